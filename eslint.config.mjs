@@ -1,0 +1,52 @@
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'renderer/', 'client/.angular/', 'test-results/', 'playwright-report/', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    files: ['**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'electron', message: 'Only the runtime adapter and the bridge entries import the desktop runtime.', allowTypeImports: true },
+            { name: 'electron-updater', message: 'Only the runtime adapter imports the installer-updater.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: electronOnlyHere,
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/consistent-type-imports': 'off' },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/bridge/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['client/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // Angular's DI reads constructor parameter types, so type-only imports would break injection.
+      '@typescript-eslint/consistent-type-imports': 'off',
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'ds'], style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
+    },
+  },
+  {
+    files: ['client/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+);

@@ -1,0 +1,114 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ActorResolver } from './core/actor.js';
+import { ApiFailure, errorBody } from './core/api-error.js';
+import { migrate, openDatabase, type Db } from './core/database.js';
+import { Documents, documentsMigration } from './core/documents.js';
+import type { FeatureContext, ServerFeature } from './core/feature.js';
+import { installFaults } from './core/faults.js';
+import { installIdempotency, idempotencyMigration } from './core/idempotency.js';
+import { randomToken } from './core/ids.js';
+import type { ServerSettings } from './core/settings.js';
+import { features as allFeatures } from './features/index.js';
+
+export interface StandIn {
+  app: FastifyInstance;
+  db: Db;
+  context: FeatureContext;
+}
+
+export interface StandInOptions {
+  settings: ServerSettings;
+  features?: ServerFeature[];
+  now?: () => Date;
+}
+
+export async function createStandIn({ settings, features = allFeatures, now = () => new Date() }: StandInOptions): Promise<StandIn> {
+  const db = openDatabase(settings.databaseFile);
+  migrate(db, [idempotencyMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+    genReqId: () => `req_${randomToken(9)}`,
+    trustProxy: false,
+  });
+
+  // Body-less writes arrive with an empty body or the JSON text `null`.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiFailure(400, 'BAD_REQUEST', 'The body is not valid JSON.'), undefined);
+    }
+  });
+
+  let resolveActor: ActorResolver = () => null;
+  app.decorateRequest('actor', null);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('preHandler', async (request) => {
+    request.actor = resolveActor(request);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      return reply.code(error.status).send(errorBody(error.code, error.message, request.id, error.details));
+    }
+    if (error.validation) {
+      const details = error.validation.map((v) => ({ field: v.instancePath.replace(/^\//, '') || String(v.params['missingProperty'] ?? ''), issue: v.message ?? 'is not valid' }));
+      return reply.code(400).send(errorBody('VALIDATION_FAILED', 'Some fields are not valid.', request.id, details));
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error('stand-in: unhandled error', error);
+    return reply
+      .code(status)
+      .send(errorBody(status === 500 ? 'INTERNAL' : 'BAD_REQUEST', status === 500 ? 'Something went wrong.' : error.message, request.id));
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  if (settings.testHooks) installFaults(app);
+  installIdempotency(app, db);
+
+  const docs = new Documents(db, now);
+  const context: FeatureContext = {
+    db,
+    docs,
+    settings,
+    now,
+    setActorResolver(resolver) {
+      resolveActor = resolver;
+    },
+  };
+  for (const feature of features) await feature.register(app, context);
+
+  const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true, cacheControl: false });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/')) {
+      return reply.code(404).send(errorBody('NOT_FOUND', 'No such endpoint.', request.id));
+    }
+    // Single-page client: unknown paths without a file extension get the client's index.
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, db, context };
+}

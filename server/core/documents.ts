@@ -1,0 +1,90 @@
+import type { Db, Migration } from './database.js';
+import { newId } from './ids.js';
+
+export const documentsMigration: Migration = {
+  name: 'core.documents',
+  sql: `CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE INDEX documents_by_scope ON documents (collection, scope, seq)`,
+};
+
+export interface StoredDocument<T> {
+  id: string;
+  scope: string;
+  data: T;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface Row {
+  id: string;
+  scope: string;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const fromRow = <T>(row: Row): StoredDocument<T> => ({
+  id: row.id,
+  scope: row.scope,
+  data: JSON.parse(row.data) as T,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+/**
+ * JSON documents grouped in named collections and partitioned by a scope (a workspace, a user, …).
+ * Plain resources keep their rows here; features with real queries keep tables of their own.
+ */
+export class Documents {
+  private seq = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    const row = db.prepare('SELECT MAX(seq) AS seq FROM documents').get() as { seq: number | null };
+    this.seq = row.seq ?? 0;
+  }
+
+  list<T>(collection: string, scope: string): StoredDocument<T>[] {
+    const rows = this.db
+      .prepare('SELECT * FROM documents WHERE collection = ? AND scope = ? ORDER BY seq')
+      .all(collection, scope) as Row[];
+    return rows.map((row) => fromRow<T>(row));
+  }
+
+  get<T>(collection: string, id: string): StoredDocument<T> | undefined {
+    const row = this.db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
+      | Row
+      | undefined;
+    return row ? fromRow<T>(row) : undefined;
+  }
+
+  insert<T>(collection: string, scope: string, data: T, id: string = newId()): StoredDocument<T> {
+    const at = this.now().toISOString();
+    this.db
+      .prepare('INSERT INTO documents (collection, scope, id, data, created_at, updated_at, seq) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(collection, scope, id, JSON.stringify(data), at, at, ++this.seq);
+    return { id, scope, data, createdAt: at, updatedAt: at };
+  }
+
+  replace<T>(collection: string, id: string, data: T): StoredDocument<T> | undefined {
+    const at = this.now().toISOString();
+    const changed = this.db
+      .prepare('UPDATE documents SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
+      .run(JSON.stringify(data), at, collection, id).changes;
+    return changed ? this.get<T>(collection, id) : undefined;
+  }
+
+  remove(collection: string, id: string): boolean {
+    return this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+  }
+}

@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, Migration } from './database.js';
+import { ApiFailure } from './api-error.js';
+
+export const idempotencyMigration: Migration = {
+  name: 'core.idempotency',
+  sql: `CREATE TABLE idempotency (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    state TEXT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (scope, key)
+  )`,
+};
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const MAX_KEY_LENGTH = 200;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotency?: { scope: string; key: string };
+  }
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * Replays the stored answer of a write retried with the same `Idempotency-Key`.
+ * Keys are scoped to the caller's credentials, so one person's key never answers another's request.
+ * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
+ */
+export function installIdempotency(app: FastifyInstance, db: Db): void {
+  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ?');
+  const begin = db.prepare(
+    "INSERT INTO idempotency (scope, key, fingerprint, state, created_at) VALUES (?, ?, ?, 'running', ?)",
+  );
+  const finish = db.prepare(
+    "UPDATE idempotency SET state = 'done', status = ?, content_type = ?, body = ? WHERE scope = ? AND key = ?",
+  );
+  const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = request.headers['idempotency-key'];
+    if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return;
+    if (key.length > MAX_KEY_LENGTH) throw new ApiFailure(400, 'BAD_REQUEST', 'Idempotency-Key is too long.');
+    const credentials = `${request.headers.authorization ?? ''}|${request.headers.cookie ?? ''}`;
+    const scope = sha256(credentials);
+    const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
+    const row = find.get(scope, key) as
+      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null }
+      | undefined;
+    if (row) {
+      if (row.fingerprint !== fingerprint) {
+        throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
+      }
+      if (row.state === 'running') {
+        throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
+      }
+      reply.header('idempotent-replayed', 'true');
+      if (row.content_type) reply.type(row.content_type);
+      return reply.code(row.status).send(row.body ?? '');
+    }
+    begin.run(scope, key, fingerprint, new Date().toISOString());
+    request.idempotency = { scope, key };
+    return undefined;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const held = request.idempotency;
+    if (!held) return payload;
+    const status = reply.statusCode;
+    if (status === 429 || status >= 500 || (payload !== null && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+      forget.run(held.scope, held.key);
+    } else {
+      const contentType = reply.getHeader('content-type');
+      finish.run(status, typeof contentType === 'string' ? contentType : null, payload === null ? null : String(payload), held.scope, held.key);
+    }
+    return payload;
+  });
+
+  // A request that ended without an answer (dropped connection) must not keep its key running.
+  app.addHook('onResponse', async (request) => {
+    const held = request.idempotency;
+    if (held && (find.get(held.scope, held.key) as { state: string } | undefined)?.state === 'running') {
+      forget.run(held.scope, held.key);
+    }
+  });
+}

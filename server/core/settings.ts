@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+
+/** Settings of one stand-in server; every field has a development default and an environment override. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** SQLite file, or ':memory:' for tests. */
+  databaseFile: string;
+  /** Folder of the built web client served at `/`; none serves only the API. */
+  staticDir: string | null;
+  /** Origins a browser may call the API from with credentials (the web client's own origin is always allowed). */
+  allowedOrigins: string[];
+  /** Test-only endpoints under `/api/v1/__test` (fault injection, outbox). Never on outside the test suites. */
+  testHooks: boolean;
+  /** Proof-of-work difficulty in leading zero bits for the guarded auth calls; 0 turns human verification off. */
+  proofOfWorkBits: number;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSettings {
+  const dataDir = resolve(root, env['TERVALIS_SERVER_DATA_DIR'] || 'data');
+  return {
+    host: env['TERVALIS_SERVER_HOST'] || '127.0.0.1',
+    port: Number(env['TERVALIS_SERVER_PORT'] || 4300),
+    databaseFile: env['TERVALIS_SERVER_DB'] || resolve(dataDir, 'stand-in.sqlite'),
+    staticDir: resolve(root, 'renderer'),
+    allowedOrigins: (env['TERVALIS_SERVER_ORIGINS'] || '').split(',').map((s) => s.trim()).filter(Boolean),
+    testHooks: env['TERVALIS_SERVER_TEST_HOOKS'] === '1',
+    proofOfWorkBits: Number(env['TERVALIS_SERVER_POW_BITS'] || 0),
+  };
+}
+
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    databaseFile: ':memory:',
+    staticDir: null,
+    allowedOrigins: [],
+    testHooks: true,
+    proofOfWorkBits: 0,
+    ...overrides,
+  };
+}

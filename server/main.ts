@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { createStandIn } from './app.js';
+import { settingsFromEnv } from './core/settings.js';
+
+async function main(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  const settings = settingsFromEnv(process.env, root);
+  const { app } = await createStandIn({ settings });
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as { port: number };
+  console.log(`Tervalis stand-in server: open http://${settings.host}:${port}/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
