@@ -1,0 +1,241 @@
+// The self-update's one state value and the pure reducer that is its only way to change.
+// An event out of place returns the very same state, so a late or repeated event never moves it backwards.
+
+import type { LocalizedText } from './manifest';
+
+export type UpdateStatus =
+  | 'idle'
+  | 'checking'
+  | 'available'
+  | 'downloading'
+  | 'verifying'
+  | 'ready'
+  | 'installing'
+  | 'up-to-date'
+  | 'manual'
+  | 'error';
+
+export const UPDATE_STATUSES: readonly UpdateStatus[] = [
+  'idle',
+  'checking',
+  'available',
+  'downloading',
+  'verifying',
+  'ready',
+  'installing',
+  'up-to-date',
+  'manual',
+  'error',
+];
+
+/** Statuses in which a step is running; no new check starts in them (nor in `ready`). */
+export const BUSY: readonly UpdateStatus[] = ['checking', 'downloading', 'verifying', 'installing'];
+
+export type UpdateErrorCode = 'network' | 'manifest' | 'unsupported' | 'mismatch' | 'download' | 'verification' | 'install';
+export type UpdatePhase = 'check' | 'download' | 'install';
+
+export interface ReleaseSummary {
+  releaseId: string;
+  version: string;
+  title: LocalizedText;
+  notes: LocalizedText;
+  publishedAt: string;
+  /** Bytes of the installer chosen for this system; 0 without one. */
+  size: number;
+  mandatory: boolean;
+}
+
+export interface UpdateProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond: number;
+}
+
+export interface UpdateState {
+  status: UpdateStatus;
+  currentVersion: string;
+  release: ReleaseSummary | null;
+  progress: UpdateProgress | null;
+  error: { code: UpdateErrorCode; message: string } | null;
+  failedDuring: UpdatePhase | null;
+  lastCheckedAt: number | null;
+  downloadConsent: boolean;
+  scheduledAt: number | null;
+  waitingFor: string[];
+  manualUrl: string | null;
+}
+
+export type UpdateEvent =
+  | { type: 'CHECK' }
+  | { type: 'NONE'; at: number }
+  | { type: 'FOUND'; at: number; release: ReleaseSummary }
+  | { type: 'MANUAL'; at: number; release: ReleaseSummary; url: string }
+  | { type: 'DOWNLOAD'; consent: boolean }
+  | { type: 'PROGRESS'; progress: Partial<Record<keyof UpdateProgress, unknown>> }
+  | { type: 'DOWNLOADED' }
+  | { type: 'VERIFIED' }
+  | { type: 'SCHEDULE'; at: number }
+  | { type: 'UNSCHEDULE' }
+  | { type: 'WAITING'; reasons: readonly string[] }
+  | { type: 'INSTALL' }
+  | { type: 'INSTALL_ABORTED' }
+  | { type: 'FAIL'; code: UpdateErrorCode; message: string };
+
+export type UpdateEventType = UpdateEvent['type'];
+
+export function initialState(currentVersion: string): UpdateState {
+  return {
+    status: 'idle',
+    currentVersion,
+    release: null,
+    progress: null,
+    error: null,
+    failedDuring: null,
+    lastCheckedAt: null,
+    downloadConsent: false,
+    scheduledAt: null,
+    waitingFor: [],
+    manualUrl: null,
+  };
+}
+
+export function canCheck(state: UpdateState): boolean {
+  return !BUSY.includes(state.status) && state.status !== 'ready';
+}
+
+const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
+
+/** Progress figures made safe to show: anything but a finite number ≥ 0 becomes 0; percent stops at 100. */
+export function clampProgress(raw: Partial<Record<keyof UpdateProgress, unknown>>): UpdateProgress {
+  return {
+    percent: Math.min(100, figure(raw.percent)),
+    transferred: figure(raw.transferred),
+    total: figure(raw.total),
+    bytesPerSecond: figure(raw.bytesPerSecond),
+  };
+}
+
+function failedPhase(state: UpdateState): UpdatePhase {
+  switch (state.status) {
+    case 'checking':
+      return 'check';
+    case 'installing':
+      return 'install';
+    case 'downloading':
+    case 'verifying':
+      return 'download';
+    case 'ready':
+      // The verified file changed before the install: start over with a check.
+      return 'check';
+    default:
+      return state.failedDuring ?? 'check';
+  }
+}
+
+const SCHEDULABLE: readonly UpdateStatus[] = ['available', 'downloading', 'verifying', 'ready'];
+
+export function reduce(state: UpdateState, event: UpdateEvent): UpdateState {
+  const { status } = state;
+  switch (event.type) {
+    case 'CHECK':
+      if (!canCheck(state)) return state;
+      return { ...state, status: 'checking', error: null, failedDuring: null };
+
+    case 'NONE':
+      if (status !== 'checking') return state;
+      return {
+        ...state,
+        status: 'up-to-date',
+        release: null,
+        progress: null,
+        scheduledAt: null,
+        manualUrl: null,
+        lastCheckedAt: event.at,
+        downloadConsent: false,
+      };
+
+    case 'FOUND': {
+      if (status !== 'checking') return state;
+      const sameVersion = state.release !== null && state.release.version === event.release.version;
+      return {
+        ...state,
+        status: 'available',
+        release: event.release,
+        progress: null,
+        manualUrl: null,
+        lastCheckedAt: event.at,
+        downloadConsent: sameVersion ? state.downloadConsent : false,
+        scheduledAt: sameVersion ? state.scheduledAt : null,
+      };
+    }
+
+    case 'MANUAL':
+      if (status !== 'checking') return state;
+      return {
+        ...state,
+        status: 'manual',
+        release: event.release,
+        lastCheckedAt: event.at,
+        manualUrl: event.url,
+        scheduledAt: null,
+      };
+
+    case 'DOWNLOAD': {
+      const retryable = status === 'available' || (status === 'error' && state.failedDuring === 'download');
+      if (!retryable || event.consent !== true) return state;
+      return {
+        ...state,
+        status: 'downloading',
+        downloadConsent: true,
+        error: null,
+        failedDuring: null,
+        progress: { percent: 0, transferred: 0, total: state.release?.size ?? 0, bytesPerSecond: 0 },
+      };
+    }
+
+    case 'PROGRESS':
+      if (status !== 'downloading') return state;
+      return { ...state, progress: clampProgress(event.progress) };
+
+    case 'DOWNLOADED':
+      if (status !== 'downloading') return state;
+      return { ...state, status: 'verifying' };
+
+    case 'VERIFIED':
+      if (status !== 'verifying') return state;
+      return { ...state, status: 'ready', progress: state.progress && { ...state.progress, percent: 100 } };
+
+    case 'SCHEDULE':
+      if (!SCHEDULABLE.includes(status) || state.release === null) return state;
+      return { ...state, scheduledAt: event.at };
+
+    case 'UNSCHEDULE':
+      return { ...state, scheduledAt: null, waitingFor: [] };
+
+    case 'WAITING':
+      return { ...state, waitingFor: [...new Set(event.reasons)] };
+
+    case 'INSTALL':
+      if (status !== 'ready') return state;
+      return { ...state, status: 'installing', waitingFor: [] };
+
+    case 'INSTALL_ABORTED':
+      if (status !== 'installing') return state;
+      return { ...state, status: 'ready' };
+
+    case 'FAIL': {
+      const failedDuring = failedPhase(state);
+      return {
+        ...state,
+        status: 'error',
+        error: { code: event.code, message: event.message },
+        failedDuring,
+        progress: failedDuring === 'download' ? null : state.progress,
+      };
+    }
+
+    default:
+      return state;
+  }
+}
