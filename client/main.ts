@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { AppModule } from './core/app-config';
 import { AppRoot } from './core/app-root';
-import { appConfig } from './core/app-config';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// A failed start (a start-up task included) leaves the page empty; the console says why.
+bootstrapApplication(AppRoot, AppModule).catch((error: unknown) => console.error(error));

@@ -94,6 +94,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true, cacheControl: false });
+    app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

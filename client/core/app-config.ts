@@ -1,7 +1,34 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { routes } from './app-routes';
+import {
+  type ApplicationConfig,
+  ErrorHandler,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withInMemoryScrolling } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { AppErrorHandler } from './app-error-handler';
+import { APP_ROUTES } from './app-routes';
+import { provideCore } from './core-module';
+import { translationReady } from './i18n/translation-service';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideZonelessChangeDetection(), provideRouter(routes)],
+/** The background worker script at the root of the client's origin. */
+export const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/**
+ * `AppModule`: what the root provides. The core's start-up tasks (busy tracker, session restore)
+ * come first, then the stored language's dictionary; the first screen waits for all of them.
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideCore(),
+    provideAppInitializer(translationReady),
+    { provide: ErrorHandler, useExisting: AppErrorHandler },
+    // The root component moves focus and scroll itself after a navigation.
+    provideRouter(APP_ROUTES, withInMemoryScrolling({ scrollPositionRestoration: 'disabled' })),
+    provideServiceWorker(WORKER_SCRIPT, { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+  ],
 };

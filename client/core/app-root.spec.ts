@@ -1,12 +1,130 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { AppRoot } from './app-root';
+import { AuthService } from './auth/auth-service';
+import { HumanVerificationService } from './auth/human-verification-service';
+import { DictionaryStore } from './i18n/load-dictionary';
+import { GLOBAL_DICTIONARIES } from './i18n/translation-service';
+import { Connectivity } from './offline/connectivity';
+import { DeviceOwner } from './offline/device-owner';
+import { PageSyncOutbox } from './offline/page-sync-outbox';
 
-describe('AppRoot', () => {
-  it('renders a router outlet', async () => {
-    TestBed.configureTestingModule({ imports: [AppRoot], providers: [provideRouter([])] });
-    const fixture = TestBed.createComponent(AppRoot);
+@Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
+class TestScreen {}
+
+function setup({ signedIn = false } = {}) {
+  const back = new Subject<void>();
+  const wiped = new Subject<void>();
+  const auth = {
+    isAuthenticated: signal(signedIn),
+    ending: signal(false),
+    resume: vi.fn<() => Promise<string>>(),
+    clear: vi.fn(() => auth.isAuthenticated.set(false)),
+  };
+  const outbox = { kick: vi.fn(), reset: vi.fn() };
+  const empty = () => Promise.resolve({});
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'auth', data: { layout: 'auth' }, children: [{ path: 'login', component: TestScreen }] },
+        { path: 'w/:id', component: TestScreen },
+        { path: '**', component: TestScreen },
+      ]),
+      { provide: AuthService, useValue: auth },
+      { provide: Connectivity, useValue: { back } },
+      { provide: DeviceOwner, useValue: { wipedElsewhere: wiped } },
+      { provide: PageSyncOutbox, useValue: outbox },
+      { provide: HumanVerificationService, useValue: {} },
+      { provide: GLOBAL_DICTIONARIES, useValue: new DictionaryStore({ fa: empty, en: empty, ar: empty }) },
+    ],
+  });
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(AppRoot);
+  const router = TestBed.inject(Router);
+  const element: HTMLElement = fixture.nativeElement;
+  document.body.append(element);
+  const go = async (url: string) => {
+    await router.navigateByUrl(url);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
+  };
+  return { fixture, router, element, auth, outbox, back, wiped, go };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('AppRoot layout', () => {
+  it.each([
+    [false, '/w/1', 'app-public-layout'],
+    [true, '/w/1', 'app-app-layout'],
+    [false, '/auth/login', 'app-auth-layout'],
+    [true, '/auth/login', 'app-auth-layout'],
+  ])('signed in %s at %s shows %s once the route is known, with the skip link and the toaster', async (signedIn, url, layout) => {
+    const { element, go, fixture } = setup({ signedIn });
+    await fixture.whenStable();
+    expect(element.querySelector('main')).toBeNull();
+    await go(url);
+    expect(element.querySelector(layout)?.querySelector('main#main')).not.toBeNull();
+    expect(element.querySelector('a.app-skip-link')?.getAttribute('href')).toBe('#main');
+    expect(element.querySelector('ds-toaster')).not.toBeNull();
+  });
+});
+
+describe('AppRoot focus after navigation', () => {
+  it('leaves the first screen alone, focuses the main region on a new path, and not on a new query', async () => {
+    const { element, go } = setup({ signedIn: true });
+    await go('/w/1');
+    expect(document.activeElement).not.toBe(element.querySelector('#main'));
+
+    await go('/w/2');
+    const main = element.querySelector<HTMLElement>('#main');
+    expect(document.activeElement).toBe(main);
+
+    const button = element.querySelector<HTMLButtonElement>('app-test-screen button')!;
+    button.focus();
+    await go('/w/2?tab=files#top');
+    expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('AppRoot reactions', () => {
+  it.each([
+    ['rejected', '/auth/login?returnTo=%2Fw%2F1%3Ftab%3Dx', 0],
+    ['offline', '/w/1?tab=x', 1],
+    ['resumed', '/w/1?tab=x', 1],
+  ])('when the connection is back and resume answers %s, ends at %s and sends the outbox %i times', async (outcome, url, kicks) => {
+    const { auth, back, outbox, router, go, fixture } = setup({ signedIn: true });
+    await go('/w/1?tab=x');
+    auth.resume.mockResolvedValue(outcome);
+    back.next();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(router.url).toBe(url);
+    expect(outbox.kick).toHaveBeenCalledTimes(kicks);
+  });
+
+  it('signs this window out when another one wiped the device', async () => {
+    const { auth, wiped, outbox, router, go } = setup({ signedIn: true });
+    await go('/w/1');
+    wiped.next();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(outbox.reset).toHaveBeenCalled();
+    expect(auth.clear).toHaveBeenCalled();
+    expect(router.url).toBe('/auth/login');
+  });
+
+  it('only empties the outbox state of a signed-out window when the device is wiped', async () => {
+    const { auth, wiped, outbox, router, go } = setup({ signedIn: false });
+    await go('/w/1');
+    wiped.next();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(outbox.reset).toHaveBeenCalled();
+    expect(auth.clear).not.toHaveBeenCalled();
+    expect(router.url).toBe('/w/1');
   });
 });

@@ -1,10 +1,139 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { DOCUMENT } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
+import { ThemeService } from '../design/theme/theme-service';
+import { Toaster } from '../design/toaster/toaster';
+import { AuthService } from './auth/auth-service';
+import { HumanVerificationService } from './auth/human-verification-service';
+import { LOGIN_PATH } from './auth/auth-guards';
+import { RouteProgress } from './http/route-progress';
+import { TranslatePipe } from './i18n/translate-pipe';
+import { TranslationService } from './i18n/translation-service';
+import { Connectivity } from './offline/connectivity';
+import { DeviceOwner } from './offline/device-owner';
+import { PageSyncOutbox } from './offline/page-sync-outbox';
+import { AppLayout } from './shell/app-layout';
+import { AuthLayout } from './shell/auth-layout';
+import { PublicLayout } from './shell/public-layout';
+import { ShellLayout } from './shell/shell-layout';
 
+/** The path of a URL, without its query and fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/, 1)[0];
+}
+
+/** The root component: one of the three layouts, the toaster, and the app-wide reactions. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [AppLayout, AuthLayout, PublicLayout, Toaster, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<router-outlet />`,
+  template: `
+    <a class="app-skip-link" href="#main" (click)="skipToMain($event)">{{ 'app.skipToContent' | t }}</a>
+    @if (routed()) {
+      @switch (shell.layout()) {
+        @case ('app') {
+          <app-app-layout />
+        }
+        @case ('auth') {
+          <app-auth-layout />
+        }
+        @default {
+          <app-public-layout />
+        }
+      }
+    }
+    <ds-toaster />
+  `,
 })
-export class AppRoot {}
+export class AppRoot {
+  protected readonly shell = inject(ShellLayout);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly outbox = inject(PageSyncOutbox);
+  private readonly routeProgress = inject(RouteProgress);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
+  /** Set once the first navigation has settled, so that no layout shows before its route is known. */
+  protected readonly routed = signal(false);
+  private lastPath: string | null = null;
+
+  constructor() {
+    // Created now so that each exists from the start.
+    inject(TranslationService);
+    inject(ThemeService);
+    inject(HumanVerificationService);
+
+    inject(Connectivity)
+      .back.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reconnected());
+
+    inject(DeviceOwner)
+      .wipedElsewhere.pipe(takeUntilDestroyed())
+      .subscribe(() => this.wipedElsewhere());
+
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (event instanceof NavigationStart) this.routeProgress.navigated();
+      if (event instanceof NavigationEnd) {
+        this.routeProgress.navigated();
+        this.navigationEnded(event.urlAfterRedirects);
+      }
+      if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped ||
+        (event instanceof NavigationCancel && event.code !== NavigationCancellationCode.Redirect)
+      ) {
+        this.routed.set(true);
+      }
+    });
+  }
+
+  protected skipToMain(event: Event): void {
+    event.preventDefault();
+    this.document.getElementById('main')?.focus();
+  }
+
+  private async reconnected(): Promise<void> {
+    const outcome = await this.auth.resume();
+    if (outcome === 'rejected') {
+      void this.router.navigate([LOGIN_PATH], { queryParams: { returnTo: this.router.url } });
+    } else {
+      this.outbox.kick();
+    }
+  }
+
+  private wipedElsewhere(): void {
+    this.outbox.reset();
+    if (!this.auth.isAuthenticated()) return;
+    this.auth.clear();
+    void this.router.navigate([LOGIN_PATH]);
+  }
+
+  /** A new path moves focus to the main region and scrolls to the top; a new query alone does not. */
+  private navigationEnded(url: string): void {
+    const path = pathOf(url);
+    const previous = this.lastPath;
+    this.lastPath = path;
+    if (previous === null || previous === path) return;
+    afterNextRender(() => this.focusMain(), { injector: this.injector });
+  }
+
+  private focusMain(): void {
+    const main = this.document.getElementById('main');
+    if (main) {
+      main.focus({ preventScroll: true });
+      if (main.scrollHeight > main.clientHeight) main.scrollTop = 0;
+    }
+    this.document.defaultView?.scrollTo(0, 0);
+  }
+}

@@ -1,5 +1,104 @@
-import { Routes } from '@angular/router';
+import { type Routes } from '@angular/router';
+import { authGuard, integrationsCallbackGuard } from './auth/auth-guards';
+import { NotFoundPage } from './not-found/not-found-page';
+import { platformAdminGuard, supportAgentGuard } from './platform/platform-guards';
 
-export const routes: Routes = [
-  { path: '**', loadComponent: () => import('./placeholder-page').then((m) => m.PlaceholderPage) },
+/**
+ * The top-level routes, in matching order. Route data: `layout` ("auth" picks the sign-in layout),
+ * `title` (translation key of the page title and crumb), `crumb` ("workspace": the crumb shows the
+ * open workspace), `kind` ("mcp" for the MCP flow of the integration callback). Guards on `admin`
+ * and `support-desk` run when the path is matched, so a refusal falls through to the not-found page.
+ */
+export const APP_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'workspaces' },
+  {
+    path: 'auth',
+    data: { layout: 'auth' },
+    loadChildren: () => import('../features/auth/auth.routes').then((m) => m.AUTH_ROUTES),
+  },
+  {
+    path: 'workspaces',
+    data: { title: 'nav.workspaces' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/workspaces/workspaces.routes').then((m) => m.WORKSPACES_ROUTES),
+  },
+  {
+    path: 'w/:workspaceId',
+    data: { crumb: 'workspace' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/workspace/workspace.routes').then((m) => m.WORKSPACE_ROUTES),
+  },
+  {
+    path: 'organizations',
+    data: { title: 'nav.organizations' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/organizations/organizations.routes').then((m) => m.ORGANIZATIONS_ROUTES),
+  },
+  {
+    path: 'invitations',
+    data: { title: 'invitations.accept.title' },
+    loadChildren: () => import('../features/invitations/invitations.routes').then((m) => m.INVITATIONS_ROUTES),
+  },
+  {
+    path: 'account',
+    data: { title: 'account.title' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/account/account.routes').then((m) => m.ACCOUNT_ROUTES),
+  },
+  {
+    path: 'integrations',
+    data: { title: 'integrations.title' },
+    canActivate: [integrationsCallbackGuard],
+    loadChildren: () => import('../features/integrations/integrations.routes').then((m) => m.INTEGRATIONS_ROUTES),
+  },
+  {
+    path: 'mcp',
+    data: { title: 'integrations.tab.mcp', kind: 'mcp' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/integrations/integrations.routes').then((m) => m.INTEGRATIONS_ROUTES),
+  },
+  {
+    path: 'admin',
+    data: { title: 'nav.admin' },
+    canMatch: [platformAdminGuard],
+    loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES),
+  },
+  {
+    path: 'support',
+    data: { title: 'nav.support' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/support/support.routes').then((m) => m.SUPPORT_ROUTES),
+  },
+  {
+    path: 'support-desk',
+    data: { title: 'nav.supportDesk' },
+    canMatch: [supportAgentGuard],
+    loadChildren: () => import('../features/support/support-desk.routes').then((m) => m.SUPPORT_DESK_ROUTES),
+  },
+  {
+    path: 'payments',
+    data: { title: 'pay.result.title' },
+    canActivate: [authGuard],
+    loadChildren: () => import('../features/payments/payments.routes').then((m) => m.PAYMENTS_ROUTES),
+  },
+  {
+    path: 'shared/finance',
+    loadChildren: () => import('../features/finance/finance-public.routes').then((m) => m.FINANCE_PUBLIC_ROUTES),
+  },
+  {
+    path: 'join',
+    data: { title: 'meet.guest.title' },
+    loadChildren: () => import('../features/join/join.routes').then((m) => m.JOIN_ROUTES),
+  },
+  {
+    path: 'portal',
+    data: { title: 'portal.title' },
+    loadChildren: () => import('../features/portal/portal.routes').then((m) => m.PORTAL_ROUTES),
+  },
+  {
+    path: 'status',
+    data: { title: 'status.title' },
+    loadChildren: () => import('../features/status/status.routes').then((m) => m.STATUS_ROUTES),
+  },
+  { path: '**', data: { title: 'notFound.title' }, component: NotFoundPage },
 ];

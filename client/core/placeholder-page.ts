@@ -1,9 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { DsIcon } from '../design/icons/icon';
+import { TranslatePipe } from './i18n/translate-pipe';
 
+/**
+ * Stand-in screen of an area still to be built. Its route names the heading through the data key
+ * `placeholder` (a translation key).
+ */
 @Component({
   selector: 'app-placeholder-page',
+  imports: [DsIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<main id="main" class="placeholder"><h1>تروالیس</h1><p lang="en" dir="ltr">Tervalis</p></main>`,
-  styles: `.placeholder { display: grid; place-content: center; min-height: 100vh; text-align: center; }`,
+  template: `
+    <section class="app-state" aria-labelledby="placeholder-title">
+      <div class="app-state__card">
+        <span class="app-state__badge"><ds-icon name="sparkles" [size]="30" /></span>
+        <h1 class="app-state__title" id="placeholder-title">{{ heading | t }}</h1>
+        <p class="app-state__body">{{ 'app.placeholder.body' | t }}</p>
+      </div>
+    </section>
+  `,
 })
-export class PlaceholderPage {}
+export class PlaceholderPage {
+  protected readonly heading: string = inject(ActivatedRoute).snapshot.data['placeholder'] ?? 'app.name';
+}

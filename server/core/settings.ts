@@ -14,6 +14,12 @@ export interface ServerSettings {
   testHooks: boolean;
   /** Proof-of-work difficulty in leading zero bits for the guarded auth calls; 0 turns human verification off. */
   proofOfWorkBits: number;
+  /** Lifetime of an access token in seconds. */
+  accessTokenSeconds: number;
+  /** Lifetime of a sign-in session (its refresh cookie) in seconds since the last refresh. */
+  refreshTokenSeconds: number;
+  /** Interval of the keep-alive comments on a desktop push stream, in ms (the client gives up after 70 s of silence). */
+  pushKeepAliveMs?: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSettings {
@@ -26,6 +32,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     allowedOrigins: (env['TERVALIS_SERVER_ORIGINS'] || '').split(',').map((s) => s.trim()).filter(Boolean),
     testHooks: env['TERVALIS_SERVER_TEST_HOOKS'] === '1',
     proofOfWorkBits: Number(env['TERVALIS_SERVER_POW_BITS'] || 0),
+    accessTokenSeconds: Number(env['TERVALIS_SERVER_ACCESS_TOKEN_SECONDS'] || 15 * 60),
+    refreshTokenSeconds: Number(env['TERVALIS_SERVER_REFRESH_TOKEN_SECONDS'] || 30 * 24 * 3600),
+    pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
   };
 }
 
@@ -38,6 +47,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     allowedOrigins: [],
     testHooks: true,
     proofOfWorkBits: 0,
+    accessTokenSeconds: 15 * 60,
+    refreshTokenSeconds: 30 * 24 * 3600,
     ...overrides,
   };
 }

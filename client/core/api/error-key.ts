@@ -1,0 +1,38 @@
+import { hasGlobalTranslation } from '../i18n/load-dictionary';
+import { toApiError } from './api-error';
+import { storageRefusal } from './storage-refusal';
+
+/** Password rules the server names in a field issue, by the beginning of the issue text. */
+export const PASSWORD_RULE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
+  ['is too common', 'error.PASSWORD_TOO_COMMON'],
+  ['must not contain your email address', 'error.PASSWORD_CONTAINS_EMAIL'],
+  ['must be at least', 'error.PASSWORD_TOO_SHORT'],
+];
+
+const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
+
+/** "error." and the code when a loaded global dictionary knows it, else the generic text. */
+export function errorKey(code: string): string {
+  const key = `error.${code}`;
+  return hasGlobalTranslation(key) ? key : 'common.genericError';
+}
+
+/** The translation key that tells a person what went wrong. */
+export function apiErrorKey(failure: unknown): string {
+  const error = toApiError(failure);
+  if (error.isNetworkError) return 'common.networkError';
+  if (error.code === 'VALIDATION_FAILED') {
+    if (error.details.some((d) => d.field === 'token')) return 'error.INVALID_LINK';
+    for (const detail of error.details) {
+      if (!PASSWORD_FIELDS.has(detail.field)) continue;
+      const rule = PASSWORD_RULE_KEYS.find(([prefix]) => detail.issue.startsWith(prefix));
+      if (rule) return rule[1];
+    }
+  }
+  const refusal = storageRefusal(error);
+  if (refusal) return refusal.key;
+  if (error.code === 'STORAGE_QUOTA_EXCEEDED' && error.details.some((d) => d.field === 'scope' && d.issue === 'unallocated')) {
+    return 'error.STORAGE_POOL_EXCEEDED';
+  }
+  return errorKey(error.code);
+}

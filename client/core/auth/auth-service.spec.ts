@@ -1,0 +1,264 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { DictionaryStore } from '../i18n/load-dictionary';
+import { TranslationService, GLOBAL_DICTIONARIES } from '../i18n/translation-service';
+import { DeviceOwner } from '../offline/device-owner';
+import { AuthService } from './auth-service';
+import { type CurrentUser } from './current-user';
+import { challengeOf, OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
+
+const REFRESH = '/api/v1/auth/refresh';
+const user = (overrides: Partial<CurrentUser> = {}): CurrentUser => ({
+  id: 'u1',
+  email: 'u1@example.test',
+  emailVerified: true,
+  displayName: 'User One',
+  username: 'one',
+  locale: 'fa',
+  hasPassword: true,
+  ...overrides,
+});
+const failure = (status: number, code = 'X') => ({
+  body: status === 0 ? null : { error: { code, message: code } },
+  init: { status, statusText: 'Failed' },
+});
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let backend: HttpTestingController;
+  let owner: { claim: ReturnType<typeof vi.fn>; resumable: ReturnType<typeof vi.fn>; endSession: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    localStorage.clear();
+    owner = { claim: vi.fn(async () => undefined), resumable: vi.fn(async () => null), endSession: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DeviceOwner, useValue: owner },
+        {
+          provide: GLOBAL_DICTIONARIES,
+          useValue: new DictionaryStore({ fa: async () => ({}), en: async () => ({}), ar: async () => ({}) }),
+        },
+      ],
+    });
+    auth = TestBed.inject(AuthService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  const answerRefresh = (request: TestRequest, token = 't1', who = user()) => request.flush({ accessToken: token, user: who });
+
+  describe('refresh', () => {
+    it('shares one request among callers and forgets it when it ends', async () => {
+      const first = auth.refresh();
+      const second = auth.refresh();
+      const request = backend.expectOne(REFRESH);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBeNull();
+      expect(request.request.headers.get('X-Requested-With')).toBe('XMLHttpRequest');
+      expect(request.request.keepalive).toBe(true);
+      answerRefresh(request, 't1');
+      await expect(Promise.all([first, second])).resolves.toEqual(['t1', 't1']);
+      expect(auth.token()).toBe('t1');
+      expect(auth.status()).toBe('authenticated');
+
+      const third = auth.refresh();
+      answerRefresh(backend.expectOne(REFRESH), 't2');
+      await expect(third).resolves.toBe('t2');
+    });
+
+    it('gives every caller the same ApiError and forgets the session', async () => {
+      const first = auth.refresh().catch((e: unknown) => e);
+      const second = auth.refresh().catch((e: unknown) => e);
+      const { body, init } = failure(401, 'UNAUTHENTICATED');
+      backend.expectOne(REFRESH).flush(body, init);
+      const [a, b] = await Promise.all([first, second]);
+      expect(a).toBe(b);
+      expect(a).toMatchObject({ name: 'ApiError', code: 'UNAUTHENTICATED', status: 401 });
+      expect(auth.status()).toBe('anonymous');
+    });
+  });
+
+  describe('restore', () => {
+    it.each([
+      ['a refreshed session', 200, user(), 'authenticated', false, 't1'],
+      ['the owner offline when no answer comes', 0, user({ locale: 'en' }), 'authenticated', true, null],
+      ['the owner offline on a server error', 503, user(), 'authenticated', true, null],
+      ['nobody when no owner can resume', 0, null, 'anonymous', false, null],
+      ['nobody when the server refuses', 401, user(), 'anonymous', false, null],
+    ] as const)('restores %s', async (_name, status, resumable, outcome, offline, token) => {
+      owner.resumable.mockResolvedValue(resumable);
+      const restoring = auth.restore();
+      const request = backend.expectOne(REFRESH);
+      if (status === 200) answerRefresh(request);
+      else request.flush(failure(status).body, failure(status).init);
+      await restoring;
+      expect(auth.status()).toBe(outcome);
+      expect(auth.offlineSession()).toBe(offline);
+      expect(auth.token()).toBe(token);
+      if (offline) expect(auth.user()).toEqual(resumable);
+    });
+
+    it('ends the device owner’s session when the server refuses it', async () => {
+      const restoring = auth.restore();
+      backend.expectOne(REFRESH).flush(failure(401).body, failure(401).init);
+      await restoring;
+      expect(owner.endSession).toHaveBeenCalled();
+      expect(owner.resumable).not.toHaveBeenCalled();
+    });
+
+    it('follows the offline owner’s language', async () => {
+      owner.resumable.mockResolvedValue(user({ locale: 'ar' }));
+      const restoring = auth.restore();
+      backend.expectOne(REFRESH).flush(null, failure(0).init);
+      await restoring;
+      await vi.waitFor(() => expect(TestBed.inject(TranslationService).locale()).toBe('ar'));
+    });
+  });
+
+  describe('resume of an offline session', () => {
+    beforeEach(async () => {
+      owner.resumable.mockResolvedValue(user());
+      const restoring = auth.restore();
+      backend.expectOne(REFRESH).flush(null, failure(0).init);
+      await restoring;
+      expect(auth.offlineSession()).toBe(true);
+    });
+
+    it.each([
+      ['resumed', 200, 'authenticated', false],
+      ['offline', 0, 'authenticated', true],
+      ['offline', 503, 'authenticated', true],
+      ['rejected', 401, 'anonymous', false],
+    ] as const)('answers %s after a refresh answered %i', async (outcome, status, after, offline) => {
+      const resuming = auth.resume();
+      const request = backend.expectOne(REFRESH);
+      if (status === 200) answerRefresh(request);
+      else request.flush(failure(status).body, failure(status).init);
+      await expect(resuming).resolves.toBe(outcome);
+      expect(auth.status()).toBe(after);
+      expect(auth.offlineSession()).toBe(offline);
+    });
+  });
+
+  it('keeps the access token out of every storage', async () => {
+    const signingIn = firstValueFrom(auth.login('u1@example.test', 'secret-password'));
+    backend.expectOne('/api/v1/auth/login').flush({ accessToken: 'secret-token-value', user: user() });
+    await signingIn;
+    expect(auth.token()).toBe('secret-token-value');
+    const stored = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie;
+    expect(stored).not.toContain('secret-token-value');
+  });
+
+  it('claims the device at sign-in and ends its session at a local sign-out', async () => {
+    const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+    backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
+    await signingIn;
+    expect(owner.claim).toHaveBeenCalledWith(user());
+    auth.clear();
+    expect(owner.endSession).toHaveBeenCalledTimes(1);
+    expect(auth.token()).toBeNull();
+    expect(auth.user()).toBeNull();
+  });
+
+  describe('desktop sign-in', () => {
+    async function start(): Promise<URL> {
+      return new URL(await auth.desktopOAuthUrl('acme id', '/w/1'));
+    }
+
+    it('sends the verifier of the S256 challenge once, then refuses without a request', async () => {
+      const url = await start();
+      expect(url.pathname).toBe('/api/v1/auth/oauth/acme%20id/authorize');
+      expect([...url.searchParams.keys()]).toEqual(['returnTo', 'locale', 'client', 'challenge']);
+      expect(url.searchParams.get('client')).toBe('desktop');
+
+      const redeeming = firstValueFrom(auth.redeemAppSignIn('code-1'));
+      const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
+      const { verifier } = handoff.request.body as { verifier: string };
+      expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(await challengeOf(verifier)).toBe(url.searchParams.get('challenge'));
+      handoff.flush({ accessToken: 't', user: user() });
+      await redeeming;
+
+      await expect(firstValueFrom(auth.redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      backend.expectNone('/api/v1/auth/oauth/handoff');
+    });
+
+    it('sends the latest flow’s verifier when a second sign-in was started', async () => {
+      await start();
+      const second = await start();
+      const redeeming = firstValueFrom(auth.redeemAppSignIn('code-of-first'));
+      const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
+      expect(await challengeOf((handoff.request.body as { verifier: string }).verifier)).toBe(second.searchParams.get('challenge'));
+      handoff.flush({ accessToken: 't', user: user() });
+      await redeeming;
+    });
+
+    it.each([
+      ['a stale verifier', () => storeVerifier('v'.repeat(43), Date.now() - OAUTH_VERIFIER_LIFETIME_MS - 1)],
+      ['no verifier', () => undefined],
+      ['an unreadable verifier', () => localStorage.setItem(OAUTH_VERIFIER_KEY, '{oops')],
+    ])('refuses %s without a request', async (_name, arrange) => {
+      arrange();
+      await expect(firstValueFrom(auth.redeemAppSignIn('c'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      expect(localStorage.getItem(OAUTH_VERIFIER_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['a password sign-in', async () => {
+        const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+        backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
+        await signingIn;
+      }],
+      ['a sign-out', async () => {
+        const out = auth.logout();
+        backend.expectOne('/api/v1/auth/logout').flush(null);
+        await out;
+      }],
+    ])('drops a pending verifier at %s', async (_name, act) => {
+      await start();
+      await act();
+      expect(localStorage.getItem(OAUTH_VERIFIER_KEY)).toBeNull();
+    });
+
+    it('drops a stale verifier when the service starts', () => {
+      storeVerifier('v'.repeat(43), Date.now() - OAUTH_VERIFIER_LIFETIME_MS - 1);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: DeviceOwner, useValue: owner }] });
+      TestBed.inject(AuthService);
+      expect(localStorage.getItem(OAUTH_VERIFIER_KEY)).toBeNull();
+      backend = TestBed.inject(HttpTestingController);
+    });
+  });
+
+  describe('language of the account', () => {
+    async function signIn(who: CurrentUser) {
+      const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+      backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: who });
+      await signingIn;
+      await vi.waitFor(() => expect(TestBed.inject(TranslationService).locale()).toBe(who.locale));
+      TestBed.tick();
+    }
+
+    it('saves a language chosen in the interface once', async () => {
+      await signIn(user({ locale: 'fa' }));
+      await TestBed.inject(TranslationService).setLocale('en');
+      TestBed.tick();
+      TestBed.tick();
+      const patch = backend.expectOne({ method: 'PATCH', url: '/api/v1/me' });
+      expect(patch.request.body).toEqual({ locale: 'en' });
+      patch.flush(user({ locale: 'en' }));
+      TestBed.tick();
+      expect(auth.user()?.locale).toBe('en');
+      backend.expectNone({ method: 'PATCH', url: '/api/v1/me' });
+    });
+
+    it('lets the account’s language win at sign-in, without a save', async () => {
+      await signIn(user({ locale: 'ar' }));
+      backend.expectNone({ method: 'PATCH', url: '/api/v1/me' });
+    });
+  });
+});

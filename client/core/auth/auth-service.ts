@@ -1,0 +1,332 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { defer, firstValueFrom, map, type Observable, throwError } from 'rxjs';
+import { API_BASE } from '../api/api-base';
+import { ApiError, toApiError } from '../api/api-error';
+import { clearFileCaches } from '../desktop/file-caches';
+import { webOrigin } from '../desktop/web-origin';
+import { isLocale, type Locale } from '../i18n/locale';
+import { TranslationService } from '../i18n/translation-service';
+import { DeviceOwner } from '../offline/device-owner';
+import { AUTH_API } from './auth-api';
+import { type AuthSession } from './auth-session';
+import { type AuthStatus } from './auth-status';
+import { type CurrentUser } from './current-user';
+import {
+  challengeOf,
+  createVerifier,
+  dropStaleVerifier,
+  dropVerifier,
+  OAUTH_VERIFIER_LIFETIME_MS,
+  storeVerifier,
+  takeVerifier,
+} from './oauth-verifier';
+
+/** What `resume` made of an offline session. */
+export type ResumeOutcome = 'resumed' | 'offline' | 'rejected';
+
+/** The fields of the registration form. */
+export interface Registration {
+  readonly displayName: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The answer of GET `/auth/providers`. */
+export interface AuthProviders {
+  readonly oauthProviders: readonly string[];
+}
+
+const REFRESH_HEADERS = new HttpHeaders({ 'X-Requested-With': 'XMLHttpRequest' });
+
+/** No answer, or the server failed: the session may still be good. */
+const isUnreachable = (error: ApiError) => error.status === 0 || error.status >= 500;
+
+/**
+ * The one holder of who is signed in. The access token lives in this object only, never in any
+ * storage; a reload restores the session through the refresh cookie, or offline as the device owner.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly i18n = inject(TranslationService);
+  private readonly deviceOwner = inject(DeviceOwner);
+
+  private accessToken: string | null = null;
+  private refreshInFlight: Promise<string> | null = null;
+  private readonly emailVerifications = new Map<string, Promise<void>>();
+  private localeSyncFor: Locale | null = null;
+  private verifierTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly userState = signal<CurrentUser | null>(null);
+  private readonly statusState = signal<AuthStatus>('unknown');
+  private readonly offlineState = signal(false);
+
+  readonly user = this.userState.asReadonly();
+  readonly status = this.statusState.asReadonly();
+  /** Signed in, also during an offline session. */
+  readonly isAuthenticated = computed(() => this.statusState() === 'authenticated');
+  /** Working as the device owner without a token the server confirmed. */
+  readonly offlineSession = this.offlineState.asReadonly();
+  /** Raised by the sign-out caller while a sign-out runs, so that the frame keeps its layout. */
+  readonly ending = signal(false);
+
+  constructor() {
+    dropStaleVerifier();
+    inject(DestroyRef).onDestroy(() => this.cancelVerifierTimer());
+
+    // A language chosen in the interface is saved to the account; at sign-in the account's language wins.
+    effect(() => {
+      const locale = this.i18n.locale();
+      if (this.i18n.switching() || this.statusState() !== 'authenticated' || this.offlineState()) return;
+      const user = this.userState();
+      if (!user || user.locale === locale) return;
+      untracked(() => this.syncLocale(locale));
+    });
+  }
+
+  token(): string | null {
+    return this.accessToken;
+  }
+
+  /** Start-up: a refresh, else the device owner's offline session when the server cannot be reached. Never fails. */
+  async restore(): Promise<void> {
+    try {
+      await this.refresh();
+      return;
+    } catch (failure) {
+      const error = toApiError(failure);
+      if (!isUnreachable(error)) {
+        this.clear();
+        void this.deviceOwner.endSession();
+        return;
+      }
+    }
+    const owner = await this.deviceOwner.resumable().catch(() => null);
+    if (owner && !this.accessToken) {
+      this.userState.set(owner);
+      this.offlineState.set(true);
+      this.statusState.set('authenticated');
+      this.applyLocale(owner.locale);
+    } else if (!this.accessToken) {
+      this.statusState.set('anonymous');
+    }
+  }
+
+  /** Turns an offline session into a confirmed one. */
+  async resume(): Promise<ResumeOutcome> {
+    if (!this.offlineState()) return 'resumed';
+    try {
+      await this.refresh();
+      return 'resumed';
+    } catch (failure) {
+      return isUnreachable(toApiError(failure)) ? 'offline' : 'rejected';
+    }
+  }
+
+  /** The one shared token refresh: every caller meanwhile gets the same token or the same `ApiError`. */
+  refresh(): Promise<string> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const request = firstValueFrom(
+      this.http.post<AuthSession>(`${AUTH_API}/refresh`, null, { headers: REFRESH_HEADERS, keepalive: true }),
+    ).then(
+      (session) => this.accept(session),
+      (failure: unknown) => {
+        const error = toApiError(failure);
+        if (!(this.offlineState() && isUnreachable(error))) this.clear();
+        throw error;
+      },
+    );
+    const shared = request.finally(() => {
+      if (this.refreshInFlight === shared) this.refreshInFlight = null;
+    });
+    this.refreshInFlight = shared;
+    return shared;
+  }
+
+  providers(): Observable<AuthProviders> {
+    return this.http.get<AuthProviders>(`${AUTH_API}/providers`);
+  }
+
+  login(identifier: string, password: string): Observable<CurrentUser> {
+    return this.authenticate(this.http.post<AuthSession>(`${AUTH_API}/login`, { identifier, password }));
+  }
+
+  register(fields: Registration): Observable<CurrentUser> {
+    return this.authenticate(
+      this.http.post<AuthSession>(`${AUTH_API}/register`, {
+        displayName: fields.displayName,
+        email: fields.email,
+        password: fields.password,
+        locale: this.i18n.locale(),
+      }),
+    );
+  }
+
+  requestPhoneCode(phone: string): Observable<unknown> {
+    return this.http.post<unknown>(`${AUTH_API}/phone/code`, { phone, locale: this.i18n.locale() });
+  }
+
+  verifyPhoneCode(phone: string, code: string, displayName?: string): Observable<CurrentUser> {
+    return this.authenticate(
+      this.http.post<AuthSession>(`${AUTH_API}/phone/verify`, {
+        phone,
+        code,
+        locale: this.i18n.locale(),
+        ...(displayName ? { displayName } : {}),
+      }),
+    );
+  }
+
+  /** The browser sign-in with an outside provider: a relative URL. */
+  oauthUrl(provider: string, returnTo: string): string {
+    const query = new URLSearchParams({ returnTo, locale: this.i18n.locale() });
+    return `${AUTH_API}/oauth/${encodeURIComponent(provider)}/authorize?${query.toString()}`;
+  }
+
+  /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
+  async desktopOAuthUrl(provider: string, returnTo: string): Promise<string> {
+    const verifier = createVerifier();
+    storeVerifier(verifier);
+    this.cancelVerifierTimer();
+    this.verifierTimer = setTimeout(() => {
+      this.verifierTimer = null;
+      dropStaleVerifier();
+    }, OAUTH_VERIFIER_LIFETIME_MS + 1000);
+    const query = new URLSearchParams({
+      returnTo,
+      locale: this.i18n.locale(),
+      client: 'desktop',
+      challenge: await challengeOf(verifier),
+    });
+    return `${webOrigin()}${AUTH_API}/oauth/${encodeURIComponent(provider)}/authorize?${query.toString()}`;
+  }
+
+  /** Finishes the desktop sign-in; the stored verifier is used once and removed. */
+  redeemAppSignIn(code: string): Observable<CurrentUser> {
+    return defer(() => {
+      const verifier = takeVerifier();
+      this.cancelVerifierTimer();
+      if (!verifier) return throwError(() => new ApiError('OAUTH_INVALID_STATE', -1, 'OAUTH_INVALID_STATE'));
+      return this.authenticate(this.http.post<AuthSession>(`${AUTH_API}/oauth/handoff`, { code, verifier }));
+    });
+  }
+
+  /** Tells the server, then forgets the session locally; never fails. */
+  async logout(): Promise<void> {
+    this.dropDesktopVerifier();
+    try {
+      await firstValueFrom(this.http.post(`${AUTH_API}/logout`, null));
+    } catch {
+      // The local sign-out happens all the same.
+    } finally {
+      this.clear();
+    }
+  }
+
+  forgotPassword(email: string): Observable<unknown> {
+    return this.http.post<unknown>(`${AUTH_API}/password/forgot`, { email });
+  }
+
+  resetPassword(token: string, password: string): Observable<unknown> {
+    return this.http.post<unknown>(`${AUTH_API}/password/reset`, { token, password });
+  }
+
+  /** One request per token: later calls share it, and a success is never sent again. */
+  verifyEmail(token: string): Promise<void> {
+    const known = this.emailVerifications.get(token);
+    if (known) return known;
+    const request = firstValueFrom(this.http.post(`${AUTH_API}/email/verify`, { token })).then(
+      () => {
+        this.reloadUserAfterVerification();
+      },
+      (failure: unknown) => {
+        this.emailVerifications.delete(token);
+        throw toApiError(failure);
+      },
+    );
+    this.emailVerifications.set(token, request);
+    return request;
+  }
+
+  /** Replaces the held user (account screens call it after a change). */
+  updateUser(user: CurrentUser): void {
+    this.userState.set(user);
+    this.applyLocale(user.locale);
+    if (!this.offlineState()) void this.deviceOwner.claim(user);
+  }
+
+  /**
+   * Forgets the session locally; a signed-in session also ends the device owner's resumable session.
+   * A pending desktop sign-in keeps its verifier: its hand-off arrives in a window that starts signed out.
+   */
+  clear(): void {
+    const wasAuthenticated = this.statusState() === 'authenticated';
+    const user = this.userState();
+    if (user) void clearFileCaches({ userId: user.id });
+    this.accessToken = null;
+    this.userState.set(null);
+    this.offlineState.set(false);
+    this.statusState.set('anonymous');
+    if (wasAuthenticated) void this.deviceOwner.endSession();
+  }
+
+  /** Runs a sign-in request and adopts its session. */
+  authenticate(request: Observable<AuthSession>): Observable<CurrentUser> {
+    return request.pipe(
+      map((session) => {
+        this.accept(session);
+        this.dropDesktopVerifier();
+        return session.user;
+      }),
+    );
+  }
+
+  /** Adopts a session and answers its access token. */
+  accept(session: AuthSession): string {
+    this.accessToken = session.accessToken;
+    this.userState.set(session.user);
+    this.statusState.set('authenticated');
+    this.offlineState.set(false);
+    void this.deviceOwner.claim(session.user);
+    void clearFileCaches({ keep: session.user.id });
+    this.applyLocale(session.user.locale);
+    return session.accessToken;
+  }
+
+  applyLocale(locale: Locale): void {
+    if (isLocale(locale) && locale !== this.i18n.locale()) void this.i18n.setLocale(locale);
+  }
+
+  private syncLocale(locale: Locale): void {
+    if (this.localeSyncFor === locale) return;
+    this.localeSyncFor = locale;
+    this.http.patch<CurrentUser>(`${API_BASE}/me`, { locale }).subscribe({
+      next: (user) => {
+        this.localeSyncFor = null;
+        if (this.statusState() === 'authenticated' && this.i18n.locale() === user.locale) this.userState.set(user);
+      },
+      error: () => {
+        this.localeSyncFor = null;
+      },
+    });
+  }
+
+  private reloadUserAfterVerification(): void {
+    if (this.statusState() !== 'authenticated' || this.offlineState()) return;
+    this.http.get<CurrentUser>(`${API_BASE}/me`).subscribe({
+      next: (user) => this.updateUser(user),
+      error: () => undefined,
+    });
+  }
+
+  private dropDesktopVerifier(): void {
+    this.cancelVerifierTimer();
+    dropVerifier();
+  }
+
+  private cancelVerifierTimer(): void {
+    if (this.verifierTimer !== null) clearTimeout(this.verifierTimer);
+    this.verifierTimer = null;
+  }
+}

@@ -1,0 +1,65 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, signal } from '@angular/core';
+import { AUTH_API } from './auth-api';
+import { PROOF_BATCH, ProofOfWorkRefused, solveProofOfWork } from './proof-of-work';
+import { type ProofPurpose } from './proof-purposes';
+
+/** The answer of POST `/auth/challenges`. */
+export interface ProofChallenge {
+  readonly challenge: string;
+  readonly salt: string;
+  /** Leading zero bits the digest must have. */
+  readonly difficulty: number;
+}
+
+function isChallenge(value: unknown): value is ProofChallenge {
+  const c = value as Partial<ProofChallenge> | null;
+  return (
+    typeof c === 'object' && c !== null && typeof c.challenge === 'string' && typeof c.salt === 'string' &&
+    typeof c.difficulty === 'number' && Number.isInteger(c.difficulty) && c.difficulty >= 0
+  );
+}
+
+/** Obtains proofs of work for requests the server wants a person behind. */
+@Injectable({ providedIn: 'root' })
+export class HumanVerificationService {
+  private readonly http = inject(HttpClient);
+  private readonly verifyingFlag = signal(false);
+
+  /** True while a proof is being obtained; the sign-in layout shows a note meanwhile. */
+  readonly verifying = this.verifyingFlag.asReadonly();
+
+  /** "challenge:nonce" for the purpose; fails with the challenge request's failure, or when given up. */
+  async proof(purpose: ProofPurpose, signal?: AbortSignal): Promise<string> {
+    this.verifyingFlag.set(true);
+    try {
+      const challenge = await this.challenge(purpose, signal);
+      const nonce = await solveProofOfWork(challenge.salt, challenge.difficulty, PROOF_BATCH, signal);
+      return `${challenge.challenge}:${nonce}`;
+    } finally {
+      this.verifyingFlag.set(false);
+    }
+  }
+
+  private challenge(purpose: ProofPurpose, signal: AbortSignal | undefined): Promise<ProofChallenge> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason);
+      const onAbort = () => {
+        subscription.unsubscribe();
+        reject(signal!.reason);
+      };
+      const subscription = this.http.post<unknown>(`${AUTH_API}/challenges`, { purpose }).subscribe({
+        next: (answer) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (isChallenge(answer)) resolve(answer);
+          else reject(new ProofOfWorkRefused('The challenge answer is not usable.'));
+        },
+        error: (failure: unknown) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(failure);
+        },
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+  }
+}

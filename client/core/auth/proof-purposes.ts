@@ -1,0 +1,25 @@
+/** What a request that may be asked for a proof announces when it asks for a challenge. */
+export type ProofPurpose = 'guest_join' | 'login' | 'register' | 'password_forgot' | 'phone_code';
+
+export interface ProofPurposeRow {
+  /** A pattern of the whole URL, or the exact URL. */
+  readonly url: RegExp | string;
+  readonly purpose: ProofPurpose;
+}
+
+/** The POSTs the server may refuse with 428 until a proof of work comes along; the guest form first. */
+export const PROOF_PURPOSES: readonly ProofPurposeRow[] = [
+  { url: /^\/api\/v1\/public\/meet\/[A-Za-z0-9_-]+\/join$/, purpose: 'guest_join' },
+  { url: '/api/v1/auth/login', purpose: 'login' },
+  { url: '/api/v1/auth/register', purpose: 'register' },
+  { url: '/api/v1/auth/password/forgot', purpose: 'password_forgot' },
+  { url: '/api/v1/auth/phone/code', purpose: 'phone_code' },
+];
+
+/** The purpose of a request URL as its caller wrote it, or null when it is never verified. */
+export function proofPurpose(url: string): ProofPurpose | null {
+  const row = PROOF_PURPOSES.find((candidate) =>
+    typeof candidate.url === 'string' ? candidate.url === url : candidate.url.test(url),
+  );
+  return row?.purpose ?? null;
+}

@@ -1,0 +1,82 @@
+import {
+  FetchBackend,
+  HTTP_INTERCEPTORS,
+  HttpBackend,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
+import {
+  type EnvironmentProviders,
+  Injectable,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  type Provider,
+} from '@angular/core';
+import { AuthService } from './auth/auth-service';
+import { ProofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
+import { AuthInterceptor } from './http/auth-interceptor';
+import { GetRetryInterceptor } from './http/get-retry-interceptor';
+import { HttpBackendSelector } from './http/http-backend-selector';
+import { IdempotencyInterceptor } from './http/idempotency-interceptor';
+import { ModuleDisabledInterceptor } from './http/module-disabled-interceptor';
+import { OfflineCacheInterceptor } from './http/offline-cache-interceptor';
+import { PermissionDeniedInterceptor } from './http/permission-denied-interceptor';
+import { RouteProgressInterceptor } from './http/route-progress-interceptor';
+import { busyTracker } from './toasts/busy-action-tracker';
+
+/** The request chain, outermost first. */
+export const CORE_INTERCEPTORS = [
+  IdempotencyInterceptor,
+  RouteProgressInterceptor,
+  GetRetryInterceptor,
+  OfflineCacheInterceptor,
+  AuthInterceptor,
+  PermissionDeniedInterceptor,
+  ProofOfWorkInterceptor,
+  ModuleDisabledInterceptor,
+] as const;
+
+/** Marks the injector that holds the core; a second one below it is a wiring mistake. */
+@Injectable()
+export class CoreModule {
+  constructor() {
+    const parent = inject(CoreModule, { optional: true, skipSelf: true });
+    if (parent) throw new Error('CoreModule is already loaded. Import it only in AppModule.');
+  }
+}
+
+/** The HTTP client with both backends behind `HttpBackendSelector` and the interceptors in chain order. */
+export function provideRequestChain(): EnvironmentProviders {
+  const interceptors: Provider[] = CORE_INTERCEPTORS.map((interceptor) => [
+    interceptor,
+    { provide: HTTP_INTERCEPTORS, useExisting: interceptor, multi: true },
+  ]);
+  return makeEnvironmentProviders([
+    provideHttpClient(withInterceptorsFromDi()),
+    FetchBackend,
+    HttpBackendSelector,
+    { provide: HttpBackend, useExisting: HttpBackendSelector },
+    interceptors,
+  ]);
+}
+
+/** The HTTP chain and the core's start-up tasks, installed once by the root of the app. */
+export function provideCore(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    CoreModule,
+    provideEnvironmentInitializer(() => inject(CoreModule)),
+    provideRequestChain(),
+    provideAppInitializer(() => busyTracker.install(inject(DOCUMENT))),
+    provideAppInitializer(() => inject(AuthService).restore()),
+    provideEnvironmentInitializer(() => {
+      if (!isDevMode()) return;
+      const http = inject(HttpClient);
+      void import('./http/http-test-hook').then((hook) => hook.installHttpTestHook(http));
+    }),
+  ]);
+}

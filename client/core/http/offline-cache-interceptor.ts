@@ -1,0 +1,101 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHeaders,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, defer, from, of, switchMap, tap, throwError } from 'rxjs';
+import { toApiError } from '../api/api-error';
+import { Connectivity } from '../offline/connectivity';
+import { DeviceOwner } from '../offline/device-owner';
+import { type CachedResponse } from '../offline/offline-store';
+import { ResponseCache } from '../offline/response-cache';
+import { isCacheableUrl } from './cacheable-url';
+import { parseRetryAfter, THROTTLE_CODES } from './retry-delay';
+
+/** Marks an answer made from a device copy: the time the copy was stored. */
+export const DEVICE_COPY_HEADER = 'X-Tervalis-Device-Copy';
+
+const DEFAULT_OVERLOAD_MS = 2000;
+
+/** Failures of a cacheable read that a device copy may answer: no server, or a busy one. */
+function copyMayAnswer(status: number, code: string): boolean {
+  return (
+    status === 0 ||
+    status === 502 ||
+    status === 504 ||
+    (status === 503 && THROTTLE_CODES.has(code)) ||
+    (status === 429 && code === 'TENANT_THROTTLED')
+  );
+}
+
+/**
+ * Reports every API answer to `Connectivity`, keeps device copies of good cacheable reads, and answers
+ * those reads from the copy while offline, when the server is overloaded, or when it cannot answer.
+ */
+@Injectable()
+export class OfflineCacheInterceptor implements HttpInterceptor {
+  private readonly connectivity = inject(Connectivity);
+  private readonly cache = inject(ResponseCache);
+  private readonly deviceOwner = inject(DeviceOwner);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!request.url.startsWith('/api/')) return next.handle(request);
+    const key = request.urlWithParams;
+    const cacheable = request.method === 'GET' && isCacheableUrl(key);
+
+    const send = (): Observable<HttpEvent<unknown>> => {
+      const owner = this.deviceOwner.ownerId();
+      return next.handle(request).pipe(
+        tap((event) => {
+          if (!(event instanceof HttpResponse)) return;
+          this.connectivity.reportSuccess();
+          if (cacheable && event.status === 200) {
+            void this.cache.put(key, event.body, Date.now(), owner);
+            this.cache.markLive(key);
+          }
+        }),
+        catchError((failure: unknown) => this.failed(failure, key, cacheable)),
+      );
+    };
+
+    if (cacheable && (this.connectivity.preferCache() || !this.connectivity.network())) {
+      return from(this.cache.get(key)).pipe(switchMap((copy) => (copy ? of(this.answerFrom(copy, key)) : send())));
+    }
+    return send();
+  }
+
+  private failed(failure: unknown, key: string, cacheable: boolean): Observable<HttpEvent<unknown>> {
+    if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
+    const { status } = failure;
+    const code = toApiError(failure).code;
+    if (status === 0) this.connectivity.reportFailure();
+    else this.connectivity.reportSuccess();
+    if (status === 503 && code === 'OVERLOADED') {
+      this.connectivity.reportOverload(parseRetryAfter(failure.headers?.get('Retry-After')) ?? DEFAULT_OVERLOAD_MS);
+    }
+    if (!cacheable) return throwError(() => failure);
+    if (status === 403 || status === 404 || status === 410) {
+      return defer(() => from(this.cache.forget(key))).pipe(switchMap(() => throwError(() => failure)));
+    }
+    if (!copyMayAnswer(status, code)) return throwError(() => failure);
+    return from(this.cache.get(key)).pipe(
+      switchMap((copy) => (copy ? of(this.answerFrom(copy, key)) : throwError(() => failure))),
+    );
+  }
+
+  private answerFrom(copy: CachedResponse, key: string): HttpResponse<unknown> {
+    this.cache.markServed(key, copy.storedAt);
+    return new HttpResponse({
+      status: 200,
+      statusText: 'OK',
+      url: key,
+      body: copy.body,
+      headers: new HttpHeaders({ [DEVICE_COPY_HEADER]: new Date(copy.storedAt).toISOString() }),
+    });
+  }
+}

@@ -1,0 +1,9 @@
+import { appEn } from './parts/app-en';
+import { authEn } from './parts/auth-en';
+import { designEn } from './parts/design-en';
+import { errorsEn } from './parts/errors-en';
+
+/** The global dictionary (en), a unit of its own that is fetched on first use. Later parts win a shared key. */
+const globalEn: Readonly<Record<string, string>> = { ...designEn, ...errorsEn, ...authEn, ...appEn };
+
+export default globalEn;

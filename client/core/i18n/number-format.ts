@@ -1,0 +1,39 @@
+import { type Locale } from './locale';
+
+/** The numbering system of number formats per locale. */
+export const NUMBERING_SYSTEMS: Readonly<Record<Locale, string>> = {
+  fa: 'arabext',
+  ar: 'arab',
+  en: 'latn',
+};
+
+const NUMBER_LANGUAGE_TAGS: Readonly<Record<Locale, string>> = {
+  fa: 'fa-IR',
+  ar: 'ar',
+  en: 'en-GB',
+};
+
+/** The language tag of the locale's number formats, with its numbering system pinned. */
+export function numberTag(locale: Locale): string {
+  return `${NUMBER_LANGUAGE_TAGS[locale] ?? NUMBER_LANGUAGE_TAGS.fa}-u-nu-${NUMBERING_SYSTEMS[locale] ?? NUMBERING_SYSTEMS.fa}`;
+}
+
+export function formatNumber(value: number, locale: Locale, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(numberTag(locale), options).format(value);
+}
+
+/** The digits in the locale's numbering system, never grouped, zero-padded to `minimumDigits`. */
+export function formatInteger(value: number, locale: Locale, minimumDigits = 1): string {
+  return formatNumber(value, locale, { useGrouping: false, minimumIntegerDigits: minimumDigits, maximumFractionDigits: 0 });
+}
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Replaces Persian and Arabic-Indic digits by ASCII digits; other characters stay. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+  });
+}

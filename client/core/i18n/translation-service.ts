@@ -1,0 +1,176 @@
+import { DOCUMENT } from '@angular/common';
+import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { setErrorMessageTranslator } from '../api/api-error';
+import { type Dictionary, DictionaryStore, globalDictionaries } from './load-dictionary';
+import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
+import { formatNumber } from './number-format';
+
+/** A feature module's own dictionaries, merged into the service's feature tables by `register`. */
+export interface TranslationTables {
+  readonly fa?: Readonly<Record<string, string>>;
+  readonly en?: Readonly<Record<string, string>>;
+  readonly ar?: Readonly<Record<string, string>>;
+}
+
+/** `{name}` parameters of a text. */
+export type TranslationParams = Readonly<Record<string, unknown>>;
+
+/** The global dictionaries the service reads; tests hand it a store over their own units. */
+export const GLOBAL_DICTIONARIES = new InjectionToken<DictionaryStore>('GLOBAL_DICTIONARIES', {
+  providedIn: 'root',
+  factory: () => globalDictionaries,
+});
+
+const GROUPING_FROM = 10_000;
+
+function lookup(table: Dictionary | undefined, key: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function readStoredLocale(): Locale {
+  try {
+    const stored = globalThis.localStorage?.getItem(LOCALE_STORAGE_KEY);
+    return isLocale(stored) ? stored : DEFAULT_LOCALE;
+  } catch {
+    return DEFAULT_LOCALE;
+  }
+}
+
+/** The interface language: dictionaries, lookup, and the page's `lang` and `dir`. */
+@Injectable({ providedIn: 'root' })
+export class TranslationService {
+  private readonly document = inject(DOCUMENT);
+  private readonly dictionaries = inject(GLOBAL_DICTIONARIES);
+
+  private readonly current = signal<Locale>(readStoredLocale());
+  private requested: Locale = this.current();
+  private readonly switchingFlag = signal(false);
+  private readonly features: Record<Locale, Record<string, string>> = { fa: {}, en: {}, ar: {} };
+  private readonly featureRevision = signal(0);
+
+  readonly locale = this.current.asReadonly();
+  readonly switching = this.switchingFlag.asReadonly();
+  readonly dir = computed(() => dirOfLocale(this.current()));
+
+  constructor() {
+    this.applyToDocument();
+    setErrorMessageTranslator((code) => this.errorMessage(code));
+  }
+
+  /** The stored locale when valid, else the default. */
+  initialLocale(): Locale {
+    return readStoredLocale();
+  }
+
+  /** Resolves once the current locale's global dictionary is loaded; falls back to Persian. */
+  async ready(): Promise<void> {
+    const locale = this.current();
+    try {
+      await this.dictionaries.load(locale);
+    } catch (error) {
+      if (locale === DEFAULT_LOCALE) throw error;
+      console.error(`Could not load the ${locale} dictionary; using ${DEFAULT_LOCALE}.`, error);
+      await this.dictionaries.load(DEFAULT_LOCALE);
+      this.requested = DEFAULT_LOCALE;
+      this.current.set(DEFAULT_LOCALE);
+      this.applyToDocument();
+    }
+  }
+
+  /** Switches the language once its dictionary is loaded; only the last request is applied. */
+  setLocale(locale: Locale): Promise<void> {
+    if (!isLocale(locale)) return Promise.resolve();
+    this.requested = locale;
+    if (this.dictionaries.isLoaded(locale)) {
+      this.switchingFlag.set(false);
+      this.apply(locale);
+      return Promise.resolve();
+    }
+    this.switchingFlag.set(locale !== this.current());
+    return this.dictionaries.load(locale).then(
+      () => {
+        if (this.requested !== locale) return;
+        this.switchingFlag.set(false);
+        this.apply(locale);
+      },
+      (error: unknown) => {
+        if (this.requested === locale) {
+          this.requested = this.current();
+          this.switchingFlag.set(false);
+        }
+        console.error(`Could not load the ${locale} dictionary.`, error);
+      },
+    );
+  }
+
+  /** Makes the locale current, stores it and updates the page. */
+  apply(locale: Locale): void {
+    this.current.set(locale);
+    try {
+      globalThis.localStorage?.setItem(LOCALE_STORAGE_KEY, locale);
+    } catch {
+      // The choice then lasts for this window only.
+    }
+    this.applyToDocument();
+  }
+
+  applyToDocument(): void {
+    const root = this.document.documentElement;
+    root.lang = this.current();
+    root.dir = this.dir();
+  }
+
+  /** Merges a module's tables into the feature tables; a key registered again takes the later text. */
+  register(tables: TranslationTables): void {
+    for (const locale of ['fa', 'en', 'ar'] as const) {
+      const table = tables[locale];
+      if (table) Object.assign(this.features[locale], table);
+    }
+    this.featureRevision.update((n) => n + 1);
+  }
+
+  has(key: string): boolean {
+    return this.find(this.current(), key) !== undefined;
+  }
+
+  /** The text of a key in the current language with its `{name}` parameters filled in. */
+  translate(key: string, params?: TranslationParams): string {
+    const locale = this.current();
+    let text = this.find(locale, key) ?? key;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) {
+        text = text.split(`{${name}}`).join(this.paramText(value, locale));
+      }
+    }
+    return text;
+  }
+
+  private find(locale: Locale, key: string): string | undefined {
+    this.featureRevision();
+    return (
+      lookup(this.dictionaries.loaded(locale), key) ??
+      lookup(this.features[locale], key) ??
+      lookup(this.dictionaries.loaded('en'), key) ??
+      lookup(this.features.en, key)
+    );
+  }
+
+  private paramText(value: unknown, locale: Locale): string {
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return formatNumber(value, locale, { useGrouping: Math.abs(value) >= GROUPING_FROM, maximumFractionDigits: 2 });
+    }
+    return String(value);
+  }
+
+  private errorMessage(code: string): string | null {
+    if (code === 'NETWORK_ERROR') return this.translate('common.networkError');
+    if (this.current() === 'en') return null;
+    const key = `error.${code}`;
+    return this.translate(this.dictionaries.has(key) ? key : 'common.genericError');
+  }
+}
+
+/** Start-up task of the root module: the first screen waits for the stored locale's dictionary. */
+export function translationReady(): Promise<void> {
+  return inject(TranslationService).ready();
+}

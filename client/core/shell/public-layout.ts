@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink, RouterOutlet } from '@angular/router';
+import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
+import { TranslatePipe } from '../i18n/translate-pipe';
+import { ShellHeader } from './shell-header';
+
+/** The visitor's frame: sign-in and sign-up links above the routed screen. */
+@Component({
+  selector: 'app-public-layout',
+  imports: [DsLanguageSwitcher, RouterLink, RouterOutlet, ShellHeader, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="shell-frame">
+      <app-shell-header>
+        <nav class="shell-nav" [attr.aria-label]="'app.nav' | t">
+          <ds-language-switcher variant="menu" />
+          <a class="ds-button" data-appearance="flat" routerLink="/auth/login">{{ 'nav.signIn' | t }}</a>
+          <a class="ds-button" data-appearance="primary" routerLink="/auth/register">{{ 'nav.signUp' | t }}</a>
+        </nav>
+      </app-shell-header>
+      <main id="main" tabindex="-1" class="shell-main">
+        <router-outlet />
+      </main>
+    </div>
+  `,
+  styleUrl: './shell-frame.css',
+})
+export class PublicLayout {}

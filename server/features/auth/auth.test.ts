@@ -1,0 +1,351 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../app.js';
+import type { Db } from '../../core/database.js';
+import { type ServerSettings, testSettings } from '../../core/settings.js';
+import { meFeature } from '../me/me.js';
+import { platformFeature } from '../platform/platform.js';
+import { authFeature } from './auth.js';
+import { leadingZeroBits } from './proof-of-work.js';
+
+const HOST = 'stand-in.test';
+const OWN_ORIGIN = `http://${HOST}`;
+const START = Date.parse('2025-03-01T10:00:00Z');
+
+let app: FastifyInstance;
+let db: Db;
+let clock = START;
+
+async function start(overrides: Partial<ServerSettings> = {}) {
+  clock = START;
+  ({ app, db } = await createStandIn({
+    settings: testSettings(overrides),
+    features: [authFeature, meFeature, platformFeature],
+    now: () => new Date(clock),
+  }));
+}
+afterEach(() => app?.close());
+
+const randomPassword = () => randomBytes(12).toString('base64url');
+const randomEmail = () => `p${randomBytes(4).toString('hex')}@example.test`;
+
+function refreshCookieOf(response: LightMyRequestResponse): string | null {
+  const header = [response.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tervalis_rt='));
+  return header ? header.split(';')[0].slice('tervalis_rt='.length) : null;
+}
+
+async function register(email = randomEmail(), password = randomPassword(), headers: Record<string, string> = {}) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    headers,
+    payload: { displayName: 'Parisa', email, password, locale: 'en' },
+  });
+  expect(response.statusCode).toBe(201);
+  return { email, password, body: response.json(), cookie: refreshCookieOf(response)! };
+}
+
+const XHR = { origin: OWN_ORIGIN, 'x-requested-with': 'XMLHttpRequest' };
+const refresh = (cookie: string | null, headers: Record<string, string> = XHR) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/refresh',
+    headers: { host: HOST, ...(cookie ? { cookie: `theme=dark; tervalis_rt=${cookie}` } : {}), ...headers },
+  });
+
+const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+
+describe('registration and login', () => {
+  it('signs a new account in with an HttpOnly refresh cookie scoped to the auth endpoints', async () => {
+    await start();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { displayName: ' Parisa ', email: 'Parisa@Example.test', password: randomPassword(), locale: 'ar' },
+    });
+    expect(response.statusCode).toBe(201);
+    const body = response.json();
+    expect(body.user).toMatchObject({ email: 'parisa@example.test', displayName: 'Parisa', locale: 'ar', hasPassword: true, emailVerified: false });
+    expect(String(response.headers['set-cookie'])).toMatch(/^tervalis_rt=[\w-]+; Path=\/api\/v1\/auth; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    expect((await me(body.accessToken)).json().id).toBe(body.user.id);
+  });
+
+  it('stores salted scrypt hashes and digests of tokens, never the secrets', async () => {
+    await start();
+    const a = await register(undefined, 'the same long secret');
+    const b = await register(undefined, 'the same long secret');
+    const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    expect(hashes.map((row) => row.password_hash)).toEqual([expect.stringMatching(/^scrypt\$/), expect.stringMatching(/^scrypt\$/)]);
+    expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
+    const stored = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM auth_access_tokens').all(),
+      db.prepare('SELECT * FROM auth_refresh_tokens').all(),
+    ]);
+    for (const secret of ['the same long secret', a.body.accessToken, a.cookie, b.body.accessToken, b.cookie]) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['a short password', { password: 'short' }, 'password', 'must be at least 10 characters'],
+    ['a malformed e-mail address', { email: 'no-at-sign' }, 'email', 'is not a valid email address'],
+    ['an empty display name', { displayName: '  ' }, 'displayName', 'must be 1 to 100 characters'],
+  ])('refuses %s with a field issue', async (_name, change, field, issue) => {
+    await start();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { displayName: 'Parisa', email: randomEmail(), password: randomPassword(), locale: 'fa', ...change },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field, issue }] });
+  });
+
+  it('refuses a second account with the same e-mail address', async () => {
+    await start();
+    await register('taken@example.test');
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { displayName: 'Other', email: 'TAKEN@example.test', password: randomPassword(), locale: 'fa' },
+    });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error.code).toBe('EMAIL_TAKEN');
+  });
+
+  it.each([
+    ['the right password', (p: string) => p, 200, null],
+    ['a wrong password', (p: string) => `${p}x`, 401, 'AUTH_INVALID_CREDENTIALS'],
+  ])('login with %s', async (_name, typed, status, code) => {
+    await start();
+    const { email, password } = await register();
+    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: email.toUpperCase(), password: typed(password) } });
+    expect(response.statusCode).toBe(status);
+    if (code) expect(response.json().error.code).toBe(code);
+    else expect(response.json().user.email).toBe(email);
+  });
+
+  it('answers an unknown account like a wrong password', async () => {
+    await start();
+    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: randomEmail(), password: randomPassword() } });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('AUTH_INVALID_CREDENTIALS');
+  });
+
+  it('never keeps a sign-in answer for idempotent replay', async () => {
+    await start();
+    const { email, password } = await register();
+    const login = () =>
+      app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'idempotency-key': 'k-1' }, payload: { identifier: email, password } });
+    const first = await login();
+    const second = await login();
+    expect(second.headers['idempotent-replayed']).toBeUndefined();
+    expect(second.json().accessToken).not.toBe(first.json().accessToken);
+  });
+});
+
+describe('refresh', () => {
+  it('rotates the cookie and issues a working access token', async () => {
+    await start();
+    const { cookie, body } = await register();
+    const response = await refresh(cookie);
+    expect(response.statusCode).toBe(200);
+    const next = refreshCookieOf(response);
+    expect(next).not.toBeNull();
+    expect(next).not.toBe(cookie);
+    expect(response.json().user.id).toBe(body.user.id);
+    expect((await me(response.json().accessToken)).statusCode).toBe(200);
+    expect((await refresh(next)).statusCode).toBe(200);
+  });
+
+  it('refuses a refresh token used before and ends the whole session', async () => {
+    await start();
+    const { cookie } = await register();
+    const rotated = await refresh(cookie);
+    const stolenReplay = await refresh(cookie);
+    expect(stolenReplay.statusCode).toBe(401);
+    expect(stolenReplay.json().error.code).toBe('UNAUTHENTICATED');
+    expect(String(stolenReplay.headers['set-cookie'])).toContain('Max-Age=0');
+    // The owner's newer token and access token died with the session.
+    expect((await refresh(refreshCookieOf(rotated))).statusCode).toBe(401);
+    expect((await me(rotated.json().accessToken)).json().error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it.each([
+    ['without X-Requested-With', { origin: OWN_ORIGIN }],
+    ['without Origin', { 'x-requested-with': 'XMLHttpRequest' }],
+    ['from another origin', { origin: 'https://evil.example', 'x-requested-with': 'XMLHttpRequest' }],
+    ['from an opaque origin', { origin: 'null', 'x-requested-with': 'XMLHttpRequest' }],
+  ])('is refused %s, and the cookie stays usable', async (_name, headers) => {
+    await start();
+    const { cookie } = await register();
+    const response = await refresh(cookie, headers);
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error.code).toBe('ORIGIN_NOT_ALLOWED');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    expect((await refresh(cookie)).statusCode).toBe(200);
+  });
+
+  it('accepts an origin listed in the settings', async () => {
+    await start({ allowedOrigins: ['app://tervalis'] });
+    const { cookie } = await register();
+    expect((await refresh(cookie, { origin: 'app://tervalis', 'x-requested-with': 'XMLHttpRequest' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no cookie', null],
+    ['an unknown cookie', 'not-a-session'],
+  ])('answers 401 UNAUTHENTICATED with %s', async (_name, cookie) => {
+    await start();
+    const response = await refresh(cookie);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('ends a session that was not refreshed within its lifetime', async () => {
+    await start({ refreshTokenSeconds: 3600 });
+    const { cookie } = await register();
+    clock += 3600 * 1000;
+    expect((await refresh(cookie)).statusCode).toBe(401);
+  });
+});
+
+describe('bearer tokens', () => {
+  it.each([
+    ['a live token', 0, 200, null],
+    ['an expired token', 61_000, 401, 'AUTH_TOKEN_EXPIRED'],
+  ])('%s', async (_name, later, status, code) => {
+    await start({ accessTokenSeconds: 60 });
+    const { body } = await register();
+    clock += later;
+    const response = await me(body.accessToken);
+    expect(response.statusCode).toBe(status);
+    if (code) expect(response.json().error.code).toBe(code);
+  });
+
+  it.each([
+    ['an unknown token', 'Bearer nope'],
+    ['a malformed header', 'Basic abc'],
+  ])('refuses %s with UNAUTHENTICATED', async (_name, authorization) => {
+    await start();
+    const response = await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization } });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('expires a user’s tokens through the test hook only', async () => {
+    await start();
+    const { body } = await register();
+    await app.inject({ method: 'POST', url: `/api/v1/__test/users/${body.user.id}/expire-access-tokens` });
+    expect((await me(body.accessToken)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
+    await app.close();
+    await start({ testHooks: false });
+    const hidden = await app.inject({ method: 'POST', url: '/api/v1/__test/users/x/expire-access-tokens' });
+    expect(hidden.statusCode).toBe(404);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session: access token, refresh cookie and the cookie in the browser', async () => {
+    await start();
+    const { body, cookie } = await register();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { authorization: `Bearer ${body.accessToken}`, cookie: `tervalis_rt=${cookie}` },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(String(response.headers['set-cookie'])).toMatch(/^tervalis_rt=; Path=\/api\/v1\/auth; Max-Age=0/);
+    expect((await me(body.accessToken)).statusCode).toBe(401);
+    expect((await refresh(cookie)).statusCode).toBe(401);
+  });
+
+  it('ends the session of the cookie when no bearer token is sent', async () => {
+    await start();
+    const { cookie } = await register();
+    await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { cookie: `tervalis_rt=${cookie}` } });
+    expect((await refresh(cookie)).statusCode).toBe(401);
+  });
+});
+
+describe('proof of work', () => {
+  const DIFFICULTY = 8;
+
+  function solve(salt: string, difficulty: number): string {
+    for (let nonce = 0; ; nonce++) {
+      if (leadingZeroBits(createHash('sha256').update(`${salt}:${nonce}`).digest()) >= difficulty) return String(nonce);
+    }
+  }
+
+  async function proof(purpose: string) {
+    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose } });
+    expect(response.statusCode).toBe(200);
+    const { challenge, salt, difficulty } = response.json();
+    expect(difficulty).toBe(DIFFICULTY);
+    return { challenge: challenge as string, salt: salt as string, header: `${challenge}:${solve(salt, difficulty)}` };
+  }
+
+  const login = (email: string, password: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/v1/auth/login', headers, payload: { identifier: email, password } });
+
+  it('asks for a proof, accepts a solved one once, and never replays the refusal', async () => {
+    await start({ proofOfWorkBits: DIFFICULTY });
+    const { email, password } = await register(undefined, undefined, { 'x-proof-of-work': (await proof('register')).header });
+    const key = { 'idempotency-key': 'same-key' };
+    const refused = await login(email, password, key);
+    expect(refused.statusCode).toBe(428);
+    expect(refused.json().error.code).toBe('HUMAN_VERIFICATION_REQUIRED');
+    const { header } = await proof('login');
+    expect((await login(email, password, { ...key, 'x-proof-of-work': header })).statusCode).toBe(200);
+    expect((await login(email, password, { 'x-proof-of-work': header })).statusCode).toBe(428);
+  });
+
+  it.each([
+    ['a proof for another purpose', async () => (await proof('register')).header],
+    ['a nonce that misses the difficulty', async () => {
+      const { challenge, salt } = await proof('login');
+      let nonce = 0;
+      while (leadingZeroBits(createHash('sha256').update(`${salt}:${nonce}`).digest()) >= DIFFICULTY) nonce++;
+      return `${challenge}:${nonce}`;
+    }],
+    ['an unknown challenge', async () => 'made-up:0'],
+    ['a nonce that is not decimal', async () => `${(await proof('login')).challenge}:0x1`],
+  ])('refuses %s with 428', async (_name, header) => {
+    await start({ proofOfWorkBits: DIFFICULTY });
+    const response = await login(randomEmail(), randomPassword(), { 'x-proof-of-work': await header() });
+    expect(response.statusCode).toBe(428);
+  });
+
+  it('refuses a challenge after its lifetime', async () => {
+    await start({ proofOfWorkBits: DIFFICULTY });
+    const { header } = await proof('login');
+    clock += 5 * 60 * 1000;
+    expect((await login(randomEmail(), randomPassword(), { 'x-proof-of-work': header })).statusCode).toBe(428);
+  });
+
+  it('is off at difficulty 0', async () => {
+    await start({ proofOfWorkBits: 0 });
+    expect((await login(randomEmail(), randomPassword())).statusCode).toBe(401);
+  });
+
+  it('refuses an unknown purpose', async () => {
+    await start({ proofOfWorkBits: DIFFICULTY });
+    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose: 'anything' } });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('leadingZeroBits', () => {
+  it.each([
+    [[0x80], 0],
+    [[0x01], 7],
+    [[0x00, 0x40], 9],
+    [[0x00, 0x00], 16],
+    [[], 0],
+  ])('%j has %i leading zero bits', (bytes, bits) => {
+    expect(leadingZeroBits(Uint8Array.from(bytes))).toBe(bits);
+  });
+});

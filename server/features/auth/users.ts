@@ -1,0 +1,145 @@
+import type { Db, Migration } from '../../core/database.js';
+import { newId } from '../../core/ids.js';
+
+export type Locale = 'fa' | 'en' | 'ar';
+
+export const LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
+
+/** A person's role on the platform itself, besides their roles inside workspaces. */
+export interface PlatformAccess {
+  platformAdmin: boolean;
+  superAdmin: boolean;
+  supportAgent?: boolean;
+  supportManager?: boolean;
+  roles: string[];
+  permissions: string[];
+}
+
+export const NO_PLATFORM_ACCESS: PlatformAccess = { platformAdmin: false, superAdmin: false, roles: [], permissions: [] };
+
+export interface UserRecord {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  username: string | null;
+  displayName: string;
+  locale: Locale;
+  emailVerified: boolean;
+  passwordHash: string | null;
+  platform: PlatformAccess;
+}
+
+/** The signed-in person as the API answers it (`AuthSession.user`, `/me`). */
+export interface CurrentUser {
+  id: string;
+  email?: string;
+  phone?: string;
+  emailVerified: boolean;
+  displayName: string;
+  username?: string;
+  locale: Locale;
+  hasPassword: boolean;
+}
+
+export const usersMigration: Migration = {
+  name: 'auth.users',
+  sql: `CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT UNIQUE COLLATE NOCASE,
+    phone TEXT UNIQUE,
+    username TEXT UNIQUE COLLATE NOCASE,
+    display_name TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    password_hash TEXT,
+    platform TEXT NOT NULL DEFAULT '{}',
+    created_at TEXT NOT NULL
+  )`,
+};
+
+interface Row {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  username: string | null;
+  display_name: string;
+  locale: string;
+  email_verified: number;
+  password_hash: string | null;
+  platform: string;
+}
+
+const fromRow = (row: Row): UserRecord => ({
+  id: row.id,
+  email: row.email,
+  phone: row.phone,
+  username: row.username,
+  displayName: row.display_name,
+  locale: (LOCALES as readonly string[]).includes(row.locale) ? (row.locale as Locale) : 'fa',
+  emailVerified: row.email_verified === 1,
+  passwordHash: row.password_hash,
+  platform: { ...NO_PLATFORM_ACCESS, ...(JSON.parse(row.platform) as Partial<PlatformAccess>) },
+});
+
+export function presentUser(user: UserRecord): CurrentUser {
+  return {
+    id: user.id,
+    ...(user.email ? { email: user.email } : {}),
+    ...(user.phone ? { phone: user.phone } : {}),
+    emailVerified: user.emailVerified,
+    displayName: user.displayName,
+    ...(user.username ? { username: user.username } : {}),
+    locale: user.locale,
+    hasPassword: user.passwordHash !== null,
+  };
+}
+
+export interface NewUser {
+  email: string;
+  displayName: string;
+  locale: Locale;
+  passwordHash: string;
+}
+
+/** The accounts table, shared by the auth, me and platform features. */
+export class UserStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Creates the account, or answers null when the e-mail address is taken. */
+  create(user: NewUser): UserRecord | null {
+    const id = newId();
+    const inserted = this.db
+      .prepare(
+        `INSERT INTO users (id, email, display_name, locale, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      )
+      .run(id, user.email, user.displayName, user.locale, user.passwordHash, this.now().toISOString()).changes;
+    return inserted ? this.byId(id) : null;
+  }
+
+  byId(id: string): UserRecord | null {
+    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  /** An e-mail address, a user name or a phone number, as typed on the login form. */
+  byIdentifier(identifier: string): UserRecord | null {
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE email = @id OR username = @id OR phone = @id LIMIT 1')
+      .get({ id: identifier }) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  setLocale(id: string, locale: Locale): UserRecord | null {
+    this.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(locale, id);
+    return this.byId(id);
+  }
+
+  setPlatform(id: string, platform: PlatformAccess): UserRecord | null {
+    this.db.prepare('UPDATE users SET platform = ? WHERE id = ?').run(JSON.stringify(platform), id);
+    return this.byId(id);
+  }
+}

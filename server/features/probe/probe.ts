@@ -1,0 +1,29 @@
+import type { ServerFeature } from '../../core/feature.js';
+
+/**
+ * Test-only endpoints for the client's request chain: a write that counts how often it was applied
+ * per `Idempotency-Key`, so a browser test can tell a replayed write from a repeated one.
+ * Registered only with the test hooks on; outside `/api/v1/__test/` so the fault switch reaches it.
+ */
+export const probeFeature: ServerFeature = {
+  name: 'probe',
+  register(app, { settings }) {
+    if (!settings.testHooks) return;
+    const applied = new Map<string, number>();
+
+    app.post('/api/v1/probe/writes', async (request) => {
+      const header = request.headers['idempotency-key'];
+      const key = typeof header === 'string' ? header : '';
+      const count = (applied.get(key) ?? 0) + 1;
+      applied.set(key, count);
+      return { key, applied: count };
+    });
+
+    app.get('/api/v1/probe/writes', async () => ({ writes: Object.fromEntries(applied) }));
+
+    app.delete('/api/v1/probe/writes', async (_request, reply) => {
+      applied.clear();
+      return reply.code(204).send();
+    });
+  },
+};
