@@ -430,6 +430,7 @@ class FakeCookies {
       secure: details.secure ?? false,
       httpOnly: details.httpOnly ?? false,
       session: details.expirationDate === undefined,
+      ...(details.expirationDate !== undefined ? { expirationDate: details.expirationDate } : {}),
       sameSite: details.sameSite ?? 'lax',
     };
     if (index >= 0) this.jar[index] = cookie;
@@ -446,6 +447,58 @@ class FakeCookies {
     this.flushes += 1;
     return Promise.resolve();
   }
+
+  /** The `cookie` header the session's network adds to a request for `url`, or undefined. */
+  headerFor(url: string): string | undefined {
+    const target = new URL(url);
+    const now = Date.now() / 1000;
+    const matching = this.jar
+      .filter(
+        (c) =>
+          c.domain === target.hostname &&
+          pathMatches(target.pathname, c.path ?? '/') &&
+          (!c.secure || target.protocol === 'https:') &&
+          (c.expirationDate === undefined || c.expirationDate > now),
+      )
+      .sort((a, b) => (b.path ?? '/').length - (a.path ?? '/').length);
+    return matching.length > 0 ? matching.map((c) => `${c.name}=${c.value}`).join('; ') : undefined;
+  }
+
+  /** Keeps the `set-cookie` lines of an answer from `url`, as the session's network does. */
+  storeFrom(url: string, setCookies: readonly string[]): void {
+    const target = new URL(url);
+    for (const line of setCookies) {
+      const [pair = '', ...attributes] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      const details: CookiesSetDetails = { url, name: pair.slice(0, eq).trim(), value: pair.slice(eq + 1).trim() };
+      details.path = target.pathname.slice(0, Math.max(1, target.pathname.lastIndexOf('/')));
+      let expired = false;
+      for (const attribute of attributes) {
+        const sep = attribute.indexOf('=');
+        const key = (sep < 0 ? attribute : attribute.slice(0, sep)).trim().toLowerCase();
+        const value = sep < 0 ? '' : attribute.slice(sep + 1).trim();
+        if (key === 'path' && value.startsWith('/')) details.path = value;
+        else if (key === 'secure') details.secure = true;
+        else if (key === 'httponly') details.httpOnly = true;
+        else if (key === 'samesite') details.sameSite = SAME_SITE[value.toLowerCase()] ?? 'lax';
+        else if (key === 'max-age' && /^-?\d+$/.test(value)) {
+          details.expirationDate = Date.now() / 1000 + Number(value);
+          expired = Number(value) <= 0;
+        }
+      }
+      if (expired) void this.remove(url, details.name ?? '');
+      else void this.set(details);
+    }
+  }
+}
+
+const SAME_SITE: Record<string, CookiesSetDetails['sameSite']> = { strict: 'strict', lax: 'lax', none: 'no_restriction' };
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath.charAt(cookiePath.length) === '/';
 }
 
 export class FakeSession extends Emitter implements RuntimeSession {
@@ -546,6 +599,10 @@ export class FakeClientRequest extends Emitter implements RuntimeClientRequest {
   private async send(): Promise<void> {
     const method = (this.options.method ?? 'GET').toUpperCase();
     const body = method === 'GET' || method === 'HEAD' ? undefined : Buffer.concat(this.chunks);
+    // With `credentials: 'include'` the session's jar supplies and keeps the cookies.
+    const withJar = this.options.credentials === 'include';
+    const jarCookie = withJar ? this.session.cookies.headerFor(this.options.url ?? '') : undefined;
+    if (jarCookie !== undefined && !this.headers.has('cookie')) this.headers.set('cookie', jarCookie);
     const request = new Request(this.options.url ?? '', { method, headers: this.headers, body });
     this.session.fetches.push(request);
     let response: Response;
@@ -556,6 +613,7 @@ export class FakeClientRequest extends Emitter implements RuntimeClientRequest {
       return;
     }
     if (this.aborted) return;
+    if (withJar) this.session.cookies.storeFrom(request.url, response.headers.getSetCookie());
     const raw: Record<string, string[]> = {};
     response.headers.forEach((value, name) => (raw[name] = [...(raw[name] ?? []), value]));
     const location = response.headers.get('location');

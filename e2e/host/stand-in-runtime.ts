@@ -1,0 +1,414 @@
+// Runs the real desktop host (composition root, app scheme, window messages, main-window bridge) on
+// the fake runtime and shows its main window in a Playwright page. Each app-scheme host gets a
+// loopback HTTP origin whose requests go to the scheme handler the host registered; the page's
+// bridge talks to the fake runtime's message channels through a Playwright binding.
+import { type Page, test as base } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { BRIDGE_CONFIG_PREFIX } from '../../src/bridge/bridge-config';
+import { APP_HOST, APP_SCHEME, UI_HOST } from '../../src/main/config';
+import { INERT_SERVICES, type HostNotifier, type HostServices, type NoticeRequest } from '../../src/main/host-services';
+import type { Logger } from '../../src/main/log';
+import { startHost, type Host } from '../../src/main/main';
+import { FakeRuntime, type FakeWebContents, type FakeWindow } from '../../src/main/runtime/fake-runtime';
+import type { RuntimeWindowOptions } from '../../src/main/runtime/port';
+
+/** The program's folder as startHost reads it: `dist/main`, `dist/ui`, `renderer` below it. */
+export const REPO_ROOT = resolve(__dirname, '../..');
+
+/** The page-side binding that carries the bridge's messages to the fake runtime's ipc main. */
+export const IPC_BINDING = '__tervalisIpc';
+const DELIVER = '__tervalisDeliver';
+const BRIDGE_GLOBAL = '__tervalisAppBridge';
+
+/** Request headers that belong to the loopback connection, not to the page's request. */
+const CONNECTION_HEADERS = new Set(['host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
+
+export interface LoopbackOrigin {
+  /** `app://tervalis` or `app://ui`. */
+  readonly appOrigin: string;
+  /** `http://127.0.0.1:<port>`. */
+  readonly origin: string;
+  readonly server: Server;
+}
+
+export interface LaunchOptions {
+  /** The stand-in server's origin: the API and web origin of the host's configuration. */
+  apiOrigin: string;
+  webOrigin?: string;
+  /** Start arguments after the program's own. */
+  argv?: string[];
+  /** Services to use instead of the inert ones (the notifier records by default). */
+  services?: Partial<HostServices>;
+}
+
+export interface BridgeMessage {
+  kind: 'send' | 'invoke';
+  channel: string;
+  payload?: unknown;
+}
+
+export interface LaunchedHost {
+  readonly runtime: FakeRuntime;
+  readonly host: Host;
+  /** The loopback origins by app-scheme host (`tervalis`, `ui`). */
+  readonly origins: Readonly<Record<string, LoopbackOrigin>>;
+  /** The host's log lines, "LEVEL text". */
+  readonly log: string[];
+  /** Notices the host handed to its notifier. */
+  readonly notices: NoticeRequest[];
+  readonly userDataDir: string;
+  /** The live main window of the fake runtime. */
+  mainWindow(): FakeWindow;
+  /** An app-scheme address as the page reaches it. */
+  toLoopback(url: string): string;
+  /** A page address as the host sees it. */
+  toAppUrl(url: string): string;
+  /** Settles when the loads the host asked for have been shown. */
+  loaded(): Promise<void>;
+  /** The appearance file of the user-data folder, parsed, or null when there is none. */
+  storedAppearance(): unknown;
+  stop(): Promise<void>;
+}
+
+let bridgeBundle: Promise<string> | undefined;
+
+/** `src/bridge/app-bridge.ts` as one script that leaves its exports in `__tervalisAppBridge`. */
+function appBridgeScript(): Promise<string> {
+  bridgeBundle ??= build({
+    entryPoints: [join(REPO_ROOT, 'src/bridge/app-bridge.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: BRIDGE_GLOBAL,
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]!.text);
+  return bridgeBundle;
+}
+
+/**
+ * Runs in every frame before the page's scripts: in the top frame it builds `tervalisDesktop` as the
+ * main window's bridge script does, over the binding instead of the runtime's message channels.
+ */
+function installBridge(
+  bridgeArg: string,
+  names: { binding: string; deliver: string },
+  createAppBridge: typeof import('../../src/bridge/app-bridge').createAppBridge,
+): void {
+  if (window.top !== window) return;
+  type Listener = (payload: unknown) => void;
+  const scope = window as unknown as Record<string, unknown>;
+  const call = (message: BridgeMessage): Promise<unknown> => (scope[names.binding] as (m: BridgeMessage) => Promise<unknown>)(message);
+  const listeners = new Map<string, Listener[]>();
+  Object.defineProperty(window, names.deliver, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of listeners.get(channel) ?? []) listener(payload);
+    },
+  });
+  const bridge = createAppBridge({
+    ipc: {
+      send: (channel, payload) => void call({ kind: 'send', channel, payload }).catch(() => undefined),
+      invoke: (channel, ...payload) => call({ kind: 'invoke', channel, payload: payload[0] }),
+      on: (channel, listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+    },
+    argv: [bridgeArg],
+    platform: 'linux',
+    document,
+    matchMedia: (query) => window.matchMedia(query),
+  });
+  Object.defineProperty(window, 'tervalisDesktop', { value: Object.freeze(bridge), enumerable: true });
+}
+
+const isBridgeMessage = (value: unknown): value is BridgeMessage =>
+  typeof value === 'object' &&
+  value !== null &&
+  ((value as BridgeMessage).kind === 'send' || (value as BridgeMessage).kind === 'invoke') &&
+  typeof (value as BridgeMessage).channel === 'string';
+
+const describe = (value: unknown): string => (value instanceof Error ? value.message : typeof value === 'string' ? value : JSON.stringify(value));
+
+function listen(server: Server): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port));
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the host on a fresh fake runtime and shows its main window in `page`. */
+export async function launchHost(page: Page, options: LaunchOptions): Promise<LaunchedHost> {
+  const runtime = new FakeRuntime({ platform: 'linux' });
+  runtime.app.appPath = REPO_ROOT;
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tervalis-shell-'));
+  const log: string[] = [];
+  const notices: NoticeRequest[] = [];
+  const record =
+    (level: string) =>
+    (...args: unknown[]): void => {
+      log.push(`${level} ${args.map(describe).join(' ')}`);
+    };
+  const logger: Logger = { info: record('INFO'), warn: record('WARN'), error: record('ERROR') };
+
+  // --- loopback origins for the app scheme --------------------------------------------------
+
+  const origins: Record<string, LoopbackOrigin> = {};
+  const byOrigin = new Map<string, LoopbackOrigin>();
+
+  const toLoopback = (url: string): string => {
+    if (!url.startsWith(`${APP_SCHEME}://`)) return url;
+    const parsed = new URL(url);
+    const target = origins[parsed.host];
+    return target ? `${target.origin}${parsed.pathname}${parsed.search}${parsed.hash}` : url;
+  };
+  const toAppUrl = (url: string): string => {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return url;
+    }
+    const target = byOrigin.get(parsed.origin);
+    return target ? `${target.appOrigin}${parsed.pathname}${parsed.search}${parsed.hash}` : url;
+  };
+  const originToApp = (value: string): string => byOrigin.get(value)?.appOrigin ?? value;
+  const originToLoopback = (value: string): string =>
+    Object.values(origins).find((target) => target.appOrigin === value)?.origin ?? value;
+
+  const toAppRequest = (req: IncomingMessage, appOrigin: string, signal: AbortSignal): Request => {
+    const headers = new Headers();
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+      const name = req.rawHeaders[i]!.toLowerCase();
+      const value = req.rawHeaders[i + 1]!;
+      if (CONNECTION_HEADERS.has(name)) continue;
+      headers.append(name, name === 'origin' ? originToApp(value) : name === 'referer' ? toAppUrl(value) : value);
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const body = method === 'GET' || method === 'HEAD' ? null : (Readable.toWeb(req) as unknown as ReadableStream<Uint8Array>);
+    return new Request(`${appOrigin}${req.url ?? '/'}`, { method, headers, body, signal, duplex: 'half' } as RequestInit);
+  };
+
+  const answer = async (res: ServerResponse, response: Response): Promise<void> => {
+    if (response.type === 'error') {
+      res.socket?.destroy();
+      return;
+    }
+    const headers: OutgoingHttpHeaders = {};
+    response.headers.forEach((value, name) => {
+      if (name === 'set-cookie') return;
+      headers[name] = name === 'location' ? toLoopback(value) : name === 'access-control-allow-origin' ? originToLoopback(value) : value;
+    });
+    const cookies = response.headers.getSetCookie();
+    if (cookies.length > 0) headers['set-cookie'] = cookies;
+    if (response.statusText) res.statusMessage = response.statusText;
+    res.writeHead(response.status, headers);
+    if (!response.body) {
+      res.end();
+      return;
+    }
+    await pipeline(Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>), res);
+  };
+
+  const serve = (appOrigin: string) => (req: IncomingMessage, res: ServerResponse) => {
+    const aborted = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) aborted.abort(new Error('the page went away'));
+    });
+    const handler = runtime.session.schemeHandlers.get(APP_SCHEME);
+    if (!handler) {
+      res.writeHead(503, { 'content-type': 'text/plain' }).end('the host has not registered the app scheme');
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(toAppRequest(req, appOrigin, aborted.signal)))
+      .then((response) => answer(res, response))
+      .catch((err: unknown) => {
+        if (!aborted.signal.aborted) log.push(`HARNESS ${req.method} ${appOrigin}${req.url}: ${describe(err)}`);
+        res.socket?.destroy();
+      });
+  };
+
+  for (const host of [APP_HOST, UI_HOST]) {
+    const appOrigin = `${APP_SCHEME}://${host}`;
+    const server = createServer(serve(appOrigin));
+    const port = await listen(server);
+    const target: LoopbackOrigin = { appOrigin, origin: `http://127.0.0.1:${port}`, server };
+    origins[host] = target;
+    byOrigin.set(target.origin, target);
+  }
+
+  // The proxy's upstream (the runtime's request object) reaches the stand-in server.
+  runtime.session.network = (request) => fetch(request, { redirect: 'manual' });
+
+  // --- the main window in the page -----------------------------------------------------------
+
+  let main: FakeWindow | null = null;
+  let navigation: Promise<void> = Promise.resolve();
+  const bridgeScript = await appBridgeScript();
+
+  await page.exposeBinding(IPC_BINDING, async (source, message: unknown) => {
+    const contents = main?.webContents;
+    if (!contents || contents.isDestroyed()) throw new Error('no main window');
+    if (!isBridgeMessage(message)) throw new Error('not a bridge message');
+    const frameUrl = toAppUrl(source.frame.url());
+    if (message.kind === 'invoke') return runtime.ipcMain.invoke(message.channel, contents, message.payload, frameUrl);
+    try {
+      runtime.ipcMain.send(message.channel, contents, message.payload, frameUrl);
+    } catch (err) {
+      log.push(`ERROR ipc ${message.channel} threw: ${describe(err)}`);
+    }
+    return null;
+  });
+
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && main) main.webContents.url = toAppUrl(frame.url());
+  });
+
+  const deliver = (channel: string, payload: unknown): void => {
+    page
+      .mainFrame()
+      .evaluate(
+        ([name, c, p]) => (window as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name]?.(c, p),
+        [DELIVER, channel, payload] as const,
+      )
+      .catch((err: unknown) => log.push(`HARNESS delivering ${channel}: ${describe(err)}`));
+  };
+
+  const attach = (win: FakeWindow, bridgeArg: string): void => {
+    main = win;
+    const contents: FakeWebContents = win.webContents;
+    const names = JSON.stringify({ binding: IPC_BINDING, deliver: DELIVER });
+    // Playwright runs an init script inside a function, so the bundle's global is local to it.
+    const script = `${bridgeScript}\n;(${installBridge.toString()})(${JSON.stringify(bridgeArg)}, ${names}, ${BRIDGE_GLOBAL}.createAppBridge);`;
+    const ready = page.addInitScript({ content: script });
+    let shown = false;
+
+    contents.loadURL = (url: string): Promise<void> => {
+      contents.url = url;
+      contents.loads.push(url);
+      const loaded = navigation
+        .then(() => ready)
+        .then(() => page.goto(toLoopback(url)))
+        .then(() => {
+          contents.emit('did-finish-load');
+          if (!shown) win.readyToShow();
+          shown = true;
+        });
+      navigation = loaded.catch(() => undefined);
+      return loaded;
+    };
+
+    const recordSend = contents.send.bind(contents);
+    contents.send = (channel: string, ...args: unknown[]): void => {
+      recordSend(channel, ...args);
+      deliver(channel, args[0]);
+    };
+  };
+
+  const create = runtime.windows.create;
+  runtime.windows.create = (windowOptions: RuntimeWindowOptions): FakeWindow => {
+    const win = create(windowOptions);
+    const bridgeArg = windowOptions.webPreferences?.additionalArguments?.find((arg) => arg.startsWith(BRIDGE_CONFIG_PREFIX));
+    if (bridgeArg) attach(win, bridgeArg);
+    return win;
+  };
+
+  // --- the host ----------------------------------------------------------------------------
+
+  const notifier: HostNotifier = {
+    notify: (request) => {
+      notices.push(request);
+      return 'shown';
+    },
+    dismiss: () => {},
+    clear: () => {},
+  };
+  const apiOrigin = options.apiOrigin.replace(/\/+$/, '');
+  const env = {
+    TERVALIS_API_ORIGIN: apiOrigin,
+    TERVALIS_WEB_ORIGIN: (options.webOrigin ?? apiOrigin).replace(/\/+$/, ''),
+    TERVALIS_USER_DATA_DIR: userDataDir,
+  };
+
+  const stopServers = async (): Promise<void> => {
+    await Promise.all(Object.values(origins).map((target) => close(target.server)));
+  };
+
+  const host = startHost(runtime, env, ['tervalis', ...(options.argv ?? [])], {
+    log: logger,
+    initLog: (dir) => join(dir, 'main.log'),
+    services: { ...INERT_SERVICES, notifier: () => notifier, ...options.services },
+  });
+  if (!host) {
+    await stopServers();
+    runtime.dispose();
+    rmSync(userDataDir, { recursive: true, force: true });
+    throw new Error(`the host did not start: ${JSON.stringify(runtime.errorBoxes)}`);
+  }
+  await runtime.ready();
+  await host.started;
+  await navigation;
+
+  return {
+    runtime,
+    host,
+    origins,
+    log,
+    notices,
+    userDataDir,
+    mainWindow: () => {
+      if (!main || main.isDestroyed()) throw new Error('no live main window');
+      return main;
+    },
+    toLoopback,
+    toAppUrl,
+    loaded: async () => {
+      let current: Promise<void>;
+      do {
+        current = navigation;
+        await current;
+      } while (current !== navigation);
+    },
+    storedAppearance: () => {
+      const text = runtime.readUserFile('appearance.json');
+      return text === undefined ? null : (JSON.parse(text) as unknown);
+    },
+    stop: async () => {
+      host.exitApp();
+      await navigation;
+      // Nothing in the page may reach the origins once they are gone.
+      await page.goto('about:blank').catch(() => undefined);
+      await stopServers();
+      runtime.dispose();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Playwright's `test` with `shell`: the host started on the stand-in runtime, its window in `page`. */
+export const hostTest = base.extend<{ shell: LaunchedHost }>({
+  shell: async ({ page, baseURL }, use, testInfo) => {
+    if (!baseURL) throw new Error('the stand-in server address (baseURL) is not configured');
+    const shell = await launchHost(page, { apiOrigin: baseURL });
+    try {
+      await use(shell);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('host log', { body: shell.log.join('\n') });
+      await shell.stop();
+    }
+  },
+});
