@@ -35,6 +35,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     bodyLimit: 10 * 1024 * 1024,
     genReqId: () => `req_${randomToken(9)}`,
     trustProxy: false,
+    forceCloseConnections: true,
   });
 
   // Body-less writes arrive with an empty body or the JSON text `null`.

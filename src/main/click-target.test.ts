@@ -9,6 +9,12 @@ describe('clickTarget', () => {
     ['app://ui/crash.html', null, { kind: 'load', url: 'app://tervalis/' }],
     ['', '/w/1', { kind: 'load', url: 'app://tervalis/w/1' }],
     ['https://web.example/w/1', '/w/1', { kind: 'load', url: 'app://tervalis/w/1' }],
+    // Routes that would change the host when appended to the origin count as none.
+    ['app://ui/crash.html', '@evil.example/x', { kind: 'load', url: 'app://tervalis/' }],
+    ['app://ui/crash.html', '.evil.example/x', { kind: 'load', url: 'app://tervalis/' }],
+    ['app://ui/crash.html', ':8080/x', { kind: 'load', url: 'app://tervalis/' }],
+    ['app://ui/crash.html', '//evil.example/x', { kind: 'load', url: 'app://tervalis/' }],
+    ['app://tervalis/w/1', '/\\evil.example', { kind: 'send', route: null }],
   ])('%s with %s', (current, route, expected) => {
     expect(clickTarget(current, route)).toEqual(expected);
   });

@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../app.js';
+import type { Db } from '../../core/database.js';
+import { testSettings, type ServerSettings } from '../../core/settings.js';
+import { authFeature } from '../auth/auth.js';
+import { pushFeature, TOKEN_HEADER } from './push.js';
+
+let app: FastifyInstance;
+let db: Db;
+let base: string;
+const openStreams: AbortController[] = [];
+
+async function start(settings: Partial<ServerSettings> = {}) {
+  ({ app, db } = await createStandIn({ settings: testSettings({ pushKeepAliveMs: 60_000, ...settings }), features: [authFeature, pushFeature] }));
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  base = address;
+}
+
+afterEach(async () => {
+  for (const controller of openStreams.splice(0)) controller.abort();
+  await app?.close();
+});
+
+async function signUp(): Promise<{ accessToken: string; userId: string }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { displayName: 'Nasrin', email: `n${randomBytes(4).toString('hex')}@example.test`, password: randomBytes(12).toString('base64url'), locale: 'fa' },
+  });
+  const body = response.json();
+  return { accessToken: body.accessToken, userId: body.user.id };
+}
+
+async function registerDevice(accessToken: string, payload: object = { platform: 'linux' }) {
+  return app.inject({ method: 'POST', url: '/api/v1/me/push/desktop', headers: { authorization: `Bearer ${accessToken}` }, payload });
+}
+
+interface Frame {
+  id?: string;
+  event?: string;
+  data?: string;
+  comment?: string;
+}
+
+/** Opens the stream and reads its frames one at a time (blocks of lines ended by an empty line). */
+async function openStream(token: string, headers: Record<string, string> = {}) {
+  const controller = new AbortController();
+  openStreams.push(controller);
+  const response = await fetch(`${base}/api/v1/push/desktop/stream`, {
+    headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream', ...headers },
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  const next = async (): Promise<Frame | null> => {
+    for (;;) {
+      const end = pending.indexOf('\n\n');
+      if (end >= 0) {
+        const block = pending.slice(0, end);
+        pending = pending.slice(end + 2);
+        const frame: Frame = {};
+        for (const line of block.split('\n')) {
+          if (line.startsWith(':')) frame.comment = line.slice(1).trim();
+          else {
+            const [name, ...rest] = line.split(': ');
+            (frame as Record<string, string>)[name] = rest.join(': ');
+          }
+        }
+        return frame;
+      }
+      const { done, value } = await reader.read();
+      if (done) return null;
+      pending += decoder.decode(value, { stream: true });
+    }
+  };
+  return { response, next, close: () => controller.abort() };
+}
+
+const enqueue = (userId: string, data: object) =>
+  app.inject({ method: 'POST', url: '/api/v1/__test/push', payload: { userId, data } });
+
+describe('device registration', () => {
+  it('answers a device with a 43-character token and keeps only its hash', async () => {
+    await start();
+    const { accessToken, userId } = await signUp();
+    const response = await registerDevice(accessToken);
+    expect(response.statusCode).toBe(201);
+    const device = response.json();
+    expect(device).toEqual({ id: expect.any(String), userId, token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    const rows = db.prepare('SELECT * FROM push_desktop_devices').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(device.token);
+    expect(rows[0]['platform']).toBe('linux');
+  });
+
+  it.each([
+    ['no session', undefined, {}, 401],
+    ['an unknown platform', 'session', { platform: 'beos' }, 400],
+    ['no platform', 'session', {}, 201],
+  ])('with %s answers %s', async (_name, auth, payload, status) => {
+    await start();
+    const { accessToken } = await signUp();
+    const response = auth
+      ? await registerDevice(accessToken, payload)
+      : await app.inject({ method: 'POST', url: '/api/v1/me/push/desktop', payload });
+    expect(response.statusCode).toBe(status);
+  });
+});
+
+describe('the stream', () => {
+  it.each([
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed token', 'short'],
+    ['no token', ''],
+  ])('refuses %s with 401', async (_name, token) => {
+    await start();
+    const response = await fetch(`${base}/api/v1/push/desktop/stream`, { headers: token ? { [TOKEN_HEADER]: token } : {} });
+    expect(response.status).toBe(401);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('says ready, then delivers pushes for its person only, with ids of the stream form', async () => {
+    await start();
+    const nasrin = await signUp();
+    const other = await signUp();
+    const { token } = (await registerDevice(nasrin.accessToken)).json();
+    const stream = await openStream(token);
+    expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(await stream.next()).toMatchObject({ event: 'ready' });
+
+    await enqueue(other.userId, { title: 'Not for Nasrin' });
+    const queued = (await enqueue(nasrin.userId, { title: 'Hello', url: '/w/1' })).json();
+    const frame = await stream.next();
+    expect(frame).toEqual({ id: queued.id, event: 'push', data: JSON.stringify({ title: 'Hello', url: '/w/1' }) });
+    expect(frame!.id).toMatch(/^\d{1,16}-\d{1,10}$/);
+  });
+
+  it('replays only what came after last-event-id', async () => {
+    await start();
+    const { accessToken, userId } = await signUp();
+    const { token } = (await registerDevice(accessToken)).json();
+    const first = (await enqueue(userId, { title: 'one' })).json().id;
+    await enqueue(userId, { title: 'two' });
+    await enqueue(userId, { title: 'three' });
+
+    const fresh = await openStream(token);
+    await fresh.next();
+    const live = (await enqueue(userId, { title: 'four' })).json().id;
+    expect((await fresh.next())!.id).toBe(live);
+
+    const resumed = await openStream(token, { 'last-event-id': first });
+    expect((await resumed.next())!.event).toBe('ready');
+    const titles = [];
+    for (let i = 0; i < 3; i++) titles.push(JSON.parse((await resumed.next())!.data!).title);
+    expect(titles).toEqual(['two', 'three', 'four']);
+  });
+
+  it('keeps a quiet stream alive with comments at the configured interval', async () => {
+    await start({ pushKeepAliveMs: 20 });
+    const { accessToken } = await signUp();
+    const { token } = (await registerDevice(accessToken)).json();
+    const stream = await openStream(token);
+    await stream.next();
+    expect(await stream.next()).toEqual({ comment: 'keep-alive' });
+  });
+
+  it('unregistering revokes the open stream and forgets the token', async () => {
+    await start();
+    const { accessToken } = await signUp();
+    const { token } = (await registerDevice(accessToken)).json();
+    const stream = await openStream(token);
+    await stream.next();
+    const unregister = () =>
+      fetch(`${base}/api/v1/push/desktop/unregister`, { method: 'POST', headers: { [TOKEN_HEADER]: token } });
+    expect((await unregister()).status).toBe(204);
+    expect(await stream.next()).toMatchObject({ event: 'revoked' });
+    expect(await stream.next()).toBeNull();
+    expect((await unregister()).status).toBe(401);
+    const again = await fetch(`${base}/api/v1/push/desktop/stream`, { headers: { [TOKEN_HEADER]: token } });
+    expect(again.status).toBe(401);
+  });
+});
+
+describe('closing the server', () => {
+  it('ends the open streams', async () => {
+    await start();
+    const { accessToken } = await signUp();
+    const { token } = (await registerDevice(accessToken)).json();
+    const stream = await openStream(token);
+    await stream.next();
+    await app.close();
+    expect(await stream.next()).toBeNull();
+  });
+});
+
+describe('the test hook', () => {
+  it('exists only with test hooks on', async () => {
+    await start({ testHooks: false });
+    const response = await app.inject({ method: 'POST', url: '/api/v1/__test/push', payload: { userId: 'u', data: {} } });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('refuses data that is no object', async () => {
+    await start();
+    const response = await app.inject({ method: 'POST', url: '/api/v1/__test/push', payload: { userId: 'u', data: 'text' } });
+    expect(response.statusCode).toBe(400);
+  });
+});
