@@ -7,7 +7,7 @@ import type { NotifyOutcome, PushIpcHandlers, UpdateIpcHandlers } from './ipc';
 import type { Appearance } from './ipc-validation';
 import type { AppLifecycle } from './lifecycle';
 import type { Logger } from './log';
-import type { Runtime, RuntimeWindow } from './runtime/port';
+import type { Runtime, RuntimeWebContents, RuntimeWindow } from './runtime/port';
 import type { Locale } from '../shared/strings';
 
 // --- tray --------------------------------------------------------------------------------------
@@ -122,6 +122,8 @@ export interface HostUpdates extends UpdateIpcHandlers {
   isWindowSender(sender: unknown): boolean;
   /** The language changed: retitle the update window. */
   setLocale(locale: Locale): void;
+  /** Shows the update window on its status or settings view, in front or without taking the focus. */
+  showWindow(view: 'status' | 'settings', focus: boolean): void;
 }
 
 export interface UpdatesContext {
@@ -147,6 +149,8 @@ export interface UpdatesContext {
   showMainWindow: () => RuntimeWindow;
   /** The window icon, or undefined. */
   icon: string | undefined;
+  /** The navigation policy every web content gets. */
+  harden: (contents: RuntimeWebContents) => void;
   log: Logger;
 }
 
@@ -209,6 +213,7 @@ export const inertUpdates = (): HostUpdates => ({
   resumed: () => {},
   isWindowSender: () => false,
   setLocale: () => {},
+  showWindow: () => {},
   view: () => ({ state: null, prefs: null, packageKind: 'unsupported' }),
   send: () => {},
   checkNow: () => undefined,

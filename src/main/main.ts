@@ -451,6 +451,7 @@ export function startHost(runtime: Runtime, env: Env, argv: readonly string[], o
       liveMain,
       showMainWindow,
       icon: windowIcon,
+      harden: (contents) => hardenWebContents(contents, { config, hooks: securityHooks, shell: runtime.shell, log }),
       log,
     });
     updates = createdUpdates;

@@ -21,6 +21,7 @@ import {
   type NativeImage,
   type WebContents,
 } from 'electron';
+import { autoUpdater, CancellationToken } from 'electron-updater';
 import * as fs from 'node:fs';
 import type {
   Runtime,
@@ -29,6 +30,7 @@ import type {
   RuntimeDesktopCapturer,
   RuntimeFiles,
   RuntimeImage,
+  RuntimeInstallerUpdater,
   RuntimeIpcMain,
   RuntimeMenu,
   RuntimeNotification,
@@ -69,6 +71,7 @@ export function electronRuntime(): Runtime {
     },
     execPath: process.execPath,
     defaultApp: process.defaultApp === true,
+    resourcesPath: process.resourcesPath,
     onSignal: (signal, listener) => {
       process.on(signal, listener);
     },
@@ -124,6 +127,11 @@ export function electronRuntime(): Runtime {
     },
     safeStorage: storage,
     desktopCapturer: capturer,
+    // The installer-updater is made on first access, so only packaged builds that update create one.
+    installerUpdater: (): RuntimeInstallerUpdater => ({
+      updater: autoUpdater,
+      cancellationToken: () => new CancellationToken(),
+    }),
   };
 }
 

@@ -32,6 +32,7 @@ import type {
   WebRequest,
   WindowSessionEndEvent,
 } from 'electron';
+import type { AppUpdater, CancellationToken } from 'electron-updater';
 import type * as nodeFs from 'node:fs';
 
 export type { RuntimeEvent };
@@ -329,6 +330,8 @@ export interface RuntimeProcess {
   readonly execPath: string;
   /** Started through the development runtime (`electron .`) rather than as the program itself. */
   readonly defaultApp: boolean;
+  /** The program's resources folder; given by the desktop runtime. */
+  readonly resourcesPath?: string;
   onSignal(signal: 'SIGTERM', listener: () => void): void;
 }
 
@@ -345,6 +348,31 @@ export type RuntimeFiles = Pick<
   | 'existsSync'
   | 'statSync'
 >;
+
+// ---------------------------------------------------------------------------------------------
+// The installer-updater of packaged builds
+
+export type RuntimeUpdater = Pick<
+  AppUpdater,
+  | 'autoDownload'
+  | 'autoInstallOnAppQuit'
+  | 'allowDowngrade'
+  | 'allowPrerelease'
+  | 'disableWebInstaller'
+  | 'disableDifferentialDownload'
+  | 'logger'
+  | 'setFeedURL'
+  | 'checkForUpdates'
+  | 'downloadUpdate'
+  | 'quitAndInstall'
+  | 'on'
+  | 'removeListener'
+>;
+
+export interface RuntimeInstallerUpdater {
+  readonly updater: RuntimeUpdater;
+  cancellationToken(): CancellationToken;
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -373,4 +401,6 @@ export interface Runtime {
   readonly images: RuntimeImages;
   readonly safeStorage: RuntimeSafeStorage;
   readonly desktopCapturer: RuntimeDesktopCapturer;
+  /** The installer-updater, made on first use; absent where the runtime has none (tests). */
+  readonly installerUpdater?: () => RuntimeInstallerUpdater;
 }

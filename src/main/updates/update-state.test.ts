@@ -66,6 +66,7 @@ const EVENTS: Record<UpdateEventType, UpdateEvent> = {
   WAITING: { type: 'WAITING', reasons: ['meeting'] },
   INSTALL: { type: 'INSTALL' },
   INSTALL_ABORTED: { type: 'INSTALL_ABORTED' },
+  RESUME_READY: { type: 'RESUME_READY' },
   FAIL: { type: 'FAIL', code: 'download', message: 'boom' },
 };
 
@@ -94,6 +95,7 @@ const TRANSITIONS: Record<UpdateEventType, { from: Applies; to: UpdateStatus | '
   WAITING: { from: always, to: 'same' },
   INSTALL: { from: inStatus('ready'), to: 'installing' },
   INSTALL_ABORTED: { from: inStatus('installing'), to: 'ready' },
+  RESUME_READY: { from: (s) => s.status === 'error' && s.failedDuring === 'install', to: 'ready' },
   FAIL: { from: always, to: 'error' },
 };
 
@@ -202,6 +204,14 @@ describe('reduce: fields', () => {
 
   it('INSTALL empties the waiting reasons', () => {
     expect(reduce(stateOf('ready'), EVENTS.INSTALL).waitingFor).toEqual([]);
+  });
+
+  it('RESUME_READY after a failed install offers the kept file again', () => {
+    const failed = reduce(stateOf('installing'), { type: 'FAIL', code: 'install', message: 'spawn EACCES' });
+    const next = reduce(failed, EVENTS.RESUME_READY);
+    expect(next).toMatchObject({ status: 'ready', error: null, failedDuring: null, progress: failed.progress });
+    expect(next.release).toBe(failed.release);
+    expect(reduce(next, EVENTS.INSTALL).status).toBe('installing');
   });
 
   it.each<[string, UpdateState, UpdatePhase, boolean]>([

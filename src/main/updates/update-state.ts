@@ -80,6 +80,7 @@ export type UpdateEvent =
   | { type: 'WAITING'; reasons: readonly string[] }
   | { type: 'INSTALL' }
   | { type: 'INSTALL_ABORTED' }
+  | { type: 'RESUME_READY' }
   | { type: 'FAIL'; code: UpdateErrorCode; message: string };
 
 export type UpdateEventType = UpdateEvent['type'];
@@ -223,6 +224,11 @@ export function reduce(state: UpdateState, event: UpdateEvent): UpdateState {
     case 'INSTALL_ABORTED':
       if (status !== 'installing') return state;
       return { ...state, status: 'ready' };
+
+    case 'RESUME_READY':
+      // The installer failed to start, but the verified file is still there: offer it again.
+      if (status !== 'error' || state.failedDuring !== 'install') return state;
+      return { ...state, status: 'ready', error: null, failedDuring: null };
 
     case 'FAIL': {
       const failedDuring = failedPhase(state);
