@@ -1,5 +1,6 @@
 import { type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from './auth/auth-guards';
+import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { NotFoundPage } from './not-found/not-found-page';
 import { platformAdminGuard, supportAgentGuard } from './platform/platform-guards';
 
@@ -100,5 +101,6 @@ export const APP_ROUTES: Routes = [
     data: { title: 'status.title' },
     loadChildren: () => import('../features/status/status.routes').then((m) => m.STATUS_ROUTES),
   },
+  ...DEV_GALLERY_ROUTES,
   { path: '**', data: { title: 'notFound.title' }, component: NotFoundPage },
 ];

@@ -1,8 +1,6 @@
 /** Texts of the design system's own parts (ar). */
 export const designAr: Record<string, string> = {
-  'common.errorTitle': 'حدث خطأ ما',
-  'common.genericError': 'لم تنجح العملية. يُرجى المحاولة مرة أخرى.',
-  'common.networkError': 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.',
+  'common.errorTitle': 'تعذّر التحميل',
   'common.retry': 'إعادة المحاولة',
   'common.notAvailable': 'غير متاح',
   'common.notAvailableHint': 'هذا القسم معطّل في مساحة العمل هذه، أو ليست لديك صلاحية الوصول إليه.',

@@ -1,8 +1,6 @@
 /** Texts of the design system's own parts (en). */
 export const designEn: Record<string, string> = {
-  'common.errorTitle': 'Something went wrong',
-  'common.genericError': "That didn't work. Please try again.",
-  'common.networkError': "Can't reach the server. Check your connection and try again.",
+  'common.errorTitle': "Couldn't load this",
   'common.retry': 'Try again',
   'common.notAvailable': 'Not available',
   'common.notAvailableHint': "This part is switched off for this workspace, or you don't have access to it.",

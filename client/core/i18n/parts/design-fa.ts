@@ -1,8 +1,6 @@
 /** Texts of the design system's own parts (fa). */
 export const designFa: Record<string, string> = {
-  'common.errorTitle': 'مشکلی پیش آمد',
-  'common.genericError': 'کار انجام نشد. لطفاً دوباره تلاش کنید.',
-  'common.networkError': 'به سرور دسترسی نداریم. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  'common.errorTitle': 'بارگیری انجام نشد',
   'common.retry': 'تلاش دوباره',
   'common.notAvailable': 'در دسترس نیست',
   'common.notAvailableHint': 'این بخش در این فضای کاری خاموش است یا شما به آن دسترسی ندارید.',

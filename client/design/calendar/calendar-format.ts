@@ -1,0 +1,37 @@
+import { CalendarDate } from '@internationalized/date';
+import { dateTimeFormat, formatDateOnly } from '../../core/i18n/date-format';
+import { type Locale } from '../../core/i18n/locale';
+import { calendarFor } from './calendar-for';
+import { type IsoDate, noonUtcInstant, toIsoDate } from './iso-date';
+
+export type MonthStyle = 'long' | 'short' | 'narrow' | 'numeric' | '2-digit';
+
+/** A day as text in the locale's calendar and digits; "" for no date or one that does not exist. */
+export function formatCalendarDate(
+  value: IsoDate | CalendarDate | null | undefined,
+  locale: Locale,
+  options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' },
+): string {
+  const iso = value instanceof CalendarDate ? toIsoDate(value) : value;
+  return formatDateOnly(iso, locale, options);
+}
+
+/** The names of the months of a year of the locale's calendar, its first month first. */
+export function monthNames(locale: Locale, year: number, style: MonthStyle = 'long'): string[] {
+  const calendar = calendarFor(locale);
+  const count = calendar.getMonthsInYear(new CalendarDate(calendar, year, 1, 1));
+  const formatter = dateTimeFormat(locale, { month: style, timeZone: 'UTC' });
+  return Array.from({ length: count }, (_, index) =>
+    formatter.format(noonUtcInstant(new CalendarDate(calendar, year, index + 1, 1))),
+  );
+}
+
+/** The weekday of a date of any calendar: 0 Sunday to 6 Saturday. */
+export function weekdayOf(date: CalendarDate): number {
+  return noonUtcInstant(date).getUTCDay();
+}
+
+/** The month and year of a date, as a heading in the locale's calendar. */
+export function formatMonthYear(date: CalendarDate, locale: Locale): string {
+  return dateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(noonUtcInstant(date));
+}

@@ -1,0 +1,13 @@
+import { inject, Pipe, type PipeTransform } from '@angular/core';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { currencyLabel } from './currency-label';
+
+/** `{{ currency | currencyName }}`: re-run on every check, so it follows the interface language. */
+@Pipe({ name: 'currencyName', pure: false })
+export class CurrencyNamePipe implements PipeTransform {
+  private readonly i18n = inject(TranslationService);
+
+  transform(code: string | null | undefined): string {
+    return currencyLabel(code, this.i18n.locale());
+  }
+}

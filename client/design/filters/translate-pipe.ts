@@ -1,0 +1,2 @@
+// The `t` filter is the client core's own pipe; the design system hands it on unchanged.
+export { TranslatePipe } from '../../core/i18n/translate-pipe';

@@ -1,0 +1,165 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { formatNumber } from '../../core/i18n/number-format';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { DsIcon } from '../icons/icon';
+import { countLines, MAX_TEXT_CHARS } from './text-limits';
+
+let fieldCount = 0;
+
+/**
+ * The frame of one form control: label, required mark, the projected control, a hint or an error,
+ * and for long texts a line counter. The control takes `id` and `describedBy()` from the field:
+ * `<ds-form-field #f="dsFormField" ...><input [id]="f.id" [attr.aria-describedby]="f.describedBy()">`.
+ */
+@Component({
+  selector: 'ds-form-field',
+  exportAs: 'dsFormField',
+  imports: [DsIcon, NgTemplateOutlet, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <label class="label" [for]="id">
+      {{ label() }}
+      @if (required()) {
+        <span class="required" aria-hidden="true">*</span>
+        <span class="ds-visually-hidden">{{ 'common.requiredField' | t }}</span>
+      }
+    </label>
+    <ng-content />
+    @if (maxLines() === null) {
+      @if (shownError()) {
+        <ng-container [ngTemplateOutlet]="errorLine" />
+      } @else if (hint()) {
+        <p class="hint" [id]="id + '-hint'">{{ hint() }}</p>
+      }
+    } @else {
+      <div class="foot">
+        @if (shownError()) {
+          <ng-container [ngTemplateOutlet]="errorLine" />
+        } @else if (hint()) {
+          <p class="hint" [id]="id + '-hint'">{{ hint() }}</p>
+        }
+        <p class="counter" [id]="id + '-count'" [class.is-full]="limitText() !== null">
+          <span aria-hidden="true">
+            @if (limitText(); as reached) {
+              {{ reached }} ·
+            }
+            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t }}
+          </span>
+          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: countText(), max: maxText() } }}</span>
+        </p>
+      </div>
+      <div class="ds-visually-hidden" role="status">{{ limitText() ?? '' }}</div>
+    }
+    <ng-template #errorLine>
+      <p class="error" role="alert" [id]="id + '-error'">
+        <ds-icon name="alert-circle" [size]="14" />
+        <span>{{ shownError() }}</span>
+      </p>
+    </ng-template>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      gap: var(--ds-space-1-5);
+      min-width: 0;
+    }
+    .label {
+      color: var(--ds-text);
+      font-size: var(--ds-text-sm);
+      font-weight: 550;
+      line-height: var(--ds-leading-tight);
+    }
+    .required {
+      margin-inline-start: 0.125rem;
+      color: var(--ds-danger);
+    }
+    .hint,
+    .error,
+    .counter {
+      margin: 0;
+      font-size: var(--ds-text-xs);
+      line-height: var(--ds-leading);
+    }
+    .hint {
+      color: var(--ds-text-muted);
+    }
+    .error {
+      display: flex;
+      align-items: flex-start;
+      gap: var(--ds-space-1);
+      color: var(--ds-danger-text);
+    }
+    .error ds-icon {
+      margin-block-start: 0.2rem;
+    }
+    .foot {
+      display: flex;
+      align-items: flex-start;
+      justify-content: space-between;
+      gap: var(--ds-space-3);
+    }
+    .counter {
+      flex: none;
+      margin-inline-start: auto;
+      color: var(--ds-text-subtle);
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+    }
+    .counter.is-full {
+      color: var(--ds-warning-text);
+      font-weight: 550;
+    }
+  `,
+})
+export class DsFormField {
+  private readonly i18n = inject(TranslationService);
+
+  readonly label = input.required<string>();
+  readonly hint = input('');
+  readonly error = input('');
+  readonly required = input(false, { transform: booleanAttribute });
+  readonly maxLines = input<number | null>(null);
+  readonly text = input<string | null | undefined>('');
+  readonly maxChars = input(MAX_TEXT_CHARS);
+
+  readonly id = `ds-field-${++fieldCount}`;
+
+  private readonly lines = computed(() => countLines(this.text() ?? ''));
+  private readonly length = computed(() => (this.text() ?? '').length);
+
+  readonly shownError = computed(() => {
+    if (this.error()) return this.error();
+    const maxLines = this.maxLines();
+    if (maxLines === null) return '';
+    const locale = this.i18n.locale();
+    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: formatNumber(maxLines, locale) });
+    if (this.length() > this.maxChars()) {
+      return this.i18n.translate('common.tooManyChars', { max: formatNumber(this.maxChars(), locale) });
+    }
+    return '';
+  });
+
+  /** The text said and shown while a limit is reached, else null. */
+  readonly limitText = computed(() => {
+    const maxLines = this.maxLines();
+    if (maxLines === null) return null;
+    this.i18n.locale();
+    if (this.lines() >= maxLines) return this.i18n.translate('common.lineLimitReached');
+    if (this.length() >= this.maxChars()) return this.i18n.translate('common.charLimitReached');
+    return null;
+  });
+
+  protected readonly countText = computed(() => formatNumber(this.lines(), this.i18n.locale()));
+  protected readonly maxText = computed(() => formatNumber(this.maxLines() ?? 0, this.i18n.locale()));
+
+  readonly describedBy = computed(() => {
+    const ids: string[] = [];
+    if (this.shownError()) ids.push(`${this.id}-error`);
+    else if (this.hint()) ids.push(`${this.id}-hint`);
+    if (this.maxLines() !== null) ids.push(`${this.id}-count`);
+    return ids.length > 0 ? ids.join(' ') : null;
+  });
+}

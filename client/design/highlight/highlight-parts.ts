@@ -1,0 +1,30 @@
+/** Character range of a text, in UTF-16 code units, `end` exclusive. */
+export interface HighlightRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** A piece of a text and whether it is marked. */
+export interface HighlightPart {
+  readonly text: string;
+  readonly match: boolean;
+}
+
+/** Cuts a text into marked and unmarked parts; overlapping ranges keep the one that starts first. */
+export function highlightParts(text: string, ranges: readonly HighlightRange[]): HighlightPart[] {
+  const clamp = (value: number): number => Math.min(Math.max(value, 0), text.length);
+  const sorted = ranges
+    .map((range) => ({ start: clamp(range.start), end: clamp(range.end) }))
+    .filter((range) => range.end > range.start)
+    .sort((a, b) => a.start - b.start);
+  const parts: HighlightPart[] = [];
+  let cursor = 0;
+  for (const range of sorted) {
+    if (range.start < cursor) continue;
+    if (range.start > cursor) parts.push({ text: text.slice(cursor, range.start), match: false });
+    parts.push({ text: text.slice(range.start, range.end), match: true });
+    cursor = range.end;
+  }
+  if (cursor < text.length) parts.push({ text: text.slice(cursor), match: false });
+  return parts;
+}
