@@ -11,6 +11,7 @@ import {
   type EnvironmentProviders,
   Injectable,
   inject,
+  Injector,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -27,7 +28,10 @@ import { ModuleDisabledInterceptor } from './http/module-disabled-interceptor';
 import { OfflineCacheInterceptor } from './http/offline-cache-interceptor';
 import { PermissionDeniedInterceptor } from './http/permission-denied-interceptor';
 import { RouteProgressInterceptor } from './http/route-progress-interceptor';
+import { MODULE_DISABLED_SINK, PERMISSION_DENIED_SINK } from './http/workspace-refusal-sinks';
 import { busyTracker } from './toasts/busy-action-tracker';
+import { PermissionDeniedReporter } from './workspace/permission-denied-reporter';
+import { WorkspaceModules } from './workspace/workspace-modules';
 
 /** The request chain, outermost first. */
 export const CORE_INTERCEPTORS = [
@@ -71,12 +75,17 @@ export function provideCore(): EnvironmentProviders {
     CoreModule,
     provideEnvironmentInitializer(() => inject(CoreModule)),
     provideRequestChain(),
+    { provide: PERMISSION_DENIED_SINK, useExisting: PermissionDeniedReporter },
+    { provide: MODULE_DISABLED_SINK, useExisting: WorkspaceModules },
     provideAppInitializer(() => busyTracker.install(inject(DOCUMENT))),
     provideAppInitializer(() => inject(AuthService).restore()),
     provideEnvironmentInitializer(() => {
       if (!isDevMode()) return;
       const http = inject(HttpClient);
       void import('./http/http-test-hook').then((hook) => hook.installHttpTestHook(http));
+      const injector = inject(Injector);
+      void import('./realtime/realtime-test-hook').then((hook) => hook.installRealtimeTestHook(injector));
+      void import('./auth/sign-out-service-test-hook').then((hook) => hook.installSignOutTestHook(injector));
     }),
   ]);
 }

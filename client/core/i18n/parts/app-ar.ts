@@ -32,4 +32,7 @@ export const appAr: Record<string, string> = {
   'event.platform.admin_provisioned': 'إنشاء حساب مدير المنصة عند بدء التشغيل',
   'event.platform.admin_repaired': 'إصلاح صلاحيات مدير المنصة عند بدء التشغيل',
   'event.ai.catalog_changed': 'تغيير مزوّدي أو نماذج الذكاء الاصطناعي',
+  'toast.changeUndone': 'تعذّر حفظ التغيير، فتم التراجع عنه.',
+  'toast.deleted': 'تم الحذف.',
+  'common.undo': 'تراجع',
 };

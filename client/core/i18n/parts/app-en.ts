@@ -32,4 +32,7 @@ export const appEn: Record<string, string> = {
   'event.platform.admin_provisioned': 'Platform admin account created at start-up',
   'event.platform.admin_repaired': 'Platform admin access repaired at start-up',
   'event.ai.catalog_changed': 'AI providers or models changed',
+  'toast.changeUndone': 'Your change could not be saved and was undone.',
+  'toast.deleted': 'Deleted.',
+  'common.undo': 'Undo',
 };

@@ -32,4 +32,7 @@ export const appFa: Record<string, string> = {
   'event.platform.admin_provisioned': 'ساخت حساب مدیر سامانه هنگام راه‌اندازی',
   'event.platform.admin_repaired': 'ترمیم دسترسی مدیر سامانه هنگام راه‌اندازی',
   'event.ai.catalog_changed': 'تغییر ارائه‌دهندگان یا مدل‌های هوش مصنوعی',
+  'toast.changeUndone': 'تغییر شما ذخیره نشد و برگردانده شد.',
+  'toast.deleted': 'حذف شد.',
+  'common.undo': 'واگرد',
 };

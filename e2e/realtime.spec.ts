@@ -1,0 +1,158 @@
+import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+type Frame = Record<string, unknown>;
+
+interface Channel {
+  workspaceId: string;
+  type: string;
+  id: string;
+}
+
+interface RealtimeLog {
+  states: string[];
+  changes: { channel: string; version: number }[];
+  resyncs: { channel: string; version: number }[];
+}
+
+/** The frames of every realtime socket the page opens, in both directions. */
+interface Wire {
+  sent: Frame[];
+  received: Frame[];
+}
+
+function watchWire(page: Page): Wire {
+  const wire: Wire = { sent: [], received: [] };
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/api/v1/realtime')) return;
+    socket.on('framesent', (frame) => wire.sent.push(JSON.parse(String(frame.payload)) as Frame));
+    socket.on('framereceived', (frame) => wire.received.push(JSON.parse(String(frame.payload)) as Frame));
+  });
+  return wire;
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+  const email = `realtime-${randomBytes(6).toString('hex')}@example.test`;
+  const password = randomBytes(18).toString('base64url');
+  const registered = await request.post('/api/v1/auth/register', { data: { displayName: 'Realtime test', email, password, locale: 'en' } });
+  expect(registered.status()).toBe(201);
+  const { user } = (await registered.json()) as { user: { id: string } };
+  await page.goto('/auth/login?returnTo=%2Fworkspaces');
+  await page.locator('#login-identifier').fill(email);
+  await page.locator('#login-password').fill(password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page).toHaveURL(/\/workspaces$/);
+  await page.waitForFunction(() => '__tervalisRealtime' in window && '__tervalisSignOut' in window);
+  return user.id;
+}
+
+/** Development builds only: the app's own realtime connection, driven without screens. */
+const realtime = {
+  subscribe: (page: Page, channel: Channel) =>
+    page.evaluate((c) => (window as unknown as { __tervalisRealtime: { subscribe(c: Channel): Promise<number | string> } }).__tervalisRealtime.subscribe(c), channel),
+  acknowledge: (page: Page, channel: Channel, version: number) =>
+    page.evaluate(
+      ([c, v]) => (window as unknown as { __tervalisRealtime: { acknowledge(c: Channel, v: number): void } }).__tervalisRealtime.acknowledge(c, v),
+      [channel, version] as const,
+    ),
+  state: (page: Page) => page.evaluate(() => (window as unknown as { __tervalisRealtime: { state(): string } }).__tervalisRealtime.state()),
+  log: (page: Page) => page.evaluate(() => (window as unknown as { __tervalisRealtime: { log(): RealtimeLog } }).__tervalisRealtime.log()),
+};
+
+/** A channel only its person may read, so that tests running beside this one never meet its frames. */
+const ownChannel = (userId: string): Channel => ({ workspaceId: 'e2e', type: 'user', id: userId });
+const keyOf = (channel: Channel) => `${channel.type}:${channel.workspaceId}:${channel.id}`;
+
+/** Reaches the subscribe of a first connection: the first attempt fails until the socket is live. */
+async function subscribeLive(page: Page, channel: Channel): Promise<void> {
+  await expect.poll(() => realtime.subscribe(page, channel)).toBe(0);
+  await expect.poll(() => realtime.state(page)).toBe('live');
+}
+
+test('a dropped socket renews with the last version, gets what it missed, and resyncs when the log no longer covers it', async ({
+  page,
+  request,
+}) => {
+  const wire = watchWire(page);
+  const userId = await signIn(page, request);
+  const channel = ownChannel(userId);
+  const key = keyOf(channel);
+  await subscribeLive(page, channel);
+
+  await request.post('/api/v1/__test/realtime/publish', { data: { channel: key, count: 2 } });
+  await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2]);
+  await realtime.acknowledge(page, channel, 2);
+
+  const dropped = await request.post(`/api/v1/__test/realtime/users/${userId}/close`, { data: { publish: { channel: key, count: 3 } } });
+  expect(await dropped.json()).toEqual({ closed: 1, version: 5 });
+  await expect.poll(() => wire.sent.filter((f) => f['type'] === 'subscribe' && f['channel'] === key).at(-1)).toMatchObject({ sinceVersion: 2 });
+  await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2, 3, 4, 5]);
+  // A renewed channel other than a page is resynced by the client itself, at the renewed version.
+  expect((await realtime.log(page)).resyncs).toEqual([{ channel: key, version: 5 }]);
+
+  await request.post(`/api/v1/__test/realtime/users/${userId}/close`, { data: { publish: { channel: key, count: 600 } } });
+  await expect.poll(() => wire.received.filter((f) => f['type'] === 'resync')).toEqual([{ type: 'resync', channel: key, version: 605 }]);
+  await expect.poll(async () => (await realtime.log(page)).resyncs).toContainEqual({ channel: key, version: 605 });
+  expect(wire.sent.filter((f) => f['type'] === 'subscribe' && f['channel'] === key).at(-1)).toMatchObject({ sinceVersion: 5 });
+  expect(await realtime.state(page)).toBe('live');
+});
+
+test('a close for an expired token refreshes the token and reconnects without signing out', async ({ page, request }) => {
+  const wire = watchWire(page);
+  const refreshes: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/auth/refresh') refreshes.push(r);
+  });
+  const userId = await signIn(page, request);
+  await subscribeLive(page, ownChannel(userId));
+  const firstHello = wire.sent.find((f) => f['type'] === 'hello');
+  const refreshesBefore = refreshes.length;
+
+  await request.post(`/api/v1/__test/users/${userId}/expire-access-tokens`);
+  await expect.poll(() => wire.sent.filter((f) => f['type'] === 'hello').length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => realtime.state(page)).toBe('live');
+  expect(refreshes.length - refreshesBefore).toBe(1);
+  const secondHello = wire.sent.filter((f) => f['type'] === 'hello')[1];
+  expect(secondHello['token']).not.toBe(firstHello?.['token']);
+  expect(wire.sent.filter((f) => f['type'] === 'subscribe').at(-1)).toMatchObject({ channel: keyOf(ownChannel(userId)) });
+  expect((await realtime.log(page)).states).toContain('reconnecting');
+  await expect(page).toHaveURL(/\/workspaces$/);
+});
+
+/** The keys of one store of the offline database. */
+function offlineKeys(page: Page, store: string): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tervalis-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    store,
+  );
+}
+
+test('signing out wipes the offline database and signs out the other tab', async ({ page, request, context }) => {
+  await signIn(page, request);
+  await expect.poll(() => offlineKeys(page, 'meta')).toEqual(['owner']);
+  const other = await context.newPage();
+  await other.goto('/workspaces');
+  await expect(other).toHaveURL(/\/workspaces$/);
+
+  await page.evaluate(() => (window as unknown as { __tervalisSignOut(): Promise<void> }).__tervalisSignOut());
+
+  await expect(other).toHaveURL(/\/auth\/login/);
+  expect(await offlineKeys(page, 'meta')).toEqual([]);
+  expect(await offlineKeys(other, 'responses')).toEqual([]);
+  // The session is over on the server too: the other tab cannot bring it back.
+  await other.goto('/workspaces');
+  await expect(other).toHaveURL(/\/auth\/login/);
+});
