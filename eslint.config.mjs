@@ -43,7 +43,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'off',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'ds'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar.' }] },
+      ],
     },
+  },
+  {
+    files: ['client/design/calendar/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['client/**/*.html'],

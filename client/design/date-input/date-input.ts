@@ -369,10 +369,10 @@ export class DateInputComponent implements ControlValueAccessor {
     const panel = this.panelRef()?.nativeElement;
     if (!this.open() || !panel) return;
     const first = !this.position().placed;
-    const size = panel.getBoundingClientRect();
+    // The layout size: the opening animation scales the panel's drawn box for a moment.
     const { top, left } = placeDatePanel(
       this.host.getBoundingClientRect(),
-      { width: size.width, height: size.height },
+      { width: panel.offsetWidth, height: panel.offsetHeight },
       { width: document.documentElement.clientWidth, height: window.innerHeight },
       getComputedStyle(this.host).direction === 'rtl',
     );

@@ -12,7 +12,7 @@ export function gridKeyMove(
   locale: Locale,
   rtl: boolean,
 ): CalendarDate | null {
-  const along = 1;
+  const along = rtl ? -1 : 1;
   const back = leadDays(weekdayOf(date), locale);
   const shifts: Readonly<Record<string, DateShift>> = {
     ArrowLeft: { days: -along },
