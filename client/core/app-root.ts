@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, effect, inject, Injector, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -13,6 +13,7 @@ import {
 import { ThemeService } from '../design/theme/theme-service';
 import { Toaster } from '../design/toaster/toaster';
 import { AuthService } from './auth/auth-service';
+import { isDesktopApp } from './desktop/desktop-bridge';
 import { HumanVerificationService } from './auth/human-verification-service';
 import { LOGIN_PATH } from './auth/auth-guards';
 import { RouteProgress } from './http/route-progress';
@@ -21,6 +22,9 @@ import { TranslationService } from './i18n/translation-service';
 import { Connectivity } from './offline/connectivity';
 import { DeviceOwner } from './offline/device-owner';
 import { PageSyncOutbox } from './offline/page-sync-outbox';
+import { InstallPromptService } from './push/install-prompt-service';
+import { WebPushService } from './push/web-push-service';
+import { AppHealth } from './shell/app-health';
 import { AppLayout } from './shell/app-layout';
 import { AuthLayout } from './shell/auth-layout';
 import { PublicLayout } from './shell/public-layout';
@@ -72,6 +76,10 @@ export class AppRoot {
     inject(TranslationService);
     inject(ThemeService);
     inject(HumanVerificationService);
+    inject(InstallPromptService);
+    inject(AppHealth);
+    this.loadWebPush();
+    if (isDesktopApp()) this.startDesktopNotices();
 
     inject(Connectivity)
       .back.pipe(takeUntilDestroyed())
@@ -95,6 +103,22 @@ export class AppRoot {
       ) {
         this.routed.set(true);
       }
+    });
+  }
+
+  /** The desktop notices are a load of their own, made only inside the desktop window; a failed load is not retried. */
+  private startDesktopNotices(): void {
+    const injector = this.injector;
+    import('./desktop/desktop-notifications')
+      .then((m) => injector.get(m.DesktopNotifications))
+      .catch(() => undefined);
+  }
+
+  /** Web push follows every online session: only those two values start it again. */
+  private loadWebPush(): void {
+    const push = inject(WebPushService);
+    effect(() => {
+      if (this.auth.isAuthenticated() && !this.auth.offlineSession()) untracked(() => void push.load());
     });
   }
 

@@ -1,5 +1,20 @@
 import type { ServerFeature } from '../core/feature.js';
+import { authFeature } from './auth/auth.js';
 import { healthFeature } from './health/health.js';
+import { integrationsFeature } from './integrations/integrations.js';
+import { meFeature } from './me/me.js';
+import { meetPublicFeature } from './meet-public/meet-public.js';
+import { platformFeature } from './platform/platform.js';
+import { probeFeature } from './probe/probe.js';
+import { notificationsFeature } from './notifications/notifications.js';
+import { paymentsFeature } from './payments/payments.js';
+import { pushFeature } from './push/push.js';
+import { createRealtimeFeature } from './realtime/realtime.js';
+import { searchFeature } from './search/search.js';
+import { statusFeature } from './status/status.js';
+import { updatesFeature } from './updates/updates.js';
+import { workspaceChannelAccess } from './workspaces/workspace-channel-access.js';
+import { workspacesFeature } from './workspaces/workspaces.js';
 
 /** Every feature of the stand-in, in registration order. */
-export const features: ServerFeature[] = [healthFeature];
+export const features: ServerFeature[] = [healthFeature, authFeature, meFeature, platformFeature, probeFeature, pushFeature, updatesFeature, createRealtimeFeature({ access: workspaceChannelAccess }), workspacesFeature, notificationsFeature, searchFeature, meetPublicFeature, paymentsFeature, integrationsFeature, statusFeature];

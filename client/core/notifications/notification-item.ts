@@ -1,0 +1,81 @@
+/** Notification categories, in display order. */
+export const NOTIFICATION_CATEGORIES = ['mention', 'comment', 'assignment', 'agent', 'automation', 'connector', 'message', 'meeting'] as const;
+
+export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
+
+export type NotificationTargetType =
+  | 'page'
+  | 'row'
+  | 'agent_run'
+  | 'automation_execution'
+  | 'integration'
+  | 'message'
+  | 'meeting'
+  | 'calendar_todo'
+  | 'helpdesk_ticket'
+  | 'support_ticket'
+  | 'approval_request'
+  | 'contract'
+  | 'finance_document'
+  | 'project'
+  | 'project_task'
+  | 'inbox_conversation'
+  | 'bi_report_run';
+
+/** What a notification is about; the extra ids belong to particular target types. */
+export interface NotificationTarget {
+  readonly type: NotificationTargetType | (string & {});
+  readonly id: string;
+  readonly agentId?: string;
+  readonly automationId?: string;
+  readonly conversationId?: string;
+  readonly projectId?: string;
+  readonly reportId?: string;
+  /** One occurrence of a repeating to-do, as a date. */
+  readonly occurrenceDate?: string;
+  readonly provider?: string;
+}
+
+export interface NotificationActor {
+  readonly userId: string;
+  readonly displayName: string;
+}
+
+/** One notification of the person in a workspace. */
+export interface NotificationItem {
+  readonly id: string;
+  readonly read: boolean;
+  /** ISO 8601 time. */
+  readonly createdAt: string;
+  /** Dotted kind such as "task.assigned"; its text key is "notifications.kind." and the kind. */
+  readonly kind: string;
+  readonly category: NotificationCategory | (string & {});
+  readonly title: string;
+  readonly excerpt?: string;
+  readonly actor?: NotificationActor;
+  readonly target: NotificationTarget;
+}
+
+export interface ChannelPreference {
+  readonly inApp: boolean;
+  readonly email: boolean;
+}
+
+export interface NotificationPreferences {
+  readonly emailEnabled: boolean;
+  /** The categories above and, when the server includes it, "billing". */
+  readonly categories: Readonly<Record<string, ChannelPreference>>;
+}
+
+export type NotificationPreferenceChanges =
+  | { readonly emailEnabled: boolean }
+  | { readonly categories: Readonly<Record<string, Partial<ChannelPreference>>> };
+
+/** One entry of a workspace's activity feed. */
+export interface ActivityItem {
+  readonly id: string;
+  readonly verb: string;
+  readonly actor: { readonly userId?: string; readonly displayName: string };
+  readonly object: { readonly id: string; readonly title: string; readonly icon: string | null; readonly inTrash: boolean };
+  readonly occurredAt: string;
+}

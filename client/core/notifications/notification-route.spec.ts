@@ -1,0 +1,36 @@
+import { type NotificationTarget } from './notification-item';
+import { notificationQueryParams, notificationRoute } from './notification-route';
+
+const of = (target: Partial<NotificationTarget>) => ({ target: { type: 'page', id: 'x', ...target } });
+
+describe('notificationRoute and notificationQueryParams', () => {
+  it.each<[Partial<NotificationTarget>, string | null, Record<string, string> | null]>([
+    [{ type: 'page' }, '/w/W/pages/x', null],
+    [{ type: 'row' }, '/w/W/pages/x', null],
+    [{ type: 'agent_run', agentId: 'a' }, '/w/W/agents/a/runs/x', null],
+    [{ type: 'agent_run' }, null, null],
+    [{ type: 'automation_execution', automationId: 'a' }, '/w/W/automations/a/executions/x', null],
+    [{ type: 'automation_execution' }, null, null],
+    [{ type: 'integration' }, '/w/W/integrations/x', null],
+    [{ type: 'message', conversationId: 'c' }, '/w/W/chat/c', { message: 'x' }],
+    [{ type: 'message' }, null, { message: 'x' }],
+    [{ type: 'meeting' }, '/w/W/calendar/meetings/x', null],
+    [{ type: 'calendar_todo', occurrenceDate: '2025-03-01' }, '/w/W/calendar', { date: '2025-03-01', todo: 'x' }],
+    [{ type: 'calendar_todo' }, '/w/W/calendar', { todo: 'x' }],
+    [{ type: 'helpdesk_ticket' }, '/w/W/helpdesk/tickets/x', null],
+    [{ type: 'support_ticket' }, '/support/tickets/x', null],
+    [{ type: 'approval_request' }, '/w/W/approvals/requests/x', null],
+    [{ type: 'contract' }, '/w/W/documents/contracts/x', null],
+    [{ type: 'finance_document' }, '/w/W/finance/documents/x', null],
+    [{ type: 'project' }, '/w/W/projects/x', null],
+    [{ type: 'project_task', projectId: 'p' }, '/w/W/projects/p', { task: 'x' }],
+    [{ type: 'project_task' }, null, { task: 'x' }],
+    [{ type: 'inbox_conversation' }, '/w/W/customer-inbox/conversations/x', null],
+    [{ type: 'bi_report_run', reportId: 'r' }, '/w/W/bi/reports/r', { run: 'x' }],
+    [{ type: 'bi_report_run' }, null, { run: 'x' }],
+    [{ type: 'spaceship' }, null, null],
+  ])('%j opens %s with %j', (target, route, query) => {
+    expect(notificationRoute('W', of(target))?.join('/').replace(/^\/\//, '/') ?? null).toBe(route);
+    expect(notificationQueryParams(of(target))).toEqual(query);
+  });
+});

@@ -1,0 +1,212 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { map, type Observable } from 'rxjs';
+import { API_BASE } from '../api/api-base';
+import { type CursorPage, cursorParams } from '../api/cursor-page';
+import {
+  type Invitation,
+  type InvitationByToken,
+  type MemberChanges,
+  type MyInvitation,
+  type NewTeamspace,
+  type NewWorkspace,
+  type Organization,
+  type OrganizationMember,
+  type OrganizationWorkspace,
+  type Region,
+  type ResourceRef,
+  type ShareLevel,
+  type Teamspace,
+  type TeamspaceChanges,
+  type TeamspaceMember,
+  type TeamspaceRole,
+  type WorkspaceChanges,
+  type WorkspaceListItem,
+  type WorkspaceMember,
+  type WorkspaceQuota,
+} from './workspace-records';
+import { type WorkspaceRole, type WorkspaceSnapshot } from './workspace-snapshot';
+
+const id = encodeURIComponent;
+const ws = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
+const ts = (workspaceId: string, teamspaceId: string): string => `${ws(workspaceId)}/teamspaces/${id(teamspaceId)}`;
+const org = (organizationId: string): string => `${API_BASE}/organizations/${id(organizationId)}`;
+
+interface DataAnswer<T> {
+  readonly data: T;
+}
+
+/** The platform's workspaces and what hangs on them: regions, quota, members, invitations, teamspaces, organizations. */
+@Injectable({ providedIn: 'root' })
+export class WorkspacesApi {
+  private readonly http = inject(HttpClient);
+
+  regions(): Observable<Region[]> {
+    return this.http.get<DataAnswer<Region[]>>(`${API_BASE}/regions`).pipe(map((answer) => answer.data));
+  }
+
+  quota(): Observable<WorkspaceQuota> {
+    return this.http.get<WorkspaceQuota>(`${API_BASE}/workspaces/quota`);
+  }
+
+  workspaces(cursor?: string | null): Observable<CursorPage<WorkspaceListItem>> {
+    return this.http.get<CursorPage<WorkspaceListItem>>(`${API_BASE}/workspaces`, { params: cursorParams(cursor, 50) });
+  }
+
+  create(body: NewWorkspace): Observable<WorkspaceSnapshot> {
+    return this.http.post<WorkspaceSnapshot>(`${API_BASE}/workspaces`, body);
+  }
+
+  workspace(workspaceId: string): Observable<WorkspaceSnapshot> {
+    return this.http.get<WorkspaceSnapshot>(ws(workspaceId));
+  }
+
+  update(workspaceId: string, changes: WorkspaceChanges): Observable<WorkspaceSnapshot> {
+    return this.http.patch<WorkspaceSnapshot>(ws(workspaceId), changes);
+  }
+
+  delete(workspaceId: string): Observable<unknown> {
+    return this.http.delete(ws(workspaceId));
+  }
+
+  leave(workspaceId: string): Observable<unknown> {
+    return this.http.post(`${ws(workspaceId)}/leave`, null);
+  }
+
+  members(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceMember>> {
+    return this.http.get<CursorPage<WorkspaceMember>>(`${ws(workspaceId)}/members`, { params: cursorParams(cursor, 50) });
+  }
+
+  updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<unknown> {
+    return this.http.patch(`${ws(workspaceId)}/members/${id(userId)}`, changes);
+  }
+
+  removeMember(workspaceId: string, userId: string): Observable<unknown> {
+    return this.http.delete(`${ws(workspaceId)}/members/${id(userId)}`);
+  }
+
+  invite(workspaceId: string, emails: readonly string[], role: WorkspaceRole): Observable<Invitation[]> {
+    return this.http
+      .post<DataAnswer<Invitation[]>>(`${ws(workspaceId)}/invitations`, { emails, role })
+      .pipe(map((answer) => answer.data));
+  }
+
+  inviteGuests(workspaceId: string, emails: readonly string[], resource: ResourceRef, level: ShareLevel): Observable<Invitation[]> {
+    return this.http
+      .post<DataAnswer<Invitation[]>>(`${ws(workspaceId)}/invitations`, { emails, role: 'guest', resource, level })
+      .pipe(map((answer) => answer.data));
+  }
+
+  invitations(workspaceId: string, cursor?: string | null): Observable<CursorPage<Invitation>> {
+    return this.http.get<CursorPage<Invitation>>(`${ws(workspaceId)}/invitations`, { params: cursorParams(cursor, 20) });
+  }
+
+  revokeInvitation(workspaceId: string, invitationId: string): Observable<unknown> {
+    return this.http.delete(`${ws(workspaceId)}/invitations/${id(invitationId)}`);
+  }
+
+  resendInvitation(workspaceId: string, invitationId: string): Observable<Invitation> {
+    return this.http.post<Invitation>(`${ws(workspaceId)}/invitations/${id(invitationId)}/resend`, null);
+  }
+
+  lookupInvitation(token: string): Observable<InvitationByToken> {
+    return this.http.post<InvitationByToken>(`${API_BASE}/invitations/lookup`, { token });
+  }
+
+  acceptInvitation(token: string): Observable<WorkspaceListItem> {
+    return this.http.post<WorkspaceListItem>(`${API_BASE}/invitations/accept`, { token });
+  }
+
+  myInvitations(cursor?: string | null): Observable<CursorPage<MyInvitation>> {
+    return this.http.get<CursorPage<MyInvitation>>(`${API_BASE}/me/invitations`, { params: cursorParams(cursor, 20) });
+  }
+
+  acceptMyInvitation(invitationId: string): Observable<WorkspaceListItem> {
+    return this.http.post<WorkspaceListItem>(`${API_BASE}/me/invitations/${id(invitationId)}/accept`, null);
+  }
+
+  declineMyInvitation(invitationId: string): Observable<unknown> {
+    return this.http.post(`${API_BASE}/me/invitations/${id(invitationId)}/decline`, null);
+  }
+
+  teamspaces(workspaceId: string, cursor?: string | null, includeArchived = false): Observable<CursorPage<Teamspace>> {
+    const params = cursorParams(cursor, 50).set('includeArchived', String(includeArchived));
+    return this.http.get<CursorPage<Teamspace>>(`${ws(workspaceId)}/teamspaces`, { params });
+  }
+
+  createTeamspace(workspaceId: string, body: NewTeamspace): Observable<Teamspace> {
+    return this.http.post<Teamspace>(`${ws(workspaceId)}/teamspaces`, body);
+  }
+
+  teamspace(workspaceId: string, teamspaceId: string): Observable<Teamspace> {
+    return this.http.get<Teamspace>(ts(workspaceId, teamspaceId));
+  }
+
+  updateTeamspace(workspaceId: string, teamspaceId: string, changes: TeamspaceChanges): Observable<Teamspace> {
+    return this.http.patch<Teamspace>(ts(workspaceId, teamspaceId), changes);
+  }
+
+  joinTeamspace(workspaceId: string, teamspaceId: string): Observable<Teamspace> {
+    return this.http.post<Teamspace>(`${ts(workspaceId, teamspaceId)}/join`, null);
+  }
+
+  teamspaceMembers(workspaceId: string, teamspaceId: string, cursor?: string | null): Observable<CursorPage<TeamspaceMember>> {
+    return this.http.get<CursorPage<TeamspaceMember>>(`${ts(workspaceId, teamspaceId)}/members`, {
+      params: cursorParams(cursor, 50),
+    });
+  }
+
+  addTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole = 'member'): Observable<unknown> {
+    return this.http.post(`${ts(workspaceId, teamspaceId)}/members`, { userId, role });
+  }
+
+  updateTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole): Observable<unknown> {
+    return this.http.patch(`${ts(workspaceId, teamspaceId)}/members/${id(userId)}`, { role });
+  }
+
+  removeTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string): Observable<unknown> {
+    return this.http.delete(`${ts(workspaceId, teamspaceId)}/members/${id(userId)}`);
+  }
+
+  organizations(cursor?: string | null): Observable<CursorPage<Organization>> {
+    return this.http.get<CursorPage<Organization>>(`${API_BASE}/organizations`, { params: cursorParams(cursor, 20) });
+  }
+
+  createOrganization(name: string): Observable<Organization> {
+    return this.http.post<Organization>(`${API_BASE}/organizations`, { name });
+  }
+
+  organization(organizationId: string): Observable<Organization> {
+    return this.http.get<Organization>(org(organizationId));
+  }
+
+  renameOrganization(organizationId: string, name: string): Observable<Organization> {
+    return this.http.patch<Organization>(org(organizationId), { name });
+  }
+
+  organizationWorkspaces(organizationId: string, cursor?: string | null): Observable<CursorPage<OrganizationWorkspace>> {
+    return this.http.get<CursorPage<OrganizationWorkspace>>(`${org(organizationId)}/workspaces`, {
+      params: cursorParams(cursor, 20),
+    });
+  }
+
+  attachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
+    return this.http.post(`${org(organizationId)}/workspaces`, { workspaceId });
+  }
+
+  detachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
+    return this.http.delete(`${org(organizationId)}/workspaces/${id(workspaceId)}`);
+  }
+
+  organizationMembers(organizationId: string, cursor?: string | null): Observable<CursorPage<OrganizationMember>> {
+    return this.http.get<CursorPage<OrganizationMember>>(`${org(organizationId)}/members`, { params: cursorParams(cursor, 20) });
+  }
+
+  addOrganizationMember(organizationId: string, email: string, role: string): Observable<unknown> {
+    return this.http.post(`${org(organizationId)}/members`, { email, role });
+  }
+
+  removeOrganizationMember(organizationId: string, userId: string): Observable<unknown> {
+    return this.http.delete(`${org(organizationId)}/members/${id(userId)}`);
+  }
+}

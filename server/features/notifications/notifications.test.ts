@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushFeature } from '../push/push.js';
+import { realtimeHubOf } from '../realtime/realtime.js';
+import { type Person, workspaceStandIn } from '../workspaces/workspace-test-kit.js';
+import { notificationsFeature } from './notifications.js';
+
+let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let sara: Person;
+let nima: Person;
+let guest: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await workspaceStandIn([notificationsFeature, pushFeature]);
+  [sara, nima, guest] = await Promise.all(['sara', 'nima', 'guest'].map(kit.signUp));
+  ws = await kit.createWorkspace(sara);
+  await kit.addMember(ws, nima, 'member');
+  await kit.addMember(ws, guest, 'guest');
+});
+afterEach(() => kit.app.close());
+
+const notify = (userId: string, extra: Record<string, unknown> = {}) =>
+  kit.app.inject({
+    method: 'POST',
+    url: '/api/v1/__test/notifications',
+    payload: { workspaceId: ws, userId, title: 'You were mentioned', target: { type: 'page', id: 'p1' }, actorId: nima.id, ...extra },
+  });
+const inbox = (person: Person, query = '') => kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications?limit=30${query}`);
+const unread = async (person: Person) => (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications/unread-count`)).json().unread;
+
+describe('notifications', () => {
+  it('keeps each person their own inbox, newest first, with its unread count', async () => {
+    const first = (await notify(sara.id, { createdAt: '2025-01-01T10:00:00.000Z' })).json();
+    await notify(sara.id, { title: 'Later', createdAt: '2025-01-01T11:00:00.000Z', category: 'comment' });
+    await notify(nima.id);
+    const page = (await inbox(sara)).json();
+    expect(page.data.map((n: { title: string }) => n.title)).toEqual(['Later', 'You were mentioned']);
+    expect(page.data[1]).toEqual({ ...first, actor: { userId: nima.id, displayName: 'nima' } });
+    expect(await unread(sara)).toBe(2);
+    expect((await inbox(sara, '&category=comment')).json().data).toHaveLength(1);
+    expect((await inbox(nima)).json().data).toHaveLength(1);
+  });
+
+  it('marks read, unread and archived, only the own notifications', async () => {
+    const { id } = (await notify(sara.id)).json();
+    const mark = (person: Person, action: string) => kit.as(person, 'POST', `/api/v1/workspaces/${ws}/notifications/${id}/${action}`, {});
+    expect((await mark(nima, 'read')).json().error.code).toBe('NOTIFICATION_NOT_FOUND');
+    expect((await mark(sara, 'read')).json().read).toBe(true);
+    expect(await unread(sara)).toBe(0);
+    expect((await inbox(sara, '&status=unread')).json().data).toEqual([]);
+    await mark(sara, 'unread');
+    await mark(sara, 'archive');
+    expect((await inbox(sara)).json().data).toEqual([]);
+    expect((await mark(sara, 'explode')).statusCode).toBe(404);
+  });
+
+  it('reads all at once', async () => {
+    await notify(sara.id);
+    await notify(sara.id);
+    expect((await kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/notifications/read-all`, {})).statusCode).toBe(204);
+    expect(await unread(sara)).toBe(0);
+  });
+
+  it('leaves out categories muted in the app, except when everything is asked', async () => {
+    await notify(sara.id, { category: 'message' });
+    await kit.as(sara, 'PUT', '/api/v1/me/notification-preferences', { categories: { message: { inApp: false } } });
+    expect((await inbox(sara)).json().data).toEqual([]);
+    expect(await unread(sara)).toBe(0);
+    expect((await inbox(sara, '&status=unread&everything=true')).json().data).toHaveLength(1);
+  });
+
+  it('tells the recipient live and on the desktop push stream', async () => {
+    const publish = vi.spyOn(realtimeHubOf(kit.context), 'publishEvent');
+    const { id } = (await notify(sara.id, { excerpt: 'Look here' })).json();
+    expect(publish).toHaveBeenCalledWith(`user:${ws}:${sara.id}`, 'inbox.changed', { change: 'created', inbox: true }, nima.id);
+    const device = (await kit.as(sara, 'POST', '/api/v1/me/push/desktop', { platform: 'linux' })).json();
+    await notify(sara.id, { title: 'Second' });
+    const events = kit.db.prepare('SELECT data FROM push_desktop_events WHERE user_id = ?').all(sara.id) as { data: string }[];
+    expect(device.userId).toBe(sara.id);
+    expect(JSON.parse(events[0].data)).toEqual({
+      title: 'You were mentioned',
+      body: 'Look here',
+      url: `/w/${ws}/pages/p1`,
+      tag: `notification:${id}`,
+      workspaceId: ws,
+      notificationIds: [id],
+    });
+  });
+
+  it.each([
+    ['an outsider', 404, 'WORKSPACE_NOT_FOUND'],
+    ['a guest reading the activity', 403, 'WORKSPACE_PERMISSION_DENIED'],
+  ])('refuses %s', async (who, status, code) => {
+    const outsider = await kit.signUp('outsider');
+    const response =
+      who === 'an outsider' ? await inbox(outsider) : await kit.as(guest, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30`);
+    expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('lists the workspace activity, newest first, and by page', async () => {
+    await kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Ops', description: '', icon: null, visibility: 'open' });
+    const feed = (await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30`)).json().data;
+    expect(feed.map((a: { verb: string }) => a.verb)).toEqual(['teamspace.created', 'workspace.created']);
+    expect(feed[1]).toMatchObject({ actor: { displayName: 'sara' }, object: { id: ws, title: 'Acme', icon: '🚀', inTrash: false } });
+    expect((await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30&pageId=${ws}`)).json().data).toHaveLength(1);
+  });
+});
+
+describe('notification preferences', () => {
+  it('starts from the defaults and keeps changes whole', async () => {
+    const start = (await kit.as(sara, 'GET', '/api/v1/me/notification-preferences')).json();
+    expect(start.emailEnabled).toBe(true);
+    expect(Object.keys(start.categories)).toEqual(['mention', 'comment', 'assignment', 'agent', 'automation', 'connector', 'message', 'meeting', 'billing']);
+    await kit.as(sara, 'PUT', '/api/v1/me/notification-preferences', { emailEnabled: false });
+    const saved = (await kit.as(sara, 'PUT', '/api/v1/me/notification-preferences', { categories: { comment: { email: true } } })).json();
+    expect([saved.emailEnabled, saved.categories.comment]).toEqual([false, { inApp: true, email: true }]);
+  });
+
+  it.each([
+    [{ categories: { spam: { inApp: false } } }, 'categories.spam'],
+    [{ categories: { mention: { sms: true } } }, 'categories.mention.sms'],
+    [{ emailEnabled: 'yes' }, 'emailEnabled'],
+    [{}, 'emailEnabled'],
+  ])('refuses %j', async (body, field) => {
+    const response = await kit.as(sara, 'PUT', '/api/v1/me/notification-preferences', body);
+    expect([response.statusCode, response.json().error.details[0].field]).toEqual([400, field]);
+  });
+});
+
+describe('web push', () => {
+  it('says push is not offered and refuses registrations until it is', async () => {
+    expect((await kit.as(sara, 'GET', '/api/v1/me/push/config')).json()).toEqual({ enabled: false, publicKey: null });
+    const subscribe = () =>
+      kit.as(sara, 'POST', '/api/v1/me/push/subscriptions', { endpoint: 'https://push.example/abc', keys: { p256dh: 'AAAA', auth: 'BBBB' }, locale: 'fa' });
+    expect((await subscribe()).statusCode).toBe(501);
+    await kit.app.inject({ method: 'POST', url: '/api/v1/__test/push/web', payload: { enabled: true, publicKey: 'KEY' } });
+    expect((await subscribe()).statusCode).toBe(201);
+    const devices = (await kit.as(sara, 'GET', '/api/v1/me/push/devices')).json().items;
+    expect(devices).toEqual([expect.objectContaining({ kind: 'webpush', current: true })]);
+    expect((await kit.as(nima, 'DELETE', `/api/v1/me/push/devices/${devices[0].id}`)).statusCode).toBe(404);
+    expect((await kit.as(sara, 'DELETE', `/api/v1/me/push/devices/${devices[0].id}`)).statusCode).toBe(204);
+    expect((await kit.as(sara, 'POST', '/api/v1/me/push/test', {})).json()).toEqual({ devices: 0 });
+  });
+
+  it('keeps one device per messaging token and drops it by token', async () => {
+    await kit.app.inject({ method: 'POST', url: '/api/v1/__test/push/web', payload: { fcm: { web: { config: {}, vapidKey: 'V' } } } });
+    const register = () => kit.as(sara, 'POST', '/api/v1/me/push/fcm', { token: 'tok-1', platform: 'web', label: 'Firefox on Linux' });
+    expect((await register()).statusCode).toBe(201);
+    await register();
+    expect((await kit.as(sara, 'GET', '/api/v1/me/push/devices')).json().items).toEqual([
+      expect.objectContaining({ kind: 'web', label: 'Firefox on Linux' }),
+    ]);
+    await kit.as(sara, 'DELETE', '/api/v1/me/push/fcm', { token: 'tok-1' });
+    expect((await kit.as(sara, 'GET', '/api/v1/me/push/devices')).json().items).toEqual([]);
+  });
+});

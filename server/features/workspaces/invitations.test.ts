@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Person, workspaceStandIn } from './workspace-test-kit.js';
+
+let clock = Date.parse('2025-05-01T08:00:00Z');
+let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let owner: Person;
+let sara: Person;
+let nima: Person;
+let ws: string;
+
+beforeEach(async () => {
+  clock = Date.parse('2025-05-01T08:00:00Z');
+  kit = await workspaceStandIn([], () => new Date(clock));
+  [owner, sara, nima] = await Promise.all(['owner', 'sara', 'nima'].map(kit.signUp));
+  ws = await kit.createWorkspace(owner);
+});
+afterEach(() => kit.app.close());
+
+const invite = async (emails: string[], role = 'member') => kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails, role });
+const tokenOf = async (invitationId: string) =>
+  (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/invitations/${invitationId}/token` })).json().token as string;
+
+describe('invitations', () => {
+  it('invites, is looked up without signing in, and joins whoever holds the link', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    expect(made).toMatchObject({ email: sara.email, role: 'member', expired: false, emailSent: false, invitedBy: { userId: owner.id, displayName: 'owner' } });
+    const token = await tokenOf(made.id);
+    const lookup = await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token });
+    expect(lookup.json()).toMatchObject({ workspaceName: 'Acme', invitedByName: 'owner', role: 'member', email: sara.email });
+    const joined = await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token });
+    expect(joined.json()).toEqual({ id: ws, name: 'Acme', icon: '🚀', role: 'member', plan: 'free' });
+    const again = await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token });
+    expect([again.statusCode, again.json().error.details]).toEqual([400, [{ field: 'token', issue: 'is not valid' }]]);
+  });
+
+  it('refuses an expired token, and a resend renews it', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    const token = await tokenOf(made.id);
+    clock += 8 * 24 * 3600 * 1000;
+    const expired = await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token });
+    expect(expired.json().error.details).toEqual([{ field: 'token', issue: 'has expired' }]);
+    const listed = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations?limit=20`)).json().data;
+    expect(listed[0].expired).toBe(true);
+    const resent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations/${made.id}/resend`, null)).json();
+    expect([resent.expired, resent.emailSent]).toEqual([false, false]);
+  });
+
+  it('lets a person accept only invitations addressed to them', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    expect((await kit.as(nima, 'GET', '/api/v1/me/invitations')).json().data).toEqual([]);
+    expect((await kit.as(nima, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).statusCode).toBe(404);
+    const mine = (await kit.as(sara, 'GET', '/api/v1/me/invitations')).json().data;
+    expect(mine).toEqual([{ id: made.id, workspaceName: 'Acme', workspaceIcon: '🚀', role: 'member', invitedByName: 'owner' }]);
+    expect((await kit.as(sara, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).json().role).toBe('member');
+  });
+
+  it('keeps invitations inside the allowed domains, except for guests', async () => {
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
+    const refused = await invite(['x@other.test']);
+    expect([refused.statusCode, refused.json().error.details[0].field]).toEqual([400, 'emails']);
+    expect((await invite(['x@acme.test'])).statusCode).toBe(201);
+    const guests = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
+      emails: ['x@other.test'],
+      role: 'guest',
+      resource: { type: 'page', id: 'p1' },
+      level: 'comment',
+    });
+    expect(guests.json().data[0]).toMatchObject({ role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'comment' });
+  });
+
+  it('asks a guest invitation for what it shares', async () => {
+    const response = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: ['g@x.test'], role: 'guest' });
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toEqual(['resource', 'level']);
+  });
+});
+
+describe('teamspaces', () => {
+  const base = () => `/api/v1/workspaces/${ws}/teamspaces`;
+
+  beforeEach(async () => {
+    await kit.addMember(ws, sara, 'member');
+    await kit.addMember(ws, nima, 'guest');
+  });
+
+  it('hides a private teamspace from those outside it, and lets members join open ones only', async () => {
+    const secret = (await kit.as(owner, 'POST', base(), { name: 'Board', description: '', icon: null, visibility: 'private' })).json();
+    const open = (await kit.as(owner, 'POST', base(), { name: 'Ops', description: '', icon: '🛠', visibility: 'open' })).json();
+    expect((await kit.as(sara, 'GET', `${base()}/${secret.id}`)).json().error.code).toBe('TEAMSPACE_NOT_FOUND');
+    expect((await kit.as(sara, 'POST', `${base()}/${open.id}/join`, null)).json()).toMatchObject({ myRole: 'member', memberCount: 2 });
+    expect((await kit.as(nima, 'GET', base())).json().data).toEqual([]);
+    const names = (await kit.as(sara, 'GET', base())).json().data.map((t: { name: string }) => t.name);
+    expect(names).toEqual(['General', 'Ops']);
+  });
+
+  it('lists archived teamspaces only when asked, and never archives the default one', async () => {
+    const ops = (await kit.as(owner, 'POST', base(), { name: 'Ops', description: '', icon: null, visibility: 'open' })).json();
+    await kit.as(owner, 'PATCH', `${base()}/${ops.id}`, { archived: true });
+    expect((await kit.as(owner, 'GET', `${base()}?includeArchived=false`)).json().data).toHaveLength(1);
+    expect((await kit.as(owner, 'GET', `${base()}?includeArchived=true`)).json().data).toHaveLength(2);
+    const general = (await kit.as(owner, 'GET', base())).json().data[0];
+    expect((await kit.as(owner, 'PATCH', `${base()}/${general.id}`, { archived: true })).statusCode).toBe(409);
+  });
+
+  it('lets only managers change a teamspace or its members, and only workspace members join it', async () => {
+    const ops = (await kit.as(sara, 'POST', base(), { name: 'Ops', description: '', icon: null, visibility: 'closed' })).json();
+    expect((await kit.as(sara, 'PATCH', `${base()}/${ops.id}`, { name: 'Operations' })).json().name).toBe('Operations');
+    expect((await kit.as(sara, 'PATCH', `${base()}/${ops.id}`, { isDefault: true })).statusCode).toBe(403);
+    const stranger = await kit.signUp('stranger');
+    const add = await kit.as(sara, 'POST', `${base()}/${ops.id}/members`, { userId: stranger.id });
+    expect(add.json().error.details).toEqual([{ field: 'userId', issue: 'is not a member of the workspace' }]);
+    expect((await kit.as(sara, 'POST', `${base()}/${ops.id}/members`, { userId: owner.id })).statusCode).toBe(204);
+    expect((await kit.as(owner, 'POST', `${base()}/${ops.id}/join`, null)).json().myRole).toBe('member');
+  });
+});

@@ -1,0 +1,38 @@
+import type { FeatureContext } from '../../core/feature.js';
+import { UserStore } from '../auth/users.js';
+import { ActivityLog } from './activity-log.js';
+import { InvitationStore } from './invitation-store.js';
+import { ModuleSwitches } from './module-switches.js';
+import { TeamspaceStore } from './teamspace-store.js';
+import { WorkspaceEvents } from './workspace-events.js';
+import { WorkspaceGate } from './workspace-gate.js';
+import { WorkspaceStore } from './workspace-store.js';
+
+/** The stores and services every workspace route uses. */
+export interface WorkspaceDeps {
+  context: FeatureContext;
+  store: WorkspaceStore;
+  gate: WorkspaceGate;
+  users: UserStore;
+  teamspaces: TeamspaceStore;
+  invitations: InvitationStore;
+  modules: ModuleSwitches;
+  activity: ActivityLog;
+  events: WorkspaceEvents;
+}
+
+export function workspaceDeps(context: FeatureContext): WorkspaceDeps {
+  const { db, now } = context;
+  const store = new WorkspaceStore(db, now);
+  return {
+    context,
+    store,
+    gate: new WorkspaceGate(store),
+    users: new UserStore(db, now),
+    teamspaces: new TeamspaceStore(db, now),
+    invitations: new InvitationStore(db, now),
+    modules: new ModuleSwitches(db),
+    activity: new ActivityLog(db, now),
+    events: new WorkspaceEvents(context),
+  };
+}

@@ -1,0 +1,36 @@
+import type { UserStore } from '../auth/users.js';
+import { permissionsOf } from './workspace-roles.js';
+import type { Membership, WorkspaceRecord } from './workspace-store.js';
+
+export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
+
+/** The workspace as its member sees it, with their role, permissions and grants. */
+export function presentSnapshot(workspace: WorkspaceRecord, membership: Membership) {
+  return {
+    id: workspace.id,
+    name: workspace.name,
+    icon: workspace.icon,
+    role: membership.role,
+    permissions: permissionsOf(membership.role, workspace.settings),
+    grants: membership.grants,
+    storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES },
+    settings: workspace.settings,
+    plan: workspace.plan,
+    region: workspace.region,
+  };
+}
+
+export function presentListItem(workspace: WorkspaceRecord, membership: Membership) {
+  return { id: workspace.id, name: workspace.name, icon: workspace.icon, role: membership.role, plan: workspace.plan };
+}
+
+export function presentMember(membership: Membership, users: UserStore) {
+  const user = users.byId(membership.userId);
+  return {
+    userId: membership.userId,
+    displayName: user?.displayName ?? '',
+    email: user?.email ?? null,
+    role: membership.role,
+    status: membership.status,
+  };
+}

@@ -1,0 +1,215 @@
+import type { Db, Migration } from '../../core/database.js';
+import { newId } from '../../core/ids.js';
+import { isWorkspaceRole, type WorkspaceRole, type WorkspaceSettings } from './workspace-roles.js';
+
+export const workspacesMigration: Migration = {
+  name: 'workspaces.workspaces',
+  sql: `
+    CREATE TABLE workspaces (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      icon TEXT,
+      region TEXT NOT NULL,
+      plan TEXT NOT NULL,
+      settings TEXT NOT NULL,
+      created_by TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE workspace_members (
+      workspace_id TEXT NOT NULL REFERENCES workspaces (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      role TEXT NOT NULL,
+      status TEXT NOT NULL,
+      grants TEXT NOT NULL DEFAULT '[]',
+      joined_at TEXT NOT NULL,
+      PRIMARY KEY (workspace_id, user_id)
+    );
+    CREATE INDEX workspace_members_by_user ON workspace_members (user_id);
+  `,
+};
+
+export type MemberStatus = 'active' | 'suspended';
+export const MEMBER_STATUSES: readonly MemberStatus[] = ['active', 'suspended'];
+
+export interface WorkspaceRecord {
+  id: string;
+  name: string;
+  icon: string | null;
+  region: string;
+  plan: string;
+  settings: WorkspaceSettings;
+  createdBy: string;
+  createdAt: string;
+}
+
+export interface Membership {
+  workspaceId: string;
+  userId: string;
+  role: WorkspaceRole;
+  status: MemberStatus;
+  grants: string[];
+  joinedAt: string;
+}
+
+interface WorkspaceRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  region: string;
+  plan: string;
+  settings: string;
+  created_by: string;
+  created_at: string;
+}
+
+interface MemberRow {
+  workspace_id: string;
+  user_id: string;
+  role: string;
+  status: string;
+  grants: string;
+  joined_at: string;
+}
+
+export const DEFAULT_SETTINGS: WorkspaceSettings = {
+  defaultLocale: 'fa',
+  allowMemberInvites: false,
+  membersCanCreateTeamspaces: true,
+  invitationDomainAllowlist: [],
+};
+
+const workspaceOf = (row: WorkspaceRow): WorkspaceRecord => ({
+  id: row.id,
+  name: row.name,
+  icon: row.icon,
+  region: row.region,
+  plan: row.plan,
+  settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
+  createdBy: row.created_by,
+  createdAt: row.created_at,
+});
+
+const membershipOf = (row: MemberRow): Membership => ({
+  workspaceId: row.workspace_id,
+  userId: row.user_id,
+  role: isWorkspaceRole(row.role) ? row.role : 'guest',
+  status: row.status === 'active' ? 'active' : 'suspended',
+  grants: JSON.parse(row.grants) as string[],
+  joinedAt: row.joined_at,
+});
+
+export interface NewWorkspace {
+  name: string;
+  icon: string | null;
+  region: string;
+  defaultLocale: string;
+}
+
+/** Workspaces and who belongs to them: the one source of workspace membership for every feature. */
+export class WorkspaceStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  create(ownerId: string, input: NewWorkspace): WorkspaceRecord {
+    const id = newId();
+    const at = this.now().toISOString();
+    const settings: WorkspaceSettings = { ...DEFAULT_SETTINGS, defaultLocale: input.defaultLocale };
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO workspaces (id, name, icon, region, plan, settings, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(id, input.name, input.icon, input.region, 'free', JSON.stringify(settings), ownerId, at);
+      this.addMember(id, ownerId, 'owner');
+    })();
+    return this.byId(id)!;
+  }
+
+  byId(id: string): WorkspaceRecord | null {
+    const row = this.db.prepare('SELECT * FROM workspaces WHERE id = ?').get(id) as WorkspaceRow | undefined;
+    return row ? workspaceOf(row) : null;
+  }
+
+  update(id: string, changes: { name?: string; icon?: string | null; settings?: WorkspaceSettings }): WorkspaceRecord | null {
+    const current = this.byId(id);
+    if (!current) return null;
+    this.db
+      .prepare('UPDATE workspaces SET name = ?, icon = ?, settings = ? WHERE id = ?')
+      .run(changes.name ?? current.name, changes.icon === undefined ? current.icon : changes.icon, JSON.stringify(changes.settings ?? current.settings), id);
+    return this.byId(id);
+  }
+
+  remove(id: string): void {
+    this.db.prepare('DELETE FROM workspaces WHERE id = ?').run(id);
+  }
+
+  membership(workspaceId: string, userId: string): Membership | null {
+    const row = this.db.prepare('SELECT * FROM workspace_members WHERE workspace_id = ? AND user_id = ?').get(workspaceId, userId) as
+      | MemberRow
+      | undefined;
+    return row ? membershipOf(row) : null;
+  }
+
+  /** Whether the person is an active member (any role, guests included) of the workspace. */
+  isMember(userId: string, workspaceId: string): boolean {
+    return this.membership(workspaceId, userId)?.status === 'active';
+  }
+
+  /** The person's workspaces with their membership, oldest membership first. */
+  workspacesOf(userId: string): { workspace: WorkspaceRecord; membership: Membership }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.joined_at
+         FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
+         WHERE m.user_id = ? ORDER BY m.rowid`,
+      )
+      .all(userId) as (WorkspaceRow & MemberRow)[];
+    return rows.map((row) => ({ workspace: workspaceOf(row), membership: membershipOf(row) }));
+  }
+
+  /** How many workspaces the person owns. */
+  ownedCount(userId: string): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM workspace_members WHERE user_id = ? AND role = 'owner'").get(userId) as { n: number }).n;
+  }
+
+  members(workspaceId: string): Membership[] {
+    return (this.db.prepare('SELECT * FROM workspace_members WHERE workspace_id = ? ORDER BY rowid').all(workspaceId) as MemberRow[]).map(
+      membershipOf,
+    );
+  }
+
+  /** Active owners of a workspace. */
+  ownerCount(workspaceId: string): number {
+    return (
+      this.db
+        .prepare("SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ? AND role = 'owner' AND status = 'active'")
+        .get(workspaceId) as { n: number }
+    ).n;
+  }
+
+  addMember(workspaceId: string, userId: string, role: WorkspaceRole): Membership {
+    this.db
+      .prepare(
+        `INSERT INTO workspace_members (workspace_id, user_id, role, status, joined_at) VALUES (?, ?, ?, 'active', ?)
+         ON CONFLICT (workspace_id, user_id) DO NOTHING`,
+      )
+      .run(workspaceId, userId, role, this.now().toISOString());
+    return this.membership(workspaceId, userId)!;
+  }
+
+  setRole(workspaceId: string, userId: string, role: WorkspaceRole): void {
+    this.db.prepare('UPDATE workspace_members SET role = ? WHERE workspace_id = ? AND user_id = ?').run(role, workspaceId, userId);
+  }
+
+  setStatus(workspaceId: string, userId: string, status: MemberStatus): void {
+    this.db.prepare('UPDATE workspace_members SET status = ? WHERE workspace_id = ? AND user_id = ?').run(status, workspaceId, userId);
+  }
+
+  setGrants(workspaceId: string, userId: string, grants: string[]): void {
+    this.db.prepare('UPDATE workspace_members SET grants = ? WHERE workspace_id = ? AND user_id = ?').run(JSON.stringify(grants), workspaceId, userId);
+  }
+
+  removeMember(workspaceId: string, userId: string): void {
+    this.db.prepare('DELETE FROM workspace_members WHERE workspace_id = ? AND user_id = ?').run(workspaceId, userId);
+  }
+}

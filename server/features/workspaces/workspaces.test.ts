@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeHubOf } from '../realtime/realtime.js';
+import { channelAccessFor } from './workspace-channel-access.js';
+import { WorkspaceStore } from './workspace-store.js';
+import { type Person, workspaceStandIn } from './workspace-test-kit.js';
+
+type Kit = Awaited<ReturnType<typeof workspaceStandIn>>;
+let kit: Kit;
+let owner: Person;
+let admin: Person;
+let member: Person;
+let guest: Person;
+let outsider: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await workspaceStandIn();
+  [owner, admin, member, guest, outsider] = await Promise.all(['owner', 'admin', 'member', 'guest', 'outsider'].map(kit.signUp));
+  ws = await kit.createWorkspace(owner);
+  await kit.addMember(ws, admin, 'admin');
+  await kit.addMember(ws, member, 'member');
+  await kit.addMember(ws, guest, 'guest');
+});
+afterEach(() => kit.app.close());
+
+const roles = () => ({ owner, admin, member, guest, outsider });
+type Who = keyof ReturnType<typeof roles>;
+
+describe('workspaces', () => {
+  it('creates a workspace owned by its maker, with a default teamspace, and lists it', async () => {
+    const snapshot = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json();
+    expect(snapshot).toMatchObject({ id: ws, name: 'Acme', icon: '🚀', role: 'owner', plan: 'free', grants: [] });
+    expect(snapshot.permissions).toEqual(expect.arrayContaining(['workspace.update', 'workspace.delete', 'projects.read']));
+    expect(snapshot.settings).toEqual({ defaultLocale: 'en', allowMemberInvites: false, membersCanCreateTeamspaces: true, invitationDomainAllowlist: [] });
+    const list = (await kit.as(owner, 'GET', '/api/v1/workspaces?limit=50')).json();
+    expect(list.data).toEqual([{ id: ws, name: 'Acme', icon: '🚀', role: 'owner', plan: 'free' }]);
+    expect((await kit.as(owner, 'GET', '/api/v1/workspaces/quota')).json()).toEqual({ used: 1, limit: 10, remaining: 9 });
+    const teamspaces = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/teamspaces?limit=50&includeArchived=false`)).json();
+    expect(teamspaces.data).toEqual([expect.objectContaining({ name: 'General', isDefault: true, visibility: 'open', myRole: null })]);
+  });
+
+  it('refuses a bad workspace with every field issue at once', async () => {
+    const response = await kit.as(owner, 'POST', '/api/v1/workspaces', { name: ' ', region: 'us-1', defaultLocale: 'de' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toEqual(['name', 'region', 'defaultLocale']);
+  });
+
+  it.each<[string, Who, number, string?]>([
+    ['an outsider', 'outsider', 404, 'WORKSPACE_NOT_FOUND'],
+    ['nobody signed in', 'outsider', 401, 'UNAUTHENTICATED'],
+  ])('hides the workspace from %s', async (name, who, status, code) => {
+    const response = await kit.as(name === 'nobody signed in' ? null : roles()[who], 'GET', `/api/v1/workspaces/${ws}`);
+    expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('answers a suspended member with WORKSPACE_MEMBERSHIP_SUSPENDED', async () => {
+    await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { status: 'suspended' });
+    const response = await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/members`);
+    expect([response.statusCode, response.json().error.code]).toEqual([403, 'WORKSPACE_MEMBERSHIP_SUSPENDED']);
+  });
+
+  describe('role checks', () => {
+    const calls: [string, string, (ws: string) => string, unknown, Record<Who, number>][] = [
+      ['read the snapshot', 'GET', (w) => `/api/v1/workspaces/${w}`, undefined, { owner: 200, admin: 200, member: 200, guest: 200, outsider: 404 }],
+      ['rename', 'PATCH', (w) => `/api/v1/workspaces/${w}`, { name: 'New' }, { owner: 200, admin: 200, member: 403, guest: 403, outsider: 404 }],
+      ['list members', 'GET', (w) => `/api/v1/workspaces/${w}/members`, undefined, { owner: 200, admin: 200, member: 200, guest: 403, outsider: 404 }],
+      ['invite', 'POST', (w) => `/api/v1/workspaces/${w}/invitations`, { emails: ['new@example.test'], role: 'member' }, { owner: 201, admin: 201, member: 403, guest: 403, outsider: 404 }],
+      ['switch a module', 'PUT', (w) => `/api/v1/workspaces/${w}/modules/crm`, { enabled: false }, { owner: 200, admin: 200, member: 403, guest: 403, outsider: 404 }],
+      ['read the modules', 'GET', (w) => `/api/v1/workspaces/${w}/modules`, undefined, { owner: 200, admin: 200, member: 200, guest: 200, outsider: 404 }],
+      ['make a teamspace', 'POST', (w) => `/api/v1/workspaces/${w}/teamspaces`, { name: 'Ops', description: '', icon: null, visibility: 'open' }, { owner: 201, admin: 201, member: 201, guest: 403, outsider: 404 }],
+    ];
+
+    it.each(calls.flatMap(([name, method, url, payload, expected]) => (Object.keys(expected) as Who[]).map((who) => [name, who, method, url, payload, expected[who]] as const)))(
+      '%s as %s',
+      async (_name, who, method, url, payload, status) => {
+        const response = await kit.as(roles()[who], method as 'GET', url(ws), payload);
+        expect(response.statusCode).toBe(status);
+        if (status === 403) expect(response.json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+      },
+    );
+
+    it('lets only an owner delete the workspace', async () => {
+      expect((await kit.as(admin, 'DELETE', `/api/v1/workspaces/${ws}`)).statusCode).toBe(403);
+      expect((await kit.as(owner, 'DELETE', `/api/v1/workspaces/${ws}`)).statusCode).toBe(204);
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).statusCode).toBe(404);
+    });
+
+    it('lets members invite once the workspace allows it, and never as administrators', async () => {
+      await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+      expect((await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: ['a@example.test'], role: 'member' })).statusCode).toBe(201);
+      expect((await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: ['a@example.test'], role: 'admin' })).statusCode).toBe(403);
+    });
+  });
+
+  describe('owners', () => {
+    it('keeps the last owner: no leaving, no demotion', async () => {
+      const leave = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/leave`, null);
+      expect([leave.statusCode, leave.json().error.code]).toEqual([409, 'WORKSPACE_LAST_OWNER']);
+      await kit.addMember(ws, admin, 'owner');
+      expect((await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${owner.id}`, { role: 'member' })).statusCode).toBe(200);
+      const demote = await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${admin.id}`, { role: 'admin' });
+      expect([demote.statusCode, demote.json().error.code]).toEqual([409, 'WORKSPACE_LAST_OWNER']);
+    });
+
+    it('keeps administrators away from owners', async () => {
+      expect((await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'owner' })).statusCode).toBe(403);
+      expect((await kit.as(admin, 'DELETE', `/api/v1/workspaces/${ws}/members/${owner.id}`)).statusCode).toBe(403);
+      expect((await kit.as(admin, 'DELETE', `/api/v1/workspaces/${ws}/members/${member.id}`)).statusCode).toBe(204);
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).statusCode).toBe(404);
+    });
+
+    it('tells a person whose access changed, and ends the channels they lost', async () => {
+      const hub = realtimeHubOf(kit.context);
+      const publish = vi.spyOn(hub, 'publishEvent');
+      const recheck = vi.spyOn(hub, 'recheckAccess');
+      await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'guest' });
+      expect(publish).toHaveBeenCalledWith(`user:${ws}:${member.id}`, 'workspace.access_changed', {});
+      expect(recheck).toHaveBeenCalledWith(member.id);
+    });
+  });
+
+  describe('modules', () => {
+    it('answers MODULE_DISABLED with the module once it is switched off, and keeps platform-disabled modules off', async () => {
+      const probe = () => kit.as(member, 'GET', `/api/v1/workspaces/${ws}/__test/modules/crm`);
+      expect((await probe()).statusCode).toBe(200);
+      const view = (await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/modules/crm`, { enabled: false })).json();
+      expect(view.modules.find((m: { key: string }) => m.key === 'crm')).toEqual({
+        key: 'crm',
+        name: 'CRM',
+        enabled: false,
+        eligible: true,
+        workspaceDisabled: true,
+        platformDisabled: false,
+        offReason: 'workspace',
+      });
+      const refused = await probe();
+      expect([refused.statusCode, refused.json().error]).toEqual([403, expect.objectContaining({ code: 'MODULE_DISABLED', details: [{ field: 'module', issue: 'crm' }] })]);
+      await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/modules/hrm`, payload: { platformDisabled: true } });
+      const enable = await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/modules/hrm`, { enabled: true });
+      expect([enable.statusCode, enable.json().error.code]).toEqual([409, 'MODULE_UNAVAILABLE']);
+      expect((await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/modules/nope`, { enabled: true })).statusCode).toBe(404);
+    });
+  });
+
+  describe('channel access for the realtime hub', () => {
+    it.each<[Who, string, boolean]>([
+      ['member', 'workspace:W:W', true],
+      ['member', 'user:W:SELF', true],
+      ['member', 'user:W:OTHER', false],
+      ['member', 'page:W:p1', true],
+      ['guest', 'workspace:W:W', true],
+      ['guest', 'user:W:SELF', true],
+      ['guest', 'page:W:p1', false],
+      ['outsider', 'workspace:W:W', false],
+      ['outsider', 'user:W:SELF', false],
+    ])('%s reading %s: %s', (who, pattern, allowed) => {
+      const person = roles()[who];
+      const [type, , id] = pattern.split(':');
+      const channel = { type, workspaceId: ws, id: id === 'W' ? ws : id === 'SELF' ? person.id : id === 'OTHER' ? owner.id : id };
+      expect(channelAccessFor(new WorkspaceStore(kit.db)).canRead(person.id, channel)).toBe(allowed);
+    });
+  });
+});
