@@ -1,7 +1,8 @@
 // Bundles the desktop host: dist/main (the host process), dist/bridge (one file per bridge script),
 // dist/ui (the local pages). `--release` refuses a configuration that trusts the development update key.
+import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -16,7 +17,19 @@ if (release && buildConfig.includesDevKeys) {
   console.error('build-config.json trusts the development update key: refusing a release build.');
   process.exit(1);
 }
-cpSync(join(root, 'src/main/build-config.json'), join(dist, 'main/build-config.json'));
+// The web client's page starts with inline loader scripts; the app scheme's policy allows exactly
+// those, by hash, so the client must be built first.
+const clientIndex = join(root, 'renderer/index.html');
+if (existsSync(clientIndex)) {
+  const html = readFileSync(clientIndex, 'utf8');
+  buildConfig.inlineScriptHashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+} else if (release) {
+  console.error('renderer/index.html is missing: build the web client before a release build of the host.');
+  process.exit(1);
+}
+writeFileSync(join(dist, 'main/build-config.json'), `${JSON.stringify(buildConfig, null, 2)}\n`);
 
 const common = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 

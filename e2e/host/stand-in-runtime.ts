@@ -1,10 +1,12 @@
-// Runs the real desktop host (composition root, app scheme, window messages, main-window bridge) on
-// the fake runtime and shows its main window in a Playwright page. Each app-scheme host gets a
-// loopback HTTP origin whose requests go to the scheme handler the host registered; the page's
-// bridge talks to the fake runtime's message channels through a Playwright binding.
-import { type Page, test as base } from '@playwright/test';
+// Runs the real desktop host (composition root, app scheme, window messages, bridges, and its services
+// outside the window) on the fake runtime and shows its main window in a Playwright page, and its update
+// window, when it opens, in a second page. Each app-scheme host gets a loopback HTTP origin whose requests
+// go to the scheme handler the host registered; each page's bridge talks to the fake runtime's message
+// channels through a Playwright binding.
+import { type Page, type TestInfo, test as base } from '@playwright/test';
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,19 +16,24 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { BRIDGE_CONFIG_PREFIX } from '../../src/bridge/bridge-config';
 import { APP_HOST, APP_SCHEME, UI_HOST } from '../../src/main/config';
-import { INERT_SERVICES, type HostNotifier, type HostServices, type NoticeRequest } from '../../src/main/host-services';
+import type { HostNotifier, HostServices } from '../../src/main/host-services';
+import { createHostServices } from '../../src/main/host-services-factory';
 import type { Logger } from '../../src/main/log';
 import { startHost, type Host } from '../../src/main/main';
-import { FakeRuntime, type FakeWebContents, type FakeWindow } from '../../src/main/runtime/fake-runtime';
+import type { NoticeRequest } from '../../src/main/notifications';
+import { FakeRuntime, type FakeNotification, type FakeWebContents, type FakeWindow } from '../../src/main/runtime/fake-runtime';
 import type { RuntimeWindowOptions } from '../../src/main/runtime/port';
 
-/** The program's folder as startHost reads it: `dist/main`, `dist/ui`, `renderer` below it. */
+/** The repository: the host's build in `dist`, the web client's in `renderer`. */
 export const REPO_ROOT = resolve(__dirname, '../..');
 
 /** The page-side binding that carries the bridge's messages to the fake runtime's ipc main. */
 export const IPC_BINDING = '__tervalisIpc';
 const DELIVER = '__tervalisDeliver';
 const BRIDGE_GLOBAL = '__tervalisAppBridge';
+const SHELL_BRIDGE_GLOBAL = '__tervalisShellBridge';
+/** The update window's bridge script, by the file name the host gives its window. */
+const UPDATE_PRELOAD = 'update-window.js';
 
 /** Request headers that belong to the loopback connection, not to the page's request. */
 const CONNECTION_HEADERS = new Set(['host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
@@ -45,7 +52,11 @@ export interface LaunchOptions {
   webOrigin?: string;
   /** Start arguments after the program's own. */
   argv?: string[];
-  /** Services to use instead of the inert ones (the notifier records by default). */
+  /** Environment variables besides the origins and the user-data folder (`TERVALIS_TRAY` is "0" unless given). */
+  env?: Record<string, string>;
+  /** Files written into the user-data folder before the host starts, by name below it. */
+  userFiles?: Record<string, string>;
+  /** Services to use instead of the real ones; whichever notifier runs, its requests are recorded. */
   services?: Partial<HostServices>;
 }
 
@@ -67,6 +78,12 @@ export interface LaunchedHost {
   readonly userDataDir: string;
   /** The live main window of the fake runtime. */
   mainWindow(): FakeWindow;
+  /** The native notices the runtime was asked for, in order; `click()` one to click it. */
+  nativeNotices(): FakeNotification[];
+  /** The update window's page once the host opened that window (waits for it to load). */
+  updatePage(): Promise<Page>;
+  /** The live update window, or null. */
+  updateWindow(): FakeWindow | null;
   /** An app-scheme address as the page reaches it. */
   toLoopback(url: string): string;
   /** A page address as the host sees it. */
@@ -78,22 +95,58 @@ export interface LaunchedHost {
   stop(): Promise<void>;
 }
 
-let bridgeBundle: Promise<string> | undefined;
-
-/** `src/bridge/app-bridge.ts` as one script that leaves its exports in `__tervalisAppBridge`. */
-function appBridgeScript(): Promise<string> {
-  bridgeBundle ??= build({
-    entryPoints: [join(REPO_ROOT, 'src/bridge/app-bridge.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: BRIDGE_GLOBAL,
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]!.text);
-  return bridgeBundle;
+/** `'sha256-…'` sources of the inline scripts of an HTML page. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes = '', body = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
+
+/**
+ * The program's folder as startHost reads it: the repository's `dist/bridge`, `dist/ui` and `renderer`, and a
+ * build configuration that allows the web client's inline loader scripts, as a packaging build writes it.
+ */
+function programFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tervalis-app-'));
+  mkdirSync(join(folder, 'dist', 'main'), { recursive: true });
+  const config = JSON.parse(readFileSync(join(REPO_ROOT, 'dist', 'main', 'build-config.json'), 'utf8')) as Record<string, unknown>;
+  const known = Array.isArray(config['inlineScriptHashes']) ? (config['inlineScriptHashes'] as string[]) : [];
+  const page = readFileSync(join(REPO_ROOT, 'renderer', 'index.html'), 'utf8');
+  config['inlineScriptHashes'] = [...new Set([...known, ...inlineScriptHashes(page)])];
+  writeFileSync(join(folder, 'dist', 'main', 'build-config.json'), JSON.stringify(config));
+  for (const part of ['bridge', 'ui']) symlinkSync(join(REPO_ROOT, 'dist', part), join(folder, 'dist', part));
+  symlinkSync(join(REPO_ROOT, 'renderer'), join(folder, 'renderer'));
+  return folder;
+}
+
+const bundles = new Map<string, Promise<string>>();
+
+/** A bridge module as one script that leaves its exports in `globalName`. */
+function bridgeScript(file: string, globalName: string): Promise<string> {
+  let bundle = bundles.get(file);
+  if (!bundle) {
+    bundle = build({
+      entryPoints: [join(REPO_ROOT, file)],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName,
+      platform: 'browser',
+      target: 'es2022',
+      logLevel: 'silent',
+    }).then((result) => result.outputFiles[0]!.text);
+    bundles.set(file, bundle);
+  }
+  return bundle;
+}
+
+/** `src/bridge/app-bridge.ts`, leaving its exports in `__tervalisAppBridge`. */
+const appBridgeScript = (): Promise<string> => bridgeScript('src/bridge/app-bridge.ts', BRIDGE_GLOBAL);
+/** `src/bridge/shell-bridge.ts`, leaving its exports in `__tervalisShellBridge`. */
+const shellBridgeScript = (): Promise<string> => bridgeScript('src/bridge/shell-bridge.ts', SHELL_BRIDGE_GLOBAL);
 
 /**
  * Runs in every frame before the page's scripts: in the top frame it builds `tervalisDesktop` as the
@@ -128,6 +181,31 @@ function installBridge(
   Object.defineProperty(window, 'tervalisDesktop', { value: Object.freeze(bridge), enumerable: true });
 }
 
+/** The update window's bridge script, `tervalisShell` over the binding. */
+function installShellBridge(
+  names: { binding: string; deliver: string },
+  createShellBridge: typeof import('../../src/bridge/shell-bridge').createShellBridge,
+): void {
+  if (window.top !== window) return;
+  type Listener = (payload: unknown) => void;
+  const scope = window as unknown as Record<string, unknown>;
+  const call = (message: BridgeMessage): Promise<unknown> => (scope[names.binding] as (m: BridgeMessage) => Promise<unknown>)(message);
+  const listeners = new Map<string, Listener[]>();
+  Object.defineProperty(window, names.deliver, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of listeners.get(channel) ?? []) listener(payload);
+    },
+  });
+  const bridge = createShellBridge({
+    ipc: {
+      send: (channel, payload) => void call({ kind: 'send', channel, payload }).catch(() => undefined),
+      invoke: (channel, ...payload) => call({ kind: 'invoke', channel, payload: payload[0] }),
+      on: (channel, listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+    },
+  });
+  Object.defineProperty(window, 'tervalisShell', { value: bridge, enumerable: true });
+}
+
 const isBridgeMessage = (value: unknown): value is BridgeMessage =>
   typeof value === 'object' &&
   value !== null &&
@@ -153,7 +231,8 @@ function close(server: Server): Promise<void> {
 /** Starts the host on a fresh fake runtime and shows its main window in `page`. */
 export async function launchHost(page: Page, options: LaunchOptions): Promise<LaunchedHost> {
   const runtime = new FakeRuntime({ platform: 'linux' });
-  runtime.app.appPath = REPO_ROOT;
+  const appDir = programFolder();
+  runtime.app.appPath = appDir;
   const userDataDir = mkdtempSync(join(tmpdir(), 'tervalis-shell-'));
   const log: string[] = [];
   const notices: NoticeRequest[] = [];
@@ -258,42 +337,52 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
 
   let main: FakeWindow | null = null;
   let navigation: Promise<void> = Promise.resolve();
-  const bridgeScript = await appBridgeScript();
+  const [appBridge, shellBridge] = await Promise.all([appBridgeScript(), shellBridgeScript()]);
+  const names = JSON.stringify({ binding: IPC_BINDING, deliver: DELIVER });
 
-  await page.exposeBinding(IPC_BINDING, async (source, message: unknown) => {
-    const contents = main?.webContents;
-    if (!contents || contents.isDestroyed()) throw new Error('no main window');
-    if (!isBridgeMessage(message)) throw new Error('not a bridge message');
-    const frameUrl = toAppUrl(source.frame.url());
-    if (message.kind === 'invoke') return runtime.ipcMain.invoke(message.channel, contents, message.payload, frameUrl);
-    try {
-      runtime.ipcMain.send(message.channel, contents, message.payload, frameUrl);
-    } catch (err) {
-      log.push(`ERROR ipc ${message.channel} threw: ${describe(err)}`);
-    }
-    return null;
-  });
+  /** Carries one page's bridge messages to the fake runtime, as sent by the web content `contents` gives. */
+  const exposeIpc = (target: Page, contents: () => FakeWebContents | null | undefined): Promise<unknown> =>
+    target.exposeBinding(IPC_BINDING, async (source, message: unknown) => {
+      const sender = contents();
+      if (!sender || sender.isDestroyed()) throw new Error('no live window');
+      if (!isBridgeMessage(message)) throw new Error('not a bridge message');
+      const frameUrl = toAppUrl(source.frame.url());
+      if (message.kind === 'invoke') return runtime.ipcMain.invoke(message.channel, sender, message.payload, frameUrl);
+      try {
+        runtime.ipcMain.send(message.channel, sender, message.payload, frameUrl);
+      } catch (err) {
+        log.push(`ERROR ipc ${message.channel} threw: ${describe(err)}`);
+      }
+      return null;
+    });
+
+  /** The host's messages to a window reach its page's bridge. */
+  const deliverTo = (target: Page, contents: FakeWebContents): void => {
+    const recordSend = contents.send.bind(contents);
+    contents.send = (channel: string, ...args: unknown[]): void => {
+      recordSend(channel, ...args);
+      if (target.isClosed()) return;
+      target
+        .mainFrame()
+        .evaluate(
+          ([name, c, p]) => (window as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name]?.(c, p),
+          [DELIVER, channel, args[0]] as const,
+        )
+        .catch((err: unknown) => log.push(`HARNESS delivering ${channel}: ${describe(err)}`));
+    };
+  };
+
+  await exposeIpc(page, () => main?.webContents);
 
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && main) main.webContents.url = toAppUrl(frame.url());
   });
 
-  const deliver = (channel: string, payload: unknown): void => {
-    page
-      .mainFrame()
-      .evaluate(
-        ([name, c, p]) => (window as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name]?.(c, p),
-        [DELIVER, channel, payload] as const,
-      )
-      .catch((err: unknown) => log.push(`HARNESS delivering ${channel}: ${describe(err)}`));
-  };
-
   const attach = (win: FakeWindow, bridgeArg: string): void => {
     main = win;
     const contents: FakeWebContents = win.webContents;
-    const names = JSON.stringify({ binding: IPC_BINDING, deliver: DELIVER });
     // Playwright runs an init script inside a function, so the bundle's global is local to it.
-    const script = `${bridgeScript}\n;(${installBridge.toString()})(${JSON.stringify(bridgeArg)}, ${names}, ${BRIDGE_GLOBAL}.createAppBridge);`;
+    const script = `${appBridge}\n;(${installBridge.toString()})(${JSON.stringify(bridgeArg)}, ${names}, ${BRIDGE_GLOBAL}.createAppBridge);`;
     const ready = page.addInitScript({ content: script });
     let shown = false;
 
@@ -311,12 +400,55 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
       navigation = loaded.catch(() => undefined);
       return loaded;
     };
+    deliverTo(page, contents);
+  };
 
-    const recordSend = contents.send.bind(contents);
-    contents.send = (channel: string, ...args: unknown[]): void => {
-      recordSend(channel, ...args);
-      deliver(channel, args[0]);
+  // --- the update window in a page of its own ----------------------------------------------------
+
+  let updateWin: FakeWindow | null = null;
+  let updatePage: Promise<Page> | null = null;
+  let updateNavigation: Promise<void> = Promise.resolve();
+
+  const attachUpdate = (win: FakeWindow): void => {
+    updateWin = win;
+    const contents: FakeWebContents = win.webContents;
+    const opened = (async () => {
+      const target = await page.context().newPage();
+      target.on('framenavigated', (frame) => {
+        if (frame === target.mainFrame() && !contents.isDestroyed()) contents.url = toAppUrl(frame.url());
+      });
+      await exposeIpc(target, () => contents);
+      await target.addInitScript({
+        content: `${shellBridge}\n;(${installShellBridge.toString()})(${names}, ${SHELL_BRIDGE_GLOBAL}.createShellBridge);`,
+      });
+      deliverTo(target, contents);
+      return target;
+    })();
+    let shown = false;
+    let loads: Promise<void> = Promise.resolve();
+
+    contents.loadURL = (url: string): Promise<void> => {
+      contents.url = url;
+      contents.loads.push(url);
+      const loaded = loads
+        .then(() => opened)
+        .then((target) => target.goto(toLoopback(url)))
+        .then(() => {
+          contents.emit('did-finish-load');
+          if (!shown) win.readyToShow();
+          shown = true;
+        });
+      loads = loaded.catch(() => undefined);
+      updateNavigation = loads;
+      return loaded;
     };
+    win.on('closed', () => {
+      void opened.then((target) => target.close()).catch(() => undefined);
+    });
+    updatePage = opened.then(async (target) => {
+      await updateNavigation;
+      return target;
+    });
   };
 
   const create = runtime.windows.create;
@@ -324,25 +456,34 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
     const win = create(windowOptions);
     const bridgeArg = windowOptions.webPreferences?.additionalArguments?.find((arg) => arg.startsWith(BRIDGE_CONFIG_PREFIX));
     if (bridgeArg) attach(win, bridgeArg);
+    else if (windowOptions.webPreferences?.preload?.endsWith(UPDATE_PRELOAD)) attachUpdate(win);
     return win;
   };
 
   // --- the host ----------------------------------------------------------------------------
 
-  const notifier: HostNotifier = {
-    notify: (request) => {
-      notices.push(request);
-      return 'shown';
-    },
-    dismiss: () => {},
-    clear: () => {},
+  const notifierOf = options.services?.notifier ?? createHostServices().notifier;
+  const recordingNotifier: HostServices['notifier'] = (deps) => {
+    const inner: HostNotifier = notifierOf(deps);
+    return {
+      notify: (request) => {
+        notices.push(request);
+        return inner.notify(request);
+      },
+      dismiss: (tag) => inner.dismiss(tag),
+      clear: () => inner.clear(),
+    };
   };
   const apiOrigin = options.apiOrigin.replace(/\/+$/, '');
   const env = {
+    // The tray decision would ask the desktop bus; here is no desktop.
+    TERVALIS_TRAY: '0',
+    ...options.env,
     TERVALIS_API_ORIGIN: apiOrigin,
     TERVALIS_WEB_ORIGIN: (options.webOrigin ?? apiOrigin).replace(/\/+$/, ''),
     TERVALIS_USER_DATA_DIR: userDataDir,
   };
+  for (const [name, text] of Object.entries(options.userFiles ?? {})) writeFileSync(join(userDataDir, name), text);
 
   const stopServers = async (): Promise<void> => {
     await Promise.all(Object.values(origins).map((target) => close(target.server)));
@@ -351,12 +492,16 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
   const host = startHost(runtime, env, ['tervalis', ...(options.argv ?? [])], {
     log: logger,
     initLog: (dir) => join(dir, 'main.log'),
-    services: { ...INERT_SERVICES, notifier: () => notifier, ...options.services },
+    services: { ...options.services, notifier: recordingNotifier },
   });
+  const removeFolders = (): void => {
+    for (const folder of [userDataDir, appDir]) rmSync(folder, { recursive: true, force: true });
+  };
+
   if (!host) {
     await stopServers();
     runtime.dispose();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeFolders();
     throw new Error(`the host did not start: ${JSON.stringify(runtime.errorBoxes)}`);
   }
   await runtime.ready();
@@ -374,6 +519,12 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
       if (!main || main.isDestroyed()) throw new Error('no live main window');
       return main;
     },
+    nativeNotices: () => runtime.notificationsShown,
+    updatePage: () => {
+      if (!updatePage) return Promise.reject(new Error('the host has not opened its update window'));
+      return updatePage;
+    },
+    updateWindow: () => (updateWin && !updateWin.isDestroyed() ? updateWin : null),
     toLoopback,
     toAppUrl,
     loaded: async () => {
@@ -390,25 +541,40 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
     stop: async () => {
       host.exitApp();
       await navigation;
+      await updateNavigation;
       // Nothing in the page may reach the origins once they are gone.
       await page.goto('about:blank').catch(() => undefined);
+      if (updatePage) await updatePage.then((target) => target.close()).catch(() => undefined);
       await stopServers();
       runtime.dispose();
-      rmSync(userDataDir, { recursive: true, force: true });
+      removeFolders();
     },
   };
+}
+
+/**
+ * Runs `body` with the host started on the stand-in runtime, its window in `page`; stops it afterwards and
+ * attaches the host log to a failed test.
+ */
+export async function withHost(
+  page: Page,
+  testInfo: TestInfo,
+  options: LaunchOptions,
+  body: (shell: LaunchedHost) => Promise<void>,
+): Promise<void> {
+  const shell = await launchHost(page, options);
+  try {
+    await body(shell);
+  } finally {
+    if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('host log', { body: shell.log.join('\n') });
+    await shell.stop();
+  }
 }
 
 /** Playwright's `test` with `shell`: the host started on the stand-in runtime, its window in `page`. */
 export const hostTest = base.extend<{ shell: LaunchedHost }>({
   shell: async ({ page, baseURL }, use, testInfo) => {
     if (!baseURL) throw new Error('the stand-in server address (baseURL) is not configured');
-    const shell = await launchHost(page, { apiOrigin: baseURL });
-    try {
-      await use(shell);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('host log', { body: shell.log.join('\n') });
-      await shell.stop();
-    }
+    await withHost(page, testInfo, { apiOrigin: baseURL }, use);
   },
 });

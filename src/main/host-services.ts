@@ -1,12 +1,13 @@
 // The host's services that live outside the window: tray, application menu, start at login,
 // native notices, the updater and the push client. The composition root creates them through
-// `HostServices`; the defaults here are inert (no tray, an empty menu, nothing started), so the
-// host runs whole without them and each can be filled in on its own.
+// `HostServices`; the real ones are made by `createHostServices` (host-services-factory.ts). The
+// inert set here (no tray, an empty menu, nothing started) lets a test run the host without them.
 import type { BuildConfig, ResolvedConfig } from './config';
 import type { NotifyOutcome, PushIpcHandlers, UpdateIpcHandlers } from './ipc';
 import type { Appearance } from './ipc-validation';
 import type { AppLifecycle } from './lifecycle';
 import type { Logger } from './log';
+import type { NoticeContext, NoticeRequest } from './notifications';
 import type { Runtime, RuntimeWebContents, RuntimeWindow } from './runtime/port';
 import type { Locale } from '../shared/strings';
 
@@ -14,7 +15,7 @@ import type { Locale } from '../shared/strings';
 
 export interface HostTray {
   /** Creates the icon in the locale given; answers whether a tray exists afterwards. */
-  create(locale: Locale): boolean | Promise<boolean>;
+  create(locale: Locale): boolean;
   /** A tray icon exists and has not been destroyed. */
   available(): boolean;
   setLocale(locale: Locale): void;
@@ -63,20 +64,6 @@ export interface AutostartDeps {
 }
 
 // --- native notices ----------------------------------------------------------------------------
-
-export interface NoticeContext {
-  workspaceId: string | null;
-  notificationIds: string[];
-}
-
-export interface NoticeRequest {
-  id: string;
-  title: string;
-  body: string;
-  route: string | null;
-  tag?: string | null;
-  context?: NoticeContext;
-}
 
 export interface HostNotifier {
   notify(request: NoticeRequest): NotifyOutcome;

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MenuItemConstructorOptions } from 'electron';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inertUpdates, type HostPushClient, type HostServices, type HostTray, type TrayDeps } from './host-services';
+import { inertUpdates, type HostPushClient, type HostServices } from './host-services';
 import { startHost, type Host } from './main';
-import { FakeRuntime, settle, type FakeWindow } from './runtime/fake-runtime';
+import { aboutBoxOptions, WEBSITE_URL } from './menu';
+import { FakeRuntime, settle, type FakeMenu, type FakeTray, type FakeWindow } from './runtime/fake-runtime';
+import { t, type Locale } from '../shared/strings';
 
 const BUILD_CONFIG = {
   apiOrigin: 'http://127.0.0.1:4300',
@@ -17,10 +21,11 @@ const BUILD_CONFIG = {
 
 interface Setup {
   platform?: NodeJS.Platform;
+  packaged?: boolean;
   argv?: string[];
   env?: (runtime: FakeRuntime) => Record<string, string>;
   buildConfig?: Record<string, unknown>;
-  /** Whether the desktop hosts a tray icon. */
+  /** Whether the desktop hosts a tray icon (the icon files exist and, on Linux, `TERVALIS_TRAY`). */
   tray?: boolean;
 }
 
@@ -29,9 +34,9 @@ afterEach(() => {
   for (const runtime of runtimes.splice(0)) runtime.dispose();
 });
 
-function fakeServices(trayWorks: boolean) {
-  const tray = { deps: undefined as TrayDeps | undefined, created: false, destroyed: false };
-  const updates = { ...inertUpdates(), start: vi.fn(), stop: vi.fn(), resumed: vi.fn() };
+/** The updater and the push client as call recorders; tray, menu, start at login and notices are the real ones. */
+function fakeServices() {
+  const updates = { ...inertUpdates(), start: vi.fn(), stop: vi.fn(), resumed: vi.fn(), showWindow: vi.fn(), checkNow: vi.fn() };
   const push: HostPushClient = {
     start: vi.fn(),
     stop: vi.fn(),
@@ -40,36 +45,25 @@ function fakeServices(trayWorks: boolean) {
     setCredentials: vi.fn(),
     signOut: vi.fn(),
   };
-  const services: Partial<HostServices> = {
-    trayController: (deps): HostTray => {
-      tray.deps = deps;
-      return {
-        create: () => (tray.created = trayWorks),
-        available: () => tray.created && !tray.destroyed,
-        setLocale: () => {},
-        destroy: () => {
-          tray.destroyed = true;
-        },
-      };
-    },
-    // Like the real decision: macOS never gets a tray icon.
-    createTray: async ({ tray: controller, locale, platform }) => platform !== 'darwin' && controller.create(locale),
-    createUpdates: () => updates,
-    createPushClient: () => push,
-  };
-  return { services, tray, updates, push };
+  const services: Partial<HostServices> = { createUpdates: () => updates, createPushClient: () => push };
+  return { services, updates, push };
 }
+
+const ICONS = ['build/icons/32x32.png', 'build/icons/512x512.png'];
 
 /** Starts a host on a fake runtime and lets start-up run to its end. */
 async function boot(setup: Setup = {}) {
-  const runtime = new FakeRuntime({ platform: setup.platform ?? 'linux' });
+  const runtime = new FakeRuntime({ platform: setup.platform ?? 'linux', packaged: setup.packaged ?? false });
   runtimes.push(runtime);
   runtime.writeAppFile('dist/main/build-config.json', JSON.stringify(setup.buildConfig ?? BUILD_CONFIG));
+  const trayWorks = setup.tray ?? true;
+  if (trayWorks) for (const icon of ICONS) runtime.imageFiles.add(runtime.writeAppFile(icon, 'png'));
   const lines: string[] = [];
   const record = (level: string) => (...args: unknown[]) => lines.push(`${level} ${args.map(String).join(' ')}`);
   const log = { info: record('INFO'), warn: record('WARN'), error: record('ERROR') };
-  const fakes = fakeServices(setup.tray ?? true);
-  const host = startHost(runtime, setup.env?.(runtime) ?? {}, ['tervalis', ...(setup.argv ?? [])], {
+  const fakes = fakeServices();
+  const env = { TERVALIS_TRAY: trayWorks ? '1' : '0', ...setup.env?.(runtime) };
+  const host = startHost(runtime, env, ['tervalis', ...(setup.argv ?? [])], {
     log,
     initLog: (dir) => join(dir, 'main.log'),
     services: fakes.services,
@@ -79,6 +73,30 @@ async function boot(setup: Setup = {}) {
   await settle();
   return { runtime, host: host as Host, lines, ...fakes };
 }
+
+type Booted = Awaited<ReturnType<typeof boot>>;
+
+const trayOf = (runtime: FakeRuntime): FakeTray => {
+  const tray = runtime.traysCreated[0];
+  if (!tray) throw new Error('no tray icon');
+  return tray;
+};
+
+/** The entries of a built menu. */
+const entriesOf = (menu: unknown): MenuItemConstructorOptions[] => (menu as FakeMenu).template;
+
+/** The entry labelled with `key` in `locale`; fails when there is none. */
+function entry(items: MenuItemConstructorOptions[], key: string, locale: Locale = 'fa'): MenuItemConstructorOptions {
+  const found = items.find((item) => item.label === t(locale, key));
+  if (!found) throw new Error(`no entry ${key}`);
+  return found;
+}
+
+const click = (item: MenuItemConstructorOptions): void => (item.click as () => void)();
+
+/** The entry `key` of the application menu's submenu `menu`. */
+const appMenuEntry = (runtime: FakeRuntime, menu: string, key: string): MenuItemConstructorOptions =>
+  entry(entry(entriesOf(runtime.applicationMenu), menu).submenu as MenuItemConstructorOptions[], key);
 
 const mainOf = (host: Host): FakeWindow => host.liveMain() as unknown as FakeWindow;
 const clicks = (win: FakeWindow) => win.webContents.messages('shell:notification-click');
@@ -172,11 +190,12 @@ describe('start-up', () => {
 
 describe('hidden start', () => {
   it('with a tray opens no window until the tray asks for it', async () => {
-    const { runtime, host, lines, tray } = await boot({ argv: ['--hidden'], tray: true });
+    const { runtime, host, lines } = await boot({ argv: ['--hidden'], tray: true });
     expect(runtime.windowsCreated).toHaveLength(0);
     expect(lines).toContain('INFO started hidden (tray only)');
+    expect(lines).toContain('INFO tray: created');
 
-    tray.deps!.show();
+    trayOf(runtime).click();
     const win = mainOf(host);
     expect(win.isVisible()).toBe(true);
     expect(win.isFocused()).toBe(true);
@@ -190,9 +209,9 @@ describe('hidden start', () => {
   });
 
   it('keeps a deep link of a hidden start for the first window', async () => {
-    const { runtime, host, tray } = await boot({ argv: ['--hidden', 'tervalis://w/1/pages'], tray: true });
+    const { runtime, host } = await boot({ argv: ['--hidden', 'tervalis://w/1/pages'], tray: true });
     expect(runtime.windowsCreated).toHaveLength(0);
-    tray.deps!.show();
+    click(entry(entriesOf(trayOf(runtime).menu), 'tray.open'));
     expect(mainOf(host).loads).toEqual(['app://tervalis/w/1/pages']);
   });
 });
@@ -268,19 +287,19 @@ describe('second start without a link', () => {
 
 describe('closing and quitting', () => {
   it('hides the main window while a tray exists and ends the program from the tray Exit entry', async () => {
-    const { runtime, host, tray, updates, push } = await boot({ tray: true });
+    const { runtime, host, updates, push } = await boot({ tray: true });
     const win = mainOf(host);
     win.close();
     expect(win.isDestroyed()).toBe(false);
     expect(runtime.app.quitted).toBe(false);
 
-    tray.deps!.exit();
+    click(entry(entriesOf(trayOf(runtime).menu), 'tray.exit'));
     expect(win.isDestroyed()).toBe(true);
     expect(runtime.app.quitted).toBe(true);
     expect(updates.stop).toHaveBeenCalledTimes(1);
     expect(push.stop).toHaveBeenCalledTimes(1);
     expect(runtime.session.cookies.flushes).toBe(1);
-    expect(tray.destroyed).toBe(true);
+    expect(trayOf(runtime).destroyed).toBe(true);
   });
 
   it.each<[NodeJS.Platform, boolean]>([
@@ -363,5 +382,151 @@ describe('runtime events', () => {
     const { runtime, host } = await boot();
     runtime.ipcMain.send('shell:appearance', mainOf(host).webContents, { locale: 'en', theme: 'dark' });
     expect(JSON.parse(runtime.readUserFile('appearance.json') ?? 'null')).toEqual({ locale: 'en', theme: 'dark' });
+  });
+});
+
+describe('the application menu', () => {
+  const ENTRIES: [menu: string, key: string, effect: (booted: Booted) => void][] = [
+    [
+      'menu.help',
+      'menu.checkUpdates',
+      ({ updates }) => {
+        expect(updates.showWindow).toHaveBeenCalledWith('status', true);
+        expect(updates.checkNow).toHaveBeenCalledTimes(1);
+      },
+    ],
+    ['menu.file', 'menu.updateSettings', ({ updates }) => expect(updates.showWindow).toHaveBeenCalledWith('settings', true)],
+    ['menu.help', 'menu.openLogs', ({ runtime }) => expect(runtime.opened.paths).toEqual([join(runtime.app.getPath('userData'), 'logs')])],
+    ['menu.help', 'menu.website', ({ runtime }) => expect(runtime.opened.external).toEqual([WEBSITE_URL])],
+    [
+      'menu.help',
+      'menu.about',
+      ({ runtime, host }) =>
+        expect(runtime.messageBoxes).toEqual([
+          {
+            options: aboutBoxOptions('fa', { appVersion: '1.2.3', runtimeVersion: '39.8.10', chromeVersion: '142.0.0.0' }),
+            parent: host.liveMain(),
+          },
+        ]),
+    ],
+  ];
+
+  it.each(ENTRIES)('%s › %s acts', async (menu, key, effect) => {
+    const booted = await boot();
+    click(appMenuEntry(booted.runtime, menu, key));
+    await settle();
+    effect(booted);
+  });
+
+  it('is set before the window opens and follows, with the tray, the language the page reports', async () => {
+    const { runtime, host } = await boot();
+    expect(entriesOf(runtime.applicationMenu).map((item) => item.label)).toEqual(
+      ['menu.file', 'menu.edit', 'menu.view', 'menu.window', 'menu.help'].map((key) => t('fa', key)),
+    );
+    expect(trayOf(runtime).toolTip).toBe(t('fa', 'appName'));
+
+    runtime.ipcMain.send('shell:appearance', mainOf(host).webContents, { locale: 'en', theme: 'light' });
+    expect(entriesOf(runtime.applicationMenu)[0]?.label).toBe('File');
+    expect(entriesOf(trayOf(runtime).menu).map((item) => item.label ?? item.type)).toEqual([
+      'Open Tervalis',
+      'separator',
+      'Exit Tervalis',
+    ]);
+  });
+});
+
+describe('start at login (packaged Linux build)', () => {
+  const entryFile = (runtime: FakeRuntime) => join(runtime.root, 'config', 'autostart', 'tervalis.desktop');
+  const setup = (tray: boolean): Setup => ({
+    packaged: true,
+    tray,
+    env: (fake) => {
+      // An entry left by an earlier start.
+      mkdirSync(join(fake.root, 'config', 'autostart'), { recursive: true });
+      writeFileSync(entryFile(fake), 'stale');
+      return { XDG_CONFIG_HOME: join(fake.root, 'config') };
+    },
+  });
+
+  it('writes the entry at start and follows the tray check box', async () => {
+    const { runtime, lines } = await boot(setup(true));
+    expect(readFileSync(entryFile(runtime), 'utf8')).toContain(`Exec="${runtime.app.getPath('exe')}" --hidden`);
+
+    const box = entry(entriesOf(trayOf(runtime).menu), 'tray.startWithSystem');
+    expect(box.checked).toBe(true);
+    click(box);
+    expect(existsSync(entryFile(runtime))).toBe(false);
+    expect(JSON.parse(runtime.readUserFile('settings.json') ?? 'null')).toEqual({ startAtLogin: false });
+    expect(lines).toContain('INFO autostart: off (tray)');
+    expect(entry(entriesOf(trayOf(runtime).menu), 'tray.startWithSystem').checked).toBe(false);
+  });
+
+  it('removes the entry without a tray, whatever the wish', async () => {
+    const { runtime } = await boot(setup(false));
+    expect(runtime.traysCreated).toEqual([]);
+    expect(existsSync(entryFile(runtime))).toBe(false);
+  });
+});
+
+describe('a click on a native notice', () => {
+  /** The page asks for a notice; answers the native one. */
+  async function shown(booted: Booted, route: string | null) {
+    const { runtime, host } = booted;
+    runtime.ipcMain.send('shell:notify', mainOf(host).webContents, { id: `n-${runtime.notificationsShown.length}`, title: 'Sara', route });
+    const notice = runtime.notificationsShown.at(-1);
+    if (!notice) throw new Error('no notice shown');
+    return notice;
+  }
+
+  it('shows the window hidden in the tray and hands the route to the page', async () => {
+    const booted = await boot();
+    const win = mainOf(booted.host);
+    const notice = await shown(booted, '/w/1/chat?c=2');
+    expect(notice.options).toEqual({
+      title: 'Sara',
+      body: '',
+      silent: false,
+      icon: join(booted.runtime.app.getAppPath(), 'build', 'icons', '512x512.png'),
+    });
+    win.close();
+    expect(win.isVisible()).toBe(false);
+
+    notice.click();
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(true);
+    expect(clicks(win)).toEqual([{ id: 'n-0', route: '/w/1/chat?c=2' }]);
+    expect(win.loads).toEqual(['app://tervalis/']);
+  });
+
+  it('without a route sends a click whose route is null', async () => {
+    const booted = await boot();
+    (await shown(booted, null)).click();
+    expect(clicks(mainOf(booted.host))).toEqual([{ id: 'n-0', route: null }]);
+  });
+
+  it('over the crash page loads the web client at the route', async () => {
+    const booted = await boot();
+    const win = mainOf(booted.host);
+    const notice = await shown(booted, '/w/1/pages');
+    win.webContents.emit('render-process-gone', {}, { reason: 'crashed', exitCode: 9 });
+    notice.click();
+    expect(clicks(win)).toEqual([]);
+    expect(win.loads.at(-1)).toBe('app://tervalis/w/1/pages');
+  });
+
+  it('after the window closed opens a new one at the route and sends nothing', async () => {
+    const booted = await boot({ tray: false });
+    const { runtime, host } = booted;
+    const first = mainOf(host);
+    const notice = await shown(booted, '/w/1/pages');
+    runtime.windows.create({ title: 'document' }); // keeps the program running
+    first.close();
+    expect(host.liveMain()).toBeNull();
+
+    notice.click();
+    const win = mainOf(host);
+    expect(win).not.toBe(first);
+    expect(win.loads).toEqual(['app://tervalis/w/1/pages']);
+    expect(clicks(win)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // lives here and nowhere else.
 import { join, resolve } from 'node:path';
 import { type Appearance, type NotificationClick, IPC } from './ipc-validation';
+import { HIDDEN_ARG, startsHidden } from './autostart';
 import { BusyTracker, countDirectUploads } from './busy';
 import { clickTarget, routeOf } from './click-target';
 import {
@@ -17,20 +18,14 @@ import {
 import { ConsentReturn } from './consent-return';
 import { DocumentViewers } from './document-viewer';
 import { installDownloads } from './downloads';
-import {
-  INERT_SERVICES,
-  type HostNotifier,
-  type HostPushClient,
-  type HostServices,
-  type HostTray,
-  type HostUpdates,
-  type NoticeContext,
-} from './host-services';
+import type { HostNotifier, HostPushClient, HostServices, HostTray, HostUpdates } from './host-services';
+import { createHostServices } from './host-services-factory';
 import { iconPath } from './icons';
 import { installIpc, liveWindowSender } from './ipc';
 import { AppLifecycle, opensWindowAtStart, quitsWhenWindowsClosed, revealWindow } from './lifecycle';
 import { initLog as initHostLog, log as hostLog, type Logger } from './log';
 import { backgroundFor, createMainWindow } from './main-window';
+import type { NoticeContext } from './notifications';
 import { registerAppScheme, installAppProtocol } from './protocol';
 import { clientRequestFetch } from './protocol-upstream';
 import { hardenWebContents, installPermissionHandlers, type SecurityHooks } from './security';
@@ -39,14 +34,12 @@ import { appearanceStore, settingsStore, wantsStartAtLogin, windowStore, type St
 import { findDeepLink, isAppUrl } from './url-policy';
 import type { Runtime, RuntimeWindow } from './runtime/port';
 
-/** The argument with which the system starts the program at login. */
-const HIDDEN_ARG = '--hidden';
 const PRODUCT_NAME = 'Tervalis';
 
 export type Env = Record<string, string | undefined>;
 
 export interface HostOptions {
-  /** Services outside the window; each one left out stays inert. */
+  /** Services outside the window in place of the real ones (`createHostServices`); each one left out is real. */
   services?: Partial<HostServices>;
   /** The host log and its opening; the process-wide log by default. */
   log?: Logger;
@@ -72,7 +65,7 @@ export interface Host {
 export function startHost(runtime: Runtime, env: Env, argv: readonly string[], options: HostOptions = {}): Host | null {
   const { app } = runtime;
   const platform = runtime.process.platform;
-  const services: HostServices = { ...INERT_SERVICES, ...options.services };
+  const services: HostServices = { ...createHostServices(), ...options.services };
   const log = options.log ?? hostLog;
   const initLog = options.initLog ?? initHostLog;
 
@@ -110,7 +103,7 @@ export function startHost(runtime: Runtime, env: Env, argv: readonly string[], o
   }
 
   const devTools = !app.isPackaged || env['TERVALIS_DEVTOOLS'] === '1';
-  const launchedHidden = argv.includes(HIDDEN_ARG);
+  const launchedHidden = startsHidden(argv);
 
   if (!app.requestSingleInstanceLock()) {
     app.quit();
