@@ -286,4 +286,59 @@ test.describe('design gallery', () => {
     await page.getByTestId('open-dialog').click();
     await page.screenshot({ path: `${SHOTS}/gallery-en-dialog.png`, animations: 'disabled' });
   });
+
+  test('a toast over a modal dialog moves into it, stays usable above the backdrop, and goes home after', async ({ page }) => {
+    await openGallery(page, 'en');
+    const toaster = page.locator('ds-toaster');
+    const toasterPlace = () =>
+      page.evaluate(() => {
+        const host = document.querySelector('ds-toaster')!;
+        const dialog = host.parentElement?.closest('ds-dialog');
+        if (dialog) return dialog.getAttribute('data-testid');
+        const home = host.previousSibling;
+        return home?.nodeType === Node.COMMENT_NODE && home.textContent === 'ds-toaster' ? `home in ${host.parentElement?.localName}` : 'lost';
+      });
+    expect(await toasterPlace()).toBe('home in app-root');
+
+    await page.getByTestId('toast-dialog-open').click();
+    const dialog = page.getByRole('dialog', { name: 'Toasts over a dialog' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId('toast-dialog-raise').click();
+    const toast = toaster.locator('.ds-toast', { hasText: 'Page moved to the trash' });
+    await expect(toast).toBeVisible();
+    expect(await toasterPlace()).toBe('toast-dialog');
+    await expect(toaster.locator('[role="status"][aria-live="polite"] .ds-toast')).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/gallery-en-toast-over-dialog.png`, animations: 'disabled' });
+
+    // What lies at the action's centre is the action itself, not the backdrop; a real click reaches it.
+    const undo = toast.getByRole('button', { name: 'Undo' });
+    expect(
+      await undo.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+      }),
+    ).toBe(true);
+    await undo.click();
+    await expect(toast).toHaveCount(0);
+    await expect(toaster.locator('.ds-toast', { hasText: 'Page restored' })).toBeVisible();
+    await expect(dialog).toBeVisible();
+
+    // A second dialog takes it; closing it gives it back to the first, closing that sends it home.
+    await dialog.getByTestId('toast-dialog-another').click();
+    const inner = page.getByRole('dialog', { name: 'A second dialog' });
+    await expect(inner).toBeVisible();
+    await expect.poll(toasterPlace).toBe('toast-dialog-inner');
+    // The toaster's own close buttons are inside the dialog too; the dialog's is in its header.
+    await inner.locator('header').getByRole('button', { name: 'Close' }).click();
+    await expect(inner).toBeHidden();
+    await expect.poll(toasterPlace).toBe('toast-dialog');
+    await dialog.locator('header').getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(toasterPlace).toBe('home in app-root');
+
+    await page.getByTestId('toast-error').click();
+    const error = toaster.locator('[role="alert"][aria-live="assertive"] .ds-toast-danger');
+    await expect(error.locator('.ds-toast-text')).toContainText("Couldn't upload the file");
+    await expect(error.locator('.ds-toast-detail')).toHaveText('The workspace storage is full.');
+  });
 });

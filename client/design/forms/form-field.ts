@@ -124,8 +124,14 @@ export class DsFormField {
   readonly maxLines = input<number | null>(null);
   readonly text = input<string | null | undefined>('');
   readonly maxChars = input(MAX_TEXT_CHARS);
+  /** An id of the caller's choosing for the control, where others rely on it; else one of the field's own. */
+  readonly controlId = input<string | null>(null);
 
-  readonly id = `ds-field-${++fieldCount}`;
+  private readonly ownId = `ds-field-${++fieldCount}`;
+
+  get id(): string {
+    return this.controlId() ?? this.ownId;
+  }
 
   private readonly lines = computed(() => countLines(this.text() ?? ''));
   private readonly length = computed(() => (this.text() ?? '').length);

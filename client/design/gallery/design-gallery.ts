@@ -11,10 +11,13 @@ import { DsLanguageSwitcher } from '../theme/language-switcher';
 import { ThemeService } from '../theme/theme-service';
 import { DsThemeSwitcher } from '../theme/theme-switcher';
 import { GalleryBasics } from './gallery-basics';
+import { GalleryEmoji } from './gallery-emoji';
 import { GalleryForms } from './gallery-forms';
+import { GalleryMarkdown } from './gallery-markdown';
 import { GalleryMenus } from './gallery-menus';
 import { GalleryPanels } from './gallery-panels';
 import { GALLERY_TEXTS } from './gallery-texts';
+import { GalleryToaster } from './gallery-toaster';
 import { GalleryUtilities } from './gallery-utilities';
 
 const CONTENTS = [
@@ -27,8 +30,12 @@ const CONTENTS = [
   { id: 'states', key: 'gallery.states' },
   { id: 'forms', key: 'gallery.forms' },
   { id: 'dialog', key: 'gallery.dialog' },
+  { id: 'toaster', key: 'gallery.toaster' },
   { id: 'formats', key: 'gallery.formats' },
   { id: 'list', key: 'gallery.pagedList' },
+  { id: 'swatches', key: 'gallery.swatches' },
+  { id: 'emoji', key: 'gallery.emoji' },
+  { id: 'markdown', key: 'gallery.markdown' },
 ];
 
 /** Development-only page that shows every part of the design system, in each language and theme. */
@@ -40,9 +47,12 @@ const CONTENTS = [
     DsPageHeader,
     DsThemeSwitcher,
     GalleryBasics,
+    GalleryEmoji,
     GalleryForms,
+    GalleryMarkdown,
     GalleryMenus,
     GalleryPanels,
+    GalleryToaster,
     GalleryUtilities,
     TranslatePipe,
   ],
@@ -90,7 +100,10 @@ const CONTENTS = [
         <app-gallery-menus />
         <app-gallery-panels />
         <app-gallery-forms />
+        <app-gallery-toaster />
         <app-gallery-utilities />
+        <app-gallery-emoji />
+        <app-gallery-markdown />
       </main>
     </div>
   `,
