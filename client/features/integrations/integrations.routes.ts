@@ -1,7 +1,8 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { IntegrationCallbackPage } from './integration-callback-page';
 
-/** Placeholder routes of the callback page of integration and MCP authorisations, until the area itself is built. */
-export const INTEGRATIONS_ROUTES: Routes = [
-  { path: 'callback', component: PlaceholderPage, data: { placeholder: 'integrations.title' } },
-];
+/**
+ * `IntegrationsModule`: the return page of integration and MCP authorisations, mounted under
+ * `/integrations` and `/mcp` (whose route data says `kind` "mcp").
+ */
+export const INTEGRATIONS_ROUTES: Routes = [{ path: 'callback', component: IntegrationCallbackPage }];

@@ -1,7 +1,8 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { AcceptInvitationPage } from './accept-invitation-page';
 
-/** Placeholder routes of the accept-invitation page, until the area itself is built. */
+/** `InvitationsModule`: the page an invitation link opens, signed in or not. */
 export const INVITATIONS_ROUTES: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'invitations.accept.title' } },
+  { path: 'accept', component: AcceptInvitationPage },
+  { path: '', pathMatch: 'full', redirectTo: '/workspaces' },
 ];

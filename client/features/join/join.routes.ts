@@ -1,7 +1,14 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { JoinPage } from './join-page';
+import { MEET_DICTIONARY } from './meet-dictionary';
 
-/** Placeholder routes of the guest join page of a call link, until the area itself is built. */
+/** `JoinModule`: the guest join page of a call link, with the call texts it brings along. */
 export const JOIN_ROUTES: Routes = [
-  { path: ':token', component: PlaceholderPage, data: { placeholder: 'meet.guest.title' } },
+  {
+    path: '',
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(MEET_DICTIONARY))],
+    children: [{ path: ':token', component: JoinPage }],
+  },
 ];

@@ -1,7 +1,17 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { BILLING_DICTIONARY } from './billing-dictionary';
+import { PaymentResultPage } from './payment-result-page';
 
-/** Placeholder routes of the payment result page, until the area itself is built. */
+/** `PaymentsModule`: the page a payment gateway returns to; it brings the billing texts along. */
 export const PAYMENTS_ROUTES: Routes = [
-  { path: ':attemptId', component: PlaceholderPage, data: { placeholder: 'pay.result.title' } },
+  {
+    path: '',
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(BILLING_DICTIONARY))],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'unknown' },
+      { path: ':attemptId', component: PaymentResultPage },
+    ],
+  },
 ];

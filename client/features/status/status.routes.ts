@@ -1,7 +1,6 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { HealthApi } from './health-api';
+import { StatusPage } from './status-page';
 
-/** Placeholder routes of the public service status page, until the area itself is built. */
-export const STATUS_ROUTES: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'status.title' } },
-];
+/** `StatusModule`: the public status page with its own client of the readiness probe. */
+export const STATUS_ROUTES: Routes = [{ path: '', component: StatusPage, providers: [HealthApi] }];

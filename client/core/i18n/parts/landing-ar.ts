@@ -18,6 +18,7 @@ export const landingAr: Record<string, string> = {
   'integrations.callback.title': 'ربط خدمة',
   'integrations.callback.working': 'جارٍ إكمال الربط…',
   'integrations.callback.back': 'العودة إلى التكاملات',
+  'integrations.callback.failed': 'تعذّر ربط الخدمة',
   'integrations.callback.declined': 'لم يُمنح الإذن بالوصول، فلم يُربط أي شيء.',
   'integrations.callback.appMisconfigured': 'تطبيق هذه الخدمة غير مُعدّ بشكل صحيح، فتعذّر الربط. اطلب من مسؤول مساحة العمل مراجعة إعداداته.',
   'integrations.callback.providerDown': 'لا تستجيب هذه الخدمة الآن. حاول الربط مجددًا بعد بضع دقائق.',
@@ -49,8 +50,5 @@ export const landingAr: Record<string, string> = {
 
   'error.INVITATION_INVALID': 'رابط الدعوة هذا غير صالح.',
   'error.INVITATION_NOT_FOUND': 'هذه الدعوة غير موجودة أو سُحبت.',
-  'error.INVITATION_EXPIRED': 'انتهت صلاحية هذه الدعوة. اطلب دعوة جديدة.',
-  'error.INVITATION_USED': 'استُخدمت هذه الدعوة من قبل.',
-  'error.INVITATION_ALREADY_MEMBER': 'أنت عضو في مساحة العمل هذه بالفعل.',
   'error.INTEGRATION_STATE_INVALID': 'انتهت صلاحية طلب الربط هذا أو استُخدم من قبل. ابدأ الربط من جديد.',
 };

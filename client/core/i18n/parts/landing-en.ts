@@ -18,6 +18,7 @@ export const landingEn: Record<string, string> = {
   'integrations.callback.title': 'Connecting a service',
   'integrations.callback.working': 'Finishing the connection…',
   'integrations.callback.back': 'Back to integrations',
+  'integrations.callback.failed': 'The service could not be connected',
   'integrations.callback.declined': 'Access was not granted, so nothing was connected.',
   'integrations.callback.appMisconfigured': "The service's app is not set up correctly, so it could not be connected. Ask a workspace admin to check its settings.",
   'integrations.callback.providerDown': 'The service is not responding right now. Try connecting again in a few minutes.',
@@ -49,8 +50,5 @@ export const landingEn: Record<string, string> = {
 
   'error.INVITATION_INVALID': 'This invitation link is not valid.',
   'error.INVITATION_NOT_FOUND': 'This invitation does not exist or was withdrawn.',
-  'error.INVITATION_EXPIRED': 'This invitation has expired. Ask for a new one.',
-  'error.INVITATION_USED': 'This invitation has already been used.',
-  'error.INVITATION_ALREADY_MEMBER': 'You are already a member of this workspace.',
   'error.INTEGRATION_STATE_INVALID': 'This connection request has expired or was already used. Start the connection again.',
 };

@@ -18,6 +18,7 @@ export const landingFa: Record<string, string> = {
   'integrations.callback.title': 'اتصال سرویس',
   'integrations.callback.working': 'در حال تکمیل اتصال…',
   'integrations.callback.back': 'بازگشت به یکپارچه‌سازی‌ها',
+  'integrations.callback.failed': 'اتصال سرویس انجام نشد',
   'integrations.callback.declined': 'اجازهٔ دسترسی داده نشد، بنابراین چیزی متصل نشد.',
   'integrations.callback.appMisconfigured': 'برنامهٔ این سرویس درست تنظیم نشده است و اتصال برقرار نشد. از مدیر فضای کار بخواهید تنظیمات آن را بررسی کند.',
   'integrations.callback.providerDown': 'این سرویس در حال حاضر پاسخ نمی‌دهد. چند دقیقهٔ دیگر دوباره برای اتصال تلاش کنید.',
@@ -49,8 +50,5 @@ export const landingFa: Record<string, string> = {
 
   'error.INVITATION_INVALID': 'این پیوند دعوت معتبر نیست.',
   'error.INVITATION_NOT_FOUND': 'این دعوت وجود ندارد یا پس گرفته شده است.',
-  'error.INVITATION_EXPIRED': 'مهلت این دعوت تمام شده است. دعوت تازه‌ای بخواهید.',
-  'error.INVITATION_USED': 'این دعوت قبلاً استفاده شده است.',
-  'error.INVITATION_ALREADY_MEMBER': 'شما از قبل عضو این فضای کار هستید.',
   'error.INTEGRATION_STATE_INVALID': 'مهلت این درخواست اتصال تمام شده یا قبلاً استفاده شده است. اتصال را از نو شروع کنید.',
 };

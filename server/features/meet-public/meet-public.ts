@@ -1,0 +1,181 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { randomToken } from '../../core/ids.js';
+import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
+import { normalizeGuestName } from './guest-name.js';
+
+const LINKS = 'meet.links';
+const GUESTS = 'meet.guests';
+const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
+const SESSION_HEADER = 'x-guest-session';
+const DEFAULT_MAX_GUESTS = 20;
+/** The stand-in runs no media server: admitted guests get an address that goes nowhere. */
+const MEDIA_URL = 'wss://media.stand-in.invalid';
+
+export type CallStatus = 'scheduled' | 'live' | 'ended';
+export type GuestState = 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
+
+/** A call's invite link for outside guests; its document id is the invite token. */
+interface MeetLink {
+  title: string;
+  hostName: string;
+  startsAt: string | null;
+  status: CallStatus;
+  admission: 'direct' | 'lobby';
+  maxGuests: number;
+}
+
+/** A guest's place in a call; its document id is the digest of the guest's session token. */
+interface Guest {
+  link: string;
+  displayName: string;
+  state: GuestState;
+  mediaToken: string | null;
+}
+
+const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
+const linkNotFound = () => fail.notFound('MEET_LINK_NOT_FOUND', 'No call has this link.');
+
+function linkOf(docs: Documents, request: FastifyRequest): StoredDocument<MeetLink> {
+  const { token } = request.params as { token: string };
+  const link = TOKEN.test(token) ? docs.get<MeetLink>(LINKS, token) : undefined;
+  if (!link) throw linkNotFound();
+  return link;
+}
+
+/** The guest of this link named by the session header; a session the server does not know is not found. */
+function guestOf(docs: Documents, request: FastifyRequest, link: StoredDocument<MeetLink>): StoredDocument<Guest> {
+  const header = request.headers[SESSION_HEADER];
+  const guest = typeof header === 'string' && header !== '' ? docs.get<Guest>(GUESTS, digest(header)) : undefined;
+  // Not 401: a signed-in visitor must not be signed out over a guest session.
+  if (!guest || guest.data.link !== link.id) throw fail.notFound('GUEST_SESSION_NOT_FOUND', 'No such guest session.');
+  return guest;
+}
+
+const presentInfo = (link: MeetLink) => ({
+  title: link.title,
+  host: { displayName: link.hostName },
+  startsAt: link.startsAt,
+  status: link.status,
+  admission: link.admission,
+});
+
+const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: MEDIA_URL, token: guest.mediaToken } : {});
+
+/**
+ * The call endpoints open to guests: the invite lookup, joining (behind a proof of work), the
+ * guest's status in the lobby or the call, and leaving. Tests make links and admit guests through
+ * `/api/v1/__test/meet-links`.
+ */
+export const meetPublicFeature: ServerFeature = {
+  name: 'meet-public',
+  register(app, { db, docs, settings, now }) {
+    const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
+    const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
+
+    app.get('/api/v1/public/meet/:token', async (request) => presentInfo(linkOf(docs, request).data));
+
+    app.post(
+      '/api/v1/public/meet/:token/join',
+      {
+        // A join answer carries a fresh session: never kept for replay, and checked for a proof first.
+        onRequest: async (request) => {
+          delete request.headers['idempotency-key'];
+        },
+        preValidation: async (request) => proofs.check(request.headers[PROOF_HEADER], 'guest_join'),
+      },
+      async (request) => {
+        const link = linkOf(docs, request);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const name = typeof body['displayName'] === 'string' ? normalizeGuestName(body['displayName']) : null;
+        if (name === null) throw fail.validation([{ field: 'displayName', issue: 'must be 1 to 60 characters without control characters' }]);
+        if (link.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
+        if (link.data.status === 'scheduled') throw fail.conflict('MEET_NOT_STARTED', 'This call has not started yet.');
+        const present = guestsOf(link.id).filter((guest) => guest.data.state === 'waiting' || guest.data.state === 'admitted');
+        if (present.length >= link.data.maxGuests) throw fail.conflict('MEET_TOO_MANY_GUESTS', 'This call has no room for more guests.');
+        const session = randomToken(32);
+        const admitted = link.data.admission === 'direct';
+        const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: admitted ? randomToken(24) : null };
+        docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
+        return { session, state: guest.state, ...media(guest) };
+      },
+    );
+
+    app.get('/api/v1/public/meet/:token/status', async (request, reply) => {
+      const link = linkOf(docs, request);
+      const guest = guestOf(docs, request, link);
+      reply.header('cache-control', 'no-store');
+      const inCall = guestsOf(link.id).filter((other) => other.data.state === 'admitted');
+      return {
+        ...presentInfo(link.data),
+        state: guest.data.state,
+        participants: [
+          { name: link.data.hostName, host: true },
+          ...(guest.data.state === 'admitted'
+            ? inCall.map((other) => ({ name: other.data.displayName, host: false, ...(other.id === guest.id ? { self: true } : {}) }))
+            : []),
+        ],
+        ...media(guest.data),
+      };
+    });
+
+    app.post('/api/v1/public/meet/:token/leave', async (request, reply) => {
+      const link = linkOf(docs, request);
+      const guest = guestOf(docs, request, link);
+      docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
+      return reply.code(204).send();
+    });
+
+    const requireInCall = (request: FastifyRequest) => {
+      const guest = guestOf(docs, request, linkOf(docs, request));
+      if (guest.data.state !== 'admitted') throw new ApiFailure(409, 'CALL_NOT_JOINED', 'Join the call first.');
+    };
+    app.post('/api/v1/public/meet/:token/consent', async (request, reply) => {
+      requireInCall(request);
+      return reply.code(204).send();
+    });
+    app.post('/api/v1/public/meet/:token/messages', async (request, reply) => {
+      requireInCall(request);
+      const text = ((request.body ?? {}) as Record<string, unknown>)['text'];
+      if (typeof text !== 'string' || text.trim() === '' || text.length > 4000) {
+        throw fail.validation([{ field: 'text', issue: 'must be 1 to 4000 characters' }]);
+      }
+      return reply.code(204).send();
+    });
+
+    if (settings.testHooks) {
+      app.post('/api/v1/__test/meet-links', async (request, reply) => {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const status = body['status'] ?? 'live';
+        const admission = body['admission'] ?? 'direct';
+        if (status !== 'scheduled' && status !== 'live' && status !== 'ended') throw fail.validation([{ field: 'status', issue: 'is not valid' }]);
+        if (admission !== 'direct' && admission !== 'lobby') throw fail.validation([{ field: 'admission', issue: 'is not valid' }]);
+        const token = randomToken(24);
+        docs.insert<MeetLink>(
+          LINKS,
+          'links',
+          {
+            title: typeof body['title'] === 'string' ? body['title'] : 'Weekly sync',
+            hostName: typeof body['hostName'] === 'string' ? body['hostName'] : 'Host',
+            startsAt: typeof body['startsAt'] === 'string' ? body['startsAt'] : null,
+            status,
+            admission,
+            maxGuests: typeof body['maxGuests'] === 'number' ? body['maxGuests'] : DEFAULT_MAX_GUESTS,
+          },
+          token,
+        );
+        return reply.code(201).send({ token });
+      });
+
+      app.post('/api/v1/__test/meet-links/:token/admit', async (request) => {
+        const link = linkOf(docs, request);
+        const waiting = guestsOf(link.id).filter((guest) => guest.data.state === 'waiting');
+        for (const guest of waiting) docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'admitted', mediaToken: randomToken(24) });
+        return { admitted: waiting.length };
+      });
+    }
+  },
+};
