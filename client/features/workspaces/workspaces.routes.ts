@@ -1,8 +1,18 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { CreateWorkspacePage } from './create-workspace-page';
+import { SHARED_SHELL_DICTIONARY } from './shared-shell-dictionary';
+import { WorkspaceListPage } from './workspace-list-page';
 
-/** Placeholder routes of the workspace list and the create-workspace page, until the area itself is built. */
+/** `WorkspacesModule`: the workspace list and the create-workspace page, with the shared shell texts. */
 export const WORKSPACES_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', component: PlaceholderPage, data: { placeholder: 'nav.workspaces' } },
-  { path: 'new', component: PlaceholderPage, data: { placeholder: 'nav.workspaces' } },
+  {
+    path: '',
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(SHARED_SHELL_DICTIONARY))],
+    children: [
+      { path: '', pathMatch: 'full', component: WorkspaceListPage },
+      { path: 'new', component: CreateWorkspacePage, data: { title: 'workspaces.new.title' } },
+    ],
+  },
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
+import { RateLimit } from '../../core/rate-limit.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { bodyOf, domainOf, Fields } from './workspace-input.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
@@ -12,6 +13,9 @@ import type { WorkspaceRole } from './workspace-roles.js';
 const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
 const RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
+
+// Tokens are guessed only by trying them: each address gets a small allowance of token look-ups.
+const TOKEN_TRIES_PER_MINUTE = 60;
 
 const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
 const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', issue }]);
@@ -120,12 +124,16 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
     return invitation;
   };
 
+  const tokenTries = new RateLimit(TOKEN_TRIES_PER_MINUTE, 60_000);
+
   // Open to anyone holding the link: the token is the secret.
   app.post('/api/v1/invitations/lookup', async (request) => {
+    tokenTries.hit(request.ip);
     const invitation = byToken(request.body);
     const workspace = store.byId(invitation.workspaceId);
     return {
       workspaceName: workspace?.name ?? '',
+      workspaceIcon: workspace?.icon ?? null,
       invitedByName: users.byId(invitation.invitedBy)?.displayName ?? '',
       role: invitation.role,
       email: invitation.email,
@@ -135,6 +143,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
 
   app.post('/api/v1/invitations/accept', async (request) => {
     const { userId } = requireActor(request);
+    tokenTries.hit(request.ip);
     return join(byToken(request.body), userId);
   });
 

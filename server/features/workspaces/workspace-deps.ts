@@ -6,6 +6,7 @@ import { ModuleSwitches } from './module-switches.js';
 import { TeamspaceStore } from './teamspace-store.js';
 import { WorkspaceEvents } from './workspace-events.js';
 import { WorkspaceGate } from './workspace-gate.js';
+import { WorkspaceQuotas } from './workspace-quota.js';
 import { WorkspaceStore } from './workspace-store.js';
 
 /** The stores and services every workspace route uses. */
@@ -19,6 +20,7 @@ export interface WorkspaceDeps {
   modules: ModuleSwitches;
   activity: ActivityLog;
   events: WorkspaceEvents;
+  quotas: WorkspaceQuotas;
 }
 
 export function workspaceDeps(context: FeatureContext): WorkspaceDeps {
@@ -34,5 +36,6 @@ export function workspaceDeps(context: FeatureContext): WorkspaceDeps {
     modules: new ModuleSwitches(db),
     activity: new ActivityLog(db, now),
     events: new WorkspaceEvents(context),
+    quotas: new WorkspaceQuotas(db, store),
   };
 }

@@ -14,9 +14,6 @@ export const REGIONS = [
   { code: 'us-1', available: false, current: false },
 ];
 
-/** Workspaces a person may own at once. */
-export const WORKSPACE_LIMIT = 10;
-
 const lastOwner = () => new ApiFailure(409, 'WORKSPACE_LAST_OWNER', 'A workspace needs at least one owner.');
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
 
@@ -24,19 +21,14 @@ type Params = { workspaceId: string; userId: string };
 
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
 export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
-  const { store, gate, users, teamspaces, activity, events } = deps;
-
-  const quotaOf = (userId: string) => {
-    const used = store.ownedCount(userId);
-    return { used, limit: WORKSPACE_LIMIT, remaining: Math.max(0, WORKSPACE_LIMIT - used) };
-  };
+  const { store, gate, users, teamspaces, activity, events, quotas } = deps;
 
   app.get('/api/v1/regions', async (request) => {
     requireActor(request);
     return { data: REGIONS };
   });
 
-  app.get('/api/v1/workspaces/quota', async (request) => quotaOf(requireActor(request).userId));
+  app.get('/api/v1/workspaces/quota', async (request) => quotas.of(requireActor(request).userId));
 
   app.get('/api/v1/workspaces', async (request) => {
     const { userId } = requireActor(request);
@@ -53,9 +45,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     const region = fields.has('region') ? fields.oneOf('region', regionCodes) : 'me-1';
     const defaultLocale = fields.has('defaultLocale') ? fields.oneOf('defaultLocale', LOCALES) : 'fa';
     fields.check();
-    if (quotaOf(userId).remaining <= 0) {
-      throw new ApiFailure(403, 'WORKSPACE_QUOTA_EXCEEDED', `You may own at most ${WORKSPACE_LIMIT} workspaces.`);
-    }
+    if (!quotas.hasRoom(userId)) throw quotaExceeded(quotas.of(userId).limit);
     const workspace = store.create(userId, { name: name!, icon: icon ?? null, region: region!, defaultLocale: defaultLocale! });
     teamspaces.create(workspace.id, { name: 'General', description: '', icon: null, visibility: 'open' }, userId, true);
     const actor = { userId, displayName: users.byId(userId)?.displayName ?? '' };
@@ -97,9 +87,10 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
 
   app.delete('/api/v1/workspaces/:workspaceId', async (request, reply) => {
     const { workspaceId } = request.params as Params;
-    gate.enter(request, workspaceId, 'workspace.delete');
+    const caller = gate.enter(request, workspaceId, 'workspace.delete');
     const members = store.members(workspaceId);
-    store.remove(workspaceId);
+    // Its owners can restore it for a while.
+    store.trash(workspaceId, caller.actor.userId);
     for (const member of members) events.accessChanged(workspaceId, member.userId);
     return reply.code(204).send();
   });
@@ -165,5 +156,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     events.accessChanged(workspaceId, userId);
   }
 }
+
+export const quotaExceeded = (limit: number | null) =>
+  new ApiFailure(403, 'WORKSPACE_QUOTA_EXCEEDED', `You may own at most ${limit ?? 'so many'} free workspaces.`);
 
 const ownerOnly = () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'Only an owner may change the owners of a workspace.');

@@ -28,6 +28,27 @@ export const workspacesMigration: Migration = {
   `,
 };
 
+/** Deleted workspaces stay, hidden from everything, until their owners restore them or the window ends. */
+export const workspaceTrashMigration: Migration = {
+  name: 'workspaces.trash',
+  sql: `
+    ALTER TABLE workspaces ADD COLUMN deleted_at TEXT;
+    ALTER TABLE workspaces ADD COLUMN deleted_by TEXT;
+  `,
+};
+
+/** How long a deleted workspace can be restored. */
+export const RESTORE_WINDOW_MS = 30 * 24 * 3600 * 1000;
+
+export interface DeletedWorkspaceRecord {
+  id: string;
+  name: string;
+  icon: string | null;
+  plan: string;
+  deletedAt: string;
+  restorableUntil: string;
+}
+
 export type MemberStatus = 'active' | 'suspended';
 export const MEMBER_STATUSES: readonly MemberStatus[] = ['active', 'suspended'];
 
@@ -126,7 +147,7 @@ export class WorkspaceStore {
   }
 
   byId(id: string): WorkspaceRecord | null {
-    const row = this.db.prepare('SELECT * FROM workspaces WHERE id = ?').get(id) as WorkspaceRow | undefined;
+    const row = this.db.prepare('SELECT * FROM workspaces WHERE id = ? AND deleted_at IS NULL').get(id) as WorkspaceRow | undefined;
     return row ? workspaceOf(row) : null;
   }
 
@@ -143,10 +164,51 @@ export class WorkspaceStore {
     this.db.prepare('DELETE FROM workspaces WHERE id = ?').run(id);
   }
 
+  /** Deletes a workspace so that its owners can still restore it, with everything in it, for a while. */
+  trash(id: string, deletedBy: string): void {
+    this.db.prepare('UPDATE workspaces SET deleted_at = ?, deleted_by = ? WHERE id = ? AND deleted_at IS NULL').run(this.now().toISOString(), deletedBy, id);
+  }
+
+  /** The deleted workspaces the person owns that can still be restored, most recently deleted first. */
+  deletedOwnedBy(userId: string): DeletedWorkspaceRecord[] {
+    this.purgeExpired();
+    const rows = this.db
+      .prepare(
+        `SELECT w.id, w.name, w.icon, w.plan, w.deleted_at FROM workspaces w
+         JOIN workspace_members m ON m.workspace_id = w.id
+         WHERE m.user_id = ? AND m.role = 'owner' AND m.status = 'active' AND w.deleted_at IS NOT NULL
+         ORDER BY w.deleted_at DESC, w.rowid DESC`,
+      )
+      .all(userId) as { id: string; name: string; icon: string | null; plan: string; deleted_at: string }[];
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      icon: row.icon,
+      plan: row.plan,
+      deletedAt: row.deleted_at,
+      restorableUntil: new Date(Date.parse(row.deleted_at) + RESTORE_WINDOW_MS).toISOString(),
+    }));
+  }
+
+  restore(id: string): WorkspaceRecord | null {
+    this.db.prepare('UPDATE workspaces SET deleted_at = NULL, deleted_by = NULL WHERE id = ?').run(id);
+    return this.byId(id);
+  }
+
+  /** Removes for good the deleted workspaces whose restore window has ended. */
+  purgeExpired(): void {
+    const before = new Date(this.now().getTime() - RESTORE_WINDOW_MS).toISOString();
+    this.db.prepare('DELETE FROM workspaces WHERE deleted_at IS NOT NULL AND deleted_at <= ?').run(before);
+  }
+
+  /** The person's membership of a workspace that is not deleted. */
   membership(workspaceId: string, userId: string): Membership | null {
-    const row = this.db.prepare('SELECT * FROM workspace_members WHERE workspace_id = ? AND user_id = ?').get(workspaceId, userId) as
-      | MemberRow
-      | undefined;
+    const row = this.db
+      .prepare(
+        `SELECT m.* FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
+         WHERE m.workspace_id = ? AND m.user_id = ? AND w.deleted_at IS NULL`,
+      )
+      .get(workspaceId, userId) as MemberRow | undefined;
     return row ? membershipOf(row) : null;
   }
 
@@ -161,15 +223,22 @@ export class WorkspaceStore {
       .prepare(
         `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.joined_at
          FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
-         WHERE m.user_id = ? ORDER BY m.rowid`,
+         WHERE m.user_id = ? AND w.deleted_at IS NULL ORDER BY m.rowid`,
       )
       .all(userId) as (WorkspaceRow & MemberRow)[];
     return rows.map((row) => ({ workspace: workspaceOf(row), membership: membershipOf(row) }));
   }
 
-  /** How many workspaces the person owns. */
+  /** How many workspaces (not deleted) the person owns. */
   ownedCount(userId: string): number {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM workspace_members WHERE user_id = ? AND role = 'owner'").get(userId) as { n: number }).n;
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
+           WHERE m.user_id = ? AND m.role = 'owner' AND w.deleted_at IS NULL`,
+        )
+        .get(userId) as { n: number }
+    ).n;
   }
 
   members(workspaceId: string): Membership[] {

@@ -10,19 +10,30 @@ import { teamspacesMigration } from './teamspace-store.js';
 import { workspaceDeps } from './workspace-deps.js';
 import { bodyOf, Fields } from './workspace-input.js';
 import { WORKSPACE_ROLES, type WorkspaceRole } from './workspace-roles.js';
+import { workspaceQuotaMigration } from './workspace-quota.js';
 import { registerWorkspaceRoutes } from './workspace-routes.js';
-import { MEMBER_STATUSES, type MemberStatus, workspacesMigration } from './workspace-store.js';
+import { MEMBER_STATUSES, type MemberStatus, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
+import { registerTrashRoutes } from './workspace-trash-routes.js';
 
 /** Workspaces, their members, invitations, teamspaces and business modules; every call checks the caller's role. */
 export const workspacesFeature: ServerFeature = {
   name: 'workspaces',
-  migrations: [workspacesMigration, modulesMigration, teamspacesMigration, invitationsMigration, activityMigration],
+  migrations: [
+    workspacesMigration,
+    modulesMigration,
+    teamspacesMigration,
+    invitationsMigration,
+    activityMigration,
+    workspaceTrashMigration,
+    workspaceQuotaMigration,
+  ],
   register(app, context) {
     const deps = workspaceDeps(context);
     registerWorkspaceRoutes(app, deps);
     registerInvitationRoutes(app, deps);
     registerTeamspaceRoutes(app, deps);
     registerModuleRoutes(app, deps);
+    registerTrashRoutes(app, deps);
 
     if (!context.settings.testHooks) return;
 

@@ -1,0 +1,28 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../../core/api/api-base';
+
+/** A workspace the person deleted and can still bring back. */
+export interface DeletedWorkspace {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string | null;
+  /** ISO 8601 date and time. */
+  readonly restorableUntil: string;
+}
+
+/** The person's deleted workspaces and their restore. */
+@Injectable({ providedIn: 'root' })
+export class DeletedWorkspacesApi {
+  private readonly http = inject(HttpClient);
+
+  /** Every restorable workspace at once; the list is not paged. */
+  deletedWorkspaces(): Observable<{ readonly data: DeletedWorkspace[] }> {
+    return this.http.get<{ data: DeletedWorkspace[] }>(`${API_BASE}/me/deleted-workspaces`);
+  }
+
+  restoreWorkspace(workspaceId: string): Observable<unknown> {
+    return this.http.post(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/restore`, {});
+  }
+}
