@@ -1,8 +1,7 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 
-/** Placeholder routes of the organizations list and one organization, until the area itself is built. */
+/** The organizations list and one organization, loaded with the area. */
 export const ORGANIZATIONS_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', component: PlaceholderPage, data: { placeholder: 'nav.organizations' } },
-  { path: ':organizationId', component: PlaceholderPage, data: { placeholder: 'nav.organizations' } },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./organizations-page').then((m) => m.OrganizationsPage) },
+  { path: ':organizationId', loadComponent: () => import('./organization-page').then((m) => m.OrganizationPage) },
 ];
