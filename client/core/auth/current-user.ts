@@ -11,4 +11,6 @@ export interface CurrentUser {
   readonly username?: string;
   readonly locale: Locale;
   readonly hasPassword: boolean;
+  /** Absent or null without a picture. */
+  readonly avatarUrl?: string | null;
 }

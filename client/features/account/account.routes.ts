@@ -1,13 +1,59 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { SHARED_SHELL_DICTIONARY } from '../workspaces/shared-shell-dictionary';
+import { ACCOUNT_DICTIONARY } from './account-dictionary';
+import { AccountLayout } from './account-layout';
 
-/** Placeholder routes of the account area, until the area itself is built. */
+/** The account area: the frame with one lazily loaded page per tab; `/account` opens the profile. */
 export const ACCOUNT_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'profile' },
-  { path: 'profile', component: PlaceholderPage, data: { placeholder: 'account.title' } },
-  { path: 'security', component: PlaceholderPage, data: { placeholder: 'account.title' } },
-  { path: 'sessions', component: PlaceholderPage, data: { placeholder: 'account.title' } },
-  { path: 'activity', component: PlaceholderPage, data: { placeholder: 'account.title' } },
-  { path: 'offline', component: PlaceholderPage, data: { placeholder: 'account.title' } },
-  { path: 'notifications', component: PlaceholderPage, data: { placeholder: 'account.title' } },
+  {
+    path: '',
+    component: AccountLayout,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        i18n.register(ACCOUNT_DICTIONARY);
+        i18n.register(SHARED_SHELL_DICTIONARY);
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'profile' },
+      {
+        path: 'profile',
+        data: { title: 'account.tab.profile' },
+        loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage),
+      },
+      {
+        path: 'security',
+        data: { title: 'account.tab.security' },
+        loadComponent: () => import('./security/security-page').then((m) => m.SecurityPage),
+      },
+      {
+        path: 'sessions',
+        data: { title: 'account.tab.sessions' },
+        loadComponent: () => import('./sessions/sessions-page').then((m) => m.SessionsPage),
+      },
+      {
+        path: 'notifications',
+        data: { title: 'account.tab.notifications' },
+        loadComponent: () => import('./notifications/notification-preferences-page').then((m) => m.NotificationPreferencesPage),
+      },
+      {
+        path: 'activity',
+        data: { title: 'account.tab.activity' },
+        loadComponent: () => import('./activity/account-activity-page').then((m) => m.AccountActivityPage),
+      },
+      {
+        path: 'offline',
+        data: { title: 'account.tab.offline' },
+        loadComponent: () => import('./offline/offline-data-page').then((m) => m.OfflineDataPage),
+      },
+      {
+        path: 'privacy',
+        data: { title: 'account.tab.privacy' },
+        loadComponent: () => import('./privacy/privacy-page').then((m) => m.PrivacyPage),
+      },
+    ],
+  },
 ];

@@ -1,0 +1,128 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable, tap } from 'rxjs';
+import { API_BASE } from '../../core/api/api-base';
+import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
+import { AuthService } from '../../core/auth/auth-service';
+import { type CurrentUser } from '../../core/auth/current-user';
+import { type Locale } from '../../core/i18n/locale';
+
+export interface UsernameAvailability {
+  /** The name asked about, as the server read it. */
+  readonly username: string;
+  readonly available: boolean;
+  readonly reason?: string;
+}
+
+export interface AccountSession {
+  readonly id: string;
+  readonly userAgent: string;
+  readonly current: boolean;
+  /** `password`, `phone_otp`, or an outside provider's name. */
+  readonly authMethod: string;
+  readonly ipAddress?: string;
+  readonly lastUsedAt: string;
+}
+
+export interface LinkedIdentity {
+  readonly id: string;
+  readonly provider: string;
+  readonly email?: string;
+}
+
+export interface SecurityEvent {
+  readonly id: string;
+  readonly type: string;
+  readonly createdAt: string;
+  readonly ipAddress?: string | null;
+}
+
+export interface ProfileChanges {
+  readonly displayName?: string;
+  readonly locale?: Locale;
+  readonly username?: string;
+}
+
+const ME = `${API_BASE}/me`;
+const PAGE_SIZE = 20;
+const segment = (value: string): string => encodeURIComponent(value);
+
+/** The one client of the person's own account; every account record it receives becomes the signed-in user. */
+@Injectable({ providedIn: 'root' })
+export class AccountApi {
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+
+  profile(): Observable<CurrentUser> {
+    return this.http.get<CurrentUser>(ME).pipe(tap((user) => this.auth.updateUser(user)));
+  }
+
+  updateProfile(changes: ProfileChanges): Observable<CurrentUser> {
+    return this.http.patch<CurrentUser>(ME, changes).pipe(tap((user) => this.auth.updateUser(user)));
+  }
+
+  /** The file itself is the body, under its own media type. */
+  setAvatar(file: Blob): Observable<{ avatarUrl: string }> {
+    return this.http
+      .put<{ avatarUrl: string }>(`${ME}/avatar`, file, { headers: { 'Content-Type': file.type } })
+      .pipe(tap(({ avatarUrl }) => this.patchUser({ avatarUrl })));
+  }
+
+  removeAvatar(): Observable<unknown> {
+    return this.http.delete(`${ME}/avatar`).pipe(tap(() => this.patchUser({ avatarUrl: null })));
+  }
+
+  usernameAvailability(username: string): Observable<UsernameAvailability> {
+    return this.http.get<UsernameAvailability>(`${ME}/username-availability`, { params: new HttpParams().set('username', username) });
+  }
+
+  resendVerification(): Observable<unknown> {
+    return this.http.post(`${API_BASE}/auth/email/verification`, {});
+  }
+
+  changePassword(newPassword: string, currentPassword?: string): Observable<unknown> {
+    return this.http.post(`${API_BASE}/auth/password/change`, currentPassword ? { newPassword, currentPassword } : { newPassword });
+  }
+
+  requestPhoneCode(phone: string): Observable<unknown> {
+    return this.http.post(`${ME}/phone/code`, { phone });
+  }
+
+  verifyPhone(phone: string, code: string): Observable<CurrentUser> {
+    return this.http.post<CurrentUser>(`${ME}/phone/verify`, { phone, code }).pipe(tap((user) => this.auth.updateUser(user)));
+  }
+
+  sessions(cursor?: string | null): Observable<CursorPage<AccountSession>> {
+    return this.http.get<CursorPage<AccountSession>>(`${ME}/sessions`, { params: cursorParams(cursor, PAGE_SIZE) });
+  }
+
+  revokeSession(id: string): Observable<unknown> {
+    return this.http.delete(`${ME}/sessions/${segment(id)}`);
+  }
+
+  revokeOtherSessions(): Observable<unknown> {
+    return this.http.post(`${ME}/sessions/revoke-others`, {});
+  }
+
+  securityEvents(cursor?: string | null): Observable<CursorPage<SecurityEvent>> {
+    return this.http.get<CursorPage<SecurityEvent>>(`${ME}/security-events`, { params: cursorParams(cursor, PAGE_SIZE) });
+  }
+
+  identities(): Observable<{ data: LinkedIdentity[] }> {
+    return this.http.get<{ data: LinkedIdentity[] }>(`${ME}/identities`);
+  }
+
+  unlinkIdentity(id: string): Observable<unknown> {
+    return this.http.delete(`${ME}/identities/${segment(id)}`);
+  }
+
+  startLink(provider: string): Observable<{ authorizationUrl: string }> {
+    return this.http.post<{ authorizationUrl: string }>(`${ME}/identities/${segment(provider)}/link`, { returnTo: '/account' });
+  }
+
+  /** Only while someone is signed in; the rest of the record stays as it is. */
+  private patchUser(changes: Partial<CurrentUser>): void {
+    const user = this.auth.user();
+    if (user) this.auth.updateUser({ ...user, ...changes });
+  }
+}

@@ -1,0 +1,37 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, map, type Observable } from 'rxjs';
+import { API_BASE } from '../../../core/api/api-base';
+
+export type PresenceVisibility = 'everyone' | 'nobody';
+
+export interface PresenceSettings {
+  readonly visibility: PresenceVisibility;
+}
+
+/** One person the signed-in person blocked in chat. */
+export interface BlockedPerson {
+  readonly user: { readonly id: string; readonly displayName: string; readonly username?: string | null };
+}
+
+/** Whether others see the person online, and the people they blocked. */
+@Injectable({ providedIn: 'root' })
+export class PrivacyApi {
+  private readonly http = inject(HttpClient);
+
+  settings(): Promise<PresenceSettings> {
+    return firstValueFrom(this.http.get<PresenceSettings>(`${API_BASE}/me/presence`));
+  }
+
+  updateSettings(visibility: PresenceVisibility): Promise<PresenceSettings> {
+    return firstValueFrom(this.http.patch<PresenceSettings>(`${API_BASE}/me/presence`, { visibility }));
+  }
+
+  blocks(): Observable<readonly BlockedPerson[]> {
+    return this.http.get<{ data: BlockedPerson[] }>(`${API_BASE}/me/blocks`).pipe(map((answer) => answer.data ?? []));
+  }
+
+  unblock(userId: string): Observable<unknown> {
+    return this.http.delete(`${API_BASE}/me/blocks/${encodeURIComponent(userId)}`);
+  }
+}

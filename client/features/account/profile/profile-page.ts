@@ -1,0 +1,153 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { API_BASE } from '../../../core/api/api-base';
+import { AuthService } from '../../../core/auth/auth-service';
+import { LOCALES, type Locale } from '../../../core/i18n/locale';
+import { toastStore } from '../../../core/toasts/toast-store';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { AccountApi } from '../account-api';
+import { UsernameCheck } from './username-check';
+
+export const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const DISPLAY_NAME_MAX = 100;
+
+/** account-data-YYYY-MM-DD.json, the date in UTC. */
+export function exportFileName(at: Date): string {
+  return `account-data-${at.toISOString().slice(0, 10)}.json`;
+}
+
+/** The person's picture, name, language, user name, e-mail state and personal data. */
+@Component({
+  selector: 'app-profile-page',
+  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: '../account-pages.css',
+  templateUrl: './profile-page.html',
+})
+export class ProfilePage {
+  private readonly api = inject(AccountApi);
+  private readonly http = inject(HttpClient);
+  protected readonly auth = inject(AuthService);
+
+  protected readonly locales = LOCALES;
+  protected readonly action = new ActionRunner();
+  protected readonly avatarAction = new ActionRunner();
+  protected readonly usernameAction = new ActionRunner();
+  protected readonly dataAction = new ActionRunner();
+
+  private readonly start = this.auth.user();
+  protected readonly form = new FormGroup({
+    displayName: new FormControl(this.start?.displayName ?? '', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX), (c) => (String(c.value).trim() === '' ? { required: true } : null)],
+    }),
+    locale: new FormControl<Locale>(this.start?.locale ?? 'fa', { nonNullable: true }),
+  });
+  protected readonly username = new FormControl(this.start?.username ?? '', { nonNullable: true });
+
+  protected readonly check = new UsernameCheck(
+    (name) => this.api.usernameAvailability(name),
+    () => this.auth.user()?.username,
+  );
+  /** Bumped on every attempt and change, so the name's error follows the form. */
+  private readonly formRevision = signal(0);
+  protected readonly nameError = computed(() => {
+    this.formRevision();
+    const control = this.form.controls.displayName;
+    return control.invalid && control.touched ? 'common.required' : '';
+  });
+  protected readonly usernameError = computed(() => {
+    const status = this.check.status();
+    return status === 'taken' || status === 'invalid' || status === 'reserved' ? `account.username.${status}` : '';
+  });
+  protected readonly usernameNote = computed(() => {
+    const status = this.check.status();
+    return status === 'checking' || status === 'available' || status === 'current' ? `account.username.${status}` : '';
+  });
+
+  /** A picture refused before sending; shown in place of the runner's notice until the next try. */
+  private readonly avatarRefusal = signal<string | null>(null);
+  protected readonly avatarNotice = computed(() => {
+    const refusal = this.avatarRefusal();
+    return refusal ? { tone: 'danger', key: refusal } : this.avatarAction.notice();
+  });
+
+  private readonly chooser = viewChild<ElementRef<HTMLInputElement>>('chooser');
+
+  constructor() {
+    this.form.valueChanges.subscribe(() => this.formRevision.update((n) => n + 1));
+    this.username.valueChanges.subscribe((typed) => this.check.changed(typed));
+    inject(DestroyRef).onDestroy(() => this.check.dispose());
+  }
+
+  protected openChooser(): void {
+    this.chooser()?.nativeElement.click();
+  }
+
+  protected pickAvatar(event: Event): void {
+    const chooser = event.target as HTMLInputElement;
+    const file = chooser.files?.[0];
+    chooser.value = '';
+    if (!file) return;
+    this.avatarAction.clear();
+    this.avatarRefusal.set(null);
+    if (!AVATAR_TYPES.includes(file.type)) {
+      this.avatarRefusal.set('account.avatar.badType');
+      return;
+    }
+    if (file.size > AVATAR_MAX_BYTES) {
+      this.avatarRefusal.set('error.AVATAR_TOO_LARGE');
+      return;
+    }
+    this.avatarAction.run(this.api.setAvatar(file), { success: 'account.avatar.saved' });
+  }
+
+  protected removeAvatar(): void {
+    this.avatarRefusal.set(null);
+    this.avatarAction.run(this.api.removeAvatar(), { success: 'account.avatar.removed' });
+  }
+
+  protected save(): void {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      this.formRevision.update((n) => n + 1);
+      return;
+    }
+    const { displayName, locale } = this.form.getRawValue();
+    this.action.run(this.api.updateProfile({ displayName, locale }), { success: 'common.saved' });
+  }
+
+  protected saveUsername(): void {
+    if (this.check.status() !== 'available' || this.usernameAction.pending()) return;
+    this.usernameAction.run(this.api.updateProfile({ username: this.check.value }), {
+      success: 'account.username.saved',
+      done: (user) => {
+        const saved = user.username ?? '';
+        this.username.setValue(saved, { emitEvent: false });
+        this.check.saved(saved);
+      },
+    });
+  }
+
+  protected resend(): void {
+    this.action.run(this.api.resendVerification(), { success: 'account.email.resent' });
+  }
+
+  protected downloadData(): void {
+    this.dataAction.run(this.http.get(`${API_BASE}/me/export`, { responseType: 'blob' }), {
+      done: (file) => {
+        toastStore.success('account.data.ready');
+        const address = URL.createObjectURL(file);
+        const link = document.createElement('a');
+        link.href = address;
+        link.download = exportFileName(new Date());
+        link.click();
+        setTimeout(() => URL.revokeObjectURL(address), 0);
+      },
+    });
+  }
+}

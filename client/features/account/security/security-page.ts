@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AuthService } from '../../../core/auth/auth-service';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { safeRedirect } from '../../../design/navigation/safe-redirect';
+import { AccountApi, type LinkedIdentity } from '../account-api';
+
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+
+/** The available providers in the server's order, minus every provider with a linked identity. */
+export function linkableProviders(available: readonly string[], linked: readonly LinkedIdentity[]): string[] {
+  const taken = new Set(linked.map((identity) => identity.provider));
+  return available.filter((provider) => !taken.has(provider));
+}
+
+/** Setting or changing the password, the mobile number, and the linked outside sign-in providers. */
+@Component({
+  selector: 'app-security-page',
+  imports: [DesignSharedModule, ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: '../account-pages.css',
+  templateUrl: './security-page.html',
+})
+export class SecurityPage {
+  private readonly api = inject(AccountApi);
+  protected readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+
+  protected readonly passwordAction = new ActionRunner();
+  protected readonly phoneAction = new ActionRunner();
+  protected readonly identityAction = new ActionRunner();
+
+  protected readonly passwordForm = new FormGroup({
+    currentPassword: new FormControl('', { nonNullable: true }),
+    newPassword: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(PASSWORD_MAX)],
+    }),
+  });
+  protected readonly phoneForm = new FormGroup({ phone: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
+  protected readonly codeForm = new FormGroup({
+    code: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^[0-9]{6}$/)] }),
+  });
+
+  protected readonly codeSentTo = signal<string | null>(null);
+  protected readonly identities = signal<LinkedIdentity[] | null>(null);
+  protected readonly identitiesFailed = signal(false);
+  protected readonly availableProviders = signal<string[]>([]);
+  protected readonly linkable = computed(() => linkableProviders(this.availableProviders(), this.identities() ?? []));
+
+  private readonly passwordRevision = signal(0);
+  protected readonly newPasswordError = computed(() => {
+    this.passwordRevision();
+    const control = this.passwordForm.controls.newPassword;
+    return control.invalid && control.touched;
+  });
+
+  constructor() {
+    this.passwordForm.valueChanges.subscribe(() => this.passwordRevision.update((n) => n + 1));
+    this.loadIdentities();
+    this.auth.providers().subscribe({
+      next: (answer) => this.availableProviders.set([...(answer.oauthProviders ?? [])]),
+      error: () => this.availableProviders.set([]),
+    });
+  }
+
+  /** The provider's translated name; a provider the dictionaries do not know yet shows its own name. */
+  protected providerName(provider: string): string {
+    this.i18n.locale();
+    const key = `provider.${provider}`;
+    return this.i18n.has(key) ? this.i18n.translate(key) : provider;
+  }
+
+  protected changePassword(): void {
+    if (this.passwordForm.invalid) {
+      this.passwordForm.markAllAsTouched();
+      this.passwordRevision.update((n) => n + 1);
+      return;
+    }
+    const { newPassword, currentPassword } = this.passwordForm.getRawValue();
+    const hadPassword = this.auth.user()?.hasPassword ?? false;
+    this.passwordAction.run(this.api.changePassword(newPassword, currentPassword || undefined), {
+      success: 'account.password.changed',
+      done: () => {
+        this.passwordForm.reset();
+        this.passwordRevision.update((n) => n + 1);
+        const user = this.auth.user();
+        if (user && !hadPassword) this.auth.updateUser({ ...user, hasPassword: true });
+      },
+    });
+  }
+
+  protected sendPhoneCode(): void {
+    const phone = this.phoneForm.controls.phone.value;
+    if (phone.trim() === '') {
+      this.phoneForm.markAllAsTouched();
+      return;
+    }
+    this.phoneAction.run(this.api.requestPhoneCode(phone), { done: () => this.codeSentTo.set(phone) });
+  }
+
+  protected verifyPhone(): void {
+    const phone = this.codeSentTo();
+    if (phone === null || this.codeForm.invalid) {
+      this.codeForm.markAllAsTouched();
+      return;
+    }
+    this.phoneAction.run(this.api.verifyPhone(phone, this.codeForm.controls.code.value), {
+      success: 'account.phone.verified',
+      done: () => {
+        this.codeSentTo.set(null);
+        this.phoneForm.reset();
+        this.codeForm.reset();
+      },
+    });
+  }
+
+  protected loadIdentities(): void {
+    this.identitiesFailed.set(false);
+    this.api.identities().subscribe({
+      next: (answer) => this.identities.set(answer.data ?? []),
+      error: () => this.identitiesFailed.set(true),
+    });
+  }
+
+  protected link(provider: string): void {
+    this.identityAction.run(this.api.startLink(provider), { done: (answer) => safeRedirect(answer?.authorizationUrl) });
+  }
+
+  protected unlink(identity: LinkedIdentity): void {
+    this.identityAction.run(this.api.unlinkIdentity(identity.id), { done: () => this.loadIdentities() });
+  }
+}

@@ -1,0 +1,226 @@
+import { createHash } from 'node:crypto';
+import type { Db, Migration } from '../../core/database.js';
+import { newId, randomToken } from '../../core/ids.js';
+import type { ImageKind } from './image-kind.js';
+
+export const accountMigration: Migration = {
+  name: 'account.tables',
+  sql: `CREATE TABLE account_avatars (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL
+  );
+  CREATE TABLE account_session_info (
+    session_id TEXT PRIMARY KEY REFERENCES auth_sessions (id) ON DELETE CASCADE,
+    user_agent TEXT NOT NULL,
+    auth_method TEXT NOT NULL,
+    ip_address TEXT,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE TABLE account_identities (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    email TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE account_phone_codes (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  )`,
+};
+
+export interface StoredAvatar {
+  contentType: ImageKind;
+  bytes: Buffer;
+}
+
+export interface AccountSession {
+  id: string;
+  userAgent: string;
+  current: boolean;
+  authMethod: string;
+  ipAddress?: string;
+  lastUsedAt: string;
+}
+
+export interface LinkedIdentity {
+  id: string;
+  provider: string;
+  email?: string;
+}
+
+export interface SessionSighting {
+  userAgent: string;
+  authMethod: string;
+  ipAddress: string | null;
+}
+
+const PHONE_CODE_MS = 10 * 60 * 1000;
+const PHONE_CODE_ATTEMPTS = 5;
+/** Writes of the last use are spared for requests closer together than this. */
+const LAST_USED_GRANULARITY_MS = 30_000;
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The parts of a person's account beyond the sign-in record: picture, sessions' devices, identities and phone codes. */
+export class AccountStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  avatarUrlOf(userId: string): string | null {
+    const row = this.db.prepare('SELECT token FROM account_avatars WHERE user_id = ?').get(userId) as { token: string } | undefined;
+    return row ? avatarPath(row.token) : null;
+  }
+
+  avatarUrls(userIds: readonly string[]): Record<string, string | null> {
+    const found = new Map<string, string>();
+    if (userIds.length) {
+      const rows = this.db
+        .prepare(`SELECT user_id, token FROM account_avatars WHERE user_id IN (${userIds.map(() => '?').join(',')})`)
+        .all(...userIds) as { user_id: string; token: string }[];
+      for (const row of rows) found.set(row.user_id, avatarPath(row.token));
+    }
+    return Object.fromEntries(userIds.map((id) => [id, found.get(id) ?? null]));
+  }
+
+  /** Every new picture gets a new address, so no cache ever shows the old one under it. */
+  setAvatar(userId: string, contentType: ImageKind, bytes: Buffer): string {
+    const token = randomToken(18);
+    this.db
+      .prepare(
+        `INSERT INTO account_avatars (user_id, token, content_type, bytes) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, bytes = excluded.bytes`,
+      )
+      .run(userId, token, contentType, bytes);
+    return avatarPath(token);
+  }
+
+  removeAvatar(userId: string): void {
+    this.db.prepare('DELETE FROM account_avatars WHERE user_id = ?').run(userId);
+  }
+
+  avatarFile(token: string): StoredAvatar | null {
+    const row = this.db.prepare('SELECT content_type, bytes FROM account_avatars WHERE token = ?').get(token) as
+      | { content_type: ImageKind; bytes: Buffer }
+      | undefined;
+    return row ? { contentType: row.content_type, bytes: row.bytes } : null;
+  }
+
+  /** A sign-in answer seen: its device is recorded once, a later refresh only moves the last use. */
+  sighted(sessionId: string, sighting: SessionSighting): void {
+    this.db
+      .prepare(
+        `INSERT INTO account_session_info (session_id, user_agent, auth_method, ip_address, last_used_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET last_used_at = excluded.last_used_at, ip_address = excluded.ip_address`,
+      )
+      .run(sessionId, sighting.userAgent.slice(0, 512), sighting.authMethod, sighting.ipAddress, this.now().getTime());
+  }
+
+  touch(sessionId: string, ipAddress: string | null): void {
+    const at = this.now().getTime();
+    this.db
+      .prepare('UPDATE account_session_info SET last_used_at = ?, ip_address = ? WHERE session_id = ? AND last_used_at < ?')
+      .run(at, ipAddress, sessionId, at - LAST_USED_GRANULARITY_MS);
+  }
+
+  /** The caller's live sessions: the present one first, then the most recently used. */
+  sessions(userId: string, currentSessionId: string): AccountSession[] {
+    const rows = this.db
+      .prepare(
+        `SELECT s.id, s.created_at, i.user_agent, i.auth_method, i.ip_address, i.last_used_at
+         FROM auth_sessions s LEFT JOIN account_session_info i ON i.session_id = s.id
+         WHERE s.user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
+         ORDER BY (s.id = ?) DESC, COALESCE(i.last_used_at, s.created_at) DESC, s.id`,
+      )
+      .all(userId, this.now().getTime(), currentSessionId) as {
+      id: string;
+      created_at: number;
+      user_agent: string | null;
+      auth_method: string | null;
+      ip_address: string | null;
+      last_used_at: number | null;
+    }[];
+    return rows.map((row) => ({
+      id: row.id,
+      userAgent: row.user_agent ?? '',
+      current: row.id === currentSessionId,
+      authMethod: row.auth_method ?? 'password',
+      ...(row.ip_address ? { ipAddress: row.ip_address } : {}),
+      lastUsedAt: new Date(row.last_used_at ?? row.created_at).toISOString(),
+    }));
+  }
+
+  /** Whether the session is a live one of this person; another person's session is as good as unknown. */
+  ownsLiveSession(userId: string, sessionId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+        .get(sessionId, userId, this.now().getTime()) !== undefined
+    );
+  }
+
+  liveSessionIds(userId: string): string[] {
+    return (
+      this.db
+        .prepare('SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+        .all(userId, this.now().getTime()) as { id: string }[]
+    ).map((row) => row.id);
+  }
+
+  identities(userId: string): LinkedIdentity[] {
+    const rows = this.db
+      .prepare('SELECT id, provider, email FROM account_identities WHERE user_id = ? ORDER BY created_at, id')
+      .all(userId) as { id: string; provider: string; email: string | null }[];
+    return rows.map((row) => ({ id: row.id, provider: row.provider, ...(row.email ? { email: row.email } : {}) }));
+  }
+
+  addIdentity(userId: string, provider: string, email: string | null): LinkedIdentity {
+    const id = newId();
+    this.db
+      .prepare('INSERT INTO account_identities (id, user_id, provider, email, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, userId, provider, email, this.now().getTime());
+    return { id, provider, ...(email ? { email } : {}) };
+  }
+
+  removeIdentity(userId: string, identityId: string): boolean {
+    return this.db.prepare('DELETE FROM account_identities WHERE id = ? AND user_id = ?').run(identityId, userId).changes > 0;
+  }
+
+  /** Only a digest of the code is kept. */
+  savePhoneCode(userId: string, phone: string, code: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO account_phone_codes (user_id, phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(userId, phone, digest(`${phone}:${code}`), this.now().getTime() + PHONE_CODE_MS);
+  }
+
+  /** True once for the right code of that number; a wrong guess counts, and five end the code. */
+  redeemPhoneCode(userId: string, phone: string, code: string): boolean {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT * FROM account_phone_codes WHERE user_id = ?').get(userId) as
+        | { phone: string; code_hash: string; expires_at: number; attempts: number }
+        | undefined;
+      if (!row || row.phone !== phone || row.expires_at <= this.now().getTime() || row.attempts >= PHONE_CODE_ATTEMPTS) return false;
+      if (row.code_hash !== digest(`${phone}:${code}`)) {
+        this.db.prepare('UPDATE account_phone_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
+        return false;
+      }
+      this.db.prepare('DELETE FROM account_phone_codes WHERE user_id = ?').run(userId);
+      return true;
+    })();
+  }
+}
+
+export const AVATAR_FILES = '/api/v1/avatars/files';
+
+const avatarPath = (token: string) => `${AVATAR_FILES}/${token}`;

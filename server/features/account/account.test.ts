@@ -1,0 +1,209 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../app.js';
+import { testSettings } from '../../core/settings.js';
+import { authFeature } from '../auth/auth.js';
+import { meFeature } from '../me/me.js';
+import { accountFeature, AVATAR_MAX_BYTES } from './account.js';
+
+interface Person {
+  id: string;
+  token: string;
+  password: string;
+  email: string;
+}
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  ({ app } = await createStandIn({ settings: testSettings(), features: [authFeature, meFeature, accountFeature] }));
+});
+afterEach(() => app.close());
+
+async function signUp(name: string): Promise<Person> {
+  const email = `${name}-${randomBytes(3).toString('hex')}@example.test`;
+  const password = randomBytes(12).toString('base64url');
+  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { displayName: name, email, password, locale: 'en' } });
+  const body = response.json();
+  return { id: body.user.id, token: body.accessToken, password, email };
+}
+
+async function signIn(person: Person, userAgent = 'test'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: { 'user-agent': userAgent },
+    payload: { identifier: person.email, password: person.password },
+  });
+  return response.json().accessToken;
+}
+
+const as = (token: string, method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT', url: string, payload?: object | Buffer, headers: Record<string, string> = {}) =>
+  app.inject({ method, url, headers: { authorization: `Bearer ${token}`, ...headers }, ...(payload ? { payload } : {}) });
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+describe('avatars', () => {
+  it('takes a picture by its bytes, serves it under its own kind and shows it on the account record', async () => {
+    const ann = await signUp('ann');
+    const put = await as(ann.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/webp' });
+    expect(put.statusCode).toBe(200);
+    const { avatarUrl } = put.json();
+    const file = await app.inject({ method: 'GET', url: avatarUrl });
+    expect(file.headers['content-type']).toBe('image/png');
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.rawPayload.equals(PNG)).toBe(true);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBe(avatarUrl);
+    expect((await as(ann.token, 'DELETE', '/api/v1/me/avatar')).statusCode).toBe(204);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBeNull();
+    expect((await app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an SVG declared as PNG', SVG, 'image/png', 400, 'BAD_REQUEST'],
+    ['an empty body', Buffer.alloc(0), 'image/png', 400, 'BAD_REQUEST'],
+    ['5 MiB and one byte', Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES + 1 - PNG.length)]), 'image/png', 413, 'AVATAR_TOO_LARGE'],
+    ['far more than the limit', Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES * 2)]), 'image/png', 413, 'AVATAR_TOO_LARGE'],
+  ])('refuses %s', async (_case, bytes, type, status, code) => {
+    const ann = await signUp('ann');
+    const response = await as(ann.token, 'PUT', '/api/v1/me/avatar', bytes, { 'content-type': type });
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error.code).toBe(code);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBeNull();
+  });
+
+  it('takes exactly 5 MiB', async () => {
+    const ann = await signUp('ann');
+    const bytes = Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES - PNG.length)]);
+    expect((await as(ann.token, 'PUT', '/api/v1/me/avatar', bytes, { 'content-type': 'image/png' })).statusCode).toBe(200);
+  });
+
+  it('answers the pictures of up to 200 ids, null for unknown ones', async () => {
+    const [ann, bob] = [await signUp('ann'), await signUp('bob')];
+    await as(bob.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/png' });
+    const answer = (await as(ann.token, 'GET', `/api/v1/avatars?ids=${bob.id},${ann.id},nobody`)).json().data;
+    expect(answer[bob.id]).toMatch(/^\/api\/v1\/avatars\/files\//);
+    expect(answer).toMatchObject({ [ann.id]: null, nobody: null });
+    const tooMany = Array.from({ length: 201 }, (_, i) => `u${i}`).join(',');
+    expect((await as(ann.token, 'GET', `/api/v1/avatars?ids=${tooMany}`)).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: `/api/v1/avatars?ids=${bob.id}` })).statusCode).toBe(401);
+  });
+});
+
+describe('password change', () => {
+  const NEW = 'a-brand-new-passphrase';
+
+  it.each([
+    ['without the current one', undefined, 400, 'CURRENT_PASSWORD_REQUIRED'],
+    ['with a wrong current one', 'not-the-password', 401, 'AUTH_INVALID_CREDENTIALS'],
+  ])('refuses a change %s for an account with a password', async (_case, currentPassword, status, code) => {
+    const ann = await signUp('ann');
+    const response = await as(ann.token, 'POST', '/api/v1/auth/password/change', { newPassword: NEW, ...(currentPassword ? { currentPassword } : {}) });
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error.code).toBe(code);
+    expect(await signIn(ann)).toEqual(expect.any(String));
+  });
+
+  it('changes it with the current one and ends every other session', async () => {
+    const ann = await signUp('ann');
+    const other = await signIn(ann);
+    expect((await as(ann.token, 'POST', '/api/v1/auth/password/change', { newPassword: NEW, currentPassword: ann.password })).statusCode).toBe(204);
+    expect((await as(other, 'GET', '/api/v1/me')).statusCode).toBe(401);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).statusCode).toBe(200);
+    expect(await signIn({ ...ann, password: NEW })).toEqual(expect.any(String));
+  });
+
+  it('sets a first password without a current one', async () => {
+    const ann = await signUp('ann');
+    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().hasPassword).toBe(false);
+    expect((await as(ann.token, 'POST', '/api/v1/auth/password/change', { newPassword: NEW })).statusCode).toBe(204);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().hasPassword).toBe(true);
+  });
+
+  it('names the broken rule on the field newPassword', async () => {
+    const ann = await signUp('ann');
+    const response = await as(ann.token, 'POST', '/api/v1/auth/password/change', { newPassword: 'short', currentPassword: ann.password });
+    expect(response.json().error.details).toEqual([{ field: 'newPassword', issue: 'must be at least 10 characters' }]);
+  });
+});
+
+describe('sessions', () => {
+  it('lists the caller’s sessions with the present one first, paged by 20, and ends them', async () => {
+    const ann = await signUp('ann');
+    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/sessions`, payload: { count: 24, userAgent: 'Mozilla/5.0 (X11; Linux) Chrome/120' } });
+    const first = (await as(ann.token, 'GET', '/api/v1/me/sessions?limit=20')).json();
+    expect(first.data).toHaveLength(20);
+    expect(first.data[0].current).toBe(true);
+    const second = (await as(ann.token, 'GET', `/api/v1/me/sessions?limit=20&cursor=${first.page.nextCursor}`)).json();
+    expect(second.data).toHaveLength(5);
+    expect((await as(ann.token, 'DELETE', `/api/v1/me/sessions/${encodeURIComponent(second.data[0].id)}`)).statusCode).toBe(204);
+    expect((await as(ann.token, 'GET', '/api/v1/me/sessions?limit=50')).json().data).toHaveLength(24);
+    expect((await as(ann.token, 'POST', '/api/v1/me/sessions/revoke-others')).statusCode).toBe(204);
+    expect((await as(ann.token, 'GET', '/api/v1/me/sessions')).json().data).toEqual([expect.objectContaining({ current: true })]);
+  });
+
+  it('records the device and method of a sign-in', async () => {
+    const ann = await signUp('ann');
+    const token = await signIn(ann, 'Mozilla/5.0 (Windows NT 10.0) Firefox/121.0');
+    const rows = (await as(token, 'GET', '/api/v1/me/sessions')).json().data;
+    expect(rows[0]).toMatchObject({ current: true, userAgent: 'Mozilla/5.0 (Windows NT 10.0) Firefox/121.0', authMethod: 'password' });
+  });
+
+  it('treats another person’s session as unknown', async () => {
+    const [ann, bob] = [await signUp('ann'), await signUp('bob')];
+    const bobs = (await as(bob.token, 'GET', '/api/v1/me/sessions')).json().data[0].id;
+    expect((await as(ann.token, 'DELETE', `/api/v1/me/sessions/${bobs}`)).statusCode).toBe(404);
+    expect((await as(bob.token, 'GET', '/api/v1/me')).statusCode).toBe(200);
+  });
+});
+
+describe('identities', () => {
+  it('refuses to unlink the last way to sign in, and scopes ids to the caller', async () => {
+    const [ann, bob] = [await signUp('ann'), await signUp('bob')];
+    const add = async (person: Person) =>
+      (await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${person.id}/identities`, payload: { provider: 'google' } })).json().id as string;
+    const annsGoogle = await add(ann);
+    const bobsGoogle = await add(bob);
+    expect((await as(ann.token, 'DELETE', `/api/v1/me/identities/${bobsGoogle}`)).statusCode).toBe(404);
+    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
+    const refused = await as(ann.token, 'DELETE', `/api/v1/me/identities/${annsGoogle}`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error.code).toBe('LAST_SIGN_IN_METHOD');
+    // With a password the identity may go.
+    expect((await as(bob.token, 'DELETE', `/api/v1/me/identities/${bobsGoogle}`)).statusCode).toBe(204);
+    expect((await as(bob.token, 'GET', '/api/v1/me/identities')).json().data).toEqual([]);
+  });
+});
+
+describe('profile and user names', () => {
+  it.each([
+    ['@Alice_1', { username: 'alice_1', available: true }],
+    ['abcd', { username: 'abcd', available: false, reason: 'invalid' }],
+    ['ab__cd', { username: 'ab__cd', available: false, reason: 'invalid' }],
+    ['admin', { username: 'admin', available: false, reason: 'reserved' }],
+  ])('judges %s', async (typed, answer) => {
+    const ann = await signUp('ann');
+    expect((await as(ann.token, 'GET', `/api/v1/me/username-availability?username=${encodeURIComponent(typed)}`)).json()).toEqual(answer);
+  });
+
+  it('saves name and user name, and refuses a name someone holds', async () => {
+    const [ann, bob] = [await signUp('ann'), await signUp('bob')];
+    const saved = (await as(ann.token, 'PATCH', '/api/v1/me', { displayName: 'Ann Lee', username: 'Ann_Lee', locale: 'fa' })).json();
+    expect(saved).toMatchObject({ displayName: 'Ann Lee', username: 'ann_lee', locale: 'fa', avatarUrl: null });
+    expect((await as(bob.token, 'GET', '/api/v1/me/username-availability?username=ann_lee')).json().reason).toBe('taken');
+    const taken = await as(bob.token, 'PATCH', '/api/v1/me', { username: 'ann_lee', locale: 'ar' });
+    expect(taken.json().error.code).toBe('USERNAME_TAKEN');
+    expect((await as(bob.token, 'GET', '/api/v1/me')).json().locale).toBe('en');
+  });
+
+  it('confirms a phone number by its code', async () => {
+    const ann = await signUp('ann');
+    expect((await as(ann.token, 'POST', '/api/v1/me/phone/code', { phone: '+98 912 000 1111' })).statusCode).toBe(204);
+    const { code } = (await app.inject({ method: 'GET', url: '/api/v1/__test/account/phone-codes/+989120001111' })).json();
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone: '+989120001111', code: wrong })).json().error.code).toBe('AUTH_INVALID_CODE');
+    expect((await as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone: '+989120001111', code })).json().phone).toBe('+989120001111');
+  });
+});
