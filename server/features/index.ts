@@ -1,4 +1,6 @@
 import type { ServerFeature } from '../core/feature.js';
+import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
+import { accountFeature } from './account/account.js';
 import { authFeature } from './auth/auth.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
@@ -6,6 +8,7 @@ import { meFeature } from './me/me.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
+import { organizationsFeature } from './organizations/organizations.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { paymentsFeature } from './payments/payments.js';
 import { pushFeature } from './push/push.js';
@@ -17,4 +20,4 @@ import { workspaceChannelAccess } from './workspaces/workspace-channel-access.js
 import { workspacesFeature } from './workspaces/workspaces.js';
 
 /** Every feature of the stand-in, in registration order. */
-export const features: ServerFeature[] = [healthFeature, authFeature, meFeature, platformFeature, probeFeature, pushFeature, updatesFeature, createRealtimeFeature({ access: workspaceChannelAccess }), workspacesFeature, notificationsFeature, searchFeature, meetPublicFeature, paymentsFeature, integrationsFeature, statusFeature];
+export const features: ServerFeature[] = [healthFeature, authFeature, meFeature, accountFeature, platformFeature, probeFeature, pushFeature, updatesFeature, createRealtimeFeature({ access: workspaceChannelAccess }), workspacesFeature, notificationsFeature, searchFeature, meetPublicFeature, paymentsFeature, integrationsFeature, statusFeature, organizationsFeature, accountPrivacyFeature];
