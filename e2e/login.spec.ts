@@ -254,7 +254,10 @@ test.describe('login page', () => {
     await expect(page.locator('app-oauth-buttons .separator')).toHaveText('or');
   });
 
-  test('the stand-in offers no provider: no separator and no provider button', async ({ page }) => {
+  test('with no provider offered there is no separator and no provider button', async ({ page }) => {
+    await page.route('**/api/v1/auth/providers', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ oauthProviders: [] }) }),
+    );
     await seed(page, 'en');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/providers'));
     await openLogin(page);

@@ -18,6 +18,8 @@ export interface ServerSettings {
   accessTokenSeconds: number;
   /** Lifetime of a sign-in session (its refresh cookie) in seconds since the last refresh. */
   refreshTokenSeconds: number;
+  /** Offer the stand-in's own test identity provider `stub` (its consent page is served by this server). */
+  oauthStub?: boolean;
   /** Interval of the keep-alive comments on a desktop push stream, in ms (the client gives up after 70 s of silence). */
   pushKeepAliveMs?: number;
 }
@@ -35,6 +37,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     accessTokenSeconds: Number(env['TERVALIS_SERVER_ACCESS_TOKEN_SECONDS'] || 15 * 60),
     refreshTokenSeconds: Number(env['TERVALIS_SERVER_REFRESH_TOKEN_SECONDS'] || 30 * 24 * 3600),
     pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
+    oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }
 
@@ -49,6 +52,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     proofOfWorkBits: 0,
     accessTokenSeconds: 15 * 60,
     refreshTokenSeconds: 30 * 24 * 3600,
+    oauthStub: true,
     ...overrides,
   };
 }

@@ -1,7 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { AuthFlows, authFlowsMigration } from './auth-flows.js';
+import type { AuthRouteDeps } from './auth-route-deps.js';
+import { registerEmailLinkRoutes, sendVerificationMail } from './email-link-routes.js';
+import { registerOAuthRoutes } from './oauth-routes.js';
+import { Outbox } from './outbox.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
+import { normalizePhone } from './phone-number.js';
+import { registerPhoneRoutes } from './phone-routes.js';
 import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
 import { isAllowedOrigin } from './request-origin.js';
@@ -52,12 +59,14 @@ function readRegistration(body: unknown): RegisterInput {
  */
 export const authFeature: ServerFeature = {
   name: 'auth',
-  migrations: [usersMigration, sessionsMigration, proofsMigration],
+  migrations: [usersMigration, sessionsMigration, proofsMigration, authFlowsMigration],
   register(app, context) {
     const { db, settings, now } = context;
     const users = new UserStore(db, now);
     const sessions = new SessionStore(db, settings, now);
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
+    const flows = new AuthFlows(db, now);
+    const outbox = new Outbox(settings.testHooks, now);
 
     context.setActorResolver((request) => {
       const header = request.headers.authorization;
@@ -82,6 +91,8 @@ export const authFeature: ServerFeature = {
       proofs.check(request.headers[PROOF_HEADER], purpose);
     };
 
+    const deps: AuthRouteDeps = { settings, users, sessions, flows, outbox, answerSession, forgetIdempotencyKey, requireProof };
+
     app.post(
       '/api/v1/auth/register',
       { onRequest: forgetIdempotencyKey, preValidation: requireProof('register') },
@@ -94,6 +105,7 @@ export const authFeature: ServerFeature = {
           passwordHash: await hashPassword(input.password),
         });
         if (!user) throw fail.conflict('EMAIL_TAKEN', 'An account with this email address exists already.');
+        sendVerificationMail(deps, user);
         return reply.code(201).send(answerSession(request, reply, user, sessions.open(user.id)));
       },
     );
@@ -141,7 +153,9 @@ export const authFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    app.get('/api/v1/auth/providers', async () => ({ oauthProviders: [] as string[] }));
+    registerEmailLinkRoutes(app, deps);
+    registerPhoneRoutes(app, deps);
+    registerOAuthRoutes(app, deps);
 
     app.post(
       '/api/v1/auth/challenges',
@@ -158,6 +172,11 @@ export const authFeature: ServerFeature = {
     );
 
     if (settings.testHooks) {
+      // What the stand-in mailed or texted to one address or number, newest first.
+      app.get('/api/v1/__test/outbox', async (request) => {
+        const to = text((request.query as Record<string, unknown>)['to']).trim();
+        return { data: outbox.to(to.includes('@') ? to.toLowerCase() : normalizePhone(to)) };
+      });
       app.post('/api/v1/__test/users/:userId/expire-access-tokens', async (request) => {
         const { userId } = request.params as { userId: string };
         return { expired: sessions.expireAccessTokens(userId) };

@@ -123,6 +123,13 @@ export class SessionStore {
     this.revokeNow(sessionId, this.now().getTime());
   }
 
+  /** Ends every session of the user (after a password reset). */
+  revokeAllOf(userId: string): void {
+    const at = this.now().getTime();
+    const ids = this.db.prepare('SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as { id: string }[];
+    for (const { id } of ids) this.revokeNow(id, at);
+  }
+
   /** Test hook: every access token of the user counts as expired from now on. */
   expireAccessTokens(userId: string): number {
     return this.db

@@ -120,6 +120,48 @@ export class UserStore {
     return inserted ? this.byId(id) : null;
   }
 
+  /** An account of the phone sign-in: no e-mail address and no password. */
+  createWithPhone(phone: string, displayName: string, locale: Locale): UserRecord | null {
+    const id = newId();
+    const inserted = this.db
+      .prepare(
+        `INSERT INTO users (id, phone, display_name, locale, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      )
+      .run(id, phone, displayName, locale, this.now().toISOString()).changes;
+    return inserted ? this.byId(id) : null;
+  }
+
+  /** An account made by an identity provider that vouched for the address: verified, without a password. */
+  createVerified(email: string, displayName: string, locale: Locale): UserRecord | null {
+    const id = newId();
+    const inserted = this.db
+      .prepare(
+        `INSERT INTO users (id, email, display_name, locale, email_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(id, email, displayName, locale, this.now().toISOString()).changes;
+    return inserted ? this.byId(id) : null;
+  }
+
+  byEmail(email: string): UserRecord | null {
+    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  byPhone(phone: string): UserRecord | null {
+    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  setPasswordHash(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  /** Marks the address verified, only while it is still the account's address. */
+  markEmailVerified(id: string, email: string): boolean {
+    return this.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ? AND email = ?').run(id, email).changes > 0;
+  }
+
   byId(id: string): UserRecord | null {
     const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
     return row ? fromRow(row) : null;

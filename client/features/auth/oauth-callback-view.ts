@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { DsAlert } from '../../design/alert/alert';
+import { DsStatePanel } from '../../design/panels/state-panel';
+import { AuthBackLink } from './auth-back-link';
+import { type CallbackState } from './oauth-callback-state';
+
+/** What both provider callback pages show: working, or the failure with the way back. */
+@Component({
+  selector: 'app-oauth-callback-view',
+  imports: [AuthBackLink, DsAlert, DsStatePanel, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="auth-page" aria-live="polite">
+      @if (errorKey(); as key) {
+        <ds-alert>{{ key | t }}</ds-alert>
+        <app-auth-back-link />
+      } @else {
+        <ds-state-panel state="loading" [message]="'auth.callback.working' | t" />
+      }
+    </section>
+  `,
+  styleUrl: './auth-page.css',
+})
+export class OAuthCallbackView {
+  readonly state = input.required<CallbackState>();
+
+  protected errorKey(): string | null {
+    const state = this.state();
+    return state.kind === 'error' ? state.key : null;
+  }
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { apiErrorKey } from '../../core/api/error-key';
+import { AuthService } from '../../core/auth/auth-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { DsAlert } from '../../design/alert/alert';
+import { DsFormField } from '../../design/forms/form-field';
+import { DsPasswordField } from '../../design/forms/password-field';
+import { DsSpinner } from '../../design/panels/spinner';
+import { AuthBackLink } from './auth-back-link';
+import { takeLinkToken } from './link-token';
+import { NEW_PASSWORD_RULES } from './new-password-rules';
+
+/** Sets a new password from a mailed link, or with `setup=1` the first password of an account; then nobody stays signed in here. */
+@Component({
+  selector: 'app-reset-password-page',
+  imports: [AuthBackLink, DsAlert, DsFormField, DsPasswordField, DsSpinner, ReactiveFormsModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="auth-page" aria-labelledby="reset-title">
+      <header class="auth-head">
+        <h1 class="auth-title" id="reset-title">{{ (setup ? 'auth.setup.title' : 'auth.reset.title') | t }}</h1>
+        <p class="auth-lead">{{ (setup ? 'auth.setup.lead' : 'auth.reset.lead') | t }}</p>
+      </header>
+      @if (!token) {
+        <ds-alert>{{ 'auth.reset.missingToken' | t }}</ds-alert>
+      } @else if (done()) {
+        <ds-alert tone="success">{{ (setup ? 'auth.setup.done' : 'auth.reset.done') | t }}</ds-alert>
+      } @else {
+        <form class="auth-form" novalidate [formGroup]="form" (ngSubmit)="submit()">
+          @if (errorKey(); as key) {
+            <ds-alert>{{ key | t }}</ds-alert>
+          }
+          <ds-form-field
+            #passwordField="dsFormField"
+            controlId="reset-password"
+            [label]="'auth.newPassword' | t"
+            [hint]="'auth.passwordHint' | t"
+            [error]="shows() ? ('error.PASSWORD_TOO_SHORT' | t) : ''"
+          >
+            <ds-password-field>
+              <input
+                class="ds-input"
+                data-size="l"
+                type="password"
+                name="password"
+                dir="ltr"
+                autocomplete="new-password"
+                formControlName="password"
+                [id]="passwordField.id"
+                [attr.aria-invalid]="shows() ? 'true' : null"
+                [attr.aria-describedby]="passwordField.describedBy()"
+              />
+            </ds-password-field>
+          </ds-form-field>
+          <button
+            type="submit"
+            class="ds-button is-block"
+            data-appearance="primary"
+            data-size="l"
+            [disabled]="pending()"
+            [attr.aria-busy]="pending() ? 'true' : null"
+          >
+            @if (pending()) {
+              <ds-spinner size="s" />
+            }
+            {{ (setup ? 'auth.setup.submit' : 'auth.reset.submit') | t }}
+          </button>
+        </form>
+      }
+      <app-auth-back-link />
+    </section>
+  `,
+  styleUrl: './auth-page.css',
+})
+export class ResetPasswordPage {
+  private readonly auth = inject(AuthService);
+
+  protected readonly setup = inject(ActivatedRoute).snapshot.queryParamMap.get('setup') === '1';
+  protected readonly token = takeLinkToken();
+  protected readonly pending = signal(false);
+  protected readonly done = signal(false);
+  protected readonly errorKey = signal<string | null>(null);
+  protected readonly form = inject(FormBuilder).nonNullable.group({ password: ['', NEW_PASSWORD_RULES] });
+
+  protected shows(): boolean {
+    const control = this.form.controls.password;
+    return control.invalid && control.touched;
+  }
+
+  protected submit(): void {
+    if (this.pending()) return;
+    const token = this.token;
+    if (this.form.invalid || !token) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.pending.set(true);
+    this.errorKey.set(null);
+    this.auth.resetPassword(token, this.form.getRawValue().password).subscribe({
+      next: () => {
+        // The server ended every session of the account; this device follows.
+        this.auth.clear();
+        this.done.set(true);
+      },
+      error: (failure: unknown) => {
+        this.pending.set(false);
+        this.errorKey.set(apiErrorKey(failure));
+      },
+    });
+  }
+}

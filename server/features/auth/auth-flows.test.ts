@@ -1,0 +1,205 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../app.js';
+import { type ServerSettings, testSettings } from '../../core/settings.js';
+import { meFeature } from '../me/me.js';
+import { authFeature } from './auth.js';
+
+const START = Date.parse('2025-03-01T10:00:00Z');
+let app: FastifyInstance;
+let clock = START;
+
+async function start(overrides: Partial<ServerSettings> = {}) {
+  clock = START;
+  ({ app } = await createStandIn({ settings: testSettings(overrides), features: [authFeature, meFeature], now: () => new Date(clock) }));
+}
+afterEach(() => app?.close());
+
+const randomEmail = () => `p${randomBytes(4).toString('hex')}@example.test`;
+const randomPassword = () => randomBytes(12).toString('base64url');
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, payload: payload as object, headers });
+const outbox = async (to: string) => (await app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(to)}` })).json().data;
+const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token')!;
+const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+const cookiesOf = (response: LightMyRequestResponse) => [response.headers['set-cookie'] ?? []].flat();
+
+async function register(email = randomEmail(), password = randomPassword()) {
+  const response = await post('/api/v1/auth/register', { displayName: 'Parisa', email, password, locale: 'en' });
+  expect(response.statusCode).toBe(201);
+  return { email, password, token: response.json().accessToken as string };
+}
+
+describe('e-mail links', () => {
+  it('verifies the address once with the mailed link', async () => {
+    await start();
+    const person = await register();
+    const [mail] = await outbox(person.email);
+    expect(mail).toMatchObject({ channel: 'email', template: 'verify-email', link: expect.stringMatching(/^\/auth\/verify-email\?token=/) });
+    expect((await post('/api/v1/auth/email/verify', { token: tokenOf(mail.link) })).statusCode).toBe(204);
+    expect((await me(person.token)).json().emailVerified).toBe(true);
+    const again = await post('/api/v1/auth/email/verify', { token: tokenOf(mail.link) });
+    expect(again.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'token' }] });
+  });
+
+  it('answers a forgotten password the same for unknown addresses and mails nothing', async () => {
+    await start();
+    const person = await register();
+    const known = await post('/api/v1/auth/password/forgot', { email: person.email.toUpperCase() });
+    const unknown = await post('/api/v1/auth/password/forgot', { email: 'nobody@example.test' });
+    expect([known.statusCode, unknown.statusCode]).toEqual([202, 202]);
+    expect(known.body).toBe(unknown.body);
+    expect(await outbox('nobody@example.test')).toEqual([]);
+    expect((await outbox(person.email))[0].template).toBe('password-reset');
+  });
+
+  it('resets the password once, ends every session and refuses the old password', async () => {
+    await start();
+    const person = await register();
+    await post('/api/v1/auth/password/forgot', { email: person.email });
+    const token = tokenOf((await outbox(person.email))[0].link);
+    const weak = await post('/api/v1/auth/password/reset', { token, password: 'short' });
+    expect(weak.json().error.details).toEqual([{ field: 'password', issue: 'must be at least 10 characters' }]);
+    const password = randomPassword();
+    expect((await post('/api/v1/auth/password/reset', { token, password })).statusCode).toBe(204);
+    expect((await me(person.token)).statusCode).toBe(401);
+    expect((await post('/api/v1/auth/password/reset', { token, password: randomPassword() })).json().error.details[0].field).toBe('token');
+    expect((await post('/api/v1/auth/login', { identifier: person.email, password: person.password })).statusCode).toBe(401);
+    expect((await post('/api/v1/auth/login', { identifier: person.email, password })).statusCode).toBe(200);
+  });
+
+  it('lets a reset link expire after an hour', async () => {
+    await start();
+    const person = await register();
+    await post('/api/v1/auth/password/forgot', { email: person.email });
+    const token = tokenOf((await outbox(person.email))[0].link);
+    clock += 3600_000 + 1;
+    expect((await post('/api/v1/auth/password/reset', { token, password: randomPassword() })).json().error.details[0].field).toBe('token');
+  });
+
+  it('keeps the outbox closed without the test hooks', async () => {
+    await start({ testHooks: false });
+    expect((await app.inject({ method: 'GET', url: '/api/v1/__test/outbox?to=a@b.c' })).statusCode).toBe(404);
+  });
+});
+
+describe('phone sign-in', () => {
+  const phone = '+989121234567';
+  const codeOf = async () => (await outbox(phone))[0].code as string;
+  const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('signs in with the texted code once, making the account on first use', async () => {
+    await start();
+    expect((await post('/api/v1/auth/phone/code', { phone: '+98 912 123 4567', locale: 'en' })).statusCode).toBe(202);
+    const code = await codeOf();
+    expect(code).toMatch(/^\d{6}$/);
+    const signedIn = await post('/api/v1/auth/phone/verify', { phone, code, displayName: '  Sara ', locale: 'en' });
+    expect(signedIn.json().user).toMatchObject({ phone, displayName: 'Sara', hasPassword: false });
+    expect((await post('/api/v1/auth/phone/verify', { phone, code })).json().error.code).toBe('AUTH_INVALID_CODE');
+  });
+
+  it('answers 429 with Retry-After for a code asked too soon', async () => {
+    await start();
+    await post('/api/v1/auth/phone/code', { phone });
+    clock += 10_000;
+    const early = await post('/api/v1/auth/phone/code', { phone });
+    expect(early.statusCode).toBe(429);
+    expect(early.headers['retry-after']).toBe('20');
+    clock += 20_000;
+    expect((await post('/api/v1/auth/phone/code', { phone })).statusCode).toBe(202);
+  });
+
+  it('spends the code after five wrong tries', async () => {
+    await start();
+    await post('/api/v1/auth/phone/code', { phone });
+    const code = await codeOf();
+    const answers: number[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await post('/api/v1/auth/phone/verify', { phone, code: otherCode(code) })).statusCode);
+    expect(answers).toEqual([401, 401, 401, 401, 429]);
+    expect((await post('/api/v1/auth/phone/verify', { phone, code })).json().error.code).toBe('AUTH_INVALID_CODE');
+  });
+});
+
+describe('outside identity providers', () => {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+
+  async function roundTrip(query: string, cookieOverride?: string) {
+    const authorize = await app.inject({ method: 'GET', url: `/api/v1/auth/oauth/stub/authorize?${query}` });
+    expect(authorize.statusCode).toBe(302);
+    const consentUrl = String(authorize.headers.location);
+    const state = new URL(consentUrl, 'http://x').searchParams.get('state')!;
+    const cookie = cookieOverride ?? cookiesOf(authorize)[0].split(';')[0];
+    expect(cookiesOf(authorize)[0]).toMatch(/HttpOnly/);
+    const email = randomEmail();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/oauth/stub/consent',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ state, email, displayName: 'Nima', decision: 'allow' }).toString(),
+    });
+    return { answer, location: String(answer.headers.location), state, cookie, email };
+  }
+
+  it('lists the stub provider only when the setting is on', async () => {
+    await start({ oauthStub: false });
+    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: [] });
+    await app.close();
+    await start();
+    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: ['stub'] });
+  });
+
+  it('returns a browser to the callback with a refresh cookie, and spends the state', async () => {
+    await start();
+    const { answer, location, state, cookie } = await roundTrip('returnTo=%2Faccount&locale=en');
+    expect(location).toBe('/auth/callback?returnTo=%2Faccount');
+    expect(cookiesOf(answer).some((c) => c.startsWith('tervalis_rt='))).toBe(true);
+    const replay = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/oauth/stub/consent',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ state, email: randomEmail(), decision: 'allow' }).toString(),
+    });
+    expect(replay.headers.location).toBe('/auth/callback?error=OAUTH_INVALID_STATE');
+  });
+
+  it.each([
+    ['a state cookie of another browser', 'tervalis_oauth_state=' + randomBytes(32).toString('base64url')],
+    ['no state cookie', ''],
+  ])('refuses the consent with %s', async (_name, cookie) => {
+    await start();
+    const { location } = await roundTrip('returnTo=%2Fworkspaces', cookie);
+    expect(location).toBe('/auth/callback?error=OAUTH_INVALID_STATE');
+  });
+
+  it('keeps a foreign return address out', async () => {
+    await start();
+    expect((await roundTrip('returnTo=%2F%2Fevil.test')).location).toBe('/auth/callback?returnTo=%2Fworkspaces');
+  });
+
+  it('hands a desktop sign-in over once, for the right verifier only', async () => {
+    await start();
+    const { location } = await roundTrip(`returnTo=%2Faccount&client=desktop&challenge=${challenge}`);
+    const url = new URL(location);
+    expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('tervalis://auth/app-callback');
+    expect(url.searchParams.get('returnTo')).toBe('/account');
+    const code = url.searchParams.get('code')!;
+    const signedIn = await post('/api/v1/auth/oauth/handoff', { code, verifier });
+    expect(signedIn.statusCode).toBe(200);
+    expect((await me(signedIn.json().accessToken)).statusCode).toBe(200);
+    const again = await post('/api/v1/auth/oauth/handoff', { code, verifier });
+    expect([again.statusCode, again.json().error.code]).toEqual([400, 'OAUTH_INVALID_STATE']);
+  });
+
+  it.each([
+    ['a wrong verifier', (code: string) => ({ code, verifier: randomBytes(32).toString('base64url') }), 0],
+    ['an expired code', (code: string) => ({ code, verifier }), 120_001],
+  ])('refuses %s with 400, never 401', async (_name, body, wait) => {
+    await start();
+    const { location } = await roundTrip(`client=desktop&challenge=${challenge}`);
+    const code = new URL(location).searchParams.get('code')!;
+    clock += wait;
+    const refused = await post('/api/v1/auth/oauth/handoff', body(code));
+    expect([refused.statusCode, refused.json().error.code]).toEqual([400, 'OAUTH_INVALID_STATE']);
+  });
+});

@@ -1,0 +1,14 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/** Hex SHA-256: how one-time secrets are stored. */
+export const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** base64url SHA-256 without padding: the S256 challenge of a proof-key verifier. */
+export const s256 = (verifier: string): string => createHash('sha256').update(verifier).digest('base64url');
+
+/** Equal texts, compared in time that does not depend on where they differ. */
+export function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(sha256Hex(a), 'hex');
+  const right = Buffer.from(sha256Hex(b), 'hex');
+  return timingSafeEqual(left, right) && a.length === b.length;
+}
