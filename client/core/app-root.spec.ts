@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -20,10 +22,21 @@ function setup({ signedIn = false } = {}) {
   const auth = {
     isAuthenticated: signal(signedIn),
     ending: signal(false),
+    offlineSession: signal(false),
+    user: signal(null),
     resume: vi.fn<() => Promise<string>>(),
     clear: vi.fn(() => auth.isAuthenticated.set(false)),
   };
-  const outbox = { kick: vi.fn(), reset: vi.fn() };
+  const outbox = {
+    kick: vi.fn(),
+    reset: vi.fn(),
+    summaries: signal([]),
+    syncing: signal(false),
+    pending: signal(0),
+    conflicts: signal(0),
+    failed: signal(0),
+    total: signal(0),
+  };
   const empty = () => Promise.resolve({});
   TestBed.configureTestingModule({
     providers: [
@@ -33,10 +46,12 @@ function setup({ signedIn = false } = {}) {
         { path: '**', component: TestScreen },
       ]),
       { provide: AuthService, useValue: auth },
-      { provide: Connectivity, useValue: { back } },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Connectivity, useValue: { back, offline: signal(false) } },
       { provide: DeviceOwner, useValue: { wipedElsewhere: wiped } },
       { provide: PageSyncOutbox, useValue: outbox },
-      { provide: HumanVerificationService, useValue: {} },
+      { provide: HumanVerificationService, useValue: { verifying: signal(false) } },
       { provide: GLOBAL_DICTIONARIES, useValue: new DictionaryStore({ fa: empty, en: empty, ar: empty }) },
     ],
   });

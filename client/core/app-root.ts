@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, effect, inject, Injector, signal, untracked } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -48,7 +48,7 @@ function pathOf(url: string): string {
           <app-app-layout />
         }
         @case ('auth') {
-          <app-auth-layout />
+          <app-auth-layout [showcase]="showcase()" />
         }
         @default {
           <app-public-layout />
@@ -69,6 +69,8 @@ export class AppRoot {
 
   /** Set once the first navigation has settled, so that no layout shows before its route is known. */
   protected readonly routed = signal(false);
+  /** The auth layout's showcase: its own bundle, loaded the first time that layout shows, then kept. */
+  protected readonly showcase = signal<Type<unknown> | null>(null);
   private lastPath: string | null = null;
 
   constructor() {
@@ -79,6 +81,7 @@ export class AppRoot {
     inject(InstallPromptService);
     inject(AppHealth);
     this.loadWebPush();
+    this.loadShowcase();
     if (isDesktopApp()) this.startDesktopNotices();
 
     inject(Connectivity)
@@ -112,6 +115,20 @@ export class AppRoot {
     import('./desktop/desktop-notifications')
       .then((m) => injector.get(m.DesktopNotifications))
       .catch(() => undefined);
+  }
+
+  private loadShowcase(): void {
+    let requested = false;
+    effect(() => {
+      if (requested || this.shell.layout() !== 'auth') return;
+      requested = true;
+      import('../features/auth/auth-showcase')
+        .then((m) => this.showcase.set(m.AuthShowcase))
+        .catch(() => {
+          // Decorative only: a failed load is tried again the next time the layout shows.
+          requested = false;
+        });
+    });
   }
 
   /** Web push follows every online session: only those two values start it again. */

@@ -1,23 +1,44 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
-import { ShellHeader } from './shell-header';
+import { RouteProgress } from '../http/route-progress';
+import { TranslatePipe } from '../i18n/translate-pipe';
+import { Banners } from './banners';
+import { ShellLayout } from './shell-layout';
+import { Sidebar } from './sidebar';
+import { Topbar } from './topbar';
 
-/** The signed-in frame (minimal until the sidebar and the top bar arrive). */
+/** The signed-in frame: the sidebar beside a column of top bar, banners, page progress and the routed screen. */
 @Component({
   selector: 'app-app-layout',
-  imports: [DsLanguageSwitcher, RouterOutlet, ShellHeader],
+  imports: [Banners, RouterOutlet, Sidebar, Topbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="shell-frame">
-      <app-shell-header home="/workspaces" homeLabel="app.home">
-        <ds-language-switcher variant="menu" />
-      </app-shell-header>
-      <main id="main" tabindex="-1" class="shell-main">
-        <router-outlet />
-      </main>
+    <div
+      class="frame"
+      [attr.data-sidebar]="shell.drawerMode() ? 'collapsed' : 'expanded'"
+      [class.is-drawer]="shell.drawerMode()"
+    >
+      @if (shell.drawerMode() && shell.drawerOpen()) {
+        <div class="scrim" aria-hidden="true" (click)="shell.closeDrawer()"></div>
+      }
+      <app-sidebar />
+      <div class="content">
+        <app-topbar />
+        <app-banners class="banners" offerPush />
+        <div class="progress-slot">
+          @if (progress.visible()) {
+            <div class="progress" role="progressbar" [attr.aria-label]="'common.loading' | t"></div>
+          }
+        </div>
+        <main id="main" tabindex="-1" class="main">
+          <router-outlet />
+        </main>
+      </div>
     </div>
   `,
-  styleUrl: './shell-frame.css',
+  styleUrl: './app-layout.css',
 })
-export class AppLayout {}
+export class AppLayout {
+  protected readonly shell = inject(ShellLayout);
+  protected readonly progress = inject(RouteProgress);
+}

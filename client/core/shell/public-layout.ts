@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink, RouterOutlet } from '@angular/router';
 import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { Banners } from './banners';
 import { ShellHeader } from './shell-header';
 
 /** The visitor's frame: sign-in and sign-up links above the routed screen. */
 @Component({
   selector: 'app-public-layout',
-  imports: [DsLanguageSwitcher, RouterLink, RouterOutlet, ShellHeader, TranslatePipe],
+  imports: [Banners, DsLanguageSwitcher, RouterLink, RouterOutlet, ShellHeader, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="shell-frame">
@@ -19,6 +20,7 @@ import { ShellHeader } from './shell-header';
         </nav>
       </app-shell-header>
       <main id="main" tabindex="-1" class="shell-main">
+        <app-banners class="shell-banners" />
         <router-outlet />
       </main>
     </div>

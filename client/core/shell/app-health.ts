@@ -1,0 +1,85 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, inject, Injectable, NgZone, signal } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
+import { isModuleLoadError } from './module-load-error';
+
+/** How often the background worker is asked for a newer version. */
+export const WORKER_UPDATE_CHECK_MS = 21_600_000;
+
+/**
+ * Conditions of the whole client that the banners report: a newer version ready, a broken worker
+ * cache, a part of the client that failed to load, and a crash. One instance for the window.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppHealth {
+  private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
+  private readonly worker = inject(SwUpdate, { optional: true });
+
+  private readonly updateReadyValue = signal(false);
+  private readonly brokenValue = signal(false);
+  private readonly chunkFailedValue = signal(false);
+  private readonly crashedValue = signal(false);
+
+  readonly updateReady = this.updateReadyValue.asReadonly();
+  readonly broken = this.brokenValue.asReadonly();
+  readonly chunkFailed = this.chunkFailedValue.asReadonly();
+  readonly crashed = this.crashedValue.asReadonly();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.watchWorker(destroyRef);
+    const navigations = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationError) this.report(event.error);
+    });
+    destroyRef.onDestroy(() => navigations.unsubscribe());
+  }
+
+  /** A failed module load raises the module-load flag; any other error the crash flag. */
+  report(error: unknown): void {
+    // Errors also arrive from timers and promise failures outside the framework's tracking.
+    this.zone.run(() => {
+      if (isModuleLoadError(error)) this.chunkFailedValue.set(true);
+      else this.crashedValue.set(true);
+    });
+  }
+
+  dismiss(): void {
+    this.crashedValue.set(false);
+    this.chunkFailedValue.set(false);
+  }
+
+  /** Activates a version that is ready first (a failure is ignored), then reloads the page. */
+  async reload(): Promise<void> {
+    if (this.worker?.isEnabled && this.updateReadyValue()) {
+      try {
+        await this.worker.activateUpdate();
+      } catch {
+        // the reload fetches what it can
+      }
+    }
+    this.document.defaultView?.location.reload();
+  }
+
+  private watchWorker(destroyRef: DestroyRef): void {
+    const worker = this.worker;
+    if (!worker?.isEnabled) return;
+    const versions = worker.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') this.updateReadyValue.set(true);
+    });
+    const unrecoverable = worker.unrecoverable.subscribe(() => this.brokenValue.set(true));
+    const check = () => void worker.checkForUpdate().catch(() => undefined);
+    const timer = setInterval(check, WORKER_UPDATE_CHECK_MS);
+    const visible = () => {
+      if (this.document.visibilityState === 'visible') check();
+    };
+    this.document.addEventListener('visibilitychange', visible);
+    destroyRef.onDestroy(() => {
+      versions.unsubscribe();
+      unrecoverable.unsubscribe();
+      clearInterval(timer);
+      this.document.removeEventListener('visibilitychange', visible);
+    });
+  }
+}

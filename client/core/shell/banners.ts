@@ -1,0 +1,41 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import { DsAlert } from '../../design/alert/alert';
+import { DsIcon } from '../../design/icons/icon';
+import { TranslatePipe } from '../i18n/translate-pipe';
+import { Connectivity } from '../offline/connectivity';
+import { WebPushService } from '../push/web-push-service';
+import { AppHealth } from './app-health';
+
+/** The app-wide conditions above the screen: updates, a broken cache, a crash, a failed load, the push offer, being offline. */
+@Component({
+  selector: 'app-banners',
+  imports: [DsAlert, DsIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './banners.html',
+  styleUrl: './banners.css',
+})
+export class Banners {
+  /** Only the signed-in frame offers browser notifications. */
+  readonly offerPush = input(false, { transform: booleanAttribute });
+
+  protected readonly health = inject(AppHealth);
+  protected readonly connectivity = inject(Connectivity);
+  protected readonly push = inject(WebPushService);
+  protected readonly offlineDismissed = signal(false);
+
+  constructor() {
+    // A dismissed offline banner comes back at the next loss of connection.
+    effect(() => {
+      if (!this.connectivity.offline()) this.offlineDismissed.set(false);
+    });
+  }
+
+  protected async enablePush(): Promise<void> {
+    this.push.markOffered();
+    try {
+      await this.push.enable();
+    } catch {
+      // the offer is made; the account's notification settings can try again
+    }
+  }
+}
