@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure } from './api-error.js';
+import type { ApiFailure } from './api-error.js';
 import { RateLimit } from './rate-limit.js';
 
 describe('RateLimit', () => {

@@ -4,14 +4,16 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
-import { DsFormField } from '../../design/forms/form-field';
-import { DsSpinner } from '../../design/panels/spinner';
 import { AuthBackLink } from './auth-back-link';
+import { AuthEmailField } from './auth-email-field';
+import { AuthErrorAlert } from './auth-error-alert';
+import { AuthSubmitButton } from './auth-submit-button';
+import { showsError } from './shows-error';
 
 /** Asks the server to mail a password reset link; the answer is the same whether the address is known or not. */
 @Component({
   selector: 'app-forgot-password-page',
-  imports: [AuthBackLink, DsAlert, DsFormField, DsSpinner, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthBackLink, AuthEmailField, AuthErrorAlert, AuthSubmitButton, DsAlert, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-labelledby="forgot-title">
@@ -25,43 +27,9 @@ import { AuthBackLink } from './auth-back-link';
         <ds-alert tone="success">{{ 'auth.forgot.sent' | t }}</ds-alert>
       } @else {
         <form class="auth-form" novalidate [formGroup]="form" (ngSubmit)="submit()">
-          @if (errorKey(); as key) {
-            <ds-alert>{{ key | t }}</ds-alert>
-          }
-          <ds-form-field
-            #emailField="dsFormField"
-            controlId="forgot-email"
-            [label]="'auth.email' | t"
-            [error]="shows() ? ('common.invalidEmail' | t) : ''"
-          >
-            <input
-              class="ds-input"
-              data-size="l"
-              type="email"
-              name="email"
-              dir="ltr"
-              autocomplete="email"
-              autocapitalize="none"
-              spellcheck="false"
-              formControlName="email"
-              [id]="emailField.id"
-              [attr.aria-invalid]="shows() ? 'true' : null"
-              [attr.aria-describedby]="emailField.describedBy()"
-            />
-          </ds-form-field>
-          <button
-            type="submit"
-            class="ds-button is-block"
-            data-appearance="primary"
-            data-size="l"
-            [disabled]="pending()"
-            [attr.aria-busy]="pending() ? 'true' : null"
-          >
-            @if (pending()) {
-              <ds-spinner size="s" />
-            }
-            {{ 'auth.forgot.submit' | t }}
-          </button>
+          <app-auth-error-alert [key]="errorKey()" />
+          <app-auth-email-field controlId="forgot-email" [control]="form.controls.email" [invalid]="shows()" />
+          <button appAuthSubmit [pending]="pending()">{{ 'auth.forgot.submit' | t }}</button>
         </form>
       }
       <app-auth-back-link />
@@ -78,8 +46,7 @@ export class ForgotPasswordPage {
   protected readonly form = inject(FormBuilder).nonNullable.group({ email: ['', [Validators.required, Validators.email]] });
 
   protected shows(): boolean {
-    const control = this.form.controls.email;
-    return control.invalid && control.touched;
+    return showsError(this.form.controls.email);
   }
 
   protected submit(): void {

@@ -6,15 +6,16 @@ import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
-import { DsAlert } from '../../design/alert/alert';
 import { DsFormField } from '../../design/forms/form-field';
 import { DsPasswordField } from '../../design/forms/password-field';
 import { DsIcon } from '../../design/icons/icon';
-import { DsSpinner } from '../../design/panels/spinner';
+import { AuthErrorAlert } from './auth-error-alert';
+import { AuthSubmitButton } from './auth-submit-button';
 import { identifierValidator } from './identifier-validator';
 import { normalizeIdentifier } from './normalize-identifier';
 import { OAuthButtons } from './oauth-buttons';
 import { PhoneSignIn } from './phone-sign-in';
+import { showsError } from './shows-error';
 import { tabKeyMove } from './tab-key-move';
 
 /** The ways of signing in on the login page, in the order of its tabs. */
@@ -32,11 +33,11 @@ const TABS: readonly { readonly name: LoginTab; readonly icon: string; readonly 
 @Component({
   selector: 'app-login-page',
   imports: [
-    DsAlert,
+    AuthErrorAlert,
+    AuthSubmitButton,
     DsFormField,
     DsIcon,
     DsPasswordField,
-    DsSpinner,
     OAuthButtons,
     PhoneSignIn,
     ReactiveFormsModule,
@@ -66,8 +67,7 @@ export class LoginPage {
 
   /** A field's error shows once the person has been there, or tried to send. */
   protected shows(name: 'identifier' | 'password'): boolean {
-    const control = this.form.controls[name];
-    return control.invalid && control.touched;
+    return showsError(this.form.controls[name]);
   }
 
   protected select(tab: LoginTab): void {

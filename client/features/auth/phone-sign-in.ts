@@ -11,7 +11,10 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsAlert } from '../../design/alert/alert';
 import { DsFormField } from '../../design/forms/form-field';
-import { DsSpinner } from '../../design/panels/spinner';
+import { AuthErrorAlert } from './auth-error-alert';
+import { AuthNameField } from './auth-name-field';
+import { AuthSubmitButton } from './auth-submit-button';
+import { showsError } from './shows-error';
 
 /** Seconds before another code may be asked for, after each code sent. */
 export const PHONE_RESEND_SECONDS = 30;
@@ -23,12 +26,10 @@ export type PhoneStep = 'phone' | 'code';
 /** The phone tab of the login page: a number, then the six-digit code sent to it. */
 @Component({
   selector: 'app-phone-sign-in',
-  imports: [DsAlert, DsFormField, DsSpinner, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthErrorAlert, AuthNameField, AuthSubmitButton, DsAlert, DsFormField, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (errorKey(); as key) {
-      <ds-alert>{{ key | t }}</ds-alert>
-    }
+    <app-auth-error-alert [key]="errorKey()" />
     @if (step() === 'phone') {
       <form class="auth-form" novalidate [formGroup]="phoneForm" (ngSubmit)="sendCode()">
         <ds-form-field
@@ -52,17 +53,7 @@ export type PhoneStep = 'phone' | 'code';
             [attr.aria-describedby]="phoneField.describedBy()"
           />
         </ds-form-field>
-        <button
-          type="submit"
-          class="ds-button is-block"
-          data-appearance="primary"
-          data-size="l"
-          [disabled]="pending() || cooldown() > 0"
-          [attr.aria-busy]="pending() ? 'true' : null"
-        >
-          @if (pending()) {
-            <ds-spinner size="s" />
-          }
+        <button appAuthSubmit [pending]="pending()" [blocked]="cooldown() > 0">
           @if (cooldown() > 0) {
             {{ 'auth.phone.resendIn' | t: { seconds: seconds() } }}
           } @else {
@@ -88,36 +79,8 @@ export type PhoneStep = 'phone' | 'code';
             [attr.aria-describedby]="codeField.describedBy()"
           />
         </ds-form-field>
-        <ds-form-field
-          #nameField="dsFormField"
-          controlId="phone-name"
-          [label]="'auth.displayName' | t"
-          [hint]="'auth.phone.nameHint' | t"
-        >
-          <input
-            class="ds-input"
-            data-size="l"
-            type="text"
-            name="displayName"
-            autocomplete="name"
-            formControlName="displayName"
-            [id]="nameField.id"
-            [attr.aria-describedby]="nameField.describedBy()"
-          />
-        </ds-form-field>
-        <button
-          type="submit"
-          class="ds-button is-block"
-          data-appearance="primary"
-          data-size="l"
-          [disabled]="pending()"
-          [attr.aria-busy]="pending() ? 'true' : null"
-        >
-          @if (pending()) {
-            <ds-spinner size="s" />
-          }
-          {{ 'auth.phone.verify' | t }}
-        </button>
+        <app-auth-name-field controlId="phone-name" hint="auth.phone.nameHint" [control]="codeForm.controls.displayName" />
+        <button appAuthSubmit [pending]="pending()">{{ 'auth.phone.verify' | t }}</button>
         <div class="links">
           <button type="button" class="ds-link" data-action="resend" [disabled]="pending() || cooldown() > 0" (click)="resend()">
             @if (cooldown() > 0) {
@@ -192,8 +155,7 @@ export class PhoneSignIn {
   }
 
   protected phoneShowsError(): boolean {
-    const control = this.phoneForm.controls.phone;
-    return control.invalid && control.touched;
+    return showsError(this.phoneForm.controls.phone);
   }
 
   protected sendCode(): void {

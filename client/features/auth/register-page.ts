@@ -5,12 +5,14 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { DsAlert } from '../../design/alert/alert';
-import { DsFormField } from '../../design/forms/form-field';
-import { DsPasswordField } from '../../design/forms/password-field';
-import { DsSpinner } from '../../design/panels/spinner';
-import { OAuthButtons } from './oauth-buttons';
+import { AuthEmailField } from './auth-email-field';
+import { AuthErrorAlert } from './auth-error-alert';
+import { AuthNameField } from './auth-name-field';
+import { AuthNewPasswordField } from './auth-new-password-field';
+import { AuthSubmitButton } from './auth-submit-button';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
+import { OAuthButtons } from './oauth-buttons';
+import { showsError } from './shows-error';
 
 export const DISPLAY_NAME_MAX = 100;
 
@@ -19,7 +21,17 @@ type Field = 'displayName' | 'email' | 'password';
 /** Makes an account with a name, an e-mail address and a password, and signs the person in. */
 @Component({
   selector: 'app-register-page',
-  imports: [DsAlert, DsFormField, DsPasswordField, DsSpinner, OAuthButtons, ReactiveFormsModule, RouterLink, TranslatePipe],
+  imports: [
+    AuthEmailField,
+    AuthErrorAlert,
+    AuthNameField,
+    AuthNewPasswordField,
+    AuthSubmitButton,
+    OAuthButtons,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-labelledby="register-title">
@@ -28,83 +40,16 @@ type Field = 'displayName' | 'email' | 'password';
         <p class="auth-lead">{{ 'auth.register.lead' | t }}</p>
       </header>
       <form class="auth-form" novalidate [formGroup]="form" (ngSubmit)="submit()">
-        @if (errorKey(); as key) {
-          <ds-alert>{{ key | t }}</ds-alert>
-        }
-        <ds-form-field
-          #nameField="dsFormField"
-          controlId="register-name"
-          [label]="'auth.displayName' | t"
-          [error]="shows('displayName') ? ('common.required' | t) : ''"
-        >
-          <input
-            class="ds-input"
-            data-size="l"
-            type="text"
-            name="displayName"
-            autocomplete="name"
-            formControlName="displayName"
-            [id]="nameField.id"
-            [attr.aria-invalid]="shows('displayName') ? 'true' : null"
-            [attr.aria-describedby]="nameField.describedBy()"
-          />
-        </ds-form-field>
-        <ds-form-field
-          #emailField="dsFormField"
-          controlId="register-email"
-          [label]="'auth.email' | t"
-          [error]="shows('email') ? ('common.invalidEmail' | t) : ''"
-        >
-          <input
-            class="ds-input"
-            data-size="l"
-            type="email"
-            name="email"
-            dir="ltr"
-            autocomplete="email"
-            autocapitalize="none"
-            spellcheck="false"
-            formControlName="email"
-            [id]="emailField.id"
-            [attr.aria-invalid]="shows('email') ? 'true' : null"
-            [attr.aria-describedby]="emailField.describedBy()"
-          />
-        </ds-form-field>
-        <ds-form-field
-          #passwordField="dsFormField"
+        <app-auth-error-alert [key]="errorKey()" />
+        <app-auth-name-field controlId="register-name" [control]="form.controls.displayName" [invalid]="shows('displayName')" />
+        <app-auth-email-field controlId="register-email" [control]="form.controls.email" [invalid]="shows('email')" />
+        <app-auth-new-password-field
           controlId="register-password"
-          [label]="'auth.password' | t"
-          [hint]="'auth.passwordHint' | t"
-          [error]="shows('password') ? ('error.PASSWORD_TOO_SHORT' | t) : ''"
-        >
-          <ds-password-field>
-            <input
-              class="ds-input"
-              data-size="l"
-              type="password"
-              name="password"
-              dir="ltr"
-              autocomplete="new-password"
-              formControlName="password"
-              [id]="passwordField.id"
-              [attr.aria-invalid]="shows('password') ? 'true' : null"
-              [attr.aria-describedby]="passwordField.describedBy()"
-            />
-          </ds-password-field>
-        </ds-form-field>
-        <button
-          type="submit"
-          class="ds-button is-block"
-          data-appearance="primary"
-          data-size="l"
-          [disabled]="pending()"
-          [attr.aria-busy]="pending() ? 'true' : null"
-        >
-          @if (pending()) {
-            <ds-spinner size="s" />
-          }
-          {{ 'auth.register.submit' | t }}
-        </button>
+          label="auth.password"
+          [control]="form.controls.password"
+          [invalid]="shows('password')"
+        />
+        <button appAuthSubmit [pending]="pending()">{{ 'auth.register.submit' | t }}</button>
       </form>
       <app-oauth-buttons [returnTo]="returnTo" />
       <p class="auth-switch">
@@ -130,8 +75,7 @@ export class RegisterPage {
   });
 
   protected shows(name: Field): boolean {
-    const control = this.form.controls[name];
-    return control.invalid && control.touched;
+    return showsError(this.form.controls[name]);
   }
 
   protected submit(): void {

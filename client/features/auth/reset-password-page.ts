@@ -5,17 +5,18 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
-import { DsFormField } from '../../design/forms/form-field';
-import { DsPasswordField } from '../../design/forms/password-field';
-import { DsSpinner } from '../../design/panels/spinner';
 import { AuthBackLink } from './auth-back-link';
+import { AuthErrorAlert } from './auth-error-alert';
+import { AuthNewPasswordField } from './auth-new-password-field';
+import { AuthSubmitButton } from './auth-submit-button';
 import { takeLinkToken } from './link-token';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
+import { showsError } from './shows-error';
 
 /** Sets a new password from a mailed link, or with `setup=1` the first password of an account; then nobody stays signed in here. */
 @Component({
   selector: 'app-reset-password-page',
-  imports: [AuthBackLink, DsAlert, DsFormField, DsPasswordField, DsSpinner, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthBackLink, AuthErrorAlert, AuthNewPasswordField, AuthSubmitButton, DsAlert, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-labelledby="reset-title">
@@ -29,44 +30,14 @@ import { NEW_PASSWORD_RULES } from './new-password-rules';
         <ds-alert tone="success">{{ (setup ? 'auth.setup.done' : 'auth.reset.done') | t }}</ds-alert>
       } @else {
         <form class="auth-form" novalidate [formGroup]="form" (ngSubmit)="submit()">
-          @if (errorKey(); as key) {
-            <ds-alert>{{ key | t }}</ds-alert>
-          }
-          <ds-form-field
-            #passwordField="dsFormField"
+          <app-auth-error-alert [key]="errorKey()" />
+          <app-auth-new-password-field
             controlId="reset-password"
-            [label]="'auth.newPassword' | t"
-            [hint]="'auth.passwordHint' | t"
-            [error]="shows() ? ('error.PASSWORD_TOO_SHORT' | t) : ''"
-          >
-            <ds-password-field>
-              <input
-                class="ds-input"
-                data-size="l"
-                type="password"
-                name="password"
-                dir="ltr"
-                autocomplete="new-password"
-                formControlName="password"
-                [id]="passwordField.id"
-                [attr.aria-invalid]="shows() ? 'true' : null"
-                [attr.aria-describedby]="passwordField.describedBy()"
-              />
-            </ds-password-field>
-          </ds-form-field>
-          <button
-            type="submit"
-            class="ds-button is-block"
-            data-appearance="primary"
-            data-size="l"
-            [disabled]="pending()"
-            [attr.aria-busy]="pending() ? 'true' : null"
-          >
-            @if (pending()) {
-              <ds-spinner size="s" />
-            }
-            {{ (setup ? 'auth.setup.submit' : 'auth.reset.submit') | t }}
-          </button>
+            label="auth.newPassword"
+            [control]="form.controls.password"
+            [invalid]="shows()"
+          />
+          <button appAuthSubmit [pending]="pending()">{{ (setup ? 'auth.setup.submit' : 'auth.reset.submit') | t }}</button>
         </form>
       }
       <app-auth-back-link />
@@ -85,8 +56,7 @@ export class ResetPasswordPage {
   protected readonly form = inject(FormBuilder).nonNullable.group({ password: ['', NEW_PASSWORD_RULES] });
 
   protected shows(): boolean {
-    const control = this.form.controls.password;
-    return control.invalid && control.touched;
+    return showsError(this.form.controls.password);
   }
 
   protected submit(): void {

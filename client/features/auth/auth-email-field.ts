@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { DsFormField } from '../../design/forms/form-field';
+
+/** The e-mail address field of the sign-in area's forms. */
+@Component({
+  selector: 'app-auth-email-field',
+  imports: [DsFormField, ReactiveFormsModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  template: `
+    <ds-form-field
+      #emailField="dsFormField"
+      [controlId]="controlId()"
+      [label]="'auth.email' | t"
+      [error]="invalid() ? ('common.invalidEmail' | t) : ''"
+    >
+      <input
+        class="ds-input"
+        data-size="l"
+        type="email"
+        name="email"
+        dir="ltr"
+        autocomplete="email"
+        autocapitalize="none"
+        spellcheck="false"
+        [formControl]="control()"
+        [id]="emailField.id"
+        [attr.aria-invalid]="invalid() ? 'true' : null"
+        [attr.aria-describedby]="emailField.describedBy()"
+      />
+    </ds-form-field>
+  `,
+})
+export class AuthEmailField {
+  readonly control = input.required<FormControl<string>>();
+  readonly controlId = input.required<string>();
+  /** Whether the error shows; the page decides when. */
+  readonly invalid = input.required<boolean>();
+}
