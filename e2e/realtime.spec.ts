@@ -31,19 +31,31 @@ function watchWire(page: Page): Wire {
   return wire;
 }
 
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+interface Person {
+  userId: string;
+  /** A workspace of the person's own: user channels are read only inside a workspace one belongs to. */
+  workspaceId: string;
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<Person> {
   const email = `realtime-${randomBytes(6).toString('hex')}@example.test`;
   const password = randomBytes(18).toString('base64url');
   const registered = await request.post('/api/v1/auth/register', { data: { displayName: 'Realtime test', email, password, locale: 'en' } });
   expect(registered.status()).toBe(201);
-  const { user } = (await registered.json()) as { user: { id: string } };
+  const { user, accessToken } = (await registered.json()) as { user: { id: string }; accessToken: string };
+  const created = await request.post('/api/v1/workspaces', {
+    headers: { authorization: `Bearer ${accessToken}` },
+    data: { name: 'Realtime', icon: null, defaultLocale: 'en' },
+  });
+  expect(created.status()).toBe(201);
+  const { id: workspaceId } = (await created.json()) as { id: string };
   await page.goto('/auth/login?returnTo=%2Fworkspaces');
   await page.locator('#login-identifier').fill(email);
   await page.locator('#login-password').fill(password);
   await page.locator('button[type="submit"]').click();
   await expect(page).toHaveURL(/\/workspaces$/);
   await page.waitForFunction(() => '__tervalisRealtime' in window && '__tervalisSignOut' in window);
-  return user.id;
+  return { userId: user.id, workspaceId };
 }
 
 /** Development builds only: the app's own realtime connection, driven without screens. */
@@ -60,7 +72,7 @@ const realtime = {
 };
 
 /** A channel only its person may read, so that tests running beside this one never meet its frames. */
-const ownChannel = (userId: string): Channel => ({ workspaceId: 'e2e', type: 'user', id: userId });
+const ownChannel = ({ userId, workspaceId }: Person): Channel => ({ workspaceId, type: 'user', id: userId });
 const keyOf = (channel: Channel) => `${channel.type}:${channel.workspaceId}:${channel.id}`;
 
 /** Reaches the subscribe of a first connection: the first attempt fails until the socket is live. */
@@ -74,8 +86,9 @@ test('a dropped socket renews with the last version, gets what it missed, and re
   request,
 }) => {
   const wire = watchWire(page);
-  const userId = await signIn(page, request);
-  const channel = ownChannel(userId);
+  const person = await signIn(page, request);
+  const { userId } = person;
+  const channel = ownChannel(person);
   const key = keyOf(channel);
   await subscribeLive(page, channel);
 
@@ -103,8 +116,9 @@ test('a close for an expired token refreshes the token and reconnects without si
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/auth/refresh') refreshes.push(r);
   });
-  const userId = await signIn(page, request);
-  await subscribeLive(page, ownChannel(userId));
+  const person = await signIn(page, request);
+  const { userId } = person;
+  await subscribeLive(page, ownChannel(person));
   const firstHello = wire.sent.find((f) => f['type'] === 'hello');
   const refreshesBefore = refreshes.length;
 
@@ -114,7 +128,7 @@ test('a close for an expired token refreshes the token and reconnects without si
   expect(refreshes.length - refreshesBefore).toBe(1);
   const secondHello = wire.sent.filter((f) => f['type'] === 'hello')[1];
   expect(secondHello['token']).not.toBe(firstHello?.['token']);
-  expect(wire.sent.filter((f) => f['type'] === 'subscribe').at(-1)).toMatchObject({ channel: keyOf(ownChannel(userId)) });
+  expect(wire.sent.filter((f) => f['type'] === 'subscribe').at(-1)).toMatchObject({ channel: keyOf(ownChannel(person)) });
   expect((await realtime.log(page)).states).toContain('reconnecting');
   await expect(page).toHaveURL(/\/workspaces$/);
 });
