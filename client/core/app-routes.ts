@@ -2,6 +2,7 @@ import { type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from './auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
+import { DEV_MUTATIONS_ROUTES } from './mutations/testing/mutations-test-routes';
 import { NotFoundPage } from './not-found/not-found-page';
 import { platformAdminGuard, supportAgentGuard } from './platform/platform-guards';
 
@@ -103,6 +104,7 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('../features/status/status.routes').then((m) => m.STATUS_ROUTES),
   },
   ...DEV_GALLERY_ROUTES,
+  ...DEV_MUTATIONS_ROUTES,
   ...DEV_DATE_INPUT_ROUTES,
   { path: '**', data: { title: 'notFound.title' }, component: NotFoundPage },
 ];

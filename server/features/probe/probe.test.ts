@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../app.js';
 import { testSettings } from '../../core/settings.js';
+import { authFeature } from '../auth/auth.js';
 import { probeFeature } from './probe.js';
+import { KEEPALIVE_MARK, type ProbeItem } from './probe-items.js';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
@@ -37,5 +40,53 @@ describe('write probe', () => {
   it('does not exist without the test hooks', async () => {
     await start(false);
     expect((await write('k1')).statusCode).toBe(404);
+  });
+});
+
+describe('item probe', () => {
+  const startWithAuth = async () => {
+    ({ app } = await createStandIn({ settings: testSettings({ testHooks: true }), features: [authFeature, probeFeature] }));
+  };
+  const signUp = async (): Promise<string> => {
+    const email = `probe-${randomBytes(4).toString('hex')}@example.test`;
+    const payload = { displayName: 'Probe', email, password: randomBytes(12).toString('base64url'), locale: 'en' };
+    return (await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload })).json().accessToken;
+  };
+  const as = (token: string, method: 'GET' | 'PATCH' | 'DELETE', url: string, payload?: object, headers: Record<string, string> = {}) =>
+    app.inject({ method, url, headers: { authorization: `Bearer ${token}`, ...headers }, ...(payload ? { payload } : {}) });
+  const itemsOf = async (token: string): Promise<ProbeItem[]> => (await as(token, 'GET', '/api/v1/probe/items')).json().data;
+
+  it('counts the renames and deletions it applied, each person on a list of their own', async () => {
+    await startWithAuth();
+    const [ana, ben] = [await signUp(), await signUp()];
+    const [first, second] = await itemsOf(ana);
+    expect((await as(ana, 'PATCH', `/api/v1/probe/items/${first.id}`, { name: '  Renamed ' })).json()).toEqual({ id: first.id, name: 'Renamed' });
+    expect((await as(ana, 'DELETE', `/api/v1/probe/items/${second.id}`, undefined, { [KEEPALIVE_MARK]: '1' })).statusCode).toBe(204);
+    expect((await as(ana, 'DELETE', `/api/v1/probe/items/${second.id}`)).statusCode).toBe(404);
+    expect((await as(ben, 'DELETE', `/api/v1/probe/items/${first.id}`)).statusCode).toBe(404);
+
+    expect((await itemsOf(ana)).map((item) => item.name)).toEqual(['Renamed', 'Budget draft']);
+    expect((await as(ana, 'GET', '/api/v1/probe/items/writes')).json()).toEqual({
+      renames: [{ id: first.id, name: 'Renamed' }],
+      deletes: [{ id: second.id, keepalive: true }],
+    });
+    expect((await as(ben, 'GET', '/api/v1/probe/items/writes')).json()).toEqual({ renames: [], deletes: [] });
+  });
+
+  it.each([
+    ['an empty name', { name: '   ' }],
+    ['a name too long', { name: 'x'.repeat(121) }],
+    ['no name', {}],
+  ])('refuses %s and counts nothing', async (_case, payload) => {
+    await startWithAuth();
+    const token = await signUp();
+    const [item] = await itemsOf(token);
+    expect((await as(token, 'PATCH', `/api/v1/probe/items/${item.id}`, payload)).json().error.code).toBe('VALIDATION_FAILED');
+    expect((await as(token, 'GET', '/api/v1/probe/items/writes')).json().renames).toEqual([]);
+  });
+
+  it('asks for a signed-in person', async () => {
+    await startWithAuth();
+    expect((await app.inject({ method: 'GET', url: '/api/v1/probe/items' })).statusCode).toBe(401);
   });
 });
