@@ -29,6 +29,8 @@ export const REPO_ROOT = resolve(__dirname, '../..');
 
 /** The page-side binding that carries the bridge's messages to the fake runtime's ipc main. */
 export const IPC_BINDING = '__tervalisIpc';
+/** The page-side binding that hands a page's `window.open` to the host's window-open handler. */
+export const WINDOW_OPEN_BINDING = '__tervalisWindowOpen';
 const DELIVER = '__tervalisDeliver';
 const BRIDGE_GLOBAL = '__tervalisAppBridge';
 const SHELL_BRIDGE_GLOBAL = '__tervalisShellBridge';
@@ -206,6 +208,42 @@ function installShellBridge(
   Object.defineProperty(window, 'tervalisShell', { value: bridge, enumerable: true });
 }
 
+/** What a page's `window.open` hands to the binding: the address as the page resolved it. */
+interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+  features: string;
+}
+
+/**
+ * Runs in every frame before the page's scripts: `window.open` asks the host's window-open handler, as
+ * the runtime does, instead of opening a page of the browser; the host refuses every new window, so the
+ * page gets null.
+ */
+function installWindowOpen(binding: string): void {
+  const scope = window as unknown as Record<string, unknown>;
+  const open = (url?: string | URL, target?: string, features?: string): null => {
+    const text = url === undefined ? '' : String(url);
+    let resolved = text;
+    try {
+      if (text !== '') resolved = new URL(text, document.baseURI).href;
+    } catch {
+      // The host decides what an address that does not parse is.
+    }
+    const request: WindowOpenRequest = { url: resolved, frameName: target ?? '', features: features ?? '' };
+    void (scope[binding] as (r: WindowOpenRequest) => Promise<unknown>)(request).catch(() => undefined);
+    return null;
+  };
+  Object.defineProperty(window, 'open', { value: open, configurable: true, writable: true });
+}
+
+const isWindowOpenRequest = (value: unknown): value is WindowOpenRequest =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as WindowOpenRequest).url === 'string' &&
+  typeof (value as WindowOpenRequest).frameName === 'string' &&
+  typeof (value as WindowOpenRequest).features === 'string';
+
 const isBridgeMessage = (value: unknown): value is BridgeMessage =>
   typeof value === 'object' &&
   value !== null &&
@@ -372,7 +410,31 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
     };
   };
 
+  /** A page's `window.open` reaches the window-open handler the host set on the web content `contents` gives. */
+  const routeWindowOpen = async (target: Page, contents: () => FakeWebContents | null | undefined): Promise<void> => {
+    await target.exposeBinding(WINDOW_OPEN_BINDING, (source, request: unknown) => {
+      const opener = contents();
+      if (!opener || opener.isDestroyed() || !isWindowOpenRequest(request)) return null;
+      const handler = opener.windowOpenHandler;
+      if (!handler) {
+        log.push(`HARNESS window.open ${request.url} without a window-open handler`);
+        return null;
+      }
+      const answer = handler({
+        url: toAppUrl(request.url),
+        frameName: request.frameName,
+        features: request.features,
+        disposition: request.features ? 'new-window' : 'foreground-tab',
+        referrer: { url: toAppUrl(source.frame.url()), policy: 'strict-origin-when-cross-origin' },
+      });
+      if (answer.action !== 'deny') log.push(`HARNESS window.open ${request.url} allowed: no window is made for it`);
+      return null;
+    });
+    await target.addInitScript({ content: `(${installWindowOpen.toString()})(${JSON.stringify(WINDOW_OPEN_BINDING)});` });
+  };
+
   await exposeIpc(page, () => main?.webContents);
+  await routeWindowOpen(page, () => main?.webContents);
 
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && main) main.webContents.url = toAppUrl(frame.url());
@@ -418,6 +480,7 @@ export async function launchHost(page: Page, options: LaunchOptions): Promise<La
         if (frame === target.mainFrame() && !contents.isDestroyed()) contents.url = toAppUrl(frame.url());
       });
       await exposeIpc(target, () => contents);
+      await routeWindowOpen(target, () => contents);
       await target.addInitScript({
         content: `${shellBridge}\n;(${installShellBridge.toString()})(${names}, ${SHELL_BRIDGE_GLOBAL}.createShellBridge);`,
       });

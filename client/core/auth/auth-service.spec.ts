@@ -187,6 +187,21 @@ describe('AuthService', () => {
       backend.expectNone('/api/v1/auth/oauth/handoff');
     });
 
+    it('lets a second caller of the same code join the hand-off its first caller left', async () => {
+      await start();
+      const first = auth.redeemAppSignIn('code-1').subscribe({ error: () => undefined });
+      first.unsubscribe();
+      const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
+      const joined = firstValueFrom(auth.redeemAppSignIn('code-1'));
+      expect(handoff.cancelled).toBe(false);
+      handoff.flush({ accessToken: 't', user: user() });
+      await expect(joined).resolves.toEqual(user());
+      expect(auth.token()).toBe('t');
+      // Once settled, the code is not redeemed again.
+      await expect(firstValueFrom(auth.redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      backend.expectNone('/api/v1/auth/oauth/handoff');
+    });
+
     it('sends the latest flow’s verifier when a second sign-in was started', async () => {
       await start();
       const second = await start();

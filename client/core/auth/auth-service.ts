@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
-import { defer, firstValueFrom, map, type Observable, throwError } from 'rxjs';
+import { defer, finalize, firstValueFrom, map, type Observable, shareReplay, throwError } from 'rxjs';
 import { API_BASE } from '../api/api-base';
 import { ApiError, toApiError } from '../api/api-error';
 import { clearFileCaches } from '../desktop/file-caches';
@@ -57,6 +57,7 @@ export class AuthService {
   private readonly emailVerifications = new Map<string, Promise<void>>();
   private localeSyncFor: Locale | null = null;
   private verifierTimer: ReturnType<typeof setTimeout> | null = null;
+  private appSignIn: { readonly code: string; readonly request: Observable<CurrentUser> } | null = null;
 
   private readonly userState = signal<CurrentUser | null>(null);
   private readonly statusState = signal<AuthStatus>('unknown');
@@ -202,14 +203,26 @@ export class AuthService {
     return `${webOrigin()}${AUTH_API}/oauth/${encodeURIComponent(provider)}/authorize?${query.toString()}`;
   }
 
-  /** Finishes the desktop sign-in; the stored verifier is used once and removed. */
+  /**
+   * Finishes the desktop sign-in; the stored verifier is used once and removed. A call for the code being
+   * redeemed joins that request, which runs to its end even when its first caller leaves (the callback page
+   * is made again when the window changes layout on the way to it).
+   */
   redeemAppSignIn(code: string): Observable<CurrentUser> {
-    return defer(() => {
+    if (this.appSignIn?.code === code) return this.appSignIn.request;
+    const request: Observable<CurrentUser> = defer(() => {
       const verifier = takeVerifier();
       this.cancelVerifierTimer();
       if (!verifier) return throwError(() => new ApiError('OAUTH_INVALID_STATE', -1, 'OAUTH_INVALID_STATE'));
       return this.authenticate(this.http.post<AuthSession>(`${AUTH_API}/oauth/handoff`, { code, verifier }));
-    });
+    }).pipe(
+      finalize(() => {
+        if (this.appSignIn?.request === request) this.appSignIn = null;
+      }),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.appSignIn = { code, request };
+    return request;
   }
 
   /** Tells the server, then forgets the session locally; never fails. */
