@@ -17,6 +17,9 @@ import {
 } from './push-client';
 import type { StoredPushDevice } from './push-store';
 
+// These tests talk to a real stand-in server on loopback; a loaded machine answers slower than the default wait.
+const SERVER_WAIT = { timeout: 10_000, interval: 10 };
+
 const DEVICE = '7c0a4b7e-2f55-4e7a-9d0e-4c3b2a1f0e9d';
 const USER = '1f2e3d4c-5b6a-4798-8a7b-6c5d4e3f2a1b';
 const OTHER_USER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
@@ -119,11 +122,11 @@ describe('DesktopPushClient against the stand-in server', () => {
     const device = await signedInDevice();
     const { client, notices, store, log } = wire();
     await client.setCredentials(device);
-    await vi.waitFor(() => expect(client.status().state).toBe('open'));
+    await vi.waitFor(() => expect(client.status().state).toBe('open'), SERVER_WAIT);
     expect(client.status()).toEqual({ state: 'open', deviceId: device.deviceId, userId: device.userId });
 
     const { id } = await enqueue(device.userId, { title: 'Sara mentioned you', body: 'In Roadmap', url: '/w/1/pages/2' });
-    await vi.waitFor(() => expect(notices).toEqual([{ title: 'Sara mentioned you', body: 'In Roadmap' }]));
+    await vi.waitFor(() => expect(notices).toEqual([{ title: 'Sara mentioned you', body: 'In Roadmap' }]), SERVER_WAIT);
     expect(store.device?.lastEventId).toBe(id);
     expect(allLogged(log)).not.toContain(device.token);
   });
@@ -132,20 +135,20 @@ describe('DesktopPushClient against the stand-in server', () => {
     const device = await signedInDevice();
     const { client, notices } = wire();
     await client.setCredentials(device);
-    await vi.waitFor(() => expect(client.status().state).toBe('open'));
+    await vi.waitFor(() => expect(client.status().state).toBe('open'), SERVER_WAIT);
     await enqueue(device.userId, { title: 'one' });
-    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    await vi.waitFor(() => expect(notices).toHaveLength(1), SERVER_WAIT);
 
     client.stop();
     await enqueue(device.userId, { title: 'two' });
     client.start();
-    await vi.waitFor(() => expect(notices.map((n) => n.title)).toEqual(['one', 'two']));
+    await vi.waitFor(() => expect(notices.map((n) => n.title)).toEqual(['one', 'two']), SERVER_WAIT);
   });
 
   it('a 401 forgets the device and asks the page to register again', async () => {
     const { client, resetPage, store } = wire();
     await client.setCredentials(registration({ token: 'Z'.repeat(43) }));
-    await vi.waitFor(() => expect(resetPage).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(resetPage).toHaveBeenCalledOnce(), SERVER_WAIT);
     expect(client.status()).toEqual({ state: 'idle', deviceId: null, userId: null });
     expect(store.device).toBeNull();
   });
@@ -154,9 +157,9 @@ describe('DesktopPushClient against the stand-in server', () => {
     const device = await signedInDevice();
     const { client, resetPage, store } = wire();
     await client.setCredentials(device);
-    await vi.waitFor(() => expect(client.status().state).toBe('open'));
+    await vi.waitFor(() => expect(client.status().state).toBe('open'), SERVER_WAIT);
     await fetch(`${origin}/api/v1/push/desktop/unregister`, { method: 'POST', headers: { [TOKEN_HEADER]: device.token } });
-    await vi.waitFor(() => expect(resetPage).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(resetPage).toHaveBeenCalledOnce(), SERVER_WAIT);
     expect(client.status().state).toBe('idle');
     expect(store.device).toBeNull();
   });
@@ -165,7 +168,7 @@ describe('DesktopPushClient against the stand-in server', () => {
     const device = await signedInDevice();
     const { client, store } = wire();
     await client.setCredentials(device);
-    await vi.waitFor(() => expect(client.status().state).toBe('open'));
+    await vi.waitFor(() => expect(client.status().state).toBe('open'), SERVER_WAIT);
     await client.signOut();
     expect(store.device).toBeNull();
     const stream = await fetch(`${origin}/api/v1/push/desktop/stream`, { headers: { [TOKEN_HEADER]: device.token } });

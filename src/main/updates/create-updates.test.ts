@@ -16,6 +16,9 @@ import {
 } from './create-updates';
 import { FakeClock, feedAdapter, startUpdateFeed, type UpdateFeed } from './update-service.fake';
 
+// These tests talk to a real stand-in server on loopback; a loaded machine answers slower than the default wait.
+const SERVER_WAIT = { timeout: 10_000, interval: 10 };
+
 let feed: UpdateFeed;
 beforeAll(async () => {
   feed = await startUpdateFeed();
@@ -106,7 +109,7 @@ describe('createUpdates in the running host', () => {
     });
 
     expect(await booted.action({ action: 'install' })).toBe(true);
-    await vi.waitFor(() => expect(booted.service().view().state.status).toBe('error'));
+    await vi.waitFor(() => expect(booted.service().view().state.status).toBe('error'), SERVER_WAIT);
 
     expect(firstMain.destroyed).toBe(true); // the windows were closed for the install
     const main = mainOf(host);

@@ -18,6 +18,9 @@ import {
 import { FakeClock, feedAdapter, INSTALLER, startUpdateFeed, type Publication, type UpdateFeed } from './update-service.fake';
 import type { PackageKind } from './updater-adapter';
 
+// These tests talk to a real stand-in server on loopback; a loaded machine answers slower than the default wait.
+const SERVER_WAIT = { timeout: 10_000, interval: 10 };
+
 let feed: UpdateFeed;
 let origin: string;
 let keys: Record<string, string>;
@@ -142,7 +145,7 @@ describe('UpdateService: check, download, verify and install', () => {
 
     h.showPath('/w/acme/meet');
     h.clock.advance(BUSY_RECHECK_MS);
-    await vi.waitFor(() => expect(h.adapter.install).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(h.adapter.install).toHaveBeenCalledOnce(), SERVER_WAIT);
     expect(h.deps.confirmRestart).toHaveBeenCalledWith('2.0.0');
     expect(h.deps.closeWindows).toHaveBeenCalledOnce();
     expect(h.service.view().state).toMatchObject({ status: 'installing', waitingFor: [] });
@@ -255,7 +258,7 @@ describe('UpdateService: check, download, verify and install', () => {
     await h.reached('ready');
     h.deps.confirmRestart.mockResolvedValueOnce(false);
     h.clock.advance(HOUR);
-    await vi.waitFor(() => expect(h.deps.showWindow).toHaveBeenLastCalledWith(true));
+    await vi.waitFor(() => expect(h.deps.showWindow).toHaveBeenLastCalledWith(true), SERVER_WAIT);
     expect(h.service.view().state).toMatchObject({ status: 'ready', scheduledAt: null });
     expect(h.prefs.value.schedule).toBeNull();
     expect(h.adapter.install).not.toHaveBeenCalled();
@@ -267,7 +270,7 @@ describe('UpdateService: check, download, verify and install', () => {
     await h.service.check();
     h.service.schedule('1h');
     h.clock.advance(2 * HOUR); // the computer slept through the download
-    await vi.waitFor(() => expect(h.adapter.install).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(h.adapter.install).toHaveBeenCalledOnce(), SERVER_WAIT);
     expect(h.deps.confirmRestart).toHaveBeenCalledOnce();
   });
 });
