@@ -10,7 +10,7 @@ import { provideRouter, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
-import { provideCore } from './core-module';
+import { provideCore, provideDevTestHooks } from './core-module';
 import { translationReady } from './i18n/translation-service';
 
 /** The background worker script at the root of the client's origin. */
@@ -25,6 +25,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideCore(),
+    provideDevTestHooks(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.

@@ -79,6 +79,15 @@ export function provideCore(): EnvironmentProviders {
     { provide: MODULE_DISABLED_SINK, useExisting: WorkspaceModules },
     provideAppInitializer(() => busyTracker.install(inject(DOCUMENT))),
     provideAppInitializer(() => inject(AuthService).restore()),
+  ]);
+}
+
+/**
+ * Development builds only: window hooks through which browser tests drive the request chain, the
+ * realtime connection and the sign-out without screens. Loaded lazily, so production carries none.
+ */
+export function provideDevTestHooks(): EnvironmentProviders {
+  return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => {
       if (!isDevMode()) return;
       const http = inject(HttpClient);
