@@ -9,6 +9,8 @@ function http(status: number, error: unknown, withHeader = true): HttpErrorRespo
   return new HttpErrorResponse({ status, error, headers: withHeader ? headers : new HttpHeaders(), url: '/api/v1/x' });
 }
 
+// The translation service installs a translator app-wide; other specs in the same worker may leave one behind.
+beforeEach(() => setErrorMessageTranslator(null));
 afterEach(() => setErrorMessageTranslator(null));
 
 describe('toApiError', () => {
