@@ -105,23 +105,23 @@ test.describe('date input', () => {
 
     // Right to left, ArrowLeft goes to the next day and ArrowRight to the day before.
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedIso(page)).toBe('2026-10-17');
+    await expect.poll(() => focusedIso(page)).toBe('2026-10-17');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedIso(page)).toBe('2026-10-15');
+    await expect.poll(() => focusedIso(page)).toBe('2026-10-15');
     // Thursday stands to the right of Friday, which ends the week at the left-hand edge.
     expect((await box(due.day('2026-10-15'))).x).toBeGreaterThan((await box(due.day('2026-10-16'))).x);
     await page.keyboard.press('ArrowDown');
-    expect(await focusedIso(page)).toBe('2026-10-22');
+    await expect.poll(() => focusedIso(page)).toBe('2026-10-22');
     // PageDown on 30 Mehr goes to 30 Aban, a month on in the Persian calendar.
     await page.keyboard.press('PageDown');
-    expect(await focusedIso(page)).toBe('2026-11-21');
+    await expect.poll(() => focusedIso(page)).toBe('2026-11-21');
     await expect(due.panel.locator('.grid')).toHaveAttribute('aria-label', 'آبان ۱۴۰۵');
     // The Persian week runs from Saturday to Friday.
     await page.keyboard.press('End');
-    expect(await focusedIso(page)).toBe('2026-11-27');
+    await expect.poll(() => focusedIso(page)).toBe('2026-11-27');
     await page.keyboard.press('Home');
-    expect(await focusedIso(page)).toBe('2026-11-21');
+    await expect.poll(() => focusedIso(page)).toBe('2026-11-21');
     await page.keyboard.press('Enter');
     await expect(due.value).toHaveText('"2026-11-21"');
 
@@ -132,7 +132,7 @@ test.describe('date input', () => {
     await due.toggle.click();
     await expect(due.day('2026-11-21')).toBeFocused();
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedIso(page)).toBe('2026-11-20');
+    await expect.poll(() => focusedIso(page)).toBe('2026-11-20');
     expect((await box(due.day('2026-11-20'))).x).toBeLessThan((await box(due.day('2026-11-21'))).x);
   });
 
@@ -183,9 +183,9 @@ test.describe('date input', () => {
     await expect(range.day('2026-10-05')).toBeEnabled();
     await expect(range.day('2026-10-20')).toBeFocused();
     await page.keyboard.press('ArrowRight');
-    expect(await focusedIso(page)).toBe('2026-10-20');
+    await expect.poll(() => focusedIso(page)).toBe('2026-10-20');
     await page.keyboard.press('PageUp');
-    expect(await focusedIso(page)).toBe('2026-10-05');
+    await expect.poll(() => focusedIso(page)).toBe('2026-10-05');
     await expect(range.panel.locator('select.year option')).toHaveText(['2026']);
     await page.screenshot({ path: `${SHOTS}/en-range.png`, animations: 'disabled' });
     await page.keyboard.press('Escape');
