@@ -1,31 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import { callAs as call, type Locale, registerAccount as register, signInThroughForm as signIn } from './support/accounts';
 
 const SHOTS = 'test-results/account-more';
 
-type Locale = 'fa' | 'en' | 'ar';
-
-interface Account {
-  id: string;
-  email: string;
-  password: string;
-  token: string;
-}
-
-async function registerAccount(request: APIRequestContext, name: string, locale: Locale = 'en'): Promise<Account> {
-  const email = `acm-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', { data: { displayName: name, email, password, locale } });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { accessToken: string; user: { id: string } };
-  return { id: body.user.id, email, password, token: body.accessToken };
-}
-
-async function call<T = unknown>(request: APIRequestContext, as: Account, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: object) {
-  const response = await request.fetch(url, { method, data, headers: { authorization: `Bearer ${as.token}` } });
-  expect(response.ok(), `${method} ${url} answered ${response.status()}`).toBe(true);
-  return (response.status() === 204 ? null : await response.json()) as T;
-}
+const registerAccount = (request: APIRequestContext, name: string, locale: Locale = 'en') => register(request, 'acm', name, locale);
 
 async function seed(page: Page, locale: Locale, theme: 'light' | 'dark'): Promise<void> {
   await page.addInitScript(
@@ -37,14 +15,6 @@ async function seed(page: Page, locale: Locale, theme: 'light' | 'dark'): Promis
     },
     [locale, theme] as const,
   );
-}
-
-async function signIn(page: Page, account: Account, returnTo: string): Promise<void> {
-  await page.goto(`/auth/login?returnTo=${encodeURIComponent(returnTo)}`);
-  await page.locator('#login-identifier').fill(account.email);
-  await page.locator('#login-password').fill(account.password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(new RegExp(`${returnTo.replace(/[/?]/g, '\\$&')}$`));
 }
 
 test.describe('notification preferences', () => {

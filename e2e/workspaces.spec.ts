@@ -1,33 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import { type Account, callAs as call, type Locale, registerAccount as register, signInThroughForm } from './support/accounts';
 
 const SHOTS = 'test-results/workspaces';
 
-type Locale = 'fa' | 'en' | 'ar';
-
-interface Account {
-  id: string;
-  email: string;
-  password: string;
-  token: string;
-}
-
-/** A fresh account made through the stand-in, with its own address and a random password. */
-async function registerAccount(request: APIRequestContext, name: string, locale: Locale = 'en'): Promise<Account> {
-  const email = `ws-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', { data: { displayName: name, email, password, locale } });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { accessToken: string; user: { id: string } };
-  return { id: body.user.id, email, password, token: body.accessToken };
-}
-
-/** Calls the stand-in as the account. */
-async function call<T = unknown>(request: APIRequestContext, as: Account, method: 'GET' | 'POST' | 'DELETE', url: string, data?: object) {
-  const response = await request.fetch(url, { method, data, headers: { authorization: `Bearer ${as.token}` } });
-  expect(response.ok(), `${method} ${url} answered ${response.status()}`).toBe(true);
-  return (response.status() === 204 ? null : await response.json()) as T;
-}
+const registerAccount = (request: APIRequestContext, name: string, locale: Locale = 'en') => register(request, 'ws', name, locale);
+const signIn = (page: Page, account: Account, returnTo = '/workspaces') => signInThroughForm(page, account, returnTo);
 
 const createWorkspace = (request: APIRequestContext, owner: Account, name: string, icon: string | null = null) =>
   call<{ id: string }>(request, owner, 'POST', '/api/v1/workspaces', { name, icon, region: 'me-1', defaultLocale: 'en' });
@@ -48,14 +25,6 @@ async function seed(page: Page, locale: Locale, theme: 'light' | 'dark'): Promis
     },
     [locale, theme] as const,
   );
-}
-
-async function signIn(page: Page, account: Account, returnTo = '/workspaces'): Promise<void> {
-  await page.goto(`/auth/login?returnTo=${encodeURIComponent(returnTo)}`);
-  await page.locator('#login-identifier').fill(account.email);
-  await page.locator('#login-password').fill(account.password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(new RegExp(`${returnTo.replace(/[/?]/g, '\\$&')}$`));
 }
 
 const cards = (page: Page) => page.getByTestId('workspace-card');
