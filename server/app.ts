@@ -4,13 +4,15 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActorResolver } from './core/actor.js';
-import { ApiFailure, errorBody } from './core/api-error.js';
+import { ApiFailure, errorBody, fail } from './core/api-error.js';
 import { migrate, openDatabase, type Db } from './core/database.js';
 import { Documents, documentsMigration } from './core/documents.js';
-import type { FeatureContext, ServerFeature } from './core/feature.js';
+import { EventHub } from './core/events.js';
+import { API_PREFIX, type FeatureContext, type ServerFeature } from './core/feature.js';
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
+import { type Api, exceedsDepth, fieldIssues, MAX_BODY_DEPTH, validatorCompiler } from './core/schema.js';
 import type { ServerSettings } from './core/settings.js';
 import { features as allFeatures } from './features/index.js';
 
@@ -37,17 +39,23 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     trustProxy: false,
     forceCloseConnections: true,
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   // Body-less writes arrive with an empty body or the JSON text `null`.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new ApiFailure(400, 'BAD_REQUEST', 'The body is not valid JSON.'), undefined);
+      return done(new ApiFailure(400, 'BAD_REQUEST', 'The body is not valid JSON.'), undefined);
     }
+    if (exceedsDepth(value)) {
+      return done(fail.validation([{ field: '', issue: `must not nest deeper than ${MAX_BODY_DEPTH} levels` }]), undefined);
+    }
+    done(null, value);
   });
 
   let resolveActor: ActorResolver = () => null;
@@ -66,8 +74,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       return reply.code(error.status).send(errorBody(error.code, error.message, request.id, error.details));
     }
     if (error.validation) {
-      const details = error.validation.map((v) => ({ field: v.instancePath.replace(/^\//, '') || String(v.params['missingProperty'] ?? ''), issue: v.message ?? 'is not valid' }));
-      return reply.code(400).send(errorBody('VALIDATION_FAILED', 'Some fields are not valid.', request.id, details));
+      return reply.code(400).send(errorBody('VALIDATION_FAILED', 'Some fields are not valid.', request.id, fieldIssues(error.validation)));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error('stand-in: unhandled error', error);
@@ -86,11 +93,16 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     docs,
     settings,
     now,
+    events: new EventHub(),
     setActorResolver(resolver) {
       resolveActor = resolver;
     },
   };
-  for (const feature of features) await feature.register(app, context);
+  for (const feature of features) {
+    if (feature.register) await feature.register(app, context);
+    const routes = feature.routes;
+    if (routes) await app.register(async (scope) => routes(scope.withTypeProvider() as Api, context), { prefix: feature.prefix ?? API_PREFIX });
+  }
 
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   if (staticDir) {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ActorResolver } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
+import type { EventHub } from './events.js';
+import type { Api } from './schema.js';
 import type { ServerSettings } from './settings.js';
 
 export interface FeatureContext {
@@ -9,13 +11,23 @@ export interface FeatureContext {
   docs: Documents;
   settings: ServerSettings;
   now: () => Date;
+  events: EventHub;
   /** The auth feature installs how a bearer token becomes an actor. */
   setActorResolver(resolver: ActorResolver): void;
 }
 
-/** One area of the stand-in, mirroring a client feature: its tables and its routes under `/api/v1`. */
+/**
+ * One area of the stand-in, mirroring a client feature: its tables and a Fastify plugin of its routes,
+ * mounted under `prefix` (the API's `/api/v1` unless the feature serves files outside it).
+ * Each route declares its schemas; the plugin is encapsulated, so its hooks reach only its own routes.
+ */
 export interface ServerFeature {
   name: string;
   migrations?: Migration[];
-  register(app: FastifyInstance, context: FeatureContext): void | Promise<void>;
+  prefix?: string;
+  routes?: (api: Api, context: FeatureContext) => void | Promise<void>;
+  /** @deprecated Routes on the root instance with full paths; being replaced by `routes`. */
+  register?: (app: FastifyInstance, context: FeatureContext) => void | Promise<void>;
 }
+
+export const API_PREFIX = '/api/v1';

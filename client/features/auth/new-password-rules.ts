@@ -1,7 +1,6 @@
 import { Validators, type ValidatorFn } from '@angular/forms';
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../core/rules/password';
 
 /** The client's only rules for a new password: its length. The server applies the rest. */
 export const NEW_PASSWORD_RULES: ValidatorFn[] = [

@@ -7,7 +7,7 @@ import { registerEmailLinkRoutes, sendVerificationMail } from './email-link-rout
 import { registerOAuthRoutes } from './oauth-routes.js';
 import { Outbox } from './outbox.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
-import { normalizePhone } from './phone-number.js';
+import { normalizePhone } from '../../../client/core/rules/phone-number.js';
 import { registerPhoneRoutes } from './phone-routes.js';
 import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';

@@ -1,14 +1,14 @@
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../../../client/core/rules/password.js';
 import type { FieldIssue } from '../../core/api-error.js';
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
+const ISSUES = {
+  too_short: `must be at least ${PASSWORD_MIN} characters`,
+  too_long: `must be at most ${PASSWORD_MAX} characters`,
+  contains_email: 'must not contain your email address',
+} as const;
 
-/** The server's rules for a new password, as issues on the field `password`. */
-export function passwordIssues(password: string, email: string | null): FieldIssue[] {
-  if (password.length < PASSWORD_MIN) return [{ field: 'password', issue: `must be at least ${PASSWORD_MIN} characters` }];
-  if (password.length > PASSWORD_MAX) return [{ field: 'password', issue: `must be at most ${PASSWORD_MAX} characters` }];
-  if (email && password.toLowerCase().includes(email.toLowerCase())) {
-    return [{ field: 'password', issue: 'must not contain your email address' }];
-  }
-  return [];
+/** The rules for a new password, as issues on the given field. */
+export function passwordIssues(password: string, email: string | null, field = 'password'): FieldIssue[] {
+  const problem = passwordProblem(password, email);
+  return problem ? [{ field, issue: ISSUES[problem] }] : [];
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { PHONE_RESEND_MS } from './auth-flows.js';
 import { bodyOf, text, type AuthRouteDeps } from './auth-route-deps.js';
-import { isPhoneNumber, normalizePhone } from './phone-number.js';
+import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
 import { LOCALES, type Locale } from './users.js';
 
 const DISPLAY_NAME_MAX = 100;

@@ -5,10 +5,8 @@ import { TranslationService } from '../../../core/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../core/rules/password';
 import { AccountApi, type LinkedIdentity } from '../account-api';
-
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
 
 /** The available providers in the server's order, minus every provider with a linked identity. */
 export function linkableProviders(available: readonly string[], linked: readonly LinkedIdentity[]): string[] {

@@ -6,4 +6,5 @@ export function normalizePhone(typed: string): string {
     .replace(/[\s\-().]/g, '');
 }
 
+/** A normalised number: an optional plus and 8 to 15 digits. */
 export const isPhoneNumber = (phone: string): boolean => /^\+?[0-9]{8,15}$/.test(phone);

@@ -1,0 +1,21 @@
+/**
+ * What one feature tells the others, instead of reaching into their routes with hooks.
+ * Features add their events to this map by declaration merging.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServerEvents {}
+
+type Listener<K extends keyof ServerEvents> = (payload: ServerEvents[K]) => void;
+
+export class EventHub {
+  private readonly listeners = new Map<keyof ServerEvents, Listener<never>[]>();
+
+  on<K extends keyof ServerEvents>(name: K, listener: Listener<K>): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener as Listener<never>]);
+  }
+
+  /** Listeners run in the order they were added, synchronously, inside the caller's request. */
+  emit<K extends keyof ServerEvents>(name: K, payload: ServerEvents[K]): void {
+    for (const listener of this.listeners.get(name) ?? []) (listener as Listener<K>)(payload);
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { build } from '../testing/build.js';
+import type { ServerFeature } from './feature.js';
+import { exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
+
+const echo: ServerFeature = {
+  name: 'echo',
+  routes(api) {
+    api.post(
+      '/echo/:itemId',
+      {
+        schema: {
+          params: IdParams('itemId'),
+          querystring: PageQuery,
+          body: Type.Object({ name: Name(20), count: Type.Integer({ minimum: 0 }), tags: Type.Optional(Type.Array(Type.Object({ label: Name(5) }))) }),
+        },
+      },
+      async (request) => ({ id: request.params.itemId, name: request.body.name.trim(), count: request.body.count, limit: request.query.limit ?? null }),
+    );
+  },
+};
+
+describe('route schemas', () => {
+  it.each([
+    ['a missing field', { count: 1 }, [{ field: 'name', issue: expect.any(String) }]],
+    ['a number sent as text (bodies are not coerced)', { name: 'Box', count: '3' }, [{ field: 'count', issue: expect.any(String) }]],
+    ['a bidirectional override in a name', { name: 'evil\u202egnp', count: 1 }, [{ field: 'name', issue: expect.any(String) }]],
+    ['a blank name', { name: '   ', count: 1 }, [{ field: 'name', issue: expect.any(String) }]],
+    ['a nested field', { name: 'Box', count: 1, tags: [{ label: 'ok' }, { label: 'far too long' }] }, [{ field: 'tags.1.label', issue: expect.any(String) }]],
+  ])('refuses %s with VALIDATION_FAILED naming the field', async (_case, payload, details) => {
+    const standIn = await build({ features: [echo] });
+    const response = await standIn.as(null, 'POST', '/api/v1/echo/item_1', payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details });
+    await standIn.close();
+  });
+
+  it('types the handler from the schema and coerces query and path text', async () => {
+    const standIn = await build({ features: [echo] });
+    const response = await standIn.as(null, 'POST', '/api/v1/echo/item_1?limit=5', { name: ' Box ', count: 2 });
+    expect(response.json()).toEqual({ id: 'item_1', name: 'Box', count: 2, limit: 5 });
+    expect((await standIn.as(null, 'POST', '/api/v1/echo/item_1?limit=many', { name: 'Box', count: 2 })).json().error.details).toEqual([
+      { field: 'limit', issue: expect.any(String) },
+    ]);
+    await standIn.close();
+  });
+
+  it('refuses an id that could reach another route', async () => {
+    const standIn = await build({ features: [echo] });
+    const response = await standIn.as(null, 'POST', `/api/v1/echo/${encodeURIComponent('../x')}`, { name: 'Box', count: 2 });
+    expect(response.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'itemId', issue: expect.any(String) }] });
+    await standIn.close();
+  });
+
+  it('refuses a body nested deeper than the cap before any handler runs', async () => {
+    const standIn = await build({ features: [echo] });
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const response = await standIn.app.inject({ method: 'POST', url: '/api/v1/echo/item_1', headers: { 'content-type': 'application/json', 'idempotency-key': 'k1' }, payload: deep });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.code).toBe('VALIDATION_FAILED');
+    await standIn.close();
+  });
+});
+
+describe('exceedsDepth', () => {
+  const nest = (depth: number): unknown => (depth === 0 ? 1 : { a: [nest(depth - 1)] });
+  it.each([
+    [nest(0), 32, false],
+    [nest(16), 32, false],
+    [nest(17), 32, true],
+    [[[[]]], 2, true],
+    [[[]], 2, false],
+  ])('case %#', (value, max, expected) => expect(exceedsDepth(value, max)).toBe(expected));
+});

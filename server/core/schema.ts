@@ -1,0 +1,80 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Ajv, type ErrorObject, type Options } from 'ajv';
+import addFormats from 'ajv-formats';
+import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Type, type TSchema } from 'typebox';
+import { SAFE_NAME_PATTERN } from '../../client/core/rules/unsafe-text.js';
+import type { FieldIssue } from './api-error.js';
+
+/** A Fastify scope whose routes take their request types from their TypeBox schemas. */
+export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+export { Type };
+export type { Static, TSchema } from 'typebox';
+
+const shared: Options = { allErrors: true, useDefaults: true, removeAdditional: true, strict: false, unicodeRegExp: true };
+// Bodies are JSON: a string is never read as a number. Query strings and path parts are text, so they are coerced.
+const bodies = addFormats(new Ajv({ ...shared, coerceTypes: false }));
+const texts = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>;
+
+/** Schema errors as the field issues of the standard error body (`members.0.email`, not `/members/0/email`). */
+export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue[] {
+  const seen = new Set<string>();
+  const issues: FieldIssue[] = [];
+  for (const error of errors) {
+    const path = (error.instancePath ?? '').split('/').filter(Boolean);
+    const params = (error.params ?? {}) as Record<string, unknown>;
+    const child = params['missingProperty'] ?? params['additionalProperty'];
+    if (typeof child === 'string') path.push(child);
+    const field = path.join('.');
+    const issue = error.message ?? 'is not valid';
+    const key = `${field}\n${issue}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    issues.push({ field, issue });
+  }
+  return issues;
+}
+
+/** Deepest nesting of arrays and objects a JSON body may have; walked without recursion. */
+export const MAX_BODY_DEPTH = 32;
+
+export function exceedsDepth(value: unknown, max = MAX_BODY_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+// Building blocks used across features.
+
+/** A one-line name shown to others: trimmed by the handler, no control or bidirectional characters. */
+export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: SAFE_NAME_PATTERN });
+
+/** An opaque id in a path: no separators, so it never reaches another route. */
+export const Id = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' });
+
+export const IdParams = <K extends string>(...names: K[]) =>
+  Type.Object(Object.fromEntries(names.map((name) => [name, Id])) as Record<K, typeof Id>);
+
+/** `limit` and `cursor` of every cursor-paged list. */
+export const PageQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+
+export const Locale = Type.Union([Type.Literal('fa'), Type.Literal('en'), Type.Literal('ar')]);
+
+export const OneOf = <T extends string>(values: readonly T[]) => Type.Union(values.map((value) => Type.Literal(value)));
