@@ -106,7 +106,15 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
 
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true, cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      // The build writes brotli and gzip copies beside each text file.
+      preCompressed: true,
+      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlOf(path)),
+    });
     app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
   }
   app.setNotFoundHandler(async (request, reply) => {
@@ -125,4 +133,9 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     db.close();
   });
   return { app, db, context };
+}
+
+/** Files whose names carry a content hash never change; everything else is checked again on each use. */
+export function cacheControlOf(path: string): string {
+  return /-[A-Z0-9]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
