@@ -12,7 +12,7 @@ import { API_PREFIX, type FeatureContext, type ServerFeature } from './core/feat
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
-import { type Api, exceedsDepth, fieldIssues, MAX_BODY_DEPTH, validatorCompiler } from './core/schema.js';
+import { type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
 import type { ServerSettings } from './core/settings.js';
 import { features as allFeatures } from './features/index.js';
 
@@ -52,9 +52,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     } catch {
       return done(new ApiFailure(400, 'BAD_REQUEST', 'The body is not valid JSON.'), undefined);
     }
-    if (exceedsDepth(value)) {
-      return done(fail.validation([{ field: '', issue: `must not nest deeper than ${MAX_BODY_DEPTH} levels` }]), undefined);
-    }
+    const issue = bodyIssue(value);
+    if (issue) return done(fail.validation([issue]), undefined);
     done(null, value);
   });
 
@@ -85,7 +84,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   if (settings.testHooks) installFaults(app);
-  installIdempotency(app, db);
+  installIdempotency(app, db, now);
 
   const docs = new Documents(db, now);
   const context: FeatureContext = {

@@ -20,6 +20,9 @@ export const idempotencyMigration: Migration = {
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
+/** How long an answer is kept for replay. */
+export const IDEMPOTENCY_KEEP_MS = 24 * 3600 * 1000;
+const PURGE_EVERY_MS = 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,8 +37,11 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * Keys are scoped to the caller's credentials, so one person's key never answers another's request.
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
-export function installIdempotency(app: FastifyInstance, db: Db): void {
-  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ?');
+export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
+  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ? AND created_at >= ?');
+  const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
+  let purgedAt = 0;
+  const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();
   const begin = db.prepare(
     "INSERT INTO idempotency (scope, key, fingerprint, state, created_at) VALUES (?, ?, ?, 'running', ?)",
   );
@@ -49,9 +55,14 @@ export function installIdempotency(app: FastifyInstance, db: Db): void {
     if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return;
     if (key.length > MAX_KEY_LENGTH) throw new ApiFailure(400, 'BAD_REQUEST', 'Idempotency-Key is too long.');
     const credentials = `${request.headers.authorization ?? ''}|${request.headers.cookie ?? ''}`;
-    const scope = sha256(credentials);
+    // Callers without credentials share nothing: their keys are scoped to their address and the route.
+    const scope = sha256(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
+    if (now().getTime() - purgedAt > PURGE_EVERY_MS) {
+      purgedAt = now().getTime();
+      purge.run(keptSince());
+    }
     const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
-    const row = find.get(scope, key) as
+    const row = find.get(scope, key, keptSince()) as
       | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null }
       | undefined;
     if (row) {
@@ -65,7 +76,9 @@ export function installIdempotency(app: FastifyInstance, db: Db): void {
       if (row.content_type) reply.type(row.content_type);
       return reply.code(row.status).send(row.body ?? '');
     }
-    begin.run(scope, key, fingerprint, new Date().toISOString());
+    // A record past its time may still be there until the next purge.
+    forget.run(scope, key);
+    begin.run(scope, key, fingerprint, now().toISOString());
     request.idempotency = { scope, key };
     return undefined;
   });
@@ -86,7 +99,7 @@ export function installIdempotency(app: FastifyInstance, db: Db): void {
   // A request that ended without an answer (dropped connection) must not keep its key running.
   app.addHook('onResponse', async (request) => {
     const held = request.idempotency;
-    if (held && (find.get(held.scope, held.key) as { state: string } | undefined)?.state === 'running') {
+    if (held && (find.get(held.scope, held.key, keptSince()) as { state: string } | undefined)?.state === 'running') {
       forget.run(held.scope, held.key);
     }
   });

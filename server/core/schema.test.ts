@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
-import { exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
+import { bodyIssue, exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
 
 const echo: ServerFeature = {
   name: 'echo',
@@ -71,4 +71,25 @@ describe('exceedsDepth', () => {
     [[[[]]], 2, true],
     [[[]], 2, false],
   ])('case %#', (value, max, expected) => expect(exceedsDepth(value, max)).toBe(expected));
+});
+
+describe('bodyIssue', () => {
+  it.each([
+    ['a well-formed text with an emoji pair', { name: 'Box 🚀' }, null],
+    ['a lone high surrogate in a value', { tags: ['ok', 'bad\uD83D'] }, { field: 'tags.1', issue: 'must be well-formed text' }],
+    ['a lone low surrogate at the start', { name: '\uDE80x' }, { field: 'name', issue: 'must be well-formed text' }],
+    ['a lone surrogate in a key', { ['k\uD800']: 1 }, { field: 'k\uD800', issue: 'must be well-formed text' }],
+  ])('%s', (_case, body, issue) => expect(bodyIssue(body)).toEqual(issue));
+
+  it('refuses a text with a lone surrogate through the API', async () => {
+    const standIn = await build({ features: [echo] });
+    const response = await standIn.app.inject({
+      method: 'POST',
+      url: '/api/v1/echo/item_1',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name":"Box \\ud800","count":1}',
+    });
+    expect(response.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'name' }] });
+    await standIn.close();
+  });
 });

@@ -40,21 +40,37 @@ export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue
   return issues;
 }
 
-/** Deepest nesting of arrays and objects a JSON body may have; walked without recursion. */
+/** Deepest nesting of arrays and objects a JSON body may have. */
 export const MAX_BODY_DEPTH = 32;
 
-export function exceedsDepth(value: unknown, max = MAX_BODY_DEPTH): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
+// A surrogate half without its other half: not well-formed UTF-16, and stored altered by SQLite.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * What makes a parsed JSON body unacceptable before any schema sees it: nesting deeper than `maxDepth`,
+ * or a text (value or key) that is not well-formed UTF-16. Walked without recursion.
+ */
+export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH): FieldIssue | null {
+  const stack: [unknown, number, string][] = [[value, 0, '']];
   while (stack.length) {
-    const [item, depth] = stack.pop()!;
+    const [item, depth, path] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return { field: path, issue: 'must be well-formed text' };
+      continue;
+    }
     if (item === null || typeof item !== 'object') continue;
-    if (depth >= max) return true;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    if (depth >= maxDepth) return { field: '', issue: `must not nest deeper than ${maxDepth} levels` };
+    const entries = Array.isArray(item) ? item.map((child, index) => [String(index), child] as const) : Object.entries(item);
+    for (const [key, child] of entries) {
+      const childPath = path ? `${path}.${key}` : key;
+      if (LONE_SURROGATE.test(key)) return { field: childPath, issue: 'must be well-formed text' };
+      stack.push([child, depth + 1, childPath]);
     }
   }
-  return false;
+  return null;
 }
+
+export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => bodyIssue(value, max)?.issue.startsWith('must not nest') ?? false;
 
 // Building blocks used across features.
 

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../testing/build.js';
+import type { ServerFeature } from './feature.js';
+import { IDEMPOTENCY_KEEP_MS } from './idempotency.js';
+import { Type } from './schema.js';
+
+let writes = 0;
+const counter: ServerFeature = {
+  name: 'counter',
+  routes(api) {
+    const body = Type.Object({ n: Type.Integer() });
+    api.post('/counter/a', { schema: { body } }, async () => ({ count: ++writes }));
+    api.post('/counter/b', { schema: { body } }, async () => ({ count: ++writes }));
+  },
+};
+
+let standIn: TestStandIn;
+beforeEach(async () => {
+  writes = 0;
+  standIn = await build({ features: [counter] });
+});
+afterEach(() => standIn.close());
+
+const post = (key: string, { url = '/api/v1/counter/a', address = '10.0.0.1', authorization = '' } = {}) =>
+  standIn.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: address,
+    headers: { 'idempotency-key': key, ...(authorization && { authorization }) },
+    payload: { n: 1 },
+  });
+
+describe('Idempotency-Key without credentials', () => {
+  it.each([
+    ['the same address and route replay', {}, 1],
+    ['another address runs the write', { address: '10.0.0.2' }, 2],
+    ['another route runs the write', { url: '/api/v1/counter/b' }, 2],
+  ])('%s', async (_case, second, expected) => {
+    await post('shared-key');
+    const again = await post('shared-key', second);
+    expect(again.json()).toEqual({ count: expected });
+  });
+});
+
+describe('kept answers', () => {
+  it('are purged after 24 hours, so the key runs the write again', async () => {
+    await post('k', { authorization: 'Bearer a' });
+    standIn.clock.advance(IDEMPOTENCY_KEEP_MS - 1000);
+    expect((await post('k', { authorization: 'Bearer a' })).headers['idempotent-replayed']).toBe('true');
+    standIn.clock.advance(2000);
+    const late = await post('k', { authorization: 'Bearer a' });
+    expect(late.headers['idempotent-replayed']).toBeUndefined();
+    expect(late.json()).toEqual({ count: 2 });
+    standIn.clock.advance(IDEMPOTENCY_KEEP_MS + 120_000);
+    await post('other', { authorization: 'Bearer a' });
+    expect(standIn.db.prepare('SELECT key FROM idempotency ORDER BY key').all()).toEqual([{ key: 'other' }]);
+  });
+});
