@@ -20,6 +20,8 @@ export interface StandIn {
   app: FastifyInstance;
   db: Db;
   context: FeatureContext;
+  /** Every route as registered: its method and URL pattern. */
+  routes: { method: string; url: string }[];
 }
 
 export interface StandInOptions {
@@ -40,6 +42,10 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     forceCloseConnections: true,
   });
   app.setValidatorCompiler(validatorCompiler);
+  const routes: StandIn['routes'] = [];
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url });
+  });
 
   // Body-less writes arrive with an empty body or the JSON text `null`.
   app.removeContentTypeParser('application/json');
@@ -131,7 +137,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, db, context };
+  return { app, db, context, routes };
 }
 
 /** Files whose names carry a content hash never change; everything else is checked again on each use. */
