@@ -9,6 +9,8 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { AccountApi } from '../account-api';
+import { BlockedPeople } from '../privacy/blocked-people';
+import { PresencePrivacy } from '../privacy/presence-privacy';
 import { UsernameCheck } from './username-check';
 
 export const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
@@ -20,10 +22,10 @@ export function exportFileName(at: Date): string {
   return `account-data-${at.toISOString().slice(0, 10)}.json`;
 }
 
-/** The person's picture, name, language, user name, e-mail state and personal data. */
+/** The person's picture, name, language, user name, e-mail state and personal data; then presence privacy and blocked people. */
 @Component({
   selector: 'app-profile-page',
-  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule],
+  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule, PresencePrivacy, BlockedPeople],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../account-pages.css',
   templateUrl: './profile-page.html',
