@@ -143,6 +143,8 @@ test.describe('personal data export', () => {
       await button.click();
       await expect(section.getByRole('alert')).toHaveText(refusal);
       await expect(page.getByTestId('blocked-rows').locator('ds-avatar img')).toBeVisible();
+      // A full-page picture is taken from the top, so the frame's fixed bars stay in place.
+      await page.evaluate(() => window.scrollTo(0, 0));
       await page.screenshot({ path: `${SHOTS}/profile-${locale}.png`, fullPage: true });
 
       const download = page.waitForEvent('download');
