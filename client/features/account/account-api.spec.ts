@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { toApiError } from '../../core/api/api-error';
+import { setErrorMessageTranslator, toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { AccountApi } from './account-api';
 
@@ -10,12 +10,17 @@ describe('AccountApi.personalExport', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
+    // Another spec in the same worker may leave the app's message translator installed.
+    setErrorMessageTranslator(null);
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AuthService, useValue: {} }],
     });
     backend = TestBed.inject(HttpTestingController);
   });
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.verify();
+    setErrorMessageTranslator(null);
+  });
 
   const exported = () => firstValueFrom(TestBed.inject(AccountApi).personalExport()).catch((failure: unknown) => failure);
 
