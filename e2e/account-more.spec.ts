@@ -53,7 +53,7 @@ test.describe('privacy', () => {
     const other = await registerAccount(request, 'Reza');
     await call(request, me, 'POST', '/api/v1/me/blocks', { userId: other.id });
     await seed(page, 'fa', 'dark');
-    await signIn(page, me, '/account/privacy');
+    await signIn(page, me, '/account/profile');
     const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/v1/me/presence'));
     await page.getByTestId('presence-nobody').check();
     expect((await saved).postDataJSON()).toEqual({ visibility: 'nobody' });

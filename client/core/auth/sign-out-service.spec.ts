@@ -5,9 +5,10 @@ import { MutationEngine } from '../mutations/mutation-engine';
 import { DeviceOwner } from '../offline/device-owner';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { ResponseCache } from '../offline/response-cache';
+import { WebPushService } from '../push/web-push-service';
 import { toastStore } from '../toasts/toast-store';
 import { AuthService } from './auth-service';
-import { PUSH_FORGET_LIMIT_MS, SIGN_OUT_FORGET_PUSH, SignOutService } from './sign-out-service';
+import { PUSH_FORGET_LIMIT_MS, SignOutService } from './sign-out-service';
 
 describe('SignOutService', () => {
   let steps: string[];
@@ -27,7 +28,7 @@ describe('SignOutService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SIGN_OUT_FORGET_PUSH, useValue: () => forgetPush() },
+        { provide: WebPushService, useValue: { forgetThisDevice: () => forgetPush() } },
         { provide: AuthService, useValue: { logout: () => logout(), clear: () => steps.push('clear') } },
         { provide: PageSyncOutbox, useValue: { reset: () => steps.push('outbox') } },
         { provide: ResponseCache, useValue: { resetServed: () => steps.push('marks') } },

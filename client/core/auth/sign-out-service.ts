@@ -1,20 +1,13 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { flushWaitingDeletions } from '../mutations/page-leave-flush';
 import { DeviceOwner } from '../offline/device-owner';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { ResponseCache } from '../offline/response-cache';
+import { WebPushService } from '../push/web-push-service';
 import { AuthService } from './auth-service';
 
 /** The longest a sign-out waits for this browser's push registration to be forgotten. */
 export const PUSH_FORGET_LIMIT_MS = 4000;
-
-/** Forgets this browser's push registration with the server; the web push service provides it. */
-export type ForgetPushDevice = () => Promise<unknown> | void;
-
-export const SIGN_OUT_FORGET_PUSH = new InjectionToken<ForgetPushDevice>('SIGN_OUT_FORGET_PUSH', {
-  providedIn: 'root',
-  factory: () => () => undefined,
-});
 
 /** Waits for the work at most `ms`; its failure counts as done. */
 async function atMost(work: () => Promise<unknown> | void, ms: number): Promise<void> {
@@ -38,12 +31,12 @@ export class SignOutService {
   private readonly outbox = inject(PageSyncOutbox);
   private readonly responses = inject(ResponseCache);
   private readonly deviceOwner = inject(DeviceOwner);
-  private readonly forgetPush = inject(SIGN_OUT_FORGET_PUSH);
+  private readonly push = inject(WebPushService);
 
   async signOut(): Promise<void> {
     // Deletions still offering Undo go out now, while the token is valid.
     flushWaitingDeletions(false);
-    await atMost(this.forgetPush, PUSH_FORGET_LIMIT_MS);
+    await atMost(() => this.push.forgetThisDevice(), PUSH_FORGET_LIMIT_MS);
     try {
       await this.auth.logout();
     } catch {

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { API_BASE } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
+import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
 import { type CurrentUser } from '../../core/auth/current-user';
 import { type Locale } from '../../core/i18n/locale';
@@ -118,6 +119,11 @@ export class AccountApi {
 
   startLink(provider: string): Observable<{ authorizationUrl: string }> {
     return this.http.post<{ authorizationUrl: string }>(`${ME}/identities/${segment(provider)}/link`, { returnTo: '/account' });
+  }
+
+  /** The person's data export as a file; a refusal's JSON body is read, so its code reaches the screen. */
+  personalExport(): Observable<Blob> {
+    return this.http.get(`${ME}/export`, { responseType: 'blob' }).pipe(withJsonErrorBody());
   }
 
   /** Only while someone is signed in; the rest of the record stays as it is. */

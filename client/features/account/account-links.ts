@@ -12,5 +12,4 @@ export const ACCOUNT_LINKS: readonly AccountLink[] = [
   { path: 'notifications', label: 'account.tab.notifications', icon: 'inbox' },
   { path: 'activity', label: 'account.tab.activity', icon: 'activity' },
   { path: 'offline', label: 'account.tab.offline', icon: 'cloud' },
-  { path: 'privacy', label: 'account.tab.privacy', icon: 'shield' },
 ];

@@ -49,11 +49,6 @@ export const ACCOUNT_ROUTES: Routes = [
         data: { title: 'account.tab.offline' },
         loadComponent: () => import('./offline/offline-data-page').then((m) => m.OfflineDataPage),
       },
-      {
-        path: 'privacy',
-        data: { title: 'account.tab.privacy' },
-        loadComponent: () => import('./privacy/privacy-page').then((m) => m.PrivacyPage),
-      },
     ],
   },
 ];

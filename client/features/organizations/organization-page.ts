@@ -14,12 +14,12 @@ import {
 } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
+import { DsAvatar } from '../../design/avatar/avatar';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { type DataPlacement, GovernanceApi } from './governance-api';
 import { ORGANIZATION_NAME_MAX } from './organizations-page';
 import { outsideCount, regionsAfterToggle, regionsForAny } from './placement-choice';
-import { UserAvatar } from '../../core/shell/user-avatar';
 
 /** A workspace of the person as the workspace list sends it, with the organization it belongs to. */
 export type MyWorkspace = WorkspaceListItem & { readonly organizationId?: string | null };
@@ -34,7 +34,7 @@ export const DEFAULT_WORKSPACE_ICON = '🗂️';
 /** One organization: its name, workspaces, owners and admins, and the regions its workspaces may lie in. */
 @Component({
   selector: 'app-organization-page',
-  imports: [DesignSharedModule, UserAvatar],
+  imports: [DesignSharedModule, DsAvatar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './organization-page.html',
   styleUrl: './organizations.css',

@@ -1,7 +1,6 @@
 /** Texts of the account area: profile, security and sessions (ar). */
 export const accountAr: Record<string, string> = {
   'account.subtitle': 'ملفك الشخصي وتسجيل الدخول وأجهزتك.',
-  'account.tab.privacy': 'الخصوصية',
   'account.avatar.title': 'الصورة',
   'account.avatar.hint': 'تظهر للآخرين في مساحات العمل بجانب اسمك.',
   'account.avatar.change': 'تغيير الصورة',

@@ -1,7 +1,6 @@
 /** Texts of the account area: profile, security and sessions (en). */
 export const accountEn: Record<string, string> = {
   'account.subtitle': 'Your profile, sign-in and devices.',
-  'account.tab.privacy': 'Privacy',
   'account.avatar.title': 'Picture',
   'account.avatar.hint': 'Shown to people in your workspaces next to your name.',
   'account.avatar.change': 'Change picture',

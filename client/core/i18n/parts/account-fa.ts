@@ -1,7 +1,6 @@
 /** Texts of the account area: profile, security and sessions (fa). */
 export const accountFa: Record<string, string> = {
   'account.subtitle': 'نمایه، ورود و دستگاه‌های شما.',
-  'account.tab.privacy': 'حریم خصوصی',
   'account.avatar.title': 'تصویر',
   'account.avatar.hint': 'در فضاهای کاری کنار نام شما به دیگران نشان داده می‌شود.',
   'account.avatar.change': 'تغییر تصویر',

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { UserAvatar } from '../../../core/shell/user-avatar';
+import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BlockedPerson, PrivacyApi } from './privacy-api';
 
 /** The people the person blocked in chat, each with an unblock button. */
 @Component({
   selector: 'app-blocked-people',
-  imports: [DesignSharedModule, UserAvatar],
+  imports: [DesignSharedModule, DsAvatar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account-more-pages.css',
   template: `
@@ -22,7 +22,7 @@ import { type BlockedPerson, PrivacyApi } from './privacy-api';
           <ul class="rows is-boxed" [attr.aria-label]="'account.blocked.title' | t" data-testid="blocked-rows">
             @for (person of list; track person.user.id) {
               <li class="row">
-                <app-user-avatar class="avatar is-small" [name]="person.user.displayName" [userId]="person.user.id" />
+                <ds-avatar size="sm" [name]="person.user.displayName" [userId]="person.user.id" />
                 <span class="texts">
                   <span class="name" dir="auto">{{ person.user.displayName }}</span>
                   @if (person.user.username) {

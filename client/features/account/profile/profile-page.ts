@@ -1,14 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { API_BASE } from '../../../core/api/api-base';
 import { AuthService } from '../../../core/auth/auth-service';
 import { LOCALES, type Locale } from '../../../core/i18n/locale';
-import { toastStore } from '../../../core/toasts/toast-store';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { downloadBlob } from '../../../design/files/download-blob';
 import { AccountApi } from '../account-api';
+import { BlockedPeople } from '../privacy/blocked-people';
+import { PresencePrivacy } from '../privacy/presence-privacy';
 import { UsernameCheck } from './username-check';
 
 export const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
@@ -20,17 +20,16 @@ export function exportFileName(at: Date): string {
   return `account-data-${at.toISOString().slice(0, 10)}.json`;
 }
 
-/** The person's picture, name, language, user name, e-mail state and personal data. */
+/** The person's picture, name, language, user name, e-mail state and personal data; then presence privacy and blocked people. */
 @Component({
   selector: 'app-profile-page',
-  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule],
+  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule, PresencePrivacy, BlockedPeople],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../account-pages.css',
   templateUrl: './profile-page.html',
 })
 export class ProfilePage {
   private readonly api = inject(AccountApi);
-  private readonly http = inject(HttpClient);
   protected readonly auth = inject(AuthService);
 
   protected readonly locales = LOCALES;
@@ -138,16 +137,9 @@ export class ProfilePage {
   }
 
   protected downloadData(): void {
-    this.dataAction.run(this.http.get(`${API_BASE}/me/export`, { responseType: 'blob' }), {
-      done: (file) => {
-        toastStore.success('account.data.ready');
-        const address = URL.createObjectURL(file);
-        const link = document.createElement('a');
-        link.href = address;
-        link.download = exportFileName(new Date());
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(address), 0);
-      },
+    this.dataAction.run(this.api.personalExport(), {
+      success: 'account.data.ready',
+      done: (file) => downloadBlob(file, exportFileName(new Date())),
     });
   }
 }
