@@ -216,19 +216,40 @@ test.describe('messages from another origin', () => {
 });
 
 test.describe('the crash page', () => {
+  // `background` is the web client's `--ds-bg` in the theme; Persian is drawn in Vazirmatn, while English
+  // takes the platform's interface font where there is one.
   const CASES = [
-    { locale: 'fa', theme: 'dark', dir: 'rtl', title: 'مشکلی پیش آمد', reload: 'بارگذاری دوباره' },
-    { locale: 'en', theme: 'light', dir: 'ltr', title: 'Something went wrong', reload: 'Reload' },
+    { locale: 'fa', theme: 'dark', dir: 'rtl', title: 'مشکلی پیش آمد', reload: 'بارگذاری دوباره', background: 'rgb(13, 15, 20)', inVazirmatn: true },
+    { locale: 'en', theme: 'light', dir: 'ltr', title: 'Something went wrong', reload: 'Reload', background: 'rgb(247, 248, 250)', inVazirmatn: null },
   ];
 
-  for (const { locale, theme, dir, title, reload } of CASES) {
+  for (const { locale, theme, dir, title, reload, background, inVazirmatn } of CASES) {
     test(`replaces a crashed web client, in the host's language (${locale})`, async ({ page, shell }) => {
       await showAppearance(page, locale, theme);
       await expect.poll(() => shell.storedAppearance()).toEqual({ locale, theme });
 
+      const refused: string[] = [];
+      page.on('response', (answer) => {
+        if (answer.status() >= 400) refused.push(answer.url());
+      });
       const win = shell.mainWindow();
       win.webContents.emit('render-process-gone', new FakeEvent(), { reason: 'crashed', exitCode: 139 });
       await shell.loaded();
+
+      // The web client's font faces and design tokens, served beside the page.
+      const looks = await page.evaluate(
+        async ({ text, checkFont }) => {
+          await document.fonts.ready;
+          return {
+            faces: [...document.fonts].filter((face) => face.family === 'Vazirmatn Variable').length,
+            inVazirmatn: checkFont ? document.fonts.check('1rem "Vazirmatn Variable"', text) : null,
+            background: getComputedStyle(document.documentElement).backgroundColor,
+          };
+        },
+        { text: title, checkFont: inVazirmatn !== null },
+      );
+      expect(looks).toEqual({ faces: 3, inVazirmatn, background });
+      expect(refused).toEqual([]);
 
       expect(win.loads.at(-1)).toBe(`app://ui/crash.html?lang=${locale}&theme=${theme}`);
       expect(pageOrigin(page)).toBe(shell.origins['ui']!.origin);

@@ -1,5 +1,6 @@
 // Bundles the desktop host: dist/main (the host process), dist/bridge (one file per bridge script),
-// dist/ui (the local pages). `--release` refuses a configuration that trusts the development update key.
+// dist/ui (the local pages, with the web client's design tokens and font faces). `--release` refuses
+// a configuration that trusts the development update key.
 import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,5 +70,11 @@ for (const { name } of pages) {
     if (/\.(html|css|svg|png|woff2?)$/.test(file)) cpSync(join(folder, file), join(dist, 'ui', file));
   }
 }
+// What the local pages share with the web client: its design tokens and the Vazirmatn faces it loads.
+cpSync(join(root, 'client/design/tokens.css'), join(dist, 'ui', 'tokens.css'));
+const vazirmatn = join(root, 'node_modules/@fontsource-variable/vazirmatn');
+cpSync(join(vazirmatn, 'index.css'), join(dist, 'ui/vazirmatn/index.css'));
+cpSync(join(vazirmatn, 'files'), join(dist, 'ui/vazirmatn/files'), { recursive: true });
+
 if (existsSync(join(root, 'build'))) console.log('host built into dist/');
 else console.log('host built into dist/ (no build/ icons folder)');

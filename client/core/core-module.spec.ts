@@ -4,16 +4,16 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from './auth/auth-service';
-import { ProofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
-import { CoreModule, provideCore } from './core-module';
-import { AuthInterceptor } from './http/auth-interceptor';
-import { GetRetryInterceptor } from './http/get-retry-interceptor';
+import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
+import { CORE_INTERCEPTORS, CoreModule, provideCore } from './core-module';
+import { authInterceptor } from './http/auth-interceptor';
+import { getRetryInterceptor } from './http/get-retry-interceptor';
 import { HttpBackendSelector } from './http/http-backend-selector';
-import { IdempotencyInterceptor } from './http/idempotency-interceptor';
-import { ModuleDisabledInterceptor } from './http/module-disabled-interceptor';
-import { OfflineCacheInterceptor } from './http/offline-cache-interceptor';
-import { PermissionDeniedInterceptor } from './http/permission-denied-interceptor';
-import { RouteProgressInterceptor } from './http/route-progress-interceptor';
+import { idempotencyInterceptor } from './http/idempotency-interceptor';
+import { moduleDisabledInterceptor } from './http/module-disabled-interceptor';
+import { offlineCacheInterceptor } from './http/offline-cache-interceptor';
+import { permissionDeniedInterceptor } from './http/permission-denied-interceptor';
+import { routeProgressInterceptor } from './http/route-progress-interceptor';
 import { busyTracker } from './toasts/busy-action-tracker';
 
 describe('CoreModule', () => {
@@ -29,17 +29,18 @@ describe('CoreModule', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('installs the chain in order, outermost first, in front of the backend selector', () => {
-    const chain = TestBed.inject(HTTP_INTERCEPTORS).map((interceptor) => interceptor.constructor);
-    expect(chain).toEqual([
-      IdempotencyInterceptor,
-      RouteProgressInterceptor,
-      GetRetryInterceptor,
-      OfflineCacheInterceptor,
-      AuthInterceptor,
-      PermissionDeniedInterceptor,
-      ProofOfWorkInterceptor,
-      ModuleDisabledInterceptor,
+    expect(CORE_INTERCEPTORS).toEqual([
+      idempotencyInterceptor,
+      routeProgressInterceptor,
+      getRetryInterceptor,
+      offlineCacheInterceptor,
+      authInterceptor,
+      permissionDeniedInterceptor,
+      proofOfWorkInterceptor,
+      moduleDisabledInterceptor,
     ]);
+    // Functions only: no class interceptor is left behind the DI token.
+    expect(TestBed.inject(HTTP_INTERCEPTORS, null)).toBeNull();
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(HttpBackendSelector);
   });
 

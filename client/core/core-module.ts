@@ -1,11 +1,4 @@
-import {
-  FetchBackend,
-  HTTP_INTERCEPTORS,
-  HttpBackend,
-  HttpClient,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpClient, type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import {
   type EnvironmentProviders,
@@ -16,34 +9,33 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
-  type Provider,
 } from '@angular/core';
 import { AuthService } from './auth/auth-service';
-import { ProofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
-import { AuthInterceptor } from './http/auth-interceptor';
-import { GetRetryInterceptor } from './http/get-retry-interceptor';
+import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
+import { authInterceptor } from './http/auth-interceptor';
+import { getRetryInterceptor } from './http/get-retry-interceptor';
 import { HttpBackendSelector } from './http/http-backend-selector';
-import { IdempotencyInterceptor } from './http/idempotency-interceptor';
-import { ModuleDisabledInterceptor } from './http/module-disabled-interceptor';
-import { OfflineCacheInterceptor } from './http/offline-cache-interceptor';
-import { PermissionDeniedInterceptor } from './http/permission-denied-interceptor';
-import { RouteProgressInterceptor } from './http/route-progress-interceptor';
+import { idempotencyInterceptor } from './http/idempotency-interceptor';
+import { moduleDisabledInterceptor } from './http/module-disabled-interceptor';
+import { offlineCacheInterceptor } from './http/offline-cache-interceptor';
+import { permissionDeniedInterceptor } from './http/permission-denied-interceptor';
+import { routeProgressInterceptor } from './http/route-progress-interceptor';
 import { MODULE_DISABLED_SINK, PERMISSION_DENIED_SINK } from './http/workspace-refusal-sinks';
 import { busyTracker } from './toasts/busy-action-tracker';
 import { PermissionDeniedReporter } from './workspace/permission-denied-reporter';
 import { WorkspaceModules } from './workspace/workspace-modules';
 
 /** The request chain, outermost first. */
-export const CORE_INTERCEPTORS = [
-  IdempotencyInterceptor,
-  RouteProgressInterceptor,
-  GetRetryInterceptor,
-  OfflineCacheInterceptor,
-  AuthInterceptor,
-  PermissionDeniedInterceptor,
-  ProofOfWorkInterceptor,
-  ModuleDisabledInterceptor,
-] as const;
+export const CORE_INTERCEPTORS: readonly HttpInterceptorFn[] = [
+  idempotencyInterceptor,
+  routeProgressInterceptor,
+  getRetryInterceptor,
+  offlineCacheInterceptor,
+  authInterceptor,
+  permissionDeniedInterceptor,
+  proofOfWorkInterceptor,
+  moduleDisabledInterceptor,
+];
 
 /** Marks the injector that holds the core; a second one below it is a wiring mistake. */
 @Injectable()
@@ -56,16 +48,11 @@ export class CoreModule {
 
 /** The HTTP client with both backends behind `HttpBackendSelector` and the interceptors in chain order. */
 export function provideRequestChain(): EnvironmentProviders {
-  const interceptors: Provider[] = CORE_INTERCEPTORS.map((interceptor) => [
-    interceptor,
-    { provide: HTTP_INTERCEPTORS, useExisting: interceptor, multi: true },
-  ]);
   return makeEnvironmentProviders([
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([...CORE_INTERCEPTORS])),
     FetchBackend,
     HttpBackendSelector,
     { provide: HttpBackend, useExisting: HttpBackendSelector },
-    interceptors,
   ]);
 }
 

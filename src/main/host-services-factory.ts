@@ -5,8 +5,8 @@ import { execFile as nodeExecFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Autostart } from './autostart';
+import { detach } from './detach';
 import type { HostServices, MenuContext, PushClientContext } from './host-services';
-import type { Logger } from './log';
 import { aboutBoxOptions, buildMenu, WEBSITE_URL } from './menu';
 import { announcePush, DesktopNotifier, screenWindow } from './notifications';
 import { DesktopPushClient, pushBaseUrl } from './push-client';
@@ -93,11 +93,11 @@ function setApplicationMenu(context: MenuContext): void {
     {
       checkUpdates: () => {
         updates.showWindow('status', true);
-        settleQuietly(log, 'updates: check', () => updates.checkNow());
+        detach(log, 'updates: check', () => updates.checkNow());
       },
       updateSettings: () => updates.showWindow('settings', true),
       openLogs: () =>
-        settleQuietly(log, 'open the log folder', async () => {
+        detach(log, 'open the log folder', async () => {
           const failure = await runtime.shell.openPath(context.logsDir);
           if (failure) log.warn(`the log folder could not be opened (${failure})`);
         }),
@@ -108,7 +108,7 @@ function setApplicationMenu(context: MenuContext): void {
           runtimeVersion: versions.runtime,
           chromeVersion: versions.chrome,
         });
-        settleQuietly(log, 'about box', () => runtime.dialog.showMessageBox(box, context.mainWindow() ?? undefined));
+        detach(log, 'about box', () => runtime.dialog.showMessageBox(box, context.mainWindow() ?? undefined));
       },
       mainWindow: context.mainWindow,
       websiteUrl: WEBSITE_URL,
@@ -141,13 +141,4 @@ function createPushClient(context: PushClientContext): DesktopPushClient {
     },
     log,
   });
-}
-
-/** Runs work whose end nobody waits for; a failure is logged. */
-function settleQuietly(log: Logger, what: string, work: () => unknown): void {
-  try {
-    void Promise.resolve(work()).catch((err: unknown) => log.warn(`${what} failed`, err));
-  } catch (err) {
-    log.warn(`${what} failed`, err);
-  }
 }

@@ -345,6 +345,23 @@ describe('update channels', () => {
     expect(deps.updates[called]).toHaveBeenCalled();
   });
 
+  it('answers a retry once it has run; a failed retry fails the answer and is logged', async () => {
+    let finish = (): void => {};
+    deps.updates.retry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    installIpc(deps);
+    let answered = false;
+    const answer = ipc.invoke(IPC.updateAction, fromUpdate(), { action: 'retry' }).finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    finish();
+    await expect(answer).resolves.toBe(true);
+
+    const offline = new Error('offline');
+    deps.updates.retry = vi.fn(async () => Promise.reject(offline));
+    await expect(ipc.invoke(IPC.updateAction, fromUpdate(), { action: 'retry' })).rejects.toBe(offline);
+    expect(log.warn).toHaveBeenCalledWith('updates: retry failed', offline);
+  });
+
   it.each(['file:///etc/passwd', 'javascript:alert(1)', null])('does not open a manual URL %j', async (url) => {
     deps.updates.manualUrl = () => url;
     installIpc(deps);

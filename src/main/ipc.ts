@@ -266,7 +266,13 @@ export function installIpc(deps: IpcDeps): void {
         await service.unschedule();
         return true;
       case 'retry':
-        detach('updates: retry', () => service.retry());
+        // Answered once the retry ran (a check, the download or the install again), like a check.
+        try {
+          await service.retry();
+        } catch (err) {
+          log?.warn('updates: retry failed', err);
+          throw err;
+        }
         return true;
       case 'open-manual': {
         const url = service.manualUrl();

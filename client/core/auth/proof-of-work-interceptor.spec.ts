@@ -1,9 +1,9 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { HumanVerificationService } from './human-verification-service';
-import { PROOF_HEADER, ProofOfWorkInterceptor } from './proof-of-work-interceptor';
+import { PROOF_HEADER, proofOfWorkInterceptor } from './proof-of-work-interceptor';
 import { proofPurpose } from './proof-purposes';
 
 const LOGIN = '/api/v1/auth/login';
@@ -28,17 +28,13 @@ describe('proofPurpose', () => {
   });
 });
 
-describe('ProofOfWorkInterceptor', () => {
+describe('proofOfWorkInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: ProofOfWorkInterceptor, multi: true },
-      ],
+      providers: [provideHttpClient(withInterceptors([proofOfWorkInterceptor])), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);

@@ -1,5 +1,5 @@
-import { HttpErrorResponse, type HttpEvent, type HttpHandler, type HttpInterceptor, type HttpRequest } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { HttpErrorResponse, type HttpEvent, type HttpHandlerFn, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
 import { catchError, Observable, type Subscription, throwError } from 'rxjs';
 import { ApiError, toApiError } from '../api/api-error';
 import { HumanVerificationService } from './human-verification-service';
@@ -21,35 +21,31 @@ function isHttpFailure(failure: unknown): boolean {
  * the same request once more with it. The repeat is not verified again. A caller that stops
  * listening stops the solver and the requests in flight.
  */
-@Injectable()
-export class ProofOfWorkInterceptor implements HttpInterceptor {
-  private readonly verification = inject(HumanVerificationService);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const purpose = request.method === 'POST' ? proofPurpose(request.url) : null;
-    if (!purpose) return next.handle(request);
-    return next.handle(request).pipe(
-      catchError((refusal: unknown) => {
-        if (!isVerificationDemand(refusal)) return throwError(() => refusal);
-        return new Observable<HttpEvent<unknown>>((subscriber) => {
-          const controller = new AbortController();
-          let repeat: Subscription | null = null;
-          this.verification.proof(purpose, controller.signal).then(
-            (proof) => {
-              if (controller.signal.aborted) return;
-              repeat = next.handle(request.clone({ setHeaders: { [PROOF_HEADER]: proof } })).subscribe(subscriber);
-            },
-            (failure: unknown) => {
-              if (controller.signal.aborted) return;
-              subscriber.error(isHttpFailure(failure) ? failure : refusal);
-            },
-          );
-          return () => {
-            controller.abort();
-            repeat?.unsubscribe();
-          };
-        });
-      }),
-    );
-  }
-}
+export const proofOfWorkInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
+  const verification = inject(HumanVerificationService);
+  const purpose = request.method === 'POST' ? proofPurpose(request.url) : null;
+  if (!purpose) return next(request);
+  return next(request).pipe(
+    catchError((refusal: unknown) => {
+      if (!isVerificationDemand(refusal)) return throwError(() => refusal);
+      return new Observable<HttpEvent<unknown>>((subscriber) => {
+        const controller = new AbortController();
+        let repeat: Subscription | null = null;
+        verification.proof(purpose, controller.signal).then(
+          (proof) => {
+            if (controller.signal.aborted) return;
+            repeat = next(request.clone({ setHeaders: { [PROOF_HEADER]: proof } })).subscribe(subscriber);
+          },
+          (failure: unknown) => {
+            if (controller.signal.aborted) return;
+            subscriber.error(isHttpFailure(failure) ? failure : refusal);
+          },
+        );
+        return () => {
+          controller.abort();
+          repeat?.unsubscribe();
+        };
+      });
+    }),
+  );
+};

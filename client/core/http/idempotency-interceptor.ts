@@ -1,5 +1,4 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Observable, catchError, defer, finalize, throwError, timer, switchMap } from 'rxjs';
 import { busyTracker } from '../toasts/busy-action-tracker';
 import { randomUuid } from './random-uuid';
@@ -21,27 +20,24 @@ function isRepeatableBody(body: unknown): boolean {
  * Gives every API write one `Idempotency-Key` for all its sends, tracks it for the busy-action tracker,
  * and sends it again only when the server was never reached or turned it away as throttled.
  */
-@Injectable()
-export class IdempotencyInterceptor implements HttpInterceptor {
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!WRITE_METHODS.has(request.method) || !request.url.startsWith('/api/')) return next.handle(request);
-    const keyed = request.headers.has(IDEMPOTENCY_HEADER)
-      ? request
-      : request.clone({ setHeaders: { [IDEMPOTENCY_HEADER]: randomUuid() } });
-    const retriable = isRepeatableBody(request.body) && !request.url.startsWith('/api/v1/auth/');
+export const idempotencyInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
+  if (!WRITE_METHODS.has(request.method) || !request.url.startsWith('/api/')) return next(request);
+  const keyed = request.headers.has(IDEMPOTENCY_HEADER)
+    ? request
+    : request.clone({ setHeaders: { [IDEMPOTENCY_HEADER]: randomUuid() } });
+  const retriable = isRepeatableBody(request.body) && !request.url.startsWith('/api/v1/auth/');
 
-    const send = (retries: number): Observable<HttpEvent<unknown>> =>
-      next.handle(keyed).pipe(
-        catchError((failure: unknown) => {
-          const delay = retriable && retries < MAX_WRITE_RETRIES ? retryDelayOf(failure) : null;
-          if (delay === null) return throwError(() => failure);
-          return timer(delay).pipe(switchMap(() => send(retries + 1)));
-        }),
-      );
+  const send = (retries: number): Observable<HttpEvent<unknown>> =>
+    next(keyed).pipe(
+      catchError((failure: unknown) => {
+        const delay = retriable && retries < MAX_WRITE_RETRIES ? retryDelayOf(failure) : null;
+        if (delay === null) return throwError(() => failure);
+        return timer(delay).pipe(switchMap(() => send(retries + 1)));
+      }),
+    );
 
-    return defer(() => {
-      const done = request.context.get(SKIP_BUSY_TRACKING) ? null : busyTracker.track(`${request.method} ${request.url.split('?')[0]}`);
-      return done ? send(0).pipe(finalize(done)) : send(0);
-    });
-  }
-}
+  return defer(() => {
+    const done = request.context.get(SKIP_BUSY_TRACKING) ? null : busyTracker.track(`${request.method} ${request.url.split('?')[0]}`);
+    return done ? send(0).pipe(finalize(done)) : send(0);
+  });
+};

@@ -1,6 +1,6 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, throwError } from 'rxjs';
+import { HttpErrorResponse, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { Injector, inject } from '@angular/core';
+import { catchError, throwError } from 'rxjs';
 import { toApiError } from '../api/api-error';
 import { MODULE_DISABLED_SINK } from './workspace-refusal-sinks';
 
@@ -14,20 +14,17 @@ export function disabledModuleOf(failure: unknown): string | null {
 }
 
 /** Marks a business module off when the server refuses a workspace call with MODULE_DISABLED. */
-@Injectable()
-export class ModuleDisabledInterceptor implements HttpInterceptor {
-  private readonly injector = inject(Injector);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(request).pipe(
-      catchError((failure: unknown) => {
-        if (failure instanceof HttpErrorResponse && failure.status === 403) {
-          const moduleKey = disabledModuleOf(failure);
-          const workspaceId = moduleKey ? WORKSPACE_ID.exec(request.urlWithParams)?.[1] : undefined;
-          if (moduleKey && workspaceId) this.injector.get(MODULE_DISABLED_SINK, null)?.markDisabled(workspaceId, moduleKey);
-        }
-        return throwError(() => failure);
-      }),
-    );
-  }
-}
+export const moduleDisabledInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
+  // The sink is looked up only when a refusal comes: it sends its own requests through this chain.
+  const injector = inject(Injector);
+  return next(request).pipe(
+    catchError((failure: unknown) => {
+      if (failure instanceof HttpErrorResponse && failure.status === 403) {
+        const moduleKey = disabledModuleOf(failure);
+        const workspaceId = moduleKey ? WORKSPACE_ID.exec(request.urlWithParams)?.[1] : undefined;
+        if (moduleKey && workspaceId) injector.get(MODULE_DISABLED_SINK, null)?.markDisabled(workspaceId, moduleKey);
+      }
+      return throwError(() => failure);
+    }),
+  );
+};

@@ -1,13 +1,5 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandler,
-  HttpHeaders,
-  HttpInterceptor,
-  HttpRequest,
-  HttpResponse,
-} from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
 import { Observable, catchError, defer, from, of, switchMap, tap, throwError } from 'rxjs';
 import { toApiError } from '../api/api-error';
 import { Connectivity } from '../offline/connectivity';
@@ -37,59 +29,16 @@ function copyMayAnswer(status: number, code: string): boolean {
  * Reports every API answer to `Connectivity`, keeps device copies of good cacheable reads, and answers
  * those reads from the copy while offline, when the server is overloaded, or when it cannot answer.
  */
-@Injectable()
-export class OfflineCacheInterceptor implements HttpInterceptor {
-  private readonly connectivity = inject(Connectivity);
-  private readonly cache = inject(ResponseCache);
-  private readonly deviceOwner = inject(DeviceOwner);
+export const offlineCacheInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
+  const connectivity = inject(Connectivity);
+  const cache = inject(ResponseCache);
+  const deviceOwner = inject(DeviceOwner);
+  if (!request.url.startsWith('/api/')) return next(request);
+  const key = request.urlWithParams;
+  const cacheable = request.method === 'GET' && isCacheableUrl(key);
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!request.url.startsWith('/api/')) return next.handle(request);
-    const key = request.urlWithParams;
-    const cacheable = request.method === 'GET' && isCacheableUrl(key);
-
-    const send = (): Observable<HttpEvent<unknown>> => {
-      const owner = this.deviceOwner.ownerId();
-      return next.handle(request).pipe(
-        tap((event) => {
-          if (!(event instanceof HttpResponse)) return;
-          this.connectivity.reportSuccess();
-          if (cacheable && event.status === 200) {
-            void this.cache.put(key, event.body, Date.now(), owner);
-            this.cache.markLive(key);
-          }
-        }),
-        catchError((failure: unknown) => this.failed(failure, key, cacheable)),
-      );
-    };
-
-    if (cacheable && (this.connectivity.preferCache() || !this.connectivity.network())) {
-      return from(this.cache.get(key)).pipe(switchMap((copy) => (copy ? of(this.answerFrom(copy, key)) : send())));
-    }
-    return send();
-  }
-
-  private failed(failure: unknown, key: string, cacheable: boolean): Observable<HttpEvent<unknown>> {
-    if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
-    const { status } = failure;
-    const code = toApiError(failure).code;
-    if (status === 0) this.connectivity.reportFailure();
-    else this.connectivity.reportSuccess();
-    if (status === 503 && code === 'OVERLOADED') {
-      this.connectivity.reportOverload(parseRetryAfter(failure.headers?.get('Retry-After')) ?? DEFAULT_OVERLOAD_MS);
-    }
-    if (!cacheable) return throwError(() => failure);
-    if (status === 403 || status === 404 || status === 410) {
-      return defer(() => from(this.cache.forget(key))).pipe(switchMap(() => throwError(() => failure)));
-    }
-    if (!copyMayAnswer(status, code)) return throwError(() => failure);
-    return from(this.cache.get(key)).pipe(
-      switchMap((copy) => (copy ? of(this.answerFrom(copy, key)) : throwError(() => failure))),
-    );
-  }
-
-  private answerFrom(copy: CachedResponse, key: string): HttpResponse<unknown> {
-    this.cache.markServed(key, copy.storedAt);
+  const answerFrom = (copy: CachedResponse): HttpResponse<unknown> => {
+    cache.markServed(key, copy.storedAt);
     return new HttpResponse({
       status: 200,
       statusText: 'OK',
@@ -97,5 +46,42 @@ export class OfflineCacheInterceptor implements HttpInterceptor {
       body: copy.body,
       headers: new HttpHeaders({ [DEVICE_COPY_HEADER]: new Date(copy.storedAt).toISOString() }),
     });
+  };
+
+  const failed = (failure: unknown): Observable<HttpEvent<unknown>> => {
+    if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
+    const { status } = failure;
+    const code = toApiError(failure).code;
+    if (status === 0) connectivity.reportFailure();
+    else connectivity.reportSuccess();
+    if (status === 503 && code === 'OVERLOADED') {
+      connectivity.reportOverload(parseRetryAfter(failure.headers?.get('Retry-After')) ?? DEFAULT_OVERLOAD_MS);
+    }
+    if (!cacheable) return throwError(() => failure);
+    if (status === 403 || status === 404 || status === 410) {
+      return defer(() => from(cache.forget(key))).pipe(switchMap(() => throwError(() => failure)));
+    }
+    if (!copyMayAnswer(status, code)) return throwError(() => failure);
+    return from(cache.get(key)).pipe(switchMap((copy) => (copy ? of(answerFrom(copy)) : throwError(() => failure))));
+  };
+
+  const send = (): Observable<HttpEvent<unknown>> => {
+    const owner = deviceOwner.ownerId();
+    return next(request).pipe(
+      tap((event) => {
+        if (!(event instanceof HttpResponse)) return;
+        connectivity.reportSuccess();
+        if (cacheable && event.status === 200) {
+          void cache.put(key, event.body, Date.now(), owner);
+          cache.markLive(key);
+        }
+      }),
+      catchError(failed),
+    );
+  };
+
+  if (cacheable && (connectivity.preferCache() || !connectivity.network())) {
+    return from(cache.get(key)).pipe(switchMap((copy) => (copy ? of(answerFrom(copy)) : send())));
   }
-}
+  return send();
+};

@@ -30,7 +30,7 @@ describe('readAppearance', () => {
 describe('showCrashPage', () => {
   beforeEach(loadPage);
 
-  it('starts in Persian, right to left, with the Persian texts and nothing that the local pages policy refuses', () => {
+  it('starts in Persian, right to left, with the Persian texts, the web client fonts and tokens, and nothing that the local pages policy refuses', () => {
     const root = document.documentElement;
     expect([root.lang, root.dir, root.hasAttribute('data-theme')]).toEqual(['fa', 'rtl', false]);
     expect([document.title, byId('c-title').textContent, byId('c-body').textContent, byId('c-reload').textContent]).toEqual([
@@ -43,7 +43,7 @@ describe('showCrashPage', () => {
     const sources = [...document.querySelectorAll('script[src], link[href], img[src]')].map(
       (el) => el.getAttribute('src') ?? el.getAttribute('href'),
     );
-    expect(sources).toEqual(['crash.css', 'crash.js', 'icon.svg']);
+    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'crash.css', 'crash.js', 'icon.svg']);
     expect(document.querySelector('img')?.getAttribute('alt')).toBe('');
   });
 
