@@ -3,12 +3,13 @@
 // when the main window opens, hides or closes and when the program quits. The process-wide state
 // lives here and nowhere else.
 import { join, resolve } from 'node:path';
-import { type Appearance, type NotificationClick, IPC } from './ipc-validation';
+import { IPC } from '../shared/ipc-channels';
+import { APP_ORIGIN } from '../shared/origins';
+import type { Appearance, NotificationClick } from '../shared/window-messages';
 import { HIDDEN_ARG, startsHidden } from './autostart';
 import { BusyTracker, countDirectUploads } from './busy';
 import { clickTarget, routeOf } from './click-target';
 import {
-  APP_ORIGIN,
   DEEP_LINK_SCHEME,
   rendererCsp,
   resolveConfig,
