@@ -5,7 +5,7 @@ import { MutationEngine } from '../mutations/mutation-engine';
 import { DeviceOwner } from '../offline/device-owner';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { ResponseCache } from '../offline/response-cache';
-import { toastStore } from '../toasts/toast-store';
+import { toastStore } from '../../design/toaster/toast-store';
 import { AuthService } from './auth-service';
 import { PUSH_FORGET_LIMIT_MS, SIGN_OUT_FORGET_PUSH, SignOutService } from './sign-out-service';
 

@@ -4,7 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { API_BASE } from '../../../core/api/api-base';
 import { AuthService } from '../../../core/auth/auth-service';
 import { LOCALES, type Locale } from '../../../core/i18n/locale';
-import { toastStore } from '../../../core/toasts/toast-store';
+import { toastStore } from '../../../design/toaster/toast-store';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
