@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './lint/layers.mjs';
 
 const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];
 
@@ -24,6 +25,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // client/core ↛ features; client/design ← core only translation, formats and tokens; a feature ← another
+    // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared.
+    files: ['client/**/*.ts', 'src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
   {
     files: electronOnlyHere,

@@ -9,7 +9,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
+  type Provider,
 } from '@angular/core';
+import { API_BASE } from './api/api-base';
+import { apiErrorKey } from './api/error-key';
 import { AuthService } from './auth/auth-service';
 import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
 import { authInterceptor } from './http/auth-interceptor';
@@ -22,6 +25,9 @@ import { permissionDeniedInterceptor } from './http/permission-denied-intercepto
 import { routeProgressInterceptor } from './http/route-progress-interceptor';
 import { MODULE_DISABLED_SINK, PERMISSION_DENIED_SINK } from './http/workspace-refusal-sinks';
 import { busyTracker } from './toasts/busy-action-tracker';
+import { AVATAR_LOOKUP_URL } from './tokens/avatar-lookup-url';
+import { ERROR_KEY_OF } from './tokens/error-key-of';
+import { SIGNED_IN_PERSON } from './tokens/signed-in-person';
 import { PermissionDeniedReporter } from './workspace/permission-denied-reporter';
 import { WorkspaceModules } from './workspace/workspace-modules';
 
@@ -67,6 +73,15 @@ export function provideCore(): EnvironmentProviders {
     provideAppInitializer(() => busyTracker.install(inject(DOCUMENT))),
     provideAppInitializer(() => inject(AuthService).restore()),
   ]);
+}
+
+/** What the design system reads from the core, bound to the core's services; it injects only these tokens. */
+export function provideCoreTokens(): Provider[] {
+  return [
+    { provide: SIGNED_IN_PERSON, useFactory: () => inject(AuthService).user },
+    { provide: AVATAR_LOOKUP_URL, useValue: `${API_BASE}/avatars` },
+    { provide: ERROR_KEY_OF, useValue: apiErrorKey },
+  ];
 }
 
 /**

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IPC } from '../main/ipc-channels';
+import { bridgeConfigArg, readConfig } from '../shared/bridge-config';
+import { IPC } from '../shared/ipc-channels';
 import { createAppBridge, type BridgeIpc, type DesktopBridge, type MediaQueryLike } from './app-bridge';
-import { bridgeConfigArg, readConfig } from './bridge-config';
 import { createShellBridge } from './shell-bridge';
 
 class FakeIpc implements BridgeIpc {

@@ -1,10 +1,20 @@
 // The app window's bridge object `tervalisDesktop`. Runtime-free: the preload entry injects the channels.
 
-import { IPC, UUID_PATTERN } from '../main/ipc-channels';
-import type { NotificationClick, PushStatus } from '../main/ipc-validation';
-import { readConfig } from './bridge-config';
+import { readConfig } from '../shared/bridge-config';
+import { IPC, isUuid } from '../shared/ipc-channels';
+import {
+  DOCUMENT_PATH_MAX,
+  DOCUMENT_PATH_PREFIX,
+  DOCUMENT_TITLE_MAX,
+  MAX_NOTIFICATION_IDS,
+  NOTIFY_KEYS,
+  NOTIFY_LIMITS,
+  type Appearance,
+  type NotificationClick,
+  type PushStatus,
+} from '../shared/window-messages';
 
-export { readConfig } from './bridge-config';
+export { readConfig } from '../shared/bridge-config';
 
 /** The page side of the message channels. `on` listeners receive the payload only. */
 export interface BridgeIpc {
@@ -49,15 +59,9 @@ export interface DesktopBridge {
   onPushReset(listener: unknown): () => void;
 }
 
-export const NOTIFY_KEYS = ['id', 'title', 'body', 'route'] as const;
-export const MAX_FIELD = 4000;
-export const MAX_CLICK_IDS = 20;
-export const DOCUMENT_PATH_MAX = 4096;
-export const DOCUMENT_TITLE_MAX = 200;
 const DARK_SCHEME = '(prefers-color-scheme: dark)';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
-const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID_PATTERN.test(value);
 const noop = (): void => {};
 
 /** The notice with only its four known fields, or undefined when a field is not acceptable. */
@@ -67,7 +71,7 @@ export function copyNotice(notice: unknown): Record<string, string> | undefined 
   for (const key of NOTIFY_KEYS) {
     const value = notice[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string' || value.length > MAX_FIELD) return undefined;
+    if (typeof value !== 'string' || value.length > NOTIFY_LIMITS.rawText) return undefined;
     copy[key] = value;
   }
   return copy;
@@ -81,7 +85,7 @@ export function readClick(payload: unknown): NotificationClick | undefined {
   const click: NotificationClick = { id: payload.id, route };
   if (isUuid(payload.workspaceId)) click.workspaceId = payload.workspaceId;
   if (Array.isArray(payload.notificationIds)) {
-    click.notificationIds = payload.notificationIds.filter(isUuid).slice(0, MAX_CLICK_IDS);
+    click.notificationIds = payload.notificationIds.filter(isUuid).slice(0, MAX_NOTIFICATION_IDS);
   }
   return click;
 }
@@ -93,7 +97,7 @@ const freshClick = (click: NotificationClick): NotificationClick =>
 export function pageAppearance(
   root: Element | null | undefined,
   prefersDark: boolean,
-): { locale: 'fa' | 'en' | 'ar'; theme: 'light' | 'dark' } {
+): Appearance {
   const lang = root?.getAttribute('lang');
   const theme = root?.getAttribute('data-theme');
   return {
@@ -146,7 +150,7 @@ export function createAppBridge(deps: AppBridgeDeps): DesktopBridge {
     },
 
     openDocument(path, title) {
-      if (typeof path !== 'string' || !path.startsWith('/api/v1/') || path.length > DOCUMENT_PATH_MAX) return false;
+      if (typeof path !== 'string' || !path.startsWith(DOCUMENT_PATH_PREFIX) || path.length > DOCUMENT_PATH_MAX) return false;
       ipc.send(IPC.openDocument, { path, title: typeof title === 'string' ? title.slice(0, DOCUMENT_TITLE_MAX) : '' });
       return true;
     },

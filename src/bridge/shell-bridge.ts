@@ -1,6 +1,6 @@
 // The update window's bridge object `tervalisShell`. It checks nothing: the host checks every payload.
 
-import { IPC } from '../main/ipc-channels';
+import { IPC } from '../shared/ipc-channels';
 import type { BridgeIpc } from './app-bridge';
 
 export interface UpdateWindowBridge {

@@ -1,5 +1,5 @@
 // Where a notice click or a deep link goes in the running main window.
-import { APP_ORIGIN } from './config';
+import { APP_ORIGIN } from '../shared/origins';
 import { isAppUrl } from './url-policy';
 
 export type ClickTarget = { kind: 'send'; route: string | null } | { kind: 'load'; url: string };

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import devBuild from './build-config.json';
+import { APP_ORIGIN, UI_ORIGIN } from '../shared/origins';
 import {
-  APP_ORIGIN,
   UI_CSP,
-  UI_ORIGIN,
   assertReleaseConfig,
   isLoopbackHost,
   origin,

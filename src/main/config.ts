@@ -1,13 +1,6 @@
 // Fixed names of the host, the resolved build configuration and the content security policies.
 
-export const APP_SCHEME = 'app';
-export const APP_HOST = 'tervalis';
-export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
-export const UI_HOST = 'ui';
-export const UI_ORIGIN = `${APP_SCHEME}://${UI_HOST}`;
 export const DEEP_LINK_SCHEME = 'tervalis';
-export const UPDATE_CHANNELS = ['stable', 'beta'] as const;
-export type UpdateChannel = (typeof UPDATE_CHANNELS)[number];
 
 /** `build-config.json` as the build wrote it; unknown fields are carried through. */
 export interface BuildConfig {

@@ -1,10 +1,7 @@
 import { t, type Locale } from '../shared/strings';
+import { DOCUMENT_PATH_MAX, DOCUMENT_PATH_PREFIX } from '../shared/window-messages';
 import type { Logger } from './log';
 
-/** The longest document path accepted. */
-export const MAX_PATH = 4096;
-
-const API_DOCUMENTS = '/api/v1/';
 // eslint-disable-next-line no-control-regex -- control characters are what these refuse
 const REFUSED_PATH_CHARS = /[\\\u0000-\u001F\s]/u;
 /** The runtime's error code of a load aborted on purpose (the answer became a download). */
@@ -12,8 +9,8 @@ const LOAD_ABORTED = -3;
 
 /** The full URL (origin, path, query) of an API document path, or undefined. */
 export function documentUrl(raw: unknown, apiOrigin: string): string | undefined {
-  if (typeof raw !== 'string' || raw.length < 1 || raw.length > MAX_PATH) return undefined;
-  if (!raw.startsWith(API_DOCUMENTS) || raw.includes('..') || REFUSED_PATH_CHARS.test(raw)) return undefined;
+  if (typeof raw !== 'string' || raw.length < 1 || raw.length > DOCUMENT_PATH_MAX) return undefined;
+  if (!raw.startsWith(DOCUMENT_PATH_PREFIX) || raw.includes('..') || REFUSED_PATH_CHARS.test(raw)) return undefined;
   let api: URL;
   let url: URL;
   try {
@@ -22,7 +19,7 @@ export function documentUrl(raw: unknown, apiOrigin: string): string | undefined
   } catch {
     return undefined;
   }
-  if (url.origin !== api.origin || !url.pathname.startsWith(API_DOCUMENTS)) return undefined;
+  if (url.origin !== api.origin || !url.pathname.startsWith(DOCUMENT_PATH_PREFIX)) return undefined;
   url.hash = '';
   return url.href;
 }

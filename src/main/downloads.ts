@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { t, type Locale } from '../shared/strings';
-import { APP_HOST, APP_ORIGIN } from './config';
+import { APP_HOST, APP_ORIGIN } from '../shared/origins';
 import type { Logger } from './log';
 
 const MAX_URL_LENGTH = 8192;

@@ -8,7 +8,7 @@ import { DisposableStore } from './disposables';
 import type { HostConfiguration } from './host-configuration';
 import type { QuitParticipant } from './host-lifecycle';
 import type { HostAutostart, HostNotifier, HostPushClient, HostServices, HostTray, HostUpdates, UpdatesContext } from './host-services';
-import { IPC } from './ipc-validation';
+import { IPC } from '../shared/ipc-channels';
 import type { Logger } from './log';
 import type { NoticeContext } from './notifications';
 import { settingsStore, wantsStartAtLogin } from './stores';

@@ -4,12 +4,12 @@
 // inert set here (no tray, an empty menu, nothing started) lets a test run the host without them.
 import type { BuildConfig, ResolvedConfig } from './config';
 import type { NotifyOutcome, PushIpcHandlers, UpdateIpcHandlers } from './ipc';
-import type { Appearance } from './ipc-validation';
 import type { AppLifecycle } from './lifecycle';
 import type { Logger } from './log';
 import type { NoticeContext, NoticeRequest } from './notifications';
 import type { Runtime, RuntimeWebContents, RuntimeWindow } from './runtime/port';
 import type { Locale } from '../shared/strings';
+import type { Appearance } from '../shared/window-messages';
 
 // --- tray --------------------------------------------------------------------------------------
 

@@ -4,12 +4,13 @@
 import { join } from 'node:path';
 import { BusyTracker } from './busy';
 import { clickTarget, routeOf } from './click-target';
-import { APP_ORIGIN } from './config';
+import { APP_ORIGIN } from '../shared/origins';
 import { ConsentReturn } from './consent-return';
 import { DocumentViewers } from './document-viewer';
 import type { HostConfiguration } from './host-configuration';
 import type { HostLifecycle } from './host-lifecycle';
-import { type Appearance, type NotificationClick, IPC } from './ipc-validation';
+import { IPC } from '../shared/ipc-channels';
+import type { Appearance, NotificationClick } from '../shared/window-messages';
 import { revealWindow } from './lifecycle';
 import type { Logger } from './log';
 import { backgroundFor, createMainWindow } from './main-window';

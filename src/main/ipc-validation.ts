@@ -1,91 +1,33 @@
 // Payload parsers of the window messages and the sender test. Every payload a window sends is untrusted.
 
-import { APP_ORIGIN, UI_ORIGIN, UPDATE_CHANNELS, type UpdateChannel } from './config';
 import type { Locale } from '../shared/strings';
-
-import { UUID_PATTERN } from './ipc-channels';
-
-export { IPC, UUID_PATTERN, type IpcChannel } from './ipc-channels';
-
-export type Theme = 'light' | 'dark';
-
-export interface Appearance {
-  locale: Locale;
-  theme: Theme;
-}
-
-export interface BusyReport {
-  reason: string;
-  busy: boolean;
-}
-
-export interface DesktopNotice {
-  id: string;
-  title: string;
-  body: string;
-  /** Path and query of an in-app route, or null. */
-  route: string | null;
-}
-
-/** Host to window: a notice click or a deep link opened in the running app. */
-export interface NotificationClick {
-  id: string;
-  route: string | null;
-  workspaceId?: string;
-  notificationIds?: string[];
-}
-
-export type PushConnectionState = 'idle' | 'connecting' | 'open' | 'waiting' | 'stopped';
-
-export interface PushStatus {
-  state: PushConnectionState;
-  deviceId: string | null;
-  userId: string | null;
-}
-
-export interface PushRegistration {
-  deviceId: string;
-  userId: string;
-  token: string;
-}
-
-export interface DocumentRequest {
-  path: string;
-  title: string;
-}
-
-export const SIMPLE_ACTIONS = [
-  'check',
-  'download',
-  'install',
-  'remind-later',
-  'unschedule',
-  'retry',
-  'open-manual',
-  'close',
-] as const;
-export type SimpleAction = (typeof SIMPLE_ACTIONS)[number];
-
-export const SCHEDULE_PRESETS = ['1h', '4h', '10h', 'tonight', 'tomorrow'] as const;
-export type SchedulePreset = (typeof SCHEDULE_PRESETS)[number];
-
-export type UpdateAction =
-  | { action: SimpleAction }
-  | { action: 'schedule'; preset: SchedulePreset }
-  | { action: 'schedule'; at: number };
-
-export interface UpdatePrefsChange {
-  autoDownload?: boolean;
-  channel?: UpdateChannel;
-}
-
-export const LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
-export const THEMES: readonly Theme[] = ['light', 'dark'];
-
-/** Limits of a notice: `title` and `body` in code points after cleaning, the rest in UTF-16 units as received. */
-export const NOTIFY_LIMITS = { id: 64, title: 120, body: 300, route: 1024, rawText: 4000 } as const;
-export const DOCUMENT_PATH_MAX = 4096;
-export const DOCUMENT_TITLE_MAX = 200;
+import { isUuid } from '../shared/ipc-channels';
+import { APP_ORIGIN, UI_ORIGIN } from '../shared/origins';
+import {
+  SCHEDULE_PRESETS,
+  SIMPLE_ACTIONS,
+  UPDATE_CHANNELS,
+  type SchedulePreset,
+  type SimpleAction,
+  type UpdateAction,
+  type UpdateChannel,
+  type UpdatePrefsChange,
+} from '../shared/update-messages';
+import {
+  DOCUMENT_PATH_MAX,
+  DOCUMENT_PATH_PREFIX,
+  DOCUMENT_TITLE_MAX,
+  LOCALES,
+  NOTIFY_KEYS,
+  NOTIFY_LIMITS,
+  THEMES,
+  type Appearance,
+  type BusyReport,
+  type DesktopNotice,
+  type DocumentRequest,
+  type PushRegistration,
+  type Theme,
+} from '../shared/window-messages';
 
 /** Control characters other than tab and line feed, C1 controls, bidirectional embeddings, overrides and isolates. */
 // eslint-disable-next-line no-control-regex -- these control characters are what is refused
@@ -107,10 +49,6 @@ const NOTICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const PUSH_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 // eslint-disable-next-line no-control-regex -- these control characters are what is refused
 const ROUTE_REFUSED = /[\\\u0000-\u001F\u007F\s]/u;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID_PATTERN.test(value);
-}
 
 /**
  * The payload as a record holding only its own values (null prototype), or a refusal.
@@ -195,7 +133,7 @@ export function parseAppearance(payload: unknown): Appearance {
 }
 
 export function parseNotify(payload: unknown): DesktopNotice {
-  const p = record(payload, ['id', 'title', 'body', 'route']);
+  const p = record(payload, NOTIFY_KEYS);
   if (typeof p.id !== 'string' || !NOTICE_ID.test(p.id)) fail('bad id');
   if (!isText(p.title, NOTIFY_LIMITS.rawText)) fail('bad title');
   if (present(p.body) && !isText(p.body, NOTIFY_LIMITS.rawText)) fail('bad body');
@@ -213,7 +151,7 @@ export function parseNotify(payload: unknown): DesktopNotice {
 export function parseOpenDocument(payload: unknown): DocumentRequest {
   const p = record(payload, ['path', 'title']);
   const path = p.path;
-  if (typeof path !== 'string' || path.length < 1 || path.length > DOCUMENT_PATH_MAX || !path.startsWith('/api/v1/')) {
+  if (typeof path !== 'string' || path.length < 1 || path.length > DOCUMENT_PATH_MAX || !path.startsWith(DOCUMENT_PATH_PREFIX)) {
     fail('bad path');
   }
   if (typeof p.title !== 'string') fail('bad title');

@@ -2,7 +2,9 @@ import type { IpcMain } from 'electron';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { t } from '../shared/strings';
 import { installIpc, liveWindowSender, type IpcDeps, type IpcEventLike, type IpcLike } from './ipc';
-import { IPC, IpcValidationError, type Appearance } from './ipc-validation';
+import { IPC } from '../shared/ipc-channels';
+import type { Appearance } from '../shared/window-messages';
+import { IpcValidationError } from './ipc-validation';
 
 // The runtime's ipcMain must fit the structural port.
 const fits = (ipc: IpcMain): IpcLike => ipc;

@@ -1,9 +1,11 @@
 // Registration of the window message channels: sender test, payload parser, handler.
 
 import type { Logger } from './log';
+import { IPC } from '../shared/ipc-channels';
 import { dirOf, t } from '../shared/strings';
+import type { SchedulePreset, UpdatePrefsChange } from '../shared/update-messages';
+import type { Appearance, DesktopNotice, PushRegistration, PushStatus } from '../shared/window-messages';
 import {
-  IPC,
   IpcValidationError,
   isTrustedSender,
   parseAppearance,
@@ -14,12 +16,6 @@ import {
   parsePrefsChange,
   parsePushRegister,
   parseUpdateAction,
-  type Appearance,
-  type DesktopNotice,
-  type PushRegistration,
-  type PushStatus,
-  type SchedulePreset,
-  type UpdatePrefsChange,
 } from './ipc-validation';
 
 /** What a message event carries that the sender test reads (a subset of the runtime's IPC event). */

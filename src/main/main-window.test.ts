@@ -1,8 +1,8 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig } from '../bridge/bridge-config';
+import { readConfig } from '../shared/bridge-config';
 import { t } from '../shared/strings';
-import type { Appearance } from './ipc-validation';
+import type { Appearance } from '../shared/window-messages';
 import { createMainWindow, type MainWindow, type MainWindowDeps, type Timers } from './main-window';
 import type { WindowState } from './window-state';
 

@@ -1,10 +1,10 @@
 // The main window: the one window that runs the web client.
 
 import type { AppDetailsOptions, BrowserWindowConstructorOptions, MessageBoxOptions } from 'electron';
-import { bridgeConfigArg, type BridgeConfig } from '../bridge/bridge-config';
+import { bridgeConfigArg, type BridgeConfig } from '../shared/bridge-config';
+import { APP_ORIGIN, UI_ORIGIN } from '../shared/origins';
 import { t } from '../shared/strings';
-import { APP_ORIGIN, UI_ORIGIN } from './config';
-import type { Appearance } from './ipc-validation';
+import type { Appearance } from '../shared/window-messages';
 import type { ClosableWindow } from './lifecycle';
 import type { Logger } from './log';
 import type { NavigationEventLike } from './security';

@@ -11,7 +11,7 @@ import { RunningServices } from './host-running-services';
 import { installSession } from './host-session';
 import { HostWindows } from './host-windows';
 import { installIpc, liveWindowSender } from './ipc';
-import type { Appearance } from './ipc-validation';
+import type { Appearance } from '../shared/window-messages';
 import { opensWindowAtStart, type AppLifecycle } from './lifecycle';
 import { initLog as initHostLog, log as hostLog, type Logger } from './log';
 import { appearanceStore } from './stores';

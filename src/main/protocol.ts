@@ -1,4 +1,5 @@
-import { APP_HOST, APP_ORIGIN, APP_SCHEME, UI_CSP, UI_HOST } from './config';
+import { APP_HOST, APP_ORIGIN, APP_SCHEME, UI_HOST } from '../shared/origins';
+import { UI_CSP } from './config';
 import type { Logger } from './log';
 import {
   NULL_BODY_STATUS,

@@ -3,7 +3,7 @@
 // Every request, read loop and timer carries the generation it was started in; once the counter has
 // moved on, it does nothing but let go of what it holds.
 
-import type { PushConnectionState, PushRegistration, PushStatus } from './ipc-validation';
+import type { PushConnectionState, PushRegistration, PushStatus } from '../shared/window-messages';
 import type { Logger } from './log';
 import { isPushCredentials, isStreamId, parseDismiss, parsePush, type PushMessage } from './push-messages';
 import { MIN_RETRY_MS, SseParser, type StreamEvent } from './sse';

@@ -1,10 +1,11 @@
 // Readers of the data of a `push` event (a notice or a dismissal) and the check of stored push credentials.
 // The data comes from the network: every value is checked, and an optional value that fails is dropped.
 
-import { clipText, isUuid, NOTIFY_LIMITS, parseAppRoute, parsePushRegister } from './ipc-validation';
+import { isUuid } from '../shared/ipc-channels';
+import { MAX_NOTIFICATION_IDS, NOTIFY_LIMITS } from '../shared/window-messages';
+import { clipText, parseAppRoute, parsePushRegister } from './ipc-validation';
 
 export const MAX_PUSH_DATA = 16_000;
-export const MAX_NOTIFICATION_IDS = 20;
 const STREAM_ID = /^\d{1,16}-\d{1,10}$/;
 const TAG = /^[A-Za-z0-9_.:-]{1,128}$/;
 

@@ -7,7 +7,7 @@ import type {
   Session,
   SourcesOptions,
 } from 'electron';
-import { UI_ORIGIN } from './config';
+import { UI_ORIGIN } from '../shared/origins';
 import { urlOrigin } from './ipc-validation';
 import type { Logger } from './log';
 import {

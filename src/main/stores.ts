@@ -1,7 +1,8 @@
 // The host's own setting files in the user-data folder: appearance, settings and window state.
 
 import { join } from 'node:path';
-import { parseAppearance, type Appearance } from './ipc-validation';
+import type { Appearance } from '../shared/window-messages';
+import { parseAppearance } from './ipc-validation';
 import { JsonStore, type JsonStoreFs } from './json-store';
 import { sanitizeWindowState, type WindowState } from './window-state';
 

@@ -1,9 +1,9 @@
 // The update window: at most one, on the status or the settings view, in front or quietly behind.
 
 import type { BrowserWindowConstructorOptions } from 'electron';
+import { UI_ORIGIN } from '../shared/origins';
 import { t, type Locale } from '../shared/strings';
-import { UI_ORIGIN } from './config';
-import type { Appearance } from './ipc-validation';
+import type { Appearance } from '../shared/window-messages';
 import type { Logger } from './log';
 import { backgroundFor } from './main-window';
 

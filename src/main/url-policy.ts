@@ -1,6 +1,7 @@
 // Where an address that web content tries to reach ends up: in the app, outside, or nowhere. Pure.
 
-import { APP_HOST, APP_ORIGIN, APP_SCHEME, DEEP_LINK_SCHEME } from './config';
+import { APP_HOST, APP_ORIGIN, APP_SCHEME } from '../shared/origins';
+import { DEEP_LINK_SCHEME } from './config';
 import { isApiPath, urlOrigin } from './ipc-validation';
 
 export { isApiPath } from './ipc-validation';

@@ -1,10 +1,7 @@
 import { HttpParams } from '@angular/common/http';
 
-/** One page of a cursor-paged list; the cursor is opaque and only sent back. */
-export interface CursorPage<T> {
-  readonly data: T[];
-  readonly page: { readonly nextCursor: string | null; readonly hasMore: boolean };
-}
+// The page shape belongs to the design system's paged list; API clients take it from here with the query.
+export { type CursorPage } from '../../design/lists/cursor-page';
 
 /** Query of one page: `limit` always, `cursor` only when a non-empty one is given. */
 export function cursorParams(cursor: string | null | undefined, limit: number): HttpParams {

@@ -6,7 +6,7 @@ import { DeviceOwner } from '../offline/device-owner';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { ResponseCache } from '../offline/response-cache';
 import { WebPushService } from '../push/web-push-service';
-import { toastStore } from '../toasts/toast-store';
+import { toastStore } from '../../design/toaster/toast-store';
 import { AuthService } from './auth-service';
 import { PUSH_FORGET_LIMIT_MS, SignOutService } from './sign-out-service';
 

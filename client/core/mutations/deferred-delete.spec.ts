@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/commo
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { toastStore } from '../toasts/toast-store';
+import { toastStore } from '../../design/toaster/toast-store';
 import { type DeferredDeleteRequest, deferredDelete, type DeferredSendOptions } from './deferred-delete';
 import { type Mock } from 'vitest';
 import { MutationEngine, type MutationFeedback } from './mutation-engine';

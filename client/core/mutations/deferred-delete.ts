@@ -1,6 +1,6 @@
 import { Observable, type Subscription } from 'rxjs';
 import { busyTracker } from '../toasts/busy-action-tracker';
-import { toastStore } from '../toasts/toast-store';
+import { toastStore } from '../../design/toaster/toast-store';
 import { type MutationEngine, mutationEngine } from './mutation-engine';
 import { type Undo } from './mutation-request';
 import { onPageLeave } from './page-leave-flush';

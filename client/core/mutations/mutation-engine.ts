@@ -2,7 +2,7 @@ import { computed, type Signal, signal } from '@angular/core';
 import { defer, type Subscription } from 'rxjs';
 import { apiErrorKey } from '../api/error-key';
 import { busyTracker } from '../toasts/busy-action-tracker';
-import { toastStore } from '../toasts/toast-store';
+import { toastStore } from '../../design/toaster/toast-store';
 import { type MutationRequest, type Undo } from './mutation-request';
 import { type MutationTicket } from './mutation-ticket';
 

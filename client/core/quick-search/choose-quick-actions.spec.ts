@@ -1,5 +1,5 @@
-import { type WorkspaceRouteRule } from '../../features/workspace/workspace-route-rules';
 import { type WorkspaceModulesView } from '../workspace/workspace-modules-view';
+import { type WorkspaceRouteRule } from '../workspace/workspace-route-rules';
 import { type WorkspaceRole } from '../workspace/workspace-snapshot';
 import { chooseQuickActions, type QuickActionContext } from './choose-quick-actions';
 import { normalizeSearchText } from './normalize-search-text';

@@ -1,10 +1,14 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
+import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
 import { ActionRunner } from './action-runner';
+
+/** Names a failure by its message, so that a case can tell which key the notice took. */
+const keyOf = (failure: unknown): string => (failure instanceof Error ? `error.${failure.message}` : 'common.genericError');
 
 function runner() {
   const toasts: string[] = [];
-  return { toasts, runner: new ActionRunner({ success: (key) => toasts.push(key) }) };
+  return { toasts, runner: new ActionRunner({ success: (key) => toasts.push(key) }, keyOf) };
 }
 
 describe('ActionRunner', () => {
@@ -31,8 +35,8 @@ describe('ActionRunner', () => {
   });
 
   it.each([
-    ['a lost connection', new HttpErrorResponse({ status: 0 }), 'common.networkError'],
-    ['an unknown failure', new Error('boom'), 'common.genericError'],
+    ['an error', new Error('BOOM'), 'error.BOOM'],
+    ['any other failure', 'boom', 'common.genericError'],
   ])('shows %s as a danger notice with its key', (_, failure, key) => {
     const { runner: action, toasts } = runner();
     const failed = vi.fn();
@@ -49,5 +53,12 @@ describe('ActionRunner', () => {
     expect(action.notice()).not.toBeNull();
     action.run(new Subject<void>());
     expect(action.notice()).toBeNull();
+  });
+
+  it('takes the key of a failure from the injected token when made in an injection context', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: ERROR_KEY_OF, useValue: () => 'error.FROM_TOKEN' }] });
+    const action = TestBed.runInInjectionContext(() => new ActionRunner({ success: () => undefined }));
+    action.run(throwError(() => new Error('boom')));
+    expect(action.notice()).toEqual({ tone: 'danger', key: 'error.FROM_TOKEN' });
   });
 });

@@ -1,7 +1,7 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { apiErrorKey } from '../../core/api/error-key';
-import { toastStore } from '../../core/toasts/toast-store';
+import { ERROR_KEY_OF, type ErrorKeyOf } from '../../core/tokens/error-key-of';
+import { toastStore } from '../toaster/toast-store';
 
 /** What a screen shows after an action: an alert of this tone with this translation key. */
 export interface ActionNotice {
@@ -25,7 +25,8 @@ export interface SuccessToaster {
 
 /**
  * One write of a form or button: `pending` while it runs (the control stays disabled), then a
- * success toast or notice, or a danger notice with the error's key.
+ * success toast or notice, or a danger notice with the error's key. Made in an injection context
+ * (a field of a component), unless both collaborators are handed in.
  */
 export class ActionRunner {
   private readonly pendingState = signal(false);
@@ -34,7 +35,10 @@ export class ActionRunner {
   readonly pending = this.pendingState.asReadonly();
   readonly notice = this.noticeState.asReadonly();
 
-  constructor(private readonly toasts: SuccessToaster = toastStore) {}
+  constructor(
+    private readonly toasts: SuccessToaster = toastStore,
+    private readonly errorKeyOf: ErrorKeyOf = inject(ERROR_KEY_OF),
+  ) {}
 
   run<T>(request: Observable<T>, options: ActionRunOptions<T> = {}): void {
     this.pendingState.set(true);
@@ -53,7 +57,7 @@ export class ActionRunner {
         if (settled) return;
         settled = true;
         this.pendingState.set(false);
-        this.noticeState.set({ tone: 'danger', key: apiErrorKey(error) });
+        this.noticeState.set({ tone: 'danger', key: this.errorKeyOf(error) });
         options.failed?.(error);
       },
       complete: () => {

@@ -2,27 +2,35 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../../core/auth/auth-service';
+import { AVATAR_LOOKUP_URL } from '../../core/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON, type SignedInPerson } from '../../core/tokens/signed-in-person';
 import { AVATAR_REFRESH_MS, AvatarDirectory } from './avatar-directory';
 import { initials } from './initials';
 
+const LOOKUP_URL = '/api/v1/avatars';
 const flushMicrotasks = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 describe('AvatarDirectory', () => {
   let directory: AvatarDirectory;
   let http: HttpTestingController;
-  const me = signal<{ id: string; avatarUrl?: string | null } | null>({ id: 'me', avatarUrl: '/own.png' });
+  const me = signal<SignedInPerson | null>({ id: 'me', avatarUrl: '/own.png' });
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), { provide: AuthService, useValue: { user: me } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SIGNED_IN_PERSON, useValue: me },
+        { provide: AVATAR_LOOKUP_URL, useValue: LOOKUP_URL },
+      ],
     });
     directory = TestBed.inject(AvatarDirectory);
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());
 
-  const pending = () => http.match((r) => r.url === '/api/v1/avatars');
+  const pending = () => http.match((r) => r.url === LOOKUP_URL);
   const idsOf = (request: { request: { params: { get(name: string): string | null } } }) => request.request.params.get('ids')!.split(',');
 
   it('sends 450 ids asked in one render as 200, 200 and 50 in their order, and none again while fresh', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { API_BASE } from '../../core/api/api-base';
-import { AuthService } from '../../core/auth/auth-service';
+import { AVATAR_LOOKUP_URL } from '../../core/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';
 
 /** Ids per look-up request. */
 export const AVATAR_BATCH = 200;
@@ -15,7 +15,8 @@ export const AVATAR_REFRESH_MS = 300_000;
 @Injectable({ providedIn: 'root' })
 export class AvatarDirectory {
   private readonly http = inject(HttpClient);
-  private readonly auth = inject(AuthService);
+  private readonly me = inject(SIGNED_IN_PERSON);
+  private readonly lookupUrl = inject(AVATAR_LOOKUP_URL);
 
   private readonly known = signal<ReadonlyMap<string, string | null>>(new Map());
   private readonly asked = new Set<string>();
@@ -28,7 +29,7 @@ export class AvatarDirectory {
 
   url(userId: string | null | undefined): string | null {
     if (!userId) return null;
-    const me = this.auth.user();
+    const me = this.me();
     if (!me) return null;
     if (me.id === userId) return me.avatarUrl ?? null;
     const known = this.known();
@@ -68,7 +69,7 @@ export class AvatarDirectory {
 
   private lookUp(ids: readonly string[]): void {
     const params = new HttpParams().set('ids', ids.join(','));
-    this.http.get<{ data?: Record<string, string | null> }>(`${API_BASE}/avatars`, { params }).subscribe({
+    this.http.get<{ data?: Record<string, string | null> }>(this.lookupUrl, { params }).subscribe({
       next: (answer) => {
         const at = this.now();
         const data = answer?.data ?? {};

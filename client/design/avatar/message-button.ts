@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
-import { apiErrorKey } from '../../core/api/error-key';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
 import { DsIcon } from '../icons/icon';
 import { DIRECT_MESSAGE_OPENER } from './direct-message-opener';
 
@@ -45,6 +45,7 @@ const ERROR_MS = 6000;
 })
 export class DsMessageButton {
   private readonly opener = inject(DIRECT_MESSAGE_OPENER, { optional: true });
+  private readonly errorKeyOf = inject(ERROR_KEY_OF);
 
   readonly userId = input<string | null>(null);
   readonly name = input<string | null>('');
@@ -77,7 +78,7 @@ export class DsMessageButton {
       () => this.busy.set(false),
       (failure: unknown) => {
         this.busy.set(false);
-        const key = apiErrorKey(failure);
+        const key = this.errorKeyOf(failure);
         this.error.set(key === 'common.genericError' ? 'person.messageFailed' : key);
         this.stopTimer();
         this.errorTimer = setTimeout(() => this.error.set(null), ERROR_MS);

@@ -18,10 +18,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { AuthService } from '../../core/auth/auth-service';
 import { formatNumber } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
+import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';
 import { DsIcon } from '../icons/icon';
 import { EMOJI_DICTIONARY } from './emoji-dictionary';
 import { EMOJI_GLYPHS } from './emoji-glyphs';
@@ -298,7 +298,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   /** The signed-in user's id, or null when nobody is signed in or sign-in is not available here. */
   scope(): string | null {
     try {
-      return this.injector.get(AuthService, null)?.user()?.id ?? null;
+      return this.injector.get(SIGNED_IN_PERSON, null)?.()?.id ?? null;
     } catch {
       return null;
     }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { delay, of } from 'rxjs';
-import { type CursorPage } from '../../core/api/cursor-page';
+import { type CursorPage } from '../lists/cursor-page';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { CurrencyNamePipe } from '../filters/currency-name-pipe';

@@ -1,5 +1,5 @@
 import { Subject, throwError } from 'rxjs';
-import { type CursorPage } from '../../core/api/cursor-page';
+import { type CursorPage } from './cursor-page';
 import { CursorPagedList } from './cursor-paged-list';
 
 /** An endpoint whose answers the test releases one by one. */

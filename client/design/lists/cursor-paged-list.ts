@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { type Observable, type Subscription } from 'rxjs';
-import { type CursorPage } from '../../core/api/cursor-page';
+import { type CursorPage } from './cursor-page';
 
 /** The most pages one `reload` fetches. */
 export const RELOAD_PAGE_LIMIT = 10;

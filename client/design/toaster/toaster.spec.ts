@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { toastStore } from '../../core/toasts/toast-store';
+import { toastStore } from './toast-store';
 import { useTestLocale } from '../testing/test-translation';
 import { Toaster } from './toaster';
 

@@ -1,8 +1,8 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { ToastService } from '../../core/toasts/toast-service';
-import { type Toast } from '../../core/toasts/toast-store';
+import { ToastService } from './toast-service';
+import { type Toast } from './toast-store';
 import { DsIcon } from '../icons/icon';
 import { ToasterPlacement } from './toaster-placement';
 

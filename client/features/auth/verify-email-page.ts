@@ -6,7 +6,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { DsStatePanel } from '../../design/panels/state-panel';
-import { AccountApi } from '../account/account-api';
+import { AccountApi } from '../account';
 import { takeLinkToken } from './link-token';
 
 const INVALID_LINK = 'error.INVALID_LINK';

@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
+import { provideCoreTokens } from '../../core/core-module';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { AcceptInvitationPage, type InvitationPreview } from './accept-invitation-page';
@@ -32,6 +33,7 @@ describe('AcceptInvitationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideCoreTokens(),
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
         { provide: AuthService, useValue: { isAuthenticated: signedIn } },
         { provide: WorkspacesApi, useValue: { lookupInvitation, acceptInvitation } },

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { provideCoreTokens } from '../../core/core-module';
 import { workspacesEn } from '../../core/i18n/parts/workspaces-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
@@ -43,6 +44,7 @@ describe('CreateWorkspacePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
+        provideCoreTokens(),
         { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: workspacesEn }) },
       ],
     });

@@ -5,10 +5,11 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AuthService } from '../../core/auth/auth-service';
 import { type CurrentUser } from '../../core/auth/current-user';
+import { provideCoreTokens } from '../../core/core-module';
 import { workspacesEn } from '../../core/i18n/parts/workspaces-en';
-import { toastStore } from '../../core/toasts/toast-store';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
+import { toastStore } from '../../design/toaster/toast-store';
 import { WorkspaceListPage } from './workspace-list-page';
 
 const USER: CurrentUser = { id: 'u1', email: 'sara@example.test', emailVerified: true, displayName: 'Sara', locale: 'en', hasPassword: true };
@@ -50,6 +51,7 @@ describe('WorkspaceListPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
+        provideCoreTokens(),
         { provide: AuthService, useValue: { user } },
         { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: workspacesEn }) },
       ],

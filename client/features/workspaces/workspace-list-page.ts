@@ -13,7 +13,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
-import { AccountApi } from '../account/account-api';
+import { AccountApi } from '../account';
 import { type DeletedWorkspace, DeletedWorkspacesApi } from './deleted-workspaces-api';
 import { timeLeft } from './time-left';
 

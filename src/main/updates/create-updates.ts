@@ -4,17 +4,18 @@
 import { createHash } from 'node:crypto';
 import { open as openFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { IPC } from '../../shared/ipc-channels';
 import { t } from '../../shared/strings';
+import type { UpdatePrefs } from '../../shared/update-messages';
 import type { UpdatesContext, HostUpdates } from '../host-services';
 import { liveWindowSender } from '../ipc';
-import { IPC } from '../ipc-validation';
 import { JsonStore, type JsonStoreFs } from '../json-store';
 import type { Logger } from '../log';
 import { openExternal } from '../security';
 import { UpdateWindow } from '../update-window';
 import type { DownloadedFile, PlatformKey } from './manifest';
 import { platformKey } from './manifest';
-import { sanitizePrefs, type UpdatePrefs } from './prefs';
+import { sanitizePrefs } from './prefs';
 import { systemTimers, type Timers } from './scheduler';
 import {
   fetchJson,

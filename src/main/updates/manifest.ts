@@ -2,6 +2,7 @@
 // Pure: no clock, file or network.
 
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import type { LocalizedText } from '../../shared/update-messages';
 import { isNewer, isValidSemver } from './semver';
 
 export type PlatformKey = 'linux' | 'windows' | 'macos';
@@ -11,12 +12,6 @@ export type ArtifactKind = 'appimage' | 'deb' | 'nsis' | 'dmg' | 'zip';
 export const PLATFORM_KEYS: readonly PlatformKey[] = ['linux', 'windows', 'macos'];
 export const ARTIFACT_ARCHES: readonly ArtifactArch[] = ['x64', 'arm64'];
 export const ARTIFACT_KINDS: readonly ArtifactKind[] = ['appimage', 'deb', 'nsis', 'dmg', 'zip'];
-
-export interface LocalizedText {
-  fa: string;
-  en: string;
-  ar: string;
-}
 
 export interface ManifestArtifact {
   arch: ArtifactArch;

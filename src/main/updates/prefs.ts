@@ -1,23 +1,11 @@
 // The person's update preferences as kept in `update-prefs.json`; every read and every write passes the sanitiser.
 
-import { UPDATE_CHANNELS, type UpdateChannel } from '../config';
+import { UPDATE_CHANNELS, type UpdateChannel, type UpdatePrefs } from '../../shared/update-messages';
 import { isValidSemver } from './semver';
-
-export { UPDATE_CHANNELS, type UpdateChannel };
 
 export const DEFAULT_INTERVAL_HOURS = 6;
 const MIN_INTERVAL_HOURS = 1;
 const MAX_INTERVAL_HOURS = 168;
-
-export interface UpdatePrefs {
-  autoDownload: boolean;
-  channel: UpdateChannel;
-  checkIntervalHours: number;
-  /** The install time chosen for one version. */
-  schedule: { version: string; dueAt: number } | null;
-  /** "Remind me later" for one version, until `at`. */
-  remindAfter: { version: string; at: number } | null;
-}
 
 export const isUpdateChannel = (value: unknown): value is UpdateChannel =>
   UPDATE_CHANNELS.includes(value as UpdateChannel);

@@ -1,9 +1,7 @@
 // The update service's two clocks: the periodic check with jitter and backoff, and the one-shot install timer
 // that survives waits longer than the platform's longest timer and time spent asleep. Plus the install-time rules.
 
-import type { SchedulePreset } from '../ipc-validation';
-
-export { SCHEDULE_PRESETS, type SchedulePreset } from '../ipc-validation';
+import type { SchedulePreset } from '../../shared/update-messages';
 
 export const MINUTE = 60_000;
 export const HOUR = 3_600_000;

@@ -3,9 +3,10 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdatePrefs } from '../../shared/update-messages';
 import { BusyTracker } from '../busy';
 import { measureFile } from './create-updates';
-import { defaultPrefs, sanitizePrefs, type UpdatePrefs } from './prefs';
+import { defaultPrefs, sanitizePrefs } from './prefs';
 import { BUSY_RECHECK_MS, HOUR } from './scheduler';
 import {
   fetchJson,

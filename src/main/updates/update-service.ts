@@ -2,8 +2,17 @@
 // verifies the SHA-512 of the very file that will run (after the download and again before the install), and
 // installs only when the person agreed and nothing holds the program back.
 
+import {
+  initialState,
+  type ReleaseSummary,
+  type SchedulePreset,
+  type UpdateErrorCode,
+  type UpdatePrefs,
+  type UpdatePrefsChange,
+  type UpdateState,
+  type UpdateStatus,
+} from '../../shared/update-messages';
 import type { Logger } from '../log';
-import type { UpdatePrefsChange } from '../ipc-validation';
 import {
   checkArtifact,
   findArtifact,
@@ -18,7 +27,6 @@ import {
   type TrustedKeys,
   type VerifiedManifest,
 } from './manifest';
-import type { UpdatePrefs } from './prefs';
 import {
   BUSY_RECHECK_MS,
   DueTimer,
@@ -28,20 +36,11 @@ import {
   REMIND_LATER_MS,
   systemTimers,
   validateCustomDueAt,
-  type SchedulePreset,
   type TimerHandle,
   type Timers,
 } from './scheduler';
 import { compareSemver } from './semver';
-import {
-  initialState,
-  reduce,
-  type ReleaseSummary,
-  type UpdateErrorCode,
-  type UpdateEvent,
-  type UpdateState,
-  type UpdateStatus,
-} from './update-state';
+import { reduce, type UpdateEvent } from './update-state';
 import type { FeedInfo, PackageKind, UpdaterAdapter } from './updater-adapter';
 
 export const MANIFEST_TIMEOUT_MS = 20_000;

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  canCheck,
-  clampProgress,
   initialState,
-  reduce,
   UPDATE_STATUSES,
   type ReleaseSummary,
-  type UpdateEvent,
-  type UpdateEventType,
   type UpdatePhase,
   type UpdateState,
   type UpdateStatus,
-} from './update-state';
+} from '../../shared/update-messages';
+import { canCheck, clampProgress, reduce, type UpdateEvent, type UpdateEventType } from './update-state';
 
 const text = (s: string) => ({ fa: s, en: s, ar: s });
 const summary = (version: string, size = 1000): ReleaseSummary => ({

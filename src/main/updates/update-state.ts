@@ -1,70 +1,15 @@
 // The self-update's one state value and the pure reducer that is its only way to change.
 // An event out of place returns the very same state, so a late or repeated event never moves it backwards.
 
-import type { LocalizedText } from './manifest';
-
-export type UpdateStatus =
-  | 'idle'
-  | 'checking'
-  | 'available'
-  | 'downloading'
-  | 'verifying'
-  | 'ready'
-  | 'installing'
-  | 'up-to-date'
-  | 'manual'
-  | 'error';
-
-export const UPDATE_STATUSES: readonly UpdateStatus[] = [
-  'idle',
-  'checking',
-  'available',
-  'downloading',
-  'verifying',
-  'ready',
-  'installing',
-  'up-to-date',
-  'manual',
-  'error',
-];
-
-/** Statuses in which a step is running; no new check starts in them (nor in `ready`). */
-export const BUSY: readonly UpdateStatus[] = ['checking', 'downloading', 'verifying', 'installing'];
-
-export type UpdateErrorCode = 'network' | 'manifest' | 'unsupported' | 'mismatch' | 'download' | 'verification' | 'install';
-export type UpdatePhase = 'check' | 'download' | 'install';
-
-export interface ReleaseSummary {
-  releaseId: string;
-  version: string;
-  title: LocalizedText;
-  notes: LocalizedText;
-  publishedAt: string;
-  /** Bytes of the installer chosen for this system; 0 without one. */
-  size: number;
-  mandatory: boolean;
-}
-
-export interface UpdateProgress {
-  percent: number;
-  transferred: number;
-  total: number;
-  bytesPerSecond: number;
-}
-
-export interface UpdateState {
-  status: UpdateStatus;
-  currentVersion: string;
-  release: ReleaseSummary | null;
-  progress: UpdateProgress | null;
-  error: { code: UpdateErrorCode; message: string } | null;
-  failedDuring: UpdatePhase | null;
-  lastCheckedAt: number | null;
-  downloadConsent: boolean;
-  scheduledAt: number | null;
-  waitingFor: string[];
-  manualUrl: string | null;
-}
+import {
+  BUSY_STATUSES,
+  SCHEDULABLE_STATUSES,
+  type ReleaseSummary,
+  type UpdateErrorCode,
+  type UpdatePhase,
+  type UpdateProgress,
+  type UpdateState,
+} from '../../shared/update-messages';
 
 export type UpdateEvent =
   | { type: 'CHECK' }
@@ -85,24 +30,8 @@ export type UpdateEvent =
 
 export type UpdateEventType = UpdateEvent['type'];
 
-export function initialState(currentVersion: string): UpdateState {
-  return {
-    status: 'idle',
-    currentVersion,
-    release: null,
-    progress: null,
-    error: null,
-    failedDuring: null,
-    lastCheckedAt: null,
-    downloadConsent: false,
-    scheduledAt: null,
-    waitingFor: [],
-    manualUrl: null,
-  };
-}
-
 export function canCheck(state: UpdateState): boolean {
-  return !BUSY.includes(state.status) && state.status !== 'ready';
+  return !BUSY_STATUSES.includes(state.status) && state.status !== 'ready';
 }
 
 const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
@@ -133,8 +62,6 @@ function failedPhase(state: UpdateState): UpdatePhase {
       return state.failedDuring ?? 'check';
   }
 }
-
-const SCHEDULABLE: readonly UpdateStatus[] = ['available', 'downloading', 'verifying', 'ready'];
 
 export function reduce(state: UpdateState, event: UpdateEvent): UpdateState {
   const { status } = state;
@@ -208,7 +135,7 @@ export function reduce(state: UpdateState, event: UpdateEvent): UpdateState {
       return { ...state, status: 'ready', progress: state.progress && { ...state.progress, percent: 100 } };
 
     case 'SCHEDULE':
-      if (!SCHEDULABLE.includes(status) || state.release === null) return state;
+      if (!SCHEDULABLE_STATUSES.includes(status) || state.release === null) return state;
       return { ...state, scheduledAt: event.at };
 
     case 'UNSCHEDULE':

@@ -1,19 +1,13 @@
 // The crash page: tells the person the app stopped and offers to start the web client again.
-import { APP_ORIGIN } from '../../main/config';
-import { dirOf, t, type Locale } from '../../shared/strings';
-
-export type Theme = 'light' | 'dark';
-
-export interface CrashAppearance {
-  locale: Locale;
-  theme: Theme;
-}
+import { APP_ORIGIN } from '../../shared/origins';
+import { dirOf, t } from '../../shared/strings';
+import type { Appearance } from '../../shared/window-messages';
 
 /** The web client's start address, where Reload goes. */
 export const APP_START = `${APP_ORIGIN}/`;
 
 /** Reads `lang` and `theme` from the page's query; anything unknown is Persian and light. */
-export function readAppearance(search: string): CrashAppearance {
+export function readAppearance(search: string): Appearance {
   const query = new URLSearchParams(search);
   const lang = query.get('lang');
   return {
@@ -22,7 +16,7 @@ export function readAppearance(search: string): CrashAppearance {
   };
 }
 
-export function showCrashPage(doc: Document, { locale, theme }: CrashAppearance, navigate: (url: string) => void): void {
+export function showCrashPage(doc: Document, { locale, theme }: Appearance, navigate: (url: string) => void): void {
   const root = doc.documentElement;
   root.lang = locale;
   root.dir = dirOf(locale);

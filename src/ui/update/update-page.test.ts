@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialState, type UpdateState, type UpdateStatus } from '../../main/updates/update-state';
 import type { Locale } from '../../shared/strings';
+import { initialState, type UpdateState, type UpdateStatus } from '../../shared/update-messages';
 import { formatBytes, progressText, renderNotes, startPage, waitingText, type PageContext, type PageView, type ShellBridge } from './update-page';
 
 const PAGE = readFileSync(join(__dirname, 'update.html'), 'utf8');

@@ -1,11 +1,18 @@
 // The update page: draws the host's update view whole on every change and sends the person's choices back through
 // `tervalisShell`. Plain DOM, no markup strings, so it runs under the local pages' content security policy.
 
-import type { UpdatePrefs } from '../../main/updates/prefs';
-import type { UpdateState } from '../../main/updates/update-state';
 import { dirOf, t, type Locale } from '../../shared/strings';
-
-export type Theme = 'light' | 'dark';
+import {
+  BUSY_STATUSES,
+  SCHEDULABLE_STATUSES,
+  SCHEDULE_PRESETS,
+  UPDATE_CHANNELS,
+  UPDATE_ERROR_CODES,
+  type SchedulePreset,
+  type UpdatePrefs,
+  type UpdateState,
+} from '../../shared/update-messages';
+import type { Appearance } from '../../shared/window-messages';
 export type Tab = 'status' | 'settings';
 export type Tone = 'info' | 'warning' | 'danger' | 'success';
 export type Look = 'primary' | 'secondary' | 'flat';
@@ -15,7 +22,7 @@ export interface PageView {
   state: UpdateState;
   prefs: Pick<UpdatePrefs, 'autoDownload' | 'channel' | 'checkIntervalHours'>;
   packageKind: string;
-  appearance: { locale: Locale; theme: Theme };
+  appearance: Appearance;
 }
 
 /** The update window's bridge object. */
@@ -26,9 +33,7 @@ export interface ShellBridge {
   onUpdate(callback: (view: unknown) => void): void;
 }
 
-export const PRESETS = ['1h', '4h', '10h', 'tonight', 'tomorrow'] as const;
-export type Preset = (typeof PRESETS)[number];
-type Choice = Preset | 'custom';
+type Choice = SchedulePreset | 'custom';
 
 /** The page's own state; it ends with the window. */
 export interface PageState {
@@ -50,9 +55,6 @@ export interface PageContext {
   redraw: () => void;
 }
 
-const BUSY_STATUSES = ['checking', 'downloading', 'verifying', 'installing'];
-const SCHEDULABLE = ['available', 'downloading', 'verifying', 'ready'];
-const ERROR_CODES = ['network', 'manifest', 'mismatch', 'download', 'verification', 'install', 'unsupported'];
 
 /** The hours and minutes fields' labels, which the host dictionaries do not carry. */
 const FIELD_LABELS: Record<Locale, { hours: string; minutes: string }> = {
@@ -261,7 +263,7 @@ export function subtitle(view: PageView): string {
   }
 }
 
-const canSchedule = (view: PageView): boolean => view.state.release !== null && SCHEDULABLE.includes(view.state.status);
+const canSchedule = (view: PageView): boolean => view.state.release !== null && SCHEDULABLE_STATUSES.includes(view.state.status);
 
 /** Redraws everything from the page's state; nothing is drawn before the first view. */
 export function render(ctx: PageContext): void {
@@ -351,7 +353,7 @@ export function renderStatus(ctx: PageContext): HTMLElement[] {
     );
   }
   if (s.status === 'error' && s.error) {
-    const code = ERROR_CODES.includes(s.error.code) ? s.error.code : 'download';
+    const code = UPDATE_ERROR_CODES.includes(s.error.code) ? s.error.code : 'download';
     blocks.push(
       alert(doc, 'danger', t(locale, 'update.error'), t(locale, `update.error.${code}`), [
         { id: 'btn-retry', look: 'secondary', label: t(locale, 'update.retry'), onClick: () => send(ctx, 'retry') },
@@ -389,7 +391,7 @@ export function renderStatus(ctx: PageContext): HTMLElement[] {
       onClick: () => {
         state.scheduleOpen = true;
         ctx.redraw();
-        doc.getElementById(`preset-${PRESETS[0]}`)?.focus();
+        doc.getElementById(`preset-${SCHEDULE_PRESETS[0]}`)?.focus();
       },
     });
   }
@@ -538,7 +540,7 @@ export function renderSchedule(ctx: PageContext): HTMLElement {
   const custom = panel.choice === 'custom';
 
   const choices = el(doc, 'div', { class: 'u-choices', role: 'radiogroup', 'aria-labelledby': 'u-schedule-title' });
-  for (const choice of [...PRESETS, 'custom'] as Choice[]) {
+  for (const choice of [...SCHEDULE_PRESETS, 'custom'] as Choice[]) {
     const id = `preset-${choice}`;
     const input = el(doc, 'input', { id, type: 'radio', name: 'u-schedule', value: choice, class: 'u-radio' });
     input.checked = panel.choice === choice;
@@ -646,7 +648,7 @@ export function renderSettings(ctx: PageContext): HTMLElement[] {
   });
 
   const segments = el(doc, 'div', { class: 'u-segments', role: 'group', 'aria-labelledby': 'u-channel-label' });
-  for (const channel of ['stable', 'beta'] as const) {
+  for (const channel of UPDATE_CHANNELS) {
     const segment = el(
       doc,
       'button',

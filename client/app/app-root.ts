@@ -12,23 +12,23 @@ import {
 } from '@angular/router';
 import { ThemeService } from '../design/theme/theme-service';
 import { Toaster } from '../design/toaster/toaster';
-import { AuthService } from './auth/auth-service';
-import { isDesktopApp } from './desktop/desktop-bridge';
-import { HumanVerificationService } from './auth/human-verification-service';
-import { LOGIN_PATH } from './auth/auth-guards';
-import { RouteProgress } from './http/route-progress';
-import { TranslatePipe } from './i18n/translate-pipe';
-import { TranslationService } from './i18n/translation-service';
-import { Connectivity } from './offline/connectivity';
-import { DeviceOwner } from './offline/device-owner';
-import { PageSyncOutbox } from './offline/page-sync-outbox';
-import { InstallPromptService } from './push/install-prompt-service';
-import { WebPushService } from './push/web-push-service';
-import { AppHealth } from './shell/app-health';
-import { AppLayout } from './shell/app-layout';
-import { AuthLayout } from './shell/auth-layout';
-import { PublicLayout } from './shell/public-layout';
-import { ShellLayout } from './shell/shell-layout';
+import { AuthService } from '../core/auth/auth-service';
+import { isDesktopApp } from '../core/desktop/desktop-bridge';
+import { HumanVerificationService } from '../core/auth/human-verification-service';
+import { LOGIN_PATH } from '../core/auth/auth-guards';
+import { RouteProgress } from '../core/http/route-progress';
+import { TranslatePipe } from '../core/i18n/translate-pipe';
+import { TranslationService } from '../core/i18n/translation-service';
+import { Connectivity } from '../core/offline/connectivity';
+import { DeviceOwner } from '../core/offline/device-owner';
+import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
+import { InstallPromptService } from '../core/push/install-prompt-service';
+import { WebPushService } from '../core/push/web-push-service';
+import { AppHealth } from '../core/shell/app-health';
+import { AppLayout } from '../core/shell/app-layout';
+import { AuthLayout } from '../core/shell/auth-layout';
+import { PublicLayout } from '../core/shell/public-layout';
+import { ShellLayout } from '../core/shell/shell-layout';
 
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
@@ -112,7 +112,7 @@ export class AppRoot {
   /** The desktop notices are a load of their own, made only inside the desktop window; a failed load is not retried. */
   private startDesktopNotices(): void {
     const injector = this.injector;
-    import('./desktop/desktop-notifications')
+    import('../core/desktop/desktop-notifications')
       .then((m) => injector.get(m.DesktopNotifications))
       .catch(() => undefined);
   }

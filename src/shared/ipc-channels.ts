@@ -1,5 +1,4 @@
 // Channel names, and the id format both sides check, shared by the host and the bridge scripts.
-// No imports: the bridge scripts bundle this file.
 
 export const IPC = {
   busy: 'shell:busy',
@@ -22,3 +21,7 @@ export type IpcChannel = (typeof IPC)[keyof typeof IPC];
 
 /** A UUID in the 8-4-4-4-12 form, hexadecimal digits in either case. */
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID_PATTERN.test(value);
+}

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { API_BASE } from '../api/api-base';
 import { type SearchHit as HitOfDesign } from '../../design/search/search-hit';
 
 /** One search of a workspace; list filters are sent joined by commas, each only when not empty. */

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppRoot } from './app-root';
-import { AuthService } from './auth/auth-service';
-import { HumanVerificationService } from './auth/human-verification-service';
-import { DictionaryStore } from './i18n/load-dictionary';
-import { GLOBAL_DICTIONARIES } from './i18n/translation-service';
-import { Connectivity } from './offline/connectivity';
-import { DeviceOwner } from './offline/device-owner';
-import { PageSyncOutbox } from './offline/page-sync-outbox';
+import { AuthService } from '../core/auth/auth-service';
+import { HumanVerificationService } from '../core/auth/human-verification-service';
+import { DictionaryStore } from '../core/i18n/load-dictionary';
+import { GLOBAL_DICTIONARIES } from '../core/i18n/translation-service';
+import { Connectivity } from '../core/offline/connectivity';
+import { DeviceOwner } from '../core/offline/device-owner';
+import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 
 @Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
 class TestScreen {}

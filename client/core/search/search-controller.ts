@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { type Observable, type Subscription } from 'rxjs';
-import { apiErrorKey } from '../../core/api/error-key';
+import { apiErrorKey } from '../api/error-key';
 import { type SearchHit, type SearchRequest, type SearchResponse } from './workspace-search-api';
 
 export type SearchStatus = 'idle' | 'loading' | 'ready' | 'error';

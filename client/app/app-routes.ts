@@ -1,10 +1,10 @@
 import { type Routes } from '@angular/router';
-import { authGuard, integrationsCallbackGuard } from './auth/auth-guards';
+import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
-import { DEV_MUTATIONS_ROUTES } from './mutations/testing/mutations-test-routes';
-import { NotFoundPage } from './not-found/not-found-page';
-import { platformAdminGuard, supportAgentGuard } from './platform/platform-guards';
+import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
+import { NotFoundPage } from '../core/not-found/not-found-page';
+import { platformAdminGuard, supportAgentGuard } from '../core/platform/platform-guards';
 
 /**
  * The top-level routes, in matching order. Route data: `layout` ("auth" picks the sign-in layout),

@@ -1,4 +1,4 @@
-import { type WorkspaceRole } from '../../core/workspace/workspace-snapshot';
+import { type WorkspaceRole } from './workspace-snapshot';
 
 /** Who may open the routes under one workspace path. */
 export interface WorkspaceRouteRule {
@@ -67,13 +67,13 @@ function covers(rule: WorkspaceRouteRule, segments: readonly string[]): boolean 
   return own.length <= segments.length && own.every((segment, i) => segments[i] === segment);
 }
 
-/** Whether a person with this role, these permissions and grants may open a workspace-relative path. */
 /** The first rule that covers a workspace-relative path, or null. */
 export function findRouteRule(path: string, rules: readonly WorkspaceRouteRule[] = WORKSPACE_ROUTE_RULES): WorkspaceRouteRule | null {
   const segments = segmentsOf(path);
   return rules.find((rule) => covers(rule, segments)) ?? null;
 }
 
+/** Whether a person with this role, these permissions and grants may open a workspace-relative path. */
 export function canOpenWorkspaceRoute(
   access: WorkspaceAccess,
   path: string,

@@ -8,10 +8,10 @@ import {
 } from '@angular/core';
 import { provideRouter, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { AppErrorHandler } from './app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
+import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
+import { translationReady } from '../core/i18n/translation-service';
 import { APP_ROUTES } from './app-routes';
-import { provideCore, provideDevTestHooks } from './core-module';
-import { translationReady } from './i18n/translation-service';
 
 /** The background worker script at the root of the client's origin. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -25,6 +25,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideCore(),
+    provideCoreTokens(),
     provideDevTestHooks(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },

@@ -1,0 +1,78 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RULE = 'layers/imports';
+
+let eslint: ESLint;
+
+/** The layer rule's messages for `code` as if it stood in `file` (a repository path). */
+async function crossings(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${ROOT}${file}` });
+  const fatal = result.messages.filter((message) => message.fatal);
+  expect(fatal).toEqual([]);
+  return result.messages.filter((message) => message.ruleId === RULE).map((message) => message.message);
+}
+
+beforeAll(async () => {
+  eslint = new ESLint({ cwd: ROOT, overrideConfigFile: `${ROOT}eslint.config.mjs` });
+  // The first run loads the parsers and plugins.
+  await eslint.lintText('', { filePath: `${ROOT}client/core/warm-up.ts` });
+}, 60_000);
+
+describe('the layer rule', () => {
+  it.each([
+    ['core → a feature', 'client/core/shell/topbar.ts', "import { AUTH_ROUTES } from '../../features/auth/auth.routes';", 'client/core never imports'],
+    ['core → a feature, lazily', 'client/core/app-root.ts', "export const load = () => import('../features/auth/auth-showcase');", 'client/core never imports'],
+    ['core → a feature, in a type', 'client/core/shell/topbar.ts', "export type Routes = typeof import('../../features/auth/auth.routes');", 'client/core never imports'],
+    ['core → a feature, re-exported', 'client/core/search/index.ts', "export * from '../../features/workspace/workspace-nav';", 'client/core never imports'],
+    ['core → the admin console, lazily', 'client/core/app-routes.ts', "export const load = () => import(`../admin/admin.routes`);", 'client/core never imports'],
+    ['core → the app composition', 'client/core/shell/topbar.ts', "import { APP_ROUTES } from '../../app/app-routes';", 'Only client/main.ts imports'],
+    ['design → the sign-in service', 'client/design/avatar/avatar-directory.ts', "import { AuthService } from '../../core/auth/auth-service';", 'client/design takes from client/core only'],
+    ['design → the API base', 'client/design/emoji/emoji-picker.ts', "import { API_BASE } from '../../core/api/api-base';", 'client/design takes from client/core only'],
+    ['design → the API base, lazily', 'client/design/emoji/emoji-picker.ts', "export const load = () => import('../../core/api/api-base');", 'client/design takes from client/core only'],
+    ['design → a core service beside the translation', 'client/design/forms/form-field.ts', "import { RouteProgress } from '../../core/http/route-progress';", 'client/design takes from client/core only'],
+    ['design → a feature', 'client/design/panels/section.ts', "import { AccountApi } from '../../features/account';", 'client/design never imports'],
+    ['a feature → another feature’s file', 'client/features/auth/verify-email-page.ts', "import { AccountApi } from '../account/account-api';", 'inside another feature'],
+    ['a feature → another feature’s file, from deeper down', 'client/features/account/privacy/privacy-page.ts', "import { X } from '../../workspaces/shared-shell-dictionary';", 'inside another feature'],
+    ['a feature → another feature’s file, re-exported', 'client/features/auth/index.ts', "export { AccountApi } from '../account/account-api';", 'inside another feature'],
+    ['a feature → another feature’s routes, lazily', 'client/features/auth/auth.routes.ts', "export const load = () => import('../account/account.routes');", 'inside another feature'],
+    ['a feature → the admin console', 'client/features/status/status-page.ts', "import { ADMIN_ROUTES } from '../../admin/admin.routes';", 'never imports the admin console'],
+    ['the admin console → a feature’s file', 'client/admin/admin.routes.ts', "import { AccountApi } from '../features/account/account-api';", 'inside another feature'],
+    ['bridge → host', 'src/bridge/app-bridge.ts', "import { IPC } from '../main/ipc-validation';", 'only through src/shared'],
+    ['local page → host, types only', 'src/ui/update/update-page.ts', "import type { UpdatePrefs } from '../../main/updates/prefs';", 'only through src/shared'],
+    ['local page → host, lazily', 'src/ui/crash/crash.ts', "export const load = () => import('../../main/config');", 'only through src/shared'],
+    ['host → bridge', 'src/main/main-window.ts', "import { createAppBridge } from '../bridge/app-bridge';", 'only through src/shared'],
+    ['bridge → local page', 'src/bridge/shell-bridge.ts', "import { startPage } from '../ui/update/update-page';", 'only through src/shared'],
+    ['shared → host', 'src/shared/strings.ts', "import { APP_ORIGIN } from '../main/config';", 'only through src/shared'],
+    ['bridge → host through require', 'src/bridge/main-window.preload.ts', "export const ipc = require('../main/ipc-channels');", 'only through src/shared'],
+  ])('refuses %s', async (_, file, code, reason) => {
+    const messages = await crossings(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(reason);
+  });
+
+  it.each([
+    ['core → design', 'client/core/shell/topbar.ts', "import { DsIcon } from '../../design/icons/icon';"],
+    ['core → core', 'client/core/quick-search/quick-search-dialog.ts', "import { SearchController } from '../search/search-controller';"],
+    ['design → translation', 'client/design/dialog/dialog.ts', "import { TranslatePipe } from '../../core/i18n/translate-pipe';"],
+    ['design → its dictionary', 'client/design/gallery/design-gallery.ts', "import { DESIGN_FA } from '../../core/i18n/parts/design-fa';"],
+    ['design → formats', 'client/design/date-input/date-grid.ts', "import { formatNumber } from '../../core/i18n/number-format';"],
+    ['design → an injection token', 'client/design/avatar/avatar-directory.ts', "import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';"],
+    ['design → a package', 'client/design/avatar/avatar-directory.ts', "import { signal } from '@angular/core';"],
+    ['a feature → another feature’s entry folder', 'client/features/auth/verify-email-page.ts', "import { AccountApi } from '../account';"],
+    ['a feature → another feature’s entry file', 'client/features/workspaces/workspace-list-page.ts', "import { AccountApi } from '../account/index';"],
+    ['a feature → its own files', 'client/features/account/privacy/privacy-page.ts', "import { AccountApi } from '../account-api';"],
+    ['a feature → core and design', 'client/features/auth/login-page.ts', "import { AuthService } from '../../core/auth/auth-service';\nimport { DsIcon } from '../../design/icons/icon';"],
+    ['the app → feature routes, lazily', 'client/app/app-routes.ts', "export const load = () => import('../features/auth/auth.routes');"],
+    ['the app → the admin console, lazily', 'client/app/app-routes.ts', "export const load = () => import('../admin/admin.routes');"],
+    ['the bootstrap → the app', 'client/main.ts', "import { AppRoot } from './app/app-root';"],
+    ['bridge → shared', 'src/bridge/app-bridge.ts', "import { IPC } from '../shared/ipc-channels';"],
+    ['local page → shared', 'src/ui/update/update-page.ts', "import type { UpdateState } from '../../shared/update-messages';"],
+    ['host → shared', 'src/main/ipc.ts', "import { IPC } from '../shared/ipc-channels';"],
+    ['host → host', 'src/main/updates/update-service.ts', "import { reduce } from './update-state';"],
+  ])('allows %s', async (_, file, code) => {
+    expect(await crossings(file, code)).toEqual([]);
+  });
+});
