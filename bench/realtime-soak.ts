@@ -8,21 +8,15 @@
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { option } from './bench-option.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { authFeature } from '../server/features/auth/auth.js';
 import { SessionStore } from '../server/features/auth/sessions.js';
 import { UserStore } from '../server/features/auth/users.js';
-import { createRealtimeFeature, realtimeHubOf } from '../server/features/realtime/realtime.js';
+import { channelObjectsOf, createRealtimeFeature, realtimeHubOf } from '../server/features/realtime/realtime.js';
 
 type Frame = Record<string, unknown>;
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const SECONDS = option('seconds', 60);
 const CLIENTS = Math.floor(option('clients', 200));
@@ -139,6 +133,8 @@ async function main(): Promise<void> {
     settings,
     features: [authFeature, createRealtimeFeature({ access: () => ({ canRead: (_user, channel) => channel.type === 'page' && channel.workspaceId === 'soak' }) })],
   });
+  // Every page of the soak workspace exists for everyone.
+  channelObjectsOf(context).register('page', { canRead: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/realtime`;
   const users = new UserStore(db);

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { createStandIn } from './app.js';
 import { settingsFromEnv } from './core/settings.js';
+import { keepServingOnUnexpectedErrors } from './process-handlers.js';
 
 async function main(): Promise<void> {
+  keepServingOnUnexpectedErrors();
   const root = resolve(__dirname, '..');
   const settings = settingsFromEnv(process.env, root);
   const { app } = await createStandIn({ settings });

@@ -1,9 +1,10 @@
 import type { WebSocket } from 'ws';
 import type { Actor } from '../../core/actor.js';
 import { randomToken } from '../../core/ids.js';
+import { exceedsDepth, MAX_BODY_DEPTH } from '../../core/schema.js';
 import { type ChannelAccess, ownUserChannelsOnly } from './channel-access.js';
 import { parseChannelKey } from './channel-key.js';
-import { ChangeLog } from './change-log.js';
+import { ChangeLog, type ChangeRecord } from './change-log.js';
 
 export const TOKEN_EXPIRED_CLOSE_CODE = 4403;
 /** No hello in time, or a token the server does not know (any more). */
@@ -14,6 +15,13 @@ export const TOO_SLOW_CLOSE_CODE = 1013;
 export const SERVER_CLOSE_CODE = 4000;
 
 export const CHANGE_LOG_LIMIT = 500;
+export const CHANGE_LOG_BYTES = 4 * 1024 * 1024;
+/** The change logs of all channels together. */
+export const CHANGE_LOG_BUDGET = 64 * 1024 * 1024;
+/** A channel nobody holds or changes forgets its log after this. */
+export const CHANNEL_IDLE_MS = 5000;
+/** The operations of one change, serialised; as much as one frame may carry. */
+export const MAX_CHANGE_BYTES = 1024 * 1024;
 export const TOKEN_CHECK_MS = 1000;
 export const HELLO_TIMEOUT_MS = 10_000;
 const MAX_CHANNELS_PER_CONNECTION = 500;
@@ -34,8 +42,13 @@ export interface RealtimeHubDeps {
 /** What the realtime feature's registration sets; every field has a default. */
 export interface RealtimeHubSettings {
   access: ChannelAccess;
-  /** Changes kept per channel for renewals. */
+  /** Changes kept per channel for renewals, at most this many and this many bytes of operations. */
   changeLogLimit: number;
+  changeLogBytes: number;
+  /** Bytes of operations kept by all channels together; the least recently changed channels forget theirs first. */
+  changeLogBudget: number;
+  /** How long a channel nobody holds or changes keeps its log; a later renewal from before gets a resync. */
+  idleMs: number;
   /** How often every connection's token is checked again. */
   tokenCheckMs: number;
   helloTimeoutMs: number;
@@ -58,6 +71,8 @@ interface ChannelState {
   readonly members: Map<string, Member>;
   /** The online list last sent, as JSON, so that only changes of it go out. */
   lastOnline: string;
+  /** When the last member left or the last change was made (ms since the epoch). */
+  usedAt: number;
 }
 
 interface Connection {
@@ -85,6 +100,20 @@ class FrameRefusal extends Error {
 const isFrame = (value: unknown): value is Frame => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isVersion = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
+/** The operations of a change as the JSON text that every holder and every later renewal gets. */
+function operationsText(operations: unknown[]): string {
+  if (exceedsDepth(operations, MAX_BODY_DEPTH)) throw new FrameRefusal('BAD_REQUEST', `operations must not nest deeper than ${MAX_BODY_DEPTH} levels.`);
+  const text = JSON.stringify(operations);
+  if (Buffer.byteLength(text) > MAX_CHANGE_BYTES) throw new FrameRefusal('TOO_LARGE', `A change may hold at most ${MAX_CHANGE_BYTES} bytes of operations.`);
+  return text;
+}
+
+const changeFrame = (channel: string, record: ChangeRecord): string =>
+  `{"type":"change","channel":${JSON.stringify(channel)},"version":${record.version},"operations":${record.operations},"actorId":${JSON.stringify(record.actorId)}}`;
+
+const defined = <T extends object>(values: Partial<T>): Partial<T> =>
+  Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+
 /**
  * The realtime service of one stand-in: sockets say hello with an access token (the only source of who
  * they are), hold channels the `ChannelAccess` lets them read, and receive versioned changes, presence,
@@ -95,11 +124,19 @@ export class RealtimeHub {
   private settings: RealtimeHubSettings = {
     access: ownUserChannelsOnly,
     changeLogLimit: CHANGE_LOG_LIMIT,
+    changeLogBytes: CHANGE_LOG_BYTES,
+    changeLogBudget: CHANGE_LOG_BUDGET,
+    idleMs: CHANNEL_IDLE_MS,
     tokenCheckMs: TOKEN_CHECK_MS,
     helloTimeoutMs: HELLO_TIMEOUT_MS,
   };
   private readonly connections = new Map<string, Connection>();
+  /** Least recently changed (or first held) first: the order in which logs are forgotten over the budget. */
   private readonly channels = new Map<string, ChannelState>();
+  /** The versions of channels whose state was dropped while idle, so that versions never go back. */
+  private readonly dormant = new Map<string, number>();
+  private logBytes = 0;
+  private idleSweep: ReturnType<typeof setInterval> | null = null;
   private readonly presenceDue = new Set<string>();
   private presenceFlush: ReturnType<typeof setImmediate> | null = null;
   private tokenSweep: ReturnType<typeof setInterval> | null = null;
@@ -110,14 +147,10 @@ export class RealtimeHub {
   /** Set by the realtime feature's registration (the access rules: workspace membership, once it exists). */
   configure(settings: Partial<RealtimeHubSettings>): void {
     this.stopTokenSweep();
-    const current = this.settings;
-    this.settings = {
-      access: settings.access ?? current.access,
-      changeLogLimit: settings.changeLogLimit ?? current.changeLogLimit,
-      tokenCheckMs: settings.tokenCheckMs ?? current.tokenCheckMs,
-      helloTimeoutMs: settings.helloTimeoutMs ?? current.helloTimeoutMs,
-    };
+    this.stopIdleSweep();
+    this.settings = { ...this.settings, ...defined(settings) };
     if (this.connections.size > 0) this.startTokenSweep();
+    if (this.channels.size > 0) this.startIdleSweep();
   }
 
   private get access(): ChannelAccess {
@@ -137,13 +170,13 @@ export class RealtimeHub {
       closed: false,
     };
     connection.helloTimer = setTimeout(
-      () => this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'No hello.'),
+      () => this.guarded('hello timeout', () => this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'No hello.')),
       this.settings.helloTimeoutMs,
     );
     this.connections.set(connection.id, connection);
     this.startTokenSweep();
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.receive(connection, data.toString());
+      if (!isBinary) this.guarded('frame', () => this.receive(connection, data.toString()));
     });
     socket.on('close', () => this.detach(connection));
     socket.on('error', () => this.drop(connection, 1011, 'Socket error.'));
@@ -163,13 +196,13 @@ export class RealtimeHub {
   /** After a change too large to describe: every holder reloads, and so does every later renewal from before it. */
   resyncChannel(channel: string): number {
     const key = this.requireKey(channel);
-    const version = this.stateOf(key).log.skip();
+    const version = this.logOf(this.stateOf(key), (log) => log.skip());
     this.broadcast(key, { type: 'resync', channel: key, version });
     return version;
   }
 
   versionOf(channel: string): number {
-    return this.channels.get(channel)?.log.version ?? 0;
+    return this.channels.get(channel)?.log.version ?? this.dormant.get(channel) ?? 0;
   }
 
   /** Asks the access rules again for every channel held (by one person, or by all) and ends the refused ones. */
@@ -200,14 +233,15 @@ export class RealtimeHub {
     return closed;
   }
 
-  stats(): { connections: number; channels: number } {
-    return { connections: this.connections.size, channels: this.channels.size };
+  stats(): { connections: number; channels: number; logBytes: number } {
+    return { connections: this.connections.size, channels: this.channels.size, logBytes: this.logBytes };
   }
 
   /** Stops the timers and closes every socket (the server is shutting down). */
   close(): void {
     for (const connection of [...this.connections.values()]) this.drop(connection, 1001, 'Server shutting down.');
     this.stopTokenSweep();
+    this.stopIdleSweep();
     if (this.presenceFlush) clearImmediate(this.presenceFlush);
     this.presenceFlush = null;
     this.presenceDue.clear();
@@ -225,6 +259,8 @@ export class RealtimeHub {
     const requestId = frame['requestId'];
     if (requestId !== undefined && (typeof requestId !== 'string' || requestId.length === 0 || requestId.length > MAX_REQUEST_ID)) return;
     try {
+      // The same cap as for request bodies: every frame is serialised again, for its answer or its holders.
+      if (exceedsDepth(frame)) throw new FrameRefusal('BAD_REQUEST', `A frame must not nest deeper than ${MAX_BODY_DEPTH} levels.`);
       const answer = this.handle(connection, frame);
       if (answer && requestId !== undefined) this.send(connection, { requestId, ...answer });
     } catch (error) {
@@ -299,7 +335,7 @@ export class RealtimeHub {
     const answer = { type: 'subscribed', channel: key, version: state.log.version, presence: this.entriesOf(state), online: this.onlineOf(state) };
     if (since !== undefined) {
       // Sent right after the answer, which the caller writes first.
-      queueMicrotask(() => this.catchUp(connection, key, since));
+      queueMicrotask(() => this.guarded('catch-up', () => this.catchUp(connection, key, since)));
     }
     return answer;
   }
@@ -310,7 +346,7 @@ export class RealtimeHub {
     const outcome = state.log.catchUp(since);
     if (outcome.kind === 'resync') this.send(connection, { type: 'resync', channel: key, version: outcome.version });
     if (outcome.kind === 'changes') {
-      for (const change of outcome.changes) this.send(connection, { type: 'change', channel: key, ...change });
+      for (const change of outcome.changes) this.write(connection, changeFrame(key, change));
     }
   }
 
@@ -353,11 +389,34 @@ export class RealtimeHub {
     return { type: 'submitted', channel: key, version, dropped };
   }
 
+  /** Serialises the change before it is recorded, so that what the log holds can always be sent. */
   private recordChange(key: string, operations: unknown[], actorId: string | null, version: number | undefined, from: Connection | null): number {
-    const record = this.stateOf(key).log.append(operations, actorId, version);
+    const text = operationsText(operations);
+    const state = this.stateOf(key);
+    const record = this.logOf(state, (log) => log.append(text, actorId, version));
+    state.usedAt = Date.now();
+    this.channels.delete(key);
+    this.channels.set(key, state);
+    this.keepWithinBudget(state);
     // The submitter learns the version from its answer.
-    this.broadcast(key, { type: 'change', channel: key, ...record }, from);
+    this.broadcast(key, changeFrame(key, record), from);
     return record.version;
+  }
+
+  /** Runs a change of a channel's log and keeps the count of all logs' bytes. */
+  private logOf<T>(state: ChannelState, change: (log: ChangeLog) => T): T {
+    const before = state.log.bytes;
+    const result = change(state.log);
+    this.logBytes += state.log.bytes - before;
+    return result;
+  }
+
+  /** Over the budget, the least recently changed channels forget their logs; their holders stay current. */
+  private keepWithinBudget(keep: ChannelState): void {
+    for (const state of this.channels.values()) {
+      if (this.logBytes <= this.settings.changeLogBudget) return;
+      if (state !== keep) this.logOf(state, (log) => log.forget());
+    }
   }
 
   /** Re-reads the connection's token; an expired or withdrawn one closes the socket. */
@@ -372,14 +431,17 @@ export class RealtimeHub {
 
   private refuseLater(connection: Connection): void {
     // After the refusal has been written.
-    queueMicrotask(() => this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'Sign in to continue.'));
+    queueMicrotask(() => this.guarded('refusal', () => this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'Sign in to continue.')));
   }
 
   private stateOf(key: string): ChannelState {
     let state = this.channels.get(key);
     if (!state) {
-      state = { log: new ChangeLog(this.settings.changeLogLimit), members: new Map(), lastOnline: '[]' };
+      const limits = { records: this.settings.changeLogLimit, bytes: this.settings.changeLogBytes };
+      state = { log: new ChangeLog(limits, this.dormant.get(key)), members: new Map(), lastOnline: '[]', usedAt: Date.now() };
+      this.dormant.delete(key);
       this.channels.set(key, state);
+      this.startIdleSweep();
     }
     return state;
   }
@@ -393,7 +455,10 @@ export class RealtimeHub {
     connection.channels.delete(key);
     const state = this.channels.get(key);
     if (!state?.members.delete(connection.id)) return;
-    if (state.members.size === 0 && state.log.empty) this.channels.delete(key);
+    if (state.members.size === 0) {
+      state.usedAt = Date.now();
+      if (state.log.empty) this.channels.delete(key);
+    }
     this.presenceChanged(key);
   }
 
@@ -439,23 +504,25 @@ export class RealtimeHub {
       this.presenceFlush = null;
       const due = [...this.presenceDue];
       this.presenceDue.clear();
-      for (const channel of due) {
-        const state = this.channels.get(channel);
-        if (!state) continue;
-        this.broadcast(channel, { type: 'presence', channel, entries: this.entriesOf(state) });
-        const online = this.onlineOf(state);
-        const text = JSON.stringify(online);
-        if (text === state.lastOnline) continue;
-        state.lastOnline = text;
-        this.broadcast(channel, { type: 'online', channel, online });
-      }
+      for (const channel of due) this.guarded('presence', () => this.sendPresence(channel));
     });
   }
 
-  private broadcast(key: string, frame: Frame, except: Connection | null = null): number {
+  private sendPresence(channel: string): void {
+    const state = this.channels.get(channel);
+    if (!state) return;
+    this.broadcast(channel, { type: 'presence', channel, entries: this.entriesOf(state) });
+    const online = this.onlineOf(state);
+    const text = JSON.stringify(online);
+    if (text === state.lastOnline) return;
+    state.lastOnline = text;
+    this.broadcast(channel, { type: 'online', channel, online });
+  }
+
+  private broadcast(key: string, frame: Frame | string, except: Connection | null = null): number {
     const state = this.channels.get(key);
     if (!state) return 0;
-    const text = JSON.stringify(frame);
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     let reached = 0;
     for (const member of [...state.members.values()]) {
       if (member.connection === except) continue;
@@ -475,13 +542,30 @@ export class RealtimeHub {
       this.drop(connection, TOO_SLOW_CLOSE_CODE, 'Reading too slowly.');
       return false;
     }
-    socket.send(text);
-    return true;
+    try {
+      socket.send(text);
+      return true;
+    } catch (error) {
+      console.error('realtime: send failed', error);
+      this.drop(connection, 1011, 'Send failed.');
+      return false;
+    }
+  }
+
+  /** Work run from a socket event or a timer: a failure is logged and ends nothing but itself. */
+  private guarded(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      console.error(`realtime: ${what} failed`, error);
+    }
   }
 
   private startTokenSweep(): void {
     this.tokenSweep ??= setInterval(() => {
-      for (const connection of [...this.connections.values()]) if (connection.actor) this.tokenStillGood(connection);
+      for (const connection of [...this.connections.values()]) {
+        if (connection.actor) this.guarded('token check', () => this.tokenStillGood(connection));
+      }
     }, this.settings.tokenCheckMs);
     this.tokenSweep.unref?.();
   }
@@ -489,5 +573,27 @@ export class RealtimeHub {
   private stopTokenSweep(): void {
     if (this.tokenSweep) clearInterval(this.tokenSweep);
     this.tokenSweep = null;
+  }
+
+  /** Channels nobody holds or changes for `idleMs` are dropped; only their version stays. */
+  private startIdleSweep(): void {
+    this.idleSweep ??= setInterval(() => this.guarded('idle sweep', () => this.dropIdle()), Math.ceil(this.settings.idleMs / 2));
+    this.idleSweep.unref?.();
+  }
+
+  private stopIdleSweep(): void {
+    if (this.idleSweep) clearInterval(this.idleSweep);
+    this.idleSweep = null;
+  }
+
+  private dropIdle(): void {
+    const before = Date.now() - this.settings.idleMs;
+    for (const [key, state] of [...this.channels]) {
+      if (state.members.size > 0 || state.usedAt > before) continue;
+      this.logOf(state, (log) => log.forget());
+      this.channels.delete(key);
+      if (state.log.version > 0) this.dormant.set(key, state.log.version);
+    }
+    if (this.channels.size === 0) this.stopIdleSweep();
   }
 }

@@ -1,22 +1,25 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
+import { type Static, Type } from '../../core/schema.js';
 import { SessionStore } from '../auth/sessions.js';
 import { UserStore } from '../auth/users.js';
-import { type ChannelAccess, ownUserChannelsOnly } from './channel-access.js';
+import { type ChannelAccess, ChannelObjects, ownedChannelAccess, ownUserChannelsOnly } from './channel-access.js';
 import { parseChannelKey } from './channel-key.js';
 import { RealtimeHub, SERVER_CLOSE_CODE, type TokenCheck } from './realtime-hub.js';
 
-export const REALTIME_PATH = '/api/v1/realtime';
-
 export interface RealtimeFeatureOptions {
-  /** Who may hold which channel; a person's own user channels only when absent. */
+  /** The gate of every channel (workspace membership); a person's own user channels only when absent. */
   access?: (context: FeatureContext) => ChannelAccess;
   changeLogLimit?: number;
+  changeLogBytes?: number;
+  changeLogBudget?: number;
+  idleMs?: number;
   tokenCheckMs?: number;
   helloTimeoutMs?: number;
 }
 
 const hubs = new WeakMap<FeatureContext, RealtimeHub>();
+const objects = new WeakMap<FeatureContext, ChannelObjects>();
 
 /** The access token as the auth feature knows it: its actor, expired, or unknown and ended sessions. */
 function tokenChecker(context: FeatureContext): (token: string) => TokenCheck {
@@ -48,52 +51,86 @@ export function realtimeHubOf(context: FeatureContext): RealtimeHub {
   return hub;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/**
+ * Where the features that own pages, databases, conversations and the customer inbox say which of their
+ * objects exist and who may read them: `channelObjectsOf(context).register('page', access)`.
+ */
+export function channelObjectsOf(context: FeatureContext): ChannelObjects {
+  let registry = objects.get(context);
+  if (!registry) {
+    registry = new ChannelObjects();
+    objects.set(context, registry);
+  }
+  return registry;
+}
+
+const ChannelKey = Type.String({ maxLength: 310 });
+
+const Publish = Type.Object({
+  channel: ChannelKey,
+  event: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  actorId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** Changes to publish, 1 to 5000. */
+  count: Type.Optional(Type.Number()),
+});
 
 /** The realtime WebSocket on `/api/v1/realtime`, and in test builds the hooks that drive it. */
 export function createRealtimeFeature(options: RealtimeFeatureOptions = {}): ServerFeature {
   return {
     name: 'realtime',
-    register(app, context) {
+    routes(api, context) {
       const hub = realtimeHubOf(context);
       hub.configure({
-        access: options.access?.(context) ?? ownUserChannelsOnly,
+        access: ownedChannelAccess(options.access?.(context) ?? ownUserChannelsOnly, channelObjectsOf(context)),
         changeLogLimit: options.changeLogLimit,
+        changeLogBytes: options.changeLogBytes,
+        changeLogBudget: options.changeLogBudget,
+        idleMs: options.idleMs,
         tokenCheckMs: options.tokenCheckMs,
         helloTimeoutMs: options.helloTimeoutMs,
       });
-      app.addHook('onClose', async () => hub.close());
+      api.addHook('onClose', async () => hub.close());
 
-      app.get(REALTIME_PATH, { websocket: true }, (socket) => hub.attach(socket));
+      api.get('/realtime', { websocket: true }, (socket) => hub.attach(socket));
 
       if (!context.settings.testHooks) return;
 
-      // Closes a person's sockets, then optionally publishes changes they miss meanwhile.
-      app.post('/api/v1/__test/realtime/users/:userId/close', async (request) => {
-        const { userId } = request.params as { userId: string };
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const code = typeof body['code'] === 'number' && body['code'] >= 4000 && body['code'] <= 4999 ? body['code'] : SERVER_CLOSE_CODE;
-        const closed = hub.closeUser(userId, code);
-        const missed = body['publish'] === undefined ? null : publishFromBody(body['publish']);
-        return { closed, ...(missed !== null && { version: missed }) };
-      });
-
-      app.post('/api/v1/__test/realtime/publish', async (request) => ({ version: publishFromBody(request.body) }));
-
-      function publishFromBody(raw: unknown): number {
-        const body = (raw ?? {}) as Record<string, unknown>;
-        const channel = text(body['channel']);
-        if (!channel || !parseChannelKey(channel)) throw fail.validation([{ field: 'channel', issue: 'is not a channel key' }]);
-        const event = text(body['event']);
+      function publish(body: Static<typeof Publish>): number {
+        const { channel, event, actorId = null } = body;
+        if (!parseChannelKey(channel)) throw fail.validation([{ field: 'channel', issue: 'is not a channel key' }]);
         if (event) {
-          hub.publishEvent(channel, event, (body['payload'] ?? {}) as Record<string, unknown>, text(body['actorId']));
+          hub.publishEvent(channel, event, body.payload ?? {}, actorId);
           return hub.versionOf(channel);
         }
-        const count = typeof body['count'] === 'number' && Number.isInteger(body['count']) ? Math.min(Math.max(body['count'], 1), 5000) : 1;
+        const count = Number.isInteger(body.count) ? Math.min(Math.max(body.count!, 1), 5000) : 1;
         let version = hub.versionOf(channel);
-        for (let i = 0; i < count; i++) version = hub.publishChange(channel, [{ op: 'test', n: i }], text(body['actorId']));
+        for (let i = 0; i < count; i++) version = hub.publishChange(channel, [{ op: 'test', n: i }], actorId);
         return version;
       }
+
+      // Closes a person's sockets, then optionally publishes changes they miss meanwhile.
+      api.post(
+        '/__test/realtime/users/:userId/close',
+        {
+          schema: {
+            params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100 }) }),
+            body: Type.Object({ code: Type.Optional(Type.Number()), publish: Type.Optional(Publish) }),
+          },
+          // An empty body closes with the server's code and publishes nothing.
+          preValidation: async (request) => {
+            request.body ??= {};
+          },
+        },
+        async (request) => {
+          const { code, publish: missed } = request.body;
+          const closeCode = code !== undefined && Number.isInteger(code) && code >= 4000 && code <= 4999 ? code : SERVER_CLOSE_CODE;
+          const closed = hub.closeUser(request.params.userId, closeCode);
+          return { closed, ...(missed !== undefined && { version: publish(missed) }) };
+        },
+      );
+
+      api.post('/__test/realtime/publish', { schema: { body: Publish } }, async (request) => ({ version: publish(request.body) }));
     },
   };
 }
