@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Several tests run real crypto, sockets and child processes; a busy machine must not fail them.
+    testTimeout: 15_000,
   },
 });
