@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { notificationsFeature } from '../notifications/notifications.js';
-import { createRealtimeFeature } from '../realtime/realtime.js';
-import { workspaceChannelAccess } from './workspace-channel-access.js';
-import { type Person, workspaceStandIn } from './workspace-test-kit.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
 type Frame = Record<string, unknown>;
 
-let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let kit: TestStandIn;
 let url: string;
 const open: WebSocket[] = [];
 
 beforeEach(async () => {
-  kit = await workspaceStandIn([notificationsFeature, createRealtimeFeature({ access: workspaceChannelAccess })]);
+  kit = await build();
   await kit.app.listen({ host: '127.0.0.1', port: 0 });
   url = `ws://127.0.0.1:${(kit.app.server.address() as { port: number }).port}/api/v1/realtime`;
 });
 afterEach(async () => {
   for (const socket of open.splice(0)) socket.terminate();
-  await kit.app.close();
+  await kit.close();
 });
 
 /** A signed-in socket that answers the frames it receives, in order. */
@@ -51,7 +48,7 @@ async function connect(person: Person) {
 
 describe('workspace channels on the realtime hub', () => {
   it('lets members hold their channels, hears new notifications, and ends the channels of a removed member', async () => {
-    const [owner, member, outsider] = await Promise.all(['owner', 'member', 'outsider'].map(kit.signUp));
+    const [owner, member, outsider] = await Promise.all(['owner', 'member', 'outsider'].map((name) => kit.signUp(name)));
     const ws = await kit.createWorkspace(owner);
     await kit.addMember(ws, member, 'member');
 
