@@ -52,6 +52,19 @@ describe('invitations', () => {
     expect((await kit.as(sara, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).json().role).toBe('member');
   });
 
+  it('invites each address once, as typed in any case, and refuses one that is not an address', async () => {
+    const made = (await invite([' Sara@Example.TEST ', 'sara@example.test'])).json().data;
+    expect(made.map((i: { email: string }) => i.email)).toEqual(['sara@example.test']);
+    const refused = await invite(['sara@example.test', 'nobody']);
+    expect(refused.json().error.details).toEqual([{ field: 'emails', issue: expect.any(String) }]);
+  });
+
+  it('counts every token look-up against the allowance, malformed ones too', async () => {
+    for (let i = 0; i < 60; i++) await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token: 7 });
+    const throttled = await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token: 'a-real-looking-token' });
+    expect([throttled.statusCode, throttled.json().error.code]).toEqual([429, 'RATE_LIMITED']);
+  });
+
   it('keeps invitations inside the allowed domains, except for guests', async () => {
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
     const refused = await invite(['x@other.test']);

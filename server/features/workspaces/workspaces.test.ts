@@ -44,6 +44,14 @@ describe('workspaces', () => {
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toEqual(['name', 'region', 'defaultLocale']);
   });
 
+  it('takes a change without a body, trims names and keeps domain names in one form', async () => {
+    expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`)).json()).toMatchObject({ name: 'Acme' });
+    const changed = (await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { name: '  Acme Ltd ', icon: null, invitationDomainAllowlist: [' Acme.TEST ', 'acme.test'] })).json();
+    expect([changed.name, changed.icon, changed.settings.invitationDomainAllowlist]).toEqual(['Acme Ltd', null, ['acme.test']]);
+    const refused = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['not a domain'] });
+    expect(refused.json().error.details).toEqual([{ field: 'invitationDomainAllowlist', issue: expect.any(String) }]);
+  });
+
   it.each<[string, Who, number, string?]>([
     ['an outsider', 'outsider', 404, 'WORKSPACE_NOT_FOUND'],
     ['nobody signed in', 'outsider', 401, 'UNAUTHENTICATED'],
