@@ -5,34 +5,36 @@ import { fail } from './api-error.js';
 import { defineCollection } from './collection.js';
 import type { ServerFeature } from './feature.js';
 import { pageOf } from './pages.js';
+import { Type } from './schema.js';
 import { testSettings } from './settings.js';
 
-interface Note {
-  title: string;
-}
+const NewNote = Type.Object({ title: Type.String({ maxLength: 100 }) });
+const NoteChanges = Type.Object({ title: Type.Optional(Type.String({ maxLength: 100 })) });
 
 // A feature made only for these tests: a counter behind a write and a collection scoped by a header.
 let writes = 0;
 const probe: ServerFeature = {
   name: 'probe',
-  register(app, { docs }) {
-    app.post('/api/v1/probe/count', async () => ({ count: ++writes }));
-    app.get('/api/v1/probe/boom', async () => {
+  routes(api, { docs }) {
+    api.post('/probe/count', async () => ({ count: ++writes }));
+    api.get('/probe/boom', async () => {
       throw new Error('kaput');
     });
-    defineCollection<Note>(app, docs, {
+    defineCollection(api, docs, {
       name: 'notes',
       base: '/notes',
       scope: (request) => String(request.headers['x-owner'] ?? ''),
       authorize: (request) => {
         if (!request.headers['x-owner']) throw fail.unauthenticated();
       },
-      create: (body) => {
-        const title = (body as { title?: unknown } | undefined)?.title;
-        if (typeof title !== 'string' || title === '') throw fail.validation([{ field: 'title', issue: 'is required' }]);
-        return { title };
+      create: {
+        body: NewNote,
+        build: ({ title }) => {
+          if (title.trim() === '') throw fail.validation([{ field: 'title', issue: 'is required' }]);
+          return { title };
+        },
       },
-      update: (current, body) => ({ ...current, ...(body as Partial<Note>) }),
+      update: { body: NoteChanges, build: (current, changes) => ({ ...current, ...changes }) },
     });
   },
 };
@@ -129,10 +131,22 @@ describe('collections', () => {
     expect((await app.inject({ url: `/api/v1/notes/${id}`, headers: as('ann') })).statusCode).toBe(404);
   });
 
-  it('maps builder refusals onto field issues', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/v1/notes', headers: as('ann'), payload: {} });
+  it.each([
+    ['a refusal of the builder', { title: '  ' }, [{ field: 'title', issue: 'is required' }]],
+    ['a body its schema refuses', { title: 7 }, [{ field: 'title', issue: expect.any(String) }]],
+  ])('maps %s onto field issues', async (_case, payload, details) => {
+    const response = await app.inject({ method: 'POST', url: '/api/v1/notes', headers: as('ann'), payload });
     expect(response.statusCode).toBe(400);
-    expect(response.json().error.details).toEqual([{ field: 'title', issue: 'is required' }]);
+    expect(response.json().error.details).toEqual(details);
+  });
+
+  it('checks the change and the item id against their schemas', async () => {
+    const { id } = (await app.inject({ method: 'POST', url: '/api/v1/notes', headers: as('ann'), payload: { title: 'Plan' } })).json();
+    const change = await app.inject({ method: 'PATCH', url: `/api/v1/notes/${id}`, headers: as('ann'), payload: { title: 'x'.repeat(101) } });
+    expect(change.json().error.details).toEqual([{ field: 'title', issue: expect.any(String) }]);
+    const odd = await app.inject({ url: `/api/v1/notes/${encodeURIComponent('a b')}`, headers: as('ann') });
+    expect(odd.json().error.details).toEqual([{ field: 'id', issue: expect.any(String) }]);
+    expect((await app.inject({ url: '/api/v1/notes?limit=0', headers: as('ann') })).json().error.details).toEqual([{ field: 'limit', issue: expect.any(String) }]);
   });
 });
 

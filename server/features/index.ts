@@ -8,7 +8,7 @@ import { meFeature } from './me/me.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
-import { organizationsFeature } from './organizations/organizations.js';
+import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { paymentsFeature } from './payments/payments.js';
 import { pushFeature } from './push/push.js';
@@ -17,7 +17,10 @@ import { searchFeature } from './search/search.js';
 import { statusFeature } from './status/status.js';
 import { updatesFeature } from './updates/updates.js';
 import { workspaceChannelAccess } from './workspaces/workspace-channel-access.js';
-import { workspacesFeature } from './workspaces/workspaces.js';
+import { createWorkspacesFeature } from './workspaces/workspaces.js';
+
+// The workspace list names each workspace's organization.
+const workspacesFeature = createWorkspacesFeature({ organizationOf: organizationOfWorkspace });
 
 /** Every feature of the stand-in, in registration order. */
 export const features: ServerFeature[] = [healthFeature, authFeature, meFeature, accountFeature, platformFeature, probeFeature, pushFeature, updatesFeature, createRealtimeFeature({ access: workspaceChannelAccess }), workspacesFeature, notificationsFeature, searchFeature, meetPublicFeature, paymentsFeature, integrationsFeature, statusFeature, organizationsFeature, accountPrivacyFeature];

@@ -1,5 +1,6 @@
-import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
+import { type Static, Type } from '../../core/schema.js';
+import { OrNull } from '../workspaces/workspace-schemas.js';
 import { PREFERENCE_CATEGORIES } from './notification-store.js';
 
 export interface ChannelPreference {
@@ -11,6 +12,22 @@ export interface NotificationPreferences {
   emailEnabled: boolean;
   categories: Record<string, ChannelPreference>;
 }
+
+// Unknown categories and channels are refused by name (`categories.spam`), not dropped.
+const Unknown = { additionalProperties: Type.Never() };
+const ChannelChanges = Type.Object({ inApp: Type.Optional(Type.Boolean()), email: Type.Optional(Type.Boolean()) }, Unknown);
+
+/** `{emailEnabled}` and/or `{categories: {category: {inApp?, email?}}}`. */
+export const PreferenceChanges = OrNull(
+  Type.Object({
+    emailEnabled: Type.Optional(Type.Boolean()),
+    categories: Type.Optional(
+      Type.Object(Object.fromEntries(PREFERENCE_CATEGORIES.map((category) => [category, Type.Optional(ChannelChanges)])), Unknown),
+    ),
+  }),
+);
+
+export type PreferenceChanges = NonNullable<Static<typeof PreferenceChanges>>;
 
 const COLLECTION = 'notification-preferences';
 /** Mail goes out by default only for what asks something of the person. */
@@ -37,37 +54,14 @@ export class PreferenceStore {
     };
   }
 
-  /** Applies {emailEnabled} or {categories: {category: {inApp?, email?}}}; refuses anything else. */
-  save(userId: string, body: unknown): NotificationPreferences {
-    const changes = (body ?? {}) as Record<string, unknown>;
+  /** Applies the changes over the current preferences and keeps the result. */
+  save(userId: string, changes: PreferenceChanges): NotificationPreferences {
     const next = this.of(userId);
-    const issues: FieldIssue[] = [];
-    if (changes['emailEnabled'] !== undefined) {
-      if (typeof changes['emailEnabled'] === 'boolean') next.emailEnabled = changes['emailEnabled'];
-      else issues.push({ field: 'emailEnabled', issue: 'must be true or false' });
+    if (changes.emailEnabled !== undefined) next.emailEnabled = changes.emailEnabled;
+    for (const [category, channels] of Object.entries(changes.categories ?? {})) {
+      if (channels?.inApp !== undefined) next.categories[category].inApp = channels.inApp;
+      if (channels?.email !== undefined) next.categories[category].email = channels.email;
     }
-    const categories = changes['categories'];
-    if (categories !== undefined) {
-      if (typeof categories !== 'object' || categories === null || Array.isArray(categories)) {
-        issues.push({ field: 'categories', issue: 'must map categories to channels' });
-      } else {
-        for (const [category, channels] of Object.entries(categories as Record<string, unknown>)) {
-          if (!Object.hasOwn(next.categories, category)) {
-            issues.push({ field: `categories.${category}`, issue: 'is not a category' });
-            continue;
-          }
-          for (const [channel, value] of Object.entries((channels ?? {}) as Record<string, unknown>)) {
-            if ((channel !== 'inApp' && channel !== 'email') || typeof value !== 'boolean') {
-              issues.push({ field: `categories.${category}.${channel}`, issue: 'must be inApp or email set to true or false' });
-            } else {
-              next.categories[category][channel] = value;
-            }
-          }
-        }
-      }
-    }
-    if (changes['emailEnabled'] === undefined && categories === undefined) issues.push({ field: 'emailEnabled', issue: 'give emailEnabled or categories' });
-    if (issues.length) throw fail.validation(issues);
     if (this.docs.get(COLLECTION, userId)) this.docs.replace(COLLECTION, userId, next);
     else this.docs.insert(COLLECTION, userId, next, userId);
     return next;

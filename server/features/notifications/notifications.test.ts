@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushFeature } from '../push/push.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
-import { type Person, workspaceStandIn } from '../workspaces/workspace-test-kit.js';
-import { notificationsFeature } from './notifications.js';
 
-let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let kit: TestStandIn;
 let sara: Person;
 let nima: Person;
 let guest: Person;
 let ws: string;
 
 beforeEach(async () => {
-  kit = await workspaceStandIn([notificationsFeature, pushFeature]);
-  [sara, nima, guest] = await Promise.all(['sara', 'nima', 'guest'].map(kit.signUp));
+  kit = await build();
+  [sara, nima, guest] = await Promise.all(['sara', 'nima', 'guest'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(sara);
   await kit.addMember(ws, nima, 'member');
   await kit.addMember(ws, guest, 'guest');
 });
-afterEach(() => kit.app.close());
+afterEach(() => kit.close());
 
 const notify = (userId: string, extra: Record<string, unknown> = {}) =>
   kit.app.inject({

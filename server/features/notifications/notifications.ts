@@ -2,27 +2,44 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
+import { IdParams, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { ActivityLog } from '../workspaces/activity-log.js';
 import { WorkspaceEvents } from '../workspaces/workspace-events.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { PreferenceStore } from './notification-preferences.js';
-import {
-  type NotificationAction,
-  type NotificationCategory,
-  type NotificationRecord,
-  NotificationStore,
-  notificationsMigration,
-  PREFERENCE_CATEGORIES,
-} from './notification-store.js';
+import { PreferenceChanges, PreferenceStore } from './notification-preferences.js';
+import { type NotificationAction, type NotificationRecord, NotificationStore, notificationsMigration, PREFERENCE_CATEGORIES } from './notification-store.js';
 import { Notifier } from './notifier.js';
-import { registerWebPush, webPushMigration } from './web-push.js';
+import { registerWebPush } from './web-push.js';
+import { webPushMigration } from './web-push-store.js';
 
 const PAGE_SIZE = 30;
 const ACTIONS: readonly NotificationAction[] = ['read', 'unread', 'archive'];
 
-type Params = { workspaceId: string; notificationId: string; action: string };
+const InboxQuery = PageQueryWith({
+  status: Type.Optional(Type.Enum(['unread'] as const)),
+  category: Type.Optional(Type.Enum(PREFERENCE_CATEGORIES)),
+  /** `true` also lists the categories muted in the app. */
+  everything: Type.Optional(Type.String()),
+});
+// The action stays a plain id: an unknown one is answered 404 like an unknown route.
+const NotificationActionParams = IdParams('workspaceId', 'notificationId', 'action');
+const ActivityQuery = PageQueryWith({ pageId: Type.Optional(Type.String()) });
+
+const TestNotification = Type.Object({
+  workspaceId: Type.String(),
+  userId: Type.String(),
+  target: Type.Object({ type: Type.String(), id: Type.String() }),
+  category: Type.Optional(Type.Enum(PREFERENCE_CATEGORIES)),
+  kind: Type.Optional(Type.String()),
+  title: Type.Optional(Type.String()),
+  excerpt: Type.Optional(Type.String()),
+  actorId: Type.Optional(Type.String()),
+  createdAt: Type.Optional(Type.String()),
+  read: Type.Optional(Type.Boolean()),
+});
 
 const present = (n: NotificationRecord) => ({
   id: n.id,
@@ -36,11 +53,13 @@ const present = (n: NotificationRecord) => ({
   target: n.target,
 });
 
+const isAction = (value: string): value is NotificationAction => (ACTIONS as readonly string[]).includes(value);
+
 /** Notifications per person and workspace, the activity feed, notification preferences and web push registration. */
 export const notificationsFeature: ServerFeature = {
   name: 'notifications',
   migrations: [notificationsMigration, webPushMigration],
-  register(app, context) {
+  routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
@@ -50,7 +69,7 @@ export const notificationsFeature: ServerFeature = {
     const events = new WorkspaceEvents(context);
     const notifier = new Notifier(context);
     const users = new UserStore(db, now);
-    const base = '/api/v1/workspaces/:workspaceId/notifications';
+    const base = '/workspaces/:workspaceId/notifications';
 
     /** The person's inbox; categories they muted in the app are left out unless `everything` is asked. */
     const inboxOf = (workspaceId: string, userId: string, everything: boolean) => {
@@ -66,86 +85,77 @@ export const notificationsFeature: ServerFeature = {
       return notification;
     };
 
-    app.get(base, async (request) => {
-      const { workspaceId } = request.params as Params;
+    api.get(base, { schema: { params: WorkspaceParams, querystring: InboxQuery } }, async (request) => {
+      const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
-      const query = request.query as Record<string, unknown>;
-      if (query['status'] !== undefined && query['status'] !== 'unread') throw fail.validation([{ field: 'status', issue: 'must be unread' }]);
-      const category = query['category'];
-      if (category !== undefined && !(PREFERENCE_CATEGORIES as readonly unknown[]).includes(category)) {
-        throw fail.validation([{ field: 'category', issue: 'is not a category' }]);
-      }
-      const rows = inboxOf(workspaceId, actor.userId, query['everything'] === 'true')
-        .filter((n) => (query['status'] !== 'unread' || !n.read) && (category === undefined || n.category === (category as NotificationCategory)))
+      const { status, category, everything } = request.query;
+      const rows = inboxOf(workspaceId, actor.userId, everything === 'true')
+        .filter((n) => (status !== 'unread' || !n.read) && (category === undefined || n.category === category))
         .map(present);
-      return pageOf(rows, query, PAGE_SIZE);
+      return pageOf(rows, request.query, PAGE_SIZE);
     });
 
-    app.get(`${base}/unread-count`, async (request) => {
-      const { workspaceId } = request.params as Params;
+    api.get(`${base}/unread-count`, { schema: { params: WorkspaceParams } }, async (request) => {
+      const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       return { unread: inboxOf(workspaceId, actor.userId, false).filter((n) => !n.read).length };
     });
 
-    app.post(`${base}/read-all`, async (request, reply) => {
-      const { workspaceId } = request.params as Params;
+    api.post(`${base}/read-all`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+      const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       if (store.readAll(workspaceId, actor.userId) > 0) events.inboxChanged(workspaceId, actor.userId, 'read', actor.userId);
       return reply.code(204).send();
     });
 
-    app.post(`${base}/:notificationId/:action`, async (request) => {
-      const { workspaceId, notificationId, action } = request.params as Params;
+    api.post(`${base}/:notificationId/:action`, { schema: { params: NotificationActionParams } }, async (request) => {
+      const { workspaceId, notificationId, action } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       const notification = ownNotification(workspaceId, actor.userId, notificationId);
-      if (!(ACTIONS as readonly string[]).includes(action)) throw fail.notFound();
-      const changed = store.apply(notification.id, action as NotificationAction);
+      if (!isAction(action)) throw fail.notFound();
+      const changed = store.apply(notification.id, action);
       events.inboxChanged(workspaceId, actor.userId, action === 'archive' ? 'archived' : action, actor.userId);
       return present(changed);
     });
 
-    app.get('/api/v1/workspaces/:workspaceId/activity', async (request) => {
-      const { workspaceId } = request.params as Params;
+    api.get('/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
+      const { workspaceId } = request.params;
       gate.enter(request, workspaceId, 'activity.read');
-      const query = request.query as Record<string, unknown>;
-      const pageId = typeof query['pageId'] === 'string' && query['pageId'] !== '' ? query['pageId'] : undefined;
-      return pageOf(activity.list(workspaceId, pageId), query, PAGE_SIZE);
+      return pageOf(activity.list(workspaceId, request.query.pageId || undefined), request.query, PAGE_SIZE);
     });
 
-    app.get('/api/v1/me/notification-preferences', async (request) => preferences.of(requireActor(request).userId));
+    api.get('/me/notification-preferences', async (request) => preferences.of(requireActor(request).userId));
 
-    app.put('/api/v1/me/notification-preferences', async (request) => preferences.save(requireActor(request).userId, request.body));
+    api.put('/me/notification-preferences', { schema: { body: PreferenceChanges } }, async (request) => {
+      const { userId } = requireActor(request);
+      const changes = request.body ?? {};
+      if (changes.emailEnabled === undefined && changes.categories === undefined) {
+        throw fail.validation([{ field: 'emailEnabled', issue: 'give emailEnabled or categories' }]);
+      }
+      return preferences.save(userId, changes);
+    });
 
-    registerWebPush(app, context);
+    registerWebPush(api, context);
 
     if (!settings.testHooks) return;
 
     // Makes a notification for a member, as another feature would.
-    app.post('/api/v1/__test/notifications', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string) : undefined);
-      const workspaceId = text('workspaceId') ?? '';
-      const userId = text('userId') ?? '';
+    api.post('/__test/notifications', { schema: { body: TestNotification } }, async (request, reply) => {
+      const { workspaceId, userId, target, category = 'mention', actorId } = request.body;
       if (!workspaces.isMember(userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-      const target = body['target'] as Record<string, unknown> | undefined;
-      if (!target || typeof target['type'] !== 'string' || typeof target['id'] !== 'string') {
-        throw fail.validation([{ field: 'target', issue: 'must have a type and an id' }]);
-      }
-      const category = text('category') ?? 'mention';
-      if (!(PREFERENCE_CATEGORIES as readonly string[]).includes(category)) throw fail.validation([{ field: 'category', issue: 'is not a category' }]);
-      const actorId = text('actorId');
       const actorUser = actorId ? users.byId(actorId) : null;
       const notification = notifier.notify({
         workspaceId,
         userId,
-        kind: text('kind') ?? 'page.mentioned',
-        category: category as NotificationCategory,
-        title: text('title') ?? '',
-        excerpt: text('excerpt'),
+        kind: request.body.kind ?? 'page.mentioned',
+        category,
+        title: request.body.title ?? '',
+        excerpt: request.body.excerpt,
         actor: actorUser ? { userId: actorUser.id, displayName: actorUser.displayName } : undefined,
+        // A target's further parts (a conversation's id and the like) are texts too.
         target: Object.fromEntries(Object.entries(target).filter(([, value]) => typeof value === 'string')) as NotificationRecord['target'],
-        createdAt: text('createdAt'),
-        read: body['read'] === true,
+        createdAt: request.body.createdAt,
+        read: request.body.read === true,
       });
       return reply.code(201).send(present(notification));
     });

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { workspaceStandIn, type Person } from '../workspaces/workspace-test-kit.js';
-import { organizationsFeature } from './organizations.js';
-
-type Kit = Awaited<ReturnType<typeof workspaceStandIn>>;
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
 describe('organizations', () => {
-  let kit: Kit;
+  let kit: TestStandIn;
   let owner: Person;
   let admin: Person;
   let outsider: Person;
   let orgId: string;
 
   beforeEach(async () => {
-    kit = await workspaceStandIn([organizationsFeature]);
+    kit = await build();
     [owner, admin, outsider] = [await kit.signUp('owner'), await kit.signUp('admin'), await kit.signUp('outsider')];
     orgId = (await kit.as(owner, 'POST', '/api/v1/organizations', { name: '  Acme Group ' })).json().id;
     await kit.as(owner, 'POST', `/api/v1/organizations/${orgId}/members`, { email: admin.email, role: 'admin' });
   });
-  afterEach(() => kit.app.close());
+  afterEach(() => kit.close());
 
   it('lists only the caller’s organizations, with the caller’s role, and hides others’ behind 404', async () => {
     expect((await kit.as(owner, 'GET', '/api/v1/organizations')).json().data).toEqual([{ id: orgId, name: 'Acme Group', role: 'owner' }]);

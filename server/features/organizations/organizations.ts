@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import type { ServerFeature } from '../../core/feature.js';
+import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
+import { type Api, Email, IdParams, Id, Name, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
-import { bodyOf, EMAIL, Fields } from '../workspaces/workspace-input.js';
+import type { OrganizationOfWorkspace } from '../workspaces/workspace-deps.js';
 import { REGIONS } from '../workspaces/workspace-routes.js';
+import { OrNull } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import {
   ORGANIZATION_ROLES,
@@ -16,7 +18,15 @@ import {
   organizationsMigration,
 } from './organization-store.js';
 
-type Params = { organizationId: string; workspaceId: string; userId: string };
+const OrganizationName = Type.Object({ name: Name(100) });
+const OrganizationParams = IdParams('organizationId');
+const OrganizationWorkspaceParams = IdParams('organizationId', 'workspaceId');
+const OrganizationMemberParams = IdParams('organizationId', 'userId');
+const AttachedWorkspace = Type.Object({ workspaceId: Id });
+const NewOrganizationMember = Type.Object({ email: Email, role: Type.Enum(ORGANIZATION_ROLES) });
+const Placement = Type.Object({
+  allowedRegions: OrNull(Type.Array(Type.Enum(REGIONS.map((region) => region.code)), { minItems: 1 })),
+});
 
 const notFound = () => fail.notFound('ORGANIZATION_NOT_FOUND', 'No such organization.');
 const ownersOnly = () => fail.forbidden('ORGANIZATION_OWNER_REQUIRED', 'Only an owner of the organization may do this.');
@@ -28,23 +38,28 @@ const presentOrganization = (organization: OrganizationRecord, role: Organizatio
   role,
 });
 
+/** For the workspaces feature's list: which organization each workspace belongs to. */
+export function organizationOfWorkspace(context: FeatureContext): OrganizationOfWorkspace {
+  const store = new OrganizationStore(context.db, context.now);
+  return (workspaceId) => store.organizationOfWorkspace(workspaceId);
+}
+
 /** Organizations: owners and admins, the workspaces they group and the regions those may lie in. */
 export const organizationsFeature: ServerFeature = {
   name: 'organizations',
   migrations: [organizationsMigration],
-  register(app, context) {
+  routes(api, context) {
     const store = new OrganizationStore(context.db, context.now);
     const workspaces = new WorkspaceStore(context.db, context.now);
     const users = new UserStore(context.db, context.now);
-    registerOrganizationRoutes(app, store, workspaces, users);
+    registerOrganizationRoutes(api, store, workspaces, users);
   },
 };
 
-function registerOrganizationRoutes(app: FastifyInstance, store: OrganizationStore, workspaces: WorkspaceStore, users: UserStore): void {
+function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspaces: WorkspaceStore, users: UserStore): void {
   /** The caller's membership; an organization the caller is not in does not exist for them. */
-  const enter = (request: FastifyRequest, owner = false): { organization: OrganizationRecord; membership: OrganizationMembership } => {
+  const enter = (request: FastifyRequest, organizationId: string, owner = false): { organization: OrganizationRecord; membership: OrganizationMembership } => {
     const { userId } = requireActor(request);
-    const { organizationId } = request.params as Params;
     const organization = store.byId(organizationId);
     const membership = organization ? store.membership(organizationId, userId) : null;
     if (!organization || !membership) throw notFound();
@@ -72,44 +87,30 @@ function registerOrganizationRoutes(app: FastifyInstance, store: OrganizationSto
     };
   };
 
-  // The workspace list tells which organization each workspace belongs to.
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (request.method !== 'GET' || request.routeOptions.url !== '/api/v1/workspaces') return payload;
-    const page = payload as { data?: { id: string }[] };
-    if (!Array.isArray(page?.data)) return payload;
-    return { ...page, data: page.data.map((item) => ({ ...item, organizationId: store.organizationOfWorkspace(item.id) })) };
-  });
-
-  app.get('/api/v1/organizations', async (request) => {
+  api.get('/organizations', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
     const rows = store.organizationsOf(userId).map(({ organization, role }) => presentOrganization(organization, role));
-    return pageOf(rows, request.query as Record<string, unknown>, 20);
+    return pageOf(rows, request.query, 20);
   });
 
-  app.post('/api/v1/organizations', async (request, reply) => {
+  api.post('/organizations', { schema: { body: OrganizationName } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100);
-    fields.check();
-    return reply.code(201).send(presentOrganization(store.create(userId, name!), 'owner'));
+    return reply.code(201).send(presentOrganization(store.create(userId, request.body.name.trim()), 'owner'));
   });
 
-  app.get('/api/v1/organizations/:organizationId', async (request) => {
-    const { organization, membership } = enter(request);
+  api.get('/organizations/:organizationId', { schema: { params: OrganizationParams } }, async (request) => {
+    const { organization, membership } = enter(request, request.params.organizationId);
     return presentOrganization(organization, membership.role);
   });
 
-  app.patch('/api/v1/organizations/:organizationId', async (request) => {
-    const { organization, membership } = enter(request);
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100);
-    fields.check();
-    store.rename(organization.id, name!);
+  api.patch('/organizations/:organizationId', { schema: { params: OrganizationParams, body: OrganizationName } }, async (request) => {
+    const { organization, membership } = enter(request, request.params.organizationId);
+    store.rename(organization.id, request.body.name.trim());
     return presentOrganization(store.byId(organization.id)!, membership.role);
   });
 
-  app.get('/api/v1/organizations/:organizationId/workspaces', async (request) => {
-    const { organization } = enter(request);
+  api.get('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, querystring: PageQuery } }, async (request) => {
+    const { organization } = enter(request, request.params.organizationId);
     const rows = workspacesOf(organization.id).map((workspace) => ({
       id: workspace.id,
       name: workspace.name,
@@ -117,14 +118,12 @@ function registerOrganizationRoutes(app: FastifyInstance, store: OrganizationSto
       plan: workspace.plan,
       region: workspace.region,
     }));
-    return pageOf(rows, request.query as Record<string, unknown>, 20);
+    return pageOf(rows, request.query, 20);
   });
 
-  app.post('/api/v1/organizations/:organizationId/workspaces', async (request, reply) => {
-    const { organization, membership } = enter(request);
-    const body = bodyOf(request.body);
-    const workspaceId = typeof body['workspaceId'] === 'string' ? body['workspaceId'] : '';
-    if (!workspaceId) throw fail.validation([{ field: 'workspaceId', issue: 'is required' }]);
+  api.post('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, body: AttachedWorkspace } }, async (request, reply) => {
+    const { organization, membership } = enter(request, request.params.organizationId);
+    const { workspaceId } = request.body;
     const workspace = workspaces.byId(workspaceId);
     // Only a workspace's owner may hand it to an organization; others do not learn it exists.
     if (!workspace || workspaces.membership(workspaceId, membership.userId)?.role !== 'owner') {
@@ -140,40 +139,35 @@ function registerOrganizationRoutes(app: FastifyInstance, store: OrganizationSto
     return reply.code(201).send({ id: workspace.id, organizationId: organization.id });
   });
 
-  app.delete('/api/v1/organizations/:organizationId/workspaces/:workspaceId', async (request, reply) => {
-    const { organization } = enter(request);
-    const { workspaceId } = request.params as Params;
+  api.delete('/organizations/:organizationId/workspaces/:workspaceId', { schema: { params: OrganizationWorkspaceParams } }, async (request, reply) => {
+    const { organizationId, workspaceId } = request.params;
+    const { organization } = enter(request, organizationId);
     if (!store.detach(organization.id, workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace in this organization.');
     return reply.code(204).send();
   });
 
-  app.get('/api/v1/organizations/:organizationId/members', async (request) => {
-    const { organization } = enter(request);
+  api.get('/organizations/:organizationId/members', { schema: { params: OrganizationParams, querystring: PageQuery } }, async (request) => {
+    const { organization } = enter(request, request.params.organizationId);
     const rows = store.members(organization.id).map((member) => {
       const user = users.byId(member.userId);
       return { userId: member.userId, displayName: user?.displayName ?? '', email: user?.email ?? null, role: member.role };
     });
-    return pageOf(rows, request.query as Record<string, unknown>, 20);
+    return pageOf(rows, request.query, 20);
   });
 
-  app.post('/api/v1/organizations/:organizationId/members', async (request, reply) => {
-    const { organization } = enter(request, true);
-    const body = bodyOf(request.body);
-    const fields = new Fields(body);
-    const role = fields.oneOf<OrganizationRole>('role', ORGANIZATION_ROLES);
-    const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
-    if (!EMAIL.test(email)) fields.issues.push({ field: 'email', issue: 'must be an e-mail address' });
-    fields.check();
+  api.post('/organizations/:organizationId/members', { schema: { params: OrganizationParams, body: NewOrganizationMember } }, async (request, reply) => {
+    const { organization } = enter(request, request.params.organizationId, true);
+    const { email, role } = request.body;
     const user = users.byIdentifier(email);
     if (!user || user.email?.toLowerCase() !== email.toLowerCase()) throw fail.notFound('USER_NOT_FOUND', 'No account uses this e-mail address.');
     if (store.membership(organization.id, user.id)) throw fail.conflict('ORGANIZATION_MEMBER_EXISTS', 'This person is already a member.');
-    store.addMember(organization.id, user.id, role!);
+    store.addMember(organization.id, user.id, role);
     return reply.code(201).send({ userId: user.id, displayName: user.displayName, email: user.email, role });
   });
 
-  app.delete('/api/v1/organizations/:organizationId/members/:userId', async (request, reply) => {
-    const { organization, membership } = enter(request);
-    const { userId } = request.params as Params;
+  api.delete('/organizations/:organizationId/members/:userId', { schema: { params: OrganizationMemberParams } }, async (request, reply) => {
+    const { organizationId, userId } = request.params;
+    const { organization, membership } = enter(request, organizationId);
     // Anyone may leave; only owners remove others.
     if (userId !== membership.userId && membership.role !== 'owner') throw ownersOnly();
     const outcome = store.removeMember(organization.id, userId);
@@ -182,19 +176,15 @@ function registerOrganizationRoutes(app: FastifyInstance, store: OrganizationSto
     return reply.code(204).send();
   });
 
-  app.get('/api/v1/organizations/:organizationId/placement', async (request) => placementOf(enter(request).organization));
+  api.get('/organizations/:organizationId/placement', { schema: { params: OrganizationParams } }, async (request) =>
+    placementOf(enter(request, request.params.organizationId).organization),
+  );
 
-  app.put('/api/v1/organizations/:organizationId/placement', async (request) => {
-    const { organization } = enter(request, true);
-    const raw = bodyOf(request.body)['allowedRegions'];
-    const codes = new Set(REGIONS.map((region) => region.code));
-    let allowed: string[] | null;
-    if (raw === null) allowed = null;
-    else if (Array.isArray(raw) && raw.length > 0 && raw.every((code) => typeof code === 'string' && codes.has(code))) {
-      allowed = REGIONS.map((region) => region.code).filter((code) => raw.includes(code));
-    } else {
-      throw fail.validation([{ field: 'allowedRegions', issue: 'must be null or a non-empty list of region codes' }]);
-    }
+  api.put('/organizations/:organizationId/placement', { schema: { params: OrganizationParams, body: Placement } }, async (request) => {
+    const { organization } = enter(request, request.params.organizationId, true);
+    const raw = request.body.allowedRegions;
+    // Kept in the order of the region list, once each.
+    const allowed = raw === null ? null : REGIONS.map((region) => region.code).filter((code) => raw.includes(code));
     store.setAllowedRegions(organization.id, allowed);
     return placementOf(store.byId(organization.id)!);
   });

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Person, workspaceStandIn } from '../workspaces/workspace-test-kit.js';
-import { searchFeature } from './search.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { matchTitle, wordsOf } from './search-text.js';
 
-let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let kit: TestStandIn;
 let owner: Person;
 let guest: Person;
 let ws: string;
 
 beforeEach(async () => {
-  kit = await workspaceStandIn([searchFeature], () => new Date('2025-06-10T12:00:00Z'));
-  [owner, guest] = await Promise.all(['owner', 'guest'].map(kit.signUp));
+  kit = await build({ startAt: '2025-06-10T12:00:00Z' });
+  [owner, guest] = await Promise.all(['owner', 'guest'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(owner);
   await kit.addMember(ws, guest, 'guest');
   const seed = (item: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/search-items`, payload: item });
@@ -19,7 +18,7 @@ beforeEach(async () => {
   await seed({ type: 'database', id: 'd1', title: 'Planets', updatedAt: '2025-06-01T00:00:00Z' });
   await seed({ type: 'page', id: 'p3', title: 'کتاب‌های یادگیری', updatedAt: '2025-06-01T00:00:00Z' });
 });
-afterEach(() => kit.app.close());
+afterEach(() => kit.close());
 
 const search = (person: Person, query: string) => kit.as(person, 'GET', `/api/v1/workspaces/${ws}/search?${query}`);
 const ids = async (person: Person, query: string) => (await search(person, query)).json().data.map((hit: { id: string }) => hit.id);

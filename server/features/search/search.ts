@@ -1,8 +1,10 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
+import { Type } from '../../core/schema.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { OrNull, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerSearchSource, type SearchItem, searchSourcesOf } from './search-sources.js';
 import { matchTitle, wordsOf } from './search-text.js';
@@ -16,13 +18,41 @@ interface SeededItem extends SearchItem {
   sharedWith?: string[];
 }
 
-const listOf = (value: unknown): string[] | null =>
-  typeof value === 'string' && value !== '' ? value.split(',').map((part) => part.trim()).filter((part) => part !== '') : null;
+/** A comma-separated list; left out or empty, it does not filter. */
+const ListFilter = Type.Optional(Type.String());
+
+const SearchQuery = PageQueryWith({
+  // Trimmed by the handler, which also refuses a query of blanks only.
+  q: Type.String({ maxLength: QUERY_MAX }),
+  updated: Type.Optional(Type.Enum(Object.keys(UPDATED_DAYS))),
+  type: ListFilter,
+  teamspace: ListFilter,
+  author: ListFilter,
+  fileKind: ListFilter,
+  within: Type.Optional(Type.String()),
+});
+
+const SeededItemBody = Type.Object({
+  type: Type.String(),
+  title: Type.String(),
+  id: Type.Optional(Type.String()),
+  icon: Type.Optional(OrNull(Type.String())),
+  path: Type.Optional(Type.Array(Type.Object({ type: Type.String(), id: Type.String(), title: Type.String() }))),
+  teamspaceId: Type.Optional(OrNull(Type.String())),
+  authorId: Type.Optional(OrNull(Type.String())),
+  fileKind: Type.Optional(OrNull(Type.String())),
+  updatedAt: Type.Optional(Type.String()),
+  external: Type.Optional(Type.Object({ connectionId: Type.String(), url: Type.String() })),
+  sharedWith: Type.Optional(Type.Array(Type.String())),
+});
+
+const listOf = (value: string | undefined): string[] | null =>
+  value ? value.split(',').map((part) => part.trim()).filter((part) => part !== '') : null;
 
 /** The search over a workspace's items: every word of the query in the title, with where it matched. */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  register(app, context) {
+  routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
@@ -42,22 +72,18 @@ export const searchFeature: ServerFeature = {
         .map(({ sharedWith: _sharedWith, ...item }) => item),
     );
 
-    app.get('/api/v1/workspaces/:workspaceId/search', async (request) => {
-      const { workspaceId } = request.params as { workspaceId: string };
+    api.get('/workspaces/:workspaceId/search', { schema: { params: WorkspaceParams, querystring: SearchQuery } }, async (request) => {
+      const { workspaceId } = request.params;
       const caller = gate.enter(request, workspaceId);
-      const query = request.query as Record<string, unknown>;
-      const q = typeof query['q'] === 'string' ? query['q'].trim() : '';
-      if (q === '' || q.length > QUERY_MAX) throw fail.validation([{ field: 'q', issue: `must be 1 to ${QUERY_MAX} characters` }]);
-      const updated = query['updated'];
-      if (updated !== undefined && !Object.hasOwn(UPDATED_DAYS, String(updated))) {
-        throw fail.validation([{ field: 'updated', issue: `must be one of ${Object.keys(UPDATED_DAYS).join(', ')}` }]);
-      }
-      const types = listOf(query['type']);
-      const teamspaceIds = listOf(query['teamspace']);
-      const authors = listOf(query['author']);
-      const fileKinds = listOf(query['fileKind']);
-      const within = typeof query['within'] === 'string' && query['within'] !== '' ? query['within'] : null;
-      const since = updated === undefined ? null : now().getTime() - UPDATED_DAYS[String(updated)] * 24 * 3600 * 1000;
+      const query = request.query;
+      const q = query.q.trim();
+      if (q === '') throw fail.validation([{ field: 'q', issue: `must be 1 to ${QUERY_MAX} characters` }]);
+      const types = listOf(query.type);
+      const teamspaceIds = listOf(query.teamspace);
+      const authors = listOf(query.author);
+      const fileKinds = listOf(query.fileKind);
+      const within = query.within || null;
+      const since = query.updated === undefined ? null : now().getTime() - UPDATED_DAYS[query.updated] * 24 * 3600 * 1000;
       const words = wordsOf(q);
 
       const hits = searchSourcesOf(db)
@@ -93,19 +119,16 @@ export const searchFeature: ServerFeature = {
     if (!settings.testHooks) return;
 
     // Seeds searchable items (pages and the like) of a workspace, as their own features would index them.
-    app.post('/api/v1/__test/workspaces/:workspaceId/search-items', async (request, reply) => {
-      const { workspaceId } = request.params as { workspaceId: string };
+    api.post('/__test/workspaces/:workspaceId/search-items', { schema: { params: WorkspaceParams, body: SeededItemBody } }, async (request, reply) => {
+      const { workspaceId } = request.params;
       if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      const body = (request.body ?? {}) as Partial<SeededItem>;
-      if (typeof body.title !== 'string' || typeof body.type !== 'string') {
-        throw fail.validation([{ field: 'title', issue: 'give a type and a title' }]);
-      }
+      const body = request.body;
       const stored = docs.insert<SeededItem>(SEEDED, workspaceId, {
         type: body.type,
         id: '',
         title: body.title,
         icon: body.icon ?? null,
-        path: Array.isArray(body.path) ? body.path : [],
+        path: body.path ?? [],
         teamspaceId: body.teamspaceId ?? null,
         authorId: body.authorId ?? null,
         fileKind: body.fileKind ?? null,

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
+import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
 import type { InvitationRecord } from './invitation-store.js';
-import { bodyOf, domainOf, Fields } from './workspace-input.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
 import { presentListItem } from './workspace-presenters.js';
-import type { WorkspaceRole } from './workspace-roles.js';
+import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
 
 const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
@@ -17,13 +16,23 @@ const RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
 // Tokens are guessed only by trying them: each address gets a small allowance of token look-ups.
 const TOKEN_TRIES_PER_MINUTE = 60;
 
+const NewInvitations = Type.Object({
+  emails: Type.Array(Type.String(), { minItems: 1, maxItems: INVITE_MAX }),
+  role: Type.Enum(['admin', 'member', 'guest'] as const),
+  // What a guest is invited to, and how far they may go there.
+  resource: Type.Optional(Type.Object({ type: Type.Enum(RESOURCE_TYPES), id: Type.String({ minLength: 1, maxLength: 100 }) })),
+  level: Type.Optional(Type.Enum(SHARE_LEVELS)),
+});
+
+const TokenBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
+const InvitationParams = IdParams('workspaceId', 'invitationId');
+const OwnInvitationParams = IdParams('invitationId');
+
 const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
 const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', issue }]);
 
-type Params = { workspaceId: string; invitationId: string };
-
 /** Invitations sent by a workspace, looked up and accepted by token, and the person's own pending ones. */
-export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity } = deps;
 
   const present = (invitation: InvitationRecord) => ({
@@ -55,46 +64,44 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
     return presentListItem(workspace, membership);
   };
 
-  app.post('/api/v1/workspaces/:workspaceId/invitations', async (request, reply) => {
-    const { workspaceId } = request.params as Params;
+  /** A guest invitation names what it shares and how far the guest may go. */
+  const sharedOf = ({ resource, level }: Static<typeof NewInvitations>) => {
+    const issues = [
+      ...(resource ? [] : [{ field: 'resource', issue: `must name a ${RESOURCE_TYPES.join(', ')} by its id` }]),
+      ...(level ? [] : [{ field: 'level', issue: `must be one of ${SHARE_LEVELS.join(', ')}` }]),
+    ];
+    if (!resource || !level) throw fail.validation(issues);
+    return { resource, level };
+  };
+
+  api.post('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, body: NewInvitations } }, async (request, reply) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.invite');
-    const body = bodyOf(request.body);
-    const fields = new Fields(body);
-    const emails = fields.emails('emails', INVITE_MAX);
-    const role = fields.oneOf<WorkspaceRole>('role', ['admin', 'member', 'guest']);
-    let resource: { type: string; id: string } | null = null;
-    let level: string | null = null;
-    if (role === 'guest') {
-      const raw = body['resource'] as Record<string, unknown> | undefined;
-      if (!raw || !(RESOURCE_TYPES as readonly unknown[]).includes(raw['type']) || typeof raw['id'] !== 'string' || raw['id'] === '' || raw['id'].length > 100) {
-        fields.issues.push({ field: 'resource', issue: `must name a ${RESOURCE_TYPES.join(', ')} by its id` });
-      } else {
-        resource = { type: raw['type'] as string, id: raw['id'] };
-      }
-      level = fields.oneOf('level', SHARE_LEVELS) ?? null;
-    }
-    fields.check();
+    const { role } = request.body;
+    const emails = emailAddresses(request.body.emails);
+    if (!emails) throw fail.validation([{ field: 'emails', issue: 'holds an address that is not valid' }]);
+    const { resource, level } = role === 'guest' ? sharedOf(request.body) : { resource: null, level: null };
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;
     if (role !== 'guest' && allowlist.length > 0) {
-      const outside = emails!.filter((email) => !allowlist.includes(domainOf(email)));
+      const outside = emails.filter((email) => !allowlist.includes(domainOf(email)));
       if (outside.length) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
     }
-    const made = emails!
+    const made = emails
       .filter((email) => {
         const user = users.byIdentifier(email);
         return !user || !store.membership(workspaceId, user.id);
       })
-      .map((email) => invitations.invite(workspaceId, { email, role: role!, resource, level, invitedBy: caller.actor.userId }).invitation);
+      .map((email) => invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId }).invitation);
     // The stand-in sends no mail: the answer says so.
     return reply.code(201).send({ data: made.map((invitation) => ({ ...present(invitation), emailSent: false })) });
   });
 
-  app.get('/api/v1/workspaces/:workspaceId/invitations', async (request) => {
-    const { workspaceId } = request.params as Params;
+  api.get('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
-    return pageOf(invitations.ofWorkspace(workspaceId).map(present), request.query as Record<string, unknown>, 20);
+    return pageOf(invitations.ofWorkspace(workspaceId).map(present), request.query, 20);
   });
 
   const invitationOf = (workspaceId: string, invitationId: string) => {
@@ -103,22 +110,22 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
     return invitation;
   };
 
-  app.delete('/api/v1/workspaces/:workspaceId/invitations/:invitationId', async (request, reply) => {
-    const { workspaceId, invitationId } = request.params as Params;
+  api.delete('/workspaces/:workspaceId/invitations/:invitationId', { schema: { params: InvitationParams } }, async (request, reply) => {
+    const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     invitations.remove(invitationOf(workspaceId, invitationId).id);
     return reply.code(204).send();
   });
 
-  app.post('/api/v1/workspaces/:workspaceId/invitations/:invitationId/resend', async (request) => {
-    const { workspaceId, invitationId } = request.params as Params;
+  api.post('/workspaces/:workspaceId/invitations/:invitationId/resend', { schema: { params: InvitationParams } }, async (request) => {
+    const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
     return { ...present(renewed.invitation), emailSent: false };
   });
 
-  const byToken = (raw: unknown) => {
-    const invitation = invitations.byToken(bodyOf(raw)['token']);
+  const byToken = (token: string) => {
+    const invitation = invitations.byToken(token);
     if (!invitation) throw badToken();
     if (invitations.expired(invitation)) throw badToken('has expired');
     return invitation;
@@ -126,25 +133,28 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
 
   const tokenTries = new RateLimit(TOKEN_TRIES_PER_MINUTE, 60_000);
 
-  // Open to anyone holding the link: the token is the secret.
-  app.post('/api/v1/invitations/lookup', async (request) => {
-    tokenTries.hit(request.ip);
-    const invitation = byToken(request.body);
-    const workspace = store.byId(invitation.workspaceId);
-    return {
-      workspaceName: workspace?.name ?? '',
-      workspaceIcon: workspace?.icon ?? null,
-      invitedByName: users.byId(invitation.invitedBy)?.displayName ?? '',
-      role: invitation.role,
-      email: invitation.email,
-      expiresAt: invitation.expiresAt,
-    };
-  });
+  // Open to anyone holding the link: the token is the secret. Every try counts, well-formed or not.
+  api.post(
+    '/invitations/lookup',
+    { schema: { body: TokenBody }, preValidation: async (request) => tokenTries.hit(request.ip) },
+    async (request) => {
+      const invitation = byToken(request.body.token);
+      const workspace = store.byId(invitation.workspaceId);
+      return {
+        workspaceName: workspace?.name ?? '',
+        workspaceIcon: workspace?.icon ?? null,
+        invitedByName: users.byId(invitation.invitedBy)?.displayName ?? '',
+        role: invitation.role,
+        email: invitation.email,
+        expiresAt: invitation.expiresAt,
+      };
+    },
+  );
 
-  app.post('/api/v1/invitations/accept', async (request) => {
+  api.post('/invitations/accept', { schema: { body: TokenBody } }, async (request) => {
     const { userId } = requireActor(request);
     tokenTries.hit(request.ip);
-    return join(byToken(request.body), userId);
+    return join(byToken(request.body.token), userId);
   });
 
   /** An invitation addressed to the signed-in person's own e-mail address. */
@@ -155,7 +165,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
     return invitation;
   };
 
-  app.get('/api/v1/me/invitations', async (request) => {
+  api.get('/me/invitations', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
     const email = users.byId(userId)?.email;
     const rows = (email ? invitations.addressedTo(email) : []).flatMap((invitation) => {
@@ -172,24 +182,24 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: WorkspaceDe
           ]
         : [];
     });
-    return pageOf(rows, request.query as Record<string, unknown>, 20);
+    return pageOf(rows, request.query, 20);
   });
 
-  app.post('/api/v1/me/invitations/:invitationId/accept', async (request) => {
+  api.post('/me/invitations/:invitationId/accept', { schema: { params: OwnInvitationParams } }, async (request) => {
     const { userId } = requireActor(request);
-    return join(mine(userId, (request.params as Params).invitationId), userId);
+    return join(mine(userId, request.params.invitationId), userId);
   });
 
-  app.post('/api/v1/me/invitations/:invitationId/decline', async (request, reply) => {
+  api.post('/me/invitations/:invitationId/decline', { schema: { params: OwnInvitationParams } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    invitations.remove(mine(userId, (request.params as Params).invitationId).id);
+    invitations.remove(mine(userId, request.params.invitationId).id);
     return reply.code(204).send();
   });
 
   if (deps.context.settings.testHooks) {
     // Mail is not sent: tests take a fresh token of an invitation here.
-    app.post('/api/v1/__test/invitations/:invitationId/token', async (request) => {
-      const renewed = invitations.renew((request.params as Params).invitationId);
+    api.post('/__test/invitations/:invitationId/token', { schema: { params: OwnInvitationParams } }, async (request) => {
+      const renewed = invitations.renew(request.params.invitationId);
       if (!renewed) throw invitationNotFound();
       return { token: renewed.token };
     });

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Person, workspaceStandIn } from './workspace-test-kit.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
-let clock = Date.parse('2025-05-01T08:00:00Z');
-let kit: Awaited<ReturnType<typeof workspaceStandIn>>;
+let kit: TestStandIn;
 let owner: Person;
 let sara: Person;
 let nima: Person;
 let ws: string;
 
 beforeEach(async () => {
-  clock = Date.parse('2025-05-01T08:00:00Z');
-  kit = await workspaceStandIn([], () => new Date(clock));
-  [owner, sara, nima] = await Promise.all(['owner', 'sara', 'nima'].map(kit.signUp));
+  kit = await build({ startAt: '2025-05-01T08:00:00Z' });
+  [owner, sara, nima] = await Promise.all(['owner', 'sara', 'nima'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(owner);
 });
-afterEach(() => kit.app.close());
+afterEach(() => kit.close());
 
 const invite = async (emails: string[], role = 'member') => kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails, role });
 const tokenOf = async (invitationId: string) =>
@@ -36,7 +34,7 @@ describe('invitations', () => {
   it('refuses an expired token, and a resend renews it', async () => {
     const [made] = (await invite([sara.email])).json().data;
     const token = await tokenOf(made.id);
-    clock += 8 * 24 * 3600 * 1000;
+    kit.clock.advance(8 * 24 * 3600 * 1000);
     const expired = await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token });
     expect(expired.json().error.details).toEqual([{ field: 'token', issue: 'has expired' }]);
     const listed = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations?limit=20`)).json().data;
@@ -52,6 +50,19 @@ describe('invitations', () => {
     const mine = (await kit.as(sara, 'GET', '/api/v1/me/invitations')).json().data;
     expect(mine).toEqual([{ id: made.id, workspaceName: 'Acme', workspaceIcon: '🚀', role: 'member', invitedByName: 'owner' }]);
     expect((await kit.as(sara, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).json().role).toBe('member');
+  });
+
+  it('invites each address once, as typed in any case, and refuses one that is not an address', async () => {
+    const made = (await invite([' Sara@Example.TEST ', 'sara@example.test'])).json().data;
+    expect(made.map((i: { email: string }) => i.email)).toEqual(['sara@example.test']);
+    const refused = await invite(['sara@example.test', 'nobody']);
+    expect(refused.json().error.details).toEqual([{ field: 'emails', issue: expect.any(String) }]);
+  });
+
+  it('counts every token look-up against the allowance, malformed ones too', async () => {
+    for (let i = 0; i < 60; i++) await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token: 7 });
+    const throttled = await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token: 'a-real-looking-token' });
+    expect([throttled.statusCode, throttled.json().error.code]).toEqual([429, 'RATE_LIMITED']);
   });
 
   it('keeps invitations inside the allowed domains, except for guests', async () => {

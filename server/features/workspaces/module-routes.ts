@@ -1,31 +1,37 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { type Api, IdParams, Type } from '../../core/schema.js';
 import { isModuleKey } from './module-switches.js';
-import { bodyOf, Fields } from './workspace-input.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
+import { OrNull, WorkspaceParams } from './workspace-schemas.js';
 
-type Params = { workspaceId: string; key: string };
+// The key stays a plain id here: an unknown module is answered MODULE_NOT_FOUND, not a field issue.
+const ModuleParams = IdParams('workspaceId', 'key');
+const ModuleSwitch = Type.Object({ enabled: Type.Boolean() });
+const TestModuleFlags = OrNull(
+  Type.Object({
+    enabled: Type.Optional(Type.Boolean()),
+    platformDisabled: Type.Optional(Type.Boolean()),
+    eligible: Type.Optional(Type.Boolean()),
+  }),
+);
 
 const moduleNotFound = () => fail.notFound('MODULE_NOT_FOUND', 'No such module.');
 
 /** The business-module switches of a workspace. */
-export function registerModuleRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
   const { gate, modules, store } = deps;
 
-  app.get('/api/v1/workspaces/:workspaceId/modules', async (request) => {
-    const { workspaceId } = request.params as Params;
+  api.get('/workspaces/:workspaceId/modules', { schema: { params: WorkspaceParams } }, async (request) => {
+    const { workspaceId } = request.params;
     gate.enter(request, workspaceId);
     return modules.view(workspaceId);
   });
 
-  app.put('/api/v1/workspaces/:workspaceId/modules/:key', async (request) => {
-    const { workspaceId, key } = request.params as Params;
+  api.put('/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: ModuleSwitch } }, async (request) => {
+    const { workspaceId, key } = request.params;
     gate.enter(request, workspaceId, 'modules.manage');
     if (!isModuleKey(key)) throw moduleNotFound();
-    const fields = new Fields(bodyOf(request.body));
-    const enabled = fields.boolean('enabled');
-    if (enabled === undefined && fields.issues.length === 0) fields.issues.push({ field: 'enabled', issue: 'must be true or false' });
-    fields.check();
+    const { enabled } = request.body;
     const state = modules.state(workspaceId, key);
     if (enabled && (state.platformDisabled || !state.eligible)) {
       throw new ApiFailure(409, 'MODULE_UNAVAILABLE', 'This module cannot be switched on for this workspace.', [
@@ -39,22 +45,18 @@ export function registerModuleRoutes(app: FastifyInstance, deps: WorkspaceDeps):
   if (!deps.context.settings.testHooks) return;
 
   // Turns a module off (or on) as the workspace, the platform or the plan would.
-  app.post('/api/v1/__test/workspaces/:workspaceId/modules/:key', async (request) => {
-    const { workspaceId, key } = request.params as Params;
+  api.post('/__test/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: TestModuleFlags } }, async (request) => {
+    const { workspaceId, key } = request.params;
     if (!store.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
     if (!isModuleKey(key)) throw moduleNotFound();
-    const fields = new Fields(bodyOf(request.body));
-    const enabled = fields.boolean('enabled');
-    const platformDisabled = fields.boolean('platformDisabled');
-    const eligible = fields.boolean('eligible');
-    fields.check();
+    const { enabled, platformDisabled, eligible } = request.body ?? {};
     modules.set(workspaceId, key, { workspaceDisabled: enabled === undefined ? undefined : !enabled, platformDisabled, eligible });
     return modules.view(workspaceId);
   });
 
   // A workspace call guarded by a module, for tests of how the client meets MODULE_DISABLED.
-  app.get('/api/v1/workspaces/:workspaceId/__test/modules/:key', async (request) => {
-    const { workspaceId, key } = request.params as Params;
+  api.get('/workspaces/:workspaceId/__test/modules/:key', { schema: { params: ModuleParams } }, async (request) => {
+    const { workspaceId, key } = request.params;
     gate.enter(request, workspaceId);
     if (!isModuleKey(key)) throw moduleNotFound();
     modules.require(workspaceId, key);

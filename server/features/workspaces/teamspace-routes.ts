@@ -1,19 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord, type TeamspaceRole, type TeamspaceVisibility } from './teamspace-store.js';
-import { bodyOf, Fields } from './workspace-input.js';
+import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
+import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { can, type WorkspaceCaller, workspaceFailures } from './workspace-gate.js';
+import { Icon, OrNull, PageQueryWith, WorkspaceParams } from './workspace-schemas.js';
+
+const DESCRIPTION_MAX = 1000;
+
+const TeamspaceParams = IdParams('workspaceId', 'teamspaceId');
+const TeamspaceMemberParams = IdParams('workspaceId', 'teamspaceId', 'userId');
+
+/** `includeArchived=true` lists archived teamspaces too; any other value leaves them out. */
+const TeamspaceListQuery = PageQueryWith({ includeArchived: Type.Optional(Type.String()) });
+
+const NewTeamspace = Type.Object({
+  name: Name(100),
+  description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
+  icon: Type.Optional(Icon),
+  visibility: Type.Enum(TEAMSPACE_VISIBILITIES),
+});
+
+const TeamspaceChanges = OrNull(
+  Type.Object({
+    name: Type.Optional(Name(100)),
+    description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
+    icon: Type.Optional(Icon),
+    visibility: Type.Optional(Type.Enum(TEAMSPACE_VISIBILITIES)),
+    isDefault: Type.Optional(Type.Boolean()),
+    archived: Type.Optional(Type.Boolean()),
+  }),
+);
+
+const NewTeamspaceMember = Type.Object({ userId: Type.String(), role: Type.Optional(Type.Enum(TEAMSPACE_ROLES)) });
+const TeamspaceMemberChange = Type.Object({ role: Type.Enum(TEAMSPACE_ROLES) });
 
 const teamspaceNotFound = () => fail.notFound('TEAMSPACE_NOT_FOUND', 'No such teamspace.');
 
-type Params = { workspaceId: string; teamspaceId: string; userId: string };
-
 /** The teamspaces of a workspace and their members. */
-export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, teamspaces, events, activity, users } = deps;
-  const base = '/api/v1/workspaces/:workspaceId/teamspaces';
+  const base = '/workspaces/:workspaceId/teamspaces';
 
   /** Guests see only the teamspaces they belong to; members also every open and closed one. */
   const visible = (caller: WorkspaceCaller, teamspace: TeamspaceRecord): boolean => {
@@ -33,8 +61,7 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     memberCount: teamspaces.memberCount(teamspace.id),
   });
 
-  const enterTeamspace = (request: Parameters<typeof gate.enter>[0]) => {
-    const { workspaceId, teamspaceId } = request.params as Params;
+  const enterTeamspace = (request: FastifyRequest, { workspaceId, teamspaceId }: { workspaceId: string; teamspaceId: string }) => {
     const caller = gate.enter(request, workspaceId);
     const teamspace = teamspaces.byId(workspaceId, teamspaceId);
     if (!teamspace || !visible(caller, teamspace)) throw teamspaceNotFound();
@@ -50,27 +77,22 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
 
   const changed = (caller: WorkspaceCaller) => events.teamspacesChanged(caller.workspace.id, caller.actor.userId);
 
-  app.get(base, async (request) => {
-    const { workspaceId } = request.params as Params;
+  api.get(base, { schema: { params: WorkspaceParams, querystring: TeamspaceListQuery } }, async (request) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId);
-    const includeArchived = (request.query as Record<string, unknown>)['includeArchived'] === 'true';
+    const includeArchived = request.query.includeArchived === 'true';
     const rows = teamspaces
       .list(workspaceId)
       .filter((teamspace) => visible(caller, teamspace) && (includeArchived || !teamspace.archived))
       .map((teamspace) => present(caller, teamspace));
-    return pageOf(rows, request.query as Record<string, unknown>, 50);
+    return pageOf(rows, request.query, 50);
   });
 
-  app.post(base, async (request, reply) => {
-    const { workspaceId } = request.params as Params;
+  api.post(base, { schema: { params: WorkspaceParams, body: NewTeamspace } }, async (request, reply) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'teamspaces.create');
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100);
-    const description = fields.text('description', 1000) ?? '';
-    const icon = fields.icon();
-    const visibility = fields.oneOf<TeamspaceVisibility>('visibility', TEAMSPACE_VISIBILITIES);
-    fields.check();
-    const teamspace = teamspaces.create(workspaceId, { name: name!, description, icon: icon ?? null, visibility: visibility! }, caller.actor.userId);
+    const { name, description = '', icon = null, visibility } = request.body;
+    const teamspace = teamspaces.create(workspaceId, { name: name.trim(), description: description.trim(), icon, visibility }, caller.actor.userId);
     activity.record(
       workspaceId,
       'teamspace.created',
@@ -81,22 +103,15 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     return reply.code(201).send(present(caller, teamspace));
   });
 
-  app.get(`${base}/:teamspaceId`, async (request) => {
-    const { caller, teamspace } = enterTeamspace(request);
+  api.get(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams } }, async (request) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
     return present(caller, teamspace);
   });
 
-  app.patch(`${base}/:teamspaceId`, async (request) => {
-    const { caller, teamspace } = enterTeamspace(request);
+  api.patch(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams, body: TeamspaceChanges } }, async (request) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100, false);
-    const description = fields.text('description', 1000);
-    const icon = fields.icon();
-    const visibility = fields.oneOf<TeamspaceVisibility>('visibility', TEAMSPACE_VISIBILITIES, false);
-    const isDefault = fields.boolean('isDefault');
-    const archived = fields.boolean('archived');
-    fields.check();
+    const { name, description, icon, visibility, isDefault, archived } = request.body ?? {};
     // Which teamspace is the default is the workspace's choice, not the teamspace's.
     if (isDefault !== undefined && !can(caller, 'teamspaces.manage')) throw workspaceFailures.denied();
     if (archived && (teamspace.isDefault || isDefault)) {
@@ -105,13 +120,20 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     if (isDefault === false && teamspace.isDefault) {
       throw new ApiFailure(409, 'TEAMSPACE_IS_DEFAULT', 'Make another teamspace the default instead.');
     }
-    const updated = teamspaces.update(caller.workspace.id, teamspace.id, { name, description, icon, visibility, isDefault, archived });
+    const updated = teamspaces.update(caller.workspace.id, teamspace.id, {
+      name: name?.trim(),
+      description: description?.trim(),
+      icon,
+      visibility,
+      isDefault,
+      archived,
+    });
     changed(caller);
     return present(caller, updated);
   });
 
-  app.post(`${base}/:teamspaceId/join`, async (request) => {
-    const { caller, teamspace } = enterTeamspace(request);
+  api.post(`${base}/:teamspaceId/join`, { schema: { params: TeamspaceParams } }, async (request) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
     if (!teamspaces.roleOf(teamspace.id, caller.actor.userId)) {
       if (caller.membership.role === 'guest' || teamspace.visibility !== 'open' || teamspace.archived) throw workspaceFailures.denied();
       teamspaces.setMember(teamspace.id, caller.actor.userId, 'member');
@@ -120,21 +142,17 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     return present(caller, teamspace);
   });
 
-  app.get(`${base}/:teamspaceId/members`, async (request) => {
-    const { teamspace } = enterTeamspace(request);
-    return pageOf(teamspaces.members(teamspace.id), request.query as Record<string, unknown>, 50);
+  api.get(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
+    const { teamspace } = enterTeamspace(request, request.params);
+    return pageOf(teamspaces.members(teamspace.id), request.query, 50);
   });
 
-  app.post(`${base}/:teamspaceId/members`, async (request, reply) => {
-    const { caller, teamspace } = enterTeamspace(request);
+  api.post(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, body: NewTeamspaceMember } }, async (request, reply) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
-    const body = bodyOf(request.body);
-    const fields = new Fields(body);
-    const role = fields.has('role') ? fields.oneOf<TeamspaceRole>('role', TEAMSPACE_ROLES) : 'member';
-    const userId = typeof body['userId'] === 'string' ? body['userId'] : '';
-    if (!store.isMember(userId, caller.workspace.id)) fields.issues.push({ field: 'userId', issue: 'is not a member of the workspace' });
-    fields.check();
-    teamspaces.setMember(teamspace.id, userId, role!);
+    const { userId, role = 'member' } = request.body;
+    if (!store.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
+    teamspaces.setMember(teamspace.id, userId, role);
     changed(caller);
     return reply.code(204).send();
   });
@@ -143,22 +161,19 @@ export function registerTeamspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     if (!teamspaces.roleOf(teamspace.id, userId)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
   };
 
-  app.patch(`${base}/:teamspaceId/members/:userId`, async (request, reply) => {
-    const { caller, teamspace } = enterTeamspace(request);
-    const { userId } = request.params as Params;
+  api.patch(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams, body: TeamspaceMemberChange } }, async (request, reply) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
+    const { userId } = request.params;
     requireManager(caller, teamspace);
     memberOf(teamspace, userId);
-    const fields = new Fields(bodyOf(request.body));
-    const role = fields.oneOf<TeamspaceRole>('role', TEAMSPACE_ROLES);
-    fields.check();
-    teamspaces.setMember(teamspace.id, userId, role!);
+    teamspaces.setMember(teamspace.id, userId, request.body.role);
     changed(caller);
     return reply.code(204).send();
   });
 
-  app.delete(`${base}/:teamspaceId/members/:userId`, async (request, reply) => {
-    const { caller, teamspace } = enterTeamspace(request);
-    const { userId } = request.params as Params;
+  api.delete(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams } }, async (request, reply) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
+    const { userId } = request.params;
     // Anyone may leave; removing someone else takes a manager.
     if (userId !== caller.actor.userId) requireManager(caller, teamspace);
     memberOf(teamspace, userId);

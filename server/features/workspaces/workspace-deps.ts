@@ -9,6 +9,9 @@ import { WorkspaceGate } from './workspace-gate.js';
 import { WorkspaceQuotas } from './workspace-quota.js';
 import { WorkspaceStore } from './workspace-store.js';
 
+/** Which organization a workspace belongs to (null for none); handed in by the organizations feature. */
+export type OrganizationOfWorkspace = (workspaceId: string) => string | null;
+
 /** The stores and services every workspace route uses. */
 export interface WorkspaceDeps {
   context: FeatureContext;
@@ -21,9 +24,11 @@ export interface WorkspaceDeps {
   activity: ActivityLog;
   events: WorkspaceEvents;
   quotas: WorkspaceQuotas;
+  /** Null when no organizations are served. */
+  organizationOf: OrganizationOfWorkspace | null;
 }
 
-export function workspaceDeps(context: FeatureContext): WorkspaceDeps {
+export function workspaceDeps(context: FeatureContext, organizationOf: OrganizationOfWorkspace | null = null): WorkspaceDeps {
   const { db, now } = context;
   const store = new WorkspaceStore(db, now);
   return {
@@ -37,5 +42,6 @@ export function workspaceDeps(context: FeatureContext): WorkspaceDeps {
     activity: new ActivityLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
+    organizationOf,
   };
 }

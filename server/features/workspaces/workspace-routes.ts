@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { bodyOf, Fields, LOCALES } from './workspace-input.js';
+import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
-import { isWorkspaceRole, type WorkspaceRole } from './workspace-roles.js';
-import { MEMBER_STATUSES, type MemberStatus } from './workspace-store.js';
+import { WORKSPACE_ROLES } from './workspace-roles.js';
+import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from './workspace-schemas.js';
+import { MEMBER_STATUSES } from './workspace-store.js';
 
 export const REGIONS = [
   { code: 'me-1', available: true, current: true },
@@ -14,70 +14,95 @@ export const REGIONS = [
   { code: 'us-1', available: false, current: false },
 ];
 
+const AVAILABLE_REGIONS = REGIONS.filter((region) => region.available).map((region) => region.code);
+const DOMAIN_ALLOWLIST_MAX = 50;
+
+const NewWorkspace = Type.Object({
+  name: Name(100),
+  icon: Type.Optional(Icon),
+  region: Type.Optional(Type.Enum(AVAILABLE_REGIONS)),
+  defaultLocale: Type.Optional(Type.Enum(LOCALES)),
+});
+
+const WorkspaceChanges = OrNull(
+  Type.Object({
+    name: Type.Optional(Name(100)),
+    icon: Type.Optional(Icon),
+    defaultLocale: Type.Optional(Type.Enum(LOCALES)),
+    allowMemberInvites: Type.Optional(Type.Boolean()),
+    membersCanCreateTeamspaces: Type.Optional(Type.Boolean()),
+    invitationDomainAllowlist: Type.Optional(Type.Array(Type.String(), { maxItems: DOMAIN_ALLOWLIST_MAX })),
+  }),
+);
+
+const MemberChanges = OrNull(
+  Type.Object({
+    role: Type.Optional(Type.Enum(WORKSPACE_ROLES)),
+    status: Type.Optional(Type.Enum(MEMBER_STATUSES)),
+  }),
+);
+
+const MemberParams = IdParams('workspaceId', 'userId');
+
 const lastOwner = () => new ApiFailure(409, 'WORKSPACE_LAST_OWNER', 'A workspace needs at least one owner.');
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
 
-type Params = { workspaceId: string; userId: string };
-
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
-export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
-  const { store, gate, users, teamspaces, activity, events, quotas } = deps;
+export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
+  const { store, gate, users, teamspaces, activity, events, quotas, organizationOf } = deps;
 
-  app.get('/api/v1/regions', async (request) => {
+  api.get('/regions', async (request) => {
     requireActor(request);
     return { data: REGIONS };
   });
 
-  app.get('/api/v1/workspaces/quota', async (request) => quotas.of(requireActor(request).userId));
+  api.get('/workspaces/quota', async (request) => quotas.of(requireActor(request).userId));
 
-  app.get('/api/v1/workspaces', async (request) => {
+  api.get('/workspaces', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
-    const rows = store.workspacesOf(userId).map(({ workspace, membership }) => presentListItem(workspace, membership));
-    return pageOf(rows, request.query as Record<string, unknown>, 50);
+    const page = pageOf(store.workspacesOf(userId), request.query, 50);
+    // The list tells which organization each workspace belongs to, when organizations are served.
+    return {
+      ...page,
+      data: page.data.map(({ workspace, membership }) => ({
+        ...presentListItem(workspace, membership),
+        ...(organizationOf && { organizationId: organizationOf(workspace.id) }),
+      })),
+    };
   });
 
-  app.post('/api/v1/workspaces', async (request, reply) => {
+  api.post('/workspaces', { schema: { body: NewWorkspace } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100);
-    const icon = fields.icon();
-    const regionCodes = REGIONS.filter((r) => r.available).map((r) => r.code);
-    const region = fields.has('region') ? fields.oneOf('region', regionCodes) : 'me-1';
-    const defaultLocale = fields.has('defaultLocale') ? fields.oneOf('defaultLocale', LOCALES) : 'fa';
-    fields.check();
+    const { name, icon = null, region = 'me-1', defaultLocale = 'fa' } = request.body;
     if (!quotas.hasRoom(userId)) throw quotaExceeded(quotas.of(userId).limit);
-    const workspace = store.create(userId, { name: name!, icon: icon ?? null, region: region!, defaultLocale: defaultLocale! });
+    const workspace = store.create(userId, { name: name.trim(), icon, region, defaultLocale });
     teamspaces.create(workspace.id, { name: 'General', description: '', icon: null, visibility: 'open' }, userId, true);
     const actor = { userId, displayName: users.byId(userId)?.displayName ?? '' };
     activity.record(workspace.id, 'workspace.created', actor, { id: workspace.id, title: workspace.name, icon: workspace.icon, inTrash: false });
     return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!));
   });
 
-  app.get('/api/v1/workspaces/:workspaceId', async (request) => {
-    const { workspaceId } = request.params as Params;
-    const caller = gate.enter(request, workspaceId);
+  api.get('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId);
     return presentSnapshot(caller.workspace, caller.membership);
   });
 
-  app.patch('/api/v1/workspaces/:workspaceId', async (request) => {
-    const { workspaceId } = request.params as Params;
+  api.patch('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, body: WorkspaceChanges } }, async (request) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'workspace.update');
-    const fields = new Fields(bodyOf(request.body));
-    const name = fields.name('name', 100, false);
-    const icon = fields.icon();
-    const defaultLocale = fields.oneOf('defaultLocale', LOCALES, false);
-    const allowMemberInvites = fields.boolean('allowMemberInvites');
-    const membersCanCreateTeamspaces = fields.boolean('membersCanCreateTeamspaces');
-    const invitationDomainAllowlist = fields.domains('invitationDomainAllowlist', 50);
-    fields.check();
+    const changes = request.body ?? {};
+    const invitationDomainAllowlist = changes.invitationDomainAllowlist && domainNames(changes.invitationDomainAllowlist);
+    if (invitationDomainAllowlist === null) {
+      throw fail.validation([{ field: 'invitationDomainAllowlist', issue: `must list at most ${DOMAIN_ALLOWLIST_MAX} domain names` }]);
+    }
     const before = caller.workspace.settings;
     const settings = {
-      defaultLocale: defaultLocale ?? before.defaultLocale,
-      allowMemberInvites: allowMemberInvites ?? before.allowMemberInvites,
-      membersCanCreateTeamspaces: membersCanCreateTeamspaces ?? before.membersCanCreateTeamspaces,
+      defaultLocale: changes.defaultLocale ?? before.defaultLocale,
+      allowMemberInvites: changes.allowMemberInvites ?? before.allowMemberInvites,
+      membersCanCreateTeamspaces: changes.membersCanCreateTeamspaces ?? before.membersCanCreateTeamspaces,
       invitationDomainAllowlist: invitationDomainAllowlist ?? before.invitationDomainAllowlist,
     };
-    const workspace = store.update(workspaceId, { name, icon, settings })!;
+    const workspace = store.update(workspaceId, { name: changes.name?.trim(), icon: changes.icon, settings })!;
     // Members' permissions follow these two settings.
     if (settings.allowMemberInvites !== before.allowMemberInvites || settings.membersCanCreateTeamspaces !== before.membersCanCreateTeamspaces) {
       for (const member of store.members(workspaceId)) if (member.role === 'member') events.accessChanged(workspaceId, member.userId);
@@ -85,8 +110,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     return presentSnapshot(workspace, caller.membership);
   });
 
-  app.delete('/api/v1/workspaces/:workspaceId', async (request, reply) => {
-    const { workspaceId } = request.params as Params;
+  api.delete('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'workspace.delete');
     const members = store.members(workspaceId);
     // Its owners can restore it for a while.
@@ -95,8 +120,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     return reply.code(204).send();
   });
 
-  app.post('/api/v1/workspaces/:workspaceId/leave', async (request, reply) => {
-    const { workspaceId } = request.params as Params;
+  api.post('/workspaces/:workspaceId/leave', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId);
     if (caller.membership.role === 'owner' && store.ownerCount(workspaceId) <= 1) throw lastOwner();
     leave(workspaceId, caller.actor.userId);
@@ -109,38 +134,33 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     return reply.code(204).send();
   });
 
-  app.get('/api/v1/workspaces/:workspaceId/members', async (request) => {
-    const { workspaceId } = request.params as Params;
+  api.get('/workspaces/:workspaceId/members', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'members.read');
     const rows = store.members(workspaceId).map((member) => presentMember(member, users));
-    return pageOf(rows, request.query as Record<string, unknown>, 50);
+    return pageOf(rows, request.query, 50);
   });
 
-  app.patch('/api/v1/workspaces/:workspaceId/members/:userId', async (request) => {
-    const { workspaceId, userId } = request.params as Params;
+  api.patch('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams, body: MemberChanges } }, async (request) => {
+    const { workspaceId, userId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.manage');
     const target = store.membership(workspaceId, userId);
     if (!target) throw memberNotFound();
-    const fields = new Fields(bodyOf(request.body));
-    const role = fields.has('role') ? fields.oneOf<WorkspaceRole>('role', ['owner', 'admin', 'member', 'guest']) : undefined;
-    const status = fields.has('status') ? fields.oneOf<MemberStatus>('status', MEMBER_STATUSES) : undefined;
-    if (role === undefined && status === undefined && fields.issues.length === 0) {
-      fields.issues.push({ field: 'role', issue: 'give a role or a status' });
-    }
-    fields.check();
+    const { role, status } = request.body ?? {};
+    if (role === undefined && status === undefined) throw fail.validation([{ field: 'role', issue: 'give a role or a status' }]);
     const callerIsOwner = caller.membership.role === 'owner';
     // Only an owner makes owners or changes one.
     if ((target.role === 'owner' || role === 'owner') && !callerIsOwner) throw ownerOnly();
     const losesOwner = target.role === 'owner' && target.status === 'active' && ((role && role !== 'owner') || status === 'suspended');
     if (losesOwner && store.ownerCount(workspaceId) <= 1) throw lastOwner();
-    if (role && isWorkspaceRole(role)) store.setRole(workspaceId, userId, role);
+    if (role) store.setRole(workspaceId, userId, role);
     if (status) store.setStatus(workspaceId, userId, status);
     events.accessChanged(workspaceId, userId);
     return presentMember(store.membership(workspaceId, userId)!, users);
   });
 
-  app.delete('/api/v1/workspaces/:workspaceId/members/:userId', async (request, reply) => {
-    const { workspaceId, userId } = request.params as Params;
+  api.delete('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
+    const { workspaceId, userId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.manage');
     const target = store.membership(workspaceId, userId);
     if (!target) throw memberNotFound();

@@ -4,7 +4,7 @@ import { createStandIn, type StandIn } from '../../app.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { testSettings } from '../../core/settings.js';
 import { authFeature } from '../auth/auth.js';
-import { workspacesFeature } from './workspaces.js';
+import { createWorkspacesFeature } from './workspaces.js';
 
 export interface Person {
   id: string;
@@ -16,7 +16,7 @@ export interface Person {
 export async function workspaceStandIn(features: ServerFeature[] = [], now?: () => Date) {
   // Access tokens outlive the tests' moves of the clock.
   const settings = testSettings({ accessTokenSeconds: 365 * 24 * 3600 });
-  const standIn: StandIn = await createStandIn({ settings, features: [authFeature, workspacesFeature, ...features], now });
+  const standIn: StandIn = await createStandIn({ settings, features: [authFeature, createWorkspacesFeature(), ...features], now });
   const { app } = standIn;
 
   const signUp = async (name: string): Promise<Person> => {

@@ -1,18 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
-import { bodyOf } from './workspace-input.js';
+import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem } from './workspace-presenters.js';
 import { quotaExceeded } from './workspace-routes.js';
+import { OrNull, WorkspaceParams } from './workspace-schemas.js';
 
-type Params = { workspaceId: string; userId: string };
+/** A limit of the person's own: a number, null for none, or left out for the default. */
+const TestQuota = OrNull(Type.Object({ limit: Type.Optional(OrNull(Type.Integer({ minimum: 0 }))) }));
 
 /** The person's deleted workspaces and their restore; only an owner of a workspace sees or restores it. */
-export function registerTrashRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, quotas, events } = deps;
 
-  app.get('/api/v1/me/deleted-workspaces', async (request) => {
+  api.get('/me/deleted-workspaces', async (request) => {
     const { userId } = requireActor(request);
     const data = store
       .deletedOwnedBy(userId)
@@ -20,9 +21,9 @@ export function registerTrashRoutes(app: FastifyInstance, deps: WorkspaceDeps): 
     return { data };
   });
 
-  app.post('/api/v1/workspaces/:workspaceId/restore', async (request) => {
+  api.post('/workspaces/:workspaceId/restore', { schema: { params: WorkspaceParams } }, async (request) => {
     const { userId } = requireActor(request);
-    const { workspaceId } = request.params as Params;
+    const { workspaceId } = request.params;
     const deleted = store.deletedOwnedBy(userId).find((workspace) => workspace.id === workspaceId);
     if (!deleted) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such deleted workspace.');
     // A restored free workspace counts against the owner's quota again.
@@ -34,16 +35,10 @@ export function registerTrashRoutes(app: FastifyInstance, deps: WorkspaceDeps): 
 
   if (!deps.context.settings.testHooks) return;
 
-  // Sets a person's own limit of free workspaces: a number, null for none, or absent for the default.
-  app.post('/api/v1/__test/users/:userId/workspace-quota', async (request) => {
-    const { userId } = request.params as Params;
+  api.post('/__test/users/:userId/workspace-quota', { schema: { params: IdParams('userId'), body: TestQuota } }, async (request) => {
+    const { userId } = request.params;
     if (!deps.users.byId(userId)) throw fail.notFound('USER_NOT_FOUND', 'No such user.');
-    const body = bodyOf(request.body);
-    const limit = body['limit'];
-    if (limit !== undefined && limit !== null && !(Number.isInteger(limit) && (limit as number) >= 0)) {
-      throw fail.validation([{ field: 'limit', issue: 'must be a whole number from 0, or null' }]);
-    }
-    quotas.setLimit(userId, limit as number | null | undefined);
+    quotas.setLimit(userId, request.body?.limit);
     return quotas.of(userId);
   });
 }

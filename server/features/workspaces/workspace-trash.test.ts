@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Person, workspaceStandIn } from './workspace-test-kit.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
-type Kit = Awaited<ReturnType<typeof workspaceStandIn>>;
 const DAY_MS = 24 * 3600 * 1000;
-let kit: Kit;
-let clock: Date;
+let kit: TestStandIn;
 let owner: Person;
 let member: Person;
 let ws: string;
 
 beforeEach(async () => {
-  clock = new Date('2026-05-01T10:00:00Z');
-  kit = await workspaceStandIn([], () => clock);
-  [owner, member] = await Promise.all(['owner', 'member'].map(kit.signUp));
+  kit = await build({ startAt: '2026-05-01T10:00:00Z' });
+  [owner, member] = await Promise.all(['owner', 'member'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(owner, 'Comeback');
   await kit.addMember(ws, member, 'member');
 });
-afterEach(() => kit.app.close());
+afterEach(() => kit.close());
 
 const deletedOf = async (person: Person) => (await kit.as(person, 'GET', '/api/v1/me/deleted-workspaces')).json().data;
 const setLimit = (person: Person, limit: unknown) =>
@@ -43,7 +40,7 @@ describe('deleted workspaces', () => {
 
   it('forgets a deleted workspace for good once the restore window has passed', async () => {
     await kit.as(owner, 'DELETE', `/api/v1/workspaces/${ws}`);
-    clock = new Date(clock.getTime() + 30 * DAY_MS);
+    kit.clock.advance(30 * DAY_MS);
     expect(await deletedOf(owner)).toEqual([]);
     expect((await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/restore`, {})).statusCode).toBe(404);
   });

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { channelAccessFor } from './workspace-channel-access.js';
 import { WorkspaceStore } from './workspace-store.js';
-import { type Person, workspaceStandIn } from './workspace-test-kit.js';
 
-type Kit = Awaited<ReturnType<typeof workspaceStandIn>>;
-let kit: Kit;
+let kit: TestStandIn;
 let owner: Person;
 let admin: Person;
 let member: Person;
@@ -14,14 +13,14 @@ let outsider: Person;
 let ws: string;
 
 beforeEach(async () => {
-  kit = await workspaceStandIn();
-  [owner, admin, member, guest, outsider] = await Promise.all(['owner', 'admin', 'member', 'guest', 'outsider'].map(kit.signUp));
+  kit = await build();
+  [owner, admin, member, guest, outsider] = await Promise.all(['owner', 'admin', 'member', 'guest', 'outsider'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(owner);
   await kit.addMember(ws, admin, 'admin');
   await kit.addMember(ws, member, 'member');
   await kit.addMember(ws, guest, 'guest');
 });
-afterEach(() => kit.app.close());
+afterEach(() => kit.close());
 
 const roles = () => ({ owner, admin, member, guest, outsider });
 type Who = keyof ReturnType<typeof roles>;
@@ -33,7 +32,7 @@ describe('workspaces', () => {
     expect(snapshot.permissions).toEqual(expect.arrayContaining(['workspace.update', 'workspace.delete', 'projects.read']));
     expect(snapshot.settings).toEqual({ defaultLocale: 'en', allowMemberInvites: false, membersCanCreateTeamspaces: true, invitationDomainAllowlist: [] });
     const list = (await kit.as(owner, 'GET', '/api/v1/workspaces?limit=50')).json();
-    expect(list.data).toEqual([{ id: ws, name: 'Acme', icon: '🚀', role: 'owner', plan: 'free' }]);
+    expect(list.data).toEqual([{ id: ws, name: 'Acme', icon: '🚀', role: 'owner', plan: 'free', organizationId: null }]);
     expect((await kit.as(owner, 'GET', '/api/v1/workspaces/quota')).json()).toEqual({ used: 1, limit: 10, remaining: 9 });
     const teamspaces = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/teamspaces?limit=50&includeArchived=false`)).json();
     expect(teamspaces.data).toEqual([expect.objectContaining({ name: 'General', isDefault: true, visibility: 'open', myRole: null })]);
@@ -43,6 +42,14 @@ describe('workspaces', () => {
     const response = await kit.as(owner, 'POST', '/api/v1/workspaces', { name: ' ', region: 'us-1', defaultLocale: 'de' });
     expect(response.statusCode).toBe(400);
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toEqual(['name', 'region', 'defaultLocale']);
+  });
+
+  it('takes a change without a body, trims names and keeps domain names in one form', async () => {
+    expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`)).json()).toMatchObject({ name: 'Acme' });
+    const changed = (await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { name: '  Acme Ltd ', icon: null, invitationDomainAllowlist: [' Acme.TEST ', 'acme.test'] })).json();
+    expect([changed.name, changed.icon, changed.settings.invitationDomainAllowlist]).toEqual(['Acme Ltd', null, ['acme.test']]);
+    const refused = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['not a domain'] });
+    expect(refused.json().error.details).toEqual([{ field: 'invitationDomainAllowlist', issue: expect.any(String) }]);
   });
 
   it.each<[string, Who, number, string?]>([

@@ -1,5 +1,6 @@
 import { fail } from '../../core/api-error.js';
-import type { ServerFeature } from '../../core/feature.js';
+import type { FeatureContext, ServerFeature } from '../../core/feature.js';
+import { Type } from '../../core/schema.js';
 import { activityMigration } from './activity-log.js';
 import { registerInvitationRoutes } from './invitation-routes.js';
 import { invitationsMigration } from './invitation-store.js';
@@ -7,54 +8,62 @@ import { registerModuleRoutes } from './module-routes.js';
 import { modulesMigration } from './module-switches.js';
 import { registerTeamspaceRoutes } from './teamspace-routes.js';
 import { teamspacesMigration } from './teamspace-store.js';
-import { workspaceDeps } from './workspace-deps.js';
-import { bodyOf, Fields } from './workspace-input.js';
-import { WORKSPACE_ROLES, type WorkspaceRole } from './workspace-roles.js';
+import { type OrganizationOfWorkspace, workspaceDeps } from './workspace-deps.js';
+import { WORKSPACE_ROLES } from './workspace-roles.js';
 import { workspaceQuotaMigration } from './workspace-quota.js';
 import { registerWorkspaceRoutes } from './workspace-routes.js';
-import { MEMBER_STATUSES, type MemberStatus, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
+import { WorkspaceParams } from './workspace-schemas.js';
+import { MEMBER_STATUSES, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
 import { registerTrashRoutes } from './workspace-trash-routes.js';
 
+export interface WorkspacesOptions {
+  /** How the workspace list learns each workspace's organization; without it the list names none. */
+  organizationOf?: (context: FeatureContext) => OrganizationOfWorkspace;
+}
+
+const TestMember = Type.Object({
+  userId: Type.String(),
+  role: Type.Enum(WORKSPACE_ROLES),
+  status: Type.Optional(Type.Enum(MEMBER_STATUSES)),
+  grants: Type.Optional(Type.Array(Type.String())),
+});
+
 /** Workspaces, their members, invitations, teamspaces and business modules; every call checks the caller's role. */
-export const workspacesFeature: ServerFeature = {
-  name: 'workspaces',
-  migrations: [
-    workspacesMigration,
-    modulesMigration,
-    teamspacesMigration,
-    invitationsMigration,
-    activityMigration,
-    workspaceTrashMigration,
-    workspaceQuotaMigration,
-  ],
-  register(app, context) {
-    const deps = workspaceDeps(context);
-    registerWorkspaceRoutes(app, deps);
-    registerInvitationRoutes(app, deps);
-    registerTeamspaceRoutes(app, deps);
-    registerModuleRoutes(app, deps);
-    registerTrashRoutes(app, deps);
+export function createWorkspacesFeature(options: WorkspacesOptions = {}): ServerFeature {
+  return {
+    name: 'workspaces',
+    migrations: [
+      workspacesMigration,
+      modulesMigration,
+      teamspacesMigration,
+      invitationsMigration,
+      activityMigration,
+      workspaceTrashMigration,
+      workspaceQuotaMigration,
+    ],
+    routes(api, context) {
+      const deps = workspaceDeps(context, options.organizationOf?.(context) ?? null);
+      registerWorkspaceRoutes(api, deps);
+      registerInvitationRoutes(api, deps);
+      registerTeamspaceRoutes(api, deps);
+      registerModuleRoutes(api, deps);
+      registerTrashRoutes(api, deps);
 
-    if (!context.settings.testHooks) return;
+      if (!context.settings.testHooks) return;
 
-    // Puts a person straight into a workspace with a role, a status and grants.
-    app.post('/api/v1/__test/workspaces/:workspaceId/members', async (request) => {
-      const { workspaceId } = request.params as { workspaceId: string };
-      if (!deps.store.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      const body = bodyOf(request.body);
-      const fields = new Fields(body);
-      const role = fields.oneOf<WorkspaceRole>('role', WORKSPACE_ROLES);
-      const status = fields.oneOf<MemberStatus>('status', MEMBER_STATUSES, false);
-      const userId = typeof body['userId'] === 'string' ? body['userId'] : '';
-      if (!deps.users.byId(userId)) fields.issues.push({ field: 'userId', issue: 'is not a user' });
-      const grants = Array.isArray(body['grants']) ? body['grants'].filter((g): g is string => typeof g === 'string') : undefined;
-      fields.check();
-      deps.store.addMember(workspaceId, userId, role!);
-      deps.store.setRole(workspaceId, userId, role!);
-      if (status) deps.store.setStatus(workspaceId, userId, status);
-      if (grants) deps.store.setGrants(workspaceId, userId, grants);
-      deps.events.accessChanged(workspaceId, userId);
-      return deps.store.membership(workspaceId, userId);
-    });
-  },
-};
+      // Puts a person straight into a workspace with a role, a status and grants.
+      api.post('/__test/workspaces/:workspaceId/members', { schema: { params: WorkspaceParams, body: TestMember } }, async (request) => {
+        const { workspaceId } = request.params;
+        const { userId, role, status, grants } = request.body;
+        if (!deps.store.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+        if (!deps.users.byId(userId)) throw fail.validation([{ field: 'userId', issue: 'is not a user' }]);
+        deps.store.addMember(workspaceId, userId, role);
+        deps.store.setRole(workspaceId, userId, role);
+        if (status) deps.store.setStatus(workspaceId, userId, status);
+        if (grants) deps.store.setGrants(workspaceId, userId, grants);
+        deps.events.accessChanged(workspaceId, userId);
+        return deps.store.membership(workspaceId, userId);
+      });
+    },
+  };
+}

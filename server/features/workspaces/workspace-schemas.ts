@@ -1,0 +1,36 @@
+import { Value } from 'typebox/value';
+import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { Email, IdParams, PageQuery, type Static, type TSchema, Type } from '../../core/schema.js';
+
+/**
+ * `schema` or null, as one schema rather than a union: a wrong value then answers one issue for its
+ * field instead of one per branch. Also for bodies that may be left out (an absent body is read as null).
+ */
+export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
+  Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
+
+export const LOCALES = ['fa', 'en', 'ar'] as const;
+
+/** An emoji (a short text without control characters) or null. */
+export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` }));
+
+export const WorkspaceParams = IdParams('workspaceId');
+
+/** The cursor page's `limit` and `cursor` with the list's own filters. */
+export const PageQueryWith = <P extends Record<string, TSchema>>(filters: P) => Type.Object({ ...PageQuery.properties, ...filters });
+
+const DOMAIN = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** Trimmed, lower-cased, distinct; null when one of them is not an e-mail address. */
+export function emailAddresses(list: readonly string[]): string[] | null {
+  const emails = list.map((item) => item.trim().toLowerCase());
+  return emails.every((email) => Value.Check(Email, email)) ? [...new Set(emails)] : null;
+}
+
+/** Trimmed, lower-cased, distinct; null when one of them is not a domain name. */
+export function domainNames(list: readonly string[]): string[] | null {
+  const domains = list.map((item) => item.trim().toLowerCase());
+  return domains.every((domain) => DOMAIN.test(domain)) ? [...new Set(domains)] : null;
+}
+
+export const domainOf = (email: string): string => email.slice(email.lastIndexOf('@') + 1).toLowerCase();
