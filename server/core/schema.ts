@@ -3,7 +3,7 @@ import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Type, type TSchema } from 'typebox';
+import { type Static, Type, type TSchema } from 'typebox';
 import { SAFE_NAME_PATTERN } from '../../client/core/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 
@@ -91,6 +91,14 @@ export const PageQuery = Type.Object({
 
 export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
 
-export const Locale = Type.Union([Type.Literal('fa'), Type.Literal('en'), Type.Literal('ar')]);
+/** One of a fixed list of texts; one issue for the field when the value is none of them. */
+export const OneOf = <const T extends string>(values: readonly T[]) => Type.Enum([...values]);
 
-export const OneOf = <T extends string>(values: readonly T[]) => Type.Union(values.map((value) => Type.Literal(value)));
+export const Locale = OneOf(['fa', 'en', 'ar']);
+
+/**
+ * `schema` or null, as one schema rather than a union: a wrong value then answers one issue for its
+ * field instead of one per branch. Also for bodies that may be left out (an absent body is read as null).
+ */
+export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
+  Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });

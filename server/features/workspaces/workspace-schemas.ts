@@ -1,13 +1,8 @@
 import { Value } from 'typebox/value';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { Email, IdParams, PageQuery, type Static, type TSchema, Type } from '../../core/schema.js';
+import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../../core/schema.js';
 
-/**
- * `schema` or null, as one schema rather than a union: a wrong value then answers one issue for its
- * field instead of one per branch. Also for bodies that may be left out (an absent body is read as null).
- */
-export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
-  Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
+export { OrNull } from '../../core/schema.js';
 
 export const LOCALES = ['fa', 'en', 'ar'] as const;
 
