@@ -4,6 +4,7 @@ import { DsDropdown } from './dropdown/dropdown';
 import { DsDropdownTrigger } from './dropdown/dropdown-trigger';
 import { CurrencyNamePipe } from './filters/currency-name-pipe';
 import { LocalDatePipe } from './filters/local-date-pipe';
+import { NumberPipe } from './filters/number-pipe';
 import { TranslatePipe } from './filters/translate-pipe';
 import { DsConfirmButton } from './forms/confirm-button';
 import { DsFormField } from './forms/form-field';
@@ -20,6 +21,7 @@ import { DsStatePanel } from './panels/state-panel';
 const SHARED = [
   TranslatePipe,
   LocalDatePipe,
+  NumberPipe,
   CurrencyNamePipe,
   DsIcon,
   DsAlert,

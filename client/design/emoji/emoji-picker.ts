@@ -19,7 +19,6 @@ import {
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { AuthService } from '../../core/auth/auth-service';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
@@ -184,7 +183,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   readonly total = computed(() => this.cells().length);
   readonly shownSections = computed(() => this.sections().slice(0, this.rendered()));
   readonly announcement = computed(() =>
-    this.query() ? this.i18n.translate('emoji.resultCount', { count: formatNumber(this.total(), this.i18n.locale()) }) : '',
+    this.query() ? this.i18n.translate('emoji.resultCount', { count: this.total() }) : '',
   );
 
   protected readonly tones = SKIN_TONES;

@@ -45,9 +45,9 @@ let fieldCount = 0;
             @if (limitText(); as reached) {
               {{ reached }} ·
             }
-            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t }}
+            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t: { max: maxLines() ?? 0 } }}
           </span>
-          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: countText(), max: maxText() } }}</span>
+          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: lineTotal(), max: maxLines() ?? 0 } }}</span>
         </p>
       </div>
       <div class="ds-visually-hidden" role="status">{{ limitText() ?? '' }}</div>
@@ -140,11 +140,8 @@ export class DsFormField {
     if (this.error()) return this.error();
     const maxLines = this.maxLines();
     if (maxLines === null) return '';
-    const locale = this.i18n.locale();
-    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: formatNumber(maxLines, locale) });
-    if (this.length() > this.maxChars()) {
-      return this.i18n.translate('common.tooManyChars', { max: formatNumber(this.maxChars(), locale) });
-    }
+    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: maxLines });
+    if (this.length() > this.maxChars()) return this.i18n.translate('common.tooManyChars', { max: this.maxChars() });
     return '';
   });
 
@@ -158,6 +155,7 @@ export class DsFormField {
     return null;
   });
 
+  protected readonly lineTotal = this.lines;
   protected readonly countText = computed(() => formatNumber(this.lines(), this.i18n.locale()));
   protected readonly maxText = computed(() => formatNumber(this.maxLines() ?? 0, this.i18n.locale()));
 

@@ -55,7 +55,7 @@ export type PhoneStep = 'phone' | 'code';
         </ds-form-field>
         <button appAuthSubmit [pending]="pending()" [blocked]="cooldown() > 0">
           @if (cooldown() > 0) {
-            {{ 'auth.phone.resendIn' | t: { seconds: seconds() } }}
+            {{ 'auth.phone.resendIn' | t: { seconds: cooldown() } }}
           } @else {
             {{ 'auth.phone.sendCode' | t }}
           }
@@ -84,7 +84,7 @@ export type PhoneStep = 'phone' | 'code';
         <div class="links">
           <button type="button" class="ds-link" data-action="resend" [disabled]="pending() || cooldown() > 0" (click)="resend()">
             @if (cooldown() > 0) {
-              {{ 'auth.phone.resendIn' | t: { seconds: seconds() } }}
+              {{ 'auth.phone.resendIn' | t: { seconds: cooldown() } }}
             } @else {
               {{ 'auth.phone.resend' | t }}
             }
@@ -140,7 +140,6 @@ export class PhoneSignIn {
   protected readonly pending = signal(false);
   protected readonly errorKey = signal<string | null>(null);
   protected readonly cooldown = signal(0);
-  protected readonly seconds = computed(() => formatNumber(this.cooldown(), this.i18n.locale()));
 
   protected readonly phoneForm = this.forms.group({ phone: ['', Validators.required] });
   protected readonly codeForm = this.forms.group({

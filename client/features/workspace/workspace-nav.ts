@@ -42,7 +42,7 @@ const BADGE_MAX = 99;
             <span class="shell-nav-label">{{ 'nav.inbox' | t }}</span>
             @if (inbox.unread() > 0) {
               <span class="shell-nav-badge" data-testid="inbox-badge" aria-hidden="true">{{ badge() }}</span>
-              <span class="ds-visually-hidden">{{ 'nav.inboxUnread' | t: { count: count() } }}</span>
+              <span class="ds-visually-hidden">{{ 'nav.inboxUnread' | t: { count: inbox.unread() } }}</span>
             }
           </a>
         </li>
