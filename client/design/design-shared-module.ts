@@ -6,6 +6,7 @@ import { CurrencyNamePipe } from './filters/currency-name-pipe';
 import { LocalDatePipe } from './filters/local-date-pipe';
 import { NumberPipe } from './filters/number-pipe';
 import { TranslatePipe } from './filters/translate-pipe';
+import { TranslatedText } from './filters/translated-text';
 import { DsConfirmButton } from './forms/confirm-button';
 import { DsFormField } from './forms/form-field';
 import { DsPasswordField } from './forms/password-field';
@@ -20,6 +21,7 @@ import { DsStatePanel } from './panels/state-panel';
 
 const SHARED = [
   TranslatePipe,
+  TranslatedText,
   LocalDatePipe,
   NumberPipe,
   CurrencyNamePipe,

@@ -20,6 +20,7 @@ import {
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import { EMOJI_DICTIONARY } from './emoji-dictionary';
@@ -75,7 +76,7 @@ let pickerCount = 0;
  */
 @Component({
   selector: 'ds-emoji-picker',
-  imports: [DsIcon, NgTemplateOutlet, TranslatePipe],
+  imports: [DsIcon, NgTemplateOutlet, TranslatePipe, TranslatedText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmojiPickerComponent), multi: true }],
   host: {

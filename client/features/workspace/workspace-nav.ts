@@ -17,7 +17,7 @@ const BADGE_MAX = 99;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shell.workspace(); as workspace) {
-      <p class="shell-nav-heading" id="app-workspace-nav-heading" dir="auto">{{ workspace.name }}</p>
+      <p class="shell-nav-heading" id="app-workspace-nav-heading"><bdi class="ds-name">{{ workspace.name }}</bdi></p>
       <ul class="shell-nav-section" aria-labelledby="app-workspace-nav-heading">
         <li>
           <a

@@ -83,6 +83,7 @@ export const frameAr: Record<string, string> = {
   'cmd.task': 'مهمة جديدة',
   'cmd.project': 'مشروع جديد',
   'cmd.page': 'صفحة جديدة',
+  'cmd.pageFailed': 'تعذّر إنشاء صفحة جديدة.',
   'cmd.chat': 'فتح الدردشة',
   'cmd.meet': 'بدء مكالمة',
   'cmd.schedule': 'جدولة اجتماع',

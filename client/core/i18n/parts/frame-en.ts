@@ -83,6 +83,7 @@ export const frameEn: Record<string, string> = {
   'cmd.task': 'New task',
   'cmd.project': 'New project',
   'cmd.page': 'New page',
+  'cmd.pageFailed': "Couldn't start a new page.",
   'cmd.chat': 'Open chat',
   'cmd.meet': 'Start a call',
   'cmd.schedule': 'Schedule a meeting',

@@ -83,6 +83,7 @@ export const frameFa: Record<string, string> = {
   'cmd.task': 'کار تازه',
   'cmd.project': 'پروژهٔ تازه',
   'cmd.page': 'صفحهٔ تازه',
+  'cmd.pageFailed': 'صفحهٔ تازه ساخته نشد.',
   'cmd.chat': 'باز کردن گفت‌وگو',
   'cmd.meet': 'شروع تماس',
   'cmd.schedule': 'زمان‌بندی جلسه',
