@@ -23,6 +23,11 @@ export function formatNumber(value: number, locale: Locale | string, options?: I
   return new Intl.NumberFormat(isLocale(locale) ? numberTag(locale) : locale, options).format(value);
 }
 
+/** A number as texts show it: grouped only from 10,000 on (9999, 10,000), at most two fraction digits. */
+export function formatTextNumber(value: number, locale: Locale): string {
+  return formatNumber(value, locale, { useGrouping: Math.abs(value) >= 10_000, maximumFractionDigits: 2 });
+}
+
 /** The digits in the locale's numbering system, never grouped, zero-padded to `minimumDigits`. */
 export function formatInteger(value: number, locale: Locale, minimumDigits = 1): string {
   return formatNumber(value, locale, { useGrouping: false, minimumIntegerDigits: minimumDigits, maximumFractionDigits: 0 });

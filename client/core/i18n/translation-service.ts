@@ -4,7 +4,7 @@ import { setErrorMessageTranslator } from '../api/api-error';
 import { type Dictionary, DictionaryStore, globalDictionaries } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
 import { formatMessage, type TextPart } from './message-format';
-import { formatNumber } from './number-format';
+import { formatTextNumber } from './number-format';
 
 /** A feature module's own dictionaries, merged into the service's feature tables by `register`. */
 export interface TranslationTables {
@@ -21,8 +21,6 @@ export const GLOBAL_DICTIONARIES = new InjectionToken<DictionaryStore>('GLOBAL_D
   providedIn: 'root',
   factory: () => globalDictionaries,
 });
-
-const GROUPING_FROM = 10_000;
 
 function lookup(table: Dictionary | undefined, key: string): string | undefined {
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -160,7 +158,7 @@ export class TranslationService {
 
   private paramText(value: unknown, locale: Locale): string {
     if (typeof value === 'number' && Number.isFinite(value)) {
-      return formatNumber(value, locale, { useGrouping: Math.abs(value) >= GROUPING_FROM, maximumFractionDigits: 2 });
+      return formatTextNumber(value, locale);
     }
     return String(value);
   }
