@@ -35,6 +35,16 @@ async function nameRun(holder: Locator) {
   });
 }
 
+/** A name is an isolated run at the reading start of a box that keeps the page's direction, its far side free. */
+async function expectNameAtStart(holder: Locator, name: string, dir: 'rtl' | 'ltr'): Promise<void> {
+  await expect(holder).toHaveText(name);
+  const run = await nameRun(holder);
+  expect(run).toMatchObject({ text: name, isolated: true, boxDirection: dir });
+  const [start, end] = dir === 'rtl' ? [run.fromRight, run.fromLeft] : [run.fromLeft, run.fromRight];
+  expect(start).toBe(0);
+  expect(end).toBeGreaterThan(0);
+}
+
 test.describe('plural forms', () => {
   const cases: [Locale, string[]][] = [
     ['en', ['1 workspace here', '3 workspaces here', 'No workspaces here']],
@@ -73,19 +83,12 @@ test.describe('names in another script', () => {
     await seed(page, 'fa');
     await signIn(page, person);
 
-    const cardName = page.getByTestId('workspace-card').locator('.card-name');
-    await expect(cardName).toHaveText('Acme Studio 2.0!');
-    const card = await nameRun(cardName);
-    expect(card).toMatchObject({ text: 'Acme Studio 2.0!', isolated: true, boxDirection: 'rtl', fromRight: 0 });
-    expect(card.fromLeft).toBeGreaterThan(0);
+    await expectNameAtStart(page.getByTestId('workspace-card').locator('.card-name'), 'Acme Studio 2.0!', 'rtl');
     // Inside a translated sentence the inviter's name is a run of its own.
     await expect(page.getByTestId('invitation').locator('app-text bdi').first()).toHaveText('Omid Host');
 
     await page.goto(`/w/${acme.id}`);
-    const switcherName = page.locator('#app-sidebar app-workspace-switcher .trigger .name');
-    await expect(switcherName).toHaveText('Acme Studio 2.0!');
-    const switcher = await nameRun(switcherName);
-    expect(switcher).toMatchObject({ text: 'Acme Studio 2.0!', isolated: true, boxDirection: 'rtl', fromRight: 0 });
+    await expectNameAtStart(page.locator('#app-sidebar app-workspace-switcher .trigger .name'), 'Acme Studio 2.0!', 'rtl');
     const crumb = page.getByRole('navigation', { name: 'مسیر صفحه' }).locator('bdi').first();
     await expect(crumb).toHaveText('Acme Studio 2.0!');
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -98,11 +101,7 @@ test.describe('names in another script', () => {
     await seed(page, 'en');
     await signIn(page, person);
 
-    const cardName = page.getByTestId('workspace-card').locator('.card-name');
-    await expect(cardName).toHaveText('استودیوی آتلس');
-    const card = await nameRun(cardName);
-    expect(card).toMatchObject({ text: 'استودیوی آتلس', isolated: true, boxDirection: 'ltr', fromLeft: 0 });
-    expect(card.fromRight).toBeGreaterThan(0);
+    await expectNameAtStart(page.getByTestId('workspace-card').locator('.card-name'), 'استودیوی آتلس', 'ltr');
   });
 });
 
