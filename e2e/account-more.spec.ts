@@ -88,7 +88,7 @@ test.describe('organizations', () => {
     expect((await saved).postDataJSON()).toEqual({ allowedRegions: ['me-1', 'eu-1', 'us-1'] });
     await expect(ownerPage.getByTestId('region-eu-1')).toBeEnabled();
     await ownerPage.getByTestId('region-me-1').click();
-    await expect(ownerPage.getByTestId('placement')).toContainText('1 workspaces lie in regions');
+    await expect(ownerPage.getByTestId('placement')).toContainText('1 workspace lies in a region');
     await ownerPage.screenshot({ path: `${SHOTS}/organization-owner-en-light.png`, fullPage: true });
     const any = ownerPage.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/placement'));
     await ownerPage.getByTestId('region-any').click();

@@ -4,7 +4,9 @@ import { DsDropdown } from './dropdown/dropdown';
 import { DsDropdownTrigger } from './dropdown/dropdown-trigger';
 import { CurrencyNamePipe } from './filters/currency-name-pipe';
 import { LocalDatePipe } from './filters/local-date-pipe';
+import { NumberPipe } from './filters/number-pipe';
 import { TranslatePipe } from './filters/translate-pipe';
+import { TranslatedText } from './filters/translated-text';
 import { DsConfirmButton } from './forms/confirm-button';
 import { DsFormField } from './forms/form-field';
 import { DsPasswordField } from './forms/password-field';
@@ -19,7 +21,9 @@ import { DsStatePanel } from './panels/state-panel';
 
 const SHARED = [
   TranslatePipe,
+  TranslatedText,
   LocalDatePipe,
+  NumberPipe,
   CurrencyNamePipe,
   DsIcon,
   DsAlert,

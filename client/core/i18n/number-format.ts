@@ -1,4 +1,4 @@
-import { type Locale } from './locale';
+import { isLocale, type Locale } from './locale';
 
 /** The numbering system of number formats per locale. */
 export const NUMBERING_SYSTEMS: Readonly<Record<Locale, string>> = {
@@ -18,8 +18,14 @@ export function numberTag(locale: Locale): string {
   return `${NUMBER_LANGUAGE_TAGS[locale] ?? NUMBER_LANGUAGE_TAGS.fa}-u-nu-${NUMBERING_SYSTEMS[locale] ?? NUMBERING_SYSTEMS.fa}`;
 }
 
-export function formatNumber(value: number, locale: Locale, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(numberTag(locale), options).format(value);
+/** A number in the locale's numbering system; another language tag (such as "fa-IR") is used as it stands. */
+export function formatNumber(value: number, locale: Locale | string, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(isLocale(locale) ? numberTag(locale) : locale, options).format(value);
+}
+
+/** A number as texts show it: grouped only from 10,000 on (9999, 10,000), at most two fraction digits. */
+export function formatTextNumber(value: number, locale: Locale): string {
+  return formatNumber(value, locale, { useGrouping: Math.abs(value) >= 10_000, maximumFractionDigits: 2 });
 }
 
 /** The digits in the locale's numbering system, never grouped, zero-padded to `minimumDigits`. */

@@ -156,6 +156,15 @@ describe('TranslationService parameters', () => {
     expect(text).not.toContain('{count}');
   });
 
+  it('chooses plural forms by the language of the text found, and digits by the interface language', async () => {
+    const { i18n } = setup('fa');
+    await i18n.ready();
+    i18n.register({ en: { 'x.days': '{count, plural, one {# day} other {# days}}' } });
+    // Persian counts 0 as "one"; the English text found instead takes English's "other".
+    expect(i18n.translate('x.days', { count: 0 })).toBe('۰ days');
+    expect(i18n.translateParts('x.days', { count: 1 })).toEqual([{ text: '۱' }, { text: ' day' }]);
+  });
+
   it('leaves a parameter that was not given in place', async () => {
     const { i18n } = setup('en');
     await i18n.ready();

@@ -3,7 +3,8 @@ import { computed, inject, Injectable, InjectionToken, signal } from '@angular/c
 import { setErrorMessageTranslator } from '../api/api-error';
 import { type Dictionary, DictionaryStore, globalDictionaries } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
-import { formatNumber } from './number-format';
+import { formatMessage, type TextPart } from './message-format';
+import { formatTextNumber } from './number-format';
 
 /** A feature module's own dictionaries, merged into the service's feature tables by `register`. */
 export interface TranslationTables {
@@ -20,8 +21,6 @@ export const GLOBAL_DICTIONARIES = new InjectionToken<DictionaryStore>('GLOBAL_D
   providedIn: 'root',
   factory: () => globalDictionaries,
 });
-
-const GROUPING_FROM = 10_000;
 
 function lookup(table: Dictionary | undefined, key: string): string | undefined {
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -133,31 +132,33 @@ export class TranslationService {
     return this.find(this.current(), key) !== undefined;
   }
 
-  /** The text of a key in the current language with its `{name}` parameters filled in. */
+  /** The text of a key in the current language with its parameters and plural choices filled in. */
   translate(key: string, params?: TranslationParams): string {
-    const locale = this.current();
-    let text = this.find(locale, key) ?? key;
-    if (params) {
-      for (const [name, value] of Object.entries(params)) {
-        text = text.split(`{${name}}`).join(this.paramText(value, locale));
-      }
-    }
-    return text;
+    if (!params) return this.find(this.current(), key)?.text ?? key;
+    return this.translateParts(key, params)
+      .map((part) => part.text)
+      .join('');
   }
 
-  private find(locale: Locale, key: string): string | undefined {
+  /** `translate` in pieces, each parameter's value a piece of its own, so that a view can isolate it. */
+  translateParts(key: string, params: TranslationParams = {}): TextPart[] {
+    const locale = this.current();
+    const found = this.find(locale, key);
+    // Plural forms follow the language the text is written in; digits follow the interface.
+    return formatMessage(found?.text ?? key, params, found?.language ?? locale, (value) => this.paramText(value, locale));
+  }
+
+  private find(locale: Locale, key: string): { readonly text: string; readonly language: Locale } | undefined {
     this.featureRevision();
-    return (
-      lookup(this.dictionaries.loaded(locale), key) ??
-      lookup(this.features[locale], key) ??
-      lookup(this.dictionaries.loaded('en'), key) ??
-      lookup(this.features.en, key)
-    );
+    const own = lookup(this.dictionaries.loaded(locale), key) ?? lookup(this.features[locale], key);
+    if (own !== undefined) return { text: own, language: locale };
+    const english = lookup(this.dictionaries.loaded('en'), key) ?? lookup(this.features.en, key);
+    return english === undefined ? undefined : { text: english, language: 'en' };
   }
 
   private paramText(value: unknown, locale: Locale): string {
     if (typeof value === 'number' && Number.isFinite(value)) {
-      return formatNumber(value, locale, { useGrouping: Math.abs(value) >= GROUPING_FROM, maximumFractionDigits: 2 });
+      return formatTextNumber(value, locale);
     }
     return String(value);
   }

@@ -15,12 +15,15 @@ import { DsHighlight } from '../../design/highlight/highlight';
 import { DsIcon } from '../../design/icons/icon';
 import { DsStatePanel } from '../../design/panels/state-panel';
 import { searchHitExternalUrl, searchHitIcon, searchHitQueryParams, searchHitRoute } from '../../design/search/search-hit';
+import { apiErrorKey } from '../api/error-key';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatedText } from '../i18n/translated-text';
 import { TranslationService } from '../i18n/translation-service';
 import { SearchController } from '../search/search-controller';
 import { type SearchHit, WorkspaceSearchApi } from '../search/workspace-search-api';
 import { frameCount } from '../shell/frame-count';
 import { ShellLayout } from '../shell/shell-layout';
+import { toastStore } from '../../design/toaster/toast-store';
 import { WorkspaceModules } from '../workspace/workspace-modules';
 import { chooseQuickActions } from './choose-quick-actions';
 import { NewPrivatePage } from './new-private-page';
@@ -32,7 +35,7 @@ import { QUICK_SEARCH_DELAY_MS, QUICK_SEARCH_LIMIT, QUICK_SEARCH_MAX_QUERY, type
  */
 @Component({
   selector: 'app-quick-search-dialog',
-  imports: [DsHighlight, DsIcon, DsStatePanel, RouterLink, TranslatePipe],
+  imports: [DsHighlight, DsIcon, DsStatePanel, RouterLink, TranslatePipe, TranslatedText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quick-search-dialog.html',
   styleUrl: './quick-search-dialog.css',
@@ -174,7 +177,8 @@ export class QuickSearchDialog {
     if (action.run === 'newPage') {
       this.pages.create(workspaceId).subscribe({
         next: (page) => void this.router.navigate(['/w', workspaceId, 'pages', page.id]),
-        error: () => void this.router.navigate(['/w', workspaceId, 'pages']),
+        // The person stays where they were and learns why no page opened.
+        error: (failure: unknown) => toastStore.error('cmd.pageFailed', apiErrorKey(failure)),
       });
       return;
     }
@@ -208,22 +212,15 @@ export class QuickSearchDialog {
     if (workspaceId) void this.router.navigate(['/w', workspaceId, 'search'], { queryParams: { q: this.trimmed() } });
   }
 
-  protected actionLabel(action: QuickAction): string {
-    const q = this.trimmed();
-    return action.withQuery && q !== '' ? this.i18n.translate('cmd.askWith', { query: q }) : this.i18n.translate(action.label);
-  }
-
   protected total(count: number): string {
     return frameCount(count, this.i18n.locale());
   }
 
-  /** The caption under a hit: its type, and the title of its nearest ancestor. */
-  protected hitCaption(hit: SearchHit): string {
-    const type = this.i18n.translate(`search.type.${hit.type}`);
+  /** The title of a hit's nearest ancestor, shown after its type; null without one. */
+  protected parentTitle(hit: SearchHit): string | null {
     const path = hit.path ?? [];
-    if (path.length === 0) return type;
-    const parent = path[path.length - 1].title || this.i18n.translate('page.untitled');
-    return `${type} · ${parent}`;
+    if (path.length === 0) return null;
+    return path[path.length - 1].title || this.i18n.translate('page.untitled');
   }
 
   private revealActive(): void {

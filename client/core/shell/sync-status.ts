@@ -7,7 +7,6 @@ import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationService } from '../i18n/translation-service';
 import { Connectivity } from '../offline/connectivity';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
-import { frameCount } from './frame-count';
 import { syncStatusView } from './sync-status-view';
 
 /** Where the offline page edits stand: nothing while all is sent, else a menu of the waiting pages. */
@@ -37,7 +36,6 @@ export class SyncStatus {
   protected readonly label = computed(() => {
     const view = this.view();
     if (!view) return this.i18n.translate('offline.status.synced');
-    const count = view.count === undefined ? undefined : frameCount(view.count, this.i18n.locale());
-    return this.i18n.translate(view.label, count === undefined ? undefined : { count });
+    return this.i18n.translate(view.label, view.count === undefined ? undefined : { count: view.count });
   });
 }

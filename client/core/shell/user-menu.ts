@@ -14,7 +14,6 @@ import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationService } from '../i18n/translation-service';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { InstallPromptService } from '../push/install-prompt-service';
-import { frameCount } from './frame-count';
 
 interface AccountLink {
   readonly label: string;
@@ -53,7 +52,6 @@ export class UserMenu {
   readonly confirming = signal(false);
   readonly signingOut = signal(false);
   readonly unsyncedCount = computed(() => this.outbox.total());
-  readonly unsynced = computed(() => frameCount(this.unsyncedCount(), this.i18n.locale()));
 
   /** The e-mail address, else the phone number; shown left to right. */
   protected readonly contact = computed(() => {

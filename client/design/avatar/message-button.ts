@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { DsIcon } from '../icons/icon';
 import { DIRECT_MESSAGE_OPENER } from './direct-message-opener';
 
@@ -9,7 +10,7 @@ const ERROR_MS = 6000;
 /** Opens a direct conversation with the person, where the surrounding frame offers direct messages. */
 @Component({
   selector: 'ds-message-button',
-  imports: [DsIcon, TranslatePipe],
+  imports: [DsIcon, TranslatePipe, TranslatedText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
@@ -27,7 +28,7 @@ const ERROR_MS = 6000;
         <ds-icon name="message" [size]="16" />
       </button>
       @if (error(); as key) {
-        <span class="error" role="alert">{{ key | t: { name: shownName() } }}</span>
+        <app-text class="error" role="alert" [key]="key" [params]="{ name: shownName() }" />
       }
     }
   `,

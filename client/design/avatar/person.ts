@@ -11,7 +11,7 @@ import { DsMessageButton } from './message-button';
     @if (avatar()) {
       <ds-avatar size="sm" [name]="shownName()" [userId]="userId()" />
     }
-    <span class="name" dir="auto">{{ shownName() }}</span>
+    <bdi class="ds-name">{{ shownName() }}</bdi>
     <ds-message-button [userId]="userId()" [name]="shownName()" />
   `,
   styles: `
@@ -20,11 +20,6 @@ import { DsMessageButton } from './message-button';
       align-items: center;
       gap: var(--ds-space-2);
       min-width: 0;
-    }
-    .name {
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
     }
   `,
 })

@@ -18,8 +18,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';
 import { DsIcon } from '../icons/icon';
@@ -76,7 +76,7 @@ let pickerCount = 0;
  */
 @Component({
   selector: 'ds-emoji-picker',
-  imports: [DsIcon, NgTemplateOutlet, TranslatePipe],
+  imports: [DsIcon, NgTemplateOutlet, TranslatePipe, TranslatedText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmojiPickerComponent), multi: true }],
   host: {
@@ -184,7 +184,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   readonly total = computed(() => this.cells().length);
   readonly shownSections = computed(() => this.sections().slice(0, this.rendered()));
   readonly announcement = computed(() =>
-    this.query() ? this.i18n.translate('emoji.resultCount', { count: formatNumber(this.total(), this.i18n.locale()) }) : '',
+    this.query() ? this.i18n.translate('emoji.resultCount', { count: this.total() }) : '',
   );
 
   protected readonly tones = SKIN_TONES;

@@ -1,10 +1,12 @@
-/** A duration as minutes and seconds, "62:05", without an hours part. */
+import { formatNumber } from '../../core/i18n/number-format';
+
+/** A duration as minutes and seconds, "62:05", without an hours part, in the language's digits. */
 export function formatDuration(seconds: number, language: string): string {
   // Half a second goes up; a negative or missing duration reads as none.
   const total = Number.isFinite(seconds) ? Math.max(Math.round(seconds), 0) : 0;
   const minutes = Math.floor(total / 60);
   const rest = total % 60;
-  const minutesText = new Intl.NumberFormat(language).format(minutes);
-  const restText = new Intl.NumberFormat(language, { minimumIntegerDigits: 2 }).format(rest);
+  const minutesText = formatNumber(minutes, language);
+  const restText = formatNumber(rest, language, { minimumIntegerDigits: 2 });
   return `${minutesText}:${restText}`;
 }

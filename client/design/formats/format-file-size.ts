@@ -1,13 +1,15 @@
+import { formatNumber } from '../../core/i18n/number-format';
+
 const UNITS = ['kB', 'MB', 'GB'] as const;
 
-/** A size in decimal units (steps of 1000) with at most one fraction digit: "1.5 MB". */
+/** A size in decimal units (steps of 1000) with at most one fraction digit, in the language's digits: "1.5 MB". */
 export function formatFileSize(bytes: number, language: string): string {
-  if (bytes < 1000) return `${new Intl.NumberFormat(language).format(bytes)} B`;
+  if (bytes < 1000) return `${formatNumber(bytes, language)} B`;
   let value = bytes / 1000;
   let unit = 0;
   while (value >= 1000 && unit < UNITS.length - 1) {
     value /= 1000;
     unit++;
   }
-  return `${new Intl.NumberFormat(language, { maximumFractionDigits: 1 }).format(value)} ${UNITS[unit]}`;
+  return `${formatNumber(value, language, { maximumFractionDigits: 1 })} ${UNITS[unit]}`;
 }

@@ -14,6 +14,8 @@ describe('formatFileSize', () => {
     [5e12, 'en', '5,000 GB'],
     [1536000, 'fa', '۱٫۵ MB'],
     [1536000, 'fa-IR', '۱٫۵ MB'],
+    [1536000, 'ar', '١٫٥ MB'],
+    [999, 'ar', '٩٩٩ B'],
   ])('%d bytes in %s', (bytes, language, expected) => {
     expect(formatFileSize(bytes, language)).toBe(expected);
   });
@@ -26,6 +28,7 @@ describe('formatDuration', () => {
     [0, 'en', '0:00'],
     [3725, 'en', '62:05'],
     [65, 'fa', '۱:۰۵'],
+    [65, 'ar', '١:٠٥'],
     [-4, 'en', '0:00'],
     [Number.NaN, 'en', '0:00'],
   ])('%d seconds in %s', (seconds, language, expected) => {

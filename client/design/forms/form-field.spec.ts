@@ -57,9 +57,10 @@ describe('ds-form-field', () => {
 
   it('past the line limit shows the error with the limit in the language format', async () => {
     const field = await render({ text: lines(5001), hint: 'Be brief' });
-    expect(field.error).toBe('Keep it to 5,000 lines or fewer.');
+    expect(field.error).toBe('Keep it to 5000 lines or fewer.');
     expect(field.describedBy).toBe(`${field.id}-error ${field.id}-count`);
-    expect(field.counter?.textContent).toContain('5,001 of 5,000 lines');
+    expect(field.counter?.textContent).toContain('5001 / 5000 lines');
+    expect(field.counter?.textContent).toContain('5001 of 5000 lines');
   });
 
   it('points the label at the control and describes it by the hint', async () => {

@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { formatNumber } from '../../core/i18n/number-format';
+import { formatTextNumber } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
@@ -45,9 +45,9 @@ let fieldCount = 0;
             @if (limitText(); as reached) {
               {{ reached }} ·
             }
-            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t }}
+            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t: { max: maxLines() ?? 0 } }}
           </span>
-          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: countText(), max: maxText() } }}</span>
+          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: lines(), max: maxLines() ?? 0 } }}</span>
         </p>
       </div>
       <div class="ds-visually-hidden" role="status">{{ limitText() ?? '' }}</div>
@@ -133,18 +133,15 @@ export class DsFormField {
     return this.controlId() ?? this.ownId;
   }
 
-  private readonly lines = computed(() => countLines(this.text() ?? ''));
+  protected readonly lines = computed(() => countLines(this.text() ?? ''));
   private readonly length = computed(() => (this.text() ?? '').length);
 
   readonly shownError = computed(() => {
     if (this.error()) return this.error();
     const maxLines = this.maxLines();
     if (maxLines === null) return '';
-    const locale = this.i18n.locale();
-    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: formatNumber(maxLines, locale) });
-    if (this.length() > this.maxChars()) {
-      return this.i18n.translate('common.tooManyChars', { max: formatNumber(this.maxChars(), locale) });
-    }
+    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: maxLines });
+    if (this.length() > this.maxChars()) return this.i18n.translate('common.tooManyChars', { max: this.maxChars() });
     return '';
   });
 
@@ -158,8 +155,9 @@ export class DsFormField {
     return null;
   });
 
-  protected readonly countText = computed(() => formatNumber(this.lines(), this.i18n.locale()));
-  protected readonly maxText = computed(() => formatNumber(this.maxLines() ?? 0, this.i18n.locale()));
+  // The counter's figures read as the texts around them do.
+  protected readonly countText = computed(() => formatTextNumber(this.lines(), this.i18n.locale()));
+  protected readonly maxText = computed(() => formatTextNumber(this.maxLines() ?? 0, this.i18n.locale()));
 
   readonly describedBy = computed(() => {
     const ids: string[] = [];

@@ -16,9 +16,9 @@ import { PAGE_HEADER_LEVEL } from './page-header-level';
       }
       <div class="titles">
         @if (headingLevel() === 1) {
-          <h1 class="title" dir="auto" [attr.id]="headingId() || null">{{ heading() }}</h1>
+          <h1 class="title" [attr.id]="headingId() || null"><bdi>{{ heading() }}</bdi></h1>
         } @else {
-          <h2 class="title" dir="auto" [attr.id]="headingId() || null">{{ heading() }}</h2>
+          <h2 class="title" [attr.id]="headingId() || null"><bdi>{{ heading() }}</bdi></h2>
         }
         @if (description()) {
           <p class="description" dir="auto">{{ description() }}</p>

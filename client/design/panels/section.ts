@@ -18,7 +18,7 @@ let sectionCount = 0;
         <header class="header">
           <div class="titles">
             <h2 class="title" [id]="id">
-              <span dir="auto">{{ heading() }}</span>
+              <bdi>{{ heading() }}</bdi>
               <ng-content select="[dsSectionBadge]" />
             </h2>
             @if (description()) {

@@ -65,7 +65,7 @@ describe('ds-toaster', () => {
     await stable();
     const [plain, translated] = Array.from(root.querySelectorAll<HTMLElement>('.ds-toast-detail')).reverse();
     expect(plain.textContent).toBe('نام تکراری است');
-    expect(plain.getAttribute('dir')).toBe('auto');
+    expect(plain.querySelector('bdi')?.textContent).toBe('نام تکراری است');
     expect(translated.textContent).toBe('Translated hint');
     expect(translated.hasAttribute('dir')).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatedText } from '../../core/i18n/translated-text';
 import { ToastService } from './toast-service';
 import { type Toast } from './toast-store';
 import { DsIcon } from '../icons/icon';
@@ -13,7 +14,7 @@ import { ToasterPlacement } from './toaster-placement';
  */
 @Component({
   selector: 'ds-toaster',
-  imports: [DsIcon, NgTemplateOutlet, TranslatePipe],
+  imports: [DsIcon, NgTemplateOutlet, TranslatePipe, TranslatedText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ds-toaster-list">
@@ -33,9 +34,9 @@ import { ToasterPlacement } from './toaster-placement';
       <div class="ds-toast" [class.ds-toast-danger]="toast.tone === 'danger'">
         <ds-icon class="ds-toast-icon" [name]="toast.tone === 'danger' ? 'alert-triangle' : 'check'" [size]="16" />
         <p class="ds-toast-text">
-          {{ toast.key | t: toast.params }}
+          <app-text [key]="toast.key" [params]="toast.params" />
           @if (toast.detailText) {
-            <span class="ds-toast-detail" dir="auto">{{ toast.detailText }}</span>
+            <span class="ds-toast-detail"><bdi>{{ toast.detailText }}</bdi></span>
           } @else if (toast.detail) {
             <span class="ds-toast-detail">{{ toast.detail | t }}</span>
           }

@@ -17,7 +17,7 @@ import { ACCOUNT_LINKS } from './account-links';
           <div dsPageActions class="who" data-testid="account-person">
             <ds-avatar size="lg" [name]="user.displayName" [userId]="user.id" />
             <span class="who-texts">
-              <span class="who-name" dir="auto">{{ user.displayName }}</span>
+              <span class="who-name"><bdi class="ds-name">{{ user.displayName }}</bdi></span>
               @if (user.username) {
                 <span class="who-handle" dir="ltr">&#64;{{ user.username }}</span>
               } @else if (user.email) {

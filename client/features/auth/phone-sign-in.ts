@@ -1,12 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { parseRetryAfter } from '../../core/http/retry-delay';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsAlert } from '../../design/alert/alert';
@@ -55,7 +54,7 @@ export type PhoneStep = 'phone' | 'code';
         </ds-form-field>
         <button appAuthSubmit [pending]="pending()" [blocked]="cooldown() > 0">
           @if (cooldown() > 0) {
-            {{ 'auth.phone.resendIn' | t: { seconds: seconds() } }}
+            {{ 'auth.phone.resendIn' | t: { seconds: cooldown() } }}
           } @else {
             {{ 'auth.phone.sendCode' | t }}
           }
@@ -84,7 +83,7 @@ export type PhoneStep = 'phone' | 'code';
         <div class="links">
           <button type="button" class="ds-link" data-action="resend" [disabled]="pending() || cooldown() > 0" (click)="resend()">
             @if (cooldown() > 0) {
-              {{ 'auth.phone.resendIn' | t: { seconds: seconds() } }}
+              {{ 'auth.phone.resendIn' | t: { seconds: cooldown() } }}
             } @else {
               {{ 'auth.phone.resend' | t }}
             }
@@ -140,7 +139,6 @@ export class PhoneSignIn {
   protected readonly pending = signal(false);
   protected readonly errorKey = signal<string | null>(null);
   protected readonly cooldown = signal(0);
-  protected readonly seconds = computed(() => formatNumber(this.cooldown(), this.i18n.locale()));
 
   protected readonly phoneForm = this.forms.group({ phone: ['', Validators.required] });
   protected readonly codeForm = this.forms.group({

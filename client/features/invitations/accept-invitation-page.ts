@@ -54,7 +54,7 @@ export function invitationReturnTo(token: string): string {
           }
           @case ('ready') {
             @if (preview(); as preview) {
-              <p class="body">{{ 'invitations.accept.body' | t: { name: preview.invitedByName, workspace: preview.workspaceName } }}</p>
+              <p class="body"><app-text key="invitations.accept.body" [params]="{ name: preview.invitedByName, workspace: preview.workspaceName }" /></p>
               <dl class="terms" [attr.aria-label]="'invitations.details' | t">
                 <div class="term">
                   <dt>{{ 'invitations.role' | t }}</dt>

@@ -45,8 +45,8 @@ export type JoinStep = 'loading' | 'invalid' | 'error' | 'name' | 'room';
                 <div class="call">
                   <span class="call-mark" aria-hidden="true"><ds-icon name="video" [size]="22" /></span>
                   <div class="call-facts">
-                    <h1 class="call-title" dir="auto">{{ info.title }}</h1>
-                    <p class="call-line">{{ 'meet.guest.hostedBy' | t: { name: info.host.displayName } }}</p>
+                    <h1 class="call-title"><bdi>{{ info.title }}</bdi></h1>
+                    <p class="call-line"><app-text key="meet.guest.hostedBy" [params]="{ name: info.host.displayName }" /></p>
                     @if (info.startsAt) {
                       <p class="call-line">{{ 'meet.guest.startsAt' | t: { time: (info.startsAt | localDate) } }}</p>
                     }

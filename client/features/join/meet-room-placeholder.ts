@@ -38,8 +38,8 @@ function initials(name: string): string {
         <header class="room-head">
           <span class="room-mark" aria-hidden="true"><ds-icon name="video" [size]="18" /></span>
           <div class="room-titles">
-            <h1 id="room-title" dir="auto">{{ call.title }}</h1>
-            <p>{{ 'meet.guest.hostedBy' | t: { name: call.hostName } }}</p>
+            <h1 id="room-title"><bdi>{{ call.title }}</bdi></h1>
+            <p><app-text key="meet.guest.hostedBy" [params]="{ name: call.hostName }" /></p>
           </div>
         </header>
 
@@ -59,7 +59,7 @@ function initials(name: string): string {
                 @for (person of call.participants; track $index) {
                   <li class="tile" [class.is-self]="person.self">
                     <span class="face" aria-hidden="true">{{ initialsOf(person) }}</span>
-                    <span class="tile-name" dir="auto">{{ person.name }}</span>
+                    <span class="tile-name"><bdi class="ds-name">{{ person.name }}</bdi></span>
                     @if (person.host) {
                       <span class="ds-badge" data-tone="primary">{{ 'meet.room.host' | t }}</span>
                     } @else if (person.self) {
@@ -83,7 +83,7 @@ function initials(name: string): string {
             @default {
               <div class="panel">
                 <span class="face is-large" aria-hidden="true">{{ initialsOf(self()) }}</span>
-                <h2 dir="auto">{{ 'meet.room.joinAs' | t: { name: self().name } }}</h2>
+                <h2><app-text key="meet.room.joinAs" [params]="{ name: self().name }" /></h2>
                 <p>{{ (call.lobby ? 'meet.guest.lobbyNote' : 'meet.guest.directNote') | t }}</p>
                 @if (error(); as error) {
                   <ds-alert tone="danger">{{ error | t }}</ds-alert>

@@ -3,7 +3,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import {
@@ -230,7 +229,4 @@ export class OrganizationPage {
     return LABEL_KEYS.plan(plan);
   }
 
-  num(value: number): string {
-    return formatNumber(value, this.i18n.locale());
-  }
 }

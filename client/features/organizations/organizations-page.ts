@@ -32,7 +32,7 @@ export const ORGANIZATION_NAME_MAX = 100;
                 <li>
                   <a class="row is-link" [routerLink]="['/organizations', organization.id]">
                     <span class="symbol" aria-hidden="true"><ds-icon name="building" [size]="18" /></span>
-                    <span class="name" dir="auto">{{ organization.name }}</span>
+                    <span class="name"><bdi class="ds-name">{{ organization.name }}</bdi></span>
                     <span class="ds-badge">{{ roleKey(organization.role) | t }}</span>
                     <ds-icon class="chevron" name="chevron" [size]="16" />
                   </a>

@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
 import { browserPlatform, isApplePlatform } from '../../core/quick-search/apple-platform';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
 import { InboxUnread } from '../../core/notifications/inbox-unread';
-import { frameCount } from '../../core/shell/frame-count';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 
@@ -20,9 +18,7 @@ import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 export class WorkspaceHomePage {
   protected readonly shell = inject(ShellLayout);
   protected readonly inbox = inject(InboxUnread);
-  private readonly i18n = inject(TranslationService);
 
   protected readonly defaultIcon = DEFAULT_WORKSPACE_ICON;
   protected readonly shortcut = isApplePlatform(browserPlatform()) ? '⌘ K' : 'Ctrl K';
-  protected readonly unread = computed(() => frameCount(this.inbox.unread(), this.i18n.locale()));
 }

@@ -17,7 +17,7 @@ const BADGE_MAX = 99;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shell.workspace(); as workspace) {
-      <p class="shell-nav-heading" id="app-workspace-nav-heading" dir="auto">{{ workspace.name }}</p>
+      <p class="shell-nav-heading" id="app-workspace-nav-heading"><bdi class="ds-name">{{ workspace.name }}</bdi></p>
       <ul class="shell-nav-section" aria-labelledby="app-workspace-nav-heading">
         <li>
           <a
@@ -42,7 +42,7 @@ const BADGE_MAX = 99;
             <span class="shell-nav-label">{{ 'nav.inbox' | t }}</span>
             @if (inbox.unread() > 0) {
               <span class="shell-nav-badge" data-testid="inbox-badge" aria-hidden="true">{{ badge() }}</span>
-              <span class="ds-visually-hidden">{{ 'nav.inboxUnread' | t: { count: count() } }}</span>
+              <span class="ds-visually-hidden">{{ 'nav.inboxUnread' | t: { count: inbox.unread() } }}</span>
             }
           </a>
         </li>

@@ -4,7 +4,6 @@ import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { LOCALES } from '../../core/i18n/locale';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 import { type NewWorkspace, type Region, type WorkspaceQuota } from '../../core/workspace/workspace-records';
@@ -88,11 +87,6 @@ export class CreateWorkspacePage {
       // A refusal for the quota then shows the warning and keeps the button off.
       failed: () => this.loadQuota(),
     });
-  }
-
-  /** Numbers of the quota texts in the interface language's digits. */
-  n(value: number): string {
-    return formatNumber(value, this.i18n.locale());
   }
 
   protected regionText(region: Region): string {

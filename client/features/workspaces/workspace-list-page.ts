@@ -3,7 +3,6 @@ import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
-import { formatNumber } from '../../core/i18n/number-format';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 import { type MyInvitation, type WorkspaceListItem } from '../../core/workspace/workspace-records';
@@ -123,11 +122,7 @@ export class WorkspaceListPage {
   /** The time-left text of a deleted workspace, worked out whenever the dialog is drawn. */
   remaining(workspace: DeletedWorkspace, now: Date = new Date()): string {
     const left = timeLeft(workspace.restorableUntil, now);
-    return this.i18n.translate(left.key, left.count === undefined ? undefined : { count: this.num(left.count) });
-  }
-
-  num(value: number): string {
-    return formatNumber(value, this.i18n.locale());
+    return this.i18n.translate(left.key, left.count === undefined ? undefined : { count: left.count });
   }
 
   openArchive(): void {

@@ -31,7 +31,7 @@ export const authAr: Record<string, string> = {
   'auth.phone': 'رقم الجوال',
   'auth.phonePlaceholder': '+966 50 123 4567',
   'auth.phone.sendCode': 'إرسال الرمز',
-  'auth.phone.resendIn': 'إعادة الإرسال بعد {seconds} ث',
+  'auth.phone.resendIn': 'إعادة الإرسال بعد {seconds, plural, zero {# ثانية} one {ثانية واحدة} two {ثانيتين} few {# ثوانٍ} many {# ثانيةً} other {# ثانية}}',
   'auth.phone.codeSent': 'أرسلنا رمزًا من ستة أرقام إلى {phone}.',
   'auth.phone.nameHint': 'اختياري. يُستخدم فقط إذا لم يكن لهذا الرقم حساب بعد.',
   'auth.phone.verify': 'تحقّق وسجّل الدخول',

@@ -31,7 +31,7 @@ export const authEn: Record<string, string> = {
   'auth.phone': 'Mobile number',
   'auth.phonePlaceholder': '+98 912 345 6789',
   'auth.phone.sendCode': 'Send code',
-  'auth.phone.resendIn': 'Send again in {seconds} s',
+  'auth.phone.resendIn': 'Send again in {seconds, plural, one {# s} other {# s}}',
   'auth.phone.codeSent': 'We sent a six-digit code to {phone}.',
   'auth.phone.nameHint': 'Optional. Used only if this number does not have an account yet.',
   'auth.phone.verify': 'Verify and sign in',

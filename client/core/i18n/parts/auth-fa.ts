@@ -31,7 +31,7 @@ export const authFa: Record<string, string> = {
   'auth.phone': 'شماره موبایل',
   'auth.phonePlaceholder': '۰۹۱۲ ۳۴۵ ۶۷۸۹',
   'auth.phone.sendCode': 'ارسال کد',
-  'auth.phone.resendIn': 'ارسال دوباره تا {seconds} ثانیهٔ دیگر',
+  'auth.phone.resendIn': 'ارسال دوباره تا {seconds, plural, one {# ثانیهٔ دیگر} other {# ثانیهٔ دیگر}}',
   'auth.phone.codeSent': 'یک کد شش‌رقمی به {phone} فرستادیم.',
   'auth.phone.nameHint': 'اختیاری. فقط اگر این شماره هنوز حسابی نداشته باشد به کار می‌رود.',
   'auth.phone.verify': 'تأیید و ورود',

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { errorKey } from '../../../core/api/error-key';
-import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
 import { type OutboxSummary, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
@@ -33,8 +32,6 @@ interface OutboxActions {
   discard?(key: string): void;
 }
 
-const NUMBER_TAGS = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' } as const;
-
 /** What this browser keeps and does for the person: unsent edits, saved reads, push and installing. */
 @Component({
   selector: 'app-offline-page',
@@ -58,7 +55,6 @@ export class OfflineDataPage {
   readonly pushNotice = signal<PageNotice | null>(null);
   readonly installNotice = signal<PageNotice | null>(null);
   readonly rows = computed(() => this.outbox.summaries() as readonly OutboxRow[]);
-  private readonly tag = computed(() => NUMBER_TAGS[this.i18n.locale()] ?? 'en-GB');
 
   constructor() {
     void this.loadStats();
@@ -164,12 +160,8 @@ export class OfflineDataPage {
     return typeof (this.outbox as OutboxActions).discard === 'function';
   }
 
-  count(value: number): string {
-    return new Intl.NumberFormat(this.tag()).format(value);
-  }
-
   size(bytes: number): string {
-    return formatFileSize(bytes, this.tag());
+    return formatFileSize(bytes, this.i18n.locale());
   }
 
   iso(ms: number | null | undefined): string {
@@ -190,9 +182,5 @@ export class OfflineDataPage {
 
   unnamedKey(device: PushDevice): string {
     return device.kind === 'android' ? 'offline.push.unnamedAndroid' : 'offline.push.unknownDevice';
-  }
-
-  num(value: number): string {
-    return formatNumber(value, this.i18n.locale());
   }
 }

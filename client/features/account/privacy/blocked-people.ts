@@ -24,7 +24,7 @@ import { type BlockedPerson, PrivacyApi } from './privacy-api';
               <li class="row">
                 <ds-avatar size="sm" [name]="person.user.displayName" [userId]="person.user.id" />
                 <span class="texts">
-                  <span class="name" dir="auto">{{ person.user.displayName }}</span>
+                  <span class="name"><bdi class="ds-name">{{ person.user.displayName }}</bdi></span>
                   @if (person.user.username) {
                     <span class="meta" dir="ltr">&#64;{{ person.user.username }}</span>
                   }

@@ -1,0 +1,87 @@
+import { type Locale } from './locale';
+import { type MessageNodes, messageArguments, MessageSyntaxError, parseMessage, pluralCategories } from './message-format';
+
+/** One language's texts of a dictionary, by key. */
+export type LanguageTable = Readonly<Record<string, string>>;
+
+/** The three languages of one dictionary, as the global dictionaries or a feature's tables hold them. */
+export type DictionaryTables = Partial<Record<Locale, LanguageTable>>;
+
+const LANGUAGES: readonly Locale[] = ['fa', 'en', 'ar'];
+const EXACT = /^=\d+(\.\d+)?$/;
+
+const sorted = (names: Iterable<string>) => [...new Set(names)].sort().join(', ') || 'none';
+
+interface Shape {
+  readonly params: string;
+  readonly plurals: string;
+}
+
+/** The problems of one text in one language: syntax, forms its language needs or does not know. */
+function checkText(where: string, locale: Locale, text: string, problems: string[]): Shape | null {
+  let nodes: MessageNodes;
+  try {
+    nodes = parseMessage(text);
+  } catch (error) {
+    problems.push(`${where} (${locale}): ${error instanceof MessageSyntaxError ? error.message : String(error)}`);
+    return null;
+  }
+  const { params, plurals } = messageArguments(nodes);
+  const categories = pluralCategories(locale);
+  for (const choice of plurals) {
+    const missing = categories.filter((category) => !choice.forms.has(category));
+    if (missing.length > 0) problems.push(`${where} (${locale}): the plural of "${choice.name}" lacks the forms ${missing.join(', ')}`);
+    const unknown = [...choice.forms.keys()].filter((selector) => !EXACT.test(selector) && !categories.includes(selector as Intl.LDMLPluralRule));
+    if (unknown.length > 0) problems.push(`${where} (${locale}): the plural of "${choice.name}" has forms ${locale} does not use: ${unknown.join(', ')}`);
+  }
+  if (params.has('count') && plurals.length === 0) problems.push(`${where} (${locale}): a text with {count} chooses its words with a plural`);
+  return { params: sorted(params), plurals: sorted(plurals.map((choice) => choice.name)) };
+}
+
+/**
+ * The problems of one dictionary: every key in all three languages; every plural choice with the
+ * forms its language needs (`Intl.PluralRules` categories: en and fa one and other, ar zero, one,
+ * two, few, many and other); the languages agreeing on the parameters and plural choices of a key.
+ */
+export function checkDictionary(name: string, tables: DictionaryTables): string[] {
+  const problems: string[] = [];
+  const keys = new Set(LANGUAGES.flatMap((locale) => Object.keys(tables[locale] ?? {})));
+  for (const key of keys) {
+    const where = `${name}: ${key}`;
+    const shapes = new Map<Locale, Shape>();
+    for (const locale of LANGUAGES) {
+      const table = tables[locale];
+      if (!table || !Object.hasOwn(table, key)) {
+        problems.push(`${where}: no ${locale} text`);
+        continue;
+      }
+      const shape = checkText(where, locale, table[key], problems);
+      if (shape) shapes.set(locale, shape);
+    }
+    const [first, ...others] = [...shapes.entries()];
+    for (const [locale, shape] of others) {
+      if (shape.plurals !== first[1].plurals) {
+        problems.push(`${where}: plural choices differ: ${first[0]} ${first[1].plurals}, ${locale} ${shape.plurals}`);
+      }
+      if (shape.params !== first[1].params) {
+        problems.push(`${where}: parameters differ: ${first[0]} ${first[1].params}, ${locale} ${shape.params}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** How many texts of a dictionary hold a plural choice, in all its languages together. */
+export function countPluralTexts(tables: DictionaryTables): number {
+  let count = 0;
+  for (const locale of LANGUAGES) {
+    for (const text of Object.values(tables[locale] ?? {})) {
+      try {
+        if (messageArguments(parseMessage(text)).plurals.length > 0) count++;
+      } catch {
+        // reported by checkDictionary
+      }
+    }
+  }
+  return count;
+}

@@ -1,0 +1,57 @@
+// Checks the web client's dictionaries: plural choices with the forms each language needs, and the
+// three languages agreeing on keys, parameters and plural choices. Run by `npm test`.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const client = join(root, 'client');
+const SKIPPED_FOLDERS = new Set(['node_modules', 'public', '.angular']);
+// Files with Angular classes are screens and services, not dictionaries.
+const ANGULAR_CLASS = /@(Component|Directive|Injectable|NgModule|Pipe)\(/;
+
+function* sourceFiles(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIPPED_FOLDERS.has(entry.name)) yield* sourceFiles(path);
+    } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) yield path;
+  }
+}
+
+const isTextTable = (value) =>
+  typeof value === 'object' && value !== null && Object.values(value).every((text) => typeof text === 'string');
+const isTables = (value) =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['fa', 'en', 'ar'].some((locale) => locale in value) &&
+  Object.entries(value).every(([locale, table]) => ['fa', 'en', 'ar'].includes(locale) && isTextTable(table));
+
+const load = (path) => tsImport(path, import.meta.url);
+// A unit loaded through the CommonJS interop carries its default export one level down.
+const defaultOf = (unit) => unit.default?.default ?? unit.default;
+const { checkDictionary, countPluralTexts } = await load(join(client, 'core/i18n/check-dictionaries.ts'));
+
+const dictionaries = [];
+const global = {};
+for (const locale of ['fa', 'en', 'ar']) global[locale] = defaultOf(await load(join(client, `core/i18n/global-${locale}.ts`)));
+dictionaries.push(['global dictionary', global]);
+
+for (const path of sourceFiles(client)) {
+  const source = readFileSync(path, 'utf8');
+  if (!source.includes('TranslationTables') || ANGULAR_CLASS.test(source)) continue;
+  const unit = await load(path);
+  for (const [name, value] of Object.entries(unit)) {
+    if (name !== 'default' && isTables(value)) dictionaries.push([`${relative(root, path)} ${name}`, value]);
+  }
+}
+
+const problems = dictionaries.flatMap(([name, tables]) => checkDictionary(name, tables));
+const plurals = dictionaries.reduce((sum, [, tables]) => sum + countPluralTexts(tables), 0);
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  console.error(`\n${problems.length} dictionary problems.`);
+  process.exit(1);
+}
+console.log(`Dictionaries agree: ${dictionaries.length} dictionaries, ${plurals} plural texts.`);
