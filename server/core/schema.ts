@@ -3,7 +3,7 @@ import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Type, type TSchema } from 'typebox';
+import { type Static, type TObject, Type, type TSchema } from 'typebox';
 import { SAFE_NAME_PATTERN } from '../../client/core/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 
@@ -78,3 +78,9 @@ export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\
 export const Locale = Type.Union([Type.Literal('fa'), Type.Literal('en'), Type.Literal('ar')]);
 
 export const OneOf = <T extends string>(values: readonly T[]) => Type.Union(values.map((value) => Type.Literal(value)));
+
+/**
+ * An object body a route also takes empty (sent as nothing or `null`, both read as `null`).
+ * One schema of two types rather than a union, so that a refusal names only the object's fields.
+ */
+export const OptionalBody = <T extends TObject>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
