@@ -4,6 +4,7 @@ import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import type { AccountChange } from '../account/account-events.js';
 import type { SignInFlow } from '../auth/auth-events.js';
 import { UserStore } from '../auth/users.js';
 
@@ -46,8 +47,9 @@ export const accountPrivacyFeature: ServerFeature = {
       docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress: ipAddress || null });
     };
     events.on('auth.signed-in', ({ userId, flow, client }) => record(userId, SIGN_IN_EVENTS[flow], client.ipAddress));
-    events.on('account.password-changed', ({ userId, ipAddress }) => record(userId, 'auth.password.changed', ipAddress));
-    events.on('account.sessions-revoked', ({ userId, ipAddress }) => record(userId, 'auth.sessions.revoked', ipAddress));
+    const recordChange = (type: string) => ({ userId, ipAddress }: AccountChange) => record(userId, type, ipAddress);
+    events.on('account.password-changed', recordChange('auth.password.changed'));
+    events.on('account.sessions-revoked', recordChange('auth.sessions.revoked'));
 
     registerPresence(api, docs);
     registerBlocks(api, docs, users);

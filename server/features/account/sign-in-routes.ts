@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { passwordIssues } from '../auth/password-rules.js';
 import { readPhone } from '../auth/phone-routes.js';
 import type { AccountDeps } from './account-deps.js';
+import type { AccountChange } from './account-events.js';
 
 const COMMON_PASSWORDS = new Set(['1234567890', '12345678910', 'password123', 'qwertyuiop', '0123456789', 'iloveyou12', 'password1234']);
 
@@ -29,6 +30,7 @@ const PhoneConfirmation = Type.Object({ phone: Type.String(), code: Type.String(
 export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes: Map<string, string> | null): void {
   const { users, accountUsers, sessions, store, present, me, endOtherSessions } = deps;
   const { events } = deps.context;
+  const changeBy = (userId: string, request: { ip: string }): AccountChange => ({ userId, ipAddress: request.ip });
 
   api.post('/auth/password/change', { schema: { body: PasswordChange } }, async (request, reply) => {
     const { user, sessionId } = me(request);
@@ -46,7 +48,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     accountUsers.setPasswordHash(user.id, await hashPassword(newPassword));
     // Whoever knew the old password is signed out everywhere but here.
     endOtherSessions(user.id, sessionId);
-    events.emit('account.password-changed', { userId: user.id, ipAddress: request.ip });
+    events.emit('account.password-changed', changeBy(user.id, request));
     return reply.code(204).send();
   });
 
@@ -97,7 +99,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
   api.post('/me/sessions/revoke-others', async (request, reply) => {
     const { user, sessionId } = me(request);
     endOtherSessions(user.id, sessionId);
-    events.emit('account.sessions-revoked', { userId: user.id, ipAddress: request.ip });
+    events.emit('account.sessions-revoked', changeBy(user.id, request));
     return reply.code(204).send();
   });
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
 import { normalizePhone } from '../../../client/core/rules/phone-number.js';
 import type { SessionClient } from './auth-events.js';
 import { AuthFlows, authFlowsMigration } from './auth-flows.js';
@@ -17,7 +18,6 @@ import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refre
 import { isAllowedOrigin } from './request-origin.js';
 import { type IssuedTokens, SessionStore, sessionsMigration } from './sessions.js';
 import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration } from './users.js';
-import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 

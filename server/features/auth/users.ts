@@ -5,7 +5,7 @@ export type Locale = 'fa' | 'en' | 'ar';
 
 export const LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
 
-/** The locale a sign-up sent, or the default for anything else. */
+/** A locale as sent or stored; anything else reads as the default, `fa`. */
 export const readLocale = (value: unknown): Locale => ((LOCALES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
 
 /** The most characters a display name may have. */
