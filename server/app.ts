@@ -103,10 +103,9 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       resolveActor = resolver;
     },
   };
+  // Each feature is an encapsulated plugin: its hooks and decorators reach only its own routes.
   for (const feature of features) {
-    if (feature.register) await feature.register(app, context);
-    const routes = feature.routes;
-    if (routes) await app.register(async (scope) => routes(scope.withTypeProvider() as Api, context), { prefix: feature.prefix ?? API_PREFIX });
+    await app.register(async (scope) => feature.routes(scope.withTypeProvider() as Api, context), { prefix: feature.prefix ?? API_PREFIX });
   }
 
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;

@@ -1,21 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { errorBody } from './api-error.js';
+import { type Static, Type } from './schema.js';
 
 /** A planned failure for the next requests of one path (tests only). */
-export interface PlannedFault {
-  method?: string;
+const PlannedFault = Type.Object({
+  method: Type.Optional(Type.String({ maxLength: 10 })),
   /** Path below the server root, without query, e.g. `/api/v1/me`. */
-  path: string;
-  status?: number;
-  code?: string;
-  retryAfter?: string;
+  path: Type.String({ minLength: 1, maxLength: 2000 }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  code: Type.Optional(Type.String({ maxLength: 100 })),
+  retryAfter: Type.Optional(Type.String({ maxLength: 100 })),
   /** Close the connection without an answer. */
-  drop?: boolean;
+  drop: Type.Optional(Type.Boolean()),
   /** How many matching requests fail; default 1. */
-  times?: number;
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
   /** Only fail requests that carry this header (checked case-insensitively), e.g. `authorization`. */
-  whenHeader?: string;
-}
+  whenHeader: Type.Optional(Type.String({ maxLength: 100 })),
+});
+type PlannedFault = Static<typeof PlannedFault>;
 
 /**
  * Test-only switch: `POST /api/v1/__test/faults` plans failures that the next matching requests meet
@@ -24,9 +27,8 @@ export interface PlannedFault {
 export function installFaults(app: FastifyInstance): void {
   const planned: PlannedFault[] = [];
 
-  app.post('/api/v1/__test/faults', async (request, reply) => {
-    const fault = request.body as PlannedFault;
-    planned.push({ times: 1, ...fault });
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/__test/faults', { schema: { body: PlannedFault } }, async (request, reply) => {
+    planned.push({ times: 1, ...request.body });
     return reply.code(204).send();
   });
   app.delete('/api/v1/__test/faults', async (_request, reply) => {

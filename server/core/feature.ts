@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ActorResolver } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
@@ -25,9 +24,7 @@ export interface ServerFeature {
   name: string;
   migrations?: Migration[];
   prefix?: string;
-  routes?: (api: Api, context: FeatureContext) => void | Promise<void>;
-  /** @deprecated Routes on the root instance with full paths; being replaced by `routes`. */
-  register?: (app: FastifyInstance, context: FeatureContext) => void | Promise<void>;
+  routes: (api: Api, context: FeatureContext) => void | Promise<void>;
 }
 
 export const API_PREFIX = '/api/v1';

@@ -3,7 +3,7 @@ import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Static, Type, type TSchema } from 'typebox';
+import { type Static, type TObject, Type, type TSchema } from 'typebox';
 import { SAFE_NAME_PATTERN } from '../../client/core/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 
@@ -102,3 +102,6 @@ export const Locale = OneOf(['fa', 'en', 'ar']);
  */
 export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
   Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/** An object body a route also takes empty (sent as nothing or `null`, both read as `null`). */
+export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);

@@ -1,10 +1,9 @@
 import type { ServerFeature } from '../core/feature.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
-import { accountFeature } from './account/account.js';
-import { authFeature } from './auth/auth.js';
+import { accountFeature, accountUserPresenter } from './account/account.js';
+import { createAuthFeature } from './auth/auth.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
-import { meFeature } from './me/me.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
@@ -22,5 +21,26 @@ import { createWorkspacesFeature } from './workspaces/workspaces.js';
 // The workspace list names each workspace's organization.
 const workspacesFeature = createWorkspacesFeature({ organizationOf: organizationOfWorkspace });
 
-/** Every feature of the stand-in, in registration order. */
-export const features: ServerFeature[] = [healthFeature, authFeature, meFeature, accountFeature, platformFeature, probeFeature, pushFeature, updatesFeature, createRealtimeFeature({ access: workspaceChannelAccess }), workspacesFeature, notificationsFeature, searchFeature, meetPublicFeature, paymentsFeature, integrationsFeature, statusFeature, organizationsFeature, accountPrivacyFeature];
+/**
+ * Every feature of the stand-in, in registration order. Sign-in answers present the person as the
+ * account feature does, with their picture.
+ */
+export const features: ServerFeature[] = [
+  healthFeature,
+  createAuthFeature({ presentUser: accountUserPresenter }),
+  accountFeature,
+  platformFeature,
+  probeFeature,
+  pushFeature,
+  updatesFeature,
+  createRealtimeFeature({ access: workspaceChannelAccess }),
+  workspacesFeature,
+  notificationsFeature,
+  searchFeature,
+  meetPublicFeature,
+  paymentsFeature,
+  integrationsFeature,
+  statusFeature,
+  organizationsFeature,
+  accountPrivacyFeature,
+];

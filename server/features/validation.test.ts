@@ -15,7 +15,38 @@ interface Fixture {
 }
 
 // Identity, account and public routes.
-const identityCases: Case[] = [];
+const identityCases: Case[] = [
+  { route: 'POST /api/v1/auth/register', url: () => '/api/v1/auth/register', payload: { displayName: 'Mina', email: 'no-at-sign', password: 'a long enough secret' }, field: 'email' },
+  { route: 'POST /api/v1/auth/register', url: () => '/api/v1/auth/register', payload: { email: 'mina@example.test', password: 'a long enough secret' }, field: 'displayName' },
+  { route: 'POST /api/v1/auth/login', url: () => '/api/v1/auth/login', payload: { identifier: 42, password: 'secret' }, field: 'identifier' },
+  { route: 'POST /api/v1/auth/challenges', url: () => '/api/v1/auth/challenges', payload: { purpose: 'dance' }, field: 'purpose' },
+  { route: 'POST /api/v1/auth/password/reset', url: () => '/api/v1/auth/password/reset', payload: { token: 'short', password: 'a long enough secret' }, field: 'token' },
+  { route: 'POST /api/v1/auth/phone/code', url: () => '/api/v1/auth/phone/code', payload: { phone: 989121234567 }, field: 'phone' },
+  { route: 'PATCH /api/v1/me', url: () => '/api/v1/me', payload: { locale: 'de' }, field: 'locale' },
+  { route: 'PATCH /api/v1/me', url: () => '/api/v1/me', payload: { displayName: 'evil‮gnp' }, field: 'displayName' },
+  { route: 'GET /api/v1/me/sessions', url: () => '/api/v1/me/sessions?limit=0', field: 'limit' },
+  { route: 'POST /api/v1/auth/password/change', url: () => '/api/v1/auth/password/change', payload: { newPassword: 12345678901 }, field: 'newPassword' },
+  { route: 'PATCH /api/v1/me/presence', url: () => '/api/v1/me/presence', payload: { visibility: 'friends' }, field: 'visibility' },
+  { route: 'GET /api/v1/me/security-events', url: () => '/api/v1/me/security-events?cursor=' + 'x'.repeat(201), field: 'cursor' },
+  { route: 'PUT /api/v1/__test/users/:userId/platform', url: () => '/api/v1/__test/users/someone/platform', payload: { platformAdmin: 'yes' }, field: 'platformAdmin' },
+  { route: 'PATCH /api/v1/probe/items/:id', url: () => '/api/v1/probe/items/item-1', payload: { name: 42 }, field: 'name' },
+  { route: 'POST /api/v1/me/push/desktop', url: () => '/api/v1/me/push/desktop', payload: { platform: 'beos' }, field: 'platform' },
+  { route: 'POST /api/v1/__test/push', url: () => '/api/v1/__test/push', payload: { userId: '', data: {} }, field: 'userId' },
+  { route: 'GET /updates/releases/latest', url: () => '/updates/releases/latest?channel=nightly', field: 'channel' },
+  {
+    route: 'POST /api/v1/__test/updates/releases',
+    url: () => '/api/v1/__test/updates/releases',
+    payload: { version: '2.0.0', artifacts: [{ arch: 'ia32', kind: 'deb', fileName: 'a.deb', body: 'AA==' }] },
+    field: 'artifacts.0.arch',
+  },
+  { route: 'POST /api/v1/__test/health', url: () => '/api/v1/__test/health', payload: { service: 'mongodb', ready: false }, field: 'service' },
+  { route: 'GET /api/v1/billing/payments/:attemptId', url: () => '/api/v1/billing/payments/not%20an%20id', field: 'attemptId' },
+  { route: 'POST /api/v1/__test/payments', url: () => '/api/v1/__test/payments', payload: { amountMinor: -5 }, field: 'amountMinor' },
+  { route: 'POST /api/v1/integrations/oauth/complete', url: () => '/api/v1/integrations/oauth/complete', payload: { state: 42, code: 'c' }, field: 'state' },
+  { route: 'POST /api/v1/mcp/oauth/complete', url: () => '/api/v1/mcp/oauth/complete', payload: { state: 'a-state' }, field: 'code' },
+  { route: 'POST /api/v1/public/meet/:token/join', url: () => `/api/v1/public/meet/${'A'.repeat(32)}/join`, payload: { displayName: 42 }, field: 'displayName' },
+  { route: 'POST /api/v1/public/meet/:token/messages', url: () => `/api/v1/public/meet/${'A'.repeat(32)}/messages`, payload: { text: '   ' }, field: 'text' },
+];
 
 // Workspace, organization, notification and search routes.
 const workspaceCases: Case[] = [

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
+import { API_PREFIX } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import type { ImageKind } from './image-kind.js';
 
@@ -221,6 +222,7 @@ export class AccountStore {
   }
 }
 
-export const AVATAR_FILES = '/api/v1/avatars/files';
+/** Where pictures are served, under the API. */
+export const AVATAR_FILES = '/avatars/files';
 
-const avatarPath = (token: string) => `${AVATAR_FILES}/${token}`;
+const avatarPath = (token: string) => `${API_PREFIX}${AVATAR_FILES}/${token}`;

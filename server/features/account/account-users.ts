@@ -1,4 +1,12 @@
 import type { Db } from '../../core/database.js';
+import type { Locale } from '../auth/users.js';
+
+/** The profile fields of PATCH `/me`; absent ones stay as they are. */
+export interface ProfileChanges {
+  displayName?: string;
+  username?: string;
+  locale?: Locale;
+}
 
 /** Writes to the shared accounts table that only the account area makes. */
 export class AccountUsers {
@@ -15,9 +23,12 @@ export class AccountUsers {
     return row?.id ?? null;
   }
 
-  update(userId: string, changes: { displayName?: string; username?: string }): void {
-    if (changes.displayName !== undefined) this.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(changes.displayName, userId);
-    if (changes.username !== undefined) this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(changes.username, userId);
+  update(userId: string, changes: ProfileChanges): void {
+    this.db.transaction(() => {
+      if (changes.displayName !== undefined) this.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(changes.displayName, userId);
+      if (changes.username !== undefined) this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(changes.username, userId);
+      if (changes.locale !== undefined) this.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(changes.locale, userId);
+    })();
   }
 
   setPhone(userId: string, phone: string): void {

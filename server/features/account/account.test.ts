@@ -1,48 +1,47 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
-import { meFeature } from '../me/me.js';
-import { accountFeature, AVATAR_MAX_BYTES } from './account.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { AVATAR_MAX_BYTES } from './account.js';
 
-interface Person {
-  id: string;
-  token: string;
-  password: string;
-  email: string;
-}
-
-let app: FastifyInstance;
+let s: TestStandIn;
 beforeEach(async () => {
-  ({ app } = await createStandIn({ settings: testSettings(), features: [authFeature, meFeature, accountFeature] }));
+  s = await build();
 });
-afterEach(() => app.close());
+afterEach(() => s.close());
 
-async function signUp(name: string): Promise<Person> {
-  const email = `${name}-${randomBytes(3).toString('hex')}@example.test`;
-  const password = randomBytes(12).toString('base64url');
-  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { displayName: name, email, password, locale: 'en' } });
-  const body = response.json();
-  return { id: body.user.id, token: body.accessToken, password, email };
-}
-
+/** Signs in again from a device, and answers the new session's token. */
 async function signIn(person: Person, userAgent = 'test'): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    headers: { 'user-agent': userAgent },
-    payload: { identifier: person.email, password: person.password },
-  });
+  const response = await s.as(null, 'POST', '/api/v1/auth/login', { identifier: person.email, password: person.password }, { 'user-agent': userAgent });
   return response.json().accessToken;
 }
 
 const as = (token: string, method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT', url: string, payload?: object | Buffer, headers: Record<string, string> = {}) =>
-  app.inject({ method, url, headers: { authorization: `Bearer ${token}`, ...headers }, ...(payload ? { payload } : {}) });
+  s.as({ token }, method, url, payload, headers);
+const signUp = (name: string) => s.signUp(name);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+describe('/me', () => {
+  it('answers the signed-in person and keeps a new locale', async () => {
+    const omid = await s.signUp('Omid', { locale: 'fa' });
+    expect((await as(omid.token, 'GET', '/api/v1/me')).json()).toMatchObject({ email: 'omid@example.test', locale: 'fa', hasPassword: true, avatarUrl: null });
+    expect((await as(omid.token, 'PATCH', '/api/v1/me', { locale: 'ar' })).json().locale).toBe('ar');
+    expect((await as(omid.token, 'GET', '/api/v1/me')).json().locale).toBe('ar');
+  });
+
+  it('takes a change without a body as no change', async () => {
+    const omid = await signUp('Omid');
+    const response = await s.app.inject({ method: 'PATCH', url: '/api/v1/me', headers: { authorization: `Bearer ${omid.token}` } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ displayName: 'Omid', locale: 'en' });
+  });
+
+  it('needs a session', async () => {
+    const response = await s.as(null, 'GET', '/api/v1/me');
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('UNAUTHENTICATED');
+  });
+});
 
 describe('avatars', () => {
   it('takes a picture by its bytes, serves it under its own kind and shows it on the account record', async () => {
@@ -50,14 +49,14 @@ describe('avatars', () => {
     const put = await as(ann.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/webp' });
     expect(put.statusCode).toBe(200);
     const { avatarUrl } = put.json();
-    const file = await app.inject({ method: 'GET', url: avatarUrl });
+    const file = await s.app.inject({ method: 'GET', url: avatarUrl });
     expect(file.headers['content-type']).toBe('image/png');
     expect(file.headers['x-content-type-options']).toBe('nosniff');
     expect(file.rawPayload.equals(PNG)).toBe(true);
     expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBe(avatarUrl);
     expect((await as(ann.token, 'DELETE', '/api/v1/me/avatar')).statusCode).toBe(204);
     expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBeNull();
-    expect((await app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
   });
 
   it.each([
@@ -71,6 +70,20 @@ describe('avatars', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json().error.code).toBe(code);
     expect((await as(ann.token, 'GET', '/api/v1/me')).json().avatarUrl).toBeNull();
+  });
+
+  it('shows the picture on sign-in and refresh answers', async () => {
+    const ann = await signUp('ann');
+    const { avatarUrl } = (await as(ann.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/png' })).json();
+    const login = await s.as(null, 'POST', '/api/v1/auth/login', { identifier: ann.email, password: ann.password });
+    expect(login.json().user.avatarUrl).toBe(avatarUrl);
+    const cookie = login.headers['set-cookie'];
+    const refreshed = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      headers: { host: 'stand-in.test', origin: 'http://stand-in.test', 'x-requested-with': 'XMLHttpRequest', cookie: String(cookie).split(';')[0] },
+    });
+    expect(refreshed.json().user).toMatchObject({ id: ann.id, avatarUrl });
   });
 
   it('takes exactly 5 MiB', async () => {
@@ -87,7 +100,7 @@ describe('avatars', () => {
     expect(answer).toMatchObject({ [ann.id]: null, nobody: null });
     const tooMany = Array.from({ length: 201 }, (_, i) => `u${i}`).join(',');
     expect((await as(ann.token, 'GET', `/api/v1/avatars?ids=${tooMany}`)).statusCode).toBe(400);
-    expect((await app.inject({ method: 'GET', url: `/api/v1/avatars?ids=${bob.id}` })).statusCode).toBe(401);
+    expect((await s.app.inject({ method: 'GET', url: `/api/v1/avatars?ids=${bob.id}` })).statusCode).toBe(401);
   });
 });
 
@@ -116,7 +129,7 @@ describe('password change', () => {
 
   it('sets a first password without a current one', async () => {
     const ann = await signUp('ann');
-    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
+    await s.app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
     expect((await as(ann.token, 'GET', '/api/v1/me')).json().hasPassword).toBe(false);
     expect((await as(ann.token, 'POST', '/api/v1/auth/password/change', { newPassword: NEW })).statusCode).toBe(204);
     expect((await as(ann.token, 'GET', '/api/v1/me')).json().hasPassword).toBe(true);
@@ -132,7 +145,7 @@ describe('password change', () => {
 describe('sessions', () => {
   it('lists the caller’s sessions with the present one first, paged by 20, and ends them', async () => {
     const ann = await signUp('ann');
-    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/sessions`, payload: { count: 24, userAgent: 'Mozilla/5.0 (X11; Linux) Chrome/120' } });
+    await s.app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/sessions`, payload: { count: 24, userAgent: 'Mozilla/5.0 (X11; Linux) Chrome/120' } });
     const first = (await as(ann.token, 'GET', '/api/v1/me/sessions?limit=20')).json();
     expect(first.data).toHaveLength(20);
     expect(first.data[0].current).toBe(true);
@@ -151,6 +164,27 @@ describe('sessions', () => {
     expect(rows[0]).toMatchObject({ current: true, userAgent: 'Mozilla/5.0 (Windows NT 10.0) Firefox/121.0', authMethod: 'password' });
   });
 
+  it('records a phone sign-in with its method', async () => {
+    const phone = '+989121234567';
+    await s.as(null, 'POST', '/api/v1/auth/phone/code', { phone });
+    const [{ code }] = (await s.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(phone)}` })).json().data;
+    const signedIn = await s.as(null, 'POST', '/api/v1/auth/phone/verify', { phone, code }, { 'user-agent': 'Phone browser' });
+    const rows = (await as(signedIn.json().accessToken, 'GET', '/api/v1/me/sessions')).json().data;
+    expect(rows).toEqual([expect.objectContaining({ current: true, userAgent: 'Phone browser', authMethod: 'phone_otp' })]);
+  });
+
+  it('moves a session’s last use with every call made with it', async () => {
+    const ann = await signUp('ann');
+    const laptop = await signIn(ann, 'Laptop');
+    const lastUseOf = async (userAgent: string) =>
+      ((await as(ann.token, 'GET', '/api/v1/me/sessions')).json().data as { userAgent: string; lastUsedAt: string }[]).find((row) => row.userAgent === userAgent)!.lastUsedAt;
+    s.clock.advance(60_000);
+    const used = s.clock.now().toISOString();
+    await as(laptop, 'GET', '/api/v1/platform/me');
+    s.clock.advance(60_000);
+    expect(await lastUseOf('Laptop')).toBe(used);
+  });
+
   it('treats another person’s session as unknown', async () => {
     const [ann, bob] = [await signUp('ann'), await signUp('bob')];
     const bobs = (await as(bob.token, 'GET', '/api/v1/me/sessions')).json().data[0].id;
@@ -163,11 +197,11 @@ describe('identities', () => {
   it('refuses to unlink the last way to sign in, and scopes ids to the caller', async () => {
     const [ann, bob] = [await signUp('ann'), await signUp('bob')];
     const add = async (person: Person) =>
-      (await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${person.id}/identities`, payload: { provider: 'google' } })).json().id as string;
+      (await s.app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${person.id}/identities`, payload: { provider: 'google' } })).json().id as string;
     const annsGoogle = await add(ann);
     const bobsGoogle = await add(bob);
     expect((await as(ann.token, 'DELETE', `/api/v1/me/identities/${bobsGoogle}`)).statusCode).toBe(404);
-    await app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
+    await s.app.inject({ method: 'POST', url: `/api/v1/__test/account/users/${ann.id}/clear-password` });
     const refused = await as(ann.token, 'DELETE', `/api/v1/me/identities/${annsGoogle}`);
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error.code).toBe('LAST_SIGN_IN_METHOD');
@@ -193,15 +227,31 @@ describe('profile and user names', () => {
     const saved = (await as(ann.token, 'PATCH', '/api/v1/me', { displayName: 'Ann Lee', username: 'Ann_Lee', locale: 'fa' })).json();
     expect(saved).toMatchObject({ displayName: 'Ann Lee', username: 'ann_lee', locale: 'fa', avatarUrl: null });
     expect((await as(bob.token, 'GET', '/api/v1/me/username-availability?username=ann_lee')).json().reason).toBe('taken');
-    const taken = await as(bob.token, 'PATCH', '/api/v1/me', { username: 'ann_lee', locale: 'ar' });
+    const taken = await as(bob.token, 'PATCH', '/api/v1/me', { username: 'ann_lee', locale: 'ar', displayName: 'Bob Lee' });
     expect(taken.json().error.code).toBe('USERNAME_TAKEN');
-    expect((await as(bob.token, 'GET', '/api/v1/me')).json().locale).toBe('en');
+    expect((await as(bob.token, 'GET', '/api/v1/me')).json()).toMatchObject({ locale: 'en', displayName: 'bob' });
+  });
+
+  it.each([
+    ['an unknown locale', { locale: 'de' }, 400, 'VALIDATION_FAILED', 'locale'],
+    ['a blank name', { displayName: '   ' }, 400, 'VALIDATION_FAILED', 'displayName'],
+    ['a name over 100 characters', { displayName: 'x'.repeat(101) }, 400, 'VALIDATION_FAILED', 'displayName'],
+    ['a name with a control character', { displayName: 'Ann\u0007' }, 400, 'VALIDATION_FAILED', 'displayName'],
+    ['a malformed user name', { username: 'a b' }, 400, 'VALIDATION_FAILED', 'username'],
+    ['a reserved user name', { username: '@Admin' }, 409, 'USERNAME_RESERVED', null],
+  ])('refuses %s and changes nothing', async (_case, change, status, code, field) => {
+    const ann = await signUp('ann');
+    const response = await as(ann.token, 'PATCH', '/api/v1/me', { locale: 'fa', ...change });
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error.code).toBe(code);
+    if (field) expect(new Set(response.json().error.details.map((d: { field: string }) => d.field))).toEqual(new Set([field]));
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json()).toMatchObject({ displayName: 'ann', locale: 'en' });
   });
 
   it('confirms a phone number by its code', async () => {
     const ann = await signUp('ann');
     expect((await as(ann.token, 'POST', '/api/v1/me/phone/code', { phone: '+98 912 000 1111' })).statusCode).toBe(204);
-    const { code } = (await app.inject({ method: 'GET', url: '/api/v1/__test/account/phone-codes/+989120001111' })).json();
+    const { code } = (await s.app.inject({ method: 'GET', url: '/api/v1/__test/account/phone-codes/+989120001111' })).json();
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone: '+989120001111', code: wrong })).json().error.code).toBe('AUTH_INVALID_CODE');
     expect((await as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone: '+989120001111', code })).json().phone).toBe('+989120001111');

@@ -1,34 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { type ServerSettings, testSettings } from '../../core/settings.js';
-import { meFeature } from '../me/me.js';
-import { authFeature } from './auth.js';
+import type { ServerSettings } from '../../core/settings.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 
-const START = Date.parse('2025-03-01T10:00:00Z');
-let app: FastifyInstance;
-let clock = START;
+let s: TestStandIn;
 
-async function start(overrides: Partial<ServerSettings> = {}) {
-  clock = START;
-  ({ app } = await createStandIn({ settings: testSettings(overrides), features: [authFeature, meFeature], now: () => new Date(clock) }));
+async function start(settings: Partial<ServerSettings> = {}) {
+  // Access tokens live as long as outside the tests.
+  s = await build({ settings: { accessTokenSeconds: 15 * 60, ...settings } });
 }
-afterEach(() => app?.close());
+afterEach(() => s?.close());
 
 const randomEmail = () => `p${randomBytes(4).toString('hex')}@example.test`;
 const randomPassword = () => randomBytes(12).toString('base64url');
-const post = (url: string, payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, payload: payload as object, headers });
-const outbox = async (to: string) => (await app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(to)}` })).json().data;
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) => s.as(null, 'POST', url, payload, headers);
+const outbox = async (to: string) => (await s.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(to)}` })).json().data;
 const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token')!;
-const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+const me = (token: string) => s.as({ token }, 'GET', '/api/v1/me');
 const cookiesOf = (response: LightMyRequestResponse) => [response.headers['set-cookie'] ?? []].flat();
-
-async function register(email = randomEmail(), password = randomPassword()) {
-  const response = await post('/api/v1/auth/register', { displayName: 'Parisa', email, password, locale: 'en' });
-  expect(response.statusCode).toBe(201);
-  return { email, password, token: response.json().accessToken as string };
-}
+const register = () => s.signUp('Parisa', { email: randomEmail() });
 
 describe('e-mail links', () => {
   it('verifies the address once with the mailed link', async () => {
@@ -45,7 +36,8 @@ describe('e-mail links', () => {
   it('answers a forgotten password the same for unknown addresses and mails nothing', async () => {
     await start();
     const person = await register();
-    const known = await post('/api/v1/auth/password/forgot', { email: person.email.toUpperCase() });
+    // Blanks around a typed address are tolerated, as is its case.
+    const known = await post('/api/v1/auth/password/forgot', { email: ` ${person.email.toUpperCase()} ` });
     const unknown = await post('/api/v1/auth/password/forgot', { email: 'nobody@example.test' });
     expect([known.statusCode, unknown.statusCode]).toEqual([202, 202]);
     expect(known.body).toBe(unknown.body);
@@ -73,13 +65,13 @@ describe('e-mail links', () => {
     const person = await register();
     await post('/api/v1/auth/password/forgot', { email: person.email });
     const token = tokenOf((await outbox(person.email))[0].link);
-    clock += 3600_000 + 1;
+    s.clock.advance(3600_000 + 1);
     expect((await post('/api/v1/auth/password/reset', { token, password: randomPassword() })).json().error.details[0].field).toBe('token');
   });
 
   it('keeps the outbox closed without the test hooks', async () => {
     await start({ testHooks: false });
-    expect((await app.inject({ method: 'GET', url: '/api/v1/__test/outbox?to=a@b.c' })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: '/api/v1/__test/outbox?to=a@b.c' })).statusCode).toBe(404);
   });
 });
 
@@ -101,11 +93,11 @@ describe('phone sign-in', () => {
   it('answers 429 with Retry-After for a code asked too soon', async () => {
     await start();
     await post('/api/v1/auth/phone/code', { phone });
-    clock += 10_000;
+    s.clock.advance(10_000);
     const early = await post('/api/v1/auth/phone/code', { phone });
     expect(early.statusCode).toBe(429);
     expect(early.headers['retry-after']).toBe('20');
-    clock += 20_000;
+    s.clock.advance(20_000);
     expect((await post('/api/v1/auth/phone/code', { phone })).statusCode).toBe(202);
   });
 
@@ -125,14 +117,14 @@ describe('outside identity providers', () => {
   const challenge = createHash('sha256').update(verifier).digest('base64url');
 
   async function roundTrip(query: string, cookieOverride?: string) {
-    const authorize = await app.inject({ method: 'GET', url: `/api/v1/auth/oauth/stub/authorize?${query}` });
+    const authorize = await s.app.inject({ method: 'GET', url: `/api/v1/auth/oauth/stub/authorize?${query}` });
     expect(authorize.statusCode).toBe(302);
     const consentUrl = String(authorize.headers.location);
     const state = new URL(consentUrl, 'http://x').searchParams.get('state')!;
     const cookie = cookieOverride ?? cookiesOf(authorize)[0].split(';')[0];
     expect(cookiesOf(authorize)[0]).toMatch(/HttpOnly/);
     const email = randomEmail();
-    const answer = await app.inject({
+    const answer = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/oauth/stub/consent',
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
@@ -143,10 +135,10 @@ describe('outside identity providers', () => {
 
   it('lists the stub provider only when the setting is on', async () => {
     await start({ oauthStub: false });
-    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: [] });
-    await app.close();
+    expect((await s.app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: [] });
+    await s.close();
     await start();
-    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: ['stub'] });
+    expect((await s.app.inject({ method: 'GET', url: '/api/v1/auth/providers' })).json()).toEqual({ oauthProviders: ['stub'] });
   });
 
   it('returns a browser to the callback with a refresh cookie, and spends the state', async () => {
@@ -154,7 +146,7 @@ describe('outside identity providers', () => {
     const { answer, location, state, cookie } = await roundTrip('returnTo=%2Faccount&locale=en');
     expect(location).toBe('/auth/callback?returnTo=%2Faccount');
     expect(cookiesOf(answer).some((c) => c.startsWith('tervalis_rt='))).toBe(true);
-    const replay = await app.inject({
+    const replay = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/oauth/stub/consent',
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
@@ -198,7 +190,7 @@ describe('outside identity providers', () => {
     await start();
     const { location } = await roundTrip(`client=desktop&challenge=${challenge}`);
     const code = new URL(location).searchParams.get('code')!;
-    clock += wait;
+    s.clock.advance(wait);
     const refused = await post('/api/v1/auth/oauth/handoff', body(code));
     expect([refused.statusCode, refused.json().error.code]).toEqual([400, 'OAUTH_INVALID_STATE']);
   });

@@ -1,10 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
+import type { SignInFlow } from './auth-events.js';
 import type { AuthFlows } from './auth-flows.js';
 import type { Outbox } from './outbox.js';
 import type { ProofPurpose } from './proof-of-work.js';
 import type { IssuedTokens, SessionStore } from './sessions.js';
 import type { CurrentUser, UserRecord, UserStore } from './users.js';
+
+/** The answer of every sign-in. */
+export interface AuthSession {
+  accessToken: string;
+  user: CurrentUser;
+}
 
 /** What the sign-in routes share. */
 export interface AuthRouteDeps {
@@ -13,18 +21,18 @@ export interface AuthRouteDeps {
   sessions: SessionStore;
   flows: AuthFlows;
   outbox: Outbox;
-  /** Sets the refresh cookie and answers the `AuthSession`. */
-  answerSession(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    user: UserRecord,
-    tokens: IssuedTokens,
-  ): { accessToken: string; user: CurrentUser };
+  /** Sets the refresh cookie and answers the `AuthSession` of a new session, telling the other features how it was signed in. */
+  answerSignIn(request: FastifyRequest, reply: FastifyReply, user: UserRecord, tokens: IssuedTokens, flow: SignInFlow): AuthSession;
+  /** Sets the refresh cookie alone, for a sign-in answered with a redirect. */
+  setSessionCookie(request: FastifyRequest, reply: FastifyReply, tokens: IssuedTokens): void;
   /** An `onRequest` hook: answers with fresh credentials are never replayed. */
   forgetIdempotencyKey(request: FastifyRequest): Promise<void>;
   /** A `preValidation` hook that wants a proof of work for the purpose. */
   requireProof(purpose: ProofPurpose): (request: FastifyRequest) => Promise<void>;
 }
 
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-export const bodyOf = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
+/** An e-mail address as typed: blanks around it are tolerated, and trimmed by the handler. */
+export const TypedEmail = Type.String({ maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
+
+/** The one-time secret of a mailed link or a provider round trip. */
+export const SECRET_PATTERN = '^[A-Za-z0-9_-]{20,200}$';

@@ -1,65 +1,38 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import type { Db } from '../../core/database.js';
-import { type ServerSettings, testSettings } from '../../core/settings.js';
-import { meFeature } from '../me/me.js';
-import { platformFeature } from '../platform/platform.js';
-import { authFeature } from './auth.js';
+import type { ServerSettings } from '../../core/settings.js';
+import { build, refreshCookieOf, type TestStandIn } from '../../testing/build.js';
 import { leadingZeroBits } from './proof-of-work.js';
 
 const HOST = 'stand-in.test';
 const OWN_ORIGIN = `http://${HOST}`;
-const START = Date.parse('2025-03-01T10:00:00Z');
 
-let app: FastifyInstance;
-let db: Db;
-let clock = START;
+let s: TestStandIn;
 
-async function start(overrides: Partial<ServerSettings> = {}) {
-  clock = START;
-  ({ app, db } = await createStandIn({
-    settings: testSettings(overrides),
-    features: [authFeature, meFeature, platformFeature],
-    now: () => new Date(clock),
-  }));
+async function start(settings: Partial<ServerSettings> = {}) {
+  // Access tokens live as long as outside the tests unless a test says otherwise.
+  s = await build({ settings: { accessTokenSeconds: 15 * 60, ...settings } });
 }
-afterEach(() => app?.close());
+afterEach(() => s?.close());
 
 const randomPassword = () => randomBytes(12).toString('base64url');
 const randomEmail = () => `p${randomBytes(4).toString('hex')}@example.test`;
-
-function refreshCookieOf(response: LightMyRequestResponse): string | null {
-  const header = [response.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tervalis_rt='));
-  return header ? header.split(';')[0].slice('tervalis_rt='.length) : null;
-}
-
-async function register(email = randomEmail(), password = randomPassword(), headers: Record<string, string> = {}) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    headers,
-    payload: { displayName: 'Parisa', email, password, locale: 'en' },
-  });
-  expect(response.statusCode).toBe(201);
-  return { email, password, body: response.json(), cookie: refreshCookieOf(response)! };
-}
+const signUp = (options: { email?: string; password?: string } = {}) => s.signUp('Parisa', { email: options.email ?? randomEmail(), ...options });
 
 const XHR = { origin: OWN_ORIGIN, 'x-requested-with': 'XMLHttpRequest' };
 const refresh = (cookie: string | null, headers: Record<string, string> = XHR) =>
-  app.inject({
+  s.app.inject({
     method: 'POST',
     url: '/api/v1/auth/refresh',
     headers: { host: HOST, ...(cookie ? { cookie: `theme=dark; tervalis_rt=${cookie}` } : {}), ...headers },
   });
 
-const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+const me = (token: string) => s.as({ token }, 'GET', '/api/v1/me');
 
 describe('registration and login', () => {
   it('signs a new account in with an HttpOnly refresh cookie scoped to the auth endpoints', async () => {
     await start();
-    const response = await app.inject({
+    const response = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',
       payload: { displayName: ' Parisa ', email: 'Parisa@Example.test', password: randomPassword(), locale: 'ar' },
@@ -73,8 +46,9 @@ describe('registration and login', () => {
 
   it('stores salted scrypt hashes and digests of tokens, never the secrets', async () => {
     await start();
-    const a = await register(undefined, 'the same long secret');
-    const b = await register(undefined, 'the same long secret');
+    const a = await signUp({ password: 'the same long secret' });
+    const b = await signUp({ password: 'the same long secret' });
+    const { db } = s;
     const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
     expect(hashes.map((row) => row.password_hash)).toEqual([expect.stringMatching(/^scrypt\$/), expect.stringMatching(/^scrypt\$/)]);
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
@@ -83,18 +57,21 @@ describe('registration and login', () => {
       db.prepare('SELECT * FROM auth_access_tokens').all(),
       db.prepare('SELECT * FROM auth_refresh_tokens').all(),
     ]);
-    for (const secret of ['the same long secret', a.body.accessToken, a.cookie, b.body.accessToken, b.cookie]) {
+    for (const secret of ['the same long secret', a.token, a.refreshCookie!, b.token, b.refreshCookie!]) {
       expect(stored).not.toContain(secret);
     }
   });
 
   it.each([
+    // The client reads the password's issue texts; the others only name their fields.
     ['a short password', { password: 'short' }, 'password', 'must be at least 10 characters'],
-    ['a malformed e-mail address', { email: 'no-at-sign' }, 'email', 'is not a valid email address'],
-    ['an empty display name', { displayName: '  ' }, 'displayName', 'must be 1 to 100 characters'],
+    ['a password with the e-mail address in it', { email: 'mina@example.test', password: 'xx-MINA@example.test-xx' }, 'password', 'must not contain your email address'],
+    ['a malformed e-mail address', { email: 'no-at-sign' }, 'email', expect.any(String)],
+    ['an empty display name', { displayName: '  ' }, 'displayName', expect.any(String)],
+    ['a display name with a bidirectional override', { displayName: 'evil\u202egnp' }, 'displayName', expect.any(String)],
   ])('refuses %s with a field issue', async (_name, change, field, issue) => {
     await start();
-    const response = await app.inject({
+    const response = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',
       payload: { displayName: 'Parisa', email: randomEmail(), password: randomPassword(), locale: 'fa', ...change },
@@ -105,8 +82,8 @@ describe('registration and login', () => {
 
   it('refuses a second account with the same e-mail address', async () => {
     await start();
-    await register('taken@example.test');
-    const again = await app.inject({
+    await signUp({ email: 'taken@example.test' });
+    const again = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',
       payload: { displayName: 'Other', email: 'TAKEN@example.test', password: randomPassword(), locale: 'fa' },
@@ -120,25 +97,29 @@ describe('registration and login', () => {
     ['a wrong password', (p: string) => `${p}x`, 401, 'AUTH_INVALID_CREDENTIALS'],
   ])('login with %s', async (_name, typed, status, code) => {
     await start();
-    const { email, password } = await register();
-    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: email.toUpperCase(), password: typed(password) } });
+    const { email, password } = await signUp();
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: email.toUpperCase(), password: typed(password) } });
     expect(response.statusCode).toBe(status);
     if (code) expect(response.json().error.code).toBe(code);
     else expect(response.json().user.email).toBe(email);
   });
 
-  it('answers an unknown account like a wrong password', async () => {
+  it.each([
+    ['an unknown account', () => ({ identifier: randomEmail(), password: randomPassword() })],
+    ['a blank identifier', () => ({ identifier: '   ', password: randomPassword() })],
+    ['a password longer than any allowed', () => ({ identifier: randomEmail(), password: 'x'.repeat(129) })],
+  ])('answers %s like a wrong password', async (_name, credentials) => {
     await start();
-    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: randomEmail(), password: randomPassword() } });
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: credentials() });
     expect(response.statusCode).toBe(401);
     expect(response.json().error.code).toBe('AUTH_INVALID_CREDENTIALS');
   });
 
   it('never keeps a sign-in answer for idempotent replay', async () => {
     await start();
-    const { email, password } = await register();
+    const { email, password } = await signUp();
     const login = () =>
-      app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'idempotency-key': 'k-1' }, payload: { identifier: email, password } });
+      s.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'idempotency-key': 'k-1' }, payload: { identifier: email, password } });
     const first = await login();
     const second = await login();
     expect(second.headers['idempotent-replayed']).toBeUndefined();
@@ -149,20 +130,20 @@ describe('registration and login', () => {
 describe('refresh', () => {
   it('rotates the cookie and issues a working access token', async () => {
     await start();
-    const { cookie, body } = await register();
+    const { refreshCookie: cookie, id } = await signUp();
     const response = await refresh(cookie);
     expect(response.statusCode).toBe(200);
     const next = refreshCookieOf(response);
     expect(next).not.toBeNull();
     expect(next).not.toBe(cookie);
-    expect(response.json().user.id).toBe(body.user.id);
+    expect(response.json().user.id).toBe(id);
     expect((await me(response.json().accessToken)).statusCode).toBe(200);
     expect((await refresh(next)).statusCode).toBe(200);
   });
 
   it('refuses a refresh token used before and ends the whole session', async () => {
     await start();
-    const { cookie } = await register();
+    const { refreshCookie: cookie } = await signUp();
     const rotated = await refresh(cookie);
     const stolenReplay = await refresh(cookie);
     expect(stolenReplay.statusCode).toBe(401);
@@ -180,7 +161,7 @@ describe('refresh', () => {
     ['from an opaque origin', { origin: 'null', 'x-requested-with': 'XMLHttpRequest' }],
   ])('is refused %s, and the cookie stays usable', async (_name, headers) => {
     await start();
-    const { cookie } = await register();
+    const { refreshCookie: cookie } = await signUp();
     const response = await refresh(cookie, headers);
     expect(response.statusCode).toBe(403);
     expect(response.json().error.code).toBe('ORIGIN_NOT_ALLOWED');
@@ -191,7 +172,7 @@ describe('refresh', () => {
 
   it('accepts an origin listed in the settings', async () => {
     await start({ allowedOrigins: ['app://tervalis'] });
-    const { cookie } = await register();
+    const { refreshCookie: cookie } = await signUp();
     expect((await refresh(cookie, { origin: 'app://tervalis', 'x-requested-with': 'XMLHttpRequest' })).statusCode).toBe(200);
   });
 
@@ -207,8 +188,8 @@ describe('refresh', () => {
 
   it('ends a session that was not refreshed within its lifetime', async () => {
     await start({ refreshTokenSeconds: 3600 });
-    const { cookie } = await register();
-    clock += 3600 * 1000;
+    const { refreshCookie: cookie } = await signUp();
+    s.clock.advance(3600 * 1000);
     expect((await refresh(cookie)).statusCode).toBe(401);
   });
 });
@@ -219,9 +200,9 @@ describe('bearer tokens', () => {
     ['an expired token', 61_000, 401, 'AUTH_TOKEN_EXPIRED'],
   ])('%s', async (_name, later, status, code) => {
     await start({ accessTokenSeconds: 60 });
-    const { body } = await register();
-    clock += later;
-    const response = await me(body.accessToken);
+    const { token } = await signUp();
+    s.clock.advance(later);
+    const response = await me(token);
     expect(response.statusCode).toBe(status);
     if (code) expect(response.json().error.code).toBe(code);
   });
@@ -231,19 +212,19 @@ describe('bearer tokens', () => {
     ['a malformed header', 'Basic abc'],
   ])('refuses %s with UNAUTHENTICATED', async (_name, authorization) => {
     await start();
-    const response = await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization } });
+    const response = await s.app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization } });
     expect(response.statusCode).toBe(401);
     expect(response.json().error.code).toBe('UNAUTHENTICATED');
   });
 
   it('expires a user’s tokens through the test hook only', async () => {
     await start();
-    const { body } = await register();
-    await app.inject({ method: 'POST', url: `/api/v1/__test/users/${body.user.id}/expire-access-tokens` });
-    expect((await me(body.accessToken)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
-    await app.close();
+    const person = await signUp();
+    await s.app.inject({ method: 'POST', url: `/api/v1/__test/users/${person.id}/expire-access-tokens` });
+    expect((await me(person.token)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
+    await s.close();
     await start({ testHooks: false });
-    const hidden = await app.inject({ method: 'POST', url: '/api/v1/__test/users/x/expire-access-tokens' });
+    const hidden = await s.app.inject({ method: 'POST', url: '/api/v1/__test/users/x/expire-access-tokens' });
     expect(hidden.statusCode).toBe(404);
   });
 });
@@ -251,22 +232,18 @@ describe('bearer tokens', () => {
 describe('logout', () => {
   it('ends the session: access token, refresh cookie and the cookie in the browser', async () => {
     await start();
-    const { body, cookie } = await register();
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/logout',
-      headers: { authorization: `Bearer ${body.accessToken}`, cookie: `tervalis_rt=${cookie}` },
-    });
+    const { token, refreshCookie: cookie } = await signUp();
+    const response = await s.as({ token }, 'POST', '/api/v1/auth/logout', undefined, { cookie: `tervalis_rt=${cookie}` });
     expect(response.statusCode).toBe(204);
     expect(String(response.headers['set-cookie'])).toMatch(/^tervalis_rt=; Path=\/api\/v1\/auth; Max-Age=0/);
-    expect((await me(body.accessToken)).statusCode).toBe(401);
+    expect((await me(token)).statusCode).toBe(401);
     expect((await refresh(cookie)).statusCode).toBe(401);
   });
 
   it('ends the session of the cookie when no bearer token is sent', async () => {
     await start();
-    const { cookie } = await register();
-    await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { cookie: `tervalis_rt=${cookie}` } });
+    const { refreshCookie: cookie } = await signUp();
+    await s.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { cookie: `tervalis_rt=${cookie}` } });
     expect((await refresh(cookie)).statusCode).toBe(401);
   });
 });
@@ -281,7 +258,7 @@ describe('proof of work', () => {
   }
 
   async function proof(purpose: string) {
-    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose } });
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose } });
     expect(response.statusCode).toBe(200);
     const { challenge, salt, difficulty } = response.json();
     expect(difficulty).toBe(DIFFICULTY);
@@ -289,11 +266,14 @@ describe('proof of work', () => {
   }
 
   const login = (email: string, password: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: '/api/v1/auth/login', headers, payload: { identifier: email, password } });
+    s.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers, payload: { identifier: email, password } });
 
   it('asks for a proof, accepts a solved one once, and never replays the refusal', async () => {
     await start({ proofOfWorkBits: DIFFICULTY });
-    const { email, password } = await register(undefined, undefined, { 'x-proof-of-work': (await proof('register')).header });
+    const email = randomEmail();
+    const password = randomPassword();
+    const registration = { displayName: 'Parisa', email, password, locale: 'en' };
+    expect((await s.as(null, 'POST', '/api/v1/auth/register', registration, { 'x-proof-of-work': (await proof('register')).header })).statusCode).toBe(201);
     const key = { 'idempotency-key': 'same-key' };
     const refused = await login(email, password, key);
     expect(refused.statusCode).toBe(428);
@@ -322,7 +302,7 @@ describe('proof of work', () => {
   it('refuses a challenge after its lifetime', async () => {
     await start({ proofOfWorkBits: DIFFICULTY });
     const { header } = await proof('login');
-    clock += 5 * 60 * 1000;
+    s.clock.advance(5 * 60 * 1000);
     expect((await login(randomEmail(), randomPassword(), { 'x-proof-of-work': header })).statusCode).toBe(428);
   });
 
@@ -333,7 +313,7 @@ describe('proof of work', () => {
 
   it('refuses an unknown purpose', async () => {
     await start({ proofOfWorkBits: DIFFICULTY });
-    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose: 'anything' } });
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose: 'anything' } });
     expect(response.statusCode).toBe(400);
   });
 });

@@ -1,16 +1,21 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
+import { API_PREFIX } from '../../core/feature.js';
+import { type Api, OptionalBody, Type } from '../../core/schema.js';
 import { OAUTH_STATE_LIFETIME_MS } from './auth-flows.js';
-import { bodyOf, text, type AuthRouteDeps } from './auth-route-deps.js';
+import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
 import { s256, sameSecret } from './digest.js';
-import { LOCALES, type Locale } from './users.js';
+import { DISPLAY_NAME_MAX, readLocale } from './users.js';
 
 /** The stand-in's own identity provider; its consent page is served by this server. */
 export const STUB_PROVIDER = 'stub';
 export const OAUTH_STATE_COOKIE = 'tervalis_oauth_state';
-const OAUTH_PATH = '/api/v1/auth/oauth';
+/** Where the round trip's pages live, relative to the API and in full (for the cookie and the form). */
+const OAUTH = '/auth/oauth';
+const OAUTH_PATH = `${API_PREFIX}${OAUTH}`;
 const PKCE_TEXT = /^[A-Za-z0-9_-]{43}$/;
-const SECRET_TEXT = /^[A-Za-z0-9_-]{20,200}$/;
+const SECRET_TEXT = new RegExp(SECRET_PATTERN);
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const invalidState = () => new ApiFailure(400, 'OAUTH_INVALID_STATE', 'The sign-in could not be completed.');
@@ -57,83 +62,106 @@ function consentPage(state: string): string {
 </form></body></html>`;
 }
 
+// Every failure of the round trip is a redirect back with an error, never an answer the browser would show:
+// so the texts of its requests are all optional, and judged by the handlers.
+const AuthorizeQuery = Type.Object({
+  returnTo: Type.Optional(Type.String()),
+  client: Type.Optional(Type.String()),
+  challenge: Type.Optional(Type.String()),
+});
+const Consent = OptionalBody(
+  Type.Object({
+    state: Type.Optional(Type.String()),
+    decision: Type.Optional(Type.String()),
+    email: Type.Optional(Type.String()),
+    displayName: Type.Optional(Type.String()),
+    locale: Type.Optional(Type.String()),
+  }),
+);
+// Never a 401: the client's chain would take that for an ended session and sign the window out.
+const Handoff = Type.Object({ code: Type.String(), verifier: Type.String() });
+
 /**
  * Outside identity providers: the browser round trip, whose `state` is bound to an HttpOnly cookie and
  * spent once, and the desktop hand-off, whose one-time code is bound to the proof-key challenge.
  */
-export function registerOAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promise<void> {
   const { settings, users, sessions, flows } = deps;
   const offered = (provider: string) => settings.oauthStub === true && provider === STUB_PROVIDER;
 
-  app.get('/api/v1/auth/providers', async () => ({ oauthProviders: settings.oauthStub ? [STUB_PROVIDER] : [] }));
+  api.get('/auth/providers', async () => ({ oauthProviders: settings.oauthStub ? [STUB_PROVIDER] : [] }));
 
   const backToBrowser = (reply: FastifyReply, query: Record<string, string>) =>
     reply.header('cache-control', 'no-store').redirect(`/auth/callback?${new URLSearchParams(query).toString()}`, 302);
   const backToDesktop = (reply: FastifyReply, query: Record<string, string>) =>
     reply.header('cache-control', 'no-store').redirect(`tervalis://auth/app-callback?${new URLSearchParams(query).toString()}`, 302);
 
-  app.get('/api/v1/auth/oauth/:provider/authorize', async (request, reply) => {
-    const { provider } = request.params as { provider: string };
-    const query = request.query as Record<string, unknown>;
-    const returnTo = localReturnTo(text(query['returnTo']));
-    const desktop = query['client'] === 'desktop';
-    const challenge = text(query['challenge']);
-    if (!offered(provider)) return backToBrowser(reply, { error: 'OAUTH_PROVIDER_UNAVAILABLE' });
-    if (desktop && !PKCE_TEXT.test(challenge)) return backToDesktop(reply, { error: 'OAUTH_INVALID_STATE' });
-    const state = flows.openOAuthState({ provider, returnTo, client: desktop ? 'desktop' : 'browser', challenge: desktop ? challenge : null });
-    reply.header('set-cookie', stateCookie(request, state, OAUTH_STATE_LIFETIME_MS / 1000));
-    return reply.header('cache-control', 'no-store').redirect(`${OAUTH_PATH}/${provider}/consent?state=${state}`, 302);
-  });
+  api.get(
+    `${OAUTH}/:provider/authorize`,
+    { schema: { params: Type.Object({ provider: Type.String() }), querystring: AuthorizeQuery } },
+    async (request, reply) => {
+      const { provider } = request.params;
+      const returnTo = localReturnTo(request.query.returnTo ?? '');
+      const desktop = request.query.client === 'desktop';
+      const challenge = request.query.challenge ?? '';
+      if (!offered(provider)) return backToBrowser(reply, { error: 'OAUTH_PROVIDER_UNAVAILABLE' });
+      if (desktop && !PKCE_TEXT.test(challenge)) return backToDesktop(reply, { error: 'OAUTH_INVALID_STATE' });
+      const state = flows.openOAuthState({ provider, returnTo, client: desktop ? 'desktop' : 'browser', challenge: desktop ? challenge : null });
+      reply.header('set-cookie', stateCookie(request, state, OAUTH_STATE_LIFETIME_MS / 1000));
+      return reply.header('cache-control', 'no-store').redirect(`${OAUTH_PATH}/${provider}/consent?state=${state}`, 302);
+    },
+  );
 
-  app.get(`${OAUTH_PATH}/${STUB_PROVIDER}/consent`, async (request, reply) => {
-    const state = text((request.query as Record<string, unknown>)['state']);
-    if (!settings.oauthStub || !SECRET_TEXT.test(state)) return backToBrowser(reply, { error: 'OAUTH_INVALID_STATE' });
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
-      .type('text/html; charset=utf-8')
-      .send(consentPage(state));
-  });
+  api.get(
+    `${OAUTH}/${STUB_PROVIDER}/consent`,
+    { schema: { querystring: Type.Object({ state: Type.Optional(Type.String()) }) } },
+    async (request, reply) => {
+      const state = request.query.state ?? '';
+      if (!settings.oauthStub || !SECRET_TEXT.test(state)) return backToBrowser(reply, { error: 'OAUTH_INVALID_STATE' });
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .type('text/html; charset=utf-8')
+        .send(consentPage(state));
+    },
+  );
 
   // The provider's answer: the consent form, sent by the browser that began the round trip.
-  void app.register(async (scope) => {
+  await api.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
-    scope.post(`${OAUTH_PATH}/${STUB_PROVIDER}/consent`, async (request, reply) => {
-      const body = bodyOf(request);
-      const posted = text(body['state']);
+    scope.post(`${OAUTH}/${STUB_PROVIDER}/consent`, { schema: { body: Consent } }, async (request, reply) => {
+      const body = request.body ?? {};
+      const posted = body.state ?? '';
       const cookie = readStateCookie(request);
       reply.header('set-cookie', stateCookie(request, '', 0));
       // The state must be the one this browser was given, and is spent whatever follows.
       const state = settings.oauthStub && cookie && SECRET_TEXT.test(posted) && sameSecret(cookie, posted) ? flows.takeOAuthState(posted) : null;
       if (!state) return backToBrowser(reply, { error: 'OAUTH_INVALID_STATE' });
       const back = state.client === 'desktop' ? backToDesktop : backToBrowser;
-      if (body['decision'] !== 'allow') return back(reply, { error: 'OAUTH_DENIED' });
-      const email = text(body['email']).trim().toLowerCase();
+      if (body.decision !== 'allow') return back(reply, { error: 'OAUTH_DENIED' });
+      const email = (body.email ?? '').trim().toLowerCase();
       if (email.length > 254 || !EMAIL_PATTERN.test(email)) return back(reply, { error: 'OAUTH_DENIED' });
-      const locale = (LOCALES as readonly unknown[]).includes(body['locale']) ? (body['locale'] as Locale) : 'fa';
-      const name = text(body['displayName']).trim().slice(0, 100) || email.split('@')[0];
-      const user = users.byEmail(email) ?? users.createVerified(email, name, locale) ?? users.byEmail(email);
+      const name = (body.displayName ?? '').trim().slice(0, DISPLAY_NAME_MAX) || email.split('@')[0];
+      const user = users.byEmail(email) ?? users.createVerified(email, name, readLocale(body.locale)) ?? users.byEmail(email);
       if (!user) return back(reply, { error: 'OAUTH_INVALID_STATE' });
       if (state.client === 'desktop') {
         return backToDesktop(reply, { code: flows.issueHandoff(user.id, state.challenge ?? ''), returnTo: state.returnTo });
       }
-      deps.answerSession(request, reply, user, sessions.open(user.id));
+      deps.setSessionCookie(request, reply, sessions.open(user.id));
       return backToBrowser(reply, { returnTo: state.returnTo });
     });
   });
 
-  // Never a 401: the client's chain would take that for an ended session and sign the window out.
-  app.post('/api/v1/auth/oauth/handoff', { onRequest: deps.forgetIdempotencyKey }, async (request, reply) => {
-    const body = bodyOf(request);
-    const code = text(body['code']);
-    const verifier = text(body['verifier']);
+  api.post(`${OAUTH}/handoff`, { onRequest: deps.forgetIdempotencyKey, schema: { body: Handoff } }, async (request, reply) => {
+    const { code, verifier } = request.body;
     if (!SECRET_TEXT.test(code) || !PKCE_TEXT.test(verifier)) throw invalidState();
     const handoff = flows.takeHandoff(code);
     if (!handoff || !sameSecret(s256(verifier), handoff.challenge)) throw invalidState();
     const user = users.byId(handoff.userId);
     if (!user) throw invalidState();
-    return deps.answerSession(request, reply, user, sessions.open(user.id));
+    return deps.answerSignIn(request, reply, user, sessions.open(user.id), 'handoff');
   });
 }

@@ -5,6 +5,12 @@ export type Locale = 'fa' | 'en' | 'ar';
 
 export const LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
 
+/** A locale as sent or stored; anything else reads as the default, `fa`. */
+export const readLocale = (value: unknown): Locale => ((LOCALES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
+
+/** The most characters a display name may have. */
+export const DISPLAY_NAME_MAX = 100;
+
 /** A person's role on the platform itself, besides their roles inside workspaces. */
 export interface PlatformAccess {
   platformAdmin: boolean;
@@ -39,7 +45,12 @@ export interface CurrentUser {
   username?: string;
   locale: Locale;
   hasPassword: boolean;
+  /** The picture's address, where the account feature is mounted. */
+  avatarUrl?: string | null;
 }
+
+/** How a feature answers the signed-in person's record. */
+export type UserPresenter = (user: UserRecord) => CurrentUser;
 
 export const usersMigration: Migration = {
   name: 'auth.users',
@@ -75,7 +86,7 @@ const fromRow = (row: Row): UserRecord => ({
   phone: row.phone,
   username: row.username,
   displayName: row.display_name,
-  locale: (LOCALES as readonly string[]).includes(row.locale) ? (row.locale as Locale) : 'fa',
+  locale: readLocale(row.locale),
   emailVerified: row.email_verified === 1,
   passwordHash: row.password_hash,
   platform: { ...NO_PLATFORM_ACCESS, ...(JSON.parse(row.platform) as Partial<PlatformAccess>) },
@@ -101,7 +112,7 @@ export interface NewUser {
   passwordHash: string;
 }
 
-/** The accounts table, shared by the auth, me and platform features. */
+/** The accounts table, shared by the auth, account and platform features. */
 export class UserStore {
   constructor(
     private readonly db: Db,
@@ -173,11 +184,6 @@ export class UserStore {
       .prepare('SELECT * FROM users WHERE email = @id OR username = @id OR phone = @id LIMIT 1')
       .get({ id: identifier }) as Row | undefined;
     return row ? fromRow(row) : null;
-  }
-
-  setLocale(id: string, locale: Locale): UserRecord | null {
-    this.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(locale, id);
-    return this.byId(id);
   }
 
   setPlatform(id: string, platform: PlatformAccess): UserRecord | null {

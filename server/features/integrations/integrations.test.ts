@@ -1,36 +1,21 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
-import { integrationsFeature } from './integrations.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 
-let app: FastifyInstance;
-let clock = new Date('2025-05-01T10:00:00Z');
+let s: TestStandIn;
 
 beforeEach(async () => {
-  clock = new Date('2025-05-01T10:00:00Z');
-  ({ app } = await createStandIn({ settings: testSettings(), features: [authFeature, integrationsFeature], now: () => clock }));
+  s = await build({ startAt: '2025-05-01T10:00:00Z' });
 });
 
-afterEach(async () => {
-  await app?.close();
-});
+afterEach(() => s.close());
 
-async function signUp(): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { displayName: 'Parisa', email: `p${randomBytes(4).toString('hex')}@example.test`, password: randomBytes(12).toString('base64url') },
-  });
-  return response.json().accessToken as string;
-}
+const signUp = async (): Promise<string> => (await s.signUp()).token;
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 async function issue(token: string, payload: Record<string, unknown> = {}): Promise<string> {
-  const response = await app.inject({
+  const response = await s.app.inject({
     method: 'POST',
     url: '/api/v1/__test/integrations/oauth/states',
     headers: bearer(token),
@@ -41,7 +26,7 @@ async function issue(token: string, payload: Record<string, unknown> = {}): Prom
 }
 
 const complete = (token: string | null, state: unknown, path = '/api/v1/integrations/oauth/complete') =>
-  app.inject({ method: 'POST', url: path, headers: token ? bearer(token) : {}, payload: { state, code: 'provider-code' } });
+  s.app.inject({ method: 'POST', url: path, headers: token ? bearer(token) : {}, payload: { state, code: 'provider-code' } });
 
 describe('OAuth completion', () => {
   it('accepts a state once, for the person it was issued to', async () => {
@@ -70,7 +55,7 @@ describe('OAuth completion', () => {
   it('refuses an expired state', async () => {
     const token = await signUp();
     const state = await issue(token);
-    clock = new Date(clock.getTime() + 10 * 60 * 1000);
+    s.clock.advance(10 * 60 * 1000);
     expect((await complete(token, state)).json().error.code).toBe('INTEGRATION_STATE_INVALID');
   });
 
@@ -98,6 +83,7 @@ describe('OAuth completion', () => {
     ['an empty state', '', 400],
     ['a state that is not text', 42, 400],
     ['an unknown state', 'made-up', 400],
+    ['a state longer than any issued', 'x'.repeat(513), 400],
   ])('answers %s with %i', async (_name, state, status) => {
     const token = await signUp();
     expect((await complete(token, state)).statusCode).toBe(status);

@@ -1,35 +1,31 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings, type ServerSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
+import type { ServerSettings } from '../../core/settings.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 import { normalizeGuestName } from './guest-name.js';
-import { meetPublicFeature } from './meet-public.js';
 
-let app: FastifyInstance;
+let s: TestStandIn;
 
 async function start(settings: Partial<ServerSettings> = {}) {
-  ({ app } = await createStandIn({ settings: testSettings(settings), features: [authFeature, meetPublicFeature] }));
+  s = await build({ settings });
 }
 
-afterEach(async () => {
-  await app?.close();
-});
+afterEach(() => s?.close());
 
 async function link(payload: object = {}): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/api/v1/__test/meet-links', payload: { title: 'Design review', hostName: 'Leila', ...payload } });
+  const response = await s.app.inject({ method: 'POST', url: '/api/v1/__test/meet-links', payload: { title: 'Design review', hostName: 'Leila', ...payload } });
   return response.json().token as string;
 }
 
 const join = (token: string, displayName: unknown, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: `/api/v1/public/meet/${token}/join`, headers, payload: { displayName } });
+  s.app.inject({ method: 'POST', url: `/api/v1/public/meet/${token}/join`, headers, payload: { displayName } });
 const status = (token: string, session?: string) =>
-  app.inject({ method: 'GET', url: `/api/v1/public/meet/${token}/status`, headers: session ? { 'x-guest-session': session } : {} });
+  s.app.inject({ method: 'GET', url: `/api/v1/public/meet/${token}/status`, headers: session ? { 'x-guest-session': session } : {} });
 
 describe('guest name rule', () => {
   it.each([
     ['  Sara   Ahmadi  ', 'Sara Ahmadi'],
     ['\u200fSara', null],
+    ['Sara\u0085', null],
     ['Sara\u0007', null],
     ['a\u202eb', null],
     ['    ', null],
@@ -45,7 +41,7 @@ describe('guest join', () => {
   it('looks a link up, joins a direct call and reports the guest in it', async () => {
     await start();
     const token = await link({ startsAt: '2025-06-01T09:30:00Z' });
-    expect((await app.inject({ method: 'GET', url: `/api/v1/public/meet/${token}` })).json()).toEqual({
+    expect((await s.app.inject({ method: 'GET', url: `/api/v1/public/meet/${token}` })).json()).toEqual({
       title: 'Design review',
       host: { displayName: 'Leila' },
       startsAt: '2025-06-01T09:30:00Z',
@@ -72,7 +68,7 @@ describe('guest join', () => {
     const token = await link({ admission: 'lobby' });
     const { session, state } = (await join(token, 'Omid')).json();
     expect(state).toBe('waiting');
-    await app.inject({ method: 'POST', url: `/api/v1/__test/meet-links/${token}/admit` });
+    await s.app.inject({ method: 'POST', url: `/api/v1/__test/meet-links/${token}/admit` });
     expect((await status(token, session)).json().state).toBe('admitted');
   });
 
@@ -95,7 +91,7 @@ describe('guest join', () => {
     const token = await link();
     const refused = await join(token, 'Sara');
     expect(refused.statusCode).toBe(428);
-    const login = (await app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose: 'login' } })).json();
+    const login = (await s.app.inject({ method: 'POST', url: '/api/v1/auth/challenges', payload: { purpose: 'login' } })).json();
     expect((await join(token, 'Sara', { 'x-proof-of-work': `${login.challenge}:1` })).statusCode).toBe(428);
   });
 
@@ -105,7 +101,7 @@ describe('guest join', () => {
     expect((await status(token)).json().error.code).toBe('GUEST_SESSION_NOT_FOUND');
     expect((await status(token, 'made-up')).statusCode).toBe(404);
     const { session } = (await join(token, 'Sara')).json();
-    expect((await app.inject({ method: 'POST', url: `/api/v1/public/meet/${token}/leave`, headers: { 'x-guest-session': session } })).statusCode).toBe(204);
+    expect((await s.app.inject({ method: 'POST', url: `/api/v1/public/meet/${token}/leave`, headers: { 'x-guest-session': session } })).statusCode).toBe(204);
     expect((await status(token, session)).json().state).toBe('left');
     const other = await link();
     expect((await status(other, session)).statusCode).toBe(404);

@@ -4,6 +4,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
+import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
 import { normalizeGuestName } from './guest-name.js';
 
@@ -39,8 +40,8 @@ interface Guest {
 const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
 const linkNotFound = () => fail.notFound('MEET_LINK_NOT_FOUND', 'No call has this link.');
 
-function linkOf(docs: Documents, request: FastifyRequest): StoredDocument<MeetLink> {
-  const { token } = request.params as { token: string };
+/** The link of the path's token; a malformed token is as unknown as any other. */
+function linkOf(docs: Documents, token: string): StoredDocument<MeetLink> {
   const link = TOKEN.test(token) ? docs.get<MeetLink>(LINKS, token) : undefined;
   if (!link) throw linkNotFound();
   return link;
@@ -65,6 +66,20 @@ const presentInfo = (link: MeetLink) => ({
 
 const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: MEDIA_URL, token: guest.mediaToken } : {});
 
+// The token is judged by the handlers, so that a mangled link is not found rather than refused.
+const LinkParams = Type.Object({ token: Type.String() });
+
+const NewLink = OptionalBody(
+  Type.Object({
+    title: Type.Optional(Type.String()),
+    hostName: Type.Optional(Type.String()),
+    startsAt: Type.Optional(Type.String()),
+    status: Type.Optional(OneOf(['scheduled', 'live', 'ended'] as const)),
+    admission: Type.Optional(OneOf(['direct', 'lobby'] as const)),
+    maxGuests: Type.Optional(Type.Integer({ minimum: 0 })),
+  }),
+);
+
 /**
  * The call endpoints open to guests: the invite lookup, joining (behind a proof of work), the
  * guest's status in the lobby or the call, and leaving. Tests make links and admit guests through
@@ -72,25 +87,25 @@ const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken 
  */
 export const meetPublicFeature: ServerFeature = {
   name: 'meet-public',
-  register(app, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now }) {
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
     const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
 
-    app.get('/api/v1/public/meet/:token', async (request) => presentInfo(linkOf(docs, request).data));
+    api.get('/public/meet/:token', { schema: { params: LinkParams } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
 
-    app.post(
-      '/api/v1/public/meet/:token/join',
+    api.post(
+      '/public/meet/:token/join',
       {
         // A join answer carries a fresh session: never kept for replay, and checked for a proof first.
         onRequest: async (request) => {
           delete request.headers['idempotency-key'];
         },
         preValidation: async (request) => proofs.check(request.headers[PROOF_HEADER], 'guest_join'),
+        schema: { params: LinkParams, body: Type.Object({ displayName: Type.String() }) },
       },
       async (request) => {
-        const link = linkOf(docs, request);
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const name = typeof body['displayName'] === 'string' ? normalizeGuestName(body['displayName']) : null;
+        const link = linkOf(docs, request.params.token);
+        const name = normalizeGuestName(request.body.displayName);
         if (name === null) throw fail.validation([{ field: 'displayName', issue: 'must be 1 to 60 characters without control characters' }]);
         if (link.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
         if (link.data.status === 'scheduled') throw fail.conflict('MEET_NOT_STARTED', 'This call has not started yet.');
@@ -104,8 +119,8 @@ export const meetPublicFeature: ServerFeature = {
       },
     );
 
-    app.get('/api/v1/public/meet/:token/status', async (request, reply) => {
-      const link = linkOf(docs, request);
+    api.get('/public/meet/:token/status', { schema: { params: LinkParams } }, async (request, reply) => {
+      const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       reply.header('cache-control', 'no-store');
       const inCall = guestsOf(link.id).filter((other) => other.data.state === 'admitted');
@@ -122,56 +137,52 @@ export const meetPublicFeature: ServerFeature = {
       };
     });
 
-    app.post('/api/v1/public/meet/:token/leave', async (request, reply) => {
-      const link = linkOf(docs, request);
+    api.post('/public/meet/:token/leave', { schema: { params: LinkParams } }, async (request, reply) => {
+      const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
       return reply.code(204).send();
     });
 
-    const requireInCall = (request: FastifyRequest) => {
-      const guest = guestOf(docs, request, linkOf(docs, request));
+    const requireInCall = (request: FastifyRequest, token: string) => {
+      const guest = guestOf(docs, request, linkOf(docs, token));
       if (guest.data.state !== 'admitted') throw new ApiFailure(409, 'CALL_NOT_JOINED', 'Join the call first.');
     };
-    app.post('/api/v1/public/meet/:token/consent', async (request, reply) => {
-      requireInCall(request);
+    api.post('/public/meet/:token/consent', { schema: { params: LinkParams } }, async (request, reply) => {
+      requireInCall(request, request.params.token);
       return reply.code(204).send();
     });
-    app.post('/api/v1/public/meet/:token/messages', async (request, reply) => {
-      requireInCall(request);
-      const text = ((request.body ?? {}) as Record<string, unknown>)['text'];
-      if (typeof text !== 'string' || text.trim() === '' || text.length > 4000) {
-        throw fail.validation([{ field: 'text', issue: 'must be 1 to 4000 characters' }]);
-      }
-      return reply.code(204).send();
-    });
+    api.post(
+      '/public/meet/:token/messages',
+      { schema: { params: LinkParams, body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' }) }) } },
+      async (request, reply) => {
+        requireInCall(request, request.params.token);
+        return reply.code(204).send();
+      },
+    );
 
     if (settings.testHooks) {
-      app.post('/api/v1/__test/meet-links', async (request, reply) => {
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const status = body['status'] ?? 'live';
-        const admission = body['admission'] ?? 'direct';
-        if (status !== 'scheduled' && status !== 'live' && status !== 'ended') throw fail.validation([{ field: 'status', issue: 'is not valid' }]);
-        if (admission !== 'direct' && admission !== 'lobby') throw fail.validation([{ field: 'admission', issue: 'is not valid' }]);
+      api.post('/__test/meet-links', { schema: { body: NewLink } }, async (request, reply) => {
+        const body = request.body ?? {};
         const token = randomToken(24);
         docs.insert<MeetLink>(
           LINKS,
           'links',
           {
-            title: typeof body['title'] === 'string' ? body['title'] : 'Weekly sync',
-            hostName: typeof body['hostName'] === 'string' ? body['hostName'] : 'Host',
-            startsAt: typeof body['startsAt'] === 'string' ? body['startsAt'] : null,
-            status,
-            admission,
-            maxGuests: typeof body['maxGuests'] === 'number' ? body['maxGuests'] : DEFAULT_MAX_GUESTS,
+            title: body.title ?? 'Weekly sync',
+            hostName: body.hostName ?? 'Host',
+            startsAt: body.startsAt ?? null,
+            status: body.status ?? 'live',
+            admission: body.admission ?? 'direct',
+            maxGuests: body.maxGuests ?? DEFAULT_MAX_GUESTS,
           },
           token,
         );
         return reply.code(201).send({ token });
       });
 
-      app.post('/api/v1/__test/meet-links/:token/admit', async (request) => {
-        const link = linkOf(docs, request);
+      api.post('/__test/meet-links/:token/admit', { schema: { params: LinkParams } }, async (request) => {
+        const link = linkOf(docs, request.params.token);
         const waiting = guestsOf(link.id).filter((guest) => guest.data.state === 'waiting');
         for (const guest of waiting) docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'admitted', mediaToken: randomToken(24) });
         return { admitted: waiting.length };

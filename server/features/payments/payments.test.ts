@@ -1,39 +1,28 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
-import { paymentsFeature } from './payments.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 
-let app: FastifyInstance;
+let s: TestStandIn;
 
 beforeEach(async () => {
-  ({ app } = await createStandIn({ settings: testSettings({ port: 4399 }), features: [authFeature, paymentsFeature] }));
+  s = await build({ settings: { port: 4399 } });
 });
 
-afterEach(async () => {
-  await app?.close();
-});
+afterEach(() => s.close());
 
+/** A new person's authorization header. */
 async function signUp(): Promise<Record<string, string>> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { displayName: 'Kaveh', email: `k${randomBytes(4).toString('hex')}@example.test`, password: randomBytes(12).toString('base64url') },
-  });
-  return { authorization: `Bearer ${response.json().accessToken as string}` };
+  return { authorization: `Bearer ${(await s.signUp()).token}` };
 }
 
 async function createAttempt(headers: Record<string, string>, payload: object = {}) {
-  const response = await app.inject({ method: 'POST', url: '/api/v1/__test/payments', headers, payload });
+  const response = await s.app.inject({ method: 'POST', url: '/api/v1/__test/payments', headers, payload });
   expect(response.statusCode).toBe(201);
   return response.json() as { id: string; workspaceId: string; invoiceId: string };
 }
 
-const read = (headers: Record<string, string>, id: string) => app.inject({ method: 'GET', url: `/api/v1/billing/payments/${id}`, headers });
+const read = (headers: Record<string, string>, id: string) => s.app.inject({ method: 'GET', url: `/api/v1/billing/payments/${id}`, headers });
 const move = (headers: Record<string, string>, id: string, payload: object) =>
-  app.inject({ method: 'POST', url: `/api/v1/__test/payments/${id}/status`, headers, payload });
+  s.app.inject({ method: 'POST', url: `/api/v1/__test/payments/${id}/status`, headers, payload });
 
 describe('payment attempts', () => {
   it('reads an attempt, and a move to succeeded finishes it and pays the invoice', async () => {
@@ -62,7 +51,7 @@ describe('payment attempts', () => {
     const attempt = await createAttempt(me);
     await move(me, attempt.id, { status: 'failed' });
     const url = `/api/v1/workspaces/${attempt.workspaceId}/billing/invoices/${attempt.invoiceId}/checkout`;
-    const response = await app.inject({ method: 'POST', url, headers: me, payload: {} });
+    const response = await s.app.inject({ method: 'POST', url, headers: me, payload: {} });
     expect(response.statusCode).toBe(200);
     const { redirectUrl } = response.json() as { redirectUrl: string };
     const next = redirectUrl.split('/payments/')[1];
@@ -70,14 +59,24 @@ describe('payment attempts', () => {
     expect((await read(me, next)).json()).toMatchObject({ status: 'redirected', invoiceId: attempt.invoiceId });
 
     const stranger = await signUp();
-    expect((await app.inject({ method: 'POST', url, headers: stranger, payload: {} })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'POST', url, headers: stranger, payload: {} })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an amount below one', { amountMinor: 0 }, 'amountMinor'],
+    ['a currency that is no code', { currency: 'rial' }, 'currency'],
+    ['an unknown status', { status: 'lost' }, 'status'],
+  ])('refuses a test attempt with %s', async (_case, payload, field) => {
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/__test/payments', headers: await signUp(), payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
   });
 
   it('refuses a checkout of an invoice that is no longer open', async () => {
     const me = await signUp();
     const attempt = await createAttempt(me, { invoiceStatus: 'void', status: 'failed' });
     const url = `/api/v1/workspaces/${attempt.workspaceId}/billing/invoices/${attempt.invoiceId}/checkout`;
-    const response = await app.inject({ method: 'POST', url, headers: me, payload: {} });
+    const response = await s.app.inject({ method: 'POST', url, headers: me, payload: {} });
     expect(response.statusCode).toBe(409);
     expect(response.json().error.code).toBe('INVOICE_NOT_OPEN');
   });

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, type FieldIssue } from '../../core/api-error.js';
+import { fail } from '../../core/api-error.js';
 import { requireActor } from '../../core/actor.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
+import { IdParams, OneOf, OptionalBody, type Static, Type } from '../../core/schema.js';
 
 export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
@@ -29,8 +30,6 @@ interface Attempt {
 
 const present = (doc: StoredDocument<Attempt>) => ({ id: doc.id, ...doc.data, createdAt: doc.createdAt });
 
-const oneOf = <T extends string>(values: readonly T[], value: unknown): value is T => (values as readonly unknown[]).includes(value);
-
 /** The attempt when the caller started it: unknown ids are not found, other people's are forbidden. */
 function attemptOf(docs: Documents, request: FastifyRequest, attemptId: string): StoredDocument<Attempt> {
   const actor = requireActor(request);
@@ -40,35 +39,38 @@ function attemptOf(docs: Documents, request: FastifyRequest, attemptId: string):
   return doc;
 }
 
-function readNewAttempt(body: unknown): Attempt {
-  const input = (body ?? {}) as Record<string, unknown>;
-  const issues: FieldIssue[] = [];
-  const status = input['status'] ?? 'processing';
-  const provider = input['provider'] ?? 'zibal';
-  const invoiceStatus = input['invoiceStatus'] ?? 'open';
-  const amountMinor = input['amountMinor'] ?? 1_250_000;
-  const currency = input['currency'] ?? 'IRR';
-  const mode = input['mode'] ?? 'test';
-  if (!oneOf(PAYMENT_STATUSES, status)) issues.push({ field: 'status', issue: 'is not a payment status' });
-  if (!oneOf(PROVIDERS, provider)) issues.push({ field: 'provider', issue: 'is not a provider' });
-  if (invoiceStatus !== null && !oneOf(INVOICE_STATUSES, invoiceStatus)) issues.push({ field: 'invoiceStatus', issue: 'is not an invoice status' });
-  if (typeof amountMinor !== 'number' || !Number.isSafeInteger(amountMinor) || amountMinor <= 0) {
-    issues.push({ field: 'amountMinor', issue: 'must be a positive whole number' });
-  }
-  if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) issues.push({ field: 'currency', issue: 'must be a currency code' });
-  if (mode !== 'test' && mode !== 'live') issues.push({ field: 'mode', issue: 'must be test or live' });
-  if (issues.length) throw fail.validation(issues);
+const InvoiceStatus = Type.Union([OneOf(INVOICE_STATUSES), Type.Null()]);
+
+/** A test's attempt; what it leaves out takes the values of an open test invoice in Iranian rials. */
+const NewAttempt = OptionalBody(
+  Type.Object({
+    workspaceId: Type.Optional(Type.String()),
+    invoiceId: Type.Optional(Type.String()),
+    invoiceNumber: Type.Optional(Type.String()),
+    invoiceStatus: Type.Optional(InvoiceStatus),
+    status: Type.Optional(OneOf(PAYMENT_STATUSES)),
+    provider: Type.Optional(OneOf(PROVIDERS)),
+    amountMinor: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+    currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
+    mode: Type.Optional(OneOf(['test', 'live'] as const)),
+  }),
+);
+
+const StatusMove = Type.Object({ status: OneOf(PAYMENT_STATUSES), invoiceStatus: Type.Optional(InvoiceStatus) });
+
+function newAttempt(input: Static<typeof NewAttempt>): Attempt {
+  const given = input ?? {};
   return {
-    workspaceId: typeof input['workspaceId'] === 'string' ? input['workspaceId'] : newId(),
-    invoiceId: typeof input['invoiceId'] === 'string' ? input['invoiceId'] : newId(),
-    invoiceNumber: typeof input['invoiceNumber'] === 'string' ? input['invoiceNumber'] : 'INV-1001',
-    invoiceStatus: invoiceStatus as string | null,
-    status: status as PaymentStatus,
-    provider: provider as string,
-    amountMinor: amountMinor as number,
-    currency: currency as string,
+    workspaceId: given.workspaceId ?? newId(),
+    invoiceId: given.invoiceId ?? newId(),
+    invoiceNumber: given.invoiceNumber ?? 'INV-1001',
+    invoiceStatus: given.invoiceStatus === undefined ? 'open' : given.invoiceStatus,
+    status: given.status ?? 'processing',
+    provider: given.provider ?? 'zibal',
+    amountMinor: given.amountMinor ?? 1_250_000,
+    currency: given.currency ?? 'IRR',
     completedAt: null,
-    mode: mode as 'test' | 'live',
+    mode: given.mode ?? 'test',
   };
 }
 
@@ -79,51 +81,47 @@ function readNewAttempt(body: unknown): Attempt {
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
-  register(app, { docs, settings, now }) {
-    app.get('/api/v1/billing/payments/:attemptId', async (request) => {
-      const { attemptId } = request.params as { attemptId: string };
-      return present(attemptOf(docs, request, attemptId));
-    });
+  routes(api, { docs, settings, now }) {
+    api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
+      present(attemptOf(docs, request, request.params.attemptId)),
+    );
 
-    app.post('/api/v1/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout', async (request) => {
-      const actor = requireActor(request);
-      const { workspaceId, invoiceId } = request.params as { workspaceId: string; invoiceId: string };
-      const earlier = docs
-        .list<Attempt>(COLLECTION, actor.userId)
-        .filter((doc) => doc.data.workspaceId === workspaceId && doc.data.invoiceId === invoiceId);
-      const last = earlier.at(-1);
-      if (!last) throw fail.notFound('INVOICE_NOT_FOUND', 'No such invoice.');
-      if (last.data.invoiceStatus !== null && last.data.invoiceStatus !== 'open') {
-        throw fail.conflict('INVOICE_NOT_OPEN', 'This invoice is not open.');
-      }
-      const attempt = docs.insert<Attempt>(COLLECTION, actor.userId, { ...last.data, status: 'redirected', completedAt: null });
-      return { redirectUrl: `http://${settings.host}:${settings.port}/payments/${attempt.id}` };
-    });
+    // The body is not read: the new attempt repeats the invoice's last one.
+    api.post(
+      '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
+      { schema: { params: IdParams('workspaceId', 'invoiceId') } },
+      async (request) => {
+        const actor = requireActor(request);
+        const { workspaceId, invoiceId } = request.params;
+        const earlier = docs
+          .list<Attempt>(COLLECTION, actor.userId)
+          .filter((doc) => doc.data.workspaceId === workspaceId && doc.data.invoiceId === invoiceId);
+        const last = earlier.at(-1);
+        if (!last) throw fail.notFound('INVOICE_NOT_FOUND', 'No such invoice.');
+        if (last.data.invoiceStatus !== null && last.data.invoiceStatus !== 'open') {
+          throw fail.conflict('INVOICE_NOT_OPEN', 'This invoice is not open.');
+        }
+        const attempt = docs.insert<Attempt>(COLLECTION, actor.userId, { ...last.data, status: 'redirected', completedAt: null });
+        return { redirectUrl: `http://${settings.host}:${settings.port}/payments/${attempt.id}` };
+      },
+    );
 
     if (settings.testHooks) {
-      app.post('/api/v1/__test/payments', async (request, reply) => {
+      api.post('/__test/payments', { schema: { body: NewAttempt } }, async (request, reply) => {
         const actor = requireActor(request);
-        const doc = docs.insert<Attempt>(COLLECTION, actor.userId, readNewAttempt(request.body));
+        const doc = docs.insert<Attempt>(COLLECTION, actor.userId, newAttempt(request.body));
         return reply.code(201).send(present(doc));
       });
 
-      app.post('/api/v1/__test/payments/:attemptId/status', async (request) => {
-        const { attemptId } = request.params as { attemptId: string };
-        const doc = attemptOf(docs, request, attemptId);
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const status = body['status'];
-        if (!oneOf(PAYMENT_STATUSES, status)) throw fail.validation([{ field: 'status', issue: 'is not a payment status' }]);
+      api.post('/__test/payments/:attemptId/status', { schema: { params: IdParams('attemptId'), body: StatusMove } }, async (request) => {
+        const doc = attemptOf(docs, request, request.params.attemptId);
+        const { status, invoiceStatus } = request.body;
         if (FINAL.has(doc.data.status)) throw fail.conflict('PAYMENT_FINAL', 'This payment has ended already.');
-        const invoiceStatus = body['invoiceStatus'];
-        if (invoiceStatus !== undefined && invoiceStatus !== null && !oneOf(INVOICE_STATUSES, invoiceStatus)) {
-          throw fail.validation([{ field: 'invoiceStatus', issue: 'is not an invoice status' }]);
-        }
         const next: Attempt = {
           ...doc.data,
           status,
           completedAt: FINAL.has(status) ? now().toISOString() : null,
-          invoiceStatus:
-            invoiceStatus !== undefined ? (invoiceStatus as string | null) : status === 'succeeded' ? 'paid' : doc.data.invoiceStatus,
+          invoiceStatus: invoiceStatus !== undefined ? invoiceStatus : status === 'succeeded' ? 'paid' : doc.data.invoiceStatus,
         };
         return present(docs.replace(COLLECTION, doc.id, next)!);
       });

@@ -1,48 +1,44 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
-import { platformFeature } from './platform.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 
-let app: FastifyInstance;
-afterEach(() => app.close());
+let s: TestStandIn;
+afterEach(() => s.close());
 
 async function signedIn(testHooks = true) {
-  ({ app } = await createStandIn({ settings: testSettings({ testHooks }), features: [authFeature, platformFeature] }));
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { displayName: 'Sara', email: 'sara@example.test', password: randomBytes(12).toString('base64url'), locale: 'en' },
-  });
-  const { accessToken, user } = response.json();
-  return { userId: user.id as string, headers: { authorization: `Bearer ${accessToken}` } };
+  s = await build({ settings: { testHooks } });
+  return s.signUp('Sara');
 }
 
 describe('/platform/me', () => {
   it('answers no platform access for an ordinary account', async () => {
-    const { headers } = await signedIn();
-    const response = await app.inject({ method: 'GET', url: '/api/v1/platform/me', headers });
-    expect(response.json()).toEqual({ platformAdmin: false, superAdmin: false, roles: [], permissions: [] });
+    const sara = await signedIn();
+    expect((await s.as(sara, 'GET', '/api/v1/platform/me')).json()).toEqual({ platformAdmin: false, superAdmin: false, roles: [], permissions: [] });
   });
 
-  it('answers the roles a test granted', async () => {
-    const { userId, headers } = await signedIn();
+  it('answers the roles a test granted, and nothing it did not name', async () => {
+    const sara = await signedIn();
     const granted = { platformAdmin: true, supportAgent: true, roles: ['operator'], permissions: ['users.read'] };
-    expect((await app.inject({ method: 'PUT', url: `/api/v1/__test/users/${userId}/platform`, payload: granted })).statusCode).toBe(200);
-    const response = await app.inject({ method: 'GET', url: '/api/v1/platform/me', headers });
-    expect(response.json()).toEqual({ superAdmin: false, ...granted });
+    expect((await s.as(null, 'PUT', `/api/v1/__test/users/${sara.id}/platform`, { ...granted, owner: true })).statusCode).toBe(200);
+    expect((await s.as(sara, 'GET', '/api/v1/platform/me')).json()).toEqual({ superAdmin: false, ...granted });
+  });
+
+  it.each([
+    ['a flag that is not a boolean', { platformAdmin: 'yes' }, 'platformAdmin'],
+    ['roles that are not texts', { roles: [1] }, 'roles.0'],
+  ])('refuses a grant with %s', async (_case, payload, field) => {
+    const sara = await signedIn();
+    const response = await s.as(null, 'PUT', `/api/v1/__test/users/${sara.id}/platform`, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
   });
 
   it('has no way to grant roles without the test hooks', async () => {
-    const { userId } = await signedIn(false);
-    const response = await app.inject({ method: 'PUT', url: `/api/v1/__test/users/${userId}/platform`, payload: { platformAdmin: true } });
-    expect(response.statusCode).toBe(404);
+    const sara = await signedIn(false);
+    expect((await s.as(null, 'PUT', `/api/v1/__test/users/${sara.id}/platform`, { platformAdmin: true })).statusCode).toBe(404);
   });
 
   it('needs a session', async () => {
     await signedIn();
-    expect((await app.inject({ method: 'GET', url: '/api/v1/platform/me' })).statusCode).toBe(401);
+    expect((await s.as(null, 'GET', '/api/v1/platform/me')).statusCode).toBe(401);
   });
 });

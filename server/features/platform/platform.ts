@@ -1,38 +1,28 @@
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { NO_PLATFORM_ACCESS, type PlatformAccess, UserStore } from '../auth/users.js';
+import { IdParams, OptionalBody, Type } from '../../core/schema.js';
+import { NO_PLATFORM_ACCESS, UserStore } from '../auth/users.js';
 
-const FLAGS = ['platformAdmin', 'superAdmin', 'supportAgent', 'supportManager'] as const;
-const LISTS = ['roles', 'permissions'] as const;
-
-function readAccess(body: unknown): PlatformAccess {
-  const input = (body ?? {}) as Record<string, unknown>;
-  const access: PlatformAccess = { ...NO_PLATFORM_ACCESS, roles: [], permissions: [] };
-  for (const flag of FLAGS) {
-    const value = input[flag];
-    if (value === undefined) continue;
-    if (typeof value !== 'boolean') throw fail.validation([{ field: flag, issue: 'must be a boolean' }]);
-    access[flag] = value;
-  }
-  for (const list of LISTS) {
-    const value = input[list];
-    if (value === undefined) continue;
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw fail.validation([{ field: list, issue: 'must be a list of texts' }]);
-    }
-    access[list] = value as string[];
-  }
-  return access;
-}
+/** Platform roles a test grants; what it leaves out is not granted, and other fields are dropped. */
+const Grant = OptionalBody(
+  Type.Object({
+    platformAdmin: Type.Optional(Type.Boolean()),
+    superAdmin: Type.Optional(Type.Boolean()),
+    supportAgent: Type.Optional(Type.Boolean()),
+    supportManager: Type.Optional(Type.Boolean()),
+    roles: Type.Optional(Type.Array(Type.String())),
+    permissions: Type.Optional(Type.Array(Type.String())),
+  }, { additionalProperties: false }),
+);
 
 /** The signed-in person's role on the platform itself. */
 export const platformFeature: ServerFeature = {
   name: 'platform',
-  register(app, { db, now, settings }) {
+  routes(api, { db, now, settings }) {
     const users = new UserStore(db, now);
 
-    app.get('/api/v1/platform/me', async (request) => {
+    api.get('/platform/me', async (request) => {
       const user = users.byId(requireActor(request).userId);
       if (!user) throw fail.unauthenticated();
       return user.platform;
@@ -40,9 +30,8 @@ export const platformFeature: ServerFeature = {
 
     if (settings.testHooks) {
       // Tests grant platform roles here; the server has no other way to make an administrator yet.
-      app.put('/api/v1/__test/users/:userId/platform', async (request) => {
-        const { userId } = request.params as { userId: string };
-        const user = users.setPlatform(userId, readAccess(request.body));
+      api.put('/__test/users/:userId/platform', { schema: { params: IdParams('userId'), body: Grant } }, async (request) => {
+        const user = users.setPlatform(request.params.userId, { ...NO_PLATFORM_ACCESS, ...request.body });
         if (!user) throw fail.notFound('USER_NOT_FOUND', 'No such user.');
         return user.platform;
       });

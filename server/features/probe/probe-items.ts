@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
+import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
 
 export interface ProbeItem {
   id: string;
@@ -28,7 +28,7 @@ export const KEEPALIVE_MARK = 'x-probe-keepalive';
  * A small list per person with a rename and a deletion, counting the writes it applied, so that a
  * browser test can see what the client's optimistic changes really sent.
  */
-export function registerProbeItems(app: FastifyInstance): void {
+export function registerProbeItems(api: Api): void {
   const lists = new Map<string, ProbeList>();
   const listOf = (userId: string): ProbeList => {
     let list = lists.get(userId);
@@ -44,30 +44,26 @@ export function registerProbeItems(app: FastifyInstance): void {
     return item;
   };
 
-  app.get('/api/v1/probe/items', async (request) => {
+  api.get('/probe/items', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
-    return pageOf(listOf(userId).items, request.query as { limit?: unknown; cursor?: unknown });
+    return pageOf(listOf(userId).items, request.query);
   });
 
-  app.get('/api/v1/probe/items/writes', async (request): Promise<ProbeItemWrites> => {
+  api.get('/probe/items/writes', async (request): Promise<ProbeItemWrites> => {
     const { renames, deletes } = listOf(requireActor(request).userId);
     return { renames, deletes };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/v1/probe/items/:id', async (request) => {
+  api.patch('/probe/items/:id', { schema: { params: IdParams('id'), body: Type.Object({ name: Name(MAX_NAME) }) } }, async (request) => {
     const list = listOf(requireActor(request).userId);
     const item = find(list, request.params.id);
-    const raw = (request.body as { name?: unknown } | null)?.name;
-    const name = typeof raw === 'string' ? raw.trim() : '';
-    if (name === '' || name.length > MAX_NAME) {
-      throw fail.validation([{ field: 'name', issue: `must be 1 to ${MAX_NAME} characters` }]);
-    }
+    const name = request.body.name.trim();
     item.name = name;
     list.renames.push({ id: item.id, name });
     return item;
   });
 
-  app.delete<{ Params: { id: string } }>('/api/v1/probe/items/:id', async (request, reply) => {
+  api.delete('/probe/items/:id', { schema: { params: IdParams('id') } }, async (request, reply) => {
     const list = listOf(requireActor(request).userId);
     const item = find(list, request.params.id);
     list.items = list.items.filter((candidate) => candidate !== item);

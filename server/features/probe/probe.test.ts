@@ -1,21 +1,17 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 import { probeFeature } from './probe.js';
 import { KEEPALIVE_MARK, type ProbeItem } from './probe-items.js';
 
-let app: FastifyInstance;
-afterEach(() => app.close());
+let s: TestStandIn;
+afterEach(() => s.close());
 
 const start = async (testHooks: boolean) => {
-  ({ app } = await createStandIn({ settings: testSettings({ testHooks }), features: [probeFeature] }));
+  s = await build({ features: [probeFeature], settings: { testHooks } });
 };
 
 const write = (key: string) =>
-  app.inject({ method: 'POST', url: '/api/v1/probe/writes', headers: { 'idempotency-key': key, 'content-type': 'application/json' }, payload: '{}' });
+  s.app.inject({ method: 'POST', url: '/api/v1/probe/writes', headers: { 'idempotency-key': key, 'content-type': 'application/json' }, payload: '{}' });
 
 describe('write probe', () => {
   it('applies a write once per key: a repeat with the same key is the stored answer', async () => {
@@ -25,12 +21,12 @@ describe('write probe', () => {
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(again.json()).toEqual({ key: 'k1', applied: 1 });
     await write('k2');
-    expect((await app.inject({ method: 'GET', url: '/api/v1/probe/writes' })).json()).toEqual({ writes: { k1: 1, k2: 1 } });
+    expect((await s.app.inject({ method: 'GET', url: '/api/v1/probe/writes' })).json()).toEqual({ writes: { k1: 1, k2: 1 } });
   });
 
   it('a write turned away by a planned fault is not applied; its retry is', async () => {
     await start(true);
-    await app.inject({ method: 'POST', url: '/api/v1/__test/faults', payload: { path: '/api/v1/probe/writes', status: 503, code: 'TENANT_THROTTLED', retryAfter: '1' } });
+    await s.app.inject({ method: 'POST', url: '/api/v1/__test/faults', payload: { path: '/api/v1/probe/writes', status: 503, code: 'TENANT_THROTTLED', retryAfter: '1' } });
     const refused = await write('k1');
     expect(refused.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toBe('1');
@@ -45,15 +41,11 @@ describe('write probe', () => {
 
 describe('item probe', () => {
   const startWithAuth = async () => {
-    ({ app } = await createStandIn({ settings: testSettings({ testHooks: true }), features: [authFeature, probeFeature] }));
+    s = await build({ settings: { testHooks: true } });
   };
-  const signUp = async (): Promise<string> => {
-    const email = `probe-${randomBytes(4).toString('hex')}@example.test`;
-    const payload = { displayName: 'Probe', email, password: randomBytes(12).toString('base64url'), locale: 'en' };
-    return (await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload })).json().accessToken;
-  };
+  const signUp = async (): Promise<string> => (await s.signUp()).token;
   const as = (token: string, method: 'GET' | 'PATCH' | 'DELETE', url: string, payload?: object, headers: Record<string, string> = {}) =>
-    app.inject({ method, url, headers: { authorization: `Bearer ${token}`, ...headers }, ...(payload ? { payload } : {}) });
+    s.as({ token }, method, url, payload, headers);
   const itemsOf = async (token: string): Promise<ProbeItem[]> => (await as(token, 'GET', '/api/v1/probe/items')).json().data;
 
   it('counts the renames and deletions it applied, each person on a list of their own', async () => {
@@ -77,6 +69,7 @@ describe('item probe', () => {
     ['an empty name', { name: '   ' }],
     ['a name too long', { name: 'x'.repeat(121) }],
     ['no name', {}],
+    ['a name with a control character', { name: 'Budget\u0000' }],
   ])('refuses %s and counts nothing', async (_case, payload) => {
     await startWithAuth();
     const token = await signUp();
@@ -87,6 +80,6 @@ describe('item probe', () => {
 
   it('asks for a signed-in person', async () => {
     await startWithAuth();
-    expect((await app.inject({ method: 'GET', url: '/api/v1/probe/items' })).statusCode).toBe(401);
+    expect((await s.app.inject({ method: 'GET', url: '/api/v1/probe/items' })).statusCode).toBe(401);
   });
 });

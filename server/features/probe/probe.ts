@@ -9,11 +9,12 @@ import { registerProbeItems } from './probe-items.js';
  */
 export const probeFeature: ServerFeature = {
   name: 'probe',
-  register(app, { settings }) {
+  routes(api, { settings }) {
     if (!settings.testHooks) return;
     const applied = new Map<string, number>();
 
-    app.post('/api/v1/probe/writes', async (request) => {
+    // The body is not read: only the key counts.
+    api.post('/probe/writes', async (request) => {
       const header = request.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : '';
       const count = (applied.get(key) ?? 0) + 1;
@@ -21,13 +22,13 @@ export const probeFeature: ServerFeature = {
       return { key, applied: count };
     });
 
-    app.get('/api/v1/probe/writes', async () => ({ writes: Object.fromEntries(applied) }));
+    api.get('/probe/writes', async () => ({ writes: Object.fromEntries(applied) }));
 
-    app.delete('/api/v1/probe/writes', async (_request, reply) => {
+    api.delete('/probe/writes', async (_request, reply) => {
       applied.clear();
       return reply.code(204).send();
     });
 
-    registerProbeItems(app);
+    registerProbeItems(api);
   },
 };

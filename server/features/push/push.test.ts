@@ -1,36 +1,30 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
 import type { Db } from '../../core/database.js';
-import { testSettings, type ServerSettings } from '../../core/settings.js';
-import { authFeature } from '../auth/auth.js';
-import { pushFeature, TOKEN_HEADER } from './push.js';
+import type { ServerSettings } from '../../core/settings.js';
+import { build, type TestStandIn } from '../../testing/build.js';
+import { TOKEN_HEADER } from './push.js';
 
+let s: TestStandIn;
 let app: FastifyInstance;
 let db: Db;
 let base: string;
 const openStreams: AbortController[] = [];
 
 async function start(settings: Partial<ServerSettings> = {}) {
-  ({ app, db } = await createStandIn({ settings: testSettings({ pushKeepAliveMs: 60_000, ...settings }), features: [authFeature, pushFeature] }));
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  base = address;
+  s = await build({ settings: { pushKeepAliveMs: 60_000, ...settings } });
+  ({ app, db } = s);
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
 }
 
 afterEach(async () => {
   for (const controller of openStreams.splice(0)) controller.abort();
-  await app?.close();
+  await s?.close();
 });
 
 async function signUp(): Promise<{ accessToken: string; userId: string }> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { displayName: 'Nasrin', email: `n${randomBytes(4).toString('hex')}@example.test`, password: randomBytes(12).toString('base64url'), locale: 'fa' },
-  });
-  const body = response.json();
-  return { accessToken: body.accessToken, userId: body.user.id };
+  const person = await s.signUp();
+  return { accessToken: person.token, userId: person.id };
 }
 
 async function registerDevice(accessToken: string, payload: object = { platform: 'linux' }) {

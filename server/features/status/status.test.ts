@@ -1,21 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 import { statusFeature } from './status.js';
 
-let app: FastifyInstance;
+let s: TestStandIn;
 
 async function start(testHooks = true) {
-  ({ app } = await createStandIn({ settings: testSettings({ testHooks }), features: [statusFeature] }));
+  s = await build({ features: [statusFeature], settings: { testHooks } });
 }
 
-afterEach(async () => {
-  await app?.close();
-});
+afterEach(() => s?.close());
 
-const ready = () => app.inject({ method: 'GET', url: '/health/ready' });
-const setService = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/__test/health', payload });
+const ready = () => s.app.inject({ method: 'GET', url: '/health/ready' });
+const setService = (payload: object) => s.app.inject({ method: 'POST', url: '/api/v1/__test/health', payload });
 
 describe('readiness probe', () => {
   it('answers every service up at the server root', async () => {
@@ -36,9 +32,15 @@ describe('readiness probe', () => {
     expect((await ready()).statusCode).toBe(200);
   });
 
-  it('refuses an unknown service', async () => {
+  it.each([
+    ['an unknown service', { service: 'mongodb', ready: false }, 'service'],
+    ['a service without its state', { service: 'redis' }, 'ready'],
+  ])('refuses %s', async (_case, payload, field) => {
     await start();
-    expect((await setService({ service: 'mongodb', ready: false })).statusCode).toBe(400);
+    const response = await setService(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+    expect((await ready()).statusCode).toBe(200);
   });
 
   it('has no switch without test hooks', async () => {

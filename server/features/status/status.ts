@@ -1,20 +1,14 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import type { Db } from '../../core/database.js';
-import type { ServerFeature } from '../../core/feature.js';
+import { API_PREFIX, type ServerFeature } from '../../core/feature.js';
+import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { databaseAnswers } from './status-store.js';
 
 /** The backing services the readiness probe reports, in its order. */
 export const READINESS_SERVICES = ['postgres', 'redis'] as const;
 type Service = (typeof READINESS_SERVICES)[number];
 
-const isService = (value: unknown): value is Service => (READINESS_SERVICES as readonly unknown[]).includes(value);
-
-function databaseAnswers(db: Db): boolean {
-  try {
-    return (db.prepare('SELECT 1 AS ok').get() as { ok: number }).ok === 1;
-  } catch {
-    return false;
-  }
-}
+/** A service taken down or brought back; without a service, every one is back. */
+const ServiceSwitch = OptionalBody(Type.Object({ service: Type.Optional(OneOf(READINESS_SERVICES)), ready: Type.Optional(Type.Boolean()) }));
 
 /**
  * `GET /health/ready` at the server's root: the state of each backing service, or `NOT_READY` (503)
@@ -23,10 +17,11 @@ function databaseAnswers(db: Db): boolean {
  */
 export const statusFeature: ServerFeature = {
   name: 'status',
-  register(app, { db, settings }) {
+  prefix: '',
+  routes(api, { db, settings }) {
     const forcedDown = new Set<Service>();
 
-    app.get('/health/ready', async (_request, reply) => {
+    api.get('/health/ready', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       const down = READINESS_SERVICES.filter((service) => forcedDown.has(service) || (service === 'postgres' && !databaseAnswers(db)));
       if (down.length > 0) {
@@ -41,17 +36,15 @@ export const statusFeature: ServerFeature = {
     });
 
     if (settings.testHooks) {
-      app.post('/api/v1/__test/health', async (request, reply) => {
-        const body = (request.body ?? {}) as { service?: unknown; ready?: unknown };
-        if (body.service === undefined) {
+      api.post(`${API_PREFIX}/__test/health`, { schema: { body: ServiceSwitch } }, async (request, reply) => {
+        const { service, ready } = request.body ?? {};
+        if (service === undefined) {
           forcedDown.clear();
           return reply.code(204).send();
         }
-        if (!isService(body.service) || typeof body.ready !== 'boolean') {
-          throw fail.validation([{ field: 'service', issue: `must be one of ${READINESS_SERVICES.join(', ')} with a boolean ready` }]);
-        }
-        if (body.ready) forcedDown.delete(body.service);
-        else forcedDown.add(body.service);
+        if (ready === undefined) throw fail.validation([{ field: 'ready', issue: 'is required with a service' }]);
+        if (ready) forcedDown.delete(service);
+        else forcedDown.add(service);
         return reply.code(204).send();
       });
     }

@@ -1,22 +1,20 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyManifest } from '../../../src/main/updates/manifest.js';
-import { createStandIn } from '../../app.js';
-import { testSettings } from '../../core/settings.js';
+import { build, type TestStandIn } from '../../testing/build.js';
 import { updatesFeature } from './updates.js';
 
-let app: FastifyInstance;
-afterEach(() => app.close());
+let s: TestStandIn;
+afterEach(() => s.close());
 
 const start = async (testHooks = true) => {
-  ({ app } = await createStandIn({ settings: testSettings({ testHooks }), features: [updatesFeature] }));
+  s = await build({ features: [updatesFeature], settings: { testHooks } });
 };
 
 const BODY = Buffer.from('installer bytes of 2.0.0');
 
 const publish = (release: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: '/api/v1/__test/updates/releases', payload: release });
+  s.app.inject({ method: 'POST', url: '/api/v1/__test/updates/releases', payload: release });
 
 const linuxRelease = (overrides: Record<string, unknown> = {}, artifact: Record<string, unknown> = {}) => ({
   channel: 'stable',
@@ -32,11 +30,11 @@ const linuxRelease = (overrides: Record<string, unknown> = {}, artifact: Record<
 });
 
 async function trustedKeys(): Promise<Record<string, string>> {
-  const { keyId, publicKey } = (await app.inject({ url: '/api/v1/__test/updates/key' })).json() as { keyId: string; publicKey: string };
+  const { keyId, publicKey } = (await s.app.inject({ url: '/api/v1/__test/updates/key' })).json() as { keyId: string; publicKey: string };
   return { [keyId]: publicKey };
 }
 
-const manifest = async (channel = 'stable') => (await app.inject({ url: `/updates/releases/latest?channel=${channel}` })).json() as unknown;
+const manifest = async (channel = 'stable') => (await s.app.inject({ url: `/updates/releases/latest?channel=${channel}` })).json() as unknown;
 
 describe('update feed', () => {
   it('signs a manifest the host verifies, with the published digests and download URLs', async () => {
@@ -54,7 +52,7 @@ describe('update feed', () => {
     const [appImage] = release?.artifacts ?? [];
     expect(appImage?.sha512).toBe(createHash('sha512').update(BODY).digest('base64'));
     expect(appImage?.size).toBe(BODY.length);
-    const download = await app.inject({ url: new URL(appImage!.url).pathname });
+    const download = await s.app.inject({ url: new URL(appImage!.url).pathname });
     expect(download.rawPayload.equals(BODY)).toBe(true);
     expect(verified.releases.windows).toBeUndefined();
   });
@@ -72,7 +70,7 @@ describe('update feed', () => {
   it('makes a new key at every start: a key of another run does not verify', async () => {
     await start();
     const oldKeys = await trustedKeys();
-    await app.close();
+    await s.close();
     await start();
     const [[oldId, oldKey]] = Object.entries(oldKeys) as [[string, string]];
     const current = (await manifest()) as { keyId: string };
@@ -83,31 +81,31 @@ describe('update feed', () => {
   it('serves the feed file of the platform with the same version and SHA-512 as the manifest', async () => {
     await start();
     await publish(linuxRelease());
-    const feed = await app.inject({ url: '/updates/feed/stable/latest-linux.yml' });
+    const feed = await s.app.inject({ url: '/updates/feed/stable/latest-linux.yml' });
     expect(feed.statusCode).toBe(200);
     const sha512 = createHash('sha512').update(BODY).digest('base64');
     expect(feed.body).toContain("version: '2.0.0'");
     expect(feed.body).toContain(`sha512: '${sha512}'`);
     expect(feed.body).toMatch(/url: 'http:\/\/[^']+\/updates\/artifacts\/[^/]+\/Tervalis-2\.0\.0\.AppImage'/);
     expect(feed.body).toContain('tervalis_2.0.0_amd64.deb');
-    expect((await app.inject({ url: '/updates/feed/stable/latest.yml' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/updates/feed/nightly/latest-linux.yml' })).statusCode).toBe(400);
+    expect((await s.app.inject({ url: '/updates/feed/stable/latest.yml' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/updates/feed/nightly/latest-linux.yml' })).statusCode).toBe(400);
   });
 
   it('serves a tampered body under the published digests when asked, and a feed that names another version', async () => {
     await start();
     await publish(linuxRelease({ feedVersion: '1.9.0' }, { tamper: true }));
     const [appImage] = verifyManifest(await manifest(), await trustedKeys(), 'stable').releases.linux?.artifacts ?? [];
-    const served = (await app.inject({ url: new URL(appImage!.url).pathname })).rawPayload;
+    const served = (await s.app.inject({ url: new URL(appImage!.url).pathname })).rawPayload;
     expect(served.length).toBe(appImage?.size);
     expect(createHash('sha512').update(served).digest('base64')).not.toBe(appImage?.sha512);
-    expect((await app.inject({ url: '/updates/feed/stable/latest-linux.yml' })).body).toContain("version: '1.9.0'");
+    expect((await s.app.inject({ url: '/updates/feed/stable/latest-linux.yml' })).body).toContain("version: '1.9.0'");
   });
 
   it('answers an empty signed manifest when nothing is published, and refuses an unknown channel', async () => {
     await start();
     expect(verifyManifest(await manifest(), await trustedKeys(), 'stable').releases).toEqual({});
-    expect((await app.inject({ url: '/updates/releases/latest?channel=nightly' })).statusCode).toBe(400);
+    expect((await s.app.inject({ url: '/updates/releases/latest?channel=nightly' })).statusCode).toBe(400);
   });
 
   it('refuses a publication with bad fields, naming each', async () => {
@@ -116,12 +114,14 @@ describe('update feed', () => {
     expect(refused.statusCode).toBe(400);
     const fields = (refused.json() as { error: { details: { field: string }[] } }).error.details.map((d) => d.field);
     expect(fields).toEqual(expect.arrayContaining(['platform', 'artifacts.0.arch', 'artifacts.0.fileName']));
+    const empty = await publish(linuxRelease({}, { body: '' }));
+    expect(empty.json().error.details).toEqual([{ field: 'artifacts.0.body', issue: 'must hold 1 byte to 4 MB' }]);
   });
 
   it('offers the key and publishing only with the test hooks', async () => {
     await start(false);
-    expect((await app.inject({ url: '/api/v1/__test/updates/key' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/api/v1/__test/updates/key' })).statusCode).toBe(404);
     expect((await publish(linuxRelease())).statusCode).toBe(404);
-    expect((await app.inject({ url: '/updates/releases/latest?channel=stable' })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: '/updates/releases/latest?channel=stable' })).statusCode).toBe(200);
   });
 });

@@ -1,8 +1,9 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import type { ServerFeature } from '../../core/feature.js';
+import { API_PREFIX, type ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
+import { OneOf, type Static, Type } from '../../core/schema.js';
 
 /**
  * The desktop update feed under `/updates`: the signed release manifest of a channel, the installer-updater's feed
@@ -14,7 +15,9 @@ export const CHANNELS = ['stable', 'beta'] as const;
 export const PLATFORMS = ['linux', 'windows', 'macos'] as const;
 const ARCHES = ['x64', 'arm64'] as const;
 const KINDS = ['appimage', 'deb', 'nsis', 'dmg', 'zip'] as const;
-const FILE_NAME = /^[A-Za-z0-9_.+-]{1,200}$/;
+const FILE_NAME = '^[A-Za-z0-9_.+-]{1,200}$';
+/** Where the feed is served: at the server's root, beside the API. */
+const FEED = '/updates';
 const MAX_ARTIFACT_BYTES = 4 * 1024 * 1024;
 
 type Channel = (typeof CHANNELS)[number];
@@ -82,87 +85,87 @@ function origin(request: FastifyRequest): string {
 }
 
 const artifactUrl = (request: FastifyRequest, release: StoredRelease, artifact: StoredArtifact): string =>
-  `${origin(request)}/updates/artifacts/${encodeURIComponent(release.releaseId)}/${encodeURIComponent(artifact.fileName)}`;
+  `${origin(request)}${FEED}/artifacts/${encodeURIComponent(release.releaseId)}/${encodeURIComponent(artifact.fileName)}`;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const LocalizedText = Type.Object({ fa: Type.Optional(Type.String()), en: Type.Optional(Type.String()), ar: Type.Optional(Type.String()) });
 
-function localizedFrom(value: unknown): Localized {
-  const source = isObject(value) ? value : {};
-  const text = (key: string): string => (typeof source[key] === 'string' ? (source[key] as string) : '');
-  return { fa: text('fa'), en: text('en'), ar: text('ar') };
-}
+/** A test's publication of one platform's release; the body's byte count is checked once decoded. */
+const Publication = Type.Object({
+  channel: Type.Optional(OneOf(CHANNELS)),
+  platform: Type.Optional(OneOf(PLATFORMS)),
+  version: Type.String({ pattern: '\\S' }),
+  releaseId: Type.Optional(Type.String()),
+  title: Type.Optional(LocalizedText),
+  notes: Type.Optional(LocalizedText),
+  publishedAt: Type.Optional(Type.String()),
+  mandatory: Type.Optional(Type.Boolean()),
+  minimumSupportedVersion: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  feedVersion: Type.Optional(Type.String()),
+  artifacts: Type.Optional(
+    Type.Array(
+      Type.Object({
+        arch: OneOf(ARCHES),
+        kind: OneOf(KINDS),
+        fileName: Type.String({ pattern: FILE_NAME }),
+        body: Type.String(),
+        /** Serve the body with one byte changed: only the digest can tell. */
+        tamper: Type.Optional(Type.Boolean()),
+      }),
+    ),
+  ),
+});
 
-/** Reads a test's publication; every issue is reported at once. */
-function parsePublication(body: unknown): { channel: Channel; platform: Platform; release: StoredRelease } {
+const localized = (text: Static<typeof LocalizedText> = {}): Localized => ({ fa: text.fa ?? '', en: text.en ?? '', ar: text.ar ?? '' });
+
+/** Reads a test's publication; every artifact whose body is empty or too large is named at once. */
+function readPublication(p: Static<typeof Publication>): { channel: Channel; platform: Platform; release: StoredRelease } {
   const issues: FieldIssue[] = [];
-  const p = isObject(body) ? body : {};
-  const channel = p['channel'] ?? 'stable';
-  const platform = p['platform'] ?? 'linux';
-  const version = p['version'];
-  if (!CHANNELS.includes(channel as Channel)) issues.push({ field: 'channel', issue: 'must be stable or beta' });
-  if (!PLATFORMS.includes(platform as Platform)) issues.push({ field: 'platform', issue: 'must be linux, windows or macos' });
-  if (typeof version !== 'string' || version.trim() === '') issues.push({ field: 'version', issue: 'is required' });
-  const minimum = p['minimumSupportedVersion'];
-  if (minimum !== undefined && minimum !== null && typeof minimum !== 'string') {
-    issues.push({ field: 'minimumSupportedVersion', issue: 'must be text or null' });
-  }
-  const rawArtifacts = Array.isArray(p['artifacts']) ? (p['artifacts'] as unknown[]) : [];
-  const artifacts: StoredArtifact[] = [];
-  rawArtifacts.forEach((raw, index) => {
-    const a = isObject(raw) ? raw : {};
-    const field = (name: string): string => `artifacts.${index}.${name}`;
-    if (!ARCHES.includes(a['arch'] as (typeof ARCHES)[number])) issues.push({ field: field('arch'), issue: 'must be x64 or arm64' });
-    if (!KINDS.includes(a['kind'] as (typeof KINDS)[number])) issues.push({ field: field('kind'), issue: 'is not a package kind' });
-    if (typeof a['fileName'] !== 'string' || !FILE_NAME.test(a['fileName'])) issues.push({ field: field('fileName'), issue: 'is not a file name' });
-    if (typeof a['body'] !== 'string') issues.push({ field: field('body'), issue: 'must be base64 text' });
-    const bytes = typeof a['body'] === 'string' ? Buffer.from(a['body'], 'base64') : Buffer.alloc(0);
-    if (bytes.length === 0 || bytes.length > MAX_ARTIFACT_BYTES) issues.push({ field: field('body'), issue: 'must hold 1 byte to 4 MB' });
-    if (issues.length > 0) return;
+  const artifacts = (p.artifacts ?? []).map((a, index): StoredArtifact => {
+    const bytes = Buffer.from(a.body, 'base64');
+    if (bytes.length === 0 || bytes.length > MAX_ARTIFACT_BYTES) issues.push({ field: `artifacts.${index}.body`, issue: 'must hold 1 byte to 4 MB' });
     const served = Buffer.from(bytes);
-    // Same length, one byte changed: only the digest can tell.
-    if (a['tamper'] === true) served[served.length - 1] = (served[served.length - 1] ?? 0) ^ 0xff;
-    artifacts.push({
-      arch: a['arch'] as StoredArtifact['arch'],
-      kind: a['kind'] as StoredArtifact['kind'],
-      fileName: a['fileName'] as string,
+    if (a.tamper === true && served.length > 0) served[served.length - 1] = (served[served.length - 1] ?? 0) ^ 0xff;
+    return {
+      arch: a.arch,
+      kind: a.kind,
+      fileName: a.fileName,
       size: bytes.length,
       sha256: createHash('sha256').update(bytes).digest('hex'),
       sha512: createHash('sha512').update(bytes).digest('base64'),
       served,
-    });
+    };
   });
   if (issues.length > 0) throw fail.validation(issues);
   return {
-    channel: channel as Channel,
-    platform: platform as Platform,
+    channel: p.channel ?? 'stable',
+    platform: p.platform ?? 'linux',
     release: {
-      releaseId: typeof p['releaseId'] === 'string' && p['releaseId'] !== '' ? p['releaseId'] : `rel_${randomToken(9)}`,
-      version: version as string,
-      title: localizedFrom(p['title']),
-      notes: localizedFrom(p['notes']),
-      publishedAt: typeof p['publishedAt'] === 'string' ? p['publishedAt'] : new Date().toISOString(),
-      mandatory: p['mandatory'] === true,
-      minimumSupportedVersion: typeof minimum === 'string' ? minimum : null,
+      releaseId: p.releaseId || `rel_${randomToken(9)}`,
+      version: p.version,
+      title: localized(p.title),
+      notes: localized(p.notes),
+      publishedAt: p.publishedAt ?? new Date().toISOString(),
+      mandatory: p.mandatory === true,
+      minimumSupportedVersion: p.minimumSupportedVersion ?? null,
       artifacts,
-      feedVersion: typeof p['feedVersion'] === 'string' ? p['feedVersion'] : (version as string),
+      feedVersion: p.feedVersion ?? p.version,
     },
   };
 }
 
+const ChannelQuery = Type.Object({ channel: OneOf(CHANNELS) });
+const FeedParams = Type.Object({ channel: OneOf(CHANNELS), file: Type.String() });
+const ArtifactParams = Type.Object({ releaseId: Type.String(), file: Type.String() });
+
+/** Mounted at the root: the feed lives under `/updates`, its test hooks under the API. */
 export const updatesFeature: ServerFeature = {
   name: 'updates',
-  register(app, { settings, now }) {
+  prefix: '',
+  routes(api, { settings, now }) {
     const { publicKey, privateKey } = generateKeyPairSync('ed25519');
     const keyId = `stand-in-${randomToken(6)}`;
     /** channel → platform → the latest release. */
     const releases = new Map<Channel, Map<Platform, StoredRelease>>(CHANNELS.map((c) => [c, new Map()]));
-
-    const channelOf = (value: unknown): Channel => {
-      if (!CHANNELS.includes(value as Channel)) throw fail.badRequest('channel must be stable or beta');
-      return value as Channel;
-    };
 
     const manifestFor = (request: FastifyRequest, channel: Channel): Record<string, unknown> => {
       const byPlatform = releases.get(channel) ?? new Map<Platform, StoredRelease>();
@@ -200,20 +203,18 @@ export const updatesFeature: ServerFeature = {
       return { ...signed, keyId, signature: signManifest(signed, privateKey) };
     };
 
-    app.get('/updates/releases/latest', async (request, reply) => {
-      const channel = channelOf((request.query as Record<string, unknown>)['channel']);
-      return reply.header('cache-control', 'no-store').send(manifestFor(request, channel));
-    });
+    api.get(`${FEED}/releases/latest`, { schema: { querystring: ChannelQuery } }, async (request, reply) =>
+      reply.header('cache-control', 'no-store').send(manifestFor(request, request.query.channel)),
+    );
 
-    app.get('/updates/feed/:channel/:file', async (request, reply) => {
-      const params = request.params as { channel: string; file: string };
-      const channel = channelOf(params.channel);
+    api.get(`${FEED}/feed/:channel/:file`, { schema: { params: FeedParams } }, async (request, reply) => {
+      const { channel, file } = request.params;
       const byPlatform = releases.get(channel) ?? new Map<Platform, StoredRelease>();
       for (const platform of PLATFORMS) {
         const release = byPlatform.get(platform);
         if (!release) continue;
         const files = release.artifacts.filter(
-          (a) => feedFileFor(platform, a.arch) === params.file && a.kind !== 'dmg' && (platform !== 'macos' || a.kind === 'zip'),
+          (a) => feedFileFor(platform, a.arch) === file && a.kind !== 'dmg' && (platform !== 'macos' || a.kind === 'zip'),
         );
         if (files.length === 0) continue;
         const first = files[0] as StoredArtifact;
@@ -234,12 +235,12 @@ export const updatesFeature: ServerFeature = {
       throw fail.notFound('NOT_FOUND', 'No such feed file.');
     });
 
-    app.get('/updates/artifacts/:releaseId/:file', async (request, reply) => {
-      const params = request.params as { releaseId: string; file: string };
+    api.get(`${FEED}/artifacts/:releaseId/:file`, { schema: { params: ArtifactParams } }, async (request, reply) => {
+      const { releaseId, file } = request.params;
       for (const byPlatform of releases.values()) {
         for (const release of byPlatform.values()) {
-          if (release.releaseId !== params.releaseId) continue;
-          const artifact = release.artifacts.find((a) => a.fileName === params.file);
+          if (release.releaseId !== releaseId) continue;
+          const artifact = release.artifacts.find((a) => a.fileName === file);
           if (artifact) return reply.type('application/octet-stream').send(artifact.served);
         }
       }
@@ -248,14 +249,14 @@ export const updatesFeature: ServerFeature = {
 
     if (!settings.testHooks) return;
 
-    app.get('/api/v1/__test/updates/key', async () => ({
+    api.get(`${API_PREFIX}/__test/updates/key`, async () => ({
       keyId,
       // The raw 32-byte Ed25519 key in base64, one of the forms the host reads.
       publicKey: (publicKey.export({ format: 'der', type: 'spki' }) as Buffer).subarray(RAW_KEY_PREFIX.length).toString('base64'),
     }));
 
-    app.post('/api/v1/__test/updates/releases', async (request, reply) => {
-      const { channel, platform, release } = parsePublication(request.body);
+    api.post(`${API_PREFIX}/__test/updates/releases`, { schema: { body: Publication } }, async (request, reply) => {
+      const { channel, platform, release } = readPublication(request.body);
       releases.get(channel)?.set(platform, release);
       return reply.code(201).send({
         releaseId: release.releaseId,
@@ -263,7 +264,7 @@ export const updatesFeature: ServerFeature = {
       });
     });
 
-    app.delete('/api/v1/__test/updates/releases', async (_request, reply) => {
+    api.delete(`${API_PREFIX}/__test/updates/releases`, async (_request, reply) => {
       for (const byPlatform of releases.values()) byPlatform.clear();
       return reply.code(204).send();
     });

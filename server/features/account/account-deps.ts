@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { SessionStore } from '../auth/sessions.js';
+import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../auth/users.js';
+import { AccountStore } from './account-store.js';
+import { AccountUsers } from './account-users.js';
+
+/** What the account routes share. */
+export interface AccountDeps {
+  context: FeatureContext;
+  users: UserStore;
+  accountUsers: AccountUsers;
+  sessions: SessionStore;
+  store: AccountStore;
+  /** The person's record as `/me` and sign-in answers give it: with their picture. */
+  present: UserPresenter;
+  /** The caller and their session; 401 without one. */
+  me(request: FastifyRequest): { user: UserRecord; sessionId: string };
+  /** Ends the person's live sessions but `keep`. */
+  endOtherSessions(userId: string, keep: string | null): void;
+}
+
+/** The signed-in person's record with their picture, for every feature that answers it. */
+export function accountUserPresenter(context: FeatureContext): UserPresenter {
+  const store = new AccountStore(context.db, context.now);
+  return (user) => ({ ...presentUser(user), avatarUrl: store.avatarUrlOf(user.id) });
+}
+
+export function accountDeps(context: FeatureContext): AccountDeps {
+  const { db, settings, now } = context;
+  const users = new UserStore(db, now);
+  const sessions = new SessionStore(db, settings, now);
+  const store = new AccountStore(db, now);
+  return {
+    context,
+    users,
+    accountUsers: new AccountUsers(db),
+    sessions,
+    store,
+    present: accountUserPresenter(context),
+    me(request) {
+      const actor = requireActor(request);
+      const user = users.byId(actor.userId);
+      if (!user) throw fail.unauthenticated();
+      return { user, sessionId: actor.sessionId };
+    },
+    endOtherSessions(userId, keep) {
+      for (const id of store.liveSessionIds(userId)) if (id !== keep) sessions.revoke(id);
+    },
+  };
+}

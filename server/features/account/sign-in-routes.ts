@@ -1,0 +1,125 @@
+import { randomInt } from 'node:crypto';
+import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
+import { type Api, IdParams, PageQuery, Type } from '../../core/schema.js';
+import { pageOf } from '../../core/pages.js';
+import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { passwordIssues } from '../auth/password-rules.js';
+import { readPhone } from '../auth/phone-routes.js';
+import type { AccountDeps } from './account-deps.js';
+import type { AccountChange } from './account-events.js';
+
+const COMMON_PASSWORDS = new Set(['1234567890', '12345678910', 'password123', 'qwertyuiop', '0123456789', 'iloveyou12', 'password1234']);
+
+/** The rules of a new password on the field `newPassword`; a change also refuses the most common ones. */
+function newPasswordIssues(password: string, email: string | null): FieldIssue[] {
+  const issues = passwordIssues(password, email, 'newPassword');
+  if (issues.length === 0 && COMMON_PASSWORDS.has(password.toLowerCase())) return [{ field: 'newPassword', issue: 'is too common' }];
+  return issues;
+}
+
+// Password rules are the handler's: the client reads their issue texts.
+const PasswordChange = Type.Object({ newPassword: Type.String(), currentPassword: Type.Optional(Type.String()) });
+// A malformed code is a wrong one.
+const PhoneConfirmation = Type.Object({ phone: Type.String(), code: Type.String() });
+
+/**
+ * How the person signs in: the password change, the phone number, sign-in sessions with their devices,
+ * and linked identities. Changes that matter to the account's security are told as events.
+ */
+export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes: Map<string, string> | null): void {
+  const { users, accountUsers, sessions, store, present, me, endOtherSessions } = deps;
+  const { events } = deps.context;
+  const changeBy = (userId: string, request: { ip: string }): AccountChange => ({ userId, ipAddress: request.ip });
+
+  api.post('/auth/password/change', { schema: { body: PasswordChange } }, async (request, reply) => {
+    const { user, sessionId } = me(request);
+    const { newPassword, currentPassword = '' } = request.body;
+    const issues = newPasswordIssues(newPassword, user.email);
+    if (issues.length) throw fail.validation(issues);
+    if (user.passwordHash !== null) {
+      if (currentPassword === '') {
+        throw new ApiFailure(400, 'CURRENT_PASSWORD_REQUIRED', 'Enter the current password to change it.', [{ field: 'currentPassword', issue: 'is required' }]);
+      }
+      if (currentPassword.length > PASSWORD_MAX || !(await verifyPassword(currentPassword, user.passwordHash))) {
+        throw new ApiFailure(401, 'AUTH_INVALID_CREDENTIALS', 'The current password is not right.');
+      }
+    }
+    accountUsers.setPasswordHash(user.id, await hashPassword(newPassword));
+    // Whoever knew the old password is signed out everywhere but here.
+    endOtherSessions(user.id, sessionId);
+    events.emit('account.password-changed', changeBy(user.id, request));
+    return reply.code(204).send();
+  });
+
+  api.post('/auth/email/verification', async (request, reply) => {
+    if (!me(request).user.email) throw fail.conflict('EMAIL_MISSING', 'This account has no email address.');
+    return reply.code(204).send();
+  });
+
+  const phoneTaken = () => fail.conflict('PHONE_TAKEN', 'This number belongs to another account.');
+
+  api.post('/me/phone/code', { schema: { body: Type.Object({ phone: Type.String() }) } }, async (request, reply) => {
+    const { user } = me(request);
+    const phone = readPhone(request.body.phone);
+    const holder = accountUsers.holderOfPhone(phone);
+    if (holder !== null && holder !== user.id) throw phoneTaken();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    store.savePhoneCode(user.id, phone, code);
+    lastPhoneCodes?.set(phone, code);
+    return reply.code(204).send();
+  });
+
+  api.post('/me/phone/verify', { schema: { body: PhoneConfirmation } }, async (request) => {
+    const { user } = me(request);
+    const phone = readPhone(request.body.phone);
+    const { code } = request.body;
+    if (!/^[0-9]{6}$/.test(code) || !store.redeemPhoneCode(user.id, phone, code)) {
+      throw new ApiFailure(401, 'AUTH_INVALID_CODE', 'The code is not right or has expired.');
+    }
+    const holder = accountUsers.holderOfPhone(phone);
+    if (holder !== null && holder !== user.id) throw phoneTaken();
+    accountUsers.setPhone(user.id, phone);
+    return present(users.byId(user.id)!);
+  });
+
+  api.get('/me/sessions', { schema: { querystring: PageQuery } }, async (request) => {
+    const { user, sessionId } = me(request);
+    return pageOf(store.sessions(user.id, sessionId), request.query, 20);
+  });
+
+  api.delete('/me/sessions/:sessionId', { schema: { params: IdParams('sessionId') } }, async (request, reply) => {
+    const { user } = me(request);
+    const { sessionId } = request.params;
+    if (!store.ownsLiveSession(user.id, sessionId)) throw fail.notFound('SESSION_NOT_FOUND', 'No such session.');
+    sessions.revoke(sessionId);
+    return reply.code(204).send();
+  });
+
+  api.post('/me/sessions/revoke-others', async (request, reply) => {
+    const { user, sessionId } = me(request);
+    endOtherSessions(user.id, sessionId);
+    events.emit('account.sessions-revoked', changeBy(user.id, request));
+    return reply.code(204).send();
+  });
+
+  api.get('/me/identities', async (request) => ({ data: store.identities(me(request).user.id) }));
+
+  api.delete('/me/identities/:identityId', { schema: { params: IdParams('identityId') } }, async (request, reply) => {
+    const { user } = me(request);
+    const { identityId } = request.params;
+    const linked = store.identities(user.id);
+    if (!linked.some((identity) => identity.id === identityId)) throw fail.notFound('IDENTITY_NOT_FOUND', 'No such linked identity.');
+    if (user.passwordHash === null && user.phone === null && linked.length === 1) {
+      throw fail.conflict('LAST_SIGN_IN_METHOD', 'This is your only way to sign in. Set a password or add a phone number first.');
+    }
+    store.removeIdentity(user.id, identityId);
+    return reply.code(204).send();
+  });
+
+  // The stand-in offers no outside providers, so there is nothing to link to.
+  api.post('/me/identities/:provider/link', { schema: { params: IdParams('provider') } }, async (request) => {
+    me(request);
+    throw fail.badRequest('This sign-in provider is not offered.', [{ field: 'provider', issue: 'is not offered' }]);
+  });
+}
