@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { expect, startIn, test } from './support/fixtures';
 import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout';
