@@ -67,7 +67,9 @@ test.describe('password recovery', () => {
     await forgot.locator('input[name="email"]').fill(email);
     await forgot.locator('button[type="submit"]').click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reset your password');
-    await expect(forgot.locator('ds-alert')).toHaveText('If an account uses this address, a reset link is on its way. Check your inbox and spam folder.');
+    await expect(forgot.locator('ds-alert')).toHaveText(
+      'If an account uses this address, a reset link is on its way. Check your inbox and spam folder.',
+    );
     await expect(forgot.locator('form')).toHaveCount(0);
     await expect(forgot.locator('a[href="/auth/login"]')).toHaveText('Back to sign in');
 
@@ -108,7 +110,9 @@ test.describe('password recovery', () => {
     );
     await page.goto('/auth/forgot-password');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('بازیابی گذرواژه');
-    await expect(page.locator('app-forgot-password-page')).toContainText('ایمیل حساب خود را وارد کنید تا پیوندی برای انتخاب گذرواژهٔ تازه برایتان بفرستیم.');
+    await expect(page.locator('app-forgot-password-page')).toContainText(
+      'ایمیل حساب خود را وارد کنید تا پیوندی برای انتخاب گذرواژهٔ تازه برایتان بفرستیم.',
+    );
     await expect(page.locator('app-forgot-password-page').getByLabel('ایمیل')).toBeVisible();
     await page.goto('/auth/register');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('ساخت حساب کاربری');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, startIn, test } from './support/fixtures';
-import { darkBackground, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
+import { darkBehind, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
 
 /** What the document said about its language when the first screen appeared. */
 interface FirstPaint {
@@ -130,13 +130,13 @@ test.describe('screens', () => {
           await expect(page.locator('h1')).toHaveText(title!);
           await expectDocument(page, { lang: locale, dir });
           // With no theme chosen the screens follow the system's.
-          expect(await darkBackground(page)).toBe(colorScheme === 'dark');
+          expect(await darkBehind(page.locator('body'))).toBe(colorScheme === 'dark');
         }
 
         await signIn(page, await register({ locale }));
         await page.goto('/workspaces');
         await expect(page.locator('h1')).toHaveText(titles.workspaces);
-        expect(await darkBackground(page)).toBe(colorScheme === 'dark');
+        expect(await darkBehind(page.locator('body'))).toBe(colorScheme === 'dark');
         // The sidebar stands at the start of the line: on the right in Persian.
         await expectBefore(page.locator('#app-sidebar'), page.locator('#main'), dir);
       });

@@ -41,11 +41,11 @@ export async function expectBefore(first: Locator, second: Locator, dir: 'rtl' |
   else expect(a.x + a.width / 2).toBeLessThan(b.x + b.width / 2);
 }
 
-/** Whether the page's background is dark, read from the lightness of the first opaque one of body and root. */
-export function darkBackground(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    for (const element of [document.body, document.documentElement]) {
-      const [r = 0, g = 0, b = 0, alpha = 1] = (getComputedStyle(element).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+/** Whether what shows behind the element is dark: the lightness of the first opaque background from it up to the root. */
+export function darkBehind(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const [r = 0, g = 0, b = 0, alpha = 1] = (getComputedStyle(at).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
       if (alpha > 0) return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
     }
     return false;
