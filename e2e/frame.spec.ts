@@ -206,7 +206,7 @@ test.describe('quick search', () => {
   });
 });
 
-test.describe('frame screenshots', () => {
+test.describe('the frame in each language', () => {
   const TEXT = {
     fa: {
       person: 'سارا رحیمی',
