@@ -74,15 +74,18 @@ test.describe('account', () => {
 
     const field = page.getByTestId('profile-username');
     const status = page.getByTestId('username-status');
+    // A name of this run's own: user names are unique across the stand-in.
+    const suffix = randomBytes(3).toString('hex');
+    const quick = `quick_${suffix}`;
     await field.pressSequentially('slow_name', { delay: 30 });
     await expect(status).toHaveAttribute('data-status', 'checking');
     await expect.poll(() => asked).toEqual(['slow_name']);
 
-    await field.fill('@Quick_Name');
+    await field.fill(`@Quick_${suffix.toUpperCase()}`);
     await expect(status).toHaveAttribute('data-status', 'available');
     await expect(status).toContainText('This username is available.');
     // Typed letter by letter, only the settled value was asked about.
-    expect(asked).toEqual(['slow_name', 'quick_name']);
+    expect(asked).toEqual(['slow_name', quick]);
     await page.waitForTimeout(200);
     await expect(status).toHaveAttribute('data-status', 'available');
 
@@ -91,12 +94,12 @@ test.describe('account', () => {
     await expect(page.getByText('This username does not follow the rules.')).toBeVisible();
     expect(asked).toHaveLength(2);
 
-    await field.fill('quick_name');
+    await field.fill(quick);
     await expect(status).toHaveAttribute('data-status', 'available');
     await page.getByTestId('username-save').click();
     await expect(page.getByText('Your username was saved.')).toBeVisible();
     await expect(status).toHaveAttribute('data-status', 'current');
-    await expect(page.getByTestId('account-person')).toContainText('@quick_name');
+    await expect(page.getByTestId('account-person')).toContainText(`@${quick}`);
   });
 
   test('a password change needs the current one; a first password does not', async ({ signedInPage: page, person: me }) => {
