@@ -1,10 +1,14 @@
 import type { Page, Request } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { chainReady, offlineKeys, throughChain } from './support/app-hooks';
 import { expect, test } from './support/fixtures';
 
 const PROBE = '/api/v1/probe/writes';
 /** Only requests carrying this header meet the planned drop, so tests running beside this one are untouched. */
 const DROP_HEADER = 'x-tervalis-test-drop';
+
+/** A header name of the test's own: only its requests meet the faults it plans on the probe, whatever runs beside it. */
+const ownHeader = () => `x-tervalis-test-${randomBytes(4).toString('hex')}`;
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/auth/login');
@@ -21,9 +25,10 @@ test('a throttled write is sent again with the same Idempotency-Key and applied 
   page.on('response', (r) => {
     if (r.request().method() === 'POST' && new URL(r.url()).pathname === PROBE) statuses.push(r.status());
   });
-  await planFault({ path: PROBE, method: 'POST', status: 503, code: 'TENANT_THROTTLED', retryAfter: '1' });
+  const mark = ownHeader();
+  await planFault({ path: PROBE, method: 'POST', status: 503, code: 'TENANT_THROTTLED', retryAfter: '1', whenHeader: mark });
 
-  const answer = await throughChain(page, 'POST', PROBE, { note: 'once' });
+  const answer = await throughChain(page, 'POST', PROBE, { note: 'once' }, { [mark]: '1' });
 
   expect(answer.status).toBe(200);
   expect(statuses).toEqual([503, 200]);
@@ -42,9 +47,10 @@ test('a write refused with a code that is not throttling reaches the caller at o
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === PROBE) sends.push(r);
   });
-  await planFault({ path: PROBE, method: 'POST', status: 429, code: 'RATE_LIMITED', retryAfter: '1' });
+  const mark = ownHeader();
+  await planFault({ path: PROBE, method: 'POST', status: 429, code: 'RATE_LIMITED', retryAfter: '1', whenHeader: mark });
 
-  const answer = await throughChain(page, 'POST', PROBE, { note: 'refused' });
+  const answer = await throughChain(page, 'POST', PROBE, { note: 'refused' }, { [mark]: '1' });
 
   expect(answer.status).toBe(429);
   expect((answer.body as { error: { code: string } }).error.code).toBe('RATE_LIMITED');
