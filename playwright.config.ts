@@ -19,6 +19,12 @@ export const STAND_IN_PORT = Number(process.env['TERVALIS_E2E_PORT'] || 4310);
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
+  // Stored pictures live beside the specs, one folder a spec; the machines that compare them run the same
+  // chromium and fonts, so the names carry no platform.
+  snapshotPathTemplate: '{testDir}/screenshots/{testFileName}/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide', scale: 'css' },
+  },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,

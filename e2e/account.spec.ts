@@ -1,46 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-
-const SHOTS = 'test-results/account';
-
-type Locale = 'fa' | 'en' | 'ar';
-
-interface Account {
-  readonly id: string;
-  readonly token: string;
-  readonly password: string;
-}
-
-/** A fresh account; registering through the page's own request context leaves it signed in there. */
-async function signUp(page: Page, name = 'Sara Rahimi', locale: Locale = 'en'): Promise<Account> {
-  const password = randomBytes(18).toString('base64url');
-  const response = await page.request.post('/api/v1/auth/register', {
-    data: { displayName: name, email: `account-${randomBytes(6).toString('hex')}@example.test`, password, locale },
-  });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { accessToken: string; user: { id: string } };
-  return { id: body.user.id, token: body.accessToken, password };
-}
-
-async function seed(page: Page, locale: Locale, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (sessionStorage.getItem('account.seeded')) return;
-      localStorage.setItem('tervalis.locale', lang);
-      localStorage.setItem('tervalis.theme', mode);
-      sessionStorage.setItem('account.seeded', '1');
-    },
-    [locale, theme] as const,
-  );
-}
+import { expect, signIn, startIn, test } from './support/fixtures';
+import { expectBefore, expectDocument } from './support/layout';
 
 /** The smallest PNG: eight magic bytes and the start of a header is all the server reads. */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e4a1f90000000049454e44ae426082', 'hex');
 
 test.describe('account', () => {
-  test('an uploaded picture shows in the people display; SVG and oversized files are refused before sending', async ({ page }) => {
-    await seed(page, 'en');
-    await signUp(page);
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('an uploaded picture shows in the people display; SVG and oversized files are refused before sending', async ({ signedInPage: page }) => {
     await page.goto('/account');
     await expect(page).toHaveURL(/\/account\/profile$/);
     await expect(page.getByRole('link', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
@@ -68,9 +36,9 @@ test.describe('account', () => {
     await expect(page.getByTestId('account-person').locator('ds-avatar img')).toBeVisible();
   });
 
-  test('a saved language switches the interface and stays saved', async ({ page }) => {
-    await seed(page, 'fa');
-    await signUp(page, 'سارا رحیمی', 'fa');
+  test('a saved language switches the interface and stays saved', async ({ page, register }) => {
+    await startIn(page, { locale: 'fa' });
+    await signIn(page, await register({ name: 'سارا رحیمی', locale: 'fa' }));
     await page.goto('/account/profile');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await page.getByTestId('profile-locale').selectOption('en');
@@ -85,9 +53,7 @@ test.describe('account', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
-  test('the user name is checked after the pause, and a stale answer is dropped', async ({ page }) => {
-    await seed(page, 'en');
-    await signUp(page);
+  test('the user name is checked after the pause, and a stale answer is dropped', async ({ signedInPage: page }) => {
     await page.goto('/account/profile');
     const asked: string[] = [];
     let releaseFirst: () => void = () => undefined;
@@ -108,15 +74,18 @@ test.describe('account', () => {
 
     const field = page.getByTestId('profile-username');
     const status = page.getByTestId('username-status');
+    // A name of this run's own: user names are unique across the stand-in.
+    const suffix = randomBytes(3).toString('hex');
+    const quick = `quick_${suffix}`;
     await field.pressSequentially('slow_name', { delay: 30 });
     await expect(status).toHaveAttribute('data-status', 'checking');
     await expect.poll(() => asked).toEqual(['slow_name']);
 
-    await field.fill('@Quick_Name');
+    await field.fill(`@Quick_${suffix.toUpperCase()}`);
     await expect(status).toHaveAttribute('data-status', 'available');
     await expect(status).toContainText('This username is available.');
     // Typed letter by letter, only the settled value was asked about.
-    expect(asked).toEqual(['slow_name', 'quick_name']);
+    expect(asked).toEqual(['slow_name', quick]);
     await page.waitForTimeout(200);
     await expect(status).toHaveAttribute('data-status', 'available');
 
@@ -125,17 +94,15 @@ test.describe('account', () => {
     await expect(page.getByText('This username does not follow the rules.')).toBeVisible();
     expect(asked).toHaveLength(2);
 
-    await field.fill('quick_name');
+    await field.fill(quick);
     await expect(status).toHaveAttribute('data-status', 'available');
     await page.getByTestId('username-save').click();
     await expect(page.getByText('Your username was saved.')).toBeVisible();
     await expect(status).toHaveAttribute('data-status', 'current');
-    await expect(page.getByTestId('account-person')).toContainText('@quick_name');
+    await expect(page.getByTestId('account-person')).toContainText(`@${quick}`);
   });
 
-  test('a password change needs the current one; a first password does not', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
+  test('a password change needs the current one; a first password does not', async ({ signedInPage: page, person: me }) => {
     await page.goto('/account/security');
     const next = randomBytes(15).toString('base64url');
 
@@ -171,9 +138,7 @@ test.describe('account', () => {
     await expect(page.getByTestId('password-submit')).toHaveText('Change password');
   });
 
-  test('45 sessions are paged by 20 and ended', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
+  test('45 sessions are paged by 20 and ended', async ({ signedInPage: page, person: me }) => {
     const made = await page.request.post(`/api/v1/__test/account/users/${me.id}/sessions`, {
       data: { count: 44, userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' },
     });
@@ -205,24 +170,65 @@ test.describe('account', () => {
     ['fa', 'dark', 'سارا رحیمی'],
     ['en', 'light', 'Sara Rahimi'],
   ] as const) {
-    test(`the account pages look finished in ${locale} (${theme})`, async ({ page }) => {
-      await page.setViewportSize({ width: 1280, height: 900 });
-      await seed(page, locale, theme);
-      const me = await signUp(page, name, locale);
-      await page.request.post(`/api/v1/__test/account/users/${me.id}/sessions`, {
-        data: { count: 3, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36 Edg/126.0' },
+    test.describe(() => {
+      test.use({ viewport: { width: 1280, height: 900 }, appearance: { locale, theme }, personDetails: { name } });
+      const dir = locale === 'fa' ? 'rtl' : 'ltr';
+      const text = {
+        fa: {
+          title: 'حساب کاربری',
+          saved: 'تصویر شما به‌روز شد.',
+          security: 'امنیت',
+          password: 'گذرواژه',
+          linked: 'حساب‌های پیوندشده',
+          google: 'گوگل',
+          sessions: 'نشست‌ها',
+          current: 'همین دستگاه',
+          other: 'Edge روی Windows',
+        },
+        en: {
+          title: 'Account',
+          saved: 'Your picture was updated.',
+          security: 'Security',
+          password: 'Password',
+          linked: 'Linked accounts',
+          google: 'Google',
+          sessions: 'Sessions',
+          current: 'This device',
+          other: 'Edge on Windows',
+        },
+      }[locale];
+
+      test(`the account pages look finished in ${locale} (${theme})`, async ({ signedInPage: page, person: me }) => {
+        await page.request.post(`/api/v1/__test/account/users/${me.id}/sessions`, {
+          data: { count: 3, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36 Edg/126.0' },
+        });
+        await page.request.post(`/api/v1/__test/account/users/${me.id}/identities`, { data: { provider: 'google', email: 'sara@example.test' } });
+        await page.goto('/account/profile');
+        await page.getByTestId('avatar-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+        await expect(page.getByTestId('profile-avatar').locator('img')).toBeVisible();
+        await expectDocument(page, { lang: locale, dir, theme });
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(text.title);
+        await expect(page.getByTestId('account-person')).toContainText(name);
+        await expect(page.getByTestId('account-person')).toContainText(me.email);
+        await expect(page.getByText(text.saved)).toBeVisible();
+        // The tabs run in the reading direction: Profile first, at the right in Persian.
+        const tabs = page.getByRole('navigation', { name: text.title }).getByRole('link');
+        await expect(tabs.first()).toHaveAttribute('aria-current', 'page');
+        await expectBefore(tabs.nth(0), tabs.nth(1), dir);
+
+        await page.getByRole('link', { name: text.security }).click();
+        await expect(page.getByTestId('identities')).toBeVisible();
+        await expect(page.getByText(text.password, { exact: true }).first()).toBeVisible();
+        await expect(page.getByText(text.linked)).toBeVisible();
+        await expect(page.getByTestId('identities')).toContainText(text.google);
+        await expect(page.getByTestId('identities')).toContainText('sara@example.test');
+
+        await page.getByRole('link', { name: text.sessions }).click();
+        const rows = page.getByTestId('session');
+        await expect(rows).toHaveCount(4);
+        await expect(rows.first()).toContainText(text.current);
+        for (const row of (await rows.all()).slice(1)) await expect(row).toContainText(text.other);
       });
-      await page.request.post(`/api/v1/__test/account/users/${me.id}/identities`, { data: { provider: 'google', email: 'sara@example.test' } });
-      await page.goto('/account/profile');
-      await page.getByTestId('avatar-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-      await expect(page.getByTestId('profile-avatar').locator('img')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/profile-${locale}-${theme}.png`, fullPage: true });
-      await page.getByRole('link', { name: locale === 'fa' ? 'امنیت' : 'Security' }).click();
-      await expect(page.getByTestId('identities')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/security-${locale}-${theme}.png`, fullPage: true });
-      await page.getByRole('link', { name: locale === 'fa' ? 'نشست‌ها' : 'Sessions' }).click();
-      await expect(page.getByTestId('session')).toHaveCount(4);
-      await page.screenshot({ path: `${SHOTS}/sessions-${locale}-${theme}.png`, fullPage: true });
     });
   }
 });

@@ -1,48 +1,13 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-
-const SHOTS = 'test-results/auth-pages';
-
-type Locale = 'fa' | 'en' | 'ar';
-
-interface OutboxMessage {
-  template: string;
-  link?: string;
-  code?: string;
-}
-
-async function outbox(request: APIRequestContext, to: string): Promise<OutboxMessage[]> {
-  const response = await request.get(`/api/v1/__test/outbox?to=${encodeURIComponent(to)}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: OutboxMessage[] }).data;
-}
-
-async function latest(request: APIRequestContext, to: string, template: string): Promise<OutboxMessage> {
-  let found: OutboxMessage | undefined;
-  await expect.poll(async () => (found = (await outbox(request, to)).find((m) => m.template === template)) !== undefined).toBe(true);
-  return found!;
-}
-
-async function seed(page: Page, locale: Locale): Promise<void> {
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('auth-pages.seeded')) return;
-    localStorage.setItem('tervalis.locale', lang);
-    sessionStorage.setItem('auth-pages.seeded', '1');
-  }, locale);
-}
+import { expect, startIn, test } from './support/fixtures';
 
 const randomEmail = () => `ap-${randomBytes(5).toString('hex')}@example.test`;
 const randomPassword = () => randomBytes(15).toString('base64url');
 const randomPhone = () => `+98912${String(randomBytes(3).readUIntBE(0, 3) % 10_000_000).padStart(7, '0')}`;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
 test.describe('registration and e-mail verification', () => {
-  test('registers, lands on the workspaces and verifies the address from the mailed link', async ({ page, request }) => {
-    await seed(page, 'en');
+  test('registers, lands on the workspaces and verifies the address from the mailed link', async ({ page, outbox }) => {
+    await startIn(page, { locale: 'en' });
     await page.setViewportSize({ width: 1280, height: 860 });
     const email = randomEmail();
     await page.goto('/auth/register?returnTo=%2Fworkspaces');
@@ -55,18 +20,18 @@ test.describe('registration and e-mail verification', () => {
     await form.locator('input[name="password"]').fill('too-short');
     await form.locator('button[type="submit"]').click();
     await expect(form).toContainText('The password is too short.');
-    await shot(page, 'register-en');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create your account');
     await form.locator('input[name="password"]').fill(randomPassword());
     await form.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/\/workspaces/);
 
-    const mail = await latest(request, email, 'verify-email');
+    const mail = await outbox.latest(email, 'verify-email');
     await page.goto(mail.link!);
     await expect(page.locator('app-verify-email-page ds-alert')).toContainText('Your email address is verified.');
     // The one-time token does not stay in the address.
     await expect(page).toHaveURL(/\/auth\/verify-email$/);
     await expect(page.locator('app-verify-email-page a[href="/account"]')).toBeVisible();
-    await shot(page, 'verify-en');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Verify your email');
 
     // A spent link of a signed-in person whose address is verified still counts as done.
     await page.goto(mail.link!);
@@ -74,19 +39,19 @@ test.describe('registration and e-mail verification', () => {
   });
 
   test('a refused link shows the invalid-link text to a signed-out person (fa)', async ({ page }) => {
-    await seed(page, 'fa');
+    await startIn(page, { locale: 'fa' });
     await page.goto(`/auth/verify-email?token=${randomBytes(32).toString('base64url')}`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('app-verify-email-page ds-alert')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('تأیید ایمیل');
+    await expect(page.locator('app-verify-email-page ds-alert')).toHaveText('این پیوند نامعتبر است یا منقضی شده است.');
     await expect(page).toHaveURL(/\/auth\/verify-email$/);
-    await expect(page.locator('app-verify-email-page a[href="/auth/login"]')).toBeVisible();
-    await shot(page, 'verify-invalid-fa');
+    await expect(page.locator('app-verify-email-page a[href="/auth/login"]')).toHaveText('بازگشت به صفحهٔ ورود');
   });
 });
 
 test.describe('password recovery', () => {
-  test('asks for a link, resets the password from it and leaves the device signed out', async ({ page, request }) => {
-    await seed(page, 'en');
+  test('asks for a link, resets the password from it and leaves the device signed out', async ({ page, request, outbox }) => {
+    await startIn(page, { locale: 'en' });
     const email = randomEmail();
     const oldPassword = randomPassword();
     await page.goto('/auth/register');
@@ -101,17 +66,19 @@ test.describe('password recovery', () => {
     const forgot = page.locator('app-forgot-password-page');
     await forgot.locator('input[name="email"]').fill(email);
     await forgot.locator('button[type="submit"]').click();
-    await expect(forgot.locator('ds-alert')).toContainText('a reset link is on its way');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reset your password');
+    await expect(forgot.locator('ds-alert')).toHaveText(
+      'If an account uses this address, a reset link is on its way. Check your inbox and spam folder.',
+    );
     await expect(forgot.locator('form')).toHaveCount(0);
-    await expect(forgot.locator('a[href="/auth/login"]')).toBeVisible();
-    await shot(page, 'forgot-sent-en');
+    await expect(forgot.locator('a[href="/auth/login"]')).toHaveText('Back to sign in');
 
-    const mail = await latest(request, email, 'password-reset');
+    const mail = await outbox.latest(email, 'password-reset');
     await page.goto(mail.link!);
     const reset = page.locator('app-reset-password-page');
     await expect(reset.locator('h1')).toHaveText('Choose a new password');
     await expect(page).toHaveURL(/\/auth\/reset-password$/);
-    await shot(page, 'reset-en');
+    await expect(reset).toContainText('Choose a new password for your account. You will be signed out everywhere.');
     const newPassword = randomPassword();
     await reset.locator('input[name="password"]').fill(newPassword);
     await reset.locator('button[type="submit"]').click();
@@ -133,24 +100,31 @@ test.describe('password recovery', () => {
   });
 
   test('shows the setup texts and the missing-token error in Persian', async ({ page }) => {
-    await seed(page, 'fa');
+    await startIn(page, { locale: 'fa' });
     await page.goto('/auth/reset-password');
     await expect(page.locator('app-reset-password-page form')).toHaveCount(0);
-    await expect(page.locator('app-reset-password-page ds-alert')).toBeVisible();
-    await shot(page, 'reset-missing-fa');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('انتخاب گذرواژهٔ تازه');
+    await expect(page.locator('app-reset-password-page ds-alert')).toHaveText(
+      'این پیوند بازنشانی ناقص است. پیوند ایمیل را دوباره باز کنید یا پیوند تازه‌ای بخواهید.',
+    );
     await page.goto('/auth/forgot-password');
-    await expect(page.locator('app-forgot-password-page input[name="email"]')).toBeVisible();
-    await shot(page, 'forgot-fa');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('بازیابی گذرواژه');
+    await expect(page.locator('app-forgot-password-page')).toContainText(
+      'ایمیل حساب خود را وارد کنید تا پیوندی برای انتخاب گذرواژهٔ تازه برایتان بفرستیم.',
+    );
+    await expect(page.locator('app-forgot-password-page').getByLabel('ایمیل')).toBeVisible();
     await page.goto('/auth/register');
-    await expect(page.locator('app-register-page input[name="email"]')).toBeVisible();
-    await shot(page, 'register-fa');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('ساخت حساب کاربری');
+    await expect(page.locator('app-register-page')).toContainText('کمتر از یک دقیقه طول می‌کشد. بعد می‌توانید تیمتان را دعوت کنید.');
+    await expect(page.locator('app-register-page').getByLabel('ایمیل')).toBeVisible();
   });
 });
 
 test.describe('phone sign-in', () => {
-  test('counts the resend down, signs in with the texted code, and shows a 429 as a countdown', async ({ page, browser, request }) => {
+  test('counts the resend down, signs in with the texted code, and shows a 429 as a countdown', async ({ page, newPage, outbox }) => {
     await page.clock.install();
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     const phone = randomPhone();
     await page.goto('/auth/login');
     await page.locator('#tab-phone').click();
@@ -159,7 +133,7 @@ test.describe('phone sign-in', () => {
     await expect(panel).toContainText('This field is required.');
     await panel.locator('input[type="tel"]').fill(phone);
     await panel.locator('button[type="submit"]').click();
-    await expect(panel.locator('ds-alert[tone="success"]')).toContainText(phone);
+    await expect(panel.locator('ds-alert[tone="success"]')).toHaveText(`We sent a six-digit code to ${phone}.`);
     const resend = panel.locator('button[data-action="resend"]');
     await expect(resend).toHaveText('Send again in 30 s');
     await expect(resend).toBeDisabled();
@@ -168,7 +142,8 @@ test.describe('phone sign-in', () => {
     await page.clock.runFor(1_000);
     await expect(resend).toHaveText('Send a new code');
     await expect(resend).toBeEnabled();
-    await shot(page, 'phone-code-en');
+    await expect(panel.locator('input[name="code"]')).toBeVisible();
+    await expect(panel).toContainText('Optional. Used only if this number does not have an account yet.');
 
     // A malformed code is caught before sending.
     await panel.locator('input[name="code"]').fill('12345');
@@ -176,8 +151,7 @@ test.describe('phone sign-in', () => {
     await expect(panel.locator('ds-alert').first()).toContainText('The code is not right or has expired.');
 
     // Another window asks for a code to the same number too soon: the server's Retry-After becomes the countdown.
-    const other = await browser.newPage();
-    await seed(other, 'fa');
+    const other = await newPage({ appearance: { locale: 'fa' } });
     await other.goto('/auth/login');
     await other.locator('#tab-phone').click();
     const otherPanel = other.locator('app-phone-sign-in');
@@ -188,11 +162,11 @@ test.describe('phone sign-in', () => {
     expect(refused.status()).toBe(429);
     expect(Number(refused.headers()['retry-after'])).toBeGreaterThan(0);
     await expect(otherPanel.locator('button[type="submit"]')).toBeDisabled();
-    await expect(otherPanel.locator('ds-alert')).toBeVisible();
-    await shot(other, 'phone-429-fa');
+    await expect(otherPanel.locator('button[type="submit"]')).toHaveText(/ارسال دوباره تا [۰-۹]+ ثانیهٔ دیگر/);
+    await expect(otherPanel.locator('ds-alert')).toHaveText('تلاش‌ها بیش از حد بوده است. کمی صبر کنید و دوباره تلاش کنید.');
     await other.close();
 
-    const { code } = await latest(request, phone, 'phone-code');
+    const { code } = await outbox.latest(phone, 'phone-code');
     await panel.locator('input[name="code"]').fill(code!);
     await panel.locator('input[name="displayName"]').fill('  Sara  ');
     await panel.locator('button[type="submit"]').click();
@@ -202,7 +176,7 @@ test.describe('phone sign-in', () => {
 
 test.describe('outside identity providers', () => {
   test('a browser round trip through the stub provider signs the person in', async ({ page }) => {
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     await page.goto('/auth/login?returnTo=%2Fworkspaces');
     const button = page.locator('app-oauth-buttons a[data-provider="stub"]');
     await expect(button).toHaveText(/Continue with Test ID/);
@@ -216,7 +190,7 @@ test.describe('outside identity providers', () => {
   });
 
   test('a denied consent comes back as an error on the callback page', async ({ page }) => {
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     await page.goto('/api/v1/auth/oauth/stub/authorize?returnTo=%2Fworkspaces&locale=en');
     await page.locator('button[value="deny"]').click();
     await expect(page).toHaveURL(/\/auth\/callback\?error=OAUTH_DENIED/);
@@ -225,7 +199,7 @@ test.describe('outside identity providers', () => {
   });
 
   test('the app callback without a code shows the invalid-state text and sends nothing', async ({ page }) => {
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     const handoffs: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/oauth/handoff')) handoffs.push(r.url());

@@ -1,27 +1,13 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
-
-const SHOTS = 'test-results/date-input';
-const PAGE = '/dev/date-input';
-
-type Locale = 'fa' | 'en' | 'ar';
+import type { Locator, Page } from '@playwright/test';
+import { openDevPage } from './support/dev-pages';
+import { expect, type Locale, test } from './support/fixtures';
+import { box, darkBehind, expectDocument } from './support/layout';
 
 /** Opens the date input's development page in a language, as a person left it on this device. */
-async function openPage(page: Page, locale: Locale, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (!sessionStorage.getItem('date-input.seeded')) {
-        localStorage.setItem('tervalis.locale', lang);
-        localStorage.setItem('tervalis.theme', mode);
-        sessionStorage.setItem('date-input.seeded', '1');
-      }
-    },
-    [locale, theme] as const,
-  );
-  await page.setViewportSize({ width: 1200, height: 900 });
-  await page.goto(PAGE);
-  await expect(page.locator('app-date-input-test-page')).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-}
+const openPage = (page: Page, locale: Locale, theme: 'light' | 'dark' = 'light') =>
+  openDevPage(page, '/dev/date-input', 'app-date-input-test-page', { locale, theme });
+
+test.use({ viewport: { width: 1200, height: 900 } });
 
 function field(page: Page, testId: string) {
   const root = page.getByTestId(testId);
@@ -48,12 +34,6 @@ async function typeDate(text: Locator, typed: string): Promise<void> {
 
 async function focusedIso(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-iso') ?? null);
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
 }
 
 test.describe('date input', () => {
@@ -86,7 +66,6 @@ test.describe('date input', () => {
     const panelBox = await box(due.panel);
     expect(Math.abs(panelBox.x + panelBox.width - (fieldBox.x + fieldBox.width))).toBeLessThanOrEqual(1);
     expect(Math.abs(panelBox.y - (fieldBox.y + fieldBox.height + 4))).toBeLessThanOrEqual(1.5);
-    await page.screenshot({ path: `${SHOTS}/fa-picker.png`, animations: 'disabled' });
 
     await due.day('2026-10-20').click();
     await expect(due.panel).toBeHidden();
@@ -153,7 +132,7 @@ test.describe('date input', () => {
     await expect(due.panel.locator('.grid')).toHaveAttribute('aria-label', 'جمادى الأولى ١٤٤٨');
     await expect(due.day('2026-10-16')).toHaveText('٥');
     await expect(due.day('2026-10-16')).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: `${SHOTS}/ar-picker.png`, animations: 'disabled' });
+    await expectDocument(page, { lang: 'ar', dir: 'rtl' });
     await due.panel.getByRole('button', { name: 'الشهر التالي' }).click();
     await expect(due.panel.locator('.grid')).toHaveAttribute('aria-label', 'جمادى الآخرة ١٤٤٨');
     // 1 Jumada al-Akhirah 1448 is 11 November 2026.
@@ -187,7 +166,6 @@ test.describe('date input', () => {
     await page.keyboard.press('PageUp');
     await expect.poll(() => focusedIso(page)).toBe('2026-10-05');
     await expect(range.panel.locator('select.year option')).toHaveText(['2026']);
-    await page.screenshot({ path: `${SHOTS}/en-range.png`, animations: 'disabled' });
     await page.keyboard.press('Escape');
     await expect(range.panel).toBeHidden();
     await expect(range.toggle).toBeFocused();
@@ -233,24 +211,39 @@ test.describe('date input', () => {
   test('looks finished in each language and theme', async ({ page }) => {
     await openPage(page, 'en');
     const due = field(page, 'due');
+    const small = field(page, 'small');
     await typeDate(due.text, '16/10/2026');
-    await typeDate(field(page, 'small').text, '31/02/2026');
+    await typeDate(small.text, '31/02/2026');
+    await expect(small.error).toHaveText('Enter a real date, e.g. 16/10/2026.');
     await due.toggle.click();
     await expect(due.panel).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/en-picker.png`, animations: 'disabled' });
+    await expect(due.panel.locator('.grid')).toHaveAttribute('aria-label', 'October 2026');
+    // Left to right the week starts on Monday at the left-hand edge, and the panel lines up with the field's left edge.
+    await expect(due.panel.locator('thead th').first()).toHaveAttribute('abbr', 'Monday');
+    expect((await box(due.day('2026-10-12'))).x).toBeLessThan((await box(due.day('2026-10-18'))).x);
+    expect(Math.abs((await box(due.panel)).x - (await box(due.root.locator('.field'))).x)).toBeLessThanOrEqual(1);
+    await expect(due.panel).toBeInViewport({ ratio: 1 });
 
     await switchTo(page, 'fa');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectDocument(page, { lang: 'fa', dir: 'rtl' });
+    await expect(due.text).toHaveValue('۱۴۰۵/۰۷/۲۴');
     await due.toggle.click();
     await expect(due.panel).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/fa-page.png`, animations: 'disabled' });
+    await expect(due.panel.locator('.grid')).toHaveAttribute('aria-label', 'مهر ۱۴۰۵');
+    await expect(due.panel.getByRole('button', { name: 'امروز' })).toBeVisible();
+    await expect(due.panel).toBeInViewport({ ratio: 1 });
   });
 
   test('looks finished in the dark theme', async ({ page }) => {
     await openPage(page, 'fa', 'dark');
+    await expectDocument(page, { lang: 'fa', dir: 'rtl', theme: 'dark' });
     const range = field(page, 'range');
     await range.toggle.click();
     await expect(range.panel).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/fa-dark.png`, animations: 'disabled' });
+    expect(await darkBehind(range.panel)).toBe(true);
+    expect(await darkBehind(range.text)).toBe(true);
+    // Days outside the range show, but cannot be picked.
+    await expect(range.day('2026-10-04')).toBeDisabled();
+    await expect(range.day('2026-10-16')).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -1,30 +1,7 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
-
-const SHOTS = 'test-results/design-gallery';
-const GALLERY = '/dev/gallery';
-
-/** Opens the gallery in a language and theme, as a person left them on this device. */
-async function openGallery(page: Page, locale: 'fa' | 'en' | 'ar' = 'en', theme?: 'light' | 'dark'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (!sessionStorage.getItem('gallery.seeded')) {
-        localStorage.setItem('tervalis.locale', lang);
-        if (mode) localStorage.setItem('tervalis.theme', mode);
-        sessionStorage.setItem('gallery.seeded', '1');
-      }
-    },
-    [locale, theme ?? ''] as const,
-  );
-  await page.goto(GALLERY);
-  await expect(page.locator('app-design-gallery')).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
-}
+import type { Locator } from '@playwright/test';
+import { openGallery } from './support/dev-pages';
+import { expect, test } from './support/fixtures';
+import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout';
 
 function menuOf(dropdown: Locator): Locator {
   return dropdown.locator('.ds-menu');
@@ -37,7 +14,7 @@ test.describe('design gallery', () => {
 
       test(`open away from the edges and stay 8 px inside them (${rtl ? 'rtl' : 'ltr'})`, async ({ page }) => {
         await page.setViewportSize({ width: 1200, height: 800 });
-        await openGallery(page, locale);
+        await openGallery(page, { locale });
         await page.getByTestId('pin-corners').click();
 
         // Near the bottom, a menu that prefers to open down opens above its trigger.
@@ -91,7 +68,7 @@ test.describe('design gallery', () => {
 
     test('a tall menu scrolls inside itself and closes when the page scrolls', async ({ page }) => {
       await page.setViewportSize({ width: 1200, height: 700 });
-      await openGallery(page, 'en');
+      await openGallery(page, { locale: 'en' });
       const tall = page.getByTestId('tall-menu');
       await tall.scrollIntoViewIfNeeded();
       await tall.locator('[dsDropdownTrigger]').click();
@@ -118,7 +95,7 @@ test.describe('design gallery', () => {
   });
 
   test('Escape is refused while a dialog is busy, and focus returns to its opener', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const opener = page.getByTestId('open-dialog');
     await opener.click();
     const dialog = page.getByRole('dialog', { name: 'New project' });
@@ -148,7 +125,7 @@ test.describe('design gallery', () => {
   });
 
   test('the confirm button asks once more before it confirms', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const confirm = page.getByTestId('confirm-delete');
     await confirm.getByRole('button', { name: 'Delete page' }).click();
     const group = confirm.getByRole('group');
@@ -170,7 +147,7 @@ test.describe('design gallery', () => {
 
   test('the line counter counts, says when the limit is reached and keeps pasted text inside it', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const field = page.getByTestId('notes-field');
     const area = field.getByRole('textbox');
     const counter = field.locator('.counter');
@@ -196,7 +173,7 @@ test.describe('design gallery', () => {
 
   test('the theme persists across a reload, and system follows the media query', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const html = page.locator('html');
     const background = () => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
     const switcher = page.locator('.topbar ds-theme-switcher');
@@ -226,7 +203,7 @@ test.describe('design gallery', () => {
   });
 
   test('a theme segment in a menu leaves the menu open; a language from the globe menu closes it', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const userMenu = page.getByTestId('user-menu');
     await userMenu.locator('[dsDropdownTrigger]').click();
     await userMenu.getByRole('radio', { name: 'Dark' }).click();
@@ -242,13 +219,10 @@ test.describe('design gallery', () => {
   });
 
   test('switching fa, en and ar flips lang, dir and the mirrored icons', async ({ page }) => {
-    await openGallery(page, 'fa');
+    await openGallery(page, { locale: 'fa' });
     const html = page.locator('html');
     const mirrored = page.locator('[data-icon="chevron"] svg');
     const plain = page.locator('[data-icon="check"] svg');
-    const scaleX = (icon: Locator) =>
-      icon.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform).a);
-
     for (const [locale, dir, flip] of [
       ['fa', 'rtl', -1],
       ['en', 'ltr', 1],
@@ -263,32 +237,47 @@ test.describe('design gallery', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('نظام التصميم');
   });
 
-  test('screenshots: Persian in the dark theme, English in the light one', async ({ page }) => {
+  test('looks as kept in Persian dark and English light; its menu and dialog open in place', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
-    await openGallery(page, 'fa', 'dark');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.clock.setFixedTime(new Date('2026-03-21T09:00:00Z'));
+    await openGallery(page, { locale: 'fa', theme: 'dark' });
+    await expectDocument(page, { lang: 'fa', dir: 'rtl', theme: 'dark' });
+    await expectNoSidewaysScroll(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/gallery-fa-dark.png`, animations: 'disabled' });
-    await page.screenshot({ path: `${SHOTS}/gallery-fa-dark-full.png`, fullPage: true, animations: 'disabled' });
+    await expect(page).toHaveScreenshot('gallery-fa-dark.png');
 
     await page.locator('.topbar [data-locale="en"]').click();
     await page.locator('.topbar ds-theme-switcher').getByRole('radio', { name: 'Light' }).click();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expectDocument(page, { lang: 'en', dir: 'ltr', theme: 'light' });
+    await expectNoSidewaysScroll(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/gallery-en-light.png`, animations: 'disabled' });
-    await page.screenshot({ path: `${SHOTS}/gallery-en-light-full.png`, fullPage: true, animations: 'disabled' });
+    await expect(page).toHaveScreenshot('gallery-en-light.png');
 
+    // The account menu opens under its trigger, lined up with its start edge, all of it on screen.
     const userMenu = page.getByTestId('user-menu');
     await userMenu.scrollIntoViewIfNeeded();
-    await userMenu.locator('[dsDropdownTrigger]').click();
-    await page.screenshot({ path: `${SHOTS}/gallery-en-menu.png`, animations: 'disabled' });
+    const trigger = userMenu.locator('[dsDropdownTrigger]');
+    await trigger.click();
+    const menu = menuOf(userMenu);
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await expect(menu.locator('.ds-menu-item')).toHaveText(['Profile', 'Security', 'Notifications', 'Sign out']);
+    await expect(menu.getByRole('radio', { name: 'Light' })).toHaveAttribute('aria-checked', 'true');
+    const [opened, under] = [await box(menu), await box(trigger)];
+    expect(opened.y).toBeGreaterThanOrEqual(under.y + under.height);
+    expect(opened.x).toBeCloseTo(under.x, 0);
     await page.keyboard.press('Escape');
+
+    // The dialog stands in the middle of the window, over a backdrop, with the focus in its first field.
     await page.getByTestId('open-dialog').click();
-    await page.screenshot({ path: `${SHOTS}/gallery-en-dialog.png`, animations: 'disabled' });
+    const dialog = page.getByRole('dialog', { name: 'New project' });
+    await expect(dialog.getByLabel('Project name')).toBeFocused();
+    const centre = await box(dialog);
+    expect(Math.abs(centre.x + centre.width / 2 - 640)).toBeLessThanOrEqual(2);
+    await expect(dialog.getByRole('button', { name: 'Create project' })).toBeVisible();
   });
 
   test('a toast over a modal dialog moves into it, stays usable above the backdrop, and goes home after', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const toaster = page.locator('ds-toaster');
     const toasterPlace = () =>
       page.evaluate(() => {
@@ -308,7 +297,7 @@ test.describe('design gallery', () => {
     await expect(toast).toBeVisible();
     expect(await toasterPlace()).toBe('toast-dialog');
     await expect(toaster.locator('[role="status"][aria-live="polite"] .ds-toast')).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/gallery-en-toast-over-dialog.png`, animations: 'disabled' });
+    await expect(toast).toBeInViewport({ ratio: 1 });
 
     // What lies at the action's centre is the action itself, not the backdrop; a real click reaches it.
     const undo = toast.getByRole('button', { name: 'Undo' });

@@ -1,30 +1,9 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { openGallery } from './support/dev-pages';
+import { expect, test } from './support/fixtures';
+import { box, darkBehind, expectBefore, expectDocument } from './support/layout';
 
-const SHOTS = 'test-results/emoji-picker';
-const GALLERY = '/dev/gallery';
-
-type Locale = 'fa' | 'en' | 'ar';
-
-/** Opens the gallery in a language and theme, as a person left them on this device. */
-async function openGallery(page: Page, locale: Locale, theme: 'light' | 'dark' = 'light'): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (!sessionStorage.getItem('emoji.seeded')) {
-        localStorage.setItem('tervalis.locale', lang);
-        localStorage.setItem('tervalis.theme', mode);
-        sessionStorage.setItem('emoji.seeded', '1');
-      }
-    },
-    [locale, theme] as const,
-  );
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(GALLERY);
-  await expect(page.locator('app-design-gallery')).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-  return errors;
-}
+test.use({ viewport: { width: 1280, height: 900 } });
 
 function picker(page: Page, testId: string) {
   const root = page.getByTestId(testId);
@@ -51,18 +30,12 @@ async function focusedIndex(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-index') ?? null);
 }
 
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
-}
-
 /** Scrolls the page so that the trigger's top stands at `y` in the window. */
 async function scrollTriggerTo(trigger: Locator, y: number): Promise<void> {
   await trigger.evaluate((el, top) => window.scrollBy(0, el.getBoundingClientRect().top - top), y);
 }
 
-/** Waits until the bundled colour font has arrived, so screenshots show its drawings. */
+/** Waits until the bundled colour font has arrived and draws the emoji. */
 async function emojiFontReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.check('24px "Tervalis Emoji"', '\u{1F600}'));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -70,7 +43,7 @@ async function emojiFontReady(page: Page): Promise<void> {
 
 test.describe('emoji picker', () => {
   test('finds emoji in Persian whichever yeh and kaf are typed, and Enter chooses the first', async ({ page }) => {
-    await openGallery(page, 'fa');
+    await openGallery(page, { locale: 'fa' });
     const form = picker(page, 'emoji-form');
     await form.open();
     await expect(form.search).toBeFocused();
@@ -96,7 +69,7 @@ test.describe('emoji picker', () => {
   });
 
   test('skin tones apply at once, persist and show on the tone button', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const form = picker(page, 'emoji-form');
     await form.open();
     const toneButton = form.panel.locator('.tone-button');
@@ -126,7 +99,7 @@ test.describe('emoji picker', () => {
   for (const locale of ['fa', 'en'] as const) {
     const rtl = locale === 'fa';
     test(`grid keys follow the reading direction and the panel lines up with the trigger (${rtl ? 'rtl' : 'ltr'})`, async ({ page }) => {
-      await openGallery(page, locale);
+      await openGallery(page, { locale });
       const form = picker(page, 'emoji-form');
 
       // Near the bottom of the window the panel opens above its trigger.
@@ -181,7 +154,7 @@ test.describe('emoji picker', () => {
   }
 
   test('after a choice the most used emoji come first, in a tab of their own', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const insert = picker(page, 'emoji-insert');
     await insert.open();
     await expect(insert.tabs).toHaveCount(8);
@@ -211,7 +184,9 @@ test.describe('emoji picker', () => {
   });
 
   test('a text of 10,000 nested quotes renders without a crash', async ({ page }) => {
-    const errors = await openGallery(page, 'en');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openGallery(page, { locale: 'en' });
     const view = page.getByTestId('markdown-view');
     await page.getByTestId('markdown-nested').click();
     await expect(view).toContainText('deep', { timeout: 15_000 });
@@ -230,7 +205,7 @@ test.describe('emoji picker', () => {
   });
 
   test('the markdown sample keeps markup and hostile links as text', async ({ page }) => {
-    await openGallery(page, 'en');
+    await openGallery(page, { locale: 'en' });
     const view = page.getByTestId('markdown-view');
     // A level 2 heading of the text is a level 3 heading of the page.
     await expect(view.locator('h3')).toHaveText('Release notes');
@@ -251,34 +226,43 @@ test.describe('emoji picker', () => {
     await expect(view.locator('table')).toBeVisible();
   });
 
-  for (const [locale, theme] of [
-    ['fa', 'dark'],
-    ['en', 'light'],
+  for (const [locale, theme, heading, query, results] of [
+    ['fa', 'dark', 'یادداشت‌های انتشار', 'قلب', 'نتایج جست‌وجو'],
+    ['en', 'light', 'Release notes', 'heart', 'Search results'],
   ] as const) {
-    test(`screenshots of the picker and the markdown view (${locale}, ${theme})`, async ({ page }) => {
-      await openGallery(page, locale, theme);
+    const dir = locale === 'fa' ? 'rtl' : 'ltr';
+
+    test(`the picker and the markdown view read in the language's direction and theme (${locale}, ${theme})`, async ({ page }) => {
+      await openGallery(page, { locale, theme });
+      await expectDocument(page, { lang: locale, dir, theme });
       await emojiFontReady(page);
 
-      const markdown = page.locator('#markdown');
-      await markdown.scrollIntoViewIfNeeded();
-      await markdown.screenshot({ path: `${SHOTS}/markdown-${locale}-${theme}.png` });
+      // The sample text is written in the interface language and reads in its direction.
+      const view = page.getByTestId('markdown-view');
+      await view.scrollIntoViewIfNeeded();
+      await expect(view.locator('h3').first()).toHaveText(heading);
+      expect(await view.evaluate((element) => getComputedStyle(element).direction)).toBe(dir);
+      expect(await darkBehind(view)).toBe(theme === 'dark');
 
       const form = picker(page, 'emoji-form');
       await page.locator('#emoji').scrollIntoViewIfNeeded();
       await form.open();
       await form.panel.locator('.tone-button').click();
-      await emojiFontReady(page);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/picker-${locale}-${theme}.png` });
+      const tones = form.panel.locator('.tones .tone');
+      await expect(tones).toHaveCount(6);
+      await expect(form.panel.getByRole('radio', { checked: true })).toHaveCount(1);
+      // The swatches run from the start of the line, as the cells do.
+      await expectBefore(tones.nth(0), tones.nth(1), dir);
+      await expectBefore(form.cells.nth(0), form.cells.nth(1), dir);
+      await expect(form.panel).toBeInViewport({ ratio: 1 });
+      expect(await darkBehind(form.panel)).toBe(theme === 'dark');
 
-      await form.search.fill(locale === 'fa' ? 'قلب' : 'heart');
+      await form.search.fill(query);
       await expect(form.cells.first()).toBeVisible();
-      await page.waitForTimeout(200);
-      const frame = await box(form.panel);
-      await page.screenshot({
-        path: `${SHOTS}/picker-search-${locale}-${theme}.png`,
-        clip: { x: frame.x - 16, y: frame.y - 56, width: frame.width + 32, height: frame.height + 72 },
-      });
+      await expect(form.panel.locator('.section .heading')).toHaveText([results]);
+      expect(await form.cells.count()).toBeGreaterThan(20);
+      for (const cell of await form.cells.all()) await expect(cell).toHaveAttribute('aria-label', /.+/);
+      await expect(form.panel).toBeInViewport({ ratio: 1 });
     });
   }
 });

@@ -1,46 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-
-const SHOTS = 'test-results/frame';
-
-type Locale = 'fa' | 'en' | 'ar';
-
-interface Account {
-  readonly id: string;
-  readonly token: string;
-}
-
-/** A fresh account; registering through the page's own request context leaves it signed in there. */
-async function signUp(page: Page, name = 'Sara Rahimi', locale: Locale = 'en'): Promise<Account> {
-  const response = await page.request.post('/api/v1/auth/register', {
-    data: { displayName: name, email: `frame-${randomBytes(6).toString('hex')}@example.test`, password: randomBytes(18).toString('base64url'), locale },
-  });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { accessToken: string; user: { id: string } };
-  return { id: body.user.id, token: body.accessToken };
-}
-
-async function call<T>(request: APIRequestContext, as: Account, method: 'GET' | 'POST', url: string, data?: object): Promise<T> {
-  const response = await request.fetch(url, { method, data, headers: { authorization: `Bearer ${as.token}` } });
-  expect(response.ok(), `${method} ${url} answered ${response.status()}`).toBe(true);
-  return (await response.json()) as T;
-}
-
-const createWorkspace = (page: Page, owner: Account, name: string, icon: string | null) =>
-  call<{ id: string }>(page.request, owner, 'POST', '/api/v1/workspaces', { name, icon, region: 'me-1', defaultLocale: 'en' });
-
-/** Starts every page of the test in a language and theme, as a person left them on this device. */
-async function seed(page: Page, locale: Locale, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (sessionStorage.getItem('frame.seeded')) return;
-      localStorage.setItem('tervalis.locale', lang);
-      localStorage.setItem('tervalis.theme', mode);
-      sessionStorage.setItem('frame.seeded', '1');
-    },
-    [locale, theme] as const,
-  );
-}
+import { chainReady, throughChain } from './support/app-hooks';
+import { expect, test } from './support/fixtures';
+import { box, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
 
 /** Settles once the server has answered the page's subscription of a user channel. */
 function userChannelHeld(page: Page): Promise<void> {
@@ -65,16 +27,16 @@ function userChannelHeld(page: Page): Promise<void> {
   });
 }
 
-interface HttpHook {
-  request(method: string, url: string): Promise<{ status: number }>;
-}
+test.use({ appearance: { locale: 'en', theme: 'light' } });
 
 test.describe('workspace frame', () => {
-  test('shows the sidebar, the switcher, the breadcrumbs and the window title of the open workspace', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
-    const acme = await createWorkspace(page, me, 'Acme Studio', '🚀');
-    const other = await createWorkspace(page, me, 'Side Project', null);
+  test('shows the sidebar, the switcher, the breadcrumbs and the window title of the open workspace', async ({
+    signedInPage: page,
+    person: me,
+    workspace: acme,
+    createWorkspace,
+  }) => {
+    const other = await createWorkspace(me, 'Side Project');
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.goto(`/w/${acme.id}`);
@@ -109,10 +71,7 @@ test.describe('workspace frame', () => {
     await expect(sidebar.getByRole('link', { name: 'Inbox' })).toHaveCount(0);
   });
 
-  test('the narrow-window drawer keeps Tab inside, closes on Escape and gives focus back', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
-    const acme = await createWorkspace(page, me, 'Acme Studio', '🚀');
+  test('the narrow-window drawer keeps Tab inside, closes on Escape and gives focus back', async ({ signedInPage: page, workspace: acme }) => {
     await page.setViewportSize({ width: 600, height: 800 });
     await page.goto(`/w/${acme.id}`);
 
@@ -150,10 +109,7 @@ test.describe('workspace frame', () => {
     await expect(page.getByRole('button', { name: 'Hide sidebar' })).toBeVisible();
   });
 
-  test('an inbox.changed event on the user channel raises the unread badge', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
-    const acme = await createWorkspace(page, me, 'Acme Studio', '🚀');
+  test('an inbox.changed event on the user channel raises the unread badge', async ({ signedInPage: page, person: me, workspace: acme }) => {
     const holding = userChannelHeld(page);
     await page.goto(`/w/${acme.id}`);
     const inbox = page.locator('#app-sidebar').getByRole('link', { name: /^Inbox/ });
@@ -173,10 +129,7 @@ test.describe('workspace frame', () => {
     await expect(inbox).toHaveAccessibleName(/2 unread/);
   });
 
-  test('a call refused with MODULE_DISABLED shows the module-off panel of the route', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
-    const acme = await createWorkspace(page, me, 'Acme Studio', '🚀');
+  test('a call refused with MODULE_DISABLED shows the module-off panel of the route', async ({ signedInPage: page, workspace: acme }) => {
     await page.goto(`/w/${acme.id}/crm/leads`);
     await expect(page.getByTestId('module-off')).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -184,16 +137,16 @@ test.describe('workspace frame', () => {
     // Switched off on the server only: the client learns of it from a refused call.
     const off = await page.request.post(`/api/v1/__test/workspaces/${acme.id}/modules/crm`, { data: { enabled: false } });
     expect(off.ok()).toBe(true);
-    const status = await page.evaluate(
-      (url) => (window as unknown as { __tervalisHttp: HttpHook }).__tervalisHttp.request('GET', url).then((answer) => answer.status),
-      `/api/v1/workspaces/${acme.id}/__test/modules/crm`,
-    );
+    await chainReady(page);
+    const { status } = await throughChain(page, 'GET', `/api/v1/workspaces/${acme.id}/__test/modules/crm`);
     expect(status).toBe(403);
 
     const panel = page.getByTestId('module-off');
     await expect(panel.getByRole('heading', { level: 1 })).toHaveText('CRM is switched off');
     await expect(panel).toContainText('An admin of this workspace has switched it off.');
-    await page.screenshot({ path: `${SHOTS}/module-off-en-light.png` });
+    // The panel takes the route's place inside the frame, which stays.
+    await expect(page.locator('#app-sidebar').getByRole('link', { name: /^Inbox/ })).toBeVisible();
+    await expect(page.locator('#main')).toContainText('CRM is switched off');
     await panel.getByRole('link', { name: 'Back to workspace home' }).click();
     await expect(page).toHaveURL(`/w/${acme.id}`);
     await expect(page.getByTestId('module-off')).toHaveCount(0);
@@ -201,10 +154,7 @@ test.describe('workspace frame', () => {
 });
 
 test.describe('quick search', () => {
-  test('Ctrl+K opens the palette, a typing pause sends one search, and Enter opens the hit', async ({ page }) => {
-    await seed(page, 'en');
-    const me = await signUp(page);
-    const acme = await createWorkspace(page, me, 'Acme Studio', '🚀');
+  test('Ctrl+K opens the palette, a typing pause sends one search, and Enter opens the hit', async ({ signedInPage: page, workspace: acme }) => {
     for (const title of ['Roadmap 2027', 'Road trip notes', 'Hiring plan']) {
       const seeded = await page.request.post(`/api/v1/__test/workspaces/${acme.id}/search-items`, { data: { type: 'page', title } });
       expect(seeded.status()).toBe(201);
@@ -256,57 +206,123 @@ test.describe('quick search', () => {
   });
 });
 
-test.describe('frame screenshots', () => {
+test.describe('the frame in each language', () => {
+  const TEXT = {
+    fa: {
+      person: 'سارا رحیمی',
+      workspace: 'استودیو آکمه',
+      other: 'پروژهٔ کناری',
+      searches: ['نقشهٔ راه ۱۴۰۶', 'یادداشت‌های جلسهٔ راهبری'],
+      typed: 'نقشه',
+      hit: /۱۴۰۶/,
+      unread: '۳ اعلان خوانده‌نشده در انتظار شماست.',
+      badge: '۳',
+      owner: 'مالک',
+      switchWorkspace: 'تغییر فضای کاری',
+      accountMenu: 'منوی حساب کاربری',
+      themes: ['روشن', 'تیره', 'سیستم'],
+      signOut: 'خروج',
+      openNav: 'باز کردن ناوبری',
+    },
+    en: {
+      person: 'Sara Rahimi',
+      workspace: 'Acme Studio',
+      other: 'Side Project',
+      searches: ['Roadmap 2027', 'Roadmap review notes'],
+      typed: 'road',
+      hit: /Roadmap 2027/,
+      unread: '3 unread notifications are waiting for you.',
+      badge: '3',
+      owner: 'Owner',
+      switchWorkspace: 'Switch workspace',
+      accountMenu: 'Account menu',
+      themes: ['Light', 'Dark', 'System'],
+      signOut: 'Sign out',
+      openNav: 'Open navigation',
+    },
+  } as const;
+
   for (const [locale, theme] of [
     ['fa', 'dark'],
     ['en', 'light'],
   ] as const) {
-    test(`the frame in ${locale}, ${theme}, wide and narrow`, async ({ page }) => {
-      await seed(page, locale, theme);
-      const me = await signUp(page, locale === 'fa' ? 'سارا رحیمی' : 'Sara Rahimi', locale);
-      const name = locale === 'fa' ? 'استودیو آکمه' : 'Acme Studio';
-      const acme = await createWorkspace(page, me, name, '🚀');
-      await createWorkspace(page, me, locale === 'fa' ? 'پروژهٔ کناری' : 'Side Project', '🌿');
-      for (let i = 0; i < 3; i++) {
-        await page.request.post('/api/v1/__test/notifications', {
-          data: { workspaceId: acme.id, userId: me.id, title: `n${i}`, target: { type: 'page', id: `p${i}` } },
-        });
-      }
-      for (const title of locale === 'fa' ? ['نقشهٔ راه ۱۴۰۶', 'یادداشت‌های جلسهٔ راهبری'] : ['Roadmap 2027', 'Roadmap review notes']) {
-        await page.request.post(`/api/v1/__test/workspaces/${acme.id}/search-items`, { data: { type: 'page', title } });
-      }
+    const text = TEXT[locale];
+    const dir = locale === 'fa' ? 'rtl' : 'ltr';
 
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(`/w/${acme.id}`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
-      await expect(page.getByTestId('inbox-badge')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/frame-${locale}-${theme}-wide.png` });
+    test.describe(() => {
+      test.use({
+        appearance: { locale, theme },
+        personDetails: { name: text.person },
+        workspaceDetails: { name: text.workspace, icon: '🚀' },
+      });
 
-      await page.locator('#app-sidebar').getByRole('button', { name: locale === 'fa' ? 'تغییر فضای کاری' : 'Switch workspace' }).click();
-      await expect(page.getByRole('link', { name: locale === 'fa' ? /پروژهٔ کناری/ : /Side Project/ })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/switcher-${locale}-${theme}-wide.png` });
-      await page.keyboard.press('Escape');
+      test(`the frame in ${locale}, ${theme}, wide and narrow`, async ({
+        signedInPage: page,
+        person: me,
+        workspace: acme,
+        request,
+        createWorkspace,
+      }) => {
+        await createWorkspace(me, text.other, '🌿');
+        for (let i = 0; i < 3; i++) {
+          await request.post('/api/v1/__test/notifications', {
+            data: { workspaceId: acme.id, userId: me.id, title: `n${i}`, target: { type: 'page', id: `p${i}` } },
+          });
+        }
+        for (const title of text.searches) {
+          await request.post(`/api/v1/__test/workspaces/${acme.id}/search-items`, { data: { type: 'page', title } });
+        }
 
-      await page.locator('#app-sidebar').getByRole('button', { name: locale === 'fa' ? 'منوی حساب کاربری' : 'Account menu' }).click();
-      await page.screenshot({ path: `${SHOTS}/user-menu-${locale}-${theme}-wide.png` });
-      await page.keyboard.press('Escape');
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await page.goto(acme.path);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(text.workspace);
+        await expect(page.getByTestId('inbox-badge')).toHaveText(text.badge);
+        await expectDocument(page, { lang: locale, dir, theme });
+        const sidebar = page.locator('#app-sidebar');
+        // The sidebar stands at the start of the line: on the right in Persian, on the left in English.
+        await expectBefore(sidebar, page.locator('#main'), dir);
+        await expect(page.locator('#main')).toContainText(text.unread);
+        await expect(page.locator('#main')).toContainText(text.owner);
+        await expect(sidebar).toContainText(text.person);
 
-      await page.keyboard.press('Control+k');
-      await expect(page.getByRole('combobox')).toBeFocused();
-      await page.keyboard.type(locale === 'fa' ? 'نقشه' : 'road');
-      await expect(page.getByRole('option', { name: locale === 'fa' ? /۱۴۰۶/ : /Roadmap 2027/ })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/quick-search-${locale}-${theme}-wide.png` });
-      await page.keyboard.press('Escape');
+        await sidebar.getByRole('button', { name: text.switchWorkspace }).click();
+        const switcher = page.getByRole('group', { name: text.switchWorkspace });
+        await expect(switcher.getByRole('link', { name: new RegExp(text.other) })).toBeVisible();
+        await expect(switcher.getByRole('link', { name: new RegExp(text.workspace) })).toHaveAttribute('aria-current', 'true');
+        await expect(switcher).toBeInViewport({ ratio: 1 });
+        await page.keyboard.press('Escape');
 
-      await page.setViewportSize({ width: 390, height: 780 });
-      await expect(page.getByRole('button', { name: locale === 'fa' ? 'باز کردن ناوبری' : 'Open navigation' })).toBeVisible();
-      // The column slides away as the window narrows.
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/frame-${locale}-${theme}-narrow.png` });
-      await page.getByRole('button', { name: locale === 'fa' ? 'باز کردن ناوبری' : 'Open navigation' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/drawer-${locale}-${theme}-narrow.png` });
+        await sidebar.getByRole('button', { name: text.accountMenu }).click();
+        for (const name of text.themes) await expect(page.getByRole('radio', { name })).toBeVisible();
+        await expect(page.getByRole('radio', { name: text.themes[theme === 'dark' ? 1 : 0] })).toHaveAttribute('aria-checked', 'true');
+        await expect(page.getByRole('button', { name: text.signOut })).toBeVisible();
+        await page.keyboard.press('Escape');
+
+        await page.keyboard.press('Control+k');
+        await expect(page.getByRole('combobox')).toBeFocused();
+        await page.keyboard.type(text.typed);
+        await expect(page.getByRole('option', { name: text.hit })).toBeVisible();
+        // The palette sits in the middle of the window.
+        const palette = await box(page.getByRole('dialog'));
+        expect(Math.abs(palette.x + palette.width / 2 - 640)).toBeLessThanOrEqual(2);
+        await page.keyboard.press('Escape');
+
+        await page.setViewportSize({ width: 390, height: 780 });
+        const opener = page.getByRole('button', { name: text.openNav });
+        await expect(opener).toBeVisible();
+        // The column slides away as the window narrows; nothing is left sticking out sideways.
+        await expect(sidebar).not.toBeInViewport();
+        await expectNoSidewaysScroll(page);
+        await opener.click();
+        const drawer = page.getByRole('dialog');
+        await expect(drawer).toBeVisible();
+        await expect(drawer).toBeInViewport({ ratio: 1 });
+        // The drawer comes in from the start edge.
+        const { x, width } = await box(drawer);
+        if (dir === 'rtl') expect(x + width).toBeCloseTo(390, 0);
+        else expect(x).toBeCloseTo(0, 0);
+        await expect(drawer.getByTestId('inbox-badge')).toHaveText(text.badge);
+      });
     });
   }
 });

@@ -1,15 +1,10 @@
 // The desktop push stream end to end: the web client signed in inside the host registers this device, the
 // host streams the person's pushes from the stand-in and shows them as native notices, a click routes the
 // window, and a device the server forgot is reset and registered again.
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
-import { randomBytes, randomUUID } from 'node:crypto';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { type LaunchedHost, hostTest as test } from './host/stand-in-runtime';
-
-interface Account {
-  id: string;
-  email: string;
-  password: string;
-}
+import { type Account, expect, signInThroughForm } from './support/fixtures';
 
 interface PushStatus {
   state: string;
@@ -22,27 +17,6 @@ interface StoredDevice {
   userId: string;
   token: string;
   lastEventId: string | null;
-}
-
-async function registerAccount(request: APIRequestContext): Promise<Account> {
-  const email = `push-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', {
-    data: { displayName: 'Push test', email, password, locale: 'fa' },
-  });
-  expect(response.status()).toBe(201);
-  const { user } = (await response.json()) as { user: { id: string } };
-  return { id: user.id, email, password };
-}
-
-/** Signs in through the web client's own form in the host's window. */
-async function signIn(page: Page, shell: LaunchedHost, account: Account): Promise<void> {
-  await page.goto(shell.toLoopback(`app://tervalis/auth/login?returnTo=${encodeURIComponent('/workspaces')}`));
-  const form = page.locator('form', { has: page.locator('input[name="identifier"]') });
-  await form.locator('input[name="identifier"]').fill(account.email);
-  await form.locator('input[name="password"]').fill(account.password);
-  await form.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(/\/workspaces$/);
 }
 
 /** What the page's bridge gets from "shell:push-status". */
@@ -60,10 +34,12 @@ function revealToken(stored: string): string {
   return plain.slice('enc:'.length);
 }
 
-/** Signs in and waits until the web client has handed its device to the host and the stream is open. */
-async function signedInWithDevice(page: Page, shell: LaunchedHost, request: APIRequestContext) {
-  const account = await registerAccount(request);
-  await signIn(page, shell, account);
+/**
+ * Signs in through the web client's own form in the host's window; waits until the web client has handed its
+ * device to the host and the stream is open.
+ */
+async function signedInWithDevice(page: Page, shell: LaunchedHost, account: Account) {
+  await signInThroughForm(page, account, { open: (path) => shell.toLoopback(`app://tervalis${path}`) });
   await expect
     .poll(() => pushStatus(shell), { timeout: 10_000 })
     .toEqual({ state: 'open', deviceId: expect.stringMatching(/^[0-9a-f-]{36}$/), userId: account.id });
@@ -83,9 +59,10 @@ test.describe('desktop push in the host', () => {
     page,
     shell,
     request,
+    person,
     baseURL,
   }) => {
-    const { account, deviceId } = await signedInWithDevice(page, shell, request);
+    const { account, deviceId } = await signedInWithDevice(page, shell, person);
     // The token is kept by the key store, never in the clear.
     const stored = storedDevice(shell) as StoredDevice;
     expect(stored).toEqual({ deviceId, userId: account.id, token: expect.stringMatching(/^safe:/), lastEventId: null });
@@ -134,8 +111,8 @@ test.describe('desktop push in the host', () => {
     expect(shell.log).not.toContainEqual(expect.stringMatching(/^WARN push:/));
   });
 
-  test('holds back the ninth notice within 30 s', async ({ page, shell, request }) => {
-    const { account } = await signedInWithDevice(page, shell, request);
+  test('holds back the ninth notice within 30 s', async ({ page, shell, request, person }) => {
+    const { account } = await signedInWithDevice(page, shell, person);
     const titles = Array.from({ length: 9 }, (_, i) => `Message ${i + 1}`);
     for (const title of titles) await queuePush(request, account.id, { title });
 
@@ -148,8 +125,9 @@ test.describe('desktop push in the host', () => {
     page,
     shell,
     request,
+    person,
   }) => {
-    const { account, deviceId } = await signedInWithDevice(page, shell, request);
+    const { account, deviceId } = await signedInWithDevice(page, shell, person);
     const token = revealToken((storedDevice(shell) as StoredDevice).token);
     await queuePush(request, account.id, { title: 'Still on screen' });
     await expect.poll(() => shell.nativeNotices().length).toBe(1);

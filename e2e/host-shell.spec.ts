@@ -6,8 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeEvent } from '../src/main/runtime/fake-runtime';
 import { type BridgeMessage, IPC_BINDING, type LaunchedHost, hostTest as test } from './host/stand-in-runtime';
-
-const SHOTS = 'test-results/host-shell';
+import { darkBehind } from './support/layout';
 
 interface BridgeView {
   webOrigin: string;
@@ -219,11 +218,29 @@ test.describe('the crash page', () => {
   // `background` is the web client's `--ds-bg` in the theme; Persian is drawn in Vazirmatn, while English
   // takes the platform's interface font where there is one.
   const CASES = [
-    { locale: 'fa', theme: 'dark', dir: 'rtl', title: 'مشکلی پیش آمد', reload: 'بارگذاری دوباره', background: 'rgb(13, 15, 20)', inVazirmatn: true },
-    { locale: 'en', theme: 'light', dir: 'ltr', title: 'Something went wrong', reload: 'Reload', background: 'rgb(247, 248, 250)', inVazirmatn: null },
+    {
+      locale: 'fa',
+      theme: 'dark',
+      dir: 'rtl',
+      title: 'مشکلی پیش آمد',
+      body: 'تروالیس به‌طور غیرمنتظره متوقف شد. کارهای ذخیره‌شده شما روی سرور امن است.',
+      reload: 'بارگذاری دوباره',
+      background: 'rgb(13, 15, 20)',
+      inVazirmatn: true,
+    },
+    {
+      locale: 'en',
+      theme: 'light',
+      dir: 'ltr',
+      title: 'Something went wrong',
+      body: 'Tervalis stopped unexpectedly. Your saved work is safe on the server.',
+      reload: 'Reload',
+      background: 'rgb(247, 248, 250)',
+      inVazirmatn: null,
+    },
   ];
 
-  for (const { locale, theme, dir, title, reload, background, inVazirmatn } of CASES) {
+  for (const { locale, theme, dir, title, body, reload, background, inVazirmatn } of CASES) {
     test(`replaces a crashed web client, in the host's language (${locale})`, async ({ page, shell }) => {
       await showAppearance(page, locale, theme);
       await expect.poll(() => shell.storedAppearance()).toEqual({ locale, theme });
@@ -260,7 +277,8 @@ test.describe('the crash page', () => {
       await expect(html).toHaveAttribute('data-theme', theme);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
       await expect(page.getByRole('button', { name: reload })).toBeFocused();
-      await page.screenshot({ path: `${SHOTS}/crash-${locale}.png` });
+      await expect(page.getByText(body)).toBeVisible();
+      expect(await darkBehind(page.locator('h1'))).toBe(theme === 'dark');
 
       // The bridge runs on the crash page too, but the host takes no window messages from it.
       expect(shell.log).toContain('WARN ipc shell:appearance from an untrusted sender ignored');

@@ -1,7 +1,7 @@
 // The self-update end to end: the host on the stand-in runtime checks the stand-in's signed feed, downloads and
 // verifies the artifact, and installs it at the chosen time once nothing holds it back; its update window runs
 // the real update page in a page of its own. The updater's timers run on a manual clock.
-import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { MenuItemConstructorOptions } from 'electron';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -11,6 +11,7 @@ import type { FakeMenu, FakeRuntime } from '../src/main/runtime/fake-runtime';
 import { t } from '../src/shared/strings';
 import { ManualClock } from './host/manual-clock';
 import { type LaunchedHost, withHost } from './host/stand-in-runtime';
+import { test as base, expect } from './support/fixtures';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -26,19 +27,13 @@ type Channel = 'stable' | 'beta';
 
 /** The host as an AppImage installation that trusts the stand-in's signing key, in English, on `updateChannel`. */
 const test = base.extend<{ updateChannel: Channel; updater: Updater }>({
+  // The web client keeps its language in local storage; it reports it to the host, whose windows follow.
+  appearance: { locale: 'en' },
   updateChannel: ['stable', { option: true }],
   updater: async ({ page, baseURL, request, updateChannel: channel }, use, testInfo) => {
     if (!baseURL) throw new Error('the stand-in server address (baseURL) is not configured');
     const key = (await (await request.get('/api/v1/__test/updates/key')).json()) as { keyId: string; publicKey: string };
     const clock = new ManualClock();
-    // The web client keeps its language in local storage; it reports it to the host, whose windows follow.
-    await page.addInitScript(() => {
-      try {
-        localStorage.setItem('tervalis.locale', 'en');
-      } catch {
-        // about:blank has no storage
-      }
-    });
     await withHost(
       page,
       testInfo,

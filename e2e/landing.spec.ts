@@ -1,42 +1,12 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { type Account, expect, signIn, startIn, test } from './support/fixtures';
+import { expectDocument } from './support/layout';
 
-type Locale = 'fa' | 'en';
+const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
 
-interface Account {
-  id: string;
-  email: string;
-  password: string;
-  accessToken: string;
-}
-
-const SHOTS = 'test-results/landing';
-
-/**
- * A fresh account. Registering through `page.request` shares the browser's cookies, so the page
- * then starts signed in; through the `request` fixture the browser stays signed out.
- */
-async function register(request: APIRequestContext, locale: Locale, displayName = 'Sara Ahmadi'): Promise<Account> {
-  const email = `landing-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', { data: { displayName, email, password, locale } });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { accessToken: string; user: { id: string } };
-  return { id: body.user.id, email, password, accessToken: body.accessToken };
-}
-
-const bearer = (account: Account) => ({ authorization: `Bearer ${account.accessToken}` });
-
-/** The interface language of a signed-out visitor, set before the app starts. */
-async function useLocale(page: Page, locale: Locale): Promise<void> {
-  await page.addInitScript((code) => localStorage.setItem('tervalis.locale', code), locale);
-}
-
-async function shoot(page: Page, name: string, locale: Locale): Promise<void> {
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SHOTS}/${name}-${locale}.png`, fullPage: true });
-}
+/** The page speaks Persian, right to left, or English, left to right. */
+const speaks = (page: Page, locale: 'fa' | 'en') => expectDocument(page, { lang: locale, dir: locale === 'fa' ? 'rtl' : 'ltr' });
 
 test.describe('guest join page', () => {
   async function callLink(request: APIRequestContext, data: Record<string, unknown> = {}): Promise<string> {
@@ -52,7 +22,8 @@ test.describe('guest join page', () => {
     const field = page.locator('input[name="displayName"]');
     const error = page.getByText('نامی بین ۱ تا ۶۰ نویسه');
     await expect(page.getByRole('heading', { level: 1, name: 'بازبینی طراحی' })).toBeVisible();
-    await shoot(page, 'join', 'fa');
+    await speaks(page, 'fa');
+    await expect(page.getByText('میزبان: لیلا رضایی')).toBeVisible();
 
     // Only spaces: not flagged on leaving the field, flagged on continue.
     await field.fill('    ');
@@ -74,23 +45,30 @@ test.describe('guest join page', () => {
     expect(await page.evaluate(() => localStorage.getItem('tervalis.meet.guestName'))).toBe('Sara Ahmadi');
 
     await page.getByRole('button', { name: 'ورود به تماس' }).click();
-    await expect(page.getByRole('list', { name: 'افراد حاضر در تماس' }).getByText('Sara Ahmadi')).toBeVisible();
-    await shoot(page, 'join-room', 'fa');
+    const people = page.getByRole('list', { name: 'افراد حاضر در تماس' });
+    await expect(people.getByText('Sara Ahmadi')).toBeVisible();
+    await expect(people.getByText('لیلا رضایی')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('شما در تماس هستید');
+    await expect(page.getByRole('button', { name: 'ترک تماس' })).toBeVisible();
   });
 
   test('shows a scheduled call and an unknown link in English', async ({ page, request }) => {
-    await useLocale(page, 'en');
+    await startIn(page, { locale: 'en' });
     const token = await callLink(request, { title: 'Quarterly planning', hostName: 'Leila Rezaei', status: 'scheduled', admission: 'lobby' });
     await page.goto(`/join/${token}`);
     await expect(page.getByText('This call has not started yet.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Sign in instead' })).toHaveAttribute('href', `/auth/login?returnTo=%2Fjoin%2F${token}`);
     await page.locator('input[name="displayName"]').fill('Sara');
-    await shoot(page, 'join', 'en');
+    await speaks(page, 'en');
+    await expect(page.getByRole('heading', { level: 1, name: 'Quarterly planning' })).toBeVisible();
+    await expect(page.getByText('Hosted by Leila Rezaei')).toBeVisible();
+    await expect(page.getByText('You wait in the lobby until the host lets you in.')).toBeVisible();
 
     await page.goto(`/join/${'x'.repeat(32)}`);
     await expect(page.getByText('This call link does not work')).toBeVisible();
-    await shoot(page, 'join-invalid', 'en');
+    await expect(page.getByText('The link is wrong or has been turned off. Ask the host for a new one.')).toBeVisible();
+    await expect(page.locator('input[name="displayName"]')).toHaveCount(0);
   });
 });
 
@@ -101,8 +79,7 @@ test.describe('payment result page', () => {
     return ((await response.json()) as { id: string }).id;
   }
 
-  test('keeps checking, shows pending after two minutes, and then the payment received', async ({ page }) => {
-    const account = await register(page.request, 'fa');
+  test('keeps checking, shows pending after two minutes, and then the payment received', async ({ signedInPage: page, person: account }) => {
     const id = await attempt(page, account, { invoiceNumber: 'INV-2048', amountMinor: 12_500_000 });
     await page.clock.install();
     await page.goto(`/payments/${id}`);
@@ -110,7 +87,9 @@ test.describe('payment result page', () => {
     await expect(outcome).toHaveAttribute('data-outcome', 'checking');
     await expect(page.getByRole('heading', { name: 'در حال بررسی پرداخت شما…' })).toBeVisible();
     await expect(page.getByText('۱٬۲۵۰٬۰۰۰ تومان')).toBeVisible();
-    await shoot(page, 'payment-checking', 'fa');
+    await speaks(page, 'fa');
+    await expect(page.getByText('INV-2048')).toBeVisible();
+    await expect(page.getByText('حالت آزمایشی')).toBeVisible();
 
     // Two minutes on: the next read finds it still processing and the page stops waiting.
     const read = page.waitForResponse((r) => r.url().endsWith(`/api/v1/billing/payments/${id}`));
@@ -118,7 +97,7 @@ test.describe('payment result page', () => {
     await read;
     await expect(outcome).toHaveAttribute('data-outcome', 'pending');
     await expect(page.getByRole('heading', { name: 'هنوز در انتظار تأیید' })).toBeVisible();
-    await shoot(page, 'payment-pending', 'fa');
+    await expect(page.getByText('دوباره پرداخت نکنید')).toBeVisible();
 
     // No more reads while pending; the gateway confirms, and Check again shows it.
     let reads = 0;
@@ -132,23 +111,25 @@ test.describe('payment result page', () => {
     await expect(outcome).toHaveAttribute('data-outcome', 'succeeded');
     await expect(page.getByRole('heading', { name: 'پرداخت دریافت شد' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'بازگشت به صورت‌حساب‌ها' })).toHaveAttribute('data-appearance', 'primary');
-    await shoot(page, 'payment-paid', 'fa');
+    await expect(page.getByRole('button', { name: 'بررسی دوباره' })).toHaveCount(0);
   });
 
-  test('shows a failed payment with pay again, and the unknown panel, in English', async ({ page }) => {
-    const account = await register(page.request, 'en');
+  test('shows a failed payment with pay again, and the unknown panel, in English', async ({ page, register }) => {
+    const account = await register({ name: 'Sara Ahmadi', locale: 'en' });
+    await signIn(page, account);
     const id = await attempt(page, account, { status: 'failed', provider: 'stripe', currency: 'USD', amountMinor: 4900 });
     await page.goto(`/payments/${id}`);
     await expect(page.getByRole('heading', { name: 'The payment did not go through' })).toBeVisible();
     await expect(page.getByText('$49.00')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByText('Test mode')).toBeVisible();
-    await shoot(page, 'payment-failed', 'en');
+    await speaks(page, 'en');
+    await expect(page.getByText('Nothing was charged for this invoice.')).toBeVisible();
 
     await page.goto('/payments');
     await expect(page).toHaveURL(/\/payments\/unknown$/);
     await expect(page.getByText('We could not tell which payment you came back from')).toBeVisible();
-    await shoot(page, 'payment-unknown', 'en');
+    await expect(page.getByText('Open your workspace billing to see your invoices.')).toBeVisible();
   });
 });
 
@@ -158,39 +139,42 @@ test('status page, ready and not ready', async ({ page }) => {
     await page.goto('/status');
     await expect(page.getByText('همهٔ سرویس‌ها کار می‌کنند')).toBeVisible();
     await expect(page.locator('[data-service]')).toHaveCount(2);
-    await shoot(page, 'status-ready', 'fa');
+    await speaks(page, 'fa');
+    await expect(page.locator('[data-service="postgres"]')).toContainText('پایگاه دادهٔ اصلی');
+    await expect(page.locator('[data-service="redis"]')).toContainText('حافظهٔ موقت و صف‌ها');
+    for (const service of ['postgres', 'redis']) await expect(page.locator(`[data-service="${service}"]`)).toContainText('فعال');
 
     await setService({ service: 'redis', ready: false });
     await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
     await expect(page.getByText('برخی سرویس‌ها کار نمی‌کنند')).toBeVisible();
     await expect(page.locator('[data-service="postgres"]')).toContainText('فعال');
     await expect(page.locator('[data-service="redis"]')).toContainText('از کار افتاده');
-    await shoot(page, 'status-not-ready', 'fa');
 
-    await useLocale(page, 'en');
+    await startIn(page, { locale: 'en' });
     await page.reload();
     await expect(page.getByText('Some services are not working')).toBeVisible();
-    await shoot(page, 'status-not-ready', 'en');
+    await speaks(page, 'en');
+    await expect(page.locator('[data-service="postgres"]')).toContainText('Main databaseWorking');
+    await expect(page.locator('[data-service="redis"]')).toContainText('Cache and queuesNot working');
     await setService({});
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('All services are working')).toBeVisible();
-    await shoot(page, 'status-ready', 'en');
+    await expect(page.locator('[data-service="redis"]')).toContainText('Working');
+    await expect(page.locator('[data-service="redis"]')).not.toContainText('Not working');
   } finally {
     await setService({});
   }
 });
 
-test('a signed-out invitation leads through sign-in to the workspace', async ({ page, request }) => {
-  const owner = await register(request, 'fa', 'Leila Rezaei');
-  const created = await request.post('/api/v1/workspaces', { headers: bearer(owner), data: { name: 'اطلس', icon: '🧭' } });
-  expect(created.status()).toBe(201);
-  const workspace = (await created.json()) as { id: string };
+test('a signed-out invitation leads through sign-in to the workspace', async ({ page, request, register, createWorkspace, callAs }) => {
+  const owner = await register({ name: 'Leila Rezaei', locale: 'fa' });
+  const workspace = await createWorkspace(owner, 'اطلس', '🧭', 'fa');
   const invitee = `invitee-${randomBytes(6).toString('hex')}@example.test`;
-  const invited = await request.post(`/api/v1/workspaces/${workspace.id}/invitations`, {
-    headers: bearer(owner),
-    data: { emails: [invitee], role: 'member' },
+  const invited = await callAs<{ data: { id: string }[] }>(owner, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, {
+    emails: [invitee],
+    role: 'member',
   });
-  const invitationId = ((await invited.json()) as { data: { id: string }[] }).data[0].id;
+  const invitationId = invited.data[0]!.id;
   const { token } = (await (await request.post(`/api/v1/__test/invitations/${invitationId}/token`)).json()) as { token: string };
 
   await page.goto(`/invitations/accept?token=${encodeURIComponent(token)}`);
@@ -200,22 +184,25 @@ test('a signed-out invitation leads through sign-in to the workspace', async ({ 
   const returnTo = `/invitations/accept?token=${encodeURIComponent(token)}`;
   const card = page.locator('app-accept-invitation-page');
   await expect(card.getByRole('link', { name: 'ثبت‌نام' })).toHaveAttribute('href', `/auth/register?returnTo=${encodeURIComponent(returnTo)}`);
-  await shoot(page, 'invitation-signed-out', 'fa');
+  await speaks(page, 'fa');
+  await expect(card).toContainText('برای پذیرفتن این دعوت وارد شوید یا حساب تازه‌ای بسازید.');
+  await expect(card).toContainText('نقش');
+  await expect(card).toContainText('عضو');
 
   // Registration is done through the API; then the person signs in from the invitation's link.
-  const password = randomBytes(18).toString('base64url');
-  expect((await request.post('/api/v1/auth/register', { data: { displayName: 'Sara Ahmadi', email: invitee, password, locale: 'en' } })).status()).toBe(201);
+  const sara = await register({ name: 'Sara Ahmadi', locale: 'en', email: invitee });
   await card.getByRole('link', { name: 'ورود' }).click();
   await expect(page).toHaveURL(/\/auth\/login\?returnTo=/);
-  await page.locator('input[autocomplete="username"]').fill(invitee);
-  await page.locator('input[autocomplete="current-password"]').fill(password);
+  await page.locator('input[autocomplete="username"]').fill(sara.email);
+  await page.locator('input[autocomplete="current-password"]').fill(sara.password);
   await page.locator('#panel-email button[type="submit"]').click();
 
   await expect(page).toHaveURL(new RegExp(`/invitations/accept\\?token=`));
   const accept = page.getByRole('button', { name: 'Accept and join' });
   await expect(accept).toBeVisible();
   await expect(page.getByText('Leila Rezaei invited you to join اطلس.')).toBeVisible();
-  await shoot(page, 'invitation-signed-in', 'en');
+  await speaks(page, 'en');
+  await expect(page.locator('app-accept-invitation-page')).toContainText('RoleMember');
   await accept.click();
   await expect(page).toHaveURL(new RegExp(`/w/${workspace.id}$`));
 });
@@ -230,8 +217,9 @@ test.describe('integration callback', () => {
   }
 
   for (const locale of ['fa', 'en'] as const) {
-    test(`finishes with a valid state and refuses it reused (${locale})`, async ({ page }) => {
-      const account = await register(page.request, locale);
+    test(`finishes with a valid state and refuses it reused (${locale})`, async ({ page, register }) => {
+      const account = await register({ name: 'Sara Ahmadi', locale });
+      await signIn(page, account);
       const workspaceId = randomUUID();
       const state = await issueState(page, account, { workspaceId });
 
@@ -249,19 +237,19 @@ test.describe('integration callback', () => {
         locale === 'fa' ? 'مهلت این درخواست اتصال تمام شده یا قبلاً استفاده شده است.' : 'This connection request has expired or was already used.',
       );
       await expect(error.getByRole('link')).toHaveAttribute('href', '/workspaces');
-      await shoot(page, 'integration-callback-reused', locale);
+      await speaks(page, locale);
+      await expect(error).toContainText(locale === 'fa' ? 'اتصال سرویس انجام نشد' : 'The service could not be connected');
     });
   }
 
-  test('hands a desktop flow over to the app from a signed-out browser', async ({ page, request }) => {
-    const account = await register(request, 'en');
+  test('hands a desktop flow over to the app from a signed-out browser', async ({ page, person: account }) => {
     const state = await issueState(page, account, { workspaceId: randomUUID(), desktop: true });
     expect(state.startsWith('app.')).toBe(true);
     let completions = 0;
     page.on('request', (r) => {
       if (r.url().includes('/oauth/complete')) completions++;
     });
-    await useLocale(page, 'en');
+    await startIn(page, { locale: 'en' });
     await page.goto(callbackUrl(state));
     await expect(page.getByText('Returning to the Tervalis app…')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Open the Tervalis app' })).toHaveAttribute(
@@ -269,6 +257,7 @@ test.describe('integration callback', () => {
       `tervalis://open/integrations/callback?state=${encodeURIComponent(state)}&code=provider-code`,
     );
     expect(completions).toBe(0);
-    await shoot(page, 'integration-callback-handoff', 'en');
+    await speaks(page, 'en');
+    await expect(page.getByText('If the app does not open, return to it yourself and refresh the integrations list.')).toBeVisible();
   });
 });

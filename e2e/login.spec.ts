@@ -1,36 +1,7 @@
-import { type APIRequestContext, expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-
-const SHOTS = 'test-results/login';
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-/** A fresh account made through the stand-in, with its own address and a random password. */
-async function registerAccount(request: APIRequestContext, locale: 'fa' | 'en' | 'ar' = 'fa'): Promise<Account> {
-  const email = `login-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', {
-    data: { displayName: 'Login test', email, password, locale },
-  });
-  expect(response.status()).toBe(201);
-  return { email, password };
-}
-
-/** Starts the page in a language and theme, as a person left them on this device. */
-async function seed(page: Page, locale: 'fa' | 'en' | 'ar', theme?: 'light' | 'dark' | 'system'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (sessionStorage.getItem('login.seeded')) return;
-      localStorage.setItem('tervalis.locale', lang);
-      if (mode) localStorage.setItem('tervalis.theme', mode);
-      sessionStorage.setItem('login.seeded', '1');
-    },
-    [locale, theme ?? ''] as const,
-  );
-}
+import { expect, startIn, test } from './support/fixtures';
+import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout';
 
 function loginPage(page: Page) {
   const form = page.locator('#panel-email');
@@ -63,7 +34,7 @@ function recordLogins(page: Page): Request[] {
 
 test.describe('login page', () => {
   test('a guarded address leads here with returnTo; an empty submit sends nothing and marks both fields', async ({ page }) => {
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     await page.goto('/account/security?tab=devices');
     await expect(page).toHaveURL(/\/auth\/login\?returnTo=%2Faccount%2Fsecurity%3Ftab%3Ddevices$/);
     const login = loginPage(page);
@@ -94,19 +65,18 @@ test.describe('login page', () => {
     await expect(page.getByRole('link', { name: 'Forgot your password?' })).toHaveAttribute('href', '/auth/forgot-password');
   });
 
-  test('a wrong password shows the translated key, never the server text, and keeps what was typed', async ({ page, request }) => {
-    const account = await registerAccount(request);
-    await seed(page, 'fa');
+  test('a wrong password shows the translated key, never the server text, and keeps what was typed', async ({ page, person }) => {
+    await startIn(page, { locale: 'fa' });
     const login = await openLogin(page);
     const logins = recordLogins(page);
 
     // Persian digits and spaces around them are sent as ASCII digits, trimmed; the password as typed.
     await login.identifier.fill('  ۰۹۱۲۳۴۵۶۷۸۹  ');
-    await login.password.fill(` ${account.password} `);
+    await login.password.fill(` ${person.password} `);
     const refused = page.waitForResponse((r) => isLogin(r.request()));
     await login.submit.click();
     expect((await refused).status()).toBe(401);
-    expect(logins[0].postDataJSON()).toEqual({ identifier: '09123456789', password: ` ${account.password} ` });
+    expect(logins[0].postDataJSON()).toEqual({ identifier: '09123456789', password: ` ${person.password} ` });
 
     await expect(login.alert).toHaveText('شناسهٔ ورود یا گذرواژه درست نیست.');
     await expect(login.alert.getByRole('alert')).toBeVisible();
@@ -122,16 +92,12 @@ test.describe('login page', () => {
     await expect(login.identifier).toHaveValue('  ۰۹۱۲۳۴۵۶۷۸۹  ');
   });
 
-  test('a login refused for human verification shows the verifying notice, then signs in', async ({ page, request }) => {
-    const account = await registerAccount(request);
-    await seed(page, 'en');
+  test('a login refused for human verification shows the verifying notice, then signs in', async ({ page, person, planFault }) => {
+    await startIn(page, { locale: 'en' });
     // Only this page's first login meets the planned refusal, whatever other tests send meanwhile.
     const mark = `x-login-test-${randomBytes(4).toString('hex')}`;
     await page.route('**/api/v1/auth/login', (route) => route.continue({ headers: { ...route.request().headers(), [mark]: '1' } }));
-    const planned = await request.post('/api/v1/__test/faults', {
-      data: { path: '/api/v1/auth/login', status: 428, code: 'HUMAN_VERIFICATION_REQUIRED', times: 1, whenHeader: mark },
-    });
-    expect(planned.status()).toBe(204);
+    await planFault({ path: '/api/v1/auth/login', status: 428, code: 'HUMAN_VERIFICATION_REQUIRED', times: 1, whenHeader: mark });
 
     // The challenge is held until the notice has been seen.
     let release: () => void = () => undefined;
@@ -143,8 +109,8 @@ test.describe('login page', () => {
 
     const login = await openLogin(page, '?returnTo=%2Faccount%2Fsessions');
     const logins = recordLogins(page);
-    await login.identifier.fill(account.email);
-    await login.password.fill(account.password);
+    await login.identifier.fill(person.email);
+    await login.password.fill(person.password);
     await login.submit.click();
 
     const notice = page.locator('.auth-verifying');
@@ -164,12 +130,11 @@ test.describe('login page', () => {
     ['a backslash goes to the workspace list', '/\\x', /\/workspaces$/],
     ['a full address goes to the workspace list', 'https://evil.example/', /\/workspaces$/],
   ] as const) {
-    test(`after a sign-in, ${label}`, async ({ page, request }) => {
-      const account = await registerAccount(request);
-      await seed(page, 'en');
+    test(`after a sign-in, ${label}`, async ({ page, person }) => {
+      await startIn(page, { locale: 'en' });
       const login = await openLogin(page, `?returnTo=${encodeURIComponent(returnTo)}`);
-      await login.identifier.fill(account.email);
-      await login.password.fill(account.password);
+      await login.identifier.fill(person.email);
+      await login.password.fill(person.password);
       await login.submit.click();
       await expect(page).toHaveURL(landing);
       await expect(page.locator('app-auth-layout')).toHaveCount(0);
@@ -177,7 +142,7 @@ test.describe('login page', () => {
   }
 
   test('switching fa, en and ar flips lang, dir and the mirrored icons', async ({ page }) => {
-    await seed(page, 'fa');
+    await startIn(page, { locale: 'fa' });
     await openLogin(page);
     const html = page.locator('html');
     const language = page.locator('.auth-header ds-language-switcher select');
@@ -198,11 +163,6 @@ test.describe('login page', () => {
     await page.locator('.forgot').click();
     await expect(page).toHaveURL(/\/auth\/forgot-password$/);
     const arrow = page.locator('app-auth-back-link ds-icon svg');
-    const scaleX = (icon: Locator) =>
-      icon.evaluate((el) => {
-        const transform = getComputedStyle(el).transform;
-        return new DOMMatrix(transform === 'none' ? '' : transform).a;
-      });
     for (const [locale, flip] of [
       ['fa', -1],
       ['en', 1],
@@ -217,7 +177,7 @@ test.describe('login page', () => {
   });
 
   test('the tabs move with the arrow keys in the reading direction, Home and End', async ({ page }) => {
-    await seed(page, 'fa');
+    await startIn(page, { locale: 'fa' });
     await openLogin(page);
     const email = page.locator('#tab-email');
     const phone = page.locator('#tab-phone');
@@ -244,7 +204,7 @@ test.describe('login page', () => {
     await page.route('**/api/v1/auth/providers', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ oauthProviders: ['google', 'github'] }) }),
     );
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     await openLogin(page, '?returnTo=%2Faccount');
     const buttons = page.locator('app-oauth-buttons a.ds-button');
     await expect(buttons).toHaveText(['Continue with Google', 'Continue with GitHub']);
@@ -258,7 +218,7 @@ test.describe('login page', () => {
     await page.route('**/api/v1/auth/providers', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ oauthProviders: [] }) }),
     );
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/providers'));
     await openLogin(page);
     await answer;
@@ -268,7 +228,7 @@ test.describe('login page', () => {
 
   test('the theme persists across a reload, and system follows the media query', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await seed(page, 'en');
+    await startIn(page, { locale: 'en' });
     await openLogin(page);
     const html = page.locator('html');
     const card = page.locator('.auth-card');
@@ -301,27 +261,34 @@ test.describe('login page', () => {
     expect(await page.evaluate(() => localStorage.getItem('tervalis.theme'))).toBe('system');
   });
 
-  test('screenshots: Persian in the dark theme, English in the light one', async ({ page }) => {
+  test('looks as kept in Persian dark and English light, then shows errors, providers and a narrow window tidily', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 860 });
-    await seed(page, 'fa', 'dark');
+    await page.clock.setFixedTime(new Date('2026-03-21T09:00:00Z'));
+    await startIn(page, { locale: 'fa', theme: 'dark' });
     const login = await openLogin(page);
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expectDocument(page, { lang: 'fa', dir: 'rtl', theme: 'dark' });
+    // The showcase stands after the card in the reading direction: on the left in Persian.
+    expect((await box(page.locator('app-auth-showcase'))).x).toBeLessThan((await box(page.locator('.auth-card'))).x);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/login-fa-dark.png`, animations: 'disabled' });
+    await expect(page).toHaveScreenshot('login-fa-dark.png');
+
     await login.submit.click();
-    await page.screenshot({ path: `${SHOTS}/login-fa-dark-errors.png`, animations: 'disabled' });
+    await expect(login.form.getByText('ایمیل، نام کاربری یا شماره موبایل خود را وارد کنید.')).toBeVisible();
+    await expect(login.form.getByText('پر کردن این فیلد الزامی است.')).toBeVisible();
+    await expect(login.identifier).toHaveAttribute('aria-invalid', 'true');
+    await expect(login.password).toHaveAttribute('aria-invalid', 'true');
 
     await page.locator('.auth-header ds-language-switcher select').selectOption('en');
     await page.locator('.auth-header ds-dropdown').getByRole('button', { name: 'Theme' }).click();
     await page.locator('.auth-header ds-dropdown').getByRole('radio', { name: 'Light' }).click();
     await page.keyboard.press('Escape');
     await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expectDocument(page, { lang: 'en', dir: 'ltr', theme: 'light' });
+    expect((await box(page.locator('app-auth-showcase'))).x).toBeGreaterThan((await box(page.locator('.auth-card'))).x);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/login-en-light.png`, animations: 'disabled' });
+    await expect(page).toHaveScreenshot('login-en-light.png');
 
-    // With providers offered and a refused attempt.
+    // With providers offered and a refused attempt: the alert heads the form, the providers follow the separator.
     await page.route('**/api/v1/auth/providers', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ oauthProviders: ['google', 'github'] }) }),
     );
@@ -329,11 +296,24 @@ test.describe('login page', () => {
     await login.identifier.fill('nobody@example.test');
     await login.password.fill('not the password');
     await login.submit.click();
-    await expect(login.alert).toBeVisible();
-    await expect(page.locator('app-oauth-buttons a')).toHaveCount(2);
-    await page.screenshot({ path: `${SHOTS}/login-en-light-providers.png`, animations: 'disabled' });
+    await expect(login.alert).toHaveText('The sign-in name or the password is not right.');
+    const providers = page.locator('app-oauth-buttons a');
+    await expect(providers).toHaveText(['Continue with Google', 'Continue with GitHub']);
+    const separator = page.locator('app-oauth-buttons .separator');
+    expect((await box(login.alert)).y).toBeLessThan((await box(login.identifier)).y);
+    expect((await box(separator)).y).toBeGreaterThan((await box(login.submit)).y);
+    expect((await box(providers.first())).y).toBeGreaterThan((await box(separator)).y);
 
+    // A phone-sized window drops the showcase; the card and the header fit the width.
     await page.setViewportSize({ width: 390, height: 780 });
-    await page.screenshot({ path: `${SHOTS}/login-en-light-narrow.png`, animations: 'disabled' });
+    await expect(page.locator('app-auth-showcase')).toBeHidden();
+    await expectNoSidewaysScroll(page);
+    for (const part of [page.locator('.auth-card'), page.locator('.auth-header ds-language-switcher')]) {
+      const { x, width } = await box(part);
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x + width).toBeLessThanOrEqual(390);
+    }
+    await expect(login.alert).toBeVisible();
+    await expect(providers).toHaveCount(2);
   });
 });

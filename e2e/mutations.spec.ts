@@ -1,11 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-
-interface Account {
-  email: string;
-  password: string;
-  token: string;
-}
+import type { Locator, Page } from '@playwright/test';
+import { test as base, expect } from './support/fixtures';
 
 interface Writes {
   renames: { id: string; name: string }[];
@@ -24,24 +18,6 @@ const FA = {
   saved: 'همهٔ تغییرها ذخیره شد',
 };
 
-/** A fresh account made through the stand-in; every run has its own address and password. */
-async function registerAccount(request: APIRequestContext): Promise<Account> {
-  const email = `mutations-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const response = await request.post('/api/v1/auth/register', {
-    data: { displayName: 'Mutations test', email, password, locale: 'fa' },
-  });
-  expect(response.status()).toBe(201);
-  const { accessToken } = (await response.json()) as { accessToken: string };
-  return { email, password, token: accessToken };
-}
-
-/** What the stand-in applied for the account's list. */
-async function writesOf(request: APIRequestContext, account: Account): Promise<Writes> {
-  const response = await request.get(`${ITEMS}/writes`, { headers: { authorization: `Bearer ${account.token}` } });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Writes;
-}
 
 /**
  * The wire does not show whether a fetch was made with `keepalive`: every such call of the page
@@ -61,12 +37,8 @@ async function markKeepaliveFetches(page: Page): Promise<void> {
   });
 }
 
-async function openPage(page: Page, account: Account): Promise<Locator> {
-  await page.goto(`/auth/login?returnTo=${encodeURIComponent(PAGE)}`);
-  await page.locator('#login-identifier').fill(account.email);
-  await page.locator('#login-password').fill(account.password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(new RegExp(`${PAGE}$`));
+async function openPage(page: Page): Promise<Locator> {
+  await page.goto(PAGE);
   const items = page.getByTestId('item');
   await expect(items.getByTestId('item-name')).toHaveText(SEED);
   return items;
@@ -89,20 +61,25 @@ function countRequests(page: Page, method: string): { readonly count: number } {
   return seen;
 }
 
-let account: Account;
+const test = base.extend<{ writes(): Promise<Writes> }>({
+  /** What the stand-in applied to the person's list. */
+  writes: async ({ person, callAs }, use) => {
+    await use(() => callAs<Writes>(person, 'GET', `${ITEMS}/writes`));
+  },
+});
 
-test.beforeEach(async ({ page, request }) => {
-  account = await registerAccount(request);
+// Every test starts signed in, on a clock of its own, with its keep-alive fetches marked.
+test.beforeEach(async ({ signedInPage: page }) => {
   await markKeepaliveFetches(page);
   await page.clock.install();
 });
 
-test('a refused rename undoes every queued change of the item with one toast', async ({ page, request }) => {
-  const items = await openPage(page, account);
+test('a refused rename undoes every queued change of the item with one toast', async ({ page, writes, planFault }) => {
+  const items = await openPage(page);
   const first = items.first();
   const id = (await first.getAttribute('data-item-id'))!;
   const patches = countRequests(page, 'PATCH');
-  await request.post('/api/v1/__test/faults', { data: { path: `${ITEMS}/${id}`, method: 'PATCH', status: 409, code: 'CONFLICT' } });
+  await planFault({ path: `${ITEMS}/${id}`, method: 'PATCH', status: 409, code: 'CONFLICT' });
 
   // The first rename is held on the way, so that both renames show before the refusal arrives.
   let release!: () => void;
@@ -124,12 +101,12 @@ test('a refused rename undoes every queued change of the item with one toast', a
   await expect(toasts(page)).toHaveCount(1);
   await expect(page.locator('ds-toaster [role="alert"] .ds-toast')).toContainText(FA.changeUndone);
   expect(patches.count).toBe(1);
-  expect((await writesOf(request, account)).renames).toEqual([]);
+  expect((await writes()).renames).toEqual([]);
 
   // The key starts afresh: the next rename goes out and stays.
   await page.unroute(`**${ITEMS}/${id}`);
   await rename(first, 'Third try');
-  await expect.poll(async () => (await writesOf(request, account)).renames).toEqual([{ id, name: 'Third try' }]);
+  await expect.poll(async () => (await writes()).renames).toEqual([{ id, name: 'Third try' }]);
   expect(patches.count).toBe(2);
   await expect(toasts(page)).toHaveCount(1);
   await page.reload();
@@ -137,8 +114,8 @@ test('a refused rename undoes every queued change of the item with one toast', a
 });
 
 test.describe('a deferred delete', () => {
-  test('Undo within the 6 s restores the item and sends nothing', async ({ page, request }) => {
-    const items = await openPage(page, account);
+  test('Undo within the 6 s restores the item and sends nothing', async ({ page, writes }) => {
+    const items = await openPage(page);
     const deletes = countRequests(page, 'DELETE');
     await items.nth(1).getByTestId('delete').click();
     await expect(namesOf(items)).toHaveText([SEED[0], SEED[2]]);
@@ -153,13 +130,13 @@ test.describe('a deferred delete', () => {
     await page.clock.fastForward(10_000);
     await expect(page.getByTestId('sync')).toHaveText(FA.saved);
     expect(deletes.count).toBe(0);
-    expect((await writesOf(request, account)).deletes).toEqual([]);
+    expect((await writes()).deletes).toEqual([]);
     await page.reload();
     await expect(namesOf(page.getByTestId('item'))).toHaveText(SEED);
   });
 
-  test('without Undo it is sent once when the 6 s are over', async ({ page, request }) => {
-    const items = await openPage(page, account);
+  test('without Undo it is sent once when the 6 s are over', async ({ page, writes }) => {
+    const items = await openPage(page);
     const id = (await items.nth(1).getAttribute('data-item-id'))!;
     const deletes = countRequests(page, 'DELETE');
     await items.nth(1).getByTestId('delete').click();
@@ -169,13 +146,13 @@ test.describe('a deferred delete', () => {
     await page.clock.fastForward(5_500);
     expect(deletes.count).toBe(0);
     await page.clock.fastForward(1_000);
-    await expect.poll(async () => (await writesOf(request, account)).deletes).toEqual([{ id, keepalive: false }]);
+    await expect.poll(async () => (await writes()).deletes).toEqual([{ id, keepalive: false }]);
     await expect(page.getByTestId('sync')).toHaveText(FA.saved);
     await expect(toasts(page)).toHaveCount(0);
 
     await page.clock.fastForward(20_000);
     expect(deletes.count).toBe(1);
-    expect((await writesOf(request, account)).deletes).toHaveLength(1);
+    expect((await writes()).deletes).toHaveLength(1);
     await page.reload();
     await expect(namesOf(page.getByTestId('item'))).toHaveText([SEED[0], SEED[2]]);
   });
@@ -184,16 +161,16 @@ test.describe('a deferred delete', () => {
     ['navigating away', (page: Page) => page.goto('about:blank')],
     ['closing the page', (page: Page) => page.close()],
   ] as const) {
-    test(`leaving the page by ${how} sends every waiting deletion once, keep-alive`, async ({ page, request }) => {
-      const items = await openPage(page, account);
+    test(`leaving the page by ${how} sends every waiting deletion once, keep-alive`, async ({ page, writes }) => {
+      const items = await openPage(page);
       const ids = [(await items.nth(0).getAttribute('data-item-id'))!, (await items.nth(2).getAttribute('data-item-id'))!];
       await items.nth(2).getByTestId('delete').click();
       await items.nth(0).getByTestId('delete').click();
       await expect(namesOf(items)).toHaveText([SEED[1]]);
-      expect((await writesOf(request, account)).deletes).toEqual([]);
+      expect((await writes()).deletes).toEqual([]);
 
       await leave(page);
-      const sent = () => writesOf(request, account).then((writes) => [...writes.deletes].sort((a, b) => a.id.localeCompare(b.id)));
+      const sent = () => writes().then(({ deletes }) => [...deletes].sort((a, b) => a.id.localeCompare(b.id)));
       const expected = ids.map((id) => ({ id, keepalive: true })).sort((a, b) => a.id.localeCompare(b.id));
       await expect.poll(sent).toEqual(expected);
     });
@@ -207,7 +184,7 @@ test.describe('the page in each language', () => {
     ['fa', 'تغییرهای خوش‌بینانه', FA.deleted],
   ] as const) {
     test(code, async ({ page }) => {
-      const items = await openPage(page, account);
+      const items = await openPage(page);
       await page.locator(`[data-locale="${code}"]`).click();
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
       await items.nth(0).getByTestId('delete').click();

@@ -1,86 +1,17 @@
-import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-
-interface ChainAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-interface Account {
-  readonly id: string;
-  readonly name: string;
-  /** The name of the account's one workspace. */
-  readonly workspace: string;
-}
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { chainReady, offlineKeys, throughChain } from './support/app-hooks';
+import { type Account, expect, signInThroughForm, test, type Workspace } from './support/fixtures';
 
 /** The key under which the workspace list screen's first page is kept on the device. */
 const WORKSPACE_LIST = '/api/v1/workspaces?limit=50';
 const OFFLINE_BANNER = "You're offline. You can keep working; your edits are sent when the connection is back.";
-
-/** Sends one request through the app's own HTTP chain (development builds only). */
-function throughChain(page: Page, method: string, url: string): Promise<ChainAnswer> {
-  return page.evaluate(
-    ([m, u]) => {
-      const hook = (window as unknown as { __tervalisHttp: { request(m: string, u: string): Promise<ChainAnswer> } }).__tervalisHttp;
-      return hook.request(m, u);
-    },
-    [method, url] as const,
-  );
-}
-
-/** The URLs of the device copies in the offline database. */
-function storedCopies(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tervalis-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('responses', 'readonly').objectStore('responses').getAllKeys();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.map(String));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
-/** A fresh account with one workspace, signed in through the login page at the workspace list. */
-async function signedInWithWorkspace(page: Page): Promise<Account> {
-  const name = `Offline ${randomBytes(3).toString('hex')}`;
-  const email = `offline-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const registered = await page.request.post('/api/v1/auth/register', { data: { displayName: name, email, password, locale: 'en' } });
-  expect(registered.status()).toBe(201);
-  const { user, accessToken } = (await registered.json()) as { user: { id: string }; accessToken: string };
-  const workspace = `Atlas ${randomBytes(3).toString('hex')}`;
-  const created = await page.request.post('/api/v1/workspaces', {
-    data: { name: workspace, icon: '🚀', region: 'me-1', defaultLocale: 'en' },
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  expect(created.ok()).toBe(true);
-  // The registration's cookie is dropped so that the sign-in below is the page's own.
-  await page.context().clearCookies();
-
-  await page.goto('/auth/login?returnTo=%2Fworkspaces');
-  await page.locator('#login-identifier').fill(email);
-  await page.locator('#login-password').fill(password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(/\/workspaces$/);
-  await page.waitForFunction(() => '__tervalisHttp' in window);
-  return { id: user.id, name, workspace };
-}
 
 /** The device owner is claimed right after sign-in; from then on every good read of these is kept. */
 async function copiesKept(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       for (const url of ['/api/v1/me', WORKSPACE_LIST]) expect((await throughChain(page, 'GET', url)).status).toBe(200);
-      return storedCopies(page);
+      return offlineKeys(page, 'responses');
     })
     .toEqual(expect.arrayContaining(['/api/v1/me', WORKSPACE_LIST]));
 }
@@ -92,7 +23,7 @@ const offlineBanner = (page: Page) => page.locator('app-banners').getByText(OFFL
 
 const isRefresh = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/auth/refresh';
 
-async function resumedOffline(page: Page, account: Account): Promise<void> {
+async function resumedOffline(page: Page, account: Account, workspace: Workspace): Promise<void> {
   await page.reload();
   await expect(page).toHaveURL(/\/workspaces$/);
   await expect(page.locator('app-app-layout')).toBeVisible();
@@ -100,22 +31,30 @@ async function resumedOffline(page: Page, account: Account): Promise<void> {
   await expect(page.locator('app-user-menu')).toContainText(account.name);
   await expect(offlineBanner(page)).toBeVisible();
   // The list screen shows the workspace from the device copy.
-  await expect(page.getByTestId('workspace-card')).toContainText(account.workspace);
-  await page.waitForFunction(() => '__tervalisHttp' in window);
+  await expect(page.getByTestId('workspace-card')).toContainText(workspace.name);
+  await chainReady(page);
+}
+
+/** Signs in through the login page at the workspace list, where the person's workspace shows. */
+async function signedIn(page: Page, account: Account): Promise<void> {
+  await signInThroughForm(page, account);
+  await chainReady(page);
 }
 
 test.describe('resuming a sign-in without the server', () => {
-  test('the device owner works offline from the device copies until the server is back', async ({ page, context }) => {
-    const account = await signedInWithWorkspace(page);
+  test.use({ personDetails: { locale: 'en' } });
+
+  test('the device owner works offline from the device copies until the server is back', async ({ page, context, person, workspace }) => {
+    await signedIn(page, person);
     await copiesKept(page);
 
     await serverGone(context);
-    await resumedOffline(page, account);
+    await resumedOffline(page, person, workspace);
 
     const copy = await throughChain(page, 'GET', '/api/v1/me');
     expect(copy.status).toBe(200);
     expect(copy.headers['x-tervalis-device-copy']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect((copy.body as { id: string }).id).toBe(account.id);
+    expect((copy.body as { id: string }).id).toBe(person.id);
     // A read that has no copy fails as a lost connection and leaves the offline session standing.
     expect((await throughChain(page, 'GET', '/api/v1/me/invitations?limit=20')).status).toBe(0);
     await expect(page.locator('app-app-layout')).toBeVisible();
@@ -138,11 +77,11 @@ test.describe('resuming a sign-in without the server', () => {
     await expect(page).toHaveURL(/\/workspaces$/);
   });
 
-  test('the browser coming back online resumes the session as well', async ({ page, context }) => {
-    const account = await signedInWithWorkspace(page);
+  test('the browser coming back online resumes the session as well', async ({ page, context, person, workspace }) => {
+    await signedIn(page, person);
     await copiesKept(page);
     await serverGone(context);
-    await resumedOffline(page, account);
+    await resumedOffline(page, person, workspace);
 
     await context.unroute('**/api/**');
     const refreshed = page.waitForResponse((r) => isRefresh(r.request()));
@@ -155,11 +94,11 @@ test.describe('resuming a sign-in without the server', () => {
     expect(live.headers['x-tervalis-device-copy']).toBeUndefined();
   });
 
-  test('a session the server no longer knows ends at the login page with the way back', async ({ page, context }) => {
-    const account = await signedInWithWorkspace(page);
+  test('a session the server no longer knows ends at the login page with the way back', async ({ page, context, person, workspace }) => {
+    await signedIn(page, person);
     await copiesKept(page);
     await serverGone(context);
-    await resumedOffline(page, account);
+    await resumedOffline(page, person, workspace);
 
     await context.clearCookies();
     await context.unroute('**/api/**');

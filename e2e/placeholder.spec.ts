@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('the stand-in serves the web client and its health endpoint', async ({ page, request }) => {
   const health = await request.get('/api/v1/health');

@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import type { Page, Request } from '@playwright/test';
+import { offlineKeys } from './support/app-hooks';
+import { type Account, expect, test, type Workspace } from './support/fixtures';
 
 type Frame = Record<string, unknown>;
 
@@ -31,31 +32,10 @@ function watchWire(page: Page): Wire {
   return wire;
 }
 
-interface Person {
-  userId: string;
-  /** A workspace of the person's own: user channels are read only inside a workspace one belongs to. */
-  workspaceId: string;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<Person> {
-  const email = `realtime-${randomBytes(6).toString('hex')}@example.test`;
-  const password = randomBytes(18).toString('base64url');
-  const registered = await request.post('/api/v1/auth/register', { data: { displayName: 'Realtime test', email, password, locale: 'en' } });
-  expect(registered.status()).toBe(201);
-  const { user, accessToken } = (await registered.json()) as { user: { id: string }; accessToken: string };
-  const created = await request.post('/api/v1/workspaces', {
-    headers: { authorization: `Bearer ${accessToken}` },
-    data: { name: 'Realtime', icon: null, defaultLocale: 'en' },
-  });
-  expect(created.status()).toBe(201);
-  const { id: workspaceId } = (await created.json()) as { id: string };
-  await page.goto('/auth/login?returnTo=%2Fworkspaces');
-  await page.locator('#login-identifier').fill(email);
-  await page.locator('#login-password').fill(password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(/\/workspaces$/);
+/** Opens the workspace list and waits for the realtime and sign-out hooks. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/workspaces');
   await page.waitForFunction(() => '__tervalisRealtime' in window && '__tervalisSignOut' in window);
-  return { userId: user.id, workspaceId };
 }
 
 /** Development builds only: the app's own realtime connection, driven without screens. */
@@ -71,8 +51,11 @@ const realtime = {
   log: (page: Page) => page.evaluate(() => (window as unknown as { __tervalisRealtime: { log(): RealtimeLog } }).__tervalisRealtime.log()),
 };
 
-/** A channel only its person may read, so that tests running beside this one never meet its frames. */
-const ownChannel = ({ userId, workspaceId }: Person): Channel => ({ workspaceId, type: 'user', id: userId });
+/**
+ * A channel only its person may read, so that tests running beside this one never meet its frames; user
+ * channels are read only inside a workspace one belongs to.
+ */
+const ownChannel = (person: Account, workspace: Workspace): Channel => ({ workspaceId: workspace.id, type: 'user', id: person.id });
 const keyOf = (channel: Channel) => `${channel.type}:${channel.workspaceId}:${channel.id}`;
 
 /** Reaches the subscribe of a first connection: the first attempt fails until the socket is live. */
@@ -82,13 +65,14 @@ async function subscribeLive(page: Page, channel: Channel): Promise<void> {
 }
 
 test('a dropped socket renews with the last version, gets what it missed, and resyncs when the log no longer covers it', async ({
-  page,
+  signedInPage: page,
+  person,
+  workspace,
   request,
 }) => {
   const wire = watchWire(page);
-  const person = await signIn(page, request);
-  const { userId } = person;
-  const channel = ownChannel(person);
+  await openApp(page);
+  const channel = ownChannel(person, workspace);
   const key = keyOf(channel);
   await subscribeLive(page, channel);
 
@@ -96,66 +80,49 @@ test('a dropped socket renews with the last version, gets what it missed, and re
   await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2]);
   await realtime.acknowledge(page, channel, 2);
 
-  const dropped = await request.post(`/api/v1/__test/realtime/users/${userId}/close`, { data: { publish: { channel: key, count: 3 } } });
+  const dropped = await request.post(`/api/v1/__test/realtime/users/${person.id}/close`, { data: { publish: { channel: key, count: 3 } } });
   expect(await dropped.json()).toEqual({ closed: 1, version: 5 });
   await expect.poll(() => wire.sent.filter((f) => f['type'] === 'subscribe' && f['channel'] === key).at(-1)).toMatchObject({ sinceVersion: 2 });
   await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2, 3, 4, 5]);
   // A renewed channel other than a page is resynced by the client itself, at the renewed version.
   expect((await realtime.log(page)).resyncs).toEqual([{ channel: key, version: 5 }]);
 
-  await request.post(`/api/v1/__test/realtime/users/${userId}/close`, { data: { publish: { channel: key, count: 600 } } });
+  await request.post(`/api/v1/__test/realtime/users/${person.id}/close`, { data: { publish: { channel: key, count: 600 } } });
   await expect.poll(() => wire.received.filter((f) => f['type'] === 'resync')).toEqual([{ type: 'resync', channel: key, version: 605 }]);
   await expect.poll(async () => (await realtime.log(page)).resyncs).toContainEqual({ channel: key, version: 605 });
   expect(wire.sent.filter((f) => f['type'] === 'subscribe' && f['channel'] === key).at(-1)).toMatchObject({ sinceVersion: 5 });
   expect(await realtime.state(page)).toBe('live');
 });
 
-test('a close for an expired token refreshes the token and reconnects without signing out', async ({ page, request }) => {
+test('a close for an expired token refreshes the token and reconnects without signing out', async ({
+  signedInPage: page,
+  person,
+  workspace,
+  request,
+}) => {
   const wire = watchWire(page);
   const refreshes: Request[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/auth/refresh') refreshes.push(r);
   });
-  const person = await signIn(page, request);
-  const { userId } = person;
-  await subscribeLive(page, ownChannel(person));
+  await openApp(page);
+  await subscribeLive(page, ownChannel(person, workspace));
   const firstHello = wire.sent.find((f) => f['type'] === 'hello');
   const refreshesBefore = refreshes.length;
 
-  await request.post(`/api/v1/__test/users/${userId}/expire-access-tokens`);
+  await request.post(`/api/v1/__test/users/${person.id}/expire-access-tokens`);
   await expect.poll(() => wire.sent.filter((f) => f['type'] === 'hello').length, { timeout: 10_000 }).toBe(2);
   await expect.poll(() => realtime.state(page)).toBe('live');
   expect(refreshes.length - refreshesBefore).toBe(1);
   const secondHello = wire.sent.filter((f) => f['type'] === 'hello')[1];
   expect(secondHello['token']).not.toBe(firstHello?.['token']);
-  expect(wire.sent.filter((f) => f['type'] === 'subscribe').at(-1)).toMatchObject({ channel: keyOf(ownChannel(person)) });
+  expect(wire.sent.filter((f) => f['type'] === 'subscribe').at(-1)).toMatchObject({ channel: keyOf(ownChannel(person, workspace)) });
   expect((await realtime.log(page)).states).toContain('reconnecting');
   await expect(page).toHaveURL(/\/workspaces$/);
 });
 
-/** The keys of one store of the offline database. */
-function offlineKeys(page: Page, store: string): Promise<string[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tervalis-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-    store,
-  );
-}
-
-test('signing out wipes the offline database and signs out the other tab', async ({ page, request, context }) => {
-  await signIn(page, request);
+test('signing out wipes the offline database and signs out the other tab', async ({ signedInPage: page, context }) => {
+  await openApp(page);
   await expect.poll(() => offlineKeys(page, 'meta')).toEqual(['owner']);
   const other = await context.newPage();
   await other.goto('/workspaces');

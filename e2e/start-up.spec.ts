@@ -1,7 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
-
-const SHOTS = 'test-results/start-up';
+import type { Page } from '@playwright/test';
+import { expect, signIn, startIn, test } from './support/fixtures';
+import { darkBehind, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
 
 /** What the document said about its language when the first screen appeared. */
 interface FirstPaint {
@@ -25,14 +24,6 @@ async function recordFirstPaint(page: Page, storedLocale: string | null): Promis
 }
 
 const firstPaint = (page: Page) => page.waitForFunction(() => (window as unknown as { __firstPaint?: FirstPaint }).__firstPaint).then((h) => h.jsonValue());
-
-async function signUp(page: Page, locale: 'fa' | 'en' = 'fa'): Promise<void> {
-  const answer = await page.request.post('/api/v1/auth/register', {
-    headers: { 'Idempotency-Key': randomUUID() },
-    data: { displayName: 'Sara', email: `sara.${randomUUID()}@example.com`, password: 'a long enough password', locale },
-  });
-  expect(answer.ok()).toBe(true);
-}
 
 test.describe('start-up', () => {
   test('a first start speaks Persian, right to left, from the first screen on', async ({ page }) => {
@@ -88,8 +79,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL('/auth/login?returnTo=%2Fadmin%2Fusers');
   });
 
-  test('signed in, the empty path shows the workspace list; the admin console is absent without the right', async ({ page }) => {
-    await signUp(page);
+  test('signed in, the empty path shows the workspace list; the admin console is absent without the right', async ({ signedInPage: page }) => {
     await page.goto('/');
     await expect(page).toHaveURL('/workspaces');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('فضاهای کاری');
@@ -118,25 +108,37 @@ test.describe('start-up', () => {
 });
 
 test.describe('screens', () => {
+  const SCREENS = {
+    fa: { notFound: 'صفحه پیدا نشد', status: 'وضعیت سرویس', login: 'ورود به تروالیس', workspaces: 'فضاهای کاری' },
+    en: { notFound: 'Page not found', status: 'Service status', login: 'Sign in to Tervalis', workspaces: 'Workspaces' },
+  };
+
   for (const locale of ['fa', 'en'] as const) {
+    const dir = locale === 'fa' ? 'rtl' : 'ltr';
     for (const colorScheme of ['light', 'dark'] as const) {
-      test(`not-found and placeholder screens in ${locale}, ${colorScheme}`, async ({ page }) => {
+      test(`not-found and placeholder screens in ${locale}, ${colorScheme}`, async ({ page, register }) => {
+        const titles = SCREENS[locale];
         await page.emulateMedia({ colorScheme });
-        await page.addInitScript((code) => localStorage.setItem('tervalis.locale', code), locale);
+        await startIn(page, { locale });
         await page.setViewportSize({ width: 1280, height: 800 });
-        await page.goto('/no/such/place');
-        await expect(page.locator('h1')).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/not-found-${locale}-${colorScheme}.png` });
-        await page.goto('/status');
-        await expect(page.locator('h1')).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/placeholder-${locale}-${colorScheme}.png` });
-        await page.goto('/auth/login');
-        await expect(page.locator('h1')).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/auth-layout-${locale}-${colorScheme}.png` });
-        await signUp(page, locale);
+        for (const [path, title] of [
+          ['/no/such/place', titles.notFound],
+          ['/status', titles.status],
+          ['/auth/login', titles.login],
+        ]) {
+          await page.goto(path!);
+          await expect(page.locator('h1')).toHaveText(title!);
+          await expectDocument(page, { lang: locale, dir });
+          // With no theme chosen the screens follow the system's.
+          expect(await darkBehind(page.locator('body'))).toBe(colorScheme === 'dark');
+        }
+
+        await signIn(page, await register({ locale }));
         await page.goto('/workspaces');
-        await expect(page.locator('h1')).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/workspaces-${locale}-${colorScheme}.png` });
+        await expect(page.locator('h1')).toHaveText(titles.workspaces);
+        expect(await darkBehind(page.locator('body'))).toBe(colorScheme === 'dark');
+        // The sidebar stands at the start of the line: on the right in Persian.
+        await expectBefore(page.locator('#app-sidebar'), page.locator('#main'), dir);
       });
     }
   }
@@ -144,7 +146,8 @@ test.describe('screens', () => {
   test('a narrow window keeps the screens tidy', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 720 });
     await page.goto('/no/such/place');
-    await expect(page.locator('h1')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/not-found-fa-narrow.png` });
+    await expect(page.locator('h1')).toHaveText('صفحه پیدا نشد');
+    await expect(page.getByRole('link', { name: 'بازگشت به خانه' })).toBeInViewport();
+    await expectNoSidewaysScroll(page);
   });
 });

@@ -1,41 +1,28 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type Account, callAs as call, type Locale, registerAccount as register, signInThroughForm } from './support/accounts';
-
-const SHOTS = 'test-results/workspaces';
-
-const registerAccount = (request: APIRequestContext, name: string, locale: Locale = 'en') => register(request, 'ws', name, locale);
-const signIn = (page: Page, account: Account, returnTo = '/workspaces') => signInThroughForm(page, account, returnTo);
-
-const createWorkspace = (request: APIRequestContext, owner: Account, name: string, icon: string | null = null) =>
-  call<{ id: string }>(request, owner, 'POST', '/api/v1/workspaces', { name, icon, region: 'me-1', defaultLocale: 'en' });
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type Account, expect, signIn, startIn, test } from './support/fixtures';
+import { box, expectBefore, expectDocument } from './support/layout';
 
 const setQuota = async (request: APIRequestContext, account: Account, limit: number | null) => {
   const response = await request.post(`/api/v1/__test/users/${account.id}/workspace-quota`, { data: { limit } });
   expect(response.ok()).toBe(true);
 };
 
-/** Starts the page in a language and theme, as a person left them on this device. */
-async function seed(page: Page, locale: Locale, theme: 'light' | 'dark'): Promise<void> {
-  await page.addInitScript(
-    ([lang, mode]) => {
-      if (sessionStorage.getItem('workspaces.seeded')) return;
-      localStorage.setItem('tervalis.locale', lang);
-      localStorage.setItem('tervalis.theme', mode);
-      sessionStorage.setItem('workspaces.seeded', '1');
-    },
-    [locale, theme] as const,
-  );
+/** Opens the page signed in as `account`. */
+async function openAs(page: Page, account: Account, path = '/workspaces'): Promise<void> {
+  await signIn(page, account);
+  await page.goto(path);
 }
+
+test.use({ appearance: { locale: 'en' } });
 
 const cards = (page: Page) => page.getByTestId('workspace-card');
 const invitations = (page: Page) => page.getByTestId('invitation');
 
 test.describe('workspace list', () => {
-  test('loads the cards past 50 with the cursor, and opens a card', async ({ page, request }) => {
-    const person = await registerAccount(request, 'Many');
+  test('loads the cards past 50 with the cursor, and opens a card', async ({ page, request, person, createWorkspace }) => {
     await setQuota(request, person, 60);
-    for (let i = 1; i <= 53; i++) await createWorkspace(request, person, `Team ${String(i).padStart(2, '0')}`);
-    await signIn(page, person);
+    for (let i = 1; i <= 53; i++) await createWorkspace(person, `Team ${String(i).padStart(2, '0')}`);
+    await openAs(page, person);
 
     await expect(cards(page)).toHaveCount(50);
     const more = page.getByRole('button', { name: 'Load more' });
@@ -50,15 +37,14 @@ test.describe('workspace list', () => {
     await expect(page).toHaveURL(/\/w\/[^/]+$/);
   });
 
-  test('accepts one invitation and declines another', async ({ page, request }) => {
-    const person = await registerAccount(request, 'Invited');
-    const host = await registerAccount(request, 'Omid Host');
-    const first = await createWorkspace(request, host, 'Atlas', '🚀');
-    const second = await createWorkspace(request, host, 'Borealis');
+  test('accepts one invitation and declines another', async ({ page, person, register, createWorkspace, callAs }) => {
+    const host = await register({ name: 'Omid Host' });
+    const first = await createWorkspace(host, 'Atlas', '🚀');
+    const second = await createWorkspace(host, 'Borealis');
     for (const workspace of [first, second]) {
-      await call(request, host, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [person.email], role: 'member' });
+      await callAs(host, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [person.email], role: 'member' });
     }
-    await signIn(page, person);
+    await openAs(page, person);
 
     await expect(invitations(page)).toHaveCount(2);
     await expect(invitations(page).first()).toContainText('Omid Host invited you as Member');
@@ -69,18 +55,17 @@ test.describe('workspace list', () => {
 
     await invitations(page).getByRole('button', { name: /Accept/ }).click();
     await expect(page).toHaveURL(new RegExp(`/w/${first.id}$`));
-    const mine = await call<{ data: { id: string }[] }>(request, person, 'GET', '/api/v1/workspaces');
+    const mine = await callAs<{ data: { id: string }[] }>(person, 'GET', '/api/v1/workspaces');
     expect(mine.data.map((w) => w.id)).toEqual([first.id]);
-    const left = await call<{ data: unknown[] }>(request, person, 'GET', '/api/v1/me/invitations');
+    const left = await callAs<{ data: unknown[] }>(person, 'GET', '/api/v1/me/invitations');
     expect(left.data).toEqual([]);
   });
 
-  test('restores a deleted workspace from the dialog', async ({ page, request }) => {
-    const person = await registerAccount(request, 'Restorer');
-    await createWorkspace(request, person, 'Keeper', '📚');
-    const gone = await createWorkspace(request, person, 'Comeback', '🧭');
-    await call(request, person, 'DELETE', `/api/v1/workspaces/${gone.id}`);
-    await signIn(page, person);
+  test('restores a deleted workspace from the dialog', async ({ page, person, createWorkspace, callAs }) => {
+    await createWorkspace(person, 'Keeper', '📚');
+    const gone = await createWorkspace(person, 'Comeback', '🧭');
+    await callAs(person, 'DELETE', `/api/v1/workspaces/${gone.id}`);
+    await openAs(page, person);
 
     await expect(cards(page)).toHaveCount(1);
     const archive = page.getByTestId('archive-button');
@@ -101,61 +86,109 @@ test.describe('workspace list', () => {
     await expect(archive).toHaveAccessibleName('Deleted workspaces');
   });
 
-  test.describe('screenshots', () => {
-    test.use({ viewport: { width: 1280, height: 860 } });
+  const LOOKS = {
+    fa: {
+      person: 'سارا',
+      host: 'امید رضایی',
+      owned: [['تیم طراحی', '🎨'], ['پروژه‌های مشتریان', '💼'], ['پشتیبانی', null], ['بازاریابی و فروش', '📈']],
+      member: 'دفتر مرکزی',
+      invited: 'انجمن نویسندگان',
+      gone: 'آزمایشی قدیمی',
+      title: 'فضاهای کاری',
+      ownerFree: ['مالک', 'رایگان'],
+      memberRole: 'عضو',
+      invitedAs: 'امید رضایی شما را به‌عنوان مدیر دعوت کرده است',
+      daysLeft: /[۰-۹]+ روز مانده/,
+      newName: 'استودیوی آتلس',
+      quota: 'شما ۱ فضای کاری رایگان از ۳ فضای مجاز دارید.',
+    },
+    en: {
+      person: 'Sara',
+      host: 'Omid Rezaei',
+      owned: [['Design team', '🎨'], ['Client projects', '💼'], ['Support', null], ['Marketing and sales', '📈']],
+      member: 'Head office',
+      invited: 'Writers guild',
+      gone: 'Old sandbox',
+      title: 'Workspaces',
+      ownerFree: ['Owner', 'Free'],
+      memberRole: 'Member',
+      invitedAs: 'Omid Rezaei invited you as Admin',
+      daysLeft: /\d+ days left/,
+      newName: 'Atlas studio',
+      quota: 'You own 1 of 3 free workspaces.',
+    },
+  } as const;
 
-    for (const [locale, theme] of [
-      ['fa', 'dark'],
-      ['en', 'light'],
-    ] as const) {
-      test(`list page in ${locale} (${theme})`, async ({ page, request }) => {
-        const person = await registerAccount(request, locale === 'fa' ? 'سارا' : 'Sara', locale);
-        const host = await registerAccount(request, locale === 'fa' ? 'امید رضایی' : 'Omid Rezaei', locale);
-        const names =
-          locale === 'fa'
-            ? [['تیم طراحی', '🎨'], ['پروژه‌های مشتریان', '💼'], ['پشتیبانی', null], ['بازاریابی و فروش', '📈']]
-            : [['Design team', '🎨'], ['Client projects', '💼'], ['Support', null], ['Marketing and sales', '📈']];
-        for (const [name, icon] of names) await createWorkspace(request, person, name!, icon);
-        const member = await createWorkspace(request, host, locale === 'fa' ? 'دفتر مرکزی' : 'Head office', '🏢');
+  for (const [locale, theme] of [
+    ['fa', 'dark'],
+    ['en', 'light'],
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width: 1280, height: 860 }, appearance: { locale, theme } });
+      const look = LOOKS[locale];
+      const dir = locale === 'fa' ? 'rtl' : 'ltr';
+
+      test(`list page in ${locale} (${theme})`, async ({ page, request, register, createWorkspace, callAs }) => {
+        const person = await register({ name: look.person });
+        const host = await register({ name: look.host });
+        for (const [name, icon] of look.owned) await createWorkspace(person, name, icon);
+        const member = await createWorkspace(host, look.member, '🏢');
         const joined = await request.post(`/api/v1/__test/workspaces/${member.id}/members`, { data: { userId: person.id, role: 'member' } });
         expect(joined.ok()).toBe(true);
-        const invited = await createWorkspace(request, host, locale === 'fa' ? 'انجمن نویسندگان' : 'Writers guild', '✍️');
-        await call(request, host, 'POST', `/api/v1/workspaces/${invited.id}/invitations`, { emails: [person.email], role: 'admin' });
-        const gone = await createWorkspace(request, person, locale === 'fa' ? 'آزمایشی قدیمی' : 'Old sandbox', '🧪');
-        await call(request, person, 'DELETE', `/api/v1/workspaces/${gone.id}`);
-        await seed(page, locale, theme);
-        await signIn(page, person);
+        const invited = await createWorkspace(host, look.invited, '✍️');
+        await callAs(host, 'POST', `/api/v1/workspaces/${invited.id}/invitations`, { emails: [person.email], role: 'admin' });
+        const gone = await createWorkspace(person, look.gone, '🧪');
+        await callAs(person, 'DELETE', `/api/v1/workspaces/${gone.id}`);
+        await openAs(page, person);
 
+        await expectDocument(page, { lang: locale, dir, theme });
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(look.title);
         await expect(cards(page)).toHaveCount(5);
+        for (const [name] of look.owned) {
+          const card = cards(page).filter({ hasText: name });
+          for (const badge of look.ownerFree) await expect(card).toContainText(badge);
+        }
+        await expect(cards(page).filter({ hasText: look.member })).toContainText(look.memberRole);
+        // The cards fill the rows from the start of the line: from the right in Persian.
+        await expectBefore(cards(page).nth(0), cards(page).nth(1), dir);
+        await expectBefore(page.locator('#app-sidebar'), page.locator('#main'), dir);
         await expect(invitations(page)).toHaveCount(1);
-        await expect(page.getByTestId('archive-button').locator('.count')).toBeVisible();
-        await page.mouse.move(1, 700);
-        await page.screenshot({ path: `${SHOTS}/${locale}-${theme}-list.png`, animations: 'disabled', fullPage: true });
+        await expect(invitations(page)).toContainText(look.invited);
+        await expect(invitations(page)).toContainText(look.invitedAs);
+        await expect(page.getByTestId('archive-button').locator('.count')).toHaveText(locale === 'fa' ? '۱' : '1');
 
         await page.getByTestId('archive-button').click();
-        await expect(page.getByTestId('deleted-workspace')).toHaveCount(1);
-        await page.screenshot({ path: `${SHOTS}/${locale}-${theme}-deleted.png`, animations: 'disabled' });
+        const row = page.getByTestId('deleted-workspace');
+        await expect(row).toHaveCount(1);
+        await expect(row).toContainText(look.gone);
+        await expect(row).toContainText(look.daysLeft);
+        await expect(page.getByRole('dialog')).toBeInViewport();
       });
 
-      test(`create page in ${locale} (${theme})`, async ({ page, request }) => {
-        const person = await registerAccount(request, 'Sara', locale);
+      test(`create page in ${locale} (${theme})`, async ({ page, request, person, createWorkspace }) => {
         await setQuota(request, person, 3);
-        await createWorkspace(request, person, 'First');
-        await seed(page, locale, theme);
-        await signIn(page, person, '/workspaces/new');
-        await expect(page.getByTestId('quota')).toBeVisible();
-        await page.locator('input[name="name"]').fill(locale === 'fa' ? 'استودیوی آتلس' : 'Atlas studio');
-        await page.screenshot({ path: `${SHOTS}/${locale}-${theme}-create.png`, animations: 'disabled', fullPage: true });
+        await createWorkspace(person, 'First');
+        await openAs(page, person, '/workspaces/new');
+        await expectDocument(page, { lang: locale, dir, theme });
+        await expect(page.getByTestId('quota')).toHaveText(look.quota);
+        const name = page.locator('input[name="name"]');
+        await name.fill(look.newName);
+        await expect(name).toHaveValue(look.newName);
+        await expect(page.locator('button[type="submit"]')).toBeEnabled();
+        // The field's label stands at the start of the line, above it.
+        const [label, field] = [await box(page.locator('label[for="' + (await name.getAttribute('id')) + '"]')), await box(name)];
+        expect(label.y).toBeLessThan(field.y);
+        if (dir === 'rtl') expect(label.x + label.width).toBeCloseTo(field.x + field.width, -1);
+        else expect(label.x).toBeCloseTo(field.x, -1);
       });
-    }
-  });
+    });
+  }
 });
 
 test.describe('create-workspace page', () => {
-  test('searches the emoji picker in Persian and creates a workspace that opens', async ({ page, request }) => {
-    const person = await registerAccount(request, 'سارا', 'fa');
-    await seed(page, 'fa', 'light');
-    await signIn(page, person, '/workspaces/new');
+  test('searches the emoji picker in Persian and creates a workspace that opens', async ({ page, register }) => {
+    await startIn(page, { locale: 'fa', theme: 'light' });
+    await openAs(page, await register({ name: 'سارا', locale: 'fa' }), '/workspaces/new');
 
     await page.locator('input[name="name"]').fill('  باغ گربه‌ها ');
     const trigger = page.locator('ds-emoji-picker button[aria-haspopup="dialog"]');
@@ -166,7 +199,7 @@ test.describe('create-workspace page', () => {
     const results = panel.getByRole('gridcell');
     await expect(results.first()).toBeVisible();
     await expect(panel.getByRole('gridcell', { name: 'گربهٔ خندان', exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/fa-light-picker-search.png`, animations: 'disabled' });
+    await expect(panel).toBeInViewport({ ratio: 1 });
     await panel.getByRole('gridcell', { name: 'گربهٔ خندان', exact: true }).click();
     await expect(panel).toBeHidden();
     await expect(trigger).toContainText('😺');
@@ -182,27 +215,25 @@ test.describe('create-workspace page', () => {
     await expect(page).toHaveURL(new RegExp(`/w/${id}$`));
   });
 
-  test('disables creation while the free-workspace quota is full', async ({ page, request }) => {
-    const person = await registerAccount(request, 'Full');
+  test('disables creation while the free-workspace quota is full', async ({ page, request, person, createWorkspace }) => {
     await setQuota(request, person, 2);
-    await createWorkspace(request, person, 'One');
-    await createWorkspace(request, person, 'Two');
-    await signIn(page, person, '/workspaces/new');
+    await createWorkspace(person, 'One');
+    await createWorkspace(person, 'Two');
+    await openAs(page, person, '/workspaces/new');
 
     await expect(page.getByTestId('quota-full')).toContainText('You own 2 free workspaces, the most the free plan allows.');
     await page.locator('input[name="name"]').fill('Three');
     await expect(page.locator('button[type="submit"]')).toBeDisabled();
   });
 
-  test('turns the button off when the server refuses for the quota', async ({ page, request }) => {
-    const person = await registerAccount(request, 'Racer');
+  test('turns the button off when the server refuses for the quota', async ({ page, request, person, createWorkspace }) => {
     await setQuota(request, person, 2);
-    await createWorkspace(request, person, 'One');
-    await signIn(page, person, '/workspaces/new');
+    await createWorkspace(person, 'One');
+    await openAs(page, person, '/workspaces/new');
     await expect(page.getByTestId('quota')).toContainText('You own 1 of 2 free workspaces.');
 
     // Another device takes the last free place meanwhile.
-    await createWorkspace(request, person, 'Two');
+    await createWorkspace(person, 'Two');
     await page.locator('input[name="name"]').fill('Three');
     await page.locator('button[type="submit"]').click();
     await expect(page.locator('.ds-alert[data-tone="danger"]')).toBeVisible();

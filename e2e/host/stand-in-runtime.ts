@@ -3,7 +3,7 @@
 // window, when it opens, in a second page. Each app-scheme host gets a loopback HTTP origin whose requests
 // go to the scheme handler the host registered; each page's bridge talks to the fake runtime's message
 // channels through a Playwright binding.
-import { type Page, type TestInfo, test as base } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ import { startHost, type Host } from '../../src/main/main';
 import type { NoticeRequest } from '../../src/main/notifications';
 import { FakeRuntime, type FakeNotification, type FakeWebContents, type FakeWindow } from '../../src/main/runtime/fake-runtime';
 import type { RuntimeWindowOptions } from '../../src/main/runtime/port';
+import { test as base } from '../support/fixtures';
 
 /** The repository: the host's build in `dist`, the web client's in `renderer`. */
 export const REPO_ROOT = resolve(__dirname, '../..');
@@ -634,7 +635,7 @@ export async function withHost(
   }
 }
 
-/** Playwright's `test` with `shell`: the host started on the stand-in runtime, its window in `page`. */
+/** The browser tests' `test` with `shell`: the host started on the stand-in runtime, its window in `page`. */
 export const hostTest = base.extend<{ shell: LaunchedHost }>({
   shell: async ({ page, baseURL }, use, testInfo) => {
     if (!baseURL) throw new Error('the stand-in server address (baseURL) is not configured');

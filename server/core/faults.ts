@@ -18,7 +18,7 @@ const PlannedFault = Type.Object({
   /** Only fail requests that carry this header (checked case-insensitively), e.g. `authorization`. */
   whenHeader: Type.Optional(Type.String({ maxLength: 100 })),
 });
-type PlannedFault = Static<typeof PlannedFault>;
+export type PlannedFault = Static<typeof PlannedFault>;
 
 /**
  * Test-only switch: `POST /api/v1/__test/faults` plans failures that the next matching requests meet
