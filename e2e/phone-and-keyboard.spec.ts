@@ -204,6 +204,33 @@ test.describe('focus after a save', () => {
   });
 });
 
+test.describe('focus after a row goes', () => {
+  test('ending a session, unlinking an identity and unblocking someone leave focus on what stays, in en and fa', async ({ page, request }) => {
+    const me = await furnishedAccount(request, 'en');
+    const hook = await request.post(`/api/v1/__test/account/users/${me.id}/identities`, { data: { provider: 'google', email: 'sara@example.test' } });
+    expect(hook.ok()).toBe(true);
+    await seed(page, 'en', WIDE);
+    await signIn(page, me, '/account/sessions');
+    const others = page.getByTestId('revoke');
+    await expect(others).toHaveCount(1);
+    await others.first().press('Enter');
+    await expect(others).toHaveCount(0);
+    await expect(page.getByTestId('revoke-others')).toBeFocused();
+
+    await page.goto('/account/security');
+    const unlink = page.getByTestId('identities').getByRole('button');
+    await unlink.press('Enter');
+    await expect(page.getByTestId('identities')).toHaveCount(0);
+    await expect(page.locator('#security-identities-title')).toBeFocused();
+
+    await page.evaluate(() => localStorage.setItem('tervalis.locale', 'fa'));
+    await page.goto('/account/profile');
+    await page.getByTestId('blocked-rows').getByRole('button').press('Enter');
+    await expect(page.getByTestId('blocked-empty')).toBeVisible();
+    await expect(page.locator('#blocked-title')).toBeFocused();
+  });
+});
+
 test.describe('a wrong current password', () => {
   for (const [locale, fieldText, expire] of [
     ['en', 'That is not your current password.', false],

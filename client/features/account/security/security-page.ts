@@ -168,6 +168,12 @@ export class SecurityPage {
   }
 
   protected unlink(identity: LinkedIdentity): void {
-    this.identityAction.run(this.api.unlinkIdentity(identity.id), { done: () => this.loadIdentities() });
+    this.identityAction.run(this.api.unlinkIdentity(identity.id), {
+      done: () => {
+        // The row goes with its button once the list is read again; its section's heading stays.
+        this.focusLater('#security-identities-title');
+        this.loadIdentities();
+      },
+    });
   }
 }
