@@ -22,7 +22,7 @@ async function seed(page: Page, locale: Locale, size: { width: number; height: n
   }, locale);
 }
 
-/** A person with a workspace, a username and a blocked contact, so that every page has something to show. */
+/** A person with a workspace and a blocked contact, so that the pages have rows to show. */
 async function furnishedAccount(request: APIRequestContext, locale: Locale): Promise<Account> {
   const me = await registerAccount(request, locale);
   const other = await register(request, 'pnk', 'Reza Karimi', 'en');
@@ -280,6 +280,8 @@ test.describe('phone layout', () => {
       await page.goto('/auth/login');
       await settled(page);
       expect(await auditLayout(page), 'login page').toEqual([]);
+      await page.locator('#tab-phone').click();
+      expect(await auditLayout(page), 'login page, phone tab').toEqual([]);
       await signIn(page, me, '/workspaces');
       await settled(page);
       expect(await auditLayout(page), 'workspace list').toEqual([]);

@@ -11,6 +11,7 @@ import { InstallPromptService } from '../../../core/push/install-prompt-service'
 import { type PushDevice } from '../../../core/push/push-config';
 import { WebPushService } from '../../../core/push/web-push-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { injectFocusLater } from '../../../design/focus/focus-later';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { pushFailureKey } from './push-failure-key';
 
@@ -35,6 +36,8 @@ interface OutboxActions {
 
 const NUMBER_TAGS = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' } as const;
 
+const PUSH_TOGGLE = '[data-testid="push-toggle"]';
+
 /** What this browser keeps and does for the person: unsent edits, saved reads, push and installing. */
 @Component({
   selector: 'app-offline-page',
@@ -50,6 +53,7 @@ export class OfflineDataPage {
   protected readonly store = inject(OfflineStore);
   protected readonly push = inject(WebPushService);
   protected readonly installer = inject(InstallPromptService);
+  private readonly focusLater = injectFocusLater();
 
   readonly stats = signal<ResponseCacheStats | null>(null);
   readonly devices = signal<readonly PushDevice[]>([]);
@@ -97,6 +101,8 @@ export class OfflineDataPage {
     } catch (error) {
       if (this.push.state() !== 'denied') this.pushNotice.set({ tone: 'danger', key: this.failureKey(error, 'offline.push.failed') });
     }
+    // The enable button gives way to the disable button, or stays after a failure.
+    this.focusLater(PUSH_TOGGLE);
     this.loadDevices();
   }
 
@@ -108,6 +114,7 @@ export class OfflineDataPage {
     } catch (error) {
       this.pushNotice.set({ tone: 'danger', key: this.failureKey(error, 'common.genericError') });
     }
+    this.focusLater(PUSH_TOGGLE);
     this.loadDevices();
   }
 
