@@ -118,7 +118,9 @@ test.describe('account', () => {
 
     await page.getByTestId('current-password').fill('not my password');
     await page.getByTestId('password-submit').click();
-    await expect(page.getByRole('alert')).toContainText('The sign-in name or the password is not right.');
+    // Said at the current password field, not as the sign-in message.
+    await expect(page.getByRole('alert')).toHaveText('That is not your current password.');
+    await expect(page.getByTestId('current-password')).toHaveAttribute('aria-invalid', 'true');
     await expect(page).toHaveURL(/\/account\/security$/);
 
     await page.getByTestId('current-password').fill(me.password);

@@ -10,6 +10,7 @@ import {
   NavigationStart,
   Router,
 } from '@angular/router';
+import { FocusKeeper } from '../design/focus/focus-keeper';
 import { ThemeService } from '../design/theme/theme-service';
 import { Toaster } from '../design/toaster/toaster';
 import { AuthService } from '../core/auth/auth-service';
@@ -77,6 +78,7 @@ export class AppRoot {
     // Created now so that each exists from the start.
     inject(TranslationService);
     inject(ThemeService);
+    inject(FocusKeeper);
     inject(HumanVerificationService);
     inject(InstallPromptService);
     inject(AppHealth);

@@ -272,6 +272,29 @@ describe('bearer token, refresh and sign-out', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('a wrong current password met by the request replayed after a refresh passes on and keeps the new session', async () => {
+    signIn();
+    const body = { newPassword: 'a-new-long-password', currentPassword: 'not-it' };
+    const outcome = send('POST', '/api/v1/auth/password/change', { body });
+    const first = backend.expectOne('/api/v1/auth/password/change');
+    refuse(first, 401, 'AUTH_TOKEN_EXPIRED');
+    await settle();
+    backend.expectOne('/api/v1/auth/refresh').flush({ accessToken: 't2', user: sara });
+    await settle();
+    const replay = backend.expectOne('/api/v1/auth/password/change');
+    expect(replay.request.headers.get('Authorization')).toBe('Bearer t2');
+    expect(replay.request.body).toEqual(body);
+    // The same write, so the server may tell a replay from a second change.
+    expect(keyOf(replay)).toBe(keyOf(first));
+    refuse(replay, 401, 'AUTH_INVALID_CREDENTIALS');
+    await settle();
+    backend.expectNone('/api/v1/auth/password/change');
+    expect(outcome.error).toMatchObject({ status: 401 });
+    expect(auth.token()).toBe('t2');
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, string]>([
     ['a 401 with another code', true, 'AUTH_SESSION_REVOKED'],
     ['a 401 while no token is held', false, 'UNAUTHENTICATED'],

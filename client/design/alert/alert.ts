@@ -55,6 +55,13 @@ const TONES: Readonly<Record<AlertTone, { readonly icon: string; readonly role: 
       --tone-soft: var(--ds-info-soft);
       --tone-border: var(--ds-info-border);
     }
+    .ds-alert:focus {
+      outline: none;
+    }
+    .ds-alert:focus-visible {
+      outline: 2px solid var(--ds-focus-ring);
+      outline-offset: 2px;
+    }
     .ds-alert-icon {
       color: var(--tone);
       margin-block-start: 0.125rem;

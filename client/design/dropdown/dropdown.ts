@@ -77,6 +77,8 @@ const FOCUSABLE = 'a[href], button:not(:disabled), input, select';
       color: var(--ds-text);
       box-shadow: var(--ds-shadow-lg);
       font-size: var(--ds-text-sm);
+      /* The host's align attribute would otherwise align the menu's text. */
+      text-align: start;
       animation: ds-menu-in var(--ds-duration-fast) var(--ds-ease-out);
     }
     .ds-menu[hidden] {

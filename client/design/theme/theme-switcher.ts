@@ -40,6 +40,7 @@ const OPTIONS: readonly { value: ThemePreference; label: string; icon: string }[
     .segments {
       display: inline-flex;
       flex: 1;
+      min-width: 0;
       gap: 2px;
       padding: 3px;
       border: 1px solid var(--ds-border);
@@ -48,12 +49,13 @@ const OPTIONS: readonly { value: ThemePreference; label: string; icon: string }[
     }
     .segment {
       display: inline-flex;
-      flex: 1;
+      flex: 1 1 auto;
       align-items: center;
       justify-content: center;
-      gap: var(--ds-space-1-5);
+      gap: var(--ds-space-1);
+      min-width: 0;
       min-height: 1.875rem;
-      padding: 0 var(--ds-space-2-5);
+      padding: 0 var(--ds-space-2);
       border: 0;
       border-radius: calc(var(--ds-radius) - 3px);
       background: transparent;
@@ -66,6 +68,11 @@ const OPTIONS: readonly { value: ThemePreference; label: string; icon: string }[
       transition:
         background-color var(--ds-duration-fast),
         color var(--ds-duration-fast);
+    }
+    .segment span {
+      min-width: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
     }
     .segment:hover {
       color: var(--ds-text);

@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/auth/auth-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsAvatar } from '../../design/avatar/avatar';
+import { DsScrollCue } from '../../design/navigation/scroll-cue';
 import { ACCOUNT_LINKS } from './account-links';
 
 /** The frame of the account area: its header, the tab bar and the open page. */
 @Component({
   selector: 'app-account-layout',
-  imports: [DesignSharedModule, DsAvatar, RouterLink, RouterLinkActive, RouterOutlet],
+  imports: [DesignSharedModule, DsAvatar, DsScrollCue, RouterLink, RouterLinkActive, RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="frame">
@@ -27,13 +28,15 @@ import { ACCOUNT_LINKS } from './account-links';
           </div>
         }
       </ds-page-header>
-      <nav class="tabs" [attr.aria-label]="'account.title' | t">
+      <nav class="tabs" dsScrollCue #cue="dsScrollCue" [attr.aria-label]="'account.title' | t">
         @for (link of links; track link.path) {
           <a
+            #tab
             class="tab"
             [routerLink]="link.path"
             routerLinkActive="is-active"
             ariaCurrentWhenActive="page"
+            (isActiveChange)="$event && reveal(cue, tab)"
           >
             <ds-icon [name]="link.icon" [size]="16" />
             <span>{{ link.label | t }}</span>
@@ -73,6 +76,7 @@ import { ACCOUNT_LINKS } from './account-links';
     .who-handle {
       color: var(--ds-text-muted);
       font-size: var(--ds-text-xs);
+      overflow-wrap: anywhere;
     }
     .tabs {
       display: flex;
@@ -112,4 +116,10 @@ import { ACCOUNT_LINKS } from './account-links';
 export class AccountLayout {
   protected readonly auth = inject(AuthService);
   protected readonly links = ACCOUNT_LINKS;
+  private readonly injector = inject(Injector);
+
+  /** On a phone the strip scrolls: the open page's tab is brought into view once laid out. */
+  protected reveal(cue: DsScrollCue, tab: HTMLElement): void {
+    afterNextRender(() => cue.reveal(tab), { injector: this.injector });
+  }
 }

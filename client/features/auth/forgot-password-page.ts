@@ -9,6 +9,7 @@ import { AuthEmailField } from './auth-email-field';
 import { AuthErrorAlert } from './auth-error-alert';
 import { AuthSubmitButton } from './auth-submit-button';
 import { showsError } from './shows-error';
+import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '../../design/focus/focus-later';
 
 /** Asks the server to mail a password reset link; the answer is the same whether the address is known or not. */
 @Component({
@@ -39,6 +40,7 @@ import { showsError } from './shows-error';
 })
 export class ForgotPasswordPage {
   private readonly auth = inject(AuthService);
+  private readonly focusLater = injectFocusLater();
 
   protected readonly pending = signal(false);
   protected readonly sent = signal(false);
@@ -53,6 +55,7 @@ export class ForgotPasswordPage {
     if (this.pending()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      this.focusLater(FIRST_INVALID);
       return;
     }
     // An earlier error stays until this attempt ends.
@@ -61,10 +64,12 @@ export class ForgotPasswordPage {
       next: () => {
         this.errorKey.set(null);
         this.sent.set(true);
+        this.focusLater(SUCCESS_ALERT);
       },
       error: (failure: unknown) => {
         this.pending.set(false);
         this.errorKey.set(apiErrorKey(failure));
+        this.focusLater(DANGER_ALERT);
       },
     });
   }

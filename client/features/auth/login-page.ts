@@ -6,6 +6,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
+import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
 import { DsFormField } from '../../design/forms/form-field';
 import { DsPasswordField } from '../../design/forms/password-field';
 import { DsIcon } from '../../design/icons/icon';
@@ -52,6 +53,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly i18n = inject(TranslationService);
+  private readonly focusLater = injectFocusLater();
 
   /** Read once, when the page opens. */
   protected readonly returnTo = safeReturnTo(inject(ActivatedRoute).snapshot.queryParamMap.get('returnTo'));
@@ -89,6 +91,7 @@ export class LoginPage {
     if (this.pending()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      this.focusLater(FIRST_INVALID);
       return;
     }
     const { identifier, password } = this.form.getRawValue();
@@ -100,6 +103,7 @@ export class LoginPage {
       error: (failure: unknown) => {
         this.pending.set(false);
         this.errorKey.set(apiErrorKey(failure));
+        this.focusLater(DANGER_ALERT);
       },
     });
   }

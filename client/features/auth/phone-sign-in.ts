@@ -9,6 +9,7 @@ import { parseRetryAfter } from '../../core/http/retry-delay';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsAlert } from '../../design/alert/alert';
+import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
 import { DsFormField } from '../../design/forms/form-field';
 import { AuthErrorAlert } from './auth-error-alert';
 import { AuthNameField } from './auth-name-field';
@@ -21,6 +22,9 @@ export const PHONE_RESEND_SECONDS = 30;
 const SIX_DIGITS = /^[0-9]{6}$/;
 
 export type PhoneStep = 'phone' | 'code';
+
+const PHONE_INPUT = 'input[name="phone"]';
+const CODE_INPUT = 'input[name="code"]';
 
 /** The phone tab of the login page: a number, then the six-digit code sent to it. */
 @Component({
@@ -130,6 +134,7 @@ export class PhoneSignIn {
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
   private readonly forms = inject(FormBuilder).nonNullable;
+  private readonly focusLater = injectFocusLater();
 
   /** The person is signed in. */
   readonly signedIn = output<void>();
@@ -159,6 +164,7 @@ export class PhoneSignIn {
   protected sendCode(): void {
     if (this.phoneForm.invalid) {
       this.phoneForm.markAllAsTouched();
+      this.focusLater(FIRST_INVALID);
       return;
     }
     if (this.cooldown() > 0 || this.pending()) return;
@@ -168,6 +174,7 @@ export class PhoneSignIn {
       this.sentTo.set(phone);
       this.step.set('code');
       this.startCountdown(PHONE_RESEND_SECONDS);
+      this.focusLater(CODE_INPUT);
     });
   }
 
@@ -176,6 +183,7 @@ export class PhoneSignIn {
     this.run(this.auth.requestPhoneCode(this.sentTo()), () => {
       this.codeForm.controls.code.setValue('');
       this.startCountdown(PHONE_RESEND_SECONDS);
+      this.focusLater(CODE_INPUT);
     });
   }
 
@@ -183,6 +191,7 @@ export class PhoneSignIn {
     if (this.pending()) return;
     if (this.codeForm.invalid) {
       this.errorKey.set('error.AUTH_INVALID_CODE');
+      this.focusLater(DANGER_ALERT);
       return;
     }
     const { code, displayName } = this.codeForm.getRawValue();
@@ -194,6 +203,7 @@ export class PhoneSignIn {
     this.step.set('phone');
     this.codeForm.setValue({ code: '', displayName: '' });
     this.errorKey.set(null);
+    this.focusLater(PHONE_INPUT);
   }
 
   private run(request: Observable<unknown>, done: () => void): void {
@@ -207,6 +217,7 @@ export class PhoneSignIn {
       error: (failure: unknown) => {
         this.pending.set(false);
         this.errorKey.set(apiErrorKey(failure));
+        this.focusLater(DANGER_ALERT);
         if (toApiError(failure).status !== 429) return;
         const header = failure instanceof HttpErrorResponse ? failure.headers.get('Retry-After') : null;
         const wait = parseRetryAfter(header);

@@ -5,6 +5,7 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
 import { AuthEmailField } from './auth-email-field';
 import { AuthErrorAlert } from './auth-error-alert';
 import { AuthNameField } from './auth-name-field';
@@ -63,6 +64,7 @@ type Field = 'displayName' | 'email' | 'password';
 export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly focusLater = injectFocusLater();
 
   protected readonly returnTo = safeReturnTo(inject(ActivatedRoute).snapshot.queryParamMap.get('returnTo'));
   protected readonly pending = signal(false);
@@ -82,6 +84,7 @@ export class RegisterPage {
     if (this.pending()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      this.focusLater(FIRST_INVALID);
       return;
     }
     this.pending.set(true);
@@ -91,6 +94,7 @@ export class RegisterPage {
       error: (failure: unknown) => {
         this.pending.set(false);
         this.errorKey.set(apiErrorKey(failure));
+        this.focusLater(DANGER_ALERT);
       },
     });
   }

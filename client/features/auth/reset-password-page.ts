@@ -12,6 +12,7 @@ import { AuthSubmitButton } from './auth-submit-button';
 import { takeLinkToken } from './link-token';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
 import { showsError } from './shows-error';
+import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '../../design/focus/focus-later';
 
 /** Sets a new password from a mailed link, or with `setup=1` the first password of an account; then nobody stays signed in here. */
 @Component({
@@ -47,6 +48,7 @@ import { showsError } from './shows-error';
 })
 export class ResetPasswordPage {
   private readonly auth = inject(AuthService);
+  private readonly focusLater = injectFocusLater();
 
   protected readonly setup = inject(ActivatedRoute).snapshot.queryParamMap.get('setup') === '1';
   protected readonly token = takeLinkToken();
@@ -64,6 +66,7 @@ export class ResetPasswordPage {
     const token = this.token;
     if (this.form.invalid || !token) {
       this.form.markAllAsTouched();
+      this.focusLater(FIRST_INVALID);
       return;
     }
     this.pending.set(true);
@@ -73,10 +76,12 @@ export class ResetPasswordPage {
         // The server ended every session of the account; this device follows.
         this.auth.clear();
         this.done.set(true);
+        this.focusLater(SUCCESS_ALERT);
       },
       error: (failure: unknown) => {
         this.pending.set(false);
         this.errorKey.set(apiErrorKey(failure));
+        this.focusLater(DANGER_ALERT);
       },
     });
   }

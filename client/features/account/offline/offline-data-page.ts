@@ -10,6 +10,7 @@ import { InstallPromptService } from '../../../core/push/install-prompt-service'
 import { type PushDevice } from '../../../core/push/push-config';
 import { WebPushService } from '../../../core/push/web-push-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { injectFocusLater } from '../../../design/focus/focus-later';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { pushFailureKey } from './push-failure-key';
 
@@ -32,6 +33,8 @@ interface OutboxActions {
   discard?(key: string): void;
 }
 
+const PUSH_TOGGLE = '[data-testid="push-toggle"]';
+
 /** What this browser keeps and does for the person: unsent edits, saved reads, push and installing. */
 @Component({
   selector: 'app-offline-page',
@@ -47,6 +50,7 @@ export class OfflineDataPage {
   protected readonly store = inject(OfflineStore);
   protected readonly push = inject(WebPushService);
   protected readonly installer = inject(InstallPromptService);
+  private readonly focusLater = injectFocusLater();
 
   readonly stats = signal<ResponseCacheStats | null>(null);
   readonly devices = signal<readonly PushDevice[]>([]);
@@ -93,6 +97,8 @@ export class OfflineDataPage {
     } catch (error) {
       if (this.push.state() !== 'denied') this.pushNotice.set({ tone: 'danger', key: this.failureKey(error, 'offline.push.failed') });
     }
+    // The enable button gives way to the disable button, or stays after a failure.
+    this.focusLater(PUSH_TOGGLE);
     this.loadDevices();
   }
 
@@ -104,6 +110,7 @@ export class OfflineDataPage {
     } catch (error) {
       this.pushNotice.set({ tone: 'danger', key: this.failureKey(error, 'common.genericError') });
     }
+    this.focusLater(PUSH_TOGGLE);
     this.loadDevices();
   }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { injectFocusLater } from '../../../design/focus/focus-later';
 import { type BlockedPerson, PrivacyApi } from './privacy-api';
 
 /** The people the person blocked in chat, each with an unblock button. */
@@ -51,6 +52,7 @@ import { type BlockedPerson, PrivacyApi } from './privacy-api';
 })
 export class BlockedPeople {
   private readonly api = inject(PrivacyApi);
+  private readonly focusLater = injectFocusLater();
 
   readonly people = signal<readonly BlockedPerson[] | null>(null);
   readonly failed = signal(false);
@@ -74,6 +76,8 @@ export class BlockedPeople {
       next: () => {
         this.people.update((people) => (people ?? []).filter((person) => person.user.id !== userId));
         this.busy.set(null);
+        // The row left with its button: the next unblock button, or the card's heading once none is left.
+        this.focusLater('[data-testid="blocked-rows"] button', '#blocked-title');
       },
       error: () => {
         this.failed.set(true);

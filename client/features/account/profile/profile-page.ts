@@ -6,6 +6,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
+import { FIRST_INVALID, injectFocusLater } from '../../../design/focus/focus-later';
 import { AccountApi } from '../account-api';
 import { BlockedPeople } from '../privacy/blocked-people';
 import { PresencePrivacy } from '../privacy/presence-privacy';
@@ -31,6 +32,7 @@ export function exportFileName(at: Date): string {
 export class ProfilePage {
   private readonly api = inject(AccountApi);
   protected readonly auth = inject(AuthService);
+  private readonly focusLater = injectFocusLater();
 
   protected readonly locales = LOCALES;
   protected readonly action = new ActionRunner();
@@ -107,13 +109,18 @@ export class ProfilePage {
 
   protected removeAvatar(): void {
     this.avatarRefusal.set(null);
-    this.avatarAction.run(this.api.removeAvatar(), { success: 'account.avatar.removed' });
+    this.avatarAction.run(this.api.removeAvatar(), {
+      success: 'account.avatar.removed',
+      // The remove button goes with the picture; the choose button stays.
+      done: () => this.focusLater('[data-testid="avatar-choose"]'),
+    });
   }
 
   protected save(): void {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       this.formRevision.update((n) => n + 1);
+      this.focusLater(FIRST_INVALID);
       return;
     }
     const { displayName, locale } = this.form.getRawValue();
@@ -128,6 +135,8 @@ export class ProfilePage {
         const saved = user.username ?? '';
         this.username.setValue(saved, { emitEvent: false });
         this.check.saved(saved);
+        // The save button stays disabled until the name changes again.
+        this.focusLater('[data-testid="profile-username"]');
       },
     });
   }

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { toApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/auth/auth-service';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { FIRST_INVALID, injectFocusLater } from '../../../design/focus/focus-later';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../../../core/rules/password';
 import { AccountApi, type LinkedIdentity } from '../account-api';
@@ -13,6 +15,21 @@ export function linkableProviders(available: readonly string[], linked: readonly
   const taken = new Set(linked.map((identity) => identity.provider));
   return available.filter((provider) => !taken.has(provider));
 }
+
+/** Refusals of a password change that are about the current password, with the text shown at its field. */
+const CURRENT_PASSWORD_REFUSALS: Readonly<Record<string, string>> = {
+  AUTH_INVALID_CREDENTIALS: 'account.password.currentWrong',
+  CURRENT_PASSWORD_REQUIRED: 'error.CURRENT_PASSWORD_REQUIRED',
+};
+
+/** The text to show at the current password field for this failure, or null when it belongs to the section. */
+export function currentPasswordRefusal(failure: unknown): string | null {
+  return CURRENT_PASSWORD_REFUSALS[toApiError(failure).code] ?? null;
+}
+
+const CURRENT_PASSWORD_INPUT = '[data-testid="current-password"]';
+const PHONE_INPUT = '[data-testid="phone-number"]';
+const CODE_INPUT = '[data-testid="phone-code"]';
 
 /** Setting or changing the password, the mobile number, and the linked outside sign-in providers. */
 @Component({
@@ -26,6 +43,7 @@ export class SecurityPage {
   private readonly api = inject(AccountApi);
   protected readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
+  private readonly focusLater = injectFocusLater();
 
   protected readonly passwordAction = new ActionRunner();
   protected readonly phoneAction = new ActionRunner();
@@ -55,9 +73,12 @@ export class SecurityPage {
     const control = this.passwordForm.controls.newPassword;
     return control.invalid && control.touched;
   });
+  /** The server's refusal of the current password, shown at that field until it is typed in again. */
+  protected readonly currentPasswordError = signal<string | null>(null);
 
   constructor() {
     this.passwordForm.valueChanges.subscribe(() => this.passwordRevision.update((n) => n + 1));
+    this.passwordForm.controls.currentPassword.valueChanges.subscribe(() => this.currentPasswordError.set(null));
     this.loadIdentities();
     this.auth.providers().subscribe({
       next: (answer) => this.availableProviders.set([...(answer.oauthProviders ?? [])]),
@@ -76,10 +97,12 @@ export class SecurityPage {
     if (this.passwordForm.invalid) {
       this.passwordForm.markAllAsTouched();
       this.passwordRevision.update((n) => n + 1);
+      this.focusLater(FIRST_INVALID);
       return;
     }
     const { newPassword, currentPassword } = this.passwordForm.getRawValue();
     const hadPassword = this.auth.user()?.hasPassword ?? false;
+    this.currentPasswordError.set(null);
     this.passwordAction.run(this.api.changePassword(newPassword, currentPassword || undefined), {
       success: 'account.password.changed',
       done: () => {
@@ -88,6 +111,14 @@ export class SecurityPage {
         const user = this.auth.user();
         if (user && !hadPassword) this.auth.updateUser({ ...user, hasPassword: true });
       },
+      failed: (failure) => {
+        const refusal = hadPassword ? currentPasswordRefusal(failure) : null;
+        if (refusal === null) return;
+        // Said at the field it is about, not as a notice of the whole section.
+        this.passwordAction.clear();
+        this.currentPasswordError.set(refusal);
+        this.focusLater(CURRENT_PASSWORD_INPUT);
+      },
     });
   }
 
@@ -95,15 +126,22 @@ export class SecurityPage {
     const phone = this.phoneForm.controls.phone.value;
     if (phone.trim() === '') {
       this.phoneForm.markAllAsTouched();
+      this.focusLater(PHONE_INPUT);
       return;
     }
-    this.phoneAction.run(this.api.requestPhoneCode(phone), { done: () => this.codeSentTo.set(phone) });
+    this.phoneAction.run(this.api.requestPhoneCode(phone), {
+      done: () => {
+        this.codeSentTo.set(phone);
+        this.focusLater(CODE_INPUT);
+      },
+    });
   }
 
   protected verifyPhone(): void {
     const phone = this.codeSentTo();
     if (phone === null || this.codeForm.invalid) {
       this.codeForm.markAllAsTouched();
+      this.focusLater(CODE_INPUT);
       return;
     }
     this.phoneAction.run(this.api.verifyPhone(phone, this.codeForm.controls.code.value), {
@@ -112,6 +150,7 @@ export class SecurityPage {
         this.codeSentTo.set(null);
         this.phoneForm.reset();
         this.codeForm.reset();
+        this.focusLater(PHONE_INPUT);
       },
     });
   }
@@ -129,6 +168,12 @@ export class SecurityPage {
   }
 
   protected unlink(identity: LinkedIdentity): void {
-    this.identityAction.run(this.api.unlinkIdentity(identity.id), { done: () => this.loadIdentities() });
+    this.identityAction.run(this.api.unlinkIdentity(identity.id), {
+      done: () => {
+        // The row goes with its button once the list is read again; its section's heading stays.
+        this.focusLater('#security-identities-title');
+        this.loadIdentities();
+      },
+    });
   }
 }

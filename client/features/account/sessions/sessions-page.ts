@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { injectFocusLater } from '../../../design/focus/focus-later';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { type AccountSession, AccountApi } from '../account-api';
 import { deviceOf, methodKey } from './device-of';
@@ -107,6 +108,7 @@ export class SessionsPage {
   private readonly api = inject(AccountApi);
   protected readonly list = new CursorPagedList<AccountSession>((cursor) => this.api.sessions(cursor));
   protected readonly action = new ActionRunner();
+  private readonly focusLater = injectFocusLater();
   protected readonly methodKey = methodKey;
 
   constructor() {
@@ -119,7 +121,13 @@ export class SessionsPage {
   }
 
   protected revoke(session: AccountSession): void {
-    this.action.run(this.api.revokeSession(session.id), { done: () => this.list.reload() });
+    this.action.run(this.api.revokeSession(session.id), {
+      done: () => {
+        // The row is about to go with its button; the section's own action stays.
+        this.focusLater('[data-testid="revoke-others"]');
+        this.list.reload();
+      },
+    });
   }
 
   protected revokeOthers(): void {
