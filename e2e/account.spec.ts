@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, signIn, startIn, test } from './support/fixtures';
+import { expect, PNG, signIn, startIn, test } from './support/fixtures';
 import { expectBefore, expectDocument } from './support/layout';
-
-/** The smallest PNG: eight magic bytes and the start of a header is all the server reads. */
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e4a1f90000000049454e44ae426082', 'hex');
 
 test.describe('account', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });

@@ -1,11 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type Account, expect, signIn, startIn, test } from './support/fixtures';
 import { box, expectBefore, expectDocument } from './support/layout';
-
-const setQuota = async (request: APIRequestContext, account: Account, limit: number | null) => {
-  const response = await request.post(`/api/v1/__test/users/${account.id}/workspace-quota`, { data: { limit } });
-  expect(response.ok()).toBe(true);
-};
 
 /** Opens the page signed in as `account`. */
 async function openAs(page: Page, account: Account, path = '/workspaces'): Promise<void> {
@@ -19,8 +14,8 @@ const cards = (page: Page) => page.getByTestId('workspace-card');
 const invitations = (page: Page) => page.getByTestId('invitation');
 
 test.describe('workspace list', () => {
-  test('loads the cards past 50 with the cursor, and opens a card', async ({ page, request, person, createWorkspace }) => {
-    await setQuota(request, person, 60);
+  test('loads the cards past 50 with the cursor, and opens a card', async ({ page, person, createWorkspace, setWorkspaceQuota }) => {
+    await setWorkspaceQuota(person, 60);
     for (let i = 1; i <= 53; i++) await createWorkspace(person, `Team ${String(i).padStart(2, '0')}`);
     await openAs(page, person);
 
@@ -165,8 +160,8 @@ test.describe('workspace list', () => {
         await expect(page.getByRole('dialog')).toBeInViewport();
       });
 
-      test(`create page in ${locale} (${theme})`, async ({ page, request, person, createWorkspace }) => {
-        await setQuota(request, person, 3);
+      test(`create page in ${locale} (${theme})`, async ({ page, person, createWorkspace, setWorkspaceQuota }) => {
+        await setWorkspaceQuota(person, 3);
         await createWorkspace(person, 'First');
         await openAs(page, person, '/workspaces/new');
         await expectDocument(page, { lang: locale, dir, theme });
@@ -215,8 +210,8 @@ test.describe('create-workspace page', () => {
     await expect(page).toHaveURL(new RegExp(`/w/${id}$`));
   });
 
-  test('disables creation while the free-workspace quota is full', async ({ page, request, person, createWorkspace }) => {
-    await setQuota(request, person, 2);
+  test('disables creation while the free-workspace quota is full', async ({ page, person, createWorkspace, setWorkspaceQuota }) => {
+    await setWorkspaceQuota(person, 2);
     await createWorkspace(person, 'One');
     await createWorkspace(person, 'Two');
     await openAs(page, person, '/workspaces/new');
@@ -226,8 +221,8 @@ test.describe('create-workspace page', () => {
     await expect(page.locator('button[type="submit"]')).toBeDisabled();
   });
 
-  test('turns the button off when the server refuses for the quota', async ({ page, request, person, createWorkspace }) => {
-    await setQuota(request, person, 2);
+  test('turns the button off when the server refuses for the quota', async ({ page, person, createWorkspace, setWorkspaceQuota }) => {
+    await setWorkspaceQuota(person, 2);
     await createWorkspace(person, 'One');
     await openAs(page, person, '/workspaces/new');
     await expect(page.getByTestId('quota')).toContainText('You own 1 of 2 free workspaces.');

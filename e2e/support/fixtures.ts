@@ -7,6 +7,9 @@ import type { PlannedFault } from '../../server/core/faults';
 
 export { expect };
 
+/** The smallest PNG: eight magic bytes and the start of a header is all the server reads. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e4a1f90000000049454e44ae426082', 'hex');
+
 export type Locale = 'fa' | 'en' | 'ar';
 export type Theme = 'light' | 'dark' | 'system';
 
@@ -86,7 +89,12 @@ interface Fixtures {
   newPage(options?: { appearance?: Appearance; as?: Account }): Promise<Page>;
   /** Calls the stand-in as `as`; any answer but a success fails the test. */
   callAs<T = unknown>(as: Account, method: Method, url: string, data?: object): Promise<T>;
-  createWorkspace(owner: Account, name: string, icon?: string | null, defaultLocale?: Locale): Promise<Workspace>;
+  /** Makes a workspace `owner` owns, in region `me-1` unless given. */
+  createWorkspace(owner: Account, name: string, icon?: string | null, defaultLocale?: Locale, region?: string): Promise<Workspace>;
+  /** Sets how many workspaces `as` may own; `null` lifts the limit. */
+  setWorkspaceQuota(as: Account, limit: number | null): Promise<void>;
+  /** Gives `as` a profile picture, the smallest PNG. */
+  uploadAvatar(as: Account): Promise<void>;
   /** Plans a failure that the next matching requests meet on the stand-in. */
   planFault(fault: PlannedFault): Promise<void>;
   outbox: Outbox;
@@ -195,14 +203,31 @@ export const test = base.extend<Options & Fixtures>({
   },
 
   createWorkspace: async ({ request }, use) => {
-    await use(async (owner, name, icon = null, defaultLocale = 'en') => {
-      const { id } = await callAs<{ id: string }>(request, owner, 'POST', '/api/v1/workspaces', { name, icon, region: 'me-1', defaultLocale });
+    await use(async (owner, name, icon = null, defaultLocale = 'en', region = 'me-1') => {
+      const { id } = await callAs<{ id: string }>(request, owner, 'POST', '/api/v1/workspaces', { name, icon, region, defaultLocale });
       return { id, name, icon, path: `/w/${id}` };
     });
   },
 
   workspace: async ({ person, workspaceDetails: { name, icon, defaultLocale }, createWorkspace }, use) => {
     await use(await createWorkspace(person, name, icon, defaultLocale));
+  },
+
+  setWorkspaceQuota: async ({ request }, use) => {
+    await use(async (as, limit) => {
+      const answer = await request.post(`/api/v1/__test/users/${as.id}/workspace-quota`, { data: { limit } });
+      expect(answer.ok(), `setting the workspace quota of ${as.email}`).toBe(true);
+    });
+  },
+
+  uploadAvatar: async ({ request }, use) => {
+    await use(async (as) => {
+      const answer = await request.put('/api/v1/me/avatar', {
+        data: PNG,
+        headers: { authorization: `Bearer ${as.token}`, 'content-type': 'image/png' },
+      });
+      expect(answer.ok(), `uploading a picture for ${as.email}`).toBe(true);
+    });
   },
 
   signedInPage: async ({ page, person }, use) => {
