@@ -1,37 +1,40 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type Account, callAs as call, type Locale, registerAccount as register, signInThroughForm as signIn } from './support/accounts';
+import type { Page } from '@playwright/test';
+import { type Account, test as base, expect, type Locale, signIn, type Workspace } from './support/fixtures';
 import { auditLayout } from './support/layout-audit';
+import { expectDocument } from './support/layout';
 
-const SHOTS = 'test-results/phone-and-keyboard';
 const LOCALES = ['fa', 'en', 'ar'] as const;
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
+const SIZES = [
+  ['wide', WIDE],
+  ['phone', PHONE],
+] as const;
 const ACCOUNT_PAGES = ['profile', 'security', 'sessions', 'notifications', 'activity', 'offline'] as const;
 
 const NAMES: Record<Locale, string> = { fa: 'سارا رحیمی', en: 'Sara Rahimi', ar: 'سارة الرحيمي' };
+const WORKSPACES: Record<Locale, string> = { fa: 'استودیو شمال', en: 'Northwind Studio', ar: 'استودیو شمال' };
 
-const registerAccount = (request: APIRequestContext, locale: Locale) => register(request, 'pnk', NAMES[locale], locale);
+const dirOf = (locale: Locale) => (locale === 'en' ? 'ltr' : 'rtl');
 
-async function seed(page: Page, locale: Locale, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('pnk.seeded')) return;
-    localStorage.setItem('tervalis.locale', lang);
-    localStorage.setItem('tervalis.theme', 'light');
-    sessionStorage.setItem('pnk.seeded', '1');
-  }, locale);
-}
+/** The person, in `locale` and light, on a page of `viewport`. */
+const startAs = (locale: Locale, viewport: { width: number; height: number } = WIDE) => ({
+  viewport,
+  appearance: { locale, theme: 'light' as const },
+  personDetails: { name: NAMES[locale] },
+  workspaceDetails: { name: WORKSPACES[locale], icon: null },
+});
 
-/** A person with a workspace and a blocked contact, so that the pages have rows to show. */
-async function furnishedAccount(request: APIRequestContext, locale: Locale): Promise<Account> {
-  const me = await registerAccount(request, locale);
-  const other = await register(request, 'pnk', 'Reza Karimi', 'en');
-  await call(request, me, 'POST', '/api/v1/workspaces', { name: locale === 'en' ? 'Northwind Studio' : 'استودیو شمال' });
-  await call(request, me, 'POST', '/api/v1/me/blocks', { userId: other.id });
-  return me;
-}
+const test = base.extend<{ furnished: { workspace: Workspace; blocked: Account } }>({
+  /** Rows for the pages to show: a workspace `person` owns and someone `person` blocked. */
+  furnished: async ({ person, workspace, register, callAs }, use) => {
+    const blocked = await register({ name: 'Reza Karimi', locale: 'en' });
+    await callAs(person, 'POST', '/api/v1/me/blocks', { userId: blocked.id });
+    await use({ workspace, blocked });
+  },
+});
 
-/** Waits for the page's own loading to settle, so that the audit and the picture see the finished screen. */
+/** Waits for the page's own loading to settle, so that the audit sees the finished screen. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('ds-state-panel[state="loading"]')).toHaveCount(0);
@@ -51,166 +54,180 @@ async function slowDown(page: Page, method: string, path: string): Promise<void>
 const randomPhone = () => `+98912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
 
 test.describe('focus after a failed sign-in', () => {
-  test('the login form sends focus to the first invalid field, then to the failure, in en', async ({ page, request }) => {
-    const me = await registerAccount(request, 'en');
-    await seed(page, 'en', WIDE);
-    await page.goto('/auth/login');
-    const submit = page.locator('#panel-email button[type="submit"]');
-    await submit.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#login-identifier')).toBeFocused();
-    await expect(page.locator('#login-identifier')).toHaveAttribute('aria-invalid', 'true');
+  test.describe(() => {
+    test.use(startAs('en'));
 
-    await page.locator('#login-identifier').fill(me.email);
-    await page.locator('#login-password').fill(`${me.password}-not`);
-    await slowDown(page, 'POST', '/api/v1/auth/login');
-    await submit.focus();
-    await page.keyboard.press('Enter');
-    await expect(submit).toBeDisabled();
-    const alert = page.locator('#panel-email [role="alert"]');
-    await expect(alert).toHaveText('The sign-in name or the password is not right.');
-    await expect(alert).toBeFocused();
-    // Made focusable for the move only: it does not join the tab order.
-    await expect(alert).toHaveAttribute('tabindex', '-1');
+    test('the login form sends focus to the first invalid field, then to the failure, in en', async ({ page, person: me }) => {
+      await page.goto('/auth/login');
+      const submit = page.locator('#panel-email button[type="submit"]');
+      await submit.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#login-identifier')).toBeFocused();
+      await expect(page.locator('#login-identifier')).toHaveAttribute('aria-invalid', 'true');
+
+      await page.locator('#login-identifier').fill(me.email);
+      await page.locator('#login-password').fill(`${me.password}-not`);
+      await slowDown(page, 'POST', '/api/v1/auth/login');
+      await submit.focus();
+      await page.keyboard.press('Enter');
+      await expect(submit).toBeDisabled();
+      const alert = page.locator('#panel-email [role="alert"]');
+      await expect(alert).toHaveText('The sign-in name or the password is not right.');
+      await expect(alert).toBeFocused();
+      // Made focusable for the move only: it does not join the tab order.
+      await expect(alert).toHaveAttribute('tabindex', '-1');
+    });
   });
 
-  test('the phone tab moves focus from step to step, in fa', async ({ page }) => {
-    await seed(page, 'fa', WIDE);
-    await page.goto('/auth/login');
-    await page.locator('#tab-phone').click();
-    const panel = page.locator('app-phone-sign-in');
-    await panel.locator('button[type="submit"]').press('Enter');
-    await expect(panel.locator('input[name="phone"]')).toBeFocused();
-    await panel.locator('input[name="phone"]').fill(randomPhone());
-    await slowDown(page, 'POST', '/api/v1/auth/phone/code');
-    await panel.locator('button[type="submit"]').press('Enter');
-    await expect(panel.locator('input[name="code"]')).toBeFocused();
-    await panel.locator('input[name="code"]').fill('123');
-    await panel.locator('button[type="submit"]').press('Enter');
-    await expect(panel.locator('[role="alert"]')).toBeFocused();
-    await panel.locator('[data-action="change-number"]').press('Enter');
-    await expect(panel.locator('input[name="phone"]')).toBeFocused();
-  });
+  test.describe(() => {
+    test.use(startAs('fa'));
 
-  test('registration, recovery and reset send focus to what they say, in fa and ar', async ({ page, request }) => {
-    const me = await registerAccount(request, 'fa');
-    await seed(page, 'fa', WIDE);
-    await page.goto('/auth/register');
-    await page.locator('button[type="submit"]').press('Enter');
-    await expect(page.locator('#register-name')).toBeFocused();
-    await page.locator('#register-name').fill('سارا');
-    await page.locator('#register-email').fill(me.email);
-    await page.locator('#register-password').fill('a-long-enough-password');
-    await page.locator('button[type="submit"]').press('Enter');
-    const taken = page.locator('app-register-page [role="alert"]');
-    await expect(taken).toHaveText('حسابی با این نشانی ایمیل از پیش وجود دارد.');
-    await expect(taken).toBeFocused();
+    test('the phone tab moves focus from step to step, in fa', async ({ page }) => {
+      await page.goto('/auth/login');
+      await page.locator('#tab-phone').click();
+      const panel = page.locator('app-phone-sign-in');
+      await panel.locator('button[type="submit"]').press('Enter');
+      await expect(panel.locator('input[name="phone"]')).toBeFocused();
+      await panel.locator('input[name="phone"]').fill(randomPhone());
+      await slowDown(page, 'POST', '/api/v1/auth/phone/code');
+      await panel.locator('button[type="submit"]').press('Enter');
+      await expect(panel.locator('input[name="code"]')).toBeFocused();
+      await panel.locator('input[name="code"]').fill('123');
+      await panel.locator('button[type="submit"]').press('Enter');
+      await expect(panel.locator('[role="alert"]')).toBeFocused();
+      await panel.locator('[data-action="change-number"]').press('Enter');
+      await expect(panel.locator('input[name="phone"]')).toBeFocused();
+    });
 
-    await page.evaluate(() => localStorage.setItem('tervalis.locale', 'ar'));
-    await page.goto('/auth/forgot-password');
-    await page.locator('#forgot-email').fill(me.email);
-    await page.locator('button[type="submit"]').press('Enter');
-    const sent = page.locator('.ds-alert[data-tone="success"]');
-    await expect(sent).toContainText('رابط إعادة التعيين في طريقه إليك');
-    await expect(sent).toBeFocused();
+    test('registration, recovery and reset send focus to what they say, in fa and ar', async ({ page, person: me }) => {
+      await page.goto('/auth/register');
+      await page.locator('button[type="submit"]').press('Enter');
+      await expect(page.locator('#register-name')).toBeFocused();
+      await page.locator('#register-name').fill('سارا');
+      await page.locator('#register-email').fill(me.email);
+      await page.locator('#register-password').fill('a-long-enough-password');
+      await page.locator('button[type="submit"]').press('Enter');
+      const taken = page.locator('app-register-page [role="alert"]');
+      await expect(taken).toHaveText('حسابی با این نشانی ایمیل از پیش وجود دارد.');
+      await expect(taken).toBeFocused();
 
-    await page.goto('/auth/reset-password?token=not-a-token');
-    await page.locator('#reset-password').fill('a-long-enough-password');
-    await page.locator('button[type="submit"]').press('Enter');
-    const refused = page.locator('app-reset-password-page [role="alert"]');
-    await expect(refused).toBeVisible();
-    await expect(refused).toBeFocused();
+      await page.evaluate(() => localStorage.setItem('tervalis.locale', 'ar'));
+      await page.goto('/auth/forgot-password');
+      await page.locator('#forgot-email').fill(me.email);
+      await page.locator('button[type="submit"]').press('Enter');
+      const sent = page.locator('.ds-alert[data-tone="success"]');
+      await expect(sent).toContainText('رابط إعادة التعيين في طريقه إليك');
+      await expect(sent).toBeFocused();
+
+      await page.goto('/auth/reset-password?token=not-a-token');
+      await page.locator('#reset-password').fill('a-long-enough-password');
+      await page.locator('button[type="submit"]').press('Enter');
+      const refused = page.locator('app-reset-password-page [role="alert"]');
+      await expect(refused).toBeVisible();
+      await expect(refused).toBeFocused();
+    });
   });
 });
 
 test.describe('focus after a save', () => {
-  test('the profile form keeps focus on its save button, and an invalid name takes it, in fa', async ({ page, request }) => {
-    const me = await registerAccount(request, 'fa');
-    await seed(page, 'fa', WIDE);
-    await signIn(page, me, '/account/profile');
-    const save = page.locator('app-profile-page form').first().locator('button[type="submit"]');
-    await page.getByTestId('profile-name').fill('سارا ر.');
-    await slowDown(page, 'PATCH', '/api/v1/me');
-    await save.press('Enter');
-    await expect(save).toBeDisabled();
-    await expect(page.locator('ds-toaster')).toContainText('ذخیره شد');
-    await expect(save).toBeEnabled();
-    await expect(save).toBeFocused();
+  test.describe(() => {
+    test.use(startAs('fa'));
 
-    await page.getByTestId('profile-name').fill('');
-    await save.press('Enter');
-    await expect(page.getByTestId('profile-name')).toBeFocused();
-    await expect(page.getByTestId('profile-name')).toHaveAttribute('aria-invalid', 'true');
+    test('the profile form keeps focus on its save button, and an invalid name takes it, in fa', async ({ signedInPage: page }) => {
+      await page.goto('/account/profile');
+      const save = page.locator('app-profile-page form').first().locator('button[type="submit"]');
+      await page.getByTestId('profile-name').fill('سارا ر.');
+      await slowDown(page, 'PATCH', '/api/v1/me');
+      await save.press('Enter');
+      await expect(save).toBeDisabled();
+      await expect(page.locator('ds-toaster')).toContainText('ذخیره شد');
+      await expect(save).toBeEnabled();
+      await expect(save).toBeFocused();
+
+      await page.getByTestId('profile-name').fill('');
+      await save.press('Enter');
+      await expect(page.getByTestId('profile-name')).toBeFocused();
+      await expect(page.getByTestId('profile-name')).toHaveAttribute('aria-invalid', 'true');
+    });
   });
 
-  test('a saved username gives focus back to its field, whose save button stays disabled, in en', async ({ page, request }) => {
-    const me = await registerAccount(request, 'en');
-    await seed(page, 'en', WIDE);
-    await signIn(page, me, '/account/profile');
-    const name = `sara_${Math.random().toString(36).slice(2, 8)}`;
-    await page.getByTestId('profile-username').fill(name);
-    const save = page.getByTestId('username-save');
-    await expect(save).toBeEnabled();
-    await save.press('Enter');
-    await expect(page.locator('ds-toaster')).toContainText('Your username was saved.');
-    await expect(save).toBeDisabled();
-    await expect(page.getByTestId('profile-username')).toBeFocused();
+  test.describe(() => {
+    test.use(startAs('en'));
+
+    test('a saved username gives focus back to its field, whose save button stays disabled, in en', async ({ signedInPage: page }) => {
+      await page.goto('/account/profile');
+      const name = `sara_${Math.random().toString(36).slice(2, 8)}`;
+      await page.getByTestId('profile-username').fill(name);
+      const save = page.getByTestId('username-save');
+      await expect(save).toBeEnabled();
+      await save.press('Enter');
+      await expect(page.locator('ds-toaster')).toContainText('Your username was saved.');
+      await expect(save).toBeDisabled();
+      await expect(page.getByTestId('profile-username')).toBeFocused();
+    });
+
+    test('the security forms keep focus on the button or move it to the next field, in en', async ({ signedInPage: page, person: me }) => {
+      await page.goto('/account/security');
+      const change = page.getByTestId('password-submit');
+      await change.press('Enter');
+      await expect(page.getByTestId('new-password')).toBeFocused();
+
+      await page.getByTestId('current-password').fill(me.password);
+      await page.getByTestId('new-password').fill('a-brand-new-password-2');
+      await slowDown(page, 'POST', '/api/v1/auth/password/change');
+      await change.press('Enter');
+      await expect(change).toBeDisabled();
+      await expect(page.locator('ds-toaster')).toContainText('Your password was saved.');
+      await expect(change).toBeFocused();
+
+      await page.getByTestId('phone-number').fill(randomPhone());
+      await page.getByTestId('phone-number').press('Enter');
+      await expect(page.getByTestId('phone-code')).toBeFocused();
+    });
   });
 
-  test('a preference box and a presence choice keep focus through their saves, in ar', async ({ page, request }) => {
-    const me = await registerAccount(request, 'ar');
-    await seed(page, 'ar', WIDE);
-    await signIn(page, me, '/account/notifications');
-    const box = page.getByTestId('pref-comment-inApp');
-    const wasChecked = await box.isChecked();
-    await slowDown(page, 'PUT', '/api/v1/me/notification-preferences');
-    await box.focus();
-    await page.keyboard.press('Space');
-    await expect(box).toBeDisabled();
-    await expect(box).toBeEnabled();
-    await expect(box).toBeChecked({ checked: !wasChecked });
-    await expect(box).toBeFocused();
+  test.describe(() => {
+    test.use(startAs('ar'));
 
-    await page.goto('/account/profile');
-    const nobody = page.getByTestId('presence-nobody');
-    await slowDown(page, 'PATCH', '/api/v1/me/presence');
-    await nobody.focus();
-    await page.keyboard.press('Space');
-    await expect(nobody).toBeDisabled();
-    await expect(nobody).toBeEnabled();
-    await expect(nobody).toBeChecked();
-    await expect(nobody).toBeFocused();
-  });
+    test('a preference box and a presence choice keep focus through their saves, in ar', async ({ signedInPage: page }) => {
+      await page.goto('/account/notifications');
+      const box = page.getByTestId('pref-comment-inApp');
+      const wasChecked = await box.isChecked();
+      await slowDown(page, 'PUT', '/api/v1/me/notification-preferences');
+      await box.focus();
+      await page.keyboard.press('Space');
+      await expect(box).toBeDisabled();
+      await expect(box).toBeEnabled();
+      await expect(box).toBeChecked({ checked: !wasChecked });
+      await expect(box).toBeFocused();
 
-  test('the security forms keep focus on the button or move it to the next field, in en', async ({ page, request }) => {
-    const me = await registerAccount(request, 'en');
-    await seed(page, 'en', WIDE);
-    await signIn(page, me, '/account/security');
-    const change = page.getByTestId('password-submit');
-    await change.press('Enter');
-    await expect(page.getByTestId('new-password')).toBeFocused();
-
-    await page.getByTestId('current-password').fill(me.password);
-    await page.getByTestId('new-password').fill('a-brand-new-password-2');
-    await slowDown(page, 'POST', '/api/v1/auth/password/change');
-    await change.press('Enter');
-    await expect(change).toBeDisabled();
-    await expect(page.locator('ds-toaster')).toContainText('Your password was saved.');
-    await expect(change).toBeFocused();
-
-    await page.getByTestId('phone-number').fill(randomPhone());
-    await page.getByTestId('phone-number').press('Enter');
-    await expect(page.getByTestId('phone-code')).toBeFocused();
+      await page.goto('/account/profile');
+      const nobody = page.getByTestId('presence-nobody');
+      await slowDown(page, 'PATCH', '/api/v1/me/presence');
+      await nobody.focus();
+      await page.keyboard.press('Space');
+      await expect(nobody).toBeDisabled();
+      await expect(nobody).toBeEnabled();
+      await expect(nobody).toBeChecked();
+      await expect(nobody).toBeFocused();
+    });
   });
 });
 
 test.describe('focus after a row goes', () => {
-  test('ending a session, unlinking an identity and unblocking someone leave focus on what stays, in en and fa', async ({ page, request }) => {
-    const me = await furnishedAccount(request, 'en');
+  test.use(startAs('en'));
+
+  test('ending a session, unlinking an identity and unblocking someone leave focus on what stays, in en and fa', async ({
+    signedInPage: page,
+    person: me,
+    furnished,
+    request,
+  }) => {
+    // One session besides the page's own, and a linked identity.
+    expect((await request.post(`/api/v1/__test/account/users/${me.id}/sessions`)).ok()).toBe(true);
     const hook = await request.post(`/api/v1/__test/account/users/${me.id}/identities`, { data: { provider: 'google', email: 'sara@example.test' } });
     expect(hook.ok()).toBe(true);
-    await seed(page, 'en', WIDE);
-    await signIn(page, me, '/account/sessions');
+    await page.goto('/account/sessions');
     const others = page.getByTestId('revoke');
     await expect(others).toHaveCount(1);
     await others.first().press('Enter');
@@ -225,7 +242,9 @@ test.describe('focus after a row goes', () => {
 
     await page.evaluate(() => localStorage.setItem('tervalis.locale', 'fa'));
     await page.goto('/account/profile');
-    await page.getByTestId('blocked-rows').getByRole('button').press('Enter');
+    const blocked = page.getByTestId('blocked-rows');
+    await expect(blocked).toContainText(furnished.blocked.name);
+    await blocked.getByRole('button').press('Enter');
     await expect(page.getByTestId('blocked-empty')).toBeVisible();
     await expect(page.locator('#blocked-title')).toBeFocused();
   });
@@ -236,84 +255,84 @@ test.describe('a wrong current password', () => {
     ['en', 'That is not your current password.', false],
     ['fa', 'گذرواژهٔ فعلی درست نیست.', true],
   ] as const) {
-    test(`is told at its field and keeps the person signed in, in ${locale}${expire ? ', after the token expired' : ''}`, async ({ page, request }) => {
-      const me = await registerAccount(request, locale);
-      await seed(page, locale, WIDE);
-      await signIn(page, me, '/account/security');
-      if (expire) {
-        // The change then meets an expired token first: the chain refreshes it and sends the change again.
-        const expired = await request.post(`/api/v1/__test/users/${me.id}/expire-access-tokens`);
-        expect(expired.ok()).toBe(true);
-      }
-      const answers: number[] = [];
-      page.on('response', (r) => r.url().endsWith('/api/v1/auth/password/change') && answers.push(r.status()));
-      await page.getByTestId('current-password').fill('not-the-password');
-      await page.getByTestId('new-password').fill('a-brand-new-password-2');
-      await page.getByTestId('password-submit').press('Enter');
+    test.describe(() => {
+      test.use(startAs(locale));
 
-      const current = page.getByTestId('current-password');
-      const field = page.locator('ds-form-field', { has: current });
-      await expect(field.locator('[role="alert"]')).toHaveText(fieldText);
-      await expect(current).toHaveAttribute('aria-invalid', 'true');
-      await expect(current).toHaveAttribute('aria-describedby', /-error$/);
-      await expect(current).toBeFocused();
-      expect(answers).toEqual(expire ? [401, 401] : [401]);
-      // Not the sign-in message, and not a notice of the whole section.
-      await expect(page.locator('app-security-page ds-alert')).toHaveCount(0);
-      await expect(page).toHaveURL(/\/account\/security$/);
-
-      // Typing again clears it; the person is still signed in after a reload.
-      await current.fill(me.password);
-      await expect(field.locator('[role="alert"]')).toHaveCount(0);
-      await page.reload();
-      await expect(page).toHaveURL(/\/account\/security$/);
-      await expect(page.getByTestId('account-person')).toContainText(NAMES[locale]);
-    });
-  }
-});
-
-test.describe('phone layout', () => {
-  for (const locale of LOCALES) {
-    test(`every control of the sign-in, workspace and account pages is reachable at 390 px, in ${locale}`, async ({ page, request }) => {
-      const me = await furnishedAccount(request, locale);
-      await seed(page, locale, PHONE);
-      await page.goto('/auth/login');
-      await settled(page);
-      expect(await auditLayout(page), 'login page').toEqual([]);
-      await page.locator('#tab-phone').click();
-      expect(await auditLayout(page), 'login page, phone tab').toEqual([]);
-      await signIn(page, me, '/workspaces');
-      await settled(page);
-      expect(await auditLayout(page), 'workspace list').toEqual([]);
-      for (const name of ACCOUNT_PAGES) {
-        await page.goto(`/account/${name}`);
-        await settled(page);
-        expect(await auditLayout(page), `account ${name}`).toEqual([]);
-      }
-    });
-  }
-});
-
-test.describe('screenshots', () => {
-  for (const locale of LOCALES) {
-    for (const [label, size] of [
-      ['wide', WIDE],
-      ['phone', PHONE],
-    ] as const) {
-      test(`login, workspace list and account pages in ${locale}, ${label}`, async ({ page, request }) => {
-        const me = await furnishedAccount(request, locale);
-        await seed(page, locale, size);
-        await page.goto('/auth/login');
-        await settled(page);
-        await page.screenshot({ path: `${SHOTS}/${locale}-${label}-login.png`, fullPage: true });
-        await signIn(page, me, '/workspaces');
-        await settled(page);
-        await page.screenshot({ path: `${SHOTS}/${locale}-${label}-workspaces.png`, fullPage: true });
-        for (const name of ACCOUNT_PAGES) {
-          await page.goto(`/account/${name}`);
-          await settled(page);
-          await page.screenshot({ path: `${SHOTS}/${locale}-${label}-account-${name}.png`, fullPage: true });
+      test(`is told at its field and keeps the person signed in, in ${locale}${expire ? ', after the token expired' : ''}`, async ({
+        signedInPage: page,
+        person: me,
+        request,
+      }) => {
+        await page.goto('/account/security');
+        await expect(page.getByTestId('current-password')).toBeVisible();
+        if (expire) {
+          // The change then meets an expired token first: the chain refreshes it and sends the change again.
+          const expired = await request.post(`/api/v1/__test/users/${me.id}/expire-access-tokens`);
+          expect(expired.ok()).toBe(true);
         }
+        const answers: number[] = [];
+        page.on('response', (r) => r.url().endsWith('/api/v1/auth/password/change') && answers.push(r.status()));
+        await page.getByTestId('current-password').fill('not-the-password');
+        await page.getByTestId('new-password').fill('a-brand-new-password-2');
+        await page.getByTestId('password-submit').press('Enter');
+
+        const current = page.getByTestId('current-password');
+        const field = page.locator('ds-form-field', { has: current });
+        await expect(field.locator('[role="alert"]')).toHaveText(fieldText);
+        await expect(current).toHaveAttribute('aria-invalid', 'true');
+        await expect(current).toHaveAttribute('aria-describedby', /-error$/);
+        await expect(current).toBeFocused();
+        expect(answers).toEqual(expire ? [401, 401] : [401]);
+        // Not the sign-in message, and not a notice of the whole section.
+        await expect(page.locator('app-security-page ds-alert')).toHaveCount(0);
+        await expect(page).toHaveURL(/\/account\/security$/);
+
+        // Typing again clears it; the person is still signed in after a reload.
+        await current.fill(me.password);
+        await expect(field.locator('[role="alert"]')).toHaveCount(0);
+        await page.reload();
+        await expect(page).toHaveURL(/\/account\/security$/);
+        await expect(page.getByTestId('account-person')).toContainText(NAMES[locale]);
+      });
+    });
+  }
+});
+
+test.describe('layout', () => {
+  for (const locale of LOCALES) {
+    for (const [label, size] of SIZES) {
+      test.describe(() => {
+        test.use(startAs(locale, size));
+
+        test(`every control of the sign-in, workspace and account pages is reachable at ${size.width} px, in ${locale}`, async ({
+          page,
+          person: me,
+          furnished,
+        }) => {
+          const look = { lang: locale, dir: dirOf(locale), theme: 'light' } as const;
+          await page.goto('/auth/login');
+          await settled(page);
+          await expectDocument(page, look);
+          expect(await auditLayout(page), 'login page').toEqual([]);
+          await page.locator('#tab-phone').click();
+          await expect(page.locator('app-phone-sign-in')).toBeVisible();
+          expect(await auditLayout(page), 'login page, phone tab').toEqual([]);
+
+          await signIn(page, me);
+          await page.goto('/workspaces');
+          await settled(page);
+          await expect(page.getByTestId('workspace-card')).toContainText(furnished.workspace.name);
+          await expectDocument(page, look);
+          expect(await auditLayout(page), 'workspace list').toEqual([]);
+          for (const [i, name] of ACCOUNT_PAGES.entries()) {
+            await page.goto(`/account/${name}`);
+            await settled(page);
+            await expect(page.locator('app-account-layout nav.tabs a').nth(i)).toHaveAttribute('aria-current', 'page');
+            await expectDocument(page, look);
+            if (name === 'profile') await expect(page.getByTestId('blocked-rows')).toContainText(furnished.blocked.name);
+            expect(await auditLayout(page), `account ${name}, ${label}`).toEqual([]);
+          }
+        });
       });
     }
   }
@@ -321,30 +340,31 @@ test.describe('screenshots', () => {
 
 test.describe('app frame', () => {
   for (const locale of LOCALES) {
-    for (const [label, size] of [
-      ['wide', WIDE],
-      ['phone', PHONE],
-    ] as const) {
-      test(`the user menu and the sign-in header's theme menu fit, in ${locale}, ${label}`, async ({ page, request }) => {
-        const me = await furnishedAccount(request, locale);
-        await seed(page, locale, size);
-        await page.goto('/auth/login');
-        await page.locator('.auth-theme-trigger').click();
-        await expect(page.locator('ds-theme-switcher')).toBeVisible();
-        // The menu's heading starts where its text starts, whatever the menu's alignment.
-        await expect(page.locator('.auth-theme .ds-menu-heading')).toHaveCSS('text-align', 'start');
-        await page.screenshot({ path: `${SHOTS}/${locale}-${label}-login-theme-menu.png` });
-        expect(await auditLayout(page), 'login theme menu').toEqual([]);
-        await page.keyboard.press('Escape');
-        await signIn(page, me, '/account/profile');
-        if (label === 'phone') {
-          await page.locator('[aria-controls="app-sidebar"]').click();
-          await expect(page.locator('#app-sidebar')).toBeVisible();
-        }
-        await page.locator('app-user-menu [dsDropdownTrigger]').click();
-        await expect(page.locator('app-user-menu ds-theme-switcher')).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/${locale}-${label}-user-menu.png` });
-        expect(await auditLayout(page), 'user menu').toEqual([]);
+    for (const [label, size] of SIZES) {
+      test.describe(() => {
+        test.use(startAs(locale, size));
+
+        test(`the user menu and the sign-in header's theme menu fit, in ${locale}, ${label}`, async ({ page, person: me, furnished: _rows }) => {
+          await page.goto('/auth/login');
+          await page.locator('.auth-theme-trigger').click();
+          await expect(page.locator('ds-theme-switcher')).toBeVisible();
+          // The menu's heading starts where its text starts, whatever the menu's alignment.
+          await expect(page.locator('.auth-theme .ds-menu-heading')).toHaveCSS('text-align', 'start');
+          await expect(page.locator('.auth-theme .ds-menu')).toBeInViewport({ ratio: 1 });
+          expect(await auditLayout(page), 'login theme menu').toEqual([]);
+          await page.keyboard.press('Escape');
+
+          await signIn(page, me);
+          await page.goto('/account/profile');
+          if (label === 'phone') {
+            await page.locator('[aria-controls="app-sidebar"]').click();
+            await expect(page.locator('#app-sidebar')).toBeVisible();
+          }
+          await page.locator('app-user-menu [dsDropdownTrigger]').click();
+          await expect(page.locator('app-user-menu ds-theme-switcher')).toBeVisible();
+          await expect(page.locator('app-user-menu .ds-menu')).toBeInViewport({ ratio: 1 });
+          expect(await auditLayout(page), 'user menu').toEqual([]);
+        });
       });
     }
   }
@@ -376,45 +396,49 @@ test.describe('account tabs on a phone', () => {
     ['fa', 'left', 'right'],
     ['ar', 'left', 'right'],
   ] as const) {
-    test(`the strip fades where more tabs lie and shows the open one, in ${locale}`, async ({ page, request }) => {
-      const me = await registerAccount(request, locale);
-      await seed(page, locale, PHONE);
-      await signIn(page, me, '/account/profile');
-      // The first tab open: more tabs toward the end, which is the right in English and the left in Persian and Arabic.
-      const strip = await tabStrip(page);
-      expect(strip).toMatchObject({ hidden: atFirst, activeClear: true });
-      expect(strip.mask).toContain('linear-gradient');
-      await page.goto('/account/notifications');
-      await expect.poll(async () => (await tabStrip(page)).hidden).toBe('both');
-      expect((await tabStrip(page)).activeClear).toBe(true);
-      // Opened by its tab, the last page scrolls the strip to its end.
-      await page.locator('app-account-layout nav.tabs a').last().click();
-      await expect(page).toHaveURL(/\/account\/offline$/);
-      await expect.poll(async () => (await tabStrip(page)).hidden).toBe(atLast);
-      expect((await tabStrip(page)).activeClear).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/${locale}-phone-account-tabs-end.png` });
+    test.describe(() => {
+      test.use(startAs(locale, PHONE));
 
-      // Keyboard focus on a tab under the faded edge scrolls it clear.
-      await page.locator('app-account-layout nav.tabs a').first().focus();
-      await expect.poll(async () => (await tabStrip(page)).hidden).toBe(atFirst);
+      test(`the strip fades where more tabs lie and shows the open one, in ${locale}`, async ({ signedInPage: page }) => {
+        await page.goto('/account/profile');
+        // The first tab open: more tabs toward the end, which is the right in English and the left in Persian and Arabic.
+        const strip = await tabStrip(page);
+        expect(strip).toMatchObject({ hidden: atFirst, activeClear: true });
+        expect(strip.mask).toContain('linear-gradient');
+        await page.goto('/account/notifications');
+        await expect.poll(async () => (await tabStrip(page)).hidden).toBe('both');
+        expect((await tabStrip(page)).activeClear).toBe(true);
+        // Opened by its tab, the last page scrolls the strip to its end.
+        await page.locator('app-account-layout nav.tabs a').last().click();
+        await expect(page).toHaveURL(/\/account\/offline$/);
+        await expect.poll(async () => (await tabStrip(page)).hidden).toBe(atLast);
+        expect((await tabStrip(page)).activeClear).toBe(true);
+        expect((await tabStrip(page)).mask).toContain('linear-gradient');
 
-      await page.setViewportSize(WIDE);
-      await expect.poll(async () => (await tabStrip(page)).hidden).toBe('none');
-      expect((await tabStrip(page)).mask).toBe('none');
+        // Keyboard focus on a tab under the faded edge scrolls it clear.
+        await page.locator('app-account-layout nav.tabs a').first().focus();
+        await expect.poll(async () => (await tabStrip(page)).hidden).toBe(atFirst);
+
+        await page.setViewportSize(WIDE);
+        await expect.poll(async () => (await tabStrip(page)).hidden).toBe('none');
+        expect((await tabStrip(page)).mask).toBe('none');
+      });
     });
   }
 
-  test('the notification grid fits without scrolling sideways, every box in view, in fa', async ({ page, request }) => {
-    const me = await registerAccount(request, 'fa');
-    await seed(page, 'fa', PHONE);
-    await signIn(page, me, '/account/notifications');
-    const grid = page.locator('app-notifications-page .table-scroll');
-    await expect(grid.locator('input[type="checkbox"]')).toHaveCount(16);
-    const fits = await grid.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const boxes = [...element.querySelectorAll('input[type="checkbox"]')].map((input) => input.getBoundingClientRect());
-      return element.scrollWidth <= element.clientWidth && boxes.every((b) => b.left >= box.left && b.right <= box.right);
+  test.describe(() => {
+    test.use(startAs('fa', PHONE));
+
+    test('the notification grid fits without scrolling sideways, every box in view, in fa', async ({ signedInPage: page }) => {
+      await page.goto('/account/notifications');
+      const grid = page.locator('app-notifications-page .table-scroll');
+      await expect(grid.locator('input[type="checkbox"]')).toHaveCount(16);
+      const fits = await grid.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const boxes = [...element.querySelectorAll('input[type="checkbox"]')].map((input) => input.getBoundingClientRect());
+        return element.scrollWidth <= element.clientWidth && boxes.every((b) => b.left >= box.left && b.right <= box.right);
+      });
+      expect(fits).toBe(true);
     });
-    expect(fits).toBe(true);
   });
 });
