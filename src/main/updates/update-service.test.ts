@@ -104,7 +104,7 @@ function harness(options: HarnessOptions = {}) {
     showPath: (next: string | undefined) => {
       path = next;
     },
-    reached: (wanted: string) => vi.waitFor(() => expect(status()).toBe(wanted), { timeout: 5000, interval: 5 }),
+    reached: (wanted: string) => vi.waitFor(() => expect(status()).toBe(wanted), { ...SERVER_WAIT, interval: 5 }),
   };
 }
 
