@@ -126,6 +126,28 @@ describe('workspaces', () => {
     });
   });
 
+  describe('withdrawn permissions', () => {
+    const revoke = (permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/members/${member.id}/revoked-permissions`, { permissions });
+
+    it('leaves them out of the snapshot and out of every check, tells the person, and gives them back', async () => {
+      const publish = vi.spyOn(realtimeHubOf(kit.context), 'publishEvent');
+      expect((await revoke(['crm.read', 'members.read', 'crm.read'])).json().revoked).toEqual(['crm.read', 'members.read']);
+      const snapshot = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json();
+      expect(snapshot.permissions).not.toContain('crm.read');
+      expect(snapshot.permissions).toContain('pages.read');
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/members`)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+      expect(publish).toHaveBeenCalledWith(`user:${ws}:${member.id}`, 'workspace.access_changed', {});
+      await revoke([]);
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions).toContain('crm.read');
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/members`)).statusCode).toBe(200);
+    });
+
+    it('answers MEMBER_NOT_FOUND for someone outside the workspace', async () => {
+      const response = await kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/members/${outsider.id}/revoked-permissions`, { permissions: [] });
+      expect([response.statusCode, response.json().error.code]).toEqual([404, 'MEMBER_NOT_FOUND']);
+    });
+  });
+
   describe('modules', () => {
     it('answers MODULE_DISABLED with the module once it is switched off, and keeps platform-disabled modules off', async () => {
       const probe = () => kit.as(member, 'GET', `/api/v1/workspaces/${ws}/__test/modules/crm`);
