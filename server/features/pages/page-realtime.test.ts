@@ -73,6 +73,22 @@ describe('page channels', () => {
     expect(await outcome(member, own)).toBe('subscribed');
   });
 
+  it('take operations only from those who may change the content', async () => {
+    const page = await create(owner, { type: 'private' });
+    const channel = `page:${ws}:${page}`;
+    const submit = async (person: Person) => {
+      const socket = await connect(person);
+      await socket.request({ type: 'subscribe', channel });
+      const answer = await socket.request({ type: 'submit', channel, baseVersion: 0, operations: [{ op: 'insert' }] });
+      socket.ws.terminate();
+      return answer['type'] === 'error' ? answer['code'] : answer['type'];
+    };
+    await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${page}/shares`, { userId: member.id, level: 'view' });
+    expect(await submit(member)).toBe('FORBIDDEN');
+    await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${page}/shares`, { userId: member.id, level: 'edit' });
+    expect([await submit(member), await submit(owner)]).toEqual(['submitted', 'submitted']);
+  });
+
   it('end for those who can no longer read the page once it moves elsewhere', async () => {
     const page = await create(owner, { type: 'teamspace', id: general });
     const socket = await connect(member);

@@ -15,7 +15,7 @@ export const pagesFeature: ServerFeature = {
   migrations: [pagesMigration],
   routes(api, context) {
     const deps = pageDeps(context);
-    channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages));
+    channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
     registerPageRoutes(api, deps);
 
     if (!context.settings.testHooks) return;
