@@ -13,10 +13,7 @@ let general: string;
 beforeEach(async () => {
   kit = await build();
   await kit.app.listen({ host: '127.0.0.1', port: 0 });
-  [owner, member, guest, outsider] = await Promise.all(['owner', 'member', 'guest', 'outsider'].map((name) => kit.signUp(name)));
-  ws = await kit.createWorkspace(owner);
-  await kit.addMember(ws, member, 'member');
-  await kit.addMember(ws, guest, 'guest');
+  ({ workspaceId: ws, owner, member, guest, outsider } = await kit.workspaceWithRoles());
   general = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
 });
 afterEach(async () => {

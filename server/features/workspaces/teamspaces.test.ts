@@ -11,11 +11,7 @@ let ws: string;
 
 beforeEach(async () => {
   kit = await build();
-  [owner, admin, member, guest] = await Promise.all(['owner', 'admin', 'member', 'guest'].map((name) => kit.signUp(name)));
-  ws = await kit.createWorkspace(owner);
-  await kit.addMember(ws, admin, 'admin');
-  await kit.addMember(ws, member, 'member');
-  await kit.addMember(ws, guest, 'guest');
+  ({ workspaceId: ws, owner, admin, member, guest } = await kit.workspaceWithRoles());
 });
 afterEach(() => kit.close());
 
