@@ -4,9 +4,10 @@ import { ActivatedRoute } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { TranslationService } from '../../core/i18n/translation-service';
-import { ShellLayout } from '../../core/shell/shell-layout';
+import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { bindLocationTrail, type TrailEntity } from '../workspace';
 import { PAGE_ICON } from './page-icon';
 import { type Page } from './page-model';
 import { PagesApi } from './pages-api';
@@ -17,7 +18,7 @@ type PageState = 'loading' | 'ready' | 'notFound' | 'error';
 
 /**
  * One page, for now its header only: the editor and the page's panels are still to come. The
- * breadcrumb shows the page's parent pages and its title.
+ * breadcrumb shows the page's place in the workspace, and its parent pages until that has loaded.
  */
 @Component({
   selector: 'app-page-page',
@@ -61,7 +62,6 @@ type PageState = 'loading' | 'ready' | 'notFound' | 'error';
 export class PagePage {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
-  private readonly shell = inject(ShellLayout);
   private readonly i18n = inject(TranslationService);
 
   protected readonly pageIcon = PAGE_ICON;
@@ -72,20 +72,9 @@ export class PagePage {
   protected readonly state = signal<PageState>('loading');
   private request: Subscription | null = null;
 
-  /** The parent pages, then the page itself without a link. */
-  private readonly crumbs = computed(() => {
+  private readonly entity = computed<TrailEntity | null>(() => {
     const page = this.page();
-    if (!page) return [];
-    const workspaceId = this.workspace.id();
-    const untitled = this.i18n.translate('page.untitled');
-    return [
-      ...page.ancestors.map((ancestor) => ({
-        text: ancestor.title || untitled,
-        emoji: ancestor.icon ?? undefined,
-        url: pageLink(workspaceId, ancestor.id)?.toString() ?? null,
-      })),
-      { text: page.title || untitled, emoji: page.icon ?? undefined, url: null },
-    ];
+    return page ? { kind: 'pages', id: page.id, title: page.title, icon: page.icon } : null;
   });
 
   constructor() {
@@ -94,11 +83,20 @@ export class PagePage {
       this.pageId();
       untracked(() => this.load());
     });
-    effect(() => {
-      const crumbs = this.crumbs();
-      if (crumbs.length > 0) untracked(() => this.shell.setTrail(crumbs));
-    });
+    bindLocationTrail(this.entity, () => this.ancestorCrumbs());
     inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+  }
+
+  /** Until the trail has loaded: the parent pages, then the page itself. */
+  private ancestorCrumbs(): ShellCrumb[] | null {
+    const page = this.page();
+    if (!page) return null;
+    const workspaceId = this.workspace.id();
+    const untitled = this.i18n.translate('page.untitled');
+    return [
+      ...page.ancestors.map((ancestor) => ({ text: ancestor.title || untitled, emoji: ancestor.icon || undefined, url: pageLink(workspaceId, ancestor.id) })),
+      { text: page.title || untitled, emoji: page.icon || undefined, url: null },
+    ];
   }
 
   load(): void {
