@@ -1,4 +1,3 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
 import { CODE_HOST_DICTIONARY } from '../integrations';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
@@ -10,7 +9,7 @@ import { TEAMSPACES_DICTIONARY } from './teamspaces/teamspaces-dictionary';
 import { WORKSPACE_DICTIONARY } from './workspace-dictionary';
 
 /** The dictionaries the workspace registers when it first loads, in this order (a later one wins a shared key). */
-export const WORKSPACE_DICTIONARIES: readonly TranslationTables[] = [
+export const WORKSPACE_DICTIONARIES = [
   BILLING_DICTIONARY,
   NAV_DICTIONARY,
   MEMBER_ACCESS_DICTIONARY,
@@ -20,4 +19,4 @@ export const WORKSPACE_DICTIONARIES: readonly TranslationTables[] = [
   SHARED_SHELL_DICTIONARY,
   TEAMSPACES_DICTIONARY,
   CODE_HOST_DICTIONARY,
-];
+] as const;
