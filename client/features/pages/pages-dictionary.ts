@@ -38,7 +38,7 @@ export const PAGES_DICTIONARY: TranslationTables = {
     'pages.treeRetry': 'صفحه‌ها بار نشدند. دوباره تلاش کنید',
     'pages.treeMore': 'صفحه‌های بیشتر',
     'pages.trashHint': 'صفحه‌هایی که به سطل زباله می‌روند تا وقتی بازگردانده یا برای همیشه پاک نشوند، اینجا می‌مانند.',
-    'pages.trashedOn': 'رفته به سطل زباله: {date}',
+    'pages.trashedOn': 'در {date} به سطل زباله رفت',
     'pages.trashEmptyTitle': 'سطل زباله خالی است',
     'pages.trashEmpty': 'صفحه‌هایی که به سطل زباله بفرستید اینجا دیده می‌شوند.',
     'page.restore': 'بازگرداندن',

@@ -47,7 +47,7 @@ export const TEAMSPACES_DICTIONARY: TranslationTables = {
   },
   fa: {
     'teamspaces.title': 'فضاهای تیمی',
-    'teamspaces.subtitle': 'گروه‌هایی از افراد با صفحه‌های خودشان. به فضای تیمی بازی بپیوندید یا فضای تازه‌ای بسازید.',
+    'teamspaces.subtitle': 'گروه‌هایی از افراد با صفحه‌های خودشان. به یک فضای تیمی باز بپیوندید یا فضای تازه‌ای بسازید.',
     'teamspaces.all': 'همهٔ فضاهای تیمی',
     'teamspaces.showArchived': 'نمایش بایگانی‌شده‌ها',
     'teamspaces.emptyTitle': 'هنوز فضای تیمی نیست',
