@@ -98,6 +98,17 @@ test.describe('workspace shell', () => {
     await expect(crumbs.getByRole('link', { name: 'Pages' })).toHaveAttribute('href', `${acme.path}/pages`);
     await expect(page).toHaveTitle('Trash · Tervalis');
 
+    // A page: its place in the workspace replaces the route's own crumb.
+    const general = teamspaces.data[0].id;
+    const pagesUrl = `/api/v1/workspaces/${acme.id}/pages`;
+    const roadmap = await callAs<{ id: string }>(me, 'POST', pagesUrl, { parent: { type: 'teamspace', id: general }, title: 'Roadmap' });
+    const plan = await callAs<{ id: string }>(me, 'POST', pagesUrl, { parent: { type: 'page', id: roadmap.id }, title: 'Q3 plan' });
+    await page.goto(`${acme.path}/pages/${plan.id}`);
+    await expect(crumbs.getByRole('listitem')).toHaveText([/Acme Studio/, /General/, /Roadmap/, /Q3 plan/]);
+    await expect(crumbs.getByRole('link', { name: 'General' })).toHaveAttribute('href', `${acme.path}/teamspaces/${general}`);
+    await expect(crumbs.getByRole('link', { name: 'Roadmap' })).toHaveAttribute('href', `${acme.path}/pages/${roadmap.id}`);
+    await expect(page).toHaveTitle('Q3 plan · Tervalis');
+
     await page.goto(acme.path);
     await expect(crumbs.locator('[aria-current="page"]')).toHaveText(/Acme Studio/);
     await expect(page).toHaveTitle('Acme Studio · Tervalis');
