@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, type UrlTree } from '@angular/router';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
@@ -39,7 +40,7 @@ const PRIVATE: PageParent = { type: 'private', id: null };
  */
 @Component({
   selector: 'app-workspace-nav',
-  imports: [DsAlert, DsIcon, DsStatePanel, PageTree, RouterLink, RouterLinkActive, TranslatePipe],
+  imports: [DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTree, RouterLink, RouterLinkActive, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-nav.html',
   styleUrl: './workspace-nav.css',

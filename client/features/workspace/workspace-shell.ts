@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type TemplateRef, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet, UrlTree } from '@angular/router';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
@@ -27,7 +28,7 @@ const MODULES_SECTION = 'modules';
  */
 @Component({
   selector: 'app-workspace-shell',
-  imports: [DsIcon, DsNotAvailable, DsStatePanel, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNav],
+  imports: [DsIcon, DsNotAvailable, DsStatePanel, NgTemplateOutlet, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-shell.html',
   styleUrl: './workspace-shell.css',
