@@ -196,13 +196,17 @@ export class TeamspacePage {
     });
   }
 
-  changeRole(member: TeamspaceMember, role: TeamspaceRole): void {
+  /** `refused` puts the choice back: a row that reloads with the same role is not drawn again. */
+  changeRole(member: TeamspaceMember, role: TeamspaceRole, refused?: () => void): void {
     const teamspace = this.teamspace();
     if (!teamspace || role === member.role || this.memberAction.pending()) return;
     // Reloaded either way, so a refused change shows the role the server kept.
     this.memberAction.run(this.api.updateTeamspaceMember(this.workspace.id(), teamspace.id, member.userId, role), {
       done: () => this.members.reload(),
-      failed: () => this.members.reload(),
+      failed: () => {
+        refused?.();
+        this.members.reload();
+      },
     });
   }
 
@@ -219,7 +223,8 @@ export class TeamspacePage {
   }
 
   protected roleChosen(member: TeamspaceMember, event: Event): void {
-    this.changeRole(member, (event.target as HTMLSelectElement).value);
+    const choice = event.target as HTMLSelectElement;
+    this.changeRole(member, choice.value, () => (choice.value = member.role));
   }
 
   private apply(teamspace: Teamspace): void {
