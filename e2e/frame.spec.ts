@@ -46,7 +46,7 @@ test.describe('workspace frame', () => {
     await expect(page).toHaveTitle('Acme Studio · Tervalis');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Acme Studio');
 
-    await page.locator('#app-sidebar').getByRole('link', { name: 'Inbox' }).click();
+    await page.locator('#app-sidebar').getByRole('link', { name: 'Inbox', exact: true }).click();
     await expect(page).toHaveURL(`/w/${acme.id}/inbox`);
     const crumbs = page.getByRole('navigation', { name: 'Breadcrumbs' });
     await expect(crumbs.getByRole('link', { name: 'Acme Studio' })).toHaveAttribute('href', `/w/${acme.id}`);
@@ -68,7 +68,7 @@ test.describe('workspace frame', () => {
     await expect(page).toHaveURL('/workspaces');
     await expect(sidebar.getByRole('button', { name: 'Switch workspace' })).toContainText('Choose a workspace');
     await expect(page).toHaveTitle('Workspaces · Tervalis');
-    await expect(sidebar.getByRole('link', { name: 'Inbox' })).toHaveCount(0);
+    await expect(sidebar.getByRole('link', { name: 'Inbox', exact: true })).toHaveCount(0);
   });
 
   test('the narrow-window drawer keeps Tab inside, closes on Escape and gives focus back', async ({ signedInPage: page, workspace: acme }) => {
@@ -142,13 +142,13 @@ test.describe('workspace frame', () => {
     expect(status).toBe(403);
 
     const panel = page.getByTestId('module-off');
-    await expect(panel.getByRole('heading', { level: 1 })).toHaveText('CRM is switched off');
-    await expect(panel).toContainText('An admin of this workspace has switched it off.');
+    await expect(panel).toContainText('This module is turned off');
+    await expect(panel).toContainText('This module is turned off for this workspace. Turned off by the workspace owner.');
     // The panel takes the route's place inside the frame, which stays.
     await expect(page.locator('#app-sidebar').getByRole('link', { name: /^Inbox/ })).toBeVisible();
-    await expect(page.locator('#main')).toContainText('CRM is switched off');
-    await panel.getByRole('link', { name: 'Back to workspace home' }).click();
-    await expect(page).toHaveURL(`/w/${acme.id}`);
+    await expect(page.locator('#main').getByRole('heading', { level: 1 })).toHaveCount(0);
+    await panel.getByRole('link', { name: 'Module settings' }).click();
+    await expect(page).toHaveURL(`/w/${acme.id}/settings#modules`);
     await expect(page.getByTestId('module-off')).toHaveCount(0);
   });
 });

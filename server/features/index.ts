@@ -9,6 +9,7 @@ import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { notificationsFeature } from './notifications/notifications.js';
+import { pagesFeature } from './pages/pages.js';
 import { paymentsFeature } from './payments/payments.js';
 import { pushFeature } from './push/push.js';
 import { createRealtimeFeature } from './realtime/realtime.js';
@@ -35,6 +36,7 @@ export const features: ServerFeature[] = [
   updatesFeature,
   createRealtimeFeature({ access: workspaceChannelAccess }),
   workspacesFeature,
+  pagesFeature,
   notificationsFeature,
   searchFeature,
   meetPublicFeature,

@@ -70,6 +70,16 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/me/push/subscriptions', url: () => '/api/v1/me/push/subscriptions', payload: { endpoint: 'https://push.example/a', keys: { p256dh: '!', auth: 'BBBB' } }, field: 'keys.p256dh' },
   { route: 'GET /api/v1/workspaces/:workspaceId/search', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/search`, field: 'q' },
   { route: 'GET /api/v1/workspaces/:workspaceId/search (updated)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/search?q=plan&updated=decade`, field: 'updated' },
+  { route: 'PUT /api/v1/__test/workspaces/:workspaceId/members/:userId/revoked-permissions', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/members/someone/revoked-permissions`, payload: { permissions: 'crm.read' }, field: 'permissions' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages?parentType=folder`, field: 'parentType' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages (parent id)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages?parentType=page`, field: 'parentId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages`, payload: { parent: { type: 'folder' } }, field: 'parent.type' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages (title)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages`, payload: { parent: { type: 'private' }, title: 'a\u202eb' }, field: 'title' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/pages/:pageId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1`, payload: { cover: 'plaid' }, field: 'cover' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/move', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/move`, payload: { afterId: null }, field: 'parent' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/trash', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/trash?limit=-1`, field: 'limit' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/locations/pages/:pageId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/locations/pages/${encodeURIComponent('../x')}`, field: 'pageId' },
+  { route: 'POST /api/v1/__test/workspaces/:workspaceId/pages/:pageId/shares', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/pages/p1/shares`, payload: { userId: 'u1', level: 'owner' }, field: 'level' },
 ];
 
 let standIn: TestStandIn;

@@ -99,5 +99,13 @@ export async function build({ features = allFeatures, settings = {}, startAt = '
   const addMember = (workspaceId: string, person: Pick<Person, 'id'>, role: string, extra: Record<string, unknown> = {}) =>
     app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${workspaceId}/members`, payload: { userId: person.id, role, ...extra } });
 
-  return { ...standIn, clock, as, signUp, signIn, createWorkspace, addMember, close: () => app.close() };
+  /** A workspace with one person of each role, and one person outside it; each is named after their role. */
+  const workspaceWithRoles = async () => {
+    const [owner, admin, member, guest, outsider] = await Promise.all(['owner', 'admin', 'member', 'guest', 'outsider'].map((name) => signUp(name)));
+    const workspaceId = await createWorkspace(owner);
+    for (const [person, role] of [[admin, 'admin'], [member, 'member'], [guest, 'guest']] as const) await addMember(workspaceId, person, role);
+    return { workspaceId, owner, admin, member, guest, outsider };
+  };
+
+  return { ...standIn, clock, as, signUp, signIn, createWorkspace, addMember, workspaceWithRoles, close: () => app.close() };
 }

@@ -1,3 +1,4 @@
+import { type UrlTree } from '@angular/router';
 import { type WorkspaceRole } from '../workspace/workspace-snapshot';
 
 /**
@@ -10,8 +11,11 @@ export interface ShellCrumb {
   readonly text?: string;
   /** Shown before the label. */
   readonly emoji?: string;
-  /** A router link; null or absent for a crumb that is not a link. */
-  readonly url?: string | null;
+  /**
+   * Where the crumb leads: an address (its segments encoded) or a tree built from segments; null or
+   * absent for a crumb that is not a link.
+   */
+  readonly url?: string | UrlTree | null;
   readonly hint?: string;
   readonly more?: readonly ShellCrumb[];
   readonly inline?: boolean;

@@ -138,7 +138,7 @@ export class ShellLayout {
       // A level's own data: an empty-path child inherits its parent's, which must not count twice.
       const data = level.routeConfig?.data;
       if (!data) continue;
-      const url = `/${segments.join('/')}`;
+      const url = `/${segments.map(encodeURIComponent).join('/')}`;
       if (typeof data['layout'] === 'string') layout = data['layout'];
       if (data['crumb'] === 'workspace') crumbs.push({ kind: 'workspace', url });
       else if (typeof data['title'] === 'string' && data['title']) crumbs.push({ kind: 'title', key: data['title'], url });

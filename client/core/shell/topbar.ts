@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink, type UrlTree } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
 import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
 import { TranslatePipe } from '../i18n/translate-pipe';
@@ -14,10 +14,11 @@ const NARROW_TAIL = 2;
 interface TrailItem {
   readonly crumb: ShellCrumb;
   readonly label: string;
+  readonly link: UrlTree | null;
   readonly last: boolean;
   /** Among the last crumbs that a narrow window keeps. */
   readonly tail: boolean;
-  readonly more: readonly { readonly crumb: ShellCrumb; readonly label: string }[];
+  readonly more: readonly { readonly crumb: ShellCrumb; readonly label: string; readonly link: UrlTree | null }[];
 }
 
 /** The bar above every signed-in screen: the drawer button, the breadcrumb trail and the frame's actions. */
@@ -30,16 +31,22 @@ interface TrailItem {
 })
 export class Topbar {
   protected readonly shell = inject(ShellLayout);
+  private readonly router = inject(Router);
   protected readonly sidebarId = SIDEBAR_ID;
+
+  /** An address is parsed, never split as router commands are, so an encoded "/" or ".." stays inside its segment. */
+  private readonly link = (crumb: ShellCrumb): UrlTree | null =>
+    typeof crumb.url === 'string' ? this.router.parseUrl(crumb.url) : (crumb.url ?? null);
 
   protected readonly trail = computed<TrailItem[]>(() => {
     const crumbs = this.shell.crumbs();
     return crumbs.map((crumb, index) => ({
       crumb,
       label: this.shell.label(crumb),
+      link: this.link(crumb),
       last: index === crumbs.length - 1,
       tail: index >= crumbs.length - NARROW_TAIL,
-      more: (crumb.more ?? []).map((folded) => ({ crumb: folded, label: this.shell.label(folded) })),
+      more: (crumb.more ?? []).map((folded) => ({ crumb: folded, label: this.shell.label(folded), link: this.link(folded) })),
     }));
   });
 

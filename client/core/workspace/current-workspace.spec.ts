@@ -88,6 +88,18 @@ describe('CurrentWorkspace', () => {
     expect(workspaceContext.workspaceId()).toBeNull();
   });
 
+  it('forgets the workspace when its frame closes, dropping an answer still on its way', () => {
+    ready('a');
+    store.refresh();
+    const late = backend.expectOne(url('a'));
+    store.close();
+    expect(late.cancelled).toBe(true);
+    expect([store.workspace(), store.id(), store.state()]).toEqual([null, '', 'loading']);
+    expect(workspaceContext.workspaceId()).toBeNull();
+    store.set(snapshot('a'));
+    expect(store.workspace()).toBeNull();
+  });
+
   it('refreshes once for a burst of refusals of its own workspace, again 5 s after the one that counted', () => {
     vi.useFakeTimers({ now: 0 });
     const reporter = TestBed.inject(PermissionDeniedReporter);

@@ -106,6 +106,17 @@ export class CurrentWorkspace {
     });
   }
 
+  /** Forgets the workspace when its frame closes: the route's services outlive the frame. */
+  close(): void {
+    this.asked = '';
+    this.request?.unsubscribe();
+    this.request = null;
+    this.current.set(null);
+    this.loadState.set('loading');
+    if (this.contextId !== null) workspaceContext.clearWorkspace(this.contextId);
+    this.contextId = null;
+  }
+
   refresh(): void {
     const id = this.id();
     if (id) this.load(id);

@@ -96,8 +96,12 @@ export interface Teamspace {
   readonly visibility: TeamspaceVisibility;
   readonly isDefault: boolean;
   readonly archived: boolean;
+  /** When it was archived, or null. */
+  readonly archivedAt: string | null;
   readonly myRole: TeamspaceRole | null;
   readonly memberCount: number;
+  /** What the caller may do: "share" manages the teamspace, "edit_content" adds pages under it. */
+  readonly actions: readonly string[];
 }
 
 export interface NewTeamspace {
@@ -119,6 +123,8 @@ export type TeamspaceChanges =
 
 export interface TeamspaceMember {
   readonly userId: string;
+  readonly displayName: string;
+  readonly email: string | null;
   readonly role: TeamspaceRole;
 }
 

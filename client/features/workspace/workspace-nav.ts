@@ -1,74 +1,178 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, type OnDestroy, untracked } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
-import { DsIcon } from '../../design/icons/icon';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive, type UrlTree } from '@angular/router';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { InboxUnread } from '../../core/notifications/inbox-unread';
 import { frameCount } from '../../core/shell/frame-count';
-import { ShellLayout } from '../../core/shell/shell-layout';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
+import { type Teamspace } from '../../core/workspace/workspace-records';
+import { WorkspaceModules } from '../../core/workspace/workspace-modules';
+import { WorkspacesApi } from '../../core/workspace/workspaces-api';
+import { ActionRunner } from '../../design/actions/action-runner';
+import { DsAlert } from '../../design/alert/alert';
+import { DsIcon } from '../../design/icons/icon';
+import { CursorPagedList } from '../../design/lists/cursor-paged-list';
+import { DsStatePanel } from '../../design/panels/state-panel';
+import { ChatListStore } from '../chat';
+import { PAGE_ICON, type PageListItem, type PageParent, PagesApi } from '../pages';
+import {
+  currentNavPath,
+  type NavGroupId,
+  navGroups,
+  readCollapsedGroups,
+  storeCollapsedGroups,
+  toggledGroups,
+  visibleNavLinks,
+} from './nav-links';
+import { PageTree } from './page-tree/page-tree';
 
-/** Above this the badge shows "99+". */
+/** Above this the badges show "99+". */
 const BADGE_MAX = 99;
+const TEAMSPACE_ICON = '👥';
+const PRIVATE: PageParent = { type: 'private', id: null };
 
-/** The open workspace's navigation in the sidebar: its home and its inbox with the unread count. */
+/**
+ * The open workspace's navigation in the sidebar: its links in groups (filtered by the person's
+ * permissions and the workspace's modules), the teamspaces with their page trees, the private and
+ * the shared pages, and the trash and the guide. Starts the inbox and chat counters it shows.
+ */
 @Component({
   selector: 'app-workspace-nav',
-  imports: [DsIcon, RouterLink, RouterLinkActive, TranslatePipe],
+  imports: [DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTree, RouterLink, RouterLinkActive, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    @if (shell.workspace(); as workspace) {
-      <p class="shell-nav-heading" id="app-workspace-nav-heading"><bdi class="ds-name">{{ workspace.name }}</bdi></p>
-      <ul class="shell-nav-section" aria-labelledby="app-workspace-nav-heading">
-        <li>
-          <a
-            class="shell-nav-link"
-            [routerLink]="['/w', workspace.id]"
-            routerLinkActive="is-active"
-            ariaCurrentWhenActive="page"
-            [routerLinkActiveOptions]="{ exact: true }"
-          >
-            <ds-icon name="home" [size]="18" />
-            <span class="shell-nav-label">{{ 'nav.home' | t }}</span>
-          </a>
-        </li>
-        <li>
-          <a
-            class="shell-nav-link"
-            [routerLink]="['/w', workspace.id, 'inbox']"
-            routerLinkActive="is-active"
-            ariaCurrentWhenActive="page"
-          >
-            <ds-icon name="inbox" [size]="18" />
-            <span class="shell-nav-label">{{ 'nav.inbox' | t }}</span>
-            @if (inbox.unread() > 0) {
-              <span class="shell-nav-badge" data-testid="inbox-badge" aria-hidden="true">{{ badge() }}</span>
-              <span class="ds-visually-hidden">{{ 'nav.inboxUnread' | t: { count: inbox.unread() } }}</span>
-            }
-          </a>
-        </li>
-      </ul>
-    }
-  `,
+  templateUrl: './workspace-nav.html',
+  styleUrl: './workspace-nav.css',
 })
-export class WorkspaceNav implements OnDestroy {
-  protected readonly shell = inject(ShellLayout);
+export class WorkspaceNav {
+  protected readonly current = inject(CurrentWorkspace);
+  private readonly modules = inject(WorkspaceModules);
   protected readonly inbox = inject(InboxUnread);
+  protected readonly chats = inject(ChatListStore);
+  private readonly pages = inject(PagesApi);
+  private readonly workspaces = inject(WorkspacesApi);
   private readonly i18n = inject(TranslationService);
+  private readonly router = inject(Router);
 
-  protected readonly count = computed(() => frameCount(this.inbox.unread(), this.i18n.locale()));
-  protected readonly badge = computed(() =>
-    this.inbox.unread() > BADGE_MAX ? `${frameCount(BADGE_MAX, this.i18n.locale())}+` : this.count(),
+  protected readonly teamspaceIcon = TEAMSPACE_ICON;
+  protected readonly pageIcon = PAGE_ICON;
+  protected readonly privateParent = PRIVATE;
+
+  private readonly collapsed = signal<readonly NavGroupId[]>(readCollapsedGroups());
+  private readonly url = signal(this.router.url);
+  private readonly parents = new Map<string, PageParent>();
+
+  readonly teamspaces = new CursorPagedList<Teamspace>((cursor) => this.workspaces.teamspaces(this.current.id(), cursor));
+  readonly shared = new CursorPagedList<PageListItem>((cursor) => this.pages.shared(this.current.id(), cursor));
+  readonly create = new ActionRunner();
+
+  readonly visibleLinks = computed(() =>
+    visibleNavLinks(this.current.workspace(), this.current.grants(), this.modules.view()),
   );
+  readonly groups = computed(() => navGroups(this.visibleLinks(), this.collapsed(), currentNavPath(this.url(), this.current.id())));
+  protected readonly isGuest = computed(() => this.current.workspace()?.role === 'guest');
+  /** Each visible link's address by its path, and the two last links. */
+  protected readonly links = computed(() => {
+    const id = this.current.id();
+    const of = (path: string) => workspaceLink(id, ...path.split('/').filter(Boolean));
+    return { byPath: new Map(this.visibleLinks().map((entry) => [entry.path, of(entry.path)])), trash: of('pages/trash'), guide: of('guide') };
+  });
 
   constructor() {
-    const workspaceId = computed(() => this.shell.workspace()?.id ?? '');
+    const ends = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.url.set(event.urlAfterRedirects);
+    });
+
     effect(() => {
-      const id = workspaceId();
-      untracked(() => this.inbox.watch(id));
+      const id = this.current.id();
+      const guest = this.isGuest();
+      untracked(() => {
+        this.inbox.watch(id);
+        this.chats.watch(guest ? '' : id);
+      });
+    });
+
+    let seenWorkspace = '';
+    effect(() => {
+      const id = this.current.id();
+      if (!id || id === seenWorkspace) return;
+      seenWorkspace = id;
+      untracked(() => {
+        this.teamspaces.reset();
+        this.shared.reset();
+      });
+    });
+
+    this.follow(this.current.teamspacesChanged, () => this.teamspaces.reload());
+    this.follow(this.current.pagesChanged, () => this.shared.reload());
+
+    inject(DestroyRef).onDestroy(() => {
+      ends.unsubscribe();
+      this.teamspaces.dispose();
+      this.shared.dispose();
+      this.inbox.watch('');
+      this.chats.watch('');
     });
   }
 
-  ngOnDestroy(): void {
-    this.inbox.watch('');
+  toggleGroup(id: NavGroupId): void {
+    const open = this.groups().find((group) => group.id === id)?.open ?? true;
+    const next = toggledGroups(this.collapsed(), id, open);
+    this.collapsed.set(next);
+    storeCollapsedGroups(next);
+  }
+
+  /** A count in the interface's digits, "99+" above 99. */
+  countText(n: number): string {
+    const locale = this.i18n.locale();
+    return n > BADGE_MAX ? `${frameCount(BADGE_MAX, locale)}+` : frameCount(n, locale);
+  }
+
+  unreadText(): string {
+    return this.countText(this.inbox.unread());
+  }
+
+  privateLabel(): string {
+    return this.i18n.translate('pages.private');
+  }
+
+  canAddTo(teamspace: Teamspace): boolean {
+    return teamspace.actions?.includes('edit_content') ?? false;
+  }
+
+  /** Makes an untitled page under the parent, then opens it; every page list reloads. */
+  newPage(parent: PageParent): void {
+    const workspaceId = this.current.id();
+    if (!workspaceId || this.create.pending()) return;
+    this.create.run(this.pages.create(workspaceId, { parent }), {
+      done: (page) => {
+        this.current.notifyPagesChanged();
+        const target = pageLink(workspaceId, page.id);
+        if (target) void this.router.navigateByUrl(target);
+      },
+    });
+  }
+
+  /** One parent per teamspace for as long as the navigation lives, so its tree is not handed a new one on every reload. */
+  protected teamspaceParent(teamspace: Teamspace): PageParent {
+    let parent = this.parents.get(teamspace.id);
+    if (!parent) this.parents.set(teamspace.id, (parent = { type: 'teamspace', id: teamspace.id }));
+    return parent;
+  }
+
+  protected pageLinkOf(page: PageListItem): UrlTree | null {
+    return pageLink(this.current.id(), page.id);
+  }
+
+  /** Runs `reload` whenever the counter moves on from the value it had at creation. */
+  private follow(counter: () => number, reload: () => void): void {
+    let seen = untracked(counter);
+    effect(() => {
+      const value = counter();
+      if (value === seen) return;
+      seen = value;
+      untracked(reload);
+    });
   }
 }

@@ -1,34 +1,73 @@
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
-import { PlaceholderPage } from '../../core/placeholder-page';
-import { WorkspaceHomePage } from './workspace-home-page';
 import { WORKSPACE_ROUTES } from './workspace.routes';
 
-/** The screen the router picks for a workspace address (no outlet: nothing is drawn). */
-async function screenOf(path: string): Promise<unknown> {
+/** The route configs the router matches for a workspace address, below "w/:workspaceId" (no outlet: nothing is drawn). */
+async function matched(path: string) {
   TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'w/:workspaceId', children: WORKSPACE_ROUTES }])] });
   const router = TestBed.inject(Router);
   await router.navigateByUrl(path ? `/w/ws-1/${path}` : '/w/ws-1');
-  let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;
-  while (leaf.firstChild) leaf = leaf.firstChild;
-  return leaf.routeConfig?.component;
+  const levels: ActivatedRouteSnapshot[] = [];
+  for (let level = router.routerState.snapshot.root.firstChild?.firstChild ?? null; level; level = level.firstChild) levels.push(level);
+  const leaf = levels.at(-1)!;
+  return {
+    url: router.url,
+    /** The route paths below the frame. */
+    paths: levels.slice(1).map((level) => level.routeConfig?.path ?? level.routeConfig?.matcher?.name),
+    titles: levels.map((level) => level.routeConfig?.data?.['title']).filter(Boolean),
+    component: leaf.routeConfig?.component,
+    params: leaf.params,
+  };
 }
 
 describe('workspace routes', () => {
   it.each([
-    ['', 'the home', WorkspaceHomePage],
-    ['inbox', 'the placeholder', PlaceholderPage],
-    ['pages/7f1c', 'the placeholder', PlaceholderPage],
-    ['pages/trash', 'the placeholder', PlaceholderPage],
-    ['integrations/mcp/s-1', 'the placeholder', PlaceholderPage],
-    ['agents/a-1/runs/r-1', 'the placeholder', PlaceholderPage],
-    ['crm/leads?new=1', 'the placeholder', PlaceholderPage],
-    ['calendar/meetings/new', 'the placeholder', PlaceholderPage],
-    ['nothing-here', 'not found', NotFoundPage],
-    ['members/extra', 'not found', NotFoundPage],
-    ['pages/p-1/extra', 'not found', NotFoundPage],
-  ])('/w/{id}/%s shows %s', async (path, _name, screen) => {
-    expect(await screenOf(path)).toBe(screen);
+    ['', [''], []],
+    ['pages', ['pages', ''], ['workspace.tab.pages']],
+    ['pages/trash', ['pages', 'trash'], ['workspace.tab.pages', 'pages.trash']],
+    ['pages/p-1', ['pages', ':pageId'], ['workspace.tab.pages']],
+    ['teamspaces/t-1', ['teamspaces', ':teamspaceId'], ['workspace.tab.teamspaces']],
+    ['agents/usage', ['agents', 'usage'], ['agents.title']],
+    ['agents/a-1/runs/r-1', ['agents', ':agentId/runs/:runId'], ['agents.title']],
+    ['integrations/mcp/s-1', ['integrations', 'mcp/:serverId'], ['integrations.title', 'integrations.tab.mcp']],
+    ['integrations/mcp-access', ['integrations', 'mcp-access'], ['integrations.title', 'integrations.tab.access']],
+    ['integrations/c-1', ['integrations', ':connectionId'], ['integrations.title']],
+    ['research', ['research', ''], ['research.title']],
+    ['research/j-1', ['research', ':jobId'], ['research.title']],
+    ['security/audit', ['security', 'audit'], ['security.title', 'security.tab.audit']],
+    ['automations/a-1/executions/e-1', ['automations', ':automationId/executions/:executionId'], ['automations.title']],
+    ['billing/invoices/i-1', ['billing', 'invoices/:invoiceId'], ['billing.title']],
+    ['crm/leads?new=1', ['crm', '**'], ['nav.crm']],
+    ['calendar/meetings/new', ['calendar', '**'], ['nav.schedule']],
+    ['chat/c-1', ['chat', '**'], ['chat.title']],
+    ['office/f-1', ['office/:fileId'], ['nav.documents']],
+    ['databases/d-1', ['databases/:databaseId'], ['database.crumb']],
+    ['guide', ['guide'], ['nav.guide.title']],
+    ['settings', ['settings'], ['workspace.tab.settings']],
+  ])('/w/{id}/%s is matched by %j titled %j', async (path, paths, titles) => {
+    const route = await matched(path);
+    expect(route.paths).toEqual(paths);
+    expect(route.titles).toEqual(titles);
+  });
+
+  it.each(['nothing-here', 'members/extra', 'pages/p-1/extra'])('/w/{id}/%s is not found', async (path) => {
+    expect((await matched(path)).component).toBe(NotFoundPage);
+  });
+
+  it.each([
+    ['schedule', '/w/ws-1/calendar'],
+    ['schedule/meetings', '/w/ws-1/calendar'],
+    ['schedule/new', '/w/ws-1/calendar/meetings/new'],
+    ['schedule/meetings/new', '/w/ws-1/calendar/meetings/new'],
+    ['schedule/s-1', '/w/ws-1/calendar/meetings/s-1'],
+    ['schedule/meetings/s%2F1/edit', '/w/ws-1/calendar/meetings/s%2F1/edit'],
+    ['schedule/anything/else?view=week', '/w/ws-1/calendar?view=week'],
+  ])('/w/{id}/%s is sent to %s', async (path, url) => {
+    expect((await matched(path)).url).toBe(url);
+  });
+
+  it('reads an id holding a slash as one id', async () => {
+    expect((await matched('pages/a%2Fb')).params).toEqual({ pageId: 'a/b' });
   });
 });

@@ -1,39 +1,34 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  inject,
-  signal,
-  type TemplateRef,
-  untracked,
-  viewChild,
-} from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
-import { map } from 'rxjs';
-import { DsIcon } from '../../design/icons/icon';
-import { DsStatePanel } from '../../design/panels/state-panel';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type TemplateRef, untracked, viewChild } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet, UrlTree } from '@angular/router';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslationService } from '../../core/i18n/translation-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
-import { moduleLabelKey, moduleOffReasonKey } from '../../core/workspace/module-key';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { type ModuleKey } from '../../core/workspace/module-key';
 import { routeModuleKey } from '../../core/workspace/route-module-key';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
+import { canOpenWorkspaceRoute } from '../../core/workspace/workspace-route-rules';
 import { workspaceSubpath } from '../../core/workspace/workspace-subpath';
+import { DsIcon } from '../../design/icons/icon';
+import { DsNotAvailable } from '../../design/panels/not-available';
+import { DsStatePanel } from '../../design/panels/state-panel';
 import { WorkspaceLiveSync } from './workspace-live-sync';
 import { WorkspaceNav } from './workspace-nav';
 
+/** The section of the workspace settings with the module switches. */
+const MODULES_SECTION = 'modules';
+
 /**
- * The frame of one workspace: loads it and its business modules, shows its own panels until it is
- * ready (or when the route's module is off), publishes its navigation to the sidebar and follows
- * its live channels. Every screen of the workspace opens inside it.
+ * The frame of one workspace: loads the workspace of the address and its business modules, shows a
+ * panel while it loads or cannot be opened, keeps each path behind two gates (its module must be on,
+ * the route rules must let the person in), publishes the workspace and its navigation to the sidebar
+ * and starts its live sync. Every screen of the workspace opens inside it.
  */
 @Component({
   selector: 'app-workspace-shell',
-  imports: [DsIcon, DsStatePanel, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNav],
-  providers: [provideCurrentWorkspace(), WorkspaceLiveSync],
+  imports: [DsIcon, DsNotAvailable, DsStatePanel, NgTemplateOutlet, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-shell.html',
   styleUrl: './workspace-shell.css',
@@ -42,32 +37,57 @@ export class WorkspaceShell {
   protected readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   private readonly shell = inject(ShellLayout);
+  private readonly i18n = inject(TranslationService);
   private readonly router = inject(Router);
-  private readonly navTemplate = viewChild<TemplateRef<unknown>>('nav');
+  private readonly navTemplate = viewChild.required<TemplateRef<unknown>>('nav');
 
-  protected readonly workspaceId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('workspaceId') ?? '')), {
-    initialValue: '',
-  });
+  private readonly workspaceId = signal('');
   private readonly url = signal(this.router.url);
+  private readonly subpath = computed(() => workspaceSubpath(this.url()));
 
-  /** The business module that owns the open sub-path, when it is switched off. */
-  protected readonly moduleOff = computed(() => {
-    const key = routeModuleKey(workspaceSubpath(this.url()));
-    if (!key || this.modules.enabled(key)) return null;
-    const reason = this.modules.state(key)?.offReason;
-    return { name: moduleLabelKey(key), reason: reason ? moduleOffReasonKey(reason) : null };
+  /** The module owning the shown path, while it is off. */
+  protected readonly offModule = computed<ModuleKey | null>(() => {
+    const key = routeModuleKey(this.subpath());
+    return key && !this.modules.enabled(key) ? key : null;
+  });
+  protected readonly pageDenied = computed(() => {
+    const workspace = this.current.workspace();
+    return !!workspace && !canOpenWorkspaceRoute(workspace, this.subpath(), this.current.grants());
+  });
+  /** Which panel stands in place of the screen; a path the person may not open says nothing about its module. */
+  protected readonly gate = computed<'denied' | 'module' | null>(() => (this.pageDenied() ? 'denied' : this.offModule() ? 'module' : null));
+
+  protected readonly offMessage = computed(() => {
+    const key = this.offModule();
+    const body = this.i18n.translate('bmod.disabled.body');
+    const reason = key ? this.modules.state(key)?.offReason : undefined;
+    if (!reason) return body;
+    return `${body} ${this.i18n.translate('bmod.disabled.reason', { reason: this.i18n.translate(`bmod.offReason.${reason}`) })}`;
+  });
+  protected readonly contractsLink = computed(() =>
+    this.offModule() === 'documents' && this.modules.enabled('contracts') ? workspaceLink(this.workspaceId(), 'documents', 'contracts') : null,
+  );
+  protected readonly settingsLink = computed(() => {
+    const tree = workspaceLink(this.workspaceId(), 'settings');
+    return tree && new UrlTree(tree.root, {}, MODULES_SECTION);
   });
 
   constructor() {
     inject(WorkspaceLiveSync);
+    const destroyRef = inject(DestroyRef);
 
+    const params = inject(ActivatedRoute).paramMap.subscribe((map) => {
+      const id = map.get('workspaceId') ?? '';
+      this.workspaceId.set(id);
+      this.current.load(id);
+    });
     const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.url.set(event.urlAfterRedirects);
     });
 
     effect(() => {
-      const id = this.workspaceId();
-      untracked(() => this.load(id));
+      const id = this.current.id();
+      if (id) untracked(() => this.modules.load(id));
     });
 
     effect(() => {
@@ -79,19 +99,22 @@ export class WorkspaceShell {
             ? { id: workspace.id, name: workspace.name, icon: workspace.icon ?? '', role: workspace.role, permissions: workspace.permissions }
             : null,
         );
-        this.shell.workspaceNav.set(workspace ? (nav ?? null) : null);
+        this.shell.workspaceNav.set(workspace ? nav : null);
       });
     });
 
-    inject(DestroyRef).onDestroy(() => {
+    destroyRef.onDestroy(() => {
+      params.unsubscribe();
       navigations.unsubscribe();
       this.shell.workspace.set(null);
       this.shell.workspaceNav.set(null);
+      // The route's services outlive this frame: let go of the workspace and its channels.
+      this.current.close();
+      this.modules.load('');
     });
   }
 
-  protected load(id = this.workspaceId()): void {
-    this.current.load(id);
-    this.modules.load(id);
+  protected retry(): void {
+    this.current.load(this.workspaceId());
   }
 }

@@ -1,53 +1,134 @@
-import { type Route, type Routes } from '@angular/router';
+import { inject, provideEnvironmentInitializer, type Type } from '@angular/core';
+import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
+import { TranslationService } from '../../core/i18n/translation-service';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { PlaceholderPage } from '../../core/placeholder-page';
+import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
+import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
+import { loadPagePage, loadPagesHome } from '../pages';
+import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
+import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
+import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
 import { WorkspaceHomePage } from './workspace-home-page';
+import { WorkspaceLiveSync } from './workspace-live-sync';
 import { WorkspaceShell } from './workspace-shell';
 
-const SOON = { placeholder: 'nav.workspace' };
+/** A route title (the breadcrumb and the window title); a screen still to come is headed by it too. */
+const titled = (title: string) => ({ title, placeholder: title });
 
-/** A screen still to come: its paths answer with the placeholder inside the frame. */
-const soonScreen = (path: string, ...below: string[]): Route[] =>
-  [path, ...below.map((rest) => `${path}/${rest}`)].map((full) => ({ path: full, component: PlaceholderPage, data: SOON }));
+/** A screen still to come. */
+const soon = (path: string, title?: string): Route => ({ path, component: PlaceholderPage, ...(title && { data: titled(title) }) });
+
+/** A group of paths under one title; its empty path matches only in full. */
+const group = (path: string, title: string, children: Routes): Route => ({
+  path,
+  data: titled(title),
+  children: children.map((child) => (child.path === '' ? { ...child, pathMatch: 'full' } : child)),
+});
 
 /** A lazily loaded module still to come: every path under it is its own. */
-const soonModule = (path: string): Route => ({ path, data: SOON, children: [{ path: '**', component: PlaceholderPage }] });
+const soonModule = (path: string, title: string): Route => ({
+  path,
+  data: titled(title),
+  loadChildren: () => import('./placeholder.routes').then((unit) => unit.PLACEHOLDER_ROUTES),
+});
 
-const SOON_MODULES = ['meet', 'calendar', 'schedule', 'crm', 'helpdesk', 'approvals', 'documents', 'projects', 'finance', 'customer-inbox', 'bi', 'hrm', 'ai-chat', 'chat'];
+const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPage);
+const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePage);
+const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPage);
+
+/** Any other path under "schedule" lands on the calendar. */
+const underSchedule: UrlMatcher = (segments: UrlSegment[]) => (segments[0]?.path === 'schedule' ? { consumed: segments } : null);
+
+/** The old scheduling addresses, sent to the calendar's own meeting pages (ids carried as the segments they were). */
+const SCHEDULE_REDIRECTS: Routes = [
+  { path: 'schedule/meetings', pathMatch: 'full', redirectTo: 'calendar' },
+  { path: 'schedule/new', pathMatch: 'full', redirectTo: 'calendar/meetings/new' },
+  { path: 'schedule/meetings/new', pathMatch: 'full', redirectTo: 'calendar/meetings/new' },
+  { path: 'schedule/meetings/:seriesId', pathMatch: 'full', redirectTo: 'calendar/meetings/:seriesId' },
+  { path: 'schedule/meetings/:seriesId/edit', pathMatch: 'full', redirectTo: 'calendar/meetings/:seriesId/edit' },
+  { path: 'schedule/:seriesId', pathMatch: 'full', redirectTo: 'calendar/meetings/:seriesId' },
+  { path: 'schedule/:seriesId/edit', pathMatch: 'full', redirectTo: 'calendar/meetings/:seriesId/edit' },
+  { matcher: underSchedule, redirectTo: 'calendar' },
+];
 
 /**
- * `WorkspaceModule`: the frame of one workspace, loaded under "w/:workspaceId", and every screen
- * inside it. The areas still to come answer with a placeholder inside the frame; any other path
- * is not found.
+ * `WorkspaceModule`: everything under "w/:workspaceId". One frame, with the per-workspace services
+ * shared by every screen and lazily loaded module below it, and the screens by path. The table has no
+ * guards: the frame decides per path whether it may be shown. Fixed segments stand before the
+ * parameter of their level, so `agents/usage` or `pages/trash` is never read as an id.
  */
 export const WORKSPACE_ROUTES: Routes = [
   {
     path: '',
     component: WorkspaceShell,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        for (const dictionary of WORKSPACE_DICTIONARIES) i18n.register(dictionary);
+      }),
+      provideCurrentWorkspace(),
+      WorkspaceLiveSync,
+      DIRECT_MESSAGE_SCOPE_PROVIDER,
+      WorkspaceDirectMessageOpener,
+      { provide: DIRECT_MESSAGE_OPENER, useExisting: WorkspaceDirectMessageOpener },
+    ],
     children: [
       { path: '', pathMatch: 'full', component: WorkspaceHomePage },
-      { path: 'inbox', component: PlaceholderPage, data: { title: 'nav.inbox', placeholder: 'nav.inbox' } },
-      ...soonScreen('overview-access'),
-      ...soonScreen('search'),
-      ...soonScreen('teamspaces', ':teamspaceId'),
-      ...soonScreen('pages', 'trash', ':pageId'),
-      ...soonScreen('office/:fileId'),
-      ...soonScreen('databases/:databaseId'),
-      ...soonScreen('research', ':jobId'),
-      ...soonScreen('meetings', ':meetingId'),
-      ...soonScreen('activity'),
-      ...soonScreen('guide'),
-      ...soonScreen('automations', ':automationId', ':automationId/executions/:executionId'),
-      ...soonScreen('billing', 'invoices/:invoiceId'),
-      ...soonScreen('integrations', 'mcp', 'mcp/:serverId', 'mcp-access', 'apis', ':connectionId'),
-      ...soonScreen('agents', 'usage', ':agentId', ':agentId/runs/:runId'),
-      ...soonScreen('members'),
-      ...soonScreen('groups'),
-      ...soonScreen('roles'),
-      ...soonScreen('access'),
-      ...soonScreen('security', 'audit', 'data', 'ai'),
-      ...soonScreen('settings'),
-      ...SOON_MODULES.map(soonModule),
+      soon('overview-access', 'ov.access.title'),
+      soon('search', 'search.title'),
+      group('teamspaces', 'workspace.tab.teamspaces', [
+        { path: '', loadComponent: teamspacesPage },
+        { path: ':teamspaceId', loadComponent: teamspacePage },
+      ]),
+      group('pages', 'workspace.tab.pages', [
+        { path: '', loadComponent: loadPagesHome },
+        { path: 'trash', data: { title: 'pages.trash' }, loadComponent: trashPage },
+        { path: ':pageId', loadComponent: loadPagePage },
+      ]),
+      soon('office/:fileId', 'nav.documents'),
+      soon('databases/:databaseId', 'database.crumb'),
+      group('research', 'research.title', [soon(''), soon(':jobId')]),
+      group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
+      soonModule('meet', 'meet.nav'),
+      soonModule('calendar', 'nav.schedule'),
+      ...SCHEDULE_REDIRECTS,
+      soonModule('crm', 'nav.crm'),
+      soonModule('helpdesk', 'nav.helpdesk'),
+      soonModule('approvals', 'nav.approvals'),
+      soonModule('documents', 'nav.documents'),
+      soonModule('projects', 'nav.projects'),
+      soonModule('finance', 'nav.finance'),
+      soonModule('customer-inbox', 'nav.customerInbox'),
+      soonModule('bi', 'nav.bi'),
+      soonModule('hrm', 'nav.hrm'),
+      soonModule('ai-chat', 'nav.aiChat'),
+      soonModule('chat', 'chat.title'),
+      soon('inbox', 'inbox.title'),
+      soon('activity', 'activity.title'),
+      soon('guide', 'nav.guide.title'),
+      group('automations', 'automations.title', [soon(''), soon(':automationId'), soon(':automationId/executions/:executionId')]),
+      group('billing', 'billing.title', [soon(''), soon('invoices/:invoiceId')]),
+      group('integrations', 'integrations.title', [
+        soon(''),
+        soon('mcp', 'integrations.tab.mcp'),
+        soon('mcp/:serverId', 'integrations.tab.mcp'),
+        soon('mcp-access', 'integrations.tab.access'),
+        soon('apis', 'integrations.tab.apis'),
+        soon(':connectionId'),
+      ]),
+      group('agents', 'agents.title', [soon(''), soon('usage'), soon(':agentId'), soon(':agentId/runs/:runId')]),
+      soon('members', 'workspace.tab.members'),
+      soon('groups', 'workspace.tab.groups'),
+      soon('roles', 'workspace.tab.roles'),
+      soon('access', 'access.title'),
+      group('security', 'security.title', [
+        soon(''),
+        soon('audit', 'security.tab.audit'),
+        soon('data', 'security.tab.data'),
+        soon('ai', 'security.tab.ai'),
+      ]),
+      soon('settings', 'workspace.tab.settings'),
       { path: '**', component: NotFoundPage, data: { title: 'notFound.title' } },
     ],
   },

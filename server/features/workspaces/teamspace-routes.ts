@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
+import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
+import { canSeeTeamspace } from './workspace-channel-access.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { can, type WorkspaceCaller, workspaceFailures } from './workspace-gate.js';
 import { Icon, OrNull, PageQueryWith, WorkspaceParams } from './workspace-schemas.js';
@@ -44,22 +46,30 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const base = '/workspaces/:workspaceId/teamspaces';
 
   /** Guests see only the teamspaces they belong to; members also every open and closed one. */
-  const visible = (caller: WorkspaceCaller, teamspace: TeamspaceRecord): boolean => {
-    if (teamspaces.roleOf(teamspace.id, caller.actor.userId)) return true;
-    return caller.membership.role !== 'guest' && teamspace.visibility !== 'private';
-  };
+  const visible = (caller: WorkspaceCaller, teamspace: TeamspaceRecord): boolean =>
+    canSeeTeamspace(caller.membership.role, teamspaces.roleOf(teamspace.id, caller.actor.userId), teamspace.visibility);
 
-  const present = (caller: WorkspaceCaller, teamspace: TeamspaceRecord) => ({
-    id: teamspace.id,
-    name: teamspace.name,
-    description: teamspace.description,
-    icon: teamspace.icon,
-    visibility: teamspace.visibility,
-    isDefault: teamspace.isDefault,
-    archived: teamspace.archived,
-    myRole: teamspaces.roleOf(teamspace.id, caller.actor.userId),
-    memberCount: teamspaces.memberCount(teamspace.id),
+  const viewer = (caller: WorkspaceCaller, teamspace: TeamspaceRecord) => ({
+    permissions: caller.permissions,
+    teamspaceRole: teamspaces.roleOf(teamspace.id, caller.actor.userId),
   });
+
+  const present = (caller: WorkspaceCaller, teamspace: TeamspaceRecord) => {
+    const seen = viewer(caller, teamspace);
+    return {
+      id: teamspace.id,
+      name: teamspace.name,
+      description: teamspace.description,
+      icon: teamspace.icon,
+      visibility: teamspace.visibility,
+      isDefault: teamspace.isDefault,
+      archived: teamspace.archived,
+      archivedAt: teamspace.archivedAt,
+      myRole: seen.teamspaceRole,
+      memberCount: teamspaces.memberCount(teamspace.id),
+      actions: teamspaceActions(seen, teamspace),
+    };
+  };
 
   const enterTeamspace = (request: FastifyRequest, { workspaceId, teamspaceId }: { workspaceId: string; teamspaceId: string }) => {
     const caller = gate.enter(request, workspaceId);
@@ -70,9 +80,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
 
   /** Workspace administrators and the teamspace's own owners manage it. */
   const requireManager = (caller: WorkspaceCaller, teamspace: TeamspaceRecord) => {
-    if (!can(caller, 'teamspaces.manage') && teamspaces.roleOf(teamspace.id, caller.actor.userId) !== 'owner') {
-      throw workspaceFailures.denied();
-    }
+    if (!managesTeamspace(viewer(caller, teamspace))) throw workspaceFailures.denied();
   };
 
   const changed = (caller: WorkspaceCaller) => events.teamspacesChanged(caller.workspace.id, caller.actor.userId);
@@ -129,6 +137,8 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
       archived,
     });
     changed(caller);
+    // Who may read its pages follows its visibility.
+    if (updated.visibility !== teamspace.visibility) events.channelAccessChanged();
     return present(caller, updated);
   });
 
@@ -144,7 +154,11 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.get(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
     const { teamspace } = enterTeamspace(request, request.params);
-    return pageOf(teamspaces.members(teamspace.id), request.query, 50);
+    const rows = teamspaces.members(teamspace.id).map(({ userId, role }) => {
+      const user = users.byId(userId);
+      return { userId, displayName: user?.displayName ?? '', email: user?.email ?? null, role };
+    });
+    return pageOf(rows, request.query, 50);
   });
 
   api.post(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, body: NewTeamspaceMember } }, async (request, reply) => {
@@ -179,6 +193,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     memberOf(teamspace, userId);
     teamspaces.removeMember(teamspace.id, userId);
     changed(caller);
+    events.channelAccessChanged(userId);
     return reply.code(204).send();
   });
 }

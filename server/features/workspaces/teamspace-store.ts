@@ -25,6 +25,15 @@ export const teamspacesMigration: Migration = {
   `,
 };
 
+/** When a teamspace was archived; teamspaces archived before it was kept count from their creation. */
+export const teamspaceArchivedAtMigration: Migration = {
+  name: 'workspaces.teamspaces-archived-at',
+  sql: `
+    ALTER TABLE teamspaces ADD COLUMN archived_at TEXT;
+    UPDATE teamspaces SET archived_at = created_at WHERE archived = 1;
+  `,
+};
+
 export type TeamspaceVisibility = 'open' | 'closed' | 'private';
 export const TEAMSPACE_VISIBILITIES: readonly TeamspaceVisibility[] = ['open', 'closed', 'private'];
 export type TeamspaceRole = 'owner' | 'member';
@@ -39,6 +48,7 @@ export interface TeamspaceRecord {
   visibility: TeamspaceVisibility;
   isDefault: boolean;
   archived: boolean;
+  archivedAt: string | null;
   createdAt: string;
 }
 
@@ -51,6 +61,7 @@ interface Row {
   visibility: string;
   is_default: number;
   archived: number;
+  archived_at: string | null;
   created_at: string;
 }
 
@@ -63,6 +74,7 @@ const recordOf = (row: Row): TeamspaceRecord => ({
   visibility: (TEAMSPACE_VISIBILITIES as readonly string[]).includes(row.visibility) ? (row.visibility as TeamspaceVisibility) : 'private',
   isDefault: row.is_default === 1,
   archived: row.archived === 1,
+  archivedAt: row.archived === 1 ? row.archived_at : null,
   createdAt: row.created_at,
 });
 
@@ -100,11 +112,12 @@ export class TeamspaceStore {
   update(workspaceId: string, id: string, changes: Partial<TeamspaceFields> & { archived?: boolean; isDefault?: boolean }): TeamspaceRecord {
     const current = this.byId(workspaceId, id)!;
     const next = { ...current, ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) };
+    const archivedAt = !next.archived ? null : current.archived ? current.archivedAt : this.now().toISOString();
     this.db.transaction(() => {
       if (changes.isDefault === true) this.db.prepare('UPDATE teamspaces SET is_default = 0 WHERE workspace_id = ?').run(workspaceId);
       this.db
-        .prepare('UPDATE teamspaces SET name = ?, description = ?, icon = ?, visibility = ?, is_default = ?, archived = ? WHERE id = ?')
-        .run(next.name, next.description, next.icon, next.visibility, Number(next.isDefault), Number(next.archived), id);
+        .prepare('UPDATE teamspaces SET name = ?, description = ?, icon = ?, visibility = ?, is_default = ?, archived = ?, archived_at = ? WHERE id = ?')
+        .run(next.name, next.description, next.icon, next.visibility, Number(next.isDefault), Number(next.archived), archivedAt, id);
     })();
     return this.byId(workspaceId, id)!;
   }

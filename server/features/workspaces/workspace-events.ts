@@ -15,6 +15,11 @@ export class WorkspaceEvents {
     this.hub.recheckAccess(userId);
   }
 
+  /** What a person (everyone when none is named) may read changed: the channels they lost end. */
+  channelAccessChanged(userId?: string): void {
+    this.hub.recheckAccess(userId);
+  }
+
   teamspacesChanged(workspaceId: string, actorId: string | null): void {
     this.hub.publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'teamspaces.changed', {}, actorId);
   }

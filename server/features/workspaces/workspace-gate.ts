@@ -38,7 +38,7 @@ export class WorkspaceGate {
     const membership = workspace ? this.store.membership(workspace.id, actor.userId) : null;
     if (!workspace || !membership) throw workspaceFailures.notFound();
     if (membership.status !== 'active') throw workspaceFailures.suspended();
-    const caller = { actor, workspace, membership, permissions: permissionsOf(membership.role, workspace.settings) };
+    const caller = { actor, workspace, membership, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
     if (permission) requirePermission(caller, permission);
     return caller;
   }

@@ -11,7 +11,7 @@ export function presentSnapshot(workspace: WorkspaceRecord, membership: Membersh
     name: workspace.name,
     icon: workspace.icon,
     role: membership.role,
-    permissions: permissionsOf(membership.role, workspace.settings),
+    permissions: permissionsOf(membership.role, workspace.settings, membership.revoked),
     grants: membership.grants,
     storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES },
     settings: workspace.settings,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { features } from '../index.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
 import { TestSocket } from '../realtime/test-socket.js';
 import { TeamspaceStore } from './teamspace-store.js';
@@ -8,7 +9,8 @@ import { type ObjectPlace, placedObjectAccess } from './workspace-channel-access
 let standIn: TestStandIn;
 
 beforeEach(async () => {
-  standIn = await build();
+  // Without the pages feature, so that these tests say how pages are placed.
+  standIn = await build({ features: features.filter((feature) => feature.name !== 'pages') });
   await standIn.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterEach(async () => {

@@ -53,8 +53,13 @@ const ADMIN_PERMISSIONS = [
 
 const GUEST_PERMISSIONS = ['workspace.read', 'pages.read'];
 
-/** The permission codes of a role in a workspace with these settings. */
-export function permissionsOf(role: WorkspaceRole, settings: WorkspaceSettings): string[] {
+/** The permission codes of a role in a workspace with these settings, less the ones taken from this member. */
+export function permissionsOf(role: WorkspaceRole, settings: WorkspaceSettings, revoked: readonly string[] = []): string[] {
+  const all = rolePermissions(role, settings);
+  return revoked.length ? all.filter((code) => !revoked.includes(code)) : all;
+}
+
+function rolePermissions(role: WorkspaceRole, settings: WorkspaceSettings): string[] {
   switch (role) {
     case 'owner':
       return [...MEMBER_PERMISSIONS, ...ADMIN_PERMISSIONS, 'workspace.delete'];

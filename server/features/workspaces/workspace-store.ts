@@ -37,6 +37,12 @@ export const workspaceTrashMigration: Migration = {
   `,
 };
 
+/** Permissions taken away from one member's role, for the tests of a withdrawn permission. */
+export const revokedPermissionsMigration: Migration = {
+  name: 'workspaces.revoked-permissions',
+  sql: `ALTER TABLE workspace_members ADD COLUMN revoked TEXT NOT NULL DEFAULT '[]'`,
+};
+
 /** How long a deleted workspace can be restored. */
 export const RESTORE_WINDOW_MS = 30 * 24 * 3600 * 1000;
 
@@ -69,6 +75,8 @@ export interface Membership {
   role: WorkspaceRole;
   status: MemberStatus;
   grants: string[];
+  /** Permission codes of the role this member does not hold. */
+  revoked: string[];
   joinedAt: string;
 }
 
@@ -89,6 +97,7 @@ interface MemberRow {
   role: string;
   status: string;
   grants: string;
+  revoked: string;
   joined_at: string;
 }
 
@@ -116,6 +125,7 @@ const membershipOf = (row: MemberRow): Membership => ({
   role: isWorkspaceRole(row.role) ? row.role : 'guest',
   status: row.status === 'active' ? 'active' : 'suspended',
   grants: JSON.parse(row.grants) as string[],
+  revoked: JSON.parse(row.revoked) as string[],
   joinedAt: row.joined_at,
 });
 
@@ -221,7 +231,7 @@ export class WorkspaceStore {
   workspacesOf(userId: string): { workspace: WorkspaceRecord; membership: Membership }[] {
     const rows = this.db
       .prepare(
-        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.joined_at
+        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.revoked, m.joined_at
          FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
          WHERE m.user_id = ? AND w.deleted_at IS NULL ORDER BY m.rowid`,
       )
@@ -276,6 +286,10 @@ export class WorkspaceStore {
 
   setGrants(workspaceId: string, userId: string, grants: string[]): void {
     this.db.prepare('UPDATE workspace_members SET grants = ? WHERE workspace_id = ? AND user_id = ?').run(JSON.stringify(grants), workspaceId, userId);
+  }
+
+  setRevoked(workspaceId: string, userId: string, permissions: string[]): void {
+    this.db.prepare('UPDATE workspace_members SET revoked = ? WHERE workspace_id = ? AND user_id = ?').run(JSON.stringify(permissions), workspaceId, userId);
   }
 
   removeMember(workspaceId: string, userId: string): void {

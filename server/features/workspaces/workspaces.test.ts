@@ -14,11 +14,7 @@ let ws: string;
 
 beforeEach(async () => {
   kit = await build();
-  [owner, admin, member, guest, outsider] = await Promise.all(['owner', 'admin', 'member', 'guest', 'outsider'].map((name) => kit.signUp(name)));
-  ws = await kit.createWorkspace(owner);
-  await kit.addMember(ws, admin, 'admin');
-  await kit.addMember(ws, member, 'member');
-  await kit.addMember(ws, guest, 'guest');
+  ({ workspaceId: ws, owner, admin, member, guest, outsider } = await kit.workspaceWithRoles());
 });
 afterEach(() => kit.close());
 
@@ -123,6 +119,28 @@ describe('workspaces', () => {
       await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'guest' });
       expect(publish).toHaveBeenCalledWith(`user:${ws}:${member.id}`, 'workspace.access_changed', {});
       expect(recheck).toHaveBeenCalledWith(member.id);
+    });
+  });
+
+  describe('withdrawn permissions', () => {
+    const revoke = (permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/members/${member.id}/revoked-permissions`, { permissions });
+
+    it('leaves them out of the snapshot and out of every check, tells the person, and gives them back', async () => {
+      const publish = vi.spyOn(realtimeHubOf(kit.context), 'publishEvent');
+      expect((await revoke(['crm.read', 'members.read', 'crm.read'])).json().revoked).toEqual(['crm.read', 'members.read']);
+      const snapshot = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json();
+      expect(snapshot.permissions).not.toContain('crm.read');
+      expect(snapshot.permissions).toContain('pages.read');
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/members`)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+      expect(publish).toHaveBeenCalledWith(`user:${ws}:${member.id}`, 'workspace.access_changed', {});
+      await revoke([]);
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions).toContain('crm.read');
+      expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/members`)).statusCode).toBe(200);
+    });
+
+    it('answers MEMBER_NOT_FOUND for someone outside the workspace', async () => {
+      const response = await kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/members/${outsider.id}/revoked-permissions`, { permissions: [] });
+      expect([response.statusCode, response.json().error.code]).toEqual([404, 'MEMBER_NOT_FOUND']);
     });
   });
 

@@ -1,19 +1,19 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
-import { Type } from '../../core/schema.js';
+import { IdParams, Type } from '../../core/schema.js';
 import { activityMigration } from './activity-log.js';
 import { registerInvitationRoutes } from './invitation-routes.js';
 import { invitationsMigration } from './invitation-store.js';
 import { registerModuleRoutes } from './module-routes.js';
 import { modulesMigration } from './module-switches.js';
 import { registerTeamspaceRoutes } from './teamspace-routes.js';
-import { teamspacesMigration } from './teamspace-store.js';
+import { teamspaceArchivedAtMigration, teamspacesMigration } from './teamspace-store.js';
 import { type OrganizationOfWorkspace, workspaceDeps } from './workspace-deps.js';
 import { WORKSPACE_ROLES } from './workspace-roles.js';
 import { workspaceQuotaMigration } from './workspace-quota.js';
 import { registerWorkspaceRoutes } from './workspace-routes.js';
 import { WorkspaceParams } from './workspace-schemas.js';
-import { MEMBER_STATUSES, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
+import { MEMBER_STATUSES, revokedPermissionsMigration, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
 import { registerTrashRoutes } from './workspace-trash-routes.js';
 
 export interface WorkspacesOptions {
@@ -28,6 +28,8 @@ const TestMember = Type.Object({
   grants: Type.Optional(Type.Array(Type.String())),
 });
 
+const RevokedPermissions = Type.Object({ permissions: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 }) });
+
 /** Workspaces, their members, invitations, teamspaces and business modules; every call checks the caller's role. */
 export function createWorkspacesFeature(options: WorkspacesOptions = {}): ServerFeature {
   return {
@@ -40,6 +42,8 @@ export function createWorkspacesFeature(options: WorkspacesOptions = {}): Server
       activityMigration,
       workspaceTrashMigration,
       workspaceQuotaMigration,
+      revokedPermissionsMigration,
+      teamspaceArchivedAtMigration,
     ],
     routes(api, context) {
       const deps = workspaceDeps(context, options.organizationOf?.(context) ?? null);
@@ -64,6 +68,19 @@ export function createWorkspacesFeature(options: WorkspacesOptions = {}): Server
         deps.events.accessChanged(workspaceId, userId);
         return deps.store.membership(workspaceId, userId);
       });
+
+      // Takes permissions away from a member's role (an empty list gives them back), as a narrower role would.
+      api.put(
+        '/__test/workspaces/:workspaceId/members/:userId/revoked-permissions',
+        { schema: { params: IdParams('workspaceId', 'userId'), body: RevokedPermissions } },
+        async (request) => {
+          const { workspaceId, userId } = request.params;
+          if (!deps.store.membership(workspaceId, userId)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
+          deps.store.setRevoked(workspaceId, userId, [...new Set(request.body.permissions)]);
+          deps.events.accessChanged(workspaceId, userId);
+          return deps.store.membership(workspaceId, userId);
+        },
+      );
     },
   };
 }

@@ -1,0 +1,15 @@
+// What the pages feature offers other features: its API client, its records, its texts and loaders
+// of its screens (each loader imports its screen only when called).
+import { type Type } from '@angular/core';
+
+export * from './page-model';
+export { blockPlainText, stripBlocks } from './block-text';
+export { PAGE_ICON } from './page-icon';
+export { type ApplyOptions, PagesApi, wireParent } from './pages-api';
+export { PAGES_DICTIONARY } from './pages-dictionary';
+
+/** The pages home, `app-pages-home`, for the route `pages`. */
+export const loadPagesHome = (): Promise<Type<unknown>> => import('./pages-home').then((unit) => unit.PagesHome);
+
+/** One page, `app-page-page`, for the route `pages/:pageId`. */
+export const loadPagePage = (): Promise<Type<unknown>> => import('./page-page').then((unit) => unit.PagePage);

@@ -1,0 +1,34 @@
+import { Directive, effect, inject, input, TemplateRef, untracked, ViewContainerRef } from '@angular/core';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+
+/** Whether the workspace's permissions hold the code, or one of the codes; none without a workspace. */
+export function holdsPermission(permissions: readonly string[] | undefined, wanted: string | readonly string[]): boolean {
+  const codes = typeof wanted === 'string' ? [wanted] : wanted;
+  return codes.some((code) => permissions?.includes(code) ?? false);
+}
+
+/**
+ * Shows its template while the open workspace's permissions hold the given code (or any of the
+ * given codes): `<button *appCan="'crm.write'">`. Role and grants play no part.
+ */
+@Directive({ selector: '[appCan]' })
+export class CanDirective {
+  private readonly current = inject(CurrentWorkspace);
+  private readonly template = inject(TemplateRef);
+  private readonly container = inject(ViewContainerRef);
+
+  readonly appCan = input.required<string | readonly string[]>();
+
+  constructor() {
+    let shown = false;
+    effect(() => {
+      const show = holdsPermission(this.current.workspace()?.permissions, this.appCan());
+      if (show === shown) return;
+      shown = show;
+      untracked(() => {
+        if (show) this.container.createEmbeddedView(this.template);
+        else this.container.clear();
+      });
+    });
+  }
+}

@@ -1,0 +1,6 @@
+// What the workspace feature offers other features. Its routes are loaded by the app, not through here.
+export { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
+export { CanDirective, holdsPermission } from './can.directive';
+export { bindLocationTrail, type TrailEntity } from './location-trail';
+export { type LocationKind, type LocationLevel, type LocationTrail, LocationTrailApi } from './location-trail-api';
+export { ViewOnly } from './view-only';

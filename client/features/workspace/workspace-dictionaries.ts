@@ -1,0 +1,22 @@
+import { CODE_HOST_DICTIONARY } from '../integrations';
+import { PAGES_DICTIONARY } from '../pages';
+import { BILLING_DICTIONARY } from '../payments';
+import { SHARED_SHELL_DICTIONARY } from '../workspaces';
+import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
+import { MEMBER_ACCESS_DICTIONARY } from './member-access-dictionary';
+import { NAV_DICTIONARY } from './nav-dictionary';
+import { TEAMSPACES_DICTIONARY } from './teamspaces/teamspaces-dictionary';
+import { WORKSPACE_DICTIONARY } from './workspace-dictionary';
+
+/** The dictionaries the workspace registers when it first loads, in this order (a later one wins a shared key). */
+export const WORKSPACE_DICTIONARIES = [
+  BILLING_DICTIONARY,
+  NAV_DICTIONARY,
+  MEMBER_ACCESS_DICTIONARY,
+  WORKSPACE_DICTIONARY,
+  PAGES_DICTIONARY,
+  BUSINESS_MODULES_DICTIONARY,
+  SHARED_SHELL_DICTIONARY,
+  TEAMSPACES_DICTIONARY,
+  CODE_HOST_DICTIONARY,
+] as const;

@@ -1,0 +1,108 @@
+import { computed, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DefaultUrlSerializer, Router, type UrlTree } from '@angular/router';
+import { of, Subject, throwError } from 'rxjs';
+import { AuthService } from '../../core/auth/auth-service';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
+import { ConversationsApi } from '../chat';
+import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
+import { ELIGIBILITY_BATCH, WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
+
+const ME = '00000000-0000-4000-8000-000000000000';
+const person = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+function setup(changes: Partial<WorkspaceSnapshot> = {}) {
+  const snapshot = signal<Partial<WorkspaceSnapshot> | null>({ id: 'ws-1', role: 'member', permissions: ['messaging.write'], ...changes });
+  const answers = new Subject<string[]>();
+  const api = {
+    directEligible: vi.fn((_workspaceId: string, _ids: readonly string[]) => answers.asObservable()),
+    openDirect: vi.fn(() => of({ id: 'c/1' })),
+  };
+  const router = { navigateByUrl: vi.fn((_url: UrlTree) => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      WorkspaceDirectMessageOpener,
+      DIRECT_MESSAGE_SCOPE_PROVIDER,
+      { provide: CurrentWorkspace, useValue: { workspace: snapshot, id: computed(() => snapshot()?.id ?? '') } },
+      { provide: AuthService, useValue: { user: signal({ id: ME.toUpperCase() }) } },
+      { provide: ConversationsApi, useValue: api },
+      { provide: Router, useValue: router },
+    ],
+  });
+  return { opener: TestBed.inject(WorkspaceDirectMessageOpener), api, answers, router, snapshot };
+}
+
+describe('WorkspaceDirectMessageOpener', () => {
+  it('asks about twenty buttons for five people once, in one request, and shows only those the answer names', async () => {
+    const { opener, api, answers } = setup();
+    const people = [1, 2, 3, 4, 5].map(person);
+    for (let i = 0; i < 20; i++) opener.request(people[i % 5]);
+    opener.request(ME);
+    await flush();
+    expect(api.directEligible).toHaveBeenCalledOnce();
+    expect(api.directEligible).toHaveBeenCalledWith('ws-1', people);
+    expect(people.map((id) => opener.allowed(id))).toEqual([false, false, false, false, false]);
+
+    answers.next([people[0].toUpperCase(), people[3]]);
+    expect(people.map((id) => opener.allowed(id))).toEqual([true, false, false, true, false]);
+    opener.request(people[1]);
+    await flush();
+    expect(api.directEligible).toHaveBeenCalledOnce();
+  });
+
+  it('cuts a large pass into batches', async () => {
+    const { opener, api } = setup();
+    for (let n = 1; n <= ELIGIBILITY_BATCH + 3; n++) opener.request(person(n));
+    await flush();
+    expect(api.directEligible.mock.calls.map(([, ids]) => ids.length)).toEqual([ELIGIBILITY_BATCH, 3]);
+  });
+
+  it('never asks about or shows the signed-in person, an empty id or one that is no user id', async () => {
+    const { opener, api } = setup();
+    for (const id of [ME, '', 'not-a-user', '../x']) opener.request(id);
+    await flush();
+    expect(api.directEligible).not.toHaveBeenCalled();
+    expect(opener.allowed(ME)).toBe(false);
+  });
+
+  it('leaves the buttons hidden after a failed request and does not ask again', async () => {
+    const { opener, api } = setup();
+    api.directEligible.mockReturnValueOnce(throwError(() => new Error('offline')));
+    opener.request(person(1));
+    await flush();
+    opener.request(person(1));
+    await flush();
+    expect(api.directEligible).toHaveBeenCalledOnce();
+    expect(opener.allowed(person(1))).toBe(false);
+  });
+
+  it.each([
+    ['a guest', { role: 'guest' }],
+    ['a member without messaging.write', { permissions: ['messaging.read'] }],
+  ] as const)('never asks for %s', async (_name, changes) => {
+    const { opener, api } = setup(changes);
+    opener.request(person(1));
+    await flush();
+    expect(api.directEligible).not.toHaveBeenCalled();
+    expect(opener.allowed(person(1))).toBe(false);
+  });
+
+  it('hides a known answer once the workspace no longer lets the person message', async () => {
+    const { opener, answers, snapshot } = setup();
+    opener.request(person(1));
+    await flush();
+    answers.next([person(1)]);
+    expect(opener.allowed(person(1))).toBe(true);
+    snapshot.set({ id: 'ws-1', role: 'member', permissions: [] });
+    expect(opener.allowed(person(1))).toBe(false);
+  });
+
+  it('opens the conversation and goes to it, the id as one segment', async () => {
+    const { opener, api, router } = setup();
+    await opener.open(person(2));
+    expect(api.openDirect).toHaveBeenCalledWith('ws-1', person(2));
+    expect(new DefaultUrlSerializer().serialize(router.navigateByUrl.mock.calls[0][0])).toBe('/w/ws-1/chat/c%2F1');
+  });
+});

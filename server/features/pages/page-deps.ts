@@ -1,0 +1,34 @@
+import type { FeatureContext } from '../../core/feature.js';
+import { UserStore } from '../auth/users.js';
+import { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { PageEvents } from './page-events.js';
+import { PageRights } from './page-rights.js';
+import { PageStore } from './page-store.js';
+
+/** The stores and services of the page routes. */
+export interface PageDeps {
+  context: FeatureContext;
+  gate: WorkspaceGate;
+  workspaces: WorkspaceStore;
+  pages: PageStore;
+  rights: PageRights;
+  events: PageEvents;
+  users: UserStore;
+}
+
+export function pageDeps(context: FeatureContext): PageDeps {
+  const { db, now } = context;
+  const workspaces = new WorkspaceStore(db, now);
+  const pages = new PageStore(db, now);
+  return {
+    context,
+    gate: new WorkspaceGate(workspaces),
+    workspaces,
+    pages,
+    rights: new PageRights(pages, new TeamspaceStore(db, now)),
+    events: new PageEvents(context),
+    users: new UserStore(db, now),
+  };
+}

@@ -1,0 +1,284 @@
+import type { FastifyRequest } from 'fastify';
+import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
+import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { Icon, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { PageDeps } from './page-deps.js';
+import type { PageAction, PageReader } from './page-rights.js';
+import { PAGE_COVERS, PAGE_FONTS, type PageRecord } from './page-store.js';
+import { trailOf } from './page-trail.js';
+
+export const TITLE_MAX = 500;
+
+export const PARENT_TYPES = ['private', 'teamspace', 'page', 'project'] as const;
+
+/** Where a page is made or moved to; every type but `private` names its id. */
+const Parent = Type.Object({ type: OneOf(PARENT_TYPES), id: Type.Optional(Id) });
+
+/** A page title: may be empty, one line, no control or bidirectional characters. */
+const Title = Type.String({ maxLength: TITLE_MAX, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` });
+
+const Cover = Type.Unsafe<(typeof PAGE_COVERS)[number] | null>({ enum: [...PAGE_COVERS, null] });
+
+const PageParams = IdParams('workspaceId', 'pageId');
+
+const ChildrenQuery = PageQueryWith({ parentType: OneOf(PARENT_TYPES), parentId: Type.Optional(Id) });
+
+const NewPage = Type.Object({ parent: Parent, title: Type.Optional(Title), icon: Type.Optional(Icon) });
+
+const PageChanges = OrNull(
+  Type.Object({
+    title: Type.Optional(Title),
+    icon: Type.Optional(Icon),
+    cover: Type.Optional(Cover),
+    font: Type.Optional(OneOf(PAGE_FONTS)),
+    fullWidth: Type.Optional(Type.Boolean()),
+    smallText: Type.Optional(Type.Boolean()),
+    locked: Type.Optional(Type.Boolean()),
+  }),
+);
+
+const PageMove = Type.Object({ parent: Parent, afterId: Type.Optional(OrNull(Id)) });
+
+/** The trash and restore calls take an empty object, or nothing. */
+const NoFields = OptionalBody(Type.Object({}));
+
+export const pageFailures = {
+  notFound: () => fail.notFound('PAGE_NOT_FOUND', 'No such page.'),
+  inTrash: () => fail.conflict('PAGE_IN_TRASH', 'This page is in the trash.'),
+  locked: () => fail.conflict('PAGE_LOCKED', 'This page is locked.'),
+  notInTrash: () => fail.conflict('PAGE_NOT_IN_TRASH', 'Only a page in the trash can be deleted.'),
+  cycle: () => fail.conflict('PAGE_MOVE_CYCLE', 'A page cannot go under itself or one of its sub-pages.'),
+  teamspaceNotFound: () => fail.notFound('TEAMSPACE_NOT_FOUND', 'No such teamspace.'),
+  projectNotFound: () => fail.notFound('PROJECT_NOT_FOUND', 'No such project.'),
+};
+
+type ParentInput = Static<typeof Parent>;
+
+/** Where new pages go under a parent: its page (null at the top) and the place they share. */
+interface Destination {
+  parent: PageRecord | null;
+  place: ObjectPlace;
+}
+
+/** The pages of a workspace: its trees, the shared pages, the trash, and each page's header and content. */
+export function registerPageRoutes(api: Api, deps: PageDeps): void {
+  const { gate, pages, rights, events, users } = deps;
+  const base = '/workspaces/:workspaceId/pages';
+
+  const enter = (request: FastifyRequest, workspaceId: string) => {
+    const caller = gate.enter(request, workspaceId, 'pages.read');
+    const reader: PageReader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
+    return { caller, reader, workspaceId };
+  };
+
+  /** A page the reader may read, with what they may do and the pages above it. */
+  const readable = (reader: PageReader, workspaceId: string, pageId: string) => {
+    const page = pages.byId(workspaceId, pageId);
+    if (!page) throw pageFailures.notFound();
+    const ancestors = pages.ancestors(page);
+    const actions = rights.actionsOn(reader, page, ancestors);
+    if (!actions) throw pageFailures.notFound();
+    return { page, ancestors, actions };
+  };
+
+  const requireAction = (actions: readonly PageAction[], action: PageAction) => {
+    if (!actions.includes(action)) throw workspaceFailures.denied();
+  };
+
+  const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
+    id: page.id,
+    title: page.title,
+    icon: page.icon,
+    cover: page.cover,
+    font: page.font,
+    fullWidth: page.fullWidth,
+    smallText: page.smallText,
+    locked: page.locked,
+    inTrash: page.inTrash,
+    inheritsAccess: true,
+    location: 'teamspaceId' in page.place ? { type: 'teamspace', teamspaceId: page.place.teamspaceId } : { type: 'private' },
+    ancestors: ancestors
+      .filter((ancestor) => rights.actionsOn(reader, ancestor) !== null)
+      .map((ancestor) => ({ id: ancestor.id, title: ancestor.title, icon: ancestor.icon })),
+    access: { actions: [...actions] },
+    trashedAt: page.trashedAt,
+    updatedAt: page.updatedAt,
+    updatedBy: { userId: page.updatedBy, displayName: users.byId(page.updatedBy)?.displayName ?? '' },
+  });
+
+  /** A page as the reader now sees it, after a write. */
+  const presentNow = (reader: PageReader, page: PageRecord) => {
+    const ancestors = pages.ancestors(page);
+    return present(reader, page, rights.actionsOn(reader, page, ancestors) ?? [], ancestors);
+  };
+
+  /** The parent named by the request, checked for reading; `private` is the reader's own pages. */
+  function destination(reader: PageReader, workspaceId: string, parent: ParentInput, field: string): Destination & { actions: PageAction[] | null } {
+    if (parent.type === 'private') return { parent: null, place: { privateTo: reader.userId }, actions: null };
+    if (parent.id === undefined) throw fail.validation([{ field: `${field}.id`, issue: 'is required for this parent type' }]);
+    switch (parent.type) {
+      case 'project':
+        throw pageFailures.projectNotFound();
+      case 'teamspace': {
+        const seen = rights.seenTeamspace(reader, workspaceId, parent.id);
+        if (!seen) throw pageFailures.teamspaceNotFound();
+        return { parent: null, place: { teamspaceId: seen.teamspace.id }, actions: rights.addsTo(reader, seen) ? ['edit_content'] : [] };
+      }
+      case 'page': {
+        const { page, actions } = readable(reader, workspaceId, parent.id);
+        return { parent: page, place: page.place, actions };
+      }
+    }
+  }
+
+  /** The parent a page may be added under: readable, open for content, not in the trash, not locked. */
+  function writableDestination(reader: PageReader, workspaceId: string, parent: ParentInput, field: string): Destination {
+    const found = destination(reader, workspaceId, parent, field);
+    if (found.actions === null) {
+      if (!reader.permissions.includes('pages.create')) throw workspaceFailures.denied();
+    } else {
+      requireAction(found.actions, 'edit_content');
+    }
+    if (found.parent?.inTrash) throw pageFailures.inTrash();
+    if (found.parent?.locked) throw pageFailures.locked();
+    return found;
+  }
+
+  const listed = (query: Static<typeof PageQuery>, rows: ReturnType<typeof present>[]) => pageOf(rows, query, 50);
+
+  api.get(base, { schema: { params: WorkspaceParams, querystring: ChildrenQuery } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { parentType, parentId } = request.query;
+    if (parentType !== 'private' && parentId === undefined) throw fail.validation([{ field: 'parentId', issue: 'is required for this parent type' }]);
+    const { parent, place } = destination(reader, workspaceId, { type: parentType, id: parentId }, 'parent');
+    const above = parent ? [...pages.ancestors(parent), parent] : [];
+    const children = pages.children(workspaceId, parent?.id ?? null, place);
+    const withChildren = pages.withChildren(children.map((child) => child.id));
+    const rows = children.flatMap((child) => {
+      const actions = rights.actionsOn(reader, child, above);
+      return actions ? [{ ...present(reader, child, actions, above), hasChildren: withChildren.has(child.id) }] : [];
+    });
+    return listed(request.query, rows);
+  });
+
+  api.get(`${base}/shared`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    // Pages the reader reaches only through their share, once each.
+    const seen = new Set<string>();
+    const rows = pages.sharedWith(workspaceId, reader.userId).flatMap((page) => {
+      if (page.inTrash || seen.has(page.id) || rights.byPlace(reader, page)) return [];
+      seen.add(page.id);
+      const ancestors = pages.ancestors(page);
+      const actions = rights.actionsOn(reader, page, ancestors);
+      return actions ? [present(reader, page, actions, ancestors)] : [];
+    });
+    return listed(request.query, rows);
+  });
+
+  api.get(`${base}/trash`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const rows = pages.trashed(workspaceId).flatMap((page) => {
+      const ancestors = pages.ancestors(page);
+      const actions = rights.actionsOn(reader, page, ancestors);
+      return actions ? [present(reader, page, actions, ancestors)] : [];
+    });
+    return listed(request.query, rows);
+  });
+
+  api.post(base, { schema: { params: WorkspaceParams, body: NewPage } }, async (request, reply) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { parent: parentInput, title = '', icon = null } = request.body;
+    const { parent, place } = writableDestination(reader, workspaceId, parentInput, 'parent');
+    const page = pages.create(workspaceId, parent?.id ?? null, place, { title: title.trim(), icon }, reader.userId);
+    events.pagesChanged(workspaceId, reader.userId);
+    return reply.code(201).send(presentNow(reader, page));
+  });
+
+  api.get(`${base}/:pageId`, { schema: { params: PageParams } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, ancestors, actions } = readable(reader, workspaceId, request.params.pageId);
+    return present(reader, page, actions, ancestors);
+  });
+
+  api.patch(`${base}/:pageId`, { schema: { params: PageParams, body: PageChanges } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'edit');
+    if (page.inTrash) throw pageFailures.inTrash();
+    const changes = request.body ?? {};
+    const updated = pages.update(page, { ...changes, title: changes.title?.trim() }, reader.userId);
+    events.pagesChanged(workspaceId, reader.userId);
+    return presentNow(reader, updated);
+  });
+
+  api.post(`${base}/:pageId/move`, { schema: { params: PageParams, body: PageMove } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'edit');
+    if (page.inTrash) throw pageFailures.inTrash();
+    const { parent, place } = writableDestination(reader, workspaceId, request.body.parent, 'parent');
+    if (parent && pages.isWithin(parent.id, page.id)) throw pageFailures.cycle();
+    if (!pages.move(page, parent?.id ?? null, place, request.body.afterId ?? null, reader.userId)) {
+      throw fail.validation([{ field: 'afterId', issue: 'is not a page under the new parent' }]);
+    }
+    events.pagesChanged(workspaceId, reader.userId);
+    if (!samePlace(page.place, place)) events.pageAccessChanged();
+    return presentNow(reader, pages.byId(workspaceId, page.id)!);
+  });
+
+  api.post(`${base}/:pageId/trash`, { schema: { params: PageParams, body: NoFields } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'edit');
+    if (page.trashedAt !== null) return presentNow(reader, page);
+    const trashed = pages.trash(page, reader.userId);
+    events.pagesChanged(workspaceId, reader.userId);
+    return presentNow(reader, trashed);
+  });
+
+  api.post(`${base}/:pageId/restore`, { schema: { params: PageParams, body: NoFields } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'edit');
+    if (!page.inTrash) return presentNow(reader, page);
+    const restored = pages.restore(page, reader.userId);
+    events.pagesChanged(workspaceId, reader.userId);
+    return presentNow(reader, restored);
+  });
+
+  api.delete(`${base}/:pageId`, { schema: { params: PageParams } }, async (request, reply) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'share');
+    if (!page.inTrash) throw pageFailures.notInTrash();
+    pages.delete(page);
+    events.pagesChanged(workspaceId, reader.userId);
+    events.pageAccessChanged();
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/:pageId/content`, { schema: { params: PageParams } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page } = readable(reader, workspaceId, request.params.pageId);
+    // Blocks stay empty until content writes are served.
+    return { pageId: page.id, version: page.contentVersion, updatedAt: page.contentUpdatedAt, references: { users: [], pages: [] }, blocks: [] };
+  });
+
+  api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, ancestors } = readable(reader, workspaceId, request.params.pageId);
+    return { levels: trailOf(rights, reader, page, ancestors) };
+  });
+
+  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: IdParams('workspaceId', 'databaseId') } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    throw new ApiFailure(404, 'DATABASE_NOT_FOUND', 'No such database.');
+  });
+}
+
+const samePlace = (a: ObjectPlace, b: ObjectPlace): boolean =>
+  'teamspaceId' in a ? 'teamspaceId' in b && a.teamspaceId === b.teamspaceId : 'privateTo' in b && a.privateTo === b.privateTo;

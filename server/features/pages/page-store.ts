@@ -1,0 +1,354 @@
+import type { Db, Migration } from '../../core/database.js';
+import { newId } from '../../core/ids.js';
+import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
+
+export const pagesMigration: Migration = {
+  name: 'pages.pages',
+  sql: `
+    CREATE TABLE pages (
+      id TEXT PRIMARY KEY,
+      workspace_id TEXT NOT NULL REFERENCES workspaces (id) ON DELETE CASCADE,
+      parent_id TEXT REFERENCES pages (id) ON DELETE CASCADE,
+      teamspace_id TEXT REFERENCES teamspaces (id) ON DELETE CASCADE,
+      private_to TEXT,
+      position INTEGER NOT NULL,
+      title TEXT NOT NULL DEFAULT '',
+      icon TEXT,
+      cover TEXT,
+      font TEXT NOT NULL DEFAULT 'default',
+      full_width INTEGER NOT NULL DEFAULT 0,
+      small_text INTEGER NOT NULL DEFAULT 0,
+      locked INTEGER NOT NULL DEFAULT 0,
+      in_trash INTEGER NOT NULL DEFAULT 0,
+      trashed_at TEXT,
+      created_by TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      updated_by TEXT NOT NULL,
+      updated_at TEXT NOT NULL,
+      content_version INTEGER NOT NULL DEFAULT 0,
+      content_updated_at TEXT,
+      CHECK ((teamspace_id IS NULL) <> (private_to IS NULL))
+    );
+    CREATE INDEX pages_by_parent ON pages (workspace_id, parent_id, position);
+    CREATE INDEX pages_by_teamspace ON pages (teamspace_id);
+    CREATE TABLE page_shares (
+      page_id TEXT NOT NULL REFERENCES pages (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      level TEXT NOT NULL,
+      PRIMARY KEY (page_id, user_id)
+    );
+    CREATE INDEX page_shares_by_user ON page_shares (user_id);
+  `,
+};
+
+export const PAGE_COVERS = [
+  'gradient_1',
+  'gradient_2',
+  'gradient_3',
+  'gradient_4',
+  'gradient_5',
+  'gradient_6',
+  'solid_red',
+  'solid_yellow',
+  'solid_green',
+  'solid_blue',
+  'solid_purple',
+  'solid_gray',
+] as const;
+export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
+export type PageFont = (typeof PAGE_FONTS)[number];
+
+export const SHARE_LEVELS = ['view', 'edit'] as const;
+export type ShareLevel = (typeof SHARE_LEVELS)[number];
+
+export interface PageRecord {
+  id: string;
+  workspaceId: string;
+  /** Null at the top of its place. */
+  parentId: string | null;
+  /** Where it sits, shared by every page of one tree. */
+  place: ObjectPlace;
+  position: number;
+  title: string;
+  icon: string | null;
+  cover: string | null;
+  font: PageFont;
+  fullWidth: boolean;
+  smallText: boolean;
+  locked: boolean;
+  /** In the trash itself or with a page above it. */
+  inTrash: boolean;
+  /** Set on the page that was put in the trash. */
+  trashedAt: string | null;
+  createdBy: string;
+  createdAt: string;
+  updatedBy: string;
+  updatedAt: string;
+  contentVersion: number;
+  contentUpdatedAt: string | null;
+}
+
+interface Row {
+  id: string;
+  workspace_id: string;
+  parent_id: string | null;
+  teamspace_id: string | null;
+  private_to: string | null;
+  position: number;
+  title: string;
+  icon: string | null;
+  cover: string | null;
+  font: string;
+  full_width: number;
+  small_text: number;
+  locked: number;
+  in_trash: number;
+  trashed_at: string | null;
+  created_by: string;
+  created_at: string;
+  updated_by: string;
+  updated_at: string;
+  content_version: number;
+  content_updated_at: string | null;
+}
+
+const recordOf = (row: Row): PageRecord => ({
+  id: row.id,
+  workspaceId: row.workspace_id,
+  parentId: row.parent_id,
+  place: row.teamspace_id !== null ? { teamspaceId: row.teamspace_id } : { privateTo: row.private_to ?? '' },
+  position: row.position,
+  title: row.title,
+  icon: row.icon,
+  cover: row.cover,
+  font: (PAGE_FONTS as readonly string[]).includes(row.font) ? (row.font as PageFont) : 'default',
+  fullWidth: row.full_width === 1,
+  smallText: row.small_text === 1,
+  locked: row.locked === 1,
+  inTrash: row.in_trash === 1,
+  trashedAt: row.trashed_at,
+  createdBy: row.created_by,
+  createdAt: row.created_at,
+  updatedBy: row.updated_by,
+  updatedAt: row.updated_at,
+  contentVersion: row.content_version,
+  contentUpdatedAt: row.content_updated_at,
+});
+
+const placeColumns = (place: ObjectPlace): [string | null, string | null] =>
+  'teamspaceId' in place ? [place.teamspaceId, null] : [null, place.privateTo];
+
+/** The header fields a page's editors change. */
+export interface PageChanges {
+  title?: string;
+  icon?: string | null;
+  cover?: string | null;
+  font?: PageFont;
+  fullWidth?: boolean;
+  smallText?: boolean;
+  locked?: boolean;
+}
+
+// The pages below one page, itself first; `stopAtTrashed` leaves out sub-trees put in the trash on their own.
+const SUBTREE = `WITH RECURSIVE down (id) AS (
+  SELECT id FROM pages WHERE id = :id
+  UNION ALL SELECT p.id FROM pages p JOIN down ON p.parent_id = down.id WHERE NOT :stopAtTrashed OR p.trashed_at IS NULL
+)`;
+
+/** The pages of workspaces: their trees, places, trash and direct shares. */
+export class PageStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** A new page, last among its siblings. */
+  create(
+    workspaceId: string,
+    parentId: string | null,
+    place: ObjectPlace,
+    fields: { title: string; icon: string | null },
+    by: string,
+  ): PageRecord {
+    const id = newId();
+    const at = this.now().toISOString();
+    const [teamspaceId, privateTo] = placeColumns(place);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO pages (id, workspace_id, parent_id, teamspace_id, private_to, position, title, icon, created_by, created_at, updated_by, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, workspaceId, parentId, teamspaceId, privateTo, this.nextPosition(workspaceId, parentId, place), fields.title, fields.icon, by, at, by, at);
+    })();
+    return this.byId(workspaceId, id)!;
+  }
+
+  byId(workspaceId: string, id: string): PageRecord | null {
+    const row = this.db.prepare('SELECT * FROM pages WHERE id = ? AND workspace_id = ?').get(id, workspaceId) as Row | undefined;
+    return row ? recordOf(row) : null;
+  }
+
+  /** The pages right under a page, or at the top of a place when `parentId` is null, in sibling order. */
+  children(workspaceId: string, parentId: string | null, place: ObjectPlace, includeTrashed = false): PageRecord[] {
+    const [teamspaceId, privateTo] = placeColumns(place);
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM pages WHERE workspace_id = :workspaceId
+           AND parent_id IS :parentId
+           AND teamspace_id IS :teamspaceId AND private_to IS :privateTo
+           AND (:includeTrashed OR in_trash = 0)
+         ORDER BY position, rowid`,
+      )
+      .all({ workspaceId, parentId, teamspaceId, privateTo, includeTrashed: Number(includeTrashed) }) as Row[];
+    return rows.map(recordOf);
+  }
+
+  /** Which of these pages have a sub-page that is not in the trash. */
+  withChildren(ids: readonly string[]): Set<string> {
+    const rows = this.db
+      .prepare('SELECT DISTINCT parent_id FROM pages WHERE in_trash = 0 AND parent_id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(ids)) as { parent_id: string }[];
+    return new Set(rows.map((row) => row.parent_id));
+  }
+
+  /** The pages above a page, from the top down. */
+  ancestors(page: PageRecord): PageRecord[] {
+    const rows = this.db
+      .prepare(
+        `WITH RECURSIVE up (id, parent_id, depth) AS (
+           SELECT id, parent_id, 0 FROM pages WHERE id = ?
+           UNION ALL SELECT p.id, p.parent_id, up.depth + 1 FROM pages p JOIN up ON p.id = up.parent_id
+         )
+         SELECT pages.* FROM up JOIN pages ON pages.id = up.id WHERE up.depth > 0 ORDER BY up.depth DESC`,
+      )
+      .all(page.id) as Row[];
+    return rows.map(recordOf);
+  }
+
+  /** Whether `id` is `ancestorId` or lies below it. */
+  isWithin(id: string, ancestorId: string): boolean {
+    return this.db.prepare(`${SUBTREE} SELECT 1 FROM down WHERE id = :target`).get({ id: ancestorId, stopAtTrashed: 0, target: id }) !== undefined;
+  }
+
+  update(page: PageRecord, changes: PageChanges, by: string): PageRecord {
+    const next = { ...page, ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) } as PageRecord;
+    this.db
+      .prepare(
+        `UPDATE pages SET title = ?, icon = ?, cover = ?, font = ?, full_width = ?, small_text = ?, locked = ?, updated_by = ?, updated_at = ?
+         WHERE id = ?`,
+      )
+      .run(next.title, next.icon, next.cover, next.font, Number(next.fullWidth), Number(next.smallText), Number(next.locked), by, this.now().toISOString(), page.id);
+    return this.byId(page.workspaceId, page.id)!;
+  }
+
+  /**
+   * Puts a page (with everything below it) under a new parent in a place, right after the sibling
+   * `afterId` (first when null). Answers false, changing nothing, when `afterId` is not such a sibling.
+   */
+  move(page: PageRecord, parentId: string | null, place: ObjectPlace, afterId: string | null, by: string): boolean {
+    return this.db.transaction(() => {
+      const siblings = this.children(page.workspaceId, parentId, place, true)
+        .map((sibling) => sibling.id)
+        .filter((id) => id !== page.id);
+      const index = afterId === null ? 0 : siblings.indexOf(afterId) + 1;
+      if (index === 0 && afterId !== null) return false;
+      siblings.splice(index, 0, page.id);
+      const [teamspaceId, privateTo] = placeColumns(place);
+      this.db
+        .prepare(`${SUBTREE} UPDATE pages SET teamspace_id = :teamspaceId, private_to = :privateTo WHERE id IN (SELECT id FROM down)`)
+        .run({ id: page.id, stopAtTrashed: 0, teamspaceId, privateTo });
+      this.db
+        .prepare('UPDATE pages SET parent_id = ?, updated_by = ?, updated_at = ? WHERE id = ?')
+        .run(parentId, by, this.now().toISOString(), page.id);
+      const setPosition = this.db.prepare('UPDATE pages SET position = ? WHERE id = ?');
+      siblings.forEach((id, position) => setPosition.run(position, id));
+      return true;
+    })();
+  }
+
+  /** Puts a page in the trash; the pages below it go with it. */
+  trash(page: PageRecord, by: string): PageRecord {
+    const at = this.now().toISOString();
+    this.db.transaction(() => {
+      this.db.prepare(`${SUBTREE} UPDATE pages SET in_trash = 1 WHERE id IN (SELECT id FROM down)`).run({ id: page.id, stopAtTrashed: 0 });
+      this.db.prepare('UPDATE pages SET trashed_at = ?, updated_by = ?, updated_at = ? WHERE id = ?').run(at, by, at, page.id);
+    })();
+    return this.byId(page.workspaceId, page.id)!;
+  }
+
+  /**
+   * Takes a page out of the trash with the pages below it, except those put in the trash on their own.
+   * A page whose parent is still in the trash comes back at the top of its place.
+   */
+  restore(page: PageRecord, by: string): PageRecord {
+    const parent = page.parentId === null ? null : this.byId(page.workspaceId, page.parentId);
+    const at = this.now().toISOString();
+    this.db.transaction(() => {
+      if (parent?.inTrash) {
+        this.db
+          .prepare('UPDATE pages SET parent_id = NULL, position = ? WHERE id = ?')
+          .run(this.nextPosition(page.workspaceId, null, page.place), page.id);
+      }
+      this.db.prepare('UPDATE pages SET trashed_at = NULL, updated_by = ?, updated_at = ? WHERE id = ?').run(by, at, page.id);
+      this.db.prepare(`${SUBTREE} UPDATE pages SET in_trash = 0 WHERE id IN (SELECT id FROM down)`).run({ id: page.id, stopAtTrashed: 1 });
+    })();
+    return this.byId(page.workspaceId, page.id)!;
+  }
+
+  /** Deletes a page for good, with everything below it. */
+  delete(page: PageRecord): void {
+    this.db.prepare('DELETE FROM pages WHERE id = ?').run(page.id);
+  }
+
+  /** The pages put in the trash (not those that went with them), latest first. */
+  trashed(workspaceId: string): PageRecord[] {
+    const rows = this.db
+      .prepare('SELECT * FROM pages WHERE workspace_id = ? AND trashed_at IS NOT NULL ORDER BY trashed_at DESC, rowid DESC')
+      .all(workspaceId) as Row[];
+    return rows.map(recordOf);
+  }
+
+  /** Where a page of the workspace sits; null for a page it does not hold. */
+  placeOf(workspaceId: string, id: string): ObjectPlace | null {
+    return this.byId(workspaceId, id)?.place ?? null;
+  }
+
+  share(pageId: string, userId: string, level: ShareLevel): void {
+    this.db
+      .prepare('INSERT INTO page_shares (page_id, user_id, level) VALUES (?, ?, ?) ON CONFLICT (page_id, user_id) DO UPDATE SET level = excluded.level')
+      .run(pageId, userId, level);
+  }
+
+  /** The highest level at which any of these pages is shared with the person, or null. */
+  shareLevel(userId: string, pageIds: readonly string[]): ShareLevel | null {
+    const rows = this.db
+      .prepare('SELECT level FROM page_shares WHERE user_id = ? AND page_id IN (SELECT value FROM json_each(?))')
+      .all(userId, JSON.stringify(pageIds)) as { level: string }[];
+    if (rows.some((row) => row.level === 'edit')) return 'edit';
+    return rows.length ? 'view' : null;
+  }
+
+  /** The pages of a workspace shared with the person directly, oldest share first. */
+  sharedWith(workspaceId: string, userId: string): PageRecord[] {
+    const rows = this.db
+      .prepare(
+        `SELECT pages.* FROM page_shares s JOIN pages ON pages.id = s.page_id
+         WHERE s.user_id = ? AND pages.workspace_id = ? ORDER BY s.rowid`,
+      )
+      .all(userId, workspaceId) as Row[];
+    return rows.map(recordOf);
+  }
+
+  private nextPosition(workspaceId: string, parentId: string | null, place: ObjectPlace): number {
+    const [teamspaceId, privateTo] = placeColumns(place);
+    const row = this.db
+      .prepare(
+        `SELECT MAX(position) AS last FROM pages WHERE workspace_id = :workspaceId
+           AND parent_id IS :parentId
+           AND teamspace_id IS :teamspaceId AND private_to IS :privateTo`,
+      )
+      .get({ workspaceId, parentId, teamspaceId, privateTo }) as { last: number | null };
+    return (row.last ?? -1) + 1;
+  }
+}

@@ -1,0 +1,36 @@
+import { fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { channelObjectsOf } from '../realtime/realtime.js';
+import { pageDeps } from './page-deps.js';
+import { pageChannelAccess } from './page-rights.js';
+import { pageFailures, registerPageRoutes } from './page-routes.js';
+import { pagesMigration, SHARE_LEVELS } from './page-store.js';
+
+const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
+
+/** The pages of workspaces: trees under teamspaces and private pages, the trash, shares, and their channels. */
+export const pagesFeature: ServerFeature = {
+  name: 'pages',
+  migrations: [pagesMigration],
+  routes(api, context) {
+    const deps = pageDeps(context);
+    channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
+    registerPageRoutes(api, deps);
+
+    if (!context.settings.testHooks) return;
+
+    // Shares a page with one member of its workspace, as the sharing panel will.
+    api.post('/__test/workspaces/:workspaceId/pages/:pageId/shares', { schema: { params: IdParams('workspaceId', 'pageId'), body: TestShare } }, async (request) => {
+      const { workspaceId, pageId } = request.params;
+      const page = deps.pages.byId(workspaceId, pageId);
+      if (!page) throw pageFailures.notFound();
+      const { userId, level } = request.body;
+      if (!deps.workspaces.isMember(userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
+      deps.pages.share(page.id, userId, level);
+      deps.events.pagesChanged(workspaceId, null);
+      deps.events.pageAccessChanged();
+      return { pageId: page.id, userId, level };
+    });
+  },
+};
