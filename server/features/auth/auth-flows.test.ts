@@ -110,6 +110,24 @@ describe('phone sign-in', () => {
     expect(answers).toEqual([401, 401, 401, 401, 429]);
     expect((await post('/api/v1/auth/phone/verify', { phone, code })).json().error.code).toBe('AUTH_INVALID_CODE');
   });
+
+  it('counts wrong codes per number and hour: new codes bring no new guesses', async () => {
+    await start();
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await post('/api/v1/auth/phone/code', { phone });
+      const code = await codeOf();
+      for (let i = 0; i < 4 && statuses.length < 10; i++) statuses.push((await post('/api/v1/auth/phone/verify', { phone, code: otherCode(code) })).statusCode);
+      s.clock.advance(30_000);
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+    const refused = await post('/api/v1/auth/phone/verify', { phone, code: await codeOf() });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('RATE_LIMITED');
+    s.clock.advance(3600_000);
+    await post('/api/v1/auth/phone/code', { phone });
+    expect((await post('/api/v1/auth/phone/verify', { phone, code: await codeOf() })).statusCode).toBe(200);
+  });
 });
 
 describe('outside identity providers', () => {
