@@ -310,6 +310,33 @@ describe('bearer tokens', () => {
     expect(response.json().error.code).toBe('UNAUTHENTICATED');
   });
 
+  it('ignores a refused token on routes that need none, and still refuses it on the rest', async () => {
+    await start({ accessTokenSeconds: 60 });
+    const person = await signUp();
+    const meet = (await s.as(null, 'POST', '/api/v1/__test/meet-links', {})).json().token as string;
+    const invitation = { token: 'x'.repeat(40) };
+    const publicCalls: [string, 'GET' | 'POST', string, object?][] = [
+      ['health', 'GET', '/api/v1/health'],
+      ['readiness', 'GET', '/health/ready'],
+      ['login', 'POST', '/api/v1/auth/login', { identifier: person.email, password: person.password }],
+      ['registration', 'POST', '/api/v1/auth/register', { displayName: 'Mina', email: randomEmail(), password: randomPassword(), locale: 'en' }],
+      ['the public meet page', 'GET', `/api/v1/public/meet/${meet}`],
+      ['the invitation look-up', 'POST', '/api/v1/invitations/lookup', invitation],
+    ];
+    s.clock.advance(61_000);
+    const refused = { expired: `Bearer ${person.token}`, unknown: 'Bearer nope', malformed: 'Basic abc' };
+    for (const [name, method, url, payload] of publicCalls) {
+      const plain = await s.as(null, method, url, payload);
+      for (const [kind, authorization] of Object.entries(refused)) {
+        const answer = await s.as(null, method, url, payload, { authorization });
+        expect(answer.statusCode, `${name} with an ${kind} token`).not.toBe(401);
+        // Registration makes an account once; a second one with the same address is refused as such.
+        if (name !== 'registration') expect(answer.statusCode, `${name} with an ${kind} token`).toBe(plain.statusCode);
+      }
+    }
+    expect((await me(person.token)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
+  });
+
   it('expires a user’s tokens through the test hook only', async () => {
     await start();
     const person = await signUp();
