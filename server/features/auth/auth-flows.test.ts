@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSettings } from '../../core/settings.js';
 import { build, type TestStandIn } from '../../testing/build.js';
 
@@ -67,6 +67,35 @@ describe('e-mail links', () => {
     const token = tokenOf((await outbox(person.email))[0].link);
     s.clock.advance(3600_000 + 1);
     expect((await post('/api/v1/auth/password/reset', { token, password: randomPassword() })).json().error.details[0].field).toBe('token');
+  });
+
+  it('prints each mail and text with its link or code, one line each, when the test hooks are off', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await start({ testHooks: false, host: '127.0.0.1', port: 4300 });
+      const person = await register();
+      await post('/api/v1/auth/password/forgot', { email: person.email });
+      await post('/api/v1/auth/phone/code', { phone: '+98 912 765 4321' });
+      const lines = printed.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual([
+        expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Verify your e-mail address — http://127\\.0\\.0\\.1:4300/auth/verify-email\\?token=[\\w-]{20,}$`)),
+        expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Reset your password — http://127\\.0\\.0\\.1:4300/auth/reset-password\\?token=[\\w-]{20,}$`)),
+        expect.stringMatching(/^stand-in text to \+989127654321: Your code is \d{6}$/),
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it('prints nothing with the test hooks on: the outbox keeps the messages', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await start();
+      await register();
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it('keeps the outbox closed without the test hooks', async () => {

@@ -3,6 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import { rateLimited } from '../../core/rate-limit.js';
 import { type Api, Type } from '../../core/schema.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { type AuthFlows, PHONE_RESEND_MS } from './auth-flows.js';
 import type { AuthRouteDeps } from './auth-route-deps.js';
 import { DISPLAY_NAME_MAX, readLocale } from './users.js';
@@ -28,11 +29,12 @@ export function readPhone(typed: string): string {
   return phone;
 }
 
-// A malformed code is a wrong one; the name and locale of a new account fall back rather than refuse.
+// A malformed code is a wrong one; the locale of a new account falls back rather than refuse, and so does
+// a blank or over-long name. A name with characters no name may hold is refused like everywhere else.
 const PhoneSignIn = Type.Object({
   phone: Type.String(),
   code: Type.String(),
-  displayName: Type.Optional(Type.String()),
+  displayName: Type.Optional(Type.String({ pattern: SAFE_TEXT_PATTERN })),
   locale: Type.Optional(Type.String()),
 });
 
