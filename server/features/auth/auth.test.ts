@@ -143,13 +143,13 @@ describe('login limits', () => {
     const refused = await login(email, password);
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error.code).toBe('RATE_LIMITED');
-    expect(refused.headers['retry-after']).toBe('2');
+    expect(refused.headers['retry-after']).toBe('15');
     // From another address too: the limit is the account's.
     expect((await login(email.toUpperCase(), password, '198.51.100.9')).statusCode).toBe(429);
-    s.clock.advance(2000);
+    s.clock.advance(15_000);
     expect(await wrongTimes(1, email)).toEqual([401]);
-    expect((await login(email, password)).headers['retry-after']).toBe('4');
-    s.clock.advance(4000);
+    expect((await login(email, password)).headers['retry-after']).toBe('30');
+    s.clock.advance(30_000);
     expect((await login(email, password)).statusCode).toBe(200);
     // A sign-in forgets the failures.
     expect(await wrongTimes(5, email)).toEqual([401, 401, 401, 401, 401]);
@@ -167,9 +167,9 @@ describe('login limits', () => {
     for (let i = 0; i < 20; i++) expect((await login(randomEmail(), 'not the password')).statusCode).toBe(401);
     const refused = await login(email, password);
     expect(refused.statusCode).toBe(429);
-    expect(refused.headers['retry-after']).toBe('2');
+    expect(refused.headers['retry-after']).toBe('15');
     expect((await login(email, password, '198.51.100.9')).statusCode).toBe(200);
-    s.clock.advance(2000);
+    s.clock.advance(15_000);
     expect((await login(email, password)).statusCode).toBe(200);
   });
 

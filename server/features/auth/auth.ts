@@ -37,8 +37,8 @@ const Registration = Type.Object({
  * Wrong passwords make the next try wait, growing with each: per account (whichever name it is typed by),
  * and per address over every account it tries. A right password forgets the account's failures only.
  */
-export const LOGIN_ACCOUNT_RULE: FailureRule = { free: 5, firstDelayMs: 2000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
-export const LOGIN_ADDRESS_RULE: FailureRule = { free: 20, firstDelayMs: 2000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
+export const LOGIN_ACCOUNT_RULE: FailureRule = { free: 5, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
+export const LOGIN_ADDRESS_RULE: FailureRule = { free: 20, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
 
 // Any other shape or length of credentials is answered like a wrong password.
 const Credentials = Type.Object({ identifier: Type.String(), password: Type.String() });

@@ -147,8 +147,10 @@ export class SessionStore {
     return outcome;
   }
 
+  /** None for a setting that is not a positive number. */
   private graceMs(): number {
-    return Math.max(0, this.lifetimes.refreshGraceSeconds) * 1000;
+    const seconds = this.lifetimes.refreshGraceSeconds;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
   }
 
   /** The successor a token traded in moments ago still answers: only while that successor is the session's current token. */
