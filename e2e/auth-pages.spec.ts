@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { expect, startIn, test } from './support/fixtures';
+import { expect, signIn, startIn, test } from './support/fixtures';
 
 const randomEmail = () => `ap-${randomBytes(5).toString('hex')}@example.test`;
 const randomPassword = () => randomBytes(15).toString('base64url');
@@ -36,6 +36,27 @@ test.describe('registration and e-mail verification', () => {
     // A spent link of a signed-in person whose address is verified still counts as done.
     await page.goto(mail.link!);
     await expect(page.locator('app-verify-email-page ds-alert')).toContainText('verified');
+  });
+
+  test('"Send the link again" on the banner mails a new link that verifies the address', async ({ page, register, outbox }) => {
+    await startIn(page, { locale: 'en' });
+    const person = await register({ locale: 'en' });
+    await signIn(page, person);
+    await page.goto('/workspaces');
+    const banner = page.locator('ds-alert').filter({ hasText: 'Send the link again' });
+    await expect(banner).toBeVisible();
+    const first = await outbox.latest(person.email, 'verify-email');
+
+    await banner.getByRole('button', { name: 'Send the link again' }).click();
+    await expect(page.getByText('We sent you a new verification link.')).toBeVisible();
+    await expect.poll(async () => (await outbox.messages(person.email)).filter((m) => m.template === 'verify-email').length).toBe(2);
+    const again = await outbox.latest(person.email, 'verify-email');
+    expect(again.link).not.toBe(first.link);
+
+    await page.goto(again.link!);
+    await expect(page.locator('app-verify-email-page ds-alert')).toContainText('Your email address is verified.');
+    await page.goto('/workspaces');
+    await expect(page.locator('ds-alert').filter({ hasText: 'Send the link again' })).toHaveCount(0);
   });
 
   test('a refused link shows the invalid-link text to a signed-out person (fa)', async ({ page }) => {

@@ -92,6 +92,27 @@ test.describe('login page', () => {
     await expect(login.identifier).toHaveValue('  ۰۹۱۲۳۴۵۶۷۸۹  ');
   });
 
+  test('a login held back after wrong passwords shows the waiting text, sent once and not retried', async ({ page, request, person }) => {
+    await startIn(page, { locale: 'en' });
+    for (let i = 0; i < 5; i++) {
+      const wrong = await request.post('/api/v1/auth/login', { data: { identifier: person.email, password: `not it ${i}` } });
+      expect(wrong.status()).toBe(401);
+    }
+    const login = await openLogin(page);
+    const logins = recordLogins(page);
+    await login.identifier.fill(person.email);
+    await login.password.fill(person.password);
+    const refused = page.waitForResponse((r) => isLogin(r.request()));
+    await login.submit.click();
+    const answer = await refused;
+    expect(answer.status()).toBe(429);
+    expect(answer.headers()['retry-after']).toMatch(/^\d+$/);
+    await expect(login.alert).toHaveText('Too many attempts. Wait a little and try again.');
+    await expect(page).toHaveURL(/\/auth\/login/);
+    // The refusal reached the page at once: the chain retries only throttling of a workspace or the service.
+    expect(logins).toHaveLength(1);
+  });
+
   test('a login refused for human verification shows the verifying notice, then signs in', async ({ page, person, planFault }) => {
     await startIn(page, { locale: 'en' });
     // Only this page's first login meets the planned refusal, whatever other tests send meanwhile.

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { chainReady, throughChain, throughChainAtOnce } from './support/app-hooks';
 import { expect, signInThroughForm as signIn, test } from './support/fixtures';
 
@@ -89,6 +89,50 @@ test('two calls that meet an expired token share one refresh', async ({ page, re
   expect(refusals).toBe(2);
   expect(answers.map((a) => a.status)).toEqual([200, 200]);
   expect(refreshes).toHaveLength(1);
+});
+
+test('two tabs of one browser that meet an expired token at once both stay signed in', async ({ page, context, request, person }) => {
+  await signIn(page, person);
+  await chainReady(page);
+  const other = await context.newPage();
+  await other.goto('/workspaces');
+  await expect(other).toHaveURL(/\/workspaces$/);
+  await chainReady(other);
+  expect((await request.post(`/api/v1/__test/users/${person.id}/expire-access-tokens`)).ok()).toBe(true);
+
+  // Every refresh is held until both tabs met the expired token: without a lock across the tabs both
+  // would then be under way with the one cookie.
+  let refusals = 0;
+  let bothRefused: () => void = () => undefined;
+  const refused = new Promise<void>((resolve) => (bothRefused = resolve));
+  const refreshes: Response[] = [];
+  for (const tab of [page, other]) {
+    tab.on('response', (r) => {
+      if (r.status() === 401 && r.request().headers()['authorization'] && ++refusals === 2) bothRefused();
+      if (isRefresh(r.request())) refreshes.push(r);
+    });
+  }
+  await context.route('**/api/v1/auth/refresh', async (route) => {
+    await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    await route.continue();
+  });
+
+  const answers = await Promise.all([throughChain(page, 'GET', '/api/v1/me'), throughChain(other, 'GET', '/api/v1/me')]);
+  expect(answers.map((a) => a.status)).toEqual([200, 200]);
+  expect(refusals).toBe(2);
+  expect(refreshes.length).toBeGreaterThan(0);
+  expect(refreshes.map((r) => r.status()).filter((status) => status !== 200)).toEqual([]);
+  // No cookie was spent twice.
+  const spent = await Promise.all(refreshes.map(async (r) => (await r.request().allHeaders())['cookie'] ?? ''));
+  expect(new Set(spent).size).toBe(refreshes.length);
+
+  // Both tabs, and the cookie they share, still hold the session.
+  await context.unrouteAll();
+  for (const tab of [page, other]) {
+    expect((await throughChain(tab, 'GET', '/api/v1/me')).status).toBe(200);
+    await tab.reload();
+    await expect(tab).toHaveURL(/\/workspaces$/);
+  }
 });
 
 test('a login refused for human verification passes with one challenge', async ({ page, person }) => {

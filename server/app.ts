@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ActorResolver } from './core/actor.js';
+import { type ActorResolver, resolveActorOf } from './core/actor.js';
 import { ApiFailure, errorBody, fail } from './core/api-error.js';
 import { migrate, openDatabase, type Db } from './core/database.js';
 import { Documents, documentsMigration } from './core/documents.js';
@@ -65,13 +65,12 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
 
   let resolveActor: ActorResolver = () => null;
   app.decorateRequest('actor', null);
+  app.decorateRequest('actorRefusal', null);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
   });
-  app.addHook('preHandler', async (request) => {
-    request.actor = resolveActor(request);
-  });
+  app.addHook('preHandler', async (request) => resolveActorOf(request, resolveActor));
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { fail } from './api-error.js';
+import { ApiFailure, fail } from './api-error.js';
 
 /** Who is calling: resolved from the bearer token by the auth feature, never from the request body. */
 export interface Actor {
@@ -7,15 +7,33 @@ export interface Actor {
   sessionId: string;
 }
 
+/** Answers the caller of a request, null without credentials; throws an `ApiFailure` for refused ones. */
 export type ActorResolver = (request: FastifyRequest) => Actor | null;
 
 declare module 'fastify' {
   interface FastifyRequest {
     actor: Actor | null;
+    /** Why the request's bearer token was refused (expired, unknown, ended), for the routes that need one. */
+    actorRefusal: ApiFailure | null;
+  }
+}
+
+/**
+ * Resolves the caller before the handler. A refused token is no caller: routes that need none answer as
+ * they do without one, and `requireActor` gives the refusal (such as `AUTH_TOKEN_EXPIRED`) to the rest.
+ */
+export function resolveActorOf(request: FastifyRequest, resolve: ActorResolver): void {
+  try {
+    request.actor = resolve(request);
+    request.actorRefusal = null;
+  } catch (error) {
+    if (!(error instanceof ApiFailure)) throw error;
+    request.actor = null;
+    request.actorRefusal = error;
   }
 }
 
 export function requireActor(request: FastifyRequest): Actor {
-  if (!request.actor) throw fail.unauthenticated();
+  if (!request.actor) throw request.actorRefusal ?? fail.unauthenticated();
   return request.actor;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiFailure } from './api-error.js';
-import { RateLimit } from './rate-limit.js';
+import { FailureLimit, RateLimit } from './rate-limit.js';
 
 describe('RateLimit', () => {
   it('allows the allowance per window and key, then refuses with Retry-After', () => {
@@ -23,5 +23,32 @@ describe('RateLimit', () => {
     expect(refusal?.headers['retry-after']).toBe('45');
     now = 60_000;
     expect(() => limit.hit('a')).not.toThrow();
+  });
+});
+
+describe('FailureLimit', () => {
+  const waitAfter = (limit: FailureLimit, key: string): string | null => {
+    try {
+      limit.check(key);
+      return null;
+    } catch (error) {
+      return (error as ApiFailure).headers['retry-after'];
+    }
+  };
+
+  it('lets the free failures pass, then doubles the wait up to its cap, per key', () => {
+    let now = 0;
+    const limit = new FailureLimit({ free: 2, firstDelayMs: 1000, maxDelayMs: 4000, forgetAfterMs: 60_000 }, () => now);
+    const waits: (string | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      limit.failed('a');
+      waits.push(waitAfter(limit, 'a'));
+      now += 10_000;
+    }
+    expect(waits).toEqual([null, '1', '2', '4', '4']);
+    expect(waitAfter(limit, 'b')).toBeNull();
+    limit.succeeded('a');
+    limit.failed('a');
+    expect(waitAfter(limit, 'a')).toBeNull();
   });
 });

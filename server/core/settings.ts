@@ -18,11 +18,19 @@ export interface ServerSettings {
   accessTokenSeconds: number;
   /** Lifetime of a sign-in session (its refresh cookie) in seconds since the last refresh. */
   refreshTokenSeconds: number;
+  /**
+   * Seconds in which a refresh token just traded in answers the same successor again instead of counting
+   * as a stolen copy (two tabs refreshing at once); any later use still ends the session.
+   */
+  refreshGraceSeconds: number;
   /** Offer the stand-in's own test identity provider `stub` (its consent page is served by this server). */
   oauthStub?: boolean;
   /** Interval of the keep-alive comments on a desktop push stream, in ms (the client gives up after 70 s of silence). */
   pushKeepAliveMs?: number;
 }
+
+/** The default grace window of a traded-in refresh token. */
+export const REFRESH_GRACE_SECONDS = 5;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSettings {
   const dataDir = resolve(root, env['TERVALIS_SERVER_DATA_DIR'] || 'data');
@@ -36,6 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     proofOfWorkBits: Number(env['TERVALIS_SERVER_POW_BITS'] || 0),
     accessTokenSeconds: Number(env['TERVALIS_SERVER_ACCESS_TOKEN_SECONDS'] || 15 * 60),
     refreshTokenSeconds: Number(env['TERVALIS_SERVER_REFRESH_TOKEN_SECONDS'] || 30 * 24 * 3600),
+    refreshGraceSeconds: Number(env['TERVALIS_SERVER_REFRESH_GRACE_SECONDS'] || REFRESH_GRACE_SECONDS),
     pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
@@ -52,6 +61,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     proofOfWorkBits: 0,
     accessTokenSeconds: 15 * 60,
     refreshTokenSeconds: 30 * 24 * 3600,
+    refreshGraceSeconds: REFRESH_GRACE_SECONDS,
     oauthStub: true,
     ...overrides,
   };

@@ -8,6 +8,7 @@ import { DeviceOwner } from '../offline/device-owner';
 import { AuthService } from './auth-service';
 import { type CurrentUser } from './current-user';
 import { challengeOf, OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
+import { BrowserTabRefresh } from './tab-refresh';
 
 const REFRESH = '/api/v1/auth/refresh';
 const user = (overrides: Partial<CurrentUser> = {}): CurrentUser => ({
@@ -79,6 +80,17 @@ describe('AuthService', () => {
       expect(a).toBe(b);
       expect(a).toMatchObject({ name: 'ApiError', code: 'UNAUTHENTICATED', status: 401 });
       expect(auth.status()).toBe('anonymous');
+    });
+
+    it('adopts the session another tab refreshed while this one waited, without a request of its own', async () => {
+      const heard = { accessToken: 'from-another-tab', user: user({ locale: 'fa' }) };
+      const run = vi.spyOn(TestBed.inject(BrowserTabRefresh), 'run').mockResolvedValue(heard);
+      await expect(auth.refresh()).resolves.toBe('from-another-tab');
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(auth.token()).toBe('from-another-tab');
+      expect(auth.user()).toEqual(heard.user);
+      expect(auth.status()).toBe('authenticated');
+      backend.expectNone(REFRESH);
     });
   });
 

@@ -12,6 +12,7 @@ import { AUTH_API } from './auth-api';
 import { type AuthSession } from './auth-session';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
+import { BrowserTabRefresh } from './tab-refresh';
 import {
   challengeOf,
   createVerifier,
@@ -51,6 +52,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly i18n = inject(TranslationService);
   private readonly deviceOwner = inject(DeviceOwner);
+  private readonly tabs = inject(BrowserTabRefresh);
 
   private accessToken: string | null = null;
   private refreshInFlight: Promise<string> | null = null;
@@ -125,12 +127,16 @@ export class AuthService {
     }
   }
 
-  /** The one shared token refresh: every caller meanwhile gets the same token or the same `ApiError`. */
+  /**
+   * The one shared token refresh: every caller meanwhile gets the same token or the same `ApiError`.
+   * Across the browser's tabs one refresh runs at a time, and a tab that waited takes the session another
+   * tab got meanwhile.
+   */
   refresh(): Promise<string> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const request = firstValueFrom(
-      this.http.post<AuthSession>(`${AUTH_API}/refresh`, null, { headers: REFRESH_HEADERS, keepalive: true }),
-    ).then(
+    const send = () =>
+      firstValueFrom(this.http.post<AuthSession>(`${AUTH_API}/refresh`, null, { headers: REFRESH_HEADERS, keepalive: true }));
+    const request = this.tabs.run(send).then(
       (session) => this.accept(session),
       (failure: unknown) => {
         const error = toApiError(failure);

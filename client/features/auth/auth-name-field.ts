@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { nameErrorKey } from '../../core/forms/safe-name';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { DsFormField } from '../../design/forms/form-field';
 
@@ -15,7 +16,7 @@ import { DsFormField } from '../../design/forms/form-field';
       [controlId]="controlId()"
       [label]="'auth.displayName' | t"
       [hint]="hint() ? (hint() | t) : ''"
-      [error]="invalid() ? ('common.required' | t) : ''"
+      [error]="invalid() ? (errorKey() | t) : ''"
     >
       <input
         class="ds-input"
@@ -36,6 +37,10 @@ export class AuthNameField {
   readonly controlId = input.required<string>();
   /** The text key of a hint, if any. */
   readonly hint = input('');
-  /** Whether the "required" error shows; the page decides when. */
+  /** Whether the field's error shows; the page decides when. */
   readonly invalid = input(false);
+
+  protected errorKey(): string {
+    return nameErrorKey(this.control().errors);
+  }
 }

@@ -5,6 +5,7 @@ import { type Observable } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
+import { safeText } from '../../core/forms/safe-name';
 import { parseRetryAfter } from '../../core/http/retry-delay';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
@@ -82,7 +83,12 @@ const CODE_INPUT = 'input[name="code"]';
             [attr.aria-describedby]="codeField.describedBy()"
           />
         </ds-form-field>
-        <app-auth-name-field controlId="phone-name" hint="auth.phone.nameHint" [control]="codeForm.controls.displayName" />
+        <app-auth-name-field
+          controlId="phone-name"
+          hint="auth.phone.nameHint"
+          [control]="codeForm.controls.displayName"
+          [invalid]="nameShowsError()"
+        />
         <button appAuthSubmit [pending]="pending()">{{ 'auth.phone.verify' | t }}</button>
         <div class="links">
           <button type="button" class="ds-link" data-action="resend" [disabled]="pending() || cooldown() > 0" (click)="resend()">
@@ -148,7 +154,7 @@ export class PhoneSignIn {
   protected readonly phoneForm = this.forms.group({ phone: ['', Validators.required] });
   protected readonly codeForm = this.forms.group({
     code: ['', [Validators.required, Validators.pattern(SIX_DIGITS)]],
-    displayName: [''],
+    displayName: ['', safeText],
   });
 
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -159,6 +165,10 @@ export class PhoneSignIn {
 
   protected phoneShowsError(): boolean {
     return showsError(this.phoneForm.controls.phone);
+  }
+
+  protected nameShowsError(): boolean {
+    return showsError(this.codeForm.controls.displayName);
   }
 
   protected sendCode(): void {
@@ -189,6 +199,10 @@ export class PhoneSignIn {
 
   protected verify(): void {
     if (this.pending()) return;
+    if (this.codeForm.controls.displayName.invalid) {
+      this.codeForm.controls.displayName.markAsTouched();
+      return;
+    }
     if (this.codeForm.invalid) {
       this.errorKey.set('error.AUTH_INVALID_CODE');
       this.focusLater(DANGER_ALERT);

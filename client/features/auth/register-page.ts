@@ -4,6 +4,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
+import { safeText } from '../../core/forms/safe-name';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
 import { AuthEmailField } from './auth-email-field';
@@ -71,7 +72,7 @@ export class RegisterPage {
   protected readonly errorKey = signal<string | null>(null);
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    displayName: ['', [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX)]],
+    displayName: ['', [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX), safeText]],
     email: ['', [Validators.required, Validators.email]],
     password: ['', NEW_PASSWORD_RULES],
   });

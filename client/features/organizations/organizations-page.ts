@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { LABEL_KEYS } from '../../core/api/label-keys';
+import { hasUnsafeCharacters } from '../../core/rules/unsafe-text';
 import { type Organization } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
@@ -57,7 +58,7 @@ export const ORGANIZATION_NAME_MAX = 100;
               #field="dsFormField"
               [label]="'organizations.name' | t"
               required
-              [error]="nameInvalid() ? ('common.required' | t) : ''"
+              [error]="nameError() ? (nameError() | t) : ''"
             >
               <input
                 class="ds-input"
@@ -66,7 +67,7 @@ export const ORGANIZATION_NAME_MAX = 100;
                 autocomplete="organization"
                 [id]="field.id"
                 [attr.aria-describedby]="field.describedBy()"
-                [attr.aria-invalid]="nameInvalid()"
+                [attr.aria-invalid]="nameError() !== ''"
                 [maxLength]="nameMax"
                 [value]="name()"
                 (input)="typed($any($event.target).value)"
@@ -93,7 +94,11 @@ export class OrganizationsPage {
   readonly touched = signal(false);
   /** Set by a submit with nothing but spaces; cleared by typing something. */
   private readonly requiredError = signal(false);
-  readonly nameInvalid = computed(() => this.touched() && (this.name() === '' || this.requiredError()));
+  readonly nameError = computed(() => {
+    if (!this.touched()) return '';
+    if (hasUnsafeCharacters(this.name())) return 'common.nameUnsafe';
+    return this.name() === '' || this.requiredError() ? 'common.required' : '';
+  });
   protected readonly nameMax = ORGANIZATION_NAME_MAX;
 
   constructor() {
@@ -113,9 +118,9 @@ export class OrganizationsPage {
   create(event?: Event): void {
     event?.preventDefault();
     const name = this.name().trim();
-    if (!name) {
+    if (!name || hasUnsafeCharacters(name)) {
       this.touched.set(true);
-      this.requiredError.set(true);
+      this.requiredError.set(!name);
       return;
     }
     this.action.run(this.api.createOrganization(name), {

@@ -65,6 +65,16 @@ describe('CreateWorkspacePage', () => {
     expect(nameInput().getAttribute('aria-invalid')).toBe('true');
   });
 
+  it('refuses a name with a direction override without a request and says why', async () => {
+    await open({ used: 0, limit: 3, remaining: 3 }, null);
+    await type('Acme\u202e');
+    submitButton().click();
+    await settle();
+    backend.expectNone('/api/v1/workspaces');
+    expect(root.textContent).toContain('This name has characters that cannot be shown.');
+    expect(nameInput().getAttribute('aria-invalid')).toBe('true');
+  });
+
   it.each([
     ['a full quota', { used: 3, limit: 3, remaining: 0 }, 'You own 3 free workspaces, the most', true],
     ['room left', { used: 1, limit: 3, remaining: 2 }, 'You own 1 of 3 free workspaces.', false],

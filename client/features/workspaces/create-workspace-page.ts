@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
+import { nameErrorKey, safeText } from '../../core/forms/safe-name';
 import { LOCALES } from '../../core/i18n/locale';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
@@ -38,7 +39,7 @@ export class CreateWorkspacePage {
   readonly locales = LOCALES;
 
   readonly form = inject(FormBuilder).group({
-    name: ['', [Validators.required, Validators.maxLength(WORKSPACE_NAME_MAX)]],
+    name: ['', [Validators.required, Validators.maxLength(WORKSPACE_NAME_MAX), safeText]],
     icon: [null as string | null],
     region: [BUILT_IN_REGION.code],
     // The interface language when the page opened; a later switch leaves it as chosen.
@@ -66,14 +67,18 @@ export class CreateWorkspacePage {
     return name.invalid && name.touched;
   }
 
+  nameError(): string {
+    return nameErrorKey(this.form.controls.name.errors);
+  }
+
   submit(): void {
     if (this.action.pending() || this.full()) return;
     const value = this.form.getRawValue();
     const name = (value.name ?? '').trim();
     if (this.form.invalid || name === '') {
       this.form.markAllAsTouched();
-      // Every failed rule reads as "required" under the field.
-      this.form.controls.name.setErrors({ required: true });
+      // Every failed rule but unsafe characters reads as "required" under the field.
+      if (!this.form.controls.name.hasError('unsafeText')) this.form.controls.name.setErrors({ required: true });
       return;
     }
     const request: NewWorkspace = {

@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { AuthFlows } from '../auth/auth-flows.js';
+import { type Outbox, outboxOf } from '../auth/outbox.js';
 import { SessionStore } from '../auth/sessions.js';
 import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../auth/users.js';
 import { AccountStore } from './account-store.js';
@@ -13,6 +15,9 @@ export interface AccountDeps {
   users: UserStore;
   accountUsers: AccountUsers;
   sessions: SessionStore;
+  /** The sign-in feature's mailed links and phone-code limits. */
+  flows: AuthFlows;
+  outbox: Outbox;
   store: AccountStore;
   /** The person's record as `/me` and sign-in answers give it: with their picture. */
   present: UserPresenter;
@@ -29,15 +34,17 @@ export function accountUserPresenter(context: FeatureContext): UserPresenter {
 }
 
 export function accountDeps(context: FeatureContext): AccountDeps {
-  const { db, settings, now } = context;
+  const { db, settings, now, events } = context;
   const users = new UserStore(db, now);
-  const sessions = new SessionStore(db, settings, now);
+  const sessions = new SessionStore(db, settings, now, events);
   const store = new AccountStore(db, now);
   return {
     context,
     users,
     accountUsers: new AccountUsers(db),
     sessions,
+    flows: new AuthFlows(db, now),
+    outbox: outboxOf(context),
     store,
     present: accountUserPresenter(context),
     me(request) {

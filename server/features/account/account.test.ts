@@ -257,3 +257,77 @@ describe('profile and user names', () => {
     expect((await as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone: '+989120001111', code })).json().phone).toBe('+989120001111');
   });
 });
+
+describe('phone code limits of the account', () => {
+  const phone = '+989120002222';
+  const codeOf = async () => (await s.app.inject({ method: 'GET', url: `/api/v1/__test/account/phone-codes/${phone}` })).json().code as string;
+  const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('sends a code to a number once in 30 s and five times an hour, as phone sign-in does', async () => {
+    const ann = await signUp('ann');
+    const send = () => as(ann.token, 'POST', '/api/v1/me/phone/code', { phone });
+    expect((await send()).statusCode).toBe(204);
+    const early = await send();
+    expect(early.statusCode).toBe(429);
+    expect(early.json().error.code).toBe('RATE_LIMITED');
+    expect(early.headers['retry-after']).toBe('30');
+    for (let i = 0; i < 4; i++) {
+      s.clock.advance(30_000);
+      expect((await send()).statusCode).toBe(204);
+    }
+    s.clock.advance(30_000);
+    expect((await send()).statusCode).toBe(429);
+    // The stand-in's outbox holds what it would have texted.
+    const texts = (await s.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(phone)}` })).json().data;
+    expect(texts).toHaveLength(5);
+    expect(texts[0]).toMatchObject({ channel: 'sms', template: 'phone-code', code: await codeOf() });
+  });
+
+  it('counts wrong codes per number and hour, so a new code does not bring new guesses', async () => {
+    const ann = await signUp('ann');
+    const verify = (code: string) => as(ann.token, 'POST', '/api/v1/me/phone/verify', { phone, code });
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await as(ann.token, 'POST', '/api/v1/me/phone/code', { phone });
+      const code = await codeOf();
+      for (let i = 0; i < 4 && statuses.length < 10; i++) statuses.push((await verify(other(code))).statusCode);
+      s.clock.advance(30_000);
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+    const refused = await verify(await codeOf());
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    s.clock.advance(3600_000);
+    await as(ann.token, 'POST', '/api/v1/me/phone/code', { phone });
+    expect((await verify(await codeOf())).json().phone).toBe(phone);
+  });
+});
+
+describe('the verification link again', () => {
+  const outboxOf = async (to: string) => (await s.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(to)}` })).json().data;
+
+  it('mails a new working link, a few times an hour at most', async () => {
+    const ann = await signUp('ann');
+    expect(await outboxOf(ann.email)).toHaveLength(1);
+    expect((await as(ann.token, 'POST', '/api/v1/auth/email/verification', {})).statusCode).toBe(204);
+    const mails = await outboxOf(ann.email);
+    expect(mails).toHaveLength(2);
+    expect(mails[0]).toMatchObject({ template: 'verify-email', link: expect.stringMatching(/^\/auth\/verify-email\?token=/) });
+    expect(mails[0].link).not.toBe(mails[1].link);
+    const token = new URL(mails[0].link, 'http://x').searchParams.get('token');
+    expect((await s.as(null, 'POST', '/api/v1/auth/email/verify', { token })).statusCode).toBe(204);
+    expect((await as(ann.token, 'GET', '/api/v1/me')).json().emailVerified).toBe(true);
+    // Once verified, nothing more is sent.
+    expect((await as(ann.token, 'POST', '/api/v1/auth/email/verification', {})).statusCode).toBe(204);
+    expect(await outboxOf(ann.email)).toHaveLength(2);
+  });
+
+  it('refuses a sixth link within the hour', async () => {
+    const ann = await signUp('ann');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await as(ann.token, 'POST', '/api/v1/auth/email/verification', {})).statusCode);
+    expect(statuses).toEqual([204, 204, 204, 204, 204, 429]);
+    s.clock.advance(3600_000);
+    expect((await as(ann.token, 'POST', '/api/v1/auth/email/verification', {})).statusCode).toBe(204);
+  });
+});

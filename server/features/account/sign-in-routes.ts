@@ -2,12 +2,16 @@ import { randomInt } from 'node:crypto';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, IdParams, PageQuery, Type } from '../../core/schema.js';
 import { pageOf } from '../../core/pages.js';
+import { RateLimit } from '../../core/rate-limit.js';
 import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { passwordIssues } from '../auth/password-rules.js';
-import { readPhone } from '../auth/phone-routes.js';
+import { sendVerificationMail } from '../auth/email-link-routes.js';
+import { checkPhoneGuess, checkPhoneSend, readPhone } from '../auth/phone-routes.js';
 import type { AccountDeps } from './account-deps.js';
 import type { AccountChange } from './account-events.js';
+
+const VERIFICATION_MAILS_PER_HOUR = 5;
 
 const COMMON_PASSWORDS = new Set(['1234567890', '12345678910', 'password123', 'qwertyuiop', '0123456789', 'iloveyou12', 'password1234']);
 
@@ -28,7 +32,7 @@ const PhoneConfirmation = Type.Object({ phone: Type.String(), code: Type.String(
  * and linked identities. Changes that matter to the account's security are told as events.
  */
 export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes: Map<string, string> | null): void {
-  const { users, accountUsers, sessions, store, present, me, endOtherSessions } = deps;
+  const { users, accountUsers, sessions, store, present, me, endOtherSessions, flows, outbox } = deps;
   const { events } = deps.context;
   const changeBy = (userId: string, request: { ip: string }): AccountChange => ({ userId, ipAddress: request.ip });
 
@@ -52,20 +56,31 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return reply.code(204).send();
   });
 
+  // A new link for the person's own address; the mailbox gets a few an hour at most.
+  const verificationMails = new RateLimit(VERIFICATION_MAILS_PER_HOUR, 3600_000, () => deps.context.now().getTime());
   api.post('/auth/email/verification', async (request, reply) => {
-    if (!me(request).user.email) throw fail.conflict('EMAIL_MISSING', 'This account has no email address.');
+    const { user } = me(request);
+    if (!user.email) throw fail.conflict('EMAIL_MISSING', 'This account has no email address.');
+    if (!user.emailVerified) {
+      verificationMails.hit(user.id);
+      sendVerificationMail({ flows, outbox }, user);
+    }
     return reply.code(204).send();
   });
 
   const phoneTaken = () => fail.conflict('PHONE_TAKEN', 'This number belongs to another account.');
 
+  // The limits of phone sign-in: sends per number, and wrong codes per number and window whatever the code.
   api.post('/me/phone/code', { schema: { body: Type.Object({ phone: Type.String() }) } }, async (request, reply) => {
     const { user } = me(request);
     const phone = readPhone(request.body.phone);
+    checkPhoneSend(flows, phone);
     const holder = accountUsers.holderOfPhone(phone);
     if (holder !== null && holder !== user.id) throw phoneTaken();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    flows.recordPhoneSend(phone);
     store.savePhoneCode(user.id, phone, code);
+    outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code });
     lastPhoneCodes?.set(phone, code);
     return reply.code(204).send();
   });
@@ -74,7 +89,9 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     const { user } = me(request);
     const phone = readPhone(request.body.phone);
     const { code } = request.body;
+    checkPhoneGuess(flows, phone);
     if (!/^[0-9]{6}$/.test(code) || !store.redeemPhoneCode(user.id, phone, code)) {
+      flows.phoneMissed(phone);
       throw new ApiFailure(401, 'AUTH_INVALID_CODE', 'The code is not right or has expired.');
     }
     const holder = accountUsers.holderOfPhone(phone);

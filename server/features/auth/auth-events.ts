@@ -15,5 +15,10 @@ declare module '../../core/events.js' {
     'auth.session-refreshed': { userId: string; sessionId: string; client: SessionClient };
     /** A call was made with a live access token of the session. */
     'auth.session-used': { sessionId: string; ipAddress: string };
+    /**
+     * A session ended before its time: signed out, revoked by its person, ended by a password change or
+     * reset, or taken for stolen when a traded-in refresh token came back.
+     */
+    'auth.session-ended': { userId: string; sessionId: string };
   }
 }

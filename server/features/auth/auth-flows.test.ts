@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSettings } from '../../core/settings.js';
 import { build, type TestStandIn } from '../../testing/build.js';
 
@@ -69,6 +69,35 @@ describe('e-mail links', () => {
     expect((await post('/api/v1/auth/password/reset', { token, password: randomPassword() })).json().error.details[0].field).toBe('token');
   });
 
+  it('prints each mail and text with its link or code, one line each, when the test hooks are off', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await start({ testHooks: false, host: '127.0.0.1', port: 4300 });
+      const person = await register();
+      await post('/api/v1/auth/password/forgot', { email: person.email });
+      await post('/api/v1/auth/phone/code', { phone: '+98 912 765 4321' });
+      const lines = printed.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual([
+        expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Verify your e-mail address — http://127\\.0\\.0\\.1:4300/auth/verify-email\\?token=[\\w-]{20,}$`)),
+        expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Reset your password — http://127\\.0\\.0\\.1:4300/auth/reset-password\\?token=[\\w-]{20,}$`)),
+        expect.stringMatching(/^stand-in text to \+989127654321: Your code is \d{6}$/),
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it('prints nothing with the test hooks on: the outbox keeps the messages', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await start();
+      await register();
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
   it('keeps the outbox closed without the test hooks', async () => {
     await start({ testHooks: false });
     expect((await s.app.inject({ method: 'GET', url: '/api/v1/__test/outbox?to=a@b.c' })).statusCode).toBe(404);
@@ -109,6 +138,24 @@ describe('phone sign-in', () => {
     for (let i = 0; i < 5; i++) answers.push((await post('/api/v1/auth/phone/verify', { phone, code: otherCode(code) })).statusCode);
     expect(answers).toEqual([401, 401, 401, 401, 429]);
     expect((await post('/api/v1/auth/phone/verify', { phone, code })).json().error.code).toBe('AUTH_INVALID_CODE');
+  });
+
+  it('counts wrong codes per number and hour: new codes bring no new guesses', async () => {
+    await start();
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await post('/api/v1/auth/phone/code', { phone });
+      const code = await codeOf();
+      for (let i = 0; i < 4 && statuses.length < 10; i++) statuses.push((await post('/api/v1/auth/phone/verify', { phone, code: otherCode(code) })).statusCode);
+      s.clock.advance(30_000);
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+    const refused = await post('/api/v1/auth/phone/verify', { phone, code: await codeOf() });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('RATE_LIMITED');
+    s.clock.advance(3600_000);
+    await post('/api/v1/auth/phone/code', { phone });
+    expect((await post('/api/v1/auth/phone/verify', { phone, code: await codeOf() })).statusCode).toBe(200);
   });
 });
 

@@ -37,6 +37,12 @@ export const authFlowsMigration: Migration = {
   )`,
 };
 
+/** Wrong phone codes are counted per number in windows of an hour, whichever code they were meant for. */
+export const phoneGuessesMigration: Migration = {
+  name: 'auth.phone-guesses',
+  sql: 'CREATE TABLE auth_phone_guesses (phone TEXT PRIMARY KEY, window_start INTEGER NOT NULL, misses INTEGER NOT NULL)',
+};
+
 export type LinkPurpose = 'verify' | 'reset';
 
 export const LINK_LIFETIME_MS: Record<LinkPurpose, number> = { verify: 24 * 3600_000, reset: 3600_000 };
@@ -44,6 +50,9 @@ export const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 export const PHONE_CODE_ATTEMPTS = 5;
 export const PHONE_RESEND_MS = 30_000;
 export const PHONE_SENDS_PER_HOUR = 5;
+/** Wrong codes one number may take in its window, over every code sent to it meanwhile. */
+export const PHONE_GUESSES_PER_WINDOW = 10;
+export const PHONE_GUESS_WINDOW_MS = 3600_000;
 export const OAUTH_STATE_LIFETIME_MS = 10 * 60_000;
 export const HANDOFF_LIFETIME_MS = 2 * 60_000;
 
@@ -117,12 +126,43 @@ export class AuthFlows {
     return Math.max(0, cooldown, hourly);
   }
 
+  /** Counts a code sent to the number, for `phoneWait`. */
+  recordPhoneSend(phone: string): void {
+    const at = this.at();
+    this.db.prepare('DELETE FROM auth_phone_sends WHERE sent_at <= ?').run(at - 3600_000);
+    this.db.prepare('INSERT INTO auth_phone_sends (phone, sent_at) VALUES (?, ?)').run(phone, at);
+  }
+
+  /** Milliseconds until codes for this number are checked again, or 0: a new code does not reset it. */
+  phoneGuessWait(phone: string): number {
+    const row = this.guessWindow(phone);
+    return row && row.misses >= PHONE_GUESSES_PER_WINDOW ? row.window_start + PHONE_GUESS_WINDOW_MS - this.at() : 0;
+  }
+
+  /** Counts a wrong code for the number in its current window. */
+  phoneMissed(phone: string): void {
+    const at = this.at();
+    const row = this.guessWindow(phone);
+    this.db
+      .prepare(
+        `INSERT INTO auth_phone_guesses (phone, window_start, misses) VALUES (?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET window_start = excluded.window_start, misses = excluded.misses`,
+      )
+      .run(phone, row ? row.window_start : at, (row?.misses ?? 0) + 1);
+  }
+
+  private guessWindow(phone: string): { window_start: number; misses: number } | null {
+    const row = this.db.prepare('SELECT window_start, misses FROM auth_phone_guesses WHERE phone = ?').get(phone) as
+      | { window_start: number; misses: number }
+      | undefined;
+    return row && row.window_start + PHONE_GUESS_WINDOW_MS > this.at() ? row : null;
+  }
+
   /** Replaces the number's code with a new one. */
   savePhoneCode(phone: string, code: string): void {
     const at = this.at();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_phone_sends WHERE sent_at <= ?').run(at - 3600_000);
-      this.db.prepare('INSERT INTO auth_phone_sends (phone, sent_at) VALUES (?, ?)').run(phone, at);
+      this.recordPhoneSend(phone);
       this.db
         .prepare(
           `INSERT INTO auth_phone_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)

@@ -127,6 +127,62 @@ describe('registration and login', () => {
   });
 });
 
+describe('login limits', () => {
+  const login = (identifier: string, password: string, ip = '203.0.113.1') =>
+    s.app.inject({ method: 'POST', url: '/api/v1/auth/login', remoteAddress: ip, payload: { identifier, password } });
+  const wrongTimes = async (n: number, identifier: string, ip?: string) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < n; i++) statuses.push((await login(identifier, 'not the password', ip)).statusCode);
+    return statuses;
+  };
+
+  it('makes an account wait after five wrong passwords, longer after each further one, whatever the right password says meanwhile', async () => {
+    await start();
+    const { email, password } = await signUp();
+    expect(await wrongTimes(5, email)).toEqual([401, 401, 401, 401, 401]);
+    const refused = await login(email, password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('RATE_LIMITED');
+    expect(refused.headers['retry-after']).toBe('15');
+    // From another address too: the limit is the account's.
+    expect((await login(email.toUpperCase(), password, '198.51.100.9')).statusCode).toBe(429);
+    s.clock.advance(15_000);
+    expect(await wrongTimes(1, email)).toEqual([401]);
+    expect((await login(email, password)).headers['retry-after']).toBe('30');
+    s.clock.advance(30_000);
+    expect((await login(email, password)).statusCode).toBe(200);
+    // A sign-in forgets the failures.
+    expect(await wrongTimes(5, email)).toEqual([401, 401, 401, 401, 401]);
+  });
+
+  it('limits an unknown name the same way', async () => {
+    await start();
+    const nobody = randomEmail();
+    expect(await wrongTimes(6, nobody)).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('makes an address wait after twenty wrong passwords over any accounts, without holding up other addresses', async () => {
+    await start();
+    const { email, password } = await signUp();
+    for (let i = 0; i < 20; i++) expect((await login(randomEmail(), 'not the password')).statusCode).toBe(401);
+    const refused = await login(email, password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('15');
+    expect((await login(email, password, '198.51.100.9')).statusCode).toBe(200);
+    s.clock.advance(15_000);
+    expect((await login(email, password)).statusCode).toBe(200);
+  });
+
+  it('forgets an account’s failures an hour after the last one', async () => {
+    await start();
+    const { email, password } = await signUp();
+    await wrongTimes(5, email);
+    s.clock.advance(3600_000);
+    expect(await wrongTimes(4, email)).toEqual([401, 401, 401, 401]);
+    expect((await login(email, password)).statusCode).toBe(200);
+  });
+});
+
 describe('refresh', () => {
   it('rotates the cookie and issues a working access token', async () => {
     await start();
@@ -141,10 +197,11 @@ describe('refresh', () => {
     expect((await refresh(next)).statusCode).toBe(200);
   });
 
-  it('refuses a refresh token used before and ends the whole session', async () => {
-    await start();
+  it('refuses a refresh token used again after the grace window and ends the whole session', async () => {
+    await start({ refreshGraceSeconds: 5 });
     const { refreshCookie: cookie } = await signUp();
     const rotated = await refresh(cookie);
+    s.clock.advance(5001);
     const stolenReplay = await refresh(cookie);
     expect(stolenReplay.statusCode).toBe(401);
     expect(stolenReplay.json().error.code).toBe('UNAUTHENTICATED');
@@ -152,6 +209,42 @@ describe('refresh', () => {
     // The owner's newer token and access token died with the session.
     expect((await refresh(refreshCookieOf(rotated))).statusCode).toBe(401);
     expect((await me(rotated.json().accessToken)).json().error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('answers the same successor to a token traded in within the grace window, so two tabs both stay signed in', async () => {
+    await start({ refreshGraceSeconds: 5 });
+    const { refreshCookie: cookie } = await signUp();
+    const first = await refresh(cookie);
+    s.clock.advance(5000);
+    const second = await refresh(cookie);
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    const successor = refreshCookieOf(first);
+    expect(refreshCookieOf(second)).toBe(successor);
+    expect(second.json().accessToken).not.toBe(first.json().accessToken);
+    for (const answer of [first, second]) expect((await me(answer.json().accessToken)).statusCode).toBe(200);
+    // The successor goes on as usual; once it is traded in, the old token has nothing left to answer.
+    const next = await refresh(successor);
+    expect(next.statusCode).toBe(200);
+    const late = await refresh(cookie);
+    expect(late.statusCode).toBe(401);
+    expect((await refresh(refreshCookieOf(next))).statusCode).toBe(401);
+  });
+
+  it('keeps the successor sealed: the stored rows alone do not give it', async () => {
+    await start();
+    const { refreshCookie: cookie } = await signUp();
+    const successor = refreshCookieOf(await refresh(cookie))!;
+    const rows = JSON.stringify(s.db.prepare('SELECT * FROM auth_refresh_tokens').all());
+    expect(rows).not.toContain(successor);
+    expect(rows).not.toContain(cookie);
+  });
+
+  it('ends the session at the first reuse with a grace window of 0', async () => {
+    await start({ refreshGraceSeconds: 0 });
+    const { refreshCookie: cookie } = await signUp();
+    const rotated = await refresh(cookie);
+    expect((await refresh(cookie)).statusCode).toBe(401);
+    expect((await refresh(refreshCookieOf(rotated))).statusCode).toBe(401);
   });
 
   it.each([
@@ -215,6 +308,33 @@ describe('bearer tokens', () => {
     const response = await s.app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization } });
     expect(response.statusCode).toBe(401);
     expect(response.json().error.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('ignores a refused token on routes that need none, and still refuses it on the rest', async () => {
+    await start({ accessTokenSeconds: 60 });
+    const person = await signUp();
+    const meet = (await s.as(null, 'POST', '/api/v1/__test/meet-links', {})).json().token as string;
+    const invitation = { token: 'x'.repeat(40) };
+    const publicCalls: [string, 'GET' | 'POST', string, object?][] = [
+      ['health', 'GET', '/api/v1/health'],
+      ['readiness', 'GET', '/health/ready'],
+      ['login', 'POST', '/api/v1/auth/login', { identifier: person.email, password: person.password }],
+      ['registration', 'POST', '/api/v1/auth/register', { displayName: 'Mina', email: randomEmail(), password: randomPassword(), locale: 'en' }],
+      ['the public meet page', 'GET', `/api/v1/public/meet/${meet}`],
+      ['the invitation look-up', 'POST', '/api/v1/invitations/lookup', invitation],
+    ];
+    s.clock.advance(61_000);
+    const refused = { expired: `Bearer ${person.token}`, unknown: 'Bearer nope', malformed: 'Basic abc' };
+    for (const [name, method, url, payload] of publicCalls) {
+      const plain = await s.as(null, method, url, payload);
+      for (const [kind, authorization] of Object.entries(refused)) {
+        const answer = await s.as(null, method, url, payload, { authorization });
+        expect(answer.statusCode, `${name} with an ${kind} token`).not.toBe(401);
+        // Registration makes an account once; a second one with the same address is refused as such.
+        if (name !== 'registration') expect(answer.statusCode, `${name} with an ${kind} token`).toBe(plain.statusCode);
+      }
+    }
+    expect((await me(person.token)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
   });
 
   it('expires a user’s tokens through the test hook only', async () => {

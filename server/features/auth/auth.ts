@@ -1,22 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
+import { FailureLimit, type FailureRule } from '../../core/rate-limit.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
 import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
 import { normalizePhone } from '../../../client/core/rules/phone-number.js';
 import type { SessionClient } from './auth-events.js';
-import { AuthFlows, authFlowsMigration } from './auth-flows.js';
+import { AuthFlows, authFlowsMigration, phoneGuessesMigration } from './auth-flows.js';
 import { type AuthRouteDeps, type AuthSession, TypedEmail } from './auth-route-deps.js';
 import { registerEmailLinkRoutes, sendVerificationMail } from './email-link-routes.js';
 import { registerOAuthRoutes } from './oauth-routes.js';
-import { Outbox } from './outbox.js';
+import { outboxOf } from './outbox.js';
 import { passwordIssues } from './password-rules.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
 import { registerPhoneRoutes } from './phone-routes.js';
 import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
 import { isAllowedOrigin } from './request-origin.js';
-import { type IssuedTokens, SessionStore, sessionsMigration } from './sessions.js';
+import { type IssuedTokens, refreshSuccessorsMigration, SessionStore, sessionsMigration } from './sessions.js';
 import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration } from './users.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
@@ -31,6 +32,13 @@ const Registration = Type.Object({
   password: Type.String(),
   locale: Type.Optional(Type.String()),
 });
+
+/**
+ * Wrong passwords make the next try wait, growing with each: per account (whichever name it is typed by),
+ * and per address over every account it tries. A right password forgets the account's failures only.
+ */
+export const LOGIN_ACCOUNT_RULE: FailureRule = { free: 5, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
+export const LOGIN_ADDRESS_RULE: FailureRule = { free: 20, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
 
 // Any other shape or length of credentials is answered like a wrong password.
 const Credentials = Type.Object({ identifier: Type.String(), password: Type.String() });
@@ -53,7 +61,7 @@ export interface AuthFeatureOptions {
 export function createAuthFeature(options: AuthFeatureOptions = {}): ServerFeature {
   return {
     name: 'auth',
-    migrations: [usersMigration, sessionsMigration, proofsMigration, authFlowsMigration],
+    migrations: [usersMigration, sessionsMigration, proofsMigration, authFlowsMigration, refreshSuccessorsMigration, phoneGuessesMigration],
     routes: (api, context) => authRoutes(api, context, options.presentUser?.(context) ?? presentUser),
   };
 }
@@ -63,10 +71,13 @@ export const authFeature: ServerFeature = createAuthFeature();
 async function authRoutes(api: Api, context: FeatureContext, present: UserPresenter): Promise<void> {
   const { db, settings, now, events } = context;
   const users = new UserStore(db, now);
-  const sessions = new SessionStore(db, settings, now);
+  const sessions = new SessionStore(db, settings, now, events);
   const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
   const flows = new AuthFlows(db, now);
-  const outbox = new Outbox(settings.testHooks, now);
+  const outbox = outboxOf(context);
+  const clock = () => now().getTime();
+  const loginAccounts = new FailureLimit(LOGIN_ACCOUNT_RULE, clock);
+  const loginAddresses = new FailureLimit(LOGIN_ADDRESS_RULE, clock);
 
   context.setActorResolver((request) => {
     const header = request.headers.authorization;
@@ -138,9 +149,18 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
       if (identifier === '' || password === '' || identifier.length > 254 || password.length > PASSWORD_MAX) {
         throw invalidCredentials();
       }
-      const user = users.byIdentifier(identifier.includes('@') ? identifier.toLowerCase() : identifier);
+      loginAddresses.check(request.ip);
+      const typed = identifier.includes('@') ? identifier.toLowerCase() : identifier;
+      const user = users.byIdentifier(typed);
+      const account = user ? `user:${user.id}` : `typed:${typed}`;
+      loginAccounts.check(account);
       const matches = await verifyPassword(password, user?.passwordHash ?? UNUSABLE_HASH);
-      if (!user || !user.passwordHash || !matches) throw invalidCredentials();
+      if (!user || !user.passwordHash || !matches) {
+        loginAddresses.failed(request.ip);
+        loginAccounts.failed(account);
+        throw invalidCredentials();
+      }
+      loginAccounts.succeeded(account);
       return deps.answerSignIn(request, reply, user, sessions.open(user.id), 'password');
     },
   );

@@ -7,6 +7,7 @@ import { OAUTH_STATE_LIFETIME_MS } from './auth-flows.js';
 import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
 import { s256, sameSecret } from './digest.js';
 import { DISPLAY_NAME_MAX, readLocale } from './users.js';
+import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
 
 /** The stand-in's own identity provider; its consent page is served by this server. */
 export const STUB_PROVIDER = 'stub';
@@ -144,7 +145,9 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
       if (body.decision !== 'allow') return back(reply, { error: 'OAUTH_DENIED' });
       const email = (body.email ?? '').trim().toLowerCase();
       if (email.length > 254 || !EMAIL_PATTERN.test(email)) return back(reply, { error: 'OAUTH_DENIED' });
-      const name = (body.displayName ?? '').trim().slice(0, DISPLAY_NAME_MAX) || email.split('@')[0];
+      // The provider's name is taken when it is one that may be shown to others.
+      const typed = (body.displayName ?? '').trim().slice(0, DISPLAY_NAME_MAX);
+      const name = typed && !hasUnsafeCharacters(typed) ? typed : email.split('@')[0];
       const user = users.byEmail(email) ?? users.createVerified(email, name, readLocale(body.locale)) ?? users.byEmail(email);
       if (!user) return back(reply, { error: 'OAUTH_INVALID_STATE' });
       if (state.client === 'desktop') {

@@ -1,14 +1,26 @@
 import { randomInt } from 'node:crypto';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { rateLimited } from '../../core/rate-limit.js';
 import { type Api, Type } from '../../core/schema.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
-import { PHONE_RESEND_MS } from './auth-flows.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { type AuthFlows, PHONE_RESEND_MS } from './auth-flows.js';
 import type { AuthRouteDeps } from './auth-route-deps.js';
 import { DISPLAY_NAME_MAX, readLocale } from './users.js';
 
 const invalidCode = () => new ApiFailure(401, 'AUTH_INVALID_CODE', 'The code is not right or has expired.');
-const tooMany = (waitMs: number) =>
-  new ApiFailure(429, 'RATE_LIMITED', 'Too many attempts. Try again later.', [], { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+
+/** Refuses a code for the number while it may get no new one (too soon, or too many this hour). */
+export function checkPhoneSend(flows: AuthFlows, phone: string): void {
+  const wait = flows.phoneWait(phone);
+  if (wait > 0) throw rateLimited(wait);
+}
+
+/** Refuses any code for the number while it has taken too many wrong ones in its window. */
+export function checkPhoneGuess(flows: AuthFlows, phone: string): void {
+  const wait = flows.phoneGuessWait(phone);
+  if (wait > 0) throw rateLimited(wait);
+}
 
 /** A number as typed, normalised; refused on the field `phone` unless it is one. */
 export function readPhone(typed: string): string {
@@ -17,11 +29,12 @@ export function readPhone(typed: string): string {
   return phone;
 }
 
-// A malformed code is a wrong one; the name and locale of a new account fall back rather than refuse.
+// A malformed code is a wrong one; the locale of a new account falls back rather than refuse, and so does
+// a blank or over-long name. A name with characters no name may hold is refused like everywhere else.
 const PhoneSignIn = Type.Object({
   phone: Type.String(),
   code: Type.String(),
-  displayName: Type.Optional(Type.String()),
+  displayName: Type.Optional(Type.String({ pattern: SAFE_TEXT_PATTERN })),
   locale: Type.Optional(Type.String()),
 });
 
@@ -34,8 +47,7 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
     { preValidation: deps.requireProof('phone_code'), schema: { body: Type.Object({ phone: Type.String() }) } },
     async (request, reply) => {
       const phone = readPhone(request.body.phone);
-      const wait = flows.phoneWait(phone);
-      if (wait > 0) throw tooMany(wait);
+      checkPhoneSend(flows, phone);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       flows.savePhoneCode(phone, code);
       outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code });
@@ -46,9 +58,10 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
   api.post('/auth/phone/verify', { onRequest: deps.forgetIdempotencyKey, schema: { body: PhoneSignIn } }, async (request, reply) => {
     const phone = readPhone(request.body.phone);
     const { code } = request.body;
-    if (!/^[0-9]{6}$/.test(code)) throw invalidCode();
-    const outcome = flows.redeemPhoneCode(phone, code);
-    if (outcome === 'exhausted') throw tooMany(Math.max(flows.phoneWait(phone), 1000));
+    checkPhoneGuess(flows, phone);
+    const outcome = /^[0-9]{6}$/.test(code) ? flows.redeemPhoneCode(phone, code) : 'wrong';
+    if (outcome !== 'ok') flows.phoneMissed(phone);
+    if (outcome === 'exhausted') throw rateLimited(Math.max(flows.phoneWait(phone), 1000));
     if (outcome === 'wrong') throw invalidCode();
     const displayName = (request.body.displayName ?? '').trim().slice(0, DISPLAY_NAME_MAX) || phone;
     const locale = readLocale(request.body.locale);

@@ -1,8 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { Actor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
+import type { EventHub } from '../../core/events.js';
 import { newId, randomToken } from '../../core/ids.js';
+import './auth-events.js';
 
 export const sessionsMigration: Migration = {
   name: 'auth.sessions',
@@ -27,6 +29,12 @@ export const sessionsMigration: Migration = {
   CREATE INDEX auth_access_tokens_by_session ON auth_access_tokens (session_id)`,
 };
 
+/** A traded-in refresh token keeps its successor, sealed with a key only the traded-in token gives. */
+export const refreshSuccessorsMigration: Migration = {
+  name: 'auth.refresh-successors',
+  sql: 'ALTER TABLE auth_refresh_tokens ADD COLUMN successor TEXT',
+};
+
 export interface IssuedTokens {
   sessionId: string;
   userId: string;
@@ -37,6 +45,8 @@ export interface IssuedTokens {
 export interface SessionLifetimes {
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /** How long a refresh token just traded in still answers the same successor instead of ending the session. */
+  refreshGraceSeconds: number;
 }
 
 /** Expired access tokens are kept this long so that they are answered as expired, not unknown. */
@@ -46,15 +56,47 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 
 export const tokenExpired = () => new ApiFailure(401, 'AUTH_TOKEN_EXPIRED', 'The access token has expired.');
 
+// The successor is stored sealed (AES-256-GCM) under a key derived from the traded-in token, which the
+// server never stores: only the holder of that token can have it answered again.
+const sealKey = (token: string) => Buffer.from(hkdfSync('sha256', token, 'tervalis.refresh', 'successor', 32));
+
+function seal(token: string, successor: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function unseal(token: string, text: string): string | null {
+  try {
+    const bytes = Buffer.from(text, 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+interface RefreshRow {
+  session_id: string;
+  used_at: number | null;
+  successor: string | null;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
 /**
  * Sign-in sessions: one long-lived refresh token (rotated on every use) and short-lived access tokens.
- * Only digests of the tokens are stored.
+ * Only digests of the tokens are stored. Every session that ends is told as `auth.session-ended`.
  */
 export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly lifetimes: SessionLifetimes,
     private readonly now: () => Date,
+    private readonly events: EventHub | null = null,
   ) {}
 
   open(userId: string): IssuedTokens {
@@ -68,32 +110,59 @@ export class SessionStore {
 
   /**
    * Trades a refresh token for new tokens. A token that was already traded in is taken for a stolen
-   * copy: the whole session ends, so neither the thief nor the owner can go on with it.
+   * copy: the whole session ends, so neither the thief nor the owner can go on with it. Within the grace
+   * window after its trade, though, the same token answers the same successor with a new access token:
+   * two tabs of one browser that refresh at once both keep the session.
    */
   rotate(refreshToken: string): IssuedTokens {
     const at = this.now().getTime();
     const outcome = this.db.transaction((): IssuedTokens | 'ended' => {
       const row = this.db
         .prepare(
-          `SELECT t.session_id, t.used_at, s.user_id, s.expires_at, s.revoked_at
+          `SELECT t.session_id, t.used_at, t.successor, s.user_id, s.expires_at, s.revoked_at
            FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE t.hash = ?`,
         )
-        .get(digest(refreshToken)) as
-        | { session_id: string; used_at: number | null; user_id: string; expires_at: number; revoked_at: number | null }
-        | undefined;
+        .get(digest(refreshToken)) as RefreshRow | undefined;
       if (!row || row.revoked_at !== null || row.expires_at <= at) return 'ended';
       if (row.used_at !== null) {
+        const successor = this.graceSuccessor(refreshToken, row, at);
+        if (successor) return { ...this.issueAccess(row.session_id, row.user_id), refreshToken: successor };
         this.revokeNow(row.session_id, at);
         return 'ended';
       }
-      this.db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE hash = ?').run(at, digest(refreshToken));
+      const tokens = this.issue(row.session_id, row.user_id);
+      this.db
+        .prepare('UPDATE auth_refresh_tokens SET used_at = ?, successor = ? WHERE hash = ?')
+        .run(at, seal(refreshToken, tokens.refreshToken), digest(refreshToken));
+      // Successors past their window are of no use to anyone any more.
+      this.db
+        .prepare('UPDATE auth_refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL AND used_at < ?')
+        .run(row.session_id, at - this.graceMs());
       this.db
         .prepare('UPDATE auth_sessions SET expires_at = ? WHERE id = ?')
         .run(at + this.lifetimes.refreshTokenSeconds * 1000, row.session_id);
-      return this.issue(row.session_id, row.user_id);
+      return tokens;
     })();
     if (outcome === 'ended') throw fail.unauthenticated('The session has ended.');
     return outcome;
+  }
+
+  /** None for a setting that is not a positive number. */
+  private graceMs(): number {
+    const seconds = this.lifetimes.refreshGraceSeconds;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+  }
+
+  /** The successor a token traded in moments ago still answers: only while that successor is the session's current token. */
+  private graceSuccessor(refreshToken: string, row: RefreshRow, at: number): string | null {
+    const grace = this.graceMs();
+    if (grace === 0 || row.used_at === null || row.successor === null || at - row.used_at > grace) return null;
+    const successor = unseal(refreshToken, row.successor);
+    if (!successor) return null;
+    const next = this.db.prepare('SELECT used_at FROM auth_refresh_tokens WHERE hash = ? AND session_id = ?').get(digest(successor), row.session_id) as
+      | { used_at: number | null }
+      | undefined;
+    return next && next.used_at === null ? successor : null;
   }
 
   /** The session a refresh token belongs to, whether or not it was traded in already. */
@@ -138,19 +207,28 @@ export class SessionStore {
   }
 
   private revokeNow(sessionId: string, at: number): void {
-    this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, sessionId);
+    const row = this.db
+      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL RETURNING user_id')
+      .get(at, sessionId) as { user_id: string } | undefined;
     this.db.prepare('DELETE FROM auth_access_tokens WHERE session_id = ?').run(sessionId);
+    this.db.prepare('UPDATE auth_refresh_tokens SET successor = NULL WHERE session_id = ?').run(sessionId);
+    if (row) this.events?.emit('auth.session-ended', { userId: row.user_id, sessionId });
   }
 
   private issue(sessionId: string, userId: string): IssuedTokens {
+    const refreshToken = randomToken(32);
+    const tokens = { ...this.issueAccess(sessionId, userId), refreshToken };
+    this.db.prepare('INSERT INTO auth_refresh_tokens (hash, session_id) VALUES (?, ?)').run(digest(refreshToken), sessionId);
+    return tokens;
+  }
+
+  private issueAccess(sessionId: string, userId: string): Omit<IssuedTokens, 'refreshToken'> {
     const at = this.now().getTime();
     const accessToken = randomToken(32);
-    const refreshToken = randomToken(32);
     this.db.prepare('DELETE FROM auth_access_tokens WHERE expires_at < ?').run(at - EXPIRED_TOKEN_MEMORY_MS);
     this.db
       .prepare('INSERT INTO auth_access_tokens (hash, session_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
       .run(digest(accessToken), sessionId, userId, at + this.lifetimes.accessTokenSeconds * 1000);
-    this.db.prepare('INSERT INTO auth_refresh_tokens (hash, session_id) VALUES (?, ?)').run(digest(refreshToken), sessionId);
-    return { sessionId, userId, accessToken, refreshToken };
+    return { sessionId, userId, accessToken };
   }
 }

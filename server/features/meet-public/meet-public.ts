@@ -6,7 +6,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
-import { normalizeGuestName } from './guest-name.js';
+import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
 const LINKS = 'meet.links';
 const GUESTS = 'meet.guests';

@@ -19,8 +19,8 @@ export class DesktopPushHub {
     this.store = new DesktopPushStore(db, now);
   }
 
-  register(userId: string, platform: string | null): { id: string; userId: string; token: string } {
-    const { device, surplus } = this.store.addDevice(userId, platform);
+  register(userId: string, sessionId: string, platform: string | null): { id: string; userId: string; token: string } {
+    const { device, surplus } = this.store.addDevice(userId, sessionId, platform);
     for (const id of surplus) this.forget(id);
     return device;
   }
@@ -39,6 +39,11 @@ export class DesktopPushHub {
         stream.close();
       }
     }
+  }
+
+  /** Forgets the devices a session registered, now that it has ended. */
+  endSession(sessionId: string): void {
+    for (const id of this.store.devicesOfSession(sessionId)) this.forget(id);
   }
 
   /** Queues a push for every device of a person and sends it on their open streams. */

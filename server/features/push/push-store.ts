@@ -30,6 +30,19 @@ export const pushMigration: Migration = {
   `,
 };
 
+/**
+ * Each device belongs to the sign-in session that registered it and ends with it. Devices from before
+ * are forgotten: their hosts are answered 401 and register again after the next sign-in.
+ */
+export const pushSessionsMigration: Migration = {
+  name: 'push.desktop-sessions',
+  sql: `
+    ALTER TABLE push_desktop_devices ADD COLUMN session_id TEXT;
+    DELETE FROM push_desktop_devices;
+    CREATE INDEX push_desktop_devices_session ON push_desktop_devices (session_id);
+  `,
+};
+
 export interface DeviceRow {
   id: string;
   user_id: string;
@@ -55,12 +68,16 @@ export class DesktopPushStore {
   ) {}
 
   /** A new device with its token; answers too the ids of the person's devices beyond the limit, oldest first out. */
-  addDevice(userId: string, platform: string | null): { device: { id: string; userId: string; token: string }; surplus: string[] } {
+  addDevice(
+    userId: string,
+    sessionId: string,
+    platform: string | null,
+  ): { device: { id: string; userId: string; token: string }; surplus: string[] } {
     const id = newId();
     const token = randomToken(32);
     this.db
-      .prepare('INSERT INTO push_desktop_devices (id, user_id, platform, token_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, userId, platform, hashToken(token), this.now().toISOString());
+      .prepare('INSERT INTO push_desktop_devices (id, user_id, session_id, platform, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(id, userId, sessionId, platform, hashToken(token), this.now().toISOString());
     const surplus = this.db
       .prepare('SELECT id FROM push_desktop_devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?')
       .all(userId, MAX_DEVICES_PER_USER) as { id: string }[];
@@ -76,6 +93,11 @@ export class DesktopPushStore {
       .get(hash) as DeviceRow | undefined;
     if (!row || row.token_hash.length !== hash.length || !timingSafeEqual(row.token_hash, hash)) return null;
     return row;
+  }
+
+  /** The devices a sign-in session registered. */
+  devicesOfSession(sessionId: string): string[] {
+    return (this.db.prepare('SELECT id FROM push_desktop_devices WHERE session_id = ?').all(sessionId) as { id: string }[]).map((row) => row.id);
   }
 
   removeDevice(deviceId: string): void {

@@ -178,6 +178,63 @@ describe('the stream', () => {
   });
 });
 
+describe('a device and the session that registered it', () => {
+
+  /** Two sessions of one person, each with a device whose stream is open. */
+  async function twoSessions() {
+    const person = await s.signUp();
+    const other = await s.signIn(person);
+    const devices = [];
+    for (const session of [person, other]) {
+      const { token } = (await registerDevice(session.token)).json();
+      const stream = await openStream(token);
+      expect(await stream.next()).toMatchObject({ event: 'ready' });
+      devices.push({ token, stream });
+    }
+    return { person, other, here: devices[0], there: devices[1] };
+  }
+
+  type Sessions = Awaited<ReturnType<typeof twoSessions>>;
+  const streamStatus = async (token: string) => (await fetch(`${base}/api/v1/push/desktop/stream`, { headers: { [TOKEN_HEADER]: token } })).status;
+
+  it.each([
+    ['signing out', async ({ person }: Sessions) => {
+      await s.as(person, 'POST', '/api/v1/auth/logout', undefined, { cookie: `tervalis_rt=${person.refreshCookie}` });
+    }, { here: true, there: false }],
+    ['revoking the session from another one', async ({ other }: Sessions) => {
+      const sessions = (await s.as(other, 'GET', '/api/v1/me/sessions')).json().data as { id: string; current: boolean }[];
+      const target = sessions.find((session) => !session.current)!;
+      expect((await s.as(other, 'DELETE', `/api/v1/me/sessions/${target.id}`)).statusCode).toBe(204);
+    }, { here: true, there: false }],
+    ['revoking every other session', async ({ other }: Sessions) => {
+      expect((await s.as(other, 'POST', '/api/v1/me/sessions/revoke-others')).statusCode).toBe(204);
+    }, { here: true, there: false }],
+    ['a password change in the other session', async ({ other }: Sessions) => {
+      const changed = await s.as(other, 'POST', '/api/v1/auth/password/change', { currentPassword: other.password, newPassword: 'a new long secret 42' });
+      expect(changed.statusCode).toBe(204);
+    }, { here: true, there: false }],
+    ['a password reset', async ({ person }: Sessions) => {
+      await s.as(null, 'POST', '/api/v1/auth/password/forgot', { email: person.email });
+      const [mail] = (await app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${person.email}` })).json().data;
+      const token = new URL(mail.link, 'http://x').searchParams.get('token');
+      expect((await s.as(null, 'POST', '/api/v1/auth/password/reset', { token, password: 'a new long secret 42' })).statusCode).toBe(204);
+    }, { here: true, there: true }],
+  ])('%s ends the streams of the ended sessions’ devices, which answer 401 after', async (_name, end, ended) => {
+    await start();
+    const sessions = await twoSessions();
+    await end(sessions);
+    for (const [which, device] of [['here', sessions.here], ['there', sessions.there]] as const) {
+      if (ended[which]) {
+        expect(await device.stream.next()).toMatchObject({ event: 'revoked' });
+        expect(await device.stream.next()).toBeNull();
+        expect(await streamStatus(device.token)).toBe(401);
+      } else {
+        expect(await streamStatus(device.token)).toBe(200);
+      }
+    }
+  });
+});
+
 describe('closing the server', () => {
   it('ends the open streams', async () => {
     await start();

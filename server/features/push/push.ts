@@ -5,7 +5,7 @@ import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { DesktopPushHub, pushFrame, type Stream } from './push-hub.js';
-import { pushMigration } from './push-store.js';
+import { pushMigration, pushSessionsMigration } from './push-store.js';
 
 export const TOKEN_HEADER = 'x-desktop-push-token';
 /** Comment lines keep the stream alive well inside the client's 70 s silence limit. */
@@ -23,13 +23,18 @@ const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_HEAD
 const Registration = OptionalBody(Type.Object({ platform: Type.Optional(OneOf(PLATFORMS)) }));
 const TestPush = Type.Object({ userId: Type.String({ minLength: 1 }), data: Type.Object({}) });
 
-/** Desktop push: device registration, the event stream and its unregistering. */
+/**
+ * Desktop push: device registration, the event stream and its unregistering. A device lives as long as
+ * the sign-in session that registered it: when the auth feature tells of the session's end (sign-out,
+ * revocation, a password change or reset), its stream hears `revoked` and the device answers 401 after.
+ */
 export const pushFeature: ServerFeature = {
   name: 'push',
-  migrations: [pushMigration],
-  routes(api, { db, settings, now }) {
+  migrations: [pushMigration, pushSessionsMigration],
+  routes(api, { db, settings, now, events }) {
     const hub = new DesktopPushHub(db, now);
     hubs.set(db, hub);
+    events.on('auth.session-ended', ({ sessionId }) => hub.endSession(sessionId));
     const configured = settings.pushKeepAliveMs;
     const keepAliveMs =
       typeof configured === 'number' && Number.isFinite(configured) && configured >= 10 ? configured : DEFAULT_KEEP_ALIVE_MS;
@@ -37,8 +42,8 @@ export const pushFeature: ServerFeature = {
     api.addHook('preClose', async () => hub.closeAll());
 
     api.post('/me/push/desktop', { schema: { body: Registration } }, async (request, reply) => {
-      const { userId } = requireActor(request);
-      return reply.code(201).send(hub.register(userId, request.body?.platform ?? null));
+      const { userId, sessionId } = requireActor(request);
+      return reply.code(201).send(hub.register(userId, sessionId, request.body?.platform ?? null));
     });
 
     api.post('/push/desktop/unregister', async (request, reply) => {

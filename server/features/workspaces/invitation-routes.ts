@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
+import { outboxOf } from '../auth/outbox.js';
 import type { InvitationRecord } from './invitation-store.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
@@ -13,8 +15,11 @@ const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
 const RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
 
-// Tokens are guessed only by trying them: each address gets a small allowance of token look-ups.
+// Tokens are guessed only by trying them: each address, and each token, gets a small allowance of look-ups.
 const TOKEN_TRIES_PER_MINUTE = 60;
+
+/** The key of a token's own allowance: its digest, so the limiter holds no token. */
+const tokenKey = (token: unknown) => (typeof token === 'string' ? `token:${createHash('sha256').update(token).digest('hex')}` : null);
 
 const NewInvitations = Type.Object({
   emails: Type.Array(Type.String(), { minItems: 1, maxItems: INVITE_MAX }),
@@ -33,7 +38,11 @@ const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', 
 
 /** Invitations sent by a workspace, looked up and accepted by token, and the person's own pending ones. */
 export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
-  const { store, gate, users, invitations, activity } = deps;
+  const { store, gate, users, invitations, activity, teamspaces, events } = deps;
+  const outbox = outboxOf(deps.context);
+  // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
+  const mailLink = (email: string, token: string) =>
+    outbox.send({ channel: 'email', to: email, template: 'invitation', link: `/invitations/accept?token=${encodeURIComponent(token)}` });
 
   const present = (invitation: InvitationRecord) => ({
     id: invitation.id,
@@ -60,8 +69,21 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
         { id: workspace.id, title: workspace.name, icon: workspace.icon, inTrash: false },
       );
     }
+    grantShared(invitation, userId);
     invitations.remove(invitation.id);
     return presentListItem(workspace, membership);
+  };
+
+  /** A guest invited to a teamspace gets it at the level named: full access manages it, any other level belongs to it. */
+  const grantShared = ({ workspaceId, role, resource, level }: InvitationRecord, userId: string) => {
+    if (role !== 'guest' || resource?.type !== 'teamspace') return;
+    const teamspace = teamspaces.byId(workspaceId, resource.id);
+    if (!teamspace) return;
+    const granted = level === 'full_access' ? 'owner' : 'member';
+    const held = teamspaces.roleOf(teamspace.id, userId);
+    if (held === 'owner' || held === granted) return;
+    teamspaces.setMember(teamspace.id, userId, granted);
+    events.teamspacesChanged(workspaceId, userId);
   };
 
   /** A guest invitation names what it shares and how far the guest may go. */
@@ -93,7 +115,11 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
         const user = users.byIdentifier(email);
         return !user || !store.membership(workspaceId, user.id);
       })
-      .map((email) => invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId }).invitation);
+      .map((email) => {
+        const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
+        mailLink(email, token);
+        return invitation;
+      });
     // The stand-in sends no mail: the answer says so.
     return reply.code(201).send({ data: made.map((invitation) => ({ ...present(invitation), emailSent: false })) });
   });
@@ -121,6 +147,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
+    mailLink(renewed.invitation.email, renewed.token);
     return { ...present(renewed.invitation), emailSent: false };
   });
 
@@ -132,11 +159,16 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   };
 
   const tokenTries = new RateLimit(TOKEN_TRIES_PER_MINUTE, 60_000);
+  const countTry = (ip: string, token: unknown) => {
+    tokenTries.hit(ip);
+    const key = tokenKey(token);
+    if (key) tokenTries.hit(key);
+  };
 
   // Open to anyone holding the link: the token is the secret. Every try counts, well-formed or not.
   api.post(
     '/invitations/lookup',
-    { schema: { body: TokenBody }, preValidation: async (request) => tokenTries.hit(request.ip) },
+    { schema: { body: TokenBody }, preValidation: async (request) => countTry(request.ip, request.body?.token) },
     async (request) => {
       const invitation = byToken(request.body.token);
       const workspace = store.byId(invitation.workspaceId);
@@ -153,7 +185,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.post('/invitations/accept', { schema: { body: TokenBody } }, async (request) => {
     const { userId } = requireActor(request);
-    tokenTries.hit(request.ip);
+    countTry(request.ip, request.body.token);
     return join(byToken(request.body.token), userId);
   });
 

@@ -65,6 +65,72 @@ describe('invitations', () => {
     expect([throttled.statusCode, throttled.json().error.code]).toEqual([429, 'RATE_LIMITED']);
   });
 
+  it('counts look-ups of one token from any address against that token’s own allowance', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    const token = await tokenOf(made.id);
+    const lookup = (i: number) =>
+      kit.app.inject({ method: 'POST', url: '/api/v1/invitations/lookup', remoteAddress: `198.51.100.${i}`, payload: { token } });
+    for (let i = 0; i < 60; i++) expect((await lookup(i)).statusCode).toBe(200);
+    const throttled = await lookup(200);
+    expect([throttled.statusCode, throttled.json().error.code]).toEqual([429, 'RATE_LIMITED']);
+    // Another token from that address is still looked up.
+    const other = await tokenOf((await invite([nima.email])).json().data[0].id);
+    const fresh = await kit.app.inject({ method: 'POST', url: '/api/v1/invitations/lookup', remoteAddress: '198.51.100.200', payload: { token: other } });
+    expect(fresh.statusCode).toBe(200);
+  });
+
+  it('puts the link it would have mailed in the outbox, and a new one on resend', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    const mails = async () => (await kit.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${sara.email}` })).json().data;
+    const invitationMails = async () => (await mails()).filter((mail: { template: string }) => mail.template === 'invitation');
+    const [first] = await invitationMails();
+    expect(first).toMatchObject({ channel: 'email', link: expect.stringMatching(/^\/invitations\/accept\?token=/) });
+    const token = new URL(first.link, 'http://x').searchParams.get('token');
+    expect((await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token })).statusCode).toBe(200);
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations/${made.id}/resend`, null);
+    const [renewed] = await invitationMails();
+    expect(renewed.link).not.toBe(first.link);
+    expect((await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token })).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['view', 'member'],
+    ['edit', 'member'],
+    ['full_access', 'owner'],
+  ])('gives a guest invited to a teamspace at %s that teamspace as its %s', async (level, role) => {
+    const teamspace = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Launch', visibility: 'private' })).json();
+    const [made] = (
+      await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
+        emails: [sara.email],
+        role: 'guest',
+        resource: { type: 'teamspace', id: teamspace.id },
+        level,
+      })
+    ).json().data;
+    expect((await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) })).json().role).toBe('guest');
+    const seen = await kit.as(sara, 'GET', `/api/v1/workspaces/${ws}/teamspaces/${teamspace.id}`);
+    expect([seen.statusCode, seen.json().myRole]).toEqual([200, role]);
+    // Only that teamspace: the guest sees no other.
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Other', visibility: 'open' });
+    const listed = (await kit.as(sara, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data.map((t: { id: string }) => t.id);
+    expect(listed).toEqual([teamspace.id]);
+  });
+
+  it('grants nothing for a teamspace of another workspace', async () => {
+    const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
+    const foreign = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/teamspaces`, { name: 'Secret', visibility: 'private' })).json();
+    const [made] = (
+      await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
+        emails: [sara.email],
+        role: 'guest',
+        resource: { type: 'teamspace', id: foreign.id },
+        level: 'full_access',
+      })
+    ).json().data;
+    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
+    expect((await kit.as(sara, 'GET', `/api/v1/workspaces/${elsewhere}/teamspaces/${foreign.id}`)).statusCode).not.toBe(200);
+  });
+
   it('keeps invitations inside the allowed domains, except for guests', async () => {
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
     const refused = await invite(['x@other.test']);

@@ -6,6 +6,7 @@ export const designAr: Record<string, string> = {
   'common.notAvailableHint': 'هذا القسم معطّل في مساحة العمل هذه، أو ليست لديك صلاحية الوصول إليه.',
   'common.requiredField': 'مطلوب',
   'common.required': 'هذا الحقل مطلوب.',
+  'common.nameUnsafe': 'يحتوي هذا الاسم على أحرف لا يمكن عرضها. احذفها وحاول مرة أخرى.',
   'common.tooManyLines': 'الحد الأقصى {max, plural, zero {# سطر} one {سطر واحد} two {سطران} few {# أسطر} many {# سطرًا} other {# سطر}}.',
   'common.tooManyChars': 'الحد الأقصى {max, plural, zero {# حرف} one {حرف واحد} two {حرفان} few {# أحرف} many {# حرفًا} other {# حرف}}.',
   'common.lineLimitReached': 'بلغتَ الحد الأقصى للأسطر',

@@ -6,6 +6,7 @@ export const designEn: Record<string, string> = {
   'common.notAvailableHint': "This part is switched off for this workspace, or you don't have access to it.",
   'common.requiredField': 'required',
   'common.required': 'This field is required.',
+  'common.nameUnsafe': 'This name has characters that cannot be shown. Remove them and try again.',
   'common.tooManyLines': 'Keep it to {max, plural, one {# line} other {# lines}} or fewer.',
   'common.tooManyChars': 'Keep it to {max, plural, one {# character} other {# characters}} or fewer.',
   'common.lineLimitReached': 'Line limit reached',

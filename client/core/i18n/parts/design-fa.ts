@@ -6,6 +6,7 @@ export const designFa: Record<string, string> = {
   'common.notAvailableHint': 'این بخش در این فضای کاری خاموش است یا شما به آن دسترسی ندارید.',
   'common.requiredField': 'الزامی',
   'common.required': 'پر کردن این فیلد الزامی است.',
+  'common.nameUnsafe': 'این نام نویسه‌هایی دارد که نمایش داده نمی‌شوند. آن‌ها را حذف کنید و دوباره تلاش کنید.',
   'common.tooManyLines': 'حداکثر {max, plural, one {# خط} other {# خط}} مجاز است.',
   'common.tooManyChars': 'حداکثر {max, plural, one {# نویسه} other {# نویسه}} مجاز است.',
   'common.lineLimitReached': 'به سقف خط‌ها رسیدید',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AuthService } from '../../../core/auth/auth-service';
+import { nameErrorKey, safeText } from '../../../core/forms/safe-name';
 import { LOCALES, type Locale } from '../../../core/i18n/locale';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
@@ -44,7 +45,7 @@ export class ProfilePage {
   protected readonly form = new FormGroup({
     displayName: new FormControl(this.start?.displayName ?? '', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX), (c) => (String(c.value).trim() === '' ? { required: true } : null)],
+      validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX), (c) => (String(c.value).trim() === '' ? { required: true } : null), safeText],
     }),
     locale: new FormControl<Locale>(this.start?.locale ?? 'fa', { nonNullable: true }),
   });
@@ -59,7 +60,7 @@ export class ProfilePage {
   protected readonly nameError = computed(() => {
     this.formRevision();
     const control = this.form.controls.displayName;
-    return control.invalid && control.touched ? 'common.required' : '';
+    return control.invalid && control.touched ? nameErrorKey(control.errors) : '';
   });
   protected readonly usernameError = computed(() => {
     const status = this.check.status();
