@@ -15,6 +15,8 @@ describe('deferredDelete', () => {
   let answer: Subject<string>;
 
   beforeEach(() => {
+    // The toast store is app-wide: another spec in the same worker may have left toasts in it.
+    toastStore.reset();
     vi.useFakeTimers();
     feedback = { failure: vi.fn<MutationFeedback['failure']>(), success: vi.fn<MutationFeedback['success']>() };
     engine = new MutationEngine(feedback);

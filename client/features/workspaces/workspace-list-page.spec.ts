@@ -59,7 +59,10 @@ describe('WorkspaceListPage', () => {
     await TestBed.inject(TranslationService).setLocale('en');
     backend = TestBed.inject(HttpTestingController);
   });
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.verify();
+    toastStore.reset();
+  });
 
   it('shows a person with nothing the empty state, no invitations and an archive button without a count', async () => {
     const root = await open();
