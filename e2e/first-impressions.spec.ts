@@ -124,7 +124,7 @@ test.describe('not found', () => {
       await expect(page).toHaveURL(`${acme.path}/no-such-place`);
 
       await page.goto(`${acme.path}/crm/leads`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Workspace');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('CRM');
       await expect(page.getByText('This part of Tervalis is on its way.')).toBeVisible();
     });
   });
