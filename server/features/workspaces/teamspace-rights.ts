@@ -10,7 +10,7 @@ export interface TeamspaceViewer {
 
 /** Manages it (`share`): its owners and whoever manages every teamspace of the workspace. */
 export const managesTeamspace = ({ permissions, teamspaceRole }: TeamspaceViewer): boolean =>
-  teamspaceRole === 'owner' || permissions.includes('teamspaces.manage');
+  teamspaceRole === 'owner' || permissions.includes('teamspaces.manage_all');
 
 /**
  * Adds pages to it (`edit_content`): while it is not archived, people who may make pages and who belong

@@ -121,7 +121,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     requireManager(caller, teamspace);
     const { name, description, icon, visibility, isDefault, archived } = request.body ?? {};
     // Which teamspace is the default is the workspace's choice, not the teamspace's.
-    if (isDefault !== undefined && !can(caller, 'teamspaces.manage')) throw workspaceFailures.denied();
+    if (isDefault !== undefined && !can(caller, 'teamspaces.manage_all')) throw workspaceFailures.denied();
     if (archived && (teamspace.isDefault || isDefault)) {
       throw new ApiFailure(409, 'TEAMSPACE_IS_DEFAULT', 'The default teamspace cannot be archived.');
     }

@@ -42,7 +42,7 @@ const ADMIN_PERMISSIONS = [
   'members.manage',
   'members.invite',
   'teamspaces.create',
-  'teamspaces.manage',
+  'teamspaces.manage_all',
   'modules.manage',
   'overview.manage',
   'helpdesk.manage',
