@@ -7,13 +7,7 @@
  */
 import { build } from '../server/testing/build.js';
 import { fuzzRoutes, fuzzSocket } from '../server/testing/fuzz.js';
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
+import { option } from './bench-option.js';
 
 const CASES = option('cases', 50_000);
 const SOCKETS = option('sockets', 50);

@@ -8,13 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
+import { option } from './bench-option.js';
 
 const SECONDS = option('seconds', 5);
 const CONCURRENCY = Math.floor(option('concurrency', 32));
