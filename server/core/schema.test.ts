@@ -70,6 +70,8 @@ describe('exceedsDepth', () => {
     [nest(17), 32, true],
     [[[[]]], 2, true],
     [[[]], 2, false],
+    // A lone surrogate beside deep nesting: the nesting is still seen.
+    [[nest(20), '\uD800'], 32, true],
   ])('case %#', (value, max, expected) => expect(exceedsDepth(value, max)).toBe(expected));
 });
 

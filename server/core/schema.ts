@@ -50,12 +50,12 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * What makes a parsed JSON body unacceptable before any schema sees it: nesting deeper than `maxDepth`,
  * or a text (value or key) that is not well-formed UTF-16. Walked without recursion.
  */
-export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH): FieldIssue | null {
+export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH, checkTexts = true): FieldIssue | null {
   const stack: [unknown, number, string][] = [[value, 0, '']];
   while (stack.length) {
     const [item, depth, path] = stack.pop()!;
     if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return { field: path, issue: 'must be well-formed text' };
+      if (checkTexts && LONE_SURROGATE.test(item)) return { field: path, issue: 'must be well-formed text' };
       continue;
     }
     if (item === null || typeof item !== 'object') continue;
@@ -63,14 +63,15 @@ export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH): FieldIssue
     const entries = Array.isArray(item) ? item.map((child, index) => [String(index), child] as const) : Object.entries(item);
     for (const [key, child] of entries) {
       const childPath = path ? `${path}.${key}` : key;
-      if (LONE_SURROGATE.test(key)) return { field: childPath, issue: 'must be well-formed text' };
+      if (checkTexts && LONE_SURROGATE.test(key)) return { field: childPath, issue: 'must be well-formed text' };
       stack.push([child, depth + 1, childPath]);
     }
   }
   return null;
 }
 
-export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => bodyIssue(value, max)?.issue.startsWith('must not nest') ?? false;
+// Texts are not looked at here: a text issue found first must not hide the nesting.
+export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => bodyIssue(value, max, false) !== null;
 
 // Building blocks used across features.
 
