@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'app-inbox-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+export class InboxPage {}
