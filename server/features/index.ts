@@ -1,6 +1,9 @@
 import type { ServerFeature } from '../core/feature.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
+import { agentsFeature } from './agents/agents.js';
+import { approvalsFeature } from './approvals/approvals.js';
+import { authorizationFeature } from './authorization/authorization.js';
 import { createAuthFeature } from './auth/auth.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
@@ -11,6 +14,7 @@ import { organizationOfWorkspace, organizationsFeature } from './organizations/o
 import { notificationsFeature } from './notifications/notifications.js';
 import { pagesFeature } from './pages/pages.js';
 import { paymentsFeature } from './payments/payments.js';
+import { projectsFeature } from './projects/projects.js';
 import { pushFeature } from './push/push.js';
 import { createRealtimeFeature } from './realtime/realtime.js';
 import { searchFeature } from './search/search.js';
@@ -39,6 +43,10 @@ export const features: ServerFeature[] = [
   pagesFeature,
   notificationsFeature,
   searchFeature,
+  projectsFeature,
+  approvalsFeature,
+  agentsFeature,
+  authorizationFeature,
   meetPublicFeature,
   paymentsFeature,
   integrationsFeature,
