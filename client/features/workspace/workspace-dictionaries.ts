@@ -2,15 +2,12 @@ import { CODE_HOST_DICTIONARY } from '../integrations';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
-import { ACTIVITY_DICTIONARY } from './activity/activity-dictionary';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { HOME_DICTIONARY } from './home/home-dictionary';
 import { OVERVIEW_DICTIONARY } from './home/overview-dictionary';
-import { INBOX_DICTIONARY } from './inbox/inbox-dictionary';
 import { MEMBER_ACCESS_DICTIONARY } from './member-access-dictionary';
 import { NAV_DICTIONARY } from './nav-dictionary';
 import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access/overview-access-dictionary';
-import { SEARCH_DICTIONARY } from './search/search-dictionary';
 import { TEAMSPACES_DICTIONARY } from './teamspaces/teamspaces-dictionary';
 import { WORKSPACE_DICTIONARY } from './workspace-dictionary';
 
@@ -28,7 +25,4 @@ export const WORKSPACE_DICTIONARIES = [
   HOME_DICTIONARY,
   OVERVIEW_DICTIONARY,
   OVERVIEW_ACCESS_DICTIONARY,
-  SEARCH_DICTIONARY,
-  INBOX_DICTIONARY,
-  ACTIVITY_DICTIONARY,
 ] as const;
