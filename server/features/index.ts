@@ -12,6 +12,7 @@ import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { notificationsFeature } from './notifications/notifications.js';
+import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
 import { paymentsFeature } from './payments/payments.js';
 import { projectsFeature } from './projects/projects.js';
@@ -47,6 +48,7 @@ export const features: ServerFeature[] = [
   approvalsFeature,
   agentsFeature,
   authorizationFeature,
+  overviewFeature,
   meetPublicFeature,
   paymentsFeature,
   integrationsFeature,
