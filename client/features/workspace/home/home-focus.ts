@@ -133,11 +133,13 @@ export class HomeFocusComponent {
       projects: checks.projects ? orNull(this.projects.list(workspaceId, { limit: 1 }).pipe(map((page) => Math.min(1, page.data.length)))) : of(null),
       agents: checks.agents ? orNull(this.agents.list(workspaceId).pipe(map((page) => page.data.length))) : of(null),
     }).subscribe((data) => {
-      this.gatherings.delete(gathering);
       this.data.set(data);
       this.loading.set(false);
     });
-    if (!gathering.closed) this.gatherings.add(gathering);
+    // A gathering of sources that were all refused ends at once; a running one ends with the page.
+    if (gathering.closed) return;
+    this.gatherings.add(gathering);
+    gathering.add(() => this.gatherings.delete(gathering));
   }
 
   dismissWelcome(): void {
