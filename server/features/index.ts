@@ -5,6 +5,7 @@ import { agentsFeature } from './agents/agents.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { createAuthFeature } from './auth/auth.js';
+import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
@@ -49,6 +50,7 @@ export const features: ServerFeature[] = [
   agentsFeature,
   authorizationFeature,
   overviewFeature,
+  guideFeature,
   meetPublicFeature,
   paymentsFeature,
   integrationsFeature,
