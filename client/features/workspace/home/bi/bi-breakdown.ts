@@ -78,14 +78,21 @@ export class BiBreakdown {
   readonly currency = input<string | null>(null);
   readonly heading = input('');
   readonly showShare = input(false);
+  /** Labels that are codes are written with the text of this prefix and the code, where there is one. */
+  readonly labelPrefix = input('');
 
   protected readonly shown = computed(() => {
     const locale = this.store.locale();
     const rows = [...this.rows()].sort((a, b) => (b.value ?? 0) - (a.value ?? 0)).slice(0, BREAKDOWN_ROWS);
     const total = this.rows().reduce((sum, row) => sum + Math.max(0, row.value ?? 0), 0);
     const top = Math.max(0, ...rows.map((row) => row.value ?? 0));
+    const prefix = this.labelPrefix();
+    const labelOf = (row: BiBreakdownRow): string => {
+      const label = localizedText(row.label ?? null, locale) || row.key || '';
+      return prefix && this.store.has(prefix + label) ? this.store.t(prefix + label) : label;
+    };
     return rows.map((row) => ({
-      label: localizedText(row.label ?? null, locale) || row.key || '',
+      label: labelOf(row),
       text: row.value === null ? '—' : this.store.number(row.value, this.unit()),
       width: top > 0 ? Math.max(0, ((row.value ?? 0) / top) * 100) : 0,
       share: total > 0 && row.value !== null ? this.store.number(((row.value ?? 0) / total) * 100, 'percent') : null,

@@ -22,6 +22,10 @@ export class BiStore {
     return this.i18n.translate(key, params);
   }
 
+  has(key: string): boolean {
+    return this.i18n.has(key);
+  }
+
   /** The display texts of a value: one per currency for money split by currency, none without a value. */
   value(metric: BiMetricValue | null | undefined, unit: BiUnit, currency?: string | null): string[] {
     if (!metric) return [];
