@@ -19,6 +19,7 @@ async function furnish(request: APIRequestContext, callAs: <T>(as: Account, meth
   const titles = ['Roadmap', 'Hiring plan', 'Weekly notes'];
   for (const title of titles) {
     const pageRecord = await callAs<{ id: string }>(me, 'POST', `/api/v1/workspaces/${ws.id}/pages`, { parent: { type: 'private' }, title });
+    await hook(request, 'POST', `/api/v1/__test/workspaces/${ws.id}/activity`, { verb: 'page.created', pageId: pageRecord.id, actorId: me.id });
     await hook(request, 'POST', `/api/v1/__test/workspaces/${ws.id}/activity`, { verb: 'page.edited', pageId: pageRecord.id, actorId: me.id, edits: 4 });
   }
   await hook(request, 'POST', `/api/v1/__test/workspaces/${ws.id}/tasks`, { title: 'Send the contract', assigneeId: me.id, dueDate: isoDay(-2) });

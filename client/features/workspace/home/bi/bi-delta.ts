@@ -69,7 +69,7 @@ export class BiDelta {
     const better = comparison.better;
     const tone: DeltaTone = direction === 0 || better === null || better === undefined ? 'flat' : better ? 'good' : 'bad';
     const percent = comparison.deltaPercent;
-    const amount = `${change > 0 ? '+' : change < 0 ? '−' : ''}${this.store.number(Math.abs(change), this.unit())}`;
+    const amount = this.store.signed(change, this.unit());
     const text = percent === null || percent === undefined ? amount : `${amount} (${this.store.percentage(percent / 100)})`;
     const from = this.previousFrom();
     const to = this.previousTo();

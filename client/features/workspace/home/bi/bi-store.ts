@@ -38,16 +38,27 @@ export class BiStore {
 
   /** One number written in its unit. */
   number(value: number, unit: BiUnit): string {
+    return this.write(value, unit, 'auto');
+  }
+
+  /** A change written in its unit with its sign ("+3", "−2"), in the language's own sign form. */
+  signed(value: number, unit: BiUnit): string {
+    return this.write(value, unit, 'exceptZero');
+  }
+
+  private write(value: number, unit: BiUnit, signDisplay: 'auto' | 'exceptZero'): string {
     const locale = this.locale();
     switch (unit) {
       case 'percent':
-        return formatNumber(value / 100, locale, { style: 'percent', maximumFractionDigits: 1 });
+        return formatNumber(value / 100, locale, { style: 'percent', maximumFractionDigits: 1, signDisplay });
       case 'duration':
-        return formatDuration(Math.round(value), locale);
-      case 'bytes':
-        return formatFileSize(value, locale);
+      case 'bytes': {
+        const text = unit === 'bytes' ? formatFileSize(Math.abs(value), locale) : formatDuration(Math.round(Math.abs(value)), locale);
+        // The mark keeps the sign before the number in right-to-left text.
+        return signDisplay === 'exceptZero' && value !== 0 ? `\u200e${value > 0 ? '+' : '−'}${text}` : value < 0 ? `−${text}` : text;
+      }
       default:
-        return formatNumber(value, locale, { maximumFractionDigits: Math.abs(value) < 100 ? 1 : 0 });
+        return formatNumber(value, locale, { maximumFractionDigits: Math.abs(value) < 100 ? 1 : 0, signDisplay });
     }
   }
 
