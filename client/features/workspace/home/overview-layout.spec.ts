@@ -11,29 +11,12 @@ import {
   showsFigures,
   toggleSection,
 } from './overview-layout';
-import { type OverviewSection, type OverviewWidget, type WorkspaceOverview } from './overview-records';
+import { type WorkspaceOverview } from './overview-records';
+import { overviewSection, overviewWidget, workspaceOverview } from './testing/overview-fixtures';
 
-const widget = (id: string, changes: Partial<OverviewWidget> = {}): OverviewWidget => ({
-  id,
-  scope: 'workspace',
-  basis: 'record',
-  metric: { unit: 'count' },
-  value: { value: 3 },
-  comparison: null,
-  period: { from: '2026-12-01', to: '2026-12-28' },
-  previousPeriod: { from: '2026-11-01', to: '2026-11-28' },
-  chart: 'number',
-  ...changes,
-});
-const section = (key: string, ...widgets: OverviewWidget[]): OverviewSection => ({ key, collapsed: false, widgets });
-const overview = (sections: OverviewSection[], changes: Partial<WorkspaceOverview> = {}): WorkspaceOverview => ({
-  sections,
-  preferences: { order: sections.map((s) => s.key), hidden: [], collapsed: [] },
-  full: false,
-  guest: false,
-  canManage: false,
-  ...changes,
-});
+const widget = overviewWidget;
+const section = overviewSection;
+const overview = workspaceOverview;
 const keys = (o: WorkspaceOverview) => o.sections.map((s) => s.key);
 
 describe('the period in the address', () => {

@@ -10,33 +10,22 @@ import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapsh
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { HOME_DICTIONARY } from './home-dictionary';
 import { type OverviewSection, type OverviewWidget, type WorkspaceOverview } from './overview-records';
+import { overviewSection, overviewWidget, workspaceOverview } from './testing/overview-fixtures';
 import { OVERVIEW_DICTIONARY } from './overview-dictionary';
 import { WorkspaceOverviewPageComponent } from './workspace-overview-page';
 
 const OVERVIEW = '/api/v1/workspaces/w1/overview';
 const PREFERENCES = `${OVERVIEW}/preferences`;
 
-const widget = (id: string, changes: Partial<OverviewWidget> = {}): OverviewWidget => ({
-  id,
-  scope: 'workspace',
-  basis: 'record',
-  metric: { unit: 'count' },
-  value: { value: 4 },
-  comparison: null,
-  period: { from: '2026-12-01', to: '2026-12-28' },
-  previousPeriod: { from: '2026-11-01', to: '2026-11-28' },
-  chart: 'number',
-  ...changes,
-});
-const section = (key: string, ...widgets: OverviewWidget[]): OverviewSection => ({ key, collapsed: false, widgets });
-const answer = (sections: OverviewSection[], changes: Partial<WorkspaceOverview> = {}): WorkspaceOverview => ({
-  sections,
-  preferences: { order: sections.map((s) => s.key), hidden: [], collapsed: [], theme: 'kept' },
-  full: true,
-  guest: false,
-  canManage: true,
-  ...changes,
-});
+const widget = (id: string, changes: Partial<OverviewWidget> = {}) => overviewWidget(id, { value: { value: 4 }, ...changes });
+const section = overviewSection;
+const answer = (sections: OverviewSection[], changes: Partial<WorkspaceOverview> = {}): WorkspaceOverview =>
+  workspaceOverview(sections, {
+    preferences: { order: sections.map((s) => s.key), hidden: [], collapsed: [], theme: 'kept' },
+    full: true,
+    canManage: true,
+    ...changes,
+  });
 
 describe('WorkspaceOverviewPageComponent', () => {
   let backend: HttpTestingController;
