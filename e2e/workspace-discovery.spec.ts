@@ -25,6 +25,80 @@ async function createPage(callAs: <T>(as: Account, method: 'POST', url: string, 
   return callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'private' }, title });
 }
 
+/** Indexes an item of the workspace as its own feature would. */
+async function indexItem(request: APIRequestContext, acme: Workspace, item: object) {
+  const answer = await request.post(`/api/v1/__test/workspaces/${acme.id}/search-items`, { data: item });
+  expect(answer.ok(), 'indexing an item').toBe(true);
+}
+
+/** The texts of the searches the page sent, in order. */
+function watchSearches(page: Page, acme: Workspace): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === `/api/v1/workspaces/${acme.id}/search`) sent.push(url.search);
+  });
+  return sent;
+}
+
+test.describe('search', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('one request per typing pause; facets change the address and Back restores the results and the boxes', async ({
+    signedInPage: page,
+    workspace: acme,
+    request,
+  }, testInfo) => {
+    await indexItem(request, acme, { type: 'page', title: 'Plan for spring', icon: '🌱' });
+    await indexItem(request, acme, { type: 'page', title: 'Planets of the year' });
+    await indexItem(request, acme, { type: 'database', title: 'Planning board' });
+    await indexItem(request, acme, { type: 'page', title: 'Unrelated notes' });
+    const sent = watchSearches(page, acme);
+
+    await page.goto(`${acme.path}/search`);
+    await expect(page.getByTestId('search-invite')).toBeVisible();
+    const box = page.getByTestId('search-input');
+    await box.pressSequentially('plan', { delay: 40 });
+    const hits = page.getByTestId('search-hit');
+    await expect(hits).toHaveCount(3);
+    await expect(page).toHaveURL(/\/search\?q=plan$/);
+    await box.pressSequentially(' spring', { delay: 40 });
+    await expect(hits).toHaveCount(1);
+    await expect(hits.first()).toContainText('Plan for spring');
+    expect(sent.map((query) => new URLSearchParams(query).get('q'))).toEqual(['plan', 'plan spring']);
+
+    await box.fill('plan');
+    await box.press('Enter');
+    await expect(hits).toHaveCount(3);
+    await page.screenshot({ path: testInfo.outputPath('search-en.png'), fullPage: true });
+
+    const typeFacet = page.locator('[data-facet="type"]');
+    await typeFacet.locator('input[data-value="database"]').check();
+    await expect(page).toHaveURL(/\/search\?q=plan&type=database$/);
+    await expect(hits).toHaveCount(1);
+    await expect(hits.first()).toContainText('Planning board');
+    await expect(page.getByTestId('filter-count')).toHaveText('1');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/search\?q=plan$/);
+    await expect(hits).toHaveCount(3);
+    await expect(box).toHaveValue('plan');
+    await expect(typeFacet.locator('input[data-value="database"]')).not.toBeChecked();
+    await expect(page.getByTestId('filter-count')).toHaveCount(0);
+
+    await page.goForward();
+    await expect(hits).toHaveCount(1);
+    await expect(typeFacet.locator('input[data-value="database"]')).toBeChecked();
+  });
+
+  test('Persian and Arabic spellings find each other', async ({ signedInPage: page, workspace: acme, request }) => {
+    await indexItem(request, acme, { type: 'page', title: 'کتاب‌های ۱۴۰۳' });
+    await page.goto(`${acme.path}/search?q=${encodeURIComponent('كتابهاي 1403')}`);
+    await expect(page.getByTestId('search-hit')).toHaveCount(1);
+    await expect(page.getByTestId('search-input')).toHaveValue('كتابهاي 1403');
+  });
+});
+
 test.describe('inbox, activity and the guide', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
@@ -115,5 +189,35 @@ test.describe('inbox, activity and the guide', () => {
 
     await switchLanguage(page, 'en');
     await expect(file).toContainText('tervalis-guide.pdf');
+  });
+});
+
+test.describe('in Persian', () => {
+  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+
+  test('search, the inbox and the activity feed read right to left in Persian', async ({ signedInPage: page, person, workspace: acme, request, callAs }, testInfo) => {
+    await indexItem(request, acme, { type: 'page', title: 'برنامهٔ بهار', icon: '🌱' });
+    await indexItem(request, acme, { type: 'database', title: 'برنامه‌ریزی فروش' });
+    await notify(request, person, acme, 'گزارش فصل', '2025-03-01T09:00:00Z');
+    const plan = await createPage(callAs, person, acme, 'نقشهٔ راه');
+    const record = await request.post(`/api/v1/__test/workspaces/${acme.id}/activity`, {
+      data: { verb: 'page.edited', pageId: plan.id, actorId: person.id, occurredAt: '2030-01-05T12:00:00Z', edits: 2 },
+    });
+    expect(record.ok()).toBe(true);
+
+    await page.goto(`${acme.path}/search?q=${encodeURIComponent('برنامه')}`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('search-hit')).toHaveCount(2);
+    await expect(page.getByTestId('search-status')).toHaveText('۲ نتیجه');
+    await page.screenshot({ path: testInfo.outputPath('search-fa.png'), fullPage: true });
+
+    await page.goto(`${acme.path}/inbox`);
+    await expect(page.getByTestId('inbox-row')).toContainText('کسی در گزارش فصل به شما اشاره کرد');
+    await expect(page.getByTestId('unread-badge')).toHaveText('۱');
+    await page.screenshot({ path: testInfo.outputPath('inbox-fa.png'), fullPage: true });
+
+    await page.goto(`${acme.path}/activity`);
+    await expect(page.getByTestId('edits')).toHaveText('۲ ویرایش');
+    await page.screenshot({ path: testInfo.outputPath('activity-fa.png'), fullPage: true });
   });
 });
