@@ -224,4 +224,17 @@ describe('SearchPage', () => {
     expect(root.querySelectorAll('[data-testid="search-hit"]')).toHaveLength(2);
     expect(root.querySelector('[data-testid="search-status"]')?.textContent).toContain('2 results');
   });
+
+  it('the filter panel follows the layout until the person opens or closes it; an echo of its state is no choice', async () => {
+    await open('/search?q=plan');
+    await answerWith(searches()[0], answer([hit('a')]));
+    const page = harness.routeDebugElement!.componentInstance as SearchPage;
+    const details = root.querySelector<HTMLDetailsElement>('[data-testid="search-filters"]')!;
+    const wide = page.filtersOpen();
+    expect(details.open).toBe(wide);
+    page.filtersToggled(wide);
+    page.filtersToggled(!wide);
+    await settle();
+    expect([page.filtersOpen(), details.open]).toEqual([!wide, !wide]);
+  });
 });
