@@ -169,15 +169,25 @@ export class SearchIndex {
     return row ? itemOf(row) : null;
   }
 
-  /** Every item of the workspace whose title or text matches the FTS query. */
+  /** Every item of the workspace whose title or text matches the FTS query; without their texts (see `body`). */
   match(workspaceId: string, ftsQuery: string): Match[] {
     const rows = this.db
       .prepare(
-        `SELECT i.*, bm25(search_fts, 4.0, 1.0) AS rank FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.author_id, i.file_kind,
+           i.updated_at, i.external, i.shared_with, '' AS body, bm25(search_fts, 4.0, 1.0) AS rank
+         FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
          WHERE search_fts MATCH ? AND i.workspace_id = ?`,
       )
       .all(ftsQuery, workspaceId) as (Row & { rank: number })[];
     return rows.map((row) => ({ item: itemOf(row), rank: row.rank }));
+  }
+
+  /** An item's text. */
+  body(workspaceId: string, type: string, id: string): string {
+    const row = this.db.prepare('SELECT body FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?').get(workspaceId, type, id) as
+      | { body: string }
+      | undefined;
+    return row?.body ?? '';
   }
 
   count(workspaceId: string): number {

@@ -13,7 +13,7 @@ import { type Facet, type FacetFilters, facetsOf, UPDATED_BUCKETS } from './sear
 import { type IndexedItem, type Match, SearchIndex, searchIndexMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SEEDED, type SeededItem, SearchSources } from './search-sources.js';
-import { matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
+import { beginsWith, matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
 
 const QUERY_MAX = 200;
 
@@ -165,19 +165,18 @@ export const searchFeature: ServerFeature = {
         labelOf,
       );
       const hits = kept
-        .map((item) => ({ item, ranges: matchRanges(item.title, words), rank: ranked.get(item)!.rank }))
+        .map((item) => ({ item, begins: beginsWith(item.title, words), rank: ranked.get(item)!.rank }))
         // Titles that begin with a query word first, then the index's rank, then the most recently changed.
-        .sort(
-          (a, b) =>
-            Number(b.ranges[0]?.start === 0) - Number(a.ranges[0]?.start === 0) || a.rank - b.rank || b.item.updatedAt.localeCompare(a.item.updatedAt),
-        );
+        .sort((a, b) => Number(b.begins) - Number(a.begins) || a.rank - b.rank || b.item.updatedAt.localeCompare(a.item.updatedAt));
       const page = pageOf(hits, query, 20);
       return {
         ...page,
-        data: page.data.map(({ item, ranges }) => {
+        data: page.data.map(({ item }) => {
+          const ranges = matchRanges(item.title, words);
           const teamspace = item.type !== 'teamspace' && item.teamspaceId ? labelOf('teamspace', item.teamspaceId) : undefined;
           const author = item.authorId ? labelOf('author', item.authorId) : undefined;
-          const snippet = item.body ? snippetOf(item.body, words) : null;
+          const body = index.body(workspaceId, item.type, item.id);
+          const snippet = body ? snippetOf(body, words) : null;
           return {
             type: item.type,
             id: item.id,
