@@ -1,5 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, OneOf, PageQuery, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
@@ -64,8 +65,8 @@ export const agentsFeature: ServerFeature = {
     api.post('/__test/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: TestAgent } }, async (request, reply) => {
       const { workspaceId } = request.params;
       if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      const stored = docs.insert<AgentRecord>(AGENTS, workspaceId, { id: '', name: request.body.name });
-      return reply.code(201).send(docs.replace<AgentRecord>(AGENTS, stored.id, { id: stored.id, name: request.body.name })!.data);
+      const id = newId();
+      return reply.code(201).send(docs.insert<AgentRecord>(AGENTS, workspaceId, { id, name: request.body.name }, id).data);
     });
 
     api.post('/__test/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, body: TestRun } }, async (request, reply) => {
@@ -75,7 +76,7 @@ export const agentsFeature: ServerFeature = {
       if (!agent) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
       if (!workspaces.isMember(body.userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
       const run: RunRecord = {
-        id: '',
+        id: newId(),
         userId: body.userId,
         agentId: agent.id,
         agentName: agent.name,
@@ -83,8 +84,8 @@ export const agentsFeature: ServerFeature = {
         createdAt: body.createdAt ?? now().toISOString(),
         ...(body.errorCode && { errorCode: body.errorCode }),
       };
-      const stored = docs.insert(RUNS, workspaceId, run);
-      const { userId: _userId, ...answer } = docs.replace<RunRecord>(RUNS, stored.id, { ...run, id: stored.id })!.data;
+      docs.insert(RUNS, workspaceId, run, run.id);
+      const { userId: _userId, ...answer } = run;
       return reply.code(201).send(answer);
     });
   },

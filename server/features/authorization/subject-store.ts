@@ -1,4 +1,5 @@
 import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
 
 /** A group or a custom role of a workspace, with the members it holds. */
 export interface SubjectRecord {
@@ -35,7 +36,7 @@ export class SubjectStore {
   }
 
   create(kind: SubjectKind, workspaceId: string, name: string, memberIds: string[]): SubjectRecord {
-    const stored = this.docs.insert<SubjectRecord>(COLLECTIONS[kind], workspaceId, { id: '', name, memberIds });
-    return this.docs.replace<SubjectRecord>(COLLECTIONS[kind], stored.id, { id: stored.id, name, memberIds })!.data;
+    const id = newId();
+    return this.docs.insert<SubjectRecord>(COLLECTIONS[kind], workspaceId, { id, name, memberIds }, id).data;
   }
 }

@@ -1,4 +1,5 @@
 import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
 
 export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done'] as const;
 export type TaskStatus = (typeof TASK_STATUSES)[number];
@@ -31,8 +32,8 @@ export class ProjectStore {
   }
 
   createProject(workspaceId: string, name: string): ProjectRecord {
-    const stored = this.docs.insert<ProjectRecord>(PROJECTS, workspaceId, { id: '', name });
-    return this.docs.replace<ProjectRecord>(PROJECTS, stored.id, { id: stored.id, name })!.data;
+    const id = newId();
+    return this.docs.insert<ProjectRecord>(PROJECTS, workspaceId, { id, name }, id).data;
   }
 
   tasks(workspaceId: string): TaskRecord[] {
@@ -40,8 +41,8 @@ export class ProjectStore {
   }
 
   createTask(workspaceId: string, task: Omit<TaskRecord, 'id'>): TaskRecord {
-    const stored = this.docs.insert<TaskRecord>(TASKS, workspaceId, { ...task, id: '' });
-    return this.docs.replace<TaskRecord>(TASKS, stored.id, { ...task, id: stored.id })!.data;
+    const id = newId();
+    return this.docs.insert<TaskRecord>(TASKS, workspaceId, { ...task, id }, id).data;
   }
 }
 

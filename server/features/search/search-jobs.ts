@@ -1,4 +1,5 @@
 import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
 
 export type JobStatus = 'queued' | 'running' | 'completed' | 'failed';
 
@@ -29,9 +30,8 @@ export class SearchJobs {
   request(workspaceId: string): SearchJob {
     const latest = this.latest(workspaceId);
     if (latest && (latest.status === 'queued' || latest.status === 'running')) return latest;
-    const stored = this.docs.insert<SearchJob | null>(JOBS, workspaceId, null);
-    const job: SearchJob = { id: stored.id, status: 'queued', requestedAt: this.now().toISOString(), startedAt: null, finishedAt: null, documents: null };
-    this.docs.replace(JOBS, stored.id, job);
+    const job: SearchJob = { id: newId(), status: 'queued', requestedAt: this.now().toISOString(), startedAt: null, finishedAt: null, documents: null };
+    this.docs.insert(JOBS, workspaceId, job, job.id);
     return job;
   }
 

@@ -21,6 +21,24 @@ export type SeededItem = Omit<IndexedItem, 'source' | 'privateTo' | 'body'> & { 
 
 const sameItem = (a: IndexedItem, b: IndexedItem) => JSON.stringify(a) === JSON.stringify(b);
 
+/** An item with nothing but what is given; the field order is fixed, so two builds compare as text. */
+const itemOf = (fields: Pick<IndexedItem, 'source' | 'type' | 'id' | 'title' | 'icon' | 'updatedAt'> & Partial<IndexedItem>): IndexedItem => ({
+  source: fields.source,
+  type: fields.type,
+  id: fields.id,
+  title: fields.title,
+  icon: fields.icon,
+  path: fields.path ?? [],
+  teamspaceId: fields.teamspaceId ?? null,
+  privateTo: fields.privateTo ?? null,
+  authorId: fields.authorId ?? null,
+  fileKind: fields.fileKind ?? null,
+  updatedAt: fields.updatedAt,
+  external: fields.external ?? null,
+  sharedWith: fields.sharedWith ?? null,
+  body: fields.body ?? '',
+});
+
 /**
  * Where the index takes its items from: the workspace's pages (not in the trash) and teamspaces, and the
  * items seeded for the other types. Page titles are read from the pages' own rows whenever they changed since
@@ -90,7 +108,7 @@ export class SearchSources {
     const gone = new Set(this.index.idsOf(workspaceId, 'page', 'pages'));
     for (const row of rows) {
       gone.delete(row.id);
-      const item: IndexedItem = {
+      const item = itemOf({
         source: 'pages',
         type: 'page',
         id: row.id,
@@ -100,12 +118,9 @@ export class SearchSources {
         teamspaceId: row.teamspace_id,
         privateTo: row.private_to,
         authorId: row.created_by,
-        fileKind: null,
         updatedAt: row.updated_at,
-        external: null,
-        sharedWith: null,
-        body: texts.get(row.id) ?? '',
-      };
+        body: texts.get(row.id),
+      });
       const indexed = this.index.item(workspaceId, 'page', row.id);
       if (!indexed || !sameItem(indexed, item)) this.index.put(workspaceId, item);
     }
@@ -118,22 +133,15 @@ export class SearchSources {
     for (const teamspace of this.teamspaces.list(workspaceId)) {
       if (teamspace.archived) continue;
       gone.delete(teamspace.id);
-      const item: IndexedItem = {
+      const item = itemOf({
         source: 'teamspaces',
         type: 'teamspace',
         id: teamspace.id,
         title: teamspace.name,
         icon: teamspace.icon,
-        path: [],
         teamspaceId: teamspace.id,
-        privateTo: null,
-        authorId: null,
-        fileKind: null,
         updatedAt: teamspace.createdAt,
-        external: null,
-        sharedWith: null,
-        body: '',
-      };
+      });
       const indexed = this.index.item(workspaceId, 'teamspace', teamspace.id);
       if (!indexed || !sameItem(indexed, item)) this.index.put(workspaceId, item);
     }

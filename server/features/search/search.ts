@@ -1,5 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { OptionalBody, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
@@ -225,10 +226,10 @@ export const searchFeature: ServerFeature = {
       const { workspaceId } = request.params;
       if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
       const body = request.body;
-      const stored = docs.insert<SeededItem | null>(SEEDED, workspaceId, null);
+      const key = newId();
       const item: SeededItem = {
         type: body.type,
-        id: body.id ?? stored.id,
+        id: body.id ?? key,
         title: body.title,
         icon: body.icon ?? null,
         path: body.path ?? [],
@@ -240,7 +241,7 @@ export const searchFeature: ServerFeature = {
         sharedWith: body.sharedWith ?? null,
         body: body.text ?? '',
       };
-      docs.replace(SEEDED, stored.id, item);
+      docs.insert(SEEDED, workspaceId, item, key);
       sources.putSeeded(workspaceId, item);
       return reply.code(201).send(item);
     });
