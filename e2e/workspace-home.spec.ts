@@ -90,7 +90,7 @@ test.describe('workspace home', () => {
     await expect(overdue).toHaveText(/1 task is overdue/);
     await expect(overdue).toHaveAttribute('href', `${acme.path}/projects/tasks?overdue=1`);
     const unread = attention.locator('[data-item="inbox"]');
-    await expect(unread).toHaveText(/1 unread notification/);
+    await expect(unread).toHaveText(/1 unread notification is waiting for you/);
     await expect(unread).toHaveAttribute('href', `${acme.path}/inbox`);
 
     const tasks = page.getByTestId('focus-task');

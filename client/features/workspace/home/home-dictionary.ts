@@ -3,8 +3,8 @@ import { type TranslationTables } from '../../../core/i18n/translation-service';
 /** Texts of the workspace home: its header, facts, storage card, focus list, teamspaces and shortcuts. */
 export const HOME_DICTIONARY: TranslationTables = {
   en: {
-    'workspace.overview.welcome': 'Welcome to {name}',
-    'workspace.overview.subtitle': 'What needs you today, and how the workspace is doing.',
+    'workspace.overview.welcome': '{name}',
+    'workspace.overview.subtitle': 'Welcome back. Here is what needs you today, and how the workspace is doing.',
     'workspace.overview.manageAccess': 'Who sees which figures',
     'workspace.overview.invite': 'Invite members',
     'workspace.overview.facts': 'About this workspace',
@@ -59,7 +59,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'home.attention.agentWaiting': '{agent} waits for your approval',
     'home.attention.agentFailed': '{agent} could not finish',
     'home.attention.overdue': '{count, plural, one {# task is overdue} other {# tasks are overdue}}',
-    'home.attention.unread': '{count, plural, one {# unread notification} other {# unread notifications}}',
+    'home.attention.unread': '{count, plural, one {# unread notification is waiting for you.} other {# unread notifications are waiting for you.}}',
     'home.tasks.title': 'Your next tasks',
     'home.tasks.all': 'All tasks',
     'home.tasks.empty': 'No open tasks for you.',
@@ -87,8 +87,8 @@ export const HOME_DICTIONARY: TranslationTables = {
     'bi.chart.value': 'Value',
   },
   fa: {
-    'workspace.overview.welcome': 'به {name} خوش آمدید',
-    'workspace.overview.subtitle': 'کارهایی که امروز منتظر شماست و حال‌وروز فضای کاری.',
+    'workspace.overview.welcome': '{name}',
+    'workspace.overview.subtitle': 'خوش برگشتید. کارهایی که امروز منتظر شماست و حال‌وروز فضای کاری را اینجا می‌بینید.',
     'workspace.overview.manageAccess': 'چه کسی کدام ارقام را می‌بیند',
     'workspace.overview.invite': 'دعوت اعضا',
     'workspace.overview.facts': 'دربارهٔ این فضای کاری',
@@ -143,7 +143,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'home.attention.agentWaiting': '{agent} منتظر تأیید شماست',
     'home.attention.agentFailed': '{agent} نتوانست کار را تمام کند',
     'home.attention.overdue': '{count, plural, one {# وظیفه از موعدش گذشته است} other {# وظیفه از موعدش گذشته است}}',
-    'home.attention.unread': '{count, plural, one {# اعلان خوانده‌نشده} other {# اعلان خوانده‌نشده}}',
+    'home.attention.unread': '{count, plural, one {# اعلان خوانده‌نشده در انتظار شماست.} other {# اعلان خوانده‌نشده در انتظار شماست.}}',
     'home.tasks.title': 'کارهای بعدی شما',
     'home.tasks.all': 'همهٔ وظیفه‌ها',
     'home.tasks.empty': 'وظیفهٔ بازی برای شما نیست.',
@@ -171,8 +171,8 @@ export const HOME_DICTIONARY: TranslationTables = {
     'bi.chart.value': 'مقدار',
   },
   ar: {
-    'workspace.overview.welcome': 'مرحبًا بك في {name}',
-    'workspace.overview.subtitle': 'ما ينتظرك اليوم، وكيف تسير مساحة العمل.',
+    'workspace.overview.welcome': '{name}',
+    'workspace.overview.subtitle': 'مرحبًا بعودتك. هنا ما ينتظرك اليوم، وكيف تسير مساحة العمل.',
     'workspace.overview.manageAccess': 'من يرى أي الأرقام',
     'workspace.overview.invite': 'دعوة الأعضاء',
     'workspace.overview.facts': 'عن مساحة العمل هذه',
@@ -231,7 +231,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'home.attention.overdue':
       '{count, plural, zero {لا مهام متأخرة} one {مهمة واحدة متأخرة} two {مهمتان متأخرتان} few {# مهام متأخرة} many {# مهمة متأخرة} other {# مهمة متأخرة}}',
     'home.attention.unread':
-      '{count, plural, zero {لا إشعارات غير مقروءة} one {إشعار واحد غير مقروء} two {إشعاران غير مقروءين} few {# إشعارات غير مقروءة} many {# إشعارًا غير مقروء} other {# إشعار غير مقروء}}',
+      '{count, plural, zero {لا إشعارات غير مقروءة بانتظارك.} one {إشعار واحد غير مقروء بانتظارك.} two {إشعاران غير مقروءين بانتظارك.} few {# إشعارات غير مقروءة بانتظارك.} many {# إشعارًا غير مقروء بانتظارك.} other {# إشعار غير مقروء بانتظارك.}}',
     'home.tasks.title': 'مهامك التالية',
     'home.tasks.all': 'كل المهام',
     'home.tasks.empty': 'لا مهام مفتوحة لك.',
