@@ -157,7 +157,14 @@ test.describe('workspace home in each language', () => {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale } });
 
-      test(`shows its widgets, focus list and storage card in ${locale}`, async ({ signedInPage: page, person: me, workspace: acme, request, callAs }, testInfo) => {
+      test(`shows its widgets, focus list and storage card in ${locale}, and the access page`, async ({
+        signedInPage: page,
+        person: me,
+        workspace: acme,
+        request,
+        callAs,
+        register,
+      }, testInfo) => {
         await furnish(request, callAs, me, acme);
         await page.setViewportSize({ width: 1440, height: 1500 });
         await page.goto(acme.path);
@@ -169,6 +176,15 @@ test.describe('workspace home in each language', () => {
         // No key shows through where a text belongs.
         await expect(page.locator('#main')).not.toContainText(/\b(ov|home|workspace|storage|bi)\.[a-z]/);
         await page.screenshot({ path: testInfo.outputPath(`home-${locale}.png`), fullPage: true });
+
+        const nima = await register({ name: 'Nima Karimi', locale });
+        await hook(request, 'POST', `/api/v1/__test/workspaces/${acme.id}/members`, { userId: nima.id, role: 'member' });
+        await page.goto(`${acme.path}/overview-access?member=${nima.id}`);
+        await expect(page.getByTestId('effective-row').first()).toBeVisible();
+        await page.getByTestId('grant-editor').locator('input[data-widget="pages_created"]').check();
+        await expect(page.getByTestId('dirty')).toBeVisible();
+        await expect(page.locator('#main')).not.toContainText(/\b(ov|home|workspace)\.[a-z]/);
+        await page.screenshot({ path: testInfo.outputPath(`access-${locale}.png`), fullPage: true });
       });
     });
   }
