@@ -176,6 +176,10 @@ export class InboxPage {
     return text;
   }
 
+  protected toggleKey(notification: NotificationItem): string {
+    return notification.read ? 'inbox.markUnread' : 'inbox.markRead';
+  }
+
   protected titleParams(notification: NotificationItem): Record<string, string> {
     return {
       actor: notification.actor?.displayName || this.i18n.translate('inbox.someone'),
