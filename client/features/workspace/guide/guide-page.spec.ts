@@ -90,6 +90,26 @@ describe('GuidePage', () => {
     expect(root.querySelector('iframe')).toBeNull();
   });
 
+  it('in the desktop app the open link hands the file to a document window, and its card opens it once the address answers', async () => {
+    const openDocument = vi.fn().mockReturnValue(true);
+    (globalThis as { tervalisDesktop?: object }).tervalisDesktop = { openDocument };
+    try {
+      await open();
+      asked('en').flush(guideOf('en'));
+      await settle();
+      const click = new MouseEvent('click', { cancelable: true });
+      root.querySelector('[data-testid="guide-open"]')!.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(openDocument).toHaveBeenCalledWith('/api/v1/public/site/guide/file?locale=en&v=2', 'guide-en.pdf');
+      expect(root.querySelector('iframe')).toBeNull();
+      root.querySelector<HTMLButtonElement>('[data-testid="document-card"] button')!.click();
+      backend.expectOne({ method: 'HEAD', url: '/api/v1/public/site/guide/file?locale=en&v=2' }).flush(null);
+      expect(openDocument).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (globalThis as { tervalisDesktop?: object }).tervalisDesktop;
+    }
+  });
+
   it('a failed read offers a retry that asks again', async () => {
     await open();
     asked('en').flush({ error: { code: 'X', message: 'x' } }, { status: 500, statusText: 'x' });

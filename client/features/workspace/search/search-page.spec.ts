@@ -237,4 +237,16 @@ describe('SearchPage', () => {
     await settle();
     expect([page.filtersOpen(), details.open]).toEqual([!wide, !wide]);
   });
+
+  it('the clear button in the panel heading clears the filters without folding the panel', async () => {
+    await open('/search?q=plan&type=page&updated=week');
+    await answerWith(searches()[0], answer([hit('a')]));
+    const details = root.querySelector<HTMLDetailsElement>('[data-testid="search-filters"]')!;
+    const opened = details.open;
+    root.querySelector<HTMLButtonElement>('[data-testid="clear-filters"]')!.click();
+    await settle();
+    expect(router.url).toBe('/search?q=plan');
+    expect(details.open).toBe(opened);
+    await answerWith(searches()[0], answer([hit('a')]));
+  });
 });

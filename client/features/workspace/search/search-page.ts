@@ -173,6 +173,12 @@ export class SearchPage {
     this.filtersToggled((event.target as HTMLDetailsElement).open);
   }
 
+  /** The button sits in the panel's heading: its press must not also open or close the panel. */
+  protected onClear(event: Event): void {
+    event.preventDefault();
+    this.clearFilters();
+  }
+
   protected onSubmit(event: Event): void {
     event.preventDefault();
     this.submitNow();
