@@ -68,6 +68,8 @@ describe('workspace search', () => {
     const outsider = await kit.signUp('outsider');
     expect((await search(outsider, 'q=plan')).statusCode).toBe(404);
     expect((await search(owner, 'q=%20')).json().error.details[0].field).toBe('q');
+    const marks = (await search(owner, `q=${encodeURIComponent('"!* ـ')}`)).json();
+    expect([marks.data, marks.total, marks.facets.type]).toEqual([[], 0, []]);
   });
 });
 
