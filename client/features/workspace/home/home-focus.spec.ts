@@ -84,6 +84,17 @@ describe('HomeFocusComponent', () => {
     expect(root.querySelector('[data-testid="home-tasks"]')).toBeNull();
   });
 
+  it('shows six of the twenty tasks read, and counts the overdue ones among all twenty', async () => {
+    await show('w1', { role: 'member', permissions: ['projects.read'] }, [{ key: 'projects', enabled: true }]);
+    const tasks = Array.from({ length: 20 }, (_, i) => ({ id: `t${i}`, projectId: 'p1', title: `Task ${i}`, overdue: i < 18, dueDate: '2026-12-01' }));
+    backend.expectOne((r) => r.url === `${WS}/w1/projects/tasks`).flush({ data: tasks, page: { nextCursor: 'next', hasMore: true } });
+    backend.expectOne((r) => r.url === `${WS}/w1/projects`).flush(empty);
+    await settle();
+    expect(root.querySelectorAll('[data-testid="focus-task"]')).toHaveLength(6);
+    expect(root.querySelector('[data-item="overdue"]')?.textContent).toContain('18 tasks are overdue');
+    expect(root.querySelector('[data-testid="focus-task"]')?.getAttribute('href')).toBe('/w/w1/projects/p1?task=t0');
+  });
+
   it('keeps the welcome dismissed in its own workspace only', async () => {
     localStorage.setItem(welcomeFlagKey('w2'), 'hidden');
     await show('w1', { role: 'member', permissions: [] });

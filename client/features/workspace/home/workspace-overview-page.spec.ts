@@ -40,7 +40,7 @@ describe('WorkspaceOverviewPageComponent', () => {
   const url = () => TestBed.inject(Router).url;
 
   /** Opens the home at the address, answering the teamspaces and the focus list's sources as empty. */
-  async function open(address: string, role: WorkspaceSnapshot['role'] = 'member'): Promise<void> {
+  async function open(address: string, role: WorkspaceSnapshot['role'] = 'member', seats: object | null = null): Promise<void> {
     harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(address, WorkspaceOverviewPageComponent);
     root = harness.routeNativeElement!;
@@ -48,7 +48,7 @@ describe('WorkspaceOverviewPageComponent', () => {
     current.load('w1');
     backend
       .expectOne('/api/v1/workspaces/w1')
-      .flush({ id: 'w1', name: 'Acme', icon: null, role, permissions: [], grants: [], plan: 'free' } as Partial<WorkspaceSnapshot>);
+      .flush({ id: 'w1', name: 'Acme', icon: null, role, permissions: [], grants: [], plan: 'free', seats } as Partial<WorkspaceSnapshot>);
     await settle();
     backend.match((r) => r.url.endsWith('/teamspaces')).forEach((r) => r.flush({ data: [], page: { nextCursor: null, hasMore: false } }));
   }
@@ -182,6 +182,28 @@ describe('WorkspaceOverviewPageComponent', () => {
     const figures = root.querySelector('[data-testid="overview-figures"]');
     if (heading === null) expect(figures).toBeNull();
     else expect(figures?.textContent).toContain(heading);
+  });
+
+  it('disables moving the first section up and the last one down', async () => {
+    await open('/');
+    await flush(reads()[0], answer([section('a', widget('a1')), section('b', widget('b1'))]));
+    const moves = (key: string) =>
+      [...root.querySelectorAll<HTMLButtonElement>(`[data-section="${key}"] button[aria-label^="Move"]`)].map((b) => b.disabled);
+    expect(moves('a')).toEqual([true, false]);
+    expect(moves('b')).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a member', 'member', null, false],
+    ['an owner of a workspace without a seat limit', 'owner', { used: 2, limit: null }, false],
+    ['an owner of a workspace with a seat limit', 'owner', { used: 2, limit: 8 }, true],
+  ] as const)('shows %s the facts and the seat meter as fits', async (_who, role, seats, meter) => {
+    await open('/', role, seats);
+    await flush(reads()[0], answer([section('a', widget('a1'))]));
+    const facts = root.querySelector('[data-testid="workspace-facts"]');
+    expect(facts === null).toBe(role === 'member');
+    expect(facts?.querySelector('[role="meter"]') != null).toBe(meter);
+    backend.match(() => true).forEach((r) => r.flush({ data: [], page: { nextCursor: null, hasMore: false } }));
   });
 
   it('draws a progress widget as a meter held between 0 and 100, and links widgets by their path', async () => {

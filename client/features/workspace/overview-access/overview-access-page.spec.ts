@@ -199,6 +199,11 @@ describe('OverviewAccessPageComponent', () => {
     expect(all('copy-target').map((input) => input.dataset['userId'])).toEqual(['u5']);
   });
 
+  it('lists at most fifty members', async () => {
+    await open('/', Array.from({ length: 60 }, (_, i) => member(`m${i}`)));
+    expect(all('member-row')).toHaveLength(50);
+  });
+
   it('copies to the ticked members and tells how many were set', async () => {
     await open('/', [member('u1'), member('u2'), member('u3')]);
     all('member-row')[0].click();
