@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { welcomeFlagKey } from './focus-data';
 import { HomeFocusComponent } from './home-focus';
 import { HOME_DICTIONARY } from './home-dictionary';
+import { setUpHomeTestBed } from './testing/home-test-bed';
 
 const WS = '/api/v1/workspaces';
 const empty = { data: [], page: { nextCursor: null, hasMore: false } };
@@ -38,20 +34,7 @@ describe('HomeFocusComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-      ],
-    });
-    const i18n = TestBed.inject(TranslationService);
-    await i18n.setLocale('en');
-    i18n.register(HOME_DICTIONARY);
-    backend = TestBed.inject(HttpTestingController);
+    backend = await setUpHomeTestBed([HOME_DICTIONARY]);
   });
   afterEach(() => localStorage.clear());
 

@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { HOME_DICTIONARY } from './home-dictionary';
 import { type OverviewSection, type OverviewWidget, type WorkspaceOverview } from './overview-records';
 import { overviewSection, overviewWidget, workspaceOverview } from './testing/overview-fixtures';
 import { OVERVIEW_DICTIONARY } from './overview-dictionary';
 import { WorkspaceOverviewPageComponent } from './workspace-overview-page';
+import { setUpHomeTestBed } from './testing/home-test-bed';
 
 const OVERVIEW = '/api/v1/workspaces/w1/overview';
 const PREFERENCES = `${OVERVIEW}/preferences`;
@@ -59,21 +56,7 @@ describe('WorkspaceOverviewPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: '', component: WorkspaceOverviewPageComponent }]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-      ],
-    });
-    const i18n = TestBed.inject(TranslationService);
-    await i18n.setLocale('en');
-    i18n.register(HOME_DICTIONARY);
-    i18n.register(OVERVIEW_DICTIONARY);
-    backend = TestBed.inject(HttpTestingController);
+    backend = await setUpHomeTestBed([HOME_DICTIONARY, OVERVIEW_DICTIONARY], [{ path: '', component: WorkspaceOverviewPageComponent }]);
   });
   afterEach(() => backend.verify());
 

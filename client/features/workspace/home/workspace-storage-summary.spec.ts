@@ -1,32 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
 import { type Locale } from '../../../core/i18n/locale';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { testDictionaries } from '../../../design/testing/test-translation';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { HOME_DICTIONARY } from './home-dictionary';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
+import { setUpHomeTestBed } from './testing/home-test-bed';
 
 describe('WorkspaceStorageSummaryComponent', () => {
   async function show(storage: object, permissions: string[] = ['workspace.update'], locale: Locale = 'en'): Promise<HTMLElement> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-      ],
-    });
-    const i18n = TestBed.inject(TranslationService);
-    await i18n.setLocale(locale);
-    i18n.register(HOME_DICTIONARY);
+    const backend = await setUpHomeTestBed([HOME_DICTIONARY], [], locale);
     TestBed.inject(CurrentWorkspace).load('w1');
-    TestBed.inject(HttpTestingController).expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'admin', permissions, grants: [], storage });
+    backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'admin', permissions, grants: [], storage });
     const fixture = TestBed.createComponent(WorkspaceStorageSummaryComponent);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;

@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { type OverviewCatalogSection, type OverviewEffectiveAccess, type OverviewGrant } from '../home/overview-records';
 import { OverviewAccessPageComponent } from './overview-access-page';
 import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access-dictionary';
+import { setUpHomeTestBed } from '../home/testing/home-test-bed';
 
 const BASE = '/api/v1/workspaces/w1';
 const OV = `${BASE}/overview`;
@@ -72,20 +68,7 @@ describe('OverviewAccessPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: '', component: OverviewAccessPageComponent }]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-      ],
-    });
-    const i18n = TestBed.inject(TranslationService);
-    await i18n.setLocale('en');
-    i18n.register(OVERVIEW_ACCESS_DICTIONARY);
-    backend = TestBed.inject(HttpTestingController);
+    backend = await setUpHomeTestBed([OVERVIEW_ACCESS_DICTIONARY], [{ path: '', component: OverviewAccessPageComponent }]);
     toast = vi.spyOn(toastStore, 'success').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -232,18 +215,7 @@ describe('OverviewAccessPageComponent', () => {
 
 describe('OverviewAccessPageComponent refused', () => {
   it('shows only the denied card when the catalogue is refused', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: '', component: OverviewAccessPageComponent }]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    const backend = TestBed.inject(HttpTestingController);
+    const backend = await setUpHomeTestBed([], [{ path: '', component: OverviewAccessPageComponent }]);
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/', OverviewAccessPageComponent);
     TestBed.inject(CurrentWorkspace).load('w1');
