@@ -58,11 +58,11 @@ test.describe('search', () => {
     await page.goto(`${acme.path}/search`);
     await expect(page.getByTestId('search-invite')).toBeVisible();
     const box = page.getByTestId('search-input');
-    await box.pressSequentially('plan', { delay: 40 });
+    await box.pressSequentially('plan', { delay: 25 });
     const hits = page.getByTestId('search-hit');
     await expect(hits).toHaveCount(3);
     await expect(page).toHaveURL(/\/search\?q=plan$/);
-    await box.pressSequentially(' spring', { delay: 40 });
+    await box.pressSequentially(' spring', { delay: 25 });
     await expect(hits).toHaveCount(1);
     await expect(hits.first()).toContainText('Plan for spring');
     expect(sent.map((query) => new URLSearchParams(query).get('q'))).toEqual(['plan', 'plan spring']);
