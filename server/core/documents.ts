@@ -61,6 +61,12 @@ export class Documents {
     return rows.map((row) => fromRow<T>(row));
   }
 
+  /** Every document of a collection, whatever its scope, oldest first. */
+  listAll<T>(collection: string): StoredDocument<T>[] {
+    const rows = this.db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY seq').all(collection) as Row[];
+    return rows.map((row) => fromRow<T>(row));
+  }
+
   get<T>(collection: string, id: string): StoredDocument<T> | undefined {
     const row = this.db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
       | Row

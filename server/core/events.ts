@@ -2,8 +2,13 @@
  * What one feature tells the others, instead of reaching into their routes with hooks.
  * Features add their events to this map by declaration merging.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServerEvents {}
+export interface ServerEvents {
+  /**
+   * A page's content was saved: `text` is its whole plain text now, `actorId` who saved it (null for the
+   * system). Emitted by the pages feature; search indexes the text and the activity feed records an edit.
+   */
+  'page.content-changed': { workspaceId: string; pageId: string; text: string; actorId: string | null };
+}
 
 type Listener<K extends keyof ServerEvents> = (payload: ServerEvents[K]) => void;
 

@@ -1,7 +1,11 @@
 import type { ServerFeature } from '../core/feature.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
+import { agentsFeature } from './agents/agents.js';
+import { approvalsFeature } from './approvals/approvals.js';
+import { authorizationFeature } from './authorization/authorization.js';
 import { createAuthFeature } from './auth/auth.js';
+import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
@@ -9,8 +13,10 @@ import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { notificationsFeature } from './notifications/notifications.js';
+import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
 import { paymentsFeature } from './payments/payments.js';
+import { projectsFeature } from './projects/projects.js';
 import { pushFeature } from './push/push.js';
 import { createRealtimeFeature } from './realtime/realtime.js';
 import { searchFeature } from './search/search.js';
@@ -39,6 +45,12 @@ export const features: ServerFeature[] = [
   pagesFeature,
   notificationsFeature,
   searchFeature,
+  projectsFeature,
+  approvalsFeature,
+  agentsFeature,
+  authorizationFeature,
+  overviewFeature,
+  guideFeature,
   meetPublicFeature,
   paymentsFeature,
   integrationsFeature,

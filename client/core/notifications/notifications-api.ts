@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { API_BASE } from '../api/api-base';
 import { type CursorPage } from '../api/cursor-page';
 import {
-  type ActivityItem,
+  type ActivityEntry,
   type NotificationItem,
   type NotificationPreferenceChanges,
   type NotificationPreferences,
@@ -54,11 +54,11 @@ export class NotificationsApi {
     return this.http.post(`${inWorkspace(workspaceId)}/notifications/read-all`, {});
   }
 
-  activity(workspaceId: string, cursor?: string | null, pageId?: string | null): Observable<CursorPage<ActivityItem>> {
+  activity(workspaceId: string, cursor?: string | null, pageId?: string | null): Observable<CursorPage<ActivityEntry>> {
     let params = new HttpParams().set('limit', String(NOTIFICATIONS_PAGE_SIZE));
     if (cursor) params = params.set('cursor', cursor);
     if (pageId) params = params.set('pageId', pageId);
-    return this.http.get<CursorPage<ActivityItem>>(`${inWorkspace(workspaceId)}/activity`, { params });
+    return this.http.get<CursorPage<ActivityEntry>>(`${inWorkspace(workspaceId)}/activity`, { params });
   }
 
   preferences(): Observable<NotificationPreferences> {

@@ -90,6 +90,44 @@ describe('SearchController', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('loadMore while a further page loads, or after the last page, sends nothing', () => {
+    controller.search({ q: 'x' });
+    resolve(0, answer(['p1'], 'c2'));
+    controller.loadMore();
+    controller.loadMore();
+    expect([sent.length, controller.loadingMore()]).toEqual([2, true]);
+    resolve(1, answer(['p2']));
+    controller.loadMore();
+    expect([sent.length, controller.loadingMore(), ids()]).toEqual([2, false, ['p1', 'p2']]);
+  });
+
+  it('a failing further page keeps the status and the hits and names its error; it may be asked again', () => {
+    controller.search({ q: 'x' });
+    resolve(0, answer(['p1'], 'c2'));
+    controller.loadMore();
+    sent[1].reply.error(new HttpErrorResponse({ status: 0 }));
+    expect([controller.status(), controller.errorKey(), ids(), controller.loadingMore()]).toEqual(['ready', 'common.networkError', ['p1'], false]);
+    controller.loadMore();
+    expect(sent[2].request.cursor).toBe('c2');
+  });
+
+  it('a new search drops a further page in flight, whose late answer never lands', () => {
+    controller.search({ q: 'x' });
+    resolve(0, answer(['p1'], 'c2'));
+    controller.loadMore();
+    controller.search({ q: 'y' });
+    expect(controller.loadingMore()).toBe(false);
+    resolve(1, answer(['late']));
+    resolve(2, answer(['y1']));
+    expect(ids()).toEqual(['y1']);
+  });
+
+  it('retry after a blank query does nothing', () => {
+    controller.search({ q: '  ' });
+    controller.retry();
+    expect(sent).toHaveLength(0);
+  });
+
   it('does nothing once destroyed', () => {
     controller.search({ q: 'x' }, 180);
     controller.destroy();

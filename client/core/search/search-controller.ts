@@ -41,37 +41,25 @@ export class SearchController {
     if (delayMs > 0) {
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.send(asked);
+        this.serve(asked, false);
       }, delayMs);
     } else {
-      this.send(asked);
+      this.serve(asked, false);
     }
   }
 
   retry(): void {
     if (this.destroyed || !this.last) return;
     this.cancel();
-    this.send(this.last);
+    this.serve(this.last, false);
   }
 
   /** Appends the next page of the last answer. */
   loadMore(): void {
     const cursor = this.responseValue()?.page?.nextCursor;
     if (this.destroyed || !this.last || !cursor || this.statusValue() !== 'ready' || this.loadingMoreValue()) return;
-    this.loadingMoreValue.set(true);
-    this.running = this.fetch({ ...this.last, cursor }).subscribe({
-      next: (answer) => {
-        this.errorKeyValue.set(null);
-        this.responseValue.set(answer);
-        this.resultsValue.update((results) => [...results, ...(answer.data ?? [])]);
-      },
-      error: (failure: unknown) => {
-        this.loadingMoreValue.set(false);
-        this.errorKeyValue.set(apiErrorKey(failure));
-        this.statusValue.set('error');
-      },
-      complete: () => this.loadingMoreValue.set(false),
-    });
+    this.cancel();
+    this.serve({ ...this.last, cursor }, true);
   }
 
   destroy(): void {
@@ -79,20 +67,28 @@ export class SearchController {
     this.destroyed = true;
   }
 
-  private send(request: SearchRequest): void {
-    this.statusValue.set('loading');
-    this.running = this.fetch(request).subscribe({
+  /** Fetches one page; a first page replaces the hits, a further one is appended to them. */
+  private serve(request: SearchRequest, append: boolean): void {
+    if (append) this.loadingMoreValue.set(true);
+    else this.statusValue.set('loading');
+    const running = this.fetch(request).subscribe({
       next: (answer) => {
+        this.loadingMoreValue.set(false);
         this.errorKeyValue.set(null);
         this.responseValue.set(answer);
-        this.resultsValue.set(answer.data ?? []);
+        const hits = answer.data ?? [];
+        this.resultsValue.update((results) => (append ? [...results, ...hits] : hits));
         this.statusValue.set('ready');
       },
       error: (failure: unknown) => {
+        this.loadingMoreValue.set(false);
         this.errorKeyValue.set(apiErrorKey(failure));
-        this.statusValue.set('error');
+        // A further page that fails leaves the list as it was, still usable.
+        if (!append) this.statusValue.set('error');
       },
+      complete: () => this.loadingMoreValue.set(false),
     });
+    this.running = running.closed ? null : running;
   }
 
   private cancel(): void {

@@ -3,8 +3,11 @@ import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
+import { HOME_DICTIONARY } from './home/home-dictionary';
+import { OVERVIEW_DICTIONARY } from './home/overview-dictionary';
 import { MEMBER_ACCESS_DICTIONARY } from './member-access-dictionary';
 import { NAV_DICTIONARY } from './nav-dictionary';
+import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access/overview-access-dictionary';
 import { TEAMSPACES_DICTIONARY } from './teamspaces/teamspaces-dictionary';
 import { WORKSPACE_DICTIONARY } from './workspace-dictionary';
 
@@ -19,4 +22,7 @@ export const WORKSPACE_DICTIONARIES = [
   SHARED_SHELL_DICTIONARY,
   TEAMSPACES_DICTIONARY,
   CODE_HOST_DICTIONARY,
+  HOME_DICTIONARY,
+  OVERVIEW_DICTIONARY,
+  OVERVIEW_ACCESS_DICTIONARY,
 ] as const;

@@ -9,7 +9,7 @@ import { loadPagePage, loadPagesHome } from '../pages';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
-import { WorkspaceHomePage } from './workspace-home-page';
+import { WorkspaceOverviewPageComponent } from './home/workspace-overview-page';
 import { WorkspaceLiveSync } from './workspace-live-sync';
 import { WorkspaceShell } from './workspace-shell';
 
@@ -36,6 +36,12 @@ const soonModule = (path: string, title: string): Route => ({
 const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPage);
 const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePage);
 const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPage);
+const overviewAccessPage = (): Promise<Type<unknown>> =>
+  import('./overview-access/overview-access-page').then((unit) => unit.OverviewAccessPageComponent);
+const searchPage = (): Promise<Type<unknown>> => import('./search/search-page').then((unit) => unit.SearchPage);
+const inboxPage = (): Promise<Type<unknown>> => import('./inbox/inbox-page').then((unit) => unit.InboxPage);
+const activityPage = (): Promise<Type<unknown>> => import('./activity/activity-feed-page').then((unit) => unit.ActivityFeedPage);
+const guidePage = (): Promise<Type<unknown>> => import('./guide/guide-page').then((unit) => unit.GuidePage);
 
 /** Any other path under "schedule" lands on the calendar. */
 const underSchedule: UrlMatcher = (segments: UrlSegment[]) => (segments[0]?.path === 'schedule' ? { consumed: segments } : null);
@@ -74,9 +80,9 @@ export const WORKSPACE_ROUTES: Routes = [
       { provide: DIRECT_MESSAGE_OPENER, useExisting: WorkspaceDirectMessageOpener },
     ],
     children: [
-      { path: '', pathMatch: 'full', component: WorkspaceHomePage },
-      soon('overview-access', 'ov.access.title'),
-      soon('search', 'search.title'),
+      { path: '', pathMatch: 'full', component: WorkspaceOverviewPageComponent },
+      { path: 'overview-access', data: { title: 'ov.access.title' }, loadComponent: overviewAccessPage },
+      { path: 'search', data: { title: 'search.title' }, loadComponent: searchPage },
       group('teamspaces', 'workspace.tab.teamspaces', [
         { path: '', loadComponent: teamspacesPage },
         { path: ':teamspaceId', loadComponent: teamspacePage },
@@ -104,9 +110,9 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('hrm', 'nav.hrm'),
       soonModule('ai-chat', 'nav.aiChat'),
       soonModule('chat', 'chat.title'),
-      soon('inbox', 'inbox.title'),
-      soon('activity', 'activity.title'),
-      soon('guide', 'nav.guide.title'),
+      { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },
+      { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },
+      { path: 'guide', data: { title: 'nav.guide.title' }, loadComponent: guidePage },
       group('automations', 'automations.title', [soon(''), soon(':automationId'), soon(':automationId/executions/:executionId')]),
       group('billing', 'billing.title', [soon(''), soon('invoices/:invoiceId')]),
       group('integrations', 'integrations.title', [

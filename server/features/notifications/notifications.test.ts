@@ -95,12 +95,61 @@ describe('notifications', () => {
     expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
   });
 
-  it('lists the workspace activity, newest first, and by page', async () => {
-    await kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Ops', description: '', icon: null, visibility: 'open' });
-    const feed = (await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30`)).json().data;
-    expect(feed.map((a: { verb: string }) => a.verb)).toEqual(['teamspace.created', 'workspace.created']);
-    expect(feed[1]).toMatchObject({ actor: { displayName: 'sara' }, object: { id: ws, title: 'Acme', icon: '🚀', inTrash: false } });
-    expect((await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30&pageId=${ws}`)).json().data).toHaveLength(1);
+  it('refuses an archive planned to fail, and leaves the notification as it was', async () => {
+    const { id } = (await notify(sara.id)).json();
+    const path = `/api/v1/workspaces/${ws}/notifications/${id}/archive`;
+    await kit.app.inject({ method: 'POST', url: '/api/v1/__test/faults', payload: { method: 'POST', path, status: 409, code: 'NOTIFICATION_CHANGE_REFUSED' } });
+    expect((await kit.as(sara, 'POST', path, {})).statusCode).toBe(409);
+    expect((await inbox(sara)).json().data.map((n: { id: string }) => n.id)).toEqual([id]);
+    expect((await kit.as(sara, 'POST', path, {})).statusCode).toBe(200);
+  });
+});
+
+describe('activity', () => {
+  const newPage = async (person: Person, title: string, parent: object = { type: 'private' }) =>
+    (await kit.as(person, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent, title })).json().id as string;
+  const seed = (payload: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/activity`, payload });
+  const feed = async (person: Person, query = '') => (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/activity?limit=30${query}`)).json().data;
+
+  it('lists what happened to pages, newest first and by page, with their current titles', async () => {
+    const general = (await kit.as(sara, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
+    const plan = await newPage(sara, 'Plan', { type: 'teamspace', id: general });
+    const notes = await newPage(sara, 'Notes', { type: 'teamspace', id: general });
+    await seed({ verb: 'page.created', pageId: plan, actorId: sara.id, occurredAt: '2025-02-01T09:00:00.000Z' });
+    await seed({ verb: 'comment.created', pageId: notes, occurredAt: '2025-02-03T09:00:00.000Z' });
+    await seed({ verb: 'page.trashed', pageId: plan, actorId: nima.id, occurredAt: '2025-02-02T09:00:00.000Z' });
+    await kit.as(sara, 'PATCH', `/api/v1/workspaces/${ws}/pages/${plan}`, { title: 'Plan B' });
+    const entries = await feed(nima);
+    expect(entries.map((a: { verb: string }) => a.verb)).toEqual(['comment.created', 'page.trashed', 'page.created']);
+    expect(entries[0]).toMatchObject({ actor: null, object: { id: notes, title: 'Notes', inTrash: false }, edits: 1 });
+    expect(entries[2]).toMatchObject({ actor: { userId: sara.id, displayName: 'sara' }, object: { title: 'Plan B' } });
+    expect((await feed(nima, `&pageId=${plan}`)).map((a: { verb: string }) => a.verb)).toEqual(['page.trashed', 'page.created']);
+  });
+
+  it('shows an entry only to who may read its page, and leaves out workspace records', async () => {
+    const secret = await newPage(sara, 'Salaries');
+    await seed({ verb: 'page.created', pageId: secret, actorId: sara.id });
+    expect((await feed(sara)).map((a: { object: { title: string } }) => a.object.title)).toEqual(['Salaries']);
+    expect(await feed(nima)).toEqual([]);
+    expect((await seed({ verb: 'page.created', pageId: 'nope' })).statusCode).toBe(404);
+  });
+
+  it('counts edits of one person on one page close together as one entry', async () => {
+    const page = await newPage(sara, 'Draft');
+    const save = () => kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: page, text: 'x', actorId: sara.id });
+    save();
+    kit.clock.advance(9 * 60 * 1000);
+    save();
+    kit.clock.advance(9 * 60 * 1000);
+    save();
+    kit.clock.advance(11 * 60 * 1000);
+    save();
+    kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: page, text: 'x', actorId: nima.id });
+    expect((await feed(sara)).map((a: { edits: number; actor: { displayName: string } }) => [a.actor.displayName, a.edits])).toEqual([
+      ['nima', 1],
+      ['sara', 1],
+      ['sara', 3],
+    ]);
   });
 });
 

@@ -2,12 +2,15 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, Type } from '../../core/schema.js';
+import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
-import { ActivityLog } from '../workspaces/activity-log.js';
+import { PageRights } from '../pages/page-rights.js';
+import { PageStore } from '../pages/page-store.js';
+import { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { ActivityFeed, ACTIVITY_VERBS } from './activity-feed.js';
 import { WorkspaceEvents } from '../workspaces/workspace-events.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { OrNull, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { PreferenceChanges, PreferenceStore } from './notification-preferences.js';
 import { type NotificationAction, type NotificationRecord, NotificationStore, notificationsMigration, PREFERENCE_CATEGORIES } from './notification-store.js';
@@ -41,6 +44,14 @@ const TestNotification = Type.Object({
   read: Type.Optional(Type.Boolean()),
 });
 
+const TestActivity = Type.Object({
+  verb: OneOf(ACTIVITY_VERBS),
+  pageId: Id,
+  actorId: Type.Optional(OrNull(Id)),
+  occurredAt: Type.Optional(Type.String({ format: 'date-time' })),
+  edits: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+});
+
 const present = (n: NotificationRecord) => ({
   id: n.id,
   read: n.read,
@@ -62,13 +73,14 @@ export const notificationsFeature: ServerFeature = {
   routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
+    const users = new UserStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const store = new NotificationStore(db, now);
     const preferences = new PreferenceStore(docs);
-    const activity = new ActivityLog(db, now);
+    const pages = new PageStore(db, now);
+    const activity = new ActivityFeed(db, now, pages, new PageRights(pages, new TeamspaceStore(db, now)), users);
     const events = new WorkspaceEvents(context);
     const notifier = new Notifier(context);
-    const users = new UserStore(db, now);
     const base = '/workspaces/:workspaceId/notifications';
 
     /** The person's inbox; categories they muted in the app are left out unless `everything` is asked. */
@@ -120,8 +132,8 @@ export const notificationsFeature: ServerFeature = {
 
     api.get('/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
       const { workspaceId } = request.params;
-      gate.enter(request, workspaceId, 'activity.read');
-      return pageOf(activity.list(workspaceId, request.query.pageId || undefined), request.query, PAGE_SIZE);
+      const caller = gate.enter(request, workspaceId, 'activity.read');
+      return pageOf(activity.readableBy(caller, request.query.pageId || undefined), request.query, PAGE_SIZE);
     });
 
     api.get('/me/notification-preferences', async (request) => preferences.of(requireActor(request).userId));
@@ -134,6 +146,9 @@ export const notificationsFeature: ServerFeature = {
       }
       return preferences.save(userId, changes);
     });
+
+    // A saved page text is an edit of the page by whoever saved it.
+    context.events.on('page.content-changed', ({ workspaceId, pageId, actorId }) => activity.recordPage(workspaceId, 'page.edited', pageId, actorId));
 
     registerWebPush(api, context);
 
@@ -158,6 +173,16 @@ export const notificationsFeature: ServerFeature = {
         read: request.body.read === true,
       });
       return reply.code(201).send(present(notification));
+    });
+
+    // Records one activity entry about an existing page, as the pages feature will.
+    api.post('/__test/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, body: TestActivity } }, async (request, reply) => {
+      const { workspaceId } = request.params;
+      const { verb, pageId, actorId = null, occurredAt, edits } = request.body;
+      if (actorId !== null && !users.byId(actorId)) throw fail.validation([{ field: 'actorId', issue: 'is not a user' }]);
+      const entry = activity.recordPage(workspaceId, verb, pageId, actorId, { occurredAt, edits });
+      if (!entry) throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
+      return reply.code(201).send(entry);
     });
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { matchTitle, wordsOf } from './search-text.js';
+import { fold, matchRanges, snippetOf, wordsOf } from './search-text.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -34,6 +34,7 @@ describe('workspace search', () => {
       titleHighlights: [{ start: 10, end: 14 }],
       icon: '📈',
       path: [],
+      updatedAt: '2025-06-09T00:00:00Z',
     });
     expect([answer.total, answer.totalIsLowerBound]).toEqual([3, false]);
     expect(await ids(owner, 'q=plan%20launch')).toEqual(['p2']);
@@ -67,15 +68,122 @@ describe('workspace search', () => {
     const outsider = await kit.signUp('outsider');
     expect((await search(outsider, 'q=plan')).statusCode).toBe(404);
     expect((await search(owner, 'q=%20')).json().error.details[0].field).toBe('q');
+    const marks = (await search(owner, `q=${encodeURIComponent('"!* ـ')}`)).json();
+    expect([marks.data, marks.total, marks.facets.type]).toEqual([[], 0, []]);
   });
 });
 
-describe('matchTitle', () => {
+describe('matchRanges', () => {
   it.each([
     ['Plan a plan', 'plan', [{ start: 0, end: 4 }, { start: 7, end: 11 }]],
-    ['Roadmap', 'plan', null],
-    ['😀 Plan', 'plan', [{ start: 3, end: 7 }]],
+    ['Roadmap', 'plan', []],
+    ['Explanation', 'plan', []],
+    ['😀 Planets', 'plan', [{ start: 3, end: 7 }]],
+    ['كِتابُ العربيّة', 'کتاب', [{ start: 0, end: 6 }]],
   ])('%j for %j', (title, query, ranges) => {
-    expect(matchTitle(title, wordsOf(query))).toEqual(ranges);
+    expect(matchRanges(title, wordsOf(query))).toEqual(ranges);
+  });
+});
+
+describe('folding', () => {
+  it.each([
+    ['Arabic yeh, alef maksura and kaf', 'كي ى', 'کی ی'],
+    ['Persian and Arabic-Indic digits', '۱۴۰۳ ٢٠٢٤', '1403 2024'],
+    ['tatweel and harakat', 'كـــتَابٌ', 'کتاب'],
+    ['alef forms and hamza seats', 'أحمد إيران آب ٱلله مؤمن رئيس', 'احمد ایران اب الله مومن ریيس'.replace('ریيس', 'رییس')],
+    ['teh marbuta and heh with yeh', 'مدرسة خانۀ', 'مدرسه خانه'],
+    ['zero-width non-joiner and direction marks', 'می\u200cخواهم\u200f', 'میخواهم'],
+    ['Latin case and accents', 'Café ÉTÉ ﬁle', 'cafe ete file'],
+  ])('%s', (_case, text, expected) => {
+    expect(fold(text).text).toBe(expected);
+  });
+
+  it('excerpts the text around its first match, without cutting a character in two', () => {
+    const text = `${'word '.repeat(20)}the budget 😀 plan for ${'next '.repeat(40)}`;
+    const snippet = snippetOf(text, wordsOf('budget'))!;
+    expect(snippet.startsWith('…')).toBe(true);
+    expect(snippet).toContain('the budget 😀 plan');
+    expect(snippet.endsWith('…')).toBe(true);
+    expect(snippetOf('nothing here', wordsOf('budget'))).toBeNull();
+  });
+});
+
+describe('the index', () => {
+  const newPage = async (person: Person, title: string, parent: object = { type: 'private' }) =>
+    (await kit.as(person, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent, title })).json().id as string;
+
+  it('follows page titles and texts, finding each page only for who may read it', async () => {
+    const general = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
+    const member = await kit.signUp('member');
+    await kit.addMember(ws, member, 'member');
+    const roadmap = await newPage(owner, 'Roadmap', { type: 'teamspace', id: general });
+    const child = await newPage(owner, 'Budget', { type: 'page', id: roadmap });
+    const secret = await newPage(owner, 'Budget secrets');
+    expect(await ids(member, 'q=budget')).toEqual([child]);
+    expect(await ids(owner, 'q=budget')).toEqual(expect.arrayContaining([child, secret]));
+
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/pages/${child}`, { title: 'Spending' });
+    expect(await ids(member, 'q=budget')).toEqual([]);
+    kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: child, text: 'The yearly budget, by team.', actorId: owner.id });
+    const [hit] = (await search(member, 'q=budget')).json().data;
+    expect(hit).toMatchObject({
+      id: child,
+      title: 'Spending',
+      titleHighlights: [],
+      path: [{ type: 'page', id: roadmap, title: 'Roadmap' }],
+      teamspace: { id: general, name: 'General' },
+      snippet: 'The yearly budget, by team.',
+      createdBy: { userId: owner.id, displayName: 'owner' },
+    });
+    expect(await ids(member, `q=spending&within=${roadmap}`)).toEqual([child]);
+
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages/${roadmap}/trash`, {});
+    expect(await ids(member, 'q=spending')).toEqual([]);
+    expect(await ids(guest, 'q=budget')).toEqual([]);
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/pages/${secret}/shares`, payload: { userId: guest.id, level: 'view' } });
+    expect(await ids(guest, 'q=budget')).toEqual([secret]);
+  });
+
+  it('counts facets over the other facets\' choices and marks the chosen values', async () => {
+    const seed = (item: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/search-items`, payload: item });
+    await seed({ type: 'file', title: 'Plan.pdf', fileKind: 'pdf', authorId: owner.id, updatedAt: '2025-06-10T00:00:00Z' });
+    await seed({ type: 'file', title: 'Plan.png', fileKind: 'image', updatedAt: '2024-01-01T00:00:00Z' });
+    const { data, facets, total } = (await search(owner, 'q=plan&type=file,meeting&updated=month')).json();
+    expect([data.map((h: { title: string }) => h.title), total]).toEqual([['Plan.pdf'], 1]);
+    // The seeded page "Quarterly plan" and database "Planets" changed within the month too.
+    expect(facets.type).toEqual([
+      { value: 'database', count: 1, selected: false },
+      { value: 'file', count: 1, selected: true },
+      { value: 'page', count: 1, selected: false },
+      { value: 'meeting', count: 0, selected: true },
+    ]);
+    expect(facets.fileKind).toEqual([{ value: 'pdf', count: 1, selected: false }]);
+    expect(facets.author).toEqual([{ value: owner.id, label: 'owner', count: 1, selected: false }]);
+    expect(facets.updated).toEqual([
+      { value: 'day', count: 1, selected: false },
+      { value: 'week', count: 1, selected: false },
+      { value: 'month', count: 1, selected: true },
+      { value: 'year', count: 1, selected: false },
+    ]);
+    expect(facets.teamspace).toEqual([]);
+  });
+
+  it('tells its state and rebuilds on request, for who may change the workspace', async () => {
+    const status = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/search/status`)).json();
+    // Four seeded items and the General teamspace.
+    expect(await status()).toEqual({ available: true, documents: 5, pendingChanges: 0, latestJob: null });
+    await kit.app.inject({ method: 'PUT', url: '/api/v1/__test/search/paused', payload: { paused: true } });
+    const queued = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/search/reindex`, {});
+    expect([queued.statusCode, queued.json().status]).toEqual([202, 'queued']);
+    expect((await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/search/reindex`, {})).json().id).toBe(queued.json().id);
+    kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: 'p1', text: 'x', actorId: null });
+    expect(await status()).toMatchObject({ pendingChanges: 1, latestJob: { status: 'queued' } });
+    await kit.app.inject({ method: 'PUT', url: '/api/v1/__test/search/paused', payload: { paused: false } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await status()).toMatchObject({ documents: 5, pendingChanges: 0, latestJob: { status: 'completed', documents: 5 } });
+    expect(await ids(owner, 'q=quarterly')).toEqual(['p1']);
+    for (const call of [() => kit.as(guest, 'GET', `/api/v1/workspaces/${ws}/search/status`), () => kit.as(guest, 'POST', `/api/v1/workspaces/${ws}/search/reindex`, {})]) {
+      expect((await call()).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    }
   });
 });

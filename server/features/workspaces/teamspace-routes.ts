@@ -106,6 +106,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
       'teamspace.created',
       { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' },
       { id: teamspace.id, title: teamspace.name, icon: teamspace.icon, inTrash: false },
+      { objectType: 'teamspace' },
     );
     changed(caller);
     return reply.code(201).send(present(caller, teamspace));

@@ -8,6 +8,7 @@ import { WorkspaceEvents } from './workspace-events.js';
 import { WorkspaceGate } from './workspace-gate.js';
 import { WorkspaceQuotas } from './workspace-quota.js';
 import { WorkspaceStore } from './workspace-store.js';
+import { WorkspaceUsage } from './workspace-usage.js';
 
 /** Which organization a workspace belongs to (null for none); handed in by the organizations feature. */
 export type OrganizationOfWorkspace = (workspaceId: string) => string | null;
@@ -24,6 +25,7 @@ export interface WorkspaceDeps {
   activity: ActivityLog;
   events: WorkspaceEvents;
   quotas: WorkspaceQuotas;
+  usage: WorkspaceUsage;
   /** Null when no organizations are served. */
   organizationOf: OrganizationOfWorkspace | null;
 }
@@ -42,6 +44,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     activity: new ActivityLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
+    usage: new WorkspaceUsage(context.docs, store),
     organizationOf,
   };
 }

@@ -1,11 +1,10 @@
 import type { UserStore } from '../auth/users.js';
 import { permissionsOf } from './workspace-roles.js';
 import type { Membership, WorkspaceRecord } from './workspace-store.js';
-
-export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
+import type { WorkspaceUsageFigures } from './workspace-usage.js';
 
 /** The workspace as its member sees it, with their role, permissions and grants. */
-export function presentSnapshot(workspace: WorkspaceRecord, membership: Membership) {
+export function presentSnapshot(workspace: WorkspaceRecord, membership: Membership, usage: WorkspaceUsageFigures) {
   return {
     id: workspace.id,
     name: workspace.name,
@@ -13,7 +12,8 @@ export function presentSnapshot(workspace: WorkspaceRecord, membership: Membersh
     role: membership.role,
     permissions: permissionsOf(membership.role, workspace.settings, membership.revoked),
     grants: membership.grants,
-    storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES },
+    seats: usage.seats,
+    storage: usage.storage,
     settings: workspace.settings,
     plan: workspace.plan,
     region: workspace.region,

@@ -41,6 +41,7 @@ const ADMIN_PERMISSIONS = [
   'workspace.update',
   'members.manage',
   'members.invite',
+  'invitations.create',
   'teamspaces.create',
   'teamspaces.manage_all',
   'modules.manage',
@@ -68,7 +69,7 @@ function rolePermissions(role: WorkspaceRole, settings: WorkspaceSettings): stri
     case 'member':
       return [
         ...MEMBER_PERMISSIONS,
-        ...(settings.allowMemberInvites ? ['members.invite'] : []),
+        ...(settings.allowMemberInvites ? ['members.invite', 'invitations.create'] : []),
         ...(settings.membersCanCreateTeamspaces ? ['teamspaces.create'] : []),
       ];
     case 'guest':

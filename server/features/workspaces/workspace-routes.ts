@@ -49,7 +49,7 @@ const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.'
 
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
 export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
-  const { store, gate, users, teamspaces, activity, events, quotas, organizationOf } = deps;
+  const { store, gate, users, teamspaces, activity, events, quotas, usage, organizationOf } = deps;
 
   api.get('/regions', async (request) => {
     requireActor(request);
@@ -79,12 +79,12 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     teamspaces.create(workspace.id, { name: 'General', description: '', icon: null, visibility: 'open' }, userId, true);
     const actor = { userId, displayName: users.byId(userId)?.displayName ?? '' };
     activity.record(workspace.id, 'workspace.created', actor, { id: workspace.id, title: workspace.name, icon: workspace.icon, inTrash: false });
-    return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!));
+    return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!, usage.of(workspace.id)));
   });
 
   api.get('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
-    return presentSnapshot(caller.workspace, caller.membership);
+    return presentSnapshot(caller.workspace, caller.membership, usage.of(caller.workspace.id));
   });
 
   api.patch('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, body: WorkspaceChanges } }, async (request) => {
@@ -107,7 +107,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     if (settings.allowMemberInvites !== before.allowMemberInvites || settings.membersCanCreateTeamspaces !== before.membersCanCreateTeamspaces) {
       for (const member of store.members(workspaceId)) if (member.role === 'member') events.accessChanged(workspaceId, member.userId);
     }
-    return presentSnapshot(workspace, caller.membership);
+    return presentSnapshot(workspace, caller.membership, usage.of(workspace.id));
   });
 
   api.delete('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request, reply) => {

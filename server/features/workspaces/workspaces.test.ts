@@ -34,6 +34,16 @@ describe('workspaces', () => {
     expect(teamspaces.data).toEqual([expect.objectContaining({ name: 'General', isDefault: true, visibility: 'open', myRole: null })]);
   });
 
+  it('tells seats taken by active non-guests and the storage figures, as the usage hook sets them', async () => {
+    const snapshot = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json();
+    expect((await snapshot()).seats).toEqual({ used: 3, limit: null });
+    expect((await snapshot()).storage).toEqual({ usedBytes: 0, reservedBytes: 0, quotaBytes: 10 * 1024 ** 3 });
+    await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/workspaces/${ws}/usage`, payload: { usedBytes: 900, reservedBytes: 200, quotaBytes: null, seatLimit: 5 } });
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { status: 'suspended' });
+    const after = await snapshot();
+    expect([after.seats, after.storage]).toEqual([{ used: 2, limit: 5 }, { usedBytes: 900, reservedBytes: 200, quotaBytes: null }]);
+  });
+
   it('refuses a bad workspace with every field issue at once', async () => {
     const response = await kit.as(owner, 'POST', '/api/v1/workspaces', { name: ' ', region: 'us-1', defaultLocale: 'de' });
     expect(response.statusCode).toBe(400);
@@ -89,7 +99,10 @@ describe('workspaces', () => {
     });
 
     it('lets members invite once the workspace allows it, and never as administrators', async () => {
+      const mayInvite = async () => (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions.includes('invitations.create');
+      expect(await mayInvite()).toBe(false);
       await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+      expect(await mayInvite()).toBe(true);
       expect((await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: ['a@example.test'], role: 'member' })).statusCode).toBe(201);
       expect((await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: ['a@example.test'], role: 'admin' })).statusCode).toBe(403);
     });

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
-import { IdParams, Type } from '../../core/schema.js';
-import { activityMigration } from './activity-log.js';
+import { IdParams, OrNull, Type } from '../../core/schema.js';
+import { activityEditsMigration, activityMigration } from './activity-log.js';
 import { registerInvitationRoutes } from './invitation-routes.js';
 import { invitationsMigration } from './invitation-store.js';
 import { registerModuleRoutes } from './module-routes.js';
@@ -28,6 +28,14 @@ const TestMember = Type.Object({
   grants: Type.Optional(Type.Array(Type.String())),
 });
 
+const Bytes = Type.Integer({ minimum: 0 });
+const TestUsage = Type.Object({
+  usedBytes: Type.Optional(Bytes),
+  reservedBytes: Type.Optional(Bytes),
+  quotaBytes: Type.Optional(OrNull(Bytes)),
+  seatLimit: Type.Optional(OrNull(Type.Integer({ minimum: 1 }))),
+});
+
 const RevokedPermissions = Type.Object({ permissions: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 }) });
 
 /** Workspaces, their members, invitations, teamspaces and business modules; every call checks the caller's role. */
@@ -44,6 +52,7 @@ export function createWorkspacesFeature(options: WorkspacesOptions = {}): Server
       workspaceQuotaMigration,
       revokedPermissionsMigration,
       teamspaceArchivedAtMigration,
+      activityEditsMigration,
     ],
     routes(api, context) {
       const deps = workspaceDeps(context, options.organizationOf?.(context) ?? null);
@@ -67,6 +76,14 @@ export function createWorkspacesFeature(options: WorkspacesOptions = {}): Server
         if (grants) deps.store.setGrants(workspaceId, userId, grants);
         deps.events.accessChanged(workspaceId, userId);
         return deps.store.membership(workspaceId, userId);
+      });
+
+      // Sets the storage figures and the seat limit the snapshot shows, as the billing feature will.
+      api.put('/__test/workspaces/:workspaceId/usage', { schema: { params: WorkspaceParams, body: TestUsage } }, async (request) => {
+        const { workspaceId } = request.params;
+        if (!deps.store.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+        deps.usage.set(workspaceId, request.body);
+        return deps.usage.of(workspaceId);
       });
 
       // Takes permissions away from a member's role (an empty list gives them back), as a narrower role would.

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { type BiComparison, type BiUnit } from './bi-records';
+import { BiStore } from './bi-store';
+
+type DeltaTone = 'good' | 'bad' | 'flat';
+
+/** The change of a figure against the previous period, its tone and the compared days. */
+@Component({
+  selector: 'app-bi-delta',
+  imports: [DesignSharedModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (view(); as delta) {
+      <p class="delta" [attr.data-tone]="delta.tone">
+        <span class="change">
+          @if (delta.direction !== 0) {
+            <ds-icon name="chevron" [size]="14" [rotate]="delta.direction > 0 ? -90 : 90" />
+          }
+          {{ delta.text }}
+        </span>
+        @if (delta.compared) {
+          <span class="compared">{{ delta.compared }}</span>
+        }
+      </p>
+    }
+  `,
+  styles: `
+    .delta {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 0 var(--ds-space-2);
+      margin: 0;
+      font-size: var(--ds-text-xs);
+    }
+    .change {
+      display: inline-flex;
+      align-items: center;
+      gap: 2px;
+      font-weight: 600;
+    }
+    [data-tone='good'] .change {
+      color: var(--ds-success);
+    }
+    [data-tone='bad'] .change {
+      color: var(--ds-danger);
+    }
+    [data-tone='flat'] .change,
+    .compared {
+      color: var(--ds-text-muted);
+    }
+  `,
+})
+export class BiDelta {
+  private readonly store = inject(BiStore);
+
+  readonly comparison = input<BiComparison | null>(null);
+  readonly unit = input<BiUnit>('count');
+  readonly currency = input<string | null>(null);
+  readonly previousFrom = input<string | null>(null);
+  readonly previousTo = input<string | null>(null);
+
+  protected readonly view = computed(() => {
+    const comparison = this.comparison();
+    if (!comparison || comparison.source === 'none' || comparison.delta === null || comparison.delta === undefined) return null;
+    const change = comparison.delta;
+    const direction = Math.sign(change);
+    const better = comparison.better;
+    const tone: DeltaTone = direction === 0 || better === null || better === undefined ? 'flat' : better ? 'good' : 'bad';
+    const percent = comparison.deltaPercent;
+    const amount = this.store.signed(change, this.unit());
+    const text = percent === null || percent === undefined ? amount : `${amount} (${this.store.percentage(percent / 100)})`;
+    const from = this.previousFrom();
+    const to = this.previousTo();
+    const compared = from && to ? this.store.t('bi.delta.compared', { from: this.store.date(from), to: this.store.date(to) }) : '';
+    return { direction, tone, text, compared };
+  });
+}

@@ -1,0 +1,54 @@
+/** The periods a figure can cover, in the order they are offered: the day, week, month or quarter in progress. */
+export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
+
+export type BiPeriod = (typeof BI_PERIODS)[number];
+
+/** How a figure's values are written: a count, an amount of money, a share, a length of time or a size. */
+export type BiUnit = 'count' | 'money' | 'percent' | 'duration' | 'bytes' | (string & {});
+
+/** One figure: a number, and for money split by currency one amount per currency. */
+export interface BiMetricValue {
+  readonly value: number | null;
+  readonly byCurrency?: readonly { readonly currency: string; readonly amount: number }[];
+}
+
+/** A figure against the previous period. */
+export interface BiComparison {
+  /** `none` when there is nothing to compare with. */
+  readonly source?: string;
+  readonly delta: number | null;
+  /** The change in per cent of the previous value; null when there was nothing before. */
+  readonly deltaPercent?: number | null;
+  readonly previous?: BiMetricValue | null;
+  /** Whether the change is good news; null when it is neither. */
+  readonly better?: boolean | null;
+}
+
+export interface BiChartPoint {
+  readonly from: string;
+  readonly to: string;
+  readonly value: number | null;
+}
+
+/** One share of a figure by a dimension. */
+export interface BiBreakdownRow {
+  readonly key?: string;
+  readonly label?: LocalizedText | string | null;
+  readonly value: number | null;
+  readonly userId?: string;
+}
+
+/** A text in the three interface languages. */
+export interface LocalizedText {
+  readonly fa?: string;
+  readonly en?: string;
+  readonly ar?: string;
+}
+
+/** The text for the locale's first two letters, else the English one, else the empty text. */
+export function localizedText(text: LocalizedText | string | null | undefined, locale: string): string {
+  if (!text) return '';
+  if (typeof text === 'string') return text;
+  const language = locale.slice(0, 2) as keyof LocalizedText;
+  return text[language] || text.en || '';
+}

@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { catchError, forkJoin, map, type Observable, of, type Subscription } from 'rxjs';
+import { InboxUnread } from '../../../core/notifications/inbox-unread';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
+import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
+import { canOpenWorkspaceRoute } from '../../../core/workspace/workspace-route-rules';
+import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import {
+  attentionItems,
+  type FocusChecks,
+  type FocusData,
+  gettingStarted,
+  NO_FOCUS_DATA,
+  quickActions,
+  startFlagKey,
+  welcomeFlagKey,
+  welcomeOf,
+} from './focus-data';
+import { AgentsApi } from './sources/agents-api';
+import { ApprovalsApi } from './sources/approvals-api';
+import { OPEN_TASK_STATUSES, ProjectsApi } from './sources/projects-api';
+
+/** Tasks shown in the list; the attention list counts all that were read. */
+export const SHOWN_TASKS = 6;
+
+function readFlag(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeFlag(key: string, value: string): void {
+  try {
+    globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // Then the block stays hidden until the page is made again.
+  }
+}
+
+/** A source that fails gives null without failing the others. */
+const orNull = <T>(source: Observable<T>): Observable<T | null> => source.pipe(catchError(() => of(null)));
+
+/** What to do next: a welcome or a checklist, what needs attention, the next tasks and quick actions. */
+@Component({
+  selector: 'app-home-focus',
+  imports: [DesignSharedModule, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home-focus.html',
+  styleUrl: './home-focus.css',
+})
+export class HomeFocusComponent {
+  private readonly current = inject(CurrentWorkspace);
+  private readonly modules = inject(WorkspaceModules);
+  private readonly inbox = inject(InboxUnread);
+  private readonly projects = inject(ProjectsApi);
+  private readonly approvals = inject(ApprovalsApi);
+  private readonly agents = inject(AgentsApi);
+  private readonly gatherings = new Set<Subscription>();
+
+  readonly loading = signal(true);
+  readonly data = signal<FocusData>(NO_FOCUS_DATA);
+  readonly dismissed = signal(false);
+  readonly welcomeHidden = signal(false);
+
+  readonly checks = computed<FocusChecks>(() => ({
+    projects: this.can('projects', 'projects'),
+    approvals: this.can('approvals', 'approvals'),
+    agents: this.can('agents'),
+    chat: this.can('chat'),
+    aiChat: this.can('ai-chat'),
+    invite: this.current.workspace()?.permissions.includes('invitations.create') ?? false,
+  }));
+  readonly showTasks = computed(() => this.checks().projects);
+  readonly tasks = computed(() => (this.data().tasks ?? []).slice(0, SHOWN_TASKS));
+  readonly attention = computed(() => attentionItems(this.data(), this.inbox.unread()));
+  readonly actions = computed(() => quickActions(this.checks()));
+  readonly gettingStarted = computed(() =>
+    gettingStarted(this.current.workspace() as SnapshotWithSeats | null, this.checks(), this.data(), {
+      loading: this.loading(),
+      dismissed: this.dismissed(),
+    }),
+  );
+  readonly doneSteps = computed(() => (this.gettingStarted() ?? []).filter((step) => step.done).length);
+  readonly welcome = computed(() => welcomeOf(this.current.workspace(), this.checks(), { loading: this.loading(), hidden: this.welcomeHidden() }));
+
+  constructor() {
+    effect(() => {
+      const workspace = this.current.workspace();
+      this.modules.view();
+      if (!workspace) return;
+      untracked(() => {
+        this.dismissed.set(readFlag(startFlagKey(workspace.id)) === '1');
+        this.welcomeHidden.set(readFlag(welcomeFlagKey(workspace.id)) === 'hidden');
+        this.load(workspace.id);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      for (const gathering of this.gatherings) gathering.unsubscribe();
+    });
+  }
+
+  /** Whether the person may open a route of the workspace, and its business module is on. */
+  can(route: string, moduleKey?: string): boolean {
+    const workspace = this.current.workspace();
+    if (!workspace) return false;
+    if (!canOpenWorkspaceRoute(workspace, route, this.current.grants())) return false;
+    return moduleKey === undefined || isModuleEnabled(this.modules.view(), moduleKey);
+  }
+
+  link(...segments: readonly string[]): string[] {
+    return ['/w', this.current.id(), ...segments];
+  }
+
+  /** Asks the five sources at once; the gathering that ends last sets the data. */
+  load(workspaceId: string): void {
+    const checks = untracked(this.checks);
+    this.loading.set(true);
+    const gathering = forkJoin({
+      tasks: checks.projects
+        ? orNull(
+            this.projects
+              .tasks(workspaceId, { mine: true, status: [...OPEN_TASK_STATUSES], sort: 'due', direction: 'asc', limit: 20 })
+              .pipe(map((page) => page.data.slice(0, 20).map(({ id, projectId, title, dueDate, overdue }) => ({ id, projectId, title, dueDate, overdue: !!overdue })))),
+          )
+        : of(null),
+      approvals: checks.approvals ? orNull(this.approvals.inboxCount(workspaceId).pipe(map((answer) => answer.pending))) : of(null),
+      runs: checks.agents ? orNull(this.agents.myRuns(workspaceId, 20).pipe(map((page) => page.data.slice(0, 20)))) : of(null),
+      projects: checks.projects ? orNull(this.projects.list(workspaceId, { limit: 1 }).pipe(map((page) => Math.min(1, page.data.length)))) : of(null),
+      agents: checks.agents ? orNull(this.agents.list(workspaceId).pipe(map((page) => page.data.length))) : of(null),
+    }).subscribe((data) => {
+      this.data.set(data);
+      this.loading.set(false);
+    });
+    // A gathering of sources that were all refused ends at once; a running one ends with the page.
+    if (gathering.closed) return;
+    this.gatherings.add(gathering);
+    gathering.add(() => this.gatherings.delete(gathering));
+  }
+
+  dismissWelcome(): void {
+    this.welcomeHidden.set(true);
+    writeFlag(welcomeFlagKey(this.current.id()), 'hidden');
+  }
+
+  dismissGettingStarted(): void {
+    this.dismissed.set(true);
+    writeFlag(startFlagKey(this.current.id()), '1');
+  }
+}
+
+type SnapshotWithSeats = WorkspaceSnapshot & { readonly seats?: { readonly used: number; readonly limit: number | null } | null };

@@ -1,0 +1,66 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../../../core/api/api-base';
+import {
+  type OverviewCatalog,
+  type OverviewCopyResult,
+  type OverviewEffectiveAccess,
+  type OverviewGrant,
+  type OverviewPeriod,
+  type OverviewPreferences,
+  type OverviewSubjectType,
+  type WorkspaceOverview,
+} from './overview-records';
+
+const id = encodeURIComponent;
+const base = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}/overview`;
+const subject = (workspaceId: string, type: OverviewSubjectType, subjectId: string): string =>
+  `${base(workspaceId)}/access/${type}/${id(subjectId)}`;
+
+/** The home's figures and layout, and the rules of who sees which of them. */
+@Injectable({ providedIn: 'root' })
+export class WorkspaceOverviewApi {
+  private readonly http = inject(HttpClient);
+
+  /** `fresh` asks for figures computed now; it is sent only when true. */
+  overview(workspaceId: string, period: OverviewPeriod, fresh = false): Observable<WorkspaceOverview> {
+    let params = new HttpParams().set('period', period);
+    if (fresh) params = params.set('fresh', 'true');
+    return this.http.get<WorkspaceOverview>(base(workspaceId), { params });
+  }
+
+  savePreferences(workspaceId: string, preferences: OverviewPreferences): Observable<unknown> {
+    return this.http.put(`${base(workspaceId)}/preferences`, preferences);
+  }
+
+  catalog(workspaceId: string): Observable<OverviewCatalog> {
+    return this.http.get<OverviewCatalog>(`${base(workspaceId)}/catalog`);
+  }
+
+  /** Every saved grant, as a bare list. */
+  grants(workspaceId: string): Observable<OverviewGrant[]> {
+    return this.http.get<OverviewGrant[]>(`${base(workspaceId)}/access`);
+  }
+
+  grant(workspaceId: string, type: OverviewSubjectType, subjectId: string): Observable<OverviewGrant> {
+    return this.http.get<OverviewGrant>(subject(workspaceId, type, subjectId));
+  }
+
+  saveGrant(
+    workspaceId: string,
+    type: OverviewSubjectType,
+    subjectId: string,
+    body: { sections: readonly string[]; widgets: readonly string[] },
+  ): Observable<OverviewGrant> {
+    return this.http.put<OverviewGrant>(subject(workspaceId, type, subjectId), body);
+  }
+
+  copy(workspaceId: string, fromUserId: string, toUserIds: readonly string[]): Observable<OverviewCopyResult> {
+    return this.http.post<OverviewCopyResult>(`${base(workspaceId)}/access/copy`, { fromUserId, toUserIds });
+  }
+
+  effective(workspaceId: string, userId: string): Observable<OverviewEffectiveAccess> {
+    return this.http.get<OverviewEffectiveAccess>(`${base(workspaceId)}/access/members/${id(userId)}/effective`);
+  }
+}

@@ -1,0 +1,195 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { type Subscription } from 'rxjs';
+import { LABEL_KEYS } from '../../../core/api/label-keys';
+import { DEFAULT_WORKSPACE_ICON } from '../../../core/shell/workspace-switcher';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { type Teamspace } from '../../../core/workspace/workspace-records';
+import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
+import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { BI_PERIODS } from './bi/bi-records';
+import { BiStore } from './bi/bi-store';
+import { HomeFocusComponent } from './home-focus';
+import { LatestSaveQueue } from './latest-save-queue';
+import {
+  emptyHint,
+  emptyTitle,
+  hideWidget,
+  isChart,
+  moveSection,
+  periodFromQuery,
+  periodQuery,
+  sectionLinkSegments,
+  sectionTitleKey,
+  seatShare,
+  showsFigures,
+  toggleSection,
+} from './overview-layout';
+import { type OverviewPeriod, type OverviewPreferences, type WorkspaceOverview } from './overview-records';
+import { OverviewWidgetComponent } from './overview-widget';
+import { WorkspaceOverviewApi } from './workspace-overview-api';
+import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
+
+/** The snapshot's seat figures; a limit of null is a workspace without a seat limit. */
+export interface SeatFigures {
+  readonly used: number;
+  readonly limit: number | null;
+}
+
+type HomeSnapshot = WorkspaceSnapshot & { readonly seats?: SeatFigures | null; readonly region?: string | null };
+
+/** The workspace's home: focus list, facts, the figures of a period in sections, teamspaces and shortcuts. */
+@Component({
+  selector: 'app-workspace-overview-page',
+  imports: [DesignSharedModule, RouterLink, HomeFocusComponent, OverviewWidgetComponent, WorkspaceStorageSummaryComponent],
+  providers: [BiStore],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './workspace-overview-page.html',
+  styleUrl: './workspace-overview-page.css',
+})
+export class WorkspaceOverviewPageComponent {
+  private readonly api = inject(WorkspaceOverviewApi);
+  private readonly workspaces = inject(WorkspacesApi);
+  private readonly current = inject(CurrentWorkspace);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private reading: Subscription | null = null;
+
+  readonly period = signal<OverviewPeriod>(periodFromQuery(this.route.snapshot.queryParamMap.get('period')));
+  readonly data = signal<WorkspaceOverview | null>(null);
+  readonly loading = signal(false);
+  readonly failed = signal(false);
+  private request = 0;
+  private loadedFor = '';
+
+  readonly list = new CursorPagedList<Teamspace>((cursor) => this.workspaces.teamspaces(this.current.id(), cursor, false));
+  readonly mine = computed(() => this.list.items().filter((teamspace) => teamspace.myRole !== null && teamspace.myRole !== undefined));
+  readonly workspace = computed(() => this.current.workspace() as HomeSnapshot | null);
+  readonly invite = computed(() => this.workspace()?.permissions.includes('invitations.create') ?? false);
+  readonly hiddenCount = computed(() => this.data()?.preferences.hidden.length ?? 0);
+  readonly showFigures = computed(() => showsFigures(this.data()));
+
+  private readonly saves = new LatestSaveQueue<{ workspaceId: string; preferences: OverviewPreferences }>(
+    ({ workspaceId, preferences }) => this.api.savePreferences(workspaceId, preferences),
+    (outcome) => {
+      if (outcome.failed || outcome.reload) this.load();
+    },
+  );
+
+  protected readonly periods = BI_PERIODS;
+  protected readonly labels = LABEL_KEYS;
+  protected readonly defaultIcon = DEFAULT_WORKSPACE_ICON;
+  protected readonly sectionTitle = sectionTitleKey;
+  protected readonly isChart = isChart;
+  protected readonly seatShare = seatShare;
+  protected readonly emptyTitle = emptyTitle;
+  protected readonly emptyHint = emptyHint;
+
+  constructor() {
+    effect(() => {
+      const id = this.current.id();
+      if (!id || id === this.loadedFor) return;
+      untracked(() => {
+        this.loadedFor = id;
+        this.list.reset();
+        this.load();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.reading?.unsubscribe();
+      this.list.dispose();
+    });
+  }
+
+  /** Reads the figures of the chosen period; only the latest read's answer is kept. */
+  load(fresh = false): void {
+    const workspaceId = this.current.id();
+    if (!workspaceId) return;
+    if (fresh) this.current.refresh();
+    const request = ++this.request;
+    this.loading.set(true);
+    this.reading = this.api.overview(workspaceId, this.period(), fresh).subscribe({
+      next: (overview) => {
+        if (request !== this.request) return;
+        this.data.set(overview);
+        this.failed.set(false);
+        this.loading.set(false);
+      },
+      error: () => {
+        if (request !== this.request) return;
+        this.failed.set(true);
+        this.loading.set(false);
+      },
+    });
+  }
+
+  setPeriod(period: OverviewPeriod): void {
+    if (period === this.period()) return;
+    this.period.set(period);
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { period: periodQuery(period) },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
+    this.load();
+  }
+
+  periodKey(period: OverviewPeriod): string {
+    return `ov.period.${period}`;
+  }
+
+  move(key: string, step: -1 | 1): void {
+    this.edit((overview) => moveSection(overview, key, step));
+  }
+
+  toggle(key: string): void {
+    this.edit((overview) => toggleSection(overview, key));
+  }
+
+  hideWidget(widgetId: string): void {
+    this.edit((overview) => hideWidget(overview, widgetId));
+  }
+
+  showHidden(): void {
+    const overview = this.data();
+    if (!overview) return;
+    this.savePrefs({ ...overview.preferences, hidden: [] }, true);
+  }
+
+  sectionLink(key: string) {
+    const segments = sectionLinkSegments(this.data()?.sections.find((section) => section.key === key));
+    return segments ? workspaceLink(this.current.id(), ...segments) : null;
+  }
+
+  manages(workspace: Pick<WorkspaceSnapshot, 'role'> | null): boolean {
+    return workspace?.role === 'owner' || workspace?.role === 'admin';
+  }
+
+  protected teamspaceLink(teamspace: Teamspace) {
+    return workspaceLink(this.current.id(), 'teamspaces', teamspace.id);
+  }
+
+  protected link(...segments: string[]) {
+    return workspaceLink(this.current.id(), ...segments);
+  }
+
+  /** A layout edit shows at once and is saved afterwards, without a reread. */
+  private edit(change: (overview: WorkspaceOverview) => WorkspaceOverview): void {
+    const overview = this.data();
+    if (!overview) return;
+    const next = change(overview);
+    if (next === overview) return;
+    this.data.set(next);
+    this.savePrefs(next.preferences, false);
+  }
+
+  /** Saves the whole preferences; overlapping saves go one after another, the newest last. */
+  private savePrefs(preferences: OverviewPreferences, reload: boolean): void {
+    const workspaceId = this.current.id();
+    if (workspaceId) this.saves.save({ workspaceId, preferences }, reload);
+  }
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { GUIDE_MAX_BYTES, guideFileName } from './guide.js';
+import { onePagePdf } from './guide-pdf.js';
+
+let kit: TestStandIn;
+let staff: Person;
+let user: Person;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-06-10T12:00:00Z' });
+  [staff, user] = await Promise.all(['staff', 'user'].map((name) => kit.signUp(name)));
+  await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/users/${staff.id}/platform`, payload: { platformAdmin: true } });
+});
+afterEach(() => kit.close());
+
+const PDF = onePagePdf('Guide');
+const upload = (locale: string, body: Buffer, name = encodeURIComponent('راهنما.pdf'), person = staff) =>
+  kit.app.inject({
+    method: 'PUT',
+    url: `/api/v1/admin/site/guide/${locale}`,
+    headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/pdf', 'x-file-name': name },
+    payload: body,
+  });
+const current = async (locale: string) => (await kit.as(null, 'GET', `/api/v1/public/site/guide?locale=${locale}`)).json();
+
+describe('user guide', () => {
+  it('publishes one file per language, read by anyone, each replacement a new version', async () => {
+    expect(await current('en')).toEqual({ locale: 'en', available: false, fileName: null, sizeBytes: 0, version: 0, updatedAt: null, url: null });
+    expect((await upload('fa', PDF)).json()).toMatchObject({ locale: 'fa', available: true, fileName: 'راهنما.pdf', sizeBytes: PDF.length, version: 1 });
+    kit.clock.advance(60_000);
+    const second = (await upload('fa', PDF, 'guide-v2')).json();
+    expect(second).toEqual({
+      locale: 'fa',
+      available: true,
+      fileName: 'guide-v2.pdf',
+      sizeBytes: PDF.length,
+      version: 2,
+      updatedAt: '2025-06-10T12:01:00.000Z',
+      url: '/api/v1/public/site/guide/file?locale=fa&v=2',
+    });
+    expect((await current('en')).available).toBe(false);
+    const file = await kit.as(null, 'GET', second.url);
+    expect([file.statusCode, file.headers['content-type'], file.headers['cache-control'], file.rawPayload.equals(PDF)]).toEqual([
+      200,
+      'application/pdf',
+      'public, max-age=31536000, immutable',
+      true,
+    ]);
+    expect(file.headers['content-disposition']).toBe("inline; filename=\"guide-v2.pdf\"; filename*=UTF-8''guide-v2.pdf");
+    expect((await kit.as(null, 'GET', '/api/v1/public/site/guide/file?locale=fa&v=1')).headers['cache-control']).toBe('no-cache');
+    expect((await kit.as(null, 'GET', '/api/v1/public/site/guide/file?locale=en')).json().error.code).toBe('SITE_GUIDE_NOT_FOUND');
+  });
+
+  it.each([
+    ['exactly the largest size', Buffer.concat([PDF, Buffer.alloc(GUIDE_MAX_BYTES - PDF.length)]), 200, undefined],
+    ['one byte more', Buffer.concat([PDF, Buffer.alloc(GUIDE_MAX_BYTES + 1 - PDF.length)]), 413, 'SITE_GUIDE_TOO_LARGE'],
+    ['far more', Buffer.alloc(GUIDE_MAX_BYTES + 3 * 1024 * 1024), 413, 'PAYLOAD_TOO_LARGE'],
+    ['not a PDF', Buffer.from('<html>not a guide</html>'), 422, 'SITE_GUIDE_REJECTED'],
+    ['an empty body', Buffer.alloc(0), 400, 'VALIDATION_FAILED'],
+  ])('answers %s', async (_case, body, status, code) => {
+    const response = await upload('en', body);
+    expect([response.statusCode, response.statusCode === 200 ? undefined : response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('keeps the admin calls to platform administrators', async () => {
+    expect((await upload('en', PDF, 'a', user)).json().error.code).toBe('FORBIDDEN');
+    expect((await kit.as(user, 'GET', '/api/v1/admin/site/guide')).statusCode).toBe(403);
+    expect((await kit.as(null, 'GET', '/api/v1/admin/site/guide')).statusCode).toBe(401);
+    expect((await kit.as(user, 'POST', '/api/v1/admin/site/guide/unassigned/assign', { locale: 'en' })).statusCode).toBe(403);
+  });
+
+  it('assigns the unassigned file to a language that has none', async () => {
+    const assign = (locale: string) => kit.as(staff, 'POST', '/api/v1/admin/site/guide/unassigned/assign', { locale });
+    expect((await assign('en')).json().error.code).toBe('SITE_GUIDE_NOT_FOUND');
+    await kit.app.inject({ method: 'POST', url: '/api/v1/__test/site/guide/unassigned', payload: { fileName: 'old.pdf' } });
+    await upload('fa', PDF);
+    const list = (await kit.as(staff, 'GET', '/api/v1/admin/site/guide')).json();
+    expect([list.guides.map((g: { locale: string; available: boolean }) => `${g.locale}:${g.available}`), list.unassigned.fileName]).toEqual([
+      ['fa:true', 'en:false', 'ar:false'],
+      'old.pdf',
+    ]);
+    expect((await assign('fa')).json().error.code).toBe('SITE_GUIDE_LOCALE_TAKEN');
+    expect(await (await assign('en')).json()).toMatchObject({ locale: 'en', available: true, fileName: 'old.pdf', version: 1 });
+    expect((await kit.as(staff, 'GET', '/api/v1/admin/site/guide')).json().unassigned).toBeUndefined();
+    expect((await assign('xx')).json().error.details[0].field).toBe('locale');
+  });
+});
+
+describe('guideFileName', () => {
+  it.each([
+    ['guide.PDF', 'guide.PDF'],
+    [encodeURIComponent('راهنمای کاربر'), 'راهنمای کاربر.pdf'],
+    ['%E0%A4%A', null],
+    ['..%2Fsecret.pdf', null],
+    [encodeURIComponent('evil\u202efdp.exe'), null],
+    ['%20%20', null],
+    [undefined, null],
+    ['a'.repeat(201), null],
+  ])('%j gives %j', (header, name) => {
+    if (name === null) expect(() => guideFileName(header)).toThrow();
+    else expect(guideFileName(header)).toBe(name);
+  });
+});

@@ -1,0 +1,151 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { requireActor } from '../../core/actor.js';
+import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { onePagePdf } from './guide-pdf.js';
+import { GUIDE_LOCALES, type GuideFile, type GuideLocale, guideMigration, GuideStore } from './guide-store.js';
+
+/** The largest guide file accepted, inclusive. */
+export const GUIDE_MAX_BYTES = 25 * 1024 * 1024;
+/** Bodies above this are refused before they are read whole. */
+const BODY_LIMIT = GUIDE_MAX_BYTES + 2 * 1024 * 1024;
+const FILE_NAME_MAX = 200;
+const FILE_PATH = '/api/v1/public/site/guide/file';
+
+const LocaleQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
+const FileQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES), v: Type.Optional(Type.Integer({ minimum: 0 })) });
+const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
+const TestFile = OptionalBody(Type.Object({ fileName: Type.Optional(Type.String({ minLength: 1, maxLength: FILE_NAME_MAX })) }));
+
+const UNSAFE_NAME = new RegExp(`[${UNSAFE_TEXT_CLASS}/\\\\]`, 'u');
+
+const tooLarge = () => new ApiFailure(413, 'SITE_GUIDE_TOO_LARGE', 'The guide may be at most 25 MiB.');
+const notFound = () => fail.notFound('SITE_GUIDE_NOT_FOUND', 'No guide file.');
+
+/** The guide of a language as the client reads it; a language without a file is not available. */
+const present = (locale: GuideLocale, file: GuideFile | null) =>
+  file
+    ? {
+        locale,
+        available: true,
+        fileName: file.fileName,
+        sizeBytes: file.sizeBytes,
+        version: file.version,
+        updatedAt: file.updatedAt,
+        url: `${FILE_PATH}?locale=${locale}&v=${file.version}`,
+      }
+    : { locale, available: false, fileName: null, sizeBytes: 0, version: 0, updatedAt: null, url: null };
+
+/** The file's name from `X-File-Name` (percent-encoded): one safe line, ending in `.pdf`. */
+export function guideFileName(header: unknown): string {
+  const invalid = () => fail.validation([{ field: 'fileName', issue: `must be a percent-encoded name of 1 to ${FILE_NAME_MAX} characters without separators` }]);
+  if (typeof header !== 'string') throw invalid();
+  let name: string;
+  try {
+    name = decodeURIComponent(header).trim();
+  } catch {
+    throw invalid();
+  }
+  if (name === '' || UNSAFE_NAME.test(name)) throw invalid();
+  const withKind = /\.pdf$/i.test(name) ? name : `${name}.pdf`;
+  if ([...withKind].length > FILE_NAME_MAX) throw invalid();
+  return withKind;
+}
+
+/** `Content-Disposition` naming the file, with a plain fallback for old readers. */
+const disposition = (name: string) => `inline; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+
+/** The user guide: one PDF per interface language, read by anyone, published by platform administrators. */
+export const guideFeature: ServerFeature = {
+  name: 'guide',
+  migrations: [guideMigration],
+  async routes(api, { db, now, settings }) {
+    const store = new GuideStore(db, now);
+    const users = new UserStore(db, now);
+
+    const requireAdmin = (request: FastifyRequest) => {
+      const user = users.byId(requireActor(request).userId);
+      if (!user) throw fail.unauthenticated();
+      if (!user.platform.platformAdmin && !user.platform.superAdmin) throw fail.forbidden();
+    };
+
+    api.get('/public/site/guide', { schema: { querystring: LocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
+
+    api.get('/public/site/guide/file', { schema: { querystring: FileQuery } }, async (request, reply) => {
+      const { locale, v } = request.query;
+      const file = store.current(locale);
+      const content = file && store.content(locale);
+      if (!file || !content) throw notFound();
+      return reply
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', disposition(file.fileName))
+        .header('cache-control', v === file.version ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .send(content);
+    });
+
+    api.get('/admin/site/guide', async (request) => {
+      requireAdmin(request);
+      const unassigned = store.unassigned();
+      return {
+        guides: GUIDE_LOCALES.map((locale) => present(locale, store.current(locale))),
+        ...(unassigned && { unassigned: { fileName: unassigned.fileName, sizeBytes: unassigned.sizeBytes, uploadedAt: unassigned.updatedAt } }),
+      };
+    });
+
+    api.post('/admin/site/guide/unassigned/assign', { schema: { body: LocaleQuery } }, async (request) => {
+      requireAdmin(request);
+      const { locale } = request.body;
+      if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');
+      if (!store.assignUnassigned(locale)) throw notFound();
+      return present(locale, store.current(locale));
+    });
+
+    // The body is the file's raw bytes: its own scope reads any declared type as bytes, and the bytes decide.
+    await api.register(async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+      scope.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+        const failure =
+          error instanceof ApiFailure
+            ? error
+            : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+              ? new ApiFailure(413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.')
+              : null;
+        if (!failure) throw error;
+        return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
+      });
+
+      scope.put('/admin/site/guide/:locale', { bodyLimit: BODY_LIMIT, schema: { params: LocaleParams } }, async (request) => {
+        requireAdmin(request);
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const fileName = guideFileName(request.headers['x-file-name']);
+        if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);
+        if (bytes.length > GUIDE_MAX_BYTES) throw tooLarge();
+        if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide must be a PDF file.');
+        return present(request.params.locale, store.replace(request.params.locale, fileName, bytes));
+      });
+    });
+
+    if (!settings.testHooks) return;
+
+    api.post('/__test/site/guide/:locale', { schema: { params: LocaleParams, body: TestFile } }, async (request) => {
+      const { locale } = request.params;
+      return present(locale, store.replace(locale, request.body?.fileName ?? `guide-${locale}.pdf`, onePagePdf(`User guide (${locale})`)));
+    });
+
+    api.post('/__test/site/guide/unassigned', { schema: { body: TestFile } }, async (request, reply) => {
+      store.leaveUnassigned(request.body?.fileName ?? 'guide.pdf', onePagePdf('User guide'));
+      return reply.code(204).send();
+    });
+
+    api.delete('/__test/site/guide', async (_request, reply) => {
+      store.clear();
+      return reply.code(204).send();
+    });
+  },
+};

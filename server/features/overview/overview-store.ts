@@ -1,0 +1,59 @@
+import type { Documents } from '../../core/documents.js';
+
+export const SUBJECT_TYPES = ['member', 'group', 'role'] as const;
+export type SubjectType = (typeof SUBJECT_TYPES)[number];
+
+export interface OverviewGrant {
+  subjectType: SubjectType;
+  subjectId: string;
+  sections: string[];
+  widgets: string[];
+}
+
+/** A person's layout of the home; fields the server does not know are kept as sent. */
+export interface OverviewPreferences {
+  order: string[];
+  hidden: string[];
+  collapsed: string[];
+  [extra: string]: unknown;
+}
+
+export const EMPTY_PREFERENCES: OverviewPreferences = { order: [], hidden: [], collapsed: [] };
+
+const PREFERENCES = 'overview.preferences';
+const GRANTS = 'overview.grants';
+const TYPE_ORDER: Record<SubjectType, number> = { member: 0, group: 1, role: 2 };
+
+/** Each person's home layout and the overview grants of each workspace. */
+export class OverviewStore {
+  constructor(private readonly docs: Documents) {}
+
+  preferences(workspaceId: string, userId: string): OverviewPreferences {
+    return this.docs.get<OverviewPreferences>(PREFERENCES, `${workspaceId}:${userId}`)?.data ?? EMPTY_PREFERENCES;
+  }
+
+  savePreferences(workspaceId: string, userId: string, preferences: OverviewPreferences): void {
+    const id = `${workspaceId}:${userId}`;
+    if (!this.docs.replace(PREFERENCES, id, preferences)) this.docs.insert(PREFERENCES, workspaceId, preferences, id);
+  }
+
+  grants(workspaceId: string): OverviewGrant[] {
+    return this.docs
+      .list<OverviewGrant>(GRANTS, workspaceId)
+      .map((doc) => doc.data)
+      .sort((a, b) => TYPE_ORDER[a.subjectType] - TYPE_ORDER[b.subjectType] || a.subjectId.localeCompare(b.subjectId));
+  }
+
+  grant(workspaceId: string, subjectType: SubjectType, subjectId: string): OverviewGrant | null {
+    return this.docs.get<OverviewGrant>(GRANTS, grantId(workspaceId, subjectType, subjectId))?.data ?? null;
+  }
+
+  /** Stores the grant; one that covers nothing is removed. */
+  saveGrant(workspaceId: string, grant: OverviewGrant): void {
+    const id = grantId(workspaceId, grant.subjectType, grant.subjectId);
+    if (grant.sections.length === 0 && grant.widgets.length === 0) this.docs.remove(GRANTS, id);
+    else if (!this.docs.replace(GRANTS, id, grant)) this.docs.insert(GRANTS, workspaceId, grant, id);
+  }
+}
+
+const grantId = (workspaceId: string, type: SubjectType, subjectId: string) => `${workspaceId}:${type}:${subjectId}`;

@@ -1,0 +1,45 @@
+import type { Documents } from '../../core/documents.js';
+import type { WorkspaceStore } from './workspace-store.js';
+
+export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
+
+const USAGE = 'workspaces.usage';
+
+/** What a workspace holds against its limits; null limits mean none. */
+export interface WorkspaceUsageFigures {
+  seats: { used: number; limit: number | null };
+  storage: { usedBytes: number; reservedBytes: number; quotaBytes: number | null };
+}
+
+interface StoredUsage {
+  usedBytes: number;
+  reservedBytes: number;
+  quotaBytes: number | null;
+  seatLimit: number | null;
+}
+
+const DEFAULT_USAGE: StoredUsage = { usedBytes: 0, reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES, seatLimit: null };
+
+/** Seats taken (active members who are not guests) and storage figures of each workspace. */
+export class WorkspaceUsage {
+  constructor(
+    private readonly docs: Documents,
+    private readonly store: WorkspaceStore,
+  ) {}
+
+  of(workspaceId: string): WorkspaceUsageFigures {
+    const stored = { ...DEFAULT_USAGE, ...this.docs.get<StoredUsage>(USAGE, workspaceId)?.data };
+    const used = this.store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
+    return {
+      seats: { used, limit: stored.seatLimit },
+      storage: { usedBytes: stored.usedBytes, reservedBytes: stored.reservedBytes, quotaBytes: stored.quotaBytes },
+    };
+  }
+
+  set(workspaceId: string, changes: Partial<StoredUsage>): void {
+    const current = this.docs.get<StoredUsage>(USAGE, workspaceId);
+    const next = { ...DEFAULT_USAGE, ...current?.data, ...changes };
+    if (current) this.docs.replace(USAGE, workspaceId, next);
+    else this.docs.insert(USAGE, workspaceId, next, workspaceId);
+  }
+}
