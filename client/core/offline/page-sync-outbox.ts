@@ -6,11 +6,18 @@ export type OutboxState = 'pending' | 'conflict' | 'failed';
 
 /** One page with queued edits of the signed-in user. */
 export interface OutboxSummary {
+  readonly key: string;
   readonly workspaceId: string;
   readonly pageId: string;
   /** May be empty. */
   readonly pageTitle: string;
   readonly state: OutboxState;
+  /** The server's error code of a failed or conflicting entry. */
+  readonly error: string | null;
+  /** The number of operations still to send. */
+  readonly changes: number;
+  /** Unix time in ms of the entry's last change. */
+  readonly updatedAt: number;
 }
 
 /** A page block as the outbox keeps it: content only, without who changed it when. */
@@ -79,6 +86,12 @@ export interface OutboxSyncedEvent {
   readonly version: number;
   /** The local blocks that were delivered, or null when the editor must reload from the server. */
   readonly blocks: readonly OutboxBlock[] | null;
+}
+
+/** What lists show of an entry. */
+export function outboxSummary(entry: OutboxEntry): OutboxSummary {
+  const { key, workspaceId, pageId, pageTitle, state, error, updatedAt } = entry;
+  return { key, workspaceId, pageId, pageTitle, state, error, changes: entry.operations.length, updatedAt };
 }
 
 /** The outbox key of one page. */
