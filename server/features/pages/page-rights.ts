@@ -3,8 +3,7 @@ import type { ChannelAccess } from '../realtime/channel-access.js';
 import { addsPagesTo, managesTeamspace } from '../workspaces/teamspace-rights.js';
 import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/workspace-channel-access.js';
-import { permissionsOf, type WorkspaceRole } from '../workspaces/workspace-roles.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import type { WorkspaceRole } from '../workspaces/workspace-roles.js';
 import type { PageRecord, PageStore } from './page-store.js';
 
 export type PageAction = 'edit_content' | 'edit' | 'share' | 'comment';
@@ -73,27 +72,18 @@ export class PageRights {
 
 /**
  * Page channels for the realtime hub: the page must be one of the channel's workspace, read where it sits
- * (as `placedObjectAccess` decides) or shared with the person; submitting operations takes `edit_content`.
+ * (as `placedObjectAccess` decides) or shared with the person. Nobody submits operations on them: the content
+ * route announces every change, so the channel's version stays the content's.
  */
-export function pageChannelAccess(context: FeatureContext, pages: PageStore, rights: PageRights): ChannelAccess {
+export function pageChannelAccess(context: FeatureContext, pages: PageStore): ChannelAccess {
   const placed = placedObjectAccess(context, (workspaceId, id): ObjectPlace | null => pages.placeOf(workspaceId, id));
-  const workspaces = new WorkspaceStore(context.db, context.now);
-  const readerOf = (userId: string, workspaceId: string): PageReader | null => {
-    const workspace = workspaces.byId(workspaceId);
-    const membership = workspace && workspaces.membership(workspaceId, userId);
-    if (!workspace || membership?.status !== 'active') return null;
-    return { userId, role: membership.role, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
-  };
   return {
     canRead(userId, channel) {
       if (placed.canRead(userId, channel)) return true;
       const page = pages.byId(channel.workspaceId, channel.id);
       return page !== null && pages.shareLevel(userId, [page.id, ...pages.ancestors(page).map((ancestor) => ancestor.id)]) !== null;
     },
-    canSubmit(userId, channel) {
-      const reader = readerOf(userId, channel.workspaceId);
-      const page = reader && pages.byId(channel.workspaceId, channel.id);
-      return !!page && (rights.actionsOn(reader, page)?.includes('edit_content') ?? false);
-    },
+    // Content changes only through the operations endpoint, which announces them at the content's version.
+    canSubmit: () => false,
   };
 }
