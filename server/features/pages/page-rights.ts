@@ -3,7 +3,8 @@ import type { ChannelAccess } from '../realtime/channel-access.js';
 import { addsPagesTo, managesTeamspace } from '../workspaces/teamspace-rights.js';
 import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/workspace-channel-access.js';
-import type { WorkspaceRole } from '../workspaces/workspace-roles.js';
+import { permissionsOf, type WorkspaceRole } from '../workspaces/workspace-roles.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import type { PageRecord, PageStore } from './page-store.js';
 
 export type PageAction = 'edit_content' | 'edit' | 'share' | 'comment';
@@ -49,11 +50,14 @@ export class PageRights {
   }
 
   /** What the reader may do by where the page sits, leaving shares aside; null when that gives no reading. */
-  byPlace(reader: PageReader, page: PageRecord): PageAction[] | null {
+  byPlace(reader: PageReader, page: PageRecord, ancestors: readonly PageRecord[] = this.pages.ancestors(page)): PageAction[] | null {
     if ('privateTo' in page.place) return page.place.privateTo === reader.userId ? [...EVERYTHING] : null;
     const seen = this.seenTeamspace(reader, page.workspaceId, page.place.teamspaceId);
     if (!seen) return null;
     const viewer = { permissions: reader.permissions, teamspaceRole: seen.role };
+    // A restricted page (or one below it) is read where it sits only by whoever restricted it and the managers.
+    const restricted = [page, ...ancestors].find((one) => !one.inheritsAccess);
+    if (restricted && restricted.createdBy !== reader.userId && !managesTeamspace(viewer)) return null;
     const edits = addsPagesTo(viewer, seen.teamspace);
     const actions: PageAction[] = edits ? ['edit_content', 'edit'] : [];
     if (edits && (managesTeamspace(viewer) || page.createdBy === reader.userId)) actions.push('share');
@@ -63,7 +67,7 @@ export class PageRights {
 
   /** What the reader may do with the page; null when they may not read it. */
   actionsOn(reader: PageReader, page: PageRecord, ancestors: readonly PageRecord[] = this.pages.ancestors(page)): PageAction[] | null {
-    const byPlace = this.byPlace(reader, page);
+    const byPlace = this.byPlace(reader, page, ancestors);
     if (byPlace) return byPlace;
     const level = this.pages.shareLevel(reader.userId, [page.id, ...ancestors.map((ancestor) => ancestor.id)]);
     return level ? [...SHARED_ACTIONS[level]] : null;
@@ -75,12 +79,20 @@ export class PageRights {
  * (as `placedObjectAccess` decides) or shared with the person. Nobody submits operations on them: the content
  * route announces every change, so the channel's version stays the content's.
  */
-export function pageChannelAccess(context: FeatureContext, pages: PageStore): ChannelAccess {
+export function pageChannelAccess(context: FeatureContext, pages: PageStore, rights: PageRights): ChannelAccess {
   const placed = placedObjectAccess(context, (workspaceId, id): ObjectPlace | null => pages.placeOf(workspaceId, id));
+  const workspaces = new WorkspaceStore(context.db, context.now);
+  const readerOf = (userId: string, workspaceId: string): PageReader | null => {
+    const workspace = workspaces.byId(workspaceId);
+    const membership = workspace && workspaces.membership(workspaceId, userId);
+    if (!workspace || membership?.status !== 'active') return null;
+    return { userId, role: membership.role, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
+  };
   return {
     canRead(userId, channel) {
-      if (placed.canRead(userId, channel)) return true;
       const page = pages.byId(channel.workspaceId, channel.id);
+      const reader = page && readerOf(userId, channel.workspaceId);
+      if (reader && placed.canRead(userId, channel) && rights.byPlace(reader, page) !== null) return true;
       return page !== null && pages.shareLevel(userId, [page.id, ...pages.ancestors(page).map((ancestor) => ancestor.id)]) !== null;
     },
     // Content changes only through the operations endpoint, which announces them at the content's version.

@@ -38,6 +38,7 @@ const PageChanges = OrNull(
     fullWidth: Type.Optional(Type.Boolean()),
     smallText: Type.Optional(Type.Boolean()),
     locked: Type.Optional(Type.Boolean()),
+    inheritsAccess: Type.Optional(Type.Boolean()),
   }),
 );
 
@@ -105,7 +106,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     smallText: page.smallText,
     locked: page.locked,
     inTrash: page.inTrash,
-    inheritsAccess: true,
+    inheritsAccess: page.inheritsAccess,
     location: 'teamspaceId' in page.place ? { type: 'teamspace', teamspaceId: page.place.teamspaceId } : { type: 'private' },
     ancestors: ancestors
       .filter((ancestor) => rights.actionsOn(reader, ancestor) !== null)
@@ -216,8 +217,11 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     requireAction(actions, 'edit');
     if (page.inTrash) throw pageFailures.inTrash();
     const changes = request.body ?? {};
+    const restricting = changes.inheritsAccess !== undefined && changes.inheritsAccess !== page.inheritsAccess;
+    if (changes.inheritsAccess !== undefined) requireAction(actions, 'share');
     const updated = pages.update(page, { ...changes, title: changes.title?.trim() }, reader.userId);
     events.pagesChanged(workspaceId, reader.userId);
+    if (restricting) events.pageAccessChanged();
     return presentNow(reader, updated);
   });
 
