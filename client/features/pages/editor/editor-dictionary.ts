@@ -37,6 +37,7 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.linkPrompt': 'Link address (http, https or mailto)',
     'editor.attachmentsUnavailable': 'Files can’t be attached here yet',
     'editor.attachmentFailed': 'A file couldn’t be attached',
+    'editor.fileActionsUnavailable': 'Files can’t be opened here yet',
     'editor.uploading': '{count, plural, one {Uploading # file…} other {Uploading # files…}}',
     'editor.block.paragraph': 'Text',
     'editor.block.heading_1': 'Heading 1',
@@ -108,6 +109,7 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.linkPrompt': 'نشانی پیوند (http، https یا mailto)',
     'editor.attachmentsUnavailable': 'پیوست کردن فایل اینجا هنوز ممکن نیست',
     'editor.attachmentFailed': 'یکی از فایل‌ها پیوست نشد',
+    'editor.fileActionsUnavailable': 'باز کردن فایل اینجا هنوز ممکن نیست',
     'editor.uploading': '{count, plural, one {در حال بارگذاری # فایل…} other {در حال بارگذاری # فایل…}}',
     'editor.block.paragraph': 'متن',
     'editor.block.heading_1': 'عنوان ۱',
@@ -179,6 +181,7 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.linkPrompt': 'عنوان الرابط (http أو https أو mailto)',
     'editor.attachmentsUnavailable': 'لا يمكن إرفاق الملفات هنا بعد',
     'editor.attachmentFailed': 'تعذّر إرفاق أحد الملفات',
+    'editor.fileActionsUnavailable': 'لا يمكن فتح الملفات هنا بعد',
     'editor.uploading':
       '{count, plural, zero {لا يجري رفع أي ملف} one {جارٍ رفع ملف واحد…} two {جارٍ رفع ملفين…} few {جارٍ رفع # ملفات…} many {جارٍ رفع # ملفًا…} other {جارٍ رفع # ملف…}}',
     'editor.block.paragraph': 'نص',
