@@ -120,15 +120,24 @@ describe('page schema', () => {
     expect(blocks[7].content.richText).toEqual([expect.objectContaining({ text: 'a  b' })]);
   });
 
-  it('reads its own drawing back into the same blocks, atoms aside', () => {
-    const doc = schema.nodeFromJSON({ type: NODE.doc, content: [tb('a', 'to_do', '[x]task', tb('b', 'heading_2', 'sub')), atom('t', 'table')] });
+  it('reads its own drawing back into the same blocks, line feeds and all (as after a DOM change)', () => {
+    const doc = schema.nodeFromJSON({ type: NODE.doc, content: [tb('a', 'to_do', '[x]task', tb('b', 'heading_2', 'sub')), tb('k', 'code', 'one\ntwo  three'), atom('t', 'table')] });
     const host = document.createElement('div');
     host.append(serializer.serializeFragment(doc.content));
-    const blocks = documentToBlocks(parser.parse(host).toJSON() as NodeJson);
+    // The framework reads changed DOM with this option; without it line feeds would turn into blanks.
+    const blocks = documentToBlocks(parser.parse(host, { preserveWhitespace: true }).toJSON() as NodeJson);
     expect(blocks.map((block) => [block.id, block.type, block.parentId])).toEqual([
       ['a', 'to_do', null],
       ['b', 'heading_2', 'a'],
+      ['k', 'code', null],
     ]);
+    expect(blocks[2].content.richText).toEqual([expect.objectContaining({ text: 'one\ntwo  three' })]);
+    // A DOM change inside one block's text is read back from that text alone, with the options the
+    // framework gives such a read.
+    const text = host.querySelector('[data-type="code"] .ds-block-text')!;
+    const blockText = schema.nodes['blockText'];
+    const reread = parser.parse(text, { topNode: blockText.create(), preserveWhitespace: blockText.whitespace === 'pre' ? 'full' : true });
+    expect(reread.textContent).toBe('one\ntwo  three');
   });
 
   it('draws a mention without a stored label by its kind', () => {

@@ -446,6 +446,8 @@ export function createPageSchema(labels: EditorLabels): Schema {
       blockText: {
         content: 'inline*',
         marks: '_',
+        // Text runs keep their line feeds, so reading the drawn text back (after any DOM change) must too.
+        whitespace: 'pre',
         parseDOM: [{ tag: 'div[data-block-text]', preserveWhitespace: 'full' }],
         toDOM: () => ['div', { 'data-block-text': '', class: 'ds-block-text', dir: 'auto' }, 0],
       },
