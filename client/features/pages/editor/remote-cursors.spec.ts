@@ -43,7 +43,7 @@ describe('remote cursors', () => {
   it('keeps the last list, follows edits until the next one and replaces it with a new list', () => {
     let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hello')], { plugins: [RemoteCursors()] });
     current = current.apply(setRemoteCursors(current.tr, [cursor('a', 0, 5)]));
-    const before = current.plugins[0].getState(current)!.decorations.find();
+    const before = REMOTE_CURSORS_KEY.getState(current)!.decorations.find();
     current = current.apply(current.tr.insertText('>> ', 2));
     const after = REMOTE_CURSORS_KEY.getState(current)!.decorations.find();
     expect(after.map((decoration) => decoration.to)).toEqual(before.map((decoration) => decoration.to + 3));
