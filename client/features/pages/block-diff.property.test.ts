@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyOperations } from '../../../server/features/pages/content-operations';
-import { diffBlocks, stableJson } from './block-diff';
+import { diffBlocks, sameJson, stableJson } from './block-diff';
 import { blockForest, type BlockTreeNode } from './block-forest';
 import { type BlockContent, type ContentBlock } from './page-model';
 
@@ -90,3 +90,26 @@ describe('diffBlocks, checked against the operations the server applies', () => 
     );
   });
 });
+
+describe('sameJson', () => {
+  // Small domains and shared shapes, so that equal texts come up often; undefined members and NaN included.
+  const value = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom(null, undefined, 0, -0, 1, Number.NaN, 'a', '', true, false),
+      fc.array(tie('value'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom('a', 'b', '__proto__'), tie('value'), { maxKeys: 3 }),
+    ),
+  })).value;
+
+  it('agrees with comparing stableJson texts', () => {
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        expect(sameJson(a, b)).toBe(stableJson(a) === stableJson(b));
+        expect(sameJson(a, reordered(a))).toBe(true);
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+

@@ -6,7 +6,7 @@ import { type BlockInput, type ContentBlock, type ContentOperation } from './pag
  * `newUuidV7`; inputs are never changed.
  */
 
-/** One block in a `BlockTree`: a copy of the block and the ids of its children, in order. */
+/** One block in a `BlockTree`: the block (never changed, only replaced) and the ids of its children, in order. */
 export interface BlockTreeItem {
   block: ContentBlock;
   readonly children: string[];
@@ -27,7 +27,7 @@ export class BlockTree {
   readonly roots: string[] = [];
 
   constructor(blocks: readonly ContentBlock[] = []) {
-    for (const block of blocks) this.nodes.set(block.id, { block: { ...block }, children: [] });
+    for (const block of blocks) this.nodes.set(block.id, { block, children: [] });
     for (const block of blocks) this.listOf(block.parentId)?.push(block.id);
   }
 
@@ -53,7 +53,7 @@ export class BlockTree {
   place(block: ContentBlock, afterId: string | null): void {
     const existing = this.nodes.get(block.id);
     if (existing) existing.block = { ...existing.block, parentId: block.parentId };
-    else this.nodes.set(block.id, { block: { ...block }, children: [] });
+    else this.nodes.set(block.id, { block, children: [] });
     const list = this.listOf(block.parentId);
     if (!list) return;
     // Searched from the end: blocks are mostly placed after the one placed just before.
@@ -109,8 +109,56 @@ export function blockFingerprint(block: Pick<ContentBlock, 'type' | 'content'>):
   return stableJson({ type: block.type, content: block.content });
 }
 
-const sameContent = (a: ContentBlock, b: ContentBlock): boolean =>
-  a.type === b.type && (a.content === b.content || stableJson(a.content) === stableJson(b.content));
+/**
+ * Whether two values have the same `stableJson` text, compared in place: a save compares every block, and
+ * building both texts would cost more than the rest of the diff.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const kind = typeof a;
+  // A text or a truth value equals only itself.
+  if (kind === 'string' || kind === 'boolean') return false;
+  if (kind !== 'object' || a === null || typeof b !== 'object' || b === null) return jsonScalar(a) === jsonScalar(b);
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let index = 0; index < x.length; index += 1) if (!sameJson(x[index], y[index])) return false;
+    return true;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const name in x) {
+    const value = x[name];
+    if (value === undefined) continue;
+    count += 1;
+    if (!Object.hasOwn(y, name) || !sameJson(value, y[name])) return false;
+  }
+  for (const name in y) if (y[name] !== undefined) count -= 1;
+  return count === 0;
+}
+
+const NOT_SCALAR = Symbol('not a scalar');
+
+/** What a value is in JSON text when it is no list or object: absent and non-finite values are null. */
+function jsonScalar(value: unknown): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : null;
+    case 'object':
+      return value === null ? null : NOT_SCALAR;
+    default:
+      return null;
+  }
+}
+
+const sameContent = (a: ContentBlock, b: ContentBlock): boolean => a.type === b.type && sameJson(a.content, b.content);
 
 /**
  * The operations that turn `base` into `target`: deletions in base order, then a depth-first walk of the
@@ -175,11 +223,12 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
       }
       if (!sameContent(item.block, goal)) {
         operations.push({ op: 'update', id, type: goal.type, content: goal.content });
-        item.block = { ...goal };
+        item.block = goal;
       }
     }
     // Children carried by an insert are found in place; those that were elsewhere are moved in.
-    stack.push({ parentId: id, children: wanted.siblings(id), index: 0 });
+    const children = wanted.siblings(id);
+    if (children.length > 0) stack.push({ parentId: id, children, index: 0 });
   }
   return operations;
 }
