@@ -47,9 +47,10 @@ function page(count: number): ContentBlock[] {
 }
 
 const base = page(BLOCKS);
-const edited = structuredClone(base);
-const middle = edited[Math.floor(edited.length / 2)];
-(middle.content as { richText: { text: string }[] }).richText[0].text += ' typed';
+const middle = Math.floor(base.length / 2);
+const edited = structuredClone(base).map((block, index) =>
+  index === middle ? { ...block, content: { ...block.content, richText: [run('typed'), ...(block.content.richText ?? [])] } } : block,
+);
 
 const operations = diffBlocks(base, edited);
 if (operations.length !== 1 || operations[0].op !== 'update') throw new Error(`expected one update, got ${JSON.stringify(operations).slice(0, 200)}`);
@@ -76,5 +77,5 @@ console.log(`block diff, ${BLOCKS} blocks, one edit, ${RUNS} runs`);
 // Every block of the target a new object: the first save after a load compares every block in full.
 report('  every block compared in full', measure(() => structuredClone(edited)));
 // Untouched blocks the same objects as the base: later saves, when the editor keeps the blocks it made.
-const shared = base.map((block, index) => (index === base.indexOf(base[Math.floor(base.length / 2)]) ? edited[index] : block));
+const shared = base.map((block, index) => (index === middle ? edited[index] : block));
 report('  untouched blocks shared', measure(() => shared));
