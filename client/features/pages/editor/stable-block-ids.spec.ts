@@ -41,10 +41,20 @@ describe('StableBlockIds', () => {
     expect((fixed.doc.child(0).attrs as AtomBlockAttrs).preserved).toBe((state.doc.child(0).attrs as AtomBlockAttrs).preserved);
   });
 
+  it('gives a loaded block without an id one at the first keystroke', () => {
+    const state = stateOf(schema, [tb('', 'paragraph', '|')], { plugins: [StableBlockIds()] });
+    const typed = state.applyTransaction(state.tr.insertText('a'));
+    expect(ids(typed.state)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    const again = typed.state.applyTransaction(typed.state.tr.insertText('b'));
+    expect(again.transactions).toHaveLength(1);
+    expect(ids(again.state)).toEqual(ids(typed.state));
+  });
+
   it('appends nothing when every id is present and unique, and runs after pasted blocks', () => {
     const plugin = StableBlockIds();
-    const state = stateOf(schema, [tb('a', 'paragraph', 'a|')], { plugins: [plugin] });
-    expect(fixBlockIds(state)).toBeNull();
+    const loaded = stateOf(schema, [tb('a', 'paragraph', 'a|')], { plugins: [plugin] });
+    expect(fixBlockIds(loaded)).toBeNull();
+    const state = loaded.apply(loaded.tr.insertText('w'));
     const typed = state.applyTransaction(state.tr.insertText('x'));
     expect(typed.transactions).toHaveLength(1);
     const copy = schema.nodeFromJSON(tb('a', 'paragraph', 'dup'));

@@ -93,12 +93,22 @@ export function fixBlockIds(state: EditorState): Transaction | null {
   return tr;
 }
 
-/** The plugin: runs after every batch that changed the document, appending one fix when one is needed. */
-export function StableBlockIds(): Plugin {
-  return new Plugin({
+/**
+ * The plugin: runs after every batch that changed the document, appending one fix when one is needed. The
+ * first change always walks the whole document, since the loaded one may hold blocks without ids (an
+ * empty page's first paragraph); later batches of typing only skip the walk.
+ */
+export function StableBlockIds(): Plugin<boolean> {
+  return new Plugin<boolean>({
     key: STABLE_BLOCK_IDS_KEY,
-    appendTransaction: (transactions, _old, state) => {
-      if (!transactions.some((tr) => tr.docChanged && tr.steps.some(mayAffectIds))) return null;
+    state: {
+      init: () => false,
+      apply: (tr, walked) => walked || tr.docChanged,
+    },
+    appendTransaction: (transactions, oldState, state) => {
+      if (!transactions.some((tr) => tr.docChanged)) return null;
+      const walked = STABLE_BLOCK_IDS_KEY.getState(oldState) === true;
+      if (walked && !transactions.some((tr) => tr.steps.some(mayAffectIds))) return null;
       return fixBlockIds(state);
     },
   });
