@@ -1,11 +1,12 @@
 import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, newUuidV7, stableJson } from './block-diff';
 import { type BlockContent, type ContentBlock } from './page-model';
 
-const block = (id: string, parentId: string | null = null, content: BlockContent = { text: id }, type = 'paragraph'): ContentBlock => ({
+/** Contents here are free-form: the diff compares whatever members a block has. */
+const block = (id: string, parentId: string | null = null, content: Record<string, unknown> = { text: id }, type = 'paragraph'): ContentBlock => ({
   id,
   parentId,
   type,
-  content,
+  content: content as BlockContent,
 });
 
 describe('stableJson and blockFingerprint', () => {
