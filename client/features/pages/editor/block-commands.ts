@@ -5,7 +5,7 @@ import { type Command, type EditorState, NodeSelection, Selection, TextSelection
 
 import { newUuidV7 } from '../block-diff';
 import { type BlockContent, type BlockType, type ContentBlock } from '../page-model';
-import { type AtomBlockAttrs, type BlockNodeAttrs, type BlockProps, type NodeJson, NODE, TEXT_BLOCK_TYPES } from './editor-document';
+import { type AtomBlockAttrs, BLOCK_PROP_NAMES, type BlockNodeAttrs, type BlockProps, type NodeJson, NODE, TEXT_BLOCK_TYPES } from './editor-document';
 
 /** Types whose Enter makes another block of the same type (a to-do starts unchecked). */
 export const CONTINUING_BLOCK_TYPES: ReadonlySet<BlockType> = new Set<BlockType>(['bulleted_list_item', 'numbered_list_item', 'to_do']);
@@ -66,7 +66,7 @@ function blockAroundSelection(selection: Selection): CurrentBlock | null {
 /** The known properties of a block, without the unknown members that belong to that block alone. */
 function knownProps(props: BlockProps): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const name of ['color', 'checked', 'icon', 'language', 'toggleable']) if (props[name] !== undefined) out[name] = props[name];
+  for (const name of BLOCK_PROP_NAMES) if (props[name] !== undefined) out[name] = props[name];
   return out;
 }
 
@@ -112,7 +112,7 @@ export function turnIntoBlock(type: BlockType, props: BlockProps = {}): Command 
     if (dispatch) {
       const kept: Record<string, unknown> = {};
       for (const [name, value] of Object.entries(propsOf(current.node))) {
-        if (name === 'color' || !['checked', 'icon', 'language', 'toggleable'].includes(name)) kept[name] = value;
+        if (name === 'color' || !(BLOCK_PROP_NAMES as readonly string[]).includes(name)) kept[name] = value;
       }
       const attrs = { ...current.node.attrs, blockType: type, props: { ...kept, ...props } };
       dispatch(state.tr.setNodeMarkup(current.start, undefined, attrs).scrollIntoView());
