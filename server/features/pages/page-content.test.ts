@@ -184,6 +184,18 @@ describe('content on the page channel', () => {
     expect(await content()).toMatchObject({ version: 2, blocks: [{ id: B, type: 'future', content: { x: 1 } }] });
   });
 
+  it('shows a cursor under the id of the socket that sent it, whatever the cursor claims', async () => {
+    const channel = `page:${ws}:${page}`;
+    const watcher = await TestSocket.signedIn(kit.app, owner.token);
+    const writer = await TestSocket.signedIn(kit.app, member.token);
+    await watcher.request({ type: 'subscribe', channel });
+    await writer.request({ type: 'subscribe', channel });
+    writer.ws.send(JSON.stringify({ type: 'cursor', channel, cursor: { userId: owner.id, blockId: A, offset: 2 } }));
+    const presence = await watcher.next((frame) => frame['type'] === 'presence' && JSON.stringify(frame).includes(A));
+    const entries = presence['entries'] as { userId: string; cursor?: unknown }[];
+    expect(entries.find((entry) => entry.cursor)).toMatchObject({ userId: member.id, cursor: { blockId: A } });
+  });
+
   it('the seed hook refuses blocks listed before their parent or twice', async () => {
     for (const blocks of [
       [{ id: B, parentId: A, type: 'paragraph', content: {} }, { id: A, parentId: null, type: 'paragraph', content: {} }],
