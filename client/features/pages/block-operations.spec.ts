@@ -1,9 +1,9 @@
 import { applyOperations, ContentOperationError } from './block-operations';
-import { type ContentBlock, type ContentOperation } from './page-model';
+import { type BlockInput, type ContentBlock, type ContentOperation } from './page-model';
 
 const block = (id: string, parentId: string | null = null): ContentBlock => ({ id, parentId, type: 'paragraph', content: { text: id } });
 const shape = (blocks: readonly ContentBlock[]) => blocks.map((one) => (one.parentId ? `${one.parentId}>${one.id}` : one.id));
-const input = (id?: string, children: { id?: string }[] = []) => ({ ...(id && { id }), type: 'paragraph', content: {}, children: children.map((child) => input(child.id)) });
+const input = (id?: string, children: { id?: string }[] = []): BlockInput => ({ ...(id && { id }), type: 'paragraph', content: {}, children: children.map((child) => input(child.id)) });
 
 describe('applyOperations', () => {
   const page = [block('a'), block('a1', 'a'), block('b')];
