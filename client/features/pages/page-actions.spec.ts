@@ -13,30 +13,12 @@ import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
 import { type Page, type PageChanges } from './page-model';
 import { PAGES_DICTIONARY } from './pages-dictionary';
+import { pageRecord as basePage } from './page-page-fixtures';
 
 const WS = 'w1';
 const url = `/api/v1/workspaces/${WS}/pages/p1`;
 
-function pageRecord(changes: Partial<Page> = {}): Page {
-  return {
-    id: 'p1',
-    title: 'Old title',
-    icon: '🚀',
-    cover: 'gradient_2',
-    font: 'default',
-    fullWidth: false,
-    smallText: false,
-    locked: false,
-    inTrash: false,
-    inheritsAccess: true,
-    location: { type: 'teamspace' },
-    ancestors: [],
-    access: { actions: ['edit_content', 'edit', 'share'] },
-    updatedAt: '2026-12-01T10:00:00Z',
-    updatedBy: { userId: 'u-2', displayName: 'Kian' },
-    ...changes,
-  };
-}
+const pageRecord = (changes: Partial<Page> = {}): Page => basePage({ title: 'Old title', cover: 'gradient_2', access: { actions: ['edit_content', 'edit', 'share'] }, ...changes });
 
 describe('page header edits', () => {
   let backend: HttpTestingController;
