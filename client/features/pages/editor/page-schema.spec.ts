@@ -148,4 +148,28 @@ describe('page schema', () => {
     expect(mention({ kind: 'date', start: '2026-01-01', end: null }).textContent).toBe('2026-01-01');
     expect(TEST_LABELS.blockName('x')).toBe('name:x');
   });
+
+  it('gives inline atoms a plain text, for the clipboard and for reading the selection', () => {
+    const doc = schema.nodeFromJSON({
+      type: NODE.doc,
+      content: [
+        {
+          type: NODE.block,
+          attrs: { blockId: 'm', blockType: 'paragraph', props: {} },
+          content: [
+            {
+              type: NODE.blockText,
+              content: [
+                { type: NODE.text, text: 'ask ' },
+                { type: NODE.mention, attrs: { kind: 'user', userId: 'u1', label: 'Sara' } },
+                { type: NODE.hardBreak },
+                { type: NODE.inlineEquation, attrs: { expression: 'x^2' } },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    expect(doc.textBetween(0, doc.content.size)).toBe('ask @Sara\nx^2');
+  });
 });

@@ -322,6 +322,7 @@ const mentionNode: NodeSpec = {
     end: { default: DEFAULT_MENTION_ATTRS.end },
     label: { default: DEFAULT_MENTION_ATTRS.label },
   },
+  leafText: (node) => mentionText(node.attrs as MentionAttrs),
   parseDOM: [
     {
       tag: 'span[data-mention]',
@@ -352,6 +353,7 @@ const inlineEquationNode: NodeSpec = {
   inline: true,
   atom: true,
   attrs: { expression: { default: '' } },
+  leafText: (node) => String(node.attrs['expression'] ?? ''),
   parseDOM: [
     {
       tag: 'span[data-inline-equation]',
@@ -368,6 +370,7 @@ const hardBreakNode: NodeSpec = {
   group: 'inline',
   inline: true,
   selectable: false,
+  leafText: () => '\n',
   parseDOM: [{ tag: 'br' }],
   toDOM: () => ['br'],
 };
