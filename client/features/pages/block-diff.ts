@@ -168,15 +168,16 @@ const sameContent = (a: ContentBlock, b: ContentBlock): boolean => a.type === b.
 export function diffBlocks(base: readonly ContentBlock[], target: readonly ContentBlock[]): ContentOperation[] {
   const working = new BlockTree(base);
   const wanted = new BlockTree(target);
-  const baseParents = new Map<string, string | null>();
-  for (const block of base) baseParents.set(block.id, block.parentId);
-
   const operations: ContentOperation[] = [];
-  for (const block of base) {
-    if (wanted.nodes.has(block.id) || !working.nodes.has(block.id)) continue;
-    if (hasAncestorOutside(block.id, baseParents, wanted)) continue;
-    operations.push({ op: 'delete', id: block.id });
-    working.remove(block.id);
+  const gone = base.filter((block) => !wanted.nodes.has(block.id));
+  if (gone.length > 0) {
+    const baseParents = new Map<string, string | null>();
+    for (const block of base) baseParents.set(block.id, block.parentId);
+    for (const block of gone) {
+      if (!working.nodes.has(block.id) || hasAncestorOutside(block.id, baseParents, wanted)) continue;
+      operations.push({ op: 'delete', id: block.id });
+      working.remove(block.id);
+    }
   }
 
   /** The subtree of a new block as it travels in an insert: blocks the working tree already holds stay out. */
@@ -194,9 +195,10 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
     }
   };
 
-  // Iterative depth-first walk: deep pages must not exhaust the call stack.
-  const stack: { parentId: string | null; children: readonly string[]; index: number }[] = [
-    { parentId: null, children: wanted.roots, index: 0 },
+  // Iterative depth-first walk: deep pages must not exhaust the call stack. `placed` is the working tree's
+  // sibling list of the parent (the same list object throughout, changed in place).
+  const stack: { parentId: string | null; children: readonly string[]; placed: readonly string[]; index: number }[] = [
+    { parentId: null, children: wanted.roots, placed: working.roots, index: 0 },
   ];
   while (stack.length) {
     const frame = stack[stack.length - 1];
@@ -208,7 +210,8 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
     const id = frame.children[index];
     const parentId = frame.parentId;
     const afterId = index === 0 ? null : frame.children[index - 1];
-    const goal = wanted.nodes.get(id)!.block;
+    const wantedItem = wanted.nodes.get(id)!;
+    const goal = wantedItem.block;
     const item = working.nodes.get(id);
     if (!item) {
       const input = inputOf(id);
@@ -216,7 +219,7 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
       placeSubtree(input, afterId);
     } else {
       // The working siblings agree with the target's up to this child, so its place is index `index`.
-      if (item.block.parentId !== parentId || working.siblings(parentId)[index] !== id) {
+      if (item.block.parentId !== parentId || frame.placed[index] !== id) {
         operations.push({ op: 'move', id, parentId, afterId });
         working.detach(id);
         working.place({ ...item.block, parentId }, afterId);
@@ -227,8 +230,9 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
       }
     }
     // Children carried by an insert are found in place; those that were elsewhere are moved in.
-    const children = wanted.siblings(id);
-    if (children.length > 0) stack.push({ parentId: id, children, index: 0 });
+    if (wantedItem.children.length > 0) {
+      stack.push({ parentId: id, children: wantedItem.children, placed: working.nodes.get(id)!.children, index: 0 });
+    }
   }
   return operations;
 }
