@@ -184,6 +184,16 @@ describe('content on the page channel', () => {
     expect(await content()).toMatchObject({ version: 2, blocks: [{ id: B, type: 'future', content: { x: 1 } }] });
   });
 
+  it('starts a channel it does not hold yet at the content version (a stand-in started on an existing database)', async () => {
+    kit.db.prepare('UPDATE pages SET content_version = 7 WHERE id = ?').run(page);
+    const socket = await TestSocket.signedIn(kit.app, member.token);
+    const channel = `page:${ws}:${page}`;
+    expect(await socket.request({ type: 'subscribe', channel, sinceVersion: 7 })).toMatchObject({ type: 'subscribed', version: 7 });
+    await apply(owner, { baseVersion: 7, operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [paragraph(A)] }] });
+    expect(await socket.next(ofType('change'))).toMatchObject({ version: 8 });
+    expect(socket.frames.filter(ofType('resync'))).toEqual([]);
+  });
+
   it('shows a cursor under the id of the socket that sent it, whatever the cursor claims', async () => {
     const channel = `page:${ws}:${page}`;
     const watcher = await TestSocket.signedIn(kit.app, owner.token);

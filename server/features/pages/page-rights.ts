@@ -97,5 +97,6 @@ export function pageChannelAccess(context: FeatureContext, pages: PageStore, rig
     },
     // Content changes only through the operations endpoint, which announces them at the content's version.
     canSubmit: () => false,
+    versionOf: (channel) => pages.byId(channel.workspaceId, channel.id)?.contentVersion ?? 0,
   };
 }
