@@ -116,7 +116,8 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
         if (block.parentId !== null && !seen.has(block.parentId)) throw fail.validation([{ field: `blocks.${index}.parentId`, issue: 'must name a block listed before it' }]);
         seen.add(block.id);
       });
-      const version = content.write(page.id, page.createdBy, () => ({ blocks }));
+      // Stored in depth-first order, as every content answer is.
+      const version = content.write(page.id, page.createdBy, () => ({ blocks: applyOperations(blocks, []) }));
       events.contentReplaced(workspaceId, page.id, version);
       return version;
     },

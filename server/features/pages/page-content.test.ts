@@ -184,6 +184,15 @@ describe('content on the page channel', () => {
     expect(await content()).toMatchObject({ version: 2, blocks: [{ id: B, type: 'future', content: { x: 1 } }] });
   });
 
+  it('the seed hook stores its blocks depth first', async () => {
+    await seed([
+      { id: A, parentId: null, type: 'table', content: {} },
+      { id: B, parentId: null, type: 'paragraph', content: {} },
+      { id: C, parentId: A, type: 'table_row', content: { cells: [] } },
+    ]);
+    expect(shape((await content()).blocks)).toEqual([[A, null], [C, A], [B, null]]);
+  });
+
   it('starts a channel it does not hold yet at the content version (a stand-in started on an existing database)', async () => {
     kit.db.prepare('UPDATE pages SET content_version = 7 WHERE id = ?').run(page);
     const socket = await TestSocket.signedIn(kit.app, member.token);
