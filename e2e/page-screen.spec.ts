@@ -78,6 +78,51 @@ test.describe('page screen', () => {
     await expect(page.getByTestId('page-customize-button')).toBeVisible();
   });
 
+  test('a second person sees who is on the page, their caret and their typing, without a reload', async ({
+    signedInPage: page,
+    person: owner,
+    workspace: acme,
+    register,
+    request,
+    newPage,
+    callAs,
+  }) => {
+    const colleague = await register({ name: 'Kian Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
+    const teamspaces = await callAs<{ data: { id: string; isDefault: boolean }[] }>(owner, 'GET', `/api/v1/workspaces/${acme.id}/teamspaces`);
+    const general = teamspaces.data.find((teamspace) => teamspace.isDefault)!;
+    const created = await callAs<CreatedPage>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'teamspace', id: general.id }, title: 'Standup' });
+    await callAs(owner, 'PUT', `/api/v1/__test/workspaces/${acme.id}/pages/${created.id}/content`, {
+      blocks: [textBlock(blockId(1), 'paragraph', run('Agenda'))],
+    });
+    const address = `${acme.path}/pages/${created.id}`;
+
+    await page.goto(address);
+    await expect(page.locator('.ds-editor-surface')).toContainText('Agenda');
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    const theirs = await newPage({ as: colleague, appearance: { locale: 'en', theme: 'light' } });
+    await theirs.goto(address);
+    const theirSurface = theirs.locator('.ds-editor-surface');
+    await expect(theirSurface).toContainText('Agenda');
+
+    const present = page.getByTestId('presence-bar').locator(`[data-user-id="${colleague.id}"]`);
+    await expect(present).toHaveAttribute('title', 'Kian Karimi');
+    await expect(theirs.getByTestId('presence-bar').locator(`[data-user-id="${owner.id}"]`)).toHaveAttribute('title', owner.name);
+
+    await theirSurface.locator('[data-block-text]').first().click();
+    await theirs.keyboard.press('End');
+    await theirs.keyboard.type(' for Monday');
+    await expect(page.locator('.ds-editor-surface')).toContainText('Agenda for Monday', { timeout: 15_000 });
+    const caret = page.locator(`.ds-remote-caret[data-user-id="${colleague.id}"]`);
+    await expect(caret).toBeAttached();
+    await expect(caret.locator('.ds-remote-caret-name')).toHaveText('Kian Karimi');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+
+    await theirs.close();
+    await expect(present).toHaveCount(0);
+  });
+
   test('header edits persist: title, icon, and cover and width through the customize panel; the trash banner restores', async ({
     signedInPage: page,
     person: owner,
@@ -173,6 +218,9 @@ test.describe('page screen', () => {
         expect(await direction('[data-block-type="bulleted_list_item"] .text')).toBe('ltr');
         expect(await direction('[data-block-type="to_do"] .text')).toBe('rtl');
         expect(await auditLayout(page)).toEqual([]);
+        await page.setViewportSize({ width: 390, height: 820 });
+        expect(await auditLayout(page), 'on a phone').toEqual([]);
+        await page.setViewportSize({ width: 1280, height: 860 });
 
         for (const theme of ['light', 'dark'] as const) {
           await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);

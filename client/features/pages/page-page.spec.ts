@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, type ParamMap, provideRouter } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
@@ -10,6 +11,7 @@ import { errorsEn } from '../../core/i18n/parts/errors-en';
 import { frameEn } from '../../core/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
 import { type OutboxEntry, type OutboxSummary, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
+import { ResponseCache } from '../../core/offline/response-cache';
 import { type PresenceEntry } from '../../core/realtime/presence-entry';
 import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
@@ -24,36 +26,17 @@ import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { checkDictionary } from '../../core/i18n/check-dictionaries';
+import { PageEditorComponent } from './editor/page-editor';
 import { type ContentBlock, type Page, type PageContent } from './page-model';
 import { OWN_CHANGE_RECHECK_MS, PagePage } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
+import { pageRecord } from './page-page-fixtures';
 
 const WS = 'w1';
 const PAGE = 'p1';
 const ME = 'u-me';
 const CHANNEL = `page:${WS}:${PAGE}`;
 const base = `/api/v1/workspaces/${WS}/pages/${PAGE}`;
-
-function pageRecord(changes: Partial<Page> = {}): Page {
-  return {
-    id: PAGE,
-    title: 'Launch plan',
-    icon: '🚀',
-    cover: null,
-    font: 'default',
-    fullWidth: false,
-    smallText: false,
-    locked: false,
-    inTrash: false,
-    inheritsAccess: true,
-    location: { type: 'teamspace' },
-    ancestors: [],
-    access: { actions: ['edit_content', 'edit', 'share', 'comment'] },
-    updatedAt: '2026-12-01T10:00:00Z',
-    updatedBy: { userId: 'u-2', displayName: 'Kian' },
-    ...changes,
-  };
-}
 
 const paragraph = (id: string, words: string): ContentBlock => ({
   id,
@@ -96,7 +79,14 @@ describe('PagePage', () => {
   let fixture: ComponentFixture<PagePage>;
   let realtime: ReturnType<typeof fakeRealtime>;
   let params: BehaviorSubject<ParamMap>;
-  const outbox = { entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null), summaries: signal<readonly OutboxSummary[]>([]) };
+  const outbox = {
+    entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null),
+    has: () => false,
+    queue: () => Promise.resolve(null),
+    synced: new Subject<never>(),
+    changed: new Subject<string>(),
+    summaries: signal<readonly OutboxSummary[]>([]),
+  };
 
   const screen = () => fixture.componentInstance;
   const root = () => fixture.nativeElement as HTMLElement;
@@ -211,7 +201,8 @@ describe('PagePage', () => {
     it('waits for the editor’s flush before fetching, and folds a burst of changes into one reload in flight and one after it', async () => {
       await open();
       let finishFlush: () => void = () => undefined;
-      const flush = vi.spyOn(screen(), 'flushEditor').mockImplementation(() => new Promise<void>((resolve) => (finishFlush = resolve)));
+      const editor = fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance as PageEditorComponent;
+      const flush = vi.spyOn(editor, 'flush').mockImplementation(() => new Promise<void>((resolve) => (finishFlush = resolve)));
 
       change(6, 'u-2');
       await settle();
@@ -230,15 +221,13 @@ describe('PagePage', () => {
       expect(contentRequests()).toHaveLength(0);
       first.flush(contentAt(7));
       await settle();
-      expect(flush).toHaveBeenCalledTimes(2);
-      finishFlush();
-      await settle();
+      // One more reload for the whole burst; no editor held edits meanwhile, so it fetches at once.
       const again = contentRequests();
       expect(again).toHaveLength(1);
+      expect(flush).toHaveBeenCalledTimes(1);
       again[0].flush(contentAt(9));
       await settle();
       expect(screen().content()?.version).toBe(9);
-      expect(flush).toHaveBeenCalledTimes(2);
     });
 
     it('reloads the content on a resync or a replaced content, the header on a page change, and nothing for comments', async () => {
@@ -298,6 +287,14 @@ describe('PagePage', () => {
       expect(realtime.subscribe).not.toHaveBeenCalled();
     });
 
+    it('tells when the content on screen is the copy kept on this device', async () => {
+      const servedAt = vi.spyOn(TestBed.inject(ResponseCache), 'servedAt').mockReturnValue(Date.UTC(2026, 11, 1, 9, 30));
+      await open(pageRecord({ access: { actions: [] } }));
+      expect(servedAt).toHaveBeenCalledWith(`/pages/${PAGE}/content`);
+      expect(screen().deviceCopyAt()).toBe('2026-12-01T09:30:00.000Z');
+      expect(root().querySelector('[data-testid="page-device-copy"]')?.textContent).toContain('copy saved on this device');
+    });
+
     it('offers a retry when the content fails and no outbox entry exists', async () => {
       await open(pageRecord(), 'fail');
       const panel = root().querySelector('[data-testid="page-content"] ds-state-panel')!;
@@ -337,6 +334,14 @@ describe('PagePage', () => {
       expect(shown('page-more-actions')).toBe(expected.more);
       expect(shown('page-trash-banner')).toBe(expected.trash);
       expect(shown('page-locked-badge')).toBe(page.locked);
+    });
+
+    it.each([
+      ['a code host token', 'token ghp_1234567890abcdefghijklmnopqrstuvwxyzAB', true],
+      ['plain words about keys', 'the key is under the mat', false],
+    ])('warns of a secret in the blocks: %s', async (_case, words, warned) => {
+      await open(pageRecord({ access: { actions: [] } }), { ...contentAt(5), blocks: [{ ...contentAt(5).blocks[0], ...paragraph('b1', words) }] });
+      expect(root().querySelector('[data-testid="page-secret-warning"]') !== null).toBe(warned);
     });
   });
 

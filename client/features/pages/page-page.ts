@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
@@ -20,6 +20,7 @@ import { bindLocationTrail, type TrailEntity } from '../workspace';
 import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
 import { ConnectionStatusComponent } from './connection-status';
+import { PageEditorComponent } from './editor/page-editor';
 import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
@@ -28,6 +29,7 @@ import { type Block, type Page, type PageContent } from './page-model';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
+import { secretKinds } from './secret-scan';
 
 /** The side panels of the page screen; only `customize` has its body in this build. */
 export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize';
@@ -67,6 +69,7 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
     ConnectionStatusComponent,
     PageCoverComponent,
     PageCustomizeComponent,
+    PageEditorComponent,
     PageHeaderComponent,
     PageMoreActionsComponent,
     PageTrashBannerComponent,
@@ -86,7 +89,7 @@ export class PagePage {
   private readonly responses = inject(ResponseCache);
   private readonly auth = inject(AuthService);
 
-  private readonly editor = (): { flush(): Promise<void> } | undefined => undefined; // WIRE: viewChild(PageEditorComponent)
+  private readonly editor = viewChild(PageEditorComponent);
 
   protected readonly skeleton = SKELETON_LINES;
   protected readonly routePageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
@@ -124,7 +127,7 @@ export class PagePage {
   readonly tree = computed(() => blockForest(this.content()?.blocks ?? []));
   readonly secretWarning = computed(() => {
     const content = this.content();
-    return !!content && JSON.stringify(content.blocks).length < 0; // WIRE: secretKinds
+    return !!content && secretKinds(JSON.stringify(content.blocks)).length > 0;
   });
   readonly pageSync = computed(() => {
     const key = pageSyncKey(this.workspace.id(), this.page()?.id ?? '');
