@@ -152,6 +152,20 @@ describe('page content', () => {
     }
   });
 
+  it('takes operations of up to 2,000,000 characters of JSON, announcing a large change as a resync', async () => {
+    await apply(owner, { operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [paragraph(A)] }] });
+    const update = (length: number) => apply(owner, { operations: [{ op: 'update', id: A, type: 'code', content: { text: 'x'.repeat(length) } }] });
+    // The operation's own JSON around the text: {"op":"update",…,"content":{"text":"…"}} in a list.
+    const around = JSON.stringify([{ op: 'update', id: A, type: 'code', content: { text: '' } }]).length;
+    const socket = await TestSocket.signedIn(kit.app, member.token);
+    await socket.request({ type: 'subscribe', channel: `page:${ws}:${page}` });
+    expect((await update(2_000_000 - around)).statusCode).toBe(200);
+    // Too large for one change frame: holders are told to reload at that version.
+    expect(await socket.next(ofType('resync'))).toMatchObject({ version: 2 });
+    const refused = await update(2_000_001 - around);
+    expect([refused.statusCode, refused.json().error.code]).toEqual([413, 'PAYLOAD_TOO_LARGE']);
+  });
+
   it('names the mentioned people and the pages the caller may read', async () => {
     const hidden = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'private' }, title: 'Mine' })).json().id;
     const open = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'teamspace', id: general }, title: 'Open' })).json().id;
