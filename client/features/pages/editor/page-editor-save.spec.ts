@@ -219,6 +219,16 @@ describe('PageEditorSave', () => {
     book.dispose();
   });
 
+  it('lets a save begun before a remount finish without touching the new bookkeeping', async () => {
+    const { host, book } = setUp([block('a')]);
+    host.doc = [block('a', 'old')];
+    const running = book.save();
+    book.reset([block('a', 'reloaded')], 9, [block('a', 'reloaded')], null);
+    host.doc = [block('a', 'reloaded')];
+    await running;
+    expect([book.version, book.savedBlocks, book.state(), host.versions]).toEqual([9, [block('a', 'reloaded')], 'saved', []]);
+  });
+
   it('flush cancels the timer and resolves once the save has finished', async () => {
     const { host, book } = setUp([block('a')]);
     host.doc = [block('a', 'flushed')];

@@ -72,6 +72,8 @@ export class PageEditorSave {
   handedOver: ContentBlock[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
+  /** Raised by every reset: a save begun before it no longer speaks for the bookkeeping. */
+  private generation = 0;
   /** Blocks taken when the editor went; later saves read them instead of the document. */
   private finalBlocks: ContentBlock[] | null = null;
   private readonly key: string;
@@ -99,6 +101,7 @@ export class PageEditorSave {
   /** Starts over from a mount: the base, its version, and the entry the outbox held, if any. */
   reset(savedBlocks: ContentBlock[], version: number, handedOver: ContentBlock[], entry: OutboxEntry | null): void {
     this.cancelTimer();
+    this.generation += 1;
     this.savedBlocks = savedBlocks;
     this.version = version;
     this.handedOver = handedOver;
@@ -170,9 +173,11 @@ export class PageEditorSave {
     }
     this.stateValue.set('saving');
     const startVersion = this.version;
+    const generation = this.generation;
     try {
       for (const slice of saveSlices(operations)) {
         const version = await this.host.send({ baseVersion: this.version, operations: slice });
+        if (generation !== this.generation) return false;
         // Both advance per accepted slice, so they always describe one state of the server.
         this.savedBlocks = applyOperations(this.savedBlocks, slice);
         this.version = version;
@@ -182,6 +187,7 @@ export class PageEditorSave {
       this.host.savedVersion(this.version);
       return true;
     } catch (failure) {
+      if (generation !== this.generation) return false;
       if (this.version !== startVersion) this.host.savedVersion(this.version);
       if (isHandOverFailure(failure)) await this.keep(blocks);
       else this.stateValue.set('error');
@@ -197,6 +203,7 @@ export class PageEditorSave {
       return;
     }
     this.handedOver = blocks;
+    const generation = this.generation;
     const entry = await this.outbox.queue({
       workspaceId,
       pageId,
@@ -205,6 +212,7 @@ export class PageEditorSave {
       baseBlocks: this.savedBlocks,
       localBlocks: blocks,
     });
+    if (generation !== this.generation) return;
     if (entry) this.stateValue.set(saveStateOf(entry));
     else this.stateValue.set(diffBlocks(this.savedBlocks, blocks).length === 0 ? 'saved' : 'error');
   }

@@ -175,6 +175,16 @@ describe('PageEditorComponent', () => {
     expect(editor.saveState()).toBe('saved');
   });
 
+  it('ticks the to-do whose box is pressed, nested or not', async () => {
+    const todo = (id: string, parentId: string | null) => stored(id, parentId, 'to_do', { richText: [text(id)], color: 'default', checked: false });
+    const { root } = await mount([todo('outer', null), todo('inner', 'outer')]);
+    root.querySelector<HTMLElement>('[data-block-id="inner"] [data-todo]')!.click();
+    const checked = () => [...root.querySelectorAll('[data-block]')].map((element) => `${element.getAttribute('data-block-id')}:${element.getAttribute('data-checked')}`);
+    expect(checked()).toEqual(['outer:false', 'inner:true']);
+    root.querySelector<HTMLElement>('[data-block-id="outer"] > .ds-block-gutter [data-todo]')!.click();
+    expect(checked()).toEqual(['outer:true', 'inner:true']);
+  });
+
   it('holds back leaving the page while edits are unsaved', async () => {
     const { view } = await mount([paragraph('a', 'Text')]);
     const leave = () => {

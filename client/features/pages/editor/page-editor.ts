@@ -634,15 +634,16 @@ export class PageEditorComponent {
   private blockStartAt(view: EditorView, element: Element): number | null {
     const blockElement = element.closest('[data-block], [data-atom-block]');
     if (!blockElement) return null;
+    const isPageBlock = (node: Node | null | undefined) => node?.type.name === NODE.block || node?.type.name === NODE.atomBlock;
     try {
-      const inside = view.posAtDOM(blockElement, 0);
-      const $pos = view.state.doc.resolve(inside);
-      for (let depth = $pos.depth; depth > 0; depth--) {
-        const name = $pos.node(depth).type.name;
-        if (name === NODE.block || name === NODE.atomBlock) return $pos.before(depth);
+      const pos = view.posAtDOM(blockElement, 0);
+      // The point may stand just before the block or inside it; the block itself wins over its parents.
+      for (const candidate of [pos, pos - 1]) {
+        if (candidate >= 0 && view.nodeDOM(candidate) === blockElement && isPageBlock(view.state.doc.nodeAt(candidate))) return candidate;
       }
-      const after = $pos.nodeAfter;
-      return after && (after.type.name === NODE.block || after.type.name === NODE.atomBlock) ? inside : null;
+      const $pos = view.state.doc.resolve(pos);
+      for (let depth = $pos.depth; depth > 0; depth--) if (isPageBlock($pos.node(depth))) return $pos.before(depth);
+      return null;
     } catch {
       return null;
     }
