@@ -22,6 +22,7 @@ import {
   type RealtimeResync,
   type RealtimeServerEvent,
 } from '../../core/realtime/realtime-deliveries';
+import { ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
@@ -277,6 +278,24 @@ describe('PagePage', () => {
   });
 
   describe('loading', () => {
+    it('shows an untitled page under the page emoji, with its project and parent pages in the trail until the place has loaded', async () => {
+      const trail = vi.spyOn(TestBed.inject(ShellLayout), 'setTrail');
+      fixture = TestBed.createComponent(PagePage);
+      await settle();
+      backend.expectOne(base).flush(pageRecord({ title: '', icon: null, location: { type: 'project', projectId: 'pr1' }, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] }));
+      await settle();
+      backend.expectOne(`${base}/content`).flush(contentAt(1));
+      await settle();
+      expect(root().querySelector('[data-testid="page-header"] h1')?.textContent).toBe('Untitled');
+      expect(root().querySelector('[data-testid="page-icon"]')?.textContent).toContain('📄');
+      const [crumbs] = trail.mock.lastCall!;
+      expect(crumbs.map((crumb) => [crumb.text, String(crumb.url)])).toEqual([
+        ['Project', '/w/w1/projects/pr1/pages'],
+        ['Plans', '/w/w1/pages/top'],
+        ['Untitled', 'null'],
+      ]);
+    });
+
     it('shows the outbox entry’s blocks at its base version when the content cannot be fetched, without joining the channel', async () => {
       const entry = { pageId: PAGE, baseVersion: 3, localBlocks: [paragraph('b1', 'written offline')] } as unknown as OutboxEntry;
       outbox.entry.mockReturnValue(entry);
