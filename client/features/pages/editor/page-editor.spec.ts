@@ -185,6 +185,30 @@ describe('PageEditorComponent', () => {
     expect(checked()).toEqual(['outer:true', 'inner:true']);
   });
 
+  it.each<[string, 'en' | 'fa', string[]]>([
+    ['left to right', 'en', ['ArrowRight:bold', 'ArrowLeft:link', 'ArrowLeft:code']],
+    ['right to left', 'fa', ['ArrowRight:link', 'ArrowLeft:bold', 'ArrowLeft:italic']],
+  ])('moves along the toolbar with the arrow keys, wrapping, %s', async (_case, locale, expected) => {
+    const { root, fixture } = await mount([paragraph('a', 'Text')]);
+    await TestBed.inject(TranslationService).setLocale(locale);
+    await fixture.whenStable();
+    const toolbar = root.querySelector<HTMLElement>('[role="toolbar"]')!;
+    const select = toolbar.querySelector<HTMLElement>('select')!;
+    const name = () => {
+      const focused = document.activeElement as HTMLElement;
+      return focused.id || focused.getAttribute('data-mark') || '';
+    };
+    document.body.appendChild(root);
+    const moves: string[] = [];
+    for (const [index, key] of ['ArrowRight', 'ArrowLeft', 'ArrowLeft'].entries()) {
+      if (index < 2) select.focus();
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      moves.push(`${key}:${name()}`);
+    }
+    root.remove();
+    expect(moves).toEqual(expected);
+  });
+
   it('holds back leaving the page while edits are unsaved', async () => {
     const { view } = await mount([paragraph('a', 'Text')]);
     const leave = () => {
