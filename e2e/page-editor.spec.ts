@@ -257,4 +257,37 @@ test.describe('page editor', () => {
     const links = blocks.flatMap((block) => (block.content['richText'] as { link?: string | null }[]).map((item) => item.link ?? null)).filter(Boolean);
     expect(links).toEqual(['https://example.com/ok']);
   });
+
+  test('a pasted web address becomes a bookmark, and a dropped file is refused while attachments are unavailable', async ({
+    signedInPage: page,
+    person,
+    workspace,
+    callAs,
+    request,
+  }) => {
+    const pageId = await newPage(callAs, person, workspace);
+    await seed(request, workspace, pageId, [paragraph('p1', 'Read this:'), paragraph('p2', '')]);
+    const surface = await open(page, workspace, pageId);
+    await textOf(page, 'p2').click();
+    await surface.evaluate((element) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '  https://example.com/article?id=7  ');
+      element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    const bookmark = page.locator('[data-atom-block][data-type="bookmark"]');
+    await expect(bookmark).toContainText('https://example.com/article?id=7');
+    await surface.evaluate((element) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['hello'], 'hello.txt', { type: 'text/plain' }));
+      element.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    await expect(page.getByTestId('editor-status')).toContainText('Files can’t be attached here yet');
+    await saveNow(page);
+    const { blocks } = await contentOf(callAs, person, workspace, pageId);
+    expect(blocks.map((block) => [block.type, block.content['url'] ?? null])).toEqual([
+      ['paragraph', null],
+      ['bookmark', 'https://example.com/article?id=7'],
+      ['paragraph', null],
+    ]);
+  });
 });

@@ -347,8 +347,9 @@ export class PageEditorComponent {
         },
         mousedown: (view, event) => this.onMouseDown(view, event),
         click: (view, event) => this.onClick(view, event),
+        // Files are taken before the framework looks for a drop position.
+        drop: (_view, event) => this.onDrop(event),
       },
-      handleDrop: (_view, event) => this.onDrop(event),
       handlePaste: (view, event) => this.onPaste(view, event),
     });
     this.view = view;
