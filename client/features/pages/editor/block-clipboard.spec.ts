@@ -72,6 +72,27 @@ describe('block clipboard', () => {
     expect(new Set(blocks.map((block) => block.id)).size).toBe(blocks.length);
   });
 
+  it('reads its own DOM back without losing line feeds when something there changes', async () => {
+    const editor = mount([tb('k', 'code', 'one\n  two'), tb('p', 'paragraph', 'x')]);
+    const before = editor.state.doc;
+    editor.dom.querySelector('[data-block-id="k"] .ds-block-gutter')!.setAttribute('style', 'opacity: 0.99');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(editor.state.doc.eq(before)).toBe(true);
+  });
+
+  it('keeps the line feeds and blanks of copied text blocks', () => {
+    const editor = mount([tb('k', 'code', 'one\n  two'), tb('q', 'paragraph', '')]);
+    const store = new Map<string, string>();
+    const code = positionOf(editor.state.doc, 'k');
+    editor.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, code + 2, code + 2 + 'one\n  two'.length)));
+    editor.dom.dispatchEvent(clipboardEvent('copy', store));
+    const target = positionOf(editor.state.doc, 'q') + 2;
+    editor.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, target)));
+    editor.dom.dispatchEvent(clipboardEvent('paste', store));
+    const blocks = documentToBlocks(editor.state.doc.toJSON() as NodeJson);
+    expect(blocks.map((block) => block.content.richText?.map((item) => (item.type === 'text' ? item.text : '')).join(''))).toEqual(['one\n  two', 'one\n  two']);
+  });
+
   it('reads an atom back only from a well-formed clipboard form', () => {
     const serializer = blockClipboardSerializer(schema, TEST_LABELS);
     const node = schema.nodeFromJSON(table());

@@ -2,14 +2,14 @@
 // atom's whole stored subtree and a text block's props travel as JSON attributes, which only the schema's
 // parse rules read back (and check). A paste is a copy, so every pasted block and every block inside a
 // pasted atom gets a new id; only a drag that moves blocks keeps theirs.
-import { DOMSerializer, Fragment, type Node, type Schema, Slice } from 'prosemirror-model';
+import { DOMParser, DOMSerializer, Fragment, type Node, type Schema, Slice } from 'prosemirror-model';
 import { Plugin, PluginKey } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 
 import { newUuidV7 } from '../block-diff';
 import { type ContentBlock } from '../page-model';
 import { NODE } from './editor-document';
-import { type EditorLabels, atomBlockDOM, blockDOM } from './page-schema';
+import { DrawnDomParser, type EditorLabels, atomBlockDOM, blockDOM } from './page-schema';
 
 export const BLOCK_CLIPBOARD_KEY = new PluginKey('tervalisBlockClipboard');
 
@@ -58,11 +58,16 @@ export function renewPastedIds(slice: Slice, makeId: () => string = newUuidV7): 
   return new Slice(renewFragment(slice.content, makeId), slice.openStart, slice.openEnd);
 }
 
-/** The plugin: our clipboard form on copy, new ids on paste and on a copying drop. */
+/**
+ * The plugin: our clipboard form on copy, new ids on paste and on a copying drop. It also names the parsers:
+ * the editor's own drawn DOM is read back keeping every blank and line feed, pasted HTML as a browser shows it.
+ */
 export function BlockClipboard(schema: Schema, labels: EditorLabels): Plugin {
   return new Plugin({
     key: BLOCK_CLIPBOARD_KEY,
     props: {
+      domParser: DrawnDomParser.forSchema(schema),
+      clipboardParser: DOMParser.fromSchema(schema),
       clipboardSerializer: blockClipboardSerializer(schema, labels),
       transformPasted: (slice: Slice, view: EditorView) => (view.dragging?.move ? slice : renewPastedIds(slice)),
     },

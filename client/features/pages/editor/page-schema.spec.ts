@@ -3,7 +3,7 @@ import { DOMParser as ProseMirrorParser, DOMSerializer, type Node } from 'prosem
 import { type ContentBlock } from '../page-model';
 import { TEST_LABELS, atom, tb, testSchema } from './block-commands-testing';
 import { type NodeJson, NODE, documentToBlocks } from './editor-document';
-import { atomPreview } from './page-schema';
+import { DrawnDomParser, atomPreview } from './page-schema';
 
 const schema = testSchema();
 const serializer = DOMSerializer.fromSchema(schema);
@@ -133,11 +133,19 @@ describe('page schema', () => {
     ]);
     expect(blocks[2].content.richText).toEqual([expect.objectContaining({ text: 'one\ntwo  three' })]);
     // A DOM change inside one block's text is read back from that text alone, with the options the
-    // framework gives such a read.
+    // framework gives such a read; the plain parser would turn the line feed into a blank.
     const text = host.querySelector('[data-type="code"] .ds-block-text')!;
-    const blockText = schema.nodes['blockText'];
-    const reread = parser.parse(text, { topNode: blockText.create(), preserveWhitespace: blockText.whitespace === 'pre' ? 'full' : true });
-    expect(reread.textContent).toBe('one\ntwo  three');
+    const read = { topNode: schema.nodes['blockText'].create(), preserveWhitespace: true } as const;
+    expect(DrawnDomParser.forSchema(schema).parse(text, read).textContent).toBe('one\ntwo  three');
+    expect(parser.parse(text, read).textContent).toBe('one two  three');
+  });
+
+  it('reads pasted HTML of other programs with white space as a browser shows it, except in pre', () => {
+    const blocks = documentToBlocks(parse('<p>wrapped\n   source   line</p><pre>keep\n  this</pre>').toJSON() as NodeJson);
+    expect(blocks.map((block) => block.content.richText?.map((item) => (item.type === 'text' ? item.text : '')).join(''))).toEqual([
+      'wrapped source line',
+      'keep\n  this',
+    ]);
   });
 
   it('draws a mention without a stored label by its kind', () => {

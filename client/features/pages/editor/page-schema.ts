@@ -1,5 +1,5 @@
 // The page editor's schema: how the nodes and marks of the editor document are drawn and read back.
-import { type DOMOutputSpec, type Mark, type MarkSpec, type Node, type NodeSpec, Schema } from 'prosemirror-model';
+import { type DOMOutputSpec, DOMParser, type Mark, type MarkSpec, type Node, type NodeSpec, type ParseOptions, Schema } from 'prosemirror-model';
 
 import { safeLinkUrl } from '../../../core/rules/link-url';
 import { type BlockType, type ContentBlock, type RichTextItem } from '../page-model';
@@ -439,6 +439,23 @@ const marks: Record<string, MarkSpec> = {
   },
 };
 
+/**
+ * The parser the editor reads its own drawn DOM back with, after a change the browser made there (typing,
+ * composition). That DOM is what we drew, with every blank and line feed meant, so nothing is collapsed:
+ * the framework would otherwise read a text run's line feeds back as blanks. Pasted HTML of other programs
+ * goes through the schema's plain parser, which collapses white space as a browser shows it.
+ */
+export class DrawnDomParser extends DOMParser {
+  static forSchema(schema: Schema): DrawnDomParser {
+    const plain = DOMParser.fromSchema(schema);
+    return new DrawnDomParser(schema, plain.rules);
+  }
+
+  override parse(dom: globalThis.Node, options: ParseOptions = {}): Node {
+    return super.parse(dom, { ...options, preserveWhitespace: 'full' });
+  }
+}
+
 /** The schema of one editor instance, drawing with that moment's labels. */
 export function createPageSchema(labels: EditorLabels): Schema {
   return new Schema({
@@ -449,8 +466,6 @@ export function createPageSchema(labels: EditorLabels): Schema {
       blockText: {
         content: 'inline*',
         marks: '_',
-        // Text runs keep their line feeds, so reading the drawn text back (after any DOM change) must too.
-        whitespace: 'pre',
         parseDOM: [{ tag: 'div[data-block-text]', preserveWhitespace: 'full' }],
         toDOM: () => ['div', { 'data-block-text': '', class: 'ds-block-text', dir: 'auto' }, 0],
       },
