@@ -212,6 +212,15 @@ test.describe('page screen', () => {
         await expect(view).toContainText(words);
         await expect(page.getByTestId('page-title')).toHaveValue(title);
 
+        /** Pictures to look at, in both themes; nothing compares them. */
+        const shoot = async (name: string) => {
+          for (const theme of ['light', 'dark'] as const) {
+            await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
+            await page.screenshot({ path: testInfo.outputPath(`page-screen-${name}-${locale}-${theme}.png`), fullPage: true });
+          }
+          await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+        };
+
         // Each text takes its direction from its own first strong letter.
         const direction = (selector: string) => view.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
         expect(await direction('.paragraph')).toBe(locale === 'en' ? 'ltr' : 'rtl');
@@ -221,11 +230,15 @@ test.describe('page screen', () => {
         await page.setViewportSize({ width: 390, height: 820 });
         expect(await auditLayout(page), 'on a phone').toEqual([]);
         await page.setViewportSize({ width: 1280, height: 860 });
+        await shoot('read-only');
 
-        for (const theme of ['light', 'dark'] as const) {
-          await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
-          await page.screenshot({ path: testInfo.outputPath(`page-screen-${locale}-${theme}.png`), fullPage: true });
-        }
+        // The same page in the editor, once unlocked.
+        await callAs(owner, 'PATCH', `/api/v1/workspaces/${acme.id}/pages/${pageId}`, { locked: false });
+        await page.reload();
+        const surface = page.locator('.ds-editor-surface');
+        await expect(surface).toContainText(words);
+        expect(await auditLayout(page), 'in the editor').toEqual([]);
+        await shoot('editor');
       });
     });
   }
