@@ -589,7 +589,7 @@ export class PageEditorComponent {
   /** Arrow keys move among the toolbar's controls, wrapping; in a right-to-left language ArrowLeft goes forward. */
   onToolbarKeydown(event: KeyboardEvent): void {
     if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
-    const toolbar = event.currentTarget as HTMLElement | null;
+    const toolbar = (event.currentTarget as HTMLElement | null)?.closest('[role="toolbar"]');
     if (!toolbar) return;
     const controls = Array.from(toolbar.querySelectorAll<HTMLElement>('button:not(:disabled), select:not(:disabled)'));
     const index = controls.indexOf(document.activeElement as HTMLElement);
