@@ -290,4 +290,25 @@ test.describe('page editor', () => {
       ['paragraph', null],
     ]);
   });
+
+  test('a block dragged by its handle moves with its nested blocks', async ({ signedInPage: page, person, workspace, callAs, request }) => {
+    const pageId = await newPage(callAs, person, workspace);
+    await seed(request, workspace, pageId, [paragraph('a', 'Alpha'), paragraph('a1', 'Alpha child', 'a'), paragraph('b', 'Bravo'), paragraph('c', 'Charlie')]);
+    await open(page, workspace, pageId);
+    await page.locator('[data-block-id="a"]').first().hover();
+    await page
+      .locator('[data-block-id="a"] > .ds-block-gutter [data-drag-handle]')
+      .dragTo(textOf(page, 'c'), { targetPosition: { x: 5, y: 2 } });
+    await expect(page.locator('[data-block-text]')).toHaveText(['Bravo', 'Alpha', 'Alpha child', 'Charlie']);
+    await saveNow(page);
+    const { blocks } = await contentOf(callAs, person, workspace, pageId);
+    expect(blocks.map((block) => [block.id, block.parentId])).toEqual([
+      ['b', null],
+      ['a', null],
+      ['a1', 'a'],
+      ['c', null],
+    ]);
+    const log = await operationsLog(request, workspace, pageId);
+    expect(log.flatMap((entry) => entry.operations.map((operation) => operation.op))).toEqual(['move']);
+  });
 });
