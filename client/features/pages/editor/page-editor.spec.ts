@@ -11,6 +11,7 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Block, type ContentOperationsRequest, type PageContent, type RichTextItem } from '../page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, type AttachmentResult } from './attachment-uploader';
+import { EDITOR_AI_ACTIONS, type EditorAiAction, type EditorAiRequest } from './editor-ai';
 import { presenceColour } from './presence-colour';
 import { AUTOSAVE_DELAY_MS, type EditorCursor, type MentionTarget, PageEditorComponent, remoteCursorsOf } from './page-editor';
 
@@ -48,12 +49,14 @@ describe('PageEditorComponent', () => {
   let sent: ContentOperationsRequest[];
   let answers: (() => ReturnType<PagesApi['apply']>)[];
   let uploader: AttachmentUploader | null;
+  let aiActions: EditorAiAction[];
 
   beforeAll(giveRangesRects);
   beforeEach(() => {
     sent = [];
     answers = [];
     uploader = null;
+    aiActions = [];
   });
 
   async function mount(blocks: Block[], inputs: Record<string, unknown> = {}) {
@@ -76,6 +79,7 @@ describe('PageEditorComponent', () => {
         { provide: WorkspacesApi, useValue: workspaces },
         { provide: OfflineStore, useValue: { persistent: false } },
         ...(uploader ? [{ provide: AttachmentUploader, useValue: uploader }] : []),
+        { provide: EDITOR_AI_ACTIONS, useValue: aiActions },
       ],
     });
     await TestBed.inject(TranslationService).setLocale('en');
@@ -288,6 +292,32 @@ describe('PageEditorComponent', () => {
       caretIn(view, 'b', 0);
       editor.insertAiText('Plain answer', null);
       expect(texts(root)).toEqual(['paragraph:Intro', 'heading_1:Title', 'bulleted_list_item:one', 'paragraph:Plain answer']);
+    });
+
+    it('runs an AI action on the current block, inserts what it yields and frees the button again', async () => {
+      const answers = new Subject<string>();
+      const requests: EditorAiRequest[] = [];
+      aiActions.push({ id: 'improve', label: 'editor.bold', run: (request) => (requests.push(request), answers) });
+      const { view, root, fixture } = await mount([paragraph('a', 'Draft')]);
+      const button = () => root.querySelector<HTMLButtonElement>('.ds-editor-ai')!;
+      caretIn(view, 'a', 5);
+      button().click();
+      await fixture.whenStable();
+      expect(requests).toEqual([{ workspaceId: 'ws', pageId: 'p1', selection: 'Draft', blockIds: ['a'] }]);
+      expect(button().disabled).toBe(true);
+      answers.next(' text');
+      await fixture.whenStable();
+      expect([root.querySelector('[data-block-text]')?.textContent, button().disabled]).toEqual(['Draft text', false]);
+      fixture.componentRef.setInput('aiEnabled', false);
+      await fixture.whenStable();
+      expect(root.querySelector('.ds-editor-ai')).toBeNull();
+    });
+
+    it('frees the AI button when the action fails, changing nothing', async () => {
+      aiActions.push({ id: 'fail', label: 'editor.bold', run: () => throwError(() => new Error('no')) });
+      const { editor, root } = await mount([paragraph('a', 'Draft')]);
+      editor.runAiAction(aiActions[0]);
+      expect([editor.aiPending(), root.querySelector('[data-block-text]')?.textContent]).toEqual([false, 'Draft']);
     });
 
     it('adds a database block at the end and saves it at once', async () => {
