@@ -18,10 +18,11 @@ const schema = new Schema({
   },
 });
 
-const host = window as unknown as { benchBlocks: BareBlock[]; benchView: EditorView };
+// The page's globals, typed here: the bench compiles with the server's settings, which know no DOM.
+const host = globalThis as unknown as { benchBlocks: BareBlock[]; benchView: EditorView; document: { querySelector(selector: string): unknown } };
 const doc = schema.node(
   'doc',
   null,
   host.benchBlocks.map((block) => schema.node(block.heading ? 'heading' : 'paragraph', null, block.text ? [schema.text(block.text)] : [])),
 );
-host.benchView = new EditorView(document.querySelector('#editor')!, { state: EditorState.create({ doc }) });
+host.benchView = new EditorView(host.document.querySelector('#editor') as ConstructorParameters<typeof EditorView>[0], { state: EditorState.create({ doc }) });

@@ -7,7 +7,7 @@
  *
  *   npm run build:client:e2e && npm run bench:editor [-- --blocks 5000 --keys 300]
  */
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -50,21 +50,34 @@ function pageBlocks(count: number): Seeded[] {
   return blocks;
 }
 
+/** The page's globals the bench uses, typed here: the bench compiles with the server's settings, which know no DOM. */
+interface BenchWindow {
+  keyTimes: number[];
+  benchBlocks: unknown;
+  document: { addEventListener(type: string, listener: () => void, capture: boolean): void };
+  localStorage: { setItem(key: string, value: string): void };
+  requestAnimationFrame(callback: () => void): number;
+}
+
 function p95(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-/** Types `KEYS` characters at the caret and answers the keydown-to-next-frame time of each. */
-async function typeAndTime(page: Page): Promise<number[]> {
+/** Puts the caret at the end of a block's text, types `KEYS` characters there and answers the keydown-to-next-frame time of each. */
+async function typeAndTime(page: Page, block: Locator): Promise<number[]> {
+  await block.scrollIntoViewIfNeeded();
+  await block.click();
+  await page.keyboard.press('End');
   await page.evaluate(() => {
+    const view = globalThis as unknown as BenchWindow;
     const times: number[] = [];
-    (window as unknown as { keyTimes: number[] }).keyTimes = times;
-    document.addEventListener(
+    view.keyTimes = times;
+    view.document.addEventListener(
       'keydown',
       () => {
         const start = performance.now();
-        requestAnimationFrame(() => times.push(performance.now() - start));
+        view.requestAnimationFrame(() => times.push(performance.now() - start));
       },
       true,
     );
@@ -75,7 +88,7 @@ async function typeAndTime(page: Page): Promise<number[]> {
     await page.waitForTimeout(25);
   }
   await page.waitForTimeout(200);
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  return page.evaluate(() => (globalThis as unknown as BenchWindow).keyTimes);
 }
 
 async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise<number[]> {
@@ -94,14 +107,10 @@ async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise
     if (!seeded.ok()) throw new Error(`seeding answered ${seeded.status()}: ${await seeded.text()}`);
 
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('tervalis.locale', 'en'));
+    await page.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     await page.goto(`/w/${workspace.id}/pages/${created.id}`);
     await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
-    const middle = page.locator(`[data-block-id="b${Math.floor(blocks.length / 2)}"] [data-block-text]`).first();
-    await middle.scrollIntoViewIfNeeded();
-    await middle.click();
-    await page.keyboard.press('End');
-    return await typeAndTime(page);
+    return await typeAndTime(page, page.locator(`[data-block-id="b${Math.floor(blocks.length / 2)}"] [data-block-text]`).first());
   } finally {
     await context.close();
   }
@@ -123,13 +132,9 @@ async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
       text: (block.content['richText'] as { text: string }[]).map((item) => item.text).join(''),
     }));
     await page.setContent('<!doctype html><html><body><div id="editor"></div></body></html>');
-    await page.evaluate((list) => ((window as unknown as { benchBlocks: unknown }).benchBlocks = list), texts);
+    await page.evaluate((list) => ((globalThis as unknown as BenchWindow).benchBlocks = list), texts);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const middle = page.locator('#editor .ProseMirror > *').nth(Math.floor(blocks.length / 2));
-    await middle.scrollIntoViewIfNeeded();
-    await middle.click();
-    await page.keyboard.press('End');
-    return await typeAndTime(page);
+    return await typeAndTime(page, page.locator('#editor .ProseMirror > *').nth(Math.floor(blocks.length / 2)));
   } finally {
     await context.close();
   }

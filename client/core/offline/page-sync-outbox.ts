@@ -70,14 +70,7 @@ export interface OutboxEntry {
 }
 
 /** What an editor hands over when its page cannot be saved directly. */
-export interface OutboxQueueRequest {
-  readonly workspaceId: string;
-  readonly pageId: string;
-  readonly pageTitle: string;
-  readonly baseVersion: number;
-  readonly baseBlocks: readonly OutboxBlock[];
-  readonly localBlocks: readonly OutboxBlock[];
-}
+export type OutboxQueueRequest = Pick<OutboxEntry, 'workspaceId' | 'pageId' | 'pageTitle' | 'baseVersion' | 'baseBlocks' | 'localBlocks'>;
 
 /** A page's queued edits reached the server. */
 export interface OutboxSyncedEvent {
