@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { ofType, TestSocket } from '../realtime/test-socket.js';
@@ -239,3 +240,40 @@ describe('content on the page channel', () => {
     expect((await content()).version).toBe(0);
   });
 });
+
+describe('operations sent at random', () => {
+  const pool = [A, B, C, D];
+  const someId = fc.constantFrom(...pool);
+  const parent = fc.option(someId, { nil: null });
+  const leaf = fc.record({ id: someId, type: fc.constantFrom('paragraph', 'table'), content: fc.constant({}) });
+  const operation = fc.oneof(
+    fc.record({ op: fc.constant('insert'), parentId: parent, afterId: fc.option(parent, { nil: undefined }), blocks: fc.array(fc.record({ id: someId, type: fc.constant('toggle'), content: fc.constant({}), children: fc.array(leaf, { maxLength: 2 }) }), { minLength: 1, maxLength: 2 }) }),
+    fc.record({ op: fc.constant('delete'), id: someId }),
+    fc.record({ op: fc.constant('move'), id: someId, parentId: parent, afterId: parent }),
+    fc.record({ op: fc.constant('update'), id: someId, type: fc.constant('quote'), content: fc.record({ n: fc.nat(3) }) }),
+  );
+
+  it('are applied whole or refused whole, never breaking the stored tree', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(operation, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 6 }), async (requests) => {
+        await seed([]);
+        for (const operations of requests) {
+          const before = await content();
+          const response = await apply(owner, { baseVersion: before.version, operations });
+          expect([200, 400, 409]).toContain(response.statusCode);
+          const after = await content();
+          expect(after.version).toBe(before.version + (response.statusCode === 200 ? 1 : 0));
+          if (response.statusCode !== 200) expect(after.blocks).toEqual(before.blocks);
+          const seen = new Set<string>();
+          for (const block of after.blocks as { id: string; parentId: string | null }[]) {
+            expect(seen.has(block.id)).toBe(false);
+            if (block.parentId !== null) expect(seen.has(block.parentId)).toBe(true);
+            seen.add(block.id);
+          }
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
