@@ -311,4 +311,23 @@ test.describe('page editor', () => {
     const log = await operationsLog(request, workspace, pageId);
     expect(log.flatMap((entry) => entry.operations.map((operation) => operation.op))).toEqual(['move']);
   });
+
+  test('a refused save says so and its button saves again', async ({ signedInPage: page, person, workspace, callAs, request, planFault }) => {
+    const pageId = await newPage(callAs, person, workspace);
+    await seed(request, workspace, pageId, [paragraph('p1', 'Draft')]);
+    await open(page, workspace, pageId);
+    await planFault({ method: 'POST', path: `/api/v1/workspaces/${workspace.id}/pages/${pageId}/content/operations`, status: 400, code: 'VALIDATION_FAILED' });
+    await textOf(page, 'p1').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' one');
+    await page.locator('.ds-editor-surface').evaluate((element: HTMLElement) => element.blur());
+    const status = page.getByTestId('editor-status');
+    await expect(status).toHaveAttribute('data-state', 'error');
+    await expect(status).toContainText('Couldn’t save your changes');
+    expect(await operationsLog(request, workspace, pageId)).toHaveLength(0);
+    await status.getByRole('button', { name: 'Try again' }).click();
+    await expect(status).toHaveAttribute('data-state', 'saved');
+    const { blocks } = await contentOf(callAs, person, workspace, pageId);
+    expect(outline(blocks)).toEqual(['paragraph: Draft one']);
+  });
 });
