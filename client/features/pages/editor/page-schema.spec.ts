@@ -1,9 +1,11 @@
 import { DOMParser as ProseMirrorParser, DOMSerializer, type Node } from 'prosemirror-model';
 
+import { type EditorState } from 'prosemirror-state';
+
 import { type ContentBlock } from '../page-model';
-import { TEST_LABELS, atom, tb, testSchema } from './block-commands-testing';
+import { TEST_LABELS, atom, positionOf, stateOf, tb, testSchema } from './block-commands-testing';
 import { type NodeJson, NODE, documentToBlocks } from './editor-document';
-import { DrawnDomParser, atomPreview } from './page-schema';
+import { BLOCK_NUMBERS_KEY, BlockNumbers, DrawnDomParser, atomPreview } from './page-schema';
 
 const schema = testSchema();
 const serializer = DOMSerializer.fromSchema(schema);
@@ -179,5 +181,34 @@ describe('page schema', () => {
       ],
     });
     expect(doc.textBetween(0, doc.content.size)).toBe('ask @Sara\nx^2');
+  });
+});
+
+describe('BlockNumbers', () => {
+  const numbers = (state: EditorState): [string, string][] =>
+    BLOCK_NUMBERS_KEY.getState(state)!
+      .find()
+      .sort((one, other) => one.from - other.from)
+      .map((decoration) => [state.doc.nodeAt(decoration.from)!.attrs['blockId'] as string, (decoration as unknown as { type: { attrs: { style: string } } }).type.attrs.style]);
+
+  it('counts each run of numbered siblings from one, nested runs on their own', () => {
+    const state = stateOf(schema, [
+      tb('a', 'numbered_list_item', 'a', tb('a1', 'numbered_list_item', 'a1'), tb('a2', 'numbered_list_item', 'a2')),
+      tb('b', 'numbered_list_item', 'b|'),
+      tb('p', 'paragraph', 'p'),
+      tb('c', 'numbered_list_item', 'c'),
+    ], { plugins: [BlockNumbers()] });
+    expect(numbers(state)).toEqual([
+      ['a', '--ds-number: 1'],
+      ['a1', '--ds-number: 1'],
+      ['a2', '--ds-number: 2'],
+      ['b', '--ds-number: 2'],
+      ['c', '--ds-number: 1'],
+    ]);
+    const typed = state.apply(state.tr.insertText('typed'));
+    expect(numbers(typed)).toEqual(numbers(state));
+    const p = positionOf(typed.doc, 'p');
+    const joined = typed.apply(typed.tr.delete(p, p + typed.doc.nodeAt(p)!.nodeSize));
+    expect(numbers(joined).map(([, style]) => style)).toEqual(['--ds-number: 1', '--ds-number: 1', '--ds-number: 2', '--ds-number: 2', '--ds-number: 3']);
   });
 });

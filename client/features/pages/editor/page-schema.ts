@@ -1,5 +1,8 @@
 // The page editor's schema: how the nodes and marks of the editor document are drawn and read back.
 import { type DOMOutputSpec, DOMParser, type Mark, type MarkSpec, type Node, type NodeSpec, type ParseOptions, Schema } from 'prosemirror-model';
+import { Plugin, PluginKey } from 'prosemirror-state';
+import { AddMarkStep, RemoveMarkStep, ReplaceStep, type Step } from 'prosemirror-transform';
+import { Decoration, DecorationSet } from 'prosemirror-view';
 
 import { safeLinkUrl } from '../../../core/rules/link-url';
 import { type BlockType, type ContentBlock, type RichTextItem } from '../page-model';
@@ -481,5 +484,56 @@ export function createPageSchema(labels: EditorLabels): Schema {
       hardBreak: hardBreakNode,
     },
     marks,
+  });
+}
+
+export const BLOCK_NUMBERS_KEY = new PluginKey<DecorationSet>('tervalisBlockNumbers');
+
+/** The number of every numbered item: its place in the run of numbered siblings it stands in. */
+export function blockNumberDecorations(doc: Node): DecorationSet {
+  const decorations: Decoration[] = [];
+  const visit = (parent: Node, offset: number): void => {
+    let number = 0;
+    parent.forEach((child, childOffset) => {
+      const pos = offset + childOffset;
+      number = child.attrs['blockType'] === 'numbered_list_item' && child.type.name === 'block' ? number + 1 : 0;
+      if (number > 0) decorations.push(Decoration.node(pos, pos + child.nodeSize, { style: `--ds-number: ${number}` }));
+      if (child.type.name === 'block' && child.childCount > 1) visit(child.child(1), pos + 1 + child.child(0).nodeSize + 1);
+    });
+  };
+  visit(doc, 0);
+  return DecorationSet.create(doc, decorations);
+}
+
+/** Whether a step only changes text inside one block's text (typing, deleting, marks), which moves no number. */
+function staysInOneText(step: Step, before: Node): boolean {
+  if (step instanceof AddMarkStep || step instanceof RemoveMarkStep) return true;
+  if (!(step instanceof ReplaceStep)) return false;
+  let blocks = false;
+  step.slice.content.descendants((node) => {
+    blocks ||= node.type.name === 'block' || node.type.name === 'atomBlock';
+    return !blocks && node.type.name !== 'blockText';
+  });
+  if (blocks) return false;
+  const $from = before.resolve(step.from);
+  return $from.parent.type.name === 'blockText' && step.to <= $from.end();
+}
+
+/**
+ * Numbers numbered items, for styling to draw (`--ds-number` on the block). Drawn numbers instead of CSS
+ * counters let a long page skip drawing the blocks off screen, which counters would not survive.
+ */
+export function BlockNumbers(): Plugin<DecorationSet> {
+  return new Plugin<DecorationSet>({
+    key: BLOCK_NUMBERS_KEY,
+    state: {
+      init: (_config, state) => blockNumberDecorations(state.doc),
+      apply: (tr, numbers) => {
+        if (!tr.docChanged) return numbers;
+        const textOnly = tr.steps.every((step, index) => staysInOneText(step, tr.docs[index]));
+        return textOnly ? numbers.map(tr.mapping, tr.doc) : blockNumberDecorations(tr.doc);
+      },
+    },
+    props: { decorations: (state) => BLOCK_NUMBERS_KEY.getState(state) },
   });
 }
