@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { diffBlocks } from '../block-diff';
 import { type ContentBlock } from '../page-model';
 import { normaliseBlocks } from './block-normalise';
-import { type NodeJson, blocksToDocument, documentToBlocks } from './editor-document';
+import { type NodeJson, blocksToDocument, documentNodeToBlocks, documentToBlocks } from './editor-document';
 import { createPageSchema } from './page-schema';
 
 const RUNS = Number((globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env['PROPERTY_RUNS'] ?? 300);
@@ -109,6 +109,8 @@ describe('editor document conversion', () => {
         const base = normaliseBlocks(blocks);
         expect(diffBlocks(base, documentToBlocks(blocksToDocument(base)))).toEqual([]);
         expect(diffBlocks(base, editorTrip(base))).toEqual([]);
+        const doc = ProseMirrorNode.fromJSON(schema, blocksToDocument(base));
+        expect(documentNodeToBlocks(doc)).toEqual(documentToBlocks(doc.toJSON() as NodeJson));
       }),
       { numRuns: RUNS },
     );

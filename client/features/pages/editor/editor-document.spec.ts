@@ -1,12 +1,15 @@
-import { Node as ProseMirrorNode } from 'prosemirror-model';
+import { Fragment, Node as ProseMirrorNode, Slice } from 'prosemirror-model';
 
 import { diffBlocks } from '../block-diff';
 import { type ContentBlock, type RichTextAnnotations, type RichTextItem } from '../page-model';
+import { outdentBlock } from './block-commands';
+import { stateOf, tb } from './block-commands-testing';
 import { normaliseBlocks } from './block-normalise';
 import {
   DEFAULT_ANNOTATIONS,
   type NodeJson,
   blocksToDocument,
+  documentNodeToBlocks,
   documentToBlocks,
   inlineToRichText,
   normaliseRichText,
@@ -114,6 +117,40 @@ describe('blocksToDocument and documentToBlocks', () => {
     expect(roundTrip(blocks)).toEqual(blocks);
     expect(editorTrip(blocks)).toEqual(blocks);
     expect(diffBlocks(blocks, editorTrip(blocks))).toEqual([]);
+  });
+});
+
+describe('documentNodeToBlocks', () => {
+  it('gives what documentToBlocks gives, and the same objects for blocks that did not change', () => {
+    const blocks = normaliseBlocks([
+      paragraph('a', [text('one')]),
+      block('b', 'bulleted_list_item', { richText: [text('two')], extra: 1 }),
+      block('b1', 'paragraph', { richText: [text('child')] }, 'b'),
+      table,
+      ...rows,
+    ]);
+    const doc = ProseMirrorNode.fromJSON(schema, blocksToDocument(blocks));
+    const first = documentNodeToBlocks(doc);
+    expect(first).toEqual(documentToBlocks(doc.toJSON() as NodeJson));
+    expect(documentNodeToBlocks(doc)).toEqual(first);
+
+    // Typing in the child remakes the child's node and its parent's; only the child's block is new.
+    const childText = 2 + doc.child(0).nodeSize + 1 + doc.child(1).child(0).nodeSize + 1 + 2;
+    const edited = doc.replace(childText, childText, new Slice(Fragment.from(schema.text('new ')), 0, 0));
+    const second = documentNodeToBlocks(edited);
+    expect(second).toEqual(documentToBlocks(edited.toJSON() as NodeJson));
+    expect(second.map((entry, index) => entry === first[index])).toEqual([true, true, false, true, true, true]);
+    expect(diffBlocks(first, second)).toEqual([{ op: 'update', id: 'b1', type: 'paragraph', content: second[2].content }]);
+  });
+
+  it('follows a block to its new parent, with its content object kept', () => {
+    const state = stateOf(schema, [tb('p', 'paragraph', 'p', tb('c', 'paragraph', 'c|'))]);
+    const before = documentNodeToBlocks(state.doc);
+    let after: ContentBlock[] = [];
+    outdentBlock(state, (tr) => (after = documentNodeToBlocks(tr.doc)));
+    expect(after.map((entry) => [entry.id, entry.parentId])).toEqual([['p', null], ['c', null]]);
+    expect(after[1].content).toBe(before[1].content);
+    expect(after[0]).toBe(before[0]);
   });
 });
 

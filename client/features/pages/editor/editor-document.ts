@@ -1,5 +1,7 @@
 // The editor document and its two conversions with the stored block list. Pure functions over the
 // editor framework's JSON form: no DOM, no schema instance, nothing changed in place.
+import { type Node as FrameworkNode } from 'prosemirror-model';
+
 import { blockForest, type BlockTreeNode } from '../block-forest';
 import { newUuidV7 } from '../block-diff';
 import {
@@ -404,5 +406,49 @@ export function nodeToBlocks(node: NodeJson, parentId: string | null, out: Conte
 export function documentToBlocks(doc: NodeJson): ContentBlock[] {
   const out: ContentBlock[] = [];
   for (const node of doc.content ?? []) nodeToBlocks(node, null, out);
+  return out;
+}
+
+// ---- straight from the framework's document, reusing what did not change ----
+
+/**
+ * What a text block gave last time, by its text node: the framework's nodes never change, and a block
+ * whose nested blocks changed keeps its text node and attributes, so it still gives the same object.
+ */
+const blockOfText = new WeakMap<FrameworkNode, { readonly attrs: FrameworkNode['attrs']; readonly block: ContentBlock }>();
+
+function frameworkNodeToBlocks(node: FrameworkNode, parentId: string | null, out: ContentBlock[]): void {
+  if (node.type.name === NODE.atomBlock) {
+    const blockId = node.attrs['blockId'];
+    for (const entry of (node.attrs['preserved'] ?? []) as readonly ContentBlock[]) {
+      if (entry.id !== blockId) out.push(entry);
+      else out.push(entry.parentId === parentId ? entry : { ...storedForm(entry), parentId });
+    }
+    return;
+  }
+  if (node.type.name !== NODE.block) return;
+  const text = node.child(0);
+  const known = blockOfText.get(text);
+  let block: ContentBlock;
+  if (known && known.attrs === node.attrs) {
+    block = known.block.parentId === parentId ? known.block : { ...known.block, parentId };
+  } else {
+    const own: ContentBlock[] = [];
+    nodeToBlocks({ type: NODE.block, attrs: node.attrs, content: [text.toJSON() as NodeJson] }, parentId, own);
+    block = own[0];
+  }
+  if (known?.block !== block) blockOfText.set(text, { attrs: node.attrs, block });
+  out.push(block);
+  if (node.childCount > 1) node.child(1).forEach((child) => frameworkNodeToBlocks(child, block.id, out));
+}
+
+/**
+ * `documentToBlocks` of the framework's own document, without its JSON form: a block whose node did not
+ * change since the last call comes back as the very same object, so a diff against the list saved last
+ * meets identical contents for every untouched block and compares almost nothing.
+ */
+export function documentNodeToBlocks(doc: FrameworkNode): ContentBlock[] {
+  const out: ContentBlock[] = [];
+  doc.forEach((child) => frameworkNodeToBlocks(child, null, out));
   return out;
 }
