@@ -1,6 +1,6 @@
 // The editor document and its two conversions with the stored block list. Pure functions over the
 // editor framework's JSON form: no DOM, no schema instance, nothing changed in place.
-import { type Node as FrameworkNode } from 'prosemirror-model';
+import { type Fragment, type Node as FrameworkNode } from 'prosemirror-model';
 
 import { blockForest, type BlockTreeNode } from '../block-forest';
 import { newUuidV7 } from '../block-diff';
@@ -410,6 +410,16 @@ export function documentToBlocks(doc: NodeJson): ContentBlock[] {
 }
 
 // ---- straight from the framework's document, reusing what did not change ----
+
+/** Whether framework content holds a page block anywhere (text is not searched). */
+export function fragmentHasPageBlock(fragment: Fragment): boolean {
+  let found = false;
+  fragment.descendants((node) => {
+    found ||= node.type.name === NODE.block || node.type.name === NODE.atomBlock;
+    return !found && node.type.name !== NODE.blockText;
+  });
+  return found;
+}
 
 /**
  * What a text block gave last time, by its text node: the framework's nodes never change, and a block

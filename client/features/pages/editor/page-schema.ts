@@ -14,6 +14,7 @@ import {
   DEFAULT_BLOCK_ATTRS,
   DEFAULT_BLOCK_PROPS,
   DEFAULT_MENTION_ATTRS,
+  fragmentHasPageBlock,
   type MentionAttrs,
   TEXT_BLOCK_TYPES,
 } from './editor-document';
@@ -508,13 +509,7 @@ export function blockNumberDecorations(doc: Node): DecorationSet {
 /** Whether a step only changes text inside one block's text (typing, deleting, marks), which moves no number. */
 function staysInOneText(step: Step, before: Node): boolean {
   if (step instanceof AddMarkStep || step instanceof RemoveMarkStep) return true;
-  if (!(step instanceof ReplaceStep)) return false;
-  let blocks = false;
-  step.slice.content.descendants((node) => {
-    blocks ||= node.type.name === 'block' || node.type.name === 'atomBlock';
-    return !blocks && node.type.name !== 'blockText';
-  });
-  if (blocks) return false;
+  if (!(step instanceof ReplaceStep) || fragmentHasPageBlock(step.slice.content)) return false;
   const $from = before.resolve(step.from);
   return $from.parent.type.name === 'blockText' && step.to <= $from.end();
 }

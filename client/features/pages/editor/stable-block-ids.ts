@@ -6,28 +6,18 @@ import { ReplaceAroundStep, ReplaceStep, type Step } from 'prosemirror-transform
 
 import { newUuidV7 } from '../block-diff';
 import { type ContentBlock } from '../page-model';
-import { NODE } from './editor-document';
+import { fragmentHasPageBlock, NODE } from './editor-document';
 
 export const STABLE_BLOCK_IDS_KEY = new PluginKey('tervalisStableBlockIds');
 
 const isPageBlock = (node: Node): boolean => node.type.name === NODE.block || node.type.name === NODE.atomBlock;
-
-function sliceHasPageBlock(step: ReplaceStep | ReplaceAroundStep): boolean {
-  let found = false;
-  step.slice.content.descendants((node) => {
-    if (found) return false;
-    if (isPageBlock(node)) found = true;
-    return !found && node.type.name !== NODE.blockText;
-  });
-  return found;
-}
 
 /**
  * Whether a step may add a page block or change an id. Typing, deleting and marks cannot, so the common
  * keystroke costs nothing here; anything else (pasted blocks, attribute changes) leads to a full walk.
  */
 function mayAffectIds(step: Step): boolean {
-  if (step instanceof ReplaceStep || step instanceof ReplaceAroundStep) return sliceHasPageBlock(step);
+  if (step instanceof ReplaceStep || step instanceof ReplaceAroundStep) return fragmentHasPageBlock(step.slice.content);
   const name = (step.toJSON() as { stepType?: string }).stepType;
   return name !== 'addMark' && name !== 'removeMark' && name !== 'addNodeMark' && name !== 'removeNodeMark';
 }
