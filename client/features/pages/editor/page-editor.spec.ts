@@ -138,6 +138,13 @@ describe('PageEditorComponent', () => {
     expect(editor.saveState()).toBe('saved');
   });
 
+  it('numbers each run of numbered items, nested runs on their own', async () => {
+    const numbered = (id: string, parentId: string | null = null) => stored(id, parentId, 'numbered_list_item', { richText: [text(id)], color: 'default' });
+    const { root } = await mount([numbered('n1'), numbered('n2'), numbered('m1', 'n2'), paragraph('p', 'Break'), numbered('k1')]);
+    const numbers = [...root.querySelectorAll<HTMLElement>('[data-block]')].map((element) => `${element.getAttribute('data-block-id')}:${element.style.getPropertyValue('--ds-number')}`);
+    expect(numbers).toEqual(['n1:1', 'n2:2', 'm1:1', 'p:', 'k1:1']);
+  });
+
   it('reports the caret inside a nested block against that block’s text, and none for a selected atom', async () => {
     const { view, cursors } = await mount([paragraph('a', 'Top'), paragraph('n', 'Nested', 'a'), stored('d', null, 'divider', {})]);
     caretIn(view, 'n', 2, 4);

@@ -51,11 +51,11 @@ import { StableBlockIds } from './stable-block-ids';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
-import { blocksToDocument, documentToBlocks, NODE, type NodeJson, richTextToInline } from './editor-document';
+import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextToInline } from './editor-document';
 import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
-import { BLOCK_NAME_KEYS, createPageSchema, type EditorLabels } from './page-schema';
+import { BLOCK_NAME_KEYS, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
 import {
@@ -290,7 +290,7 @@ export class PageEditorComponent {
         workspaceId,
         pageId,
         pageTitle: () => this.pageTitle(),
-        currentBlocks: () => (this.view ? documentToBlocks(this.view.state.doc.toJSON() as NodeJson) : null),
+        currentBlocks: () => (this.view ? documentNodeToBlocks(this.view.state.doc) : null),
         send: async (request) => (await firstValueFrom(this.pages.apply(workspaceId, pageId, request))).version,
         // A save that finishes after the editor went has no one to tell.
         savedVersion: (version) => this.alive && this.savedVersion.emit(version),
@@ -353,7 +353,7 @@ export class PageEditorComponent {
       handlePaste: (view, event) => this.onPaste(view, event),
     });
     this.view = view;
-    book.reset(base, version, documentToBlocks(doc.toJSON() as NodeJson), entry);
+    book.reset(base, version, documentNodeToBlocks(doc), entry);
     view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
     this.refreshSelectionState();
   }
@@ -369,6 +369,7 @@ export class PageEditorComponent {
       dropCursor(),
       gapCursor(),
       StableBlockIds(),
+      BlockNumbers(),
       BlockClipboard(schema, labels),
       RemoteCursors(),
     ];
