@@ -107,8 +107,10 @@ export interface EditorMenuPosition {
       flex-direction: column;
       min-inline-size: 0;
     }
+    /* Names and addresses run in their own direction, so a long one is cut at its own end. */
     .ds-editor-menu-label,
     .ds-editor-menu-hint {
+      unicode-bidi: plaintext;
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
