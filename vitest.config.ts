@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Host, bridge, local pages, stand-in server and the lint rules' tests run under plain Node.
-// The web client's unit tests run through the Angular builder (client/).
+// Host, bridge, local pages, stand-in server and the lint rules' tests run under plain Node, and so do the
+// web client's property tests (pure code, many runs). Its unit tests run through the Angular builder (client/).
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'client/**/*.property.test.ts'],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { features as allFeatures } from '../features/index.js';
 import { build, type TestStandIn } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency.js';
@@ -56,3 +57,22 @@ describe('kept answers', () => {
     expect(standIn.db.prepare('SELECT key FROM idempotency ORDER BY key').all()).toEqual([{ key: 'other' }]);
   });
 });
+
+describe('Idempotency-Key of a signed-in person', () => {
+  it('replays across their sessions and refreshed tokens, never for another person', async () => {
+    const kit = await build({ features: [...allFeatures, counter] });
+    try {
+      const person = await kit.signUp('Keeper');
+      const later = await kit.signIn(person);
+      const other = await kit.signUp('Other');
+      const send = (token: string) => kit.as({ token }, 'POST', '/api/v1/counter/a', { n: 1 }, { 'idempotency-key': 'batch-1' });
+      const first = (await send(person.token)).json();
+      const again = await send(later.token);
+      expect([first, again.json(), again.headers['idempotent-replayed']]).toEqual([{ count: 1 }, { count: 1 }, 'true']);
+      expect((await send(other.token)).json()).toEqual({ count: 2 });
+    } finally {
+      await kit.close();
+    }
+  });
+});
+

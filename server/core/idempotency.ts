@@ -34,7 +34,8 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /**
  * Replays the stored answer of a write retried with the same `Idempotency-Key`.
- * Keys are scoped to the caller's credentials, so one person's key never answers another's request.
+ * Keys are scoped to the signed-in person (else to the credentials), so one person's key never answers
+ * another's request.
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
 export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
@@ -55,8 +56,16 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return;
     if (key.length > MAX_KEY_LENGTH) throw new ApiFailure(400, 'BAD_REQUEST', 'Idempotency-Key is too long.');
     const credentials = `${request.headers.authorization ?? ''}|${request.headers.cookie ?? ''}`;
-    // Callers without credentials share nothing: their keys are scoped to their address and the route.
-    const scope = sha256(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
+    // A signed-in caller's keys are theirs across sessions and refreshed tokens, so a write retried after a
+    // token refresh is still answered once. Other callers' keys are scoped to their credentials, and callers
+    // without any to their address and the route.
+    const scope = sha256(
+      request.actor
+        ? `user|${request.actor.userId}`
+        : credentials === '|'
+          ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}`
+          : credentials,
+    );
     if (now().getTime() - purgedAt > PURGE_EVERY_MS) {
       purgedAt = now().getTime();
       purge.run(keptSince());

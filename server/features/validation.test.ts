@@ -98,6 +98,11 @@ const workspaceCases: Case[] = [
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/trash', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/trash?limit=-1`, field: 'limit' },
   { route: 'GET /api/v1/workspaces/:workspaceId/locations/pages/:pageId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/locations/pages/${encodeURIComponent('../x')}`, field: 'pageId' },
   { route: 'POST /api/v1/__test/workspaces/:workspaceId/pages/:pageId/shares', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/pages/p1/shares`, payload: { userId: 'u1', level: 'owner' }, field: 'level' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/content/operations', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/content/operations`, payload: { operations: [{ op: 'move', id: 'b1', parentId: null }] }, field: 'operations.0.afterId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/content/operations (base version)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/content/operations`, payload: { baseVersion: -1, operations: [{ op: 'delete', id: 'b1' }] }, field: 'baseVersion' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/content/operations (insert)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/content/operations`, payload: { operations: [{ op: 'insert', parentId: null, blocks: [{ type: 'paragraph', content: {}, children: [{ type: 7, content: {} }] }] }] }, field: 'operations.0.blocks.0.children.0.type' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/${encodeURIComponent('a b')}/content`, field: 'pageId' },
+  { route: 'PUT /api/v1/__test/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/pages/p1/content`, payload: { blocks: [{ id: 'b1', parentId: null, type: 'paragraph' }] }, field: 'blocks.0.content' },
 ];
 
 let standIn: TestStandIn;

@@ -1,25 +1,107 @@
 import { computed, Injectable, signal } from '@angular/core';
+import { type Observable, Subject } from 'rxjs';
 
 /** Where one page's queued edits stand. */
 export type OutboxState = 'pending' | 'conflict' | 'failed';
 
 /** One page with queued edits of the signed-in user. */
 export interface OutboxSummary {
+  readonly key: string;
   readonly workspaceId: string;
   readonly pageId: string;
   /** May be empty. */
   readonly pageTitle: string;
   readonly state: OutboxState;
+  /** The server's error code of a failed or conflicting entry. */
+  readonly error: string | null;
+  /** The number of operations still to send. */
+  readonly changes: number;
+  /** Unix time in ms of the entry's last change. */
+  readonly updatedAt: number;
+}
+
+/** A page block as the outbox keeps it: content only, without who changed it when. */
+export interface OutboxBlock {
+  readonly id: string;
+  readonly parentId: string | null;
+  readonly type: string;
+  readonly content: { readonly [field: string]: unknown };
+}
+
+/** One content operation still to be sent, in the form the page's operations endpoint takes. */
+export interface OutboxOperation {
+  readonly op: string;
+  readonly [field: string]: unknown;
+}
+
+/** One page's queued edits, stored under `key`. */
+export interface OutboxEntry {
+  /** `pageSyncKey` of the workspace and page. */
+  readonly key: string;
+  /** The device owner who queued it. */
+  readonly userId: string;
+  readonly workspaceId: string;
+  readonly pageId: string;
+  /** The title at the last hand-over, for lists. */
+  readonly pageTitle: string;
+  /** The content version the operations apply to. */
+  readonly baseVersion: number;
+  /** The server content the edits started from. */
+  readonly baseBlocks: readonly OutboxBlock[];
+  /** The content as the person left it. */
+  readonly localBlocks: readonly OutboxBlock[];
+  readonly operations: readonly OutboxOperation[];
+  /** One per batch of operations, at least one. */
+  readonly idempotencyKeys: readonly string[];
+  /** Raised by every hand-over and every resolution. */
+  readonly revision: number;
+  readonly state: OutboxState;
+  /** The server's error code for `failed`; `CONTENT_VERSION_CONFLICT` for `conflict`. */
+  readonly error: string | null;
+  /** The operations are no longer the plain difference of base and local blocks. */
+  readonly rebased: boolean;
+  readonly remoteBlocks: readonly OutboxBlock[] | null;
+  readonly remoteVersion: number | null;
+  readonly attempts: number;
+  /** Unix time in ms before which the entry is not sent. */
+  readonly nextAttemptAt: number;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+/** What an editor hands over when its page cannot be saved directly. */
+export type OutboxQueueRequest = Pick<OutboxEntry, 'workspaceId' | 'pageId' | 'pageTitle' | 'baseVersion' | 'baseBlocks' | 'localBlocks'>;
+
+/** A page's queued edits reached the server. */
+export interface OutboxSyncedEvent {
+  readonly key: string;
+  /** The content version now on the server. */
+  readonly version: number;
+  /** The local blocks that were delivered, or null when the editor must reload from the server. */
+  readonly blocks: readonly OutboxBlock[] | null;
+}
+
+/** What lists show of an entry. */
+export function outboxSummary(entry: OutboxEntry): OutboxSummary {
+  const { key, workspaceId, pageId, pageTitle, state, error, updatedAt } = entry;
+  return { key, workspaceId, pageId, pageTitle, state, error, changes: entry.operations.length, updatedAt };
+}
+
+/** The outbox key of one page. */
+export function pageSyncKey(workspaceId: string, pageId: string): string {
+  return `${workspaceId}:${pageId}`;
 }
 
 /**
- * The offline page-edit outbox as the client core sees it. Sending and merging arrive with the page
- * editor; until then there is nothing queued to send or drop.
+ * The offline page-edit outbox as the client core sees it. Sending and merging arrive later; until
+ * then it holds nothing and declines every hand-over, so editors keep saving directly.
  */
 @Injectable({ providedIn: 'root' })
 export class PageSyncOutbox {
   private readonly summariesValue = signal<readonly OutboxSummary[]>([]);
   private readonly syncingValue = signal(false);
+  private readonly syncedEvents = new Subject<OutboxSyncedEvent>();
+  private readonly changedKeys = new Subject<string>();
 
   /** One summary per page with queued edits, oldest first. */
   readonly summaries = this.summariesValue.asReadonly();
@@ -29,6 +111,25 @@ export class PageSyncOutbox {
   readonly conflicts = computed(() => this.count('conflict'));
   readonly failed = computed(() => this.count('failed'));
   readonly total = computed(() => this.summariesValue().length);
+  /** A page's queued edits were delivered, rebased or discarded. */
+  readonly synced: Observable<OutboxSyncedEvent> = this.syncedEvents.asObservable();
+  /** The key of every entry saved or removed. */
+  readonly changed: Observable<string> = this.changedKeys.asObservable();
+
+  /** Whether the page has queued edits. */
+  has(_workspaceId: string, _pageId: string): boolean {
+    return false;
+  }
+
+  /** A copy of the page's entry, or null. */
+  entry(_workspaceId: string, _pageId: string): OutboxEntry | null {
+    return null;
+  }
+
+  /** Queues a page's edits; null when nothing was queued. */
+  queue(_request: OutboxQueueRequest): Promise<OutboxEntry | null> {
+    return Promise.resolve(null);
+  }
 
   /** Starts sending the queued edits when nothing is sending and the device may send. */
   kick(): void {

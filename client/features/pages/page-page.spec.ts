@@ -1,28 +1,121 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { of } from 'rxjs';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, convertToParamMap, type ParamMap, provideRouter } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AuthService } from '../../core/auth/auth-service';
 import { provideCoreTokens } from '../../core/core-module';
+import { errorsEn } from '../../core/i18n/parts/errors-en';
 import { frameEn } from '../../core/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { type OutboxEntry, type OutboxSummary, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
+import { ResponseCache } from '../../core/offline/response-cache';
+import { type PresenceEntry } from '../../core/realtime/presence-entry';
+import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { RealtimeClient } from '../../core/realtime/realtime-client';
+import {
+  type RealtimeChange,
+  type RealtimeGone,
+  type RealtimePresence,
+  type RealtimeResync,
+  type RealtimeServerEvent,
+} from '../../core/realtime/realtime-deliveries';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
-import { PagePage } from './page-page';
+import { checkDictionary } from '../../core/i18n/check-dictionaries';
+import { PageEditorComponent } from './editor/page-editor';
+import { type ContentBlock, type Page, type PageContent } from './page-model';
+import { OWN_CHANGE_RECHECK_MS, PagePage } from './page-page';
+import { PAGES_DICTIONARY } from './pages-dictionary';
+import { pageRecord } from './page-page-fixtures';
+
+const WS = 'w1';
+const PAGE = 'p1';
+const ME = 'u-me';
+const CHANNEL = `page:${WS}:${PAGE}`;
+const base = `/api/v1/workspaces/${WS}/pages/${PAGE}`;
+
+const paragraph = (id: string, words: string): ContentBlock => ({
+  id,
+  parentId: null,
+  type: 'paragraph',
+  content: { richText: [{ type: 'text' as const, text: words, link: null, annotations: { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' } }] },
+});
+
+function contentAt(version: number, words = `version ${version}`): PageContent {
+  return {
+    pageId: PAGE,
+    version,
+    updatedAt: null,
+    references: { users: [], pages: [] },
+    blocks: [{ ...paragraph('b1', words), createdBy: '', createdAt: '', updatedBy: '', updatedAt: '' }],
+  };
+}
+
+function fakeRealtime() {
+  const frames = {
+    presence: new Subject<RealtimePresence>(),
+    changes: new Subject<RealtimeChange>(),
+    resync: new Subject<RealtimeResync>(),
+    gone: new Subject<RealtimeGone>(),
+    events: new Subject<RealtimeServerEvent>(),
+  };
+  return {
+    ...frames,
+    state: signal<'live' | 'offline'>('live'),
+    queued: signal(0),
+    subscribe: vi.fn((_channel: RealtimeChannel, _version?: number) => Promise.resolve(0)),
+    unsubscribe: vi.fn((_channel: RealtimeChannel) => undefined),
+    acknowledge: vi.fn((_channel: RealtimeChannel, _version: number) => undefined),
+    moveCursor: vi.fn((_channel: RealtimeChannel, _cursor: unknown) => undefined),
+  };
+}
 
 describe('PagePage', () => {
   let backend: HttpTestingController;
   let fixture: ComponentFixture<PagePage>;
+  let realtime: ReturnType<typeof fakeRealtime>;
+  let params: BehaviorSubject<ParamMap>;
+  const outbox = {
+    entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null),
+    has: () => false,
+    queue: () => Promise.resolve(null),
+    synced: new Subject<never>(),
+    changed: new Subject<string>(),
+    summaries: signal<readonly OutboxSummary[]>([]),
+  };
 
-  async function open(): Promise<HTMLElement> {
-    fixture = TestBed.createComponent(PagePage);
+  const screen = () => fixture.componentInstance;
+  const root = () => fixture.nativeElement as HTMLElement;
+  const settle = async () => {
     await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  const contentRequests = () => backend.match((request) => request.url === `${base}/content`);
+  const change = (version: number, actorId: string | null, channel = CHANNEL) => realtime.changes.next({ channel, version, operations: [], actorId });
+
+  /** Opens the page and answers its header and content; the trail's own request is answered empty. */
+  async function open(page: Page = pageRecord(), content: PageContent | 'fail' = contentAt(5)): Promise<void> {
+    fixture = TestBed.createComponent(PagePage);
+    await settle();
+    backend.expectOne(base).flush(page);
+    await settle();
+    const request = backend.expectOne(`${base}/content`);
+    if (content === 'fail') request.error(new ProgressEvent('error'));
+    else request.flush(content);
+    await settle();
+    for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
   }
 
   beforeEach(async () => {
+    realtime = fakeRealtime();
+    params = new BehaviorSubject(convertToParamMap({ pageId: PAGE }));
+    outbox.entry.mockReset().mockReturnValue(null);
+    outbox.summaries.set([]);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -30,36 +123,296 @@ describe('PagePage', () => {
         provideRouter([]),
         provideCoreTokens(),
         provideCurrentWorkspace(),
-        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ pageId: 'p/1' })) } },
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: { ...frameEn, ...errorsEn } }) },
+        { provide: RealtimeClient, useValue: realtime },
+        { provide: PageSyncOutbox, useValue: outbox },
+        { provide: AuthService, useValue: { user: signal({ id: ME }), token: signal('t') } },
       ],
     });
     await TestBed.inject(TranslationService).setLocale('en');
     backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(CurrentWorkspace).load('w1');
-    backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
+    TestBed.inject(CurrentWorkspace).load(WS);
+    backend.expectOne(`/api/v1/workspaces/${WS}`).flush({ id: WS, role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
   });
-  afterEach(() => backend.verify());
-
-  it('shows an untitled page under the page emoji, with its parent pages in the trail until the place has loaded', async () => {
-    const trail = vi.spyOn(TestBed.inject(ShellLayout), 'setTrail');
-    const root = await open();
-    backend.expectOne('/api/v1/workspaces/w1/pages/p%2F1').flush({ id: 'p/1', title: '', icon: null, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] });
-    await fixture.whenStable();
-    expect(root.querySelector('[data-testid="page-header"]')?.textContent).toContain('Untitled');
-    expect(root.querySelector('[data-testid="page-header"]')?.textContent).toContain('📄');
-    const [crumbs] = trail.mock.lastCall!;
-    expect(crumbs.map((crumb) => [crumb.text, String(crumb.url)])).toEqual([
-      ['Plans', '/w/w1/pages/top'],
-      ['Untitled', 'null'],
-    ]);
-    backend.expectOne('/api/v1/workspaces/w1/locations/pages/p%2F1').flush({ levels: [] });
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
+    backend.verify();
   });
 
-  it('tells a page it may not see from a failure to load it', async () => {
-    const root = await open();
-    backend.expectOne('/api/v1/workspaces/w1/pages/p%2F1').flush({ error: { code: 'PAGE_NOT_FOUND', message: 'gone' } }, { status: 404, statusText: 'Not Found' });
-    await fixture.whenStable();
-    expect(root.textContent).toContain('Page not found');
+  it('has every text of the pages area in the three languages', () => {
+    expect(checkDictionary('pages', PAGES_DICTIONARY)).toEqual([]);
+  });
+
+  describe('the page channel', () => {
+    it('joins with the loaded version, follows presence, and reloads a change of another person only when its version is new', async () => {
+      await open();
+      expect(realtime.subscribe).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 5);
+      const people: PresenceEntry[] = [{ userId: 'u-2', displayName: 'Kian' }];
+      realtime.presence.next({ channel: 'page:w1:elsewhere', entries: [{ userId: 'x', displayName: 'Other page' }] });
+      realtime.presence.next({ channel: CHANNEL, entries: people });
+      expect(screen().presence()).toEqual(people);
+
+      change(5, 'u-2');
+      change(9, 'u-2', 'page:w1:elsewhere');
+      await settle();
+      expect(contentRequests()).toHaveLength(0);
+      expect(realtime.acknowledge).not.toHaveBeenCalled();
+
+      change(6, 'u-2');
+      await settle();
+      expect(realtime.acknowledge).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 6);
+      const [reload] = contentRequests();
+      reload.flush(contentAt(6, 'their edit'));
+      await settle();
+      expect(screen().content()?.version).toBe(6);
+      expect(screen().liveVersion()).toBe(6);
+      expect(realtime.subscribe).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 6);
+    });
+
+    it('trusts the own save answer for the own person’s change, and reloads after the delay when no answer reports it', async () => {
+      await open();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+      // The save answer first: the frame of the same version changes nothing.
+      screen().onSavedVersion(8);
+      change(8, ME);
+      vi.advanceTimersByTime(OWN_CHANGE_RECHECK_MS);
+      // The frame first: the answer arrives within the delay, and the check after it finds the version known.
+      change(9, ME);
+      vi.advanceTimersByTime(OWN_CHANGE_RECHECK_MS / 2);
+      screen().onSavedVersion(9);
+      vi.advanceTimersByTime(OWN_CHANGE_RECHECK_MS);
+      expect(contentRequests()).toHaveLength(0);
+      expect(screen().liveVersion()).toBe(9);
+
+      // The same person saving in another window: unknown here, reloaded once the delay has passed.
+      change(10, ME);
+      vi.advanceTimersByTime(OWN_CHANGE_RECHECK_MS - 1);
+      expect(realtime.acknowledge).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      await settle();
+      expect(realtime.acknowledge).toHaveBeenCalledWith(expect.objectContaining({ id: PAGE }), 10);
+      contentRequests()[0].flush(contentAt(10));
+      await settle();
+    });
+
+    it('waits for the editor’s flush before fetching, and folds a burst of changes into one reload in flight and one after it', async () => {
+      await open();
+      let finishFlush: () => void = () => undefined;
+      const editor = fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance as PageEditorComponent;
+      const flush = vi.spyOn(editor, 'flush').mockImplementation(() => new Promise<void>((resolve) => (finishFlush = resolve)));
+
+      change(6, 'u-2');
+      await settle();
+      expect(flush).toHaveBeenCalledTimes(1);
+      expect(contentRequests()).toHaveLength(0);
+      // The edits on screen stay until their save has settled.
+      expect(screen().content()?.version).toBe(5);
+
+      finishFlush();
+      await settle();
+      const [first] = contentRequests();
+      change(7, 'u-2');
+      change(8, 'u-2');
+      change(9, 'u-2');
+      await settle();
+      expect(contentRequests()).toHaveLength(0);
+      first.flush(contentAt(7));
+      await settle();
+      // One more reload for the whole burst; no editor held edits meanwhile, so it fetches at once.
+      const again = contentRequests();
+      expect(again).toHaveLength(1);
+      expect(flush).toHaveBeenCalledTimes(1);
+      again[0].flush(contentAt(9));
+      await settle();
+      expect(screen().content()?.version).toBe(9);
+    });
+
+    it('reloads the content on a resync or a replaced content, the header on a page change, and nothing for comments', async () => {
+      await open();
+      const answer = async (request: () => TestRequest[], body: object) => {
+        await settle();
+        const requests = request();
+        expect(requests).toHaveLength(1);
+        requests[0].flush(body);
+        await settle();
+      };
+      const headerRequests = () => backend.match((request) => request.url === base);
+      const event = (name: string) => realtime.events.next({ channel: CHANNEL, event: name, payload: {}, actorId: 'u-2' });
+
+      event('comment.created');
+      await settle();
+      expect(contentRequests()).toHaveLength(0);
+      expect(headerRequests()).toHaveLength(0);
+
+      event('content.replaced');
+      await answer(contentRequests, contentAt(11));
+      event('page.changed');
+      await answer(headerRequests, pageRecord({ title: 'Renamed elsewhere' }));
+      expect((root().querySelector('[data-testid="page-title"]') as HTMLInputElement).value).toBe('Renamed elsewhere');
+
+      realtime.resync.next({ channel: CHANNEL, version: 12 });
+      await answer(contentRequests, contentAt(12));
+      expect(root().querySelector('[data-testid="page-live-notice"]')?.textContent).toContain('The page was brought up to date.');
+
+      realtime.presence.next({ channel: CHANNEL, entries: [{ userId: 'u-2', displayName: 'Kian' }] });
+      realtime.gone.next({ channel: CHANNEL });
+      expect(screen().presence()).toEqual([]);
+      await answer(headerRequests, pageRecord());
+    });
+
+    it('leaves the channel of the page it shows when the route moves to another page', async () => {
+      await open();
+      realtime.presence.next({ channel: CHANNEL, entries: [{ userId: 'u-2', displayName: 'Kian' }] });
+      params.next(convertToParamMap({ pageId: 'p2' }));
+      await settle();
+      expect(realtime.unsubscribe).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE });
+      expect(screen().presence()).toEqual([]);
+      backend.expectOne(`/api/v1/workspaces/${WS}/pages/p2`).flush({ error: { code: 'PAGE_NOT_FOUND', message: 'gone' } }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      expect(root().querySelector('[data-testid="page-error"]')?.textContent).toContain('This page doesn’t exist or isn’t shared with you.');
+    });
+  });
+
+  describe('loading', () => {
+    it('shows an untitled page under the page emoji, with its project and parent pages in the trail until the place has loaded', async () => {
+      const trail = vi.spyOn(TestBed.inject(ShellLayout), 'setTrail');
+      fixture = TestBed.createComponent(PagePage);
+      await settle();
+      backend.expectOne(base).flush(pageRecord({ title: '', icon: null, location: { type: 'project', projectId: 'pr1' }, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] }));
+      await settle();
+      backend.expectOne(`${base}/content`).flush(contentAt(1));
+      await settle();
+      expect(root().querySelector('[data-testid="page-header"] h1')?.textContent).toBe('Untitled');
+      expect(root().querySelector('[data-testid="page-icon"]')?.textContent).toContain('📄');
+      const [crumbs] = trail.mock.lastCall!;
+      expect(crumbs.map((crumb) => [crumb.text, String(crumb.url)])).toEqual([
+        ['Project', '/w/w1/projects/pr1/pages'],
+        ['Plans', '/w/w1/pages/top'],
+        ['Untitled', 'null'],
+      ]);
+    });
+
+    it('shows the outbox entry’s blocks at its base version when the content cannot be fetched, without joining the channel', async () => {
+      const entry = { pageId: PAGE, baseVersion: 3, localBlocks: [paragraph('b1', 'written offline')] } as unknown as OutboxEntry;
+      outbox.entry.mockReturnValue(entry);
+      await open(pageRecord({ access: { actions: [] } }), 'fail');
+      expect(screen().content()?.version).toBe(3);
+      expect(screen().localEntry()).toBe(entry);
+      expect(root().querySelector('[data-testid="page-block-view"]')?.textContent).toContain('written offline');
+      expect(realtime.subscribe).not.toHaveBeenCalled();
+    });
+
+    it('tells when the content on screen is the copy kept on this device', async () => {
+      const servedAt = vi.spyOn(TestBed.inject(ResponseCache), 'servedAt').mockReturnValue(Date.UTC(2026, 11, 1, 9, 30));
+      await open(pageRecord({ access: { actions: [] } }));
+      expect(servedAt).toHaveBeenCalledWith(`/pages/${PAGE}/content`);
+      expect(screen().deviceCopyAt()).toBe('2026-12-01T09:30:00.000Z');
+      expect(root().querySelector('[data-testid="page-device-copy"]')?.textContent).toContain('copy saved on this device');
+    });
+
+    it('offers a retry when the content fails and no outbox entry exists', async () => {
+      await open(pageRecord(), 'fail');
+      const panel = root().querySelector('[data-testid="page-content"] ds-state-panel')!;
+      expect(panel.textContent).toContain('The page’s content couldn’t be loaded.');
+      (panel.querySelector('button') as HTMLButtonElement).click();
+      await settle();
+      contentRequests()[0].flush(contentAt(5));
+      await settle();
+      expect(screen().contentFailed()).toBe(false);
+    });
+
+    it.each([
+      ['a lost connection', (request: TestRequest) => request.error(new ProgressEvent('error')), 'This page isn’t available offline.'],
+      ['any other failure', (request: TestRequest) => request.flush({ error: { code: 'INTERNAL', message: 'x' } }, { status: 500, statusText: 'Error' }), 'Something went wrong'],
+    ])('tells %s apart when the header fails', async (_case, fail, text) => {
+      fixture = TestBed.createComponent(PagePage);
+      await settle();
+      fail(backend.expectOne(base));
+      await settle();
+      const error = root().querySelector('[data-testid="page-error"]')!;
+      expect(error.textContent).toContain(text);
+      expect(error.querySelector('button')).toBeNull();
+    });
+  });
+
+  describe('rights', () => {
+    it.each([
+      ['a locked page with edit_content', pageRecord({ locked: true }), { readOnly: true, customize: true, more: true, trash: false }],
+      ['a viewer', pageRecord({ access: { actions: [] } }), { readOnly: true, customize: false, more: false, trash: false }],
+      ['a page in the trash', pageRecord({ inTrash: true }), { readOnly: true, customize: false, more: false, trash: true }],
+    ])('%s', async (_case, page, expected) => {
+      await open(page);
+      const shown = (testId: string) => root().querySelector(`[data-testid="${testId}"]`) !== null;
+      expect(shown('page-block-view')).toBe(expected.readOnly);
+      expect((root().querySelector('[data-testid="page-title"]') as HTMLInputElement).disabled).toBe(expected.readOnly);
+      expect(shown('page-customize-button')).toBe(expected.customize);
+      expect(shown('page-more-actions')).toBe(expected.more);
+      expect(shown('page-trash-banner')).toBe(expected.trash);
+      expect(shown('page-locked-badge')).toBe(page.locked);
+    });
+
+    it.each([
+      ['a code host token', 'token ghp_1234567890abcdefghijklmnopqrstuvwxyzAB', true],
+      ['plain words about keys', 'the key is under the mat', false],
+    ])('warns of a secret in the blocks: %s', async (_case, words, warned) => {
+      await open(pageRecord({ access: { actions: [] } }), { ...contentAt(5), blocks: [{ ...contentAt(5).blocks[0], ...paragraph('b1', words) }] });
+      expect(root().querySelector('[data-testid="page-secret-warning"]') !== null).toBe(warned);
+    });
+  });
+
+  describe('panels', () => {
+    it('toggles the customize panel from its button, and closes it on the scrim and on Escape', async () => {
+      await open();
+      const button = root().querySelector<HTMLButtonElement>('[data-testid="page-customize-button"]')!;
+      button.click();
+      await settle();
+      expect(root().querySelector('[data-testid="page-panel"]')?.getAttribute('data-panel')).toBe('customize');
+      expect(root().querySelector('#page-panel-heading')?.textContent).toBe('Customize');
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await settle();
+      expect(root().querySelector('[data-testid="page-panel"]')).toBeNull();
+      button.click();
+      await settle();
+      root().querySelector<HTMLElement>('.scrim')!.click();
+      await settle();
+      expect(screen().panel()).toBeNull();
+    });
+
+    it('shows the outbox banner for a conflict or a failure, with its reason, and none for pending edits', async () => {
+      await open();
+      const summary = (state: OutboxSummary['state'], error: string | null): OutboxSummary => ({
+        key: `${WS}:${PAGE}`,
+        workspaceId: WS,
+        pageId: PAGE,
+        pageTitle: '',
+        state,
+        error,
+        changes: 1,
+        updatedAt: 0,
+      });
+      const banner = async (value: OutboxSummary) => {
+        outbox.summaries.set([value]);
+        await settle();
+        return root().querySelector('[data-testid="page-sync-banner"]');
+      };
+      expect(await banner(summary('pending', null))).toBeNull();
+      expect((await banner(summary('conflict', 'CONTENT_VERSION_CONFLICT')))?.textContent).toContain('conflict with newer changes');
+      const failed = await banner(summary('failed', null));
+      expect(failed?.textContent).toContain('couldn’t be saved: Something went wrong');
+      (failed?.querySelector('button') as HTMLButtonElement).click();
+      await settle();
+      expect(screen().panel()).toBe('sync');
+    });
+  });
+
+  it('forwards the editor’s caret to the page channel', async () => {
+    await open();
+    screen().onCursorMoved({ blockId: 'b1', field: 'richText', anchor: 1, head: 3 });
+    expect(realtime.moveCursor).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, { blockId: 'b1', field: 'richText', anchor: 1, head: 3 });
+    expect(channelKey(realtime.moveCursor.mock.calls[0][0])).toBe(CHANNEL);
   });
 });

@@ -1,76 +1,171 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { map, type Subscription } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
+import { errorKey } from '../../core/api/error-key';
+import { AuthService } from '../../core/auth/auth-service';
 import { TranslationService } from '../../core/i18n/translation-service';
+import { type OutboxEntry, pageSyncKey, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
+import { ResponseCache } from '../../core/offline/response-cache';
+import { type PresenceEntry } from '../../core/realtime/presence-entry';
+import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { RealtimeClient } from '../../core/realtime/realtime-client';
+import { type RealtimeChange } from '../../core/realtime/realtime-deliveries';
 import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { bindLocationTrail, type TrailEntity } from '../workspace';
-import { PAGE_ICON } from './page-icon';
-import { type Page } from './page-model';
+import { blockForest } from './block-forest';
+import { BlockViewComponent } from './block-view/block-view';
+import { ConnectionStatusComponent } from './connection-status';
+import { PageEditorComponent } from './editor/page-editor';
+import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
+import { PageCoverComponent } from './page-covers';
+import { PageCustomizeComponent } from './page-customize';
+import { PageHeaderComponent } from './page-header';
+import { type Block, type Page, type PageContent } from './page-model';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
-import { pageLink } from '../../core/workspace/workspace-link';
+import { PresenceBarComponent } from './presence-bar';
+import { secretKinds } from './secret-scan';
 
-type PageState = 'loading' | 'ready' | 'notFound' | 'error';
+/** The side panels of the page screen; only `customize` has its body in this build. */
+export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize';
+
+export type PageScreenState = 'loading' | 'ready' | { readonly error: string };
 
 /**
- * One page, for now its header only: the editor and the page's panels are still to come. The
- * breadcrumb shows the page's place in the workspace, and its parent pages until that has loaded.
+ * How long a change announced for the signed-in person waits before it is checked again: long enough
+ * for this screen's own save answer to report the version first.
+ */
+export const OWN_CHANGE_RECHECK_MS = 1500;
+
+/** Widths of the loading skeleton's lines, in percent. */
+const SKELETON_LINES = [92, 64, 78, 48, 70] as const;
+
+/** A page's content as the outbox entry holds it, shown when the server cannot answer. */
+function contentFromEntry(entry: OutboxEntry): PageContent {
+  return {
+    pageId: entry.pageId,
+    version: entry.baseVersion,
+    updatedAt: null,
+    references: { users: [], pages: [] },
+    blocks: entry.localBlocks.map((block): Block => ({ ...block, createdBy: '', createdAt: '', updatedBy: '', updatedAt: '' })),
+  };
+}
+
+/**
+ * One page: its toolbar with the live state and the people present, cover, banners, header and content
+ * (the editor, or the read-only view), and one side panel at a time. Keeps the page's realtime channel
+ * while it is shown and reloads what the channel says has changed.
  */
 @Component({
   selector: 'app-page-page',
-  imports: [DesignSharedModule],
+  imports: [
+    DesignSharedModule,
+    BlockViewComponent,
+    ConnectionStatusComponent,
+    PageCoverComponent,
+    PageCustomizeComponent,
+    PageEditorComponent,
+    PageHeaderComponent,
+    PageMoreActionsComponent,
+    PageTrashBannerComponent,
+    PresenceBarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <div class="page">
-      @switch (state()) {
-        @case ('loading') {
-          <ds-state-panel state="loading" />
-        }
-        @case ('notFound') {
-          <ds-state-panel state="empty" icon="file" bordered [heading]="'page.notFoundTitle' | t" [message]="'page.notFound' | t" />
-        }
-        @case ('error') {
-          <ds-state-panel state="error" bordered (retry)="load()" />
-        }
-        @default {
-          @if (page(); as page) {
-            <ds-page-header data-testid="page-header" [emoji]="page.icon || pageIcon" [heading]="page.title || ('page.untitled' | t)" />
-            <ds-state-panel state="empty" icon="sparkles" bordered [message]="'app.placeholder.body' | t" />
-          }
-        }
-      }
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .page {
-      display: flex;
-      flex-direction: column;
-      gap: var(--ds-space-6);
-      max-width: 56rem;
-      margin-inline: auto;
-      padding-block: var(--ds-space-2) var(--ds-space-8);
-    }
-  `,
+  templateUrl: './page-page.html',
+  styleUrl: './page-page.css',
+  host: { '(document:keydown.escape)': 'onEscape()' },
 })
 export class PagePage {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);
+  private readonly realtime = inject(RealtimeClient);
+  private readonly outbox = inject(PageSyncOutbox);
+  private readonly responses = inject(ResponseCache);
+  private readonly auth = inject(AuthService);
 
-  protected readonly pageIcon = PAGE_ICON;
-  protected readonly pageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
-    initialValue: '',
+  private readonly editor = viewChild(PageEditorComponent);
+
+  protected readonly skeleton = SKELETON_LINES;
+  protected readonly routePageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
+    initialValue: null,
   });
-  protected readonly page = signal<Page | null>(null);
-  protected readonly state = signal<PageState>('loading');
-  private request: Subscription | null = null;
+
+  readonly pageId = signal('');
+  readonly page = signal<Page | null>(null);
+  readonly state = signal<PageScreenState>('loading');
+  readonly content = signal<PageContent | null>(null);
+  readonly contentFailed = signal(false);
+  readonly localEntry = signal<OutboxEntry | null>(null);
+  readonly presence = signal<readonly PresenceEntry[]>([]);
+  readonly liveNotice = signal<string | null>(null);
+  readonly panel = signal<PagePanel | null>(null);
+  readonly liveVersion = signal<number | null>(null);
+  readonly historyTick = signal(0);
+  /** Highest content version this screen's own saves produced; 0 after each reload. */
+  ownVersion = 0;
+
+  readonly actions = new PageActions({
+    page: this.page,
+    pageId: () => this.pageId(),
+    notFound: () => this.state.set({ error: 'page.notFound' }),
+  });
+
+  private readonly rights = computed(() => new Set(this.page()?.access.actions ?? []));
+  readonly canEditContent = computed(() => this.rights().has('edit_content'));
+  readonly canEdit = computed(() => this.rights().has('edit'));
+  readonly canShare = computed(() => this.rights().has('share'));
+  readonly editable = computed(() => {
+    const page = this.page();
+    return !!page && this.canEditContent() && !page.locked && !page.inTrash;
+  });
+  readonly tree = computed(() => blockForest(this.content()?.blocks ?? []));
+  readonly secretWarning = computed(() => {
+    const content = this.content();
+    return !!content && secretKinds(JSON.stringify(content.blocks)).length > 0;
+  });
+  readonly pageSync = computed(() => {
+    const key = pageSyncKey(this.workspace.id(), this.page()?.id ?? '');
+    return this.outbox.summaries().find((summary) => summary.key === key) ?? null;
+  });
+  /** The translated reason of a failed outbox entry. */
+  protected readonly syncFailure = computed(() => {
+    const error = this.pageSync()?.error;
+    return this.i18n.translate(error ? errorKey(error) : 'common.genericError');
+  });
+  readonly deviceCopyAt = computed(() => {
+    if (!this.content()) return null;
+    const servedAt = this.responses.servedAt(`/pages/${encodeURIComponent(this.pageId())}/content`);
+    return servedAt === null ? null : new Date(servedAt).toISOString();
+  });
+  readonly connection = this.realtime.state;
+  readonly unsent = this.realtime.queued;
+  readonly selfUserId = computed(() => this.auth.user()?.id ?? null);
+
+  /** The channel of the page on screen, or null without both ids. */
+  private readonly channel = computed<RealtimeChannel | null>(() => {
+    const workspaceId = this.workspace.id();
+    const pageId = this.pageId();
+    return workspaceId && pageId ? { workspaceId, type: 'page', id: pageId } : null;
+  });
+  private readonly channelName = computed(() => {
+    const channel = this.channel();
+    return channel ? channelKey(channel) : null;
+  });
+
+  /** Raised by every header open and content load, so that late answers of an earlier one are dropped. */
+  private headerGeneration = 0;
+  private contentGeneration = 0;
+  /** A content reload is running; `reloadAgain` asks for one more after it. */
+  private reloading = false;
+  private reloadAgain = false;
+  private joined: RealtimeChannel | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly entity = computed<TrailEntity | null>(() => {
     const page = this.page();
@@ -80,39 +175,230 @@ export class PagePage {
   constructor() {
     this.i18n.register(PAGES_DICTIONARY);
     effect(() => {
-      this.pageId();
-      untracked(() => this.load());
+      const pageId = this.routePageId();
+      if (pageId === null) return;
+      untracked(() => this.open(pageId));
     });
-    bindLocationTrail(this.entity, () => this.ancestorCrumbs());
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    bindLocationTrail(this.entity, () => this.fallbackTrail());
+    this.listen();
+    inject(DestroyRef).onDestroy(() => {
+      this.leave();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
   }
 
-  /** Until the trail has loaded: the parent pages, then the page itself. */
-  private ancestorCrumbs(): ShellCrumb[] | null {
+  /** Every new route parameter: leave the channel, then load the page. */
+  open(pageId: string): void {
+    this.leave();
+    this.pageId.set(pageId);
+    this.reload();
+  }
+
+  /** The header, then (without waiting for each other) the content and the page's other parts. */
+  reload(): void {
+    const generation = ++this.headerGeneration;
+    this.state.set('loading');
+    this.ownVersion = 0;
+    this.liveVersion.set(null);
+    const workspaceId = this.workspace.id();
+    const pageId = this.pageId();
+    if (!workspaceId) return;
+    this.api.get(workspaceId, pageId).subscribe({
+      next: (page) => {
+        if (generation !== this.headerGeneration) return;
+        this.page.set(page);
+        this.state.set('ready');
+        void this.loadContent();
+      },
+      error: (failure: unknown) => {
+        if (generation !== this.headerGeneration) return;
+        const { code, status } = toApiError(failure);
+        this.state.set({ error: code === 'PAGE_NOT_FOUND' ? 'page.notFound' : status === 0 ? 'offline.page.unavailable' : 'common.genericError' });
+      },
+    });
+  }
+
+  /**
+   * Reloads the content once the editor's pending edits are saved or handed over, so that the new
+   * editor starts from what the server (or the outbox) holds after them. Bursts coalesce into one
+   * reload in flight and one after it.
+   */
+  async reloadContent(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      do {
+        this.reloadAgain = false;
+        await this.flushEditor();
+        await this.loadContent();
+      } while (this.reloadAgain);
+    } finally {
+      this.reloading = false;
+    }
+  }
+
+  /** `flush` of the editor on screen, else an already settled promise. */
+  flushEditor(): Promise<void> {
+    const editor = this.editor();
+    return editor ? editor.flush().catch(() => undefined) : Promise.resolve();
+  }
+
+  /** Fetches the content; on failure falls back to the page's outbox entry. Joins the channel after a fetch. */
+  private async loadContent(): Promise<void> {
+    const generation = ++this.contentGeneration;
+    this.content.set(null);
+    this.contentFailed.set(false);
+    const workspaceId = this.workspace.id();
+    const pageId = this.pageId();
+    try {
+      const content = await firstValueFrom(this.api.content(workspaceId, pageId));
+      if (generation !== this.contentGeneration) return;
+      this.localEntry.set(this.outbox.entry(workspaceId, pageId));
+      this.content.set(content);
+      this.liveVersion.set(content.version);
+      this.join(content.version);
+    } catch {
+      if (generation !== this.contentGeneration) return;
+      const entry = this.outbox.entry(workspaceId, pageId);
+      if (!entry) {
+        this.contentFailed.set(true);
+        return;
+      }
+      this.localEntry.set(entry);
+      this.content.set(contentFromEntry(entry));
+    }
+  }
+
+  // ------------------------------------------------------------------ the page channel
+
+  private join(version: number): void {
+    const channel = this.channel();
+    if (!channel) return;
+    this.joined = channel;
+    this.realtime.subscribe(channel, version).catch(() => undefined);
+  }
+
+  private leave(): void {
+    if (this.joined) this.realtime.unsubscribe(this.joined);
+    this.joined = null;
+    this.presence.set([]);
+    this.liveNotice.set(null);
+  }
+
+  private listen(): void {
+    const mine = <T extends { readonly channel: string }>(frame: T): boolean => frame.channel === this.channelName();
+    const destroyRef = inject(DestroyRef);
+    this.realtime.presence.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
+      if (mine(frame)) this.presence.set(frame.entries);
+    });
+    this.realtime.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
+      if (mine(frame)) this.onChange(frame);
+    });
+    this.realtime.resync.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
+      if (!mine(frame)) return;
+      this.liveNotice.set('realtime.resynced');
+      void this.reloadContent();
+    });
+    this.realtime.gone.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
+      if (!mine(frame)) return;
+      this.joined = null;
+      this.presence.set([]);
+      this.actions.refreshHeader();
+    });
+    this.realtime.events.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
+      if (!mine(frame)) return;
+      // Comment events reload the threads once the comment panel exists.
+      if (frame.event === 'content.replaced') void this.reloadContent();
+      else if (frame.event === 'page.changed') this.actions.refreshHeader();
+    });
+  }
+
+  private onChange({ version, actorId }: RealtimeChange): void {
+    this.noteVersion(version);
+    const name = this.channelName();
+    if (actorId !== this.selfUserId()) {
+      this.reloadStep(name, version);
+    } else if (!this.isKnown(version)) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.reloadStep(name, version);
+      }, OWN_CHANGE_RECHECK_MS);
+      this.timers.add(timer);
+    }
+  }
+
+  /** Reloads for a version this screen does not hold yet, while the channel is still the one on screen. */
+  private reloadStep(name: string | null, version: number): void {
+    const channel = this.channel();
+    if (!channel || name !== this.channelName() || this.isKnown(version)) return;
+    this.realtime.acknowledge(channel, version);
+    void this.reloadContent();
+  }
+
+  private isKnown(version: number): boolean {
+    return version <= Math.max(this.ownVersion, this.content()?.version ?? 0);
+  }
+
+  private noteVersion(version: number): void {
+    this.liveVersion.update((known) => Math.max(known ?? 0, version));
+    this.historyTick.update((tick) => tick + 1);
+  }
+
+  /** The editor saved: its version is this screen's own. */
+  onSavedVersion(version: number): void {
+    this.ownVersion = Math.max(this.ownVersion, version);
+    this.noteVersion(version);
+  }
+
+  onCursorMoved(cursor: unknown): void {
+    const channel = this.channel();
+    if (channel) this.realtime.moveCursor(channel, cursor);
+  }
+
+  // ------------------------------------------------------------------ panels
+
+  togglePanel(panel: PagePanel): void {
+    this.panel.update((open) => (open === panel ? null : panel));
+  }
+
+  openPanel(panel: PagePanel): void {
+    this.panel.set(panel);
+  }
+
+  closePanel(): void {
+    this.panel.set(null);
+  }
+
+  protected onEscape(): void {
+    if (this.panel()) this.closePanel();
+  }
+
+  // ------------------------------------------------------------------ location trail
+
+  /** Until the trail has loaded: the project, the parent pages, then the page itself. */
+  private fallbackTrail(): ShellCrumb[] | null {
     const page = this.page();
     if (!page) return null;
     const workspaceId = this.workspace.id();
     const untitled = this.i18n.translate('page.untitled');
+    const project =
+      page.location.type === 'project' && page.location.projectId
+        ? [{ text: this.i18n.translate('page.project'), url: workspaceLink(workspaceId, 'projects', page.location.projectId, 'pages') }]
+        : [];
     return [
+      ...project,
       ...page.ancestors.map((ancestor) => ({ text: ancestor.title || untitled, emoji: ancestor.icon || undefined, url: pageLink(workspaceId, ancestor.id) })),
       { text: page.title || untitled, emoji: page.icon || undefined, url: null },
     ];
   }
 
-  load(): void {
-    const pageId = this.pageId();
-    this.request?.unsubscribe();
-    this.page.set(null);
-    this.state.set('loading');
-    this.request = this.api.get(this.workspace.id(), pageId).subscribe({
-      next: (page) => {
-        this.page.set(page);
-        this.state.set('ready');
-      },
-      error: (failure: unknown) => {
-        const { code, status } = toApiError(failure);
-        this.state.set(code === 'PAGE_NOT_FOUND' || status === 404 ? 'notFound' : 'error');
-      },
-    });
+  protected errorOf(state: PageScreenState): string | null {
+    return typeof state === 'object' ? state.error : null;
   }
+
+  protected readonly workspaceId = this.workspace.id;
 }

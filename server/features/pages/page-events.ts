@@ -1,4 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
+import { MAX_CHANGE_BYTES } from '../realtime/realtime-hub.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 
 /** The live events of the pages feature. */
@@ -18,4 +19,24 @@ export class PageEvents {
   pageAccessChanged(): void {
     this.hub.recheckAccess();
   }
+
+  /**
+   * A page's content reached `version`: its channel announces the change at that same version. Operations
+   * too large for one frame go out as a resync; a channel a test hook moved ahead takes its next version.
+   */
+  contentChanged(workspaceId: string, pageId: string, version: number, operations: readonly unknown[], actorId: string | null): void {
+    const channel = pageChannel(workspaceId, pageId);
+    const next = Math.max(version, this.hub.versionOf(channel) + 1);
+    const tooLarge = Buffer.byteLength(JSON.stringify(operations)) > MAX_CHANGE_BYTES;
+    if (tooLarge && next === this.hub.versionOf(channel) + 1) this.hub.resyncChannel(channel);
+    else this.hub.publishChange(channel, tooLarge ? [] : [...operations], actorId, { version: next });
+  }
+
+  /** A page's content was replaced whole: holders reload. */
+  contentReplaced(workspaceId: string, pageId: string, version: number): void {
+    this.contentChanged(workspaceId, pageId, version, [], null);
+    this.hub.publishEvent(pageChannel(workspaceId, pageId), 'content.replaced', { version });
+  }
 }
+
+export const pageChannel = (workspaceId: string, pageId: string): string => `page:${workspaceId}:${pageId}`;

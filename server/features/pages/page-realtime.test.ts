@@ -70,7 +70,7 @@ describe('page channels', () => {
     expect(await outcome(member, own)).toBe('subscribed');
   });
 
-  it('take operations only from those who may change the content', async () => {
+  it('take no operations: content changes only through the operations endpoint', async () => {
     const page = await create(owner, { type: 'private' });
     const channel = `page:${ws}:${page}`;
     const submit = async (person: Person) => {
@@ -83,7 +83,7 @@ describe('page channels', () => {
     await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${page}/shares`, { userId: member.id, level: 'view' });
     expect(await submit(member)).toBe('FORBIDDEN');
     await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${page}/shares`, { userId: member.id, level: 'edit' });
-    expect([await submit(member), await submit(owner)]).toEqual(['submitted', 'submitted']);
+    expect([await submit(member), await submit(owner)]).toEqual(['FORBIDDEN', 'FORBIDDEN']);
   });
 
   it('end for those who can no longer read the page once it moves elsewhere', async () => {

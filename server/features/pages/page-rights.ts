@@ -50,11 +50,14 @@ export class PageRights {
   }
 
   /** What the reader may do by where the page sits, leaving shares aside; null when that gives no reading. */
-  byPlace(reader: PageReader, page: PageRecord): PageAction[] | null {
+  byPlace(reader: PageReader, page: PageRecord, ancestors: readonly PageRecord[] = this.pages.ancestors(page)): PageAction[] | null {
     if ('privateTo' in page.place) return page.place.privateTo === reader.userId ? [...EVERYTHING] : null;
     const seen = this.seenTeamspace(reader, page.workspaceId, page.place.teamspaceId);
     if (!seen) return null;
     const viewer = { permissions: reader.permissions, teamspaceRole: seen.role };
+    // A restricted page (or one below it) is read where it sits only by whoever restricted it and the managers.
+    const restricted = [page, ...ancestors].find((one) => !one.inheritsAccess);
+    if (restricted && restricted.createdBy !== reader.userId && !managesTeamspace(viewer)) return null;
     const edits = addsPagesTo(viewer, seen.teamspace);
     const actions: PageAction[] = edits ? ['edit_content', 'edit'] : [];
     if (edits && (managesTeamspace(viewer) || page.createdBy === reader.userId)) actions.push('share');
@@ -64,7 +67,7 @@ export class PageRights {
 
   /** What the reader may do with the page; null when they may not read it. */
   actionsOn(reader: PageReader, page: PageRecord, ancestors: readonly PageRecord[] = this.pages.ancestors(page)): PageAction[] | null {
-    const byPlace = this.byPlace(reader, page);
+    const byPlace = this.byPlace(reader, page, ancestors);
     if (byPlace) return byPlace;
     const level = this.pages.shareLevel(reader.userId, [page.id, ...ancestors.map((ancestor) => ancestor.id)]);
     return level ? [...SHARED_ACTIONS[level]] : null;
@@ -73,7 +76,8 @@ export class PageRights {
 
 /**
  * Page channels for the realtime hub: the page must be one of the channel's workspace, read where it sits
- * (as `placedObjectAccess` decides) or shared with the person; submitting operations takes `edit_content`.
+ * (as `placedObjectAccess` decides) or shared with the person. Nobody submits operations on them: the content
+ * route announces every change, so the channel's version stays the content's.
  */
 export function pageChannelAccess(context: FeatureContext, pages: PageStore, rights: PageRights): ChannelAccess {
   const placed = placedObjectAccess(context, (workspaceId, id): ObjectPlace | null => pages.placeOf(workspaceId, id));
@@ -86,14 +90,13 @@ export function pageChannelAccess(context: FeatureContext, pages: PageStore, rig
   };
   return {
     canRead(userId, channel) {
-      if (placed.canRead(userId, channel)) return true;
       const page = pages.byId(channel.workspaceId, channel.id);
+      const reader = page && readerOf(userId, channel.workspaceId);
+      if (reader && placed.canRead(userId, channel) && rights.byPlace(reader, page) !== null) return true;
       return page !== null && pages.shareLevel(userId, [page.id, ...pages.ancestors(page).map((ancestor) => ancestor.id)]) !== null;
     },
-    canSubmit(userId, channel) {
-      const reader = readerOf(userId, channel.workspaceId);
-      const page = reader && pages.byId(channel.workspaceId, channel.id);
-      return !!page && (rights.actionsOn(reader, page)?.includes('edit_content') ?? false);
-    },
+    // Content changes only through the operations endpoint, which announces them at the content's version.
+    canSubmit: () => false,
+    versionOf: (channel) => pages.byId(channel.workspaceId, channel.id)?.contentVersion ?? 0,
   };
 }

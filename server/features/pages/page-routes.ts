@@ -23,7 +23,7 @@ const Title = Type.String({ maxLength: TITLE_MAX, pattern: `^[^${UNSAFE_TEXT_CLA
 
 const Cover = Type.Unsafe<(typeof PAGE_COVERS)[number] | null>({ enum: [...PAGE_COVERS, null] });
 
-const PageParams = IdParams('workspaceId', 'pageId');
+export const PageParams = IdParams('workspaceId', 'pageId');
 
 const ChildrenQuery = PageQueryWith({ parentType: OneOf(PARENT_TYPES), parentId: Type.Optional(Id) });
 
@@ -38,6 +38,7 @@ const PageChanges = OrNull(
     fullWidth: Type.Optional(Type.Boolean()),
     smallText: Type.Optional(Type.Boolean()),
     locked: Type.Optional(Type.Boolean()),
+    inheritsAccess: Type.Optional(Type.Boolean()),
   }),
 );
 
@@ -64,11 +65,8 @@ interface Destination {
   place: ObjectPlace;
 }
 
-/** The pages of a workspace: its trees, the shared pages, the trash, and each page's header and content. */
-export function registerPageRoutes(api: Api, deps: PageDeps): void {
-  const { gate, pages, rights, events, users } = deps;
-  const base = '/workspaces/:workspaceId/pages';
-
+/** How page routes enter a workspace and reach a page the caller may read. */
+export function pageAccess({ gate, pages, rights }: PageDeps) {
   const enter = (request: FastifyRequest, workspaceId: string) => {
     const caller = gate.enter(request, workspaceId, 'pages.read');
     const reader: PageReader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
@@ -89,6 +87,15 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     if (!actions.includes(action)) throw workspaceFailures.denied();
   };
 
+  return { enter, readable, requireAction };
+}
+
+/** The pages of a workspace: its trees, the shared pages, the trash, and each page's header. */
+export function registerPageRoutes(api: Api, deps: PageDeps): void {
+  const { pages, rights, events, users } = deps;
+  const base = '/workspaces/:workspaceId/pages';
+  const { enter, readable, requireAction } = pageAccess(deps);
+
   const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
     id: page.id,
     title: page.title,
@@ -99,7 +106,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     smallText: page.smallText,
     locked: page.locked,
     inTrash: page.inTrash,
-    inheritsAccess: true,
+    inheritsAccess: page.inheritsAccess,
     location: 'teamspaceId' in page.place ? { type: 'teamspace', teamspaceId: page.place.teamspaceId } : { type: 'private' },
     ancestors: ancestors
       .filter((ancestor) => rights.actionsOn(reader, ancestor) !== null)
@@ -210,8 +217,11 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     requireAction(actions, 'edit');
     if (page.inTrash) throw pageFailures.inTrash();
     const changes = request.body ?? {};
+    const restricting = changes.inheritsAccess !== undefined && changes.inheritsAccess !== page.inheritsAccess;
+    if (changes.inheritsAccess !== undefined) requireAction(actions, 'share');
     const updated = pages.update(page, { ...changes, title: changes.title?.trim() }, reader.userId);
     events.pagesChanged(workspaceId, reader.userId);
+    if (restricting) events.pageAccessChanged();
     return presentNow(reader, updated);
   });
 
@@ -259,13 +269,6 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     events.pagesChanged(workspaceId, reader.userId);
     events.pageAccessChanged();
     return reply.code(204).send();
-  });
-
-  api.get(`${base}/:pageId/content`, { schema: { params: PageParams } }, async (request) => {
-    const { reader, workspaceId } = enter(request, request.params.workspaceId);
-    const { page } = readable(reader, workspaceId, request.params.pageId);
-    // Blocks stay empty until content writes are served.
-    return { pageId: page.id, version: page.contentVersion, updatedAt: page.contentUpdatedAt, references: { users: [], pages: [] }, blocks: [] };
   });
 
   api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams } }, async (request) => {

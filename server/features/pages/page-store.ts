@@ -41,6 +41,12 @@ export const pagesMigration: Migration = {
   `,
 };
 
+/** Whether a page takes its readers from where it sits; a restricted page does not. */
+export const pagesAccessMigration: Migration = {
+  name: 'pages.inherits-access',
+  sql: 'ALTER TABLE pages ADD COLUMN inherits_access INTEGER NOT NULL DEFAULT 1',
+};
+
 export const PAGE_COVERS = [
   'gradient_1',
   'gradient_2',
@@ -76,6 +82,8 @@ export interface PageRecord {
   fullWidth: boolean;
   smallText: boolean;
   locked: boolean;
+  /** False for a restricted page: read where it sits only by its creator and the teamspace's managers. */
+  inheritsAccess: boolean;
   /** In the trash itself or with a page above it. */
   inTrash: boolean;
   /** Set on the page that was put in the trash. */
@@ -102,6 +110,7 @@ interface Row {
   full_width: number;
   small_text: number;
   locked: number;
+  inherits_access: number;
   in_trash: number;
   trashed_at: string | null;
   created_by: string;
@@ -125,6 +134,7 @@ const recordOf = (row: Row): PageRecord => ({
   fullWidth: row.full_width === 1,
   smallText: row.small_text === 1,
   locked: row.locked === 1,
+  inheritsAccess: row.inherits_access !== 0,
   inTrash: row.in_trash === 1,
   trashedAt: row.trashed_at,
   createdBy: row.created_by,
@@ -147,6 +157,7 @@ export interface PageChanges {
   fullWidth?: boolean;
   smallText?: boolean;
   locked?: boolean;
+  inheritsAccess?: boolean;
 }
 
 // The pages below one page, itself first; `stopAtTrashed` leaves out sub-trees put in the trash on their own.
@@ -235,10 +246,10 @@ export class PageStore {
     const next = { ...page, ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) } as PageRecord;
     this.db
       .prepare(
-        `UPDATE pages SET title = ?, icon = ?, cover = ?, font = ?, full_width = ?, small_text = ?, locked = ?, updated_by = ?, updated_at = ?
-         WHERE id = ?`,
+        `UPDATE pages SET title = ?, icon = ?, cover = ?, font = ?, full_width = ?, small_text = ?, locked = ?, inherits_access = ?,
+         updated_by = ?, updated_at = ? WHERE id = ?`,
       )
-      .run(next.title, next.icon, next.cover, next.font, Number(next.fullWidth), Number(next.smallText), Number(next.locked), by, this.now().toISOString(), page.id);
+      .run(next.title, next.icon, next.cover, next.font, Number(next.fullWidth), Number(next.smallText), Number(next.locked), Number(next.inheritsAccess), by, this.now().toISOString(), page.id);
     return this.byId(page.workspaceId, page.id)!;
   }
 

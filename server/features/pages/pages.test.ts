@@ -199,6 +199,23 @@ describe('page headers and moves', () => {
     expect((await kit.as(member, 'POST', pagesUrl(), { parent: { type: 'page', id: page } })).json().error.code).toBe('PAGE_LOCKED');
   });
 
+  it('restricts a teamspace page to whoever restricted it and the managers, sub-pages included', async () => {
+    const page = await create(member, { type: 'teamspace', id: general }, 'Plans');
+    const child = await create(member, { type: 'page', id: page }, 'Detail');
+    const other = (await kit.signUp('other'));
+    await kit.addMember(ws, other, 'member');
+    // Restricting takes share; a member who did not make the page has only edit on it.
+    const refused = await kit.as(other, 'PATCH', pagesUrl(`/${page}`), { inheritsAccess: false });
+    expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect((await kit.as(member, 'PATCH', pagesUrl(`/${page}`), { inheritsAccess: false })).json().inheritsAccess).toBe(false);
+    const reads = async (person: Person) => [(await kit.as(person, 'GET', pagesUrl(`/${page}`))).statusCode, (await kit.as(person, 'GET', pagesUrl(`/${child}`))).statusCode];
+    expect([await reads(member), await reads(owner), await reads(other)]).toEqual([[200, 200], [200, 200], [404, 404]]);
+    await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${page}/shares`, { userId: other.id, level: 'view' });
+    expect(await reads(other)).toEqual([200, 200]);
+    await kit.as(member, 'PATCH', pagesUrl(`/${page}`), { inheritsAccess: true });
+    expect((await kit.as(member, 'GET', pagesUrl(`/${page}`))).json().inheritsAccess).toBe(true);
+  });
+
   it('moves a page among its siblings, under another page, and to another place with its sub-pages', async () => {
     const [a, b, c] = [await create(member, { type: 'private' }, 'a'), await create(member, { type: 'private' }, 'b'), await create(member, { type: 'private' }, 'c')];
     const child = await create(member, { type: 'page', id: c }, 'child');

@@ -4,21 +4,26 @@ import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
 import { pageDeps } from './page-deps.js';
 import { pageChannelAccess } from './page-rights.js';
+import { registerContentRoutes, registerContentTestHooks } from './page-content-routes.js';
+import { pageContentMigration } from './page-content-store.js';
 import { pageFailures, registerPageRoutes } from './page-routes.js';
-import { pagesMigration, SHARE_LEVELS } from './page-store.js';
+import { pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
 
-/** The pages of workspaces: trees under teamspaces and private pages, the trash, shares, and their channels. */
+/** The pages of workspaces: trees under teamspaces and private pages, their content, the trash, shares, and their channels. */
 export const pagesFeature: ServerFeature = {
   name: 'pages',
-  migrations: [pagesMigration],
+  migrations: [pagesMigration, pagesAccessMigration, pageContentMigration],
   routes(api, context) {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
     registerPageRoutes(api, deps);
+    const contentWrites = registerContentRoutes(api, deps);
 
     if (!context.settings.testHooks) return;
+
+    registerContentTestHooks(api, deps, contentWrites);
 
     // Shares a page with one member of its workspace, as the sharing panel will.
     api.post('/__test/workspaces/:workspaceId/pages/:pageId/shares', { schema: { params: IdParams('workspaceId', 'pageId'), body: TestShare } }, async (request) => {

@@ -8,6 +8,11 @@ export interface ChannelAccess {
   canRead(userId: string, channel: RealtimeChannel): boolean;
   /** Whether the person may submit operations; `canRead` decides when absent. */
   canSubmit?(userId: string, channel: RealtimeChannel): boolean;
+  /**
+   * The version of the object behind a channel, where a subscription starts a channel the hub does not
+   * hold yet (a stand-in started on a database whose pages have content versions already). 0 when absent.
+   */
+  versionOf?(channel: RealtimeChannel): number;
 }
 
 export const isOwnUserChannel = (userId: string, channel: RealtimeChannel): boolean =>
@@ -59,5 +64,6 @@ export function ownedChannelAccess(gate: ChannelAccess, objects: ChannelObjects)
   return {
     canRead: (userId, channel) => decide((access) => access.canRead(userId, channel), channel),
     canSubmit: (userId, channel) => decide((access) => maySubmit(access, userId, channel), channel),
+    versionOf: (channel) => (isObjectChannel(channel) ? (objects.ownerOf(channel.type)?.versionOf?.(channel) ?? 0) : 0),
   };
 }

@@ -325,7 +325,7 @@ export class RealtimeHub {
       throw new FrameRefusal('TOO_MANY_CHANNELS', 'This connection holds too many channels.');
     }
 
-    const state = this.stateOf(key);
+    const state = this.stateOf(key, this.access.versionOf?.(channel));
     const joined = !state.members.has(connection.id);
     if (joined) {
       state.members.set(connection.id, { connection, cursor: null, movedAt: 0 });
@@ -434,11 +434,13 @@ export class RealtimeHub {
     queueMicrotask(() => this.guarded('refusal', () => this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'Sign in to continue.')));
   }
 
-  private stateOf(key: string): ChannelState {
+  /** The state of a channel, made when missing: its version continues from before, or from `objectVersion`. */
+  private stateOf(key: string, objectVersion = 0): ChannelState {
     let state = this.channels.get(key);
     if (!state) {
       const limits = { records: this.settings.changeLogLimit, bytes: this.settings.changeLogBytes };
-      state = { log: new ChangeLog(limits, this.dormant.get(key)), members: new Map(), lastOnline: '[]', usedAt: Date.now() };
+      const version = Math.max(this.dormant.get(key) ?? 0, objectVersion);
+      state = { log: new ChangeLog(limits, version), members: new Map(), lastOnline: '[]', usedAt: Date.now() };
       this.dormant.delete(key);
       this.channels.set(key, state);
       this.startIdleSweep();

@@ -1,0 +1,115 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { applyOperations } from '../../../server/features/pages/content-operations';
+import { diffBlocks, sameJson, stableJson } from './block-diff';
+import { blockForest, type BlockTreeNode } from './block-forest';
+import { type BlockContent, type ContentBlock } from './page-model';
+
+const runs = Number(process.env['PROPERTY_RUNS'] ?? 300);
+
+const TYPES = ['paragraph', 'to_do', 'table', 'table_row', 'future_widget'];
+const ID_POOL = Array.from({ length: 60 }, (_, index) => `0190a000-0000-7000-8000-${String(index).padStart(12, '0')}`);
+
+/** Small value domains, so that two lists often agree on a block's type or content. */
+const content: fc.Arbitrary<BlockContent> = fc.record(
+  {
+    v: fc.integer({ min: 0, max: 2 }),
+    color: fc.constantFrom('default', 'red', null),
+    cells: fc.array(fc.array(fc.constantFrom('x', 'y')), { maxLength: 2 }),
+    extra: fc.dictionary(fc.constantFrom('a', 'b', 'z'), fc.oneof(fc.integer({ min: 0, max: 1 }), fc.constant(null), fc.constant({ n: [1] }))),
+  },
+  { requiredKeys: ['v'] },
+);
+
+/** Depth first, parents before children, siblings in order: the order every block list has. */
+const flatten = (nodes: readonly BlockTreeNode[]): ContentBlock[] => nodes.flatMap((node) => [node.block, ...flatten(node.children)]);
+
+/** A random forest of up to 60 blocks over the shared id pool, as a depth-first list. */
+const forest: fc.Arbitrary<ContentBlock[]> = fc
+  .shuffledSubarray(ID_POOL, { minLength: 0, maxLength: 60 })
+  .chain((ids) =>
+    fc.tuple(
+      fc.constant(ids),
+      fc.tuple(...ids.map((_, index) => fc.tuple(index === 0 ? fc.constant(-1) : fc.integer({ min: -1, max: index - 1 }), fc.constantFrom(...TYPES), content))),
+    ),
+  )
+  .map(([ids, shapes]) =>
+    flatten(blockForest(ids.map((id, index) => ({ id, parentId: shapes[index][0] < 0 ? null : ids[shapes[index][0]], type: shapes[index][1], content: shapes[index][2] })))),
+  );
+
+/** The same value with the members of every object in reverse order. */
+function reordered(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reordered);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).reverse().map(([name, member]) => [name, reordered(member)]));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const comparable = (blocks: readonly ContentBlock[]) => blocks.map((block) => [block.id, block.parentId, block.type, stableJson(block.content)]);
+
+describe('diffBlocks, checked against the operations the server applies', () => {
+  it('applying diff(a, b) to a gives b, without changing a or b', () => {
+    fc.assert(
+      fc.property(forest, forest, (a, b) => {
+        const before = JSON.stringify([a, b]);
+        const operations = diffBlocks(deepFreeze(a), deepFreeze(b));
+        expect(JSON.stringify([a, b])).toBe(before);
+        const result = applyOperations(a, operations);
+        expect(comparable(result)).toEqual(comparable(b));
+        expect(diffBlocks(result, b)).toEqual([]);
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  it('gives nothing for the same tree whose contents list their members in another order', () => {
+    fc.assert(
+      fc.property(forest, (x) => {
+        const shuffled = x.map((block) => ({ ...block, content: reordered(block.content) as BlockContent }));
+        expect(diffBlocks(x, shuffled)).toEqual([]);
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  it('touches only what changed: one edited block gives one update', () => {
+    fc.assert(
+      fc.property(forest.filter((x) => x.length > 0), fc.nat(), (x, pick) => {
+        const index = pick % x.length;
+        const edited = x.map((block, at) => (at === index ? { ...block, content: { ...block.content, v: 99 } } : block));
+        expect(diffBlocks(x, edited)).toEqual([{ op: 'update', id: x[index].id, type: x[index].type, content: edited[index].content }]);
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+
+describe('sameJson', () => {
+  // Small domains and shared shapes, so that equal texts come up often; undefined members and NaN included.
+  const value = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom(null, undefined, 0, -0, 1, Number.NaN, 'a', '', true, false),
+      fc.array(tie('value'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom('a', 'b', '__proto__'), tie('value'), { maxKeys: 3 }),
+    ),
+  })).value;
+
+  it('agrees with comparing stableJson texts', () => {
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        expect(sameJson(a, b)).toBe(stableJson(a) === stableJson(b));
+        expect(sameJson(a, reordered(a))).toBe(true);
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+

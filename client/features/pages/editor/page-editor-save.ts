@@ -1,0 +1,260 @@
+import { signal } from '@angular/core';
+import { type Subscription } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { type OutboxEntry, type OutboxSyncedEvent, pageSyncKey, type PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
+import { diffBlocks } from '../block-diff';
+import { applyOperations } from '../block-operations';
+import { type ContentBlock, type ContentOperation, type ContentOperationsRequest } from '../page-model';
+
+/** The editor's save state, mirroring the outbox entry's states. */
+export type EditorSaveState = 'saved' | 'dirty' | 'saving' | 'queued' | 'conflict' | 'syncFailed' | 'error';
+
+/** Quiet time after the last edit before an autosave. */
+export const AUTOSAVE_DELAY_MS = 800;
+/** Operations per request of a direct save. */
+export const EDITOR_SAVE_BATCH = 200;
+
+const HAND_OVER_CODES: ReadonlySet<string> = new Set([
+  'CONTENT_VERSION_CONFLICT',
+  'IDEMPOTENCY_KEY_IN_PROGRESS',
+  'TENANT_THROTTLED',
+  'OVERLOADED',
+  'WORKSPACE_MIGRATING',
+]);
+const HAND_OVER_STATUSES: ReadonlySet<number> = new Set([429, 502, 503, 504]);
+
+/**
+ * Whether a refused direct save goes to the outbox: a lost connection, a version conflict, throttling,
+ * a busy or unreachable server, and a request still in progress. Everything else is the person's to retry.
+ */
+export function isHandOverFailure(failure: unknown): boolean {
+  const error = toApiError(failure);
+  return error.isNetworkError || HAND_OVER_CODES.has(error.code) || HAND_OVER_STATUSES.has(error.status);
+}
+
+export function saveStateOf(entry: Pick<OutboxEntry, 'state'>): EditorSaveState {
+  return entry.state === 'conflict' ? 'conflict' : entry.state === 'failed' ? 'syncFailed' : 'queued';
+}
+
+/** The operations in request-sized slices, in order. */
+export function saveSlices(operations: readonly ContentOperation[], size = EDITOR_SAVE_BATCH): ContentOperation[][] {
+  const slices: ContentOperation[][] = [];
+  for (let at = 0; at < operations.length; at += size) slices.push(operations.slice(at, at + size));
+  return slices;
+}
+
+/** What the save bookkeeping needs of its editor. */
+export interface PageEditorSaveHost {
+  readonly workspaceId: string;
+  readonly pageId: string;
+  pageTitle(): string;
+  /** The document's blocks now, or null without an editor. */
+  currentBlocks(): ContentBlock[] | null;
+  /** Sends one slice; resolves with the version the server answered. */
+  send(request: ContentOperationsRequest): Promise<number>;
+  savedVersion(version: number): void;
+  reloadRequested(): void;
+  /** The document differs from what was saved; the host refreshes its state and schedules a save. */
+  changed(): void;
+}
+
+/**
+ * One editor's save bookkeeping: the blocks the server holds at `version` as far as this editor knows,
+ * the autosave timer, direct saves in slices and the hand-over to the outbox. One save or hand-over runs
+ * at a time; the host's document is read only when a save starts.
+ */
+export class PageEditorSave {
+  private readonly stateValue = signal<EditorSaveState>('saved');
+  readonly state = this.stateValue.asReadonly();
+
+  savedBlocks: ContentBlock[] = [];
+  version = 0;
+  handedOver: ContentBlock[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+  /** Raised by every reset: a save begun before it no longer speaks for the bookkeeping. */
+  private generation = 0;
+  /** Blocks taken when the editor went; later saves read them instead of the document. */
+  private finalBlocks: ContentBlock[] | null = null;
+  private readonly key: string;
+  private readonly subscriptions: Subscription[] = [];
+  readonly workspaceId: string;
+  readonly pageId: string;
+
+  constructor(
+    private readonly host: PageEditorSaveHost,
+    private readonly outbox: PageSyncOutbox,
+  ) {
+    this.workspaceId = host.workspaceId;
+    this.pageId = host.pageId;
+    this.key = pageSyncKey(host.workspaceId, host.pageId);
+    this.subscriptions.push(
+      outbox.changed.subscribe((key) => this.onOutboxChanged(key)),
+      outbox.synced.subscribe((event) => this.onOutboxSynced(event)),
+    );
+  }
+
+  get saving(): boolean {
+    return this.running !== null;
+  }
+
+  /** Starts over from a mount: the base, its version, and the entry the outbox held, if any. */
+  reset(savedBlocks: ContentBlock[], version: number, handedOver: ContentBlock[], entry: OutboxEntry | null): void {
+    this.cancelTimer();
+    this.generation += 1;
+    this.savedBlocks = savedBlocks;
+    this.version = version;
+    this.handedOver = handedOver;
+    this.finalBlocks = null;
+    this.stateValue.set(entry ? saveStateOf(entry) : 'saved');
+  }
+
+  /** A document change: dirty, and a save after the quiet time. */
+  markDirty(): void {
+    this.stateValue.set('dirty');
+    this.cancelTimer();
+    if (this.finalBlocks !== null) {
+      void this.save();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.save();
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  /** Runs a save unless one is running. */
+  save(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    const blocks = this.blocksNow();
+    if (!blocks) return Promise.resolve();
+    this.cancelTimer();
+    const run = this.run(blocks).catch(() => {
+      this.stateValue.set('error');
+      return false;
+    }).then((delivered) => {
+      this.running = null;
+      // Edits made while the save ran go out with the next one.
+      if (delivered && this.differsFromSaved()) this.host.changed();
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Cancels the autosave and saves now; resolves once no save or hand-over runs. */
+  async flush(): Promise<void> {
+    this.cancelTimer();
+    while (this.running) await this.running;
+    await this.save();
+    while (this.running) await this.running;
+  }
+
+  /** The editor goes: its blocks are taken now and saved once more; later events only read them. */
+  detach(): void {
+    this.finalBlocks = this.host.currentBlocks();
+    void this.save();
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+  }
+
+  /** One save of the given blocks; true when they all reached the server directly. */
+  private async run(blocks: ContentBlock[]): Promise<boolean> {
+    if (this.outbox.has(this.host.workspaceId, this.host.pageId)) {
+      await this.keep(blocks);
+      return false;
+    }
+    const operations = diffBlocks(this.savedBlocks, blocks);
+    if (operations.length === 0) {
+      this.stateValue.set('saved');
+      return true;
+    }
+    this.stateValue.set('saving');
+    const startVersion = this.version;
+    const generation = this.generation;
+    try {
+      for (const slice of saveSlices(operations)) {
+        const version = await this.host.send({ baseVersion: this.version, operations: slice });
+        if (generation !== this.generation) return false;
+        // Both advance per accepted slice, so they always describe one state of the server.
+        this.savedBlocks = applyOperations(this.savedBlocks, slice);
+        this.version = version;
+      }
+      this.savedBlocks = blocks;
+      this.stateValue.set('saved');
+      this.host.savedVersion(this.version);
+      return true;
+    } catch (failure) {
+      if (generation !== this.generation) return false;
+      if (this.version !== startVersion) this.host.savedVersion(this.version);
+      if (isHandOverFailure(failure)) await this.keep(blocks);
+      else this.stateValue.set('error');
+      return false;
+    }
+  }
+
+  private async keep(blocks: ContentBlock[]): Promise<void> {
+    const { workspaceId, pageId } = this.host;
+    if (this.outbox.has(workspaceId, pageId) && diffBlocks(this.handedOver, blocks).length === 0) {
+      const entry = this.outbox.entry(workspaceId, pageId);
+      if (entry) this.stateValue.set(saveStateOf(entry));
+      return;
+    }
+    this.handedOver = blocks;
+    const generation = this.generation;
+    const entry = await this.outbox.queue({
+      workspaceId,
+      pageId,
+      pageTitle: this.host.pageTitle(),
+      baseVersion: this.version,
+      baseBlocks: this.savedBlocks,
+      localBlocks: blocks,
+    });
+    if (generation !== this.generation) return;
+    if (entry) this.stateValue.set(saveStateOf(entry));
+    else this.stateValue.set(diffBlocks(this.savedBlocks, blocks).length === 0 ? 'saved' : 'error');
+  }
+
+  private onOutboxChanged(key: string): void {
+    if (key !== this.key) return;
+    const state = this.stateValue();
+    if (state === 'dirty' || state === 'saving') return;
+    const entry = this.outbox.entry(this.host.workspaceId, this.host.pageId);
+    if (entry) this.stateValue.set(saveStateOf(entry));
+  }
+
+  private onOutboxSynced(event: OutboxSyncedEvent): void {
+    if (event.key !== this.key) return;
+    this.version = event.version;
+    if (event.blocks === null) {
+      const blocks = this.blocksNow() ?? this.savedBlocks;
+      this.savedBlocks = blocks;
+      this.handedOver = blocks;
+      this.stateValue.set('saved');
+      this.host.reloadRequested();
+      return;
+    }
+    const delivered = event.blocks as ContentBlock[];
+    this.savedBlocks = delivered;
+    this.handedOver = delivered;
+    this.host.savedVersion(event.version);
+    if (this.differsFromSaved()) this.host.changed();
+    else this.stateValue.set('saved');
+  }
+
+  private blocksNow(): ContentBlock[] | null {
+    return this.finalBlocks ?? this.host.currentBlocks();
+  }
+
+  private differsFromSaved(): boolean {
+    const blocks = this.blocksNow();
+    return blocks !== null && diffBlocks(this.savedBlocks, blocks).length > 0;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,851 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  type ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { baseKeymap, toggleMark as toggleMarkCommand } from 'prosemirror-commands';
+import { dropCursor } from 'prosemirror-dropcursor';
+import { gapCursor } from 'prosemirror-gapcursor';
+import { history } from 'prosemirror-history';
+import { keymap } from 'prosemirror-keymap';
+import { type Mark, type Node, type Schema } from 'prosemirror-model';
+import { EditorState, NodeSelection, type Plugin } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, type Subscription } from 'rxjs';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { Connectivity } from '../../../core/offline/connectivity';
+import { OfflineStore } from '../../../core/offline/offline-store';
+import { type OutboxEntry, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
+import { type PresenceEntry } from '../../../core/realtime/presence-entry';
+import { safeLinkUrl } from '../../../core/rules/link-url';
+import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { DsIcon } from '../../../design/icons/icon';
+import { stripBlocks } from '../block-text';
+import { markdownToBlocks } from '../markdown-to-blocks';
+import { type ContentBlock, type PageContent, type PageListItem, type PageParent } from '../page-model';
+import { PagesApi } from '../pages-api';
+import { AttachmentUploader, pageUploadScope } from './attachment-uploader';
+import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
+import { BlockClipboard } from './block-clipboard';
+import {
+  appendAtomBlock,
+  currentBlock,
+  insertAtomBlock,
+  insertBlockNodes,
+  toggleTodoAt,
+  turnIntoBlock,
+} from './block-commands';
+import { BlockKeymap } from './block-keymap';
+import { StableBlockIds } from './stable-block-ids';
+import { normaliseBlocks } from './block-normalise';
+import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
+import { EDITOR_DICTIONARY } from './editor-dictionary';
+import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextToInline } from './editor-document';
+import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
+import { linkToBlock } from './link-to-block';
+import { type EditorSaveState, PageEditorSave } from './page-editor-save';
+import { BLOCK_NAME_KEYS, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
+import { presenceColour } from './presence-colour';
+import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
+import {
+  MENTION_SUGGESTION_KEY,
+  SLASH_SUGGESTION_KEY,
+  type SuggestionProps,
+  type SuggestionRange,
+  suggestionPlugin,
+} from './suggestion-plugin';
+
+export { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, type EditorSaveState, isHandOverFailure } from './page-editor-save';
+
+/** The own caret as a page channel's `cursor` frame carries it: offsets within one block's text. */
+export interface EditorCursor {
+  readonly blockId: string;
+  readonly field: 'richText';
+  readonly anchor: number;
+  readonly head: number;
+}
+
+export type EditorMenuKind = 'slash' | 'mention';
+
+/** One entry of the mention list. */
+export interface MentionTarget extends EditorMenuItem {
+  readonly kind: 'user' | 'page';
+  readonly refId: string;
+}
+
+/** The open suggestion list. */
+export interface EditorMenuState {
+  readonly kind: EditorMenuKind;
+  readonly items: readonly EditorMenuItem[];
+  readonly active: number;
+  readonly position: EditorMenuPosition;
+  readonly apply: (index: number) => void;
+}
+
+/** The selected text (or the current block's) with the block it stands in. */
+export interface EditorSelectionContext {
+  readonly text: string;
+  readonly blockIds: readonly string[];
+}
+
+export type ToolbarMark = 'bold' | 'italic' | 'underline' | 'strike' | 'code';
+
+/** The toolbar's mark buttons, in order. */
+export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly label: string; readonly glyph: string }[] = [
+  { mark: 'bold', label: 'editor.bold', glyph: 'B' },
+  { mark: 'italic', label: 'editor.italic', glyph: 'I' },
+  { mark: 'underline', label: 'editor.underline', glyph: 'U' },
+  { mark: 'strike', label: 'editor.strike', glyph: 'S' },
+  { mark: 'code', label: 'editor.code', glyph: '<>' },
+];
+
+const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
+const MENU_WIDTH = 240;
+const MENTION_LIMIT = 8;
+/** Mention lists asked for at once; a workspace may have many teamspaces. */
+const MENTION_REQUESTS_AT_ONCE = 4;
+const PAGE_BADGE = '📄';
+
+/** The status line's look of each save state. */
+const STATUS: Readonly<Record<EditorSaveState, { readonly tone: 'muted' | 'warning' | 'danger'; readonly recover: string | null }>> = {
+  saved: { tone: 'muted', recover: null },
+  dirty: { tone: 'muted', recover: null },
+  saving: { tone: 'muted', recover: null },
+  queued: { tone: 'muted', recover: null },
+  conflict: { tone: 'warning', recover: 'editor.review' },
+  syncFailed: { tone: 'danger', recover: 'editor.review' },
+  error: { tone: 'danger', recover: 'editor.retrySave' },
+};
+
+/** The cursors of other people on the page, from the presence list. */
+export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: string | null): RemoteCursor[] {
+  const cursors: RemoteCursor[] = [];
+  for (const entry of presence) {
+    if (entry.userId === selfUserId) continue;
+    const cursor = entry.cursor as Partial<EditorCursor> | null | undefined;
+    if (!cursor || typeof cursor !== 'object' || typeof cursor.blockId !== 'string') continue;
+    const anchor = Number.isInteger(cursor.anchor) ? (cursor.anchor as number) : 0;
+    const head = Number.isInteger(cursor.head) ? (cursor.head as number) : anchor;
+    cursors.push({ userId: entry.userId, name: entry.displayName, blockId: cursor.blockId, anchor, head, colour: presenceColour(entry.userId) });
+  }
+  return cursors;
+}
+
+/** Whether a node holds any text but blanks; stops at the first that does. */
+function hasText(node: Node): boolean {
+  if (node.isText) return /\S/.test(node.text ?? '');
+  if (node.type.name === NODE.mention || node.type.name === NODE.inlineEquation || node.type.name === NODE.atomBlock) return true;
+  for (let index = 0; index < node.childCount; index++) if (hasText(node.child(index))) return true;
+  return false;
+}
+
+/** Mentions loaded from storage carry no label: names come from the content's references. */
+function withMentionLabels(node: NodeJson, names: ReadonlyMap<string, string>): NodeJson {
+  if (node.type === NODE.mention) {
+    const attrs = node.attrs ?? {};
+    const id = attrs['kind'] === 'page' ? attrs['pageId'] : attrs['userId'];
+    const label = typeof id === 'string' ? names.get(id) : undefined;
+    return label && !attrs['label'] ? { ...node, attrs: { ...attrs, label } } : node;
+  }
+  if (!node.content) return node;
+  return { ...node, content: node.content.map((child) => withMentionLabels(child, names)) };
+}
+
+const leafText = (node: Node): string =>
+  node.type.name === NODE.mention ? `@${String(node.attrs['label'] ?? '')}` : node.type.name === NODE.hardBreak ? '\n' : '';
+
+/**
+ * The block editor of one page: mounts the content into an editor document, saves edits by itself as
+ * block operations against the content version (or hands the page to the outbox), reports its own caret
+ * and draws other people's.
+ */
+@Component({
+  selector: 'app-page-editor',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  imports: [DsIcon, EditorMenuComponent, TranslatePipe],
+  templateUrl: './page-editor.html',
+  styleUrls: ['./editor.css', './page-editor.css'],
+  host: { class: 'ds-page-editor' },
+})
+export class PageEditorComponent {
+  private readonly pages = inject(PagesApi);
+  private readonly workspaces = inject(WorkspacesApi);
+  private readonly outbox = inject(PageSyncOutbox);
+  private readonly connectivity = inject(Connectivity);
+  private readonly offlineStore = inject(OfflineStore);
+  private readonly uploader = inject(AttachmentUploader, { optional: true });
+  private readonly aiActionList = inject(EDITOR_AI_ACTIONS);
+  protected readonly i18n = inject(TranslationService);
+
+  readonly workspaceId = input.required<string>();
+  readonly pageId = input.required<string>();
+  readonly content = input.required<PageContent>();
+  readonly presence = input<readonly PresenceEntry[]>([]);
+  readonly selfUserId = input<string | null>(null);
+  readonly offline = input<OutboxEntry | null>(null);
+  readonly pageTitle = input('');
+  readonly aiEnabled = input(true);
+
+  readonly savedVersion = output<number>();
+  readonly cursorMoved = output<EditorCursor | null>();
+  readonly reloadRequested = output<void>();
+  readonly reviewRequested = output<void>();
+
+  readonly currentType = signal('paragraph');
+  readonly activeMarks = signal<readonly string[]>([]);
+  readonly isEmpty = signal(true);
+  readonly menu = signal<EditorMenuState | null>(null);
+  readonly aiPending = signal(false);
+  readonly uploading = signal(0);
+  readonly attachmentError = signal<string | null>(null);
+  readonly fileProgress = signal<string | null>(null);
+  readonly uploadScope = signal('');
+  readonly saveState = computed<EditorSaveState>(() => this.bookRef()?.state() ?? 'saved');
+
+  protected readonly marks = TOOLBAR_MARKS;
+  protected readonly typeOptions = BLOCK_CATALOGUE.filter((entry) => !entry.atomContent);
+  protected readonly aiActions: readonly EditorAiAction[] = this.aiActionList;
+  protected readonly status = STATUS;
+  protected readonly connectivityOffline = this.connectivity.offline;
+
+  /** People and pages offered by the mention list; filled once per component. */
+  mentionCache: MentionTarget[] | null = null;
+
+  private readonly host = viewChild.required<ElementRef<HTMLElement>>('editorHost');
+  private readonly surface = viewChild.required<ElementRef<HTMLElement>>('surface');
+  private view: EditorView | null = null;
+  private alive = true;
+  private schema: Schema | null = null;
+  private readonly bookRef = signal<PageEditorSave | null>(null);
+  private mentionLoad: Subscription | null = null;
+  /** Rows of the open list as the popup hands them over (catalogue entries or targets). */
+  private menuRaw: readonly unknown[] = [];
+
+  constructor() {
+    this.i18n.register(EDITOR_DICTIONARY);
+    const destroyRef = inject(DestroyRef);
+
+    effect(() => {
+      const content = this.content();
+      const surface = this.surface().nativeElement;
+      untracked(() => this.mount(content, surface));
+    });
+    effect(() => {
+      const cursors = remoteCursorsOf(this.presence(), this.selfUserId());
+      untracked(() => {
+        const view = this.view;
+        if (view) view.dispatch(setRemoteCursors(view.state.tr, cursors));
+      });
+    });
+
+    const guard = (event: BeforeUnloadEvent) => {
+      const state = this.saveState();
+      if (state === 'dirty' || state === 'saving' || (state === 'queued' && !this.offlineStore.persistent)) {
+        event.preventDefault();
+        event.returnValue = '';
+      }
+    };
+    window.addEventListener('beforeunload', guard);
+    destroyRef.onDestroy(() => {
+      this.alive = false;
+      window.removeEventListener('beforeunload', guard);
+      this.mentionLoad?.unsubscribe();
+      const book = this.bookRef();
+      if (book) {
+        // The last blocks are taken before the instance goes; the save finishes on its own.
+        book.detach();
+        book.dispose();
+      }
+      this.view?.destroy();
+      this.view = null;
+    });
+  }
+
+  // ---- mount and save ----
+
+  /** The save bookkeeping of the current page; a new page starts a new one after saving the old. */
+  private saveBook(): PageEditorSave {
+    const workspaceId = this.workspaceId();
+    const pageId = this.pageId();
+    const existing = this.bookRef();
+    if (existing && existing.workspaceId === workspaceId && existing.pageId === pageId) return existing;
+    if (existing) {
+      existing.detach();
+      existing.dispose();
+    }
+    const book = new PageEditorSave(
+      {
+        workspaceId,
+        pageId,
+        pageTitle: () => this.pageTitle(),
+        currentBlocks: () => (this.view ? documentNodeToBlocks(this.view.state.doc) : null),
+        send: async (request) => (await firstValueFrom(this.pages.apply(workspaceId, pageId, request))).version,
+        // A save that finishes after the editor went has no one to tell.
+        savedVersion: (version) => this.alive && this.savedVersion.emit(version),
+        reloadRequested: () => this.alive && this.reloadRequested.emit(),
+        changed: () => this.onChanged(),
+      },
+      this.outbox,
+    );
+    this.bookRef.set(book);
+    return book;
+  }
+
+  private mount(content: PageContent, surface: HTMLElement): void {
+    const book = this.saveBook();
+    this.view?.destroy();
+    this.view = null;
+    this.menu.set(null);
+    const entry = this.outbox.entry(this.workspaceId(), this.pageId()) ?? this.offline();
+    const base = entry ? (entry.baseBlocks as ContentBlock[]) : normaliseBlocks(stripBlocks(content.blocks));
+    const shown = entry ? (entry.localBlocks as ContentBlock[]) : base;
+    const version = entry ? entry.baseVersion : content.version;
+    this.uploadScope.set(pageUploadScope(this.pageId()));
+
+    const schema = createPageSchema(this.labels());
+
+    this.schema = schema;
+    const names = new Map<string, string>();
+    for (const user of content.references?.users ?? []) names.set(user.userId, user.displayName);
+    for (const page of content.references?.pages ?? []) names.set(page.id, page.title || this.i18n.translate('page.untitled'));
+    const doc = schema.nodeFromJSON(withMentionLabels(blocksToDocument(shown), names));
+    const labels = this.labels();
+    const state = EditorState.create({ schema, doc, plugins: this.plugins(schema, labels) });
+
+    const view = new EditorView(surface, {
+      state,
+      attributes: {
+        class: 'ds-editor-surface',
+        role: 'textbox',
+        'aria-multiline': 'true',
+        'aria-label': this.i18n.translate('page.content'),
+      },
+      dispatchTransaction: (tr) => {
+        const current = this.view;
+        if (!current) return;
+        const { state: next, transactions } = current.state.applyTransaction(tr);
+        current.updateState(next);
+        if (transactions.some((applied) => applied.docChanged)) this.onChanged();
+        else if (tr.selectionSet || tr.storedMarksSet) this.refreshSelectionState();
+      },
+      handleDOMEvents: {
+        blur: () => {
+          void book.save();
+          return false;
+        },
+        mousedown: (view, event) => this.onMouseDown(view, event),
+        click: (view, event) => this.onClick(view, event),
+        // Files are taken before the framework looks for a drop position.
+        drop: (_view, event) => this.onDrop(event),
+      },
+      handlePaste: (view, event) => this.onPaste(view, event),
+    });
+    this.view = view;
+    book.reset(base, version, documentNodeToBlocks(doc), entry);
+    view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
+    this.refreshSelectionState();
+  }
+
+  private plugins(schema: Schema, labels: EditorLabels): Plugin[] {
+    return [
+      // The lists see keys first, so Enter and the arrows drive an open list.
+      this.suggestionExtension('slash', '/'),
+      this.suggestionExtension('mention', '@'),
+      BlockKeymap(schema),
+      keymap(baseKeymap),
+      history(),
+      dropCursor(),
+      gapCursor(),
+      StableBlockIds(),
+      BlockNumbers(),
+      BlockClipboard(schema, labels),
+      RemoteCursors(),
+    ];
+  }
+
+  private labels(): EditorLabels {
+    const t = (key: string) => this.i18n.translate(key);
+    return {
+      dragHandle: t('editor.dragHandle'),
+      toggleTodo: t('editor.toggleTodo'),
+      readOnlyBlock: t('editor.readOnlyBlock'),
+      openFile: t('file.open'),
+      downloadFile: t('file.download'),
+      blockName: (type) => (BLOCK_NAME_KEYS[type] ? t(BLOCK_NAME_KEYS[type]) : type),
+    };
+  }
+
+  private onChanged(): void {
+    this.refreshSelectionState();
+    this.bookRef()?.markDirty();
+  }
+
+  /** Cancels the pending autosave and saves now; resolves when the save or hand-over has settled. */
+  async flush(): Promise<void> {
+    await this.bookRef()?.flush();
+  }
+
+  /** The status line's button: a failed save is tried again; a conflict or failed sync goes to review. */
+  recover(): void {
+    const state = this.saveState();
+    if (state === 'error') {
+      const book = this.saveBook();
+      book.markDirty();
+      void book.save();
+    } else if (state === 'conflict' || state === 'syncFailed') this.reviewRequested.emit();
+  }
+
+  // ---- selection ----
+
+  refreshSelectionState(): void {
+    const view = this.view;
+    if (!view) return;
+    const { state } = view;
+    this.reportCursor();
+    const current = currentBlock(state);
+    this.currentType.set(current ? String(current.node.attrs['blockType']) : 'paragraph');
+    const active = ACTIVE_MARKS.filter((name) => this.markActive(state, name));
+    if (active.join() !== this.activeMarks().join()) this.activeMarks.set(active);
+    this.isEmpty.set(!hasText(state.doc));
+  }
+
+  private markActive(state: EditorState, name: string): boolean {
+    const type = state.schema.marks[name];
+    if (!type) return false;
+    const { from, $from, to, empty } = state.selection;
+    if (empty) return !!type.isInSet(state.storedMarks ?? $from.marks());
+    return state.doc.rangeHasMark(from, to, type);
+  }
+
+  /** Emits the own caret: the innermost text block holding the selection's start, offsets within its text. */
+  reportCursor(): void {
+    const view = this.view;
+    if (!view) {
+      this.cursorMoved.emit(null);
+      return;
+    }
+    const { from, to, $from } = view.state.selection;
+    if ($from.parent.type.name !== NODE.blockText || $from.depth < 1) {
+      this.cursorMoved.emit(null);
+      return;
+    }
+    const owner = $from.node($from.depth - 1);
+    const blockId = owner.attrs['blockId'];
+    if (typeof blockId !== 'string') {
+      this.cursorMoved.emit(null);
+      return;
+    }
+    const start = $from.start();
+    this.cursorMoved.emit({ blockId, field: 'richText', anchor: Math.max(0, from - start), head: Math.max(0, to - start) });
+  }
+
+  /**
+   * The selected text (blocks joined by a line feed), or with nothing selected and `includeBlock` the
+   * current block's text; null when that is blank.
+   */
+  selectionContext(includeBlock = true): EditorSelectionContext | null {
+    const view = this.view;
+    if (!view) return null;
+    const { state } = view;
+    const current = currentBlock(state);
+    const blockIds = typeof current?.node.attrs['blockId'] === 'string' ? [current.node.attrs['blockId'] as string] : [];
+    const { from, to, empty } = state.selection;
+    let text = '';
+    if (!empty) text = state.doc.textBetween(from, to, '\n', leafText);
+    else if (includeBlock && current && current.node.type.name === NODE.block) text = current.node.child(0).textBetween(0, current.node.child(0).content.size, '\n', leafText);
+    return text.trim() === '' ? null : { text, blockIds };
+  }
+
+  // ---- AI and databases ----
+
+  /** Inserts an AI answer given as markdown; `replace` is the selected text it was written to replace. */
+  insertAiText(text: string, replace: string | null): void {
+    const view = this.view;
+    if (!view) return;
+    const blocks = markdownToBlocks(text);
+    if (blocks.length === 0) return;
+    const { state } = view;
+    const selected = state.selection.empty ? '' : state.doc.textBetween(state.selection.from, state.selection.to, '\n', leafText);
+    const replacing = replace !== null && !state.selection.empty && selected === replace;
+    view.focus();
+    if (replacing && blocks.length === 1 && blocks[0].type === 'paragraph') {
+      const inline = richTextToInline(blocks[0].content.richText).map((node) => view.state.schema.nodeFromJSON(node));
+      view.dispatch(view.state.tr.replaceWith(view.state.selection.from, view.state.selection.to, inline).scrollIntoView());
+    } else {
+      if (replacing) view.dispatch(view.state.tr.deleteSelection());
+      insertBlockNodes(blocksToDocument(blocks).content ?? [])(view.state, view.dispatch);
+    }
+    this.onChanged();
+  }
+
+  /** Adds a database block at the end of the page and saves at once; false when it could not. */
+  appendDatabase(databaseId: string): boolean {
+    const view = this.view;
+    if (!view) return false;
+    if (!appendAtomBlock('child_database', { databaseId })(view.state, view.dispatch)) return false;
+    const book = this.saveBook();
+    book.markDirty();
+    void book.save();
+    return true;
+  }
+
+  /** Runs an AI action on the selection (or the current block) and inserts what it yields. */
+  runAiAction(action: EditorAiAction): void {
+    const view = this.view;
+    if (!view) return;
+    const context = this.selectionContext(true);
+    this.aiPending.set(true);
+    action
+      .run({ workspaceId: this.workspaceId(), pageId: this.pageId(), selection: context?.text ?? '', blockIds: context?.blockIds ?? [] })
+      .subscribe({
+        next: (answer) => {
+          this.aiPending.set(false);
+          const current = this.view;
+          if (!current || !answer) return;
+          current.dispatch(current.state.tr.insertText(answer).scrollIntoView());
+        },
+        error: () => this.aiPending.set(false),
+        complete: () => this.aiPending.set(false),
+      });
+  }
+
+  // ---- toolbar ----
+
+  changeType(type: string): void {
+    const view = this.view;
+    const entry = BLOCK_CATALOGUE.find((item) => item.blockType === type && !item.atomContent);
+    if (!view || !entry) return;
+    turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
+    view.focus();
+  }
+
+  toggleMark(name: ToolbarMark): void {
+    const view = this.view;
+    const type = view?.state.schema.marks[name];
+    if (!view || !type) return;
+    toggleMarkCommand(type)(view.state, view.dispatch);
+    view.focus();
+    this.refreshSelectionState();
+  }
+
+  /** Removes an active link, else asks for an address and links the selection when it is http, https or mailto. */
+  toggleLink(): void {
+    const view = this.view;
+    const type = view?.state.schema.marks['link'];
+    if (!view || !type) return;
+    const { state } = view;
+    if (this.markActive(state, 'link')) {
+      const { from, to } = this.linkRange(state) ?? state.selection;
+      view.dispatch(state.tr.removeMark(from, to, type));
+    } else {
+      const answer = window.prompt(this.i18n.translate('editor.linkPrompt'), 'https://');
+      const href = answer === null ? null : safeLinkUrl(answer);
+      if (href === null) return;
+      const mark = type.create({ href });
+      const current = view.state;
+      const { from, to, empty } = current.selection;
+      const tr = empty ? current.tr.insert(from, current.schema.text(href, [mark])) : current.tr.addMark(from, to, mark);
+      view.dispatch(tr.scrollIntoView());
+    }
+    view.focus();
+    this.refreshSelectionState();
+  }
+
+  /** The whole link around a collapsed caret. */
+  private linkRange(state: EditorState): { from: number; to: number } | null {
+    const { $from, empty } = state.selection;
+    if (!empty) return null;
+    const type = state.schema.marks['link'];
+    const parent = $from.parent;
+    let at = $from.parentOffset;
+    const index = $from.index();
+    const marked = (child: Node | null | undefined): Mark | undefined => (child ? type.isInSet(child.marks) ?? undefined : undefined);
+    const here = marked(parent.maybeChild(index)) ?? marked(parent.maybeChild(index - 1));
+    if (!here) return null;
+    let start = index;
+    let end = index;
+    if (!marked(parent.maybeChild(index))) start = end = index - 1;
+    while (start > 0 && marked(parent.child(start - 1))?.eq(here)) start--;
+    while (end < parent.childCount - 1 && marked(parent.child(end + 1))?.eq(here)) end++;
+    at = $from.start();
+    let from = at;
+    for (let i = 0; i < start; i++) from += parent.child(i).nodeSize;
+    let to = from;
+    for (let i = start; i <= end; i++) to += parent.child(i).nodeSize;
+    return { from, to };
+  }
+
+  /** Arrow keys move among the toolbar's controls, wrapping; in a right-to-left language ArrowLeft goes forward. */
+  onToolbarKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    const toolbar = (event.currentTarget as HTMLElement | null)?.closest('[role="toolbar"]');
+    if (!toolbar) return;
+    const controls = Array.from(toolbar.querySelectorAll<HTMLElement>('button:not(:disabled), select:not(:disabled)'));
+    const index = controls.indexOf(document.activeElement as HTMLElement);
+    if (index < 0) return;
+    const forward = (event.key === 'ArrowRight') !== (this.i18n.dir() === 'rtl');
+    const next = controls[(index + (forward ? 1 : -1) + controls.length) % controls.length];
+    event.preventDefault();
+    next.focus();
+  }
+
+  protected isMarkActive(name: string): boolean {
+    return this.activeMarks().includes(name);
+  }
+
+  // ---- document events, files ----
+
+  private onMouseDown(view: EditorView, event: MouseEvent): boolean {
+    const handle = (event.target as HTMLElement | null)?.closest?.('[data-drag-handle]');
+    if (!handle) return false;
+    const pos = this.blockStartAt(view, handle);
+    if (pos !== null) view.dispatch(view.state.tr.setSelection(NodeSelection.create(view.state.doc, pos)));
+    return false;
+  }
+
+  private onClick(view: EditorView, event: MouseEvent): boolean {
+    const target = event.target as HTMLElement | null;
+    const fileButton = target?.closest?.('[data-file-id]');
+    if (fileButton) {
+      event.preventDefault();
+      this.openFile(fileButton.getAttribute('data-file-id') ?? '', fileButton.getAttribute('data-file-action') === 'open' ? 'open' : 'save');
+      return true;
+    }
+    const todo = target?.closest?.('[data-todo]');
+    if (todo) {
+      const pos = this.blockStartAt(view, todo);
+      if (pos !== null) toggleTodoAt(pos)(view.state, view.dispatch);
+      return true;
+    }
+    return false;
+  }
+
+  /** The position before the page block whose rendering holds an element. */
+  private blockStartAt(view: EditorView, element: Element): number | null {
+    const blockElement = element.closest('[data-block], [data-atom-block]');
+    if (!blockElement) return null;
+    const isPageBlock = (node: Node | null | undefined) => node?.type.name === NODE.block || node?.type.name === NODE.atomBlock;
+    try {
+      const pos = view.posAtDOM(blockElement, 0);
+      // The point may stand just before the block or inside it; the block itself wins over its parents.
+      for (const candidate of [pos, pos - 1]) {
+        if (candidate >= 0 && view.nodeDOM(candidate) === blockElement && isPageBlock(view.state.doc.nodeAt(candidate))) return candidate;
+      }
+      const $pos = view.state.doc.resolve(pos);
+      for (let depth = $pos.depth; depth > 0; depth--) if (isPageBlock($pos.node(depth))) return $pos.before(depth);
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  private onDrop(event: DragEvent): boolean {
+    const files = event.dataTransfer?.files;
+    if (!files || files.length === 0) return false;
+    event.preventDefault();
+    this.attach(Array.from(files));
+    return true;
+  }
+
+  private onPaste(view: EditorView, event: ClipboardEvent): boolean {
+    const files = event.clipboardData?.files;
+    if (files && files.length > 0) {
+      event.preventDefault();
+      this.attach(Array.from(files));
+      return true;
+    }
+    const text = (event.clipboardData?.getData('text/plain') ?? '').trim();
+    if (!text || text.includes('\n') || !view.state.selection.empty) return false;
+    const block = linkToBlock(text);
+    if (!block) return false;
+    event.preventDefault();
+    return insertAtomBlock(block.type, block.content)(view.state, view.dispatch);
+  }
+
+  /** Uploads files and inserts one file block for each as it finishes. */
+  attach(files: readonly File[]): void {
+    const uploader = this.uploader;
+    if (!uploader) {
+      this.attachmentError.set('editor.attachmentsUnavailable');
+      return;
+    }
+    this.attachmentError.set(null);
+    const done = () => this.uploading.update((count) => Math.max(0, count - 1));
+    for (const file of files) {
+      this.uploading.update((count) => count + 1);
+      uploader.upload(this.workspaceId(), this.pageId(), file).subscribe({
+        next: (result) => {
+          const view = this.view;
+          if (!view) return;
+          insertAtomBlock(result.blockType, result.content)(view.state, view.dispatch);
+          this.onChanged();
+        },
+        error: () => {
+          done();
+          this.attachmentError.set('editor.attachmentFailed');
+        },
+        complete: done,
+      });
+    }
+  }
+
+  /** Opens or saves the file of a file block; the file service arrives with the files area. */
+  openFile(fileId: string, _mode: 'open' | 'save'): void {
+    this.attachmentError.set(null);
+    this.fileProgress.set(null);
+    if (!fileId) return;
+    this.attachmentError.set('editor.fileActionsUnavailable');
+  }
+
+  // ---- suggestion lists ----
+
+  suggestionExtension(kind: EditorMenuKind, char: string): Plugin {
+    return suggestionPlugin<unknown>({
+      key: kind === 'slash' ? SLASH_SUGGESTION_KEY : MENTION_SUGGESTION_KEY,
+      char,
+      items: (query) => this.menuItems(kind, query),
+      command: (view, range, item) => this.applySuggestion(kind, view, range, item),
+      onStart: (props) => this.openMenu(kind, props),
+      onUpdate: (props) => this.openMenu(kind, props),
+      onExit: () => this.menu.set(null),
+      onKeyDown: (event) => this.onMenuKey(event),
+    });
+  }
+
+  menuItems(kind: EditorMenuKind, query: string): readonly unknown[] {
+    if (kind === 'slash') return filterBlockCatalogue(BLOCK_CATALOGUE, query, (key) => this.i18n.translate(key));
+    const wanted = query.trim().toLocaleLowerCase();
+    const cache = this.mentionCache ?? [];
+    const found = wanted === '' ? cache : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted));
+    return found.slice(0, MENTION_LIMIT);
+  }
+
+  openMenu(kind: EditorMenuKind, props: SuggestionProps<unknown>): void {
+    if (kind === 'mention' && this.mentionCache === null) this.loadMentionTargets();
+    const host = this.host().nativeElement.getBoundingClientRect();
+    const caret = props.clientRect();
+    const items: EditorMenuItem[] =
+      kind === 'slash'
+        ? (props.items as BlockCatalogueEntry[]).map((entry) => ({ id: entry.id, label: this.i18n.translate(entry.label), hint: this.i18n.translate(entry.hint) }))
+        : (props.items as MentionTarget[]);
+    const x = Math.min(Math.max(0, (caret?.left ?? host.left) - host.left), Math.max(0, host.width - MENU_WIDTH));
+    const y = (caret?.bottom ?? host.top) - host.top + 4;
+    this.menuRaw = props.items;
+    this.menu.set({
+      kind,
+      items,
+      active: 0,
+      position: { x, y },
+      apply: (index) => {
+        const raw = this.menuRaw[index];
+        if (raw !== undefined) props.command(raw);
+      },
+    });
+  }
+
+  /** Keys while a list is open; whether the key was consumed. */
+  onMenuKey(event: KeyboardEvent): boolean {
+    const menu = this.menu();
+    if (!menu) return false;
+    const count = menu.items.length;
+    switch (event.key) {
+      case 'ArrowDown':
+        this.menu.set({ ...menu, active: (menu.active + 1) % Math.max(count, 1) });
+        return true;
+      case 'ArrowUp':
+        this.menu.set({ ...menu, active: (menu.active - 1 + count) % Math.max(count, 1) });
+        return true;
+      case 'Enter':
+      case 'Tab':
+        if (count === 0) return false;
+        menu.apply(menu.active);
+        return true;
+      case 'Escape':
+        this.menu.set(null);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  applySuggestion(kind: EditorMenuKind, view: EditorView, range: SuggestionRange, item: unknown): void {
+    view.focus();
+    view.dispatch(view.state.tr.delete(range.from, range.to));
+    if (kind === 'slash') {
+      const entry = item as BlockCatalogueEntry;
+      if (entry.atomContent) insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
+      else turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
+      return;
+    }
+    const target = item as MentionTarget;
+    const { schema } = view.state;
+    const mention = schema.nodes[NODE.mention].create({
+      kind: target.kind === 'page' ? 'page' : 'user',
+      userId: target.kind === 'user' ? target.refId : null,
+      pageId: target.kind === 'page' ? target.refId : null,
+      label: target.label,
+    });
+    const { from } = view.state.selection;
+    view.dispatch(view.state.tr.insert(from, [mention, schema.text(' ')]).scrollIntoView());
+  }
+
+  setActive(index: number): void {
+    const menu = this.menu();
+    if (menu) this.menu.set({ ...menu, active: index });
+  }
+
+  /** Fills the mention cache with the workspace's members and top-level pages, as the answers arrive. */
+  loadMentionTargets(): void {
+    this.mentionCache = [];
+    const cache = this.mentionCache;
+    const workspaceId = this.workspaceId();
+    const untitled = this.i18n.translate('page.untitled');
+    const addPages = (pages: readonly PageListItem[]) => {
+      for (const page of pages) {
+        cache.push({ id: `page:${page.id}`, label: page.title || untitled, badge: page.icon || PAGE_BADGE, kind: 'page', refId: page.id });
+      }
+    };
+    const quietly = <T>(source: Observable<T>): Observable<T> => source.pipe(catchError(() => EMPTY));
+    const lists: Observable<readonly PageListItem[]>[] = [
+      quietly(this.pages.shared(workspaceId)).pipe(mergeMap((page) => [page.data])),
+      quietly(this.pages.children(workspaceId, { type: 'private' })).pipe(mergeMap((page) => [page.data])),
+      quietly(this.workspaces.teamspaces(workspaceId)).pipe(
+        mergeMap((page) => from(page.data.filter((teamspace) => !teamspace.archived))),
+        mergeMap(
+          (teamspace) => quietly(this.pages.children(workspaceId, { type: 'teamspace', id: teamspace.id } satisfies PageParent)).pipe(mergeMap((page) => [page.data])),
+          MENTION_REQUESTS_AT_ONCE,
+        ),
+      ),
+    ];
+    this.mentionLoad?.unsubscribe();
+    const members = quietly(this.workspaces.members(workspaceId)).subscribe((page) => {
+      for (const member of page.data) {
+        cache.push({
+          id: `user:${member.userId}`,
+          label: member.displayName,
+          ...(member.email ? { hint: member.email } : {}),
+          badge: '@',
+          kind: 'user',
+          refId: member.userId,
+        });
+      }
+    });
+    const pagesLoad = from(lists)
+      .pipe(mergeMap((list) => list, MENTION_REQUESTS_AT_ONCE))
+      .subscribe(addPages);
+    pagesLoad.add(members);
+    this.mentionLoad = pagesLoad;
+  }
+}

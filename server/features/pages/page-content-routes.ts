@@ -1,0 +1,196 @@
+import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/page-model.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
+import { applyOperations, ContentOperationError } from './content-operations.js';
+import type { PageDeps } from './page-deps.js';
+import type { PageReader } from './page-rights.js';
+import { PageContentStore, type StoredBlock } from './page-content-store.js';
+import { pageAccess, pageFailures, PageParams } from './page-routes.js';
+
+export const MAX_OPERATIONS = 400;
+export const MAX_PAGE_BLOCKS = 20_000;
+/** Characters of JSON one operations request may hold. */
+export const MAX_OPERATIONS_CHARS = 2_000_000;
+/** Levels of children one insert may carry; the body's nesting cap refuses deeper ones first. */
+const INSERT_LEVELS = 14;
+
+const BlockTypeName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[a-z][a-z0-9_]*$' });
+/** Any members: content the stand-in does not know is kept as it came. */
+const Content = Type.Unsafe<BlockContent>(Type.Object({}));
+
+/** A block with its subtree, written out level by level (JSON Schema references would be shared by every stand-in). */
+function blockInputSchema(levels: number): TSchema {
+  let schema: TSchema = Type.Object({ id: Type.Optional(Id), type: BlockTypeName, content: Content, children: Type.Optional(Type.Array(Type.Never(), { maxItems: 0 })) });
+  for (let level = 0; level < levels; level += 1) {
+    schema = Type.Object({ id: Type.Optional(Id), type: BlockTypeName, content: Content, children: Type.Optional(Type.Array(schema)) });
+  }
+  return schema;
+}
+
+const forms = {
+  insert: Type.Object({ op: Type.Literal('insert'), parentId: OrNull(Id), afterId: Type.Optional(OrNull(Id)), blocks: Type.Array(blockInputSchema(INSERT_LEVELS), { minItems: 1 }) }),
+  delete: Type.Object({ op: Type.Literal('delete'), id: Id }),
+  move: Type.Object({ op: Type.Literal('move'), id: Id, parentId: OrNull(Id), afterId: OrNull(Id) }),
+  update: Type.Object({ op: Type.Literal('update'), id: Id, type: BlockTypeName, content: Content }),
+};
+
+/** One operation, checked by the form its `op` names (one issue list for that form, not one per form). */
+const Operation = Type.Unsafe<ContentOperation>({
+  type: 'object',
+  required: ['op'],
+  properties: { op: { enum: Object.keys(forms) } },
+  allOf: Object.entries(forms).map(([op, form]) => ({ if: { properties: { op: { const: op } } }, then: form })),
+});
+
+const OperationsRequest = Type.Object({
+  baseVersion: Type.Optional(Type.Integer({ minimum: 0 })),
+  operations: Type.Array(Operation, { minItems: 1, maxItems: MAX_OPERATIONS }),
+});
+
+const SeededContent = Type.Object({
+  blocks: Type.Array(Type.Object({ id: Id, parentId: OrNull(Id), type: BlockTypeName, content: Content }), { maxItems: MAX_PAGE_BLOCKS }),
+});
+
+export const contentFailures = {
+  conflict: () => fail.conflict('CONTENT_VERSION_CONFLICT', 'The content has changed since this version.'),
+  tooLarge: () => new ApiFailure(422, 'CONTENT_TOO_LARGE', `A page holds at most ${MAX_PAGE_BLOCKS} blocks.`),
+  requestTooLarge: () => new ApiFailure(413, 'PAYLOAD_TOO_LARGE', `An operations request holds at most ${MAX_OPERATIONS_CHARS} characters.`),
+};
+
+function refusalOf(error: ContentOperationError): ApiFailure {
+  const details = [{ field: error.field, issue: error.message }];
+  if (error.reason === 'BLOCK_NOT_FOUND') return new ApiFailure(409, 'BLOCK_NOT_FOUND', 'An operation names a block that is not on the page.', details);
+  return fail.validation(details);
+}
+
+/** A page's content and the only way to change it: operations against a version. */
+export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
+  const { pages, events } = deps;
+  const content = new PageContentStore(deps.context.db, deps.context.now);
+  const { enter, readable, requireAction } = pageAccess(deps);
+  const base = '/workspaces/:workspaceId/pages/:pageId/content';
+
+  api.get(base, { schema: { params: PageParams } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page } = readable(reader, workspaceId, request.params.pageId);
+    const blocks = content.blocks(page.id);
+    return {
+      pageId: page.id,
+      version: page.contentVersion,
+      updatedAt: page.contentUpdatedAt,
+      references: referencesOf(deps, reader, workspaceId, blocks),
+      blocks: blocks.map(presentBlock),
+    };
+  });
+
+  api.post(`${base}/operations`, { schema: { params: PageParams, body: OperationsRequest } }, async (request) => {
+    const { reader, workspaceId } = enter(request, request.params.workspaceId);
+    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
+    requireAction(actions, 'edit_content');
+    if (page.inTrash) throw pageFailures.inTrash();
+    if (page.locked) throw pageFailures.locked();
+    const { baseVersion, operations } = request.body;
+    if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
+    const version = content.write(page.id, reader.userId, (current, blocks) => {
+      if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
+      let after: ContentBlock[];
+      try {
+        after = applyOperations(blocks.map(stripped), operations);
+      } catch (error) {
+        throw error instanceof ContentOperationError ? refusalOf(error) : error;
+      }
+      if (after.length > MAX_PAGE_BLOCKS) throw contentFailures.tooLarge();
+      return { blocks: after, log: { baseVersion: baseVersion ?? null, operations } };
+    });
+    events.contentChanged(workspaceId, page.id, version, operations, reader.userId);
+    return { version };
+  });
+
+  return {
+    seed(workspaceId, pageId, blocks) {
+      const page = pages.byId(workspaceId, pageId);
+      if (!page) throw pageFailures.notFound();
+      const seen = new Set<string>();
+      blocks.forEach((block, index) => {
+        if (seen.has(block.id)) throw fail.validation([{ field: `blocks.${index}.id`, issue: 'is listed twice' }]);
+        if (block.parentId !== null && !seen.has(block.parentId)) throw fail.validation([{ field: `blocks.${index}.parentId`, issue: 'must name a block listed before it' }]);
+        seen.add(block.id);
+      });
+      // Stored in depth-first order, as every content answer is.
+      const version = content.write(page.id, page.createdBy, () => ({ blocks: applyOperations(blocks, []) }));
+      events.contentReplaced(workspaceId, page.id, version);
+      return version;
+    },
+    operationsLog: (pageId) => content.operationsLog(pageId),
+  };
+}
+
+/** What the test hooks do to content. */
+export interface ContentWrites {
+  /** Replaces a page's content whole with raw blocks; answers the new version. */
+  seed(workspaceId: string, pageId: string, blocks: readonly ContentBlock[]): number;
+  operationsLog(pageId: string): ReturnType<PageContentStore['operationsLog']>;
+}
+
+/** Replaces a page's content with raw blocks, and lists the operations requests a page accepted. */
+export function registerContentTestHooks(api: Api, deps: PageDeps, writes: ContentWrites): void {
+  const params = PageParams;
+  api.put('/__test/workspaces/:workspaceId/pages/:pageId/content', { schema: { params, body: SeededContent } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    return { version: writes.seed(workspaceId, pageId, request.body.blocks) };
+  });
+  api.get('/__test/workspaces/:workspaceId/pages/:pageId/operations-log', { schema: { params } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    if (!deps.pages.byId(workspaceId, pageId)) throw pageFailures.notFound();
+    return { data: writes.operationsLog(pageId) };
+  });
+}
+
+const stripped = ({ id, parentId, type, content }: StoredBlock): ContentBlock => ({ id, parentId, type, content });
+
+const presentBlock = (block: StoredBlock) => ({
+  id: block.id,
+  parentId: block.parentId,
+  type: block.type,
+  content: block.content,
+  createdBy: block.createdBy,
+  createdAt: block.createdAt,
+  updatedBy: block.updatedBy,
+  updatedAt: block.updatedAt,
+});
+
+/**
+ * The people and pages a content names: user and page mentions in any rich text of any member (table
+ * cells too) and the page of a `link_to_page`. People must be members; pages readable by the caller.
+ */
+function referencesOf(deps: PageDeps, reader: PageReader, workspaceId: string, blocks: readonly StoredBlock[]) {
+  const userIds = new Set<string>();
+  const pageIds = new Set<string>();
+  for (const block of blocks) {
+    if (block.type === 'link_to_page' && typeof block.content['pageId'] === 'string') pageIds.add(block.content['pageId']);
+    const stack: unknown[] = [block.content];
+    while (stack.length) {
+      const value = stack.pop();
+      if (value === null || typeof value !== 'object') continue;
+      if (Array.isArray(value)) {
+        stack.push(...value);
+        continue;
+      }
+      const record = value as Record<string, unknown>;
+      const mention = record['type'] === 'mention' ? (record['mention'] as Record<string, unknown> | null) : null;
+      if (mention?.['type'] === 'user' && typeof mention['userId'] === 'string') userIds.add(mention['userId']);
+      if (mention?.['type'] === 'page' && typeof mention['pageId'] === 'string') pageIds.add(mention['pageId']);
+      stack.push(...Object.values(record));
+    }
+  }
+  const users = [...userIds].flatMap((userId) => {
+    const user = deps.workspaces.isMember(userId, workspaceId) ? deps.users.byId(userId) : null;
+    return user ? [{ userId, displayName: user.displayName }] : [];
+  });
+  const pages = [...pageIds].flatMap((id) => {
+    const page = deps.pages.byId(workspaceId, id);
+    return page && deps.rights.actionsOn(reader, page) ? [{ id: page.id, title: page.title }] : [];
+  });
+  return { users, pages };
+}
+
