@@ -1,3 +1,4 @@
+import { blockPlainText } from '../../../client/features/pages/block-text.js';
 import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/page-model.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
@@ -91,6 +92,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
     if (page.locked) throw pageFailures.locked();
     const { baseVersion, operations } = request.body;
     if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
+    let written: readonly ContentBlock[] = [];
     const version = content.write(page.id, reader.userId, (current, blocks) => {
       if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
       let after: ContentBlock[];
@@ -100,9 +102,11 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
         throw error instanceof ContentOperationError ? refusalOf(error) : error;
       }
       if (after.length > MAX_PAGE_BLOCKS) throw contentFailures.tooLarge();
+      written = after;
       return { blocks: after, log: { baseVersion: baseVersion ?? null, operations } };
     });
     events.contentChanged(workspaceId, page.id, version, operations, reader.userId);
+    deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(written), actorId: reader.userId });
     return { version };
   });
 
@@ -124,6 +128,13 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
     operationsLog: (pageId) => content.operationsLog(pageId),
   };
 }
+
+/** A page's text for search and the activity feed: each block's plain text on its own line. */
+const contentText = (blocks: readonly ContentBlock[]): string =>
+  blocks
+    .map(blockPlainText)
+    .filter((text) => text !== '')
+    .join('\n');
 
 /** What the test hooks do to content. */
 export interface ContentWrites {

@@ -167,6 +167,12 @@ describe('page content', () => {
     expect([refused.statusCode, refused.json().error.code]).toEqual([413, 'PAYLOAD_TOO_LARGE']);
   });
 
+  it('hands the page text to search after each accepted request', async () => {
+    await apply(owner, { baseVersion: 0, operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [paragraph(A, 'Quarterly harvest figures')] }] });
+    const found = await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/search?q=harvest`);
+    expect(found.json().data.map((hit: { id: string }) => hit.id)).toEqual([page]);
+  });
+
   it('names the mentioned people and the pages the caller may read', async () => {
     const hidden = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'private' }, title: 'Mine' })).json().id;
     const open = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'teamspace', id: general }, title: 'Open' })).json().id;

@@ -11,7 +11,7 @@ import type { PageAction, PageReader } from './page-rights.js';
 import { PAGE_COVERS, PAGE_FONTS, type PageRecord } from './page-store.js';
 import { trailOf } from './page-trail.js';
 
-export const TITLE_MAX = 500;
+export const TITLE_MAX = 2000;
 
 export const PARENT_TYPES = ['private', 'teamspace', 'page', 'project'] as const;
 

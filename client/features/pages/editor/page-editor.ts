@@ -55,6 +55,7 @@ import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextTo
 import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
+import { BlockDirections } from './block-direction';
 import { BLOCK_NAME_KEYS, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
@@ -370,6 +371,7 @@ export class PageEditorComponent {
       gapCursor(),
       StableBlockIds(),
       BlockNumbers(),
+      BlockDirections(),
       BlockClipboard(schema, labels),
       RemoteCursors(),
     ];
