@@ -237,6 +237,13 @@ test.describe('page screen', () => {
         await page.reload();
         const surface = page.locator('.ds-editor-surface');
         await expect(surface).toContainText(words);
+        // A list item whose text runs against the page keeps its marker right beside its text.
+        const item = surface.locator('[data-type="bulleted_list_item"]').first();
+        await expect(item).toHaveAttribute('dir', 'ltr');
+        const marker = (await item.locator('.ds-block-marker').boundingBox())!;
+        const itemText = (await item.locator('.ds-block-text').boundingBox())!;
+        expect(itemText.x - (marker.x + marker.width)).toBeGreaterThanOrEqual(-1);
+        expect(itemText.x - (marker.x + marker.width)).toBeLessThan(24);
         expect(await auditLayout(page), 'in the editor').toEqual([]);
         await shoot('editor');
       });
