@@ -178,6 +178,9 @@ describe('PageEditorComponent', () => {
     await editor.flush();
     await fixture.whenStable();
     expect(editor.saveState()).toBe(state);
+    const leaving = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(leaving);
+    expect(leaving.defaultPrevented, 'the unsaved edit holds back leaving').toBe(true);
     const status = root.querySelector<HTMLElement>('[data-testid="editor-status"]')!;
     expect(status.dataset['tone']).toBe('danger');
     status.querySelector<HTMLButtonElement>('button')!.click();

@@ -251,9 +251,10 @@ export class PageEditorComponent {
       });
     });
 
+    // A failed save keeps its edits only on screen, so leaving then would lose them too.
     const guard = (event: BeforeUnloadEvent) => {
       const state = this.saveState();
-      if (state === 'dirty' || state === 'saving' || (state === 'queued' && !this.offlineStore.persistent)) {
+      if (state === 'dirty' || state === 'saving' || state === 'error' || (state === 'queued' && !this.offlineStore.persistent)) {
         event.preventDefault();
         event.returnValue = '';
       }
