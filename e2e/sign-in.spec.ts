@@ -45,12 +45,16 @@ test('a sign-in survives a reload through the cookie alone', async ({ page, pers
   });
   const refreshed = page.waitForResponse((r) => isRefresh(r.request()) && r.status() === 200);
   await page.reload();
-  const { accessToken: secondToken } = (await (await refreshed).json()) as { accessToken: string };
+  await refreshed;
   expect(refreshes).toHaveLength(1);
   expect(refreshes[0].headers()['x-requested-with']).toBe('XMLHttpRequest');
 
   await chainReady(page);
+  // The refreshed token as the chain sends it (a busy browser may keep no body of the refresh answer).
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/me');
   const again = await throughChain(page, 'GET', '/api/v1/me');
+  const secondToken = (await asked).headers()['authorization']?.replace(/^Bearer /, '') ?? '';
+  expect(secondToken.length).toBeGreaterThan(20);
   expect(again.status).toBe(200);
   expect((again.body as { id: string }).id).toBe(person.id);
 
