@@ -103,6 +103,9 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/content/operations (insert)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/content/operations`, payload: { operations: [{ op: 'insert', parentId: null, blocks: [{ type: 'paragraph', content: {}, children: [{ type: 7, content: {} }] }] }] }, field: 'operations.0.blocks.0.children.0.type' },
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/${encodeURIComponent('a b')}/content`, field: 'pageId' },
   { route: 'PUT /api/v1/__test/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/pages/p1/content`, payload: { blocks: [{ id: 'b1', parentId: null, type: 'paragraph' }] }, field: 'blocks.0.content' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions?limit=zero`, field: 'limit' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/${encodeURIComponent('r 1')}`, field: 'revisionId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId/restore', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/r1/restore`, payload: [], field: '' },
 ];
 
 let standIn: TestStandIn;

@@ -3,7 +3,9 @@ import { UserStore } from '../auth/users.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { PageContentStore } from './page-content-store.js';
 import { PageEvents } from './page-events.js';
+import { PageRevisionStore } from './page-revision-store.js';
 import { PageRights } from './page-rights.js';
 import { PageStore } from './page-store.js';
 
@@ -16,6 +18,8 @@ export interface PageDeps {
   rights: PageRights;
   events: PageEvents;
   users: UserStore;
+  content: PageContentStore;
+  revisions: PageRevisionStore;
 }
 
 export function pageDeps(context: FeatureContext): PageDeps {
@@ -30,5 +34,7 @@ export function pageDeps(context: FeatureContext): PageDeps {
     rights: new PageRights(pages, new TeamspaceStore(db, now)),
     events: new PageEvents(context),
     users: new UserStore(db, now),
+    content: new PageContentStore(db, now),
+    revisions: new PageRevisionStore(db, now),
   };
 }
