@@ -106,6 +106,11 @@ const workspaceCases: Case[] = [
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions?limit=zero`, field: 'limit' },
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/${encodeURIComponent('r 1')}`, field: 'revisionId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId/restore', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/r1/restore`, payload: [], field: '' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/comments', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments?status=closed`, field: 'status' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/comments', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments`, payload: { anchor: { type: 'line' }, body: [{ type: 'text', text: 'x' }] }, field: 'anchor.type' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/comments (body)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments`, payload: { body: [] }, field: 'body' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/comment-threads/:threadId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comment-threads/t1`, payload: { status: 'done' }, field: 'status' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/comments/:commentId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comments/c1`, payload: { body: [{ type: 'text', text: 7 }] }, field: 'body.0.text' },
 ];
 
 let standIn: TestStandIn;

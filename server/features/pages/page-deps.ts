@@ -3,6 +3,7 @@ import { UserStore } from '../auth/users.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { PageCommentStore } from './page-comment-store.js';
 import { PageContentStore } from './page-content-store.js';
 import { PageEvents } from './page-events.js';
 import { PageRevisionStore } from './page-revision-store.js';
@@ -20,6 +21,7 @@ export interface PageDeps {
   users: UserStore;
   content: PageContentStore;
   revisions: PageRevisionStore;
+  comments: PageCommentStore;
 }
 
 export function pageDeps(context: FeatureContext): PageDeps {
@@ -36,5 +38,6 @@ export function pageDeps(context: FeatureContext): PageDeps {
     users: new UserStore(db, now),
     content: new PageContentStore(db, now),
     revisions: new PageRevisionStore(db, now),
+    comments: new PageCommentStore(db, now),
   };
 }
