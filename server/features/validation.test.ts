@@ -111,6 +111,9 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/comments (body)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments`, payload: { body: [] }, field: 'body' },
   { route: 'PATCH /api/v1/workspaces/:workspaceId/comment-threads/:threadId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comment-threads/t1`, payload: { status: 'done' }, field: 'status' },
   { route: 'PATCH /api/v1/workspaces/:workspaceId/comments/:commentId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comments/c1`, payload: { body: [{ type: 'text', text: 7 }] }, field: 'body.0.text' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
 ];
 
 let standIn: TestStandIn;

@@ -11,6 +11,7 @@ import { registerCommentRoutes } from './page-comments.js';
 import { pageRevisionsMigration } from './page-revision-store.js';
 import { registerRevisionRoutes } from './page-revisions.js';
 import { pageFailures, registerPageRoutes } from './page-routes.js';
+import { registerTransferRoutes } from './page-transfer.js';
 import { pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
@@ -26,6 +27,7 @@ export const pagesFeature: ServerFeature = {
     const contentWrites = registerContentRoutes(api, deps);
     registerRevisionRoutes(api, deps);
     registerCommentRoutes(api, deps);
+    registerTransferRoutes(api, deps);
 
     if (!context.settings.testHooks) return;
 
