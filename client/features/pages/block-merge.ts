@@ -261,9 +261,9 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
     }
   };
 
-  /** The anchor when it still stands under the wanted parent, else null (first). */
-  const anchorIn = (parentId: string | null, wanted: string | null, afterId: string | null): string | null =>
-    afterId !== null && parentId === wanted && now.tree.siblings(parentId).includes(afterId) ? afterId : null;
+  /** The anchor when it stands under the parent, else null (first). */
+  const anchorIn = (parentId: string | null, afterId: string | null): string | null =>
+    afterId !== null && now.tree.siblings(parentId).includes(afterId) ? afterId : null;
   const baseTree = new BlockTree(base);
 
   for (const operation of diffBlocks(base, local)) {
@@ -291,13 +291,13 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
           break;
         }
         const parentId = operation.parentId !== null && now.has(operation.parentId) ? operation.parentId : null;
-        emit({ ...operation, parentId, afterId: anchorIn(parentId, operation.parentId, operation.afterId ?? null) });
+        emit({ ...operation, parentId, afterId: anchorIn(parentId, operation.afterId ?? null) });
         break;
       }
       case 'insert': {
         // A parent or anchor the remote no longer holds: the blocks go first, at the top level or under the parent.
         const parentId = operation.parentId !== null && now.has(operation.parentId) ? operation.parentId : null;
-        place(parentId, anchorIn(parentId, operation.parentId, operation.afterId ?? null), operation.blocks);
+        place(parentId, anchorIn(parentId, operation.afterId ?? null), operation.blocks);
         break;
       }
     }
