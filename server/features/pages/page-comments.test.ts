@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { ofType, TestSocket } from '../realtime/test-socket.js';
+import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
 
 let kit: TestStandIn;
-let people: Record<'owner' | 'admin' | 'member' | 'guest' | 'outsider', Person>;
+let people: Cast;
 let ws: string;
 let page: string;
 
@@ -12,12 +13,8 @@ const body = (text: string) => [{ type: 'text', text, link: null, annotations: {
 
 beforeEach(async () => {
   kit = await build();
-  const made = await kit.workspaceWithRoles();
-  ws = made.workspaceId;
-  people = made;
-  const general = (await kit.as(made.owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
-  page = (await kit.as(made.owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'teamspace', id: general } })).json().id;
-  await kit.as(made.owner, 'POST', `/api/v1/workspaces/${ws}/pages/${page}/content/operations`, {
+  ({ ws, people, page } = await workspaceWithPage(kit));
+  await kit.as(people.owner, 'POST', `/api/v1/workspaces/${ws}/pages/${page}/content/operations`, {
     operations: [{ op: 'insert', parentId: null, blocks: [{ id: BLOCK, type: 'paragraph', content: { richText: body('hello') } }] }],
   });
 });
@@ -29,10 +26,6 @@ afterEach(async () => {
 const base = () => `/api/v1/workspaces/${ws}`;
 const start = (person: Person, text = 'First', anchor?: unknown, pageId = page) => kit.as(person, 'POST', `${base()}/pages/${pageId}/comments`, { ...(anchor ? { anchor } : {}), body: body(text) });
 const threads = async (person: Person = people.owner, query = '') => (await kit.as(person, 'GET', `${base()}/pages/${page}/comments${query}`)).json();
-const codeOf = async (response: Promise<{ statusCode: number; json: () => { error?: { code: string } } }>) => {
-  const answer = await response;
-  return [answer.statusCode, answer.json().error?.code];
-};
 
 describe('page comments', () => {
   it('opens a thread, takes replies, resolves and reopens it, and lists by status', async () => {

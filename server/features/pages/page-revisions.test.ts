@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { ofType, TestSocket } from '../realtime/test-socket.js';
 import { REVISION_SPAN_MS } from './page-revision-store.js';
+import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
 
 let kit: TestStandIn;
-let people: Record<'owner' | 'admin' | 'member' | 'guest' | 'outsider', Person>;
+let people: Cast;
 let ws: string;
 let page: string;
 
@@ -13,11 +14,7 @@ const paragraph = (id: string, words: string) => ({ id, type: 'paragraph', conte
 
 beforeEach(async () => {
   kit = await build();
-  const made = await kit.workspaceWithRoles();
-  ws = made.workspaceId;
-  people = made;
-  const general = (await kit.as(made.owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
-  page = (await kit.as(made.owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'teamspace', id: general }, title: 'Plan' })).json().id;
+  ({ ws, people, page } = await workspaceWithPage(kit));
 });
 afterEach(async () => {
   TestSocket.closeAll();
@@ -107,20 +104,16 @@ describe('page revisions', () => {
     await kit.as(people.owner, 'POST', `${pageUrl(own)}/content/operations`, { operations: [{ op: 'insert', parentId: null, blocks: [paragraph(A, 'a')] }] });
     const [revision] = (await kit.as(people.owner, 'GET', `${pageUrl(own)}/revisions`)).json().data;
     await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${own}/shares`, { userId: people.member.id, level: 'view' });
-    const refusal = async (response: Promise<{ statusCode: number; json: () => { error: { code: string } } }>) => {
-      const answer = await response;
-      return [answer.statusCode, answer.json().error.code];
-    };
 
     expect((await kit.as(people.member, 'GET', `${pageUrl(own)}/revisions`)).statusCode).toBe(200);
-    expect(await refusal(restore(people.member, revision.id, own))).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
-    expect(await refusal(restore(people.owner, revision.id))).toEqual([404, 'REVISION_NOT_FOUND']);
-    expect(await refusal(kit.as(people.owner, 'GET', `${pageUrl()}/revisions/${revision.id}`))).toEqual([404, 'REVISION_NOT_FOUND']);
+    expect(await codeOf(restore(people.member, revision.id, own))).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect(await codeOf(restore(people.owner, revision.id))).toEqual([404, 'REVISION_NOT_FOUND']);
+    expect(await codeOf(kit.as(people.owner, 'GET', `${pageUrl()}/revisions/${revision.id}`))).toEqual([404, 'REVISION_NOT_FOUND']);
 
     await kit.as(people.owner, 'PATCH', pageUrl(own), { locked: true });
-    expect(await refusal(restore(people.owner, revision.id, own))).toEqual([409, 'PAGE_LOCKED']);
+    expect(await codeOf(restore(people.owner, revision.id, own))).toEqual([409, 'PAGE_LOCKED']);
     await kit.as(people.owner, 'PATCH', pageUrl(own), { locked: false });
     await kit.as(people.owner, 'POST', `${pageUrl(own)}/trash`, {});
-    expect(await refusal(restore(people.owner, revision.id, own))).toEqual([409, 'PAGE_IN_TRASH']);
+    expect(await codeOf(restore(people.owner, revision.id, own))).toEqual([409, 'PAGE_IN_TRASH']);
   });
 });

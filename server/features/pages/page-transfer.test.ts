@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
 
 let kit: TestStandIn;
-let people: Record<'owner' | 'admin' | 'member' | 'guest' | 'outsider', Person>;
+let people: Cast;
 let ws: string;
 let target: string;
-let general: string;
 let page: string;
 let child: string;
 
@@ -14,24 +14,16 @@ const url = (pageId = page, workspaceId = ws) => `/api/v1/workspaces/${workspace
 const preview = (person: Person, destination = target) => kit.as(person, 'GET', `${url()}/transfer?destinationWorkspaceId=${destination}`);
 const transfer = (person: Person, body: Record<string, unknown> = {}) =>
   kit.as(person, 'POST', `${url()}/transfer`, { destinationWorkspaceId: target, parent: { type: 'private' }, includeComments: false, ...body });
-const codeOf = async (response: Promise<{ statusCode: number; json: () => { error?: { code: string } } }>) => {
-  const answer = await response;
-  return [answer.statusCode, answer.json().error?.code];
-};
 
 beforeEach(async () => {
   kit = await build();
-  const made = await kit.workspaceWithRoles();
-  ws = made.workspaceId;
-  people = made;
+  ({ ws, people, page } = await workspaceWithPage(kit, 'member'));
   // Everyone but the outsider is a member of the destination too; the guest stays a guest there.
-  target = await kit.createWorkspace(made.owner, 'Beta');
-  for (const [person, role] of [[made.admin, 'admin'], [made.member, 'member'], [made.guest, 'guest']] as const) await kit.addMember(target, person, role);
-  general = (await kit.as(made.owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
-  page = (await kit.as(made.member, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'teamspace', id: general }, title: 'Plan' })).json().id;
-  child = (await kit.as(made.member, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'page', id: page }, title: 'Step' })).json().id;
-  await kit.as(made.member, 'POST', `${url(child)}/content/operations`, { operations: [{ op: 'insert', parentId: null, blocks: [paragraph('b1')] }] });
-  await kit.as(made.member, 'POST', `${url(child)}/comments`, { body: [{ type: 'text', text: 'Note' }] });
+  target = await kit.createWorkspace(people.owner, 'Beta');
+  for (const [person, role] of [[people.admin, 'admin'], [people.member, 'member'], [people.guest, 'guest']] as const) await kit.addMember(target, person, role);
+  child = (await kit.as(people.member, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'page', id: page }, title: 'Step' })).json().id;
+  await kit.as(people.member, 'POST', `${url(child)}/content/operations`, { operations: [{ op: 'insert', parentId: null, blocks: [paragraph('b1')] }] });
+  await kit.as(people.member, 'POST', `${url(child)}/comments`, { body: [{ type: 'text', text: 'Note' }] });
 });
 afterEach(() => kit.close());
 
