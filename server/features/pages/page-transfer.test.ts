@@ -84,6 +84,15 @@ describe('page transfer', () => {
     expect((await kit.as(people.member, 'GET', url())).statusCode).toBe(200);
   });
 
+  it('refuses to carry away a sub-page the caller may not read', async () => {
+    const secret = (await kit.as(people.owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'page', id: page }, title: 'Secret' })).json().id;
+    await kit.as(people.owner, 'PATCH', url(secret), { inheritsAccess: false });
+    expect((await kit.as(people.member, 'GET', url(secret))).statusCode).toBe(404);
+    expect(await codeOf(preview(people.member))).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect(await codeOf(transfer(people.member))).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect((await preview(people.owner)).json().pages).toBe(3);
+  });
+
   it('names what stands in the way and refuses the move then', async () => {
     await kit.as(people.member, 'POST', `${url(child)}/content/operations`, { operations: [{ op: 'insert', parentId: null, blocks: [{ id: 'db', type: 'child_database', content: {} }] }] });
     const far = (await kit.as(people.owner, 'POST', '/api/v1/workspaces', { name: 'Far', region: 'eu-1', defaultLocale: 'en' })).json().id;

@@ -47,6 +47,12 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     if (destination.membership.role === 'guest') throw workspaceFailures.denied();
     const reader: PageReader = { userId: source.reader.userId, role: destination.membership.role, permissions: destination.permissions };
     const moving = pages.subtreeIds(page);
+    // Nobody carries away a sub-page they may not read (a restricted one of someone else).
+    const unread = (id: string) => {
+      const below = pages.byId(workspaceId, id);
+      return below === null || rights.actionsOn(source.reader, below) === null;
+    };
+    if (moving.some(unread)) throw workspaceFailures.denied();
     const blocked: TransferBlock[] = [];
     if (moving.some((id) => content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type)))) blocked.push('has_databases');
     if (source.caller.workspace.region !== destination.workspace.region) blocked.push('placement');
