@@ -137,6 +137,7 @@ describe('rebaseOperations', () => {
     ['the remote moved it elsewhere', [p, pc, a], [block('c'), a], [p, a, { ...pc, parentId: 'a' }], ['c<:c', 'a<:a']],
     ['the remote deleted a block local deleted along with the parent', [p, pc, a], [a], [p, a, { ...pc, parentId: 'a' }], ['a<:a']],
     ['a block the remote moved in stays', [p, a], [a], [p, { ...a, parentId: 'p' }], ['a<:a']],
+    ['a block the remote moved under a child it added', [p, a], [edited(a, 'x')], [p, block('r', 'p'), { ...a, parentId: 'r' }], ['a<:x']],
   ])('applied to the remote, loses nothing when %s', (_case, base, local, remote, expected) => {
     expect(shape(applyOperations(remote, rebaseOperations(base, local, remote)))).toEqual(expected);
   });

@@ -207,7 +207,7 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
         if (locals.has(child)) {
           emit({ op: 'move', id: child, parentId: position?.parentId ?? null, afterId: position ? after : null });
           after = child;
-        } else if (bases.has(child)) walk(child);
+        } else walk(child);
       }
     };
     walk(id);
