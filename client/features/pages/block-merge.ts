@@ -72,14 +72,7 @@ export class MergeTree extends BlockTree {
 
   /** The blocks depth first, each before its children, siblings in order. */
   flatten(): ContentBlock[] {
-    const out: ContentBlock[] = [];
-    const stack = [...this.roots].reverse();
-    while (stack.length) {
-      const item = this.nodes.get(stack.pop()!)!;
-      out.push(item.block);
-      for (let index = item.children.length - 1; index >= 0; index -= 1) stack.push(item.children[index]);
-    }
-    return out;
+    return depthFirst(this, this.roots).map((id) => this.nodes.get(id)!.block);
   }
 }
 
@@ -274,7 +267,7 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
           emit(operation);
         }
         // Base descendants that local deleted along with it but the remote moved elsewhere.
-        for (const id of descendantsOf(baseTree, operation.id)) {
+        for (const id of depthFirst(baseTree, baseTree.siblings(operation.id))) {
           if (locals.has(id) || !now.has(id)) continue;
           rescue(id);
           emit({ op: 'delete', id });
@@ -305,14 +298,15 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
   return out;
 }
 
-/** The ids under a block, each before its children, siblings in order. */
-function descendantsOf(tree: BlockTree, id: string): string[] {
+/** The ids of the subtrees of `ids` in a tree, each before its children, siblings in order. */
+function depthFirst(tree: BlockTree, ids: readonly string[]): string[] {
   const out: string[] = [];
-  const stack = [...tree.siblings(id)].reverse();
+  const stack = [...ids].reverse();
   while (stack.length) {
     const next = stack.pop()!;
     out.push(next);
-    stack.push(...[...tree.siblings(next)].reverse());
+    const children = tree.siblings(next);
+    for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]);
   }
   return out;
 }
