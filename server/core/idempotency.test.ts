@@ -12,12 +12,25 @@ const counter: ServerFeature = {
     const body = Type.Object({ n: Type.Integer() });
     api.post('/counter/a', { schema: { body } }, async () => ({ count: ++writes }));
     api.post('/counter/b', { schema: { body } }, async () => ({ count: ++writes }));
+    // Counts, then waits for `release` (or fails with 503 while `unavailable`).
+    api.post('/counter/slow', { schema: { body } }, async (_request, reply) => {
+      writes += 1;
+      if (unavailable) return reply.code(503).send({ error: { code: 'UNAVAILABLE' } });
+      await held;
+      return { count: writes };
+    });
   },
 };
+
+let unavailable = false;
+let release: () => void = () => undefined;
+let held: Promise<void> = Promise.resolve();
 
 let standIn: TestStandIn;
 beforeEach(async () => {
   writes = 0;
+  unavailable = false;
+  held = new Promise((resolve) => (release = resolve));
   standIn = await build({ features: [counter] });
 });
 afterEach(() => standIn.close());
@@ -55,6 +68,30 @@ describe('kept answers', () => {
     standIn.clock.advance(IDEMPOTENCY_KEEP_MS + 120_000);
     await post('other', { authorization: 'Bearer a' });
     expect(standIn.db.prepare('SELECT key FROM idempotency ORDER BY key').all()).toEqual([{ key: 'other' }]);
+  });
+});
+
+describe('a key while its first request runs, and after it failed', () => {
+  it('answers 409 IDEMPOTENCY_KEY_IN_PROGRESS, then replays the finished answer; another body is refused', async () => {
+    const first = post('k', { url: '/api/v1/counter/slow' });
+    while (writes === 0) await new Promise((resolve) => setImmediate(resolve));
+    const during = await post('k', { url: '/api/v1/counter/slow' });
+    expect([during.statusCode, during.json().error.code]).toEqual([409, 'IDEMPOTENCY_KEY_IN_PROGRESS']);
+    release();
+    expect((await first).json()).toEqual({ count: 1 });
+    const after = await post('k', { url: '/api/v1/counter/slow' });
+    expect([after.json(), after.headers['idempotent-replayed'], writes]).toEqual([{ count: 1 }, 'true', 1]);
+    const other = await standIn.app.inject({ method: 'POST', url: '/api/v1/counter/slow', remoteAddress: '10.0.0.1', headers: { 'idempotency-key': 'k' }, payload: { n: 2 } });
+    expect([other.statusCode, other.json().error.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+  });
+
+  it('runs the write again after an answer that invites a retry', async () => {
+    unavailable = true;
+    expect((await post('k', { url: '/api/v1/counter/slow' })).statusCode).toBe(503);
+    unavailable = false;
+    release();
+    const retry = await post('k', { url: '/api/v1/counter/slow' });
+    expect([retry.json(), retry.headers['idempotent-replayed']]).toEqual([{ count: 2 }, undefined]);
   });
 });
 

@@ -103,6 +103,17 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/content/operations (insert)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/content/operations`, payload: { operations: [{ op: 'insert', parentId: null, blocks: [{ type: 'paragraph', content: {}, children: [{ type: 7, content: {} }] }] }] }, field: 'operations.0.blocks.0.children.0.type' },
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/${encodeURIComponent('a b')}/content`, field: 'pageId' },
   { route: 'PUT /api/v1/__test/workspaces/:workspaceId/pages/:pageId/content', url: (ids) => `/api/v1/__test/workspaces/${ids.workspaceId}/pages/p1/content`, payload: { blocks: [{ id: 'b1', parentId: null, type: 'paragraph' }] }, field: 'blocks.0.content' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions?limit=zero`, field: 'limit' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/${encodeURIComponent('r 1')}`, field: 'revisionId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/revisions/:revisionId/restore', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/revisions/r1/restore`, payload: [], field: '' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/comments', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments?status=closed`, field: 'status' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/comments', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments`, payload: { anchor: { type: 'line' }, body: [{ type: 'text', text: 'x' }] }, field: 'anchor.type' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/comments (body)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/comments`, payload: { body: [] }, field: 'body' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/comment-threads/:threadId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comment-threads/t1`, payload: { status: 'done' }, field: 'status' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/comments/:commentId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comments/c1`, payload: { body: [{ type: 'text', text: 7 }] }, field: 'body.0.text' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
 ];
 
 let standIn: TestStandIn;

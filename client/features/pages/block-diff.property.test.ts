@@ -2,40 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyOperations } from '../../../server/features/pages/content-operations';
 import { diffBlocks, sameJson, stableJson } from './block-diff';
-import { blockForest, type BlockTreeNode } from './block-forest';
+import { forest } from './block-arbitraries';
 import { type BlockContent, type ContentBlock } from './page-model';
 
 const runs = Number(process.env['PROPERTY_RUNS'] ?? 300);
-
-const TYPES = ['paragraph', 'to_do', 'table', 'table_row', 'future_widget'];
-const ID_POOL = Array.from({ length: 60 }, (_, index) => `0190a000-0000-7000-8000-${String(index).padStart(12, '0')}`);
-
-/** Small value domains, so that two lists often agree on a block's type or content. */
-const content: fc.Arbitrary<BlockContent> = fc.record(
-  {
-    v: fc.integer({ min: 0, max: 2 }),
-    color: fc.constantFrom('default', 'red', null),
-    cells: fc.array(fc.array(fc.constantFrom('x', 'y')), { maxLength: 2 }),
-    extra: fc.dictionary(fc.constantFrom('a', 'b', 'z'), fc.oneof(fc.integer({ min: 0, max: 1 }), fc.constant(null), fc.constant({ n: [1] }))),
-  },
-  { requiredKeys: ['v'] },
-);
-
-/** Depth first, parents before children, siblings in order: the order every block list has. */
-const flatten = (nodes: readonly BlockTreeNode[]): ContentBlock[] => nodes.flatMap((node) => [node.block, ...flatten(node.children)]);
-
-/** A random forest of up to 60 blocks over the shared id pool, as a depth-first list. */
-const forest: fc.Arbitrary<ContentBlock[]> = fc
-  .shuffledSubarray(ID_POOL, { minLength: 0, maxLength: 60 })
-  .chain((ids) =>
-    fc.tuple(
-      fc.constant(ids),
-      fc.tuple(...ids.map((_, index) => fc.tuple(index === 0 ? fc.constant(-1) : fc.integer({ min: -1, max: index - 1 }), fc.constantFrom(...TYPES), content))),
-    ),
-  )
-  .map(([ids, shapes]) =>
-    flatten(blockForest(ids.map((id, index) => ({ id, parentId: shapes[index][0] < 0 ? null : ids[shapes[index][0]], type: shapes[index][1], content: shapes[index][2] })))),
-  );
 
 /** The same value with the members of every object in reverse order. */
 function reordered(value: unknown): unknown {

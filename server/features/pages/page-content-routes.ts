@@ -5,8 +5,9 @@ import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
 import { applyOperations, ContentOperationError } from './content-operations.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';
-import { PageContentStore, type StoredBlock } from './page-content-store.js';
+import type { PageContentStore, StoredBlock } from './page-content-store.js';
 import { pageAccess, pageFailures, PageParams } from './page-routes.js';
+import type { PageRecord } from './page-store.js';
 
 export const MAX_OPERATIONS = 400;
 export const MAX_PAGE_BLOCKS = 20_000;
@@ -66,8 +67,14 @@ function refusalOf(error: ContentOperationError): ApiFailure {
 
 /** A page's content and the only way to change it: operations against a version. */
 export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
-  const { pages, events } = deps;
-  const content = new PageContentStore(deps.context.db, deps.context.now);
+  const { pages, events, content, revisions } = deps;
+  /** Writes content and records it in the page's history, in one transaction. */
+  const writeRecorded = (page: PageRecord, by: string, editorId: string | null, change: Parameters<PageContentStore['write']>[2]): number =>
+    deps.context.db.transaction(() => {
+      const version = content.write(page.id, by, change);
+      revisions.captureEdit(page.id, { version, title: page.title, blocks: content.blocks(page.id), editorId });
+      return version;
+    })();
   const { enter, readable, requireAction } = pageAccess(deps);
   const base = '/workspaces/:workspaceId/pages/:pageId/content';
 
@@ -93,7 +100,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
     const { baseVersion, operations } = request.body;
     if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
     let written: readonly ContentBlock[] = [];
-    const version = content.write(page.id, reader.userId, (current, blocks) => {
+    const version = writeRecorded(page, reader.userId, reader.userId, (current, blocks) => {
       if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
       let after: ContentBlock[];
       try {
@@ -121,7 +128,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
         seen.add(block.id);
       });
       // Stored in depth-first order, as every content answer is.
-      const version = content.write(page.id, page.createdBy, () => ({ blocks: applyOperations(blocks, []) }));
+      const version = writeRecorded(page, page.createdBy, null, () => ({ blocks: applyOperations(blocks, []) }));
       events.contentReplaced(workspaceId, page.id, version);
       return version;
     },
@@ -130,7 +137,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
 }
 
 /** A page's text for search and the activity feed: each block's plain text on its own line. */
-const contentText = (blocks: readonly ContentBlock[]): string =>
+export const contentText = (blocks: readonly ContentBlock[]): string =>
   blocks
     .map(blockPlainText)
     .filter((text) => text !== '')
@@ -157,7 +164,7 @@ export function registerContentTestHooks(api: Api, deps: PageDeps, writes: Conte
   });
 }
 
-const stripped = ({ id, parentId, type, content }: StoredBlock): ContentBlock => ({ id, parentId, type, content });
+export const stripped = ({ id, parentId, type, content }: StoredBlock): ContentBlock => ({ id, parentId, type, content });
 
 const presentBlock = (block: StoredBlock) => ({
   id: block.id,

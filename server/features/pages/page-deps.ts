@@ -3,7 +3,10 @@ import { UserStore } from '../auth/users.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { PageCommentStore } from './page-comment-store.js';
+import { PageContentStore } from './page-content-store.js';
 import { PageEvents } from './page-events.js';
+import { PageRevisionStore } from './page-revision-store.js';
 import { PageRights } from './page-rights.js';
 import { PageStore } from './page-store.js';
 
@@ -16,6 +19,9 @@ export interface PageDeps {
   rights: PageRights;
   events: PageEvents;
   users: UserStore;
+  content: PageContentStore;
+  revisions: PageRevisionStore;
+  comments: PageCommentStore;
 }
 
 export function pageDeps(context: FeatureContext): PageDeps {
@@ -30,5 +36,8 @@ export function pageDeps(context: FeatureContext): PageDeps {
     rights: new PageRights(pages, new TeamspaceStore(db, now)),
     events: new PageEvents(context),
     users: new UserStore(db, now),
+    content: new PageContentStore(db, now),
+    revisions: new PageRevisionStore(db, now),
+    comments: new PageCommentStore(db, now),
   };
 }

@@ -32,6 +32,11 @@ export class PageEvents {
     else this.hub.publishChange(channel, tooLarge ? [] : [...operations], actorId, { version: next });
   }
 
+  /** A comment thread of the page changed (`comment.*`): holders reload the threads. */
+  commentEvent(workspaceId: string, pageId: string, event: string, payload: Record<string, unknown>, actorId: string): void {
+    this.hub.publishEvent(pageChannel(workspaceId, pageId), event, payload, actorId);
+  }
+
   /** A page's content was replaced whole: holders reload. */
   contentReplaced(workspaceId: string, pageId: string, version: number): void {
     this.contentChanged(workspaceId, pageId, version, [], null);

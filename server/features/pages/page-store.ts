@@ -307,6 +307,32 @@ export class PageStore {
     return this.byId(page.workspaceId, page.id)!;
   }
 
+  /** The ids of a page and every page below it, the page first. */
+  subtreeIds(page: PageRecord): string[] {
+    const rows = this.db.prepare(`${SUBTREE} SELECT id FROM down`).all({ id: page.id, stopAtTrashed: 0 }) as { id: string }[];
+    return rows.map((row) => row.id);
+  }
+
+  /**
+   * Moves a page with everything below it to another workspace, last at the top of `place`. Its shares and
+   * restrictions stay behind: the destination's access applies. Answers the ids moved.
+   */
+  transfer(page: PageRecord, workspaceId: string, place: ObjectPlace, by: string): string[] {
+    return this.db.transaction(() => {
+      const ids = this.subtreeIds(page);
+      const [teamspaceId, privateTo] = placeColumns(place);
+      const position = this.nextPosition(workspaceId, null, place);
+      this.db
+        .prepare(`${SUBTREE} UPDATE pages SET workspace_id = :workspaceId, teamspace_id = :teamspaceId, private_to = :privateTo, inherits_access = 1 WHERE id IN (SELECT id FROM down)`)
+        .run({ id: page.id, stopAtTrashed: 0, workspaceId, teamspaceId, privateTo });
+      this.db.prepare(`${SUBTREE} DELETE FROM page_shares WHERE page_id IN (SELECT id FROM down)`).run({ id: page.id, stopAtTrashed: 0 });
+      this.db
+        .prepare('UPDATE pages SET parent_id = NULL, position = ?, updated_by = ?, updated_at = ? WHERE id = ?')
+        .run(position, by, this.now().toISOString(), page.id);
+      return ids;
+    })();
+  }
+
   /** Deletes a page for good, with everything below it. */
   delete(page: PageRecord): void {
     this.db.prepare('DELETE FROM pages WHERE id = ?').run(page.id);

@@ -6,7 +6,12 @@ import { pageDeps } from './page-deps.js';
 import { pageChannelAccess } from './page-rights.js';
 import { registerContentRoutes, registerContentTestHooks } from './page-content-routes.js';
 import { pageContentMigration } from './page-content-store.js';
+import { pageCommentsMigration } from './page-comment-store.js';
+import { registerCommentRoutes } from './page-comments.js';
+import { pageRevisionsMigration } from './page-revision-store.js';
+import { registerRevisionRoutes } from './page-revisions.js';
 import { pageFailures, registerPageRoutes } from './page-routes.js';
+import { registerTransferRoutes } from './page-transfer.js';
 import { pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
@@ -14,12 +19,15 @@ const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
 /** The pages of workspaces: trees under teamspaces and private pages, their content, the trash, shares, and their channels. */
 export const pagesFeature: ServerFeature = {
   name: 'pages',
-  migrations: [pagesMigration, pagesAccessMigration, pageContentMigration],
+  migrations: [pagesMigration, pagesAccessMigration, pageContentMigration, pageRevisionsMigration, pageCommentsMigration],
   routes(api, context) {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
     registerPageRoutes(api, deps);
     const contentWrites = registerContentRoutes(api, deps);
+    registerRevisionRoutes(api, deps);
+    registerCommentRoutes(api, deps);
+    registerTransferRoutes(api, deps);
 
     if (!context.settings.testHooks) return;
 

@@ -1,0 +1,101 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import { type Api, Id, OneOf, Type } from '../../core/schema.js';
+import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { contentText } from './page-content-routes.js';
+import type { PageDeps } from './page-deps.js';
+import type { PageReader } from './page-rights.js';
+import { pageAccess, pageFailures, PageParams } from './page-routes.js';
+
+export const TRANSFER_BLOCKS = ['has_databases', 'placement', 'in_trash', 'database_row'] as const;
+type TransferBlock = (typeof TRANSFER_BLOCKS)[number];
+
+/** Block types that hold a database; databases do not move between workspaces. */
+const DATABASE_BLOCKS = new Set(['child_database', 'linked_database']);
+
+const PreviewQuery = Type.Object({ destinationWorkspaceId: Id });
+const TransferRequest = Type.Object({
+  destinationWorkspaceId: Id,
+  parent: Type.Object({ type: OneOf(['private', 'teamspace']), id: Type.Optional(Id) }),
+  includeComments: Type.Optional(Type.Boolean()),
+});
+
+export const transferFailures = {
+  sameWorkspace: () => fail.validation([{ field: 'destinationWorkspaceId', issue: 'must be another workspace' }]),
+  blocked: (reasons: readonly TransferBlock[]) =>
+    new ApiFailure(409, 'PAGE_TRANSFER_BLOCKED', 'This page cannot move to that workspace.', reasons.map((issue) => ({ field: 'destinationWorkspaceId', issue }))),
+};
+
+/**
+ * Moving a page with its sub-pages, content, history and (when asked) comments to another workspace where
+ * the person is a member and not a guest. The page needs `edit` and `share`; the destination, the right to
+ * add pages where it goes. Shares stay behind.
+ */
+export function registerTransferRoutes(api: Api, deps: PageDeps): void {
+  const { pages, content, comments, rights, events, gate } = deps;
+  const { enter, readable, requireAction } = pageAccess(deps);
+  const path = '/workspaces/:workspaceId/pages/:pageId/transfer';
+
+  /** The page and the destination, with every check of both sides that a preview already needs. */
+  const sides = (request: FastifyRequest, workspaceId: string, pageId: string, destinationId: string) => {
+    const source = enter(request, workspaceId);
+    const { page, actions } = readable(source.reader, workspaceId, pageId);
+    requireAction(actions, 'edit');
+    requireAction(actions, 'share');
+    if (destinationId === workspaceId) throw transferFailures.sameWorkspace();
+    const destination = gate.enter(request, destinationId);
+    if (destination.membership.role === 'guest') throw workspaceFailures.denied();
+    const reader: PageReader = { userId: source.reader.userId, role: destination.membership.role, permissions: destination.permissions };
+    const moving = pages.subtreeIds(page);
+    // Nobody carries away a sub-page they may not read (a restricted one of someone else).
+    const unread = (id: string) => {
+      const below = pages.byId(workspaceId, id);
+      return below === null || rights.actionsOn(source.reader, below) === null;
+    };
+    if (moving.some(unread)) throw workspaceFailures.denied();
+    const blocked: TransferBlock[] = [];
+    if (moving.some((id) => content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type)))) blocked.push('has_databases');
+    if (source.caller.workspace.region !== destination.workspace.region) blocked.push('placement');
+    if (page.inTrash) blocked.push('in_trash');
+    return { page, moving, reader, blocked, preview: { pages: moving.length, attached: { comments: comments.countThreads(moving) }, blocked } };
+  };
+
+  api.get(path, { schema: { params: PageParams, querystring: PreviewQuery } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    return sides(request, workspaceId, pageId, request.query.destinationWorkspaceId).preview;
+  });
+
+  api.post(path, { schema: { params: PageParams, body: TransferRequest } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    const { destinationWorkspaceId, parent, includeComments } = request.body;
+    const { page, moving, reader, blocked } = sides(request, workspaceId, pageId, destinationWorkspaceId);
+    if (blocked.length > 0) throw transferFailures.blocked(blocked);
+    const place = placeIn(reader, destinationWorkspaceId, parent);
+    deps.context.db.transaction(() => {
+      pages.transfer(page, destinationWorkspaceId, place, reader.userId);
+      comments.transfer(moving, destinationWorkspaceId, includeComments === true);
+    })();
+    events.pagesChanged(workspaceId, reader.userId);
+    events.pagesChanged(destinationWorkspaceId, reader.userId);
+    events.pageAccessChanged();
+    // Search follows the text: gone from the old workspace, found in the new one.
+    for (const id of moving) {
+      deps.context.events.emit('page.content-changed', { workspaceId, pageId: id, text: '', actorId: reader.userId });
+      deps.context.events.emit('page.content-changed', { workspaceId: destinationWorkspaceId, pageId: id, text: contentText(content.blocks(id)), actorId: reader.userId });
+    }
+    return { id: page.id };
+  });
+
+  /** Where in the destination the page goes: the person's private pages, or a teamspace they add pages to. */
+  function placeIn(reader: PageReader, workspaceId: string, parent: { type: 'private' | 'teamspace'; id?: string }) {
+    if (parent.type === 'private') {
+      if (!reader.permissions.includes('pages.create')) throw workspaceFailures.denied();
+      return { privateTo: reader.userId };
+    }
+    if (parent.id === undefined) throw fail.validation([{ field: 'parent.id', issue: 'is required for this parent type' }]);
+    const seen = rights.seenTeamspace(reader, workspaceId, parent.id);
+    if (!seen) throw pageFailures.teamspaceNotFound();
+    if (!rights.addsTo(reader, seen)) throw workspaceFailures.denied();
+    return { teamspaceId: seen.teamspace.id };
+  }
+}
