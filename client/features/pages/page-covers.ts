@@ -1,23 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { type PageFont } from './page-model';
+import { PAGE_COVERS, type PageCover, type PageFont } from './page-model';
 
-/** The covers a page may carry, in menu order; the cover strip's class is `ds-cover-<value>`. */
-export const PAGE_COVERS = [
-  'gradient_1',
-  'gradient_2',
-  'gradient_3',
-  'gradient_4',
-  'gradient_5',
-  'gradient_6',
-  'solid_red',
-  'solid_yellow',
-  'solid_green',
-  'solid_blue',
-  'solid_purple',
-  'solid_gray',
-] as const;
-
-export type PageCover = (typeof PAGE_COVERS)[number];
+export { PAGE_COVERS, type PageCover };
 
 export const PAGE_FONTS: readonly PageFont[] = ['default', 'serif', 'mono'];
 

@@ -7,6 +7,24 @@ export interface PageAccess {
   readonly actions: readonly AccessAction[];
 }
 
+/** The covers a page may carry, in menu order; the cover strip's class is `ds-cover-<value>`. */
+export const PAGE_COVERS = [
+  'gradient_1',
+  'gradient_2',
+  'gradient_3',
+  'gradient_4',
+  'gradient_5',
+  'gradient_6',
+  'solid_red',
+  'solid_yellow',
+  'solid_green',
+  'solid_blue',
+  'solid_purple',
+  'solid_gray',
+] as const;
+
+export type PageCover = (typeof PAGE_COVERS)[number];
+
 export type PageFont = 'default' | 'serif' | 'mono' | (string & {});
 
 export type PageLocationType = 'private' | 'page' | 'teamspace' | 'project' | 'database' | (string & {});

@@ -47,20 +47,7 @@ export const pagesAccessMigration: Migration = {
   sql: 'ALTER TABLE pages ADD COLUMN inherits_access INTEGER NOT NULL DEFAULT 1',
 };
 
-export const PAGE_COVERS = [
-  'gradient_1',
-  'gradient_2',
-  'gradient_3',
-  'gradient_4',
-  'gradient_5',
-  'gradient_6',
-  'solid_red',
-  'solid_yellow',
-  'solid_green',
-  'solid_blue',
-  'solid_purple',
-  'solid_gray',
-] as const;
+export { PAGE_COVERS } from '../../../client/features/pages/page-model.js';
 export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
 export type PageFont = (typeof PAGE_FONTS)[number];
 
