@@ -18,6 +18,8 @@ import {
   withDay,
 } from '../../design/calendar/calendar';
 
+export { type ZonedParts, zonedInstant, zonedParts, zonedWallTime } from '../../core/rules/zoned-time';
+
 export type CalendarView = 'day' | 'week' | 'month' | 'year' | 'schedule';
 
 /** How many days the agenda view lists from its anchor. */
@@ -51,14 +53,6 @@ export interface LaneInput {
 }
 
 export type Laned<T extends LaneInput> = T & { readonly lane: number; readonly lanes: number };
-
-export interface ZonedParts {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
 
 function dayNumber(iso: IsoDate): number {
   const date = parseIsoDate(iso);
@@ -183,63 +177,7 @@ export function layoutLanes<T extends LaneInput>(items: readonly T[], minimum = 
   return result;
 }
 
-const zonedFormatters = new Map<string, Intl.DateTimeFormat>();
-
-export function zonedParts(instant: Date | string | number, timeZone: string): ZonedParts {
-  let formatter = zonedFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    zonedFormatters.set(timeZone, formatter);
-  }
-  const parts: Record<string, number> = {};
-  for (const part of formatter.formatToParts(new Date(instant))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return { year: parts['year'], month: parts['month'], day: parts['day'], hour: parts['hour'] % 24, minute: parts['minute'] };
-}
-
 const pad2 = (value: number): string => String(value).padStart(2, '0');
-
-/** An instant as the wall time YYYY-MM-DDTHH:MM in a zone. */
-export function zonedWallTime(instant: Date | string | number, timeZone: string): string {
-  const p = zonedParts(instant, timeZone);
-  return `${String(p.year).padStart(4, '0')}-${pad2(p.month)}-${pad2(p.day)}T${pad2(p.hour)}:${pad2(p.minute)}`;
-}
-
-const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
-
-/**
- * A wall time of a zone as an ISO instant, or null when it is not a valid wall time. A time that
- * a daylight-saving change skips is read with the offset before the change (09:30 that never
- * happens becomes the instant an hour later); a repeated time is its first occurrence.
- */
-export function zonedInstant(wallTime: string, timeZone: string): string | null {
-  const match = WALL_TIME.exec(wallTime.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  if (hour > 23 || minute > 59 || !parseIsoDate(`${match[1]}-${match[2]}-${match[3]}`)) return null;
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
-  const offsetAt = (instant: number): number => {
-    const p = zonedParts(instant, timeZone);
-    return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) - instant;
-  };
-  // Two candidate offsets around the wall time: the one before and the one after any change that day.
-  const before = offsetAt(asUtc - DAY_MS / 2);
-  const after = offsetAt(asUtc + DAY_MS / 2);
-  for (const offset of [before, after]) {
-    const candidate = asUtc - offset;
-    if (offsetAt(candidate) === offset) return new Date(candidate).toISOString();
-  }
-  return new Date(asUtc - before).toISOString();
-}
 
 export function minutesToTime(minutes: number): string {
   const whole = ((Math.floor(minutes) % 1440) + 1440) % 1440;
