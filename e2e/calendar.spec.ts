@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Workspace } from './support/fixtures';
+
+const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
+const chips = (page: Page, title: string) => page.getByTestId('todo-chip').filter({ hasText: title });
+
+/** A day of the month shown, as YYYY-MM-DD, `offset` days after the anchor. */
+function dayAfter(iso: string, offset: number): string {
+  return new Date(Date.parse(`${iso}T12:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+}
+
+// A fixed month keeps the grid the same whatever day the tests run.
+const ANCHOR = '2027-03-01';
+
+async function openCalendar(page: Page, acme: Workspace, query = `?date=${ANCHOR}`) {
+  await page.goto(`${acme.path}/calendar${query}`);
+  await expect(page.getByTestId('heading')).toBeVisible();
+}
+
+async function quickAdd(page: Page, day: string, title: string) {
+  const cell = page.locator(`.cell[data-day="${day}"]`);
+  await cell.hover();
+  await cell.locator('button.add').click();
+  await page.getByTestId('quick-title').fill(title);
+  await page.getByTestId('quick-title').press('Enter');
+  await expect(chips(page, title)).toHaveCount(1);
+}
+
+test.describe('calendar to-dos', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('quick add, repeat weekly, move one occurrence, delete this and following', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1100 });
+    await openCalendar(page, acme);
+    await expect(page.getByTestId('heading')).toHaveText('March 2027');
+
+    // A blank title sends nothing and keeps the dialog open.
+    await page.locator(`.cell[data-day="${ANCHOR}"]`).hover();
+    await page.locator(`.cell[data-day="${ANCHOR}"] button.add`).click();
+    await page.getByTestId('quick-title').press('Enter');
+    await expect(page.getByTestId('quick-title')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await quickAdd(page, '2027-03-02', 'Water the plants');
+    await expect(toasts(page).filter({ hasText: 'Saved' })).toHaveCount(1);
+
+    // Repeat it every week.
+    await chips(page, 'Water the plants').locator('.chip-title').click();
+    await expect(page.getByTestId('todo-title')).toHaveValue('Water the plants');
+    await page.getByTestId('todo-repeat').selectOption('weekly');
+    await page.getByTestId('todo-save').click();
+    await expect(chips(page, 'Water the plants')).toHaveCount(5);
+
+    // Move the second occurrence to the Thursday of its week.
+    const second = page.locator('.cell[data-day="2027-03-09"]').getByTestId('todo-chip');
+    await second.dragTo(page.locator('.cell[data-day="2027-03-11"]'));
+    await expect(page.locator('.cell[data-day="2027-03-11"]').getByTestId('todo-chip')).toHaveCount(1);
+    await expect(toasts(page).filter({ hasText: 'moved to' })).toHaveCount(1);
+    await page.reload();
+    await expect(page.locator('.cell[data-day="2027-03-11"]').getByTestId('todo-chip')).toHaveCount(1);
+    await expect(page.locator('.cell[data-day="2027-03-09"]').getByTestId('todo-chip')).toHaveCount(0);
+
+    // Delete the third and every later one.
+    await page.locator('.cell[data-day="2027-03-16"]').getByTestId('todo-chip').locator('.chip-title').click();
+    await page.getByTestId('todo-delete').click();
+    await page.getByTestId('delete-following').click();
+    await expect(chips(page, 'Water the plants')).toHaveCount(2);
+    await expect(toasts(page).filter({ hasText: 'Occurrence deleted' })).toHaveCount(1);
+    // The deletion is sent once the undo time is over.
+    await expect.poll(async () => {
+      await page.waitForTimeout(1000);
+      const answer = await callAs<{ items: unknown[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/calendar/todos?from=2027-03-01&to=2027-04-10`);
+      return answer.items.length;
+    }, { timeout: 15_000 }).toBe(2);
+  });
+
+  test('a refused change is undone with one toast', async ({ signedInPage: page, workspace: acme, planFault }) => {
+    await openCalendar(page, acme);
+    await quickAdd(page, '2027-03-03', 'Call the bank');
+    const chip = chips(page, 'Call the bank');
+    await expect(chip).toHaveAttribute('data-todo', /^(?!new-)/);
+    const todoId = await chip.getAttribute('data-todo');
+    await planFault({ method: 'PUT', path: `/api/v1/workspaces/${acme.id}/calendar/todos/${todoId}/occurrences/2027-03-03`, status: 403, code: 'WORKSPACE_PERMISSION_DENIED' });
+    await chip.locator('input[type="checkbox"]').click();
+    await expect(chip.locator('input[type="checkbox"]')).not.toBeChecked();
+    await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
+  });
+
+  test('keys switch views and move in time, arrows swapped right to left', async ({ signedInPage: page, workspace: acme }) => {
+    await openCalendar(page, acme);
+    await page.keyboard.press('w');
+    await expect(page.getByTestId('time-view')).toBeVisible();
+    await page.keyboard.press('m');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('heading')).toHaveText('April 2027');
+    await page.keyboard.press('a');
+    await expect(page.getByTestId('schedule-view')).toBeVisible();
+  });
+});
+
+test.describe('calendar in Persian', () => {
+  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+
+  test('shows the Persian month with Persian digits, and Arrow Left moves forward', async ({ signedInPage: page, workspace: acme }) => {
+    // 2027-03-01 falls in Esfand 1405.
+    await openCalendar(page, acme);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('heading')).toContainText('اسفند');
+    await expect(page.locator('.cell:not(.outside) .day-number').first()).toHaveText('۱');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('heading')).toContainText('فروردین');
+  });
+});
+
+for (const locale of ['fa', 'en', 'ar'] as const) {
+  test.describe(`calendar views in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test(`month and week views in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }, testInfo) => {
+      await page.setViewportSize({ width: 1440, height: 1000 });
+      const todo = (title: string, date: string, extra: object = {}) =>
+        callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/calendar/todos`, {
+          title,
+          date,
+          allDay: false,
+          time: '09:00',
+          timezone: 'UTC',
+          calendar: 'gregory',
+          color: 'blue',
+          ...extra,
+        });
+      const titles = { fa: ['جلسهٔ تیم', 'خرید', 'ورزش', 'تماس با مشتری'], en: ['Team sync', 'Groceries', 'Workout', 'Client call'], ar: ['اجتماع الفريق', 'التسوق', 'الرياضة', 'مكالمة عميل'] }[locale];
+      await todo(titles[0], dayAfter(ANCHOR, 2), { recurrence: { freq: 'weekly', interval: 1 }, color: 'indigo' });
+      await todo(titles[1], dayAfter(ANCHOR, 3), { allDay: true, time: null, color: 'green' });
+      await todo(titles[2], dayAfter(ANCHOR, 3), { time: '09:30', color: 'orange', durationMinutes: 60 });
+      await todo(titles[3], dayAfter(ANCHOR, 3), { time: '10:00', color: 'pink' });
+      await openCalendar(page, acme);
+      await expect(page.getByTestId('todo-chip').first()).toBeVisible();
+      await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
+      await page.screenshot({ path: testInfo.outputPath(`calendar-month-${locale}.png`), fullPage: true });
+
+      await page.goto(`${acme.path}/calendar?date=${dayAfter(ANCHOR, 3)}&view=week`);
+      await expect(page.getByTestId('time-view')).toBeVisible();
+      await expect(page.locator('.placed')).toHaveCount(3);
+      await page.screenshot({ path: testInfo.outputPath(`calendar-week-${locale}.png`), fullPage: true });
+    });
+  });
+}
