@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
@@ -95,6 +96,65 @@ test.describe('calendar to-dos', () => {
     await expect(page.getByTestId('heading')).toHaveText('April 2027');
     await page.keyboard.press('a');
     await expect(page.getByTestId('schedule-view')).toBeVisible();
+  });
+});
+
+test.describe('scheduled meetings', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('schedule a meeting with a guest, the guest answers and the detail shows it; the feed lists its occurrences', async ({
+    signedInPage: page,
+    workspace: acme,
+    register,
+    request,
+    newPage,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const nima = await register({ name: 'Nima Karimi', locale: 'en' });
+    const added = await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: nima.id, role: 'member' } });
+    expect(added.ok()).toBe(true);
+
+    await page.setViewportSize({ width: 1280, height: 1100 });
+    await openCalendar(page, acme, '');
+    await page.getByTestId('new-meeting').click();
+    await page.getByTestId('meeting-title').fill('Design review');
+    await page.getByTestId('meeting-repeat').selectOption('weekly');
+    await page.locator(`input[data-member="${nima.id}"]`).check();
+    await page.getByTestId('meeting-guests').fill('ana@example.com; not-an-address');
+    await page.getByTestId('meeting-save').click();
+    await expect(page.getByText('These are not e-mail addresses: not-an-address')).toBeVisible();
+    await page.getByTestId('meeting-guests').fill('ana@example.com');
+    await page.getByTestId('meeting-save').click();
+    await expect(page).toHaveURL(/\/calendar\/meetings\/[^/]+$/);
+    await expect(page.getByTestId('person-row')).toHaveCount(3);
+    await expect(page.getByTestId('upcoming-row').first()).toBeVisible();
+    const seriesPath = new URL(page.url()).pathname;
+    await page.screenshot({ path: testInfo.outputPath('meeting-detail-en.png'), fullPage: true });
+
+    // The guest answers from their own window.
+    const other = await newPage({ as: nima });
+    await other.goto(seriesPath);
+    await other.getByTestId('rsvp-accepted').click();
+    await expect(other.getByTestId('rsvp-accepted')).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await expect(page.getByTestId('person-row').filter({ hasText: 'Nima Karimi' }).getByTestId('person-response')).toHaveText('Going');
+
+    // The person's feed: made once on the settings page, parsed as a calendar program would.
+    await other.goto(`${acme.path}/calendar/settings`);
+    await other.getByTestId('feed-create').click();
+    const url = await other.getByTestId('feed-url').inputValue();
+    const feed = await request.get(new URL(url).pathname);
+    expect(feed.ok()).toBe(true);
+    const events = new ICAL.Component(ICAL.parse(await feed.text())).getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
+    expect(events.length).toBeGreaterThan(10);
+    expect(new Set(events.map((event) => event.summary))).toEqual(new Set(['Design review']));
+    const starts = events.map((event) => event.startDate.toJSDate().getTime());
+    expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(6.9 * 86_400_000);
+    // Shown once: a reload tells only that the feed is on.
+    await other.reload();
+    await expect(other.getByTestId('feed-active')).toBeVisible();
+    await expect(other.getByTestId('feed-url')).toHaveCount(0);
+    await other.screenshot({ path: testInfo.outputPath('calendar-settings-en.png'), fullPage: true });
   });
 });
 

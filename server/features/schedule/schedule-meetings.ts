@@ -172,12 +172,13 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
       lobby: series.lobby,
       reminderMinutes: series.reminderMinutes,
       status: series.status,
-      me: { organizer: series.organizerId === userId, ...(mine?.response && { response: mine.response }) },
+      // An invitee who has not answered yet reads `pending`.
+      me: { organizer: series.organizerId === userId, ...(mine && { response: mine.response ?? 'pending' }) },
       invitees: invitees.map((invitee) => ({
         user: invitee.userId === null ? null : person(invitee.userId),
         ...(invitee.email !== null && { email: invitee.email }),
         organizer: invitee.organizer,
-        ...(invitee.response !== null && { response: invitee.response }),
+        response: invitee.response ?? 'pending',
       })),
       upcoming,
       history,
