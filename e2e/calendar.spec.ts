@@ -206,3 +206,49 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
     });
   });
 }
+
+test.describe('calendar screens in Persian', () => {
+  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+
+  test('year, agenda, the meeting form and the editor in Persian', async ({ signedInPage: page, workspace: acme, callAs, person }, testInfo) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/calendar/todos`, {
+      title: 'پرداخت قبض',
+      date: ANCHOR,
+      allDay: true,
+      time: null,
+      timezone: 'Asia/Tehran',
+      calendar: 'persian',
+      color: 'teal',
+      recurrence: { freq: 'monthly', interval: 1 },
+    });
+    await openCalendar(page, acme, `?date=${ANCHOR}&view=year`);
+    await expect(page.getByTestId('year-view')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('calendar-year-fa.png'), fullPage: true });
+    await page.getByTestId('view-schedule').click();
+    await expect(page.getByTestId('schedule-view')).toContainText('پرداخت قبض');
+    await page.screenshot({ path: testInfo.outputPath('calendar-agenda-fa.png'), fullPage: true });
+    await page.getByTestId('view-day').click();
+    await expect(page.getByTestId('time-view')).toBeVisible();
+    await expect(page.locator('.head-number')).toHaveText('۱۰');
+    await page.getByTestId('view-schedule').click();
+    await page.getByText('پرداخت قبض').first().click();
+    await page.getByTestId('schedule-view').getByRole('button', { name: 'باز کردن' }).first().click();
+    await expect(page.getByTestId('todo-title')).toHaveValue('پرداخت قبض');
+    await page.getByTestId('todo-repeat').selectOption('custom');
+    await page.screenshot({ path: testInfo.outputPath('todo-editor-fa.png') });
+    await page.keyboard.press('Escape');
+    await page.goto(`${acme.path}/calendar/meetings/new`);
+    await expect(page.getByTestId('meeting-title')).toBeVisible();
+    await page.getByTestId('meeting-repeat').selectOption('weekly');
+    await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
+    await page.screenshot({ path: testInfo.outputPath('meeting-form-fa.png'), fullPage: true });
+
+    // On a phone the month shows marks, and the chosen day's items below it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openCalendar(page, acme);
+    await page.locator(`.cell[data-day="${ANCHOR}"]`).click({ position: { x: 20, y: 36 } });
+    await expect(page.getByTestId('selected-day')).toContainText('پرداخت قبض');
+    await page.screenshot({ path: testInfo.outputPath('calendar-phone-fa.png'), fullPage: true });
+  });
+});
