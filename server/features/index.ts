@@ -19,6 +19,7 @@ import { paymentsFeature } from './payments/payments.js';
 import { projectsFeature } from './projects/projects.js';
 import { pushFeature } from './push/push.js';
 import { createRealtimeFeature } from './realtime/realtime.js';
+import { scheduleFeature } from './schedule/schedule.js';
 import { searchFeature } from './search/search.js';
 import { statusFeature } from './status/status.js';
 import { updatesFeature } from './updates/updates.js';
@@ -51,6 +52,7 @@ export const features: ServerFeature[] = [
   authorizationFeature,
   overviewFeature,
   guideFeature,
+  scheduleFeature,
   meetPublicFeature,
   paymentsFeature,
   integrationsFeature,

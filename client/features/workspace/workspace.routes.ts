@@ -6,6 +6,7 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadPagePage, loadPagesHome } from '../pages';
+import { loadScheduleRoutes } from '../schedule';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
@@ -97,7 +98,7 @@ export const WORKSPACE_ROUTES: Routes = [
       group('research', 'research.title', [soon(''), soon(':jobId')]),
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
       soonModule('meet', 'meet.nav'),
-      soonModule('calendar', 'nav.schedule'),
+      { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm'),
       soonModule('helpdesk', 'nav.helpdesk'),

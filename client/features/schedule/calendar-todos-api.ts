@@ -1,0 +1,80 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { EMPTY, expand, map, type Observable, reduce } from 'rxjs';
+import { API_BASE } from '../../core/api/api-base';
+import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
+import {
+  type CalendarTodo,
+  type TodoOccurrence,
+  type TodoOccurrenceChange,
+  type TodoRangePage,
+  type TodoWrite,
+} from './schedule-model';
+
+const id = encodeURIComponent;
+
+/** Occurrences one page of a range read holds. */
+export const TODO_PAGE_LIMIT = 1000;
+/** The most pages one range read fetches. */
+export const TODO_RANGE_MAX_PAGES = 10;
+
+/** A person's own to-dos in a workspace; the server expands their repetition. */
+@Injectable({ providedIn: 'root' })
+export class CalendarTodosApi {
+  private readonly http = inject(HttpClient);
+
+  private base(workspaceId: string): string {
+    return `${API_BASE}/workspaces/${id(workspaceId)}/calendar/todos`;
+  }
+
+  page(workspaceId: string, from: string, to: string, cursor?: string): Observable<TodoRangePage> {
+    let params = new HttpParams().set('from', from).set('to', to).set('limit', String(TODO_PAGE_LIMIT));
+    if (cursor) params = params.set('cursor', cursor);
+    return this.http.get<TodoRangePage>(this.base(workspaceId), { params });
+  }
+
+  /** Every occurrence of the range, page after page, delivered once after the last page. */
+  range(workspaceId: string, from: string, to: string): Observable<TodoOccurrence[]> {
+    let fetched = 0;
+    return this.page(workspaceId, from, to).pipe(
+      expand((page) => {
+        fetched++;
+        return page.nextCursor && fetched < TODO_RANGE_MAX_PAGES ? this.page(workspaceId, from, to, page.nextCursor) : EMPTY;
+      }),
+      reduce((all: TodoOccurrence[], page) => all.concat(page.items), []),
+    );
+  }
+
+  get(workspaceId: string, todoId: string): Observable<CalendarTodo> {
+    return this.http.get<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}`);
+  }
+
+  /** `key` is the caller's: every save makes a new one, and retries of one save reuse it. */
+  create(workspaceId: string, body: TodoWrite, key: string): Observable<CalendarTodo> {
+    return this.http.post<CalendarTodo>(this.base(workspaceId), body, { headers: { [IDEMPOTENCY_HEADER]: key } });
+  }
+
+  update(workspaceId: string, todoId: string, body: TodoWrite): Observable<CalendarTodo> {
+    return this.http.patch<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}`, body);
+  }
+
+  remove(workspaceId: string, todoId: string): Observable<void> {
+    return this.http.delete(`${this.base(workspaceId)}/${id(todoId)}`).pipe(map(() => undefined));
+  }
+
+  restore(workspaceId: string, todoId: string): Observable<void> {
+    return this.http.post(`${this.base(workspaceId)}/${id(todoId)}/restore`, {}).pipe(map(() => undefined));
+  }
+
+  /** `date` is the occurrence's `originalDate`. */
+  updateOccurrence(workspaceId: string, todoId: string, date: string, change: TodoOccurrenceChange): Observable<CalendarTodo> {
+    return this.http.put<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}/occurrences/${id(date)}`, change);
+  }
+
+  /** A whole to-do is removed with `remove`, never here. */
+  removeOccurrence(workspaceId: string, todoId: string, date: string, scope: 'one' | 'following'): Observable<void> {
+    return this.http
+      .delete(`${this.base(workspaceId)}/${id(todoId)}/occurrences/${id(date)}`, { params: { scope } })
+      .pipe(map(() => undefined));
+  }
+}

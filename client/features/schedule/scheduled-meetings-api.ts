@@ -1,0 +1,107 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { map, type Observable } from 'rxjs';
+import { API_BASE } from '../../core/api/api-base';
+import { toApiError } from '../../core/api/api-error';
+import { apiErrorKey } from '../../core/api/error-key';
+import {
+  type CalendarFeedStatus,
+  type CalendarMeeting,
+  type MeetingOccurrenceChange,
+  type MeetingSeries,
+  type MeetingSeriesWrite,
+  type RsvpResponse,
+  type ScheduleSettings,
+} from './schedule-model';
+
+const id = encodeURIComponent;
+
+const SCHEDULE_ERROR_KEYS: Readonly<Record<string, string>> = {
+  MEETING_SCHEDULE_NOT_FOUND: 'schedule.error.notFound',
+  MEETING_ORGANIZER_ONLY: 'schedule.error.organizerOnly',
+  MEETING_CANCELLED: 'schedule.error.cancelled',
+  MEETING_NOT_JOINABLE: 'schedule.error.notJoinable',
+  MEETING_NOT_INVITED: 'schedule.error.notInvited',
+  MEETING_PERMISSION_DENIED: 'schedule.error.guests',
+  CALLS_UNAVAILABLE: 'schedule.error.callsUnavailable',
+};
+
+/** The key a meeting screen shows for a failure. */
+export function scheduleErrorKey(failure: unknown): string {
+  return SCHEDULE_ERROR_KEYS[toApiError(failure).code] ?? apiErrorKey(failure);
+}
+
+/** A workspace's scheduled meetings, the person's calendar feed and the scheduling settings. */
+@Injectable({ providedIn: 'root' })
+export class ScheduledMeetingsApi {
+  private readonly http = inject(HttpClient);
+
+  private base(workspaceId: string): string {
+    return `${API_BASE}/workspaces/${id(workspaceId)}/scheduled-meetings`;
+  }
+
+  private series(workspaceId: string, seriesId: string): string {
+    return `${this.base(workspaceId)}/${id(seriesId)}`;
+  }
+
+  calendar(workspaceId: string, from: string, to: string): Observable<CalendarMeeting[]> {
+    return this.http
+      .get<{ items: CalendarMeeting[] }>(this.base(workspaceId), { params: { from, to } })
+      .pipe(map((answer) => answer.items));
+  }
+
+  create(workspaceId: string, body: MeetingSeriesWrite): Observable<MeetingSeries> {
+    return this.http.post<MeetingSeries>(this.base(workspaceId), body);
+  }
+
+  get(workspaceId: string, seriesId: string): Observable<MeetingSeries> {
+    return this.http.get<MeetingSeries>(this.series(workspaceId, seriesId));
+  }
+
+  update(workspaceId: string, seriesId: string, body: MeetingSeriesWrite): Observable<MeetingSeries> {
+    return this.http.patch<MeetingSeries>(this.series(workspaceId, seriesId), body);
+  }
+
+  cancel(workspaceId: string, seriesId: string): Observable<MeetingSeries> {
+    return this.http.post<MeetingSeries>(`${this.series(workspaceId, seriesId)}/cancel`, {});
+  }
+
+  updateOccurrence(workspaceId: string, seriesId: string, originalStart: string, change: MeetingOccurrenceChange): Observable<MeetingSeries> {
+    return this.http.patch<MeetingSeries>(`${this.series(workspaceId, seriesId)}/occurrences/${id(originalStart)}`, change);
+  }
+
+  join(workspaceId: string, seriesId: string, originalStart: string): Observable<string> {
+    return this.http
+      .post<{ code: string }>(`${this.series(workspaceId, seriesId)}/occurrences/${id(originalStart)}/join`, {})
+      .pipe(map((answer) => answer.code));
+  }
+
+  rsvp(workspaceId: string, seriesId: string, response: RsvpResponse): Observable<MeetingSeries> {
+    return this.http.post<MeetingSeries>(`${this.series(workspaceId, seriesId)}/rsvp`, { response });
+  }
+
+  ics(workspaceId: string, seriesId: string): Observable<Blob> {
+    return this.http.get(`${this.series(workspaceId, seriesId)}/ics`, { responseType: 'blob' });
+  }
+
+  feedStatus(workspaceId: string): Observable<CalendarFeedStatus> {
+    return this.http.get<CalendarFeedStatus>(`${this.base(workspaceId)}/feed`);
+  }
+
+  /** The feed's address is known only from this answer. */
+  createFeed(workspaceId: string): Observable<string> {
+    return this.http.post<{ url: string }>(`${this.base(workspaceId)}/feed`, {}).pipe(map((answer) => answer.url));
+  }
+
+  deleteFeed(workspaceId: string): Observable<void> {
+    return this.http.delete(`${this.base(workspaceId)}/feed`).pipe(map(() => undefined));
+  }
+
+  settings(workspaceId: string): Observable<ScheduleSettings> {
+    return this.http.get<ScheduleSettings>(`${this.base(workspaceId)}/settings`);
+  }
+
+  saveSettings(workspaceId: string, body: Pick<ScheduleSettings, 'defaultAccess' | 'retentionDays'>): Observable<ScheduleSettings> {
+    return this.http.put<ScheduleSettings>(`${this.base(workspaceId)}/settings`, body);
+  }
+}

@@ -1,0 +1,417 @@
+import type { FastifyRequest } from 'fastify';
+import ical, { ICalEventStatus } from 'ical-generator';
+import { fail } from '../../core/api-error.js';
+import { randomToken } from '../../core/ids.js';
+import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import type { UserStore } from '../auth/users.js';
+import type { ModuleSwitches } from '../workspaces/module-switches.js';
+import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { emailAddresses, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { occurrenceStarts } from './recurrence.js';
+import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
+import { Day, TimeZoneName, Weekdays } from './schedule-todos.js';
+
+const Instant = Type.String({ minLength: 20, maxLength: 40, format: 'date-time' });
+
+const MeetingRecurrence = Type.Object({
+  freq: OneOf(['daily', 'weekly', 'monthly']),
+  interval: Type.Integer({ minimum: 1, maximum: 99 }),
+  byWeekday: Type.Optional(Weekdays),
+  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 730 })),
+  until: Type.Optional(Day),
+});
+
+const SeriesWrite = Type.Object({
+  title: Type.String({ maxLength: 200 }),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  agenda: Type.Optional(Type.String({ maxLength: 5000 })),
+  startsAt: Instant,
+  endsAt: Instant,
+  timezone: TimeZoneName,
+  recurrence: Type.Optional(OrNull(MeetingRecurrence)),
+  access: OneOf(['invitees', 'workspace']),
+  lobby: Type.Boolean(),
+  reminderMinutes: Type.Integer({ minimum: 0, maximum: 10080 }),
+  inviteeIds: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 }),
+  guestEmails: Type.Array(Type.String({ maxLength: 254 }), { maxItems: 100 }),
+});
+
+const SeriesParams = IdParams('workspaceId', 'seriesId');
+const OccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart: Instant });
+/** Either `cancelled`, or `startsAt` with `endsAt`. */
+const OccurrenceChange = Type.Object({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
+const RangeQuery = Type.Object({ from: Day, to: Day });
+const Rsvp = Type.Object({ response: OneOf(['accepted', 'tentative', 'declined']) });
+const Settings = Type.Object({ defaultAccess: OneOf(['invitees', 'workspace']), retentionDays: Type.Union([Type.Literal(30), Type.Literal(90), Type.Literal(365), Type.Null()]) });
+const FeedParams = Type.Object({ token: Type.String({ minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+\\.ics$' }) });
+
+export const meetingFailures = {
+  notFound: () => fail.notFound('MEETING_SCHEDULE_NOT_FOUND', 'No such scheduled meeting.'),
+  organizerOnly: () => fail.forbidden('MEETING_ORGANIZER_ONLY', 'Only the organizer may change this meeting.'),
+  cancelled: () => fail.conflict('MEETING_CANCELLED', 'This meeting was cancelled.'),
+  notJoinable: () => fail.conflict('MEETING_NOT_JOINABLE', 'This meeting cannot be joined now.'),
+  notInvited: () => fail.forbidden('MEETING_NOT_INVITED', 'You are not invited to this meeting.'),
+  feedNotFound: () => fail.notFound('CALENDAR_FEED_NOT_FOUND', 'No such calendar feed.'),
+};
+
+/** A meeting can be joined from this long before its start until its end. */
+export const JOIN_EARLY_MS = 10 * 60_000;
+const UPCOMING_SHOWN = 10;
+const HISTORY_SHOWN = 20;
+const HISTORY_REACH_MS = 180 * 86_400_000;
+const FEED_PAST_MS = 90 * 86_400_000;
+const FEED_AHEAD_MS = 400 * 86_400_000;
+const RANGE_MAX_DAYS = 800;
+
+export interface ScheduleDeps {
+  gate: WorkspaceGate;
+  workspaces: WorkspaceStore;
+  modules: ModuleSwitches;
+  users: UserStore;
+  store: ScheduleStore;
+  now: () => Date;
+}
+
+interface Occurrence {
+  originalStart: string;
+  startsAt: string;
+  endsAt: string;
+  title: string;
+  status: 'live' | 'scheduled' | 'cancelled';
+  joinable: boolean;
+  held: boolean;
+  modified: boolean;
+}
+
+/** Scheduled meetings: series, occurrences, invitations, answers, files and feeds of a workspace. */
+export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
+  const { gate, workspaces, modules, users, store, now } = deps;
+  const base = '/workspaces/:workspaceId/scheduled-meetings';
+
+  const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
+    const caller = gate.enter(request, workspaceId, 'meetings.read');
+    modules.require(workspaceId, 'meetings');
+    return caller;
+  };
+
+  const isInvited = (series: SeriesRecord, userId: string) => store.invitees(series.id).some((invitee) => invitee.userId === userId);
+  const mayJoin = (series: SeriesRecord, userId: string) => series.access === 'workspace' || isInvited(series, userId);
+
+  const seriesFor = (caller: WorkspaceCaller, seriesId: string): SeriesRecord => {
+    const series = store.series(caller.workspace.id, seriesId);
+    if (!series) throw meetingFailures.notFound();
+    if (!mayJoin(series, caller.actor.userId)) throw meetingFailures.notInvited();
+    return series;
+  };
+  const organized = (caller: WorkspaceCaller, seriesId: string): SeriesRecord => {
+    const series = seriesFor(caller, seriesId);
+    if (series.organizerId !== caller.actor.userId) throw meetingFailures.organizerOnly();
+    return series;
+  };
+
+  /** The series' occurrences whose start the rule gives in [from, to), with their changes applied. */
+  const occurrences = (series: SeriesRecord, userId: string, from: number, to: number): Occurrence[] => {
+    const changes = store.seriesChanges(series.id);
+    const length = series.durationMinutes * 60_000;
+    const at = now().getTime();
+    const joiner = mayJoin(series, userId);
+    return occurrenceStarts(series.startsAt, series.timezone, series.recurrence, new Date(from).toISOString(), new Date(to).toISOString()).map(
+      (originalStart) => {
+        const change: SeriesOccurrenceChange | undefined = changes.get(originalStart);
+        const startsAt = change?.startsAt ?? originalStart;
+        const endsAt = change?.endsAt ?? new Date(Date.parse(startsAt) + length).toISOString();
+        const cancelled = series.status === 'cancelled' || change?.cancelled === true;
+        const open = at >= Date.parse(startsAt) - JOIN_EARLY_MS && at < Date.parse(endsAt);
+        const live = !cancelled && change?.callStartedAt != null && at < Date.parse(endsAt);
+        return {
+          originalStart,
+          startsAt,
+          endsAt,
+          title: series.title,
+          status: cancelled ? 'cancelled' : live ? 'live' : 'scheduled',
+          joinable: !cancelled && joiner && open,
+          held: change?.callStartedAt != null,
+          modified: change?.startsAt != null,
+        };
+      },
+    );
+  };
+
+  const occurrenceOf = (series: SeriesRecord, userId: string, originalStart: string): Occurrence => {
+    const key = new Date(originalStart).toISOString();
+    const start = Date.parse(key);
+    const found = occurrences(series, userId, start, start + 1).find((occurrence) => occurrence.originalStart === key);
+    if (!found) throw meetingFailures.notFound();
+    return found;
+  };
+
+  const person = (userId: string) => ({ id: userId, displayName: users.byId(userId)?.displayName ?? '' });
+
+  const present = (series: SeriesRecord, userId: string) => {
+    const invitees = store.invitees(series.id);
+    const mine = invitees.find((invitee) => invitee.userId === userId);
+    const at = now().getTime();
+    const upcoming = occurrences(series, userId, at - series.durationMinutes * 60_000, at + FEED_AHEAD_MS)
+      .filter((occurrence) => Date.parse(occurrence.endsAt) > at)
+      .slice(0, UPCOMING_SHOWN);
+    const history = occurrences(series, userId, at - HISTORY_REACH_MS, at)
+      .filter((occurrence) => Date.parse(occurrence.endsAt) <= at)
+      .reverse()
+      .slice(0, HISTORY_SHOWN);
+    return {
+      id: series.id,
+      title: series.title,
+      description: series.description,
+      agenda: series.agenda,
+      startsAt: series.startsAt,
+      durationMinutes: series.durationMinutes,
+      timezone: series.timezone,
+      recurrence: series.recurrence,
+      access: series.access,
+      lobby: series.lobby,
+      reminderMinutes: series.reminderMinutes,
+      status: series.status,
+      // An invitee who has not answered yet reads `pending`.
+      me: { organizer: series.organizerId === userId, ...(mine && { response: mine.response ?? 'pending' }) },
+      invitees: invitees.map((invitee) => ({
+        user: invitee.userId === null ? null : person(invitee.userId),
+        ...(invitee.email !== null && { email: invitee.email }),
+        organizer: invitee.organizer,
+        response: invitee.response ?? 'pending',
+      })),
+      upcoming,
+      history,
+      notes: [],
+    };
+  };
+
+  const fieldsOf = (caller: WorkspaceCaller, body: Static<typeof SeriesWrite>) => {
+    const issues: { field: string; issue: string }[] = [];
+    const title = body.title.trim();
+    if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
+    const start = new Date(body.startsAt);
+    const minutes = Math.round((Date.parse(body.endsAt) - start.getTime()) / 60_000);
+    if (!(minutes >= 5 && minutes <= 24 * 60)) issues.push({ field: 'endsAt', issue: 'must be 5 minutes to a day after startsAt' });
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: body.timezone });
+    } catch {
+      issues.push({ field: 'timezone', issue: 'must name a time zone' });
+    }
+    const rule = body.recurrence ?? null;
+    if (rule?.count !== undefined && rule.until !== undefined) issues.push({ field: 'recurrence', issue: 'may end by count or by date, not both' });
+    if (rule?.byWeekday && rule.freq !== 'weekly') issues.push({ field: 'recurrence.byWeekday', issue: 'is for weekly rules only' });
+    const inviteeIds = [...new Set(body.inviteeIds)].filter((id) => id !== caller.actor.userId);
+    const strangers = inviteeIds.filter((id) => workspaces.membership(caller.workspace.id, id)?.status !== 'active');
+    if (strangers.length > 0) issues.push({ field: 'inviteeIds', issue: 'must name members of the workspace' });
+    const guestEmails = emailAddresses(body.guestEmails);
+    if (guestEmails === null) issues.push({ field: 'guestEmails', issue: 'must be e-mail addresses' });
+    if (issues.length > 0) throw fail.validation(issues);
+    const fields: SeriesFields = {
+      title,
+      description: body.description ?? '',
+      agenda: body.agenda ?? '',
+      startsAt: start.toISOString(),
+      durationMinutes: minutes,
+      timezone: body.timezone,
+      recurrence: rule ? { ...rule, ...(rule.byWeekday && { byWeekday: [...rule.byWeekday].sort((a, b) => a - b) }) } : null,
+      access: body.access,
+      lobby: body.lobby,
+      reminderMinutes: body.reminderMinutes,
+    };
+    return { fields, inviteeIds, guestEmails: guestEmails ?? [] };
+  };
+
+  /** The instants of a range of days of the caller's zone. */
+  const rangeOf = (request: FastifyRequest, from: string, to: string): [number, number] => {
+    const days = (Date.parse(to) - Date.parse(from)) / 86_400_000;
+    if (days < 0 || days > RANGE_MAX_DAYS) throw fail.validation([{ field: 'to', issue: `must be after from and at most ${RANGE_MAX_DAYS} days later` }]);
+    // A day around each end covers every zone; the calendar asks for a day more on each side anyway.
+    return [Date.parse(`${from}T00:00:00Z`) - 14 * 3_600_000, Date.parse(`${to}T00:00:00Z`) + 14 * 3_600_000];
+  };
+
+  api.get(base, { schema: { params: WorkspaceParams, querystring: RangeQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const [from, to] = rangeOf(request, request.query.from, request.query.to);
+    const userId = caller.actor.userId;
+    const items = store
+      .seriesOfWorkspace(caller.workspace.id, new Date(to).toISOString())
+      .filter((series) => mayJoin(series, userId))
+      .flatMap((series) => {
+        const organizer = person(series.organizerId);
+        return occurrences(series, userId, from, to).map((occurrence) => ({
+          ...occurrence,
+          seriesId: series.id,
+          recurring: series.recurrence !== null,
+          organizer,
+          isOrganizer: series.organizerId === userId,
+        }));
+      })
+      .sort((a, b) => a.startsAt.localeCompare(b.startsAt));
+    return { items };
+  });
+
+  api.post(base, { schema: { params: WorkspaceParams, body: SeriesWrite } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body);
+    const series = store.createSeries(caller.workspace.id, caller.actor.userId, fields);
+    store.setInvitees(series.id, inviteeIds, guestEmails);
+    return reply.code(201).send(present(series, caller.actor.userId));
+  });
+
+  // The feed and settings paths stand before `/:seriesId`, which would take them as ids.
+  api.get(`${base}/feed`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return { active: store.hasFeed(caller.workspace.id, caller.actor.userId) };
+  });
+
+  api.post(`${base}/feed`, { schema: { params: WorkspaceParams, body: Type.Optional(Type.Object({})) } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const token = randomToken(32);
+    store.createFeed(caller.workspace.id, caller.actor.userId, token);
+    reply.header('cache-control', 'no-store');
+    return reply.code(201).send({ url: `${request.protocol}://${request.host}/api/v1/public/calendar-feeds/${token}.ics` });
+  });
+
+  api.delete(`${base}/feed`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    store.deleteFeed(caller.workspace.id, caller.actor.userId);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/settings`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return { ...store.settings(caller.workspace.id), canManage: can(caller, 'workspace.update') };
+  });
+
+  api.put(`${base}/settings`, { schema: { params: WorkspaceParams, body: Settings } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
+    store.saveSettings(caller.workspace.id, request.body);
+    return { ...store.settings(caller.workspace.id), canManage: true };
+  });
+
+  api.get(`${base}/:seriesId`, { schema: { params: SeriesParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return present(seriesFor(caller, request.params.seriesId), caller.actor.userId);
+  });
+
+  api.patch(`${base}/:seriesId`, { schema: { params: SeriesParams, body: SeriesWrite } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const series = organized(caller, request.params.seriesId);
+    if (series.status === 'cancelled') throw meetingFailures.cancelled();
+    const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body);
+    const updated = store.updateSeries(caller.workspace.id, series.id, fields);
+    store.setInvitees(series.id, inviteeIds, guestEmails);
+    return present(updated, caller.actor.userId);
+  });
+
+  api.post(`${base}/:seriesId/cancel`, { schema: { params: SeriesParams, body: Type.Optional(Type.Object({})) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const series = organized(caller, request.params.seriesId);
+    store.cancelSeries(series.id);
+    return present(store.series(caller.workspace.id, series.id)!, caller.actor.userId);
+  });
+
+  api.patch(`${base}/:seriesId/occurrences/:originalStart`, { schema: { params: OccurrenceParams, body: OccurrenceChange } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const series = organized(caller, request.params.seriesId);
+    if (series.status === 'cancelled') throw meetingFailures.cancelled();
+    const occurrence = occurrenceOf(series, caller.actor.userId, request.params.originalStart);
+    const earlier = store.seriesChanges(series.id).get(occurrence.originalStart);
+    const change: SeriesOccurrenceChange = {
+      originalStart: occurrence.originalStart,
+      startsAt: earlier?.startsAt ?? null,
+      endsAt: earlier?.endsAt ?? null,
+      cancelled: earlier?.cancelled ?? false,
+      callCode: earlier?.callCode ?? null,
+      callStartedAt: earlier?.callStartedAt ?? null,
+    };
+    const body = request.body;
+    if (body.cancelled !== undefined && body.startsAt === undefined && body.endsAt === undefined) change.cancelled = body.cancelled;
+    else if (body.cancelled === undefined && body.startsAt !== undefined && body.endsAt !== undefined) {
+      const minutes = (Date.parse(body.endsAt) - Date.parse(body.startsAt)) / 60_000;
+      if (!(minutes >= 5 && minutes <= 24 * 60)) throw fail.validation([{ field: 'endsAt', issue: 'must be 5 minutes to a day after startsAt' }]);
+      change.startsAt = new Date(body.startsAt).toISOString();
+      change.endsAt = new Date(body.endsAt).toISOString();
+    } else throw fail.validation([{ field: 'cancelled', issue: 'give either cancelled, or startsAt with endsAt' }]);
+    store.changeSeriesOccurrence(series.id, change);
+    return present(series, caller.actor.userId);
+  });
+
+  api.post(
+    `${base}/:seriesId/occurrences/:originalStart/join`,
+    { schema: { params: OccurrenceParams, body: Type.Optional(Type.Object({})) } },
+    async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const series = seriesFor(caller, request.params.seriesId);
+      if (series.status === 'cancelled') throw meetingFailures.cancelled();
+      const occurrence = occurrenceOf(series, caller.actor.userId, request.params.originalStart);
+      if (occurrence.status === 'cancelled') throw meetingFailures.cancelled();
+      if (!occurrence.joinable) throw meetingFailures.notJoinable();
+      const earlier = store.seriesChanges(series.id).get(occurrence.originalStart);
+      if (earlier?.callCode) return { code: earlier.callCode };
+      const code = randomToken(9);
+      store.changeSeriesOccurrence(series.id, {
+        originalStart: occurrence.originalStart,
+        startsAt: earlier?.startsAt ?? null,
+        endsAt: earlier?.endsAt ?? null,
+        cancelled: false,
+        callCode: code,
+        callStartedAt: now().toISOString(),
+      });
+      return { code };
+    },
+  );
+
+  api.post(`${base}/:seriesId/rsvp`, { schema: { params: SeriesParams, body: Rsvp } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const series = seriesFor(caller, request.params.seriesId);
+    if (!isInvited(series, caller.actor.userId)) throw meetingFailures.notInvited();
+    if (series.status === 'cancelled') throw meetingFailures.cancelled();
+    store.setResponse(series.id, caller.actor.userId, request.body.response);
+    return present(series, caller.actor.userId);
+  });
+
+  const calendarOf = (name: string, series: readonly SeriesRecord[], userId: string, from: number, to: number): string => {
+    const calendar = ical({ name, prodId: { company: 'Tervalis', product: 'Calendar', language: 'EN' } });
+    for (const one of series) {
+      for (const occurrence of occurrences(one, userId, from, to)) {
+        calendar.createEvent({
+          id: `${one.id}-${Date.parse(occurrence.originalStart)}@tervalis`,
+          start: new Date(occurrence.startsAt),
+          end: new Date(occurrence.endsAt),
+          summary: one.title,
+          description: [one.description, one.agenda].filter((text) => text !== '').join('\n\n') || undefined,
+          status: occurrence.status === 'cancelled' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
+        });
+      }
+    }
+    return calendar.toString();
+  };
+
+  api.get(`${base}/:seriesId/ics`, { schema: { params: SeriesParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const series = seriesFor(caller, request.params.seriesId);
+    const start = Date.parse(series.startsAt);
+    const text = calendarOf(series.title, [series], caller.actor.userId, start, Math.max(start, now().getTime()) + FEED_AHEAD_MS);
+    return reply
+      .header('content-type', 'text/calendar; charset=utf-8')
+      .header('content-disposition', `attachment; filename="meeting-${series.id}.ics"`)
+      .send(text);
+  });
+
+  // The feed is read by calendar programs with no session: its unguessable address is the key.
+  api.get('/public/calendar-feeds/:token', { schema: { params: FeedParams } }, async (request, reply) => {
+    const owner = store.feedOwner(request.params.token.slice(0, -'.ics'.length));
+    const membership = owner ? workspaces.membership(owner.workspaceId, owner.userId) : null;
+    if (!owner || membership?.status !== 'active' || !modules.state(owner.workspaceId, 'meetings').enabled) throw meetingFailures.feedNotFound();
+    const at = now().getTime();
+    const series = store.seriesOfWorkspace(owner.workspaceId, new Date(at + FEED_AHEAD_MS).toISOString()).filter((one) => isInvited(one, owner.userId));
+    const name = workspaces.byId(owner.workspaceId)?.name ?? 'Calendar';
+    return reply
+      .header('content-type', 'text/calendar; charset=utf-8')
+      .header('cache-control', 'private, no-store')
+      .send(calendarOf(name, series, owner.userId, at - FEED_PAST_MS, at + FEED_AHEAD_MS));
+  });
+}

@@ -1,0 +1,265 @@
+import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
+import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
+import { fail } from '../../core/api-error.js';
+import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence } from './recurrence.js';
+import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
+
+export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
+export const TimeOfDay = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
+export const TimeZoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
+
+export const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { minItems: 1, maxItems: 7, uniqueItems: true });
+
+const TodoRecurrence = Type.Object({
+  freq: OneOf(['daily', 'weekly', 'monthly', 'yearly']),
+  interval: Type.Integer({ minimum: 1, maximum: 99 }),
+  byWeekday: Type.Optional(Weekdays),
+  monthlyBy: Type.Optional(OneOf(['day', 'weekday', 'lastWeekday'])),
+  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 730 })),
+  until: Type.Optional(Day),
+});
+
+/** One page of a range read; the calendar asks for this many. */
+export const TODO_PAGE_LIMIT = 1000;
+/** Widest range one read may name, in days. */
+const RANGE_MAX_DAYS = 800;
+/** How far an occurrence may be moved from its own day and still be found by a range read. */
+const MOVE_REACH_DAYS = 366;
+
+const TodoWrite = Type.Object({
+  title: Type.String({ maxLength: 500 }),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  date: Day,
+  allDay: Type.Boolean(),
+  time: OrNull(TimeOfDay),
+  durationMinutes: Type.Optional(Type.Integer({ minimum: 5, maximum: 1440 })),
+  timezone: TimeZoneName,
+  calendar: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z0-9-]+$' }),
+  recurrence: Type.Optional(OrNull(TodoRecurrence)),
+  reminderMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 43200 }))),
+  color: OneOf(SWATCH_COLORS),
+  completed: Type.Optional(Type.Boolean()),
+});
+
+const RangeQuery = Type.Object({
+  from: Day,
+  to: Day,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: TODO_PAGE_LIMIT })),
+  cursor: Type.Optional(Type.String({ maxLength: 20, pattern: '^\\d+$' })),
+});
+
+const TodoParams = IdParams('workspaceId', 'todoId');
+const OccurrenceParams = Type.Object({ ...TodoParams.properties, date: Day });
+/** Either `completed`, or `date` with an optional `time`. */
+const OccurrenceChange = Type.Object({ completed: Type.Optional(Type.Boolean()), date: Type.Optional(Day), time: Type.Optional(TimeOfDay) });
+const RemoveQuery = Type.Object({ scope: OneOf(['one', 'following']) });
+
+export const todoFailures = {
+  notFound: () => fail.notFound('TODO_NOT_FOUND', 'No such to-do.'),
+  occurrenceNotFound: () => fail.notFound('TODO_OCCURRENCE_NOT_FOUND', 'The to-do has no occurrence on that day.'),
+};
+
+const DAY_MS = 86_400_000;
+const shiftDay = (day: string, days: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+
+export function presentTodo(todo: TodoRecord) {
+  return {
+    id: todo.id,
+    title: todo.title,
+    description: todo.description,
+    date: todo.date,
+    allDay: todo.allDay,
+    time: todo.time,
+    durationMinutes: todo.durationMinutes,
+    timezone: todo.timezone,
+    calendar: todo.calendar,
+    recurrence: todo.recurrence,
+    reminderMinutes: todo.reminderMinutes,
+    color: todo.color,
+    completed: todo.completed,
+  };
+}
+
+/** A to-do body as stored; the rule's shape is checked past what the schema can say. */
+function fieldsOf(body: Static<typeof TodoWrite>, earlier: TodoRecord | null): TodoFields {
+  const title = body.title.trim();
+  const issues: { field: string; issue: string }[] = [];
+  if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
+  if (!body.allDay && body.time === null) issues.push({ field: 'time', issue: 'is required for a to-do at a time of day' });
+  const rule = body.recurrence ?? null;
+  if (rule) {
+    if (rule.count !== undefined && rule.until !== undefined) issues.push({ field: 'recurrence', issue: 'may end by count or by date, not both' });
+    if (rule.until !== undefined && rule.until < body.date) issues.push({ field: 'recurrence.until', issue: 'must not be before the date' });
+    if (rule.byWeekday && rule.freq !== 'weekly') issues.push({ field: 'recurrence.byWeekday', issue: 'is for weekly rules only' });
+    if (rule.monthlyBy && rule.freq !== 'monthly') issues.push({ field: 'recurrence.monthlyBy', issue: 'is for monthly rules only' });
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: body.timezone });
+  } catch {
+    issues.push({ field: 'timezone', issue: 'must name a time zone' });
+  }
+  if (issues.length > 0) throw fail.validation(issues);
+  const recurrence: Recurrence | null = rule ? { ...rule, ...(rule.byWeekday && { byWeekday: [...rule.byWeekday].sort((a, b) => a - b) }) } : null;
+  return {
+    title,
+    description: body.description ?? '',
+    date: body.date,
+    allDay: body.allDay,
+    time: body.allDay ? null : body.time,
+    durationMinutes: body.durationMinutes ?? 30,
+    // The zone and calendar the to-do was made in stay with it.
+    timezone: earlier?.timezone ?? body.timezone,
+    calendar: earlier?.calendar ?? body.calendar,
+    recurrence,
+    reminderMinutes: body.reminderMinutes ?? null,
+    color: body.color,
+    completed: recurrence ? false : (body.completed ?? earlier?.completed ?? false),
+  };
+}
+
+/** The occurrences of the person's to-dos shown in [from, to), in day and time order. */
+export function todoOccurrences(store: ScheduleStore, workspaceId: string, userId: string, from: string, to: string) {
+  const items = [];
+  for (const todo of store.todosOf(workspaceId, userId, shiftDay(to, MOVE_REACH_DAYS))) {
+    const changes = store.todoChanges(todo.id);
+    const keys = new Set(occurrenceDays(todo.date, todo.recurrence, shiftDay(from, -MOVE_REACH_DAYS), shiftDay(to, MOVE_REACH_DAYS), todo.calendar));
+    for (const key of keys) {
+      const change = changes.get(key);
+      if (change?.removed) continue;
+      const date = change?.date ?? key;
+      if (date < from || date >= to) continue;
+      const time = todo.allDay ? null : (change?.time ?? todo.time);
+      const startsAt = time === null ? null : zonedInstant(`${date}T${time}`, todo.timezone);
+      items.push({
+        todoId: todo.id,
+        originalDate: key,
+        date,
+        allDay: todo.allDay,
+        time,
+        durationMinutes: todo.durationMinutes,
+        title: todo.title,
+        color: todo.color,
+        reminderMinutes: todo.reminderMinutes,
+        startsAt,
+        endsAt: startsAt === null ? null : new Date(Date.parse(startsAt) + todo.durationMinutes * 60_000).toISOString(),
+        completed: todo.recurrence ? (change?.completed ?? false) : todo.completed,
+        recurring: todo.recurrence !== null,
+        moved: change !== undefined && (change.date !== null || change.time !== null),
+      });
+      if (items.length > EXPANSION_LIMIT * 4) break;
+    }
+  }
+  return items.sort((a, b) => a.date.localeCompare(b.date) || (a.time ?? '').localeCompare(b.time ?? ''));
+}
+
+/** A person's own to-dos in a workspace: nobody else sees or changes them. */
+export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: ScheduleStore): void {
+  const base = '/workspaces/:workspaceId/calendar/todos';
+
+  const ownTodo = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string, todoId: string) => {
+    const { actor } = gate.enter(request, workspaceId, 'workspace.read');
+    const todo = store.todo(workspaceId, todoId);
+    if (!todo || todo.userId !== actor.userId) throw todoFailures.notFound();
+    return todo;
+  };
+  const liveTodo = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string, todoId: string) => {
+    const todo = ownTodo(request, workspaceId, todoId);
+    if (todo.deleted) throw todoFailures.notFound();
+    return todo;
+  };
+
+  api.get(base, { schema: { params: WorkspaceParams, querystring: RangeQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    const { actor } = gate.enter(request, workspaceId, 'workspace.read');
+    const { from, to } = request.query;
+    const span = (Date.parse(to) - Date.parse(from)) / DAY_MS;
+    if (span < 0 || span > RANGE_MAX_DAYS) throw fail.validation([{ field: 'to', issue: `must be after from and at most ${RANGE_MAX_DAYS} days later` }]);
+    const all = todoOccurrences(store, workspaceId, actor.userId, from, to);
+    const offset = Number(request.query.cursor ?? 0);
+    const limit = request.query.limit ?? TODO_PAGE_LIMIT;
+    const items = all.slice(offset, offset + limit);
+    return { items, ...(offset + limit < all.length && { nextCursor: String(offset + limit) }) };
+  });
+
+  api.post(base, { schema: { params: WorkspaceParams, body: TodoWrite } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const { actor } = gate.enter(request, workspaceId, 'workspace.read');
+    const todo = store.createTodo(workspaceId, actor.userId, fieldsOf(request.body, null));
+    return reply.code(201).send(presentTodo(todo));
+  });
+
+  api.get(`${base}/:todoId`, { schema: { params: TodoParams } }, async (request) =>
+    presentTodo(liveTodo(request, request.params.workspaceId, request.params.todoId)),
+  );
+
+  api.patch(`${base}/:todoId`, { schema: { params: TodoParams, body: TodoWrite } }, async (request) => {
+    const { workspaceId, todoId } = request.params;
+    const todo = liveTodo(request, workspaceId, todoId);
+    const fields = fieldsOf(request.body, todo);
+    const updated = store.updateTodo(workspaceId, todo.id, fields);
+    // A new rule or first day gives other occurrences: changes of the old ones no longer apply.
+    if (JSON.stringify(todo.recurrence) !== JSON.stringify(fields.recurrence) || todo.date !== fields.date) store.dropTodoChangesFrom(todo.id, '0000-01-01');
+    return presentTodo(updated);
+  });
+
+  api.delete(`${base}/:todoId`, { schema: { params: TodoParams } }, async (request, reply) => {
+    const todo = liveTodo(request, request.params.workspaceId, request.params.todoId);
+    store.setTodoDeleted(todo.id, true);
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/:todoId/restore`, { schema: { params: TodoParams, body: Type.Optional(Type.Object({})) } }, async (request, reply) => {
+    const todo = ownTodo(request, request.params.workspaceId, request.params.todoId);
+    store.setTodoDeleted(todo.id, false);
+    return reply.code(204).send();
+  });
+
+  api.put(`${base}/:todoId/occurrences/:date`, { schema: { params: OccurrenceParams, body: OccurrenceChange } }, async (request) => {
+    const { workspaceId, todoId, date } = request.params;
+    const todo = liveTodo(request, workspaceId, todoId);
+    if (!isOccurrenceDay(todo.date, todo.recurrence, date, todo.calendar)) throw todoFailures.occurrenceNotFound();
+    const body = request.body;
+    if ((body.completed === undefined) === (body.date === undefined) || (body.completed !== undefined && body.time !== undefined)) {
+      throw fail.validation([{ field: 'completed', issue: 'give either completed, or date with an optional time' }]);
+    }
+    if (!todo.recurrence) {
+      // A single to-do's one occurrence is the to-do itself.
+      const changed =
+        body.completed !== undefined
+          ? { ...todo, completed: body.completed }
+          : { ...todo, date: body.date!, time: todo.allDay ? null : (body.time ?? todo.time) };
+      return presentTodo(store.updateTodo(workspaceId, todo.id, changed));
+    }
+    const earlier = store.todoChanges(todo.id).get(date);
+    const change = { originalDate: date, date: earlier?.date ?? null, time: earlier?.time ?? null, completed: earlier?.completed ?? null, removed: false };
+    if (body.completed !== undefined) change.completed = body.completed;
+    else {
+      change.date = body.date === date && body.time === undefined ? null : body.date!;
+      if (body.time !== undefined && !todo.allDay) change.time = body.time === todo.time ? null : body.time;
+    }
+    store.changeTodoOccurrence(todo.id, change);
+    return presentTodo(store.todo(workspaceId, todo.id)!);
+  });
+
+  api.delete(`${base}/:todoId/occurrences/:date`, { schema: { params: OccurrenceParams, querystring: RemoveQuery } }, async (request, reply) => {
+    const { workspaceId, todoId, date } = request.params;
+    const todo = liveTodo(request, workspaceId, todoId);
+    if (!isOccurrenceDay(todo.date, todo.recurrence, date, todo.calendar)) throw todoFailures.occurrenceNotFound();
+    if (!todo.recurrence) store.setTodoDeleted(todo.id, true);
+    else if (request.query.scope === 'one') {
+      const earlier = store.todoChanges(todo.id).get(date);
+      store.changeTodoOccurrence(todo.id, { originalDate: date, date: earlier?.date ?? null, time: earlier?.time ?? null, completed: earlier?.completed ?? null, removed: true });
+    } else {
+      const cut = endBefore(todo.date, todo.recurrence, date, todo.calendar);
+      if (cut === null) store.setTodoDeleted(todo.id, true);
+      else {
+        store.setRecurrence(todo.id, cut);
+        store.dropTodoChangesFrom(todo.id, date);
+      }
+    }
+    return reply.code(204).send();
+  });
+}

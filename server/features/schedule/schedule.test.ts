@@ -1,0 +1,277 @@
+import ICAL from 'ical.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { endBefore, occurrenceDays, occurrenceStarts } from './recurrence.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let admin: Person;
+let member: Person;
+let guest: Person;
+let outsider: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2026-03-02T08:00:00Z' });
+  ({ owner, admin, member, guest, outsider, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const todos = `/api/v1/workspaces/${'{ws}'}/calendar/todos`;
+const path = (tail = '') => `${todos.replace('{ws}', ws)}${tail}`;
+const meetings = (tail = '') => `/api/v1/workspaces/${ws}/scheduled-meetings${tail}`;
+
+const todo = (extra: Record<string, unknown> = {}) => ({
+  title: 'Water the plants',
+  date: '2026-03-02',
+  allDay: false,
+  time: '09:00',
+  timezone: 'Asia/Tehran',
+  calendar: 'persian',
+  color: 'green',
+  ...extra,
+});
+
+const occurrencesOf = async (person: Person, from: string, to: string) =>
+  (await kit.as(person, 'GET', path(`?from=${from}&to=${to}&limit=1000`))).json().items as {
+    todoId: string;
+    originalDate: string;
+    date: string;
+    time: string | null;
+    completed: boolean;
+    moved: boolean;
+    startsAt: string | null;
+  }[];
+
+describe('repetition rules', () => {
+  it.each([
+    ['a monthly rule skips months without the day', '2026-01-31', { freq: 'monthly', interval: 1, count: 4 }, 'gregory', ['2026-01-31', '2026-03-31', '2026-05-31', '2026-07-31']],
+    ['every second week on two weekdays', '2026-03-02', { freq: 'weekly', interval: 2, byWeekday: [1, 3], count: 4 }, 'gregory', ['2026-03-02', '2026-03-04', '2026-03-16', '2026-03-18']],
+    ['the last Friday of each month', '2026-01-30', { freq: 'monthly', interval: 1, monthlyBy: 'lastWeekday', count: 3 }, 'gregory', ['2026-01-30', '2026-02-27', '2026-03-27']],
+    // Esfand 1 1403, then the first day of each following Persian month.
+    ['a Persian monthly rule keeps its Persian day', '2025-02-19', { freq: 'monthly', interval: 1, count: 3 }, 'persian', ['2025-02-19', '2025-03-21', '2025-04-21']],
+    ['a Persian yearly rule on Esfand 30 falls in leap years only', '2025-03-20', { freq: 'yearly', interval: 1, count: 2 }, 'persian', ['2025-03-20', '2030-03-20']],
+    ['an end date is its last day', '2026-03-02', { freq: 'daily', interval: 3, until: '2026-03-08' }, 'gregory', ['2026-03-02', '2026-03-05', '2026-03-08']],
+  ] as const)('%s', (_name, start, rule, calendar, days) => {
+    expect(occurrenceDays(start, { ...rule, byWeekday: 'byWeekday' in rule ? [...rule.byWeekday] : undefined }, '2020-01-01', '2040-01-01', calendar)).toEqual(days);
+  });
+
+  it('keeps a meeting at its wall time across a daylight-saving change', () => {
+    expect(occurrenceStarts('2026-03-27T08:00:00.000Z', 'Europe/Berlin', { freq: 'daily', interval: 1, count: 3 }, '2026-03-01T00:00:00Z', '2026-04-01T00:00:00Z')).toEqual([
+      '2026-03-27T08:00:00.000Z',
+      '2026-03-28T08:00:00.000Z',
+      '2026-03-29T07:00:00.000Z',
+    ]);
+  });
+
+  it('cuts a rule before a day, keeping a count of what came before', () => {
+    expect(endBefore('2026-03-02', { freq: 'weekly', interval: 1, count: 10 }, '2026-03-16')).toEqual({ freq: 'weekly', interval: 1, count: 2 });
+    expect(endBefore('2026-03-02', { freq: 'weekly', interval: 1 }, '2026-03-16')).toEqual({ freq: 'weekly', interval: 1, until: '2026-03-15' });
+    expect(endBefore('2026-03-02', { freq: 'weekly', interval: 1 }, '2026-03-02')).toBeNull();
+  });
+});
+
+describe('to-dos', () => {
+  it('creates, reads, completes and repeats a to-do, keeping its zone and calendar', async () => {
+    const created = await kit.as(member, 'POST', path(), todo(), { 'idempotency-key': 'a5b7c1d0-0000-4000-8000-000000000001' });
+    expect(created.statusCode).toBe(201);
+    const body = created.json();
+    expect(body).toMatchObject({ title: 'Water the plants', durationMinutes: 30, reminderMinutes: null, recurrence: null, completed: false });
+    const [single] = await occurrencesOf(member, '2026-03-01', '2026-03-08');
+    expect(single).toMatchObject({ todoId: body.id, originalDate: '2026-03-02', startsAt: '2026-03-02T05:30:00.000Z', recurring: false });
+
+    const weekly = await kit.as(member, 'PATCH', path(`/${body.id}`), todo({ timezone: 'Europe/Berlin', calendar: 'gregory', recurrence: { freq: 'weekly', interval: 1 } }));
+    expect(weekly.json()).toMatchObject({ timezone: 'Asia/Tehran', calendar: 'persian', recurrence: { freq: 'weekly', interval: 1 } });
+    expect((await occurrencesOf(member, '2026-03-01', '2026-03-31')).map((o) => o.date)).toEqual(['2026-03-02', '2026-03-09', '2026-03-16', '2026-03-23', '2026-03-30']);
+
+    await kit.as(member, 'PUT', path(`/${body.id}/occurrences/2026-03-09`), { completed: true });
+    const done = await occurrencesOf(member, '2026-03-01', '2026-03-17');
+    expect(done.map((o) => o.completed)).toEqual([false, true, false]);
+  });
+
+  it('moves one occurrence under its own key and deletes this and the following ones', async () => {
+    const { id } = (await kit.as(member, 'POST', path(), todo({ recurrence: { freq: 'weekly', interval: 1, count: 6 } }))).json();
+    const moved = await kit.as(member, 'PUT', path(`/${id}/occurrences/2026-03-09`), { date: '2026-03-11', time: '14:00' });
+    expect(moved.statusCode).toBe(200);
+    let shown = await occurrencesOf(member, '2026-03-01', '2026-04-30');
+    expect(shown.map((o) => [o.originalDate, o.date, o.time, o.moved])).toEqual([
+      ['2026-03-02', '2026-03-02', '09:00', false],
+      ['2026-03-09', '2026-03-11', '14:00', true],
+      ['2026-03-16', '2026-03-16', '09:00', false],
+      ['2026-03-23', '2026-03-23', '09:00', false],
+      ['2026-03-30', '2026-03-30', '09:00', false],
+      ['2026-04-06', '2026-04-06', '09:00', false],
+    ]);
+    // A range holding only the moved day still finds it; one holding only its own day does not.
+    expect((await occurrencesOf(member, '2026-03-11', '2026-03-12')).map((o) => o.originalDate)).toEqual(['2026-03-09']);
+    expect(await occurrencesOf(member, '2026-03-09', '2026-03-10')).toEqual([]);
+
+    expect((await kit.as(member, 'DELETE', path(`/${id}/occurrences/2026-03-16?scope=one`))).statusCode).toBe(204);
+    expect((await kit.as(member, 'DELETE', path(`/${id}/occurrences/2026-03-30?scope=following`))).statusCode).toBe(204);
+    shown = await occurrencesOf(member, '2026-03-01', '2026-04-30');
+    expect(shown.map((o) => o.originalDate)).toEqual(['2026-03-02', '2026-03-09', '2026-03-23']);
+    expect((await kit.as(member, 'GET', path(`/${id}`))).json().recurrence).toEqual({ freq: 'weekly', interval: 1, count: 4 });
+
+    // Deleting from the first occurrence takes the whole to-do, which restore brings back.
+    await kit.as(member, 'DELETE', path(`/${id}/occurrences/2026-03-02?scope=following`));
+    expect((await kit.as(member, 'GET', path(`/${id}`))).statusCode).toBe(404);
+    expect((await kit.as(member, 'POST', path(`/${id}/restore`), {})).statusCode).toBe(204);
+    expect((await kit.as(member, 'GET', path(`/${id}`))).statusCode).toBe(200);
+  });
+
+  it('pages a long range with its own cursor', async () => {
+    await kit.as(member, 'POST', path(), todo({ recurrence: { freq: 'daily', interval: 1 } }));
+    const first = (await kit.as(member, 'GET', path('?from=2026-03-01&to=2026-04-01&limit=20'))).json();
+    expect([first.items.length, first.nextCursor]).toEqual([20, '20']);
+    const second = (await kit.as(member, 'GET', path(`?from=2026-03-01&to=2026-04-01&limit=20&cursor=${first.nextCursor}`))).json();
+    expect(second.items.length).toBe(10);
+    expect(second.nextCursor).toBeUndefined();
+  });
+
+  it.each([
+    ['another member reads it', (id: string) => kit.as(owner, 'GET', path(`/${id}`)), 404, 'TODO_NOT_FOUND'],
+    ['an outsider reads it', (id: string) => kit.as(outsider, 'GET', path(`/${id}`)), 404, 'WORKSPACE_NOT_FOUND'],
+    ['a day that is no occurrence', (id: string) => kit.as(member, 'PUT', path(`/${id}/occurrences/2026-03-03`), { completed: true }), 404, 'TODO_OCCURRENCE_NOT_FOUND'],
+    ['a timed to-do without a time', () => kit.as(member, 'POST', path(), todo({ time: null })), 400, 'VALIDATION_FAILED'],
+    ['a blank title', () => kit.as(member, 'POST', path(), todo({ title: '   ' })), 400, 'VALIDATION_FAILED'],
+    ['both count and until', () => kit.as(member, 'POST', path(), todo({ recurrence: { freq: 'daily', interval: 1, count: 3, until: '2026-04-01' } })), 400, 'VALIDATION_FAILED'],
+    ['an unknown colour', () => kit.as(member, 'POST', path(), todo({ color: 'plaid' })), 400, 'VALIDATION_FAILED'],
+    ['a range too wide', () => kit.as(member, 'GET', path('?from=2026-01-01&to=2029-01-01')), 400, 'VALIDATION_FAILED'],
+  ])('refuses when %s', async (_name, call, status, code) => {
+    const { id } = (await kit.as(member, 'POST', path(), todo())).json();
+    const response = await call(id);
+    expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('lets a workspace guest keep to-dos of their own', async () => {
+    expect((await kit.as(guest, 'POST', path(), todo())).statusCode).toBe(201);
+  });
+});
+
+describe('scheduled meetings', () => {
+  const series = (extra: Record<string, unknown> = {}) => ({
+    title: 'Weekly sync',
+    startsAt: '2026-03-03T09:00:00.000Z',
+    endsAt: '2026-03-03T09:30:00.000Z',
+    timezone: 'Europe/Berlin',
+    recurrence: { freq: 'weekly', interval: 1, count: 5 },
+    access: 'invitees',
+    lobby: true,
+    reminderMinutes: 10,
+    inviteeIds: [member.id],
+    guestEmails: ['Guest@Example.com'],
+    ...extra,
+  });
+
+  it('schedules a series with invitees, answers, moves and cancels occurrences', async () => {
+    const created = await kit.as(owner, 'POST', meetings(), series());
+    expect(created.statusCode).toBe(201);
+    const body = created.json();
+    expect(body.me).toEqual({ organizer: true, response: 'accepted' });
+    expect(body.invitees.map((i: { user: { id: string } | null; email?: string }) => i.user?.id ?? i.email)).toEqual([owner.id, member.id, 'guest@example.com']);
+    expect(body.upcoming.map((o: { originalStart: string }) => o.originalStart)).toEqual([
+      '2026-03-03T09:00:00.000Z',
+      '2026-03-10T09:00:00.000Z',
+      '2026-03-17T09:00:00.000Z',
+      '2026-03-24T09:00:00.000Z',
+      // After the change to summer time the wall time stays 10:00 in Berlin.
+      '2026-03-31T08:00:00.000Z',
+    ]);
+
+    const answered = await kit.as(member, 'POST', meetings(`/${body.id}/rsvp`), { response: 'tentative' });
+    expect(answered.json().me).toEqual({ organizer: false, response: 'tentative' });
+    expect((await kit.as(owner, 'GET', meetings(`/${body.id}`))).json().invitees[1].response).toBe('tentative');
+
+    const key = encodeURIComponent('2026-03-10T09:00:00.000Z');
+    await kit.as(owner, 'PATCH', meetings(`/${body.id}/occurrences/${key}`), { startsAt: '2026-03-11T12:00:00.000Z', endsAt: '2026-03-11T12:30:00.000Z' });
+    await kit.as(owner, 'PATCH', meetings(`/${body.id}/occurrences/${encodeURIComponent('2026-03-17T09:00:00.000Z')}`), { cancelled: true });
+    const calendar = (await kit.as(member, 'GET', meetings('?from=2026-03-01&to=2026-03-20'))).json().items;
+    expect(calendar.map((o: { originalStart: string; startsAt: string; status: string; modified: boolean }) => [o.originalStart, o.startsAt, o.status, o.modified])).toEqual([
+      ['2026-03-03T09:00:00.000Z', '2026-03-03T09:00:00.000Z', 'scheduled', false],
+      ['2026-03-10T09:00:00.000Z', '2026-03-11T12:00:00.000Z', 'scheduled', true],
+      ['2026-03-17T09:00:00.000Z', '2026-03-17T09:00:00.000Z', 'cancelled', false],
+    ]);
+    expect(calendar[0]).toMatchObject({ seriesId: body.id, recurring: true, isOrganizer: false, organizer: { id: owner.id } });
+  });
+
+  it('lets invitees join an occurrence from ten minutes before it, with one code for everyone', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
+    const join = (person: Person) => kit.as(person, 'POST', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-03T09:00:00.000Z')}/join`), {});
+    kit.clock.set('2026-03-03T08:45:00Z');
+    expect((await join(member)).json().error.code).toBe('MEETING_NOT_JOINABLE');
+    kit.clock.set('2026-03-03T08:52:00Z');
+    const first = (await join(member)).json();
+    expect(first.code).toEqual(expect.any(String));
+    expect((await join(owner)).json().code).toBe(first.code);
+    expect((await join(admin)).json().error.code).toBe('MEETING_NOT_INVITED');
+    const detail = (await kit.as(member, 'GET', meetings(`/${id}`))).json();
+    expect(detail.upcoming[0]).toMatchObject({ status: 'live', joinable: true });
+  });
+
+  it.each([
+    ['a member changes a series they do not organize', () => kit.as(member, 'POST', meetings('/{id}/cancel'), {}), 403, 'MEETING_ORGANIZER_ONLY'],
+    ['a member not invited reads it', () => kit.as(admin, 'GET', meetings('/{id}')), 403, 'MEETING_NOT_INVITED'],
+    ['a guest of the workspace reads meetings', () => kit.as(guest, 'GET', meetings('?from=2026-03-01&to=2026-03-08')), 403, 'WORKSPACE_PERMISSION_DENIED'],
+    ['an outsider reads it', () => kit.as(outsider, 'GET', meetings('/{id}')), 404, 'WORKSPACE_NOT_FOUND'],
+    ['an invitee who is no member', () => kit.as(owner, 'POST', meetings(), series({ inviteeIds: [outsider.id] })), 400, 'VALIDATION_FAILED'],
+    ['a yearly meeting rule', () => kit.as(owner, 'POST', meetings(), series({ recurrence: { freq: 'yearly', interval: 1 } })), 400, 'VALIDATION_FAILED'],
+    ['an end before the start', () => kit.as(owner, 'POST', meetings(), series({ endsAt: '2026-03-03T08:00:00.000Z' })), 400, 'VALIDATION_FAILED'],
+    ['a start the rule does not give', () => kit.as(owner, 'PATCH', meetings(`/{id}/occurrences/${encodeURIComponent('2026-03-04T09:00:00.000Z')}`), { cancelled: true }), 404, 'MEETING_SCHEDULE_NOT_FOUND'],
+    ['a member changes the settings', () => kit.as(member, 'PUT', meetings('/settings'), { defaultAccess: 'workspace', retentionDays: 30 }), 403, 'WORKSPACE_PERMISSION_DENIED'],
+  ])('refuses when %s', async (_name, call, status, code) => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
+    const original = kit.as;
+    const response = await (async () => {
+      // The paths of the table name the series as {id}.
+      kit.as = (person, method, url, payload, headers) => original(person, method, url.replace(encodeURIComponent('{id}'), id).replace('{id}', id), payload, headers);
+      try {
+        return await call();
+      } finally {
+        kit.as = original;
+      }
+    })();
+    expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('opens everyone in the workspace to a series with workspace access', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series({ access: 'workspace', inviteeIds: [] }))).json();
+    expect((await kit.as(admin, 'GET', meetings(`/${id}`))).json().me).toEqual({ organizer: false });
+  });
+
+  it('keeps the workspace settings, changed by those who manage the workspace', async () => {
+    expect((await kit.as(member, 'GET', meetings('/settings'))).json()).toEqual({ defaultAccess: 'invitees', retentionDays: null, canManage: false });
+    const saved = await kit.as(admin, 'PUT', meetings('/settings'), { defaultAccess: 'workspace', retentionDays: 90 });
+    expect(saved.json()).toEqual({ defaultAccess: 'workspace', retentionDays: 90, canManage: true });
+  });
+
+  it('gives a series as an iCalendar file and a personal feed that is shown once and can be revoked', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-17T09:00:00.000Z')}`), { cancelled: true });
+    const file = await kit.as(member, 'GET', meetings(`/${id}/ics`));
+    expect(file.headers['content-type']).toContain('text/calendar');
+    const events = new ICAL.Component(ICAL.parse(file.body)).getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
+    expect(events.map((event) => event.startDate.toJSDate().toISOString())).toEqual([
+      '2026-03-03T09:00:00.000Z',
+      '2026-03-10T09:00:00.000Z',
+      '2026-03-17T09:00:00.000Z',
+      '2026-03-24T09:00:00.000Z',
+      '2026-03-31T08:00:00.000Z',
+    ]);
+    expect(events.map((event) => event.component.getFirstPropertyValue('status'))).toEqual(['CONFIRMED', 'CONFIRMED', 'CANCELLED', 'CONFIRMED', 'CONFIRMED']);
+    expect(events[0].summary).toBe('Weekly sync');
+
+    expect((await kit.as(member, 'GET', meetings('/feed'))).json()).toEqual({ active: false });
+    const { url } = (await kit.as(member, 'POST', meetings('/feed'), {})).json();
+    expect((await kit.as(member, 'GET', meetings('/feed'))).json()).toEqual({ active: true });
+    const feedPath = new URL(url).pathname;
+    const feed = await kit.app.inject({ method: 'GET', url: feedPath });
+    expect(feed.statusCode).toBe(200);
+    expect(new ICAL.Component(ICAL.parse(feed.body)).getAllSubcomponents('vevent')).toHaveLength(5);
+    // The token is kept only as a digest: the stored row never holds the address.
+    const stored = kit.db.prepare('SELECT token_hash FROM schedule_feeds').all() as { token_hash: string }[];
+    expect(stored.some((row) => feedPath.includes(row.token_hash))).toBe(false);
+
+    await kit.as(member, 'DELETE', meetings('/feed'));
+    expect((await kit.app.inject({ method: 'GET', url: feedPath })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,22 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { UserStore } from '../auth/users.js';
+import { ModuleSwitches } from '../workspaces/module-switches.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerMeetingRoutes } from './schedule-meetings.js';
+import { scheduleMigration, ScheduleStore } from './schedule-store.js';
+import { registerTodoRoutes } from './schedule-todos.js';
+
+/** The workspace calendar: personal to-dos and scheduled meetings, both repeated by the server only. */
+export const scheduleFeature: ServerFeature = {
+  name: 'schedule',
+  migrations: [scheduleMigration],
+  routes(api, context) {
+    const { db, now } = context;
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const store = new ScheduleStore(db, now);
+    registerTodoRoutes(api, gate, store);
+    registerMeetingRoutes(api, { gate, workspaces, modules: new ModuleSwitches(db), users: new UserStore(db, now), store, now });
+  },
+};
