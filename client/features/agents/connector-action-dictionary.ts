@@ -5,7 +5,7 @@ export const CONNECTOR_ACTION_DICTIONARY: TranslationTables = {
   en: {
     'agents.settings.connectorTools': 'Connected services',
     'agents.settings.connectorToolsHint': 'Actions of the services connected in Integrations. The agent uses them as the person who runs it; sending messages waits for approval.',
-    'agents.settings.connectorMissing': '{count} connected-service tools of this agent are no longer available (disconnected, paused or not shared with you); runs skip them.',
+    'agents.settings.connectorMissing': '{count, plural, one {# connected-service tool of this agent is no longer available (disconnected, paused or not shared with you); runs skip it.} other {# connected-service tools of this agent are no longer available (disconnected, paused or not shared with you); runs skip them.}}',
     'agents.connectorAction.get_bot_info': 'Bot details',
     'agents.connectorAction.list_chats': 'List chats',
     'agents.connectorAction.send_message': 'Send a message',
@@ -57,7 +57,7 @@ export const CONNECTOR_ACTION_DICTIONARY: TranslationTables = {
   fa: {
     'agents.settings.connectorTools': 'سرویس‌های متصل',
     'agents.settings.connectorToolsHint': 'کارهای سرویس‌هایی که در یکپارچه‌سازی‌ها متصل شده‌اند. عامل آن‌ها را به نام کسی که اجرایش می‌کند به کار می‌برد؛ فرستادن پیام منتظر تأیید می‌ماند.',
-    'agents.settings.connectorMissing': '{count} ابزار سرویس متصلِ این عامل دیگر در دسترس نیست (قطع‌شده، متوقف یا با شما هم‌رسانی نشده)؛ اجراها از آن‌ها می‌گذرند.',
+    'agents.settings.connectorMissing': '{count, plural, one {# ابزار سرویس متصلِ این عامل دیگر در دسترس نیست (قطع‌شده، متوقف یا با شما هم‌رسانی نشده)؛ اجراها از آن می‌گذرند.} other {# ابزار سرویس متصلِ این عامل دیگر در دسترس نیست (قطع‌شده، متوقف یا با شما هم‌رسانی نشده)؛ اجراها از آن‌ها می‌گذرند.}}',
     'agents.connectorAction.get_bot_info': 'مشخصات ربات',
     'agents.connectorAction.list_chats': 'فهرست گفت‌وگوها',
     'agents.connectorAction.send_message': 'فرستادن پیام',
@@ -109,7 +109,7 @@ export const CONNECTOR_ACTION_DICTIONARY: TranslationTables = {
   ar: {
     'agents.settings.connectorTools': 'الخدمات المتصلة',
     'agents.settings.connectorToolsHint': 'إجراءات الخدمات المتصلة في التكاملات. يستخدمها الوكيل باسم من يشغّله؛ وإرسال الرسائل ينتظر الموافقة.',
-    'agents.settings.connectorMissing': '{count} من أدوات الخدمات المتصلة لهذا الوكيل لم تعد متاحة (مفصولة أو متوقفة أو غير مشاركة معك)، وتتخطاها عمليات التشغيل.',
+    'agents.settings.connectorMissing': '{count, plural, zero {لا أدوات غير متاحة} one {أداة واحدة من أدوات الخدمات المتصلة لهذا الوكيل لم تعد متاحة (مفصولة أو متوقفة أو غير مشاركة معك)، وتتخطاها عمليات التشغيل.} two {أداتان من أدوات الخدمات المتصلة لهذا الوكيل لم تعودا متاحتين (مفصولتان أو متوقفتان أو غير مشاركتين معك)، وتتخطاهما عمليات التشغيل.} few {# أدوات من أدوات الخدمات المتصلة لهذا الوكيل لم تعد متاحة (مفصولة أو متوقفة أو غير مشاركة معك)، وتتخطاها عمليات التشغيل.} many {# أداة من أدوات الخدمات المتصلة لهذا الوكيل لم تعد متاحة (مفصولة أو متوقفة أو غير مشاركة معك)، وتتخطاها عمليات التشغيل.} other {# أداة من أدوات الخدمات المتصلة لهذا الوكيل لم تعد متاحة (مفصولة أو متوقفة أو غير مشاركة معك)، وتتخطاها عمليات التشغيل.}}',
     'agents.connectorAction.get_bot_info': 'بيانات الروبوت',
     'agents.connectorAction.list_chats': 'عرض المحادثات',
     'agents.connectorAction.send_message': 'إرسال رسالة',
