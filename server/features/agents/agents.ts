@@ -1,72 +1,648 @@
+import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { advance, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
+import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 
 const AGENTS = 'agents.agents';
 const RUNS = 'agents.runs';
-const RUN_STATUSES = ['queued', 'running', 'waiting_approval', 'succeeded', 'failed', 'cancelled'] as const;
+const MEMORIES = 'agents.memories';
+const CAPS = 'agents.caps';
+const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
-interface AgentRecord {
+export interface AgentRecord {
   id: string;
+  workspaceId: string;
+  version: number;
   name: string;
+  icon: string | null;
+  description: string;
+  role: string | null;
+  enabled: boolean;
+  delegation: { agentIds: string[] };
+  instructions: string;
+  model: string | null;
+  latency: 'fast' | 'balanced' | 'quality';
+  cost: 'low' | 'balanced';
+  tools: string[];
+  approval: 'writes' | 'destructive';
+  knowledge: unknown[];
+  memory: { enabled: boolean; scope: 'user' | 'agent'; retentionDays: number };
+  limits: Limits;
+  createdBy: string;
+  createdAt: string;
 }
 
-interface RunRecord {
+interface MemoryRecord {
   id: string;
-  userId: string;
   agentId: string;
-  agentName: string;
-  status: (typeof RUN_STATUSES)[number];
+  scope: 'user' | 'agent';
+  userId: string;
+  content: string;
   createdAt: string;
-  errorCode?: string;
 }
+
+interface CapsRecord {
+  monthlyMillicredits: number | null;
+  memberMonthlyMillicredits: number | null;
+}
+
+const DEFAULT_LIMITS: Limits = { maxSteps: 50, maxToolCalls: 100, maxCreditsMillicredits: 50_000, maxDurationSeconds: 3600 };
+const MAX_DELEGATION_DEPTH = 3;
+const MAX_DELEGATIONS_PER_RUN = 5;
+
+const Limit = (min: number, max: number) => OrNull(Type.Integer({ minimum: min, maximum: max }));
+const LimitsBody = Type.Object({
+  maxSteps: Limit(1, 100_000),
+  maxToolCalls: Limit(1, 200_000),
+  maxCreditsMillicredits: Limit(1000, 100_000_000),
+  maxDurationSeconds: Limit(30, 604_800),
+});
+const ToolRef = Type.String({ minLength: 1, maxLength: 300, pattern: '^[^\\s]+$' });
+const NewAgent = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+  template: Type.Optional(Type.String({ maxLength: 100 })),
+  locale: Type.Optional(OneOf(['fa', 'en', 'ar'])),
+  instructions: Type.Optional(Type.String({ maxLength: 20_000 })),
+  tools: Type.Optional(Type.Array(ToolRef, { maxItems: 200 })),
+});
+const AgentPatch = Type.Object({
+  version: Type.Integer({ minimum: 1 }),
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  icon: Type.Optional(OrNull(Type.String({ maxLength: 16 }))),
+  description: Type.Optional(Type.String({ maxLength: 2000 })),
+  role: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
+  enabled: Type.Optional(Type.Boolean()),
+  delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
+  instructions: Type.Optional(Type.String({ maxLength: 20_000 })),
+  model: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
+  latency: Type.Optional(OneOf(['fast', 'balanced', 'quality'])),
+  cost: Type.Optional(OneOf(['low', 'balanced'])),
+  tools: Type.Optional(Type.Array(ToolRef, { maxItems: 200 })),
+  approval: Type.Optional(OneOf(['writes', 'destructive'])),
+  knowledge: Type.Optional(Type.Array(Type.Object({ type: OneOf(['workspace', 'page', 'database']), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 })),
+  memory: Type.Optional(Type.Object({ enabled: Type.Boolean(), scope: OneOf(['user', 'agent']), retentionDays: Type.Integer({ minimum: 1, maximum: 3650 }) })),
+  limits: Type.Optional(LimitsBody),
+});
+const Start = Type.Object({ input: Type.String({ minLength: 1, maxLength: 20_000 }), budget: Type.Optional(LimitsBody) });
+const Decision = Type.Object({ decision: OneOf(['approve', 'reject']) });
+const Text = Type.Object({ text: Type.String({ minLength: 1, maxLength: 20_000 }) });
+const Empty = Type.Optional(Type.Object({}));
+const AgentParams = IdParams('workspaceId', 'agentId');
+const RunParams = IdParams('workspaceId', 'runId');
+const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
+const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
+const Caps = Type.Object({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
 
 const TestAgent = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) });
 const TestRun = Type.Object({
   userId: Id,
   agentId: Id,
-  status: OneOf(RUN_STATUSES),
+  status: OneOf(LEGACY_STATUSES),
   createdAt: Type.Optional(Type.String({ format: 'date-time' })),
   errorCode: Type.Optional(Type.String({ pattern: '^[A-Z0-9_]{1,100}$' })),
 });
+const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ minimum: 0 }) });
 
-/** A workspace's agents and each person's agent runs, as the home reads them; made through test hooks until agents land. */
+export const agentFailures = {
+  notFound: () => fail.notFound('AGENT_NOT_FOUND', 'No such agent.'),
+  runNotFound: () => fail.notFound('AGENT_RUN_NOT_FOUND', 'No such agent run.'),
+  versionConflict: () => fail.conflict('AGENT_VERSION_CONFLICT', 'The agent was changed meanwhile; read it again.'),
+  disabled: () => fail.conflict('AGENT_DISABLED', 'This agent is switched off.'),
+  notOwnRun: () => fail.forbidden('AGENT_RUN_NOT_OWN', 'Only the person who started the run can do this.'),
+  notWaiting: () => fail.conflict('AGENT_RUN_NOT_WAITING', 'The run is not waiting for a decision.'),
+  workspaceCap: () => fail.conflict('AGENT_WORKSPACE_CAP_REACHED', 'The workspace has used its agent credits for this month.'),
+  memberCap: () => fail.conflict('AGENT_MEMBER_CAP_REACHED', 'You have used your agent credits for this month.'),
+  cannotEdit: () => fail.forbidden('AGENT_EDIT_DENIED', 'You may not change this agent.'),
+};
+
+const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
+
+/** The agents of a workspace, their runs, memories, usage and caps, on a clock of their own. */
 export const agentsFeature: ServerFeature = {
   name: 'agents',
   routes(api, { db, docs, now, settings }) {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
+    const users = new UserStore(db, now);
+    const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'agents.read');
+    const displayName = (userId: string) => users.byId(userId)?.displayName ?? '';
+
     const agentsOf = (workspaceId: string) => docs.list<AgentRecord>(AGENTS, workspaceId).map((doc) => doc.data);
+    const agentOf = (workspaceId: string, agentId: string): AgentRecord => {
+      const agent = docs.get<AgentRecord>(AGENTS, agentId)?.data;
+      if (!agent || agent.workspaceId !== workspaceId) throw agentFailures.notFound();
+      return agent;
+    };
+    const mayManage = (caller: WorkspaceCaller, agent: AgentRecord) => agent.createdBy === caller.actor.userId || can(caller, 'workspace.update');
+    const presentAgent = (caller: WorkspaceCaller, agent: AgentRecord) => {
+      const manage = mayManage(caller, agent);
+      const { workspaceId: _workspaceId, createdBy, createdAt: _createdAt, ...fields } = agent;
+      return {
+        ...fields,
+        access: { canRun: agent.enabled, canEdit: manage, canManage: manage },
+        createdBy: { userId: createdBy, displayName: displayName(createdBy) },
+      };
+    };
+
+    /** Runs are moved forward whenever they are read, so the clock alone decides where they stand. */
+    const runsOf = (workspaceId: string): StoredRun[] =>
+      docs.list<StoredRun>(RUNS, workspaceId).map((doc) => {
+        const stored = doc.data;
+        if (!stored.plan) return stored;
+        const moved = advance(stored, now());
+        if (moved !== stored) docs.replace(RUNS, stored.id, moved);
+        return moved;
+      });
+    const runOf = (workspaceId: string, runId: string): StoredRun => {
+      const run = runsOf(workspaceId).find((one) => one.id === runId);
+      if (!run) throw agentFailures.runNotFound();
+      return run;
+    };
+    const presentRun = (run: StoredRun, userId: string) => {
+      const steps = run.steps ?? [];
+      const pending = steps.find((step) => step.status === 'awaiting_approval') ?? null;
+      return {
+        id: run.id,
+        agentId: run.agentId,
+        agentName: run.agentName,
+        status: run.status,
+        input: run.input ?? null,
+        output: run.output ?? null,
+        origin: run.origin ?? 'manual',
+        automationId: null,
+        taskId: null,
+        projectId: null,
+        task: null,
+        user: { userId: run.userId, displayName: run.userName ?? displayName(run.userId) },
+        own: run.userId === userId,
+        parentRunId: null,
+        children: [],
+        steps,
+        pendingApproval: pending,
+        usage: { steps: steps.length, toolCalls: steps.filter((step) => step.kind === 'tool_call').length, chargedMillicredits: run.chargedMillicredits ?? 0, delegatedMillicredits: 0 },
+        budget: run.budget ?? null,
+        model: null,
+        modelsUsed: steps.length > 0 ? ['tervalis-standin'] : [],
+        executionMode: null,
+        stopReason: run.stopReason ?? null,
+        errorCode: run.errorCode ?? null,
+        cancelRequested: run.cancelRequested ?? false,
+        startedAt: run.startedAt ?? null,
+        createdAt: run.createdAt,
+      };
+    };
+    const ownRun = (caller: WorkspaceCaller, runId: string): StoredRun => {
+      const run = runOf(caller.workspace.id, runId);
+      if (run.userId !== caller.actor.userId) throw agentFailures.notOwnRun();
+      return run;
+    };
+    const save = (run: StoredRun) => docs.replace(RUNS, run.id, run);
+
+    const capsOf = (workspaceId: string): CapsRecord =>
+      docs.get<CapsRecord>(CAPS, workspaceId)?.data ?? { monthlyMillicredits: null, memberMonthlyMillicredits: null };
+    const spent = (workspaceId: string, userId?: string) => {
+      const since = monthStart(now());
+      return runsOf(workspaceId)
+        .filter((run) => run.createdAt >= since && (userId === undefined || run.userId === userId))
+        .reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0);
+    };
+    const presentSettings = (caller: WorkspaceCaller) => {
+      const caps = capsOf(caller.workspace.id);
+      return {
+        ...caps,
+        effective: { workspaceMonthlyMillicredits: caps.monthlyMillicredits, memberMonthlyMillicredits: caps.memberMonthlyMillicredits },
+        usage: { workspaceMillicredits: spent(caller.workspace.id), mineMillicredits: spent(caller.workspace.id, caller.actor.userId) },
+        planLimits: { workspaceMonthlyMillicredits: null, memberMonthlyMillicredits: null },
+        maxDelegationDepth: MAX_DELEGATION_DEPTH,
+        maxDelegationsPerRun: MAX_DELEGATIONS_PER_RUN,
+        periodStart: monthStart(now()),
+        canManage: can(caller, 'workspace.update'),
+      };
+    };
+
+    const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => {
+      const id = newId();
+      const agent: AgentRecord = {
+        id,
+        workspaceId: caller.workspace.id,
+        version: 1,
+        name: 'Agent',
+        icon: null,
+        description: '',
+        role: null,
+        enabled: true,
+        delegation: { agentIds: [] },
+        instructions: '',
+        model: null,
+        latency: 'balanced',
+        cost: 'balanced',
+        tools: [],
+        approval: 'writes',
+        knowledge: [{ type: 'workspace' }],
+        memory: { enabled: false, scope: 'user', retentionDays: 30 },
+        limits: { ...DEFAULT_LIMITS },
+        createdBy: caller.actor.userId,
+        createdAt: now().toISOString(),
+        ...fields,
+      };
+      return docs.insert<AgentRecord>(AGENTS, caller.workspace.id, agent, id).data;
+    };
+
+    // Catalogues
+
+    api.get('/agent-tools', async () => AGENT_TOOLS);
+    api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) =>
+      planFor(request.body.outcome, request.body.locale),
+    );
+    api.get('/agent-templates', { schema: { querystring: Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'])) }) } }, async (request) =>
+      templatesFor(request.query.locale ?? 'en'),
+    );
+    api.get('/workspaces/:workspaceId/agent-external-tools', { schema: { params: WorkspaceParams, querystring: Type.Object({ prefix: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+      enter(request, request.params.workspaceId);
+      const prefixes = (request.query.prefix ?? 'web,api').split(',').map((one) => one.trim());
+      return { data: WEB_TOOLS.filter((tool) => prefixes.includes(tool.provider)) };
+    });
+
+    // Agents
 
     api.get('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
-      gate.enter(request, request.params.workspaceId, 'agents.read');
-      return pageOf(agentsOf(request.params.workspaceId), request.query, 50);
+      const caller = enter(request, request.params.workspaceId);
+      const listed = pageOf(agentsOf(caller.workspace.id), request.query, 50);
+      return { ...listed, data: listed.data.map((agent) => presentAgent(caller, agent)) };
+    });
+
+    api.post('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: NewAgent } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const body = request.body;
+      if (body.template !== undefined) {
+        const template = templatesFor(body.locale ?? 'en').find((one) => one.key === body.template);
+        if (!template) throw fail.validation([{ field: 'template', issue: 'is not a template' }]);
+        const agent = newAgent(caller, {
+          name: template.name,
+          icon: template.icon,
+          role: template.role,
+          description: template.description,
+          instructions: body.instructions ?? template.instructions,
+          tools: body.tools ?? template.tools,
+        });
+        return reply.code(201).send(presentAgent(caller, agent));
+      }
+      const name = body.name?.trim() ?? '';
+      if (name === '') throw fail.validation([{ field: 'name', issue: 'must not be empty' }]);
+      return reply.code(201).send(presentAgent(caller, newAgent(caller, { name })));
+    });
+
+    api.get('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return presentAgent(caller, agentOf(caller.workspace.id, request.params.agentId));
+    });
+
+    api.patch('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, body: AgentPatch } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      const { version, ...patch } = request.body;
+      if (version !== agent.version) throw agentFailures.versionConflict();
+      const updated: AgentRecord = { ...agent, ...(patch as Partial<AgentRecord>), version: agent.version + 1 };
+      docs.replace(AGENTS, agent.id, updated);
+      return presentAgent(caller, updated);
+    });
+
+    api.delete('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      docs.remove(AGENTS, agent.id);
+      return reply.code(204).send();
+    });
+
+    api.post('/workspaces/:workspaceId/agents/:agentId/duplicate', { schema: { params: AgentParams, body: Empty } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const { id: _id, version: _version, createdBy: _by, createdAt: _at, ...fields } = agent;
+      return reply.code(201).send(presentAgent(caller, newAgent(caller, { ...fields, name: `${agent.name} (2)`.slice(0, 100) })));
+    });
+
+    // Runs
+
+    api.post('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, body: Start } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      if (!agent.enabled) throw agentFailures.disabled();
+      const caps = capsOf(caller.workspace.id);
+      if (caps.monthlyMillicredits !== null && spent(caller.workspace.id) >= caps.monthlyMillicredits) throw agentFailures.workspaceCap();
+      if (caps.memberMonthlyMillicredits !== null && spent(caller.workspace.id, caller.actor.userId) >= caps.memberMonthlyMillicredits) throw agentFailures.memberCap();
+      const created = now();
+      const run: StoredRun = {
+        id: newId(),
+        workspaceId: caller.workspace.id,
+        userId: caller.actor.userId,
+        userName: displayName(caller.actor.userId),
+        agentId: agent.id,
+        agentName: agent.name,
+        status: 'queued',
+        input: request.body.input,
+        output: null,
+        origin: 'manual',
+        budget: request.body.budget ?? agent.limits,
+        plan: agent.tools.map((tool) => {
+          const risk = riskOf(tool);
+          const asks = risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
+          return { tool, risk, asks };
+        }),
+        steps: [],
+        chargedMillicredits: 0,
+        stopReason: null,
+        errorCode: null,
+        cancelRequested: false,
+        createdAt: created.toISOString(),
+        startedAt: null,
+        nextAt: new Date(created.getTime() + STEP_MS).toISOString(),
+      };
+      docs.insert(RUNS, caller.workspace.id, run, run.id);
+      return reply.code(201).send(presentRun(run, caller.actor.userId));
+    });
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, querystring: PageQueryWith({ all: Type.Optional(Type.Boolean()) }) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const all = request.query.all === true && mayManage(caller, agent);
+      const runs = runsOf(caller.workspace.id)
+        .filter((run) => run.agentId === agent.id && (all || run.userId === caller.actor.userId))
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+      const listed = pageOf(runs, request.query, 20);
+      return { ...listed, data: listed.data.map((run) => presentRun(run, caller.actor.userId)) };
     });
 
     api.get('/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
-      const { workspaceId } = request.params;
-      const { actor } = gate.enter(request, workspaceId, 'agents.read');
-      const runs = docs
-        .list<RunRecord>(RUNS, workspaceId)
+      const caller = enter(request, request.params.workspaceId);
+      const runs = runsOf(caller.workspace.id)
+        .filter((run) => run.userId === caller.actor.userId)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+      const listed = pageOf(runs, request.query, 20);
+      return { ...listed, data: listed.data.map((run) => presentRun(run, caller.actor.userId)) };
+    });
+
+    api.get('/workspaces/:workspaceId/agent-runs/:runId', { schema: { params: RunParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const run = runOf(caller.workspace.id, request.params.runId);
+      if (run.userId !== caller.actor.userId && !mayManage(caller, agentOf(caller.workspace.id, run.agentId))) throw agentFailures.runNotFound();
+      return presentRun(run, caller.actor.userId);
+    });
+
+    api.get('/workspaces/:workspaceId/agent-runs/:runId/events', { schema: { params: RunParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const run = ownRun(caller, request.params.runId);
+      return {
+        data: (run.steps ?? []).map((step) => ({
+          createdAt: run.startedAt ?? run.createdAt,
+          kind: 'status',
+          model: 'tervalis-standin',
+          tool: step.tool,
+          stage: step.kind,
+          errorCode: step.errorCode,
+          status: step.status,
+          attempt: 1,
+          inputTokens: 120,
+          outputTokens: 40,
+          durationMs: STEP_MS,
+        })),
+      };
+    });
+
+    api.post('/workspaces/:workspaceId/agent-runs/:runId/approval', { schema: { params: RunParams, body: Decision } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const run = ownRun(caller, request.params.runId);
+      if (run.status !== 'waiting_approval') throw agentFailures.notWaiting();
+      const decided = decide(run, request.body.decision === 'approve', now());
+      save(decided);
+      return presentRun(decided, caller.actor.userId);
+    });
+
+    api.post('/workspaces/:workspaceId/agent-runs/:runId/cancel', { schema: { params: RunParams, body: Empty } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const run = ownRun(caller, request.params.runId);
+      const stopped = isActive(run.status) ? { ...run, status: 'cancelled' as const, stopReason: 'cancelled', nextAt: null } : run;
+      save(stopped);
+      return presentRun(stopped, caller.actor.userId);
+    });
+
+    for (const verb of ['reply', 'pause', 'resume'] as const) {
+      api.post(`/workspaces/:workspaceId/agent-runs/:runId/${verb}`, { schema: { params: RunParams, body: verb === 'reply' ? Text : Empty } }, async (request) => {
+        const caller = enter(request, request.params.workspaceId);
+        return presentRun(ownRun(caller, request.params.runId), caller.actor.userId);
+      });
+    }
+    api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: RunParams, body: Text } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      ownRun(caller, request.params.runId);
+      return reply.code(204).send();
+    });
+    api.get('/workspaces/:workspaceId/agent-runs/:runId/activities', { schema: { params: RunParams, querystring: Type.Object({ after: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const run = ownRun(caller, request.params.runId);
+      const all = (run.steps ?? []).map((step) => ({
+        id: `${run.id}-${step.seq}`,
+        type: step.kind === 'answer' ? 'response' : 'action',
+        action: step.tool,
+        parameter: null,
+        result: step.result,
+        body: step.kind === 'answer' ? run.output : null,
+        createdAt: run.startedAt ?? run.createdAt,
+      }));
+      const after = request.query.after;
+      const from = after ? all.findIndex((one) => one.id === after) + 1 : 0;
+      return all.slice(from);
+    });
+
+    // Work, usage and memories
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/work', { schema: { params: AgentParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const runs = runsOf(caller.workspace.id).filter((run) => run.agentId === agent.id);
+      const ended = runs.filter((run) => !isActive(run.status));
+      return {
+        scope: mayManage(caller, agent) ? 'all' : 'mine',
+        performance: {
+          runs: runs.length,
+          successRate: ended.length === 0 ? null : ended.filter((run) => run.status === 'completed').length / ended.length,
+          averageSeconds: null,
+          toolCalls: runs.reduce((sum, run) => sum + (run.steps ?? []).filter((step) => step.kind === 'tool_call').length, 0),
+          chargedMillicredits: runs.reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0),
+          failed: runs.filter((run) => run.status === 'failed').length,
+        },
+        projects: [],
+        tasks: [],
+        timeline: runs.map((run) => ({ kind: 'run', status: run.status, at: run.createdAt, runId: run.id, taskId: null, projectId: null })),
+      };
+    });
+
+    const peopleOf = (runs: StoredRun[]) => {
+      const byPerson = new Map<string, { runs: number; chargedMillicredits: number }>();
+      for (const run of runs) {
+        const entry = byPerson.get(run.userId) ?? { runs: 0, chargedMillicredits: 0 };
+        entry.runs++;
+        entry.chargedMillicredits += run.chargedMillicredits ?? 0;
+        byPerson.set(run.userId, entry);
+      }
+      return [...byPerson].map(([userId, entry]) => ({ user: { userId, displayName: displayName(userId) }, ...entry }));
+    };
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/usage', { schema: { params: AgentParams, querystring: Type.Object({ period: OneOf(['day', 'week', 'month']), from: Type.Optional(Type.String({ maxLength: 40 })), to: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const all = mayManage(caller, agent);
+      const { from, to } = request.query;
+      const runs = runsOf(caller.workspace.id).filter(
+        (run) => run.agentId === agent.id && (all || run.userId === caller.actor.userId) && (!from || run.createdAt >= from) && (!to || run.createdAt <= to),
+      );
+      const charged = runs.reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0);
+      const buckets = new Map<string, { start: string; runs: number; failed: number; inputTokens: number; outputTokens: number; chargedMillicredits: number }>();
+      for (const run of runs) {
+        const start = run.createdAt.slice(0, request.query.period === 'month' ? 7 : 10);
+        const bucket = buckets.get(start) ?? { start, runs: 0, failed: 0, inputTokens: 0, outputTokens: 0, chargedMillicredits: 0 };
+        bucket.runs++;
+        if (run.status === 'failed') bucket.failed++;
+        bucket.chargedMillicredits += run.chargedMillicredits ?? 0;
+        buckets.set(start, bucket);
+      }
+      const failures = new Map<string, number>();
+      for (const run of runs) if (run.status === 'failed') failures.set(run.stopReason ?? run.errorCode ?? 'failed', (failures.get(run.stopReason ?? run.errorCode ?? 'failed') ?? 0) + 1);
+      return {
+        scope: all ? 'all' : 'mine',
+        totals: {
+          runs: runs.length,
+          completed: runs.filter((run) => run.status === 'completed').length,
+          failed: runs.filter((run) => run.status === 'failed').length,
+          chargedMillicredits: charged,
+          inputTokens: 0,
+          outputTokens: 0,
+          toolCalls: runs.reduce((sum, run) => sum + (run.steps ?? []).filter((step) => step.kind === 'tool_call').length, 0),
+          delegated: 0,
+          automated: 0,
+        },
+        buckets: [...buckets.values()].sort((a, b) => a.start.localeCompare(b.start)),
+        failures: [...failures].map(([reason, count]) => ({ reason, count })),
+        people: all ? peopleOf(runs) : [],
+      };
+    });
+
+    const memoriesOf = (caller: WorkspaceCaller, agentId: string, scope: 'user' | 'agent') =>
+      docs
+        .list<MemoryRecord>(MEMORIES, caller.workspace.id)
         .map((doc) => doc.data)
-        .filter((run) => run.userId === actor.userId)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-        .map(({ userId: _userId, ...run }) => run);
-      return pageOf(runs, request.query, 20);
+        .filter((memory) => memory.agentId === agentId && memory.scope === scope && (scope === 'agent' || memory.userId === caller.actor.userId));
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: PageQueryWith(Scope.properties) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const listed = pageOf(memoriesOf(caller, agent.id, request.query.scope).reverse(), request.query, 50);
+      return { ...listed, data: listed.data.map(({ id, content, createdAt, scope }) => ({ id, content, createdAt, expiresAt: null, scope })) };
+    });
+    api.post('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, body: Type.Object({ scope: OneOf(['user', 'agent']), content: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      if (request.body.scope === 'agent' && !mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      const memory: MemoryRecord = { id: newId(), agentId: agent.id, scope: request.body.scope, userId: caller.actor.userId, content: request.body.content.trim(), createdAt: now().toISOString() };
+      docs.insert(MEMORIES, caller.workspace.id, memory, memory.id);
+      return reply.code(201).send({ id: memory.id });
+    });
+    api.delete('/workspaces/:workspaceId/agents/:agentId/memories/:memoryId', { schema: { params: MemoryParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const memory = docs.get<MemoryRecord>(MEMORIES, request.params.memoryId)?.data;
+      const mine = memory && memory.agentId === agent.id && (memory.scope === 'user' ? memory.userId === caller.actor.userId : mayManage(caller, agent));
+      if (mine) docs.remove(MEMORIES, memory.id);
+      return reply.code(204).send();
+    });
+    api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: Scope } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      if (request.query.scope === 'agent' && !mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      for (const memory of memoriesOf(caller, agent.id, request.query.scope)) docs.remove(MEMORIES, memory.id);
+      return reply.code(204).send();
+    });
+
+    // The workspace's usage and caps
+
+    api.get('/workspaces/:workspaceId/agent-usage', { schema: { params: WorkspaceParams, querystring: Type.Object({ from: Type.Optional(Type.String({ maxLength: 40 })), to: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { from, to } = request.query;
+      const runs = runsOf(caller.workspace.id).filter((run) => (!from || run.createdAt >= from) && (!to || run.createdAt <= to));
+      const manage = can(caller, 'workspace.update');
+      const visible = manage ? runs : runs.filter((run) => run.userId === caller.actor.userId);
+      const byAgent = new Map<string, { agentId: string; agentName: string; runs: number; failed: number; inputTokens: number; outputTokens: number; chargedMillicredits: number }>();
+      for (const run of visible) {
+        const entry = byAgent.get(run.agentId) ?? { agentId: run.agentId, agentName: run.agentName, runs: 0, failed: 0, inputTokens: 0, outputTokens: 0, chargedMillicredits: 0 };
+        entry.runs++;
+        if (run.status === 'failed') entry.failed++;
+        entry.chargedMillicredits += run.chargedMillicredits ?? 0;
+        byAgent.set(run.agentId, entry);
+      }
+      const agents = [...byAgent.values()];
+      return {
+        agents,
+        totals: {
+          runs: visible.length,
+          failed: visible.filter((run) => run.status === 'failed').length,
+          inputTokens: 0,
+          outputTokens: 0,
+          chargedMillicredits: agents.reduce((sum, entry) => sum + entry.chargedMillicredits, 0),
+        },
+        people: manage ? peopleOf(visible) : [],
+      };
+    });
+
+    api.get('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams } }, async (request) => presentSettings(enter(request, request.params.workspaceId)));
+    api.put('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams, body: Caps } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
+      const stored = docs.get<CapsRecord>(CAPS, caller.workspace.id);
+      if (stored) docs.replace(CAPS, caller.workspace.id, request.body);
+      else docs.insert(CAPS, caller.workspace.id, request.body, caller.workspace.id);
+      return presentSettings(caller);
     });
 
     if (!settings.testHooks) return;
 
     api.post('/__test/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: TestAgent } }, async (request, reply) => {
       const { workspaceId } = request.params;
-      if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+      const workspace = workspaces.byId(workspaceId);
+      if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
       const id = newId();
-      return reply.code(201).send(docs.insert<AgentRecord>(AGENTS, workspaceId, { id, name: request.body.name }, id).data);
+      const agent = docs.insert<AgentRecord>(AGENTS, workspaceId, {
+        ...({} as AgentRecord),
+        id,
+        workspaceId,
+        version: 1,
+        name: request.body.name,
+        icon: null,
+        description: '',
+        role: null,
+        enabled: true,
+        delegation: { agentIds: [] },
+        instructions: '',
+        model: null,
+        latency: 'balanced',
+        cost: 'balanced',
+        tools: [],
+        approval: 'writes',
+        knowledge: [{ type: 'workspace' }],
+        memory: { enabled: false, scope: 'user', retentionDays: 30 },
+        limits: { ...DEFAULT_LIMITS },
+        createdBy: workspace.createdBy,
+        createdAt: now().toISOString(),
+      }, id).data;
+      return reply.code(201).send({ id: agent.id, name: agent.name });
     });
 
     api.post('/__test/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, body: TestRun } }, async (request, reply) => {
@@ -75,7 +651,7 @@ export const agentsFeature: ServerFeature = {
       const agent = agentsOf(workspaceId).find((a) => a.id === body.agentId);
       if (!agent) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
       if (!workspaces.isMember(body.userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-      const run: RunRecord = {
+      const run = {
         id: newId(),
         userId: body.userId,
         agentId: agent.id,
@@ -87,6 +663,22 @@ export const agentsFeature: ServerFeature = {
       docs.insert(RUNS, workspaceId, run, run.id);
       const { userId: _userId, ...answer } = run;
       return reply.code(201).send(answer);
+    });
+
+    // Spent credits without a run to show for them, so a cap can be reached at once.
+    api.post('/__test/workspaces/:workspaceId/agent-usage', { schema: { params: WorkspaceParams, body: TestUsage } }, async (request, reply) => {
+      const { workspaceId } = request.params;
+      const run: Partial<StoredRun> = {
+        id: newId(),
+        userId: request.body.userId,
+        agentId: 'usage',
+        agentName: 'usage',
+        status: 'completed',
+        chargedMillicredits: request.body.chargedMillicredits,
+        createdAt: now().toISOString(),
+      };
+      docs.insert(RUNS, workspaceId, run, run.id);
+      return reply.code(204).send();
     });
   },
 };

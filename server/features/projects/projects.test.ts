@@ -66,8 +66,8 @@ describe('approvals, agents, groups and roles the home reads', () => {
     await hook('agent-runs', { userId: owner.id, agentId: agent.id, status: 'running' });
     const runs = (await get(member, 'agent-runs?limit=20')).json().data;
     expect(runs.map((r: { status: string }) => r.status)).toEqual(['waiting_approval', 'failed']);
-    expect(runs[1]).toEqual({ id: expect.any(String), agentId: agent.id, agentName: 'Scout', status: 'failed', createdAt: '2025-06-09T10:00:00Z', errorCode: 'AGENT_TIMEOUT' });
-    expect((await get(member, 'agents')).json().data).toEqual([agent]);
+    expect(runs[1]).toMatchObject({ id: expect.any(String), agentId: agent.id, agentName: 'Scout', status: 'failed', createdAt: '2025-06-09T10:00:00Z', errorCode: 'AGENT_TIMEOUT' });
+    expect((await get(member, 'agents')).json().data).toMatchObject([agent]);
     expect((await get(guest, 'agent-runs')).statusCode).toBe(403);
   });
 

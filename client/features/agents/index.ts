@@ -1,0 +1,16 @@
+export { AGENT_TOOL_NAMES_DICTIONARY, BUSINESS_TOOL_NAMES } from './agent-tool-names-dictionary';
+export { AgentsApi } from './agents-api';
+export type * from './agent-model';
+export { CONNECTOR_ACTION_DICTIONARY } from './connector-action-dictionary';
+export {
+  budgetValue,
+  formatToolArguments,
+  INVALID_ARGUMENTS_MARKER,
+  isActiveRun,
+  parseCredits,
+  RUN_BUDGET_BOUNDS,
+  RUN_BUDGET_DEFAULTS,
+  runPhase,
+  runPhaseBadgeClass,
+  stepFailureText,
+} from './run-phases';

@@ -1,0 +1,163 @@
+// How a run moves forward on the stand-in: one step per tick of the clock, each step charged, a
+// write waiting for a person's approval, and the run's budget stopping it. Pure functions over a
+// stored run, so the clock alone decides where a run stands when it is read.
+
+export const STEP_MS = 1500;
+export const STEP_MILLICREDITS = 2000;
+export const APPROVAL_TTL_MS = 24 * 3600_000;
+
+export type RunStatus = 'queued' | 'running' | 'waiting_approval' | 'waiting_delegation' | 'completed' | 'failed' | 'cancelled';
+
+export interface Limits {
+  maxSteps: number | null;
+  maxToolCalls: number | null;
+  maxCreditsMillicredits: number | null;
+  maxDurationSeconds: number | null;
+}
+
+export interface StoredStep {
+  seq: number;
+  kind: 'tool_call' | 'answer';
+  tool: string | null;
+  target: { type: string; id: string; title: string } | null;
+  arguments: unknown;
+  status: string;
+  risk: string | null;
+  injectionSuspected: boolean;
+  note: string | null;
+  errorCode: string | null;
+  result: string | null;
+  approval: { reason: string; expiresAt: string | null } | null;
+}
+
+export interface StoredRun {
+  id: string;
+  workspaceId: string;
+  userId: string;
+  userName: string;
+  agentId: string;
+  agentName: string;
+  status: RunStatus;
+  input: string | null;
+  output: string | null;
+  origin: string;
+  budget: Limits;
+  /** The tools the run will call, in order, and whether each waits for approval. */
+  plan: { tool: string; risk: string; asks: boolean }[];
+  steps: StoredStep[];
+  chargedMillicredits: number;
+  stopReason: string | null;
+  errorCode: string | null;
+  cancelRequested: boolean;
+  createdAt: string;
+  startedAt: string | null;
+  /** When the next step is due; null while the run waits for a person or has ended. */
+  nextAt: string | null;
+}
+
+export const isActive = (status: RunStatus): boolean => ['queued', 'running', 'waiting_approval', 'waiting_delegation'].includes(status);
+
+/** Whether a tool changes something, by its verb. */
+export function riskOf(tool: string): string {
+  if (/(delete|remove|destroy)/.test(tool)) return 'destructive';
+  if (/(update|add|submit|write|send|commit|create|run)/.test(tool)) return 'write';
+  return 'read';
+}
+
+const toolCalls = (run: StoredRun) => run.steps.filter((step) => step.kind === 'tool_call').length;
+
+/** The budget field the next step would break, or null. */
+function overBudget(run: StoredRun, at: number): string | null {
+  const { budget } = run;
+  if (budget.maxSteps !== null && run.steps.length >= budget.maxSteps) return 'max_steps';
+  if (budget.maxCreditsMillicredits !== null && run.chargedMillicredits + STEP_MILLICREDITS > budget.maxCreditsMillicredits) return 'max_credits';
+  const nextIsTool = run.steps.length < run.plan.length;
+  if (nextIsTool && budget.maxToolCalls !== null && toolCalls(run) >= budget.maxToolCalls) return 'max_tool_calls';
+  if (budget.maxDurationSeconds !== null && run.startedAt && at - Date.parse(run.startedAt) > budget.maxDurationSeconds * 1000) return 'max_duration';
+  return null;
+}
+
+function answerText(run: StoredRun): string {
+  const used = run.steps.filter((step) => step.kind === 'tool_call' && step.status === 'succeeded').map((step) => `- \`${step.tool}\``);
+  return [`Done: ${run.input ?? ''}`.trim(), '', used.length > 0 ? 'Tools used:' : 'No tools were needed.', ...used].join('\n');
+}
+
+/** Moves the run forward to `now`, one step per tick; a step that needs approval stops it there. */
+export function advance(run: StoredRun, now: Date): StoredRun {
+  const at = now.getTime();
+  if (run.cancelRequested && isActive(run.status)) return { ...run, status: 'cancelled', stopReason: 'cancelled', nextAt: null, cancelRequested: false };
+  let current = run;
+  while (current.nextAt !== null && Date.parse(current.nextAt) <= at && isActive(current.status)) {
+    const due = Date.parse(current.nextAt);
+    const startedAt = current.startedAt ?? new Date(due).toISOString();
+    current = { ...current, startedAt, status: 'running' };
+    const broken = overBudget(current, due);
+    if (broken) {
+      current = { ...current, status: 'failed', stopReason: broken, errorCode: 'AGENT_BUDGET_EXCEEDED', nextAt: null };
+      break;
+    }
+    const seq = current.steps.length + 1;
+    const planned = current.plan[current.steps.length];
+    if (planned) {
+      const waits = planned.asks;
+      const step: StoredStep = {
+        seq,
+        kind: 'tool_call',
+        tool: planned.tool,
+        target: null,
+        arguments: { input: JSON.stringify({ request: current.input ?? '' }) },
+        status: waits ? 'awaiting_approval' : 'succeeded',
+        risk: planned.risk,
+        injectionSuspected: false,
+        note: null,
+        errorCode: null,
+        result: waits ? null : `${planned.tool} answered for “${current.input ?? ''}”.`,
+        approval: waits ? { reason: planned.risk === 'destructive' ? 'destructive' : 'write', expiresAt: new Date(due + APPROVAL_TTL_MS).toISOString() } : null,
+      };
+      current = {
+        ...current,
+        steps: [...current.steps, step],
+        chargedMillicredits: current.chargedMillicredits + STEP_MILLICREDITS,
+        status: waits ? 'waiting_approval' : 'running',
+        nextAt: waits ? null : new Date(due + STEP_MS).toISOString(),
+      };
+    } else {
+      const answer: StoredStep = {
+        seq,
+        kind: 'answer',
+        tool: null,
+        target: null,
+        arguments: null,
+        status: 'succeeded',
+        risk: null,
+        injectionSuspected: false,
+        note: null,
+        errorCode: null,
+        result: null,
+        approval: null,
+      };
+      current = {
+        ...current,
+        steps: [...current.steps, answer],
+        chargedMillicredits: current.chargedMillicredits + STEP_MILLICREDITS,
+        status: 'completed',
+        output: answerText(current),
+        stopReason: 'finished',
+        nextAt: null,
+      };
+    }
+  }
+  return current;
+}
+
+/** A person's decision on the waiting step: the run goes on from the next tick, or the step is rejected. */
+export function decide(run: StoredRun, approve: boolean, now: Date): StoredRun {
+  const index = run.steps.findIndex((step) => step.status === 'awaiting_approval');
+  if (index < 0 || run.status !== 'waiting_approval') return run;
+  const step = run.steps[index];
+  const decided: StoredStep = approve
+    ? { ...step, status: 'succeeded', result: `${step.tool} done for “${run.input ?? ''}”.` }
+    : { ...step, status: 'rejected', result: null };
+  const steps = run.steps.map((one, at) => (at === index ? decided : one));
+  return { ...run, steps, status: 'running', nextAt: new Date(now.getTime() + STEP_MS).toISOString() };
+}

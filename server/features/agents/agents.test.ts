@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { STEP_MS } from './agent-runner.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let member: Person;
+let guest: Person;
+let outsider: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2026-03-02T08:00:00Z' });
+  ({ owner, member, guest, outsider, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const path = (tail: string) => `/api/v1/workspaces/${ws}/${tail}`;
+const tick = (steps = 1) => kit.clock.advance(steps * STEP_MS);
+
+async function agentWithTools(person: Person, tools: string[], extra: object = {}) {
+  const created = (await kit.as(person, 'POST', path('agents'), { template: 'researcher', locale: 'en' })).json();
+  const updated = await kit.as(person, 'PATCH', path(`agents/${created.id}`), { version: created.version, tools, ...extra });
+  expect(updated.statusCode).toBe(200);
+  return updated.json();
+}
+
+describe('agents', () => {
+  it('creates from a template, a name or a plan, and refuses a stale version', async () => {
+    const templates = (await kit.as(member, 'GET', '/api/v1/agent-templates?locale=fa')).json();
+    expect(templates.map((t: { key: string }) => t.key)).toContain('researcher');
+    const fromTemplate = (await kit.as(member, 'POST', path('agents'), { template: 'researcher', locale: 'fa' })).json();
+    expect(fromTemplate).toMatchObject({ name: 'پژوهشگر', version: 1, tools: ['pages.search', 'pages.read', 'databases.query'], access: { canEdit: true } });
+    const plan = (await kit.as(member, 'POST', '/api/v1/agent-tools/plan', { outcome: 'Keep my calendar in order every day', locale: 'en' })).json();
+    expect(plan).toMatchObject({ template: 'planner', readOnly: false, omitted: ['schedule'] });
+    const named = await kit.as(member, 'POST', path('agents'), { name: '  Scout ' });
+    expect(named.json()).toMatchObject({ name: 'Scout', enabled: true });
+
+    const first = await kit.as(member, 'PATCH', path(`agents/${fromTemplate.id}`), { version: 1, enabled: false });
+    expect(first.json().version).toBe(2);
+    const stale = await kit.as(member, 'PATCH', path(`agents/${fromTemplate.id}`), { version: 1, name: 'Late' });
+    expect([stale.statusCode, stale.json().error.code]).toEqual([409, 'AGENT_VERSION_CONFLICT']);
+  });
+
+  it.each([
+    ['a guest lists agents', () => kit.as(guest, 'GET', path('agents')), 403, 'WORKSPACE_PERMISSION_DENIED'],
+    ['an outsider lists agents', () => kit.as(outsider, 'GET', path('agents')), 404, 'WORKSPACE_NOT_FOUND'],
+    ['a member edits an agent of another', (id: string) => kit.as(member, 'PATCH', path(`agents/${id}`), { version: 1, name: 'Mine now' }), 403, 'AGENT_EDIT_DENIED'],
+    ['an agent of another workspace', () => kit.as(member, 'GET', path('agents/nope')), 404, 'AGENT_NOT_FOUND'],
+    ['an empty name', () => kit.as(member, 'POST', path('agents'), { name: '   ' }), 400, 'VALIDATION_FAILED'],
+    ['a budget out of bounds', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, limits: { maxSteps: 0, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null } }), 400, 'VALIDATION_FAILED'],
+  ])('refuses when %s', async (_name, call, status, code) => {
+    const { id } = (await kit.as(owner, 'POST', path('agents'), { name: 'Owner’s' })).json();
+    const response = await call(id);
+    expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+});
+
+describe('runs', () => {
+  it('moves a run one step per tick, waits for approval of a write, and finishes once approved', async () => {
+    const agent = await agentWithTools(member, ['pages.search', 'pages.update']);
+    const started = await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Tidy the roadmap' }, { 'idempotency-key': 'press-1' });
+    expect(started.statusCode).toBe(201);
+    const runId = started.json().id;
+    const read = async () => (await kit.as(member, 'GET', path(`agent-runs/${runId}`))).json();
+    expect((await read()).status).toBe('queued');
+
+    tick();
+    expect((await read()).steps.map((s: { tool: string; status: string }) => [s.tool, s.status])).toEqual([['pages.search', 'succeeded']]);
+    tick(5);
+    const waiting = await read();
+    expect(waiting.status).toBe('waiting_approval');
+    expect(waiting.pendingApproval).toMatchObject({ tool: 'pages.update', status: 'awaiting_approval', approval: { reason: 'write' } });
+    expect(waiting.usage).toMatchObject({ steps: 2, toolCalls: 2, chargedMillicredits: 4000 });
+
+    // Someone else may neither see nor decide it.
+    expect((await kit.as(owner, 'POST', path(`agent-runs/${runId}/approval`), { decision: 'approve' })).json().error.code).toBe('AGENT_RUN_NOT_OWN');
+
+    // A double press with one key approves once.
+    const approve = () => kit.as(member, 'POST', path(`agent-runs/${runId}/approval`), { decision: 'approve' }, { 'idempotency-key': 'press-2' });
+    const [one, two] = [await approve(), await approve()];
+    expect([one.statusCode, two.statusCode]).toEqual([200, 200]);
+    expect(two.headers['idempotent-replayed']).toBe('true');
+    tick(2);
+    const done = await read();
+    expect(done.status).toBe('completed');
+    expect(done.output).toContain('Tidy the roadmap');
+    expect(done.usage.chargedMillicredits).toBe(6000);
+  });
+
+  it('starts one run for a double press of the start button', async () => {
+    const agent = await agentWithTools(member, ['pages.search']);
+    const press = () => kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Once' }, { 'idempotency-key': 'press-9' });
+    const [a, b] = [await press(), await press()];
+    expect(a.json().id).toBe(b.json().id);
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}/runs`))).json().data).toHaveLength(1);
+  });
+
+  it('stops a run at its credit budget', async () => {
+    const agent = await agentWithTools(member, ['pages.search', 'pages.read', 'databases.query'], {
+      limits: { maxSteps: null, maxToolCalls: null, maxCreditsMillicredits: 5000, maxDurationSeconds: null },
+    });
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Look around' })).json();
+    tick(10);
+    const run = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
+    expect(run).toMatchObject({ status: 'failed', stopReason: 'max_credits', errorCode: 'AGENT_BUDGET_EXCEEDED', usage: { steps: 2, chargedMillicredits: 4000 } });
+  });
+
+  it('refuses a start once the workspace or the member has spent its monthly cap', async () => {
+    const agent = await agentWithTools(member, ['pages.search']);
+    await kit.as(owner, 'PUT', path('agent-settings'), { monthlyMillicredits: 10_000, memberMonthlyMillicredits: 3000 });
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/agent-usage`, payload: { userId: member.id, chargedMillicredits: 3000 } });
+    const mine = await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'x' });
+    expect([mine.statusCode, mine.json().error.code]).toEqual([409, 'AGENT_MEMBER_CAP_REACHED']);
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/agent-usage`, payload: { userId: owner.id, chargedMillicredits: 7000 } });
+    const theirs = await kit.as(owner, 'POST', path(`agents/${agent.id}/runs`), { input: 'x' });
+    expect([theirs.statusCode, theirs.json().error.code]).toEqual([409, 'AGENT_WORKSPACE_CAP_REACHED']);
+    const settings = (await kit.as(member, 'GET', path('agent-settings'))).json();
+    expect(settings).toMatchObject({ monthlyMillicredits: 10_000, usage: { workspaceMillicredits: 10_000, mineMillicredits: 3000 }, canManage: false });
+    expect((await kit.as(member, 'PUT', path('agent-settings'), { monthlyMillicredits: null, memberMonthlyMillicredits: null })).statusCode).toBe(403);
+  });
+
+  it('keeps memories per person or for the agent, and clears one scope', async () => {
+    const agent = await agentWithTools(member, []);
+    await kit.as(member, 'POST', path(`agents/${agent.id}/memories`), { scope: 'user', content: 'Prefers short answers' });
+    await kit.as(member, 'POST', path(`agents/${agent.id}/memories`), { scope: 'agent', content: 'Team uses metric units' });
+    const of = async (person: Person, scope: string) => (await kit.as(person, 'GET', path(`agents/${agent.id}/memories?scope=${scope}`))).json().data.map((m: { content: string }) => m.content);
+    expect(await of(member, 'user')).toEqual(['Prefers short answers']);
+    expect(await of(owner, 'user')).toEqual([]);
+    expect(await of(owner, 'agent')).toEqual(['Team uses metric units']);
+    await kit.as(member, 'DELETE', path(`agents/${agent.id}/memories?scope=user`));
+    expect(await of(member, 'user')).toEqual([]);
+    expect(await of(member, 'agent')).toEqual(['Team uses metric units']);
+  });
+});
