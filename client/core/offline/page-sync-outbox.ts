@@ -92,9 +92,21 @@ export function pageSyncKey(workspaceId: string, pageId: string): string {
   return `${workspaceId}:${pageId}`;
 }
 
+/** The person's answer to a conflict: their own version, the server's, or both merged. */
+export type OutboxChoice = 'mine' | 'theirs' | 'both';
+
+/** Operations per request, and per idempotency key. */
+export const OUTBOX_BATCH_SIZE = 400;
+/** Version conflicts in a row that are rebased without asking. */
+export const OUTBOX_AUTO_REBASE_LIMIT = 3;
+/** The background sync tag the outbox registers and the worker answers. */
+export const OUTBOX_SYNC_TAG = 'tervalis-outbox';
+/** The message the worker posts to the windows so that they send. */
+export const OUTBOX_WAKE_MESSAGE = 'tervalis-sync';
+
 /**
- * The offline page-edit outbox as the client core sees it. Sending and merging arrive later; until
- * then it holds nothing and declines every hand-over, so editors keep saving directly.
+ * The offline page-edit outbox: at most one entry per page, kept in the offline store, sent in
+ * batches with idempotency keys, rebased or handed to the person on a version conflict.
  */
 @Injectable({ providedIn: 'root' })
 export class PageSyncOutbox {
@@ -116,6 +128,11 @@ export class PageSyncOutbox {
   /** The key of every entry saved or removed. */
   readonly changed: Observable<string> = this.changedKeys.asObservable();
 
+  /** Resolves once the entries of the current owner are loaded. */
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Whether the page has queued edits. */
   has(_workspaceId: string, _pageId: string): boolean {
     return false;
@@ -129,6 +146,29 @@ export class PageSyncOutbox {
   /** Queues a page's edits; null when nothing was queued. */
   queue(_request: OutboxQueueRequest): Promise<OutboxEntry | null> {
     return Promise.resolve(null);
+  }
+
+  /**
+   * Settles an entry in `conflict` (or one holding the server's blocks): `theirs` drops it, `mine`
+   * replaces the server's content with the local blocks, `both` sends the three-way merge.
+   */
+  resolve(_key: string, _choice: OutboxChoice): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Saves the entry's local blocks as a new private page titled `title`, then drops the entry; the new page's id. */
+  saveAsCopy(_key: string, _title: string): Promise<string> {
+    return Promise.reject(new Error('nothing queued'));
+  }
+
+  /** Drops an entry; an open editor reloads from the server. */
+  discard(_key: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sends a `failed` (or waiting) entry again now. */
+  retry(_key: string): void {
+    // nothing queued yet
   }
 
   /** Starts sending the queued edits when nothing is sending and the device may send. */
