@@ -57,3 +57,8 @@ export function click(element: Element | undefined): void {
   if (!element) throw new Error('nothing to click');
   (element as HTMLElement).click();
 }
+
+/** Answers the avatar look-ups of the people shown, without pictures. */
+export function answerAvatars(backend: HttpTestingController): void {
+  for (const request of backend.match((r) => r.url.endsWith('/avatars'))) request.flush({ data: {} });
+}
