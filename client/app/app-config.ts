@@ -11,6 +11,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../core/i18n/translation-service';
+import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
 
 /** The background worker script at the root of the client's origin. */
@@ -26,6 +27,7 @@ export const AppModule: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideCore(),
     provideCoreTokens(),
+    providePageSync(),
     provideDevTestHooks(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
