@@ -136,6 +136,7 @@ interface TokenRecord {
   readonly ancestors: readonly string[];
 }
 
+/** A block the person deleted (on its own or with an ancestor), and every block they could see then. */
 interface DeleteRecord {
   readonly id: string;
   readonly seen: ReadonlySet<string>;
@@ -383,7 +384,7 @@ export class Simulation {
     } else if (roll < 0.8) {
       const gone = subtreeOf(doc, target.id);
       this.supersede(client, gone);
-      this.deletes.push({ id: target.id, seen: new Set(doc.map((block) => block.id)) });
+      this.deleted(gone, doc);
       const drop = new Set(gone.map((block) => block.id));
       client.doc = doc.filter((block) => !drop.has(block.id));
     } else if (roll < 0.9 || target.parentId === null) {
@@ -395,12 +396,17 @@ export class Simulation {
       const moved = ordered(doc.map((block) => (block.id === target.id ? { ...block, parentId: null } : block)), target.id);
       const gone = subtreeOf(moved, parent);
       this.supersede(client, gone);
-      this.deletes.push({ id: parent, seen: new Set(moved.map((block) => block.id)) });
+      this.deleted(gone, moved);
       const drop = new Set(gone.map((block) => block.id));
       client.doc = moved.filter((block) => !drop.has(block.id));
     }
     this.log(`${client.userId} edit ${roll.toFixed(2)} doc ${JSON.stringify(client.doc.map((b) => [b.id.slice(-3), b.parentId?.slice(-3) ?? null, textOf(b).slice(-6)]))}`);
     await client.hand();
+  }
+
+  private deleted(gone: readonly ContentBlock[], doc: readonly ContentBlock[]): void {
+    const seen = new Set(doc.map((block) => block.id));
+    for (const block of gone) this.deletes.push({ id: block.id, seen });
   }
 
   private remember(client: SimulatedClient, token: string, id: string): void {
