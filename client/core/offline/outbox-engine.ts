@@ -108,6 +108,7 @@ const REFUSED_AFTER_REBASE: ReadonlySet<number> = new Set([400, 409, 422]);
 export class OutboxEngine {
   private readonly entries = new Map<string, StoredOutboxEntry>();
   private running = false;
+  private kickedAgain = false;
   private timer: unknown = null;
   private pausedUntil = 0;
   private loadedFor: string | null = null;
@@ -292,11 +293,17 @@ export class OutboxEngine {
   }
 
   kick(): void {
-    if (this.running) return;
+    if (this.running) {
+      // A run that is already ending would miss what this kick is about: it runs once more.
+      this.kickedAgain = true;
+      return;
+    }
     this.running = true;
+    this.kickedAgain = false;
     void this.run().finally(() => {
       this.running = false;
       this.syncingEvents.next(false);
+      if (this.kickedAgain) this.kick();
     });
   }
 
