@@ -90,6 +90,12 @@ export class SimulatedServer {
   blocks: ContentBlock[] = [];
   applied = 0;
   private readonly keys = new Map<string, KeyRecord>();
+  /** Every "block<ancestor" pair the page has held. */
+  private readonly under = new Set<string>();
+
+  wasUnder(id: string, ancestor: string): boolean {
+    return this.under.has(`${id}<${ancestor}`);
+  }
 
   apply(userId: string, baseVersion: number | null, operations: readonly OutboxOperation[], key: string): number {
     const fingerprint = stableJson({ baseVersion, operations });
@@ -115,6 +121,7 @@ export class SimulatedServer {
     }
     this.version += 1;
     this.applied += 1;
+    for (const block of this.blocks) for (const ancestor of ancestorsOf(this.blocks, block.id)) this.under.add(`${block.id}<${ancestor}`);
     return this.version;
   }
 }
@@ -132,7 +139,7 @@ export const DEFAULT_FAULTS: FaultRates = { lostRequest: 0.04, lostAnswer: 0.06,
 /** What one token's author saw when making it: the chain of parents of its block. */
 interface TokenRecord {
   readonly token: string;
-  readonly by: number;
+  readonly blockId: string;
   readonly ancestors: readonly string[];
 }
 
@@ -410,7 +417,7 @@ export class Simulation {
   }
 
   private remember(client: SimulatedClient, token: string, id: string): void {
-    this.tokens.push({ token, by: client.index, ancestors: ancestorsOf(client.doc, id) });
+    this.tokens.push({ token, blockId: id, ancestors: ancestorsOf(client.doc, id) });
   }
 
   /** The person saw these blocks' texts and changed or deleted them. */
@@ -492,12 +499,14 @@ export class Simulation {
 
   /**
    * A token may be missing when a person who saw it changed or deleted its block, or when someone
-   * deleted a parent it had in its author's view without ever seeing it there.
+   * deleted a block it stood under (in its author's view or on the server) without ever seeing it.
    */
   private explained(record: TokenRecord): boolean {
     if (this.superseded.has(record.token)) return true;
-    const id = record.token.startsWith('i:') ? record.token.slice(2) : null;
-    return this.deletes.some((deleted) => record.ancestors.includes(deleted.id) && (id === null || !deleted.seen.has(id)));
+    const { blockId } = record;
+    return this.deletes.some(
+      (deleted) => !deleted.seen.has(blockId) && (record.ancestors.includes(deleted.id) || this.server.wasUnder(blockId, deleted.id)),
+    );
   }
 }
 
