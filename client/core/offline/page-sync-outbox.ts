@@ -97,6 +97,8 @@ export class PageSyncOutbox {
       if (data && data.type === OUTBOX_WAKE_MESSAGE) engine.kick();
     };
     worker?.addEventListener('message', message);
+    // Messages from the worker wait until the page says it listens.
+    worker?.startMessages();
     inject(DestroyRef).onDestroy(() => {
       document.removeEventListener('visibilitychange', visible);
       worker?.removeEventListener('message', message);
