@@ -14,8 +14,8 @@ import { translationReady } from '../core/i18n/translation-service';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
 
-/** The background worker script at the root of the client's origin. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
+export const WORKER_SCRIPT = 'tervalis-worker.js';
 
 /**
  * `AppModule`: what the root provides. The core's start-up tasks (busy tracker, session restore)
