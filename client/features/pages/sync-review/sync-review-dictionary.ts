@@ -30,9 +30,6 @@ export const SYNC_REVIEW_DICTIONARY: TranslationTables = {
     'offline.resolve.copied': 'Your version was saved as a new page.',
     'offline.resolve.failed': 'That didn’t work. Your edits are still kept on this device.',
     'offline.failed.intro': 'Your edits to this page couldn’t be saved: {reason}',
-    'offline.outbox.retry': 'Try again',
-    'offline.outbox.discard': 'Discard edits',
-    'offline.outbox.discardConfirm': 'Throw away the edits kept on this device?',
   },
   fa: {
     'offline.conflict.mine': 'نسخهٔ شما',
@@ -62,9 +59,6 @@ export const SYNC_REVIEW_DICTIONARY: TranslationTables = {
     'offline.resolve.copied': 'نسخهٔ شما در صفحه‌ای تازه ذخیره شد.',
     'offline.resolve.failed': 'انجام نشد. ویرایش‌های شما همچنان روی این دستگاه نگه داشته شده‌اند.',
     'offline.failed.intro': 'ویرایش‌های شما در این صفحه ذخیره نشدند: {reason}',
-    'offline.outbox.retry': 'تلاش دوباره',
-    'offline.outbox.discard': 'دور ریختن ویرایش‌ها',
-    'offline.outbox.discardConfirm': 'ویرایش‌های نگه‌داشته‌شده روی این دستگاه دور ریخته شوند؟',
   },
   ar: {
     'offline.conflict.mine': 'نسختك',
@@ -94,8 +88,5 @@ export const SYNC_REVIEW_DICTIONARY: TranslationTables = {
     'offline.resolve.copied': 'حُفظت نسختك في صفحة جديدة.',
     'offline.resolve.failed': 'لم ينجح ذلك. ما زالت تعديلاتك محفوظة على هذا الجهاز.',
     'offline.failed.intro': 'تعذّر حفظ تعديلاتك على هذه الصفحة: {reason}',
-    'offline.outbox.retry': 'إعادة المحاولة',
-    'offline.outbox.discard': 'التخلي عن التعديلات',
-    'offline.outbox.discardConfirm': 'هل تريد التخلي عن التعديلات المحفوظة على هذا الجهاز؟',
   },
 };
