@@ -93,8 +93,15 @@ export class SimulatedServer {
   /** Every "block<ancestor" pair the page has held. */
   private readonly under = new Set<string>();
 
+  /** The ids of every block that has held each text (an edit's token, and the copies a merge made of it). */
+  private readonly holders = new Map<string, Set<string>>();
+
   wasUnder(id: string, ancestor: string): boolean {
     return this.under.has(`${id}<${ancestor}`);
+  }
+
+  holdersOf(text: string): ReadonlySet<string> {
+    return this.holders.get(text) ?? new Set();
   }
 
   apply(userId: string, baseVersion: number | null, operations: readonly OutboxOperation[], key: string): number {
@@ -121,7 +128,11 @@ export class SimulatedServer {
     }
     this.version += 1;
     this.applied += 1;
-    for (const block of this.blocks) for (const ancestor of ancestorsOf(this.blocks, block.id)) this.under.add(`${block.id}<${ancestor}`);
+    for (const block of this.blocks) {
+      for (const ancestor of ancestorsOf(this.blocks, block.id)) this.under.add(`${block.id}<${ancestor}`);
+      const text = textOf(block);
+      this.holders.set(text, (this.holders.get(text) ?? new Set()).add(block.id));
+    }
     return this.version;
   }
 }
@@ -499,13 +510,14 @@ export class Simulation {
 
   /**
    * A token may be missing when a person who saw it changed or deleted its block, or when someone
-   * deleted a block it stood under (in its author's view or on the server) without ever seeing it.
+   * deleted a block that a block holding it stood under (in its author's view or on the server)
+   * without ever seeing that block.
    */
   private explained(record: TokenRecord): boolean {
     if (this.superseded.has(record.token)) return true;
-    const { blockId } = record;
-    return this.deletes.some(
-      (deleted) => !deleted.seen.has(blockId) && (record.ancestors.includes(deleted.id) || this.server.wasUnder(blockId, deleted.id)),
+    const holders = new Set([record.blockId, ...this.server.holdersOf(record.token)]);
+    return [...holders].some((id) =>
+      this.deletes.some((deleted) => !deleted.seen.has(id) && (this.server.wasUnder(id, deleted.id) || (id === record.blockId && record.ancestors.includes(deleted.id)))),
     );
   }
 }
