@@ -36,8 +36,11 @@ import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 
-/** The side panels of the page screen; `ai` and `share` have no body in this build. */
-export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize';
+/**
+ * The side panels of the page screen. `ai`, `share` and `files` (the page's attached files) have no body
+ * in this build and show the "not available" panel.
+ */
+export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize' | 'files';
 
 export type PageScreenState = 'loading' | 'ready' | { readonly error: string };
 
