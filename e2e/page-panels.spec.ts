@@ -106,10 +106,16 @@ async function conflictOver(
 }
 
 const panel = (page: Page): Locator => page.getByTestId('page-panel');
-/** Times differ on every run; the pictures leave them out. */
+/** Times differ on every run: the pictures show one fixed time in their place, in the page's language. */
 const shot = async (page: Page, name: string) => {
+  await panel(page)
+    .locator('time')
+    .evaluateAll((times) => {
+      const fixed = new Intl.DateTimeFormat(document.documentElement.lang, { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
+      for (const time of times) time.textContent = fixed.format(new Date('2026-12-28T10:00:00Z'));
+    });
   await page.evaluate(() => document.fonts.ready);
-  await expect(panel(page)).toHaveScreenshot(name, { mask: [panel(page).locator('time')] });
+  await expect(panel(page)).toHaveScreenshot(name);
 };
 
 test.describe('page panels', () => {
@@ -234,7 +240,7 @@ for (const locale of ['fa', 'en'] as const satisfies readonly Locale[]) {
   test.describe(`page panels in ${locale}`, () => {
     test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, workspaceDetails: { name: locale === 'fa' ? 'استودیو آکمه' : 'Acme Studio', icon: '🚀' } });
 
-    test('history, comments and transfer as they look', async ({ signedInPage: page, person: owner, workspace: acme, callAs, request, createWorkspace }) => {
+    test('review, history, comments and transfer as they look', async ({ signedInPage: page, person: owner, workspace: acme, callAs, request, createWorkspace }, testInfo) => {
       const words = WORDS[locale];
       await createWorkspace(owner, words.other, '🛰️');
       const pageId = await pageWithHistory(callAs, request, owner, acme, words);
@@ -284,6 +290,12 @@ for (const locale of ['fa', 'en'] as const satisfies readonly Locale[]) {
       const width = await panel(page).evaluate((element) => element.getBoundingClientRect().width);
       expect(width).toBeLessThanOrEqual(390);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      // Pictures to look at; nothing compares them.
+      await page.screenshot({ path: testInfo.outputPath(`history-phone-${locale}.png`) });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('page-comments-button').click();
+      await expect(panel(page).getByTestId('comment')).toHaveCount(2);
+      await page.screenshot({ path: testInfo.outputPath(`comments-phone-${locale}.png`) });
     });
   });
 }
