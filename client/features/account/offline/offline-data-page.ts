@@ -27,7 +27,7 @@ const PUSH_TOGGLE = '[data-testid="push-toggle"]';
   selector: 'app-offline-page',
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: '../privacy/account-more-pages.css',
+  styleUrls: ['../privacy/account-more-pages.css', './offline-data-page.css'],
   templateUrl: './offline-data-page.html',
 })
 export class OfflineDataPage {
