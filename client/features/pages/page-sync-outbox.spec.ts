@@ -3,7 +3,7 @@ import { OutboxEngine, type OutboxFailure, type OutboxPort, type StoredOutboxEnt
 import { type OutboxEntry, type OutboxOperation, type OutboxSyncedEvent } from '../../core/offline/outbox-types';
 import { applyOperations } from './block-operations';
 import { type BlockContent, type ContentBlock, type ContentOperation } from './page-model';
-import { PAGE_SYNC_ALGORITHMS } from './page-sync-port';
+import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 
 const block = (id: string, parentId: string | null = null, text = id): ContentBlock => ({ id, parentId, type: 'paragraph', content: { text } as BlockContent });
 const edited = (original: ContentBlock, text: string): ContentBlock => ({ ...original, content: { text } as BlockContent });

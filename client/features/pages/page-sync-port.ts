@@ -2,31 +2,17 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { inject, type Provider } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-engine';
-import { type OutboxBlock, type OutboxOperation } from '../../core/offline/outbox-types';
+import { type OutboxOperation } from '../../core/offline/outbox-types';
 import { PAGE_SYNC_PORT } from '../../core/offline/page-sync-port';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import { retryInputOf } from '../../core/http/retry-delay';
-import { copyBlocksWithNewIds, diffBlocks, newUuidV7 } from './block-diff';
-import { findConflicts, mergeBlocks, rebaseOperations } from './block-merge';
-import { applyOperations } from './block-operations';
 import { stripBlocks } from './block-text';
 import { normaliseBlocks } from './editor/block-normalise';
-import { type ContentBlock, type ContentOperation, type Page } from './page-model';
+import { type ContentOperation, type Page } from './page-model';
+import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 import { PagesApi } from './pages-api';
 
-const blocks = (list: readonly OutboxBlock[]) => list as readonly ContentBlock[];
 const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];
-
-/** The block algorithms of the outbox, the same for the window and the simulation. */
-export const PAGE_SYNC_ALGORITHMS: Pick<OutboxPort, 'diff' | 'conflictCount' | 'rebase' | 'merge' | 'applied' | 'copyWithNewIds' | 'newId'> = {
-  diff: (base, target) => diffBlocks(blocks(base), blocks(target)) as OutboxOperation[],
-  conflictCount: (base, local, remote) => findConflicts(blocks(base), blocks(local), blocks(remote)).length,
-  rebase: (base, local, remote) => rebaseOperations(blocks(base), blocks(local), blocks(remote)) as OutboxOperation[],
-  merge: (base, local, remote, makeId) => mergeBlocks(blocks(base), blocks(local), blocks(remote), makeId),
-  applied: (list, ops) => applyOperations(blocks(list), operations(ops), () => newUuidV7()),
-  copyWithNewIds: (list, makeId) => copyBlocksWithNewIds(blocks(list), makeId),
-  newId: () => newUuidV7(),
-};
 
 /** An HTTP failure as the outbox reads it; anything else counts as no answer. */
 export function outboxFailureOf(error: unknown): OutboxFailure {

@@ -1,10 +1,9 @@
-import { MemoryOfflineStore } from '../../core/offline/memory-offline-store';
-import { OutboxEngine, type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-engine';
+import { OutboxEngine, type OutboxFailure, type OutboxPort, type OutboxStore } from '../../core/offline/outbox-engine';
 import { type OutboxBlock, type OutboxEntry, type OutboxOperation, pageSyncKey } from '../../core/offline/outbox-types';
 import { stableJson } from './block-diff';
 import { applyOperations, ContentOperationError } from './block-operations';
 import { type ContentBlock, type ContentOperation } from './page-model';
-import { PAGE_SYNC_ALGORITHMS } from './page-sync-port';
+import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 
 /**
  * A seeded simulation of several people editing one page through their own outboxes against an
@@ -137,6 +136,23 @@ export class SimulatedServer {
   }
 }
 
+/** The device's outbox store: it outlives a crash of the window; values go in and out as copies. */
+class DeviceStore implements OutboxStore {
+  private readonly stored = new Map<string, { key: string }>();
+
+  async entries<T extends { key: string }>(): Promise<T[]> {
+    return [...this.stored.values()].map((entry) => structuredClone(entry) as T);
+  }
+
+  async putEntry(entry: { key: string }): Promise<void> {
+    this.stored.set(entry.key, structuredClone(entry));
+  }
+
+  async deleteEntry(key: string): Promise<void> {
+    this.stored.delete(key);
+  }
+}
+
 /** How often each fault happens, per request. */
 export interface FaultRates {
   readonly lostRequest: number;
@@ -169,7 +185,7 @@ class SimulatedClient {
   engine!: OutboxEngine;
   private life = 0;
   private timers: { cancelled: boolean }[] = [];
-  readonly store = new MemoryOfflineStore();
+  readonly store = new DeviceStore();
 
   constructor(
     readonly index: number,
