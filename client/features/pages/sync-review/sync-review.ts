@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { errorKey } from '../../../core/api/error-key';
@@ -26,7 +27,7 @@ export interface SyncNotice {
  */
 @Component({
   selector: 'app-sync-review',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sync-review.html',
   styleUrls: ['../panel-common.css', './sync-review.css'],
