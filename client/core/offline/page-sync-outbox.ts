@@ -165,11 +165,12 @@ export class PageSyncOutbox {
   }
 }
 
-/** Background sync with the outbox's tag, once the worker is ready; skipped where there is none. */
+/** Background sync with the outbox's tag through the worker's registration; skipped where there is none. */
 function requestBackgroundSync(): void {
   const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!worker) return;
-  void worker.ready
-    .then((registration) => (registration as unknown as SyncRegistration).sync?.register(OUTBOX_SYNC_TAG))
+  void worker
+    .getRegistration()
+    .then((registration) => (registration as unknown as SyncRegistration | undefined)?.sync?.register(OUTBOX_SYNC_TAG))
     .catch(() => undefined);
 }
