@@ -84,6 +84,7 @@ describe('PagePage', () => {
   const outbox = {
     entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null),
     has: () => false,
+    ready: vi.fn(() => Promise.resolve()),
     queue: () => Promise.resolve(null),
     synced: new Subject<never>(),
     changed: new Subject<string>(),
@@ -119,6 +120,7 @@ describe('PagePage', () => {
     realtime = fakeRealtime();
     params = new BehaviorSubject(convertToParamMap({ pageId: PAGE }));
     outbox.entry.mockReset().mockReturnValue(null);
+    outbox.ready.mockReset().mockResolvedValue(undefined);
     outbox.summaries.set([]);
     TestBed.configureTestingModule({
       providers: [
@@ -309,6 +311,20 @@ describe('PagePage', () => {
       expect(screen().localEntry()).toBe(entry);
       expect(root().querySelector('[data-testid="page-block-view"]')?.textContent).toContain('written offline');
       expect(realtime.subscribe).not.toHaveBeenCalled();
+    });
+
+    it.each(['answered', 'fail'] as const)('reads the outbox entry only once the outbox has loaded its entries (content %s)', async (content) => {
+      const entry = { pageId: PAGE, baseVersion: 3, localBlocks: [paragraph('b1', 'written offline')] } as unknown as OutboxEntry;
+      let loaded!: () => void;
+      outbox.ready.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+      let stored = false;
+      outbox.entry.mockImplementation(() => (stored ? entry : null));
+      await open(pageRecord({ access: { actions: [] } }), content === 'fail' ? 'fail' : contentAt(5));
+      expect(screen().content()).toBeNull();
+      stored = true;
+      loaded();
+      await settle();
+      expect(screen().localEntry()).toBe(entry);
     });
 
     it('tells when the content on screen is the copy kept on this device', async () => {

@@ -276,14 +276,18 @@ export class PagePage {
     this.contentFailed.set(false);
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
+    // The outbox's entries load from the device's store; reading one before that would miss queued edits.
+    const outboxReady = this.outbox.ready().catch(() => undefined);
     try {
       const content = await firstValueFrom(this.api.content(workspaceId, pageId));
+      await outboxReady;
       if (generation !== this.contentGeneration) return;
       this.localEntry.set(this.outbox.entry(workspaceId, pageId));
       this.content.set(content);
       this.liveVersion.set(content.version);
       this.join(content.version);
     } catch {
+      await outboxReady;
       if (generation !== this.contentGeneration) return;
       const entry = this.outbox.entry(workspaceId, pageId);
       if (!entry) {
