@@ -64,6 +64,20 @@ describe('PageTransferDialogComponent', () => {
     expect(submit().disabled).toBe(true);
   });
 
+  it('keeps an empty destination list under the error when the workspaces cannot be read', async () => {
+    fixture = TestBed.createComponent(PageTransferDialogComponent);
+    fixture.componentRef.setInput('workspaceId', PANEL_WS);
+    fixture.componentRef.setInput('pageId', PAGE);
+    fixture.componentRef.setInput('open', true);
+    await settle(fixture);
+    backend.expectOne((request) => request.url === '/api/v1/workspaces').flush({ error: { code: 'X', message: '' } }, { status: 500, statusText: 'Error' });
+    await settle(fixture);
+    expect(byTestId(root(), 'transfer-error')).toHaveLength(1);
+    expect(byTestId(root(), 'transfer-none')).toHaveLength(0);
+    expect((one('transfer-destination') as HTMLSelectElement).options).toHaveLength(1);
+    expect(submit().disabled).toBe(true);
+  });
+
   it('reads at most the first pages of a very long workspace list', async () => {
     fixture = TestBed.createComponent(PageTransferDialogComponent);
     fixture.componentRef.setInput('workspaceId', PANEL_WS);

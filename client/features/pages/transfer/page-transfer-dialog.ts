@@ -46,6 +46,8 @@ export class PageTransferDialogComponent {
 
   readonly workspaces = signal<readonly Destination[]>([]);
   readonly loaded = signal(false);
+  /** The workspace list could not be read: the select stays, empty, under the error. */
+  readonly listFailed = signal(false);
   readonly teamspaces = signal<readonly Destination[]>([]);
   readonly destination = signal('');
   /** `private`, or a teamspace id. */
@@ -79,6 +81,7 @@ export class PageTransferDialogComponent {
     this.destination.set('');
     this.preview.set(null);
     this.loaded.set(false);
+    this.listFailed.set(false);
     const read: WorkspaceListItem[] = [];
     try {
       let cursor: string | null = null;
@@ -89,7 +92,10 @@ export class PageTransferDialogComponent {
         if (!answer.page.hasMore || !cursor) break;
       }
     } catch (failure) {
-      if (opening === this.opening) this.error.set(apiErrorKey(failure));
+      if (opening === this.opening) {
+        this.error.set(apiErrorKey(failure));
+        this.listFailed.set(true);
+      }
     }
     if (opening !== this.opening) return;
     const current = this.workspaceId();
