@@ -117,17 +117,18 @@ test.describe('offline page edits', () => {
     const pageId = await newPage(callAs, request, person, workspace);
     await open(page, workspace, pageId);
     const origin = new URL(page.url()).origin;
+    // The server cannot be reached for the save, so the edit waits in the outbox.
+    await context.route('**/content/operations', (route) => route.abort('connectionrefused'));
+    await append(page, 'Wind', ' from the sea');
+    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'queued');
     // Development builds leave the worker off; the test registers the same script a production build does.
+    // Registered after the hand-over, so that no background sync is pending that the browser could fire itself.
     await page.evaluate(async () => {
       await navigator.serviceWorker.register('/tervalis-worker.js');
       await navigator.serviceWorker.ready;
     });
-
-    await context.setOffline(true);
-    await append(page, 'Wind', ' from the sea');
-    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'queued');
     await page.close();
-    await context.setOffline(false);
+    await context.unroute('**/content/operations');
 
     // A tab of another origin drives the worker through the DevTools protocol; it is no window of the app's.
     const blank = await context.newPage();
@@ -135,19 +136,29 @@ test.describe('offline page edits', () => {
     const registrationId = await registrationOf(cdp, origin);
     const sync = () => cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId, tag: 'tervalis-outbox', lastChance: false });
 
-    // Stopped right after the sync is dispatched: wherever the replay was, the next one finishes the job.
+    // The first send reaches the server, which applies it; the worker is stopped before it reads the answer.
+    const sends: string[] = [];
+    await context.route('**/content/operations', async (route) => {
+      sends.push(route.request().headers()['idempotency-key'] ?? '');
+      if (sends.length > 1) return route.continue();
+      await route.fetch();
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await route.abort().catch(() => undefined);
+    });
     await sync();
-    await cdp.send('ServiceWorker.stopAllWorkers');
-    await expect
-      .poll(async () => {
-        await sync().catch(() => undefined);
-        return serverTexts(callAs, person, workspace, pageId);
-      }, { timeout: 20_000, intervals: [500, 1000] })
-      .toEqual(['Rain', 'Wind from the sea']);
+    await expect.poll(() => sends.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => serverTexts(callAs, person, workspace, pageId)).toEqual(['Rain', 'Wind from the sea']);
+    expect(await outboxEntries(context, origin)).toHaveLength(1);
+
+    // The next sync starts a new worker, which sends the entry again under the same key and settles it.
     await sync();
-    await cdp.send('ServiceWorker.stopAllWorkers');
+    await expect.poll(() => sends.length, { timeout: 10_000 }).toBe(2);
+    expect(sends[1]).toBe(sends[0]);
+    await expect.poll(async () => (await outboxEntries(context, origin)).length, { timeout: 10_000 }).toBe(0);
+    // Once settled, a later sync has nothing to send.
     await sync();
-    expect(await outboxEntries(context, origin)).toEqual([]);
+    await blank.waitForTimeout(500);
+    expect(sends).toHaveLength(2);
     const writes = (await operationsLog(request, workspace, pageId)).filter((logged) => logged.operations.some((operation) => operation.id === SECOND));
     expect(writes).toHaveLength(1);
     expect(await serverTexts(callAs, person, workspace, pageId)).toEqual(['Rain', 'Wind from the sea']);
