@@ -308,6 +308,8 @@ export class OutboxEngine {
   }
 
   reset(): void {
+    this.dispose();
+    this.pausedUntil = 0;
     this.entries.clear();
     this.loadedFor = null;
     this.loading = Promise.resolve();

@@ -421,12 +421,16 @@ describe('OutboxEngine copies and stored entries', () => {
     expect(texts(t.server.blocks('p'))).toEqual(['a<:one', 'b<:b']);
   });
 
-  it('forgets every entry on reset', async () => {
+  it('forgets every entry on reset and stops waiting to send them', async () => {
     const t = setUp();
-    t.online.value = false;
+    t.server.page('p');
+    t.server.script = [failure(0)];
     await t.queue('p', [], [block('a')]);
+    await t.settle();
+    expect(t.timers).toHaveLength(1);
     t.engine.reset();
     expect(t.engine.list()).toEqual([]);
     expect(t.entry()).toBeNull();
+    expect(t.timers).toEqual([]);
   });
 });
