@@ -61,6 +61,8 @@
         ...stored,
         baseBlocks: replayed.baseBlocks,
         baseVersion: version,
+        // Rebased operations were computed for these blocks: the person edits on from them.
+        forkBlocks: replayed.forkBlocks ? (replayed.targetBlocks ?? replayed.localBlocks) : null,
         deliveredOperations: replayed.operations,
         operations: [],
         idempotencyKeys: [],

@@ -168,20 +168,24 @@ describe('background outbox replay', () => {
     expect(await stored()).toHaveLength(2);
   });
 
-  it('keeps an entry a window changed meanwhile, with what was sent to fold into its base', async () => {
+  it.each([
+    ['plain', {}, null],
+    ['rebased', { forkBlocks: [{ id: 'f' }], targetBlocks: [{ id: 'a' }] }, [{ id: 'a' }]],
+  ])('keeps a %s entry a window changed meanwhile, with what was sent to fold into its base', async (_case, fields, fork) => {
     answers = {
       p: async () => {
-        await seed(null, [entry('p', { revision: 2, localBlocks: [{ id: 'a' }, { id: 'b' }], operations: [{ op: 'insert' }], idempotencyKeys: ['newer'] })]);
+        await seed(null, [entry('p', { ...fields, revision: 2, localBlocks: [{ id: 'a' }, { id: 'b' }], operations: [{ op: 'insert' }], idempotencyKeys: ['newer'] })]);
         return 7;
       },
     };
-    await seed({ sessionActive: true }, [entry('p')]);
+    await seed({ sessionActive: true }, [entry('p', fields)]);
     await replay();
     const [kept] = await stored();
     expect(kept).toMatchObject({
       revision: 2,
       baseVersion: 7,
       baseBlocks: [],
+      forkBlocks: fork,
       localBlocks: [{ id: 'a' }, { id: 'b' }],
       deliveredOperations: [{ op: 'delete', id: 'x' }],
       operations: [],
