@@ -11,10 +11,11 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../core/i18n/translation-service';
+import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
 
-/** The background worker script at the root of the client's origin. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
+export const WORKER_SCRIPT = 'tervalis-worker.js';
 
 /**
  * `AppModule`: what the root provides. The core's start-up tasks (busy tracker, session restore)
@@ -26,6 +27,7 @@ export const AppModule: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideCore(),
     provideCoreTokens(),
+    providePageSync(),
     provideDevTestHooks(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },

@@ -1,107 +1,38 @@
-import { computed, Injectable, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { type Observable, Subject } from 'rxjs';
+import { AuthService } from '../auth/auth-service';
+import { Connectivity } from './connectivity';
+import { DeviceOwner } from './device-owner';
+import { OfflineStore } from './offline-store';
+import { OutboxEngine } from './outbox-engine';
+import {
+  type OutboxChoice,
+  type OutboxEntry,
+  type OutboxQueueRequest,
+  type OutboxState,
+  type OutboxSummary,
+  type OutboxSyncedEvent,
+  OUTBOX_SYNC_TAG,
+  OUTBOX_WAKE_MESSAGE,
+} from './outbox-types';
+import { PAGE_SYNC_PORT } from './page-sync-port';
 
-/** Where one page's queued edits stand. */
-export type OutboxState = 'pending' | 'conflict' | 'failed';
+export * from './outbox-types';
 
-/** One page with queued edits of the signed-in user. */
-export interface OutboxSummary {
-  readonly key: string;
-  readonly workspaceId: string;
-  readonly pageId: string;
-  /** May be empty. */
-  readonly pageTitle: string;
-  readonly state: OutboxState;
-  /** The server's error code of a failed or conflicting entry. */
-  readonly error: string | null;
-  /** The number of operations still to send. */
-  readonly changes: number;
-  /** Unix time in ms of the entry's last change. */
-  readonly updatedAt: number;
-}
-
-/** A page block as the outbox keeps it: content only, without who changed it when. */
-export interface OutboxBlock {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly type: string;
-  readonly content: { readonly [field: string]: unknown };
-}
-
-/** One content operation still to be sent, in the form the page's operations endpoint takes. */
-export interface OutboxOperation {
-  readonly op: string;
-  readonly [field: string]: unknown;
-}
-
-/** One page's queued edits, stored under `key`. */
-export interface OutboxEntry {
-  /** `pageSyncKey` of the workspace and page. */
-  readonly key: string;
-  /** The device owner who queued it. */
-  readonly userId: string;
-  readonly workspaceId: string;
-  readonly pageId: string;
-  /** The title at the last hand-over, for lists. */
-  readonly pageTitle: string;
-  /** The content version the operations apply to. */
-  readonly baseVersion: number;
-  /** The server content the edits started from. */
-  readonly baseBlocks: readonly OutboxBlock[];
-  /** The content as the person left it. */
-  readonly localBlocks: readonly OutboxBlock[];
-  readonly operations: readonly OutboxOperation[];
-  /** One per batch of operations, at least one. */
-  readonly idempotencyKeys: readonly string[];
-  /** Raised by every hand-over and every resolution. */
-  readonly revision: number;
-  readonly state: OutboxState;
-  /** The server's error code for `failed`; `CONTENT_VERSION_CONFLICT` for `conflict`. */
-  readonly error: string | null;
-  /** The operations are no longer the plain difference of base and local blocks. */
-  readonly rebased: boolean;
-  readonly remoteBlocks: readonly OutboxBlock[] | null;
-  readonly remoteVersion: number | null;
-  readonly attempts: number;
-  /** Unix time in ms before which the entry is not sent. */
-  readonly nextAttemptAt: number;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-}
-
-/** What an editor hands over when its page cannot be saved directly. */
-export type OutboxQueueRequest = Pick<OutboxEntry, 'workspaceId' | 'pageId' | 'pageTitle' | 'baseVersion' | 'baseBlocks' | 'localBlocks'>;
-
-/** A page's queued edits reached the server. */
-export interface OutboxSyncedEvent {
-  readonly key: string;
-  /** The content version now on the server. */
-  readonly version: number;
-  /** The local blocks that were delivered, or null when the editor must reload from the server. */
-  readonly blocks: readonly OutboxBlock[] | null;
-}
-
-/** What lists show of an entry. */
-export function outboxSummary(entry: OutboxEntry): OutboxSummary {
-  const { key, workspaceId, pageId, pageTitle, state, error, updatedAt } = entry;
-  return { key, workspaceId, pageId, pageTitle, state, error, changes: entry.operations.length, updatedAt };
-}
-
-/** The outbox key of one page. */
-export function pageSyncKey(workspaceId: string, pageId: string): string {
-  return `${workspaceId}:${pageId}`;
+interface SyncRegistration {
+  readonly sync?: { register(tag: string): Promise<void> };
 }
 
 /**
- * The offline page-edit outbox as the client core sees it. Sending and merging arrive later; until
- * then it holds nothing and declines every hand-over, so editors keep saving directly.
+ * The offline page-edit outbox: at most one entry per page, kept in the offline store, sent in
+ * batches with idempotency keys, rebased or handed to the person on a version conflict.
  */
 @Injectable({ providedIn: 'root' })
 export class PageSyncOutbox {
   private readonly summariesValue = signal<readonly OutboxSummary[]>([]);
   private readonly syncingValue = signal(false);
-  private readonly syncedEvents = new Subject<OutboxSyncedEvent>();
-  private readonly changedKeys = new Subject<string>();
+  private readonly engine: OutboxEngine | null;
 
   /** One summary per page with queued edits, oldest first. */
   readonly summaries = this.summariesValue.asReadonly();
@@ -112,36 +43,134 @@ export class PageSyncOutbox {
   readonly failed = computed(() => this.count('failed'));
   readonly total = computed(() => this.summariesValue().length);
   /** A page's queued edits were delivered, rebased or discarded. */
-  readonly synced: Observable<OutboxSyncedEvent> = this.syncedEvents.asObservable();
+  readonly synced: Observable<OutboxSyncedEvent>;
   /** The key of every entry saved or removed. */
-  readonly changed: Observable<string> = this.changedKeys.asObservable();
+  readonly changed: Observable<string>;
+
+  constructor() {
+    const port = inject(PAGE_SYNC_PORT, { optional: true });
+    if (!port) {
+      this.engine = null;
+      this.synced = new Subject<OutboxSyncedEvent>();
+      this.changed = new Subject<string>();
+      return;
+    }
+    const auth = inject(AuthService);
+    const owner = inject(DeviceOwner);
+    const connectivity = inject(Connectivity);
+    const document = inject(DOCUMENT);
+    const engine = new OutboxEngine({
+      store: inject(OfflineStore),
+      port,
+      now: () => Date.now(),
+      random: () => Math.random(),
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      owner: () => owner.ownerId(),
+      signedIn: () => (auth.isAuthenticated() ? (auth.user()?.id ?? null) : null),
+      maySend: () => auth.token() !== null && connectivity.network(),
+      reportFailure: () => connectivity.reportFailure(),
+      reportSuccess: () => connectivity.reportSuccess(),
+      requestBackgroundSync: () => requestBackgroundSync(),
+    });
+    this.engine = engine;
+    this.synced = engine.synced;
+    this.changed = engine.changed;
+    engine.summaries.subscribe((list) => this.summariesValue.set(list));
+    engine.syncing.subscribe((value) => this.syncingValue.set(value));
+
+    effect(() => {
+      owner.ownerId();
+      untracked(() => engine.ownerChanged());
+    });
+    // A live (not offline) session may send what waits.
+    effect(() => {
+      if (auth.isAuthenticated() && !auth.offlineSession()) untracked(() => engine.kick());
+    });
+    const visible = () => {
+      if (document.visibilityState === 'visible') engine.kick();
+    };
+    document.addEventListener('visibilitychange', visible);
+    const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    const message = (event: MessageEvent<unknown>) => {
+      const data = event.data as { type?: unknown } | null;
+      if (data && data.type === OUTBOX_WAKE_MESSAGE) engine.kick();
+    };
+    worker?.addEventListener('message', message);
+    // Messages from the worker wait until the page says it listens.
+    worker?.startMessages();
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', visible);
+      worker?.removeEventListener('message', message);
+      engine.dispose();
+    });
+  }
+
+  /** Resolves once the entries of the current owner are loaded. */
+  ready(): Promise<void> {
+    return this.engine?.ready() ?? Promise.resolve();
+  }
 
   /** Whether the page has queued edits. */
-  has(_workspaceId: string, _pageId: string): boolean {
-    return false;
+  has(workspaceId: string, pageId: string): boolean {
+    return this.engine?.has(workspaceId, pageId) ?? false;
   }
 
   /** A copy of the page's entry, or null. */
-  entry(_workspaceId: string, _pageId: string): OutboxEntry | null {
-    return null;
+  entry(workspaceId: string, pageId: string): OutboxEntry | null {
+    return this.engine?.entry(workspaceId, pageId) ?? null;
   }
 
   /** Queues a page's edits; null when nothing was queued. */
-  queue(_request: OutboxQueueRequest): Promise<OutboxEntry | null> {
-    return Promise.resolve(null);
+  queue(request: OutboxQueueRequest): Promise<OutboxEntry | null> {
+    return this.engine?.queue(request) ?? Promise.resolve(null);
+  }
+
+  /**
+   * Settles an entry in `conflict` (or one holding the server's blocks): `theirs` drops it, `mine`
+   * replaces the server's content with the local blocks, `both` sends the three-way merge.
+   */
+  resolve(key: string, choice: OutboxChoice): Promise<void> {
+    return this.engine?.resolve(key, choice) ?? Promise.reject(new Error('nothing to resolve'));
+  }
+
+  /** Saves the entry's local blocks as a new private page titled `title`, then drops the entry; the new page's id. */
+  saveAsCopy(key: string, title: string): Promise<string> {
+    return this.engine?.saveAsCopy(key, title) ?? Promise.reject(new Error('nothing queued'));
+  }
+
+  /** Drops an entry; an open editor reloads from the server. */
+  discard(key: string): Promise<void> {
+    return this.engine?.discard(key) ?? Promise.resolve();
+  }
+
+  /** Sends a `failed` (or waiting) entry again now. */
+  retry(key: string): void {
+    this.engine?.retry(key);
   }
 
   /** Starts sending the queued edits when nothing is sending and the device may send. */
   kick(): void {
-    // nothing queued yet
+    this.engine?.kick();
   }
 
   /** Drops the entries held in memory; the stored ones stay for the device wipe. */
   reset(): void {
-    this.summariesValue.set([]);
+    if (this.engine) this.engine.reset();
+    else this.summariesValue.set([]);
   }
 
   private count(state: OutboxState): number {
     return this.summariesValue().filter((summary) => summary.state === state).length;
   }
+}
+
+/** Background sync with the outbox's tag through the worker's registration; skipped where there is none. */
+function requestBackgroundSync(): void {
+  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!worker) return;
+  void worker
+    .getRegistration()
+    .then((registration) => (registration as unknown as SyncRegistration | undefined)?.sync?.register(OUTBOX_SYNC_TAG))
+    .catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, newUuidV7, stableJson } from './block-diff';
+import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, newUuidV7, sameJson, stableJson } from './block-diff';
 import { type BlockContent, type ContentBlock } from './page-model';
 
 /** Contents here are free-form: the diff compares whatever members a block has. */
@@ -16,8 +16,11 @@ describe('stableJson and blockFingerprint', () => {
     ['null differs from absent', { a: null }, {}, false],
     ['absent members are skipped', { a: 1, b: undefined }, { a: 1 }, true],
     ['names in code-unit order', { B: 1, a: 2 }, { a: 2, B: 1 }, true],
+    ['null differs from a member left undefined, also when another member evens the count', { a: null }, { a: undefined, b: null }, false],
   ])('%s', (_case, left, right, equal) => {
     expect(stableJson(left) === stableJson(right)).toBe(equal);
+    expect(sameJson(left, right)).toBe(equal);
+    expect(sameJson(right, left)).toBe(equal);
   });
 
   it('writes the canonical text', () => {

@@ -135,7 +135,9 @@ export function sameJson(a: unknown, b: unknown): boolean {
     const value = x[name];
     if (value === undefined) continue;
     count += 1;
-    if (!Object.hasOwn(y, name) || !sameJson(value, y[name])) return false;
+    // A member left undefined is absent, as in the JSON text; it must not stand for null.
+    const other = Object.hasOwn(y, name) ? y[name] : undefined;
+    if (other === undefined || !sameJson(value, other)) return false;
   }
   for (const name in y) if (y[name] !== undefined) count -= 1;
   return count === 0;

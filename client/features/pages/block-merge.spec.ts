@@ -132,6 +132,7 @@ describe('rebaseOperations', () => {
 
   it.each([
     ['the child carries a local edit', [p, pc], [edited(block('c'), 'x')], [p, pc], ['c<:x']],
+    ['the remote edited the child', [p, pc], [block('c')], [p, edited(pc, 'y')], ['c<:y']],
     ['local deleted a grandchild too', [p, pc, block('d', 'c')], [block('c')], [p, pc, block('d', 'c')], ['c<:c']],
     ['the remote added a child under it', [p, pc], [block('c')], [p, pc, block('r', 'c')], ['c<:c', 'r<c:r']],
     ['the remote moved it elsewhere', [p, pc, a], [block('c'), a], [p, a, { ...pc, parentId: 'a' }], ['c<:c', 'a<:a']],

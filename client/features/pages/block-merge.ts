@@ -178,7 +178,7 @@ class Simulation {
  * The local edits still to be sent to a server holding the remote blocks: the diff from base to local, each
  * operation judged against the remote as changed by the operations kept before it. Dropped: what the remote
  * already reflects. A local block that a delete would take along is moved out first, and an insert of a
- * block the remote holds becomes a move (and an update where its content differs). Moves, and updates of
+ * block the remote holds becomes a move (and an update where local changed its content from the base). Moves, and updates of
  * blocks the remote no longer has, are kept as they are: the server's refusal sends them to the review.
  */
 export function rebaseOperations(base: readonly ContentBlock[], local: readonly ContentBlock[], remote: readonly ContentBlock[]): ContentOperation[] {
@@ -228,7 +228,9 @@ export function rebaseOperations(base: readonly ContentBlock[], local: readonly 
       if (now.has(id)) {
         const position = now.tree.positionOf(id);
         if (position?.parentId !== parentId || position.afterId !== previous) emit({ op: 'move', id, parentId, afterId: previous });
-        update(id, input);
+        // The diff re-inserts a block that outlives its deleted parent; its content is local's edit only when it differs from the base.
+        const before = baseTree.nodes.get(id)?.block;
+        if (!before || blockFingerprint(before) !== blockFingerprint(input)) update(id, input);
         prune(id);
         place(id, null, input.children ?? []);
       } else {

@@ -7,6 +7,7 @@ export { blockPlainText, stripBlocks } from './block-text';
 export { PAGE_ICON } from './page-icon';
 export { type ApplyOptions, PagesApi, wireParent } from './pages-api';
 export { PAGES_DICTIONARY } from './pages-dictionary';
+export { type CommentAnchor, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments/comments-api';
 
 /** The pages home, `app-pages-home`, for the route `pages`. */
 export const loadPagesHome = (): Promise<Type<unknown>> => import('./pages-home').then((unit) => unit.PagesHome);

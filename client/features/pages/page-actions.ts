@@ -148,7 +148,7 @@ export class PageActions {
   }
 }
 
-/** The toolbar's more-actions menu: lock, access and move to trash. */
+/** The toolbar's more-actions menu: lock, access, move to another workspace and move to trash. */
 @Component({
   selector: 'app-page-more-actions',
   imports: [DesignSharedModule],
@@ -173,6 +173,10 @@ export class PageActions {
         <button type="button" class="ds-menu-item" data-testid="page-access" [disabled]="busy()" (click)="accessToggled.emit()">
           <ds-icon name="shield" [size]="16" />
           {{ (page().inheritsAccess ? 'page.restrict' : 'page.unrestrict') | t }}
+        </button>
+        <button type="button" class="ds-menu-item" data-testid="page-transfer" [disabled]="busy()" (click)="transferRequested.emit()">
+          <ds-icon name="external-link" [size]="16" />
+          {{ 'transfer.action' | t }}
         </button>
       }
       <hr class="ds-menu-separator" />
@@ -202,6 +206,8 @@ export class PageMoreActionsComponent {
   readonly lockToggled = output<void>();
   readonly accessToggled = output<void>();
   readonly trashed = output<void>();
+  /** Moving to another workspace, offered with `share`. */
+  readonly transferRequested = output<void>();
 }
 
 /** The warning shown while a page is in the trash, with restore and delete forever. */

@@ -110,10 +110,16 @@ export interface PageTransferRequest {
   readonly includeComments: boolean;
 }
 
-/** Why a page cannot move to another workspace; empty when it can. */
+/** What stands in the way of moving a page to another workspace. */
+export type TransferBlockReason = 'has_databases' | 'placement' | 'in_trash' | 'database_row';
+
+/** The server's preview of moving a page to one destination. */
 export interface PageTransferPreview {
-  readonly blocked: readonly string[];
-  readonly [field: string]: unknown;
+  /** The pages that would move: the page and every page below it. */
+  readonly pages: number;
+  readonly attached: { readonly files?: number; readonly comments?: number };
+  /** Empty when the move is possible. */
+  readonly blocked: readonly TransferBlockReason[];
 }
 
 export type BlockType =

@@ -32,6 +32,7 @@ import { type ContentBlock, type Page, type PageContent } from './page-model';
 import { OWN_CHANGE_RECHECK_MS, PagePage } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord } from './page-page-fixtures';
+import { type CommentThread } from './comments/comments-api';
 
 const WS = 'w1';
 const PAGE = 'p1';
@@ -83,6 +84,7 @@ describe('PagePage', () => {
   const outbox = {
     entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null),
     has: () => false,
+    ready: vi.fn(() => Promise.resolve()),
     queue: () => Promise.resolve(null),
     synced: new Subject<never>(),
     changed: new Subject<string>(),
@@ -96,6 +98,8 @@ describe('PagePage', () => {
     await new Promise((resolve) => setTimeout(resolve));
   };
   const contentRequests = () => backend.match((request) => request.url === `${base}/content`);
+  const threadRequests = () => backend.match((request) => request.url === `${base}/comments`);
+  const threadPage = (threads: CommentThread[] = []) => ({ data: threads, page: { nextCursor: null, hasMore: false } });
   const change = (version: number, actorId: string | null, channel = CHANNEL) => realtime.changes.next({ channel, version, operations: [], actorId });
 
   /** Opens the page and answers its header and content; the trail's own request is answered empty. */
@@ -107,6 +111,7 @@ describe('PagePage', () => {
     const request = backend.expectOne(`${base}/content`);
     if (content === 'fail') request.error(new ProgressEvent('error'));
     else request.flush(content);
+    for (const threads of threadRequests()) threads.flush(threadPage());
     await settle();
     for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
   }
@@ -115,6 +120,7 @@ describe('PagePage', () => {
     realtime = fakeRealtime();
     params = new BehaviorSubject(convertToParamMap({ pageId: PAGE }));
     outbox.entry.mockReset().mockReturnValue(null);
+    outbox.ready.mockReset().mockResolvedValue(undefined);
     outbox.summaries.set([]);
     TestBed.configureTestingModule({
       providers: [
@@ -138,6 +144,7 @@ describe('PagePage', () => {
   afterEach(() => {
     vi.useRealTimers();
     for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
+    for (const threads of threadRequests()) threads.flush(threadPage());
     backend.verify();
   });
 
@@ -231,7 +238,7 @@ describe('PagePage', () => {
       expect(screen().content()?.version).toBe(9);
     });
 
-    it('reloads the content on a resync or a replaced content, the header on a page change, and nothing for comments', async () => {
+    it('reloads the content on a resync or a replaced content, the header on a page change, and only the threads for comments', async () => {
       await open();
       const answer = async (request: () => TestRequest[], body: object) => {
         await settle();
@@ -244,7 +251,7 @@ describe('PagePage', () => {
       const event = (name: string) => realtime.events.next({ channel: CHANNEL, event: name, payload: {}, actorId: 'u-2' });
 
       event('comment.created');
-      await settle();
+      await answer(threadRequests, threadPage());
       expect(contentRequests()).toHaveLength(0);
       expect(headerRequests()).toHaveLength(0);
 
@@ -304,6 +311,20 @@ describe('PagePage', () => {
       expect(screen().localEntry()).toBe(entry);
       expect(root().querySelector('[data-testid="page-block-view"]')?.textContent).toContain('written offline');
       expect(realtime.subscribe).not.toHaveBeenCalled();
+    });
+
+    it.each(['answered', 'fail'] as const)('reads the outbox entry only once the outbox has loaded its entries (content %s)', async (content) => {
+      const entry = { pageId: PAGE, baseVersion: 3, localBlocks: [paragraph('b1', 'written offline')] } as unknown as OutboxEntry;
+      let loaded!: () => void;
+      outbox.ready.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+      let stored = false;
+      outbox.entry.mockImplementation(() => (stored ? entry : null));
+      await open(pageRecord({ access: { actions: [] } }), content === 'fail' ? 'fail' : contentAt(5));
+      expect(screen().content()).toBeNull();
+      stored = true;
+      loaded();
+      await settle();
+      expect(screen().localEntry()).toBe(entry);
     });
 
     it('tells when the content on screen is the copy kept on this device', async () => {
@@ -406,6 +427,80 @@ describe('PagePage', () => {
       (failed?.querySelector('button') as HTMLButtonElement).click();
       await settle();
       expect(screen().panel()).toBe('sync');
+    });
+  });
+
+  describe('comments, history, review and transfer', () => {
+    const thread = (id: string, status: CommentThread['status']): CommentThread => ({
+      id,
+      status,
+      createdBy: { displayName: 'Kian' },
+      comments: [],
+      commentCount: 0,
+      can: { reply: true, resolve: true },
+    });
+    const panelButton = (id: string) => root().querySelector<HTMLButtonElement>(`[data-testid="${id}"]`);
+
+    it('counts the open threads on the comments button and hands the threads to the panel, which may ask for them again', async () => {
+      await open();
+      screen().loadThreads();
+      threadRequests()[0].flush(threadPage([thread('t1', 'open'), thread('t2', 'resolved'), thread('t3', 'open')]));
+      await settle();
+      expect(panelButton('page-open-threads')?.textContent?.trim()).toBe('2');
+      panelButton('page-comments-button')!.click();
+      await settle();
+      expect(root().querySelectorAll('app-comment-thread')).toHaveLength(2);
+      for (const avatar of backend.match((r) => r.url.endsWith('/avatars'))) avatar.flush({ data: {} });
+
+      // A failed reload empties the list and the panel offers a retry.
+      screen().loadThreads();
+      threadRequests()[0].error(new ProgressEvent('error'));
+      await settle();
+      expect(screen().threadsFailed()).toBe(true);
+      expect(screen().threads()).toEqual([]);
+      expect(panelButton('page-open-threads')).toBeNull();
+    });
+
+    it.each([
+      ['a locked page', pageRecord({ locked: true }), true],
+      ['a reader without edit_content', pageRecord({ access: { actions: ['comment'] } }), false],
+    ])('offers the history button for %s: %s', async (_case, page, shown) => {
+      await open(page);
+      expect(panelButton('page-history-button') !== null).toBe(shown);
+    });
+
+    it('shows the server’s content again after a restored version or a settled review', async () => {
+      await open();
+      for (const [panel, settledBy] of [
+        ['history', 'restored'],
+        ['sync', 'settled'],
+      ] as const) {
+        screen().openPanel(panel);
+        await settle();
+        const child = fixture.debugElement.query(By.css(panel === 'history' ? 'app-page-history' : 'app-sync-review'));
+        for (const list of backend.match((r) => r.url === `${base}/revisions`)) list.flush({ data: [], page: { nextCursor: null, hasMore: false } });
+        (child.componentInstance as Record<string, { emit(): void }>)[settledBy].emit();
+        await settle();
+        const [reload] = contentRequests();
+        expect(reload).toBeDefined();
+        reload.flush(contentAt(9));
+        await settle();
+      }
+    });
+
+    it('opens the transfer dialog from the more-actions menu and closes it when the dialog says so', async () => {
+      await open();
+      root().querySelector<HTMLButtonElement>('[data-testid="page-more-actions"]')!.click();
+      await settle();
+      root().querySelector<HTMLButtonElement>('[data-testid="page-transfer"]')!.click();
+      await settle();
+      expect(screen().transferring()).toBe(true);
+      backend.expectOne((r) => r.url === '/api/v1/workspaces').flush({ data: [], page: { nextCursor: null, hasMore: false } });
+      await settle();
+      expect(root().querySelector('[data-testid="transfer-none"]')).not.toBeNull();
+      fixture.debugElement.query(By.css('app-page-transfer-dialog')).componentInstance.closed.emit();
+      await settle();
+      expect(screen().transferring()).toBe(false);
     });
   });
 

@@ -30,9 +30,17 @@ import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
 import { secretKinds } from './secret-scan';
+import { CommentPanelComponent } from './comments/comment-panel';
+import { type CommentThread, CommentsApi } from './comments/comments-api';
+import { PageHistoryComponent } from './history/page-history';
+import { SyncReviewComponent } from './sync-review/sync-review';
+import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 
-/** The side panels of the page screen; only `customize` has its body in this build. */
-export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize';
+/**
+ * The side panels of the page screen. `ai`, `share` and `files` (the page's attached files) have no body
+ * in this build and show the "not available" panel.
+ */
+export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize' | 'files';
 
 export type PageScreenState = 'loading' | 'ready' | { readonly error: string };
 
@@ -66,14 +74,18 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
   imports: [
     DesignSharedModule,
     BlockViewComponent,
+    CommentPanelComponent,
     ConnectionStatusComponent,
     PageCoverComponent,
     PageCustomizeComponent,
     PageEditorComponent,
     PageHeaderComponent,
+    PageHistoryComponent,
     PageMoreActionsComponent,
+    PageTransferDialogComponent,
     PageTrashBannerComponent,
     PresenceBarComponent,
+    SyncReviewComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './page-page.html',
@@ -88,6 +100,7 @@ export class PagePage {
   private readonly outbox = inject(PageSyncOutbox);
   private readonly responses = inject(ResponseCache);
   private readonly auth = inject(AuthService);
+  private readonly comments = inject(CommentsApi);
 
   private readonly editor = viewChild(PageEditorComponent);
 
@@ -107,6 +120,10 @@ export class PagePage {
   readonly panel = signal<PagePanel | null>(null);
   readonly liveVersion = signal<number | null>(null);
   readonly historyTick = signal(0);
+  readonly threads = signal<readonly CommentThread[] | null>(null);
+  readonly threadsFailed = signal(false);
+  /** The dialog that moves the page to another workspace is open. */
+  readonly transferring = signal(false);
   /** Highest content version this screen's own saves produced; 0 after each reload. */
   ownVersion = 0;
 
@@ -120,6 +137,8 @@ export class PagePage {
   readonly canEditContent = computed(() => this.rights().has('edit_content'));
   readonly canEdit = computed(() => this.rights().has('edit'));
   readonly canShare = computed(() => this.rights().has('share'));
+  readonly canComment = computed(() => this.rights().has('comment'));
+  readonly openThreads = computed(() => (this.threads() ?? []).filter((thread) => thread.status === 'open').length);
   readonly editable = computed(() => {
     const page = this.page();
     return !!page && this.canEditContent() && !page.locked && !page.inTrash;
@@ -161,6 +180,7 @@ export class PagePage {
   /** Raised by every header open and content load, so that late answers of an earlier one are dropped. */
   private headerGeneration = 0;
   private contentGeneration = 0;
+  private threadsGeneration = 0;
   /** A content reload is running; `reloadAgain` asks for one more after it. */
   private reloading = false;
   private reloadAgain = false;
@@ -191,6 +211,7 @@ export class PagePage {
   /** Every new route parameter: leave the channel, then load the page. */
   open(pageId: string): void {
     this.leave();
+    if (pageId !== this.pageId()) this.threads.set(null);
     this.pageId.set(pageId);
     this.reload();
   }
@@ -210,6 +231,7 @@ export class PagePage {
         this.page.set(page);
         this.state.set('ready');
         void this.loadContent();
+        this.loadThreads();
       },
       error: (failure: unknown) => {
         if (generation !== this.headerGeneration) return;
@@ -254,14 +276,18 @@ export class PagePage {
     this.contentFailed.set(false);
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
+    // The outbox's entries load from the device's store; reading one before that would miss queued edits.
+    const outboxReady = this.outbox.ready().catch(() => undefined);
     try {
       const content = await firstValueFrom(this.api.content(workspaceId, pageId));
+      await outboxReady;
       if (generation !== this.contentGeneration) return;
       this.localEntry.set(this.outbox.entry(workspaceId, pageId));
       this.content.set(content);
       this.liveVersion.set(content.version);
       this.join(content.version);
     } catch {
+      await outboxReady;
       if (generation !== this.contentGeneration) return;
       const entry = this.outbox.entry(workspaceId, pageId);
       if (!entry) {
@@ -271,6 +297,25 @@ export class PagePage {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  /** The page's comment threads (their first page); the threads on screen stay until the answer. */
+  loadThreads(): void {
+    const workspaceId = this.workspace.id();
+    const pageId = this.pageId();
+    if (!workspaceId || !pageId) return;
+    const generation = ++this.threadsGeneration;
+    this.threadsFailed.set(false);
+    this.comments.list(workspaceId, pageId).subscribe({
+      next: (answer) => {
+        if (generation === this.threadsGeneration) this.threads.set(answer.data);
+      },
+      error: () => {
+        if (generation !== this.threadsGeneration) return;
+        this.threads.set([]);
+        this.threadsFailed.set(true);
+      },
+    });
   }
 
   // ------------------------------------------------------------------ the page channel
@@ -311,8 +356,8 @@ export class PagePage {
     });
     this.realtime.events.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
       if (!mine(frame)) return;
-      // Comment events reload the threads once the comment panel exists.
-      if (frame.event === 'content.replaced') void this.reloadContent();
+      if (frame.event.startsWith('comment.')) this.loadThreads();
+      else if (frame.event === 'content.replaced') void this.reloadContent();
       else if (frame.event === 'page.changed') this.actions.refreshHeader();
     });
   }
@@ -374,8 +419,17 @@ export class PagePage {
   }
 
   protected onEscape(): void {
-    if (this.panel()) this.closePanel();
+    // The transfer dialog takes its own Escape.
+    if (this.panel() && !this.transferring()) this.closePanel();
   }
+
+  /** A restored version or a settled review: show what the server now holds. */
+  onContentReplaced(): void {
+    void this.reloadContent();
+  }
+
+  /** For the transfer dialog: the editor's pending edits reach the server before the page moves. */
+  protected readonly beforeTransfer = (): Promise<void> => this.flushEditor();
 
   // ------------------------------------------------------------------ location trail
 

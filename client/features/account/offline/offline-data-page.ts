@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { errorKey } from '../../../core/api/error-key';
@@ -20,19 +20,6 @@ export interface PageNotice {
   readonly key: string;
 }
 
-/** What the page reads of an outbox entry beyond its summary, when the outbox keeps it. */
-type OutboxRow = OutboxSummary & {
-  readonly key?: string;
-  readonly error?: string | null;
-  readonly changes?: number;
-  readonly updatedAt?: number;
-};
-/** The per-entry actions, offered once the outbox has them. */
-interface OutboxActions {
-  retry?(key: string): void;
-  discard?(key: string): void;
-}
-
 const PUSH_TOGGLE = '[data-testid="push-toggle"]';
 
 /** What this browser keeps and does for the person: unsent edits, saved reads, push and installing. */
@@ -40,7 +27,7 @@ const PUSH_TOGGLE = '[data-testid="push-toggle"]';
   selector: 'app-offline-page',
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: '../privacy/account-more-pages.css',
+  styleUrls: ['../privacy/account-more-pages.css', './offline-data-page.css'],
   templateUrl: './offline-data-page.html',
 })
 export class OfflineDataPage {
@@ -58,7 +45,7 @@ export class OfflineDataPage {
   readonly storageNotice = signal<PageNotice | null>(null);
   readonly pushNotice = signal<PageNotice | null>(null);
   readonly installNotice = signal<PageNotice | null>(null);
-  readonly rows = computed(() => this.outbox.summaries() as readonly OutboxRow[]);
+  readonly rows = this.outbox.summaries;
 
   constructor() {
     void this.loadStats();
@@ -151,20 +138,13 @@ export class OfflineDataPage {
     this.outbox.kick();
   }
 
-  retry(row: OutboxRow): void {
-    if (row.key) (this.outbox as OutboxActions).retry?.(row.key);
+  retry(row: OutboxSummary): void {
+    this.outbox.retry(row.key);
   }
 
-  discard(row: OutboxRow): void {
-    if (row.key) (this.outbox as OutboxActions).discard?.(row.key);
-  }
-
-  canRetry(): boolean {
-    return typeof (this.outbox as OutboxActions).retry === 'function';
-  }
-
-  canDiscard(): boolean {
-    return typeof (this.outbox as OutboxActions).discard === 'function';
+  /** Drops the page's queued edits (the button asks first). */
+  async discard(row: OutboxSummary): Promise<void> {
+    await this.outbox.discard(row.key);
   }
 
   size(bytes: number): string {
@@ -175,11 +155,11 @@ export class OfflineDataPage {
     return typeof ms === 'number' ? new Date(ms).toISOString() : '';
   }
 
-  pageLink(row: OutboxRow): string[] {
+  pageLink(row: OutboxSummary): string[] {
     return ['/w', row.workspaceId, 'pages', row.pageId];
   }
 
-  rowError(row: OutboxRow): string | null {
+  rowError(row: OutboxSummary): string | null {
     return row.state === 'failed' && row.error ? errorKey(row.error) : null;
   }
 

@@ -1,0 +1,48 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, type Provider } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-engine';
+import { type OutboxOperation } from '../../core/offline/outbox-types';
+import { PAGE_SYNC_PORT } from '../../core/offline/page-sync-port';
+import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
+import { retryInputOf } from '../../core/http/retry-delay';
+import { stripBlocks } from './block-text';
+import { normaliseBlocks } from './editor/block-normalise';
+import { type ContentOperation, type Page } from './page-model';
+import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
+import { PagesApi } from './pages-api';
+
+const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];
+
+/** An HTTP failure as the outbox reads it; anything else counts as no answer. */
+export function outboxFailureOf(error: unknown): OutboxFailure {
+  return error instanceof HttpErrorResponse ? retryInputOf(error) : { status: 0, code: null, retryAfter: null };
+}
+
+function createPagesPort(): OutboxPort {
+  const api = inject(PagesApi);
+  const http = inject(HttpClient);
+  return {
+    ...PAGE_SYNC_ALGORITHMS,
+    async send(workspaceId, pageId, baseVersion, ops, idempotencyKey) {
+      const request = baseVersion === null ? { operations: operations(ops) } : { baseVersion, operations: operations(ops) };
+      return (await firstValueFrom(api.apply(workspaceId, pageId, request, { idempotencyKey }))).version;
+    },
+    async content(workspaceId, pageId) {
+      const content = await firstValueFrom(api.content(workspaceId, pageId));
+      // The same normalisation as the editor's, so that untouched blocks never look changed.
+      return { version: content.version, blocks: normaliseBlocks(stripBlocks(content.blocks)) };
+    },
+    async createPage(workspaceId, title, idempotencyKey) {
+      const headers = new HttpHeaders({ [IDEMPOTENCY_HEADER]: idempotencyKey });
+      const page = await firstValueFrom(http.post<Page>(api.base(workspaceId), { title, parent: { type: 'private' } }, { headers }));
+      return page.id;
+    },
+    failureOf: outboxFailureOf,
+  };
+}
+
+/** Binds the outbox's page calls to this feature. */
+export function providePageSync(): Provider {
+  return { provide: PAGE_SYNC_PORT, useFactory: createPagesPort };
+}

@@ -1,0 +1,8 @@
+// The client's background worker: the framework's worker (app shell cache, updates, push notices),
+// then the replay of queued page edits. Builds without the framework's worker (development) skip it.
+try {
+  importScripts('ngsw-worker.js');
+} catch {
+  // no framework worker in this build
+}
+importScripts('outbox-replay.js');
