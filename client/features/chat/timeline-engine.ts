@@ -17,6 +17,8 @@ export const READ_NOTE_DELAY = 500;
 /** Longer than the activity heartbeat, so that a running activity stays shown. */
 export const ACTIVITY_DISPLAY_MS = 6000;
 const NEWER_LIMIT = 100;
+/** Holes filled per pass; a later resync or live message fills more. */
+const GAP_FILLS = 5;
 
 export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
 export type ActivityName = 'typing' | 'voice' | 'photo' | 'file' | 'video';
@@ -121,6 +123,7 @@ export class TimelineEngine {
   private readTarget = 0;
   private readSent = 0;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private filling = false;
   private readonly sweep: ReturnType<typeof setInterval>;
   private readonly uidBySeq = new Map<number, string>();
   private readonly people = new Map<string, ChatPerson>();
@@ -203,24 +206,17 @@ export class TimelineEngine {
       }
       if (!attached) return await this.openThroughApi(generation, anchor);
 
-      const seq = anchor === null ? null : await this.seqOf(anchor);
+      try {
+        await this.firstChatWindow(anchor, generation);
+      } catch (failure) {
+        // The chat server went away while the first window was read: read through the API instead.
+        if (!current()) return;
+        this.deps.warn('chat: reading history through the API; Tinode:', failure);
+        this.deps.session.detach(conversation.topic);
+        this.topic = '';
+        return await this.openThroughApi(generation, anchor);
+      }
       if (!current()) return;
-      if (anchor !== null && seq === null) {
-        this.anchorMissing.set(true);
-        this.anchor.set(null);
-      }
-      if (seq !== null) {
-        await this.loadAround(seq, generation);
-        if (!current()) return;
-        this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
-      } else {
-        const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
-        if (!current()) return;
-        this.messages.set([]);
-        this.merge(page.messages);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-        this.hasMoreAfter.set(false);
-      }
       this.state.set('ready');
       void this.readReceipts(generation);
       this.holdChannel();
@@ -228,6 +224,28 @@ export class TimelineEngine {
       if (!current()) return;
       this.failOpening(failure);
     }
+  }
+
+  /** The first window from the chat server: around the anchor's seq, or the newest page. */
+  private async firstChatWindow(anchor: string | null, generation: number): Promise<void> {
+    const seq = anchor === null ? null : await this.seqOf(anchor);
+    if (generation !== this.generation) return;
+    if (anchor !== null && seq === null) {
+      this.anchorMissing.set(true);
+      this.anchor.set(null);
+    }
+    if (seq !== null) {
+      await this.loadAround(seq, generation);
+      if (generation !== this.generation) return;
+      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
+      return;
+    }
+    const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
+    if (generation !== this.generation) return;
+    // Live messages that came while the page loaded stay: the window was emptied when the opening began.
+    this.merge(page.messages);
+    this.hasMoreBefore.set(page.hasMoreBefore);
+    this.hasMoreAfter.set(false);
   }
 
   private failOpening(failure: unknown): void {
@@ -251,7 +269,6 @@ export class TimelineEngine {
       this.anchorMissing.set(true);
       this.anchor.set(null);
     } else if (anchor !== null) this.anchor.set(page.anchorMessageId ?? anchor);
-    this.messages.set([]);
     this.merge(page.data);
     this.hasMoreBefore.set(page.hasMoreBefore);
     this.hasMoreAfter.set(page.hasMoreAfter);
@@ -406,6 +423,27 @@ export class TimelineEngine {
 
   private moreAfter(next: number, full: boolean): boolean {
     return full || next <= (this.conversation()?.lastSeq ?? 0);
+  }
+
+  /** Loads the seqs missing between loaded messages (chat server mode), a few holes at a time. */
+  private async fillGaps(): Promise<void> {
+    if (this.filling || this.apiHistory() || !this.topic) return;
+    this.filling = true;
+    const generation = this.generation;
+    try {
+      const seqs = this.messages().map((one) => one.seq);
+      const holes: [number, number][] = [];
+      for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) holes.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
+      for (const [from, to] of holes.slice(0, GAP_FILLS)) {
+        const page = await this.chatPage(to - from + 1, to + 1, from);
+        if (generation !== this.generation) return;
+        this.merge(page.messages);
+      }
+    } catch {
+      // The next resync or live message tries again.
+    } finally {
+      this.filling = false;
+    }
   }
 
   async loadOlder(): Promise<void> {
@@ -598,7 +636,7 @@ export class TimelineEngine {
   }
 
   private onData(data: ChatData): void {
-    if (!this.topic || data.topic !== this.topic || this.state() !== 'ready') return;
+    if (!this.topic || data.topic !== this.topic) return;
     if (this.noteCorrection(data)) return;
     const own = data.from === this.deps.session.uid;
     if (data.from) {
@@ -612,11 +650,14 @@ export class TimelineEngine {
     }
     if (this.hasMoreAfter()) return;
     const generation = this.generation;
+    const last = this.messages().at(-1)?.seq;
     const bare = messageFromChatData(this.conversationId, data, null, this.reader());
     if (bare && !this.messages().some((one) => one.seq === data.seq)) {
       this.live.add(data.seq);
       this.merge([bare]);
     }
+    // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
+    if (last !== undefined && data.seq > last + 1) void this.fillGaps();
     void this.facts(data.seq, data.seq).then((facts) => {
       if (generation !== this.generation) return;
       const fact = facts.get(data.seq) ?? null;
@@ -661,7 +702,8 @@ export class TimelineEngine {
 
   private onResynced(topic: string): void {
     if (!this.topic || topic !== this.topic || this.state() !== 'ready') return;
-    if (!this.hasMoreAfter()) void this.loadNewer();
+    if (!this.hasMoreAfter()) void this.loadNewer().then(() => this.fillGaps());
+    else void this.fillGaps();
     void this.refreshFacts(this.messages());
     void this.refreshConversation();
   }

@@ -49,13 +49,30 @@ export function mergeMessages(window: readonly ChatMessage[], incoming: readonly
     return { messages, gone, landed };
   }
 
-  const bySeq = new Map<number, ChatMessage>();
-  for (const message of window) bySeq.set(message.seq, message);
-  for (const message of own) {
-    noteGone(bySeq.get(message.seq), message);
-    bySeq.set(message.seq, message);
+  // Many at once: sort the incoming (a later copy of a seq wins) and walk both lists once.
+  const latest = new Map<number, ChatMessage>();
+  for (const message of own) latest.set(message.seq, message);
+  const sorted = [...latest.values()].sort((a, b) => a.seq - b.seq);
+  const messages: ChatMessage[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < window.length || j < sorted.length) {
+    const old = window[i];
+    const next = sorted[j];
+    if (!next || (old && old.seq < next.seq)) {
+      messages.push(old!);
+      i++;
+    } else if (!old || next.seq < old.seq) {
+      messages.push(next);
+      j++;
+    } else {
+      noteGone(old, next);
+      messages.push(next);
+      i++;
+      j++;
+    }
   }
-  return { messages: [...bySeq.values()].sort((a, b) => a.seq - b.seq), gone, landed };
+  return { messages, gone, landed };
 }
 
 /** The window without the messages whose id or seq (as text) is listed, and their attachment ids. */
