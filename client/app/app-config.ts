@@ -11,6 +11,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../core/i18n/translation-service';
+import { provideChatTestHook } from '../features/chat';
 import { APP_ROUTES } from './app-routes';
 
 /** The background worker script at the root of the client's origin. */
@@ -27,6 +28,7 @@ export const AppModule: ApplicationConfig = {
     provideCore(),
     provideCoreTokens(),
     provideDevTestHooks(),
+    provideChatTestHook(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.

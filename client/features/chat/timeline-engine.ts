@@ -34,6 +34,7 @@ export interface TimelineDeps {
   readonly session: {
     readonly uid: string;
     readonly serviceUid: string;
+    state(): 'offline' | 'connecting' | 'online';
     readonly data: Observable<ChatData>;
     readonly info: Observable<ChatInfo>;
     readonly pres: Observable<ChatPres>;
@@ -723,7 +724,8 @@ export class TimelineEngine {
     const change = payload['change'];
     const seq = typeof payload['seq'] === 'number' ? payload['seq'] : null;
     if (change === 'created') {
-      if (this.apiHistory()) void this.newerThroughApi();
+      // The chat server brings new messages itself, unless it cannot be reached just now.
+      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
       return;
     }
     const loaded = seq === null ? undefined : this.messages().find((one) => one.seq === seq);

@@ -130,6 +130,7 @@ export class SimulatedWorld {
   readonly session = {
     uid: ME,
     serviceUid: 'usrservice',
+    state: () => (this.chatUp ? ('online' as const) : ('offline' as const)),
     data: this.data.asObservable(),
     info: this.info.asObservable(),
     pres: this.pres.asObservable(),
@@ -254,8 +255,10 @@ export async function simulateTimeline(seed: number, advance: (ms: number) => Pr
     else if (roll < 0.7) {
       timeline.send({ body: `mine ${step}`, entities: [] }, null);
       sent++;
-    } else if (roll < 0.8) world.chatUp ? world.drop() : world.restore();
-    else if (roll < 0.85) world.restore();
+    } else if (roll < 0.8) {
+      if (world.chatUp) world.drop();
+      else world.restore();
+    } else if (roll < 0.85) world.restore();
     await advance(Math.floor(random() * 700));
   }
   world.restore();
@@ -290,10 +293,12 @@ export class VirtualClock {
   private time = Date.parse('2026-01-01T00:00:00Z');
   private ids = 0;
   private tasks: Task[] = [];
+  private realTimeout: typeof setTimeout = globalThis.setTimeout;
   readonly now = (): number => this.time;
 
   install(): () => void {
     const saved = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
+    this.realTimeout = saved.setTimeout;
     const add = (run: () => void, delay: number | undefined, every: boolean) => {
       const id = ++this.ids;
       const wait = Math.max(0, Number(delay) || 0);
@@ -313,7 +318,7 @@ export class VirtualClock {
 
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
-    await settle();
+    await this.settle();
     for (;;) {
       const next = this.tasks.reduce<Task | null>((soonest, task) => (task.at <= end && (!soonest || task.at < soonest.at || (task.at === soonest.at && task.id < soonest.id)) ? task : soonest), null);
       if (!next) break;
@@ -321,11 +326,14 @@ export class VirtualClock {
       if (next.every === null) this.tasks = this.tasks.filter((task) => task !== next);
       else next.at += next.every;
       next.run();
-      await settle();
+      await this.settle();
     }
     this.time = end;
   }
-}
 
-/** Lets every pending promise chain run (a macrotask turn the virtual clock does not own). */
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+  /** Lets every pending promise chain run: one turn of the real timers, which this clock does not own. */
+  private settle(): Promise<void> {
+    const immediate = (globalThis as { setImmediate?: (run: () => void) => void }).setImmediate;
+    return new Promise((resolve) => (immediate ? immediate(() => resolve()) : this.realTimeout(resolve, 0)));
+  }
+}
