@@ -22,6 +22,10 @@ export interface ChatTestHook {
   /** Opens a conversation in a timeline of its own (the earlier one is closed). */
   open(workspaceId: string, conversationId: string): Promise<void>;
   send(body: string): string;
+  /** Marks the open conversation read up to a seq, as a view does when it shows the message. */
+  read(seq: number): void;
+  /** Asks who is online now and answers their ids. */
+  presence(): Promise<string[]>;
   /** Follows a workspace's chat list and presence, as the chat page and the frame do. */
   watch(workspaceId: string): void;
   snapshot(): ChatTestSnapshot;
@@ -48,6 +52,14 @@ export function installChatTestHook(injector: Injector): void {
     send(body) {
       if (!timeline) throw new Error('chat test hook: open a conversation first');
       return timeline.send({ body, entities: [] }, null);
+    },
+    read(seq) {
+      timeline?.markRead(seq);
+    },
+    async presence() {
+      const store = root.get(OnlinePresenceStore);
+      await store.refresh();
+      return [...store.online()];
     },
     watch(workspaceId) {
       root.get(PresenceService);
