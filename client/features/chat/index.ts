@@ -18,3 +18,6 @@ export { OnlinePresenceStore } from './online-presence-store';
 export { OutgoingMediaQueue } from './outgoing-media-queue';
 export { OutgoingTextQueue } from './outgoing-text-queue';
 export { PresenceService } from './presence-service';
+export { CHAT_DICTIONARY } from './chat-dictionary';
+export { CHAT_FOLDERS_DICTIONARY } from './chat-folders-dictionary';
+export { CHAT_NAV_DICTIONARY } from './chat-nav-dictionary';
