@@ -434,6 +434,13 @@ export class TimelineEngine {
     try {
       const seqs = this.messages().map((one) => one.seq);
       const holes: [number, number][] = [];
+      // Before the first message too, when the window claims to reach back to the start.
+      const first = seqs[0];
+      if (first !== undefined && first > 1 && !this.hasMoreBefore()) {
+        const from = Math.max(1, first - TIMELINE_PAGE_SIZE);
+        if (from > 1) this.hasMoreBefore.set(true);
+        holes.push([from, first - 1]);
+      }
       for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) holes.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
       for (const [from, to] of holes.slice(0, GAP_FILLS)) {
         const page = await this.chatPage(to - from + 1, to + 1, from);
@@ -651,7 +658,8 @@ export class TimelineEngine {
     }
     if (this.hasMoreAfter()) return;
     const generation = this.generation;
-    const last = this.messages().at(-1)?.seq;
+    // With nothing older to load, an empty window stands after seq 0.
+    const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
     const bare = messageFromChatData(this.conversationId, data, null, this.reader());
     if (bare && !this.messages().some((one) => one.seq === data.seq)) {
       this.live.add(data.seq);
