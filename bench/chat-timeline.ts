@@ -4,8 +4,11 @@
  *
  *   npm run bench:chat-timeline [-- --messages 10000 --rounds 200]
  */
+// The simulation's fixtures reach Angular's HTTP package, which needs the compiler outside a build.
+import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
 import { type ChatMessage } from '../client/features/chat/chat-records.js';
+import { textMessage } from '../client/features/chat/timeline-simulation.js';
 import { mergeMessages } from '../client/features/chat/timeline-window.js';
 import { option } from './bench-option.js';
 
@@ -13,28 +16,8 @@ const MESSAGES = Math.floor(option('messages', 10_000));
 const ROUNDS = Math.floor(option('rounds', 200));
 const CONVERSATION = 'c1';
 
-const message = (seq: number): ChatMessage => ({
-  id: `m${seq}`,
-  conversationId: CONVERSATION,
-  seq,
-  sender: { id: seq % 3 === 0 ? 'u1' : 'u2', displayName: 'Someone' },
-  agent: null,
-  kind: 'text',
-  body: seq % 2 ? `پیام شماره ${seq} با 😀` : `message ${seq}`,
-  entities: [],
-  replyTo: null,
-  forward: null,
-  system: null,
-  attachments: [],
-  reactions: [],
-  pinned: false,
-  saved: false,
-  edited: false,
-  editedAt: null,
-  deleted: false,
-  createdAt: new Date(1_700_000_000_000 + seq * 1000).toISOString(),
-  clientId: seq % 5 === 0 ? `client-${seq}` : null,
-});
+const message = (seq: number): ChatMessage =>
+  textMessage(CONVERSATION, seq, seq % 2 ? `پیام شماره ${seq} با 😀` : `message ${seq}`, seq % 3 === 0 ? 'u1' : 'u2', new Date(1_700_000_000_000 + seq * 1000).toISOString(), seq % 5 === 0 ? `client-${seq}` : null);
 
 const percentile = (values: number[], p: number): number => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const ms = (value: number): string => `${value.toFixed(3)} ms`;

@@ -85,24 +85,10 @@ export interface ChatMessage {
   readonly clientId: string | null;
 }
 
-/** The server's facts of one message, by seq. */
-export interface MessageMeta {
-  readonly seq: number;
-  readonly id: string;
-  readonly sender: ChatPerson | null;
-  readonly agent: { readonly id: string; readonly name: string } | null;
-  readonly replyTo: ReplySummary | null;
-  readonly forward: Readonly<Record<string, unknown>> | null;
-  readonly system: SystemRecord | null;
+/** The server's facts of one message, by seq: everything but its text. */
+export type MessageMeta = Omit<ChatMessage, 'conversationId' | 'kind' | 'body' | 'entities' | 'attachments' | 'clientId'> & {
   readonly attachments: readonly Pick<ChatAttachment, 'fileId' | 'id' | 'preview'>[];
-  readonly reactions: readonly ChatReaction[];
-  readonly pinned: boolean;
-  readonly saved: boolean;
-  readonly edited: boolean;
-  readonly editedAt: string | null;
-  readonly deleted: boolean;
-  readonly createdAt: string;
-}
+};
 
 export interface MessagePage {
   readonly data: readonly ChatMessage[];
@@ -118,6 +104,14 @@ export interface AttachmentInput {
   readonly height?: number;
   readonly durationMs?: number;
   readonly [extra: string]: unknown;
+}
+
+/** Query of a REST history page. */
+export interface HistoryParams {
+  readonly around?: string | null;
+  readonly limit?: number;
+  readonly beforeSeq?: number;
+  readonly afterSeq?: number;
 }
 
 export interface SendMessageRequest {

@@ -5,6 +5,7 @@ import { API_BASE } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 import { desktopRealtimeUrl } from '../../core/desktop/desktop-bridge';
 import { type ChatPerson } from './chat-records';
+import { type ChatData, type ChatInfo, type ChatPres, type ChatSessionState, type ChatSubscriber } from './chat-wire';
 
 /** Answer of `POST /api/v1/chat/session`. The secret is used once, for the login, and never kept. */
 export interface ChatSessionInfo {
@@ -14,39 +15,7 @@ export interface ChatSessionInfo {
   readonly serviceUid: string;
 }
 
-export interface ChatData {
-  readonly topic: string;
-  readonly from: string;
-  readonly seq: number;
-  readonly ts: string | Date;
-  readonly head?: Readonly<Record<string, unknown>>;
-  readonly content: unknown;
-}
-
-export interface ChatInfo {
-  readonly topic: string;
-  readonly from: string;
-  readonly what: string;
-  readonly seq?: number;
-}
-
-export interface ChatPres {
-  readonly topic: string;
-  readonly what: string;
-  readonly src?: string;
-  readonly seq?: number;
-  readonly act?: string;
-  readonly delseq?: readonly { low: number; hi?: number }[];
-}
-
-export interface ChatSubscriber {
-  readonly user: string;
-  readonly read: number;
-  readonly recv: number;
-  readonly online: boolean;
-}
-
-export type ChatSessionState = 'offline' | 'connecting' | 'online';
+export type { ChatData, ChatInfo, ChatPres, ChatSessionState, ChatSubscriber } from './chat-wire';
 
 /** What this service asks of the chat server's client library. */
 export interface ChatClient {

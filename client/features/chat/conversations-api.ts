@@ -3,10 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, of } from 'rxjs';
 import { API_BASE } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
-export { type Conversation } from './chat-records';
+export { type Conversation, type HistoryParams } from './chat-records';
 
 const seg = encodeURIComponent;
 const base = (ws: string): string => `${API_BASE}/workspaces/${seg(ws)}/conversations`;
@@ -17,13 +17,6 @@ function params(values: Readonly<Record<string, string | number | boolean | null
   let out = new HttpParams();
   for (const [name, value] of Object.entries(values)) if (value !== undefined && value !== null && value !== '') out = out.set(name, String(value));
   return out;
-}
-
-export interface HistoryParams {
-  readonly around?: string | null;
-  readonly limit?: number;
-  readonly beforeSeq?: number;
-  readonly afterSeq?: number;
 }
 
 export interface SearchFilter {

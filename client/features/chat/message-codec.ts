@@ -1,4 +1,4 @@
-import { type AttachmentKind, ATTACHMENT_KINDS, type ChatEntity, type ChatEntityType } from './chat-records';
+import { type AttachmentKind, ATTACHMENT_KINDS, type ChatAttachment, type ChatEntity, type ChatEntityType } from './chat-records';
 
 /** A span of chat server content: an inline style (`tp`) or a reference into `ent` (`key`). */
 export interface ChatSpan {
@@ -21,18 +21,7 @@ export interface ChatContent {
 }
 
 /** An attachment as it travels on the chat server; the timeline gives it its id. */
-export interface ChatAttachmentRef {
-  readonly fileId: string;
-  readonly kind: AttachmentKind;
-  readonly name: string;
-  readonly contentType: string;
-  readonly size: number;
-  readonly durationMs: number | null;
-  readonly width: number | null;
-  readonly height: number | null;
-  readonly waveform: readonly number[] | null;
-  readonly preview: string | null;
-}
+export type ChatAttachmentRef = Omit<ChatAttachment, 'id'>;
 
 export interface DecodedContent {
   readonly body: string;

@@ -1,5 +1,5 @@
 import { type ChatAttachment, type ChatMessage, type ChatPerson, type MessageMeta, type MessagePreview, type SystemRecord } from './chat-records';
-import { type ChatData } from './chat-session';
+import { type ChatData } from './chat-wire';
 import { decodeChatContent } from './message-codec';
 
 /** What turning chat server data into messages needs to know of the reader. */

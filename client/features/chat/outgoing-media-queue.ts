@@ -1,10 +1,10 @@
-import { DestroyRef, effect, inject, Injectable, untracked } from '@angular/core';
-import { AuthService } from '../../core/auth/auth-service';
+import { inject, Injectable } from '@angular/core';
 import { randomUuid } from '../../core/http/random-uuid';
 import { ChatActivitySignaller } from './chat-activity-signaller';
 import { ChatListStore } from './chat-list-store';
 import { CHAT_FILE_CACHE, CHAT_UPLOADER } from './chat-uploader';
 import { ConversationsApi } from './conversations-api';
+import { followPerson } from './follow-person';
 import { IndexedDbMediaOutbox } from './media-outbox';
 import { probeMediaFile } from './media-probe';
 import { MediaQueue } from './media-queue';
@@ -30,20 +30,9 @@ export class OutgoingMediaQueue extends MediaQueue {
       now: () => new Date(),
       listChanged: () => list.remoteChanged(),
     });
-    const auth = inject(AuthService);
-    let current: string | null | undefined;
-    effect(() => {
-      const id = auth.user()?.id ?? null;
-      untracked(() => {
-        if (id === current) return;
-        current = id;
-        void this.switchUser(id);
-      });
-    });
-    const online = () => this.online();
-    if (typeof window !== 'undefined') window.addEventListener('online', online);
-    inject(DestroyRef).onDestroy(() => {
-      if (typeof window !== 'undefined') window.removeEventListener('online', online);
-    });
+    followPerson(
+      (id) => void this.switchUser(id),
+      () => this.online(),
+    );
   }
 }

@@ -1,8 +1,8 @@
-import { DestroyRef, effect, inject, Injectable, untracked } from '@angular/core';
-import { AuthService } from '../../core/auth/auth-service';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { ChatListStore } from './chat-list-store';
 import { ChatSession } from './chat-session';
 import { ConversationsApi } from './conversations-api';
+import { followPerson } from './follow-person';
 import { TextQueue, type TextQueueDeps } from './text-queue';
 
 function storage(): Storage | null {
@@ -28,21 +28,10 @@ export class OutgoingTextQueue extends TextQueue {
       listChanged: () => list.remoteChanged(),
     };
     super(deps);
-    const auth = inject(AuthService);
-    let current: string | null | undefined;
-    effect(() => {
-      const id = auth.user()?.id ?? null;
-      untracked(() => {
-        if (id === current) return;
-        current = id;
-        this.switchUser(id);
-      });
-    });
-    const online = () => this.online();
-    if (typeof window !== 'undefined') window.addEventListener('online', online);
-    inject(DestroyRef).onDestroy(() => {
-      if (typeof window !== 'undefined') window.removeEventListener('online', online);
-      this.switchUser(null);
-    });
+    followPerson(
+      (id) => this.switchUser(id),
+      () => this.online(),
+    );
+    inject(DestroyRef).onDestroy(() => this.switchUser(null));
   }
 }

@@ -49,11 +49,18 @@ export interface TextQueueInput {
   readonly attachments?: readonly ChatAttachment[];
 }
 
+/** The part of local storage the queue uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 /** What the queue uses of the world: the two roads, the device's storage, the clock and the chat list. */
 export interface TextQueueDeps {
   publish(topic: string, content: unknown, head: Record<string, unknown>): Promise<number>;
   post(workspaceId: string, conversationId: string, request: SendMessageRequest): Observable<ChatMessage>;
-  readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  readonly storage: KeyValueStorage | null;
   now(): Date;
   listChanged(): void;
   readonly publishTimeout?: number;

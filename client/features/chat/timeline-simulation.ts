@@ -2,7 +2,7 @@ import { type Observable, Subject, throwError, timer, defer, from } from 'rxjs';
 import { mergeMap } from 'rxjs/operators';
 import { ApiError } from '../../core/api/api-error';
 import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
-import { type ChatData, type ChatInfo, type ChatPres } from './chat-session';
+import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { decodeChatContent, encodeChatContent } from './message-codec';
 import { TextQueue } from './text-queue';
 import { TIMELINE_PAGE_SIZE, TimelineEngine } from './timeline-engine';
@@ -32,6 +32,32 @@ interface Stored {
   readonly body: string;
   readonly clientId: string | null;
   readonly at: string;
+}
+
+/** A plain text message of a conversation. */
+export function textMessage(conversationId: string, seq: number, body: string, senderId: string, createdAt: string, clientId: string | null): ChatMessage {
+  return {
+    id: `m${seq}`,
+    conversationId,
+    seq,
+    sender: { id: senderId, displayName: senderId },
+    agent: null,
+    kind: 'text',
+    body,
+    entities: [],
+    replyTo: null,
+    forward: null,
+    system: null,
+    attachments: [],
+    reactions: [],
+    pinned: false,
+    saved: false,
+    edited: false,
+    editedAt: null,
+    deleted: false,
+    createdAt,
+    clientId,
+  };
 }
 
 /**
@@ -81,28 +107,7 @@ export class SimulatedWorld {
   }
 
   messageOf(stored: Stored): ChatMessage {
-    return {
-      id: `m${stored.seq}`,
-      conversationId: SIM_CONVERSATION,
-      seq: stored.seq,
-      sender: { id: stored.from, displayName: stored.from },
-      agent: null,
-      kind: 'text',
-      body: stored.body,
-      entities: [],
-      replyTo: null,
-      forward: null,
-      system: null,
-      attachments: [],
-      reactions: [],
-      pinned: false,
-      saved: false,
-      edited: false,
-      editedAt: null,
-      deleted: false,
-      createdAt: stored.at,
-      clientId: stored.from === ME ? stored.clientId : null,
-    };
+    return textMessage(SIM_CONVERSATION, stored.seq, stored.body, stored.from, stored.at, stored.from === ME ? stored.clientId : null);
   }
 
   /** The chat server goes away; held topics are subscribed again when it returns. */

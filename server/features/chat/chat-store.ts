@@ -326,9 +326,14 @@ export class ChatStore {
       visibility: changes.visibility,
       archived: changes.archived === undefined ? undefined : changes.archived ? 1 : 0,
     };
+    this.setColumns('chat_conversations', columns, 'id = ?', [id]);
+  }
+
+  /** Writes the given columns of the rows `where` picks; values left undefined stay as they are. */
+  private setColumns(table: string, columns: Record<string, unknown>, where: string, keys: unknown[]): void {
     for (const [column, value] of Object.entries(columns)) {
-      // Column names come from the fixed table above, never from the request.
-      if (value !== undefined) this.db.prepare(`UPDATE chat_conversations SET ${column} = ? WHERE id = ?`).run(value, id);
+      // Table and column names come from the fixed lists in this file, never from the request.
+      if (value !== undefined) this.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${where}`).run(value, ...keys);
     }
   }
 
@@ -385,9 +390,7 @@ export class ChatStore {
       muted_until: changes.mutedUntil,
       draft: changes.draft === undefined ? undefined : changes.draft === null ? null : JSON.stringify(changes.draft),
     };
-    for (const [column, value] of Object.entries(columns)) {
-      if (value !== undefined) this.db.prepare(`UPDATE chat_members SET ${column} = ? WHERE conversation_id = ? AND user_id = ?`).run(value, conversationId, userId);
-    }
+    this.setColumns('chat_members', columns, 'conversation_id = ? AND user_id = ?', [conversationId, userId]);
   }
 
   /** Raises a member's read mark (and their delivery mark with it); never lowers. Answers whether it moved. */
