@@ -1,9 +1,8 @@
 import { type ChatEntity, type ChatMessage } from './chat-records';
 
-/** One outgoing media message as the browser's database keeps it, with its files. */
-export interface OutgoingMediaRecord {
+/** What an outgoing media message is, in memory and as stored. */
+export interface MediaMessageFields {
   readonly clientId: string;
-  readonly userId: string;
   readonly workspaceId: string;
   readonly conversationId: string;
   readonly body: string;
@@ -11,6 +10,11 @@ export interface OutgoingMediaRecord {
   readonly replyToId: string | null;
   readonly replyTo: ChatMessage | null;
   readonly createdAt: string;
+}
+
+/** One outgoing media message as the browser's database keeps it, with its files and its person. */
+export interface OutgoingMediaRecord extends MediaMessageFields {
+  readonly userId: string;
   readonly files: readonly { readonly file: File; readonly kind: string; readonly meta: Readonly<Record<string, unknown>> }[];
 }
 

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { type AttachmentInput, type AttachmentKind, type ChatEntity, type ChatMessage, type SendMessageRequest } from './chat-records';
 import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
-import { type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
+import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { type MediaMeta } from './media-probe';
 import { isRetryableFailure, SEND_RETRY_DELAYS } from './send-retry';
 
@@ -21,17 +21,9 @@ export interface StagedFile {
   readonly job: ChatUploadJob;
 }
 
-export interface OutgoingMedia {
-  readonly clientId: string;
-  readonly workspaceId: string;
-  readonly conversationId: string;
-  readonly body: string;
-  readonly entities: readonly ChatEntity[];
-  readonly replyToId: string | null;
-  readonly replyTo: ChatMessage | null;
+export interface OutgoingMedia extends MediaMessageFields {
   readonly items: readonly StagedFile[];
   readonly state: 'uploading' | 'sending' | 'failed';
-  readonly createdAt: string;
   readonly attempts?: number;
 }
 
