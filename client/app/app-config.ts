@@ -11,6 +11,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../core/i18n/translation-service';
+import { provideChatTestHook } from '../features/chat';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
 
@@ -29,6 +30,7 @@ export const AppModule: ApplicationConfig = {
     provideCoreTokens(),
     providePageSync(),
     provideDevTestHooks(),
+    provideChatTestHook(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.

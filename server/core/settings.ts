@@ -27,6 +27,8 @@ export interface ServerSettings {
   oauthStub?: boolean;
   /** Interval of the keep-alive comments on a desktop push stream, in ms (the client gives up after 70 s of silence). */
   pushKeepAliveMs?: number;
+  /** Loopback port of the stand-in's chat server; 0 takes any free port. */
+  chatServerPort?: number;
 }
 
 /** The default grace window of a traded-in refresh token. */
@@ -46,6 +48,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     refreshTokenSeconds: Number(env['TERVALIS_SERVER_REFRESH_TOKEN_SECONDS'] || 30 * 24 * 3600),
     refreshGraceSeconds: Number(env['TERVALIS_SERVER_REFRESH_GRACE_SECONDS'] || REFRESH_GRACE_SECONDS),
     pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
+    chatServerPort: Number(env['TERVALIS_CHAT_SERVER_PORT'] || 0),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }

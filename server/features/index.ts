@@ -4,6 +4,7 @@ import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
+import { chatFeature } from './chat/chat.js';
 import { createAuthFeature } from './auth/auth.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
@@ -59,4 +60,5 @@ export const features: ServerFeature[] = [
   statusFeature,
   organizationsFeature,
   accountPrivacyFeature,
+  chatFeature,
 ];

@@ -113,7 +113,11 @@ const workspaceCases: Case[] = [
   { route: 'PATCH /api/v1/workspaces/:workspaceId/comments/:commentId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comments/c1`, payload: { body: [{ type: 'text', text: 7 }] }, field: 'body.0.text' },
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
-  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },  { route: 'POST /api/v1/workspaces/:workspaceId/conversations', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations`, payload: { kind: 'direct', name: 'x' }, field: 'kind' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/conversations/:conversationId/messages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations/c1/messages`, payload: { body: 'x', entities: [{ type: 'blink', offset: 0, length: 1 }] }, field: 'entities.0.type' },
+  { route: 'GET /api/v1/workspaces/:workspaceId/conversations/:conversationId/messages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations/c1/messages?limit=500`, field: 'limit' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/chat-folders', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/chat-folders`, payload: { name: '' }, field: 'name' },
+  { route: 'POST /api/v1/me/presence', url: () => '/api/v1/me/presence', payload: { device: 'web/../x' }, field: 'device' },
 ];
 
 let standIn: TestStandIn;

@@ -1,29 +1,219 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpEvent, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import { defer, map, type Observable, of } from 'rxjs';
 import { API_BASE } from '../../core/api/api-base';
+import { type CursorPage } from '../../core/api/cursor-page';
+import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
-/** A conversation as the callers here read it. */
-export interface Conversation {
-  readonly id: string;
+export { type Conversation, type HistoryParams } from './chat-records';
+
+const seg = encodeURIComponent;
+const base = (ws: string): string => `${API_BASE}/workspaces/${seg(ws)}/conversations`;
+const one = (ws: string, id: string): string => `${base(ws)}/${seg(id)}`;
+
+/** Query parameters from the given values only, each as text. */
+function params(values: Readonly<Record<string, string | number | boolean | null | undefined>>): HttpParams {
+  let out = new HttpParams();
+  for (const [name, value] of Object.entries(values)) if (value !== undefined && value !== null && value !== '') out = out.set(name, String(value));
+  return out;
 }
 
-const conversations = (workspaceId: string): string => `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/conversations`;
+export interface SearchFilter {
+  readonly query?: string;
+  readonly conversationId?: string;
+  readonly senderId?: string;
+  readonly kinds?: readonly string[];
+  readonly hasLink?: boolean;
+  readonly cursor?: string | null;
+}
 
-/** The workspace's conversations: who may be messaged directly, and opening a direct conversation. */
+type Data<T> = { readonly data: T[] };
+
+/** The chat's REST client: everything but live chat server messages, and the typing notes. */
 @Injectable({ providedIn: 'root' })
 export class ConversationsApi {
   private readonly http = inject(HttpClient);
+  private readonly session = inject(ChatSession);
 
-  /** The ids among `userIds` that the caller may message. */
-  directEligible(workspaceId: string, userIds: readonly string[]): Observable<string[]> {
-    return this.http
-      .post<{ readonly data: string[] }>(`${conversations(workspaceId)}/direct/eligible`, { userIds })
-      .pipe(map((answer) => answer.data));
+  list(ws: string, options: { archived?: boolean; query?: string } = {}): Observable<Data<Conversation>> {
+    return this.http.get<Data<Conversation>>(base(ws), { params: params({ archived: options.archived ? 'true' : undefined, query: options.query }) });
   }
-
-  /** Finds or starts the direct conversation with a person. */
-  openDirect(workspaceId: string, userId: string): Observable<Conversation> {
-    return this.http.post<Conversation>(`${conversations(workspaceId)}/direct`, { userId });
+  browse(ws: string): Observable<Data<Conversation>> {
+    return this.http.get<Data<Conversation>>(`${base(ws)}/browse`);
+  }
+  get(ws: string, id: string): Observable<Conversation> {
+    return this.http.get<Conversation>(one(ws, id));
+  }
+  create(ws: string, input: { kind: 'group' | 'channel'; name: string; description?: string; memberIds?: readonly string[]; visibility?: 'open' | 'private' }): Observable<Conversation> {
+    return this.http.post<Conversation>(base(ws), input);
+  }
+  openDirect(ws: string, userId: string): Observable<Conversation> {
+    return this.http.post<Conversation>(`${base(ws)}/direct`, { userId });
+  }
+  /** The ids among `userIds` that the caller may message. */
+  directEligible(ws: string, userIds: readonly string[]): Observable<string[]> {
+    return this.http.post<Data<string>>(`${base(ws)}/direct/eligible`, { userIds }).pipe(map((answer) => answer.data));
+  }
+  update(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+    return this.http.patch<Conversation>(one(ws, id), patch);
+  }
+  topics(ws: string, id: string): Observable<Data<Conversation>> {
+    return this.http.get<Data<Conversation>>(`${one(ws, id)}/topics`);
+  }
+  createTopic(ws: string, id: string, input: { name: string; icon?: string | null; color?: string | null }): Observable<Conversation> {
+    return this.http.post<Conversation>(`${one(ws, id)}/topics`, input);
+  }
+  updateTopic(ws: string, id: string, topicId: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+    return this.http.patch<Conversation>(`${one(ws, id)}/topics/${seg(topicId)}`, patch);
+  }
+  deleteTopic(ws: string, id: string, topicId: string): Observable<unknown> {
+    return this.http.delete(`${one(ws, id)}/topics/${seg(topicId)}`);
+  }
+  /** Uploads the picture as the body; the events report progress and end with the conversation. */
+  setPhoto(ws: string, id: string, file: Blob): Observable<HttpEvent<Conversation>> {
+    return this.http.put<Conversation>(`${one(ws, id)}/photo`, file, { headers: { 'Content-Type': file.type || 'application/octet-stream' }, reportProgress: true, observe: 'events' });
+  }
+  removePhoto(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(`${one(ws, id)}/photo`);
+  }
+  remove(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(one(ws, id));
+  }
+  mentionable(ws: string, id: string, q: string, limit = 8): Observable<Data<unknown>> {
+    return this.http.get<Data<unknown>>(`${one(ws, id)}/mentionable`, { params: params({ q, limit }) });
+  }
+  members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<unknown>> {
+    return this.http.get<CursorPage<unknown>>(`${one(ws, id)}/members`, { params: params({ limit: 100, cursor }) });
+  }
+  addMembers(ws: string, id: string, userIds: readonly string[]): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/members`, { userIds });
+  }
+  updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<unknown> {
+    return this.http.patch(`${one(ws, id)}/members/${seg(userId)}`, patch);
+  }
+  removeMember(ws: string, id: string, userId: string): Observable<unknown> {
+    return this.http.delete(`${one(ws, id)}/members/${seg(userId)}`);
+  }
+  join(ws: string, id: string): Observable<Conversation> {
+    return this.http.post<Conversation>(`${one(ws, id)}/join`, {});
+  }
+  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
+    return this.http.patch(`${one(ws, id)}/me`, patch);
+  }
+  markRead(ws: string, id: string, seq: number): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/read`, { seq });
+  }
+  markUnread(ws: string, id: string, messageId?: string): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/unread`, messageId ? { messageId } : {});
+  }
+  clear(ws: string, id: string): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/clear`, {});
+  }
+  /** Tells the conversation's other members about an activity; the chat server has no note that ends one. */
+  typing(ws: string, id: string, activity: ChatActivity = 'typing', on = true): Observable<void> {
+    void ws;
+    return defer(() => {
+      const topic = this.session.topicOf(id);
+      if (on && topic) {
+        const note = ACTIVITY_NOTES[activity];
+        this.session.activity(topic, note.what, 'seq' in note ? note.seq : undefined);
+      }
+      return of(undefined);
+    });
+  }
+  meta(ws: string, id: string, from: number, to: number): Observable<Data<MessageMeta>> {
+    return this.http.get<Data<MessageMeta>>(`${one(ws, id)}/messages/meta`, { params: params({ from, to }) });
+  }
+  history(ws: string, id: string, query: HistoryParams): Observable<MessagePage> {
+    return this.http.get<MessagePage>(`${one(ws, id)}/messages`, { params: params({ around: query.around, limit: query.limit, beforeSeq: query.beforeSeq, afterSeq: query.afterSeq }) });
+  }
+  conversationAgents(ws: string, id: string): Observable<Data<unknown>> {
+    return this.http.get<Data<unknown>>(`${one(ws, id)}/agents`);
+  }
+  addAgent(ws: string, id: string, agentId: string): Observable<unknown> {
+    return this.http.put(`${one(ws, id)}/agents/${agentId}`, {});
+  }
+  removeAgent(ws: string, id: string, agentId: string): Observable<unknown> {
+    return this.http.delete(`${one(ws, id)}/agents/${agentId}`);
+  }
+  blocks(): Observable<Data<unknown>> {
+    return this.http.get<Data<unknown>>(`${API_BASE}/me/blocks`);
+  }
+  block(userId: string): Observable<unknown> {
+    return this.http.put(`${API_BASE}/me/blocks/${userId}`, {});
+  }
+  unblock(userId: string): Observable<unknown> {
+    return this.http.delete(`${API_BASE}/me/blocks/${userId}`);
+  }
+  view(ws: string, id: string): Observable<Conversation> {
+    return this.http.post<Conversation>(`${one(ws, id)}/view`, {});
+  }
+  message(ws: string, id: string, messageId: string): Observable<ChatMessage> {
+    return this.http.get<ChatMessage>(`${one(ws, id)}/messages/${seg(messageId)}`);
+  }
+  send(ws: string, id: string, request: SendMessageRequest): Observable<ChatMessage> {
+    return this.http.post<ChatMessage>(`${one(ws, id)}/messages`, request);
+  }
+  edit(ws: string, id: string, messageId: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
+    return this.http.patch(`${one(ws, id)}/messages/${seg(messageId)}`, patch);
+  }
+  delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/messages/delete`, { messageIds, scope });
+  }
+  react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/reactions`, { emoji, on });
+  }
+  pin(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/pin`, { on });
+  }
+  pins(ws: string, id: string): Observable<Data<ChatMessage>> {
+    return this.http.get<Data<ChatMessage>>(`${one(ws, id)}/pins`);
+  }
+  messageAt(ws: string, id: string, date: string, timeZone: string): Observable<{ seq: number | null; position: 'on' | 'before' | 'after' }> {
+    return this.http.get<{ seq: number | null; position: 'on' | 'before' | 'after' }>(`${one(ws, id)}/messages/at`, { params: params({ date, timeZone }) });
+  }
+  reactors(ws: string, id: string, messageId: string): Observable<Data<{ emoji: string; user: { displayName: string } }>> {
+    return this.http.get<Data<{ emoji: string; user: { displayName: string } }>>(`${one(ws, id)}/messages/${seg(messageId)}/reactions`);
+  }
+  seen(ws: string, id: string, messageId: string): Observable<unknown> {
+    return this.http.get(`${one(ws, id)}/messages/${seg(messageId)}/seen`);
+  }
+  save(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/save`, { on });
+  }
+  report(ws: string, id: string, messageId: string, reason: string, note: string): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/report`, { reason, note });
+  }
+  forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/forward`, { messageIds, conversationIds });
+  }
+  shared(ws: string, id: string, type: string, cursor?: string | null): Observable<CursorPage<unknown>> {
+    return this.http.get<CursorPage<unknown>>(`${one(ws, id)}/shared`, { params: params({ type, limit: 30, cursor }) });
+  }
+  search(ws: string, filter: SearchFilter): Observable<CursorPage<ChatMessage>> {
+    return this.http.get<CursorPage<ChatMessage>>(`${API_BASE}/workspaces/${seg(ws)}/messages/search`, {
+      params: params({
+        limit: 30,
+        query: filter.query,
+        conversationId: filter.conversationId,
+        senderId: filter.senderId,
+        kinds: filter.kinds && filter.kinds.length > 0 ? filter.kinds.join(',') : undefined,
+        hasLink: filter.hasLink ? 'true' : undefined,
+        cursor: filter.cursor,
+      }),
+    });
+  }
+  saved(ws: string, cursor?: string | null): Observable<CursorPage<ChatMessage>> {
+    return this.http.get<CursorPage<ChatMessage>>(`${API_BASE}/workspaces/${seg(ws)}/messages/saved`, { params: params({ limit: 30, cursor }) });
+  }
+  scheduled(ws: string, id: string): Observable<Data<unknown>> {
+    return this.http.get<Data<unknown>>(`${one(ws, id)}/scheduled`);
+  }
+  schedule(ws: string, id: string, input: Readonly<Record<string, unknown>>): Observable<unknown> {
+    return this.http.post(`${one(ws, id)}/scheduled`, input);
+  }
+  cancelScheduled(ws: string, id: string, scheduledId: string): Observable<unknown> {
+    return this.http.patch(`${one(ws, id)}/scheduled/${seg(scheduledId)}`, { cancel: true });
   }
 }

@@ -1,4 +1,23 @@
 // What the chat feature offers other features.
-export { ChatListStore } from './chat-list-store';
-export { type Conversation, ConversationsApi } from './conversations-api';
+export { CHAT_LIST_SCOPE, ChatListStore } from './chat-list-store';
+export { ChatActivitySignaller } from './chat-activity-signaller';
+export { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from './chat-folder-store';
+export { type ChatFolder, ChatFoldersApi } from './chat-folders-api';
+export * from './chat-records';
+export { ACTIVITY_NOTES, type ChatActivity, ChatSession, TINODE_SDK } from './chat-session';
+export { provideChatTestHook } from './chat-test-hook-provider';
+export { CHAT_FILE_CACHE, CHAT_UPLOADER, type ChatFileCache, type ChatUploader, type ChatUploadJob } from './chat-uploader';
+export { effectiveUnreadCount, unreadAndMentions } from './chat-unread';
+export { ConversationTimeline } from './conversation-timeline';
+export { ConversationsApi } from './conversations-api';
+export { downloadBlob } from './download-blob';
+export { AUDIT_CATEGORIES, DATA_RULE_DETECTORS, RETENTION_KINDS, RETENTION_RANGES, retentionAllowed } from './governance-vocabularies';
+export { decodeChatContent, encodeChatContent } from './message-codec';
+export { messagePreview } from './message-from-chat-data';
 export { OnlinePresenceStore } from './online-presence-store';
+export { OutgoingMediaQueue } from './outgoing-media-queue';
+export { OutgoingTextQueue } from './outgoing-text-queue';
+export { PresenceService } from './presence-service';
+export { CHAT_DICTIONARY } from './chat-dictionary';
+export { CHAT_FOLDERS_DICTIONARY } from './chat-folders-dictionary';
+export { CHAT_NAV_DICTIONARY } from './chat-nav-dictionary';

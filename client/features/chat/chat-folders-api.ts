@@ -1,0 +1,42 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../../core/api/api-base';
+
+export interface ChatFolder {
+  readonly id: string;
+  readonly name: string;
+  readonly position: number;
+  readonly conversationIds: readonly string[];
+}
+
+const seg = encodeURIComponent;
+const base = (ws: string): string => `${API_BASE}/workspaces/${seg(ws)}/chat-folders`;
+
+/** The person's own folders of conversations in a workspace. */
+@Injectable({ providedIn: 'root' })
+export class ChatFoldersApi {
+  private readonly http = inject(HttpClient);
+
+  list(ws: string): Observable<{ data: ChatFolder[]; limit: number }> {
+    return this.http.get<{ data: ChatFolder[]; limit: number }>(base(ws));
+  }
+  create(ws: string, input: { name: string; conversationIds: readonly string[] }): Observable<ChatFolder> {
+    return this.http.post<ChatFolder>(base(ws), input);
+  }
+  rename(ws: string, folderId: string, name: string): Observable<ChatFolder> {
+    return this.http.patch<ChatFolder>(`${base(ws)}/${seg(folderId)}`, { name });
+  }
+  remove(ws: string, folderId: string): Observable<unknown> {
+    return this.http.delete(`${base(ws)}/${seg(folderId)}`);
+  }
+  reorder(ws: string, folderIds: readonly string[]): Observable<{ data: ChatFolder[] }> {
+    return this.http.put<{ data: ChatFolder[] }>(`${base(ws)}/order`, { folderIds });
+  }
+  add(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
+    return this.http.put<ChatFolder>(`${base(ws)}/${seg(folderId)}/conversations/${seg(conversationId)}`, {});
+  }
+  removeConversation(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
+    return this.http.delete<ChatFolder>(`${base(ws)}/${seg(folderId)}/conversations/${seg(conversationId)}`);
+  }
+}

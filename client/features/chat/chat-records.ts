@@ -1,0 +1,211 @@
+/** A person as the chat shows them. */
+export interface ChatPerson {
+  readonly id: string;
+  readonly displayName: string;
+  readonly username?: string | null;
+}
+
+export const CHAT_ENTITY_TYPES = ['bold', 'italic', 'underline', 'strike', 'code', 'spoiler', 'link', 'mention', 'page', 'pre', 'quote'] as const;
+export type ChatEntityType = (typeof CHAT_ENTITY_TYPES)[number];
+
+/** A span of a message body; offsets and lengths count UTF-16 units of `body`. */
+export interface ChatEntity {
+  readonly type: ChatEntityType;
+  readonly offset: number;
+  readonly length: number;
+  readonly url?: string;
+  readonly userId?: string;
+  readonly pageId?: string;
+  readonly language?: string;
+}
+
+export const ATTACHMENT_KINDS = ['image', 'video', 'audio', 'voice', 'file'] as const;
+export type AttachmentKind = (typeof ATTACHMENT_KINDS)[number];
+
+export interface ChatAttachment {
+  readonly id: string;
+  readonly fileId: string;
+  readonly kind: AttachmentKind;
+  readonly name: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly durationMs: number | null;
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly waveform: readonly number[] | null;
+  readonly preview: string | null;
+}
+
+export interface ChatReaction {
+  readonly emoji: string;
+  readonly count: number;
+  readonly mine: boolean;
+}
+
+export interface ReplySummary {
+  readonly id: string;
+  readonly seq: number | null;
+  readonly sender: ChatPerson | null;
+  readonly kind: string | null;
+  readonly excerpt: string;
+  readonly deleted: boolean;
+  readonly source?: MessagePreview;
+}
+
+export interface SystemRecord {
+  readonly event: string;
+  readonly actorId?: string | null;
+  readonly userIds?: readonly string[];
+  readonly names?: Readonly<Record<string, string>>;
+  readonly name?: string;
+}
+
+export type MessageKind = 'text' | 'system' | 'image' | 'video' | 'voice' | 'audio' | 'file';
+
+export interface ChatMessage {
+  readonly id: string;
+  readonly conversationId: string;
+  readonly seq: number;
+  readonly sender: ChatPerson | null;
+  readonly agent: { readonly id: string; readonly name: string } | null;
+  readonly kind: MessageKind;
+  readonly body: string;
+  readonly entities: readonly ChatEntity[];
+  readonly replyTo: ReplySummary | null;
+  readonly forward: Readonly<Record<string, unknown>> | null;
+  readonly system: SystemRecord | null;
+  readonly attachments: readonly ChatAttachment[];
+  readonly reactions: readonly ChatReaction[];
+  readonly pinned: boolean;
+  readonly saved: boolean;
+  readonly edited: boolean;
+  readonly editedAt: string | null;
+  readonly deleted: boolean;
+  readonly createdAt: string;
+  readonly clientId: string | null;
+}
+
+/** The server's facts of one message, by seq: everything but its text. */
+export type MessageMeta = Omit<ChatMessage, 'conversationId' | 'kind' | 'body' | 'entities' | 'attachments' | 'clientId'> & {
+  readonly attachments: readonly Pick<ChatAttachment, 'fileId' | 'id' | 'preview'>[];
+};
+
+export interface MessagePage {
+  readonly data: readonly ChatMessage[];
+  readonly hasMoreBefore: boolean;
+  readonly hasMoreAfter: boolean;
+  readonly anchorMessageId?: string | null;
+}
+
+export interface AttachmentInput {
+  readonly fileId: string;
+  readonly kind?: 'voice';
+  readonly width?: number;
+  readonly height?: number;
+  readonly durationMs?: number;
+  readonly [extra: string]: unknown;
+}
+
+/** Query of a REST history page. */
+export interface HistoryParams {
+  readonly around?: string | null;
+  readonly limit?: number;
+  readonly beforeSeq?: number;
+  readonly afterSeq?: number;
+}
+
+export interface SendMessageRequest {
+  readonly body: string;
+  readonly entities: readonly ChatEntity[];
+  readonly replyToId?: string;
+  readonly attachments?: readonly AttachmentInput[];
+  readonly clientId: string;
+}
+
+export type ConversationKind = 'direct' | 'group' | 'channel' | 'topic' | 'workspace';
+
+export interface ConversationPermissions {
+  readonly post: boolean;
+  readonly pin: boolean;
+  readonly addMembers: boolean;
+  readonly createTopics: boolean;
+  readonly manage: boolean;
+  readonly manageTopics: boolean;
+}
+
+export interface ForumTopic {
+  readonly general: boolean;
+  readonly closed: boolean;
+  readonly hidden: boolean;
+  readonly pinned: boolean;
+  readonly color: string | null;
+  readonly createdBy: string | null;
+}
+
+export interface LastMessageSummary {
+  readonly deleted: boolean;
+  readonly kind: MessageKind;
+  readonly sender: ChatPerson | null;
+  readonly body?: string;
+  readonly [extra: string]: unknown;
+}
+
+export interface Conversation {
+  readonly id: string;
+  readonly workspaceId: string;
+  readonly kind: ConversationKind;
+  readonly topic: string;
+  readonly history?: string;
+  readonly name: string;
+  readonly description: string;
+  readonly photoUrl: string | null;
+  readonly peer: ChatPerson | null;
+  readonly myRole: 'owner' | 'admin' | 'member';
+  readonly joined: boolean;
+  readonly isDefault: boolean;
+  readonly permissions: ConversationPermissions;
+  readonly visibility?: 'open' | 'private';
+  readonly posting: 'members' | 'admins';
+  readonly memberCount: number;
+  readonly forum: boolean;
+  readonly membersCanCreateTopics: boolean;
+  readonly icon: string | null;
+  readonly forumTopic?: ForumTopic;
+  readonly parentId: string | null;
+  readonly pinned: boolean;
+  readonly archived: boolean;
+  readonly conversationArchived: boolean;
+  readonly notify: 'default' | 'none';
+  readonly notifyEffective: string;
+  readonly mutedUntil: string | null;
+  readonly draft: { readonly text: string; readonly replyToId: string | null } | null;
+  readonly lastSeq: number;
+  readonly readSeq: number;
+  readonly othersReadSeq: number;
+  readonly unreadCount: number;
+  readonly mentionCount: number;
+  readonly topicsUnreadCount?: number;
+  readonly topicsMentionCount?: number;
+  readonly lastMessage: LastMessageSummary | null;
+  readonly lastMessageAt: string | null;
+  readonly activeCall: { readonly callId: string } | null;
+  readonly block?: 'you' | 'them';
+}
+
+/** What a reply quote, the composer's reply bar and the pinned bar show of a message. */
+export interface MessagePreview {
+  readonly kind: 'text' | 'system' | 'link' | 'unavailable' | 'voice' | 'gif' | 'image' | 'video' | 'audio' | 'file';
+  readonly attachmentCount: number;
+  readonly label?: string;
+  readonly fileId?: string;
+  readonly mime?: string;
+  readonly sizeBytes?: number;
+  readonly preview?: string;
+  readonly durationMs?: number;
+  readonly name?: string;
+  readonly ext?: string;
+}
+
+/** Whether the conversation's history is read from the chat server. */
+export const historyOnChatServer = (conversation: Pick<Conversation, 'topic' | 'history'>): boolean =>
+  !!conversation.topic && (conversation.history === undefined || conversation.history === null || conversation.history === 'tinode');

@@ -1,0 +1,866 @@
+import { computed, signal } from '@angular/core';
+import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { toApiError } from '../../core/api/api-error';
+import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { type RealtimeGone, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
+import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { type ChatData, type ChatInfo, type ChatPres, type ChatSubscriber } from './chat-wire';
+import { correctionTarget, messageFromChatData } from './message-from-chat-data';
+import { type PendingText, type TextQueueInput, type TextSent } from './text-queue';
+import { mergeMessages, removeMessages } from './timeline-window';
+
+export const TIMELINE_PAGE_SIZE = 50;
+export const WINDOW_HALF_SIZE = 25;
+export const API_RECHECK_DELAY = 15_000;
+export const READ_NOTE_DELAY = 500;
+/** Longer than the activity heartbeat, so that a running activity stays shown. */
+export const ACTIVITY_DISPLAY_MS = 6000;
+const NEWER_LIMIT = 100;
+/** Holes filled per pass; a later resync or live message fills more. */
+const GAP_FILLS = 5;
+
+export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
+export type ActivityName = 'typing' | 'voice' | 'photo' | 'file' | 'video';
+
+export interface TimelineActivity {
+  readonly name: string;
+  readonly activity: ActivityName;
+  readonly until: number;
+}
+
+/** What a timeline uses of the chat session, the REST API, the realtime connection, the queues and the list. */
+export interface TimelineDeps {
+  readonly session: {
+    readonly uid: string;
+    readonly serviceUid: string;
+    state(): 'offline' | 'connecting' | 'online';
+    readonly data: Observable<ChatData>;
+    readonly info: Observable<ChatInfo>;
+    readonly pres: Observable<ChatPres>;
+    readonly resynced: Observable<string>;
+    ready(): Promise<unknown>;
+    attach(topic: string): Promise<void>;
+    detach(topic: string): void;
+    remember(conversationId: string, topic: string): void;
+    history(topic: string, query: { limit: number; before?: number; since?: number }): Promise<ChatData[]>;
+    subscribers(topic: string): Promise<ChatSubscriber[]>;
+    read(topic: string, seq: number): void;
+    received(topic: string, seq: number): void;
+    person(workspaceId: string, uid: string): Promise<ChatPerson | null>;
+  };
+  readonly api: {
+    get(ws: string, id: string): Observable<Conversation>;
+    view(ws: string, id: string): Observable<Conversation>;
+    history(ws: string, id: string, query: HistoryParams): Observable<MessagePage>;
+    message(ws: string, id: string, messageId: string): Observable<ChatMessage>;
+    meta(ws: string, id: string, from: number, to: number): Observable<{ readonly data: readonly MessageMeta[] }>;
+  };
+  readonly realtime: {
+    readonly events: Observable<RealtimeServerEvent>;
+    readonly gone: Observable<RealtimeGone>;
+    subscribe(channel: RealtimeChannel): Promise<number>;
+    unsubscribe(channel: RealtimeChannel): void;
+  };
+  readonly texts: {
+    readonly sent: Observable<TextSent>;
+    send(input: TextQueueInput): void;
+    retry(clientId: string): void;
+    discard(clientId: string): void;
+    landed(clientIds: Iterable<string>): void;
+    textsFor(conversationId: string): PendingText[];
+  };
+  readonly media: { readonly delivered: Observable<ChatMessage> };
+  readonly list: { remoteChanged(): void; upsert(conversation: Conversation): void };
+  self(): ChatPerson | null;
+  newClientId(): string;
+  now(): number;
+  warn(message: string, failure: unknown): void;
+}
+
+const channelKeyOf = (channel: RealtimeChannel): string => `${channel.type}:${channel.workspaceId}:${channel.id}`;
+const ACTIVITY_BY_DATA: Readonly<Record<number, ActivityName>> = { 1: 'photo', 2: 'file', 3: 'video' };
+
+interface Correction {
+  readonly at: string;
+  readonly data: ChatData;
+}
+
+/**
+ * One conversation as a view shows it: a window of messages in seq order merged from the chat server,
+ * REST pages, realtime signals and the outgoing queues, with read marks, activities and pending texts.
+ * Reads through the REST API when the chat server cannot be reached, and goes back by itself.
+ */
+export class TimelineEngine {
+  readonly state = signal<TimelineState>('loading');
+  readonly conversation = signal<Conversation | null>(null);
+  readonly messages = signal<ChatMessage[]>([]);
+  readonly openId = signal('');
+  readonly hasMoreBefore = signal(false);
+  readonly hasMoreAfter = signal(false);
+  readonly loadingOlder = signal(false);
+  readonly loadingNewer = signal(false);
+  readonly anchor = signal<string | null>(null);
+  readonly anchorMissing = signal(false);
+  readonly pinsVersion = signal(0);
+  readonly firstUnreadSeq = signal<number | null>(null);
+  readonly othersReadSeq = signal(0);
+  readonly othersRecvSeq = signal(0);
+  readonly apiHistory = signal(false);
+  private readonly activityMap = signal<ReadonlyMap<string, TimelineActivity>>(new Map());
+  readonly activities = computed(() => [...this.activityMap().values()]);
+  readonly pending = computed(() => {
+    const id = this.openId();
+    return id ? this.deps.texts.textsFor(id) : [];
+  });
+  private readonly goneIds: ((ids: string[]) => void)[] = [];
+
+  private workspaceId = '';
+  private conversationId = '';
+  private topic = '';
+  private channel: RealtimeChannel | null = null;
+  private generation = 0;
+  private readTimer: ReturnType<typeof setTimeout> | null = null;
+  private readTarget = 0;
+  private readSent = 0;
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private filling = false;
+  private readonly sweep: ReturnType<typeof setInterval>;
+  private readonly uidBySeq = new Map<number, string>();
+  private readonly people = new Map<string, ChatPerson>();
+  private readonly live = new Set<number>();
+  private readonly corrections = new Map<number, Correction>();
+  private readonly subscriptions: Subscription[];
+
+  constructor(private readonly deps: TimelineDeps) {
+    this.sweep = setInterval(() => this.sweepActivities(), 1000);
+    this.subscriptions = [
+      deps.session.data.subscribe((data) => this.onData(data)),
+      deps.session.info.subscribe((info) => this.onInfo(info)),
+      deps.session.pres.subscribe((pres) => this.onPres(pres)),
+      deps.session.resynced.subscribe((topic) => this.onResynced(topic)),
+      deps.realtime.events.subscribe((event) => this.onEvent(event)),
+      deps.realtime.gone.subscribe((gone) => {
+        if (this.channel && gone.channel === channelKeyOf(this.channel)) this.state.set('notFound');
+      }),
+      deps.texts.sent.subscribe((sent) => this.onSent(sent)),
+      deps.media.delivered.subscribe((message) => this.onDelivered(message)),
+    ];
+  }
+
+  /** Attachment ids of messages that were deleted or removed. */
+  onGone(listener: (ids: string[]) => void): () => void {
+    this.goneIds.push(listener);
+    return () => this.goneIds.splice(this.goneIds.indexOf(listener) >>> 0, 1);
+  }
+
+  private announce(ids: readonly string[]): void {
+    if (ids.length > 0) for (const listener of [...this.goneIds]) listener([...ids]);
+  }
+
+  async open(workspaceId: string, conversationId: string, anchor: string | null): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.release();
+    this.workspaceId = workspaceId;
+    this.conversationId = conversationId;
+    this.state.set('loading');
+    this.messages.set([]);
+    this.openId.set(conversationId);
+    this.activityMap.set(new Map());
+    this.uidBySeq.clear();
+    this.people.clear();
+    this.live.clear();
+    this.corrections.clear();
+    this.anchor.set(anchor);
+    this.anchorMissing.set(false);
+    this.apiHistory.set(false);
+    this.othersRecvSeq.set(0);
+    this.firstUnreadSeq.set(null);
+    this.readSent = 0;
+    this.readTarget = 0;
+    try {
+      let conversation = await firstValueFrom(this.deps.api.get(workspaceId, conversationId));
+      if (!current()) return;
+      if (conversation.kind === 'channel' && !conversation.joined) conversation = await firstValueFrom(this.deps.api.view(workspaceId, conversationId));
+      if (!current()) return;
+      this.conversation.set(conversation);
+      this.othersReadSeq.set(conversation.othersReadSeq);
+      this.readSent = conversation.readSeq;
+      if (conversation.unreadCount > 0) this.firstUnreadSeq.set(conversation.readSeq + 1);
+
+      let attached = false;
+      if (historyOnChatServer(conversation)) {
+        this.topic = conversation.topic;
+        this.deps.session.remember(conversationId, conversation.topic);
+        try {
+          await this.deps.session.attach(conversation.topic);
+          attached = true;
+        } catch (failure) {
+          this.deps.warn('chat: reading history through the API; Tinode:', failure);
+          this.topic = '';
+        }
+        if (!current()) {
+          if (attached) this.deps.session.detach(conversation.topic);
+          return;
+        }
+      }
+      if (!attached) return await this.openThroughApi(generation, anchor);
+
+      try {
+        await this.firstChatWindow(anchor, generation);
+      } catch (failure) {
+        // The chat server went away while the first window was read: read through the API instead.
+        if (!current()) return;
+        this.deps.warn('chat: reading history through the API; Tinode:', failure);
+        this.deps.session.detach(conversation.topic);
+        this.topic = '';
+        return await this.openThroughApi(generation, anchor);
+      }
+      if (!current()) return;
+      this.state.set('ready');
+      void this.readReceipts(generation);
+      this.holdChannel();
+    } catch (failure) {
+      if (!current()) return;
+      this.failOpening(failure);
+    }
+  }
+
+  /** The first window from the chat server: around the anchor's seq, or the newest page. */
+  private async firstChatWindow(anchor: string | null, generation: number): Promise<void> {
+    const seq = anchor === null ? null : await this.seqOf(anchor);
+    if (generation !== this.generation) return;
+    if (anchor !== null && seq === null) {
+      this.anchorMissing.set(true);
+      this.anchor.set(null);
+    }
+    if (seq !== null) {
+      await this.loadAround(seq, generation);
+      if (generation !== this.generation) return;
+      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
+      return;
+    }
+    const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
+    if (generation !== this.generation) return;
+    // Live messages that came while the page loaded stay: the window was emptied when the opening began.
+    this.merge(page.messages);
+    this.hasMoreBefore.set(page.hasMoreBefore);
+    this.hasMoreAfter.set(false);
+  }
+
+  private failOpening(failure: unknown): void {
+    const { code } = toApiError(failure);
+    this.state.set(code === 'CONVERSATION_NOT_FOUND' || code === 'WORKSPACE_NOT_FOUND' || code === 'BAD_REQUEST' ? 'notFound' : 'error');
+  }
+
+  private async openThroughApi(generation: number, anchor: string | null): Promise<void> {
+    this.apiHistory.set(true);
+    let page: MessagePage;
+    let missing = false;
+    try {
+      page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { around: anchor, limit: TIMELINE_PAGE_SIZE }));
+    } catch (failure) {
+      if (anchor === null || toApiError(failure).code !== 'MESSAGE_NOT_FOUND') throw failure;
+      missing = true;
+      page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { limit: TIMELINE_PAGE_SIZE }));
+    }
+    if (generation !== this.generation) return;
+    if (missing) {
+      this.anchorMissing.set(true);
+      this.anchor.set(null);
+    } else if (anchor !== null) this.anchor.set(page.anchorMessageId ?? anchor);
+    this.merge(page.data);
+    this.hasMoreBefore.set(page.hasMoreBefore);
+    this.hasMoreAfter.set(page.hasMoreAfter);
+    this.state.set('ready');
+    this.holdChannel();
+    this.startRecheck();
+  }
+
+  private startRecheck(): void {
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    const generation = this.generation;
+    this.recheckTimer = setTimeout(() => void this.recheck(generation), API_RECHECK_DELAY);
+  }
+
+  private async recheck(generation: number): Promise<void> {
+    this.recheckTimer = null;
+    if (generation !== this.generation || !this.apiHistory()) return;
+    let conversation: Conversation;
+    try {
+      conversation = await firstValueFrom(this.deps.api.get(this.workspaceId, this.conversationId));
+    } catch (failure) {
+      if (generation !== this.generation) return;
+      if (toApiError(failure).status === 404) this.state.set('notFound');
+      else this.startRecheck();
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.conversation.set(conversation);
+    if (historyOnChatServer(conversation)) {
+      try {
+        await this.deps.session.ready();
+      } catch {
+        if (generation !== this.generation) return;
+        await this.newerThroughApi();
+        this.startRecheck();
+        return;
+      }
+      if (generation !== this.generation) return;
+      void this.open(this.workspaceId, this.conversationId, this.anchor());
+      return;
+    }
+    await this.newerThroughApi();
+    if (generation === this.generation) this.startRecheck();
+  }
+
+  private async newerThroughApi(): Promise<void> {
+    if (this.hasMoreAfter()) return;
+    const generation = this.generation;
+    const last = this.messages().at(-1)?.seq ?? 0;
+    try {
+      const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
+      if (generation === this.generation) this.merge(page.data);
+    } catch {
+      // The next recheck or signal tries again.
+    }
+  }
+
+  private async seqOf(anchor: string): Promise<number | null> {
+    if (/^\d+$/.test(anchor)) return Number(anchor);
+    try {
+      return (await firstValueFrom(this.deps.api.message(this.workspaceId, this.conversationId, anchor))).seq;
+    } catch {
+      return null;
+    }
+  }
+
+  private async chatPage(limit: number, before: number | undefined, since: number | undefined): Promise<{ messages: ChatMessage[]; hasMoreBefore: boolean; count: number }> {
+    const asked = since !== undefined && before === undefined ? since + limit : before;
+    const data = await this.deps.session.history(this.topic, { limit, ...(asked !== undefined && { before: asked }), ...(since !== undefined && { since }) });
+    const lastReturned = data.at(-1)?.seq ?? 0;
+    const highest = before !== undefined ? before - 1 : Math.max(lastReturned, since === undefined ? (this.conversation()?.lastSeq ?? 0) : 0);
+    const messages = await this.build(data, highest);
+    const first = data[0]?.seq;
+    const hasMoreBefore = since === undefined ? data.length >= limit && (first ?? 0) > 1 : (first ?? since) > 1;
+    return { messages, hasMoreBefore, count: data.length };
+  }
+
+  /** Messages from chat server data and the server's facts of their seqs. */
+  private async build(data: readonly ChatData[], highest: number): Promise<ChatMessage[]> {
+    const kept: ChatData[] = [];
+    for (const one of data) {
+      if (this.noteCorrection(one)) continue;
+      kept.push(one);
+      this.uidBySeq.set(one.seq, one.from);
+    }
+    if (kept.length === 0 && highest <= 0) return [];
+    const from = kept[0]?.seq ?? Math.max(1, highest - TIMELINE_PAGE_SIZE);
+    const to = Math.max(kept.at(-1)?.seq ?? 0, highest);
+    const facts = await this.facts(from, to);
+    const messages: ChatMessage[] = [];
+    for (const one of kept) {
+      const fact = facts.get(one.seq) ?? null;
+      if (fact?.sender && one.from !== this.deps.session.serviceUid) this.people.set(one.from, fact.sender);
+      let message = messageFromChatData(this.conversationId, one, fact, this.reader());
+      if (!message) continue;
+      const correction = this.corrections.get(one.seq);
+      if (correction) message = this.corrected(message, correction.data);
+      messages.push(message);
+    }
+    const present = new Set(kept.map((one) => one.seq));
+    for (const fact of facts.values()) {
+      if (!fact.deleted || present.has(fact.seq)) continue;
+      messages.push({ ...fact, conversationId: this.conversationId, kind: 'text', body: '', entities: [], attachments: [], reactions: [], clientId: null } as ChatMessage);
+    }
+    return messages.sort((a, b) => a.seq - b.seq);
+  }
+
+  private async facts(from: number, to: number): Promise<Map<number, MessageMeta>> {
+    try {
+      const answer = await firstValueFrom(this.deps.api.meta(this.workspaceId, this.conversationId, from, to));
+      return new Map(answer.data.map((fact) => [fact.seq, fact]));
+    } catch {
+      return new Map();
+    }
+  }
+
+  private reader() {
+    return { uid: this.deps.session.uid, serviceUid: this.deps.session.serviceUid, self: this.deps.self(), people: this.people };
+  }
+
+  /** True for a correction, which is kept for its target (the later `at` wins) and applied when loaded. */
+  private noteCorrection(data: ChatData): boolean {
+    const target = correctionTarget(data);
+    if (target === null) return false;
+    const at = typeof data.head?.['at'] === 'string' ? data.head['at'] : String(data.ts);
+    const kept = this.corrections.get(target);
+    if (!kept || kept.at <= at) this.corrections.set(target, { at, data });
+    const loaded = this.messages().find((one) => one.seq === target);
+    if (loaded) {
+      const next = this.corrected(loaded, this.corrections.get(target)!.data);
+      if (next !== loaded) this.merge([next]);
+    }
+    return true;
+  }
+
+  private corrected(message: ChatMessage, correction: ChatData): ChatMessage {
+    const fixed = messageFromChatData(this.conversationId, { ...correction, seq: message.seq, from: this.uidBySeq.get(message.seq) ?? correction.from, head: { ...correction.head, replace: undefined } }, null, this.reader());
+    if (!fixed || (fixed.body === message.body && JSON.stringify(fixed.entities) === JSON.stringify(message.entities))) return message;
+    return { ...message, body: fixed.body, entities: fixed.entities, edited: true };
+  }
+
+  private async loadAround(seq: number, generation: number): Promise<void> {
+    const start = Math.max(1, seq - WINDOW_HALF_SIZE);
+    const limit = 2 * WINDOW_HALF_SIZE + 1;
+    const page = await this.chatPage(limit, undefined, start);
+    if (generation !== this.generation) return;
+    this.messages.set([]);
+    this.merge(page.messages);
+    this.hasMoreBefore.set(start > 1);
+    this.hasMoreAfter.set(this.moreAfter(start + limit, page.count >= limit));
+  }
+
+  private moreAfter(next: number, full: boolean): boolean {
+    return full || next <= (this.conversation()?.lastSeq ?? 0);
+  }
+
+  /** Loads the seqs missing between loaded messages (chat server mode), a few holes at a time. */
+  private async fillGaps(): Promise<void> {
+    if (this.filling || this.apiHistory() || !this.topic) return;
+    this.filling = true;
+    const generation = this.generation;
+    try {
+      const seqs = this.messages().map((one) => one.seq);
+      const holes: [number, number][] = [];
+      // Before the first message too, when the window claims to reach back to the start.
+      const first = seqs[0];
+      if (first !== undefined && first > 1 && !this.hasMoreBefore()) {
+        const from = Math.max(1, first - TIMELINE_PAGE_SIZE);
+        if (from > 1) this.hasMoreBefore.set(true);
+        holes.push([from, first - 1]);
+      }
+      for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) holes.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
+      for (const [from, to] of holes.slice(0, GAP_FILLS)) {
+        const page = await this.chatPage(to - from + 1, to + 1, from);
+        if (generation !== this.generation) return;
+        this.merge(page.messages);
+      }
+    } catch {
+      // The next resync or live message tries again.
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  async loadOlder(): Promise<void> {
+    const first = this.messages()[0];
+    if (!first || this.loadingOlder() || !this.hasMoreBefore()) return;
+    const generation = this.generation;
+    this.loadingOlder.set(true);
+    try {
+      if (this.apiHistory()) {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { beforeSeq: first.seq, limit: TIMELINE_PAGE_SIZE }));
+        if (generation === this.generation && this.messages()[0]?.seq === first.seq) {
+          this.merge(page.data);
+          this.hasMoreBefore.set(page.hasMoreBefore);
+        }
+      } else {
+        const page = await this.chatPage(TIMELINE_PAGE_SIZE, first.seq, undefined);
+        if (generation === this.generation && this.messages()[0]?.seq === first.seq) {
+          this.merge(page.messages);
+          this.hasMoreBefore.set(page.hasMoreBefore);
+        }
+      }
+    } catch {
+      // The view may ask again.
+    } finally {
+      this.loadingOlder.set(false);
+    }
+  }
+
+  async loadNewer(): Promise<void> {
+    if (this.loadingNewer()) return;
+    const generation = this.generation;
+    const last = this.messages().at(-1)?.seq ?? 0;
+    this.loadingNewer.set(true);
+    try {
+      if (this.apiHistory()) {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
+        if (generation !== this.generation) return;
+        this.merge(page.data);
+        this.hasMoreAfter.set(page.hasMoreAfter);
+      } else {
+        const from = last + 1;
+        const page = await this.chatPage(NEWER_LIMIT, undefined, from);
+        if (generation !== this.generation) return;
+        this.merge(page.messages);
+        this.hasMoreAfter.set(this.moreAfter(from + NEWER_LIMIT, page.count >= NEWER_LIMIT));
+      }
+    } catch {
+      // The view may ask again.
+    } finally {
+      this.loadingNewer.set(false);
+    }
+  }
+
+  async jumpToLatest(): Promise<void> {
+    const generation = this.generation;
+    try {
+      if (this.apiHistory()) {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { limit: TIMELINE_PAGE_SIZE }));
+        if (generation !== this.generation) return;
+        this.messages.set([]);
+        this.merge(page.data);
+        this.hasMoreBefore.set(page.hasMoreBefore);
+      } else {
+        const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
+        if (generation !== this.generation) return;
+        this.messages.set([]);
+        this.merge(page.messages);
+        this.hasMoreBefore.set(page.hasMoreBefore);
+      }
+      this.hasMoreAfter.set(false);
+      this.anchor.set(null);
+    } catch {
+      // The window stays as it was.
+    }
+  }
+
+  async jumpTo(key: string): Promise<boolean> {
+    const loaded = this.messages().find((one) => one.id === key || String(one.seq) === key);
+    if (loaded) {
+      this.anchor.set(loaded.id);
+      return true;
+    }
+    const generation = this.generation;
+    try {
+      if (this.apiHistory()) {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { around: key, limit: TIMELINE_PAGE_SIZE }));
+        if (generation !== this.generation) return false;
+        this.messages.set([]);
+        this.merge(page.data);
+        this.hasMoreBefore.set(page.hasMoreBefore);
+        this.hasMoreAfter.set(page.hasMoreAfter);
+        this.anchor.set(page.anchorMessageId ?? key);
+        return true;
+      }
+      const seq = await this.seqOf(key);
+      if (seq === null || generation !== this.generation) return false;
+      await this.loadAround(seq, generation);
+      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  markRead(seq: number): void {
+    const conversation = this.conversation();
+    if (seq <= this.readSent || seq <= this.readTarget || !conversation || (conversation.kind === 'channel' && !conversation.joined) || this.apiHistory() || !this.topic) return;
+    this.readTarget = seq;
+    if (this.readTimer !== null) return;
+    this.readTimer = setTimeout(() => {
+      this.readTimer = null;
+      const target = this.readTarget;
+      this.deps.session.read(this.topic, target);
+      this.readSent = Math.max(this.readSent, target);
+      this.deps.list.remoteChanged();
+    }, READ_NOTE_DELAY);
+  }
+
+  send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
+    const clientId = this.deps.newClientId();
+    this.deps.texts.send({
+      workspaceId: this.workspaceId,
+      conversationId: this.conversationId,
+      topic: this.apiHistory() ? '' : this.topic,
+      request: { ...request, clientId },
+      replyTo,
+      attachments,
+    });
+    return clientId;
+  }
+
+  retry(clientId: string): void {
+    this.deps.texts.retry(clientId);
+  }
+
+  discard(clientId: string): void {
+    this.deps.texts.discard(clientId);
+  }
+
+  replace(message: ChatMessage): void {
+    this.merge([message]);
+  }
+
+  remove(keys: readonly string[]): void {
+    const { messages, gone } = removeMessages(this.messages(), keys);
+    this.messages.set(messages);
+    this.announce(gone);
+  }
+
+  mergeReactions(seq: number, reactions: readonly ChatReaction[], pinned?: boolean): void {
+    const message = this.messages().find((one) => one.seq === seq);
+    if (!message || message.deleted) return;
+    this.merge([{ ...message, reactions: [...reactions], ...(pinned !== undefined && { pinned }) }]);
+  }
+
+  isLive(seq: number): boolean {
+    return this.live.has(seq);
+  }
+
+  /** Merges messages into the window and tells the text queue which pending texts landed. */
+  private merge(incoming: readonly ChatMessage[]): void {
+    const result = mergeMessages(this.messages(), incoming, this.conversationId);
+    this.messages.set(result.messages);
+    this.announce(result.gone);
+    if (result.landed.length > 0) this.deps.texts.landed(result.landed);
+  }
+
+  private async readReceipts(generation: number): Promise<void> {
+    try {
+      const subscribers = await this.deps.session.subscribers(this.topic);
+      if (generation !== this.generation) return;
+      for (const one of subscribers) {
+        if (one.user === this.deps.session.uid || one.user === this.deps.session.serviceUid) continue;
+        this.raise(this.othersRecvSeq, Math.max(one.recv, one.read));
+        this.raise(this.othersReadSeq, one.read);
+      }
+    } catch {
+      // Receipts are a nicety.
+    }
+  }
+
+  private raise(value: { (): number; set(next: number): void }, seq: number): void {
+    if (seq > value()) value.set(seq);
+  }
+
+  private holdChannel(): void {
+    const channel: RealtimeChannel = { workspaceId: this.workspaceId, type: 'conversation', id: this.conversationId };
+    this.channel = channel;
+    this.deps.realtime.subscribe(channel).catch(() => undefined);
+  }
+
+  private onData(data: ChatData): void {
+    if (!this.topic || data.topic !== this.topic) return;
+    if (this.noteCorrection(data)) return;
+    const own = data.from === this.deps.session.uid;
+    if (data.from) {
+      this.uidBySeq.set(data.seq, data.from);
+      this.clearActivity(data.from);
+      if (!own && data.from !== this.deps.session.serviceUid) {
+        this.raise(this.othersReadSeq, data.seq);
+        this.raise(this.othersRecvSeq, data.seq);
+      }
+      if (!own) this.deps.session.received(this.topic, data.seq);
+    }
+    if (this.hasMoreAfter()) return;
+    const generation = this.generation;
+    // With nothing older to load, an empty window stands after seq 0.
+    const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
+    const bare = messageFromChatData(this.conversationId, data, null, this.reader());
+    if (bare && !this.messages().some((one) => one.seq === data.seq)) {
+      this.live.add(data.seq);
+      this.merge([bare]);
+    }
+    // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
+    if (last !== undefined && data.seq > last + 1) void this.fillGaps();
+    void this.facts(data.seq, data.seq).then((facts) => {
+      if (generation !== this.generation) return;
+      const fact = facts.get(data.seq) ?? null;
+      if (fact?.sender && data.from !== this.deps.session.serviceUid) this.people.set(data.from, fact.sender);
+      const full = messageFromChatData(this.conversationId, data, fact, this.reader());
+      if (full) this.merge([full]);
+      this.deps.list.remoteChanged();
+    });
+  }
+
+  private onInfo(info: ChatInfo): void {
+    if (!this.topic || info.topic !== this.topic) return;
+    const own = info.from === this.deps.session.uid;
+    const seq = info.seq ?? 0;
+    if (info.what === 'read') {
+      if (own) this.readSent = Math.max(this.readSent, seq);
+      else this.raise(this.othersReadSeq, seq);
+    } else if (info.what === 'recv') {
+      if (!own) this.raise(this.othersRecvSeq, seq);
+    } else if (!own && (info.what === 'kp' || info.what === 'kpa' || info.what === 'data')) {
+      const activity: ActivityName | undefined = info.what === 'kp' ? 'typing' : info.what === 'kpa' ? 'voice' : ACTIVITY_BY_DATA[seq];
+      if (activity) void this.startActivity(info.from, activity);
+    }
+  }
+
+  private onPres(pres: ChatPres): void {
+    if (!this.topic || pres.topic !== this.topic) return;
+    if (pres.what === 'off' && pres.src) this.clearActivity(pres.src);
+    else if (pres.what === 'gone') this.state.set('notFound');
+    else if (pres.what === 'del' && pres.delseq) {
+      const seqs = new Set<number>();
+      for (const range of pres.delseq) {
+        const high = range.hi ?? range.low + 1;
+        for (let seq = range.low; seq < high; seq++) seqs.add(seq);
+      }
+      const deleted = this.messages()
+        .filter((one) => seqs.has(one.seq) && !one.deleted)
+        .map((one) => ({ ...one, deleted: true, body: '', entities: [], attachments: [], reactions: [] }));
+      this.merge(deleted);
+    }
+  }
+
+  private onResynced(topic: string): void {
+    if (!this.topic || topic !== this.topic || this.state() !== 'ready') return;
+    if (!this.hasMoreAfter()) void this.loadNewer().then(() => this.fillGaps());
+    else void this.fillGaps();
+    void this.refreshFacts(this.messages());
+    void this.refreshConversation();
+  }
+
+  private onEvent(event: RealtimeServerEvent): void {
+    const payload = event.payload;
+    if (event.event === 'chat.hidden') {
+      if (payload['conversationId'] === this.conversationId && Array.isArray(payload['messageIds'])) this.remove(payload['messageIds'].map(String));
+      return;
+    }
+    if (!this.channel || event.channel !== channelKeyOf(this.channel)) return;
+    if (event.event === 'chat.conversation') {
+      void this.refreshConversation();
+      return;
+    }
+    if (event.event !== 'chat.message') return;
+    const change = payload['change'];
+    const seq = typeof payload['seq'] === 'number' ? payload['seq'] : null;
+    if (change === 'created') {
+      // The chat server brings new messages itself, unless it cannot be reached just now.
+      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
+      return;
+    }
+    const loaded = seq === null ? undefined : this.messages().find((one) => one.seq === seq);
+    if (!loaded) return;
+    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
+    if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
+    else void this.refreshFacts([loaded]);
+  }
+
+  private onSent(sent: TextSent): void {
+    if (sent.conversationId !== this.conversationId) return;
+    this.readSent = Math.max(this.readSent, sent.seq);
+    if (this.hasMoreAfter()) void this.jumpToLatest();
+  }
+
+  private onDelivered(message: ChatMessage): void {
+    if (message.conversationId !== this.conversationId) return;
+    if (this.hasMoreAfter()) void this.jumpToLatest();
+    else this.merge([message]);
+    this.readSent = Math.max(this.readSent, message.seq);
+  }
+
+  private async refreshFacts(messages: readonly ChatMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const generation = this.generation;
+    const low = Math.min(...messages.map((one) => one.seq));
+    const high = Math.max(...messages.map((one) => one.seq));
+    if (this.apiHistory()) {
+      try {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) }));
+        if (generation === this.generation) this.merge(page.data);
+      } catch {
+        // Facts are refreshed again with the next signal.
+      }
+      return;
+    }
+    const facts = await this.facts(low, high);
+    if (generation !== this.generation) return;
+    const updated: ChatMessage[] = [];
+    for (const message of this.messages()) {
+      const fact = message.seq >= low && message.seq <= high ? facts.get(message.seq) : undefined;
+      if (!fact) continue;
+      updated.push({
+        ...message,
+        id: fact.id,
+        sender: message.kind === 'system' ? null : fact.sender,
+        reactions: fact.deleted ? [] : fact.reactions,
+        pinned: fact.pinned,
+        saved: fact.saved,
+        forward: fact.forward,
+        replyTo: fact.replyTo ?? message.replyTo,
+        system: fact.system ?? message.system,
+        edited: fact.edited || message.edited,
+        editedAt: fact.editedAt ?? message.editedAt,
+        deleted: fact.deleted,
+        ...(fact.deleted && { body: '', entities: [], attachments: [] }),
+      });
+    }
+    this.merge(updated);
+  }
+
+  private async refreshReactions(message: ChatMessage): Promise<void> {
+    const generation = this.generation;
+    try {
+      if (this.apiHistory()) {
+        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: message.seq - 1, limit: 1 }));
+        const found = page.data.find((one) => one.seq === message.seq);
+        if (found && generation === this.generation) this.mergeReactions(found.seq, found.reactions, found.pinned);
+        return;
+      }
+      const fact = (await this.facts(message.seq, message.seq)).get(message.seq);
+      if (fact && generation === this.generation) this.mergeReactions(fact.seq, fact.reactions, fact.pinned);
+    } catch {
+      // The next signal refreshes them.
+    }
+  }
+
+  private async refreshConversation(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const conversation = await firstValueFrom(this.deps.api.get(this.workspaceId, this.conversationId));
+      if (generation !== this.generation) return;
+      this.conversation.set(conversation);
+      this.raise(this.othersReadSeq, conversation.othersReadSeq);
+      this.deps.list.upsert(conversation);
+    } catch (failure) {
+      if (generation === this.generation && toApiError(failure).status === 404) this.state.set('notFound');
+    }
+  }
+
+  private async startActivity(uid: string, activity: ActivityName): Promise<void> {
+    const person = await this.deps.session.person(this.workspaceId, uid);
+    if (!person || person.id === this.deps.self()?.id) return;
+    const next = new Map(this.activityMap());
+    next.set(uid, { name: person.displayName, activity, until: this.deps.now() + ACTIVITY_DISPLAY_MS });
+    this.activityMap.set(next);
+  }
+
+  private clearActivity(uid: string): void {
+    if (!this.activityMap().has(uid)) return;
+    const next = new Map(this.activityMap());
+    next.delete(uid);
+    this.activityMap.set(next);
+  }
+
+  private sweepActivities(): void {
+    const now = this.deps.now();
+    const map = this.activityMap();
+    if (![...map.values()].some((one) => one.until <= now)) return;
+    this.activityMap.set(new Map([...map].filter(([, one]) => one.until > now)));
+  }
+
+  /** Lets go of the conversation's channel and topic and of the pending read note. */
+  private release(): void {
+    if (this.channel) this.deps.realtime.unsubscribe(this.channel);
+    this.channel = null;
+    if (this.topic) this.deps.session.detach(this.topic);
+    this.topic = '';
+    if (this.readTimer !== null) clearTimeout(this.readTimer);
+    this.readTimer = null;
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
+  }
+
+  close(): void {
+    this.generation++;
+    this.release();
+    clearInterval(this.sweep);
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+  }
+}

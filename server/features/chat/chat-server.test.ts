@@ -1,0 +1,147 @@
+import 'fake-indexeddb/auto';
+import { createRequire } from 'node:module';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Person } from '../../testing/build.js';
+import { chatWorkspace } from './chat-test-fixture.js';
+
+const require = createRequire(import.meta.url);
+// The client library the web client uses, run under Node with `ws` as its socket.
+const { Tinode } = require('tinode-sdk') as { Tinode: TinodeClass };
+Tinode.setNetworkProviders(WebSocket, null);
+
+interface TinodeClient {
+  connect(): Promise<void>;
+  disconnect(): void;
+  login(scheme: string, secret: string): Promise<{ code: number }>;
+  getCurrentUserID(): string;
+  subscribe(topic: string): Promise<{ code: number }>;
+  leave(topic: string, unsub: boolean): Promise<unknown>;
+  getMeta(topic: string, params: unknown): Promise<{ sub?: { user: string; read: number; recv: number }[] }>;
+  publishMessage(pub: unknown): Promise<{ params?: { seq?: number } }>;
+  createMessage(topic: string, content: unknown, noEcho: boolean): Record<string, unknown>;
+  note(topic: string, what: string, seq: number): void;
+  noteKeyPress(topic: string, what?: string): void;
+  onDataMessage?: (data: { topic: string; seq: number; from: string; head?: Record<string, unknown>; content: unknown }) => void;
+  onInfoMessage?: (info: { topic: string; what: string; from: string; seq?: number }) => void;
+  onPresMessage?: (pres: { topic: string; what: string; src?: string; seq?: number }) => void;
+}
+type TinodeClass = (new (config: Record<string, unknown>) => TinodeClient) & { setNetworkProviders(ws: unknown, xhr: unknown): void };
+
+let t: Awaited<ReturnType<typeof chatWorkspace>>;
+const clients: TinodeClient[] = [];
+
+beforeEach(async () => {
+  t = await chatWorkspace();
+});
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.disconnect();
+  await t.close();
+});
+
+async function session(person: Person) {
+  const info = (await t.as(person, 'POST', '/api/v1/chat/session', {})).json();
+  const url = new URL(info.url);
+  const client = new Tinode({ appName: 'Tervalis', host: url.host, secure: false, apiKey: info.apiKey, transport: 'ws', platform: 'web', persist: false });
+  clients.push(client);
+  const seen = { data: [] as { topic: string; seq: number; from: string; head?: Record<string, unknown>; content: unknown }[], info: [] as { what: string; from: string; seq?: number }[], pres: [] as { what: string; src?: string; seq?: number }[] };
+  client.onDataMessage = (data) => seen.data.push(data);
+  client.onInfoMessage = (one) => seen.info.push(one);
+  client.onPresMessage = (one) => seen.pres.push(one);
+  await client.connect();
+  await client.login('rest', Buffer.from(info.secret).toString('base64'));
+  return { client, seen, info };
+}
+
+const topic = () => `grp${t.conversationId}`;
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+};
+
+describe('the chat server', () => {
+  it('logs in with the one-use secret of the REST session, and never with it again', async () => {
+    const { client, info } = await session(t.owner);
+    expect(client.getCurrentUserID()).toBe(`usr${t.owner.id}`);
+    const url = new URL(info.url);
+    const again = new Tinode({ host: url.host, secure: false, apiKey: info.apiKey, transport: 'ws', persist: false });
+    clients.push(again);
+    await again.connect();
+    await expect(again.login('rest', Buffer.from(info.secret).toString('base64'))).rejects.toMatchObject({ code: 401 });
+  });
+
+  it('keeps the topic to its members and answers 304 to a second subscribe', async () => {
+    const owner = await session(t.owner);
+    expect((await owner.client.subscribe(topic())).code).toBe(200);
+    expect((await owner.client.subscribe(topic())).code).toBe(304);
+    const outsider = await session(t.guest);
+    await expect(outsider.client.subscribe(topic())).rejects.toMatchObject({ code: 404 });
+  });
+
+  it('a message published on the topic is in the REST history, and one sent over REST comes as data', async () => {
+    const owner = await session(t.owner);
+    const member = await session(t.member);
+    await owner.client.subscribe(topic());
+    await member.client.subscribe(topic());
+    await member.client.subscribe('me');
+    const pub = owner.client.createMessage(topic(), { txt: 'سلام 👋 @member', fmt: [{ at: 7, len: 7, key: 0 }], ent: [{ tp: 'MN', data: { val: t.member.id } }] }, false);
+    pub['head'] = { mime: 'text/x-drafty', hcid: 'c-42' };
+    const answer = await owner.client.publishMessage(pub);
+    expect(answer.params?.seq).toBe(1);
+    const history = (await t.as(t.member, 'GET', `${t.base}/${t.conversationId}/messages`)).json().data;
+    // "سلام 👋 " is 7 code points but 8 UTF-16 units: the emoji is a surrogate pair.
+    expect(history[0]).toMatchObject({ seq: 1, body: 'سلام 👋 @member', entities: [{ type: 'mention', offset: 8, length: 7, userId: t.member.id }] });
+    await until(() => member.seen.data.length === 1 && member.seen.pres.some((one) => one.what === 'msg' && one.seq === 1));
+
+    await t.send(t.member, 'over REST', { clientId: 'c-43' });
+    await until(() => owner.seen.data.some((one) => one.seq === 2));
+    const data = owner.seen.data.find((one) => one.seq === 2)!;
+    expect(data).toMatchObject({ from: `usr${t.member.id}`, head: { hcid: 'c-43' }, content: { txt: 'over REST' } });
+  });
+
+  it('reads history by range and lists subscribers with their marks', async () => {
+    for (let i = 1; i <= 6; i++) await t.send(t.owner, `m${i}`);
+    const member = await session(t.member);
+    await member.client.subscribe(topic());
+    await member.client.getMeta(topic(), { what: 'data', data: { since: 2, before: 5, limit: 10 } });
+    await until(() => member.seen.data.length > 0);
+    expect(member.seen.data.map((one) => one.seq)).toEqual([2, 3, 4]);
+    member.client.note(topic(), 'read', 4);
+    // Notes have no answer: the read mark shows once the server has taken the note.
+    for (let i = 0; i < 50 && (await t.as(t.member, 'GET', `${t.base}/${t.conversationId}`)).json().readSeq !== 4; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const meta = await member.client.getMeta(topic(), { what: 'sub' });
+    expect(meta.sub).toEqual(
+      expect.arrayContaining([
+        { user: `usr${t.member.id}`, read: 4, recv: 4, online: true },
+        { user: `usr${t.owner.id}`, read: 6, recv: 6, online: false },
+      ]),
+    );
+  });
+
+  it('passes read marks, key presses and activity notes to the other subscribers', async () => {
+    await t.send(t.owner, 'hello');
+    const owner = await session(t.owner);
+    const member = await session(t.member);
+    await owner.client.subscribe(topic());
+    await member.client.subscribe(topic());
+    member.client.note(topic(), 'read', 1);
+    member.client.noteKeyPress(topic(), 'kpa');
+    await until(() => owner.seen.info.length >= 2);
+    expect(owner.seen.info).toEqual(
+      expect.arrayContaining([expect.objectContaining({ what: 'read', seq: 1, from: `usr${t.member.id}` }), expect.objectContaining({ what: 'kpa', from: `usr${t.member.id}` })]),
+    );
+    expect((await t.as(t.member, 'GET', `${t.base}/${t.conversationId}`)).json().unreadCount).toBe(0);
+  });
+
+  it('stops and starts again on the same address through the test hooks', async () => {
+    const first = await session(t.owner);
+    await t.app.inject({ method: 'POST', url: '/api/v1/__test/chat/server/stop' });
+    const refused = new Tinode({ host: new URL(first.info.url).host, secure: false, apiKey: first.info.apiKey, transport: 'ws', persist: false });
+    clients.push(refused);
+    await expect(refused.connect()).rejects.toBeDefined();
+    const started = (await t.app.inject({ method: 'POST', url: '/api/v1/__test/chat/server/start' })).json();
+    expect(started.url).toBe(first.info.url);
+    const again = await session(t.owner);
+    expect(again.client.getCurrentUserID()).toBe(`usr${t.owner.id}`);
+  });
+});

@@ -1,0 +1,298 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { decodeChatContent } from '../../../client/features/chat/message-codec.js';
+import { randomToken } from '../../core/ids.js';
+import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, userIdOfUid } from './chat-service.js';
+import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
+
+/** A login secret is good for this long after the REST session handed it out. */
+export const SECRET_SECONDS = 300;
+const MAX_FRAME_BYTES = 256 * 1024;
+const HISTORY_LIMIT_MAX = 200;
+
+export const secretDigest = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+
+interface Session {
+  socket: WebSocket;
+  userId: string | null;
+  topics: Set<string>;
+  me: boolean;
+}
+
+type Packet = Record<string, unknown>;
+const isObject = (value: unknown): value is Packet => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const whole = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+
+/**
+ * The stand-in's chat server on a loopback port of its own. It speaks the part of the chat server's
+ * protocol the web client uses and reads and writes the same store as the REST routes, through `ChatService`.
+ */
+export class ChatServer implements ChatFanout {
+  readonly apiKey = randomToken(16);
+  private http: Server | null = null;
+  private wss: WebSocketServer | null = null;
+  private port: number;
+  private readonly sessions = new Set<Session>();
+
+  constructor(
+    private readonly chat: ChatService,
+    private readonly host: string,
+    port: number,
+  ) {
+    this.port = port;
+    chat.setFanout(this);
+  }
+
+  get running(): boolean {
+    return this.http !== null;
+  }
+
+  /** The address clients connect to. */
+  url(): string {
+    return `ws://${this.host}:${this.port}/v0/channels`;
+  }
+
+  /** Listens on the configured port (the first start's port again after a stop). */
+  async start(): Promise<void> {
+    if (this.http) return;
+    const http = createServer((_request, response) => response.writeHead(404).end());
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    http.on('upgrade', (request, socket, head) => {
+      const url = new URL(request.url ?? '/', 'http://chat');
+      if (url.pathname !== '/v0/channels' || url.searchParams.get('apikey') !== this.apiKey) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
+    });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(this.port, this.host, () => resolve());
+    });
+    this.port = (http.address() as AddressInfo).port;
+    this.http = http;
+    this.wss = wss;
+  }
+
+  /** Drops every connection and stops listening. */
+  async stop(): Promise<void> {
+    const http = this.http;
+    if (!http) return;
+    this.http = null;
+    for (const session of this.sessions) session.socket.terminate();
+    this.sessions.clear();
+    this.wss?.close();
+    this.wss = null;
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+  }
+
+  private attach(socket: WebSocket): void {
+    const session: Session = { socket, userId: null, topics: new Set(), me: false };
+    this.sessions.add(session);
+    socket.on('message', (raw: RawData) => this.receive(session, raw));
+    socket.on('close', () => this.sessions.delete(session));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private send(session: Session, packet: Packet): void {
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(packet));
+  }
+
+  private ctrl(session: Session, id: unknown, code: number, textValue: string, extra: Packet = {}): void {
+    this.send(session, { ctrl: { ...(typeof id === 'string' && { id }), code, text: textValue, ts: this.chat.context.now().toISOString(), ...extra } });
+  }
+
+  private receive(session: Session, raw: RawData): void {
+    let packet: unknown;
+    try {
+      packet = JSON.parse(raw.toString());
+    } catch {
+      this.ctrl(session, undefined, 400, 'malformed');
+      return;
+    }
+    if (!isObject(packet)) return;
+    const [type, body] = Object.entries(packet)[0] ?? [];
+    if (!type || !isObject(body)) return;
+    try {
+      this.handle(session, type, body);
+    } catch (error) {
+      console.error('chat server: failed to handle a packet', error instanceof Error ? error.message : error);
+      this.ctrl(session, body['id'], 500, 'internal error');
+    }
+  }
+
+  private handle(session: Session, type: string, body: Packet): void {
+    const id = body['id'];
+    if (type === 'hi') return this.ctrl(session, id, 201, 'created', { params: { ver: '0.25', build: 'stand-in', sid: randomToken(8) } });
+    if (type === 'login') return this.login(session, body);
+    if (!session.userId) return this.ctrl(session, id, 401, 'authentication required');
+    const topic = text(body['topic']);
+    switch (type) {
+      case 'sub':
+        return this.subscribe(session, id, topic);
+      case 'leave':
+        session.topics.delete(topic);
+        if (topic === 'me') session.me = false;
+        return this.ctrl(session, id, 200, 'ok', { topic });
+      case 'get':
+        return this.get(session, id, topic, body);
+      case 'pub':
+        return this.publish(session, id, topic, body);
+      case 'note':
+        return this.note(session, topic, body);
+      default:
+        return this.ctrl(session, id, 501, 'not implemented');
+    }
+  }
+
+  private login(session: Session, body: Packet): void {
+    const id = body['id'];
+    if (body['scheme'] !== 'rest') return this.ctrl(session, id, 401, 'authentication scheme not supported');
+    let secret = '';
+    try {
+      secret = Buffer.from(text(body['secret']), 'base64').toString('utf8');
+    } catch {
+      secret = '';
+    }
+    // Only the digest is kept; the secret itself is never logged or stored.
+    const userId = secret ? this.chat.store.takeSecret(secretDigest(secret)) : null;
+    if (!userId) return this.ctrl(session, id, 401, 'authentication failed');
+    session.userId = userId;
+    this.ctrl(session, id, 200, 'ok', { params: { user: uidOf(userId), authlvl: 'auth' } });
+  }
+
+  /** The conversation of a topic when the session's person may read it. */
+  private readable(session: Session, topic: string): ConversationRow | null {
+    const conversationId = conversationIdOfTopic(topic);
+    const conversation = conversationId ? this.chat.store.conversation(conversationId) : null;
+    return conversation && session.userId && this.chat.canRead(conversation, session.userId) ? conversation : null;
+  }
+
+  private subscribe(session: Session, id: unknown, topic: string): void {
+    if (topic === 'me') {
+      if (session.me) return this.ctrl(session, id, 304, 'already subscribed', { topic });
+      session.me = true;
+      return this.ctrl(session, id, 200, 'ok', { topic });
+    }
+    if (!this.readable(session, topic)) return this.ctrl(session, id, 404, 'not found', { topic });
+    if (session.topics.has(topic)) return this.ctrl(session, id, 304, 'already subscribed', { topic });
+    session.topics.add(topic);
+    this.ctrl(session, id, 200, 'ok', { topic });
+  }
+
+  private get(session: Session, id: unknown, topic: string, body: Packet): void {
+    const conversation = this.readable(session, topic);
+    if (!conversation || !session.topics.has(topic)) return this.ctrl(session, id, 404, 'not found', { topic });
+    const what = text(body['what']);
+    if (what === 'sub') {
+      const online = this.onlineIn(topic);
+      const sub = this.chat.store.members(conversation.id).map((member) => ({
+        user: uidOf(member.userId),
+        read: member.readSeq,
+        recv: member.recvSeq,
+        online: online.has(member.userId),
+      }));
+      return this.send(session, { meta: { ...(typeof id === 'string' && { id }), topic, ts: this.chat.context.now().toISOString(), sub } });
+    }
+    if (what !== 'data') return this.ctrl(session, id, 400, 'unsupported query', { topic });
+    const query = isObject(body['data']) ? body['data'] : {};
+    const limit = Math.min(Math.max(whole(query['limit']) ?? 24, 1), HISTORY_LIMIT_MAX);
+    const since = whole(query['since']);
+    const before = whole(query['before']);
+    const floor = this.chat.store.member(conversation.id, session.userId!)?.clearSeq ?? 0;
+    const rows =
+      since !== null
+        ? this.chat.store.range(conversation.id, Math.max(since, floor + 1), (before ?? Number.MAX_SAFE_INTEGER) - 1).slice(0, limit)
+        : this.chat.store.before(conversation.id, before ?? Number.MAX_SAFE_INTEGER, limit, floor);
+    const hidden = this.chat.store.hiddenFor(
+      session.userId!,
+      rows.map((row) => row.id),
+    );
+    const shown = rows.filter((row) => !row.deleted && !hidden.has(row.id));
+    for (const row of shown) this.send(session, { data: this.chat.dataOf(row) });
+    this.ctrl(session, id, shown.length > 0 ? 200 : 204, shown.length > 0 ? 'ok' : 'no content', { topic, params: { what: 'data', count: shown.length } });
+  }
+
+  private publish(session: Session, id: unknown, topic: string, body: Packet): void {
+    const conversation = this.readable(session, topic);
+    if (!conversation || !session.topics.has(topic)) return this.ctrl(session, id, 404, 'not found', { topic });
+    const member = this.chat.store.member(conversation.id, session.userId!);
+    const view = this.chat.presentConversation(conversation, session.userId!) as { permissions: { post: boolean } };
+    if (!member || !view.permissions.post) return this.ctrl(session, id, 403, 'permission denied', { topic });
+    const head = isObject(body['head']) ? body['head'] : {};
+    const decoded = decodeChatContent(body['content']);
+    if (decoded.body.length > 10_000 || decoded.attachments.length > 0) return this.ctrl(session, id, 400, 'malformed', { topic });
+    if (decoded.body.trim() === '') return this.ctrl(session, id, 400, 'empty message', { topic });
+    const replySeq = /^:(\d+)$/.exec(text(head['reply']))?.[1];
+    const reply = replySeq ? this.chat.store.bySeq(conversation.id, Number(replySeq)) : null;
+    const clientId = text(head['hcid']).slice(0, 100) || null;
+    const { message } = this.chat.post(conversation, {
+      senderId: session.userId,
+      body: decoded.body,
+      entities: decoded.entities as StoredEntity[],
+      attachments: [] as StoredAttachment[],
+      replyToId: reply?.id ?? null,
+      clientId,
+    });
+    this.ctrl(session, id, 202, 'accepted', { topic, params: { seq: message.seq } });
+  }
+
+  private note(session: Session, topic: string, body: Packet): void {
+    const conversation = this.readable(session, topic);
+    if (!conversation || !session.topics.has(topic)) return;
+    const what = text(body['what']);
+    const seq = whole(body['seq']);
+    if ((what === 'read' || what === 'recv') && seq !== null && seq > 0) {
+      this.chat.markRead(conversation, session.userId!, what, seq);
+      return;
+    }
+    if (what !== 'kp' && what !== 'kpa' && what !== 'data') return;
+    const info = { topic, from: uidOf(session.userId!), what, ...(what === 'data' && seq !== null && { seq }) };
+    for (const other of this.sessions) if (other !== session && other.topics.has(topic)) this.send(other, { info });
+  }
+
+  private onlineIn(topic: string): Set<string> {
+    const online = new Set<string>();
+    for (const session of this.sessions) if (session.userId && session.topics.has(topic)) online.add(session.userId);
+    return online;
+  }
+
+  // What either road wrote, told to the chat server's subscribers.
+
+  created(conversation: ConversationRow, message: MessageRow): void {
+    // After the answer to the publication that made it, as the real server orders them.
+    queueMicrotask(() => this.broadcastCreated(conversation, message));
+  }
+
+  private broadcastCreated(conversation: ConversationRow, message: MessageRow): void {
+    const topic = topicOf(conversation.id);
+    const data: ChatData = this.chat.dataOf(message);
+    const members = new Set(this.chat.store.members(conversation.id).map((one) => one.userId));
+    for (const session of this.sessions) {
+      if (!session.userId) continue;
+      if (session.topics.has(topic)) this.send(session, { data });
+      if (session.me && members.has(session.userId)) this.send(session, { pres: { topic: 'me', src: topic, what: 'msg', seq: message.seq, act: data.from } });
+    }
+  }
+
+  deleted(conversation: ConversationRow, seqs: number[]): void {
+    const topic = topicOf(conversation.id);
+    const delseq = seqs.map((low) => ({ low }));
+    for (const session of this.sessions) if (session.topics.has(topic)) this.send(session, { pres: { topic, what: 'del', delseq } });
+  }
+
+  read(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {
+    const topic = topicOf(conversation.id);
+    const info = { topic, from: uidOf(userId), what, seq };
+    for (const session of this.sessions) if (session.topics.has(topic)) this.send(session, { info });
+  }
+
+  /** The person behind a chat user id, for the people look-up. */
+  static userIdOf(uid: string): string | null {
+    return userIdOfUid(uid);
+  }
+}

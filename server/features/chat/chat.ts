@@ -1,0 +1,55 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { channelObjectsOf } from '../realtime/realtime.js';
+import { ChatServer } from './chat-server.js';
+import { ChatService } from './chat-service.js';
+import { chatMigration } from './chat-store.js';
+import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
+
+/** How often the stand-in posts scheduled messages that are due. */
+const SCHEDULE_SWEEP_MS = 15_000;
+
+/**
+ * The chat: conversations, members, messages with their seqs, reactions, pins, saved and scheduled
+ * messages, folders and presence over REST, their `chat.*` events on the realtime channels, and a chat
+ * server of its own on a loopback WebSocket that writes through to the same store.
+ */
+export const chatFeature: ServerFeature = {
+  name: 'chat',
+  migrations: [chatMigration],
+  async routes(api, context) {
+    const chat = new ChatService(context);
+    const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
+    const presence = new PresenceBook(context.now);
+    channelObjectsOf(context).register('conversation', {
+      canRead(userId, channel) {
+        const conversation = chat.store.inWorkspace(channel.workspaceId, channel.id);
+        return conversation !== null && chat.canRead(conversation, userId);
+      },
+      canSubmit: () => false,
+    });
+    registerChatRoutes(api, chat, server, presence);
+    await server.start();
+    const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
+    sweep.unref();
+    api.addHook('onClose', async () => {
+      clearInterval(sweep);
+      await server.stop();
+    });
+
+    if (!context.settings.testHooks) return;
+
+    // Stops the chat server, dropping every connection, and starts it again on the same port.
+    api.post('/__test/chat/server/stop', async () => {
+      await server.stop();
+      return { running: server.running };
+    });
+    api.post('/__test/chat/server/start', async () => {
+      await server.start();
+      return { running: server.running, url: server.url() };
+    });
+    api.post('/__test/chat/scheduled/send-due', async () => {
+      sendDue(chat);
+      return {};
+    });
+  },
+};
