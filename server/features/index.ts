@@ -4,6 +4,7 @@ import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
+import { databasesFeature } from './databases/databases.js';
 import { createAuthFeature } from './auth/auth.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
@@ -43,6 +44,7 @@ export const features: ServerFeature[] = [
   createRealtimeFeature({ access: workspaceChannelAccess }),
   workspacesFeature,
   pagesFeature,
+  databasesFeature,
   notificationsFeature,
   searchFeature,
   projectsFeature,
