@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { pageLink } from '../../../../core/workspace/workspace-link';
+import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';
+import { viewColumns } from '../../database-query';
+import { PropertyCellComponent } from '../../property-cell/property-cell';
+
+/** A steady colour for a cover name, so that a row's band looks the same on every card. */
+export function coverHue(cover: string): number {
+  let hash = 0;
+  for (const char of cover) hash = (hash * 31 + char.charCodeAt(0)) % 360;
+  return hash;
+}
+
+/** The rows of a gallery (a grid of cards) or a list (one column of cards), read-only. */
+@Component({
+  selector: 'app-database-cards',
+  imports: [DesignSharedModule, PropertyCellComponent, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ul class="cards" [class.is-list]="layout() === 'list'" [attr.aria-label]="view().name" data-testid="database-cards" [attr.data-layout]="layout()">
+      @for (row of rows(); track row.id) {
+        <li class="card" [attr.data-row-id]="row.id">
+          @if (layout() === 'gallery' && row.cover) {
+            <span class="cover" aria-hidden="true" [style.--hue]="hue(row.cover)"></span>
+          }
+          <a class="card-title" [routerLink]="rowLink(row)">
+            @if (row.icon) {
+              <span aria-hidden="true">{{ row.icon }}</span>
+            }
+            <bdi>{{ row.title || ('database.row.untitled' | t) }}</bdi>
+          </a>
+          @if (cardProperties().length > 0) {
+            <dl class="values">
+              @for (property of cardProperties(); track property.definition.id) {
+                <div class="pair">
+                  <dt>{{ property.definition.name }}</dt>
+                  <dd><app-property-cell [definition]="property.definition" [value]="row.properties[property.definition.id]" [references]="references()" [workspaceId]="workspaceId()" /></dd>
+                </div>
+              }
+            </dl>
+          }
+        </li>
+      }
+    </ul>
+  `,
+  styles: `
+    .cards {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr));
+      gap: var(--ds-space-3);
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .cards.is-list {
+      grid-template-columns: minmax(0, 1fr);
+      gap: var(--ds-space-2);
+    }
+    .card {
+      display: grid;
+      gap: var(--ds-space-2);
+      align-content: start;
+      overflow: hidden;
+      padding: var(--ds-space-3);
+      border: 1px solid var(--ds-border);
+      border-radius: var(--ds-radius-lg);
+      background: var(--ds-surface);
+      box-shadow: var(--ds-shadow-sm);
+    }
+    .is-list .card {
+      grid-template-columns: minmax(10rem, 1fr) minmax(0, 3fr);
+      align-items: center;
+      padding: var(--ds-space-2) var(--ds-space-3);
+    }
+    .cover {
+      display: block;
+      block-size: 4.5rem;
+      margin: calc(-1 * var(--ds-space-3)) calc(-1 * var(--ds-space-3)) 0;
+      background: linear-gradient(120deg, hsl(var(--hue) 70% 72%), hsl(calc(var(--hue) + 40) 70% 62%));
+    }
+    .card-title {
+      display: flex;
+      gap: var(--ds-space-1);
+      color: var(--ds-text);
+      font-weight: 600;
+      text-decoration: none;
+    }
+    .card-title:hover {
+      color: var(--ds-primary-text);
+    }
+    .values {
+      display: grid;
+      gap: var(--ds-space-1);
+      margin: 0;
+    }
+    .is-list .values {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--ds-space-1) var(--ds-space-4);
+    }
+    .pair {
+      display: grid;
+      grid-template-columns: minmax(0, 2fr) minmax(0, 3fr);
+      gap: var(--ds-space-2);
+      align-items: center;
+      font-size: var(--ds-text-sm);
+    }
+    .is-list .pair {
+      display: flex;
+    }
+    dt {
+      color: var(--ds-text-muted);
+    }
+    dd {
+      margin: 0;
+      min-inline-size: 0;
+    }
+  `,
+})
+export class DatabaseCardsComponent {
+  readonly layout = input.required<'gallery' | 'list'>();
+  readonly workspaceId = input.required<string>();
+  readonly properties = input.required<readonly DatabaseProperty[]>();
+  readonly view = input.required<DatabaseView>();
+  readonly rows = input.required<readonly DatabaseRow[]>();
+  readonly references = input.required<RowReferences>();
+
+  readonly cardProperties = computed(() => viewColumns(this.view(), this.properties()).filter((property) => property.definition.type !== 'title'));
+
+  protected hue = coverHue;
+
+  protected rowLink(row: DatabaseRow) {
+    return pageLink(this.workspaceId(), row.id);
+  }
+}

@@ -1,0 +1,109 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { pageLink } from '../../../../core/workspace/workspace-link';
+import { DesignSharedModule } from '../../../../design/design-shared-module';
+import {
+  type DatabaseProperty,
+  type DatabaseRow,
+  type DatabaseView,
+  type PersonChoice,
+  type PropertyDefinition,
+  type RelationChoice,
+  type RowReferences,
+  type RowValueChange,
+  type SortDirection,
+  isComputedType,
+} from '../../database-model';
+import { viewColumns } from '../../database-query';
+import { PropertyCellComponent } from '../../property-cell/property-cell';
+
+/** Every body row has this height, so that only the rows in sight are drawn. */
+export const TABLE_ROW_HEIGHT = 40;
+const TITLE_WIDTH = 260;
+const COLUMN_WIDTH = 180;
+const ACTIONS_WIDTH = 48;
+const NO_CHOICES: readonly RelationChoice[] = [];
+/** How close to the last loaded row the first row in sight comes before more rows are asked for. */
+const END_MARGIN_ROWS = 40;
+
+/**
+ * The rows of a table view: one column per visible property in the view's order, each cell a property
+ * cell that edits in place where the person may. Rows are drawn in a virtual scroll of fixed row height.
+ */
+@Component({
+  selector: 'app-database-table',
+  imports: [DesignSharedModule, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './database-table.html',
+  styleUrl: './database-table.css',
+})
+export class DatabaseTableComponent {
+  readonly workspaceId = input.required<string>();
+  readonly properties = input.required<readonly DatabaseProperty[]>();
+  readonly view = input.required<DatabaseView>();
+  readonly rows = input.required<readonly DatabaseRow[]>();
+  readonly references = input.required<RowReferences>();
+  readonly people = input<readonly PersonChoice[]>([]);
+  readonly relationChoices = input<ReadonlyMap<string, readonly RelationChoice[]>>(new Map());
+  readonly canEditContent = input(false);
+  readonly pending = input(false);
+
+  readonly valueChanged = output<RowValueChange>();
+  readonly sortRequested = output<string>();
+  readonly relationOpened = output<string>();
+  readonly rowTrashed = output<string>();
+  readonly rowAdded = output<void>();
+  /** The scroll came near the last loaded row: the host may load the next page. */
+  readonly endReached = output<void>();
+
+  protected readonly rowHeight = TABLE_ROW_HEIGHT;
+  private static counter = 0;
+  protected readonly captionId = `database-table-caption-${++DatabaseTableComponent.counter}`;
+
+  readonly columns = computed(() => viewColumns(this.view(), this.properties()));
+  private readonly widths = computed(() => new Map(this.view().config.properties.map((entry) => [entry.propertyId, entry.width])));
+  /** One track per column and the actions column, so that the header and every row line up. */
+  protected readonly template = computed(
+    () =>
+      this.columns()
+        .map((property) => `${this.width(property.definition.id) ?? (property.definition.type === 'title' ? TITLE_WIDTH : COLUMN_WIDTH)}px`)
+        .join(' ') + ` ${ACTIONS_WIDTH}px`,
+  );
+  /** The viewport shows at most twelve rows and shrinks for fewer. */
+  protected readonly viewportHeight = computed(() => Math.max(1, Math.min(this.rows().length, 12)) * TABLE_ROW_HEIGHT);
+
+  sortOf(propertyId: string): SortDirection | null {
+    return this.view().config.sorts.find((sort) => sort.propertyId === propertyId)?.direction ?? null;
+  }
+
+  ariaSort(propertyId: string): SortDirection | 'none' {
+    return this.sortOf(propertyId) ?? 'none';
+  }
+
+  width(propertyId: string): number | null {
+    return this.widths().get(propertyId) ?? null;
+  }
+
+  canWrite(row: DatabaseRow, definition: PropertyDefinition): boolean {
+    return this.canEditContent() && row.access.actions.includes('edit_content') && !isComputedType(definition.type);
+  }
+
+  choicesFor(propertyId: string): readonly RelationChoice[] {
+    return this.relationChoices().get(propertyId) ?? NO_CHOICES;
+  }
+
+  protected rowLink(row: DatabaseRow) {
+    return pageLink(this.workspaceId(), row.id);
+  }
+
+  protected trackRow = (_: number, row: DatabaseRow) => row.id;
+
+  protected onScrolled(firstIndex: number): void {
+    if (firstIndex + END_MARGIN_ROWS >= this.rows().length) this.endReached.emit();
+  }
+
+  protected emitChange(row: DatabaseRow, propertyId: string, value: RowValueChange['value']): void {
+    this.valueChanged.emit({ rowId: row.id, propertyId, value });
+  }
+}
