@@ -25,7 +25,6 @@ export class InlineDatabases {
   private readonly api = inject(DatabasesApi);
   private readonly i18n = inject(TranslationService);
   private readonly appRef = inject(ApplicationRef);
-  private readonly environment = inject(EnvironmentInjector);
 
   /** Creates an inline database of the page; answers its id. */
   create(workspaceId: string, pageId: string, pageTitle: string): Observable<string> {
@@ -40,8 +39,11 @@ export class InlineDatabases {
       .pipe(map((database) => database.id));
   }
 
-  /** A node view factory for atom blocks: database blocks get the live view, every other atom its plain drawing. */
-  nodeView(labels: EditorLabels, injector: Injector): (node: Node, view: EditorView) => NodeView {
+  /**
+   * A node view factory for atom blocks: database blocks get the live view, every other atom its plain
+   * drawing. The injectors are the editor's, so that the view finds the workspace of the route.
+   */
+  nodeView(labels: EditorLabels, injector: Injector, environment: EnvironmentInjector): (node: Node, view: EditorView) => NodeView {
     return (node) => {
       const { dom } = DOMSerializer.renderSpec(document, atomBlockDOM(node, labels));
       const databaseId = blockDatabaseId(node);
@@ -57,7 +59,7 @@ export class InlineDatabases {
       void loadDatabaseView().then((type) => {
         if (gone) return;
         host.textContent = '';
-        ref = createComponent(type, { environmentInjector: this.environment, elementInjector: injector, hostElement: host.appendChild(document.createElement('app-database-view')) });
+        ref = createComponent(type, { environmentInjector: environment, elementInjector: injector, hostElement: host.appendChild(document.createElement('app-database-view')) });
         ref.setInput('databaseId', databaseId);
         ref.setInput('showHeader', true);
         this.appRef.attachView(ref.hostView);

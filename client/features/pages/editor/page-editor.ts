@@ -5,6 +5,7 @@ import {
   DestroyRef,
   effect,
   type ElementRef,
+  EnvironmentInjector,
   inject,
   Injector,
   input,
@@ -191,6 +192,7 @@ export class PageEditorComponent {
   private readonly uploader = inject(AttachmentUploader, { optional: true });
   private readonly databases = inject(InlineDatabases);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly aiActionList = inject(EDITOR_AI_ACTIONS);
   protected readonly i18n = inject(TranslationService);
 
@@ -357,7 +359,7 @@ export class PageEditorComponent {
         drop: (_view, event) => this.onDrop(event),
       },
       handlePaste: (view, event) => this.onPaste(view, event),
-      nodeViews: { [NODE.atomBlock]: this.databases.nodeView(labels, this.injector) },
+      nodeViews: { [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment) },
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);

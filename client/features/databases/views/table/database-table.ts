@@ -22,7 +22,7 @@ import { PropertyCellComponent } from '../../property-cell/property-cell';
 export const TABLE_ROW_HEIGHT = 40;
 const TITLE_WIDTH = 260;
 const COLUMN_WIDTH = 180;
-const ACTIONS_WIDTH = 48;
+const ACTIONS_WIDTH = 128;
 const NO_CHOICES: readonly RelationChoice[] = [];
 /** How close to the last loaded row the first row in sight comes before more rows are asked for. */
 const END_MARGIN_ROWS = 40;
