@@ -32,7 +32,10 @@ export const databasesMigration: Migration = {
       id TEXT PRIMARY KEY REFERENCES pages (id) ON DELETE CASCADE,
       database_id TEXT NOT NULL REFERENCES databases (id) ON DELETE CASCADE,
       position REAL NOT NULL,
-      vals TEXT NOT NULL DEFAULT '{}',
+      -- The page's title and trash state, kept in step by the trigger below, so queries need no join.
+      title TEXT NOT NULL DEFAULT '',
+      in_trash INTEGER NOT NULL DEFAULT 0,
+      vals BLOB NOT NULL DEFAULT (jsonb('{}')),
       rich TEXT NOT NULL DEFAULT '{}',
       search TEXT NOT NULL DEFAULT '',
       created_by TEXT NOT NULL,
@@ -40,7 +43,11 @@ export const databasesMigration: Migration = {
       updated_by TEXT NOT NULL,
       updated_at TEXT NOT NULL
     );
-    CREATE INDEX database_rows_by_position ON database_rows (database_id, position);
+    CREATE INDEX database_rows_by_position ON database_rows (database_id, in_trash, position);
+    CREATE TRIGGER database_rows_follow_pages AFTER UPDATE OF title, in_trash ON pages
+    BEGIN
+      UPDATE database_rows SET title = NEW.title, in_trash = NEW.in_trash WHERE id = NEW.id;
+    END;
   `,
 };
 

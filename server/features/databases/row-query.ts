@@ -1,6 +1,6 @@
 /**
  * The query engine: a view's filter tree, sorts, a board column and a search as one SQL statement over
- * `database_rows r JOIN pages p`. Every value from a request is a parameter; property ids enter the SQL
+ * `database_rows r`. Every value from a request is a parameter; property ids enter the SQL
  * text only as JSON paths, and only after matching PROPERTY_ID_PATTERN (they are made by the server).
  */
 import type { FilterNode, PropertyDefinition, RowGroupKey, ViewSort } from '../../../client/features/databases/database-model.js';
@@ -37,7 +37,7 @@ const jsonValue = (definition: PropertyDefinition, suffix = '') => `json_extract
 export function valueExpression(definition: PropertyDefinition): string | null {
   switch (definition.type) {
     case 'title':
-      return 'p.title';
+      return 'r.title';
     case 'created_time':
       return 'r.created_at';
     case 'last_edited_time':
@@ -70,7 +70,13 @@ const TRUE: Sql = { sql: '1', params: [] };
 const FALSE: Sql = { sql: '0', params: [] };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
-const idsOf = (value: unknown): string => JSON.stringify(Array.isArray(value) ? value.filter((id) => typeof id === 'string') : typeof value === 'string' ? [value] : []);
+const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : typeof value === 'string' ? [value] : []);
+
+/** `expression IN (?, ?, …)` of a list of ids; an empty list matches nothing. */
+function inList(expression: string, value: unknown): Sql {
+  const ids = idList(value);
+  return ids.length ? { sql: `${expression} IN (${ids.map(() => '?').join(', ')})`, params: ids } : FALSE;
+}
 const numberOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 function textCondition(expression: string, operator: string, value: unknown): Sql {
@@ -130,9 +136,11 @@ function optionCondition(expression: string, operator: string, value: unknown): 
     case 'not_equals':
       return { sql: `(${expression} IS NULL OR ${expression} <> ?)`, params: [text(value)] };
     case 'is_any_of':
-      return { sql: `${expression} IN (SELECT value FROM json_each(?))`, params: [idsOf(value)] };
-    case 'is_none_of':
-      return { sql: `(${expression} IS NULL OR ${expression} NOT IN (SELECT value FROM json_each(?)))`, params: [idsOf(value)] };
+      return inList(expression, value);
+    case 'is_none_of': {
+      const any = inList(expression, value);
+      return any === FALSE ? TRUE : { sql: `(${expression} IS NULL OR NOT ${any.sql})`, params: any.params };
+    }
     case 'is_empty':
       return { sql: `${expression} IS NULL`, params: [] };
     case 'is_not_empty':
@@ -153,7 +161,7 @@ function listCondition(definition: PropertyDefinition, operator: string, value: 
   const match: Sql = person
     ? { sql: PERSON_MATCH, params: [text(value), text(value)] }
     : operator === 'is_any_of' || operator === 'is_none_of'
-      ? { sql: 'j.value IN (SELECT value FROM json_each(?))', params: [idsOf(value)] }
+      ? inList('j.value', value)
       : { sql: 'j.value = ?', params: [text(value)] };
   const exists = { sql: `EXISTS (SELECT 1 FROM ${items} WHERE ${match.sql})`, params: match.params };
   switch (operator) {
@@ -221,7 +229,7 @@ export function groupSql(group: RowGroupKey, definition: PropertyDefinition | un
 export function searchSql(search: string | undefined): Sql {
   const needle = search?.trim().toLowerCase();
   if (!needle) return TRUE;
-  return { sql: '(instr(lower(p.title), ?) > 0 OR instr(r.search, ?) > 0)', params: [needle, needle] };
+  return { sql: '(instr(lower(r.title), ?) > 0 OR instr(r.search, ?) > 0)', params: [needle, needle] };
 }
 
 /** ORDER BY of the sorts, empty values last either way, then the manual order. */
@@ -235,13 +243,14 @@ export function orderSql(sorts: readonly ViewSort[], properties: ReadonlyMap<str
     const direction = sort.direction === 'descending' ? 'DESC' : 'ASC';
     const options = definition.options ?? [];
     if ((OPTION_TYPES.has(definition.type) || definition.type === 'multi_select') && options.length > 0) {
-      parts.push(`${expression} IS NULL`, `CASE ${expression} ${options.map(() => 'WHEN ? THEN ?').join(' ')} ELSE ? END ${direction}`);
+      // Ids that are no option (deleted ones) sort after every option, rows without a value last.
+      parts.push(`CASE ${expression} ${options.map(() => 'WHEN ? THEN ?').join(' ')} ELSE (CASE WHEN ${expression} IS NULL THEN NULL ELSE ? END) END ${direction} NULLS LAST`);
       options.forEach((option, index) => params.push(option.id, index));
       params.push(options.length);
     } else if (TEXT_TYPES.has(definition.type)) {
-      parts.push(`coalesce(${expression}, '') = ''`, `lower(${expression}) ${direction}`);
+      parts.push(`nullif(lower(${expression}), '') ${direction} NULLS LAST`);
     } else {
-      parts.push(`${expression} IS NULL`, `${expression} ${direction}`);
+      parts.push(`${expression} ${direction} NULLS LAST`);
     }
   }
   parts.push('r.position', 'r.id');

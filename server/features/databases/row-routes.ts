@@ -81,8 +81,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
     const { view, where, order } = selection(open, request.body);
     const limit = view ? view.config.pageSize : (request.body.limit ?? DEFAULT_LIMIT);
     const offset = cursorOffset(request.body.cursor);
-    const total = rows.count(open.database.id, where);
-    const page = rows.list(open.database.id, where, order, limit, offset);
+    const { rows: page, total } = rows.page(open.database.id, where, order, limit, offset);
     const hasMore = offset + page.length < total;
     return { ...present(open, page), total, page: { nextCursor: hasMore ? String(offset + page.length) : null, hasMore } };
   });

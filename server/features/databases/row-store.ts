@@ -33,9 +33,10 @@ const storedOf = (row: Row): StoredRow => ({
   updatedAt: row.updated_at,
 });
 
-const COLUMNS = 'r.id, p.title, p.icon, p.cover, p.in_trash, r.vals, r.rich, r.created_by, r.created_at, r.updated_by, r.updated_at';
+// Values are kept as JSONB, which the query engine reads without parsing text for every row.
+const COLUMNS = 'r.id, r.title, p.icon, p.cover, r.in_trash, json(r.vals) AS vals, r.rich, r.created_by, r.created_at, r.updated_by, r.updated_at';
 // The rows of one database that are not in the trash.
-const LISTED = 'FROM database_rows r JOIN pages p ON p.id = r.id WHERE r.database_id = ? AND p.in_trash = 0';
+const LISTED = 'FROM database_rows r WHERE r.database_id = ? AND r.in_trash = 0';
 
 /** What a row keeps beside its page: its values, manual position, search text and authors. */
 export interface RowFields {
@@ -59,10 +60,10 @@ export class RowStore {
       const at = this.now().toISOString();
       this.db
         .prepare(
-          `INSERT INTO database_rows (id, database_id, position, vals, rich, search, created_by, created_at, updated_by, updated_at)
-           VALUES (?, ?, (SELECT coalesce(MAX(position), 0) + 1 FROM database_rows WHERE database_id = ?), ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO database_rows (id, database_id, title, position, vals, rich, search, created_by, created_at, updated_by, updated_at)
+           VALUES (?, ?, ?, (SELECT coalesce(MAX(position), 0) + 1 FROM database_rows WHERE database_id = ?), jsonb(?), ?, ?, ?, ?, ?, ?)`,
         )
-        .run(page.id, database.id, database.id, JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, by, at, by, at);
+        .run(page.id, database.id, page.title, database.id, JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, by, at, by, at);
       return this.byId(database.id, page.id)!;
     })();
   }
@@ -91,12 +92,19 @@ export class RowStore {
     return new Set(rows.map((row) => row.id));
   }
 
-  /** One page of the listed rows that match, in order. */
-  list(databaseId: string, where: Sql, order: Sql, limit: number, offset: number): StoredRow[] {
-    const rows = this.db
-      .prepare(`SELECT ${COLUMNS} ${LISTED} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-      .all(databaseId, ...where.params, ...order.params, limit, offset) as Row[];
-    return rows.map(storedOf);
+  /**
+   * One page of the listed rows that match, in order, and how many match in all: the filter runs once, the ids
+   * are chosen first, then only those rows are read.
+   */
+  page(databaseId: string, where: Sql, order: Sql, limit: number, offset: number): { rows: StoredRow[]; total: number } {
+    const chosen = this.db
+      .prepare(`SELECT r.id AS id, count(*) OVER () AS total ${LISTED} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+      .all(databaseId, ...where.params, ...order.params, limit, offset) as { id: string; total: number }[];
+    const byId = new Map(this.byIds(chosen.map((row) => row.id)).map((row) => [row.id, row]));
+    const rows = chosen.map((row) => byId.get(row.id)).filter((row): row is StoredRow & { databaseId: string } => row !== undefined);
+    // A page past the end has no row to carry the total.
+    const total = chosen[0]?.total ?? (offset > 0 ? this.count(databaseId, where) : 0);
+    return { rows, total };
   }
 
   count(databaseId: string, where: Sql): number {
@@ -117,8 +125,8 @@ export class RowStore {
   /** How many listed rows that match hold each value of an expression (lists: each of their items). */
   valueCounts(databaseId: string, where: Sql, expression: string, listPath: string | null): { value: string | null; count: number }[] {
     const sql = listPath
-      ? `SELECT j.value AS value, count(*) AS n FROM database_rows r JOIN pages p ON p.id = r.id, json_each(r.vals, ${listPath}) j
-           WHERE r.database_id = ? AND p.in_trash = 0 AND ${where.sql} GROUP BY j.value
+      ? `SELECT j.value AS value, count(*) AS n FROM database_rows r, json_each(r.vals, ${listPath}) j
+           WHERE r.database_id = ? AND r.in_trash = 0 AND ${where.sql} GROUP BY j.value
          UNION ALL SELECT NULL, count(*) ${LISTED} AND ${where.sql} AND coalesce(json_array_length(r.vals, ${listPath}), 0) = 0`
       : `SELECT ${expression} AS value, count(*) AS n ${LISTED} AND ${where.sql} GROUP BY 1`;
     const params = listPath ? [databaseId, ...where.params, databaseId, ...where.params] : [databaseId, ...where.params];
@@ -128,7 +136,7 @@ export class RowStore {
 
   write(databaseId: string, rowId: string, fields: RowFields, by: string): void {
     this.db
-      .prepare('UPDATE database_rows SET vals = ?, rich = ?, search = ?, updated_by = ?, updated_at = ? WHERE id = ? AND database_id = ?')
+      .prepare('UPDATE database_rows SET vals = jsonb(?), rich = ?, search = ?, updated_by = ?, updated_at = ? WHERE id = ? AND database_id = ?')
       .run(JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, by, this.now().toISOString(), rowId, databaseId);
   }
 
@@ -161,7 +169,7 @@ export class RowStore {
 
   /** Rewrites the values of many rows at once, without touching their edit times. */
   rewrite(rows: readonly { id: string; fields: RowFields }[]): void {
-    const set = this.db.prepare('UPDATE database_rows SET vals = ?, rich = ?, search = ? WHERE id = ?');
+    const set = this.db.prepare('UPDATE database_rows SET vals = jsonb(?), rich = ?, search = ? WHERE id = ?');
     this.db.transaction(() => {
       for (const { id, fields } of rows) set.run(JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, id);
     })();
