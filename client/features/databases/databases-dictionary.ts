@@ -70,8 +70,6 @@ export const DATABASES_DICTIONARY: TranslationTables = {
     'database.addFullPage': 'Turn into a database',
     'database.created': 'Database created',
     'database.blockLoading': 'Loading the database…',
-    'editor.blockHint.database': 'A table of rows inside this page',
-    'editor.databaseFailed': 'Couldn’t add the database. Try again.',
   },
   fa: {
     'common.yes': 'بله',
@@ -137,8 +135,6 @@ export const DATABASES_DICTIONARY: TranslationTables = {
     'database.addFullPage': 'تبدیل به پایگاه داده',
     'database.created': 'پایگاه داده ساخته شد',
     'database.blockLoading': 'در حال بارگیری پایگاه داده…',
-    'editor.blockHint.database': 'جدولی از ردیف‌ها درون همین صفحه',
-    'editor.databaseFailed': 'پایگاه داده افزوده نشد. دوباره تلاش کنید.',
   },
   ar: {
     'common.yes': 'نعم',
@@ -204,7 +200,5 @@ export const DATABASES_DICTIONARY: TranslationTables = {
     'database.addFullPage': 'تحويل إلى قاعدة بيانات',
     'database.created': 'أُنشئت قاعدة البيانات',
     'database.blockLoading': 'جارٍ تحميل قاعدة البيانات…',
-    'editor.blockHint.database': 'جدول صفوف داخل هذه الصفحة',
-    'editor.databaseFailed': 'تعذّرت إضافة قاعدة البيانات. حاول مرة أخرى.',
   },
 };

@@ -56,14 +56,18 @@ export class InlineDatabases {
       body.appendChild(host);
       let ref: ComponentRef<unknown> | null = null;
       let gone = false;
-      void loadDatabaseView().then((type) => {
-        if (gone) return;
-        host.textContent = '';
-        ref = createComponent(type, { environmentInjector: environment, elementInjector: injector, hostElement: host.appendChild(document.createElement('app-database-view')) });
-        ref.setInput('databaseId', databaseId);
-        ref.setInput('showHeader', true);
-        this.appRef.attachView(ref.hostView);
-      });
+      loadDatabaseView().then(
+        (type) => {
+          if (gone) return;
+          host.textContent = '';
+          ref = createComponent(type, { environmentInjector: environment, elementInjector: injector, hostElement: host.appendChild(document.createElement('app-database-view')) });
+          ref.setInput('databaseId', databaseId);
+          ref.setInput('showHeader', true);
+          this.appRef.attachView(ref.hostView);
+        },
+        // The view's code could not be fetched (offline): the block keeps its name.
+        () => (host.textContent = this.i18n.translate('editor.block.child_database')),
+      );
       return {
         dom,
         stopEvent: (event) => host.contains(event.target as globalThis.Node),

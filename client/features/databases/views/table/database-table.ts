@@ -20,7 +20,8 @@ import { PropertyCellComponent } from '../../property-cell/property-cell';
 
 /** Every body row has this height, so that only the rows in sight are drawn. */
 export const TABLE_ROW_HEIGHT = 40;
-const TITLE_WIDTH = 260;
+/** Column widths by type where the view gives none: a date range needs room for two date fields. */
+const TYPE_WIDTHS: Readonly<Record<string, number>> = { title: 260, date: 330, multi_select: 220, person: 220, relation: 220 };
 const COLUMN_WIDTH = 180;
 const ACTIONS_WIDTH = 128;
 const NO_CHOICES: readonly RelationChoice[] = [];
@@ -67,7 +68,7 @@ export class DatabaseTableComponent {
   protected readonly template = computed(
     () =>
       this.columns()
-        .map((property) => `${this.width(property.definition.id) ?? (property.definition.type === 'title' ? TITLE_WIDTH : COLUMN_WIDTH)}px`)
+        .map((property) => `${this.width(property.definition.id) ?? TYPE_WIDTHS[property.definition.type] ?? COLUMN_WIDTH}px`)
         .join(' ') + ` ${ACTIONS_WIDTH}px`,
   );
   /** The viewport shows at most twelve rows and shrinks for fewer. */
