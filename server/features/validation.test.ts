@@ -114,6 +114,11 @@ const workspaceCases: Case[] = [
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases`, payload: { pageId: 'p1', isInline: 'yes', titlePropertyName: 'Name', viewName: 'Table' }, field: 'isInline' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/properties', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/properties`, payload: { definition: { type: 'spreadsheet', name: 'X' } }, field: 'definition.type' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/databases/:databaseId/views/:viewId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/views/v1`, payload: { config: { type: 'table', pageSize: 101 } }, field: 'config.pageSize' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/query', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/query`, payload: { group: { propertyId: "x'; --", value: null } }, field: 'group.propertyId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/autofill', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/autofill`, payload: { propertyId: 'p', rowIds: 'r1' }, field: 'rowIds' },
 ];
 
 let standIn: TestStandIn;
