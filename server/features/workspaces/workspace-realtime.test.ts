@@ -9,8 +9,8 @@ import { type ObjectPlace, placedObjectAccess } from './workspace-channel-access
 let standIn: TestStandIn;
 
 beforeEach(async () => {
-  // Without the pages feature, so that these tests say how pages are placed.
-  standIn = await build({ features: features.filter((feature) => feature.name !== 'pages') });
+  // Without the pages feature (and the databases that live in pages), so that these tests say how pages are placed.
+  standIn = await build({ features: features.filter((feature) => feature.name !== 'pages' && feature.name !== 'databases') });
   await standIn.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterEach(async () => {
