@@ -7,7 +7,7 @@ import { DatabaseFiltersComponent } from './database-filters';
 
 const properties: DatabaseProperty[] = [
   { definition: { id: 'title', type: 'title', name: 'Name' }, readOnly: false },
-  { definition: { id: 's', type: 'select', name: 'Stage', options: [{ id: 'o1', name: 'One' }] }, readOnly: false },
+  { definition: { id: 's', type: 'select', name: 'Stage', options: [{ id: 'o1', name: 'One' }, { id: 'o2', name: 'Two' }] }, readOnly: false },
   { definition: { id: 'f', type: 'formula', name: 'F', expression: '1' }, readOnly: true },
 ];
 const view = (config: Partial<ViewConfig> = {}): DatabaseView => ({
@@ -41,6 +41,17 @@ describe('DatabaseFiltersComponent', () => {
     const add = [...root.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.includes('Add a condition'))!;
     add.click();
     expect(emitted[1]).toEqual({ filter: { kind: 'group', operator: 'and', filters: [condition, { kind: 'condition', propertyId: 'title', operator: 'equals', value: '' }] } });
+  });
+
+  it.each<[string, 'equals' | 'is_any_of', unknown]>([
+    ['one option for equals', 'equals', 'o2'],
+    ['a list of that option for is_any_of', 'is_any_of', ['o2']],
+  ])('an option choice gives %s', async (_name, operator, value) => {
+    const { root, emitted } = await render(view({ filter: { ...condition, operator, value: operator === 'equals' ? 'o1' : ['o1'] } }));
+    const choice = root.querySelectorAll<HTMLSelectElement>('[data-condition="0"] select')[2]!;
+    choice.value = 'o2';
+    choice.dispatchEvent(new Event('change'));
+    expect(emitted).toEqual([{ filter: { ...condition, operator, value } }]);
   });
 
   it('shows a notice in place of the editor for a group inside a group', async () => {

@@ -113,6 +113,11 @@ export class DatabaseFiltersComponent {
     this.emitFilter(setConditionValue(this.conditions(), index, value));
   }
 
+  /** An option choice: one id, or a list of that one id for `is_any_of` and `is_none_of`. */
+  protected setOptionValue(index: number, kind: string, optionId: string): void {
+    this.setConditionValue(index, kind === 'options' ? [optionId] : optionId);
+  }
+
   protected setNumber(index: number, text: string): void {
     this.setConditionValue(index, numberFieldValue(text));
   }
