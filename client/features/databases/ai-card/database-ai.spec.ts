@@ -82,4 +82,24 @@ describe('DatabaseAiComponent', () => {
     expect(applied()).toBe(1);
     backend.verify();
   });
+
+  it('stops at the first refused update, keeps the review for another try, and still tells the host to reload', async () => {
+    const { fixture, root, button, backend, applied } = await render('Pick the stage');
+    button('Autofill')!.click();
+    await fixture.whenStable();
+    button('Suggest values')!.click();
+    backend.expectOne('/api/v1/workspaces/w/databases/d/rows/autofill').flush({
+      propertyId: 's',
+      rejected: [],
+      suggestions: ['a', 'c'].map((rowId) => ({ rowId, value: { type: 'select', select: 'o1' } })),
+    });
+    await fixture.whenStable();
+    button('Apply 2 values')!.click();
+    backend.expectOne('/api/v1/workspaces/w/databases/d/rows/a').flush({ error: { code: 'ROW_NOT_FOUND' } }, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+    backend.expectNone('/api/v1/workspaces/w/databases/d/rows/c');
+    expect(root.querySelector('ds-alert[tone="danger"]')).not.toBeNull();
+    expect(root.querySelectorAll('tbody tr')).toHaveLength(2);
+    expect([button('Apply 2 values')!.disabled, applied()]).toEqual([false, 1]);
+  });
 });
