@@ -44,6 +44,8 @@ export const databasesMigration: Migration = {
       updated_at TEXT NOT NULL
     );
     CREATE INDEX database_rows_by_position ON database_rows (database_id, in_trash, position);
+    -- The manual order's ends and neighbours, trashed rows included.
+    CREATE INDEX database_rows_by_order ON database_rows (database_id, position);
     CREATE TRIGGER database_rows_follow_pages AFTER UPDATE OF title, in_trash ON pages
     BEGIN
       UPDATE database_rows SET title = NEW.title, in_trash = NEW.in_trash WHERE id = NEW.id;
