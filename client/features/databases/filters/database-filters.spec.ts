@@ -54,6 +54,18 @@ describe('DatabaseFiltersComponent', () => {
     expect(emitted).toEqual([{ filter: { ...condition, operator, value } }]);
   });
 
+  it.each<[string, number, unknown[]]>([
+    ['with one condition changes nothing', 1, []],
+    ['with two makes an or-group of them', 2, [{ filter: { kind: 'group', operator: 'or', filters: [condition, condition] } }]],
+  ])('the join %s', async (_name, count, expected) => {
+    const filter = count === 1 ? condition : { kind: 'group' as const, operator: 'and' as const, filters: [condition, condition] };
+    const { root, emitted } = await render(view({ filter }));
+    const join = root.querySelector<HTMLSelectElement>('select[name="join"]')!;
+    join.value = 'or';
+    join.dispatchEvent(new Event('change'));
+    expect(emitted).toEqual(expected);
+  });
+
   it('shows a notice in place of the editor for a group inside a group', async () => {
     const nested = { kind: 'group' as const, operator: 'or' as const, filters: [condition, { kind: 'group' as const, operator: 'and' as const, filters: [condition] }] };
     const { root } = await render(view({ filter: nested }));
