@@ -103,6 +103,14 @@ describe('rows', () => {
     expect((await rowsOf()).data.map((one: { title: string }) => one.title)).toEqual(['Gone soon']);
   });
 
+  it('follows the trash of the database’s page: its rows leave the lists and come back with it', async () => {
+    await fx.addRow({ title: 'Kept' });
+    await kit.as(people.owner, 'POST', `/api/v1/workspaces/${fx.ws}/pages/${fx.page}/trash`, {});
+    expect((await rowsOf()).total).toBe(0);
+    await kit.as(people.owner, 'POST', `/api/v1/workspaces/${fx.ws}/pages/${fx.page}/restore`, {});
+    expect((await rowsOf()).data.map((one: { title: string }) => one.title)).toEqual(['Kept']);
+  });
+
   it('moves a row in the manual order', async () => {
     const [a, b, c] = [await fx.addRow({ title: 'a' }), await fx.addRow({ title: 'b' }), await fx.addRow({ title: 'c' })];
     await kit.as(people.owner, 'POST', `${fx.base}/rows/${c}/move`, { afterId: a });
