@@ -1,7 +1,11 @@
 /** The records every databases screen exchanges with the server; a row is a page, and its id is the page's id. */
-import type { RichTextItem } from '../pages';
+import type { RichTextRun } from '../../core/realtime/rich-text-to-plain';
 
-export type { RichTextItem };
+/**
+ * A run of a rich text value: the pages' `RichTextItem` fits it. Taken from core so that the stand-in, which
+ * reads these records too, needs none of the pages feature.
+ */
+export type RichTextItem = RichTextRun & { readonly [field: string]: unknown };
 
 /** What the caller may do with a database or a row: `edit` (schema and views), `edit_content` (rows and values). */
 export interface DatabaseAccess {
