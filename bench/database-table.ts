@@ -6,7 +6,9 @@
  * than one 60 Hz frame plus 4 ms of timer jitter, which is a frame the scroll did not paint in time.
  * Exits non-zero when that share is over 5 %.
  *
- *   npm run build:client:e2e && npm run bench:db-table [-- --rows 10000 --step 480]
+ *   npm run build:client && npm run bench:db-table [-- --rows 10000 --step 120]
+ *
+ * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -16,7 +18,7 @@ import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
-const STEP = Math.floor(option('step', 480));
+const STEP = Math.floor(option('step', 120));
 const FRAME_MS = 1000 / 60;
 const JITTER_MS = 4;
 const MAX_SLOW_SHARE = 0.05;
@@ -27,16 +29,33 @@ function chromiumPath(): string {
 }
 
 /** The page's globals the bench uses, typed here: the bench compiles with the server's settings, which know no DOM. */
-interface BenchElement {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
 interface BenchWindow {
-  document: { querySelector(selector: string): BenchElement | null };
   localStorage: { setItem(key: string, value: string): void };
-  requestAnimationFrame(callback: (time: number) => void): number;
 }
+
+/**
+ * Scrolls the table's body one step a frame, waiting at the end of the loaded rows for the next page, and
+ * answers the time between frames; gives up after 600 frames without progress.
+ */
+const SCROLL_SCRIPT = `new Promise((done) => {
+  const body = document.querySelector('[data-testid="database-table-body"]');
+  const end = TOTAL * 40;
+  const intervals = [];
+  const begun = performance.now();
+  let last = 0;
+  let idle = 0;
+  function frame(time) {
+    if (last) intervals.push(time - last);
+    last = time;
+    const before = body.scrollTop;
+    body.scrollTop = before + STEP;
+    const atEnd = body.scrollTop + body.clientHeight >= end - 1;
+    idle = body.scrollTop === before ? idle + 1 : 0;
+    if (atEnd || idle > 600) done({ intervals, reachedEnd: atEnd, seconds: (performance.now() - begun) / 1000 });
+    else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})`;
 
 interface ScrollRun {
   readonly intervals: number[];
@@ -100,31 +119,8 @@ async function main(): Promise<void> {
     await tab.locator('[data-testid="database-table-body"] [role="row"]').first().waitFor({ timeout: 60_000 });
     const firstRowsMs = Date.now() - started;
 
-    const run = await tab.evaluate(
-      ({ step, total }) =>
-        new Promise<ScrollRun>((done) => {
-          const view = globalThis as unknown as BenchWindow;
-          const body = view.document.querySelector('[data-testid="database-table-body"]')!;
-          const rowHeight = 40;
-          const intervals: number[] = [];
-          const begun = performance.now();
-          let last = 0;
-          let idle = 0;
-          const frame = (time: number) => {
-            if (last) intervals.push(time - last);
-            last = time;
-            const before = body.scrollTop;
-            body.scrollTop = before + step;
-            const atEnd = body.scrollTop + body.clientHeight >= total * rowHeight - 1;
-            // Waiting at the end of the loaded rows for the next page counts too: it is what a person sees.
-            idle = body.scrollTop === before ? idle + 1 : 0;
-            if (atEnd || idle > 600) done({ intervals, reachedEnd: atEnd, seconds: (performance.now() - begun) / 1000 });
-            else view.requestAnimationFrame(frame);
-          };
-          view.requestAnimationFrame(frame);
-        }),
-      { step: STEP, total: ROWS },
-    );
+    // Kept as text: the bench's compiler names functions with a helper the page does not have.
+    const run = (await tab.evaluate(SCROLL_SCRIPT.replace('STEP', String(STEP)).replace('TOTAL', String(ROWS)))) as ScrollRun;
     const slow = run.intervals.filter((interval) => interval > FRAME_MS + JITTER_MS).length;
     const share = slow / Math.max(1, run.intervals.length);
     const sorted = [...run.intervals].sort((a, b) => a - b);

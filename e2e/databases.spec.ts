@@ -1,11 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/databases-setup';
 import { expect, test, type Workspace } from './support/fixtures';
 
 const tableRows = (page: Page) => page.getByTestId('database-table-body').locator('[role="row"]');
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
 /** The titles of the table's rows, top to bottom. */
-const titlesOf = (page: Page) => tableRows(page).getByRole('rowheader').locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+const titlesOf = (page: Page) => tableRows(page).getByRole('rowheader').evaluateAll((cells) => cells.map((cell) => cell.querySelector('[data-testid="cell-display"]')?.textContent?.trim() ?? ''));
+/** A cell of the table: its value as shown, and its editor once `edit` has chosen it. */
+const cellOf = (row: Locator, propertyId: string) => row.locator(`[data-cell="${propertyId}"]`);
+async function edit(row: Locator, name: string): Promise<void> {
+  await row.getByRole('button', { name: `Edit ${name}` }).click();
+}
 
 async function openDatabase(page: Page, workspace: Workspace, tasks: Tasks, viewId?: string): Promise<void> {
   await page.goto(`${workspace.path}/databases/${tasks.database.id}${viewId ? `?view=${viewId}` : ''}`);
@@ -46,7 +51,9 @@ test.describe('databases', () => {
     await expect(title).toBeFocused();
     await title.fill('Book the train');
     await title.press('Enter');
+    await edit(row, 'Stage');
     await row.getByRole('combobox', { name: 'Stage' }).selectOption({ label: 'Done' });
+    await edit(row, 'Score');
     const score = row.getByRole('spinbutton', { name: 'Score' });
     await score.fill('1e3');
     await score.press('Enter');
@@ -150,13 +157,14 @@ test.describe('databases', () => {
     const theirs = await addRow(callAs, colleague, workspace, tasks, 'From Kian');
     await expect(rowById(page, theirs.id)).toBeVisible();
     await callAs(colleague, 'PATCH', `${databasePath(workspace, tasks.database.id)}/rows/${first.id}`, { properties: { [tasks.score]: 42 } });
-    await expect(rowById(page, first.id).getByRole('spinbutton', { name: 'Score' })).toHaveValue('42');
+    await expect(cellOf(rowById(page, first.id), tasks.score)).toHaveText('42');
 
     // An own edit is written once and the row stays single.
     const queries: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().includes('/rows/')) queries.push(`${sent.method()} ${new URL(sent.url()).pathname.split('/rows/')[1]}`);
     });
+    await edit(rowById(page, first.id), 'Score');
     const score = rowById(page, first.id).getByRole('spinbutton', { name: 'Score' });
     await score.fill('7');
     await score.press('Enter');
@@ -206,10 +214,10 @@ test.describe('databases', () => {
     await ai.getByRole('textbox', { name: 'Instruction' }).fill('A score for each task');
     await ai.getByRole('button', { name: 'Suggest values' }).click();
     await expect(ai.getByText('No AI model is connected')).toBeVisible();
-    await expect(rowById(page, alpha.id).getByRole('spinbutton', { name: 'Points' })).toHaveValue('');
+    await expect(cellOf(rowById(page, alpha.id), tasks.score)).toHaveText('');
     await ai.getByRole('button', { name: 'Apply 2 values' }).click();
-    await expect(rowById(page, alpha.id).getByRole('spinbutton', { name: 'Points' })).toHaveValue('5');
-    await expect(rowById(page, be.id).getByRole('spinbutton', { name: 'Points' })).toHaveValue('2');
+    await expect(cellOf(rowById(page, alpha.id), tasks.score)).toHaveText('5');
+    await expect(cellOf(rowById(page, be.id), tasks.score)).toHaveText('2');
     expect((await rowOf(callAs, person, workspace, tasks, alpha.id)).properties[tasks.score]).toMatchObject({ number: 5 });
   });
 });
@@ -244,7 +252,7 @@ test.describe('database views in each language', () => {
           await openDatabase(page, workspace, tasks, view.id);
           await expect(page.locator('html')).toHaveAttribute('dir', locale === 'fa' ? 'rtl' : 'ltr');
           await expect(page.locator('.layout')).toHaveAttribute('data-layout', view.config['type'] as string);
-          await expect(page.getByRole('link', { name: titles[0] }).or(page.locator(`input[aria-label]`).first()).first()).toBeVisible();
+          await expect(page.getByRole('link', { name: titles[0] }).or(page.getByText(titles[0], { exact: true })).first()).toBeVisible();
           // No key shows through where a text belongs.
           await expect(page.locator('#main')).not.toContainText(/\bdatabase\.[a-z]/);
           await page.screenshot({ path: `e2e/screenshots/databases.spec.ts/${name}-${locale}.png`, fullPage: true });

@@ -708,7 +708,8 @@ export class DatabaseViewComponent {
     const rowId = this.focusRowId;
     if (!rowId) return;
     setTimeout(() => {
-      const input = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-row-id="${CSS.escape(rowId)}"] [role="rowheader"] input`);
+      // The title cell draws its editor when it takes the focus.
+      const input = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-row-id="${CSS.escape(rowId)}"] [role="rowheader"] :is(input, [data-edit-cell])`);
       if (!input) return;
       this.focusRowId = null;
       input.focus();

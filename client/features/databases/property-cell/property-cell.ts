@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../core/i18n/translation-service';
-import { pageLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
@@ -17,6 +16,7 @@ import {
   isComputedType,
 } from '../database-model';
 import { dateOfValue, optionIdsOf, valueText } from '../property-values';
+import { rowLink } from '../row-link';
 import { commitDate, dateInput, emptyToNull, numberOrNull, richTextOf, toggleId } from './property-cell-edits';
 
 /** The colour name an option's badge is drawn in (`data-color` of the design's colour tags). */
@@ -138,7 +138,7 @@ export class PropertyCellComponent {
   }
 
   protected rowLink(rowId: string) {
-    return pageLink(this.workspaceId(), rowId);
+    return rowLink(this.workspaceId(), rowId);
   }
 
   commit(value: RawPropertyValue): void {

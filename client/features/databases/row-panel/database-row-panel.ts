@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../core/i18n/translation-service';
-import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -16,6 +15,7 @@ import {
   type RowReferences,
 } from '../database-model';
 import { DatabasesApi } from '../databases-api';
+import { databaseLink } from '../row-link';
 import { DATABASES_DICTIONARY } from '../databases-dictionary';
 import { PropertyCellComponent } from '../property-cell/property-cell';
 
@@ -126,6 +126,6 @@ export class DatabaseRowPanelComponent {
   }
 
   protected databaseLink() {
-    return workspaceLink(this.workspaceId(), 'databases', this.databaseId());
+    return databaseLink(this.workspaceId(), this.databaseId());
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { pageLink } from '../../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type BoardColumn,
@@ -13,6 +12,7 @@ import {
   type RowValueChange,
 } from '../../database-model';
 import { viewColumns } from '../../database-query';
+import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';
 import { moveValue } from './board-move';
 
@@ -73,7 +73,7 @@ export class DatabaseBoardComponent {
   }
 
   protected rowLink(row: DatabaseRow) {
-    return pageLink(this.workspaceId(), row.id);
+    return rowLink(this.workspaceId(), row.id);
   }
 
   protected textOf(event: Event): string {

@@ -3,8 +3,8 @@ import { RouterLink } from '@angular/router';
 import { weekdayNames } from '../../../../core/i18n/date-format';
 import { formatNumber } from '../../../../core/i18n/number-format';
 import { TranslationService } from '../../../../core/i18n/translation-service';
-import { pageLink } from '../../../../core/workspace/workspace-link';
 import { formatCalendarDate, formatMonthYear, shiftDate, todayIsoDate, toIsoDate } from '../../../../design/calendar/calendar';
+import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
 import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';
@@ -66,6 +66,6 @@ export class DatabaseCalendarComponent {
   }
 
   protected rowLink(row: DatabaseRow) {
-    return pageLink(this.workspaceId(), row.id);
+    return rowLink(this.workspaceId(), row.id);
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { pageLink } from '../../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';
 import { viewColumns } from '../../database-query';
+import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';
 
 /** A steady colour for a cover name, so that a row's band looks the same on every card. */
@@ -132,6 +132,6 @@ export class DatabaseCardsComponent {
   protected hue = coverHue;
 
   protected rowLink(row: DatabaseRow) {
-    return pageLink(this.workspaceId(), row.id);
+    return rowLink(this.workspaceId(), row.id);
   }
 }

@@ -1,7 +1,8 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { pageLink } from '../../../../core/workspace/workspace-link';
+import { TranslationService } from '../../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type DatabaseProperty,
@@ -16,6 +17,7 @@ import {
   isComputedType,
 } from '../../database-model';
 import { viewColumns } from '../../database-query';
+import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';
 
 /** Every body row has this height, so that only the rows in sight are drawn. */
@@ -34,12 +36,16 @@ const END_MARGIN_ROWS = 40;
  */
 @Component({
   selector: 'app-database-table',
-  imports: [DesignSharedModule, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [DesignSharedModule, NgTemplateOutlet, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-table.html',
   styleUrl: './database-table.css',
 })
 export class DatabaseTableComponent {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
+  private readonly i18n = inject(TranslationService);
+
   readonly workspaceId = input.required<string>();
   readonly properties = input.required<readonly DatabaseProperty[]>();
   readonly view = input.required<DatabaseView>();
@@ -59,20 +65,51 @@ export class DatabaseTableComponent {
   readonly endReached = output<void>();
 
   protected readonly rowHeight = TABLE_ROW_HEIGHT;
+  /** The one cell whose editor is drawn, as row id and property id. */
+  readonly activeCell = signal<{ readonly rowId: string; readonly propertyId: string } | null>(null);
   private static counter = 0;
   protected readonly captionId = `database-table-caption-${++DatabaseTableComponent.counter}`;
 
   readonly columns = computed(() => viewColumns(this.view(), this.properties()));
   private readonly widths = computed(() => new Map(this.view().config.properties.map((entry) => [entry.propertyId, entry.width])));
-  /** One track per column and the actions column, so that the header and every row line up. */
-  protected readonly template = computed(
-    () =>
-      this.columns()
-        .map((property) => `${this.width(property.definition.id) ?? TYPE_WIDTHS[property.definition.type] ?? COLUMN_WIDTH}px`)
-        .join(' ') + ` ${ACTIONS_WIDTH}px`,
+  /** Each column's width in pixels; every row and the header use them, so that they line up. */
+  protected readonly columnWidths = computed(
+    () => new Map(this.columns().map((property) => [property.definition.id, this.width(property.definition.id) ?? TYPE_WIDTHS[property.definition.type] ?? COLUMN_WIDTH])),
   );
+  protected readonly rowWidth = computed(() => [...this.columnWidths().values()].reduce((sum, width) => sum + width, ACTIONS_WIDTH));
+  protected readonly actionsWidth = ACTIONS_WIDTH;
   /** The viewport shows at most twelve rows and shrinks for fewer. */
   protected readonly viewportHeight = computed(() => Math.max(1, Math.min(this.rows().length, 12)) * TABLE_ROW_HEIGHT);
+
+  /** Texts every row repeats, translated once per language rather than per row and check. */
+  protected readonly texts = computed(() => {
+    this.i18n.locale();
+    const translate = (key: string, params?: Record<string, string>) => this.i18n.translate(key, params);
+    return {
+      edit: new Map(this.columns().map((property) => [property.definition.id, translate('database.editCell', { name: property.definition.name })])),
+      trash: translate('database.trashRow'),
+      trashPrompt: translate('database.trashRowConfirm'),
+      untitled: translate('database.row.untitled'),
+    };
+  });
+
+  private openLabels = new Map<string, string>();
+  private openLabelsOf: unknown = null;
+
+  /** The open link's label, worked out once per title and language. */
+  protected openLabel(row: DatabaseRow): string {
+    const texts = this.texts();
+    if (this.openLabelsOf !== texts) {
+      this.openLabels = new Map();
+      this.openLabelsOf = texts;
+    }
+    let label = this.openLabels.get(row.title);
+    if (label === undefined) {
+      label = this.i18n.translate('database.openRow', { title: row.title || texts.untitled });
+      this.openLabels.set(row.title, label);
+    }
+    return label;
+  }
 
   sortOf(propertyId: string): SortDirection | null {
     return this.view().config.sorts.find((sort) => sort.propertyId === propertyId)?.direction ?? null;
@@ -95,10 +132,28 @@ export class DatabaseTableComponent {
   }
 
   protected rowLink(row: DatabaseRow) {
-    return pageLink(this.workspaceId(), row.id);
+    return rowLink(this.workspaceId(), row.id);
   }
 
   protected trackRow = (_: number, row: DatabaseRow) => row.id;
+
+  isActive(rowId: string, propertyId: string): boolean {
+    const active = this.activeCell();
+    return active?.rowId === rowId && active.propertyId === propertyId;
+  }
+
+  /** Draws the cell's editor in place of its value and moves the focus into it. */
+  activate(rowId: string, propertyId: string): void {
+    if (this.isActive(rowId, propertyId)) return;
+    this.activeCell.set({ rowId, propertyId });
+    afterNextRender(
+      () => {
+        const cell = (this.host.nativeElement as HTMLElement).querySelector(`[data-row-id="${CSS.escape(rowId)}"] [data-cell="${CSS.escape(propertyId)}"]`);
+        cell?.querySelector<HTMLElement>('input:not([disabled]), select, summary, button')?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
 
   protected onScrolled(firstIndex: number): void {
     if (firstIndex + END_MARGIN_ROWS >= this.rows().length) this.endReached.emit();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../core/i18n/translation-service';
-import { pageLink } from '../../../../core/workspace/workspace-link';
+import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';
 import { formatDateValue } from '../../property-values';
@@ -124,6 +124,6 @@ export class DatabaseTimelineComponent {
   }
 
   protected rowLink(row: DatabaseRow) {
-    return pageLink(this.workspaceId(), row.id);
+    return rowLink(this.workspaceId(), row.id);
   }
 }
