@@ -22,7 +22,6 @@ import {
   EMPTY_REFERENCES,
   type LocatedRow,
   type PersonChoice,
-  type RelationChoice,
   type RowGroupKey,
   type RowPrefill,
   type RowPage,
@@ -49,6 +48,7 @@ import { DatabasesApi } from './databases-api';
 import { DATABASES_DICTIONARY } from './databases-dictionary';
 import { DATABASES_SCHEMA_DICTIONARY } from './databases-schema-dictionary';
 import { DatabaseFiltersComponent } from './filters/database-filters';
+import { loadPeople, RelationChoices } from './relation-choices';
 import { EchoBook, LOCATE_BATCH_LIMIT, LOCATE_DELAY_MS, mergeLocatedRows, RowWriteChains } from './live-rows';
 import { DatabaseSchemaComponent } from './schema-editor/database-schema';
 import { DatabaseBoardComponent } from './views/board/database-board';
@@ -139,7 +139,8 @@ export class DatabaseViewComponent {
   readonly search = signal('');
   readonly panel = signal<DatabaseViewPanel>('none');
   readonly people = signal<readonly PersonChoice[]>([]);
-  readonly relationChoices = signal<ReadonlyMap<string, readonly RelationChoice[]>>(new Map());
+  private readonly relations = new RelationChoices(this.api);
+  readonly relationChoices = this.relations.all;
   readonly trashedRowId = signal<string | null>(null);
   readonly action = new ActionRunner();
 
@@ -159,7 +160,6 @@ export class DatabaseViewComponent {
   private loadGeneration = 0;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private focusRowId: string | null = null;
-  private readonly relationAsked = new Set<string>();
 
   // Bookkeeping of live rows and writes.
   private channel: RealtimeChannel | null = null;
@@ -201,8 +201,7 @@ export class DatabaseViewComponent {
     this.activeViewId.set(null);
     this.rows.set([]);
     this.columns.set([]);
-    this.relationAsked.clear();
-    this.relationChoices.set(new Map());
+    this.relations.reset();
     this.api.get(workspaceId, databaseId).subscribe({
       next: (database) => {
         if (generation !== this.loadGeneration) return;
@@ -215,13 +214,8 @@ export class DatabaseViewComponent {
         this.state.set({ error: toApiError(failure).code === 'DATABASE_NOT_FOUND' ? 'database.notFound' : 'common.genericError' });
       },
     });
-    this.workspaces.members(workspaceId).subscribe({
-      next: (page) => {
-        if (generation === this.loadGeneration) this.people.set(page.data.map((member) => ({ userId: member.userId, displayName: member.displayName })));
-      },
-      error: () => {
-        if (generation === this.loadGeneration) this.people.set([]);
-      },
+    loadPeople(this.workspaces.members(workspaceId), (people) => {
+      if (generation === this.loadGeneration) this.people.set(people);
     });
   }
 
@@ -501,15 +495,7 @@ export class DatabaseViewComponent {
   }
 
   loadRelationChoices(propertyId: string): void {
-    if (this.relationAsked.has(propertyId)) return;
-    const target = this.database()?.properties.find((property) => property.definition.id === propertyId)?.definition.relation?.databaseId;
-    if (!target) return;
-    this.relationAsked.add(propertyId);
-    const store = (choices: readonly RelationChoice[]) => this.relationChoices.update((map) => new Map(map).set(propertyId, choices));
-    this.api.queryRows(this.workspaceId(), target, { limit: 50 }).subscribe({
-      next: (page) => store(page.data.map((row) => ({ id: row.id, title: row.title }))),
-      error: () => store([]),
-    });
+    this.relations.load(this.workspaceId(), this.database(), propertyId);
   }
 
   protected typeIcon = viewTypeIcon;

@@ -15,11 +15,10 @@ import {
   type RowReferences,
 } from '../database-model';
 import { DatabasesApi } from '../databases-api';
+import { loadPeople, RelationChoices } from '../relation-choices';
 import { databaseLink } from '../row-link';
 import { DATABASES_DICTIONARY } from '../databases-dictionary';
 import { PropertyCellComponent } from '../property-cell/property-cell';
-
-const NO_CHOICES: readonly RelationChoice[] = [];
 
 /** The property values of one row, on the row's own page: each written at once, the answer replacing the row. */
 @Component({
@@ -43,9 +42,9 @@ export class DatabaseRowPanelComponent {
   readonly references = signal<RowReferences>(EMPTY_REFERENCES);
   readonly failed = signal(false);
   readonly people = signal<readonly PersonChoice[]>([]);
-  readonly relationChoices = signal<ReadonlyMap<string, readonly RelationChoice[]>>(new Map());
+  private readonly relations = new RelationChoices(this.api);
+  readonly relationChoices = this.relations.all;
   readonly action = new ActionRunner();
-  private readonly asked = new Set<string>();
   private generation = 0;
 
   readonly writableProperties = computed(() => (this.database()?.properties ?? []).filter((property) => property.definition.type !== 'title'));
@@ -84,11 +83,8 @@ export class DatabaseRowPanelComponent {
       },
       error: fail,
     });
-    this.workspaces.members(workspaceId).subscribe({
-      next: (page) => {
-        if (generation === this.generation) this.people.set(page.data.map((member) => ({ userId: member.userId, displayName: member.displayName })));
-      },
-      error: () => undefined,
+    loadPeople(this.workspaces.members(workspaceId), (people) => {
+      if (generation === this.generation) this.people.set(people);
     });
   }
 
@@ -101,19 +97,11 @@ export class DatabaseRowPanelComponent {
   }
 
   choicesFor(propertyId: string): readonly RelationChoice[] {
-    return this.relationChoices().get(propertyId) ?? NO_CHOICES;
+    return this.relations.of(propertyId);
   }
 
   loadRelationChoices(propertyId: string): void {
-    if (this.asked.has(propertyId)) return;
-    const target = this.database()?.properties.find((property) => property.definition.id === propertyId)?.definition.relation?.databaseId;
-    if (!target) return;
-    this.asked.add(propertyId);
-    const store = (choices: readonly RelationChoice[]) => this.relationChoices.update((map) => new Map(map).set(propertyId, choices));
-    this.api.queryRows(this.workspaceId(), target, { limit: 50 }).subscribe({
-      next: (page) => store(page.data.map((row) => ({ id: row.id, title: row.title }))),
-      error: () => store([]),
-    });
+    this.relations.load(this.workspaceId(), this.database(), propertyId);
   }
 
   write(propertyId: string, value: RawPropertyValue): void {

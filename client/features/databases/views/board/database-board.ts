@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type BoardColumn,
@@ -12,8 +11,7 @@ import {
   type RowValueChange,
 } from '../../database-model';
 import { viewColumns } from '../../database-query';
-import { rowLink } from '../../row-link';
-import { PropertyCellComponent } from '../../property-cell/property-cell';
+import { DatabaseCardBodyComponent } from '../database-card-body';
 import { moveValue } from './board-move';
 
 interface MoveChoice {
@@ -27,7 +25,7 @@ interface MoveChoice {
  */
 @Component({
   selector: 'app-database-board',
-  imports: [DesignSharedModule, PropertyCellComponent, RouterLink],
+  imports: [DesignSharedModule, DatabaseCardBodyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-board.html',
   styleUrl: './database-board.css',
@@ -70,10 +68,6 @@ export class DatabaseBoardComponent {
   addTo(value: string | null): void {
     const group = this.groupProperty();
     if (group) this.rowAdded.emit({ propertyId: group.id, value });
-  }
-
-  protected rowLink(row: DatabaseRow) {
-    return rowLink(this.workspaceId(), row.id);
   }
 
   protected textOf(event: Event): string {

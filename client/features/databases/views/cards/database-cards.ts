@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';
 import { viewColumns } from '../../database-query';
-import { rowLink } from '../../row-link';
-import { PropertyCellComponent } from '../../property-cell/property-cell';
+import { DatabaseCardBodyComponent } from '../database-card-body';
 
 /** A steady colour for a cover name, so that a row's band looks the same on every card. */
 export function coverHue(cover: string): number {
@@ -16,7 +13,7 @@ export function coverHue(cover: string): number {
 /** The rows of a gallery (a grid of cards) or a list (one column of cards), read-only. */
 @Component({
   selector: 'app-database-cards',
-  imports: [DesignSharedModule, PropertyCellComponent, RouterLink],
+  imports: [DatabaseCardBodyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ul class="cards" [class.is-list]="layout() === 'list'" [attr.aria-label]="view().name" data-testid="database-cards" [attr.data-layout]="layout()">
@@ -25,22 +22,7 @@ export function coverHue(cover: string): number {
           @if (layout() === 'gallery' && row.cover) {
             <span class="cover" aria-hidden="true" [style.--hue]="hue(row.cover)"></span>
           }
-          <a class="card-title" [routerLink]="rowLink(row)">
-            @if (row.icon) {
-              <span aria-hidden="true">{{ row.icon }}</span>
-            }
-            <bdi>{{ row.title || ('database.row.untitled' | t) }}</bdi>
-          </a>
-          @if (cardProperties().length > 0) {
-            <dl class="values">
-              @for (property of cardProperties(); track property.definition.id) {
-                <div class="pair">
-                  <dt>{{ property.definition.name }}</dt>
-                  <dd><app-property-cell [definition]="property.definition" [value]="row.properties[property.definition.id]" [references]="references()" [workspaceId]="workspaceId()" /></dd>
-                </div>
-              }
-            </dl>
-          }
+          <app-database-card-body [workspaceId]="workspaceId()" [row]="row" [properties]="cardProperties()" [references]="references()" [inline]="layout() === 'list'" />
         </li>
       }
     </ul>
@@ -70,8 +52,6 @@ export function coverHue(cover: string): number {
       box-shadow: var(--ds-shadow-sm);
     }
     .is-list .card {
-      grid-template-columns: minmax(10rem, 1fr) minmax(0, 3fr);
-      align-items: center;
       padding: var(--ds-space-2) var(--ds-space-3);
     }
     .cover {
@@ -79,43 +59,6 @@ export function coverHue(cover: string): number {
       block-size: 4.5rem;
       margin: calc(-1 * var(--ds-space-3)) calc(-1 * var(--ds-space-3)) 0;
       background: linear-gradient(120deg, hsl(var(--hue) 70% 72%), hsl(calc(var(--hue) + 40) 70% 62%));
-    }
-    .card-title {
-      display: flex;
-      gap: var(--ds-space-1);
-      color: var(--ds-text);
-      font-weight: 600;
-      text-decoration: none;
-    }
-    .card-title:hover {
-      color: var(--ds-primary-text);
-    }
-    .values {
-      display: grid;
-      gap: var(--ds-space-1);
-      margin: 0;
-    }
-    .is-list .values {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--ds-space-1) var(--ds-space-4);
-    }
-    .pair {
-      display: grid;
-      grid-template-columns: minmax(0, 2fr) minmax(0, 3fr);
-      gap: var(--ds-space-2);
-      align-items: center;
-      font-size: var(--ds-text-sm);
-    }
-    .is-list .pair {
-      display: flex;
-    }
-    dt {
-      color: var(--ds-text-muted);
-    }
-    dd {
-      margin: 0;
-      min-inline-size: 0;
     }
   `,
 })
@@ -131,7 +74,4 @@ export class DatabaseCardsComponent {
 
   protected hue = coverHue;
 
-  protected rowLink(row: DatabaseRow) {
-    return rowLink(this.workspaceId(), row.id);
-  }
 }
