@@ -53,7 +53,8 @@ import { timelineBars, timelineEntries, timelineScale, utcDay } from '../timelin
     }
     .line {
       display: grid;
-      grid-template-columns: minmax(6rem, 12rem) minmax(8rem, 1fr) auto;
+      /* Fixed outer columns, so that every track has the same length and the bars share one scale. */
+      grid-template-columns: 12rem minmax(8rem, 1fr) 12rem;
       align-items: center;
       gap: var(--ds-space-3);
       padding: var(--ds-space-1) var(--ds-space-2);
@@ -83,6 +84,9 @@ import { timelineBars, timelineEntries, timelineScale, utcDay } from '../timelin
       background: var(--ds-primary);
     }
     .range {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      text-align: end;
       color: var(--ds-text-muted);
       font-size: var(--ds-text-xs);
       font-variant-numeric: tabular-nums;
