@@ -186,6 +186,22 @@ test.describe('databases', () => {
     expect((await rowOf(callAs, person, workspace, tasks, theirs.id)).properties).toBeDefined();
   });
 
+  // The page screen belongs to the pages feature: it places `loadDatabaseRowPanel` above a row page's content at
+  // the merge; until then this test waits for that mount.
+  test.fixme('a row’s own page shows its row panel, whose edits reach the row', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const tasks = await tasksDatabase(callAs, person, workspace);
+    const row = await addRow(callAs, person, workspace, tasks, 'Plan the launch', { [tasks.score]: 3 });
+    await page.goto(`${workspace.path}/pages/${row.id}`);
+    const panel = page.getByTestId('row-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('link', { name: 'Tasks' })).toBeVisible();
+    const score = panel.getByRole('spinbutton', { name: 'Score' });
+    await expect(score).toHaveValue('3');
+    await score.fill('9');
+    await score.press('Enter');
+    await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, row.id)).properties[tasks.score]).toMatchObject({ number: 9 });
+  });
+
   test('properties are renamed and reordered from the properties panel, and autofill fills a property after review', async ({ signedInPage: page, person, workspace, callAs }) => {
     const tasks = await tasksDatabase(callAs, person, workspace);
     const alpha = await addRow(callAs, person, workspace, tasks, 'Alpha');
