@@ -5,6 +5,7 @@ import { agentsFeature } from './agents/agents.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
+import { databasesFeature } from './databases/databases.js';
 import { createAuthFeature } from './auth/auth.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
@@ -45,6 +46,7 @@ export const features: ServerFeature[] = [
   createRealtimeFeature({ access: workspaceChannelAccess }),
   workspacesFeature,
   pagesFeature,
+  databasesFeature,
   notificationsFeature,
   searchFeature,
   projectsFeature,

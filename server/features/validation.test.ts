@@ -113,11 +113,17 @@ const workspaceCases: Case[] = [
   { route: 'PATCH /api/v1/workspaces/:workspaceId/comments/:commentId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/comments/c1`, payload: { body: [{ type: 'text', text: 7 }] }, field: 'body.0.text' },
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
-  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },  { route: 'POST /api/v1/workspaces/:workspaceId/conversations', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations`, payload: { kind: 'direct', name: 'x' }, field: 'kind' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/conversations', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations`, payload: { kind: 'direct', name: 'x' }, field: 'kind' },
   { route: 'POST /api/v1/workspaces/:workspaceId/conversations/:conversationId/messages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations/c1/messages`, payload: { body: 'x', entities: [{ type: 'blink', offset: 0, length: 1 }] }, field: 'entities.0.type' },
   { route: 'GET /api/v1/workspaces/:workspaceId/conversations/:conversationId/messages', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations/c1/messages?limit=500`, field: 'limit' },
   { route: 'POST /api/v1/workspaces/:workspaceId/chat-folders', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/chat-folders`, payload: { name: '' }, field: 'name' },
   { route: 'POST /api/v1/me/presence', url: () => '/api/v1/me/presence', payload: { device: 'web/../x' }, field: 'device' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases`, payload: { pageId: 'p1', isInline: 'yes', titlePropertyName: 'Name', viewName: 'Table' }, field: 'isInline' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/properties', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/properties`, payload: { definition: { type: 'spreadsheet', name: 'X' } }, field: 'definition.type' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/databases/:databaseId/views/:viewId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/views/v1`, payload: { config: { type: 'table', pageSize: 101 } }, field: 'config.pageSize' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/query', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/query`, payload: { group: { propertyId: "x'; --", value: null } }, field: 'group.propertyId' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/autofill', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/autofill`, payload: { propertyId: 'p', rowIds: 'r1' }, field: 'rowIds' },
 ];
 
 let standIn: TestStandIn;

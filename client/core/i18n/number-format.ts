@@ -18,9 +18,21 @@ export function numberTag(locale: Locale): string {
   return `${NUMBER_LANGUAGE_TAGS[locale] ?? NUMBER_LANGUAGE_TAGS.fa}-u-nu-${NUMBERING_SYSTEMS[locale] ?? NUMBERING_SYSTEMS.fa}`;
 }
 
-/** A number in the locale's numbering system; another language tag (such as "fa-IR") is used as it stands. */
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A number in the locale's numbering system; another language tag (such as "fa-IR") is used as it stands.
+ * Each formatter is built once and reused: building one costs far more than formatting with it.
+ */
 export function formatNumber(value: number, locale: Locale | string, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(isLocale(locale) ? numberTag(locale) : locale, options).format(value);
+  const tag = isLocale(locale) ? numberTag(locale) : locale;
+  const key = `${tag}|${options ? JSON.stringify(options) : ''}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(tag, options);
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 /** A number as texts show it: grouped only from 10,000 on (9999, 10,000), at most two fraction digits. */

@@ -1,3 +1,4 @@
+import { DATABASES_DICTIONARY } from '../databases';
 import { CODE_HOST_DICTIONARY } from '../integrations';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
@@ -25,4 +26,5 @@ export const WORKSPACE_DICTIONARIES = [
   HOME_DICTIONARY,
   OVERVIEW_DICTIONARY,
   OVERVIEW_ACCESS_DICTIONARY,
+  DATABASES_DICTIONARY,
 ] as const;

@@ -5,6 +5,7 @@ import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
+import { loadDatabasePage } from '../databases';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -94,7 +95,7 @@ export const WORKSPACE_ROUTES: Routes = [
         { path: ':pageId', loadComponent: loadPagePage },
       ]),
       soon('office/:fileId', 'nav.documents'),
-      soon('databases/:databaseId', 'database.crumb'),
+      { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       group('research', 'research.title', [soon(''), soon(':jobId')]),
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
       soonModule('meet', 'meet.nav'),

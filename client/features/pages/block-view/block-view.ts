@@ -1,9 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal, type Type } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { safeLinkUrl } from '../../../core/rules/link-url';
 import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { loadDatabaseView } from '../../databases';
 import { type BlockTreeNode } from '../block-forest';
 import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../page-model';
 import { FileBlockComponent } from './file-block';
@@ -61,7 +62,7 @@ function styleClasses(annotations: Partial<RichTextAnnotations> | undefined, ext
  */
 @Component({
   selector: 'app-block-view',
-  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, FileBlockComponent],
+  imports: [DesignSharedModule, NgComponentOutlet, NgTemplateOutlet, RouterLink, FileBlockComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block-view.html',
   styleUrl: './block-view.css',
@@ -71,6 +72,9 @@ export class BlockViewComponent {
   readonly references = input<BlockReferences>(NO_REFERENCES);
   readonly workspaceId = input('');
   readonly files = input<readonly StoredFile[]>([]);
+
+  /** The database view, loaded once a database block is shown. */
+  protected readonly databaseView = signal<Type<unknown> | null>(null);
 
   private readonly filesById = computed(() => new Map(this.files().map((file) => [file.id, file])));
   private readonly usersById = computed(() => new Map((this.references().users ?? []).map((user) => [user.userId, user.displayName])));
@@ -86,6 +90,15 @@ export class BlockViewComponent {
       ordinal: node.block.type === 'numbered_list_item' ? this.ordinal(index) : 0,
     })),
   );
+
+  constructor() {
+    effect(() => {
+      if (this.databaseView() || !this.nodes().some(function holds(node): boolean {
+        return node.block.type === 'child_database' || node.children.some(holds);
+      })) return;
+      void loadDatabaseView().then((type) => this.databaseView.set(type));
+    });
+  }
 
   fileFor(fileId: unknown): StoredFile | null {
     return typeof fileId === 'string' ? (this.filesById().get(fileId) ?? null) : null;

@@ -30,7 +30,7 @@ describe('filterBlockCatalogue', () => {
     ['an empty query', '  ', BLOCK_CATALOGUE.map((entry) => entry.id)],
     ['a name, case ignored', 'HEAD', ['heading_1', 'heading_2', 'heading_3']],
     ['a keyword', 'h2', ['heading_2']],
-    ['names starting with the query first', 'ta', ['table', 'todo']],
+    ['names starting with the query first', 'ta', ['table', 'todo', 'database']],
     ['every entry holding it, in catalogue order', 'li', ['bulleted', 'numbered', 'todo', 'toggle', 'divider']],
     ['nothing', 'zzz', []],
   ])('finds entries by %s', (_case, query, expected) => {

@@ -55,6 +55,8 @@ export const BLOCK_CATALOGUE: readonly BlockCatalogueEntry[] = [
     atomContent: { hasColumnHeader: false, hasRowHeader: false, columns: TABLE_COLUMNS },
     atomChildren: [tableRow(), tableRow()],
   }),
+  // The editor makes the database first and inserts its block with the new id.
+  entry('database', 'child_database', ['database', 'db', 'rows', 'board', 'calendar'], { atomContent: {} }),
 ];
 
 /**

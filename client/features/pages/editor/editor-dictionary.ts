@@ -76,6 +76,8 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.blockHint.code': 'A snippet of code',
     'editor.blockHint.divider': 'A line between blocks',
     'editor.blockHint.table': 'Rows and columns',
+    'editor.blockHint.database': 'A table of rows inside this page',
+    'editor.databaseFailed': 'Couldn’t add the database. Try again.',
   },
   fa: {
     'page.content': 'محتوای صفحه',
@@ -148,6 +150,8 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.blockHint.code': 'تکه‌ای کد',
     'editor.blockHint.divider': 'خطی میان بلوک‌ها',
     'editor.blockHint.table': 'ردیف‌ها و ستون‌ها',
+    'editor.blockHint.database': 'جدولی از ردیف‌ها درون همین صفحه',
+    'editor.databaseFailed': 'پایگاه داده افزوده نشد. دوباره تلاش کنید.',
   },
   ar: {
     'page.content': 'محتوى الصفحة',
@@ -221,5 +225,7 @@ export const EDITOR_DICTIONARY: TranslationTables = {
     'editor.blockHint.code': 'مقطع من الشيفرة',
     'editor.blockHint.divider': 'خط بين الكتل',
     'editor.blockHint.table': 'صفوف وأعمدة',
+    'editor.blockHint.database': 'جدول صفوف داخل هذه الصفحة',
+    'editor.databaseFailed': 'تعذّرت إضافة قاعدة البيانات. حاول مرة أخرى.',
   },
 };

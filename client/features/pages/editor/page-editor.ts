@@ -5,7 +5,9 @@ import {
   DestroyRef,
   effect,
   type ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   input,
   output,
   signal,
@@ -36,6 +38,7 @@ import { markdownToBlocks } from '../markdown-to-blocks';
 import { type ContentBlock, type PageContent, type PageListItem, type PageParent } from '../page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, pageUploadScope } from './attachment-uploader';
+import { InlineDatabases } from './database-block';
 import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
 import { BlockClipboard } from './block-clipboard';
 import {
@@ -187,6 +190,9 @@ export class PageEditorComponent {
   private readonly connectivity = inject(Connectivity);
   private readonly offlineStore = inject(OfflineStore);
   private readonly uploader = inject(AttachmentUploader, { optional: true });
+  private readonly databases = inject(InlineDatabases);
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly aiActionList = inject(EDITOR_AI_ACTIONS);
   protected readonly i18n = inject(TranslationService);
 
@@ -353,6 +359,7 @@ export class PageEditorComponent {
         drop: (_view, event) => this.onDrop(event),
       },
       handlePaste: (view, event) => this.onPaste(view, event),
+      nodeViews: { [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment) },
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
@@ -502,6 +509,19 @@ export class PageEditorComponent {
     book.markDirty();
     void book.save();
     return true;
+  }
+
+  /** Makes an inline database of this page and inserts its block at the cursor, saving at once. */
+  addInlineDatabase(): void {
+    this.databases.create(this.workspaceId(), this.pageId(), this.pageTitle()).subscribe({
+      next: (databaseId) => {
+        const view = this.view;
+        if (!view || !insertAtomBlock('child_database', { databaseId })(view.state, view.dispatch)) return;
+        this.onChanged();
+        void this.saveBook().save();
+      },
+      error: () => this.attachmentError.set('editor.databaseFailed'),
+    });
   }
 
   /** Runs an AI action on the selection (or the current block) and inserts what it yields. */
@@ -788,7 +808,8 @@ export class PageEditorComponent {
     view.dispatch(view.state.tr.delete(range.from, range.to));
     if (kind === 'slash') {
       const entry = item as BlockCatalogueEntry;
-      if (entry.atomContent) insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
+      if (entry.blockType === 'child_database') this.addInlineDatabase();
+      else if (entry.atomContent) insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
       else turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
       return;
     }

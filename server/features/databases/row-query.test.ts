@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../../testing/build.js';
+import { workspaceWithDatabase } from './database-test-fixture.js';
+
+// One database, built once: the query engine's cases only read it.
+let kit: TestStandIn;
+let fixture: Awaited<ReturnType<typeof workspaceWithDatabase>>;
+const ids: Record<string, string> = {};
+let p: Record<'notes' | 'points' | 'stage' | 'tags' | 'due' | 'done' | 'link' | 'owner', string>;
+let stage: Record<'todo' | 'doing' | 'done', string>;
+let tag: Record<'red' | 'blue', string>;
+
+beforeAll(async () => {
+  kit = await build({ startAt: '2025-03-10T10:00:00Z' });
+  fixture = await workspaceWithDatabase(kit);
+  const { addProperty, addRow, people } = fixture;
+  const notes = await addProperty({ type: 'rich_text', name: 'Notes' });
+  const points = await addProperty({ type: 'number', name: 'Points' });
+  const stageProperty = await addProperty({ type: 'select', name: 'Stage', options: [{ name: 'To do' }, { name: 'Doing' }, { name: 'Done' }] });
+  const tags = await addProperty({ type: 'multi_select', name: 'Tags', options: [{ name: 'red' }, { name: 'blue' }] });
+  const due = await addProperty({ type: 'date', name: 'Due' });
+  const done = await addProperty({ type: 'checkbox', name: 'Finished' });
+  const link = await addProperty({ type: 'url', name: 'Link' });
+  const owner = await addProperty({ type: 'person', name: 'Owner' });
+  p = { notes: notes.id, points: points.id, stage: stageProperty.id, tags: tags.id, due: due.id, done: done.id, link: link.id, owner: owner.id };
+  const [todo, doing, finished] = stageProperty.options!;
+  stage = { todo: todo!.id, doing: doing!.id, done: finished!.id };
+  tag = { red: tags.options![0]!.id, blue: tags.options![1]!.id };
+  const rich = (text: string) => [{ type: 'text', text, link: null, annotations: {} }];
+  const rows: [string, Record<string, unknown>][] = [
+    ['Alpha', { [p.notes]: rich('Budget REVIEW'), [p.points]: 5, [p.stage]: stage.doing, [p.tags]: [tag.red], [p.due]: { start: '2025-03-10', end: null }, [p.done]: true, [p.owner]: [people.member.id] }],
+    ['beta', { [p.points]: 2, [p.stage]: stage.todo, [p.tags]: [tag.red, tag.blue], [p.due]: { start: '2025-03-05T23:30:00Z', end: null } }],
+    ['Gamma', { [p.points]: 8, [p.stage]: stage.done, [p.due]: { start: '2025-04-01', end: null }, [p.link]: 'https://example.test/g' }],
+    ['delta 100%', { [p.notes]: rich('under_score'), [p.stage]: stage.todo, [p.tags]: [tag.blue] }],
+    ['', {}],
+  ];
+  for (const [title, values] of rows) ids[title || '(untitled)'] = await addRow({ title, ...values });
+});
+afterAll(() => kit.close());
+
+const titlesOf = (body: { data: { title: string }[] }) => body.data.map((row) => row.title || '(untitled)');
+
+async function query(config: Record<string, unknown>, body: Record<string, unknown> = {}) {
+  const viewId = await fixture.configure({ filter: null, sorts: [], group: null, pageSize: 50, ...config });
+  const response = await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { viewId, ...body });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+const condition = (propertyId: string, operator: string, value: unknown = null) => ({ kind: 'condition', propertyId, operator, value });
+
+describe('filters', () => {
+  it.each<[string, () => unknown, string[]]>([
+    ['title contains, ignoring case', () => condition('title', 'contains', 'ALP'), ['Alpha']],
+    ['contains matches % and _ literally', () => condition('title', 'contains', '100%'), ['delta 100%']],
+    ['rich text contains its plain text', () => condition(p.notes, 'contains', 'review'), ['Alpha']],
+    ['starts_with and ends_with', () => ({ kind: 'group', operator: 'or', filters: [condition('title', 'starts_with', 'gam'), condition('title', 'ends_with', 'TA')] }), ['beta', 'Gamma']],
+    ['an empty title is empty', () => condition('title', 'is_empty'), ['(untitled)']],
+    ['not_equals keeps rows without a number', () => condition(p.points, 'not_equals', 5), ['beta', 'Gamma', 'delta 100%', '(untitled)']],
+    ['greater_than_or_equal', () => condition(p.points, 'greater_than_or_equal', 5), ['Alpha', 'Gamma']],
+    ['number is_empty', () => condition(p.points, 'is_empty'), ['delta 100%', '(untitled)']],
+    ['select is_any_of', () => condition(p.stage, 'is_any_of', [stage.doing, stage.done]), ['Alpha', 'Gamma']],
+    ['select is_none_of keeps rows without one', () => condition(p.stage, 'is_none_of', [stage.todo]), ['Alpha', 'Gamma', '(untitled)']],
+    ['multi-select contains one option', () => condition(p.tags, 'contains', tag.blue), ['beta', 'delta 100%']],
+    ['multi-select not_contains', () => condition(p.tags, 'not_contains', tag.red), ['Gamma', 'delta 100%', '(untitled)']],
+    ['multi-select is_empty', () => condition(p.tags, 'is_empty'), ['Gamma', '(untitled)']],
+    ['a date-time compares by its UTC day', () => condition(p.due, 'equals', '2025-03-05'), ['beta']],
+    ['on_or_after', () => condition(p.due, 'on_or_after', '2025-03-10'), ['Alpha', 'Gamma']],
+    ['relative today, in UTC days of the clock', () => condition(p.due, 'relative', 'today'), ['Alpha']],
+    ['relative past_week takes today and the seven days before', () => condition(p.due, 'relative', 'past_week'), ['Alpha', 'beta']],
+    ['checkbox equals false takes rows never ticked', () => condition(p.done, 'equals', false), ['beta', 'Gamma', 'delta 100%', '(untitled)']],
+    ['person contains part of a display name', () => condition(p.owner, 'contains', 'MEMB'), ['Alpha']],
+    ['url is_not_empty', () => condition(p.link, 'is_not_empty'), ['Gamma']],
+    ['an and-group of two conditions', () => ({ kind: 'group', operator: 'and', filters: [condition(p.stage, 'equals', stage.todo), condition(p.tags, 'contains', tag.red)] }), ['beta']],
+    ['nested groups', () => ({ kind: 'group', operator: 'or', filters: [condition('title', 'equals', 'gamma'), { kind: 'group', operator: 'and', filters: [condition(p.points, 'less_than', 3), condition(p.done, 'not_equals', true)] }] }), ['beta', 'Gamma']],
+  ])('%s', async (_name, filter, expected) => {
+    expect(titlesOf(await query({ filter: filter() }))).toEqual(expected);
+  });
+});
+
+describe('sorts, search and pages', () => {
+  it.each<[string, Record<string, unknown>[], string[]]>([
+    ['numbers descending, empty last', [{ propertyId: 'points', direction: 'descending' }], ['Gamma', 'Alpha', 'beta', 'delta 100%', '(untitled)']],
+    ['select by option order, empty last both ways', [{ propertyId: 'stage', direction: 'descending' }], ['Gamma', 'Alpha', 'beta', 'delta 100%', '(untitled)']],
+    ['titles ignoring case', [{ propertyId: 'title', direction: 'ascending' }], ['Alpha', 'beta', 'delta 100%', 'Gamma', '(untitled)']],
+    ['a second sort breaks ties', [{ propertyId: 'stage', direction: 'ascending' }, { propertyId: 'title', direction: 'descending' }], ['delta 100%', 'beta', 'Alpha', 'Gamma', '(untitled)']],
+  ])('%s', async (_name, sorts, expected) => {
+    const resolved = sorts.map((sort) => ({ ...sort, propertyId: sort['propertyId'] === 'title' ? 'title' : p[sort['propertyId'] as keyof typeof p] }));
+    expect(titlesOf(await query({ sorts: resolved }))).toEqual(expected);
+  });
+
+  it('searches titles and text values, and counts the whole match while paging', async () => {
+    expect(titlesOf(await query({}, { search: '  review ' }))).toEqual(['Alpha']);
+    const first = await query({ pageSize: 2, sorts: [{ propertyId: p.points, direction: 'ascending' }] });
+    expect([titlesOf(first), first.total, first.page.hasMore]).toEqual([['beta', 'Alpha'], 5, true]);
+    const second = await query({ pageSize: 2, sorts: [{ propertyId: p.points, direction: 'ascending' }] }, { cursor: first.page.nextCursor });
+    expect(titlesOf(second)).toEqual(['Gamma', 'delta 100%']);
+  });
+
+  it('without a view answers the first rows in manual order', async () => {
+    const response = await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { limit: 2 });
+    expect(titlesOf(response.json())).toEqual(['Alpha', 'beta']);
+  });
+});
+
+describe('locate and groups', () => {
+  it('places rows in the ordered result, and null for rows that do not match or are gone', async () => {
+    const viewId = await fixture.configure({ filter: condition(p.points, 'is_not_empty'), sorts: [{ propertyId: p.points, direction: 'descending' }], group: null });
+    const response = await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/locate`, { viewId, rowIds: [ids['beta'], ids['Gamma'], ids['delta 100%'], 'nosuchrow'] });
+    const body = response.json();
+    expect(body.data.map((entry: { id: string; position: number | null; row: unknown }) => [entry.position, entry.row !== null])).toEqual([
+      [2, true],
+      [0, true],
+      [null, true],
+      [null, false],
+    ]);
+    expect(body.total).toBe(3);
+  });
+
+  it('counts every option of the group in option order, then rows without a value', async () => {
+    const viewId = await fixture.configure({ filter: null, sorts: [], group: { propertyId: p.stage, direction: 'ascending', hideEmpty: false } });
+    const groups = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId })).json();
+    expect(groups).toEqual([
+      { value: stage.todo, count: 2 },
+      { value: stage.doing, count: 1 },
+      { value: stage.done, count: 1 },
+      { value: null, count: 1 },
+    ]);
+    const column = await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { viewId, group: { propertyId: p.stage, value: stage.todo } });
+    expect(titlesOf(column.json())).toEqual(['beta', 'delta 100%']);
+  });
+
+  it('counts a list property once per item it holds', async () => {
+    const viewId = await fixture.configure({ filter: null, group: { propertyId: p.tags, direction: 'ascending', hideEmpty: true } });
+    const groups = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId, search: 'a' })).json();
+    expect(groups).toEqual([
+      { value: tag.red, count: 2 },
+      { value: tag.blue, count: 2 },
+    ]);
+  });
+});

@@ -1,0 +1,184 @@
+import type { Db } from '../../core/database.js';
+import type { PageStore } from '../pages/page-store.js';
+import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
+import type { DatabaseRecord } from './database-store.js';
+import { allOf, type Sql } from './row-query.js';
+import type { StoredRow } from './row-values.js';
+
+interface Row {
+  id: string;
+  title: string;
+  icon: string | null;
+  cover: string | null;
+  in_trash: number;
+  vals: string;
+  rich: string;
+  created_by: string;
+  created_at: string;
+  updated_by: string;
+  updated_at: string;
+}
+
+const storedOf = (row: Row): StoredRow => ({
+  id: row.id,
+  title: row.title,
+  icon: row.icon,
+  cover: row.cover,
+  inTrash: row.in_trash === 1,
+  vals: JSON.parse(row.vals) as Record<string, unknown>,
+  rich: JSON.parse(row.rich) as Record<string, unknown[]>,
+  createdBy: row.created_by,
+  createdAt: row.created_at,
+  updatedBy: row.updated_by,
+  updatedAt: row.updated_at,
+});
+
+// Values are kept as JSONB, which the query engine reads without parsing text for every row.
+const COLUMNS = 'r.id, r.title, p.icon, p.cover, r.in_trash, json(r.vals) AS vals, r.rich, r.created_by, r.created_at, r.updated_by, r.updated_at';
+// The rows of one database that are not in the trash.
+const LISTED = 'FROM database_rows r WHERE r.database_id = ? AND r.in_trash = 0';
+
+/** What a row keeps beside its page: its values, manual position, search text and authors. */
+export interface RowFields {
+  vals: Record<string, unknown>;
+  rich: Record<string, unknown[]>;
+  search: string;
+}
+
+/** The rows of databases; every row is a sub-page of its database's page. */
+export class RowStore {
+  constructor(
+    private readonly db: Db,
+    private readonly pages: PageStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** A new row, last in the manual order, with its page under the database's page. */
+  create(database: DatabaseRecord, place: ObjectPlace, title: string, fields: RowFields, by: string): StoredRow {
+    return this.db.transaction(() => {
+      const page = this.pages.create(database.workspaceId, database.pageId, place, { title, icon: null }, by);
+      const at = this.now().toISOString();
+      this.db
+        .prepare(
+          `INSERT INTO database_rows (id, database_id, title, position, vals, rich, search, created_by, created_at, updated_by, updated_at)
+           VALUES (?, ?, ?, (SELECT coalesce(MAX(position), 0) + 1 FROM database_rows WHERE database_id = ?), jsonb(?), ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(page.id, database.id, page.title, database.id, JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, by, at, by, at);
+      return this.byId(database.id, page.id)!;
+    })();
+  }
+
+  byId(databaseId: string, rowId: string): StoredRow | null {
+    const row = this.db
+      .prepare(`SELECT ${COLUMNS} FROM database_rows r JOIN pages p ON p.id = r.id WHERE r.database_id = ? AND r.id = ?`)
+      .get(databaseId, rowId) as Row | undefined;
+    return row ? storedOf(row) : null;
+  }
+
+  /** Rows of any database by id, trashed ones too (relations and rollups read them). */
+  byIds(ids: readonly string[]): (StoredRow & { databaseId: string })[] {
+    if (!ids.length) return [];
+    const rows = this.db
+      .prepare(`SELECT ${COLUMNS}, r.database_id FROM database_rows r JOIN pages p ON p.id = r.id WHERE r.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as (Row & { database_id: string })[];
+    return rows.map((row) => ({ ...storedOf(row), databaseId: row.database_id }));
+  }
+
+  /** The ids among these that are rows of the database, trashed ones too. */
+  idsIn(databaseId: string, ids: readonly string[]): Set<string> {
+    const rows = this.db
+      .prepare('SELECT id FROM database_rows WHERE database_id = ? AND id IN (SELECT value FROM json_each(?))')
+      .all(databaseId, JSON.stringify(ids)) as { id: string }[];
+    return new Set(rows.map((row) => row.id));
+  }
+
+  /**
+   * One page of the listed rows that match, in order, and how many match in all: the filter runs once, the ids
+   * are chosen first, then only those rows are read.
+   */
+  page(databaseId: string, where: Sql, order: Sql, limit: number, offset: number): { rows: StoredRow[]; total: number } {
+    const chosen = this.db
+      .prepare(`SELECT r.id AS id, count(*) OVER () AS total ${LISTED} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+      .all(databaseId, ...where.params, ...order.params, limit, offset) as { id: string; total: number }[];
+    const byId = new Map(this.byIds(chosen.map((row) => row.id)).map((row) => [row.id, row]));
+    const rows = chosen.map((row) => byId.get(row.id)).filter((row): row is StoredRow & { databaseId: string } => row !== undefined);
+    // A page past the end has no row to carry the total.
+    const total = chosen[0]?.total ?? (offset > 0 ? this.count(databaseId, where) : 0);
+    return { rows, total };
+  }
+
+  count(databaseId: string, where: Sql): number {
+    return (this.db.prepare(`SELECT count(*) AS n ${LISTED} AND ${where.sql}`).get(databaseId, ...where.params) as { n: number }).n;
+  }
+
+  /** Where each of these rows stands in the whole ordered result; rows that do not match are left out. */
+  positions(databaseId: string, where: Sql, order: Sql, ids: readonly string[]): Map<string, number> {
+    const rows = this.db
+      .prepare(
+        `SELECT id, position FROM (SELECT r.id AS id, ROW_NUMBER() OVER (ORDER BY ${order.sql}) - 1 AS position ${LISTED} AND ${where.sql})
+         WHERE id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(...order.params, databaseId, ...where.params, JSON.stringify(ids)) as { id: string; position: number }[];
+    return new Map(rows.map((row) => [row.id, row.position]));
+  }
+
+  /** How many listed rows that match hold each value of an expression (lists: each of their items). */
+  valueCounts(databaseId: string, where: Sql, expression: string, listPath: string | null): { value: string | null; count: number }[] {
+    const sql = listPath
+      ? `SELECT j.value AS value, count(*) AS n FROM database_rows r, json_each(r.vals, ${listPath}) j
+           WHERE r.database_id = ? AND r.in_trash = 0 AND ${where.sql} GROUP BY j.value
+         UNION ALL SELECT NULL, count(*) ${LISTED} AND ${where.sql} AND coalesce(json_array_length(r.vals, ${listPath}), 0) = 0`
+      : `SELECT ${expression} AS value, count(*) AS n ${LISTED} AND ${where.sql} GROUP BY 1`;
+    const params = listPath ? [databaseId, ...where.params, databaseId, ...where.params] : [databaseId, ...where.params];
+    const rows = this.db.prepare(sql).all(...params) as { value: string | null; n: number }[];
+    return rows.map((row) => ({ value: row.value === null ? null : String(row.value), count: row.n }));
+  }
+
+  write(databaseId: string, rowId: string, fields: RowFields, by: string): void {
+    this.db
+      .prepare('UPDATE database_rows SET vals = jsonb(?), rich = ?, search = ?, updated_by = ?, updated_at = ? WHERE id = ? AND database_id = ?')
+      .run(JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, by, this.now().toISOString(), rowId, databaseId);
+  }
+
+  /** Puts a row right after another in the manual order (first when `afterId` is null). */
+  move(databaseId: string, rowId: string, afterId: string | null): void {
+    const positionOf = (id: string) =>
+      (this.db.prepare('SELECT position FROM database_rows WHERE id = ? AND database_id = ?').get(id, databaseId) as { position: number } | undefined)?.position;
+    const after = afterId === null ? null : positionOf(afterId)!;
+    const next =
+      after === null
+        ? (this.db.prepare('SELECT MIN(position) AS p FROM database_rows WHERE database_id = ? AND id <> ?').get(databaseId, rowId) as { p: number | null }).p
+        : (this.db.prepare('SELECT MIN(position) AS p FROM database_rows WHERE database_id = ? AND position > ? AND id <> ?').get(databaseId, after, rowId) as { p: number | null }).p;
+    const position = after === null ? (next ?? 1) - 1 : next === null ? after + 1 : (after + next) / 2;
+    this.db.prepare('UPDATE database_rows SET position = ? WHERE id = ?').run(position, rowId);
+    // Halving runs out of precision after about fifty moves into one gap: spread the positions out again.
+    if (after !== null && next !== null && (position === after || position === next)) this.renumber(databaseId);
+  }
+
+  private renumber(databaseId: string): void {
+    const ids = this.db.prepare('SELECT id FROM database_rows WHERE database_id = ? ORDER BY position, id').all(databaseId) as { id: string }[];
+    const set = this.db.prepare('UPDATE database_rows SET position = ? WHERE id = ?');
+    ids.forEach((row, index) => set.run(index + 1, row.id));
+  }
+
+  /** Every row's values of one database (schema changes rewrite them). */
+  allOf(databaseId: string): StoredRow[] {
+    const rows = this.db.prepare(`SELECT ${COLUMNS} FROM database_rows r JOIN pages p ON p.id = r.id WHERE r.database_id = ?`).all(databaseId) as Row[];
+    return rows.map(storedOf);
+  }
+
+  /** Rewrites the values of many rows at once, without touching their edit times. */
+  rewrite(rows: readonly { id: string; fields: RowFields }[]): void {
+    const set = this.db.prepare('UPDATE database_rows SET vals = jsonb(?), rich = ?, search = ? WHERE id = ?');
+    this.db.transaction(() => {
+      for (const { id, fields } of rows) set.run(JSON.stringify(fields.vals), JSON.stringify(fields.rich), fields.search, id);
+    })();
+  }
+
+  /** Deletes a row for good with its page. */
+  delete(rowId: string): void {
+    this.db.prepare('DELETE FROM pages WHERE id = ?').run(rowId);
+  }
+}
+
+export { allOf };
