@@ -2,6 +2,7 @@ import type { ServerFeature } from '../core/feature.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
+import { aiFeature } from './ai/ai.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { createAuthFeature } from './auth/auth.js';
@@ -57,4 +58,5 @@ export const features: ServerFeature[] = [
   statusFeature,
   organizationsFeature,
   accountPrivacyFeature,
+  aiFeature,
 ];

@@ -114,6 +114,10 @@ const workspaceCases: Case[] = [
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/ai/assist/stream', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/assist/stream`, payload: { action: 'dance', scope: 'page' }, field: 'action' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/ai/chat/conversations/:conversationId/messages/stream', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/conversations/c1/messages/stream`, payload: { clientMessageId: 'not-a-uuid', content: 'hi', model: 'm' }, field: 'clientMessageId' },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/ai/chat/members/:userId/limits', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/members/u1/limits`, payload: { limits: [{ scope: 'overall', metric: 'millicredits', period: 'hourly', amount: 1 }] }, field: 'limits.0.period' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/research', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/research`, payload: { question: 'Why?', depth: 'bottomless' }, field: 'depth' },
 ];
 
 let standIn: TestStandIn;
