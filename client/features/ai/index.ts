@@ -2,6 +2,7 @@
 // the streamed answer parser and reader, its texts and the loaders of its screens.
 import { type Type } from '@angular/core';
 import { type Routes } from '@angular/router';
+import { optionalSegment } from './optional-segment';
 
 export { AI_DICTIONARY } from './ai-dictionary';
 export { AiAssistApi } from './assist/ai-assist-api';
@@ -14,6 +15,9 @@ export { AiChatApi } from './chat/ai-chat-api';
 export * from './chat/ai-chat-model';
 export { ResearchApi } from './research/research-api';
 export { type ResearchAvailability } from './research/research-model';
+
+/** Matches `research` and `research/:jobId` as one route, so the page stays while jobs open. */
+export const researchMatcher = optionalSegment('jobId');
 
 /** The research page, `app-research-page`, for the routes `research` and `research/:jobId`. */
 export const loadResearchPage = (): Promise<Type<unknown>> => import('./research/research-page').then((unit) => unit.ResearchPageComponent);

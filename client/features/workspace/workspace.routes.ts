@@ -5,7 +5,7 @@ import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
-import { loadAiChatRoutes, loadResearchPage } from '../ai';
+import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
@@ -95,7 +95,7 @@ export const WORKSPACE_ROUTES: Routes = [
       ]),
       soon('office/:fileId', 'nav.documents'),
       soon('databases/:databaseId', 'database.crumb'),
-      group('research', 'research.title', [{ path: '', loadComponent: loadResearchPage }, { path: ':jobId', loadComponent: loadResearchPage }]),
+      { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
       soonModule('meet', 'meet.nav'),
       soonModule('calendar', 'nav.schedule'),

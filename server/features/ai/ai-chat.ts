@@ -73,8 +73,8 @@ const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No suc
 export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   const { gate, store, usage, knowledge, pace } = deps;
   const base = '/workspaces/:workspaceId/ai/chat';
-  /** The stop requested for each conversation's running answer. */
-  const running = new Map<string, () => void>();
+  /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
+  const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
 
   const enter = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string): WorkspaceCaller => {
     const caller = gate.enter(request, workspaceId, 'ai.use');
@@ -147,7 +147,9 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   api.delete(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
-    running.get(conversation.id)?.();
+    const run = running.get(conversation.id);
+    run?.stop();
+    await run?.finished;
     store.removeConversation(conversation);
     return reply.code(204).send();
   });
@@ -189,9 +191,11 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   api.post(`${base}/conversations/:conversationId/cancel`, { schema: { params: ConversationParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
-    const stop = running.get(conversation.id);
-    stop?.();
-    return { cancelled: stop !== undefined };
+    const run = running.get(conversation.id);
+    run?.stop();
+    // Answer once the stopped answer is saved, so a read that follows finds it stopped.
+    await run?.finished;
+    return { cancelled: run !== undefined };
   });
 
   api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: MessageParams } }, async (request, reply) => {
@@ -250,12 +254,14 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const userId = caller.actor.userId;
     let message = assistant;
     let stopped = false;
-    const stop = () => (stopped = true);
-    running.set(conversation.id, stop);
-    stream.onClose(stop);
+    let ended!: () => void;
+    const run = { stop: () => (stopped = true), finished: new Promise<void>((resolve) => (ended = resolve)) };
+    running.set(conversation.id, run);
+    stream.onClose(run.stop);
     const finish = (changes: Partial<ChatMessage>) => {
       message = store.saveMessage({ ...message, ...changes });
-      if (running.get(conversation.id) === stop) running.delete(conversation.id);
+      if (running.get(conversation.id) === run) running.delete(conversation.id);
+      ended();
       return message;
     };
     stream.send('accepted', { message: presentMessage(message), userMessage: userMessage && presentMessage(userMessage) });

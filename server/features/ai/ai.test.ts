@@ -296,6 +296,23 @@ describe('streams on a real socket', () => {
   });
 });
 
+describe('stopping an answer', () => {
+  it('cancel answers once the stopped answer is saved, with what was written so far', async () => {
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/ai/pace`, payload: { tokenMs: 40 } });
+    const id = await conversation();
+    const streaming = send(people.owner, id, 'a question with quite a few words to answer');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const cancelled = await kit.as(people.owner, 'POST', url(`${chat}/conversations/${id}/cancel`), {});
+    expect(cancelled.json()).toEqual({ cancelled: true });
+    const [answer] = (await kit.as(people.owner, 'GET', url(`${chat}/conversations/${id}/messages`))).json().data;
+    expect(answer.status).toBe('cancelled');
+    const read = events((await streaming).body);
+    expect(read.at(-1)?.event).toBe('done');
+    expect(read.filter((one) => one.event === 'delta').map((one) => one.data['text']).join('')).toBe(answer.content);
+    expect((await kit.as(people.owner, 'POST', url(`${chat}/conversations/${id}/cancel`), {})).json()).toEqual({ cancelled: false });
+  });
+});
+
 describe('research jobs', () => {
   const research = (path = '') => `/api/v1/workspaces/${ws}/research${path}`;
   const start = async (depth = 'quick') => (await kit.as(people.member, 'POST', research(), { question: 'Why is the sky blue?', depth }, { 'idempotency-key': randomUUID() })).json();

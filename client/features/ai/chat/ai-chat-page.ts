@@ -703,6 +703,11 @@ export class AiChatPageComponent {
     if (id) this.api.update(this.workspace.id(), id, { model: model.id }).subscribe({ next: () => undefined, error: () => undefined });
   }
 
+  /** The answering model's name in the interface language when the catalogue knows it. */
+  protected modelLabel(message: AiChatMessage): string {
+    return this.catalog()?.models.find((model) => model.id === message.model)?.displayName ?? message.modelName ?? '';
+  }
+
   traits(model: AiChatModel): string[] {
     return model.inputModalities.includes('image') ? ['aiChat.op.image'] : [];
   }

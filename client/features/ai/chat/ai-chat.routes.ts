@@ -1,14 +1,11 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
-import { type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
+import { type Routes } from '@angular/router';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { AI_DICTIONARY } from '../ai-dictionary';
+import { optionalSegment } from '../optional-segment';
 
 /** No segment opens a new chat, one opens that conversation, more match nothing. */
-export const conversationMatcher: UrlMatcher = (segments: UrlSegment[]) => {
-  if (segments.length > 1) return null;
-  const posParams: Record<string, UrlSegment> = segments.length === 1 ? { conversationId: segments[0] } : {};
-  return { consumed: segments, posParams };
-};
+export const conversationMatcher = optionalSegment('conversationId');
 
 /** The AI chat module: the same table in a workspace (`ai-chat`) and in a project (`assistant`). */
 export const AI_CHAT_ROUTES: Routes = [
