@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
@@ -83,7 +83,7 @@ function assistFailureKey(failure: unknown): string {
  */
 @Component({
   selector: 'app-ai-panel',
-  imports: [DesignSharedModule, RouterLink, ResearchTextComponent],
+  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, ResearchTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ai-panel.html',
   styleUrls: ['../ai.css', './ai-panel.css'],

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toneOf } from '../badge-tone';
 import { type AiChatAction } from './ai-chat-model';
 import { actionBadgeClass, actionBody, actionFields } from './ai-chat-rules';
 
-const TONES: Record<string, string> = { 'ds-badge ds-badge-success': 'success', 'ds-badge ds-badge-danger': 'danger', 'ds-badge ds-badge-warning': 'warning' };
 
 /** The actions an answer proposes: their arguments, body and status, and confirm or cancel while proposed. */
 @Component({
@@ -99,6 +99,6 @@ export class AiChatActionsComponent {
   }
 
   protected tone(status: string): string | null {
-    return TONES[actionBadgeClass(status)] ?? null;
+    return toneOf(actionBadgeClass(status));
   }
 }

@@ -8,12 +8,11 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { outsideLink } from '../assist/ai-panel';
+import { toneOf } from '../badge-tone';
 import { ResearchApi } from './research-api';
 import { freshnessBadge, isResearchActive, RESEARCH_POLL_MS, RESEARCH_STAGES, type ResearchJob, type ResearchSource, stageStates, statusBadge } from './research-model';
 import { ResearchTextComponent } from './research-text';
 
-const TONES: Record<string, string> = { 'ds-badge ds-badge-success': 'success', 'ds-badge ds-badge-danger': 'danger', 'ds-badge ds-badge-warning': 'warning', 'ds-badge ds-badge-primary': 'primary' };
-export const toneOf = (badgeClass: string | null): string | null => (badgeClass ? (TONES[badgeClass] ?? null) : null);
 
 /** One research job, read again every 2 s while it works, with its plan, report, sources and cost. */
 @Component({

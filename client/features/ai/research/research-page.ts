@@ -12,7 +12,8 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { holdsPermission, ViewOnly } from '../../workspace';
 import { AI_DICTIONARY } from '../ai-dictionary';
 import { ResearchApi } from './research-api';
-import { ResearchJobComponent, toneOf } from './research-job';
+import { toneOf } from '../badge-tone';
+import { ResearchJobComponent } from './research-job';
 import { RESEARCH_DEPTHS, type ResearchAvailability, type ResearchDepth, type ResearchJob, statusBadge } from './research-model';
 
 /** The research page: a new question, the workspace's earlier research, and the job on screen. */
