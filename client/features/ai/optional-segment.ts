@@ -6,7 +6,7 @@ import { type UrlMatcher, type UrlSegment } from '@angular/router';
  * when the id comes and goes.
  */
 export function optionalSegment(name: string): UrlMatcher {
-  return (segments: UrlSegment[]) => {
+  return function optionalIdMatcher(segments: UrlSegment[]) {
     if (segments.length > 1) return null;
     const posParams: Record<string, UrlSegment> = segments.length === 1 ? { [name]: segments[0] } : {};
     return { consumed: segments, posParams };
