@@ -138,6 +138,25 @@ test.describe('AI chat', () => {
   });
 });
 
+for (const locale of ['en', 'fa'] as Locale[]) {
+  test.describe(`AI chat members (${locale})`, () => {
+    test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale } });
+
+    test('sets a member limit typed in credits and shows it on the member row', async ({ signedInPage: page, person, workspace }, testInfo) => {
+      await page.goto(`${workspace.path}/ai-chat/members`);
+      const row = page.getByTestId('ai-chat-member').filter({ hasText: person.name });
+      await row.getByTestId('ai-chat-member-limits').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('spinbutton').first().fill('2.5');
+      await picture(page, testInfo, `ai-chat-limits-${locale}`);
+      await dialog.getByTestId('ai-chat-limits-save').click();
+      await expect(dialog).toBeHidden();
+      await expect(row).toContainText(locale === 'en' ? '0 / 2.5' : '۰ / ۲٫۵');
+      await picture(page, testInfo, `ai-chat-members-${locale}`);
+    });
+  });
+}
+
 test.describe('AI chat in Persian', () => {
   test.use({ appearance: { locale: 'fa', theme: 'light' }, personDetails: { locale: 'fa' } });
 
