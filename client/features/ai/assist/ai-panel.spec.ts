@@ -5,7 +5,7 @@ import { of, Subject } from 'rxjs';
 import { ResearchApi } from '../research/research-api';
 import { type StreamEvent } from '../stream/event-stream';
 import { AiAssistApi } from './ai-assist-api';
-import { AiPanelComponent } from './ai-panel';
+import { AiPanelComponent, outsideLink } from './ai-panel';
 import { type AiAssistActions, type AiAssistRequest } from './assist-model';
 
 const ACTIONS: AiAssistActions = {
@@ -144,5 +144,20 @@ describe('AiPanelComponent', () => {
     expect(panel.error()).toBe('common.genericError');
     panel.accept(false);
     expect(inserted).toEqual([]);
+  });
+});
+
+describe('outsideLink', () => {
+  it.each<[string | null, string | null]>([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['HTTP://example.org', 'HTTP://example.org'],
+    ['mailto:a@example.org', null],
+    ['javascript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['data:text/html,hi', null],
+    ['/w/1/pages/2', null],
+    [null, null],
+  ])('%s gives %s', (url, expected) => {
+    expect(outsideLink(url)).toBe(expected);
   });
 });
