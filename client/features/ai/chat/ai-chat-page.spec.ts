@@ -180,3 +180,51 @@ describe('AiChatPageComponent', () => {
     expect(api.send).not.toHaveBeenCalled();
   });
 });
+
+describe('voice input', () => {
+  const realRecorder = globalThis.MediaRecorder;
+  const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+  afterEach(() => {
+    globalThis.MediaRecorder = realRecorder;
+    if (realDevices) Object.defineProperty(navigator, 'mediaDevices', realDevices);
+  });
+
+  class FakeRecorder {
+    static last: FakeRecorder;
+    mimeType = '';
+    ondataavailable: ((event: { data: Blob }) => void) | null = null;
+    onstop: (() => void) | null = null;
+    constructor() {
+      FakeRecorder.last = this;
+    }
+    start(): void {
+      this.ondataavailable?.({ data: new Blob(['a']) });
+    }
+    stop(): void {
+      this.ondataavailable?.({ data: new Blob(['b']) });
+      this.onstop?.();
+    }
+  }
+
+  it('records, stops the microphone and hands on voice.webm typed audio/webm when the recorder names no type', async () => {
+    const track = { stop: vi.fn() };
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } });
+    globalThis.MediaRecorder = FakeRecorder as unknown as typeof MediaRecorder;
+    const { chat } = setUp();
+    const transcribe = vi.spyOn(chat, 'transcribe').mockImplementation(() => undefined);
+    await chat.toggleRecording();
+    expect(chat.recording()).toBe(true);
+    await chat.toggleRecording();
+    expect(chat.recording()).toBe(false);
+    expect(track.stop).toHaveBeenCalled();
+    const file = transcribe.mock.calls[0][0];
+    expect([file.name, file.type, file.size]).toEqual(['voice.webm', 'audio/webm', 2]);
+  });
+
+  it('a refused microphone shows the notice', async () => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))) } });
+    const { chat } = setUp();
+    await chat.toggleRecording();
+    expect([chat.notice(), chat.recording()]).toEqual(['aiChat.micDenied', false]);
+  });
+});
