@@ -24,7 +24,8 @@ export class SseChunkParser {
   private pendingCr = false;
   /** The event being read: its name and data lines so far. */
   private name = 'message';
-  private data: string[] | null = null;
+  /** The data lines so far joined by LF; null before the first. */
+  private data: string | null = null;
 
   push(piece: string): SseEvent[] {
     const events: SseEvent[] = [];
@@ -58,7 +59,7 @@ export class SseChunkParser {
   /** Reads the line of `text` from `start` up to `end`. */
   private readLine(text: string, start: number, end: number, events: SseEvent[]): void {
     if (start === end) {
-      if (this.data) events.push({ event: this.name, data: this.data.length === 1 ? this.data[0] : this.data.join('\n') });
+      if (this.data !== null) events.push({ event: this.name, data: this.data });
       this.name = 'message';
       this.data = null;
       return;
@@ -76,7 +77,7 @@ export class SseChunkParser {
       const from = text.charCodeAt(valueStart + 1) === SPACE && valueStart + 1 < end ? valueStart + 2 : valueStart + 1;
       value = text.slice(from, end);
     }
-    if (first === 100) (this.data ??= []).push(value);
+    if (first === 100) this.data = this.data === null ? value : `${this.data}\n${value}`;
     else this.name = value;
   }
 }
