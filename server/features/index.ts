@@ -2,6 +2,7 @@ import type { ServerFeature } from '../core/feature.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
+import { aiFeature } from './ai/ai.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
@@ -63,4 +64,5 @@ export const features: ServerFeature[] = [
   organizationsFeature,
   accountPrivacyFeature,
   chatFeature,
+  aiFeature,
 ];

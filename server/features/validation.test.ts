@@ -124,6 +124,10 @@ const workspaceCases: Case[] = [
   { route: 'PATCH /api/v1/workspaces/:workspaceId/databases/:databaseId/views/:viewId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/views/v1`, payload: { config: { type: 'table', pageSize: 101 } }, field: 'config.pageSize' },
   { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/query', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/query`, payload: { group: { propertyId: "x'; --", value: null } }, field: 'group.propertyId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/databases/:databaseId/rows/autofill', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/databases/d1/rows/autofill`, payload: { propertyId: 'p', rowIds: 'r1' }, field: 'rowIds' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/ai/assist/stream', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/assist/stream`, payload: { action: 'dance', scope: 'page' }, field: 'action' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/ai/chat/conversations/:conversationId/messages/stream', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/conversations/c1/messages/stream`, payload: { clientMessageId: 'not-a-uuid', content: 'hi', model: 'm' }, field: 'clientMessageId' },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/ai/chat/members/:userId/limits', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/members/u1/limits`, payload: { limits: [{ scope: 'overall', metric: 'millicredits', period: 'hourly', amount: 1 }] }, field: 'limits.0.period' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/research', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/research`, payload: { question: 'Why?', depth: 'bottomless' }, field: 'depth' },
 ];
 
 let standIn: TestStandIn;

@@ -369,6 +369,33 @@ describe('app scheme: API proxy', () => {
     expect((await reader.read()).done).toBe(true);
   });
 
+  it('hands the page each event of a streamed POST answer as the API writes it, with the answer headers', async () => {
+    const encoder = new TextEncoder();
+    let upstream!: ReadableStreamDefaultController<Uint8Array>;
+    const upstreamBody = new ReadableStream<Uint8Array>({ start: (controller) => void (upstream = controller) });
+    const { handler, calls } = setup({
+      answer: () => new Response(upstreamBody, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } }),
+    });
+    const res = await handler(
+      request('app://tervalis/api/v1/workspaces/w/ai/chat/conversations/c/messages/stream', {
+        method: 'POST',
+        body: '{"content":"سلام"}',
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+    expect(calls[0]?.init.method).toBe('POST');
+    expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    for (const event of ['event: accepted\ndata: {}\n\n', 'event: delta\ndata: {"text":"سل"}\n\n', 'event: done\ndata: {}\n\n']) {
+      upstream.enqueue(encoder.encode(event));
+      // Each event is readable before the next one is even written.
+      expect(decoder.decode((await reader.read()).value, { stream: true })).toBe(event);
+    }
+    upstream.close();
+    expect((await reader.read()).done).toBe(true);
+  });
+
   it("streams the page's request body to the API as it arrives", async () => {
     const encoder = new TextEncoder();
     let release!: () => void;

@@ -2,7 +2,7 @@ import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angul
 import { Observable, catchError, defer, finalize, throwError, timer, switchMap } from 'rxjs';
 import { busyTracker } from '../toasts/busy-action-tracker';
 import { randomUuid } from './random-uuid';
-import { SKIP_BUSY_TRACKING } from './request-flags';
+import { SEND_ONCE, SKIP_BUSY_TRACKING } from './request-flags';
 import { retryDelayOf } from './retry-delay';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -25,7 +25,7 @@ export const idempotencyInterceptor: HttpInterceptorFn = (request: HttpRequest<u
   const keyed = request.headers.has(IDEMPOTENCY_HEADER)
     ? request
     : request.clone({ setHeaders: { [IDEMPOTENCY_HEADER]: randomUuid() } });
-  const retriable = isRepeatableBody(request.body) && !request.url.startsWith('/api/v1/auth/');
+  const retriable = isRepeatableBody(request.body) && !request.url.startsWith('/api/v1/auth/') && !request.context.get(SEND_ONCE);
 
   const send = (retries: number): Observable<HttpEvent<unknown>> =>
     next(keyed).pipe(

@@ -17,7 +17,7 @@ import { MemoryOfflineStore } from '../offline/memory-offline-store';
 import { OfflineStore } from '../offline/offline-store';
 import { ResponseCache } from '../offline/response-cache';
 import { busyTracker } from '../toasts/busy-action-tracker';
-import { SKIP_BUSY_TRACKING, SKIP_ROUTE_PROGRESS } from './request-flags';
+import { SEND_ONCE, SKIP_BUSY_TRACKING, SKIP_ROUTE_PROGRESS } from './request-flags';
 import { RouteProgress } from './route-progress';
 import { MODULE_DISABLED_SINK, PERMISSION_DENIED_SINK } from './workspace-refusal-sinks';
 
@@ -164,6 +164,20 @@ describe('idempotency and write retries', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     backend.expectNone(url);
     expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['a lost connection', 0, undefined],
+    ['503 OVERLOADED', 503, 'OVERLOADED'],
+  ])('never repeats a write marked to be sent once after %s, and keeps its key', async (_name, status, code) => {
+    const outcome = send('POST', '/api/v1/stream', { body: { a: 1 }, context: new HttpContext().set(SEND_ONCE, true) });
+    const request = backend.expectOne('/api/v1/stream');
+    expect(keyOf(request)).toMatch(UUID_V4);
+    if (status === 0) drop(request);
+    else refuse(request, status, code);
+    await vi.advanceTimersByTimeAsync(60_000);
+    backend.expectNone('/api/v1/stream');
+    expect((outcome.error as HttpErrorResponse).status).toBe(status);
   });
 
   it('tracks a write for the busy tracker once, until its last retry ended', async () => {

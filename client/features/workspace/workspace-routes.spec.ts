@@ -33,8 +33,8 @@ describe('workspace routes', () => {
     ['integrations/mcp/s-1', ['integrations', 'mcp/:serverId'], ['integrations.title', 'integrations.tab.mcp']],
     ['integrations/mcp-access', ['integrations', 'mcp-access'], ['integrations.title', 'integrations.tab.access']],
     ['integrations/c-1', ['integrations', ':connectionId'], ['integrations.title']],
-    ['research', ['research', ''], ['research.title']],
-    ['research/j-1', ['research', ':jobId'], ['research.title']],
+    ['research', ['research', 'optionalIdMatcher'], ['research.title']],
+    ['research/j-1', ['research', 'optionalIdMatcher'], ['research.title']],
     ['security/audit', ['security', 'audit'], ['security.title', 'security.tab.audit']],
     ['automations/a-1/executions/e-1', ['automations', ':automationId/executions/:executionId'], ['automations.title']],
     ['billing/invoices/i-1', ['billing', 'invoices/:invoiceId'], ['billing.title']],
@@ -52,7 +52,7 @@ describe('workspace routes', () => {
     expect(route.titles).toEqual(titles);
   });
 
-  it.each(['nothing-here', 'members/extra', 'pages/p-1/extra'])('/w/{id}/%s is not found', async (path) => {
+  it.each(['nothing-here', 'members/extra', 'pages/p-1/extra', 'research/j-1/extra'])('/w/{id}/%s is not found', async (path) => {
     expect((await matched(path)).component).toBe(NotFoundPage);
   });
 
@@ -70,5 +70,12 @@ describe('workspace routes', () => {
 
   it('reads an id holding a slash as one id', async () => {
     expect((await matched('pages/a%2Fb')).params).toEqual({ pageId: 'a/b' });
+  });
+
+  it.each([
+    ['research', {}],
+    ['research/j-1', { jobId: 'j-1' }],
+  ])('/w/{id}/%s opens the research page with the parameters %j', async (path, params) => {
+    expect((await matched(path)).params).toEqual(params);
   });
 });

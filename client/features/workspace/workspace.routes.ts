@@ -6,6 +6,7 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
+import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -96,7 +97,7 @@ export const WORKSPACE_ROUTES: Routes = [
       ]),
       soon('office/:fileId', 'nav.documents'),
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
-      group('research', 'research.title', [soon(''), soon(':jobId')]),
+      { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
       soonModule('meet', 'meet.nav'),
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
@@ -110,7 +111,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('customer-inbox', 'nav.customerInbox'),
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
-      soonModule('ai-chat', 'nav.aiChat'),
+      { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
       soonModule('chat', 'chat.title'),
       { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },
       { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },

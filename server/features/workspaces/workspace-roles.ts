@@ -21,6 +21,7 @@ const MEMBER_PERMISSIONS = [
   'calls.use',
   'meetings.read',
   'research.read',
+  'research.write',
   'agents.read',
   'automations.read',
   'integrations.read',

@@ -1,0 +1,230 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { type StreamEvent } from '../stream/event-stream';
+import { AiChatApi } from './ai-chat-api';
+import { type AiChatMessage } from './ai-chat-model';
+import { AiChatPageComponent } from './ai-chat-page';
+
+const message = (id: string, seq: number, role: 'user' | 'assistant', extra: Partial<AiChatMessage> = {}): AiChatMessage => ({
+  id,
+  seq,
+  role,
+  kind: 'text',
+  content: role === 'user' ? `question ${id}` : '',
+  status: 'completed',
+  attachments: [],
+  media: [],
+  citations: [],
+  model: 'm',
+  reaction: null,
+  feedback: null,
+  createdAt: '2026-01-01T10:00:00Z',
+  ...extra,
+});
+
+function setUp() {
+  const streams: Subject<StreamEvent>[] = [];
+  const stream = () => {
+    const events = new Subject<StreamEvent>();
+    streams.push(events);
+    return events;
+  };
+  const decisions: Subject<AiChatMessage>[] = [];
+  const api = {
+    me: () => of({ usage: { limits: [] } }),
+    catalog: () => of({ models: [{ id: 'm', displayName: 'M', provider: 'P', operations: ['text'], inputModalities: ['text'] }] }),
+    list: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
+    get: () => of({ id: 'c1', title: '', archived: false, model: 'm' }),
+    messages: vi.fn(() => of({ data: [message('a2', 2, 'assistant', { content: 'old' }), message('u1', 1, 'user')], hasMore: false })),
+    sources: () => of({ data: [] }),
+    send: vi.fn(stream),
+    edit: vi.fn(stream),
+    regenerate: vi.fn(stream),
+    decideAction: vi.fn(() => {
+      const answer = new Subject<AiChatMessage>();
+      decisions.push(answer);
+      return answer;
+    }),
+  };
+  const params = new BehaviorSubject(convertToParamMap({ conversationId: 'c1' }));
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      { provide: AiChatApi, useValue: api },
+      { provide: CurrentWorkspace, useValue: { id: signal('w1') } },
+      { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParamMap: convertToParamMap({}), paramMap: convertToParamMap({}) }, parent: null } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AiChatPageComponent);
+  fixture.detectChanges();
+  return { chat: fixture.componentInstance, api, streams, decisions };
+}
+
+const event = (name: string, data: unknown): StreamEvent => ({ event: name, data });
+
+describe('AiChatPageComponent', () => {
+  it('reads a stream into the thread: a delta before accepted changes nothing, accepted moves shown messages to the end', () => {
+    const { chat, streams } = setUp();
+    chat.draft.set('again');
+    chat.send();
+    streams[0].next(event('delta', { text: 'lost' }));
+    streams[0].next(event('accepted', { message: message('a2', 4, 'assistant', { status: 'streaming' }), userMessage: message('u3', 3, 'user') }));
+    streams[0].next(event('delta', { text: 'Hel' }));
+    streams[0].next(event('delta', { text: 'lo' }));
+    expect(chat.messages().map((one) => [one.id, one.content])).toEqual([
+      ['u1', 'question u1'],
+      ['u3', 'question u3'],
+      ['a2', 'Hello'],
+    ]);
+  });
+
+  it.each([
+    ['images lost wins', { unavailableImages: ['x'], unavailableSources: ['y'], contextTrimmed: true }, 'aiChat.imagesLost'],
+    ['then sources lost', { unavailableSources: ['y'], contextTrimmed: true }, 'aiChat.sourcesLost'],
+    ['then a trimmed history', { unavailableSources: [], contextTrimmed: true }, 'aiChat.contextTrimmed'],
+    ['else nothing', { unavailableSources: [] }, null],
+  ])('context notice: %s', (_name, data, notice) => {
+    const { chat, streams } = setUp();
+    chat.draft.set('q');
+    chat.send();
+    streams[0].next(event('context', { mode: null, ...data }));
+    expect(chat.notice()).toBe(notice);
+  });
+
+  it('the tool line shows running and failed tools and clears for any other status', () => {
+    const { chat, streams } = setUp();
+    chat.draft.set('q');
+    chat.send();
+    streams[0].next(event('tool', { status: 'running', label: 'Search' }));
+    expect(chat.toolStatus()).toBe('aiChat.tool.running');
+    streams[0].next(event('tool', { status: 'skipped', label: 'Search' }));
+    expect(chat.toolStatus()).toBeNull();
+  });
+
+  it('a failure before accepted gives the text back to an empty composer, and keeps a newer text', () => {
+    const { chat, streams } = setUp();
+    chat.draft.set('first');
+    chat.send();
+    expect(chat.draft()).toBe('');
+    const failure = new HttpErrorResponse({ status: 500, error: { error: { code: 'BOOM', message: 'Broken' } } });
+    streams[0].error(failure);
+    expect(chat.draft()).toBe('first');
+    expect(chat.error()).toBe(toApiError(failure).message);
+    chat.send();
+    chat.draft.set('newer');
+    streams[1].error(new HttpErrorResponse({ status: 429, error: { error: { code: 'AI_CHAT_LIMIT_REACHED', message: 'Limit' } } }));
+    expect(chat.draft()).toBe('newer');
+    expect(chat.error()).toBeNull();
+  });
+
+  it('sending is refused while an answer streams, and blank text sends nothing', () => {
+    const { chat, api } = setUp();
+    chat.draft.set('   ');
+    chat.send();
+    chat.draft.set('one');
+    chat.send();
+    chat.draft.set('two');
+    chat.send();
+    expect(api.send).toHaveBeenCalledTimes(1);
+  });
+
+  it('editing removes the message and every later one before the server answers', () => {
+    const { chat, api } = setUp();
+    chat.startEdit(chat.messages()[0]);
+    chat.editText.set('changed');
+    chat.submitEdit(chat.messages()[0]);
+    expect(chat.messages()).toEqual([]);
+    expect(api.edit).toHaveBeenCalledWith('w1', 'c1', 'u1', expect.objectContaining({ content: 'changed', model: 'm' }));
+  });
+
+  it('confirming shows the action running at once, a second decision waits, and cancelling waits for the server', () => {
+    const { chat, api, decisions } = setUp();
+    const withActions = message('a2', 2, 'assistant', {
+      actions: [
+        { id: 'x', label: 'X', status: 'proposed', input: {} },
+        { id: 'y', label: 'Y', status: 'proposed', input: {} },
+      ],
+    });
+    chat.patch('a2', () => withActions);
+    chat.decideAction(withActions, 'x', 'confirm');
+    chat.decideAction(withActions, 'y', 'cancel');
+    expect(api.decideAction).toHaveBeenCalledTimes(1);
+    expect(chat.messages()[1].actions?.map((action) => action.status)).toEqual(['running', 'proposed']);
+    decisions[0].next({ ...withActions, actions: [{ ...withActions.actions![0], status: 'done' }, withActions.actions![1]] });
+    chat.decideAction(chat.messages()[1], 'y', 'cancel');
+    expect(chat.messages()[1].actions?.map((action) => action.status)).toEqual(['done', 'proposed']);
+    expect(chat.deciding()).toBe('y');
+  });
+
+  it('a server error event marks its message failed, and the stream goes on', () => {
+    const { chat, streams } = setUp();
+    chat.draft.set('q');
+    chat.send();
+    streams[0].next(event('accepted', { message: message('a9', 4, 'assistant', { status: 'streaming' }), userMessage: null }));
+    streams[0].next(event('error', { message_id: 'a9', code: 'AI_CHAT_LIMIT_REACHED' }));
+    expect(chat.messages().at(-1)).toMatchObject({ status: 'failed', errorCode: 'AI_CHAT_LIMIT_REACHED' });
+    expect(chat.running()).toBe(true);
+  });
+
+  it('never streams without a model', () => {
+    const { chat, api } = setUp();
+    chat.modelId.set('unknown');
+    chat.draft.set('q');
+    chat.send();
+    expect(api.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('voice input', () => {
+  const realRecorder = globalThis.MediaRecorder;
+  const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+  afterEach(() => {
+    globalThis.MediaRecorder = realRecorder;
+    if (realDevices) Object.defineProperty(navigator, 'mediaDevices', realDevices);
+  });
+
+  class FakeRecorder {
+    static last: FakeRecorder;
+    mimeType = '';
+    ondataavailable: ((event: { data: Blob }) => void) | null = null;
+    onstop: (() => void) | null = null;
+    constructor() {
+      FakeRecorder.last = this;
+    }
+    start(): void {
+      this.ondataavailable?.({ data: new Blob(['a']) });
+    }
+    stop(): void {
+      this.ondataavailable?.({ data: new Blob(['b']) });
+      this.onstop?.();
+    }
+  }
+
+  it('records, stops the microphone and hands on voice.webm typed audio/webm when the recorder names no type', async () => {
+    const track = { stop: vi.fn() };
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } });
+    globalThis.MediaRecorder = FakeRecorder as unknown as typeof MediaRecorder;
+    const { chat } = setUp();
+    const transcribe = vi.spyOn(chat, 'transcribe').mockImplementation(() => undefined);
+    await chat.toggleRecording();
+    expect(chat.recording()).toBe(true);
+    await chat.toggleRecording();
+    expect(chat.recording()).toBe(false);
+    expect(track.stop).toHaveBeenCalled();
+    const file = transcribe.mock.calls[0][0];
+    expect([file.name, file.type, file.size]).toEqual(['voice.webm', 'audio/webm', 2]);
+  });
+
+  it('a refused microphone shows the notice', async () => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))) } });
+    const { chat } = setUp();
+    await chat.toggleRecording();
+    expect([chat.notice(), chat.recording()]).toEqual(['aiChat.micDenied', false]);
+  });
+});

@@ -1,0 +1,45 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../../../core/api/api-base';
+import { cursorParams, type CursorPage } from '../../../core/api/cursor-page';
+import { IDEMPOTENCY_HEADER } from '../../../core/http/idempotency-interceptor';
+import { type ResearchAvailability, type ResearchDepth, type ResearchJob } from './research-model';
+
+/** Research jobs of a workspace, and whether web research is available and at what price. */
+@Injectable({ providedIn: 'root' })
+export class ResearchApi {
+  private readonly http = inject(HttpClient);
+
+  private base(workspaceId: string): string {
+    return `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/research`;
+  }
+
+  private job(workspaceId: string, jobId: string): string {
+    return `${this.base(workspaceId)}/${encodeURIComponent(jobId)}`;
+  }
+
+  availability(workspaceId: string): Observable<ResearchAvailability> {
+    return this.http.get<ResearchAvailability>(`${this.base(workspaceId)}/availability`);
+  }
+
+  start(workspaceId: string, question: string, depth: ResearchDepth, idempotencyKey: string): Observable<ResearchJob> {
+    return this.http.post<ResearchJob>(this.base(workspaceId), { question, depth }, { headers: new HttpHeaders({ [IDEMPOTENCY_HEADER]: idempotencyKey }) });
+  }
+
+  list(workspaceId: string, cursor?: string | null): Observable<CursorPage<ResearchJob>> {
+    return this.http.get<CursorPage<ResearchJob>>(this.base(workspaceId), { params: cursorParams(cursor, 20) });
+  }
+
+  get(workspaceId: string, jobId: string): Observable<ResearchJob> {
+    return this.http.get<ResearchJob>(this.job(workspaceId, jobId));
+  }
+
+  cancel(workspaceId: string, jobId: string): Observable<ResearchJob> {
+    return this.http.post<ResearchJob>(`${this.job(workspaceId, jobId)}/cancel`, {});
+  }
+
+  save(workspaceId: string, jobId: string): Observable<{ pageId: string }> {
+    return this.http.post<{ pageId: string }>(`${this.job(workspaceId, jobId)}/page`, {});
+  }
+}

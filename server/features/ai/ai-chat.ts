@@ -1,0 +1,441 @@
+import { ApiFailure, fail } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, Locale, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import type { UserStore } from '../auth/users.js';
+import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { type ChatAction, type ChatMessage, type ChatStore, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
+import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
+import type { WorkspaceKnowledge } from './ai-knowledge.js';
+import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
+import type { StreamPace } from './ai-pace.js';
+import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
+
+type Localized = Record<'fa' | 'en' | 'ar', string>;
+interface CatalogModel {
+  id: string;
+  names: Localized;
+  provider: string;
+  operations: string[];
+  inputModalities: string[];
+  category: string;
+}
+
+export const CHAT_MODELS: CatalogModel[] = [
+  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat' },
+  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat' },
+  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media' },
+  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio' },
+];
+const CATEGORIES: { id: string; names: Localized }[] = [
+  { id: 'chat', names: { fa: 'گفتگو', en: 'Chat', ar: 'محادثة' } },
+  { id: 'media', names: { fa: 'تصویر', en: 'Images', ar: 'صور' } },
+  { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
+];
+
+const ConversationParams = IdParams('workspaceId', 'conversationId');
+const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
+const ActionParams = IdParams('workspaceId', 'conversationId', 'messageId', 'actionId');
+const UserParams = IdParams('workspaceId', 'userId');
+const Text = (maxLength: number) => Type.String({ maxLength });
+const Uuid = Type.String({ pattern: '^[0-9a-fA-F-]{36}$' });
+const SourceRef = Type.Object({ type: Type.String({ minLength: 1, maxLength: 50 }), id: Type.String({ minLength: 1, maxLength: 100 }) });
+const SendBody = Type.Object({
+  clientMessageId: Uuid,
+  content: Type.String({ minLength: 1, maxLength: 32_000 }),
+  model: Text(100),
+  operation: Type.Optional(OneOf(['text', 'image', 'video', 'audio'])),
+  attachmentIds: Type.Optional(Type.Array(Id, { maxItems: 20 })),
+});
+const EditBody = Type.Object({ clientMessageId: Uuid, content: Type.String({ minLength: 1, maxLength: 32_000 }), model: Type.Optional(Text(100)) });
+const LimitBody = Type.Object({
+  scope: OneOf(LIMIT_SCOPES),
+  metric: OneOf(LIMIT_METRICS),
+  period: OneOf(LIMIT_PERIODS),
+  amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+});
+
+interface ChatDeps {
+  gate: WorkspaceGate;
+  workspaces: WorkspaceStore;
+  users: UserStore;
+  store: ChatStore;
+  knowledge: WorkspaceKnowledge;
+  usage: AiUsage;
+  pace: StreamPace;
+}
+
+const notFound = () => fail.notFound('AI_CHAT_CONVERSATION_NOT_FOUND', 'No such conversation.');
+const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No such message.');
+
+/** AI chat: conversations of one person, their streamed answers, proposed actions, and the members' access and limits. */
+export function registerChatRoutes(api: Api, deps: ChatDeps): void {
+  const { gate, store, usage, knowledge, pace } = deps;
+  const base = '/workspaces/:workspaceId/ai/chat';
+  /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
+  const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
+
+  const enter = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string): WorkspaceCaller => {
+    const caller = gate.enter(request, workspaceId, 'ai.use');
+    if (!usage.enabled(workspaceId, caller.actor.userId)) throw new ApiFailure(403, 'AI_CHAT_DISABLED', 'AI chat is switched off for you in this workspace.');
+    return caller;
+  };
+  const manage = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
+  const own = (caller: WorkspaceCaller, conversationId: string): Conversation => {
+    const conversation = store.conversation(caller.workspace.id, caller.actor.userId, conversationId);
+    if (!conversation) throw notFound();
+    return conversation;
+  };
+  const modelOf = (id: string | undefined) => CHAT_MODELS.find((model) => model.id === id) ?? null;
+  const modelName = (id: string) => modelOf(id)?.names.en ?? id;
+
+  api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return { usage: { limits: usage.limitsWithUse(caller.workspace.id, caller.actor.userId) }, canManage: can(caller, 'workspace.update') };
+  });
+
+  api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, querystring: Type.Object({ locale: Locale, q: Type.Optional(Text(200)) }) } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    const { locale } = request.query;
+    const q = (request.query.q ?? '').trim().toLowerCase();
+    const models = CHAT_MODELS.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
+      id: model.id,
+      displayName: model.names[locale],
+      provider: model.provider,
+      operations: model.operations,
+      inputModalities: model.inputModalities,
+      category: model.category,
+    }));
+    return { models, categories: CATEGORIES.map((category) => ({ id: category.id, name: category.names[locale] })) };
+  });
+
+  const ListQuery = Type.Object({ ...PageQuery.properties, projectId: Type.Optional(Id), q: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()) });
+  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { projectId, archived = false } = request.query;
+    const q = (request.query.q ?? '').trim().toLowerCase();
+    const list = store
+      .conversations(caller.workspace.id, caller.actor.userId)
+      .filter((one) => one.archived === archived && (projectId === undefined || one.projectId === projectId) && (!q || one.title.toLowerCase().includes(q)))
+      .map(presentConversation);
+    return pageOf(list, request.query, 20);
+  });
+
+  api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const model = request.body.model ?? CHAT_MODELS[0].id;
+    if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
+    return reply.code(201).send(presentConversation(conversation));
+  });
+
+  api.get(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return presentConversation(own(caller, request.params.conversationId));
+  });
+
+  const Changes = Type.Object({ title: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()), model: Type.Optional(Text(100)) });
+  api.patch(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams, body: Changes } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const { title, archived, model } = request.body;
+    if (model !== undefined && !modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    return presentConversation(store.saveConversation(conversation, { ...(title !== undefined && { title: title.trim() }), ...(archived !== undefined && { archived }), ...(model && { model }) }));
+  });
+
+  api.delete(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const run = running.get(conversation.id);
+    run?.stop();
+    await run?.finished;
+    store.removeConversation(conversation);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, querystring: Type.Object({ beforeSeq: Type.Optional(Type.Integer({ minimum: 0 })) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const before = request.query.beforeSeq;
+    const older = store.messages(conversation.id).filter((message) => before === undefined || message.seq < before);
+    const page = older.slice(-30);
+    return { data: page.reverse().map(presentMessage), hasMore: older.length > 30 };
+  });
+
+  const sourcesOf = (caller: WorkspaceCaller, conversation: Conversation) =>
+    conversation.sources.map((source) => {
+      if (source.type === 'workspace') return { type: 'workspace', id: source.id, title: '', available: true };
+      const readable = source.type === 'page' ? knowledge.readable(caller, source.id) : null;
+      return { type: source.type, id: source.id, title: readable?.known.page.title ?? '', available: readable !== null && !readable.known.page.inTrash };
+    });
+
+  api.get(`${base}/conversations/:conversationId/sources`, { schema: { params: ConversationParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return { data: sourcesOf(caller, own(caller, request.params.conversationId)) };
+  });
+
+  api.put(`${base}/conversations/:conversationId/sources`, { schema: { params: ConversationParams, body: Type.Object({ sources: Type.Array(SourceRef, { maxItems: 50 }) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const sources = request.body.sources.filter((one) => one.type === 'workspace' || (one.type === 'page' && knowledge.readable(caller, one.id) !== null));
+    return { data: sourcesOf(caller, store.saveConversation(conversation, { sources })) };
+  });
+
+  api.get(`${base}/sources/search`, { schema: { params: WorkspaceParams, querystring: Type.Object({ q: Text(200) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const found = knowledge.find(caller, request.query.q, 20);
+    return { data: found.map((one) => ({ type: 'page', id: one.page.id, title: one.page.title, icon: one.page.icon ?? '📄', path: [] as string[] })) };
+  });
+
+  api.post(`${base}/conversations/:conversationId/cancel`, { schema: { params: ConversationParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const run = running.get(conversation.id);
+    run?.stop();
+    // Answer once the stopped answer is saved, so a read that follows finds it stopped.
+    await run?.finished;
+    return { cancelled: run !== undefined };
+  });
+
+  api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: MessageParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const message = store.message(conversation.id, request.params.messageId);
+    if (!message) throw messageNotFound();
+    if (message.status === 'streaming') throw fail.conflict('AI_CHAT_MESSAGE_STREAMING', 'The answer is still being written.');
+    store.removeMessage(message);
+    return reply.code(204).send();
+  });
+
+  const ownMessage = (caller: WorkspaceCaller, conversationId: string, messageId: string) => {
+    const conversation = own(caller, conversationId);
+    const message = store.message(conversation.id, messageId);
+    if (!message) throw messageNotFound();
+    return { conversation, message };
+  };
+
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/actions/:actionId`, { schema: { params: ActionParams, body: Type.Object({ decision: OneOf(['confirm', 'cancel']) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
+    const action = message.actions?.find((one) => one.id === request.params.actionId);
+    if (!action) throw fail.notFound('AI_CHAT_ACTION_NOT_FOUND', 'No such action.');
+    if (action.status !== 'proposed') throw fail.conflict('AI_CHAT_ACTION_DECIDED', 'This action was decided already.');
+    const decided: ChatAction =
+      request.body.decision === 'confirm' ? { ...action, status: 'done', result: `Done: ${action.label}` } : { ...action, status: 'cancelled' };
+    const saved = store.saveMessage({ ...message, actions: message.actions!.map((one) => (one.id === action.id ? decided : one)) });
+    return presentMessage(saved);
+  });
+
+  api.put(`${base}/conversations/:conversationId/messages/:messageId/reaction`, { schema: { params: MessageParams, body: Type.Object({ emoji: OrNull(Type.String({ maxLength: 16 })) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
+    // The same emoji again takes the reaction away.
+    const emoji = request.body.emoji && request.body.emoji !== message.reaction ? request.body.emoji : null;
+    return presentMessage(store.saveMessage({ ...message, reaction: emoji }));
+  });
+
+  api.put(`${base}/conversations/:conversationId/messages/:messageId/feedback`, { schema: { params: MessageParams, body: Type.Object({ value: Type.Integer({ minimum: -1, maximum: 1 }) }) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
+    const value = request.body.value === message.feedback ? null : request.body.value || null;
+    return presentMessage(store.saveMessage({ ...message, feedback: value }));
+  });
+
+  api.post(`${base}/transcriptions`, { schema: { params: WorkspaceParams, body: Type.Object({ fileId: Id, model: Type.Optional(Text(100)) }) } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    // The stand-in hears every recording the same way.
+    return { text: 'A note recorded by voice' };
+  });
+
+  /** Writes the answer of `assistant` into the stream, token by token, and saves it as it goes. */
+  const answer = async (caller: WorkspaceCaller, conversation: Conversation, userMessage: ChatMessage | null, assistant: ChatMessage, stream: EventStream) => {
+    const workspaceId = caller.workspace.id;
+    const userId = caller.actor.userId;
+    let message = assistant;
+    let stopped = false;
+    let ended!: () => void;
+    const run = { stop: () => (stopped = true), finished: new Promise<void>((resolve) => (ended = resolve)) };
+    running.set(conversation.id, run);
+    stream.onClose(run.stop);
+    const finish = (changes: Partial<ChatMessage>) => {
+      message = store.saveMessage({ ...message, ...changes });
+      if (running.get(conversation.id) === run) running.delete(conversation.id);
+      ended();
+      return message;
+    };
+    stream.send('accepted', { message: presentMessage(message), userMessage: userMessage && presentMessage(userMessage) });
+    const operation = assistant.kind === 'text' ? 'text' : assistant.kind;
+    const limit = usage.reached(workspaceId, userId, operation);
+    if (limit) {
+      finish({ status: 'failed', errorCode: 'AI_CHAT_LIMIT_REACHED' });
+      stream.send('error', { message_id: message.id, code: 'AI_CHAT_LIMIT_REACHED' });
+      return stream.end();
+    }
+    stream.send('model', { model: message.model, displayName: message.modelName });
+    const wholeWorkspace = conversation.sources.some((source) => source.type === 'workspace');
+    const question = userMessage?.content ?? store.messages(conversation.id).filter((one) => one.role === 'user' && one.seq < message.seq).at(-1)?.content ?? '';
+    const chosen = conversation.sources.filter((source) => source.type === 'page').map((source) => knowledge.readable(caller, source.id));
+    stream.send('context', { mode: null, unavailableSources: chosen.filter((one) => one === null).length ? ['page'] : [], contextTrimmed: false });
+    const pages = [...chosen.flatMap((one) => (one ? [one.known] : [])), ...(wholeWorkspace ? knowledge.find(caller, question, 2) : [])];
+    const cutAfter = pace.takeCut(workspaceId);
+    const tokenMs = pace.tokenMsOf(workspaceId);
+    stream.send('tool', { status: 'running', label: 'Workspace search' });
+    await pause(tokenMs);
+    stream.send('tool', { status: 'done', label: 'Workspace search' });
+
+    if (operation !== 'text') {
+      for (const percent of [0, 25, 50, 75, 100]) {
+        if (stopped) break;
+        stream.send('progress', { percent });
+        await pause(tokenMs * 4);
+      }
+    }
+    const made = chatAnswer(question, pages.map((one) => ({ title: one.page.title, text: one.text })));
+    const tokens = operation === 'text' ? made.tokens : tokensOf(question);
+    let content = '';
+    for (const [index, token] of tokens.entries()) {
+      if (stopped) break;
+      if (cutAfter !== null && index === cutAfter) {
+        finish({ content, status: 'failed', errorCode: 'AI_CHAT_INTERRUPTED' });
+        return stream.cut();
+      }
+      await pause(tokenMs);
+      if (stopped) break;
+      content += token;
+      stream.send('delta', { text: token });
+    }
+    const charged = answerCost(tokens.length);
+    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length });
+    if (stopped) {
+      finish({ content, status: 'cancelled', usage: { chargedMillicredits: charged } });
+    } else {
+      const actions: ChatAction[] = made.actions.map((one, index) => ({ id: `a${index + 1}`, label: one.label, status: 'proposed', input: one.input }));
+      if (actions.length) stream.send('actions', { actions });
+      finish({
+        content,
+        status: 'completed',
+        usage: { chargedMillicredits: charged },
+        citations: made.citations.map((number) => ({ number, title: pages[number - 1].page.title, preview: pages[number - 1].text.slice(0, 140) })),
+        ...(actions.length && { actions }),
+      });
+    }
+    if (!conversation.title && question) store.saveConversation(conversation, { title: question.replace(/\s+/gu, ' ').trim().slice(0, 60) });
+    else store.saveConversation(conversation, {});
+    stream.send('done', { message: presentMessage(message) });
+    stream.end();
+  };
+
+  const busy = (conversation: Conversation) => {
+    if (running.has(conversation.id)) throw fail.conflict('AI_CHAT_BUSY', 'An answer is being written in this conversation.');
+  };
+  const assistantFor = (conversation: Conversation, model: string, kind: ChatMessage['kind'], fields: { seq?: number; id?: string } = {}) =>
+    store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, modelName: modelName(model), ...fields });
+
+  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ConversationParams, body: SendBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const conversation = own(caller, request.params.conversationId);
+    const body = request.body;
+    const model = modelOf(body.model);
+    if (!model) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    const operation = body.operation ?? 'text';
+    if (!model.operations.includes(operation)) throw fail.validation([{ field: 'operation', issue: 'is not offered by the model' }]);
+    if (store.hasClientMessage(conversation.id, body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
+    busy(conversation);
+    const userMessage = store.addMessage(conversation.id, {
+      role: 'user',
+      kind: 'text',
+      content: body.content.trim(),
+      status: 'completed',
+      attachments: [],
+      model: model.id,
+      modelName: model.names.en,
+      clientMessageId: body.clientMessageId,
+    });
+    const assistant = assistantFor(conversation, model.id, operation === 'text' ? 'text' : operation);
+    void answer(caller, conversation, userMessage, assistant, openEventStream(reply));
+    return reply;
+  });
+
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: MessageParams, body: Type.Object({ model: Type.Optional(Text(100)) }) } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
+    if (message.role !== 'assistant') throw fail.validation([{ field: 'messageId', issue: 'is not an answer' }]);
+    const model = request.body.model ?? message.model;
+    if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    busy(conversation);
+    store.dropFrom(conversation.id, message.seq);
+    // The answer keeps its id and place, so the thread replaces it where it stands.
+    const assistant = assistantFor(conversation, model, message.kind, { seq: message.seq, id: message.id });
+    void answer(caller, conversation, null, assistant, openEventStream(reply));
+    return reply;
+  });
+
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: MessageParams, body: EditBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
+    if (message.role !== 'user') throw fail.validation([{ field: 'messageId', issue: 'is not a message of yours' }]);
+    const model = modelOf(request.body.model ?? conversation.model);
+    if (!model) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    if (store.hasClientMessage(conversation.id, request.body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
+    busy(conversation);
+    store.dropFrom(conversation.id, message.seq);
+    const userMessage = store.addMessage(conversation.id, {
+      role: 'user',
+      kind: 'text',
+      content: request.body.content.trim(),
+      status: 'completed',
+      attachments: message.attachments,
+      model: model.id,
+      modelName: model.names.en,
+      seq: message.seq,
+      clientMessageId: request.body.clientMessageId,
+    });
+    const assistant = assistantFor(conversation, model.id, 'text');
+    void answer(caller, conversation, userMessage, assistant, openEventStream(reply));
+    return reply;
+  });
+
+  // Members, access and limits: for those who manage the workspace.
+  api.get(`${base}/members`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const { workspace } = manage(request, request.params.workspaceId);
+    const data = deps.workspaces
+      .members(workspace.id)
+      .filter((membership) => membership.status === 'active')
+      .map((membership) => ({
+        userId: membership.userId,
+        displayName: deps.users.byId(membership.userId)?.displayName ?? '',
+        enabled: usage.enabled(workspace.id, membership.userId),
+        limits: usage.limitsWithUse(workspace.id, membership.userId),
+        byOperation: usage.byOperation(workspace.id, membership.userId),
+      }));
+    return { data, defaultEnabled: usage.defaultEnabled(workspace.id) };
+  });
+
+  api.patch(`${base}/members/access`, { schema: { params: WorkspaceParams, body: Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: 500 }), enabled: Type.Boolean() }) } }, async (request) => {
+    const { workspace } = manage(request, request.params.workspaceId);
+    const members = new Set(deps.workspaces.members(workspace.id).map((one) => one.userId));
+    const stranger = request.body.userIds.findIndex((id) => !members.has(id));
+    if (stranger !== -1) throw fail.validation([{ field: `userIds.${stranger}`, issue: 'is not a member of the workspace' }]);
+    usage.setAccess(workspace.id, request.body.userIds, request.body.enabled);
+    return { ok: true };
+  });
+
+  api.patch(`${base}/members/default-access`, { schema: { params: WorkspaceParams, body: Type.Object({ enabled: Type.Boolean() }) } }, async (request) => {
+    const { workspace } = manage(request, request.params.workspaceId);
+    usage.setDefault(workspace.id, request.body.enabled);
+    return { ok: true };
+  });
+
+  api.put(`${base}/members/:userId/limits`, { schema: { params: UserParams, body: Type.Object({ limits: Type.Array(LimitBody, { maxItems: 15 }) }) } }, async (request) => {
+    const { workspace } = manage(request, request.params.workspaceId);
+    if (!deps.workspaces.isMember(request.params.userId, workspace.id)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
+    usage.setLimits(workspace.id, request.params.userId, request.body.limits);
+    return { limits: usage.limitsWithUse(workspace.id, request.params.userId) };
+  });
+
+  api.get(`${base}/members/violations`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const { workspace } = manage(request, request.params.workspaceId);
+    return { data: usage.violations(workspace.id) };
+  });
+}

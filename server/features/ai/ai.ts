@@ -1,0 +1,50 @@
+import { fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerAssistRoutes } from './ai-assist.js';
+import { registerChatRoutes } from './ai-chat.js';
+import { ChatStore } from './ai-chat-store.js';
+import { WorkspaceKnowledge } from './ai-knowledge.js';
+import { StreamPace } from './ai-pace.js';
+import { registerResearchRoutes } from './ai-research.js';
+import { AiUsage } from './ai-usage.js';
+
+/**
+ * The workspace's AI on the stand-in: the assist of pages and databases, research jobs and AI chat, all
+ * answered by a deterministic model of its own, with per-member access, limits and usage.
+ */
+export const aiFeature: ServerFeature = {
+  name: 'ai',
+  routes(api, context) {
+    const { db, docs, now, settings } = context;
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const knowledge = new WorkspaceKnowledge(context);
+    const usage = new AiUsage(docs, now);
+    const pace = new StreamPace();
+
+    registerAssistRoutes(api, { gate, knowledge, usage, pace });
+    registerChatRoutes(api, { gate, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
+    registerResearchRoutes(api, context, { gate, docs, usage });
+
+    if (!settings.testHooks) return;
+
+    const known = (workspaceId: string) => {
+      if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+    };
+    api.post('/__test/workspaces/:workspaceId/ai/pace', { schema: { params: WorkspaceParams, body: Type.Object({ tokenMs: Type.Integer({ minimum: 0, maximum: 5000 }) }) } }, async (request) => {
+      known(request.params.workspaceId);
+      pace.setTokenMs(request.params.workspaceId, request.body.tokenMs);
+      return { ok: true };
+    });
+    api.post('/__test/workspaces/:workspaceId/ai/cut', { schema: { params: WorkspaceParams, body: Type.Object({ afterDeltas: Type.Integer({ minimum: 0, maximum: 10_000 }) }) } }, async (request) => {
+      known(request.params.workspaceId);
+      pace.planCut(request.params.workspaceId, request.body.afterDeltas);
+      return { ok: true };
+    });
+  },
+};
