@@ -30,7 +30,6 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await page.goto(`${workspace.path}/pages/${pageId}`);
       await expect(page.locator('.ds-editor-surface')).toBeVisible();
       const button = page.getByTestId('page-ai-button');
-      test.skip((await button.count()) === 0, 'the page screen does not host the AI side panel in this build');
       await button.click();
       const panel = page.getByTestId('page-panel');
       await expect(panel.getByTestId('ai-actions')).toBeVisible();

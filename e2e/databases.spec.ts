@@ -188,7 +188,7 @@ test.describe('databases', () => {
 
   // The page screen belongs to the pages feature: it places `loadDatabaseRowPanel` above a row page's content at
   // the merge; until then this test waits for that mount.
-  test.fixme('a row’s own page shows its row panel, whose edits reach the row', async ({ signedInPage: page, person, workspace, callAs }) => {
+  test('a row’s own page shows its row panel, whose edits reach the row', async ({ signedInPage: page, person, workspace, callAs }) => {
     const tasks = await tasksDatabase(callAs, person, workspace);
     const row = await addRow(callAs, person, workspace, tasks, 'Plan the launch', { [tasks.score]: 3 });
     await page.goto(`${workspace.path}/pages/${row.id}`);

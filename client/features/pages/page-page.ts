@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type Type, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
@@ -35,6 +36,8 @@ import { type CommentThread, CommentsApi } from './comments/comments-api';
 import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
+import { AiPagePanelComponent } from '../ai';
+import { loadDatabaseRowPanel } from '../databases';
 
 /**
  * The side panels of the page screen. `ai`, `share` and `files` (the page's attached files) have no body
@@ -73,6 +76,8 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
   selector: 'app-page-page',
   imports: [
     DesignSharedModule,
+    AiPagePanelComponent,
+    NgComponentOutlet,
     BlockViewComponent,
     CommentPanelComponent,
     ConnectionStatusComponent,
@@ -102,7 +107,7 @@ export class PagePage {
   private readonly auth = inject(AuthService);
   private readonly comments = inject(CommentsApi);
 
-  private readonly editor = viewChild(PageEditorComponent);
+  protected readonly editor = viewChild(PageEditorComponent);
 
   protected readonly skeleton = SKELETON_LINES;
   protected readonly routePageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
@@ -455,4 +460,12 @@ export class PagePage {
   }
 
   protected readonly workspaceId = this.workspace.id;
+
+  /** The row panel of a page that is a row of a database, loaded with the first such page. */
+  protected readonly rowPanel = signal<Type<unknown> | null>(null);
+  private readonly rowPanelLoad = effect(() => {
+    const location = this.page()?.location;
+    if (location?.type !== 'database' || !location.databaseId || untracked(this.rowPanel)) return;
+    void loadDatabaseRowPanel().then((panel) => this.rowPanel.set(panel));
+  });
 }

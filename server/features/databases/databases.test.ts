@@ -239,3 +239,13 @@ describe('autofill stand-in', () => {
     expect(await codeOf(kit.as(people.guest, 'POST', `${fx.base}/rows/autofill`, { propertyId: stage.id, rowIds: [a] }))).toEqual([404, 'DATABASE_NOT_FOUND']);
   });
 });
+
+describe('rows as pages', () => {
+  it('keeps a row out of the page tree and names its database as its place', async () => {
+    const row = await fx.addRow({}, people.owner);
+    const page = (await kit.as(people.owner, 'GET', `/api/v1/workspaces/${fx.ws}/pages/${row}`)).json();
+    expect(page.location).toEqual({ type: 'database', databaseId: fx.databaseId });
+    const children = (await kit.as(people.owner, 'GET', `/api/v1/workspaces/${fx.ws}/pages?parentType=page&parentId=${fx.page}`)).json().data;
+    expect(children.map((child: { id: string }) => child.id)).not.toContain(row);
+  });
+});

@@ -57,6 +57,7 @@ export class RowStore {
   create(database: DatabaseRecord, place: ObjectPlace, title: string, fields: RowFields, by: string): StoredRow {
     return this.db.transaction(() => {
       const page = this.pages.create(database.workspaceId, database.pageId, place, { title, icon: null }, by);
+      this.pages.markRow(page.id, database.id);
       const at = this.now().toISOString();
       this.db
         .prepare(

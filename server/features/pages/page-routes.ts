@@ -107,7 +107,11 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     locked: page.locked,
     inTrash: page.inTrash,
     inheritsAccess: page.inheritsAccess,
-    location: 'teamspaceId' in page.place ? { type: 'teamspace', teamspaceId: page.place.teamspaceId } : { type: 'private' },
+    location: page.rowOf
+      ? { type: 'database', databaseId: page.rowOf }
+      : 'teamspaceId' in page.place
+        ? { type: 'teamspace', teamspaceId: page.place.teamspaceId }
+        : { type: 'private' },
     ancestors: ancestors
       .filter((ancestor) => rights.actionsOn(reader, ancestor) !== null)
       .map((ancestor) => ({ id: ancestor.id, title: ancestor.title, icon: ancestor.icon })),

@@ -2,6 +2,12 @@ import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 
+/** A page that is a row of a database is kept out of the page tree and tells where it belongs. */
+export const pageRowsMigration: Migration = {
+  name: 'pages.row-of',
+  sql: `ALTER TABLE pages ADD COLUMN row_of TEXT;`,
+};
+
 export const pagesMigration: Migration = {
   name: 'pages.pages',
   sql: `
@@ -80,11 +86,14 @@ export interface PageRecord {
   updatedBy: string;
   updatedAt: string;
   contentVersion: number;
+  /** The database this page is a row of, if any. */
+  rowOf: string | null;
   contentUpdatedAt: string | null;
 }
 
 interface Row {
   id: string;
+  row_of: string | null;
   workspace_id: string;
   parent_id: string | null;
   teamspace_id: string | null;
@@ -110,6 +119,7 @@ interface Row {
 
 const recordOf = (row: Row): PageRecord => ({
   id: row.id,
+  rowOf: row.row_of ?? null,
   workspaceId: row.workspace_id,
   parentId: row.parent_id,
   place: row.teamspace_id !== null ? { teamspaceId: row.teamspace_id } : { privateTo: row.private_to ?? '' },
@@ -195,17 +205,22 @@ export class PageStore {
         `SELECT * FROM pages WHERE workspace_id = :workspaceId
            AND parent_id IS :parentId
            AND teamspace_id IS :teamspaceId AND private_to IS :privateTo
-           AND (:includeTrashed OR in_trash = 0)
+           AND (:includeTrashed OR in_trash = 0) AND row_of IS NULL
          ORDER BY position, rowid`,
       )
       .all({ workspaceId, parentId, teamspaceId, privateTo, includeTrashed: Number(includeTrashed) }) as Row[];
     return rows.map(recordOf);
   }
 
+  /** Marks a page as a row of a database: it leaves the page tree and names the database as its place. */
+  markRow(pageId: string, databaseId: string): void {
+    this.db.prepare('UPDATE pages SET row_of = ? WHERE id = ?').run(databaseId, pageId);
+  }
+
   /** Which of these pages have a sub-page that is not in the trash. */
   withChildren(ids: readonly string[]): Set<string> {
     const rows = this.db
-      .prepare('SELECT DISTINCT parent_id FROM pages WHERE in_trash = 0 AND parent_id IN (SELECT value FROM json_each(?))')
+      .prepare('SELECT DISTINCT parent_id FROM pages WHERE in_trash = 0 AND row_of IS NULL AND parent_id IN (SELECT value FROM json_each(?))')
       .all(JSON.stringify(ids)) as { parent_id: string }[];
     return new Set(rows.map((row) => row.parent_id));
   }

@@ -12,14 +12,14 @@ import { pageRevisionsMigration } from './page-revision-store.js';
 import { registerRevisionRoutes } from './page-revisions.js';
 import { pageFailures, registerPageRoutes } from './page-routes.js';
 import { registerTransferRoutes } from './page-transfer.js';
-import { pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
+import { pageRowsMigration, pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
 
 /** The pages of workspaces: trees under teamspaces and private pages, their content, the trash, shares, and their channels. */
 export const pagesFeature: ServerFeature = {
   name: 'pages',
-  migrations: [pagesMigration, pagesAccessMigration, pageContentMigration, pageRevisionsMigration, pageCommentsMigration],
+  migrations: [pagesMigration, pagesAccessMigration, pageContentMigration, pageRevisionsMigration, pageCommentsMigration, pageRowsMigration],
   routes(api, context) {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
