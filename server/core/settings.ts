@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { FileSettings } from '../features/files/file-settings.js';
 
 /** Settings of one stand-in server; every field has a development default and an environment override. */
 export interface ServerSettings {
@@ -27,6 +28,8 @@ export interface ServerSettings {
   oauthStub?: boolean;
   /** Interval of the keep-alive comments on a desktop push stream, in ms (the client gives up after 70 s of silence). */
   pushKeepAliveMs?: number;
+  /** The file store's settings; the environment and defaults fill what is left out. */
+  files?: Partial<FileSettings>;
 }
 
 /** The default grace window of a traded-in refresh token. */

@@ -5,6 +5,7 @@ import { agentsFeature } from './agents/agents.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { createAuthFeature } from './auth/auth.js';
+import { filesFeature } from './files/files.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
@@ -57,4 +58,5 @@ export const features: ServerFeature[] = [
   statusFeature,
   organizationsFeature,
   accountPrivacyFeature,
+  filesFeature,
 ];
