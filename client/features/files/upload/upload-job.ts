@@ -15,7 +15,7 @@ export interface UploadTransport {
 }
 
 /** What the job needs of a file: its size and slices of it. */
-export type UploadSource = Pick<Blob, 'size' | 'slice'>;
+export type UploadSource = Pick<Blob, 'size' | 'slice'> & { readonly name?: string };
 
 export type UploadJobListener = (job: UploadJob) => void;
 

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { apiErrorKey } from '../../../core/api/error-key';
+import { storageRefusal } from '../../../core/api/storage-refusal';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { DsIcon } from '../../../design/icons/icon';
+import { DsTransferRing } from '../../../design/media/transfer-ring';
+import { formatSizeProgress } from '../upload/upload-progress';
+import { type UploadQueueItem, UploadQueue } from './upload-queue';
+
+/** The rows of one upload scope: thumbnail with its ring, name, progress or error, and removal of a failed row. */
+@Component({
+  selector: 'ds-upload-tray',
+  imports: [DsTransferRing, DsIcon, TranslatePipe, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './upload-tray.html',
+  styleUrl: './upload-tray.css',
+})
+export class UploadTrayComponent {
+  private readonly queue = inject(UploadQueue);
+  private readonly i18n = inject(TranslationService);
+
+  readonly scope = input.required<string>();
+  protected readonly items = computed(() => this.queue.items().filter((item) => item.scope === this.scope()));
+
+  protected errorKey(item: UploadQueueItem): string {
+    const refusal = storageRefusal(item.job.error());
+    return refusal?.key ?? apiErrorKey(item.job.error());
+  }
+
+  protected refusalLink(item: UploadQueueItem) {
+    return storageRefusal(item.job.error())?.link ?? null;
+  }
+
+  protected progress(item: UploadQueueItem): string {
+    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state());
+  }
+
+  protected remove(item: UploadQueueItem): void {
+    this.queue.remove(item.key);
+  }
+}
