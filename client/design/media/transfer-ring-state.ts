@@ -15,7 +15,7 @@ export interface RingUpload {
 
 /** A download as the ring reads it (the files feature's download handle fits this shape). */
 export interface RingDownload {
-  readonly name?: string;
+  readonly file?: { readonly name?: string };
   state(): string;
   checking(): boolean;
   percent(): number | null;

@@ -104,7 +104,7 @@ export class DsTransferRing {
 
   protected readonly iconSize = computed(() => ICON_SIZES[this.size()] ?? 18);
 
-  private readonly fileName = computed(() => this.name() || this.upload()?.file?.name || this.transfer()?.name || '');
+  private readonly fileName = computed(() => this.name() || this.upload()?.file?.name || this.transfer()?.file?.name || '');
 
   readonly label = computed(() => this.i18n.translate(ringLabelKey(!!this.upload(), this.state(), this.readyLabel()), { name: this.fileName() }));
 

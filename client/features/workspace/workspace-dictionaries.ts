@@ -1,4 +1,6 @@
+import { ACCESS_DICTIONARY, FILES_DICTIONARY, IMAGE_EDITOR_DICTIONARY, OFFICE_DICTIONARY } from '../files';
 import { CODE_HOST_DICTIONARY } from '../integrations';
+import { MEDIA_DICTIONARY } from '../../design/media/media-dictionary';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
@@ -25,4 +27,9 @@ export const WORKSPACE_DICTIONARIES = [
   HOME_DICTIONARY,
   OVERVIEW_DICTIONARY,
   OVERVIEW_ACCESS_DICTIONARY,
+  MEDIA_DICTIONARY,
+  FILES_DICTIONARY,
+  OFFICE_DICTIONARY,
+  ACCESS_DICTIONARY,
+  IMAGE_EDITOR_DICTIONARY,
 ] as const;

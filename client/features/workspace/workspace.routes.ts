@@ -5,6 +5,8 @@ import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
+import { registerMediaIcons } from '../../design/media/media-icons';
+import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
@@ -72,6 +74,7 @@ export const WORKSPACE_ROUTES: Routes = [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
         for (const dictionary of WORKSPACE_DICTIONARIES) i18n.register(dictionary);
+        registerMediaIcons();
       }),
       provideCurrentWorkspace(),
       WorkspaceLiveSync,
@@ -92,7 +95,8 @@ export const WORKSPACE_ROUTES: Routes = [
         { path: 'trash', data: { title: 'pages.trash' }, loadComponent: trashPage },
         { path: ':pageId', loadComponent: loadPagePage },
       ]),
-      soon('office/:fileId', 'nav.documents'),
+      { path: 'files', data: { title: 'files.title' }, loadComponent: loadFilesPage },
+      { path: 'office/:fileId', data: { title: 'nav.documents' }, loadComponent: loadOfficeEditorPage },
       soon('databases/:databaseId', 'database.crumb'),
       group('research', 'research.title', [soon(''), soon(':jobId')]),
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),

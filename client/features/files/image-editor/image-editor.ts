@@ -2,6 +2,7 @@ import {
   booleanAttribute,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   effect,
   type ElementRef,
@@ -13,6 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -164,6 +166,7 @@ export class ImageEditorComponent {
   readonly layers = signal<readonly { id: number; name: string; visible: boolean }[]>([]);
   readonly canUndo = signal(false);
   readonly canRedo = signal(false);
+  protected readonly zoomText = computed(() => formatNumber(this.zoom(), this.i18n.locale(), { style: 'percent', maximumFractionDigits: 0 }));
   protected textValue = '';
 
   private stack: Layer[] = [];
