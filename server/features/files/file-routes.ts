@@ -1,7 +1,9 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
+import { API_PREFIX } from '../../core/feature.js';
 import { type Api, Id, IdParams, Locale, Name, OneOf, OptionalBody, PageQuery, Type } from '../../core/schema.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { InlineTokens } from './inline-tokens.js';
 import { dropObjects, type FileDeps, fileFailures, presentFile, readableFile } from './file-deps.js';
 
 const FileParams = IdParams('workspaceId', 'fileId');
@@ -22,6 +24,7 @@ const TEXT_BYTES = 256 * 1024;
 /** Reading, renaming, trashing, deleting, linking and the versions of stored files. */
 export function registerFileRoutes(api: Api, deps: FileDeps): void {
   const { gate, files, settings, storage } = deps;
+  const inlineTokens = new InlineTokens();
 
   api.get('/workspaces/:workspaceId/files', { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
@@ -74,8 +77,23 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     const stored = presentFile(deps, file, access);
     // Only what a browser shows harmlessly is served inline; everything else is saved.
     const disposition = request.query.disposition === 'inline' && stored.renderable ? 'inline' : 'attachment';
+    const expires = deps.context.now().getTime() + settings.linkSeconds * 1000;
+    const expiresAt = new Date(expires).toISOString();
+    // A PDF shown inline is framed by the app, which frames only its own API paths.
+    if (disposition === 'inline' && file.kind === 'pdf') return { url: `${API_PREFIX}/files/inline?token=${inlineTokens.sign(file.workspaceId, file.id, expires)}`, expiresAt };
     const url = await (await storage()).objects.presignGet(file.objectKey, { disposition, fileName: file.name, contentType: file.contentType || 'application/octet-stream' }, settings.linkSeconds);
-    return { url, expiresAt: new Date(deps.context.now().getTime() + settings.linkSeconds * 1000).toISOString() };
+    return { url, expiresAt };
+  });
+
+  // The token is the credential, as a presigned address is: it names the file and its expiry, signed here.
+  api.get('/files/inline', { schema: { querystring: Type.Object({ token: Type.String({ minLength: 10, maxLength: 600, pattern: '^[A-Za-z0-9_.-]+$' }) }) } }, async (request, reply) => {
+    const claim = inlineTokens.verify(request.query.token, deps.context.now().getTime());
+    if (!claim) throw new ApiFailure(403, 'LINK_INVALID', 'This link is not valid.');
+    if (claim === 'expired') throw new ApiFailure(410, 'LINK_EXPIRED', 'This link has expired.');
+    const file = files.byId(claim.workspaceId, claim.fileId);
+    if (!file || file.status !== 'ready') throw fileFailures.notFound();
+    const url = await (await storage()).objects.presignGet(file.objectKey, { disposition: 'inline', fileName: file.name, contentType: 'application/pdf' }, 60);
+    return reply.code(302).header('location', url).header('cache-control', 'no-store').send();
   });
 
   api.get('/workspaces/:workspaceId/files/:fileId/versions', { schema: { params: FileParams } }, async (request) => {

@@ -86,7 +86,7 @@ describe('multipart upload', () => {
     ['a page parent without an id', { parent: { type: 'page', id: null }, size: 10 }, [400, 'VALIDATION_FAILED']],
     ['an unknown parent type', { parent: { type: 'planet', id: 'x' }, size: 10 }, [400, 'VALIDATION_FAILED']],
   ])('refuses %s at the start', async (_case, change, expected) => {
-    const start = { parent: { type: 'workspace', id: null }, name: 'a.bin', size: 1, ...change };
+    const start = { parent: { type: 'workspace', id: null }, name: 'a.bin', ...change };
     expect(await codeOf(kit.as(member, 'POST', files('/uploads'), start))).toEqual(expected);
   });
 
@@ -340,5 +340,24 @@ describe('links and office', () => {
     const file = await uploadFile(kit, member, ws, patternBytes(10), { name: 'a.docx', contentType: '' });
     expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/office/status`)).json()).toEqual({ enabled: false });
     expect(await codeOf(kit.as(member, 'GET', files(`/${file.id}/office-editor?lang=en`)))).toEqual([503, 'OFFICE_UNAVAILABLE']);
+  });
+});
+
+describe('inline PDF links', () => {
+  it('hands out an API path that redirects to the stored bytes until it expires, and refuses a forged one', async () => {
+    const body = patternBytes(50);
+    const file = await uploadFile(kit, member, ws, body, { name: 'doc.pdf', contentType: 'application/pdf' });
+    const path = await linkOf(kit, member, ws, file.id);
+    expect(path).toMatch(/^\/api\/v1\/files\/inline\?token=[\w.-]+$/);
+    const answer = await kit.as(null, 'GET', path);
+    expect(answer.statusCode).toBe(302);
+    const bytes = await fetch(answer.headers.location as string);
+    expect([bytes.headers.get('content-type'), bytes.headers.get('content-disposition')?.split(';')[0]]).toEqual(['application/pdf', 'inline']);
+    expect(Buffer.from(await bytes.arrayBuffer())).toEqual(body);
+    const [claim, mac] = path.split('token=')[1].split('.');
+    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(claim, 'base64url').toString()), e: Date.parse('2100-01-01') })).toString('base64url');
+    expect(await codeOf(kit.as(null, 'GET', `/api/v1/files/inline?token=${forged}.${mac}`))).toEqual([403, 'LINK_INVALID']);
+    kit.clock.advance(300_000);
+    expect(await codeOf(kit.as(null, 'GET', path))).toEqual([410, 'LINK_EXPIRED']);
   });
 });

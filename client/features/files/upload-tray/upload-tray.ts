@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { toApiError } from '../../../core/api/api-error';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { storageRefusal } from '../../../core/api/storage-refusal';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
+import { NON_RETRYABLE_UPLOAD_CODES } from '../file-model';
 import { formatSizeProgress } from '../upload/upload-progress';
 import { type UploadQueueItem, UploadQueue } from './upload-queue';
 
@@ -25,8 +27,12 @@ export class UploadTrayComponent {
   protected readonly items = computed(() => this.queue.items().filter((item) => item.scope === this.scope()));
 
   protected errorKey(item: UploadQueueItem): string {
-    const refusal = storageRefusal(item.job.error());
-    return refusal?.key ?? apiErrorKey(item.job.error());
+    const error = item.job.error();
+    const refusal = storageRefusal(error);
+    if (refusal) return refusal.key;
+    // The final refusals have texts of their own in the files dictionary, which `apiErrorKey` does not read.
+    const code = toApiError(error).code;
+    return NON_RETRYABLE_UPLOAD_CODES.includes(code) ? `error.${code}` : apiErrorKey(error);
   }
 
   protected refusalLink(item: UploadQueueItem) {
