@@ -1,6 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatNumber } from '../../core/i18n/number-format';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import {
@@ -25,7 +24,7 @@ const ICON_SIZES: Record<RingSize, number> = { s: 16, m: 18, l: 22 };
  */
 @Component({
   selector: 'ds-transfer-ring',
-  imports: [DsIcon, TranslatePipe],
+  imports: [DsIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-transfer-ring', '[attr.data-size]': 'size()', '[attr.data-tone]': 'tone()' },
   template: `

@@ -37,7 +37,7 @@ import { fileKindIcon } from './files-layout';
       <ds-icon class="kind" [name]="icon()" [size]="28" />
     }
     @if (kind() === 'video') {
-      <span class="play"><ds-icon name="play" [size]="16" /></span>
+      <span class="play" [class.is-corner]="!blurred() && !image()"><ds-icon name="play" [size]="16" /></span>
     }
   `,
   styles: `
@@ -71,6 +71,12 @@ import { fileKindIcon } from './files-layout';
       border-radius: var(--ds-radius-full);
       background: rgb(15 23 42 / 0.62);
       color: var(--ds-p-white);
+    }
+    .play.is-corner {
+      bottom: var(--ds-space-2);
+      inset-inline-end: var(--ds-space-2);
+      width: 1.5rem;
+      height: 1.5rem;
     }
   `,
 })
