@@ -69,10 +69,33 @@ test.describe('file screens', () => {
         expect(await frame.getAttribute('src')).toMatch(/^\/api\/v1\//);
         await shot(page, `preview-pdf-${locale}`);
       });
+
+      test('shares a file with a member at comment, who sees that level', async ({ person, workspace, request, register, newPage }) => {
+        const member = await register({ name: 'Nima Karimi', locale: 'en' });
+        expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: member.id, role: 'member' } })).ok()).toBe(true);
+        await storeFile(request, person, workspace.id, { name: 'plan.txt', type: 'text/plain', bytes: Buffer.from('The plan.\n'), parent: { type: 'project', id: 'launch' } });
+
+        const owner = await newPage({ appearance: { locale, theme: 'light' }, as: person });
+        await openFiles(owner, workspace.path);
+        await tile(owner, 'plan.txt').getByTestId('file-share').click();
+        const panel = owner.getByTestId('sharing-panel');
+        await panel.getByTestId('sharing-principal').selectOption({ label: 'Nima Karimi' });
+        await panel.getByTestId('sharing-level').selectOption('comment');
+        await panel.getByTestId('sharing-submit').click();
+        const row = panel.getByTestId('sharing-grants').locator('li', { hasText: 'Nima Karimi' });
+        await expect(row.locator('select')).toHaveValue('comment');
+        await shot(owner, `sharing-${locale}`);
+
+        const theirs = await newPage({ appearance: { locale: 'en', theme: 'light' }, as: member });
+        await openFiles(theirs, workspace.path);
+        await expect(tile(theirs, 'plan.txt')).toContainText('Can comment');
+        await tile(theirs, 'plan.txt').locator('button').first().click();
+        await expect(theirs.locator('app-file-preview').getByTestId('preview-access')).toHaveText('Your access: Can comment');
+      });
     });
   }
 
-  test.describe('editing and sharing', () => {
+  test.describe('editing, layout and the office page', () => {
     test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
 
     test('draws on an image, undoes, saves a new version and restores the first', async ({ signedInPage: page, person, workspace, request }) => {
@@ -103,6 +126,7 @@ test.describe('file screens', () => {
       await expect.poll(centre).toEqual([240, 240, 240, 255]);
       await expect(undo).toBeDisabled();
       await stroke();
+      await shot(page, 'image-editor-en');
       await editor.getByRole('button', { name: 'Replace the original' }).click();
       await expect(editor).toBeHidden();
       await expect.poll(() => storedDigest(request, workspace.id, original.id)).not.toBe(first);
@@ -117,31 +141,6 @@ test.describe('file screens', () => {
       await expect.poll(() => storedDigest(request, workspace.id, original.id)).toBe(first);
     });
 
-    for (const locale of ['en', 'fa'] as const satisfies readonly Locale[]) {
-      test(`shares a file with a member at comment, who sees that level (${locale})`, async ({ person, workspace, request, register, newPage }) => {
-        const member = await register({ name: 'Nima Karimi', locale: 'en' });
-        expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: member.id, role: 'member' } })).ok()).toBe(true);
-        await storeFile(request, person, workspace.id, { name: 'plan.txt', type: 'text/plain', bytes: Buffer.from('The plan.\n'), parent: { type: 'project', id: 'launch' } });
-
-        const owner = await newPage({ appearance: { locale, theme: 'light' }, as: person });
-        await openFiles(owner, workspace.path);
-        await tile(owner, 'plan.txt').getByTestId('file-share').click();
-        const panel = owner.getByTestId('sharing-panel');
-        await panel.getByTestId('sharing-principal').selectOption({ label: 'Nima Karimi' });
-        await panel.getByTestId('sharing-level').selectOption('comment');
-        await panel.getByTestId('sharing-submit').click();
-        const row = panel.getByTestId('sharing-grants').locator('li', { hasText: 'Nima Karimi' });
-        await expect(row.locator('select')).toHaveValue('comment');
-        await shot(owner, `sharing-${locale}`);
-
-        const theirs = await newPage({ appearance: { locale: 'en', theme: 'light' }, as: member });
-        await openFiles(theirs, workspace.path);
-        await expect(tile(theirs, 'plan.txt')).toContainText('Can comment');
-        await tile(theirs, 'plan.txt').locator('button').first().click();
-        await expect(theirs.locator('app-file-preview').getByTestId('preview-access')).toHaveText('Your access: Can comment');
-      });
-    }
-
     test('the file browser switches between grid and list and keeps the choice', async ({ signedInPage: page, person, workspace, request }) => {
       await storeFile(request, person, workspace.id, { name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('notes') });
       await openFiles(page, workspace.path);
@@ -154,6 +153,22 @@ test.describe('file screens', () => {
       expect(await page.evaluate(() => localStorage.getItem('tervalis.filesLayout'))).toBe('list');
       await page.locator('ds-files-layout-toggle [data-layout="grid"]').click();
       await expect(page.getByTestId('file-grid')).toBeVisible();
+    });
+
+    test('the office page says the editor is unavailable without a document server', async ({ signedInPage: page, person, workspace, request }) => {
+      const docx = await storeFile(request, person, workspace.id, {
+        name: 'minutes.docx',
+        type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        bytes: Buffer.from('PK not really a document'),
+      });
+      const pdf = await storeFile(request, person, workspace.id, { name: 'scan.pdf', type: 'application/pdf', bytes: pdfDocument('Scan') });
+      await page.goto(`${workspace.path}/office/${docx.id}`);
+      await expect(page.getByTestId('office-unavailable')).toBeVisible();
+      await expect(page.locator('app-office-editor-page h1')).toHaveText('minutes.docx');
+      await expect(page.locator('script#onlyoffice-api')).toHaveCount(0);
+      await shot(page, 'office-en');
+      await page.goto(`${workspace.path}/office/${pdf.id}`);
+      await expect(page.getByTestId('office-unsupported')).toBeVisible();
     });
   });
 });
