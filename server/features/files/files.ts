@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { newId } from '../../core/ids.js';
+import { IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
 import { fileDeps, fileFailures } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
@@ -54,6 +55,12 @@ export const filesFeature: ServerFeature = {
       if (!file) throw fileFailures.notFound();
       const changed = deps.files.update(file, { status: request.body.status });
       return { id: changed.id, status: changed.status };
+    });
+
+    // A presigned address for one plain PUT into the same store, so a benchmark can compare part uploads with it.
+    api.post('/__test/files/presigned-put', { schema: { body: OptionalBody(Type.Object({})) } }, async () => {
+      const { objects } = await storage();
+      return { url: await objects.presignPutObject(`bench/${newId()}`, 600) };
     });
 
     api.post('/__test/files/storage-throttle', { schema: { body: Rate } }, async (request) => {

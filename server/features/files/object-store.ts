@@ -72,6 +72,11 @@ export class ObjectStore {
     });
   }
 
+  /** A plain single PUT of a whole object, for comparisons with the part uploads. */
+  presignPutObject(key: string, expiresIn: number): Promise<string> {
+    return getSignedUrl(this.signing, new PutObjectCommand({ Bucket: this.bucket, Key: key }), { expiresIn, signingDate: this.now() });
+  }
+
   presignGet(key: string, link: LinkOptions, expiresIn: number): Promise<string> {
     const command = new GetObjectCommand({
       Bucket: this.bucket,

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { type TransferLease, type TransferStore } from './file-transfer-store';
+import { type TransferLease, type TransferStore } from './transfer-store';
 import { formatTransferProgress, TransferError, type TransferFailure, type TransferProgress, transferPercent, type TransferState } from './transfer-progress';
 
 export interface FileDownloadTarget {

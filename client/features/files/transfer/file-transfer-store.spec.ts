@@ -1,7 +1,7 @@
 import { type DownloadLink } from '../file-model';
-import { LinkCache } from './download-link-cache';
+import { LinkCache } from './link-cache';
 import { FileDownloadHandle } from './file-download-handle';
-import { TRANSFER_MEMORY_MAX_BYTES, TransferStore } from './file-transfer-store';
+import { TRANSFER_MEMORY_MAX_BYTES, TransferStore } from './transfer-store';
 import { TransferError, type TransferProgress } from './transfer-progress';
 
 // Network answers are real responses; what the store writes to the cache goes through the global one,

@@ -29,7 +29,7 @@ function setUp() {
     },
   };
   const store = {
-    objectUrl: (blob: Blob) => {
+    objectUrl: () => {
       const url = `blob:${++urls}`;
       return { url, release: () => released.push(url) };
     },
