@@ -17,11 +17,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LinkCache } from '../client/features/files/transfer/link-cache.js';
-import { TransferStore } from '../client/features/files/transfer/transfer-store.js';
 import { UploadJob, type UploadTransport } from '../client/features/files/upload/upload-job.js';
 import type { StoredFile, UploadSession } from '../client/features/files/file-model.js';
 import { build } from '../server/testing/build.js';
 import { option } from './bench-option.js';
+
+/** What the bench uses of the client's transfer store. */
+interface TransferStoreLike {
+  setUser(user: string | null): void;
+  fetch(workspaceId: string, fileId: string, size: number, onProgress: () => void): { promise: Promise<Blob> };
+}
+type TransferStoreClass = new (deps: { links: LinkCache; caches: () => null; fetch: typeof fetch; document: null }) => TransferStoreLike;
+
+// Loaded by a computed path: the store's module names the browser's cache types, which the server's
+// type check (that also covers bench/) does not carry.
+const TRANSFER_STORE_MODULE = '../client/features/files/transfer/transfer-store.js';
 
 const MB = option('mb', 200);
 const ROUNDS = Math.max(1, Math.floor(option('rounds', 3)));
@@ -86,6 +96,8 @@ async function main(): Promise<void> {
     const response = await fetch(url, { method: 'PUT', body: bytes });
     if (!response.ok) throw new Error(`plain PUT answered ${response.status}`);
   }
+
+  const { TransferStore } = (await import(TRANSFER_STORE_MODULE)) as { TransferStore: TransferStoreClass };
 
   async function oursDown(fileId: string): Promise<void> {
     const links = new LinkCache((workspaceId, id, disposition) => post(`${address}/api/v1/workspaces/${workspaceId}/files/${id}/download-url?disposition=${disposition}`, {}));

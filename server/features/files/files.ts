@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
+import { Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
 import { fileDeps, fileFailures } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
@@ -11,8 +11,9 @@ import { registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerUploadRoutes } from './upload-routes.js';
 
-const Rate = Type.Object({ bytesPerSecond: OrNull(Type.Integer({ minimum: 1024 })) });
+const Rate = Type.Object({ workspaceId: Id, bytesPerSecond: OrNull(Type.Integer({ minimum: 1024 })) });
 const Faults = Type.Object({
+  workspaceId: Id,
   truncateDownloads: Type.Optional(OrNull(Type.Integer({ minimum: 0 }))),
   stallDownloadsMs: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 120_000 }))),
 });
@@ -66,17 +67,13 @@ export const filesFeature: ServerFeature = {
     api.post('/__test/files/storage-throttle', { schema: { body: Rate } }, async (request) => {
       const { front } = await storage();
       if (!front) throw fail.conflict('NO_LOCAL_STORE', 'The store is not the local one.');
-      front.faults.bytesPerSecond = request.body.bytesPerSecond;
-      return { bytesPerSecond: front.faults.bytesPerSecond };
+      return front.setFaults(request.body.workspaceId, { bytesPerSecond: request.body.bytesPerSecond });
     });
 
     api.post('/__test/files/storage-fault', { schema: { body: Faults } }, async (request) => {
       const { front } = await storage();
       if (!front) throw fail.conflict('NO_LOCAL_STORE', 'The store is not the local one.');
-      const { faults } = front;
-      faults.truncateDownloads = request.body.truncateDownloads ?? null;
-      faults.stallDownloadsMs = request.body.stallDownloadsMs ?? null;
-      return faults;
+      return front.setFaults(request.body.workspaceId, { truncateDownloads: request.body.truncateDownloads ?? null, stallDownloadsMs: request.body.stallDownloadsMs ?? null });
     });
   },
 };

@@ -15,12 +15,14 @@ export interface FrontOptions {
   now: () => Date;
 }
 
-/** Faults a test may put on the front: slow transfers, cut or stalled download bodies. */
+/** Faults a test may put on the front for one workspace's objects: slow transfers, cut or stalled download bodies. */
 export interface FrontFaults {
   bytesPerSecond: number | null;
   truncateDownloads: number | null;
   stallDownloadsMs: number | null;
 }
+
+const NO_FAULTS: FrontFaults = { bytesPerSecond: null, truncateDownloads: null, stallDownloadsMs: null };
 
 const PASSED_REQUEST_HEADERS = ['range', 'content-length', 'content-type', 'if-match', 'if-none-match'];
 const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'content-disposition'];
@@ -127,7 +129,8 @@ function xmlError(response: ServerResponse, status: number, code: string, messag
  * presigned request is verified here first, then signed anew for the store and forwarded.
  */
 export class StorageFront {
-  readonly faults: FrontFaults = { bytesPerSecond: null, truncateDownloads: null, stallDownloadsMs: null };
+  /** By workspace id, the first segment of every object key, so parallel tests slow only their own files. */
+  private readonly faults = new Map<string, FrontFaults>();
   private server: Server | null = null;
   /** ETags of the parts that went through, by store upload id and part number: the local store checks none. */
   private readonly partEtags = new Map<string, Map<number, string>>();
@@ -150,6 +153,18 @@ export class StorageFront {
     this.server = server;
     await new Promise<void>((resolve) => server.listen(0, host, resolve));
     return `http://${host}:${(server.address() as AddressInfo).port}`;
+  }
+
+  setFaults(workspaceId: string, faults: Partial<FrontFaults>): FrontFaults {
+    const next = { ...(this.faults.get(workspaceId) ?? NO_FAULTS), ...faults };
+    if (Object.values(next).every((value) => value === null)) this.faults.delete(workspaceId);
+    else this.faults.set(workspaceId, next);
+    return next;
+  }
+
+  private faultsOf(pathname: string): FrontFaults {
+    const workspaceId = decodeURIComponent(pathname.split('/')[2] ?? '');
+    return this.faults.get(workspaceId) ?? NO_FAULTS;
   }
 
   /** The ETag the store gave a part PUT through this front, or null. */
@@ -211,6 +226,8 @@ export class StorageFront {
       path: `${incoming.pathname}${search ? `?${search}` : ''}`,
       headers: signed.headers,
     });
+    const faults = this.faultsOf(incoming.pathname);
+    const rate = () => this.faultsOf(incoming.pathname).bytesPerSecond;
     const answered = new Promise<void>((resolve, reject) => {
       upstream.on('error', reject);
       upstream.on('response', (answer) => {
@@ -228,8 +245,8 @@ export class StorageFront {
         }
         response.writeHead(answer.statusCode ?? 502, passed);
         let body: NodeJS.ReadableStream = answer;
-        if (method === 'GET' && (answer.statusCode ?? 0) < 300) body = this.faulted(answer);
-        if (this.faults.bytesPerSecond) body = body.pipe(new Throttle(() => this.faults.bytesPerSecond));
+        if (method === 'GET' && (answer.statusCode ?? 0) < 300) body = faulted(answer, faults);
+        if (faults.bytesPerSecond) body = body.pipe(new Throttle(rate));
         body.pipe(response);
         answer.on('error', reject);
         response.on('close', () => {
@@ -242,34 +259,34 @@ export class StorageFront {
     response.on('close', () => {
       if (!response.writableFinished) upstream.destroy();
     });
-    const sent = this.faults.bytesPerSecond ? request.pipe(new Throttle(() => this.faults.bytesPerSecond)) : request;
+    const sent = faults.bytesPerSecond ? request.pipe(new Throttle(rate)) : request;
     sent.pipe(upstream);
     await answered;
   }
+}
 
-  /** A download body as the test's faults shape it: cut after some bytes, or silent after its first chunk. */
-  private faulted(answer: IncomingMessage): NodeJS.ReadableStream {
-    const { truncateDownloads, stallDownloadsMs } = this.faults;
-    if (truncateDownloads === null && stallDownloadsMs === null) return answer;
-    let sent = 0;
-    let stalled = false;
-    const shaped = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        if (truncateDownloads !== null) {
-          const room = truncateDownloads - sent;
-          if (room <= 0) return done();
-          sent += Math.min(room, chunk.length);
-          return done(null, chunk.subarray(0, room));
-        }
-        if (!stalled && stallDownloadsMs !== null) {
-          stalled = true;
-          this.push(chunk);
-          setTimeout(() => done(), stallDownloadsMs);
-          return;
-        }
-        done(null, chunk);
-      },
-    });
-    return answer.pipe(shaped);
-  }
+/** A download body as the test's faults shape it: cut after some bytes, or silent after its first chunk. */
+function faulted(answer: IncomingMessage, faults: FrontFaults): NodeJS.ReadableStream {
+  const { truncateDownloads, stallDownloadsMs } = faults;
+  if (truncateDownloads === null && stallDownloadsMs === null) return answer;
+  let sent = 0;
+  let stalled = false;
+  const shaped = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (truncateDownloads !== null) {
+        const room = truncateDownloads - sent;
+        if (room <= 0) return done();
+        sent += Math.min(room, chunk.length);
+        return done(null, chunk.subarray(0, room));
+      }
+      if (!stalled && stallDownloadsMs !== null) {
+        stalled = true;
+        this.push(chunk);
+        setTimeout(() => done(), stallDownloadsMs);
+        return;
+      }
+      done(null, chunk);
+    },
+  });
+  return answer.pipe(shaped);
 }

@@ -5,9 +5,11 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { storageRefusal } from '../../../core/api/storage-refusal';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { NON_RETRYABLE_UPLOAD_CODES } from '../file-model';
+import { UploadPartError } from '../upload/upload-part-error';
 import { formatSizeProgress } from '../upload/upload-progress';
 import { type UploadQueueItem, UploadQueue } from './upload-queue';
 
@@ -30,6 +32,8 @@ export class UploadTrayComponent {
     const error = item.job.error();
     const refusal = storageRefusal(error);
     if (refusal) return refusal.key;
+    // A part PUT that never reached the store is a lost connection, though no HTTP error says so.
+    if (error instanceof UploadPartError && error.status === 0) return 'common.networkError';
     // The final refusals have texts of their own in the files dictionary, which `apiErrorKey` does not read.
     const code = toApiError(error).code;
     return NON_RETRYABLE_UPLOAD_CODES.includes(code) ? `error.${code}` : apiErrorKey(error);
@@ -40,7 +44,9 @@ export class UploadTrayComponent {
   }
 
   protected progress(item: UploadQueueItem): string {
-    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state());
+    // Each size is isolated, so in a right-to-left line the sent size stands first and its unit stays beside it.
+    const isolated = (bytes: number, locale: string) => `\u2068${formatFileSize(bytes, locale)}\u2069`;
+    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state(), isolated);
   }
 
   protected remove(item: UploadQueueItem): void {
