@@ -75,6 +75,13 @@ interface Point {
 
 type Rect = { x: number; y: number; w: number; h: number };
 
+interface ToolbarCommand {
+  readonly key: string;
+  readonly icon: string;
+  run(): void;
+  disabled?(): boolean;
+}
+
 const TOOL_ICONS: Readonly<Record<ImageTool, string>> = {
   select: 'img-select',
   pencil: 'img-pencil',
@@ -146,6 +153,22 @@ export class ImageEditorComponent {
   protected readonly tools = IMAGE_TOOLS;
   protected readonly toolIcons = TOOL_ICONS;
   protected readonly maxSide = IMAGE_MAX_SIDE;
+  /** The history and transform buttons of the toolbar, group by group. */
+  protected readonly commandGroups: readonly (readonly ToolbarCommand[])[] = [
+    [
+      { key: 'img.undo', icon: 'img-undo', run: () => this.undo(), disabled: () => !this.canUndo() },
+      { key: 'img.redo', icon: 'img-redo', run: () => this.redo(), disabled: () => !this.canRedo() },
+    ],
+    [
+      { key: 'img.crop', icon: 'img-crop', run: () => this.crop(), disabled: () => !this.selection() },
+      { key: 'img.clear', icon: 'img-clear', run: () => this.clearSelection(), disabled: () => !this.selection() },
+      { key: 'img.rotateRight', icon: 'img-rotate-right', run: () => this.rotate(90) },
+      { key: 'img.rotateLeft', icon: 'img-rotate-left', run: () => this.rotate(-90) },
+      { key: 'img.flipH', icon: 'img-flip-h', run: () => this.flip(true) },
+      { key: 'img.flipV', icon: 'img-flip-v', run: () => this.flip(false) },
+      { key: 'img.resize', icon: 'img-resize', run: () => this.openResize() },
+    ],
+  ];
 
   readonly tool = signal<ImageTool>('brush');
   readonly color = signal('#1f2937');
