@@ -18,7 +18,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
-import S3rver from 's3rver';
 import type { FileSettings } from './file-settings.js';
 import { StorageFront } from './storage-front.js';
 
@@ -131,6 +130,19 @@ export class ObjectStore {
   }
 }
 
+/** What the stand-in uses of the local store (the package ships no types). */
+interface LocalStore {
+  run(): Promise<unknown>;
+  close(): Promise<void>;
+}
+type LocalStoreClass = new (options: {
+  address: string;
+  port: number;
+  silent: boolean;
+  directory: string;
+  configureBuckets: { name: string; configs: unknown[] }[];
+}) => LocalStore;
+
 /** The running store: its objects, the front when it is local, and how to stop it. */
 export interface FileStorage {
   objects: ObjectStore;
@@ -168,6 +180,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   // The local store knows only the keys registered with it.
   const require = createRequire(import.meta.url);
   const { DUMMY_ACCOUNT } = require('s3rver/lib/models/account.js') as { DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void } };
+  const S3rver = require('s3rver') as LocalStoreClass;
   DUMMY_ACCOUNT.createKeyPair(credentials.accessKeyId, credentials.secretAccessKey);
   const directory = settings.storeDir ?? mkdtempSync(join(tmpdir(), 'tervalis-files-'));
   mkdirSync(directory, { recursive: true });
