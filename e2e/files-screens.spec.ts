@@ -84,6 +84,10 @@ test.describe('file screens', () => {
         await panel.getByTestId('sharing-submit').click();
         const row = panel.getByTestId('sharing-grants').locator('li', { hasText: 'Nima Karimi' });
         await expect(row.locator('select')).toHaveValue('comment');
+        await panel.locator('app-access-explainer summary').click();
+        await expect(panel.getByTestId('access-rows').locator('li', { hasText: 'Nima Karimi' })).toContainText(
+          locale === 'fa' ? 'با او هم‌رسانی شده: نظر دادن' : 'Shared with them: Can comment',
+        );
         await shot(owner, `sharing-${locale}`);
 
         const theirs = await newPage({ appearance: { locale: 'en', theme: 'light' }, as: member });
@@ -153,6 +157,26 @@ test.describe('file screens', () => {
       expect(await page.evaluate(() => localStorage.getItem('tervalis.filesLayout'))).toBe('list');
       await page.locator('ds-files-layout-toggle [data-layout="grid"]').click();
       await expect(page.getByTestId('file-grid')).toBeVisible();
+    });
+
+    test('the files screen, a markdown preview and the sharing panel fit a phone', async ({ signedInPage: page, person, workspace, request }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await storeFile(request, person, workspace.id, { name: 'README.md', type: 'text/markdown', bytes: Buffer.from('# Launch plan\n\n- **Monday**: kick-off\n- Tuesday: review\n') });
+      await storeFile(request, person, workspace.id, { name: 'poster.png', type: 'image/png', bytes: pngPicture(640, 400, [22, 163, 74]) });
+      await openFiles(page, workspace.path);
+      await shot(page, 'browser-phone-en');
+      const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      expect(await overflow()).toBeLessThanOrEqual(0);
+      await tile(page, 'README.md').locator('button').first().click();
+      const dialog = page.locator('app-file-preview > ds-dialog > dialog');
+      await expect(dialog.locator('ds-markdown').getByRole('heading', { name: 'Launch plan' })).toBeVisible();
+      await shot(page, 'preview-markdown-phone-en');
+      await dialog.getByRole('button', { name: 'Source', exact: true }).click();
+      await expect(dialog.locator('pre.source')).toContainText('# Launch plan');
+      await page.keyboard.press('Escape');
+      await tile(page, 'poster.png').getByTestId('file-share').click();
+      await expect(page.getByTestId('sharing-panel')).toBeVisible();
+      await shot(page, 'sharing-phone-en');
     });
 
     test('the office page says the editor is unavailable without a document server', async ({ signedInPage: page, person, workspace, request }) => {

@@ -147,7 +147,7 @@ export class AccessExplainerComponent {
     const translate = (key: string): string => this.i18n.translate(key);
     return this.found().map((person) => ({
       person,
-      reasons: person.reasons.map((reason): ReasonText => accessReasonText(reason, resourceId, translate)),
+      reasons: person.reasons.map((reason): ReasonText => accessReasonText(reason, resourceId, translate, person.level ?? null)),
     }));
   });
 

@@ -38,14 +38,20 @@ export interface ReasonText {
 }
 
 /**
- * How one reason reads: its kind's key with the object's name (or "this item"), a grant by its level,
- * and any other kind as access through the object. `translate` fills the fallback name.
+ * How one reason reads: its kind's key with the object's name (or "this item"), a grant by its level
+ * (the reason's, else the person's), and any other kind as access through the object. `translate`
+ * fills the fallback name.
  */
-export function accessReasonText(reason: AccessReason, resourceId: string, translate: (key: string) => string): ReasonText {
+export function accessReasonText(
+  reason: AccessReason,
+  resourceId: string,
+  translate: (key: string) => string,
+  personLevel: string | null = null,
+): ReasonText {
   const name = reason.via?.name || translate('accessWhy.thisItem');
   const fromElsewhere = !!reason.via && reason.via.id !== resourceId;
   if (reason.kind === 'grant') {
-    return { key: 'accessWhy.reason.grant', params: { level: translate(`level.${reason.level ?? 'view'}`) }, via: fromElsewhere ? { key: 'accessWhy.via', params: { name } } : null };
+    return { key: 'accessWhy.reason.grant', params: { level: translate(`level.${reason.level ?? personLevel ?? 'view'}`) }, via: fromElsewhere ? { key: 'accessWhy.via', params: { name } } : null };
   }
   const key = reason.kind ? ACCESS_REASON_KEYS[reason.kind] : undefined;
   if (!key) return { key: 'accessWhy.reason.intrinsic', params: { name }, via: null };

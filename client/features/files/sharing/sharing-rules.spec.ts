@@ -13,8 +13,9 @@ describe('accessReasonText', () => {
     ['an unknown kind reads as access through the object', { kind: 'page_access', via: via('p1') }, { key: 'accessWhy.reason.intrinsic', params: { name: 'Roadmap' }, via: null }],
     ['a reason without a kind or object names "this item"', { kind: null, via: null }, { key: 'accessWhy.reason.intrinsic', params: { name: 'this item' }, via: null }],
     ['a grant reads as its level', { kind: 'grant', level: 'comment', via: null }, { key: 'accessWhy.reason.grant', params: { level: 'Can comment' }, via: null }],
+    ['a grant without a level of its own reads as the person\'s level', { kind: 'grant', via: null }, { key: 'accessWhy.reason.grant', params: { level: 'Can comment' }, via: null }],
   ])('%s', (_case, reason, expected) => {
-    const text = accessReasonText(reason, 'f1', translate);
+    const text = accessReasonText(reason, 'f1', translate, 'comment');
     expect({ key: text.key, params: text.params, via: text.via?.params['name'] ?? null }).toEqual(expected);
   });
 });
