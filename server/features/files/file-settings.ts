@@ -42,7 +42,8 @@ export function fileSettingsOf(settings: ServerSettings, env: NodeJS.ProcessEnv 
     accessKeyId: env['TERVALIS_FILES_S3_ACCESS_KEY'] || given.accessKeyId || null,
     secretAccessKey: env['TERVALIS_FILES_S3_SECRET_KEY'] || given.secretAccessKey || null,
     storeDir: given.storeDir !== undefined ? given.storeDir : dataDir ? resolve(dataDir, 'files-store') : null,
-    partBytes: Math.max(MIN_PART_BYTES, positive(env['TERVALIS_FILES_PART_BYTES'], given.partBytes ?? 8 * 1024 * 1024)),
+    // S3 takes no smaller part but the last; the local store takes any, which keeps tests small.
+    partBytes: Math.max(env['TERVALIS_FILES_S3_ENDPOINT'] || given.s3Endpoint ? MIN_PART_BYTES : 1024, positive(env['TERVALIS_FILES_PART_BYTES'], given.partBytes ?? 8 * 1024 * 1024)),
     maxFileBytes: positive(env['TERVALIS_FILES_MAX_BYTES'], given.maxFileBytes ?? 5 * 1024 ** 3),
     quotaBytes: positive(env['TERVALIS_FILES_QUOTA_BYTES'], given.quotaBytes ?? 50 * 1024 ** 3),
     linkSeconds: positive(env['TERVALIS_FILES_LINK_SECONDS'], given.linkSeconds ?? 300),

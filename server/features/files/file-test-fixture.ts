@@ -1,7 +1,5 @@
 import type { Person, TestStandIn } from '../../testing/build.js';
 
-export const MiB = 1024 * 1024;
-
 interface SessionPart {
   partNumber: number;
   size: number;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { codeOf } from '../pages/page-test-fixture.js';
-import { digestOf, linkOf, MiB, patternBytes, sendParts, uploadFile } from './file-test-fixture.js';
+import { digestOf, linkOf, patternBytes, sendParts, uploadFile } from './file-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -12,7 +12,9 @@ let member: Person;
 let guest: Person;
 let outsider: Person;
 
-const FILE_SETTINGS = { partBytes: 5 * MiB, linkSeconds: 300, uploadSeconds: 600, quotaBytes: 40 * MiB, maxFileBytes: 30 * MiB };
+// Sizes in small units keep the tests quick; the local store takes parts of any size.
+const UNIT = 64 * 1024;
+const FILE_SETTINGS = { partBytes: 5 * UNIT, linkSeconds: 300, uploadSeconds: 600, quotaBytes: 40 * UNIT, maxFileBytes: 30 * UNIT };
 
 beforeEach(async () => {
   kit = await build({ settings: { files: FILE_SETTINGS } });
@@ -25,9 +27,9 @@ const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('multipart upload', () => {
   it('stores the parts the server chose, in order, and serves ranges of the result with its ETag', async () => {
-    const body = patternBytes(11 * MiB + 17);
+    const body = patternBytes(11 * UNIT + 17);
     const { session, etags } = await sendParts(kit, member, ws, body, { name: 'photo.png', contentType: 'image/png' });
-    expect(session.parts.map((part) => part.size)).toEqual([5 * MiB, 5 * MiB, MiB + 17]);
+    expect(session.parts.map((part) => part.size)).toEqual([5 * UNIT, 5 * UNIT, UNIT + 17]);
     expect(etags.every((part) => /^[0-9a-f]{32}$/.test(part.etag))).toBe(true);
 
     const done = await kit.as(member, 'POST', files(`/uploads/${session.uploadId}/complete`), { parts: [...etags].reverse() });
@@ -41,7 +43,7 @@ describe('multipart upload', () => {
     expect(whole.headers.get('etag')).toMatch(/^"[0-9a-f]{32}(-3)?"$/);
     expect(whole.headers.get('content-disposition')).toMatch(/^inline; filename="photo.png"/);
     await whole.arrayBuffer();
-    const from = 5 * MiB - 3;
+    const from = 5 * UNIT - 3;
     const range = await fetch(url, { headers: { range: `bytes=${from}-${from + 9}` } });
     expect(range.status).toBe(206);
     expect(range.headers.get('content-range')).toBe(`bytes ${from}-${from + 9}/${body.length}`);
@@ -49,7 +51,7 @@ describe('multipart upload', () => {
   });
 
   it('refuses a completion that misses a part or names a wrong ETag, and one of another person', async () => {
-    const { session, etags } = await sendParts(kit, member, ws, patternBytes(6 * MiB));
+    const { session, etags } = await sendParts(kit, member, ws, patternBytes(6 * UNIT));
     const complete = (person: Person, parts: unknown) => codeOf(kit.as(person, 'POST', files(`/uploads/${session.uploadId}/complete`), { parts }));
     expect(await complete(member, etags.slice(0, 1))).toEqual([400, 'UPLOAD_INCOMPLETE']);
     expect(await complete(owner, etags)).toEqual([404, 'UPLOAD_NOT_FOUND']);
@@ -66,20 +68,20 @@ describe('multipart upload', () => {
     await kit.close();
     kit = await build({ settings: { files: { ...FILE_SETTINGS, partsThroughApi: true } } });
     ({ workspaceId: ws, member } = await kit.workspaceWithRoles());
-    const body = patternBytes(5 * MiB + 3);
+    const body = patternBytes(5 * UNIT + 3);
     const started = (await kit.as(member, 'POST', files('/uploads'), { parent: { type: 'workspace', id: null }, name: 'a.bin', size: body.length })).json();
-    expect(started.parts).toEqual([{ partNumber: 1, size: 5 * MiB }, { partNumber: 2, size: 3 }]);
+    expect(started.parts).toEqual([{ partNumber: 1, size: 5 * UNIT }, { partNumber: 2, size: 3 }]);
     const post = (n: number, bytes: Buffer) =>
       kit.app.inject({ method: 'POST', url: files(`/uploads/${started.uploadId}/parts/${n}`), payload: bytes, headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/octet-stream' } });
     expect((await post(2, body.subarray(0, 2))).statusCode).toBe(400);
-    for (const [n, from, to] of [[1, 0, 5 * MiB], [2, 5 * MiB, body.length]]) expect((await post(n, body.subarray(from, to))).statusCode).toBe(200);
+    for (const [n, from, to] of [[1, 0, 5 * UNIT], [2, 5 * UNIT, body.length]]) expect((await post(n, body.subarray(from, to))).statusCode).toBe(200);
     const done = await kit.as(member, 'POST', files(`/uploads/${started.uploadId}/complete`), {});
     expect(done.statusCode).toBe(201);
     expect(await digestOf(kit, ws, done.json().id)).toEqual({ sha256: sha(body), size: body.length });
   });
 
   it.each([
-    ['a size over the maximum', { size: 31 * MiB }, [413, 'FILE_TOO_LARGE']],
+    ['a size over the maximum', { size: 31 * UNIT }, [413, 'FILE_TOO_LARGE']],
     ['a program by its extension', { name: 'setup.exe', size: 10 }, [415, 'FILE_REJECTED']],
     ['a program by its type', { name: 'setup', contentType: 'application/x-msdownload', size: 10 }, [415, 'FILE_REJECTED']],
     ['a workspace parent with an id', { parent: { type: 'workspace', id: 'x' }, size: 10 }, [400, 'VALIDATION_FAILED']],
@@ -91,8 +93,8 @@ describe('multipart upload', () => {
   });
 
   it('refuses an upload past the workspace quota', async () => {
-    await uploadFile(kit, member, ws, patternBytes(25 * MiB));
-    expect(await codeOf(kit.as(member, 'POST', files('/uploads'), { parent: { type: 'workspace', id: null }, name: 'b.bin', size: 16 * MiB }))).toEqual([403, 'STORAGE_QUOTA_EXCEEDED']);
+    await uploadFile(kit, member, ws, patternBytes(25 * UNIT));
+    expect(await codeOf(kit.as(member, 'POST', files('/uploads'), { parent: { type: 'workspace', id: null }, name: 'b.bin', size: 16 * UNIT }))).toEqual([403, 'STORAGE_QUOTA_EXCEEDED']);
   });
 
   it('ends a session after it expired, and forgets an aborted one', async () => {
