@@ -114,6 +114,11 @@ const workspaceCases: Case[] = [
   { route: 'GET /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, field: 'destinationWorkspaceId' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'page', id: 'p2' } }, field: 'parent.type' },
   { route: 'POST /api/v1/workspaces/:workspaceId/pages/:pageId/transfer (comments)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/pages/p1/transfer`, payload: { destinationWorkspaceId: 'w2', parent: { type: 'private' }, includeComments: 'yes' }, field: 'includeComments' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads`, payload: { parent: { type: 'workspace', id: null }, name: 'a.txt', size: '3' }, field: 'size' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads (type)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads`, payload: { parent: { type: 'workspace', id: null }, name: 'a.txt', contentType: 'text/plain\r\nx: y', size: 3 }, field: 'contentType' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads/:uploadId/complete', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads/u1/complete`, payload: { parts: [{ partNumber: 0, etag: 'e' }] }, field: 'parts.0.partNumber' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/:fileId/download-url', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/f1/download-url?disposition=embed`, payload: {}, field: 'disposition' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/resources/file/:fileId/grants', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/resources/file/f1/grants`, payload: { principalType: 'user', principalId: 'u1', level: 'owner' }, field: 'level' },
 ];
 
 let standIn: TestStandIn;
