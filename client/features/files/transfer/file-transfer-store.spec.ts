@@ -78,8 +78,13 @@ function storeOver(answers: (() => Response)[], options: { stallMs?: number; cac
           new Promise<void>((resolve, reject) => {
             signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')), { once: true });
             reader.read().then(({ done, value }) => {
-              if (done) controller.close();
-              else controller.enqueue(value);
+              // A chunk that arrives after an abort or a cancel finds the stream already ended.
+              try {
+                if (done) controller.close();
+                else controller.enqueue(value);
+              } catch {
+                // ended meanwhile
+              }
               resolve();
             }, reject);
           }),
