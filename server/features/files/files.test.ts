@@ -310,6 +310,16 @@ describe('versions', () => {
     expect(Buffer.from(await (await fetch(await linkOf(kit, member, ws, file.id))).arrayBuffer())).toEqual(first);
   });
 
+  it('keeps the newest 20 earlier contents', async () => {
+    const file = await uploadFile(kit, member, ws, patternBytes(10, 0));
+    for (let n = 1; n <= 21; n++) {
+      const next = await uploadFile(kit, member, ws, patternBytes(10, n));
+      await kit.as(member, 'POST', files(`/${file.id}/replace`), { sourceFileId: next.id });
+    }
+    const numbers = (await kit.as(member, 'GET', files(`/${file.id}/versions`))).json().data.map((one: { number: number }) => one.number);
+    expect([numbers.length, numbers[0], numbers.at(-1)]).toEqual([20, 21, 2]);
+  });
+
   it('refuses a member who only reads the file', async () => {
     const file = await uploadFile(kit, owner, ws, patternBytes(10));
     const other = await uploadFile(kit, member, ws, patternBytes(12));
