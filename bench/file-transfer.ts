@@ -4,7 +4,7 @@
  * check), against a plain `fetch` PUT and GET of the same bytes to the same store in the same run.
  * The stand-in runs in this process on a loopback port with its local store and verifying front.
  *
- *   npx tsx bench/file-transfer.ts [--mb 200] [--rounds 3]
+ *   npx tsx bench/file-transfer.ts [--mb 200] [--rounds 5]
  *
  * Under Node there is no XMLHttpRequest, so the job's part PUT is a `fetch` here; everything else is
  * the client's module as the browser runs it.
@@ -34,7 +34,7 @@ type TransferStoreClass = new (deps: { links: LinkCache; caches: () => null; fet
 const TRANSFER_STORE_MODULE = '../client/features/files/transfer/transfer-store.js';
 
 const MB = option('mb', 200);
-const ROUNDS = Math.max(1, Math.floor(option('rounds', 3)));
+const ROUNDS = Math.max(1, Math.floor(option('rounds', 5)));
 const SIZE = Math.floor(MB * 1024 * 1024);
 
 async function main(): Promise<void> {

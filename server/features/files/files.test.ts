@@ -40,7 +40,9 @@ describe('multipart upload', () => {
 
     const url = await linkOf(kit, member, ws, file.id);
     const whole = await fetch(url);
-    expect(whole.headers.get('etag')).toMatch(/^"[0-9a-f]{32}(-3)?"$/);
+    // S3's ETag of a joined upload: the MD5 of the parts' MD5s, and their count.
+    const joined = createHash('md5').update(Buffer.concat(etags.map((part) => Buffer.from(part.etag, 'hex')))).digest('hex');
+    expect(whole.headers.get('etag')).toBe(`"${joined}-3"`);
     expect(whole.headers.get('content-disposition')).toMatch(/^inline; filename="photo.png"/);
     await whole.arrayBuffer();
     const from = 5 * UNIT - 3;
