@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { FileSettings } from '../features/files/file-settings.js';
 
 /** Settings of one stand-in server; every field has a development default and an environment override. */
 export interface ServerSettings {
@@ -29,6 +30,8 @@ export interface ServerSettings {
   pushKeepAliveMs?: number;
   /** Loopback port of the stand-in's chat server; 0 takes any free port. */
   chatServerPort?: number;
+  /** The file store's settings; the environment and defaults fill what is left out. */
+  files?: Partial<FileSettings>;
 }
 
 /** The default grace window of a traded-in refresh token. */

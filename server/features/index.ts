@@ -8,6 +8,7 @@ import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
 import { databasesFeature } from './databases/databases.js';
 import { createAuthFeature } from './auth/auth.js';
+import { filesFeature } from './files/files.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
@@ -65,4 +66,5 @@ export const features: ServerFeature[] = [
   accountPrivacyFeature,
   chatFeature,
   aiFeature,
+  filesFeature,
 ];

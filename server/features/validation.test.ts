@@ -128,6 +128,11 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/workspaces/:workspaceId/ai/chat/conversations/:conversationId/messages/stream', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/conversations/c1/messages/stream`, payload: { clientMessageId: 'not-a-uuid', content: 'hi', model: 'm' }, field: 'clientMessageId' },
   { route: 'PUT /api/v1/workspaces/:workspaceId/ai/chat/members/:userId/limits', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/ai/chat/members/u1/limits`, payload: { limits: [{ scope: 'overall', metric: 'millicredits', period: 'hourly', amount: 1 }] }, field: 'limits.0.period' },
   { route: 'POST /api/v1/workspaces/:workspaceId/research', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/research`, payload: { question: 'Why?', depth: 'bottomless' }, field: 'depth' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads`, payload: { parent: { type: 'workspace', id: null }, name: 'a.txt', size: '3' }, field: 'size' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads (type)', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads`, payload: { parent: { type: 'workspace', id: null }, name: 'a.txt', contentType: 'text/plain\r\nx: y', size: 3 }, field: 'contentType' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/uploads/:uploadId/complete', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/uploads/u1/complete`, payload: { parts: [{ partNumber: 0, etag: 'e' }] }, field: 'parts.0.partNumber' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/files/:fileId/download-url', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/files/f1/download-url?disposition=embed`, payload: {}, field: 'disposition' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/resources/file/:fileId/grants', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/resources/file/f1/grants`, payload: { principalType: 'user', principalId: 'u1', level: 'owner' }, field: 'level' },
 ];
 
 let standIn: TestStandIn;

@@ -1,5 +1,7 @@
 import { DATABASES_DICTIONARY } from '../databases';
+import { ACCESS_DICTIONARY, FILES_DICTIONARY, IMAGE_EDITOR_DICTIONARY, OFFICE_DICTIONARY } from '../files';
 import { CODE_HOST_DICTIONARY } from '../integrations';
+import { MEDIA_DICTIONARY } from '../../design/media/media-dictionary';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY } from '../payments';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
@@ -27,4 +29,9 @@ export const WORKSPACE_DICTIONARIES = [
   OVERVIEW_DICTIONARY,
   OVERVIEW_ACCESS_DICTIONARY,
   DATABASES_DICTIONARY,
+  MEDIA_DICTIONARY,
+  FILES_DICTIONARY,
+  OFFICE_DICTIONARY,
+  ACCESS_DICTIONARY,
+  IMAGE_EDITOR_DICTIONARY,
 ] as const;

@@ -7,6 +7,8 @@ import { provideCurrentWorkspace } from '../../core/workspace/current-workspace'
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
+import { registerMediaIcons } from '../../design/media/media-icons';
+import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -75,6 +77,7 @@ export const WORKSPACE_ROUTES: Routes = [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
         for (const dictionary of WORKSPACE_DICTIONARIES) i18n.register(dictionary);
+        registerMediaIcons();
       }),
       provideCurrentWorkspace(),
       WorkspaceLiveSync,
@@ -95,7 +98,8 @@ export const WORKSPACE_ROUTES: Routes = [
         { path: 'trash', data: { title: 'pages.trash' }, loadComponent: trashPage },
         { path: ':pageId', loadComponent: loadPagePage },
       ]),
-      soon('office/:fileId', 'nav.documents'),
+      { path: 'files', data: { title: 'files.title' }, loadComponent: loadFilesPage },
+      { path: 'office/:fileId', data: { title: 'nav.documents' }, loadComponent: loadOfficeEditorPage },
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),

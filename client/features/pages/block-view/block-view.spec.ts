@@ -1,6 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { blockForest } from '../block-forest';
 import { type BlockReferences, type ContentBlock, type Mention, type RichTextItem } from '../page-model';
@@ -37,7 +40,16 @@ const ordinalsIn = (root: Element) => [...root.querySelectorAll('[data-testid="b
 
 describe('BlockViewComponent', () => {
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({}) }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({}) },
+        // File blocks ask the file store for links and downloads.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ERROR_KEY_OF, useValue: () => 'common.genericError' },
+      ],
+    });
     const i18n = TestBed.inject(TranslationService);
     await i18n.setLocale('en');
     i18n.register(PAGES_DICTIONARY);

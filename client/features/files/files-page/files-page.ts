@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { formatFileSize } from '../../../design/formats/format-file-size';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { FileBrowserComponent } from '../browser/file-browser';
+import { type FileBrowserItem } from '../browser/file-browser-item';
+import { type FileParent, type StoredFile } from '../file-model';
+import { FilesApi } from '../files-api';
+import { FilePreviewComponent, type PreviewCreated } from '../preview/file-preview';
+import { canShare, levelOfActions } from '../sharing/share-levels';
+import { SharingPanelComponent } from '../sharing/sharing-panel';
+import { FileDownloadHandle } from '../transfer/file-download-handle';
+import { FileTransferStore } from '../transfer/file-transfer-store';
+import { FileUploadComponent } from '../upload-tray/file-upload';
+
+const WORKSPACE_PARENT: FileParent = { type: 'workspace', id: null };
+
+/**
+ * The workspace's files that the person can open, as a grid or a list: preview, download, upload to
+ * the workspace, and sharing for those who may share a file.
+ */
+@Component({
+  selector: 'app-files-page',
+  imports: [DesignSharedModule, DsDialog, FileBrowserComponent, FilePreviewComponent, FileUploadComponent, SharingPanelComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './files-page.html',
+  styleUrl: './files-page.css',
+})
+export class FilesPage {
+  private readonly api = inject(FilesApi);
+  private readonly store = inject(FileTransferStore);
+  private readonly i18n = inject(TranslationService);
+  protected readonly workspace = inject(CurrentWorkspace);
+
+  protected readonly parent = WORKSPACE_PARENT;
+  readonly list = new CursorPagedList<StoredFile>((cursor) => this.api.list(this.workspace.id(), null, cursor));
+  readonly previewing = signal<StoredFile | null>(null);
+  readonly sharing = signal<StoredFile | null>(null);
+  readonly transfer = signal<FileDownloadHandle | null>(null);
+  protected readonly canUpload = computed(() => this.workspace.workspace()?.role !== 'guest');
+
+  readonly items = computed<FileBrowserItem[]>(() => {
+    const locale = this.i18n.locale();
+    return this.list.items().map((file) => {
+      const level = levelOfActions(file.access.actions);
+      return {
+        key: file.id,
+        kind: 'file',
+        name: file.name,
+        ref: file.name,
+        fileKind: file.kind,
+        thumb: { fileId: file.id, preview: file.metadata?.preview ?? null, renderable: file.renderable },
+        meta: `${formatFileSize(file.size, locale)} · ${this.i18n.translate(`file.kind.${file.kind}`)}`,
+        badge: level === 'full_access' ? undefined : this.i18n.translate(`level.${level}`),
+        openLabel: this.i18n.translate('preview.openNamed', { name: file.name }),
+      };
+    });
+  });
+
+  constructor() {
+    this.list.reset();
+    inject(DestroyRef).onDestroy(() => {
+      this.list.dispose();
+      this.transfer()?.dispose();
+    });
+  }
+
+  protected fileOf(item: FileBrowserItem): StoredFile | undefined {
+    return this.list.items().find((file) => file.id === item.key);
+  }
+
+  protected canShareItem(item: FileBrowserItem): boolean {
+    return canShare(this.fileOf(item)?.access);
+  }
+
+  openItem(item: FileBrowserItem): void {
+    const file = this.fileOf(item);
+    if (!file) return;
+    this.transfer()?.dispose();
+    this.transfer.set(file.status === 'ready' ? new FileDownloadHandle(this.store, { workspaceId: this.workspace.id(), fileId: file.id, size: file.size, name: file.name }) : null);
+    void this.transfer()?.restore();
+    this.previewing.set(file);
+  }
+
+  protected closePreview(): void {
+    this.previewing.set(null);
+    this.transfer()?.dispose();
+    this.transfer.set(null);
+  }
+
+  protected share(item: FileBrowserItem): void {
+    this.sharing.set(this.fileOf(item) ?? null);
+  }
+
+  protected uploaded(file: StoredFile): void {
+    this.list.upsert(file, (one) => one.id);
+  }
+
+  protected created(event: PreviewCreated): void {
+    this.list.upsert(event.file, (one) => one.id);
+  }
+
+  protected changed(file: StoredFile): void {
+    this.list.upsert(file, (one) => one.id);
+    if (this.previewing()?.id === file.id) this.previewing.set(file);
+  }
+}

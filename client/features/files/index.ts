@@ -1,0 +1,44 @@
+// What the files feature offers other features: the file store's client and records, uploads and
+// downloads, the shared file widgets, their texts, and loaders of its screens.
+import { type Type } from '@angular/core';
+
+export * from './file-model';
+export { FilesApi } from './files-api';
+export { Uploader, type UploadEvent } from './upload/uploader';
+export { UploadJob } from './upload/upload-job';
+export { UploadQueue, fileUploadScope, type UploadCompletion, type UploadQueueItem } from './upload-tray/upload-queue';
+export { UploadTrayComponent } from './upload-tray/upload-tray';
+export { FileUploadComponent } from './upload-tray/file-upload';
+export { DownloadLinkCache } from './transfer/download-link-cache';
+export { FileTransferStore } from './transfer/file-transfer-store';
+export { FileDownloadHandle, type FileDownloadTarget } from './transfer/file-download-handle';
+export { FileDownloadActions } from './transfer/file-download-actions';
+export { TransferError, type TransferFailure, type TransferProgress, type TransferState } from './transfer/transfer-progress';
+export { FileVersionsComponent } from './versions/file-versions';
+export { FilePreviewComponent, type PreviewCreated } from './preview/file-preview';
+export { previewModeOf, type PreviewMode, OFFICE_KINDS } from './preview/preview-mode';
+export { ImageEditorComponent, type ImageEditorResult } from './image-editor/image-editor';
+export { IMAGE_EDITOR_DICTIONARY } from './image-editor/image-editor-dictionary';
+export { floodFill } from './image-editor/flood-fill';
+export { DocumentViewComponent } from './document-view/document-view';
+export { FileBrowserComponent } from './browser/file-browser';
+export { type FileBrowserCrumb, type FileBrowserItem, type FileThumbSource } from './browser/file-browser-item';
+export { FilesLayoutToggleComponent } from './browser/files-layout-toggle';
+export { FilesLayoutPreference, type FilesLayout } from './browser/files-layout';
+export { FileListComponent } from './file-list/file-list';
+export { SharingPanelComponent } from './sharing/sharing-panel';
+export { AccessExplainerComponent } from './sharing/access-explainer';
+export { AuthorizationApi, type MemberGroup } from './sharing/authorization-api';
+export { ACCESS_REASON_KEYS, NAMED_REASON_KINDS, accessReasonText } from './sharing/access-reasons';
+export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel, type SharingGrant } from './sharing/share-levels';
+export { ACCESS_DICTIONARY } from './sharing/access-dictionary';
+export { OFFICE_DICTIONARY } from './office/office-dictionary';
+export { FILES_DICTIONARY } from './files-dictionary';
+export { FilesUiModule } from './files-ui.module';
+
+/** The workspace's files, `app-files-page`, for the route `files`. */
+export const loadFilesPage = (): Promise<Type<unknown>> => import('./files-page/files-page').then((unit) => unit.FilesPage);
+
+/** The office editor, `app-office-editor-page`, for the route `office/:fileId`. */
+export const loadOfficeEditorPage = (): Promise<Type<unknown>> =>
+  import('./office/office-editor-page').then((unit) => unit.OfficeEditorPageComponent);

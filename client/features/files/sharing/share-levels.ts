@@ -1,0 +1,39 @@
+import { type ResourceRef, type ShareLevel } from '../../../core/workspace/workspace-records';
+
+export type { ResourceRef, ShareLevel };
+
+/** What a grant gives, from the least access to the most; every level picker lists them in this order. */
+export const SHARE_LEVELS: readonly ShareLevel[] = ['view', 'comment', 'edit_content', 'edit', 'full_access'];
+
+export type PrincipalType = 'user' | 'group' | 'workspace';
+export const PRINCIPAL_TYPES: readonly PrincipalType[] = ['user', 'group', 'workspace'];
+
+/** One grant of a resource, as the grants list returns it. */
+export interface SharingGrant {
+  readonly id: string;
+  readonly principal: { readonly type: PrincipalType; readonly id: string; readonly name: string; readonly email?: string | null };
+  readonly level: ShareLevel;
+}
+
+/** Whether the open workspace's membership holds a permission; false while none is loaded. */
+export function hasWorkspacePermission(snapshot: { readonly permissions: readonly string[] } | null | undefined, permission: string): boolean {
+  return snapshot?.permissions.includes(permission) ?? false;
+}
+
+/** Whether the person may share a resource: hosts show the sharing panel only then. */
+export function canShare(access: { readonly actions: readonly string[] } | null | undefined): boolean {
+  return access?.actions.includes('share') ?? false;
+}
+
+/**
+ * The least level that gives every action a person holds on a resource: what the resource's own
+ * `access.actions` say of the level they were given, since the level itself does not travel.
+ */
+export function levelOfActions(actions: readonly string[]): ShareLevel {
+  const has = (action: string): boolean => actions.includes(action);
+  if (has('share')) return 'full_access';
+  if (has('edit')) return 'edit';
+  if (has('edit_content')) return 'edit_content';
+  if (has('comment')) return 'comment';
+  return 'view';
+}

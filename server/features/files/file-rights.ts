@@ -1,0 +1,99 @@
+import type { PageRights } from '../pages/page-rights.js';
+import type { PageStore } from '../pages/page-store.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { SubjectStore } from '../authorization/subject-store.js';
+import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
+
+export type FileAction = 'comment' | 'edit_content' | 'edit' | 'share' | 'trash' | 'delete';
+export const ALL_ACTIONS: readonly FileAction[] = ['comment', 'edit_content', 'edit', 'share', 'trash', 'delete'];
+
+const LEVEL_ACTIONS: Record<ShareLevel, FileAction[]> = {
+  view: [],
+  comment: ['comment'],
+  edit_content: ['comment', 'edit_content'],
+  edit: ['comment', 'edit_content', 'edit', 'trash'],
+  full_access: [...ALL_ACTIONS],
+};
+
+export interface AccessReason {
+  kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'grant';
+  via: { type: string; id: string; name: string } | null;
+}
+
+/** What one person may do with one file, and why; null when they may not open it. */
+export interface FileAccess {
+  actions: FileAction[];
+  /** The best level a grant gives them, or null. */
+  level: ShareLevel | null;
+  reasons: AccessReason[];
+}
+
+/** Who reads and writes files: the workspace's roles, the uploader, the parent page's rights, and grants. */
+export class FileRights {
+  constructor(
+    private readonly files: FileStore,
+    private readonly pages: PageStore,
+    private readonly pageRights: PageRights,
+    private readonly groups: SubjectStore,
+  ) {}
+
+  accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
+    const userId = caller.actor.userId;
+    const actions = new Set<FileAction>();
+    const reasons: AccessReason[] = [];
+    const guest = caller.membership.role === 'guest';
+    if (caller.permissions.includes('workspace.update')) {
+      ALL_ACTIONS.forEach((action) => actions.add(action));
+      reasons.push({ kind: 'workspace_admin', via: null });
+    }
+    if (file.createdBy === userId) {
+      ALL_ACTIONS.forEach((action) => actions.add(action));
+      reasons.push({ kind: 'file_creator', via: null });
+    }
+    if (file.parent.type === 'workspace' && !guest) {
+      actions.add('comment');
+      reasons.push({ kind: 'workspace_file', via: null });
+    }
+    if (file.parent.type === 'page' && file.parent.id) {
+      const page = this.pages.byId(file.workspaceId, file.parent.id);
+      const onPage = page && this.pageRights.actionsOn({ userId, role: caller.membership.role, permissions: caller.permissions }, page);
+      if (page && onPage) {
+        if (onPage.includes('edit_content')) ['edit_content', 'edit', 'trash'].forEach((action) => actions.add(action as FileAction));
+        if (onPage.includes('share')) actions.add('share');
+        if (onPage.includes('comment')) actions.add('comment');
+        reasons.push({ kind: 'page_access', via: { type: 'page', id: page.id, name: page.title } });
+      }
+    }
+    const level = this.grantLevel(caller, file);
+    if (level) {
+      LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
+      reasons.push({ kind: 'grant', via: null });
+    }
+    if (!reasons.length) return null;
+    return { actions: ALL_ACTIONS.filter((action) => actions.has(action)), level, reasons };
+  }
+
+  /** The best level of the grants that reach the caller: their own, their groups', the whole workspace's. */
+  private grantLevel(caller: WorkspaceCaller, file: FileRecord): ShareLevel | null {
+    const userId = caller.actor.userId;
+    const groups = new Set(this.groups.of('group', file.workspaceId, userId));
+    let best = -1;
+    for (const grant of this.files.grants(file.id)) {
+      const reaches =
+        (grant.principalType === 'user' && grant.principalId === userId) ||
+        (grant.principalType === 'group' && grant.principalId !== null && groups.has(grant.principalId)) ||
+        (grant.principalType === 'workspace' && caller.membership.role !== 'guest');
+      if (reaches) best = Math.max(best, SHARE_LEVELS.indexOf(grant.level));
+    }
+    return best < 0 ? null : SHARE_LEVELS[best];
+  }
+
+  /** Whether the caller may put files under a parent: `page` asks the page's rights, the rest any non-guest. */
+  addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'no-page' {
+    if (parent.type !== 'page') return caller.membership.role === 'guest' ? 'no' : 'yes';
+    const page = parent.id ? this.pages.byId(caller.workspace.id, parent.id) : null;
+    const onPage = page && this.pageRights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);
+    if (!page || !onPage) return 'no-page';
+    return onPage.includes('edit_content') && !page.inTrash ? 'yes' : 'no';
+  }
+}

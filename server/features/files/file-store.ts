@@ -1,0 +1,334 @@
+import type { Db, Migration } from '../../core/database.js';
+import { newId } from '../../core/ids.js';
+
+export const filesMigration: Migration = {
+  name: 'files.records',
+  sql: `
+    CREATE TABLE files (
+      id TEXT PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      parent_type TEXT NOT NULL,
+      parent_id TEXT,
+      name TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      status TEXT NOT NULL,
+      object_key TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      created_by TEXT NOT NULL,
+      content_by TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL,
+      trashed_at TEXT
+    );
+    CREATE INDEX files_by_parent ON files (workspace_id, parent_type, parent_id);
+    CREATE TABLE file_versions (
+      id TEXT PRIMARY KEY,
+      file_id TEXT NOT NULL REFERENCES files (id) ON DELETE CASCADE,
+      number INTEGER NOT NULL,
+      object_key TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      content_type TEXT NOT NULL,
+      created_by TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX file_versions_by_file ON file_versions (file_id, number);
+    CREATE TABLE file_uploads (
+      id TEXT PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      parent_type TEXT NOT NULL,
+      parent_id TEXT,
+      name TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      object_key TEXT NOT NULL,
+      store_upload_id TEXT NOT NULL,
+      part_sizes TEXT NOT NULL,
+      api_etags TEXT NOT NULL,
+      expires_at TEXT NOT NULL
+    );
+    CREATE TABLE file_grants (
+      id TEXT PRIMARY KEY,
+      file_id TEXT NOT NULL REFERENCES files (id) ON DELETE CASCADE,
+      principal_type TEXT NOT NULL,
+      principal_id TEXT,
+      level TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      UNIQUE (file_id, principal_type, principal_id)
+    );
+  `,
+};
+
+export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
+export type ShareLevel = (typeof SHARE_LEVELS)[number];
+export type PrincipalType = 'user' | 'group' | 'workspace';
+
+export interface FileParentRecord {
+  type: string;
+  id: string | null;
+}
+
+export interface FileRecord {
+  id: string;
+  workspaceId: string;
+  parent: FileParentRecord;
+  name: string;
+  contentType: string;
+  kind: string;
+  size: number;
+  status: string;
+  objectKey: string;
+  version: number;
+  createdBy: string;
+  /** Who wrote the current content. */
+  contentBy: string;
+  createdAt: string;
+  updatedAt: string;
+  trashedAt: string | null;
+}
+
+export interface VersionRecord {
+  id: string;
+  fileId: string;
+  number: number;
+  objectKey: string;
+  size: number;
+  contentType: string;
+  createdBy: string;
+  createdAt: string;
+}
+
+export interface UploadRecord {
+  id: string;
+  workspaceId: string;
+  userId: string;
+  parent: FileParentRecord;
+  name: string;
+  contentType: string;
+  size: number;
+  objectKey: string;
+  storeUploadId: string;
+  partSizes: number[];
+  /** ETags of parts that went through the API's part route. */
+  apiEtags: Record<string, string>;
+  expiresAt: string;
+}
+
+export interface GrantRecord {
+  id: string;
+  fileId: string;
+  principalType: PrincipalType;
+  principalId: string | null;
+  level: ShareLevel;
+  createdAt: string;
+}
+
+/** How many earlier contents a file keeps. */
+export const KEPT_VERSIONS = 20;
+
+type Row = Record<string, unknown>;
+
+const fileOf = (row: Row): FileRecord => ({
+  id: row['id'] as string,
+  workspaceId: row['workspace_id'] as string,
+  parent: { type: row['parent_type'] as string, id: (row['parent_id'] as string | null) ?? null },
+  name: row['name'] as string,
+  contentType: row['content_type'] as string,
+  kind: row['kind'] as string,
+  size: row['size'] as number,
+  status: row['status'] as string,
+  objectKey: row['object_key'] as string,
+  version: row['version'] as number,
+  createdBy: row['created_by'] as string,
+  contentBy: row['content_by'] as string,
+  createdAt: row['created_at'] as string,
+  updatedAt: row['updated_at'] as string,
+  trashedAt: (row['trashed_at'] as string | null) ?? null,
+});
+
+const versionOf = (row: Row): VersionRecord => ({
+  id: row['id'] as string,
+  fileId: row['file_id'] as string,
+  number: row['number'] as number,
+  objectKey: row['object_key'] as string,
+  size: row['size'] as number,
+  contentType: row['content_type'] as string,
+  createdBy: row['created_by'] as string,
+  createdAt: row['created_at'] as string,
+});
+
+const uploadOf = (row: Row): UploadRecord => ({
+  id: row['id'] as string,
+  workspaceId: row['workspace_id'] as string,
+  userId: row['user_id'] as string,
+  parent: { type: row['parent_type'] as string, id: (row['parent_id'] as string | null) ?? null },
+  name: row['name'] as string,
+  contentType: row['content_type'] as string,
+  size: row['size'] as number,
+  objectKey: row['object_key'] as string,
+  storeUploadId: row['store_upload_id'] as string,
+  partSizes: JSON.parse(row['part_sizes'] as string) as number[],
+  apiEtags: JSON.parse(row['api_etags'] as string) as Record<string, string>,
+  expiresAt: row['expires_at'] as string,
+});
+
+const grantOf = (row: Row): GrantRecord => ({
+  id: row['id'] as string,
+  fileId: row['file_id'] as string,
+  principalType: row['principal_type'] as PrincipalType,
+  principalId: (row['principal_id'] as string | null) ?? null,
+  level: row['level'] as ShareLevel,
+  createdAt: row['created_at'] as string,
+});
+
+/** File records, their earlier contents, upload sessions and grants. Object keys are made here, never from input. */
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  static objectKey(workspaceId: string): string {
+    return `${workspaceId}/${newId()}`;
+  }
+
+  byId(workspaceId: string, id: string): FileRecord | null {
+    const row = this.db.prepare('SELECT * FROM files WHERE id = ? AND workspace_id = ?').get(id, workspaceId) as Row | undefined;
+    return row ? fileOf(row) : null;
+  }
+
+  inWorkspace(workspaceId: string): FileRecord[] {
+    return (this.db.prepare('SELECT * FROM files WHERE workspace_id = ? ORDER BY created_at DESC, rowid DESC').all(workspaceId) as Row[]).map(fileOf);
+  }
+
+  /** Bytes of every content the workspace keeps, current and earlier. */
+  usedBytes(workspaceId: string): number {
+    const row = this.db
+      .prepare(
+        `SELECT (SELECT COALESCE(SUM(size), 0) FROM files WHERE workspace_id = ?) +
+                (SELECT COALESCE(SUM(v.size), 0) FROM file_versions v JOIN files f ON f.id = v.file_id WHERE f.workspace_id = ?) AS used`,
+      )
+      .get(workspaceId, workspaceId) as { used: number };
+    return row.used;
+  }
+
+  create(upload: UploadRecord, kind: string, size: number): FileRecord {
+    const at = this.now().toISOString();
+    const id = newId();
+    this.db
+      .prepare(
+        `INSERT INTO files (id, workspace_id, parent_type, parent_id, name, content_type, kind, size, status, object_key, version,
+           created_by, content_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, 1, ?, ?, ?, ?)`,
+      )
+      .run(id, upload.workspaceId, upload.parent.type, upload.parent.id, upload.name, upload.contentType, kind, size, upload.objectKey, upload.userId, upload.userId, at, at);
+    return this.byId(upload.workspaceId, id)!;
+  }
+
+  update(file: FileRecord, changes: Partial<Pick<FileRecord, 'name' | 'status' | 'trashedAt'>>): FileRecord {
+    const next = { ...file, ...changes, updatedAt: this.now().toISOString() };
+    this.db.prepare('UPDATE files SET name = ?, status = ?, trashed_at = ?, updated_at = ? WHERE id = ?').run(next.name, next.status, next.trashedAt, next.updatedAt, file.id);
+    return this.byId(file.workspaceId, file.id)!;
+  }
+
+  /**
+   * Makes `content` the file's current content, keeping the one it replaces as an earlier version.
+   * Answers the object keys no record refers to any more (versions past the kept number).
+   */
+  replaceContent(file: FileRecord, content: { objectKey: string; size: number; contentType: string; by: string }): { file: FileRecord; orphans: string[] } {
+    const at = this.now().toISOString();
+    return this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO file_versions (id, file_id, number, object_key, size, content_type, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(newId(), file.id, file.version, file.objectKey, file.size, file.contentType, file.contentBy, file.updatedAt);
+      this.db
+        .prepare('UPDATE files SET object_key = ?, size = ?, content_type = ?, version = version + 1, content_by = ?, updated_at = ? WHERE id = ?')
+        .run(content.objectKey, content.size, content.contentType, content.by, at, file.id);
+      const dropped = (this.db.prepare('SELECT * FROM file_versions WHERE file_id = ? ORDER BY number DESC LIMIT -1 OFFSET ?').all(file.id, KEPT_VERSIONS) as Row[]).map(versionOf);
+      for (const version of dropped) this.db.prepare('DELETE FROM file_versions WHERE id = ?').run(version.id);
+      const orphans = dropped.map((version) => version.objectKey).filter((key) => !this.keyInUse(key));
+      return { file: this.byId(file.workspaceId, file.id)!, orphans };
+    })();
+  }
+
+  versions(fileId: string): VersionRecord[] {
+    return (this.db.prepare('SELECT * FROM file_versions WHERE file_id = ? ORDER BY number DESC').all(fileId) as Row[]).map(versionOf);
+  }
+
+  version(fileId: string, versionId: string): VersionRecord | null {
+    const row = this.db.prepare('SELECT * FROM file_versions WHERE id = ? AND file_id = ?').get(versionId, fileId) as Row | undefined;
+    return row ? versionOf(row) : null;
+  }
+
+  /** Deletes the record with its versions and grants; answers the object keys nothing refers to any more. */
+  delete(file: FileRecord): string[] {
+    return this.db.transaction(() => {
+      const keys = [file.objectKey, ...this.versions(file.id).map((version) => version.objectKey)];
+      this.db.prepare('DELETE FROM files WHERE id = ?').run(file.id);
+      return [...new Set(keys)].filter((key) => !this.keyInUse(key));
+    })();
+  }
+
+  private keyInUse(key: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM files WHERE object_key = ?').get(key) !== undefined ||
+      this.db.prepare('SELECT 1 FROM file_versions WHERE object_key = ?').get(key) !== undefined
+    );
+  }
+
+  startUpload(upload: Omit<UploadRecord, 'id' | 'apiEtags'>): UploadRecord {
+    const id = newId();
+    this.db
+      .prepare(
+        `INSERT INTO file_uploads (id, workspace_id, user_id, parent_type, parent_id, name, content_type, size, object_key, store_upload_id, part_sizes, api_etags, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
+      )
+      .run(id, upload.workspaceId, upload.userId, upload.parent.type, upload.parent.id, upload.name, upload.contentType, upload.size, upload.objectKey, upload.storeUploadId, JSON.stringify(upload.partSizes), upload.expiresAt);
+    return this.upload(upload.workspaceId, id)!;
+  }
+
+  upload(workspaceId: string, id: string): UploadRecord | null {
+    const row = this.db.prepare('SELECT * FROM file_uploads WHERE id = ? AND workspace_id = ?').get(id, workspaceId) as Row | undefined;
+    return row ? uploadOf(row) : null;
+  }
+
+  recordApiPart(upload: UploadRecord, partNumber: number, etag: string): void {
+    const etags = { ...this.upload(upload.workspaceId, upload.id)!.apiEtags, [partNumber]: etag };
+    this.db.prepare('UPDATE file_uploads SET api_etags = ? WHERE id = ?').run(JSON.stringify(etags), upload.id);
+  }
+
+  endUpload(id: string): void {
+    this.db.prepare('DELETE FROM file_uploads WHERE id = ?').run(id);
+  }
+
+  grants(fileId: string): GrantRecord[] {
+    return (this.db.prepare('SELECT * FROM file_grants WHERE file_id = ? ORDER BY created_at, rowid').all(fileId) as Row[]).map(grantOf);
+  }
+
+  grant(fileId: string, grantId: string): GrantRecord | null {
+    const row = this.db.prepare('SELECT * FROM file_grants WHERE id = ? AND file_id = ?').get(grantId, fileId) as Row | undefined;
+    return row ? grantOf(row) : null;
+  }
+
+  /** Grants a principal a level; a principal already holding a grant gets the new level. */
+  putGrant(fileId: string, principalType: PrincipalType, principalId: string | null, level: ShareLevel): GrantRecord {
+    const existing = (this.db.prepare('SELECT * FROM file_grants WHERE file_id = ? AND principal_type = ? AND principal_id IS ?').get(fileId, principalType, principalId) as Row | undefined);
+    if (existing) {
+      this.db.prepare('UPDATE file_grants SET level = ? WHERE id = ?').run(level, existing['id']);
+      return this.grant(fileId, existing['id'] as string)!;
+    }
+    const id = newId();
+    this.db.prepare('INSERT INTO file_grants (id, file_id, principal_type, principal_id, level, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(id, fileId, principalType, principalId, level, this.now().toISOString());
+    return this.grant(fileId, id)!;
+  }
+
+  setGrantLevel(grant: GrantRecord, level: ShareLevel): GrantRecord {
+    this.db.prepare('UPDATE file_grants SET level = ? WHERE id = ?').run(level, grant.id);
+    return this.grant(grant.fileId, grant.id)!;
+  }
+
+  removeGrant(grant: GrantRecord): void {
+    this.db.prepare('DELETE FROM file_grants WHERE id = ?').run(grant.id);
+  }
+}

@@ -1,0 +1,82 @@
+import { fail } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { type FileDeps, readableFile } from './file-deps.js';
+import { type GrantRecord, SHARE_LEVELS } from './file-store.js';
+
+const GrantParams = IdParams('workspaceId', 'fileId', 'grantId');
+const NewGrant = Type.Object({
+  principalType: OneOf(['user', 'group', 'workspace']),
+  principalId: Type.Optional(Id),
+  level: OneOf(SHARE_LEVELS),
+});
+
+/** Grants of files to people, groups or the whole workspace, and who can open a file and why. */
+export function registerGrantRoutes(api: Api, deps: FileDeps): void {
+  const { gate, files, users, groups, workspaces } = deps;
+  const base = '/workspaces/:workspaceId/resources/file/:fileId';
+
+  const present = (workspaceId: string, grant: GrantRecord) => {
+    if (grant.principalType === 'user') {
+      const user = users.byId(grant.principalId ?? '');
+      return { id: grant.id, principal: { type: 'user', id: grant.principalId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level: grant.level };
+    }
+    if (grant.principalType === 'group') {
+      return { id: grant.id, principal: { type: 'group', id: grant.principalId, name: groups.byId('group', workspaceId, grant.principalId ?? '')?.name ?? '' }, level: grant.level };
+    }
+    return { id: grant.id, principal: { type: 'workspace', id: workspaceId, name: workspaces.byId(workspaceId)?.name ?? '' }, level: grant.level };
+  };
+
+  api.get(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), querystring: PageQuery } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId);
+    const { file } = readableFile(deps, caller, request.params.fileId);
+    return pageOf(files.grants(file.id).map((grant) => present(caller.workspace.id, grant)), request.query, 50);
+  });
+
+  api.post(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), body: NewGrant } }, async (request, reply) => {
+    const caller = gate.enter(request, request.params.workspaceId);
+    const { file } = readableFile(deps, caller, request.params.fileId, 'share');
+    const { principalType, level } = request.body;
+    const principalId = principalType === 'workspace' ? null : (request.body.principalId ?? null);
+    if (principalType !== 'workspace') {
+      const known =
+        principalId !== null &&
+        (principalType === 'user' ? workspaces.membership(caller.workspace.id, principalId)?.status === 'active' : groups.byId('group', caller.workspace.id, principalId) !== null);
+      if (!known) throw fail.validation([{ field: 'principalId', issue: principalType === 'user' ? 'is not a member of the workspace' : 'is not a group of the workspace' }]);
+    }
+    return reply.code(201).send(present(caller.workspace.id, files.putGrant(file.id, principalType, principalId, level)));
+  });
+
+  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId);
+    const { file } = readableFile(deps, caller, request.params.fileId, 'share');
+    const grant = files.grant(file.id, request.params.grantId);
+    if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
+    return present(caller.workspace.id, files.setGrantLevel(grant, request.body.level));
+  });
+
+  api.delete(`${base}/grants/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+    const caller = gate.enter(request, request.params.workspaceId);
+    const { file } = readableFile(deps, caller, request.params.fileId, 'share');
+    const grant = files.grant(file.id, request.params.grantId);
+    if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
+    files.removeGrant(grant);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/access`, { schema: { params: IdParams('workspaceId', 'fileId') } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId);
+    const { file } = readableFile(deps, caller, request.params.fileId);
+    const data = workspaces
+      .members(caller.workspace.id)
+      .filter((member) => member.status === 'active')
+      .flatMap((member) => {
+        const other = { actor: { userId: member.userId, sessionId: '' }, workspace: caller.workspace, membership: member, permissions: permissionsOf(member.role, caller.workspace.settings, member.revoked) };
+        const access = deps.rights.accessOf(other, file);
+        if (!access) return [];
+        return [{ userId: member.userId, displayName: users.byId(member.userId)?.displayName ?? '', level: access.level, actions: access.actions, reasons: access.reasons }];
+      });
+    return { data };
+  });
+}

@@ -1,0 +1,243 @@
+import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
+  CreateBucketCommand,
+  CreateMultipartUploadCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+  UploadPartCommand,
+} from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFile, copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import type { Readable } from 'node:stream';
+import type { FileSettings } from './file-settings.js';
+import { StorageFront } from './storage-front.js';
+
+export interface StoredPart {
+  partNumber: number;
+  etag: string;
+}
+
+export interface LinkOptions {
+  disposition: 'attachment' | 'inline';
+  fileName: string;
+  contentType: string;
+}
+
+/** `attachment; filename="…"; filename*=UTF-8''…` with the name made safe for a header. */
+export function contentDisposition(disposition: 'attachment' | 'inline', fileName: string): string {
+  const plain = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${disposition}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/**
+ * The bucket of file contents. Server-side calls go to the store directly; the addresses handed to
+ * browsers are presigned for `publicEndpoint` (the verifying front of the local store, or the store).
+ */
+export class ObjectStore {
+  constructor(
+    private readonly client: S3Client,
+    private readonly signing: S3Client,
+    readonly bucket: string,
+    private readonly now: () => Date,
+  ) {}
+
+  async ensureBucket(): Promise<void> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+    } catch {
+      await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
+    }
+  }
+
+  async createMultipart(key: string, contentType: string): Promise<string> {
+    const answer = await this.client.send(new CreateMultipartUploadCommand({ Bucket: this.bucket, Key: key, ContentType: contentType }));
+    if (!answer.UploadId) throw new Error('The store gave no upload id.');
+    return answer.UploadId;
+  }
+
+  presignPart(key: string, uploadId: string, partNumber: number, expiresIn: number): Promise<string> {
+    return getSignedUrl(this.signing, new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber }), {
+      expiresIn,
+      signingDate: this.now(),
+    });
+  }
+
+  /** A plain single PUT of a whole object, for comparisons with the part uploads. */
+  presignPutObject(key: string, expiresIn: number): Promise<string> {
+    return getSignedUrl(this.signing, new PutObjectCommand({ Bucket: this.bucket, Key: key }), { expiresIn, signingDate: this.now() });
+  }
+
+  presignGet(key: string, link: LinkOptions, expiresIn: number): Promise<string> {
+    const command = new GetObjectCommand({
+      Bucket: this.bucket,
+      Key: key,
+      ResponseContentDisposition: contentDisposition(link.disposition, link.fileName),
+      ResponseContentType: link.contentType,
+    });
+    return getSignedUrl(this.signing, command, { expiresIn, signingDate: this.now() });
+  }
+
+  async uploadPart(key: string, uploadId: string, partNumber: number, body: Buffer): Promise<string> {
+    const answer = await this.client.send(new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, Body: body, ContentLength: body.length }));
+    return (answer.ETag ?? '').replaceAll('"', '');
+  }
+
+  async complete(key: string, uploadId: string, parts: readonly StoredPart[]): Promise<void> {
+    await this.client.send(
+      new CompleteMultipartUploadCommand({
+        Bucket: this.bucket,
+        Key: key,
+        UploadId: uploadId,
+        MultipartUpload: { Parts: parts.map((part) => ({ PartNumber: part.partNumber, ETag: `"${part.etag}"` })) },
+      }),
+    );
+  }
+
+  async abort(key: string, uploadId: string): Promise<void> {
+    await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId })).catch(() => undefined);
+  }
+
+  /** The object's size, or null when there is none. */
+  async size(key: string): Promise<number | null> {
+    try {
+      const answer = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }));
+      return answer.ContentLength ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async read(key: string, range?: string): Promise<Readable> {
+    const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range }));
+    return answer.Body as Readable;
+  }
+
+  async put(key: string, body: Buffer, contentType: string): Promise<void> {
+    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType, ContentLength: body.length }));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key })).catch(() => undefined);
+  }
+}
+
+/** What the stand-in uses of the local store (the package ships no types). */
+interface LocalStore {
+  run(): Promise<unknown>;
+  close(): Promise<void>;
+  store: LocalFiles;
+}
+
+/** The local store's folder of objects. */
+interface LocalFiles {
+  getResourcePath(bucket: string, key: string | undefined, resource: string): string;
+  putMetadata(bucket: string, key: string, metadata: Record<string, unknown>, md5: string): Promise<void>;
+  putObjectMultipart(bucket: string, uploadId: string, parts: { number: number; etag: string }[]): Promise<{ md5: string; size: number }>;
+}
+
+/**
+ * Joins a multipart upload as S3 does: the parts' bytes one after the other, and the ETag made of the
+ * parts' MD5s with their count (`<md5 of the MD5s>-N`). The local store would read every byte again to
+ * hash the whole object, which doubles the cost of a completion and is not the ETag S3 answers.
+ */
+function joinPartsAsS3(files: LocalFiles): void {
+  files.putObjectMultipart = async (bucket, uploadId, parts) => {
+    const folder = join(files.getResourcePath(bucket, undefined, 'uploads'), uploadId);
+    const [key, metadata] = await Promise.all([readFile(join(folder, 'key'), 'utf8'), readFile(join(folder, 'metadata'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>)]);
+    const objectPath = files.getResourcePath(bucket, key, 'object');
+    await mkdir(dirname(objectPath), { recursive: true });
+    const sorted = [...parts].sort((a, b) => a.number - b.number);
+    let size = 0;
+    for (const [index, part] of sorted.entries()) {
+      const partPath = join(folder, String(part.number));
+      if (index === 0) await copyFile(partPath, objectPath);
+      else await appendFile(objectPath, await readFile(partPath));
+      size += (await stat(partPath)).size;
+    }
+    const digests = Buffer.concat(sorted.map((part) => Buffer.from(part.etag, 'hex')));
+    const md5 = `${createHash('md5').update(digests).digest('hex')}-${sorted.length}`;
+    await files.putMetadata(bucket, key, metadata, md5);
+    await rm(folder, { recursive: true, force: true });
+    return { md5, size };
+  };
+}
+type LocalStoreClass = new (options: {
+  address: string;
+  port: number;
+  silent: boolean;
+  directory: string;
+  configureBuckets: { name: string; configs: unknown[] }[];
+}) => LocalStore;
+
+/** The running store: its objects, the front when it is local, and how to stop it. */
+export interface FileStorage {
+  objects: ObjectStore;
+  front: StorageFront | null;
+  close(): Promise<void>;
+}
+
+const clientOf = (endpoint: string, region: string, credentials: { accessKeyId: string; secretAccessKey: string }) =>
+  new S3Client({
+    endpoint,
+    region,
+    credentials,
+    forcePathStyle: true,
+    // Presigned parts must not carry checksums a browser PUT cannot know.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+
+/**
+ * Starts the file storage: a configured S3 endpoint as it is, or else the local store (s3rver, which
+ * checks no signature or expiry) behind the verifying front on a free loopback port.
+ */
+export async function startFileStorage(settings: FileSettings, now: () => Date): Promise<FileStorage> {
+  if (settings.s3Endpoint) {
+    if (!settings.accessKeyId || !settings.secretAccessKey) throw new Error('An S3 endpoint needs its access key and secret key.');
+    const client = clientOf(settings.s3Endpoint, settings.region, { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey });
+    const objects = new ObjectStore(client, client, settings.bucket, now);
+    await objects.ensureBucket();
+    return { objects, front: null, close: async () => client.destroy() };
+  }
+  const credentials = {
+    accessKeyId: settings.accessKeyId ?? `local${randomBytes(8).toString('hex')}`,
+    secretAccessKey: settings.secretAccessKey ?? randomBytes(24).toString('base64url'),
+  };
+  // The local store knows only the keys registered with it.
+  const require = createRequire(import.meta.url);
+  const { DUMMY_ACCOUNT } = require('s3rver/lib/models/account.js') as { DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void } };
+  const S3rver = require('s3rver') as LocalStoreClass;
+  DUMMY_ACCOUNT.createKeyPair(credentials.accessKeyId, credentials.secretAccessKey);
+  const directory = settings.storeDir ?? mkdtempSync(join(tmpdir(), 'tervalis-files-'));
+  mkdirSync(directory, { recursive: true });
+  const store = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
+  joinPartsAsS3(store.store);
+  const address = (await store.run()) as { port: number };
+  const target = `http://127.0.0.1:${address.port}`;
+  const front = new StorageFront({ ...credentials, region: settings.region, target, now });
+  const frontOrigin = await front.listen();
+  const client = clientOf(target, settings.region, credentials);
+  const signing = clientOf(frontOrigin, settings.region, credentials);
+  const objects = new ObjectStore(client, signing, settings.bucket, now);
+  return {
+    objects,
+    front,
+    close: async () => {
+      await front.close();
+      client.destroy();
+      signing.destroy();
+      await store.close().catch(() => undefined);
+      if (!settings.storeDir) rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
