@@ -145,6 +145,7 @@ describe('PagePage', () => {
     vi.useRealTimers();
     for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
     for (const threads of threadRequests()) threads.flush(threadPage());
+    for (const files of backend.match((r) => r.url === `/api/v1/workspaces/${WS}/files`)) files.flush({ data: [], page: { nextCursor: null, hasMore: false } });
     backend.verify();
   });
 

@@ -37,6 +37,7 @@ import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 import { AiPagePanelComponent } from '../ai';
+import { FileListComponent, FilesApi, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
 
 /**
@@ -77,6 +78,7 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
   imports: [
     DesignSharedModule,
     AiPagePanelComponent,
+    FileListComponent,
     NgComponentOutlet,
     BlockViewComponent,
     CommentPanelComponent,
@@ -125,6 +127,11 @@ export class PagePage {
   readonly panel = signal<PagePanel | null>(null);
   readonly liveVersion = signal<number | null>(null);
   readonly historyTick = signal(0);
+  private readonly filesApi = inject(FilesApi);
+  /** The page's attached files (their first page), or null while loading. */
+  readonly files = signal<readonly StoredFile[] | null>(null);
+  readonly filesFailed = signal(false);
+  private filesGeneration = 0;
   readonly threads = signal<readonly CommentThread[] | null>(null);
   readonly threadsFailed = signal(false);
   /** The dialog that moves the page to another workspace is open. */
@@ -237,6 +244,7 @@ export class PagePage {
         this.state.set('ready');
         void this.loadContent();
         this.loadThreads();
+        this.loadFiles();
       },
       error: (failure: unknown) => {
         if (generation !== this.headerGeneration) return;
@@ -302,6 +310,31 @@ export class PagePage {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  /** The page's attached files: the first 50 stored under the page. */
+  loadFiles(): void {
+    const workspaceId = this.workspace.id();
+    const pageId = this.pageId();
+    if (!workspaceId || !pageId) return;
+    const generation = ++this.filesGeneration;
+    this.filesFailed.set(false);
+    this.filesApi.list(workspaceId, { type: 'page', id: pageId }).subscribe({
+      next: (answer) => {
+        if (generation === this.filesGeneration) this.files.set(answer.data);
+      },
+      error: () => {
+        if (generation === this.filesGeneration) this.filesFailed.set(true);
+      },
+    });
+  }
+
+  protected fileUploaded(file: StoredFile): void {
+    this.files.update((list) => [file, ...(list ?? []).filter((one) => one.id !== file.id)]);
+  }
+
+  protected fileRemoved(fileId: string): void {
+    this.files.update((list) => (list ?? []).filter((one) => one.id !== fileId));
   }
 
   /** The page's comment threads (their first page); the threads on screen stay until the answer. */
