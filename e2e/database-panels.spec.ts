@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addRow, databasePath, tasksDatabase } from './support/databases-setup';
 import { expect, test } from './support/fixtures';
+import { shotPath } from './support/shots';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;
 
@@ -41,7 +42,7 @@ for (const locale of LOCALES) {
 
       const shot = async (name: string) => {
         await expect(page.locator('#main')).not.toContainText(/\b(database|ai)\.[a-z]/);
-        if (locale !== 'ar') await page.screenshot({ path: `e2e/screenshots/database-panels.spec.ts/${name}-${locale}.png`, fullPage: true });
+        if (locale !== 'ar') await page.screenshot({ path: shotPath(`database-panels.spec.ts/${name}-${locale}.png`), fullPage: true });
         await page.screenshot({ path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
       };
 

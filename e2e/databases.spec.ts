@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/databases-setup';
 import { expect, test, type Workspace } from './support/fixtures';
+import { shotPath } from './support/shots';
 
 const tableRows = (page: Page) => page.getByTestId('database-table-body').locator('[role="row"]');
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
@@ -271,7 +272,7 @@ test.describe('database views in each language', () => {
           await expect(page.getByRole('link', { name: titles[0] }).or(page.getByText(titles[0], { exact: true })).first()).toBeVisible();
           // No key shows through where a text belongs.
           await expect(page.locator('#main')).not.toContainText(/\bdatabase\.[a-z]/);
-          await page.screenshot({ path: `e2e/screenshots/databases.spec.ts/${name}-${locale}.png`, fullPage: true });
+          await page.screenshot({ path: shotPath(`databases.spec.ts/${name}-${locale}.png`), fullPage: true });
           await page.screenshot({ path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
         }
         await page.setViewportSize({ width: 390, height: 844 });

@@ -1,12 +1,11 @@
 import { type Page } from '@playwright/test';
-import { join } from 'node:path';
 import { expect, type Locale, test } from './support/fixtures';
+import { shotPath } from './support/shots';
 import { pdfDocument, pngPicture, storedDigest, storeFile, webmVideo } from './support/fu-files';
 
-const SHOTS = join(__dirname, 'screenshots', 'files-screens.spec.ts');
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: shotPath(`files-screens.spec.ts/${name}.png`), fullPage: true });
 }
 
 /** The workspace's files screen, once its list has loaded. */

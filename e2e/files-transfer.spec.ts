@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
-import { join } from 'node:path';
 import { expect, signIn, test } from './support/fixtures';
+import { shotPath } from './support/shots';
 import { cacheNames, dropFile, throttleStore } from './support/fs-transfer';
 import { pngPicture, storedDigest, storeFile } from './support/fu-files';
 
-const SHOTS = join(__dirname, 'screenshots', 'files-transfer.spec.ts');
 const MB = 1024 * 1024;
 
 async function openFiles(page: Page, workspacePath: string): Promise<void> {
@@ -32,10 +31,10 @@ test.describe('file transfers', () => {
         const versions = page.locator('ds-file-versions dialog');
         await expect(versions.locator('li')).toHaveCount(2);
         await expect(versions.locator('li strong')).toHaveText(locale === 'fa' ? [/۲/, /۱/] : ['Version 2', 'Version 1']);
-        await page.screenshot({ path: join(SHOTS, `versions-${locale}.png`) });
+        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/versions-${locale}.png`) });
         await page.setViewportSize({ width: 390, height: 800 });
         await settled(page);
-        await page.screenshot({ path: join(SHOTS, `versions-phone-${locale}.png`) });
+        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/versions-phone-${locale}.png`) });
       });
 
       test('a dropped 25 MB file shows its progress, resumes after the connection is cut, and arrives whole', async ({ signedInPage: page, workspace, request, person, callAs, context }) => {
@@ -49,15 +48,15 @@ test.describe('file transfers', () => {
         await expect(progress).toContainText(/\//);
         // Cut the connection in the middle of the second part (8 MiB parts).
         await expect.poll(async () => sentMegabytes(await progress.innerText()), { timeout: 30_000 }).toBeGreaterThan(9.5);
-        await page.screenshot({ path: join(SHOTS, `tray-progress-${locale}.png`) });
+        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-progress-${locale}.png`) });
         await context.setOffline(true);
         await expect(row).toHaveClass(/is-failed/);
         await expect(row.getByTestId('upload-error')).toHaveText(locale === 'fa' ? /ارتباط|اتصال/ : /connection/i);
-        await page.screenshot({ path: join(SHOTS, `tray-failed-${locale}.png`) });
+        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-failed-${locale}.png`) });
         const wide = page.viewportSize()!;
         await page.setViewportSize({ width: 390, height: 800 });
         await settled(page);
-        await page.screenshot({ path: join(SHOTS, `tray-failed-phone-${locale}.png`) });
+        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-failed-phone-${locale}.png`) });
         await page.setViewportSize(wide);
 
         await context.setOffline(false);
