@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
+import { shotPath } from './support/shots';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const chips = (page: Page, title: string) => page.getByTestId('todo-chip').filter({ hasText: title });
@@ -108,7 +109,7 @@ test.describe('scheduled meetings', () => {
     register,
     request,
     newPage,
-  }, testInfo) => {
+  }) => {
     test.setTimeout(60_000);
     const nima = await register({ name: 'Nima Karimi', locale: 'en' });
     const added = await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: nima.id, role: 'member' } });
@@ -129,7 +130,7 @@ test.describe('scheduled meetings', () => {
     await expect(page.getByTestId('person-row')).toHaveCount(3);
     await expect(page.getByTestId('upcoming-row').first()).toBeVisible();
     const seriesPath = new URL(page.url()).pathname;
-    await page.screenshot({ path: testInfo.outputPath('meeting-detail-en.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/meeting-detail-en.png'), fullPage: true });
 
     // The guest answers from their own window.
     const other = await newPage({ as: nima });
@@ -154,7 +155,7 @@ test.describe('scheduled meetings', () => {
     await other.reload();
     await expect(other.getByTestId('feed-active')).toBeVisible();
     await expect(other.getByTestId('feed-url')).toHaveCount(0);
-    await other.screenshot({ path: testInfo.outputPath('calendar-settings-en.png'), fullPage: true });
+    await other.screenshot({ path: shotPath('calendar.spec.ts/calendar-settings-en.png'), fullPage: true });
   });
 });
 
@@ -176,7 +177,7 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
   test.describe(`calendar views in ${locale}`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
 
-    test(`month and week views in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }, testInfo) => {
+    test(`month and week views in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
       await page.setViewportSize({ width: 1440, height: 1000 });
       const todo = (title: string, date: string, extra: object = {}) =>
         callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/calendar/todos`, {
@@ -197,12 +198,12 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
       await openCalendar(page, acme);
       await expect(page.getByTestId('todo-chip').first()).toBeVisible();
       await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
-      await page.screenshot({ path: testInfo.outputPath(`calendar-month-${locale}.png`), fullPage: true });
+      await page.screenshot({ path: shotPath(`calendar.spec.ts/calendar-month-${locale}.png`), fullPage: true });
 
       await page.goto(`${acme.path}/calendar?date=${dayAfter(ANCHOR, 3)}&view=week`);
       await expect(page.getByTestId('time-view')).toBeVisible();
       await expect(page.locator('.placed')).toHaveCount(3);
-      await page.screenshot({ path: testInfo.outputPath(`calendar-week-${locale}.png`), fullPage: true });
+      await page.screenshot({ path: shotPath(`calendar.spec.ts/calendar-week-${locale}.png`), fullPage: true });
     });
   });
 }
@@ -210,7 +211,7 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
 test.describe('calendar screens in Persian', () => {
   test.use({ appearance: { locale: 'fa', theme: 'light' } });
 
-  test('year, agenda, the meeting form and the editor in Persian', async ({ signedInPage: page, workspace: acme, callAs, person }, testInfo) => {
+  test('year, agenda, the meeting form and the editor in Persian', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/calendar/todos`, {
       title: 'پرداخت قبض',
@@ -224,10 +225,10 @@ test.describe('calendar screens in Persian', () => {
     });
     await openCalendar(page, acme, `?date=${ANCHOR}&view=year`);
     await expect(page.getByTestId('year-view')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('calendar-year-fa.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-year-fa.png'), fullPage: true });
     await page.getByTestId('view-schedule').click();
     await expect(page.getByTestId('schedule-view')).toContainText('پرداخت قبض');
-    await page.screenshot({ path: testInfo.outputPath('calendar-agenda-fa.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-agenda-fa.png'), fullPage: true });
     await page.getByTestId('view-day').click();
     await expect(page.getByTestId('time-view')).toBeVisible();
     await expect(page.locator('.head-number')).toHaveText('۱۰');
@@ -236,19 +237,19 @@ test.describe('calendar screens in Persian', () => {
     await page.getByTestId('schedule-view').getByRole('button', { name: 'باز کردن' }).first().click();
     await expect(page.getByTestId('todo-title')).toHaveValue('پرداخت قبض');
     await page.getByTestId('todo-repeat').selectOption('custom');
-    await page.screenshot({ path: testInfo.outputPath('todo-editor-fa.png') });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/todo-editor-fa.png') });
     await page.keyboard.press('Escape');
     await page.goto(`${acme.path}/calendar/meetings/new`);
     await expect(page.getByTestId('meeting-title')).toBeVisible();
     await page.getByTestId('meeting-repeat').selectOption('weekly');
     await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
-    await page.screenshot({ path: testInfo.outputPath('meeting-form-fa.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/meeting-form-fa.png'), fullPage: true });
 
     // On a phone the month shows marks, and the chosen day's items below it.
     await page.setViewportSize({ width: 390, height: 844 });
     await openCalendar(page, acme);
     await page.locator(`.cell[data-day="${ANCHOR}"]`).click({ position: { x: 20, y: 36 } });
     await expect(page.getByTestId('selected-day')).toContainText('پرداخت قبض');
-    await page.screenshot({ path: testInfo.outputPath('calendar-phone-fa.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-phone-fa.png'), fullPage: true });
   });
 });
