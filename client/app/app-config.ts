@@ -11,9 +11,10 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../core/i18n/translation-service';
-import { provideChatTestHook } from '../features/chat';
+import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
+import { provideChatUploads } from './chat-uploads';
 
 /** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
 export const WORKER_SCRIPT = 'tervalis-worker.js';
@@ -31,6 +32,7 @@ export const AppModule: ApplicationConfig = {
     providePageSync(),
     provideDevTestHooks(),
     provideChatTestHook(),
+    provideChatUploads(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.
