@@ -228,11 +228,12 @@ export const agentsFeature: ServerFeature = {
       };
     };
 
-    const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => {
+    /** A new agent with the defaults of a fresh one, stored. */
+    const storeAgent = (workspaceId: string, createdBy: string, fields: Partial<AgentRecord>): AgentRecord => {
       const id = newId();
       const agent: AgentRecord = {
         id,
-        workspaceId: caller.workspace.id,
+        workspaceId,
         version: 1,
         name: 'Agent',
         icon: null,
@@ -249,12 +250,13 @@ export const agentsFeature: ServerFeature = {
         knowledge: [{ type: 'workspace' }],
         memory: { enabled: false, scope: 'user', retentionDays: 30 },
         limits: { ...DEFAULT_LIMITS },
-        createdBy: caller.actor.userId,
+        createdBy,
         createdAt: now().toISOString(),
         ...fields,
       };
-      return docs.insert<AgentRecord>(AGENTS, caller.workspace.id, agent, id).data;
+      return docs.insert<AgentRecord>(AGENTS, workspaceId, agent, id).data;
     };
+    const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => storeAgent(caller.workspace.id, caller.actor.userId, fields);
 
     // Catalogues
 
@@ -618,30 +620,7 @@ export const agentsFeature: ServerFeature = {
       const { workspaceId } = request.params;
       const workspace = workspaces.byId(workspaceId);
       if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      const id = newId();
-      const agent = docs.insert<AgentRecord>(AGENTS, workspaceId, {
-        ...({} as AgentRecord),
-        id,
-        workspaceId,
-        version: 1,
-        name: request.body.name,
-        icon: null,
-        description: '',
-        role: null,
-        enabled: true,
-        delegation: { agentIds: [] },
-        instructions: '',
-        model: null,
-        latency: 'balanced',
-        cost: 'balanced',
-        tools: [],
-        approval: 'writes',
-        knowledge: [{ type: 'workspace' }],
-        memory: { enabled: false, scope: 'user', retentionDays: 30 },
-        limits: { ...DEFAULT_LIMITS },
-        createdBy: workspace.createdBy,
-        createdAt: now().toISOString(),
-      }, id).data;
+      const agent = storeAgent(workspaceId, workspace.createdBy, { name: request.body.name });
       return reply.code(201).send({ id: agent.id, name: agent.name });
     });
 
