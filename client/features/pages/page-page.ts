@@ -36,6 +36,7 @@ import { type CommentThread, CommentsApi } from './comments/comments-api';
 import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
+import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
 import { AiPagePanelComponent } from '../ai';
 import { FileListComponent, FilesApi, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
@@ -94,6 +95,8 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
     PresenceBarComponent,
     SyncReviewComponent,
   ],
+  // Files dropped or pasted into the editor go up through the app's upload queue under this page.
+  providers: [{ provide: AttachmentUploader, useClass: PageAttachmentUploader }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './page-page.html',
   styleUrl: './page-page.css',
