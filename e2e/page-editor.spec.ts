@@ -258,7 +258,7 @@ test.describe('page editor', () => {
     expect(links).toEqual(['https://example.com/ok']);
   });
 
-  test('a pasted web address becomes a bookmark, and a dropped file is refused while attachments are unavailable', async ({
+  test('a pasted web address becomes a bookmark, and a dropped file is uploaded into a file block', async ({
     signedInPage: page,
     person,
     workspace,
@@ -281,14 +281,15 @@ test.describe('page editor', () => {
       data.items.add(new File(['hello'], 'hello.txt', { type: 'text/plain' }));
       element.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     });
-    await expect(page.getByTestId('editor-status')).toContainText('Files can’t be attached here yet');
+    await expect(page.locator('[data-atom-block][data-type="file"]')).toHaveCount(1);
     await saveNow(page);
     const { blocks } = await contentOf(callAs, person, workspace, pageId);
-    expect(blocks.map((block) => [block.type, block.content['url'] ?? null])).toEqual([
-      ['paragraph', null],
+    expect(blocks.filter((block) => block.type !== 'paragraph').map((block) => [block.type, block.content['url'] ?? null])).toEqual([
       ['bookmark', 'https://example.com/article?id=7'],
-      ['paragraph', null],
+      ['file', null],
     ]);
+    const file = blocks.find((block) => block.type === 'file')!;
+    expect(file.content['fileId']).toEqual(expect.any(String));
   });
 
   test('a block dragged by its handle moves with its nested blocks', async ({ signedInPage: page, person, workspace, callAs, request }) => {
