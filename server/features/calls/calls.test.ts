@@ -178,7 +178,10 @@ describe('guests', () => {
     const next = new URL(fresh.url).pathname.split('/').pop()!;
     expect(next).not.toBe(token);
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'Old' })).json().error.code).toBe('CALL_ENDED');
-    expect((await guestJoin(next)).state).toBe('admitted');
+    const direct = await guestJoin(next);
+    expect(direct.state).toBe('admitted');
+    const guestInCall = (await call(people.owner, 'GET', '', started.code)).json().participants.find((one: { guest: boolean }) => one.guest);
+    expect(subjectOf(direct.token!)).toBe(guestInCall.user.id);
     await call(people.owner, 'POST', '/end', started.code);
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${next}/join`, { displayName: 'Late' })).json().error.code).toBe('CALL_ENDED');
   });

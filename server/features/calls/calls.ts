@@ -10,7 +10,7 @@ import { UserStore } from '../auth/users.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 
-const CALLS = 'calls';
+export const CALLS = 'calls';
 const MESSAGES = 'calls.messages';
 const RECORDINGS = 'calls.recordings';
 /** Shared with the public meet endpoints: a call's guest link and the guests who came through it. */

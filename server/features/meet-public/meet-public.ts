@@ -6,6 +6,8 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
+import { CALLS, type CallRecord, mediaToken } from '../calls/calls.js';
+import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
 const LINKS = 'meet.links';
@@ -13,8 +15,6 @@ const GUESTS = 'meet.guests';
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 const SESSION_HEADER = 'x-guest-session';
 const DEFAULT_MAX_GUESTS = 20;
-/** The stand-in runs no media server: admitted guests get an address that goes nowhere. */
-const MEDIA_URL = 'wss://media.stand-in.invalid';
 
 export type CallStatus = 'scheduled' | 'live' | 'ended';
 export type GuestState = 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
@@ -27,6 +27,8 @@ interface MeetLink {
   status: CallStatus;
   admission: 'direct' | 'lobby';
   maxGuests: number;
+  /** The code of the workspace call that made this link, when one did. */
+  callCode?: string;
 }
 
 /** A guest's place in a call; its document id is the digest of the guest's session token. */
@@ -64,7 +66,6 @@ const presentInfo = (link: MeetLink) => ({
   admission: link.admission,
 });
 
-const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: MEDIA_URL, token: guest.mediaToken } : {});
 
 // The token is judged by the handlers, so that a mangled link is not found rather than refused.
 const LinkParams = Type.Object({ token: Type.String() });
@@ -90,6 +91,13 @@ export const meetPublicFeature: ServerFeature = {
   routes(api, { db, docs, settings, now }) {
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
     const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
+    const mediaServer = settings.media ?? mediaSettingsFromEnv({});
+    const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: mediaServer.url, token: guest.mediaToken } : {});
+    /** A room token for an admitted guest: signed for the call's room when a call made the link. */
+    const guestMediaToken = async (link: MeetLink, guestId: string, name: string) => {
+      const call = link.callCode ? docs.get<CallRecord>(CALLS, link.callCode) : undefined;
+      return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name) : randomToken(24);
+    };
 
     api.get('/public/meet/:token', { schema: { params: LinkParams } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
 
@@ -113,7 +121,8 @@ export const meetPublicFeature: ServerFeature = {
         if (present.length >= link.data.maxGuests) throw fail.conflict('MEET_TOO_MANY_GUESTS', 'This call has no room for more guests.');
         const session = randomToken(32);
         const admitted = link.data.admission === 'direct';
-        const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: admitted ? randomToken(24) : null };
+        const token = admitted ? await guestMediaToken(link.data, digest(session), name) : null;
+        const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: token };
         docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
         return { session, state: guest.state, ...media(guest) };
       },
