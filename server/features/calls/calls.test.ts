@@ -185,4 +185,19 @@ describe('guests', () => {
     await call(people.owner, 'POST', '/end', started.code);
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${next}/join`, { displayName: 'Late' })).json().error.code).toBe('CALL_ENDED');
   });
+
+  it('shares the in-call chat between the guest and the members', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const guest = await guestJoin(token);
+    const headers = { 'x-guest-session': guest.session };
+    const sent = await s.as(null, 'POST', `/api/v1/public/meet/${token}/messages`, { body: 'salam', clientId: 'g1' }, headers);
+    expect(sent.statusCode).toBe(201);
+    expect(sent.json()).toMatchObject({ clientId: 'g1', body: 'salam', sender: { displayName: 'Sara' } });
+    await call(people.owner, 'POST', '/join', started.code);
+    await call(people.owner, 'POST', '/messages', started.code, { body: 'welcome', clientId: 'h1' });
+    expect((await call(people.owner, 'GET', '/messages', started.code)).json().map((one: { body: string }) => one.body)).toEqual(['salam', 'welcome']);
+    const seen = await s.as(null, 'GET', `/api/v1/public/meet/${token}/messages`, undefined, headers);
+    expect(seen.json().map((one: { sender: { id: string } }) => one.sender.id)).toEqual([sent.json().sender.id, people.owner.id]);
+  });
 });

@@ -11,7 +11,8 @@ import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gat
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 
 export const CALLS = 'calls';
-const MESSAGES = 'calls.messages';
+export const CALL_MESSAGES = 'calls.messages';
+const MESSAGES = CALL_MESSAGES;
 const RECORDINGS = 'calls.recordings';
 /** Shared with the public meet endpoints: a call's guest link and the guests who came through it. */
 export const MEET_LINKS = 'meet.links';
@@ -49,7 +50,7 @@ export interface CallRecord {
   guestsDirect: boolean;
 }
 
-interface Message {
+export interface CallMessage {
   clientId: string;
   sender: { id: string; displayName: string };
   body: string;
@@ -60,6 +61,8 @@ interface Recording {
   startedAt: string;
   file: { id: string; name: string; sizeBytes: number } | null;
 }
+
+export const presentMessage = (message: StoredDocument<CallMessage>) => ({ id: message.id, ...message.data, createdAt: message.createdAt });
 
 /** A guest's place as the public meet endpoints keep it. */
 interface GuestPlace {
@@ -374,7 +377,7 @@ export const callsFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
       requireInCall(call, caller);
-      return docs.list<Message>(MESSAGES, call.id).map((message) => ({ id: message.id, ...message.data, createdAt: message.createdAt }));
+      return docs.list<CallMessage>(MESSAGES, call.id).map(presentMessage);
     });
 
     api.post(
@@ -385,12 +388,12 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         const place = requireInCall(call, caller);
-        const stored = docs.insert<Message>(MESSAGES, call.id, {
+        const stored = docs.insert<CallMessage>(MESSAGES, call.id, {
           clientId: request.body.clientId,
           sender: { id: place.userId, displayName: place.displayName },
           body: request.body.body,
         });
-        return reply.code(201).send({ id: stored.id, ...stored.data, createdAt: stored.createdAt });
+        return reply.code(201).send(presentMessage(stored));
       },
     );
 

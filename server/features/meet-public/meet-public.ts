@@ -6,7 +6,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
-import { CALLS, type CallRecord, mediaToken } from '../calls/calls.js';
+import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentMessage } from '../calls/calls.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
@@ -154,19 +154,45 @@ export const meetPublicFeature: ServerFeature = {
     });
 
     const requireInCall = (request: FastifyRequest, token: string) => {
-      const guest = guestOf(docs, request, linkOf(docs, token));
+      const link = linkOf(docs, token);
+      const guest = guestOf(docs, request, link);
       if (guest.data.state !== 'admitted') throw new ApiFailure(409, 'CALL_NOT_JOINED', 'Join the call first.');
+      const call = link.data.callCode ? docs.get<CallRecord>(CALLS, link.data.callCode) : undefined;
+      return { guest, call };
     };
     api.post('/public/meet/:token/consent', { schema: { params: LinkParams } }, async (request, reply) => {
       requireInCall(request, request.params.token);
       return reply.code(204).send();
     });
+    api.get('/public/meet/:token/messages', { schema: { params: LinkParams } }, async (request) => {
+      const { call } = requireInCall(request, request.params.token);
+      return call ? docs.list<CallMessage>(CALL_MESSAGES, call.data.id).map(presentMessage) : [];
+    });
     api.post(
       '/public/meet/:token/messages',
-      { schema: { params: LinkParams, body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' }) }) } },
+      {
+        schema: {
+          params: LinkParams,
+          // `text` is the older form of `body`, without a client id.
+          body: Type.Object({
+            body: Type.Optional(Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' })),
+            clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+            text: Type.Optional(Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' })),
+          }),
+        },
+      },
       async (request, reply) => {
-        requireInCall(request, request.params.token);
-        return reply.code(204).send();
+        const { guest, call } = requireInCall(request, request.params.token);
+        const body = request.body.body ?? request.body.text;
+        if (body === undefined) throw fail.validation([{ field: 'body', issue: 'is required' }]);
+        if (!call) return reply.code(204).send();
+        if (call.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
+        const stored = docs.insert<CallMessage>(CALL_MESSAGES, call.data.id, {
+          clientId: request.body.clientId ?? randomToken(8),
+          sender: { id: `guest:${guest.id}`, displayName: guest.data.displayName },
+          body,
+        });
+        return reply.code(201).send(presentMessage(stored));
       },
     );
 
