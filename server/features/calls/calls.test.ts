@@ -200,4 +200,18 @@ describe('guests', () => {
     const seen = await s.as(null, 'GET', `/api/v1/public/meet/${token}/messages`, undefined, headers);
     expect(seen.json().map((one: { sender: { id: string } }) => one.sender.id)).toEqual([sent.json().sender.id, people.owner.id]);
   });
+
+  it('records a guest only once the guest agreed', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const guest = await guestJoin(token);
+    const headers = { 'x-guest-session': guest.session };
+    await call(people.owner, 'POST', '/join', started.code);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 1, declined: 1 });
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).statusCode).toBe(200);
+  });
 });

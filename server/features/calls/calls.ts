@@ -70,6 +70,7 @@ interface GuestPlace {
   displayName: string;
   state: 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
   mediaToken: string | null;
+  consent?: boolean;
 }
 
 export const callFailures = {
@@ -154,6 +155,8 @@ export const callsFeature: ServerFeature = {
         })),
       ];
       const seatedPlaces = call.places.filter((place) => inCall(place.status));
+      const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
+      const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
       return {
         id: call.id,
         workspaceId: call.workspaceId,
@@ -168,7 +171,7 @@ export const callsFeature: ServerFeature = {
         startedAt: call.startedAt,
         endedAt: call.endedAt,
         createdAt: call.startedAt,
-        seated: seatedPlaces.length + guests.filter((guest) => guest.data.state === 'admitted').length,
+        seated: seatedPlaces.length + seatedGuests.length,
         maxParticipants: MAX_PARTICIPANTS,
         recordingAvailable: true,
         recording: call.recording ? { by: call.recording.by } : null,
@@ -182,8 +185,8 @@ export const callsFeature: ServerFeature = {
         screenShare: call.screenShare,
         meetingSeriesId: null,
         consent: {
-          pending: seatedPlaces.filter((place) => place.consent === null).length,
-          declined: seatedPlaces.filter((place) => place.consent === false).length,
+          pending: answers.filter((answer) => answer === null).length,
+          declined: answers.filter((answer) => answer === false).length,
         },
         guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
       };
@@ -413,7 +416,12 @@ export const callsFeature: ServerFeature = {
       requireHost(call, caller);
       if (call.recording) throw callFailures.busy();
       // The host starting the recording consents by doing so; everyone else in the call must have agreed.
-      const others = call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId);
+      const others = [
+        ...call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId),
+        ...guestsOf(call)
+          .filter((guest) => guest.data.state === 'admitted')
+          .map((guest) => ({ consent: guest.data.consent ?? null })),
+      ];
       if (others.some((place) => place.consent === false)) throw callFailures.declined();
       if (others.some((place) => place.consent === null)) throw callFailures.consentPending();
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };

@@ -37,6 +37,8 @@ interface Guest {
   displayName: string;
   state: GuestState;
   mediaToken: string | null;
+  /** The guest's answer to the recording question; absent until asked. */
+  consent?: boolean;
 }
 
 const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
@@ -160,10 +162,16 @@ export const meetPublicFeature: ServerFeature = {
       const call = link.data.callCode ? docs.get<CallRecord>(CALLS, link.data.callCode) : undefined;
       return { guest, call };
     };
-    api.post('/public/meet/:token/consent', { schema: { params: LinkParams } }, async (request, reply) => {
-      requireInCall(request, request.params.token);
-      return reply.code(204).send();
-    });
+    api.post(
+      '/public/meet/:token/consent',
+      { schema: { params: LinkParams, body: OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) })) } },
+      async (request, reply) => {
+        const { guest } = requireInCall(request, request.params.token);
+        // A consent without an answer agrees.
+        docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true });
+        return reply.code(204).send();
+      },
+    );
     api.get('/public/meet/:token/messages', { schema: { params: LinkParams } }, async (request) => {
       const { call } = requireInCall(request, request.params.token);
       return call ? docs.list<CallMessage>(CALL_MESSAGES, call.data.id).map(presentMessage) : [];
