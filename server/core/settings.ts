@@ -32,6 +32,23 @@ export interface ServerSettings {
   chatServerPort?: number;
   /** The file store's settings; the environment and defaults fill what is left out. */
   files?: Partial<FileSettings>;
+  /** The media server that carries live calls: its address and the key pair that signs room tokens. */
+  media?: MediaSettings;
+}
+
+export interface MediaSettings {
+  url: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+/** The development media server's address and keys; a real deployment sets all three in the environment. */
+export function mediaSettingsFromEnv(env: NodeJS.ProcessEnv): MediaSettings {
+  return {
+    url: env['TERVALIS_MEDIA_URL'] || 'ws://127.0.0.1:7880',
+    apiKey: env['TERVALIS_MEDIA_API_KEY'] || 'devkey',
+    apiSecret: env['TERVALIS_MEDIA_API_SECRET'] || 'tervalis-development-media-secret-32b',
+  };
 }
 
 /** The default grace window of a traded-in refresh token. */
@@ -52,6 +69,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     refreshGraceSeconds: Number(env['TERVALIS_SERVER_REFRESH_GRACE_SECONDS'] || REFRESH_GRACE_SECONDS),
     pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
     chatServerPort: Number(env['TERVALIS_CHAT_SERVER_PORT'] || 0),
+    media: mediaSettingsFromEnv(env),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }

@@ -3,6 +3,7 @@ import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
 import { aiFeature } from './ai/ai.js';
+import { callsFeature } from './calls/calls.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
@@ -59,6 +60,7 @@ export const features: ServerFeature[] = [
   guideFeature,
   scheduleFeature,
   meetPublicFeature,
+  callsFeature,
   paymentsFeature,
   integrationsFeature,
   statusFeature,

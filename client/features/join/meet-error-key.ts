@@ -1,21 +1,2 @@
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
-
-const CALL_ERROR_KEYS: Readonly<Record<string, string>> = {
-  CALLS_UNAVAILABLE: 'meet.unavailable',
-  CALL_NOT_FOUND: 'meet.notFound',
-  CALL_ENDED: 'meet.ended',
-  CALL_REMOVED: 'meet.removed',
-  CALL_DENIED: 'meet.denied',
-  CALL_RECORDING_UNAVAILABLE: 'meet.recordingUnavailable',
-  CALL_RECORDING_BUSY: 'meet.rec.busy',
-  MEET_LINK_NOT_FOUND: 'meet.guest.invalid',
-  MEET_NOT_STARTED: 'meet.guest.notStarted',
-  MEET_TOO_MANY_GUESTS: 'meet.guest.tooMany',
-};
-
-/** The text of a call failure by its code; other failures as any API error. */
-export function meetErrorKey(failure: unknown): string {
-  const error = toApiError(failure);
-  return Object.hasOwn(CALL_ERROR_KEYS, error.code) ? CALL_ERROR_KEYS[error.code] : apiErrorKey(error);
-}
+/** The call screens' failure keys live with the calls feature. */
+export { meetErrorKey } from '../meet';

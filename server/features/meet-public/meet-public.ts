@@ -6,6 +6,8 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
+import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentMessage } from '../calls/calls.js';
+import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
 const LINKS = 'meet.links';
@@ -13,8 +15,6 @@ const GUESTS = 'meet.guests';
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 const SESSION_HEADER = 'x-guest-session';
 const DEFAULT_MAX_GUESTS = 20;
-/** The stand-in runs no media server: admitted guests get an address that goes nowhere. */
-const MEDIA_URL = 'wss://media.stand-in.invalid';
 
 export type CallStatus = 'scheduled' | 'live' | 'ended';
 export type GuestState = 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
@@ -27,6 +27,8 @@ interface MeetLink {
   status: CallStatus;
   admission: 'direct' | 'lobby';
   maxGuests: number;
+  /** The code of the workspace call that made this link, when one did. */
+  callCode?: string;
 }
 
 /** A guest's place in a call; its document id is the digest of the guest's session token. */
@@ -35,6 +37,8 @@ interface Guest {
   displayName: string;
   state: GuestState;
   mediaToken: string | null;
+  /** The guest's answer to the recording question; absent until asked. */
+  consent?: boolean;
 }
 
 const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
@@ -64,7 +68,6 @@ const presentInfo = (link: MeetLink) => ({
   admission: link.admission,
 });
 
-const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: MEDIA_URL, token: guest.mediaToken } : {});
 
 // The token is judged by the handlers, so that a mangled link is not found rather than refused.
 const LinkParams = Type.Object({ token: Type.String() });
@@ -90,6 +93,13 @@ export const meetPublicFeature: ServerFeature = {
   routes(api, { db, docs, settings, now }) {
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
     const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
+    const mediaServer = settings.media ?? mediaSettingsFromEnv({});
+    const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: mediaServer.url, token: guest.mediaToken } : {});
+    /** A room token for an admitted guest: signed for the call's room when a call made the link. */
+    const guestMediaToken = async (link: MeetLink, guestId: string, name: string) => {
+      const call = link.callCode ? docs.get<CallRecord>(CALLS, link.callCode) : undefined;
+      return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name) : randomToken(24);
+    };
 
     api.get('/public/meet/:token', { schema: { params: LinkParams } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
 
@@ -113,7 +123,8 @@ export const meetPublicFeature: ServerFeature = {
         if (present.length >= link.data.maxGuests) throw fail.conflict('MEET_TOO_MANY_GUESTS', 'This call has no room for more guests.');
         const session = randomToken(32);
         const admitted = link.data.admission === 'direct';
-        const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: admitted ? randomToken(24) : null };
+        const token = admitted ? await guestMediaToken(link.data, digest(session), name) : null;
+        const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: token };
         docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
         return { session, state: guest.state, ...media(guest) };
       },
@@ -145,19 +156,51 @@ export const meetPublicFeature: ServerFeature = {
     });
 
     const requireInCall = (request: FastifyRequest, token: string) => {
-      const guest = guestOf(docs, request, linkOf(docs, token));
+      const link = linkOf(docs, token);
+      const guest = guestOf(docs, request, link);
       if (guest.data.state !== 'admitted') throw new ApiFailure(409, 'CALL_NOT_JOINED', 'Join the call first.');
+      const call = link.data.callCode ? docs.get<CallRecord>(CALLS, link.data.callCode) : undefined;
+      return { guest, call };
     };
-    api.post('/public/meet/:token/consent', { schema: { params: LinkParams } }, async (request, reply) => {
-      requireInCall(request, request.params.token);
-      return reply.code(204).send();
+    api.post(
+      '/public/meet/:token/consent',
+      { schema: { params: LinkParams, body: OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) })) } },
+      async (request, reply) => {
+        const { guest } = requireInCall(request, request.params.token);
+        // A consent without an answer agrees.
+        docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true });
+        return reply.code(204).send();
+      },
+    );
+    api.get('/public/meet/:token/messages', { schema: { params: LinkParams } }, async (request) => {
+      const { call } = requireInCall(request, request.params.token);
+      return call ? docs.list<CallMessage>(CALL_MESSAGES, call.data.id).map(presentMessage) : [];
     });
     api.post(
       '/public/meet/:token/messages',
-      { schema: { params: LinkParams, body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' }) }) } },
+      {
+        schema: {
+          params: LinkParams,
+          // `text` is the older form of `body`, without a client id.
+          body: Type.Object({
+            body: Type.Optional(Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' })),
+            clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+            text: Type.Optional(Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' })),
+          }),
+        },
+      },
       async (request, reply) => {
-        requireInCall(request, request.params.token);
-        return reply.code(204).send();
+        const { guest, call } = requireInCall(request, request.params.token);
+        const body = request.body.body ?? request.body.text;
+        if (body === undefined) throw fail.validation([{ field: 'body', issue: 'is required' }]);
+        if (!call) return reply.code(204).send();
+        if (call.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
+        const stored = docs.insert<CallMessage>(CALL_MESSAGES, call.data.id, {
+          clientId: request.body.clientId ?? randomToken(8),
+          sender: { id: `guest:${guest.id}`, displayName: guest.data.displayName },
+          body,
+        });
+        return reply.code(201).send(presentMessage(stored));
       },
     );
 

@@ -1,0 +1,136 @@
+/** A person as the call records name them. */
+export interface CallPerson {
+  readonly id: string;
+  readonly displayName: string;
+}
+
+export type CallPlaceStatus = 'waiting' | 'admitted' | 'joined' | 'denied' | 'removed' | 'left';
+
+export interface CallParticipant {
+  readonly user: CallPerson;
+  readonly role: string;
+  /** `admitted` and `joined` count as in the meeting; `denied`, `removed` and `left` end a place. */
+  readonly status: CallPlaceStatus | string;
+  /** Entered through a guest link. */
+  readonly guest: boolean;
+  readonly handRaisedAt: string | null;
+}
+
+export interface CallSelf {
+  readonly role: 'host' | 'participant';
+  readonly status: CallPlaceStatus | string | null;
+  /** The recording question: not asked yet (null), agreed or refused. */
+  readonly consent: boolean | null;
+  readonly canShareScreen: boolean;
+}
+
+export type ScreenSharePolicy = 'everyone' | 'host';
+
+/** A live call as the server sends it. */
+export interface Call {
+  readonly id: string;
+  readonly workspaceId: string;
+  readonly code: string;
+  readonly title: string;
+  readonly host: CallPerson;
+  readonly status: 'open' | 'ended';
+  readonly mode?: 'voice' | 'video';
+  readonly conversationId?: string | null;
+  readonly lobby: boolean;
+  readonly scheduledAt: string | null;
+  readonly startedAt: string | null;
+  readonly endedAt: string | null;
+  readonly createdAt: string | null;
+  readonly seated: number;
+  readonly maxParticipants: number;
+  readonly recordingAvailable: boolean;
+  readonly recording: { readonly by: CallPerson } | null;
+  readonly participants: readonly CallParticipant[];
+  readonly me: CallSelf;
+  readonly screenShare: ScreenSharePolicy;
+  readonly meetingSeriesId: string | null;
+  readonly consent: { readonly pending: number; readonly declined: number };
+  readonly guests: { readonly linkActive: boolean; readonly direct: boolean } | null;
+}
+
+/** The media server's address and the room token of an admitted person. */
+export interface CallMedia {
+  readonly url: string;
+  readonly token: string;
+}
+
+export interface CallJoinResult {
+  readonly status: 'waiting' | 'admitted';
+  readonly call: Call;
+  readonly livekit?: CallMedia;
+}
+
+export interface CallMessage {
+  readonly id: string;
+  /** The sender's own id of the message, echoed back. */
+  readonly clientId: string;
+  readonly sender: CallPerson;
+  readonly body: string;
+  readonly createdAt: string;
+}
+
+export interface CallInviteLink {
+  readonly url: string;
+  readonly expiresAt?: string;
+}
+
+export interface CallRecordingEntry {
+  readonly id: string;
+  readonly file: { readonly id: string; readonly name: string; readonly sizeBytes: number };
+  readonly recordedBy: CallPerson;
+  readonly startedAt: string;
+}
+
+export interface ConversationCallSummary {
+  readonly callId: string;
+  readonly conversationId: string;
+  readonly mode: 'voice' | 'video';
+  readonly startedBy: { readonly name: string };
+  readonly participantCount: number;
+  readonly participants: readonly { readonly userId: string; readonly name: string }[];
+  readonly participantIds: readonly string[];
+}
+
+export interface CallPlanLimit {
+  readonly plan: string;
+  readonly maxParticipants: number;
+  readonly isDefault: boolean;
+  readonly configurable: boolean;
+  readonly recordingAvailable: boolean;
+  readonly recordingConfigurable: boolean;
+}
+
+export interface NewCall {
+  readonly title: string;
+  readonly lobby: boolean;
+  readonly guests: boolean;
+}
+
+export type MuteSource = 'microphone' | 'camera' | 'screen_share';
+
+export interface RecordingStart {
+  readonly recordingId: string;
+  readonly call: Call;
+}
+
+/** What the invite link tells a guest before joining. */
+export interface PublicMeetInfo {
+  readonly title: string;
+  readonly host: { readonly displayName: string };
+  readonly admission: 'direct' | 'lobby';
+  readonly startsAt: string | null;
+  readonly status: string;
+}
+
+/** A guest's join or status answer; the join answer also carries the guest's session secret. */
+export interface PublicCallStatus {
+  readonly status: string;
+  readonly call?: Call;
+  readonly livekit?: CallMedia;
+  readonly session?: string;
+}

@@ -1,0 +1,46 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { type CallMessage, type PublicCallStatus, type PublicMeetInfo } from './call-records';
+
+export const PUBLIC_MEET_API = '/api/v1/public/meet';
+/** Carries a guest's session secret on every request after joining. */
+export const GUEST_SESSION_HEADER = 'X-Guest-Session';
+
+const base = (token: string) => `${PUBLIC_MEET_API}/${encodeURIComponent(token)}`;
+const session = (secret: string) => ({ headers: new HttpHeaders({ [GUEST_SESSION_HEADER]: secret }) });
+
+/** The call endpoints open to guests, addressed by the invite token. */
+@Injectable({ providedIn: 'root' })
+export class PublicMeetApi {
+  private readonly http = inject(HttpClient);
+
+  info(token: string): Observable<PublicMeetInfo> {
+    return this.http.get<PublicMeetInfo>(base(token));
+  }
+
+  /** The request chain answers a human-verification refusal here (purpose `guest_join`). */
+  join(token: string, displayName: string): Observable<PublicCallStatus> {
+    return this.http.post<PublicCallStatus>(`${base(token)}/join`, { displayName });
+  }
+
+  status(token: string, secret: string): Observable<PublicCallStatus> {
+    return this.http.get<PublicCallStatus>(`${base(token)}/status`, session(secret));
+  }
+
+  leave(token: string, secret: string): Observable<unknown> {
+    return this.http.post(`${base(token)}/leave`, {}, session(secret));
+  }
+
+  consent(token: string, secret: string, granted: boolean): Observable<PublicCallStatus> {
+    return this.http.post<PublicCallStatus>(`${base(token)}/consent`, { granted }, session(secret));
+  }
+
+  messages(token: string, secret: string): Observable<CallMessage[]> {
+    return this.http.get<CallMessage[]>(`${base(token)}/messages`, session(secret));
+  }
+
+  send(token: string, secret: string, body: string, clientId: string): Observable<CallMessage> {
+    return this.http.post<CallMessage>(`${base(token)}/messages`, { body, clientId }, session(secret));
+  }
+}

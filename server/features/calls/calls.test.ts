@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../../testing/build.js';
+
+let s: TestStandIn;
+let people: Awaited<ReturnType<TestStandIn['workspaceWithRoles']>>;
+type Who = (typeof people)['owner'] | null;
+
+beforeEach(async () => {
+  s = await build();
+  people = await s.workspaceWithRoles();
+});
+afterEach(() => s?.close());
+
+const base = () => `/api/v1/workspaces/${people.workspaceId}/calls`;
+const call = (who: Who, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, code: string, payload?: unknown) =>
+  s.as(who, method, `${base()}/${encodeURIComponent(code)}${path}`, payload ?? (method === 'GET' || method === 'DELETE' ? undefined : {}));
+async function start(body: object = {}) {
+  const response = await s.as(people.owner, 'POST', base(), body);
+  expect(response.statusCode).toBe(201);
+  return response.json();
+}
+const subjectOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sub as string;
+
+describe('starting and joining', () => {
+  it('gives the host a signed room token whose subject is the host', async () => {
+    const started = await start({ title: '  Weekly  ' });
+    expect(started).toMatchObject({ title: 'Weekly', status: 'open', lobby: false, guests: null, me: { role: 'host' } });
+    expect(started.invite).toBeUndefined();
+    const joined = (await call(people.owner, 'POST', '/join', started.code)).json();
+    expect(joined.status).toBe('admitted');
+    expect(joined.livekit.url).toMatch(/^wss?:\/\//);
+    expect(subjectOf(joined.livekit.token)).toBe(people.owner.id);
+    expect(joined.call).toMatchObject({ seated: 1, me: { status: 'joined' } });
+  });
+
+  it('lists recent calls newest first and hides them from outsiders', async () => {
+    const first = await start({ title: 'One' });
+    const second = await start({ title: 'Two' });
+    const listed = (await s.as(people.member, 'GET', base())).json();
+    expect(listed.map((one: { code: string }) => one.code)).toEqual([second.code, first.code]);
+    expect((await s.as(people.outsider, 'GET', base())).json().error.code).toBe('WORKSPACE_NOT_FOUND');
+    expect((await call(people.outsider, 'GET', '', first.code)).statusCode).toBe(404);
+    expect((await call(people.member, 'GET', '', 'no/such code?')).json().error.code).toBe('CALL_NOT_FOUND');
+  });
+
+  it('refuses joining an ended call', async () => {
+    const started = await start();
+    expect((await call(people.owner, 'POST', '/end', started.code)).json().status).toBe('ended');
+    expect((await call(people.member, 'POST', '/join', started.code)).json().error.code).toBe('CALL_ENDED');
+  });
+});
+
+describe('lobby', () => {
+  it('keeps a joiner waiting without a token until the host admits them', async () => {
+    const started = await start({ lobby: true });
+    await call(people.owner, 'POST', '/join', started.code);
+    const waiting = (await call(people.member, 'POST', '/join', started.code)).json();
+    expect(waiting).toMatchObject({ status: 'waiting', call: { me: { status: 'waiting' } } });
+    expect(waiting.livekit).toBeUndefined();
+    expect((await call(people.member, 'GET', '/messages', started.code)).json().error.code).toBe('CALL_NOT_JOINED');
+
+    const admitted = (await call(people.owner, 'POST', '/admit', started.code, { userId: people.member.id, allow: true })).json();
+    expect(admitted.participants).toContainEqual(expect.objectContaining({ user: expect.objectContaining({ id: people.member.id }), status: 'admitted' }));
+    const rejoined = (await call(people.member, 'POST', '/join', started.code)).json();
+    expect(rejoined.status).toBe('admitted');
+    expect(subjectOf(rejoined.livekit.token)).toBe(people.member.id);
+  });
+
+  it('turns a denied or removed person away on their next join', async () => {
+    const started = await start({ lobby: true });
+    await call(people.member, 'POST', '/join', started.code);
+    await call(people.admin, 'POST', '/join', started.code);
+    await call(people.owner, 'POST', '/admit', started.code, { userId: people.member.id, allow: false });
+    await call(people.owner, 'POST', '/admit', started.code, { userId: people.admin.id, allow: true });
+    expect((await call(people.owner, 'POST', '/remove', started.code, { userId: people.admin.id })).statusCode).toBe(204);
+    expect((await call(people.member, 'POST', '/join', started.code)).json().error.code).toBe('CALL_DENIED');
+    expect((await call(people.admin, 'POST', '/join', started.code)).json().error.code).toBe('CALL_REMOVED');
+  });
+});
+
+describe('rights', () => {
+  // Each row: what a participant who is not the host tries; every one is the host's alone.
+  it.each([
+    ['admit', 'POST', '/admit', { userId: 'x', allow: true }],
+    ['remove', 'POST', '/remove', { userId: 'x' }],
+    ['end', 'POST', '/end', {}],
+    ['lower all hands', 'POST', '/hand', { raised: false, userId: 'all' }],
+    ['mute', 'POST', '/mute', { userId: 'x', source: 'microphone' }],
+    ['screen share policy', 'POST', '/screen-share', { screenShare: 'host' }],
+    ['start recording', 'POST', '/recording', {}],
+    ['new invite', 'POST', '/invite', {}],
+    ['disable guests', 'DELETE', '/invite', undefined],
+    ['guests direct', 'PUT', '/guests', { direct: true }],
+  ] as const)('%s is refused to a participant', async (_name, method, path, body) => {
+    const started = await start();
+    await call(people.member, 'POST', '/join', started.code);
+    const response = await call(people.member, method, path, started.code, body);
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error.code).toBe('CALL_HOST_ONLY');
+  });
+
+  it('lets a participant raise and lower their own hand and the host lower it', async () => {
+    const started = await start();
+    await call(people.member, 'POST', '/join', started.code);
+    await call(people.member, 'POST', '/hand', started.code, { raised: true });
+    const handOf = async () =>
+      (await call(people.owner, 'GET', '', started.code)).json().participants.find((one: { user: { id: string } }) => one.user.id === people.member.id).handRaisedAt;
+    expect(await handOf()).not.toBeNull();
+    await call(people.owner, 'POST', '/hand', started.code, { raised: false, userId: 'all' });
+    expect(await handOf()).toBeNull();
+  });
+});
+
+describe('in-call chat', () => {
+  it('stores messages with the sender and echoes the client id', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    const sent = await call(people.owner, 'POST', '/messages', started.code, { body: 'hello', clientId: 'c1' });
+    expect(sent.statusCode).toBe(201);
+    expect(sent.json()).toMatchObject({ clientId: 'c1', body: 'hello', sender: { id: people.owner.id } });
+    expect((await call(people.owner, 'POST', '/messages', started.code, { body: '   ', clientId: 'c2' })).statusCode).toBe(400);
+    expect((await call(people.owner, 'POST', '/messages', started.code, { body: 'x'.repeat(2001), clientId: 'c3' })).statusCode).toBe(400);
+    expect((await call(people.owner, 'GET', '/messages', started.code)).json()).toHaveLength(1);
+  });
+});
+
+describe('recording consent', () => {
+  it('starts only once everyone else in the call agreed, one recording at a time', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    await call(people.member, 'POST', '/join', started.code);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await call(people.member, 'POST', '/consent', started.code, { granted: false });
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
+    expect((await call(people.member, 'POST', '/consent', started.code, { granted: true })).json().me.consent).toBe(true);
+    const recording = (await call(people.owner, 'POST', '/recording', started.code)).json();
+    expect(recording.call.recording.by.id).toBe(people.owner.id);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_BUSY');
+    expect((await call(people.owner, 'POST', '/recording/stop', started.code)).statusCode).toBe(204);
+    // A recording without its uploaded file is not listed yet.
+    expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([]);
+    const attach = await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'missing' });
+    expect(attach.json().error.code).toBe('FILE_NOT_FOUND');
+  });
+});
+
+describe('guests', () => {
+  async function guestJoin(token: string, displayName = 'Sara') {
+    const response = await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName });
+    expect(response.statusCode).toBe(200);
+    return response.json() as { session: string; state: string; token?: string };
+  }
+  const guestStatus = (token: string, session: string) =>
+    s.as(null, 'GET', `/api/v1/public/meet/${token}/status`, undefined, { 'x-guest-session': session });
+
+  it('lets a guest in through the link, waiting in the lobby until the host admits them', async () => {
+    const started = await start({ title: 'Review', lobby: true, guests: true });
+    expect(started.guests).toEqual({ linkActive: true, direct: false });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    expect((await s.as(null, 'GET', `/api/v1/public/meet/${token}`)).json()).toMatchObject({ title: 'Review', admission: 'lobby' });
+
+    const guest = await guestJoin(token);
+    expect(guest.state).toBe('waiting');
+    const seen = (await call(people.owner, 'GET', '', started.code)).json();
+    const waiting = seen.participants.find((one: { guest: boolean }) => one.guest);
+    expect(waiting).toMatchObject({ status: 'waiting', user: { displayName: 'Sara' } });
+
+    await call(people.owner, 'POST', '/admit', started.code, { userId: waiting.user.id, allow: true });
+    const admitted = (await guestStatus(token, guest.session)).json();
+    expect(admitted.state).toBe('admitted');
+    expect(subjectOf(admitted.token)).toBe(waiting.user.id);
+  });
+
+  it('closes the link when the guests are turned off or the call ends', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const fresh = (await call(people.owner, 'POST', '/invite', started.code)).json();
+    const next = new URL(fresh.url).pathname.split('/').pop()!;
+    expect(next).not.toBe(token);
+    expect((await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'Old' })).json().error.code).toBe('CALL_ENDED');
+    const direct = await guestJoin(next);
+    expect(direct.state).toBe('admitted');
+    const guestInCall = (await call(people.owner, 'GET', '', started.code)).json().participants.find((one: { guest: boolean }) => one.guest);
+    expect(subjectOf(direct.token!)).toBe(guestInCall.user.id);
+    await call(people.owner, 'POST', '/end', started.code);
+    expect((await s.as(null, 'POST', `/api/v1/public/meet/${next}/join`, { displayName: 'Late' })).json().error.code).toBe('CALL_ENDED');
+  });
+
+  it('shares the in-call chat between the guest and the members', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const guest = await guestJoin(token);
+    const headers = { 'x-guest-session': guest.session };
+    const sent = await s.as(null, 'POST', `/api/v1/public/meet/${token}/messages`, { body: 'salam', clientId: 'g1' }, headers);
+    expect(sent.statusCode).toBe(201);
+    expect(sent.json()).toMatchObject({ clientId: 'g1', body: 'salam', sender: { displayName: 'Sara' } });
+    await call(people.owner, 'POST', '/join', started.code);
+    await call(people.owner, 'POST', '/messages', started.code, { body: 'welcome', clientId: 'h1' });
+    expect((await call(people.owner, 'GET', '/messages', started.code)).json().map((one: { body: string }) => one.body)).toEqual(['salam', 'welcome']);
+    const seen = await s.as(null, 'GET', `/api/v1/public/meet/${token}/messages`, undefined, headers);
+    expect(seen.json().map((one: { sender: { id: string } }) => one.sender.id)).toEqual([sent.json().sender.id, people.owner.id]);
+  });
+
+  it('records a guest only once the guest agreed', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const guest = await guestJoin(token);
+    const headers = { 'x-guest-session': guest.session };
+    await call(people.owner, 'POST', '/join', started.code);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 1, declined: 1 });
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).statusCode).toBe(200);
+  });
+});
