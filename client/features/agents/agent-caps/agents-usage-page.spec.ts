@@ -1,13 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../core/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
+import { agentsTestBed, openWorkspace } from '../agent-settings/agents-test-bed';
 import { type AgentWorkspaceSettings } from '../agent-model';
 import { AgentsUsagePageComponent } from './agents-usage-page';
 
@@ -45,8 +38,7 @@ describe('AgentsUsagePageComponent', () => {
   };
 
   async function open(permissions: string[], answer = settings()): Promise<void> {
-    TestBed.inject(CurrentWorkspace).load('w1');
-    backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'admin', permissions, grants: [] } as Partial<WorkspaceSnapshot>);
+    openWorkspace(backend, permissions);
     fixture = TestBed.createComponent(AgentsUsagePageComponent);
     root = fixture.nativeElement as HTMLElement;
     backend.expectOne(SETTINGS).flush(answer);
@@ -54,18 +46,7 @@ describe('AgentsUsagePageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await agentsTestBed();
   });
   afterEach(() => backend.verify());
 

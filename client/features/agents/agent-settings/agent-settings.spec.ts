@@ -1,13 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../core/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
+import { agentsTestBed, openWorkspace } from './agents-test-bed';
 import { type Agent } from '../agent-model';
 import { AgentSettingsComponent } from './agent-settings';
 
@@ -71,20 +64,8 @@ describe('AgentSettingsComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(CurrentWorkspace).load('w1');
-    backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'admin', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
+    backend = await agentsTestBed();
+    openWorkspace(backend);
   });
   afterEach(() => backend.verify());
 
