@@ -14,3 +14,4 @@ export {
   runPhaseBadgeClass,
   stepFailureText,
 } from './run-phases';
+export const loadAgentUsagePage = () => import('./agent-caps/agents-usage-page').then((unit) => unit.AgentsUsagePageComponent);

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, signal } from '@angular/core';
+import { catchError, map, type Observable, of } from 'rxjs';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { type AgentTool, type AgentToolRef, type ExternalAgentTool } from '../agent-model';
+import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
+import { AgentsApi } from '../agents-api';
+import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
+import { CONNECTOR_ACTION_DICTIONARY } from '../connector-action-dictionary';
+import {
+  groupButton,
+  isBusinessTool,
+  missingRefs,
+  selectedCount,
+  sortCatalog,
+  toggleRefs,
+  toggleTool,
+  toolCategoryLabelKey,
+  toolGroups,
+  toolModuleEnabled,
+  unknownTools,
+  WEB_SEARCH_REF,
+} from './agent-tool-choice';
+import { type ConnectorAgentTool, IntegrationsApi } from './integrations-api';
+import { McpApi, type UsableMcpTool } from './mcp-api';
+
+/** A catalogue answer, or null when it failed: a failed list counts every chosen reference of its kind as missing. */
+function orNull<T>(request: Observable<T>): Observable<T | null> {
+  return request.pipe(catchError(() => of(null)));
+}
+
+const RISK_CLASS: Readonly<Record<string, string>> = { read: 'ds-badge ds-badge-success', write: 'ds-badge ds-badge-warning', destructive: 'ds-badge ds-badge-danger' };
+
+/** The tools an agent may call, in five kinds, each from its own catalogue; the choice is one flat list of references. */
+@Component({
+  selector: 'app-agent-tools-section',
+  imports: [DesignSharedModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './agent-tools-section.html',
+  styleUrl: './agent-tools-section.css',
+})
+export class AgentToolsSection {
+  private readonly i18n = inject(TranslationService);
+  private readonly modules = inject(WorkspaceModules);
+
+  readonly tools = model<readonly AgentToolRef[]>([]);
+  readonly canEdit = input(true);
+
+  readonly catalog = signal<readonly AgentTool[]>([]);
+  readonly webTools = signal<readonly ExternalAgentTool[]>([]);
+  readonly apiTools = signal<readonly ExternalAgentTool[]>([]);
+  readonly mcpTools = signal<readonly UsableMcpTool[]>([]);
+  readonly connectorTools = signal<readonly ConnectorAgentTool[]>([]);
+
+  readonly groups = computed(() =>
+    toolGroups(this.catalog(), (tool) => toolModuleEnabled(tool, (key) => this.modules.enabled(key)), (a, b) => a.localeCompare(b, this.i18n.locale())),
+  );
+  readonly unknown = computed(() => unknownTools(this.tools(), this.catalog()));
+  readonly missingApi = computed(() => missingRefs(this.tools(), 'api:', this.apiTools()));
+  readonly missingMcp = computed(() => missingRefs(this.tools(), 'mcp:', this.mcpTools()));
+  readonly missingConnector = computed(() => missingRefs(this.tools(), 'connector:', this.connectorTools()));
+  readonly webMissing = computed(() => this.tools().includes(WEB_SEARCH_REF) && this.webTools().length === 0);
+  protected readonly apiRefs = computed(() => this.apiTools().map((tool) => tool.ref));
+
+  constructor() {
+    this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
+    this.i18n.register(CONNECTOR_ACTION_DICTIONARY);
+    this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
+    const api = inject(AgentsApi);
+    const workspaceId = inject(CurrentWorkspace).id();
+    orNull(api.tools()).subscribe((tools) => this.catalog.set(sortCatalog(tools ?? [])));
+    orNull(api.externalTools(workspaceId, 'web,api')).subscribe((answer) => {
+      const data = answer?.data ?? [];
+      this.webTools.set(data.filter((tool) => tool.provider === 'web'));
+      this.apiTools.set(data.filter((tool) => tool.provider === 'api'));
+    });
+    orNull(inject(McpApi).usableTools(workspaceId).pipe(map((answer) => answer.data))).subscribe((tools) => this.mcpTools.set(tools ?? []));
+    orNull(inject(IntegrationsApi).tools(workspaceId).pipe(map((answer) => answer.data))).subscribe((tools) => this.connectorTools.set(tools ?? []));
+  }
+
+  chosen(ref: AgentToolRef): boolean {
+    return this.tools().includes(ref);
+  }
+
+  toggleTool(ref: AgentToolRef, on: boolean): void {
+    this.tools.update((tools) => toggleTool(tools, ref, on));
+  }
+
+  toggleRefs(refs: readonly AgentToolRef[], all: boolean): void {
+    this.tools.update((tools) => toggleRefs(tools, refs, all));
+  }
+
+  namesOf(tools: readonly AgentTool[]): AgentToolRef[] {
+    return tools.map((tool) => tool.name);
+  }
+
+  selected(refs: readonly AgentToolRef[]): number {
+    return selectedCount(this.tools(), refs);
+  }
+
+  button(refs: readonly AgentToolRef[]): 'all' | 'none' | null {
+    return groupButton(this.tools(), refs);
+  }
+
+  categoryLabel(category: string): string {
+    const key = toolCategoryLabelKey(category);
+    return this.i18n.has(key) ? this.i18n.translate(key) : category;
+  }
+
+  toolLabel(name: string): string {
+    return isBusinessTool(name) ? this.i18n.translate(`agents.btool.${name}`) : name;
+  }
+
+  toolHint(name: string): string {
+    return isBusinessTool(name) ? this.i18n.translate(`agents.btoolHint.${name}`) : '';
+  }
+
+  /** The provider's display name, or its own name while no dictionary names it. */
+  providerLabel(provider: string): string {
+    const key = `integrations.provider.${provider}`;
+    return this.i18n.has(key) ? this.i18n.translate(key) : provider;
+  }
+
+  riskKey(risk: string): string {
+    return risk in RISK_CLASS ? `agents.risk.${risk}` : 'agents.risk.write';
+  }
+
+  riskClass(risk: string): string {
+    return RISK_CLASS[risk] ?? RISK_CLASS['write'];
+  }
+}
