@@ -3,6 +3,7 @@ import { type TranslationTables } from '../../core/i18n/translation-service';
 /** Texts of the agents list, an agent's page, its runs and their summary. */
 export const AGENTS_DICTIONARY: TranslationTables = {
   en: {
+    'agents.createButton': 'Create',
     'agents.run.disclosure': 'Agents can make mistakes. Check the answer before you use it.',
     'agents.title': 'Agents',
     'agents.subtitle': 'Assistants that carry out tasks in this workspace with the tools you give them.',
@@ -137,6 +138,7 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.cancelled': 'Stopped',
   },
   fa: {
+    'agents.createButton': 'ساختن',
     'agents.run.disclosure': 'عامل‌ها ممکن است اشتباه کنند. پیش از به‌کار بردن پاسخ، آن را بررسی کنید.',
     'agents.title': 'عامل‌ها',
     'agents.subtitle': 'دستیارهایی که با ابزارهایی که به آن‌ها می‌دهید کارها را در این فضای کاری انجام می‌دهند.',
@@ -271,6 +273,7 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.cancelled': 'متوقف شد',
   },
   ar: {
+    'agents.createButton': 'إنشاء',
     'agents.run.disclosure': 'قد يخطئ الوكلاء. راجع الإجابة قبل أن تستخدمها.',
     'agents.title': 'الوكلاء',
     'agents.subtitle': 'مساعدون ينجزون المهام في مساحة العمل هذه بالأدوات التي تمنحها لهم.',
