@@ -9,6 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { type Agent, type AgentPlan, type AgentTemplate } from '../agent-model';
 import { AgentsApi } from '../agents-api';
+import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
 
 /** The shortest outcome worth a proposal. */
@@ -60,6 +61,7 @@ export class AgentsPageComponent {
 
   constructor() {
     this.i18n.register(AGENTS_DICTIONARY);
+    this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
     this.list.reset();
     inject(DestroyRef).onDestroy(() => this.list.dispose());
     if (this.canCreate()) this.loadTemplates();

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Observable, Subject } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type AgentRun, type AgentRunStep } from '../agent-model';
@@ -224,7 +225,7 @@ describe('AgentRunComponent', () => {
     fixture.detectChanges();
     const stop = root.querySelector<HTMLButtonElement>('[data-testid="run-stop"]')!;
     expect(stop.disabled).toBe(true);
-    expect(stop.textContent).toContain('agents.run.stopping');
+    expect(stop.textContent).toContain(TestBed.inject(TranslationService).translate('agents.run.stopping'));
   });
 });
 

@@ -8,7 +8,8 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
-import { BUSINESS_TOOL_NAMES } from '../agent-tool-names-dictionary';
+import { AGENT_TOOL_NAMES_DICTIONARY, BUSINESS_TOOL_NAMES } from '../agent-tool-names-dictionary';
+import { AGENTS_DICTIONARY } from '../agents-dictionary';
 import { type AgentRun, type AgentRunStep } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { budgetValue, formatToolArguments, stepFailureText } from '../run-phases';
@@ -108,6 +109,8 @@ export class AgentRunComponent {
   readonly stepLimit = computed(() => budgetValue(this.run()?.budget, 'maxSteps'));
 
   constructor() {
+    this.i18n.register(AGENTS_DICTIONARY);
+    this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
     effect(() => {
       const runId = this.runId();
       untracked(() => {
