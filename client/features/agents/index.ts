@@ -14,4 +14,10 @@ export {
   runPhaseBadgeClass,
   stepFailureText,
 } from './run-phases';
+export { AGENTS_DICTIONARY } from './agents-dictionary';
+
+/** The agents list and an agent's page, loaded when first opened. */
+export const loadAgentsPage = () => import('./agents-page/agents-page').then((unit) => unit.AgentsPageComponent);
+export const loadAgentPage = () => import('./agent-page/agent-page').then((unit) => unit.AgentPageComponent);
+/** The workspace's agent usage and monthly caps, loaded when first opened. */
 export const loadAgentUsagePage = () => import('./agent-caps/agents-usage-page').then((unit) => unit.AgentsUsagePageComponent);

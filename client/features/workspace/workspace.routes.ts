@@ -6,6 +6,7 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
+import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
@@ -130,7 +131,7 @@ export const WORKSPACE_ROUTES: Routes = [
         soon('apis', 'integrations.tab.apis'),
         soon(':connectionId'),
       ]),
-      group('agents', 'agents.title', [soon(''), soon('usage'), soon(':agentId'), soon(':agentId/runs/:runId')]),
+      group('agents', 'agents.title', [{ path: '', loadComponent: loadAgentsPage }, { path: 'usage', loadComponent: loadAgentUsagePage }, { path: ':agentId', loadComponent: loadAgentPage }, { path: ':agentId/runs/:runId', loadComponent: loadAgentPage }]),
       soon('members', 'workspace.tab.members'),
       soon('groups', 'workspace.tab.groups'),
       soon('roles', 'workspace.tab.roles'),

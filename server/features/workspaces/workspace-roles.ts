@@ -23,6 +23,7 @@ const MEMBER_PERMISSIONS = [
   'research.read',
   'research.write',
   'agents.read',
+  'agents.write',
   'automations.read',
   'integrations.read',
   'crm.read',

@@ -1,0 +1,265 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { errorKey } from '../../../core/api/error-key';
+import { formatNumber } from '../../../core/i18n/number-format';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { MarkdownComponent } from '../../../design/markdown/markdown-view';
+import { AGENT_TOOL_NAMES_DICTIONARY, BUSINESS_TOOL_NAMES } from '../agent-tool-names-dictionary';
+import { AGENTS_DICTIONARY } from '../agents-dictionary';
+import { type AgentRun, type AgentRunStep } from '../agent-model';
+import { AgentsApi } from '../agents-api';
+import { budgetValue, formatToolArguments, stepFailureText } from '../run-phases';
+import { AgentRunSummaryComponent } from '../run-summary/agent-run-summary';
+
+/** How long a live run waits before it is fetched again. */
+export const RUN_POLL_MS = 1500;
+
+/** Statuses the server still moves forward without a person; a run waiting for approval is not fetched again. */
+const POLLED = new Set(['queued', 'running', 'waiting_delegation']);
+
+/** Statuses in which the owner may stop the run. */
+const STOPPABLE = new Set([...POLLED, 'waiting_approval']);
+
+const BUSINESS = new Set(BUSINESS_TOOL_NAMES);
+
+/** A platform tool is written area, dot, verb; external and connector references carry a prefix with a colon. */
+export function isPlatformTool(tool: string): boolean {
+  return !tool.includes(':') && tool.includes('.');
+}
+
+export interface ArgumentRow {
+  readonly name: string;
+  readonly raw: boolean;
+  readonly value: string;
+}
+
+/** The argument rows of a step, without empty values; a value naming the target reads as its title. */
+export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'target'>): ArgumentRow[] {
+  const args = step.arguments && typeof step.arguments === 'object' && !Array.isArray(step.arguments) ? (step.arguments as Record<string, unknown>) : {};
+  const keys = Object.keys(args);
+  const inner = args['input'];
+  const unwrap =
+    step.tool !== null &&
+    isPlatformTool(step.tool) &&
+    !BUSINESS.has(step.tool) &&
+    keys.length === 1 &&
+    keys[0] === 'input' &&
+    inner !== null &&
+    typeof inner === 'object' &&
+    !Array.isArray(inner);
+  const entries = Object.entries(unwrap ? (inner as Record<string, unknown>) : args);
+  return entries
+    .filter(([, value]) => value !== null && value !== undefined && value !== '')
+    .map(([name, value]) => ({
+      name,
+      raw: unwrap,
+      value:
+        step.target?.title && value === step.target.id
+          ? step.target.title
+          : typeof value === 'object'
+            ? JSON.stringify(value, null, 2)
+            : String(value as string | number | boolean),
+    }));
+}
+
+/** One agent run, live while it is active: its steps, the step waiting for approval, and its answer. */
+@Component({
+  selector: 'app-agent-run',
+  imports: [DesignSharedModule, MarkdownComponent, RouterLink, AgentRunSummaryComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './agent-run.html',
+  styleUrl: './agent-run.css',
+})
+export class AgentRunComponent {
+  private readonly api = inject(AgentsApi);
+  private readonly i18n = inject(TranslationService);
+  protected readonly workspace = inject(CurrentWorkspace);
+
+  readonly runId = input.required<string>();
+  readonly changed = output<AgentRun>();
+
+  readonly run = signal<AgentRun | null>(null);
+  readonly failed = signal(false);
+  readonly parentAgentId = signal<string | null>(null);
+  readonly action = new ActionRunner();
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastStatus = '';
+
+  readonly active = computed(() => {
+    const run = this.run();
+    return run !== null && POLLED.has(run.status);
+  });
+  readonly stoppable = computed(() => {
+    const run = this.run();
+    return run !== null && run.own && STOPPABLE.has(run.status);
+  });
+  readonly announcement = computed(() => {
+    const run = this.run();
+    if (!run) return '';
+    return this.i18n.translate('agents.run.announce', {
+      status: this.i18n.translate(`agents.run.status.${run.status}`),
+      steps: this.num(run.usage.steps),
+    });
+  });
+  readonly stepLimit = computed(() => budgetValue(this.run()?.budget, 'maxSteps'));
+
+  constructor() {
+    this.i18n.register(AGENTS_DICTIONARY);
+    this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
+    effect(() => {
+      const runId = this.runId();
+      untracked(() => {
+        this.run.set(null);
+        this.lastStatus = '';
+        this.parentAgentId.set(null);
+        this.load(runId);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.cancelTimer());
+  }
+
+  private load(runId: string): void {
+    this.cancelTimer();
+    this.failed.set(false);
+    this.api.run(this.workspace.id(), runId).subscribe({
+      next: (run) => {
+        if (run.id === this.runId()) this.show(run);
+      },
+      error: () => {
+        if (runId !== this.runId()) return;
+        this.failed.set(true);
+        if (this.active()) this.schedule();
+      },
+    });
+  }
+
+  private show(run: AgentRun): void {
+    this.run.set(run);
+    if (run.parentRunId && this.parentAgentId() === null) {
+      const parentId = run.parentRunId;
+      this.api.run(this.workspace.id(), parentId).subscribe({
+        next: (parent) => {
+          if (this.run()?.parentRunId === parentId) this.parentAgentId.set(parent.agentId);
+        },
+        error: () => undefined,
+      });
+    }
+    if (run.status !== this.lastStatus) {
+      this.lastStatus = run.status;
+      this.changed.emit(run);
+    }
+    if (this.active()) this.schedule();
+    else this.cancelTimer();
+  }
+
+  private schedule(): void {
+    this.cancelTimer();
+    const runId = this.runId();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.load(runId);
+    }, RUN_POLL_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Whether a poll is waiting; for the live view's tests. */
+  hasTimer(): boolean {
+    return this.timer !== null;
+  }
+
+  stop(): void {
+    const run = this.run();
+    if (!run || this.action.pending()) return;
+    this.action.run(this.api.cancel(this.workspace.id(), run.id), { done: (answer) => this.accept(answer) });
+  }
+
+  /** Every press carries a key of its own, so a press the network repeats decides once. */
+  decide(approve: boolean): void {
+    const run = this.run();
+    if (!run || this.action.pending()) return;
+    this.action.run(this.api.decide(this.workspace.id(), run.id, approve, crypto.randomUUID()), {
+      success: approve ? 'agents.approval.approved' : 'agents.approval.rejected',
+      done: (answer) => this.accept(answer),
+    });
+  }
+
+  private accept(answer: AgentRun): void {
+    if (answer.id === this.runId()) this.show(answer);
+  }
+
+  protected num(value: number): string {
+    return formatNumber(value, this.i18n.locale());
+  }
+
+  protected creditsOf(millicredits: number): string {
+    return formatNumber(millicredits / 1000, this.i18n.locale(), { maximumFractionDigits: 3 });
+  }
+
+  protected toolName(step: AgentRunStep): string {
+    if (step.kind === 'answer') return this.i18n.translate('agents.run.finalStep');
+    if (!step.tool) return this.i18n.translate('agents.run.invalidStep');
+    if (BUSINESS.has(step.tool)) return this.i18n.translate(`agents.btool.${step.tool}`);
+    if (!isPlatformTool(step.tool) && step.target?.type === 'external_tool' && step.target.title) return step.target.title;
+    return step.tool;
+  }
+
+  protected external(step: AgentRunStep): boolean {
+    return step.kind === 'tool_call' && step.tool !== null && !isPlatformTool(step.tool);
+  }
+
+  protected hintKey(step: AgentRunStep): string | null {
+    if (!step.tool) return null;
+    if (BUSINESS.has(step.tool)) return `agents.btoolHint.${step.tool}`;
+    return isPlatformTool(step.tool) ? null : 'agents.toolHint.external';
+  }
+
+  protected childOf(step: AgentRunStep) {
+    if (step.target?.type !== 'agent_run') return null;
+    return this.run()?.children?.find((child) => child.id === step.target?.id) ?? null;
+  }
+
+  protected readonly argumentsOf = argumentRows;
+  protected readonly argumentsText = (step: AgentRunStep) => formatToolArguments(step.arguments);
+  protected readonly reasonOf = stepFailureText;
+  protected readonly errorKey = errorKey;
+
+  protected statusBadge(status: string): string {
+    if (status === 'completed') return 'ds-badge ds-badge-success';
+    if (status === 'failed') return 'ds-badge ds-badge-danger';
+    if (status === 'waiting_approval') return 'ds-badge ds-badge-warning';
+    if (status === 'cancelled') return 'ds-badge';
+    return 'ds-badge ds-badge-primary';
+  }
+
+  protected stepTone(status: string): string {
+    if (status === 'succeeded') return 'success';
+    if (status === 'failed' || status === 'rejected') return 'danger';
+    if (status === 'awaiting_approval' || status === 'expired') return 'warning';
+    return 'neutral';
+  }
+
+  protected stepIcon(step: AgentRunStep): string {
+    if (step.kind === 'answer') return 'message';
+    if (step.status === 'succeeded') return 'check';
+    if (step.status === 'failed' || step.status === 'rejected') return 'x';
+    if (step.status === 'awaiting_approval') return 'alert-triangle';
+    return 'clock';
+  }
+
+  protected runLink(agentId: string, runId: string) {
+    return workspaceLink(this.workspace.id(), 'agents', agentId, 'runs', runId);
+  }
+
+  protected approvalWarned(step: AgentRunStep): boolean {
+    return step.approval?.reason === 'egress' || step.approval?.reason === 'injection';
+  }
+}
