@@ -21,3 +21,4 @@ export { PresenceService } from './presence-service';
 export { CHAT_DICTIONARY } from './chat-dictionary';
 export { CHAT_FOLDERS_DICTIONARY } from './chat-folders-dictionary';
 export { CHAT_NAV_DICTIONARY } from './chat-nav-dictionary';
+export { messageBlocks, textSegments, type MessageBlock, type TextSegment } from './message/message-text';
