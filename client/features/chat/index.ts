@@ -22,3 +22,4 @@ export { CHAT_DICTIONARY } from './chat-dictionary';
 export { CHAT_FOLDERS_DICTIONARY } from './chat-folders-dictionary';
 export { CHAT_NAV_DICTIONARY } from './chat-nav-dictionary';
 export { messageBlocks, textSegments, type MessageBlock, type TextSegment } from './message/message-text';
+export { HEART_REACTION, placeReactionTrigger, QUICK_REACTIONS, ReactionHover, reactionSignature, toggleReaction } from './reactions/reaction-model';
