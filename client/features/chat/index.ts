@@ -23,3 +23,5 @@ export { CHAT_FOLDERS_DICTIONARY } from './chat-folders-dictionary';
 export { CHAT_NAV_DICTIONARY } from './chat-nav-dictionary';
 export { messageBlocks, textSegments, type MessageBlock, type TextSegment } from './message/message-text';
 export { HEART_REACTION, placeReactionTrigger, QUICK_REACTIONS, ReactionHover, reactionSignature, toggleReaction } from './reactions/reaction-model';
+export { localDayText, messageRowKey, pendingAsMessage, type TimelineRow, timelineRows, type TimelineRowsInput } from './timeline-rows/timeline-rows';
+export { BADGE_MAX, countBadgeText } from './timeline-rows/count-badge';
