@@ -25,3 +25,6 @@ export { messageBlocks, textSegments, type MessageBlock, type TextSegment } from
 export { HEART_REACTION, placeReactionTrigger, QUICK_REACTIONS, ReactionHover, reactionSignature, toggleReaction } from './reactions/reaction-model';
 export { localDayText, messageRowKey, pendingAsMessage, type TimelineRow, timelineRows, type TimelineRowsInput } from './timeline-rows/timeline-rows';
 export { BADGE_MAX, countBadgeText } from './timeline-rows/count-badge';
+export { ChatMessageComponent } from './message/chat-message';
+export { CHAT_MESSAGE_DICTIONARY } from './message/chat-message-dictionary';
+export { ChatTextComponent } from './message/chat-text';
