@@ -8,7 +8,7 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.spoiler": "Hidden text. Press to show",
     "chat.row.unread": "Unread messages",
     "chat.row.reactions": "Reactions",
-    "chat.row.reactionCount": "Reactions with {emoji}: {count}",
+    "chat.row.reactionCount": "{count, plural, one {# reaction with {emoji}} other {# reactions with {emoji}}}",
   },
   fa: {
     "chat.row.forwarded": "پیام بازارسال‌شده",
@@ -16,7 +16,7 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.spoiler": "متن پنهان. برای دیدن بزنید",
     "chat.row.unread": "پیام‌های خوانده‌نشده",
     "chat.row.reactions": "واکنش‌ها",
-    "chat.row.reactionCount": "واکنش با {emoji}: {count}",
+    "chat.row.reactionCount": "{count, plural, one {# واکنش با {emoji}} other {# واکنش با {emoji}}}",
   },
   ar: {
     "chat.row.forwarded": "رسالة معاد توجيهها",
@@ -24,6 +24,6 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.spoiler": "نص مخفي. اضغط لإظهاره",
     "chat.row.unread": "رسائل غير مقروءة",
     "chat.row.reactions": "التفاعلات",
-    "chat.row.reactionCount": "التفاعل بـ {emoji}: {count}",
+    "chat.row.reactionCount": "{count, plural, zero {لا تفاعلات بـ {emoji}} one {تفاعل واحد بـ {emoji}} two {تفاعلان بـ {emoji}} few {# تفاعلات بـ {emoji}} many {# تفاعلًا بـ {emoji}} other {# تفاعل بـ {emoji}}}",
   },
 };

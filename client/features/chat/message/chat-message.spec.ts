@@ -79,6 +79,7 @@ describe('ChatMessageComponent', () => {
       ['👍', '۱۲', 'true'],
       ['🔥', '۳', 'false'],
     ]);
+    expect(chips[0].getAttribute('aria-label')).toBe('۱۲ واکنش با 👍');
     expect(row.querySelector('time')!.textContent).toBe('۰۹:۰۵');
   });
 

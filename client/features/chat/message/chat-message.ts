@@ -71,7 +71,7 @@ import { ChatTextComponent } from './chat-text';
               class="ds-chat-reaction"
               [attr.data-emoji]="r.emoji"
               [attr.aria-pressed]="r.mine"
-              [attr.aria-label]="'chat.row.reactionCount' | t: { emoji: r.emoji, count: count(r) }"
+              [attr.aria-label]="'chat.row.reactionCount' | t: { emoji: r.emoji, count: r.count }"
               (click)="react.emit(r.emoji)"
             >
               {{ r.emoji }} <span class="count">{{ count(r) }}</span>
