@@ -5,30 +5,13 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type ChatMessage } from '../chat-records';
 import { type Delivery } from '../timeline-rows/timeline-rows';
+import { textMessage } from '../timeline-simulation';
 import { ChatMessageComponent } from './chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from './chat-message-dictionary';
 
 const base: ChatMessage = {
-  id: 'm1',
-  conversationId: 'c1',
-  seq: 4,
+  ...textMessage('c1', 4, 'hello', 'ana', new Date(2026, 2, 3, 9, 5).toISOString(), null),
   sender: { id: 'ana', displayName: 'Ana' },
-  agent: null,
-  kind: 'text',
-  body: 'hello',
-  entities: [],
-  replyTo: null,
-  forward: null,
-  system: null,
-  attachments: [],
-  reactions: [],
-  pinned: false,
-  saved: false,
-  edited: false,
-  editedAt: null,
-  deleted: false,
-  createdAt: new Date(2026, 2, 3, 9, 5).toISOString(),
-  clientId: null,
 };
 
 async function render(locale: Locale, message: Partial<ChatMessage>, delivery: Delivery | null = null): Promise<HTMLElement> {
@@ -65,7 +48,7 @@ describe('ChatMessageComponent', () => {
   it('marks a pending message as the user’s own, without a seq', async () => {
     const row = await render('en', { sender: null }, 'sending');
     expect([row.id, row.classList.contains('is-mine'), row.classList.contains('is-pending'), row.hasAttribute('data-seq')]).toEqual([
-      'message-m1',
+      'message-m4',
       true,
       true,
       false,

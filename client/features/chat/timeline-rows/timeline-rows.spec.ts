@@ -1,5 +1,6 @@
 import { type ChatMessage } from '../chat-records';
 import { type PendingText } from '../text-queue';
+import { textMessage } from '../timeline-simulation';
 import { countBadgeText } from './count-badge';
 import { type TimelineRow, timelineRows, type TimelineRowsInput } from './timeline-rows';
 
@@ -11,29 +12,7 @@ const BO = { id: 'bo', displayName: 'Bo' };
 const at = (day: number, hour: number, minute: number) => new Date(2026, 2, day, hour, minute).toISOString();
 
 function message(seq: number, sender: typeof ME | null, createdAt: string, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id: `m${seq}`,
-    conversationId: 'c1',
-    seq,
-    sender,
-    agent: null,
-    kind: 'text',
-    body: `text ${seq}`,
-    entities: [],
-    replyTo: null,
-    forward: null,
-    system: null,
-    attachments: [],
-    reactions: [],
-    pinned: false,
-    saved: false,
-    edited: false,
-    editedAt: null,
-    deleted: false,
-    createdAt,
-    clientId: null,
-    ...extra,
-  };
+  return { ...textMessage('c1', seq, `text ${seq}`, sender?.id ?? '', createdAt, null), sender, ...extra };
 }
 
 const pending = (clientId: string, createdAt: string, state: PendingText['state'] = 'sending'): PendingText => ({
