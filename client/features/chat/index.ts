@@ -28,3 +28,4 @@ export { BADGE_MAX, countBadgeText } from './timeline-rows/count-badge';
 export { ChatMessageComponent } from './message/chat-message';
 export { CHAT_MESSAGE_DICTIONARY } from './message/chat-message-dictionary';
 export { ChatTextComponent } from './message/chat-text';
+export { durationText, replyPreviewLine } from './message/reply-preview-line';
