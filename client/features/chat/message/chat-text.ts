@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { type ChatEntity } from '../chat-records';
+import { messageBlocks } from './message-text';
+
+/** A message's text: paragraphs, quotes and code blocks; links only where the address may be one. */
+@Component({
+  selector: 'app-chat-text',
+  imports: [NgTemplateOutlet, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host { display: block; overflow-wrap: anywhere; }
+    p, blockquote { margin: 0; white-space: pre-wrap; }
+    blockquote { padding-inline-start: 0.6rem; border-inline-start: 3px solid currentColor; opacity: 0.85; }
+    pre { margin: 0; max-height: 20rem; overflow: auto; white-space: pre; direction: ltr; text-align: left; }
+    code { direction: ltr; unicode-bidi: isolate; }
+    .b { font-weight: 700; } .i { font-style: italic; } .u { text-decoration: underline; } .s { text-decoration: line-through; }
+    .u.s { text-decoration: underline line-through; }
+    button { all: unset; cursor: pointer; color: var(--ds-color-link, inherit); }
+    .spoiler:not(.shown) { background: currentColor; border-radius: 3px; }
+  `,
+  template: `
+    @for (block of blocks(); track $index) {
+      @switch (block.type) {
+        @case ('pre') {
+          <pre dir="ltr">{{ block.segments[0]?.text }}</pre>
+        }
+        @default {
+          <ng-template #inline>
+            @for (s of block.segments; track $index) {
+              @if (s.url) {
+                <a [href]="s.url" target="_blank" rel="noopener noreferrer nofollow" [class.b]="s.bold" [class.i]="s.italic">{{ s.text }}</a>
+              } @else if (s.hashtag) {
+                <button type="button" dir="auto" class="tag" [class.b]="s.bold" [class.i]="s.italic" (click)="hashtag.emit(s.hashtag)">{{ s.text }}</button>
+              } @else if (s.mention) {
+                <button type="button" class="mention" (click)="mention.emit(s.mention)">{{ s.text }}</button>
+              } @else if (s.code) {
+                <code dir="ltr">{{ s.text }}</code>
+              } @else if (s.spoiler) {
+                <span
+                  class="spoiler"
+                  role="button"
+                  tabindex="0"
+                  [class.shown]="revealed()"
+                  [attr.aria-label]="revealed() ? null : ('chat.row.spoiler' | t)"
+                  (click)="revealed.set(true)"
+                  (keydown.enter)="revealed.set(true)"
+                  >{{ s.text }}</span
+                >
+              } @else {
+                <span [class.b]="s.bold" [class.i]="s.italic" [class.u]="s.underline" [class.s]="s.strike">{{ s.text }}</span>
+              }
+            }
+          </ng-template>
+          @if (block.type === 'quote') {
+            <blockquote dir="auto"><ng-container [ngTemplateOutlet]="inline" /></blockquote>
+          } @else {
+            <p dir="auto"><ng-container [ngTemplateOutlet]="inline" /></p>
+          }
+        }
+      }
+    }
+  `,
+})
+export class ChatTextComponent {
+  readonly body = input.required<string>();
+  readonly entities = input<readonly ChatEntity[]>([]);
+  readonly mention = output<string>();
+  readonly hashtag = output<string>();
+
+  protected readonly blocks = computed(() => messageBlocks(this.body(), this.entities()));
+  protected readonly revealed = signal(false);
+}
