@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { of, Subject, type Observable } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Agent, type AgentPlan, type AgentTemplate, type NewAgent } from '../agent-model';
@@ -101,10 +102,10 @@ describe('AgentsPageComponent', () => {
         s.fixture.detectChanges();
         s.$('create-from-plan')!.click();
       },
-      body: { template: 'helper', locale: 'fa', instructions: 'Do it', tools: ['pages.search'] },
+      body: { template: 'helper', locale: 'interface', instructions: 'Do it', tools: ['pages.search'] },
       tab: 'run',
     },
-    { way: 'a template', act: (s: ReturnType<typeof setUp>) => s.$('use-template')!.click(), body: { template: 'helper', locale: 'fa' }, tab: 'settings' },
+    { way: 'a template', act: (s: ReturnType<typeof setUp>) => s.$('use-template')!.click(), body: { template: 'helper', locale: 'interface' }, tab: 'settings' },
     {
       way: 'a name',
       act: (s: ReturnType<typeof setUp>) => {
@@ -117,7 +118,9 @@ describe('AgentsPageComponent', () => {
   ])('an agent made from $way opens on its $tab tab', ({ act, body, tab }) => {
     const setup = setUp('member', ['agents.write']);
     act(setup);
-    expect(setup.created).toEqual([body]);
+    // Templates are asked for and made in the interface language.
+    const locale = TestBed.inject(TranslationService).locale();
+    expect(setup.created).toEqual(['locale' in body ? { ...body, locale } : body]);
     expect(String(setup.navigate.mock.calls[0][0])).toBe(`/w/w1/agents/new1?tab=${tab}`);
   });
 
