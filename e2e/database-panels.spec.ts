@@ -76,6 +76,8 @@ for (const locale of LOCALES) {
 
 /** Nothing of the panels sticks out of a phone-wide window. */
 async function expectNoSideways(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => ({ page: document.documentElement.clientWidth, content: document.documentElement.scrollWidth }));
-  expect(widths.content).toBeLessThanOrEqual(widths.page + 1);
+  // The layout settles a frame or two after the window narrows.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth))
+    .toBeLessThanOrEqual(1);
 }
