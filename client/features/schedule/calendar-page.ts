@@ -2,7 +2,6 @@ import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { apiErrorKey } from '../../core/api/error-key';
 import { dateTimeFormat, formatDateOnly, weekdayNames } from '../../core/i18n/date-format';
 import { formatInteger } from '../../core/i18n/number-format';
 import { TranslationService } from '../../core/i18n/translation-service';
@@ -18,7 +17,7 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DsMessageButton } from '../../design/avatar/message-button';
 import { toastStore } from '../../design/toaster/toast-store';
-import { CalendarTodosApi } from './calendar-todos-api';
+import { CalendarTodosApi, todoErrorKey } from './calendar-todos-api';
 import { CALENDAR_DICTIONARY } from './calendar-dictionary';
 import { type CalendarItem, type CalendarLayers, type CalendarTask, dropTime, itemsByDay, placeTimed } from './calendar-items';
 import {
@@ -61,8 +60,6 @@ interface Dragging {
 
 const sameOccurrence = (a: TodoOccurrence, b: { todoId: string; originalDate: string }) => a.todoId === b.todoId && a.originalDate === b.originalDate;
 
-/** The rule that turns a failure of a to-do call into the key shown. */
-export const todoErrorKey = (failure: unknown): string => apiErrorKey(failure);
 
 /**
  * The workspace calendar: the person's to-dos, the meetings they may join and dated tasks, in five

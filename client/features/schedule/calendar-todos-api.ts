@@ -2,6 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EMPTY, expand, map, type Observable, reduce } from 'rxjs';
 import { API_BASE } from '../../core/api/api-base';
+import { toApiError } from '../../core/api/api-error';
+import { apiErrorKey } from '../../core/api/error-key';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import {
   type CalendarTodo,
@@ -12,6 +14,16 @@ import {
 } from './schedule-model';
 
 const id = encodeURIComponent;
+
+const TODO_ERROR_KEYS: Readonly<Record<string, string>> = {
+  TODO_NOT_FOUND: 'error.TODO_NOT_FOUND',
+  TODO_OCCURRENCE_NOT_FOUND: 'error.TODO_OCCURRENCE_NOT_FOUND',
+};
+
+/** The key the calendar shows for a failed to-do call: its own texts first, else the core's rule. */
+export function todoErrorKey(failure: unknown): string {
+  return TODO_ERROR_KEYS[toApiError(failure).code] ?? apiErrorKey(failure);
+}
 
 /** Occurrences one page of a range read holds. */
 export const TODO_PAGE_LIMIT = 1000;

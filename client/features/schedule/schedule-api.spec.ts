@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable } from 'rxjs';
-import { CalendarTodosApi, TODO_RANGE_MAX_PAGES } from './calendar-todos-api';
+import { CalendarTodosApi, todoErrorKey, TODO_RANGE_MAX_PAGES } from './calendar-todos-api';
 import { ScheduledMeetingsApi, scheduleErrorKey } from './scheduled-meetings-api';
 import { type TodoOccurrence } from './schedule-model';
 
@@ -78,5 +78,12 @@ describe('calendar APIs', () => {
   ])('shows %s as %s', (code, key) => {
     const failure = new HttpErrorResponse({ status: 409, error: { error: { code, message: '' } } });
     expect(scheduleErrorKey(failure)).toBe(key);
+  });
+
+  it.each([
+    ['TODO_OCCURRENCE_NOT_FOUND', 'error.TODO_OCCURRENCE_NOT_FOUND'],
+    ['SOMETHING_ELSE', 'common.genericError'],
+  ])('shows a to-do refusal %s as %s', (code, key) => {
+    expect(todoErrorKey(new HttpErrorResponse({ status: 404, error: { error: { code, message: '' } } }))).toBe(key);
   });
 });

@@ -9,10 +9,9 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { ColorSwatchesComponent } from '../../design/swatches/color-swatches';
 import { type SwatchColor } from '../../design/swatches/swatch-colors';
-import { CalendarTodosApi } from './calendar-todos-api';
+import { CalendarTodosApi, todoErrorKey } from './calendar-todos-api';
 import { calendarSystemOf, dayOfMonthOf, deviceTimeZone, formatTimeOfDay, minutesToTime, weekdayNameOf, weekdayOfIso } from './calendar-math';
 import { type CalendarTodo, type TodoDeleteScope, type TodoRecurrence, type TodoWrite } from './schedule-model';
-import { apiErrorKey } from '../../core/api/error-key';
 
 /** What the calendar opens the editor with: an existing to-do, or prefills of a new one. */
 export interface TodoDraft {
@@ -193,13 +192,11 @@ export class TodoEditorComponent {
   }
 
   reminderText(minutes: number): string {
-    const locale = this.locale();
     if (this.allDay()) {
       if (minutes === 0) return this.i18n.translate('calendar.reminder.dayOf');
       if (minutes === 10080) return this.i18n.translate('calendar.reminder.weekBefore');
       return this.i18n.translate('calendar.reminder.daysBefore', { count: minutes / 1440 });
     }
-    void locale;
     if (minutes === 0) return this.i18n.translate('calendar.reminder.atStart');
     if (minutes === 1440) return this.i18n.translate('calendar.reminder.dayBefore');
     return this.i18n.translate('calendar.reminder.before', { time: this.lengthText(minutes) });
@@ -268,7 +265,7 @@ export class TodoEditorComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.error.set(apiErrorKey(failure));
+        this.error.set(todoErrorKey(failure));
       },
     });
   }
