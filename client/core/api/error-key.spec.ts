@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { globalDictionaries } from '../i18n/load-dictionary';
+import { globalDictionaries, noteFeatureKeys } from '../i18n/load-dictionary';
 import { WorkspaceContext, workspaceContext } from '../workspace/workspace-context';
 import { ApiError } from './api-error';
 import { apiErrorKey, errorKey } from './error-key';
@@ -17,6 +17,11 @@ afterEach(() => workspaceContext.setWorkspace(null, false));
 describe('errorKey', () => {
   it('names the error key when a loaded global dictionary has it', () => {
     expect(errorKey('WORKSPACE_NOT_FOUND')).toBe('error.WORKSPACE_NOT_FOUND');
+  });
+
+  it('names a key that only a feature table registered', () => {
+    noteFeatureKeys({ 'error.FEATURE_ONLY_REFUSAL': 'Refused by the feature' });
+    expect(errorKey('FEATURE_ONLY_REFUSAL')).toBe('error.FEATURE_ONLY_REFUSAL');
   });
 
   it('falls back to the generic text for a code nobody knows', () => {

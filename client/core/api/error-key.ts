@@ -1,4 +1,4 @@
-import { hasGlobalTranslation } from '../i18n/load-dictionary';
+import { hasTranslation } from '../i18n/load-dictionary';
 import { toApiError } from './api-error';
 import { storageRefusal } from './storage-refusal';
 
@@ -11,10 +11,10 @@ export const PASSWORD_RULE_KEYS: readonly (readonly [prefix: string, key: string
 
 const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
 
-/** "error." and the code when a loaded global dictionary knows it, else the generic text. */
+/** "error." and the code when a loaded global dictionary or a registered feature table knows it, else the generic text. */
 export function errorKey(code: string): string {
   const key = `error.${code}`;
-  return hasGlobalTranslation(key) ? key : 'common.genericError';
+  return hasTranslation(key) ? key : 'common.genericError';
 }
 
 /** The translation key that tells a person what went wrong. */

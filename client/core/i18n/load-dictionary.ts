@@ -72,3 +72,15 @@ export function loadDictionary(locale: Locale): Promise<Dictionary> {
 export function hasGlobalTranslation(key: string): boolean {
   return globalDictionaries.has(key);
 }
+
+/** Keys that features registered with the translation service, in any locale. */
+const featureKeys = new Set<string>();
+
+export function noteFeatureKeys(table: Dictionary): void {
+  for (const key of Object.keys(table)) featureKeys.add(key);
+}
+
+/** Whether a global dictionary or a registered feature table holds the key. */
+export function hasTranslation(key: string): boolean {
+  return featureKeys.has(key) || globalDictionaries.has(key);
+}

@@ -237,4 +237,11 @@ describe('API error messages', () => {
     await i18n.ready();
     expect(failure(code, status).message).toBe(message);
   });
+
+  it('reads a refusal text that only a feature registered', async () => {
+    const { i18n } = setup('fa');
+    await i18n.ready();
+    i18n.register({ fa: { 'error.FEATURE_REFUSAL': 'این کار اینجا مجاز نیست.' } });
+    expect(failure('FEATURE_REFUSAL').message).toBe('این کار اینجا مجاز نیست.');
+  });
 });

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { setErrorMessageTranslator } from '../api/api-error';
-import { type Dictionary, DictionaryStore, globalDictionaries } from './load-dictionary';
+import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
 import { formatMessage, type TextPart } from './message-format';
 import { formatTextNumber } from './number-format';
@@ -123,7 +123,9 @@ export class TranslationService {
   register(tables: TranslationTables): void {
     for (const locale of ['fa', 'en', 'ar'] as const) {
       const table = tables[locale];
-      if (table) Object.assign(this.features[locale], table);
+      if (!table) continue;
+      Object.assign(this.features[locale], table);
+      noteFeatureKeys(table);
     }
     this.featureRevision.update((n) => n + 1);
   }
@@ -167,7 +169,8 @@ export class TranslationService {
     if (code === 'NETWORK_ERROR') return this.translate('common.networkError');
     if (this.current() === 'en') return null;
     const key = `error.${code}`;
-    return this.translate(this.dictionaries.has(key) ? key : 'common.genericError');
+    const known = this.dictionaries.has(key) || (['fa', 'en', 'ar'] as const).some((locale) => Object.hasOwn(this.features[locale], key));
+    return this.translate(known ? key : 'common.genericError');
   }
 }
 
