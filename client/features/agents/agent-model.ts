@@ -279,3 +279,10 @@ export type NewAgent =
 export type AgentPatch = Partial<Omit<Agent, 'id' | 'version' | 'access' | 'createdBy'>>;
 
 export type UsagePeriod = 'day' | 'week' | 'month';
+
+/** One kept save of an agent's settings. */
+export interface AgentVersion {
+  readonly version: number;
+  readonly savedAt: string;
+  readonly savedBy: { readonly userId: string; readonly displayName: string };
+}
