@@ -12,7 +12,7 @@ export interface AgentLimits {
 
 export type AgentKnowledgeSource =
   | { readonly type: 'workspace' }
-  | { readonly type: 'page' | 'database'; readonly id: string; readonly title: string; readonly readable: boolean };
+  | { readonly type: 'page' | 'database'; readonly id: string; readonly title: string | null; readonly readable: boolean };
 
 export interface Agent {
   readonly id: string;
