@@ -4,6 +4,8 @@ import { type TranslationTables } from '../../core/i18n/translation-service';
 export const AGENT_TABS_DICTIONARY: TranslationTables = {
   en: {
     'agents.delete': 'Delete',
+    'agents.sharing': 'Sharing',
+    'agents.sharingHint': 'People and groups given this agent, and what they may do with it.',
     'agents.usage.period': 'Group by',
     'agents.usage.period.day': 'Day',
     'agents.usage.period.week': 'Week',
@@ -107,6 +109,8 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
   },
   fa: {
     'agents.delete': 'حذف',
+    'agents.sharing': 'اشتراک‌گذاری',
+    'agents.sharingHint': 'افراد و گروه‌هایی که این عامل در اختیارشان است و آنچه می‌توانند با آن بکنند.',
     'agents.usage.period': 'دسته‌بندی بر پایهٔ',
     'agents.usage.period.day': 'روز',
     'agents.usage.period.week': 'هفته',
@@ -197,7 +201,7 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'agents.run.event.status': 'وضعیت',
     'agents.run.event.tool': 'ابزار',
     'agents.run.event.model': 'مدل',
-    'error.AGENT_WORKSPACE_CAP_REACHED': 'اعتبار عامل‌های این فضای کاری برای این ماه تمام شده است. مدیر می‌تواند سقف را در «عامل‌ها › مصرف و سقف‌ها» بالا ببرد.',
+    'error.AGENT_WORKSPACE_CAP_REACHED': 'اعتبار عامل‌های این فضای کاری برای این ماه تمام شده است. مدیر می‌تواند سقف را در «عامل‌ها ‹ مصرف و سقف‌ها» بالا ببرد.',
     'error.AGENT_MEMBER_CAP_REACHED': 'اعتبار عامل‌های شما برای این ماه تمام شده است. مدیر می‌تواند سقف هر عضو را بالا ببرد.',
     'error.AGENT_DISABLED': 'این عامل خاموش است.',
     'error.AGENT_VERSION_CONFLICT': 'کس دیگری در این فاصله این عامل را ذخیره کرده است. برای دیدن تغییرهایش صفحه را دوباره بار کنید.',
@@ -210,6 +214,8 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
   },
   ar: {
     'agents.delete': 'حذف',
+    'agents.sharing': 'المشاركة',
+    'agents.sharingHint': 'الأشخاص والمجموعات الذين أُتيح لهم هذا الوكيل، وما يمكنهم فعله به.',
     'agents.usage.period': 'التجميع حسب',
     'agents.usage.period.day': 'اليوم',
     'agents.usage.period.week': 'الأسبوع',
@@ -300,7 +306,7 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'agents.run.event.status': 'حالة',
     'agents.run.event.tool': 'أداة',
     'agents.run.event.model': 'نموذج',
-    'error.AGENT_WORKSPACE_CAP_REACHED': 'استهلكت مساحة العمل أرصدة الوكلاء لهذا الشهر. يمكن للمدير رفع الحد من «الوكلاء › الاستخدام والحدود».',
+    'error.AGENT_WORKSPACE_CAP_REACHED': 'استهلكت مساحة العمل أرصدة الوكلاء لهذا الشهر. يمكن للمدير رفع الحد من «الوكلاء ‹ الاستخدام والحدود».',
     'error.AGENT_MEMBER_CAP_REACHED': 'استهلكت أرصدة الوكلاء الخاصة بك لهذا الشهر. يمكن للمدير رفع حد كل عضو.',
     'error.AGENT_DISABLED': 'هذا الوكيل معطل.',
     'error.AGENT_VERSION_CONFLICT': 'حفظ شخص آخر هذا الوكيل في هذه الأثناء. أعد تحميل الصفحة لترى تغييراته.',

@@ -167,4 +167,17 @@ describe('agent versions', () => {
     const saved = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: agent.version, knowledge: [{ type: 'page', id: 'gone', title: 'Sent title' }] });
     expect(saved.json().knowledge).toEqual([{ type: 'page', id: 'gone', title: null, readable: false }]);
   });
+
+  it('lets only the agent’s managers share it, once per person', async () => {
+    const agent = await agentWithTools(owner, []);
+    const grants = path(`resources/agent/${agent.id}/grants`);
+    expect((await kit.as(member, 'GET', grants)).json().error.code).toBe('AGENT_EDIT_DENIED');
+    const first = await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: member.id, level: 'view' });
+    expect(first.json()).toMatchObject({ principal: { type: 'user', id: member.id }, level: 'view' });
+    await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: member.id, level: 'edit' });
+    expect((await kit.as(owner, 'GET', grants)).json().data.map((g: { level: string }) => g.level)).toEqual(['edit']);
+    expect((await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: outsider.id, level: 'view' })).statusCode).toBe(400);
+    await kit.as(owner, 'DELETE', `${grants}/${first.json().id}`);
+    expect((await kit.as(owner, 'GET', grants)).json().data).toEqual([]);
+  });
 });

@@ -11,6 +11,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { advance, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources } from './agent-tool-sources.js';
+import { registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 
 const AGENTS = 'agents.agents';
@@ -334,6 +335,16 @@ export const agentsFeature: ServerFeature = {
     // Catalogues
 
     registerToolSources(api, enter);
+    registerAgentGrants(api, {
+      docs,
+      users,
+      workspaces,
+      manager: (request, workspaceId, agentId) => {
+        const caller = enter(request, workspaceId);
+        if (!mayManage(caller, agentOf(caller.workspace.id, agentId))) throw agentFailures.cannotEdit();
+        return caller;
+      },
+    });
 
     api.get('/agent-tools', async () => AGENT_TOOLS);
     api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) =>

@@ -19,7 +19,7 @@ import { capFieldText, INVALID_CAP, parseCapInput } from './cap-input';
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agents-usage-page.html',
-  styleUrl: './agents-usage-page.css',
+  styleUrls: ['./agents-usage-page.css', '../agent-badges.css'],
 })
 export class AgentsUsagePageComponent {
   private readonly api = inject(AgentsApi);

@@ -33,7 +33,7 @@ export function runTitle(run: Pick<AgentRun, 'task' | 'input' | 'user'>, someone
   imports: [DesignSharedModule, RouterLink, DsMessageButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-history.html',
-  styleUrl: '../agent-usage/agent-usage.css',
+  styleUrls: ['../agent-usage/agent-usage.css', '../agent-badges.css'],
 })
 export class AgentHistoryComponent {
   private readonly api = inject(AgentsApi);

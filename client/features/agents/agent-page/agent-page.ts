@@ -20,6 +20,7 @@ import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
 import { AgentUsageComponent } from '../agent-usage/agent-usage';
 import { AgentWorkComponent } from '../agent-usage/agent-work';
 import { canCreateAgents } from '../agents-page/agents-page';
+import { SharingPanelComponent } from '../../files';
 
 export type AgentTab = 'run' | 'work' | 'history' | 'usage' | 'memory' | 'settings' | 'sharing';
 
@@ -65,10 +66,11 @@ export function chosenTab(query: string | null, agent: Pick<Agent, 'access'> | n
     AgentHistoryComponent,
     AgentMemoryComponent,
     AgentSettingsComponent,
+    SharingPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-page.html',
-  styleUrl: './agent-page.css',
+  styleUrls: ['./agent-page.css', '../agent-badges.css'],
 })
 export class AgentPageComponent {
   private readonly api = inject(AgentsApi);

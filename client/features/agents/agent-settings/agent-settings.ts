@@ -30,7 +30,7 @@ const SEARCH_DELAY_MS = 250;
   imports: [DesignSharedModule, AgentToolsSection, EmojiPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-settings.html',
-  styleUrl: './agent-settings.css',
+  styleUrls: ['./agent-settings.css', '../agent-badges.css'],
 })
 export class AgentSettingsComponent {
   private readonly api = inject(AgentsApi);

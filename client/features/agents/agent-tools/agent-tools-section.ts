@@ -43,7 +43,7 @@ function orNull<T>(request: Observable<T>): Observable<T | null> {
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-tools-section.html',
-  styleUrl: './agent-tools-section.css',
+  styleUrls: ['./agent-tools-section.css', '../agent-badges.css'],
 })
 export class AgentToolsSection {
   private readonly i18n = inject(TranslationService);

@@ -18,7 +18,7 @@ import { creditsFromMillicredits, USAGE_RANGE_DAYS, usageFromDate } from './usag
   imports: [DesignSharedModule, DsAvatar, DsMessageButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-usage.html',
-  styleUrl: './agent-usage.css',
+  styleUrls: ['./agent-usage.css', '../agent-badges.css'],
 })
 export class AgentUsageComponent {
   private readonly api = inject(AgentsApi);

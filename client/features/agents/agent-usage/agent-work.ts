@@ -16,7 +16,7 @@ import { workBadge, workCredits, workDuration, workNumber, workPercent } from '.
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-work.html',
-  styleUrl: './agent-usage.css',
+  styleUrls: ['./agent-usage.css', '../agent-badges.css'],
 })
 export class AgentWorkComponent {
   private readonly api = inject(AgentsApi);

@@ -28,7 +28,7 @@ export type AgentListView = 'loading' | 'error' | 'empty' | 'rows';
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agents-page.html',
-  styleUrl: './agents-page.css',
+  styleUrls: ['./agents-page.css', '../agent-badges.css'],
 })
 export class AgentsPageComponent {
   private readonly api = inject(AgentsApi);

@@ -90,7 +90,7 @@ export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'ta
   imports: [DesignSharedModule, MarkdownComponent, RouterLink, AgentRunSummaryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-run.html',
-  styleUrl: './agent-run.css',
+  styleUrls: ['./agent-run.css', '../agent-badges.css'],
 })
 export class AgentRunComponent {
   private readonly api = inject(AgentsApi);
@@ -310,11 +310,9 @@ export class AgentRunComponent {
     return event.model ?? event.tool ?? event.stage ?? '';
   }
 
+  /** The event's error code, else its status. */
   protected eventOutcome(event: AgentRunEvent): string {
-    const outcome = event.errorCode ?? event.status ?? '';
-    return event.attempt !== null && event.attempt !== undefined
-      ? `${outcome} ${this.i18n.translate('agents.run.event.attempt', { n: this.num(event.attempt) })}`.trim()
-      : outcome;
+    return event.errorCode ?? event.status ?? '';
   }
 
   protected eventTime(at: string): string {
