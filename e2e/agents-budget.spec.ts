@@ -43,6 +43,7 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(page.getByTestId('tool-count')).toContainText(locale === 'en' ? '2 tools chosen' : '۲');
       // Two steps of 2 credits each fit; the third does not.
       await page.locator('[data-limit="maxCreditsMillicredits"]').fill('4000');
+      await page.getByTestId('memory-enable').check();
       await page.getByTestId('settings-save').click();
       await expect(page.locator('[data-testid="settings-versions"] [data-version="2"]')).toBeVisible();
       await picture(page, `agent-settings-${locale}`);
@@ -89,6 +90,9 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(page.getByTestId('usage-credits')).toHaveText(locale === 'en' ? '4' : '۴');
       await picture(page, `agent-usage-${locale}`);
       await openTab(page, 'memory', 'agent-memory');
+      await page.getByTestId('memory-text').fill(locale === 'en' ? 'Prefers short answers' : 'پاسخ‌های کوتاه را ترجیح می‌دهد');
+      await page.getByTestId('memory-add').click();
+      await expect(page.getByTestId('memory-row')).toHaveCount(1);
       await picture(page, `agent-memory-${locale}`);
       await openTab(page, 'sharing', 'agent-sharing');
       await picture(page, `agent-sharing-${locale}`);

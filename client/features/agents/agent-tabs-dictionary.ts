@@ -4,8 +4,6 @@ import { type TranslationTables } from '../../core/i18n/translation-service';
 export const AGENT_TABS_DICTIONARY: TranslationTables = {
   en: {
     'agents.delete': 'Delete',
-    'agents.sharing': 'Sharing',
-    'agents.sharingHint': 'People and groups given this agent, and what they may do with it.',
     'agents.usage.period': 'Group by',
     'agents.usage.period.day': 'Day',
     'agents.usage.period.week': 'Week',
@@ -57,7 +55,7 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'agents.history.emptyTitle': 'No runs yet',
     'agents.history.empty': 'Runs of this agent show up here once they start.',
     'agents.history.someone': 'A run by {name}',
-    'agents.history.steps': '{count} steps',
+    'agents.history.steps': '{count, plural, one {# step} other {# steps}}',
     'agents.history.fromDelegation': 'Handed over',
     'agents.history.fromAutomation': 'Automation',
     'agents.memory': 'Memory',
@@ -109,8 +107,6 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
   },
   fa: {
     'agents.delete': 'حذف',
-    'agents.sharing': 'اشتراک‌گذاری',
-    'agents.sharingHint': 'افراد و گروه‌هایی که این عامل در اختیارشان است و آنچه می‌توانند با آن بکنند.',
     'agents.usage.period': 'دسته‌بندی بر پایهٔ',
     'agents.usage.period.day': 'روز',
     'agents.usage.period.week': 'هفته',
@@ -162,7 +158,7 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'agents.history.emptyTitle': 'هنوز اجرایی نیست',
     'agents.history.empty': 'اجراهای این عامل پس از آغاز اینجا دیده می‌شوند.',
     'agents.history.someone': 'اجرایی از {name}',
-    'agents.history.steps': '{count} گام',
+    'agents.history.steps': '{count, plural, one {# گام} other {# گام}}',
     'agents.history.fromDelegation': 'سپرده‌شده',
     'agents.history.fromAutomation': 'خودکارسازی',
     'agents.memory': 'حافظه',
@@ -214,8 +210,6 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
   },
   ar: {
     'agents.delete': 'حذف',
-    'agents.sharing': 'المشاركة',
-    'agents.sharingHint': 'الأشخاص والمجموعات الذين أُتيح لهم هذا الوكيل، وما يمكنهم فعله به.',
     'agents.usage.period': 'التجميع حسب',
     'agents.usage.period.day': 'اليوم',
     'agents.usage.period.week': 'الأسبوع',
@@ -267,7 +261,7 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'agents.history.emptyTitle': 'لا تشغيلات بعد',
     'agents.history.empty': 'تظهر هنا تشغيلات هذا الوكيل بعد بدئها.',
     'agents.history.someone': 'تشغيل بواسطة {name}',
-    'agents.history.steps': 'الخطوات: {count}',
+    'agents.history.steps': '{count, plural, zero {بلا خطوات} one {خطوة واحدة} two {خطوتان} few {# خطوات} many {# خطوة} other {# خطوة}}',
     'agents.history.fromDelegation': 'محال',
     'agents.history.fromAutomation': 'أتمتة',
     'agents.memory': 'الذاكرة',

@@ -32,10 +32,12 @@ export interface GrantDeps {
   workspaces: WorkspaceStore;
   /** The caller, in a workspace whose agent they manage; refuses otherwise. */
   manager: (request: FastifyRequest, workspaceId: string, agentId: string) => WorkspaceCaller;
+  /** The person who made the agent. */
+  ownerOf: (workspaceId: string, agentId: string) => string;
 }
 
 /** `resources/agent/{agentId}/grants` of a workspace. */
-export function registerAgentGrants(api: Api, { docs, users, workspaces, manager }: GrantDeps): void {
+export function registerAgentGrants(api: Api, { docs, users, workspaces, manager, ownerOf }: GrantDeps): void {
   const groups = new SubjectStore(docs);
   const base = '/workspaces/:workspaceId/resources/agent/:agentId/grants';
   const grantsOf = (workspaceId: string, agentId: string) =>
@@ -66,6 +68,20 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
       request.query,
       50,
     );
+  });
+
+  // Who can open the agent and why: its maker, and the people it was shared with directly.
+  api.get('/workspaces/:workspaceId/resources/agent/:agentId/access', { schema: { params: AgentGrantParams } }, async (request) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    const owner = ownerOf(caller.workspace.id, request.params.agentId);
+    const person = (userId: string) => users.byId(userId)?.displayName ?? '';
+    const shared = grantsOf(caller.workspace.id, request.params.agentId).filter((grant) => grant.principalType === 'user' && grant.principalId !== owner);
+    return {
+      data: [
+        { userId: owner, displayName: person(owner), level: 'full_access', reasons: [{ kind: 'agent_owner', level: 'full_access' }] },
+        ...shared.map((grant) => ({ userId: grant.principalId, displayName: person(grant.principalId ?? ''), level: grant.level, reasons: [{ kind: null, level: grant.level }] })),
+      ],
+    };
   });
 
   api.post(base, { schema: { params: AgentGrantParams, body: NewGrant } }, async (request, reply) => {

@@ -344,6 +344,7 @@ export const agentsFeature: ServerFeature = {
         if (!mayManage(caller, agentOf(caller.workspace.id, agentId))) throw agentFailures.cannotEdit();
         return caller;
       },
+      ownerOf: (workspaceId, agentId) => agentOf(workspaceId, agentId).createdBy,
     });
 
     api.get('/agent-tools', async () => AGENT_TOOLS);

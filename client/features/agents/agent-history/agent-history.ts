@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -65,7 +64,7 @@ export class AgentHistoryComponent {
   }
 
   protected steps(run: AgentRun): string {
-    return this.i18n.translate('agents.history.steps', { count: formatNumber(run.usage?.steps ?? 0, this.i18n.locale()) });
+    return this.i18n.translate('agents.history.steps', { count: run.usage?.steps ?? 0 });
   }
 
   protected runLink(run: AgentRun) {

@@ -75,7 +75,7 @@ export class AgentSettingsComponent {
   readonly modelHint = computed(() => {
     if (this.models().length === 0) return this.i18n.translate('agents.model.fixedHint');
     const blocked = toolBlocked(this.models(), this.toolsChosen());
-    return blocked > 0 ? this.i18n.translate('agents.model.toolsBlocked', { count: this.num(blocked) }) : '';
+    return blocked > 0 ? this.i18n.translate('agents.model.toolsBlocked', { count: blocked }) : '';
   });
   readonly modelError = computed(() => {
     const model = this.selectedModel();

@@ -5,6 +5,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { type Agent, type AgentPlan, type AgentTemplate } from '../agent-model';
@@ -25,7 +26,7 @@ export type AgentListView = 'loading' | 'error' | 'empty' | 'rows';
 /** The workspace's agents, and three ways to make one: from an outcome, a template or a name. */
 @Component({
   selector: 'app-agents-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, DsMessageButton, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agents-page.html',
   styleUrls: ['./agents-page.css', '../agent-badges.css'],
