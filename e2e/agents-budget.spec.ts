@@ -76,7 +76,8 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await picture(page, `agent-run-diagnostics-${locale}`, '[data-testid="run-budget-stop"]');
 
       await page.setViewportSize(PHONE);
-      await expect(run).toBeVisible();
+      await page.reload();
+      await expect(run).toHaveAttribute('data-status', 'failed');
       await picture(page, `agent-run-phone-${locale}`);
       await page.setViewportSize({ width: 1280, height: 1000 });
 

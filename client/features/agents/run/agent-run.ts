@@ -11,6 +11,7 @@ import { AGENTS_DICTIONARY } from '../agents-dictionary';
 import { agentActionRunner, agentCodeKey } from '../agent-errors';
 import { type AgentRun, type AgentRunEvent, type AgentRunStep } from '../agent-model';
 import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
+import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { AI_DICTIONARY } from '../../ai';
 import {
   businessToolHintKey,
@@ -141,6 +142,7 @@ export class AgentRunComponent {
     this.i18n.register(TOOL_LABELS_DICTIONARY);
     this.i18n.register(AGENT_TABS_DICTIONARY);
     this.i18n.register(AI_DICTIONARY);
+    this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
     effect(() => {
       const runId = this.runId();
       untracked(() => {
