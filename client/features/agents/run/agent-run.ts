@@ -208,6 +208,7 @@ export class AgentRunComponent {
 
   /** Opening the diagnostics fetches the run's events; while open, every refresh of the run fetches them again. */
   toggleDiagnostics(open: boolean): void {
+    if (open === this.diagnosticsOpen()) return;
     this.diagnosticsOpen.set(open);
     if (open) this.loadEvents();
   }
