@@ -12,7 +12,7 @@ export interface AgentLimits {
 
 export type AgentKnowledgeSource =
   | { readonly type: 'workspace' }
-  | { readonly type: 'page' | 'database'; readonly id: string; readonly title: string; readonly readable: boolean };
+  | { readonly type: 'page' | 'database'; readonly id: string; readonly title: string | null; readonly readable: boolean };
 
 export interface Agent {
   readonly id: string;
@@ -279,3 +279,10 @@ export type NewAgent =
 export type AgentPatch = Partial<Omit<Agent, 'id' | 'version' | 'access' | 'createdBy'>>;
 
 export type UsagePeriod = 'day' | 'week' | 'month';
+
+/** One kept save of an agent's settings. */
+export interface AgentVersion {
+  readonly version: number;
+  readonly savedAt: string;
+  readonly savedBy: { readonly userId: string; readonly displayName: string };
+}

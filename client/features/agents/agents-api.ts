@@ -16,6 +16,7 @@ import {
   type AgentTemplate,
   type AgentTool,
   type AgentUsageReport,
+  type AgentVersion,
   type AgentWork,
   type AgentWorkspaceCaps,
   type AgentWorkspaceSettings,
@@ -90,6 +91,16 @@ export class AgentsApi {
   /** Every update names the version it is based on. */
   update(workspaceId: string, agentId: string, version: number, patch: AgentPatch): Observable<Agent> {
     return this.http.patch<Agent>(this.agentPath(workspaceId, agentId), { ...patch, version });
+  }
+
+  /** The kept saves of an agent's settings, newest first. */
+  versions(workspaceId: string, agentId: string): Observable<{ data: AgentVersion[] }> {
+    return this.http.get<{ data: AgentVersion[] }>(`${this.agentPath(workspaceId, agentId)}/versions`);
+  }
+
+  /** The agent as one kept save left it. */
+  version(workspaceId: string, agentId: string, version: number): Observable<Agent> {
+    return this.http.get<Agent>(`${this.agentPath(workspaceId, agentId)}/versions/${version}`);
   }
 
   delete(workspaceId: string, agentId: string): Observable<void> {

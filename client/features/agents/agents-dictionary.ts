@@ -4,7 +4,6 @@ import { type TranslationTables } from '../../core/i18n/translation-service';
 export const AGENTS_DICTIONARY: TranslationTables = {
   en: {
     'agents.createButton': 'Create',
-    'agents.run.disclosure': 'Agents can make mistakes. Check the answer before you use it.',
     'agents.title': 'Agents',
     'agents.subtitle': 'Assistants that carry out tasks in this workspace with the tools you give them.',
     'agents.usageLink': 'Usage and caps',
@@ -139,7 +138,6 @@ export const AGENTS_DICTIONARY: TranslationTables = {
   },
   fa: {
     'agents.createButton': 'ساختن',
-    'agents.run.disclosure': 'عامل‌ها ممکن است اشتباه کنند. پیش از به‌کار بردن پاسخ، آن را بررسی کنید.',
     'agents.title': 'عامل‌ها',
     'agents.subtitle': 'دستیارهایی که با ابزارهایی که به آن‌ها می‌دهید کارها را در این فضای کاری انجام می‌دهند.',
     'agents.usageLink': 'مصرف و سقف‌ها',
@@ -274,7 +272,6 @@ export const AGENTS_DICTIONARY: TranslationTables = {
   },
   ar: {
     'agents.createButton': 'إنشاء',
-    'agents.run.disclosure': 'قد يخطئ الوكلاء. راجع الإجابة قبل أن تستخدمها.',
     'agents.title': 'الوكلاء',
     'agents.subtitle': 'مساعدون ينجزون المهام في مساحة العمل هذه بالأدوات التي تمنحها لهم.',
     'agents.usageLink': 'الاستهلاك والحدود',

@@ -105,7 +105,7 @@ export function advance(run: StoredRun, now: Date): StoredRun {
         kind: 'tool_call',
         tool: planned.tool,
         target: null,
-        arguments: { input: JSON.stringify({ request: current.input ?? '' }) },
+        arguments: { input: { request: current.input ?? '' } },
         status: waits ? 'awaiting_approval' : 'succeeded',
         risk: planned.risk,
         injectionSuspected: false,

@@ -132,4 +132,52 @@ describe('runs', () => {
     expect(await of(member, 'user')).toEqual([]);
     expect(await of(member, 'agent')).toEqual(['Team uses metric units']);
   });
+
+  it('tells how a budget-stopped run ended in its events', async () => {
+    const agent = await agentWithTools(member, ['pages.search', 'pages.read'], {
+      limits: { maxSteps: 1, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null },
+    });
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Look' })).json();
+    tick(5);
+    const events = (await kit.as(member, 'GET', path(`agent-runs/${id}/events`))).json().data;
+    expect(events.map((e: { kind: string; tool: string | null; errorCode: string | null }) => [e.kind, e.tool, e.errorCode])).toEqual([
+      ['tool', 'pages.search', null],
+      ['error', null, 'AGENT_BUDGET_EXCEEDED'],
+    ]);
+  });
+});
+
+describe('agent versions', () => {
+  it('keeps every save as a version that can be read back, and drops them with the agent', async () => {
+    const agent = await agentWithTools(member, ['pages.search'], { instructions: 'First words' });
+    const second = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: agent.version, instructions: 'Second words' });
+    expect(second.json().version).toBe(3);
+    const listed = (await kit.as(member, 'GET', path(`agents/${agent.id}/versions`))).json().data;
+    expect(listed.map((v: { version: number }) => v.version)).toEqual([3, 2, 1]);
+    expect(listed[0].savedBy.userId).toBe(member.id);
+    const older = (await kit.as(member, 'GET', path(`agents/${agent.id}/versions/2`))).json();
+    expect(older).toMatchObject({ id: agent.id, version: 2, instructions: 'First words', tools: ['pages.search'] });
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}/versions/9`))).statusCode).toBe(404);
+    await kit.as(member, 'DELETE', path(`agents/${agent.id}`));
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}/versions`))).statusCode).toBe(404);
+  });
+
+  it('keeps chosen knowledge sources by id and names only those the reader may open', async () => {
+    const agent = await agentWithTools(member, []);
+    const saved = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: agent.version, knowledge: [{ type: 'page', id: 'gone', title: 'Sent title' }] });
+    expect(saved.json().knowledge).toEqual([{ type: 'page', id: 'gone', title: null, readable: false }]);
+  });
+
+  it('lets only the agent’s managers share it, once per person', async () => {
+    const agent = await agentWithTools(owner, []);
+    const grants = path(`resources/agent/${agent.id}/grants`);
+    expect((await kit.as(member, 'GET', grants)).json().error.code).toBe('AGENT_EDIT_DENIED');
+    const first = await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: member.id, level: 'view' });
+    expect(first.json()).toMatchObject({ principal: { type: 'user', id: member.id }, level: 'view' });
+    await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: member.id, level: 'edit' });
+    expect((await kit.as(owner, 'GET', grants)).json().data.map((g: { level: string }) => g.level)).toEqual(['edit']);
+    expect((await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: outsider.id, level: 'view' })).statusCode).toBe(400);
+    await kit.as(owner, 'DELETE', `${grants}/${first.json().id}`);
+    expect((await kit.as(owner, 'GET', grants)).json().data).toEqual([]);
+  });
 });

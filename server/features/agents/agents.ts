@@ -10,11 +10,15 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { advance, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
+import { registerToolSources } from './agent-tool-sources.js';
+import { registerAgentGrants } from './agent-grants.js';
+import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 
 const AGENTS = 'agents.agents';
 const RUNS = 'agents.runs';
 const MEMORIES = 'agents.memories';
 const CAPS = 'agents.caps';
+const VERSIONS = 'agents.versions';
 const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
 export interface AgentRecord {
@@ -49,6 +53,15 @@ interface MemoryRecord {
   createdAt: string;
 }
 
+/** The settings of an agent as one save left them. */
+interface VersionRecord {
+  agentId: string;
+  version: number;
+  savedAt: string;
+  savedBy: string;
+  agent: AgentRecord;
+}
+
 interface CapsRecord {
   monthlyMillicredits: number | null;
   memberMonthlyMillicredits: number | null;
@@ -56,6 +69,14 @@ interface CapsRecord {
 
 const DEFAULT_LIMITS: Limits = { maxSteps: 50, maxToolCalls: 100, maxCreditsMillicredits: 50_000, maxDurationSeconds: 3600 };
 const MAX_DELEGATION_DEPTH = 3;
+const STANDIN_MODEL = 'tervalis-standin';
+/** The model tokens each step of a stand-in run counts. */
+const STEP_INPUT_TOKENS = 120;
+const STEP_OUTPUT_TOKENS = 40;
+const tokensOf = (run: StoredRun) => {
+  const steps = run.steps?.length ?? 0;
+  return { inputTokens: steps * STEP_INPUT_TOKENS, outputTokens: steps * STEP_OUTPUT_TOKENS };
+};
 const MAX_DELEGATIONS_PER_RUN = 5;
 
 const Limit = (min: number, max: number) => OrNull(Type.Integer({ minimum: min, maximum: max }));
@@ -96,6 +117,7 @@ const Decision = Type.Object({ decision: OneOf(['approve', 'reject']) });
 const Text = Type.Object({ text: Type.String({ minLength: 1, maxLength: 20_000 }) });
 const Empty = Type.Optional(Type.Object({}));
 const AgentParams = IdParams('workspaceId', 'agentId');
+const VersionParams = Type.Object({ ...AgentParams.properties, version: Type.Integer({ minimum: 1 }) });
 const RunParams = IdParams('workspaceId', 'runId');
 const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
@@ -128,7 +150,8 @@ const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), 
 /** The agents of a workspace, their runs, memories, usage and caps, on a clock of their own. */
 export const agentsFeature: ServerFeature = {
   name: 'agents',
-  routes(api, { db, docs, now, settings }) {
+  routes(api, context) {
+    const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const users = new UserStore(db, now);
@@ -142,11 +165,20 @@ export const agentsFeature: ServerFeature = {
       return agent;
     };
     const mayManage = (caller: WorkspaceCaller, agent: AgentRecord) => agent.createdBy === caller.actor.userId || can(caller, 'workspace.update');
+    const knowledge = new WorkspaceKnowledge(context);
+    /** Chosen sources carry their title only for those who may read them. */
+    const presentSource = (caller: WorkspaceCaller, source: unknown) => {
+      const { type, id } = source as { type: string; id?: string };
+      if (type === 'workspace' || !id) return { type };
+      const title = knowledge.readable(caller, id)?.known.page.title ?? null;
+      return { type, id, title, readable: title !== null };
+    };
     const presentAgent = (caller: WorkspaceCaller, agent: AgentRecord) => {
       const manage = mayManage(caller, agent);
       const { workspaceId: _workspaceId, createdBy, createdAt: _createdAt, ...fields } = agent;
       return {
         ...fields,
+        knowledge: agent.knowledge.map((source) => presentSource(caller, source)),
         access: { canRun: agent.enabled, canEdit: manage, canManage: manage },
         createdBy: { userId: createdBy, displayName: displayName(createdBy) },
       };
@@ -190,7 +222,7 @@ export const agentsFeature: ServerFeature = {
         usage: { steps: steps.length, toolCalls: steps.filter((step) => step.kind === 'tool_call').length, chargedMillicredits: run.chargedMillicredits ?? 0, delegatedMillicredits: 0 },
         budget: run.budget ?? null,
         model: null,
-        modelsUsed: steps.length > 0 ? ['tervalis-standin'] : [],
+        modelsUsed: steps.length > 0 ? [STANDIN_MODEL] : [],
         executionMode: null,
         stopReason: run.stopReason ?? null,
         errorCode: run.errorCode ?? null,
@@ -199,6 +231,41 @@ export const agentsFeature: ServerFeature = {
         createdAt: run.createdAt,
       };
     };
+    /** The server's diagnostics of a run: one event per step, and how the run ended. */
+    const eventsOf = (run: StoredRun) => {
+      const steps = run.steps ?? [];
+      const base = Date.parse(run.startedAt ?? run.createdAt);
+      const event = (index: number, fields: Record<string, unknown>) => ({
+        createdAt: new Date(base + index * STEP_MS).toISOString(),
+        model: null,
+        tool: null,
+        stage: null,
+        errorCode: null,
+        status: null,
+        attempt: null,
+        inputTokens: null,
+        outputTokens: null,
+        durationMs: null,
+        ...fields,
+      });
+      const events = steps.map((step, index) =>
+        event(index, {
+          kind: step.kind === 'answer' ? 'model' : 'tool',
+          model: step.kind === 'answer' ? STANDIN_MODEL : null,
+          tool: step.tool,
+          stage: step.kind,
+          status: step.status,
+          attempt: 1,
+          inputTokens: STEP_INPUT_TOKENS,
+          outputTokens: STEP_OUTPUT_TOKENS,
+          durationMs: STEP_MS,
+        }),
+      );
+      if (run.status === 'failed') events.push(event(steps.length, { kind: 'error', stage: run.stopReason, errorCode: run.errorCode, status: run.status }));
+      else if (!isActive(run.status)) events.push(event(steps.length, { kind: 'status', stage: 'run', status: run.status }));
+      return events;
+    };
+
     const ownRun = (caller: WorkspaceCaller, runId: string): StoredRun => {
       const run = runOf(caller.workspace.id, runId);
       if (run.userId !== caller.actor.userId) throw agentFailures.notOwnRun();
@@ -228,6 +295,11 @@ export const agentsFeature: ServerFeature = {
       };
     };
 
+    const keepVersion = (agent: AgentRecord, savedBy: string) => {
+      const record: VersionRecord = { agentId: agent.id, version: agent.version, savedAt: now().toISOString(), savedBy, agent };
+      docs.insert(VERSIONS, agent.id, record, `${agent.id}:${agent.version}`);
+    };
+
     /** A new agent with the defaults of a fresh one, stored. */
     const storeAgent = (workspaceId: string, createdBy: string, fields: Partial<AgentRecord>): AgentRecord => {
       const id = newId();
@@ -254,11 +326,26 @@ export const agentsFeature: ServerFeature = {
         createdAt: now().toISOString(),
         ...fields,
       };
-      return docs.insert<AgentRecord>(AGENTS, workspaceId, agent, id).data;
+      const stored = docs.insert<AgentRecord>(AGENTS, workspaceId, agent, id).data;
+      keepVersion(stored, createdBy);
+      return stored;
     };
     const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => storeAgent(caller.workspace.id, caller.actor.userId, fields);
 
     // Catalogues
+
+    registerToolSources(api, enter);
+    registerAgentGrants(api, {
+      docs,
+      users,
+      workspaces,
+      manager: (request, workspaceId, agentId) => {
+        const caller = enter(request, workspaceId);
+        if (!mayManage(caller, agentOf(caller.workspace.id, agentId))) throw agentFailures.cannotEdit();
+        return caller;
+      },
+      ownerOf: (workspaceId, agentId) => agentOf(workspaceId, agentId).createdBy,
+    });
 
     api.get('/agent-tools', async () => AGENT_TOOLS);
     api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) =>
@@ -313,9 +400,34 @@ export const agentsFeature: ServerFeature = {
       if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
       const { version, ...patch } = request.body;
       if (version !== agent.version) throw agentFailures.versionConflict();
-      const updated: AgentRecord = { ...agent, ...(patch as Partial<AgentRecord>), version: agent.version + 1 };
+      const sources = patch.knowledge?.map(({ type, id }) => (type === 'workspace' ? { type } : { type, id }));
+      const updated: AgentRecord = { ...agent, ...(patch as Partial<AgentRecord>), ...(sources && { knowledge: sources }), version: agent.version + 1 };
       docs.replace(AGENTS, agent.id, updated);
+      keepVersion(updated, caller.actor.userId);
       return presentAgent(caller, updated);
+    });
+
+    // Every save is kept as a version; older ones can be read back.
+    const versionsOf = (agent: AgentRecord) =>
+      docs
+        .list<VersionRecord>(VERSIONS, agent.id)
+        .map((doc) => doc.data)
+        .sort((a, b) => b.version - a.version);
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/versions', { schema: { params: AgentParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      return {
+        data: versionsOf(agent).map((one) => ({ version: one.version, savedAt: one.savedAt, savedBy: { userId: one.savedBy, displayName: displayName(one.savedBy) } })),
+      };
+    });
+
+    api.get('/workspaces/:workspaceId/agents/:agentId/versions/:version', { schema: { params: VersionParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const agent = agentOf(caller.workspace.id, request.params.agentId);
+      const kept = versionsOf(agent).find((one) => one.version === request.params.version);
+      if (!kept) throw fail.notFound('AGENT_VERSION_NOT_FOUND', 'No such version of the agent.');
+      return presentAgent(caller, { ...kept.agent, id: agent.id });
     });
 
     api.delete('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams } }, async (request, reply) => {
@@ -323,6 +435,7 @@ export const agentsFeature: ServerFeature = {
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
       docs.remove(AGENTS, agent.id);
+      for (const one of versionsOf(agent)) docs.remove(VERSIONS, `${agent.id}:${one.version}`);
       return reply.code(204).send();
     });
 
@@ -403,21 +516,7 @@ export const agentsFeature: ServerFeature = {
     api.get('/workspaces/:workspaceId/agent-runs/:runId/events', { schema: { params: RunParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const run = ownRun(caller, request.params.runId);
-      return {
-        data: (run.steps ?? []).map((step) => ({
-          createdAt: run.startedAt ?? run.createdAt,
-          kind: 'status',
-          model: 'tervalis-standin',
-          tool: step.tool,
-          stage: step.kind,
-          errorCode: step.errorCode,
-          status: step.status,
-          attempt: 1,
-          inputTokens: 120,
-          outputTokens: 40,
-          durationMs: STEP_MS,
-        })),
-      };
+      return { data: eventsOf(run) };
     });
 
     api.post('/workspaces/:workspaceId/agent-runs/:runId/approval', { schema: { params: RunParams, body: Decision } }, async (request) => {
@@ -477,7 +576,7 @@ export const agentsFeature: ServerFeature = {
         performance: {
           runs: runs.length,
           successRate: ended.length === 0 ? null : ended.filter((run) => run.status === 'completed').length / ended.length,
-          averageSeconds: null,
+          averageSeconds: ended.length === 0 ? null : Math.round(ended.reduce((sum, run) => sum + ((run.steps?.length ?? 0) * STEP_MS) / 1000, 0) / ended.length),
           toolCalls: runs.reduce((sum, run) => sum + (run.steps ?? []).filter((step) => step.kind === 'tool_call').length, 0),
           chargedMillicredits: runs.reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0),
           failed: runs.filter((run) => run.status === 'failed').length,
@@ -515,6 +614,8 @@ export const agentsFeature: ServerFeature = {
         bucket.runs++;
         if (run.status === 'failed') bucket.failed++;
         bucket.chargedMillicredits += run.chargedMillicredits ?? 0;
+        bucket.inputTokens += tokensOf(run).inputTokens;
+        bucket.outputTokens += tokensOf(run).outputTokens;
         buckets.set(start, bucket);
       }
       const failures = new Map<string, number>();
@@ -526,8 +627,8 @@ export const agentsFeature: ServerFeature = {
           completed: runs.filter((run) => run.status === 'completed').length,
           failed: runs.filter((run) => run.status === 'failed').length,
           chargedMillicredits: charged,
-          inputTokens: 0,
-          outputTokens: 0,
+          inputTokens: runs.reduce((sum, run) => sum + tokensOf(run).inputTokens, 0),
+          outputTokens: runs.reduce((sum, run) => sum + tokensOf(run).outputTokens, 0),
           toolCalls: runs.reduce((sum, run) => sum + (run.steps ?? []).filter((step) => step.kind === 'tool_call').length, 0),
           delegated: 0,
           automated: 0,
@@ -588,6 +689,8 @@ export const agentsFeature: ServerFeature = {
         entry.runs++;
         if (run.status === 'failed') entry.failed++;
         entry.chargedMillicredits += run.chargedMillicredits ?? 0;
+        entry.inputTokens += tokensOf(run).inputTokens;
+        entry.outputTokens += tokensOf(run).outputTokens;
         byAgent.set(run.agentId, entry);
       }
       const agents = [...byAgent.values()];
@@ -596,8 +699,8 @@ export const agentsFeature: ServerFeature = {
         totals: {
           runs: visible.length,
           failed: visible.filter((run) => run.status === 'failed').length,
-          inputTokens: 0,
-          outputTokens: 0,
+          inputTokens: agents.reduce((sum, entry) => sum + entry.inputTokens, 0),
+          outputTokens: agents.reduce((sum, entry) => sum + entry.outputTokens, 0),
           chargedMillicredits: agents.reduce((sum, entry) => sum + entry.chargedMillicredits, 0),
         },
         people: manage ? peopleOf(visible) : [],

@@ -6,6 +6,8 @@ import { TranslationService } from '../../../core/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type AgentWorkspaceSettings, type WorkspaceAgentUsage } from '../agent-model';
 import { AgentsApi } from '../agents-api';
@@ -16,10 +18,10 @@ import { capFieldText, INVALID_CAP, parseCapInput } from './cap-input';
 /** The workspace's agent credits this month against its caps; managers set the caps, and those who may change the workspace see usage by agent and person. */
 @Component({
   selector: 'app-agents-usage-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, RouterLink, DsAvatar, DsMessageButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agents-usage-page.html',
-  styleUrl: './agents-usage-page.css',
+  styleUrls: ['./agents-usage-page.css', '../agent-badges.css'],
 })
 export class AgentsUsagePageComponent {
   private readonly api = inject(AgentsApi);

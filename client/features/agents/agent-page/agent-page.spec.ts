@@ -23,10 +23,23 @@ const agent = (changes: Partial<Agent> = {}): Agent =>
     ...changes,
   }) as Agent;
 
-function setUp(record: Agent, tab: string | null = null) {
+function setUp(record: Agent, tab: string | null = null, permissions: string[] = []) {
   const starts: { input: string; key: string; answer: Subject<AgentRun> }[] = [];
+  const updates: { version: number; enabled: boolean | undefined; answer: Subject<Agent> }[] = [];
+  const duplicates: Subject<Agent>[] = [];
   const api = {
     get: (): Observable<Agent> => of(record),
+    update: (_ws: string, _agent: string, version: number, patch: Partial<Agent>): Observable<Agent> => {
+      const answer = new Subject<Agent>();
+      updates.push({ version, enabled: patch.enabled, answer });
+      return answer;
+    },
+    duplicate: (): Observable<Agent> => {
+      const answer = new Subject<Agent>();
+      duplicates.push(answer);
+      return answer;
+    },
+    memories: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
     start: (_ws: string, _agent: string, input: string, key: string): Observable<AgentRun> => {
       const answer = new Subject<AgentRun>();
       starts.push({ input, key, answer });
@@ -38,7 +51,7 @@ function setUp(record: Agent, tab: string | null = null) {
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: AgentsApi, useValue: api },
-      { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role: 'member', permissions: [] }) } },
+      { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role: 'member', permissions }) } },
       { provide: ERROR_KEY_OF, useValue: apiErrorKey },
       {
         provide: ActivatedRoute,
@@ -65,7 +78,7 @@ function setUp(record: Agent, tab: string | null = null) {
     $('run-task')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true }));
     fixture.detectChanges();
   };
-  return { fixture, root, $, typeTask, ctrlEnter, starts, navigate };
+  return { fixture, root, $, typeTask, ctrlEnter, starts, navigate, updates, duplicates };
 }
 
 describe('agent page tabs', () => {
@@ -88,10 +101,51 @@ describe('agent page tabs', () => {
 });
 
 describe('AgentPageComponent', () => {
-  it('shows a tab it does not offer here as not available', () => {
-    const { $ } = setUp(agent(), 'memory');
-    expect($('tab-not-available')).not.toBeNull();
+  it('shows the tab the query names', () => {
+    const { $ } = setUp(agent({ memory: { enabled: false, scope: 'user', retentionDays: 30 } }), 'memory');
+    expect($('agent-memory')).not.toBeNull();
+    expect($('memory-off')).not.toBeNull();
     expect($('start-form')).toBeNull();
+  });
+
+  it('sends two quick switches in order, the second with the version the first returned, and ends as the second answer', () => {
+    const { $, updates, fixture } = setUp(agent({ version: 4 }));
+    $('agent-switch')!.click();
+    fixture.detectChanges();
+    expect($('agent-off')).not.toBeNull();
+    $('agent-switch')!.click();
+    fixture.detectChanges();
+    expect(updates.map((update) => [update.version, update.enabled])).toEqual([[4, false]]);
+    updates[0].answer.next(agent({ version: 5, enabled: false }));
+    updates[0].answer.complete();
+    expect(updates.map((update) => [update.version, update.enabled])).toEqual([
+      [4, false],
+      [5, true],
+    ]);
+    expect($('agent-off')).toBeNull();
+    updates[1].answer.next(agent({ version: 6, enabled: true }));
+    updates[1].answer.complete();
+    expect(fixture.componentInstance.agent()).toMatchObject({ version: 6, enabled: true });
+  });
+
+  it('a refused switch restores the badge and the button', () => {
+    const { $, updates, fixture } = setUp(agent());
+    const label = $('agent-switch')!.textContent;
+    $('agent-switch')!.click();
+    fixture.detectChanges();
+    expect($('agent-off')).not.toBeNull();
+    expect($('agent-switch')!.textContent).not.toBe(label);
+    updates[0].answer.error(new Error('refused'));
+    fixture.detectChanges();
+    expect($('agent-off')).toBeNull();
+    expect($('agent-switch')!.textContent).toBe(label);
+  });
+
+  it('opens the copy on its settings tab', () => {
+    const { duplicates, navigate, fixture } = setUp(agent(), null, ['agents.write']);
+    fixture.componentInstance.duplicate();
+    duplicates[0].next(agent({ id: 'a2' }));
+    expect(String(navigate.mock.calls[0][0])).toBe('/w/w1/agents/a2?tab=settings');
   });
 
   it.each([

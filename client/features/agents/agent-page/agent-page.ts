@@ -1,16 +1,26 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
+import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type Agent } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
 import { AgentRunComponent } from '../run/agent-run';
+import { agentActionRunner } from '../agent-errors';
+import { AgentHistoryComponent } from '../agent-history/agent-history';
+import { AgentMemoryComponent } from '../agent-memory/agent-memory';
+import { AgentSettingsComponent } from '../agent-settings/agent-settings';
+import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
+import { AgentUsageComponent } from '../agent-usage/agent-usage';
+import { AgentWorkComponent } from '../agent-usage/agent-work';
+import { canCreateAgents } from '../agents-page/agents-page';
+import { SharingPanelComponent } from '../../files';
 
 export type AgentTab = 'run' | 'work' | 'history' | 'usage' | 'memory' | 'settings' | 'sharing';
 
@@ -47,14 +57,26 @@ export function chosenTab(query: string | null, agent: Pick<Agent, 'access'> | n
 /** One agent: its header and tabs; the run tab starts runs and follows the open one. */
 @Component({
   selector: 'app-agent-page',
-  imports: [DesignSharedModule, RouterLink, AgentRunComponent],
+  imports: [
+    DesignSharedModule,
+    RouterLink,
+    AgentRunComponent,
+    AgentWorkComponent,
+    AgentUsageComponent,
+    AgentHistoryComponent,
+    AgentMemoryComponent,
+    AgentSettingsComponent,
+    SharingPanelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-page.html',
-  styleUrl: './agent-page.css',
+  styleUrls: ['./agent-page.css', '../agent-badges.css'],
 })
 export class AgentPageComponent {
   private readonly api = inject(AgentsApi);
   private readonly router = inject(Router);
+  private readonly mutations = inject(OptimisticMutations);
+  private readonly shell = inject(ShellLayout);
   protected readonly workspace = inject(CurrentWorkspace);
 
   private readonly route = inject(ActivatedRoute);
@@ -64,7 +86,8 @@ export class AgentPageComponent {
 
   readonly agent = signal<Agent | null>(null);
   readonly failed = signal(false);
-  readonly startAction = new ActionRunner();
+  readonly action = agentActionRunner();
+  readonly startAction = agentActionRunner();
   readonly task = signal('');
   readonly touched = signal(false);
 
@@ -73,14 +96,38 @@ export class AgentPageComponent {
   readonly enabled = computed(() => this.agent()?.enabled !== false);
   readonly taskInvalid = computed(() => this.touched() && this.task().trim() === '');
   readonly taskTooLong = computed(() => this.task().length > TASK_MAX_CHARS || this.task().split('\n').length > TASK_MAX_LINES);
+  readonly canDuplicate = computed(() => canCreateAgents(this.workspace.workspace()));
   protected readonly maxLines = TASK_MAX_LINES;
 
   constructor() {
-    inject(TranslationService).register(AGENTS_DICTIONARY);
+    const i18n = inject(TranslationService);
+    i18n.register(AGENTS_DICTIONARY);
+    i18n.register(AGENT_TABS_DICTIONARY);
     effect(() => {
       const agentId = this.agentId();
       untracked(() => this.load(agentId));
     });
+    // The frame clears the trail whenever a navigation starts, a change of tab included.
+    const navigations = signal(0);
+    const ends = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) navigations.update((n) => n + 1);
+    });
+    inject(DestroyRef).onDestroy(() => ends.unsubscribe());
+    effect(() => {
+      navigations();
+      const agent = this.agent();
+      const runId = this.runId();
+      if (agent) untracked(() => this.setTrail(agent, runId));
+    });
+  }
+
+  /** The agent's crumb links back to it only while a run is open; the open run follows as a crumb of its own. */
+  private setTrail(agent: Agent, runId: string | null): void {
+    const home = runId ? workspaceLink(this.workspace.id(), 'agents', agent.id) : null;
+    this.shell.setTrail([
+      { text: agent.name, ...(agent.icon && { emoji: agent.icon }), ...(home && { url: home }) },
+      ...(runId ? [{ key: 'agents.run.current' }] : []),
+    ]);
   }
 
   private load(agentId: string): void {
@@ -94,6 +141,55 @@ export class AgentPageComponent {
         if (agentId === this.agentId()) this.failed.set(true);
       },
     });
+  }
+
+  /** The switch is applied at once and sent in order; each send carries the newest confirmed version. */
+  setEnabled(enabled: boolean): void {
+    const agentId = this.agent()?.id;
+    if (!agentId) return;
+    const workspaceId = this.workspace.id();
+    this.mutations.mutate<Agent>({
+      key: `agent:${agentId}`,
+      apply: () => {
+        const before = this.agent()?.enabled;
+        this.agent.update((agent) => (agent && agent.id === agentId ? { ...agent, enabled } : agent));
+        return () => this.agent.update((agent) => (agent && agent.id === agentId ? { ...agent, enabled: before } : agent));
+      },
+      send: () => this.api.update(workspaceId, agentId, this.agent()?.version ?? 0, { enabled }),
+      confirm: (answer, last) =>
+        this.agent.update((agent) => (agent?.id !== answer.id ? agent : last ? answer : { ...agent, version: answer.version })),
+    });
+  }
+
+  duplicate(): void {
+    const agent = this.agent();
+    if (!agent) return;
+    const workspaceId = this.workspace.id();
+    this.action.run(this.api.duplicate(workspaceId, agent.id), {
+      done: (copy) => {
+        const link = workspaceLink(workspaceId, 'agents', copy.id);
+        if (!link) return;
+        link.queryParams = { tab: 'settings' };
+        void this.router.navigateByUrl(link);
+      },
+    });
+  }
+
+  remove(): void {
+    const agent = this.agent();
+    if (!agent) return;
+    const workspaceId = this.workspace.id();
+    this.action.run(this.api.delete(workspaceId, agent.id), {
+      done: () => {
+        const link = workspaceLink(workspaceId, 'agents');
+        if (link) void this.router.navigateByUrl(link);
+      },
+    });
+  }
+
+  /** The settings tab hands back what the server kept. */
+  onSaved(agent: Agent): void {
+    if (agent.id === this.agentId()) this.agent.set(agent);
   }
 
   protected tabLink(tab: AgentTab) {

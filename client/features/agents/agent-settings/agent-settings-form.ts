@@ -7,6 +7,8 @@ type ChosenSource = Exclude<AgentKnowledgeSource, { type: 'workspace' }>;
 
 /** One field per limit; the credit limit is typed in millicredits. */
 export const AGENT_LIMIT_FIELDS: readonly LimitKey[] = ['maxSteps', 'maxToolCalls', 'maxCreditsMillicredits', 'maxDurationSeconds'];
+/** The most agents one agent may hand work to. */
+export const MAX_DELEGATES = 10;
 export const MEMORY_RETENTION_BOUNDS = { min: 1, max: 365 } as const;
 const INSTRUCTIONS_MAX_CHARS = 500_000;
 export const PROMPT_MAX_LINES = 5000;
@@ -131,7 +133,7 @@ export class AgentSettingsForm {
   }
 
   toggleDelegate(agentId: string, on: boolean): void {
-    this.delegates.update((ids) => (on ? (ids.includes(agentId) ? ids : [...ids, agentId]) : ids.filter((entry) => entry !== agentId)));
+    this.delegates.update((ids) => (on ? (ids.includes(agentId) || ids.length >= MAX_DELEGATES ? ids : [...ids, agentId]) : ids.filter((entry) => entry !== agentId)));
   }
 
   /**

@@ -50,11 +50,15 @@ describe('AgentSettingsComponent', () => {
     await settle();
   };
 
-  async function open(value: Agent): Promise<void> {
+  async function open(value: Agent, side: { models?: unknown[]; peers?: Partial<Agent>[]; versions?: unknown[] } = {}): Promise<void> {
     fixture = TestBed.createComponent(AgentSettingsComponent);
     fixture.componentRef.setInput('agent', value);
     root = fixture.nativeElement as HTMLElement;
     await settle();
+    backend.expectOne((r) => r.url === '/api/v1/workspaces/w1/agents').flush({ data: side.peers ?? [], page: { nextCursor: null, hasMore: false } });
+    backend.expectOne('/api/v1/workspaces/w1/ai/models').flush({ data: side.models ?? [], userModelChoice: true });
+    if (side.models?.length) backend.expectOne((r) => r.url === '/api/v1/workspaces/w1/ai/chat/catalog').flush({ models: [] });
+    flushVersions(side.versions ?? []);
     for (const url of ['/api/v1/agent-tools', '/api/v1/workspaces/w1/agent-external-tools', '/api/v1/workspaces/w1/mcp/tools', '/api/v1/workspaces/w1/integrations/tools']) {
       const request = backend.expectOne((r) => r.url === url);
       if (url.endsWith('/agent-tools')) request.flush([]);
@@ -63,11 +67,18 @@ describe('AgentSettingsComponent', () => {
     await settle();
   }
 
+  const flushVersions = (versions: unknown[] = []) => {
+    for (const request of backend.match((r) => r.url.endsWith('/versions'))) request.flush({ data: versions });
+  };
+
   beforeEach(async () => {
     backend = await agentsTestBed();
     openWorkspace(backend);
   });
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    flushVersions();
+    backend.verify();
+  });
 
   it('sends the version the form was reset from with the credit limit in millicredits, and emits the saved agent', async () => {
     await open(agent());
@@ -120,5 +131,63 @@ describe('AgentSettingsComponent', () => {
     expect(el('[data-testid="settings-read-only"]')).not.toBeNull();
     expect(el<HTMLInputElement>('[data-testid="settings-name"]').disabled).toBe(true);
     expect(root.querySelector('[data-testid="settings-save"]')).toBeNull();
+  });
+
+  it('refuses a model that cannot call tools while tools are chosen, and marks its option', async () => {
+    const models = [
+      { id: 'm1', displayName: 'Swift', provider: 'Acme', available: true, capabilities: ['tools'] },
+      { id: 'm2', displayName: 'Plain', provider: 'Acme', available: true, capabilities: [] },
+    ];
+    await open(agent({ tools: ['pages.search'], model: 'm2' }), { models });
+    expect(root.textContent).toContain('cannot call tools; choose another');
+    const plain = root.querySelector<HTMLOptionElement>('option[value="m2"]')!;
+    expect(plain.textContent).toContain('Plain — cannot call tools');
+    await submit();
+    backend.expectNone(AGENT);
+  });
+
+  it('sends chosen sources by id only, and refuses chosen sources with none chosen', async () => {
+    await open(agent({ knowledge: [{ type: 'page', id: 'p1', title: null, readable: false }] }));
+    expect(el('[data-testid="knowledge-sources"]').textContent).toContain('A source you cannot open');
+    await submit();
+    expect(backend.expectOne(AGENT).request.body.knowledge).toEqual([{ type: 'page', id: 'p1' }]);
+    el<HTMLButtonElement>('[data-testid="knowledge-sources"] button').click();
+    await settle();
+    await submit();
+    backend.expectNone(AGENT);
+    expect(el('[data-testid="settings-notice"]').textContent).toContain('Choose at least one source');
+  });
+
+  it('lets at most ten delegates be chosen', async () => {
+    const peers = Array.from({ length: 11 }, (_, index) => ({ ...agent(), id: `p${index}`, name: `Peer ${index}` }));
+    await open(agent(), { peers });
+    const boxes = () => [...root.querySelectorAll<HTMLInputElement>('[data-peer]')];
+    for (const box of boxes().slice(0, 10)) {
+      box.click();
+      await settle();
+    }
+    expect(boxes()[10].disabled).toBe(true);
+    boxes()[0].click();
+    await settle();
+    expect(boxes()[10].disabled).toBe(false);
+  });
+
+  it('shows an older version read only and goes back to the current one', async () => {
+    await open(agent({ instructions: 'Now' }), {
+      versions: [
+        { version: 3, savedAt: '2026-03-02T08:00:00Z', savedBy: { userId: 'u1', displayName: 'Dana' } },
+        { version: 2, savedAt: '2026-03-01T08:00:00Z', savedBy: { userId: 'u1', displayName: 'Dana' } },
+      ],
+    });
+    el<HTMLButtonElement>('[data-version="2"] [data-testid="version-view"]').click();
+    backend.expectOne(`${AGENT}/versions/2`).flush(agent({ version: 2, instructions: 'Before' }));
+    await settle();
+    expect(el<HTMLTextAreaElement>('[data-testid="settings-instructions"]').value).toBe('Before');
+    expect(el<HTMLTextAreaElement>('[data-testid="settings-instructions"]').disabled).toBe(true);
+    expect(root.querySelector('[data-testid="settings-save"]')).toBeNull();
+    el<HTMLButtonElement>('[data-testid="settings-back"]').click();
+    await settle();
+    expect(el<HTMLTextAreaElement>('[data-testid="settings-instructions"]').value).toBe('Now');
+    expect(el<HTMLTextAreaElement>('[data-testid="settings-instructions"]').disabled).toBe(false);
   });
 });

@@ -90,3 +90,43 @@ export function toolModuleEnabled(tool: Pick<AgentTool, 'name'>, moduleOn: (key:
   const area = tool.name.slice(0, tool.name.indexOf('.'));
   return !AREA_MODULES.has(area) || moduleOn(area);
 }
+
+export function toolLabelKey(name: string): string {
+  return `agents.tool.${name}`;
+}
+
+export function toolHintKey(name: string): string {
+  return `agents.toolHint.${name}`;
+}
+
+export function businessToolLabelKey(name: string): string {
+  return `agents.btool.${name}`;
+}
+
+export function businessToolHintKey(name: string): string {
+  return `agents.btoolHint.${name}`;
+}
+
+/** A platform tool is written area, dot, verb; external, MCP and connector references carry a prefix with a colon. */
+export function isPlatformTool(tool: string): boolean {
+  return !tool.includes(':') && tool.includes('.');
+}
+
+export function platformToolLabelKey(name: string): string {
+  return isBusinessTool(name) ? businessToolLabelKey(name) : toolLabelKey(name);
+}
+
+const RISK_CLASS: Readonly<Record<string, string>> = {
+  read: 'ds-badge ds-badge-success',
+  write: 'ds-badge ds-badge-warning',
+  destructive: 'ds-badge ds-badge-danger',
+};
+
+/** An unknown risk reads as a change, the cautious side. */
+export function riskLabelKey(risk: string | null | undefined): string {
+  return risk && risk in RISK_CLASS ? `agents.risk.${risk}` : 'agents.risk.write';
+}
+
+export function riskBadgeClass(risk: string | null | undefined): string {
+  return (risk && RISK_CLASS[risk]) || RISK_CLASS['write'];
+}

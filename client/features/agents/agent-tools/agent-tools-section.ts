@@ -9,9 +9,15 @@ import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
 import { AgentsApi } from '../agents-api';
 import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { CONNECTOR_ACTION_DICTIONARY } from '../connector-action-dictionary';
+import { TOOL_LABELS_DICTIONARY } from './tool-labels-dictionary';
 import {
+  businessToolHintKey,
   groupButton,
   isBusinessTool,
+  platformToolLabelKey,
+  riskBadgeClass,
+  riskLabelKey,
+  toolHintKey,
   missingRefs,
   selectedCount,
   sortCatalog,
@@ -31,15 +37,13 @@ function orNull<T>(request: Observable<T>): Observable<T | null> {
   return request.pipe(catchError(() => of(null)));
 }
 
-const RISK_CLASS: Readonly<Record<string, string>> = { read: 'ds-badge ds-badge-success', write: 'ds-badge ds-badge-warning', destructive: 'ds-badge ds-badge-danger' };
-
 /** The tools an agent may call, in five kinds, each from its own catalogue; the choice is one flat list of references. */
 @Component({
   selector: 'app-agent-tools-section',
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-tools-section.html',
-  styleUrl: './agent-tools-section.css',
+  styleUrls: ['./agent-tools-section.css', '../agent-badges.css'],
 })
 export class AgentToolsSection {
   private readonly i18n = inject(TranslationService);
@@ -68,6 +72,7 @@ export class AgentToolsSection {
     this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
     this.i18n.register(CONNECTOR_ACTION_DICTIONARY);
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
+    this.i18n.register(TOOL_LABELS_DICTIONARY);
     const api = inject(AgentsApi);
     const workspaceId = inject(CurrentWorkspace).id();
     orNull(api.tools()).subscribe((tools) => this.catalog.set(sortCatalog(tools ?? [])));
@@ -109,12 +114,15 @@ export class AgentToolsSection {
     return this.i18n.has(key) ? this.i18n.translate(key) : category;
   }
 
+  /** A tool the dictionaries do not name shows its own name. */
   toolLabel(name: string): string {
-    return isBusinessTool(name) ? this.i18n.translate(`agents.btool.${name}`) : name;
+    const key = platformToolLabelKey(name);
+    return this.i18n.has(key) ? this.i18n.translate(key) : name;
   }
 
   toolHint(name: string): string {
-    return isBusinessTool(name) ? this.i18n.translate(`agents.btoolHint.${name}`) : '';
+    const key = isBusinessTool(name) ? businessToolHintKey(name) : toolHintKey(name);
+    return this.i18n.has(key) ? this.i18n.translate(key) : '';
   }
 
   /** The provider's display name, or its own name while no dictionary names it. */
@@ -123,11 +131,6 @@ export class AgentToolsSection {
     return this.i18n.has(key) ? this.i18n.translate(key) : provider;
   }
 
-  riskKey(risk: string): string {
-    return risk in RISK_CLASS ? `agents.risk.${risk}` : 'agents.risk.write';
-  }
-
-  riskClass(risk: string): string {
-    return RISK_CLASS[risk] ?? RISK_CLASS['write'];
-  }
+  readonly riskKey = riskLabelKey;
+  readonly riskClass = riskBadgeClass;
 }

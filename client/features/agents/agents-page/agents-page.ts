@@ -5,6 +5,10 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsMessageButton } from '../../../design/avatar/message-button';
+import { platformToolLabelKey, riskLabelKey } from '../agent-tools/agent-tool-choice';
+import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
+import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { type Agent, type AgentPlan, type AgentTemplate } from '../agent-model';
@@ -25,10 +29,10 @@ export type AgentListView = 'loading' | 'error' | 'empty' | 'rows';
 /** The workspace's agents, and three ways to make one: from an outcome, a template or a name. */
 @Component({
   selector: 'app-agents-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, DsMessageButton, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agents-page.html',
-  styleUrl: './agents-page.css',
+  styleUrls: ['./agents-page.css', '../agent-badges.css'],
 })
 export class AgentsPageComponent {
   private readonly api = inject(AgentsApi);
@@ -62,6 +66,8 @@ export class AgentsPageComponent {
   constructor() {
     this.i18n.register(AGENTS_DICTIONARY);
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
+    this.i18n.register(TOOL_LABELS_DICTIONARY);
+    this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
     this.list.reset();
     inject(DestroyRef).onDestroy(() => this.list.dispose());
     if (this.canCreate()) this.loadTemplates();
@@ -123,9 +129,11 @@ export class AgentsPageComponent {
     return workspaceLink(this.workspace.id(), 'agents', 'usage');
   }
 
+  /** A tool the dictionaries do not name shows its own name. */
   protected toolLabel(name: string): string {
-    const key = `agents.btool.${name}`;
-    const text = this.i18n.translate(key);
-    return text === key ? name : text;
+    const key = platformToolLabelKey(name);
+    return this.i18n.has(key) ? this.i18n.translate(key) : name;
   }
+
+  protected readonly riskKey = riskLabelKey;
 }

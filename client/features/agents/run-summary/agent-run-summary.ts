@@ -67,20 +67,21 @@ export function durationText(seconds: number): { key: string; n: number } {
       </p>
     }
   `,
+  styleUrls: ['../agent-badges.css'],
   styles: `
     .ds-run-facts {
       display: flex;
       flex-direction: column;
-      gap: var(--space-1, 0.25rem);
+      gap: var(--ds-space-1);
       margin: 0;
     }
     .fact {
       display: flex;
       justify-content: space-between;
-      gap: var(--space-2, 0.5rem);
+      gap: var(--ds-space-2);
     }
     dt {
-      color: var(--color-text-muted);
+      color: var(--ds-text-muted);
     }
     dd {
       margin: 0;
@@ -94,13 +95,13 @@ export function durationText(seconds: number): { key: string; n: number } {
     }
     .muted,
     .hint {
-      color: var(--color-text-muted);
+      color: var(--ds-text-muted);
     }
     .hint {
       display: flex;
       gap: 0.25rem;
       align-items: center;
-      margin: var(--space-2, 0.5rem) 0 0;
+      margin: var(--ds-space-2) 0 0;
     }
   `,
 })

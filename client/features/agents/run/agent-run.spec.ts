@@ -6,7 +6,7 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type AgentRun, type AgentRunStep } from '../agent-model';
+import { type AgentRun, type AgentRunEvent, type AgentRunStep } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AgentRunComponent, argumentRows, RUN_POLL_MS } from './agent-run';
 
@@ -58,6 +58,7 @@ const run = (id: string, status: string, changes: Partial<AgentRun> = {}): Agent
 function setUp(runId = 'r1') {
   const reads: { id: string; answer: Subject<AgentRun> }[] = [];
   const decisions: { approve: boolean; key: string | undefined; answer: Subject<AgentRun> }[] = [];
+  const eventReads: { id: string; answer: Subject<{ data: AgentRunEvent[] }> }[] = [];
   const api = {
     run: (_ws: string, id: string): Observable<AgentRun> => {
       const answer = new Subject<AgentRun>();
@@ -70,6 +71,11 @@ function setUp(runId = 'r1') {
       return answer;
     },
     cancel: () => new Subject<AgentRun>(),
+    runEvents: (_ws: string, id: string): Observable<{ data: AgentRunEvent[] }> => {
+      const answer = new Subject<{ data: AgentRunEvent[] }>();
+      eventReads.push({ id, answer });
+      return answer;
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -90,7 +96,7 @@ function setUp(runId = 'r1') {
     fixture.detectChanges();
     root.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`)!.click();
   };
-  return { fixture, reads, decisions, changed, root, press };
+  return { fixture, reads, decisions, changed, root, press, eventReads };
 }
 
 describe('AgentRunComponent', () => {
@@ -226,6 +232,75 @@ describe('AgentRunComponent', () => {
     const stop = root.querySelector<HTMLButtonElement>('[data-testid="run-stop"]')!;
     expect(stop.disabled).toBe(true);
     expect(stop.textContent).toContain(TestBed.inject(TranslationService).translate('agents.run.stopping'));
+  });
+});
+
+describe('run diagnostics', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const event = (kind: string): AgentRunEvent => ({
+    createdAt: '2026-01-01T10:00:01Z',
+    kind,
+    model: null,
+    tool: 'pages.search',
+    stage: 'tool_call',
+    errorCode: kind === 'error' ? 'AGENT_BUDGET_EXCEEDED' : null,
+    status: 'succeeded',
+    attempt: 1,
+    inputTokens: 120,
+    outputTokens: 40,
+    durationMs: 1500,
+  });
+
+  it('fetches the events when opened and again with every refresh while open, and drops those of an earlier run', async () => {
+    const { reads, eventReads, fixture, root } = setUp();
+    reads[0].answer.next(run('r1', 'running'));
+    fixture.detectChanges();
+    expect(eventReads).toHaveLength(0);
+    fixture.componentInstance.toggleDiagnostics(true);
+    expect(eventReads.map((read) => read.id)).toEqual(['r1']);
+    eventReads[0].answer.next({ data: [event('tool'), event('error')] });
+    fixture.detectChanges();
+    expect(root.querySelectorAll('[data-testid="run-events"] tbody tr')).toHaveLength(2);
+    expect(root.querySelector('tr[data-kind="error"] .ds-badge')!.className).toContain('ds-badge-danger');
+
+    await vi.advanceTimersByTimeAsync(RUN_POLL_MS);
+    reads[1].answer.next(run('r1', 'running'));
+    expect(eventReads).toHaveLength(2);
+
+    fixture.componentInstance.toggleDiagnostics(false);
+    await vi.advanceTimersByTimeAsync(RUN_POLL_MS);
+    reads[2].answer.next(run('r1', 'running'));
+    expect(eventReads).toHaveLength(2);
+
+    fixture.componentInstance.toggleDiagnostics(true);
+    fixture.componentRef.setInput('runId', 'r2');
+    fixture.detectChanges();
+    eventReads[2].answer.next({ data: [event('retry')] });
+    expect(fixture.componentInstance.events()).toBeNull();
+  });
+
+  it('shows a failure of the events in the panel', () => {
+    const { reads, eventReads, fixture, root } = setUp();
+    reads[0].answer.next(run('r1', 'completed'));
+    fixture.componentInstance.toggleDiagnostics(true);
+    eventReads[0].answer.error(new Error('lost'));
+    fixture.detectChanges();
+    expect(fixture.componentInstance.eventsFailed()).toBe(true);
+    expect(root.querySelector('[data-testid="run-diagnostics"] ds-alert')).not.toBeNull();
+  });
+
+  it.each([
+    { stopReason: 'max_credits', budget: true },
+    { stopReason: 'max_steps', budget: true },
+    { stopReason: 'cancelled', budget: false },
+  ])('a run stopped by $stopReason shows the budget notice: $budget', ({ stopReason, budget }) => {
+    const { reads, fixture, root } = setUp();
+    reads[0].answer.next(run('r1', stopReason === 'cancelled' ? 'cancelled' : 'failed', { stopReason, errorCode: budget ? 'AGENT_BUDGET_EXCEEDED' : null }));
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="run-budget-stop"]') !== null).toBe(budget);
+    expect(root.querySelector('[data-testid="run-error"]')).toBeNull();
   });
 });
 

@@ -1,16 +1,30 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { errorKey } from '../../../core/api/error-key';
 import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
-import { AGENT_TOOL_NAMES_DICTIONARY, BUSINESS_TOOL_NAMES } from '../agent-tool-names-dictionary';
+import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
-import { type AgentRun, type AgentRunStep } from '../agent-model';
+import { agentActionRunner, agentCodeKey } from '../agent-errors';
+import { type AgentRun, type AgentRunEvent, type AgentRunStep } from '../agent-model';
+import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
+import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
+import { AI_DICTIONARY } from '../../ai';
+import {
+  businessToolHintKey,
+  businessToolLabelKey,
+  isBusinessTool,
+  isPlatformTool,
+  platformToolLabelKey,
+  riskBadgeClass,
+  riskLabelKey,
+  toolHintKey,
+} from '../agent-tools/agent-tool-choice';
+import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
+import { runStatusBadgeClass } from '../agent-usage/run-status-badge';
 import { AgentsApi } from '../agents-api';
 import { budgetValue, formatToolArguments, stepFailureText } from '../run-phases';
 import { AgentRunSummaryComponent } from '../run-summary/agent-run-summary';
@@ -24,11 +38,17 @@ const POLLED = new Set(['queued', 'running', 'waiting_delegation']);
 /** Statuses in which the owner may stop the run. */
 const STOPPABLE = new Set([...POLLED, 'waiting_approval']);
 
-const BUSINESS = new Set(BUSINESS_TOOL_NAMES);
+/** Stop reasons of a run that its budget caused. */
+const BUDGET_STOPS = new Set(['max_steps', 'max_tool_calls', 'max_credits', 'max_duration']);
 
-/** A platform tool is written area, dot, verb; external and connector references carry a prefix with a colon. */
-export function isPlatformTool(tool: string): boolean {
-  return !tool.includes(':') && tool.includes('.');
+export { isPlatformTool };
+
+/** The badge of a diagnostics event's kind. */
+export function eventBadge(kind: string): string {
+  if (kind === 'error') return 'ds-badge ds-badge-danger';
+  if (kind === 'retry' || kind === 'recovery') return 'ds-badge ds-badge-warning';
+  if (kind === 'status') return 'ds-badge ds-badge-primary';
+  return 'ds-badge ds-badge-outline';
 }
 
 export interface ArgumentRow {
@@ -45,7 +65,7 @@ export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'ta
   const unwrap =
     step.tool !== null &&
     isPlatformTool(step.tool) &&
-    !BUSINESS.has(step.tool) &&
+    !isBusinessTool(step.tool) &&
     keys.length === 1 &&
     keys[0] === 'input' &&
     inner !== null &&
@@ -72,7 +92,7 @@ export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'ta
   imports: [DesignSharedModule, MarkdownComponent, RouterLink, AgentRunSummaryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-run.html',
-  styleUrl: './agent-run.css',
+  styleUrls: ['./agent-run.css', '../agent-badges.css'],
 })
 export class AgentRunComponent {
   private readonly api = inject(AgentsApi);
@@ -85,7 +105,10 @@ export class AgentRunComponent {
   readonly run = signal<AgentRun | null>(null);
   readonly failed = signal(false);
   readonly parentAgentId = signal<string | null>(null);
-  readonly action = new ActionRunner();
+  readonly action = agentActionRunner();
+  readonly events = signal<readonly AgentRunEvent[] | null>(null);
+  readonly eventsFailed = signal(false);
+  readonly diagnosticsOpen = signal(false);
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastStatus = '';
@@ -107,16 +130,27 @@ export class AgentRunComponent {
     });
   });
   readonly stepLimit = computed(() => budgetValue(this.run()?.budget, 'maxSteps'));
+  /** The run ended at one of its limits. */
+  readonly budgetStop = computed(() => {
+    const reason = this.run()?.stopReason;
+    return reason && BUDGET_STOPS.has(reason) ? reason : null;
+  });
 
   constructor() {
     this.i18n.register(AGENTS_DICTIONARY);
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
+    this.i18n.register(TOOL_LABELS_DICTIONARY);
+    this.i18n.register(AGENT_TABS_DICTIONARY);
+    this.i18n.register(AI_DICTIONARY);
+    this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
     effect(() => {
       const runId = this.runId();
       untracked(() => {
         this.run.set(null);
         this.lastStatus = '';
         this.parentAgentId.set(null);
+        this.events.set(null);
+        this.eventsFailed.set(false);
         this.load(runId);
       });
     });
@@ -153,6 +187,7 @@ export class AgentRunComponent {
       this.lastStatus = run.status;
       this.changed.emit(run);
     }
+    if (this.diagnosticsOpen()) this.loadEvents();
     if (this.active()) this.schedule();
     else this.cancelTimer();
   }
@@ -169,6 +204,27 @@ export class AgentRunComponent {
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** Opening the diagnostics fetches the run's events; while open, every refresh of the run fetches them again. */
+  toggleDiagnostics(open: boolean): void {
+    if (open === this.diagnosticsOpen()) return;
+    this.diagnosticsOpen.set(open);
+    if (open) this.loadEvents();
+  }
+
+  private loadEvents(): void {
+    const runId = this.runId();
+    this.api.runEvents(this.workspace.id(), runId).subscribe({
+      next: (answer) => {
+        if (runId !== this.runId()) return;
+        this.eventsFailed.set(false);
+        this.events.set(answer.data);
+      },
+      error: () => {
+        if (runId === this.runId()) this.eventsFailed.set(true);
+      },
+    });
   }
 
   /** Whether a poll is waiting; for the live view's tests. */
@@ -207,8 +263,12 @@ export class AgentRunComponent {
   protected toolName(step: AgentRunStep): string {
     if (step.kind === 'answer') return this.i18n.translate('agents.run.finalStep');
     if (!step.tool) return this.i18n.translate('agents.run.invalidStep');
-    if (BUSINESS.has(step.tool)) return this.i18n.translate(`agents.btool.${step.tool}`);
-    if (!isPlatformTool(step.tool) && step.target?.type === 'external_tool' && step.target.title) return step.target.title;
+    if (isBusinessTool(step.tool)) return this.i18n.translate(businessToolLabelKey(step.tool));
+    if (isPlatformTool(step.tool)) {
+      const key = platformToolLabelKey(step.tool);
+      return this.i18n.has(key) ? this.i18n.translate(key) : step.tool;
+    }
+    if (step.target?.type === 'external_tool' && step.target.title) return step.target.title;
     return step.tool;
   }
 
@@ -218,8 +278,10 @@ export class AgentRunComponent {
 
   protected hintKey(step: AgentRunStep): string | null {
     if (!step.tool) return null;
-    if (BUSINESS.has(step.tool)) return `agents.btoolHint.${step.tool}`;
-    return isPlatformTool(step.tool) ? null : 'agents.toolHint.external';
+    if (isBusinessTool(step.tool)) return businessToolHintKey(step.tool);
+    if (!isPlatformTool(step.tool)) return 'agents.toolHint.external';
+    const key = toolHintKey(step.tool);
+    return this.i18n.has(key) ? key : null;
   }
 
   protected childOf(step: AgentRunStep) {
@@ -230,14 +292,42 @@ export class AgentRunComponent {
   protected readonly argumentsOf = argumentRows;
   protected readonly argumentsText = (step: AgentRunStep) => formatToolArguments(step.arguments);
   protected readonly reasonOf = stepFailureText;
-  protected readonly errorKey = errorKey;
+  protected readonly errorKey = agentCodeKey;
+  protected readonly statusBadge = runStatusBadgeClass;
+  protected readonly eventBadge = eventBadge;
+  protected readonly riskLabel = (step: AgentRunStep) => riskLabelKey(step.risk);
+  protected readonly riskBadgeOf = (step: AgentRunStep) => riskBadgeClass(step.risk);
 
-  protected statusBadge(status: string): string {
-    if (status === 'completed') return 'ds-badge ds-badge-success';
-    if (status === 'failed') return 'ds-badge ds-badge-danger';
-    if (status === 'waiting_approval') return 'ds-badge ds-badge-warning';
-    if (status === 'cancelled') return 'ds-badge';
-    return 'ds-badge ds-badge-primary';
+  protected eventKey(kind: string): string {
+    return `agents.run.event.${kind}`;
+  }
+
+  protected modeKey(mode: string | null): string {
+    return `agents.run.mode.${mode ?? 'auto'}`;
+  }
+
+  protected seconds(ms: number): string {
+    return this.i18n.translate('agents.run.event.seconds', { s: formatNumber(ms / 1000, this.i18n.locale(), { maximumFractionDigits: 1 }) });
+  }
+
+  /** What an event concerns: the first of its model, tool and stage that is set. */
+  protected eventWhat(event: AgentRunEvent): string {
+    return event.model ?? event.tool ?? event.stage ?? '';
+  }
+
+  /** The event's error code, else its status. */
+  protected eventOutcome(event: AgentRunEvent): string {
+    return event.errorCode ?? event.status ?? '';
+  }
+
+  protected eventTime(at: string): string {
+    return new Intl.DateTimeFormat(this.i18n.locale(), { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(new Date(at));
+  }
+
+  protected taskLink(projectId: string, taskId: string) {
+    const link = workspaceLink(this.workspace.id(), 'projects', projectId);
+    if (link) link.queryParams = { task: taskId };
+    return link;
   }
 
   protected stepTone(status: string): string {

@@ -1,0 +1,37 @@
+import { formatNumber } from '../../../core/i18n/number-format';
+import { runStatusBadgeClass } from './run-status-badge';
+
+/** A count in the locale's digits and grouping. */
+export function workNumber(value: number, locale: string): string {
+  return formatNumber(value, locale);
+}
+
+/** A share of runs as a whole percentage in the locale's form. */
+export function workPercent(fraction: number, locale: string): string {
+  return formatNumber(fraction, locale, { style: 'percent', maximumFractionDigits: 0 });
+}
+
+/** Millicredits as credits, at most two decimals. */
+export function workCredits(millicredits: number, locale: string): string {
+  return formatNumber(millicredits / 1000, locale, { maximumFractionDigits: 2 });
+}
+
+/** Minutes and seconds with Latin unit letters and the locale's digits; there is no hour unit. */
+export function workDuration(seconds: number, locale: string): string {
+  const whole = Math.round(seconds);
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return minutes > 0 ? `${workNumber(minutes, locale)}m ${workNumber(rest, locale)}s` : `${workNumber(rest, locale)}s`;
+}
+
+const TASK_BADGES: Readonly<Record<string, string>> = {
+  done: 'ds-badge ds-badge-success',
+  in_progress: 'ds-badge ds-badge-primary',
+  todo: 'ds-badge ds-badge-outline',
+  blocked: 'ds-badge ds-badge-danger',
+};
+
+/** The badge of a task state or a run status. */
+export function workBadge(state: string): string {
+  return TASK_BADGES[state] ?? runStatusBadgeClass(state);
+}

@@ -1,0 +1,122 @@
+// Grants of an agent to people, groups or the whole workspace, for the agent page's sharing tab. Only
+// those who manage the agent list or change them.
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { SubjectStore } from '../authorization/subject-store.js';
+import type { UserStore } from '../auth/users.js';
+import { SHARE_LEVELS } from '../files/file-store.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+
+const GRANTS = 'agents.grants';
+
+interface AgentGrant {
+  id: string;
+  agentId: string;
+  principalType: 'user' | 'group' | 'workspace';
+  principalId: string | null;
+  level: (typeof SHARE_LEVELS)[number];
+}
+
+const AgentGrantParams = IdParams('workspaceId', 'agentId');
+const GrantParams = IdParams('workspaceId', 'agentId', 'grantId');
+const NewGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
+
+export interface GrantDeps {
+  docs: Documents;
+  users: UserStore;
+  workspaces: WorkspaceStore;
+  /** The caller, in a workspace whose agent they manage; refuses otherwise. */
+  manager: (request: FastifyRequest, workspaceId: string, agentId: string) => WorkspaceCaller;
+  /** The person who made the agent. */
+  ownerOf: (workspaceId: string, agentId: string) => string;
+}
+
+/** `resources/agent/{agentId}/grants` of a workspace. */
+export function registerAgentGrants(api: Api, { docs, users, workspaces, manager, ownerOf }: GrantDeps): void {
+  const groups = new SubjectStore(docs);
+  const base = '/workspaces/:workspaceId/resources/agent/:agentId/grants';
+  const grantsOf = (workspaceId: string, agentId: string) =>
+    docs
+      .list<AgentGrant>(GRANTS, workspaceId)
+      .map((doc) => doc.data)
+      .filter((grant) => grant.agentId === agentId);
+  const present = (workspaceId: string, grant: AgentGrant) => {
+    const id = grant.principalId ?? workspaceId;
+    const name =
+      grant.principalType === 'user'
+        ? (users.byId(id)?.displayName ?? '')
+        : grant.principalType === 'group'
+          ? (groups.byId('group', workspaceId, id)?.name ?? '')
+          : (workspaces.byId(workspaceId)?.name ?? '');
+    return { id: grant.id, principal: { type: grant.principalType, id, name }, level: grant.level };
+  };
+  const grantOf = (workspaceId: string, agentId: string, grantId: string) => {
+    const grant = grantsOf(workspaceId, agentId).find((one) => one.id === grantId);
+    if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
+    return grant;
+  };
+
+  api.get(base, { schema: { params: AgentGrantParams, querystring: PageQuery } }, async (request) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    return pageOf(
+      grantsOf(caller.workspace.id, request.params.agentId).map((grant) => present(caller.workspace.id, grant)),
+      request.query,
+      50,
+    );
+  });
+
+  // Who can open the agent and why: its maker, and the people it was shared with directly.
+  api.get('/workspaces/:workspaceId/resources/agent/:agentId/access', { schema: { params: AgentGrantParams } }, async (request) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    const owner = ownerOf(caller.workspace.id, request.params.agentId);
+    const person = (userId: string) => users.byId(userId)?.displayName ?? '';
+    const shared = grantsOf(caller.workspace.id, request.params.agentId).filter((grant) => grant.principalType === 'user' && grant.principalId !== owner);
+    return {
+      data: [
+        { userId: owner, displayName: person(owner), level: 'full_access', reasons: [{ kind: 'agent_owner', level: 'full_access' }] },
+        ...shared.map((grant) => ({ userId: grant.principalId, displayName: person(grant.principalId ?? ''), level: grant.level, reasons: [{ kind: null, level: grant.level }] })),
+      ],
+    };
+  });
+
+  api.post(base, { schema: { params: AgentGrantParams, body: NewGrant } }, async (request, reply) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    const workspaceId = caller.workspace.id;
+    const { principalType, level } = request.body;
+    const principalId = principalType === 'workspace' ? null : (request.body.principalId ?? null);
+    if (principalType !== 'workspace') {
+      const known =
+        principalId !== null &&
+        (principalType === 'user' ? workspaces.membership(workspaceId, principalId)?.status === 'active' : groups.byId('group', workspaceId, principalId) !== null);
+      if (!known) throw fail.validation([{ field: 'principalId', issue: principalType === 'user' ? 'is not a member of the workspace' : 'is not a group of the workspace' }]);
+    }
+    const same = grantsOf(workspaceId, request.params.agentId).find((one) => one.principalType === principalType && one.principalId === principalId);
+    if (same) {
+      const updated = { ...same, level };
+      docs.replace(GRANTS, same.id, updated);
+      return reply.code(201).send(present(workspaceId, updated));
+    }
+    const grant: AgentGrant = { id: newId(), agentId: request.params.agentId, principalType, principalId, level };
+    docs.insert(GRANTS, workspaceId, grant, grant.id);
+    return reply.code(201).send(present(workspaceId, grant));
+  });
+
+  api.patch(`${base}/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    const grant = grantOf(caller.workspace.id, request.params.agentId, request.params.grantId);
+    const updated = { ...grant, level: request.body.level };
+    docs.replace(GRANTS, grant.id, updated);
+    return present(caller.workspace.id, updated);
+  });
+
+  api.delete(`${base}/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    docs.remove(GRANTS, grantOf(caller.workspace.id, request.params.agentId, request.params.grantId).id);
+    return reply.code(204).send();
+  });
+}

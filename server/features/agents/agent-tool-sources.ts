@@ -1,0 +1,46 @@
+// The least of the connected-service actions and MCP tools that a person may give an agent, until the
+// integrations feature keeps real connections: one code host connection and one MCP server per workspace.
+import type { FastifyRequest } from 'fastify';
+import { type Api } from '../../core/schema.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+
+const CONNECTION = { provider: 'github', name: 'Team code', account: 'tervalis-team' };
+
+const CONNECTOR_TOOLS = [
+  { ref: 'connector:github:list_issues', action: 'list_issues', risk: 'read', connection: CONNECTION },
+  { ref: 'connector:github:get_pull_request', action: 'get_pull_request', risk: 'read', connection: CONNECTION },
+];
+
+const MCP_TOOLS = [
+  {
+    ref: 'mcp:handbook:lookup',
+    name: 'lookup',
+    title: 'Look up the handbook',
+    description: 'Finds a section of the team handbook.',
+    risk: 'read',
+    policy: 'allow',
+    server: { name: 'Handbook' },
+  },
+  {
+    ref: 'mcp:handbook:propose_edit',
+    name: 'propose_edit',
+    title: '',
+    description: 'Proposes a change to a handbook section.',
+    risk: 'write',
+    policy: 'approve',
+    server: { name: 'Handbook' },
+  },
+];
+
+/** `integrations/tools` and `mcp/tools` of a workspace, for its members. */
+export function registerToolSources(api: Api, enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller): void {
+  api.get('/workspaces/:workspaceId/integrations/tools', { schema: { params: WorkspaceParams } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    return { data: CONNECTOR_TOOLS };
+  });
+  api.get('/workspaces/:workspaceId/mcp/tools', { schema: { params: WorkspaceParams } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    return { data: MCP_TOOLS };
+  });
+}
