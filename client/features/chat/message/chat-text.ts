@@ -17,7 +17,11 @@ import { messageBlocks } from './message-text';
     code { direction: ltr; unicode-bidi: isolate; }
     .b { font-weight: 700; } .i { font-style: italic; } .u { text-decoration: underline; } .s { text-decoration: line-through; }
     .u.s { text-decoration: underline line-through; }
-    button { all: unset; cursor: pointer; color: var(--ds-color-link, inherit); }
+    a { color: var(--ds-chat-link, var(--ds-accent, #2f6fed)); }
+    button { all: unset; cursor: pointer; color: var(--ds-chat-link, var(--ds-accent, #2f6fed)); }
+    .mention { font-weight: 600; }
+    button:hover { text-decoration: underline; }
+    button:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); border-radius: 3px; }
     .spoiler:not(.shown) { background: currentColor; border-radius: 3px; }
   `,
   template: `
