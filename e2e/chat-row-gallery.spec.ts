@@ -72,4 +72,26 @@ test.describe('message rows', () => {
       await expect(page.getByTestId('open-strip')).toBeFocused();
     });
   }
+
+  test('resting on a bubble shows the heart beside it; resting on the heart opens the strip; a pick moves the user’s reaction', async ({ page }) => {
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await openDevPage(page, '/dev/chat-row', 'app-chat-row-gallery', { locale: 'fa' });
+    const row = page.getByTestId('row-mention');
+    const bubble = row.locator('.ds-chat-bubble');
+    await bubble.hover();
+    const trigger = page.locator('app-chat-reaction-trigger');
+    await expect(trigger).toHaveClass(/is-open/);
+    // Another's message: the heart stands on the bubble's right, whatever the language.
+    const at = await box(trigger);
+    const b = await box(bubble);
+    expect(at.x).toBeGreaterThanOrEqual(b.x + b.width);
+    await trigger.hover();
+    const strip = page.locator('app-chat-reaction-strip');
+    await expect(strip).toHaveClass(/is-open/);
+    await strip.locator('button', { hasText: '😂' }).first().click();
+    await expect(row.locator('.ds-chat-reaction[data-emoji="😂"] .count')).toHaveText('۱');
+    await expect(row.locator('.ds-chat-reaction[data-emoji="👍"] .count')).toHaveText('۲');
+    await expect(strip).not.toHaveClass(/is-open/);
+  });
 });
+

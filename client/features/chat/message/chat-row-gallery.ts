@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { of } from 'rxjs';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
@@ -14,6 +14,7 @@ import { messageMenuItems } from '../context-menu/message-menu';
 import { ChatMediaViewerComponent } from '../media-viewer/chat-media-viewer';
 import { ChatReactionStripComponent } from '../reactions/chat-reaction-strip';
 import { ChatReactionTriggerComponent } from '../reactions/chat-reaction-trigger';
+import { HEART_REACTION, ReactionHover, toggleReaction } from '../reactions/reaction-model';
 import { ChatMessageComponent } from './chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from './chat-message-dictionary';
 
@@ -207,7 +208,7 @@ async function painted(width: number, height: number, from: string, to: string):
       <button type="button" data-testid="open-viewer" (click)="viewerItems.set(album)">viewer</button>
     </div>
     @if (ready()) {
-    <div class="timeline" data-testid="timeline">
+    <div class="timeline" data-testid="timeline" (pointerover)="onPointerOver($event)" (pointerleave)="onPointerOver($event)">
       <div class="day">{{ dayLabel }}</div>
       @for (row of rows(); track row.key; let i = $index) {
         @if (i === 4) {
@@ -225,13 +226,18 @@ async function painted(width: number, height: number, from: string, to: string):
           [people]="people"
           conversationKind="group"
           (openMedia)="openMedia(row.message, $event)"
+          (react)="react(row.message.id, $event)"
         />
       }
     </div>
     }
     <app-chat-context-menu />
-    <app-chat-reaction-trigger />
-    <app-chat-reaction-strip />
+    <app-chat-reaction-trigger
+      (pick)="pickHovered($event)"
+      (pointerEnter)="hover.enterTrigger()"
+      (pointerLeave)="hover.leaveTrigger()"
+    />
+    <app-chat-reaction-strip (pick)="pickHovered($event)" (pointerEnter)="hover.enterStrip()" (pointerLeave)="hover.leaveStrip()" />
     <app-chat-media-viewer [workspaceId]="ws" [items]="viewerItems()" [start]="viewerStart()" (closed)="viewerItems.set([])" />
   `,
 })
@@ -240,6 +246,32 @@ export class ChatRowGalleryComponent {
   private readonly store = inject(FileTransferStore);
   private readonly menu = viewChild.required(ChatContextMenuComponent);
   private readonly strip = viewChild.required(ChatReactionStripComponent);
+  private readonly trigger = viewChild.required(ChatReactionTriggerComponent);
+  private hoverRow: HTMLElement | null = null;
+
+  /** How a conversation view wires the one trigger and strip to the row under the mouse. */
+  protected readonly hover = new ReactionHover<HTMLElement>({
+    trigger: (row) => {
+      const bubble = row.querySelector('.ds-chat-bubble')?.getBoundingClientRect();
+      const bounds = document.querySelector('[data-testid="timeline"]')?.getBoundingClientRect();
+      const message = this.messageOf(row);
+      if (!bubble || !bounds || !message) return this.hover.closeNow();
+      const active = message.reactions.some((r) => r.mine && r.emoji === HEART_REACTION);
+      this.trigger().show({ messageId: message.id, bubble, bounds, mine: row.classList.contains('is-mine'), active });
+    },
+    expand: (row) => {
+      const message = this.messageOf(row);
+      const bounds = document.querySelector('[data-testid="timeline"]')?.getBoundingClientRect();
+      if (!message || !bounds) return;
+      this.trigger().expand();
+      const reactions = message.reactions.filter((r) => r.mine).map((r) => r.emoji);
+      this.strip().show({ anchor: this.trigger().box(), bounds, messageId: message.id, reactions, keyboard: false });
+    },
+    close: () => {
+      this.trigger().hide();
+      this.strip().hide();
+    },
+  });
 
   protected readonly rows = signal(GALLERY_ROWS);
   protected readonly ws = WS;
@@ -258,6 +290,30 @@ export class ChatRowGalleryComponent {
     for (const dictionary of [CHAT_DICTIONARY, CHAT_NAV_DICTIONARY, CHAT_MESSAGE_DICTIONARY, MEDIA_DICTIONARY]) this.i18n.register(dictionary);
     registerMediaIcons();
     void this.seedPictures();
+    inject(DestroyRef).onDestroy(() => this.hover.dispose());
+  }
+
+  protected onPointerOver(event: PointerEvent): void {
+    if (event.pointerType !== 'mouse') return;
+    const row = event.type === 'pointerleave' ? null : ((event.target as Element).closest<HTMLElement>('app-chat-message:not(.is-system)') ?? null);
+    if (row === this.hoverRow) return;
+    if (this.hoverRow) this.hover.leaveTarget(this.hoverRow);
+    this.hoverRow = row;
+    if (row) this.hover.enterTarget(row);
+  }
+
+  protected pickHovered(emoji: string): void {
+    const messageId = this.trigger().messageId() ?? this.strip().messageId();
+    this.hover.closeNow();
+    if (messageId) this.react(messageId, emoji);
+  }
+
+  protected react(messageId: string, emoji: string): void {
+    this.rows.update((rows) => rows.map((row) => (row.message.id === messageId ? { ...row, message: toggleReaction(row.message, emoji) } : row)));
+  }
+
+  private messageOf(row: Element): ChatMessage | null {
+    return this.rows().find((r) => `message-${r.message.id}` === row.id)?.message ?? null;
   }
 
   protected openMedia(message: ChatMessage, attachment: ChatAttachment): void {
