@@ -13,7 +13,7 @@ test.describe('message rows', () => {
       await page.setViewportSize({ width: 1100, height: 1400 });
       await openDevPage(page, '/dev/chat-row', 'app-chat-row-gallery', { locale });
       const timeline = page.getByTestId('timeline');
-      await expect(timeline.locator('app-chat-message')).toHaveCount(12);
+      await expect(timeline.locator('app-chat-message')).toHaveCount(13);
       await expect(page.locator('[data-testid="row-album"] img:not(.blur)')).toHaveCount(3);
 
       const area = await box(timeline);
@@ -25,6 +25,9 @@ test.describe('message rows', () => {
       await expect(page.getByTestId('row-mention').locator('.ds-chat-reaction .count').nth(1)).toHaveText(DIGITS[locale]);
       await expect(page.getByTestId('row-mention').locator('a[href="https://example.com/plan"]')).toHaveAttribute('rel', 'noopener noreferrer nofollow');
       await expect(page.getByTestId('row-failed').locator('.failed button')).toHaveCount(2);
+      // Only web and mail addresses become links; script and data addresses stay text.
+      await expect(page.getByTestId('row-hostile').locator('a')).toHaveCount(1);
+      await expect(page.getByTestId('row-hostile').locator('a')).toHaveAttribute('href', 'mailto:team@example.com');
       await page.screenshot({ path: shotPath(`chat-row/conversation-${locale}.png`), fullPage: true, animations: 'disabled' });
     });
 

@@ -72,6 +72,8 @@ function message(seq: number, senderId: string | null, minutes: number, over: Pa
 
 const MENTION_BODY = 'Hi @Sara, the draft is at https://example.com/plan and the numbers are in #budget. Please look today.';
 
+const HOSTILE_BODY = 'javascript:alert(1) data:text/html,<b>x</b> vbscript:run and mailto:team@example.com';
+
 /** A busy conversation's rows, every state a row can be in. */
 export const GALLERY_ROWS: readonly { message: ChatMessage; showSender: boolean; delivery?: 'sending' | 'failed'; key: string }[] = [
   { key: 'sys', showSender: true, message: message(1, null, 0, { kind: 'system', system: { event: 'member.added', actorId: 'ana', userIds: ['bo', 'me'] } }) },
@@ -141,6 +143,14 @@ export const GALLERY_ROWS: readonly { message: ChatMessage; showSender: boolean;
       kind: 'image',
       attachments: [file('p4', 'image', 'whiteboard.png', 'image/png', 380_000, { width: 1400, height: 800 })],
       forward: { from: 'bo' },
+    }),
+  },
+  {
+    key: 'hostile',
+    showSender: true,
+    message: message(13, 'bo', 31.2, {
+      body: HOSTILE_BODY,
+      entities: [{ type: 'link', offset: 0, length: 'javascript:alert(1)'.length, url: 'javascript:alert(1)' }],
     }),
   },
   {
