@@ -67,7 +67,7 @@ export function trackFraction(x: number, rect: { left: number; width: number }, 
       class="play"
       [attr.aria-label]="playLabel() | t"
       [attr.aria-pressed]="s().busy() ? null : s().playing()"
-      (click)="s().state() === 'downloading' || s().state() === 'preparing' || s().playing() ? s().toggle() : play()"
+      (click)="press()"
     >
       @if (s().busy()) {
         <svg class="ring" viewBox="0 0 36 36" aria-hidden="true" [class.is-spinning]="spinning()">
@@ -214,9 +214,12 @@ export class ChatAudioComponent implements OnDestroy {
     return audioFailureKey(failure, this.voice());
   }
 
-  protected play(): void {
+  /** Cancels a download, gives up a wish to play or pauses; otherwise starts a new sequence with this note. */
+  protected press(): void {
     const session = this.s();
-    if (!this.own) this.playback.begin(session);
+    const state = session.state();
+    const stops = state === 'downloading' || (state === 'preparing' && !session.preparedAhead) || session.playing();
+    if (!stops && !this.own) this.playback.begin(session);
     session.toggle();
   }
 
