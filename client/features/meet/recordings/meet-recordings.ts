@@ -5,6 +5,7 @@ import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { MEDIA_DICTIONARY } from '../../../design/media/media-dictionary';
 import { DsVideoPlayer } from '../../../design/media/video-player';
 import { FileDownloadActions, FilesApi, formatTransferProgress } from '../../files';
 
@@ -107,6 +108,7 @@ export class MeetRecordingsComponent {
 
   constructor() {
     this.i18n.register(MEET_HOME_DICTIONARY);
+    this.i18n.register(MEDIA_DICTIONARY);
     effect(() => {
       const ws = this.workspaceId();
       const code = this.code();
