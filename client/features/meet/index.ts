@@ -19,3 +19,9 @@ export { MeetStylesheet } from './home/meet-stylesheet';
 export { parseMeetLink } from './home/parse-meet-link';
 /** The meet routes of a workspace (`MeetModule`), for the route `meet`. */
 export const loadMeetRoutes = () => import('./meet.routes').then((unit) => unit.MEET_ROUTES);
+export { MeetRoomComponent } from './room/meet-room';
+export { MeetTileComponent } from './tile/meet-tile';
+export { MEET_ROOM_DICTIONARY } from './room/meet-room-dictionary';
+export { MEDIA_PORT, defaultMediaPort } from './media/media-port';
+export { FakeMediaRoom } from './media/fake-media-room';
+export type * from './media/media-room';

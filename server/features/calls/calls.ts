@@ -6,6 +6,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
+import { sendCallNote } from './call-notes.js';
 import { UserStore } from '../auth/users.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -168,7 +169,7 @@ const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 20
  */
 export const callsFeature: ServerFeature = {
   name: 'calls',
-  routes(api, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now, events }) {
     const media = settings.media ?? mediaSettingsFromEnv({});
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     const users = new UserStore(db, now);
@@ -287,6 +288,7 @@ export const callsFeature: ServerFeature = {
           call.places.push(place);
         }
         save(call);
+        sendCallNote(events, call.id, { type: place.status === 'waiting' ? 'lobby' : 'participants' });
       }
       const view = present(call, userId);
       if (!inCall(place.status)) return { status: 'waiting', call: view };
@@ -301,6 +303,7 @@ export const callsFeature: ServerFeature = {
         place.status = 'left';
         place.handRaisedAt = null;
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
       }
       return reply.code(204).send();
     });
@@ -326,6 +329,7 @@ export const callsFeature: ServerFeature = {
             mediaToken: allow ? await mediaToken(media, call.id, userId, guest.data.displayName) : null,
           });
         } else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is waiting.');
+        sendCallNote(events, call.id, { type: 'lobby' });
         return present(call, caller.actor.userId);
       },
     );
@@ -344,6 +348,7 @@ export const callsFeature: ServerFeature = {
         save(call);
       } else if (guest) docs.replace<GuestPlace>(MEET_GUESTS, guest.id, { ...guest.data, state: 'removed', mediaToken: null });
       else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
+      sendCallNote(events, call.id, { type: 'participants' }, userId);
       return reply.code(204).send();
     });
 
@@ -357,6 +362,7 @@ export const callsFeature: ServerFeature = {
         call.recording = null;
         closeLink(call);
         save(call);
+        sendCallNote(events, call.id, { type: 'ended' });
       }
       return present(call, caller.actor.userId);
     });
@@ -378,6 +384,7 @@ export const callsFeature: ServerFeature = {
           for (const place of call.places) if (userId === 'all' || place.userId === userId) place.handRaisedAt = null;
         }
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
         return reply.code(204).send();
       },
     );
@@ -402,7 +409,9 @@ export const callsFeature: ServerFeature = {
           sender: { id: place.userId, displayName: place.displayName },
           body: request.body.body,
         });
-        return reply.code(201).send(presentMessage(stored));
+        const message = presentMessage(stored);
+        sendCallNote(events, call.id, { type: 'chat', message });
+        return reply.code(201).send(message);
       },
     );
 
@@ -412,6 +421,7 @@ export const callsFeature: ServerFeature = {
       requireOpen(call);
       requireInCall(call, caller).consent = request.body.granted;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 
@@ -429,11 +439,16 @@ export const callsFeature: ServerFeature = {
           .map((guest) => ({ consent: guest.data.consent ?? null })),
       ];
       if (others.some((place) => place.consent === false)) throw callFailures.declined();
-      if (others.some((place) => place.consent === null)) throw callFailures.consentPending();
+      if (others.some((place) => place.consent === null)) {
+        // Those who have not answered are asked now.
+        sendCallNote(events, call.id, { type: 'consent' });
+        throw callFailures.consentPending();
+      }
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return { recordingId: recording.id, call: present(call, caller.actor.userId) };
     });
 
@@ -443,6 +458,7 @@ export const callsFeature: ServerFeature = {
       if (call.recording && call.recording.by.id !== caller.actor.userId) requireHost(call, caller);
       call.recording = null;
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return reply.code(204).send();
     });
 
@@ -479,7 +495,8 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         requireHost(call, caller);
-        // No media server runs here to hold track states: the room itself mutes on the host's data message.
+        // No media server runs here to hold track states: the person's own room mutes on this note.
+        sendCallNote(events, call.id, { type: 'muted', userId: request.body.userId, source: request.body.source });
         return { muted: true };
       },
     );
@@ -490,6 +507,7 @@ export const callsFeature: ServerFeature = {
       requireHost(call, caller);
       call.screenShare = request.body.screenShare;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 

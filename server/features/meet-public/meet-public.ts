@@ -8,6 +8,7 @@ import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
 import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentCall, presentMessage } from '../calls/calls.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
+import { type CallDataNote, sendCallNote } from '../calls/call-notes.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
 const LINKS = 'meet.links';
@@ -90,7 +91,7 @@ const NewLink = OptionalBody(
  */
 export const meetPublicFeature: ServerFeature = {
   name: 'meet-public',
-  routes(api, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now, events }) {
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
     const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
     const mediaServer = settings.media ?? mediaSettingsFromEnv({});
@@ -100,6 +101,11 @@ export const meetPublicFeature: ServerFeature = {
     const guestMediaToken = async (link: MeetLink, guestId: string, name: string) => {
       const call = callOf(link);
       return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name) : randomToken(24);
+    };
+    /** Tells the media room of the call that made the link, if one did. */
+    const noteCall = (link: MeetLink, note: CallDataNote) => {
+      const call = callOf(link);
+      if (call) sendCallNote(events, call.data.id, note);
     };
 
     /**
@@ -141,6 +147,7 @@ export const meetPublicFeature: ServerFeature = {
         const token = admitted ? await guestMediaToken(link.data, digest(session), name) : null;
         const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: token };
         const stored = docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
+        noteCall(link.data, { type: admitted ? 'participants' : 'lobby' });
         return { session, ...answer(link, stored) };
       },
     );
@@ -156,6 +163,7 @@ export const meetPublicFeature: ServerFeature = {
       const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
+      noteCall(link.data, { type: 'participants' });
       return reply.code(204).send();
     });
 
@@ -173,6 +181,7 @@ export const meetPublicFeature: ServerFeature = {
         const { guest } = requireInCall(request, request.params.token);
         // A consent without an answer agrees.
         const answered = docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true })!;
+        noteCall(link.data, { type: 'participants' });
         return answer(link, answered);
       },
     );
@@ -204,7 +213,9 @@ export const meetPublicFeature: ServerFeature = {
           sender: { id: `guest:${guest.id}`, displayName: guest.data.displayName },
           body,
         });
-        return reply.code(201).send(presentMessage(stored));
+        const message = presentMessage(stored);
+        sendCallNote(events, call.data.id, { type: 'chat', message });
+        return reply.code(201).send(message);
       },
     );
 
