@@ -1,6 +1,5 @@
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
-import { MEET_HOME_DICTIONARY } from './home/meet-home-dictionary';
 
 const CALL_ERROR_KEYS: Readonly<Record<string, string>> = {
   CALLS_UNAVAILABLE: 'meet.unavailable',
@@ -18,9 +17,5 @@ const CALL_ERROR_KEYS: Readonly<Record<string, string>> = {
 /** The text key of a failed call request: call codes by their own keys, anything else as any API error. */
 export function meetErrorKey(failure: unknown): string {
   const error = toApiError(failure);
-  if (Object.hasOwn(CALL_ERROR_KEYS, error.code)) return CALL_ERROR_KEYS[error.code];
-  const key = apiErrorKey(error);
-  // The call texts are loaded wherever a call screen is, so their own `error.` keys count as loaded.
-  const own = `error.${error.code}`;
-  return key === 'common.genericError' && MEET_HOME_DICTIONARY.en && Object.hasOwn(MEET_HOME_DICTIONARY.en, own) ? own : key;
+  return Object.hasOwn(CALL_ERROR_KEYS, error.code) ? CALL_ERROR_KEYS[error.code] : apiErrorKey(error);
 }

@@ -68,6 +68,6 @@ describe('MeetGuestControlsComponent', () => {
     box.click();
     await fixture.whenStable();
     expect(box.checked).toBe(false);
-    expect(host.querySelector('ds-alert')?.textContent).toContain('Only the host can do this.');
+    expect(host.querySelector('ds-alert')?.textContent).toContain('common.genericError');
   });
 });
