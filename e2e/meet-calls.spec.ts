@@ -92,8 +92,13 @@ test('the calls home and the guest page in Persian and English, and at phone wid
   await callAs(ana, 'POST', `/api/v1/workspaces/${workspace.id}/calls/${ended.code}/end`, {});
   const guestPath = new URL(made.invite.url).pathname;
 
+  // The account's language wins over the browser's, so each round speaks as the account does.
+  const speaking = async (locale: 'fa' | 'en') => {
+    await callAs(ana, 'PATCH', '/api/v1/me', { locale });
+    return { ...ana, locale };
+  };
   for (const [locale, width] of [['fa', 1440], ['en', 1440], ['fa', 390], ['en', 390]] as const) {
-    const page = await newPage({ appearance: { locale }, as: ana });
+    const page = await newPage({ appearance: { locale }, as: await speaking(locale) });
     await page.setViewportSize({ width, height: width > 600 ? 900 : 844 });
     await page.goto(`${workspace.path}/meet`);
     await expect(page.getByTestId('meet-recent').locator('li')).toHaveCount(2);
@@ -108,7 +113,7 @@ test('the calls home and the guest page in Persian and English, and at phone wid
 
   // Starting with guests keeps the page, with the link to hand out.
   for (const locale of ['fa', 'en'] as const) {
-    const page = await newPage({ appearance: { locale }, as: ana });
+    const page = await newPage({ appearance: { locale }, as: await speaking(locale) });
     await page.goto(`${workspace.path}/meet`);
     await page.getByTestId('meet-start').click();
     await expect(page.getByTestId('invite-url')).toHaveValue(/\/join\//);

@@ -45,8 +45,8 @@ const MB = 1_048_576;
               <div class="meet-rec-facts">
                 <span class="meet-rec-name"><bdi>{{ entry.file.name }}</bdi></span>
                 <span class="meet-rec-meta">
-                  {{ 'meet.rec.byOn' | t: { name: entry.recordedBy.displayName, time: when(entry.startedAt) } }} ·
-                  <span class="meet-rec-size">{{ 'meet.rec.mb' | t: { size: size(entry.file.sizeBytes) } }}</span>
+                  <app-text key="meet.rec.byOn" [params]="{ name: entry.recordedBy.displayName, time: when(entry.startedAt) }" />
+                  <span class="meet-rec-size">· {{ 'meet.rec.mb' | t: { size: size(entry.file.sizeBytes) } }}</span>
                 </span>
               </div>
               <div class="meet-rec-actions">
