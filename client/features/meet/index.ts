@@ -14,6 +14,11 @@ export { CallRecorder, drawStage } from './recording/call-recorder';
 export { RecordingSaver, recordingFileName, type RecordingSaveRow, type RecordingUpload } from './recording/recording-saver';
 export * from './recording/recording-format';
 export { MEET_HOME_DICTIONARY } from './home/meet-home-dictionary';
+export { MEET_STARTUP, provideMeetShared } from './meet-shared';
+export { MeetStylesheet } from './home/meet-stylesheet';
+export { parseMeetLink } from './home/parse-meet-link';
+/** The meet routes of a workspace (`MeetModule`), for the route `meet`. */
+export const loadMeetRoutes = () => import('./meet.routes').then((unit) => unit.MEET_ROUTES);
 export { MeetRoomComponent } from './room/meet-room';
 export { MeetTileComponent } from './tile/meet-tile';
 export { MEET_ROOM_DICTIONARY } from './room/meet-room-dictionary';

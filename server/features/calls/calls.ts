@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 import { fail } from '../../core/api-error.js';
-import type { StoredDocument } from '../../core/documents.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
@@ -97,6 +97,67 @@ export function mediaToken(media: MediaSettings, room: string, identity: string,
   return token.toJwt();
 }
 
+/** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
+export function presentCall(docs: Documents, call: CallRecord, viewerId: string) {
+  const guests = call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : [];
+  const own = call.places.find((one) => one.userId === viewerId);
+  // A guest sees its own place from the guest records.
+  const guest = own ? undefined : guests.find((one) => guestId(one) === viewerId);
+  const me = own ?? (guest ? { status: guest.data.state, consent: guest.data.consent ?? null } : undefined);
+  const participants = [
+    ...call.places.map((place) => ({
+      user: { id: place.userId, displayName: place.displayName },
+      role: place.role,
+      status: place.status,
+      guest: false,
+      handRaisedAt: place.handRaisedAt,
+    })),
+    ...guests.map((guest) => ({
+      user: { id: guestId(guest), displayName: guest.data.displayName },
+      role: 'participant',
+      status: guest.data.state,
+      guest: true,
+      handRaisedAt: null,
+    })),
+  ];
+  const seatedPlaces = call.places.filter((place) => inCall(place.status));
+  const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
+  const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
+  return {
+    id: call.id,
+    workspaceId: call.workspaceId,
+    code: call.code,
+    title: call.title,
+    host: call.host,
+    status: call.status,
+    mode: 'video',
+    conversationId: null,
+    lobby: call.lobby,
+    scheduledAt: null,
+    startedAt: call.startedAt,
+    endedAt: call.endedAt,
+    createdAt: call.startedAt,
+    seated: seatedPlaces.length + seatedGuests.length,
+    maxParticipants: MAX_PARTICIPANTS,
+    recordingAvailable: true,
+    recording: call.recording ? { by: call.recording.by } : null,
+    participants,
+    me: {
+      role: call.host.id === viewerId ? 'host' : 'participant',
+      status: me?.status ?? null,
+      consent: me?.consent ?? null,
+      canShareScreen: call.screenShare === 'everyone' || call.host.id === viewerId,
+    },
+    screenShare: call.screenShare,
+    meetingSeriesId: null,
+    consent: {
+      pending: answers.filter((answer) => answer === null).length,
+      declined: answers.filter((answer) => answer === false).length,
+    },
+    guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
+  };
+}
+
 const CallParams = Type.Object({ workspaceId: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 100 }) });
 const RecordingParams = Type.Object({ ...CallParams.properties, recordingId: Type.String({ minLength: 1, maxLength: 100 }) });
 const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -136,62 +197,7 @@ export const callsFeature: ServerFeature = {
       return place;
     };
 
-    const present = (call: CallRecord, viewerId: string) => {
-      const guests = guestsOf(call);
-      const me = placeOf(call, viewerId);
-      const participants = [
-        ...call.places.map((place) => ({
-          user: { id: place.userId, displayName: place.displayName },
-          role: place.role,
-          status: place.status,
-          guest: false,
-          handRaisedAt: place.handRaisedAt,
-        })),
-        ...guests.map((guest) => ({
-          user: { id: guestId(guest), displayName: guest.data.displayName },
-          role: 'participant',
-          status: guest.data.state,
-          guest: true,
-          handRaisedAt: null,
-        })),
-      ];
-      const seatedPlaces = call.places.filter((place) => inCall(place.status));
-      const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
-      const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
-      return {
-        id: call.id,
-        workspaceId: call.workspaceId,
-        code: call.code,
-        title: call.title,
-        host: call.host,
-        status: call.status,
-        mode: 'video',
-        conversationId: null,
-        lobby: call.lobby,
-        scheduledAt: null,
-        startedAt: call.startedAt,
-        endedAt: call.endedAt,
-        createdAt: call.startedAt,
-        seated: seatedPlaces.length + seatedGuests.length,
-        maxParticipants: MAX_PARTICIPANTS,
-        recordingAvailable: true,
-        recording: call.recording ? { by: call.recording.by } : null,
-        participants,
-        me: {
-          role: isHost(call, viewerId) ? 'host' : 'participant',
-          status: me?.status ?? null,
-          consent: me?.consent ?? null,
-          canShareScreen: call.screenShare === 'everyone' || isHost(call, viewerId),
-        },
-        screenShare: call.screenShare,
-        meetingSeriesId: null,
-        consent: {
-          pending: answers.filter((answer) => answer === null).length,
-          declined: answers.filter((answer) => answer === false).length,
-        },
-        guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
-      };
-    };
+    const present = (call: CallRecord, viewerId: string) => presentCall(docs, call, viewerId);
 
     const inviteOf = (call: CallRecord, request: FastifyRequest) =>
       call.invite ? { url: `${request.protocol}://${request.host}/join/${encodeURIComponent(call.invite)}` } : undefined;

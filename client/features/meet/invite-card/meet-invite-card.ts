@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { formatDateTime } from '../../../core/i18n/date-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -62,7 +62,7 @@ export class MeetInviteCardComponent {
 
   readonly link = input.required<CallInviteLink>();
   readonly title = input('');
-  readonly joinable = input(false);
+  readonly joinable = input(false, { transform: booleanAttribute });
   readonly join = output<void>();
 
   protected readonly error = signal<string | null>(null);

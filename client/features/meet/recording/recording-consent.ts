@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -27,7 +27,7 @@ import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
   `,
 })
 export class MeetRecordingConsentComponent {
-  readonly open = input(false);
+  readonly open = input(false, { transform: booleanAttribute });
   /** The person's answer; the dialog closes with it. */
   readonly answered = output<boolean>();
   readonly closed = output<void>();

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { firstValueFrom, tap } from 'rxjs';
+import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 import { type StoredFile, Uploader } from '../../files';
 import { CallsApi } from '../calls-api';
 
@@ -50,7 +50,7 @@ export class RecordingSaver {
     try {
       const file = new File([upload.blob], name, { type: upload.blob.type });
       let stored: StoredFile | null = null;
-      await firstValueFrom(
+      await lastValueFrom(
         this.uploader.upload({ workspaceId: upload.workspaceId, parent: { type: 'call', id: upload.callId }, file }).pipe(
           tap((event) => {
             if (event.type === 'progress') this.patch(name, { percent: event.percent });
