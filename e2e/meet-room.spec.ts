@@ -141,6 +141,7 @@ for (const locale of ['fa', 'en'] as const) {
 
       await openRoom(member, workspace, code);
       await expect(member.locator('.meet-preview-video')).toBeVisible();
+      await expect.poll(() => member.locator('.meet-preview-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
       await member.screenshot({ path: shotPath(`meet-room/${locale}-prejoin.png`) });
 
       await openRoom(host, workspace, code);
