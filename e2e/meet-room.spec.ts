@@ -79,7 +79,7 @@ test.describe('the call room', () => {
       await expect(tileOf(page, 'Sara Rahimi')).toHaveClass(/has-video/);
       await expect(tileOf(page, 'Reza Karimi')).toHaveClass(/has-video/);
     }
-    await expect(tileOf(guest, 'Reza Karimi').locator('.meet-tile-label')).toHaveText('Reza Karimi (you)');
+    await expect(tileOf(guest, 'Reza Karimi').locator('.meet-tile-label')).toHaveText('Reza Karimi (You)');
     await expect(tileOf(host, 'Sara Rahimi')).toHaveClass(/is-local/);
 
     // Reza raises his hand: Sara sees it on his tile and in the people list.
