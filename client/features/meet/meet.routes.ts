@@ -2,7 +2,6 @@ import { type Routes } from '@angular/router';
 import { CallPort } from './call-port';
 import { MeetHomeComponent } from './home/meet-home';
 import { MemberCallPort } from './member-call-port';
-import { MeetRoomComponent } from './room/meet-room';
 import { provideMeetShared } from './meet-shared';
 import { MeetRoomComponent } from './room/meet-room';
 
