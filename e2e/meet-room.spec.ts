@@ -79,7 +79,7 @@ test.describe('the call room', () => {
       await expect(tileOf(page, 'Sara Rahimi')).toHaveClass(/has-video/);
       await expect(tileOf(page, 'Reza Karimi')).toHaveClass(/has-video/);
     }
-    await expect(tileOf(guest, 'Reza Karimi').locator('.meet-tile-label')).toHaveText('Reza Karimi (you)');
+    await expect(tileOf(guest, 'Reza Karimi').locator('.meet-tile-label')).toHaveText('Reza Karimi (You)');
     await expect(tileOf(host, 'Sara Rahimi')).toHaveClass(/is-local/);
 
     // Reza raises his hand: Sara sees it on his tile and in the people list.
@@ -122,6 +122,12 @@ test.describe('the call room', () => {
     await guest.getByTestId('control-leave').click();
     await expect(guest.getByTestId('end-panel')).toContainText('You left the call.');
     await expect(tiles(host)).toHaveCount(1);
+
+    // Sara ends the call for everyone after confirming; it cannot be joined again.
+    await host.getByTestId('control-end').click();
+    await host.getByTestId('end-confirm').click();
+    await expect(host.getByTestId('end-panel')).toContainText('This call has ended.');
+    await expect(host.getByTestId('rejoin')).toHaveCount(0);
   });
 });
 
@@ -141,6 +147,7 @@ for (const locale of ['fa', 'en'] as const) {
 
       await openRoom(member, workspace, code);
       await expect(member.locator('.meet-preview-video')).toBeVisible();
+      await expect.poll(() => member.locator('.meet-preview-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
       await member.screenshot({ path: shotPath(`meet-room/${locale}-prejoin.png`) });
 
       await openRoom(host, workspace, code);
@@ -166,6 +173,15 @@ for (const locale of ['fa', 'en'] as const) {
       await host.getByTestId('control-chat').click();
       await expect(tileOf(host, names.member)).toHaveClass(/has-video/);
       await host.screenshot({ path: shotPath(`meet-room/${locale}-stage.png`) });
+
+      // Sara presents her screen: Reza sees it in the spotlight beside a strip of camera tiles.
+      await host.getByTestId('control-share').click();
+      await expect(host.getByTestId('control-share')).toHaveAttribute('aria-pressed', 'true');
+      await expect(member.locator('.meet-spotlight app-meet-tile.is-screen')).toHaveClass(/has-video/);
+      await expect(member.locator('.meet-grid')).toHaveClass(/is-strip/);
+      await member.screenshot({ path: shotPath(`meet-room/${locale}-presenting.png`) });
+      await host.getByTestId('control-share').click();
+      await expect(member.locator('.meet-spotlight')).toHaveCount(0);
 
       await member.setViewportSize({ width: 390, height: 800 });
       await expect(member.getByTestId('control-devices')).toBeHidden();

@@ -12,7 +12,7 @@ export const MEET_ROOM_DICTIONARY: TranslationTables = {
     'meet.disconnected': 'You were disconnected from the call. It may have been opened in another window.',
     'meet.failed': 'Could not connect to the call. Check your connection and try again.',
     'meet.full': '{count, plural, =0 {This call is full.} one {This call is full: it takes # person.} other {This call is full: it takes # people.}}',
-    'meet.you': 'you',
+    'meet.you': 'You',
     'meet.guest': 'Guest',
     'meet.host': 'Host',
     'meet.muted': 'Microphone off',
