@@ -87,7 +87,6 @@ describe('rights', () => {
     ['lower all hands', 'POST', '/hand', { raised: false, userId: 'all' }],
     ['mute', 'POST', '/mute', { userId: 'x', source: 'microphone' }],
     ['screen share policy', 'POST', '/screen-share', { screenShare: 'host' }],
-    ['start recording', 'POST', '/recording', {}],
     ['new invite', 'POST', '/invite', {}],
     ['disable guests', 'DELETE', '/invite', undefined],
     ['guests direct', 'PUT', '/guests', { direct: true }],
@@ -125,6 +124,19 @@ describe('in-call chat', () => {
 });
 
 describe('recording consent', () => {
+  it('lets a participant record once the others agreed, and the host stop it', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_NOT_JOINED');
+    await call(people.member, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await call(people.owner, 'POST', '/consent', started.code, { granted: true });
+    const recording = await call(people.member, 'POST', '/recording', started.code);
+    expect(recording.json().call.recording.by.id).toBe(people.member.id);
+    expect((await call(people.owner, 'POST', '/recording/stop', started.code)).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '', started.code)).json().recording).toBeNull();
+  });
+
   it('starts only once everyone else in the call agreed, one recording at a time', async () => {
     const started = await start();
     await call(people.owner, 'POST', '/join', started.code);
@@ -141,6 +153,25 @@ describe('recording consent', () => {
     expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([]);
     const attach = await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'missing' });
     expect(attach.json().error.code).toBe('FILE_NOT_FOUND');
+
+    // Only the recorder's own upload under this call is linked.
+    const file = (id: string, parentType: string, parentId: string, by: string) =>
+      s.db
+        .prepare(
+          `INSERT INTO files (id, workspace_id, parent_type, parent_id, name, content_type, kind, size, status, object_key, version, created_by, content_by, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'video/webm', 'video', 2048, 'ready', ?, 1, ?, ?, '2025-01-01', '2025-01-01')`,
+        )
+        .run(id, people.workspaceId, parentType, parentId, `${id}.webm`, id, by, by);
+    file('f-page', 'page', 'p1', people.owner.id);
+    file('f-other', 'call', recording.call.id, people.member.id);
+    file('f-own', 'call', recording.call.id, people.owner.id);
+    for (const fileId of ['f-page', 'f-other']) {
+      expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId })).json().error.code).toBe('FILE_NOT_FOUND');
+    }
+    expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'f-own' })).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([
+      { id: recording.recordingId, file: { id: 'f-own', name: 'f-own.webm', sizeBytes: 2048 }, recordedBy: { id: people.owner.id, displayName: expect.any(String) }, startedAt: expect.any(String) },
+    ]);
   });
 });
 
@@ -148,7 +179,7 @@ describe('guests', () => {
   async function guestJoin(token: string, displayName = 'Sara') {
     const response = await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName });
     expect(response.statusCode).toBe(200);
-    return response.json() as { session: string; state: string; token?: string };
+    return response.json() as { session: string; status: string; call?: { me: { status: string; consent: boolean | null } }; livekit?: { token: string } };
   }
   const guestStatus = (token: string, session: string) =>
     s.as(null, 'GET', `/api/v1/public/meet/${token}/status`, undefined, { 'x-guest-session': session });
@@ -160,15 +191,17 @@ describe('guests', () => {
     expect((await s.as(null, 'GET', `/api/v1/public/meet/${token}`)).json()).toMatchObject({ title: 'Review', admission: 'lobby' });
 
     const guest = await guestJoin(token);
-    expect(guest.state).toBe('waiting');
+    expect(guest.status).toBe('waiting');
+    expect(guest.call).toMatchObject({ title: 'Review', me: { status: 'waiting', consent: null } });
     const seen = (await call(people.owner, 'GET', '', started.code)).json();
     const waiting = seen.participants.find((one: { guest: boolean }) => one.guest);
     expect(waiting).toMatchObject({ status: 'waiting', user: { displayName: 'Sara' } });
 
     await call(people.owner, 'POST', '/admit', started.code, { userId: waiting.user.id, allow: true });
     const admitted = (await guestStatus(token, guest.session)).json();
-    expect(admitted.state).toBe('admitted');
-    expect(subjectOf(admitted.token)).toBe(waiting.user.id);
+    expect(admitted.status).toBe('admitted');
+    expect(admitted.call.me).toMatchObject({ role: 'participant', status: 'admitted' });
+    expect(subjectOf(admitted.livekit.token)).toBe(waiting.user.id);
   });
 
   it('closes the link when the guests are turned off or the call ends', async () => {
@@ -179,10 +212,13 @@ describe('guests', () => {
     expect(next).not.toBe(token);
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'Old' })).json().error.code).toBe('CALL_ENDED');
     const direct = await guestJoin(next);
-    expect(direct.state).toBe('admitted');
+    expect(direct.status).toBe('admitted');
     const guestInCall = (await call(people.owner, 'GET', '', started.code)).json().participants.find((one: { guest: boolean }) => one.guest);
-    expect(subjectOf(direct.token!)).toBe(guestInCall.user.id);
+    expect(subjectOf(direct.livekit!.token)).toBe(guestInCall.user.id);
     await call(people.owner, 'POST', '/end', started.code);
+    // A guest still in the call reads it as ended, without a media token.
+    expect((await guestStatus(next, direct.session)).json()).toMatchObject({ status: 'ended', call: { status: 'ended' } });
+    expect((await guestStatus(next, direct.session)).json().livekit).toBeUndefined();
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${next}/join`, { displayName: 'Late' })).json().error.code).toBe('CALL_ENDED');
   });
 
@@ -208,7 +244,8 @@ describe('guests', () => {
     const headers = { 'x-guest-session': guest.session };
     await call(people.owner, 'POST', '/join', started.code);
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
-    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    const refused = await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    expect(refused.json()).toMatchObject({ status: 'admitted', call: { me: { consent: false } } });
     expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 1, declined: 1 });
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
     await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);

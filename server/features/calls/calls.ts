@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 import { fail } from '../../core/api-error.js';
-import type { StoredDocument } from '../../core/documents.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
+import { sendCallNote } from './call-notes.js';
 import { UserStore } from '../auth/users.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -96,6 +97,67 @@ export function mediaToken(media: MediaSettings, room: string, identity: string,
   return token.toJwt();
 }
 
+/** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
+export function presentCall(docs: Documents, call: CallRecord, viewerId: string) {
+  const guests = call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : [];
+  const own = call.places.find((one) => one.userId === viewerId);
+  // A guest sees its own place from the guest records.
+  const guest = own ? undefined : guests.find((one) => guestId(one) === viewerId);
+  const me = own ?? (guest ? { status: guest.data.state, consent: guest.data.consent ?? null } : undefined);
+  const participants = [
+    ...call.places.map((place) => ({
+      user: { id: place.userId, displayName: place.displayName },
+      role: place.role,
+      status: place.status,
+      guest: false,
+      handRaisedAt: place.handRaisedAt,
+    })),
+    ...guests.map((guest) => ({
+      user: { id: guestId(guest), displayName: guest.data.displayName },
+      role: 'participant',
+      status: guest.data.state,
+      guest: true,
+      handRaisedAt: null,
+    })),
+  ];
+  const seatedPlaces = call.places.filter((place) => inCall(place.status));
+  const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
+  const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
+  return {
+    id: call.id,
+    workspaceId: call.workspaceId,
+    code: call.code,
+    title: call.title,
+    host: call.host,
+    status: call.status,
+    mode: 'video',
+    conversationId: null,
+    lobby: call.lobby,
+    scheduledAt: null,
+    startedAt: call.startedAt,
+    endedAt: call.endedAt,
+    createdAt: call.startedAt,
+    seated: seatedPlaces.length + seatedGuests.length,
+    maxParticipants: MAX_PARTICIPANTS,
+    recordingAvailable: true,
+    recording: call.recording ? { by: call.recording.by } : null,
+    participants,
+    me: {
+      role: call.host.id === viewerId ? 'host' : 'participant',
+      status: me?.status ?? null,
+      consent: me?.consent ?? null,
+      canShareScreen: call.screenShare === 'everyone' || call.host.id === viewerId,
+    },
+    screenShare: call.screenShare,
+    meetingSeriesId: null,
+    consent: {
+      pending: answers.filter((answer) => answer === null).length,
+      declined: answers.filter((answer) => answer === false).length,
+    },
+    guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
+  };
+}
+
 const CallParams = Type.Object({ workspaceId: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 100 }) });
 const RecordingParams = Type.Object({ ...CallParams.properties, recordingId: Type.String({ minLength: 1, maxLength: 100 }) });
 const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -107,7 +169,7 @@ const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 20
  */
 export const callsFeature: ServerFeature = {
   name: 'calls',
-  routes(api, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now, events }) {
     const media = settings.media ?? mediaSettingsFromEnv({});
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     const users = new UserStore(db, now);
@@ -135,62 +197,7 @@ export const callsFeature: ServerFeature = {
       return place;
     };
 
-    const present = (call: CallRecord, viewerId: string) => {
-      const guests = guestsOf(call);
-      const me = placeOf(call, viewerId);
-      const participants = [
-        ...call.places.map((place) => ({
-          user: { id: place.userId, displayName: place.displayName },
-          role: place.role,
-          status: place.status,
-          guest: false,
-          handRaisedAt: place.handRaisedAt,
-        })),
-        ...guests.map((guest) => ({
-          user: { id: guestId(guest), displayName: guest.data.displayName },
-          role: 'participant',
-          status: guest.data.state,
-          guest: true,
-          handRaisedAt: null,
-        })),
-      ];
-      const seatedPlaces = call.places.filter((place) => inCall(place.status));
-      const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
-      const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
-      return {
-        id: call.id,
-        workspaceId: call.workspaceId,
-        code: call.code,
-        title: call.title,
-        host: call.host,
-        status: call.status,
-        mode: 'video',
-        conversationId: null,
-        lobby: call.lobby,
-        scheduledAt: null,
-        startedAt: call.startedAt,
-        endedAt: call.endedAt,
-        createdAt: call.startedAt,
-        seated: seatedPlaces.length + seatedGuests.length,
-        maxParticipants: MAX_PARTICIPANTS,
-        recordingAvailable: true,
-        recording: call.recording ? { by: call.recording.by } : null,
-        participants,
-        me: {
-          role: isHost(call, viewerId) ? 'host' : 'participant',
-          status: me?.status ?? null,
-          consent: me?.consent ?? null,
-          canShareScreen: call.screenShare === 'everyone' || isHost(call, viewerId),
-        },
-        screenShare: call.screenShare,
-        meetingSeriesId: null,
-        consent: {
-          pending: answers.filter((answer) => answer === null).length,
-          declined: answers.filter((answer) => answer === false).length,
-        },
-        guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
-      };
-    };
+    const present = (call: CallRecord, viewerId: string) => presentCall(docs, call, viewerId);
 
     const inviteOf = (call: CallRecord, request: FastifyRequest) =>
       call.invite ? { url: `${request.protocol}://${request.host}/join/${encodeURIComponent(call.invite)}` } : undefined;
@@ -281,6 +288,7 @@ export const callsFeature: ServerFeature = {
           call.places.push(place);
         }
         save(call);
+        sendCallNote(events, call.id, { type: place.status === 'waiting' ? 'lobby' : 'participants' });
       }
       const view = present(call, userId);
       if (!inCall(place.status)) return { status: 'waiting', call: view };
@@ -295,6 +303,7 @@ export const callsFeature: ServerFeature = {
         place.status = 'left';
         place.handRaisedAt = null;
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
       }
       return reply.code(204).send();
     });
@@ -320,6 +329,7 @@ export const callsFeature: ServerFeature = {
             mediaToken: allow ? await mediaToken(media, call.id, userId, guest.data.displayName) : null,
           });
         } else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is waiting.');
+        sendCallNote(events, call.id, { type: 'lobby' });
         return present(call, caller.actor.userId);
       },
     );
@@ -338,6 +348,7 @@ export const callsFeature: ServerFeature = {
         save(call);
       } else if (guest) docs.replace<GuestPlace>(MEET_GUESTS, guest.id, { ...guest.data, state: 'removed', mediaToken: null });
       else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
+      sendCallNote(events, call.id, { type: 'participants' }, userId);
       return reply.code(204).send();
     });
 
@@ -351,6 +362,7 @@ export const callsFeature: ServerFeature = {
         call.recording = null;
         closeLink(call);
         save(call);
+        sendCallNote(events, call.id, { type: 'ended' });
       }
       return present(call, caller.actor.userId);
     });
@@ -372,6 +384,7 @@ export const callsFeature: ServerFeature = {
           for (const place of call.places) if (userId === 'all' || place.userId === userId) place.handRaisedAt = null;
         }
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
         return reply.code(204).send();
       },
     );
@@ -396,7 +409,9 @@ export const callsFeature: ServerFeature = {
           sender: { id: place.userId, displayName: place.displayName },
           body: request.body.body,
         });
-        return reply.code(201).send(presentMessage(stored));
+        const message = presentMessage(stored);
+        sendCallNote(events, call.id, { type: 'chat', message });
+        return reply.code(201).send(message);
       },
     );
 
@@ -406,6 +421,7 @@ export const callsFeature: ServerFeature = {
       requireOpen(call);
       requireInCall(call, caller).consent = request.body.granted;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 
@@ -413,9 +429,10 @@ export const callsFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
       requireOpen(call);
-      requireHost(call, caller);
+      // Anyone in the call may record; the host may stop someone else's recording.
+      requireInCall(call, caller);
       if (call.recording) throw callFailures.busy();
-      // The host starting the recording consents by doing so; everyone else in the call must have agreed.
+      // Whoever starts the recording consents by doing so; everyone else in the call must have agreed.
       const others = [
         ...call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId),
         ...guestsOf(call)
@@ -423,11 +440,16 @@ export const callsFeature: ServerFeature = {
           .map((guest) => ({ consent: guest.data.consent ?? null })),
       ];
       if (others.some((place) => place.consent === false)) throw callFailures.declined();
-      if (others.some((place) => place.consent === null)) throw callFailures.consentPending();
+      if (others.some((place) => place.consent === null)) {
+        // Those who have not answered are asked now.
+        sendCallNote(events, call.id, { type: 'consent' });
+        throw callFailures.consentPending();
+      }
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return { recordingId: recording.id, call: present(call, caller.actor.userId) };
     });
 
@@ -437,6 +459,7 @@ export const callsFeature: ServerFeature = {
       if (call.recording && call.recording.by.id !== caller.actor.userId) requireHost(call, caller);
       call.recording = null;
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return reply.code(204).send();
     });
 
@@ -458,7 +481,10 @@ export const callsFeature: ServerFeature = {
         const recording = docs.get<Recording>(RECORDINGS, request.params.recordingId);
         if (!recording || recording.scope !== call.id) throw fail.notFound('CALL_RECORDING_NOT_FOUND', 'No such recording.');
         if (recording.data.recordedBy.id !== caller.actor.userId) throw callFailures.hostOnly();
-        const file = db.prepare('SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ?').get(request.body.fileId, call.workspaceId) as Recording['file'] | undefined;
+        // Only a file the recorder uploaded under this call: another file of the workspace would reach everyone in the call's list.
+        const file = db
+          .prepare("SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ? AND parent_type = 'call' AND parent_id = ? AND created_by = ? AND trashed_at IS NULL")
+          .get(request.body.fileId, call.workspaceId, call.id, caller.actor.userId) as Recording['file'] | undefined;
         if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
         docs.replace<Recording>(RECORDINGS, recording.id, { ...recording.data, file });
         return reply.code(204).send();
@@ -473,7 +499,8 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         requireHost(call, caller);
-        // No media server runs here to hold track states: the room itself mutes on the host's data message.
+        // No media server runs here to hold track states: the person's own room mutes on this note.
+        sendCallNote(events, call.id, { type: 'muted', userId: request.body.userId, source: request.body.source });
         return { muted: true };
       },
     );
@@ -484,6 +511,7 @@ export const callsFeature: ServerFeature = {
       requireHost(call, caller);
       call.screenShare = request.body.screenShare;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 
