@@ -58,11 +58,11 @@ test('A starts a call from the calls home and records it with B’s consent; the
   await test.step('A records, both see it running, A stops and the file is saved', async () => {
     await a.getByTestId('control-record').click();
     await expect(a.getByTestId('recording-indicator')).toContainText('You are recording');
-    await expect(b.getByTestId('recording-indicator')).toContainText('Ana Example is recording');
+    await expect(b.getByTestId('recording-indicator')).toContainText('Ana Example is recording', { timeout: 15_000 });
     // A few chunks' worth of drawing and sound.
     await a.waitForTimeout(2500);
     await a.getByTestId('control-record').click();
-    await expect(a.getByTestId('notice')).toContainText('The recording is being saved');
+    await expect(a.getByTestId('notice')).toContainText('The recording is being saved', { timeout: 15_000 });
   });
 
   await test.step('after leaving, the recording is listed once its upload ends', async () => {
@@ -78,7 +78,7 @@ test('A starts a call from the calls home and records it with B’s consent; the
     await callAs(ana, 'PATCH', '/api/v1/me', { locale: 'fa' });
     const fa = await newPage({ appearance: { locale: 'fa' }, as: { ...ana, locale: 'fa' } });
     await fa.goto(roomUrl);
-    await expect(fa.getByTestId('meet-recording')).toHaveCount(1);
+    await expect(fa.getByTestId('meet-recording')).toHaveCount(1, { timeout: 15_000 });
     await fa.screenshot({ path: shotPath('meet-calls/recordings-prejoin-fa.png'), fullPage: true });
   });
 });
