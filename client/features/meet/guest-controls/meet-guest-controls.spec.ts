@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { type Call, type CallInviteLink } from '../call-records';
 import { CallsApi } from '../calls-api';
+import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MeetGuestControlsComponent } from './meet-guest-controls';
 
 const CALL = { code: 'c', title: 'Review', guests: { linkActive: true, direct: false } } as unknown as Call;
@@ -61,6 +63,7 @@ describe('MeetGuestControlsComponent', () => {
     api.setGuestsDirect.mockReturnValueOnce(of(answered));
     api.setGuestsDirect.mockReturnValueOnce(throwError(() => new HttpErrorResponse({ status: 403, error: { error: { code: 'CALL_HOST_ONLY' } } })));
     const { fixture, host, changed } = await render();
+    TestBed.inject(TranslationService).register(MEET_HOME_DICTIONARY);
     const box = host.querySelector<HTMLInputElement>('[data-testid="guests-direct"]')!;
     box.click();
     expect(api.setGuestsDirect).toHaveBeenCalledWith('ws1', 'c', true);
@@ -68,6 +71,6 @@ describe('MeetGuestControlsComponent', () => {
     box.click();
     await fixture.whenStable();
     expect(box.checked).toBe(false);
-    expect(host.querySelector('ds-alert')?.textContent).toContain('common.genericError');
+    expect(host.querySelector('ds-alert')?.textContent).toContain('Only the host of this call can do that.');
   });
 });
