@@ -4,6 +4,8 @@ import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
+import { registerChatDialogRoutes } from './chat-dialog-routes.js';
+import { chatDialogsMigration } from './chat-dialogs-store.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -15,7 +17,7 @@ const SCHEDULE_SWEEP_MS = 15_000;
  */
 export const chatFeature: ServerFeature = {
   name: 'chat',
-  migrations: [chatMigration],
+  migrations: [chatMigration, chatDialogsMigration],
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
@@ -27,6 +29,7 @@ export const chatFeature: ServerFeature = {
       },
       canSubmit: () => false,
     });
+    registerChatDialogRoutes(api, chat, context.docs);
     registerChatRoutes(api, chat, server, presence);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
