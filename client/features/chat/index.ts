@@ -29,3 +29,7 @@ export { ChatMessageComponent } from './message/chat-message';
 export { CHAT_MESSAGE_DICTIONARY } from './message/chat-message-dictionary';
 export { ChatTextComponent } from './message/chat-text';
 export { durationText, replyPreviewLine } from './message/reply-preview-line';
+export { ChatConversationComponent } from './conversation/chat-conversation';
+export { ChatComposerComponent } from './composer/chat-composer';
+export { WAVEFORM_BARS } from './recorder/waveform';
+export const loadConversationDevPage = () => import('./conversation/conversation-dev-page').then((unit) => unit.ConversationDevPage);
