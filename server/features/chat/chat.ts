@@ -4,6 +4,7 @@ import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
+import { registerConversationViewRoutes } from './view-routes.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -28,6 +29,7 @@ export const chatFeature: ServerFeature = {
       canSubmit: () => false,
     });
     registerChatRoutes(api, chat, server, presence);
+    registerConversationViewRoutes(api, chat);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
     sweep.unref();
