@@ -5,6 +5,8 @@ import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
 import { registerConversationViewRoutes } from './view-routes.js';
+import { registerConversationCalls } from './conversation-calls.js';
+import { registerListRefusals } from './list-refusals.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -28,8 +30,10 @@ export const chatFeature: ServerFeature = {
       },
       canSubmit: () => false,
     });
+    if (context.settings.testHooks) registerListRefusals(api);
     registerChatRoutes(api, chat, server, presence);
     registerConversationViewRoutes(api, chat);
+    registerConversationCalls(api, chat, context);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
     sweep.unref();
