@@ -48,6 +48,16 @@ export interface CallRecord {
   /** The token of the live guest link, or null when guests cannot come in. */
   invite: string | null;
   guestsDirect: boolean;
+  /** Set for the call of a conversation. */
+  mode?: 'voice' | 'video';
+  conversationId?: string | null;
+}
+
+declare module '../../core/events.js' {
+  interface ServerEvents {
+    /** A call's record was written: people came, went, were admitted or removed, or it ended. */
+    'call.changed': { call: CallRecord };
+  }
 }
 
 export interface CallMessage {
@@ -107,7 +117,7 @@ const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 20
  */
 export const callsFeature: ServerFeature = {
   name: 'calls',
-  routes(api, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now, events }) {
     const media = settings.media ?? mediaSettingsFromEnv({});
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     const users = new UserStore(db, now);
@@ -119,7 +129,11 @@ export const callsFeature: ServerFeature = {
       if (!call || call.scope !== caller.workspace.id) throw callFailures.notFound();
       return call;
     };
-    const save = (call: CallRecord) => docs.replace<CallRecord>(CALLS, call.code, call)!;
+    const save = (call: CallRecord) => {
+      const saved = docs.replace<CallRecord>(CALLS, call.code, call)!;
+      events.emit('call.changed', { call });
+      return saved;
+    };
     const guestsOf = (call: CallRecord) => (call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : []);
     const isHost = (call: CallRecord, userId: string) => call.host.id === userId;
     const requireHost = (call: CallRecord, caller: WorkspaceCaller) => {
@@ -164,8 +178,8 @@ export const callsFeature: ServerFeature = {
         title: call.title,
         host: call.host,
         status: call.status,
-        mode: 'video',
-        conversationId: null,
+        mode: call.mode ?? 'video',
+        conversationId: call.conversationId ?? null,
         lobby: call.lobby,
         scheduledAt: null,
         startedAt: call.startedAt,

@@ -45,7 +45,9 @@ export class ChatService {
   readonly store: ChatStore;
   readonly workspaces: WorkspaceStore;
   readonly users: UserStore;
-  private readonly hub;
+  readonly hub;
+  /** The live call of a conversation, when a calls road is wired in. */
+  activeCallOf: (conversation: ConversationRow) => { callId: string } | null = () => null;
   private fanout: ChatFanout | null = null;
   /** Facts that other parts of the chat add to a conversation or a message as presented to a viewer. */
   readonly conversationFacts: ((conversation: ConversationRow, viewerId: string) => Record<string, unknown>)[] = [];
@@ -136,7 +138,7 @@ export class ChatService {
       mentionCount: counts.mentions,
       lastMessage: last && last.seq > (mine?.clearSeq ?? 0) ? { deleted: last.deleted, kind: last.kind, sender: this.person(last.senderId), body: last.body } : null,
       lastMessageAt: last?.createdAt ?? null,
-      activeCall: null,
+      activeCall: this.activeCallOf(conversation),
       ...Object.assign({}, ...this.conversationFacts.map((facts) => facts(conversation, viewerId))),
     };
   }

@@ -6,6 +6,9 @@ import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration } from './chat-dialogs-store.js';
+import { registerConversationViewRoutes } from './view-routes.js';
+import { registerConversationCalls } from './conversation-calls.js';
+import { registerListRefusals } from './list-refusals.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -30,7 +33,10 @@ export const chatFeature: ServerFeature = {
       canSubmit: () => false,
     });
     registerChatDialogRoutes(api, chat, context.docs);
+    if (context.settings.testHooks) registerListRefusals(api);
     registerChatRoutes(api, chat, server, presence);
+    registerConversationViewRoutes(api, chat);
+    registerConversationCalls(api, chat, context);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
     sweep.unref();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { type Observable } from 'rxjs';
+import { type Observable, switchMap } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
@@ -180,18 +180,24 @@ export class ChatInfoComponent {
   private updateMine(patch: Record<string, unknown>, undo?: () => void): void {
     this.savingNotify.set(true);
     this.notice.set(null);
-    this.api.updateMine(this.workspaceId(), this.conversation().id, patch).subscribe({
-      next: (answer) => {
-        this.savingNotify.set(false);
-        this.notice.set({ tone: 'success', key: 'common.saved' });
-        this.changed.emit(answer as Conversation);
-      },
-      error: (failure: unknown) => {
-        this.savingNotify.set(false);
-        this.fail(failure);
-        undo?.();
-      },
-    });
+    const ws = this.workspaceId();
+    const id = this.conversation().id;
+    // The server answers the change without a body; the record is read again.
+    this.api
+      .updateMine(ws, id, patch)
+      .pipe(switchMap(() => this.api.get(ws, id)))
+      .subscribe({
+        next: (answer) => {
+          this.savingNotify.set(false);
+          this.notice.set({ tone: 'success', key: 'common.saved' });
+          this.changed.emit(answer);
+        },
+        error: (failure: unknown) => {
+          this.savingNotify.set(false);
+          this.fail(failure);
+          undo?.();
+        },
+      });
   }
 
   protected saveSettings(): void {
