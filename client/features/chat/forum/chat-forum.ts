@@ -18,6 +18,7 @@ import { ChatListStore } from '../chat-list-store';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
+import { ChatConversationComponent } from '../conversation/chat-conversation';
 import { ChatInfoComponent } from '../info/chat-info';
 import { CHAT_DIALOGS_DICTIONARY } from '../info/chat-dialogs-dictionary';
 import { type MediaViewerRequest } from '../info/info-model';
@@ -30,7 +31,7 @@ const MEDIA_KEYS: Readonly<Record<string, string>> = { image: 'chat.lastMedia.ph
 /** A forum: its topics beside the open topic's conversation, with the forum's info panel and the topic dialogs. */
 @Component({
   selector: 'app-chat-forum',
-  imports: [ChatInfoComponent, ChatTopicDialogComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DsDropdown, DsDropdownTrigger, DsIcon, DsStatePanel, RouterLink, TranslatePipe],
+  imports: [ChatConversationComponent, ChatInfoComponent, ChatTopicDialogComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DsDropdown, DsDropdownTrigger, DsIcon, DsStatePanel, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.has-topic]': 'topicId() !== null', '[class.has-info]': 'infoOpen()' },
   templateUrl: './chat-forum.html',
@@ -68,6 +69,7 @@ export class ChatForumComponent {
   protected readonly userId = computed(() => this.auth.user()?.id ?? '');
   protected readonly viewerItems = computed(() => this.viewer()?.items ?? []);
   protected readonly forumLink = computed(() => ['/w', this.workspaceId(), 'chat', this.group().id]);
+  protected readonly forumAddress = computed(() => `/w/${this.workspaceId()}/chat/${this.group().id}`);
   protected readonly skeletons = [1, 2, 3, 4, 5];
 
   constructor() {
