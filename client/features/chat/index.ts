@@ -29,3 +29,10 @@ export { ChatMessageComponent } from './message/chat-message';
 export { CHAT_MESSAGE_DICTIONARY } from './message/chat-message-dictionary';
 export { ChatTextComponent } from './message/chat-text';
 export { durationText, replyPreviewLine } from './message/reply-preview-line';
+export { ChatCallActionsComponent } from './call/chat-call-actions';
+export { ChatCallBannerComponent } from './call/chat-call-banner';
+export { callStartErrorKey, openCallRoom } from './call/open-call-room';
+export { conversationTitle, messagePreviewText } from './list/conversation-title';
+export { ChatStylesheet } from './page/chat-stylesheet';
+/** The chat's routes, loaded when the chat is first opened. */
+export const loadChatRoutes = (): Promise<import('@angular/router').Routes> => import('./page/chat.routes').then((unit) => unit.CHAT_ROUTES);
