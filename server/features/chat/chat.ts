@@ -4,6 +4,7 @@ import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
+import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
 
@@ -31,6 +32,7 @@ export const chatFeature: ServerFeature = {
     });
     if (context.settings.testHooks) registerListRefusals(api);
     registerChatRoutes(api, chat, server, presence);
+    registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);

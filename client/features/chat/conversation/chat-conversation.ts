@@ -1,0 +1,809 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  type ElementRef,
+  effect,
+  inject,
+  Injector,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { apiErrorKey } from '../../../core/api/error-key';
+import { AuthService } from '../../../core/auth/auth-service';
+import { absoluteWebUrl } from '../../../core/desktop/web-origin';
+import { formatDateTime } from '../../../core/i18n/date-format';
+import { formatInteger } from '../../../core/i18n/number-format';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { DsAlert } from '../../../design/alert/alert';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsIcon } from '../../../design/icons/icon';
+import { CHAT_DICTIONARY } from '../chat-dictionary';
+import { ChatListStore } from '../chat-list-store';
+import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
+import { type AttachmentInput, type ChatEntity, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
+import { ConversationTimeline } from '../conversation-timeline';
+import { ConversationsApi } from '../conversations-api';
+import { OutgoingMediaQueue } from '../outgoing-media-queue';
+import { OnlinePresenceStore } from '../online-presence-store';
+import { PresenceService } from '../presence-service';
+import { ChatComposerComponent, type ComposerPerson, type ComposerSend } from '../composer/chat-composer';
+import { ChatMessageComponent } from '../message/chat-message';
+import { CHAT_MESSAGE_DICTIONARY } from '../message/chat-message-dictionary';
+import { ChatOutgoingComponent } from '../outgoing/chat-outgoing';
+import { ChatJumpToDateComponent } from '../pinned/chat-jump-to-date';
+import { ChatPinnedBarComponent } from '../pinned/chat-pinned-bar';
+import { HEART_REACTION, toggleReaction } from '../reactions/reaction-model';
+import { countBadgeText } from '../timeline-rows/count-badge';
+import { localDayText, type TimelineRow, timelineRows } from '../timeline-rows/timeline-rows';
+import { activityText } from './activity-text';
+import { CONVERSATION_DICTIONARY } from './conversation-dictionary';
+import { registerConversationIcons } from './conversation-icons';
+import { distanceFromEnd, readingAnchor, restoreAnchor } from './scroll-anchor';
+
+/** Within this many pixels of the end the history counts as read to its end. */
+const AT_END_PX = 120;
+/** Older history loads before the reader reaches the top, within this many pixels. */
+const PREFETCH_PX = 4000;
+/** How long a jumped-to message stays highlighted. */
+const HIGHLIGHT_MS = 1500;
+const PRESENCE_REFRESH_MS = 60_000;
+
+type Notice = { readonly tone: 'success' | 'info' | 'danger'; readonly key: string };
+type MessageRow = Extract<TimelineRow, { type: 'message' }>;
+
+/**
+ * One open conversation: header, pinned bar, search, the history with day lines and the unread mark, the
+ * outgoing media, the typing line and the composer or the reason one cannot write. Keeps the row under the
+ * reader's eye in place when older history loads above it or new messages arrive while reading older ones.
+ */
+@Component({
+  selector: 'app-chat-conversation',
+  imports: [
+    RouterLink,
+    TranslatePipe,
+    DsIcon,
+    DsAlert,
+    DsAvatar,
+    DsDialog,
+    ChatMessageComponent,
+    ChatComposerComponent,
+    ChatOutgoingComponent,
+    ChatPinnedBarComponent,
+    ChatJumpToDateComponent,
+  ],
+  providers: [ConversationTimeline],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ds-chat-conversation', '[attr.aria-label]': 'title()', role: 'region' },
+  templateUrl: './chat-conversation.html',
+  styleUrl: './chat-conversation.css',
+})
+export class ChatConversationComponent {
+  protected readonly timeline = inject(ConversationTimeline);
+  private readonly api = inject(ConversationsApi);
+  private readonly media = inject(OutgoingMediaQueue);
+  private readonly list = inject(ChatListStore);
+  private readonly online = inject(OnlinePresenceStore);
+  private readonly presence = inject(PresenceService);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+
+  readonly workspaceId = input.required<string>();
+  readonly conversationId = input.required<string>();
+  readonly anchor = input<string | null>(null);
+  readonly backTo = input<string | null>(null);
+
+  private readonly history = viewChild<ElementRef<HTMLElement>>('history');
+
+  protected readonly replyTo = signal<ChatMessage | null>(null);
+  protected readonly editing = signal<ChatMessage | null>(null);
+  protected readonly selection = signal<ReadonlySet<string>>(new Set());
+  protected readonly searching = signal(false);
+  protected readonly searchText = signal('');
+  protected readonly searchResults = signal<readonly ChatMessage[] | null>(null);
+  protected readonly notice = signal<Notice | null>(null);
+  protected readonly returnTo = signal<readonly string[]>([]);
+  protected readonly jumpDate = signal<string | null>(null);
+  protected readonly locating = signal(false);
+  protected readonly forwarding = signal<readonly string[]>([]);
+  protected readonly reporting = signal<string | null>(null);
+  protected readonly infoOpen = signal(false);
+  protected readonly confirmDelete = signal<ChatMessage | null>(null);
+  protected readonly deleteEveryone = signal(false);
+  protected readonly unseen = signal(0);
+  protected readonly atBottom = signal(true);
+  protected readonly memberIds = signal<ReadonlySet<string> | null>(null);
+  protected readonly highlight = signal<string | null>(null);
+
+  private openConversation: string | null = null;
+  private positioned = false;
+  private lastCount = 0;
+  private jumpLock = false;
+  private readonly deleting = new Set<string>();
+  private readonly reacting = new Set<string>();
+  private readonly reactTokens = new Map<string, number>();
+  private openingAvatar = false;
+  private presenceTimer: ReturnType<typeof setInterval> | null = null;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private membersRun = 0;
+
+  protected readonly conversation = this.timeline.conversation;
+  protected readonly locale = this.i18n.locale;
+  protected readonly dir = this.i18n.dir;
+  protected readonly userId = computed(() => this.auth.user()?.id ?? '');
+  private readonly self = computed<ChatPerson>(() => {
+    const user = this.auth.user();
+    return { id: user?.id ?? '', displayName: user?.displayName ?? '', username: user?.username ?? null };
+  });
+
+  protected readonly title = computed(() => {
+    const conversation = this.conversation();
+    if (!conversation) return '';
+    if (conversation.kind === 'direct') return conversation.peer?.displayName || conversation.name;
+    return conversation.name;
+  });
+  protected readonly subtitle = computed(() => {
+    const conversation = this.conversation();
+    if (!conversation) return '';
+    if (conversation.kind === 'direct' && conversation.peer) {
+      if (this.online.status(conversation.peer.id)) return this.i18n.translate('chat.presence.online');
+      const seen = this.presence.view(conversation.peer.id)?.lastSeenAt;
+      return seen ? this.lastSeenText(seen) : '';
+    }
+    const count = this.memberIds()?.size ?? conversation.memberCount;
+    return count > 0 ? this.i18n.translate('chat.view.members', { count }) : '';
+  });
+  protected readonly peerOnline = computed(() => {
+    const conversation = this.conversation();
+    return conversation?.kind === 'direct' && conversation.peer ? this.online.status(conversation.peer.id) : null;
+  });
+
+  private readonly dayLabel = (date: Date): string => {
+    const locale = this.i18n.locale();
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    if (localDayText(date) === localDayText(today)) return this.i18n.translate('common.today');
+    if (localDayText(date) === localDayText(yesterday)) return this.i18n.translate('common.yesterday');
+    const sameYear = date.getFullYear() === today.getFullYear();
+    return formatDateTime(date, locale, sameYear ? { day: 'numeric', month: 'long', weekday: 'long' } : { dateStyle: 'long' });
+  };
+
+  protected readonly rows = computed(() => {
+    this.i18n.locale();
+    return timelineRows({
+      messages: this.timeline.messages(),
+      pending: this.timeline.pending(),
+      conversationId: this.conversationId(),
+      self: this.self(),
+      userId: this.userId(),
+      firstUnreadSeq: this.timeline.firstUnreadSeq(),
+      dayLabel: this.dayLabel,
+      isLive: (seq) => this.timeline.isLive(seq),
+    });
+  });
+  protected readonly outgoing = computed(() => {
+    this.media.outgoing();
+    return this.media.pendingFor(this.conversationId());
+  });
+  private readonly rowCount = computed(() => this.timeline.messages().length + this.timeline.pending().length + this.outgoing().length);
+
+  protected readonly canPost = computed(() => this.conversation()?.permissions.post ?? false);
+  protected readonly canPin = computed(() => this.conversation()?.permissions.pin ?? false);
+  protected readonly moderator = computed(() => ['owner', 'admin'].includes(this.conversation()?.myRole ?? ''));
+  protected readonly showJump = computed(() => !this.atBottom() || this.timeline.hasMoreAfter());
+  protected readonly unseenBadge = computed(() => (this.unseen() > 0 ? countBadgeText(this.unseen(), this.locale()) : ''));
+  protected readonly activity = computed(() => activityText(this.timeline.activities(), (key, params) => this.i18n.translate(key, params)));
+  protected readonly selectedCount = computed(() => formatInteger(this.selection().size, this.locale()));
+  protected readonly people = computed<ReadonlyMap<string, string>>(() => {
+    const names = new Map<string, string>();
+    for (const message of this.timeline.messages()) if (message.sender) names.set(message.sender.id, message.sender.displayName);
+    return names;
+  });
+  protected readonly mentionable = computed<readonly ComposerPerson[]>(() => {
+    const seen = new Map<string, ComposerPerson>();
+    const conversation = this.conversation();
+    if (conversation?.peer) seen.set(conversation.peer.id, { id: conversation.peer.id, displayName: conversation.peer.displayName, username: conversation.peer.username ?? null });
+    for (const message of this.timeline.messages()) {
+      const sender = message.sender;
+      if (sender && sender.id !== this.userId() && !seen.has(sender.id)) seen.set(sender.id, { id: sender.id, displayName: sender.displayName, username: sender.username ?? null });
+    }
+    return [...seen.values()];
+  });
+  protected readonly draftText = computed(() => this.conversation()?.draft?.text ?? '');
+  protected readonly firstDay = computed(() => {
+    const first = this.timeline.messages()[0];
+    return !this.timeline.hasMoreBefore() && first ? localDayText(new Date(first.createdAt)) : null;
+  });
+  protected readonly footer = computed(() => {
+    const conversation = this.conversation();
+    if (this.selection().size > 0) return 'selection';
+    if (this.timeline.apiHistory()) return 'preparing';
+    if (!conversation) return 'none';
+    if (conversation.block === 'you') return 'youBlocked';
+    if (conversation.block === 'them') return 'theyBlocked';
+    if (conversation.conversationArchived) return 'readOnly';
+    if (conversation.kind === 'channel' && !conversation.joined) return 'join';
+    if (conversation.permissions.post) return 'composer';
+    return conversation.forumTopic?.closed ? 'closed' : 'cannotPost';
+  });
+
+  constructor() {
+    this.i18n.register(CHAT_DICTIONARY);
+    this.i18n.register(CHAT_NAV_DICTIONARY);
+    this.i18n.register(CHAT_MESSAGE_DICTIONARY);
+    this.i18n.register(CONVERSATION_DICTIONARY);
+    registerConversationIcons();
+
+    effect(() => {
+      const [ws, id, anchor] = [this.workspaceId(), this.conversationId(), this.anchor()];
+      untracked(() => this.openAt(ws, id, anchor));
+    });
+    effect(() => {
+      const count = this.rowCount();
+      if (this.timeline.state() !== 'ready') return;
+      untracked(() => setTimeout(() => this.position(count), 0));
+    });
+    effect(() => {
+      const anchor = this.timeline.anchor();
+      if (!anchor) return;
+      untracked(() => {
+        if (!this.positioned) return;
+        this.afterRender(() => this.scrollToMessage(anchor));
+      });
+    });
+
+    const onVisible = () => {
+      if (this.document.visibilityState === 'visible') this.readIfVisible();
+    };
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') this.closeFloating();
+    };
+    this.document.addEventListener('visibilitychange', onVisible);
+    this.document.addEventListener('keydown', onEscape);
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', onVisible);
+      this.document.removeEventListener('keydown', onEscape);
+      if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+      if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+      this.closeFloating();
+    });
+  }
+
+  private afterRender(run: () => void): void {
+    afterNextRender(run, { injector: this.injector });
+  }
+
+  private openAt(workspaceId: string, conversationId: string, anchor: string | null): void {
+    this.openConversation = conversationId;
+    this.positioned = false;
+    this.lastCount = 0;
+    this.unseen.set(0);
+    this.replyTo.set(null);
+    this.editing.set(null);
+    this.selection.set(new Set());
+    this.searchResults.set(null);
+    this.notice.set(null);
+    this.returnTo.set([]);
+    this.jumpDate.set(null);
+    this.jumpLock = false;
+    this.atBottom.set(true);
+    this.closeFloating();
+    void this.timeline.open(workspaceId, conversationId, anchor).then(() => this.afterOpen(workspaceId, conversationId));
+  }
+
+  private afterOpen(workspaceId: string, conversationId: string): void {
+    if (this.conversationId() !== conversationId) return;
+    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.presenceTimer = null;
+    const conversation = this.conversation();
+    const peer = conversation?.kind === 'direct' ? conversation.peer : null;
+    if (peer) {
+      void this.presence.load(workspaceId, [peer.id], true);
+      this.presenceTimer = setInterval(() => void this.presence.load(workspaceId, [peer.id], true), PRESENCE_REFRESH_MS);
+    }
+    this.loadMembers(workspaceId, conversation);
+  }
+
+  private loadMembers(workspaceId: string, conversation: Conversation | null): void {
+    const run = ++this.membersRun;
+    this.memberIds.set(null);
+    if (!conversation || conversation.kind === 'direct' || conversation.kind === 'workspace') return;
+    firstValueFrom(this.api.members(workspaceId, conversation.id)).then(
+      (page) => {
+        if (run !== this.membersRun) return;
+        const ids = (page.data as { userId?: string; id?: string; user?: { id: string } }[]).map((one) => one.userId ?? one.user?.id ?? one.id ?? '');
+        this.memberIds.set(new Set(ids.filter(Boolean)));
+      },
+      () => undefined,
+    );
+  }
+
+  protected reload(): void {
+    this.openAt(this.workspaceId(), this.conversationId(), this.anchor());
+  }
+
+  // Positioning and scrolling.
+
+  private position(count: number): void {
+    const scroller = this.history()?.nativeElement;
+    if (!scroller || this.timeline.state() !== 'ready') return;
+    if (!this.positioned) {
+      this.positioned = true;
+      this.lastCount = count;
+      const anchor = this.timeline.anchor();
+      const divider = scroller.querySelector<HTMLElement>('.ds-chat-unread');
+      if (anchor) this.scrollToMessage(anchor);
+      else if (divider) scroller.scrollTop = divider.offsetTop - scroller.clientHeight / 2;
+      else scroller.scrollTop = scroller.scrollHeight;
+      this.onScroll();
+      return;
+    }
+    const growth = count - this.lastCount;
+    this.lastCount = count;
+    if (growth <= 0 || this.jumpLock) return;
+    if (this.atBottom()) {
+      scroller.scrollTop = scroller.scrollHeight;
+      this.readIfVisible();
+    } else {
+      this.unseen.update((value) => value + growth);
+    }
+  }
+
+  protected onScroll(): void {
+    const scroller = this.history()?.nativeElement;
+    if (!scroller) return;
+    const atEnd = distanceFromEnd(scroller) <= AT_END_PX && !this.timeline.hasMoreAfter();
+    this.atBottom.set(atEnd);
+    if (atEnd) {
+      this.unseen.set(0);
+      this.readIfVisible();
+    }
+    if (this.positioned && scroller.scrollTop < PREFETCH_PX && this.timeline.hasMoreBefore() && !this.timeline.loadingOlder()) void this.older();
+    if (this.positioned && distanceFromEnd(scroller) < PREFETCH_PX / 4 && this.timeline.hasMoreAfter() && !this.timeline.loadingNewer()) void this.timeline.loadNewer();
+  }
+
+  protected userScrolled(): void {
+    this.jumpLock = false;
+  }
+
+  /** Loads older history while the row under the reader's eye stays where it is. */
+  protected async older(): Promise<void> {
+    const scroller = this.history()?.nativeElement;
+    if (!scroller || this.timeline.loadingOlder()) return;
+    const anchor = readingAnchor(scroller);
+    await this.timeline.loadOlder();
+    this.afterRender(() => {
+      restoreAnchor(scroller, anchor);
+      this.onScroll();
+    });
+  }
+
+  protected async latest(): Promise<void> {
+    this.unseen.set(0);
+    if (this.timeline.hasMoreAfter()) {
+      this.jumpLock = true;
+      await this.timeline.jumpToLatest();
+      this.jumpLock = false;
+    }
+    this.afterRender(() => {
+      const scroller = this.history()?.nativeElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      this.atBottom.set(true);
+      this.readIfVisible();
+    });
+  }
+
+  private scrollToMessage(id: string): boolean {
+    const scroller = this.history()?.nativeElement;
+    const row = scroller?.querySelector<HTMLElement>(`#${CSS.escape(`message-${id}`)}`);
+    if (!scroller || !row) return false;
+    scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientHeight / 2 + row.offsetHeight / 2;
+    this.flash(id);
+    this.onScroll();
+    return true;
+  }
+
+  private flash(id: string): void {
+    this.highlight.set(id);
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => this.highlight.set(null), HIGHLIGHT_MS);
+  }
+
+  private readIfVisible(): void {
+    if (this.document.visibilityState !== 'visible' || !this.atBottom()) return;
+    const last = this.timeline.messages().at(-1);
+    if (last) this.timeline.markRead(last.seq);
+  }
+
+  /** Brings a message into the window and into view; answers whether it could be shown. */
+  protected async jumpTo(id: string): Promise<boolean> {
+    this.jumpLock = true;
+    const shown = await this.timeline.jumpTo(id);
+    if (!shown) {
+      this.jumpLock = false;
+      return false;
+    }
+    const anchor = this.timeline.anchor() ?? id;
+    return new Promise((resolve) =>
+      this.afterRender(() => {
+        const done = this.scrollToMessage(anchor);
+        this.jumpLock = false;
+        resolve(done);
+      }),
+    );
+  }
+
+  protected jumpFromReply(message: ChatMessage, quotedId: string): void {
+    this.returnTo.update((list) => [...list, message.id]);
+    void this.jumpTo(quotedId);
+  }
+
+  protected backToReply(): void {
+    const list = this.returnTo();
+    const back = list.at(-1);
+    this.returnTo.set(list.slice(0, -1));
+    if (back) void this.jumpTo(back);
+  }
+
+  // Jump to a date.
+
+  protected openJumpToDate(day: Date | null = null): void {
+    this.jumpDate.set(localDayText(day ?? new Date()));
+  }
+
+  protected async jumpToDate(day: string): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    try {
+      const answer = await firstValueFrom(this.api.messageAt(this.workspaceId(), this.conversationId(), day, timeZone));
+      this.locating.set(false);
+      this.jumpDate.set(null);
+      if (answer.seq === null) {
+        this.notice.set({ tone: 'info', key: 'chat.nav.at.empty' });
+        return;
+      }
+      const shown = await this.jumpTo(String(answer.seq));
+      if (shown && answer.position !== 'on') this.notice.set({ tone: 'info', key: answer.position === 'after' ? 'chat.nav.at.after' : 'chat.nav.at.before' });
+    } catch (failure) {
+      this.locating.set(false);
+      this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+    }
+  }
+
+  // Sending.
+
+  protected send(input: ComposerSend): void {
+    const target = this.replyTo();
+    const message = { body: input.body, entities: input.entities, replyToId: target?.id ?? null, replyTo: target };
+    const ws = this.workspaceId();
+    const id = this.conversationId();
+    if (input.voice) {
+      this.media.send(ws, id, message, { files: [input.voice.file], kind: 'voice', meta: { durationMs: input.voice.durationMs, waveform: input.voice.waveform } });
+    } else if (!this.media.send(ws, id, message)) {
+      this.timeline.send({ body: input.body, entities: [...input.entities], ...(target && { replyToId: target.id }) }, target);
+    }
+    this.replyTo.set(null);
+    this.atBottom.set(true);
+  }
+
+  protected schedule(input: { body: string; entities: readonly ChatEntity[]; attachments: readonly AttachmentInput[]; sendAt: string }): void {
+    this.api.schedule(this.workspaceId(), this.conversationId(), { body: input.body, entities: input.entities, attachments: input.attachments, sendAt: input.sendAt }).subscribe({
+      next: () => this.notice.set({ tone: 'success', key: 'chat.composer.scheduled' }),
+      error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
+    });
+  }
+
+  protected saveEdit(input: { message: ChatMessage; body: string; entities: readonly ChatEntity[] }): void {
+    const before = input.message;
+    this.editing.set(null);
+    this.timeline.replace({ ...before, body: input.body, entities: input.entities, edited: true });
+    this.api.edit(this.workspaceId(), this.conversationId(), before.id, { body: input.body, entities: input.entities }).subscribe({
+      error: (failure: unknown) => {
+        this.timeline.replace(before);
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
+    });
+  }
+
+  protected editLast(): void {
+    const mine = [...this.timeline.messages()].reverse().find((one) => one.sender?.id === this.userId() && !one.deleted && one.kind !== 'system');
+    if (mine) this.act(mine, 'edit');
+  }
+
+  // Actions on messages.
+
+  protected act(message: ChatMessage, action: string): void {
+    const ws = this.workspaceId();
+    const id = this.conversationId();
+    const fail = (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+    switch (action) {
+      case 'reply':
+        this.editing.set(null);
+        this.replyTo.set(message);
+        return;
+      case 'edit':
+        this.replyTo.set(null);
+        this.editing.set(message);
+        return;
+      case 'copy':
+        void this.copy(message.body);
+        return;
+      case 'pin':
+        this.api.pin(ws, id, message.id, !message.pinned).subscribe({
+          next: (answer) => {
+            const reactions = (answer as { reactions?: ChatMessage['reactions'] } | null)?.reactions ?? message.reactions;
+            this.timeline.mergeReactions(message.seq, reactions, !message.pinned);
+            this.timeline.pinsVersion.update((value) => value + 1);
+          },
+          error: fail,
+        });
+        return;
+      case 'save':
+        this.api.save(ws, id, message.id, !message.saved).subscribe({
+          next: () => this.timeline.replace({ ...this.current(message), saved: !message.saved }),
+          error: fail,
+        });
+        return;
+      case 'forward':
+        this.forwarding.set([message.id]);
+        return;
+      case 'report':
+        this.reporting.set(message.id);
+        return;
+      case 'copyLink':
+        void this.copy(absoluteWebUrl(`/w/${ws}/chat/${id}?message=${encodeURIComponent(message.id)}`));
+        return;
+      case 'select':
+        this.toggleSelect(message.id);
+        return;
+      case 'deleteForMe':
+        this.deleteMine([message.id]);
+        return;
+      case 'deleteForEveryone':
+        this.deleteEveryone.set(true);
+        this.confirmDelete.set(message);
+        return;
+      case 'delete':
+        this.deleteEveryone.set(false);
+        this.confirmDelete.set(message);
+        return;
+      case 'markUnread':
+        this.api.markUnread(ws, id, message.id).subscribe({
+          next: () => {
+            this.list.remoteChanged();
+            void this.router.navigateByUrl(`/w/${ws}/chat`);
+          },
+          error: fail,
+        });
+        return;
+    }
+  }
+
+  private current(message: ChatMessage): ChatMessage {
+    return this.timeline.messages().find((one) => one.id === message.id) ?? message;
+  }
+
+  private async copy(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+      this.notice.set({ tone: 'success', key: 'chat.action.copied' });
+    } catch {
+      // Nothing to tell: the page may not write the clipboard here.
+    }
+  }
+
+  protected react(message: ChatMessage, emoji: string): void {
+    const key = `${message.id}:${emoji}`;
+    if (this.reacting.has(key)) return;
+    this.reacting.add(key);
+    const current = this.current(message);
+    const before = current.reactions;
+    const adding = !before.some((one) => one.emoji === emoji && one.mine);
+    this.timeline.mergeReactions(current.seq, toggleReaction(current, emoji).reactions);
+    const token = (this.reactTokens.get(message.id) ?? 0) + 1;
+    this.reactTokens.set(message.id, token);
+    this.api.react(this.workspaceId(), this.conversationId(), message.id, emoji, adding).subscribe({
+      next: (answer) => {
+        this.reacting.delete(key);
+        const reply = answer as { reactions?: ChatMessage['reactions']; pinned?: boolean } | null;
+        if (this.reactTokens.get(message.id) === token && reply?.reactions) this.timeline.mergeReactions(current.seq, reply.reactions, reply.pinned);
+      },
+      error: (failure: unknown) => {
+        this.reacting.delete(key);
+        if (this.reactTokens.get(message.id) === token) this.timeline.mergeReactions(current.seq, before);
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
+    });
+  }
+
+  protected heartActive(message: ChatMessage): boolean {
+    return message.reactions.some((one) => one.emoji === HEART_REACTION && one.mine);
+  }
+
+  protected deleteMine(ids: readonly string[]): void {
+    const fresh = ids.filter((id) => !this.deleting.has(id));
+    if (fresh.length === 0) return;
+    for (const id of fresh) this.deleting.add(id);
+    this.api.delete(this.workspaceId(), this.conversationId(), fresh, 'me').subscribe({
+      next: () => {
+        for (const id of fresh) this.deleting.delete(id);
+        this.timeline.remove(fresh);
+        this.selection.set(new Set());
+      },
+      error: (failure: unknown) => {
+        for (const id of fresh) this.deleting.delete(id);
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
+    });
+  }
+
+  protected deleteForEveryone(): void {
+    const message = this.confirmDelete();
+    this.confirmDelete.set(null);
+    if (!message || this.deleting.has(message.id)) return;
+    this.deleting.add(message.id);
+    this.api.delete(this.workspaceId(), this.conversationId(), [message.id], 'everyone').subscribe({
+      next: () => {
+        this.deleting.delete(message.id);
+        this.timeline.replace({ ...this.current(message), deleted: true, body: '', entities: [], attachments: [], reactions: [] });
+      },
+      error: (failure: unknown) => {
+        this.deleting.delete(message.id);
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
+    });
+  }
+
+  protected confirmDeletion(): void {
+    const message = this.confirmDelete();
+    if (!message) return;
+    if (this.canDeleteForEveryone(message) && this.deleteEveryone()) this.deleteForEveryone();
+    else {
+      this.confirmDelete.set(null);
+      this.deleteMine([message.id]);
+    }
+  }
+
+  protected canDeleteForEveryone(message: ChatMessage | null): boolean {
+    return !!message && !message.deleted && (message.sender?.id === this.userId() || this.moderator());
+  }
+
+  protected toggleSelect(id: string): void {
+    this.selection.update((set) => {
+      const next = new Set(set);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }
+
+  protected forwardSelection(): void {
+    this.forwarding.set([...this.selection()]);
+  }
+
+  protected apiKey(failure: unknown): string {
+    return apiErrorKey(failure);
+  }
+
+  protected clearSelection(): void {
+    this.selection.set(new Set());
+  }
+
+  protected openAvatar(userId: string): void {
+    const ws = this.workspaceId();
+    if (userId === this.userId()) {
+      void this.router.navigateByUrl(`/w/${ws}/chat/saved`);
+      return;
+    }
+    const conversation = this.conversation();
+    if ((conversation?.kind === 'direct' && conversation.peer?.id === userId) || this.openingAvatar) return;
+    this.openingAvatar = true;
+    this.api.openDirect(ws, userId).subscribe({
+      next: (direct) => {
+        this.list.remoteChanged();
+        void this.router.navigateByUrl(`/w/${ws}/chat/${direct.id}`).finally(() => (this.openingAvatar = false));
+      },
+      error: (failure: unknown) => {
+        this.openingAvatar = false;
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
+    });
+  }
+
+  // Search.
+
+  protected toggleSearch(): void {
+    this.searching.update((open) => !open);
+    if (!this.searching()) {
+      this.searchText.set('');
+      this.searchResults.set(null);
+    }
+  }
+
+  protected search(text: string): void {
+    const query = text.trim();
+    this.searchText.set(text);
+    if (!query) {
+      this.searchResults.set(null);
+      return;
+    }
+    this.api.search(this.workspaceId(), { query, conversationId: this.conversationId() }).subscribe({
+      next: (page) => {
+        if (this.searchText() === text) this.searchResults.set(page.data);
+      },
+      error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
+    });
+  }
+
+  protected searchHashtag(tag: string): void {
+    this.searching.set(true);
+    this.search(`#${tag}`);
+  }
+
+  protected resultTime(message: ChatMessage): string {
+    return formatDateTime(message.createdAt, this.locale(), { dateStyle: 'medium', timeStyle: 'short' });
+  }
+
+  // Footer actions.
+
+  protected unblockPeer(): void {
+    const peer = this.conversation()?.peer;
+    if (!peer) return;
+    this.api.unblock(peer.id).subscribe({
+      next: () => this.reload(),
+      error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
+    });
+  }
+
+  protected join(): void {
+    this.api.join(this.workspaceId(), this.conversationId()).subscribe({
+      next: (conversation) => {
+        this.timeline.conversation.set(conversation);
+        this.list.upsert(conversation);
+      },
+      error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
+    });
+  }
+
+  protected lastSeenText(time: string): string {
+    const at = new Date(time);
+    const locale = this.locale();
+    const clock = `${formatInteger(at.getHours(), locale, 2)}:${formatInteger(at.getMinutes(), locale, 2)}`;
+    if (localDayText(at) === localDayText(new Date())) return this.i18n.translate('chat.presence.lastSeenToday', { time: clock });
+    const date = formatDateTime(at, locale, { day: 'numeric', month: 'short' });
+    return this.i18n.translate('chat.presence.lastSeenAt', { date, time: clock });
+  }
+
+  protected closeFloating(): void {
+    // The floating reaction widgets and the context menu close here once they are hosted.
+  }
+
+  protected trackRow(row: TimelineRow): string {
+    return row.key;
+  }
+
+  protected isMessage(row: TimelineRow): row is MessageRow {
+    return row.type === 'message';
+  }
+
+  protected backLink(): string {
+    return this.backTo() ?? `/w/${this.workspaceId()}/chat`;
+  }
+
+  protected dayOf(row: Extract<TimelineRow, { type: 'day' }>): string {
+    return localDayText(row.date);
+  }
+}
