@@ -48,3 +48,10 @@ export { TOPIC_COLORS, TOPIC_PALETTE, type TopicColor, topicDisplayName } from '
 export { ChatInfoComponent } from './info/chat-info';
 export { type ConversationAgent, type ConversationMember, INFO_TABS, type MediaViewerRequest, NOTIFY_LEVELS } from './info/info-model';
 export { CHAT_DIALOGS_DICTIONARY } from './info/chat-dialogs-dictionary';
+export { ChatCallActionsComponent } from './call/chat-call-actions';
+export { ChatCallBannerComponent } from './call/chat-call-banner';
+export { callStartErrorKey, openCallRoom } from './call/open-call-room';
+export { conversationTitle, messagePreviewText } from './list/conversation-title';
+export { ChatStylesheet } from './page/chat-stylesheet';
+/** The chat's routes, loaded when the chat is first opened. */
+export const loadChatRoutes = (): Promise<import('@angular/router').Routes> => import('./page/chat.routes').then((unit) => unit.CHAT_ROUTES);

@@ -303,7 +303,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.updateMine(conversation.id, userId, request.body);
     chat.listChanged(conversation, userId, []);
-    return reply.code(204).send();
+    return reply.send(present(conversation, userId));
   });
 
   api.post(`${C}/read`, { schema: { params: ConversationParams, body: Type.Object({ seq: Type.Integer({ minimum: 0 }) }) } }, async (request, reply) => {

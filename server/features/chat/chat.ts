@@ -4,11 +4,11 @@ import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
-import { registerChatDialogRoutes } from './chat-dialog-routes.js';
-import { chatDialogsMigration } from './chat-dialogs-store.js';
 import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
+import { registerChatDialogRoutes } from './chat-dialog-routes.js';
+import { chatDialogsMigration } from './chat-dialogs-store.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -32,8 +32,8 @@ export const chatFeature: ServerFeature = {
       },
       canSubmit: () => false,
     });
-    registerChatDialogRoutes(api, chat, context.docs);
     if (context.settings.testHooks) registerListRefusals(api);
+    registerChatDialogRoutes(api, chat, context.docs);
     registerChatRoutes(api, chat, server, presence);
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);

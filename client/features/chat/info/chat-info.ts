@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { type Observable, switchMap } from 'rxjs';
+import { type Observable, of, switchMap } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
@@ -182,10 +182,10 @@ export class ChatInfoComponent {
     this.notice.set(null);
     const ws = this.workspaceId();
     const id = this.conversation().id;
-    // The server answers the change without a body; the record is read again.
+    // An answer without the record is followed by a read of it.
     this.api
       .updateMine(ws, id, patch)
-      .pipe(switchMap(() => this.api.get(ws, id)))
+      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer as Conversation) : this.api.get(ws, id))))
       .subscribe({
         next: (answer) => {
           this.savingNotify.set(false);
