@@ -14,6 +14,7 @@ import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsFormField } from '../../../design/forms/form-field';
 import { DsIcon } from '../../../design/icons/icon';
 import { AgentsApi } from '../../agents';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
@@ -40,6 +41,7 @@ const HOUR_MS = 3_600_000;
 @Component({
   selector: 'app-chat-info',
   imports: [
+    ChatAvatarComponent,
     ChatForumSettingsComponent,
     ChatPeoplePickerComponent,
     ChatPhotoEditorComponent,
