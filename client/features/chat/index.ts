@@ -55,3 +55,22 @@ export { conversationTitle, messagePreviewText } from './list/conversation-title
 export { ChatStylesheet } from './page/chat-stylesheet';
 /** The chat's routes, loaded when the chat is first opened. */
 export const loadChatRoutes = (): Promise<import('@angular/router').Routes> => import('./page/chat.routes').then((unit) => unit.CHAT_ROUTES);
+export { ChatReplyPreviewComponent } from './message/chat-reply-preview';
+export { quotedPreview, receiptOf, type Receipt } from './message/chat-message';
+export { systemText } from './message/system-text';
+export { ChatReactionTriggerComponent, TRIGGER_SIZE, type TriggerRequest } from './reactions/chat-reaction-trigger';
+export { ChatReactionStripComponent, type StripRequest } from './reactions/chat-reaction-strip';
+export { ChatReactorsComponent, type ReactorsRequest } from './reactions/chat-reactors';
+export { ChatContextMenuComponent, type ContextMenuChoice, type ContextMenuRequest } from './context-menu/chat-context-menu';
+export { clampMenu, copyableImage, EDIT_WINDOW_MS, type MessageAction, type MessageMenuItem, messageMenuItems, saveableAttachments, type SeenList } from './context-menu/message-menu';
+export { ChatAudioComponent } from './audio/chat-audio';
+export { AudioPlayback, type SequenceEvent } from './audio/audio-playback';
+export { AUDIO_SPEEDS, AudioSession, type AudioAttachment } from './audio/audio-session';
+export { encodeWav } from './audio/encode-wav';
+export { barHeight, waveformLevels, WAVEFORM_LEVELS } from './audio/waveform';
+export { ChatAttachmentsComponent } from './attachments/chat-attachments';
+export { MediaHandoff } from './attachments/media-handoff';
+export { fileIconOf, groupAttachments, viewableAsDocument } from './attachments/file-icon';
+export { ChatMediaViewerComponent } from './media-viewer/chat-media-viewer';
+export { ChatAvatarComponent } from './avatar/chat-avatar';
+export { conversationKindIcon } from './avatar/conversation-kind-icon';

@@ -9,6 +9,7 @@ import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration } from './chat-dialogs-store.js';
+import { registerSeenRoutes } from './seen-routes.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -37,6 +38,7 @@ export const chatFeature: ServerFeature = {
     registerChatRoutes(api, chat, server, presence);
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
+    registerSeenRoutes(api, chat);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
     sweep.unref();

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { type Locale } from '../../../core/i18n/locale';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
-import { testDictionaries } from '../../../design/testing/test-translation';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type ChatMessage } from '../chat-records';
 import { type Delivery } from '../timeline-rows/timeline-rows';
 import { textMessage } from '../timeline-simulation';
 import { ChatMessageComponent } from './chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from './chat-message-dictionary';
+import { chatRowTestProviders } from './chat-row-testing';
 
 const base: ChatMessage = {
   ...textMessage('c1', 4, 'hello', 'ana', new Date(2026, 2, 3, 9, 5).toISOString(), null),
@@ -15,7 +15,7 @@ const base: ChatMessage = {
 };
 
 async function render(locale: Locale, message: Partial<ChatMessage>, delivery: Delivery | null = null): Promise<HTMLElement> {
-  TestBed.configureTestingModule({ providers: [{ provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() }] });
+  TestBed.configureTestingModule({ providers: chatRowTestProviders() });
   const i18n = TestBed.inject(TranslationService);
   await i18n.setLocale(locale);
   i18n.register(CHAT_DICTIONARY);
@@ -37,12 +37,12 @@ describe('ChatMessageComponent', () => {
     const own = await render(locale, { sender: { id: 'me', displayName: 'Me' } });
     expect(own.classList).toContain('is-mine');
     expect(own.getAttribute('dir')).toBe('ltr');
-    expect(getComputedStyle(own).alignItems).toBe('flex-end');
+    expect(getComputedStyle(own).flexDirection).toBe('row-reverse');
     expect(own.querySelector('.ds-chat-bubble')!.getAttribute('dir')).toBe(dir);
     TestBed.resetTestingModule();
     const other = await render(locale, {});
     expect(other.classList).not.toContain('is-mine');
-    expect(getComputedStyle(other).alignItems).toBe('flex-start');
+    expect(getComputedStyle(other).flexDirection).toBe('row');
   });
 
   it('marks a pending message as the user’s own, without a seq', async () => {
