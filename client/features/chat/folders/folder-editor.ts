@@ -58,7 +58,11 @@ export function folderCandidates(conversations: readonly Conversation[], query: 
                 <li>
                   <label class="chat-folder-candidate">
                     <input type="checkbox" [checked]="isPicked(one.id)" [attr.data-pick]="one.id" (change)="pick(one.id)" />
-                    <ds-avatar size="sm" [name]="title(one)" [userId]="one.peer?.id ?? one.id" />
+                    @if (one.kind === 'direct') {
+                      <ds-avatar size="sm" [name]="title(one)" [userId]="one.peer?.id ?? null" />
+                    } @else {
+                      <ds-avatar size="sm" [name]="title(one)" [userId]="one.id" [src]="one.photoUrl ?? null" />
+                    }
                     <span dir="auto">{{ title(one) }}</span>
                   </label>
                 </li>

@@ -11,7 +11,8 @@ import { DsIcon } from '../../../design/icons/icon';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type ChatCreateKindName, type Conversation } from './chat-list-types';
+import { type Conversation } from '../chat-records';
+import { type ChatCreateKind } from '../create/chat-create-dialog';
 import { unreadAndMentions } from '../chat-unread';
 import { OnlinePresenceStore } from '../online-presence-store';
 import { countBadgeText } from '../timeline-rows/count-badge';
@@ -75,7 +76,7 @@ export class ChatListComponent {
   readonly failed = input(false);
   readonly userId = input('');
 
-  readonly create = output<ChatCreateKindName>();
+  readonly create = output<ChatCreateKind>();
   readonly showArchived = output<boolean>();
   readonly retry = output<void>();
   readonly act = output<{ conversation: Conversation; action: ConversationAction }>();
@@ -100,7 +101,7 @@ export class ChatListComponent {
     return filterByTitle(shown, this.filter(), this.i18n.locale());
   });
   protected readonly menuFor = computed(() => this.menu().current()?.id ?? null);
-  protected readonly newItems: readonly { key: string; icon: string; kind: ChatCreateKindName }[] = [
+  protected readonly newItems: readonly { key: string; icon: string; kind: ChatCreateKind }[] = [
     { key: 'chat.new.direct', icon: 'user', kind: 'direct' },
     { key: 'chat.new.group', icon: 'group', kind: 'group' },
     { key: 'chat.new.channel', icon: 'megaphone', kind: 'channel' },

@@ -17,8 +17,10 @@ import { ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { CHAT_LIST_SCOPE, ChatListStore } from '../chat-list-store';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
+import { ChatConversationComponent } from '../conversation/chat-conversation';
+import { ChatCreateDialogComponent, type ChatCreateKind } from '../create/chat-create-dialog';
+import { ChatForumComponent } from '../forum/chat-forum';
 import { ChatListComponent } from '../list/chat-list';
-import { type ChatCreateKindName } from '../list/chat-list-types';
 import { type ConversationAction, deleteConfirmText, DESTRUCTIVE_ACTIONS, type DestructiveAction } from '../list/conversation-menu-items';
 import { HARMLESS_ACTIONS, type HarmlessAction, listChange } from '../list/list-actions';
 import { SavedMessagesComponent } from '../saved/chat-saved';
@@ -37,7 +39,7 @@ interface Pending {
  */
 @Component({
   selector: 'app-chat-page',
-  imports: [ChatListComponent, DsAlert, DsDialog, DsDialogActions, DsNotAvailable, DsStatePanel, SavedMessagesComponent, TranslatePipe],
+  imports: [ChatConversationComponent, ChatCreateDialogComponent, ChatForumComponent, ChatListComponent, DsAlert, DsDialog, DsDialogActions, DsNotAvailable, DsStatePanel, SavedMessagesComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'chat-page',
@@ -64,7 +66,7 @@ export class ChatPageComponent {
   protected readonly anchor = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('message'))), { initialValue: null });
   protected readonly topicParam = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('topic'))), { initialValue: null });
 
-  protected readonly dialog = signal<ChatCreateKindName | null>(null);
+  protected readonly dialog = signal<ChatCreateKind | null>(null);
   protected readonly archived = signal(false);
   protected readonly archivedList = signal<readonly Conversation[]>([]);
   protected readonly archivedLoaded = signal(false);
