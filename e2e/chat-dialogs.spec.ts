@@ -174,8 +174,10 @@ test.describe('chat dialogs', () => {
       const members = info.getByTestId('chat-info-members').locator('[data-member]');
       await expect(members).toHaveCount(5);
       await expect(info.locator(`[data-member="${cast.owner.id}"]`)).toContainText('Owner');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-members-en.png') });
       await info.locator('[data-tab="files"]').click();
       await expect(info.getByTestId('chat-info-shared')).toContainText('brief.pdf');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-files-en.png') });
     });
   });
 
