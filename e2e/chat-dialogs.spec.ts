@@ -138,6 +138,11 @@ test.describe('chat dialogs', () => {
     await expect(page.getByTestId('chat-forum-topics').locator(`[data-topic="${topic.id}"]`)).toHaveClass(/is-active/);
     await expect(page.locator(`#message-${target}`)).toBeInViewport();
     await expect(page.locator(`#message-${target}`)).toContainText('Refund case 5');
+    await page.screenshot({ path: shotPath('chat-dialogs/forum-topic-en.png') });
+    // A narrow window shows the open topic alone, with its way back to the topics.
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(page.getByTestId('chat-forum-topics')).toBeHidden();
+    await expect(page.locator(`#message-${target}`)).toBeVisible();
   });
 
   test('rename and a new photo from the info panel; members and shared files', async ({ request, callAs, register, createWorkspace, newPage }) => {
