@@ -7,6 +7,7 @@ import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
 import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
+import { registerSeenRoutes } from './seen-routes.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -34,6 +35,7 @@ export const chatFeature: ServerFeature = {
     registerChatRoutes(api, chat, server, presence);
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
+    registerSeenRoutes(api, chat);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
     sweep.unref();

@@ -21,7 +21,7 @@ function knownZone(timeZone: string): string {
   }
 }
 
-/** What the conversation view needs beside the history: the message at a day, people to mention, who saw a message. */
+/** What the conversation view needs beside the history: the message at a day and the people to mention. */
 export function registerConversationViewRoutes(api: Api, chat: ChatService): void {
   const { store } = chat;
   const view = new ConversationViewStore(chat.context.db);
@@ -63,15 +63,6 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
       return { data: people.slice(0, limit).map((person) => ({ id: person.id, displayName: person.displayName, username: person.username ?? null })) };
     },
   );
-
-  api.get(`${C}/messages/:messageId/seen`, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId') } }, async (request) => {
-    const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
-    const message = store.messageIn(conversation.id, request.params.messageId);
-    if (!message) throw chatFailures.messageNotFound();
-    if (message.senderId !== userId) throw chatFailures.denied();
-    const seen = store.members(conversation.id).filter((one) => one.userId !== userId && one.readSeq >= message.seq);
-    return { data: seen.map((one) => ({ user: chat.person(one.userId) })) };
-  });
 
   if (!chat.context.settings.testHooks) return;
 

@@ -1,6 +1,9 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationService, type TranslationTables } from '../../../core/i18n/translation-service';
 
-/** The texts of a message row: forward line, edited mark, spoilers, the unread mark and count badges. */
+/**
+ * The texts of a message row and its widgets: forward line, edited mark, spoilers, the unread mark, count
+ * badges, the reactors tooltip, service lines without a known actor, and the player's status lines.
+ */
 export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
   en: {
     "chat.row.forwarded": "Forwarded message",
@@ -9,6 +12,13 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.unread": "Unread messages",
     "chat.row.reactions": "Reactions",
     "chat.row.reactionCount": "{count, plural, one {# reaction with {emoji}} other {# reactions with {emoji}}}",
+    "chat.nav.reactorsLoading": "Loading…",
+    "chat.system.createdGroupUnknown": "The group “{name}” was created",
+    "chat.system.createdChannelUnknown": "The channel “{name}” was created",
+    "chat.system.callEndedVoice": "Voice call ended · {duration}",
+    "chat.system.callEndedVideo": "Video call ended · {duration}",
+    "chat.audio.downloading": "Downloading the voice message — {percent}%",
+    "chat.audio.speed": "Playback speed {speed}×",
   },
   fa: {
     "chat.row.forwarded": "پیام بازارسال‌شده",
@@ -17,6 +27,13 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.unread": "پیام‌های خوانده‌نشده",
     "chat.row.reactions": "واکنش‌ها",
     "chat.row.reactionCount": "{count, plural, one {# واکنش با {emoji}} other {# واکنش با {emoji}}}",
+    "chat.nav.reactorsLoading": "در حال بارگذاری…",
+    "chat.system.createdGroupUnknown": "گروه «{name}» ساخته شد",
+    "chat.system.createdChannelUnknown": "کانال «{name}» ساخته شد",
+    "chat.system.callEndedVoice": "تماس صوتی پایان یافت · {duration}",
+    "chat.system.callEndedVideo": "تماس تصویری پایان یافت · {duration}",
+    "chat.audio.downloading": "در حال بارگیری پیام صوتی — {percent}٪",
+    "chat.audio.speed": "سرعت پخش {speed}×",
   },
   ar: {
     "chat.row.forwarded": "رسالة معاد توجيهها",
@@ -25,5 +42,21 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.row.unread": "رسائل غير مقروءة",
     "chat.row.reactions": "التفاعلات",
     "chat.row.reactionCount": "{count, plural, zero {لا تفاعلات بـ {emoji}} one {تفاعل واحد بـ {emoji}} two {تفاعلان بـ {emoji}} few {# تفاعلات بـ {emoji}} many {# تفاعلًا بـ {emoji}} other {# تفاعل بـ {emoji}}}",
+    "chat.nav.reactorsLoading": "جارٍ التحميل…",
+    "chat.system.createdGroupUnknown": "أُنشئت المجموعة «{name}»",
+    "chat.system.createdChannelUnknown": "أُنشئت القناة «{name}»",
+    "chat.system.callEndedVoice": "انتهت المكالمة الصوتية · {duration}",
+    "chat.system.callEndedVideo": "انتهت مكالمة الفيديو · {duration}",
+    "chat.audio.downloading": "جارٍ تنزيل الرسالة الصوتية — {percent}٪",
+    "chat.audio.speed": "سرعة التشغيل {speed}×",
   },
 };
+
+const registered = new WeakSet<TranslationService>();
+
+/** Registers the row's texts once per translation service (rows are many; registering costs a redraw of every text). */
+export function registerChatMessageTexts(i18n: TranslationService): void {
+  if (registered.has(i18n)) return;
+  registered.add(i18n);
+  i18n.register(CHAT_MESSAGE_DICTIONARY);
+}
