@@ -13,6 +13,7 @@ import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
+import { loadMeetRoutes } from '../meet';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
@@ -105,7 +106,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
-      soonModule('meet', 'meet.nav'),
+      { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm'),

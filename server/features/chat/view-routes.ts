@@ -64,15 +64,6 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
     },
   );
 
-  api.get(`${C}/messages/:messageId/seen`, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId') } }, async (request) => {
-    const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
-    const message = store.messageIn(conversation.id, request.params.messageId);
-    if (!message) throw chatFailures.messageNotFound();
-    if (message.senderId !== userId) throw chatFailures.denied();
-    const seen = store.members(conversation.id).filter((one) => one.userId !== userId && one.readSeq >= message.seq);
-    return { data: seen.map((one) => ({ user: chat.person(one.userId) })) };
-  });
-
   if (!chat.context.settings.testHooks) return;
 
   // Test hook: a long history at once, for the view's browser tests and benchmark.
