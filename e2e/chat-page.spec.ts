@@ -58,6 +58,10 @@ test.describe('chat page', () => {
       await expect(phone.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(9);
       await expect(phone.getByTestId('chat-main')).toBeHidden();
       await phone.screenshot({ path: shotPath(`chat-page/list-${locale}-phone.png`) });
+      await rowOf(phone, cast.ids['design']!).locator('.chat-row-link').click();
+      await expect(phone.locator('app-chat-conversation')).toBeVisible();
+      await expect(phone.getByTestId('chat-rows')).toBeHidden();
+      await phone.screenshot({ path: shotPath(`chat-page/conversation-${locale}-phone.png`) });
     });
   }
 
