@@ -88,7 +88,7 @@ test.describe('chat dialogs', () => {
       for (const [index, name] of names.entries()) {
         const topic = await callAs<{ id: string }>(cast.owner, 'POST', `${base}/${forumId}/topics`, { name, icon: ['🏠', '🎨', '💬'][index], color: ['blue', 'violet', 'green'][index] });
         topics.push(topic.id);
-        await callAs(cast.people[index]!, 'POST', `${base}/${topic.id}/messages`, { body: locale === 'fa' ? `پیام ${index + 1}` : `Message ${index + 1}` });
+        await callAs(cast.people[index]!, 'POST', `${base}/${topic.id}/messages`, { body: locale === 'fa' ? ['نمونهٔ تازه را دیدید؟', 'رنگ دکمه‌ها را عوض کنیم', 'سه نفر از فرم شکایت داشتند'][index]! : ['Did you see the new mock-up?', 'Shall we change the button colour?', 'Three people found the form confusing'][index]! });
       }
       await callAs(cast.owner, 'PATCH', `${base}/${forumId}/topics/${topics[1]}`, { pinned: true });
       await callAs(cast.owner, 'PATCH', `${base}/${forumId}/topics/${topics[2]}`, { closed: true });

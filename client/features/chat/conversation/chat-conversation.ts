@@ -30,12 +30,17 @@ import { DsIcon } from '../../../design/icons/icon';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type AttachmentInput, type ChatEntity, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
+import { type AttachmentInput, type ChatAttachment, type ChatEntity, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
 import { ConversationTimeline } from '../conversation-timeline';
 import { ConversationsApi } from '../conversations-api';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { OnlinePresenceStore } from '../online-presence-store';
 import { PresenceService } from '../presence-service';
+import { ChatCallBannerComponent } from '../call/chat-call-banner';
+import { ChatForwardDialogComponent } from '../forward/chat-forward-dialog';
+import { ChatHeaderActionsComponent } from '../header/chat-header-actions';
+import { ChatInfoComponent } from '../info/chat-info';
+import { ChatReportDialogComponent } from '../report/chat-report-dialog';
 import { ChatComposerComponent, type ComposerPerson, type ComposerSend } from '../composer/chat-composer';
 import { ChatMessageComponent } from '../message/chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from '../message/chat-message-dictionary';
@@ -48,12 +53,15 @@ import { localDayText, type TimelineRow, timelineRows } from '../timeline-rows/t
 import { activityText } from './activity-text';
 import { CONVERSATION_DICTIONARY } from './conversation-dictionary';
 import { registerConversationIcons } from './conversation-icons';
+import { endKeyAround, shiftedEndKey, windowRange } from './row-window';
 import { distanceFromEnd, readingAnchor, restoreAnchor } from './scroll-anchor';
 
 /** Within this many pixels of the end the history counts as read to its end. */
 const AT_END_PX = 120;
-/** Older history loads before the reader reaches the top, within this many pixels. */
-const PREFETCH_PX = 4000;
+/** The row window moves, or older history loads, when the reader comes this close to an end of what is in the page. */
+const EDGE_PX = 1200;
+/** How long a success or info notice stays. */
+const NOTICE_MS = 4000;
 /** How long a jumped-to message stays highlighted. */
 const HIGHLIGHT_MS = 1500;
 const PRESENCE_REFRESH_MS = 60_000;
@@ -80,6 +88,11 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
     ChatOutgoingComponent,
     ChatPinnedBarComponent,
     ChatJumpToDateComponent,
+    ChatHeaderActionsComponent,
+    ChatCallBannerComponent,
+    ChatForwardDialogComponent,
+    ChatReportDialogComponent,
+    ChatInfoComponent,
   ],
   providers: [ConversationTimeline],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -174,8 +187,8 @@ export class ChatConversationComponent {
     const locale = this.i18n.locale();
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    if (localDayText(date) === localDayText(today)) return this.i18n.translate('common.today');
-    if (localDayText(date) === localDayText(yesterday)) return this.i18n.translate('common.yesterday');
+    if (localDayText(date) === localDayText(today)) return this.i18n.translate('chat.view.today');
+    if (localDayText(date) === localDayText(yesterday)) return this.i18n.translate('chat.view.yesterday');
     const sameYear = date.getFullYear() === today.getFullYear();
     return formatDateTime(date, locale, sameYear ? { day: 'numeric', month: 'long', weekday: 'long' } : { dateStyle: 'long' });
   };
@@ -197,7 +210,30 @@ export class ChatConversationComponent {
     this.media.outgoing();
     return this.media.pendingFor(this.conversationId());
   });
+  /** Where the rendered window of rows ends: a row key, or null while it follows the end of the history. */
+  private readonly endKey = signal<string | null>(null);
+  private readonly rowKeys = computed(() => this.rows().map((row) => row.key));
+  protected readonly range = computed(() => windowRange(this.rowKeys(), this.endKey()));
+  protected readonly shown = computed(() => {
+    const { start, end } = this.range();
+    return this.rows().slice(start, end);
+  });
+  protected readonly atWindowEnd = computed(() => this.range().end === this.rows().length);
+  private shifting = false;
   private readonly rowCount = computed(() => this.timeline.messages().length + this.timeline.pending().length + this.outgoing().length);
+  /** Messages after the newest one at the last positioning, and the user's own outgoing ones: what arrives at the end. */
+  private lastSeq = 0;
+  private lastLocal = 0;
+  private arrivals(): number {
+    const messages = this.timeline.messages();
+    let fresh = 0;
+    for (let i = messages.length - 1; i >= 0 && messages[i]!.seq > this.lastSeq; i--) fresh++;
+    const local = this.timeline.pending().length + this.outgoing().length;
+    const growth = fresh + Math.max(0, local - this.lastLocal);
+    this.lastSeq = messages.at(-1)?.seq ?? 0;
+    this.lastLocal = local;
+    return growth;
+  }
 
   protected readonly canPost = computed(() => this.conversation()?.permissions.post ?? false);
   protected readonly canPin = computed(() => this.conversation()?.permissions.pin ?? false);
@@ -260,8 +296,30 @@ export class ChatConversationComponent {
       if (!anchor) return;
       untracked(() => {
         if (!this.positioned) return;
-        this.afterRender(() => this.scrollToMessage(anchor));
+        this.afterRender(() => void this.reveal(anchor));
       });
+    });
+
+    effect((onCleanup) => {
+      const scroller = this.history()?.nativeElement;
+      if (!scroller) return;
+      // Listened to directly: a scroll needs no change detection unless it changes a signal.
+      const scrolled = () => this.onScroll();
+      const byUser = () => this.userScrolled();
+      scroller.addEventListener('scroll', scrolled, { passive: true });
+      scroller.addEventListener('wheel', byUser, { passive: true });
+      scroller.addEventListener('touchmove', byUser, { passive: true });
+      onCleanup(() => {
+        scroller.removeEventListener('scroll', scrolled);
+        scroller.removeEventListener('wheel', byUser);
+        scroller.removeEventListener('touchmove', byUser);
+      });
+    });
+    effect((onCleanup) => {
+      const notice = this.notice();
+      if (!notice || notice.tone === 'danger') return;
+      const timer = setTimeout(() => this.notice.set(null), NOTICE_MS);
+      onCleanup(() => clearTimeout(timer));
     });
 
     const onVisible = () => {
@@ -299,6 +357,7 @@ export class ChatConversationComponent {
     this.jumpDate.set(null);
     this.jumpLock = false;
     this.atBottom.set(true);
+    this.endKey.set(null);
     this.closeFloating();
     void this.timeline.open(workspaceId, conversationId, anchor).then(() => this.afterOpen(workspaceId, conversationId));
   }
@@ -342,18 +401,27 @@ export class ChatConversationComponent {
     if (!this.positioned) {
       this.positioned = true;
       this.lastCount = count;
+      this.arrivals();
       const anchor = this.timeline.anchor();
-      const divider = scroller.querySelector<HTMLElement>('.ds-chat-unread');
-      if (anchor) this.scrollToMessage(anchor);
-      else if (divider) scroller.scrollTop = divider.offsetTop - scroller.clientHeight / 2;
-      else scroller.scrollTop = scroller.scrollHeight;
+      const unread = this.rows().findIndex((row) => row.type === 'unread');
+      if (anchor) void this.reveal(anchor);
+      else if (unread >= 0) {
+        this.endKey.set(endKeyAround(this.rowKeys(), unread));
+        this.afterRender(() => {
+          const divider = scroller.querySelector<HTMLElement>('.ds-chat-unread');
+          if (divider) scroller.scrollTop = divider.offsetTop - scroller.clientHeight / 2;
+          this.onScroll();
+        });
+        return;
+      } else scroller.scrollTop = scroller.scrollHeight;
       this.onScroll();
       return;
     }
-    const growth = count - this.lastCount;
     this.lastCount = count;
+    const growth = this.arrivals();
     if (growth <= 0 || this.jumpLock) return;
     if (this.atBottom()) {
+      this.endKey.set(null);
       scroller.scrollTop = scroller.scrollHeight;
       this.readIfVisible();
     } else {
@@ -364,14 +432,40 @@ export class ChatConversationComponent {
   protected onScroll(): void {
     const scroller = this.history()?.nativeElement;
     if (!scroller) return;
-    const atEnd = distanceFromEnd(scroller) <= AT_END_PX && !this.timeline.hasMoreAfter();
+    const fromEnd = distanceFromEnd(scroller);
+    const atEnd = fromEnd <= AT_END_PX && this.atWindowEnd() && !this.timeline.hasMoreAfter();
     this.atBottom.set(atEnd);
     if (atEnd) {
+      this.endKey.set(null);
       this.unseen.set(0);
       this.readIfVisible();
+    } else if (this.endKey() === null) {
+      // Reading older rows: the window stays where it is while new ones arrive below it.
+      this.endKey.set(this.rowKeys()[this.range().end - 1] ?? null);
     }
-    if (this.positioned && scroller.scrollTop < PREFETCH_PX && this.timeline.hasMoreBefore() && !this.timeline.loadingOlder()) void this.older();
-    if (this.positioned && distanceFromEnd(scroller) < PREFETCH_PX / 4 && this.timeline.hasMoreAfter() && !this.timeline.loadingNewer()) void this.timeline.loadNewer();
+    if (!this.positioned || this.shifting) return;
+    if (scroller.scrollTop < EDGE_PX) {
+      if (this.range().start > 0) this.shift('up');
+      else if (this.timeline.hasMoreBefore() && !this.timeline.loadingOlder()) void this.older();
+    } else if (fromEnd < EDGE_PX) {
+      if (!this.atWindowEnd()) this.shift('down');
+      else if (this.timeline.hasMoreAfter() && !this.timeline.loadingNewer()) void this.timeline.loadNewer();
+    }
+  }
+
+  /** Moves the window of rendered rows while the row under the reader's eye stays where it is. */
+  private shift(direction: 'up' | 'down'): void {
+    const scroller = this.history()?.nativeElement;
+    const next = shiftedEndKey(this.rowKeys(), this.endKey(), direction);
+    if (!scroller || next === this.endKey()) return;
+    this.shifting = true;
+    const anchor = readingAnchor(scroller);
+    this.endKey.set(next);
+    this.afterRender(() => {
+      restoreAnchor(scroller, anchor);
+      this.shifting = false;
+      this.onScroll();
+    });
   }
 
   protected userScrolled(): void {
@@ -383,9 +477,13 @@ export class ChatConversationComponent {
     const scroller = this.history()?.nativeElement;
     if (!scroller || this.timeline.loadingOlder()) return;
     const anchor = readingAnchor(scroller);
+    const before = this.timeline.messages().length;
     await this.timeline.loadOlder();
+    if (this.timeline.messages().length === before) return;
+    this.shifting = true;
     this.afterRender(() => {
       restoreAnchor(scroller, anchor);
+      this.shifting = false;
       this.onScroll();
     });
   }
@@ -397,6 +495,7 @@ export class ChatConversationComponent {
       await this.timeline.jumpToLatest();
       this.jumpLock = false;
     }
+    this.endKey.set(null);
     this.afterRender(() => {
       const scroller = this.history()?.nativeElement;
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
@@ -405,9 +504,18 @@ export class ChatConversationComponent {
     });
   }
 
+  /** Brings a loaded message's row into the window, then into the middle of the history. */
+  private reveal(id: string): Promise<boolean> {
+    if (this.scrollToMessage(id)) return Promise.resolve(true);
+    const index = this.rows().findIndex((row) => row.type === 'message' && (row.message.id === id || String(row.message.seq) === id));
+    if (index < 0) return Promise.resolve(false);
+    this.endKey.set(endKeyAround(this.rowKeys(), index));
+    return new Promise((resolve) => this.afterRender(() => resolve(this.scrollToMessage(id))));
+  }
+
   private scrollToMessage(id: string): boolean {
     const scroller = this.history()?.nativeElement;
-    const row = scroller?.querySelector<HTMLElement>(`#${CSS.escape(`message-${id}`)}`);
+    const row = scroller?.querySelector<HTMLElement>(`#${CSS.escape(`message-${id}`)}`) ?? scroller?.querySelector<HTMLElement>(`[data-seq="${CSS.escape(id)}"]`);
     if (!scroller || !row) return false;
     scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientHeight / 2 + row.offsetHeight / 2;
     this.flash(id);
@@ -438,9 +546,10 @@ export class ChatConversationComponent {
     const anchor = this.timeline.anchor() ?? id;
     return new Promise((resolve) =>
       this.afterRender(() => {
-        const done = this.scrollToMessage(anchor);
-        this.jumpLock = false;
-        resolve(done);
+        void this.reveal(anchor).then((done) => {
+          this.jumpLock = false;
+          resolve(done);
+        });
       }),
     );
   }
@@ -688,6 +797,33 @@ export class ChatConversationComponent {
       else next.add(id);
       return next;
     });
+  }
+
+  protected readonly conversations = this.list.conversations;
+
+  protected forwarded(): void {
+    this.forwarding.set([]);
+    this.selection.set(new Set());
+    this.list.remoteChanged();
+  }
+
+  protected reported(): void {
+    this.reporting.set(null);
+  }
+
+  protected onInfoChange(conversation: Conversation | null): void {
+    if (conversation) {
+      this.timeline.conversation.set(conversation);
+      this.list.upsert(conversation);
+    } else {
+      this.infoOpen.set(false);
+    }
+  }
+
+  protected readonly viewer = signal<{ items: readonly ChatAttachment[]; index: number } | null>(null);
+
+  protected openViewer(request: { items: readonly ChatAttachment[]; index: number }): void {
+    this.viewer.set({ items: request.items, index: request.index });
   }
 
   protected forwardSelection(): void {

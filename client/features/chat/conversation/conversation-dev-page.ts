@@ -8,7 +8,7 @@ import { ChatConversationComponent } from './chat-conversation';
   selector: 'app-chat-conversation-dev-page',
   imports: [ChatConversationComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `:host { display: block; height: calc(100dvh - 3.5rem); }`,
+  styles: `:host { display: block; height: calc(100dvh - 7.5rem); min-height: 24rem; }`,
   template: `
     @if (workspaceId() && conversationId()) {
       <app-chat-conversation [workspaceId]="workspaceId()" [conversationId]="conversationId()" [anchor]="anchor()" />

@@ -4,6 +4,8 @@ import { type TranslationTables } from '../../../core/i18n/translation-service';
 export const CONVERSATION_DICTIONARY: TranslationTables = {
   en: {
     'chat.view.history': 'Messages',
+    'chat.view.today': 'Today',
+    'chat.view.yesterday': 'Yesterday',
     'chat.view.unseen': '{count, plural, one {# new message} other {# new messages}}',
     'chat.view.searchClose': 'Close search',
     'chat.view.members': '{count, plural, one {# member} other {# members}}',
@@ -18,6 +20,8 @@ export const CONVERSATION_DICTIONARY: TranslationTables = {
   },
   fa: {
     'chat.view.history': 'پیام‌ها',
+    'chat.view.today': 'امروز',
+    'chat.view.yesterday': 'دیروز',
     'chat.view.unseen': '{count, plural, one {# پیام تازه} other {# پیام تازه}}',
     'chat.view.searchClose': 'بستن جست‌وجو',
     'chat.view.members': '{count, plural, one {# عضو} other {# عضو}}',
@@ -32,6 +36,8 @@ export const CONVERSATION_DICTIONARY: TranslationTables = {
   },
   ar: {
     'chat.view.history': 'الرسائل',
+    'chat.view.today': 'اليوم',
+    'chat.view.yesterday': 'أمس',
     'chat.view.unseen':
       '{count, plural, zero {لا رسائل جديدة} one {رسالة جديدة واحدة} two {رسالتان جديدتان} few {# رسائل جديدة} many {# رسالة جديدة} other {# رسالة جديدة}}',
     'chat.view.searchClose': 'إغلاق البحث',

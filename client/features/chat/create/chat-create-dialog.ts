@@ -89,7 +89,7 @@ const TEXTS: Record<ChatCreateKind, { heading: string; description: string }> = 
           }
         }
       </div>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         @if (kind() !== 'browse') {
           <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-create-submit" [disabled]="!ready() || busy()" [attr.aria-busy]="busy()" (click)="submit()">

@@ -51,7 +51,7 @@ export const conversationName = (conversation: Conversation): string => conversa
           }
         </ul>
       </div>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-forward-submit" [disabled]="picked().length === 0 || busy()" [attr.aria-busy]="busy()" (click)="submit()">
           {{ 'chat.forward.submit' | t }}
