@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath } from './support/shots';
 
-const viewUrl = (workspaceId: string, conversationId: string) => `/w/${workspaceId}/chat-view/${conversationId}`;
+const viewUrl = (workspaceId: string, conversationId: string) => `/w/${workspaceId}/chat/${conversationId}`;
 
 async function openView(page: Page, workspaceId: string, conversationId: string): Promise<void> {
   await page.goto(viewUrl(workspaceId, conversationId));

@@ -32,7 +32,6 @@ export { durationText, replyPreviewLine } from './message/reply-preview-line';
 export { ChatConversationComponent } from './conversation/chat-conversation';
 export { ChatComposerComponent } from './composer/chat-composer';
 export { WAVEFORM_BARS } from './recorder/waveform';
-export const loadConversationDevPage = () => import('./conversation/conversation-dev-page').then((unit) => unit.ConversationDevPage);
 export { ChatHeaderActionsComponent, COMPACT_HEADER_QUERY } from './header/chat-header-actions';
 export { ChatPeoplePickerComponent, PEOPLE_PICKER_LIMIT } from './create/chat-people-picker';
 export { ChatCreateDialogComponent, type ChatCreateKind } from './create/chat-create-dialog';
@@ -48,6 +47,13 @@ export { TOPIC_COLORS, TOPIC_PALETTE, type TopicColor, topicDisplayName } from '
 export { ChatInfoComponent } from './info/chat-info';
 export { type ConversationAgent, type ConversationMember, INFO_TABS, type MediaViewerRequest, NOTIFY_LEVELS } from './info/info-model';
 export { CHAT_DIALOGS_DICTIONARY } from './info/chat-dialogs-dictionary';
+export { ChatCallActionsComponent } from './call/chat-call-actions';
+export { ChatCallBannerComponent } from './call/chat-call-banner';
+export { callStartErrorKey, openCallRoom } from './call/open-call-room';
+export { conversationTitle, messagePreviewText } from './list/conversation-title';
+export { ChatStylesheet } from './page/chat-stylesheet';
+/** The chat's routes, loaded when the chat is first opened. */
+export const loadChatRoutes = (): Promise<import('@angular/router').Routes> => import('./page/chat.routes').then((unit) => unit.CHAT_ROUTES);
 export { ChatReplyPreviewComponent } from './message/chat-reply-preview';
 export { quotedPreview, receiptOf, type Receipt } from './message/chat-message';
 export { systemText } from './message/system-text';

@@ -7,6 +7,8 @@ import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
 import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
+import { registerChatDialogRoutes } from './chat-dialog-routes.js';
+import { chatDialogsMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
@@ -19,7 +21,7 @@ const SCHEDULE_SWEEP_MS = 15_000;
  */
 export const chatFeature: ServerFeature = {
   name: 'chat',
-  migrations: [chatMigration],
+  migrations: [chatMigration, chatDialogsMigration],
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
@@ -32,6 +34,7 @@ export const chatFeature: ServerFeature = {
       canSubmit: () => false,
     });
     if (context.settings.testHooks) registerListRefusals(api);
+    registerChatDialogRoutes(api, chat, context.docs);
     registerChatRoutes(api, chat, server, presence);
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);

@@ -7,11 +7,11 @@ import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DsAlert } from '../../../design/alert/alert';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsFormField } from '../../../design/forms/form-field';
 import { ToastService } from '../../../design/toaster/toast-service';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type ChatPerson, type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
@@ -32,7 +32,7 @@ const TEXTS: Record<ChatCreateKind, { heading: string; description: string }> = 
 /** The one dialog behind the chat list's "new" menu: a direct chat, a group, a channel, or the open channels to join. */
 @Component({
   selector: 'app-chat-create',
-  imports: [ChatPeoplePickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DsFormField, TranslatePipe],
+  imports: [ChatAvatarComponent, ChatPeoplePickerComponent, DsAlert, DsDialog, DsDialogActions, DsFormField, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../info/chat-dialogs.css',
   template: `
@@ -46,7 +46,7 @@ const TEXTS: Record<ChatCreateKind, { heading: string; description: string }> = 
             <ul class="chat-pick-list">
               @for (channel of channels(); track channel.id) {
                 <li class="chat-pick-row" [attr.data-conversation]="channel.id">
-                  <ds-avatar size="sm" [name]="channel.name" [src]="channel.photoUrl" />
+                  <app-chat-avatar size="sm" [conversation]="channel" [name]="channel.name" />
                   <span class="chat-pick-name" dir="auto">{{ channel.name }}</span>
                   <span class="chat-pick-meta">{{ 'chat.members' | t: { count: channel.memberCount || 0 } }}</span>
                   <button type="button" class="ds-button" data-size="s" (click)="join(channel)">{{ 'chat.join' | t }}</button>
@@ -89,7 +89,7 @@ const TEXTS: Record<ChatCreateKind, { heading: string; description: string }> = 
           }
         }
       </div>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         @if (kind() !== 'browse') {
           <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-create-submit" [disabled]="!ready() || busy()" [attr.aria-busy]="busy()" (click)="submit()">

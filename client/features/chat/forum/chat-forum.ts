@@ -7,20 +7,22 @@ import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsStatePanel } from '../../../design/panels/state-panel';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
+import { ChatConversationComponent } from '../conversation/chat-conversation';
 import { ChatInfoComponent } from '../info/chat-info';
 import { CHAT_DIALOGS_DICTIONARY } from '../info/chat-dialogs-dictionary';
 import { type MediaViewerRequest } from '../info/info-model';
+import { ChatMediaViewerComponent } from '../media-viewer/chat-media-viewer';
 import { ChatTopicDialogComponent } from './chat-topic-dialog';
 import { orderTopics, paletteOf, type TopicAction, topicActions, topicDisplayName, topicTimeLabel } from './topic-model';
 
@@ -30,7 +32,7 @@ const MEDIA_KEYS: Readonly<Record<string, string>> = { image: 'chat.lastMedia.ph
 /** A forum: its topics beside the open topic's conversation, with the forum's info panel and the topic dialogs. */
 @Component({
   selector: 'app-chat-forum',
-  imports: [ChatInfoComponent, ChatTopicDialogComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DsDropdown, DsDropdownTrigger, DsIcon, DsStatePanel, RouterLink, TranslatePipe],
+  imports: [ChatAvatarComponent, ChatConversationComponent, ChatInfoComponent, ChatMediaViewerComponent, ChatTopicDialogComponent, DsAlert, DsDialog, DsDialogActions, DsDropdown, DsDropdownTrigger, DsIcon, DsStatePanel, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.has-topic]': 'topicId() !== null', '[class.has-info]': 'infoOpen()' },
   templateUrl: './chat-forum.html',
@@ -68,6 +70,7 @@ export class ChatForumComponent {
   protected readonly userId = computed(() => this.auth.user()?.id ?? '');
   protected readonly viewerItems = computed(() => this.viewer()?.items ?? []);
   protected readonly forumLink = computed(() => ['/w', this.workspaceId(), 'chat', this.group().id]);
+  protected readonly forumAddress = computed(() => `/w/${this.workspaceId()}/chat/${this.group().id}`);
   protected readonly skeletons = [1, 2, 3, 4, 5];
 
   constructor() {

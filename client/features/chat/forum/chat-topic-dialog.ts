@@ -52,7 +52,7 @@ import { paletteOf, steppedColor, TOPIC_COLORS, topicDisplayName, type TopicColo
           </div>
         }
       </form>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" [disabled]="busy()" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-topic-save" [disabled]="busy() || !name().trim()" [attr.aria-busy]="busy()" (click)="save()">
           {{ (topic() ? 'common.save' : 'chat.topics.create') | t }}

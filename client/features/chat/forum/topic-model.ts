@@ -69,7 +69,7 @@ export function topicTimeLabel(iso: string | null, locale: string, now = new Dat
   if (!iso) return '';
   const at = new Date(iso);
   const age = now.getTime() - at.getTime();
-  if (age < DAY_MS && at.getDate() === now.getDate()) return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(at);
+  if (age < DAY_MS && at.getDate() === now.getDate()) return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
   if (age < 6 * DAY_MS) return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(at);
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(at);
 }

@@ -3,9 +3,9 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
@@ -30,7 +30,7 @@ export const conversationName = (conversation: Conversation): string => conversa
 /** Forwards messages of one conversation to up to ten others in one request. */
 @Component({
   selector: 'app-chat-forward',
-  imports: [DsAlert, DsAvatar, DsDialog, DsDialogActions, TranslatePipe],
+  imports: [ChatAvatarComponent, DsAlert, DsDialog, DsDialogActions, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../info/chat-dialogs.css',
   template: `
@@ -44,14 +44,14 @@ export const conversationName = (conversation: Conversation): string => conversa
             <li>
               <label class="chat-pick-row" [attr.data-conversation]="target.id">
                 <input type="checkbox" [checked]="picked().includes(target.id)" (change)="toggle(target.id, $any($event.target))" />
-                <ds-avatar size="sm" [name]="title(target)" [userId]="target.peer?.id ?? null" [src]="target.photoUrl" />
+                <app-chat-avatar size="sm" [conversation]="target" [name]="title(target)" />
                 <span class="chat-pick-name" dir="auto">{{ title(target) }}</span>
               </label>
             </li>
           }
         </ul>
       </div>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-forward-submit" [disabled]="picked().length === 0 || busy()" [attr.aria-busy]="busy()" (click)="submit()">
           {{ 'chat.forward.submit' | t }}

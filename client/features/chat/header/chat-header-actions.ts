@@ -4,6 +4,7 @@ import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';
+import { ChatCallActionsComponent } from '../call/chat-call-actions';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type Conversation } from '../chat-records';
 
@@ -13,7 +14,7 @@ export const COMPACT_HEADER_QUERY = '(max-width: 640px)';
 /** The controls at the end of a conversation header: calls, search in the conversation, the info panel. */
 @Component({
   selector: 'app-chat-header-actions',
-  imports: [DsDropdown, DsDropdownTrigger, DsIcon, TranslatePipe],
+  imports: [ChatCallActionsComponent, DsDropdown, DsDropdownTrigger, DsIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
   template: `
@@ -25,14 +26,16 @@ export const COMPACT_HEADER_QUERY = '(max-width: 640px)';
         <button dsDropdownTrigger type="button" class="ds-icon-button" aria-haspopup="menu" [attr.title]="'chat.header.more' | t" [attr.aria-label]="'chat.header.more' | t">
           <ds-icon name="more" [size]="18" />
         </button>
-        <ng-content select="[chatCallMenu]" />
+        @if (conversation().permissions.post) {
+          <app-chat-call-actions variant="menu" [workspaceId]="workspaceId()" [conversation]="conversation()" />
+        }
         <button type="button" class="ds-menu-item" role="menuitem" data-testid="chat-header-search" [attr.aria-pressed]="searching()" (click)="search.emit()">
           <ds-icon name="search" [size]="16" /> {{ 'chat.searchHere' | t }}
         </button>
       </ds-dropdown>
     } @else {
       @if (conversation().permissions.post) {
-        <ng-content select="[chatCallButtons]" />
+        <app-chat-call-actions variant="buttons" [workspaceId]="workspaceId()" [conversation]="conversation()" />
       }
       <button type="button" class="ds-icon-button" data-testid="chat-header-search" [attr.title]="'chat.searchHere' | t" [attr.aria-label]="'chat.searchHere' | t" [attr.aria-pressed]="searching()" (click)="search.emit()">
         <ds-icon name="search" [size]="18" />

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { type Observable } from 'rxjs';
+import { type Observable, of, switchMap } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
@@ -14,6 +14,7 @@ import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsFormField } from '../../../design/forms/form-field';
 import { DsIcon } from '../../../design/icons/icon';
 import { AgentsApi } from '../../agents';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
@@ -40,6 +41,7 @@ const HOUR_MS = 3_600_000;
 @Component({
   selector: 'app-chat-info',
   imports: [
+    ChatAvatarComponent,
     ChatForumSettingsComponent,
     ChatPeoplePickerComponent,
     ChatPhotoEditorComponent,
@@ -180,18 +182,24 @@ export class ChatInfoComponent {
   private updateMine(patch: Record<string, unknown>, undo?: () => void): void {
     this.savingNotify.set(true);
     this.notice.set(null);
-    this.api.updateMine(this.workspaceId(), this.conversation().id, patch).subscribe({
-      next: (answer) => {
-        this.savingNotify.set(false);
-        this.notice.set({ tone: 'success', key: 'common.saved' });
-        this.changed.emit(answer as Conversation);
-      },
-      error: (failure: unknown) => {
-        this.savingNotify.set(false);
-        this.fail(failure);
-        undo?.();
-      },
-    });
+    const ws = this.workspaceId();
+    const id = this.conversation().id;
+    // An answer without the record is followed by a read of it.
+    this.api
+      .updateMine(ws, id, patch)
+      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer as Conversation) : this.api.get(ws, id))))
+      .subscribe({
+        next: (answer) => {
+          this.savingNotify.set(false);
+          this.notice.set({ tone: 'success', key: 'common.saved' });
+          this.changed.emit(answer);
+        },
+        error: (failure: unknown) => {
+          this.savingNotify.set(false);
+          this.fail(failure);
+          undo?.();
+        },
+      });
   }
 
   protected saveSettings(): void {

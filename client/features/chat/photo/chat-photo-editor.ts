@@ -4,9 +4,9 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { ToastService } from '../../../design/toaster/toast-service';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from './conversation-photo';
@@ -14,7 +14,7 @@ import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from './conve
 /** Shows a group's or channel's photo and changes it: pick, preview, upload with progress, or remove. */
 @Component({
   selector: 'app-chat-photo-editor',
-  imports: [DsAvatar, DsConfirmButton, TranslatePipe],
+  imports: [ChatAvatarComponent, DsConfirmButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host { display: block; }
@@ -30,7 +30,7 @@ import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from './conve
       @if (preview(); as url) {
         <img class="preview" alt="" [src]="url" />
       } @else {
-        <ds-avatar size="xl" [name]="shown().name" [src]="shown().photoUrl" />
+        <app-chat-avatar size="xl" [conversation]="shown()" [name]="shown().name" />
       }
       <div class="side">
         <h3 [id]="headingId">{{ 'chat.photo.title' | t }}</h3>

@@ -37,7 +37,7 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
           <textarea class="ds-textarea" rows="3" dir="auto" maxlength="1000" [id]="noteField.id" [value]="note()" (input)="note.set($any($event.target).value)"></textarea>
         </ds-form-field>
       </div>
-      <div dsDialogActions>
+      <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
         <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-report-submit" [disabled]="busy()" [attr.aria-busy]="busy()" (click)="submit()">{{ 'chat.report.submit' | t }}</button>
       </div>
