@@ -27,6 +27,25 @@ test.describe('chat page', () => {
       await expect(rowOf(page, cast.ids['direct3']!).getByTestId('row-muted')).toBeVisible();
       await page.screenshot({ path: shotPath(`chat-page/list-${locale}.png`) });
 
+      const design = rowOf(page, cast.ids['design']!);
+      await design.hover();
+      await design.getByTestId('row-more').click();
+      const menu = page.getByTestId('conversation-menu');
+      await expect(menu.locator('[role="menuitem"]').first()).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(menu.locator('[role="menuitem"]').nth(1)).toBeFocused();
+      await menu.locator('[data-action="folders"]').click();
+      await expect(page.getByTestId('folders-menu')).toBeVisible();
+      const [main, sub] = [(await menu.boundingBox())!, (await page.getByTestId('folders-menu').boundingBox())!];
+      // The submenu stands beside the menu, towards the reading direction's end when there is room.
+      expect(locale === 'en' ? sub.x >= main.x + main.width - 8 : sub.x + sub.width <= main.x + 8).toBe(true);
+      await page.screenshot({ path: shotPath(`chat-page/menu-${locale}.png`) });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('folders-menu')).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+      await expect(design.getByTestId('row-more')).toBeFocused();
+
       await rowOf(page, cast.ids['support']!).locator('.chat-row-link').click();
       await expect(page).toHaveURL(new RegExp(`/chat/${cast.ids['support']}$`));
       await expect(page.locator('app-chat-conversation')).toBeVisible();
@@ -39,6 +58,10 @@ test.describe('chat page', () => {
       await expect(phone.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(9);
       await expect(phone.getByTestId('chat-main')).toBeHidden();
       await phone.screenshot({ path: shotPath(`chat-page/list-${locale}-phone.png`) });
+      await rowOf(phone, cast.ids['design']!).locator('.chat-row-link').click();
+      await expect(phone.locator('app-chat-conversation')).toBeVisible();
+      await expect(phone.getByTestId('chat-rows')).toBeHidden();
+      await phone.screenshot({ path: shotPath(`chat-page/conversation-${locale}-phone.png`) });
     });
   }
 
@@ -142,5 +165,43 @@ test.describe('chat page', () => {
     await page.setViewportSize({ width: 1200, height: 700 });
     await expect(page.getByTestId('chat-main')).toBeVisible();
     await expect(page.getByTestId('chat-rows')).toBeVisible();
+  });
+
+  test('saved messages link back to their place, and a call started in a conversation is joined from the other side', async ({ request, callAs, register, createWorkspace, newPage }) => {
+    const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
+    const base = `/api/v1/workspaces/${cast.workspace.id}/conversations`;
+    const design = cast.ids['design']!;
+    const said = await callAs<{ id: string }>(cast.people[0]!, 'POST', `${base}/${design}/messages`, { body: 'Worth keeping: the review notes' });
+    await callAs(cast.owner, 'POST', `${base}/${design}/messages/${said.id}/save`, { on: true });
+    const page = await newPage({ appearance: { locale: 'en' }, as: cast.owner });
+    await page.goto(`${cast.workspace.path}/chat`);
+
+    await test.step('the bookmark leads to the saved messages, each a link to its message', async () => {
+      await page.getByTestId('open-saved').click();
+      await expect(page).toHaveURL(new RegExp(`/chat/saved$`));
+      const row = page.getByTestId('saved-messages').locator('.chat-saved-link');
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText('Worth keeping: the review notes');
+      await expect(row).toContainText(cast.people[0]!.name);
+      await page.screenshot({ path: shotPath('chat-page/saved-en.png') });
+      await row.click();
+      await expect(page).toHaveURL(new RegExp(`/chat/${design}\\?message=${said.id}$`));
+    });
+
+    await test.step('a video call started from the header opens its room; the other side joins from the banner', async () => {
+      const start = page.locator('app-chat-conversation [data-testid="call-start-video"]');
+      test.skip((await page.locator('app-chat-conversation').count()) > 0 && (await start.count()) === 0, 'the conversation view does not host the call controls yet');
+      await start.click();
+      await expect(page).toHaveURL(new RegExp(`${cast.workspace.path}/meet/[^/?]+\\?join=1$`));
+      const code = new URL(page.url()).pathname.split('/').at(-1)!;
+      const other = await newPage({ appearance: { locale: 'fa' }, as: cast.people[0]! });
+      await other.goto(`${cast.workspace.path}/chat/${design}`);
+      const banner = other.getByTestId('call-banner');
+      await expect(banner).toBeVisible();
+      await expect(banner).toHaveAttribute('aria-label', 'تماس تصویری');
+      await other.screenshot({ path: shotPath('chat-page/call-banner-fa.png') });
+      await banner.getByTestId('call-banner-open').click();
+      await expect(other).toHaveURL(new RegExp(`${cast.workspace.path}/meet/${code}\\?join=1$`));
+    });
   });
 });

@@ -42,10 +42,13 @@ export interface MediaSettings {
   apiSecret: string;
 }
 
+/** The stand-in's own media relay, handed out with test hooks on when no media server is configured. */
+export const FAKE_MEDIA_URL = 'fake:/api/v1/__test/media';
+
 /** The development media server's address and keys; a real deployment sets all three in the environment. */
 export function mediaSettingsFromEnv(env: NodeJS.ProcessEnv): MediaSettings {
   return {
-    url: env['TERVALIS_MEDIA_URL'] || 'ws://127.0.0.1:7880',
+    url: env['TERVALIS_MEDIA_URL'] || (env['TERVALIS_SERVER_TEST_HOOKS'] === '1' ? FAKE_MEDIA_URL : 'ws://127.0.0.1:7880'),
     apiKey: env['TERVALIS_MEDIA_API_KEY'] || 'devkey',
     apiSecret: env['TERVALIS_MEDIA_API_SECRET'] || 'tervalis-development-media-secret-32b',
   };

@@ -4,6 +4,7 @@ import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
 import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
+import { callMediaFeature } from './calls/fake-media-relay.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
@@ -61,6 +62,7 @@ export const features: ServerFeature[] = [
   scheduleFeature,
   meetPublicFeature,
   callsFeature,
+  callMediaFeature,
   paymentsFeature,
   integrationsFeature,
   statusFeature,

@@ -42,3 +42,4 @@ export const loadFilesPage = (): Promise<Type<unknown>> => import('./files-page/
 /** The office editor, `app-office-editor-page`, for the route `office/:fileId`. */
 export const loadOfficeEditorPage = (): Promise<Type<unknown>> =>
   import('./office/office-editor-page').then((unit) => unit.OfficeEditorPageComponent);
+export { formatTransferProgress } from './transfer/transfer-progress';

@@ -8,11 +8,12 @@ import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener
 import { loadDatabasePage } from '../databases';
 import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
-import { loadChatRoutes, loadConversationDevPage } from '../chat';
+import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
+import { loadMeetRoutes } from '../meet';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
@@ -105,7 +106,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
       group('meetings', 'meetings.title', [soon(''), soon(':meetingId')]),
-      soonModule('meet', 'meet.nav'),
+      { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm'),
@@ -118,7 +119,6 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
-      { path: 'chat-view/:conversationId', data: titled('chat.title'), loadComponent: loadConversationDevPage },
       { path: 'chat', data: titled('chat.title'), loadChildren: loadChatRoutes },
       { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },
       { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },

@@ -148,7 +148,7 @@ describe('guests', () => {
   async function guestJoin(token: string, displayName = 'Sara') {
     const response = await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName });
     expect(response.statusCode).toBe(200);
-    return response.json() as { session: string; state: string; token?: string };
+    return response.json() as { session: string; status: string; call?: { me: { status: string; consent: boolean | null } }; livekit?: { token: string } };
   }
   const guestStatus = (token: string, session: string) =>
     s.as(null, 'GET', `/api/v1/public/meet/${token}/status`, undefined, { 'x-guest-session': session });
@@ -160,15 +160,17 @@ describe('guests', () => {
     expect((await s.as(null, 'GET', `/api/v1/public/meet/${token}`)).json()).toMatchObject({ title: 'Review', admission: 'lobby' });
 
     const guest = await guestJoin(token);
-    expect(guest.state).toBe('waiting');
+    expect(guest.status).toBe('waiting');
+    expect(guest.call).toMatchObject({ title: 'Review', me: { status: 'waiting', consent: null } });
     const seen = (await call(people.owner, 'GET', '', started.code)).json();
     const waiting = seen.participants.find((one: { guest: boolean }) => one.guest);
     expect(waiting).toMatchObject({ status: 'waiting', user: { displayName: 'Sara' } });
 
     await call(people.owner, 'POST', '/admit', started.code, { userId: waiting.user.id, allow: true });
     const admitted = (await guestStatus(token, guest.session)).json();
-    expect(admitted.state).toBe('admitted');
-    expect(subjectOf(admitted.token)).toBe(waiting.user.id);
+    expect(admitted.status).toBe('admitted');
+    expect(admitted.call.me).toMatchObject({ role: 'participant', status: 'admitted' });
+    expect(subjectOf(admitted.livekit.token)).toBe(waiting.user.id);
   });
 
   it('closes the link when the guests are turned off or the call ends', async () => {
@@ -179,10 +181,13 @@ describe('guests', () => {
     expect(next).not.toBe(token);
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'Old' })).json().error.code).toBe('CALL_ENDED');
     const direct = await guestJoin(next);
-    expect(direct.state).toBe('admitted');
+    expect(direct.status).toBe('admitted');
     const guestInCall = (await call(people.owner, 'GET', '', started.code)).json().participants.find((one: { guest: boolean }) => one.guest);
-    expect(subjectOf(direct.token!)).toBe(guestInCall.user.id);
+    expect(subjectOf(direct.livekit!.token)).toBe(guestInCall.user.id);
     await call(people.owner, 'POST', '/end', started.code);
+    // A guest still in the call reads it as ended, without a media token.
+    expect((await guestStatus(next, direct.session)).json()).toMatchObject({ status: 'ended', call: { status: 'ended' } });
+    expect((await guestStatus(next, direct.session)).json().livekit).toBeUndefined();
     expect((await s.as(null, 'POST', `/api/v1/public/meet/${next}/join`, { displayName: 'Late' })).json().error.code).toBe('CALL_ENDED');
   });
 
@@ -208,7 +213,8 @@ describe('guests', () => {
     const headers = { 'x-guest-session': guest.session };
     await call(people.owner, 'POST', '/join', started.code);
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
-    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    const refused = await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    expect(refused.json()).toMatchObject({ status: 'admitted', call: { me: { consent: false } } });
     expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 1, declined: 1 });
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
     await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);

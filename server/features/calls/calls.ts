@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 import { fail } from '../../core/api-error.js';
-import type { StoredDocument } from '../../core/documents.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
+import { sendCallNote } from './call-notes.js';
 import { UserStore } from '../auth/users.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -106,6 +107,67 @@ export function mediaToken(media: MediaSettings, room: string, identity: string,
   return token.toJwt();
 }
 
+/** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
+export function presentCall(docs: Documents, call: CallRecord, viewerId: string) {
+  const guests = call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : [];
+  const own = call.places.find((one) => one.userId === viewerId);
+  // A guest sees its own place from the guest records.
+  const guest = own ? undefined : guests.find((one) => guestId(one) === viewerId);
+  const me = own ?? (guest ? { status: guest.data.state, consent: guest.data.consent ?? null } : undefined);
+  const participants = [
+    ...call.places.map((place) => ({
+      user: { id: place.userId, displayName: place.displayName },
+      role: place.role,
+      status: place.status,
+      guest: false,
+      handRaisedAt: place.handRaisedAt,
+    })),
+    ...guests.map((guest) => ({
+      user: { id: guestId(guest), displayName: guest.data.displayName },
+      role: 'participant',
+      status: guest.data.state,
+      guest: true,
+      handRaisedAt: null,
+    })),
+  ];
+  const seatedPlaces = call.places.filter((place) => inCall(place.status));
+  const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
+  const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
+  return {
+    id: call.id,
+    workspaceId: call.workspaceId,
+    code: call.code,
+    title: call.title,
+    host: call.host,
+    status: call.status,
+    mode: call.mode ?? 'video',
+    conversationId: call.conversationId ?? null,
+    lobby: call.lobby,
+    scheduledAt: null,
+    startedAt: call.startedAt,
+    endedAt: call.endedAt,
+    createdAt: call.startedAt,
+    seated: seatedPlaces.length + seatedGuests.length,
+    maxParticipants: MAX_PARTICIPANTS,
+    recordingAvailable: true,
+    recording: call.recording ? { by: call.recording.by } : null,
+    participants,
+    me: {
+      role: call.host.id === viewerId ? 'host' : 'participant',
+      status: me?.status ?? null,
+      consent: me?.consent ?? null,
+      canShareScreen: call.screenShare === 'everyone' || call.host.id === viewerId,
+    },
+    screenShare: call.screenShare,
+    meetingSeriesId: null,
+    consent: {
+      pending: answers.filter((answer) => answer === null).length,
+      declined: answers.filter((answer) => answer === false).length,
+    },
+    guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
+  };
+}
+
 const CallParams = Type.Object({ workspaceId: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 100 }) });
 const RecordingParams = Type.Object({ ...CallParams.properties, recordingId: Type.String({ minLength: 1, maxLength: 100 }) });
 const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -149,62 +211,7 @@ export const callsFeature: ServerFeature = {
       return place;
     };
 
-    const present = (call: CallRecord, viewerId: string) => {
-      const guests = guestsOf(call);
-      const me = placeOf(call, viewerId);
-      const participants = [
-        ...call.places.map((place) => ({
-          user: { id: place.userId, displayName: place.displayName },
-          role: place.role,
-          status: place.status,
-          guest: false,
-          handRaisedAt: place.handRaisedAt,
-        })),
-        ...guests.map((guest) => ({
-          user: { id: guestId(guest), displayName: guest.data.displayName },
-          role: 'participant',
-          status: guest.data.state,
-          guest: true,
-          handRaisedAt: null,
-        })),
-      ];
-      const seatedPlaces = call.places.filter((place) => inCall(place.status));
-      const seatedGuests = guests.filter((guest) => guest.data.state === 'admitted');
-      const answers = [...seatedPlaces.map((place) => place.consent), ...seatedGuests.map((guest) => guest.data.consent ?? null)];
-      return {
-        id: call.id,
-        workspaceId: call.workspaceId,
-        code: call.code,
-        title: call.title,
-        host: call.host,
-        status: call.status,
-        mode: call.mode ?? 'video',
-        conversationId: call.conversationId ?? null,
-        lobby: call.lobby,
-        scheduledAt: null,
-        startedAt: call.startedAt,
-        endedAt: call.endedAt,
-        createdAt: call.startedAt,
-        seated: seatedPlaces.length + seatedGuests.length,
-        maxParticipants: MAX_PARTICIPANTS,
-        recordingAvailable: true,
-        recording: call.recording ? { by: call.recording.by } : null,
-        participants,
-        me: {
-          role: isHost(call, viewerId) ? 'host' : 'participant',
-          status: me?.status ?? null,
-          consent: me?.consent ?? null,
-          canShareScreen: call.screenShare === 'everyone' || isHost(call, viewerId),
-        },
-        screenShare: call.screenShare,
-        meetingSeriesId: null,
-        consent: {
-          pending: answers.filter((answer) => answer === null).length,
-          declined: answers.filter((answer) => answer === false).length,
-        },
-        guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
-      };
-    };
+    const present = (call: CallRecord, viewerId: string) => presentCall(docs, call, viewerId);
 
     const inviteOf = (call: CallRecord, request: FastifyRequest) =>
       call.invite ? { url: `${request.protocol}://${request.host}/join/${encodeURIComponent(call.invite)}` } : undefined;
@@ -295,6 +302,7 @@ export const callsFeature: ServerFeature = {
           call.places.push(place);
         }
         save(call);
+        sendCallNote(events, call.id, { type: place.status === 'waiting' ? 'lobby' : 'participants' });
       }
       const view = present(call, userId);
       if (!inCall(place.status)) return { status: 'waiting', call: view };
@@ -309,6 +317,7 @@ export const callsFeature: ServerFeature = {
         place.status = 'left';
         place.handRaisedAt = null;
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
       }
       return reply.code(204).send();
     });
@@ -334,6 +343,7 @@ export const callsFeature: ServerFeature = {
             mediaToken: allow ? await mediaToken(media, call.id, userId, guest.data.displayName) : null,
           });
         } else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is waiting.');
+        sendCallNote(events, call.id, { type: 'lobby' });
         return present(call, caller.actor.userId);
       },
     );
@@ -352,6 +362,7 @@ export const callsFeature: ServerFeature = {
         save(call);
       } else if (guest) docs.replace<GuestPlace>(MEET_GUESTS, guest.id, { ...guest.data, state: 'removed', mediaToken: null });
       else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
+      sendCallNote(events, call.id, { type: 'participants' }, userId);
       return reply.code(204).send();
     });
 
@@ -365,6 +376,7 @@ export const callsFeature: ServerFeature = {
         call.recording = null;
         closeLink(call);
         save(call);
+        sendCallNote(events, call.id, { type: 'ended' });
       }
       return present(call, caller.actor.userId);
     });
@@ -386,6 +398,7 @@ export const callsFeature: ServerFeature = {
           for (const place of call.places) if (userId === 'all' || place.userId === userId) place.handRaisedAt = null;
         }
         save(call);
+        sendCallNote(events, call.id, { type: 'participants' });
         return reply.code(204).send();
       },
     );
@@ -410,7 +423,9 @@ export const callsFeature: ServerFeature = {
           sender: { id: place.userId, displayName: place.displayName },
           body: request.body.body,
         });
-        return reply.code(201).send(presentMessage(stored));
+        const message = presentMessage(stored);
+        sendCallNote(events, call.id, { type: 'chat', message });
+        return reply.code(201).send(message);
       },
     );
 
@@ -420,6 +435,7 @@ export const callsFeature: ServerFeature = {
       requireOpen(call);
       requireInCall(call, caller).consent = request.body.granted;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 
@@ -437,11 +453,16 @@ export const callsFeature: ServerFeature = {
           .map((guest) => ({ consent: guest.data.consent ?? null })),
       ];
       if (others.some((place) => place.consent === false)) throw callFailures.declined();
-      if (others.some((place) => place.consent === null)) throw callFailures.consentPending();
+      if (others.some((place) => place.consent === null)) {
+        // Those who have not answered are asked now.
+        sendCallNote(events, call.id, { type: 'consent' });
+        throw callFailures.consentPending();
+      }
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return { recordingId: recording.id, call: present(call, caller.actor.userId) };
     });
 
@@ -451,6 +472,7 @@ export const callsFeature: ServerFeature = {
       if (call.recording && call.recording.by.id !== caller.actor.userId) requireHost(call, caller);
       call.recording = null;
       save(call);
+      sendCallNote(events, call.id, { type: 'recording' });
       return reply.code(204).send();
     });
 
@@ -487,7 +509,8 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         requireHost(call, caller);
-        // No media server runs here to hold track states: the room itself mutes on the host's data message.
+        // No media server runs here to hold track states: the person's own room mutes on this note.
+        sendCallNote(events, call.id, { type: 'muted', userId: request.body.userId, source: request.body.source });
         return { muted: true };
       },
     );
@@ -498,6 +521,7 @@ export const callsFeature: ServerFeature = {
       requireHost(call, caller);
       call.screenShare = request.body.screenShare;
       save(call);
+      sendCallNote(events, call.id, { type: 'participants' });
       return present(call, caller.actor.userId);
     });
 

@@ -51,25 +51,22 @@ describe('guest join', () => {
 
     const joined = await join(token, '  Sara  ');
     expect(joined.statusCode).toBe(200);
-    const { session, state, url } = joined.json();
+    const { session, status: state, livekit } = joined.json();
     expect(state).toBe('admitted');
-    expect(typeof url).toBe('string');
+    expect(typeof livekit.url).toBe('string');
 
-    const report = (await status(token, session)).json();
-    expect(report.state).toBe('admitted');
-    expect(report.participants).toEqual([
-      { name: 'Leila', host: true },
-      { name: 'Sara', host: false, self: true },
-    ]);
+    // A link of no workspace call tells the guest's place and the media address, and no call.
+    expect((await status(token, session)).json()).toEqual({ status: 'admitted', livekit: { url: livekit.url, token: livekit.token } });
   });
 
   it('keeps a lobby guest waiting until admitted', async () => {
     await start();
     const token = await link({ admission: 'lobby' });
-    const { session, state } = (await join(token, 'Omid')).json();
+    const { session, status: state, livekit } = (await join(token, 'Omid')).json();
     expect(state).toBe('waiting');
+    expect(livekit).toBeUndefined();
     await s.app.inject({ method: 'POST', url: `/api/v1/__test/meet-links/${token}/admit` });
-    expect((await status(token, session)).json().state).toBe('admitted');
+    expect((await status(token, session)).json().status).toBe('admitted');
   });
 
   it.each([
@@ -102,7 +99,7 @@ describe('guest join', () => {
     expect((await status(token, 'made-up')).statusCode).toBe(404);
     const { session } = (await join(token, 'Sara')).json();
     expect((await s.app.inject({ method: 'POST', url: `/api/v1/public/meet/${token}/leave`, headers: { 'x-guest-session': session } })).statusCode).toBe(204);
-    expect((await status(token, session)).json().state).toBe('left');
+    expect((await status(token, session)).json().status).toBe('left');
     const other = await link();
     expect((await status(other, session)).statusCode).toBe(404);
   });

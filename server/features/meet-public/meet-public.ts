@@ -6,8 +6,9 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
-import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentMessage } from '../calls/calls.js';
+import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentCall, presentMessage } from '../calls/calls.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
+import { type CallDataNote, sendCallNote } from '../calls/call-notes.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
 
 const LINKS = 'meet.links';
@@ -90,15 +91,35 @@ const NewLink = OptionalBody(
  */
 export const meetPublicFeature: ServerFeature = {
   name: 'meet-public',
-  routes(api, { db, docs, settings, now }) {
+  routes(api, { db, docs, settings, now, events }) {
     const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
     const guestsOf = (link: string) => docs.list<Guest>(GUESTS, link);
     const mediaServer = settings.media ?? mediaSettingsFromEnv({});
-    const media = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { url: mediaServer.url, token: guest.mediaToken } : {});
+    const livekit = (guest: Guest) => (guest.state === 'admitted' && guest.mediaToken ? { livekit: { url: mediaServer.url, token: guest.mediaToken } } : {});
+    const callOf = (link: MeetLink) => (link.callCode ? docs.get<CallRecord>(CALLS, link.callCode) : undefined);
     /** A room token for an admitted guest: signed for the call's room when a call made the link. */
     const guestMediaToken = async (link: MeetLink, guestId: string, name: string) => {
-      const call = link.callCode ? docs.get<CallRecord>(CALLS, link.callCode) : undefined;
+      const call = callOf(link);
       return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name) : randomToken(24);
+    };
+    /** Tells the media room of the call that made the link, if one did. */
+    const noteCall = (link: MeetLink, note: CallDataNote) => {
+      const call = callOf(link);
+      if (call) sendCallNote(events, call.data.id, note);
+    };
+
+    /**
+     * Where the guest stands and, for a link of a workspace call, the call as the guest sees it; an
+     * ended call or link reads `ended` whatever the guest's own state.
+     */
+    const answer = (link: StoredDocument<MeetLink>, guest: StoredDocument<Guest>) => {
+      const call = callOf(link.data);
+      const ended = link.data.status === 'ended' || call?.data.status === 'ended';
+      return {
+        status: ended ? 'ended' : guest.data.state,
+        ...(call ? { call: presentCall(docs, call.data, `guest:${guest.id}`) } : {}),
+        ...(ended ? {} : livekit(guest.data)),
+      };
     };
 
     api.get('/public/meet/:token', { schema: { params: LinkParams } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
@@ -125,8 +146,9 @@ export const meetPublicFeature: ServerFeature = {
         const admitted = link.data.admission === 'direct';
         const token = admitted ? await guestMediaToken(link.data, digest(session), name) : null;
         const guest: Guest = { link: link.id, displayName: name, state: admitted ? 'admitted' : 'waiting', mediaToken: token };
-        docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
-        return { session, state: guest.state, ...media(guest) };
+        const stored = docs.insert<Guest>(GUESTS, link.id, guest, digest(session));
+        noteCall(link.data, { type: admitted ? 'participants' : 'lobby' });
+        return { session, ...answer(link, stored) };
       },
     );
 
@@ -134,24 +156,14 @@ export const meetPublicFeature: ServerFeature = {
       const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       reply.header('cache-control', 'no-store');
-      const inCall = guestsOf(link.id).filter((other) => other.data.state === 'admitted');
-      return {
-        ...presentInfo(link.data),
-        state: guest.data.state,
-        participants: [
-          { name: link.data.hostName, host: true },
-          ...(guest.data.state === 'admitted'
-            ? inCall.map((other) => ({ name: other.data.displayName, host: false, ...(other.id === guest.id ? { self: true } : {}) }))
-            : []),
-        ],
-        ...media(guest.data),
-      };
+      return answer(link, guest);
     });
 
     api.post('/public/meet/:token/leave', { schema: { params: LinkParams } }, async (request, reply) => {
       const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
+      noteCall(link.data, { type: 'participants' });
       return reply.code(204).send();
     });
 
@@ -159,17 +171,18 @@ export const meetPublicFeature: ServerFeature = {
       const link = linkOf(docs, token);
       const guest = guestOf(docs, request, link);
       if (guest.data.state !== 'admitted') throw new ApiFailure(409, 'CALL_NOT_JOINED', 'Join the call first.');
-      const call = link.data.callCode ? docs.get<CallRecord>(CALLS, link.data.callCode) : undefined;
-      return { guest, call };
+      return { guest, call: callOf(link.data) };
     };
     api.post(
       '/public/meet/:token/consent',
       { schema: { params: LinkParams, body: OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) })) } },
-      async (request, reply) => {
+      async (request) => {
+        const link = linkOf(docs, request.params.token);
         const { guest } = requireInCall(request, request.params.token);
         // A consent without an answer agrees.
-        docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true });
-        return reply.code(204).send();
+        const answered = docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true })!;
+        noteCall(link.data, { type: 'participants' });
+        return answer(link, answered);
       },
     );
     api.get('/public/meet/:token/messages', { schema: { params: LinkParams } }, async (request) => {
@@ -200,7 +213,9 @@ export const meetPublicFeature: ServerFeature = {
           sender: { id: `guest:${guest.id}`, displayName: guest.data.displayName },
           body,
         });
-        return reply.code(201).send(presentMessage(stored));
+        const message = presentMessage(stored);
+        sendCallNote(events, call.data.id, { type: 'chat', message });
+        return reply.code(201).send(message);
       },
     );
 

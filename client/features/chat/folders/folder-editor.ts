@@ -3,7 +3,7 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
-import { DsAvatar } from '../../../design/avatar/avatar';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { ToastService } from '../../../design/toaster/toast-service';
@@ -25,7 +25,7 @@ export function folderCandidates(conversations: readonly Conversation[], query: 
 /** The dialog that makes a folder (its name and chats) or renames one. */
 @Component({
   selector: 'app-chat-folder-editor',
-  imports: [DsAlert, DsAvatar, DsDialog, DsDialogActions, TranslatePipe],
+  imports: [ChatAvatarComponent, DsAlert, DsDialog, DsDialogActions, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-dialog [open]="open()" [busy]="busy()" [heading]="(folder() ? 'chat.folders.renameTitle' : 'chat.folders.new') | t" (closed)="close()">
@@ -58,11 +58,7 @@ export function folderCandidates(conversations: readonly Conversation[], query: 
                 <li>
                   <label class="chat-folder-candidate">
                     <input type="checkbox" [checked]="isPicked(one.id)" [attr.data-pick]="one.id" (change)="pick(one.id)" />
-                    @if (one.kind === 'direct') {
-                      <ds-avatar size="sm" [name]="title(one)" [userId]="one.peer?.id ?? null" />
-                    } @else {
-                      <ds-avatar size="sm" [name]="title(one)" [userId]="one.id" [src]="one.photoUrl ?? null" />
-                    }
+                    <app-chat-avatar size="sm" [conversation]="one" [name]="title(one)" />
                     <span dir="auto">{{ title(one) }}</span>
                   </label>
                 </li>

@@ -4,13 +4,13 @@ import { DOCUMENT } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { type Conversation } from '../chat-records';
 import { type ChatCreateKind } from '../create/chat-create-dialog';
 import { unreadAndMentions } from '../chat-unread';
@@ -44,10 +44,10 @@ interface Press {
   selector: 'app-chat-list',
   imports: [
     CdkDrag,
+    ChatAvatarComponent,
     CdkDropList,
     CdkDropListGroup,
     ConversationMenuComponent,
-    DsAvatar,
     DsDropdown,
     DsDropdownTrigger,
     DsIcon,

@@ -1,0 +1,86 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
+import { type StoredFile, Uploader } from '../../files';
+import { CallsApi } from '../calls-api';
+
+/** A finished recording handed over for saving. */
+export interface RecordingUpload {
+  readonly workspaceId: string;
+  readonly callId: string;
+  readonly callCode: string;
+  readonly recordingId: string;
+  readonly title: string;
+  readonly blob: Blob;
+  readonly extension: string;
+  /** Set when a failed save is tried again under the name it had. */
+  readonly name?: string;
+}
+
+export interface RecordingSaveRow {
+  readonly callCode: string;
+  readonly name: string;
+  readonly percent: number;
+  readonly failed: boolean;
+}
+
+const TITLE_MAX = 80;
+
+/** "Title 2025-03-09 14-05.webm": the title (or "Meeting"), cut to 80 characters, and the UTC minute. */
+export function recordingFileName(title: string, extension: string, now: Date = new Date()): string {
+  const stamp = now.toISOString().slice(0, 16).replace('T', ' ').replace(':', '-');
+  return `${[...(title || 'Meeting')].slice(0, TITLE_MAX).join('')} ${stamp}.${extension}`;
+}
+
+/**
+ * Uploads finished call recordings under their call and links each to its recording. A root service,
+ * so a save carries on after the room closes; failed saves stay in memory for a retry.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecordingSaver {
+  private readonly uploader = inject(Uploader);
+  private readonly calls = inject(CallsApi);
+  private readonly rows = signal<readonly RecordingSaveRow[]>([]);
+  private readonly failed = new Map<string, RecordingUpload>();
+
+  readonly saving = this.rows.asReadonly();
+
+  async save(upload: RecordingUpload): Promise<boolean> {
+    const name = upload.name ?? recordingFileName(upload.title, upload.extension);
+    this.rows.update((rows) => [...rows, { callCode: upload.callCode, name, percent: 0, failed: false }]);
+    try {
+      const file = new File([upload.blob], name, { type: upload.blob.type });
+      let stored: StoredFile | null = null;
+      await lastValueFrom(
+        this.uploader.upload({ workspaceId: upload.workspaceId, parent: { type: 'call', id: upload.callId }, file }).pipe(
+          tap((event) => {
+            if (event.type === 'progress') this.patch(name, { percent: event.percent });
+            else stored = event.file;
+          }),
+        ),
+        { defaultValue: null },
+      );
+      const done = stored as StoredFile | null;
+      if (!done) throw new Error('upload did not finish');
+      await firstValueFrom(this.calls.attachRecording(upload.workspaceId, upload.callCode, upload.recordingId, done.id), { defaultValue: null });
+      this.rows.update((rows) => rows.filter((row) => row.name !== name));
+      this.failed.delete(name);
+      return true;
+    } catch {
+      this.failed.set(name, { ...upload, name });
+      this.patch(name, { failed: true });
+      return false;
+    }
+  }
+
+  /** Saves a failed recording again under the same name. */
+  retry(name: string): Promise<boolean> {
+    const upload = this.failed.get(name);
+    if (!upload) return Promise.resolve(false);
+    this.rows.update((rows) => rows.filter((row) => row.name !== name));
+    return this.save(upload);
+  }
+
+  private patch(name: string, change: Partial<RecordingSaveRow>): void {
+    this.rows.update((rows) => rows.map((row) => (row.name === name ? { ...row, ...change } : row)));
+  }
+}

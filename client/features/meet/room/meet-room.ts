@@ -1,0 +1,891 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { formatDateTime } from '../../../core/i18n/date-format';
+import { formatNumber } from '../../../core/i18n/number-format';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { DsMessageButton } from '../../../design/avatar/message-button';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { registerIcons } from '../../../design/icons/icon-paths';
+import { CallPort } from '../call-port';
+import type { Call, CallMessage, CallParticipant } from '../call-records';
+import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
+import { MEDIA_PORT } from '../media/media-port';
+import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
+import { meetErrorKey } from '../meet-error-key';
+import { meetGridStyle } from '../meet-grid-shape';
+import { CallRecorder } from '../recording/call-recorder';
+import { canRecordCalls, pickRecordingFormat, RECORDING_LIMIT_MINUTES } from '../recording/recording-format';
+import { MeetRecordingConsentComponent } from '../recording/recording-consent';
+import { RecordingSaver } from '../recording/recording-saver';
+import { MeetRecordingsComponent } from '../recordings/meet-recordings';
+import { MeetTileComponent } from '../tile/meet-tile';
+import { MEET_ROOM_DICTIONARY } from './meet-room-dictionary';
+import { MEET_ROOM_ICONS } from './meet-room-icons';
+import {
+  addChatMessage,
+  CALL_REACTIONS,
+  canRejoin,
+  CHAT_MAX_LENGTH,
+  endMessage,
+  failure,
+  type FloatingReaction,
+  FloatingReactions,
+  inMeeting,
+  isEndPhase,
+  lobbyDecision,
+  type MeetPanel,
+  type MeetRoomPhase,
+  newClientId,
+  type PendingMessage,
+  phaseAfterDisconnect,
+  reactionOf,
+  WAITING_POLL_MS,
+} from './meet-room-model';
+
+const REACTION_TOPIC = 'reaction';
+const NOTE_TOPIC = 'tervalis';
+
+interface Device {
+  readonly id: string;
+  readonly label: string;
+}
+
+const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one) => ({ id: one.deviceId, label: one.label }));
+
+/**
+ * The screen of one live call: device check, lobby, the stage with its tiles, reactions, chat and
+ * people, and the end panel. Every platform request goes through the injected `CallPort`, all media
+ * through the media port.
+ */
+@Component({
+  selector: 'app-meet-room',
+  imports: [
+    DesignSharedModule,
+    RouterLink,
+    NgTemplateOutlet,
+    DsDialog,
+    DsDialogActions,
+    DsMessageButton,
+    MeetTileComponent,
+    MeetRecordingsComponent,
+    MeetGuestControlsComponent,
+    MeetRecordingConsentComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'meet-page', '[class.is-in-call]': 'phase() === "in-call"', '[attr.data-phase]': 'phase()' },
+  templateUrl: './meet-room.html',
+  styleUrl: './meet-room.css',
+})
+export class MeetRoomComponent {
+  private readonly port = inject(CallPort);
+  private readonly media = inject(MEDIA_PORT);
+  private readonly router = inject(Router);
+  private readonly i18n = inject(TranslationService);
+  private readonly saver = inject(RecordingSaver);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+
+  protected readonly code = this.route?.snapshot.paramMap.get('code') ?? '';
+  private readonly autoJoin = this.route?.snapshot.queryParamMap.get('join') === '1';
+  protected readonly guest = this.port.guest;
+  protected readonly workspaceId = this.port.workspaceId;
+  protected readonly userId = this.port.userId;
+  protected readonly canPickSpeaker = typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype;
+  protected readonly canShare = typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getDisplayMedia === 'function';
+  protected readonly canRecord = canRecordCalls();
+  protected readonly reactions = CALL_REACTIONS;
+  protected readonly chatMax = CHAT_MAX_LENGTH;
+
+  protected readonly phase = signal<MeetRoomPhase>('loading');
+  protected readonly call = signal<Call | null>(null);
+  protected readonly error = signal<string | null>(null);
+  protected readonly notice = signal<string | null>(null);
+  protected readonly micOn = signal(true);
+  protected readonly camOn = signal(true);
+  protected readonly sharing = signal(false);
+  protected readonly reconnecting = signal(false);
+  protected readonly weakConnection = signal(false);
+  protected readonly cameras = signal<readonly Device[]>([]);
+  protected readonly microphones = signal<readonly Device[]>([]);
+  protected readonly speakers = signal<readonly Device[]>([]);
+  protected readonly cameraId = signal('');
+  protected readonly microphoneId = signal('');
+  protected readonly speakerId = signal('');
+  protected readonly version = signal(0);
+  protected readonly speakingIds = signal<ReadonlySet<string>>(new Set());
+  protected readonly panel = signal<MeetPanel | null>(null);
+  protected readonly reactionMenu = signal(false);
+  protected readonly confirmEnd = signal(false);
+  protected readonly floating = signal<readonly FloatingReaction[]>([]);
+  protected readonly messages = signal<readonly CallMessage[]>([]);
+  protected readonly pending = signal<readonly PendingMessage[]>([]);
+  protected readonly draft = signal('');
+  protected readonly unread = signal(0);
+  protected readonly recordingMine = signal(false);
+  protected readonly recordingBusy = signal(false);
+  protected readonly consentAsk = signal(false);
+  protected readonly previewing = signal(false);
+
+  private previewTrack: { stop(): void } | null = null;
+  private room: MediaRoom | null = null;
+  private unlisten: (() => void) | null = null;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private recorder: CallRecorder | null = null;
+  private recordingId = '';
+  private recordingLimit: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+  private readonly floatingReactions = new FloatingReactions((shown) => this.floating.set(shown));
+
+  private readonly previewVideo = viewChild<ElementRef<HTMLVideoElement>>('preview');
+  private readonly audioHost = viewChild.required<ElementRef<HTMLElement>>('audioHost');
+  private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
+  private readonly chatLog = viewChild<ElementRef<HTMLElement>>('chatLog');
+
+  protected readonly isHost = computed(() => this.call()?.me.role === 'host');
+  protected readonly isVoice = computed(() => this.call()?.mode === 'voice');
+  protected readonly conversationId = computed(() => this.call()?.conversationId ?? null);
+  protected readonly isEnd = computed(() => isEndPhase(this.phase()));
+  protected readonly rejoinable = computed(() => canRejoin(this.phase()));
+  protected readonly endKey = computed(() => endMessage(this.phase(), this.error()));
+  protected readonly homeLink = computed(() => ['/w', this.workspaceId, 'meet']);
+  protected readonly backLink = computed(() => {
+    const conversation = this.conversationId();
+    return conversation ? ['/w', this.workspaceId, 'chat', conversation] : this.homeLink();
+  });
+
+  protected readonly people = computed<readonly MediaParticipant[]>(() => {
+    this.version();
+    const room = this.room;
+    return room ? [room.local, ...room.remotes] : [];
+  });
+  protected readonly presenter = computed(() => {
+    const live = (person: MediaParticipant) => {
+      const share = person.publication('screen_share');
+      return !!share?.track && !share.muted;
+    };
+    return this.people().find(live) ?? null;
+  });
+  protected readonly voiceLayout = computed(() => {
+    if (!this.isVoice() || this.presenter()) return false;
+    return !this.people().some((person) => {
+      const camera = person.publication('camera');
+      return !!camera?.track && !camera.muted;
+    });
+  });
+  protected readonly nameOf = computed(() => new Map((this.call()?.participants ?? []).map((one) => [one.user.id, one.user.displayName])));
+  protected readonly handRaised = computed(() => new Set((this.call()?.participants ?? []).filter((one) => one.handRaisedAt).map((one) => one.user.id)));
+  protected readonly myHand = computed(() => this.handRaised().has(this.userId));
+  protected readonly gridStyle = computed(() => meetGridStyle(this.people().length));
+  protected readonly waitingPeople = computed(() => (this.call()?.participants ?? []).filter((one) => one.status === 'waiting'));
+  protected readonly inMeetingPeople = computed(() => (this.call()?.participants ?? []).filter(inMeeting));
+  protected readonly recordingBy = computed(() => this.call()?.recording?.by ?? null);
+  protected readonly showShare = computed(() => this.canShare && this.call()?.me.canShareScreen !== false);
+  protected readonly showRecord = computed(() => this.canRecord && this.call()?.recordingAvailable === true);
+  protected readonly recordDisabled = computed(() => {
+    if (this.recordingBusy()) return true;
+    const by = this.recordingBy();
+    return by !== null && by.id !== this.userId && !this.isHost();
+  });
+  protected readonly recordStops = computed(() => this.recordingMine() || (this.isHost() && this.recordingBy() !== null));
+  protected readonly youLabel = computed(() => this.i18n.translate('meet.you'));
+
+  constructor() {
+    this.i18n.register(MEET_ROOM_DICTIONARY);
+    registerIcons(MEET_ROOM_ICONS);
+    inject(DestroyRef).onDestroy(() => this.teardown());
+    queueMicrotask(() => void this.load());
+  }
+
+  // ---- phases, devices and joining
+
+  private async load(): Promise<void> {
+    if (this.destroyed) return;
+    this.phase.set('loading');
+    let call: Call;
+    try {
+      call = await firstValueFrom(this.port.get(this.code));
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    this.call.set(call);
+    if (call.status === 'ended') {
+      this.phase.set('ended');
+      return;
+    }
+    if (call.mode === 'voice') this.camOn.set(false);
+    if (this.autoJoin && call.conversationId) {
+      this.phase.set('joining');
+      await this.requestAccess();
+      await this.refreshDevices();
+      this.phase.set('prejoin');
+      await this.join();
+      return;
+    }
+    this.phase.set('prejoin');
+    await this.requestAccess();
+    await this.startPreview();
+  }
+
+  /** Asks once for the wanted media and turns off the kinds that are refused. */
+  private async requestAccess(): Promise<void> {
+    const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!devices?.getUserMedia) {
+      this.micOn.set(false);
+      this.camOn.set(false);
+      this.notice.set('meet.prejoin.permission');
+      return;
+    }
+    const probe = async (constraints: MediaStreamConstraints) => {
+      try {
+        const stream = await devices.getUserMedia(constraints);
+        stream.getTracks().forEach((track) => track.stop());
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const audio = this.micOn();
+    const video = this.camOn();
+    if ((!audio && !video) || (await probe({ audio, video }))) return;
+    if (audio && !(await probe({ audio: true }))) this.micOn.set(false);
+    if (video && !(await probe({ video: true }))) this.camOn.set(false);
+    this.notice.set('meet.prejoin.permission');
+  }
+
+  protected async refreshDevices(): Promise<void> {
+    try {
+      const [cameras, microphones, speakers] = await Promise.all([
+        this.media.listDevices('videoinput'),
+        this.media.listDevices('audioinput'),
+        this.canPickSpeaker ? this.media.listDevices('audiooutput') : Promise.resolve([]),
+      ]);
+      this.cameras.set(devicesOf(cameras));
+      this.microphones.set(devicesOf(microphones));
+      this.speakers.set(devicesOf(speakers));
+      if (!this.cameraId() && cameras[0]) this.cameraId.set(cameras[0].deviceId);
+      if (!this.microphoneId() && microphones[0]) this.microphoneId.set(microphones[0].deviceId);
+    } catch {
+      this.notice.set('meet.prejoin.permission');
+    }
+  }
+
+  private async startPreview(): Promise<void> {
+    await this.refreshDevices();
+    if (!this.camOn() || this.phase() !== 'prejoin') return;
+    try {
+      const track = await this.media.createPreview(this.cameraId());
+      if (this.phase() !== 'prejoin' || !this.camOn() || this.destroyed) {
+        track.stop();
+        return;
+      }
+      this.stopPreview();
+      this.previewTrack = track;
+      this.previewing.set(true);
+      queueMicrotask(() => {
+        const element = this.previewVideo()?.nativeElement;
+        if (element && this.previewTrack === track) track.attach(element);
+      });
+      await this.refreshDevices();
+    } catch {
+      this.camOn.set(false);
+      this.notice.set('meet.prejoin.permission');
+    }
+  }
+
+  private stopPreview(): void {
+    this.previewTrack?.stop();
+    this.previewTrack = null;
+    this.previewing.set(false);
+  }
+
+  protected async togglePreviewMic(): Promise<void> {
+    if (this.micOn()) {
+      this.micOn.set(false);
+      return;
+    }
+    this.micOn.set(true);
+    await this.requestAccess();
+    await this.refreshDevices();
+  }
+
+  protected async togglePreviewCamera(): Promise<void> {
+    if (this.camOn()) {
+      this.camOn.set(false);
+      this.stopPreview();
+      return;
+    }
+    this.camOn.set(true);
+    await this.startPreview();
+  }
+
+  protected async pickCamera(id: string): Promise<void> {
+    this.cameraId.set(id);
+    if (this.room) {
+      await this.room.switchDevice('videoinput', id).catch(() => this.notice.set('meet.cam.denied'));
+      this.bump();
+    } else if (this.camOn()) await this.startPreview();
+  }
+
+  protected async pickMicrophone(id: string): Promise<void> {
+    this.microphoneId.set(id);
+    if (this.room) await this.room.switchDevice('audioinput', id).catch(() => this.notice.set('meet.mic.denied'));
+  }
+
+  protected async pickSpeaker(id: string): Promise<void> {
+    this.speakerId.set(id);
+    if (this.room) await this.room.switchDevice('audiooutput', id).catch(() => undefined);
+  }
+
+  protected async join(): Promise<void> {
+    if (this.phase() === 'joining') return;
+    this.phase.set('joining');
+    this.error.set(null);
+    try {
+      const answer = await firstValueFrom(this.port.join(this.code));
+      if (this.destroyed) return;
+      this.call.set(answer.call);
+      if (answer.status === 'waiting') {
+        this.phase.set('waiting');
+        this.stopPreview();
+        this.startWaiting();
+      } else if (answer.livekit) await this.connect(answer.livekit.url, answer.livekit.token);
+      else this.fail(null);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private startWaiting(): void {
+    this.stopWaiting();
+    this.poll = setInterval(() => void this.pollLobby(), WAITING_POLL_MS);
+  }
+
+  private stopWaiting(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  private async pollLobby(): Promise<void> {
+    let call: Call;
+    try {
+      call = await firstValueFrom(this.port.get(this.code));
+    } catch {
+      return;
+    }
+    if (this.phase() !== 'waiting' || this.destroyed) return;
+    this.call.set(call);
+    const decision = lobbyDecision(call);
+    if (decision === null) return;
+    this.stopWaiting();
+    if (decision === 'join') void this.join();
+    else this.phase.set(decision);
+  }
+
+  private fail(error: unknown): void {
+    const { phase, error: key } = failure(error);
+    this.error.set(key);
+    this.phase.set(phase);
+  }
+
+  private async connect(url: string, token: string): Promise<void> {
+    this.stopPreview();
+    const room = this.media.createRoom(url);
+    this.room = room;
+    this.unlisten = room.listen((event) => this.onRoomEvent(room, event));
+    try {
+      await room.connect(url, token);
+    } catch {
+      if (this.room === room) this.cleanupRoom();
+      this.error.set('meet.failed');
+      this.phase.set('error');
+      return;
+    }
+    if (this.room !== room) return;
+    this.phase.set('in-call');
+    this.bump();
+    if (this.micOn()) await room.local.setMicrophone(true, this.microphoneId()).catch(() => {
+      this.micOn.set(false);
+      this.notice.set('meet.mic.denied');
+    });
+    if (this.camOn()) await room.local.setCamera(true, this.cameraId()).catch(() => {
+      this.camOn.set(false);
+      this.notice.set('meet.cam.denied');
+    });
+    this.bump();
+    if (this.isVoice() && !this.camOn() && !this.notice()) this.notice.set('meet.voice.camHint');
+    if (this.speakerId()) await room.switchDevice('audiooutput', this.speakerId()).catch(() => undefined);
+    void this.loadChat();
+    void this.refresh();
+  }
+
+  private onRoomEvent(room: MediaRoom, event: MediaRoomEvent): void {
+    if (this.room !== room) return;
+    switch (event.type) {
+      case 'changed':
+        this.bump();
+        break;
+      case 'local-unpublished':
+        if (event.source === 'screen_share') this.sharing.set(false);
+        this.bump();
+        break;
+      case 'track-subscribed':
+        if (event.track.kind === 'audio') this.audioHost().nativeElement.append(event.track.attach());
+        this.bump();
+        break;
+      case 'track-unsubscribed':
+        event.track.detach().forEach((element) => element.remove());
+        this.bump();
+        break;
+      case 'speakers':
+        this.speakingIds.set(new Set(event.identities));
+        break;
+      case 'quality':
+        if (event.participant.isLocal) this.weakConnection.set(event.quality === 'poor' || event.quality === 'lost');
+        this.bump();
+        break;
+      case 'reconnecting':
+        this.reconnecting.set(true);
+        break;
+      case 'reconnected':
+        this.reconnecting.set(false);
+        void this.refresh();
+        void this.loadChat();
+        break;
+      case 'devices-changed':
+        void this.refreshDevices();
+        break;
+      case 'data':
+        this.received(event.payload, event.from, event.topic);
+        break;
+      case 'disconnected':
+        if (this.phase() !== 'in-call') return;
+        this.cleanupRoom();
+        this.phase.set(phaseAfterDisconnect(event.reason));
+        break;
+    }
+  }
+
+  private received(payload: Uint8Array, from: MediaParticipant | null, topic: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(new TextDecoder().decode(payload));
+    } catch {
+      return;
+    }
+    if (from === null && (topic === NOTE_TOPIC || topic === '')) this.note(message);
+    else if (from !== null && topic === REACTION_TOPIC) {
+      const emoji = reactionOf(message);
+      if (emoji) this.floatingReactions.show(emoji, from.identity, this.nameOf().get(from.identity) ?? '');
+    }
+  }
+
+  /** A note from the platform about the call. */
+  private note(note: unknown): void {
+    if (note === null || typeof note !== 'object') return;
+    const { type } = note as { type?: unknown };
+    switch (type) {
+      case 'participants':
+      case 'lobby':
+        void this.refresh();
+        break;
+      case 'recording':
+        if ((note as { reason?: unknown }).reason === 'declined') this.notice.set('meet.consent.stopped');
+        void this.refresh();
+        break;
+      case 'consent':
+        void this.refresh(true);
+        break;
+      case 'muted': {
+        const { userId, source } = note as { userId?: unknown; source?: unknown };
+        if (userId !== this.userId) break;
+        this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
+        if (source === 'microphone') {
+          this.micOn.set(false);
+          void this.room?.local.setMicrophone(false, this.microphoneId()).catch(() => undefined);
+        } else if (source === 'camera') {
+          this.camOn.set(false);
+          void this.room?.local.setCamera(false, this.cameraId()).catch(() => undefined);
+        } else if (source === 'screen_share') {
+          this.sharing.set(false);
+          void this.room?.local.setScreenShare(false).catch(() => undefined);
+        }
+        this.bump();
+        break;
+      }
+      case 'ended':
+        void this.stopRecording(false);
+        this.cleanupRoom();
+        this.phase.set('ended');
+        break;
+      case 'chat': {
+        const message = (note as { message?: unknown }).message;
+        if (message && typeof message === 'object' && typeof (message as { id?: unknown }).id === 'string') this.addMessage(message as CallMessage);
+        break;
+      }
+    }
+  }
+
+  /** Reads the call again and applies what follows from it: consent, screen sharing and recording. */
+  private async refresh(askConsent = false): Promise<void> {
+    let call: Call;
+    try {
+      call = await firstValueFrom(this.port.get(this.code));
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    this.call.set(call);
+    if (call.me.consent === null && (call.recording !== null || askConsent) && this.phase() === 'in-call') this.consentAsk.set(true);
+    if (this.sharing() && call.me.canShareScreen === false) void this.toggleShare();
+    if (this.recorder && call.recording?.by.id !== this.userId) void this.stopRecording(false);
+  }
+
+  protected async leave(): Promise<void> {
+    await this.stopRecording(false);
+    await firstValueFrom(this.port.leave(this.code)).catch(() => undefined);
+    this.cleanupRoom();
+    this.phase.set('left');
+    const conversation = this.conversationId();
+    if (conversation && !this.guest) void this.router.navigate(['/w', this.workspaceId, 'chat', conversation]);
+  }
+
+  protected async end(): Promise<void> {
+    this.confirmEnd.set(false);
+    try {
+      const call = await firstValueFrom(this.port.end(this.code));
+      await this.stopRecording(false);
+      this.call.set(call);
+      this.cleanupRoom();
+      this.phase.set('ended');
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected rejoin(): void {
+    this.phase.set('prejoin');
+    void this.startPreview();
+  }
+
+  private cleanupRoom(): void {
+    const room = this.room;
+    this.room = null;
+    this.sharing.set(false);
+    this.reconnecting.set(false);
+    if (room) {
+      this.unlisten?.();
+      this.unlisten = null;
+      if (!room.disconnected) void room.disconnect().catch(() => undefined);
+    }
+    this.audioHost().nativeElement.replaceChildren();
+    this.bump();
+  }
+
+  private teardown(): void {
+    this.destroyed = true;
+    void this.stopRecording(false);
+    this.stopWaiting();
+    this.stopPreview();
+    this.floatingReactions.clear();
+    if (this.room && this.phase() === 'in-call') this.port.leave(this.code).subscribe({ error: () => undefined });
+    this.cleanupRoom();
+  }
+
+  /** Every change of the media room's objects, which change in place. */
+  private bump(): void {
+    this.version.update((value) => value + 1);
+    this.recorder?.setAudio(this.audioTracks());
+  }
+
+  private audioTracks(): MediaStreamTrack[] {
+    const room = this.room;
+    if (!room) return [];
+    return [room.local, ...room.remotes]
+      .map((person) => person.publication('microphone'))
+      .filter((publication): publication is { track: MediaTrack; muted: boolean } => !!publication?.track && !publication.muted)
+      .map((publication) => publication.track.mediaStreamTrack);
+  }
+
+  // ---- controls
+
+  protected async toggleMic(): Promise<void> {
+    const room = this.room;
+    if (!room) return;
+    const target = !this.micOn();
+    try {
+      await room.local.setMicrophone(target, this.microphoneId());
+      this.micOn.set(target);
+    } catch {
+      this.notice.set('meet.mic.denied');
+    }
+    this.bump();
+  }
+
+  protected async toggleCam(): Promise<void> {
+    const room = this.room;
+    if (!room) return;
+    const target = !this.camOn();
+    try {
+      await room.local.setCamera(target, this.cameraId());
+      this.camOn.set(target);
+    } catch {
+      this.notice.set('meet.cam.denied');
+    }
+    this.bump();
+  }
+
+  protected async toggleShare(): Promise<void> {
+    const room = this.room;
+    if (!room) return;
+    if (!this.canShare) {
+      this.notice.set('meet.share.unsupported');
+      return;
+    }
+    const target = !this.sharing();
+    try {
+      await room.local.setScreenShare(target);
+      this.sharing.set(target);
+    } catch {
+      this.sharing.set(false);
+      if (target) this.notice.set('meet.share.denied');
+    }
+    this.bump();
+  }
+
+  protected async toggleHand(): Promise<void> {
+    try {
+      await firstValueFrom(this.port.hand(this.code, !this.myHand()));
+      await this.refresh();
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected toggleReactions(): void {
+    this.reactionMenu.update((open) => !open);
+  }
+
+  protected react(emoji: string): void {
+    this.reactionMenu.set(false);
+    const room = this.room;
+    if (!room || !this.floatingReactions.allows(this.userId)) return;
+    const payload = new TextEncoder().encode(JSON.stringify({ emoji }));
+    room.publishData(payload, { topic: REACTION_TOPIC, reliable: false }).catch(() => undefined);
+    this.floatingReactions.show(emoji, this.userId, this.nameOf().get(this.userId) ?? '');
+  }
+
+  protected async copyLink(): Promise<void> {
+    const link = this.port.shareLink(this.code);
+    if (!link) return;
+    try {
+      await navigator.clipboard.writeText(link);
+      this.notice.set('meet.copied');
+    } catch {
+      this.notice.set('common.error');
+    }
+  }
+
+  protected togglePanel(panel: MeetPanel): void {
+    if (this.panel() === panel) {
+      this.panel.set(null);
+      return;
+    }
+    this.panel.set(panel);
+    if (panel === 'chat') {
+      this.unread.set(0);
+      this.scrollChat();
+    } else if (panel === 'devices') void this.refreshDevices();
+  }
+
+  // ---- chat
+
+  private async loadChat(): Promise<void> {
+    try {
+      const messages = await firstValueFrom(this.port.messages(this.code));
+      this.messages.set(messages);
+      this.scrollChat();
+    } catch {
+      // the next reconnection reads it again
+    }
+  }
+
+  private addMessage(message: CallMessage): void {
+    const next = addChatMessage({ messages: this.messages(), pending: this.pending() }, message);
+    if (!next) return;
+    this.messages.set(next.messages);
+    this.pending.set(next.pending);
+    if (this.panel() !== 'chat' && message.sender.id !== this.userId) this.unread.update((count) => count + 1);
+    this.scrollChat();
+  }
+
+  protected send(event?: Event): void {
+    event?.preventDefault();
+    const body = this.draft().trim();
+    if (!body) return;
+    this.draft.set('');
+    void this.sendPending({ clientId: newClientId(), body, failed: false });
+  }
+
+  protected retry(entry: PendingMessage): void {
+    this.pending.update((list) => list.filter((one) => one !== entry));
+    void this.sendPending({ ...entry, failed: false });
+  }
+
+  private async sendPending(entry: PendingMessage): Promise<void> {
+    this.pending.update((list) => [...list, entry]);
+    this.scrollChat();
+    try {
+      this.addMessage(await firstValueFrom(this.port.send(this.code, entry.body, entry.clientId)));
+    } catch {
+      this.pending.update((list) => list.map((one) => (one.clientId === entry.clientId ? { ...one, failed: true } : one)));
+    }
+  }
+
+  private scrollChat(): void {
+    queueMicrotask(() => {
+      const log = this.chatLog()?.nativeElement;
+      if (log) log.scrollTop = log.scrollHeight;
+    });
+  }
+
+  // ---- people
+
+  protected async lowerHand(userId: string): Promise<void> {
+    try {
+      await firstValueFrom(this.port.hand(this.code, false, userId));
+      await this.refresh();
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected async admit(person: CallParticipant, allow: boolean): Promise<void> {
+    try {
+      this.call.set(await firstValueFrom(this.port.admit(this.code, person.user.id, allow)));
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected async remove(person: CallParticipant): Promise<void> {
+    try {
+      await firstValueFrom(this.port.remove(this.code, person.user.id));
+      await this.refresh();
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected async muteParticipant(person: CallParticipant): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.port.mute(this.code, person.user.id, 'microphone'));
+      this.notice.set(answer.muted ? 'meet.people.mutedDone' : 'meet.people.alreadyMuted');
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected async setScreenShare(hostOnly: boolean): Promise<void> {
+    try {
+      this.call.set(await firstValueFrom(this.port.screenShare(this.code, hostOnly ? 'host' : 'everyone')));
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  protected guestsChanged(call: Call | null): void {
+    if (call) this.call.set(call);
+    else void this.refresh();
+  }
+
+  protected timeOf(iso: string): string {
+    return formatDateTime(iso, this.i18n.locale(), { timeStyle: 'short' });
+  }
+
+  /** A count badge: at most 99, then 99 with a plus sign, in the interface's digits. */
+  protected badge(count: number): string {
+    const locale = this.i18n.locale();
+    return count > 99 ? `${formatNumber(99, locale)}+` : formatNumber(count, locale);
+  }
+
+  // ---- recording
+
+  protected async toggleRecording(): Promise<void> {
+    if (this.recordingBusy()) return;
+    if (this.recordingMine()) {
+      await this.stopRecording(true);
+      return;
+    }
+    if (this.recordingBy() && this.isHost()) {
+      try {
+        await firstValueFrom(this.port.stopRecording(this.code));
+        await this.refresh();
+      } catch (error) {
+        this.notice.set(meetErrorKey(error));
+      }
+      return;
+    }
+    this.recordingBusy.set(true);
+    try {
+      const answer = await firstValueFrom(this.port.startRecording(this.code));
+      this.call.set(answer.call);
+      try {
+        const recorder = new CallRecorder(() => this.stage()?.nativeElement ?? null);
+        recorder.setAudio(this.audioTracks());
+        recorder.start();
+        this.recorder = recorder;
+        this.recordingId = answer.recordingId;
+        this.recordingMine.set(true);
+        this.recordingLimit = setTimeout(() => void this.stopRecording(true), RECORDING_LIMIT_MINUTES * 60_000);
+      } catch {
+        this.notice.set('meet.rec.unsupported');
+        await firstValueFrom(this.port.stopRecording(this.code)).catch(() => undefined);
+      }
+    } catch (error) {
+      const code = toApiError(error).code;
+      this.notice.set(code === 'CALL_CONSENT_PENDING' ? 'meet.consent.waiting' : code === 'CALL_RECORDING_DECLINED' ? 'meet.consent.declinedBlock' : meetErrorKey(error));
+    } finally {
+      this.recordingBusy.set(false);
+    }
+  }
+
+  /** Stops my recording and hands the video to the saver; the server is told only when asked. */
+  private async stopRecording(tell: boolean): Promise<void> {
+    const recorder = this.recorder;
+    const call = this.call();
+    if (!recorder || !call) return;
+    this.recorder = null;
+    this.recordingMine.set(false);
+    if (this.recordingLimit !== null) clearTimeout(this.recordingLimit);
+    this.recordingLimit = null;
+    if (tell) {
+      await firstValueFrom(this.port.stopRecording(this.code)).catch(() => undefined);
+      void this.refresh();
+    }
+    const blob = await recorder.stop();
+    this.notice.set('meet.rec.saving');
+    void this.saver.save({
+      workspaceId: this.workspaceId,
+      callId: call.id,
+      callCode: call.code,
+      recordingId: this.recordingId,
+      title: call.title,
+      blob,
+      extension: pickRecordingFormat()?.extension ?? 'webm',
+    });
+  }
+
+  protected async answerConsent(granted: boolean): Promise<void> {
+    this.consentAsk.set(false);
+    try {
+      this.call.set(await firstValueFrom(this.port.consent(this.code, granted)));
+    } catch (error) {
+      this.notice.set(meetErrorKey(error));
+    }
+  }
+}
