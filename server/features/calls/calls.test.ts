@@ -87,7 +87,6 @@ describe('rights', () => {
     ['lower all hands', 'POST', '/hand', { raised: false, userId: 'all' }],
     ['mute', 'POST', '/mute', { userId: 'x', source: 'microphone' }],
     ['screen share policy', 'POST', '/screen-share', { screenShare: 'host' }],
-    ['start recording', 'POST', '/recording', {}],
     ['new invite', 'POST', '/invite', {}],
     ['disable guests', 'DELETE', '/invite', undefined],
     ['guests direct', 'PUT', '/guests', { direct: true }],
@@ -125,6 +124,19 @@ describe('in-call chat', () => {
 });
 
 describe('recording consent', () => {
+  it('lets a participant record once the others agreed, and the host stop it', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_NOT_JOINED');
+    await call(people.member, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await call(people.owner, 'POST', '/consent', started.code, { granted: true });
+    const recording = await call(people.member, 'POST', '/recording', started.code);
+    expect(recording.json().call.recording.by.id).toBe(people.member.id);
+    expect((await call(people.owner, 'POST', '/recording/stop', started.code)).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '', started.code)).json().recording).toBeNull();
+  });
+
   it('starts only once everyone else in the call agreed, one recording at a time', async () => {
     const started = await start();
     await call(people.owner, 'POST', '/join', started.code);

@@ -443,9 +443,10 @@ export const callsFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
       requireOpen(call);
-      requireHost(call, caller);
+      // Anyone in the call may record; the host may stop someone else's recording.
+      requireInCall(call, caller);
       if (call.recording) throw callFailures.busy();
-      // The host starting the recording consents by doing so; everyone else in the call must have agreed.
+      // Whoever starts the recording consents by doing so; everyone else in the call must have agreed.
       const others = [
         ...call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId),
         ...guestsOf(call)
