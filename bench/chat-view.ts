@@ -103,8 +103,14 @@ async function main(): Promise<void> {
     tab.on('crash', () => console.error('the page crashed'));
     tab.on('pageerror', (error) => console.error('page error:', error.message));
     const started = Date.now();
-    await tab.goto(`/w/${workspace.id}/chat-view/${direct.id}`);
-    await tab.locator(`[data-testid="chat-history"] app-chat-message[data-seq="${MESSAGES}"]`).waitFor({ timeout: 60_000 });
+    await tab.goto(`/w/${workspace.id}/chat/${direct.id}`);
+    await tab
+      .locator(`[data-testid="chat-history"] app-chat-message[data-seq="${MESSAGES}"]`)
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        await tab.screenshot({ path: resolve(import.meta.dirname, '..', 'test-results', 'chat-view-bench.png') });
+        throw error;
+      });
     const newestMs = Date.now() - started;
 
     if (process.env['BENCH_LOAF']) {

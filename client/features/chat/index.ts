@@ -32,7 +32,6 @@ export { durationText, replyPreviewLine } from './message/reply-preview-line';
 export { ChatConversationComponent } from './conversation/chat-conversation';
 export { ChatComposerComponent } from './composer/chat-composer';
 export { WAVEFORM_BARS } from './recorder/waveform';
-export const loadConversationDevPage = () => import('./conversation/conversation-dev-page').then((unit) => unit.ConversationDevPage);
 export { ChatHeaderActionsComponent, COMPACT_HEADER_QUERY } from './header/chat-header-actions';
 export { ChatPeoplePickerComponent, PEOPLE_PICKER_LIMIT } from './create/chat-people-picker';
 export { ChatCreateDialogComponent, type ChatCreateKind } from './create/chat-create-dialog';

@@ -21,7 +21,7 @@ function knownZone(timeZone: string): string {
   }
 }
 
-/** What the conversation view needs beside the history: the message at a day, people to mention, who saw a message. */
+/** What the conversation view needs beside the history: the message at a day and the people to mention. */
 export function registerConversationViewRoutes(api: Api, chat: ChatService): void {
   const { store } = chat;
   const view = new ConversationViewStore(chat.context.db);

@@ -318,12 +318,15 @@ export class AudioSession {
     }
     this.state.set('downloading');
     this.download.set({ loaded: 0, total: size > 0 ? size : null });
-    const lease = this.deps.download(this.workspaceId, fileId, size, (progress) => {
+    // The store reports the progress it already has synchronously, before the lease is returned.
+    let lease: { release: () => void } | null = null;
+    const release = () => lease?.release();
+    this.releaseDownload = release;
+    const running = this.deps.download(this.workspaceId, fileId, size, (progress) => {
       if (this.releaseDownload === release) this.download.set(progress);
     });
-    const release = lease.release;
-    this.releaseDownload = release;
-    lease.promise.then(
+    lease = running;
+    running.promise.then(
       (blob) => {
         if (this.releaseDownload !== release || this.disposed) return;
         this.releaseDownload = null;

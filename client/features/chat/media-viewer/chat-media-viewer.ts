@@ -147,7 +147,7 @@ export class ChatMediaViewerComponent implements OnDestroy {
 
   protected readonly locale = this.i18n.locale;
   readonly position = signal(0);
-  readonly current = computed(() => this.items()[this.position()] ?? null);
+  readonly current = computed<ChatAttachment | null>(() => this.items()[this.position()] ?? null);
   readonly transfer = signal<FileDownloadHandle | null>(null);
   protected readonly startAt = signal(0);
   protected readonly stream = signal<StreamResolver | null>(null);

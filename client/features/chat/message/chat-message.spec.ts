@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Locale } from '../../../core/i18n/locale';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
+import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
 import { type ChatMessage } from '../chat-records';
 import { type Delivery } from '../timeline-rows/timeline-rows';
 import { textMessage } from '../timeline-simulation';
@@ -14,16 +15,24 @@ const base: ChatMessage = {
   sender: { id: 'ana', displayName: 'Ana' },
 };
 
-async function render(locale: Locale, message: Partial<ChatMessage>, delivery: Delivery | null = null): Promise<HTMLElement> {
+let emitted: [string, unknown][] = [];
+
+async function render(locale: Locale, message: Partial<ChatMessage>, delivery: Delivery | null = null, inputs: Record<string, unknown> = {}): Promise<HTMLElement> {
   TestBed.configureTestingModule({ providers: chatRowTestProviders() });
   const i18n = TestBed.inject(TranslationService);
   await i18n.setLocale(locale);
   i18n.register(CHAT_DICTIONARY);
   i18n.register(CHAT_MESSAGE_DICTIONARY);
+  i18n.register(CHAT_NAV_DICTIONARY);
   const fixture = TestBed.createComponent(ChatMessageComponent);
   fixture.componentRef.setInput('message', { ...base, ...message });
   fixture.componentRef.setInput('userId', 'me');
   fixture.componentRef.setInput('delivery', delivery);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  emitted = [];
+  for (const name of ['retry', 'discard', 'jump', 'avatar', 'toggleSelect'] as const) {
+    (fixture.componentInstance[name] as { subscribe: (f: (v: unknown) => void) => void }).subscribe((v) => emitted.push([name, v]));
+  }
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
@@ -86,4 +95,49 @@ describe('ChatMessageComponent', () => {
     expect(row.querySelector('.ds-chat-reaction')).toBeNull();
     expect(row.querySelector('.deleted')!.textContent).toBe('This message was deleted.');
   });
+
+  it('a pending message shows no selection box, no avatar button, and a clock; failed, retry and discard instead of the time', async () => {
+    const sending = await render('en', {}, 'sending', { selecting: true });
+    expect([sending.querySelector('.select'), sending.querySelector('.avatar button'), sending.querySelector('time') !== null]).toEqual([null, null, true]);
+    TestBed.resetTestingModule();
+    const failed = await render('en', {}, 'failed');
+    expect(failed.querySelector('time')).toBeNull();
+    expect(failed.querySelector('.ds-chat-bubble')!.classList).toContain('is-failed');
+    const [retry, discard] = [...failed.querySelectorAll<HTMLButtonElement>('.failed button')];
+    retry.click();
+    discard.click();
+    expect(emitted).toEqual([
+      ['retry', undefined],
+      ['discard', undefined],
+    ]);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['read', 4, 4, 'Read'],
+    ['delivered', 3, 4, 'Delivered'],
+    ['sent', 3, 3, 'Sent'],
+  ])('an own stored message reads %s', async (_name, readSeq, recvSeq, label) => {
+    const row = await render('en', { sender: { id: 'me', displayName: 'Me' } }, null, { othersReadSeq: readSeq, othersRecvSeq: recvSeq });
+    expect(row.querySelector('.receipt')!.getAttribute('aria-label')).toBe(label);
+  });
+
+  it('a reply to a deleted message is a disabled quote without title; a live one jumps', async () => {
+    const dead = await render('en', { replyTo: { id: 'q1', seq: null, sender: { id: 'bo', displayName: 'Bo' }, kind: 'text', excerpt: 'old', deleted: false } });
+    const quote = dead.querySelector<HTMLButtonElement>('.quote')!;
+    expect([quote.disabled, quote.getAttribute('aria-label'), dead.querySelector('.title')]).toEqual([true, 'Original message deleted', null]);
+    TestBed.resetTestingModule();
+    const live = await render('en', { replyTo: { id: 'q2', seq: 2, sender: { id: 'bo', displayName: 'Bo' }, kind: 'text', excerpt: ' see you ', deleted: false } });
+    const button = live.querySelector<HTMLButtonElement>('.quote')!;
+    expect(button.getAttribute('aria-label')).toBe('Reply to Bo: see you. Go to the message');
+    button.click();
+    expect(emitted).toEqual([['jump', 'q2']]);
+  });
+
+  it('the own avatar opens saved messages, another’s opens a chat with them', async () => {
+    const own = await render('en', { sender: { id: 'me', displayName: 'Me' } });
+    own.querySelector<HTMLButtonElement>('.avatar button')!.click();
+    expect(emitted).toEqual([['avatar', 'me']]);
+    expect(own.querySelector('.avatar button')!.getAttribute('title')).toBe(TestBed.inject(TranslationService).translate('chat.avatar.openSaved'));
+  });
 });
+

@@ -1,5 +1,7 @@
+import { WAVEFORM_LEVELS } from '../audio/waveform';
+
 /** Bars of every voice waveform of the chat: what voice notes carry to the server and what players draw. */
-export const WAVEFORM_BARS = 48;
+export const WAVEFORM_BARS = WAVEFORM_LEVELS;
 
 /** Levels (0 to 255) reduced or stretched to `bars` values: each bar takes the highest level of its share. */
 export function reduceLevels(levels: readonly number[], bars = WAVEFORM_BARS): number[] {
