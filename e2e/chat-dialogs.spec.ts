@@ -138,6 +138,13 @@ test.describe('chat dialogs', () => {
     await expect(page.getByTestId('chat-forum-topics').locator(`[data-topic="${topic.id}"]`)).toHaveClass(/is-active/);
     await expect(page.locator(`#message-${target}`)).toBeInViewport();
     await expect(page.locator(`#message-${target}`)).toContainText('Refund case 5');
+    await expect(page.locator('app-chat-conversation .header > a.back')).toBeHidden();
+    await page.screenshot({ path: shotPath('chat-dialogs/forum-topic-en.png') });
+    // A narrow window shows the open topic alone, with its way back to the topics.
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(page.getByTestId('chat-forum-topics')).toBeHidden();
+    await expect(page.locator(`#message-${target}`)).toBeVisible();
+    await expect(page.locator('app-chat-conversation .header > a.back')).toBeVisible();
   });
 
   test('rename and a new photo from the info panel; members and shared files', async ({ request, callAs, register, createWorkspace, newPage }) => {
@@ -174,8 +181,10 @@ test.describe('chat dialogs', () => {
       const members = info.getByTestId('chat-info-members').locator('[data-member]');
       await expect(members).toHaveCount(5);
       await expect(info.locator(`[data-member="${cast.owner.id}"]`)).toContainText('Owner');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-members-en.png') });
       await info.locator('[data-tab="files"]').click();
       await expect(info.getByTestId('chat-info-shared')).toContainText('brief.pdf');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-files-en.png') });
     });
   });
 
@@ -191,7 +200,7 @@ test.describe('chat dialogs', () => {
 
     await test.step('forward', async () => {
       await row.click({ button: 'right' });
-      await page.getByRole('menuitem', { name: 'Forward' }).click();
+      await page.locator('[role="menuitem"][data-action="forward"]').click();
       const dialog = page.getByTestId('chat-forward');
       await dialog.locator(`[data-conversation="${cast.ids['design']}"]`).click();
       await dialog.locator(`[data-conversation="${cast.ids['direct0']}"]`).click();
@@ -206,7 +215,7 @@ test.describe('chat dialogs', () => {
 
     await test.step('report', async () => {
       await row.click({ button: 'right' });
-      await page.getByRole('menuitem', { name: 'Report' }).click();
+      await page.locator('[role="menuitem"][data-action="report"]').click();
       const dialog = page.getByTestId('chat-report');
       await dialog.getByRole('radio', { name: 'Harassment or abuse' }).check();
       await dialog.getByRole('textbox').fill('Not the tone we agreed on');
