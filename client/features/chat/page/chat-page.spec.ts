@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap, Router } from '@angular/router';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
+import { checkDictionary } from '../../../core/i18n/check-dictionaries';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ToastService } from '../../../design/toaster/toast-service';
@@ -10,6 +11,8 @@ import { ALL_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { ChatListStore } from '../chat-list-store';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
+import { CHAT_CALL_DICTIONARY } from '../call/chat-call-dictionary';
+import { CHAT_LIST_DICTIONARY } from '../list/list-dictionary';
 import { ChatPageComponent } from './chat-page';
 
 const conversation = (id: string, changes: Partial<Conversation> = {}) => ({ id, workspaceId: 'w1', kind: 'group', forum: false, archived: false, ...changes }) as Conversation;
@@ -102,5 +105,8 @@ describe('ChatPageComponent', () => {
     expect(store.watch).toHaveBeenCalledWith('');
     expect(folders.watch).toHaveBeenCalledWith('', 'u1');
   });
-});
 
+  it('its own texts exist in every language with the same parameters', () => {
+    expect([...checkDictionary('chat list', CHAT_LIST_DICTIONARY), ...checkDictionary('chat call', CHAT_CALL_DICTIONARY)]).toEqual([]);
+  });
+});

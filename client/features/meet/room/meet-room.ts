@@ -14,6 +14,7 @@ import { registerIcons } from '../../../design/icons/icon-paths';
 import { CallPort } from '../call-port';
 import type { Call, CallMessage, CallParticipant } from '../call-records';
 import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
+import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
@@ -194,6 +195,7 @@ export class MeetRoomComponent {
   protected readonly youLabel = computed(() => this.i18n.translate('meet.you'));
 
   constructor() {
+    this.i18n.register(MEET_HOME_DICTIONARY);
     this.i18n.register(MEET_ROOM_DICTIONARY);
     registerIcons(MEET_ROOM_ICONS);
     inject(DestroyRef).onDestroy(() => this.teardown());
