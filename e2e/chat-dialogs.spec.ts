@@ -199,7 +199,7 @@ test.describe('chat dialogs', () => {
     const row = page.locator(`#message-${message.id}`);
 
     await test.step('forward', async () => {
-      await row.click({ button: 'right' });
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
       await page.locator('[role="menuitem"][data-action="forward"]').click();
       const dialog = page.getByTestId('chat-forward');
       await dialog.locator(`[data-conversation="${cast.ids['design']}"]`).click();
@@ -214,7 +214,7 @@ test.describe('chat dialogs', () => {
     });
 
     await test.step('report', async () => {
-      await row.click({ button: 'right' });
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
       await page.locator('[role="menuitem"][data-action="report"]').click();
       const dialog = page.getByTestId('chat-report');
       await dialog.getByRole('radio', { name: 'Harassment or abuse' }).check();
