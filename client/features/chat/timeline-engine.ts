@@ -749,6 +749,7 @@ export class TimelineEngine {
     if (!loaded) return;
     if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
+    else if (change === 'edited') void this.refreshEdited(loaded);
     else void this.refreshFacts([loaded]);
   }
 
@@ -802,6 +803,17 @@ export class TimelineEngine {
       });
     }
     this.merge(updated);
+  }
+
+  /** An edit made through the REST API carries its new text only there: the message is read again. */
+  private async refreshEdited(message: ChatMessage): Promise<void> {
+    const generation = this.generation;
+    try {
+      const fresh = await firstValueFrom(this.deps.api.message(this.workspaceId, this.conversationId, message.id));
+      if (generation === this.generation) this.merge([fresh]);
+    } catch {
+      await this.refreshFacts([message]);
+    }
   }
 
   private async refreshReactions(message: ChatMessage): Promise<void> {

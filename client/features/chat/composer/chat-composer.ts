@@ -21,6 +21,7 @@ import { DsAlert } from '../../../design/alert/alert';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
 import { formatFileSize as formatBytes } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
@@ -55,7 +56,7 @@ export interface ComposerSend {
 /** The writing area of a conversation: text with mentions, files, emoji, drafts, schedule and voice notes. Sends nothing itself. */
 @Component({
   selector: 'app-chat-composer',
-  imports: [TranslatePipe, DsIcon, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DateInputComponent, ChatRecorderComponent],
+  imports: [TranslatePipe, DsIcon, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, ChatRecorderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-chat-composer', '(dragover)': 'onDragOver($event)', '(drop)': 'onDrop($event)' },
   templateUrl: './chat-composer.html',

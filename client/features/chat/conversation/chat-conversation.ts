@@ -15,7 +15,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { FileDownloadActions, FileTransferStore } from '../../files';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
 import { absoluteWebUrl } from '../../../core/desktop/web-origin';
@@ -24,8 +25,8 @@ import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
-import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsIcon } from '../../../design/icons/icon';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ChatListStore } from '../chat-list-store';
@@ -36,7 +37,15 @@ import { ConversationsApi } from '../conversations-api';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { OnlinePresenceStore } from '../online-presence-store';
 import { PresenceService } from '../presence-service';
+import { AudioPlayback } from '../audio/audio-playback';
+import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { ChatCallBannerComponent } from '../call/chat-call-banner';
+import { ChatContextMenuComponent, type ContextMenuChoice } from '../context-menu/chat-context-menu';
+import { copyableImage, type MessageAction, messageMenuItems, saveableAttachments, type SeenList } from '../context-menu/message-menu';
+import { ChatMediaViewerComponent } from '../media-viewer/chat-media-viewer';
+import { ChatReactionStripComponent } from '../reactions/chat-reaction-strip';
+import { ChatReactionTriggerComponent } from '../reactions/chat-reaction-trigger';
+import { ChatReactorsComponent } from '../reactions/chat-reactors';
 import { ChatForwardDialogComponent } from '../forward/chat-forward-dialog';
 import { ChatHeaderActionsComponent } from '../header/chat-header-actions';
 import { ChatInfoComponent } from '../info/chat-info';
@@ -47,7 +56,7 @@ import { CHAT_MESSAGE_DICTIONARY } from '../message/chat-message-dictionary';
 import { ChatOutgoingComponent } from '../outgoing/chat-outgoing';
 import { ChatJumpToDateComponent } from '../pinned/chat-jump-to-date';
 import { ChatPinnedBarComponent } from '../pinned/chat-pinned-bar';
-import { HEART_REACTION, toggleReaction } from '../reactions/reaction-model';
+import { HEART_REACTION, ReactionHover, reactionSignature, toggleReaction } from '../reactions/reaction-model';
 import { countBadgeText } from '../timeline-rows/count-badge';
 import { localDayText, type TimelineRow, timelineRows } from '../timeline-rows/timeline-rows';
 import { activityText } from './activity-text';
@@ -65,6 +74,23 @@ const NOTICE_MS = 4000;
 /** How long a jumped-to message stays highlighted. */
 const HIGHLIGHT_MS = 1500;
 const PRESENCE_REFRESH_MS = 60_000;
+const LONG_PRESS_MS = 500;
+const REACTORS_DELAY_MS = 400;
+/** A menu opened from the keyboard stands this far right of and below the bubble's top-left corner. */
+const MENU_OFFSET_PX = 16;
+
+/** Any picture as PNG data: drawn at its natural size on a canvas. */
+async function toPng(blob: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const png = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  if (!png) throw new Error('png');
+  return png;
+}
 
 type Notice = { readonly tone: 'success' | 'info' | 'danger'; readonly key: string };
 type MessageRow = Extract<TimelineRow, { type: 'message' }>;
@@ -81,8 +107,7 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
     TranslatePipe,
     DsIcon,
     DsAlert,
-    DsAvatar,
-    DsDialog,
+    DsDialog, DsDialogActions,
     ChatMessageComponent,
     ChatComposerComponent,
     ChatOutgoingComponent,
@@ -93,6 +118,12 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
     ChatForwardDialogComponent,
     ChatReportDialogComponent,
     ChatInfoComponent,
+    ChatAvatarComponent,
+    ChatReactionTriggerComponent,
+    ChatReactionStripComponent,
+    ChatReactorsComponent,
+    ChatContextMenuComponent,
+    ChatMediaViewerComponent,
   ],
   providers: [ConversationTimeline],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -119,6 +150,26 @@ export class ChatConversationComponent {
   readonly backTo = input<string | null>(null);
 
   private readonly history = viewChild<ElementRef<HTMLElement>>('history');
+  private readonly trigger = viewChild<ChatReactionTriggerComponent>('trigger');
+  private readonly strip = viewChild<ChatReactionStripComponent>('strip');
+  private readonly reactors = viewChild<ChatReactorsComponent>('reactors');
+  private readonly menu = viewChild<ChatContextMenuComponent>('menu');
+  private readonly playback = inject(AudioPlayback);
+  private readonly downloads = inject(FileDownloadActions);
+  private readonly transfers = inject(FileTransferStore);
+  protected readonly noItems: readonly ChatAttachment[] = [];
+
+  /** When the reaction trigger and strip show for the row under the mouse. */
+  protected readonly hover = new ReactionHover<HTMLElement>({
+    trigger: (row) => this.showTrigger(row),
+    expand: (row) => this.expandStrip(row),
+    close: () => this.closeHover(),
+  });
+  private hoverRow: HTMLElement | null = null;
+  private hoverAfterMove = false;
+  private stripRow: HTMLElement | null = null;
+  private longPress: ReturnType<typeof setTimeout> | null = null;
+  private reactorsTimer: ReturnType<typeof setTimeout> | null = null;
 
   protected readonly replyTo = signal<ChatMessage | null>(null);
   protected readonly editing = signal<ChatMessage | null>(null);
@@ -242,9 +293,9 @@ export class ChatConversationComponent {
   protected readonly unseenBadge = computed(() => (this.unseen() > 0 ? countBadgeText(this.unseen(), this.locale()) : ''));
   protected readonly activity = computed(() => activityText(this.timeline.activities(), (key, params) => this.i18n.translate(key, params)));
   protected readonly selectedCount = computed(() => formatInteger(this.selection().size, this.locale()));
-  protected readonly people = computed<ReadonlyMap<string, string>>(() => {
-    const names = new Map<string, string>();
-    for (const message of this.timeline.messages()) if (message.sender) names.set(message.sender.id, message.sender.displayName);
+  protected readonly people = computed<Readonly<Record<string, string>>>(() => {
+    const names: Record<string, string> = {};
+    for (const message of this.timeline.messages()) if (message.sender) names[message.sender.id] = message.sender.displayName;
     return names;
   });
   protected readonly mentionable = computed<readonly ComposerPerson[]>(() => {
@@ -316,6 +367,39 @@ export class ChatConversationComponent {
       });
     });
     effect((onCleanup) => {
+      const scroller = this.history()?.nativeElement;
+      if (!scroller) return;
+      const over = (event: PointerEvent) => this.onPointerOver(event);
+      const move = () => this.onPointerMove();
+      const out = (event: PointerEvent) => this.onPointerOut(event);
+      scroller.addEventListener('pointerover', over);
+      scroller.addEventListener('pointermove', move, { passive: true });
+      scroller.addEventListener('pointerout', out);
+      onCleanup(() => {
+        scroller.removeEventListener('pointerover', over);
+        scroller.removeEventListener('pointermove', move);
+        scroller.removeEventListener('pointerout', out);
+      });
+    });
+    const started = this.playback.started.subscribe((event) => {
+      const next = this.nextVoice(event.attachmentId);
+      if (next) this.playback.prepareNext(this.workspaceId(), next, event.run);
+    });
+    const ended = this.playback.ended.subscribe((event) => {
+      const next = this.nextVoice(event.attachmentId);
+      if (next) this.playback.continueWith(this.workspaceId(), next, event.run);
+    });
+    const gone = this.timeline.onGone((ids) => this.playback.forget(this.workspaceId(), ids));
+    inject(DestroyRef).onDestroy(() => {
+      started.unsubscribe();
+      ended.unsubscribe();
+      gone();
+      this.hover.dispose();
+      this.cancelLongPress();
+      if (this.reactorsTimer !== null) clearTimeout(this.reactorsTimer);
+      this.playback.stopAll();
+    });
+    effect((onCleanup) => {
       const notice = this.notice();
       if (!notice || notice.tone === 'danger') return;
       const timer = setTimeout(() => this.notice.set(null), NOTICE_MS);
@@ -344,6 +428,7 @@ export class ChatConversationComponent {
   }
 
   private openAt(workspaceId: string, conversationId: string, anchor: string | null): void {
+    if (this.openConversation !== null && this.openConversation !== conversationId) this.playback.stopAll();
     this.openConversation = conversationId;
     this.positioned = false;
     this.lastCount = 0;
@@ -634,7 +719,7 @@ export class ChatConversationComponent {
 
   // Actions on messages.
 
-  protected act(message: ChatMessage, action: string): void {
+  protected act(message: ChatMessage, action: MessageAction): void {
     const ws = this.workspaceId();
     const id = this.conversationId();
     const fail = (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
@@ -688,6 +773,12 @@ export class ChatConversationComponent {
       case 'delete':
         this.deleteEveryone.set(false);
         this.confirmDelete.set(message);
+        return;
+      case 'saveAs':
+        this.saveAttachments(message);
+        return;
+      case 'copyImage':
+        void this.copyImage(message);
         return;
       case 'markUnread':
         this.api.markUnread(ws, id, message.id).subscribe({
@@ -924,7 +1015,240 @@ export class ChatConversationComponent {
   }
 
   protected closeFloating(): void {
-    // The floating reaction widgets and the context menu close here once they are hosted.
+    this.hover.closeNow();
+    this.hideReactors();
+  }
+
+  // The floating widgets: one trigger, strip, reactors tooltip and menu per view, moved from message to message.
+
+  private rowOf(target: EventTarget | null): HTMLElement | null {
+    const element = target instanceof Element ? target : null;
+    const row = element?.closest<HTMLElement>('app-chat-message');
+    return row && this.history()?.nativeElement.contains(row) ? row : null;
+  }
+
+  private messageOfRow(row: HTMLElement | null): ChatMessage | null {
+    if (!row) return null;
+    const id = row.id.startsWith('message-') ? row.id.slice('message-'.length) : '';
+    return this.timeline.messages().find((one) => one.id === id) ?? null;
+  }
+
+  private onPointerOver(event: PointerEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const chip = target?.closest<HTMLElement>('.ds-chat-reaction');
+    if (chip) this.scheduleReactors(chip);
+    if (event.pointerType !== 'mouse' || this.selection().size > 0 || this.hoverAfterMove) return;
+    const row = this.rowOf(target);
+    const counted = row && this.messageOfRow(row) ? row : null;
+    if (counted === this.hoverRow) return;
+    if (this.hoverRow) this.hover.leaveTarget(this.hoverRow);
+    if (counted) this.hover.enterTarget(counted);
+    this.hoverRow = counted;
+  }
+
+  private onPointerMove(): void {
+    this.hoverAfterMove = false;
+  }
+
+  private onPointerOut(event: PointerEvent): void {
+    const next = event.relatedTarget instanceof Element ? event.relatedTarget : null;
+    if (next?.closest('.ds-chat-reaction') === null || !next) this.hideReactors();
+    if (!next || !this.history()?.nativeElement.contains(next)) {
+      if (this.hoverRow) this.hover.leaveTarget(this.hoverRow);
+      this.hoverRow = null;
+    }
+  }
+
+  private showTrigger(row: HTMLElement): void {
+    const message = this.messageOfRow(row);
+    const bubble = row.querySelector<HTMLElement>('.ds-chat-bubble');
+    const history = this.history()?.nativeElement;
+    const trigger = this.trigger();
+    if (!message || !bubble || !history || !trigger || this.menu()?.open()) {
+      this.hover.closeNow();
+      return;
+    }
+    this.stripRow?.classList.remove('has-strip');
+    row.classList.add('has-strip');
+    this.stripRow = row;
+    trigger.show({ messageId: message.id, bubble: bubble.getBoundingClientRect(), bounds: history.getBoundingClientRect(), mine: row.classList.contains('is-mine'), active: this.heartActive(message) });
+  }
+
+  private expandStrip(row: HTMLElement): void {
+    const message = this.messageOfRow(row);
+    const trigger = this.trigger();
+    const history = this.history()?.nativeElement;
+    if (!message || !trigger || !history) return;
+    trigger.expand();
+    this.strip()?.show({ anchor: trigger.box(), bounds: history.getBoundingClientRect(), messageId: message.id, reactions: this.mineOn(message), keyboard: false });
+  }
+
+  private closeHover(): void {
+    this.trigger()?.hide();
+    this.strip()?.hide();
+    this.stripRow?.classList.remove('has-strip');
+    this.stripRow = null;
+  }
+
+  protected pickFromStrip(emoji: string): void {
+    const message = this.messageOfRow(this.stripRow);
+    this.hover.closeNow();
+    if (message) this.react(message, emoji);
+  }
+
+  private mineOn(message: ChatMessage): string[] {
+    return message.reactions.filter((one) => one.mine).map((one) => one.emoji);
+  }
+
+  private scheduleReactors(chip: HTMLElement): void {
+    if (this.reactorsTimer !== null) clearTimeout(this.reactorsTimer);
+    this.reactorsTimer = setTimeout(() => {
+      this.reactorsTimer = null;
+      const emoji = chip.dataset['emoji'];
+      const message = this.messageOfRow(this.rowOf(chip));
+      if (!chip.isConnected || !emoji || !message) return;
+      this.reactors()?.show({
+        workspaceId: this.workspaceId(),
+        conversationId: this.conversationId(),
+        messageId: message.id,
+        signature: reactionSignature(message.reactions),
+        emoji,
+        chip: chip.getBoundingClientRect(),
+      });
+    }, REACTORS_DELAY_MS);
+  }
+
+  private hideReactors(): void {
+    if (this.reactorsTimer !== null) clearTimeout(this.reactorsTimer);
+    this.reactorsTimer = null;
+    this.reactors()?.hide();
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    if (event.pointerType !== 'touch') return;
+    const row = this.rowOf(event.target);
+    const onBubble = event.target instanceof Element && event.target.closest('.ds-chat-bubble');
+    if (!row || !onBubble) return;
+    this.cancelLongPress();
+    const [x, y] = [event.clientX, event.clientY];
+    this.longPress = setTimeout(() => {
+      this.longPress = null;
+      const message = this.messageOfRow(row);
+      if (message && !this.menu()?.open()) this.openContextMenu(message, x, y, row);
+    }, LONG_PRESS_MS);
+  }
+
+  protected cancelLongPress(): void {
+    if (this.longPress !== null) clearTimeout(this.longPress);
+    this.longPress = null;
+  }
+
+  protected onContextMenu(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest('input, textarea, [contenteditable="true"]')) return;
+    const bubble = target.closest<HTMLElement>('.ds-chat-bubble');
+    const row = this.rowOf(target);
+    const message = this.messageOfRow(row);
+    if (!bubble || !row || !message || !this.canOpenMenu()) return;
+    event.preventDefault();
+    if (event.clientX === 0 && event.clientY === 0) {
+      const box = bubble.getBoundingClientRect();
+      this.openContextMenu(message, box.left + MENU_OFFSET_PX, box.top + MENU_OFFSET_PX, row);
+    } else this.openContextMenu(message, event.clientX, event.clientY, row);
+  }
+
+  protected onHistoryKey(event: KeyboardEvent): void {
+    const history = this.history()?.nativeElement;
+    if (event.target === history && /^(Page|Arrow|Home|End)/u.test(event.key)) this.userScrolled();
+    const opens = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+    if (!opens) return;
+    const focused = event.target instanceof HTMLElement ? event.target : null;
+    const row = this.rowOf(focused);
+    const message = this.messageOfRow(row);
+    const bubble = row?.querySelector<HTMLElement>('.ds-chat-bubble');
+    if (!message || !bubble || !this.canOpenMenu()) return;
+    event.preventDefault();
+    const box = bubble.getBoundingClientRect();
+    this.openContextMenu(message, box.left + MENU_OFFSET_PX, box.top + MENU_OFFSET_PX, focused);
+  }
+
+  private canOpenMenu(): boolean {
+    return this.selection().size === 0 && this.conversation() !== null;
+  }
+
+  protected openContextMenu(message: ChatMessage, x: number, y: number, returnTo: HTMLElement | null): void {
+    const conversation = this.conversation();
+    const menu = this.menu();
+    if (!conversation || !menu || this.selection().size > 0) return;
+    this.hover.closeNow();
+    const mine = message.sender?.id === this.userId();
+    const seenKinds = ['group', 'topic', 'workspace'];
+    menu.show({
+      messageId: message.id,
+      x,
+      y,
+      items: messageMenuItems(message, { mine, canPost: this.canPost(), canPin: this.canPin(), moderator: this.moderator() }),
+      reactable: true,
+      reactions: this.mineOn(message),
+      ...(mine && seenKinds.includes(conversation.kind) && { seen: () => this.api.seen(this.workspaceId(), this.conversationId(), message.id) as Observable<SeenList> }),
+      returnTo,
+    });
+  }
+
+  protected fromContextMenu(choice: ContextMenuChoice): void {
+    const message = this.timeline.messages().find((one) => one.id === choice.messageId);
+    if (!message) return;
+    if ('react' in choice) this.react(message, choice.react);
+    else this.act(message, choice.action);
+  }
+
+  protected openMedia(message: ChatMessage, attachment: ChatAttachment): void {
+    const items = message.attachments.filter((one) => one.kind === 'image' || one.kind === 'video');
+    const index = items.findIndex((one) => one.id === attachment.id);
+    this.viewer.set(index >= 0 ? { items, index } : { items: [attachment], index: 0 });
+  }
+
+  /** The voice note after this one in the conversation, for playing them in sequence. */
+  private nextVoice(attachmentId: string): ChatAttachment | null {
+    let passed = false;
+    for (const message of this.timeline.messages()) {
+      for (const attachment of message.attachments) {
+        if (attachment.kind !== 'voice') continue;
+        if (passed) return attachment;
+        if (attachment.id === attachmentId) passed = true;
+      }
+    }
+    return null;
+  }
+
+  protected retryRow(row: MessageRow): void {
+    if (row.message.clientId) this.timeline.retry(row.message.clientId);
+  }
+
+  protected discardRow(row: MessageRow): void {
+    if (row.message.clientId) this.timeline.discard(row.message.clientId);
+  }
+
+  private saveAttachments(message: ChatMessage): void {
+    for (const attachment of saveableAttachments(message)) {
+      this.downloads.save(this.workspaceId(), attachment.fileId, attachment.name).subscribe({ error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }) });
+    }
+  }
+
+  private async copyImage(message: ChatMessage): Promise<void> {
+    const image = copyableImage(message);
+    if (!image) return;
+    const lease = this.transfers.fetch(this.workspaceId(), image.fileId, image.size, () => undefined);
+    try {
+      const blob = await lease.promise;
+      const png = blob.type === 'image/png' ? blob : await toPng(blob);
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+      this.notice.set({ tone: 'success', key: 'chat.menu.imageCopied' });
+    } catch {
+      this.notice.set({ tone: 'danger', key: 'chat.menu.copyFailed' });
+    } finally {
+      lease.release();
+    }
   }
 
   protected trackRow(row: TimelineRow): string {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, input, output, si
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { localDayText } from '../timeline-rows/timeline-rows';
 
 /** Whether a day may be submitted: chosen, not after today, not before the earliest day. Days compare as text. */
@@ -14,7 +15,7 @@ export function canGoTo(value: string | null, today: string, min: string | null,
 /** The dialog that picks a day to open the conversation at. */
 @Component({
   selector: 'app-chat-jump-to-date',
-  imports: [TranslatePipe, DsDialog, DateInputComponent],
+  imports: [TranslatePipe, DsDialog, DsDialogActions, DateInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     form { display: flex; flex-direction: column; gap: 0.375rem; }

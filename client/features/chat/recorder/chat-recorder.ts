@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';
+import { ChatAudioComponent } from '../audio/chat-audio';
+import { type AudioAttachment } from '../audio/audio-session';
 import { durationText } from '../message/reply-preview-line';
-import { type VoiceRecorder } from './voice-recorder';
+import { type RecordedVoice, type VoiceRecorder } from './voice-recorder';
 
 /** The recorder in place of the composer's writing row: live meter while recording, a player while reviewing. */
 @Component({
   selector: 'app-chat-recorder',
-  imports: [TranslatePipe, DsIcon],
+  imports: [TranslatePipe, DsIcon, ChatAudioComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'group', class: 'recorder', '[attr.aria-label]': 'label()' },
   styles: `
@@ -21,7 +23,7 @@ import { type VoiceRecorder } from './voice-recorder';
     .time { font-variant-numeric: tabular-nums; min-width: 3rem; }
     .wave { flex: 1; display: flex; align-items: center; gap: 2px; height: 1.75rem; overflow: hidden; }
     .wave span { flex: 0 0 3px; border-radius: 2px; background: var(--ds-accent, #2563eb); }
-    audio { flex: 1; height: 2.25rem; min-width: 0; }
+    .review { flex: 1; min-width: 0; }
     .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
     @keyframes pulse { 50% { opacity: 0.3; } }
     @media (prefers-reduced-motion: reduce) { .dot { animation: none; } }
@@ -31,8 +33,9 @@ import { type VoiceRecorder } from './voice-recorder';
       <ds-icon name="trash" [size]="18" />
     </button>
     @if (recorder().recorded(); as review) {
-      <audio controls preload="metadata" [src]="reviewUrl()" [attr.aria-label]="'chat.voice.preview' | t"></audio>
-      <span class="time">{{ elapsed() }}</span>
+      @if (preview(); as attachment) {
+        <app-chat-audio class="review" [attachment]="attachment" [source]="review.blob" [attr.aria-label]="'chat.voice.preview' | t" />
+      }
       <button type="button" class="send" [title]="'chat.voice.send' | t" [attr.aria-label]="'chat.voice.send' | t" (click)="sent.emit()">
         <ds-icon name="send" [size]="18" />
       </button>
@@ -58,15 +61,9 @@ export class ChatRecorderComponent {
 
   protected readonly label = computed(() => this.i18n.translate('chat.voice.message'));
   protected readonly elapsed = computed(() => durationText(this.recorder().elapsedMs(), this.i18n.locale()));
-  protected readonly reviewUrl = signal<string | null>(null);
-
-  constructor() {
-    effect((onCleanup) => {
-      const review = this.recorder().recorded();
-      if (!review) return this.reviewUrl.set(null);
-      const url = URL.createObjectURL(review.blob);
-      this.reviewUrl.set(url);
-      onCleanup(() => URL.revokeObjectURL(url));
-    });
-  }
+  /** The recording under review as the player takes it: no stored file yet. */
+  protected readonly preview = computed<AudioAttachment | null>(() => {
+    const review: RecordedVoice | null = this.recorder().recorded();
+    return review ? { id: 'voice-preview', fileId: '', kind: 'voice', name: '', size: review.blob.size, durationMs: review.durationMs, waveform: [...review.waveform] } : null;
+  });
 }
