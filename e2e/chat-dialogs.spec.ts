@@ -188,6 +188,26 @@ test.describe('chat dialogs', () => {
     });
   });
 
+  test('the header folds calls and search into its menu in a narrow window, and back', async ({ request, callAs, register, createWorkspace, newPage }) => {
+    const cast = await chatCast(request, callAs, register, createWorkspace, 'fa');
+    const page = await newPage({ appearance: { locale: 'fa' }, as: cast.owner });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${cast.workspace.path}/chat/${cast.ids['design']}`);
+    const header = page.locator('app-chat-conversation .header');
+    const callButton = header.locator('.ds-icon-button[data-testid="call-start-voice"]');
+    await expect(callButton).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(callButton).toHaveCount(0);
+    await expect(header.getByTestId('chat-header-info')).toBeVisible();
+    await header.getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.locator('[role="menuitem"][data-testid="call-start-video"]')).toBeVisible();
+    await page.screenshot({ path: shotPath('chat-dialogs/header-compact-fa.png') });
+    await page.locator('[role="menuitem"][data-testid="chat-header-search"]').click();
+    await expect(page.getByRole('search')).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(header.getByTestId('chat-header-search')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('forward a message to two chats, and report another', async ({ request, callAs, register, createWorkspace, newPage }) => {
     const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
     const base = `/api/v1/workspaces/${cast.workspace.id}/conversations`;
@@ -199,7 +219,7 @@ test.describe('chat dialogs', () => {
     const row = page.locator(`#message-${message.id}`);
 
     await test.step('forward', async () => {
-      await row.click({ button: 'right' });
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
       await page.locator('[role="menuitem"][data-action="forward"]').click();
       const dialog = page.getByTestId('chat-forward');
       await dialog.locator(`[data-conversation="${cast.ids['design']}"]`).click();
@@ -214,7 +234,7 @@ test.describe('chat dialogs', () => {
     });
 
     await test.step('report', async () => {
-      await row.click({ button: 'right' });
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
       await page.locator('[role="menuitem"][data-action="report"]').click();
       const dialog = page.getByTestId('chat-report');
       await dialog.getByRole('radio', { name: 'Harassment or abuse' }).check();
