@@ -153,6 +153,25 @@ describe('recording consent', () => {
     expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([]);
     const attach = await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'missing' });
     expect(attach.json().error.code).toBe('FILE_NOT_FOUND');
+
+    // Only the recorder's own upload under this call is linked.
+    const file = (id: string, parentType: string, parentId: string, by: string) =>
+      s.db
+        .prepare(
+          `INSERT INTO files (id, workspace_id, parent_type, parent_id, name, content_type, kind, size, status, object_key, version, created_by, content_by, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'video/webm', 'video', 2048, 'ready', ?, 1, ?, ?, '2025-01-01', '2025-01-01')`,
+        )
+        .run(id, people.workspaceId, parentType, parentId, `${id}.webm`, id, by, by);
+    file('f-page', 'page', 'p1', people.owner.id);
+    file('f-other', 'call', recording.call.id, people.member.id);
+    file('f-own', 'call', recording.call.id, people.owner.id);
+    for (const fileId of ['f-page', 'f-other']) {
+      expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId })).json().error.code).toBe('FILE_NOT_FOUND');
+    }
+    expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'f-own' })).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([
+      { id: recording.recordingId, file: { id: 'f-own', name: 'f-own.webm', sizeBytes: 2048 }, recordedBy: { id: people.owner.id, displayName: expect.any(String) }, startedAt: expect.any(String) },
+    ]);
   });
 });
 

@@ -495,7 +495,10 @@ export const callsFeature: ServerFeature = {
         const recording = docs.get<Recording>(RECORDINGS, request.params.recordingId);
         if (!recording || recording.scope !== call.id) throw fail.notFound('CALL_RECORDING_NOT_FOUND', 'No such recording.');
         if (recording.data.recordedBy.id !== caller.actor.userId) throw callFailures.hostOnly();
-        const file = db.prepare('SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ?').get(request.body.fileId, call.workspaceId) as Recording['file'] | undefined;
+        // Only a file the recorder uploaded under this call: another file of the workspace would reach everyone in the call's list.
+        const file = db
+          .prepare("SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ? AND parent_type = 'call' AND parent_id = ? AND created_by = ? AND trashed_at IS NULL")
+          .get(request.body.fileId, call.workspaceId, call.id, caller.actor.userId) as Recording['file'] | undefined;
         if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
         docs.replace<Recording>(RECORDINGS, recording.id, { ...recording.data, file });
         return reply.code(204).send();

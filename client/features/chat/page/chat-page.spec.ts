@@ -17,7 +17,7 @@ import { ChatPageComponent } from './chat-page';
 
 const conversation = (id: string, changes: Partial<Conversation> = {}) => ({ id, workspaceId: 'w1', kind: 'group', forum: false, archived: false, ...changes }) as Conversation;
 
-function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: string) => Conversation | Error } = {}) {
+function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: string) => Conversation | Error; realMutations?: boolean } = {}) {
   const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
   const query = new BehaviorSubject<ParamMap>(convertToParamMap({}));
   const list = signal<readonly Conversation[]>(options.list ?? []);
@@ -30,6 +30,7 @@ function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: st
       return found instanceof Error ? throwError(() => found) : of(found);
     }),
     list: vi.fn(() => of({ data: [conversation('old', { forum: true, archived: true })] })),
+    updateMine: vi.fn(() => throwError(() => new Error('refused'))),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -39,14 +40,20 @@ function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: st
       { provide: ConversationsApi, useValue: api },
       { provide: ChatListStore, useValue: store },
       { provide: ChatFolderStore, useValue: folders },
-      { provide: OptimisticMutations, useValue: { mutate: vi.fn(), whenSettled: vi.fn() } },
+      ...(options.realMutations ? [] : [{ provide: OptimisticMutations, useValue: { mutate: vi.fn(), whenSettled: vi.fn() } }]),
       { provide: ToastService, useValue: { success: vi.fn(), error: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(ChatPageComponent, { set: { imports: [], template: '', templateUrl: undefined } });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ChatPageComponent);
-  const page = fixture.componentInstance as unknown as { pane(): string; forumGroup(): Conversation | null; setArchived(on: boolean): void };
+  const page = fixture.componentInstance as unknown as {
+    pane(): string;
+    forumGroup(): Conversation | null;
+    setArchived(on: boolean): void;
+    archivedList(): readonly Conversation[];
+    act(event: { conversation: Conversation; action: string }): void;
+  };
   const select = (id: string | null, q: Record<string, string> = {}) => {
     params.next(convertToParamMap(id ? { conversationId: id } : {}));
     query.next(convertToParamMap(q));
@@ -104,6 +111,24 @@ describe('ChatPageComponent', () => {
     fixture.detectChanges();
     expect(store.watch).toHaveBeenCalledWith('');
     expect(folders.watch).toHaveBeenCalledWith('', 'u1');
+  });
+
+  it('a refused unarchive in the archived view puts the row back there and takes the copy out of the main list', () => {
+    const { page, store, api } = setup({ realMutations: true });
+    page.setArchived(true);
+    const old = page.archivedList()[0]!;
+    page.act({ conversation: old, action: 'archive' });
+    expect(api.updateMine).toHaveBeenCalledWith('w1', 'old', { archived: false });
+    expect(store.upsert).toHaveBeenCalledWith({ ...old, archived: false });
+    expect(page.archivedList()).toEqual([old]);
+    expect(store.forget).toHaveBeenCalledWith('old');
+  });
+
+  it('a refused pin in the main list puts the conversation back as it was', () => {
+    const { page, store } = setup({ realMutations: true });
+    const one = conversation('c1', { pinned: false });
+    page.act({ conversation: one, action: 'pin' });
+    expect(store.upsert.mock.calls.map(([value]) => (value as Conversation).pinned)).toEqual([true, false]);
   });
 
   it('its own texts exist in every language with the same parameters', () => {

@@ -283,6 +283,26 @@ describe('MeetRoomComponent', () => {
     expect(view.phase()).toBe(phase);
   });
 
+  it('starts a voice call with the camera off, lays it out as voices and hints at the camera', async () => {
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [] }));
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    try {
+      const voice = callOf({ mode: 'voice' });
+      port.get.mockReturnValue(of(voice));
+      port.join.mockReturnValue(of({ status: 'admitted', call: voice, livekit: { url: 'fake:/relay', token: 't' } }));
+      const view = await render();
+      expect(getUserMedia).toHaveBeenCalledWith({ audio: true, video: false });
+      expect(media.createPreview).not.toHaveBeenCalled();
+      view.testId('join')!.click();
+      await view.settle();
+      expect(room.local.setCamera).not.toHaveBeenCalled();
+      expect(view.testId('grid')!.classList).toContain('is-voice');
+      expect(view.testId('notice')!.textContent).toContain('This is a voice call.');
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
+
   it('leaves a failed first read on the error panel with the refusal text', async () => {
     port.get.mockReturnValue(callPortError('CALL_FULL'));
     const view = await render();

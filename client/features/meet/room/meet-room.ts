@@ -78,7 +78,12 @@ const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one)
     MeetRecordingConsentComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'meet-page', '[class.is-in-call]': 'phase() === "in-call"', '[attr.data-phase]': 'phase()' },
+  host: {
+    class: 'meet-page',
+    '[class.is-in-call]': 'phase() === "in-call"',
+    '[attr.data-phase]': 'phase()',
+    '(document:pointerdown)': 'closeReactionsOutside($event)',
+  },
   templateUrl: './meet-room.html',
   styleUrl: './meet-room.css',
 })
@@ -670,6 +675,11 @@ export class MeetRoomComponent {
 
   protected toggleReactions(): void {
     this.reactionMenu.update((open) => !open);
+  }
+
+  /** A press anywhere but the reaction button and its menu closes the menu. */
+  protected closeReactionsOutside(event: Event): void {
+    if (this.reactionMenu() && !(event.target instanceof Element && event.target.closest('.meet-react'))) this.reactionMenu.set(false);
   }
 
   protected react(emoji: string): void {
