@@ -138,4 +138,25 @@ describe('TimelineEngine', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(timeline.messages().map((one) => one.seq).slice(-4)).toEqual([11, 12, 13, 14]);
   });
+
+  it('older pages that the chat server pushes on the data stream are not taken for live messages', async () => {
+    const { timeline, live, deps, seqs } = setup({ lastSeq: 120 });
+    const meta = vi.spyOn(deps.api, 'meta');
+    const history = deps.session.history;
+    // The chat server hands a page's data to every listener as well as to the reader.
+    deps.session.history = async (topic, query) => {
+      const page = await history(topic, query);
+      for (const one of page) live.next(one);
+      return page;
+    };
+    await timeline.open('w', 'c1', null);
+    meta.mockClear();
+    await timeline.loadOlder();
+    await vi.advanceTimersByTimeAsync(0);
+    // One request of facts for the page, none for each of its messages.
+    expect(meta.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(timeline.messages().map((one) => one.seq)).toEqual(seqs.slice(-timeline.messages().length));
+    expect(timeline.messages().some((one) => timeline.isLive(one.seq))).toBe(false);
+    expect(deps.list.remoteChanged).not.toHaveBeenCalled();
+  });
 });

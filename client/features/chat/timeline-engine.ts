@@ -124,6 +124,7 @@ export class TimelineEngine {
   private readSent = 0;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private filling = false;
+  private reading = 0;
   private readonly sweep: ReturnType<typeof setInterval>;
   private readonly uidBySeq = new Map<number, string>();
   private readonly people = new Map<string, ChatPerson>();
@@ -337,7 +338,13 @@ export class TimelineEngine {
 
   private async chatPage(limit: number, before: number | undefined, since: number | undefined): Promise<{ messages: ChatMessage[]; hasMoreBefore: boolean; count: number }> {
     const asked = since !== undefined && before === undefined ? since + limit : before;
-    const data = await this.deps.session.history(this.topic, { limit, ...(asked !== undefined && { before: asked }), ...(since !== undefined && { since }) });
+    this.reading++;
+    let data: ChatData[];
+    try {
+      data = await this.deps.session.history(this.topic, { limit, ...(asked !== undefined && { before: asked }), ...(since !== undefined && { since }) });
+    } finally {
+      this.reading--;
+    }
     const lastReturned = data.at(-1)?.seq ?? 0;
     const highest = before !== undefined ? before - 1 : Math.max(lastReturned, since === undefined ? (this.conversation()?.lastSeq ?? 0) : 0);
     const messages = await this.build(data, highest);
@@ -659,8 +666,11 @@ export class TimelineEngine {
     const generation = this.generation;
     // With nothing older to load, an empty window stands after seq 0.
     const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
+    const loaded = this.messages().some((one) => one.seq === data.seq);
+    // A page read from the chat server comes on the same stream: the reading merges it, with its facts at once.
+    if (!loaded && this.reading > 0 && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
     const bare = messageFromChatData(this.conversationId, data, null, this.reader());
-    if (bare && !this.messages().some((one) => one.seq === data.seq)) {
+    if (bare && !loaded) {
       this.live.add(data.seq);
       this.merge([bare]);
     }
@@ -739,6 +749,7 @@ export class TimelineEngine {
     if (!loaded) return;
     if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
+    else if (change === 'edited') void this.refreshEdited(loaded);
     else void this.refreshFacts([loaded]);
   }
 
@@ -792,6 +803,17 @@ export class TimelineEngine {
       });
     }
     this.merge(updated);
+  }
+
+  /** An edit made through the REST API carries its new text only there: the message is read again. */
+  private async refreshEdited(message: ChatMessage): Promise<void> {
+    const generation = this.generation;
+    try {
+      const fresh = await firstValueFrom(this.deps.api.message(this.workspaceId, this.conversationId, message.id));
+      if (generation === this.generation) this.merge([fresh]);
+    } catch {
+      await this.refreshFacts([message]);
+    }
   }
 
   private async refreshReactions(message: ChatMessage): Promise<void> {

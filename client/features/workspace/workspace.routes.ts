@@ -8,6 +8,7 @@ import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener
 import { loadDatabasePage } from '../databases';
 import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
+import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
@@ -118,7 +119,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
-      soonModule('chat', 'chat.title'),
+      { path: 'chat', data: titled('chat.title'), loadChildren: loadChatRoutes },
       { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },
       { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },
       { path: 'guide', data: { title: 'nav.guide.title' }, loadComponent: guidePage },

@@ -49,6 +49,16 @@ export interface CallRecord {
   /** The token of the live guest link, or null when guests cannot come in. */
   invite: string | null;
   guestsDirect: boolean;
+  /** Set for the call of a conversation. */
+  mode?: 'voice' | 'video';
+  conversationId?: string | null;
+}
+
+declare module '../../core/events.js' {
+  interface ServerEvents {
+    /** A call's record was written: people came, went, were admitted or removed, or it ended. */
+    'call.changed': { call: CallRecord };
+  }
 }
 
 export interface CallMessage {
@@ -130,8 +140,8 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
     title: call.title,
     host: call.host,
     status: call.status,
-    mode: 'video',
-    conversationId: null,
+    mode: call.mode ?? 'video',
+    conversationId: call.conversationId ?? null,
     lobby: call.lobby,
     scheduledAt: null,
     startedAt: call.startedAt,
@@ -181,7 +191,11 @@ export const callsFeature: ServerFeature = {
       if (!call || call.scope !== caller.workspace.id) throw callFailures.notFound();
       return call;
     };
-    const save = (call: CallRecord) => docs.replace<CallRecord>(CALLS, call.code, call)!;
+    const save = (call: CallRecord) => {
+      const saved = docs.replace<CallRecord>(CALLS, call.code, call)!;
+      events.emit('call.changed', { call });
+      return saved;
+    };
     const guestsOf = (call: CallRecord) => (call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : []);
     const isHost = (call: CallRecord, userId: string) => call.host.id === userId;
     const requireHost = (call: CallRecord, caller: WorkspaceCaller) => {

@@ -71,11 +71,13 @@ const ConversationPatch = Type.Object({
   posting: Type.Optional(OneOf(['members', 'admins'])),
   visibility: Type.Optional(OneOf(['open', 'private'])),
   archived: Type.Optional(Type.Boolean()),
+  forum: Type.Optional(Type.Boolean()),
+  membersCanCreateTopics: Type.Optional(Type.Boolean()),
 });
 const MinePatch = Type.Object({
   pinned: Type.Optional(Type.Boolean()),
   archived: Type.Optional(Type.Boolean()),
-  notify: Type.Optional(OneOf(['default', 'none'])),
+  notify: Type.Optional(OneOf(['default', 'all', 'mentions', 'none'])),
   mutedUntil: Type.Optional(OrNull(Type.String({ format: 'date-time' }))),
   draft: Type.Optional(Type.Union([Type.Null(), Type.Object({ text: Body, replyToId: Type.Optional(OrNull(Id)) })])),
 });
@@ -301,7 +303,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.updateMine(conversation.id, userId, request.body);
     chat.listChanged(conversation, userId, []);
-    return reply.code(204).send();
+    return reply.send(present(conversation, userId));
   });
 
   api.post(`${C}/read`, { schema: { params: ConversationParams, body: Type.Object({ seq: Type.Integer({ minimum: 0 }) }) } }, async (request, reply) => {
@@ -327,7 +329,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
 
   api.get(`${C}/members`, { schema: { params: ConversationParams, querystring: PageQuery } }, async (request) => {
     const { conversation } = readable(request, request.params.workspaceId, request.params.conversationId);
-    const rows = store.members(conversation.id).map((one) => ({ userId: one.userId, role: one.role, user: chat.person(one.userId), uid: uidOf(one.userId) }));
+    const rows = store.members(conversation.id).map((one) => ({ userId: one.userId, role: one.role, user: chat.person(one.userId), uid: uidOf(one.userId), ...chat.memberFactsOf(conversation, one) }));
     return pageOf(rows, request.query, 100);
   });
 
@@ -338,7 +340,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     const added = request.body.userIds.filter((id) => chat.workspaces.membership(workspaceId, id)?.status === 'active' && !store.member(conversation.id, id));
     for (const id of added) store.addMember(conversation.id, id, 'member');
     if (added.length > 0) chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'member.added', actorId: userId, userIds: added } });
-    return reply.code(204).send();
+    return reply.send(present(conversation, userId));
   });
 
   api.delete(`${C}/members/:userId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'userId') } }, async (request, reply) => {

@@ -45,8 +45,18 @@ export class ChatService {
   readonly store: ChatStore;
   readonly workspaces: WorkspaceStore;
   readonly users: UserStore;
-  private readonly hub;
+  readonly hub;
+  /** The live call of a conversation, when a calls road is wired in. */
+  activeCallOf: (conversation: ConversationRow) => { callId: string } | null = () => null;
   private fanout: ChatFanout | null = null;
+  /** Facts that other parts of the chat add to a conversation or a message as presented to a viewer. */
+  readonly conversationFacts: ((conversation: ConversationRow, viewerId: string) => Record<string, unknown>)[] = [];
+  readonly messageFacts: ((message: MessageRow) => Record<string, unknown>)[] = [];
+  readonly memberFacts: ((conversation: ConversationRow, member: MemberRow) => Record<string, unknown>)[] = [];
+
+  memberFactsOf(conversation: ConversationRow, member: MemberRow): Record<string, unknown> {
+    return Object.assign({}, ...this.memberFacts.map((facts) => facts(conversation, member)));
+  }
 
   constructor(readonly context: FeatureContext) {
     this.store = new ChatStore(context.db, context.now);
@@ -128,7 +138,8 @@ export class ChatService {
       mentionCount: counts.mentions,
       lastMessage: last && last.seq > (mine?.clearSeq ?? 0) ? { deleted: last.deleted, kind: last.kind, sender: this.person(last.senderId), body: last.body } : null,
       lastMessageAt: last?.createdAt ?? null,
-      activeCall: null,
+      activeCall: this.activeCallOf(conversation),
+      ...Object.assign({}, ...this.conversationFacts.map((facts) => facts(conversation, viewerId))),
     };
   }
 
@@ -157,6 +168,7 @@ export class ChatService {
       deleted: message.deleted,
       createdAt: message.createdAt,
       clientId: message.senderId === viewerId ? message.clientId : null,
+      ...Object.assign({}, ...this.messageFacts.map((facts) => facts(message))),
     };
   }
 

@@ -346,7 +346,7 @@ export class ChatStore {
     const rows = this.db
       .prepare(
         `SELECT c.* FROM chat_conversations c JOIN chat_members m ON m.conversation_id = c.id
-         WHERE c.workspace_id = ? AND m.user_id = ? ORDER BY c.last_seq DESC, c.created_at DESC`,
+         WHERE c.workspace_id = ? AND m.user_id = ? AND c.kind <> 'topic' ORDER BY c.last_seq DESC, c.created_at DESC`,
       )
       .all(workspaceId, userId) as Row[];
     return rows.map(conversationOf);

@@ -4,6 +4,11 @@ import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
+import { registerConversationViewRoutes } from './view-routes.js';
+import { registerConversationCalls } from './conversation-calls.js';
+import { registerListRefusals } from './list-refusals.js';
+import { registerChatDialogRoutes } from './chat-dialog-routes.js';
+import { chatDialogsMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
@@ -16,7 +21,7 @@ const SCHEDULE_SWEEP_MS = 15_000;
  */
 export const chatFeature: ServerFeature = {
   name: 'chat',
-  migrations: [chatMigration],
+  migrations: [chatMigration, chatDialogsMigration],
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
@@ -28,7 +33,11 @@ export const chatFeature: ServerFeature = {
       },
       canSubmit: () => false,
     });
+    if (context.settings.testHooks) registerListRefusals(api);
+    registerChatDialogRoutes(api, chat, context.docs);
     registerChatRoutes(api, chat, server, presence);
+    registerConversationViewRoutes(api, chat);
+    registerConversationCalls(api, chat, context);
     registerSeenRoutes(api, chat);
     await server.start();
     const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);

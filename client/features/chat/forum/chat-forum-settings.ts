@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { apiErrorKey } from '../../../core/api/error-key';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { DsAlert } from '../../../design/alert/alert';
+import { type Conversation } from '../chat-records';
+import { ConversationsApi } from '../conversations-api';
+
+/** The two switches that make a group a forum and let its members create topics. */
+@Component({
+  selector: 'app-chat-forum-settings',
+  imports: [DsAlert, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './chat-forum-forms.css',
+  template: `
+    <fieldset class="forum-settings" data-testid="chat-forum-settings">
+      <legend>{{ 'chat.topics.enable' | t }}</legend>
+      <label class="switch-row">
+        <input type="checkbox" role="switch" data-testid="chat-forum-switch" [checked]="conversation().forum" [disabled]="busy()" (change)="set({ forum: $any($event.target).checked })" />
+        <span>{{ 'chat.topics.enable' | t }}</span>
+      </label>
+      <p class="hint">{{ 'chat.topics.enableHint' | t }}</p>
+      @if (conversation().forum) {
+        <label class="switch-row">
+          <input type="checkbox" role="switch" [checked]="conversation().membersCanCreateTopics !== false" [disabled]="busy()" (change)="set({ membersCanCreateTopics: $any($event.target).checked })" />
+          <span>{{ 'chat.topics.membersCreate' | t }}</span>
+        </label>
+        <p class="hint">{{ 'chat.topics.membersCreateHint' | t }}</p>
+      }
+      @if (error(); as key) {
+        <ds-alert tone="danger">{{ key | t }}</ds-alert>
+      }
+    </fieldset>
+  `,
+})
+export class ChatForumSettingsComponent {
+  readonly workspaceId = input.required<string>();
+  readonly conversation = input.required<Conversation>();
+  readonly changed = output<Conversation>();
+
+  private readonly api = inject(ConversationsApi);
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+
+  set(patch: { forum?: boolean; membersCanCreateTopics?: boolean }): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    this.api.update(this.workspaceId(), this.conversation().id, patch).subscribe({
+      next: (answer) => {
+        this.busy.set(false);
+        this.changed.emit(answer);
+      },
+      error: (failure: unknown) => {
+        this.busy.set(false);
+        this.error.set(apiErrorKey(failure));
+      },
+    });
+  }
+}

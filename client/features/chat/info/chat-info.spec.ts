@@ -1,0 +1,78 @@
+import { type HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { type Conversation } from '../chat-records';
+import { ChatInfoComponent } from './chat-info';
+import { conversationRecord, dialogsTestBed } from './chat-dialogs-test-bed';
+
+async function render(fields: Partial<Conversation>) {
+  const http = dialogsTestBed();
+  const fixture = TestBed.createComponent(ChatInfoComponent);
+  fixture.componentRef.setInput('workspaceId', 'w');
+  fixture.componentRef.setInput('conversation', conversationRecord(fields));
+  fixture.componentRef.setInput('userId', 'me');
+  const changed: (Conversation | null)[] = [];
+  fixture.componentInstance.changed.subscribe((one) => changed.push(one));
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  return { fixture, http, root, changed };
+}
+
+const mine = (http: HttpTestingController) => http.expectOne((request) => request.method === 'PATCH' && request.url === '/api/v1/workspaces/w/conversations/c1/me');
+
+describe('ChatInfoComponent', () => {
+  it('gives a direct conversation no members tab, picture, leave or delete, but block', async () => {
+    const { root } = await render({ kind: 'direct', peer: { id: 'bo', displayName: 'Bo' }, myRole: 'member' });
+    expect(root.querySelector('[data-tab="members"]')).toBeNull();
+    expect(root.querySelector('app-chat-photo-editor')).toBeNull();
+    const shown = (id: string) => root.querySelector(`[data-testid="${id}"]`) !== null;
+    expect([shown('chat-info-leave'), shown('chat-info-delete'), shown('chat-info-block')]).toEqual([false, false, true]);
+  });
+
+  it('mutes for an hour from now, and the end-mute button then stands alone', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z'), toFake: ['Date'] });
+    const { http, root, fixture, changed } = await render({});
+    const hour = [...root.querySelectorAll<HTMLButtonElement>('[data-testid="chat-info-mute"] button')][0]!;
+    hour.click();
+    expect(mine(http).request.body).toEqual({ mutedUntil: '2026-03-01T11:00:00.000Z' });
+    vi.useRealTimers();
+    fixture.componentRef.setInput('conversation', conversationRecord({ notifyEffective: 'none', mutedUntil: '2026-03-01T11:00:00.000Z' }));
+    await fixture.whenStable();
+    expect(root.querySelectorAll('[data-testid="chat-info-mute"] button')).toHaveLength(1);
+    expect(changed).toEqual([]);
+  });
+
+  it('puts a refused level back in the select', async () => {
+    const { http, root, fixture } = await render({ notify: 'default' });
+    const select = root.querySelector<HTMLSelectElement>('[data-testid="chat-info-notify"]')!;
+    select.value = 'none';
+    select.dispatchEvent(new Event('change'));
+    mine(http).flush({ error: { code: 'CHAT_PERMISSION_DENIED', message: 'no' } }, { status: 403, statusText: 'Forbidden' });
+    await fixture.whenStable();
+    expect(select.value).toBe('default');
+    expect(root.querySelector('ds-alert')).not.toBeNull();
+  });
+
+  it('saves an empty name as the old one; a group sends no visibility, a channel does', async () => {
+    for (const kind of ['group', 'channel'] as const) {
+      TestBed.resetTestingModule();
+      const { http, root } = await render({ kind, name: 'Old', visibility: 'open' });
+      const name = root.querySelector<HTMLInputElement>('[data-testid="chat-info-name"]')!;
+      name.value = '   ';
+      name.dispatchEvent(new Event('input'));
+      root.querySelector<HTMLButtonElement>('[data-testid="chat-info-save"]')!.click();
+      const body = http.expectOne((request) => request.method === 'PATCH' && request.url.endsWith('/conversations/c1')).request.body;
+      expect(body).toEqual(kind === 'group' ? { name: 'Old', description: '', posting: 'members' } : { name: 'Old', description: '', posting: 'members', visibility: 'open' });
+    }
+  });
+
+  it('drops a shared page that answers after another tab was chosen', async () => {
+    const { http, root, fixture } = await render({});
+    root.querySelector<HTMLButtonElement>('[data-tab="links"]')!.click();
+    const late = http.expectOne((request) => request.url.endsWith('/shared') && request.params.get('type') === 'links');
+    root.querySelector<HTMLButtonElement>('[data-tab="pins"]')!.click();
+    http.expectOne('/api/v1/workspaces/w/conversations/c1/pins').flush({ data: [{ id: 'p1', body: 'pinned one', attachments: [], sender: null }] });
+    late.flush({ data: [{ id: 'l1', body: 'a link', attachments: [], sender: null }], page: { nextCursor: null, hasMore: false } });
+    await fixture.whenStable();
+    expect([...root.querySelectorAll('[data-testid="chat-info-shared"] .entry')].map((one) => one.textContent!.trim())).toEqual(['pinned one']);
+  });
+});

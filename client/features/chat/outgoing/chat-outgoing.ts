@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { AuthService } from '../../../core/auth/auth-service';
+import { formatInteger, formatNumber } from '../../../core/i18n/number-format';
+import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslationService } from '../../../core/i18n/translation-service';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { formatFileSize } from '../../../design/formats/format-file-size';
+import { DsIcon } from '../../../design/icons/icon';
+import { type RingUpload } from '../../../design/media/transfer-ring-state';
+import { DsTransferRing } from '../../../design/media/transfer-ring';
+import { type OutgoingMedia, type StagedFile } from '../media-queue';
+import { OutgoingMediaQueue } from '../outgoing-media-queue';
+import { ChatTextComponent } from '../message/chat-text';
+import { durationText } from '../message/reply-preview-line';
+import { reduceLevels } from '../recorder/waveform';
+import { loneMediaWidthRem, mediaRatio } from './media-sizing';
+
+export const MEDIA_GRID_WIDTH_REM = 22.5;
+const PLACEHOLDER_BAR = 15;
+
+/** One media message still being sent: its files with their uploads, its text, and the sending state. */
+@Component({
+  selector: 'app-chat-outgoing',
+  imports: [TranslatePipe, DsAvatar, DsIcon, DsTransferRing, ChatTextComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ds-chat-row is-mine is-outgoing', dir: 'ltr' },
+  templateUrl: './chat-outgoing.html',
+  styleUrl: './chat-outgoing.css',
+})
+export class ChatOutgoingComponent {
+  private readonly queue = inject(OutgoingMediaQueue);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+
+  readonly message = input.required<OutgoingMedia>();
+
+  protected readonly dir = this.i18n.dir;
+  protected readonly user = this.auth.user;
+  protected readonly visual = computed(() => this.message().items.filter((item) => item.kind === 'image' || item.kind === 'video'));
+  protected readonly voices = computed(() => this.message().items.filter((item) => item.kind === 'voice'));
+  protected readonly documents = computed(() => this.message().items.filter((item) => item.kind === 'file' || item.kind === 'audio'));
+  protected readonly failed = computed(() => this.message().items.filter((item) => item.job.state() === 'failed'));
+  protected readonly gridWidth = computed(() => {
+    const visual = this.visual();
+    if (visual.length === 0) return null;
+    if (visual.length > 1) return MEDIA_GRID_WIDTH_REM;
+    return loneMediaWidthRem(this.shape(visual[0]!));
+  });
+  protected readonly overall = computed(() => {
+    const message = this.message();
+    if (message.items.length < 2) return '';
+    const progress = this.queue.progressOf(message);
+    const locale = this.i18n.locale();
+    return this.i18n.translate('media.upload.overall', {
+      done: formatInteger(progress.done, locale),
+      count: message.items.length,
+      percent: formatNumber(progress.percent / 100, locale, { style: 'percent' }),
+    });
+  });
+
+  protected shape(item: StagedFile): { kind: string; width: number | null; height: number | null } {
+    const meta = item.meta();
+    return { kind: item.kind, width: typeof meta['width'] === 'number' ? meta['width'] : null, height: typeof meta['height'] === 'number' ? meta['height'] : null };
+  }
+
+  protected ratio(item: StagedFile): number {
+    return this.visual().length > 1 ? 1 : mediaRatio(this.shape(item));
+  }
+
+  protected ring(item: StagedFile): RingUpload {
+    const job = item.job;
+    return {
+      file: { name: item.name },
+      state: () => job.state(),
+      loaded: () => job.loaded(),
+      percent: () => (item.size > 0 ? Math.min(100, (job.loaded() / item.size) * 100) : null),
+      retryable: () => job.retryable(),
+      error: () => job.error(),
+      cancel: () => job.cancel(),
+      retry: () => job.retry(),
+    };
+  }
+
+  protected sizeProgress(item: StagedFile): string {
+    const locale = this.i18n.locale();
+    const total = formatFileSize(item.size, locale);
+    return item.job.state() === 'done' ? total : `${formatFileSize(item.job.loaded(), locale)} / ${total}`;
+  }
+
+  protected bars(item: StagedFile): number[] {
+    const waveform = item.meta()['waveform'];
+    const levels = Array.isArray(waveform) ? (waveform as number[]) : [];
+    if (levels.length === 0) return Array.from({ length: 48 }, () => PLACEHOLDER_BAR);
+    return reduceLevels(levels).map((level) => 15 + Math.round((level / 255) * 85));
+  }
+
+  protected voiceLine(item: StagedFile): string {
+    const duration = item.meta()['durationMs'];
+    const parts = [typeof duration === 'number' ? durationText(duration, this.i18n.locale()) : '', this.sizeProgress(item)];
+    return parts.filter(Boolean).join(' · ');
+  }
+
+  protected removeItem(item: StagedFile): void {
+    this.queue.removeItem(this.message().clientId, item.key);
+  }
+
+  protected retry(): void {
+    this.queue.retrySend(this.message().clientId);
+  }
+
+  protected discard(): void {
+    this.queue.discard(this.message().clientId);
+  }
+}

@@ -1,0 +1,127 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { randomToken } from '../../core/ids.js';
+import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import { CALLS, type CallRecord } from '../calls/calls.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { chatFailures } from './chat-routes.js';
+import { type ChatService, conversationChannel } from './chat-service.js';
+import type { ConversationRow } from './chat-store.js';
+
+const seated = (call: CallRecord) => call.places.filter((place) => place.status === 'admitted' || place.status === 'joined');
+
+/** What a conversation shows of its call: mode, starter and the people in it. */
+export function callSummary(call: CallRecord) {
+  const people = seated(call);
+  return {
+    callId: call.code,
+    conversationId: call.conversationId ?? '',
+    mode: call.mode ?? 'video',
+    startedBy: { name: call.host.displayName },
+    participantCount: people.length,
+    participants: people.map((place) => ({ userId: place.userId, name: place.displayName })),
+    participantIds: people.map((place) => place.userId),
+  };
+}
+
+/**
+ * The live call of a conversation: one at a time, started by anyone who may post there and announced as
+ * `chat.call` on the conversation's channel whenever it changes. Its code doubles as its id, so the calls
+ * routes find it by either. The call ends once everyone who came has gone.
+ */
+export function registerConversationCalls(api: Api, chat: ChatService, { docs, events, now }: FeatureContext): void {
+  const gate = new WorkspaceGate(chat.workspaces);
+
+  const activeOf = (workspaceId: string, conversationId: string): CallRecord | null =>
+    docs
+      .list<CallRecord>(CALLS, workspaceId)
+      .map((one) => one.data)
+      .find((call) => call.conversationId === conversationId && call.status === 'open') ?? null;
+
+  chat.activeCallOf = (conversation) => {
+    const call = activeOf(conversation.workspaceId, conversation.id);
+    return call ? { callId: call.code } : null;
+  };
+
+  const announce = (conversation: ConversationRow, call: CallRecord, change: string, actorId: string | null) => {
+    chat.hub.publishEvent(conversationChannel(conversation), 'chat.call', { conversationId: conversation.id, change, summary: callSummary(call) }, actorId);
+    chat.listChanged(conversation, actorId);
+  };
+
+  events.on('call.changed', ({ call }) => {
+    if (!call.conversationId) return;
+    const conversation = chat.store.inWorkspace(call.workspaceId, call.conversationId);
+    if (!conversation) return;
+    if (call.status === 'open' && call.places.length > 0 && seated(call).length === 0) {
+      call.status = 'ended';
+      call.endedAt = now().toISOString();
+      docs.replace<CallRecord>(CALLS, call.code, call);
+    }
+    announce(conversation, call, call.status === 'ended' ? 'ended' : 'changed', null);
+  });
+
+  const readable = (request: FastifyRequest, workspaceId: string, conversationId: string) => {
+    const caller = gate.enter(request, workspaceId, 'messaging.read');
+    const userId = caller.actor.userId;
+    const conversation = chat.store.inWorkspace(workspaceId, conversationId);
+    if (!conversation || !chat.canRead(conversation, userId)) throw chatFailures.notFound();
+    return { conversation, userId };
+  };
+
+  const C = '/workspaces/:workspaceId/conversations/:conversationId/call';
+  const params = IdParams('workspaceId', 'conversationId');
+
+  api.get(C, { schema: { params } }, async (request) => {
+    const { conversation } = readable(request, request.params.workspaceId, request.params.conversationId);
+    const call = activeOf(conversation.workspaceId, conversation.id);
+    return { call: call ? callSummary(call) : null };
+  });
+
+  api.post(C, { schema: { params, body: Type.Object({ mode: OneOf(['voice', 'video'] as const) }) } }, async (request, reply) => {
+    const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
+    const permissions = chat.presentConversation(conversation, userId)['permissions'] as { post: boolean };
+    if (!permissions.post) throw chatFailures.cannotPost();
+    const running = activeOf(conversation.workspaceId, conversation.id);
+    if (running) return { call: presentStarted(running) };
+    const code = randomToken(15);
+    const host = chat.person(userId);
+    if (!host) throw fail.notFound('CALL_NOT_FOUND', 'No such call.');
+    const call: CallRecord = {
+      id: code,
+      workspaceId: conversation.workspaceId,
+      code,
+      title: '',
+      host: { id: host.id, displayName: host.displayName },
+      status: 'open',
+      lobby: false,
+      startedAt: now().toISOString(),
+      endedAt: null,
+      screenShare: 'everyone',
+      places: [],
+      recording: null,
+      invite: null,
+      guestsDirect: true,
+      mode: request.body.mode,
+      conversationId: conversation.id,
+    };
+    docs.insert<CallRecord>(CALLS, conversation.workspaceId, call, code);
+    announce(conversation, call, 'started', userId);
+    return reply.code(201).send({ call: presentStarted(call) });
+  });
+}
+
+/** The started call as the room needs it to come in: its code and what kind of call it is. */
+const presentStarted = (call: CallRecord) => ({
+  id: call.id,
+  workspaceId: call.workspaceId,
+  code: call.code,
+  title: call.title,
+  host: call.host,
+  status: call.status,
+  mode: call.mode ?? 'video',
+  conversationId: call.conversationId ?? null,
+  lobby: call.lobby,
+  startedAt: call.startedAt,
+  endedAt: call.endedAt,
+});

@@ -1,0 +1,89 @@
+import type { FastifyRequest } from 'fastify';
+import { newId } from '../../core/ids.js';
+import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { chatFailures } from './chat-routes.js';
+import type { ChatService } from './chat-service.js';
+import { ConversationViewStore, dayBounds } from './view-store.js';
+
+const ConversationParams = IdParams('workspaceId', 'conversationId');
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const TimeZone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
+const SEED_MAX = 20_000;
+
+/** Valid IANA zone names only; anything else reads as UTC. */
+function knownZone(timeZone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+    return timeZone;
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** What the conversation view needs beside the history: the message at a day and the people to mention. */
+export function registerConversationViewRoutes(api: Api, chat: ChatService): void {
+  const { store } = chat;
+  const view = new ConversationViewStore(chat.context.db);
+  const gate = new WorkspaceGate(chat.workspaces);
+  const C = '/workspaces/:workspaceId/conversations/:conversationId';
+
+  const readable = (request: FastifyRequest, workspaceId: string, conversationId: string) => {
+    const userId = gate.enter(request, workspaceId, 'messaging.read').actor.userId;
+    const conversation = store.inWorkspace(workspaceId, conversationId);
+    const member = conversation ? store.member(conversation.id, userId) : null;
+    if (!conversation || !chat.canRead(conversation, userId, member)) throw chatFailures.notFound();
+    return { conversation, member, userId, floor: member?.clearSeq ?? 0 };
+  };
+
+  api.get(`${C}/messages/at`, { schema: { params: ConversationParams, querystring: Type.Object({ date: Day, timeZone: Type.Optional(TimeZone) }) } }, async (request) => {
+    const { conversation, floor } = readable(request, request.params.workspaceId, request.params.conversationId);
+    const { start, end } = dayBounds(request.query.date, knownZone(request.query.timeZone ?? 'UTC'));
+    const on = view.firstBetween(conversation.id, start, end, floor);
+    if (on !== null) return { seq: on, position: 'on' };
+    const after = view.firstFrom(conversation.id, end, floor);
+    if (after !== null) return { seq: after, position: 'after' };
+    const before = view.lastBefore(conversation.id, start, floor);
+    return before !== null ? { seq: before, position: 'before' } : { seq: null, position: 'on' };
+  });
+
+  api.get(
+    `${C}/mentionable`,
+    { schema: { params: ConversationParams, querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) }) } },
+    async (request) => {
+      const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
+      const query = (request.query.q ?? '').toLowerCase();
+      const limit = request.query.limit ?? 8;
+      const people = store
+        .members(conversation.id)
+        .filter((one) => one.userId !== userId)
+        .map((one) => chat.person(one.userId))
+        .filter((person) => person !== null)
+        .filter((person) => person.displayName.toLowerCase().includes(query) || (person.username ?? '').toLowerCase().startsWith(query));
+      return { data: people.slice(0, limit).map((person) => ({ id: person.id, displayName: person.displayName, username: person.username ?? null })) };
+    },
+  );
+
+  if (!chat.context.settings.testHooks) return;
+
+  // Test hook: a long history at once, for the view's browser tests and benchmark.
+  api.post(
+    '/__test/chat/conversations/:conversationId/seed',
+    { schema: { params: Type.Object({ conversationId: Id }), body: Type.Object({ senderIds: Type.Array(Id, { minItems: 1, maxItems: 20 }), count: Type.Integer({ minimum: 1, maximum: SEED_MAX }), stepMs: Type.Optional(Type.Integer({ minimum: 1 })) }) } },
+    async (request) => {
+      const conversation = store.conversation(request.params.conversationId);
+      if (!conversation) throw chatFailures.notFound();
+      const { senderIds, count } = request.body;
+      const lastSeq = view.seed(conversation.id, {
+        senderIds,
+        count,
+        stepMs: request.body.stepMs ?? 7 * 60_000,
+        now: chat.context.now(),
+        newId,
+        body: (index) => (index % 9 === 0 ? `Message ${index + 1}: a longer line about the plan for the week, with a few more words so that it wraps onto a second line in a narrow window.` : `Message ${index + 1}`),
+      });
+      chat.conversationChanged(conversation, null);
+      return { lastSeq };
+    },
+  );
+}
