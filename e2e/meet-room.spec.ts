@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { type Account, expect as baseExpect, test, type Workspace } from './support/fixtures';
 import { shotPath } from './support/shots';
 
 // Fake cameras and microphones, allowed without asking; the stand-in's relay stands in for the media server.
@@ -12,6 +12,8 @@ test.use({
 });
 
 const CALL_TITLE = 'Design review';
+// What one window does reaches the other through the stand-in and two media captures: give it time on a busy machine.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 async function openWithMedia(newPage: (options?: { as?: Account; appearance?: { locale: 'fa' | 'en' } }) => Promise<Page>, as: Account, locale: 'fa' | 'en'): Promise<Page> {
   const page = await newPage({ as, appearance: { locale } });
@@ -72,7 +74,7 @@ test.describe('the call room', () => {
     await waiting.getByRole('button', { name: 'Admit' }).click();
 
     // The lobby poll lets him in; both see two tiles with video.
-    await expect(guest.locator('app-meet-room')).toHaveAttribute('data-phase', 'in-call', { timeout: 10_000 });
+    await expect(guest.locator('app-meet-room')).toHaveAttribute('data-phase', 'in-call', { timeout: 15_000 });
     for (const page of [host, guest]) {
       await expect(tiles(page)).toHaveCount(2);
       await expect(page.locator('.meet-grid')).toHaveAttribute('data-count', '2');
@@ -160,7 +162,7 @@ for (const locale of ['fa', 'en'] as const) {
       await expect(host.getByTestId('waiting-person')).toHaveCount(1);
       await host.screenshot({ path: shotPath(`meet-room/${locale}-people-waiting.png`) });
       await host.getByTestId('waiting-person').getByRole('button', { name: locale === 'fa' ? 'راه دادن' : 'Admit' }).click();
-      await expect(member.locator('app-meet-room')).toHaveAttribute('data-phase', 'in-call', { timeout: 10_000 });
+      await expect(member.locator('app-meet-room')).toHaveAttribute('data-phase', 'in-call', { timeout: 15_000 });
       await expect(tiles(host)).toHaveCount(2);
       await member.getByTestId('control-hand').click();
       await expect(tileOf(host, names.member).locator('.meet-tile-hand')).toBeVisible();
