@@ -93,6 +93,8 @@ async function main(): Promise<void> {
     const direct = await post<{ id: string }>(`/api/v1/workspaces/${workspace.id}/conversations/direct`, { userId: peer.user.id });
     await post(`/api/v1/__test/chat/conversations/${direct.id}/seed`, { senderIds: [peer.user.id, me.user.id, peer.user.id], count: MESSAGES }, false);
 
+    // Read to the end, so that the view opens at the newest message rather than at the first unread one.
+    await post(`/api/v1/workspaces/${workspace.id}/conversations/${direct.id}/read`, { seq: MESSAGES });
     const tab = await context.newPage();
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     const requests = new Map<string, number>();

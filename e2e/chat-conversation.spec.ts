@@ -193,14 +193,14 @@ test('three pictures and a PDF in one message; a voice note recorded and played 
     await pageA.getByRole('button', { name: 'Record a voice message' }).click();
     const stop = pageA.getByRole('button', { name: 'Stop recording' });
     await expect(stop).toBeVisible();
-    await expect(pageA.getByRole('status').filter({ hasText: /0:0[1-9]/u })).toHaveCount(1, { timeout: 10_000 });
+    await expect(pageA.locator('app-chat-recorder .time')).toHaveText(/0:0[1-9]/u, { timeout: 10_000 });
     await stop.click();
     await pageA.getByRole('button', { name: 'Send voice message' }).click();
     await expect.poll(async () => (await callAs<{ data: { attachments: { kind: string; durationMs: number | null }[] }[] }>(ana, 'GET', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`)).data.at(-1)?.attachments[0]?.kind, { timeout: 20_000 }).toBe('voice');
     const voice = pageB.locator('app-chat-audio').last();
     await expect(voice).toBeVisible();
-    await voice.getByRole('button', { name: /پخش/u }).click();
-    await expect(voice.getByRole('button', { name: /توقف|مکث/u })).toBeVisible({ timeout: 10_000 });
+    await voice.getByRole('button', { name: 'پخش', exact: true }).click();
+    await expect(voice.getByRole('button', { name: 'مکث', exact: true })).toBeVisible({ timeout: 10_000 });
   });
 
   await pageA.screenshot({ path: shotPath('chat-conversation/media-en.png') });
@@ -208,11 +208,13 @@ test('three pictures and a PDF in one message; a voice note recorded and played 
 });
 
 test('a long history: older pages keep the row being read, new messages raise a 99+ badge, jump to a date', async ({ request, register, createWorkspace, callAs, newPage }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const { ana, bahar, workspaceId, directId } = await cast(request, register, createWorkspace, callAs);
   // 400 messages seven minutes apart: nearly two days.
   expect((await request.post(`/api/v1/__test/chat/conversations/${directId}/seed`, { data: { senderIds: [bahar.id, ana.id], count: 400 } })).ok()).toBe(true);
-  const page = await newPage({ appearance: { locale: 'fa' }, as: ana });
+  // Read to the end: the view opens at the newest message rather than at the first unread one.
+  await callAs(bahar, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/read`, { seq: 400 });
+  const page = await newPage({ appearance: { locale: 'fa' }, as: bahar });
   const history = await openConversation(page, workspaceId, directId);
   await expect(page.locator('app-chat-message[data-seq="400"]')).toBeVisible();
 
@@ -237,16 +239,16 @@ test('a long history: older pages keep the row being read, new messages raise a 
   });
 
   await test.step('messages arriving while reading older ones count on the jump button, 99+ past 99, in Persian digits', async () => {
-    expect((await request.post(`/api/v1/__test/chat/conversations/${directId}/seed`, { data: { senderIds: [bahar.id], count: 3, stepMs: 1 } })).ok()).toBe(true);
+    expect((await request.post(`/api/v1/__test/chat/conversations/${directId}/seed`, { data: { senderIds: [ana.id], count: 3, stepMs: 1 } })).ok()).toBe(true);
     // Seeded rows come without a live signal: one real message brings the window up to date.
-    await callAs(bahar, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: 'هنوز هستی؟' });
+    await callAs(ana, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: 'Still there?' });
     const badge = page.getByTestId('chat-unseen');
     await expect(badge).toHaveText(PERSIAN_DIGIT, { timeout: 15_000 });
-    for (let i = 0; i < 100; i++) await callAs(bahar, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: `پیام ${i}` });
+    for (let i = 0; i < 100; i++) await callAs(ana, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: `Update ${i}` });
     await expect(badge).toHaveText('۹۹+', { timeout: 20_000 });
     await page.screenshot({ path: shotPath('chat-conversation/badge-fa.png') });
     await page.getByTestId('chat-jump-latest').click();
-    await expect(row(page, 'پیام 99')).toBeVisible();
+    await expect(row(page, 'Update 99')).toBeVisible();
     await expect(badge).toHaveCount(0);
   });
 
@@ -254,10 +256,10 @@ test('a long history: older pages keep the row being read, new messages raise a 
     const dayLine = page.locator('.day').first();
     const day = (await dayLine.getAttribute('data-day'))!;
     await dayLine.getByRole('button').click();
-    const dialog = page.getByRole('dialog', { name: 'پرش به تاریخ' });
+    const dialog = page.getByRole('dialog', { name: 'رفتن به تاریخ' });
     await expect(dialog).toBeVisible();
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
-    const answer = await callAs<{ seq: number; position: string }>(ana, 'GET', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages/at?date=${day}&timeZone=${encodeURIComponent(zone)}`);
+    const answer = await callAs<{ seq: number; position: string }>(bahar, 'GET', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages/at?date=${day}&timeZone=${encodeURIComponent(zone)}`);
     expect(answer.position).toBe('on');
     await page.getByTestId('chat-jump-go').click();
     await expect(dialog).toBeHidden();

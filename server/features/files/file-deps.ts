@@ -1,3 +1,4 @@
+import { ChatStore } from '../chat/chat-store.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { SubjectStore } from '../authorization/subject-store.js';
@@ -40,7 +41,8 @@ export function fileDeps(context: FeatureContext, settings: FileSettings, storag
   const files = new FileStore(db, now);
   const pages = new PageStore(db, now);
   const groups = new SubjectStore(docs);
-  const rights = new FileRights(files, pages, new PageRights(pages, new TeamspaceStore(db, now)), groups);
+  const chat = new ChatStore(db, now);
+  const rights = new FileRights(files, pages, new PageRights(pages, new TeamspaceStore(db, now)), groups, (conversationId, userId) => chat.member(conversationId, userId) !== null);
   return { context, settings, storage, gate: new WorkspaceGate(workspaces), workspaces, files, rights, users: new UserStore(db, now), groups, pages };
 }
 

@@ -16,7 +16,7 @@ const LEVEL_ACTIONS: Record<ShareLevel, FileAction[]> = {
 };
 
 export interface AccessReason {
-  kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'grant';
+  kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'conversation_member' | 'grant';
   via: { type: string; id: string; name: string } | null;
 }
 
@@ -35,6 +35,8 @@ export class FileRights {
     private readonly pages: PageStore,
     private readonly pageRights: PageRights,
     private readonly groups: SubjectStore,
+    /** Whether someone belongs to a conversation: its members read the files sent in it. */
+    private readonly inConversation: (conversationId: string, userId: string) => boolean = () => false,
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
@@ -63,6 +65,9 @@ export class FileRights {
         if (onPage.includes('comment')) actions.add('comment');
         reasons.push({ kind: 'page_access', via: { type: 'page', id: page.id, name: page.title } });
       }
+    }
+    if (file.parent.type === 'conversation' && file.parent.id && this.inConversation(file.parent.id, userId)) {
+      reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: file.parent.id, name: '' } });
     }
     const level = this.grantLevel(caller, file);
     if (level) {
