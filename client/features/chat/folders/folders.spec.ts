@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
+import { LOCALE_STORAGE_KEY } from '../../../core/i18n/locale';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
@@ -28,6 +29,8 @@ function fakeStore(folders: ChatFolder[]) {
 function setup(folders: ChatFolder[]) {
   const store = fakeStore(folders);
   const toasts = { success: vi.fn(), error: vi.fn() };
+  // The counts are read in the default language whatever an earlier test left stored.
+  localStorage.setItem(LOCALE_STORAGE_KEY, 'fa');
   TestBed.configureTestingModule({
     providers: [
       { provide: ChatFolderStore, useValue: store },
