@@ -15,10 +15,6 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.nav.reactorsLoading": "Loading…",
     "chat.system.createdGroupUnknown": "The group “{name}” was created",
     "chat.system.createdChannelUnknown": "The channel “{name}” was created",
-    "chat.system.callEndedVoice": "Voice call ended · {duration}",
-    "chat.system.callEndedVideo": "Video call ended · {duration}",
-    "chat.audio.downloading": "Downloading the voice message — {percent}%",
-    "chat.audio.speed": "Playback speed {speed}×",
   },
   fa: {
     "chat.row.forwarded": "پیام بازارسال‌شده",
@@ -30,10 +26,6 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.nav.reactorsLoading": "در حال بارگذاری…",
     "chat.system.createdGroupUnknown": "گروه «{name}» ساخته شد",
     "chat.system.createdChannelUnknown": "کانال «{name}» ساخته شد",
-    "chat.system.callEndedVoice": "تماس صوتی پایان یافت · {duration}",
-    "chat.system.callEndedVideo": "تماس تصویری پایان یافت · {duration}",
-    "chat.audio.downloading": "در حال بارگیری پیام صوتی — {percent}٪",
-    "chat.audio.speed": "سرعت پخش {speed}×",
   },
   ar: {
     "chat.row.forwarded": "رسالة معاد توجيهها",
@@ -45,10 +37,6 @@ export const CHAT_MESSAGE_DICTIONARY: TranslationTables = {
     "chat.nav.reactorsLoading": "جارٍ التحميل…",
     "chat.system.createdGroupUnknown": "أُنشئت المجموعة «{name}»",
     "chat.system.createdChannelUnknown": "أُنشئت القناة «{name}»",
-    "chat.system.callEndedVoice": "انتهت المكالمة الصوتية · {duration}",
-    "chat.system.callEndedVideo": "انتهت مكالمة الفيديو · {duration}",
-    "chat.audio.downloading": "جارٍ تنزيل الرسالة الصوتية — {percent}٪",
-    "chat.audio.speed": "سرعة التشغيل {speed}×",
   },
 };
 
