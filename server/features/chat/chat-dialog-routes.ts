@@ -266,7 +266,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
       const kind = imageKindOf(bytes);
       if (!kind) throw fail.badRequest('The photo must be a PNG, JPEG, WebP or GIF image.', [{ field: 'file', issue: 'is not a supported image' }]);
       extra.setPhoto(conversation.id, kind, bytes);
-      chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'photo.changed', actorId: userId } });
+      chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'conversation.photo_changed', actorId: userId } });
       chat.conversationChanged(conversation, userId);
       return present(conversation, userId);
     });
@@ -274,7 +274,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   api.delete(`${C}/photo`, { schema: { params: ConversationParams } }, async (request, reply) => {
     const { conversation, userId } = photoTarget(request, request.params.workspaceId, request.params.conversationId);
     if (extra.removePhoto(conversation.id)) {
-      chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'photo.removed', actorId: userId } });
+      chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'conversation.photo_removed', actorId: userId } });
       chat.conversationChanged(conversation, userId);
     }
     return reply.code(204).send();

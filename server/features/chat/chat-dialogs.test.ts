@@ -95,6 +95,9 @@ describe('conversation photo', () => {
     expect((await put(t.owner, PNG)).json().photoUrl).not.toBe(url);
     expect((await t.as(t.owner, 'DELETE', at(groupId, '/photo'))).statusCode).toBe(204);
     expect((await t.as(t.owner, 'GET', at(groupId))).json().photoUrl).toBeNull();
+    // The timeline tells both changes under the events its service lines know.
+    const events = ((await t.as(t.member, 'GET', at(groupId, '/messages'))).json().data as { system: { event: string } | null }[]).map((m) => m.system?.event);
+    expect(events).toEqual(expect.arrayContaining(['conversation.photo_changed', 'conversation.photo_removed']));
   });
 
   it.each([
