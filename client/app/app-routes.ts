@@ -2,6 +2,7 @@ import { type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
+import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { NotFoundPage } from '../core/not-found/not-found-page';
 import { platformAdminGuard, supportAgentGuard } from '../core/platform/platform-guards';
@@ -106,5 +107,6 @@ export const APP_ROUTES: Routes = [
   ...DEV_GALLERY_ROUTES,
   ...DEV_MUTATIONS_ROUTES,
   ...DEV_DATE_INPUT_ROUTES,
+  ...DEV_CHAT_ROW_ROUTES,
   { path: '**', data: { title: 'notFound.title' }, component: NotFoundPage },
 ];

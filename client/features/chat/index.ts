@@ -73,3 +73,4 @@ export { fileIconOf, groupAttachments, viewableAsDocument } from './attachments/
 export { ChatMediaViewerComponent } from './media-viewer/chat-media-viewer';
 export { ChatAvatarComponent } from './avatar/chat-avatar';
 export { conversationKindIcon } from './avatar/conversation-kind-icon';
+export { applyInlineMarkup, composerMarkupOf, type ParsedText, parseComposerMarkup, type PickedMention } from './message/composer-markup';

@@ -28,8 +28,8 @@ const DOT = ' · ';
   host: { class: 'app-chat-attachments' },
   styles: `
     :host { display: flex; flex-direction: column; gap: 0.4rem; margin: 0.1rem 0 0.3rem; }
-    .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 3px; width: min(22.5rem, 100%); border-radius: 10px; overflow: hidden; }
-    .grid.is-single { grid-template-columns: 1fr; width: auto; max-width: 100%; }
+    .grid { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 3px; width: 22.5rem; max-width: 100%; border-radius: 10px; overflow: hidden; }
+    .grid.is-single { grid-template-columns: minmax(0, 1fr); }
     .picture { position: relative; aspect-ratio: 1 / 1; overflow: hidden; background: var(--ds-surface-muted, #e9ecf1); }
     .item { all: unset; display: block; box-sizing: border-box; width: 100%; height: 100%; cursor: zoom-in; }
     .item:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); outline-offset: -2px; }

@@ -47,7 +47,7 @@ export function trackFraction(x: number, rect: { left: number; width: number }, 
     .ring.is-spinning { animation: spin 1s linear infinite; }
     @keyframes spin { to { transform: rotate(270deg); } }
     .name { grid-column: 2 / 4; font-size: 0.88rem; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .track { position: relative; display: flex; align-items: center; height: 1.75rem; touch-action: none; cursor: pointer; }
+    .track { position: relative; direction: ltr; display: flex; align-items: center; height: 1.75rem; touch-action: none; cursor: pointer; }
     .bars { display: flex; align-items: center; gap: 2px; width: 100%; height: 100%; pointer-events: none; }
     .bar { flex: 1; min-width: 2px; border-radius: 2px; background: currentColor; opacity: 0.3; }
     .bar.is-played { opacity: 1; color: var(--ds-accent, #2f6fed); }
@@ -67,7 +67,7 @@ export function trackFraction(x: number, rect: { left: number; width: number }, 
       class="play"
       [attr.aria-label]="playLabel() | t"
       [attr.aria-pressed]="s().busy() ? null : s().playing()"
-      (click)="s().state() === 'downloading' || s().state() === 'preparing' || s().playing() ? s().toggle() : play()"
+      (click)="press()"
     >
       @if (s().busy()) {
         <svg class="ring" viewBox="0 0 36 36" aria-hidden="true" [class.is-spinning]="spinning()">
@@ -214,9 +214,12 @@ export class ChatAudioComponent implements OnDestroy {
     return audioFailureKey(failure, this.voice());
   }
 
-  protected play(): void {
+  /** Cancels a download, gives up a wish to play or pauses; otherwise starts a new sequence with this note. */
+  protected press(): void {
     const session = this.s();
-    if (!this.own) this.playback.begin(session);
+    const state = session.state();
+    const stops = state === 'downloading' || (state === 'preparing' && !session.preparedAhead) || session.playing();
+    if (!stops && !this.own) this.playback.begin(session);
     session.toggle();
   }
 
@@ -255,7 +258,8 @@ export class ChatAudioComponent implements OnDestroy {
   }
 
   private fraction(event: PointerEvent, track: HTMLElement): number {
-    return trackFraction(event.clientX, track.getBoundingClientRect(), getComputedStyle(track).direction === 'rtl');
+    // The track runs left to right in every language, like the time beside it.
+    return trackFraction(event.clientX, track.getBoundingClientRect(), false);
   }
 
   private bind(attachment: AudioAttachment, source: Blob | null, workspaceId: string): void {

@@ -84,6 +84,7 @@ const MENU_WIDTH_ESTIMATE = 256;
     .seen[disabled] { cursor: default; opacity: 0.7; }
     .faces { display: inline-flex; margin-inline-start: auto; }
     .faces ds-avatar { margin-inline-start: -0.4rem; box-shadow: 0 0 0 2px var(--ds-surface, #fff); }
+    .faces ds-avatar:first-child { margin-inline-start: 0; }
     .viewers { max-height: 12rem; overflow-y: auto; list-style: none; margin: 0; padding: 0 0 0.25rem; }
     .viewers li { display: flex; align-items: center; gap: 0.5rem; padding: 0.3rem 0.9rem; font-size: 0.88rem; }
   `,

@@ -33,9 +33,10 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
   imports: [DsDialog, DsIcon, DsTransferRing, DsVideoPlayer, DocumentViewComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .stage { position: relative; display: grid; place-items: center; min-height: 16rem; max-height: 72vh; outline: none; }
+    .stage { position: relative; display: grid; place-items: center; min-height: 16rem; max-height: 72vh; padding: 0.5rem; border-radius: 10px;
+      background: var(--ds-media-stage, #101318); outline: none; }
     .stage:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); outline-offset: 2px; border-radius: 8px; }
-    .stage img.full { max-width: 100%; max-height: 72vh; object-fit: contain; border-radius: 6px; }
+    .stage img.full { max-width: 100%; max-height: calc(72vh - 1rem); object-fit: contain; border-radius: 4px; }
     .frame { position: relative; width: min(100%, 56rem); max-height: 72vh; overflow: hidden; border-radius: 8px; background: var(--ds-surface-muted, #e9ecf1); }
     .frame img { width: 100%; height: 100%; object-fit: cover; filter: blur(14px); transform: scale(1.1); }
     .frame ds-video-player { width: 100%; height: 100%; }
@@ -50,7 +51,6 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
     .nav[disabled] { opacity: 0.4; cursor: default; }
     .nav:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); }
     .save { margin-inline-start: auto; display: flex; align-items: center; gap: 0.5rem; font-size: 0.8rem; }
-    :host-context([dir='rtl']) .nav ds-icon { transform: scaleX(-1); }
   `,
   template: `
     <ds-dialog size="media" [open]="items().length > 0" [heading]="current()?.name ?? ''" [description]="counter()" (closed)="closed.emit()">
@@ -108,7 +108,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
         </div>
         <div class="actions">
           <button type="button" class="nav" [disabled]="position() === 0" [title]="'chat.media.previous' | t" [attr.aria-label]="'chat.media.previous' | t" (click)="move(-1)">
-            <ds-icon name="chevron" [size]="18" [rotate]="180" />
+            <ds-icon name="chevron" [size]="18" [rotate]="rtl() ? 0 : 180" />
           </button>
           <button
             type="button"
@@ -118,7 +118,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
             [attr.aria-label]="'chat.media.next' | t"
             (click)="move(1)"
           >
-            <ds-icon name="chevron" [size]="18" />
+            <ds-icon name="chevron" [size]="18" [rotate]="rtl() ? 180 : 0" />
           </button>
           @if (transfer(); as h) {
             <span class="save">
@@ -146,6 +146,7 @@ export class ChatMediaViewerComponent implements OnDestroy {
   readonly closed = output<void>();
 
   protected readonly locale = this.i18n.locale;
+  protected readonly rtl = computed(() => this.i18n.dir() === 'rtl');
   readonly position = signal(0);
   readonly current = computed<ChatAttachment | null>(() => this.items()[this.position()] ?? null);
   readonly transfer = signal<FileDownloadHandle | null>(null);

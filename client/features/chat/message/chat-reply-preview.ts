@@ -37,7 +37,7 @@ const PLAYABLE = new Set(['voice', 'audio', 'video', 'gif']);
     .body { min-width: 0; display: flex; flex-direction: column; }
     .title { font-size: 0.8rem; font-weight: 600; color: var(--ds-accent, #2f6fed); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
     .line { display: flex; align-items: center; gap: 0.3rem; font-size: 0.82rem; min-width: 0; }
-    .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; opacity: 0.85; }
+    .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; opacity: 0.85; padding-inline-end: 0.15em; }
     :host(.is-unavailable) .text { font-style: italic; }
     .ext { flex: none; padding: 0 0.25rem; border-radius: 3px; font-size: 0.62rem; font-weight: 700; background: var(--ds-surface-muted, rgb(0 0 0 / 0.08)); }
   `,

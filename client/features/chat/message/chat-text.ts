@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { inAppRouteFromUrl } from '../../../core/desktop/web-origin';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { type ChatEntity } from '../chat-records';
@@ -17,7 +19,12 @@ import { messageBlocks } from './message-text';
     code { direction: ltr; unicode-bidi: isolate; }
     .b { font-weight: 700; } .i { font-style: italic; } .u { text-decoration: underline; } .s { text-decoration: line-through; }
     .u.s { text-decoration: underline line-through; }
-    button { all: unset; cursor: pointer; color: var(--ds-color-link, inherit); }
+    a { color: var(--ds-chat-link, var(--ds-accent, #2f6fed)); }
+    button { all: unset; cursor: pointer; color: var(--ds-chat-link, var(--ds-accent, #2f6fed)); }
+    .mention, .page { font-weight: 600; }
+    .page { text-decoration: none; border-bottom: 1px dashed currentColor; }
+    button:hover { text-decoration: underline; }
+    button:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); border-radius: 3px; }
     .spoiler:not(.shown) { background: currentColor; border-radius: 3px; }
   `,
   template: `
@@ -30,11 +37,15 @@ import { messageBlocks } from './message-text';
           <ng-template #inline>
             @for (s of block.segments; track $index) {
               @if (s.url) {
-                <a [href]="s.url" target="_blank" rel="noopener noreferrer nofollow" [class.b]="s.bold" [class.i]="s.italic">{{ s.text }}</a>
+                <a [href]="s.url" target="_blank" rel="noopener noreferrer nofollow" [class.b]="s.bold" [class.i]="s.italic" (click)="openLink($event, s.url)">{{
+                  s.text
+                }}</a>
               } @else if (s.hashtag) {
                 <button type="button" dir="auto" class="tag" [class.b]="s.bold" [class.i]="s.italic" (click)="hashtag.emit(s.hashtag)">{{ s.text }}</button>
               } @else if (s.mention) {
                 <button type="button" class="mention" (click)="mention.emit(s.mention)">{{ s.text }}</button>
+              } @else if (s.pageId) {
+                <a class="page" dir="auto" [href]="pageHref(s.pageId)" (click)="openLink($event, pageHref(s.pageId))">{{ s.text }}</a>
               } @else if (s.code) {
                 <code dir="ltr">{{ s.text }}</code>
               } @else if (s.spoiler) {
@@ -71,4 +82,20 @@ export class ChatTextComponent {
 
   protected readonly blocks = computed(() => messageBlocks(this.body(), this.entities()));
   protected readonly revealed = signal(false);
+  private readonly router = inject(Router, { optional: true });
+
+  /** A link to a workspace page, in the workspace the conversation belongs to. */
+  protected pageHref(pageId: string): string {
+    const workspace = /^\/w\/([^/?#]+)/.exec(this.router?.url ?? '')?.[1];
+    return workspace ? `/w/${workspace}/pages/${encodeURIComponent(pageId)}` : `/pages/${encodeURIComponent(pageId)}`;
+  }
+
+  /** A plain click on a link to the app itself stays in the app; any other opens a new window. */
+  protected openLink(event: MouseEvent, url: string): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey || !this.router) return;
+    const route = inAppRouteFromUrl(url);
+    if (route === null) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(route);
+  }
 }

@@ -1,6 +1,9 @@
 import { type TranslationParams } from '../../../core/i18n/translation-service';
 import { type ConversationKind, type SystemRecord } from '../chat-records';
 
+/** Wraps a name in first-strong isolates. */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
 type Translate = (key: string, params?: TranslationParams) => string;
 
 /** The service line of a system message; an event the client does not know gives an empty line. */
@@ -14,11 +17,12 @@ export function systemText(
   if (!system) return '';
   const names: Readonly<Record<string, string>> = { ...people, ...(system.names ?? {}) };
   const someone = t('chat.someone');
-  const nameOf = (id: string | null | undefined) => (id && names[id]) || someone;
+  // Names keep their own direction inside a sentence of another script.
+  const nameOf = (id: string | null | undefined) => isolate((id && names[id]) || someone);
   const actor = nameOf(system.actorId);
   const list = (system.userIds ?? []).map((id) => nameOf(id));
   const listText = list.length === 0 ? someone : list.join(` ${t('chat.and')} `);
-  const name = system.name ?? '';
+  const name = system.name ? isolate(system.name) : '';
   const voice = system.mode === 'voice';
   switch (system.event) {
     case 'conversation.created': {
