@@ -138,6 +138,13 @@ test.describe('chat dialogs', () => {
     await expect(page.getByTestId('chat-forum-topics').locator(`[data-topic="${topic.id}"]`)).toHaveClass(/is-active/);
     await expect(page.locator(`#message-${target}`)).toBeInViewport();
     await expect(page.locator(`#message-${target}`)).toContainText('Refund case 5');
+    await expect(page.locator('app-chat-conversation .header > a.back')).toBeHidden();
+    await page.screenshot({ path: shotPath('chat-dialogs/forum-topic-en.png') });
+    // A narrow window shows the open topic alone, with its way back to the topics.
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(page.getByTestId('chat-forum-topics')).toBeHidden();
+    await expect(page.locator(`#message-${target}`)).toBeVisible();
+    await expect(page.locator('app-chat-conversation .header > a.back')).toBeVisible();
   });
 
   test('rename and a new photo from the info panel; members and shared files', async ({ request, callAs, register, createWorkspace, newPage }) => {
@@ -174,9 +181,31 @@ test.describe('chat dialogs', () => {
       const members = info.getByTestId('chat-info-members').locator('[data-member]');
       await expect(members).toHaveCount(5);
       await expect(info.locator(`[data-member="${cast.owner.id}"]`)).toContainText('Owner');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-members-en.png') });
       await info.locator('[data-tab="files"]').click();
       await expect(info.getByTestId('chat-info-shared')).toContainText('brief.pdf');
+      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-files-en.png') });
     });
+  });
+
+  test('the header folds calls and search into its menu in a narrow window, and back', async ({ request, callAs, register, createWorkspace, newPage }) => {
+    const cast = await chatCast(request, callAs, register, createWorkspace, 'fa');
+    const page = await newPage({ appearance: { locale: 'fa' }, as: cast.owner });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${cast.workspace.path}/chat/${cast.ids['design']}`);
+    const header = page.locator('app-chat-conversation .header');
+    const callButton = header.locator('.ds-icon-button[data-testid="call-start-voice"]');
+    await expect(callButton).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(callButton).toHaveCount(0);
+    await expect(header.getByTestId('chat-header-info')).toBeVisible();
+    await header.getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.locator('[role="menuitem"][data-testid="call-start-video"]')).toBeVisible();
+    await page.screenshot({ path: shotPath('chat-dialogs/header-compact-fa.png') });
+    await page.locator('[role="menuitem"][data-testid="chat-header-search"]').click();
+    await expect(page.getByRole('search')).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(header.getByTestId('chat-header-search')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('forward a message to two chats, and report another', async ({ request, callAs, register, createWorkspace, newPage }) => {
@@ -190,8 +219,8 @@ test.describe('chat dialogs', () => {
     const row = page.locator(`#message-${message.id}`);
 
     await test.step('forward', async () => {
-      await row.click({ button: 'right' });
-      await page.getByRole('menuitem', { name: 'Forward' }).click();
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
+      await page.locator('[role="menuitem"][data-action="forward"]').click();
       const dialog = page.getByTestId('chat-forward');
       await dialog.locator(`[data-conversation="${cast.ids['design']}"]`).click();
       await dialog.locator(`[data-conversation="${cast.ids['direct0']}"]`).click();
@@ -205,8 +234,8 @@ test.describe('chat dialogs', () => {
     });
 
     await test.step('report', async () => {
-      await row.click({ button: 'right' });
-      await page.getByRole('menuitem', { name: 'Report' }).click();
+      await row.locator('.ds-chat-bubble').first().click({ button: 'right' });
+      await page.locator('[role="menuitem"][data-action="report"]').click();
       const dialog = page.getByTestId('chat-report');
       await dialog.getByRole('radio', { name: 'Harassment or abuse' }).check();
       await dialog.getByRole('textbox').fill('Not the tone we agreed on');

@@ -5,6 +5,12 @@ import { shotPath } from './support/shots';
 
 const rowOf = (page: Page, id: string) => page.locator(`.chat-row[data-conversation="${id}"]`);
 
+/** Opens the chat and waits for its list, which a busy machine may take a while to read. */
+async function openList(page: Page, path: string): Promise<void> {
+  await page.goto(`${path}/chat`);
+  await expect(page.getByTestId('chat-rows')).toBeVisible({ timeout: 20_000 });
+}
+
 /** Opens a row's conversation menu by its More button and chooses an action. */
 async function chooseInMenu(page: Page, id: string, action: string): Promise<void> {
   const row = rowOf(page, id);
@@ -19,7 +25,7 @@ test.describe('chat page', () => {
       const cast = await chatCast(request, callAs, register, createWorkspace, locale);
       const page = await newPage({ appearance: { locale }, as: cast.owner });
       await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(`${cast.workspace.path}/chat`);
+      await openList(page, cast.workspace.path);
       const rows = page.getByTestId('chat-rows').locator('.chat-row');
       await expect(rows).toHaveCount(9);
       await expect(rows.first()).toHaveAttribute('data-conversation', cast.ids['launch']!);
@@ -54,7 +60,7 @@ test.describe('chat page', () => {
 
       const phone = await newPage({ appearance: { locale }, as: cast.owner });
       await phone.setViewportSize({ width: 390, height: 800 });
-      await phone.goto(`${cast.workspace.path}/chat`);
+      await openList(phone, cast.workspace.path);
       await expect(phone.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(9);
       await expect(phone.getByTestId('chat-main')).toBeHidden();
       await phone.screenshot({ path: shotPath(`chat-page/list-${locale}-phone.png`) });
@@ -68,7 +74,7 @@ test.describe('chat page', () => {
   test('pin and mute from the list, archive and restore, and a refused archive undone with one toast', async ({ request, callAs, register, createWorkspace, newPage }) => {
     const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
     const page = await newPage({ appearance: { locale: 'en' }, as: cast.owner });
-    await page.goto(`${cast.workspace.path}/chat`);
+    await openList(page, cast.workspace.path);
     const design = cast.ids['design']!;
     const mine = async () => callAs<{ pinned: boolean; archived: boolean; notifyEffective: string }>(cast.owner, 'GET', `/api/v1/workspaces/${cast.workspace.id}/conversations/${design}`);
 
@@ -115,7 +121,7 @@ test.describe('chat page', () => {
   test('a folder is made from the tabs and conversations are dragged into it', async ({ request, callAs, register, createWorkspace, newPage }) => {
     const cast = await chatCast(request, callAs, register, createWorkspace, 'fa');
     const page = await newPage({ appearance: { locale: 'fa' }, as: cast.owner });
-    await page.goto(`${cast.workspace.path}/chat`);
+    await openList(page, cast.workspace.path);
     await expect(page.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(9);
 
     await page.getByTestId('folder-options').click();
@@ -152,7 +158,7 @@ test.describe('chat page', () => {
     const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
     const page = await newPage({ appearance: { locale: 'en' }, as: cast.owner });
     await page.setViewportSize({ width: 800, height: 700 });
-    await page.goto(`${cast.workspace.path}/chat`);
+    await openList(page, cast.workspace.path);
     await expect(page.getByTestId('chat-rows')).toBeVisible();
     await expect(page.getByTestId('chat-main')).toBeHidden();
     await rowOf(page, cast.ids['ops']!).locator('.chat-row-link').click();
@@ -174,7 +180,7 @@ test.describe('chat page', () => {
     const said = await callAs<{ id: string }>(cast.people[0]!, 'POST', `${base}/${design}/messages`, { body: 'Worth keeping: the review notes' });
     await callAs(cast.owner, 'POST', `${base}/${design}/messages/${said.id}/save`, { on: true });
     const page = await newPage({ appearance: { locale: 'en' }, as: cast.owner });
-    await page.goto(`${cast.workspace.path}/chat`);
+    await openList(page, cast.workspace.path);
 
     await test.step('the bookmark leads to the saved messages, each a link to its message', async () => {
       await page.getByTestId('open-saved').click();
@@ -194,14 +200,24 @@ test.describe('chat page', () => {
       await start.click();
       await expect(page).toHaveURL(new RegExp(`${cast.workspace.path}/meet/[^/?]+\\?join=1$`));
       const code = new URL(page.url()).pathname.split('/').at(-1)!;
-      const other = await newPage({ appearance: { locale: 'fa' }, as: cast.people[0]! });
+      const other = await newPage({ appearance: { locale: 'en' }, as: cast.people[0]! });
       await other.goto(`${cast.workspace.path}/chat/${design}`);
       const banner = other.getByTestId('call-banner');
       await expect(banner).toBeVisible();
-      await expect(banner).toHaveAttribute('aria-label', 'تماس تصویری');
-      await other.screenshot({ path: shotPath('chat-page/call-banner-fa.png') });
+      await expect(banner).toHaveAttribute('aria-label', 'Video call');
+      await expect(banner).toContainText('Ana Example');
+      await other.screenshot({ path: shotPath('chat-page/call-banner-en.png') });
       await banner.getByTestId('call-banner-open').click();
       await expect(other).toHaveURL(new RegExp(`${cast.workspace.path}/meet/${code}\\?join=1$`));
+      const summary = async () => (await callAs<{ call: { participantIds: string[] } | null }>(cast.owner, 'GET', `${base}/${design}/call`)).call;
+      await expect.poll(async () => (await summary())?.participantIds ?? [], { timeout: 15_000 }).toContain(cast.people[0]!.id);
+      await other.screenshot({ path: shotPath('chat-page/call-room-en.png') });
+      await page.goto(`${cast.workspace.path}/chat/${design}`);
+      await expect(page.getByTestId('call-banner')).toContainText(/\d in the call/);
+      // The room joined for Ana when she started the call; whoever is in it is offered the way back.
+      const inside = (await summary())!.participantIds.includes(cast.owner.id);
+      await expect(page.getByTestId('call-banner-open')).toHaveText(inside ? 'Return to call' : 'Join call');
+      await expect(rowOf(page, design).getByTestId('row-call')).toBeVisible();
     });
   });
 });

@@ -5,13 +5,11 @@ import { BehaviorSubject, NEVER, of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { GuestCallPort } from './guest-call-port';
-import { type GuestMeetInfo } from './guest-meet-info';
+import { GuestCallPort, PublicMeetApi, type PublicMeetInfo } from '../meet';
 import { GUEST_NAME_KEY } from './guest-name';
 import { JoinPage } from './join-page';
-import { PublicMeetApi } from './public-meet-api';
 
-const INFO: GuestMeetInfo = {
+const INFO: PublicMeetInfo = {
   title: 'Design review',
   host: { displayName: 'Leila' },
   startsAt: null,
@@ -37,7 +35,7 @@ describe('JoinPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { paramMap: convertToParamMap({}), queryParamMap: convertToParamMap({}) } } },
         { provide: AuthService, useValue: { user, isAuthenticated: signedIn } },
         { provide: PublicMeetApi, useValue: { info } },
       ],
@@ -95,7 +93,7 @@ describe('JoinPage', () => {
     await page.submit();
     expect(start).toHaveBeenCalledWith('tok-1', 'Sara Ahmadi', INFO);
     expect(localStorage.getItem(GUEST_NAME_KEY)).toBe('Sara Ahmadi');
-    expect(page.root.querySelector('app-meet-room-placeholder')).not.toBeNull();
+    expect(page.root.querySelector('app-meet-room')).not.toBeNull();
     expect(page.root.querySelector('form')).toBeNull();
   });
 
@@ -147,7 +145,7 @@ describe('JoinPage', () => {
   });
 
   it('drops the answer of a token that was replaced meanwhile', async () => {
-    const first = new Subject<GuestMeetInfo>();
+    const first = new Subject<PublicMeetInfo>();
     info.mockImplementation((token: string) => (token === 'tok-1' ? first : of({ ...INFO, title: 'Second call' })));
     const page = await render();
     params.next(convertToParamMap({ token: 'tok-2' }));

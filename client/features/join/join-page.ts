@@ -5,24 +5,19 @@ import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { CALL_PORT } from './call-port';
-import { GuestCallPort } from './guest-call-port';
-import { type GuestMeetInfo } from './guest-meet-info';
+import { CallPort, GuestCallPort, MeetRoomComponent, meetErrorKey, PublicMeetApi, type PublicMeetInfo } from '../meet';
 import { GUEST_NAME_MAX, normalizeGuestName, readGuestName, storeGuestName } from './guest-name';
-import { MeetRoomPlaceholder } from './meet-room-placeholder';
-import { meetErrorKey } from './meet-error-key';
-import { PublicMeetApi } from './public-meet-api';
 
 export type JoinStep = 'loading' | 'invalid' | 'error' | 'name' | 'room';
 
 /**
  * A call's invite link for people outside the workspace: looks the call up, asks for the name the
- * others will see, then hands over to the call room through this page's guest call port.
+ * others will see, then shows the call room, which reaches the call through this page's guest port.
  */
 @Component({
   selector: 'app-join-page',
-  imports: [DesignSharedModule, MeetRoomPlaceholder, RouterLink],
-  providers: [GuestCallPort, { provide: CALL_PORT, useExisting: GuestCallPort }],
+  imports: [DesignSharedModule, MeetRoomComponent, RouterLink],
+  providers: [GuestCallPort, { provide: CallPort, useExisting: GuestCallPort }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (step()) {
@@ -106,7 +101,7 @@ export type JoinStep = 'loading' | 'invalid' | 'error' | 'name' | 'room';
         }
       }
       @case ('room') {
-        <div class="room-page"><app-meet-room-placeholder /></div>
+        <div class="room-page"><app-meet-room /></div>
       }
     }
   `,
@@ -182,7 +177,7 @@ export class JoinPage {
   private readonly auth = inject(AuthService);
 
   protected readonly step = signal<JoinStep>('loading');
-  protected readonly info = signal<GuestMeetInfo | null>(null);
+  protected readonly info = signal<PublicMeetInfo | null>(null);
   protected readonly error = signal<string | null>(null);
   /** Taken once: the name joined with last time on this browser, else the account's name. */
   protected readonly name = signal(readGuestName() ?? this.auth.user()?.displayName ?? '');

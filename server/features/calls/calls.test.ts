@@ -87,7 +87,6 @@ describe('rights', () => {
     ['lower all hands', 'POST', '/hand', { raised: false, userId: 'all' }],
     ['mute', 'POST', '/mute', { userId: 'x', source: 'microphone' }],
     ['screen share policy', 'POST', '/screen-share', { screenShare: 'host' }],
-    ['start recording', 'POST', '/recording', {}],
     ['new invite', 'POST', '/invite', {}],
     ['disable guests', 'DELETE', '/invite', undefined],
     ['guests direct', 'PUT', '/guests', { direct: true }],
@@ -125,6 +124,19 @@ describe('in-call chat', () => {
 });
 
 describe('recording consent', () => {
+  it('lets a participant record once the others agreed, and the host stop it', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_NOT_JOINED');
+    await call(people.member, 'POST', '/join', started.code);
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    await call(people.owner, 'POST', '/consent', started.code, { granted: true });
+    const recording = await call(people.member, 'POST', '/recording', started.code);
+    expect(recording.json().call.recording.by.id).toBe(people.member.id);
+    expect((await call(people.owner, 'POST', '/recording/stop', started.code)).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '', started.code)).json().recording).toBeNull();
+  });
+
   it('starts only once everyone else in the call agreed, one recording at a time', async () => {
     const started = await start();
     await call(people.owner, 'POST', '/join', started.code);
@@ -141,6 +153,25 @@ describe('recording consent', () => {
     expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([]);
     const attach = await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'missing' });
     expect(attach.json().error.code).toBe('FILE_NOT_FOUND');
+
+    // Only the recorder's own upload under this call is linked.
+    const file = (id: string, parentType: string, parentId: string, by: string) =>
+      s.db
+        .prepare(
+          `INSERT INTO files (id, workspace_id, parent_type, parent_id, name, content_type, kind, size, status, object_key, version, created_by, content_by, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'video/webm', 'video', 2048, 'ready', ?, 1, ?, ?, '2025-01-01', '2025-01-01')`,
+        )
+        .run(id, people.workspaceId, parentType, parentId, `${id}.webm`, id, by, by);
+    file('f-page', 'page', 'p1', people.owner.id);
+    file('f-other', 'call', recording.call.id, people.member.id);
+    file('f-own', 'call', recording.call.id, people.owner.id);
+    for (const fileId of ['f-page', 'f-other']) {
+      expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId })).json().error.code).toBe('FILE_NOT_FOUND');
+    }
+    expect((await call(people.owner, 'POST', `/recordings/${recording.recordingId}/file`, started.code, { fileId: 'f-own' })).statusCode).toBe(204);
+    expect((await call(people.member, 'GET', '/recordings', started.code)).json()).toEqual([
+      { id: recording.recordingId, file: { id: 'f-own', name: 'f-own.webm', sizeBytes: 2048 }, recordedBy: { id: people.owner.id, displayName: expect.any(String) }, startedAt: expect.any(String) },
+    ]);
   });
 });
 

@@ -443,9 +443,10 @@ export const callsFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
       requireOpen(call);
-      requireHost(call, caller);
+      // Anyone in the call may record; the host may stop someone else's recording.
+      requireInCall(call, caller);
       if (call.recording) throw callFailures.busy();
-      // The host starting the recording consents by doing so; everyone else in the call must have agreed.
+      // Whoever starts the recording consents by doing so; everyone else in the call must have agreed.
       const others = [
         ...call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId),
         ...guestsOf(call)
@@ -494,7 +495,10 @@ export const callsFeature: ServerFeature = {
         const recording = docs.get<Recording>(RECORDINGS, request.params.recordingId);
         if (!recording || recording.scope !== call.id) throw fail.notFound('CALL_RECORDING_NOT_FOUND', 'No such recording.');
         if (recording.data.recordedBy.id !== caller.actor.userId) throw callFailures.hostOnly();
-        const file = db.prepare('SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ?').get(request.body.fileId, call.workspaceId) as Recording['file'] | undefined;
+        // Only a file the recorder uploaded under this call: another file of the workspace would reach everyone in the call's list.
+        const file = db
+          .prepare("SELECT id, name, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ? AND parent_type = 'call' AND parent_id = ? AND created_by = ? AND trashed_at IS NULL")
+          .get(request.body.fileId, call.workspaceId, call.id, caller.actor.userId) as Recording['file'] | undefined;
         if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
         docs.replace<Recording>(RECORDINGS, recording.id, { ...recording.data, file });
         return reply.code(204).send();

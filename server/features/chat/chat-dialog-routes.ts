@@ -107,17 +107,32 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
     facts['permissions'] = permissions;
     return facts;
   });
+  // Whoever leaves a forum or is removed from it leaves its topics too.
+  api.addHook('onResponse', async (request, reply) => {
+    const params = request.params as { conversationId?: string; userId?: string };
+    if (request.method !== 'DELETE' || reply.statusCode !== 204 || !params.conversationId || !params.userId || !request.routeOptions.url?.endsWith(`${C}/members/:userId`)) return;
+    for (const topic of extra.topicsOf(params.conversationId)) if (store.member(topic.id, params.userId)) store.removeMember(topic.id, params.userId);
+  });
   chat.memberFacts.push((conversation, member) => ({ canPost: !extra.banned(conversation.id, member.userId) }));
   chat.messageFacts.push((message) => {
     const from = extra.forwardOf(message.id);
     return from ? { forward: { conversationId: from.conversationId, messageId: from.messageId, senderName: from.senderName } } : {};
   });
 
-  // The chat's own routes: a restricted member cannot post; the forum switches of a group.
+  // The chat's own routes: a topic is only for members of its forum; a restricted member cannot post;
+  // the forum switches of a group.
   api.addHook('preHandler', async (request) => {
     const route = request.routeOptions.url;
     const params = request.params as { workspaceId?: string; conversationId?: string };
     if (!params.workspaceId || !params.conversationId) return;
+    const topic = extra.topic(params.conversationId);
+    if (topic) {
+      const userId = gate.enter(request, params.workspaceId).actor.userId;
+      if (!store.member(topic.forumId, userId)) {
+        if (store.member(topic.id, userId)) store.removeMember(topic.id, userId);
+        throw chatFailures.notFound();
+      }
+    }
     if (request.method === 'POST' && route?.endsWith(`${C}/messages`)) {
       const conversation = store.inWorkspace(params.workspaceId, params.conversationId);
       const userId = gate.enter(request, params.workspaceId).actor.userId;

@@ -60,6 +60,15 @@ describe('forums and topics', () => {
     expect((await t.as(t.owner, 'GET', at(groupId, '/topics'))).json().data).toHaveLength(1);
   });
 
+  it('someone removed from the forum can no longer read its topics', async () => {
+    await makeForum();
+    const topic = (await t.as(t.owner, 'POST', at(groupId, '/topics'), { name: 'Plans' })).json();
+    expect((await t.as(t.member, 'GET', at(topic.id))).statusCode).toBe(200);
+    expect((await t.as(t.owner, 'DELETE', at(groupId, `/members/${t.member.id}`))).statusCode).toBe(204);
+    expect((await t.as(t.member, 'GET', at(topic.id, '/messages'))).statusCode).toBe(404);
+    expect((await t.as(t.member, 'POST', at(topic.id, '/messages'), { body: 'still here?' })).statusCode).toBe(404);
+  });
+
   it('a topic creator edits their own topic but cannot pin it; pinned topics come first', async () => {
     await t.as(t.owner, 'PATCH', at(groupId), { forum: true });
     const older = (await t.as(t.owner, 'POST', at(groupId, '/topics'), { name: 'Older' })).json();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeHubOf } from '../realtime/realtime.js';
 import { chatWorkspace } from './chat-test-fixture.js';
 
 let t: Awaited<ReturnType<typeof chatWorkspace>>;
@@ -28,6 +29,20 @@ describe('a conversation call', () => {
     await t.as(t.member, 'POST', `${calls()}/${code}/leave`);
     expect((await t.as(t.owner, 'GET', callOf())).json()).toEqual({ call: null });
     expect((await t.as(t.owner, 'POST', `${calls()}/${code}/join`)).statusCode).toBe(409);
+  });
+
+  it('is announced as chat.call on the conversation channel: started, changed as people come, ended when they are gone', async () => {
+    const publish = vi.spyOn(realtimeHubOf(t.context), 'publishEvent');
+    const calls = () => publish.mock.calls.filter(([, event]) => event === 'chat.call').map(([channel, , payload]) => [channel, payload!['change'], (payload!['summary'] as { participantCount: number }).participantCount]);
+    const code = (await t.as(t.owner, 'POST', callOf(), { mode: 'video' })).json().call.code as string;
+    await t.as(t.member, 'POST', `/api/v1/workspaces/${t.workspaceId}/calls/${code}/join`);
+    await t.as(t.member, 'POST', `/api/v1/workspaces/${t.workspaceId}/calls/${code}/leave`);
+    const channel = `conversation:${t.workspaceId}:${t.conversationId}`;
+    expect(calls()).toEqual([
+      [channel, 'started', 0],
+      [channel, 'changed', 1],
+      [channel, 'ended', 0],
+    ]);
   });
 
   it.each([

@@ -60,7 +60,7 @@ const SHOWN_AVATARS = 3;
               <ds-avatar size="sm" [userId]="person.userId" [name]="person.name" />
             }
             @if (further() > 0) {
-              <span class="chat-call-banner-further">{{ 'chat.call.more' | t: { count: num(further()) } }}</span>
+              <span class="chat-call-banner-further">{{ 'chat.call.more' | t: { extra: num(further()) } }}</span>
             }
           </span>
         }

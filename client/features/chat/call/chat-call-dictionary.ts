@@ -5,7 +5,7 @@ export const CHAT_CALL_DICTIONARY: TranslationTables = {
   en: {
     'chat.call.inCall': '{count, plural, one {# in the call} other {# in the call}}',
     'chat.call.nobody': 'No one has joined yet',
-    'chat.call.more': '+{count}',
+    'chat.call.more': '+{extra}',
     'chat.call.unavailable': 'Calls are not available in this workspace.',
     'chat.call.full': 'This call is full.',
     'chat.call.ended': 'This call has ended.',
@@ -14,7 +14,7 @@ export const CHAT_CALL_DICTIONARY: TranslationTables = {
   fa: {
     'chat.call.inCall': '{count, plural, one {# نفر در تماس} other {# نفر در تماس}}',
     'chat.call.nobody': 'هنوز کسی نپیوسته است',
-    'chat.call.more': '+{count}',
+    'chat.call.more': '+{extra}',
     'chat.call.unavailable': 'تماس در این فضای کاری در دسترس نیست.',
     'chat.call.full': 'ظرفیت این تماس پر است.',
     'chat.call.ended': 'این تماس پایان یافته است.',
@@ -23,7 +23,7 @@ export const CHAT_CALL_DICTIONARY: TranslationTables = {
   ar: {
     'chat.call.inCall': '{count, plural, zero {لا أحد في المكالمة} one {شخص واحد في المكالمة} two {شخصان في المكالمة} few {# أشخاص في المكالمة} many {# شخصًا في المكالمة} other {# شخص في المكالمة}}',
     'chat.call.nobody': 'لم ينضم أحد بعد',
-    'chat.call.more': '+{count}',
+    'chat.call.more': '+{extra}',
     'chat.call.unavailable': 'المكالمات غير متاحة في مساحة العمل هذه.',
     'chat.call.full': 'هذه المكالمة ممتلئة.',
     'chat.call.ended': 'انتهت هذه المكالمة.',

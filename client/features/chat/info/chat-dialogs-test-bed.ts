@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from '../../../core/auth/auth-service';
@@ -11,7 +11,7 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Conversation } from '../chat-records';
 
 /** The providers the chat dialogs' component specs share; answers are given through the returned controller. */
-export function dialogsTestBed(userId = 'me'): HttpTestingController {
+export function dialogsTestBed(userId = 'me', extra: Provider[] = []): HttpTestingController {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -21,6 +21,7 @@ export function dialogsTestBed(userId = 'me'): HttpTestingController {
       { provide: SIGNED_IN_PERSON, useValue: signal({ id: userId }) },
       { provide: AuthService, useValue: { user: signal({ id: userId }) } },
       { provide: AVATAR_LOOKUP_URL, useValue: '/avatars' },
+      ...extra,
     ],
   });
   return TestBed.inject(HttpTestingController);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap, Router } from '@angular/router';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
+import { checkDictionary } from '../../../core/i18n/check-dictionaries';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ToastService } from '../../../design/toaster/toast-service';
@@ -10,11 +11,13 @@ import { ALL_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { ChatListStore } from '../chat-list-store';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
+import { CHAT_CALL_DICTIONARY } from '../call/chat-call-dictionary';
+import { CHAT_LIST_DICTIONARY } from '../list/list-dictionary';
 import { ChatPageComponent } from './chat-page';
 
 const conversation = (id: string, changes: Partial<Conversation> = {}) => ({ id, workspaceId: 'w1', kind: 'group', forum: false, archived: false, ...changes }) as Conversation;
 
-function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: string) => Conversation | Error } = {}) {
+function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: string) => Conversation | Error; realMutations?: boolean } = {}) {
   const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
   const query = new BehaviorSubject<ParamMap>(convertToParamMap({}));
   const list = signal<readonly Conversation[]>(options.list ?? []);
@@ -27,6 +30,7 @@ function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: st
       return found instanceof Error ? throwError(() => found) : of(found);
     }),
     list: vi.fn(() => of({ data: [conversation('old', { forum: true, archived: true })] })),
+    updateMine: vi.fn(() => throwError(() => new Error('refused'))),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -36,14 +40,20 @@ function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: st
       { provide: ConversationsApi, useValue: api },
       { provide: ChatListStore, useValue: store },
       { provide: ChatFolderStore, useValue: folders },
-      { provide: OptimisticMutations, useValue: { mutate: vi.fn(), whenSettled: vi.fn() } },
+      ...(options.realMutations ? [] : [{ provide: OptimisticMutations, useValue: { mutate: vi.fn(), whenSettled: vi.fn() } }]),
       { provide: ToastService, useValue: { success: vi.fn(), error: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(ChatPageComponent, { set: { imports: [], template: '', templateUrl: undefined } });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ChatPageComponent);
-  const page = fixture.componentInstance as unknown as { pane(): string; forumGroup(): Conversation | null; setArchived(on: boolean): void };
+  const page = fixture.componentInstance as unknown as {
+    pane(): string;
+    forumGroup(): Conversation | null;
+    setArchived(on: boolean): void;
+    archivedList(): readonly Conversation[];
+    act(event: { conversation: Conversation; action: string }): void;
+  };
   const select = (id: string | null, q: Record<string, string> = {}) => {
     params.next(convertToParamMap(id ? { conversationId: id } : {}));
     query.next(convertToParamMap(q));
@@ -102,5 +112,26 @@ describe('ChatPageComponent', () => {
     expect(store.watch).toHaveBeenCalledWith('');
     expect(folders.watch).toHaveBeenCalledWith('', 'u1');
   });
-});
 
+  it('a refused unarchive in the archived view puts the row back there and takes the copy out of the main list', () => {
+    const { page, store, api } = setup({ realMutations: true });
+    page.setArchived(true);
+    const old = page.archivedList()[0]!;
+    page.act({ conversation: old, action: 'archive' });
+    expect(api.updateMine).toHaveBeenCalledWith('w1', 'old', { archived: false });
+    expect(store.upsert).toHaveBeenCalledWith({ ...old, archived: false });
+    expect(page.archivedList()).toEqual([old]);
+    expect(store.forget).toHaveBeenCalledWith('old');
+  });
+
+  it('a refused pin in the main list puts the conversation back as it was', () => {
+    const { page, store } = setup({ realMutations: true });
+    const one = conversation('c1', { pinned: false });
+    page.act({ conversation: one, action: 'pin' });
+    expect(store.upsert.mock.calls.map(([value]) => (value as Conversation).pinned)).toEqual([true, false]);
+  });
+
+  it('its own texts exist in every language with the same parameters', () => {
+    expect([...checkDictionary('chat list', CHAT_LIST_DICTIONARY), ...checkDictionary('chat call', CHAT_CALL_DICTIONARY)]).toEqual([]);
+  });
+});

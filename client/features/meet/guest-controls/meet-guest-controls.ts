@@ -71,14 +71,14 @@ export class MeetGuestControlsComponent {
   }
 
   newLink(): void {
-    this.run(this.api.regenerateInvite(this.workspaceId(), this.code()), (link) => {
+    this.run(() => this.api.regenerateInvite(this.workspaceId(), this.code()), (link) => {
       this.fresh.set(link);
       this.changed.emit(null);
     });
   }
 
   turnOff(): void {
-    this.run(this.api.disableGuests(this.workspaceId(), this.code()), () => {
+    this.run(() => this.api.disableGuests(this.workspaceId(), this.code()), () => {
       this.fresh.set(null);
       this.toasts.success('meet.guests.offDone');
       this.changed.emit(null);
@@ -86,7 +86,7 @@ export class MeetGuestControlsComponent {
   }
 
   setDirect(direct: boolean, onFailure: () => void = () => undefined): void {
-    this.run(this.api.setGuestsDirect(this.workspaceId(), this.code(), direct), (call) => this.changed.emit(call), onFailure);
+    this.run(() => this.api.setGuestsDirect(this.workspaceId(), this.code(), direct), (call) => this.changed.emit(call), onFailure);
   }
 
   /** A refused change puts the box back as the call has it. */
@@ -95,14 +95,14 @@ export class MeetGuestControlsComponent {
   }
 
   /** One request at a time; a failure keeps the earlier state and shows its text. */
-  private run<T>(request: Observable<T>, done: (answer: T) => void, onFailure: () => void = () => undefined): void {
+  private run<T>(request: () => Observable<T>, done: (answer: T) => void, onFailure: () => void = () => undefined): void {
     if (this.busy()) {
       onFailure();
       return;
     }
     this.busy.set(true);
     this.error.set(null);
-    request.subscribe({
+    request().subscribe({
       next: (answer) => {
         this.busy.set(false);
         done(answer);

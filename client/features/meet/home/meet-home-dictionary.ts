@@ -69,7 +69,6 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'Not everyone has answered the recording question yet.',
     'meet.consent.declinedBlock': 'Someone in the call declined to be recorded.',
     'meet.consent.stopped': 'The recording stopped because someone declined to be recorded.',
-    'error.CALL_HOST_ONLY': 'Only the host can do this.',
   },
   fa: {
     'meet.unavailable': 'در حال حاضر تماس‌ها در دسترس نیستند.',
@@ -138,7 +137,6 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'هنوز همه به پرسش ضبط پاسخ نداده‌اند.',
     'meet.consent.declinedBlock': 'یکی از حاضران با ضبط شدن موافقت نکرد.',
     'meet.consent.stopped': 'ضبط متوقف شد، چون یکی از حاضران با ضبط شدن موافقت نکرد.',
-    'error.CALL_HOST_ONLY': 'فقط میزبان می‌تواند این کار را انجام دهد.',
   },
   ar: {
     'meet.unavailable': 'المكالمات غير متاحة الآن.',
@@ -207,6 +205,5 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'لم يُجب الجميع عن سؤال التسجيل بعد.',
     'meet.consent.declinedBlock': 'رفض أحد الحاضرين أن يُسجَّل.',
     'meet.consent.stopped': 'توقف التسجيل لأن أحد الحاضرين رفض أن يُسجَّل.',
-    'error.CALL_HOST_ONLY': 'المضيف وحده يستطيع فعل ذلك.',
   },
 };

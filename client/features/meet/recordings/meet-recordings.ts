@@ -5,6 +5,7 @@ import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { MEDIA_DICTIONARY } from '../../../design/media/media-dictionary';
 import { DsVideoPlayer } from '../../../design/media/video-player';
 import { FileDownloadActions, FilesApi, formatTransferProgress } from '../../files';
 
@@ -44,7 +45,8 @@ const MB = 1_048_576;
               <div class="meet-rec-facts">
                 <span class="meet-rec-name"><bdi>{{ entry.file.name }}</bdi></span>
                 <span class="meet-rec-meta">
-                  {{ 'meet.rec.byOn' | t: { name: entry.recordedBy.displayName, time: when(entry.startedAt) } }} · {{ 'meet.rec.mb' | t: { size: size(entry.file.sizeBytes) } }}
+                  <app-text key="meet.rec.byOn" [params]="{ name: entry.recordedBy.displayName, time: when(entry.startedAt) }" />
+                  <span class="meet-rec-size">· {{ 'meet.rec.mb' | t: { size: size(entry.file.sizeBytes) } }}</span>
                 </span>
               </div>
               <div class="meet-rec-actions">
@@ -107,6 +109,7 @@ export class MeetRecordingsComponent {
 
   constructor() {
     this.i18n.register(MEET_HOME_DICTIONARY);
+    this.i18n.register(MEDIA_DICTIONARY);
     effect(() => {
       const ws = this.workspaceId();
       const code = this.code();

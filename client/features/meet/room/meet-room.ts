@@ -14,6 +14,7 @@ import { registerIcons } from '../../../design/icons/icon-paths';
 import { CallPort } from '../call-port';
 import type { Call, CallMessage, CallParticipant } from '../call-records';
 import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
+import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
@@ -77,7 +78,12 @@ const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one)
     MeetRecordingConsentComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'meet-page', '[class.is-in-call]': 'phase() === "in-call"', '[attr.data-phase]': 'phase()' },
+  host: {
+    class: 'meet-page',
+    '[class.is-in-call]': 'phase() === "in-call"',
+    '[attr.data-phase]': 'phase()',
+    '(document:pointerdown)': 'closeReactionsOutside($event)',
+  },
   templateUrl: './meet-room.html',
   styleUrl: './meet-room.css',
 })
@@ -194,6 +200,7 @@ export class MeetRoomComponent {
   protected readonly youLabel = computed(() => this.i18n.translate('meet.you'));
 
   constructor() {
+    this.i18n.register(MEET_HOME_DICTIONARY);
     this.i18n.register(MEET_ROOM_DICTIONARY);
     registerIcons(MEET_ROOM_ICONS);
     inject(DestroyRef).onDestroy(() => this.teardown());
@@ -668,6 +675,11 @@ export class MeetRoomComponent {
 
   protected toggleReactions(): void {
     this.reactionMenu.update((open) => !open);
+  }
+
+  /** A press anywhere but the reaction button and its menu closes the menu. */
+  protected closeReactionsOutside(event: Event): void {
+    if (this.reactionMenu() && !(event.target instanceof Element && event.target.closest('.meet-react'))) this.reactionMenu.set(false);
   }
 
   protected react(emoji: string): void {

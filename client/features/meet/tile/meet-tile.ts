@@ -25,7 +25,7 @@ const BARS: Readonly<Record<string, number>> = { excellent: 3, good: 2, poor: 1,
   template: `
     <video #video class="meet-tile-video" autoplay playsinline muted [class.is-hidden]="videoTrack() === null"></video>
     @if (videoTrack() === null) {
-      <span class="meet-avatar" aria-hidden="true">{{ initials() }}</span>
+      <span class="meet-avatar" aria-hidden="true" [class.is-speaking]="speaking()">{{ initials() }}</span>
     }
     <div class="meet-tile-caption">
       @if (source() === 'camera' && micMuted()) {
