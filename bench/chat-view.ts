@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     const post = async <T>(path: string, data: object, auth = true): Promise<T> => {
       const answer = await api.post(path, { ...(auth && { headers }), data });
       if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (await answer.json()) as T;
+      return (answer.status() === 204 ? null : await answer.json()) as T;
     };
     const workspace = await post<{ id: string }>('/api/v1/workspaces', { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' });
     await post(`/api/v1/__test/workspaces/${workspace.id}/members`, { userId: peer.user.id, role: 'member' }, false);

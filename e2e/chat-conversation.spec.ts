@@ -266,3 +266,45 @@ test('a long history: older pages keep the row being read, new messages raise a 
     await expect(page.locator(`app-chat-message[data-seq="${answer.seq}"]`)).toBeInViewport();
   });
 });
+
+test('a busy conversation in English, Persian and Arabic, wide and on a phone', async ({ request, register, createWorkspace, callAs, newPage }) => {
+  test.setTimeout(120_000);
+  const ana = await register({ name: 'Ana Example', locale: 'en' });
+  const bahar = await register({ name: 'بهار نمونه', locale: 'fa' });
+  const salma = await register({ name: 'سلمى مثال', locale: 'ar' });
+  const workspace = await createWorkspace(ana, 'Chat View', '💬');
+  for (const one of [bahar, salma]) expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: one.id, role: 'member' } })).ok()).toBe(true);
+  const base = `/api/v1/workspaces/${workspace.id}/conversations`;
+  const group = await callAs<{ id: string }>(ana, 'POST', base, { kind: 'group', name: 'Launch team', memberIds: [bahar.id, salma.id] });
+  expect((await request.post(`/api/v1/__test/chat/conversations/${group.id}/seed`, { data: { senderIds: [bahar.id, ana.id, salma.id], count: 30 } })).ok()).toBe(true);
+  const say = (who: Account, body: string, extra: object = {}) => callAs<{ id: string }>(who, 'POST', `${base}/${group.id}/messages`, { body, ...extra });
+  const planText = 'Launch plan is in https://example.com/plan — @بهار please check the checklist';
+  const plan = await say(ana, planText, { entities: [{ type: 'mention', offset: planText.indexOf('@'), length: 5, userId: bahar.id }] });
+  await say(bahar, 'دیدم، دو مورد را به‌روز کردم 👌', { replyToId: plan.id });
+  await say(salma, 'سأراجع الترجمة العربية الليلة');
+  const thanks = 'Thanks both! Shipping on Thursday';
+  await say(ana, thanks, { entities: [{ type: 'bold', offset: thanks.indexOf('Thursday'), length: 8 }] });
+  for (const [who, emoji] of [
+    [bahar, '👍'],
+    [salma, '👍'],
+    [ana, '🎉'],
+  ] as const)
+    await callAs(who, 'POST', `${base}/${group.id}/messages/${plan.id}/reactions`, { emoji, on: true });
+  await callAs(ana, 'POST', `${base}/${group.id}/messages/${plan.id}/pin`, { on: true });
+
+  for (const [who, locale] of [
+    [ana, 'en'],
+    [bahar, 'fa'],
+    [salma, 'ar'],
+  ] as const) {
+    const page = await newPage({ appearance: { locale }, as: who });
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await openConversation(page, workspace.id, group.id);
+    await expect(page.getByTestId('chat-pinned-open')).toBeVisible();
+    await expect(row(page, /Thursday/u)).toBeInViewport();
+    await page.screenshot({ path: shotPath(`chat-conversation/busy-${locale}.png`) });
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(row(page, /Thursday/u)).toBeInViewport();
+    await page.screenshot({ path: shotPath(`chat-conversation/busy-${locale}-phone.png`) });
+  }
+});

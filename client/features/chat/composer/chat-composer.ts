@@ -34,6 +34,8 @@ import { VoiceRecorder, type VoiceNote } from '../recorder/voice-recorder';
 import { COMPOSER_DICTIONARY } from './composer-dictionary';
 import { composerMarkupOf, MENTION_TAIL, mentionQueryOf, parseComposerMarkup, type PickedMention } from './composer-markup';
 import { ChatRecorderComponent } from '../recorder/chat-recorder';
+import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';
+import { messagePreview } from '../message-from-chat-data';
 
 export const MAX_STAGED_FILES = 10;
 export const DRAFT_SAVE_DELAY_MS = 1500;
@@ -56,7 +58,7 @@ export interface ComposerSend {
 /** The writing area of a conversation: text with mentions, files, emoji, drafts, schedule and voice notes. Sends nothing itself. */
 @Component({
   selector: 'app-chat-composer',
-  imports: [TranslatePipe, DsIcon, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, ChatRecorderComponent],
+  imports: [TranslatePipe, DsIcon, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, ChatRecorderComponent, ChatReplyPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-chat-composer', '(dragover)': 'onDragOver($event)', '(drop)': 'onDrop($event)' },
   templateUrl: './chat-composer.html',
@@ -110,6 +112,10 @@ export class ChatComposerComponent {
   protected readonly uploads = computed<readonly StagedFile[]>(() => {
     this.media.staged();
     return this.media.stagedFor(this.conversationId());
+  });
+  protected readonly replyPreview = computed(() => {
+    const reply = this.replyTo();
+    return reply ? messagePreview(reply) : null;
   });
   protected readonly canSend = computed(() => this.text().trim() !== '' || this.uploads().length > 0);
   protected readonly scheduleReady = computed(() => this.uploads().every((file) => ['done', 'failed'].includes(file.job.state())));

@@ -267,7 +267,15 @@ export class ChatConversationComponent {
   protected readonly range = computed(() => windowRange(this.rowKeys(), this.endKey()));
   protected readonly shown = computed(() => {
     const { start, end } = this.range();
-    return this.rows().slice(start, end);
+    const rows = this.rows();
+    const slice = rows.slice(start, end);
+    // The day line of the first rendered row stays, so that its day still sticks at the top.
+    if (slice[0]?.type !== 'day') {
+      for (let i = start - 1; i >= 0; i--) {
+        if (rows[i]!.type === 'day') return [rows[i]!, ...slice];
+      }
+    }
+    return slice;
   });
   protected readonly atWindowEnd = computed(() => this.range().end === this.rows().length);
   private shifting = false;
@@ -357,10 +365,16 @@ export class ChatConversationComponent {
       // Listened to directly: a scroll needs no change detection unless it changes a signal.
       const scrolled = () => this.onScroll();
       const byUser = () => this.userScrolled();
+      // A narrower window makes rows taller: a reader at the end stays at the end.
+      const resized = new ResizeObserver(() => {
+        if (this.atBottom()) scroller.scrollTop = scroller.scrollHeight;
+      });
+      resized.observe(scroller);
       scroller.addEventListener('scroll', scrolled, { passive: true });
       scroller.addEventListener('wheel', byUser, { passive: true });
       scroller.addEventListener('touchmove', byUser, { passive: true });
       onCleanup(() => {
+        resized.disconnect();
         scroller.removeEventListener('scroll', scrolled);
         scroller.removeEventListener('wheel', byUser);
         scroller.removeEventListener('touchmove', byUser);

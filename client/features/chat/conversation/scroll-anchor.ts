@@ -4,8 +4,8 @@ export interface ScrollAnchor {
   readonly top: number;
 }
 
-/** Rows the anchor may be taken from: message rows and day rows of the history. */
-const ANCHOR_ROWS = '.ds-chat-row, .day';
+/** Rows the anchor may be taken from: message rows (day lines stick to the top, so they cannot tell). */
+const ANCHOR_ROWS = '.ds-chat-row';
 
 /** The first row whose lower edge is below the top of the scroller: the one under the reader's eye at the top. */
 export function readingAnchor(scroller: HTMLElement): ScrollAnchor | null {
