@@ -11,22 +11,14 @@
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { option } from './bench-option.js';
+import { chromiumPath, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
 const MESSAGES = Math.floor(option('messages', 10_000));
 const STEP = Math.floor(option('step', 120));
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 4;
-const MAX_SLOW_SHARE = 0.05;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface BenchWindow {
   localStorage: { setItem(key: string, value: string): void };
@@ -97,11 +89,6 @@ async function main(): Promise<void> {
     await post(`/api/v1/workspaces/${workspace.id}/conversations/${direct.id}/read`, { seq: MESSAGES });
     const tab = await context.newPage();
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
-    const requests = new Map<string, number>();
-    if (process.env['BENCH_REQUESTS']) tab.on('request', (request) => {
-      const path = new URL(request.url()).pathname.replace(/[0-9a-f-]{36}/gu, ':id');
-      requests.set(path, (requests.get(path) ?? 0) + 1);
-    });
     tab.on('crash', () => console.error('the page crashed'));
     tab.on('pageerror', (error) => console.error('page error:', error.message));
     const started = Date.now();
@@ -115,44 +102,13 @@ async function main(): Promise<void> {
       });
     const newestMs = Date.now() - started;
 
-    if (process.env['BENCH_LOAF']) {
-      await tab.evaluate(`(() => { window.__loaf = []; new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__loaf.push({ d: entry.duration, block: entry.blockingDuration, render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0, style: entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0, scripts: entry.scripts.map((one) => ({ d: one.duration, f: one.sourceFunctionName, u: (one.sourceURL || '').split('/').pop(), c: one.invoker, fl: one.forcedStyleAndLayoutDuration })) }); }).observe({ type: 'long-animation-frame', buffered: false }); })()`);
-    }
-    if (process.env['BENCH_CSS']) await tab.addStyleTag({ content: process.env['BENCH_CSS'] });
-    if (process.env['BENCH_PROFILE']) {
-      const cdp = await context.newCDPSession(tab);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-      setTimeout(() => {
-        void cdp.send('Profiler.stop').then(({ profile }) => {
-          const self = new Map<string, number>();
-          const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-          const deltas = profile.timeDeltas ?? [];
-          (profile.samples ?? []).forEach((id, index) => {
-            const node = byId.get(id)!;
-            const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-            self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0));
-          });
-          console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
-        });
-      }, 8000);
-    }
     const run = (await tab.evaluate(SCROLL_SCRIPT.replace('STEP', String(STEP)))) as ScrollRun;
-    if (process.env['BENCH_LOAF']) {
-      const loaf = (await tab.evaluate('window.__loaf')) as { d: number; render: number; style: number; scripts: { d: number; f: string; u: string; c: string; fl: number }[] }[];
-      console.log(`long frames ${loaf.length}`);
-      for (const one of loaf.slice(0, 40)) console.log(`${one.d.toFixed(0)} render ${one.render.toFixed(0)} style ${one.style.toFixed(0)} | ${one.scripts.map((x) => `${x.c} ${x.f}@${x.u} ${x.d.toFixed(0)} fl${x.fl.toFixed(0)}`).join(' ; ')}`);
-    }
-    if (process.env['BENCH_REQUESTS']) console.log([...requests.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12));
-    const slow = run.intervals.filter((interval) => interval > FRAME_MS + JITTER_MS).length;
-    const share = slow / Math.max(1, run.intervals.length);
-    const sorted = [...run.intervals].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+    const frames = frameStats(run.intervals);
     console.log(`conversation view, ${MESSAGES} messages, scrolled ${STEP} px a frame from the newest to the first`);
     console.log(`  newest messages on screen  ${newestMs} ms after navigation`);
     console.log(`  scrolled end to end        ${run.reachedStart ? 'yes' : 'no'} in ${run.seconds.toFixed(1)} s, ${run.intervals.length} frames, ${run.rows} message rows at the end`);
-    console.log(`  frames over 16 ms          ${(share * 100).toFixed(2)} % (${slow}; goal at most ${MAX_SLOW_SHARE * 100} %), frame interval p95 ${p95.toFixed(1)} ms`);
-    if (!run.reachedStart || share > MAX_SLOW_SHARE) process.exitCode = 1;
+    console.log(`  frames over 16 ms          ${framesLine(frames)}`);
+    if (!run.reachedStart || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

@@ -11,22 +11,14 @@
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { option } from './bench-option.js';
+import { chromiumPath, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const STEP = Math.floor(option('step', 120));
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 4;
-const MAX_SLOW_SHARE = 0.05;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** The page's globals the bench uses, typed here: the bench compiles with the server's settings, which know no DOM. */
 interface BenchWindow {
@@ -121,15 +113,12 @@ async function main(): Promise<void> {
 
     // Kept as text: the bench's compiler names functions with a helper the page does not have.
     const run = (await tab.evaluate(SCROLL_SCRIPT.replace('STEP', String(STEP)).replace('TOTAL', String(ROWS)))) as ScrollRun;
-    const slow = run.intervals.filter((interval) => interval > FRAME_MS + JITTER_MS).length;
-    const share = slow / Math.max(1, run.intervals.length);
-    const sorted = [...run.intervals].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+    const frames = frameStats(run.intervals);
     console.log(`database table, ${ROWS} rows, scrolled ${STEP} px a frame`);
     console.log(`  first rows on screen  ${firstRowsMs} ms after navigation`);
     console.log(`  scrolled end to end   ${run.reachedEnd ? 'yes' : 'no'} in ${run.seconds.toFixed(1)} s, ${run.intervals.length} frames`);
-    console.log(`  frames over 16 ms     ${(share * 100).toFixed(2)} % (${slow}; goal at most ${MAX_SLOW_SHARE * 100} %), frame interval p95 ${p95.toFixed(1)} ms`);
-    if (!run.reachedEnd || share > MAX_SLOW_SHARE) process.exitCode = 1;
+    console.log(`  frames over 16 ms     ${framesLine(frames)}`);
+    if (!run.reachedEnd || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

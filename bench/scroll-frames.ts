@@ -1,0 +1,32 @@
+import { execFileSync } from 'node:child_process';
+
+/** Debian's chromium on PATH, or CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** One 60 Hz frame plus timer jitter: a longer gap between frames is a frame the scroll did not paint in time. */
+const SLOW_FRAME_MS = 1000 / 60 + 4;
+
+/** The most of a scroll's frames that may be slow. */
+export const MAX_SLOW_SHARE = 0.05;
+
+export interface FrameStats {
+  readonly slow: number;
+  readonly share: number;
+  readonly p95: number;
+}
+
+/** How many of the gaps between frames were slow, their share, and the 95th percentile gap. */
+export function frameStats(intervals: readonly number[]): FrameStats {
+  const slow = intervals.filter((interval) => interval > SLOW_FRAME_MS).length;
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+  return { slow, share: slow / Math.max(1, intervals.length), p95 };
+}
+
+/** The line both scroll benchmarks print for their frames. */
+export function framesLine({ slow, share, p95 }: FrameStats): string {
+  return `${(share * 100).toFixed(2)} % (${slow}; goal at most ${MAX_SLOW_SHARE * 100} %), frame interval p95 ${p95.toFixed(1)} ms`;
+}
