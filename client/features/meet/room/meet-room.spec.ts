@@ -227,6 +227,20 @@ describe('MeetRoomComponent', () => {
     expect([...view.root.querySelectorAll('.meet-chat-body')].map((body) => body.textContent)).toEqual(['mine', 'theirs']);
   });
 
+  it("knows a guest's own messages by the identity the join hands out, not the empty one before it", async () => {
+    port.userId = '';
+    port.join.mockImplementation(() => {
+      port.userId = 'g-1';
+      return of({ status: 'admitted', call: callOf(), livekit: { url: 'fake:/relay', token: 't' } });
+    });
+    const view = await render({ guest: true });
+    view.testId('join')!.click();
+    await view.settle();
+    room.note({ type: 'chat', message: { id: 'm1', clientId: 'c1', sender: { id: 'g-1', displayName: 'Guest' }, body: 'mine', createdAt: '2025-03-01T10:00:00Z' } });
+    await view.settle();
+    expect(view.testId('chat-unread')).toBeNull();
+  });
+
   it('sends a reaction on its topic and shows it, but not a second one within half a second', async () => {
     const view = await render();
     view.testId('join')!.click();

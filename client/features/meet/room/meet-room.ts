@@ -99,7 +99,10 @@ export class MeetRoomComponent {
   private readonly autoJoin = this.route?.snapshot.queryParamMap.get('join') === '1';
   protected readonly guest = this.port.guest;
   protected readonly workspaceId = this.port.workspaceId;
-  protected readonly userId = this.port.userId;
+  /** Read each time: a guest has no identity until the join hands one out. */
+  protected get userId(): string {
+    return this.port.userId;
+  }
   protected readonly canPickSpeaker = typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype;
   protected readonly canShare = typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getDisplayMedia === 'function';
   protected readonly canRecord = canRecordCalls();
