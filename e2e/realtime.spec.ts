@@ -131,8 +131,8 @@ test('signing out wipes the offline database and signs out the other tab', async
   await page.evaluate(() => (window as unknown as { __tervalisSignOut(): Promise<void> }).__tervalisSignOut());
 
   await expect(other).toHaveURL(/\/auth\/login/);
-  expect(await offlineKeys(page, 'meta')).toEqual([]);
-  expect(await offlineKeys(other, 'responses')).toEqual([]);
+  await expect.poll(() => offlineKeys(page, 'meta')).toEqual([]);
+  await expect.poll(() => offlineKeys(other, 'responses')).toEqual([]);
   // The session is over on the server too: the other tab cannot bring it back.
   await other.goto('/workspaces');
   await expect(other).toHaveURL(/\/auth\/login/);

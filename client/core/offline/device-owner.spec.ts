@@ -87,6 +87,43 @@ describe('DeviceOwner', () => {
     expect(await store.owner()).toBeNull();
   });
 
+  describe('a claim by another window racing a wipe leaves no owner record', () => {
+    const otherWindow = () => createEnvironmentInjector([DeviceOwner], TestBed.inject(EnvironmentInjector)).get(DeviceOwner);
+
+    it('when its write lands after the emptying, before the message arrives', async () => {
+      const other = otherWindow();
+      await owner.claim(sara, NOW);
+      const heard = firstValueFrom(other.wipedElsewhere);
+      const wiping = owner.wipe();
+      await other.claim(sara, NOW);
+      expect((await store.owner())?.userId).toBe('sara');
+      await wiping;
+      await heard;
+      await vi.waitFor(async () => expect(await store.owner()).toBeNull());
+      expect(other.ownerId()).toBeNull();
+    });
+
+    it('when the message arrives while its write is under way', async () => {
+      const other = otherWindow();
+      await owner.claim(sara, NOW);
+      let release!: () => void;
+      const written = new Promise<void>((resolve) => (release = resolve));
+      const setOwner = store.setOwner.bind(store);
+      vi.spyOn(store, 'setOwner').mockImplementationOnce(async (record) => {
+        await written;
+        await setOwner(record);
+      });
+      const claiming = other.claim(sara, NOW);
+      const heard = firstValueFrom(other.wipedElsewhere);
+      await owner.wipe();
+      await heard;
+      release();
+      await claiming;
+      expect(await store.owner()).toBeNull();
+      expect(other.ownerId()).toBeNull();
+    });
+  });
+
   it('a wipe tells the other windows even when emptying fails, and passes the failure on', async () => {
     const other = createEnvironmentInjector([DeviceOwner], TestBed.inject(EnvironmentInjector)).get(DeviceOwner);
     await other.resumable(NOW);

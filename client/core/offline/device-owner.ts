@@ -5,6 +5,8 @@ import { OFFLINE_CHANNEL_NAME, OWNER_RESUME_WINDOW_MS, OfflineStore } from './of
 
 interface WipedMessage {
   readonly type: 'wiped';
+  /** When the wiping window began emptying the stores. */
+  readonly at: number;
 }
 
 const isWipedMessage = (data: unknown): data is WipedMessage =>
@@ -22,6 +24,8 @@ export class DeviceOwner {
   private readonly channel: BroadcastChannel | null;
   /** Raised by every wipe, so that a claim or session end already under way never writes after it. */
   private generation = 0;
+  /** When this window last wrote the owner record. */
+  private ownerWrittenAt = Number.NEGATIVE_INFINITY;
 
   /** The user whose data the device holds and whose session runs in this window. */
   readonly ownerId = this.owner.asReadonly();
@@ -34,6 +38,9 @@ export class DeviceOwner {
       this.channel.onmessage = (event: MessageEvent<unknown>) => {
         if (!isWipedMessage(event.data)) return;
         this.owner.set(null);
+        this.generation += 1;
+        // An owner record this window wrote after the other window emptied the stores outlives the wipe.
+        if (this.ownerWrittenAt >= event.data.at) void this.store.clear().catch(() => undefined);
         this.wiped.next();
       };
     }
@@ -51,7 +58,12 @@ export class DeviceOwner {
       }
       if (generation !== this.generation) return;
       await this.store.setOwner({ userId: user.id, user, sessionActive: true, verifiedAt: now });
-      if (generation !== this.generation) return;
+      this.ownerWrittenAt = Date.now();
+      if (generation !== this.generation) {
+        // A wipe came while the record was being written: it may have landed after the emptying.
+        await this.store.clear();
+        return;
+      }
       this.owner.set(user.id);
     } catch {
       this.owner.set(null);
@@ -78,6 +90,8 @@ export class DeviceOwner {
       const stored = await this.store.owner();
       if (!stored || generation !== this.generation) return;
       await this.store.setOwner({ ...stored, sessionActive: false });
+      this.ownerWrittenAt = Date.now();
+      if (generation !== this.generation) await this.store.clear();
     } catch {
       // the record stays as it was
     }
@@ -87,10 +101,11 @@ export class DeviceOwner {
   async wipe(): Promise<void> {
     this.owner.set(null);
     this.generation += 1;
+    const at = Date.now();
     try {
       await this.store.clear();
     } finally {
-      this.channel?.postMessage({ type: 'wiped' } satisfies WipedMessage);
+      this.channel?.postMessage({ type: 'wiped', at } satisfies WipedMessage);
     }
   }
 }
