@@ -121,7 +121,7 @@ test('the calls home and the guest page in Persian and English, and at phone wid
   }
 });
 
-test('a guest joins by the public link with a name, waits in the lobby, is admitted and leaves', async ({ register, createWorkspace, newPage }) => {
+test('a guest joins by the public link with a name, waits in the lobby, is admitted, is refused host actions and leaves', async ({ register, createWorkspace, newPage }) => {
   test.setTimeout(90_000);
   const ana = await register({ name: 'Ana Example', locale: 'en' });
   const workspace = await createWorkspace(ana, 'Guests Co', '🎟️');
@@ -147,6 +147,13 @@ test('a guest joins by the public link with a name, waits in the lobby, is admit
   await waiting.getByRole('button', { name: 'Admit' }).click();
 
   await expect(tiles(guest)).toHaveCount(2, { timeout: 15_000 });
+  await expect(tiles(host)).toHaveCount(2);
+  // A guest's screen offers no host action; one sent all the same is refused on the spot with its own text.
+  for (const action of ['end', 'hand'] as const) {
+    await guest.evaluate((name) => (window as unknown as { __tervalisCallRoom: { hostAction(a: string): Promise<void> } }).__tervalisCallRoom.hostAction(name), action);
+    await expect(guest.getByTestId('notice')).toContainText('Only the host of this call can do that.');
+    await guest.getByTestId('notice').getByRole('button', { name: 'Dismiss' }).click();
+  }
   await expect(tiles(host)).toHaveCount(2);
   // Recording is a members' matter: the guest's port refuses it on the spot.
   await guest.getByTestId('control-record').click();

@@ -27,6 +27,7 @@ import { MeetRecordingsComponent } from '../recordings/meet-recordings';
 import { MeetTileComponent } from '../tile/meet-tile';
 import { MEET_ROOM_DICTIONARY } from './meet-room-dictionary';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
+import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
 import {
   addChatMessage,
   CALL_REACTIONS,
@@ -206,7 +207,9 @@ export class MeetRoomComponent {
     this.i18n.register(MEET_HOME_DICTIONARY);
     this.i18n.register(MEET_ROOM_DICTIONARY);
     registerIcons(MEET_ROOM_ICONS);
-    inject(DestroyRef).onDestroy(() => this.teardown());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.teardown());
+    installCallRoomTestHook({ hostAction: (action) => this.hostAction(action) }, destroyRef);
     queueMicrotask(() => void this.load());
   }
 
@@ -810,6 +813,19 @@ export class MeetRoomComponent {
       this.call.set(await firstValueFrom(this.port.screenShare(this.code, hostOnly ? 'host' : 'everyone')));
     } catch (error) {
       this.notice.set(meetErrorKey(error));
+    }
+  }
+
+  private hostAction(action: CallRoomHostAction): Promise<void> {
+    switch (action) {
+      case 'hand':
+        return this.toggleHand();
+      case 'lowerAll':
+        return this.lowerHand('all');
+      case 'end':
+        return this.end();
+      case 'hostShareOnly':
+        return this.setScreenShare(true);
     }
   }
 
