@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { chatCast } from './support/chat-page';
+import { pdfDocument, storeFile } from './support/fu-files';
 import { expect, type Locale, test } from './support/fixtures';
 import { shotPath } from './support/shots';
 
@@ -151,9 +152,11 @@ test.describe('chat dialogs', () => {
     const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
     const base = `/api/v1/workspaces/${cast.workspace.id}/conversations`;
     const groupId = cast.ids['design']!;
+    const bytes = pdfDocument('The brief');
+    const brief = await storeFile(request, cast.people[0]!, cast.workspace.id, { name: 'brief.pdf', type: 'application/pdf', bytes, parent: { type: 'conversation', id: groupId } });
     await callAs(cast.people[0]!, 'POST', `${base}/${groupId}/messages`, {
       body: 'The brief',
-      attachments: [{ fileId: 'brief-file', name: 'brief.pdf', contentType: 'application/pdf', size: 48_000 }],
+      attachments: [{ fileId: brief.id, name: 'brief.pdf', contentType: 'application/pdf', size: bytes.length }],
     });
     const page = await newPage({ appearance: { locale: 'en' }, as: cast.owner });
     await page.setViewportSize({ width: 1280, height: 800 });

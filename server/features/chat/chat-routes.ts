@@ -5,7 +5,7 @@ import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
 import { type ChatService, SERVICE_UID, uidOf, userIdOfUid } from './chat-service.js';
@@ -129,7 +129,10 @@ function attachmentsOf(input: SendInput['attachments']): StoredAttachment[] {
   });
 }
 
-export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServer, presence: PresenceBook): void {
+/** Whether the caller may open a file of the workspace. */
+export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
+
+export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServer, presence: PresenceBook, opens: FileOpener): void {
   const { store } = chat;
   const gate = new WorkspaceGate(chat.workspaces);
 
@@ -152,6 +155,14 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     const found = readable(request, workspaceId, conversationId);
     if (!found.member) throw chatFailures.notFound();
     return { ...found, member: found.member };
+  };
+
+  /** A message may carry only files its sender can open: sending one shows it to every member. */
+  const checkFiles = (request: FastifyRequest, workspaceId: string, attachments: readonly StoredAttachment[]) => {
+    if (attachments.length === 0) return;
+    const { caller } = enter(request, workspaceId);
+    const refused = attachments.findIndex((one) => !opens(caller, one.fileId));
+    if (refused >= 0) throw fail.validation([{ field: `attachments.${refused}.fileId`, issue: 'is not a file you can open' }]);
   };
 
   const moderates = (member: MemberRow) => member.role === 'owner' || member.role === 'admin';
@@ -402,6 +413,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     checkEntities(input.body, entities);
     const attachments = attachmentsOf(input.attachments);
     if (input.body.trim() === '' && attachments.length === 0) throw fail.validation([{ field: 'body', issue: 'is empty' }]);
+    checkFiles(request, request.params.workspaceId, attachments);
     const reply_ = input.replyToId ? messageOf(conversation, userId, input.replyToId) : null;
     const { message, created } = chat.post(conversation, { senderId: userId, body: input.body, entities, attachments, replyToId: reply_?.id ?? null, clientId: input.clientId ?? null });
     return reply.code(created ? 201 : 200).send(chat.presentMessage(message, userId));

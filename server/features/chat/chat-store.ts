@@ -378,6 +378,19 @@ export class ChatStore {
     return row ? memberOf(row) : null;
   }
 
+  /** A conversation of the person's where a message that still stands carries the file, if any. */
+  conversationSending(fileId: string, userId: string): string | null {
+    const row = this.db
+      .prepare(
+        `SELECT m.conversation_id AS id FROM chat_members c JOIN chat_messages m ON m.conversation_id = c.conversation_id
+         WHERE c.user_id = ? AND m.deleted = 0 AND m.attachments <> '[]'
+           AND EXISTS (SELECT 1 FROM json_each(m.attachments) a WHERE json_extract(a.value, '$.fileId') = ?)
+         LIMIT 1`,
+      )
+      .get(userId, fileId) as { id: string } | undefined;
+    return row?.id ?? null;
+  }
+
   members(conversationId: string): MemberRow[] {
     return (this.db.prepare('SELECT * FROM chat_members WHERE conversation_id = ? ORDER BY joined_at, user_id').all(conversationId) as Row[]).map(memberOf);
   }

@@ -10,6 +10,7 @@ import { registerListRefusals } from './list-refusals.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
+import { fileOpener } from '../files/file-deps.js';
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -35,7 +36,7 @@ export const chatFeature: ServerFeature = {
     });
     if (context.settings.testHooks) registerListRefusals(api);
     registerChatDialogRoutes(api, chat, context.docs);
-    registerChatRoutes(api, chat, server, presence);
+    registerChatRoutes(api, chat, server, presence, fileOpener(context));
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
     registerSeenRoutes(api, chat);

@@ -35,15 +35,32 @@ export interface FileDeps {
   pages: PageStore;
 }
 
+function fileRights(context: FeatureContext, files: FileStore, pages: PageStore, groups: SubjectStore): FileRights {
+  const chat = new ChatStore(context.db, context.now);
+  const pageRights = new PageRights(pages, new TeamspaceStore(context.db, context.now));
+  return new FileRights(files, pages, pageRights, groups, (file, userId) =>
+    file.parent.type === 'conversation' && file.parent.id && chat.member(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId),
+  );
+}
+
 export function fileDeps(context: FeatureContext, settings: FileSettings, storage: () => Promise<FileStorage>): FileDeps {
   const { db, now, docs } = context;
   const workspaces = new WorkspaceStore(db, now);
   const files = new FileStore(db, now);
   const pages = new PageStore(db, now);
   const groups = new SubjectStore(docs);
-  const chat = new ChatStore(db, now);
-  const rights = new FileRights(files, pages, new PageRights(pages, new TeamspaceStore(db, now)), groups, (conversationId, userId) => chat.member(conversationId, userId) !== null);
+  const rights = fileRights(context, files, pages, groups);
   return { context, settings, storage, gate: new WorkspaceGate(workspaces), workspaces, files, rights, users: new UserStore(db, now), groups, pages };
+}
+
+/** Whether a person may open a file of the workspace: the check made before a file is sent in a message. */
+export function fileOpener(context: FeatureContext): (caller: WorkspaceCaller, fileId: string) => boolean {
+  const files = new FileStore(context.db, context.now);
+  const rights = fileRights(context, files, new PageStore(context.db, context.now), new SubjectStore(context.docs));
+  return (caller, fileId) => {
+    const file = files.byId(caller.workspace.id, fileId);
+    return file !== null && rights.accessOf(caller, file) !== null;
+  };
 }
 
 /** The file with the caller's access to it; files the caller may not open are not found. */

@@ -35,8 +35,8 @@ export class FileRights {
     private readonly pages: PageStore,
     private readonly pageRights: PageRights,
     private readonly groups: SubjectStore,
-    /** Whether someone belongs to a conversation: its members read the files sent in it. */
-    private readonly inConversation: (conversationId: string, userId: string) => boolean = () => false,
+    /** A conversation of the person's where the file was sent (or, for a conversation's own file, that one); its members read it. */
+    private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
@@ -66,9 +66,8 @@ export class FileRights {
         reasons.push({ kind: 'page_access', via: { type: 'page', id: page.id, name: page.title } });
       }
     }
-    if (file.parent.type === 'conversation' && file.parent.id && this.inConversation(file.parent.id, userId)) {
-      reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: file.parent.id, name: '' } });
-    }
+    const conversationId = this.sentTo(file, userId);
+    if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
     const level = this.grantLevel(caller, file);
     if (level) {
       LEVEL_ACTIONS[level].forEach((action) => actions.add(action));

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Person } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
+import { chatWorkspace } from './chat-test-fixture.js';
+
+let t: Awaited<ReturnType<typeof chatWorkspace>>;
+let third: Person;
+let groupId: string;
+
+beforeEach(async () => {
+  t = await chatWorkspace({ settings: { files: { partBytes: 64 * 1024, linkSeconds: 300, uploadSeconds: 600, quotaBytes: 1 << 20, maxFileBytes: 1 << 19 } } });
+  third = await t.signUp('third');
+  await t.addMember(t.workspaceId, third, 'member');
+  groupId = (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'Team', memberIds: [third.id] })).json().id;
+});
+afterEach(() => t.close());
+
+const fileUrl = (fileId: string) => `/api/v1/workspaces/${t.workspaceId}/files/${fileId}`;
+const attachment = (fileId: string) => ({ fileId, name: 'notes.txt', contentType: 'text/plain', size: 5 });
+
+/** A file put under the direct conversation of owner and member, as the composer does. */
+const conversationFile = async (person: Person) =>
+  (await uploadFile(t, person, t.workspaceId, Buffer.from('notes'), { parent: { type: 'conversation', id: t.conversationId }, name: 'notes.txt', contentType: 'text/plain' })) as { id: string };
+
+describe('files in messages', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['a file that does not exist', async () => 'no-such-file'],
+    ['a file of a conversation the sender is not in', async () => {
+      const privateRoom = (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'Board', memberIds: [] })).json().id as string;
+      const file = (await uploadFile(t, t.owner, t.workspaceId, Buffer.from('board'), { parent: { type: 'conversation', id: privateRoom }, name: 'board.txt', contentType: 'text/plain' })) as { id: string };
+      return file.id;
+    }],
+  ])('refuses to send %s, which the sender cannot open', async (_name, fileOf) => {
+    const fileId = await fileOf();
+    const sent = await t.send(t.member, 'see this', { attachments: [attachment(fileId)] });
+    expect(sent.statusCode).toBe(400);
+    expect(sent.body).toContain('attachments.0.fileId');
+    expect((await t.as(t.member, 'GET', fileUrl(fileId))).statusCode).toBe(404);
+  });
+
+  it('a forwarded file opens for the members of the conversation it reached, until that message is deleted', async () => {
+    const file = await conversationFile(t.member);
+    const sent = await t.send(t.member, 'notes', { attachments: [attachment(file.id)] });
+    expect(sent.statusCode, sent.body).toBe(201);
+    expect((await t.as(third, 'GET', fileUrl(file.id))).statusCode).toBe(404);
+
+    const forwarded = await t.as(t.owner, 'POST', `${t.base}/${t.conversationId}/forward`, { messageIds: [sent.json().id], conversationIds: [groupId] });
+    expect(forwarded.statusCode, forwarded.body).toBeLessThan(300);
+    const opened = await t.as(third, 'GET', fileUrl(file.id));
+    expect(opened.statusCode, opened.body).toBe(200);
+    expect(opened.json()).toMatchObject({ id: file.id, access: { actions: [] } });
+
+    const copy = (await t.as(third, 'GET', `${t.base}/${groupId}/messages`)).json().data.at(-1) as { id: string };
+    expect((await t.as(t.owner, 'POST', `${t.base}/${groupId}/messages/delete`, { messageIds: [copy.id], scope: 'everyone' })).statusCode).toBeLessThan(300);
+    expect((await t.as(third, 'GET', fileUrl(file.id))).statusCode).toBe(404);
+  });
+});
