@@ -1,5 +1,6 @@
 // Grants of an agent to people, groups or the whole workspace, for the agent page's sharing tab. Only
-// those who manage the agent list or change them.
+// those who manage the agent list or change them; a grant at `edit_content` or `edit` lets one change
+// the agent, at `full_access` manage it.
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
@@ -8,7 +9,7 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
 import { SubjectStore } from '../authorization/subject-store.js';
 import type { UserStore } from '../auth/users.js';
-import { SHARE_LEVELS } from '../files/file-store.js';
+import { SHARE_LEVELS, type ShareLevel } from '../files/file-store.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
 
@@ -26,6 +27,32 @@ const AgentGrantParams = IdParams('workspaceId', 'agentId');
 const GrantParams = IdParams('workspaceId', 'agentId', 'grantId');
 const NewGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
 
+const grantsOf = (docs: Documents, workspaceId: string, agentId: string) =>
+  docs
+    .list<AgentGrant>(GRANTS, workspaceId)
+    .map((doc) => doc.data)
+    .filter((grant) => grant.agentId === agentId);
+
+/** The best level the agent's grants give the caller: their own, their groups', the whole workspace's. */
+export function grantLevelOf(docs: Documents, caller: WorkspaceCaller, agentId: string): ShareLevel | null {
+  const userId = caller.actor.userId;
+  const groups = new Set(new SubjectStore(docs).of('group', caller.workspace.id, userId));
+  let best = -1;
+  for (const grant of grantsOf(docs, caller.workspace.id, agentId)) {
+    const reaches =
+      (grant.principalType === 'user' && grant.principalId === userId) ||
+      (grant.principalType === 'group' && grant.principalId !== null && groups.has(grant.principalId)) ||
+      (grant.principalType === 'workspace' && caller.membership.role !== 'guest');
+    if (reaches) best = Math.max(best, SHARE_LEVELS.indexOf(grant.level));
+  }
+  return best < 0 ? null : SHARE_LEVELS[best]!;
+}
+
+/** Drops an agent's grants with the agent. */
+export function dropAgentGrants(docs: Documents, workspaceId: string, agentId: string): void {
+  for (const grant of grantsOf(docs, workspaceId, agentId)) docs.remove(GRANTS, grant.id);
+}
+
 export interface GrantDeps {
   docs: Documents;
   users: UserStore;
@@ -40,11 +67,6 @@ export interface GrantDeps {
 export function registerAgentGrants(api: Api, { docs, users, workspaces, manager, ownerOf }: GrantDeps): void {
   const groups = new SubjectStore(docs);
   const base = '/workspaces/:workspaceId/resources/agent/:agentId/grants';
-  const grantsOf = (workspaceId: string, agentId: string) =>
-    docs
-      .list<AgentGrant>(GRANTS, workspaceId)
-      .map((doc) => doc.data)
-      .filter((grant) => grant.agentId === agentId);
   const present = (workspaceId: string, grant: AgentGrant) => {
     const id = grant.principalId ?? workspaceId;
     const name =
@@ -56,7 +78,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     return { id: grant.id, principal: { type: grant.principalType, id, name }, level: grant.level };
   };
   const grantOf = (workspaceId: string, agentId: string, grantId: string) => {
-    const grant = grantsOf(workspaceId, agentId).find((one) => one.id === grantId);
+    const grant = grantsOf(docs, workspaceId, agentId).find((one) => one.id === grantId);
     if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
     return grant;
   };
@@ -64,7 +86,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
   api.get(base, { schema: { params: AgentGrantParams, querystring: PageQuery } }, async (request) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     return pageOf(
-      grantsOf(caller.workspace.id, request.params.agentId).map((grant) => present(caller.workspace.id, grant)),
+      grantsOf(docs, caller.workspace.id, request.params.agentId).map((grant) => present(caller.workspace.id, grant)),
       request.query,
       50,
     );
@@ -75,7 +97,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const owner = ownerOf(caller.workspace.id, request.params.agentId);
     const person = (userId: string) => users.byId(userId)?.displayName ?? '';
-    const shared = grantsOf(caller.workspace.id, request.params.agentId).filter((grant) => grant.principalType === 'user' && grant.principalId !== owner);
+    const shared = grantsOf(docs, caller.workspace.id, request.params.agentId).filter((grant) => grant.principalType === 'user' && grant.principalId !== owner);
     return {
       data: [
         { userId: owner, displayName: person(owner), level: 'full_access', reasons: [{ kind: 'agent_owner', level: 'full_access' }] },
@@ -95,7 +117,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
         (principalType === 'user' ? workspaces.membership(workspaceId, principalId)?.status === 'active' : groups.byId('group', workspaceId, principalId) !== null);
       if (!known) throw fail.validation([{ field: 'principalId', issue: principalType === 'user' ? 'is not a member of the workspace' : 'is not a group of the workspace' }]);
     }
-    const same = grantsOf(workspaceId, request.params.agentId).find((one) => one.principalType === principalType && one.principalId === principalId);
+    const same = grantsOf(docs, workspaceId, request.params.agentId).find((one) => one.principalType === principalType && one.principalId === principalId);
     if (same) {
       const updated = { ...same, level };
       docs.replace(GRANTS, same.id, updated);

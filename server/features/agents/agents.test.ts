@@ -180,4 +180,21 @@ describe('agent versions', () => {
     await kit.as(owner, 'DELETE', `${grants}/${first.json().id}`);
     expect((await kit.as(owner, 'GET', grants)).json().data).toEqual([]);
   });
+
+  it.each<[string, 'user' | 'workspace', string, { canEdit: boolean; canManage: boolean }]>([
+    ['no grant', 'user', '', { canEdit: false, canManage: false }],
+    ['a view grant', 'user', 'view', { canEdit: false, canManage: false }],
+    ['an edit grant', 'user', 'edit', { canEdit: true, canManage: false }],
+    ['a content grant to the whole workspace', 'workspace', 'edit_content', { canEdit: true, canManage: false }],
+    ['a full access grant', 'user', 'full_access', { canEdit: true, canManage: true }],
+  ])('with %s a member may change and manage the agent as its access says', async (_name, principalType, level, access) => {
+    const agent = await agentWithTools(owner, []);
+    const grants = path(`resources/agent/${agent.id}/grants`);
+    if (level) await kit.as(owner, 'POST', grants, { principalType, ...(principalType === 'user' && { principalId: member.id }), level });
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}`))).json().access).toEqual({ canRun: true, ...access });
+    const saved = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: agent.version, instructions: 'Shared words' });
+    expect(saved.statusCode).toBe(access.canEdit ? 200 : 403);
+    expect((await kit.as(member, 'GET', grants)).statusCode).toBe(access.canManage ? 200 : 403);
+    expect((await kit.as(member, 'DELETE', path(`agents/${agent.id}`))).statusCode).toBe(access.canManage ? 204 : 403);
+  });
 });

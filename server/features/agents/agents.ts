@@ -11,7 +11,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { advance, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources } from './agent-tool-sources.js';
-import { registerAgentGrants } from './agent-grants.js';
+import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 
 const AGENTS = 'agents.agents';
@@ -164,7 +164,13 @@ export const agentsFeature: ServerFeature = {
       if (!agent || agent.workspaceId !== workspaceId) throw agentFailures.notFound();
       return agent;
     };
-    const mayManage = (caller: WorkspaceCaller, agent: AgentRecord) => agent.createdBy === caller.actor.userId || can(caller, 'workspace.update');
+    const mayManage = (caller: WorkspaceCaller, agent: AgentRecord) =>
+      agent.createdBy === caller.actor.userId || can(caller, 'workspace.update') || grantLevelOf(docs, caller, agent.id) === 'full_access';
+    const mayEdit = (caller: WorkspaceCaller, agent: AgentRecord) => {
+      if (mayManage(caller, agent)) return true;
+      const level = grantLevelOf(docs, caller, agent.id);
+      return level === 'edit_content' || level === 'edit';
+    };
     const knowledge = new WorkspaceKnowledge(context);
     /** Chosen sources carry their title only for those who may read them. */
     const presentSource = (caller: WorkspaceCaller, source: unknown) => {
@@ -175,11 +181,12 @@ export const agentsFeature: ServerFeature = {
     };
     const presentAgent = (caller: WorkspaceCaller, agent: AgentRecord) => {
       const manage = mayManage(caller, agent);
+      const edit = manage || mayEdit(caller, agent);
       const { workspaceId: _workspaceId, createdBy, createdAt: _createdAt, ...fields } = agent;
       return {
         ...fields,
         knowledge: agent.knowledge.map((source) => presentSource(caller, source)),
-        access: { canRun: agent.enabled, canEdit: manage, canManage: manage },
+        access: { canRun: agent.enabled, canEdit: edit, canManage: manage },
         createdBy: { userId: createdBy, displayName: displayName(createdBy) },
       };
     };
@@ -397,7 +404,7 @@ export const agentsFeature: ServerFeature = {
     api.patch('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, body: AgentPatch } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
-      if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      if (!mayEdit(caller, agent)) throw agentFailures.cannotEdit();
       const { version, ...patch } = request.body;
       if (version !== agent.version) throw agentFailures.versionConflict();
       const sources = patch.knowledge?.map(({ type, id }) => (type === 'workspace' ? { type } : { type, id }));
@@ -435,6 +442,7 @@ export const agentsFeature: ServerFeature = {
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
       docs.remove(AGENTS, agent.id);
+      dropAgentGrants(docs, caller.workspace.id, agent.id);
       for (const one of versionsOf(agent)) docs.remove(VERSIONS, `${agent.id}:${one.version}`);
       return reply.code(204).send();
     });
@@ -654,7 +662,7 @@ export const agentsFeature: ServerFeature = {
     api.post('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, body: Type.Object({ scope: OneOf(['user', 'agent']), content: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
-      if (request.body.scope === 'agent' && !mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      if (request.body.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();
       const memory: MemoryRecord = { id: newId(), agentId: agent.id, scope: request.body.scope, userId: caller.actor.userId, content: request.body.content.trim(), createdAt: now().toISOString() };
       docs.insert(MEMORIES, caller.workspace.id, memory, memory.id);
       return reply.code(201).send({ id: memory.id });
@@ -663,14 +671,14 @@ export const agentsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       const memory = docs.get<MemoryRecord>(MEMORIES, request.params.memoryId)?.data;
-      const mine = memory && memory.agentId === agent.id && (memory.scope === 'user' ? memory.userId === caller.actor.userId : mayManage(caller, agent));
+      const mine = memory && memory.agentId === agent.id && (memory.scope === 'user' ? memory.userId === caller.actor.userId : mayEdit(caller, agent));
       if (mine) docs.remove(MEMORIES, memory.id);
       return reply.code(204).send();
     });
     api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: Scope } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
-      if (request.query.scope === 'agent' && !mayManage(caller, agent)) throw agentFailures.cannotEdit();
+      if (request.query.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();
       for (const memory of memoriesOf(caller, agent.id, request.query.scope)) docs.remove(MEMORIES, memory.id);
       return reply.code(204).send();
     });
