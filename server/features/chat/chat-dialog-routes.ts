@@ -91,7 +91,20 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
       const forum = extra.forum(conversation.id);
       facts['forum'] = forum.forum;
       facts['membersCanCreateTopics'] = forum.membersCreate;
-      if (forum.forum) Object.assign(permissions, { createTopics: mayCreateTopics(conversation, member), manageTopics: moderates(member) });
+      if (forum.forum) {
+        Object.assign(permissions, { createTopics: mayCreateTopics(conversation, member), manageTopics: moderates(member) });
+        // The list's badge of a forum counts what waits in the topics the viewer follows.
+        let unread = 0;
+        let mentions = 0;
+        for (const topic of extra.topicsOf(conversation.id)) {
+          const inTopic = store.member(topic.id, viewerId);
+          if (!inTopic) continue;
+          const counts = store.unreadOf(topic.id, inTopic);
+          unread += counts.unread;
+          mentions += counts.mentions;
+        }
+        Object.assign(facts, { topicsUnreadCount: unread, topicsMentionCount: mentions });
+      }
     }
     const topic = (conversation.kind as string) === 'topic' ? extra.topic(conversation.id) : null;
     if (topic) {

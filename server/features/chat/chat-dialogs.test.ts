@@ -46,6 +46,19 @@ describe('forums and topics', () => {
     expect((await t.as(t.member, 'POST', at(made.json().id, '/messages'), { body: 'hello topic' })).statusCode).toBe(201);
   });
 
+  it('a forum in the list counts what waits in the topics its viewer follows', async () => {
+    await makeForum();
+    const topic = (await t.as(t.owner, 'POST', at(groupId, '/topics'), { name: 'Design' })).json();
+    await t.as(t.member, 'GET', at(groupId, '/topics'));
+    await t.as(t.owner, 'POST', at(topic.id, '/messages'), { body: 'plain' });
+    const mention = '@member';
+    const last = (await t.as(t.owner, 'POST', at(topic.id, '/messages'), { body: mention, entities: [{ type: 'mention', offset: 0, length: mention.length, userId: t.member.id }] })).json();
+    const row = async () => (await t.as(t.member, 'GET', t.base)).json().data.find((one: { id: string }) => one.id === groupId);
+    expect(await row()).toMatchObject({ forum: true, topicsUnreadCount: 2, topicsMentionCount: 1 });
+    expect((await t.as(t.member, 'POST', at(topic.id, '/read'), { seq: last.seq })).statusCode).toBeLessThan(300);
+    expect(await row()).toMatchObject({ topicsUnreadCount: 0, topicsMentionCount: 0 });
+  });
+
   it('keeps topic rights: members may not create when told so, manage nothing, and a closed topic takes admins only', async () => {
     await makeForum();
     expect((await t.as(t.member, 'POST', at(groupId, '/topics'), { name: 'Mine' })).statusCode).toBe(403);
