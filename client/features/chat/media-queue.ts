@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { type AttachmentInput, type AttachmentKind, type ChatEntity, type ChatMessage, type SendMessageRequest } from './chat-records';
+import { type RingUpload } from '../../design/media/transfer-ring-state';
 import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
 import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { type MediaMeta } from './media-probe';
@@ -19,6 +20,28 @@ export interface StagedFile {
   readonly preview: string | null;
   readonly meta: ReturnType<typeof signal<Readonly<Record<string, unknown>>>>;
   readonly job: ChatUploadJob;
+}
+
+const rings = new WeakMap<StagedFile, RingUpload>();
+
+/** A staged file's upload as the transfer ring reads it; its percent is of the file's own size. */
+export function stagedRing(item: StagedFile): RingUpload {
+  let ring = rings.get(item);
+  if (!ring) {
+    const job = item.job;
+    ring = {
+      file: { name: item.name },
+      state: () => job.state(),
+      loaded: () => job.loaded(),
+      percent: () => (item.size > 0 ? Math.min(100, (job.loaded() / item.size) * 100) : null),
+      retryable: () => job.retryable(),
+      error: () => job.error(),
+      cancel: () => job.cancel(),
+      retry: () => job.retry(),
+    };
+    rings.set(item, ring);
+  }
+  return ring;
 }
 
 export interface OutgoingMedia extends MediaMessageFields {

@@ -6,6 +6,7 @@ export * from './file-model';
 export { FilesApi } from './files-api';
 export { Uploader, type UploadEvent } from './upload/uploader';
 export { UploadJob } from './upload/upload-job';
+export { formatSizeProgress, isolatedFileSize } from './upload/upload-progress';
 export { UploadQueue, fileUploadScope, type UploadCompletion, type UploadQueueItem } from './upload-tray/upload-queue';
 export { UploadTrayComponent } from './upload-tray/upload-tray';
 export { FileUploadComponent } from './upload-tray/file-upload';

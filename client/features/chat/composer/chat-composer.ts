@@ -23,12 +23,14 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
-import { formatFileSize as formatBytes } from '../../../design/formats/format-file-size';
+import { formatSizeProgress, isolatedFileSize } from '../../files';
 import { DsIcon } from '../../../design/icons/icon';
+import { type RingUpload } from '../../../design/media/transfer-ring-state';
+import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { ChatActivitySignaller } from '../chat-activity-signaller';
 import { type AttachmentInput, type ChatEntity, type ChatMessage } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
-import { type StagedFile } from '../media-queue';
+import { type StagedFile, stagedRing } from '../media-queue';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { VoiceRecorder, type VoiceNote } from '../recorder/voice-recorder';
 import { COMPOSER_DICTIONARY } from './composer-dictionary';
@@ -58,7 +60,7 @@ export interface ComposerSend {
 /** The writing area of a conversation: text with mentions, files, emoji, drafts, schedule and voice notes. Sends nothing itself. */
 @Component({
   selector: 'app-chat-composer',
-  imports: [TranslatePipe, DsIcon, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, ChatRecorderComponent, ChatReplyPreviewComponent],
+  imports: [TranslatePipe, DsIcon, DsTransferRing, EmojiPickerComponent, DsAlert, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, ChatRecorderComponent, ChatReplyPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-chat-composer', '(dragover)': 'onDragOver($event)', '(drop)': 'onDrop($event)' },
   templateUrl: './chat-composer.html',
@@ -414,10 +416,12 @@ export class ChatComposerComponent {
     return this.i18n.translate('chat.uploadFailed', { name: file.name });
   }
 
+  protected ring(file: StagedFile): RingUpload {
+    return stagedRing(file);
+  }
+
   protected sizeOf(file: StagedFile): string {
-    const locale = this.i18n.locale();
-    const total = formatBytes(file.size, locale);
-    return file.job.state() === 'done' ? total : `${formatBytes(file.job.loaded(), locale)} / ${total}`;
+    return formatSizeProgress(file.job.loaded(), file.size, this.i18n.locale(), file.job.state(), isolatedFileSize);
   }
 
   protected noticeText(): string | null {

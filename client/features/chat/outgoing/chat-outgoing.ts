@@ -4,11 +4,11 @@ import { formatInteger, formatNumber } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';
-import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
+import { formatSizeProgress, isolatedFileSize } from '../../files';
 import { type RingUpload } from '../../../design/media/transfer-ring-state';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
-import { type OutgoingMedia, type StagedFile } from '../media-queue';
+import { type OutgoingMedia, type StagedFile, stagedRing } from '../media-queue';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { ChatTextComponent } from '../message/chat-text';
 import { durationText } from '../message/reply-preview-line';
@@ -68,23 +68,11 @@ export class ChatOutgoingComponent {
   }
 
   protected ring(item: StagedFile): RingUpload {
-    const job = item.job;
-    return {
-      file: { name: item.name },
-      state: () => job.state(),
-      loaded: () => job.loaded(),
-      percent: () => (item.size > 0 ? Math.min(100, (job.loaded() / item.size) * 100) : null),
-      retryable: () => job.retryable(),
-      error: () => job.error(),
-      cancel: () => job.cancel(),
-      retry: () => job.retry(),
-    };
+    return stagedRing(item);
   }
 
   protected sizeProgress(item: StagedFile): string {
-    const locale = this.i18n.locale();
-    const total = formatFileSize(item.size, locale);
-    return item.job.state() === 'done' ? total : `${formatFileSize(item.job.loaded(), locale)} / ${total}`;
+    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state(), isolatedFileSize);
   }
 
   protected bars(item: StagedFile): number[] {

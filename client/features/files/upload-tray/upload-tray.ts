@@ -5,12 +5,11 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { storageRefusal } from '../../../core/api/storage-refusal';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { NON_RETRYABLE_UPLOAD_CODES } from '../file-model';
 import { UploadPartError } from '../upload/upload-part-error';
-import { formatSizeProgress } from '../upload/upload-progress';
+import { formatSizeProgress, isolatedFileSize } from '../upload/upload-progress';
 import { type UploadQueueItem, UploadQueue } from './upload-queue';
 
 /** The rows of one upload scope: thumbnail with its ring, name, progress or error, and removal of a failed row. */
@@ -45,8 +44,7 @@ export class UploadTrayComponent {
 
   protected progress(item: UploadQueueItem): string {
     // Each size is isolated, so in a right-to-left line the sent size stands first and its unit stays beside it.
-    const isolated = (bytes: number, locale: string) => `\u2068${formatFileSize(bytes, locale)}\u2069`;
-    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state(), isolated);
+    return formatSizeProgress(item.job.loaded(), item.size, this.i18n.locale(), item.job.state(), isolatedFileSize);
   }
 
   protected remove(item: UploadQueueItem): void {

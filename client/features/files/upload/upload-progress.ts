@@ -32,6 +32,9 @@ export function aggregateUploadProgress(jobs: readonly ProgressOfJob[]): Aggrega
   return { loaded, total, percent };
 }
 
+/** A file size set apart from the text around it, so that in a right-to-left line its unit stays beside it. */
+export const isolatedFileSize = (bytes: number, locale: string): string => `\u2068${formatFileSize(bytes, locale)}\u2069`;
+
 /** "sent / total" while running, the total alone once done. */
 export function formatSizeProgress(
   loaded: number,
