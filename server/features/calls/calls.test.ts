@@ -252,3 +252,162 @@ describe('guests', () => {
     expect((await call(people.owner, 'POST', '/recording', started.code)).statusCode).toBe(200);
   });
 });
+
+describe('a running recording', () => {
+  const notes = () => {
+    const heard: unknown[] = [];
+    s.context.events.on('call.note', ({ note }) => heard.push(note));
+    return heard;
+  };
+  async function recordingWithMember() {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    await call(people.member, 'POST', '/join', started.code);
+    await call(people.member, 'POST', '/consent', started.code, { granted: true });
+    const recording = await call(people.owner, 'POST', '/recording', started.code);
+    expect(recording.statusCode).toBe(200);
+    return started;
+  }
+  const recordingOf = async (code: string) => (await call(people.owner, 'GET', '', code)).json().recording;
+
+  it('counts the starter as agreeing and stops when someone in the call says no', async () => {
+    const started = await recordingWithMember();
+    expect((await call(people.owner, 'GET', '', started.code)).json()).toMatchObject({ me: { consent: true }, consent: { pending: 0, declined: 0 } });
+    const heard = notes();
+    await call(people.member, 'POST', '/consent', started.code, { granted: false });
+    expect(await recordingOf(started.code)).toBeNull();
+    expect(heard).toContainEqual({ type: 'recording', reason: 'declined' });
+  });
+
+  it('stops when a guest in the call says no', async () => {
+    const started = await start({ guests: true });
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const headers = { 'x-guest-session': (await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'G' })).json().session };
+    await call(people.owner, 'POST', '/join', started.code);
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);
+    expect((await call(people.owner, 'POST', '/recording', started.code)).statusCode).toBe(200);
+    const heard = notes();
+    await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
+    expect(await recordingOf(started.code)).toBeNull();
+    expect(heard).toContainEqual({ type: 'recording', reason: 'declined' });
+  });
+
+  it.each([
+    ['leaves', (code: string) => call(people.owner, 'POST', '/leave', code)],
+    ['is removed', async (code: string) => {
+      // The member records; the host removes them.
+      await call(people.owner, 'POST', '/recording/stop', code);
+      expect((await call(people.member, 'POST', '/recording', code)).statusCode).toBe(200);
+      return call(people.owner, 'POST', '/remove', code, { userId: people.member.id });
+    }],
+  ])('ends when its recorder %s', async (_name, gone) => {
+    const started = await recordingWithMember();
+    const heard = notes();
+    await gone(started.code);
+    expect(await recordingOf(started.code)).toBeNull();
+    expect(heard).toContainEqual({ type: 'recording', reason: 'stopped' });
+  });
+
+  it('keeps running when someone who is not its recorder leaves', async () => {
+    const started = await recordingWithMember();
+    await call(people.member, 'POST', '/leave', started.code);
+    expect(await recordingOf(started.code)).toMatchObject({ by: { id: people.owner.id } });
+  });
+
+  it('lets the people who see the recordings open their files, and no one else', async () => {
+    const started = await recordingWithMember();
+    const id = (await call(people.owner, 'GET', '', started.code)).json().id;
+    s.db
+      .prepare(
+        `INSERT INTO files (id, workspace_id, parent_type, parent_id, name, content_type, kind, size, status, object_key, version, created_by, content_by, created_at, updated_at)
+         VALUES ('rec', ?, 'call', ?, 'rec.webm', 'video/webm', 'video', 10, 'ready', 'rec', 1, ?, ?, '2025-01-01', '2025-01-01')`,
+      )
+      .run(people.workspaceId, id, people.owner.id, people.owner.id);
+    const open = (who: Who) => s.as(who, 'GET', `/api/v1/workspaces/${people.workspaceId}/files/rec`);
+    // A plain member of the workspace who was never in the call sees the list, so opens its files too.
+    const plain = await s.signUp('plain');
+    await s.addMember(people.workspaceId, plain, 'member');
+    for (const who of [people.member, plain]) expect((await open(who)).statusCode).toBe(200);
+    // A workspace guest who was never in the call neither lists the recordings nor opens them.
+    expect((await call(people.guest, 'GET', '/recordings', started.code)).statusCode).toBe(404);
+    expect((await open(people.guest)).statusCode).toBe(404);
+  });
+});
+
+describe('guest links', () => {
+  const tokenOf = (url: string) => new URL(url).pathname.split('/').pop()!;
+  const guestJoin = async (token: string) => (await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'Sara' })).json() as { session: string };
+  const guestStatus = async (token: string, session: string) =>
+    (await s.as(null, 'GET', `/api/v1/public/meet/${token}/status`, undefined, { 'x-guest-session': session })).json();
+
+  it('keeps the guests of a replaced or closed link in the call', async () => {
+    const started = await start({ guests: true, lobby: true });
+    await call(people.owner, 'POST', '/join', started.code);
+    const first = tokenOf(started.invite.url);
+    const inCall = await guestJoin(first);
+    const seen = (await call(people.owner, 'GET', '', started.code)).json();
+    await call(people.owner, 'POST', '/admit', started.code, { userId: seen.participants.find((one: { guest: boolean }) => one.guest).user.id, allow: true });
+    const second = tokenOf((await call(people.owner, 'POST', '/invite', started.code)).json().url);
+    const waiting = await guestJoin(second);
+    expect((await call(people.owner, 'DELETE', '/invite', started.code)).statusCode).toBe(204);
+
+    const view = (await call(people.owner, 'GET', '', started.code)).json();
+    expect(view.guests).toEqual({ linkActive: false, direct: false });
+    expect(view.seated).toBe(2);
+    const guests = view.participants.filter((one: { guest: boolean }) => one.guest);
+    expect(guests.map((one: { status: string }) => one.status)).toEqual(['admitted', 'waiting']);
+    expect((await guestStatus(first, inCall.session)).status).toBe('admitted');
+    expect((await guestStatus(second, waiting.session)).status).toBe('waiting');
+    // The guest in the call still has to agree before a recording starts; the host still admits and removes.
+    expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    expect((await call(people.owner, 'POST', '/admit', started.code, { userId: guests[1].user.id, allow: true })).statusCode).toBe(200);
+    expect((await call(people.owner, 'POST', '/remove', started.code, { userId: guests[0].user.id })).statusCode).toBe(204);
+    expect((await guestStatus(first, inCall.session)).status).toBe('removed');
+    // Nobody new comes through a closed link; the host can open a new one.
+    expect((await s.as(null, 'POST', `/api/v1/public/meet/${second}/join`, { displayName: 'Late' })).statusCode).toBe(409);
+    expect((await call(people.owner, 'POST', '/invite', started.code)).statusCode).toBe(200);
+    expect((await call(people.owner, 'GET', '', started.code)).json().guests).toEqual({ linkActive: true, direct: false });
+  });
+});
+
+describe('host controls against the room', () => {
+  it('answers a mute of a source the room reports muted or absent as already muted', async () => {
+    const started = await start();
+    const { id } = (await call(people.owner, 'POST', '/join', started.code)).json().call;
+    const mute = async () => (await call(people.owner, 'POST', '/mute', started.code, { userId: people.member.id, source: 'microphone' })).json().muted;
+    const report = (tracks: object | null) => s.context.events.emit('call.tracks', { room: id, identity: people.member.id, tracks });
+    expect(await mute()).toBe(true);
+    report({ microphone: { muted: false } });
+    expect(await mute()).toBe(true);
+    report({ microphone: { muted: true } });
+    expect(await mute()).toBe(false);
+    report({ camera: { muted: false } });
+    expect(await mute()).toBe(false);
+    report(null);
+    expect(await mute()).toBe(true);
+  });
+
+  it('lets only the host publish a screen under the host-only policy', async () => {
+    const started = await start({ guests: true });
+    await call(people.owner, 'POST', '/screen-share', started.code, { screenShare: 'host' });
+    const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).video;
+    const host = (await call(people.owner, 'POST', '/join', started.code)).json().livekit.token;
+    const member = (await call(people.member, 'POST', '/join', started.code)).json().livekit.token;
+    const guest = (await s.as(null, 'POST', `/api/v1/public/meet/${new URL(started.invite.url).pathname.split('/').pop()}/join`, { displayName: 'G' })).json().livekit.token;
+    expect(claims(host).canPublishSources).toBeUndefined();
+    for (const token of [member, guest]) expect(claims(token).canPublishSources).toEqual(['camera', 'microphone']);
+  });
+
+  it('stores a retried chat message once', async () => {
+    const started = await start({ guests: true });
+    await call(people.owner, 'POST', '/join', started.code);
+    const first = (await call(people.owner, 'POST', '/messages', started.code, { body: 'hi', clientId: 'same' })).json();
+    const again = (await call(people.owner, 'POST', '/messages', started.code, { body: 'hi', clientId: 'same' })).json();
+    expect(again.id).toBe(first.id);
+    const token = new URL(started.invite.url).pathname.split('/').pop()!;
+    const headers = { 'x-guest-session': (await s.as(null, 'POST', `/api/v1/public/meet/${token}/join`, { displayName: 'G' })).json().session };
+    // Another sender's message of the same client id is their own.
+    for (let i = 0; i < 2; i++) await s.as(null, 'POST', `/api/v1/public/meet/${token}/messages`, { body: 'yo', clientId: 'same' }, headers);
+    expect((await call(people.owner, 'GET', '/messages', started.code)).json().map((one: { body: string }) => one.body)).toEqual(['hi', 'yo']);
+  });
+});

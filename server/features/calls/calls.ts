@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { AccessToken } from 'livekit-server-sdk';
+import { AccessToken, TrackSource } from 'livekit-server-sdk';
 import { fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
+import type { EventHub } from '../../core/events.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
 import { sendCallNote } from './call-notes.js';
 import { UserStore } from '../auth/users.js';
+import { ChatStore } from '../chat/chat-store.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 
@@ -48,16 +50,23 @@ export interface CallRecord {
   recording: { id: string; by: { id: string; displayName: string } } | null;
   /** The token of the live guest link, or null when guests cannot come in. */
   invite: string | null;
+  /** Every guest link the call has had, the live one included: guests who came through a closed one stay in the call. */
+  links?: string[];
   guestsDirect: boolean;
   /** Set for the call of a conversation. */
   mode?: 'voice' | 'video';
   conversationId?: string | null;
 }
 
+/** What one person publishes in a media room, per source, as the room reports it. */
+export type ReportedTracks = Partial<Record<'camera' | 'microphone' | 'screen_share', { muted: boolean }>>;
+
 declare module '../../core/events.js' {
   interface ServerEvents {
     /** A call's record was written: people came, went, were admitted or removed, or it ended. */
     'call.changed': { call: CallRecord };
+    /** A media room reported what someone publishes; null once they left the room. */
+    'call.tracks': { room: string; identity: string; tracks: ReportedTracks | null };
   }
 }
 
@@ -74,6 +83,15 @@ interface Recording {
 }
 
 export const presentMessage = (message: StoredDocument<CallMessage>) => ({ id: message.id, ...message.data, createdAt: message.createdAt });
+
+/** Stores an in-call message and tells the room; a sender's retry of the same client id answers the stored one. */
+export function postMessage(docs: Documents, events: EventHub, call: CallRecord, message: CallMessage) {
+  const earlier = docs.list<CallMessage>(CALL_MESSAGES, call.id).find((one) => one.data.clientId === message.clientId && one.data.sender.id === message.sender.id);
+  if (earlier) return presentMessage(earlier);
+  const stored = presentMessage(docs.insert<CallMessage>(CALL_MESSAGES, call.id, message));
+  sendCallNote(events, call.id, { type: 'chat', message: stored });
+  return stored;
+}
 
 /** A guest's place as the public meet endpoints keep it. */
 interface GuestPlace {
@@ -100,16 +118,63 @@ export const callFailures = {
 const inCall = (status: PlaceStatus | undefined) => status === 'admitted' || status === 'joined';
 const guestId = (guest: StoredDocument<GuestPlace>) => `guest:${guest.id}`;
 
-/** A signed room token for the media server; its subject is the person's identity in the room. */
-export function mediaToken(media: MediaSettings, room: string, identity: string, name: string): Promise<string> {
+/**
+ * A signed room token for the media server; its subject is the person's identity in the room. Without
+ * `canShare` it publishes only camera and microphone; a change of the policy reaches a token on rejoin.
+ */
+export function mediaToken(media: MediaSettings, room: string, identity: string, name: string, canShare = true): Promise<string> {
   const token = new AccessToken(media.apiKey, media.apiSecret, { identity, name, ttl: MEDIA_TOKEN_SECONDS });
-  token.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+  token.addGrant({
+    room,
+    roomJoin: true,
+    canPublish: true,
+    canSubscribe: true,
+    canPublishData: true,
+    ...(canShare ? {} : { canPublishSources: [TrackSource.CAMERA, TrackSource.MICROPHONE] }),
+  });
   return token.toJwt();
+}
+
+/** Whether someone other than the host may share a screen in the call. */
+export const othersShare = (call: CallRecord) => call.screenShare === 'everyone';
+
+const linksOf = (call: CallRecord) => call.links ?? (call.invite ? [call.invite] : []);
+
+/** Everyone who came through any of the call's guest links. */
+export const callGuests = (docs: Documents, call: CallRecord) => linksOf(call).flatMap((link) => docs.list<GuestPlace>(MEET_GUESTS, link));
+
+/**
+ * Who sees a call's saved recordings, and so may open their files: whoever had a place in it, and for a
+ * conversation's call that conversation's members, else the workspace's members (not its guests).
+ */
+export function seesRecordings(call: CallRecord, caller: WorkspaceCaller, inConversation: (conversationId: string, userId: string) => boolean): boolean {
+  const userId = caller.actor.userId;
+  if (call.places.some((place) => place.userId === userId && place.status !== 'denied')) return true;
+  if (call.conversationId) return inConversation(call.conversationId, userId);
+  return caller.membership.role !== 'guest';
+}
+
+/** The call of the workspace with this id. */
+export const callById = (docs: Documents, workspaceId: string, id: string) =>
+  docs.get<CallRecord>(CALLS, id)?.data ?? docs.list<CallRecord>(CALLS, workspaceId).find((one) => one.data.id === id)?.data;
+
+/** Writes the call's record and tells whoever follows calls. */
+export function saveCall(docs: Documents, events: EventHub, call: CallRecord): void {
+  docs.replace<CallRecord>(CALLS, call.code, call);
+  events.emit('call.changed', { call });
+}
+
+/** Ends the call's running recording on the server's side, telling the room why. */
+export function dropRecording(docs: Documents, events: EventHub, call: CallRecord, reason: 'declined' | 'stopped'): void {
+  if (!call.recording) return;
+  call.recording = null;
+  saveCall(docs, events, call);
+  sendCallNote(events, call.id, { type: 'recording', reason });
 }
 
 /** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
 export function presentCall(docs: Documents, call: CallRecord, viewerId: string) {
-  const guests = call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : [];
+  const guests = callGuests(docs, call);
   const own = call.places.find((one) => one.userId === viewerId);
   // A guest sees its own place from the guest records.
   const guest = own ? undefined : guests.find((one) => guestId(one) === viewerId);
@@ -164,7 +229,7 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
       pending: answers.filter((answer) => answer === null).length,
       declined: answers.filter((answer) => answer === false).length,
     },
-    guests: call.invite ? { linkActive: true, direct: call.guestsDirect } : null,
+    guests: linksOf(call).length ? { linkActive: call.invite !== null, direct: call.guestsDirect } : null,
   };
 }
 
@@ -183,6 +248,8 @@ export const callsFeature: ServerFeature = {
     const media = settings.media ?? mediaSettingsFromEnv({});
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     const users = new UserStore(db, now);
+    const chat = new ChatStore(db, now);
+    const inConversation = (conversationId: string, userId: string) => chat.member(conversationId, userId) !== null;
     const at = () => now().toISOString();
     const nameOf = (userId: string) => users.byId(userId)?.displayName ?? '';
 
@@ -191,12 +258,19 @@ export const callsFeature: ServerFeature = {
       if (!call || call.scope !== caller.workspace.id) throw callFailures.notFound();
       return call;
     };
-    const save = (call: CallRecord) => {
-      const saved = docs.replace<CallRecord>(CALLS, call.code, call)!;
-      events.emit('call.changed', { call });
-      return saved;
+    const save = (call: CallRecord) => saveCall(docs, events, call);
+    const guestsOf = (call: CallRecord) => callGuests(docs, call);
+    // What each person's media room last reported they publish, by room and identity.
+    const reported = new Map<string, ReportedTracks>();
+    const reportKey = (room: string, identity: string) => `${room}\n${identity}`;
+    events.on('call.tracks', ({ room, identity, tracks }) => {
+      if (tracks) reported.set(reportKey(room, identity), tracks);
+      else reported.delete(reportKey(room, identity));
+    });
+    /** The person is gone: a recording of theirs ends with them. */
+    const dropRecordingOf = (call: CallRecord, userId: string) => {
+      if (call.recording?.by.id === userId) dropRecording(docs, events, call, 'stopped');
     };
-    const guestsOf = (call: CallRecord) => (call.invite ? docs.list<GuestPlace>(MEET_GUESTS, call.invite) : []);
     const isHost = (call: CallRecord, userId: string) => call.host.id === userId;
     const requireHost = (call: CallRecord, caller: WorkspaceCaller) => {
       if (!isHost(call, caller.actor.userId)) throw callFailures.hostOnly();
@@ -226,6 +300,7 @@ export const callsFeature: ServerFeature = {
         maxGuests: 20,
         callCode: call.code,
       }, token);
+      call.links = [...linksOf(call), token];
       return token;
     };
     const closeLink = (call: CallRecord) => {
@@ -306,7 +381,8 @@ export const callsFeature: ServerFeature = {
       }
       const view = present(call, userId);
       if (!inCall(place.status)) return { status: 'waiting', call: view };
-      return { status: 'admitted', call: view, livekit: { url: media.url, token: await mediaToken(media, call.id, userId, place.displayName) } };
+      const token = await mediaToken(media, call.id, userId, place.displayName, host || othersShare(call));
+      return { status: 'admitted', call: view, livekit: { url: media.url, token } };
     });
 
     api.post('/workspaces/:workspaceId/calls/:code/leave', { schema: { params: CallParams } }, async (request, reply) => {
@@ -318,6 +394,7 @@ export const callsFeature: ServerFeature = {
         place.handRaisedAt = null;
         save(call);
         sendCallNote(events, call.id, { type: 'participants' });
+        dropRecordingOf(call, place.userId);
       }
       return reply.code(204).send();
     });
@@ -340,7 +417,7 @@ export const callsFeature: ServerFeature = {
           docs.replace<GuestPlace>(MEET_GUESTS, guest.id, {
             ...guest.data,
             state: allow ? 'admitted' : 'denied',
-            mediaToken: allow ? await mediaToken(media, call.id, userId, guest.data.displayName) : null,
+            mediaToken: allow ? await mediaToken(media, call.id, userId, guest.data.displayName, othersShare(call)) : null,
           });
         } else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is waiting.');
         sendCallNote(events, call.id, { type: 'lobby' });
@@ -363,6 +440,7 @@ export const callsFeature: ServerFeature = {
       } else if (guest) docs.replace<GuestPlace>(MEET_GUESTS, guest.id, { ...guest.data, state: 'removed', mediaToken: null });
       else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
       sendCallNote(events, call.id, { type: 'participants' }, userId);
+      dropRecordingOf(call, userId);
       return reply.code(204).send();
     });
 
@@ -418,13 +496,7 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         const place = requireInCall(call, caller);
-        const stored = docs.insert<CallMessage>(MESSAGES, call.id, {
-          clientId: request.body.clientId,
-          sender: { id: place.userId, displayName: place.displayName },
-          body: request.body.body,
-        });
-        const message = presentMessage(stored);
-        sendCallNote(events, call.id, { type: 'chat', message });
+        const message = postMessage(docs, events, call, { clientId: request.body.clientId, sender: { id: place.userId, displayName: place.displayName }, body: request.body.body });
         return reply.code(201).send(message);
       },
     );
@@ -436,6 +508,7 @@ export const callsFeature: ServerFeature = {
       requireInCall(call, caller).consent = request.body.granted;
       save(call);
       sendCallNote(events, call.id, { type: 'participants' });
+      if (!request.body.granted) dropRecording(docs, events, call, 'declined');
       return present(call, caller.actor.userId);
     });
 
@@ -444,7 +517,7 @@ export const callsFeature: ServerFeature = {
       const call = load(caller, request.params.code).data;
       requireOpen(call);
       // Anyone in the call may record; the host may stop someone else's recording.
-      requireInCall(call, caller);
+      const starter = requireInCall(call, caller);
       if (call.recording) throw callFailures.busy();
       // Whoever starts the recording consents by doing so; everyone else in the call must have agreed.
       const others = [
@@ -462,6 +535,7 @@ export const callsFeature: ServerFeature = {
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
+      starter.consent = true;
       save(call);
       sendCallNote(events, call.id, { type: 'recording' });
       return { recordingId: recording.id, call: present(call, caller.actor.userId) };
@@ -480,6 +554,7 @@ export const callsFeature: ServerFeature = {
     api.get('/workspaces/:workspaceId/calls/:code/recordings', { schema: { params: CallParams } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
+      if (!seesRecordings(call, caller, inConversation)) throw callFailures.notFound();
       return docs
         .list<Recording>(RECORDINGS, call.id)
         .filter((entry) => entry.data.file)
@@ -513,8 +588,12 @@ export const callsFeature: ServerFeature = {
         const call = load(caller, request.params.code).data;
         requireOpen(call);
         requireHost(call, caller);
-        // No media server runs here to hold track states: the person's own room mutes on this note.
-        sendCallNote(events, call.id, { type: 'muted', userId: request.body.userId, source: request.body.source });
+        // The person's own room mutes on this note. Only a room that reports track states tells a muted source;
+        // without a report the mute is taken as new.
+        const { userId, source } = request.body;
+        const tracks = reported.get(reportKey(call.id, userId));
+        if (tracks && tracks[source]?.muted !== false) return { muted: false };
+        sendCallNote(events, call.id, { type: 'muted', userId, source });
         return { muted: true };
       },
     );

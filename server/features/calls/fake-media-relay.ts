@@ -60,7 +60,11 @@ export class FakeMediaRelay {
   private readonly rooms = new Map<string, Map<string, Member>>();
   private readonly verifier: TokenVerifier;
 
-  constructor(media: MediaSettings) {
+  /** `reported` hears what each person publishes, and null once they left the room. */
+  constructor(
+    media: MediaSettings,
+    private readonly reported: (room: string, identity: string, tracks: Tracks | null) => void = () => undefined,
+  ) {
     this.verifier = new TokenVerifier(media.apiKey, media.apiSecret);
   }
 
@@ -83,6 +87,7 @@ export class FakeMediaRelay {
       if (!joined) return;
       if (message.type === 'tracks') {
         joined.member.tracks = message.tracks;
+        this.reported(joined.room, joined.member.identity, message.tracks);
         this.broadcast(joined.room, { type: 'tracks', identity: joined.member.identity, tracks: message.tracks }, joined.member);
       } else this.broadcast(joined.room, { type: 'data', from: joined.member.identity, topic: message.topic, payload: message.payload }, joined.member);
     });
@@ -132,6 +137,7 @@ export class FakeMediaRelay {
     const members = this.rooms.get(room);
     if (members?.get(member.identity) !== member) return;
     members.delete(member.identity);
+    this.reported(room, member.identity, null);
     if (members.size === 0) this.rooms.delete(room);
     this.broadcast(room, { type: 'left', identity: member.identity });
   }
@@ -170,7 +176,7 @@ export const callMediaFeature: ServerFeature = {
       return;
     }
     if (!settings.testHooks) return;
-    const relay = new FakeMediaRelay(media);
+    const relay = new FakeMediaRelay(media, (room, identity, tracks) => events.emit('call.tracks', { room, identity, tracks }));
     events.on('call.note', (event) => relay.note(event));
     api.addHook('onClose', async () => relay.close());
     api.get('/__test/media', { websocket: true }, (socket) => relay.attach(socket));

@@ -1,4 +1,5 @@
 import { ChatStore } from '../chat/chat-store.js';
+import { callById, seesRecordings } from '../calls/calls.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { SubjectStore } from '../authorization/subject-store.js';
@@ -38,8 +39,18 @@ export interface FileDeps {
 function fileRights(context: FeatureContext, files: FileStore, pages: PageStore, groups: SubjectStore): FileRights {
   const chat = new ChatStore(context.db, context.now);
   const pageRights = new PageRights(pages, new TeamspaceStore(context.db, context.now));
-  return new FileRights(files, pages, pageRights, groups, (file, userId) =>
-    file.parent.type === 'conversation' && file.parent.id && chat.member(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId),
+  const inConversation = (conversationId: string, userId: string) => chat.member(conversationId, userId) !== null;
+  return new FileRights(
+    files,
+    pages,
+    pageRights,
+    groups,
+    (file, userId) =>
+      file.parent.type === 'conversation' && file.parent.id && chat.member(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId),
+    (file, caller) => {
+      const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
+      return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;
+    },
   );
 }
 

@@ -16,7 +16,7 @@ const LEVEL_ACTIONS: Record<ShareLevel, FileAction[]> = {
 };
 
 export interface AccessReason {
-  kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'conversation_member' | 'grant';
+  kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'conversation_member' | 'attachment' | 'grant';
   via: { type: string; id: string; name: string } | null;
 }
 
@@ -37,6 +37,8 @@ export class FileRights {
     private readonly groups: SubjectStore,
     /** A conversation of the person's where the file was sent (or, for a conversation's own file, that one); its members read it. */
     private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
+    /** For a file a call owns, that call when the person sees its recordings. */
+    private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
@@ -68,6 +70,8 @@ export class FileRights {
     }
     const conversationId = this.sentTo(file, userId);
     if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
+    const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
+    if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
     const level = this.grantLevel(caller, file);
     if (level) {
       LEVEL_ACTIONS[level].forEach((action) => actions.add(action));

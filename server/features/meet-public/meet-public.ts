@@ -6,7 +6,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/proof-of-work.js';
-import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, mediaToken, presentCall, presentMessage } from '../calls/calls.js';
+import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord, dropRecording, mediaToken, othersShare, postMessage, presentCall, presentMessage } from '../calls/calls.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { type CallDataNote, sendCallNote } from '../calls/call-notes.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
@@ -100,7 +100,7 @@ export const meetPublicFeature: ServerFeature = {
     /** A room token for an admitted guest: signed for the call's room when a call made the link. */
     const guestMediaToken = async (link: MeetLink, guestId: string, name: string) => {
       const call = callOf(link);
-      return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name) : randomToken(24);
+      return call ? mediaToken(mediaServer, call.data.id, `guest:${guestId}`, name, othersShare(call.data)) : randomToken(24);
     };
     /** Tells the media room of the call that made the link, if one did. */
     const noteCall = (link: MeetLink, note: CallDataNote) => {
@@ -110,11 +110,11 @@ export const meetPublicFeature: ServerFeature = {
 
     /**
      * Where the guest stands and, for a link of a workspace call, the call as the guest sees it; an
-     * ended call or link reads `ended` whatever the guest's own state.
+     * ended call reads `ended` whatever the guest's own state. A call's closed link only takes no one new.
      */
     const answer = (link: StoredDocument<MeetLink>, guest: StoredDocument<Guest>) => {
       const call = callOf(link.data);
-      const ended = link.data.status === 'ended' || call?.data.status === 'ended';
+      const ended = call ? call.data.status === 'ended' : link.data.status === 'ended';
       return {
         status: ended ? 'ended' : guest.data.state,
         ...(call ? { call: presentCall(docs, call.data, `guest:${guest.id}`) } : {}),
@@ -178,10 +178,11 @@ export const meetPublicFeature: ServerFeature = {
       { schema: { params: LinkParams, body: OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) })) } },
       async (request) => {
         const link = linkOf(docs, request.params.token);
-        const { guest } = requireInCall(request, request.params.token);
+        const { guest, call } = requireInCall(request, request.params.token);
         // A consent without an answer agrees.
         const answered = docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true })!;
         noteCall(link.data, { type: 'participants' });
+        if (call && answered.data.consent === false) dropRecording(docs, events, call.data, 'declined');
         return answer(link, answered);
       },
     );
@@ -208,13 +209,11 @@ export const meetPublicFeature: ServerFeature = {
         if (body === undefined) throw fail.validation([{ field: 'body', issue: 'is required' }]);
         if (!call) return reply.code(204).send();
         if (call.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
-        const stored = docs.insert<CallMessage>(CALL_MESSAGES, call.data.id, {
+        const message = postMessage(docs, events, call.data, {
           clientId: request.body.clientId ?? randomToken(8),
           sender: { id: `guest:${guest.id}`, displayName: guest.data.displayName },
           body,
         });
-        const message = presentMessage(stored);
-        sendCallNote(events, call.data.id, { type: 'chat', message });
         return reply.code(201).send(message);
       },
     );
