@@ -13,7 +13,8 @@ export abstract class CallPort {
   abstract shareLink(code: string): string | null;
   abstract get(code: string): Observable<Call>;
   abstract join(code: string): Observable<CallJoinResult>;
-  abstract leave(code: string): Observable<unknown>;
+  /** With `keepalive` the request outlives the page (sent as the tab closes). */
+  abstract leave(code: string, keepalive?: boolean): Observable<unknown>;
   abstract consent(code: string, granted: boolean): Observable<Call>;
   abstract messages(code: string): Observable<CallMessage[]>;
   abstract send(code: string, body: string, clientId: string): Observable<CallMessage>;

@@ -39,4 +39,14 @@ describe('CallsApi', () => {
   ])('%s', (_name, call, method, url, body) => {
     expect(sent(call())).toEqual({ method, url, body });
   });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a leave with keepalive %s outlives the page: %s', (keepalive, expected) => {
+    api.leave('w', 'c', keepalive).subscribe();
+    const one = backend.expectOne('/api/v1/workspaces/w/calls/c/leave');
+    expect(one.request.keepalive).toBe(expected);
+    one.flush(null);
+  });
 });

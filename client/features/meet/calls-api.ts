@@ -44,8 +44,8 @@ export class CallsApi {
     return this.http.post<CallJoinResult>(`${call(ws, code)}/join`, {});
   }
 
-  leave(ws: string, code: string): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/leave`, {});
+  leave(ws: string, code: string, keepalive = false): Observable<unknown> {
+    return this.http.post(`${call(ws, code)}/leave`, {}, { keepalive });
   }
 
   admit(ws: string, code: string, userId: string, allow: boolean): Observable<Call> {

@@ -65,8 +65,8 @@ export class GuestCallPort extends CallPort {
   }
 
   /** The secret stays stored: a later join reads `left` and starts afresh. */
-  leave(_code: string): Observable<unknown> {
-    return defer(() => (this.secret ? this.api.leave(this.token, this.secret) : EMPTY));
+  leave(_code: string, keepalive = false): Observable<unknown> {
+    return defer(() => (this.secret ? this.api.leave(this.token, this.secret, keepalive) : EMPTY));
   }
 
   consent(_code: string, granted: boolean): Observable<Call> {

@@ -37,8 +37,8 @@ export class MemberCallPort extends CallPort {
   join(code: string) {
     return this.api.join(this.workspaceId, code);
   }
-  leave(code: string) {
-    return this.api.leave(this.workspaceId, code);
+  leave(code: string, keepalive = false) {
+    return this.api.leave(this.workspaceId, code, keepalive);
   }
   consent(code: string, granted: boolean) {
     return this.api.consent(this.workspaceId, code, granted);

@@ -28,8 +28,8 @@ export class PublicMeetApi {
     return this.http.get<PublicCallStatus>(`${base(token)}/status`, session(secret));
   }
 
-  leave(token: string, secret: string): Observable<unknown> {
-    return this.http.post(`${base(token)}/leave`, {}, session(secret));
+  leave(token: string, secret: string, keepalive = false): Observable<unknown> {
+    return this.http.post(`${base(token)}/leave`, {}, { ...session(secret), keepalive });
   }
 
   consent(token: string, secret: string, granted: boolean): Observable<PublicCallStatus> {

@@ -45,6 +45,17 @@ describe('LiveKitMediaRoom', () => {
     expect(poor.participant.publication('camera')).toBeNull();
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+    [undefined, false],
+  ])('a device switch the media client answers with %s fails: %s', async (answer, fails) => {
+    const { adapter, room } = listening();
+    vi.spyOn(room, 'switchActiveDevice').mockResolvedValue(answer as boolean);
+    const switched = adapter.switchDevice('audioinput', 'mic-2');
+    await (fails ? expect(switched).rejects.toThrow() : expect(switched).resolves.toBeUndefined());
+  });
+
   it('stops listening when asked', () => {
     const { adapter, room } = listening();
     const later: MediaRoomEvent[] = [];

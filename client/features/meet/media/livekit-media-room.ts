@@ -176,8 +176,9 @@ export class LiveKitMediaRoom implements MediaRoom {
     return this.room.localParticipant.publishData(payload as Uint8Array<ArrayBuffer>, options);
   }
 
+  /** The media client answers a failed switch with false rather than throwing: it fails here. */
   async switchDevice(kind: MediaDeviceKind, deviceId: string): Promise<void> {
-    await this.room.switchActiveDevice(kind, deviceId);
+    if ((await this.room.switchActiveDevice(kind, deviceId)) === false) throw new Error(`could not switch the ${kind} to ${deviceId}`);
   }
 }
 

@@ -18,6 +18,8 @@ export interface RecordingUpload {
 
 export interface RecordingSaveRow {
   readonly callCode: string;
+  /** The row's key: two recordings of a call may share a file name. */
+  readonly recordingId: string;
   readonly name: string;
   readonly percent: number;
   readonly failed: boolean;
@@ -40,20 +42,22 @@ export class RecordingSaver {
   private readonly uploader = inject(Uploader);
   private readonly calls = inject(CallsApi);
   private readonly rows = signal<readonly RecordingSaveRow[]>([]);
+  /** Failed uploads by recording id. */
   private readonly failed = new Map<string, RecordingUpload>();
 
   readonly saving = this.rows.asReadonly();
 
   async save(upload: RecordingUpload): Promise<boolean> {
     const name = upload.name ?? recordingFileName(upload.title, upload.extension);
-    this.rows.update((rows) => [...rows, { callCode: upload.callCode, name, percent: 0, failed: false }]);
+    const id = upload.recordingId;
+    this.rows.update((rows) => [...rows, { callCode: upload.callCode, recordingId: id, name, percent: 0, failed: false }]);
     try {
       const file = new File([upload.blob], name, { type: upload.blob.type });
       let stored: StoredFile | null = null;
       await lastValueFrom(
         this.uploader.upload({ workspaceId: upload.workspaceId, parent: { type: 'call', id: upload.callId }, file }).pipe(
           tap((event) => {
-            if (event.type === 'progress') this.patch(name, { percent: event.percent });
+            if (event.type === 'progress') this.patch(id, { percent: event.percent });
             else stored = event.file;
           }),
         ),
@@ -62,25 +66,25 @@ export class RecordingSaver {
       const done = stored as StoredFile | null;
       if (!done) throw new Error('upload did not finish');
       await firstValueFrom(this.calls.attachRecording(upload.workspaceId, upload.callCode, upload.recordingId, done.id), { defaultValue: null });
-      this.rows.update((rows) => rows.filter((row) => row.name !== name));
-      this.failed.delete(name);
+      this.rows.update((rows) => rows.filter((row) => row.recordingId !== id));
+      this.failed.delete(id);
       return true;
     } catch {
-      this.failed.set(name, { ...upload, name });
-      this.patch(name, { failed: true });
+      this.failed.set(id, { ...upload, name });
+      this.patch(id, { failed: true });
       return false;
     }
   }
 
   /** Saves a failed recording again under the same name. */
-  retry(name: string): Promise<boolean> {
-    const upload = this.failed.get(name);
+  retry(recordingId: string): Promise<boolean> {
+    const upload = this.failed.get(recordingId);
     if (!upload) return Promise.resolve(false);
-    this.rows.update((rows) => rows.filter((row) => row.name !== name));
+    this.rows.update((rows) => rows.filter((row) => row.recordingId !== recordingId));
     return this.save(upload);
   }
 
-  private patch(name: string, change: Partial<RecordingSaveRow>): void {
-    this.rows.update((rows) => rows.map((row) => (row.name === name ? { ...row, ...change } : row)));
+  private patch(recordingId: string, change: Partial<RecordingSaveRow>): void {
+    this.rows.update((rows) => rows.map((row) => (row.recordingId === recordingId ? { ...row, ...change } : row)));
   }
 }

@@ -180,7 +180,7 @@ describe('RecordingSaver', () => {
     const file: File = upload.mock.calls[0][0].file;
     expect([file.name, file.type]).toEqual(['Review.webm', 'video/webm']);
     uploads[0].next({ type: 'progress', loaded: 1, total: 2, percent: 50 });
-    expect(saver.saving()).toEqual([{ callCode: 'code-1', name: 'Review.webm', percent: 50, failed: false }]);
+    expect(saver.saving()).toEqual([{ callCode: 'code-1', recordingId: 'rec-1', name: 'Review.webm', percent: 50, failed: false }]);
     uploads[0].next({ type: 'done', file: { id: 'file-9' } as StoredFile });
     uploads[0].complete();
     expect(await done).toBe(true);
@@ -195,15 +195,38 @@ describe('RecordingSaver', () => {
     uploads[0].next({ type: 'done', file: { id: 'file-1' } as StoredFile });
     uploads[0].complete();
     expect(await first).toBe(false);
-    expect(saver.saving()).toEqual([{ callCode: 'code-1', name: 'Review.webm', percent: 0, failed: true }]);
+    expect(saver.saving()).toEqual([{ callCode: 'code-1', recordingId: 'rec-1', name: 'Review.webm', percent: 0, failed: true }]);
 
-    const again = saver.retry('Review.webm');
-    expect(saver.saving()).toEqual([{ callCode: 'code-1', name: 'Review.webm', percent: 0, failed: false }]);
+    const again = saver.retry('rec-1');
+    expect(saver.saving()).toEqual([{ callCode: 'code-1', recordingId: 'rec-1', name: 'Review.webm', percent: 0, failed: false }]);
     uploads[1].next({ type: 'done', file: { id: 'file-2' } as StoredFile });
     uploads[1].complete();
     expect(await again).toBe(true);
     expect(saver.saving()).toEqual([]);
-    expect(await saver.retry('Review.webm')).toBe(false);
+    expect(await saver.retry('rec-1')).toBe(false);
+  });
+
+  it('keeps two recordings saved under one name apart', async () => {
+    const saver = TestBed.inject(RecordingSaver);
+    const failing = saver.save(UPLOAD);
+    const other = saver.save({ ...UPLOAD, recordingId: 'rec-2' });
+    uploads[0].complete();
+    expect(await failing).toBe(false);
+    uploads[1].next({ type: 'progress', loaded: 1, total: 4, percent: 25 });
+    expect(saver.saving().map((row) => [row.recordingId, row.percent, row.failed])).toEqual([
+      ['rec-1', 0, true],
+      ['rec-2', 25, false],
+    ]);
+    uploads[1].next({ type: 'done', file: { id: 'file-2' } as StoredFile });
+    uploads[1].complete();
+    expect(await other).toBe(true);
+    // The other's success leaves the failed one listed and ready for its retry.
+    expect(saver.saving().map((row) => row.recordingId)).toEqual(['rec-1']);
+    const again = saver.retry('rec-1');
+    uploads[2].next({ type: 'done', file: { id: 'file-3' } as StoredFile });
+    uploads[2].complete();
+    expect(await again).toBe(true);
+    expect(attach).toHaveBeenLastCalledWith('ws1', 'code-1', 'rec-1', 'file-3');
   });
 
   it('counts an upload that ends without its stored file as failed', async () => {

@@ -94,7 +94,7 @@ describe('MeetRecordingsComponent', () => {
     const recording = { workspaceId: 'ws1', callId: 'id1', recordingId: 'r', title: 'T', blob: new Blob(['x']), extension: 'webm' };
     upload.mockReturnValueOnce(throwError(() => new Error('offline'))).mockReturnValueOnce(NEVER);
     await saver.save({ ...recording, callCode: 'c1', name: 'Review x.webm' });
-    void saver.save({ ...recording, callCode: 'other', name: 'Other.webm' });
+    void saver.save({ ...recording, callCode: 'other', recordingId: 'r2', name: 'Other.webm' });
     await fixture.whenStable();
     expect(host.textContent).toContain('The recording could not be saved.');
     expect(host.textContent).not.toContain('Other.webm');
@@ -103,7 +103,7 @@ describe('MeetRecordingsComponent', () => {
     upload.mockReturnValueOnce(of({ type: 'done', file: { id: 'f' } }));
     const retry = vi.spyOn(saver, 'retry');
     buttons(host, 'Try again')[0].click();
-    expect(retry).toHaveBeenCalledWith('Review x.webm');
+    expect(retry).toHaveBeenCalledWith('r');
     expect(await retry.mock.results[0].value).toBe(true);
     await fixture.whenStable();
     expect(host.textContent).not.toContain('The recording could not be saved.');

@@ -26,12 +26,12 @@ const MB = 1_048_576;
       <section class="meet-recordings" data-testid="meet-recordings" [attr.aria-labelledby]="headingId">
         <h3 class="meet-rec-heading" [id]="headingId">{{ 'meet.rec.heading' | t }}</h3>
         <ul class="meet-rec-list">
-          @for (row of saving(); track row.name) {
+          @for (row of saving(); track row.recordingId) {
             <li class="meet-rec-row is-saving">
               <span class="meet-rec-name"><bdi>{{ row.name }}</bdi></span>
               @if (row.failed) {
                 <span class="meet-rec-meta is-failed">{{ 'meet.rec.saveFailed' | t }}</span>
-                <button type="button" class="ds-button" data-appearance="secondary" data-size="sm" (click)="retry(row.name)">
+                <button type="button" class="ds-button" data-appearance="secondary" data-size="sm" (click)="retry(row.recordingId)">
                   <ds-icon name="refresh" [size]="14" />
                   {{ 'meet.rec.retry' | t }}
                 </button>
@@ -131,8 +131,8 @@ export class MeetRecordingsComponent {
     return formatNumber(bytes / MB, this.i18n.locale(), { maximumFractionDigits: 1 });
   }
 
-  protected retry(name: string): void {
-    void this.saver.retry(name);
+  protected retry(recordingId: string): void {
+    void this.saver.retry(recordingId);
   }
 
   play(entry: CallRecordingEntry): void {

@@ -323,5 +323,27 @@ describe('MeetRoomComponent', () => {
     expect(view.phase()).toBe('error');
     expect(view.testId('end-panel')!.textContent).toContain('This call is full.');
     expect(view.testId('rejoin')).not.toBeNull();
+    // Joining again reads the call again, so the preview has its join button.
+    port.get.mockReturnValue(of(callOf()));
+    view.testId('rejoin')!.click();
+    await view.settle();
+    expect(view.phase()).toBe('prejoin');
+    expect(view.testId('join')).not.toBeNull();
+  });
+
+  it.each([
+    ['in the call', 'admitted', true],
+    ['in the lobby', 'waiting', true],
+    ['before joining', null, false],
+  ] as const)('tells the server of a closed tab %s with a request that outlives the page', async (_name, joined, leaves) => {
+    const view = await render();
+    if (joined) {
+      if (joined === 'waiting') port.join.mockReturnValue(of({ status: 'waiting', call: callOf({ lobby: true }, { status: 'waiting' }) }));
+      view.testId('join')!.click();
+      await view.settle();
+    }
+    window.dispatchEvent(new Event('pagehide'));
+    expect(port.leave.mock.calls).toEqual(leaves ? [['abc', true]] : []);
+    view.fixture.destroy();
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementRef, inject, signal, viewChild } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
@@ -209,6 +209,12 @@ export class MeetRoomComponent {
     registerIcons(MEET_ROOM_ICONS);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.teardown());
+    const page = inject(DOCUMENT).defaultView;
+    if (page) {
+      const hidden = () => this.pageHidden();
+      page.addEventListener('pagehide', hidden);
+      destroyRef.onDestroy(() => page.removeEventListener('pagehide', hidden));
+    }
     installCallRoomTestHook({ hostAction: (action) => this.hostAction(action) }, destroyRef);
     queueMicrotask(() => void this.load());
   }
@@ -581,6 +587,11 @@ export class MeetRoomComponent {
   }
 
   protected rejoin(): void {
+    // Without a call read yet there is nothing to join: read it first.
+    if (this.call() === null) {
+      void this.load();
+      return;
+    }
     this.phase.set('prejoin');
     void this.startPreview();
   }
@@ -597,6 +608,11 @@ export class MeetRoomComponent {
     }
     this.audioHost().nativeElement.replaceChildren();
     this.bump();
+  }
+
+  /** The tab closes or navigates away: the leave is sent so that it outlives the page. */
+  private pageHidden(): void {
+    if (this.phase() === 'in-call' || this.phase() === 'waiting') this.port.leave(this.code, true).subscribe({ error: () => undefined });
   }
 
   private teardown(): void {
