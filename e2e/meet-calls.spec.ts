@@ -44,15 +44,14 @@ test('A starts a call from the calls home and records it with B’s consent; the
   await expect(tiles(b)).toHaveCount(2);
   await expect(tiles(a)).toHaveCount(2);
 
-  await test.step('asking to record first asks everyone who has not answered; both agree', async () => {
+  await test.step('asking to record first asks the others who have not answered, not the asker; B agrees', async () => {
     await a.getByTestId('control-record').click();
     await expect(a.getByTestId('notice')).toContainText('Not everyone has answered');
-    for (const page of [b, a]) {
-      const consent = page.getByRole('dialog', { name: 'Recording this call' });
-      await expect(consent).toBeVisible();
-      await consent.getByTestId('consent-agree').click();
-      await expect(consent).toBeHidden();
-    }
+    const consent = b.getByRole('dialog', { name: 'Recording this call' });
+    await expect(consent).toBeVisible();
+    await consent.getByTestId('consent-agree').click();
+    await expect(consent).toBeHidden();
+    await expect(a.getByRole('dialog', { name: 'Recording this call' })).toHaveCount(0);
   });
 
   await test.step('A records, both see it running, A stops and the file is saved', async () => {
@@ -65,12 +64,25 @@ test('A starts a call from the calls home and records it with B’s consent; the
     await expect(a.getByTestId('notice')).toContainText('The recording is being saved', { timeout: 15_000 });
   });
 
+  await test.step('A records again; B saying no stops it for everyone, and that file is saved too', async () => {
+    await a.getByTestId('control-record').click();
+    await expect(b.getByTestId('recording-indicator')).toContainText('Ana Example is recording', { timeout: 15_000 });
+    await a.waitForTimeout(1500);
+    await callAs(bahar, 'POST', `/api/v1/workspaces/${workspace.id}/calls/${roomUrl.split('/').pop()}/consent`, { granted: false });
+    await expect(b.getByTestId('notice')).toContainText('someone declined to be recorded');
+    for (const page of [a, b]) await expect(page.getByTestId('recording-indicator')).toHaveCount(0);
+    await expect(a.getByTestId('notice')).toContainText('The recording is being saved', { timeout: 15_000 });
+  });
+
   await test.step('after leaving, the recording is listed once its upload ends', async () => {
     await a.getByTestId('control-leave').click();
     const list = a.getByTestId('end-panel').getByTestId('meet-recordings');
-    await expect(list.getByTestId('meet-recording')).toHaveCount(1, { timeout: 20_000 });
-    await expect(list.getByTestId('meet-recording')).toContainText(/Design review \d{4}-\d\d-\d\d \d\d-\d\d\.(webm|mp4)/);
-    await expect(list.getByTestId('meet-recording')).toContainText('Recorded by Ana Example');
+    // Both recordings, though saved within the same minute under one name.
+    await expect(list.getByTestId('meet-recording')).toHaveCount(2, { timeout: 20_000 });
+    for (const row of await list.getByTestId('meet-recording').all()) {
+      await expect(row).toContainText(/Design review \d{4}-\d\d-\d\d \d\d-\d\d\.(webm|mp4)/);
+      await expect(row).toContainText('Recorded by Ana Example');
+    }
     await a.screenshot({ path: shotPath('meet-calls/recordings-end-en.png'), fullPage: true });
   });
 
@@ -78,7 +90,7 @@ test('A starts a call from the calls home and records it with B’s consent; the
     await callAs(ana, 'PATCH', '/api/v1/me', { locale: 'fa' });
     const fa = await newPage({ appearance: { locale: 'fa' }, as: { ...ana, locale: 'fa' } });
     await fa.goto(roomUrl);
-    await expect(fa.getByTestId('meet-recording')).toHaveCount(1, { timeout: 15_000 });
+    await expect(fa.getByTestId('meet-recording')).toHaveCount(2, { timeout: 15_000 });
     await fa.screenshot({ path: shotPath('meet-calls/recordings-prejoin-fa.png'), fullPage: true });
   });
 });

@@ -117,6 +117,9 @@ test.describe('the call room', () => {
     await expect(guest.getByTestId('notice')).toContainText('The host turned your microphone off.');
     await expect(guest.getByTestId('control-mic')).toHaveClass(/is-off/);
     await expect(tileOf(host, 'Reza Karimi').locator('.meet-tile-muted')).toBeVisible();
+    // His room has told the server: muting him again says so.
+    await row.getByRole('button', { name: 'Mute' }).click();
+    await expect(host.getByTestId('notice')).toContainText('Their microphone is off already.');
     // The host's own row offers nothing to do to herself.
     await expect(host.getByTestId('person').filter({ hasText: 'Sara Rahimi' }).getByRole('button')).toHaveCount(0);
 

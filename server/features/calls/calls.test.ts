@@ -130,6 +130,8 @@ describe('recording consent', () => {
     expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_NOT_JOINED');
     await call(people.member, 'POST', '/join', started.code);
     expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    // The asker is counted as agreeing; only the host is left to answer.
+    expect((await call(people.member, 'GET', '', started.code)).json()).toMatchObject({ me: { consent: true }, consent: { pending: 1, declined: 0 } });
     await call(people.owner, 'POST', '/consent', started.code, { granted: true });
     const recording = await call(people.member, 'POST', '/recording', started.code);
     expect(recording.json().call.recording.by.id).toBe(people.member.id);
@@ -246,7 +248,8 @@ describe('guests', () => {
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
     const refused = await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
     expect(refused.json()).toMatchObject({ status: 'admitted', call: { me: { consent: false } } });
-    expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 1, declined: 1 });
+    // The host asked, so agreed; the guest refused.
+    expect((await call(people.owner, 'GET', '', started.code)).json().consent).toEqual({ pending: 0, declined: 1 });
     expect((await call(people.owner, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
     await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: true }, headers);
     expect((await call(people.owner, 'POST', '/recording', started.code)).statusCode).toBe(200);

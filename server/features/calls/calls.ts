@@ -519,6 +519,11 @@ export const callsFeature: ServerFeature = {
       // Anyone in the call may record; the host may stop someone else's recording.
       const starter = requireInCall(call, caller);
       if (call.recording) throw callFailures.busy();
+      // Asking to record agrees to being recorded: the asker is not asked back.
+      if (starter.consent !== true) {
+        starter.consent = true;
+        save(call);
+      }
       // Whoever starts the recording consents by doing so; everyone else in the call must have agreed.
       const others = [
         ...call.places.filter((place) => inCall(place.status) && place.userId !== caller.actor.userId),
@@ -535,7 +540,6 @@ export const callsFeature: ServerFeature = {
       const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
-      starter.consent = true;
       save(call);
       sendCallNote(events, call.id, { type: 'recording' });
       return { recordingId: recording.id, call: present(call, caller.actor.userId) };
