@@ -51,6 +51,13 @@ describe('GuestCallPort', () => {
     expect(api.join).not.toHaveBeenCalled();
   });
 
+  it('leaves with its session, keeping a leave that must outlive the page', async () => {
+    const guest = port();
+    await firstValueFrom(guest.join('x'));
+    await firstValueFrom(guest.leave('x', true));
+    expect(api.leave).toHaveBeenCalledWith('tok', 'sess-1', true);
+  });
+
   it('joins afresh when the stored session has left', async () => {
     sessionStorage.setItem(KEY, 'sess-0');
     api.status = answer({ status: 'left' });
