@@ -111,8 +111,9 @@ test.describe('chat page', () => {
     await test.step('a refused archive puts the row back with one toast', async () => {
       expect((await request.post('/api/v1/__test/chat/refuse-next', { data: { conversationId: design, field: 'archived' } })).ok()).toBe(true);
       await chooseInMenu(page, design, 'archive');
-      const toast = page.getByText('Your change could not be saved and was undone.');
+      const toast = page.locator('.ds-toast').filter({ hasText: 'Your change could not be saved and was undone.' });
       await expect(toast).toHaveCount(1);
+      await expect(toast.locator('.ds-toast-detail')).toHaveText('Something went wrong. Try again.');
       await expect(rowOf(page, design)).toBeVisible();
       expect((await mine()).archived).toBe(false);
     });
