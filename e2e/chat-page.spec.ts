@@ -197,7 +197,6 @@ test.describe('chat page', () => {
 
     await test.step('a video call started from the header opens its room; the other side joins from the banner', async () => {
       const start = page.locator('app-chat-conversation [data-testid="call-start-video"]');
-      test.skip((await page.locator('app-chat-conversation').count()) > 0 && (await start.count()) === 0, 'the conversation view does not host the call controls yet');
       await start.click();
       await expect(page).toHaveURL(new RegExp(`${cast.workspace.path}/meet/[^/?]+\\?join=1$`));
       const code = new URL(page.url()).pathname.split('/').at(-1)!;
