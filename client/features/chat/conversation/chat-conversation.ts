@@ -930,7 +930,10 @@ export class ChatConversationComponent {
       this.timeline.conversation.set(conversation);
       this.list.upsert(conversation);
     } else {
+      // Left or deleted: it is no longer the user's, in the list or on the screen.
       this.infoOpen.set(false);
+      this.list.forget(this.conversationId());
+      void this.router.navigate(['/w', this.workspaceId(), 'chat']);
     }
   }
 
