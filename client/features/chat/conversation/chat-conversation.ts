@@ -50,6 +50,7 @@ import { ChatForwardDialogComponent } from '../forward/chat-forward-dialog';
 import { ChatHeaderActionsComponent } from '../header/chat-header-actions';
 import { ChatInfoComponent } from '../info/chat-info';
 import { ChatReportDialogComponent } from '../report/chat-report-dialog';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { ChatComposerComponent, type ComposerDraft, type ComposerPerson, type ComposerSchedule, type ComposerSend } from '../composer/chat-composer';
 import { ChatMessageComponent } from '../message/chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from '../message/chat-message-dictionary';
@@ -63,7 +64,7 @@ import { activityText } from './activity-text';
 import { CONVERSATION_DICTIONARY } from './conversation-dictionary';
 import { registerConversationIcons } from './conversation-icons';
 import { endKeyAround, shiftedEndKey, windowRange } from './row-window';
-import { distanceFromEnd, readingAnchor, restoreAnchor } from './scroll-anchor';
+import { distanceFromEnd, readingAnchor, restoreAnchor, stackDayLines } from './scroll-anchor';
 
 /** Within this many pixels of the end the history counts as read to its end. */
 const AT_END_PX = 120;
@@ -124,6 +125,7 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
     ChatReactorsComponent,
     ChatContextMenuComponent,
     ChatMediaViewerComponent,
+    DsMessageButton,
   ],
   providers: [ConversationTimeline],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -534,6 +536,7 @@ export class ChatConversationComponent {
   protected onScroll(): void {
     const scroller = this.history()?.nativeElement;
     if (!scroller) return;
+    stackDayLines(scroller);
     const fromEnd = distanceFromEnd(scroller);
     const atEnd = fromEnd <= AT_END_PX && this.atWindowEnd() && !this.timeline.hasMoreAfter();
     this.atBottom.set(atEnd);
@@ -572,6 +575,10 @@ export class ChatConversationComponent {
 
   protected userScrolled(): void {
     this.jumpLock = false;
+    // The heart would float away from its row: it closes, and comes back only once the mouse moves.
+    this.hover.closeNow();
+    this.hoverRow = null;
+    this.hoverAfterMove = true;
   }
 
   /** Loads older history while the row under the reader's eye stays where it is. */
