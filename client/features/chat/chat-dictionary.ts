@@ -591,7 +591,7 @@ export const CHAT_DICTIONARY: TranslationTables = {
     "chat.searchPlaceholder": "البحث في الرسائل",
     "chat.select": "اختر محادثة",
     "chat.selectMessage": "تحديد هذه الرسالة",
-    "chat.selectHint": "اختر محادثة من القائمة للقراءة والكتابة.",
+    "chat.selectHint": "اختر واحدة من القائمة للقراءة والكتابة.",
     "chat.selected": "{count, plural, zero {لا شيء محدد} one {واحدة محددة} two {اثنتان محددتان} few {# محددة} many {# محددة} other {# محددة}}",
     "chat.send": "إرسال",
     "chat.sending": "جارٍ الإرسال…",
