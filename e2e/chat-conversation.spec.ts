@@ -106,6 +106,13 @@ test('two people talk: mention and link, reply, react, edit, pin, save, forward,
     await pageA.getByRole('button', { name: 'React with 👍' }).click();
     await expect(row(pageB, 'سلام، برنامه را دیدم').locator('.ds-chat-reaction[data-emoji="👍"]')).toBeVisible();
     await expect(row(pageB, 'سلام، برنامه را دیدم').locator('.ds-chat-reaction[data-emoji="👍"]')).toContainText('۱');
+    // A second reaction takes the place of the first, on the server too.
+    await bubble(pageA, 'سلام، برنامه را دیدم').click({ button: 'right' });
+    await pageA.getByRole('button', { name: 'React with ❤️' }).click();
+    await expect(row(pageB, 'سلام، برنامه را دیدم').locator('.ds-chat-reaction[data-emoji="❤️"]')).toBeVisible();
+    await expect(row(pageB, 'سلام، برنامه را دیدم').locator('.ds-chat-reaction')).toHaveCount(1);
+    await pageB.reload();
+    await expect(row(pageB, 'سلام، برنامه را دیدم').locator('.ds-chat-reaction')).toHaveCount(1);
 
     await menuAction(pageA, 'Great, thanks', 'Edit');
     await expect(field).toHaveValue('Great, thanks');
@@ -119,6 +126,22 @@ test('two people talk: mention and link, reply, react, edit, pin, save, forward,
     await menuAction(pageA, 'Plan for', 'Save');
     const saved = await callAs<{ data: { body: string }[] }>(ana, 'GET', `/api/v1/workspaces/${workspaceId}/messages/saved`);
     expect(saved.data.map((one) => one.body)).toContainEqual(expect.stringContaining('Plan for'));
+  });
+
+  await test.step('a hashtag searches this conversation for itself; cancelling an edit gives back the draft', async () => {
+    const field = pageA.getByRole('textbox', { name: 'Message' });
+    await field.fill('Agenda #launch');
+    await field.press('Enter');
+    await row(pageA, 'Agenda #launch').getByRole('button', { name: '#launch' }).click();
+    await expect(pageA.getByRole('searchbox', { name: 'Search in this chat' }).or(pageA.getByRole('textbox', { name: 'Search in this chat' }))).toHaveValue('#launch');
+    await expect(pageA.locator('.results .result')).toContainText(['Agenda #launch']);
+
+    await field.fill('half written');
+    await menuAction(pageA, 'Agenda #launch', 'Edit');
+    await expect(field).toHaveValue('Agenda #launch');
+    await field.press('Escape');
+    await expect(field).toHaveValue('half written');
+    await field.fill('');
   });
 
   await test.step('in a right-to-left menu the arrow keys swap', async () => {
@@ -239,6 +262,17 @@ test('a long history: older pages keep the row being read, new messages raise a 
   });
 
   await test.step('messages arriving while reading older ones count on the jump button, 99+ past 99, in Persian digits', async () => {
+    // The row the reader is on must not move while the new messages arrive below.
+    const reading = await history.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const seen = [...element.querySelectorAll<HTMLElement>('app-chat-message')].find((one) => one.getBoundingClientRect().top >= box.top + 40)!;
+      return { seq: seen.dataset['seq']!, top: Math.round(seen.getBoundingClientRect().top - box.top) };
+    });
+    const readingOffset = () =>
+      history.evaluate((element, seq) => {
+        const target = element.querySelector<HTMLElement>(`app-chat-message[data-seq="${seq}"]`);
+        return target ? Math.round(target.getBoundingClientRect().top - element.getBoundingClientRect().top) : null;
+      }, reading.seq);
     expect((await request.post(`/api/v1/__test/chat/conversations/${directId}/seed`, { data: { senderIds: [ana.id], count: 3, stepMs: 1 } })).ok()).toBe(true);
     // Seeded rows come without a live signal: one real message brings the window up to date.
     await callAs(ana, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: 'Still there?' });
@@ -246,6 +280,7 @@ test('a long history: older pages keep the row being read, new messages raise a 
     await expect(badge).toHaveText(PERSIAN_DIGIT, { timeout: 15_000 });
     for (let i = 0; i < 100; i++) await callAs(ana, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: `Update ${i}` });
     await expect(badge).toHaveText('۹۹+', { timeout: 20_000 });
+    expect(Math.abs((await readingOffset())! - reading.top)).toBeLessThanOrEqual(4);
     await page.screenshot({ path: shotPath('chat-conversation/badge-fa.png') });
     await page.getByTestId('chat-jump-latest').click();
     await expect(row(page, 'Update 99')).toBeVisible();

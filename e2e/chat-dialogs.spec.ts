@@ -146,6 +146,29 @@ test.describe('chat dialogs', () => {
     await expect(page.getByTestId('chat-forum-topics')).toBeHidden();
     await expect(page.locator(`#message-${target}`)).toBeVisible();
     await expect(page.locator('app-chat-conversation .header > a.back')).toBeVisible();
+    // A link that names the topic by its own id is turned into the forum's link to it.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${cast.workspace.path}/chat/${topic.id}?message=${target}`);
+    await expect(page).toHaveURL(new RegExp(`/chat/${forumId}\\?topic=${topic.id}&message=${target}$`));
+    await expect(page.locator(`#message-${target}`)).toBeInViewport();
+  });
+
+  test('leaving a group from its info panel takes it off the list and off the screen', async ({ request, callAs, register, createWorkspace, newPage }) => {
+    const cast = await chatCast(request, callAs, register, createWorkspace, 'en');
+    const groupId = cast.ids['design']!;
+    const page = await newPage({ appearance: { locale: 'en' }, as: cast.people[0]! });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${cast.workspace.path}/chat/${groupId}`);
+    await expect(page.locator(`.chat-row[data-conversation="${groupId}"]`)).toBeVisible();
+    await page.getByTestId('chat-header-info').click();
+    const leave = page.getByTestId('chat-info-leave');
+    await leave.getByRole('button', { name: 'Leave' }).click();
+    await leave.locator('[data-appearance="danger"]').click();
+    await expect(page).toHaveURL(new RegExp(`${cast.workspace.path}/chat$`));
+    await expect(page.locator('app-chat-conversation')).toHaveCount(0);
+    await expect(page.locator(`.chat-row[data-conversation="${groupId}"]`)).toHaveCount(0);
+    const mine = await callAs<{ data: { id: string }[] }>(cast.people[0]!, 'GET', `/api/v1/workspaces/${cast.workspace.id}/conversations`);
+    expect(mine.data.map((one) => one.id)).not.toContain(groupId);
   });
 
   test('rename and a new photo from the info panel; members and shared files', async ({ request, callAs, register, createWorkspace, newPage }) => {

@@ -111,8 +111,9 @@ test.describe('chat page', () => {
     await test.step('a refused archive puts the row back with one toast', async () => {
       expect((await request.post('/api/v1/__test/chat/refuse-next', { data: { conversationId: design, field: 'archived' } })).ok()).toBe(true);
       await chooseInMenu(page, design, 'archive');
-      const toast = page.getByText('Your change could not be saved and was undone.');
+      const toast = page.locator('.ds-toast').filter({ hasText: 'Your change could not be saved and was undone.' });
       await expect(toast).toHaveCount(1);
+      await expect(toast.locator('.ds-toast-detail')).toHaveText('Something went wrong. Try again.');
       await expect(rowOf(page, design)).toBeVisible();
       expect((await mine()).archived).toBe(false);
     });
@@ -196,7 +197,6 @@ test.describe('chat page', () => {
 
     await test.step('a video call started from the header opens its room; the other side joins from the banner', async () => {
       const start = page.locator('app-chat-conversation [data-testid="call-start-video"]');
-      test.skip((await page.locator('app-chat-conversation').count()) > 0 && (await start.count()) === 0, 'the conversation view does not host the call controls yet');
       await start.click();
       await expect(page).toHaveURL(new RegExp(`${cast.workspace.path}/meet/[^/?]+\\?join=1$`));
       const code = new URL(page.url()).pathname.split('/').at(-1)!;

@@ -178,11 +178,17 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
     for (const topic of extra.topicsOf(forum.id)) if (!store.member(topic.id, member.userId)) store.addMember(topic.id, member.userId, member.role);
   };
 
+  /** The general topic as listed: the forum itself under its own topic name ('' for the default one). */
+  const generalTopic = (forum: ConversationRow, userId: string) => {
+    const settings = extra.forum(forum.id);
+    const forumTopic = { general: true, closed: false, hidden: settings.generalHidden, pinned: false, color: null, createdBy: forum.createdBy };
+    return { ...present(forum, userId), name: settings.generalName ?? '', forumTopic };
+  };
+
   api.get(`${C}/topics`, { schema: { params: ConversationParams } }, async (request) => {
     const { conversation: forum, member, userId } = forumFor(request, request.params.workspaceId, request.params.conversationId);
     syncTopics(forum, member);
-    const settings = extra.forum(forum.id);
-    const general = { ...present(forum, userId), name: '', forumTopic: { general: true, closed: false, hidden: settings.generalHidden, pinned: false, color: null, createdBy: forum.createdBy } };
+    const general = generalTopic(forum, userId);
     const topics = extra
       .topicsOf(forum.id)
       .map((topic) => store.conversation(topic.id))
@@ -226,9 +232,11 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
       // The general topic: only those who manage topics, and only its name (the forum's own) and whether it is hidden.
       if (!manages) throw chatFailures.denied();
       if (patch.closed !== undefined || patch.pinned !== undefined || patch.icon !== undefined || patch.color !== undefined) throw failures.generalTopic();
-      if (patch.hidden !== undefined) extra.setForum(forum.id, { generalHidden: patch.hidden });
+      const generalName = patch.name?.trim() || undefined;
+      extra.setForum(forum.id, { generalHidden: patch.hidden, generalName });
       chat.conversationChanged(forum, userId);
-      return { ...present(forum, userId), name: '', forumTopic: { general: true, closed: false, hidden: extra.forum(forum.id).generalHidden, pinned: false, color: null, createdBy: forum.createdBy } };
+      if (generalName) chat.listChanged(forum, userId);
+      return generalTopic(forum, userId);
     }
     const { topic, conversation } = topicIn(forum, topicId);
     const ownEdit = patch.closed === undefined && patch.pinned === undefined && patch.hidden === undefined;

@@ -57,10 +57,18 @@ export const chatDialogsMigration: Migration = {
   `,
 };
 
+/** The general topic's own name, kept apart from the forum's (the general topic shares the forum's id). */
+export const chatGeneralNameMigration: Migration = {
+  name: 'chat.dialogs.general-name',
+  sql: 'ALTER TABLE chat_forums ADD COLUMN general_name TEXT;',
+};
+
 export interface ForumRow {
   forum: boolean;
   membersCreate: boolean;
   generalHidden: boolean;
+  /** Null while the general topic goes by its default, translated name. */
+  generalName: string | null;
 }
 
 export interface TopicRow {
@@ -104,17 +112,23 @@ export class ChatDialogsStore {
 
   forum(conversationId: string): ForumRow {
     const row = this.db.prepare('SELECT * FROM chat_forums WHERE conversation_id = ?').get(conversationId) as Row | undefined;
-    return { forum: row?.['forum'] === 1, membersCreate: row ? row['members_create'] === 1 : true, generalHidden: row?.['general_hidden'] === 1 };
+    return {
+      forum: row?.['forum'] === 1,
+      membersCreate: row ? row['members_create'] === 1 : true,
+      generalHidden: row?.['general_hidden'] === 1,
+      generalName: (row?.['general_name'] as string | null | undefined) ?? null,
+    };
   }
 
   setForum(conversationId: string, changes: Partial<ForumRow>): void {
     const next = { ...this.forum(conversationId), ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) };
     this.db
       .prepare(
-        `INSERT INTO chat_forums (conversation_id, forum, members_create, general_hidden) VALUES (?, ?, ?, ?)
-         ON CONFLICT (conversation_id) DO UPDATE SET forum = excluded.forum, members_create = excluded.members_create, general_hidden = excluded.general_hidden`,
+        `INSERT INTO chat_forums (conversation_id, forum, members_create, general_hidden, general_name) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (conversation_id) DO UPDATE SET forum = excluded.forum, members_create = excluded.members_create,
+           general_hidden = excluded.general_hidden, general_name = excluded.general_name`,
       )
-      .run(conversationId, next.forum ? 1 : 0, next.membersCreate ? 1 : 0, next.generalHidden ? 1 : 0);
+      .run(conversationId, next.forum ? 1 : 0, next.membersCreate ? 1 : 0, next.generalHidden ? 1 : 0, next.generalName);
   }
 
   addTopic(id: string, forumId: string, input: { icon: string | null; color: string | null; createdBy: string }): TopicRow {

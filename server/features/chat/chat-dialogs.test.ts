@@ -46,6 +46,19 @@ describe('forums and topics', () => {
     expect((await t.as(t.member, 'POST', at(made.json().id, '/messages'), { body: 'hello topic' })).statusCode).toBe(201);
   });
 
+  it('renames the general topic under its own name, leaving the forum its name; only a manager may', async () => {
+    await makeForum();
+    const general = `/topics/${groupId}`;
+    expect((await t.as(t.member, 'PATCH', at(groupId, general), { name: 'Lobby' })).statusCode).toBe(403);
+    const renamed = await t.as(t.owner, 'PATCH', at(groupId, general), { name: ' Lobby ' });
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    expect(renamed.json()).toMatchObject({ id: groupId, name: 'Lobby', forumTopic: { general: true } });
+    expect((await t.as(t.member, 'GET', at(groupId, '/topics'))).json().data[0]).toMatchObject({ id: groupId, name: 'Lobby' });
+    // Hiding it later keeps the name; the forum itself is still called as before.
+    expect((await t.as(t.owner, 'PATCH', at(groupId, general), { hidden: true })).json()).toMatchObject({ name: 'Lobby', forumTopic: { hidden: true } });
+    expect((await t.as(t.member, 'GET', at(groupId))).json().name).toBe('Team');
+  });
+
   it('a forum in the list counts what waits in the topics its viewer follows', async () => {
     await makeForum();
     const topic = (await t.as(t.owner, 'POST', at(groupId, '/topics'), { name: 'Design' })).json();
@@ -119,6 +132,21 @@ describe('conversation photo', () => {
     ['a direct conversation', () => put(t.owner, PNG, t.conversationId), 403],
   ])('refuses %s', async (_name, send, status) => {
     expect((await send()).statusCode).toBe(status);
+  });
+});
+
+describe('deleting a conversation for everyone', () => {
+  it.each([
+    ['either side of a direct conversation', () => [t.owner, t.member], () => t.conversationId, 403],
+    ['a plain member of a group', () => [t.member], () => groupId, 403],
+  ])('is refused to %s, and the conversation stays', async (_name, people, target, status) => {
+    for (const person of people()) expect((await t.as(person, 'DELETE', at(target()))).statusCode).toBe(status);
+    expect((await t.as(t.member, 'GET', at(target()))).statusCode).toBe(200);
+  });
+
+  it("is the group owner's", async () => {
+    expect((await t.as(t.owner, 'DELETE', at(groupId))).statusCode).toBe(204);
+    expect((await t.as(t.member, 'GET', at(groupId))).statusCode).toBe(404);
   });
 });
 

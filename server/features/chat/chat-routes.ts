@@ -38,6 +38,8 @@ const Entity = Type.Object({
 });
 const Entities = Type.Array(Entity, { maxItems: 500 });
 const Body = Type.String({ maxLength: MESSAGE_MAX });
+/** How long after sending an own message may still be edited. */
+const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
 const Attachment = Type.Object({
   fileId: Id,
   kind: Type.Optional(OneOf(['voice'])),
@@ -293,7 +295,8 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   api.delete(C, { schema: { params: ConversationParams } }, async (request, reply) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     if (conversation.isDefault) throw chatFailures.isDefault();
-    if (member.role !== 'owner' && conversation.kind !== 'direct') throw chatFailures.denied();
+    // Deleting for everyone is the owner's, and only of a room: neither side may delete a direct conversation for both.
+    if (member.role !== 'owner' || conversation.kind === 'direct') throw chatFailures.denied();
     const people = store.members(conversation.id).map((one) => one.userId);
     chat.conversationChanged(conversation, userId);
     store.removeConversation(conversation.id);
@@ -423,6 +426,9 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     if (message.senderId !== userId || message.system || message.deleted) throw chatFailures.denied();
+    // A forward keeps its author's words, and an own message can be edited only for a while after it was sent.
+    const forwarded = (chat.presentMessage(message, userId) as { forward?: unknown }).forward;
+    if (forwarded || chat.context.now().getTime() - Date.parse(message.createdAt) > EDIT_WINDOW_MS) throw chatFailures.denied();
     const entities = (request.body.entities ?? []) as StoredEntity[];
     checkEntities(request.body.body, entities);
     if (request.body.body.trim() === '' && message.attachments.length === 0) throw fail.validation([{ field: 'body', issue: 'is empty' }]);
@@ -521,16 +527,19 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return { data: store.scheduled(conversation.id, userId) };
   });
 
-  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: Type.Object({ body: Body, entities: Type.Optional(Entities), sendAt: Type.String({ format: 'date-time' }) }) } }, async (request, reply) => {
+  const ScheduleBody = Type.Object({ body: Body, entities: Type.Optional(Entities), attachments: SendBody.properties.attachments, sendAt: Type.String({ format: 'date-time' }) });
+  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleBody } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };
     if (!view.permissions.post) throw chatFailures.cannotPost();
     const entities = (request.body.entities ?? []) as StoredEntity[];
     checkEntities(request.body.body, entities);
-    if (request.body.body.trim() === '') throw fail.validation([{ field: 'body', issue: 'is empty' }]);
+    const attachments = attachmentsOf(request.body.attachments);
+    if (request.body.body.trim() === '' && attachments.length === 0) throw fail.validation([{ field: 'body', issue: 'is empty' }]);
+    checkFiles(request, request.params.workspaceId, attachments);
     const sendAt = new Date(request.body.sendAt);
     if (sendAt.getTime() <= chat.context.now().getTime()) throw fail.validation([{ field: 'sendAt', issue: 'is not in the future' }]);
-    return reply.code(201).send(store.schedule(conversation.id, userId, request.body.body, entities, sendAt.toISOString()));
+    return reply.code(201).send(store.schedule(conversation.id, userId, { body: request.body.body, entities, attachments }, sendAt.toISOString()));
   });
 
   api.patch(`${C}/scheduled/:scheduledId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'scheduledId'), body: Type.Object({ cancel: Type.Literal(true) }) } }, async (request) => {
@@ -551,7 +560,7 @@ export function sendDue(chat: ChatService): void {
     chat.store.setScheduledState(due.id, 'sent');
     const conversation = chat.store.conversation(due.conversationId);
     if (!conversation || !chat.store.member(conversation.id, due.userId)) continue;
-    chat.post(conversation, { senderId: due.userId, body: due.body, entities: due.entities, attachments: [], replyToId: null, clientId: null });
+    chat.post(conversation, { senderId: due.userId, body: due.body, entities: due.entities, attachments: due.attachments, replyToId: null, clientId: null });
   }
 }
 

@@ -71,6 +71,7 @@ export const chatMigration: Migration = {
       user_id TEXT NOT NULL,
       body TEXT NOT NULL,
       entities TEXT NOT NULL,
+      attachments TEXT NOT NULL DEFAULT '[]',
       send_at TEXT NOT NULL,
       state TEXT NOT NULL DEFAULT 'scheduled',
       created_at TEXT NOT NULL
@@ -188,6 +189,7 @@ export interface ScheduledRow {
   userId: string;
   body: string;
   entities: StoredEntity[];
+  attachments: StoredAttachment[];
   sendAt: string;
   state: 'scheduled' | 'cancelled' | 'sent';
   createdAt: string;
@@ -258,6 +260,7 @@ const scheduledOf = (row: Row): ScheduledRow => ({
   userId: row['user_id'] as string,
   body: row['body'] as string,
   entities: json(row['entities'], []),
+  attachments: json(row['attachments'], []),
   sendAt: row['send_at'] as string,
   state: row['state'] as ScheduledRow['state'],
   createdAt: row['created_at'] as string,
@@ -516,7 +519,9 @@ export class ChatStore {
     this.db.prepare('DELETE FROM chat_reactions WHERE message_id = ?').run(id);
   }
 
+  /** Sets or clears one person's reaction; a person holds at most one reaction per message, so a new one replaces theirs. */
   react(messageId: string, userId: string, emoji: string, on: boolean): void {
+    if (on) this.db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ? AND emoji <> ?').run(messageId, userId, emoji);
     if (on) this.db.prepare('INSERT OR IGNORE INTO chat_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)').run(messageId, userId, emoji, this.now().toISOString());
     else this.db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?').run(messageId, userId, emoji);
   }
@@ -605,11 +610,11 @@ export class ChatStore {
     return { unread: row.unread, mentions: row.mentions ?? 0 };
   }
 
-  schedule(conversationId: string, userId: string, body: string, entities: StoredEntity[], sendAt: string): ScheduledRow {
+  schedule(conversationId: string, userId: string, message: { body: string; entities: StoredEntity[]; attachments: StoredAttachment[] }, sendAt: string): ScheduledRow {
     const id = newId();
     this.db
-      .prepare('INSERT INTO chat_scheduled (id, conversation_id, user_id, body, entities, send_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, conversationId, userId, body, JSON.stringify(entities), sendAt, this.now().toISOString());
+      .prepare('INSERT INTO chat_scheduled (id, conversation_id, user_id, body, entities, attachments, send_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, conversationId, userId, message.body, JSON.stringify(message.entities), JSON.stringify(message.attachments), sendAt, this.now().toISOString());
     return this.scheduledById(id)!;
   }
 

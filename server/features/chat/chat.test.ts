@@ -128,6 +128,38 @@ describe('chat messages', () => {
     expect((await t.as(t.member, 'GET', `/api/v1/workspaces/${t.workspaceId}/messages/saved`)).json().data).toHaveLength(1);
   });
 
+  it('lets the sender edit an own message for 48 hours, and never a forward', async () => {
+    const edit = (id: string, conversationId = t.conversationId) => t.as(t.member, 'PATCH', `${t.base}/${conversationId}/messages/${id}`, { body: 'changed' });
+    const message = (await t.send(t.member, 'first')).json();
+    expect((await edit(message.id)).statusCode).toBe(200);
+    expect((await t.as(t.owner, 'PATCH', `${t.base}/${t.conversationId}/messages/${message.id}`, { body: 'x' })).statusCode).toBe(403);
+
+    const groupId = (await t.as(t.member, 'POST', t.base, { kind: 'group', name: 'Team', memberIds: [] })).json().id as string;
+    expect((await t.as(t.member, 'POST', `${t.base}/${t.conversationId}/forward`, { messageIds: [message.id], conversationIds: [groupId] })).statusCode).toBe(200);
+    const copy = (await t.as(t.member, 'GET', `${t.base}/${groupId}/messages`)).json().data.at(-1) as { id: string };
+    expect((await edit(copy.id, groupId)).statusCode).toBe(403);
+
+    t.clock.advance(48 * 3600_000 + 1000);
+    expect((await edit(message.id)).statusCode).toBe(403);
+  });
+
+  it('a new reaction replaces the person’s earlier one on that message and leaves the others’', async () => {
+    const message = (await t.send(t.owner, 'react to me')).json();
+    const at = `${t.base}/${t.conversationId}/messages/${message.id}`;
+    await t.as(t.owner, 'POST', `${at}/reactions`, { emoji: '👍', on: true });
+    await t.as(t.member, 'POST', `${at}/reactions`, { emoji: '👍', on: true });
+    expect((await t.as(t.member, 'POST', `${at}/reactions`, { emoji: '❤️', on: true })).statusCode).toBe(204);
+    const reactions = (await t.as(t.member, 'GET', at)).json().reactions as { emoji: string }[];
+    expect(reactions.sort((a, b) => a.emoji.localeCompare(b.emoji))).toEqual(
+      [
+        { emoji: '👍', count: 1, mine: false },
+        { emoji: '❤️', count: 1, mine: true },
+      ].sort((a, b) => a.emoji.localeCompare(b.emoji)),
+    );
+    const reactors = (await t.as(t.owner, 'GET', `${at}/reactions`)).json().data.map((one: { emoji: string; user: { id: string } }) => [one.emoji, one.user.id]);
+    expect(reactors.sort()).toEqual([['❤️', t.member.id], ['👍', t.owner.id]].sort());
+  });
+
   it('posts a scheduled message once its time comes, and not a cancelled one', async () => {
     const scheduled = `${t.base}/${t.conversationId}/scheduled`;
     const later = (await t.as(t.owner, 'POST', scheduled, { body: 'later', sendAt: '2025-03-01T11:00:00Z' })).json();

@@ -8,7 +8,7 @@ import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerListRefusals } from './list-refusals.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
-import { chatDialogsMigration } from './chat-dialogs-store.js';
+import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
 import { fileOpener } from '../files/file-deps.js';
 
@@ -22,7 +22,7 @@ const SCHEDULE_SWEEP_MS = 15_000;
  */
 export const chatFeature: ServerFeature = {
   name: 'chat',
-  migrations: [chatMigration, chatDialogsMigration],
+  migrations: [chatMigration, chatDialogsMigration, chatGeneralNameMigration],
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);

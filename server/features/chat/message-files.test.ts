@@ -54,4 +54,27 @@ describe('files in messages', () => {
     expect((await t.as(t.owner, 'POST', `${t.base}/${groupId}/messages/delete`, { messageIds: [copy.id], scope: 'everyone' })).statusCode).toBeLessThan(300);
     expect((await t.as(third, 'GET', fileUrl(file.id))).statusCode).toBe(404);
   });
+
+  describe('scheduled with files', () => {
+    const scheduled = () => `${t.base}/${t.conversationId}/scheduled`;
+
+    it('posts the files with the message when its time comes, with or without text', async () => {
+      const file = await conversationFile(t.member);
+      const taken = await t.as(t.member, 'POST', scheduled(), { body: '', attachments: [attachment(file.id)], sendAt: '2025-03-01T11:00:00Z' });
+      expect(taken.statusCode, taken.body).toBe(201);
+      expect(taken.json().attachments).toMatchObject([{ fileId: file.id, name: 'notes.txt' }]);
+      t.clock.advance(2 * 3600_000);
+      await t.app.inject({ method: 'POST', url: '/api/v1/__test/chat/scheduled/send-due' });
+      const last = (await t.as(t.owner, 'GET', `${t.base}/${t.conversationId}/messages`)).json().data.at(-1);
+      expect(last).toMatchObject({ body: '', attachments: [{ fileId: file.id, name: 'notes.txt' }] });
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a file the sender cannot open', { body: 'see', attachments: [attachment('no-such-file')] }],
+      ['neither text nor files', { body: '  ', attachments: [] }],
+    ])('refuses %s', async (_name, input) => {
+      const refused = await t.as(t.member, 'POST', scheduled(), { ...input, sendAt: '2025-03-01T11:00:00Z' });
+      expect(refused.statusCode).toBe(400);
+    });
+  });
 });

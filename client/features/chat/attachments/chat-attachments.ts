@@ -45,7 +45,7 @@ const DOT = ' · ';
     .badge { position: absolute; inset-inline-start: 0.4rem; top: 0.4rem; display: flex; align-items: center; gap: 0.3rem; z-index: 1; }
     .badge .chip { position: static; }
     .note { font-size: 0.78rem; color: var(--ds-danger, #c62828); }
-    .picture .note { position: absolute; inset-inline: 0.4rem; bottom: 0.4rem; padding: 0.15rem 0.4rem; border-radius: 6px; background: rgb(255 255 255 / 0.9); }
+    .picture .note, .video .note { position: absolute; inset-inline: 0.4rem; bottom: 0.4rem; padding: 0.15rem 0.4rem; border-radius: 6px; background: rgb(255 255 255 / 0.9); }
     .file { display: grid; grid-template-columns: auto 1fr auto; align-items: center; gap: 0.6rem; min-width: 14rem; max-width: 22rem; }
     .file .name { font-size: 0.9rem; font-weight: 600; overflow-wrap: anywhere; word-break: break-all; }
     .file .meta { display: flex; align-items: center; gap: 0.4rem; font-size: 0.75rem; opacity: 0.75; }
@@ -82,6 +82,9 @@ const DOT = ' · ';
                   <ds-transfer-ring size="s" tone="overlay" [transfer]="h" [name]="a.name" />
                   <span class="chip">{{ chipText(a, h) }}</span>
                 </div>
+                @if (h.state() === 'failed') {
+                  <span class="note" role="alert">{{ failureKey(h) | t }}</span>
+                }
               }
             </div>
           } @else {

@@ -465,6 +465,8 @@ export class AudioSession {
 
   private onPause(): void {
     this.playing.set(false);
+    // At the end the element pauses before it reports ended; the session lives on to hand over to the next note.
+    if (this.element().ended) return;
     this.unwatched();
   }
 

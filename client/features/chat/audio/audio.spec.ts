@@ -11,6 +11,7 @@ class FakeAudio extends EventTarget {
   currentTime = 0;
   readyState = 0;
   seeking = false;
+  ended = false;
   paused = true;
   playbackRate = 1;
   load = vi.fn();
@@ -119,6 +120,46 @@ describe('AudioSession', () => {
     expect(session.state()).toBe('ready');
     expect(element.play).toHaveBeenCalled();
     expect(PROBE_MS).toBeGreaterThan(0);
+  });
+
+  it('a note that ends with no row showing it reports the end before it lets itself be dropped', async () => {
+    const calls: string[] = [];
+    const { session, element, finish, settle } = setUp({ finished: () => calls.push('finished'), unwatched: () => calls.push('unwatched') });
+    session.start();
+    await settle();
+    finish();
+    await settle();
+    element.duration = 10;
+    element.readyState = 4;
+    element.fire('loadedmetadata');
+    element.fire('canplay');
+    element.fire('playing');
+    // The row scrolled away while it played.
+    session.attachView();
+    session.detachView();
+    expect(calls).toEqual([]);
+    element.ended = true;
+    element.paused = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(calls).toEqual(['finished', 'unwatched']);
+  });
+
+  it('a note paused by hand with no row showing it is dropped', async () => {
+    const calls: string[] = [];
+    const { session, element, finish, settle } = setUp({ unwatched: () => calls.push('unwatched') });
+    session.start();
+    await settle();
+    finish();
+    await settle();
+    element.duration = 10;
+    element.readyState = 4;
+    element.fire('loadedmetadata');
+    element.fire('canplay');
+    element.fire('playing');
+    element.paused = true;
+    element.fire('pause');
+    expect(calls).toEqual(['unwatched']);
   });
 
   it('ends the probe when the element learns the length', async () => {

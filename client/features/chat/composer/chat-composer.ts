@@ -34,7 +34,8 @@ import { type StagedFile, stagedRing } from '../media-queue';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { VoiceRecorder, type VoiceNote } from '../recorder/voice-recorder';
 import { COMPOSER_DICTIONARY } from './composer-dictionary';
-import { composerMarkupOf, MENTION_TAIL, mentionQueryOf, parseComposerMarkup, type PickedMention } from './composer-markup';
+import { composerMarkupOf, parseComposerMarkup, type PickedMention } from '../message/composer-markup';
+import { MENTION_TAIL, mentionQueryOf } from './mention-query';
 import { ChatRecorderComponent } from '../recorder/chat-recorder';
 import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';
 import { messagePreview } from '../message-from-chat-data';
@@ -49,6 +50,21 @@ export interface ComposerPerson {
   readonly id: string;
   readonly displayName: string;
   readonly username: string | null;
+}
+
+/** A conversation's saved draft, with the conversation it belongs to. */
+export interface ComposerDraft {
+  readonly conversationId: string;
+  readonly text: string;
+}
+
+/** A message to schedule; `settled` tells the composer whether the server took it. */
+export interface ComposerSchedule {
+  readonly body: string;
+  readonly entities: readonly ChatEntity[];
+  readonly attachments: readonly AttachmentInput[];
+  readonly sendAt: string;
+  readonly settled: (ok: boolean) => void;
 }
 
 export interface ComposerSend {
@@ -78,12 +94,12 @@ export class ChatComposerComponent {
   readonly people = input<readonly ComposerPerson[]>([]);
   readonly replyTo = input<ChatMessage | null>(null);
   readonly editing = input<ChatMessage | null>(null);
-  readonly draft = input('');
+  readonly draft = input<ComposerDraft | null>(null);
   readonly busy = input(false);
 
   readonly send = output<ComposerSend>();
   readonly saveEdit = output<{ message: ChatMessage; body: string; entities: readonly ChatEntity[] }>();
-  readonly schedule = output<{ body: string; entities: readonly ChatEntity[]; attachments: readonly AttachmentInput[]; sendAt: string }>();
+  readonly schedule = output<ComposerSchedule>();
   readonly cancelReply = output<void>();
   readonly cancelEdit = output<void>();
   readonly editLast = output<void>();
@@ -95,12 +111,18 @@ export class ChatComposerComponent {
   protected readonly notice = signal<string | null>(null);
   protected readonly scheduling = signal(false);
   protected readonly scheduleAt = signal<string | null>(null);
+  protected readonly schedulePast = signal(false);
   protected readonly today = new Date().toISOString().slice(0, 10);
   protected readonly mentionQuery = signal<string | null>(null);
   protected readonly mentionIndex = signal(0);
   private readonly mentionResults = signal<{ query: string; people: readonly ComposerPerson[] } | null>(null);
   private picked: PickedMention[] = [];
   private savedDraft = '';
+  // The conversation the field's text belongs to, and whether its saved draft has been taken.
+  private owner: { workspaceId: string; conversationId: string } | null = null;
+  private draftTaken = false;
+  // What the field held before an edit began, given back when the edit ends.
+  private beforeEdit: { text: string; picked: PickedMention[] } | null = null;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private mentionTimer: ReturnType<typeof setTimeout> | null = null;
   private mentionRun = 0;
@@ -135,23 +157,44 @@ export class ChatComposerComponent {
   constructor() {
     this.i18n.register(COMPOSER_DICTIONARY);
     effect(() => {
-      this.conversationId();
+      const conversationId = this.conversationId();
+      const workspaceId = this.workspaceId();
       untracked(() => {
+        if (this.owner?.conversationId === conversationId && this.owner.workspaceId === workspaceId) return;
+        // Text typed in the conversation being left is saved there before the field changes hands.
+        if (this.beforeEdit) this.text.set(this.beforeEdit.text);
+        this.beforeEdit = null;
+        if (this.owner) this.saveDraft();
+        this.owner = { workspaceId, conversationId };
+        this.draftTaken = false;
         this.recorder.cancel();
         this.signaller.stopTyping();
-        const draft = this.draft();
-        this.text.set(draft);
-        this.savedDraft = draft;
+        this.setText('');
+        this.savedDraft = '';
         this.picked = [];
         this.notice.set(null);
         this.mentionQuery.set(null);
+        this.takeDraft();
         this.afterRender(() => this.resize());
       });
     });
     effect(() => {
+      this.draft();
+      untracked(() => this.takeDraft());
+    });
+    effect(() => {
       const editing = this.editing();
-      if (!editing) return;
       untracked(() => {
+        if (!editing) {
+          const before = this.beforeEdit;
+          this.beforeEdit = null;
+          if (before) {
+            this.setText(before.text);
+            this.picked = before.picked;
+          }
+          return;
+        }
+        this.beforeEdit ??= { text: this.text(), picked: this.picked };
         this.text.set(composerMarkupOf(editing.body, editing.entities));
         this.picked = editing.entities
           .filter((entity) => entity.type === 'mention' && entity.userId)
@@ -167,6 +210,16 @@ export class ChatComposerComponent {
       untracked(() => this.lookUpMentions(query));
     });
     effect((onCleanup) => onCleanup(() => this.end()));
+  }
+
+  /** The saved draft of the conversation now shown, once its record has come; text typed before then wins. */
+  private takeDraft(): void {
+    const draft = this.draft();
+    if (this.draftTaken || !draft || draft.conversationId !== this.owner?.conversationId) return;
+    this.draftTaken = true;
+    this.savedDraft = draft.text;
+    if (this.text() !== '' || this.editing()) return;
+    this.setText(draft.text);
   }
 
   private end(): void {
@@ -307,7 +360,6 @@ export class ChatComposerComponent {
       const { body, entities } = parseComposerMarkup(text, this.picked.filter((one) => text.includes(one.text)));
       if (!body && editing.attachments.length === 0) return;
       this.saveEdit.emit({ message: editing, body, entities });
-      this.setText('');
       return;
     }
     const { body, entities } = parseComposerMarkup(text, this.picked.filter((one) => text.includes(one.text)));
@@ -324,19 +376,31 @@ export class ChatComposerComponent {
     event?.preventDefault();
     const at = this.scheduleAt();
     if (!at) return;
-    const { body, entities } = parseComposerMarkup(this.text(), this.picked);
-    const attachments = this.media.stagedInputs(this.conversationId());
+    if (new Date(at).getTime() <= Date.now()) {
+      this.schedulePast.set(true);
+      return;
+    }
+    const text = this.text();
+    const { body, entities } = parseComposerMarkup(text, this.picked.filter((one) => text.includes(one.text)));
+    const conversationId = this.conversationId();
+    const attachments = this.media.stagedInputs(conversationId);
     if (!attachments) return;
     if (!body && attachments.length === 0) return;
-    this.schedule.emit({ body, entities, attachments, sendAt: new Date(at).toISOString() });
-    this.media.clearStaged(this.conversationId());
     this.scheduling.set(false);
-    this.scheduleAt.set(null);
-    this.clear();
+    // The field and the files stay until the server has taken the message.
+    const settled = (ok: boolean): void => {
+      if (!ok) return;
+      this.media.clearStaged(conversationId);
+      if (this.conversationId() !== conversationId || this.text() !== text) return;
+      this.scheduleAt.set(null);
+      this.clear();
+    };
+    this.schedule.emit({ body, entities, attachments, sendAt: new Date(at).toISOString(), settled });
   }
 
   protected onScheduleValue(value: unknown): void {
     this.scheduleAt.set(typeof value === 'string' && value ? value : null);
+    this.schedulePast.set(false);
   }
 
   private setText(value: string): void {
@@ -363,10 +427,13 @@ export class ChatComposerComponent {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = null;
     const value = empty ? '' : this.text();
-    if (value === this.savedDraft || this.editing()) return;
+    const owner = this.owner;
+    if (!owner || value === this.savedDraft || this.editing()) return;
     this.savedDraft = value;
-    const draft = value ? { text: value, replyToId: this.replyTo()?.id ?? null } : null;
-    this.api.updateMine(this.workspaceId(), this.conversationId(), { draft }).subscribe({ error: () => undefined });
+    const reply = this.replyTo();
+    const replyToId = reply && reply.conversationId === owner.conversationId ? reply.id : null;
+    const draft = value ? { text: value, replyToId } : null;
+    this.api.updateMine(owner.workspaceId, owner.conversationId, { draft }).subscribe({ error: () => undefined });
   }
 
   protected openPicker(): void {
@@ -430,6 +497,7 @@ export class ChatComposerComponent {
   }
 
   protected startRecording(): void {
+    this.notice.set(null);
     void this.recorder.start();
   }
 

@@ -1,6 +1,6 @@
 import { textMessage } from '../timeline-simulation';
 import { type ChatMessage } from '../chat-records';
-import { clampMenu, EDIT_WINDOW_MS, messageMenuItems, type MessageMenuRights } from './message-menu';
+import { clampMenu, EDIT_WINDOW_MS, lastEditable, messageMenuItems, type MessageMenuRights } from './message-menu';
 import { menuKeyStep } from './chat-context-menu';
 
 const created = '2026-03-03T09:00:00.000Z';
@@ -23,6 +23,19 @@ describe('messageMenuItems', () => {
 
   it('stops offering edit once the edit window has passed', () => {
     expect(actions({}, { mine: true }, Date.parse(created) + EDIT_WINDOW_MS + 1)).not.toContain('edit');
+  });
+
+  describe('lastEditable (what ArrowUp in an empty field edits)', () => {
+    const mine = (id: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ ...base, id, sender: { id: 'me', displayName: 'Me' }, ...extra });
+    const old = new Date(now - EDIT_WINDOW_MS - 1).toISOString();
+    it.each<[string, ChatMessage[], boolean, string | null]>([
+      ['skips a later forward and another’s message', [mine('m1'), mine('m2', { forward: { from: 'x' } }), { ...base, id: 'a1' }], true, 'm1'],
+      ['skips a deleted one', [mine('m1'), mine('m2', { deleted: true })], true, 'm1'],
+      ['finds nothing past the edit window', [mine('m1', { createdAt: old })], true, null],
+      ['finds nothing where the user may not post', [mine('m1')], false, null],
+    ])('%s', (_name, messages, canPost, expected) => {
+      expect(lastEditable(messages, 'me', canPost, now)?.id ?? null).toBe(expected);
+    });
   });
 
   it('labels pin and save by the message’s marks, delete and report in the danger tone', () => {

@@ -36,6 +36,19 @@ export interface MessageMenuRights {
 /** How long after sending an own message may still be edited. */
 export const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
 
+/** Whether the menu offers editing the message. */
+export const canEdit = (message: ChatMessage, rights: Pick<MessageMenuRights, 'mine' | 'canPost'>, now: number = Date.now()): boolean =>
+  rights.mine && !message.forward && rights.canPost && !message.deleted && message.kind !== 'system' && now - Date.parse(message.createdAt) <= EDIT_WINDOW_MS;
+
+/** The latest message of the user's that the menu would let them edit, if any. */
+export function lastEditable(messages: readonly ChatMessage[], userId: string, canPost: boolean, now: number = Date.now()): ChatMessage | null {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i]!;
+    if (canEdit(message, { mine: message.sender?.id === userId, canPost }, now)) return message;
+  }
+  return null;
+}
+
 /** Attachments that "Save As…" saves, each under its name: every stored file of the message. */
 export const saveableAttachments = (message: Pick<ChatMessage, 'attachments'>): readonly ChatAttachment[] =>
   message.attachments.filter((a) => a.fileId !== '');
@@ -50,8 +63,7 @@ const item = (action: MessageAction, label: string, icon: string, danger = false
 export function messageMenuItems(message: ChatMessage, rights: MessageMenuRights, now: number = Date.now()): MessageMenuItem[] {
   const items: MessageMenuItem[] = [];
   if (rights.canPost) items.push(item('reply', 'chat.action.reply', 'reply'));
-  const editable = rights.mine && !message.forward && rights.canPost && now - Date.parse(message.createdAt) <= EDIT_WINDOW_MS;
-  if (editable) items.push(item('edit', 'chat.action.edit', 'edit'));
+  if (canEdit(message, rights, now)) items.push(item('edit', 'chat.action.edit', 'edit'));
   if (rights.canPin) items.push(item('pin', message.pinned ? 'chat.action.unpin' : 'chat.action.pin', 'pin'));
   if (saveableAttachments(message).length > 0) items.push(item('saveAs', 'chat.menu.saveAs', 'download'));
   if (copyableImage(message)) items.push(item('copyImage', 'chat.menu.copyImage', 'image'));

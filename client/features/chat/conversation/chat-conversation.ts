@@ -31,7 +31,7 @@ import { DsIcon } from '../../../design/icons/icon';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type AttachmentInput, type ChatAttachment, type ChatEntity, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
+import { type ChatAttachment, type ChatEntity, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
 import { ConversationTimeline } from '../conversation-timeline';
 import { ConversationsApi } from '../conversations-api';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';
@@ -41,7 +41,7 @@ import { AudioPlayback } from '../audio/audio-playback';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { ChatCallBannerComponent } from '../call/chat-call-banner';
 import { ChatContextMenuComponent, type ContextMenuChoice } from '../context-menu/chat-context-menu';
-import { copyableImage, type MessageAction, messageMenuItems, saveableAttachments, type SeenList } from '../context-menu/message-menu';
+import { copyableImage, lastEditable, type MessageAction, messageMenuItems, saveableAttachments, type SeenList } from '../context-menu/message-menu';
 import { ChatMediaViewerComponent } from '../media-viewer/chat-media-viewer';
 import { ChatReactionStripComponent } from '../reactions/chat-reaction-strip';
 import { ChatReactionTriggerComponent } from '../reactions/chat-reaction-trigger';
@@ -50,7 +50,8 @@ import { ChatForwardDialogComponent } from '../forward/chat-forward-dialog';
 import { ChatHeaderActionsComponent } from '../header/chat-header-actions';
 import { ChatInfoComponent } from '../info/chat-info';
 import { ChatReportDialogComponent } from '../report/chat-report-dialog';
-import { ChatComposerComponent, type ComposerPerson, type ComposerSend } from '../composer/chat-composer';
+import { DsMessageButton } from '../../../design/avatar/message-button';
+import { ChatComposerComponent, type ComposerDraft, type ComposerPerson, type ComposerSchedule, type ComposerSend } from '../composer/chat-composer';
 import { ChatMessageComponent } from '../message/chat-message';
 import { CHAT_MESSAGE_DICTIONARY } from '../message/chat-message-dictionary';
 import { ChatOutgoingComponent } from '../outgoing/chat-outgoing';
@@ -63,7 +64,7 @@ import { activityText } from './activity-text';
 import { CONVERSATION_DICTIONARY } from './conversation-dictionary';
 import { registerConversationIcons } from './conversation-icons';
 import { endKeyAround, shiftedEndKey, windowRange } from './row-window';
-import { distanceFromEnd, readingAnchor, restoreAnchor } from './scroll-anchor';
+import { distanceFromEnd, readingAnchor, restoreAnchor, stackDayLines } from './scroll-anchor';
 
 /** Within this many pixels of the end the history counts as read to its end. */
 const AT_END_PX = 120;
@@ -124,6 +125,7 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
     ChatReactorsComponent,
     ChatContextMenuComponent,
     ChatMediaViewerComponent,
+    DsMessageButton,
   ],
   providers: [ConversationTimeline],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -316,7 +318,10 @@ export class ChatConversationComponent {
     }
     return [...seen.values()];
   });
-  protected readonly draftText = computed(() => this.conversation()?.draft?.text ?? '');
+  protected readonly draftText = computed<ComposerDraft | null>(() => {
+    const conversation = this.conversation();
+    return conversation ? { conversationId: conversation.id, text: conversation.draft?.text ?? '' } : null;
+  });
   protected readonly firstDay = computed(() => {
     const first = this.timeline.messages()[0];
     return !this.timeline.hasMoreBefore() && first ? localDayText(new Date(first.createdAt)) : null;
@@ -531,6 +536,7 @@ export class ChatConversationComponent {
   protected onScroll(): void {
     const scroller = this.history()?.nativeElement;
     if (!scroller) return;
+    stackDayLines(scroller);
     const fromEnd = distanceFromEnd(scroller);
     const atEnd = fromEnd <= AT_END_PX && this.atWindowEnd() && !this.timeline.hasMoreAfter();
     this.atBottom.set(atEnd);
@@ -569,6 +575,10 @@ export class ChatConversationComponent {
 
   protected userScrolled(): void {
     this.jumpLock = false;
+    // The heart would float away from its row: it closes, and comes back only once the mouse moves.
+    this.hover.closeNow();
+    this.hoverRow = null;
+    this.hoverAfterMove = true;
   }
 
   /** Loads older history while the row under the reader's eye stays where it is. */
@@ -707,10 +717,16 @@ export class ChatConversationComponent {
     this.atBottom.set(true);
   }
 
-  protected schedule(input: { body: string; entities: readonly ChatEntity[]; attachments: readonly AttachmentInput[]; sendAt: string }): void {
+  protected schedule(input: ComposerSchedule): void {
     this.api.schedule(this.workspaceId(), this.conversationId(), { body: input.body, entities: input.entities, attachments: input.attachments, sendAt: input.sendAt }).subscribe({
-      next: () => this.notice.set({ tone: 'success', key: 'chat.composer.scheduled' }),
-      error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
+      next: () => {
+        input.settled(true);
+        this.notice.set({ tone: 'success', key: 'chat.composer.scheduled' });
+      },
+      error: (failure: unknown) => {
+        input.settled(false);
+        this.notice.set({ tone: 'danger', key: apiErrorKey(failure) });
+      },
     });
   }
 
@@ -727,7 +743,7 @@ export class ChatConversationComponent {
   }
 
   protected editLast(): void {
-    const mine = [...this.timeline.messages()].reverse().find((one) => one.sender?.id === this.userId() && !one.deleted && one.kind !== 'system');
+    const mine = lastEditable(this.timeline.messages(), this.userId(), this.canPost());
     if (mine) this.act(mine, 'edit');
   }
 
@@ -921,7 +937,10 @@ export class ChatConversationComponent {
       this.timeline.conversation.set(conversation);
       this.list.upsert(conversation);
     } else {
+      // Left or deleted: it is no longer the user's, in the list or on the screen.
       this.infoOpen.set(false);
+      this.list.forget(this.conversationId());
+      void this.router.navigate(['/w', this.workspaceId(), 'chat']);
     }
   }
 
@@ -989,9 +1008,10 @@ export class ChatConversationComponent {
     });
   }
 
+  /** A clicked hashtag, which carries its `#`, searched in this conversation. */
   protected searchHashtag(tag: string): void {
     this.searching.set(true);
-    this.search(`#${tag}`);
+    this.search(tag);
   }
 
   protected resultTime(message: ChatMessage): string {

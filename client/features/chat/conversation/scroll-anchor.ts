@@ -28,3 +28,23 @@ export function restoreAnchor(scroller: HTMLElement, anchor: ScrollAnchor | null
 
 /** How far the scroller is from its end. */
 export const distanceFromEnd = (scroller: HTMLElement): number => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+
+/** How near the scroller's top a day line stands once it sticks there (its sticky offset, with some room). */
+const STUCK_PX = 8;
+
+/** Which day lines, given their tops from the scroller's top in order, hide: every stuck one but the last. */
+export function stackedDayLines(tops: readonly number[]): boolean[] {
+  let last = -1;
+  tops.forEach((top, index) => {
+    if (top <= STUCK_PX) last = index;
+  });
+  return tops.map((top, index) => top <= STUCK_PX && index < last);
+}
+
+/** Marks the day lines that pile up under the one now stuck at the top, so only that one shows. */
+export function stackDayLines(scroller: HTMLElement): void {
+  const box = scroller.getBoundingClientRect();
+  const days = [...scroller.querySelectorAll<HTMLElement>('.day')];
+  const stacked = stackedDayLines(days.map((day) => day.getBoundingClientRect().top - box.top));
+  days.forEach((day, index) => day.classList.toggle('is-stacked', stacked[index]!));
+}

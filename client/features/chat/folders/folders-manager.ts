@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -15,7 +15,7 @@ import { type ChatFolder } from '../chat-folders-api';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-dialog
-      [open]="open()"
+      [open]="open() && shown()"
       [busy]="busy()"
       [heading]="(deleting() ? 'chat.folders.delete' : 'chat.folders.manageTitle') | t"
       [description]="deleting() ? '' : ('chat.folders.manageHint' | t)"
@@ -78,6 +78,7 @@ export class FoldersManagerComponent {
   protected readonly store = inject(ChatFolderStore);
   private readonly toasts = inject(ToastService);
   private readonly i18n = inject(TranslationService);
+  private readonly injector = inject(Injector);
 
   readonly open = input(false);
   readonly closed = output<void>();
@@ -86,15 +87,28 @@ export class FoldersManagerComponent {
 
   protected readonly deleting = signal<ChatFolder | null>(null);
   protected readonly busy = signal(false);
+  /** Off for one render after × or Escape left the confirmation, so the dialog opens again on the list. */
+  protected readonly shown = signal(true);
 
   protected label(key: string, folder: ChatFolder): string {
     return `${this.i18n.translate(key)}: ${folder.name}`;
   }
 
   protected close(): void {
-    if (this.busy()) return;
-    if (this.deleting()) this.deleting.set(null);
-    else this.closed.emit();
+    // The dialog also reports closing when the owner takes `open` away (the folder editor opening): not the person's close.
+    if (this.busy() || !this.open() || !this.shown()) return;
+    if (!this.deleting()) {
+      this.closed.emit();
+      return;
+    }
+    // × or Escape during the confirmation closed the dialog itself: back to the list, shown again.
+    this.deleting.set(null);
+    this.reshow();
+  }
+
+  private reshow(): void {
+    this.shown.set(false);
+    afterNextRender(() => this.shown.set(true), { injector: this.injector });
   }
 
   protected remove(): void {

@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { LOCALE_STORAGE_KEY } from '../../../core/i18n/locale';
@@ -9,6 +9,7 @@ import { type ChatFolder } from '../chat-folders-api';
 import { type Conversation } from '../chat-records';
 import { FolderEditorComponent, folderCandidates } from './folder-editor';
 import { FolderTabsComponent } from './folder-tabs';
+import { FoldersManagerComponent } from './folders-manager';
 
 const folder = (id: string, conversationIds: string[] = []): ChatFolder => ({ id, name: `Folder ${id}`, position: 0, conversationIds });
 const conversation = (id: string, changes: Partial<Conversation> = {}) =>
@@ -132,3 +133,65 @@ describe('FolderEditorComponent', () => {
   });
 });
 
+
+/** The list's own wiring: the manager steps aside while the editor is open. */
+@Component({
+  imports: [FoldersManagerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-chat-folders-manager [open]="managing() && !editorOpen()" (closed)="managing.set(false)" (create)="editorOpen.set(true)" (rename)="editorOpen.set(true)" />`,
+})
+class ManagerHost {
+  readonly managing = signal(true);
+  readonly editorOpen = signal(false);
+}
+
+describe('FoldersManagerComponent', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  async function manager() {
+    const { store } = setup([folder('f', ['a'])]);
+    Object.assign(store, { remove: vi.fn(() => of({})), move: vi.fn(), refresh: vi.fn() });
+    const fixture = TestBed.createComponent(ManagerHost);
+    await fixture.whenStable();
+    const dialog = () => document.querySelector('dialog')!;
+    const click = async (selector: string) => {
+      document.querySelector<HTMLElement>(selector)!.click();
+      await fixture.whenStable();
+    };
+    return { fixture, host: fixture.componentInstance, dialog, click };
+  }
+
+  it.each([
+    ['New folder', '[data-testid="folder-manager-new"]'],
+    ['Rename', '[data-testid="folder-rename"]'],
+  ])('comes back on its list when the editor opened by %s closes', async (_name, button) => {
+    const { fixture, host, dialog, click } = await manager();
+    await click(button);
+    expect(host.editorOpen()).toBe(true);
+    expect(dialog().open).toBe(false);
+    host.editorOpen.set(false);
+    await fixture.whenStable();
+    expect(host.managing()).toBe(true);
+    expect(dialog().open).toBe(true);
+    expect(document.querySelector('[data-testid="folders-list"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['Escape', (dialog: HTMLDialogElement) => dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['×', () => document.querySelector<HTMLButtonElement>('.ds-dialog header button')!.click()],
+  ])('%s during the delete confirmation goes back to the list, and the next close closes', async (_name, leave) => {
+    const { fixture, host, dialog, click } = await manager();
+    await click('[data-testid="folder-delete"]');
+    expect(document.querySelector('[data-testid="folder-delete-confirm"]')).not.toBeNull();
+    leave(dialog());
+    await fixture.whenStable();
+    await fixture.whenStable();
+    expect(host.managing()).toBe(true);
+    expect(dialog().open).toBe(true);
+    expect(document.querySelector('[data-testid="folders-list"]')).not.toBeNull();
+    leave(dialog());
+    await fixture.whenStable();
+    expect(host.managing()).toBe(false);
+    expect(dialog().open).toBe(false);
+  });
+});

@@ -5,6 +5,8 @@ import { DsAlert } from '../../../design/alert/alert';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
 
+type SwitchField = 'forum' | 'membersCanCreateTopics';
+
 /** The two switches that make a group a forum and let its members create topics. */
 @Component({
   selector: 'app-chat-forum-settings',
@@ -15,13 +17,13 @@ import { ConversationsApi } from '../conversations-api';
     <fieldset class="forum-settings" data-testid="chat-forum-settings">
       <legend>{{ 'chat.topics.enable' | t }}</legend>
       <label class="switch-row">
-        <input type="checkbox" role="switch" data-testid="chat-forum-switch" [checked]="conversation().forum" [disabled]="busy()" (change)="set({ forum: $any($event.target).checked })" />
+        <input type="checkbox" role="switch" data-testid="chat-forum-switch" [checked]="conversation().forum" [disabled]="busy()" (change)="flip($any($event.target), 'forum')" />
         <span>{{ 'chat.topics.enable' | t }}</span>
       </label>
       <p class="hint">{{ 'chat.topics.enableHint' | t }}</p>
       @if (conversation().forum) {
         <label class="switch-row">
-          <input type="checkbox" role="switch" [checked]="conversation().membersCanCreateTopics !== false" [disabled]="busy()" (change)="set({ membersCanCreateTopics: $any($event.target).checked })" />
+          <input type="checkbox" role="switch" [checked]="conversation().membersCanCreateTopics !== false" [disabled]="busy()" (change)="flip($any($event.target), 'membersCanCreateTopics')" />
           <span>{{ 'chat.topics.membersCreate' | t }}</span>
         </label>
         <p class="hint">{{ 'chat.topics.membersCreateHint' | t }}</p>
@@ -41,7 +43,13 @@ export class ChatForumSettingsComponent {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
 
-  set(patch: { forum?: boolean; membersCanCreateTopics?: boolean }): void {
+  /** Sends the switch's new state; a refusal turns the switch back to what is stored. */
+  protected flip(control: HTMLInputElement, field: SwitchField): void {
+    const stored = (): boolean => (field === 'forum' ? this.conversation().forum : this.conversation().membersCanCreateTopics !== false);
+    this.set({ [field]: control.checked }, () => (control.checked = stored()));
+  }
+
+  set(patch: { forum?: boolean; membersCanCreateTopics?: boolean }, refused?: () => void): void {
     if (this.busy()) return;
     this.busy.set(true);
     this.error.set(null);
@@ -53,6 +61,7 @@ export class ChatForumSettingsComponent {
       error: (failure: unknown) => {
         this.busy.set(false);
         this.error.set(apiErrorKey(failure));
+        refused?.();
       },
     });
   }

@@ -50,6 +50,18 @@ describe('ChatTopicDialogComponent', () => {
     expect(http.expectOne('/api/v1/workspaces/w/conversations/f/topics/f').request.body).toEqual({ name: 'General' });
   });
 
+  it('saves through the form it submits, whatever other fields the form holds', async () => {
+    const { http, root, fixture } = await render(topicOf({}));
+    const form = root.querySelector<HTMLFormElement>('[data-testid="chat-topic-dialog"]')!;
+    const save = root.querySelector<HTMLButtonElement>('[data-testid="chat-topic-save"]')!;
+    // Enter in a field submits through the form's default button, which must be this one.
+    expect(save.type).toBe('submit');
+    expect(save.form).toBe(form);
+    form.requestSubmit(save);
+    await fixture.whenStable();
+    expect(http.expectOne('/api/v1/workspaces/w/conversations/f/topics/t1').request.body).toMatchObject({ name: 'Plans' });
+  });
+
   it('keeps the submit button off for a blank name', async () => {
     const { root, fixture } = await render(null);
     const name = root.querySelector<HTMLInputElement>('[data-testid="chat-topic-name"]')!;

@@ -19,7 +19,7 @@ import { paletteOf, steppedColor, TOPIC_COLORS, topicDisplayName, type TopicColo
   styleUrl: './chat-forum-forms.css',
   template: `
     <ds-dialog [open]="open()" [heading]="(topic() ? 'chat.topics.edit' : 'chat.topics.new') | t" [busy]="busy()" (closed)="closed.emit()">
-      <form class="topic-form" data-testid="chat-topic-dialog" (submit)="$event.preventDefault(); save()">
+      <form class="topic-form" data-testid="chat-topic-dialog" [id]="formId" (submit)="$event.preventDefault(); save()">
         @if (error(); as key) {
           <ds-alert tone="danger">{{ key | t }}</ds-alert>
         }
@@ -54,7 +54,7 @@ import { paletteOf, steppedColor, TOPIC_COLORS, topicDisplayName, type TopicColo
       </form>
       <div dsDialogActions class="chat-actions">
         <button type="button" class="ds-button" [disabled]="busy()" (click)="closed.emit()">{{ 'common.cancel' | t }}</button>
-        <button type="button" class="ds-button" data-appearance="primary" data-testid="chat-topic-save" [disabled]="busy() || !name().trim()" [attr.aria-busy]="busy()" (click)="save()">
+        <button type="submit" class="ds-button" data-appearance="primary" data-testid="chat-topic-save" [attr.form]="formId" [disabled]="busy() || !name().trim()" [attr.aria-busy]="busy()">
           {{ (topic() ? 'common.save' : 'chat.topics.create') | t }}
         </button>
       </div>
@@ -73,6 +73,8 @@ export class ChatTopicDialogComponent {
   private readonly i18n = inject(TranslationService);
   protected readonly colors = TOPIC_COLORS;
   protected readonly iconLabel = `topic-icon-${Math.random().toString(36).slice(2, 8)}`;
+  /** The footer's submit button sits outside the form, so that Enter in any field of it still saves. */
+  protected readonly formId = `${this.iconLabel}-form`;
   protected readonly name = signal('');
   protected readonly icon = signal<string | null>(null);
   protected readonly color = signal<TopicColor | null>(null);

@@ -60,7 +60,17 @@ describe('row texts', () => {
     const now = new Date(2026, 5, 10, 15, 0);
     expect(topicTimeLabel(new Date(2026, 5, 10, 9, 5).toISOString(), 'en', now)).toBe('09:05');
     expect(topicTimeLabel(new Date(2026, 5, 8, 9, 5).toISOString(), 'en', now)).toBe('Mon');
-    expect(topicTimeLabel(new Date(2026, 4, 1, 9, 5).toISOString(), 'en', now)).toBe('May 1');
+    expect(topicTimeLabel(new Date(2026, 4, 1, 9, 5).toISOString(), 'en', now)).toBe('1 May');
     expect(topicTimeLabel(null, 'en', now)).toBe('');
+  });
+
+  it.each([
+    ['fa', '۰۹:۰۵'],
+    ['ar', '٠٩:٠٥'],
+  ] as const)('writes the time in the digits of %s, as the list does', (locale, expected) => {
+    const now = new Date(2026, 5, 10, 15, 0);
+    const at = new Date(2026, 5, 10, 9, 5).toISOString();
+    expect(topicTimeLabel(at, locale, now)).toContain(expected);
+    expect(topicTimeLabel(new Date(2026, 4, 1, 9, 5).toISOString(), locale, now)).not.toMatch(/[0-9]/);
   });
 });

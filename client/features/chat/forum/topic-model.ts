@@ -1,5 +1,7 @@
+import { type Locale } from '../../../core/i18n/locale';
 import { type SwatchColor } from '../../../design/swatches/swatch-colors';
 import { type Conversation } from '../chat-records';
+import { listTime } from '../list/conversation-title';
 
 /** Topic colours in the order the dialog offers them; a new topic is blue. */
 export const TOPIC_COLORS = ['blue', 'green', 'amber', 'red', 'violet', 'pink', 'teal', 'slate'] as const;
@@ -62,16 +64,9 @@ export function orderTopics(topics: readonly Conversation[]): Conversation[] {
   return general.forumTopic?.hidden ? [...rest, general] : [general, ...rest];
 }
 
-const DAY_MS = 86_400_000;
-
-/** The time label of a row: the time today, the weekday this week, else the day and month. */
-export function topicTimeLabel(iso: string | null, locale: string, now = new Date()): string {
-  if (!iso) return '';
-  const at = new Date(iso);
-  const age = now.getTime() - at.getTime();
-  if (age < DAY_MS && at.getDate() === now.getDate()) return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
-  if (age < 6 * DAY_MS) return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(at);
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(at);
+/** The time label of a row, written as the list writes its rows' times. */
+export function topicTimeLabel(iso: string | null, locale: Locale, now = new Date()): string {
+  return listTime(iso, locale, now);
 }
 
 /** The next colour for an arrow key on the swatches, wrapping at both ends; right-to-left swaps left and right. */

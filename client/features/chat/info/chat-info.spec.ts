@@ -1,11 +1,14 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { type Locale } from '../../../core/i18n/locale';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { type Conversation } from '../chat-records';
 import { ChatInfoComponent } from './chat-info';
 import { conversationRecord, dialogsTestBed } from './chat-dialogs-test-bed';
 
-async function render(fields: Partial<Conversation>) {
+async function render(fields: Partial<Conversation>, locale: Locale = 'en') {
   const http = dialogsTestBed();
+  await TestBed.inject(TranslationService).setLocale(locale);
   const fixture = TestBed.createComponent(ChatInfoComponent);
   fixture.componentRef.setInput('workspaceId', 'w');
   fixture.componentRef.setInput('conversation', conversationRecord(fields));
@@ -39,6 +42,21 @@ describe('ChatInfoComponent', () => {
     await fixture.whenStable();
     expect(root.querySelectorAll('[data-testid="chat-info-mute"] button')).toHaveLength(1);
     expect(changed).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Nothing', /^[^\u0660-\u06f9]*$/],
+    ['fa', 'هیچ', /^[^0-9]*$/],
+    ['ar', 'لا شيء', /^[^0-9]*$/],
+  ] as const)('in %s names the level the default gives and writes the mute end in its own digits', async (locale, level, digits) => {
+    const { root } = await render({ notify: 'default', notifyEffective: 'none', mutedUntil: '2026-03-01T11:00:00.000Z' }, locale);
+    const hint = root.querySelector('[data-testid="chat-info-notify"]')!.closest('ds-form-field')!.textContent!;
+    expect(hint).toContain(level);
+    expect(hint).not.toContain('{level}');
+    const endMute = root.querySelector('[data-testid="chat-info-mute"] button')!.textContent!;
+    expect(endMute).not.toContain('{time}');
+    expect(endMute).toMatch(digits);
+    expect(endMute).toMatch(/[0-9\u0660-\u0669\u06f0-\u06f9]/);
   });
 
   it('puts a refused level back in the select', async () => {

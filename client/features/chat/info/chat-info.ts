@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Observable, of, switchMap } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
+import { formatDateTime } from '../../../core/i18n/date-format';
 import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
@@ -121,7 +122,7 @@ export class ChatInfoComponent {
   protected readonly media = computed(() => this.shared().flatMap((entry) => entry.attachments.filter((one) => one.kind === 'image' || one.kind === 'video')));
   protected readonly mutedUntilText = computed(() => {
     const until = this.conversation().mutedUntil;
-    return until ? new Intl.DateTimeFormat(this.i18n.locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(until)) : '';
+    return formatDateTime(until, this.i18n.locale());
   });
   protected readonly topicHint = computed(() => {
     const topic = this.conversation().forumTopic;

@@ -36,3 +36,17 @@ describe('ChatTextComponent links', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('ChatTextComponent hashtags', () => {
+  it('gives a clicked hashtag with one # in front, ready to search', async () => {
+    TestBed.configureTestingModule({ providers: [...chatRowTestProviders(), provideRouter([])] });
+    const fixture = TestBed.createComponent(ChatTextComponent);
+    fixture.componentRef.setInput('body', 'see #plan today');
+    fixture.componentRef.setInput('entities', []);
+    const tags: string[] = [];
+    fixture.componentInstance.hashtag.subscribe((tag) => tags.push(tag));
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.tag')!.click();
+    expect(tags).toEqual(['#plan']);
+  });
+});

@@ -32,6 +32,22 @@ describe('parseComposerMarkup', () => {
   });
 });
 
+describe('what the composer sends', () => {
+  it.each<[string, string, string, ChatEntity[]]>([
+    ['a fence opens only at the start of a line', 'a ```\nb\n```', 'a ```\nb\n```', []],
+    ['a fence tag may carry #', '```c#\nvar a;\n```', 'var a;', [e('pre', 0, 6, { language: 'c#' })]],
+    ['an unclosed marker and a lone tick stay', '2 ** 3 and a `lone tick', '2 ** 3 and a `lone tick', []],
+    ['leading blanks go and the entities follow', '  **Plan** for `today`', 'Plan for today', [e('bold', 0, 4), e('code', 9, 5)]],
+  ])('%s', (_name, typed, body, entities) => {
+    expect(parseComposerMarkup(typed)).toEqual({ body, entities });
+  });
+
+  it('marks a picked mention only where its name ends, not inside a longer name', () => {
+    const picked = [{ text: '@sara', userId: 'u1' }];
+    expect(parseComposerMarkup('hi @sara and @sarah', picked).entities).toEqual([e('mention', 3, 5, { userId: 'u1' })]);
+  });
+});
+
 describe('composerMarkupOf', () => {
   it('gives back typed text that parses to the same body and entities', () => {
     const body = 'Bold words\nconst a = 1;\ntail';

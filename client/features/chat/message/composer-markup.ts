@@ -27,6 +27,7 @@ const MARKER_OF: Readonly<Record<string, string>> = Object.fromEntries(MARKERS.m
 const FENCE_OPEN = /^```([A-Za-z0-9+#-]{0,20})\s*$/;
 const FENCE_CLOSE = /^```\s*$/;
 const WORD_CHAR = /[\p{L}\p{N}]/u;
+const NAME_CHAR = /[\p{L}\p{N}_.-]/u;
 
 interface Inline {
   text: string;
@@ -110,6 +111,8 @@ export function parseComposerMarkup(typed: string, picked: readonly PickedMentio
   for (const mention of picked) {
     if (mention.text === '') continue;
     for (let at = body.indexOf(mention.text); at >= 0; at = body.indexOf(mention.text, at + mention.text.length)) {
+      // `@sara` is not a mention inside `@sarah`.
+      if (NAME_CHAR.test(body[at + mention.text.length] ?? '')) continue;
       entities.push({ type: 'mention', offset: at, length: mention.text.length, userId: mention.userId });
     }
   }

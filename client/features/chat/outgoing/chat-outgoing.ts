@@ -13,9 +13,8 @@ import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { ChatTextComponent } from '../message/chat-text';
 import { durationText } from '../message/reply-preview-line';
 import { reduceLevels } from '../recorder/waveform';
-import { loneMediaWidthRem, mediaRatio } from './media-sizing';
+import { fileIconOf, GRID_WIDTH_REM, singleItemBox } from '../attachments/file-icon';
 
-export const MEDIA_GRID_WIDTH_REM = 22.5;
 const PLACEHOLDER_BAR = 15;
 
 /** One media message still being sent: its files with their uploads, its text, and the sending state. */
@@ -43,8 +42,9 @@ export class ChatOutgoingComponent {
   protected readonly gridWidth = computed(() => {
     const visual = this.visual();
     if (visual.length === 0) return null;
-    if (visual.length > 1) return MEDIA_GRID_WIDTH_REM;
-    return loneMediaWidthRem(this.shape(visual[0]!));
+    if (visual.length > 1) return `${GRID_WIDTH_REM}rem`;
+    const { width, height } = this.shape(visual[0]!);
+    return `${singleItemBox(width, height).width}px`;
   });
   protected readonly overall = computed(() => {
     const message = this.message();
@@ -63,8 +63,15 @@ export class ChatOutgoingComponent {
     return { kind: item.kind, width: typeof meta['width'] === 'number' ? meta['width'] : null, height: typeof meta['height'] === 'number' ? meta['height'] : null };
   }
 
-  protected ratio(item: StagedFile): number {
-    return this.visual().length > 1 ? 1 : mediaRatio(this.shape(item));
+  /** A lone item takes the same box it will have once sent; tiles of a grid are square. */
+  protected ratio(item: StagedFile): string {
+    if (this.visual().length > 1) return '1';
+    const { width, height } = this.shape(item);
+    return singleItemBox(width, height).ratio;
+  }
+
+  protected iconOf(item: StagedFile): string {
+    return fileIconOf(item);
   }
 
   protected ring(item: StagedFile): RingUpload {

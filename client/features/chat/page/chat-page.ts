@@ -192,7 +192,6 @@ export class ChatPageComponent {
         }
         this.mutations.whenSettled(CHAT_LIST_SCOPE, () => void this.store.refresh());
       },
-      reason: (failure) => apiErrorKey(failure),
       failed: () => this.mutations.whenSettled(CHAT_LIST_SCOPE, () => void this.store.refresh()),
     });
   }

@@ -3,15 +3,15 @@ import { formatInteger } from '../../../core/i18n/number-format';
 import { TranslatePipe } from '../../../core/i18n/translate-pipe';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';
-import { type ChatMessage } from '../chat-records';
+import { type ChatMessage, type MessagePreview } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { messagePreview } from '../message-from-chat-data';
-import { replyPreviewLine } from '../message/reply-preview-line';
+import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';
 
 /** One pinned message at a time under the header; pressing it jumps there and moves on to the next pin. */
 @Component({
   selector: 'app-chat-pinned-bar',
-  imports: [TranslatePipe, DsIcon],
+  imports: [TranslatePipe, DsIcon, ChatReplyPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-chat-pinned', '[hidden]': 'current() === null' },
   styles: `
@@ -22,8 +22,7 @@ import { replyPreviewLine } from '../message/reply-preview-line';
     .rail span.is-current { opacity: 1; }
     .open { flex: 1; min-width: 0; display: flex; flex-direction: column; align-items: flex-start; gap: 1px; border: 0; border-inline-start: 2px solid var(--ds-accent, #2563eb); padding: 0 0.5rem; background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; }
     :host:has(.rail) .open { border-inline-start: 0; }
-    .heading { font-size: 0.75rem; font-weight: 600; color: var(--ds-accent, #2563eb); }
-    .line { max-width: 100%; font-size: 0.8125rem; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+    .open app-chat-reply-preview { max-width: 100%; }
     .unpin, .pin { display: inline-grid; place-items: center; align-self: center; width: 2rem; height: 2rem; border: 0; border-radius: 999px; background: none; color: var(--ds-text-muted, #5b6470); }
     .unpin { cursor: pointer; }
     .unpin:hover:not(:disabled) { background: var(--ds-surface-2, #eef1f4); }
@@ -38,8 +37,7 @@ import { replyPreviewLine } from '../message/reply-preview-line';
         </span>
       }
       <button type="button" class="open" data-testid="chat-pinned-open" [attr.aria-label]="'chat.nav.pinnedOpen' | t" (click)="openCurrent()">
-        <span class="heading">{{ heading() }}</span>
-        <span class="line" dir="auto">{{ line(pin) }}</span>
+        <app-chat-reply-preview [source]="source(pin)" [excerpt]="pin.body" [title]="heading()" />
       </button>
       @if (canUnpin()) {
         <button type="button" class="unpin" [title]="'chat.action.unpin' | t" [attr.aria-label]="'chat.action.unpin' | t" [disabled]="busy()" (click)="unpin(pin)">
@@ -100,8 +98,8 @@ export class ChatPinnedBarComponent {
     });
   }
 
-  protected line(pin: ChatMessage): string {
-    return replyPreviewLine(messagePreview(pin), pin.body, (key, params) => this.i18n.translate(key, params), this.i18n.locale());
+  protected source(pin: ChatMessage): MessagePreview {
+    return messagePreview(pin);
   }
 
   protected openCurrent(): void {
