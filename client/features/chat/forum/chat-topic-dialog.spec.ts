@@ -50,6 +50,22 @@ describe('ChatTopicDialogComponent', () => {
     expect(http.expectOne('/api/v1/workspaces/w/conversations/f/topics/f').request.body).toEqual({ name: 'General' });
   });
 
+  it('keeps an unnamed general topic unnamed when its shown name is saved unchanged, and names it when changed', async () => {
+    const { http, root, fixture } = await render(topicOf({ general: true }, { id: 'f', name: '' }));
+    const name = root.querySelector<HTMLInputElement>('[data-testid="chat-topic-name"]')!;
+    expect(name.value).not.toBe('');
+    const saved = vi.fn();
+    fixture.componentInstance.saved.subscribe(saved);
+    fixture.componentInstance.save();
+    http.expectNone('/api/v1/workspaces/w/conversations/f/topics/f');
+    expect(saved).toHaveBeenCalledWith(expect.objectContaining({ id: 'f', name: '' }));
+    name.value = 'Lobby';
+    name.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    fixture.componentInstance.save();
+    expect(http.expectOne('/api/v1/workspaces/w/conversations/f/topics/f').request.body).toEqual({ name: 'Lobby' });
+  });
+
   it('saves through the form it submits, whatever other fields the form holds', async () => {
     const { http, root, fixture } = await render(topicOf({}));
     const form = root.querySelector<HTMLFormElement>('[data-testid="chat-topic-dialog"]')!;

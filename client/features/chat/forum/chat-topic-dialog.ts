@@ -113,9 +113,14 @@ export class ChatTopicDialogComponent {
   save(): void {
     const name = this.name().trim();
     if (!name || this.busy()) return;
+    const topic = this.topic();
+    // The general topic without a name of its own shows each reader's own word; saving that word unchanged keeps it so.
+    if (topic && this.general() && !topic.name.trim() && name === topicDisplayName(topic, (key) => this.i18n.translate(key))) {
+      this.saved.emit(topic);
+      return;
+    }
     this.busy.set(true);
     this.error.set(null);
-    const topic = this.topic();
     const ws = this.workspaceId();
     const request = topic
       ? this.api.updateTopic(ws, this.groupId(), topic.id, this.general() ? { name } : { name, icon: this.icon(), color: this.color() })
