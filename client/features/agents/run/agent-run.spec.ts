@@ -158,6 +158,34 @@ describe('AgentRunComponent', () => {
       await vi.advanceTimersByTimeAsync(10 * RUN_POLL_MS);
       expect(reads).toHaveLength(1);
     });
+ 
+    it.each([
+      {
+        what: 'a poll',
+        inFlight: async (r: ReturnType<typeof setUp>) => {
+          r.reads[0].answer.next(run('r1', 'running'));
+          await vi.advanceTimersByTimeAsync(RUN_POLL_MS);
+          return r.reads[1].answer;
+        },
+      },
+      {
+        what: 'a decision',
+        inFlight: async (r: ReturnType<typeof setUp>) => {
+          r.reads[0].answer.next(run('r1', 'waiting_approval'));
+          r.fixture.componentInstance.decide(true);
+          return r.decisions[0].answer;
+        },
+      },
+    ])('an answer to $what that comes after the view is left schedules nothing', async ({ inFlight }) => {
+      const setup = setUp();
+      const late = await inFlight(setup);
+      const fetched = setup.reads.length;
+      setup.fixture.destroy();
+      late.next(run('r1', 'running'));
+      expect(setup.fixture.componentInstance.hasTimer()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10 * RUN_POLL_MS);
+      expect(setup.reads).toHaveLength(fetched);
+    });
   });
 
   describe('another run', () => {

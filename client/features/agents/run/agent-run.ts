@@ -112,6 +112,8 @@ export class AgentRunComponent {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastStatus = '';
+  /** Once the view is left, answers still on their way are dropped and nothing is scheduled. */
+  private destroyed = false;
 
   readonly active = computed(() => {
     const run = this.run();
@@ -154,7 +156,10 @@ export class AgentRunComponent {
         this.load(runId);
       });
     });
-    inject(DestroyRef).onDestroy(() => this.cancelTimer());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelTimer();
+    });
   }
 
   private load(runId: string): void {
@@ -173,6 +178,7 @@ export class AgentRunComponent {
   }
 
   private show(run: AgentRun): void {
+    if (this.destroyed) return;
     this.run.set(run);
     if (run.parentRunId && this.parentAgentId() === null) {
       const parentId = run.parentRunId;
@@ -194,6 +200,7 @@ export class AgentRunComponent {
 
   private schedule(): void {
     this.cancelTimer();
+    if (this.destroyed) return;
     const runId = this.runId();
     this.timer = setTimeout(() => {
       this.timer = null;
