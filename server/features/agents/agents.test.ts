@@ -278,8 +278,8 @@ describe('usage buckets', () => {
     ['2026-03-02T00:00:00Z', 'week', '2026-03-02'],
     ['2026-03-01T12:00:00Z', 'week', '2026-02-23'],
     ['2026-01-01T08:00:00Z', 'week', '2025-12-29'],
-    ['2026-03-04T23:30:00Z', 'month', '2026-03'],
+    ['2026-03-04T23:30:00Z', 'month', '2026-03-01'],
   ] as const)('puts a run of %s in the %s starting %s', (at, period, start) => {
-    expect(bucketStart(at, period)).toBe(start);
+    expect(bucketStart(at, period)).toBe(`${start}T00:00:00.000Z`);
   });
 });

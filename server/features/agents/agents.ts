@@ -155,13 +155,12 @@ export const agentFailures = {
   cannotEdit: () => fail.forbidden('AGENT_EDIT_DENIED', 'You may not change this agent.'),
 };
 
-/** The day (or month) a run's usage bucket starts on; a week starts on its Monday. */
+/** When a run's usage bucket starts (UTC midnight): its day, the Monday of its week, or the first of its month. */
 export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month'): string {
-  if (period === 'month') return createdAt.slice(0, 7);
-  if (period === 'day') return createdAt.slice(0, 10);
   const day = new Date(`${createdAt.slice(0, 10)}T00:00:00Z`);
-  day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7));
-  return day.toISOString().slice(0, 10);
+  if (period === 'month') day.setUTCDate(1);
+  if (period === 'week') day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7));
+  return day.toISOString();
 }
 
 const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();

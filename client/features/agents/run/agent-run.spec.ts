@@ -333,8 +333,9 @@ describe('run diagnostics', () => {
 });
 
 describe('argumentRows', () => {
+  const named = (key: string) => ['agents.arg.input', 'agents.arg.query', 'agents.arg.pageId', 'agents.arg.c'].includes(key);
   it.each([
-    { name: 'platform tool input object unwraps', tool: 'pages.search', args: { input: { query: 'x' } }, rows: [{ name: 'query', raw: true, value: 'x' }] },
+    { name: 'platform tool input object unwraps, raw even when named', tool: 'pages.search', args: { input: { query: 'x' } }, rows: [{ name: 'query', raw: true, value: 'x' }] },
     {
       name: 'external tool keeps input as JSON',
       tool: 'api:weather',
@@ -343,7 +344,8 @@ describe('argumentRows', () => {
     },
     { name: 'empty values drop', tool: 'pages.search', args: { a: '', b: null, c: 0 }, rows: [{ name: 'c', raw: false, value: '0' }] },
     { name: 'target id reads as title', tool: 'pages.update', args: { pageId: 'p1' }, rows: [{ name: 'pageId', raw: false, value: 'Plan' }] },
+    { name: 'a name no dictionary has stays raw', tool: 'mcp:handbook:lookup', args: { section: 'Leave', query: 'days' }, rows: [{ name: 'section', raw: true, value: 'Leave' }, { name: 'query', raw: false, value: 'days' }] },
   ])('$name', ({ tool, args, rows }) => {
-    expect(argumentRows({ tool, arguments: args, target: { type: 'page', id: 'p1', title: 'Plan' } })).toEqual(rows);
+    expect(argumentRows({ tool, arguments: args, target: { type: 'page', id: 'p1', title: 'Plan' } }, named)).toEqual(rows);
   });
 });

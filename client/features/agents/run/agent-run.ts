@@ -57,8 +57,15 @@ export interface ArgumentRow {
   readonly value: string;
 }
 
-/** The argument rows of a step, without empty values; a value naming the target reads as its title. */
-export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'target'>): ArgumentRow[] {
+/** The key that names a step argument. */
+export const argumentKey = (name: string) => `agents.arg.${name}`;
+
+/**
+ * The argument rows of a step, without empty values; a value naming the target reads as its title.
+ * A row is raw (shown by its bare name) when it was unwrapped from a platform tool's input, or when
+ * no dictionary names it.
+ */
+export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'target'>, named: (key: string) => boolean): ArgumentRow[] {
   const args = step.arguments && typeof step.arguments === 'object' && !Array.isArray(step.arguments) ? (step.arguments as Record<string, unknown>) : {};
   const keys = Object.keys(args);
   const inner = args['input'];
@@ -76,7 +83,7 @@ export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'ta
     .filter(([, value]) => value !== null && value !== undefined && value !== '')
     .map(([name, value]) => ({
       name,
-      raw: unwrap,
+      raw: unwrap || !named(argumentKey(name)),
       value:
         step.target?.title && value === step.target.id
           ? step.target.title
@@ -296,7 +303,17 @@ export class AgentRunComponent {
     return this.run()?.children?.find((child) => child.id === step.target?.id) ?? null;
   }
 
-  protected readonly argumentsOf = argumentRows;
+  protected argumentsOf(step: AgentRunStep): ArgumentRow[] {
+    return argumentRows(step, (key) => this.i18n.has(key));
+  }
+
+  protected argumentLabel(row: ArgumentRow): string {
+    return row.raw ? row.name : this.i18n.translate(argumentKey(row.name));
+  }
+
+  protected automationLink(automationId: string) {
+    return workspaceLink(this.workspace.id(), 'automations', automationId);
+  }
   protected readonly argumentsText = (step: AgentRunStep) => formatToolArguments(step.arguments);
   protected readonly reasonOf = stepFailureText;
   protected readonly errorKey = agentCodeKey;
