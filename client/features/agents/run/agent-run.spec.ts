@@ -253,6 +253,26 @@ describe('AgentRunComponent', () => {
     });
   });
 
+  it('links an automation run to its automation and labels the arguments the dictionary names', async () => {
+    const { reads, root, fixture } = setUp();
+    const i18n = TestBed.inject(TranslationService);
+    reads[0].answer.next(
+      run('r1', 'completed', {
+        origin: 'automation',
+        automationId: 'au1',
+        steps: [step({ tool: 'mcp:handbook:lookup', status: 'succeeded', approval: null, arguments: { input: 'leave', section: 'HR' } })],
+      }),
+    );
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="automation-link"]')!.getAttribute('href')).toBe('/w/w1/automations/au1');
+    const labels = [...root.querySelectorAll('.args dt')].map((dt) => [dt.textContent!.trim(), dt.getAttribute('dir')]);
+    expect(labels.slice(0, 2)).toEqual([
+      [i18n.translate('agents.arg.input'), null],
+      ['section', 'ltr'],
+    ]);
+    expect(labels[0][0]).not.toBe('agents.arg.input');
+  });
+
   it('a stop already asked for reads as stopping and stays disabled', async () => {
     const { reads, root, fixture } = setUp();
     reads[0].answer.next(run('r1', 'running', { cancelRequested: true }));
