@@ -42,6 +42,8 @@ export interface StoredRun {
   output: string | null;
   origin: string;
   budget: Limits;
+  /** The model the agent chose when the run started; null is automatic. */
+  model?: string | null;
   /** The tools the run will call, in order, and whether each waits for approval. */
   plan: { tool: string; risk: string; asks: boolean }[];
   steps: StoredStep[];

@@ -70,7 +70,8 @@ interface CapsRecord {
 
 const DEFAULT_LIMITS: Limits = { maxSteps: 50, maxToolCalls: 100, maxCreditsMillicredits: 50_000, maxDurationSeconds: 3600 };
 const MAX_DELEGATION_DEPTH = 3;
-const STANDIN_MODEL = 'tervalis-standin';
+/** The model a run without a chosen one is answered by: the first of the workspace's models. */
+const STANDIN_MODEL = 'tervalis-swift';
 /** The model tokens each step of a stand-in run counts. */
 const STEP_INPUT_TOKENS = 120;
 const STEP_OUTPUT_TOKENS = 40;
@@ -246,8 +247,8 @@ export const agentsFeature: ServerFeature = {
         pendingApproval: pending,
         usage: { steps: steps.length, toolCalls: steps.filter((step) => step.kind === 'tool_call').length, chargedMillicredits: run.chargedMillicredits ?? 0, delegatedMillicredits: 0 },
         budget: run.budget ?? null,
-        model: null,
-        modelsUsed: steps.length > 0 ? [STANDIN_MODEL] : [],
+        model: run.model ?? null,
+        modelsUsed: steps.length > 0 ? [run.model ?? STANDIN_MODEL] : [],
         executionMode: null,
         stopReason: run.stopReason ?? null,
         errorCode: run.errorCode ?? null,
@@ -276,7 +277,7 @@ export const agentsFeature: ServerFeature = {
       const events = steps.map((step, index) =>
         event(index, {
           kind: step.kind === 'answer' ? 'model' : 'tool',
-          model: step.kind === 'answer' ? STANDIN_MODEL : null,
+          model: step.kind === 'answer' ? (run.model ?? STANDIN_MODEL) : null,
           tool: step.tool,
           stage: step.kind,
           status: step.status,
@@ -504,6 +505,7 @@ export const agentsFeature: ServerFeature = {
         output: null,
         origin: 'manual',
         budget: request.body.budget ?? agent.limits,
+        model: agent.model,
         plan: agent.tools.map((tool) => {
           const sourced = sourcedTool(tool);
           const risk = sourced?.risk ?? riskOf(tool);
