@@ -1,19 +1,20 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
+import { shotPath } from './support/shots';
 
-async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+async function picture(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: shotPath(`agents/${name}.png`), fullPage: true });
 }
 
 for (const locale of ['en', 'fa'] as Locale[]) {
   test.describe(`Agents (${locale})`, () => {
     test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale } });
 
-    test('creates an agent from a template, starts a run, approves its waiting step and sees it finish', async ({ signedInPage: page, workspace }, testInfo) => {
+    test('creates an agent from a template, starts a run, approves its waiting step and sees it finish', async ({ signedInPage: page, workspace }) => {
       await page.goto(`${workspace.path}/agents`);
       const planner = page.locator('[data-template="planner"]');
       await expect(planner).toBeVisible();
-      await picture(page, testInfo, `agents-page-${locale}`);
+      await picture(page, `agents-page-${locale}`);
       await planner.getByTestId('use-template').click();
       await expect(page).toHaveURL(/tab=settings/);
       await page.locator('[data-tab="run"]').click();
@@ -23,11 +24,11 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       const approval = page.getByTestId('approval');
       await expect(approval).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('run-step').first()).toBeVisible();
-      await picture(page, testInfo, `agent-run-approval-${locale}`);
+      await picture(page, `agent-run-approval-${locale}`);
       await approval.getByTestId('approve').click();
       await expect(page.getByTestId('agent-run')).toHaveAttribute('data-status', 'completed', { timeout: 20_000 });
       await expect(page.getByTestId('run-answer')).toBeVisible();
-      await picture(page, testInfo, `agent-run-${locale}`);
+      await picture(page, `agent-run-${locale}`);
     });
   });
 }

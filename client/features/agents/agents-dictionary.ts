@@ -135,6 +135,8 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.completed': 'Completed',
     'agents.runInfo.phase.failed': 'Failed',
     'agents.runInfo.phase.cancelled': 'Stopped',
+    'agents.arg.input': 'Input',
+    'agents.arg.request': 'Request',
   },
   fa: {
     'agents.createButton': 'ساختن',
@@ -269,6 +271,8 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.completed': 'انجام شد',
     'agents.runInfo.phase.failed': 'ناموفق',
     'agents.runInfo.phase.cancelled': 'متوقف شد',
+    'agents.arg.input': 'ورودی',
+    'agents.arg.request': 'درخواست',
   },
   ar: {
     'agents.createButton': 'إنشاء',
@@ -404,5 +408,7 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.completed': 'اكتمل',
     'agents.runInfo.phase.failed': 'فشل',
     'agents.runInfo.phase.cancelled': 'أُوقف',
+    'agents.arg.input': 'المُدخَل',
+    'agents.arg.request': 'الطلب',
   },
 };

@@ -42,6 +42,8 @@ export interface StoredRun {
   output: string | null;
   origin: string;
   budget: Limits;
+  /** The model the agent chose when the run started; null is automatic. */
+  model?: string | null;
   /** The tools the run will call, in order, and whether each waits for approval. */
   plan: { tool: string; risk: string; asks: boolean }[];
   steps: StoredStep[];
@@ -82,10 +84,16 @@ function answerText(run: StoredRun): string {
   return [`Done: ${run.input ?? ''}`.trim(), '', used.length > 0 ? 'Tools used:' : 'No tools were needed.', ...used].join('\n');
 }
 
+/** The run stopped by its owner; a step still waiting for a decision is skipped. */
+export function cancel(run: StoredRun): StoredRun {
+  const steps = run.steps.map((step) => (step.status === 'awaiting_approval' ? { ...step, status: 'skipped' } : step));
+  return { ...run, steps, status: 'cancelled', stopReason: 'cancelled', nextAt: null, cancelRequested: false };
+}
+
 /** Moves the run forward to `now`, one step per tick; a step that needs approval stops it there. */
 export function advance(run: StoredRun, now: Date): StoredRun {
   const at = now.getTime();
-  if (run.cancelRequested && isActive(run.status)) return { ...run, status: 'cancelled', stopReason: 'cancelled', nextAt: null, cancelRequested: false };
+  if (run.cancelRequested && isActive(run.status)) return cancel(run);
   let current = run;
   while (current.nextAt !== null && Date.parse(current.nextAt) <= at && isActive(current.status)) {
     const due = Date.parse(current.nextAt);

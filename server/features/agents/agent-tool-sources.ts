@@ -33,6 +33,14 @@ const MCP_TOOLS = [
   },
 ];
 
+/** The risk and policy of a connected-service action or MCP tool by its ref, or null for another tool. */
+export function sourcedTool(ref: string): { risk: string; policy: string | null } | null {
+  const connector = CONNECTOR_TOOLS.find((tool) => tool.ref === ref);
+  if (connector) return { risk: connector.risk, policy: null };
+  const mcp = MCP_TOOLS.find((tool) => tool.ref === ref);
+  return mcp ? { risk: mcp.risk, policy: mcp.policy } : null;
+}
+
 /** `integrations/tools` and `mcp/tools` of a workspace, for its members. */
 export function registerToolSources(api: Api, enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller): void {
   api.get('/workspaces/:workspaceId/integrations/tools', { schema: { params: WorkspaceParams } }, async (request) => {

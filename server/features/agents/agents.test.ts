@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STEP_MS } from './agent-runner.js';
+import { bucketStart } from './agents.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -56,6 +57,45 @@ describe('agents', () => {
   });
 });
 
+describe('rights and limits', () => {
+  const revoke = (person: Person, permissions: string[]) =>
+    kit.app.inject({ method: 'PUT', url: `/api/v1/__test/workspaces/${ws}/members/${person.id}/revoked-permissions`, payload: { permissions } });
+
+  it('refuses creating or duplicating agents to a member without agents.write', async () => {
+    const { id } = (await kit.as(member, 'POST', path('agents'), { name: 'Before' })).json();
+    await revoke(member, ['agents.write']);
+    for (const response of [
+      await kit.as(member, 'POST', path('agents'), { name: 'After' }),
+      await kit.as(member, 'POST', path('agents'), { template: 'researcher', locale: 'en' }),
+      await kit.as(member, 'POST', path(`agents/${id}/duplicate`), {}),
+    ]) expect([response.statusCode, response.json().error.code]).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect((await kit.as(owner, 'GET', path('agents'))).json().data.map((a: { name: string }) => a.name)).toEqual(['Before']);
+  });
+
+  it.each([
+    ['GET', '/api/v1/agent-tools', undefined],
+    ['GET', '/api/v1/agent-templates?locale=en', undefined],
+    ['POST', '/api/v1/agent-tools/plan', { outcome: 'Plan my week', locale: 'en' }],
+  ] as const)('answers %s %s only to a signed-in person', async (method, url, payload) => {
+    expect((await kit.app.inject({ method, url, ...(payload && { payload }) })).statusCode).toBe(401);
+    expect((await kit.as(member, method, url, payload)).statusCode).toBe(200);
+  });
+
+  it('takes tasks and instructions up to the text limits and refuses more lines', async () => {
+    const agent = await agentWithTools(member, []);
+    const long = 'x'.repeat(100_000);
+    const saved = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: agent.version, instructions: long });
+    expect(saved.statusCode).toBe(200);
+    expect((await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: long })).statusCode).toBe(201);
+    const lines = (count: number) => Array.from({ length: count }, () => 'a').join('\r\n');
+    expect((await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: lines(5000) })).statusCode).toBe(201);
+    const tooMany = await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: lines(5001) });
+    expect([tooMany.statusCode, tooMany.json().error.code]).toEqual([400, 'VALIDATION_FAILED']);
+    const tooLong = await kit.as(member, 'PATCH', path(`agents/${agent.id}`), { version: saved.json().version, instructions: 'x'.repeat(500_001) });
+    expect(tooLong.statusCode).toBe(400);
+  });
+});
+
 describe('runs', () => {
   it('moves a run one step per tick, waits for approval of a write, and finishes once approved', async () => {
     const agent = await agentWithTools(member, ['pages.search', 'pages.update']);
@@ -86,6 +126,38 @@ describe('runs', () => {
     expect(done.status).toBe('completed');
     expect(done.output).toContain('Tidy the roadmap');
     expect(done.usage.chargedMillicredits).toBe(6000);
+  });
+
+  it('skips the waiting step of a stopped run, so nothing is left to decide', async () => {
+    const agent = await agentWithTools(member, ['pages.update']);
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Edit' })).json();
+    tick();
+    const stopped = (await kit.as(member, 'POST', path(`agent-runs/${id}/cancel`), {})).json();
+    expect(stopped).toMatchObject({ status: 'cancelled', pendingApproval: null, steps: [{ tool: 'pages.update', status: 'skipped' }] });
+    expect((await kit.as(member, 'GET', path(`agent-runs/${id}`))).json().pendingApproval).toBeNull();
+    const late = await kit.as(member, 'POST', path(`agent-runs/${id}/approval`), { decision: 'approve' });
+    expect(late.json().error.code).toBe('AGENT_RUN_NOT_WAITING');
+  });
+
+  it('asks approval for an MCP tool whose policy says so, whatever its name', async () => {
+    const agent = await agentWithTools(member, ['mcp:handbook:lookup', 'mcp:handbook:propose_edit'], { approval: 'destructive' });
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Fix a typo' })).json();
+    tick(3);
+    const run = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
+    expect(run.steps.map((s: { tool: string; status: string; risk: string }) => [s.tool, s.status, s.risk])).toEqual([
+      ['mcp:handbook:lookup', 'succeeded', 'read'],
+      ['mcp:handbook:propose_edit', 'awaiting_approval', 'write'],
+    ]);
+  });
+
+  it('shows the diagnostics of a run to the managers who may open it, and to no other member', async () => {
+    const agent = await agentWithTools(owner, ['pages.search']);
+    await kit.as(owner, 'POST', path(`resources/agent/${agent.id}/grants`), { principalType: 'user', principalId: member.id, level: 'view' });
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Look' })).json();
+    tick(2);
+    expect((await kit.as(owner, 'GET', path(`agent-runs/${id}/events`))).json().data.length).toBeGreaterThan(0);
+    const { id: ownersRun } = (await kit.as(owner, 'POST', path(`agents/${agent.id}/runs`), { input: 'Mine' })).json();
+    expect((await kit.as(member, 'GET', path(`agent-runs/${ownersRun}/events`))).json().error.code).toBe('AGENT_RUN_NOT_FOUND');
   });
 
   it('starts one run for a double press of the start button', async () => {
@@ -196,5 +268,18 @@ describe('agent versions', () => {
     expect(saved.statusCode).toBe(access.canEdit ? 200 : 403);
     expect((await kit.as(member, 'GET', grants)).statusCode).toBe(access.canManage ? 200 : 403);
     expect((await kit.as(member, 'DELETE', path(`agents/${agent.id}`))).statusCode).toBe(access.canManage ? 204 : 403);
+  });
+});
+
+describe('usage buckets', () => {
+  it.each([
+    ['2026-03-04T23:30:00Z', 'day', '2026-03-04'],
+    ['2026-03-04T23:30:00Z', 'week', '2026-03-02'],
+    ['2026-03-02T00:00:00Z', 'week', '2026-03-02'],
+    ['2026-03-01T12:00:00Z', 'week', '2026-02-23'],
+    ['2026-01-01T08:00:00Z', 'week', '2025-12-29'],
+    ['2026-03-04T23:30:00Z', 'month', '2026-03-01'],
+  ] as const)('puts a run of %s in the %s starting %s', (at, period, start) => {
+    expect(bucketStart(at, period)).toBe(`${start}T00:00:00.000Z`);
   });
 });

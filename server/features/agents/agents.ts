@@ -1,16 +1,17 @@
 import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
-import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { advance, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
+import { advance, cancel, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
-import { registerToolSources } from './agent-tool-sources.js';
+import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 
@@ -69,7 +70,8 @@ interface CapsRecord {
 
 const DEFAULT_LIMITS: Limits = { maxSteps: 50, maxToolCalls: 100, maxCreditsMillicredits: 50_000, maxDurationSeconds: 3600 };
 const MAX_DELEGATION_DEPTH = 3;
-const STANDIN_MODEL = 'tervalis-standin';
+/** The model a run without a chosen one is answered by: the first of the workspace's models. */
+const STANDIN_MODEL = 'tervalis-swift';
 /** The model tokens each step of a stand-in run counts. */
 const STEP_INPUT_TOKENS = 120;
 const STEP_OUTPUT_TOKENS = 40;
@@ -78,6 +80,15 @@ const tokensOf = (run: StoredRun) => {
   return { inputTokens: steps * STEP_INPUT_TOKENS, outputTokens: steps * STEP_OUTPUT_TOKENS };
 };
 const MAX_DELEGATIONS_PER_RUN = 5;
+/** The longest task or instructions text, as the client's text fields allow. */
+const MAX_TEXT_CHARS = 500_000;
+const MAX_TEXT_LINES = 5000;
+const linesOf = (text: string) => (text === '' ? 0 : text.split(/\r\n|\r|\n/).length);
+/** Refuses a text over the line limit; the schema already bounds its characters. */
+const checkLines = (field: string, text: string | undefined) => {
+  if (text !== undefined && linesOf(text) > MAX_TEXT_LINES) throw fail.validation([{ field, issue: `has more than ${MAX_TEXT_LINES} lines` }]);
+};
+const LongText = (min = 0) => Type.String({ minLength: min, maxLength: MAX_TEXT_CHARS });
 
 const Limit = (min: number, max: number) => OrNull(Type.Integer({ minimum: min, maximum: max }));
 const LimitsBody = Type.Object({
@@ -91,7 +102,7 @@ const NewAgent = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 100 })),
   template: Type.Optional(Type.String({ maxLength: 100 })),
   locale: Type.Optional(OneOf(['fa', 'en', 'ar'])),
-  instructions: Type.Optional(Type.String({ maxLength: 20_000 })),
+  instructions: Type.Optional(LongText()),
   tools: Type.Optional(Type.Array(ToolRef, { maxItems: 200 })),
 });
 const AgentPatch = Type.Object({
@@ -102,7 +113,7 @@ const AgentPatch = Type.Object({
   role: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
   enabled: Type.Optional(Type.Boolean()),
   delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
-  instructions: Type.Optional(Type.String({ maxLength: 20_000 })),
+  instructions: Type.Optional(LongText()),
   model: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
   latency: Type.Optional(OneOf(['fast', 'balanced', 'quality'])),
   cost: Type.Optional(OneOf(['low', 'balanced'])),
@@ -112,9 +123,9 @@ const AgentPatch = Type.Object({
   memory: Type.Optional(Type.Object({ enabled: Type.Boolean(), scope: OneOf(['user', 'agent']), retentionDays: Type.Integer({ minimum: 1, maximum: 3650 }) })),
   limits: Type.Optional(LimitsBody),
 });
-const Start = Type.Object({ input: Type.String({ minLength: 1, maxLength: 20_000 }), budget: Type.Optional(LimitsBody) });
+const Start = Type.Object({ input: LongText(1), budget: Type.Optional(LimitsBody) });
 const Decision = Type.Object({ decision: OneOf(['approve', 'reject']) });
-const Text = Type.Object({ text: Type.String({ minLength: 1, maxLength: 20_000 }) });
+const Text = Type.Object({ text: LongText(1) });
 const Empty = Type.Optional(Type.Object({}));
 const AgentParams = IdParams('workspaceId', 'agentId');
 const VersionParams = Type.Object({ ...AgentParams.properties, version: Type.Integer({ minimum: 1 }) });
@@ -144,6 +155,14 @@ export const agentFailures = {
   memberCap: () => fail.conflict('AGENT_MEMBER_CAP_REACHED', 'You have used your agent credits for this month.'),
   cannotEdit: () => fail.forbidden('AGENT_EDIT_DENIED', 'You may not change this agent.'),
 };
+
+/** When a run's usage bucket starts (UTC midnight): its day, the Monday of its week, or the first of its month. */
+export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month'): string {
+  const day = new Date(`${createdAt.slice(0, 10)}T00:00:00Z`);
+  if (period === 'month') day.setUTCDate(1);
+  if (period === 'week') day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7));
+  return day.toISOString();
+}
 
 const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
 
@@ -207,7 +226,7 @@ export const agentsFeature: ServerFeature = {
     };
     const presentRun = (run: StoredRun, userId: string) => {
       const steps = run.steps ?? [];
-      const pending = steps.find((step) => step.status === 'awaiting_approval') ?? null;
+      const pending = run.status === 'waiting_approval' ? (steps.find((step) => step.status === 'awaiting_approval') ?? null) : null;
       return {
         id: run.id,
         agentId: run.agentId,
@@ -228,8 +247,8 @@ export const agentsFeature: ServerFeature = {
         pendingApproval: pending,
         usage: { steps: steps.length, toolCalls: steps.filter((step) => step.kind === 'tool_call').length, chargedMillicredits: run.chargedMillicredits ?? 0, delegatedMillicredits: 0 },
         budget: run.budget ?? null,
-        model: null,
-        modelsUsed: steps.length > 0 ? [STANDIN_MODEL] : [],
+        model: run.model ?? null,
+        modelsUsed: steps.length > 0 ? [run.model ?? STANDIN_MODEL] : [],
         executionMode: null,
         stopReason: run.stopReason ?? null,
         errorCode: run.errorCode ?? null,
@@ -258,7 +277,7 @@ export const agentsFeature: ServerFeature = {
       const events = steps.map((step, index) =>
         event(index, {
           kind: step.kind === 'answer' ? 'model' : 'tool',
-          model: step.kind === 'answer' ? STANDIN_MODEL : null,
+          model: step.kind === 'answer' ? (run.model ?? STANDIN_MODEL) : null,
           tool: step.tool,
           stage: step.kind,
           status: step.status,
@@ -354,13 +373,18 @@ export const agentsFeature: ServerFeature = {
       ownerOf: (workspaceId, agentId) => agentOf(workspaceId, agentId).createdBy,
     });
 
-    api.get('/agent-tools', async () => AGENT_TOOLS);
-    api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) =>
-      planFor(request.body.outcome, request.body.locale),
-    );
-    api.get('/agent-templates', { schema: { querystring: Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'])) }) } }, async (request) =>
-      templatesFor(request.query.locale ?? 'en'),
-    );
+    api.get('/agent-tools', async (request) => {
+      requireActor(request);
+      return AGENT_TOOLS;
+    });
+    api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) => {
+      requireActor(request);
+      return planFor(request.body.outcome, request.body.locale);
+    });
+    api.get('/agent-templates', { schema: { querystring: Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'])) }) } }, async (request) => {
+      requireActor(request);
+      return templatesFor(request.query.locale ?? 'en');
+    });
     api.get('/workspaces/:workspaceId/agent-external-tools', { schema: { params: WorkspaceParams, querystring: Type.Object({ prefix: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
       enter(request, request.params.workspaceId);
       const prefixes = (request.query.prefix ?? 'web,api').split(',').map((one) => one.trim());
@@ -377,7 +401,9 @@ export const agentsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: NewAgent } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
+      requirePermission(caller, 'agents.write');
       const body = request.body;
+      checkLines('instructions', body.instructions);
       if (body.template !== undefined) {
         const template = templatesFor(body.locale ?? 'en').find((one) => one.key === body.template);
         if (!template) throw fail.validation([{ field: 'template', issue: 'is not a template' }]);
@@ -406,6 +432,7 @@ export const agentsFeature: ServerFeature = {
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       if (!mayEdit(caller, agent)) throw agentFailures.cannotEdit();
       const { version, ...patch } = request.body;
+      checkLines('instructions', patch.instructions);
       if (version !== agent.version) throw agentFailures.versionConflict();
       const sources = patch.knowledge?.map(({ type, id }) => (type === 'workspace' ? { type } : { type, id }));
       const updated: AgentRecord = { ...agent, ...(patch as Partial<AgentRecord>), ...(sources && { knowledge: sources }), version: agent.version + 1 };
@@ -449,6 +476,7 @@ export const agentsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/agents/:agentId/duplicate', { schema: { params: AgentParams, body: Empty } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
+      requirePermission(caller, 'agents.write');
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       const { id: _id, version: _version, createdBy: _by, createdAt: _at, ...fields } = agent;
       return reply.code(201).send(presentAgent(caller, newAgent(caller, { ...fields, name: `${agent.name} (2)`.slice(0, 100) })));
@@ -458,6 +486,7 @@ export const agentsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, body: Start } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
+      checkLines('input', request.body.input);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       if (!agent.enabled) throw agentFailures.disabled();
       const caps = capsOf(caller.workspace.id);
@@ -476,9 +505,11 @@ export const agentsFeature: ServerFeature = {
         output: null,
         origin: 'manual',
         budget: request.body.budget ?? agent.limits,
+        model: agent.model,
         plan: agent.tools.map((tool) => {
-          const risk = riskOf(tool);
-          const asks = risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
+          const sourced = sourcedTool(tool);
+          const risk = sourced?.risk ?? riskOf(tool);
+          const asks = sourced?.policy === 'approve' || risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
           return { tool, risk, asks };
         }),
         steps: [],
@@ -514,17 +545,21 @@ export const agentsFeature: ServerFeature = {
       return { ...listed, data: listed.data.map((run) => presentRun(run, caller.actor.userId)) };
     });
 
+    /** A run its starter may read, and the managers of its agent. */
+    const readableRun = (caller: WorkspaceCaller, runId: string): StoredRun => {
+      const run = runOf(caller.workspace.id, runId);
+      if (run.userId !== caller.actor.userId && !mayManage(caller, agentOf(caller.workspace.id, run.agentId))) throw agentFailures.runNotFound();
+      return run;
+    };
+
     api.get('/workspaces/:workspaceId/agent-runs/:runId', { schema: { params: RunParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const run = runOf(caller.workspace.id, request.params.runId);
-      if (run.userId !== caller.actor.userId && !mayManage(caller, agentOf(caller.workspace.id, run.agentId))) throw agentFailures.runNotFound();
-      return presentRun(run, caller.actor.userId);
+      return presentRun(readableRun(caller, request.params.runId), caller.actor.userId);
     });
 
     api.get('/workspaces/:workspaceId/agent-runs/:runId/events', { schema: { params: RunParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const run = ownRun(caller, request.params.runId);
-      return { data: eventsOf(run) };
+      return { data: eventsOf(readableRun(caller, request.params.runId)) };
     });
 
     api.post('/workspaces/:workspaceId/agent-runs/:runId/approval', { schema: { params: RunParams, body: Decision } }, async (request) => {
@@ -539,7 +574,7 @@ export const agentsFeature: ServerFeature = {
     api.post('/workspaces/:workspaceId/agent-runs/:runId/cancel', { schema: { params: RunParams, body: Empty } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const run = ownRun(caller, request.params.runId);
-      const stopped = isActive(run.status) ? { ...run, status: 'cancelled' as const, stopReason: 'cancelled', nextAt: null } : run;
+      const stopped = isActive(run.status) ? cancel(run) : run;
       save(stopped);
       return presentRun(stopped, caller.actor.userId);
     });
@@ -547,11 +582,13 @@ export const agentsFeature: ServerFeature = {
     for (const verb of ['reply', 'pause', 'resume'] as const) {
       api.post(`/workspaces/:workspaceId/agent-runs/:runId/${verb}`, { schema: { params: RunParams, body: verb === 'reply' ? Text : Empty } }, async (request) => {
         const caller = enter(request, request.params.workspaceId);
+        if (verb === 'reply') checkLines('text', (request.body as { text: string }).text);
         return presentRun(ownRun(caller, request.params.runId), caller.actor.userId);
       });
     }
     api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: RunParams, body: Text } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
+      checkLines('text', request.body.text);
       ownRun(caller, request.params.runId);
       return reply.code(204).send();
     });
@@ -617,7 +654,7 @@ export const agentsFeature: ServerFeature = {
       const charged = runs.reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0);
       const buckets = new Map<string, { start: string; runs: number; failed: number; inputTokens: number; outputTokens: number; chargedMillicredits: number }>();
       for (const run of runs) {
-        const start = run.createdAt.slice(0, request.query.period === 'month' ? 7 : 10);
+        const start = bucketStart(run.createdAt, request.query.period);
         const bucket = buckets.get(start) ?? { start, runs: 0, failed: 0, inputTokens: 0, outputTokens: 0, chargedMillicredits: 0 };
         bucket.runs++;
         if (run.status === 'failed') bucket.failed++;

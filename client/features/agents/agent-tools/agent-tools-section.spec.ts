@@ -1,5 +1,6 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { agentsTestBed, openWorkspace } from '../agent-settings/agents-test-bed';
 import { type AgentTool } from '../agent-model';
 import { AgentToolsSection } from './agent-tools-section';
@@ -92,8 +93,19 @@ describe('AgentToolsSection', () => {
   it('shows an MCP tool without a title by its name and offers its connected services', async () => {
     await open([], {
       mcp: { body: { data: [{ ref: 'mcp:s:t', name: 'fetch_rows', title: '', description: '', risk: 'read', policy: 'approve', server: { name: 'Rows' } }] } },
-      connectors: { body: { data: [{ ref: 'connector:c1:list_chats', action: 'list_chats', risk: 'read', connection: { provider: 'chat', name: 'Team', account: 'bot@x' } }] } },
+      connectors: {
+        body: {
+          data: [
+            { ref: 'connector:c1:list_chats', action: 'list_chats', risk: 'read', connection: { provider: 'chat', name: 'Team', account: 'bot@x' } },
+            { ref: 'connector:c2:list_issues', action: 'list_issues', risk: 'read', connection: { provider: 'github', name: 'Code', account: 'team' } },
+          ],
+        },
+      },
     });
+    // A provider the dictionary names reads by its display name; another by its own name.
+    const hints = [...root.querySelectorAll('[data-testid="tool-group-connector"] .row .hint')].map((hint) => hint.textContent!.split('·')[0].trim());
+    expect(hints).toEqual(['chat', TestBed.inject(TranslationService).translate('integrations.provider.github')]);
+    expect(hints[1]).not.toMatch(/^integrations\./);
     expect(root.querySelector('[data-testid="tool-group-mcp"] .label')?.textContent).toContain('fetch_rows');
     expect(root.querySelector('[data-testid="tool-group-connector"] .label')?.textContent).toContain('List chats');
     root.querySelector<HTMLInputElement>('[data-tool="mcp:s:t"]')!.click();

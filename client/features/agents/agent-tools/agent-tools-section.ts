@@ -29,8 +29,7 @@ import {
   unknownTools,
   WEB_SEARCH_REF,
 } from './agent-tool-choice';
-import { type ConnectorAgentTool, IntegrationsApi } from './integrations-api';
-import { McpApi, type UsableMcpTool } from './mcp-api';
+import { CODE_HOST_DICTIONARY, type ConnectorAgentTool, IntegrationsApi, McpApi, type UsableMcpTool } from '../../integrations';
 
 /** A catalogue answer, or null when it failed: a failed list counts every chosen reference of its kind as missing. */
 function orNull<T>(request: Observable<T>): Observable<T | null> {
@@ -71,6 +70,7 @@ export class AgentToolsSection {
   constructor() {
     this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
     this.i18n.register(CONNECTOR_ACTION_DICTIONARY);
+    this.i18n.register(CODE_HOST_DICTIONARY);
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
     this.i18n.register(TOOL_LABELS_DICTIONARY);
     const api = inject(AgentsApi);

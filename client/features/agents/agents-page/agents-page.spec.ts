@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { of, Subject, type Observable } from 'rxjs';
+import { of, Subject, throwError, type Observable } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
@@ -23,12 +23,12 @@ const plan: AgentPlan = {
   schedule: null,
 };
 
-function setUp(role: string, permissions: string[]) {
+function setUp(role: string, permissions: string[], templates: () => Observable<AgentTemplate[]> = () => of([template])) {
   const created: NewAgent[] = [];
   const plans: string[] = [];
   const api = {
     list: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
-    templates: () => of([template]),
+    templates,
     plan: (outcome: string): Observable<AgentPlan> => {
       plans.push(outcome);
       return of(plan);
@@ -122,6 +122,38 @@ describe('AgentsPageComponent', () => {
     const locale = TestBed.inject(TranslationService).locale();
     expect(setup.created).toEqual(['locale' in body ? { ...body, locale } : body]);
     expect(String(setup.navigate.mock.calls[0][0])).toBe(`/w/w1/agents/new1?tab=${tab}`);
+  });
+
+  it('a failed template list is asked for again from its error panel', () => {
+    let calls = 0;
+    const { $, root, fixture } = setUp('member', ['agents.write'], () => {
+      calls++;
+      return calls === 1 ? throwError(() => new Error('lost')) : of([template]);
+    });
+    expect($('template')).toBeNull();
+    $('templates-failed')!.querySelector<HTMLButtonElement>('button')!.click();
+    fixture.detectChanges();
+    expect(calls).toBe(2);
+    expect(root.querySelectorAll('[data-testid="template"]')).toHaveLength(1);
+  });
+
+  it.each([
+    { locale: 'en', joined: 'calendar, email, and schedule' },
+    { locale: 'fa', joined: 'calendar، email، و schedule' },
+  ] as const)('the parts a plan leaves out are listed the $locale way', ({ locale, joined }) => {
+    const setup = setUp('member', ['agents.write']);
+    const i18n = TestBed.inject(TranslationService);
+    const before = i18n.locale();
+    i18n.apply(locale);
+    try {
+      vi.spyOn(TestBed.inject(AgentsApi), 'plan').mockReturnValue(of({ ...plan, omitted: ['calendar', 'email', 'schedule'] }));
+      setup.type('outcome', 'sum up');
+      setup.$('suggest')!.click();
+      setup.fixture.detectChanges();
+      expect(setup.$('plan')!.textContent!.replace(/\u200f/g, '')).toContain(joined);
+    } finally {
+      i18n.apply(before);
+    }
   });
 
   it('a failed plan leaves the button usable and shows no plan', () => {

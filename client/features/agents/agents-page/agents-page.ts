@@ -73,12 +73,17 @@ export class AgentsPageComponent {
     if (this.canCreate()) this.loadTemplates();
   }
 
-  private loadTemplates(): void {
+  protected loadTemplates(): void {
     this.templatesFailed.set(false);
     this.api.templates(this.i18n.locale()).subscribe({
       next: (templates) => this.templates.set(templates),
       error: () => this.templatesFailed.set(true),
     });
+  }
+
+  /** The parts the plan left out, joined the way the language lists things. */
+  protected listOf(parts: readonly string[]): string {
+    return new Intl.ListFormat(this.i18n.locale(), { type: 'conjunction' }).format(parts);
   }
 
   suggest(): void {

@@ -1,5 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { type Observable, of, Subject, throwError } from 'rxjs';
+import { AiAssistApi, type WorkspaceAiModel } from '../../ai';
 import { type AgentRun } from '../agent-model';
 import { AgentRunSummaryComponent, durationText } from './agent-run-summary';
 
@@ -14,8 +16,10 @@ const run = (changes: Partial<AgentRun>): AgentRun =>
     ...changes,
   }) as AgentRun;
 
-function render(value: AgentRun): HTMLElement {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+type ModelsAnswer = Observable<{ data: WorkspaceAiModel[]; userModelChoice: boolean }>;
+
+function render(value: AgentRun, models: (workspaceId: string) => ModelsAnswer = () => new Subject()): HTMLElement {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: AiAssistApi, useValue: { models } }] });
   const fixture = TestBed.createComponent(AgentRunSummaryComponent);
   fixture.componentRef.setInput('run', value);
   fixture.componentRef.setInput('workspaceId', 'w1');
@@ -50,6 +54,48 @@ describe('AgentRunSummaryComponent', () => {
     expect(budgetText(root, 'maxSteps')).toBe('agents.runInfo.ofLimit');
     expect(budgetText(root, 'maxToolCalls')).toBe('agents.runInfo.noLimit');
     expect(budgetText(root, 'maxDurationSeconds')).toBe('agents.runInfo.hours');
+  });
+});
+
+describe('AgentRunSummaryComponent models', () => {
+  const MODELS: WorkspaceAiModel[] = [
+    { id: 'm-fast', displayName: 'Fast writer', provider: 'acme', available: true },
+    { id: 'm-deep', displayName: 'Deep thinker', available: true },
+  ];
+  const text = (root: HTMLElement, testId: string) => [...root.querySelectorAll(`[data-testid="${testId}"]`)].map((one) => one.textContent!.trim());
+
+  it.each([
+    { name: 'a known model reads as provider and name', model: 'm-fast', used: ['m-fast', 'm-deep'], provider: ['acme'], shown: ['Fast writer'], usedShown: ['Fast writer', 'Deep thinker'] },
+    { name: 'a model the list lacks reads as its id', model: 'm-gone', used: ['m-gone'], provider: [], shown: ['m-gone'], usedShown: ['m-gone'] },
+  ])('$name', ({ model, used, provider, shown, usedShown }) => {
+    const root = render(run({ model, modelsUsed: used }), () => of({ data: MODELS, userModelChoice: true }));
+    expect(text(root, 'model-provider')).toEqual(provider);
+    expect(text(root, 'model-name')).toEqual(shown);
+    expect(text(root, 'model-used')).toEqual(usedShown);
+  });
+
+  it('asks for the models once per workspace, only when the run names one, and shows ids when the list fails', () => {
+    const asked: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AiAssistApi, useValue: { models: (id: string) => (asked.push(id), throwError(() => new Error('down'))) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AgentRunSummaryComponent);
+    fixture.componentRef.setInput('workspaceId', 'w1');
+    fixture.componentRef.setInput('run', run({ model: null, modelsUsed: [] }));
+    fixture.detectChanges();
+    expect(asked).toEqual([]);
+    for (const steps of [1, 2, 3]) {
+      fixture.componentRef.setInput('run', run({ model: 'm-fast', modelsUsed: ['m-fast'], usage: { steps, toolCalls: 0, chargedMillicredits: 0 } }));
+      fixture.detectChanges();
+    }
+    expect(asked).toEqual(['w1']);
+    expect(text(fixture.nativeElement as HTMLElement, 'model-name')).toEqual(['m-fast']);
+    fixture.componentRef.setInput('workspaceId', 'w2');
+    fixture.detectChanges();
+    expect(asked).toEqual(['w1', 'w2']);
   });
 });
 

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { AiAssistApi, type WorkspaceAiModel } from '../../ai';
 import { type AgentLimits, type AgentRun } from '../agent-model';
 import { budgetValue, runPhase, runPhaseBadgeClass } from '../run-phases';
 
@@ -36,7 +37,14 @@ export function durationText(seconds: number): { key: string; n: number } {
         <dt>{{ 'agents.runInfo.model' | t }}</dt>
         <dd>
           @if (run().model; as model) {
-            <bdi dir="ltr">{{ model }}</bdi>
+            @if (modelOf(model); as known) {
+              @if (known.provider) {
+                <span class="ds-badge ds-badge-outline" dir="ltr" data-testid="model-provider">{{ known.provider }}</span>
+              }
+              <bdi data-testid="model-name">{{ known.displayName }}</bdi>
+            } @else {
+              <bdi dir="ltr" data-testid="model-name">{{ model }}</bdi>
+            }
           } @else {
             <ds-icon name="sparkles" [size]="14" />
             {{ 'agents.runInfo.auto' | t }}
@@ -47,7 +55,7 @@ export function durationText(seconds: number): { key: string; n: number } {
         <dt>{{ 'agents.runInfo.used' | t }}</dt>
         <dd>
           @for (model of run().modelsUsed ?? []; track model) {
-            <span class="ds-badge ds-badge-outline" [title]="model">{{ model }}</span>
+            <span class="ds-badge ds-badge-outline" data-testid="model-used" [title]="model"><bdi>{{ modelOf(model)?.displayName ?? model }}</bdi></span>
           } @empty {
             <span class="muted">{{ 'agents.runInfo.usedNone' | t }}</span>
           }
@@ -107,9 +115,34 @@ export function durationText(seconds: number): { key: string; n: number } {
 })
 export class AgentRunSummaryComponent {
   private readonly i18n = inject(TranslationService);
+  private readonly assist = inject(AiAssistApi);
 
   readonly run = input.required<AgentRun>();
   readonly workspaceId = input.required<string>();
+
+  /** The model lists fetched so far, by workspace; each workspace is asked once. */
+  private readonly modelLists = signal<ReadonlyMap<string, readonly WorkspaceAiModel[]>>(new Map());
+  private readonly asked = new Set<string>();
+
+  constructor() {
+    effect(() => {
+      const run = this.run();
+      const workspaceId = this.workspaceId();
+      if (run.model === null && (run.modelsUsed ?? []).length === 0) return;
+      if (this.asked.has(workspaceId)) return;
+      this.asked.add(workspaceId);
+      untracked(() =>
+        this.assist.models(workspaceId).subscribe({
+          next: (answer) => this.modelLists.update((lists) => new Map(lists).set(workspaceId, answer.data)),
+          error: () => undefined,
+        }),
+      );
+    });
+  }
+
+  protected modelOf(id: string): WorkspaceAiModel | null {
+    return this.modelLists().get(this.workspaceId())?.find((model) => model.id === id) ?? null;
+  }
 
   readonly phase = computed(() => runPhase(this.run()));
   readonly phaseClass = computed(() => runPhaseBadgeClass(this.phase()));

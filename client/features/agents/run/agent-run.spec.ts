@@ -158,6 +158,34 @@ describe('AgentRunComponent', () => {
       await vi.advanceTimersByTimeAsync(10 * RUN_POLL_MS);
       expect(reads).toHaveLength(1);
     });
+ 
+    it.each([
+      {
+        what: 'a poll',
+        inFlight: async (r: ReturnType<typeof setUp>) => {
+          r.reads[0].answer.next(run('r1', 'running'));
+          await vi.advanceTimersByTimeAsync(RUN_POLL_MS);
+          return r.reads[1].answer;
+        },
+      },
+      {
+        what: 'a decision',
+        inFlight: async (r: ReturnType<typeof setUp>) => {
+          r.reads[0].answer.next(run('r1', 'waiting_approval'));
+          r.fixture.componentInstance.decide(true);
+          return r.decisions[0].answer;
+        },
+      },
+    ])('an answer to $what that comes after the view is left schedules nothing', async ({ inFlight }) => {
+      const setup = setUp();
+      const late = await inFlight(setup);
+      const fetched = setup.reads.length;
+      setup.fixture.destroy();
+      late.next(run('r1', 'running'));
+      expect(setup.fixture.componentInstance.hasTimer()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10 * RUN_POLL_MS);
+      expect(setup.reads).toHaveLength(fetched);
+    });
   });
 
   describe('another run', () => {
@@ -223,6 +251,26 @@ describe('AgentRunComponent', () => {
       expect(root.querySelector('[data-testid="not-own"]') !== null).toBe(notice);
       expect(root.querySelector('[data-testid="run-stop"]') !== null).toBe(own);
     });
+  });
+
+  it('links an automation run to its automation and labels the arguments the dictionary names', async () => {
+    const { reads, root, fixture } = setUp();
+    const i18n = TestBed.inject(TranslationService);
+    reads[0].answer.next(
+      run('r1', 'completed', {
+        origin: 'automation',
+        automationId: 'au1',
+        steps: [step({ tool: 'mcp:handbook:lookup', status: 'succeeded', approval: null, arguments: { input: 'leave', section: 'HR' } })],
+      }),
+    );
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="automation-link"]')!.getAttribute('href')).toBe('/w/w1/automations/au1');
+    const labels = [...root.querySelectorAll('.args dt')].map((dt) => [dt.textContent!.trim(), dt.getAttribute('dir')]);
+    expect(labels.slice(0, 2)).toEqual([
+      [i18n.translate('agents.arg.input'), null],
+      ['section', 'ltr'],
+    ]);
+    expect(labels[0][0]).not.toBe('agents.arg.input');
   });
 
   it('a stop already asked for reads as stopping and stays disabled', async () => {
@@ -305,8 +353,9 @@ describe('run diagnostics', () => {
 });
 
 describe('argumentRows', () => {
+  const named = (key: string) => ['agents.arg.input', 'agents.arg.query', 'agents.arg.pageId', 'agents.arg.c'].includes(key);
   it.each([
-    { name: 'platform tool input object unwraps', tool: 'pages.search', args: { input: { query: 'x' } }, rows: [{ name: 'query', raw: true, value: 'x' }] },
+    { name: 'platform tool input object unwraps, raw even when named', tool: 'pages.search', args: { input: { query: 'x' } }, rows: [{ name: 'query', raw: true, value: 'x' }] },
     {
       name: 'external tool keeps input as JSON',
       tool: 'api:weather',
@@ -315,7 +364,8 @@ describe('argumentRows', () => {
     },
     { name: 'empty values drop', tool: 'pages.search', args: { a: '', b: null, c: 0 }, rows: [{ name: 'c', raw: false, value: '0' }] },
     { name: 'target id reads as title', tool: 'pages.update', args: { pageId: 'p1' }, rows: [{ name: 'pageId', raw: false, value: 'Plan' }] },
+    { name: 'a name no dictionary has stays raw', tool: 'mcp:handbook:lookup', args: { section: 'Leave', query: 'days' }, rows: [{ name: 'section', raw: true, value: 'Leave' }, { name: 'query', raw: false, value: 'days' }] },
   ])('$name', ({ tool, args, rows }) => {
-    expect(argumentRows({ tool, arguments: args, target: { type: 'page', id: 'p1', title: 'Plan' } })).toEqual(rows);
+    expect(argumentRows({ tool, arguments: args, target: { type: 'page', id: 'p1', title: 'Plan' } }, named)).toEqual(rows);
   });
 });

@@ -57,8 +57,15 @@ export interface ArgumentRow {
   readonly value: string;
 }
 
-/** The argument rows of a step, without empty values; a value naming the target reads as its title. */
-export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'target'>): ArgumentRow[] {
+/** The key that names a step argument. */
+export const argumentKey = (name: string) => `agents.arg.${name}`;
+
+/**
+ * The argument rows of a step, without empty values; a value naming the target reads as its title.
+ * A row is raw (shown by its bare name) when it was unwrapped from a platform tool's input, or when
+ * no dictionary names it.
+ */
+export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'target'>, named: (key: string) => boolean): ArgumentRow[] {
   const args = step.arguments && typeof step.arguments === 'object' && !Array.isArray(step.arguments) ? (step.arguments as Record<string, unknown>) : {};
   const keys = Object.keys(args);
   const inner = args['input'];
@@ -76,7 +83,7 @@ export function argumentRows(step: Pick<AgentRunStep, 'arguments' | 'tool' | 'ta
     .filter(([, value]) => value !== null && value !== undefined && value !== '')
     .map(([name, value]) => ({
       name,
-      raw: unwrap,
+      raw: unwrap || !named(argumentKey(name)),
       value:
         step.target?.title && value === step.target.id
           ? step.target.title
@@ -112,6 +119,8 @@ export class AgentRunComponent {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastStatus = '';
+  /** Once the view is left, answers still on their way are dropped and nothing is scheduled. */
+  private destroyed = false;
 
   readonly active = computed(() => {
     const run = this.run();
@@ -154,7 +163,10 @@ export class AgentRunComponent {
         this.load(runId);
       });
     });
-    inject(DestroyRef).onDestroy(() => this.cancelTimer());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelTimer();
+    });
   }
 
   private load(runId: string): void {
@@ -173,6 +185,7 @@ export class AgentRunComponent {
   }
 
   private show(run: AgentRun): void {
+    if (this.destroyed) return;
     this.run.set(run);
     if (run.parentRunId && this.parentAgentId() === null) {
       const parentId = run.parentRunId;
@@ -194,6 +207,7 @@ export class AgentRunComponent {
 
   private schedule(): void {
     this.cancelTimer();
+    if (this.destroyed) return;
     const runId = this.runId();
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -289,7 +303,17 @@ export class AgentRunComponent {
     return this.run()?.children?.find((child) => child.id === step.target?.id) ?? null;
   }
 
-  protected readonly argumentsOf = argumentRows;
+  protected argumentsOf(step: AgentRunStep): ArgumentRow[] {
+    return argumentRows(step, (key) => this.i18n.has(key));
+  }
+
+  protected argumentLabel(row: ArgumentRow): string {
+    return row.raw ? row.name : this.i18n.translate(argumentKey(row.name));
+  }
+
+  protected automationLink(automationId: string) {
+    return workspaceLink(this.workspace.id(), 'automations', automationId);
+  }
   protected readonly argumentsText = (step: AgentRunStep) => formatToolArguments(step.arguments);
   protected readonly reasonOf = stepFailureText;
   protected readonly errorKey = agentCodeKey;
