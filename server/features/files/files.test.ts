@@ -25,7 +25,8 @@ afterEach(() => kit.close());
 const files = (path = '') => `/api/v1/workspaces/${ws}/files${path}`;
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-describe('multipart upload', () => {
+// The first uploads also start the local object store, which takes long on a busy machine.
+describe('multipart upload', { timeout: 60_000 }, () => {
   it('stores the parts the server chose, in order, and serves ranges of the result with its ETag', async () => {
     const body = patternBytes(11 * UNIT + 17);
     const { session, etags } = await sendParts(kit, member, ws, body, { name: 'photo.png', contentType: 'image/png' });
