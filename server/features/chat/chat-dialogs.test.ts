@@ -135,6 +135,21 @@ describe('conversation photo', () => {
   });
 });
 
+describe('deleting a conversation for everyone', () => {
+  it.each([
+    ['either side of a direct conversation', () => [t.owner, t.member], () => t.conversationId, 403],
+    ['a plain member of a group', () => [t.member], () => groupId, 403],
+  ])('is refused to %s, and the conversation stays', async (_name, people, target, status) => {
+    for (const person of people()) expect((await t.as(person, 'DELETE', at(target()))).statusCode).toBe(status);
+    expect((await t.as(t.member, 'GET', at(target()))).statusCode).toBe(200);
+  });
+
+  it("is the group owner's", async () => {
+    expect((await t.as(t.owner, 'DELETE', at(groupId))).statusCode).toBe(204);
+    expect((await t.as(t.member, 'GET', at(groupId))).statusCode).toBe(404);
+  });
+});
+
 describe('members, reports and forwards', () => {
   it('owners change roles; admins restrict plain members, who then cannot post', async () => {
     const members = (await t.as(t.owner, 'GET', at(groupId, '/members'))).json().data;

@@ -295,7 +295,8 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   api.delete(C, { schema: { params: ConversationParams } }, async (request, reply) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     if (conversation.isDefault) throw chatFailures.isDefault();
-    if (member.role !== 'owner' && conversation.kind !== 'direct') throw chatFailures.denied();
+    // Deleting for everyone is the owner's, and only of a room: neither side may delete a direct conversation for both.
+    if (member.role !== 'owner' || conversation.kind === 'direct') throw chatFailures.denied();
     const people = store.members(conversation.id).map((one) => one.userId);
     chat.conversationChanged(conversation, userId);
     store.removeConversation(conversation.id);

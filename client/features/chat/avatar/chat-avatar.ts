@@ -24,7 +24,6 @@ import { conversationKindIcon } from './conversation-kind-icon';
       background: var(--ds-accent-soft, #e3ebff); color: var(--ds-accent, #2f5bd3);
     }
     .tile[data-size='sm'] { --_size: 1.5rem; }
-    .tile[data-size='md'] { --_size: 2rem; }
     .tile[data-size='xl'] { --_size: 4.5rem; }
     img { width: 100%; height: 100%; object-fit: cover; }
   `,

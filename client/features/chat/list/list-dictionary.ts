@@ -4,7 +4,6 @@ import { type TranslationTables } from '../../../core/i18n/translation-service';
 export const CHAT_LIST_DICTIONARY: TranslationTables = {
   en: {
     'chat.title': 'Chat',
-    'chat.page.pick': 'Choose a chat',
     'chat.list.draft': 'Draft:',
     'chat.list.online': 'Online',
     'chat.list.forum': 'Forum',
@@ -19,7 +18,6 @@ export const CHAT_LIST_DICTIONARY: TranslationTables = {
   },
   fa: {
     'chat.title': 'گفتگو',
-    'chat.page.pick': 'یک گفتگو را انتخاب کنید',
     'chat.list.draft': 'پیش‌نویس:',
     'chat.list.online': 'آنلاین',
     'chat.list.forum': 'انجمن',
@@ -34,7 +32,6 @@ export const CHAT_LIST_DICTIONARY: TranslationTables = {
   },
   ar: {
     'chat.title': 'الدردشة',
-    'chat.page.pick': 'اختر محادثة',
     'chat.list.draft': 'مسودة:',
     'chat.list.online': 'متصل الآن',
     'chat.list.forum': 'منتدى',

@@ -105,7 +105,7 @@ export function quotedPreview(replyTo: NonNullable<ChatMessage['replyTo']>): Mes
       <p class="system" [attr.dir]="dir()">{{ serviceText() }}</p>
     } @else {
       @if (selecting() && delivery() === null) {
-        <input type="checkbox" class="select" [checked]="selected()" [attr.aria-label]="'chat.select' | t" (change)="toggleSelect.emit()" />
+        <input type="checkbox" class="select" [checked]="selected()" [attr.aria-label]="'chat.selectMessage' | t" (change)="toggleSelect.emit()" />
       }
       <div class="avatar">
         @if (avatarTarget(); as target) {
