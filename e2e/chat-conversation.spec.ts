@@ -135,6 +135,7 @@ test('two people talk: mention and link, reply, react, edit, pin, save, forward,
     await row(pageA, 'Agenda #launch').getByRole('button', { name: '#launch' }).click();
     await expect(pageA.getByRole('searchbox', { name: 'Search in this chat' }).or(pageA.getByRole('textbox', { name: 'Search in this chat' }))).toHaveValue('#launch');
     await expect(pageA.locator('.results .result')).toContainText(['Agenda #launch']);
+    await pageA.getByRole('button', { name: 'Close search' }).click();
 
     await field.fill('half written');
     await menuAction(pageA, 'Agenda #launch', 'Edit');

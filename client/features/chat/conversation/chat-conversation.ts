@@ -74,6 +74,7 @@ const EDGE_PX = 1200;
 const NOTICE_MS = 4000;
 /** How long a jumped-to message stays highlighted. */
 const HIGHLIGHT_MS = 1500;
+const DAY_STACK_MS = 100;
 const PRESENCE_REFRESH_MS = 60_000;
 const LONG_PRESS_MS = 500;
 const REACTORS_DELAY_MS = 400;
@@ -169,6 +170,7 @@ export class ChatConversationComponent {
   });
   private hoverRow: HTMLElement | null = null;
   private hoverAfterMove = false;
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
   private stripRow: HTMLElement | null = null;
   private longPress: ReturnType<typeof setTimeout> | null = null;
   private reactorsTimer: ReturnType<typeof setTimeout> | null = null;
@@ -438,6 +440,7 @@ export class ChatConversationComponent {
       this.document.removeEventListener('keydown', onEscape);
       if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
       if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+      if (this.dayTimer !== null) clearTimeout(this.dayTimer);
       this.closeFloating();
     });
   }
@@ -533,10 +536,19 @@ export class ChatConversationComponent {
     }
   }
 
+  /** Day lines are sorted a few times a second while scrolling, not on every frame: piled ones only peek out. */
+  private stackDays(scroller: HTMLElement): void {
+    if (this.dayTimer !== null) return;
+    this.dayTimer = setTimeout(() => {
+      this.dayTimer = null;
+      stackDayLines(scroller);
+    }, DAY_STACK_MS);
+  }
+
   protected onScroll(): void {
     const scroller = this.history()?.nativeElement;
     if (!scroller) return;
-    stackDayLines(scroller);
+    this.stackDays(scroller);
     const fromEnd = distanceFromEnd(scroller);
     const atEnd = fromEnd <= AT_END_PX && this.atWindowEnd() && !this.timeline.hasMoreAfter();
     this.atBottom.set(atEnd);

@@ -32,7 +32,7 @@ export const distanceFromEnd = (scroller: HTMLElement): number => scroller.scrol
 /** How near the scroller's top a day line stands once it sticks there (its sticky offset, with some room). */
 const STUCK_PX = 8;
 
-/** Which day lines, given their tops from the scroller's top in order, hide: every stuck one but the last. */
+/** Which day lines hide, given where each stands in the flow below the scroller's top: every stuck one but the last. */
 export function stackedDayLines(tops: readonly number[]): boolean[] {
   let last = -1;
   tops.forEach((top, index) => {
@@ -41,10 +41,27 @@ export function stackedDayLines(tops: readonly number[]): boolean[] {
   return tops.map((top, index) => top <= STUCK_PX && index < last);
 }
 
-/** Marks the day lines that pile up under the one now stuck at the top, so only that one shows. */
+/**
+ * Marks the day lines that pile up under the one now stuck at the top, so only that one shows. A day line's
+ * place is read from the row after it (a stuck line's own box says where it sticks, not where it stands).
+ */
 export function stackDayLines(scroller: HTMLElement): void {
-  const box = scroller.getBoundingClientRect();
-  const days = [...scroller.querySelectorAll<HTMLElement>('.day')];
-  const stacked = stackedDayLines(days.map((day) => day.getBoundingClientRect().top - box.top));
-  days.forEach((day, index) => day.classList.toggle('is-stacked', stacked[index]!));
+  const days = scroller.querySelectorAll<HTMLElement>('.day');
+  if (days.length < 2) {
+    days[0]?.classList.remove('is-stacked');
+    return;
+  }
+  const top = scroller.getBoundingClientRect().top;
+  // Lines stand in order: past the first one not yet stuck, none is.
+  const tops: number[] = [];
+  for (const day of days) {
+    const next = day.nextElementSibling;
+    tops.push(next ? next.getBoundingClientRect().top - top - day.offsetHeight : Infinity);
+    if (tops.at(-1)! > STUCK_PX) break;
+  }
+  const stacked = stackedDayLines(tops);
+  days.forEach((day, index) => {
+    const hide = stacked[index] ?? false;
+    if (day.classList.contains('is-stacked') !== hide) day.classList.toggle('is-stacked', hide);
+  });
 }
