@@ -228,7 +228,8 @@ test.describe('page screen', () => {
         expect(await direction('[data-block-type="to_do"] .text')).toBe('rtl');
         expect(await auditLayout(page)).toEqual([]);
         await page.setViewportSize({ width: 390, height: 820 });
-        expect(await auditLayout(page), 'on a phone').toEqual([]);
+        // The narrow layout takes a few frames to settle after the window shrinks.
+        await expect.poll(() => auditLayout(page), { message: 'on a phone' }).toEqual([]);
         await page.setViewportSize({ width: 1280, height: 860 });
         await shoot('read-only');
 
