@@ -10,12 +10,8 @@
  *
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
-import { chromium } from '@playwright/test';
-import { resolve } from 'node:path';
 import { option } from './bench-option.js';
-import { chromiumPath, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
-import { createStandIn } from '../server/app.js';
-import { testSettings } from '../server/core/settings.js';
+import { benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const STEP = Math.floor(option('step', 120));
@@ -56,14 +52,8 @@ interface ScrollRun {
 }
 
 async function main(): Promise<void> {
-  const staticDir = resolve(import.meta.dirname, '..', 'renderer');
-  const { app } = await createStandIn({ settings: testSettings({ staticDir, testHooks: true }) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { context, close } = await benchBrowser();
   try {
-    const context = await browser.newContext({ baseURL: origin, serviceWorkers: 'block', viewport: { width: 1280, height: 900 } });
     const api = context.request;
     const registered = await api.post('/api/v1/auth/register', {
       data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
@@ -120,8 +110,7 @@ async function main(): Promise<void> {
     console.log(`  frames over 16 ms     ${framesLine(frames)}`);
     if (!run.reachedEnd || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await app.close();
+    await close();
   }
 }
 

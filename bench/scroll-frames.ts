@@ -1,9 +1,30 @@
+import { type BrowserContext, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { createStandIn } from '../server/app.js';
+import { testSettings } from '../server/core/settings.js';
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The stand-in serving the production client, and a Chromium context on it; `close` ends both. */
+export async function benchBrowser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const staticDir = resolve(import.meta.dirname, '..', 'renderer');
+  const { app } = await createStandIn({ settings: testSettings({ staticDir, testHooks: true }) });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block', viewport: { width: 1280, height: 900 } });
+  return {
+    context,
+    async close() {
+      await browser.close();
+      await app.close();
+    },
+  };
 }
 
 /**

@@ -45,8 +45,7 @@ function fileRights(context: FeatureContext, files: FileStore, pages: PageStore,
     pages,
     pageRights,
     groups,
-    (file, userId) =>
-      file.parent.type === 'conversation' && file.parent.id && chat.member(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId),
+    (file, userId) => (file.parent.id && inConversation(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId)),
     (file, caller) => {
       const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
       return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;

@@ -35,7 +35,7 @@ export class FileRights {
     private readonly pages: PageStore,
     private readonly pageRights: PageRights,
     private readonly groups: SubjectStore,
-    /** A conversation of the person's where the file was sent (or, for a conversation's own file, that one); its members read it. */
+    /** For a conversation's file: that conversation when the person is in it, else one of theirs it was forwarded to. */
     private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
     /** For a file a call owns, that call when the person sees its recordings. */
     private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
@@ -68,7 +68,7 @@ export class FileRights {
         reasons.push({ kind: 'page_access', via: { type: 'page', id: page.id, name: page.title } });
       }
     }
-    const conversationId = this.sentTo(file, userId);
+    const conversationId = file.parent.type === 'conversation' ? this.sentTo(file, userId) : null;
     if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
     const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
     if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
