@@ -78,8 +78,9 @@ const recordOf = (row: Omit<RevisionRow, 'title' | 'blocks'>): RevisionRecord =>
 
 /**
  * Revisions of page content. Edits go into the page's latest revision while it is open: for
- * `REVISION_SPAN_MS` after it was opened, and unless it was sealed (a restore seals the revision it makes,
- * and the state before a restore is captured apart). Otherwise an edit opens a new revision.
+ * `REVISION_SPAN_MS` after it was opened, as long as the same person writes, and unless it was sealed (a
+ * restore seals the revision it makes, and the state before a restore is captured apart). Otherwise an
+ * edit opens a new revision.
  */
 export class PageRevisionStore {
   constructor(
@@ -102,12 +103,14 @@ export class PageRevisionStore {
   captureEdit(pageId: string, capture: Capture): void {
     const at = this.now();
     const latest = this.latestRow(pageId);
-    const open = latest && !latest.sealed && at.getTime() - Date.parse(latest.opened_at) < REVISION_SPAN_MS;
+    const editors = latest ? (JSON.parse(latest.editors) as string[]) : [];
+    // Another person's edit starts a revision of its own, so what the last writer left stays restorable.
+    const sameWriter = capture.editorId === null || editors.length === 0 || editors.at(-1) === capture.editorId;
+    const open = latest && !latest.sealed && sameWriter && at.getTime() - Date.parse(latest.opened_at) < REVISION_SPAN_MS;
     if (!open) {
       this.insert(pageId, capture, false);
       return;
     }
-    const editors = JSON.parse(latest.editors) as string[];
     if (capture.editorId !== null && !editors.includes(capture.editorId)) editors.push(capture.editorId);
     this.db
       .prepare('UPDATE page_revisions SET version = ?, captured_at = ?, title = ?, blocks = ?, block_count = ?, editors = ? WHERE id = ?')

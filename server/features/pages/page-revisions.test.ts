@@ -29,24 +29,44 @@ const restore = (person: Person, revisionId: string, pageId = page) => kit.as(pe
 const blockIds = async () => ((await kit.as(people.owner, 'GET', `${pageUrl()}/content`)).json().blocks as { id: string }[]).map((block) => block.id);
 
 describe('page revisions', () => {
-  it('gathers the edits of one span into one revision with its editors, and opens a new one after the span', async () => {
+  it("gathers one writer's edits of one span into one revision, and opens a new one after the span", async () => {
     await insert(people.owner, A);
     kit.clock.advance(60_000);
-    await insert(people.member, B);
-    await insert(people.owner, C);
+    await insert(people.owner, B);
     const [first] = (await revisions()).data;
-    expect(first).toEqual({ id: first.id, version: 3, capturedAt: '2025-03-01T10:01:00.000Z', editors: [{ userId: people.owner.id, displayName: 'owner' }, { userId: people.member.id, displayName: 'member' }], blockCount: 3, restoredFrom: null });
+    expect(first).toEqual({ id: first.id, version: 2, capturedAt: '2025-03-01T10:01:00.000Z', editors: [{ userId: people.owner.id, displayName: 'owner' }], blockCount: 2, restoredFrom: null });
 
     kit.clock.advance(REVISION_SPAN_MS);
-    await apply(people.member, [{ op: 'delete', id: A }]);
+    await apply(people.owner, [{ op: 'delete', id: A }]);
     const listed = await revisions();
-    expect(listed.data.map((one: { version: number; editors: unknown[] }) => [one.version, one.editors.length])).toEqual([[4, 1], [3, 2]]);
+    expect(listed.data.map((one: { version: number; editors: unknown[] }) => [one.version, one.editors.length])).toEqual([[3, 1], [2, 1]]);
     expect(listed.page).toEqual({ nextCursor: null, hasMore: false });
 
     const detail = (await kit.as(people.owner, 'GET', `${pageUrl()}/revisions/${first.id}`)).json();
     expect(detail.title).toBe('Plan');
-    expect(detail.blocks.map((block: { id: string }) => block.id)).toEqual([A, B, C]);
-    expect(detail.blocks[1]).toMatchObject({ parentId: null, type: 'paragraph', content: paragraph(B, 'b').content, createdBy: people.member.id });
+    expect(detail.blocks.map((block: { id: string }) => block.id)).toEqual([A, B]);
+    expect(detail.blocks[1]).toMatchObject({ parentId: null, type: 'paragraph', content: paragraph(B, 'b').content, createdBy: people.owner.id });
+  });
+
+  it('keeps what each writer left when two people take turns within one span, so an earlier state can be restored', async () => {
+    // Twenty edits over ten minutes, the two writers taking turns every five edits.
+    for (let step = 0; step < 20; step += 1) {
+      const writer = Math.floor(step / 5) % 2 === 0 ? people.owner : people.member;
+      await insert(writer, `block-${step}`);
+      kit.clock.advance(30_000);
+    }
+    const listed = (await revisions()).data as { id: string; version: number; editors: { displayName: string }[] }[];
+    expect(listed.map((one) => [one.version, one.editors.map((editor) => editor.displayName)])).toEqual([
+      [20, ['member']],
+      [15, ['owner']],
+      [10, ['member']],
+      [5, ['owner']],
+    ]);
+    const owners = listed[1]!;
+    expect((await kit.as(people.member, 'GET', `${pageUrl()}/revisions/${owners.id}`)).json().blocks).toHaveLength(15);
+    expect((await restore(people.member, owners.id)).statusCode).toBe(204);
+    expect(await blockIds()).toHaveLength(15);
+    expect((await revisions()).data.map((one: { version: number; restoredFrom: number | null }) => [one.version, one.restoredFrom])[0]).toEqual([21, 15]);
   });
 
   it('pages the list newest first, 20 at a time by default', async () => {

@@ -72,6 +72,14 @@ export class PageRights {
     const level = this.pages.shareLevel(reader.userId, [page.id, ...ancestors.map((ancestor) => ancestor.id)]);
     return level ? [...SHARED_ACTIONS[level]] : null;
   }
+
+  /** Whether the page or a page below it (database rows included) is one the reader may not read. */
+  hidesBelow(reader: PageReader, page: PageRecord): boolean {
+    return this.pages.subtreeIds(page).some((id) => {
+      const below = this.pages.byId(page.workspaceId, id);
+      return below === null || this.actionsOn(reader, below) === null;
+    });
+  }
 }
 
 /**

@@ -169,9 +169,12 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     const above = parent ? [...pages.ancestors(parent), parent] : [];
     const children = pages.children(workspaceId, parent?.id ?? null, place);
     const withChildren = pages.withChildren(children.map((child) => child.id));
+    // A page offers to expand only when the reader may open one of its sub-pages.
+    const readableBelow = (child: PageRecord) =>
+      withChildren.has(child.id) && pages.children(workspaceId, child.id, place).some((below) => rights.actionsOn(reader, below, [...above, child]) !== null);
     const rows = children.flatMap((child) => {
       const actions = rights.actionsOn(reader, child, above);
-      return actions ? [{ ...present(reader, child, actions, above), hasChildren: withChildren.has(child.id) }] : [];
+      return actions ? [{ ...present(reader, child, actions, above), hasChildren: readableBelow(child) }] : [];
     });
     return listed(request.query, rows);
   });
@@ -269,6 +272,8 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'share');
     if (!page.inTrash) throw pageFailures.notInTrash();
+    // Deleting takes every page below with it: none may be one the caller cannot read.
+    if (rights.hidesBelow(reader, page)) throw workspaceFailures.denied();
     pages.delete(page);
     events.pagesChanged(workspaceId, reader.userId);
     events.pageAccessChanged();

@@ -110,4 +110,16 @@ describe('page transfer', () => {
     ]);
     expect((await kit.as(people.member, 'GET', url())).statusCode).toBe(200);
   });
+
+  it('refuses a page whose sub-page hosts a database without its block, and a row of a database', async () => {
+    const created = await kit.as(people.member, 'POST', `/api/v1/workspaces/${ws}/databases`, { pageId: child, isInline: true, title: 'Tasks', titlePropertyName: 'Name', viewName: 'Table' });
+    const rows = `/api/v1/workspaces/${ws}/databases/${created.json().id}/rows`;
+    const row = (await kit.as(people.member, 'POST', rows, { properties: {} })).json().row.id;
+    // No database block in any content: the database alone stands in the way.
+    expect((await kit.as(people.member, 'GET', `${url(child)}/content`)).json().blocks.map((block: { type: string }) => block.type)).toEqual(['paragraph']);
+    expect((await preview(people.member)).json().blocked).toEqual(['has_databases']);
+    expect(await codeOf(transfer(people.member))).toEqual([409, 'PAGE_TRANSFER_BLOCKED']);
+    expect((await kit.as(people.member, 'GET', `${url(row)}/transfer?destinationWorkspaceId=${target}`)).json().blocked).toEqual(['database_row']);
+    expect((await kit.as(people.member, 'GET', `/api/v1/workspaces/${ws}/databases/${created.json().id}`)).statusCode).toBe(200);
+  });
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
+import { DatabaseStore } from '../databases/database-store.js';
 import { workspaceFailures } from '../workspaces/workspace-gate.js';
 import { contentText } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
@@ -33,6 +34,7 @@ export const transferFailures = {
  */
 export function registerTransferRoutes(api: Api, deps: PageDeps): void {
   const { pages, content, comments, rights, events, gate } = deps;
+  const databases = new DatabaseStore(deps.context.db, deps.context.now);
   const { enter, readable, requireAction } = pageAccess(deps);
   const path = '/workspaces/:workspaceId/pages/:pageId/transfer';
 
@@ -48,15 +50,14 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     const reader: PageReader = { userId: source.reader.userId, role: destination.membership.role, permissions: destination.permissions };
     const moving = pages.subtreeIds(page);
     // Nobody carries away a sub-page they may not read (a restricted one of someone else).
-    const unread = (id: string) => {
-      const below = pages.byId(workspaceId, id);
-      return below === null || rights.actionsOn(source.reader, below) === null;
-    };
-    if (moving.some(unread)) throw workspaceFailures.denied();
+    if (rights.hidesBelow(source.reader, page)) throw workspaceFailures.denied();
     const blocked: TransferBlock[] = [];
-    if (moving.some((id) => content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type)))) blocked.push('has_databases');
+    // A database is attached to its page and can outlive its block; its rows are sub-pages of that page.
+    const hostsDatabase = (id: string) => databases.ofPage(workspaceId, id).length > 0 || content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type));
+    if (moving.some(hostsDatabase)) blocked.push('has_databases');
     if (source.caller.workspace.region !== destination.workspace.region) blocked.push('placement');
     if (page.inTrash) blocked.push('in_trash');
+    if (page.rowOf !== null) blocked.push('database_row');
     return { page, moving, reader, blocked, preview: { pages: moving.length, attached: { comments: comments.countThreads(moving) }, blocked } };
   };
 

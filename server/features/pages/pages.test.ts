@@ -306,6 +306,22 @@ describe('the page trash', () => {
     expect((await kit.as(member, 'GET', pagesUrl(`/${mid}`))).statusCode).toBe(404);
     expect(titles((await kit.as(member, 'GET', pagesUrl('/trash'))).json())).toEqual([]);
   });
+
+  it('keeps sub-pages the reader may not open out of the tree and out of a deletion for good', async () => {
+    const top = await create(member, { type: 'teamspace', id: general }, 'top');
+    const secret = await create(owner, { type: 'page', id: top }, 'secret');
+    await kit.as(owner, 'PATCH', pagesUrl(`/${secret}`), { inheritsAccess: false });
+    const level = `parentType=teamspace&parentId=${general}`;
+    const expands = async (person: Person) => (await children(person, level)).data.map((p: { title: string; hasChildren: boolean }) => [p.title, p.hasChildren]);
+    expect(await expands(member)).toEqual([['top', false]]);
+    expect(await expands(owner)).toEqual([['top', true]]);
+
+    await kit.as(member, 'POST', pagesUrl(`/${top}/trash`), {});
+    expect((await kit.as(member, 'DELETE', pagesUrl(`/${top}`))).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    expect((await kit.as(owner, 'GET', pagesUrl(`/${secret}`))).statusCode).toBe(200);
+    expect((await kit.as(owner, 'DELETE', pagesUrl(`/${top}`))).statusCode).toBe(204);
+    expect((await kit.as(owner, 'GET', pagesUrl(`/${secret}`))).statusCode).toBe(404);
+  });
 });
 
 describe('shared pages and the location trail', () => {
