@@ -48,6 +48,9 @@ const lastOwner = () => new ApiFailure(409, 'WORKSPACE_LAST_OWNER', 'A workspace
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
 
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
+/** The default teamspace is named in the workspace's language. */
+const DEFAULT_TEAMSPACE_NAME: Record<(typeof LOCALES)[number], string> = { fa: 'عمومی', en: 'General', ar: 'عام' };
+
 export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, teamspaces, activity, events, quotas, usage, organizationOf } = deps;
 
@@ -76,7 +79,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     const { name, icon = null, region = 'me-1', defaultLocale = 'fa' } = request.body;
     if (!quotas.hasRoom(userId)) throw quotaExceeded(quotas.of(userId).limit);
     const workspace = store.create(userId, { name: name.trim(), icon, region, defaultLocale });
-    teamspaces.create(workspace.id, { name: 'General', description: '', icon: null, visibility: 'open' }, userId, true);
+    teamspaces.create(workspace.id, { name: DEFAULT_TEAMSPACE_NAME[defaultLocale], description: '', icon: null, visibility: 'open' }, userId, true);
     const actor = { userId, displayName: users.byId(userId)?.displayName ?? '' };
     activity.record(workspace.id, 'workspace.created', actor, { id: workspace.id, title: workspace.name, icon: workspace.icon, inTrash: false });
     return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!, usage.of(workspace.id)));

@@ -34,6 +34,16 @@ describe('workspaces', () => {
     expect(teamspaces.data).toEqual([expect.objectContaining({ name: 'General', isDefault: true, visibility: 'open', myRole: null })]);
   });
 
+  it.each([
+    ['fa', 'عمومی'],
+    ['ar', 'عام'],
+    [undefined, 'عمومی'],
+  ])('names the default teamspace of a workspace in %s in its language', async (defaultLocale, name) => {
+    const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', ...(defaultLocale && { defaultLocale }) })).json();
+    const teamspaces = (await kit.as(owner, 'GET', `/api/v1/workspaces/${made.id}/teamspaces`)).json();
+    expect(teamspaces.data.map((one: { name: string; isDefault: boolean }) => [one.name, one.isDefault])).toEqual([[name, true]]);
+  });
+
   it('tells seats taken by active non-guests and the storage figures, as the usage hook sets them', async () => {
     const snapshot = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json();
     expect((await snapshot()).seats).toEqual({ used: 3, limit: null });
