@@ -32,10 +32,14 @@ describe('routeModuleKey', () => {
 describe('workspaceSubpath', () => {
   it.each([
     ['/w/abc/crm/deals', 'crm/deals'],
-    ['/w/abc/crm?x=1#y', 'crm?x=1#y'],
+    ['/w/abc/crm?x=1#y', 'crm'],
     ['/w/abc', ''],
     ['/w/abc/', ''],
-    ['/w/abc?tab=1', '?tab=1'],
+    ['/w/abc?tab=1', ''],
+    // Matrix parameters are no part of a segment's path.
+    ['/w/abc/chat;x=1', 'chat'],
+    ['/w/abc/crm;a=1/leads', 'crm/leads'],
+    ['/w;v=2/abc/crm', 'crm'],
     ['/workspaces', ''],
     ['/w/', ''],
     ['/x/w/abc/crm', ''],
@@ -45,5 +49,7 @@ describe('workspaceSubpath', () => {
 
   it('feeds routeModuleKey with the module of the current URL', () => {
     expect(routeModuleKey(workspaceSubpath('/w/abc/documents/contracts/42'))).toBe('contracts');
+    expect(routeModuleKey(workspaceSubpath('/w/abc/crm;a=1/leads'))).toBe('crm');
+    expect(routeModuleKey(workspaceSubpath('/w/abc/documents;x=1/contracts'))).toBe('contracts');
   });
 });

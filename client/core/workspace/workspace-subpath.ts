@@ -1,7 +1,18 @@
-const IN_WORKSPACE = /^\/w\/[^/?#]+\/?/;
+import { DefaultUrlSerializer, PRIMARY_OUTLET } from '@angular/router';
 
-/** The part of an in-app URL after "/w/{workspaceId}" and one optional "/", query and fragment included; else "". */
+const serializer = new DefaultUrlSerializer();
+
+/** The primary path segments of an in-app URL as the router parses them (no query, fragment or matrix parameters); [] when it cannot be parsed. */
+export function urlSegments(url: string): string[] {
+  try {
+    return (serializer.parse(url).root.children[PRIMARY_OUTLET]?.segments ?? []).map((segment) => segment.path);
+  } catch {
+    return [];
+  }
+}
+
+/** The path of an in-app URL after "/w/{workspaceId}", segment by segment as the router reads it; else "". */
 export function workspaceSubpath(url: string): string {
-  const match = IN_WORKSPACE.exec(url);
-  return match ? url.slice(match[0].length) : '';
+  const segments = urlSegments(url);
+  return segments[0] === 'w' && segments.length > 1 ? segments.slice(2).join('/') : '';
 }

@@ -1,8 +1,8 @@
-import { DefaultUrlSerializer, PRIMARY_OUTLET } from '@angular/router';
 import { isModuleEnabled } from '../../core/workspace/is-module-enabled';
 import { type ModuleKey } from '../../core/workspace/module-key';
 import { type WorkspaceModulesView } from '../../core/workspace/workspace-modules-view';
 import { canOpenWorkspaceRoute, findRouteRule, type WorkspaceAccess } from '../../core/workspace/workspace-route-rules';
+import { urlSegments } from '../../core/workspace/workspace-subpath';
 
 export type NavGroupId = 'everyday' | 'ai' | 'work' | 'knowledge' | 'business' | 'admin';
 
@@ -101,16 +101,9 @@ export function visibleNavLinks(
     .map((entry) => (entry.path === 'documents' && !isModuleEnabled(modules, 'documents') ? { ...entry, path: 'documents/contracts' } : entry));
 }
 
-const serializer = new DefaultUrlSerializer();
-
 /** The path of an address after "/w/<workspaceId>/", without query or fragment; empty outside that workspace. */
 export function currentNavPath(url: string, workspaceId: string): string {
-  let segments: string[];
-  try {
-    segments = (serializer.parse(url).root.children[PRIMARY_OUTLET]?.segments ?? []).map((segment) => segment.path);
-  } catch {
-    return '';
-  }
+  const segments = urlSegments(url);
   if (!workspaceId || segments[0] !== 'w' || segments[1] !== workspaceId) return '';
   return segments.slice(2).join('/');
 }

@@ -92,6 +92,8 @@ describe('WorkspaceShell', () => {
     ['a guest at chat', '/w/ws-1/chat', { role: 'guest', permissions: ['messaging.read'] }],
     ['a member without crm.read at a CRM page', '/w/ws-1/crm/leads', { role: 'member', permissions: [] }],
     ['a query does not change the decision', '/w/ws-1/crm?tab=x#y', { role: 'member', permissions: [] }],
+    ['a guest at chat with a matrix parameter', '/w/ws-1/chat;x=1', { role: 'guest', permissions: ['messaging.read'] }],
+    ['a member without crm.read behind a matrix parameter', '/w/ws-1/crm;a=1/leads', { role: 'member', permissions: [] }],
   ] as const)('shows the not-available panel to %s', async (_name, url, snapshot) => {
     const { text } = await setup(url, snapshot);
     expect(text('screen')).toBeNull();
@@ -108,6 +110,12 @@ describe('WorkspaceShell', () => {
     expect(text('screen')).toBeNull();
     expect(text('module-off')).toContain('This module is turned off for this workspace. Not included in your plan.');
     expect(links()).toEqual(['/w/ws-1/settings#modules']);
+  });
+
+  it('shows the module panel when a matrix parameter stands in the path of a module that is off', async () => {
+    const { text } = await setup('/w/ws-1/crm;a=1/leads', { role: 'owner', permissions: ['crm.read'] }, { modules: [off('crm', 'workspace')] });
+    expect(text('screen')).toBeNull();
+    expect(text('module-off')).not.toBeNull();
   });
 
   it.each([
