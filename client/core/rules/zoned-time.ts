@@ -60,8 +60,9 @@ export function zonedInstant(wallTime: string, timeZone: string): string | null 
     return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) - instant;
   };
   // Two candidate offsets around the wall time: the one before and the one after any change that day.
-  const before = offsetAt(asUtc - DAY_MS / 2);
-  const after = offsetAt(asUtc + DAY_MS / 2);
+  // Offsets reach past 12 hours (Pacific/Chatham +13:45), so the samples lie a whole day away.
+  const before = offsetAt(asUtc - DAY_MS);
+  const after = offsetAt(asUtc + DAY_MS);
   for (const offset of [before, after]) {
     const candidate = asUtc - offset;
     if (offsetAt(candidate) === offset) return new Date(candidate).toISOString();

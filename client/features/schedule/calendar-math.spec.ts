@@ -89,6 +89,17 @@ describe('calendar math', () => {
       expect(zonedInstant(wall, 'Europe/Berlin')).toBe(instant);
     });
 
+    // Chatham falls back from 03:45 to 02:45 (+13:45 to +12:45) and springs forward from 02:45 to 03:45.
+    it.each([
+      ['a repeated time is its first occurrence', '2026-04-05T02:45', '2026-04-04T13:00:00.000Z'],
+      ['the last repeated minute is its first occurrence', '2026-04-05T03:44', '2026-04-04T13:59:00.000Z'],
+      ['a time before the repeat', '2026-04-05T02:44', '2026-04-04T12:59:00.000Z'],
+      ['the first time after the repeat', '2026-04-05T03:45', '2026-04-04T15:00:00.000Z'],
+      ['a skipped time moves past the gap', '2026-09-27T03:00', '2026-09-26T14:15:00.000Z'],
+    ])('in Pacific/Chatham, %s', (_name, wall, instant) => {
+      expect(zonedInstant(wall, 'Pacific/Chatham')).toBe(instant);
+    });
+
     it('gives hour 0 at local midnight, never 24', () => {
       expect(zonedParts('2026-01-14T23:00:00Z', 'Europe/Berlin')).toEqual({ year: 2026, month: 1, day: 15, hour: 0, minute: 0 });
       expect(zonedParts('2026-01-15T20:30:00Z', 'Asia/Tehran')).toEqual({ year: 2026, month: 1, day: 16, hour: 0, minute: 0 });
