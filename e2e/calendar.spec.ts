@@ -67,7 +67,7 @@ test.describe('calendar to-dos', () => {
     await page.getByTestId('todo-delete').click();
     await page.getByTestId('delete-following').click();
     await expect(chips(page, 'Water the plants')).toHaveCount(2);
-    await expect(toasts(page).filter({ hasText: 'Occurrence deleted' })).toHaveCount(1);
+    await expect(toasts(page).filter({ hasText: 'This and the following occurrences deleted' })).toHaveCount(1);
     // The deletion is sent once the undo time is over.
     await expect.poll(async () => {
       await page.waitForTimeout(1000);

@@ -530,7 +530,7 @@ export class CalendarPageComponent {
         whole
           ? this.todosApi.remove(workspaceId, todo.id)
           : this.todosApi.removeOccurrence(workspaceId, todo.id, date, scope === 'one' ? 'one' : 'following'),
-      message: whole ? 'calendar.deleted' : 'calendar.dateDeleted',
+      message: whole ? 'calendar.deleted' : scope === 'one' ? 'calendar.dateDeleted' : 'calendar.followingDeleted',
     });
   }
 

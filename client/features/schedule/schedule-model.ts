@@ -65,6 +65,8 @@ export interface TodoWrite {
   readonly reminderMinutes?: number | null;
   readonly color: string;
   readonly completed?: boolean;
+  /** On an update: the person agreed that changed occurrences the new rule or first day leaves out lose their changes. */
+  readonly dropOccurrenceChanges?: boolean;
 }
 
 export type TodoOccurrenceChange = { readonly completed: boolean } | { readonly date: string; readonly time?: string };

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { toApiError } from '../../core/api/api-error';
 import { weekStart } from '../../core/i18n/date-format';
 import { formatInteger } from '../../core/i18n/number-format';
 import { TranslationService } from '../../core/i18n/translation-service';
@@ -93,6 +94,8 @@ export class TodoEditorComponent {
   readonly error = signal<string | null>(null);
   readonly titleError = signal(false);
   readonly askScope = signal(false);
+  /** The changed occurrences the server said the new rule leaves out, with the rule and day it said it of. */
+  readonly dropping = signal<{ count: number; rule: string } | null>(null);
 
   readonly editing = computed(() => this.draft()?.todo !== undefined);
   readonly locale = this.i18n.locale;
@@ -117,6 +120,14 @@ export class TodoEditorComponent {
       { value: 'lastWeekday' as const, text: this.i18n.translate('calendar.repeat.monthlyBy.lastWeekday', { weekday }) },
     ];
   });
+  /** A repeating to-do opened from a later occurrence names that occurrence: the date field holds the first one. */
+  readonly occurrenceHint = computed(() => {
+    const draft = this.draft();
+    const todo = draft?.todo;
+    if (!draft || !todo?.recurrence || draft.occurrenceDate === todo.date || !parseIsoDate(draft.occurrenceDate)) return '';
+    const date = formatCalendarDate(draft.occurrenceDate, this.locale(), { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+    return this.i18n.translate('calendar.editor.occurrence', { date });
+  });
   readonly systemKey = computed(() => `calendar.system.${this.draft()?.todo?.calendar ?? calendarSystemOf(this.locale())}`);
   readonly colorName = (color: SwatchColor): string => this.i18n.translate(`calendar.color.${color}`);
 
@@ -132,6 +143,7 @@ export class TodoEditorComponent {
     this.error.set(null);
     this.titleError.set(false);
     this.askScope.set(false);
+    this.dropping.set(null);
     this.busy.set(false);
     this.title.set(todo?.title ?? draft.title ?? '');
     this.date.set(todo?.date ?? draft.occurrenceDate);
@@ -253,18 +265,27 @@ export class TodoEditorComponent {
       reminderMinutes: this.reminder() === '' ? null : Number(this.reminder()),
       color: this.color(),
     };
+    // Consent to lose occurrence changes holds only for the rule and day it was given for.
+    const rule = JSON.stringify([body.date, recurrence]);
+    const agreed = this.dropping()?.rule === rule;
     this.busy.set(true);
     this.error.set(null);
-    const request = todo
-      ? this.api.update(this.workspaceId(), todo.id, recurrence ? body : { ...body, completed: this.done() })
-      : this.api.create(this.workspaceId(), body, crypto.randomUUID());
+    const update = { ...body, ...(!recurrence && { completed: this.done() }), ...(agreed && { dropOccurrenceChanges: true }) };
+    const request = todo ? this.api.update(this.workspaceId(), todo.id, update) : this.api.create(this.workspaceId(), body, crypto.randomUUID());
     request.subscribe({
       next: (answer) => {
         this.busy.set(false);
+        this.dropping.set(null);
         this.saved.emit(answer);
       },
       error: (failure: unknown) => {
         this.busy.set(false);
+        const refusal = toApiError(failure);
+        if (refusal.code === 'TODO_OCCURRENCE_CHANGES_DROPPED') {
+          this.dropping.set({ count: Math.max(1, refusal.details.length), rule });
+          return;
+        }
+        this.dropping.set(null);
         this.error.set(todoErrorKey(failure));
       },
     });

@@ -112,6 +112,25 @@ export function occurrenceDays(start: string, rule: Recurrence | null, from: str
   return days;
 }
 
+/** A rule with its defaults written out: the weekday of `start` for a weekly rule, the day number for a monthly one. */
+function spelledOut(start: string, rule: Recurrence): Recurrence {
+  const { freq, interval, byWeekday, monthlyBy, count, until } = rule;
+  return {
+    freq,
+    interval,
+    ...(freq === 'weekly' && { byWeekday: [...new Set(byWeekday?.length ? byWeekday : [weekdayOf(start)])].sort((a, b) => a - b) }),
+    ...(freq === 'monthly' && { monthlyBy: monthlyBy ?? 'day' }),
+    ...(count !== undefined && { count }),
+    ...(until !== undefined && { until }),
+  };
+}
+
+/** Whether two rules from the same first day give the same days, however each is written. */
+export function sameRule(start: string, a: Recurrence | null, b: Recurrence | null): boolean {
+  if (a === null || b === null) return a === b;
+  return JSON.stringify(spelledOut(start, a)) === JSON.stringify(spelledOut(start, b));
+}
+
 /** Whether `day` is one of the rule's days (an occurrence key that exists). */
 export function isOccurrenceDay(start: string, rule: Recurrence | null, day: string, calendarId = 'gregory'): boolean {
   const next = dayOf(new Date(utcDay(day).getTime() + 86_400_000));

@@ -349,6 +349,10 @@ export class ScheduleStore {
   }
 
   /** Drops the changes of occurrences on or after a day (after a cut of the rule). */
+  dropTodoChanges(todoId: string, days: readonly string[]): void {
+    this.db.prepare('DELETE FROM schedule_todo_occurrences WHERE todo_id = ? AND original_date IN (SELECT value FROM json_each(?))').run(todoId, JSON.stringify(days));
+  }
+
   dropTodoChangesFrom(todoId: string, day: string): void {
     this.db.prepare('DELETE FROM schedule_todo_occurrences WHERE todo_id = ? AND original_date >= ?').run(todoId, day);
   }

@@ -1,10 +1,10 @@
 import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
-import { fail } from '../../core/api-error.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence } from './recurrence.js';
+import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
 import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
 
 export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
@@ -44,6 +44,9 @@ const TodoWrite = Type.Object({
   completed: Type.Optional(Type.Boolean()),
 });
 
+/** An update may say that the occurrence changes its new rule or first day no longer reaches may go. */
+const TodoUpdate = Type.Object({ ...TodoWrite.properties, dropOccurrenceChanges: Type.Optional(Type.Boolean()) });
+
 const RangeQuery = Type.Object({
   from: Day,
   to: Day,
@@ -60,6 +63,13 @@ const RemoveQuery = Type.Object({ scope: OneOf(['one', 'following']) });
 export const todoFailures = {
   notFound: () => fail.notFound('TODO_NOT_FOUND', 'No such to-do.'),
   occurrenceNotFound: () => fail.notFound('TODO_OCCURRENCE_NOT_FOUND', 'The to-do has no occurrence on that day.'),
+  changesWouldDrop: (days: readonly string[]) =>
+    new ApiFailure(
+      409,
+      'TODO_OCCURRENCE_CHANGES_DROPPED',
+      'The new rule leaves out occurrences that were changed; save again to let those changes go.',
+      days.map((day) => ({ field: 'recurrence', issue: day })),
+    ),
 };
 
 const DAY_MS = 86_400_000;
@@ -195,13 +205,17 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     presentTodo(liveTodo(request, request.params.workspaceId, request.params.todoId)),
   );
 
-  api.patch(`${base}/:todoId`, { schema: { params: TodoParams, body: TodoWrite } }, async (request) => {
+  api.patch(`${base}/:todoId`, { schema: { params: TodoParams, body: TodoUpdate } }, async (request) => {
     const { workspaceId, todoId } = request.params;
     const todo = liveTodo(request, workspaceId, todoId);
     const fields = fieldsOf(request.body, todo);
+    // A new rule or first day gives other occurrences: changes of the days it no longer gives go, once the person agreed.
+    const sameDays = todo.date === fields.date && sameRule(todo.date, todo.recurrence, fields.recurrence);
+    const stillFalls = (day: string) => fields.recurrence !== null && isOccurrenceDay(fields.date, fields.recurrence, day, fields.calendar);
+    const dropped = sameDays ? [] : [...store.todoChanges(todo.id).keys()].filter((day) => !stillFalls(day)).sort();
+    if (dropped.length > 0 && request.body.dropOccurrenceChanges !== true) throw todoFailures.changesWouldDrop(dropped);
     const updated = store.updateTodo(workspaceId, todo.id, fields);
-    // A new rule or first day gives other occurrences: changes of the old ones no longer apply.
-    if (JSON.stringify(todo.recurrence) !== JSON.stringify(fields.recurrence) || todo.date !== fields.date) store.dropTodoChangesFrom(todo.id, '0000-01-01');
+    if (dropped.length > 0) store.dropTodoChanges(todo.id, dropped);
     return presentTodo(updated);
   });
 

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { endBefore, occurrenceDays, occurrenceStarts } from './recurrence.js';
+import { endBefore, occurrenceDays, occurrenceStarts, type Recurrence, sameRule } from './recurrence.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -64,6 +64,19 @@ describe('repetition rules', () => {
     ]);
   });
 
+  it.each([
+    ['a weekly rule on the first day\'s weekday, written out or not', { freq: 'weekly', interval: 1, byWeekday: [1] }, { freq: 'weekly', interval: 1 }, true],
+    ['weekdays in any order', { freq: 'weekly', interval: 1, byWeekday: [4, 1] }, { freq: 'weekly', interval: 1, byWeekday: [1, 4] }, true],
+    ['a monthly rule by day number, written out or not', { freq: 'monthly', interval: 1, monthlyBy: 'day' }, { freq: 'monthly', interval: 1 }, true],
+    ['another weekday', { freq: 'weekly', interval: 1, byWeekday: [2] }, { freq: 'weekly', interval: 1 }, false],
+    ['another interval', { freq: 'weekly', interval: 2 }, { freq: 'weekly', interval: 1 }, false],
+    ['an end added', { freq: 'daily', interval: 1, count: 3 }, { freq: 'daily', interval: 1 }, false],
+  ] as const)('compares rules by the days they give: %s', (_name, a, b, same) => {
+    const rule = (one: typeof a | typeof b): Recurrence => ({ ...one, byWeekday: 'byWeekday' in one ? [...one.byWeekday] : undefined });
+    // 2026-03-02 is a Monday.
+    expect(sameRule('2026-03-02', rule(a), rule(b))).toBe(same);
+  });
+
   it('cuts a rule before a day, keeping a count of what came before', () => {
     expect(endBefore('2026-03-02', { freq: 'weekly', interval: 1, count: 10 }, '2026-03-16')).toEqual({ freq: 'weekly', interval: 1, count: 2 });
     expect(endBefore('2026-03-02', { freq: 'weekly', interval: 1 }, '2026-03-16')).toEqual({ freq: 'weekly', interval: 1, until: '2026-03-15' });
@@ -117,6 +130,28 @@ describe('to-dos', () => {
     expect((await kit.as(member, 'GET', path(`/${id}`))).statusCode).toBe(404);
     expect((await kit.as(member, 'POST', path(`/${id}/restore`), {})).statusCode).toBe(204);
     expect((await kit.as(member, 'GET', path(`/${id}`))).statusCode).toBe(200);
+  });
+
+  it('keeps occurrence changes through an edit whose rule gives the same days, and asks before a new rule drops any', async () => {
+    const { id } = (await kit.as(member, 'POST', path(), todo({ recurrence: { freq: 'weekly', interval: 1, byWeekday: [1] } }))).json();
+    await kit.as(member, 'DELETE', path(`/${id}/occurrences/2026-03-16?scope=one`));
+    await kit.as(member, 'PUT', path(`/${id}/occurrences/2026-03-09`), { date: '2026-03-10' });
+    const shown = async () => (await occurrencesOf(member, '2026-03-01', '2026-04-06')).map((o) => [o.originalDate, o.date]);
+    const kept = [['2026-03-02', '2026-03-02'], ['2026-03-09', '2026-03-10'], ['2026-03-23', '2026-03-23'], ['2026-03-30', '2026-03-30']];
+    expect(await shown()).toEqual(kept);
+
+    // The editor writes the same rule in its shorter form.
+    expect((await kit.as(member, 'PATCH', path(`/${id}`), todo({ title: 'Water', recurrence: { freq: 'weekly', interval: 1 } }))).statusCode).toBe(200);
+    expect(await shown()).toEqual(kept);
+
+    // Every second week still falls on the 16th, not on the 9th: the move of the 9th would go.
+    const fortnightly = todo({ recurrence: { freq: 'weekly', interval: 2 } });
+    const refused = await kit.as(member, 'PATCH', path(`/${id}`), fortnightly);
+    expect([refused.statusCode, refused.json().error.code, refused.json().error.details]).toEqual([409, 'TODO_OCCURRENCE_CHANGES_DROPPED', [{ field: 'recurrence', issue: '2026-03-09' }]]);
+    expect((await kit.as(member, 'GET', path(`/${id}`))).json().recurrence).toEqual({ freq: 'weekly', interval: 1 });
+
+    expect((await kit.as(member, 'PATCH', path(`/${id}`), { ...fortnightly, dropOccurrenceChanges: true })).statusCode).toBe(200);
+    expect(await shown()).toEqual([['2026-03-02', '2026-03-02'], ['2026-03-30', '2026-03-30']]);
   });
 
   it('pages a long range with its own cursor', async () => {
