@@ -102,6 +102,15 @@ export class ScheduleFormPageComponent {
         (query === '' || `${member.displayName} ${member.email ?? ''}`.toLowerCase().includes(query)),
     );
   });
+  /** The people the series invites, as it named them when it was loaded. */
+  private readonly invitedPeople = signal<{ readonly id: string; readonly displayName: string }[]>([]);
+  /** Invitees who are no longer active members: shown so that the organizer sees and may drop them. */
+  readonly departed = computed(() => {
+    const members = this.members();
+    if (members.length === 0) return [];
+    const active = new Set(members.filter((member) => member.status === 'active').map((member) => member.userId));
+    return this.invitedPeople().filter((person) => !active.has(person.id) && this.invitees().includes(person.id));
+  });
   readonly cancelLink = computed(() =>
     this.editing() ? ['/w', this.ws(), 'calendar', 'meetings', this.seriesId()!] : ['/w', this.ws(), 'calendar'],
   );
@@ -157,7 +166,9 @@ export class ScheduleFormPageComponent {
         this.reminder.set(series.reminderMinutes);
         this.access.set(series.access);
         this.lobby.set(series.lobby);
-        this.invitees.set(series.invitees.filter((one) => one.user && !one.organizer).map((one) => one.user!.id));
+        const invited = series.invitees.filter((one) => one.user && !one.organizer).map((one) => one.user!);
+        this.invitedPeople.set(invited.map((user) => ({ id: user.id, displayName: user.displayName })));
+        this.invitees.set(invited.map((user) => user.id));
         this.guests.set(series.invitees.filter((one) => !one.user && one.email).map((one) => one.email!).join(', '));
       },
       error: (failure: unknown) => this.loadError.set(scheduleErrorKey(failure)),

@@ -56,6 +56,9 @@ export interface CallRecord {
   /** Set for the call of a conversation. */
   mode?: 'voice' | 'video';
   conversationId?: string | null;
+  /** Set for the call of a scheduled meeting: its series and the planned start of its occurrence. */
+  meetingSeriesId?: string | null;
+  scheduledAt?: string | null;
 }
 
 /** What one person publishes in a media room, per source, as the room reports it. */
@@ -208,7 +211,7 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
     mode: call.mode ?? 'video',
     conversationId: call.conversationId ?? null,
     lobby: call.lobby,
-    scheduledAt: null,
+    scheduledAt: call.scheduledAt ?? null,
     startedAt: call.startedAt,
     endedAt: call.endedAt,
     createdAt: call.startedAt,
@@ -224,13 +227,48 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
       canShareScreen: call.screenShare === 'everyone' || call.host.id === viewerId,
     },
     screenShare: call.screenShare,
-    meetingSeriesId: null,
+    meetingSeriesId: call.meetingSeriesId ?? null,
     consent: {
       pending: answers.filter((answer) => answer === null).length,
       declined: answers.filter((answer) => answer === false).length,
     },
     guests: linksOf(call).length ? { linkActive: call.invite !== null, direct: call.guestsDirect } : null,
   };
+}
+
+/** The open call of a code, or null when there is none or it ended. */
+export function openCall(docs: Documents, workspaceId: string, code: string): CallRecord | null {
+  const call = docs.get<CallRecord>(CALLS, code);
+  return call && call.scope === workspaceId && call.data.status === 'open' ? call.data : null;
+}
+
+/** Starts the call of a scheduled meeting's occurrence: hosted by the organizer, with the series' lobby. */
+export function startScheduledCall(
+  docs: Documents,
+  at: Date,
+  meeting: { workspaceId: string; title: string; host: { id: string; displayName: string }; lobby: boolean; seriesId: string; scheduledAt: string },
+): CallRecord {
+  const code = randomToken(15);
+  const call: CallRecord = {
+    id: newId(),
+    workspaceId: meeting.workspaceId,
+    code,
+    title: meeting.title,
+    host: meeting.host,
+    status: 'open',
+    lobby: meeting.lobby,
+    startedAt: at.toISOString(),
+    endedAt: null,
+    screenShare: 'everyone',
+    places: [],
+    recording: null,
+    invite: null,
+    guestsDirect: !meeting.lobby,
+    meetingSeriesId: meeting.seriesId,
+    scheduledAt: meeting.scheduledAt,
+  };
+  docs.insert<CallRecord>(CALLS, meeting.workspaceId, call, code);
+  return call;
 }
 
 const CallParams = Type.Object({ workspaceId: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 100 }) });

@@ -3,7 +3,9 @@ import ical, { ICalEventStatus } from 'ical-generator';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../auth/users.js';
+import { openCall, startScheduledCall } from '../calls/calls.js';
 import type { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -70,6 +72,7 @@ export interface ScheduleDeps {
   modules: ModuleSwitches;
   users: UserStore;
   store: ScheduleStore;
+  docs: Documents;
   now: () => Date;
 }
 
@@ -86,7 +89,7 @@ interface Occurrence {
 
 /** Scheduled meetings: series, occurrences, invitations, answers, files and feeds of a workspace. */
 export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
-  const { gate, workspaces, modules, users, store, now } = deps;
+  const { gate, workspaces, modules, users, store, docs, now } = deps;
   const base = '/workspaces/:workspaceId/scheduled-meetings';
 
   const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
@@ -186,7 +189,8 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     };
   };
 
-  const fieldsOf = (caller: WorkspaceCaller, body: Static<typeof SeriesWrite>) => {
+  /** `earlier`: the series being edited, whose invitees stay invitable after they left the workspace. */
+  const fieldsOf = (caller: WorkspaceCaller, body: Static<typeof SeriesWrite>, earlier: SeriesRecord | null = null) => {
     const issues: { field: string; issue: string }[] = [];
     const title = body.title.trim();
     if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
@@ -202,7 +206,8 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     if (rule?.count !== undefined && rule.until !== undefined) issues.push({ field: 'recurrence', issue: 'may end by count or by date, not both' });
     if (rule?.byWeekday && rule.freq !== 'weekly') issues.push({ field: 'recurrence.byWeekday', issue: 'is for weekly rules only' });
     const inviteeIds = [...new Set(body.inviteeIds)].filter((id) => id !== caller.actor.userId);
-    const strangers = inviteeIds.filter((id) => workspaces.membership(caller.workspace.id, id)?.status !== 'active');
+    const invited = new Set(earlier ? store.invitees(earlier.id).map((invitee) => invitee.userId) : []);
+    const strangers = inviteeIds.filter((id) => !invited.has(id) && workspaces.membership(caller.workspace.id, id)?.status !== 'active');
     if (strangers.length > 0) issues.push({ field: 'inviteeIds', issue: 'must name members of the workspace' });
     const guestEmails = emailAddresses(body.guestEmails);
     if (guestEmails === null) issues.push({ field: 'guestEmails', issue: 'must be e-mail addresses' });
@@ -300,7 +305,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
-    const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body);
+    const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body, series);
     const updated = store.updateSeries(caller.workspace.id, series.id, fields);
     store.setInvitees(series.id, inviteeIds, guestEmails);
     return present(updated, caller.actor.userId);
@@ -350,17 +355,25 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
       if (occurrence.status === 'cancelled') throw meetingFailures.cancelled();
       if (!occurrence.joinable) throw meetingFailures.notJoinable();
       const earlier = store.seriesChanges(series.id).get(occurrence.originalStart);
-      if (earlier?.callCode) return { code: earlier.callCode };
-      const code = randomToken(9);
+      // The occurrence's call while it runs; once it ended, joining starts another one.
+      if (earlier?.callCode && openCall(docs, caller.workspace.id, earlier.callCode)) return { code: earlier.callCode };
+      const call = startScheduledCall(docs, now(), {
+        workspaceId: caller.workspace.id,
+        title: series.title,
+        host: person(series.organizerId),
+        lobby: series.lobby,
+        seriesId: series.id,
+        scheduledAt: occurrence.startsAt,
+      });
       store.changeSeriesOccurrence(series.id, {
         originalStart: occurrence.originalStart,
         startsAt: earlier?.startsAt ?? null,
         endsAt: earlier?.endsAt ?? null,
         cancelled: false,
-        callCode: code,
-        callStartedAt: now().toISOString(),
+        callCode: call.code,
+        callStartedAt: earlier?.callStartedAt ?? call.startedAt,
       });
-      return { code };
+      return { code: call.code };
     },
   );
 

@@ -229,6 +229,19 @@ describe('scheduled meetings', () => {
     expect(calendar[0]).toMatchObject({ seriesId: body.id, recurring: true, isOrganizer: false, organizer: { id: owner.id } });
   });
 
+  it('stays editable after an invitee left the workspace, while a newcomer who is no member is still refused', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series({ inviteeIds: [member.id, admin.id] }))).json();
+    expect((await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/leave`, null)).statusCode).toBe(204);
+    // The form sends back every invitee it was given.
+    const edited = await kit.as(owner, 'PATCH', meetings(`/${id}`), series({ title: 'Renamed', inviteeIds: [member.id, admin.id] }));
+    expect([edited.statusCode, edited.json().title]).toEqual([200, 'Renamed']);
+    expect(edited.json().invitees.map((i: { user: { id: string } | null }) => i.user?.id)).toContain(admin.id);
+    const dropped = await kit.as(owner, 'PATCH', meetings(`/${id}`), series({ inviteeIds: [member.id] }));
+    expect(dropped.json().invitees.map((i: { user: { id: string } | null }) => i.user?.id)).not.toContain(admin.id);
+    expect((await kit.as(owner, 'PATCH', meetings(`/${id}`), series({ inviteeIds: [member.id, admin.id] }))).json().error.code).toBe('VALIDATION_FAILED');
+    expect((await kit.as(owner, 'PATCH', meetings(`/${id}`), series({ inviteeIds: [outsider.id] }))).json().error.code).toBe('VALIDATION_FAILED');
+  });
+
   it('lets invitees join an occurrence from ten minutes before it, with one code for everyone', async () => {
     const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
     const join = (person: Person) => kit.as(person, 'POST', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-03T09:00:00.000Z')}/join`), {});
@@ -241,6 +254,19 @@ describe('scheduled meetings', () => {
     expect((await join(admin)).json().error.code).toBe('MEETING_NOT_INVITED');
     const detail = (await kit.as(member, 'GET', meetings(`/${id}`))).json();
     expect(detail.upcoming[0]).toMatchObject({ status: 'live', joinable: true });
+
+    // The code is the series' call: hosted by the organizer, behind the series' lobby.
+    const calls = (tail = '') => `/api/v1/workspaces/${ws}/calls/${first.code}${tail}`;
+    const call = (await kit.as(member, 'GET', calls())).json();
+    expect(call).toMatchObject({ code: first.code, title: 'Weekly sync', meetingSeriesId: id, lobby: true, host: { id: owner.id }, scheduledAt: '2026-03-03T09:00:00.000Z' });
+    expect((await kit.as(member, 'POST', calls('/join'))).json().status).toBe('waiting');
+    expect((await kit.as(owner, 'POST', calls('/join'))).json().status).toBe('admitted');
+
+    // Once that call ended, joining again starts another call of the series.
+    expect((await kit.as(owner, 'POST', calls('/end'))).statusCode).toBe(200);
+    const again = (await join(member)).json().code;
+    expect(again).not.toBe(first.code);
+    expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/calls/${again}`)).json()).toMatchObject({ status: 'open', meetingSeriesId: id });
   });
 
   it.each([
