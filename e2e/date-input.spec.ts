@@ -174,12 +174,12 @@ test.describe('date input', () => {
   test('the time field keeps its time across picks and the value carries it', async ({ page }) => {
     await openPage(page, 'en');
     const timed = field(page, 'timed');
-    const time = timed.root.locator('input.time');
+    const time = timed.root.locator('select.time');
     await expect(time).toHaveValue('09:30');
     await timed.toggle.click();
     await timed.day('2026-10-20').click();
     await expect(timed.value).toHaveText('"2026-10-20T09:30"');
-    await time.fill('14:45');
+    await time.selectOption('14:45');
     await expect(timed.value).toHaveText('"2026-10-20T14:45"');
   });
 

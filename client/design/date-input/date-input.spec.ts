@@ -182,7 +182,7 @@ describe('ds-date-input: typing', () => {
 describe('ds-date-input: the time field', () => {
   it('keeps the time when a day is picked, gives midnight for a cleared time, and waits for a date', async () => {
     const { host, q, openPanel, day, settle } = await render({ value: '2026-10-16T09:30', withTime: true });
-    const time = q<HTMLInputElement>('input.time')!;
+    const time = q<HTMLSelectElement>('select.time')!;
     expect(time.value).toBe('09:30');
     await openPanel();
     day('2026-10-20')!.click();
@@ -196,6 +196,23 @@ describe('ds-date-input: the time field', () => {
     host.value.set(null);
     await settle();
     expect(time.disabled).toBe(true);
+  });
+
+  it.each([
+    ['en', '20:26', '9:00'],
+    ['fa', '۲۰:۲۶', '۹:۰۰'],
+    ['ar', '٨:٢٦ م', '٩:٠٠ ص'],
+  ] as const)('writes the times in %s, keeping a set time between the quarter hours', async (locale, set, nine) => {
+    const { host, q, settle } = await render({ locale, value: '2026-10-16T20:26', withTime: true });
+    const time = q<HTMLSelectElement>('select.time')!;
+    expect(time.value).toBe('20:26');
+    const options = [...time.options];
+    expect(options.find((option) => option.value === '20:26')!.textContent!.trim().replace(/\s/g, ' ')).toBe(set);
+    expect(options.find((option) => option.value === '09:00')!.textContent!.trim().replace(/\s/g, ' ')).toBe(nine);
+    time.value = '09:15';
+    time.dispatchEvent(new Event('change'));
+    await settle();
+    expect(host.changes.at(-1)).toBe('2026-10-16T09:15');
   });
 
   it('gives a typed date the time already set', async () => {

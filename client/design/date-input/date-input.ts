@@ -18,7 +18,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { datePlaceholder, weekdayNames } from '../../core/i18n/date-format';
+import { dateTimeFormat, datePlaceholder, weekdayNames } from '../../core/i18n/date-format';
 import { formatInteger } from '../../core/i18n/number-format';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { TranslationService } from '../../core/i18n/translation-service';
@@ -49,6 +49,8 @@ import { gridKeyMove } from './grid-key-move';
 let dateInputCount = 0;
 
 const TIME = /^\d{2}:\d{2}$/;
+/** The times of day offered, every quarter of an hour. */
+const QUARTER_HOURS = Array.from({ length: 96 }, (_, index) => `${String(Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`);
 const YEARS_BACK = 100;
 const YEARS_AHEAD = 20;
 
@@ -136,6 +138,15 @@ export class DateInputComponent implements ControlValueAccessor {
   readonly timePart = computed(() => {
     const value = this.current();
     return value !== null && value.length >= 16 ? value.slice(11, 16) : '';
+  });
+  /** The times offered, the set one among them, each written in the interface language's time format and digits. */
+  readonly timeChoices = computed(() => {
+    const set = this.timePart() || '00:00';
+    const format = dateTimeFormat(this.locale(), { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
+    return [...new Set([...QUARTER_HOURS, set])].sort().map((value) => ({
+      value,
+      text: format.format(new Date(Date.UTC(2024, 0, 1, Number(value.slice(0, 2)), Number(value.slice(3, 5))))),
+    }));
   });
   readonly editable = computed(() => formatEditableDate(this.datePart(), this.locale()));
   readonly pattern = computed(() => datePlaceholder(this.locale()));

@@ -128,6 +128,8 @@ export class CalendarPageComponent {
     const { from, to } = this.range();
     return Array.from({ length: daysBetween(from, to) }, (_, index) => addDays(from, index));
   });
+  /** The agenda lists only the days of the range that hold something. */
+  readonly agendaDays = computed(() => this.rangeDays().filter((day) => (this.byDay().get(day)?.length ?? 0) > 0));
   readonly gridDays = computed(() => (this.view() === 'day' ? [this.anchor()] : this.view() === 'week' ? this.rangeDays() : []));
   readonly month = computed(() => monthGrid(this.anchor(), this.locale(), this.today()));
   readonly navMonth = computed(() => monthGrid(this.navAnchor(), this.locale(), this.today()));
