@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { shotPath } from './support/shots';
 
 interface StoredBlock {
   readonly id: string;
@@ -173,6 +174,62 @@ test.describe('page panels', () => {
     expect(texts((await contentOf(callAs, owner, acme, pageId)).blocks)).toEqual([words.first]);
     await expect(revisions.first()).toContainText('Restored from version 1');
     await expect(revisions.first().getByTestId('history-current')).toBeVisible();
+  });
+
+  test('after edits by two people, the earlier version is listed, previewed and restored, and stays after a reload', async ({
+    signedInPage: page,
+    person: owner,
+    workspace: acme,
+    callAs,
+    register,
+    request,
+    newPage: openAs,
+  }) => {
+    test.setTimeout(60_000);
+    const pageId = await newPage(callAs, owner, acme, 'Team notes');
+    await seed(request, acme, pageId, [paragraph(blockId(1), 'Agenda:')]);
+    const kian = await register({ name: 'Kian Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: kian.id, role: 'member' } })).ok()).toBe(true);
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/pages/${pageId}/shares`, { data: { userId: kian.id, level: 'edit' } })).ok()).toBe(true);
+    const surface = page.locator('.ds-editor-surface');
+    const write = async (where: Page, after: string, words: string) => {
+      await where.locator('.ds-editor-surface').getByText(after).click();
+      await where.keyboard.press('End');
+      await where.keyboard.type(words);
+      await where.locator('.ds-editor-surface').evaluate((element: HTMLElement) => element.blur());
+      await expect(where.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
+    };
+
+    // The owner writes twice, then Kian writes in his own window, within a few seconds of each other.
+    await page.goto(`${acme.path}/pages/${pageId}`);
+    await write(page, 'Agenda:', ' budget');
+    await write(page, 'Agenda: budget', ', hiring');
+    const theirs = await openAs({ as: kian });
+    await theirs.goto(`${acme.path}/pages/${pageId}`);
+    await expect(theirs.locator('.ds-editor-surface')).toContainText('Agenda: budget, hiring');
+    await write(theirs, 'Agenda: budget, hiring', ', travel');
+    await expect(surface).toContainText('Agenda: budget, hiring, travel');
+
+    await page.getByTestId('page-history-button').click();
+    const revisions = panel(page).getByTestId('history-revision');
+    await expect(revisions.first()).toContainText('Kian Karimi');
+    await expect(revisions.first().getByTestId('history-current')).toBeVisible();
+    const owners = revisions.filter({ hasNotText: 'Kian Karimi' }).first();
+    await expect(owners.getByTestId('history-restore')).toHaveCount(1);
+
+    await owners.getByTestId('history-view').click();
+    await expect(panel(page).getByTestId('history-open')).toContainText('Agenda: budget, hiring');
+    await expect(panel(page).getByTestId('history-open')).not.toContainText('travel');
+    await page.screenshot({ path: shotPath('page-panels.spec.ts/history-two-writers-en.png') });
+
+    await owners.getByTestId('history-restore').getByRole('button', { name: 'Restore' }).click();
+    await owners.getByTestId('history-restore').getByRole('button', { name: 'Restore' }).click();
+    await expect(surface).not.toContainText('travel');
+    await expect(surface).toContainText('Agenda: budget, hiring');
+    await page.reload();
+    await expect(surface).toContainText('Agenda: budget, hiring');
+    await expect(surface).not.toContainText('travel');
+    expect(texts((await contentOf(callAs, owner, acme, pageId)).blocks)).toEqual(['Agenda: budget, hiring']);
   });
 
   test('a comment thread is started, replied to and resolved, and the server holds each step', async ({ signedInPage: page, person: owner, workspace: acme, callAs, register, request, newPage: openAs }) => {

@@ -33,6 +33,13 @@ test.describe('workspace shell', () => {
     await expect(panel).toContainText('Not available');
     // The frame stays around the panel.
     await expect(sidebar.locator('[data-nav="home"]')).toBeVisible();
+
+    // A matrix parameter does not open the way.
+    await page.goto(acme.path);
+    await expect(panel).toHaveCount(0);
+    await page.goto(`${acme.path}/chat;x=1`);
+    await expect(panel).toContainText('Not available');
+    await expect(page.locator('app-chat-page')).toHaveCount(0);
   });
 
   test('with CRM off by plan, a CRM path shows the module panel and the CRM link is gone', async ({ signedInPage: page, workspace: acme, request }) => {
