@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
 import { shotPath } from './support/shots';
@@ -170,6 +170,24 @@ test.describe('calendar in Persian', () => {
     await expect(page.locator('.cell:not(.outside) .day-number').first()).toHaveText('۱');
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('heading')).toContainText('فروردین');
+
+    // Arrows point along the reading: back to the right, forward to the left, in the toolbar, the
+    // month navigator and the breadcrumb alike.
+    // The chevron's tip lies right of its centre; the icon's transform decides where it ends up.
+    const pointsRight = (icon: Locator) =>
+      icon.locator('svg').evaluate((svg) => {
+        const transform = getComputedStyle(svg).transform;
+        return new DOMMatrix(transform === 'none' ? undefined : transform).transformPoint(new DOMPoint(3, 0)).x > 0;
+      });
+    const icons = {
+      previous: page.getByTestId('previous').locator('ds-icon'),
+      next: page.getByTestId('next').locator('ds-icon'),
+      previousMonth: page.locator('.nav-head button').first().locator('ds-icon'),
+      nextMonth: page.locator('.nav-head button').last().locator('ds-icon'),
+      separator: page.locator('ds-icon.separator').first(),
+    };
+    const pointing = Object.fromEntries(await Promise.all(Object.entries(icons).map(async ([name, icon]) => [name, (await pointsRight(icon)) ? 'right' : 'left'])));
+    expect(pointing).toEqual({ previous: 'right', next: 'left', previousMonth: 'right', nextMonth: 'left', separator: 'left' });
   });
 });
 
