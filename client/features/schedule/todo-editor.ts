@@ -125,7 +125,7 @@ export class TodoEditorComponent {
     const draft = this.draft();
     const todo = draft?.todo;
     if (!draft || !todo?.recurrence || draft.occurrenceDate === todo.date || !parseIsoDate(draft.occurrenceDate)) return '';
-    const date = formatCalendarDate(draft.occurrenceDate, this.locale(), { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+    const date = formatCalendarDate(draft.occurrenceDate, this.locale(), { dateStyle: 'full' });
     return this.i18n.translate('calendar.editor.occurrence', { date });
   });
   readonly systemKey = computed(() => `calendar.system.${this.draft()?.todo?.calendar ?? calendarSystemOf(this.locale())}`);
