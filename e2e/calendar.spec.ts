@@ -97,6 +97,9 @@ test.describe('calendar to-dos', () => {
     await expect(page.getByTestId('heading')).toHaveText('April 2027');
     await page.keyboard.press('a');
     await expect(page.getByTestId('schedule-view')).toBeVisible();
+    // Nothing in the range: one empty state, not a line per day.
+    await expect(page.getByTestId('agenda-empty')).toContainText('Nothing scheduled in this period');
+    await expect(page.locator('.agenda-day')).toHaveCount(0);
   });
 });
 
@@ -246,6 +249,8 @@ test.describe('calendar screens in Persian', () => {
     await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-year-fa.png'), fullPage: true });
     await page.getByTestId('view-schedule').click();
     await expect(page.getByTestId('schedule-view')).toContainText('پرداخت قبض');
+    // Only the days that hold something are listed: the 10th of Esfand and of Farvardin.
+    await expect(page.getByTestId('schedule-view').locator('.agenda-day')).toHaveCount(2);
     await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-agenda-fa.png'), fullPage: true });
     await page.getByTestId('view-day').click();
     await expect(page.getByTestId('time-view')).toBeVisible();
@@ -259,6 +264,9 @@ test.describe('calendar screens in Persian', () => {
     await page.keyboard.press('Escape');
     await page.goto(`${acme.path}/calendar/meetings/new`);
     await expect(page.getByTestId('meeting-title')).toBeVisible();
+    // The start's time is written in Persian digits, without a Latin day period.
+    const time = page.getByTestId('meeting-start').locator('select.time');
+    await expect(time.locator('option:checked')).toHaveText(/^[۰-۹]{1,2}:[۰-۹]{2}$/);
     await page.getByTestId('meeting-repeat').selectOption('weekly');
     await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
     await page.screenshot({ path: shotPath('calendar.spec.ts/meeting-form-fa.png'), fullPage: true });
