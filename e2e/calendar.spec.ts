@@ -159,6 +159,16 @@ test.describe('scheduled meetings', () => {
     await expect(other.getByTestId('feed-active')).toBeVisible();
     await expect(other.getByTestId('feed-url')).toHaveCount(0);
     await other.screenshot({ path: shotPath('calendar.spec.ts/calendar-settings-en.png'), fullPage: true });
+
+    // Nima leaves the workspace: the meeting can still be edited, and the form tells who left.
+    expect((await request.post(`/api/v1/workspaces/${acme.id}/leave`, { headers: { authorization: `Bearer ${nima.token}` } })).status()).toBe(204);
+    await page.goto(`${seriesPath}/edit`);
+    await expect(page.locator(`input[data-member="${nima.id}"]`)).toBeChecked();
+    await expect(page.locator('.member-list')).toContainText('Left the workspace');
+    await page.getByTestId('meeting-title').fill('Design review, moved');
+    await page.getByTestId('meeting-save').click();
+    await expect(page).toHaveURL(new RegExp(`${seriesPath}$`));
+    await expect(page.getByRole('heading', { name: 'Design review, moved' })).toBeVisible();
   });
 });
 
