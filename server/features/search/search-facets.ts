@@ -1,4 +1,5 @@
-import type { IndexedItem } from './search-index.js';
+import { FACET_COLUMNS } from './search-index.js';
+import type { Sql } from './search-rights.js';
 
 export const FACETS = ['type', 'teamspace', 'author', 'fileKind', 'updated'] as const;
 export type Facet = (typeof FACETS)[number];
@@ -16,36 +17,53 @@ export interface FacetBucket {
 /** The values the request keeps of each facet; none (null) keeps everything. */
 export type FacetFilters = Record<Facet, string[] | null>;
 
-/** The values of one item for each facet; an item counts under every recency bucket it falls in. */
-function valuesOf(item: IndexedItem, now: number): Record<Facet, string[]> {
-  const age = now - Date.parse(item.updatedAt);
-  return {
-    type: [item.type],
-    teamspace: item.teamspaceId ? [item.teamspaceId] : [],
-    author: item.authorId ? [item.authorId] : [],
-    fileKind: item.fileKind ? [item.fileKind] : [],
-    updated: UPDATED_BUCKETS.filter((bucket) => age <= UPDATED_DAYS[bucket] * 86_400_000),
-  };
+const DAY_MS = 86_400_000;
+const TRUE: Sql = { sql: '1', params: [] };
+
+/** The earliest change time in a recency bucket; an item counts under every bucket it falls in. */
+const sinceOf = (bucket: string, now: number) => now - UPDATED_DAYS[bucket] * DAY_MS;
+
+/** The condition of one facet's filter, over the index's columns. */
+function facetWhere(facet: Facet, values: string[] | null, now: number): Sql {
+  if (!values) return TRUE;
+  if (facet === 'updated') {
+    const known = values.filter((value) => value in UPDATED_DAYS);
+    return known.length ? { sql: 'updated_ms >= ?', params: [Math.min(...known.map((bucket) => sinceOf(bucket, now)))] } : { sql: '0', params: [] };
+  }
+  return { sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] };
 }
 
+const allOf = (parts: Sql[]): Sql => {
+  const kept = parts.filter((part) => part !== TRUE);
+  return kept.length ? { sql: kept.map((part) => part.sql).join(' AND '), params: kept.flatMap((part) => part.params) } : TRUE;
+};
+
 /**
- * The items every filter keeps, and each facet's buckets counted over the items that the other facets'
- * filters keep (so the choices of one facet can be added to). Selected values are listed even without items.
+ * The filters as SQL: `all` keeps what every filter keeps; `groups` count each facet's values over what the
+ * other facets' filters keep (so the choices of one facet can be added to).
  */
-export function facetsOf(items: readonly IndexedItem[], filters: FacetFilters, now: number, labelOf: (facet: Facet, value: string) => string | undefined) {
-  const values = items.map((item) => valuesOf(item, now));
-  const passes = values.map((v) => Object.fromEntries(FACETS.map((facet) => [facet, !filters[facet] || filters[facet]!.some((f) => v[facet].includes(f))])) as Record<Facet, boolean>);
-  const kept = items.filter((_, index) => FACETS.every((facet) => passes[index][facet]));
-  const facets = Object.fromEntries(
+export function facetQuery(filters: FacetFilters, now: number) {
+  const where = Object.fromEntries(FACETS.map((facet) => [facet, facetWhere(facet, filters[facet], now)])) as Record<Facet, Sql>;
+  const others = (facet: Facet) => allOf(FACETS.filter((other) => other !== facet).map((other) => where[other]));
+  const groups = [
+    ...(['type', 'teamspace', 'author', 'fileKind'] as const).map((facet) => ({ facet, column: FACET_COLUMNS[facet], where: others(facet) })),
+    ...UPDATED_BUCKETS.map((bucket) => ({ facet: 'updated', value: bucket, since: sinceOf(bucket, now), where: others('updated') })),
+  ];
+  return { all: allOf(FACETS.map((facet) => where[facet])), groups };
+}
+
+/** Each facet's buckets from the counts; selected values are listed even without items. */
+export function facetsOf(
+  counts: readonly { facet: string; value: string; n: number }[],
+  filters: FacetFilters,
+  labelOf: (facet: Facet, value: string) => string | undefined,
+): Record<Facet, FacetBucket[]> {
+  return Object.fromEntries(
     FACETS.map((facet) => {
-      const counts = new Map<string, number>();
-      values.forEach((v, index) => {
-        if (!FACETS.every((other) => other === facet || passes[index][other])) return;
-        for (const value of v[facet]) counts.set(value, (counts.get(value) ?? 0) + 1);
-      });
-      for (const value of filters[facet] ?? []) if (!counts.has(value)) counts.set(value, 0);
+      const found = new Map(counts.filter((count) => count.facet === facet).map((count) => [count.value, count.n]));
+      for (const value of filters[facet] ?? []) if (!found.has(value)) found.set(value, 0);
       const order = facet === 'updated' ? (a: string, b: string) => UPDATED_BUCKETS.indexOf(a) - UPDATED_BUCKETS.indexOf(b) : null;
-      const buckets: FacetBucket[] = [...counts]
+      const buckets: FacetBucket[] = [...found]
         .sort((a, b) => (order ? order(a[0], b[0]) : b[1] - a[1] || a[0].localeCompare(b[0])))
         .map(([value, count]) => {
           const label = labelOf(facet, value);
@@ -54,5 +72,4 @@ export function facetsOf(items: readonly IndexedItem[], filters: FacetFilters, n
       return [facet, buckets];
     }),
   ) as Record<Facet, FacetBucket[]>;
-  return { kept, facets };
 }

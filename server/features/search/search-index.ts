@@ -1,5 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
-import { foldText } from './search-text.js';
+import type { Sql } from './search-rights.js';
+import { foldText, leadWord } from './search-text.js';
 
 export const searchIndexMigration: Migration = {
   name: 'search.index',
@@ -33,6 +34,57 @@ export const searchIndexMigration: Migration = {
   `,
 };
 
+/**
+ * What the rights check needs in the index (the creator of a restricted page above), the folded first word
+ * and the time in milliseconds for ordering and the recency facet, and a log of the page and file rows
+ * written since the last search, filled by triggers so no search scans the pages to find out.
+ */
+export const searchChangesMigration: Migration = {
+  name: 'search.changes',
+  sql: `
+    ALTER TABLE search_items ADD COLUMN restricted_by TEXT;
+    ALTER TABLE search_items ADD COLUMN lead TEXT NOT NULL DEFAULT '';
+    ALTER TABLE search_items ADD COLUMN updated_ms INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE search_changes (
+      workspace_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      item_id TEXT NOT NULL,
+      PRIMARY KEY (workspace_id, kind, item_id)
+    ) WITHOUT ROWID;
+    CREATE TRIGGER search_page_added AFTER INSERT ON pages
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'page', NEW.id);
+    END;
+    CREATE TRIGGER search_page_changed AFTER UPDATE OF workspace_id, parent_id, teamspace_id, private_to, title, icon, inherits_access, in_trash,
+      created_by, updated_at ON pages
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'page', NEW.id);
+      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'page', OLD.id);
+    END;
+    CREATE TRIGGER search_page_deleted AFTER DELETE ON pages
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'page', OLD.id);
+    END;
+    CREATE TRIGGER search_file_added AFTER INSERT ON files
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'file', NEW.id);
+    END;
+    CREATE TRIGGER search_file_changed AFTER UPDATE OF workspace_id, parent_type, parent_id, name, kind, created_by, updated_at, trashed_at ON files
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'file', NEW.id);
+      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'file', OLD.id);
+    END;
+    CREATE TRIGGER search_file_deleted AFTER DELETE ON files
+    BEGIN
+      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'file', OLD.id);
+    END;
+    -- Items indexed before have none of the new columns: every workspace is indexed again.
+    INSERT INTO search_fts (search_fts) VALUES ('delete-all');
+    DELETE FROM search_items;
+    INSERT INTO search_changes SELECT id, 'workspace', '' FROM workspaces;
+  `,
+};
+
 export interface PathEntry {
   type: string;
   id: string;
@@ -40,7 +92,7 @@ export interface PathEntry {
 }
 
 /** Where an item came from: the pages' rows, the teamspaces, or another feature that put it in. */
-export type ItemSource = 'pages' | 'teamspaces' | 'seeded';
+export type ItemSource = 'pages' | 'teamspaces' | 'files' | 'seeded';
 
 /** One thing the search finds, as indexed. */
 export interface IndexedItem {
@@ -54,6 +106,8 @@ export interface IndexedItem {
   teamspaceId: string | null;
   /** A private page's owner. */
   privateTo: string | null;
+  /** For a page with its own access or one below such a page: who restricted it (the first of itself and its ancestors, top first). */
+  restrictedBy: string | null;
   authorId: string | null;
   fileKind: string | null;
   /** ISO 8601. */
@@ -71,6 +125,29 @@ export interface Match {
   rank: number;
 }
 
+/** Only the matches of the query that pass this, under `within` when given. */
+export interface Scope {
+  readable: Sql;
+  within: string | null;
+}
+
+/** What a facet is counted and filtered by: an indexed column. */
+export const FACET_COLUMNS = { type: 'type', teamspace: 'teamspace_id', author: 'author_id', fileKind: 'file_kind' } as const;
+
+/** One page of hits, best first, with what the answer shows of each. */
+export interface Hit {
+  type: string;
+  id: string;
+  title: string;
+  icon: string | null;
+  path: PathEntry[];
+  teamspaceId: string | null;
+  authorId: string | null;
+  updatedAt: string;
+  external: IndexedItem['external'];
+  body: string;
+}
+
 interface Row {
   rowid: number;
   source: ItemSource;
@@ -81,6 +158,7 @@ interface Row {
   path: string;
   teamspace_id: string | null;
   private_to: string | null;
+  restricted_by: string | null;
   author_id: string | null;
   file_kind: string | null;
   updated_at: string;
@@ -98,6 +176,7 @@ const itemOf = (row: Row): IndexedItem => ({
   path: JSON.parse(row.path) as PathEntry[],
   teamspaceId: row.teamspace_id,
   privateTo: row.private_to,
+  restrictedBy: row.restricted_by,
   authorId: row.author_id,
   fileKind: row.file_kind,
   updatedAt: row.updated_at,
@@ -127,12 +206,15 @@ export class SearchIndex {
       item.external && JSON.stringify(item.external),
       item.sharedWith && JSON.stringify(item.sharedWith),
       item.body,
+      item.restrictedBy,
+      leadWord(item.title),
+      Date.parse(item.updatedAt) || 0,
     ];
     if (existing) {
       this.db
         .prepare(
           `UPDATE search_items SET title = ?, icon = ?, path = ?, teamspace_id = ?, private_to = ?, author_id = ?, file_kind = ?,
-             updated_at = ?, external = ?, shared_with = ?, body = ?, source = ? WHERE rowid = ?`,
+             updated_at = ?, external = ?, shared_with = ?, body = ?, restricted_by = ?, lead = ?, updated_ms = ?, source = ? WHERE rowid = ?`,
         )
         .run(...values, item.source, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
@@ -143,7 +225,7 @@ export class SearchIndex {
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO search_items (workspace_id, type, item_id, title, icon, path, teamspace_id, private_to, author_id, file_kind,
-           updated_at, external, shared_with, body, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           updated_at, external, shared_with, body, restricted_by, lead, updated_ms, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values, item.source);
     this.indexText(Number(lastInsertRowid), item);
@@ -173,13 +255,97 @@ export class SearchIndex {
   match(workspaceId: string, ftsQuery: string): Match[] {
     const rows = this.db
       .prepare(
-        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.author_id, i.file_kind,
+        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.restricted_by, i.author_id, i.file_kind,
            i.updated_at, i.external, i.shared_with, '' AS body, bm25(search_fts, 4.0, 1.0) AS rank
          FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
          WHERE search_fts MATCH ? AND i.workspace_id = ?`,
       )
       .all(ftsQuery, workspaceId) as (Row & { rank: number })[];
     return rows.map((row) => ({ item: itemOf(row), rank: row.rank }));
+  }
+
+  /**
+   * One page of the matches in scope that every filter keeps: titles whose first word begins with a query word
+   * first, then the index's rank, then the most recently changed. Only the page's rows are read whole.
+   */
+  hits(workspaceId: string, ftsQuery: string, words: readonly string[], scope: Scope, filters: Sql, limit: number, offset: number): Hit[] {
+    const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
+    const inScope = this.scoped(scope);
+    const rows = this.db
+      .prepare(
+        `SELECT i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.author_id, i.updated_at, i.external, i.body
+         FROM (SELECT i.rowid AS rowid, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms AS at
+               FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+               WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql} AND ${filters.sql}
+               ORDER BY begins DESC, rank, at DESC LIMIT ? OFFSET ?) h
+         JOIN search_items i ON i.rowid = h.rowid ORDER BY h.begins DESC, h.rank, h.at DESC`,
+      )
+      .all(...words.flatMap((word) => [word.length, word]), ftsQuery, workspaceId, ...inScope.params, ...filters.params, limit, offset) as (Row & { rank: number })[];
+    return rows.map((row) => ({
+      type: row.type,
+      id: row.item_id,
+      title: row.title,
+      icon: row.icon,
+      path: JSON.parse(row.path) as PathEntry[],
+      teamspaceId: row.teamspace_id,
+      authorId: row.author_id,
+      updatedAt: row.updated_at,
+      external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+      body: row.body,
+    }));
+  }
+
+  /**
+   * Counts over the matches in scope, each counted group under its own filter: `groups` are facet columns
+   * (grouped, without null values) or recency bounds (`updated_ms >= bound`), each with the filter it keeps.
+   */
+  counts(
+    workspaceId: string,
+    ftsQuery: string,
+    scope: Scope,
+    groups: readonly ({ facet: string; column: string; where: Sql } | { facet: string; value: string; since: number; where: Sql })[],
+  ): { facet: string; value: string; n: number }[] {
+    if (groups.length === 0) return [];
+    const inScope = this.scoped(scope);
+    const parts = groups.map((group) =>
+      'column' in group
+        ? { sql: `SELECT ? AS facet, ${group.column} AS value, count(*) AS n FROM m WHERE ${group.column} IS NOT NULL AND ${group.where.sql} GROUP BY 2`, params: [group.facet, ...group.where.params] }
+        : { sql: `SELECT ?, ?, count(*) FROM m WHERE updated_ms >= ? AND ${group.where.sql}`, params: [group.facet, group.value, group.since, ...group.where.params] },
+    );
+    const rows = this.db
+      .prepare(
+        `WITH m AS MATERIALIZED (
+           SELECT ${Object.values(FACET_COLUMNS).map((column) => `i.${column}`).join(', ')}, i.updated_ms FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql})
+         ${parts.map((part) => part.sql).join(' UNION ALL ')}`,
+      )
+      .all(ftsQuery, workspaceId, ...inScope.params, ...parts.flatMap((part) => part.params)) as { facet: string; value: string; n: number }[];
+    return rows.filter((row) => row.n > 0);
+  }
+
+  private scoped(scope: Scope): Sql {
+    if (!scope.within) return scope.readable;
+    return {
+      sql: `${scope.readable.sql} AND EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' = ?)`,
+      params: [...scope.readable.params, scope.within],
+    };
+  }
+
+  /** The pages, files and workspaces written since the workspace was last brought up to date. */
+  changes(workspaceId: string): { kind: string; id: string }[] {
+    return this.db.prepare('SELECT kind, item_id AS id FROM search_changes WHERE workspace_id = ?').all(workspaceId) as { kind: string; id: string }[];
+  }
+
+  forgetChanges(workspaceId: string): void {
+    this.db.prepare('DELETE FROM search_changes WHERE workspace_id = ?').run(workspaceId);
+  }
+
+  /** Ids of the workspace's items from one source that match the FTS query. */
+  matchingIds(workspaceId: string, ftsQuery: string, source: ItemSource): string[] {
+    const rows = this.db
+      .prepare('SELECT i.item_id FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid WHERE search_fts MATCH ? AND i.workspace_id = ? AND i.source = ?')
+      .all(ftsQuery, workspaceId, source) as { item_id: string }[];
+    return rows.map((row) => row.item_id);
   }
 
   /** An item's text. */
@@ -204,6 +370,11 @@ export class SearchIndex {
     this.db
       .prepare('INSERT INTO search_page_texts (workspace_id, page_id, text) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET text = excluded.text')
       .run(workspaceId, pageId, text);
+  }
+
+  pageText(workspaceId: string, pageId: string): string | undefined {
+    const row = this.db.prepare('SELECT text FROM search_page_texts WHERE workspace_id = ? AND page_id = ?').get(workspaceId, pageId) as { text: string } | undefined;
+    return row?.text;
   }
 
   pageTexts(workspaceId: string): Map<string, string> {

@@ -63,11 +63,8 @@ export const wordsOf = (query: string): string[] => [...new Set(foldText(query).
 /** The index query: every word as a prefix of some word of the title or the text. */
 export const matchQuery = (words: readonly string[]): string => words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' ');
 
-/** Whether the text's first word begins with one of the query words. */
-export function beginsWith(text: string, words: readonly string[]): boolean {
-  const first = foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0];
-  return first !== undefined && words.some((word) => first.startsWith(word));
-}
+/** The text's first word, folded ('' when it has none). */
+export const leadWord = (text: string): string => foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0] ?? '';
 
 export interface HighlightRange {
   start: number;
