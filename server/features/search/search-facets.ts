@@ -1,4 +1,3 @@
-import { FACET_COLUMNS } from './search-index.js';
 import type { Sql } from './search-rights.js';
 
 export const FACETS = ['type', 'teamspace', 'author', 'fileKind', 'updated'] as const;
@@ -6,6 +5,9 @@ export type Facet = (typeof FACETS)[number];
 
 export const UPDATED_DAYS: Readonly<Record<string, number>> = { day: 1, week: 7, month: 31, year: 366 };
 export const UPDATED_BUCKETS = Object.keys(UPDATED_DAYS);
+
+/** The index's column of each facet but the recency. */
+export const FACET_COLUMNS = { type: 'type', teamspace: 'teamspace_id', author: 'author_id', fileKind: 'file_kind' } as const;
 
 export interface FacetBucket {
   value: string;
@@ -17,53 +19,64 @@ export interface FacetBucket {
 /** The values the request keeps of each facet; none (null) keeps everything. */
 export type FacetFilters = Record<Facet, string[] | null>;
 
-const DAY_MS = 86_400_000;
-const TRUE: Sql = { sql: '1', params: [] };
-
-/** The earliest change time in a recency bucket; an item counts under every bucket it falls in. */
-const sinceOf = (bucket: string, now: number) => now - UPDATED_DAYS[bucket] * DAY_MS;
-
-/** The condition of one facet's filter, over the index's columns. */
-function facetWhere(facet: Facet, values: string[] | null, now: number): Sql {
-  if (!values) return TRUE;
-  if (facet === 'updated') {
-    const known = values.filter((value) => value in UPDATED_DAYS);
-    return known.length ? { sql: 'updated_ms >= ?', params: [Math.min(...known.map((bucket) => sinceOf(bucket, now)))] } : { sql: '0', params: [] };
-  }
-  return { sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] };
+/**
+ * How many matches share one value of every facet: `age` is the first recency bucket an item falls in (the
+ * index into UPDATED_BUCKETS; their number when it is older than all), and it counts under every bucket from it.
+ */
+export interface FacetCombination {
+  type: string;
+  teamspace: string | null;
+  author: string | null;
+  fileKind: string | null;
+  age: number;
+  n: number;
 }
 
-const allOf = (parts: Sql[]): Sql => {
-  const kept = parts.filter((part) => part !== TRUE);
-  return kept.length ? { sql: kept.map((part) => part.sql).join(' AND '), params: kept.flatMap((part) => part.params) } : TRUE;
+const DAY_MS = 86_400_000;
+
+/** The earliest change time of each recency bucket, in order. */
+export const bucketStarts = (now: number): number[] => UPDATED_BUCKETS.map((bucket) => now - UPDATED_DAYS[bucket] * DAY_MS);
+
+/** What every filter keeps, as a condition over the index's columns. */
+export function filterSql(filters: FacetFilters, now: number): Sql {
+  const parts: Sql[] = [];
+  for (const facet of ['type', 'teamspace', 'author', 'fileKind'] as const) {
+    const values = filters[facet];
+    if (values) parts.push({ sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] });
+  }
+  if (filters.updated) {
+    const starts = bucketStarts(now);
+    const chosen = filters.updated.map((bucket) => UPDATED_BUCKETS.indexOf(bucket)).filter((index) => index >= 0);
+    parts.push(chosen.length ? { sql: 'updated_ms >= ?', params: [Math.min(...chosen.map((index) => starts[index]))] } : { sql: '0', params: [] });
+  }
+  return parts.length ? { sql: parts.map((part) => part.sql).join(' AND '), params: parts.flatMap((part) => part.params) } : { sql: '1', params: [] };
+}
+
+const valuesOf = (combination: FacetCombination, facet: Facet): string[] => {
+  if (facet === 'updated') return UPDATED_BUCKETS.slice(combination.age);
+  const value = combination[facet];
+  return value === null ? [] : [value];
 };
 
-/**
- * The filters as SQL: `all` keeps what every filter keeps; `groups` count each facet's values over what the
- * other facets' filters keep (so the choices of one facet can be added to).
- */
-export function facetQuery(filters: FacetFilters, now: number) {
-  const where = Object.fromEntries(FACETS.map((facet) => [facet, facetWhere(facet, filters[facet], now)])) as Record<Facet, Sql>;
-  const others = (facet: Facet) => allOf(FACETS.filter((other) => other !== facet).map((other) => where[other]));
-  const groups = [
-    ...(['type', 'teamspace', 'author', 'fileKind'] as const).map((facet) => ({ facet, column: FACET_COLUMNS[facet], where: others(facet) })),
-    ...UPDATED_BUCKETS.map((bucket) => ({ facet: 'updated', value: bucket, since: sinceOf(bucket, now), where: others('updated') })),
-  ];
-  return { all: allOf(FACETS.map((facet) => where[facet])), groups };
-}
+const keeps = (filters: FacetFilters, combination: FacetCombination, facet: Facet) =>
+  !filters[facet] || filters[facet]!.some((value) => valuesOf(combination, facet).includes(value));
 
-/** Each facet's buckets from the counts; selected values are listed even without items. */
-export function facetsOf(
-  counts: readonly { facet: string; value: string; n: number }[],
-  filters: FacetFilters,
-  labelOf: (facet: Facet, value: string) => string | undefined,
-): Record<Facet, FacetBucket[]> {
-  return Object.fromEntries(
+/**
+ * Each facet's buckets, counted over the matches that the other facets' filters keep (so the choices of one
+ * facet can be added to), and how many matches every filter keeps. Selected values are listed even without items.
+ */
+export function facetsOf(combinations: readonly FacetCombination[], filters: FacetFilters, labelOf: (facet: Facet, value: string) => string | undefined) {
+  const total = combinations.filter((c) => FACETS.every((facet) => keeps(filters, c, facet))).reduce((sum, c) => sum + c.n, 0);
+  const facets = Object.fromEntries(
     FACETS.map((facet) => {
-      const found = new Map(counts.filter((count) => count.facet === facet).map((count) => [count.value, count.n]));
-      for (const value of filters[facet] ?? []) if (!found.has(value)) found.set(value, 0);
+      const counts = new Map<string, number>();
+      for (const combination of combinations) {
+        if (!FACETS.every((other) => other === facet || keeps(filters, combination, other))) continue;
+        for (const value of valuesOf(combination, facet)) counts.set(value, (counts.get(value) ?? 0) + combination.n);
+      }
+      for (const value of filters[facet] ?? []) if (!counts.has(value)) counts.set(value, 0);
       const order = facet === 'updated' ? (a: string, b: string) => UPDATED_BUCKETS.indexOf(a) - UPDATED_BUCKETS.indexOf(b) : null;
-      const buckets: FacetBucket[] = [...found]
+      const buckets: FacetBucket[] = [...counts]
         .sort((a, b) => (order ? order(a[0], b[0]) : b[1] - a[1] || a[0].localeCompare(b[0])))
         .map(([value, count]) => {
           const label = labelOf(facet, value);
@@ -72,4 +85,5 @@ export function facetsOf(
       return [facet, buckets];
     }),
   ) as Record<Facet, FacetBucket[]>;
+  return { facets, total };
 }

@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import { FACET_COLUMNS, type FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
 import { foldText, leadWord } from './search-text.js';
 
@@ -35,16 +36,38 @@ export const searchIndexMigration: Migration = {
 };
 
 /**
- * What the rights check needs in the index (the creator of a restricted page above), the folded first word
- * and the time in milliseconds for ordering and the recency facet, and a log of the page and file rows
+ * Items again with what the rights check needs (the creator of a restricted page above), the folded first
+ * word and the time in milliseconds for ordering and the recency facet, their texts apart; and a log of the page and file rows
  * written since the last search, filled by triggers so no search scans the pages to find out.
  */
 export const searchChangesMigration: Migration = {
   name: 'search.changes',
   sql: `
-    ALTER TABLE search_items ADD COLUMN restricted_by TEXT;
-    ALTER TABLE search_items ADD COLUMN lead TEXT NOT NULL DEFAULT '';
-    ALTER TABLE search_items ADD COLUMN updated_ms INTEGER NOT NULL DEFAULT 0;
+    -- Narrow rows, what the rights check and the facets read first; the texts apart.
+    DROP TABLE search_items;
+    INSERT INTO search_fts (search_fts) VALUES ('delete-all');
+    CREATE TABLE search_items (
+      rowid INTEGER PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      source TEXT NOT NULL,
+      type TEXT NOT NULL,
+      item_id TEXT NOT NULL,
+      teamspace_id TEXT,
+      private_to TEXT,
+      restricted_by TEXT,
+      author_id TEXT,
+      file_kind TEXT,
+      updated_ms INTEGER NOT NULL,
+      lead TEXT NOT NULL,
+      title TEXT NOT NULL,
+      icon TEXT,
+      updated_at TEXT NOT NULL,
+      path TEXT NOT NULL,
+      external TEXT,
+      shared_with TEXT,
+      UNIQUE (workspace_id, type, item_id)
+    );
+    CREATE TABLE search_bodies (rowid INTEGER PRIMARY KEY, body TEXT NOT NULL);
     CREATE TABLE search_changes (
       workspace_id TEXT NOT NULL,
       kind TEXT NOT NULL,
@@ -78,9 +101,7 @@ export const searchChangesMigration: Migration = {
     BEGIN
       INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'file', OLD.id);
     END;
-    -- Items indexed before have none of the new columns: every workspace is indexed again.
-    INSERT INTO search_fts (search_fts) VALUES ('delete-all');
-    DELETE FROM search_items;
+    -- Every workspace is indexed again.
     INSERT INTO search_changes SELECT id, 'workspace', '' FROM workspaces;
   `,
 };
@@ -131,8 +152,9 @@ export interface Scope {
   within: string | null;
 }
 
-/** What a facet is counted and filtered by: an indexed column. */
-export const FACET_COLUMNS = { type: 'type', teamspace: 'teamspace_id', author: 'author_id', fileKind: 'file_kind' } as const;
+
+// The hit columns a count row leaves empty.
+const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
 
 /** One page of hits, best first, with what the answer shows of each. */
 export interface Hit {
@@ -192,42 +214,44 @@ export class SearchIndex {
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
   put(workspaceId: string, item: IndexedItem): void {
     const existing = this.db
-      .prepare('SELECT rowid, title, body FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?')
+      .prepare('SELECT i.rowid, i.title, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
       .get(workspaceId, item.type, item.id) as { rowid: number; title: string; body: string } | undefined;
     const values = [
-      item.title,
-      item.icon,
-      JSON.stringify(item.path),
+      item.source,
       item.teamspaceId,
       item.privateTo,
+      item.restrictedBy,
       item.authorId,
       item.fileKind,
+      Date.parse(item.updatedAt) || 0,
+      leadWord(item.title),
+      item.title,
+      item.icon,
       item.updatedAt,
+      JSON.stringify(item.path),
       item.external && JSON.stringify(item.external),
       item.sharedWith && JSON.stringify(item.sharedWith),
-      item.body,
-      item.restrictedBy,
-      leadWord(item.title),
-      Date.parse(item.updatedAt) || 0,
     ];
     if (existing) {
       this.db
         .prepare(
-          `UPDATE search_items SET title = ?, icon = ?, path = ?, teamspace_id = ?, private_to = ?, author_id = ?, file_kind = ?,
-             updated_at = ?, external = ?, shared_with = ?, body = ?, restricted_by = ?, lead = ?, updated_ms = ?, source = ? WHERE rowid = ?`,
+          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, updated_ms = ?,
+             lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ? WHERE rowid = ?`,
         )
-        .run(...values, item.source, existing.rowid);
+        .run(...values, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
+      this.db.prepare('UPDATE search_bodies SET body = ? WHERE rowid = ?').run(item.body, existing.rowid);
       this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(existing.rowid);
       this.indexText(existing.rowid, item);
       return;
     }
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO search_items (workspace_id, type, item_id, title, icon, path, teamspace_id, private_to, author_id, file_kind,
-           updated_at, external, shared_with, body, restricted_by, lead, updated_ms, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, updated_ms,
+           lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(workspaceId, item.type, item.id, ...values, item.source);
+      .run(workspaceId, item.type, item.id, ...values);
+    this.db.prepare('INSERT INTO search_bodies (rowid, body) VALUES (?, ?)').run(lastInsertRowid, item.body);
     this.indexText(Number(lastInsertRowid), item);
   }
 
@@ -237,6 +261,7 @@ export class SearchIndex {
       | undefined;
     if (!row) return;
     this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(row.rowid);
+    this.db.prepare('DELETE FROM search_bodies WHERE rowid = ?').run(row.rowid);
     this.db.prepare('DELETE FROM search_items WHERE rowid = ?').run(row.rowid);
   }
 
@@ -247,7 +272,9 @@ export class SearchIndex {
   }
 
   item(workspaceId: string, type: string, id: string): IndexedItem | null {
-    const row = this.db.prepare('SELECT * FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?').get(workspaceId, type, id) as Row | undefined;
+    const row = this.db
+      .prepare('SELECT i.*, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .get(workspaceId, type, id) as Row | undefined;
     return row ? itemOf(row) : null;
   }
 
@@ -265,62 +292,69 @@ export class SearchIndex {
   }
 
   /**
-   * One page of the matches in scope that every filter keeps: titles whose first word begins with a query word
-   * first, then the index's rank, then the most recently changed. Only the page's rows are read whole.
+   * One statement over the matches in scope: the page of those that `where` keeps (titles whose first word
+   * begins with a query word first, then the index's rank, then the most recently changed; only the page's
+   * rows are read whole), and how many matches share each combination of facet values, with `age` the first
+   * of the recency buckets (`bucketStarts`) the item falls in.
    */
-  hits(workspaceId: string, ftsQuery: string, words: readonly string[], scope: Scope, filters: Sql, limit: number, offset: number): Hit[] {
-    const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
-    const inScope = this.scoped(scope);
-    const rows = this.db
-      .prepare(
-        `SELECT i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.author_id, i.updated_at, i.external, i.body
-         FROM (SELECT i.rowid AS rowid, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms AS at
-               FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
-               WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql} AND ${filters.sql}
-               ORDER BY begins DESC, rank, at DESC LIMIT ? OFFSET ?) h
-         JOIN search_items i ON i.rowid = h.rowid ORDER BY h.begins DESC, h.rank, h.at DESC`,
-      )
-      .all(...words.flatMap((word) => [word.length, word]), ftsQuery, workspaceId, ...inScope.params, ...filters.params, limit, offset) as (Row & { rank: number })[];
-    return rows.map((row) => ({
-      type: row.type,
-      id: row.item_id,
-      title: row.title,
-      icon: row.icon,
-      path: JSON.parse(row.path) as PathEntry[],
-      teamspaceId: row.teamspace_id,
-      authorId: row.author_id,
-      updatedAt: row.updated_at,
-      external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
-      body: row.body,
-    }));
-  }
-
-  /**
-   * Counts over the matches in scope, each counted group under its own filter: `groups` are facet columns
-   * (grouped, without null values) or recency bounds (`updated_ms >= bound`), each with the filter it keeps.
-   */
-  counts(
+  search(
     workspaceId: string,
     ftsQuery: string,
+    words: readonly string[],
     scope: Scope,
-    groups: readonly ({ facet: string; column: string; where: Sql } | { facet: string; value: string; since: number; where: Sql })[],
-  ): { facet: string; value: string; n: number }[] {
-    if (groups.length === 0) return [];
+    page: { where: Sql; limit: number; offset: number },
+    bucketStarts: readonly number[],
+  ): { hits: Hit[]; combinations: FacetCombination[] } {
+    const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
     const inScope = this.scoped(scope);
-    const parts = groups.map((group) =>
-      'column' in group
-        ? { sql: `SELECT ? AS facet, ${group.column} AS value, count(*) AS n FROM m WHERE ${group.column} IS NOT NULL AND ${group.where.sql} GROUP BY 2`, params: [group.facet, ...group.where.params] }
-        : { sql: `SELECT ?, ?, count(*) FROM m WHERE updated_ms >= ? AND ${group.where.sql}`, params: [group.facet, group.value, group.since, ...group.where.params] },
-    );
+    const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
     const rows = this.db
       .prepare(
         `WITH m AS MATERIALIZED (
-           SELECT ${Object.values(FACET_COLUMNS).map((column) => `i.${column}`).join(', ')}, i.updated_ms FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
-           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql})
-         ${parts.map((part) => part.sql).join(' UNION ALL ')}`,
+           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, ${Object.values(FACET_COLUMNS).map((column) => `i.${column}`).join(', ')}
+           FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
+         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC LIMIT ? OFFSET ?)
+         SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
+           i.path, i.updated_at, i.external, b.body
+         FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
+         UNION ALL
+         SELECT count(*), ${age}, type, teamspace_id, author_id, file_kind, ${HIT_NULLS} FROM m GROUP BY 2, 3, 4, 5, 6`,
       )
-      .all(ftsQuery, workspaceId, ...inScope.params, ...parts.flatMap((part) => part.params)) as { facet: string; value: string; n: number }[];
-    return rows.filter((row) => row.n > 0);
+      .all(
+        ...words.flatMap((word) => [word.length, word]),
+        ftsQuery,
+        workspaceId,
+        ...inScope.params,
+        ...page.where.params,
+        page.limit,
+        page.offset,
+        ...bucketStarts,
+      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number })[];
+    const hits = rows
+      .filter((row) => row.n === null)
+      .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
+      .map((row) => ({
+        type: row.type,
+        id: row.item_id,
+        title: row.title,
+        icon: row.icon,
+        path: JSON.parse(row.path) as PathEntry[],
+        teamspaceId: row.teamspace_id,
+        authorId: row.author_id,
+        updatedAt: row.updated_at,
+        external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+        body: row.body,
+      }));
+    const combinations = rows
+      .filter((row) => row.n !== null)
+      .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
+    return { hits, combinations };
+  }
+
+  /** Whether the workspace has items of a type in the index. */
+  holds(workspaceId: string, type: string): boolean {
+    return this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
   }
 
   private scoped(scope: Scope): Sql {
@@ -350,7 +384,9 @@ export class SearchIndex {
 
   /** An item's text. */
   body(workspaceId: string, type: string, id: string): string {
-    const row = this.db.prepare('SELECT body FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?').get(workspaceId, type, id) as
+    const row = this.db
+      .prepare('SELECT b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .get(workspaceId, type, id) as
       | { body: string }
       | undefined;
     return row?.body ?? '';
@@ -362,6 +398,7 @@ export class SearchIndex {
 
   clear(workspaceId: string): void {
     this.db.prepare('DELETE FROM search_fts WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
+    this.db.prepare('DELETE FROM search_bodies WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
     this.db.prepare('DELETE FROM search_items WHERE workspace_id = ?').run(workspaceId);
   }
 

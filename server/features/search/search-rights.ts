@@ -44,22 +44,29 @@ export class SearchRights {
       if (managesTeamspace({ permissions: caller.permissions, teamspaceRole })) managed.push(teamspace.id);
     }
     const shared = this.pages.sharedWith(workspaceId, userId).map((page) => page.id);
-    const isShared = shared.length
-      ? {
-          sql: `OR i.item_id IN (SELECT value FROM json_each(?)) OR EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' IN (SELECT value FROM json_each(?)))`,
-          params: [JSON.stringify(shared), JSON.stringify(shared)],
-        }
-      : { sql: '', params: [] };
-    return {
-      sql: `(CASE i.source
-        WHEN 'pages' THEN i.private_to = ?
-          OR (i.teamspace_id IN (SELECT value FROM json_each(?)) AND (i.restricted_by IS NULL OR i.restricted_by = ? OR i.teamspace_id IN (SELECT value FROM json_each(?))))
-          ${isShared.sql}
-        WHEN 'teamspaces' THEN i.item_id IN (SELECT value FROM json_each(?))
-        WHEN 'files' THEN i.item_id IN (SELECT value FROM json_each(?))
-        ELSE ? OR EXISTS (SELECT 1 FROM json_each(i.shared_with) s WHERE s.value = ?)
-      END)`,
-      params: [userId, JSON.stringify(seen), userId, JSON.stringify(managed), ...isShared.params, JSON.stringify(seen), JSON.stringify(files.filter((id) => this.opens(caller, id))), Number(role !== 'guest'), userId],
-    };
+    const opened = files.filter((id) => this.opens(caller, id));
+    // Teamspaces are few: their ids are inlined; shares and files go as one JSON list each.
+    const among = (column: string, ids: readonly string[]): Sql =>
+      ids.length ? { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: '0', params: [] };
+    const inJson = (column: string, ids: readonly string[]): Sql =>
+      ids.length ? { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] } : { sql: '0', params: [] };
+    const parts: Sql[] = [
+      { sql: "(i.source = 'pages' AND ((", params: [] },
+      among('i.teamspace_id', seen),
+      { sql: ' AND (i.restricted_by IS NULL OR i.restricted_by = ? OR ', params: [userId] },
+      among('i.teamspace_id', managed),
+      { sql: ')) OR i.private_to = ? OR ', params: [userId] },
+      inJson('i.item_id', shared),
+      { sql: ' OR ', params: [] },
+      shared.length
+        ? { sql: `EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(shared)] }
+        : { sql: '0', params: [] },
+      { sql: ")) OR (i.source = 'teamspaces' AND ", params: [] },
+      among('i.item_id', seen),
+      { sql: ") OR (i.source = 'files' AND ", params: [] },
+      inJson('i.item_id', opened),
+      { sql: ") OR (i.source = 'seeded' AND (? OR EXISTS (SELECT 1 FROM json_each(i.shared_with) s WHERE s.value = ?)))", params: [Number(role !== 'guest'), userId] },
+    ];
+    return { sql: `(${parts.map((part) => part.sql).join('')})`, params: parts.flatMap((part) => part.params) };
   }
 }

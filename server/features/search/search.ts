@@ -10,7 +10,7 @@ import { fileOpener } from '../files/file-deps.js';
 import { requirePermission, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { OrNull, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { type Facet, type FacetFilters, facetQuery, facetsOf, UPDATED_BUCKETS } from './search-facets.js';
+import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
 import { SearchIndex, searchChangesMigration, searchIndexMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SEEDED, type SeededItem, SearchSources } from './search-sources.js';
@@ -130,14 +130,14 @@ export const searchFeature: ServerFeature = {
         }
         return names.get(key);
       };
-      const { all, groups } = facetQuery(filters, now().getTime());
+      const at = now().getTime();
       const fts = matchQuery(words);
-      const scope = () => ({ readable: rights.readable(caller, index.matchingIds(workspaceId, fts, 'files')), within: query.within || null });
-      const inScope = words.length ? scope() : null;
-      const hits = inScope ? index.hits(workspaceId, fts, words, inScope, all, limit, offset) : [];
-      const counts = inScope ? index.counts(workspaceId, fts, inScope, groups) : [];
-      const facets = facetsOf(counts, filters, labelOf);
-      const total = facets.type.filter((bucket) => !filters.type || bucket.selected).reduce((sum, bucket) => sum + bucket.count, 0);
+      const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
+      const scope = { readable: rights.readable(caller, files), within: query.within || null };
+      const { hits, combinations } = words.length
+        ? index.search(workspaceId, fts, words, scope, { where: filterSql(filters, at), limit, offset }, bucketStarts(at))
+        : { hits: [], combinations: [] };
+      const { facets, total } = facetsOf(combinations, filters, labelOf);
       const next = offset + hits.length;
       return {
         data: hits.map((hit) => {
