@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../../core/database.js';
+import type { Db, Migration } from '../../core/database.js';
 import type { PageStore } from '../pages/page-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import type { DatabaseRecord } from './database-store.js';
-import { allOf, type Sql } from './row-query.js';
+import { foldText } from '../../../client/core/search/fold-text.js';
+import { allOf, FOLD_FUNCTION, type Sql } from './row-query.js';
 import type { StoredRow } from './row-values.js';
 
 interface Row {
@@ -45,6 +46,14 @@ const DATABASE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Indexes kept per database; past that, the older ones make room. */
 const INDEXES_PER_DATABASE = 4;
 
+const folding = new WeakSet<Db>();
+
+/** Row search texts kept before they were folded are folded once, at start. */
+export const foldedSearchMigration: Migration = {
+  name: 'databases.folded-search',
+  sql: `CREATE TABLE database_rows_unfolded (done INTEGER); INSERT INTO database_rows_unfolded VALUES (0);`,
+};
+
 /** What a row keeps beside its page: its values, manual position, search text and authors. */
 export interface RowFields {
   vals: Record<string, unknown>;
@@ -58,7 +67,16 @@ export class RowStore {
     private readonly db: Db,
     private readonly pages: PageStore,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    if (folding.has(db)) return;
+    folding.add(db);
+    db.function(FOLD_FUNCTION, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldText(value) : value));
+    db.transaction(() => {
+      if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'database_rows_unfolded'").get() === undefined) return;
+      db.prepare(`UPDATE database_rows SET search = ${FOLD_FUNCTION}(search) WHERE search <> ''`).run();
+      db.exec('DROP TABLE database_rows_unfolded');
+    })();
+  }
 
   /** A new row, last in the manual order, with its page under the database's page. */
   create(database: DatabaseRecord, place: ObjectPlace, title: string, fields: RowFields, by: string): StoredRow {
