@@ -35,6 +35,15 @@ export const searchIndexMigration: Migration = {
   `,
 };
 
+/** Triggers that log every row of a table written (added, changed in what the index reads, or deleted). */
+const changeTriggers = (kind: string, table: string, columns: string) => {
+  const log = (row: 'NEW' | 'OLD') => `INSERT OR IGNORE INTO search_changes VALUES (${row}.workspace_id, '${kind}', ${row}.id);`;
+  return `
+    CREATE TRIGGER search_${kind}_added AFTER INSERT ON ${table} BEGIN ${log('NEW')} END;
+    CREATE TRIGGER search_${kind}_changed AFTER UPDATE OF ${columns} ON ${table} BEGIN ${log('NEW')} ${log('OLD')} END;
+    CREATE TRIGGER search_${kind}_deleted AFTER DELETE ON ${table} BEGIN ${log('OLD')} END;`;
+};
+
 /**
  * Items again with what the rights check needs (the creator of a restricted page above), the folded first
  * word and the time in milliseconds for ordering and the recency facet, their texts apart; and a log of the page and file rows
@@ -74,33 +83,8 @@ export const searchChangesMigration: Migration = {
       item_id TEXT NOT NULL,
       PRIMARY KEY (workspace_id, kind, item_id)
     ) WITHOUT ROWID;
-    CREATE TRIGGER search_page_added AFTER INSERT ON pages
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'page', NEW.id);
-    END;
-    CREATE TRIGGER search_page_changed AFTER UPDATE OF workspace_id, parent_id, teamspace_id, private_to, title, icon, inherits_access, in_trash,
-      created_by, updated_at ON pages
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'page', NEW.id);
-      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'page', OLD.id);
-    END;
-    CREATE TRIGGER search_page_deleted AFTER DELETE ON pages
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'page', OLD.id);
-    END;
-    CREATE TRIGGER search_file_added AFTER INSERT ON files
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'file', NEW.id);
-    END;
-    CREATE TRIGGER search_file_changed AFTER UPDATE OF workspace_id, parent_type, parent_id, name, kind, created_by, updated_at, trashed_at ON files
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (NEW.workspace_id, 'file', NEW.id);
-      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'file', OLD.id);
-    END;
-    CREATE TRIGGER search_file_deleted AFTER DELETE ON files
-    BEGIN
-      INSERT OR IGNORE INTO search_changes VALUES (OLD.workspace_id, 'file', OLD.id);
-    END;
+    ${changeTriggers('page', 'pages', 'workspace_id, parent_id, teamspace_id, private_to, title, icon, inherits_access, in_trash, created_by, updated_at')}
+    ${changeTriggers('file', 'files', 'workspace_id, parent_type, parent_id, name, kind, created_by, updated_at, trashed_at')}
     -- Every workspace is indexed again.
     INSERT INTO search_changes SELECT id, 'workspace', '' FROM workspaces;
   `,
@@ -152,23 +136,11 @@ export interface Scope {
   within: string | null;
 }
 
-
 // The hit columns a count row leaves empty.
 const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
 
-/** One page of hits, best first, with what the answer shows of each. */
-export interface Hit {
-  type: string;
-  id: string;
-  title: string;
-  icon: string | null;
-  path: PathEntry[];
-  teamspaceId: string | null;
-  authorId: string | null;
-  updatedAt: string;
-  external: IndexedItem['external'];
-  body: string;
-}
+/** What the answer shows of a hit. */
+export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'>;
 
 interface Row {
   rowid: number;
@@ -202,8 +174,8 @@ const itemOf = (row: Row): IndexedItem => ({
   authorId: row.author_id,
   fileKind: row.file_kind,
   updatedAt: row.updated_at,
-  external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
-  sharedWith: row.shared_with === null ? null : (JSON.parse(row.shared_with) as string[]),
+  external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+  sharedWith: row.shared_with == null ? null : (JSON.parse(row.shared_with) as string[]),
   body: row.body,
 });
 
@@ -334,18 +306,8 @@ export class SearchIndex {
     const hits = rows
       .filter((row) => row.n === null)
       .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
-      .map((row) => ({
-        type: row.type,
-        id: row.item_id,
-        title: row.title,
-        icon: row.icon,
-        path: JSON.parse(row.path) as PathEntry[],
-        teamspaceId: row.teamspace_id,
-        authorId: row.author_id,
-        updatedAt: row.updated_at,
-        external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
-        body: row.body,
-      }));
+      // Only the columns of a hit are read: the others stay empty.
+      .map((row): Hit => itemOf(row));
     const combinations = rows
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
