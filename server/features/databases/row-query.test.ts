@@ -146,6 +146,7 @@ describe('text folding', () => {
     const rich = (text: string) => [{ type: 'text', text, link: null, annotations: {} }];
     ids['كتاب علي'] = await fixture.addRow({ title: 'كتاب علي', [p.notes]: rich('مدرسة‌ی ما') });
     ids['یادداشت'] = await fixture.addRow({ title: 'یادداشت ۱۴۰۳', [p.link]: 'https://example.test/كي' });
+    ids['🎉'] = await fixture.addRow({ title: '🎉 party 🎈' });
   });
 
   it.each<[string, () => unknown, string[]]>([
@@ -156,6 +157,7 @@ describe('text folding', () => {
     ['rich text folds teh marbuta and the zero-width non-joiner', () => condition(p.notes, 'contains', 'مدرسهی'), ['كتاب علي']],
     ['not_contains folds too', () => ({ kind: 'group', operator: 'and', filters: [condition('title', 'not_contains', 'كتاب'), condition('title', 'contains', 'ی')] }), ['یادداشت ۱۴۰۳']],
     ['a url folds', () => condition(p.link, 'contains', 'کی'), ['یادداشت ۱۴۰۳']],
+    ['starts_with and ends_with count characters beyond the basic plane as one', () => ({ kind: 'group', operator: 'and', filters: [condition('title', 'starts_with', '🎉'), condition('title', 'ends_with', '🎈')] }), ['🎉 party 🎈']],
   ])('%s', async (_case, filter, expected) => {
     expect(titlesOf(await query({ filter: filter() }))).toEqual(expected);
   });
