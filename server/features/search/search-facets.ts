@@ -6,7 +6,7 @@ export type Facet = (typeof FACETS)[number];
 export const UPDATED_DAYS: Readonly<Record<string, number>> = { day: 1, week: 7, month: 31, year: 366 };
 export const UPDATED_BUCKETS = Object.keys(UPDATED_DAYS);
 
-/** The index's column of each facet but the recency. */
+/** The column of each facet but the recency, in the table of facet combinations. */
 export const FACET_COLUMNS = { type: 'type', teamspace: 'teamspace_id', author: 'author_id', fileKind: 'file_kind' } as const;
 
 export interface FacetBucket {
@@ -37,12 +37,19 @@ const DAY_MS = 86_400_000;
 /** The earliest change time of each recency bucket, in order. */
 export const bucketStarts = (now: number): number[] => UPDATED_BUCKETS.map((bucket) => now - UPDATED_DAYS[bucket] * DAY_MS);
 
-/** What every filter keeps, as a condition over the index's columns. */
+/** What every filter keeps, as a condition over an item's `facet` combination and `updated_ms`. */
 export function filterSql(filters: FacetFilters, now: number): Sql {
   const parts: Sql[] = [];
+  const combination: Sql[] = [];
   for (const facet of ['type', 'teamspace', 'author', 'fileKind'] as const) {
     const values = filters[facet];
-    if (values) parts.push({ sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] });
+    if (values) combination.push({ sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] });
+  }
+  if (combination.length) {
+    parts.push({
+      sql: `facet IN (SELECT key FROM search_facets WHERE ${combination.map((part) => part.sql).join(' AND ')})`,
+      params: combination.flatMap((part) => part.params),
+    });
   }
   if (filters.updated) {
     const starts = bucketStarts(now);

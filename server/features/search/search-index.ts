@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
-import { FACET_COLUMNS, type FacetCombination } from './search-facets.js';
+import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
 import { foldText, leadWord } from './search-text.js';
 
@@ -66,6 +66,7 @@ export const searchChangesMigration: Migration = {
       restricted_by TEXT,
       author_id TEXT,
       file_kind TEXT,
+      facet INTEGER NOT NULL,
       updated_ms INTEGER NOT NULL,
       lead TEXT NOT NULL,
       title TEXT NOT NULL,
@@ -77,6 +78,15 @@ export const searchChangesMigration: Migration = {
       UNIQUE (workspace_id, type, item_id)
     );
     CREATE TABLE search_bodies (rowid INTEGER PRIMARY KEY, body TEXT NOT NULL);
+    -- Each combination of facet values once ('' for none), so the matches are counted by a small number.
+    CREATE TABLE search_facets (
+      key INTEGER PRIMARY KEY,
+      type TEXT NOT NULL,
+      teamspace_id TEXT NOT NULL,
+      author_id TEXT NOT NULL,
+      file_kind TEXT NOT NULL,
+      UNIQUE (type, teamspace_id, author_id, file_kind)
+    );
     CREATE TABLE search_changes (
       workspace_id TEXT NOT NULL,
       kind TEXT NOT NULL,
@@ -195,6 +205,7 @@ export class SearchIndex {
       item.restrictedBy,
       item.authorId,
       item.fileKind,
+      this.facetKey(item),
       Date.parse(item.updatedAt) || 0,
       leadWord(item.title),
       item.title,
@@ -207,7 +218,7 @@ export class SearchIndex {
     if (existing) {
       this.db
         .prepare(
-          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, updated_ms = ?,
+          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, facet = ?, updated_ms = ?,
              lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ? WHERE rowid = ?`,
         )
         .run(...values, existing.rowid);
@@ -219,12 +230,19 @@ export class SearchIndex {
     }
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, updated_ms,
-           lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, facet,
+           updated_ms, lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values);
     this.db.prepare('INSERT INTO search_bodies (rowid, body) VALUES (?, ?)').run(lastInsertRowid, item.body);
     this.indexText(Number(lastInsertRowid), item);
+  }
+
+  private facetKey(item: IndexedItem): number {
+    const values = [item.type, item.teamspaceId ?? '', item.authorId ?? '', item.fileKind ?? ''];
+    this.db.prepare('INSERT OR IGNORE INTO search_facets (type, teamspace_id, author_id, file_kind) VALUES (?, ?, ?, ?)').run(...values);
+    const row = this.db.prepare('SELECT key FROM search_facets WHERE type = ? AND teamspace_id = ? AND author_id = ? AND file_kind = ?').get(...values) as { key: number };
+    return row.key;
   }
 
   remove(workspaceId: string, type: string, id: string): void {
@@ -283,7 +301,7 @@ export class SearchIndex {
     const rows = this.db
       .prepare(
         `WITH m AS MATERIALIZED (
-           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, ${Object.values(FACET_COLUMNS).map((column) => `i.${column}`).join(', ')}
+           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, i.facet
            FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
          top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC LIMIT ? OFFSET ?)
@@ -291,7 +309,8 @@ export class SearchIndex {
            i.path, i.updated_at, i.external, b.body
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
          UNION ALL
-         SELECT count(*), ${age}, type, teamspace_id, author_id, file_kind, ${HIT_NULLS} FROM m GROUP BY 2, 3, 4, 5, 6`,
+         SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
+         FROM (SELECT facet, ${age} AS age, count(*) AS n FROM m GROUP BY 1, 2) g JOIN search_facets f ON f.key = g.facet`,
       )
       .all(
         ...words.flatMap((word) => [word.length, word]),
