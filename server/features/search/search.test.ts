@@ -265,6 +265,21 @@ describe('who finds what', () => {
     expect((await found(member, 'brand')).ids).toEqual([]);
   });
 
+  it('follows a page\'s rename and move into what lies below it', async () => {
+    const top = await newPage(member, 'Atlas', { type: 'teamspace', id: general });
+    const child = await newPage(member, 'Chart', { type: 'page', id: top });
+    const map = newFile(member, 'chart map.png', { type: 'page', id: child }, 'image').id;
+    const pathsOf = async (person: Person) =>
+      (await search(person, 'q=chart')).json().data.map((hit: { id: string; path: { title: string }[] }) => [hit.id, hit.path.map((entry) => entry.title)]);
+    expect(await pathsOf(other)).toEqual(expect.arrayContaining([[child, ['Atlas']], [map, ['Atlas', 'Chart']]]));
+    await kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/pages/${top}`, { title: 'Globe' });
+    expect(await pathsOf(other)).toEqual(expect.arrayContaining([[child, ['Globe']], [map, ['Globe', 'Chart']]]));
+    // Moved among the member's private pages: the other member loses what lies below it, the file too.
+    await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/pages/${top}/move`, { parent: { type: 'private' } });
+    expect(await pathsOf(other)).toEqual([]);
+    expect((await found(member, 'chart')).ids.sort()).toEqual([child, map].sort());
+  });
+
   it('finds a private teamspace and its pages only for its members', async () => {
     const board = (await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Board room', visibility: 'private' })).json().id;
     const minutes = await newPage(member, 'Board minutes', { type: 'teamspace', id: board });
