@@ -1,15 +1,23 @@
 /**
  * Search time of the stand-in over a workspace of 10,000 pages with titles and texts in English, Persian
  * and Arabic: the time to build the index on the first search, then p50 and p95 of a mix of queries
- * (common and rare words, prefixes, Persian typed with Arabic letters, several words, with facet filters).
+ * (common and rare words, prefixes, Persian typed with Arabic letters, several words, with facet filters),
+ * through HTTP, beside an anchor: a bare FTS5 table of the same folded titles and texts behind a bare HTTP
+ * route (MATCH, bm25, snippet() of the first 20 and the count). Each query runs against both in turn.
+ * Fails (exit code 1) when p50 or p95 is more than GOAL times the anchor's.
  *
  *   npm run bench:search [-- --pages 10000 --queries 300]
  */
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import { performance } from 'node:perf_hooks';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { PageStore } from '../server/features/pages/page-store.js';
+import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
 import { option } from './bench-option.js';
+
+const GOAL = 3;
 
 const PAGES = Math.floor(option('pages', 10_000));
 const QUERIES = Math.floor(option('queries', 300));
@@ -35,6 +43,9 @@ async function main(): Promise<void> {
   const place = { teamspaceId: teamspaces.data[0].id };
 
   const pages = new PageStore(db, context.now);
+  const anchorDb = new Database(':memory:');
+  anchorDb.exec(`CREATE VIRTUAL TABLE t USING fts5(title, body, tokenize='unicode61 remove_diacritics 2')`);
+  const anchorPut = anchorDb.prepare('INSERT INTO t (title, body) VALUES (?, ?)');
   let started = performance.now();
   db.transaction(() => {
     let parent: string | null = null;
@@ -45,37 +56,65 @@ async function main(): Promise<void> {
       // Mostly words of a larger vocabulary, one in ten from the list above.
       const text = Array.from({ length: 40 }, (_, w) => ((i * 31 + w * 17) % 10 === 0 ? pick(i + w * 13) : `w${(i * 131 + w * 977) % 4000}`)).join(' ');
       context.events.emit('page.content-changed', { workspaceId: workspace.id, pageId: page.id, text, actorId: userId });
+      anchorPut.run(foldText(title), foldText(text));
     }
   })();
   const made = performance.now() - started;
 
-  const search = async (q: string, extra = '') => {
-    const response = await app.inject({ method: 'GET', url: `/api/v1/workspaces/${workspace.id}/search?q=${encodeURIComponent(q)}&limit=20${extra}`, headers });
-    if (response.statusCode !== 200) throw new Error(`search answered ${response.statusCode}: ${response.body}`);
-    return (response.json() as { total: number }).total;
+  const ours = await app.listen({ host: '127.0.0.1', port: 0 });
+  const anchorApp = Fastify();
+  const anchorHits = anchorDb.prepare(`SELECT rowid, title, bm25(t, 4.0, 1.0) AS rank, snippet(t, 1, '', '', '…', 24) AS snippet FROM t WHERE t MATCH ? ORDER BY rank LIMIT 20`);
+  const anchorCount = anchorDb.prepare('SELECT count(*) AS n FROM t WHERE t MATCH ?');
+  anchorApp.get<{ Querystring: { q: string } }>('/search', async (request) => {
+    const words = wordsOf(request.query.q);
+    if (!words.length) return { data: [], total: 0 };
+    const fts = matchQuery(words);
+    return { data: anchorHits.all(fts), total: (anchorCount.get(fts) as { n: number }).n };
+  });
+  const anchor = await anchorApp.listen({ host: '127.0.0.1', port: 0 });
+
+  const fetchTotal = async (url: string, init?: RequestInit) => {
+    const response = await fetch(url, init);
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+    return ((await response.json()) as { total: number }).total;
   };
+  const search = (q: string, extra = '') => fetchTotal(`${ours}/api/v1/workspaces/${workspace.id}/search?q=${encodeURIComponent(q)}&limit=20${extra}`, { headers });
+  const bare = (q: string) => fetchTotal(`${anchor}/search?q=${encodeURIComponent(q)}`);
   started = performance.now();
   const firstTotal = await search('plan');
   const firstSearch = performance.now() - started;
 
+  // Warm both up, then alternate.
+  for (const q of QUERY_MIX) await Promise.all([search(q), bare(q)]);
   const times: number[] = [];
+  const anchorTimes: number[] = [];
   const totals = new Map<string, number>();
   for (let i = 0; i < QUERIES; i++) {
     const q = QUERY_MIX[i % QUERY_MIX.length];
     const extra = i % 3 === 0 ? '&type=page&updated=week' : '';
-    const at = performance.now();
+    let at = performance.now();
     totals.set(q, await search(q, extra));
     times.push(performance.now() - at);
+    at = performance.now();
+    await bare(q);
+    anchorTimes.push(performance.now() - at);
   }
-  times.sort((a, b) => a - b);
-  const quantile = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  const quantile = (list: number[], q: number) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(q * list.length))];
   const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-  console.log(`search over ${PAGES} pages (titles and texts, fa/ar/en), ${QUERIES} queries`);
+  console.log(`search over ${PAGES} pages (titles and texts, fa/ar/en), ${QUERIES} queries, through HTTP`);
   console.log(`  pages made: ${ms(made)}; first search (indexes every title and text): ${ms(firstSearch)}, ${firstTotal} hits for "plan"`);
-  console.log(`  search time: p50 ${ms(quantile(0.5))}, p95 ${ms(quantile(0.95))}, max ${ms(times.at(-1)!)}`);
+  let worst = 0;
+  for (const [name, q] of [['p50', 0.5], ['p95', 0.95]] as const) {
+    const ratio = quantile(times, q) / quantile(anchorTimes, q);
+    worst = Math.max(worst, ratio);
+    console.log(`  ${name}: search ${ms(quantile(times, q))}, bare FTS5 route ${ms(quantile(anchorTimes, q))}, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
+  }
   console.log(`  hits: ${[...totals].map(([q, n]) => `${q} ${n}`).join(', ')}`);
-  await app.close();
+  console.log(worst <= GOAL ? `ok: within ${GOAL}× the bare query` : `over the goal: ${worst.toFixed(2)} > ${GOAL}`);
+  process.exitCode = worst <= GOAL ? 0 : 1;
+  await Promise.all([app.close(), anchorApp.close()]);
+  anchorDb.close();
 }
 
 void main();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { pdfDocument, pngPicture, storeFile } from './support/fu-files';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const inboxRows = (page: Page) => page.getByTestId('inbox-row');
@@ -89,6 +90,23 @@ test.describe('search', () => {
     await page.goForward();
     await expect(hits).toHaveCount(1);
     await expect(typeFacet.locator('input[data-value="database"]')).toBeChecked();
+  });
+
+  test('a stored file is found by its name on the search page and in the quick search', async ({ signedInPage: page, person, workspace: acme, request }, testInfo) => {
+    await storeFile(request, person, acme.id, { name: 'report.pdf', type: 'application/pdf', bytes: pdfDocument('Quarterly report') });
+    await storeFile(request, person, acme.id, { name: 'طرح-لوگو.png', type: 'image/png', bytes: pngPicture(8, 8, [37, 99, 235]) });
+
+    await page.goto(`${acme.path}/search?q=report.pdf`);
+    const hits = page.getByTestId('search-hit');
+    await expect(hits).toHaveCount(1);
+    await expect(hits.first()).toContainText('report.pdf');
+    await expect(page.locator('[data-facet="fileKind"] input[data-value="pdf"]')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('search-file-en.png'), fullPage: true });
+
+    await page.keyboard.press('Control+k');
+    const dialog = page.getByRole('dialog', { name: 'Search and commands' });
+    await dialog.getByRole('combobox', { name: 'Search this workspace' }).fill('طرح-لوگو');
+    await expect(dialog.getByRole('option', { name: /طرح-لوگو\.png/ })).toBeVisible();
   });
 
   test('Persian and Arabic spellings find each other', async ({ signedInPage: page, workspace: acme, request }) => {

@@ -52,7 +52,6 @@ export const features: ServerFeature[] = [
   pagesFeature,
   databasesFeature,
   notificationsFeature,
-  searchFeature,
   projectsFeature,
   approvalsFeature,
   agentsFeature,
@@ -71,4 +70,6 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  // After the files: its index follows their table.
+  searchFeature,
 ];

@@ -128,6 +128,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     databases.delete(open.database);
+    deps.rows.dropIndexes(open.database.id);
     events.changed(open.database.workspaceId, open.database.id, 'schema', open.reader.userId);
     pages.events.pagesChanged(open.database.workspaceId, open.reader.userId);
     reply.code(204);

@@ -1,3 +1,4 @@
+import { foldedSearchMigration } from './row-store.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import type { ChannelAccess } from '../realtime/channel-access.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
@@ -28,7 +29,7 @@ function databaseChannelAccess(context: FeatureContext, deps: DatabaseDeps): Cha
 /** Databases in pages: their schema, views and rows (each row a page), the query engine and autofill. */
 export const databasesFeature: ServerFeature = {
   name: 'databases',
-  migrations: [databasesMigration],
+  migrations: [databasesMigration, foldedSearchMigration],
   routes(api, context) {
     const deps = databaseDeps(context);
     channelObjectsOf(context).register('database', databaseChannelAccess(context, deps));

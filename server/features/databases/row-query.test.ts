@@ -139,3 +139,31 @@ describe('locate and groups', () => {
     ]);
   });
 });
+
+describe('text folding', () => {
+  // Persian and Arabic forms of the same words; later describes see these rows too, so they come last.
+  beforeAll(async () => {
+    const rich = (text: string) => [{ type: 'text', text, link: null, annotations: {} }];
+    ids['كتاب علي'] = await fixture.addRow({ title: 'كتاب علي', [p.notes]: rich('مدرسة‌ی ما') });
+    ids['یادداشت'] = await fixture.addRow({ title: 'یادداشت ۱۴۰۳', [p.link]: 'https://example.test/كي' });
+    ids['🎉'] = await fixture.addRow({ title: '🎉 party 🎈' });
+  });
+
+  it.each<[string, () => unknown, string[]]>([
+    ['contains with Persian letters finds Arabic ones', () => condition('title', 'contains', 'کتاب'), ['كتاب علي']],
+    ['equals folds yeh and kaf', () => condition('title', 'equals', 'کتاب علی'), ['كتاب علي']],
+    ['starts_with and ends_with fold', () => ({ kind: 'group', operator: 'and', filters: [condition('title', 'starts_with', 'كت'), condition('title', 'ends_with', 'لی')] }), ['كتاب علي']],
+    ['Arabic-Indic and Persian digits are one', () => condition('title', 'contains', '١٤٠٣'), ['یادداشت ۱۴۰۳']],
+    ['rich text folds teh marbuta and the zero-width non-joiner', () => condition(p.notes, 'contains', 'مدرسهی'), ['كتاب علي']],
+    ['not_contains folds too', () => ({ kind: 'group', operator: 'and', filters: [condition('title', 'not_contains', 'كتاب'), condition('title', 'contains', 'ی')] }), ['یادداشت ۱۴۰۳']],
+    ['a url folds', () => condition(p.link, 'contains', 'کی'), ['یادداشت ۱۴۰۳']],
+    ['starts_with and ends_with count characters beyond the basic plane as one', () => ({ kind: 'group', operator: 'and', filters: [condition('title', 'starts_with', '🎉'), condition('title', 'ends_with', '🎈')] }), ['🎉 party 🎈']],
+  ])('%s', async (_case, filter, expected) => {
+    expect(titlesOf(await query({ filter: filter() }))).toEqual(expected);
+  });
+
+  it('searches titles and text values folded', async () => {
+    expect(titlesOf(await query({}, { search: 'علی' }))).toEqual(['كتاب علي']);
+    expect(titlesOf(await query({}, { search: 'مدرسه' }))).toEqual(['كتاب علي']);
+  });
+});

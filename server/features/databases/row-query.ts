@@ -4,6 +4,7 @@
  * text only as JSON paths, and only after matching PROPERTY_ID_PATTERN (they are made by the server).
  */
 import type { FilterNode, PropertyDefinition, RowGroupKey, ViewSort } from '../../../client/features/databases/database-model.js';
+import { foldText } from '../../../client/core/search/fold-text.js';
 import { PROPERTY_ID_PATTERN } from './database-store.js';
 
 export interface Sql {
@@ -79,22 +80,29 @@ function inList(expression: string, value: unknown): Sql {
 }
 const numberOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
+/** The SQL function that folds a text as `foldText` does (registered by the row store). */
+export const FOLD_FUNCTION = 'fold_text';
+
+/**
+ * Text comparisons fold both sides as the workspace search does (case, marks, Persian and Arabic letter
+ * forms, digits), so `كتاب` and `کتاب` are one word; needles are matched literally.
+ */
 function textCondition(expression: string, operator: string, value: unknown): Sql {
-  const x = `lower(coalesce(${expression}, ''))`;
-  const needle = text(value);
+  const x = `${FOLD_FUNCTION}(coalesce(${expression}, ''))`;
+  const needle = foldText(text(value));
   switch (operator) {
     case 'equals':
-      return { sql: `${x} = lower(?)`, params: [needle] };
+      return { sql: `${x} = ?`, params: [needle] };
     case 'not_equals':
-      return { sql: `${x} <> lower(?)`, params: [needle] };
+      return { sql: `${x} <> ?`, params: [needle] };
     case 'contains':
-      return { sql: `instr(${x}, lower(?)) > 0`, params: [needle] };
+      return { sql: `instr(${x}, ?) > 0`, params: [needle] };
     case 'not_contains':
-      return needle === '' ? FALSE : { sql: `instr(${x}, lower(?)) = 0`, params: [needle] };
+      return needle === '' ? FALSE : { sql: `instr(${x}, ?) = 0`, params: [needle] };
     case 'starts_with':
-      return needle === '' ? TRUE : { sql: `substr(${x}, 1, ?) = lower(?)`, params: [needle.length, needle] };
+      return needle === '' ? TRUE : { sql: `instr(${x}, ?) = 1`, params: [needle] };
     case 'ends_with':
-      return needle === '' ? TRUE : { sql: `substr(${x}, -?) = lower(?)`, params: [needle.length, needle] };
+      return needle === '' ? TRUE : { sql: `substr(${x}, -length(?)) = ?`, params: [needle, needle] };
     case 'is_empty':
       return { sql: `trim(${x}) = ''`, params: [] };
     case 'is_not_empty':
@@ -151,7 +159,7 @@ function optionCondition(expression: string, operator: string, value: unknown): 
 }
 
 // A person is named by a user id or by part of a display name.
-const PERSON_MATCH = `(j.value = ? OR EXISTS (SELECT 1 FROM users u WHERE u.id = j.value AND instr(lower(u.display_name), lower(?)) > 0))`;
+const PERSON_MATCH = `(j.value = ? OR EXISTS (SELECT 1 FROM users u WHERE u.id = j.value AND instr(${FOLD_FUNCTION}(u.display_name), ?) > 0))`;
 
 function listCondition(definition: PropertyDefinition, operator: string, value: unknown): Sql {
   const items = `json_each(r.vals, ${propertyPath(definition.id)}) j`;
@@ -159,7 +167,7 @@ function listCondition(definition: PropertyDefinition, operator: string, value: 
   if (operator === 'is_not_empty') return { sql: `coalesce(json_array_length(r.vals, ${propertyPath(definition.id)}), 0) > 0`, params: [] };
   const person = definition.type === 'person';
   const match: Sql = person
-    ? { sql: PERSON_MATCH, params: [text(value), text(value)] }
+    ? { sql: PERSON_MATCH, params: [text(value), foldText(text(value))] }
     : operator === 'is_any_of' || operator === 'is_none_of'
       ? inList('j.value', value)
       : { sql: 'j.value = ?', params: [text(value)] };
@@ -177,8 +185,8 @@ function listCondition(definition: PropertyDefinition, operator: string, value: 
 }
 
 function authorCondition(expression: string, operator: string, value: unknown): Sql {
-  const matches = `(${expression} = ? OR EXISTS (SELECT 1 FROM users u WHERE u.id = ${expression} AND instr(lower(u.display_name), lower(?)) > 0))`;
-  const params = [text(value), text(value)];
+  const matches = `(${expression} = ? OR EXISTS (SELECT 1 FROM users u WHERE u.id = ${expression} AND instr(${FOLD_FUNCTION}(u.display_name), ?) > 0))`;
+  const params = [text(value), foldText(text(value))];
   if (operator === 'equals' || operator === 'is_any_of') return { sql: matches, params };
   if (operator === 'not_equals' || operator === 'is_none_of') return { sql: `NOT ${matches}`, params };
   return TRUE;
@@ -225,11 +233,11 @@ export function groupSql(group: RowGroupKey, definition: PropertyDefinition | un
   return group.value === null ? { sql: `${expression} IS NULL`, params: [] } : { sql: `${expression} = ?`, params: [group.value] };
 }
 
-/** Rows whose title or any text value holds the text, ignoring case. */
+/** Rows whose title or any text value holds the text, folded as the text filters fold it (`search` is kept folded). */
 export function searchSql(search: string | undefined): Sql {
-  const needle = search?.trim().toLowerCase();
+  const needle = foldText(search?.trim() ?? '');
   if (!needle) return TRUE;
-  return { sql: '(instr(lower(r.title), ?) > 0 OR instr(r.search, ?) > 0)', params: [needle, needle] };
+  return { sql: `(instr(${FOLD_FUNCTION}(r.title), ?) > 0 OR instr(r.search, ?) > 0)`, params: [needle, needle] };
 }
 
 /** ORDER BY of the sorts, empty values last either way, then the manual order. */

@@ -1,8 +1,10 @@
-import type { Db } from '../../core/database.js';
+import { createHash } from 'node:crypto';
+import type { Db, Migration } from '../../core/database.js';
 import type { PageStore } from '../pages/page-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import type { DatabaseRecord } from './database-store.js';
-import { allOf, type Sql } from './row-query.js';
+import { foldText } from '../../../client/core/search/fold-text.js';
+import { allOf, FOLD_FUNCTION, type Sql } from './row-query.js';
 import type { StoredRow } from './row-values.js';
 
 interface Row {
@@ -38,6 +40,20 @@ const COLUMNS = 'r.id, r.title, p.icon, p.cover, r.in_trash, json(r.vals) AS val
 // The rows of one database that are not in the trash.
 const LISTED = 'FROM database_rows r WHERE r.database_id = ? AND r.in_trash = 0';
 
+// A property's value as the query engine reads it (see valueExpression), the only JSON it indexes.
+const VALUE_EXPRESSION = /json_extract\(r\.vals, '\$\."[A-Za-z0-9_-]{1,64}"(?:\.start|\[0\])?'\)/g;
+const DATABASE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Indexes kept per database; past that, the older ones make room. */
+const INDEXES_PER_DATABASE = 4;
+
+const folding = new WeakSet<Db>();
+
+/** Row search texts kept before they were folded are folded once, at start. */
+export const foldedSearchMigration: Migration = {
+  name: 'databases.folded-search',
+  sql: `CREATE TABLE database_rows_unfolded (done INTEGER); INSERT INTO database_rows_unfolded VALUES (0);`,
+};
+
 /** What a row keeps beside its page: its values, manual position, search text and authors. */
 export interface RowFields {
   vals: Record<string, unknown>;
@@ -51,7 +67,16 @@ export class RowStore {
     private readonly db: Db,
     private readonly pages: PageStore,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    if (folding.has(db)) return;
+    folding.add(db);
+    db.function(FOLD_FUNCTION, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldText(value) : value));
+    db.transaction(() => {
+      if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'database_rows_unfolded'").get() === undefined) return;
+      db.prepare(`UPDATE database_rows SET search = ${FOLD_FUNCTION}(search) WHERE search <> ''`).run();
+      db.exec('DROP TABLE database_rows_unfolded');
+    })();
+  }
 
   /** A new row, last in the manual order, with its page under the database's page. */
   create(database: DatabaseRecord, place: ObjectPlace, title: string, fields: RowFields, by: string): StoredRow {
@@ -94,32 +119,64 @@ export class RowStore {
   }
 
   /**
-   * One page of the listed rows that match, in order, and how many match in all: the filter runs once, the ids
-   * are chosen first, then only those rows are read.
+   * One page of the listed rows that match, in order, read whole, and how many match in all. The values the
+   * filter and the sorts read come from an index of the database's rows (see `indexFor`), so neither the
+   * count nor the choice of the page's rows parses a row's values; only the page's rows are read.
    */
   page(databaseId: string, where: Sql, order: Sql, limit: number, offset: number): { rows: StoredRow[]; total: number } {
-    const chosen = this.db
-      .prepare(`SELECT r.id AS id, count(*) OVER () AS total ${LISTED} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-      .all(databaseId, ...where.params, ...order.params, limit, offset) as { id: string; total: number }[];
-    const byId = new Map(this.byIds(chosen.map((row) => row.id)).map((row) => [row.id, row]));
-    const rows = chosen.map((row) => byId.get(row.id)).filter((row): row is StoredRow & { databaseId: string } => row !== undefined);
-    // A page past the end has no row to carry the total.
-    const total = chosen[0]?.total ?? (offset > 0 ? this.count(databaseId, where) : 0);
-    return { rows, total };
+    const listed = this.indexFor(databaseId, where, order);
+    const rows = this.db
+      .prepare(
+        `SELECT ${COLUMNS} FROM (SELECT r.rowid AS k ${listed} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?) s
+         CROSS JOIN database_rows r ON r.rowid = s.k JOIN pages p ON p.id = r.id`,
+      )
+      .all(...where.params, ...order.params, limit, offset) as Row[];
+    const total = (this.db.prepare(`SELECT count(*) AS n ${listed} AND ${where.sql}`).get(...where.params) as { n: number }).n;
+    return { rows: rows.map(storedOf), total };
+  }
+
+  /**
+   * The FROM and WHERE of the database's listed rows, with a partial index over what the query reads: trash
+   * state, each property value the filter and sorts name, title, manual position and id, so the rows that
+   * match are found and ordered from the index alone. Made on first use of a set of values.
+   */
+  private indexFor(databaseId: string, ...parts: Sql[]): string {
+    if (!DATABASE_ID.test(databaseId)) throw new Error(`not a database id: ${databaseId}`);
+    const values = [...new Set(parts.flatMap((part) => part.sql.match(VALUE_EXPRESSION) ?? []))].map((value) => value.replace('r.vals', 'vals'));
+    if (values.length) {
+      const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
+      const name = `${prefix}${createHash('sha256').update(values.join('\n')).digest('hex').slice(0, 12)}`;
+      const known = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'database_rows' AND name LIKE ? ESCAPE '\\' ORDER BY rowid").all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string }[];
+      if (!known.some((index) => index.name === name)) {
+        this.db.transaction(() => {
+          for (const index of known.slice(0, Math.max(0, known.length - INDEXES_PER_DATABASE + 1))) this.db.exec(`DROP INDEX "${index.name}"`);
+          this.db.exec(`CREATE INDEX "${name}" ON database_rows (in_trash, ${values.join(', ')}, title, position, id) WHERE database_id = '${databaseId}'`);
+        })();
+      }
+    }
+    return `FROM database_rows r WHERE r.database_id = '${databaseId}' AND r.in_trash = 0`;
+  }
+
+  /** Drops the indexes made for a database's queries. */
+  dropIndexes(databaseId: string): void {
+    if (!DATABASE_ID.test(databaseId)) return;
+    const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
+    const known = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? ESCAPE '\\'").all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string }[];
+    for (const index of known) this.db.exec(`DROP INDEX "${index.name}"`);
   }
 
   count(databaseId: string, where: Sql): number {
-    return (this.db.prepare(`SELECT count(*) AS n ${LISTED} AND ${where.sql}`).get(databaseId, ...where.params) as { n: number }).n;
+    return (this.db.prepare(`SELECT count(*) AS n ${this.indexFor(databaseId, where)} AND ${where.sql}`).get(...where.params) as { n: number }).n;
   }
 
   /** Where each of these rows stands in the whole ordered result; rows that do not match are left out. */
   positions(databaseId: string, where: Sql, order: Sql, ids: readonly string[]): Map<string, number> {
     const rows = this.db
       .prepare(
-        `SELECT id, position FROM (SELECT r.id AS id, ROW_NUMBER() OVER (ORDER BY ${order.sql}) - 1 AS position ${LISTED} AND ${where.sql})
+        `SELECT id, position FROM (SELECT r.id AS id, ROW_NUMBER() OVER (ORDER BY ${order.sql}) - 1 AS position ${this.indexFor(databaseId, where, order)} AND ${where.sql})
          WHERE id IN (SELECT value FROM json_each(?))`,
       )
-      .all(...order.params, databaseId, ...where.params, JSON.stringify(ids)) as { id: string; position: number }[];
+      .all(...order.params, ...where.params, JSON.stringify(ids)) as { id: string; position: number }[];
     return new Map(rows.map((row) => [row.id, row.position]));
   }
 

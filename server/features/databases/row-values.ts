@@ -1,4 +1,5 @@
 /** How a written value is checked and kept in a row's JSON, and how a kept value is answered. */
+import { foldText } from '../../../client/core/search/fold-text.js';
 import { richTextToPlain } from '../../../client/core/realtime/rich-text-to-plain.js';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import type { PropertyDate, PropertyDefinition, PropertyValue } from '../../../client/features/databases/database-model.js';
@@ -173,11 +174,11 @@ export function presentedValue(definition: PropertyDefinition, row: StoredRow): 
 /** Types whose kept value is text that search and autofill read. */
 export const TEXT_TYPES = new Set(['rich_text', 'url', 'email', 'phone_number']);
 
-/** The lower-cased text values of a row that search looks through (the title is searched on the page). */
+/** The folded text values of a row that search looks through (the title is searched on the page). */
 export function searchTextOf(properties: readonly PropertyDefinition[], vals: Record<string, unknown>): string {
   return properties
     .filter((definition) => TEXT_TYPES.has(definition.type) && typeof vals[definition.id] === 'string')
-    .map((definition) => (vals[definition.id] as string).toLowerCase())
+    .map((definition) => foldText(vals[definition.id] as string))
     .join('\n');
 }
 

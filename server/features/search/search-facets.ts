@@ -1,10 +1,13 @@
-import type { IndexedItem } from './search-index.js';
+import type { Sql } from './search-rights.js';
 
 export const FACETS = ['type', 'teamspace', 'author', 'fileKind', 'updated'] as const;
 export type Facet = (typeof FACETS)[number];
 
 export const UPDATED_DAYS: Readonly<Record<string, number>> = { day: 1, week: 7, month: 31, year: 366 };
 export const UPDATED_BUCKETS = Object.keys(UPDATED_DAYS);
+
+/** The column of each facet but the recency, in the table of facet combinations. */
+export const FACET_COLUMNS = { type: 'type', teamspace: 'teamspace_id', author: 'author_id', fileKind: 'file_kind' } as const;
 
 export interface FacetBucket {
   value: string;
@@ -16,33 +19,68 @@ export interface FacetBucket {
 /** The values the request keeps of each facet; none (null) keeps everything. */
 export type FacetFilters = Record<Facet, string[] | null>;
 
-/** The values of one item for each facet; an item counts under every recency bucket it falls in. */
-function valuesOf(item: IndexedItem, now: number): Record<Facet, string[]> {
-  const age = now - Date.parse(item.updatedAt);
-  return {
-    type: [item.type],
-    teamspace: item.teamspaceId ? [item.teamspaceId] : [],
-    author: item.authorId ? [item.authorId] : [],
-    fileKind: item.fileKind ? [item.fileKind] : [],
-    updated: UPDATED_BUCKETS.filter((bucket) => age <= UPDATED_DAYS[bucket] * 86_400_000),
-  };
+/**
+ * How many matches share one value of every facet: `age` is the first recency bucket an item falls in (the
+ * index into UPDATED_BUCKETS; their number when it is older than all), and it counts under every bucket from it.
+ */
+export interface FacetCombination {
+  type: string;
+  teamspace: string | null;
+  author: string | null;
+  fileKind: string | null;
+  age: number;
+  n: number;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The earliest change time of each recency bucket, in order. */
+export const bucketStarts = (now: number): number[] => UPDATED_BUCKETS.map((bucket) => now - UPDATED_DAYS[bucket] * DAY_MS);
+
+/** What every filter keeps, as a condition over an item's `facet` combination and `updated_ms`. */
+export function filterSql(filters: FacetFilters, now: number): Sql {
+  const parts: Sql[] = [];
+  const combination: Sql[] = [];
+  for (const facet of ['type', 'teamspace', 'author', 'fileKind'] as const) {
+    const values = filters[facet];
+    if (values) combination.push({ sql: `${FACET_COLUMNS[facet]} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] });
+  }
+  if (combination.length) {
+    parts.push({
+      sql: `facet IN (SELECT key FROM search_facets WHERE ${combination.map((part) => part.sql).join(' AND ')})`,
+      params: combination.flatMap((part) => part.params),
+    });
+  }
+  if (filters.updated) {
+    const starts = bucketStarts(now);
+    const chosen = filters.updated.map((bucket) => UPDATED_BUCKETS.indexOf(bucket)).filter((index) => index >= 0);
+    parts.push(chosen.length ? { sql: 'updated_ms >= ?', params: [Math.min(...chosen.map((index) => starts[index]))] } : { sql: '0', params: [] });
+  }
+  return parts.length ? { sql: parts.map((part) => part.sql).join(' AND '), params: parts.flatMap((part) => part.params) } : { sql: '1', params: [] };
+}
+
+const valuesOf = (combination: FacetCombination, facet: Facet): string[] => {
+  if (facet === 'updated') return UPDATED_BUCKETS.slice(combination.age);
+  const value = combination[facet];
+  return value === null ? [] : [value];
+};
+
+const keeps = (filters: FacetFilters, combination: FacetCombination, facet: Facet) =>
+  !filters[facet] || filters[facet]!.some((value) => valuesOf(combination, facet).includes(value));
+
 /**
- * The items every filter keeps, and each facet's buckets counted over the items that the other facets'
- * filters keep (so the choices of one facet can be added to). Selected values are listed even without items.
+ * Each facet's buckets, counted over the matches that the other facets' filters keep (so the choices of one
+ * facet can be added to), and how many matches every filter keeps. Selected values are listed even without items.
  */
-export function facetsOf(items: readonly IndexedItem[], filters: FacetFilters, now: number, labelOf: (facet: Facet, value: string) => string | undefined) {
-  const values = items.map((item) => valuesOf(item, now));
-  const passes = values.map((v) => Object.fromEntries(FACETS.map((facet) => [facet, !filters[facet] || filters[facet]!.some((f) => v[facet].includes(f))])) as Record<Facet, boolean>);
-  const kept = items.filter((_, index) => FACETS.every((facet) => passes[index][facet]));
+export function facetsOf(combinations: readonly FacetCombination[], filters: FacetFilters, labelOf: (facet: Facet, value: string) => string | undefined) {
+  const total = combinations.filter((c) => FACETS.every((facet) => keeps(filters, c, facet))).reduce((sum, c) => sum + c.n, 0);
   const facets = Object.fromEntries(
     FACETS.map((facet) => {
       const counts = new Map<string, number>();
-      values.forEach((v, index) => {
-        if (!FACETS.every((other) => other === facet || passes[index][other])) return;
-        for (const value of v[facet]) counts.set(value, (counts.get(value) ?? 0) + 1);
-      });
+      for (const combination of combinations) {
+        if (!FACETS.every((other) => other === facet || keeps(filters, combination, other))) continue;
+        for (const value of valuesOf(combination, facet)) counts.set(value, (counts.get(value) ?? 0) + combination.n);
+      }
       for (const value of filters[facet] ?? []) if (!counts.has(value)) counts.set(value, 0);
       const order = facet === 'updated' ? (a: string, b: string) => UPDATED_BUCKETS.indexOf(a) - UPDATED_BUCKETS.indexOf(b) : null;
       const buckets: FacetBucket[] = [...counts]
@@ -54,5 +92,5 @@ export function facetsOf(items: readonly IndexedItem[], filters: FacetFilters, n
       return [facet, buckets];
     }),
   ) as Record<Facet, FacetBucket[]>;
-  return { kept, facets };
+  return { facets, total };
 }

@@ -1,5 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
-import { foldText } from './search-text.js';
+import type { FacetCombination } from './search-facets.js';
+import type { Sql } from './search-rights.js';
+import { foldText, leadWord } from './search-text.js';
 
 export const searchIndexMigration: Migration = {
   name: 'search.index',
@@ -33,6 +35,71 @@ export const searchIndexMigration: Migration = {
   `,
 };
 
+/** Triggers that log every row of a table written (added, changed in what the index reads, or deleted). */
+const changeTriggers = (kind: string, table: string, columns: string) => {
+  const log = (row: 'NEW' | 'OLD') => `INSERT OR IGNORE INTO search_changes VALUES (${row}.workspace_id, '${kind}', ${row}.id);`;
+  return `
+    CREATE TRIGGER search_${kind}_added AFTER INSERT ON ${table} BEGIN ${log('NEW')} END;
+    CREATE TRIGGER search_${kind}_changed AFTER UPDATE OF ${columns} ON ${table} BEGIN ${log('NEW')} ${log('OLD')} END;
+    CREATE TRIGGER search_${kind}_deleted AFTER DELETE ON ${table} BEGIN ${log('OLD')} END;`;
+};
+
+/**
+ * Items again with what the rights check needs (the creator of a restricted page above), the folded first
+ * word and the time in milliseconds for ordering and the recency facet, their texts apart; and a log of the page and file rows
+ * written since the last search, filled by triggers so no search scans the pages to find out.
+ */
+export const searchChangesMigration: Migration = {
+  name: 'search.changes',
+  sql: `
+    -- Narrow rows, what the rights check and the facets read first; the texts apart.
+    DROP TABLE search_items;
+    INSERT INTO search_fts (search_fts) VALUES ('delete-all');
+    CREATE TABLE search_items (
+      rowid INTEGER PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      source TEXT NOT NULL,
+      type TEXT NOT NULL,
+      item_id TEXT NOT NULL,
+      teamspace_id TEXT,
+      private_to TEXT,
+      restricted_by TEXT,
+      author_id TEXT,
+      file_kind TEXT,
+      facet INTEGER NOT NULL,
+      updated_ms INTEGER NOT NULL,
+      lead TEXT NOT NULL,
+      title TEXT NOT NULL,
+      icon TEXT,
+      updated_at TEXT NOT NULL,
+      path TEXT NOT NULL,
+      external TEXT,
+      shared_with TEXT,
+      UNIQUE (workspace_id, type, item_id)
+    );
+    CREATE TABLE search_bodies (rowid INTEGER PRIMARY KEY, body TEXT NOT NULL);
+    -- Each combination of facet values once ('' for none), so the matches are counted by a small number.
+    CREATE TABLE search_facets (
+      key INTEGER PRIMARY KEY,
+      type TEXT NOT NULL,
+      teamspace_id TEXT NOT NULL,
+      author_id TEXT NOT NULL,
+      file_kind TEXT NOT NULL,
+      UNIQUE (type, teamspace_id, author_id, file_kind)
+    );
+    CREATE TABLE search_changes (
+      workspace_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      item_id TEXT NOT NULL,
+      PRIMARY KEY (workspace_id, kind, item_id)
+    ) WITHOUT ROWID;
+    ${changeTriggers('page', 'pages', 'workspace_id, parent_id, teamspace_id, private_to, title, icon, inherits_access, in_trash, created_by, updated_at')}
+    ${changeTriggers('file', 'files', 'workspace_id, parent_type, parent_id, name, kind, created_by, updated_at, trashed_at')}
+    -- Every workspace is indexed again.
+    INSERT INTO search_changes SELECT id, 'workspace', '' FROM workspaces;
+  `,
+};
+
 export interface PathEntry {
   type: string;
   id: string;
@@ -40,7 +107,7 @@ export interface PathEntry {
 }
 
 /** Where an item came from: the pages' rows, the teamspaces, or another feature that put it in. */
-export type ItemSource = 'pages' | 'teamspaces' | 'seeded';
+export type ItemSource = 'pages' | 'teamspaces' | 'files' | 'seeded';
 
 /** One thing the search finds, as indexed. */
 export interface IndexedItem {
@@ -54,6 +121,8 @@ export interface IndexedItem {
   teamspaceId: string | null;
   /** A private page's owner. */
   privateTo: string | null;
+  /** For a page with its own access or one below such a page: who restricted it (the first of itself and its ancestors, top first). */
+  restrictedBy: string | null;
   authorId: string | null;
   fileKind: string | null;
   /** ISO 8601. */
@@ -71,6 +140,18 @@ export interface Match {
   rank: number;
 }
 
+/** Only the matches of the query that pass this, under `within` when given. */
+export interface Scope {
+  readable: Sql;
+  within: string | null;
+}
+
+// The hit columns a count row leaves empty.
+const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
+
+/** What the answer shows of a hit. */
+export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'>;
+
 interface Row {
   rowid: number;
   source: ItemSource;
@@ -81,6 +162,7 @@ interface Row {
   path: string;
   teamspace_id: string | null;
   private_to: string | null;
+  restricted_by: string | null;
   author_id: string | null;
   file_kind: string | null;
   updated_at: string;
@@ -98,11 +180,12 @@ const itemOf = (row: Row): IndexedItem => ({
   path: JSON.parse(row.path) as PathEntry[],
   teamspaceId: row.teamspace_id,
   privateTo: row.private_to,
+  restrictedBy: row.restricted_by,
   authorId: row.author_id,
   fileKind: row.file_kind,
   updatedAt: row.updated_at,
-  external: row.external === null ? null : (JSON.parse(row.external) as IndexedItem['external']),
-  sharedWith: row.shared_with === null ? null : (JSON.parse(row.shared_with) as string[]),
+  external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+  sharedWith: row.shared_with == null ? null : (JSON.parse(row.shared_with) as string[]),
   body: row.body,
 });
 
@@ -113,40 +196,53 @@ export class SearchIndex {
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
   put(workspaceId: string, item: IndexedItem): void {
     const existing = this.db
-      .prepare('SELECT rowid, title, body FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?')
+      .prepare('SELECT i.rowid, i.title, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
       .get(workspaceId, item.type, item.id) as { rowid: number; title: string; body: string } | undefined;
     const values = [
-      item.title,
-      item.icon,
-      JSON.stringify(item.path),
+      item.source,
       item.teamspaceId,
       item.privateTo,
+      item.restrictedBy,
       item.authorId,
       item.fileKind,
+      this.facetKey(item),
+      Date.parse(item.updatedAt) || 0,
+      leadWord(item.title),
+      item.title,
+      item.icon,
       item.updatedAt,
+      JSON.stringify(item.path),
       item.external && JSON.stringify(item.external),
       item.sharedWith && JSON.stringify(item.sharedWith),
-      item.body,
     ];
     if (existing) {
       this.db
         .prepare(
-          `UPDATE search_items SET title = ?, icon = ?, path = ?, teamspace_id = ?, private_to = ?, author_id = ?, file_kind = ?,
-             updated_at = ?, external = ?, shared_with = ?, body = ?, source = ? WHERE rowid = ?`,
+          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, facet = ?, updated_ms = ?,
+             lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ? WHERE rowid = ?`,
         )
-        .run(...values, item.source, existing.rowid);
+        .run(...values, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
+      this.db.prepare('UPDATE search_bodies SET body = ? WHERE rowid = ?').run(item.body, existing.rowid);
       this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(existing.rowid);
       this.indexText(existing.rowid, item);
       return;
     }
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO search_items (workspace_id, type, item_id, title, icon, path, teamspace_id, private_to, author_id, file_kind,
-           updated_at, external, shared_with, body, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, facet,
+           updated_ms, lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(workspaceId, item.type, item.id, ...values, item.source);
+      .run(workspaceId, item.type, item.id, ...values);
+    this.db.prepare('INSERT INTO search_bodies (rowid, body) VALUES (?, ?)').run(lastInsertRowid, item.body);
     this.indexText(Number(lastInsertRowid), item);
+  }
+
+  private facetKey(item: IndexedItem): number {
+    const values = [item.type, item.teamspaceId ?? '', item.authorId ?? '', item.fileKind ?? ''];
+    this.db.prepare('INSERT OR IGNORE INTO search_facets (type, teamspace_id, author_id, file_kind) VALUES (?, ?, ?, ?)').run(...values);
+    const row = this.db.prepare('SELECT key FROM search_facets WHERE type = ? AND teamspace_id = ? AND author_id = ? AND file_kind = ?').get(...values) as { key: number };
+    return row.key;
   }
 
   remove(workspaceId: string, type: string, id: string): void {
@@ -155,6 +251,7 @@ export class SearchIndex {
       | undefined;
     if (!row) return;
     this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(row.rowid);
+    this.db.prepare('DELETE FROM search_bodies WHERE rowid = ?').run(row.rowid);
     this.db.prepare('DELETE FROM search_items WHERE rowid = ?').run(row.rowid);
   }
 
@@ -165,7 +262,9 @@ export class SearchIndex {
   }
 
   item(workspaceId: string, type: string, id: string): IndexedItem | null {
-    const row = this.db.prepare('SELECT * FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?').get(workspaceId, type, id) as Row | undefined;
+    const row = this.db
+      .prepare('SELECT i.*, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .get(workspaceId, type, id) as Row | undefined;
     return row ? itemOf(row) : null;
   }
 
@@ -173,7 +272,7 @@ export class SearchIndex {
   match(workspaceId: string, ftsQuery: string): Match[] {
     const rows = this.db
       .prepare(
-        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.author_id, i.file_kind,
+        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.restricted_by, i.author_id, i.file_kind,
            i.updated_at, i.external, i.shared_with, '' AS body, bm25(search_fts, 4.0, 1.0) AS rank
          FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
          WHERE search_fts MATCH ? AND i.workspace_id = ?`,
@@ -182,9 +281,93 @@ export class SearchIndex {
     return rows.map((row) => ({ item: itemOf(row), rank: row.rank }));
   }
 
+  /**
+   * One statement over the matches in scope: the page of those that `where` keeps (titles whose first word
+   * begins with a query word first, then the index's rank, then the most recently changed; only the page's
+   * rows are read whole), and how many matches share each combination of facet values, with `age` the first
+   * of the recency buckets (`bucketStarts`) the item falls in.
+   */
+  search(
+    workspaceId: string,
+    ftsQuery: string,
+    words: readonly string[],
+    scope: Scope,
+    page: { where: Sql; limit: number; offset: number },
+    bucketStarts: readonly number[],
+  ): { hits: Hit[]; combinations: FacetCombination[] } {
+    const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
+    const inScope = this.scoped(scope);
+    const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
+    const rows = this.db
+      .prepare(
+        `WITH m AS MATERIALIZED (
+           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, i.facet
+           FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
+         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC LIMIT ? OFFSET ?)
+         SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
+           i.path, i.updated_at, i.external, b.body
+         FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
+         UNION ALL
+         SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
+         FROM (SELECT facet, ${age} AS age, count(*) AS n FROM m GROUP BY 1, 2) g JOIN search_facets f ON f.key = g.facet`,
+      )
+      .all(
+        ...words.flatMap((word) => [word.length, word]),
+        ftsQuery,
+        workspaceId,
+        ...inScope.params,
+        ...page.where.params,
+        page.limit,
+        page.offset,
+        ...bucketStarts,
+      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number })[];
+    const hits = rows
+      .filter((row) => row.n === null)
+      .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
+      // Only the columns of a hit are read: the others stay empty.
+      .map((row): Hit => itemOf(row));
+    const combinations = rows
+      .filter((row) => row.n !== null)
+      .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
+    return { hits, combinations };
+  }
+
+  /** Whether the workspace has items of a type in the index. */
+  holds(workspaceId: string, type: string): boolean {
+    return this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
+  }
+
+  private scoped(scope: Scope): Sql {
+    if (!scope.within) return scope.readable;
+    return {
+      sql: `${scope.readable.sql} AND EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' = ?)`,
+      params: [...scope.readable.params, scope.within],
+    };
+  }
+
+  /** The pages, files and workspaces written since the workspace was last brought up to date. */
+  changes(workspaceId: string): { kind: string; id: string }[] {
+    return this.db.prepare('SELECT kind, item_id AS id FROM search_changes WHERE workspace_id = ?').all(workspaceId) as { kind: string; id: string }[];
+  }
+
+  forgetChanges(workspaceId: string): void {
+    this.db.prepare('DELETE FROM search_changes WHERE workspace_id = ?').run(workspaceId);
+  }
+
+  /** Ids of the workspace's items from one source that match the FTS query. */
+  matchingIds(workspaceId: string, ftsQuery: string, source: ItemSource): string[] {
+    const rows = this.db
+      .prepare('SELECT i.item_id FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid WHERE search_fts MATCH ? AND i.workspace_id = ? AND i.source = ?')
+      .all(ftsQuery, workspaceId, source) as { item_id: string }[];
+    return rows.map((row) => row.item_id);
+  }
+
   /** An item's text. */
   body(workspaceId: string, type: string, id: string): string {
-    const row = this.db.prepare('SELECT body FROM search_items WHERE workspace_id = ? AND type = ? AND item_id = ?').get(workspaceId, type, id) as
+    const row = this.db
+      .prepare('SELECT b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .get(workspaceId, type, id) as
       | { body: string }
       | undefined;
     return row?.body ?? '';
@@ -196,6 +379,7 @@ export class SearchIndex {
 
   clear(workspaceId: string): void {
     this.db.prepare('DELETE FROM search_fts WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
+    this.db.prepare('DELETE FROM search_bodies WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
     this.db.prepare('DELETE FROM search_items WHERE workspace_id = ?').run(workspaceId);
   }
 
@@ -204,6 +388,11 @@ export class SearchIndex {
     this.db
       .prepare('INSERT INTO search_page_texts (workspace_id, page_id, text) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET text = excluded.text')
       .run(workspaceId, pageId, text);
+  }
+
+  pageText(workspaceId: string, pageId: string): string | undefined {
+    const row = this.db.prepare('SELECT text FROM search_page_texts WHERE workspace_id = ? AND page_id = ?').get(workspaceId, pageId) as { text: string } | undefined;
+    return row?.text;
   }
 
   pageTexts(workspaceId: string): Map<string, string> {

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import type { IndexedItem, PathEntry, SearchIndex } from './search-index.js';
+import type { IndexedItem, SearchIndex } from './search-index.js';
 
 export const SEEDED = 'search.seeded-items';
 
@@ -12,14 +12,32 @@ interface PageRow {
   private_to: string | null;
   title: string;
   icon: string | null;
+  inherits_access: number;
   created_by: string;
   updated_at: string;
 }
 
-/** Seeded items keep the indexed form with their id. */
-export type SeededItem = Omit<IndexedItem, 'source' | 'privateTo' | 'body'> & { body?: string };
+interface FileRow {
+  id: string;
+  parent_type: string;
+  parent_id: string | null;
+  name: string;
+  kind: string;
+  created_by: string;
+  updated_at: string;
+}
 
-const sameItem = (a: IndexedItem, b: IndexedItem) => JSON.stringify(a) === JSON.stringify(b);
+const PAGE_COLUMNS = 'id, parent_id, teamspace_id, private_to, title, icon, inherits_access, created_by, updated_at';
+const FILE_COLUMNS = 'id, parent_type, parent_id, name, kind, created_by, updated_at';
+/** Past this many written pages, the workspace's pages are read all at once. */
+const WHOLE_AT = 500;
+
+/** Seeded items keep the indexed form with their id. */
+export type SeededItem = Omit<IndexedItem, 'source' | 'privateTo' | 'restrictedBy' | 'body'> & { body?: string };
+
+const sameItem = (a: IndexedItem | null, b: IndexedItem) => a !== null && JSON.stringify(a) === JSON.stringify(b);
+/** What the items below a page and its files take from it. */
+const treeOf = (item: IndexedItem | null) => item && JSON.stringify([item.title, item.path, item.teamspaceId, item.privateTo, item.restrictedBy]);
 
 /** An item with nothing but what is given; the field order is fixed, so two builds compare as text. */
 const itemOf = (fields: Pick<IndexedItem, 'source' | 'type' | 'id' | 'title' | 'icon' | 'updatedAt'> & Partial<IndexedItem>): IndexedItem => ({
@@ -31,6 +49,7 @@ const itemOf = (fields: Pick<IndexedItem, 'source' | 'type' | 'id' | 'title' | '
   path: fields.path ?? [],
   teamspaceId: fields.teamspaceId ?? null,
   privateTo: fields.privateTo ?? null,
+  restrictedBy: fields.restrictedBy ?? null,
   authorId: fields.authorId ?? null,
   fileKind: fields.fileKind ?? null,
   updatedAt: fields.updatedAt,
@@ -40,14 +59,12 @@ const itemOf = (fields: Pick<IndexedItem, 'source' | 'type' | 'id' | 'title' | '
 });
 
 /**
- * Where the index takes its items from: the workspace's pages (not in the trash) and teamspaces, and the
- * items seeded for the other types. Page titles are read from the pages' own rows whenever they changed since
- * the last look, until the pages feature tells of each change itself.
+ * Where the index takes its items from: the workspace's pages (not in the trash), files (not in the trash)
+ * and teamspaces, and the items seeded for the other types. Page and file rows written since the last look
+ * are logged by triggers; only those (and what lies below a page whose title, place or access changed) are
+ * read again.
  */
 export class SearchSources {
-  /** A summary of each workspace's page rows when they were last indexed. */
-  private readonly pageStamps = new Map<string, string>();
-
   constructor(
     private readonly db: Db,
     private readonly docs: Documents,
@@ -55,10 +72,21 @@ export class SearchSources {
     private readonly index: SearchIndex,
   ) {}
 
-  /** Brings the workspace's pages and teamspaces in the index up to date. */
+  /** Brings the workspace's pages, files and teamspaces in the index up to date. */
   sync(workspaceId: string): void {
     this.db.transaction(() => {
-      this.syncPages(workspaceId);
+      const changes = this.index.changes(workspaceId);
+      if (changes.length) {
+        this.index.forgetChanges(workspaceId);
+        if (changes.some((change) => change.kind === 'workspace')) this.rebuildItems(workspaceId);
+        else {
+          const pages = changes.filter((change) => change.kind === 'page').map((change) => change.id);
+          const files = changes.filter((change) => change.kind === 'file').map((change) => change.id);
+          if (pages.length > WHOLE_AT) this.syncAllPages(workspaceId);
+          else this.syncPages(workspaceId, pages);
+          this.syncFiles(workspaceId, this.fileRows(workspaceId, 'id IN (SELECT value FROM json_each(?))', files), files);
+        }
+      }
       this.syncTeamspaces(workspaceId);
     })();
   }
@@ -66,16 +94,15 @@ export class SearchSources {
   /** Indexes the workspace again from its sources. */
   rebuild(workspaceId: string): number {
     this.db.transaction(() => {
-      this.index.clear(workspaceId);
-      this.pageStamps.delete(workspaceId);
-      this.sync(workspaceId);
-      for (const doc of this.docs.list<SeededItem>(SEEDED, workspaceId)) this.putSeeded(workspaceId, doc.data);
+      this.index.forgetChanges(workspaceId);
+      this.rebuildItems(workspaceId);
+      this.syncTeamspaces(workspaceId);
     })();
     return this.index.count(workspaceId);
   }
 
   putSeeded(workspaceId: string, item: SeededItem): void {
-    this.index.put(workspaceId, { ...item, source: 'seeded', privateTo: null, body: item.body ?? '' });
+    this.index.put(workspaceId, { ...item, source: 'seeded', privateTo: null, restrictedBy: null, body: item.body ?? '' });
   }
 
   /** A page's text changed: kept, and indexed at once when the page is. */
@@ -85,47 +112,131 @@ export class SearchSources {
     if (item?.source === 'pages') this.index.put(workspaceId, { ...item, body: text });
   }
 
-  private syncPages(workspaceId: string): void {
-    const stamp = this.db
-      .prepare(
-        `SELECT count(*) || ':' || ifnull(max(updated_at), '') || ':' || total(in_trash) || ':' || total(length(title)) || ':' || total(length(icon))
-           AS stamp FROM pages WHERE workspace_id = ?`,
-      )
-      .get(workspaceId) as { stamp: string };
-    if (this.pageStamps.get(workspaceId) === stamp.stamp) return;
-    const rows = this.db
-      .prepare('SELECT id, parent_id, teamspace_id, private_to, title, icon, created_by, updated_at FROM pages WHERE workspace_id = ? AND in_trash = 0')
-      .all(workspaceId) as PageRow[];
+  private rebuildItems(workspaceId: string): void {
+    this.index.clear(workspaceId);
+    this.syncAllPages(workspaceId);
+    this.syncFiles(workspaceId, this.fileRows(workspaceId, '1', []), []);
+    for (const doc of this.docs.list<SeededItem>(SEEDED, workspaceId)) this.putSeeded(workspaceId, doc.data);
+  }
+
+  private pageItem(row: PageRow, ancestors: readonly PageRow[], text: string | undefined): IndexedItem {
+    const restricted = [row, ...ancestors].find((one) => one.inherits_access === 0);
+    return itemOf({
+      source: 'pages',
+      type: 'page',
+      id: row.id,
+      title: row.title,
+      icon: row.icon,
+      path: ancestors.map((one) => ({ type: 'page', id: one.id, title: one.title })),
+      teamspaceId: row.teamspace_id,
+      privateTo: row.private_to,
+      restrictedBy: restricted?.created_by ?? null,
+      authorId: row.created_by,
+      updatedAt: row.updated_at,
+      body: text,
+    });
+  }
+
+  /** Every page of the workspace, read at once. */
+  private syncAllPages(workspaceId: string): void {
+    const rows = this.db.prepare(`SELECT ${PAGE_COLUMNS} FROM pages WHERE workspace_id = ? AND in_trash = 0`).all(workspaceId) as PageRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     const texts = this.index.pageTexts(workspaceId);
-    const pathOf = (row: PageRow): PathEntry[] => {
-      const path: PathEntry[] = [];
-      for (let parent = row.parent_id && byId.get(row.parent_id); parent && path.length < 100; parent = parent.parent_id && byId.get(parent.parent_id)) {
-        path.unshift({ type: 'page', id: parent.id, title: parent.title });
-      }
-      return path;
-    };
     const gone = new Set(this.index.idsOf(workspaceId, 'page', 'pages'));
     for (const row of rows) {
       gone.delete(row.id);
-      const item = itemOf({
-        source: 'pages',
-        type: 'page',
-        id: row.id,
-        title: row.title,
-        icon: row.icon,
-        path: pathOf(row),
-        teamspaceId: row.teamspace_id,
-        privateTo: row.private_to,
-        authorId: row.created_by,
-        updatedAt: row.updated_at,
-        body: texts.get(row.id),
-      });
-      const indexed = this.index.item(workspaceId, 'page', row.id);
-      if (!indexed || !sameItem(indexed, item)) this.index.put(workspaceId, item);
+      const ancestors: PageRow[] = [];
+      for (let parent = row.parent_id && byId.get(row.parent_id); parent && ancestors.length < 100; parent = parent.parent_id && byId.get(parent.parent_id)) {
+        ancestors.unshift(parent);
+      }
+      const item = this.pageItem(row, ancestors, texts.get(row.id));
+      if (!sameItem(this.index.item(workspaceId, 'page', row.id), item)) this.index.put(workspaceId, item);
     }
     for (const id of gone) this.index.remove(workspaceId, 'page', id);
-    this.pageStamps.set(workspaceId, stamp.stamp);
+    this.syncFiles(workspaceId, this.fileRows(workspaceId, "parent_type = 'page'", []), []);
+  }
+
+  /** These pages, and everything below those whose title, place or access changed. */
+  private syncPages(workspaceId: string, ids: readonly string[]): void {
+    const done = new Set<string>();
+    let next = [...new Set(ids)];
+    while (next.length) {
+      const moved: string[] = [];
+      for (const { row, ancestors } of this.pagesWithAncestors(workspaceId, next)) {
+        if (done.has(row.id)) continue;
+        done.add(row.id);
+        const indexed = this.index.item(workspaceId, 'page', row.id);
+        const text = indexed?.body ?? this.index.pageText(workspaceId, row.id);
+        const item = this.pageItem(row, ancestors, text);
+        if (sameItem(indexed, item)) continue;
+        this.index.put(workspaceId, item);
+        if (treeOf(indexed) !== treeOf(item)) moved.push(row.id);
+      }
+      for (const id of next) {
+        if (done.has(id)) continue;
+        // Trashed or deleted: gone from the index, and so is what lies below it.
+        done.add(id);
+        if (this.index.item(workspaceId, 'page', id)) {
+          this.index.remove(workspaceId, 'page', id);
+          moved.push(id);
+        }
+      }
+      next = moved.length ? this.below(workspaceId, moved).filter((id) => !done.has(id)) : [];
+      if (moved.length) this.syncFiles(workspaceId, this.fileRows(workspaceId, "parent_type = 'page' AND parent_id IN (SELECT value FROM json_each(?))", moved), []);
+    }
+  }
+
+  /** Pages not in the trash with their ancestors, top first. */
+  private pagesWithAncestors(workspaceId: string, ids: readonly string[]): { row: PageRow; ancestors: PageRow[] }[] {
+    const rows = this.db
+      .prepare(
+        `WITH RECURSIVE up (start, id, depth) AS (
+           SELECT id, id, 0 FROM pages WHERE workspace_id = ? AND in_trash = 0 AND id IN (SELECT value FROM json_each(?))
+           UNION ALL SELECT up.start, p.parent_id, up.depth + 1 FROM up JOIN pages p ON p.id = up.id WHERE p.parent_id IS NOT NULL AND up.depth < 100
+         )
+         SELECT up.start, ${PAGE_COLUMNS.split(', ').map((column) => `p.${column}`).join(', ')} FROM up JOIN pages p ON p.id = up.id ORDER BY up.start, up.depth DESC`,
+      )
+      .all(workspaceId, JSON.stringify(ids)) as (PageRow & { start: string })[];
+    const chains = new Map<string, PageRow[]>();
+    for (const row of rows) chains.set(row.start, [...(chains.get(row.start) ?? []), row]);
+    return [...chains.values()].map((chain) => ({ row: chain.at(-1)!, ancestors: chain.slice(0, -1) }));
+  }
+
+  /** The pages right below these. */
+  private below(workspaceId: string, ids: readonly string[]): string[] {
+    const rows = this.db.prepare('SELECT id FROM pages WHERE workspace_id = ? AND parent_id IN (SELECT value FROM json_each(?))').all(workspaceId, JSON.stringify(ids));
+    return (rows as { id: string }[]).map((row) => row.id);
+  }
+
+  private fileRows(workspaceId: string, where: string, ids: readonly string[]): FileRow[] {
+    const params = where.includes('?') ? [workspaceId, JSON.stringify(ids)] : [workspaceId];
+    return this.db.prepare(`SELECT ${FILE_COLUMNS} FROM files WHERE workspace_id = ? AND trashed_at IS NULL AND ${where}`).all(...params) as FileRow[];
+  }
+
+  /**
+   * Indexes these files by name; the ids given and not among them are gone. A file on a page takes the page's
+   * teamspace and sits below it; who finds it is decided when searching.
+   */
+  private syncFiles(workspaceId: string, rows: readonly FileRow[], ids: readonly string[]): void {
+    const gone = new Set(ids);
+    for (const row of rows) {
+      gone.delete(row.id);
+      const page = row.parent_type === 'page' && row.parent_id ? this.index.item(workspaceId, 'page', row.parent_id) : null;
+      const item = itemOf({
+        source: 'files',
+        type: 'file',
+        id: row.id,
+        title: row.name,
+        icon: null,
+        path: page ? [...page.path, { type: 'page', id: page.id, title: page.title }] : [],
+        teamspaceId: page?.teamspaceId ?? null,
+        authorId: row.created_by,
+        fileKind: row.kind,
+        updatedAt: row.updated_at,
+      });
+      if (!sameItem(this.index.item(workspaceId, 'file', row.id), item)) this.index.put(workspaceId, item);
+    }
+    for (const id of gone) this.index.remove(workspaceId, 'file', id);
   }
 
   private syncTeamspaces(workspaceId: string): void {
@@ -142,8 +253,7 @@ export class SearchSources {
         teamspaceId: teamspace.id,
         updatedAt: teamspace.createdAt,
       });
-      const indexed = this.index.item(workspaceId, 'teamspace', teamspace.id);
-      if (!indexed || !sameItem(indexed, item)) this.index.put(workspaceId, item);
+      if (!sameItem(this.index.item(workspaceId, 'teamspace', teamspace.id), item)) this.index.put(workspaceId, item);
     }
     for (const id of gone) this.index.remove(workspaceId, 'teamspace', id);
   }

@@ -1,59 +1,6 @@
-/** A text as the index holds it, with the index in the original text of every folded character. */
-export interface Folded {
-  text: string;
-  origin: number[];
-}
+import { fold, foldChar, foldText } from '../../../client/core/search/fold-text.js';
 
-const REMOVED = /[\u0640\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/;
-const MARK = /\p{M}/u;
-const LETTERS: Readonly<Record<string, string>> = {
-  '\u064a': '\u06cc', // ي
-  '\u0649': '\u06cc', // ى
-  '\u0643': '\u06a9', // ك
-  '\u0629': '\u0647', // ة
-  '\u06d5': '\u0647', // ە (ۀ without its hamza)
-  '\u0671': '\u0627', // ٱ
-};
-
-const folded = new Map<string, string>();
-
-/** One character folded: compatibility form, no marks, one form of the Persian and Arabic letters, ASCII digits. */
-function foldChar(char: string): string {
-  let out = folded.get(char);
-  if (out !== undefined) return out;
-  if (REMOVED.test(char)) out = '';
-  else {
-    const code = char.codePointAt(0)!;
-    if (code >= 0x0660 && code <= 0x0669) out = String(code - 0x0660);
-    else if (code >= 0x06f0 && code <= 0x06f9) out = String(code - 0x06f0);
-    else {
-      out = '';
-      for (const part of char.normalize('NFKD')) if (!MARK.test(part)) out += LETTERS[part] ?? part;
-      out = out.toLowerCase();
-    }
-  }
-  if (folded.size < 10_000) folded.set(char, out);
-  return out;
-}
-
-/**
- * Folds a text for matching: lower case; Latin accents, Arabic diacritics, tatweel, zero-width and
- * direction marks removed; alef, yeh, kaf, teh marbuta and heh forms unified; Persian and Arabic digits as ASCII.
- */
-export function fold(text: string): Folded {
-  let out = '';
-  const origin: number[] = [];
-  let index = 0;
-  for (const char of text) {
-    const part = foldChar(char);
-    out += part;
-    for (let i = 0; i < part.length; i++) origin.push(index);
-    index += char.length;
-  }
-  return { text: out, origin };
-}
-
-export const foldText = (text: string): string => fold(text).text;
+export { fold, type Folded, foldText } from '../../../client/core/search/fold-text.js';
 
 const WORD = /[\p{L}\p{N}]+/gu;
 
@@ -63,11 +10,8 @@ export const wordsOf = (query: string): string[] => [...new Set(foldText(query).
 /** The index query: every word as a prefix of some word of the title or the text. */
 export const matchQuery = (words: readonly string[]): string => words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' ');
 
-/** Whether the text's first word begins with one of the query words. */
-export function beginsWith(text: string, words: readonly string[]): boolean {
-  const first = foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0];
-  return first !== undefined && words.some((word) => first.startsWith(word));
-}
+/** The text's first word, folded ('' when it has none). */
+export const leadWord = (text: string): string => foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0] ?? '';
 
 export interface HighlightRange {
   start: number;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { FileStore } from '../files/file-store.js';
 import { fold, matchRanges, snippetOf, wordsOf } from './search-text.js';
 
 let kit: TestStandIn;
@@ -185,5 +186,104 @@ describe('the index', () => {
     for (const call of [() => kit.as(guest, 'GET', `/api/v1/workspaces/${ws}/search/status`), () => kit.as(guest, 'POST', `/api/v1/workspaces/${ws}/search/reindex`, {})]) {
       expect((await call()).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
     }
+  });
+});
+
+describe('who finds what', () => {
+  let member: Person;
+  let other: Person;
+  let general: string;
+  const newPage = async (person: Person, title: string, parent: object) => (await kit.as(person, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent, title })).json().id as string;
+  const newFile = (person: Person, name: string, parent: { type: string; id: string | null }, kind = 'pdf') =>
+    new FileStore(kit.context.db, kit.context.now).create(
+      { id: name, workspaceId: ws, userId: person.id, parent, name, contentType: 'application/octet-stream', size: 1, objectKey: name, storeUploadId: '', partSizes: [1], apiEtags: {}, expiresAt: '' },
+      kind,
+      1,
+    );
+  const found = async (person: Person, q: string) => {
+    const answer = (await search(person, `q=${encodeURIComponent(q)}`)).json();
+    if (!answer.data) throw new Error(JSON.stringify(answer));
+    return { ids: answer.data.map((hit: { id: string }) => hit.id), total: answer.total, types: answer.facets.type.map((b: { value: string; count: number }) => `${b.value}:${b.count}`) };
+  };
+
+  beforeEach(async () => {
+    [member, other] = await Promise.all(['member', 'other'].map((name) => kit.signUp(name)));
+    await kit.addMember(ws, member, 'member');
+    await kit.addMember(ws, other, 'member');
+    general = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
+  });
+
+  it('leaves a page with its own access, what lies below it and its files to who may read them, in hits and counts', async () => {
+    const plans = await newPage(member, 'Salary plans', { type: 'teamspace', id: general });
+    const detail = await newPage(member, 'Salary detail', { type: 'page', id: plans });
+    const sheet = newFile(member, 'salary sheet.pdf', { type: 'page', id: plans }).id;
+    await kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/pages/${plans}`, { inheritsAccess: false });
+    kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: detail, text: 'Raises for the yearly review', actorId: member.id });
+    const everything = [plans, detail, sheet].sort();
+
+    expect(await found(other, 'salary')).toEqual({ ids: [], total: 0, types: [] });
+    expect(await found(other, 'raises')).toEqual({ ids: [], total: 0, types: [] });
+    for (const reader of [member, owner]) {
+      const { ids, total, types } = await found(reader, 'salary');
+      expect([ids.sort(), total, types]).toEqual([everything, 3, ['page:2', 'file:1']]);
+    }
+    expect((await found(member, 'raises')).ids).toEqual([detail]);
+
+    const restrict = (inheritsAccess: boolean) => kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/pages/${plans}`, { inheritsAccess });
+    await restrict(true);
+    expect((await found(other, 'salary')).ids.sort()).toEqual(everything);
+    await restrict(false);
+    expect((await found(other, 'salary')).ids).toEqual([]);
+    // A share of the page opens it and what lies below it.
+    await kit.as(null, 'POST', `/api/v1/__test/workspaces/${ws}/pages/${plans}/shares`, { userId: other.id, level: 'view' });
+    expect((await found(other, 'salary')).ids.sort()).toEqual(everything);
+  });
+
+  it('finds files by name for whoever may open them', async () => {
+    const logo = newFile(owner, 'طرح-لوگو.png', { type: 'workspace', id: null }, 'image').id;
+    const report = newFile(owner, 'report.pdf', { type: 'project', id: 'x1' }).id;
+    const contract = newFile(owner, 'contract.pdf', { type: 'project', id: 'x1' });
+    new FileStore(kit.context.db, kit.context.now).putGrant(contract.id, 'user', guest.id, 'view');
+    const cases: [Person, string, string[]][] = [
+      [member, 'طرح-لوگو', [logo]],
+      [member, 'طرح', [logo]],
+      [guest, 'طرح-لوگو', []],
+      [owner, 'report.pdf', [report]],
+      [member, 'report.pdf', []],
+      [guest, 'contract', [contract.id]],
+      [member, 'contract', []],
+    ];
+    for (const [person, q, ids] of cases) expect([q, (await found(person, q)).ids]).toEqual([q, ids]);
+    const [hit] = (await search(owner, 'q=report')).json().data;
+    expect(hit).toMatchObject({ type: 'file', id: report, title: 'report.pdf', titleHighlights: [{ start: 0, end: 6 }], createdBy: { userId: owner.id } });
+    expect((await search(member, `q=${encodeURIComponent('لوگو')}`)).json().facets.fileKind).toEqual([{ value: 'image', count: 1, selected: false }]);
+
+    const store = new FileStore(kit.context.db, kit.context.now);
+    store.update(store.byId(ws, logo)!, { name: 'brand.png' });
+    expect([(await found(member, 'طرح')).ids, (await found(member, 'brand')).ids]).toEqual([[], [logo]]);
+    store.update(store.byId(ws, logo)!, { trashedAt: '2025-06-10T12:00:00Z' });
+    expect((await found(member, 'brand')).ids).toEqual([]);
+  });
+
+  it('follows a page\'s rename and move into what lies below it', async () => {
+    const top = await newPage(member, 'Atlas', { type: 'teamspace', id: general });
+    const child = await newPage(member, 'Chart', { type: 'page', id: top });
+    const map = newFile(member, 'chart map.png', { type: 'page', id: child }, 'image').id;
+    const pathsOf = async (person: Person) =>
+      (await search(person, 'q=chart')).json().data.map((hit: { id: string; path: { title: string }[] }) => [hit.id, hit.path.map((entry) => entry.title)]);
+    expect(await pathsOf(other)).toEqual(expect.arrayContaining([[child, ['Atlas']], [map, ['Atlas', 'Chart']]]));
+    await kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/pages/${top}`, { title: 'Globe' });
+    expect(await pathsOf(other)).toEqual(expect.arrayContaining([[child, ['Globe']], [map, ['Globe', 'Chart']]]));
+    // Moved among the member's private pages: the other member loses what lies below it, the file too.
+    await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/pages/${top}/move`, { parent: { type: 'private' } });
+    expect(await pathsOf(other)).toEqual([]);
+    expect((await found(member, 'chart')).ids.sort()).toEqual([child, map].sort());
+  });
+
+  it('finds a private teamspace and its pages only for its members', async () => {
+    const board = (await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Board room', visibility: 'private' })).json().id;
+    const minutes = await newPage(member, 'Board minutes', { type: 'teamspace', id: board });
+    expect((await found(member, 'board')).ids.sort()).toEqual([board, minutes].sort());
+    expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
   });
 });

@@ -1,20 +1,21 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { pageOf } from '../../core/pages.js';
+import { readCursor, readLimit } from '../../core/pages.js';
 import { OptionalBody, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { PageStore } from '../pages/page-store.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { canSeeTeamspace } from '../workspaces/workspace-channel-access.js';
-import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { fileOpener } from '../files/file-deps.js';
+import { requirePermission, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { OrNull, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { type Facet, type FacetFilters, facetsOf, UPDATED_BUCKETS } from './search-facets.js';
-import { type IndexedItem, type Match, SearchIndex, searchIndexMigration } from './search-index.js';
+import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
+import { SearchIndex, searchChangesMigration, searchIndexMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SEEDED, type SeededItem, SearchSources } from './search-sources.js';
-import { beginsWith, matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
+import { SearchRights } from './search-rights.js';
+import { matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
 
 const QUERY_MAX = 200;
 
@@ -55,39 +56,13 @@ const listOf = (value: string | undefined): string[] | null => {
   return list.length ? [...new Set(list)] : null;
 };
 
-/** Whoever may read each kind of item: pages by their place or a share, teamspaces as they are seen, seeded items by members. */
-function visibility(caller: WorkspaceCaller, teamspaces: TeamspaceStore, pages: PageStore) {
-  const { userId } = caller.actor;
-  const role = caller.membership.role;
-  const seen = new Set(
-    teamspaces
-      .list(caller.workspace.id)
-      .filter((t) => canSeeTeamspace(role, teamspaces.roleOf(t.id, userId), t.visibility))
-      .map((t) => t.id),
-  );
-  let hasShares: boolean | null = null;
-  return (item: IndexedItem): boolean => {
-    switch (item.source) {
-      case 'pages': {
-        if (item.privateTo === userId || (item.teamspaceId !== null && seen.has(item.teamspaceId))) return true;
-        hasShares ??= pages.sharedWith(caller.workspace.id, userId).length > 0;
-        return hasShares && pages.shareLevel(userId, [item.id, ...item.path.map((p) => p.id)]) !== null;
-      }
-      case 'teamspaces':
-        return seen.has(item.id);
-      case 'seeded':
-        return role !== 'guest' || (item.sharedWith?.includes(userId) ?? false);
-    }
-  };
-}
-
 /**
  * The workspace search over an FTS5 index of folded titles and page texts, with facets, the index's state
  * and rebuilds.
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration],
+  migrations: [searchIndexMigration, searchChangesMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -96,6 +71,7 @@ export const searchFeature: ServerFeature = {
     const pages = new PageStore(db, now);
     const users = new UserStore(db, now);
     const index = new SearchIndex(db);
+    const rights = new SearchRights(teamspaces, pages, fileOpener(context));
     const sources = new SearchSources(db, docs, teamspaces, index);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
 
@@ -139,14 +115,10 @@ export const searchFeature: ServerFeature = {
         updated: query.updated ? [query.updated] : null,
       };
       const words = wordsOf(q);
+      const limit = readLimit(query.limit, 20);
+      const offset = readCursor(query.cursor);
       flush();
       sources.sync(workspaceId);
-      const canSee = visibility(caller, teamspaces, pages);
-      const within = query.within || null;
-      const matches = (words.length ? index.match(workspaceId, matchQuery(words)) : []).filter(
-        ({ item }) => canSee(item) && (!within || item.path.some((ancestor) => ancestor.id === within)),
-      );
-
       const names = new Map<string, string | undefined>();
       const labelOf = (facet: Facet, value: string): string | undefined => {
         const key = `${facet}:${value}`;
@@ -158,41 +130,36 @@ export const searchFeature: ServerFeature = {
         }
         return names.get(key);
       };
-      const ranked = new Map<IndexedItem, Match>(matches.map((m) => [m.item, m]));
-      const { kept, facets } = facetsOf(
-        matches.map((m) => m.item),
-        filters,
-        now().getTime(),
-        labelOf,
-      );
-      const hits = kept
-        .map((item) => ({ item, begins: beginsWith(item.title, words), rank: ranked.get(item)!.rank }))
-        // Titles that begin with a query word first, then the index's rank, then the most recently changed.
-        .sort((a, b) => Number(b.begins) - Number(a.begins) || a.rank - b.rank || b.item.updatedAt.localeCompare(a.item.updatedAt));
-      const page = pageOf(hits, query, 20);
+      const at = now().getTime();
+      const fts = matchQuery(words);
+      const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
+      const scope = { readable: rights.readable(caller, files), within: query.within || null };
+      const { hits, combinations } = words.length
+        ? index.search(workspaceId, fts, words, scope, { where: filterSql(filters, at), limit, offset }, bucketStarts(at))
+        : { hits: [], combinations: [] };
+      const { facets, total } = facetsOf(combinations, filters, labelOf);
+      const next = offset + hits.length;
       return {
-        ...page,
-        data: page.data.map(({ item }) => {
-          const ranges = matchRanges(item.title, words);
-          const teamspace = item.type !== 'teamspace' && item.teamspaceId ? labelOf('teamspace', item.teamspaceId) : undefined;
-          const author = item.authorId ? labelOf('author', item.authorId) : undefined;
-          const body = index.body(workspaceId, item.type, item.id);
-          const snippet = body ? snippetOf(body, words) : null;
+        data: hits.map((hit) => {
+          const teamspace = hit.type !== 'teamspace' && hit.teamspaceId ? labelOf('teamspace', hit.teamspaceId) : undefined;
+          const author = hit.authorId ? labelOf('author', hit.authorId) : undefined;
+          const snippet = hit.body ? snippetOf(hit.body, words) : null;
           return {
-            type: item.type,
-            id: item.id,
-            title: item.title,
-            titleHighlights: ranges,
-            ...(item.icon && { icon: item.icon }),
-            path: item.path,
-            ...(teamspace !== undefined && { teamspace: { id: item.teamspaceId, name: teamspace } }),
+            type: hit.type,
+            id: hit.id,
+            title: hit.title,
+            titleHighlights: matchRanges(hit.title, words),
+            ...(hit.icon && { icon: hit.icon }),
+            path: hit.path,
+            ...(teamspace !== undefined && { teamspace: { id: hit.teamspaceId, name: teamspace } }),
             ...(snippet && { snippet }),
-            updatedAt: item.updatedAt,
-            ...(author !== undefined && { createdBy: { userId: item.authorId, displayName: author } }),
-            ...(item.external && { external: item.external }),
+            updatedAt: hit.updatedAt,
+            ...(author !== undefined && { createdBy: { userId: hit.authorId, displayName: author } }),
+            ...(hit.external && { external: hit.external }),
           };
         }),
-        total: hits.length,
+        page: { nextCursor: next < total ? Buffer.from(String(next)).toString('base64url') : null, hasMore: next < total },
+        total,
         totalIsLowerBound: false,
         facets,
       };

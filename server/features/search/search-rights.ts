@@ -1,0 +1,72 @@
+import type { PageStore } from '../pages/page-store.js';
+import { managesTeamspace } from '../workspaces/teamspace-rights.js';
+import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { canSeeTeamspace } from '../workspaces/workspace-channel-access.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+
+export interface Sql {
+  sql: string;
+  params: unknown[];
+}
+
+/** Whether the caller may open a file of the workspace, as the files feature decides. */
+export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
+
+/**
+ * Who finds what, as one SQL condition over an indexed item `i`: each kind of item passes exactly the rule
+ * that reading it follows.
+ *
+ * - Pages, as the page rights decide: one's own private pages; pages of a teamspace one sees, unless the page
+ *   or one above it has its own access, which leaves them to whoever restricted it and the teamspace's
+ *   managers; and any page shared with one, or below a page shared with one.
+ * - Teamspaces: those one sees.
+ * - Files: those among the matching ones that the files feature's own check opens to one.
+ * - Items other features put in: every member; guests only what names them.
+ */
+export class SearchRights {
+  constructor(
+    private readonly teamspaces: TeamspaceStore,
+    private readonly pages: PageStore,
+    private readonly opens: FileOpener,
+  ) {}
+
+  /** The condition for this caller, given the ids of the files that match. */
+  readable(caller: WorkspaceCaller, files: readonly string[]): Sql {
+    const workspaceId = caller.workspace.id;
+    const userId = caller.actor.userId;
+    const role = caller.membership.role;
+    const seen: string[] = [];
+    const managed: string[] = [];
+    for (const teamspace of this.teamspaces.list(workspaceId)) {
+      const teamspaceRole = this.teamspaces.roleOf(teamspace.id, userId);
+      if (!canSeeTeamspace(role, teamspaceRole, teamspace.visibility)) continue;
+      seen.push(teamspace.id);
+      if (managesTeamspace({ permissions: caller.permissions, teamspaceRole })) managed.push(teamspace.id);
+    }
+    const shared = this.pages.sharedWith(workspaceId, userId).map((page) => page.id);
+    const opened = files.filter((id) => this.opens(caller, id));
+    // Teamspaces are few: their ids are inlined; shares and files go as one JSON list each.
+    const among = (column: string, ids: readonly string[]): Sql =>
+      ids.length ? { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: '0', params: [] };
+    const inJson = (column: string, ids: readonly string[]): Sql =>
+      ids.length ? { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] } : { sql: '0', params: [] };
+    const parts: Sql[] = [
+      { sql: "(i.source = 'pages' AND ((", params: [] },
+      among('i.teamspace_id', seen),
+      { sql: ' AND (i.restricted_by IS NULL OR i.restricted_by = ? OR ', params: [userId] },
+      among('i.teamspace_id', managed),
+      { sql: ')) OR i.private_to = ? OR ', params: [userId] },
+      inJson('i.item_id', shared),
+      { sql: ' OR ', params: [] },
+      shared.length
+        ? { sql: `EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(shared)] }
+        : { sql: '0', params: [] },
+      { sql: ")) OR (i.source = 'teamspaces' AND ", params: [] },
+      among('i.item_id', seen),
+      { sql: ") OR (i.source = 'files' AND ", params: [] },
+      inJson('i.item_id', opened),
+      { sql: ") OR (i.source = 'seeded' AND (? OR EXISTS (SELECT 1 FROM json_each(i.shared_with) s WHERE s.value = ?)))", params: [Number(role !== 'guest'), userId] },
+    ];
+    return { sql: `(${parts.map((part) => part.sql).join('')})`, params: parts.flatMap((part) => part.params) };
+  }
+}
