@@ -5,7 +5,7 @@
  * accounts; the catalogue and the rest come from an in-memory stand-in. Prints the median and the worst
  * keystroke against the goal of 50 ms, and exits non-zero when the worst is over it.
  *
- *   npm run build:client && npx tsx bench/member-access-filter.ts [-- --members 2000]
+ *   npm run build:client && npm run bench:member-access [-- --members 2000]
  */
 import { option } from './bench-option.js';
 import { benchBrowser } from './scroll-frames.js';
@@ -85,4 +85,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
