@@ -85,7 +85,7 @@ test.describe('file screens', () => {
         await expect(row.locator('select')).toHaveValue('comment');
         await panel.locator('app-access-explainer summary').click();
         await expect(panel.getByTestId('access-rows').locator('li', { hasText: 'Nima Karimi' })).toContainText(
-          locale === 'fa' ? 'با او هم‌رسانی شده: نظر دادن' : 'Shared with them: Can comment',
+          locale === 'fa' ? 'مستقیم با او هم‌رسانی شده' : 'Shared directly',
         );
         await shot(owner, `sharing-${locale}`);
 

@@ -11,6 +11,7 @@ import { chatFeature } from './chat/chat.js';
 import { databasesFeature } from './databases/databases.js';
 import { createAuthFeature } from './auth/auth.js';
 import { filesFeature } from './files/files.js';
+import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
@@ -56,6 +57,7 @@ export const features: ServerFeature[] = [
   approvalsFeature,
   agentsFeature,
   authorizationFeature,
+  governanceFeature,
   overviewFeature,
   guideFeature,
   scheduleFeature,

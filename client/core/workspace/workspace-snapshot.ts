@@ -32,4 +32,7 @@ export interface WorkspaceSnapshot {
   readonly storage: WorkspaceStorage;
   readonly settings: WorkspaceSettings;
   readonly plan: string;
+  /** Seats taken by active non-guests; `limit` null when the plan sets none. */
+  readonly seats?: { readonly used: number; readonly limit: number | null };
+  readonly region?: string;
 }

@@ -1,5 +1,5 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { ModulePlaceholder } from './module-placeholder';
 
 /** A module still to come: every path under it answers with the placeholder, headed by the module's title. */
-export const PLACEHOLDER_ROUTES: Routes = [{ path: '**', component: PlaceholderPage }];
+export const PLACEHOLDER_ROUTES: Routes = [{ path: '**', component: ModulePlaceholder }];

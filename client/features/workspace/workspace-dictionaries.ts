@@ -10,6 +10,8 @@ import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { HOME_DICTIONARY } from './home/home-dictionary';
 import { OVERVIEW_DICTIONARY } from './home/overview-dictionary';
 import { MEMBER_ACCESS_DICTIONARY } from './member-access-dictionary';
+import { MEMBERS_DICTIONARY } from './members/members-dictionary';
+import { SECURITY_DICTIONARY } from './security/security-dictionary';
 import { NAV_DICTIONARY } from './nav-dictionary';
 import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access/overview-access-dictionary';
 import { TEAMSPACES_DICTIONARY } from './teamspaces/teamspaces-dictionary';
@@ -20,6 +22,8 @@ export const WORKSPACE_DICTIONARIES = [
   BILLING_DICTIONARY,
   NAV_DICTIONARY,
   MEMBER_ACCESS_DICTIONARY,
+  MEMBERS_DICTIONARY,
+  SECURITY_DICTIONARY,
   WORKSPACE_DICTIONARY,
   PAGES_DICTIONARY,
   BUSINESS_MODULES_DICTIONARY,

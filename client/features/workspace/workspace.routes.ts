@@ -34,10 +34,10 @@ const group = (path: string, title: string, children: Routes): Route => ({
   children: children.map((child) => (child.path === '' ? { ...child, pathMatch: 'full' } : child)),
 });
 
-/** A lazily loaded module still to come: every path under it is its own. */
-const soonModule = (path: string, title: string): Route => ({
+/** A lazily loaded module still to come: every path under it is its own; `write` is the permission that changes it. */
+const soonModule = (path: string, title: string, write?: string): Route => ({
   path,
-  data: titled(title),
+  data: { ...titled(title), ...(write && { write }) },
   loadChildren: () => import('./placeholder.routes').then((unit) => unit.PLACEHOLDER_ROUTES),
 });
 
@@ -49,6 +49,15 @@ const overviewAccessPage = (): Promise<Type<unknown>> =>
 const searchPage = (): Promise<Type<unknown>> => import('./search/search-page').then((unit) => unit.SearchPage);
 const inboxPage = (): Promise<Type<unknown>> => import('./inbox/inbox-page').then((unit) => unit.InboxPage);
 const activityPage = (): Promise<Type<unknown>> => import('./activity/activity-feed-page').then((unit) => unit.ActivityFeedPage);
+const membersPage = (): Promise<Type<unknown>> => import('./members/members-page').then((unit) => unit.MembersPageComponent);
+const groupsPage = (): Promise<Type<unknown>> => import('./members/groups-page').then((unit) => unit.GroupsPageComponent);
+const rolesPage = (): Promise<Type<unknown>> => import('./members/roles-page').then((unit) => unit.RolesPageComponent);
+const memberAccessPage = (): Promise<Type<unknown>> => import('./members/member-access-page').then((unit) => unit.MemberAccessPageComponent);
+const securityOverviewPage = (): Promise<Type<unknown>> => import('./security/security-overview-page').then((unit) => unit.SecurityOverviewPageComponent);
+const auditLogPage = (): Promise<Type<unknown>> => import('./security/audit-log-page').then((unit) => unit.AuditLogPageComponent);
+const dataGovernancePage = (): Promise<Type<unknown>> => import('./security/data-governance-page').then((unit) => unit.DataGovernancePageComponent);
+const aiGovernancePage = (): Promise<Type<unknown>> => import('./security/ai-governance-page').then((unit) => unit.AiGovernancePageComponent);
+const settingsPage = (): Promise<Type<unknown>> => import('./settings/workspace-settings-page').then((unit) => unit.WorkspaceSettingsPageComponent);
 const guidePage = (): Promise<Type<unknown>> => import('./guide/guide-page').then((unit) => unit.GuidePage);
 
 /** Any other path under "schedule" lands on the calendar. */
@@ -109,13 +118,13 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
-      soonModule('crm', 'nav.crm'),
-      soonModule('helpdesk', 'nav.helpdesk'),
+      soonModule('crm', 'nav.crm', 'crm.write'),
+      soonModule('helpdesk', 'nav.helpdesk', 'helpdesk.write'),
       soonModule('approvals', 'nav.approvals'),
-      soonModule('documents', 'nav.documents'),
-      soonModule('projects', 'nav.projects'),
-      soonModule('finance', 'nav.finance'),
-      soonModule('customer-inbox', 'nav.customerInbox'),
+      soonModule('documents', 'nav.documents', 'documents.write'),
+      soonModule('projects', 'nav.projects', 'projects.write'),
+      soonModule('finance', 'nav.finance', 'finance.write'),
+      soonModule('customer-inbox', 'nav.customerInbox', 'inbox.write'),
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
@@ -134,17 +143,17 @@ export const WORKSPACE_ROUTES: Routes = [
         soon(':connectionId'),
       ]),
       group('agents', 'agents.title', [{ path: '', loadComponent: loadAgentsPage }, { path: 'usage', loadComponent: loadAgentUsagePage }, { path: ':agentId', loadComponent: loadAgentPage }, { path: ':agentId/runs/:runId', loadComponent: loadAgentPage }]),
-      soon('members', 'workspace.tab.members'),
-      soon('groups', 'workspace.tab.groups'),
-      soon('roles', 'workspace.tab.roles'),
-      soon('access', 'access.title'),
+      { path: 'members', data: { title: 'workspace.tab.members' }, loadComponent: membersPage },
+      { path: 'groups', data: { title: 'workspace.tab.groups' }, loadComponent: groupsPage },
+      { path: 'roles', data: { title: 'workspace.tab.roles' }, loadComponent: rolesPage },
+      { path: 'access', data: { title: 'access.title' }, loadComponent: memberAccessPage },
       group('security', 'security.title', [
-        soon(''),
-        soon('audit', 'security.tab.audit'),
-        soon('data', 'security.tab.data'),
-        soon('ai', 'security.tab.ai'),
+        { path: '', loadComponent: securityOverviewPage },
+        { path: 'audit', data: { title: 'security.tab.audit' }, loadComponent: auditLogPage },
+        { path: 'data', data: { title: 'security.tab.data' }, loadComponent: dataGovernancePage },
+        { path: 'ai', data: { title: 'security.tab.ai' }, loadComponent: aiGovernancePage },
       ]),
-      soon('settings', 'workspace.tab.settings'),
+      { path: 'settings', data: { title: 'workspace.tab.settings' }, loadComponent: settingsPage },
       { path: '**', component: NotFoundPage, data: { title: 'notFound.title' } },
     ],
   },

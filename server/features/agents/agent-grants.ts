@@ -106,6 +106,31 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     };
   });
 
+  // The same in the form every access explainer reads: the maker, then each share with whom it was made to.
+  api.get('/workspaces/:workspaceId/resources/agent/:agentId/people-with-access', { schema: { params: AgentGrantParams } }, async (request) => {
+    const caller = manager(request, request.params.workspaceId, request.params.agentId);
+    const { agentId } = request.params;
+    const workspaceId = caller.workspace.id;
+    const owner = ownerOf(workspaceId, agentId);
+    const resource = { type: 'agent', id: agentId };
+    const person = (userId: string) => users.byId(userId)?.displayName ?? '';
+    const membership = (userId: string) => workspaces.membership(workspaceId, userId);
+    const shared = grantsOf(docs, workspaceId, agentId).filter((grant) => grant.principalType === 'user' && grant.principalId && grant.principalId !== owner);
+    const entry = (userId: string, level: ShareLevel, reasons: object[]) => ({
+      userId,
+      displayName: person(userId),
+      role: membership(userId)?.role,
+      activeInWorkspace: membership(userId)?.status === 'active',
+      level,
+      reasons,
+    });
+    const people = [
+      entry(owner, 'full_access', [{ source: 'intrinsic', resource, resourceName: '', level: 'full_access', basis: { kind: 'agent_owner', sectionLimited: false } }]),
+      ...shared.map((grant) => entry(grant.principalId!, grant.level, [{ source: 'grant', resource, resourceName: '', level: grant.level, principalType: 'user', principalName: person(grant.principalId!) }])),
+    ];
+    return { people, truncated: false, scope: 'all' };
+  });
+
   api.post(base, { schema: { params: AgentGrantParams, body: NewGrant } }, async (request, reply) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const workspaceId = caller.workspace.id;

@@ -253,6 +253,17 @@ describe('agent versions', () => {
     expect((await kit.as(owner, 'GET', grants)).json().data).toEqual([]);
   });
 
+  it('tells who can open the agent and why, in the form of every access explainer', async () => {
+    const agent = await agentWithTools(owner, []);
+    await kit.as(owner, 'POST', path(`resources/agent/${agent.id}/grants`), { principalType: 'user', principalId: member.id, level: 'edit' });
+    const answer = (await kit.as(owner, 'GET', path(`resources/agent/${agent.id}/people-with-access`))).json();
+    expect(answer).toMatchObject({ scope: 'all', truncated: false });
+    expect(answer.people).toEqual([
+      expect.objectContaining({ userId: owner.id, level: 'full_access', activeInWorkspace: true, reasons: [expect.objectContaining({ source: 'intrinsic', basis: { kind: 'agent_owner', sectionLimited: false } })] }),
+      expect.objectContaining({ userId: member.id, level: 'edit', reasons: [expect.objectContaining({ source: 'grant', principalType: 'user' })] }),
+    ]);
+  });
+
   it.each<[string, 'user' | 'workspace', string, { canEdit: boolean; canManage: boolean }]>([
     ['no grant', 'user', '', { canEdit: false, canManage: false }],
     ['a view grant', 'user', 'view', { canEdit: false, canManage: false }],

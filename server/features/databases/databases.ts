@@ -2,7 +2,7 @@ import { foldedSearchMigration } from './row-store.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import type { ChannelAccess } from '../realtime/channel-access.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
-import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { type DatabaseDeps, databaseDeps } from './database-deps.js';
 import { registerDatabaseRoutes } from './database-routes.js';
 import { databasesMigration } from './database-store.js';
@@ -19,7 +19,7 @@ function databaseChannelAccess(context: FeatureContext, deps: DatabaseDeps): Cha
       const workspace = database && deps.pages.workspaces.byId(channel.workspaceId);
       const membership = workspace && deps.pages.workspaces.membership(channel.workspaceId, userId);
       if (!database || !workspace || membership?.status !== 'active') return false;
-      const reader = { userId, role: membership.role, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
+      const reader = { userId, role: membership.role, permissions: memberPermissions(membership, workspace.settings) };
       return deps.actionsOn(reader, database) !== null;
     },
     canSubmit: () => false,

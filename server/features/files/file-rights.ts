@@ -15,9 +15,16 @@ const LEVEL_ACTIONS: Record<ShareLevel, FileAction[]> = {
   full_access: [...ALL_ACTIONS],
 };
 
+/** The least level whose actions cover all the given ones: how far a person reaches without a grant. */
+export function levelOfActions(actions: readonly FileAction[]): ShareLevel {
+  return SHARE_LEVELS.find((level) => actions.every((action) => LEVEL_ACTIONS[level].includes(action))) ?? 'full_access';
+}
+
 export interface AccessReason {
   kind: 'workspace_admin' | 'file_creator' | 'workspace_file' | 'page_access' | 'conversation_member' | 'attachment' | 'grant';
   via: { type: string; id: string; name: string } | null;
+  /** For a grant: to whom it was made (a group by its id) and the level it gives. */
+  grant?: { principalType: 'user' | 'group' | 'workspace'; principalId: string | null; level: ShareLevel };
 }
 
 /** What one person may do with one file, and why; null when they may not open it. */
@@ -72,28 +79,27 @@ export class FileRights {
     if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
     const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
     if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
-    const level = this.grantLevel(caller, file);
-    if (level) {
-      LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
-      reasons.push({ kind: 'grant', via: null });
-    }
+    const grants = this.reachingGrants(caller, file);
+    const level = grants.reduce<ShareLevel | null>((best, grant) => (best && SHARE_LEVELS.indexOf(best) >= SHARE_LEVELS.indexOf(grant.level) ? best : grant.level), null);
+    if (level) LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
+    for (const grant of grants) reasons.push({ kind: 'grant', via: null, grant });
     if (!reasons.length) return null;
     return { actions: ALL_ACTIONS.filter((action) => actions.has(action)), level, reasons };
   }
 
-  /** The best level of the grants that reach the caller: their own, their groups', the whole workspace's. */
-  private grantLevel(caller: WorkspaceCaller, file: FileRecord): ShareLevel | null {
+  /** The grants that reach the caller: their own, their groups', the whole workspace's. */
+  private reachingGrants(caller: WorkspaceCaller, file: FileRecord): NonNullable<AccessReason['grant']>[] {
     const userId = caller.actor.userId;
     const groups = new Set(this.groups.of('group', file.workspaceId, userId));
-    let best = -1;
-    for (const grant of this.files.grants(file.id)) {
-      const reaches =
-        (grant.principalType === 'user' && grant.principalId === userId) ||
-        (grant.principalType === 'group' && grant.principalId !== null && groups.has(grant.principalId)) ||
-        (grant.principalType === 'workspace' && caller.membership.role !== 'guest');
-      if (reaches) best = Math.max(best, SHARE_LEVELS.indexOf(grant.level));
-    }
-    return best < 0 ? null : SHARE_LEVELS[best];
+    return this.files
+      .grants(file.id)
+      .filter(
+        (grant) =>
+          (grant.principalType === 'user' && grant.principalId === userId) ||
+          (grant.principalType === 'group' && grant.principalId !== null && groups.has(grant.principalId)) ||
+          (grant.principalType === 'workspace' && caller.membership.role !== 'guest'),
+      )
+      .map((grant) => ({ principalType: grant.principalType, principalId: grant.principalId, level: grant.level }));
   }
 
   /** Whether the caller may put files under a parent: `page` asks the page's rights, the rest any non-guest. */

@@ -1,8 +1,9 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
+import { levelOfActions } from './file-rights.js';
 import { type GrantRecord, SHARE_LEVELS } from './file-store.js';
 
 const GrantParams = IdParams('workspaceId', 'fileId', 'grantId');
@@ -72,11 +73,56 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
       .members(caller.workspace.id)
       .filter((member) => member.status === 'active')
       .flatMap((member) => {
-        const other = { actor: { userId: member.userId, sessionId: '' }, workspace: caller.workspace, membership: member, permissions: permissionsOf(member.role, caller.workspace.settings, member.revoked) };
+        const other = { actor: { userId: member.userId, sessionId: '' }, workspace: caller.workspace, membership: member, permissions: memberPermissions(member, caller.workspace.settings) };
         const access = deps.rights.accessOf(other, file);
         if (!access) return [];
         return [{ userId: member.userId, displayName: users.byId(member.userId)?.displayName ?? '', level: access.level, actions: access.actions, reasons: access.reasons }];
       });
     return { data };
   });
+
+  /** How many people one answer examines. */
+  const PEOPLE_LIMIT = 500;
+
+  api.get(
+    `${base}/people-with-access`,
+    { schema: { params: IdParams('workspaceId', 'fileId'), querystring: Type.Object({ userId: Type.Optional(Id) }) } },
+    async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId);
+      const { file } = readableFile(deps, caller, request.params.fileId);
+      // Those who may inspect access see everyone's; anyone else only their own.
+      const all = caller.permissions.includes('access.inspect');
+      const asked = all ? request.query.userId : caller.actor.userId;
+      const members = workspaces.members(caller.workspace.id).filter((member) => (asked ? member.userId === asked : true));
+      const examined = members.slice(0, PEOPLE_LIMIT);
+      const ref = { type: 'file', id: file.id };
+      const people = examined.flatMap((member) => {
+        const other = { actor: { userId: member.userId, sessionId: '' }, workspace: caller.workspace, membership: member, permissions: memberPermissions(member, caller.workspace.settings) };
+        const access = deps.rights.accessOf(other, file);
+        if (!access && !asked) return [];
+        const reasons = (access?.reasons ?? []).map((reason) => {
+          if (reason.grant) {
+            const { principalType, principalId, level } = reason.grant;
+            const principalName =
+              principalType === 'group' ? (groups.byId('group', caller.workspace.id, principalId ?? '')?.name ?? '') : principalType === 'user' ? (users.byId(principalId ?? '')?.displayName ?? '') : caller.workspace.name;
+            return { source: 'grant', resource: ref, resourceName: file.name, level, principalType, principalName };
+          }
+          const on = reason.via ?? { type: 'file', id: file.id, name: file.name };
+          const kind = reason.kind === 'conversation_member' ? 'attachment' : reason.kind;
+          return { source: 'intrinsic', resource: { type: on.type, id: on.id }, resourceName: on.name, level: access?.level ?? null, basis: { kind, sectionLimited: false } };
+        });
+        return [
+          {
+            userId: member.userId,
+            displayName: users.byId(member.userId)?.displayName ?? '',
+            role: member.role,
+            activeInWorkspace: member.status === 'active',
+            level: member.status === 'active' && access ? (access.level ?? levelOfActions(access.actions)) : null,
+            reasons,
+          },
+        ];
+      });
+      return { people, truncated: members.length > PEOPLE_LIMIT, scope: all ? 'all' : 'self' };
+    },
+  );
 }

@@ -9,7 +9,7 @@ import { ProjectStore } from '../projects/project-store.js';
 import { ActivityLog } from '../workspaces/activity-log.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
@@ -195,7 +195,7 @@ export const overviewFeature: ServerFeature = {
       const caller = manager(request, workspaceId);
       const membership = workspaces.membership(workspaceId, userId);
       if (!membership) throw memberNotFound();
-      const permissions = permissionsOf(membership.role, caller.workspace.settings, membership.revoked);
+      const permissions = memberPermissions(membership, caller.workspace.settings);
       const viewer = { userId, role: membership.role, permissions };
       return {
         userId,

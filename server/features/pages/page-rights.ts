@@ -3,7 +3,7 @@ import type { ChannelAccess } from '../realtime/channel-access.js';
 import { addsPagesTo, managesTeamspace } from '../workspaces/teamspace-rights.js';
 import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/workspace-channel-access.js';
-import { permissionsOf, type WorkspaceRole } from '../workspaces/workspace-roles.js';
+import { memberPermissions, type WorkspaceRole } from '../workspaces/workspace-roles.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import type { PageRecord, PageStore } from './page-store.js';
 
@@ -94,7 +94,7 @@ export function pageChannelAccess(context: FeatureContext, pages: PageStore, rig
     const workspace = workspaces.byId(workspaceId);
     const membership = workspace && workspaces.membership(workspaceId, userId);
     if (!workspace || membership?.status !== 'active') return null;
-    return { userId, role: membership.role, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
+    return { userId, role: membership.role, permissions: memberPermissions(membership, workspace.settings) };
   };
   return {
     canRead(userId, channel) {

@@ -197,6 +197,11 @@ export class PageStore {
     return row ? recordOf(row) : null;
   }
 
+  /** Every page of the workspace, trashed ones too, oldest first: what a full export holds. */
+  allOf(workspaceId: string): PageRecord[] {
+    return (this.db.prepare('SELECT * FROM pages WHERE workspace_id = ? ORDER BY rowid').all(workspaceId) as Row[]).map(recordOf);
+  }
+
   /** The pages right under a page, or at the top of a place when `parentId` is null, in sibling order. */
   children(workspaceId: string, parentId: string | null, place: ObjectPlace, includeTrashed = false): PageRecord[] {
     const [teamspaceId, privateTo] = placeColumns(place);

@@ -79,7 +79,7 @@ describe('approvals, agents, groups and roles the home reads', () => {
       ['Design', 0],
       ['Sales', 1],
     ]);
-    expect((await get(owner, 'roles?limit=50')).json().data).toEqual([{ id: expect.any(String), name: 'Editor', memberCount: 2 }]);
+    expect((await get(owner, 'roles?limit=50')).json().data).toEqual([{ id: expect.any(String), name: 'Editor', permissions: [], memberCount: 2 }]);
     expect((await get(guest, 'groups')).statusCode).toBe(403);
     expect((await hook('groups', { name: 'X', memberIds: ['stranger'] })).json().error.details[0].field).toBe('memberIds.0');
   });

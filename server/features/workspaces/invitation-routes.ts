@@ -6,7 +6,7 @@ import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
 import { outboxOf } from '../auth/outbox.js';
 import type { InvitationRecord } from './invitation-store.js';
-import type { WorkspaceDeps } from './workspace-deps.js';
+import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
@@ -118,6 +118,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
       .map((email) => {
         const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
         mailLink(email, token);
+        deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'invitation.created', 'members', { type: 'invitation', id: invitation.id, name: email }, { role });
         return invitation;
       });
     // The stand-in sends no mail: the answer says so.

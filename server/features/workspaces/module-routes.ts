@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
 import { isModuleKey } from './module-switches.js';
-import type { WorkspaceDeps } from './workspace-deps.js';
+import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { OrNull, WorkspaceParams } from './workspace-schemas.js';
 
 // The key stays a plain id here: an unknown module is answered MODULE_NOT_FOUND, not a field issue.
@@ -29,7 +29,7 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.put('/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: ModuleSwitch } }, async (request) => {
     const { workspaceId, key } = request.params;
-    gate.enter(request, workspaceId, 'modules.manage');
+    const caller = gate.enter(request, workspaceId, 'modules.manage');
     if (!isModuleKey(key)) throw moduleNotFound();
     const { enabled } = request.body;
     const state = modules.state(workspaceId, key);
@@ -39,6 +39,7 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
       ]);
     }
     modules.set(workspaceId, key, { workspaceDisabled: !enabled });
+    deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), enabled ? 'module.enabled' : 'module.disabled', 'workspace', { type: 'module', id: key, name: state.name });
     return modules.view(workspaceId);
   });
 

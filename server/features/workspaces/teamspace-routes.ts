@@ -7,6 +7,7 @@ import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from '.
 import { canSeeTeamspace } from './workspace-channel-access.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { can, type WorkspaceCaller, workspaceFailures } from './workspace-gate.js';
+import { memberPermissions } from './workspace-roles.js';
 import { Icon, OrNull, PageQueryWith, WorkspaceParams } from './workspace-schemas.js';
 
 const DESCRIPTION_MAX = 1000;
@@ -152,6 +153,36 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     }
     return present(caller, teamspace);
   });
+
+  // Who can open the teamspace and why: its owners and members, everyone when it is open, and those who manage every teamspace.
+  api.get(
+    '/workspaces/:workspaceId/resources/teamspace/:teamspaceId/people-with-access',
+    { schema: { params: TeamspaceParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    async (request) => {
+      const { caller, teamspace } = enterTeamspace(request, request.params);
+      const all = can(caller, 'access.inspect');
+      const asked = all ? request.query.userId : caller.actor.userId;
+      const resource = { type: 'teamspace', id: teamspace.id };
+      const reason = (kind: string, level: string) => ({ source: 'intrinsic', resource, resourceName: teamspace.name, level, basis: { kind, sectionLimited: false } });
+      const members = store.members(caller.workspace.id).filter((member) => (asked ? member.userId === asked : true));
+      const people = members
+        .slice(0, 500)
+        .flatMap((member) => {
+          const permissions = memberPermissions(member, caller.workspace.settings);
+          const role = teamspaces.roleOf(teamspace.id, member.userId);
+          const reasons = [
+            ...(permissions.includes('teamspaces.manage_all') ? [reason('workspace_admin', 'full_access')] : []),
+            ...(role === 'owner' ? [reason('teamspace_owner', 'full_access')] : role === 'member' ? [reason('teamspace_member', 'edit_content')] : []),
+            ...(!role && teamspace.visibility === 'open' && member.role !== 'guest' ? [reason('teamspace_open', 'view')] : []),
+          ];
+          if (!reasons.length && !asked) return [];
+          const level = member.status !== 'active' || !reasons.length ? null : reasons.some((r) => r.level === 'full_access') ? 'full_access' : reasons[0]!.level;
+          const user = users.byId(member.userId);
+          return [{ userId: member.userId, displayName: user?.displayName ?? '', role: member.role, activeInWorkspace: member.status === 'active', level, reasons }];
+        });
+      return { people, truncated: members.length > 500, scope: all ? 'all' : 'self' };
+    },
+  );
 
   api.get(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
     const { teamspace } = enterTeamspace(request, request.params);

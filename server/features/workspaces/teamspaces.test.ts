@@ -76,3 +76,20 @@ describe('teamspace members', () => {
     expect(recheck.mock.calls).toEqual([[member.id], [undefined]]);
   });
 });
+
+describe('who can open a teamspace', () => {
+  it('names each person’s reason, and shows someone who may not inspect only their own', async () => {
+    const id = await teamspace(member, 'open');
+    const url = `/api/v1/workspaces/${ws}/resources/teamspace/${id}/people-with-access`;
+    const all = (await kit.as(admin, 'GET', url)).json();
+    expect(all.scope).toBe('all');
+    const kinds = Object.fromEntries(all.people.map((p: { userId: string; reasons: { basis: { kind: string } }[] }) => [p.userId, p.reasons.map((r) => r.basis.kind)]));
+    expect(kinds).toEqual({
+      [owner.id]: ['workspace_admin', 'teamspace_open'],
+      [admin.id]: ['workspace_admin', 'teamspace_open'],
+      [member.id]: ['teamspace_owner'],
+    });
+    const own = (await kit.as(member, 'GET', `${url}?userId=${owner.id}`)).json();
+    expect(own).toMatchObject({ scope: 'self', people: [expect.objectContaining({ userId: member.id, level: 'full_access' })] });
+  });
+});

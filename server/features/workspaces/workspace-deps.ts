@@ -1,6 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
 import { ActivityLog } from './activity-log.js';
+import { AuditLog } from './audit-log.js';
 import { InvitationStore } from './invitation-store.js';
 import { ModuleSwitches } from './module-switches.js';
 import { TeamspaceStore } from './teamspace-store.js';
@@ -23,12 +24,16 @@ export interface WorkspaceDeps {
   invitations: InvitationStore;
   modules: ModuleSwitches;
   activity: ActivityLog;
+  audit: AuditLog;
   events: WorkspaceEvents;
   quotas: WorkspaceQuotas;
   usage: WorkspaceUsage;
   /** Null when no organizations are served. */
   organizationOf: OrganizationOfWorkspace | null;
 }
+
+/** The person who acts, as the audit log names them. */
+export const auditActor = (deps: Pick<WorkspaceDeps, 'users'>, userId: string) => ({ userId, displayName: deps.users.byId(userId)?.displayName ?? '' });
 
 export function workspaceDeps(context: FeatureContext, organizationOf: OrganizationOfWorkspace | null = null): WorkspaceDeps {
   const { db, now } = context;
@@ -42,6 +47,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     invitations: new InvitationStore(db, now),
     modules: new ModuleSwitches(db),
     activity: new ActivityLog(db, now),
+    audit: new AuditLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
     usage: new WorkspaceUsage(context.docs, store),

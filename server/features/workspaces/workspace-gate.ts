@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Actor, requireActor } from '../../core/actor.js';
 import { ApiFailure } from '../../core/api-error.js';
-import { permissionsOf } from './workspace-roles.js';
+import { memberPermissions } from './workspace-roles.js';
 import type { Membership, WorkspaceRecord, WorkspaceStore } from './workspace-store.js';
 
 export const workspaceFailures = {
@@ -38,7 +38,7 @@ export class WorkspaceGate {
     const membership = workspace ? this.store.membership(workspace.id, actor.userId) : null;
     if (!workspace || !membership) throw workspaceFailures.notFound();
     if (membership.status !== 'active') throw workspaceFailures.suspended();
-    const caller = { actor, workspace, membership, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
+    const caller = { actor, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
     if (permission) requirePermission(caller, permission);
     return caller;
   }

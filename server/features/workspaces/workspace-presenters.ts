@@ -1,5 +1,5 @@
 import type { UserStore } from '../auth/users.js';
-import { permissionsOf } from './workspace-roles.js';
+import { memberPermissions } from './workspace-roles.js';
 import type { Membership, WorkspaceRecord } from './workspace-store.js';
 import type { WorkspaceUsageFigures } from './workspace-usage.js';
 
@@ -10,7 +10,7 @@ export function presentSnapshot(workspace: WorkspaceRecord, membership: Membersh
     name: workspace.name,
     icon: workspace.icon,
     role: membership.role,
-    permissions: permissionsOf(membership.role, workspace.settings, membership.revoked),
+    permissions: memberPermissions(membership, workspace.settings),
     grants: membership.grants,
     seats: usage.seats,
     storage: usage.storage,

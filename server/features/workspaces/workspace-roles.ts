@@ -30,12 +30,21 @@ const MEMBER_PERMISSIONS = [
   'helpdesk.read',
   'approvals.submit',
   'documents.read',
+  'documents.write',
   'contracts.read',
+  'contracts.write',
   'projects.read',
+  'projects.write',
   'finance.read',
   'inbox.read',
   'bi.read',
   'hrm.use',
+  'meetings.write',
+  'automations.write',
+  'crm.write',
+  'helpdesk.write',
+  'finance.write',
+  'inbox.write',
 ];
 
 /** What administrators may do besides. */
@@ -52,14 +61,60 @@ const ADMIN_PERMISSIONS = [
   'approvals.manage',
   'governance.manage',
   'audit.read',
+  'groups.manage',
+  'roles.manage',
+  'guests.manage',
+  'access.inspect',
+  'invitations.manage',
+  'integrations.manage',
+  'workspace.export',
+  'crm.manage',
+  'documents.manage',
+  'contracts.manage',
+  'projects.manage',
+  'finance.manage',
+  'inbox.manage',
+  'bi.manage',
+  'hrm.read',
+  'hrm.write',
+  'hrm.manage',
 ];
 
 const GUEST_PERMISSIONS = ['workspace.read', 'pages.read'];
+
+/** Every code some role holds. */
+export const ROLE_PERMISSION_CODES: readonly string[] = [...new Set([...MEMBER_PERMISSIONS, ...ADMIN_PERMISSIONS, ...GUEST_PERMISSIONS, 'workspace.delete'])];
+
+/** What one member holds besides their role: custom roles' permissions and personal overrides. */
+export interface MemberAccessParts {
+  readonly role: WorkspaceRole;
+  /** Permissions of the custom roles the member holds, directly or through a group. */
+  readonly roleGrants?: readonly string[];
+  /** Personal allow overrides. */
+  readonly allowed?: readonly string[];
+  /** Personal deny overrides. */
+  readonly revoked?: readonly string[];
+}
 
 /** The permission codes of a role in a workspace with these settings, less the ones taken from this member. */
 export function permissionsOf(role: WorkspaceRole, settings: WorkspaceSettings, revoked: readonly string[] = []): string[] {
   const all = rolePermissions(role, settings);
   return revoked.length ? all.filter((code) => !revoked.includes(code)) : all;
+}
+
+/** What a member holds before personal overrides: the role's permissions and those of their custom roles (never for guests). */
+export function basePermissionsOf(member: MemberAccessParts, settings: WorkspaceSettings): string[] {
+  const base = rolePermissions(member.role, settings);
+  if (member.role === 'guest') return base;
+  return [...new Set([...base, ...(member.roleGrants ?? [])])];
+}
+
+/** What a member may do: the base, with allow overrides added and deny overrides taken away; a guest is never raised. */
+export function memberPermissions(member: MemberAccessParts, settings: WorkspaceSettings): string[] {
+  const base = basePermissionsOf(member, settings);
+  const allowed = member.role === 'guest' ? [] : (member.allowed ?? []);
+  const denied = new Set(member.revoked ?? []);
+  return [...new Set([...base, ...allowed])].filter((code) => !denied.has(code));
 }
 
 function rolePermissions(role: WorkspaceRole, settings: WorkspaceSettings): string[] {

@@ -2,8 +2,9 @@ import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
-import type { WorkspaceDeps } from './workspace-deps.js';
+import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
+import { assignableRoles } from '../../../client/core/workspace/workspace-permissions.js';
 import { WORKSPACE_ROLES } from './workspace-roles.js';
 import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from './workspace-schemas.js';
 import { MEMBER_STATUSES } from './workspace-store.js';
@@ -106,6 +107,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
       invitationDomainAllowlist: invitationDomainAllowlist ?? before.invitationDomainAllowlist,
     };
     const workspace = store.update(workspaceId, { name: changes.name?.trim(), icon: changes.icon, settings })!;
+    deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'workspace.updated', 'workspace', { type: 'workspace', id: workspaceId, name: workspace.name }, { fields: Object.keys(changes) });
     // Members' permissions follow these two settings.
     if (settings.allowMemberInvites !== before.allowMemberInvites || settings.membersCanCreateTeamspaces !== before.membersCanCreateTeamspaces) {
       for (const member of store.members(workspaceId)) if (member.role === 'member') events.accessChanged(workspaceId, member.userId);
@@ -154,11 +156,18 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     const callerIsOwner = caller.membership.role === 'owner';
     // Only an owner makes owners or changes one.
     if ((target.role === 'owner' || role === 'owner') && !callerIsOwner) throw ownerOnly();
+    // The screen offers only these roles; a request for another is refused the same way.
+    const holder = { role: caller.membership.role, permissions: caller.permissions };
+    if (role && role !== target.role && !assignableRoles(holder, target.role).includes(role)) throw roleNotAssignable();
+    if (status && !callerIsOwner && target.role !== 'member' && target.role !== 'guest') throw roleNotAssignable();
     const losesOwner = target.role === 'owner' && target.status === 'active' && ((role && role !== 'owner') || status === 'suspended');
     if (losesOwner && store.ownerCount(workspaceId) <= 1) throw lastOwner();
     if (role) store.setRole(workspaceId, userId, role);
     if (status) store.setStatus(workspaceId, userId, status);
     events.accessChanged(workspaceId, userId);
+    const member = { type: 'member', id: userId, name: users.byId(userId)?.displayName ?? '' };
+    if (role && role !== target.role) deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'member.role_changed', 'members', member, { from: target.role, to: role });
+    if (status && status !== target.status) deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), `member.${status === 'active' ? 'reactivated' : 'suspended'}`, 'members', member);
     return presentMember(store.membership(workspaceId, userId)!, users);
   });
 
@@ -170,6 +179,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     if (target.role === 'owner' && caller.membership.role !== 'owner') throw ownerOnly();
     if (target.role === 'owner' && target.status === 'active' && store.ownerCount(workspaceId) <= 1) throw lastOwner();
     leave(workspaceId, userId);
+    deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'member.removed', 'members', { type: 'member', id: userId, name: users.byId(userId)?.displayName ?? '' });
     return reply.code(204).send();
   });
 
@@ -182,5 +192,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
 
 export const quotaExceeded = (limit: number | null) =>
   new ApiFailure(403, 'WORKSPACE_QUOTA_EXCEEDED', `You may own at most ${limit ?? 'so many'} free workspaces.`);
+
+const roleNotAssignable = () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not give this member that role.');
 
 const ownerOnly = () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'Only an owner may change the owners of a workspace.');

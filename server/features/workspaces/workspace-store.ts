@@ -43,6 +43,15 @@ export const revokedPermissionsMigration: Migration = {
   sql: `ALTER TABLE workspace_members ADD COLUMN revoked TEXT NOT NULL DEFAULT '[]'`,
 };
 
+/** Personal allow overrides and the permissions of a member's custom roles, beside the deny overrides in `revoked`. */
+export const memberAccessMigration: Migration = {
+  name: 'workspaces.member-access',
+  sql: `
+    ALTER TABLE workspace_members ADD COLUMN allowed TEXT NOT NULL DEFAULT '[]';
+    ALTER TABLE workspace_members ADD COLUMN role_grants TEXT NOT NULL DEFAULT '[]';
+  `,
+};
+
 /** How long a deleted workspace can be restored. */
 export const RESTORE_WINDOW_MS = 30 * 24 * 3600 * 1000;
 
@@ -75,8 +84,12 @@ export interface Membership {
   role: WorkspaceRole;
   status: MemberStatus;
   grants: string[];
-  /** Permission codes of the role this member does not hold. */
+  /** Permission codes of the role this member does not hold (deny overrides). */
   revoked: string[];
+  /** Permission codes given to this member beyond their role (allow overrides). */
+  allowed: string[];
+  /** Permissions of the custom roles this member holds, kept by the authorization feature. */
+  roleGrants: string[];
   joinedAt: string;
 }
 
@@ -98,6 +111,8 @@ interface MemberRow {
   status: string;
   grants: string;
   revoked: string;
+  allowed: string;
+  role_grants: string;
   joined_at: string;
 }
 
@@ -126,6 +141,8 @@ const membershipOf = (row: MemberRow): Membership => ({
   status: row.status === 'active' ? 'active' : 'suspended',
   grants: JSON.parse(row.grants) as string[],
   revoked: JSON.parse(row.revoked) as string[],
+  allowed: JSON.parse(row.allowed ?? '[]') as string[],
+  roleGrants: JSON.parse(row.role_grants ?? '[]') as string[],
   joinedAt: row.joined_at,
 });
 
@@ -168,6 +185,10 @@ export class WorkspaceStore {
       .prepare('UPDATE workspaces SET name = ?, icon = ?, settings = ? WHERE id = ?')
       .run(changes.name ?? current.name, changes.icon === undefined ? current.icon : changes.icon, JSON.stringify(changes.settings ?? current.settings), id);
     return this.byId(id);
+  }
+
+  setPlan(id: string, plan: string): void {
+    this.db.prepare('UPDATE workspaces SET plan = ? WHERE id = ?').run(plan, id);
   }
 
   remove(id: string): void {
@@ -231,7 +252,7 @@ export class WorkspaceStore {
   workspacesOf(userId: string): { workspace: WorkspaceRecord; membership: Membership }[] {
     const rows = this.db
       .prepare(
-        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.revoked, m.joined_at
+        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.revoked, m.allowed, m.role_grants, m.joined_at
          FROM workspace_members m JOIN workspaces w ON w.id = m.workspace_id
          WHERE m.user_id = ? AND w.deleted_at IS NULL ORDER BY m.rowid`,
       )
@@ -290,6 +311,17 @@ export class WorkspaceStore {
 
   setRevoked(workspaceId: string, userId: string, permissions: string[]): void {
     this.db.prepare('UPDATE workspace_members SET revoked = ? WHERE workspace_id = ? AND user_id = ?').run(JSON.stringify(permissions), workspaceId, userId);
+  }
+
+  /** Replaces a member's personal overrides. */
+  setOverrides(workspaceId: string, userId: string, allowed: string[], denied: string[]): void {
+    this.db
+      .prepare('UPDATE workspace_members SET allowed = ?, revoked = ? WHERE workspace_id = ? AND user_id = ?')
+      .run(JSON.stringify(allowed), JSON.stringify(denied), workspaceId, userId);
+  }
+
+  setRoleGrants(workspaceId: string, userId: string, permissions: string[]): void {
+    this.db.prepare('UPDATE workspace_members SET role_grants = ? WHERE workspace_id = ? AND user_id = ?').run(JSON.stringify(permissions), workspaceId, userId);
   }
 
   removeMember(workspaceId: string, userId: string): void {

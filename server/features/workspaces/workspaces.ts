@@ -1,6 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { IdParams, OrNull, Type } from '../../core/schema.js';
+import { auditMigration } from './audit-log.js';
 import { activityEditsMigration, activityMigration } from './activity-log.js';
 import { registerInvitationRoutes } from './invitation-routes.js';
 import { invitationsMigration } from './invitation-store.js';
@@ -13,7 +14,7 @@ import { WORKSPACE_ROLES } from './workspace-roles.js';
 import { workspaceQuotaMigration } from './workspace-quota.js';
 import { registerWorkspaceRoutes } from './workspace-routes.js';
 import { WorkspaceParams } from './workspace-schemas.js';
-import { MEMBER_STATUSES, revokedPermissionsMigration, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
+import { MEMBER_STATUSES, memberAccessMigration, revokedPermissionsMigration, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
 import { registerTrashRoutes } from './workspace-trash-routes.js';
 
 export interface WorkspacesOptions {
@@ -53,6 +54,8 @@ export function createWorkspacesFeature(options: WorkspacesOptions = {}): Server
       revokedPermissionsMigration,
       teamspaceArchivedAtMigration,
       activityEditsMigration,
+      memberAccessMigration,
+      auditMigration,
     ],
     routes(api, context) {
       const deps = workspaceDeps(context, options.organizationOf?.(context) ?? null);

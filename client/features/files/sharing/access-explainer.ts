@@ -1,191 +1,135 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { AuthService } from '../../../core/auth/auth-service';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ACCESS_DICTIONARY } from './access-dictionary';
-import { accessReasonText, type ReasonText } from './access-reasons';
-import { AuthorizationApi, type PersonWithAccess } from './authorization-api';
+import { accessReasonText, type KeyedText, type ReasonText } from './access-reasons';
+import { AuthorizationApi, type PeopleWithAccess, type PersonWithAccess } from './authorization-api';
 import { type ResourceRef } from './share-levels';
 
-type Load = 'idle' | 'loading' | 'ready' | 'failed';
+/** One person on screen with their reasons as texts. */
+export interface AccessRow {
+  readonly person: PersonWithAccess;
+  readonly self: boolean;
+  readonly reasons: readonly ReasonText[];
+}
+
+/** A candidate of the person check. */
+export interface AccessCandidate {
+  readonly userId: string;
+  readonly displayName: string;
+}
 
 /**
- * A closed disclosure that, once opened, lists who can open a resource and why, and answers for one
- * chosen person. Reloads when the resource changes while open.
+ * A closed disclosure that, once opened, lists who can open a resource, at what level and why, and
+ * checks one chosen member for those who see everyone's access. Answers for an earlier resource or
+ * person are dropped.
  */
 @Component({
   selector: 'app-access-explainer',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, DsAvatar, DsMessageButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <details class="explainer" (toggle)="toggled($event)">
-      <summary class="summary">{{ 'accessWhy.title' | t }}</summary>
-      @switch (state()) {
-        @case ('loading') {
-          <ds-state-panel state="loading" layout="list" compact [message]="'accessWhy.loading' | t" />
-        }
-        @case ('failed') {
-          <ds-state-panel state="error" compact [message]="'accessWhy.failed' | t" (retry)="load()" />
-        }
-        @case ('ready') {
-          @if (people().length > 0) {
-            <label class="check">
-              <span>{{ 'accessWhy.check' | t }}</span>
-              <select class="ds-select" data-size="s" (change)="chosen.set($any($event.target).value)">
-                <option value="">{{ 'picker.none' | t }}</option>
-                @for (person of people(); track person.userId) {
-                  <option dir="auto" [value]="person.userId">{{ person.displayName }}</option>
-                }
-              </select>
-            </label>
-            @if (verdict(); as answer) {
-              <p class="verdict" role="status" [class.is-denied]="!answer.can">{{ (answer.can ? 'accessWhy.canOpen' : 'accessWhy.cannotOpen') | t: { name: answer.name } }}</p>
-            }
-          }
-          @if (rows().length === 0) {
-            <p class="empty">{{ 'accessWhy.empty' | t }}</p>
-          } @else {
-            <ul class="rows" data-testid="access-rows">
-              @for (row of rows(); track row.person.userId) {
-                <li class="row">
-                  <span class="name" dir="auto">{{ row.person.displayName }}</span>
-                  <span class="reasons">
-                    @for (reason of row.reasons; track $index) {
-                      <span class="reason">
-                        {{ reason.key | t: reason.params }}
-                        @if (reason.via; as via) {
-                          <span class="via">({{ via.key | t: via.params }})</span>
-                        }
-                      </span>
-                    }
-                  </span>
-                </li>
-              }
-            </ul>
-          }
-        }
-      }
-    </details>
-  `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .explainer {
-      border: 1px solid var(--ds-border);
-      border-radius: var(--ds-radius);
-      padding: var(--ds-space-2) var(--ds-space-3);
-    }
-    .summary {
-      cursor: pointer;
-      font-size: var(--ds-text-sm);
-      font-weight: 600;
-    }
-    .check {
-      display: flex;
-      align-items: center;
-      gap: var(--ds-space-2);
-      margin-top: var(--ds-space-2);
-      font-size: var(--ds-text-sm);
-    }
-    .verdict {
-      margin: var(--ds-space-1) 0 0;
-      color: var(--ds-success-text);
-      font-size: var(--ds-text-sm);
-    }
-    .verdict.is-denied {
-      color: var(--ds-danger-text);
-    }
-    .empty {
-      margin: var(--ds-space-2) 0 0;
-      color: var(--ds-text-muted);
-      font-size: var(--ds-text-sm);
-    }
-    .rows {
-      margin: var(--ds-space-2) 0 0;
-      padding: 0;
-      list-style: none;
-    }
-    .row {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--ds-space-1) var(--ds-space-3);
-      padding: var(--ds-space-1-5) 0;
-      border-top: 1px solid var(--ds-border);
-      font-size: var(--ds-text-sm);
-    }
-    .name {
-      font-weight: 550;
-    }
-    .reasons {
-      display: flex;
-      flex-direction: column;
-      color: var(--ds-text-muted);
-    }
-    .via {
-      font-size: var(--ds-text-xs);
-    }
-  `,
+  templateUrl: './access-explainer.html',
+  styleUrl: './access-explainer.css',
 })
 export class AccessExplainerComponent {
   private readonly api = inject(AuthorizationApi);
   private readonly current = inject(CurrentWorkspace);
+  private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
 
   readonly resource = input.required<ResourceRef>();
-  readonly people = input<readonly WorkspaceMember[]>([]);
+  readonly people = input<readonly AccessCandidate[]>([]);
 
-  readonly state = signal<Load>('idle');
-  readonly found = signal<readonly PersonWithAccess[]>([]);
-  readonly chosen = signal('');
-  private opened = false;
-  private request = 0;
+  readonly open = signal(false);
+  readonly data = signal<PeopleWithAccess | null>(null);
+  readonly failed = signal(false);
+  readonly checkId = signal('');
+  readonly checking = signal(false);
+  readonly checkFailed = signal(false);
+  readonly checked = signal<AccessRow | null>(null);
+  private loadTicket = 0;
+  private checkTicket = 0;
 
-  protected readonly rows = computed(() => {
-    const resourceId = this.resource().id;
-    const translate = (key: string): string => this.i18n.translate(key);
-    return this.found().map((person) => ({
-      person,
-      reasons: person.reasons.map((reason): ReasonText => accessReasonText(reason, resourceId, translate, person.level ?? null)),
-    }));
-  });
-
-  protected readonly verdict = computed(() => {
-    const id = this.chosen();
-    if (!id) return null;
-    const person = this.people().find((member) => member.userId === id);
-    return { name: person?.displayName ?? '', can: this.found().some((row) => row.userId === id) };
-  });
+  protected readonly rows = computed(() => (this.data()?.people ?? []).map((person) => this.rowOf(person)));
+  protected readonly scopeAll = computed(() => this.data()?.scope === 'all');
 
   constructor() {
     this.i18n.register(ACCESS_DICTIONARY);
     effect(() => {
       this.resource();
       untracked(() => {
-        if (this.opened) this.load();
+        this.loadTicket++;
+        this.checkTicket++;
+        this.data.set(null);
+        this.checked.set(null);
+        this.checkId.set('');
+        this.checking.set(false);
+        if (this.open()) this.load();
       });
     });
   }
 
   protected toggled(event: Event): void {
     const open = (event.target as HTMLDetailsElement).open;
-    if (open && !this.opened) {
-      this.opened = true;
-      this.load();
-    }
+    this.open.set(open);
+    if (open && !this.data()) this.load();
   }
 
   load(): void {
-    const request = ++this.request;
-    this.state.set('loading');
+    const ticket = ++this.loadTicket;
+    this.failed.set(false);
     this.api.peopleWithAccess(this.current.id(), this.resource()).subscribe({
-      next: (answer) => {
-        if (request !== this.request) return;
-        this.found.set(answer.data);
-        this.state.set('ready');
-      },
-      error: () => request === this.request && this.state.set('failed'),
+      next: (answer) => ticket === this.loadTicket && this.data.set(answer),
+      error: () => ticket === this.loadTicket && this.failed.set(true),
     });
+  }
+
+  protected choose(userId: string): void {
+    this.checkId.set(userId);
+    this.checked.set(null);
+    this.checkFailed.set(false);
+  }
+
+  check(): void {
+    const userId = this.checkId();
+    if (!userId) return;
+    const ticket = ++this.checkTicket;
+    this.checking.set(true);
+    this.checkFailed.set(false);
+    this.api.peopleWithAccess(this.current.id(), this.resource(), userId).subscribe({
+      next: (answer) => {
+        if (ticket !== this.checkTicket) return;
+        this.checking.set(false);
+        const first = answer.people[0];
+        this.checked.set(first ? this.rowOf(first) : null);
+      },
+      error: () => {
+        if (ticket !== this.checkTicket) return;
+        this.checking.set(false);
+        this.checkFailed.set(true);
+      },
+    });
+  }
+
+  /** The verdict on one person: suspended, can open at a level, or cannot open. */
+  protected verdict(person: PersonWithAccess): KeyedText {
+    const name = person.displayName;
+    if (!person.activeInWorkspace) return { key: 'accessWhy.suspended', params: { name } };
+    if (person.level) return { key: 'accessWhy.canOpen', params: { name, level: this.i18n.translate(`level.${person.level}`) } };
+    return { key: 'accessWhy.cannotOpen', params: { name } };
+  }
+
+  private rowOf(person: PersonWithAccess): AccessRow {
+    const resource = this.resource();
+    const translate = (key: string): string => this.i18n.translate(key);
+    return {
+      person,
+      self: person.userId === this.auth.user()?.id,
+      reasons: person.reasons.map((reason) => accessReasonText(reason, resource, translate)),
+    };
   }
 }

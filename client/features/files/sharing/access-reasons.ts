@@ -1,4 +1,5 @@
 import { type AccessReason } from './authorization-api';
+import { type ResourceRef } from './share-levels';
 
 /** The translation key of each kind of intrinsic access reason. */
 export const ACCESS_REASON_KEYS: Readonly<Record<string, string>> = {
@@ -19,7 +20,7 @@ export const ACCESS_REASON_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The kinds whose own text already names the object the access comes through. */
-export const NAMED_REASON_KINDS: ReadonlySet<string> = new Set([
+export const NAMED_PARENT_REASONS: ReadonlySet<string> = new Set([
   'teamspace_owner',
   'teamspace_member',
   'teamspace_open',
@@ -30,31 +31,41 @@ export const NAMED_REASON_KINDS: ReadonlySet<string> = new Set([
   'project_visible',
 ]);
 
-export interface ReasonText {
+/** A translation key with its parameters. */
+export interface KeyedText {
   readonly key: string;
   readonly params: Readonly<Record<string, string>>;
-  /** "through {name}", for a reason from another object whose text does not name it. */
-  readonly via: { readonly key: string; readonly params: Readonly<Record<string, string>> } | null;
+}
+
+export interface ReasonText extends KeyedText {
+  /** The detail after a middle dot: "through {name}" or the pages-section level. */
+  readonly via: KeyedText | null;
 }
 
 /**
- * How one reason reads: its kind's key with the object's name (or "this item"), a grant by its level
- * (the reason's, else the person's), and any other kind as access through the object. `translate`
- * fills the fallback name.
+ * How one reason reads, given the explained resource: an intrinsic reason by its kind with the name of
+ * what it stands on (or "this item"), a share by whom it was made to, a row attribute by its kind. A
+ * reason inherited from another object adds "through {name}" unless its own text names that object.
  */
-export function accessReasonText(
-  reason: AccessReason,
-  resourceId: string,
-  translate: (key: string) => string,
-  personLevel: string | null = null,
-): ReasonText {
-  const name = reason.via?.name || translate('accessWhy.thisItem');
-  const fromElsewhere = !!reason.via && reason.via.id !== resourceId;
-  if (reason.kind === 'grant') {
-    return { key: 'accessWhy.reason.grant', params: { level: translate(`level.${reason.level ?? personLevel ?? 'view'}`) }, via: fromElsewhere ? { key: 'accessWhy.via', params: { name } } : null };
+export function accessReasonText(reason: AccessReason, resource: ResourceRef, translate: (key: string) => string): ReasonText {
+  const name = reason.resourceName || translate('accessWhy.thisItem');
+  const inherited = !!reason.resource && (reason.resource.type !== resource.type || reason.resource.id !== resource.id);
+  const via = (kind?: string | null): KeyedText | null =>
+    inherited && !(kind && NAMED_PARENT_REASONS.has(kind)) ? { key: 'accessWhy.via', params: { name } } : null;
+  if (reason.source === 'intrinsic') {
+    const kind = reason.basis?.kind;
+    const key = kind ? ACCESS_REASON_KEYS[kind] : undefined;
+    if (!reason.basis || !key) return { key: 'accessWhy.reason.intrinsic', params: { name }, via: null };
+    const detail = reason.basis.sectionLimited
+      ? { key: 'accessWhy.reason.sectionLimited', params: { level: translate(`level.${reason.level ?? 'view'}`) } }
+      : via(kind);
+    return { key, params: { name }, via: detail };
   }
-  const key = reason.kind ? ACCESS_REASON_KEYS[reason.kind] : undefined;
-  if (!key) return { key: 'accessWhy.reason.intrinsic', params: { name }, via: null };
-  const named = NAMED_REASON_KINDS.has(reason.kind!);
-  return { key, params: { name }, via: fromElsewhere && !named ? { key: 'accessWhy.via', params: { name } } : null };
+  if (reason.source === 'grant') {
+    if (reason.principalType === 'group') return { key: 'accessWhy.reason.grantGroup', params: { group: reason.principalName || translate('principal.group') }, via: via() };
+    if (reason.principalType === 'workspace') return { key: 'accessWhy.reason.grantWorkspace', params: {}, via: via() };
+    if (reason.grantedBy?.name) return { key: 'accessWhy.reason.grantUserBy', params: { by: reason.grantedBy.name }, via: via() };
+    return { key: 'accessWhy.reason.grantUser', params: {}, via: via() };
+  }
+  return { key: reason.attribute === 'created_by' ? 'accessWhy.reason.rowCreator' : 'accessWhy.reason.rowPerson', params: {}, via: null };
 }

@@ -15,10 +15,7 @@ export interface SharingGrant {
   readonly level: ShareLevel;
 }
 
-/** Whether the open workspace's membership holds a permission; false while none is loaded. */
-export function hasWorkspacePermission(snapshot: { readonly permissions: readonly string[] } | null | undefined, permission: string): boolean {
-  return snapshot?.permissions.includes(permission) ?? false;
-}
+export { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
 
 /** Whether the person may share a resource: hosts show the sharing panel only then. */
 export function canShare(access: { readonly actions: readonly string[] } | null | undefined): boolean {

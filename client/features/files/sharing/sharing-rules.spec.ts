@@ -5,18 +5,24 @@ import { canShare, hasWorkspacePermission, levelOfActions } from './share-levels
 const translate = (key: string): string => (key === 'accessWhy.thisItem' ? 'this item' : key === 'level.comment' ? 'Can comment' : key);
 
 describe('accessReasonText', () => {
-  const via = (id: string, name = 'Roadmap') => ({ type: 'page', id, name });
-  it.each<[string, AccessReason, { key: string; params: Record<string, string>; via: string | null }]>([
-    ['a creator reason from another object adds "through"', { kind: 'file_creator', via: via('p1') }, { key: 'accessWhy.reason.file_creator', params: { name: 'Roadmap' }, via: 'Roadmap' }],
-    ['a creator reason of the file itself adds nothing', { kind: 'file_creator', via: via('f1') }, { key: 'accessWhy.reason.file_creator', params: { name: 'Roadmap' }, via: null }],
-    ['a teamspace reason names the teamspace itself, no detail', { kind: 'teamspace_member', via: via('t1', 'Design') }, { key: 'accessWhy.reason.teamspace_member', params: { name: 'Design' }, via: null }],
-    ['an unknown kind reads as access through the object', { kind: 'page_access', via: via('p1') }, { key: 'accessWhy.reason.intrinsic', params: { name: 'Roadmap' }, via: null }],
-    ['a reason without a kind or object names "this item"', { kind: null, via: null }, { key: 'accessWhy.reason.intrinsic', params: { name: 'this item' }, via: null }],
-    ['a grant reads as its level', { kind: 'grant', level: 'comment', via: null }, { key: 'accessWhy.reason.grant', params: { level: 'Can comment' }, via: null }],
-    ['a grant without a level of its own reads as the person\'s level', { kind: 'grant', via: null }, { key: 'accessWhy.reason.grant', params: { level: 'Can comment' }, via: null }],
+  const file = { type: 'file', id: 'f1' };
+  const page = (id: string, name = 'Roadmap') => ({ resource: { type: 'page', id }, resourceName: name });
+  const intrinsic = (kind: string | null, on: object, extra: object = {}): AccessReason => ({ source: 'intrinsic', ...on, ...(kind !== null && { basis: { kind } }), ...extra });
+  it.each<[string, AccessReason, { key: string; params: Record<string, string>; via: Record<string, string> | null }]>([
+    ['a creator reason from another object adds "through"', intrinsic('file_creator', page('p1')), { key: 'accessWhy.reason.file_creator', params: { name: 'Roadmap' }, via: { name: 'Roadmap' } }],
+    ['a creator reason of the file itself adds nothing', intrinsic('file_creator', { resource: file, resourceName: 'plan.txt' }), { key: 'accessWhy.reason.file_creator', params: { name: 'plan.txt' }, via: null }],
+    ['a teamspace reason names the teamspace itself, no detail', intrinsic('teamspace_member', { resource: { type: 'teamspace', id: 't1' }, resourceName: 'Design' }), { key: 'accessWhy.reason.teamspace_member', params: { name: 'Design' }, via: null }],
+    ['an unknown kind reads as access through the object', intrinsic('page_access', page('p1')), { key: 'accessWhy.reason.intrinsic', params: { name: 'Roadmap' }, via: null }],
+    ['a reason without a basis or a name names "this item"', intrinsic(null, {}), { key: 'accessWhy.reason.intrinsic', params: { name: 'this item' }, via: null }],
+    ['a section-limited project reason names the level', intrinsic('project_member', { resource: { type: 'project', id: 'x' }, resourceName: 'Apollo', level: 'comment' }, { basis: { kind: 'project_member', sectionLimited: true } }), { key: 'accessWhy.reason.project_member', params: { name: 'Apollo' }, via: { level: 'Can comment' } }],
+    ['a share to a group names the group', { source: 'grant', resource: file, principalType: 'group', principalName: 'Sales' }, { key: 'accessWhy.reason.grantGroup', params: { group: 'Sales' }, via: null }],
+    ['a share on the parent page names who shared it and the page', { source: 'grant', ...page('p1'), principalType: 'user', grantedBy: { name: 'Sara' } }, { key: 'accessWhy.reason.grantUserBy', params: { by: 'Sara' }, via: { name: 'Roadmap' } }],
+    ['a share to everyone', { source: 'grant', resource: file, principalType: 'workspace' }, { key: 'accessWhy.reason.grantWorkspace', params: {}, via: null }],
+    ['a row creator', { source: 'row', attribute: 'created_by' }, { key: 'accessWhy.reason.rowCreator', params: {}, via: null }],
+    ['a person field of a row', { source: 'row', attribute: 'owner' }, { key: 'accessWhy.reason.rowPerson', params: {}, via: null }],
   ])('%s', (_case, reason, expected) => {
-    const text = accessReasonText(reason, 'f1', translate, 'comment');
-    expect({ key: text.key, params: text.params, via: text.via?.params['name'] ?? null }).toEqual(expected);
+    const text = accessReasonText(reason, file, translate);
+    expect({ key: text.key, params: text.params, via: text.via?.params ?? null }).toEqual(expected);
   });
 });
 

@@ -1,12 +1,11 @@
 import { type Teamspace } from '../../../core/workspace/workspace-records';
+import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 
 /** What the rules read of the person's membership: the open workspace's snapshot. */
 export type Membership = Pick<WorkspaceSnapshot, 'role' | 'permissions'>;
 
-export function hasWorkspacePermission(membership: Membership | null, code: string): boolean {
-  return membership?.permissions.includes(code) ?? false;
-}
+export { hasWorkspacePermission };
 
 export function canCreateTeamspaces(membership: Membership | null): boolean {
   return hasWorkspacePermission(membership, 'teamspaces.create');

@@ -1,0 +1,219 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../api/api-base';
+import { type CursorPage, cursorParams } from '../api/cursor-page';
+import { type ResourceRef, type ShareLevel } from './workspace-records';
+import { type WorkspaceRole } from './workspace-snapshot';
+
+/** How far a member reaches in one feature, from none to managing it. */
+export type FeatureAccessLevel = 'none' | 'view' | 'edit' | 'manage';
+export const FEATURE_ACCESS_LEVELS: readonly FeatureAccessLevel[] = ['none', 'view', 'edit', 'manage'];
+
+export interface AccessFeature {
+  readonly feature: string;
+  /** The permission each level adds for this feature; `none` adds nothing. */
+  readonly levels: Partial<Record<FeatureAccessLevel, string>>;
+}
+
+export interface AccessCatalog {
+  readonly features: readonly AccessFeature[];
+}
+
+export interface AccessOverride {
+  readonly permission: string;
+  readonly effect: 'allow' | 'deny';
+}
+
+export interface MemberAccess {
+  readonly userId: string;
+  readonly role: WorkspaceRole;
+  readonly editable: boolean;
+  readonly base: readonly string[];
+  readonly overrides: readonly AccessOverride[];
+  readonly sources?: {
+    readonly groups?: readonly { readonly id: string; readonly name: string }[];
+    readonly customRoles?: readonly { readonly id: string; readonly name: string }[];
+  };
+}
+
+export interface PermissionCatalog {
+  readonly permissions: readonly { readonly code: string; readonly assignable: boolean }[];
+  readonly customRolesEnabled: boolean;
+}
+
+export interface CustomRole {
+  readonly id: string;
+  readonly name: string;
+  readonly permissions: readonly string[];
+}
+
+export type PrincipalType = 'user' | 'group' | 'workspace';
+
+export interface RoleAssignment {
+  readonly id: string;
+  readonly principal: { readonly type: 'user' | 'group'; readonly id: string; readonly name: string };
+}
+
+export interface MemberGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly memberCount?: number;
+}
+
+export interface GroupMember {
+  readonly userId: string;
+  readonly displayName: string;
+}
+
+/** One grant of a resource, as the grants list returns it. */
+export interface SharingGrant {
+  readonly id: string;
+  readonly principal: { readonly type: PrincipalType; readonly id: string; readonly name: string; readonly email?: string | null };
+  readonly level: ShareLevel;
+}
+
+export interface GrantRequest {
+  readonly principalType: PrincipalType;
+  /** Left out when sharing with the whole workspace. */
+  readonly principalId?: string;
+  readonly level: ShareLevel;
+}
+
+/** Why one person reaches a resource. */
+export interface AccessReason {
+  readonly source: 'intrinsic' | 'grant' | string;
+  readonly resource?: ResourceRef | null;
+  readonly resourceName?: string | null;
+  readonly level?: ShareLevel | null;
+  readonly basis?: { readonly kind?: string | null; readonly sectionLimited?: boolean } | null;
+  readonly principalType?: PrincipalType | null;
+  readonly principalName?: string | null;
+  readonly grantedBy?: { readonly name: string } | null;
+  readonly attribute?: string | null;
+}
+
+export interface PersonWithAccess {
+  readonly userId: string;
+  readonly displayName: string;
+  readonly role?: WorkspaceRole | null;
+  readonly activeInWorkspace: boolean;
+  readonly level?: ShareLevel | null;
+  readonly reasons: readonly AccessReason[];
+}
+
+export interface PeopleWithAccess {
+  readonly people: readonly PersonWithAccess[];
+  readonly truncated: boolean;
+  /** `all` when the caller sees everybody's access; otherwise their own only. */
+  readonly scope: string;
+}
+
+const id = encodeURIComponent;
+const LIMIT = 50;
+
+/** The workspace base of every authorization path. */
+export const workspaceBase = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
+const resourceBase = (workspaceId: string, resource: ResourceRef): string =>
+  `${workspaceBase(workspaceId)}/resources/${id(resource.type)}/${id(resource.id)}`;
+/** The grants path of a resource, shared by the four grant calls. */
+export const grantsPath = (workspaceId: string, resource: ResourceRef): string => `${resourceBase(workspaceId, resource)}/grants`;
+
+/** The one client of workspace authorization: feature access, permissions, custom roles, groups, grants and who can open what. */
+@Injectable({ providedIn: 'root' })
+export class AuthorizationApi {
+  private readonly http = inject(HttpClient);
+
+  accessCatalog(workspaceId: string): Observable<AccessCatalog> {
+    return this.http.get<AccessCatalog>(`${workspaceBase(workspaceId)}/access-catalog`);
+  }
+
+  memberAccess(workspaceId: string, userId: string): Observable<MemberAccess> {
+    return this.http.get<MemberAccess>(`${workspaceBase(workspaceId)}/members/${id(userId)}/access`);
+  }
+
+  setMemberAccess(workspaceId: string, userId: string, overrides: readonly AccessOverride[]): Observable<MemberAccess> {
+    return this.http.put<MemberAccess>(`${workspaceBase(workspaceId)}/members/${id(userId)}/access`, { overrides });
+  }
+
+  catalog(workspaceId: string): Observable<PermissionCatalog> {
+    return this.http.get<PermissionCatalog>(`${workspaceBase(workspaceId)}/permissions`);
+  }
+
+  roles(workspaceId: string, cursor?: string | null): Observable<CursorPage<CustomRole>> {
+    return this.http.get<CursorPage<CustomRole>>(`${workspaceBase(workspaceId)}/roles`, { params: cursorParams(cursor, LIMIT) });
+  }
+
+  createRole(workspaceId: string, role: { readonly name: string; readonly permissions: readonly string[] }): Observable<unknown> {
+    return this.http.post(`${workspaceBase(workspaceId)}/roles`, role);
+  }
+
+  updateRole(workspaceId: string, roleId: string, changes: { readonly name?: string; readonly permissions?: readonly string[] }): Observable<unknown> {
+    return this.http.patch(`${workspaceBase(workspaceId)}/roles/${id(roleId)}`, changes);
+  }
+
+  deleteRole(workspaceId: string, roleId: string): Observable<unknown> {
+    return this.http.delete(`${workspaceBase(workspaceId)}/roles/${id(roleId)}`);
+  }
+
+  assignments(workspaceId: string, roleId: string, cursor?: string | null): Observable<CursorPage<RoleAssignment>> {
+    return this.http.get<CursorPage<RoleAssignment>>(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments`, {
+      params: cursorParams(cursor, LIMIT),
+    });
+  }
+
+  assign(workspaceId: string, roleId: string, principalType: 'user' | 'group', principalId: string): Observable<unknown> {
+    return this.http.post(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments`, { principalType, principalId });
+  }
+
+  unassign(workspaceId: string, roleId: string, assignmentId: string): Observable<unknown> {
+    return this.http.delete(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments/${id(assignmentId)}`);
+  }
+
+  groups(workspaceId: string, cursor?: string | null): Observable<CursorPage<MemberGroup>> {
+    return this.http.get<CursorPage<MemberGroup>>(`${workspaceBase(workspaceId)}/groups`, { params: cursorParams(cursor, LIMIT) });
+  }
+
+  createGroup(workspaceId: string, group: { readonly name: string }): Observable<unknown> {
+    return this.http.post(`${workspaceBase(workspaceId)}/groups`, group);
+  }
+
+  deleteGroup(workspaceId: string, groupId: string): Observable<unknown> {
+    return this.http.delete(`${workspaceBase(workspaceId)}/groups/${id(groupId)}`);
+  }
+
+  groupMembers(workspaceId: string, groupId: string, cursor?: string | null): Observable<CursorPage<GroupMember>> {
+    return this.http.get<CursorPage<GroupMember>>(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members`, {
+      params: cursorParams(cursor, LIMIT),
+    });
+  }
+
+  addGroupMembers(workspaceId: string, groupId: string, userIds: readonly string[]): Observable<unknown> {
+    return this.http.post(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members`, { userIds });
+  }
+
+  removeGroupMember(workspaceId: string, groupId: string, userId: string): Observable<unknown> {
+    return this.http.delete(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members/${id(userId)}`);
+  }
+
+  peopleWithAccess(workspaceId: string, resource: ResourceRef, userId?: string): Observable<PeopleWithAccess> {
+    const options = userId ? { params: new HttpParams().set('userId', userId) } : {};
+    return this.http.get<PeopleWithAccess>(`${resourceBase(workspaceId, resource)}/people-with-access`, options);
+  }
+
+  grants(workspaceId: string, resource: ResourceRef, cursor?: string | null): Observable<CursorPage<SharingGrant>> {
+    return this.http.get<CursorPage<SharingGrant>>(grantsPath(workspaceId, resource), { params: cursorParams(cursor, LIMIT) });
+  }
+
+  grant(workspaceId: string, resource: ResourceRef, request: GrantRequest): Observable<unknown> {
+    return this.http.post(grantsPath(workspaceId, resource), request);
+  }
+
+  updateGrant(workspaceId: string, resource: ResourceRef, grantId: string, level: ShareLevel): Observable<unknown> {
+    return this.http.patch(`${grantsPath(workspaceId, resource)}/${id(grantId)}`, { level });
+  }
+
+  revokeGrant(workspaceId: string, resource: ResourceRef, grantId: string): Observable<unknown> {
+    return this.http.delete(`${grantsPath(workspaceId, resource)}/${id(grantId)}`);
+  }
+}

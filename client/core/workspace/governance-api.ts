@@ -1,0 +1,209 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../api/api-base';
+import { type CursorPage, cursorParams } from '../api/cursor-page';
+
+export const AUDIT_CATEGORIES = ['workspace', 'members', 'access', 'content', 'ai', 'agents', 'integrations', 'automations', 'billing', 'governance'] as const;
+export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
+
+export const RETENTION_KINDS = ['trash', 'audit', 'ai_requests', 'agent_runs', 'research_jobs'] as const;
+export type RetentionKind = (typeof RETENTION_KINDS)[number];
+export type RetentionDays = Readonly<Record<RetentionKind, number | null>>;
+
+/** Bounds in days of each kind; `forever`: whether it may be kept forever (null). */
+export const RETENTION_RANGES: Readonly<Record<RetentionKind, { readonly min: number; readonly max: number; readonly forever: boolean }>> = {
+  trash: { min: 1, max: 3650, forever: true },
+  audit: { min: 90, max: 3650, forever: false },
+  ai_requests: { min: 30, max: 3650, forever: true },
+  agent_runs: { min: 30, max: 3650, forever: true },
+  research_jobs: { min: 30, max: 3650, forever: true },
+};
+
+export const DATA_RULE_DETECTORS = ['email', 'phone', 'card', 'iban', 'national_id'] as const;
+export type DataRuleDetector = (typeof DATA_RULE_DETECTORS)[number];
+
+export interface AiDataRules {
+  readonly detectors: readonly DataRuleDetector[];
+  readonly terms: readonly string[];
+  readonly action: 'redact' | 'block';
+}
+
+export interface GovernancePolicy {
+  readonly retention: RetentionDays;
+  readonly aiDataRules: AiDataRules;
+  readonly features: { readonly advancedGovernance: boolean };
+}
+
+export type AiPolicy = Readonly<Record<string, boolean>>;
+
+export interface AuditEvent {
+  readonly id?: string;
+  readonly actor: { readonly userId: string; readonly displayName: string } | null;
+  readonly action: string;
+  readonly category: AuditCategory;
+  readonly createdAt: string;
+  readonly target: { readonly type?: string; readonly id?: string; readonly name?: string };
+  readonly metadata: Readonly<Record<string, unknown>>;
+}
+
+export interface AuditFilter {
+  readonly category?: AuditCategory | '';
+  readonly action?: string;
+  readonly from?: string;
+  readonly to?: string;
+}
+
+export interface LegalHold {
+  readonly id: string;
+  readonly name: string;
+  readonly reason: string;
+  readonly active: boolean;
+  readonly createdBy: { readonly displayName: string };
+  readonly createdAt: string;
+  readonly releasedAt: string | null;
+}
+
+export interface WorkspaceExport {
+  readonly id: string;
+  readonly createdAt: string;
+  readonly requestedBy: { readonly userId: string; readonly displayName: string };
+  readonly status: string;
+  readonly counts: { readonly skippedFiles: number };
+  readonly errorCode: string | null;
+}
+
+export interface GovernanceOverview {
+  readonly checks: readonly { readonly code: string; readonly status: string }[];
+  readonly restoreDays: number;
+  readonly workspace: { readonly region: string; readonly plan: string };
+  readonly members: { readonly owners: number; readonly admins: number; readonly members: number; readonly guests: number };
+  readonly dataLocations: readonly { readonly dataClass: string; readonly region: string; readonly residencyBound: boolean }[];
+  readonly ai: {
+    readonly enabled: boolean;
+    readonly externalProviders: boolean;
+    readonly requireZeroRetention: boolean;
+    readonly regionLocked: boolean;
+    readonly dataRulesActive: boolean;
+  };
+  readonly retention: RetentionDays;
+  readonly activeHolds: number;
+  readonly latestExport: WorkspaceExport | null;
+}
+
+export interface DeletedWorkspace {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly restorableUntil: string;
+}
+
+/** One region as an organization sees it: allowed or not, and how many of its workspaces lie there. */
+export interface PlacementRegion {
+  readonly code: string;
+  readonly allowed: boolean;
+  readonly workspaces: number;
+}
+
+/** Where an organization's workspaces may lie; `allowedRegions` null means anywhere. */
+export interface DataPlacement {
+  readonly allowedRegions: readonly string[] | null;
+  readonly regions: readonly PlacementRegion[];
+}
+
+const id = encodeURIComponent;
+const workspaceUrl = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
+const placementUrl = (organizationId: string): string => `${API_BASE}/organizations/${id(organizationId)}/placement`;
+
+/** The query of an audit filter: category, action, from and to, each only when set. */
+export function auditParams(filter: AuditFilter, params: HttpParams = new HttpParams()): HttpParams {
+  for (const key of ['category', 'action', 'from', 'to'] as const) {
+    const value = filter[key];
+    if (value) params = params.set(key, value);
+  }
+  return params;
+}
+
+/** The one client of governance: overview, audit log, policy, legal holds, exports, the AI policy, deleted workspaces and data placement. */
+@Injectable({ providedIn: 'root' })
+export class GovernanceApi {
+  private readonly http = inject(HttpClient);
+
+  base(workspaceId: string): string {
+    return `${workspaceUrl(workspaceId)}/governance`;
+  }
+
+  overview(workspaceId: string): Observable<GovernanceOverview> {
+    return this.http.get<GovernanceOverview>(`${this.base(workspaceId)}/overview`);
+  }
+
+  audit(workspaceId: string, filter: AuditFilter, cursor?: string | null): Observable<CursorPage<AuditEvent>> {
+    let params = auditParams(filter).set('limit', '50');
+    if (cursor) params = params.set('cursor', cursor);
+    return this.http.get<CursorPage<AuditEvent>>(`${this.base(workspaceId)}/audit-events`, { params });
+  }
+
+  auditCsv(workspaceId: string, filter: AuditFilter): Observable<Blob> {
+    return this.http.get(`${this.base(workspaceId)}/audit-events/export`, { params: auditParams(filter), responseType: 'blob' });
+  }
+
+  policy(workspaceId: string): Observable<GovernancePolicy> {
+    return this.http.get<GovernancePolicy>(`${this.base(workspaceId)}/policy`);
+  }
+
+  updatePolicy(workspaceId: string, changes: { readonly retention?: RetentionDays; readonly aiDataRules?: AiDataRules }): Observable<GovernancePolicy> {
+    return this.http.patch<GovernancePolicy>(`${this.base(workspaceId)}/policy`, changes);
+  }
+
+  holds(workspaceId: string, cursor?: string | null): Observable<CursorPage<LegalHold>> {
+    return this.http.get<CursorPage<LegalHold>>(`${this.base(workspaceId)}/legal-holds`, { params: cursorParams(cursor, 50) });
+  }
+
+  createHold(workspaceId: string, input: { readonly name: string; readonly reason: string }): Observable<unknown> {
+    return this.http.post(`${this.base(workspaceId)}/legal-holds`, input);
+  }
+
+  releaseHold(workspaceId: string, holdId: string): Observable<unknown> {
+    return this.http.post(`${this.base(workspaceId)}/legal-holds/${id(holdId)}/release`, {});
+  }
+
+  exports(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceExport>> {
+    return this.http.get<CursorPage<WorkspaceExport>>(`${this.base(workspaceId)}/exports`, { params: cursorParams(cursor, 20) });
+  }
+
+  requestExport(workspaceId: string): Observable<unknown> {
+    return this.http.post(`${this.base(workspaceId)}/exports`, {});
+  }
+
+  downloadExport(workspaceId: string, exportId: string): Observable<Blob> {
+    return this.http.get(`${this.base(workspaceId)}/exports/${id(exportId)}/download`, { responseType: 'blob' });
+  }
+
+  aiPolicy(workspaceId: string): Observable<AiPolicy> {
+    return this.http.get<AiPolicy>(`${workspaceUrl(workspaceId)}/ai/policy`);
+  }
+
+  updateAiPolicy(workspaceId: string, changes: Readonly<Record<string, boolean>>): Observable<AiPolicy> {
+    return this.http.patch<AiPolicy>(`${workspaceUrl(workspaceId)}/ai/policy`, changes);
+  }
+
+  deletedWorkspaces(): Observable<{ readonly data: readonly DeletedWorkspace[] }> {
+    return this.http.get<{ readonly data: readonly DeletedWorkspace[] }>(`${API_BASE}/me/deleted-workspaces`);
+  }
+
+  restoreWorkspace(workspaceId: string): Observable<unknown> {
+    return this.http.post(`${workspaceUrl(workspaceId)}/restore`, {});
+  }
+
+  personalExport(): Observable<Blob> {
+    return this.http.get(`${API_BASE}/me/export`, { responseType: 'blob' });
+  }
+
+  placement(organizationId: string): Observable<DataPlacement> {
+    return this.http.get<DataPlacement>(placementUrl(organizationId));
+  }
+
+  setPlacement(organizationId: string, allowedRegions: readonly string[] | null): Observable<DataPlacement> {
+    return this.http.put<DataPlacement>(placementUrl(organizationId), { allowedRegions });
+  }
+}

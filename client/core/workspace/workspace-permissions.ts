@@ -1,0 +1,42 @@
+import { type WorkspaceRole } from './workspace-snapshot';
+
+/** What the rules read of a person's membership: their role and permissions in the open workspace. */
+export interface WorkspacePermissionHolder {
+  readonly role: WorkspaceRole;
+  readonly permissions: readonly string[];
+}
+
+type Holder = WorkspacePermissionHolder | null | undefined;
+
+/** Whether the membership holds a permission; false while none is loaded. */
+export function hasWorkspacePermission(holder: Pick<WorkspacePermissionHolder, 'permissions'> | null | undefined, code: string): boolean {
+  return holder?.permissions.includes(code) ?? false;
+}
+
+/**
+ * The roles the person may give someone who now has `target`. Owners give any role to anyone; below
+ * them only members and guests are changed: by admins into member, admin or guest, by members who
+ * manage members into member or guest. The stand-in refuses every other change with the same rule.
+ */
+export function assignableRoles(holder: Holder, target: WorkspaceRole): WorkspaceRole[] {
+  if (!holder) return [];
+  if (holder.role === 'owner') return ['owner', 'admin', 'member', 'guest'];
+  if (target !== 'member' && target !== 'guest') return [];
+  if (holder.role === 'admin') return ['member', 'admin', 'guest'];
+  if (holder.role === 'member' && hasWorkspacePermission(holder, 'members.manage')) return ['member', 'guest'];
+  return [];
+}
+
+export function canChangeRole(holder: Holder, target: WorkspaceRole): boolean {
+  return assignableRoles(holder, target).length > 0;
+}
+
+export function canInviteMembers(holder: Holder): boolean {
+  return hasWorkspacePermission(holder, 'invitations.create');
+}
+
+/** The roles an invitation of this person may carry. */
+export function invitableRoles(holder: Holder): WorkspaceRole[] {
+  if (!canInviteMembers(holder)) return [];
+  return holder!.role === 'owner' || holder!.role === 'admin' ? ['member', 'admin'] : ['member'];
+}

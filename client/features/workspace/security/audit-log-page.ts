@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { type Subscription } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { AUDIT_CATEGORIES, type AuditCategory, type AuditEvent, type AuditFilter, GovernanceApi } from '../../../core/workspace/governance-api';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsAvatar } from '../../../design/avatar/avatar';
+import { DsMessageButton } from '../../../design/avatar/message-button';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { downloadBlob } from '../../../design/files/download-blob';
+import { auditFacts, CATEGORY_ICONS } from './audit-labels';
+import { boundOf, dayOfInstant, localDate } from './audit-range';
+import { SecurityTabsComponent } from './security-tabs';
+
+type AuditState = 'loading' | 'ready' | 'error' | 'unavailable';
+
+/** The workspace's audit events, newest first, narrowed by category and days, and downloaded as CSV. */
+@Component({
+  selector: 'app-audit-log-page',
+  imports: [DesignSharedModule, DateInputComponent, DsAvatar, DsMessageButton, RouterLink, SecurityTabsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './audit-log-page.html',
+  styleUrl: './security.css',
+})
+export class AuditLogPageComponent {
+  private readonly api = inject(GovernanceApi);
+  private readonly current = inject(CurrentWorkspace);
+
+  readonly filter = signal<AuditFilter>({});
+  readonly items = signal<readonly AuditEvent[]>([]);
+  readonly cursor = signal<string | null>(null);
+  readonly state = signal<AuditState>('loading');
+  readonly exporter = new ActionRunner();
+  protected readonly categories = AUDIT_CATEGORIES;
+  protected readonly icons = CATEGORY_ICONS;
+  protected readonly facts = auditFacts;
+  protected readonly fromDay = computed(() => dayOfInstant(this.filter().from));
+  protected readonly toDay = computed(() => dayOfInstant(this.filter().to, true));
+  protected readonly filtered = computed(() => !!(this.filter().category || this.filter().from || this.filter().to));
+  protected readonly plansLink = computed(() => workspaceLink(this.current.id(), 'billing'));
+  private generation = 0;
+  private request: Subscription | null = null;
+
+  constructor() {
+    effect(() => {
+      if (!this.current.id()) return;
+      untracked(() => this.reload());
+    });
+  }
+
+  reload(): void {
+    this.generation++;
+    this.items.set([]);
+    this.cursor.set(null);
+    this.fetch(null);
+  }
+
+  loadMore(): void {
+    const cursor = this.cursor();
+    if (cursor && this.state() !== 'loading') this.fetch(cursor);
+  }
+
+  setCategory(value: string): void {
+    const category = (value || undefined) as AuditCategory | undefined;
+    this.filter.update((filter) => ({ ...filter, category }));
+    this.reload();
+  }
+
+  setDate(which: 'from' | 'to', day: string | null): void {
+    this.filter.update((filter) => ({ ...filter, [which]: boundOf(which, day ?? '') }));
+    this.reload();
+  }
+
+  clear(): void {
+    this.filter.set({});
+    this.reload();
+  }
+
+  exportCsv(): void {
+    this.exporter.run(this.api.auditCsv(this.current.id(), this.filter()), {
+      success: 'audit.exported',
+      done: (blob) => downloadBlob(blob, `audit-log-${localDate(new Date())}.csv`),
+    });
+  }
+
+  private fetch(cursor: string | null): void {
+    const generation = this.generation;
+    this.request?.unsubscribe();
+    this.state.set('loading');
+    this.request = this.api.audit(this.current.id(), this.filter(), cursor).subscribe({
+      next: (page) => {
+        if (generation !== this.generation) return;
+        this.items.update((items) => [...items, ...page.data]);
+        this.cursor.set(page.page.hasMore ? page.page.nextCursor : null);
+        this.state.set('ready');
+      },
+      error: (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.state.set(toApiError(error).code === 'AUDIT_LOG_NOT_IN_PLAN' ? 'unavailable' : 'error');
+      },
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { toApiError } from '../../../core/api/api-error';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { GovernanceApi, type GovernanceOverview, RETENTION_KINDS } from '../../../core/workspace/governance-api';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { SecurityTabsComponent } from './security-tabs';
+
+/** The state of the workspace's security and governance at a glance. */
+@Component({
+  selector: 'app-security-overview-page',
+  imports: [DesignSharedModule, SecurityTabsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './security-overview-page.html',
+  styleUrl: './security.css',
+})
+export class SecurityOverviewPageComponent {
+  private readonly api = inject(GovernanceApi);
+  private readonly current = inject(CurrentWorkspace);
+  private readonly router = inject(Router);
+
+  readonly overview = signal<GovernanceOverview | null>(null);
+  readonly state = signal<'loading' | 'ready' | 'error'>('loading');
+  protected readonly kinds = RETENTION_KINDS;
+  protected readonly aiFacts = [
+    ['security.ai.enabled', 'enabled'],
+    ['security.ai.externalProviders', 'externalProviders'],
+    ['security.ai.zeroRetention', 'requireZeroRetention'],
+    ['security.ai.regionLocked', 'regionLocked'],
+    ['security.ai.dataRules', 'dataRulesActive'],
+  ] as const;
+
+  constructor() {
+    effect(() => {
+      if (!this.current.id()) return;
+      untracked(() => this.load());
+    });
+  }
+
+  load(): void {
+    this.state.set('loading');
+    this.api.overview(this.current.id()).subscribe({
+      next: (overview) => {
+        this.overview.set(overview);
+        this.state.set('ready');
+      },
+      error: (error: unknown) => {
+        // Someone who reads the audit log but does not manage governance lands on the log.
+        const link = workspaceLink(this.current.id(), 'security', 'audit');
+        if (toApiError(error).code === 'WORKSPACE_PERMISSION_DENIED' && link) void this.router.navigateByUrl(link);
+        else this.state.set('error');
+      },
+    });
+  }
+
+  protected statusIcon(status: string): string {
+    return status === 'ok' ? 'check-circle' : status === 'attention' ? 'alert-triangle' : 'info';
+  }
+
+  protected statusTone(status: string): string | null {
+    return status === 'ok' ? 'success' : status === 'attention' ? 'warning' : null;
+  }
+}

@@ -1,0 +1,21 @@
+/** The most domains an invitation allowlist holds. */
+export const MAX_DOMAINS = 20;
+
+const DOMAIN = /^(?=.{1,253}$)(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))+$/;
+
+/** The domains of the field: split at commas, semicolons and blanks, lower-cased, empty pieces dropped. */
+export function parseDomains(text: string): string[] {
+  return text
+    .split(/[\s,;،]+/)
+    .map((piece) => piece.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+/** Whether the field holds more than the most domains, or something that is not a domain name. */
+export function domainsInvalid(text: string): boolean {
+  const domains = parseDomains(text);
+  return domains.length > MAX_DOMAINS || domains.some((domain) => !DOMAIN.test(domain));
+}
+
+/** The stored list as the field shows it. */
+export const domainsText = (domains: readonly string[]): string => domains.join(', ');

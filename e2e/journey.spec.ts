@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { type Account, expect, startIn, test } from './support/fixtures';
+
+/**
+ * A new team's first hour, through the product as they would take it: sign-up and the mailed
+ * verification, a workspace, an invitation from the home, a mention, a chat and a meeting's call.
+ * Each step waits for the state it needs; the steps that lean on notices and meeting calls check
+ * softly, so a fault there is reported without hiding the steps after it.
+ */
+test('a new team: register, verify, make a workspace, invite, mention, chat and meet', async ({ page, register, newPage, outbox, request }) => {
+  test.setTimeout(180_000);
+  await startIn(page, { locale: 'en', theme: 'light' });
+  const email = `journey-${randomBytes(6).toString('hex')}@example.test`;
+  const password = `Journey-${randomBytes(9).toString('base64url')}`;
+  let a: Account | null = null;
+  let workspacePath = '';
+  let workspaceId = '';
+  let b: Account | null = null;
+  const bPage = await newPage({ appearance: { locale: 'en', theme: 'light' } });
+
+  await test.step('A registers and verifies the address from the development mail', async () => {
+    await page.goto('/auth/register?returnTo=%2Fworkspaces');
+    const form = page.locator('app-register-page form');
+    await form.locator('input[name="displayName"]').fill('Azadeh Founder');
+    await form.locator('input[name="email"]').fill(email);
+    await form.locator('input[name="password"]').fill(password);
+    await form.locator('button[type="submit"]').click();
+    await expect(page).toHaveURL(/\/workspaces/);
+    const mail = await outbox.latest(email, 'verify-email');
+    await page.goto(mail.link!);
+    await expect(page.locator('app-verify-email-page ds-alert')).toContainText('Your email address is verified.');
+    const login = await request.post('/api/v1/auth/login', { data: { identifier: email, password } });
+    const { accessToken, user } = (await login.json()) as { accessToken: string; user: { id: string } };
+    a = { id: user.id, name: 'Azadeh Founder', email, password, token: accessToken, locale: 'en' };
+  });
+
+  await test.step('A creates a workspace', async () => {
+    await page.goto('/workspaces/new');
+    await page.locator('input[name="name"]').fill('Orchard Labs');
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/workspaces') && r.request().method() === 'POST');
+    await page.locator('button[type="submit"]').click();
+    workspaceId = ((await (await created).json()) as { id: string }).id;
+    workspacePath = `/w/${workspaceId}`;
+    await expect(page).toHaveURL(new RegExp(`${workspacePath}$`));
+  });
+
+  await test.step('A invites B from the home’s invite button', async () => {
+    await page.getByRole('link', { name: 'Invite members' }).click();
+    await expect(page).toHaveURL(new RegExp(`${workspacePath}/members$`));
+    b = await register({ name: 'Babak Teammate', locale: 'en' });
+    await page.getByTestId('invite-emails').fill(b.email);
+    await page.getByTestId('invite-send').click();
+    await expect(page.getByTestId('invitation-row').filter({ hasText: b.email })).toBeVisible();
+  });
+
+  await test.step('B accepts from the mail', async () => {
+    const mail = await outbox.latest(b!.email, 'invitation');
+    await bPage.goto(`/auth/login?returnTo=${encodeURIComponent(new URL(mail.link!, 'http://x').pathname + new URL(mail.link!, 'http://x').search)}`);
+    await bPage.locator('input[autocomplete="username"]').fill(b!.email);
+    await bPage.locator('input[autocomplete="current-password"]').fill(b!.password);
+    await bPage.locator('#panel-email button[type="submit"]').click();
+    await bPage.getByRole('button', { name: 'Accept and join' }).click();
+    await expect(bPage).toHaveURL(new RegExp(`${workspacePath}$`));
+    await page.reload();
+    await expect(page.getByTestId('member-row').filter({ hasText: 'Babak Teammate' })).toBeVisible();
+  });
+
+  await test.step('A mentions B in a page and B sees the notice live (page-mention notices)', async () => {
+    await bPage.goto(`${workspacePath}/inbox`);
+    await expect(bPage.locator('app-inbox-page')).toBeVisible();
+    const made = await request.post(`/api/v1/workspaces/${workspaceId}/pages`, {
+      headers: { authorization: `Bearer ${a!.token}` },
+      data: { parent: { type: 'private' }, title: 'Launch plan' },
+    });
+    const pageId = ((await made.json()) as { id: string }).id;
+    await page.goto(`${workspacePath}/pages/${pageId}`);
+    const surface = page.locator('.ds-editor-surface');
+    await surface.click();
+    await page.keyboard.type('Over to ');
+    await page.keyboard.type('@');
+    const mentions = page.getByRole('listbox', { name: 'People and pages' });
+    await expect(mentions).toBeVisible();
+    await page.keyboard.type('Bab');
+    await expect(mentions.getByRole('option', { name: 'Babak Teammate' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await surface.evaluate((element: HTMLElement) => element.blur());
+    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
+    await expect.soft(bPage.locator('app-inbox-page').getByText('Launch plan').first()).toBeVisible({ timeout: 20_000 });
+  });
+
+  await test.step('they chat', async () => {
+    const direct = await request.post(`/api/v1/workspaces/${workspaceId}/conversations/direct`, {
+      headers: { authorization: `Bearer ${a!.token}` },
+      data: { userId: b!.id },
+    });
+    expect(direct.ok()).toBe(true);
+    const conversationId = ((await direct.json()) as { id: string }).id;
+    await page.goto(`${workspacePath}/chat/${conversationId}`);
+    await bPage.goto(`${workspacePath}/chat/${conversationId}`);
+    const fieldA = page.getByRole('textbox', { name: 'Message' });
+    await fieldA.fill('Welcome aboard! The plan is in the Launch page.');
+    await fieldA.press('Enter');
+    await expect(bPage.getByText('Welcome aboard! The plan is in the Launch page.')).toBeVisible();
+    const fieldB = bPage.getByRole('textbox', { name: 'Message' });
+    await fieldB.fill('Thanks, reading it now.');
+    await fieldB.press('Enter');
+    await expect(page.getByText('Thanks, reading it now.')).toBeVisible();
+  });
+
+  await test.step('A schedules a meeting with B and both join its call from the meeting page (meeting calls)', async () => {
+    await page.goto(`${workspacePath}/calendar`);
+    await page.getByTestId('new-meeting').click();
+    await page.getByTestId('meeting-title').fill('Kick-off');
+    await page.locator(`input[data-member="${b!.id}"]`).check();
+    await page.getByTestId('meeting-save').click();
+    await expect(page).toHaveURL(/\/calendar\/meetings\/[^/]+$/);
+    const meetingPath = new URL(page.url()).pathname;
+    await bPage.goto(meetingPath);
+    for (const who of [page, bPage]) {
+      const join = who.getByTestId('join-next');
+      await expect.soft(join).toBeVisible({ timeout: 15_000 });
+      if (await join.isVisible()) {
+        await join.click();
+        await expect.soft(who).toHaveURL(new RegExp(`${workspacePath}/meet/[^/?]+`), { timeout: 15_000 });
+      }
+    }
+  });
+});

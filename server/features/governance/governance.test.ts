@@ -1,0 +1,134 @@
+import JSZip from 'jszip';
+import { parse } from 'csv-parse/sync';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { safeCell } from './audit-csv.js';
+import { safeEntryName } from './export-archive.js';
+import { EXPORT_QUEUE_MS } from './governance.js';
+import { retentionIssues } from './retention.js';
+
+describe('governance rules', () => {
+  it.each([
+    ['=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['+1', `'+1`],
+    ['-2', `'-2`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['\tx', `'\tx`],
+    ['\rx', `'\rx`],
+    ['plain', 'plain'],
+    ['a=b', 'a=b'],
+    ['', ''],
+  ])('a CSV cell %j is written %j', (value, cell) => {
+    expect(safeCell(value)).toBe(cell);
+  });
+
+  it.each([
+    ['../../etc/passwd', 'etc-passwd'],
+    ['/absolute', 'absolute'],
+    ['C:\\Windows\\win.ini', 'C--Windows-win.ini'],
+    ['..', 'untitled'],
+    ['a/../b', 'a-.-b'],
+    ['   ', 'untitled'],
+    ['Plan 2025', 'Plan 2025'],
+    ['گزارش فصل', 'گزارش فصل'],
+  ])('an archive entry titled %j is named %j', (title, name) => {
+    expect(safeEntryName(title)).toBe(name);
+    expect(safeEntryName(title)).not.toMatch(/\.\.|[/\\:]/);
+  });
+
+  it.each<[string, Record<string, number | null>, string[]]>([
+    ['the defaults', { trash: 30, audit: 365, ai_requests: null, agent_runs: null, research_jobs: null }, []],
+    ['the lowest bounds', { trash: 1, audit: 90, ai_requests: 30, agent_runs: 30, research_jobs: 30 }, []],
+    ['the highest bounds', { trash: 3650, audit: 3650, ai_requests: 3650, agent_runs: 3650, research_jobs: 3650 }, []],
+    ['below the lowest', { trash: 0, audit: 89, ai_requests: 29, agent_runs: 30, research_jobs: 30 }, ['trash', 'audit', 'ai_requests']],
+    ['above the highest', { trash: 3651, audit: 3651, ai_requests: 30, agent_runs: 30, research_jobs: 4000 }, ['trash', 'audit', 'research_jobs']],
+    ['the audit log kept forever', { trash: null, audit: null, ai_requests: null, agent_runs: null, research_jobs: null }, ['audit']],
+    ['a part of a day', { trash: 1.5, audit: 90, ai_requests: 30, agent_runs: 30, research_jobs: 30 }, ['trash']],
+  ])('retention bounds: %s', (_name, days, issues) => {
+    expect(retentionIssues(days)).toEqual(issues);
+  });
+});
+
+describe('governance routes', () => {
+  let kit: TestStandIn;
+  let owner: Person;
+  let admin: Person;
+  let member: Person;
+  let ws: string;
+  const url = (path: string) => `/api/v1/workspaces/${ws}/governance${path}`;
+
+  beforeEach(async () => {
+    kit = await build();
+    ({ workspaceId: ws, owner, admin, member } = await kit.workspaceWithRoles());
+  });
+  afterEach(() => kit.close());
+
+  const upgrade = () => kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/plan`, { plan: 'business' });
+
+  it('keeps the audit log out of plans without it, and filters and exports it as safe CSV', async () => {
+    expect((await kit.as(owner, 'GET', url('/audit-events?limit=50'))).json().error.code).toBe('AUDIT_LOG_NOT_IN_PLAN');
+    await upgrade();
+    await kit.as(owner, 'PATCH', `/api/v1/me`, { displayName: '=HYPERLINK("http://evil","x")' });
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'guest' });
+    kit.clock.advance(2 * 24 * 3600 * 1000);
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'member' });
+
+    const all = (await kit.as(owner, 'GET', url('/audit-events?limit=50'))).json().data;
+    expect(all.map((event: { action: string }) => event.action)).toEqual(['member.role_changed', 'member.role_changed']);
+    const day = new Date(Date.parse('2025-03-01T00:00:00Z')).toISOString();
+    const next = new Date(Date.parse('2025-03-02T00:00:00Z')).toISOString();
+    const first = (await kit.as(owner, 'GET', url(`/audit-events?from=${day}&to=${next}&limit=50`))).json().data;
+    expect(first).toEqual([expect.objectContaining({ action: 'member.role_changed', metadata: { from: 'member', to: 'guest' } })]);
+
+    const csv = await kit.as(owner, 'GET', url(`/audit-events/export?from=${day}&to=${next}`));
+    expect(csv.headers['content-type']).toMatch(/^text\/csv/);
+    const rows = parse(csv.body, { bom: true }) as string[][];
+    expect(rows[0]).toEqual(expect.arrayContaining(['createdAt', 'actor', 'action']));
+    expect(rows).toHaveLength(2);
+    const actor = rows[1][rows[0].indexOf('actor')];
+    expect(actor).toBe(`'=HYPERLINK("http://evil","x")`);
+
+    expect((await kit.as(member, 'GET', url('/audit-events?limit=50'))).statusCode).toBe(403);
+  });
+
+  it('holds, exports a ZIP on the job clock with cleaned names, and ends an export past the limit', async () => {
+    expect((await kit.as(owner, 'POST', url('/legal-holds'), { name: 'Case', reason: '' })).json().error.code).toBe('GOVERNANCE_NOT_IN_PLAN');
+    await upgrade();
+    const hold = await kit.as(owner, 'POST', url('/legal-holds'), { name: '  Case 12 ', reason: 'court' });
+    expect(hold.json()).toMatchObject({ name: 'Case 12', active: true, releasedAt: null });
+    expect((await kit.as(owner, 'POST', url('/legal-holds'), { name: '   ' })).statusCode).toBe(400);
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { title: '../../evil', parent: { type: 'private' } });
+
+    expect((await kit.as(member, 'POST', url('/exports'), {})).statusCode).toBe(403);
+    expect((await kit.as(admin, 'POST', url('/exports'), {})).statusCode).toBe(202);
+    const listed = async () => (await kit.as(owner, 'GET', url('/exports?limit=20'))).json().data;
+    const [queued] = await listed();
+    expect(queued.status).toBe('queued');
+    expect((await kit.as(owner, 'GET', url(`/exports/${queued.id}/download`))).statusCode).toBe(409);
+    kit.clock.advance(EXPORT_QUEUE_MS);
+    const [ready] = await listed();
+    expect(ready).toMatchObject({ status: 'ready', errorCode: null });
+    const download = await kit.as(owner, 'GET', url(`/exports/${ready.id}/download`));
+    expect(download.headers['content-type']).toBe('application/zip');
+    const zip = await JSZip.loadAsync(download.rawPayload);
+    const names = Object.keys(zip.files);
+    expect(names).toEqual(expect.arrayContaining(['workspace.json', 'members.json', 'audit-log.csv']));
+    expect(names.every((name) => !name.includes('..') && !name.startsWith('/'))).toBe(true);
+
+    await kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/export-limit`, { maxBytes: 10 });
+    await kit.as(owner, 'POST', url('/exports'), {});
+    kit.clock.advance(EXPORT_QUEUE_MS);
+    const [tooLarge] = await listed();
+    expect(tooLarge).toMatchObject({ status: 'failed', errorCode: 'EXPORT_TOO_LARGE' });
+  });
+
+  it('keeps retention within its bounds and answers the stored policy', async () => {
+    await upgrade();
+    const retention = { trash: 7, audit: 90, ai_requests: 30, agent_runs: null, research_jobs: 3650 };
+    const saved = await kit.as(owner, 'PATCH', url('/policy'), { retention });
+    expect(saved.json()).toMatchObject({ retention, features: { advancedGovernance: true } });
+    expect((await kit.as(owner, 'PATCH', url('/policy'), { retention: { ...retention, audit: 30 } })).statusCode).toBe(400);
+    const ai = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/ai/policy`, { externalProviders: false });
+    expect(ai.json()).toMatchObject({ enabled: true, externalProviders: false });
+  });
+});

@@ -1,0 +1,290 @@
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { pageOf } from '../../core/pages.js';
+import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { PageStore } from '../pages/page-store.js';
+import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/audit-log.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { RESTORE_WINDOW_MS, WorkspaceStore } from '../workspaces/workspace-store.js';
+import { auditCsv } from './audit-csv.js';
+import { buildArchive } from './export-archive.js';
+import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
+import { retentionIssues } from './retention.js';
+
+/** Plans without the audit log, and plans with the governance controls. */
+const PLANS_WITHOUT_AUDIT = new Set(['free']);
+const GOVERNANCE_PLANS = new Set(['business', 'enterprise']);
+
+/** How long a requested export waits on the job clock before it is built. */
+export const EXPORT_QUEUE_MS = 1000;
+/** The largest archive an export makes unless a workspace is given another limit. */
+export const EXPORT_MAX_BYTES = 200 * 1024 * 1024;
+
+const auditNotInPlan = () => new ApiFailure(403, 'AUDIT_LOG_NOT_IN_PLAN', 'The audit log is not part of this workspace’s plan.');
+const notInPlan = () => new ApiFailure(403, 'GOVERNANCE_NOT_IN_PLAN', 'Governance controls are not part of this workspace’s plan.');
+const exportNotReady = () => new ApiFailure(409, 'EXPORT_NOT_READY', 'This export cannot be downloaded.');
+
+const Instant = Type.String({ format: 'date-time' });
+const auditFilter = {
+  category: Type.Optional(OneOf(AUDIT_CATEGORIES)),
+  action: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  from: Type.Optional(Instant),
+  to: Type.Optional(Instant),
+};
+const AuditQuery = Type.Object(auditFilter);
+const AuditPageQuery = Type.Object({ ...auditFilter, ...PageQuery.properties });
+const Days = OrNull(Type.Integer());
+const PolicyChanges = Type.Object({
+  retention: Type.Optional(Type.Object({ trash: Days, audit: Days, ai_requests: Days, agent_runs: Days, research_jobs: Days })),
+  aiDataRules: Type.Optional(
+    Type.Object({
+      detectors: Type.Array(OneOf(DATA_RULE_DETECTORS), { maxItems: DATA_RULE_DETECTORS.length, uniqueItems: true }),
+      terms: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 100 }),
+      action: OneOf(['redact', 'block']),
+    }),
+  ),
+});
+const NewHold = Type.Object({ name: Type.String({ maxLength: 200 }), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
+const Switch = Type.Optional(Type.Boolean());
+const AiPolicyChange = Type.Object({
+  enabled: Switch,
+  externalProviders: Switch,
+  requireZeroRetention: Switch,
+  regionLocked: Switch,
+  allowAgents: Switch,
+  allowResearch: Switch,
+  allowFileContext: Switch,
+});
+const TestPlan = Type.Object({ plan: Type.String({ minLength: 1, maxLength: 40 }) });
+const TestExportLimit = Type.Object({ maxBytes: Type.Integer({ minimum: 1 }) });
+
+/** The governance of a workspace: overview, audit log and its CSV, retention and AI rules, legal holds, exports, AI switches. */
+export const governanceFeature: ServerFeature = {
+  name: 'governance',
+  routes(api, { db, docs, now, settings }) {
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const store = new GovernanceStore(docs);
+    const audit = new AuditLog(db, now);
+    const users = new UserStore(db, now);
+    const pages = new PageStore(db, now);
+    const base = '/workspaces/:workspaceId/governance';
+    const actorOf = (caller: WorkspaceCaller) => ({ userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' });
+    const advanced = (caller: WorkspaceCaller) => GOVERNANCE_PLANS.has(caller.workspace.plan);
+
+    const presentPolicy = (caller: WorkspaceCaller) => ({ ...store.policy(caller.workspace.id), features: { advancedGovernance: advanced(caller) } });
+    const presentExport = ({ archive: _archive, sizeBytes: _size, ...record }: ExportRecord) => record;
+
+    /** The audit events the retention keeps: older ones go unless a legal hold is in force. */
+    const auditEvents = (caller: WorkspaceCaller, query: Parameters<AuditLog['list']>[1]) => {
+      const workspaceId = caller.workspace.id;
+      const days = store.policy(workspaceId).retention.audit;
+      if (days !== null && !store.holds(workspaceId).some((hold) => hold.active)) {
+        audit.purgeBefore(workspaceId, new Date(now().getTime() - days * 24 * 3600 * 1000).toISOString());
+      }
+      return audit.list(workspaceId, query);
+    };
+
+    /** Builds the exports whose wait on the job clock is over; an archive past the limit ends EXPORT_TOO_LARGE. */
+    const runExports = async (caller: WorkspaceCaller) => {
+      const workspaceId = caller.workspace.id;
+      for (const record of store.exports(workspaceId)) {
+        if (record.status !== 'queued' || Date.parse(record.createdAt) + EXPORT_QUEUE_MS > now().getTime()) continue;
+        store.saveExport({ ...record, status: 'running' });
+        const members = workspaces.members(workspaceId).map((member) => ({
+          userId: member.userId,
+          displayName: users.byId(member.userId)?.displayName ?? '',
+          role: member.role,
+          status: member.status,
+        }));
+        const archive = await buildArchive(
+          {
+            'workspace.json': JSON.stringify({ id: caller.workspace.id, name: caller.workspace.name, region: caller.workspace.region, plan: caller.workspace.plan, exportedAt: now().toISOString() }, null, 2),
+            'members.json': JSON.stringify(members, null, 2),
+            'audit-log.csv': auditCsv(audit.list(workspaceId)),
+          },
+          pages.allOf(workspaceId).map((page) => ({
+            folder: 'pages',
+            title: page.title,
+            extension: '.json',
+            content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
+          })),
+        );
+        const tooLarge = archive.length > store.exportLimit(workspaceId, EXPORT_MAX_BYTES);
+        store.saveExport({
+          ...record,
+          status: tooLarge ? 'failed' : 'ready',
+          errorCode: tooLarge ? 'EXPORT_TOO_LARGE' : null,
+          sizeBytes: archive.length,
+          ...(!tooLarge && { archive: archive.toString('base64') }),
+        });
+      }
+    };
+
+    api.get(`${base}/overview`, { schema: { params: WorkspaceParams } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      const workspaceId = caller.workspace.id;
+      const members = workspaces.members(workspaceId).filter((member) => member.status === 'active');
+      const count = (role: string) => members.filter((member) => member.role === role).length;
+      const policy = store.policy(workspaceId);
+      const ai = store.aiPolicy(workspaceId);
+      const holds = store.holds(workspaceId).filter((hold) => hold.active).length;
+      const latest = store.exports(workspaceId)[0] ?? null;
+      const region = caller.workspace.region;
+      return {
+        checks: [
+          { code: 'owners', status: count('owner') > 1 ? 'ok' : 'attention' },
+          { code: 'audit', status: PLANS_WITHOUT_AUDIT.has(caller.workspace.plan) ? 'unavailable' : 'ok' },
+          { code: 'aiRetention', status: !ai.enabled || ai.requireZeroRetention ? 'ok' : 'attention' },
+          { code: 'dataRules', status: policy.aiDataRules.detectors.length || policy.aiDataRules.terms.length ? 'ok' : 'info' },
+          { code: 'export', status: latest?.status === 'ready' ? 'ok' : 'info' },
+        ],
+        restoreDays: RESTORE_WINDOW_MS / (24 * 3600 * 1000),
+        workspace: { region, plan: caller.workspace.plan },
+        members: { owners: count('owner'), admins: count('admin'), members: count('member'), guests: count('guest') },
+        dataLocations: ['content', 'files', 'messages', 'search', 'backups'].map((dataClass) => ({ dataClass, region, residencyBound: dataClass !== 'backups' })),
+        ai: {
+          enabled: ai.enabled,
+          externalProviders: ai.externalProviders,
+          requireZeroRetention: ai.requireZeroRetention,
+          regionLocked: ai.regionLocked,
+          dataRulesActive: policy.aiDataRules.detectors.length > 0 || policy.aiDataRules.terms.length > 0,
+        },
+        retention: policy.retention,
+        activeHolds: holds,
+        latestExport: latest && presentExport(latest),
+      };
+    });
+
+    api.get(`${base}/audit-events`, { schema: { params: WorkspaceParams, querystring: AuditPageQuery } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'audit.read');
+      if (PLANS_WITHOUT_AUDIT.has(caller.workspace.plan)) throw auditNotInPlan();
+      const { limit, cursor, ...filter } = request.query;
+      return pageOf(auditEvents(caller, filter), { limit, cursor }, 50);
+    });
+
+    api.get(`${base}/audit-events/export`, { schema: { params: WorkspaceParams, querystring: AuditQuery } }, async (request, reply) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'audit.read');
+      if (PLANS_WITHOUT_AUDIT.has(caller.workspace.plan)) throw auditNotInPlan();
+      const csv = auditCsv(auditEvents(caller, request.query));
+      audit.record(caller.workspace.id, actorOf(caller), 'audit.exported', 'governance', {}, { ...request.query });
+      return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="audit-log.csv"').send(csv);
+    });
+
+    api.get(`${base}/policy`, { schema: { params: WorkspaceParams } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      return presentPolicy(caller);
+    });
+
+    api.patch(`${base}/policy`, { schema: { params: WorkspaceParams, body: PolicyChanges } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      if (!advanced(caller)) throw notInPlan();
+      const { retention, aiDataRules } = request.body;
+      if (retention) {
+        const issues = retentionIssues(retention);
+        if (issues.length) throw fail.validation(issues.map((kind) => ({ field: `retention.${kind}`, issue: 'is outside its bounds' })));
+      }
+      const current = store.policy(caller.workspace.id);
+      const terms = aiDataRules && [...new Set(aiDataRules.terms.map((term) => term.trim()).filter(Boolean))];
+      store.setPolicy(caller.workspace.id, {
+        retention: retention ?? current.retention,
+        aiDataRules: aiDataRules ? { ...aiDataRules, terms: terms! } : current.aiDataRules,
+      });
+      audit.record(caller.workspace.id, actorOf(caller), 'policy.updated', 'governance', {}, { parts: Object.keys(request.body) });
+      return presentPolicy(caller);
+    });
+
+    api.get(`${base}/legal-holds`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      return pageOf(store.holds(caller.workspace.id), request.query, 50);
+    });
+
+    api.post(`${base}/legal-holds`, { schema: { params: WorkspaceParams, body: NewHold } }, async (request, reply) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      if (!advanced(caller)) throw notInPlan();
+      const name = request.body.name.trim();
+      const reason = (request.body.reason ?? '').trim();
+      if (!name || name.length > 120) throw fail.validation([{ field: 'name', issue: 'must be 1 to 120 characters' }]);
+      if (reason.length > 1000) throw fail.validation([{ field: 'reason', issue: 'must be at most 1000 characters' }]);
+      const hold = store.addHold(caller.workspace.id, { name, reason, active: true, createdBy: actorOf(caller), createdAt: now().toISOString(), releasedAt: null, releasedBy: null });
+      audit.record(caller.workspace.id, actorOf(caller), 'legal_hold.created', 'governance', { type: 'legal_hold', id: hold.id, name });
+      return reply.code(201).send(hold);
+    });
+
+    api.post(`${base}/legal-holds/:holdId/release`, { schema: { params: IdParams('workspaceId', 'holdId') } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      const hold = store.hold(caller.workspace.id, request.params.holdId);
+      if (!hold) throw fail.notFound('LEGAL_HOLD_NOT_FOUND', 'No such legal hold.');
+      if (!hold.active) return hold;
+      const released = { ...hold, active: false, releasedAt: now().toISOString(), releasedBy: actorOf(caller) };
+      store.saveHold(released);
+      audit.record(caller.workspace.id, actorOf(caller), 'legal_hold.released', 'governance', { type: 'legal_hold', id: hold.id, name: hold.name });
+      return released;
+    });
+
+    api.get(`${base}/exports`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      await runExports(caller);
+      return pageOf(store.exports(caller.workspace.id).map(presentExport), request.query, 20);
+    });
+
+    api.post(`${base}/exports`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'workspace.export');
+      const record = store.addExport(caller.workspace.id, {
+        createdAt: now().toISOString(),
+        requestedBy: actorOf(caller),
+        status: 'queued',
+        counts: { skippedFiles: 0 },
+        errorCode: null,
+        sizeBytes: null,
+      });
+      audit.record(caller.workspace.id, actorOf(caller), 'export.requested', 'governance', { type: 'export', id: record.id });
+      return reply.code(202).send(presentExport(record));
+    });
+
+    api.get(`${base}/exports/:exportId/download`, { schema: { params: IdParams('workspaceId', 'exportId') } }, async (request, reply) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'workspace.export');
+      await runExports(caller);
+      const record = store.export(caller.workspace.id, request.params.exportId);
+      if (!record) throw fail.notFound('EXPORT_NOT_FOUND', 'No such export.');
+      if (record.status !== 'ready' || !record.archive) throw exportNotReady();
+      audit.record(caller.workspace.id, actorOf(caller), 'export.downloaded', 'governance', { type: 'export', id: record.id });
+      const name = `workspace-export-${record.createdAt.slice(0, 10)}.zip`;
+      return reply.header('content-type', 'application/zip').header('content-disposition', `attachment; filename="${name}"`).send(Buffer.from(record.archive, 'base64'));
+    });
+
+    api.get('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      return store.aiPolicy(caller.workspace.id);
+    });
+
+    api.patch('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams, body: AiPolicyChange } }, async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
+      const changes = Object.entries(request.body).filter(([, value]) => typeof value === 'boolean') as [AiSwitch, boolean][];
+      if (changes.length !== 1) throw fail.validation([{ field: 'body', issue: 'must name one switch' }]);
+      const [[key, value]] = changes;
+      if (value && ENTERPRISE_AI_SWITCHES.includes(key) && !advanced(caller)) throw notInPlan();
+      const policy = store.setAiPolicy(caller.workspace.id, { ...store.aiPolicy(caller.workspace.id), [key]: value });
+      audit.record(caller.workspace.id, actorOf(caller), 'ai_policy.updated', 'ai', {}, { [key]: value });
+      return policy;
+    });
+
+    if (!settings.testHooks) return;
+
+    // Moves a workspace to another plan, as billing will.
+    api.put('/__test/workspaces/:workspaceId/plan', { schema: { params: WorkspaceParams, body: TestPlan } }, async (request) => {
+      if (!workspaces.byId(request.params.workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+      workspaces.setPlan(request.params.workspaceId, request.body.plan);
+      return { plan: request.body.plan };
+    });
+
+    // The largest archive the workspace's exports may make.
+    api.put('/__test/workspaces/:workspaceId/export-limit', { schema: { params: WorkspaceParams, body: TestExportLimit } }, async (request) => {
+      if (!workspaces.byId(request.params.workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+      store.setExportLimit(request.params.workspaceId, request.body.maxBytes);
+      return request.body;
+    });
+  },
+};
