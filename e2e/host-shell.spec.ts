@@ -103,7 +103,7 @@ test.describe('the web client in the desktop host', () => {
     ]);
     // The web client may have tried a refresh of its own at start; ours is the last one.
     const refresh = shell.runtime.session.fetches.filter((request) => request.url.endsWith('/api/v1/auth/refresh')).at(-1);
-    expect(refresh?.headers.get('cookie')).toMatch(/^tervalis_rt=[\w-]+$/);
+    expect(refresh?.headers.get('cookie')).toMatch(/^tervalis_rt=[\w-]+; tervalis_session=1$/);
     expect(refresh?.headers.get('origin')).toBe(shell.host.config.webOrigin);
   });
 
