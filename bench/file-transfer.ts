@@ -8,8 +8,9 @@
  *
  *   npx tsx bench/file-transfer.ts [--mb 200] [--rounds 5]
  *
- * Under Node there is no XMLHttpRequest, so the job's part PUT is a `fetch` of the part's bytes here;
- * everything else is the client's module as the browser runs it.
+ * Under Node there is no XMLHttpRequest, so the job's part PUT is a node:http PUT of the part's bytes
+ * here (the SDK's side sends through node:http too); everything else is the client's module as the
+ * browser runs it.
  */
 // The client modules import Angular's HTTP types, which need the compiler outside a built app.
 import '@angular/compiler';
@@ -17,6 +18,7 @@ import { S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -45,6 +47,19 @@ const GOAL_UP = 0.9;
 const GOAL_DOWN = 0.8;
 const KEYS = { accessKeyId: 'benchkey', secretAccessKey: randomBytes(24).toString('base64url') };
 
+/** One PUT of a buffer through node:http: the answer's status and ETag. */
+function putBytes(url: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; etag: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: 'PUT', headers: { ...headers, 'content-length': String(body.length) } }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, etag: String(answer.headers['etag'] ?? '') }));
+      answer.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 async function main(): Promise<void> {
   // The store keeps its data in memory (tmpfs where there is one), so the disk's mood is not what is compared.
   const storeDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'tervalis-bench-'));
@@ -70,12 +85,12 @@ async function main(): Promise<void> {
       start: () => post<UploadSession>(`${api}/uploads`, { parent: { type: 'workspace', id: null }, name: 'bench.bin', contentType: 'application/octet-stream', size: SIZE }),
       send: async (_session, part, slice) => {
         const started = performance.now();
-        // A browser's XHR hands a Blob to the network as it is; Node's fetch would stream it through
-        // web streams in small pieces, so the part goes as one buffer, read within the timed part.
-        const response = await fetch(part.url!, { method: 'PUT', body: new Uint8Array(await slice.arrayBuffer()), headers: part.headers });
-        if (!response.ok) throw new Error(`part ${part.partNumber} answered ${response.status}`);
+        // A browser's XHR hands a Blob to the network as it is; here the part goes as one buffer (read
+        // within the timed part) through node:http, the client the SDK's side uses too.
+        const { status, etag } = await putBytes(part.url!, part.headers ?? {}, Buffer.from(await slice.arrayBuffer()));
+        if (status < 200 || status > 299) throw new Error(`part ${part.partNumber} answered ${status}`);
         phases.parts += performance.now() - started;
-        return (response.headers.get('etag') ?? '').replaceAll('"', '');
+        return etag.replaceAll('"', '');
       },
       complete: async (session, parts) => {
         const started = performance.now();
