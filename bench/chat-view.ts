@@ -12,7 +12,7 @@
  */
 import { resolve } from 'node:path';
 import { option } from './bench-option.js';
-import { benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const MESSAGES = Math.floor(option('messages', 10_000));
 const STEP = Math.floor(option('step', 120));
@@ -32,14 +32,17 @@ const SCROLL_SCRIPT = `new Promise((done) => {
   const begun = performance.now();
   let last = 0;
   let idle = 0;
+  let blank = 0;
+  ${blankFrameCheck('app-chat-message')}
   function frame(time) {
     if (last) intervals.push(time - last);
     last = time;
+    countBlank(history);
     const before = history.scrollTop;
     history.scrollTop = before - STEP;
     const atStart = history.scrollTop <= 0 && first() !== null;
     idle = history.scrollTop === before ? idle + 1 : 0;
-    if (atStart || idle > 1200) done({ intervals, reachedStart: atStart, seconds: (performance.now() - begun) / 1000, rows: history.querySelectorAll('app-chat-message').length });
+    if (atStart || idle > 1200) done({ intervals, blank, reachedStart: atStart, seconds: (performance.now() - begun) / 1000, rows: history.querySelectorAll('app-chat-message').length });
     else requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
@@ -47,6 +50,7 @@ const SCROLL_SCRIPT = `new Promise((done) => {
 
 interface ScrollRun {
   readonly intervals: number[];
+  readonly blank: number;
   readonly reachedStart: boolean;
   readonly seconds: number;
   readonly rows: number;
@@ -99,7 +103,8 @@ async function main(): Promise<void> {
     console.log(`  newest messages on screen  ${newestMs} ms after navigation`);
     console.log(`  scrolled end to end        ${run.reachedStart ? 'yes' : 'no'} in ${run.seconds.toFixed(1)} s, ${run.intervals.length} frames, ${run.rows} message rows at the end`);
     console.log(`  frames over 16 ms          ${framesLine(frames)}`);
-    if (!run.reachedStart || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
+    console.log(`  rows painted               ${blankLine(run.blank, run.intervals.length + 1)}`);
+    if (!run.reachedStart || frames.share > MAX_SLOW_SHARE || run.blank > 0) process.exitCode = 1;
   } finally {
     await close();
   }

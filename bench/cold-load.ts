@@ -11,7 +11,8 @@ import { resolve } from 'node:path';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
-const GOAL_JS_KB = 200;
+const GOAL_JS_KB = 180;
+const GOAL_SCRIPTS = 25;
 const pathIndex = process.argv.indexOf('--path');
 const PATH = pathIndex >= 0 ? process.argv[pathIndex + 1] : '/auth/login';
 
@@ -85,10 +86,21 @@ async function main(): Promise<void> {
       console.log(`  ${kb(item.wire).padStart(7)} kB  ${item.encoding.padEnd(4)}  ${item.type.padEnd(10)} ${new URL(item.url).pathname}`);
     }
     const jsWire = sum(scripts, 'wire');
-    console.log(`JavaScript: ${scripts.length} files, ${kb(jsWire)} kB compressed (goal under ${GOAL_JS_KB} kB), ${kb(sum(scripts, 'body'))} kB unpacked`);
+    const plain = scripts.filter((item) => item.encoding === 'none');
+    console.log(`JavaScript: ${scripts.length} files, ${kb(jsWire)} kB compressed, ${kb(sum(scripts, 'body'))} kB unpacked; sent uncompressed: ${plain.length}`);
     console.log(`JavaScript fetched but not run: ${notRun.length} files, ${kb(sum(notRun, 'wire'))} kB compressed`);
     for (const item of notRun) console.log(`  ${new URL(item.url).pathname}`);
-    if (jsWire > GOAL_JS_KB * 1024) process.exitCode = 1;
+    // The anchors are the goals themselves: a ratio above 1 is past the goal.
+    const checks = [
+      { name: 'compressed JavaScript', value: jsWire / 1024, goal: GOAL_JS_KB, unit: ' kB' },
+      { name: 'script requests', value: scripts.length, goal: GOAL_SCRIPTS, unit: '' },
+      { name: 'scripts fetched but not run', value: notRun.length, goal: 0, unit: '' },
+    ];
+    for (const { name, value, goal, unit } of checks) {
+      const ratio = goal > 0 ? (value / goal).toFixed(2) : value === 0 ? '0' : '∞';
+      console.log(`${name}: ${unit ? value.toFixed(1) : value}${unit}, anchor: the goal ≤ ${goal}${unit}, ratio ${ratio}${value > goal ? '  PAST THE GOAL' : ''}`);
+    }
+    if (checks.some(({ value, goal }) => value > goal)) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

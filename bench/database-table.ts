@@ -11,7 +11,7 @@
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
 import { option } from './bench-option.js';
-import { benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const STEP = Math.floor(option('step', 120));
@@ -32,14 +32,17 @@ const SCROLL_SCRIPT = `new Promise((done) => {
   const begun = performance.now();
   let last = 0;
   let idle = 0;
+  let blank = 0;
+  ${blankFrameCheck('[role="row"]')}
   function frame(time) {
     if (last) intervals.push(time - last);
     last = time;
+    countBlank(body);
     const before = body.scrollTop;
     body.scrollTop = before + STEP;
     const atEnd = body.scrollTop + body.clientHeight >= end - 1;
     idle = body.scrollTop === before ? idle + 1 : 0;
-    if (atEnd || idle > 600) done({ intervals, reachedEnd: atEnd, seconds: (performance.now() - begun) / 1000 });
+    if (atEnd || idle > 600) done({ intervals, blank, reachedEnd: atEnd, seconds: (performance.now() - begun) / 1000 });
     else requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
@@ -47,6 +50,7 @@ const SCROLL_SCRIPT = `new Promise((done) => {
 
 interface ScrollRun {
   readonly intervals: number[];
+  readonly blank: number;
   readonly reachedEnd: boolean;
   readonly seconds: number;
 }
@@ -108,7 +112,8 @@ async function main(): Promise<void> {
     console.log(`  first rows on screen  ${firstRowsMs} ms after navigation`);
     console.log(`  scrolled end to end   ${run.reachedEnd ? 'yes' : 'no'} in ${run.seconds.toFixed(1)} s, ${run.intervals.length} frames`);
     console.log(`  frames over 16 ms     ${framesLine(frames)}`);
-    if (!run.reachedEnd || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
+    console.log(`  rows painted          ${blankLine(run.blank, run.intervals.length + 1)}`);
+    if (!run.reachedEnd || frames.share > MAX_SLOW_SHARE || run.blank > 0) process.exitCode = 1;
   } finally {
     await close();
   }

@@ -1,18 +1,24 @@
 /**
  * Upload and download of a large file on loopback through the client's own transfer code (the upload
  * job walking the server's parts, the transfer store reading the body under its stall timer and length
- * check), against a plain `fetch` PUT and GET of the same bytes to the same store in the same run.
+ * check). The upload's anchor is the AWS SDK's own multipart upload (`@aws-sdk/lib-storage`) of the
+ * same bytes to the same store with the same part size; the download's is a plain `fetch` GET. A plain
+ * PUT of the whole file is shown beside. The order of the two sides alternates from round to round.
  * The stand-in runs in this process on a loopback port with its local store and verifying front.
  *
  *   npx tsx bench/file-transfer.ts [--mb 200] [--rounds 5]
  *
- * Under Node there is no XMLHttpRequest, so the job's part PUT is a `fetch` here; everything else is
- * the client's module as the browser runs it.
+ * Under Node there is no XMLHttpRequest, so the job's part PUT is a node:http PUT of the part's bytes
+ * here (the SDK's side sends through node:http too); everything else is the client's module as the
+ * browser runs it.
  */
 // The client modules import Angular's HTTP types, which need the compiler outside a built app.
 import '@angular/compiler';
+import { S3Client } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -36,11 +42,28 @@ const TRANSFER_STORE_MODULE = '../client/features/files/transfer/transfer-store.
 const MB = option('mb', 200);
 const ROUNDS = Math.max(1, Math.floor(option('rounds', 5)));
 const SIZE = Math.floor(MB * 1024 * 1024);
+const PART_BYTES = 8 * 1024 * 1024;
+const GOAL_UP = 0.9;
+const GOAL_DOWN = 0.8;
+const KEYS = { accessKeyId: 'benchkey', secretAccessKey: randomBytes(24).toString('base64url') };
+
+/** One PUT of a buffer through node:http: the answer's status and ETag. */
+function putBytes(url: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; etag: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: 'PUT', headers: { ...headers, 'content-length': String(body.length) } }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, etag: String(answer.headers['etag'] ?? '') }));
+      answer.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
 
 async function main(): Promise<void> {
   // The store keeps its data in memory (tmpfs where there is one), so the disk's mood is not what is compared.
   const storeDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'tervalis-bench-'));
-  const kit = await build({ settings: { files: { maxFileBytes: SIZE * 2, quotaBytes: SIZE * ROUNDS * 4, storeDir } }, startAt: Date.now() });
+  const kit = await build({ settings: { files: { maxFileBytes: SIZE * 2, quotaBytes: SIZE * ROUNDS * 4, storeDir, partBytes: PART_BYTES, ...KEYS } }, startAt: Date.now() });
   const address = await kit.app.listen({ host: '127.0.0.1', port: 0 });
   const person = await kit.signUp('bench');
   const ws = await kit.createWorkspace(person);
@@ -52,7 +75,8 @@ async function main(): Promise<void> {
     return (await response.json()) as T;
   };
 
-  const bytes = new Blob([randomBytes(SIZE)]);
+  const raw = randomBytes(SIZE);
+  const bytes = new Blob([raw]);
 
   // Where the upload's time goes: the part PUTs, and the completion (the store joining the parts).
   const phases = { parts: 0, complete: 0 };
@@ -61,10 +85,12 @@ async function main(): Promise<void> {
       start: () => post<UploadSession>(`${api}/uploads`, { parent: { type: 'workspace', id: null }, name: 'bench.bin', contentType: 'application/octet-stream', size: SIZE }),
       send: async (_session, part, slice) => {
         const started = performance.now();
-        const response = await fetch(part.url!, { method: 'PUT', body: slice, headers: part.headers });
-        if (!response.ok) throw new Error(`part ${part.partNumber} answered ${response.status}`);
+        // A browser's XHR hands a Blob to the network as it is; here the part goes as one buffer (read
+        // within the timed part) through node:http, the client the SDK's side uses too.
+        const { status, etag } = await putBytes(part.url!, part.headers ?? {}, Buffer.from(await slice.arrayBuffer()));
+        if (status < 200 || status > 299) throw new Error(`part ${part.partNumber} answered ${status}`);
         phases.parts += performance.now() - started;
-        return (response.headers.get('etag') ?? '').replaceAll('"', '');
+        return etag.replaceAll('"', '');
       },
       complete: async (session, parts) => {
         const started = performance.now();
@@ -97,6 +123,14 @@ async function main(): Promise<void> {
     if (!response.ok) throw new Error(`plain PUT answered ${response.status}`);
   }
 
+  const store = (await (await fetch(`${address}/api/v1/__test/files/store`)).json()) as { endpoint: string; bucket: string; region: string };
+  const sdk = new S3Client({ endpoint: store.endpoint, region: store.region, credentials: KEYS, forcePathStyle: true, requestChecksumCalculation: 'WHEN_REQUIRED' });
+  let sdkKeys = 0;
+  async function sdkUp(): Promise<void> {
+    // One part in flight, as the client sends them.
+    await new Upload({ client: sdk, params: { Bucket: store.bucket, Key: `bench/sdk-${sdkKeys++}`, Body: raw }, partSize: PART_BYTES, queueSize: 1 }).done();
+  }
+
   const { TransferStore } = (await import(TRANSFER_STORE_MODULE)) as { TransferStore: TransferStoreClass };
 
   async function oursDown(fileId: string): Promise<void> {
@@ -121,34 +155,40 @@ async function main(): Promise<void> {
   const rate = (ms: number) => SIZE / 1024 / 1024 / (ms / 1000);
   const best = (values: number[]) => Math.min(...values);
 
-  const times = { oursUp: [] as number[], plainUp: [] as number[], oursDown: [] as number[], plainDown: [] as number[], parts: [] as number[], complete: [] as number[] };
+  const times = { oursUp: [] as number[], sdkUp: [] as number[], plainUp: [] as number[], oursDown: [] as number[], plainDown: [] as number[], parts: [] as number[], complete: [] as number[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate the order so neither side always runs on a warmer store.
+      // Alternate the order so neither side always runs on a warmer store; both downloads read the same file.
+      const oursFirst = round % 2 === 0;
+      const [sdkFirstMs] = oursFirst ? [0] : await timed(sdkUp);
       const [upMs, file] = await timed(oursUp);
+      const [sdkMs] = oursFirst ? await timed(sdkUp) : [sdkFirstMs];
       const [plainUpMs] = await timed(plainUp);
-      const downFirst = round % 2 === 0;
-      const [plainDownMs] = downFirst ? await timed(() => plainDown(file.id)) : [0];
+      const [plainFirstMs] = oursFirst ? [0] : await timed(() => plainDown(file.id));
       const [downMs] = await timed(() => oursDown(file.id));
-      const [plainDownLateMs] = downFirst ? [plainDownMs] : await timed(() => plainDown(file.id));
+      const [plainDownMs] = oursFirst ? await timed(() => plainDown(file.id)) : [plainFirstMs];
       times.oursUp.push(upMs);
+      times.sdkUp.push(sdkMs);
       times.parts.push(phases.parts);
       times.complete.push(phases.complete);
       times.plainUp.push(plainUpMs);
       times.oursDown.push(downMs);
-      times.plainDown.push(plainDownLateMs);
+      times.plainDown.push(plainDownMs);
       await fetch(`${api}/${file.id}`, { method: 'DELETE', headers: { authorization: headers.authorization } });
     }
-    const up = [rate(best(times.oursUp)), rate(best(times.plainUp))];
+    const up = [rate(best(times.oursUp)), rate(best(times.sdkUp))];
     const down = [rate(best(times.oursDown)), rate(best(times.plainDown))];
-    console.log(`file transfer of ${MB} MB on loopback, best of ${ROUNDS} rounds`);
-    console.log(`  upload:   ours ${up[0].toFixed(0)} MB/s   plain PUT ${up[1].toFixed(0)} MB/s   ratio ${(up[0] / up[1]).toFixed(2)}`);
-    console.log(`            (its part PUTs alone ${rate(best(times.parts)).toFixed(0)} MB/s, ratio ${(rate(best(times.parts)) / up[1]).toFixed(2)}; the store joining the parts ${best(times.complete).toFixed(0)} ms)`);
-    console.log(`  download: ours ${down[0].toFixed(0)} MB/s   plain GET ${down[1].toFixed(0)} MB/s   ratio ${(down[0] / down[1]).toFixed(2)}`);
-    const low = Math.min(up[0] / up[1], down[0] / down[1]);
-    console.log(low >= 0.8 ? 'ok: both at least 0.8 of the plain transfer' : `below the goal: ${low.toFixed(2)} < 0.8`);
-    process.exitCode = low >= 0.8 ? 0 : 1;
+    const upRatio = up[0] / up[1];
+    const downRatio = down[0] / down[1];
+    console.log(`file transfer of ${MB} MB on loopback, ${PART_BYTES / 1024 / 1024} MB parts, best of ${ROUNDS} rounds`);
+    console.log(`  upload:   ours ${up[0].toFixed(0)} MB/s   anchor: AWS SDK multipart upload ${up[1].toFixed(0)} MB/s   ratio ${upRatio.toFixed(2)}   goal ≥ ${GOAL_UP}`);
+    console.log(`            (plain PUT of the whole file ${rate(best(times.plainUp)).toFixed(0)} MB/s; our part PUTs alone ${rate(best(times.parts)).toFixed(0)} MB/s; the store joining the parts ${best(times.complete).toFixed(0)} ms)`);
+    console.log(`  download: ours ${down[0].toFixed(0)} MB/s   anchor: plain GET ${down[1].toFixed(0)} MB/s   ratio ${downRatio.toFixed(2)}   goal ≥ ${GOAL_DOWN}`);
+    const met = upRatio >= GOAL_UP && downRatio >= GOAL_DOWN;
+    console.log(met ? 'ok: both within their goals' : `past the goal: upload ${upRatio.toFixed(2)} (goal ${GOAL_UP}), download ${downRatio.toFixed(2)} (goal ${GOAL_DOWN})`);
+    process.exitCode = met ? 0 : 1;
   } finally {
+    sdk.destroy();
     await kit.close();
     rmSync(storeDir, { recursive: true, force: true });
   }

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Speed of the markdown parser of the design system, beside markdown-it in the same run:
-//   1. a 500,000-character document parsed whole (ours may be at most 1.5 times slower);
+//   1. a 500,000-character document parsed whole (ours may be at most 1.5 times slower), the two
+//      parsers taking turns, and both found to see the same blocks;
 //   2. a streamed answer parsed again after every received piece, as the view does.
-// Exits 1 when the first ratio is above the limit. Run: node bench/markdown.mjs
+// Exits 1 when the first ratio is above the limit or the parsers disagree. Run: node bench/markdown.mjs
 import { build } from 'esbuild';
 import MarkdownIt from 'markdown-it';
 
@@ -105,19 +106,53 @@ function median(run, repeat) {
   return times[Math.floor(times.length / 2)];
 }
 
+const middle = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** The two parsers in turns, the first of each pair alternating, so neither runs on a warmer machine. */
+function interleaved(first, second, repeat) {
+  const times = [[], []];
+  const runs = [first, second];
+  for (let i = 0; i < repeat; i++) {
+    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      runs[which]();
+      times[which].push(performance.now() - start);
+    }
+  }
+  return times.map(middle);
+}
+
+// What both parsers see at the top: headings, lists, fenced code (diagrams are fences too), tables, quotes and rules.
+function ourCounts(blocks) {
+  const counts = { heading: 0, list: 0, fence: 0, table: 0, quote: 0, rule: 0 };
+  for (const block of blocks) {
+    if (block.type === 'code' || block.type === 'diagram') counts.fence++;
+    else if (block.type in counts) counts[block.type]++;
+  }
+  return counts;
+}
+function theirCounts(tokens) {
+  const counts = { heading: 0, list: 0, fence: 0, table: 0, quote: 0, rule: 0 };
+  const names = { heading_open: 'heading', bullet_list_open: 'list', ordered_list_open: 'list', fence: 'fence', table_open: 'table', blockquote_open: 'quote', hr: 'rule' };
+  for (const token of tokens) if (token.level === 0 && names[token.type]) counts[names[token.type]]++;
+  return counts;
+}
+
 const ours = () => parseMarkdown(documentText);
 const theirs = () => markdownIt.parse(documentText, {});
+const seen = { ours: ourCounts(ours()), 'markdown-it': theirCounts(theirs()) };
+const agree = JSON.stringify(seen.ours) === JSON.stringify(seen['markdown-it']);
 for (let i = 0; i < 8; i++) {
   ours();
   theirs();
 }
-const oursMs = median(ours, 25);
-const theirsMs = median(theirs, 25);
+const [oursMs, theirsMs] = interleaved(ours, theirs, 25);
 const ratio = oursMs / theirsMs;
 console.log(`document: ${documentText.length} characters, ${blocks.length} blocks`);
+console.log(`  blocks seen: ${agree ? 'the same by both' : 'DIFFERENT'}: ${JSON.stringify(seen.ours)}${agree ? '' : ` against ${JSON.stringify(seen['markdown-it'])}`}`);
 console.log(`  ours        ${oursMs.toFixed(2)} ms`);
-console.log(`  markdown-it ${theirsMs.toFixed(2)} ms`);
-console.log(`  ratio       ${ratio.toFixed(2)} (limit ${LIMIT})`);
+console.log(`  markdown-it ${theirsMs.toFixed(2)} ms (anchor)`);
+console.log(`  ratio       ${ratio.toFixed(2)} (goal ≤ ${LIMIT})`);
 
 // A streamed answer: the whole text parsed again at every piece, with the streaming flag.
 function streamed(text, pieceLength) {
@@ -144,7 +179,11 @@ for (const [label, size, piece] of [
   );
 }
 
+if (!agree) {
+  console.error('the parsers see different blocks: the figures compare different work');
+  process.exit(1);
+}
 if (ratio > LIMIT) {
-  console.error(`too slow: ${ratio.toFixed(2)} times markdown-it`);
+  console.error(`past the goal: ${ratio.toFixed(2)} times markdown-it`);
   process.exit(1);
 }

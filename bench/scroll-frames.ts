@@ -55,3 +55,22 @@ export function frameStats(intervals: readonly number[]): FrameStats {
 export function framesLine({ slow, share, p95 }: FrameStats): string {
   return `${(share * 100).toFixed(2)} % of frames over 16 ms (${slow} missed a 60 Hz refresh: gap over ${SLOW_FRAME_MS.toFixed(1)} ms; goal at most ${MAX_SLOW_SHARE * 100} %), frame interval p95 ${p95.toFixed(1)} ms`;
 }
+
+/**
+ * Script text for a scroll loop: counts the frames at which no row of `rowSelector` inside the scroller
+ * stood in its visible box, read at each frame before the next step, after the last step had a frame to
+ * paint. The loop declares `let blank = 0` and runs `COUNT_BLANK(scroller)` each frame.
+ */
+export const blankFrameCheck = (rowSelector: string): string => `const countBlank = (scroller) => {
+    const view = scroller.getBoundingClientRect();
+    const painted = [...scroller.querySelectorAll(${JSON.stringify(rowSelector)})].some((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+    });
+    if (!painted) blank++;
+  };`;
+
+/** The line both scroll benchmarks print for the frames that showed no row where the scroll stood. */
+export function blankLine(blank: number, frames: number): string {
+  return `${blank} of ${frames} frames showed no row at the scroll position (anchor: the frames scrolled; goal 0, ratio ${(blank / Math.max(1, frames)).toFixed(3)})`;
+}

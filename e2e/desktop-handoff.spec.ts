@@ -140,7 +140,7 @@ test.describe('the desktop sign-in hand-off', () => {
     expect(win.isMinimized()).toBe(false);
     expect(win.isFocused()).toBe(true);
     expect(await storedVerifier(page)).toBeNull();
-    const refreshCookie = [expect.objectContaining({ name: 'tervalis_rt', httpOnly: true })];
+    const refreshCookie = [expect.objectContaining({ name: 'tervalis_rt', httpOnly: true }), expect.objectContaining({ name: 'tervalis_session', value: '1' })];
     expect(shell.runtime.session.cookies.jar).toEqual(refreshCookie);
 
     // The same link again: no verifier is left, so nothing is sent.

@@ -99,10 +99,11 @@ test.describe('the web client in the desktop host', () => {
     });
     expect(shell.runtime.session.cookies.jar).toEqual([
       expect.objectContaining({ name: 'tervalis_rt', domain: '127.0.0.1', path: '/api/v1/auth', httpOnly: true }),
+      expect.objectContaining({ name: 'tervalis_session', value: '1', path: '/' }),
     ]);
     // The web client may have tried a refresh of its own at start; ours is the last one.
     const refresh = shell.runtime.session.fetches.filter((request) => request.url.endsWith('/api/v1/auth/refresh')).at(-1);
-    expect(refresh?.headers.get('cookie')).toMatch(/^tervalis_rt=[\w-]+$/);
+    expect(refresh?.headers.get('cookie')).toMatch(/^tervalis_rt=[\w-]+; tervalis_session=1$/);
     expect(refresh?.headers.get('origin')).toBe(shell.host.config.webOrigin);
   });
 

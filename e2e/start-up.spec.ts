@@ -40,6 +40,31 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL('/auth/login?returnTo=%2Fworkspaces');
   });
 
+  test('a signed-out start asks for no session and logs nothing; after a sign-in a reload keeps the session', async ({ page, person }) => {
+    const refreshes: number[] = [];
+    const errors: string[] = [];
+    page.on('response', (answer) => {
+      if (new URL(answer.url()).pathname === '/api/v1/auth/refresh') refreshes.push(answer.status());
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    for (const path of ['/auth/login', '/status']) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    }
+    expect(refreshes).toEqual([]);
+    expect(errors).toEqual([]);
+
+    await signIn(page, person);
+    await page.goto('/workspaces');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('فضاهای کاری');
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('فضاهای کاری');
+    expect(refreshes).toEqual([200, 200]);
+    expect(errors).toEqual([]);
+  });
+
   test('the skip link moves focus to the main region', async ({ page }) => {
     await page.goto('/status');
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();

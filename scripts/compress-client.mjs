@@ -1,11 +1,10 @@
-// Writes brotli and gzip copies beside the built web client's text files, so the server sends them
-// precompressed at the best level instead of compressing each response.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Writes brotli and gzip copies beside every text file of the built web client, however small, so the
+// server sends them precompressed at the best level instead of compressing each response.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|ico|ttf)$/;
-const MIN_BYTES = 1024;
 const outDir = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'renderer'));
 
 function* files(dir) {
@@ -20,7 +19,6 @@ let count = 0;
 let raw = 0;
 let brotli = 0;
 for (const path of files(outDir)) {
-  if (statSync(path).size < MIN_BYTES) continue;
   const body = readFileSync(path);
   const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
   const gz = gzipSync(body, { level: 9 });

@@ -95,6 +95,9 @@ describe('AuthService', () => {
   });
 
   describe('restore', () => {
+    // A session this browser was seen to hold.
+    beforeEach(() => localStorage.setItem('tervalis.auth.session', '1'));
+
     it.each([
       ['a refreshed session', 200, user(), 'authenticated', false, 't1'],
       ['the owner offline when no answer comes', 0, user({ locale: 'en' }), 'authenticated', true, null],
@@ -122,6 +125,39 @@ describe('AuthService', () => {
       expect(owner.resumable).not.toHaveBeenCalled();
     });
 
+    it('asks nothing of the server when the browser shows no sign of a session', async () => {
+      localStorage.clear();
+      await auth.restore();
+      backend.expectNone(REFRESH);
+      expect(auth.status()).toBe('anonymous');
+    });
+
+    it.each([
+      ['the readable session cookie', () => (document.cookie = 'tervalis_session=1; path=/')],
+      ['an owner who may resume', () => owner.resumable.mockResolvedValue(user())],
+    ])('refreshes on %s alone', async (_name, sign) => {
+      localStorage.clear();
+      sign();
+      try {
+        const restoring = auth.restore();
+        await vi.waitFor(() => backend.expectOne(REFRESH).flush(failure(401).body, failure(401).init));
+        await restoring;
+      } finally {
+        document.cookie = 'tervalis_session=; path=/; max-age=0';
+      }
+    });
+
+    it('keeps its mark while the server cannot be reached, and drops it when the server refuses', async () => {
+      const offline = auth.restore();
+      backend.expectOne(REFRESH).flush(null, failure(0).init);
+      await offline;
+      expect(localStorage.getItem('tervalis.auth.session')).toBe('1');
+      const refused = auth.restore();
+      backend.expectOne(REFRESH).flush(failure(401).body, failure(401).init);
+      await refused;
+      expect(localStorage.getItem('tervalis.auth.session')).toBeNull();
+    });
+
     it('follows the offline owner’s language', async () => {
       owner.resumable.mockResolvedValue(user({ locale: 'ar' }));
       const restoring = auth.restore();
@@ -133,6 +169,7 @@ describe('AuthService', () => {
 
   describe('resume of an offline session', () => {
     beforeEach(async () => {
+      localStorage.setItem('tervalis.auth.session', '1');
       owner.resumable.mockResolvedValue(user());
       const restoring = auth.restore();
       backend.expectOne(REFRESH).flush(null, failure(0).init);
@@ -170,7 +207,9 @@ describe('AuthService', () => {
     backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
     await signingIn;
     expect(owner.claim).toHaveBeenCalledWith(user());
+    expect(localStorage.getItem('tervalis.auth.session')).toBe('1');
     auth.clear();
+    expect(localStorage.getItem('tervalis.auth.session')).toBeNull();
     expect(owner.endSession).toHaveBeenCalledTimes(1);
     expect(auth.token()).toBeNull();
     expect(auth.user()).toBeNull();

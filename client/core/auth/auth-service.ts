@@ -12,6 +12,7 @@ import { AUTH_API } from './auth-api';
 import { type AuthSession } from './auth-session';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
+import { sessionHint } from './session-hint';
 import { BrowserTabRefresh } from './tab-refresh';
 import {
   challengeOf,
@@ -94,6 +95,11 @@ export class AuthService {
 
   /** Start-up: a refresh, else the device owner's offline session when the server cannot be reached. Never fails. */
   async restore(): Promise<void> {
+    // Without a sign of a session (a cookie, this app's own mark, an owner to resume) there is nothing to refresh.
+    if (!sessionHint.present() && !(await this.deviceOwner.resumable().catch(() => null))) {
+      this.statusState.set('anonymous');
+      return;
+    }
     try {
       await this.refresh();
       return;
@@ -140,7 +146,8 @@ export class AuthService {
       (session) => this.accept(session),
       (failure: unknown) => {
         const error = toApiError(failure);
-        if (!(this.offlineState() && isUnreachable(error))) this.clear();
+        // An unreachable server leaves the session as it may still be good.
+        if (!(this.offlineState() && isUnreachable(error))) this.clear(isUnreachable(error));
         throw error;
       },
     );
@@ -279,7 +286,9 @@ export class AuthService {
    * Forgets the session locally; a signed-in session also ends the device owner's resumable session.
    * A pending desktop sign-in keeps its verifier: its hand-off arrives in a window that starts signed out.
    */
-  clear(): void {
+  /** Signs out on this device; `keepHint` when the server could not be asked and the session may still hold. */
+  clear(keepHint = false): void {
+    if (!keepHint) sessionHint.forget();
     const wasAuthenticated = this.statusState() === 'authenticated';
     const user = this.userState();
     if (user) void clearFileCaches({ userId: user.id });
@@ -304,6 +313,7 @@ export class AuthService {
   /** Adopts a session and answers its access token. */
   accept(session: AuthSession): string {
     this.accessToken = session.accessToken;
+    sessionHint.keep();
     this.userState.set(session.user);
     this.statusState.set('authenticated');
     this.offlineState.set(false);

@@ -17,6 +17,8 @@ function withText(locale: 'fa' | 'en' | 'ar', key: string, text: string | undefi
 describe('checkDictionary', () => {
   it('passes dictionaries whose languages agree and have the forms they need', () => {
     expect(checkDictionary('good', GOOD)).toEqual([]);
+    // Another program's button keeps its own name.
+    expect(checkDictionary('quoted', withText('fa', 'x.hello', '{name}، «اشتراک‌گذاری» را بزنید'))).toEqual([]);
   });
 
   it.each<[string, DictionaryTables, string]>([
@@ -26,6 +28,8 @@ describe('checkDictionary', () => {
     ['different parameters', withText('ar', 'x.hello', 'مرحبًا {user}'), 'parameters differ: fa name, ar user'],
     ['a missing translation', withText('fa', 'x.hello', undefined), 'x.hello: no fa text'],
     ['a count without a plural', withText('en', 'x.hello', 'Hello {name}, {count} new'), 'a text with {count} chooses its words with a plural'],
+    ['a Persian word spelt apart from the rest of the app', withText('fa', 'x.hello', 'گفت‌وگو با {name}'), '"گفت‌وگو" is written "گفتگو" across the app'],
+    ['an online spelt the other way', withText('fa', 'x.hello', '{name} برخط است'), 'is written "آنلاین"'],
     ['a malformed choice', withText('en', 'x.days', '{count, plural, one {# day}'), 'expected a plural form of "count"'],
   ])('reports %s', (_case, tables, problem) => {
     const problems = checkDictionary('test', tables);

@@ -39,9 +39,30 @@ function checkText(where: string, locale: Locale, text: string, problems: string
 }
 
 /**
+ * One Persian spelling per word across the app: the spelling kept, and the forms that stand for it
+ * elsewhere. A name quoted «so» (a button of another program) keeps its own spelling.
+ */
+export const PERSIAN_SPELLINGS: readonly { readonly use: string; readonly not: RegExp }[] = [
+  { use: 'گفتگو', not: /گفت[\u200c ]?و[\u200c ]?گو/u },
+  { use: 'جست‌وجو', not: /جستجو|جست و جو/u },
+  { use: 'آنلاین', not: /برخط/u },
+  { use: 'بارگیری', not: /دانلود/u },
+  { use: 'هم‌رسانی', not: /اشتراک‌?\s?گذاری/u },
+];
+
+function checkSpelling(where: string, text: string, problems: string[]): void {
+  const unquoted = text.replace(/«[^»]*»/gu, '');
+  for (const { use, not } of PERSIAN_SPELLINGS) {
+    const found = unquoted.match(not);
+    if (found) problems.push(`${where} (fa): "${found[0]}" is written "${use}" across the app`);
+  }
+}
+
+/**
  * The problems of one dictionary: every key in all three languages; every plural choice with the
  * forms its language needs (`Intl.PluralRules` categories: en and fa one and other, ar zero, one,
- * two, few, many and other); the languages agreeing on the parameters and plural choices of a key.
+ * two, few, many and other); the languages agreeing on the parameters and plural choices of a key;
+ * Persian texts keeping the app's one spelling of each word.
  */
 export function checkDictionary(name: string, tables: DictionaryTables): string[] {
   const problems: string[] = [];
@@ -56,6 +77,7 @@ export function checkDictionary(name: string, tables: DictionaryTables): string[
         continue;
       }
       const shape = checkText(where, locale, table[key], problems);
+      if (locale === 'fa') checkSpelling(where, table[key], problems);
       if (shape) shapes.set(locale, shape);
     }
     const [first, ...others] = [...shapes.entries()];

@@ -11,6 +11,7 @@ export type NotificationTargetType =
   | 'integration'
   | 'message'
   | 'meeting'
+  | 'file'
   | 'calendar_todo'
   | 'helpdesk_ticket'
   | 'support_ticket'

@@ -15,6 +15,7 @@ describe('notificationRoute and notificationQueryParams', () => {
     [{ type: 'message', conversationId: 'c' }, '/w/W/chat/c', { message: 'x' }],
     [{ type: 'message' }, null, { message: 'x' }],
     [{ type: 'meeting' }, '/w/W/calendar/meetings/x', null],
+    [{ type: 'file' }, '/w/W/files', { file: 'x' }],
     [{ type: 'calendar_todo', occurrenceDate: '2025-03-01' }, '/w/W/calendar', { date: '2025-03-01', todo: 'x' }],
     [{ type: 'calendar_todo' }, '/w/W/calendar', { todo: 'x' }],
     [{ type: 'helpdesk_ticket' }, '/w/W/helpdesk/tickets/x', null],

@@ -21,6 +21,8 @@ export function notificationRoute(workspaceId: string, notification: Pick<Notifi
       return needs(target.conversationId, (conversationId) => [...w, 'chat', conversationId]);
     case 'meeting':
       return [...w, 'calendar', 'meetings', target.id];
+    case 'file':
+      return [...w, 'files'];
     case 'calendar_todo':
       return [...w, 'calendar'];
     case 'helpdesk_ticket':
@@ -54,6 +56,8 @@ export function notificationQueryParams(notification: Pick<NotificationItem, 'ta
       return { message: target.id };
     case 'project_task':
       return { task: target.id };
+    case 'file':
+      return { file: target.id };
     case 'bi_report_run':
       return { run: target.id };
     case 'calendar_todo':

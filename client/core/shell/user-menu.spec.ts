@@ -68,3 +68,16 @@ describe('UserMenu sign-out', () => {
     expect(document.querySelector('ds-alert')).toBeNull();
   });
 });
+
+describe('UserMenu choices', () => {
+  it('closes once a language is chosen, and stays open while the theme is changed', async () => {
+    const { fixture } = await render(0);
+    const menu = () => document.querySelector<HTMLElement>('app-user-menu .ds-menu, .ds-menu')!;
+    document.querySelector<HTMLButtonElement>('ds-theme-switcher button')!.click();
+    await fixture.whenStable();
+    expect(menu().hidden).toBe(false);
+    document.querySelector<HTMLButtonElement>('button.language[lang="en"]')!.click();
+    await fixture.whenStable();
+    expect(menu().hidden).toBe(true);
+  });
+});

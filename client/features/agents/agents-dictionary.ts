@@ -178,7 +178,7 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.tab.usage': 'مصرف',
     'agents.tab.memory': 'حافظه',
     'agents.tab.settings': 'تنظیمات',
-    'agents.tab.sharing': 'اشتراک‌گذاری',
+    'agents.tab.sharing': 'هم‌رسانی',
     'agents.enable': 'روشن کردن',
     'agents.disable': 'خاموش کردن',
     'agents.duplicate': 'ساختن نسخهٔ دوم',

@@ -60,7 +60,7 @@ export const CHAT_FOLDERS_DICTIONARY: TranslationTables = {
     "chat.folders.namePlaceholder": "برای نمونه: کار",
     "chat.folders.chats": "گفتگوهای این پوشه",
     "chat.folders.chatsHint": "گفتگوهای دیگر را بعدها از فهرست هر گفتگو می‌توانید بیفزایید.",
-    "chat.folders.searchChats": "جستجوی گفتگوها",
+    "chat.folders.searchChats": "جست‌وجوی گفتگوها",
     "chat.folders.noChats": "گفتگویی پیدا نشد.",
     "chat.folders.create": "ساختن پوشه",
     "chat.folders.save": "ذخیره",

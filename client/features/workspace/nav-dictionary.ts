@@ -144,7 +144,7 @@ export const NAV_DICTIONARY: TranslationTables = {
     'permission.audit.read': 'خواندن گزارش رویدادها',
     'permission.governance.manage': 'مدیریت نگه‌داری داده‌ها، توقیف قانونی و حاکمیت هوش مصنوعی',
     'permission.overview.manage': 'تعیین این‌که هر عضو، گروه یا نقش کدام شاخص‌های نمای کلی را ببیند',
-    'permission.inbox.read': 'دیدن گفت‌وگوهای مشتریان',
+    'permission.inbox.read': 'دیدن گفتگوهای مشتریان',
     'permission.inbox.write': 'پاسخ به مشتریان، واگذاری و افزودن یادداشت',
     'permission.inbox.manage': 'اتصال کانال‌ها، پاسخ‌های خودکار و نمای سرپرست',
     'permission.helpdesk.read': 'دیدن تیکت‌ها و مقاله‌های داخلی',

@@ -64,7 +64,7 @@ export const WORKSPACE_DICTIONARY: TranslationTables = {
     'meetings.title': 'جلسه‌ها',
     'meetings.nav': 'جلسه‌ها',
     'meet.nav': 'تماس‌ها',
-    'nav.aiChat': 'گفت‌وگو با هوش مصنوعی',
+    'nav.aiChat': 'گفتگو با هوش مصنوعی',
     'inbox.title': 'صندوق ورودی',
     'inbox.nav': 'صندوق ورودی',
     'activity.title': 'فعالیت‌ها',

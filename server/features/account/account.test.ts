@@ -77,7 +77,7 @@ describe('avatars', () => {
     const { avatarUrl } = (await as(ann.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/png' })).json();
     const login = await s.as(null, 'POST', '/api/v1/auth/login', { identifier: ann.email, password: ann.password });
     expect(login.json().user.avatarUrl).toBe(avatarUrl);
-    const cookie = login.headers['set-cookie'];
+    const cookie = [login.headers['set-cookie'] ?? []].flat()[0];
     const refreshed = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/refresh',

@@ -80,7 +80,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     flows.recordPhoneSend(phone);
     store.savePhoneCode(user.id, phone, code);
-    outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code });
+    outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code, locale: user.locale });
     lastPhoneCodes?.set(phone, code);
     return reply.code(204).send();
   });

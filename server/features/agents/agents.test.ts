@@ -123,6 +123,10 @@ describe('runs', () => {
     expect(two.headers['idempotent-replayed']).toBe('true');
     tick(2);
     const done = await read();
+    // Its starter heard that it waited for them and that it finished.
+    const notices = (await kit.as(member, 'GET', path('notifications?everything=true'))).json().data;
+    expect(notices.map((n: { kind: string }) => n.kind)).toEqual(['agent.run_completed', 'agent.approval_requested']);
+    expect(notices[0]).toMatchObject({ category: 'agent', title: agent.name, target: { type: 'agent_run', id: runId, agentId: agent.id } });
     expect(done.status).toBe('completed');
     expect(done.output).toContain('Tidy the roadmap');
     expect(done.usage.chargedMillicredits).toBe(6000);

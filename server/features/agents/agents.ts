@@ -14,6 +14,7 @@ import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue
 import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
+import { notifyPeople } from '../notifications/index.js';
 
 const AGENTS = 'agents.agents';
 const RUNS = 'agents.runs';
@@ -210,13 +211,31 @@ export const agentsFeature: ServerFeature = {
       };
     };
 
+    /** The person who started a run hears when it finishes, fails or waits for their approval. */
+    const RUN_NOTICES: Partial<Record<StoredRun['status'], string>> = { completed: 'agent.run_completed', failed: 'agent.run_failed', waiting_approval: 'agent.approval_requested' };
+    const noticeOfRun = (run: StoredRun) => {
+      const kind = RUN_NOTICES[run.status];
+      if (!kind) return;
+      notifyPeople(context, [run.userId], {
+        workspaceId: run.workspaceId,
+        actorId: null,
+        kind,
+        category: 'agent',
+        title: run.agentName,
+        target: { type: 'agent_run', id: run.id, agentId: run.agentId },
+      });
+    };
+
     /** Runs are moved forward whenever they are read, so the clock alone decides where they stand. */
     const runsOf = (workspaceId: string): StoredRun[] =>
       docs.list<StoredRun>(RUNS, workspaceId).map((doc) => {
         const stored = doc.data;
         if (!stored.plan) return stored;
         const moved = advance(stored, now());
-        if (moved !== stored) docs.replace(RUNS, stored.id, moved);
+        if (moved !== stored) {
+          docs.replace(RUNS, stored.id, moved);
+          if (moved.status !== stored.status) noticeOfRun(moved);
+        }
         return moved;
       });
     const runOf = (workspaceId: string, runId: string): StoredRun => {

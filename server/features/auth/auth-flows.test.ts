@@ -21,6 +21,26 @@ const me = (token: string) => s.as({ token }, 'GET', '/api/v1/me');
 const cookiesOf = (response: LightMyRequestResponse) => [response.headers['set-cookie'] ?? []].flat();
 const register = () => s.signUp('Parisa', { email: randomEmail() });
 
+describe('the language of mails and texts', () => {
+  it('writes each in the recipient’s language: their account’s, else the workspace’s or the sign-in page’s', async () => {
+    await start();
+    const english = await s.signUp('Ellen', { email: randomEmail(), locale: 'en' });
+    const arabic = await s.signUp('Amal', { email: randomEmail(), locale: 'ar' });
+    const persian = await s.signUp('Parisa', { email: randomEmail(), locale: 'fa' });
+    await post('/api/v1/auth/password/forgot', { email: arabic.email });
+    const workspace = (await s.as(persian, 'POST', '/api/v1/workspaces', { name: 'Acme', icon: null, region: 'me-1', defaultLocale: 'fa' })).json();
+    const stranger = randomEmail();
+    await s.as(persian, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [english.email, stranger], role: 'member' });
+    await post('/api/v1/auth/phone/code', { phone: '+98 912 555 0101', locale: 'ar' });
+    const latest = async (to: string) => (await outbox(to))[0];
+    expect(await latest(english.email)).toMatchObject({ template: 'invitation', locale: 'en', subject: 'You are invited to Acme', text: expect.stringContaining('/invitations/accept?token=') });
+    expect(await latest(stranger)).toMatchObject({ template: 'invitation', locale: 'fa', subject: 'به Acme دعوت شده‌اید' });
+    expect(await latest(arabic.email)).toMatchObject({ template: 'password-reset', locale: 'ar', subject: 'إعادة تعيين كلمة المرور' });
+    expect((await outbox(persian.email)).at(-1)).toMatchObject({ template: 'verify-email', locale: 'fa', subject: 'نشانی ایمیل خود را تأیید کنید' });
+    expect(await latest('+989125550101')).toMatchObject({ template: 'phone-code', locale: 'ar', text: expect.stringMatching(/\d{6}/) });
+  });
+});
+
 describe('e-mail links', () => {
   it('verifies the address once with the mailed link', async () => {
     await start();
@@ -75,7 +95,7 @@ describe('e-mail links', () => {
       await start({ testHooks: false, host: '127.0.0.1', port: 4300 });
       const person = await register();
       await post('/api/v1/auth/password/forgot', { email: person.email });
-      await post('/api/v1/auth/phone/code', { phone: '+98 912 765 4321' });
+      await post('/api/v1/auth/phone/code', { phone: '+98 912 765 4321', locale: 'en' });
       const lines = printed.mock.calls.map(([line]) => String(line));
       expect(lines).toEqual([
         expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Verify your e-mail address — http://127\\.0\\.0\\.1:4300/auth/verify-email\\?token=[\\w-]{20,}$`)),

@@ -40,7 +40,10 @@ describe('registration and login', () => {
     expect(response.statusCode).toBe(201);
     const body = response.json();
     expect(body.user).toMatchObject({ email: 'parisa@example.test', displayName: 'Parisa', locale: 'ar', hasPassword: true, emailVerified: false });
-    expect(String(response.headers['set-cookie'])).toMatch(/^tervalis_rt=[\w-]+; Path=\/api\/v1\/auth; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    const [refreshCookie, hint] = [response.headers['set-cookie'] ?? []].flat();
+    expect(refreshCookie).toMatch(/^tervalis_rt=[\w-]+; Path=\/api\/v1\/auth; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    // The page may read that a session is there, never the token.
+    expect(hint).toMatch(/^tervalis_session=1; Path=\/; Max-Age=\d+; SameSite=Lax$/);
     expect((await me(body.accessToken)).json().id).toBe(body.user.id);
   });
 
@@ -355,7 +358,9 @@ describe('logout', () => {
     const { token, refreshCookie: cookie } = await signUp();
     const response = await s.as({ token }, 'POST', '/api/v1/auth/logout', undefined, { cookie: `tervalis_rt=${cookie}` });
     expect(response.statusCode).toBe(204);
-    expect(String(response.headers['set-cookie'])).toMatch(/^tervalis_rt=; Path=\/api\/v1\/auth; Max-Age=0/);
+    const [refreshCookie, hint] = [response.headers['set-cookie'] ?? []].flat();
+    expect(refreshCookie).toMatch(/^tervalis_rt=; Path=\/api\/v1\/auth; Max-Age=0/);
+    expect(hint).toMatch(/^tervalis_session=; Path=\/; Max-Age=0/);
     expect((await me(token)).statusCode).toBe(401);
     expect((await refresh(cookie)).statusCode).toBe(401);
   });

@@ -14,7 +14,7 @@ const invalidLink = () => fail.validation([{ field: 'token', issue: 'is not vali
 export function sendVerificationMail({ flows, outbox }: Pick<AuthRouteDeps, 'flows' | 'outbox'>, user: UserRecord): void {
   if (!user.email || user.emailVerified) return;
   const token = flows.issueLink('verify', user.id, user.email);
-  outbox.send({ channel: 'email', to: user.email, template: 'verify-email', link: `/auth/verify-email?token=${token}` });
+  outbox.send({ channel: 'email', to: user.email, template: 'verify-email', link: `/auth/verify-email?token=${token}`, locale: user.locale });
 }
 
 /** Password recovery and e-mail verification by mailed links. */
@@ -35,6 +35,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
           to: user.email,
           template: setup ? 'password-setup' : 'password-reset',
           link: `/auth/reset-password?token=${token}${setup ? '&setup=1' : ''}`,
+          locale: user.locale,
         });
       }
       return reply.code(202).send({ accepted: true });

@@ -1,4 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
+import { type Locale, readLocale } from './users.js';
 
 /** One message the stand-in would have sent: a mail with a link, or a text message with a code. */
 export interface OutboxMessage {
@@ -10,20 +11,50 @@ export interface OutboxMessage {
   link?: string;
   /** The code of a text message. */
   code?: string;
+  /** The recipient's language, which the subject and text are written in. */
+  locale: Locale;
+  subject: string;
+  text: string;
   sentAt: string;
 }
 
-export type OutgoingMessage = Omit<OutboxMessage, 'id' | 'sentAt'>;
+export interface OutgoingMessage extends Pick<OutboxMessage, 'channel' | 'to' | 'template' | 'link' | 'code'> {
+  /** The recipient's language; anything but a known one reads as the default. */
+  locale: string | null | undefined;
+  /** The workspace an invitation is to. */
+  workspace?: string;
+}
 
 const KEPT = 500;
 
-const SUBJECTS: Record<OutboxMessage['template'], string> = {
-  'verify-email': 'Verify your e-mail address',
-  'password-reset': 'Reset your password',
-  'password-setup': 'Set a password for your account',
-  invitation: 'You are invited to a workspace',
-  'phone-code': 'Your code is',
+type Texts = Record<OutboxMessage['template'], { subject: string; text: string }>;
+
+/** Subjects and texts per language; `{link}`, `{code}` and `{workspace}` are filled in. */
+const TEXTS: Record<Locale, Texts> = {
+  en: {
+    'verify-email': { subject: 'Verify your e-mail address', text: 'Open this link to verify your e-mail address: {link}' },
+    'password-reset': { subject: 'Reset your password', text: 'Open this link to choose a new password: {link}. If you did not ask for it, ignore this mail.' },
+    'password-setup': { subject: 'Set a password for your account', text: 'Open this link to set a password for your account: {link}' },
+    invitation: { subject: 'You are invited to {workspace}', text: 'You are invited to join {workspace}. Open this link to accept: {link}' },
+    'phone-code': { subject: 'Your code is', text: 'Your Tervalis code is {code}. Do not share it with anyone.' },
+  },
+  fa: {
+    'verify-email': { subject: 'نشانی ایمیل خود را تأیید کنید', text: 'برای تأیید نشانی ایمیل خود این پیوند را باز کنید: {link}' },
+    'password-reset': { subject: 'بازنشانی گذرواژه', text: 'برای گزینش گذرواژهٔ تازه این پیوند را باز کنید: {link}. اگر شما درخواست نکرده‌اید، این ایمیل را نادیده بگیرید.' },
+    'password-setup': { subject: 'برای حساب خود گذرواژه بگذارید', text: 'برای گذاشتن گذرواژه برای حساب خود این پیوند را باز کنید: {link}' },
+    invitation: { subject: 'به {workspace} دعوت شده‌اید', text: 'شما به پیوستن به {workspace} دعوت شده‌اید. برای پذیرفتن این پیوند را باز کنید: {link}' },
+    'phone-code': { subject: 'کد شما', text: 'کد ترولیس شما {code} است. آن را به کسی ندهید.' },
+  },
+  ar: {
+    'verify-email': { subject: 'أكّد عنوان بريدك الإلكتروني', text: 'افتح هذا الرابط لتأكيد عنوان بريدك الإلكتروني: {link}' },
+    'password-reset': { subject: 'إعادة تعيين كلمة المرور', text: 'افتح هذا الرابط لاختيار كلمة مرور جديدة: {link}. إن لم تطلب ذلك فتجاهل هذه الرسالة.' },
+    'password-setup': { subject: 'عيّن كلمة مرور لحسابك', text: 'افتح هذا الرابط لتعيين كلمة مرور لحسابك: {link}' },
+    invitation: { subject: 'أنت مدعو إلى {workspace}', text: 'أنت مدعو للانضمام إلى {workspace}. افتح هذا الرابط للقبول: {link}' },
+    'phone-code': { subject: 'رمزك هو', text: 'رمز Tervalis الخاص بك هو {code}. لا تشاركه مع أحد.' },
+  },
 };
+
+const fill = (text: string, values: Record<string, string>) => text.replace(/\{(link|code|workspace)\}/g, (_, name: string) => values[name] ?? '');
 
 export interface OutboxOptions {
   /** Keep the messages for the test hooks to read. */
@@ -47,10 +78,14 @@ export class Outbox {
     private readonly now: () => Date,
   ) {}
 
-  send(message: OutgoingMessage): void {
-    this.options.print?.(this.lineOf(message));
+  send({ locale: asked, workspace, ...message }: OutgoingMessage): void {
+    const locale = readLocale(asked);
+    const texts = TEXTS[locale][message.template];
+    const values = { link: message.link ? `${this.options.origin}${message.link}` : '', code: message.code ?? '', workspace: workspace ?? '' };
+    const written: Omit<OutboxMessage, 'id' | 'sentAt'> = { ...message, locale, subject: fill(texts.subject, values), text: fill(texts.text, values) };
+    this.options.print?.(this.lineOf(written));
     if (!this.options.keep) return;
-    this.messages.push({ ...message, id: this.nextId++, sentAt: this.now().toISOString() });
+    this.messages.push({ ...written, id: this.nextId++, sentAt: this.now().toISOString() });
     if (this.messages.length > KEPT) this.messages.splice(0, this.messages.length - KEPT);
   }
 
@@ -59,8 +94,7 @@ export class Outbox {
     return this.messages.filter((message) => message.to === address).reverse();
   }
 
-  private lineOf({ channel, to, template, link, code }: OutgoingMessage): string {
-    const subject = SUBJECTS[template];
+  private lineOf({ channel, to, subject, link, code }: Omit<OutboxMessage, 'id' | 'sentAt'>): string {
     if (channel === 'sms') return `stand-in text to ${to}: ${subject} ${code ?? ''}`.trimEnd();
     return `stand-in mail to ${to}: ${subject}${link ? ` — ${this.options.origin}${link}` : ''}`;
   }

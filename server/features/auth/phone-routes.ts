@@ -44,13 +44,14 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
 
   api.post(
     '/auth/phone/code',
-    { preValidation: deps.requireProof('phone_code'), schema: { body: Type.Object({ phone: Type.String() }) } },
+    { preValidation: deps.requireProof('phone_code'), schema: { body: Type.Object({ phone: Type.String(), locale: Type.Optional(Type.String({ maxLength: 10 })) }) } },
     async (request, reply) => {
       const phone = readPhone(request.body.phone);
       checkPhoneSend(flows, phone);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       flows.savePhoneCode(phone, code);
-      outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code });
+      // An account's own language, else the one the sign-in page speaks.
+      outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code, locale: users.byPhone(phone)?.locale ?? request.body.locale });
       return reply.code(202).send({ resendAfterSeconds: PHONE_RESEND_MS / 1000 });
     },
   );

@@ -28,10 +28,19 @@ function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): 
   return parts.join('; ');
 }
 
+/** A readable companion of the refresh cookie: it tells the page a session may be there, and holds nothing. */
+export const SESSION_HINT_COOKIE = 'tervalis_session';
+
+function hint(request: FastifyRequest, maxAgeSeconds: number): string {
+  const parts = [`${SESSION_HINT_COOKIE}=${maxAgeSeconds > 0 ? '1' : ''}`, 'Path=/', `Max-Age=${Math.max(0, Math.floor(maxAgeSeconds))}`, 'SameSite=Lax'];
+  if (request.protocol === 'https') parts.push('Secure');
+  return parts.join('; ');
+}
+
 export function setRefreshCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
-  reply.header('set-cookie', cookie(request, token, maxAgeSeconds));
+  reply.header('set-cookie', [cookie(request, token, maxAgeSeconds), hint(request, maxAgeSeconds)]);
 }
 
 export function clearRefreshCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('set-cookie', cookie(request, '', 0));
+  reply.header('set-cookie', [cookie(request, '', 0), hint(request, 0)]);
 }

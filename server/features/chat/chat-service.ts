@@ -1,6 +1,7 @@
 import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
+import { notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { type ConversationRow, type MemberRow, type MessageRow, type NewMessage, ChatStore } from './chat-store.js';
@@ -95,7 +96,7 @@ export class ChatService {
     const role = mine?.role ?? 'member';
     const moderates = role === 'owner' || role === 'admin';
     const mayPost = !!mine && !conversation.archived && (conversation.posting === 'members' || moderates);
-    const muted = mine?.notify === 'none' || (mine?.mutedUntil !== null && mine?.mutedUntil !== undefined && mine.mutedUntil > this.context.now().toISOString());
+    const muted = this.muted(mine);
     return {
       id: conversation.id,
       workspaceId: conversation.workspaceId,
@@ -204,7 +205,43 @@ export class ChatService {
     this.messageChanged(fresh, result.message.seq, 'created', input.senderId);
     this.listChanged(fresh, input.senderId);
     this.fanout?.created(fresh, result.message);
+    if (!input.system && input.senderId) this.noticesOf(fresh, result.message, input.senderId);
     return result;
+  }
+
+  private muted(member: MemberRow | null): boolean {
+    return member?.notify === 'none' || (member?.mutedUntil != null && member.mutedUntil > this.context.now().toISOString());
+  }
+
+  /** Inbox notices of a new message: the people it mentions, the author it replies to, the peer of a direct chat. */
+  private noticesOf(conversation: ConversationRow, message: MessageRow, senderId: string): void {
+    const listening = new Map(
+      this.store
+        .members(conversation.id)
+        .filter((member) => member.userId !== senderId && !this.muted(member))
+        .map((member) => [member.userId, member]),
+    );
+    const mentioned = new Set(message.entities.flatMap((entity) => (entity.type === 'mention' && typeof entity['userId'] === 'string' ? [entity['userId']] : [])));
+    const repliedTo = message.replyToId ? this.store.message(message.replyToId)?.senderId : null;
+    const sender = this.users.byId(senderId);
+    const excerpt = message.body.length > 140 ? `${message.body.slice(0, 139)}…` : message.body;
+    const notice = (kind: string, category: 'mention' | 'message', title: string) => ({
+      workspaceId: conversation.workspaceId,
+      actorId: senderId,
+      kind,
+      category,
+      title,
+      ...(excerpt && { excerpt }),
+      target: { type: 'message', id: message.id, conversationId: conversation.id },
+    });
+    const title = conversation.kind === 'direct' ? (sender?.displayName ?? '') : conversation.name;
+    const mentions = [...mentioned].filter((userId) => listening.has(userId));
+    notifyPeople(this.context, mentions, notice('message.mention', 'mention', title));
+    if (repliedTo && listening.has(repliedTo) && !mentioned.has(repliedTo)) notifyPeople(this.context, [repliedTo], notice('message.reply', 'message', title));
+    if (conversation.kind === 'direct') {
+      const peers = [...listening.keys()].filter((userId) => !mentioned.has(userId) && userId !== repliedTo);
+      notifyPeople(this.context, peers, { ...notice('message.new', 'message', title), unreadOnce: 'conversationId' });
+    }
   }
 
   markRead(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {

@@ -64,6 +64,12 @@ export const filesFeature: ServerFeature = {
       return { url: await objects.presignPutObject(`bench/${newId()}`, 600) };
     });
 
+    // Where the store itself listens, for benchmarks that compare with a plain S3 client of their own keys.
+    api.get('/__test/files/store', async () => {
+      const { endpoint } = await storage();
+      return { endpoint, bucket: settings.bucket, region: settings.region };
+    });
+
     api.post('/__test/files/storage-throttle', { schema: { body: Rate } }, async (request) => {
       const { front } = await storage();
       if (!front) throw fail.conflict('NO_LOCAL_STORE', 'The store is not the local one.');

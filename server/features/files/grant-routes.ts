@@ -1,6 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { notifyPeople } from '../notifications/index.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
 import { levelOfActions } from './file-rights.js';
@@ -46,7 +47,12 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
         (principalType === 'user' ? workspaces.membership(caller.workspace.id, principalId)?.status === 'active' : groups.byId('group', caller.workspace.id, principalId) !== null);
       if (!known) throw fail.validation([{ field: 'principalId', issue: principalType === 'user' ? 'is not a member of the workspace' : 'is not a group of the workspace' }]);
     }
-    return reply.code(201).send(present(caller.workspace.id, files.putGrant(file.id, principalType, principalId, level)));
+    const isNew = principalType === 'user' && !files.grants(file.id).some((grant) => grant.principalType === 'user' && grant.principalId === principalId);
+    const grant = files.putGrant(file.id, principalType, principalId, level);
+    if (isNew && principalId !== null) {
+      notifyPeople(deps.context, [principalId], { workspaceId: caller.workspace.id, actorId: caller.actor.userId, kind: 'file.shared', category: 'mention', title: file.name, target: { type: 'file', id: file.id } });
+    }
+    return reply.code(201).send(present(caller.workspace.id, grant));
   });
 
   api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {

@@ -183,6 +183,8 @@ type LocalStoreClass = new (options: {
 export interface FileStorage {
   objects: ObjectStore;
   front: StorageFront | null;
+  /** The store's own address, as server-side calls reach it. */
+  endpoint: string;
   close(): Promise<void>;
 }
 
@@ -207,7 +209,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
     const client = clientOf(settings.s3Endpoint, settings.region, { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey });
     const objects = new ObjectStore(client, client, settings.bucket, now);
     await objects.ensureBucket();
-    return { objects, front: null, close: async () => client.destroy() };
+    return { objects, front: null, endpoint: settings.s3Endpoint, close: async () => client.destroy() };
   }
   const credentials = {
     accessKeyId: settings.accessKeyId ?? `local${randomBytes(8).toString('hex')}`,
@@ -232,6 +234,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   return {
     objects,
     front,
+    endpoint: target,
     close: async () => {
       await front.close();
       client.destroy();

@@ -126,6 +126,18 @@ export class NotificationStore {
     return rows.map(recordOf);
   }
 
+  /** Whether the person has an unread notice of this kind whose target has this value at `field`. */
+  hasUnread(workspaceId: string, userId: string, kind: string, field: string, value: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM notifications WHERE workspace_id = ? AND user_id = ? AND kind = ? AND read = 0 AND archived = 0
+           AND json_extract(target, ?) = ? LIMIT 1`,
+        )
+        .get(workspaceId, userId, kind, `$."${field.replaceAll('"', '')}"`, value) !== undefined
+    );
+  }
+
   apply(id: string, action: NotificationAction): NotificationRecord {
     const set = action === 'archive' ? 'archived = 1' : action === 'read' ? 'read = 1' : 'read = 0';
     this.db.prepare(`UPDATE notifications SET ${set} WHERE id = ?`).run(id);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
+import { noticeRoute } from './notifier.js';
 
 let kit: TestStandIn;
 let sara: Person;
@@ -199,5 +200,19 @@ describe('web push', () => {
     ]);
     await kit.as(sara, 'DELETE', '/api/v1/me/push/fcm', { token: 'tok-1' });
     expect((await kit.as(sara, 'GET', '/api/v1/me/push/devices')).json().items).toEqual([]);
+  });
+});
+
+describe('where a pushed notice opens', () => {
+  it.each<[Record<string, string>, string]>([
+    [{ type: 'page', id: 'p1' }, '/w/W/pages/p1'],
+    [{ type: 'message', id: 'm1', conversationId: 'c1' }, '/w/W/chat/c1?message=m1'],
+    [{ type: 'meeting', id: 's1' }, '/w/W/calendar/meetings/s1'],
+    [{ type: 'file', id: 'f 1' }, '/w/W/files?file=f%201'],
+    [{ type: 'agent_run', id: 'r1', agentId: 'a1' }, '/w/W/agents/a1/runs/r1'],
+    [{ type: 'agent_run', id: 'r1' }, '/w/W/inbox'],
+    [{ type: 'spaceship', id: 'x' }, '/w/W/inbox'],
+  ])('%j opens %s', (target, route) => {
+    expect(noticeRoute('W', target as never)).toBe(route);
   });
 });

@@ -16,6 +16,12 @@ export function noticeRoute(workspaceId: string, target: NotificationRecord['tar
       return target['conversationId'] ? `${w}/chat/${segment(target['conversationId'])}?message=${segment(target.id)}` : `${w}/inbox`;
     case 'project':
       return `${w}/projects/${segment(target.id)}`;
+    case 'meeting':
+      return `${w}/calendar/meetings/${segment(target.id)}`;
+    case 'file':
+      return `${w}/files?file=${segment(target.id)}`;
+    case 'agent_run':
+      return target['agentId'] ? `${w}/agents/${segment(target['agentId'])}/runs/${segment(target.id)}` : `${w}/inbox`;
     default:
       return `${w}/inbox`;
   }

@@ -1,6 +1,8 @@
 import { blockPlainText } from '../../../client/features/pages/block-text.js';
 import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/page-model.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { notifyPeople } from '../notifications/index.js';
+import { permissionsOf } from '../workspaces/workspace-roles.js';
 import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
 import { applyOperations, ContentOperationError } from './content-operations.js';
 import type { PageDeps } from './page-deps.js';
@@ -100,6 +102,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
     const { baseVersion, operations } = request.body;
     if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
     let written: readonly ContentBlock[] = [];
+    let mentionedBefore = new Set<string>();
     const version = writeRecorded(page, reader.userId, reader.userId, (current, blocks) => {
       if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
       let after: ContentBlock[];
@@ -109,11 +112,13 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
         throw error instanceof ContentOperationError ? refusalOf(error) : error;
       }
       if (after.length > MAX_PAGE_BLOCKS) throw contentFailures.tooLarge();
+      mentionedBefore = namedIn(blocks).userIds;
       written = after;
       return { blocks: after, log: { baseVersion: baseVersion ?? null, operations } };
     });
     events.contentChanged(workspaceId, page.id, version, operations, reader.userId);
     deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(written), actorId: reader.userId });
+    noticeNewMentions(deps, workspaceId, page, reader.userId, [...namedIn(written).userIds].filter((userId) => !mentionedBefore.has(userId)));
     return { version };
   });
 
@@ -177,11 +182,8 @@ const presentBlock = (block: StoredBlock) => ({
   updatedAt: block.updatedAt,
 });
 
-/**
- * The people and pages a content names: user and page mentions in any rich text of any member (table
- * cells too) and the page of a `link_to_page`. People must be members; pages readable by the caller.
- */
-function referencesOf(deps: PageDeps, reader: PageReader, workspaceId: string, blocks: readonly StoredBlock[]) {
+/** The people and pages a content names: user and page mentions in any rich text of any member (table cells too) and the page of a `link_to_page`. */
+function namedIn(blocks: readonly (StoredBlock | ContentBlock)[]): { userIds: Set<string>; pageIds: Set<string> } {
   const userIds = new Set<string>();
   const pageIds = new Set<string>();
   for (const block of blocks) {
@@ -201,6 +203,25 @@ function referencesOf(deps: PageDeps, reader: PageReader, workspaceId: string, b
       stack.push(...Object.values(record));
     }
   }
+  return { userIds, pageIds };
+}
+
+/** Tells the people newly mentioned on a page, of those who may read it. */
+function noticeNewMentions(deps: PageDeps, workspaceId: string, page: PageRecord, actorId: string, userIds: readonly string[]): void {
+  const workspace = deps.workspaces.byId(workspaceId);
+  if (!workspace || userIds.length === 0) return;
+  const readers = userIds.filter((userId) => {
+    const membership = deps.workspaces.membership(workspaceId, userId);
+    if (membership?.status !== 'active') return false;
+    const reader: PageReader = { userId, role: membership.role, permissions: permissionsOf(membership.role, workspace.settings, membership.revoked) };
+    return deps.rights.actionsOn(reader, page) !== null;
+  });
+  notifyPeople(deps.context, readers, { workspaceId, actorId, kind: 'page.mentioned', category: 'mention', title: page.title, target: { type: 'page', id: page.id } });
+}
+
+/** The content's references as the caller sees them: people must be members; pages readable by the caller. */
+function referencesOf(deps: PageDeps, reader: PageReader, workspaceId: string, blocks: readonly StoredBlock[]) {
+  const { userIds, pageIds } = namedIn(blocks);
   const users = [...userIds].flatMap((userId) => {
     const user = deps.workspaces.isMember(userId, workspaceId) ? deps.users.byId(userId) : null;
     return user ? [{ userId, displayName: user.displayName }] : [];

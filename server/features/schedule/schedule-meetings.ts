@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import ical, { ICalEventStatus } from 'ical-generator';
 import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { notifyPeople } from '../notifications/index.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
@@ -67,6 +69,7 @@ const FEED_AHEAD_MS = 400 * 86_400_000;
 const RANGE_MAX_DAYS = 800;
 
 export interface ScheduleDeps {
+  context: FeatureContext;
   gate: WorkspaceGate;
   workspaces: WorkspaceStore;
   modules: ModuleSwitches;
@@ -97,6 +100,19 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     modules.require(workspaceId, 'meetings');
     return caller;
   };
+
+  const invitedMembers = (seriesId: string) => store.invitees(seriesId).flatMap((invitee) => (invitee.userId !== null && !invitee.organizer ? [invitee.userId] : []));
+  /** Tells invited members of a meeting's invitation, change or cancellation; the excerpt is its start. */
+  const tell = (kind: 'invitation' | 'updated' | 'cancelled', series: SeriesRecord, actorId: string, userIds: readonly string[]) =>
+    notifyPeople(deps.context, userIds, {
+      workspaceId: series.workspaceId,
+      actorId,
+      kind: `meeting.${kind}`,
+      category: 'meeting',
+      title: series.title,
+      excerpt: series.startsAt,
+      target: { type: 'meeting', id: series.id },
+    });
 
   const isInvited = (series: SeriesRecord, userId: string) => store.invitees(series.id).some((invitee) => invitee.userId === userId);
   const mayJoin = (series: SeriesRecord, userId: string) => series.access === 'workspace' || isInvited(series, userId);
@@ -261,6 +277,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body);
     const series = store.createSeries(caller.workspace.id, caller.actor.userId, fields);
     store.setInvitees(series.id, inviteeIds, guestEmails);
+    tell('invitation', series, caller.actor.userId, invitedMembers(series.id));
     return reply.code(201).send(present(series, caller.actor.userId));
   });
 
@@ -307,7 +324,11 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
     const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body, series);
     const updated = store.updateSeries(caller.workspace.id, series.id, fields);
+    const before = new Set(invitedMembers(series.id));
     store.setInvitees(series.id, inviteeIds, guestEmails);
+    const after = invitedMembers(series.id);
+    tell('invitation', updated, caller.actor.userId, after.filter((userId) => !before.has(userId)));
+    tell('updated', updated, caller.actor.userId, after.filter((userId) => before.has(userId)));
     return present(updated, caller.actor.userId);
   });
 
@@ -315,6 +336,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     store.cancelSeries(series.id);
+    tell('cancelled', series, caller.actor.userId, invitedMembers(series.id));
     return present(store.series(caller.workspace.id, series.id)!, caller.actor.userId);
   });
 

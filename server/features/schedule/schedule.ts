@@ -17,6 +17,6 @@ export const scheduleFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const store = new ScheduleStore(db, now);
     registerTodoRoutes(api, gate, store);
-    registerMeetingRoutes(api, { gate, workspaces, modules: new ModuleSwitches(db), users: new UserStore(db, now), store, docs: context.docs, now });
+    registerMeetingRoutes(api, { context, gate, workspaces, modules: new ModuleSwitches(db), users: new UserStore(db, now), store, docs: context.docs, now });
   },
 };

@@ -41,8 +41,18 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity, teamspaces, events } = deps;
   const outbox = outboxOf(deps.context);
   // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
-  const mailLink = (email: string, token: string) =>
-    outbox.send({ channel: 'email', to: email, template: 'invitation', link: `/invitations/accept?token=${encodeURIComponent(token)}` });
+  // In the invited person's language when they have an account, else in the workspace's.
+  const mailLink = (workspaceId: string, email: string, token: string) => {
+    const workspace = store.byId(workspaceId);
+    outbox.send({
+      channel: 'email',
+      to: email,
+      template: 'invitation',
+      link: `/invitations/accept?token=${encodeURIComponent(token)}`,
+      locale: users.byIdentifier(email)?.locale ?? workspace?.settings.defaultLocale,
+      workspace: workspace?.name ?? '',
+    });
+  };
 
   const present = (invitation: InvitationRecord) => ({
     id: invitation.id,
@@ -117,7 +127,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
       })
       .map((email) => {
         const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
-        mailLink(email, token);
+        mailLink(workspaceId, email, token);
         deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'invitation.created', 'members', { type: 'invitation', id: invitation.id, name: email }, { role });
         return invitation;
       });
@@ -148,7 +158,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
-    mailLink(renewed.invitation.email, renewed.token);
+    mailLink(workspaceId, renewed.invitation.email, renewed.token);
     return { ...present(renewed.invitation), emailSent: false };
   });
 

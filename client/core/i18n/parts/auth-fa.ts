@@ -21,7 +21,7 @@ export const authFa: Record<string, string> = {
   'auth.verify.title': 'تأیید ایمیل',
   'auth.oauth.continueWith': 'ادامه با {provider}',
   'auth.brand.headline': 'یک فضای کاری برای همهٔ تیم',
-  'auth.brand.body': 'صفحه‌ها، پایگاه‌های داده، گفت‌وگو، جلسه‌ها و عامل‌های هوش مصنوعی در یک جا؛ به فارسی، انگلیسی و عربی.',
+  'auth.brand.body': 'صفحه‌ها، پایگاه‌های داده، گفتگو، جلسه‌ها و عامل‌های هوش مصنوعی در یک جا؛ به فارسی، انگلیسی و عربی.',
   'common.or': 'یا',
   'provider.google': 'گوگل',
   'provider.github': 'گیت‌هاب',

@@ -21,7 +21,7 @@ export const designFa: Record<string, string> = {
   'theme.dark': 'تیره',
   'theme.system': 'سیستم',
   'person.message': 'پیام به {name}',
-  'person.messageFailed': 'گفت‌وگو با {name} باز نشد.',
+  'person.messageFailed': 'گفتگو با {name} باز نشد.',
   'auth.showPassword': 'نمایش گذرواژه',
   'auth.hidePassword': 'پنهان کردن گذرواژه',
 };

@@ -60,7 +60,7 @@ export const AGENT_SETTINGS_MORE_DICTIONARY: TranslationTables = {
     'agents.settings.delegation': 'واگذاری',
     'agents.settings.delegationHint': 'عامل‌های دیگری که این عامل می‌تواند بخشی از کارش را به آن‌ها بسپارد.',
     'agents.settings.knowledge': 'دانش',
-    'agents.settings.knowledgeHint': 'عامل در کجا جستجو می‌کند.',
+    'agents.settings.knowledgeHint': 'عامل در کجا جست‌وجو می‌کند.',
     'agents.settings.memoryHint': 'آیا عامل میان اجراها یادداشت نگه می‌دارد و تا چه مدت.',
     'agents.settings.limitsHint': 'بودجهٔ پیش‌فرض هر اجرا؛ اجرا با رسیدن به هر کدام متوقف می‌شود.',
     'agents.settings.invalidFields': 'بررسی کنید: {fields}',

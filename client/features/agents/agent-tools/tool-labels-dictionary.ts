@@ -19,7 +19,7 @@ export const TOOL_LABELS_DICTIONARY: TranslationTables = {
     'agents.toolHint.databases.update_row': 'Changes the values of one row.',
   },
   fa: {
-    'agents.tool.pages.search': 'جستجوی صفحه‌ها',
+    'agents.tool.pages.search': 'جست‌وجوی صفحه‌ها',
     'agents.tool.pages.read': 'خواندن صفحه',
     'agents.tool.pages.create': 'ساختن صفحه',
     'agents.tool.pages.update': 'ویرایش صفحه',

@@ -32,7 +32,7 @@ export const CONVERSATION_DICTIONARY: TranslationTables = {
     'chat.view.activity.file': '{name} در حال فرستادن فایل است',
     'chat.view.activity.many': '{count, plural, one {# نفر در حال نوشتن است} other {# نفر در حال نوشتن‌اند}}',
     'chat.view.deleteForEveryone': 'حذف برای همه',
-    'chat.view.error': 'این گفت‌وگو باز نشد.',
+    'chat.view.error': 'این گفتگو باز نشد.',
   },
   ar: {
     'chat.view.history': 'الرسائل',

@@ -80,7 +80,7 @@ export const CHAT_DIALOGS_DICTIONARY: TranslationTables = {
     'chat.info.makeAdmin': 'مدیر کردن',
     'chat.info.dropAdmin': 'برداشتن نقش مدیر',
     'chat.info.cannotPost': 'اجازهٔ نوشتن ندارد',
-    'chat.info.onlineCount': '{count, plural, one {{shown} نفر برخط} other {{shown} نفر برخط}}',
+    'chat.info.onlineCount': '{count, plural, one {{shown} نفر آنلاین} other {{shown} نفر آنلاین}}',
     'chat.info.sharedEmpty': 'هنوز چیزی این‌جا نیست.',
     'chat.info.loading': 'در حال بارگیری…',
     'chat.info.more': 'نمایش بیشتر',

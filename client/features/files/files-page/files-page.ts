@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { catchError, combineLatest, distinctUntilChanged, EMPTY, filter, map, switchMap } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -62,6 +65,15 @@ export class FilesPage {
 
   constructor() {
     this.list.reset();
+    // A link to one file (a notice of a share, say) opens its preview.
+    combineLatest([inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('file'))), toObservable(this.workspace.id)])
+      .pipe(
+        filter((pair): pair is [string, string] => !!pair[0] && !!pair[1]),
+        distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
+        switchMap(([fileId, workspaceId]) => this.api.get(workspaceId, fileId).pipe(catchError(() => EMPTY))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((file) => this.openFile(file));
     inject(DestroyRef).onDestroy(() => {
       this.list.dispose();
       this.transfer()?.dispose();
@@ -78,7 +90,10 @@ export class FilesPage {
 
   openItem(item: FileBrowserItem): void {
     const file = this.fileOf(item);
-    if (!file) return;
+    if (file) this.openFile(file);
+  }
+
+  private openFile(file: StoredFile): void {
     this.transfer()?.dispose();
     this.transfer.set(file.status === 'ready' ? new FileDownloadHandle(this.store, { workspaceId: this.workspace.id(), fileId: file.id, size: file.size, name: file.name }) : null);
     void this.transfer()?.restore();

@@ -89,7 +89,7 @@ export const ACCESS_DICTIONARY: TranslationTables = {
     'accessWhy.reason.project_visible': 'پروژهٔ {name} برای کل فضای کار دیدنی است',
     'accessWhy.reason.file_creator': 'آن را بارگذاری کرده است',
     'accessWhy.reason.workspace_file': 'فایل فضای کار، باز برای همهٔ اعضا',
-    'accessWhy.reason.attachment': 'می‌تواند گفت‌وگو یا جلسه‌ای را که این به آن تعلق دارد باز کند',
+    'accessWhy.reason.attachment': 'می‌تواند گفتگو یا جلسه‌ای را که این به آن تعلق دارد باز کند',
     'accessWhy.reason.agent_owner': 'این عامل را ساخته است',
     'accessWhy.reason.intrinsic': 'از راه {name} دسترسی دارد',
     'accessWhy.reason.grant': 'با او هم‌رسانی شده: {level}',

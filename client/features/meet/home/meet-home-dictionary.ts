@@ -127,7 +127,7 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.rec.byOn': 'ضبط‌شده توسط {name}، {time}',
     'meet.rec.mb': '{size} مگابایت',
     'meet.rec.play': 'پخش',
-    'meet.rec.download': 'دانلود',
+    'meet.rec.download': 'بارگیری',
     'meet.rec.start': 'ضبط تماس',
     'meet.rec.stop': 'توقف ضبط',
     'meet.rec.mine': 'در حال ضبط هستید',

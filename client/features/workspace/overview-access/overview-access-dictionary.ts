@@ -63,7 +63,7 @@ export const OVERVIEW_ACCESS_DICTIONARY: TranslationTables = {
     'ov.access.type.member': 'عضو',
     'ov.access.type.group': 'گروه',
     'ov.access.type.role': 'نقش',
-    'ov.access.search': 'جستجوی اعضا',
+    'ov.access.search': 'جست‌وجوی اعضا',
     'ov.access.noMatch': 'عضوی پیدا نشد.',
     'ov.access.hasGrant': 'دسترسی دارد',
     'ov.access.choose': 'انتخاب کنید…',

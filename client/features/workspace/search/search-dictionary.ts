@@ -67,7 +67,7 @@ export const SEARCH_DICTIONARY: TranslationTables = {
     'search.index.rebuildQueued': 'The rebuild was queued',
   },
   fa: {
-    'search.subtitle': 'صفحه‌ها، پایگاه‌های داده، پرونده‌ها، کارها و گفت‌وگوها را در سراسر فضای کاری پیدا کنید.',
+    'search.subtitle': 'صفحه‌ها، پایگاه‌های داده، پرونده‌ها، کارها و گفتگوها را در سراسر فضای کاری پیدا کنید.',
     'search.inviteTitle': 'دنبال چه می‌گردید؟',
     'search.inviteHint': 'یکی دو واژه بنویسید؛ نتیجه‌ها و پالایه‌هایشان این‌جا می‌آیند.',
     'search.filters': 'پالایه‌ها',
@@ -100,7 +100,7 @@ export const SEARCH_DICTIONARY: TranslationTables = {
     'search.type.crm_contact': 'مخاطب',
     'search.type.crm_company': 'شرکت',
     'search.type.crm_deal': 'معامله',
-    'search.type.conversation': 'گفت‌وگو',
+    'search.type.conversation': 'گفتگو',
     'search.type.message': 'پیام',
     'search.type.teamspace': 'فضای تیمی',
     'file.kind.image': 'تصویر',
