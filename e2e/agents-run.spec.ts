@@ -44,7 +44,9 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(approval).toBeVisible({ timeout: 15_000 });
       await expect(approval).toContainText('Roadmap');
       await expect(approval).toContainText('Ship the beta on Monday');
-      await expect(approval).not.toContainText('request');
+      // Every argument is named in the interface's words, none by its raw field name.
+      await expect(approval.locator('.args dt')).toHaveText(locale === 'en' ? ['Page', 'Adds at the end of the page'] : ['صفحه', 'به انتهای صفحه می‌افزاید']);
+      await expect(approval.locator('.args dt[dir="ltr"]')).toHaveCount(0);
       await picture(page, `agent-run-page-edit-${locale}`);
       await approval.getByTestId('approve').click();
       await expect(page.getByTestId('agent-run')).toHaveAttribute('data-status', 'completed', { timeout: 20_000 });

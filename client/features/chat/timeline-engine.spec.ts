@@ -109,6 +109,17 @@ describe('TimelineEngine', () => {
     expect(gone).toEqual([['a5']]);
   });
 
+  it('clearing the history on any screen of the person empties the open window up to the cleared seq', async () => {
+    const { timeline, deps } = setup();
+    await timeline.open('w', 'c1', null);
+    const events = deps.realtime.events as Subject<unknown>;
+    events.next({ channel: 'user:w:me', event: 'chat.cleared', payload: { conversationId: 'other', seq: 10 } });
+    expect(timeline.messages()).toHaveLength(10);
+    events.next({ channel: 'user:w:me', event: 'chat.cleared', payload: { conversationId: 'c1', seq: 8 } });
+    expect(timeline.messages().map((one) => one.seq)).toEqual([9, 10]);
+    expect(timeline.hasMoreBefore()).toBe(false);
+  });
+
   it('a live message while the window does not reach the end is not added, but the read mark rises', async () => {
     const { timeline, live } = setup({ lastSeq: 200 });
     await timeline.open('w', 'c1', '20');

@@ -607,6 +607,16 @@ export class TimelineEngine {
     this.announce(gone);
   }
 
+  /** The person cleared their history up to `seq`: those messages leave the window, and nothing older is left to load. */
+  clearedTo(seq: number): void {
+    const keys = this.messages()
+      .filter((one) => one.seq !== null && one.seq !== undefined && one.seq <= seq)
+      .map((one) => one.id);
+    this.remove(keys);
+    this.hasMoreBefore.set(false);
+    if ((this.firstUnreadSeq() ?? Infinity) <= seq) this.firstUnreadSeq.set(null);
+  }
+
   mergeReactions(seq: number, reactions: readonly ChatReaction[], pinned?: boolean): void {
     const message = this.messages().find((one) => one.seq === seq);
     if (!message || message.deleted) return;
@@ -730,6 +740,10 @@ export class TimelineEngine {
     const payload = event.payload;
     if (event.event === 'chat.hidden') {
       if (payload['conversationId'] === this.conversationId && Array.isArray(payload['messageIds'])) this.remove(payload['messageIds'].map(String));
+      return;
+    }
+    if (event.event === 'chat.cleared') {
+      if (payload['conversationId'] === this.conversationId && typeof payload['seq'] === 'number') this.clearedTo(payload['seq']);
       return;
     }
     if (!this.channel || event.channel !== channelKeyOf(this.channel)) return;

@@ -337,6 +337,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   api.post(`${C}/clear`, { schema: { params: ConversationParams } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.clearFor(conversation.id, userId, conversation.lastSeq);
+    chat.cleared(request.params.workspaceId, userId, conversation.id, conversation.lastSeq);
     chat.listChanged(conversation, userId, []);
     return reply.code(204).send();
   });
