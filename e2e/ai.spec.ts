@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, type Locale, test, type Workspace } from './support/fixtures';
+import { shotPath } from './support/shots';
 import { aiPace, cutNextStream, seededPage, setChatLimits } from './support/t21-ai';
 
 /** Saves a full-page picture of what is on screen, in the test's output folder. */
@@ -194,6 +195,16 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       const jobId = page.url().split('/').pop()!;
       await expect(page.locator(`#source-${jobId}-1`)).toBeFocused();
       await picture(page, testInfo, `research-${locale}`);
+      // The stand-in's report is English: inside a Persian interface it still reads left to right, block by block.
+      const report = page.getByTestId('research-report').locator('app-research-text');
+      for (const selector of ['h3', 'p', 'table']) await expect(report.locator(selector).first()).toHaveAttribute('dir', 'ltr');
+      expect(await report.locator('p').first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+      await expect(report.locator('.ds-ai-cite').first()).toHaveText(locale === 'fa' ? '۱' : '1');
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-1440.png`) });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-390.png`) });
+      await page.setViewportSize({ width: 1280, height: 720 });
       if (locale === 'fa') {
         await page.setViewportSize({ width: 390, height: 844 });
         await page.reload();

@@ -41,8 +41,8 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await page.screenshot({ path: shotPath(`chat-photos/${who}-${locale}-1440.png`) });
     }
 
-    // Pressing the picture opens the viewer.
-    await row(receiver, caption).locator('.picture .item').first().click();
+    // Pressing the picture (away from its download ring) opens the viewer.
+    await row(receiver, caption).locator('.picture .item').first().click({ position: { x: 12, y: 40 } });
     await expect(receiver.locator('app-chat-media-viewer img').first()).toBeVisible({ timeout: 15_000 });
     await receiver.keyboard.press('Escape');
     await expect(receiver.locator('app-chat-media-viewer img')).toHaveCount(0);

@@ -566,8 +566,12 @@ export class AiChatPageComponent {
 
   // ---- history ----
 
+  /** The history read in flight; a newer read replaces it, so an older query's answer never lands. */
+  private listRead: Subscription | null = null;
+
   refreshList(more = false): void {
-    this.api
+    this.listRead?.unsubscribe();
+    this.listRead = this.api
       .list(this.workspace.id(), { q: this.query().trim(), archived: this.archived(), cursor: more ? this.nextCursor() : null, projectId: this.projectId })
       .subscribe({
         next: (page) => {

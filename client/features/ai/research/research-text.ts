@@ -59,17 +59,8 @@ interface ReportBlock {
       }
       <ng-content />
     </div>
-    <ng-template #runs let-segments>
-      @for (segment of segments; track $index) {
-        @if (isCite(segment)) {
-          <button type="button" class="ds-ai-cite" [attr.title]="citeLabel()(segment.cite)" [attr.aria-label]="citeLabel()(segment.cite)" (click)="cite.emit(segment.cite)">
-            {{ number(segment.cite) }}
-          </button>
-        } @else {
-          {{ segment.text }}
-        }
-      }
-    </ng-template>
+    <!-- Kept on one line: a space between a citation and the text after it would stand before its full stop. -->
+    <ng-template #runs let-segments>@for (segment of segments; track $index) {@if (isCite(segment)) {<button type="button" class="ds-ai-cite" [attr.title]="citeLabel()(segment.cite)" [attr.aria-label]="citeLabel()(segment.cite)" (click)="cite.emit(segment.cite)">{{ number(segment.cite) }}</button>} @else {{{ segment.text }}}}</ng-template>
   `,
   styles: `
     .ds-research-report { display: grid; gap: var(--ds-space-2); line-height: 1.7; overflow-wrap: anywhere; }
