@@ -168,11 +168,19 @@ test.describe('AI chat in Persian', () => {
     await expect(finished(page)).toHaveCount(1);
     await expect(page.getByTestId('ai-action')).toHaveCount(2);
     await picture(page, testInfo, 'ai-chat-fa');
+    // At a common desktop size the page itself does not scroll and the send button is whole on screen.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(() => page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
+    const send = (await page.getByTestId('ai-chat-send').boundingBox())!;
+    expect(send.y + send.height).toBeLessThanOrEqual(900);
+    expect(send.x).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: shotPath('ai/ai-chat-fa-1440.png') });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.reload();
     await expect(finished(page)).toHaveCount(1);
     await expect(page.getByTestId('ai-chat-history')).toHaveCount(0);
     await picture(page, testInfo, 'ai-chat-fa-phone');
+    await page.screenshot({ path: shotPath('ai/ai-chat-fa-390.png') });
   });
 });
 

@@ -120,6 +120,16 @@ describe('TimelineEngine', () => {
     expect(timeline.hasMoreBefore()).toBe(false);
   });
 
+  it('a pin of a message outside the loaded window still tells the pinned bar to reload', async () => {
+    const { timeline, deps } = setup();
+    await timeline.open('w', 'c1', null);
+    await vi.advanceTimersByTimeAsync(0);
+    const channel = 'conversation:w:c1';
+    const before = timeline.pinsVersion();
+    (deps.realtime.events as Subject<unknown>).next({ channel, event: 'chat.message', payload: { conversationId: 'c1', seq: 500, change: 'pins' } });
+    expect(timeline.pinsVersion()).toBe(before + 1);
+  });
+
   it('a live message while the window does not reach the end is not added, but the read mark rises', async () => {
     const { timeline, live } = setup({ lastSeq: 200 });
     await timeline.open('w', 'c1', '20');

@@ -759,9 +759,10 @@ export class TimelineEngine {
       if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
       return;
     }
+    // The pinned bar lists pins of the whole conversation, loaded here or not.
+    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     const loaded = seq === null ? undefined : this.messages().find((one) => one.seq === seq);
     if (!loaded) return;
-    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
     else if (change === 'edited') void this.refreshEdited(loaded);
     else void this.refreshFacts([loaded]);
