@@ -71,6 +71,19 @@ test.describe('AI chat', () => {
     await expect(answers(page)).toHaveCount(1);
   });
 
+  test('attaches a file to a message; the voice button is offered', async ({ signedInPage: page, person, workspace, callAs }) => {
+    await aiPace(callAs, person, workspace, 5);
+    await openChat(page, workspace);
+    await expect(page.getByRole('button', { name: 'Speak a message' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ai-chat-attach').click();
+    await (await chooser).setFiles([{ name: 'minutes.txt', mimeType: 'text/plain', buffer: Buffer.from('Decisions of the week') }]);
+    await expect(page.locator('.attachment')).toContainText('minutes.txt', { timeout: 15_000 });
+    await sendMessage(page, 'Sum up the attached minutes');
+    await expect(finished(page)).toHaveCount(1);
+    await expect(page.locator('[data-testid="ai-chat-message"].is-user')).toContainText('minutes.txt');
+  });
+
   test('edits a message and regenerates an answer', async ({ signedInPage: page, person, workspace, callAs }, testInfo) => {
     await aiPace(callAs, person, workspace, 5);
     await openChat(page, workspace);
