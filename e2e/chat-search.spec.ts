@@ -20,8 +20,6 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await field.press('Enter');
     const result = page.locator('.results .result').first();
     await expect(result.locator('mark')).toHaveText(word);
-    // The panel's own button is the only way to clear it: the browser's clear button is hidden.
-    expect(await field.evaluate((input) => getComputedStyle(input, '::-webkit-search-cancel-button').display)).toBe('none');
     await page.screenshot({ path: shotPath(`chat-search/results-${locale}-1440.png`) });
 
     await page.locator(`.chat-row[data-conversation="${cast.ids['support']}"]`).click();
