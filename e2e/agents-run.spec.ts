@@ -47,7 +47,14 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       // Every argument is named in the interface's words, none by its raw field name.
       await expect(approval.locator('.args dt')).toHaveText(locale === 'en' ? ['Page', 'Adds at the end of the page'] : ['صفحه', 'به انتهای صفحه می‌افزاید']);
       await expect(approval.locator('.args dt[dir="ltr"]')).toHaveCount(0);
-      await picture(page, `agent-run-page-edit-${locale}`);
+      for (const [width, height] of [
+        [1440, 900],
+        [390, 844],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({ path: shotPath(`agents/agent-run-page-edit-${locale}-${width}.png`), fullPage: true });
+      }
+      await page.setViewportSize({ width: 1280, height: 720 });
       await approval.getByTestId('approve').click();
       await expect(page.getByTestId('agent-run')).toHaveAttribute('data-status', 'completed', { timeout: 20_000 });
       await expect(page.locator('[data-testid="run-step"][data-status="failed"]')).toHaveCount(0);
