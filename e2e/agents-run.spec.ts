@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
 import { shotPath } from './support/shots';
+import { seededPage } from './support/t21-ai';
 
 async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: shotPath(`agents/${name}.png`), fullPage: true });
@@ -29,6 +30,39 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(page.getByTestId('agent-run')).toHaveAttribute('data-status', 'completed', { timeout: 20_000 });
       await expect(page.getByTestId('run-answer')).toBeVisible();
       await picture(page, `agent-run-${locale}`);
+    });
+
+    test('an approved page edit shows what it will change and is on the page after a reload', async ({ signedInPage: page, person, workspace, callAs }) => {
+      const pageId = await seededPage(callAs, person, workspace, 'Roadmap', ['Spring goals.']);
+      await page.goto(`${workspace.path}/agents`);
+      await page.locator('[data-template="editor"]').getByTestId('use-template').click();
+      await expect(page).toHaveURL(/tab=settings/);
+      await page.locator('[data-tab="run"]').click();
+      await page.getByTestId('run-task').fill('Add “Ship the beta on Monday” to the Roadmap');
+      await page.getByTestId('run-start').click();
+      const approval = page.getByTestId('approval');
+      await expect(approval).toBeVisible({ timeout: 15_000 });
+      await expect(approval).toContainText('Roadmap');
+      await expect(approval).toContainText('Ship the beta on Monday');
+      // Every argument is named in the interface's words, none by its raw field name.
+      await expect(approval.locator('.args dt')).toHaveText(locale === 'en' ? ['Page', 'Adds at the end of the page'] : ['صفحه', 'به انتهای صفحه می‌افزاید']);
+      await expect(approval.locator('.args dt[dir="ltr"]')).toHaveCount(0);
+      for (const [width, height] of [
+        [1440, 900],
+        [390, 844],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({ path: shotPath(`agents/agent-run-page-edit-${locale}-${width}.png`), fullPage: true });
+      }
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await approval.getByTestId('approve').click();
+      await expect(page.getByTestId('agent-run')).toHaveAttribute('data-status', 'completed', { timeout: 20_000 });
+      await expect(page.locator('[data-testid="run-step"][data-status="failed"]')).toHaveCount(0);
+      await page.goto(`${workspace.path}/pages/${pageId}`);
+      await page.reload();
+      const surface = page.locator('.ds-editor-surface');
+      await expect(surface).toContainText('Spring goals.');
+      await expect(surface).toContainText('Ship the beta on Monday');
     });
   });
 }

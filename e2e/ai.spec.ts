@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, type Locale, test, type Workspace } from './support/fixtures';
+import { shotPath } from './support/shots';
 import { aiPace, cutNextStream, seededPage, setChatLimits } from './support/t21-ai';
 
 /** Saves a full-page picture of what is on screen, in the test's output folder. */
@@ -68,6 +69,19 @@ test.describe('AI chat', () => {
     await expect(page.getByTestId('ai-chat-stopped')).toBeVisible();
     await expect(page.getByTestId('ai-chat-send')).toBeVisible();
     await expect(answers(page)).toHaveCount(1);
+  });
+
+  test('attaches a file to a message; the voice button is offered', async ({ signedInPage: page, person, workspace, callAs }) => {
+    await aiPace(callAs, person, workspace, 5);
+    await openChat(page, workspace);
+    await expect(page.getByRole('button', { name: 'Speak a message' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ai-chat-attach').click();
+    await (await chooser).setFiles([{ name: 'minutes.txt', mimeType: 'text/plain', buffer: Buffer.from('Decisions of the week') }]);
+    await expect(page.locator('.attachment')).toContainText('minutes.txt', { timeout: 15_000 });
+    await sendMessage(page, 'Sum up the attached minutes');
+    await expect(finished(page)).toHaveCount(1);
+    await expect(page.locator('[data-testid="ai-chat-message"].is-user')).toContainText('minutes.txt');
   });
 
   test('edits a message and regenerates an answer', async ({ signedInPage: page, person, workspace, callAs }, testInfo) => {
@@ -167,11 +181,19 @@ test.describe('AI chat in Persian', () => {
     await expect(finished(page)).toHaveCount(1);
     await expect(page.getByTestId('ai-action')).toHaveCount(2);
     await picture(page, testInfo, 'ai-chat-fa');
+    // At a common desktop size the page itself does not scroll and the send button is whole on screen.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(() => page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
+    const send = (await page.getByTestId('ai-chat-send').boundingBox())!;
+    expect(send.y + send.height).toBeLessThanOrEqual(900);
+    expect(send.x).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: shotPath('ai/ai-chat-fa-1440.png') });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.reload();
     await expect(finished(page)).toHaveCount(1);
     await expect(page.getByTestId('ai-chat-history')).toHaveCount(0);
     await picture(page, testInfo, 'ai-chat-fa-phone');
+    await page.screenshot({ path: shotPath('ai/ai-chat-fa-390.png') });
   });
 });
 
@@ -194,6 +216,16 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       const jobId = page.url().split('/').pop()!;
       await expect(page.locator(`#source-${jobId}-1`)).toBeFocused();
       await picture(page, testInfo, `research-${locale}`);
+      // The stand-in's report is English: inside a Persian interface it still reads left to right, block by block.
+      const report = page.getByTestId('research-report').locator('app-research-text');
+      for (const selector of ['h3', 'p', 'table']) await expect(report.locator(selector).first()).toHaveAttribute('dir', 'ltr');
+      expect(await report.locator('p').first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+      await expect(report.locator('.ds-ai-cite').first()).toHaveText(locale === 'fa' ? '۱' : '1');
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-1440.png`) });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-390.png`) });
+      await page.setViewportSize({ width: 1280, height: 720 });
       if (locale === 'fa') {
         await page.setViewportSize({ width: 390, height: 844 });
         await page.reload();

@@ -1,31 +1,9 @@
-import { type Page } from '@playwright/test';
-import { chatCast } from './support/chat-page';
+import { chatCast, pictureOf } from './support/chat-page';
 import { pdfDocument, storeFile } from './support/fu-files';
 import { expect, type Locale, test } from './support/fixtures';
 import { shotPath } from './support/shots';
 
 type Kind = { id: string; name: string; visibility?: string; photoUrl: string | null; memberCount: number; forum?: boolean };
-
-/** A PNG of the given size drawn in the page, for the photo choosers. */
-async function pictureOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#2563eb';
-      context.fillRect(0, 0, w!, h!);
-      context.fillStyle = '#f59e0b';
-      context.beginPath();
-      context.arc(w! / 2, h! / 2, Math.min(w!, h!) / 3, 0, Math.PI * 2);
-      context.fill();
-      return canvas.toDataURL('image/png');
-    },
-    [width, height],
-  );
-  return Buffer.from(data.split(',')[1]!, 'base64');
-}
 
 /** Width and height from a PNG's header. */
 const pngSize = (bytes: Buffer): [number, number] => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];

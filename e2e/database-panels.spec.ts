@@ -59,7 +59,10 @@ for (const locale of LOCALES) {
 
       await page.getByTestId('database-ai-button').click();
       const ai = page.locator('app-database-ai');
-      await ai.getByRole('button', { pressed: false }).click();
+      // Asking about the database goes through the AI panel.
+      await expect(ai.locator('app-ai-panel')).toBeVisible();
+      await shot('ai-ask');
+      await ai.locator('.switch').getByRole('button', { pressed: false }).click();
       await ai.locator('form button[type="submit"]').click();
       await expect(ai.locator('tbody tr')).toHaveCount(1);
       await shot('autofill-review');

@@ -44,20 +44,21 @@ test('A starts a call from the calls home and records it with B’s consent; the
   await expect(tiles(b)).toHaveCount(2);
   await expect(tiles(a)).toHaveCount(2);
 
-  await test.step('asking to record first asks the others who have not answered, not the asker; B agrees', async () => {
+  await test.step('one press asks the others, naming the asker; once B agrees the recording starts by itself', async () => {
     await a.getByTestId('control-record').click();
     await expect(a.getByTestId('notice')).toContainText('Not everyone has answered');
     const consent = b.getByRole('dialog', { name: 'Recording this call' });
     await expect(consent).toBeVisible();
+    await expect(consent).toContainText('Ana Example wants to record this call');
     await consent.getByTestId('consent-agree').click();
     await expect(consent).toBeHidden();
     await expect(a.getByRole('dialog', { name: 'Recording this call' })).toHaveCount(0);
+    await expect(a.getByTestId('recording-indicator')).toContainText('You are recording');
+    await expect(a.getByTestId('notice')).toHaveCount(0);
+    await expect(b.getByTestId('recording-indicator')).toContainText('Ana Example is recording', { timeout: 15_000 });
   });
 
-  await test.step('A records, both see it running, A stops and the file is saved', async () => {
-    await a.getByTestId('control-record').click();
-    await expect(a.getByTestId('recording-indicator')).toContainText('You are recording');
-    await expect(b.getByTestId('recording-indicator')).toContainText('Ana Example is recording', { timeout: 15_000 });
+  await test.step('A stops and the file is saved', async () => {
     // A few chunks' worth of drawing and sound.
     await a.waitForTimeout(2500);
     await a.getByTestId('control-record').click();
@@ -132,6 +133,56 @@ test('the calls home and the guest page in Persian and English, and at phone wid
     await page.screenshot({ path: shotPath(`meet-calls/home-invite-${locale}.png`), fullPage: true });
   }
 });
+
+for (const locale of ['en', 'fa'] as const) {
+  test(`recording with two members and a guest who joins late starts once each agreed, after one press (${locale})`, async ({ register, createWorkspace, newPage, request }) => {
+    test.setTimeout(90_000);
+    const names = locale === 'en' ? { ana: 'Ana Example', bahar: 'Bahar Example', guest: 'Sara Guest' } : { ana: 'آنا نمونه', bahar: 'بهار نمونه', guest: 'سارا مهمان' };
+    const ana = await register({ name: names.ana, locale });
+    const bahar = await register({ name: names.bahar, locale });
+    const workspace = await createWorkspace(ana, 'Calls Co', '📞');
+    expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
+    const a = await newPage({ appearance: { locale }, as: ana });
+    const b = await newPage({ appearance: { locale }, as: bahar });
+    await a.setViewportSize({ width: 1440, height: 900 });
+    await startFromHome(a, workspace.path, { title: 'Open house', guests: true });
+    const url = await a.getByTestId('invite-url').inputValue();
+    await a.getByTestId('invite-join').click();
+    await joinFromPrejoin(a);
+    await b.goto(a.url());
+    await joinFromPrejoin(b);
+    await expect(tiles(a)).toHaveCount(2);
+
+    const dialog = (page: Page) => page.locator('dialog[open]').filter({ has: page.getByTestId('consent-agree') });
+    await a.getByTestId('control-record').click();
+    await expect(dialog(b)).toContainText(names.ana);
+    await b.setViewportSize({ width: 1440, height: 900 });
+    await b.screenshot({ path: shotPath(`meet-calls/consent-${locale}-1440.png`) });
+    await b.setViewportSize({ width: 390, height: 844 });
+    await b.screenshot({ path: shotPath(`meet-calls/consent-${locale}-390.png`) });
+
+    // The guest comes in while the question stands and is asked at once.
+    const guest = await newPage({ appearance: { locale } });
+    await guest.goto(new URL(url).pathname);
+    await guest.locator('input').first().fill(names.guest);
+    await guest.locator('form button[type="submit"], [data-testid="guest-continue"]').first().click();
+    await expect(room(guest)).toBeVisible();
+    await joinFromPrejoin(guest);
+    await expect(dialog(guest)).toContainText(names.ana, { timeout: 15_000 });
+
+    await dialog(b).getByTestId('consent-agree').click();
+    // One answer is still open: nothing records yet.
+    await expect(b.getByTestId('recording-indicator')).toHaveCount(0);
+    await dialog(guest).getByTestId('consent-agree').click();
+    for (const page of [a, b, guest]) await expect(page.getByTestId('recording-indicator')).toBeVisible({ timeout: 15_000 });
+    await expect(a.getByTestId('control-record')).toHaveClass(/is-recording/);
+    // The waiting notice went with the start.
+    await expect(a.getByTestId('notice')).toHaveCount(0);
+    await a.screenshot({ path: shotPath(`meet-calls/recording-started-${locale}-1440.png`) });
+    await a.getByTestId('control-record').click();
+    await expect(a.getByTestId('recording-indicator')).toHaveCount(0);
+  });
+}
 
 test('a guest joins by the public link with a name, waits in the lobby, is admitted, is refused host actions and leaves', async ({ register, createWorkspace, newPage }) => {
   test.setTimeout(90_000);

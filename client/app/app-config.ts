@@ -14,7 +14,7 @@ import { translationReady } from '../core/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
-import { provideChatUploads } from './chat-uploads';
+import { provideAiChatUploads, provideChatUploads } from './chat-uploads';
 
 /** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
 export const WORKER_SCRIPT = 'tervalis-worker.js';
@@ -33,6 +33,7 @@ export const AppModule: ApplicationConfig = {
     provideDevTestHooks(),
     provideChatTestHook(),
     provideChatUploads(),
+    provideAiChatUploads(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.

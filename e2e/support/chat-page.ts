@@ -1,5 +1,5 @@
 // A workspace full of conversations for the chat page's browser tests.
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { type Account, type Locale, type Workspace } from './fixtures';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
@@ -86,4 +86,25 @@ export async function chatCast(
   await callAs(me, 'PATCH', `${base}/${ids['launch']}/me`, { pinned: true });
   await callAs(me, 'PATCH', `${base}/${ids['direct3']}/me`, { notify: 'none' });
   return { workspace, owner: me, people, ids };
+}
+
+/** A PNG of the given size drawn in the page, for the photo choosers. */
+export async function pictureOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2563eb';
+      context.fillRect(0, 0, w!, h!);
+      context.fillStyle = '#f59e0b';
+      context.beginPath();
+      context.arc(w! / 2, h! / 2, Math.min(w!, h!) / 3, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
+  return Buffer.from(data.split(',')[1]!, 'base64');
 }

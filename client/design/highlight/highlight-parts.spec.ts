@@ -1,4 +1,4 @@
-import { highlightParts } from './highlight-parts';
+import { highlightParts, matchRanges } from './highlight-parts';
 
 describe('highlightParts', () => {
   const m = (text: string) => ({ text, match: true });
@@ -19,5 +19,17 @@ describe('highlightParts', () => {
     const parts = highlightParts(text, ranges);
     expect(parts).toEqual(expected);
     expect(parts.map((part) => part.text).join('')).toBe(text);
+  });
+});
+
+describe('matchRanges', () => {
+  it.each([
+    ['Plan the Plan', 'plan', [{ start: 0, end: 4 }, { start: 9, end: 13 }]],
+    ['برنامهٔ انتشار', 'انتشار', [{ start: 8, end: 14 }]],
+    ['aaaa', 'aa', [{ start: 0, end: 2 }, { start: 2, end: 4 }]],
+    ['anything', '   ', []],
+    ['nothing here', 'plan', []],
+  ])('%j for %j', (text, query, ranges) => {
+    expect(matchRanges(text, query)).toEqual(ranges);
   });
 });

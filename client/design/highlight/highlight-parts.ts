@@ -28,3 +28,15 @@ export function highlightParts(text: string, ranges: readonly HighlightRange[]):
   if (cursor < text.length) parts.push({ text: text.slice(cursor), match: false });
   return parts;
 }
+
+/** Every place the query occurs in the text, ignoring case; none for a blank query. */
+export function matchRanges(text: string, query: string): HighlightRange[] {
+  const needle = query.trim().toLocaleLowerCase();
+  if (needle === '') return [];
+  const haystack = text.toLocaleLowerCase();
+  // Case folding can change a text's length; ranges are only exact where it does not.
+  if (haystack.length !== text.length) return [];
+  const ranges: HighlightRange[] = [];
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) ranges.push({ start: at, end: at + needle.length });
+  return ranges;
+}

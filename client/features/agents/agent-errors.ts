@@ -15,6 +15,9 @@ export const AGENT_ERROR_CODES: readonly string[] = [
   'AGENT_BUDGET_EXCEEDED',
   'AGENT_NOT_FOUND',
   'AGENT_VERSION_NOT_FOUND',
+  'AGENT_TOOL_UNAVAILABLE',
+  'PAGE_NOT_FOUND',
+  'PAGE_LOCKED',
 ];
 
 /** The key of an error code: the agents' own text when it has one, else the app's. */

@@ -104,6 +104,9 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'error.AGENT_BUDGET_EXCEEDED': 'The run reached one of its limits.',
     'error.AGENT_NOT_FOUND': 'This agent no longer exists.',
     'error.AGENT_VERSION_NOT_FOUND': 'That version of the agent is not kept.',
+    'error.AGENT_TOOL_UNAVAILABLE': 'This tool can’t make changes here yet, so nothing was changed.',
+    'error.PAGE_NOT_FOUND': 'No page you can edit matched the request, so nothing was changed.',
+    'error.PAGE_LOCKED': 'The page is locked, so nothing was changed.',
   },
   fa: {
     'agents.delete': 'حذف',
@@ -207,6 +210,9 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'error.AGENT_BUDGET_EXCEEDED': 'اجرا به یکی از محدودیت‌هایش رسید.',
     'error.AGENT_NOT_FOUND': 'این عامل دیگر وجود ندارد.',
     'error.AGENT_VERSION_NOT_FOUND': 'آن نسخه از عامل نگه داشته نشده است.',
+    'error.AGENT_TOOL_UNAVAILABLE': 'این ابزار هنوز اینجا نمی‌تواند تغییری بدهد، پس چیزی تغییر نکرد.',
+    'error.PAGE_NOT_FOUND': 'هیچ صفحه‌ای که بتوانید ویرایشش کنید با درخواست جور نبود، پس چیزی تغییر نکرد.',
+    'error.PAGE_LOCKED': 'صفحه قفل است، پس چیزی تغییر نکرد.',
   },
   ar: {
     'agents.delete': 'حذف',
@@ -310,5 +316,8 @@ export const AGENT_TABS_DICTIONARY: TranslationTables = {
     'error.AGENT_BUDGET_EXCEEDED': 'بلغ التشغيل أحد حدوده.',
     'error.AGENT_NOT_FOUND': 'لم يعد هذا الوكيل موجودًا.',
     'error.AGENT_VERSION_NOT_FOUND': 'هذه النسخة من الوكيل غير محفوظة.',
+    'error.AGENT_TOOL_UNAVAILABLE': 'لا تستطيع هذه الأداة إجراء تغييرات هنا بعد، لذا لم يتغيّر شيء.',
+    'error.PAGE_NOT_FOUND': 'لم تطابق الطلبَ أيُّ صفحة يمكنك تعديلها، لذا لم يتغيّر شيء.',
+    'error.PAGE_LOCKED': 'الصفحة مقفلة، لذا لم يتغيّر شيء.',
   },
 };

@@ -137,6 +137,10 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.cancelled': 'Stopped',
     'agents.arg.input': 'Input',
     'agents.arg.request': 'Request',
+    'agents.arg.pageId': 'Page',
+    'agents.arg.appendParagraph': 'Adds at the end of the page',
+    'agents.arg.title': 'Title',
+    'agents.arg.paragraph': 'First paragraph',
   },
   fa: {
     'agents.createButton': 'ساختن',
@@ -273,6 +277,10 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.cancelled': 'متوقف شد',
     'agents.arg.input': 'ورودی',
     'agents.arg.request': 'درخواست',
+    'agents.arg.pageId': 'صفحه',
+    'agents.arg.appendParagraph': 'به انتهای صفحه می‌افزاید',
+    'agents.arg.title': 'عنوان',
+    'agents.arg.paragraph': 'نخستین بند',
   },
   ar: {
     'agents.createButton': 'إنشاء',
@@ -410,5 +418,9 @@ export const AGENTS_DICTIONARY: TranslationTables = {
     'agents.runInfo.phase.cancelled': 'أُوقف',
     'agents.arg.input': 'المُدخَل',
     'agents.arg.request': 'الطلب',
+    'agents.arg.pageId': 'الصفحة',
+    'agents.arg.appendParagraph': 'يضيف في نهاية الصفحة',
+    'agents.arg.title': 'العنوان',
+    'agents.arg.paragraph': 'الفقرة الأولى',
   },
 };

@@ -109,6 +109,27 @@ describe('TimelineEngine', () => {
     expect(gone).toEqual([['a5']]);
   });
 
+  it('clearing the history on any screen of the person empties the open window up to the cleared seq', async () => {
+    const { timeline, deps } = setup();
+    await timeline.open('w', 'c1', null);
+    const events = deps.realtime.events as Subject<unknown>;
+    events.next({ channel: 'user:w:me', event: 'chat.cleared', payload: { conversationId: 'other', seq: 10 } });
+    expect(timeline.messages()).toHaveLength(10);
+    events.next({ channel: 'user:w:me', event: 'chat.cleared', payload: { conversationId: 'c1', seq: 8 } });
+    expect(timeline.messages().map((one) => one.seq)).toEqual([9, 10]);
+    expect(timeline.hasMoreBefore()).toBe(false);
+  });
+
+  it('a pin of a message outside the loaded window still tells the pinned bar to reload', async () => {
+    const { timeline, deps } = setup();
+    await timeline.open('w', 'c1', null);
+    await vi.advanceTimersByTimeAsync(0);
+    const channel = 'conversation:w:c1';
+    const before = timeline.pinsVersion();
+    (deps.realtime.events as Subject<unknown>).next({ channel, event: 'chat.message', payload: { conversationId: 'c1', seq: 500, change: 'pins' } });
+    expect(timeline.pinsVersion()).toBe(before + 1);
+  });
+
   it('a live message while the window does not reach the end is not added, but the read mark rises', async () => {
     const { timeline, live } = setup({ lastSeq: 200 });
     await timeline.open('w', 'c1', '20');

@@ -607,6 +607,16 @@ export class TimelineEngine {
     this.announce(gone);
   }
 
+  /** The person cleared their history up to `seq`: those messages leave the window, and nothing older is left to load. */
+  clearedTo(seq: number): void {
+    const keys = this.messages()
+      .filter((one) => one.seq !== null && one.seq !== undefined && one.seq <= seq)
+      .map((one) => one.id);
+    this.remove(keys);
+    this.hasMoreBefore.set(false);
+    if ((this.firstUnreadSeq() ?? Infinity) <= seq) this.firstUnreadSeq.set(null);
+  }
+
   mergeReactions(seq: number, reactions: readonly ChatReaction[], pinned?: boolean): void {
     const message = this.messages().find((one) => one.seq === seq);
     if (!message || message.deleted) return;
@@ -732,6 +742,10 @@ export class TimelineEngine {
       if (payload['conversationId'] === this.conversationId && Array.isArray(payload['messageIds'])) this.remove(payload['messageIds'].map(String));
       return;
     }
+    if (event.event === 'chat.cleared') {
+      if (payload['conversationId'] === this.conversationId && typeof payload['seq'] === 'number') this.clearedTo(payload['seq']);
+      return;
+    }
     if (!this.channel || event.channel !== channelKeyOf(this.channel)) return;
     if (event.event === 'chat.conversation') {
       void this.refreshConversation();
@@ -745,9 +759,10 @@ export class TimelineEngine {
       if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
       return;
     }
+    // The pinned bar lists pins of the whole conversation, loaded here or not.
+    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     const loaded = seq === null ? undefined : this.messages().find((one) => one.seq === seq);
     if (!loaded) return;
-    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
     if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
     else if (change === 'edited') void this.refreshEdited(loaded);
     else void this.refreshFacts([loaded]);

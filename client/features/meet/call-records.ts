@@ -45,6 +45,8 @@ export interface Call {
   readonly maxParticipants: number;
   readonly recordingAvailable: boolean;
   readonly recording: { readonly by: CallPerson } | null;
+  /** Someone asked to record and waits for everyone's consent; absent from older answers. */
+  readonly recordingRequest?: { readonly by: CallPerson } | null;
   readonly participants: readonly CallParticipant[];
   readonly me: CallSelf;
   readonly screenShare: ScreenSharePolicy;

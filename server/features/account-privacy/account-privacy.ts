@@ -33,6 +33,19 @@ const SIGN_IN_EVENTS: Readonly<Record<SignInFlow, string>> = {
 
 const blockId = (userId: string, blockedId: string): string => `${userId}:${blockedId}`;
 
+/** Whether `userId` has blocked `blockedId`. */
+export const hasBlocked = (docs: Documents, userId: string, blockedId: string): boolean => {
+  const doc = docs.get<Block>(BLOCKS, blockId(userId, blockedId));
+  return doc !== undefined && doc.scope === userId;
+};
+
+declare module '../../core/events.js' {
+  interface ServerEvents {
+    /** A person blocked or unblocked another. */
+    'account.block-changed': { userId: string; blockedId: string };
+  }
+}
+
 /**
  * What a person keeps about their own account: whether others see them online, whom they blocked,
  * and the security events of their sign-ins and account changes (told by the auth and account features).
@@ -52,7 +65,7 @@ export const accountPrivacyFeature: ServerFeature = {
     events.on('account.sessions-revoked', recordChange('auth.sessions.revoked'));
 
     registerPresence(api, docs);
-    registerBlocks(api, docs, users);
+    registerBlocks(api, docs, users, (userId, blockedId) => events.emit('account.block-changed', { userId, blockedId }));
     api.get('/me/security-events', { schema: { querystring: PageQuery } }, async (request) => {
       const { userId } = requireActor(request);
       const rows = docs
@@ -88,7 +101,7 @@ function registerPresence(api: Api, docs: Documents): void {
   });
 }
 
-function registerBlocks(api: Api, docs: Documents, users: UserStore): void {
+function registerBlocks(api: Api, docs: Documents, users: UserStore, changed: (userId: string, blockedId: string) => void): void {
   const presentBlock = (blockedId: string) => {
     const user = users.byId(blockedId);
     return { user: { id: blockedId, displayName: user?.displayName ?? '', username: user?.username ?? null } };
@@ -99,12 +112,24 @@ function registerBlocks(api: Api, docs: Documents, users: UserStore): void {
     return { data: docs.list<Block>(BLOCKS, userId).map((doc) => presentBlock(doc.data.userId)) };
   });
 
+  /** Blocks a person once; blocking again changes nothing. */
+  const block = (userId: string, blockedId: string) => {
+    if (blockedId === userId || !users.byId(blockedId)) throw fail.validation([{ field: 'userId', issue: 'must be another person' }]);
+    if (hasBlocked(docs, userId, blockedId)) return;
+    docs.insert<Block>(BLOCKS, userId, { userId: blockedId }, blockId(userId, blockedId));
+    changed(userId, blockedId);
+  };
+
   api.post('/me/blocks', { schema: { body: Type.Object({ userId: Type.String() }) } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    const blockedId = request.body.userId;
-    if (blockedId === userId || !users.byId(blockedId)) throw fail.validation([{ field: 'userId', issue: 'must be another person' }]);
-    if (!docs.get(BLOCKS, blockId(userId, blockedId))) docs.insert<Block>(BLOCKS, userId, { userId: blockedId }, blockId(userId, blockedId));
-    return reply.code(201).send(presentBlock(blockedId));
+    block(userId, request.body.userId);
+    return reply.code(201).send(presentBlock(request.body.userId));
+  });
+
+  api.put('/me/blocks/:userId', { schema: { params: IdParams('userId'), body: Type.Optional(Type.Object({})) } }, async (request) => {
+    const { userId } = requireActor(request);
+    block(userId, request.params.userId);
+    return presentBlock(request.params.userId);
   });
 
   api.delete('/me/blocks/:userId', { schema: { params: IdParams('userId') } }, async (request, reply) => {
@@ -112,6 +137,7 @@ function registerBlocks(api: Api, docs: Documents, users: UserStore): void {
     const doc = docs.get<Block>(BLOCKS, blockId(userId, request.params.userId));
     if (!doc || doc.scope !== userId) throw fail.notFound('BLOCK_NOT_FOUND', 'This person is not blocked.');
     docs.remove(BLOCKS, doc.id);
+    changed(userId, request.params.userId);
     return reply.code(204).send();
   });
 }

@@ -33,7 +33,7 @@ interface Template {
   key: string;
   icon: string;
   names: Record<Locale, { name: string; role: string; description: string }>;
-  instructions: string;
+  instructions: Record<Locale, string>;
   tools: string[];
   words: string[];
 }
@@ -47,7 +47,11 @@ const TEMPLATES: Template[] = [
       fa: { name: 'پژوهشگر', role: 'پژوهش', description: 'آنچه در فضای کار هست پیدا می‌کند و با منبع خلاصه می‌کند.' },
       ar: { name: 'الباحث', role: 'البحث', description: 'يجد ما تعرفه مساحة العمل ويلخصه مع المصادر.' },
     },
-    instructions: 'Search the workspace first, read the best matches, and answer with the pages you used.',
+    instructions: {
+      en: 'Search the workspace first, read the best matches, and answer with the pages you used.',
+      fa: 'اول در فضای کار جست‌وجو کن، بهترین نتیجه‌ها را بخوان و با نام صفحه‌هایی که به کار بردی پاسخ بده.',
+      ar: 'ابحث في مساحة العمل أولًا، واقرأ أفضل النتائج، وأجب مع ذكر الصفحات التي استخدمتها.',
+    },
     tools: ['pages.search', 'pages.read', 'databases.query'],
     words: ['research', 'find', 'summar', 'پژوه', 'خلاصه', 'بحث', 'لخص'],
   },
@@ -59,7 +63,11 @@ const TEMPLATES: Template[] = [
       fa: { name: 'برنامه‌ریز', role: 'برنامه‌ریزی', description: 'تقویم و کارهای شما را مرتب نگه می‌دارد.' },
       ar: { name: 'المخطِّط', role: 'التخطيط', description: 'يحافظ على ترتيب تقويمك ومهامك.' },
     },
-    instructions: 'Look at the coming days, then add what is missing to the calendar.',
+    instructions: {
+      en: 'Look at the coming days, then add what is missing to the calendar.',
+      fa: 'روزهای پیش رو را ببین، سپس آنچه کم است را به تقویم بیفزا.',
+      ar: 'انظر في الأيام القادمة، ثم أضف ما ينقص إلى التقويم.',
+    },
     tools: ['calendar.list_todos', 'meetings.list_upcoming', 'calendar.add_todo'],
     words: ['plan', 'calendar', 'schedule', 'meeting', 'تقویم', 'جلسه', 'تقويم', 'اجتماع'],
   },
@@ -71,11 +79,17 @@ const TEMPLATES: Template[] = [
       fa: { name: 'ویراستار', role: 'نویسندگی', description: 'صفحه‌ها را پیش‌نویس و مرتب می‌کند.' },
       ar: { name: 'المحرر', role: 'الكتابة', description: 'يصوغ الصفحات وينقحها.' },
     },
-    instructions: 'Read the page, then write the changes asked for.',
+    instructions: {
+      en: 'Read the page, then write the changes asked for.',
+      fa: 'صفحه را بخوان، سپس تغییرهای خواسته‌شده را بنویس.',
+      ar: 'اقرأ الصفحة، ثم اكتب التغييرات المطلوبة.',
+    },
     tools: ['pages.read', 'pages.update'],
     words: ['write', 'draft', 'edit', 'page', 'نوشت', 'ویرا', 'صفحه', 'اكتب', 'صفحة'],
   },
 ];
+
+const OUTCOME_LABEL: Record<Locale, string> = { en: 'Outcome', fa: 'نتیجهٔ دلخواه', ar: 'النتيجة المطلوبة' };
 
 /** The gallery in a language. */
 export function templatesFor(locale: Locale) {
@@ -84,7 +98,7 @@ export function templatesFor(locale: Locale) {
     key: template.key,
     icon: template.icon,
     ...template.names[locale],
-    instructions: template.instructions,
+    instructions: template.instructions[locale],
     tools: template.tools,
     unavailableTools: template.tools.filter((tool) => !known.has(tool)),
   }));
@@ -101,7 +115,7 @@ export function planFor(outcome: string, locale: Locale) {
     name: template.names[locale].name,
     role: template.names[locale].role,
     readOnly: tools.every((tool) => tool.risk === 'read'),
-    instructions: `${template.instructions}\n\nOutcome: ${outcome.trim()}`,
+    instructions: `${template.instructions[locale]}\n\n${OUTCOME_LABEL[locale]}: ${outcome.trim()}`,
     tools,
     omitted: /(every|daily|weekly|هر روز|كل يوم)/i.test(outcome) ? ['schedule'] : [],
     schedule: null,

@@ -2,6 +2,8 @@
 // write waiting for a person's approval, and the run's budget stopping it. Pure functions over a
 // stored run, so the clock alone decides where a run stands when it is read.
 
+import type { CallOutcome, PlannedCall } from './agent-page-tools.js';
+
 export const STEP_MS = 1500;
 export const STEP_MILLICREDITS = 2000;
 export const APPROVAL_TTL_MS = 24 * 3600_000;
@@ -45,7 +47,7 @@ export interface StoredRun {
   /** The model the agent chose when the run started; null is automatic. */
   model?: string | null;
   /** The tools the run will call, in order, and whether each waits for approval. */
-  plan: { tool: string; risk: string; asks: boolean }[];
+  plan: { tool: string; risk: string; asks: boolean; call?: PlannedCall | null }[];
   steps: StoredStep[];
   chargedMillicredits: number;
   stopReason: string | null;
@@ -80,8 +82,17 @@ function overBudget(run: StoredRun, at: number): string | null {
 }
 
 function answerText(run: StoredRun): string {
-  const used = run.steps.filter((step) => step.kind === 'tool_call' && step.status === 'succeeded').map((step) => `- \`${step.tool}\``);
-  return [`Done: ${run.input ?? ''}`.trim(), '', used.length > 0 ? 'Tools used:' : 'No tools were needed.', ...used].join('\n');
+  const calls = run.steps.filter((step) => step.kind === 'tool_call');
+  const used = calls.filter((step) => step.status === 'succeeded').map((step) => `- \`${step.tool}\``);
+  const failed = calls.filter((step) => step.status === 'failed').map((step) => `- \`${step.tool}\``);
+  const head = failed.length > 0 && used.length === 0 ? `Not done: ${run.input ?? ''}` : `Done: ${run.input ?? ''}`;
+  return [
+    head.trim(),
+    '',
+    used.length > 0 ? 'Tools used:' : 'No tools were needed.',
+    ...used,
+    ...(failed.length > 0 ? ['', 'Tools that changed nothing:', ...failed] : []),
+  ].join('\n');
 }
 
 /** The run stopped by its owner; a step still waiting for a decision is skipped. */
@@ -90,8 +101,20 @@ export function cancel(run: StoredRun): StoredRun {
   return { ...run, steps, status: 'cancelled', stopReason: 'cancelled', nextAt: null, cancelRequested: false };
 }
 
+/** Carries out a step's tool call; null where the tool only answers (a read the stand-in makes up). */
+export type Perform = (run: StoredRun, step: StoredStep) => CallOutcome | null;
+
+const answered: Perform = () => null;
+
+/** The step after its call was carried out. */
+function performed(run: StoredRun, step: StoredStep, perform: Perform): StoredStep {
+  const outcome = perform(run, step);
+  if (outcome) return { ...step, ...outcome };
+  return { ...step, status: 'succeeded', result: `${step.tool} answered for “${run.input ?? ''}”.` };
+}
+
 /** Moves the run forward to `now`, one step per tick; a step that needs approval stops it there. */
-export function advance(run: StoredRun, now: Date): StoredRun {
+export function advance(run: StoredRun, now: Date, perform: Perform = answered): StoredRun {
   const at = now.getTime();
   if (run.cancelRequested && isActive(run.status)) return cancel(run);
   let current = run;
@@ -108,20 +131,21 @@ export function advance(run: StoredRun, now: Date): StoredRun {
     const planned = current.plan[current.steps.length];
     if (planned) {
       const waits = planned.asks;
-      const step: StoredStep = {
+      const asked: StoredStep = {
         seq,
         kind: 'tool_call',
         tool: planned.tool,
-        target: null,
-        arguments: { input: { request: current.input ?? '' } },
-        status: waits ? 'awaiting_approval' : 'succeeded',
+        target: planned.call?.target ?? null,
+        arguments: planned.call?.arguments ?? { request: current.input ?? '' },
+        status: 'awaiting_approval',
         risk: planned.risk,
         injectionSuspected: false,
         note: null,
         errorCode: null,
-        result: waits ? null : `${planned.tool} answered for “${current.input ?? ''}”.`,
+        result: null,
         approval: waits ? { reason: planned.risk === 'destructive' ? 'destructive' : 'write', expiresAt: new Date(due + APPROVAL_TTL_MS).toISOString() } : null,
       };
+      const step = waits ? asked : performed(current, asked, perform);
       current = {
         ...current,
         steps: [...current.steps, step],
@@ -159,13 +183,11 @@ export function advance(run: StoredRun, now: Date): StoredRun {
 }
 
 /** A person's decision on the waiting step: the run goes on from the next tick, or the step is rejected. */
-export function decide(run: StoredRun, approve: boolean, now: Date): StoredRun {
+export function decide(run: StoredRun, approve: boolean, now: Date, perform: Perform = answered): StoredRun {
   const index = run.steps.findIndex((step) => step.status === 'awaiting_approval');
   if (index < 0 || run.status !== 'waiting_approval') return run;
   const step = run.steps[index];
-  const decided: StoredStep = approve
-    ? { ...step, status: 'succeeded', result: `${step.tool} done for “${run.input ?? ''}”.` }
-    : { ...step, status: 'rejected', result: null };
+  const decided: StoredStep = approve ? performed(run, step, perform) : { ...step, status: 'rejected', result: null };
   const steps = run.steps.map((one, at) => (at === index ? decided : one));
   return { ...run, steps, status: 'running', nextAt: new Date(now.getTime() + STEP_MS).toISOString() };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { blockPlainText } from '../../../client/features/pages/block-text.js';
 import { STEP_MS } from './agent-runner.js';
 import { bucketStart } from './agents.js';
 
@@ -32,6 +33,11 @@ describe('agents', () => {
     expect(templates.map((t: { key: string }) => t.key)).toContain('researcher');
     const fromTemplate = (await kit.as(member, 'POST', path('agents'), { template: 'researcher', locale: 'fa' })).json();
     expect(fromTemplate).toMatchObject({ name: 'پژوهشگر', version: 1, tools: ['pages.search', 'pages.read', 'databases.query'], access: { canEdit: true } });
+    // Every template speaks the language it is asked in, its instructions too.
+    for (const locale of ['fa', 'ar'] as const) {
+      const listed = (await kit.as(member, 'GET', `/api/v1/agent-templates?locale=${locale}`)).json() as { instructions: string }[];
+      for (const one of listed) expect(one.instructions).not.toMatch(/[A-Za-z]/);
+    }
     const plan = (await kit.as(member, 'POST', '/api/v1/agent-tools/plan', { outcome: 'Keep my calendar in order every day', locale: 'en' })).json();
     expect(plan).toMatchObject({ template: 'planner', readOnly: false, omitted: ['schedule'] });
     const named = await kit.as(member, 'POST', path('agents'), { name: '  Scout ' });
@@ -130,6 +136,65 @@ describe('runs', () => {
     expect(done.status).toBe('completed');
     expect(done.output).toContain('Tidy the roadmap');
     expect(done.usage.chargedMillicredits).toBe(6000);
+  });
+
+  describe('page tools change the page they name, or fail', () => {
+    /** Starts a run of an agent with one tool, approves its step and answers the finished run. */
+    async function approvedRun(tools: string[], input: string) {
+      const agent = await agentWithTools(member, tools);
+      const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input })).json();
+      tick();
+      const waiting = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
+      tick();
+      await kit.as(member, 'POST', path(`agent-runs/${id}/approval`), { decision: 'approve' });
+      tick(2);
+      return { waiting, done: (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json() };
+    }
+    const newPage = async (title: string) => {
+      const general = (await kit.as(owner, 'GET', path('teamspaces'))).json().data[0].id;
+      return (await kit.as(member, 'POST', path('pages'), { parent: { type: 'teamspace', id: general }, title })).json().id as string;
+    };
+    const texts = async (pageId: string) =>
+      (await kit.as(member, 'GET', path(`pages/${pageId}/content`))).json().blocks.map(blockPlainText);
+
+    it('adds the quoted text to the named page, as the run’s owner, and shows the change before approval', async () => {
+      const pageId = await newPage('Roadmap for spring');
+      await newPage('Holiday list');
+      const { waiting, done } = await approvedRun(['pages.update'], 'Add “Ship the beta on Monday” to the Roadmap');
+      expect(waiting.pendingApproval).toMatchObject({ target: { type: 'page', id: pageId, title: 'Roadmap for spring' }, arguments: { pageId, appendParagraph: 'Ship the beta on Monday' } });
+      expect(done).toMatchObject({ status: 'completed', steps: [{ tool: 'pages.update', status: 'succeeded' }, { kind: 'answer' }] });
+      expect(await texts(pageId)).toEqual(['Ship the beta on Monday']);
+      const history = (await kit.as(member, 'GET', path(`pages/${pageId}/revisions`))).json().data;
+      expect(history[0].editors).toEqual([{ userId: member.id, displayName: expect.any(String) }]);
+    });
+
+    it.each([
+      ['no page matches the request', async () => {}, 'PAGE_NOT_FOUND'],
+      ['the page is locked', async (pageId: string) => void (await kit.as(member, 'PATCH', path(`pages/${pageId}`), { locked: true })), 'PAGE_LOCKED'],
+    ])('fails the step, and changes nothing, when %s', async (_case, arrange, code) => {
+      const pageId = await newPage('Roadmap');
+      const input = code === 'PAGE_NOT_FOUND' ? 'Add “x” to the budget sheet' : 'Add “x” to the Roadmap';
+      const agent = await agentWithTools(member, ['pages.update']);
+      const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input })).json();
+      await arrange(pageId);
+      tick();
+      await kit.as(member, 'POST', path(`agent-runs/${id}/approval`), { decision: 'approve' });
+      tick(2);
+      const done = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
+      expect(done.steps[0]).toMatchObject({ tool: 'pages.update', status: 'failed', errorCode: code });
+      expect(done.output).toMatch(/^Not done/);
+      expect(await texts(pageId)).toEqual([]);
+    });
+
+    it('creates a private page with the request, and fails a write tool it cannot carry out', async () => {
+      const { done } = await approvedRun(['pages.create'], 'Weekly notes');
+      expect(done.steps[0]).toMatchObject({ tool: 'pages.create', status: 'succeeded' });
+      const created = done.steps[0].target.id as string;
+      expect((await kit.as(member, 'GET', path(`pages/${created}`))).json()).toMatchObject({ title: 'Weekly notes' });
+      expect(await texts(created)).toEqual(['Weekly notes']);
+      const other = await approvedRun(['calendar.add_todo'], 'Call the bank');
+      expect(other.done.steps[0]).toMatchObject({ status: 'failed', errorCode: 'AGENT_TOOL_UNAVAILABLE' });
+    });
   });
 
   it('skips the waiting step of a stopped run, so nothing is left to decide', async () => {

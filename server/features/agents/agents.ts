@@ -9,7 +9,9 @@ import { UserStore } from '../auth/users.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { advance, cancel, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
+import { advance, cancel, decide, isActive, type Limits, type Perform, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
+import { AgentPageTools } from './agent-page-tools.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
@@ -226,12 +228,32 @@ export const agentsFeature: ServerFeature = {
       });
     };
 
+    const pageTools = new AgentPageTools(context);
+    const catalogued = new Set(AGENT_TOOLS.map((tool) => tool.name));
+    /** The run's owner as a workspace caller now, or null once they left or were suspended. */
+    const ownerOf = (run: StoredRun): WorkspaceCaller | null => {
+      const workspace = workspaces.byId(run.workspaceId);
+      const membership = workspace ? workspaces.membership(workspace.id, run.userId) : null;
+      if (!workspace || !membership || membership.status !== 'active') return null;
+      return { actor: { userId: run.userId, sessionId: '' }, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
+    };
+    /** Page tools change pages as the run's owner; other catalogue tools that write are not carried out here, and say so. */
+    const perform: Perform = (run, step) => {
+      const tool = step.tool ?? '';
+      if (AgentPageTools.handles(tool)) {
+        const owner = ownerOf(run);
+        return owner ? pageTools.perform(owner, step) : { status: 'failed', result: null, errorCode: 'WORKSPACE_PERMISSION_DENIED' };
+      }
+      if (catalogued.has(tool) && riskOf(tool) !== 'read') return { status: 'failed', result: null, errorCode: 'AGENT_TOOL_UNAVAILABLE' };
+      return null;
+    };
+
     /** Runs are moved forward whenever they are read, so the clock alone decides where they stand. */
     const runsOf = (workspaceId: string): StoredRun[] =>
       docs.list<StoredRun>(RUNS, workspaceId).map((doc) => {
         const stored = doc.data;
         if (!stored.plan) return stored;
-        const moved = advance(stored, now());
+        const moved = advance(stored, now(), perform);
         if (moved !== stored) {
           docs.replace(RUNS, stored.id, moved);
           if (moved.status !== stored.status) noticeOfRun(moved);
@@ -529,7 +551,7 @@ export const agentsFeature: ServerFeature = {
           const sourced = sourcedTool(tool);
           const risk = sourced?.risk ?? riskOf(tool);
           const asks = sourced?.policy === 'approve' || risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
-          return { tool, risk, asks };
+          return { tool, risk, asks, call: pageTools.plan(caller, tool, request.body.input) };
         }),
         steps: [],
         chargedMillicredits: 0,
@@ -585,7 +607,7 @@ export const agentsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const run = ownRun(caller, request.params.runId);
       if (run.status !== 'waiting_approval') throw agentFailures.notWaiting();
-      const decided = decide(run, request.body.decision === 'approve', now());
+      const decided = decide(run, request.body.decision === 'approve', now(), perform);
       save(decided);
       return presentRun(decided, caller.actor.userId);
     });

@@ -1,3 +1,4 @@
+import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 
@@ -14,6 +15,18 @@ export interface ChatAttachment {
   name: string;
   contentType: string;
   sizeBytes: number;
+}
+
+/** Reads a person's own stored uploads under one AI chat conversation, by id; others are left out. */
+export function chatUploads(db: Db) {
+  const byId = db.prepare(
+    "SELECT id AS fileId, name, content_type AS contentType, size AS sizeBytes FROM files WHERE id = ? AND workspace_id = ? AND parent_type = 'ai_conversation' AND parent_id = ? AND created_by = ? AND trashed_at IS NULL",
+  );
+  return (workspaceId: string, userId: string, conversationId: string, fileIds: readonly string[]): ChatAttachment[] =>
+    fileIds.flatMap((fileId) => {
+      const row = byId.get(fileId, workspaceId, conversationId, userId) as ChatAttachment | undefined;
+      return row ? [row] : [];
+    });
 }
 
 export interface ChatMessage {

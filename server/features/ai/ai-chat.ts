@@ -5,7 +5,7 @@ import type { UserStore } from '../auth/users.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { type ChatAction, type ChatMessage, type ChatStore, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
+import { type ChatAction, type ChatMessage, type ChatStore, type chatUploads, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
 import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
 import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
@@ -58,6 +58,8 @@ const LimitBody = Type.Object({
 
 interface ChatDeps {
   gate: WorkspaceGate;
+  /** The person's own stored AI chat uploads of a conversation, by id; absent ones are left out. */
+  uploads: ReturnType<typeof chatUploads>;
   workspaces: WorkspaceStore;
   users: UserStore;
   store: ChatStore;
@@ -71,7 +73,7 @@ const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No suc
 
 /** AI chat: conversations of one person, their streamed answers, proposed actions, and the members' access and limits. */
 export function registerChatRoutes(api: Api, deps: ChatDeps): void {
-  const { gate, store, usage, knowledge, pace } = deps;
+  const { gate, store, usage, knowledge, pace, uploads } = deps;
   const base = '/workspaces/:workspaceId/ai/chat';
   /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
   const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
@@ -341,13 +343,16 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const operation = body.operation ?? 'text';
     if (!model.operations.includes(operation)) throw fail.validation([{ field: 'operation', issue: 'is not offered by the model' }]);
     if (store.hasClientMessage(conversation.id, body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
+    const wanted = [...new Set(body.attachmentIds ?? [])];
+    const attachments = uploads(caller.workspace.id, caller.actor.userId, conversation.id, wanted);
+    if (attachments.length < wanted.length) throw fail.notFound('AI_CHAT_ATTACHMENT_NOT_FOUND', 'An attached file is not there.');
     busy(conversation);
     const userMessage = store.addMessage(conversation.id, {
       role: 'user',
       kind: 'text',
       content: body.content.trim(),
       status: 'completed',
-      attachments: [],
+      attachments,
       model: model.id,
       modelName: model.names.en,
       clientMessageId: body.clientMessageId,

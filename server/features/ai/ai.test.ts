@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SseChunkParser } from '../../../client/features/ai/stream/sse-chunk-parser.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
 import { type Cast, workspaceWithPage } from '../pages/page-test-fixture.js';
 
 let kit: TestStandIn;
@@ -123,6 +124,20 @@ describe('assist stream', () => {
 });
 
 describe('AI chat streams', () => {
+  it('keeps the sender’s own uploads of the conversation on the message, and refuses anyone else’s', async () => {
+    const id = await conversation();
+    const upload = async (person: Person, conversationId: string) =>
+      ((await uploadFile(kit, person, ws, Buffer.from('minutes'), { parent: { type: 'ai_conversation', id: conversationId }, name: 'minutes.txt', contentType: 'text/plain' })) as { id: string }).id;
+    const mine = await upload(people.owner, id);
+    const read = events((await send(people.owner, id, 'Sum this up', { attachmentIds: [mine] })).body);
+    expect((read[0].data as { userMessage: { attachments: unknown[] } }).userMessage.attachments).toEqual([{ fileId: mine, name: 'minutes.txt', contentType: 'text/plain', sizeBytes: 7 }]);
+    // Another member cannot read the upload, nor can it be sent from another person's conversation.
+    expect((await kit.as(people.member, 'GET', `/api/v1/workspaces/${ws}/files/${mine}`)).statusCode).toBe(404);
+    const other = await conversation(people.member);
+    const refused = await send(people.member, other, 'And this', { attachmentIds: [mine] });
+    expect([refused.statusCode, refused.json().error.code]).toEqual([404, 'AI_CHAT_ATTACHMENT_NOT_FOUND']);
+  });
+
   it('a send streams the accepted messages, the model, the tool line, the answer and the final message, and keeps both', async () => {
     const id = await conversation();
     const read = events((await send(people.owner, id, 'What does the roadmap say?')).body);

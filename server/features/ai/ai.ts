@@ -7,7 +7,7 @@ import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerAssistRoutes } from './ai-assist.js';
 import { registerChatRoutes } from './ai-chat.js';
-import { ChatStore } from './ai-chat-store.js';
+import { ChatStore, chatUploads } from './ai-chat-store.js';
 import { WorkspaceKnowledge } from './ai-knowledge.js';
 import { StreamPace } from './ai-pace.js';
 import { registerResearchRoutes } from './ai-research.js';
@@ -28,7 +28,8 @@ export const aiFeature: ServerFeature = {
     const pace = new StreamPace();
 
     registerAssistRoutes(api, { gate, knowledge, usage, pace });
-    registerChatRoutes(api, { gate, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
+    const uploads = chatUploads(db);
+    registerChatRoutes(api, { gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
     registerResearchRoutes(api, context, { gate, docs, usage });
 
     if (!settings.testHooks) return;

@@ -139,6 +139,25 @@ describe('recording consent', () => {
     expect((await call(people.member, 'GET', '', started.code)).json().recording).toBeNull();
   });
 
+  it('keeps a refused start as a request that names the asker, until it starts or someone declines', async () => {
+    const started = await start();
+    await call(people.owner, 'POST', '/join', started.code);
+    await call(people.member, 'POST', '/join', started.code);
+    expect((await call(people.owner, 'GET', '', started.code)).json().recordingRequest).toBeNull();
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_CONSENT_PENDING');
+    // Whoever has yet to answer learns who asks; the request lasts while the asker is in the call.
+    expect((await call(people.owner, 'GET', '', started.code)).json()).toMatchObject({ me: { consent: null }, recordingRequest: { by: { id: people.member.id } } });
+    await call(people.owner, 'POST', '/consent', started.code, { granted: true });
+    const recording = (await call(people.member, 'POST', '/recording', started.code)).json();
+    expect(recording.call).toMatchObject({ recording: { by: { id: people.member.id } }, recordingRequest: null });
+    await call(people.member, 'POST', '/recording/stop', started.code);
+
+    // A refusal ends the request.
+    await call(people.owner, 'POST', '/consent', started.code, { granted: false });
+    expect((await call(people.member, 'POST', '/recording', started.code)).json().error.code).toBe('CALL_RECORDING_DECLINED');
+    expect((await call(people.member, 'GET', '', started.code)).json().recordingRequest).toBeNull();
+  });
+
   it('starts only once everyone else in the call agreed, one recording at a time', async () => {
     const started = await start();
     await call(people.owner, 'POST', '/join', started.code);
@@ -279,7 +298,7 @@ describe('a running recording', () => {
     const heard = notes();
     await call(people.member, 'POST', '/consent', started.code, { granted: false });
     expect(await recordingOf(started.code)).toBeNull();
-    expect(heard).toContainEqual({ type: 'recording', reason: 'declined' });
+    expect(heard).toContainEqual({ type: 'recording', reason: 'declined', name: expect.any(String) });
   });
 
   it('stops when a guest in the call says no', async () => {
@@ -292,7 +311,7 @@ describe('a running recording', () => {
     const heard = notes();
     await s.as(null, 'POST', `/api/v1/public/meet/${token}/consent`, { granted: false }, headers);
     expect(await recordingOf(started.code)).toBeNull();
-    expect(heard).toContainEqual({ type: 'recording', reason: 'declined' });
+    expect(heard).toContainEqual({ type: 'recording', reason: 'declined', name: expect.any(String) });
   });
 
   it.each([

@@ -48,6 +48,8 @@ export interface CallRecord {
   screenShare: 'everyone' | 'host';
   places: Place[];
   recording: { id: string; by: { id: string; displayName: string } } | null;
+  /** Someone asked to record and waits for everyone's consent; the recording starts once all agreed. */
+  recordingRequest?: { by: { id: string; displayName: string } } | null;
   /** The token of the live guest link, or null when guests cannot come in. */
   invite: string | null;
   /** Every guest link the call has had, the live one included: guests who came through a closed one stay in the call. */
@@ -168,11 +170,12 @@ export function saveCall(docs: Documents, events: EventHub, call: CallRecord): v
 }
 
 /** Ends the call's running recording on the server's side, telling the room why. */
-export function dropRecording(docs: Documents, events: EventHub, call: CallRecord, reason: 'declined' | 'stopped'): void {
-  if (!call.recording) return;
+export function dropRecording(docs: Documents, events: EventHub, call: CallRecord, reason: 'declined' | 'stopped', decliner?: string): void {
+  if (!call.recording && !call.recordingRequest) return;
   call.recording = null;
+  call.recordingRequest = null;
   saveCall(docs, events, call);
-  sendCallNote(events, call.id, { type: 'recording', reason });
+  sendCallNote(events, call.id, { type: 'recording', reason, ...(decliner !== undefined && { name: decliner }) });
 }
 
 /** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
@@ -219,6 +222,9 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
     maxParticipants: MAX_PARTICIPANTS,
     recordingAvailable: true,
     recording: call.recording ? { by: call.recording.by } : null,
+    // A request counts while the one who asked is still in the call.
+    recordingRequest:
+      call.recordingRequest && !call.recording && seatedPlaces.some((place) => place.userId === call.recordingRequest!.by.id) ? { by: call.recordingRequest.by } : null,
     participants,
     me: {
       role: call.host.id === viewerId ? 'host' : 'participant',
@@ -543,10 +549,11 @@ export const callsFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code).data;
       requireOpen(call);
-      requireInCall(call, caller).consent = request.body.granted;
+      const place = requireInCall(call, caller);
+      place.consent = request.body.granted;
       save(call);
       sendCallNote(events, call.id, { type: 'participants' });
-      if (!request.body.granted) dropRecording(docs, events, call, 'declined');
+      if (!request.body.granted) dropRecording(docs, events, call, 'declined', place.displayName);
       return present(call, caller.actor.userId);
     });
 
@@ -569,13 +576,16 @@ export const callsFeature: ServerFeature = {
           .filter((guest) => guest.data.state === 'admitted')
           .map((guest) => ({ consent: guest.data.consent ?? null })),
       ];
+      const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
       if (others.some((place) => place.consent === false)) throw callFailures.declined();
       if (others.some((place) => place.consent === null)) {
-        // Those who have not answered are asked now.
+        // Those who have not answered are asked now, and whoever joins while the request stands.
+        call.recordingRequest = { by };
+        save(call);
         sendCallNote(events, call.id, { type: 'consent' });
         throw callFailures.consentPending();
       }
-      const by = { id: caller.actor.userId, displayName: nameOf(caller.actor.userId) };
+      call.recordingRequest = null;
       const recording = docs.insert<Recording>(RECORDINGS, call.id, { recordedBy: by, startedAt: at(), file: null });
       call.recording = { id: recording.id, by };
       save(call);

@@ -70,7 +70,11 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   };
   const present = (conversation: ConversationRow, userId: string) => chat.presentConversation(store.conversation(conversation.id) ?? conversation, userId);
   const mayPost = (conversation: ConversationRow, member: MemberRow | null) =>
-    !!member && !conversation.archived && (conversation.posting === 'members' || moderates(member)) && !extra.banned(conversation.id, member.userId);
+    !!member &&
+    !conversation.archived &&
+    (conversation.posting === 'members' || moderates(member)) &&
+    !extra.banned(conversation.id, member.userId) &&
+    chat.blockOf(conversation, member.userId) === null;
 
   const mayCreateTopics = (forum: ConversationRow, member: MemberRow | null) => !!member && (moderates(member) || extra.forum(forum.id).membersCreate);
 

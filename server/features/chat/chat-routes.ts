@@ -50,6 +50,8 @@ const Attachment = Type.Object({
   height: Type.Optional(Type.Integer({ minimum: 0 })),
   durationMs: Type.Optional(Type.Integer({ minimum: 0 })),
   waveform: Type.Optional(Type.Array(Type.Number(), { maxItems: 256 })),
+  /** A small picture shown before the file is downloaded: only a base64 JPEG, PNG or WebP data URL. */
+  preview: Type.Optional(Type.String({ maxLength: 48_000, pattern: '^data:image/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$' })),
 });
 const SendBody = Type.Object({
   body: Body,
@@ -126,7 +128,7 @@ function attachmentsOf(input: SendInput['attachments']): StoredAttachment[] {
       width: one.width ?? null,
       height: one.height ?? null,
       waveform: one.waveform ?? null,
-      preview: null,
+      preview: kind === 'image' || kind === 'video' ? (one.preview ?? null) : null,
     };
   });
 }
@@ -337,6 +339,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   api.post(`${C}/clear`, { schema: { params: ConversationParams } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.clearFor(conversation.id, userId, conversation.lastSeq);
+    chat.cleared(request.params.workspaceId, userId, conversation.id, conversation.lastSeq);
     chat.listChanged(conversation, userId, []);
     return reply.code(204).send();
   });

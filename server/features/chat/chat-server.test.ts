@@ -99,6 +99,16 @@ describe('the chat server', () => {
     expect(data).toMatchObject({ from: `usr${t.member.id}`, head: { hcid: 'c-43' }, content: { txt: 'over REST' } });
   });
 
+  it('refuses a message from a person the peer blocked', async () => {
+    await t.as(t.owner, 'PUT', `/api/v1/me/blocks/${t.member.id}`, {});
+    const member = await session(t.member);
+    await member.client.subscribe(topic());
+    const pub = member.client.createMessage(topic(), { txt: 'let me in' }, false);
+    pub['head'] = { mime: 'text/x-drafty', hcid: 'c-blocked' };
+    await expect(member.client.publishMessage(pub)).rejects.toMatchObject({ code: 403 });
+    expect((await t.as(t.owner, 'GET', `${t.base}/${t.conversationId}/messages`)).json().data).toEqual([]);
+  });
+
   it('reads history by range and lists subscribers with their marks', async () => {
     for (let i = 1; i <= 6; i++) await t.send(t.owner, `m${i}`);
     const member = await session(t.member);

@@ -1,5 +1,6 @@
 import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { hasBlocked } from '../account-privacy/account-privacy.js';
 import { UserStore } from '../auth/users.js';
 import { notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
@@ -86,6 +87,15 @@ export class ChatService {
     if (!this.store.member(conversation.id, userId)) this.store.addMember(conversation.id, userId, membership.role === 'owner' ? 'owner' : 'member');
   }
 
+  /** Of a direct conversation: `you` when the viewer blocked the peer, `them` when the peer blocked the viewer. */
+  blockOf(conversation: ConversationRow, viewerId: string): 'you' | 'them' | null {
+    if (conversation.kind !== 'direct') return null;
+    const peerId = this.store.members(conversation.id).find((one) => one.userId !== viewerId)?.userId;
+    if (!peerId) return null;
+    if (hasBlocked(this.context.docs, viewerId, peerId)) return 'you';
+    return hasBlocked(this.context.docs, peerId, viewerId) ? 'them' : null;
+  }
+
   presentConversation(conversation: ConversationRow, viewerId: string): Record<string, unknown> {
     const mine = this.store.member(conversation.id, viewerId);
     const members = this.store.members(conversation.id);
@@ -95,7 +105,8 @@ export class ChatService {
     const last = this.store.bySeq(conversation.id, conversation.lastSeq);
     const role = mine?.role ?? 'member';
     const moderates = role === 'owner' || role === 'admin';
-    const mayPost = !!mine && !conversation.archived && (conversation.posting === 'members' || moderates);
+    const block = this.blockOf(conversation, viewerId);
+    const mayPost = !!mine && !conversation.archived && (conversation.posting === 'members' || moderates) && block === null;
     const muted = this.muted(mine);
     return {
       id: conversation.id,
@@ -107,6 +118,7 @@ export class ChatService {
       description: conversation.description,
       photoUrl: null,
       peer: this.person(peerId),
+      block,
       myRole: role,
       joined: !!mine,
       isDefault: conversation.isDefault,
@@ -278,6 +290,11 @@ export class ChatService {
 
   hidden(workspaceId: string, userId: string, conversationId: string, messageIds: string[]): void {
     this.hub.publishEvent(userChannel(workspaceId, userId), 'chat.hidden', { conversationId, messageIds }, userId);
+  }
+
+  /** The person cleared a conversation's history up to `seq`, for themselves. */
+  cleared(workspaceId: string, userId: string, conversationId: string, seq: number): void {
+    this.hub.publishEvent(userChannel(workspaceId, userId), 'chat.cleared', { conversationId, seq }, userId);
   }
 
   foldersChanged(workspaceId: string, userId: string): void {

@@ -316,6 +316,12 @@ export class ChatStore {
     return row ? conversationOf(row) : null;
   }
 
+  /** The direct conversations of two people, in every workspace they share. */
+  directsBetween(a: string, b: string): ConversationRow[] {
+    const key = [a, b].sort().join(':');
+    return (this.db.prepare('SELECT * FROM chat_conversations WHERE direct_key = ?').all(key) as Row[]).map(conversationOf);
+  }
+
   direct(workspaceId: string, key: string): ConversationRow | null {
     const row = this.db.prepare('SELECT * FROM chat_conversations WHERE workspace_id = ? AND direct_key = ?').get(workspaceId, key) as Row | undefined;
     return row ? conversationOf(row) : null;

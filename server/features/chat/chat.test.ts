@@ -28,6 +28,25 @@ describe('chat rights', () => {
     expect(response.statusCode, response.body).toBe(status);
   });
 
+  it('a block stops both sides of the direct chat posting and shows who blocked whom, until it is lifted', async () => {
+    const conversation = `${t.base}/${t.conversationId}`;
+    const view = async (person: Person) => (await t.as(person, 'GET', conversation)).json();
+    expect((await t.as(t.owner, 'PUT', `/api/v1/me/blocks/${t.member.id}`, {})).statusCode).toBe(200);
+    expect((await t.as(t.owner, 'PUT', `/api/v1/me/blocks/${t.member.id}`, {})).statusCode).toBe(200);
+    expect(await view(t.owner)).toMatchObject({ block: 'you', permissions: { post: false } });
+    expect(await view(t.member)).toMatchObject({ block: 'them', permissions: { post: false } });
+    expect((await t.send(t.member, 'still here?')).statusCode).toBe(403);
+    expect((await t.send(t.owner, 'bye')).statusCode).toBe(403);
+    expect((await t.as(t.owner, 'GET', '/api/v1/me/blocks')).json().data).toEqual([{ user: expect.objectContaining({ id: t.member.id }) }]);
+    // A group they share is not touched.
+    const group = (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'Team', memberIds: [t.member.id] })).json();
+    expect((await t.as(t.member, 'POST', `${t.base}/${group.id}/messages`, { body: 'in the group' })).statusCode).toBe(201);
+
+    expect((await t.as(t.owner, 'DELETE', `/api/v1/me/blocks/${t.member.id}`)).statusCode).toBe(204);
+    expect(await view(t.member)).toMatchObject({ block: null, permissions: { post: true } });
+    expect((await t.send(t.member, 'hello again')).statusCode).toBe(201);
+  });
+
   it('a group member who is not its admin cannot rename it; the owner can', async () => {
     const group = (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'Team', memberIds: [t.member.id] })).json();
     expect((await t.as(t.member, 'PATCH', `${t.base}/${group.id}`, { name: 'Mine' })).statusCode).toBe(403);

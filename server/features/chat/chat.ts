@@ -34,6 +34,10 @@ export const chatFeature: ServerFeature = {
       },
       canSubmit: () => false,
     });
+    // Blocking changes who may post in the two people's direct conversations: both sides read them again.
+    context.events.on('account.block-changed', ({ userId, blockedId }) => {
+      for (const conversation of chat.store.directsBetween(userId, blockedId)) chat.conversationChanged(conversation, userId);
+    });
     if (context.settings.testHooks) registerListRefusals(api);
     registerChatDialogRoutes(api, chat, context.docs);
     registerChatRoutes(api, chat, server, presence, fileOpener(context));

@@ -7,7 +7,7 @@ import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
 import type { StoredPart } from './object-store.js';
 
-export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'hr_employee', 'hr_candidate'] as const;
+export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 
 const NewUpload = Type.Object({
   parent: Type.Object({ type: OneOf(FILE_PARENT_TYPES), id: Type.Optional(OrNull(Id)) }),

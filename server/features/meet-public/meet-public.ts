@@ -182,7 +182,7 @@ export const meetPublicFeature: ServerFeature = {
         // A consent without an answer agrees.
         const answered = docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, consent: request.body?.granted ?? true })!;
         noteCall(link.data, { type: 'participants' });
-        if (call && answered.data.consent === false) dropRecording(docs, events, call.data, 'declined');
+        if (call && answered.data.consent === false) dropRecording(docs, events, call.data, 'declined', answered.data.displayName);
         return answer(link, answered);
       },
     );

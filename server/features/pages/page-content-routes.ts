@@ -67,17 +67,63 @@ function refusalOf(error: ContentOperationError): ApiFailure {
   return fail.validation(details);
 }
 
+/** Writes content and records it in the page's history, in one transaction. */
+function recordedWrite(deps: PageDeps, page: PageRecord, by: string, editorId: string | null, change: Parameters<PageContentStore['write']>[2]): number {
+  const { content, revisions } = deps;
+  return deps.context.db.transaction(() => {
+    const version = content.write(page.id, by, change);
+    revisions.captureEdit(page.id, { version, title: page.title, blocks: content.blocks(page.id), editorId });
+    return version;
+  })();
+}
+
+/**
+ * Applies operations to a page the reader may edit, records them in its history and announces them;
+ * answers the new version. Refusals are the operations route's own. `actorId` is who the change is
+ * announced as (the reader unless given).
+ */
+export function writeOperations(
+  deps: PageDeps,
+  reader: PageReader,
+  workspaceId: string,
+  pageId: string,
+  operations: readonly ContentOperation[],
+  options: { baseVersion?: number; actorId?: string | null } = {},
+): number {
+  const { readable, requireAction } = pageAccess(deps);
+  const { page, actions } = readable(reader, workspaceId, pageId);
+  requireAction(actions, 'edit_content');
+  if (page.inTrash) throw pageFailures.inTrash();
+  if (page.locked) throw pageFailures.locked();
+  const { baseVersion } = options;
+  if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
+  let written: readonly ContentBlock[] = [];
+  let mentionedBefore = new Set<string>();
+  const version = recordedWrite(deps, page, reader.userId, reader.userId, (current, blocks) => {
+    if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
+    let after: ContentBlock[];
+    try {
+      after = applyOperations(blocks.map(stripped), operations);
+    } catch (error) {
+      throw error instanceof ContentOperationError ? refusalOf(error) : error;
+    }
+    if (after.length > MAX_PAGE_BLOCKS) throw contentFailures.tooLarge();
+    mentionedBefore = namedIn(blocks).userIds;
+    written = after;
+    return { blocks: after, log: { baseVersion: baseVersion ?? null, operations } };
+  });
+  const actorId = options.actorId === undefined ? reader.userId : options.actorId;
+  deps.events.contentChanged(workspaceId, page.id, version, operations, actorId);
+  deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(written), actorId: reader.userId });
+  noticeNewMentions(deps, workspaceId, page, reader.userId, [...namedIn(written).userIds].filter((userId) => !mentionedBefore.has(userId)));
+  return version;
+}
+
 /** A page's content and the only way to change it: operations against a version. */
 export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
-  const { pages, events, content, revisions } = deps;
-  /** Writes content and records it in the page's history, in one transaction. */
-  const writeRecorded = (page: PageRecord, by: string, editorId: string | null, change: Parameters<PageContentStore['write']>[2]): number =>
-    deps.context.db.transaction(() => {
-      const version = content.write(page.id, by, change);
-      revisions.captureEdit(page.id, { version, title: page.title, blocks: content.blocks(page.id), editorId });
-      return version;
-    })();
-  const { enter, readable, requireAction } = pageAccess(deps);
+  const { pages, events, content } = deps;
+  const writeRecorded = (page: PageRecord, by: string, editorId: string | null, change: Parameters<PageContentStore['write']>[2]) => recordedWrite(deps, page, by, editorId, change);
+  const { enter, readable } = pageAccess(deps);
   const base = '/workspaces/:workspaceId/pages/:pageId/content';
 
   api.get(base, { schema: { params: PageParams } }, async (request) => {
@@ -95,31 +141,8 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
 
   api.post(`${base}/operations`, { schema: { params: PageParams, body: OperationsRequest } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
-    const { page, actions } = readable(reader, workspaceId, request.params.pageId);
-    requireAction(actions, 'edit_content');
-    if (page.inTrash) throw pageFailures.inTrash();
-    if (page.locked) throw pageFailures.locked();
     const { baseVersion, operations } = request.body;
-    if (JSON.stringify(operations).length > MAX_OPERATIONS_CHARS) throw contentFailures.requestTooLarge();
-    let written: readonly ContentBlock[] = [];
-    let mentionedBefore = new Set<string>();
-    const version = writeRecorded(page, reader.userId, reader.userId, (current, blocks) => {
-      if (baseVersion !== undefined && baseVersion !== current) throw contentFailures.conflict();
-      let after: ContentBlock[];
-      try {
-        after = applyOperations(blocks.map(stripped), operations);
-      } catch (error) {
-        throw error instanceof ContentOperationError ? refusalOf(error) : error;
-      }
-      if (after.length > MAX_PAGE_BLOCKS) throw contentFailures.tooLarge();
-      mentionedBefore = namedIn(blocks).userIds;
-      written = after;
-      return { blocks: after, log: { baseVersion: baseVersion ?? null, operations } };
-    });
-    events.contentChanged(workspaceId, page.id, version, operations, reader.userId);
-    deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(written), actorId: reader.userId });
-    noticeNewMentions(deps, workspaceId, page, reader.userId, [...namedIn(written).userIds].filter((userId) => !mentionedBefore.has(userId)));
-    return { version };
+    return { version: writeOperations(deps, reader, workspaceId, request.params.pageId, operations, { baseVersion }) };
   });
 
   return {

@@ -7,6 +7,7 @@ import { apiErrorKey, errorKey } from '../../../core/api/error-key';
 import { randomUuid } from '../../../core/http/random-uuid';
 import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
+import { AI_DICTIONARY } from '../ai-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { safeLinkUrl } from '../../../design/markdown/markdown-inline';
 import { ResearchApi } from '../research/research-api';
@@ -204,6 +205,8 @@ export class AiPanelComponent {
   });
 
   constructor() {
+    // Its texts come with it, whichever screen holds it.
+    this.i18n.register(AI_DICTIONARY);
     effect(() => {
       // A change of the page or database starts over.
       this.pageId();

@@ -172,6 +172,22 @@ describe('AiChatPageComponent', () => {
     expect(chat.running()).toBe(true);
   });
 
+  it('an older history search that answers last does not replace the newer one', () => {
+    const { chat, api } = setUp();
+    const answers: Subject<{ data: { id: string }[]; page: { nextCursor: null; hasMore: false } }>[] = [];
+    (api as { list: unknown }).list = () => {
+      const answer = new Subject<{ data: { id: string }[]; page: { nextCursor: null; hasMore: false } }>();
+      answers.push(answer);
+      return answer;
+    };
+    chat.searchFor('plan');
+    chat.searchFor('planning');
+    const page = (id: string) => ({ data: [{ id }], page: { nextCursor: null, hasMore: false } as const });
+    answers[1]!.next(page('newer'));
+    answers[0]!.next(page('older'));
+    expect(chat.conversations().map((one) => one.id)).toEqual(['newer']);
+  });
+
   it('never streams without a model', () => {
     const { chat, api } = setUp();
     chat.modelId.set('unknown');

@@ -435,6 +435,11 @@ export class AiChatPageComponent {
   credits(millicredits: number): string {
     return formatNumber(millicredits / 1000, this.i18n.locale(), { maximumFractionDigits: 2 });
   }
+  /** A count in the interface's digits. */
+  protected num(value: number): string {
+    return formatNumber(value, this.i18n.locale());
+  }
+
 
   patch(id: string, change: (message: AiChatMessage) => AiChatMessage): void {
     this.messages.update((shown) => (shown.some((one) => one.id === id) ? shown.map((one) => (one.id === id ? change(one) : one)) : shown));
@@ -561,8 +566,12 @@ export class AiChatPageComponent {
 
   // ---- history ----
 
+  /** The history read in flight; a newer read replaces it, so an older query's answer never lands. */
+  private listRead: Subscription | null = null;
+
   refreshList(more = false): void {
-    this.api
+    this.listRead?.unsubscribe();
+    this.listRead = this.api
       .list(this.workspace.id(), { q: this.query().trim(), archived: this.archived(), cursor: more ? this.nextCursor() : null, projectId: this.projectId })
       .subscribe({
         next: (page) => {

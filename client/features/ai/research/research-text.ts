@@ -2,10 +2,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatNumber } from '../../../core/i18n/number-format';
 import { TranslationService } from '../../../core/i18n/translation-service';
+import { textDirection } from '../../../design/markdown/markdown-direction';
 import { citationSegments, parseReportMarkdown, type ReportPartKind, type TextSegment } from './report-markdown';
 
 interface ReportBlock {
   kind: ReportPartKind;
+  /** The block's own writing direction, from its first letter; null leaves the report's. */
+  dir: 'rtl' | 'ltr' | null;
   marker: string | null;
   segments: TextSegment[];
   head: TextSegment[][];
@@ -17,14 +20,14 @@ interface ReportBlock {
   selector: 'app-research-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="ds-research-report" dir="auto">
+    <div class="ds-research-report" [attr.dir]="reportDir()">
       @for (block of blocks(); track $index) {
         @switch (block.kind) {
           @case ('heading') {
-            <h3 class="ds-research-heading"><ng-container *ngTemplateOutlet="runs; context: { $implicit: block.segments }" /></h3>
+            <h3 class="ds-research-heading" [attr.dir]="block.dir"><ng-container *ngTemplateOutlet="runs; context: { $implicit: block.segments }" /></h3>
           }
           @case ('table') {
-            <table class="ds-research-table">
+            <table class="ds-research-table" [attr.dir]="block.dir">
               <thead>
                 <tr>
                   @for (cell of block.head; track $index) {
@@ -44,10 +47,10 @@ interface ReportBlock {
             </table>
           }
           @case ('paragraph') {
-            <p><ng-container *ngTemplateOutlet="runs; context: { $implicit: block.segments }" /></p>
+            <p [attr.dir]="block.dir"><ng-container *ngTemplateOutlet="runs; context: { $implicit: block.segments }" /></p>
           }
           @default {
-            <p class="ds-research-item">
+            <p class="ds-research-item" [attr.dir]="block.dir">
               <span class="marker" aria-hidden="true">{{ block.marker ?? '•' }}</span>
               <span><ng-container *ngTemplateOutlet="runs; context: { $implicit: block.segments }" /></span>
             </p>
@@ -56,17 +59,8 @@ interface ReportBlock {
       }
       <ng-content />
     </div>
-    <ng-template #runs let-segments>
-      @for (segment of segments; track $index) {
-        @if (isCite(segment)) {
-          <button type="button" class="ds-ai-cite" [attr.title]="citeLabel()(segment.cite)" [attr.aria-label]="citeLabel()(segment.cite)" (click)="cite.emit(segment.cite)">
-            {{ number(segment.cite) }}
-          </button>
-        } @else {
-          {{ segment.text }}
-        }
-      }
-    </ng-template>
+    <!-- Kept on one line: a space between a citation and the text after it would stand before its full stop. -->
+    <ng-template #runs let-segments>@for (segment of segments; track $index) {@if (isCite(segment)) {<button type="button" class="ds-ai-cite" [attr.title]="citeLabel()(segment.cite)" [attr.aria-label]="citeLabel()(segment.cite)" (click)="cite.emit(segment.cite)">{{ number(segment.cite) }}</button>} @else {{{ segment.text }}}}</ng-template>
   `,
   styles: `
     .ds-research-report { display: grid; gap: var(--ds-space-2); line-height: 1.7; overflow-wrap: anywhere; }
@@ -101,8 +95,10 @@ export class ResearchTextComponent {
     return parseReportMarkdown(this.text()).map((part) => {
       run = part.kind === 'numbered' ? run + 1 : 0;
       const rows = (part.rows ?? []).map((row) => row.map((cell) => citationSegments(cell, count)));
+      const text = part.rows ? part.rows.flat().join(' ') : part.text;
       return {
         kind: part.kind,
+        dir: textDirection(text),
         marker: part.kind === 'numbered' ? `${formatNumber(run, locale)}.` : null,
         segments: citationSegments(part.text, count),
         head: rows[0] ?? [],
@@ -110,6 +106,9 @@ export class ResearchTextComponent {
       };
     });
   });
+
+  /** The report's direction where a block has none of its own: its first block's with one. */
+  protected readonly reportDir = computed(() => this.blocks().find((block) => block.dir !== null)?.dir ?? null);
 
   protected isCite(segment: TextSegment): segment is { cite: number } {
     return 'cite' in segment;

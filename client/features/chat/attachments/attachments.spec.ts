@@ -108,10 +108,10 @@ describe('ChatAttachmentsComponent', () => {
     expect(fetches).toHaveLength(0);
   });
 
-  it('blurs only a safe inline preview', async () => {
+  it('shows only a safe inline preview before the picture is downloaded', async () => {
     const { host } = await render([attachment('i1', 'image', { preview: PNG_PREVIEW }), attachment('i2', 'image', { preview: 'data:image/svg+xml;base64,PHN2Zz4=' })]);
-    const blurred = [...host.querySelectorAll<HTMLImageElement>('img.blur')].map((img) => img.getAttribute('src'));
-    expect(blurred).toEqual([PNG_PREVIEW]);
+    const previews = [...host.querySelectorAll<HTMLImageElement>('img.is-preview')].map((img) => img.getAttribute('src'));
+    expect(previews).toEqual([PNG_PREVIEW]);
   });
 
   it('keeps a running download across a redraw and stops it when its attachment goes', async () => {

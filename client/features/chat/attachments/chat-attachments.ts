@@ -34,7 +34,7 @@ const DOT = ' · ';
     .item { all: unset; display: block; box-sizing: border-box; width: 100%; height: 100%; cursor: zoom-in; }
     .item:focus-visible { outline: 2px solid var(--ds-focus, #2f6fed); outline-offset: -2px; }
     .item img { width: 100%; height: 100%; object-fit: cover; display: block; }
-    .item img.blur { filter: blur(10px); transform: scale(1.1); }
+    .item img.is-preview { filter: blur(0.5px); }
     .video { position: relative; aspect-ratio: 1 / 1; overflow: hidden; background: #000; }
     .grid.is-single .video, .grid.is-single .picture { aspect-ratio: var(--ratio); }
     .video ds-video-player { width: 100%; height: 100%; }
@@ -93,7 +93,7 @@ const DOT = ' · ';
                 @if (h?.url(); as url) {
                   <img decoding="async" [src]="url" [alt]="a.name" />
                 } @else if (safePreview(a); as preview) {
-                  <img class="blur" alt="" [src]="preview" />
+                  <img class="is-preview" decoding="async" [alt]="a.name" [src]="preview" />
                 }
               </button>
               @if (h && !h.url()) {

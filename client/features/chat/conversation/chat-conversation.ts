@@ -28,6 +28,8 @@ import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsIcon } from '../../../design/icons/icon';
+import { DsHighlight } from '../../../design/highlight/highlight';
+import { type HighlightRange, matchRanges } from '../../../design/highlight/highlight-parts';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
@@ -105,6 +107,7 @@ type MessageRow = Extract<TimelineRow, { type: 'message' }>;
 @Component({
   selector: 'app-chat-conversation',
   imports: [
+    DsHighlight,
     RouterLink,
     TranslatePipe,
     DsIcon,
@@ -458,6 +461,9 @@ export class ChatConversationComponent {
     this.replyTo.set(null);
     this.editing.set(null);
     this.selection.set(new Set());
+    // Search belongs to the conversation it was typed in.
+    this.searching.set(false);
+    this.searchText.set('');
     this.searchResults.set(null);
     this.notice.set(null);
     this.returnTo.set([]);
@@ -1005,6 +1011,14 @@ export class ChatConversationComponent {
     }
   }
 
+  /** Where the searched text occurs in a result. */
+  protected matches(text: string): HighlightRange[] {
+    return matchRanges(text, this.searchedFor);
+  }
+
+  /** The text the shown results were asked for. */
+  private searchedFor = '';
+
   protected search(text: string): void {
     const query = text.trim();
     this.searchText.set(text);
@@ -1014,7 +1028,9 @@ export class ChatConversationComponent {
     }
     this.api.search(this.workspaceId(), { query, conversationId: this.conversationId() }).subscribe({
       next: (page) => {
-        if (this.searchText() === text) this.searchResults.set(page.data);
+        if (this.searchText() !== text) return;
+        this.searchedFor = query;
+        this.searchResults.set(page.data);
       },
       error: (failure: unknown) => this.notice.set({ tone: 'danger', key: apiErrorKey(failure) }),
     });

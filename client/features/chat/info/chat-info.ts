@@ -14,6 +14,7 @@ import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsFormField } from '../../../design/forms/form-field';
 import { DsIcon } from '../../../design/icons/icon';
+import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { AgentsApi } from '../../agents';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
@@ -119,6 +120,10 @@ export class ChatInfoComponent {
       .sort((a, b) => collator.compare(a.displayName, b.displayName));
   });
   protected readonly onlineCount = computed(() => formatInteger(this.presence.count(), this.i18n.locale()));
+  protected previewOf(attachment: { preview: string | null }): string | null {
+    return safeImageDataUrl(attachment.preview);
+  }
+
   protected readonly media = computed(() => this.shared().flatMap((entry) => entry.attachments.filter((one) => one.kind === 'image' || one.kind === 'video')));
   protected readonly mutedUntilText = computed(() => {
     const until = this.conversation().mutedUntil;

@@ -20,7 +20,7 @@ import { FolderEditorComponent } from '../folders/folder-editor';
 import { FoldersManagerComponent } from '../folders/folders-manager';
 import { FolderTabsComponent } from '../folders/folder-tabs';
 import { ConversationMenuComponent } from './chat-conversation-menu';
-import { conversationTitle, filterByTitle, folderConversations, listTime, previewLine } from './conversation-title';
+import { conversationTitle, filterByTitle, folderConversations, listTime, previewParts } from './conversation-title';
 import { type ConversationAction } from './conversation-menu-items';
 
 export const LONG_PRESS_MS = 500;
@@ -131,8 +131,8 @@ export class ChatListComponent {
     return conversation.kind === 'direct' ? this.presence.status(conversation.peer?.id) : null;
   }
 
-  protected preview(conversation: Conversation): string {
-    return previewLine(conversation, this.userId(), (key, params) => this.i18n.translate(key, params as never));
+  protected preview(conversation: Conversation): { sender: string | null; text: string } {
+    return previewParts(conversation, this.userId(), (key, params) => this.i18n.translate(key, params as never));
   }
 
   protected when(at: string | null): string {

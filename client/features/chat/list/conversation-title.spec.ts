@@ -1,7 +1,7 @@
 import { type Conversation } from '../chat-records';
 import { ALL_TAB_KEY } from '../chat-folder-store';
 import { countBadgeText } from '../timeline-rows/count-badge';
-import { filterByTitle, folderConversations, listTime, previewLine } from './conversation-title';
+import { filterByTitle, folderConversations, listTime, previewLine, previewParts } from './conversation-title';
 
 const t = (key: string) => `[${key}]`;
 const conversation = (changes: Partial<Conversation>) => ({ id: 'c', kind: 'group', name: 'Team', peer: null, lastMessage: null, ...changes }) as Conversation;
@@ -15,6 +15,12 @@ describe('list rows', () => {
     ['a system message shows nothing', conversation({ lastMessage: { deleted: false, kind: 'system', sender: null, body: 'x' } }), ''],
   ])('%s', (_name, one, expected) => {
     expect(previewLine(one, 'me', t)).toBe(expected);
+  });
+
+  it('keeps the sender apart from the text, so each part takes its own direction', () => {
+    const one = conversation({ lastMessage: { deleted: false, kind: 'text', sender: { id: 'u2', displayName: 'سارا' }, body: 'see https://example.com/doc' } });
+    expect(previewParts(one, 'me', t)).toEqual({ sender: 'سارا', text: 'see https://example.com/doc' });
+    expect(previewParts(conversation({ kind: 'direct', lastMessage: one.lastMessage }), 'me', t)).toEqual({ sender: null, text: 'see https://example.com/doc' });
   });
 
   it('writes the time today, the weekday within six days, else day and month', () => {

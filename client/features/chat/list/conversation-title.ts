@@ -43,14 +43,23 @@ export function folderConversations(tab: string, folders: readonly ChatFolder[],
 
 /** A list row's preview line. */
 export function previewLine(conversation: Conversation, userId: string, t: Translate): string {
+  const { sender, text } = previewParts(conversation, userId, t);
+  return sender === null ? text : `${sender}: ${text}`;
+}
+
+/**
+ * The preview line in its two parts: who wrote (null in a direct chat, for system lines and without a
+ * sender) and what. Shown apart, each part takes its own direction, so a long Latin text inside a
+ * right-to-left list is cut at its own end rather than its start.
+ */
+export function previewParts(conversation: Conversation, userId: string, t: Translate): { sender: string | null; text: string } {
   const last = conversation.lastMessage;
-  if (!last) return '';
-  if (last.deleted) return t('chat.deletedMessage');
-  if (last.kind === 'system') return '';
+  if (!last) return { sender: null, text: '' };
+  if (last.deleted) return { sender: null, text: t('chat.deletedMessage') };
+  if (last.kind === 'system') return { sender: null, text: '' };
   const text = messagePreviewText(last, t);
-  if (conversation.kind === 'direct' || !last.sender) return text;
-  const name = last.sender.id === userId ? t('chat.you') : last.sender.displayName;
-  return `${name}: ${text}`;
+  if (conversation.kind === 'direct' || !last.sender) return { sender: null, text };
+  return { sender: last.sender.id === userId ? t('chat.you') : last.sender.displayName, text };
 }
 
 /** A list row's time: the time today, the weekday within six days, else day and month. */

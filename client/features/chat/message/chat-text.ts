@@ -16,7 +16,9 @@ import { messageBlocks } from './message-text';
     p, blockquote { margin: 0; white-space: pre-wrap; }
     blockquote { padding-inline-start: 0.6rem; border-inline-start: 3px solid currentColor; opacity: 0.85; }
     pre { margin: 0; max-height: 20rem; overflow: auto; white-space: pre; direction: ltr; text-align: left; }
-    code { direction: ltr; unicode-bidi: isolate; }
+    code { direction: ltr; unicode-bidi: isolate; padding: 0.05em 0.35em; border-radius: 4px; font-family: var(--ds-font-mono, ui-monospace, monospace); font-size: 0.9em;
+      background: var(--ds-chat-code-bg, rgb(127 127 127 / 0.16)); }
+    .mention, .page, .tag { unicode-bidi: isolate; }
     .b { font-weight: 700; } .i { font-style: italic; } .u { text-decoration: underline; } .s { text-decoration: line-through; }
     .u.s { text-decoration: underline line-through; }
     a { color: var(--ds-chat-link, var(--ds-accent, #2f6fed)); }
@@ -43,7 +45,7 @@ import { messageBlocks } from './message-text';
               } @else if (s.hashtag) {
                 <button type="button" dir="auto" class="tag" [class.b]="s.bold" [class.i]="s.italic" (click)="hashtag.emit(s.hashtag)">{{ s.text }}</button>
               } @else if (s.mention) {
-                <button type="button" class="mention" (click)="mention.emit(s.mention)">{{ s.text }}</button>
+                <button type="button" class="mention" dir="auto" (click)="mention.emit(s.mention)">{{ s.text }}</button>
               } @else if (s.pageId) {
                 <a class="page" dir="auto" [href]="pageHref(s.pageId)" (click)="openLink($event, pageHref(s.pageId))">{{ s.text }}</a>
               } @else if (s.code) {

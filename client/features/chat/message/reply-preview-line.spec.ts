@@ -28,6 +28,8 @@ describe('replyPreviewLine', () => {
     ['a file by its name', 'en', { kind: 'file', attachmentCount: 1, name: 'plan.pdf', ext: 'pdf' }, '', 'plan.pdf'],
     ['a link by its label', 'en', { kind: 'link', attachmentCount: 0, label: 'https://a.example' }, '', 'https://a.example'],
     ['plain text', 'en', { kind: 'text', attachmentCount: 0 }, ' hi ', 'hi'],
+    ['a Latin mention inside Persian text, kept as one unit', 'fa', { kind: 'text', attachmentCount: 0 }, 'سلام @Reza Karimi، خوبی؟', 'سلام \u2068@Reza Karimi\u2069، خوبی؟'],
+    ['a Persian mention, left as it is', 'fa', { kind: 'text', attachmentCount: 0 }, 'سلام @رضا', 'سلام @رضا'],
   ])('%s', async (_name, locale, source, excerpt, line) => {
     expect(await lineIn(locale, source, excerpt)).toBe(line);
   });

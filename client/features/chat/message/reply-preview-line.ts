@@ -14,9 +14,20 @@ export function durationText(ms: number, locale: Locale): string {
   return hours > 0 ? `${formatInteger(hours, locale)}:${formatInteger(minutes, locale, 2)}:${seconds}` : `${formatInteger(minutes, locale)}:${seconds}`;
 }
 
+/** A mention of a Latin name, with its sign: "@Reza Karimi". */
+const LATIN_MENTION = /@[\p{Script=Latin}\p{N}_][\p{Script=Latin}\p{N}_.'-]*(?: [\p{Script=Latin}\p{N}_][\p{Script=Latin}\p{N}_.'-]*)*/gu;
+
+/**
+ * Wraps each mention of a Latin name in first-strong isolates, so that inside right-to-left text its
+ * sign stays in front of the name ("@Reza Karimi", not "Reza Karimi@").
+ */
+export function isolateMentions(text: string): string {
+  return text.replace(LATIN_MENTION, (mention) => `\u2068${mention}\u2069`);
+}
+
 /** The one line a reference to a quoted message shows, by the kind of the quoted message. */
 export function replyPreviewLine(source: MessagePreview, excerpt: string, t: Translate, locale: Locale): string {
-  const text = excerpt.trim();
+  const text = isolateMentions(excerpt.trim());
   const duration = source.durationMs !== undefined ? ` ${t('chat.and')} ${durationText(source.durationMs, locale)}` : '';
   switch (source.kind) {
     case 'unavailable':

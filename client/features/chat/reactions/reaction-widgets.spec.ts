@@ -26,6 +26,11 @@ it('places the strip over its anchor, growing upwards inside the bounds', () => 
   const bounds = { left: 0, top: 100, right: 800, bottom: 700 };
   expect(placeStrip({ left: 400, top: 500, right: 428, bottom: 528 }, bounds)).toEqual({ left: 414 - STRIP_WIDTH / 2, bottom: 528, height: STRIP_MAX_HEIGHT });
   expect(placeStrip({ left: 790, top: 150, right: 818, bottom: 178 }, bounds)).toEqual({ left: 800 - STRIP_WIDTH, bottom: 178, height: 78 });
+  // An anchor at the top edge: the strip hangs down from the edge rather than sticking out above it.
+  for (const anchorBottom of [120, 90]) {
+    const place = placeStrip({ left: 400, top: anchorBottom - 28, right: 428, bottom: anchorBottom }, bounds);
+    expect(place.bottom - place.height).toBeGreaterThanOrEqual(bounds.top);
+  }
 });
 
 it('keeps the reactors tooltip 8 px inside the window', () => {

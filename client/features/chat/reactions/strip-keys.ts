@@ -42,7 +42,8 @@ export const STRIP_MAX_HEIGHT = 20 * REM;
 export function placeStrip(anchor: { left: number; top: number; right: number; bottom: number }, bounds: { left: number; top: number; right: number; bottom: number }): StripPlace {
   const centre = (anchor.left + anchor.right) / 2;
   const left = Math.min(Math.max(centre - STRIP_WIDTH / 2, bounds.left), Math.max(bounds.left, bounds.right - STRIP_WIDTH));
-  const bottom = Math.min(Math.max(anchor.bottom, bounds.top), bounds.bottom);
-  const height = Math.max(STRIP_WIDTH, Math.min(STRIP_MAX_HEIGHT, bottom - bounds.top));
+  const height = Math.max(STRIP_WIDTH, Math.min(STRIP_MAX_HEIGHT, Math.max(anchor.bottom, bounds.top) - bounds.top));
+  // Never above the history's top edge (under the header): a strip with little room goes down instead.
+  const bottom = Math.min(Math.max(anchor.bottom, bounds.top + height), Math.max(bounds.bottom, bounds.top + height));
   return { left, bottom, height };
 }

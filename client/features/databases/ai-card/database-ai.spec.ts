@@ -22,7 +22,10 @@ const database = (prompt: string | null): Database => ({
 const row = (id: string, change: Partial<DatabaseRow> = {}): DatabaseRow => ({ id, title: id.toUpperCase(), icon: '', inTrash: false, access: { actions: ['edit_content'] }, properties: {}, ...change });
 const rows = [row('a'), row('b'), row('gone', { inTrash: true }), row('locked', { access: { actions: [] } }), row('c')];
 
-async function render(prompt: string | null, canEditContent = true) {
+const ACTIONS_URL = '/api/v1/workspaces/w/ai/assist/actions';
+
+/** Renders the card; the database's assist actions are refused unless given. */
+async function render(prompt: string | null, canEditContent = true, actions: object | null = null) {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({}) }] });
   const i18n = TestBed.inject(TranslationService);
   await i18n.setLocale('en');
@@ -35,12 +38,27 @@ async function render(prompt: string | null, canEditContent = true) {
   let applied = 0;
   fixture.componentInstance.applied.subscribe(() => (applied += 1));
   await fixture.whenStable();
+  const backend = TestBed.inject(HttpTestingController);
+  const read = backend.expectOne((request) => request.url === ACTIONS_URL);
+  expect(read.request.params.get('databaseId')).toBe('d');
+  if (actions) read.flush(actions);
+  else read.flush({ error: { code: 'AI_DISABLED' } }, { status: 403, statusText: 'Forbidden' });
+  await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const button = (text: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((one) => one.textContent?.includes(text));
-  return { fixture, root, button, backend: TestBed.inject(HttpTestingController), applied: () => applied };
+  return { fixture, root, button, backend, applied: () => applied };
 }
 
 describe('DatabaseAiComponent', () => {
+  it('asks through the AI panel once the database offers assist actions, and says so when it does not', async () => {
+    const offered = await render('Pick the stage', true, { enabled: true, userModelChoice: false, canInsert: false, suggested: [], actions: [{ action: 'ask', scopes: ['database'] }] });
+    expect(offered.root.querySelector('app-ai-panel')).not.toBeNull();
+    TestBed.resetTestingModule();
+    const refused = await render('Pick the stage');
+    expect(refused.root.querySelector('app-ai-panel')).toBeNull();
+    expect(refused.root.textContent).toContain('Asking about this database');
+  });
+
   it('offers no mode switch without the right to edit content', async () => {
     const { button } = await render('Pick the stage', false);
     expect(button('Autofill')).toBeUndefined();

@@ -14,6 +14,7 @@ import {
   type RowReferences,
   type RowResult,
 } from '../database-model';
+import { AiAssistApi, type AiAssistActions, AiPanelComponent } from '../../ai';
 import { DatabasesApi } from '../databases-api';
 import { rawValue, valueText } from '../property-values';
 
@@ -41,7 +42,7 @@ export function defaultAutofillProperty(fillable: readonly PropertyDefinition[])
  */
 @Component({
   selector: 'app-database-ai',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, AiPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-ai.html',
   styleUrl: './database-ai.css',
@@ -49,6 +50,10 @@ export function defaultAutofillProperty(fillable: readonly PropertyDefinition[])
 export class DatabaseAiComponent {
   private readonly api = inject(DatabasesApi);
   private readonly i18n = inject(TranslationService);
+  private readonly assist = inject(AiAssistApi);
+  /** The database's assist actions for the ask mode; null until known, and when they cannot be had. */
+  protected readonly assistActions = signal<AiAssistActions | null>(null);
+  private readonly databaseId = computed(() => this.database().id);
 
   readonly workspaceId = input.required<string>();
   readonly database = input.required<Database>();
@@ -85,6 +90,15 @@ export class DatabaseAiComponent {
   protected readonly shownMode = computed<AiMode>(() => (this.canEditContent() ? this.mode() : 'ask'));
 
   constructor() {
+    effect((onCleanup) => {
+      const workspaceId = this.workspaceId();
+      const databaseId = this.databaseId();
+      const read = untracked(() => {
+        this.assistActions.set(null);
+        return this.assist.actions(workspaceId, { databaseId }).subscribe({ next: (answer) => this.assistActions.set(answer), error: () => this.assistActions.set(null) });
+      });
+      onCleanup(() => read.unsubscribe());
+    });
     effect(() => {
       const fillable = this.fillable();
       untracked(() => {

@@ -71,6 +71,8 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'Not everyone has answered the recording question yet.',
     'meet.consent.declinedBlock': 'Someone in the call declined to be recorded.',
     'meet.consent.stopped': 'The recording stopped because someone declined to be recorded.',
+    'meet.consent.bodyBy': '{name} wants to record this call, including your voice and video. Do you agree to be recorded?',
+    'meet.consent.declinedBy': '{name} declined to be recorded, so the recording did not start.',
   },
   fa: {
     'meet.unavailable': 'در حال حاضر تماس‌ها در دسترس نیستند.',
@@ -141,6 +143,8 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'هنوز همه به پرسش ضبط پاسخ نداده‌اند.',
     'meet.consent.declinedBlock': 'یکی از حاضران با ضبط شدن موافقت نکرد.',
     'meet.consent.stopped': 'ضبط متوقف شد، چون یکی از حاضران با ضبط شدن موافقت نکرد.',
+    'meet.consent.bodyBy': '{name} می‌خواهد این تماس را، همراه با صدا و تصویر شما، ضبط کند. با ضبط شدن موافقید؟',
+    'meet.consent.declinedBy': '{name} با ضبط شدن موافقت نکرد، پس ضبط آغاز نشد.',
   },
   ar: {
     'meet.unavailable': 'المكالمات غير متاحة الآن.',
@@ -211,5 +215,7 @@ export const MEET_HOME_DICTIONARY: TranslationTables = {
     'meet.consent.waiting': 'لم يُجب الجميع عن سؤال التسجيل بعد.',
     'meet.consent.declinedBlock': 'رفض أحد الحاضرين أن يُسجَّل.',
     'meet.consent.stopped': 'توقف التسجيل لأن أحد الحاضرين رفض أن يُسجَّل.',
+    'meet.consent.bodyBy': 'يريد {name} تسجيل هذه المكالمة، بما فيها صوتك وصورتك. هل توافق على التسجيل؟',
+    'meet.consent.declinedBy': 'رفض {name} التسجيل، لذا لم يبدأ التسجيل.',
   },
 };

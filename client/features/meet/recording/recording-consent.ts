@@ -14,7 +14,12 @@ import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
   imports: [DesignSharedModule, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ds-dialog [open]="open()" [heading]="'meet.consent.title' | t" [description]="'meet.consent.body' | t" (closed)="closed.emit()">
+    <ds-dialog
+      [open]="open()"
+      [heading]="'meet.consent.title' | t"
+      [description]="asker() ? ('meet.consent.bodyBy' | t: { name: asker() }) : ('meet.consent.body' | t)"
+      (closed)="closed.emit()"
+    >
       <div dsDialogActions>
         <button type="button" class="ds-button" data-appearance="secondary" data-testid="consent-decline" (click)="answer(false)">
           {{ 'meet.consent.decline' | t }}
@@ -28,6 +33,8 @@ import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 })
 export class MeetRecordingConsentComponent {
   readonly open = input(false, { transform: booleanAttribute });
+  /** The name of whoever records or asked to; empty when not known. */
+  readonly asker = input('');
   /** The person's answer; the dialog closes with it. */
   readonly answered = output<boolean>();
   readonly closed = output<void>();

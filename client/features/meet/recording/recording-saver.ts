@@ -1,6 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 import { type StoredFile, Uploader } from '../../files';
+import { type Locale } from '../../../core/i18n/locale';
+import { localeTag } from '../../../core/i18n/locale-tag';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { CallsApi } from '../calls-api';
 
 /** A finished recording handed over for saving. */
@@ -27,10 +30,19 @@ export interface RecordingSaveRow {
 
 const TITLE_MAX = 80;
 
-/** "Title 2025-03-09 14-05.webm": the title (or "Meeting"), cut to 80 characters, and the UTC minute. */
-export function recordingFileName(title: string, extension: string, now: Date = new Date()): string {
-  const stamp = now.toISOString().slice(0, 16).replace('T', ' ').replace(':', '-');
-  return `${[...(title || 'Meeting')].slice(0, TITLE_MAX).join('')} ${stamp}.${extension}`;
+/**
+ * "Title 2025-03-09 14-05.webm": the title (or "Meeting"), cut to 80 characters, and the UTC minute,
+ * written in the interface language's calendar and digits (Persian: "۱۴۰۳-۱۲-۱۹ ۱۴-۰۵").
+ */
+export function recordingFileName(title: string, extension: string, now: Date = new Date(), locale: Locale = 'en'): string {
+  return `${[...(title || 'Meeting')].slice(0, TITLE_MAX).join('')} ${minuteStamp(now, locale)}.${extension}`;
+}
+
+function minuteStamp(now: Date, locale: Locale): string {
+  if (locale === 'en') return now.toISOString().slice(0, 16).replace('T', ' ').replace(':', '-');
+  const parts = new Intl.DateTimeFormat(localeTag(locale), { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((one) => one.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}-${part('minute')}`;
 }
 
 /**
@@ -41,6 +53,7 @@ export function recordingFileName(title: string, extension: string, now: Date = 
 export class RecordingSaver {
   private readonly uploader = inject(Uploader);
   private readonly calls = inject(CallsApi);
+  private readonly i18n = inject(TranslationService);
   private readonly rows = signal<readonly RecordingSaveRow[]>([]);
   /** Failed uploads by recording id. */
   private readonly failed = new Map<string, RecordingUpload>();
@@ -48,7 +61,7 @@ export class RecordingSaver {
   readonly saving = this.rows.asReadonly();
 
   async save(upload: RecordingUpload): Promise<boolean> {
-    const name = upload.name ?? recordingFileName(upload.title, upload.extension);
+    const name = upload.name ?? recordingFileName(upload.title, upload.extension, new Date(), this.i18n.locale());
     const id = upload.recordingId;
     this.rows.update((rows) => [...rows, { callCode: upload.callCode, recordingId: id, name, percent: 0, failed: false }]);
     try {

@@ -145,6 +145,13 @@ describe('recordingFileName', () => {
   ])('names %j', (title, name) => {
     expect(recordingFileName(title, 'webm', new Date('2025-03-09T14:05:59Z'))).toBe(name);
   });
+
+  it.each([
+    ['fa', 'بازبینی ۱۴۰۳-۱۲-۱۹ ۱۴-۰۵.webm'],
+    ['ar', 'بازبینی ١٤٤٦-٠٩-٠٩ ١٤-٠٥.webm'],
+  ] as const)('writes the minute in the calendar and digits of %s', (locale, name) => {
+    expect(recordingFileName('بازبینی', 'webm', new Date('2025-03-09T14:05:59Z'), locale)).toBe(name);
+  });
 });
 
 describe('RecordingSaver', () => {

@@ -114,6 +114,8 @@ export class MeetRoomComponent {
   protected readonly call = signal<Call | null>(null);
   protected readonly error = signal<string | null>(null);
   protected readonly notice = signal<string | null>(null);
+  /** Parameters of the notice's text, for the notices that name someone. */
+  protected readonly noticeParams = signal<Record<string, string>>({});
   protected readonly micOn = signal(true);
   protected readonly camOn = signal(true);
   protected readonly sharing = signal(false);
@@ -138,6 +140,13 @@ export class MeetRoomComponent {
   protected readonly recordingMine = signal(false);
   protected readonly recordingBusy = signal(false);
   protected readonly consentAsk = signal(false);
+  /** I asked to record and wait for everyone's consent: the recording starts by itself once all agreed. */
+  private recordingWanted = false;
+  /** Who the consent question names: the person recording, or the one who asked to. */
+  protected readonly consentAsker = computed(() => {
+    const call = this.call();
+    return call?.recording?.by.displayName ?? call?.recordingRequest?.by.displayName ?? '';
+  });
   protected readonly previewing = signal(false);
 
   private previewTrack: { stop(): void } | null = null;
@@ -512,10 +521,17 @@ export class MeetRoomComponent {
       case 'lobby':
         void this.refresh();
         break;
-      case 'recording':
-        if ((note as { reason?: unknown }).reason === 'declined') this.notice.set('meet.consent.stopped');
+      case 'recording': {
+        const { reason, name } = note as { reason?: unknown; name?: unknown };
+        if (reason === 'declined') {
+          // The one who asked learns who refused; everyone else that the recording will not go on.
+          if (this.recordingWanted && typeof name === 'string' && name !== '') this.showNotice('meet.consent.declinedBy', { name });
+          else this.showNotice('meet.consent.stopped');
+          this.recordingWanted = false;
+        }
         void this.refresh();
         break;
+      }
       case 'consent':
         void this.refresh(true);
         break;
@@ -559,9 +575,21 @@ export class MeetRoomComponent {
     }
     if (this.destroyed) return;
     this.call.set(call);
-    if (call.me.consent === null && (call.recording !== null || askConsent) && this.phase() === 'in-call') this.consentAsk.set(true);
+    const asked = call.recording !== null || (call.recordingRequest ?? null) !== null || askConsent;
+    if (call.me.consent === null && asked && this.phase() === 'in-call') this.consentAsk.set(true);
     if (this.sharing() && call.me.canShareScreen === false) void this.toggleShare();
     if (this.recorder && call.recording?.by.id !== this.userId) void this.stopRecording(false);
+    if (call.recording !== null && this.notice() === 'meet.consent.waiting') this.notice.set(null);
+    if (this.recordingWanted && call.recording === null && call.consent.pending === 0 && call.consent.declined === 0 && !this.recordingBusy()) {
+      this.recordingWanted = false;
+      void this.startRecording();
+    }
+  }
+
+  /** Shows a notice; `params` fill the texts that name someone. */
+  private showNotice(key: string, params: Record<string, string> = {}): void {
+    this.noticeParams.set(params);
+    this.notice.set(key);
   }
 
   protected async leave(): Promise<void> {
@@ -720,7 +748,7 @@ export class MeetRoomComponent {
       await navigator.clipboard.writeText(link);
       this.notice.set('meet.copied');
     } catch {
-      this.notice.set('common.error');
+      this.notice.set('meet.copyFailed');
     }
   }
 
@@ -877,9 +905,16 @@ export class MeetRoomComponent {
       }
       return;
     }
+    await this.startRecording();
+  }
+
+  /** Asks the server to record; when some answers are still open, waits for them and asks again by itself. */
+  private async startRecording(): Promise<void> {
     this.recordingBusy.set(true);
     try {
       const answer = await firstValueFrom(this.port.startRecording(this.code));
+      this.recordingWanted = false;
+      if (this.notice() === 'meet.consent.waiting') this.notice.set(null);
       this.call.set(answer.call);
       try {
         const recorder = new CallRecorder(() => this.stage()?.nativeElement ?? null);
@@ -895,10 +930,13 @@ export class MeetRoomComponent {
       }
     } catch (error) {
       const code = toApiError(error).code;
-      this.notice.set(code === 'CALL_CONSENT_PENDING' ? 'meet.consent.waiting' : code === 'CALL_RECORDING_DECLINED' ? 'meet.consent.declinedBlock' : meetErrorKey(error));
+      this.recordingWanted = code === 'CALL_CONSENT_PENDING';
+      this.showNotice(code === 'CALL_CONSENT_PENDING' ? 'meet.consent.waiting' : code === 'CALL_RECORDING_DECLINED' ? 'meet.consent.declinedBlock' : meetErrorKey(error));
     } finally {
       this.recordingBusy.set(false);
     }
+    // Answers may have come while the request was out: look again.
+    if (this.recordingWanted) void this.refresh();
   }
 
   /** Stops my recording and hands the video to the saver; the server is told only when asked. */
