@@ -236,7 +236,7 @@ export const MEMBERS_DICTIONARY: TranslationTables = {
     'access.group.core': 'همکاری و هوش مصنوعی',
     'access.group.business': 'ابزارهای کسب‌وکار',
     'access.group.admin': 'مدیریت فضای کار',
-    'access.feature.messaging': 'گفت‌وگوی تیمی',
+    'access.feature.messaging': 'گفتگوی تیمی',
     'access.feature.ai': 'دستیار هوش مصنوعی',
     'access.feature.calls': 'تماس‌ها',
     'access.feature.meetings': 'جلسه‌ها و تقویم',
