@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, viewChildren } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
@@ -45,6 +45,7 @@ const TEXT_LIMIT = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './property-cell.html',
   styleUrl: './property-cell.css',
+  host: { '(keydown.enter)': 'onEnter($event)' },
 })
 export class PropertyCellComponent {
   private readonly i18n = inject(TranslationService);
@@ -60,6 +61,10 @@ export class PropertyCellComponent {
 
   readonly changed = output<RawPropertyValue>();
   readonly relationOpened = output<string>();
+  /** Enter committed the value typed: the host may close the editor. */
+  readonly closed = output<void>();
+
+  private readonly dateInputs = viewChildren(DateInputComponent);
 
   protected readonly textLimit = TEXT_LIMIT;
   readonly isComputed = computed(() => isComputedType(this.definition().type));
@@ -167,6 +172,18 @@ export class PropertyCellComponent {
 
   protected toggle(list: readonly string[], id: string, checked: boolean): void {
     this.changed.emit(toggleId(list, id, checked));
+  }
+
+  /**
+   * Enter in a typed field commits it (leaving the field fires its change) and asks to close the editor;
+   * a date that could not be read keeps its field open with its message.
+   */
+  protected onEnter(event: Event): void {
+    const target = event.target;
+    if (!this.editing() || !(target instanceof HTMLInputElement) || target.type === 'checkbox' || target.closest('[popover]')) return;
+    if (this.dateInputs().some((input) => input.invalid())) return;
+    target.blur();
+    this.closed.emit();
   }
 
   protected onRelationToggle(): void {
