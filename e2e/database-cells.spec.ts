@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { addRow, rowOf, tasksDatabase } from './support/databases-setup';
+import { addRow, addView, databasePath, type DatabaseRecord, rowOf, tasksDatabase, type ViewRecord } from './support/databases-setup';
 import { expect, test } from './support/fixtures';
 
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
@@ -46,5 +46,69 @@ test.describe('database cells', () => {
     const after = await rowOf(callAs, person, workspace, tasks, second.id);
     expect(after.properties[tasks.due]?.date ?? null).toBeNull();
     expect(after.properties[tasks.score]).toMatchObject({ number: 300 });
+  });
+});
+
+test.describe('database date views', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
+
+  test('the view options choose the date a calendar places rows by', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const tasks = await tasksDatabase(callAs, person, workspace);
+    const base = databasePath(workspace, tasks.database.id);
+    const schema = await callAs<DatabaseRecord>(person, 'POST', `${base}/properties`, { definition: { type: 'date', name: 'Kick-off' } });
+    const kickOff = schema.properties.find((entry) => entry.definition.name === 'Kick-off')!.definition.id;
+    const today = new Date().toISOString().slice(0, 10);
+    await addRow(callAs, person, workspace, tasks, 'Launch', { [kickOff]: { start: today, end: null } });
+    const calendar = await addView(callAs, person, workspace, tasks, 'calendar', 'Calendar', { datePropertyId: tasks.due });
+    await page.goto(`${workspace.path}/databases/${tasks.database.id}?view=${calendar.id}`);
+    const grid = page.getByTestId('database-calendar');
+    await expect(grid.locator(`td[data-day="${today}"]`)).toBeVisible();
+    await expect(grid.getByRole('link', { name: 'Launch' })).toHaveCount(0);
+
+    await page.getByTestId('database-view-options').click();
+    const dates = page.getByTestId('view-dates');
+    await dates.getByRole('combobox', { name: 'Place rows by' }).selectOption({ label: 'Kick-off' });
+    await expect(grid.locator(`td[data-day="${today}"]`).getByRole('link', { name: 'Launch' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('database-calendar').locator(`td[data-day="${today}"]`).getByRole('link', { name: 'Launch' })).toBeVisible();
+  });
+
+  test('a calendar added to a database whose only computed value is a formula gets a date property to place rows by', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const base = `/api/v1/workspaces/${workspace.id}`;
+    const holder = await callAs<{ id: string }>(person, 'POST', `${base}/pages`, { parent: { type: 'private' }, title: 'Budget' });
+    const database = await callAs<DatabaseRecord>(person, 'POST', `${base}/databases`, { pageId: holder.id, isInline: false, title: 'Costs', titlePropertyName: 'Name', viewName: 'Table' });
+    await callAs(person, 'POST', `${databasePath(workspace, database.id)}/properties`, { definition: { type: 'formula', name: 'Double', expression: '1 * 2' } });
+    await page.goto(`${workspace.path}/databases/${database.id}`);
+    await expect(page.getByTestId('database-view')).toBeVisible();
+    await page.getByTestId('database-add-view').click();
+    await page.getByRole('menuitem', { name: 'Calendar' }).click();
+    await expect(page.getByTestId('database-calendar')).toBeVisible();
+    await expect(page.getByTestId('database-calendar').getByText('Choose a date property for this calendar')).toHaveCount(0);
+    const views = await callAs<ViewRecord[]>(person, 'GET', `${databasePath(workspace, database.id)}/views`);
+    const made = views.find((view) => view.config['type'] === 'calendar')!;
+    const after = await callAs<DatabaseRecord>(person, 'GET', databasePath(workspace, database.id));
+    expect(after.properties.find((entry) => entry.definition.id === made.config['datePropertyId'])?.definition.type).toBe('date');
+  });
+});
+
+test.describe('database filters', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
+
+  test('a typed filter value applies as one types, without Enter', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const tasks = await tasksDatabase(callAs, person, workspace);
+    for (const title of ['Invoice March', 'Invoice April', 'Holiday']) await addRow(callAs, person, workspace, tasks, title);
+    await page.goto(`${workspace.path}/databases/${tasks.database.id}`);
+    await expect(page.getByTestId('database-row-count')).toHaveText('3 rows');
+    await page.getByTestId('database-view-options').click();
+    await page.getByRole('button', { name: 'Add a condition' }).click();
+    const condition = page.locator('[data-condition="0"]');
+    await condition.getByRole('combobox', { name: 'Condition' }).selectOption('contains');
+    const value = condition.getByRole('textbox', { name: 'Value' });
+    await value.pressSequentially('invo');
+    await expect(page.getByTestId('database-row-count')).toHaveText('2 rows');
+    await expect(value).toBeFocused();
+    await value.pressSequentially('ice a');
+    await expect(page.getByTestId('database-row-count')).toHaveText('1 row');
+    await expect(value).toHaveValue('invoice a');
   });
 });

@@ -19,6 +19,7 @@ import {
   type Database,
   type DatabaseRow,
   type DatabaseView,
+  DATE_TYPES,
   EMPTY_REFERENCES,
   type LocatedRow,
   type PersonChoice,
@@ -32,7 +33,7 @@ import {
   VIEW_TYPES,
   type ViewType,
 } from './database-model';
-import { activeFilterCount, DATE_KIND_TYPES, normaliseViewConfig, viewRowsDiffer } from './database-query';
+import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
 import {
   BOARD_COLUMNS_AT_ONCE,
   groupLabel,
@@ -450,7 +451,7 @@ export class DatabaseViewComponent {
     if (!database) return;
     const workspaceId = this.workspaceId();
     const name = this.i18n.translate(`database.viewType.${type}`);
-    const needsDate = (type === 'calendar' || type === 'timeline') && !database.properties.some((property) => DATE_KIND_TYPES.includes(property.definition.type));
+    const needsDate = (type === 'calendar' || type === 'timeline') && !database.properties.some((property) => DATE_TYPES.includes(property.definition.type));
     const run = async () => {
       if (needsDate) {
         const updated = await firstValueFrom(this.api.addProperty(workspaceId, database.id, { type: 'date', name: this.i18n.translate('database.dateProperty') }));
