@@ -53,7 +53,8 @@ function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): Metr
     case 'members_total':
       return count(active.filter((m) => localDay(m.joinedAt, data.timeZone) <= asOf).length);
     case 'seats_used':
-      return data.seatLimit === null ? { value: null } : percent(active.length, data.seatLimit);
+      // Without a plan limit there is no share to tell: the seats taken are counted instead.
+      return data.seatLimit === null ? count(active.length) : percent(active.length, data.seatLimit);
     case 'tasks_open':
       return count(open.length);
     case 'tasks_overdue':
@@ -83,6 +84,12 @@ function comparisonOf(widget: CatalogWidget, value: MetricValue, previous: Metri
 
 /** Only members' totals can be told for a past day; other state figures have no history. */
 const HAS_HISTORY = new Set(['members_total']);
+
+/** How a widget is shown for this workspace: the seats of a workspace without a seat limit are a count, not a share. */
+export function shownAs(widget: CatalogWidget, data: Pick<FigureData, 'seatLimit'>): Pick<CatalogWidget, 'unit' | 'chart'> {
+  if (widget.id === 'seats_used' && data.seatLimit === null) return { unit: 'count', chart: 'number' };
+  return { unit: widget.unit, chart: widget.chart };
+}
 
 /** One widget's figure for the period in progress, with its comparison, series and breakdown. */
 export function figureOf(widget: CatalogWidget, data: FigureData, period: OverviewPeriod) {

@@ -15,7 +15,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
 import { MANAGE, OverviewAccess, type OverviewViewer } from './overview-access.js';
 import { OVERVIEW_CATALOG, SECTION_KEYS, WIDGET_IDS } from './overview-catalog.js';
-import { type FigureData, figureOf } from './overview-figures.js';
+import { type FigureData, figureOf, shownAs } from './overview-figures.js';
 import { OVERVIEW_PERIODS, type OverviewPeriod, periodsOf } from './overview-periods.js';
 import { type OverviewGrant, type OverviewPreferences, OverviewStore, SUBJECT_TYPES } from './overview-store.js';
 
@@ -94,8 +94,8 @@ export const overviewFeature: ServerFeature = {
             id: widget.id,
             scope: widget.scope,
             basis: widget.basis,
-            metric: { key: widget.id, unit: widget.unit, kind: widget.kind, direction: widget.direction, label: widget.label, definition: widget.definition },
-            chart: widget.chart,
+            metric: { key: widget.id, unit: shownAs(widget, data).unit, kind: widget.kind, direction: widget.direction, label: widget.label, definition: widget.definition },
+            chart: shownAs(widget, data).chart,
             link: widget.link,
             ...(computable ? figureOf(widget, data, period) : { value: null, comparison: null, ...periodsShown(data.today, period), error: 'WORKSPACE_PERMISSION_DENIED' }),
           }));

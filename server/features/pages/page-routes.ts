@@ -205,6 +205,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     const { parent: parentInput, title = '', icon = null } = request.body;
     const { parent, place } = writableDestination(reader, workspaceId, parentInput, 'parent');
     const page = pages.create(workspaceId, parent?.id ?? null, place, { title: title.trim(), icon }, reader.userId);
+    deps.context.events.emit('page.created', { workspaceId, pageId: page.id, actorId: reader.userId });
     events.pagesChanged(workspaceId, reader.userId);
     return reply.code(201).send(presentNow(reader, page));
   });

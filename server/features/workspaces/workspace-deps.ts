@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
+import { FileStore } from '../files/file-store.js';
 import { ActivityLog } from './activity-log.js';
 import { InvitationStore } from './invitation-store.js';
 import { ModuleSwitches } from './module-switches.js';
@@ -33,6 +34,7 @@ export interface WorkspaceDeps {
 export function workspaceDeps(context: FeatureContext, organizationOf: OrganizationOfWorkspace | null = null): WorkspaceDeps {
   const { db, now } = context;
   const store = new WorkspaceStore(db, now);
+  const files = new FileStore(db, now);
   return {
     context,
     store,
@@ -44,7 +46,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     activity: new ActivityLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
-    usage: new WorkspaceUsage(context.docs, store),
+    usage: new WorkspaceUsage(context.docs, store, (workspaceId) => files.usedBytes(workspaceId)),
     organizationOf,
   };
 }
