@@ -133,7 +133,7 @@ describe('activity', () => {
   });
 
   it('shows an entry only to who may read its page, and leaves out workspace records', async () => {
-    const secret = await newPage(sara, 'Salaries');
+    await newPage(sara, 'Salaries');
     expect((await feed(sara)).map((a: { object: { title: string } }) => a.object.title)).toEqual(['Salaries']);
     expect(await feed(nima)).toEqual([]);
     expect((await seed({ verb: 'page.created', pageId: 'nope' })).statusCode).toBe(404);
