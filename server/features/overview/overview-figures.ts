@@ -3,12 +3,14 @@ import { isOverdue, type TaskRecord } from '../projects/project-store.js';
 import type { ActivityItem } from '../workspaces/activity-log.js';
 import type { Membership } from '../workspaces/workspace-store.js';
 import type { CatalogWidget } from './overview-catalog.js';
-import { type DayRange, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
+import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
 
 /** What the figures of one read are computed from. */
 export interface FigureData {
   today: string;
   timeZone: string;
+  /** The calendar whose months and quarters the periods follow. */
+  calendar: OverviewCalendar;
   viewerId: string;
   members: Membership[];
   seatLimit: number | null;
@@ -93,7 +95,7 @@ export function shownAs(widget: CatalogWidget, data: Pick<FigureData, 'seatLimit
 
 /** One widget's figure for the period in progress, with its comparison, series and breakdown. */
 export function figureOf(widget: CatalogWidget, data: FigureData, period: OverviewPeriod) {
-  const { current, previous } = periodsOf(period, data.today);
+  const { current, previous } = periodsOf(period, data.today, data.calendar);
   const flow = widget.kind === 'flow';
   const value = flow ? flowValue(widget, data, current) : stateValue(widget, data, current.to)!;
   const before = flow ? flowValue(widget, data, previous) : HAS_HISTORY.has(widget.id) ? stateValue(widget, data, previous.to) : null;
@@ -102,7 +104,7 @@ export function figureOf(widget: CatalogWidget, data: FigureData, period: Overvi
     comparison: comparisonOf(widget, value, before),
     period: current,
     previousPeriod: previous,
-    ...(widget.series && { series: seriesOf(period, data.today).map((range) => ({ ...range, value: flowValue(widget, data, range) })) }),
+    ...(widget.series && { series: seriesOf(period, data.today, data.calendar).map((range) => ({ ...range, value: flowValue(widget, data, range) })) }),
     ...(widget.breakdown && { breakdown: breakdownOf(data, current) }),
   };
 }

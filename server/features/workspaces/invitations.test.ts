@@ -31,6 +31,15 @@ describe('invitations', () => {
     expect([again.statusCode, again.json().error.details]).toEqual([400, [{ field: 'token', issue: 'is not valid' }]]);
   });
 
+  it('puts a member who joins into the default teamspace', async () => {
+    const defaultOf = async (person: Person) =>
+      (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data.find((t: { isDefault: boolean }) => t.isDefault);
+    const before = (await defaultOf(owner)).memberCount;
+    const [member] = (await invite([sara.email])).json().data;
+    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(member.id) });
+    expect(await defaultOf(sara)).toMatchObject({ myRole: 'member', memberCount: before + 1 });
+  });
+
   it('refuses an expired token, and a resend renews it', async () => {
     const [made] = (await invite([sara.email])).json().data;
     const token = await tokenOf(made.id);
