@@ -32,9 +32,10 @@ export function overviewCalendarOf(system: string): OverviewCalendar {
 export class WorkspaceOverviewApi {
   private readonly http = inject(HttpClient);
 
-  /** `fresh` asks for figures computed now; it is sent only when true. */
+  /** `fresh` asks for figures computed now; it is sent only when true, as the calendar only when not Gregorian. */
   overview(workspaceId: string, period: OverviewPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
-    let params = new HttpParams().set('period', period).set('calendar', calendar);
+    let params = new HttpParams().set('period', period);
+    if (calendar !== 'gregory') params = params.set('calendar', calendar);
     if (fresh) params = params.set('fresh', 'true');
     return this.http.get<WorkspaceOverview>(base(workspaceId), { params });
   }

@@ -128,7 +128,6 @@ export class WorkspaceOverviewPageComponent {
     if (fresh) this.current.refresh();
     const request = ++this.request;
     this.loading.set(true);
-    this.reading?.unsubscribe();
     this.reading = this.api.overview(workspaceId, this.period(), fresh, this.calendar()).subscribe({
       next: (overview) => {
         if (request !== this.request) return;
