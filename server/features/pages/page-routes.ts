@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { ApiFailure, fail } from '../../core/api-error.js';
+import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
@@ -282,10 +282,6 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return { levels: trailOf(rights, reader, page, ancestors) };
   });
 
-  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: IdParams('workspaceId', 'databaseId') } }, async (request) => {
-    enter(request, request.params.workspaceId);
-    throw new ApiFailure(404, 'DATABASE_NOT_FOUND', 'No such database.');
-  });
 }
 
 const samePlace = (a: ObjectPlace, b: ObjectPlace): boolean =>
