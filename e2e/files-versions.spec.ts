@@ -91,6 +91,8 @@ test.describe('file versions', () => {
     await expect.poll(() => shownDigest(page)).toBe(first);
     await preview(page).getByTestId('preview-edit').click();
     const editor = page.locator('ds-image-editor dialog').first();
+    // Nothing to save before a change.
+    await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeDisabled();
     const box = (await editor.getByTestId('img-canvas').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
     await page.mouse.down();
