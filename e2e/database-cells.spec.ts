@@ -49,6 +49,31 @@ test.describe('database cells', () => {
   });
 });
 
+test.describe('database options from a cell', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
+
+  test('a select without options takes a new one from its cell, which the row keeps', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const tasks = await tasksDatabase(callAs, person, workspace);
+    const schema = await callAs<DatabaseRecord>(person, 'POST', `${databasePath(workspace, tasks.database.id)}/properties`, { definition: { type: 'select', name: 'Priority' } });
+    const priority = schema.properties.find((entry) => entry.definition.name === 'Priority')!.definition.id;
+    const row = await addRow(callAs, person, workspace, tasks, 'Call the printer');
+    await page.goto(`${workspace.path}/databases/${tasks.database.id}`);
+    const line = rowById(page, row.id);
+    await edit(line, 'Priority');
+    await line.getByRole('combobox', { name: 'Priority' }).selectOption({ label: '+ New option…' });
+    const name = line.getByRole('textbox', { name: 'Name of a new option of Priority' });
+    await name.fill('Urgent');
+    await name.press('Enter');
+    await expect(line.locator(`[data-cell="${priority}"]`)).toContainText('Urgent');
+    const option = async () => (await callAs<DatabaseRecord>(person, 'GET', databasePath(workspace, tasks.database.id))).properties.find((entry) => entry.definition.id === priority)!.definition.options ?? [];
+    await expect.poll(async () => (await option()).map((entry) => entry.name)).toEqual(['Urgent']);
+    const urgent = (await option())[0]!.id;
+    await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, row.id)).properties[priority]).toMatchObject({ select: urgent });
+    await page.reload();
+    await expect(rowById(page, row.id).locator(`[data-cell="${priority}"]`)).toContainText('Urgent');
+  });
+});
+
 test.describe('database date views', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
 

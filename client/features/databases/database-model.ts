@@ -376,6 +376,13 @@ export interface RowValueChange {
   readonly value: RawPropertyValue;
 }
 
+/** An option named in a row's cell: added to its property, then chosen in that row. */
+export interface CellOptionRequest {
+  readonly rowId: string;
+  readonly propertyId: string;
+  readonly name: string;
+}
+
 export interface RowPrefill {
   readonly propertyId: string;
   readonly value: RawPropertyValue;

@@ -5,6 +5,7 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
+  type CellOptionRequest,
   type DatabaseProperty,
   type DatabaseRow,
   type DatabaseView,
@@ -54,9 +55,12 @@ export class DatabaseTableComponent {
   readonly people = input<readonly PersonChoice[]>([]);
   readonly relationChoices = input<ReadonlyMap<string, readonly RelationChoice[]>>(new Map());
   readonly canEditContent = input(false);
+  /** The person may change the schema: a cell may then add an option to its property. */
+  readonly canEditSchema = input(false);
   readonly pending = input(false);
 
   readonly valueChanged = output<RowValueChange>();
+  readonly optionAdded = output<CellOptionRequest>();
   readonly sortRequested = output<string>();
   readonly relationOpened = output<string>();
   readonly rowTrashed = output<string>();
