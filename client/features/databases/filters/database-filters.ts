@@ -24,6 +24,12 @@ import {
   setVisible,
 } from './view-options';
 
+interface DateField {
+  readonly key: 'datePropertyId' | 'startPropertyId' | 'endPropertyId';
+  readonly label: string;
+  readonly none: string;
+}
+
 /**
  * The view options panel: filter, sorts, group, columns and page size of one view. It never writes: each
  * edit emits the one part of the configuration it changed, which the database view saves.
@@ -55,6 +61,15 @@ export class DatabaseFiltersComponent {
   protected readonly groupable = computed(() => this.definitions().filter((definition) => isGroupable(definition.type)));
   protected readonly datable = computed(() => this.definitions().filter((definition) => DATE_KIND_TYPES.includes(definition.type)));
   protected readonly viewType = computed(() => this.view().config.type);
+  /** The date properties the view reads: a calendar's one date, a timeline's start and end. */
+  protected readonly dateFields = computed<readonly DateField[]>(() =>
+    this.viewType() === 'calendar'
+      ? [{ key: 'datePropertyId', label: 'database.viewDateProperty', none: 'database.viewDateNone' }]
+      : [
+          { key: 'startPropertyId', label: 'database.viewStartProperty', none: 'database.viewDateNone' },
+          { key: 'endPropertyId', label: 'database.viewEndProperty', none: 'database.viewEndNone' },
+        ],
+  );
   private typing: { index: number; timer: ReturnType<typeof setTimeout>; apply: () => void } | null = null;
 
   constructor() {
@@ -152,7 +167,7 @@ export class DatabaseFiltersComponent {
     typing.apply();
   }
 
-  protected setDateProperty(field: 'datePropertyId' | 'startPropertyId' | 'endPropertyId', propertyId: string): void {
+  protected setDateProperty(field: DateField['key'], propertyId: string): void {
     this.changed.emit({ [field]: propertyId || null });
   }
 
