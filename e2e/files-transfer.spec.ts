@@ -116,12 +116,12 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
-/** The sent megabytes of a progress line such as "9.4 MB / 26.2 MB", in any of the three digit sets. */
+/** The sent megabytes of a progress line such as "9.4 MB / 26.2 MB", in any of the three languages. */
 function sentMegabytes(text: string): number {
   const ascii = text.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
   const [sent] = ascii.split('/');
   const value = Number.parseFloat(sent.replace(/[^\d.٫]/g, '').replace('٫', '.'));
-  if (/kB/.test(sent)) return value / 1000;
-  if (/MB/.test(sent)) return value;
+  if (/kB|کیلوبایت|كيلوبايت/.test(sent)) return value / 1000;
+  if (/MB|مگابایت|ميغابايت/.test(sent)) return value;
   return 0;
 }

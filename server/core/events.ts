@@ -8,6 +8,8 @@ export interface ServerEvents {
    * system). Emitted by the pages feature; search indexes the text and the activity feed records an edit.
    */
   'page.content-changed': { workspaceId: string; pageId: string; text: string; actorId: string | null };
+  /** A person made a page (a database row's page is not one). The activity feed records it. */
+  'page.created': { workspaceId: string; pageId: string; actorId: string };
 }
 
 type Listener<K extends keyof ServerEvents> = (payload: ServerEvents[K]) => void;

@@ -129,6 +129,11 @@ export class WorkspacesApi {
     return this.http.post(`${API_BASE}/me/invitations/${id(invitationId)}/decline`, null);
   }
 
+  /** One project of the workspace, by its id and name. */
+  project(workspaceId: string, projectId: string): Observable<{ readonly id: string; readonly name: string }> {
+    return this.http.get<{ id: string; name: string }>(`${ws(workspaceId)}/projects/${id(projectId)}`);
+  }
+
   teamspaces(workspaceId: string, cursor?: string | null, includeArchived = false): Observable<CursorPage<Teamspace>> {
     const params = cursorParams(cursor, 50).set('includeArchived', String(includeArchived));
     return this.http.get<CursorPage<Teamspace>>(`${ws(workspaceId)}/teamspaces`, { params });

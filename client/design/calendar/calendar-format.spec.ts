@@ -65,7 +65,7 @@ describe('date texts', () => {
   });
 
   it.each<[Locale, string]>([
-    ['fa', 'مهر'],
+    ['fa', 'مهر ۱۴۰۵'],
     ['ar', 'جمادى الأولى'],
     ['en', 'October 2026'],
   ])('heads the month in %s with %s', (locale, heading) => {

@@ -33,5 +33,9 @@ export function weekdayOf(date: CalendarDate): number {
 
 /** The month and year of a date, as a heading in the locale's calendar. */
 export function formatMonthYear(date: CalendarDate, locale: Locale): string {
-  return dateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(noonUtcInstant(date));
+  // The month name leads in every language ("دی ۱۴۰۵"), though some platform formats put the year first.
+  const parts = dateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(noonUtcInstant(date));
+  const at = (type: Intl.DateTimeFormatPartTypes) => parts.findIndex((entry) => entry.type === type);
+  if (at('year') < 0 || at('month') < 0 || at('month') < at('year')) return parts.map((entry) => entry.value).join('');
+  return `${parts[at('month')]!.value} ${parts[at('year')]!.value}`;
 }

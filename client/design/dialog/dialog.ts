@@ -35,7 +35,7 @@ const FIRST_FIELD = 'input:not(:disabled), select:not(:disabled), textarea:not(:
       #dialog
       class="ds-dialog"
       [attr.data-size]="size()"
-      [class.is-tall]="tall() || size() === 'media'"
+      [class.is-tall]="tall() || (size() === 'media' && !fit())"
       [attr.aria-labelledby]="id + '-title'"
       [attr.aria-describedby]="description() ? id + '-description' : null"
       (cancel)="onCancel($event)"
@@ -81,6 +81,8 @@ export class DsDialog {
   readonly description = input('');
   readonly size = input<'default' | 'wide' | 'media'>('default');
   readonly tall = input(false, { transform: booleanAttribute });
+  /** A media dialog as high as its content, not the window. */
+  readonly fit = input(false, { transform: booleanAttribute });
   readonly busy = input(false, { transform: booleanAttribute });
   readonly closed = output<void>();
 

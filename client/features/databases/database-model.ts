@@ -37,6 +37,9 @@ export const PROPERTY_TYPES = [
 export type PropertyType = (typeof PROPERTY_TYPES)[number];
 
 /** Types whose values the server computes: never written, never sorted on. */
+/** Types whose every value is a date: a new calendar or timeline places its rows by the first of them. */
+export const DATE_TYPES: readonly PropertyType[] = ['date', 'created_time', 'last_edited_time'];
+
 export const COMPUTED_TYPES: readonly PropertyType[] = ['created_time', 'last_edited_time', 'created_by', 'last_edited_by', 'formula', 'rollup'];
 
 export const isComputedType = (type: string): boolean => (COMPUTED_TYPES as readonly string[]).includes(type);
@@ -371,6 +374,13 @@ export interface RowValueChange {
   readonly rowId: string;
   readonly propertyId: string;
   readonly value: RawPropertyValue;
+}
+
+/** An option named in a row's cell: added to its property, then chosen in that row. */
+export interface CellOptionRequest {
+  readonly rowId: string;
+  readonly propertyId: string;
+  readonly name: string;
 }
 
 export interface RowPrefill {

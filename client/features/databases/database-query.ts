@@ -118,7 +118,7 @@ export const isSortable = (type: string): boolean => !isComputedType(type);
 export const GROUPABLE_TYPES: readonly PropertyType[] = ['select', 'status', 'multi_select', 'person'];
 export const isGroupable = (type: string): boolean => (GROUPABLE_TYPES as readonly string[]).includes(type);
 
-/** Types whose values place a row in time: calendars and timelines read them. */
+/** Types whose values may place a row in time: a calendar or timeline may be set to read any of them. */
 export const DATE_KIND_TYPES: readonly PropertyType[] = ['date', 'created_time', 'last_edited_time', 'formula', 'rollup'];
 
 /**

@@ -18,7 +18,9 @@ import {
   type BoardColumn,
   type Database,
   type DatabaseRow,
+  type CellOptionRequest,
   type DatabaseView,
+  DATE_TYPES,
   EMPTY_REFERENCES,
   type LocatedRow,
   type PersonChoice,
@@ -32,7 +34,7 @@ import {
   VIEW_TYPES,
   type ViewType,
 } from './database-model';
-import { activeFilterCount, DATE_KIND_TYPES, normaliseViewConfig, viewRowsDiffer } from './database-query';
+import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
 import {
   BOARD_COLUMNS_AT_ONCE,
   groupLabel,
@@ -51,6 +53,8 @@ import { DatabaseFiltersComponent } from './filters/database-filters';
 import { loadPeople, RelationChoices } from './relation-choices';
 import { EchoBook, LOCATE_BATCH_LIMIT, LOCATE_DELAY_MS, mergeLocatedRows, RowWriteChains } from './live-rows';
 import { DatabaseSchemaComponent } from './schema-editor/database-schema';
+import { addOptionPatch, changedDefinition } from './schema-editor/schema-edits';
+import { optionIdsOf } from './property-values';
 import { DatabaseBoardComponent } from './views/board/database-board';
 import { DatabaseCalendarComponent } from './views/calendar/database-calendar';
 import { DatabaseCardsComponent } from './views/cards/database-cards';
@@ -450,7 +454,7 @@ export class DatabaseViewComponent {
     if (!database) return;
     const workspaceId = this.workspaceId();
     const name = this.i18n.translate(`database.viewType.${type}`);
-    const needsDate = (type === 'calendar' || type === 'timeline') && !database.properties.some((property) => DATE_KIND_TYPES.includes(property.definition.type));
+    const needsDate = (type === 'calendar' || type === 'timeline') && !database.properties.some((property) => DATE_TYPES.includes(property.definition.type));
     const run = async () => {
       if (needsDate) {
         const updated = await firstValueFrom(this.api.addProperty(workspaceId, database.id, { type: 'date', name: this.i18n.translate('database.dateProperty') }));
@@ -486,6 +490,25 @@ export class DatabaseViewComponent {
     this.action.run(this.api.update(this.workspaceId(), this.databaseId(), { icon: icon ?? '' }), {
       success: 'common.saved',
       done: (database) => this.database.set(database),
+    });
+  }
+
+  /** Adds the option a cell named to its property, then chooses it in the cell's row. */
+  addCellOption(request: CellOptionRequest): void {
+    const database = this.database();
+    const definition = database?.properties.find((property) => property.definition.id === request.propertyId)?.definition;
+    const patch = definition && addOptionPatch(definition, request.name);
+    if (!database || !definition || !patch) return;
+    const known = new Set((definition.options ?? []).map((option) => option.id));
+    this.action.run(this.api.updateProperty(this.workspaceId(), database.id, definition.id, changedDefinition(definition, patch)), {
+      done: (updated) => {
+        this.database.set(updated);
+        const made = updated.properties.find((property) => property.definition.id === definition.id)?.definition.options?.find((option) => option.id && !known.has(option.id));
+        if (!made?.id) return;
+        const current = this.rows().find((row) => row.id === request.rowId)?.properties[definition.id];
+        const value = definition.type === 'multi_select' ? [...optionIdsOf(current), made.id] : made.id;
+        void this.writeValue({ rowId: request.rowId, propertyId: definition.id, value }).catch(() => undefined);
+      },
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Locale } from '../../core/i18n/locale';
 import type { PropertyDefinition, PropertyValue } from './database-model';
-import { dateOfValue, formatNumberValue, isEmptyValue, optionIdsOf, rawValue, valueText, type ValueTextContext } from './property-values';
+import { dateOfValue, formatDateValue, formatNumberValue, isEmptyValue, optionIdsOf, rawValue, valueText, type ValueTextContext } from './property-values';
 
 const context = (locale: Locale = 'en'): ValueTextContext => ({
   locale,
@@ -76,5 +76,16 @@ describe('emptiness, dates, options and raw values', () => {
     expect(rawValue({ type: 'phone_number', phoneNumber: '+98' })).toBe('+98');
     expect(rawValue({ type: 'created_by', createdBy: 'u1' })).toBeNull();
     expect(optionIdsOf({ type: 'status', status: null })).toEqual([]);
+  });
+});
+
+describe('formatDateValue', () => {
+  it.each<[Locale, string]>([
+    ['en', ' → '],
+    ['fa', ' ← '],
+    ['ar', ' ← '],
+  ])('points a range from its start to its end in %s', (locale, arrow) => {
+    const text = formatDateValue({ start: '2024-03-05', end: '2024-03-07' }, locale);
+    expect(text.split(arrow)).toHaveLength(2);
   });
 });

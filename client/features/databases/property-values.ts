@@ -1,6 +1,6 @@
 /** Pure functions from a row value to what screens show and write back. */
 import { formatDateOnly, formatDateTime } from '../../core/i18n/date-format';
-import type { Locale } from '../../core/i18n/locale';
+import { dirOfLocale, type Locale } from '../../core/i18n/locale';
 import { formatNumber } from '../../core/i18n/number-format';
 import { currencyLabel } from '../../design/filters/currency-label';
 import {
@@ -26,7 +26,8 @@ export interface DateTextOptions {
 }
 
 const LIST_SEPARATOR = ', ';
-const RANGE_SEPARATOR = ' → ';
+/** A range's arrow points from its start to its end, in the reading direction. */
+const rangeSeparator = (locale: Locale) => (dirOfLocale(locale) === 'rtl' ? ' ← ' : ' → ');
 
 /** The option ids a value holds: a set select or status id, the multi-select list, else none. */
 export function optionIdsOf(value: PropertyValue | null | undefined): readonly string[] {
@@ -78,7 +79,7 @@ function datePartText(text: string, locale: Locale, options: DateTextOptions): s
 export function formatDateValue(date: PropertyDate | null | undefined, locale: Locale, options: DateTextOptions = {}): string {
   if (!date?.start) return '';
   const start = datePartText(date.start, locale, options);
-  return date.end ? `${start}${RANGE_SEPARATOR}${datePartText(date.end, locale, options)}` : start;
+  return date.end ? `${start}${rangeSeparator(locale)}${datePartText(date.end, locale, options)}` : start;
 }
 
 /** The date a value stands for, or null. */

@@ -41,7 +41,7 @@ const paths = (workspace: WorkspaceAccess | null, modules: WorkspaceModulesView 
 
 describe('visible navigation links', () => {
   it('shows an owner with every permission all thirty links', () => {
-    expect(paths(owner)).toHaveLength(30);
+    expect(paths(owner)).toHaveLength(31);
   });
 
   it('shows a guest no chat, no calendar and no call links, whatever the permissions say', () => {
@@ -53,7 +53,7 @@ describe('visible navigation links', () => {
   });
 
   it('shows only links no rule covers before a workspace is known', () => {
-    expect(paths(null)).toEqual(['', 'inbox', 'search', 'activity', 'teamspaces', 'settings']);
+    expect(paths(null)).toEqual(['', 'inbox', 'search', 'activity', 'teamspaces', 'files', 'settings']);
   });
 
   it.each([

@@ -67,6 +67,7 @@ export const NAV_LINKS: readonly NavLink[] = [
   link('meet', 'meet.nav', 'video', 'work'),
   link('activity', 'activity.nav', 'activity', 'work'),
   link('teamspaces', 'workspace.tab.teamspaces', 'layers', 'knowledge'),
+  link('files', 'nav.files', 'folder', 'knowledge'),
   link('documents', 'nav.documents', 'file', 'knowledge', ['documents', 'contracts']),
   link('crm', 'nav.crm', 'briefcase', 'business', ['crm']),
   link('helpdesk', 'nav.helpdesk', 'life-buoy', 'business', ['helpdesk']),

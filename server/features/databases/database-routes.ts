@@ -7,6 +7,7 @@ import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './databa
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
 import { type DatabaseRecord, newPropertyId } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
+import { type TrailLevel, trailOf } from '../pages/page-trail.js';
 
 const DatabaseParams = IdParams('workspaceId', 'databaseId');
 const PropertyParams = IdParams('workspaceId', 'databaseId', 'propertyId');
@@ -110,6 +111,16 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
   });
 
   api.get(one, { schema: { params: DatabaseParams } }, async (request) => answer(opened(request, request.params.workspaceId, request.params.databaseId)));
+
+  // Where a database sits: the trail of the page that holds it, ending with the database itself (a full-page database is its page).
+  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: DatabaseParams } }, async (request) => {
+    const open = opened(request, request.params.workspaceId, request.params.databaseId);
+    const { database } = open;
+    const page = pages.pages.byId(database.workspaceId, database.pageId)!;
+    const levels = trailOf(pages.rights, open.reader, page, pages.pages.ancestors(page));
+    const own: TrailLevel = { type: 'database', id: database.id, title: database.title, icon: database.icon };
+    return { levels: database.isInline ? [...levels, own] : [...levels.slice(0, -1), own] };
+  });
 
   api.patch(one, { schema: { params: DatabaseParams, body: DatabasePatch } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);

@@ -2,6 +2,7 @@
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import {
   AUTOFILL_TYPES,
+  DATE_TYPES,
   type FilterNode,
   type FilterOperator,
   OPTION_COLORS,
@@ -208,11 +209,9 @@ export function viewConfigOf(input: ViewConfigInput, properties: readonly Proper
   };
 }
 
-const DATE_KINDS = new Set(['date', 'created_time', 'last_edited_time']);
-
 /** A new view's configuration: no filter, sorts or group; a board groups by its first option property, calendars and timelines read the first date. */
 export function newViewConfig(type: ViewType, properties: readonly PropertyDefinition[]): ViewConfig {
-  const firstDate = properties.find((property) => DATE_KINDS.has(property.type))?.id ?? null;
+  const firstDate = properties.find((property) => DATE_TYPES.includes(property.type))?.id ?? null;
   const groupBy = type === 'board' ? properties.find((property) => property.type === 'status' || property.type === 'select') : undefined;
   return {
     type,

@@ -62,6 +62,21 @@ describe('who may do what', () => {
   });
 });
 
+describe('where a database sits', () => {
+  it('ends the trail of its page with the database, and keeps it from who may not read the page', async () => {
+    const trail = await kit.as(people.member, 'GET', `/api/v1/workspaces/${fx.ws}/locations/databases/${fx.databaseId}`);
+    expect(trail.statusCode).toBe(200);
+    const levels = trail.json().levels as { type: string; id: string | null; title: string | null }[];
+    expect(levels.at(-1)).toMatchObject({ type: 'database', id: fx.databaseId, title: 'Tasks' });
+    expect(levels.at(-2)).toMatchObject({ type: 'page' });
+    const own = (await kit.as(people.member, 'POST', `/api/v1/workspaces/${fx.ws}/pages`, { parent: { type: 'private' }, title: 'Mine' })).json().id;
+    const full = (await kit.as(people.member, 'POST', `/api/v1/workspaces/${fx.ws}/databases`, { pageId: own, isInline: false, title: 'Private', titlePropertyName: 'Name', viewName: 'Table' })).json().id;
+    const mine = (await kit.as(people.member, 'GET', `/api/v1/workspaces/${fx.ws}/locations/databases/${full}`)).json().levels;
+    expect(mine.map((level: { type: string }) => level.type)).toEqual(['private', 'database']);
+    expect((await kit.as(people.owner, 'GET', `/api/v1/workspaces/${fx.ws}/locations/databases/${full}`)).statusCode).toBe(404);
+  });
+});
+
 describe('rows', () => {
   it('keeps a row as a page under the database page, whose title is the row title', async () => {
     const row = await fx.addRow({ title: '  Plan  ' });

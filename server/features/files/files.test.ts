@@ -100,6 +100,16 @@ describe('multipart upload', { timeout: 60_000 }, () => {
     expect(await codeOf(kit.as(member, 'POST', files('/uploads'), { parent: { type: 'workspace', id: null }, name: 'b.bin', size: 16 * UNIT }))).toEqual([403, 'STORAGE_QUOTA_EXCEEDED']);
   });
 
+  it('counts the stored bytes in the workspace snapshot, earlier versions included', async () => {
+    const storage = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json().storage.usedBytes;
+    expect(await storage()).toBe(0);
+    const first = await uploadFile(kit, member, ws, patternBytes(3 * UNIT));
+    const next = await uploadFile(kit, member, ws, patternBytes(2 * UNIT, 9));
+    expect(await storage()).toBe(5 * UNIT);
+    await kit.as(member, 'POST', files(`/${first.id}/replace`), { sourceFileId: next.id });
+    expect(await storage()).toBe(5 * UNIT);
+  });
+
   it('ends a session after it expired, and forgets an aborted one', async () => {
     const first = await sendParts(kit, member, ws, patternBytes(100));
     kit.clock.advance(601_000);

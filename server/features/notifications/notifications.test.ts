@@ -116,20 +116,25 @@ describe('activity', () => {
     const general = (await kit.as(sara, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data[0].id;
     const plan = await newPage(sara, 'Plan', { type: 'teamspace', id: general });
     const notes = await newPage(sara, 'Notes', { type: 'teamspace', id: general });
-    await seed({ verb: 'page.created', pageId: plan, actorId: sara.id, occurredAt: '2025-02-01T09:00:00.000Z' });
-    await seed({ verb: 'comment.created', pageId: notes, occurredAt: '2025-02-03T09:00:00.000Z' });
-    await seed({ verb: 'page.trashed', pageId: plan, actorId: nima.id, occurredAt: '2025-02-02T09:00:00.000Z' });
+    // Making a page records its creation at once.
+    kit.clock.advance(60 * 60 * 1000);
+    await seed({ verb: 'comment.created', pageId: notes, occurredAt: new Date(kit.clock.now().getTime() + 3000).toISOString() });
+    await seed({ verb: 'page.trashed', pageId: plan, actorId: nima.id, occurredAt: new Date(kit.clock.now().getTime() + 2000).toISOString() });
     await kit.as(sara, 'PATCH', `/api/v1/workspaces/${ws}/pages/${plan}`, { title: 'Plan B' });
     const entries = await feed(nima);
-    expect(entries.map((a: { verb: string }) => a.verb)).toEqual(['comment.created', 'page.trashed', 'page.created']);
+    expect(entries.map((a: { verb: string; object: { id: string } }) => [a.verb, a.object.id])).toEqual([
+      ['comment.created', notes],
+      ['page.trashed', plan],
+      ['page.created', notes],
+      ['page.created', plan],
+    ]);
     expect(entries[0]).toMatchObject({ actor: null, object: { id: notes, title: 'Notes', inTrash: false }, edits: 1 });
-    expect(entries[2]).toMatchObject({ actor: { userId: sara.id, displayName: 'sara' }, object: { title: 'Plan B' } });
+    expect(entries[3]).toMatchObject({ actor: { userId: sara.id, displayName: 'sara' }, object: { title: 'Plan B' } });
     expect((await feed(nima, `&pageId=${plan}`)).map((a: { verb: string }) => a.verb)).toEqual(['page.trashed', 'page.created']);
   });
 
   it('shows an entry only to who may read its page, and leaves out workspace records', async () => {
-    const secret = await newPage(sara, 'Salaries');
-    await seed({ verb: 'page.created', pageId: secret, actorId: sara.id });
+    await newPage(sara, 'Salaries');
     expect((await feed(sara)).map((a: { object: { title: string } }) => a.object.title)).toEqual(['Salaries']);
     expect(await feed(nima)).toEqual([]);
     expect((await seed({ verb: 'page.created', pageId: 'nope' })).statusCode).toBe(404);
@@ -146,10 +151,11 @@ describe('activity', () => {
     kit.clock.advance(11 * 60 * 1000);
     save();
     kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: page, text: 'x', actorId: nima.id });
-    expect((await feed(sara)).map((a: { edits: number; actor: { displayName: string } }) => [a.actor.displayName, a.edits])).toEqual([
-      ['nima', 1],
-      ['sara', 1],
-      ['sara', 3],
+    expect((await feed(sara, `&pageId=${page}`)).map((a: { verb: string; edits: number; actor: { displayName: string } }) => [a.verb, a.actor.displayName, a.edits])).toEqual([
+      ['page.edited', 'nima', 1],
+      ['page.edited', 'sara', 1],
+      ['page.edited', 'sara', 3],
+      ['page.created', 'sara', 1],
     ]);
   });
 });

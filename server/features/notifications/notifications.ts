@@ -149,6 +149,7 @@ export const notificationsFeature: ServerFeature = {
 
     // A saved page text is an edit of the page by whoever saved it.
     context.events.on('page.content-changed', ({ workspaceId, pageId, actorId }) => activity.recordPage(workspaceId, 'page.edited', pageId, actorId));
+    context.events.on('page.created', ({ workspaceId, pageId, actorId }) => activity.recordPage(workspaceId, 'page.created', pageId, actorId));
 
     registerWebPush(api, context);
 

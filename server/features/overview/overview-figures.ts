@@ -3,12 +3,14 @@ import { isOverdue, type TaskRecord } from '../projects/project-store.js';
 import type { ActivityItem } from '../workspaces/activity-log.js';
 import type { Membership } from '../workspaces/workspace-store.js';
 import type { CatalogWidget } from './overview-catalog.js';
-import { type DayRange, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
+import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
 
 /** What the figures of one read are computed from. */
 export interface FigureData {
   today: string;
   timeZone: string;
+  /** The calendar whose months and quarters the periods follow. */
+  calendar: OverviewCalendar;
   viewerId: string;
   members: Membership[];
   seatLimit: number | null;
@@ -53,7 +55,8 @@ function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): Metr
     case 'members_total':
       return count(active.filter((m) => localDay(m.joinedAt, data.timeZone) <= asOf).length);
     case 'seats_used':
-      return data.seatLimit === null ? { value: null } : percent(active.length, data.seatLimit);
+      // Without a plan limit there is no share to tell: the seats taken are counted instead.
+      return data.seatLimit === null ? count(active.length) : percent(active.length, data.seatLimit);
     case 'tasks_open':
       return count(open.length);
     case 'tasks_overdue':
@@ -84,9 +87,15 @@ function comparisonOf(widget: CatalogWidget, value: MetricValue, previous: Metri
 /** Only members' totals can be told for a past day; other state figures have no history. */
 const HAS_HISTORY = new Set(['members_total']);
 
+/** How a widget is shown for this workspace: the seats of a workspace without a seat limit are a count, not a share. */
+export function shownAs(widget: CatalogWidget, data: Pick<FigureData, 'seatLimit'>): Pick<CatalogWidget, 'unit' | 'chart'> {
+  if (widget.id === 'seats_used' && data.seatLimit === null) return { unit: 'count', chart: 'number' };
+  return { unit: widget.unit, chart: widget.chart };
+}
+
 /** One widget's figure for the period in progress, with its comparison, series and breakdown. */
 export function figureOf(widget: CatalogWidget, data: FigureData, period: OverviewPeriod) {
-  const { current, previous } = periodsOf(period, data.today);
+  const { current, previous } = periodsOf(period, data.today, data.calendar);
   const flow = widget.kind === 'flow';
   const value = flow ? flowValue(widget, data, current) : stateValue(widget, data, current.to)!;
   const before = flow ? flowValue(widget, data, previous) : HAS_HISTORY.has(widget.id) ? stateValue(widget, data, previous.to) : null;
@@ -95,7 +104,7 @@ export function figureOf(widget: CatalogWidget, data: FigureData, period: Overvi
     comparison: comparisonOf(widget, value, before),
     period: current,
     previousPeriod: previous,
-    ...(widget.series && { series: seriesOf(period, data.today).map((range) => ({ ...range, value: flowValue(widget, data, range) })) }),
+    ...(widget.series && { series: seriesOf(period, data.today, data.calendar).map((range) => ({ ...range, value: flowValue(widget, data, range) })) }),
     ...(widget.breakdown && { breakdown: breakdownOf(data, current) }),
   };
 }

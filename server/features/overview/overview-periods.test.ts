@@ -14,6 +14,16 @@ describe('overview periods', () => {
     expect(periodsOf(period, today)).toEqual({ current, previous });
   });
 
+  it.each([
+    // 2026-12-28 is 7 Dey 1405: the Persian month began on 1 Dey (22 December), its quarter (winter) there too.
+    ['month', '2026-12-28', { from: '2026-12-22', to: '2026-12-28' }, { from: '2026-11-22', to: '2026-11-28' }],
+    ['quarter', '2026-12-28', { from: '2026-12-22', to: '2026-12-28' }, { from: '2026-09-23', to: '2026-09-29' }],
+    // The last day of Esfand 1403 against the shorter Bahman before it.
+    ['month', '2025-03-20', { from: '2025-02-19', to: '2025-03-20' }, { from: '2025-01-20', to: '2025-02-18' }],
+  ] as const)('a Persian %s on %s', (period, today, current, previous) => {
+    expect(periodsOf(period, today, 'persian')).toEqual({ current, previous });
+  });
+
   it('gives six whole periods, oldest first, ending with the one in progress', () => {
     const months = seriesOf('month', '2025-02-10');
     expect(months.map((r) => `${r.from}..${r.to}`)).toEqual([

@@ -76,12 +76,13 @@ describe('overview figures', () => {
     await kit.app.inject({ method: 'POST', url: '/api/v1/__test/notifications', payload: { workspaceId: ws, userId: owner.id, target: { type: 'page', id: page } } });
 
     const value = async (id: string) => (await widgetOf(owner, id)).value.value;
-    expect(await value('pages_created')).toBe(1);
-    expect((await widgetOf(owner, 'pages_created')).comparison).toMatchObject({ delta: -1, deltaPercent: -50, better: false });
+    // The page made above counts with the one recorded this month.
+    expect(await value('pages_created')).toBe(2);
+    expect((await widgetOf(owner, 'pages_created')).comparison).toMatchObject({ delta: 0, better: null });
     expect(await value('page_edits')).toBe(4);
     expect((await widgetOf(owner, 'activity_by_verb')).breakdown).toEqual([
+      { label: 'page.created', value: 2 },
       { label: 'comment.created', value: 1 },
-      { label: 'page.created', value: 1 },
       { label: 'page.edited', value: 1 },
     ]);
     expect([await value('tasks_open'), await value('tasks_overdue'), await value('tasks_done'), await value('my_tasks'), await value('my_unread')]).toEqual([
@@ -90,10 +91,12 @@ describe('overview figures', () => {
     expect((await widgetOf(member, 'my_unread')).value.value).toBe(0);
   });
 
-  it('reads seats against the seat limit, and nothing without one', async () => {
-    expect((await widgetOf(owner, 'seats_used')).value).toEqual({ value: null });
+  it('reads seats against the seat limit, and counts the seats taken without one', async () => {
+    const unlimited = await widgetOf(owner, 'seats_used');
+    expect([unlimited.value, unlimited.metric.unit, unlimited.chart]).toEqual([{ value: 3 }, 'count', 'number']);
     await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/workspaces/${ws}/usage`, payload: { seatLimit: 4 } });
-    expect((await widgetOf(owner, 'seats_used')).value).toEqual({ value: 75 });
+    const limited = await widgetOf(owner, 'seats_used');
+    expect([limited.value, limited.metric.unit, limited.chart]).toEqual([{ value: 75 }, 'percent', 'progress']);
   });
 
   it('leaves out the sections of modules that are off', async () => {

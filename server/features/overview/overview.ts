@@ -15,8 +15,8 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
 import { MANAGE, OverviewAccess, type OverviewViewer } from './overview-access.js';
 import { OVERVIEW_CATALOG, SECTION_KEYS, WIDGET_IDS } from './overview-catalog.js';
-import { type FigureData, figureOf } from './overview-figures.js';
-import { OVERVIEW_PERIODS, type OverviewPeriod, periodsOf } from './overview-periods.js';
+import { type FigureData, figureOf, shownAs } from './overview-figures.js';
+import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS, type OverviewCalendar, type OverviewPeriod, periodsOf } from './overview-periods.js';
 import { type OverviewGrant, type OverviewPreferences, OverviewStore, SUBJECT_TYPES } from './overview-store.js';
 
 const LIST_MAX = 200;
@@ -28,6 +28,7 @@ const Keys = Type.Array(Key, { maxItems: LIST_MAX });
 
 const OverviewQuery = Type.Object({
   period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
+  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
   fresh: Type.Optional(Type.Boolean()),
 });
 // Further fields are kept as sent: the schema names only the three lists.
@@ -79,6 +80,7 @@ export const overviewFeature: ServerFeature = {
       const data: FigureData = {
         today: localDay(now(), timeZone),
         timeZone,
+        calendar: request.query.calendar ?? 'gregory',
         viewerId: caller.actor.userId,
         members: workspaces.members(workspaceId),
         seatLimit: usage.of(workspaceId).seats.limit,
@@ -94,10 +96,10 @@ export const overviewFeature: ServerFeature = {
             id: widget.id,
             scope: widget.scope,
             basis: widget.basis,
-            metric: { key: widget.id, unit: widget.unit, kind: widget.kind, direction: widget.direction, label: widget.label, definition: widget.definition },
-            chart: widget.chart,
+            metric: { key: widget.id, unit: shownAs(widget, data).unit, kind: widget.kind, direction: widget.direction, label: widget.label, definition: widget.definition },
+            chart: shownAs(widget, data).chart,
             link: widget.link,
-            ...(computable ? figureOf(widget, data, period) : { value: null, comparison: null, ...periodsShown(data.today, period), error: 'WORKSPACE_PERMISSION_DENIED' }),
+            ...(computable ? figureOf(widget, data, period) : { value: null, comparison: null, ...periodsShown(data.today, period, data.calendar), error: 'WORKSPACE_PERMISSION_DENIED' }),
           }));
         return widgets.length ? [{ key, collapsed: preferences.collapsed.includes(key), widgets }] : [];
       });
@@ -220,7 +222,7 @@ function unknownKeys(values: readonly string[], known: readonly string[], field:
 }
 
 /** The days a figure of the period would cover, for a widget that shows none. */
-function periodsShown(today: string, period: OverviewPeriod) {
-  const { current, previous } = periodsOf(period, today);
+function periodsShown(today: string, period: OverviewPeriod, calendar: OverviewCalendar) {
+  const { current, previous } = periodsOf(period, today, calendar);
   return { period: current, previousPeriod: previous };
 }

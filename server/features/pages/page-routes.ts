@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { ApiFailure, fail } from '../../core/api-error.js';
+import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
@@ -208,6 +208,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     const { parent: parentInput, title = '', icon = null } = request.body;
     const { parent, place } = writableDestination(reader, workspaceId, parentInput, 'parent');
     const page = pages.create(workspaceId, parent?.id ?? null, place, { title: title.trim(), icon }, reader.userId);
+    deps.context.events.emit('page.created', { workspaceId, pageId: page.id, actorId: reader.userId });
     events.pagesChanged(workspaceId, reader.userId);
     return reply.code(201).send(presentNow(reader, page));
   });
@@ -286,10 +287,6 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return { levels: trailOf(rights, reader, page, ancestors) };
   });
 
-  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: IdParams('workspaceId', 'databaseId') } }, async (request) => {
-    enter(request, request.params.workspaceId);
-    throw new ApiFailure(404, 'DATABASE_NOT_FOUND', 'No such database.');
-  });
 }
 
 const samePlace = (a: ObjectPlace, b: ObjectPlace): boolean =>

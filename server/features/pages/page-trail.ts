@@ -3,7 +3,7 @@ import type { PageRecord } from './page-store.js';
 
 /** One level of a page's place, from the top of the workspace down; the client makes the links. */
 export interface TrailLevel {
-  type: 'teamspace' | 'private' | 'page' | 'restricted';
+  type: 'teamspace' | 'private' | 'page' | 'database' | 'restricted';
   id: string | null;
   title: string | null;
   icon: string | null;

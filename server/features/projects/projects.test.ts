@@ -34,6 +34,13 @@ describe('tasks the home reads', () => {
     expect((await get(member, 'projects?limit=1')).json().data).toEqual([{ id: expect.any(String), name: 'Project' }]);
   });
 
+  it('answers one project by its id, and PROJECT_NOT_FOUND for another id', async () => {
+    const [project] = (await get(member, 'projects?limit=1')).json().data;
+    expect((await get(member, `projects/${project.id}`)).json()).toEqual({ id: project.id, name: 'Project' });
+    const missing = await get(member, 'projects/nope');
+    expect([missing.statusCode, missing.json().error.code]).toEqual([404, 'PROJECT_NOT_FOUND']);
+  });
+
   it('reads today in the caller\'s time zone', async () => {
     // 21:30 UTC is already the 11th in Tehran: a task due on the 10th is overdue there.
     expect(await titles('mine=true&status=in_review', { 'x-time-zone': 'Asia/Tehran' })).toEqual(['Today!']);

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -59,6 +59,13 @@ export const projectsFeature: ServerFeature = {
     api.get('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
       enter(request, request.params.workspaceId);
       return pageOf(store.projects(request.params.workspaceId), request.query, 50);
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: IdParams('workspaceId', 'projectId') } }, async (request) => {
+      enter(request, request.params.workspaceId);
+      const project = store.projects(request.params.workspaceId).find((one) => one.id === request.params.projectId);
+      if (!project) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
+      return project;
     });
 
     api.get('/workspaces/:workspaceId/projects/tasks', { schema: { params: WorkspaceParams, querystring: TaskQuery } }, async (request) => {

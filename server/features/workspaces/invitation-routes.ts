@@ -72,6 +72,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     let membership = store.membership(workspace.id, userId);
     if (!membership) {
       membership = store.addMember(workspace.id, userId, invitation.role);
+      joinDefaultTeamspace(workspace.id, userId, invitation.role);
       activity.record(
         workspace.id,
         'member.joined',
@@ -82,6 +83,15 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     grantShared(invitation, userId);
     invitations.remove(invitation.id);
     return presentListItem(workspace, membership);
+  };
+
+  /** A member (not a guest) who joins the workspace joins its default teamspace, whose pages they read. */
+  const joinDefaultTeamspace = (workspaceId: string, userId: string, role: string) => {
+    if (role === 'guest') return;
+    const teamspace = teamspaces.list(workspaceId).find((one) => one.isDefault && !one.archived);
+    if (!teamspace || teamspaces.roleOf(teamspace.id, userId)) return;
+    teamspaces.setMember(teamspace.id, userId, 'member');
+    events.teamspacesChanged(workspaceId, userId);
   };
 
   /** A guest invited to a teamspace gets it at the level named: full access manages it, any other level belongs to it. */

@@ -31,6 +31,33 @@ describe('invitations', () => {
     expect([again.statusCode, again.json().error.details]).toEqual([400, [{ field: 'token', issue: 'is not valid' }]]);
   });
 
+  it('puts a member who joins into the default teamspace', async () => {
+    const defaultOf = async (person: Person) =>
+      (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/teamspaces`)).json().data.find((t: { isDefault: boolean }) => t.isDefault);
+    const before = (await defaultOf(owner)).memberCount;
+    const [member] = (await invite([sara.email])).json().data;
+    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(member.id) });
+    expect(await defaultOf(sara)).toMatchObject({ myRole: 'member', memberCount: before + 1 });
+  });
+
+  it('shares a teamspace through its membership: full access makes an owner, edit a member, narrower levels are refused', async () => {
+    const [made] = (await invite([sara.email])).json().data;
+    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
+    const team = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Design', visibility: 'open' })).json();
+    const grants = `/api/v1/workspaces/${ws}/resources/teamspace/${team.id}/grants`;
+    const refused = await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: sara.id, level: 'view' });
+    expect([refused.statusCode, refused.json().error.details[0].field]).toEqual([400, 'level']);
+    expect((await kit.as(owner, 'POST', grants, { principalType: 'user', principalId: sara.id, level: 'edit' })).statusCode).toBe(201);
+    expect((await kit.as(owner, 'GET', grants)).json().data.map((grant: { id: string; level: string }) => [grant.id, grant.level])).toEqual([
+      [owner.id, 'full_access'],
+      [sara.id, 'edit'],
+    ]);
+    expect((await kit.as(sara, 'PATCH', `${grants}/${sara.id}`, { level: 'full_access' })).statusCode).toBe(403);
+    expect((await kit.as(owner, 'PATCH', `${grants}/${sara.id}`, { level: 'comment' })).statusCode).toBe(400);
+    expect((await kit.as(owner, 'DELETE', `${grants}/${sara.id}`)).statusCode).toBe(204);
+    expect((await kit.as(owner, 'GET', grants)).json().data).toHaveLength(1);
+  });
+
   it('refuses an expired token, and a resend renews it', async () => {
     const [made] = (await invite([sara.email])).json().data;
     const token = await tokenOf(made.id);

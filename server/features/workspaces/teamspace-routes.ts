@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { SHARE_LEVELS } from '../files/file-store.js';
 import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';
@@ -38,6 +39,14 @@ const TeamspaceChanges = OrNull(
 
 const NewTeamspaceMember = Type.Object({ userId: Type.String(), role: Type.Optional(Type.Enum(TEAMSPACE_ROLES)) });
 const TeamspaceMemberChange = Type.Object({ role: Type.Enum(TEAMSPACE_ROLES) });
+const TeamspaceGrantParams = IdParams('workspaceId', 'teamspaceId', 'grantId');
+const NewTeamspaceGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
+const TeamspaceGrantChange = Type.Object({ level: OneOf(SHARE_LEVELS) });
+
+/** A teamspace is shared by its membership: full access makes an owner, edit a member; it has no narrower level. */
+const roleOfLevel = (level: string) => (level === 'full_access' ? 'owner' : level === 'edit' ? 'member' : null);
+const levelOfRole = (role: string) => (role === 'owner' ? 'full_access' : 'edit');
+const levelRefused = () => fail.validation([{ field: 'level', issue: 'a teamspace is shared at full access or edit' }]);
 
 const teamspaceNotFound = () => fail.notFound('TEAMSPACE_NOT_FOUND', 'No such teamspace.');
 
@@ -214,6 +223,52 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     memberOf(teamspace, userId);
     teamspaces.setMember(teamspace.id, userId, request.body.role);
     changed(caller);
+    return reply.code(204).send();
+  });
+
+  // The sharing panel's view of a teamspace: its members as grants, one per person.
+  const grants = '/workspaces/:workspaceId/resources/teamspace/:teamspaceId/grants';
+  const grantOf = (userId: string, role: string) => {
+    const user = users.byId(userId);
+    return { id: userId, principal: { type: 'user', id: userId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level: levelOfRole(role) };
+  };
+
+  api.get(grants, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
+    const { teamspace } = enterTeamspace(request, request.params);
+    return pageOf(teamspaces.members(teamspace.id).map(({ userId, role }) => grantOf(userId, role)), request.query, 50);
+  });
+
+  api.post(grants, { schema: { params: TeamspaceParams, body: NewTeamspaceGrant } }, async (request, reply) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
+    requireManager(caller, teamspace);
+    const { principalType, principalId, level } = request.body;
+    if (principalType !== 'user') throw fail.validation([{ field: 'principalType', issue: 'a teamspace is shared with members one by one' }]);
+    const role = roleOfLevel(level);
+    if (!role) throw levelRefused();
+    if (!principalId || !store.isMember(principalId, caller.workspace.id)) throw fail.validation([{ field: 'principalId', issue: 'is not a member of the workspace' }]);
+    teamspaces.setMember(teamspace.id, principalId, role);
+    changed(caller);
+    return reply.code(201).send(grantOf(principalId, role));
+  });
+
+  api.patch(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams, body: TeamspaceGrantChange } }, async (request) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
+    requireManager(caller, teamspace);
+    memberOf(teamspace, request.params.grantId);
+    const role = roleOfLevel(request.body.level);
+    if (!role) throw levelRefused();
+    teamspaces.setMember(teamspace.id, request.params.grantId, role);
+    changed(caller);
+    return grantOf(request.params.grantId, role);
+  });
+
+  api.delete(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams } }, async (request, reply) => {
+    const { caller, teamspace } = enterTeamspace(request, request.params);
+    requireManager(caller, teamspace);
+    memberOf(teamspace, request.params.grantId);
+    teamspaces.removeMember(teamspace.id, request.params.grantId);
+    changed(caller);
+    events.channelAccessChanged(request.params.grantId);
     return reply.code(204).send();
   });
 

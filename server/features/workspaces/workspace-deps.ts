@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
+import { FileStore } from '../files/file-store.js';
 import { ActivityLog } from './activity-log.js';
 import { AuditLog } from './audit-log.js';
 import { InvitationStore } from './invitation-store.js';
@@ -38,6 +39,7 @@ export const auditActor = (deps: Pick<WorkspaceDeps, 'users'>, userId: string) =
 export function workspaceDeps(context: FeatureContext, organizationOf: OrganizationOfWorkspace | null = null): WorkspaceDeps {
   const { db, now } = context;
   const store = new WorkspaceStore(db, now);
+  const files = new FileStore(db, now);
   return {
     context,
     store,
@@ -50,7 +52,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     audit: new AuditLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
-    usage: new WorkspaceUsage(context.docs, store),
+    usage: new WorkspaceUsage(context.docs, store, (workspaceId) => files.usedBytes(workspaceId)),
     organizationOf,
   };
 }

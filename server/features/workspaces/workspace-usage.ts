@@ -12,19 +12,22 @@ export interface WorkspaceUsageFigures {
 }
 
 interface StoredUsage {
-  usedBytes: number;
+  /** Set only by the billing stand-in; otherwise the bytes the workspace's files keep. */
+  usedBytes?: number;
   reservedBytes: number;
   quotaBytes: number | null;
   seatLimit: number | null;
 }
 
-const DEFAULT_USAGE: StoredUsage = { usedBytes: 0, reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES, seatLimit: null };
+const DEFAULT_USAGE: StoredUsage = { reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES, seatLimit: null };
 
 /** Seats taken (active members who are not guests) and storage figures of each workspace. */
 export class WorkspaceUsage {
   constructor(
     private readonly docs: Documents,
     private readonly store: WorkspaceStore,
+    /** The bytes of every content a workspace's files keep, current and earlier. */
+    private readonly fileBytes: (workspaceId: string) => number = () => 0,
   ) {}
 
   of(workspaceId: string): WorkspaceUsageFigures {
@@ -32,7 +35,7 @@ export class WorkspaceUsage {
     const used = this.store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
     return {
       seats: { used, limit: stored.seatLimit },
-      storage: { usedBytes: stored.usedBytes, reservedBytes: stored.reservedBytes, quotaBytes: stored.quotaBytes },
+      storage: { usedBytes: stored.usedBytes ?? this.fileBytes(workspaceId), reservedBytes: stored.reservedBytes, quotaBytes: stored.quotaBytes },
     };
   }
 

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import type { DatabaseProperty, DatabaseView, FilterCondition, FilterOperator, PropertyDefinition, ViewConfig } from '../database-model';
-import { filterOperatorsFor, filterValueKind, isFilterable, isGroupable, isSortable, RELATIVE_DATES, viewColumns } from '../database-query';
+import { DATE_KIND_TYPES, filterOperatorsFor, filterValueKind, isFilterable, isGroupable, isSortable, RELATIVE_DATES, viewColumns } from '../database-query';
 import {
   addCondition,
   addSort,
@@ -24,6 +24,12 @@ import {
   setVisible,
 } from './view-options';
 
+interface DateField {
+  readonly key: 'datePropertyId' | 'startPropertyId' | 'endPropertyId';
+  readonly label: string;
+  readonly none: string;
+}
+
 /**
  * The view options panel: filter, sorts, group, columns and page size of one view. It never writes: each
  * edit emits the one part of the configuration it changed, which the database view saves.
@@ -36,6 +42,9 @@ import {
   styleUrl: './database-filters.css',
 })
 export class DatabaseFiltersComponent {
+  /** How long after the last keystroke a typed filter value applies. */
+  static readonly TYPING_DELAY_MS = 300;
+
   readonly properties = input.required<readonly DatabaseProperty[]>();
   readonly view = input.required<DatabaseView>();
   readonly canEdit = input(false);
@@ -50,6 +59,22 @@ export class DatabaseFiltersComponent {
   protected readonly filterable = computed(() => this.definitions().filter((definition) => isFilterable(definition.type)));
   protected readonly sortable = computed(() => this.definitions().filter((definition) => isSortable(definition.type)));
   protected readonly groupable = computed(() => this.definitions().filter((definition) => isGroupable(definition.type)));
+  protected readonly datable = computed(() => this.definitions().filter((definition) => DATE_KIND_TYPES.includes(definition.type)));
+  protected readonly viewType = computed(() => this.view().config.type);
+  /** The date properties the view reads: a calendar's one date, a timeline's start and end. */
+  protected readonly dateFields = computed<readonly DateField[]>(() =>
+    this.viewType() === 'calendar'
+      ? [{ key: 'datePropertyId', label: 'database.viewDateProperty', none: 'database.viewDateNone' }]
+      : [
+          { key: 'startPropertyId', label: 'database.viewStartProperty', none: 'database.viewDateNone' },
+          { key: 'endPropertyId', label: 'database.viewEndProperty', none: 'database.viewEndNone' },
+        ],
+  );
+  private typing: { index: number; timer: ReturnType<typeof setTimeout>; apply: () => void } | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.flushTyping());
+  }
   protected readonly ordered = computed(() => viewColumns(this.view(), this.properties(), true));
   protected readonly conditions = computed(() => conditionsOf(this.view().config.filter));
   protected readonly join = computed(() => joinOf(this.view().config.filter));
@@ -86,6 +111,8 @@ export class DatabaseFiltersComponent {
   }
 
   private emitFilter(conditions: readonly FilterCondition[], join: Join = this.join()): void {
+    if (this.typing) clearTimeout(this.typing.timer);
+    this.typing = null;
     this.changed.emit(filterPatch(conditions, join));
   }
 
@@ -120,6 +147,28 @@ export class DatabaseFiltersComponent {
 
   protected setNumber(index: number, text: string): void {
     this.setConditionValue(index, numberFieldValue(text));
+  }
+
+  /** A typed value applies once typing pauses; leaving the field or Enter applies it at once. */
+  protected typed(index: number, text: string, kind: 'text' | 'number'): void {
+    if (this.typing) clearTimeout(this.typing.timer);
+    const apply = () => {
+      this.typing = null;
+      if (kind === 'number') this.setNumber(index, text);
+      else this.setConditionValue(index, text);
+    };
+    this.typing = { index, apply, timer: setTimeout(apply, DatabaseFiltersComponent.TYPING_DELAY_MS) };
+  }
+
+  protected flushTyping(): void {
+    const typing = this.typing;
+    if (!typing) return;
+    clearTimeout(typing.timer);
+    typing.apply();
+  }
+
+  protected setDateProperty(field: DateField['key'], propertyId: string): void {
+    this.changed.emit({ [field]: propertyId || null });
   }
 
   protected setJoin(join: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal, viewChildren } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
@@ -34,6 +34,8 @@ export const OPTION_CLASS: Readonly<Record<OptionColor, string>> = {
 };
 
 const TEXT_LIMIT = 2000;
+/** The choice of a select that asks for a new option's name; no option id looks like it. */
+const NEW_OPTION = '\u0000new';
 
 /**
  * One property value of one row: shown read-only, or edited in place in the control of its type. The
@@ -45,6 +47,7 @@ const TEXT_LIMIT = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './property-cell.html',
   styleUrl: './property-cell.css',
+  host: { '(keydown.enter)': 'onEnter($event)' },
 })
 export class PropertyCellComponent {
   private readonly i18n = inject(TranslationService);
@@ -57,9 +60,20 @@ export class PropertyCellComponent {
   readonly pending = input(false);
   readonly people = input<readonly PersonChoice[]>([]);
   readonly relationChoices = input<readonly RelationChoice[]>([]);
+  /** The person may add options to the property from here. */
+  readonly canAddOption = input(false);
 
   readonly changed = output<RawPropertyValue>();
   readonly relationOpened = output<string>();
+  /** Enter committed the value typed: the host may close the editor. */
+  readonly closed = output<void>();
+  /** The name of a new option to add to the property and choose here. */
+  readonly optionAdded = output<string>();
+  /** Whether a select shows the field for a new option's name in its place. */
+  protected readonly naming = signal(false);
+  protected readonly newOptionValue = NEW_OPTION;
+
+  private readonly dateInputs = viewChildren(DateInputComponent);
 
   protected readonly textLimit = TEXT_LIMIT;
   readonly isComputed = computed(() => isComputedType(this.definition().type));
@@ -150,7 +164,19 @@ export class PropertyCellComponent {
   }
 
   protected commitSelect(text: string): void {
+    if (text === NEW_OPTION) {
+      this.naming.set(true);
+      return;
+    }
     this.changed.emit(emptyToNull(text));
+  }
+
+  /** A typed option name is added; a blank one adds nothing. */
+  protected addOption(field: HTMLInputElement): void {
+    const name = field.value.trim();
+    field.value = '';
+    this.naming.set(false);
+    if (name) this.optionAdded.emit(name);
   }
 
   protected commitNumber(text: string): void {
@@ -167,6 +193,18 @@ export class PropertyCellComponent {
 
   protected toggle(list: readonly string[], id: string, checked: boolean): void {
     this.changed.emit(toggleId(list, id, checked));
+  }
+
+  /**
+   * Enter in a typed field commits it (leaving the field fires its change) and asks to close the editor;
+   * a date that could not be read keeps its field open with its message.
+   */
+  protected onEnter(event: Event): void {
+    const target = event.target;
+    if (!this.editing() || !(target instanceof HTMLInputElement) || target.type === 'checkbox' || target.closest('[popover]')) return;
+    if (this.dateInputs().some((input) => input.invalid())) return;
+    target.blur();
+    this.closed.emit();
   }
 
   protected onRelationToggle(): void {

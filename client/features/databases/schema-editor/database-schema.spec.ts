@@ -68,6 +68,31 @@ describe('DatabaseSchemaComponent', () => {
     expect(updated.map((one) => one.title)).toEqual(['Answer']);
   });
 
+  it('says a relation needs its database instead of doing nothing, until one is chosen', async () => {
+    const { root, backend, fixture } = await render();
+    const form = root.querySelector<HTMLFormElement>('form.add')!;
+    const name = form.querySelector<HTMLInputElement>('input[name="draftName"]')!;
+    name.value = 'Owner';
+    name.dispatchEvent(new Event('input'));
+    const type = form.querySelector<HTMLSelectElement>('select[name="draftType"]')!;
+    type.value = 'relation';
+    type.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    form.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
+    backend.expectNone(() => true);
+    expect(root.querySelector('[data-testid="property-needs"]')?.textContent).toContain('Choose the database this relation links to.');
+    const target = form.querySelector<HTMLSelectElement>('select[name="draftDatabase"]')!;
+    target.value = 'd';
+    target.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="property-needs"]')).toBeNull();
+    form.dispatchEvent(new Event('submit'));
+    const request = backend.expectOne('/api/v1/workspaces/w/databases/d/properties');
+    expect(request.request.body.definition).toMatchObject({ type: 'relation', name: 'Owner', relation: { databaseId: 'd' } });
+    request.flush(database);
+  });
+
   it('moves the last property up by sending the new order', async () => {
     const { root, backend } = await render();
     (item(root, 'c').querySelector('.actions .ds-icon-button') as HTMLButtonElement).click();

@@ -80,6 +80,8 @@ export class DatabaseSchemaComponent {
   protected readonly relationTargets = computed(() => this.databases());
   protected readonly relationProperties = computed(() => this.database().properties.filter((property) => property.definition.type === 'relation'));
   protected readonly canAdd = computed(() => this.draftName().trim() !== '');
+  /** What an add that could not be sent still needs, shown beside the button. */
+  protected readonly draftNeeds = signal<string | null>(null);
 
   constructor() {
     effect((onCleanup) => {
@@ -175,6 +177,7 @@ export class DatabaseSchemaComponent {
       this.database(),
       this.databases(),
     );
+    this.draftNeeds.set(request ? null : this.draftType() === 'relation' ? 'database.relationNeeded' : this.draftType() === 'rollup' ? 'database.rollupNeeded' : null);
     if (!request) return;
     this.send(this.api.addProperty(this.workspaceId(), this.database().id, request.definition, request.extra), 'common.saved', () => {
       this.draftName.set('');
@@ -183,6 +186,7 @@ export class DatabaseSchemaComponent {
   }
 
   protected setDraftType(type: string): void {
+    this.draftNeeds.set(null);
     this.draftType.set(type as PropertyType);
   }
 

@@ -5,7 +5,9 @@ import { catchError, combineLatest, distinctUntilChanged, EMPTY, filter, map, sw
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { FileBrowserComponent } from '../browser/file-browser';
@@ -15,6 +17,7 @@ import { FilesApi } from '../files-api';
 import { FilePreviewComponent, type PreviewCreated } from '../preview/file-preview';
 import { canShare, levelOfActions } from '../sharing/share-levels';
 import { SharingPanelComponent } from '../sharing/sharing-panel';
+import { FileDownloadActions } from '../transfer/file-download-actions';
 import { FileDownloadHandle } from '../transfer/file-download-handle';
 import { FileTransferStore } from '../transfer/file-transfer-store';
 import { FileUploadComponent } from '../upload-tray/file-upload';
@@ -27,7 +30,7 @@ const WORKSPACE_PARENT: FileParent = { type: 'workspace', id: null };
  */
 @Component({
   selector: 'app-files-page',
-  imports: [DesignSharedModule, DsDialog, FileBrowserComponent, FilePreviewComponent, FileUploadComponent, SharingPanelComponent],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, FileBrowserComponent, FilePreviewComponent, FileUploadComponent, SharingPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './files-page.html',
   styleUrl: './files-page.css',
@@ -36,6 +39,7 @@ export class FilesPage {
   private readonly api = inject(FilesApi);
   private readonly store = inject(FileTransferStore);
   private readonly i18n = inject(TranslationService);
+  private readonly downloads = inject(FileDownloadActions);
   protected readonly workspace = inject(CurrentWorkspace);
 
   protected readonly parent = WORKSPACE_PARENT;
@@ -43,6 +47,9 @@ export class FilesPage {
   readonly previewing = signal<StoredFile | null>(null);
   readonly sharing = signal<StoredFile | null>(null);
   readonly transfer = signal<FileDownloadHandle | null>(null);
+  readonly renaming = signal<StoredFile | null>(null);
+  readonly newName = signal('');
+  readonly action = new ActionRunner();
   protected readonly canUpload = computed(() => this.workspace.workspace()?.role !== 'guest');
 
   readonly items = computed<FileBrowserItem[]>(() => {
@@ -108,6 +115,39 @@ export class FilesPage {
 
   protected share(item: FileBrowserItem): void {
     this.sharing.set(this.fileOf(item) ?? null);
+  }
+
+  protected download(item: FileBrowserItem): void {
+    const file = this.fileOf(item);
+    if (file) this.action.run(this.downloads.save(this.workspace.id(), file.id, file.name), { inline: true });
+  }
+
+  protected startRename(item: FileBrowserItem): void {
+    const file = this.fileOf(item);
+    if (!file) return;
+    this.newName.set(file.name);
+    this.renaming.set(file);
+  }
+
+  protected saveRename(): void {
+    const file = this.renaming();
+    const name = this.newName().trim();
+    if (!file || !name || name === file.name || this.action.pending()) return;
+    this.action.run(this.api.rename(this.workspace.id(), file.id, name), {
+      done: () => {
+        this.changed({ ...file, name });
+        this.renaming.set(null);
+      },
+    });
+  }
+
+  protected trash(item: FileBrowserItem): void {
+    const file = this.fileOf(item);
+    if (!file) return;
+    this.action.run(this.api.trash(this.workspace.id(), file.id), {
+      inline: true,
+      done: () => this.list.remove((one) => one.id === file.id),
+    });
   }
 
   protected uploaded(file: StoredFile): void {

@@ -7,6 +7,7 @@ import { absoluteWebUrl } from '../../../core/desktop/web-origin';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
@@ -49,6 +50,7 @@ export class OfficeEditorPageComponent {
   private readonly location = inject(Location);
   private readonly shell = inject(ShellLayout);
   private readonly current = inject(CurrentWorkspace);
+  private readonly workspaces = inject(WorkspacesApi);
   private readonly allowedOrigins = inject(OFFICE_SCRIPT_ORIGINS);
 
   readonly hostId = `office-editor-${Math.random().toString(36).slice(2)}`;
@@ -133,14 +135,25 @@ export class OfficeEditorPageComponent {
     const parent = file.parent;
     if (parent.type === 'project' && parent.id) {
       const ws = this.ws();
-      this.shell.setTrail(
-        [
-          { key: 'nav.projects', url: `/w/${encodeURIComponent(ws)}/projects` },
-          { key: 'nav.documents', url: `/w/${encodeURIComponent(ws)}/projects/${encodeURIComponent(parent.id)}/documents` },
-          { text: file.name, url: null },
-        ],
-        true,
-      );
+      const projectId = parent.id;
+      const show = (projectName: string | null) =>
+        this.shell.setTrail(
+          [
+            { key: 'nav.projects', url: `/w/${encodeURIComponent(ws)}/projects` },
+            ...(projectName ? [{ text: projectName, url: null }] : []),
+            { key: 'nav.documents', url: `/w/${encodeURIComponent(ws)}/projects/${encodeURIComponent(projectId)}/documents` },
+            { text: file.name, url: null },
+          ],
+          true,
+        );
+      show(null);
+      // The project's name joins the trail once it is known, unless another file is shown by then.
+      this.workspaces.project(ws, projectId).subscribe({
+        next: (project) => {
+          if (this.file()?.id === file.id) show(project.name);
+        },
+        error: () => undefined,
+      });
       return;
     }
     this.shell.setTrail([{ text: file.name, url: null }]);

@@ -7,6 +7,7 @@ import { type FileText, type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
 import { FILES_DICTIONARY } from '../files-dictionary';
 import { DownloadLinkCache } from '../transfer/download-link-cache';
+import { FileTransferStore } from '../transfer/file-transfer-store';
 import { Uploader } from '../upload/uploader';
 import { FilePreviewComponent, type PreviewCreated } from './file-preview';
 import { PREVIEW_TEXT_LIMIT } from './preview-mode';
@@ -35,11 +36,13 @@ describe('FilePreviewComponent', () => {
   let links: Map<string, { resolve: (url: string) => void; reject: (error: unknown) => void }>;
   let replace: ReturnType<typeof vi.fn>;
   let upload: ReturnType<typeof vi.fn>;
+  let contentChanged: ReturnType<typeof vi.fn>;
 
   async function render(): Promise<FilePreviewComponent> {
     texts = new Subject<FileText>();
     links = new Map();
     replace = vi.fn(() => of(file({ id: 'f1', name: 'photo.png' })));
+    contentChanged = vi.fn();
     upload = vi.fn(() => of({ type: 'progress', loaded: 1, total: 2, percent: 50 }, { type: 'done', file: file({ id: 'new1', name: 'photo (edited).png' }) }));
     TestBed.configureTestingModule({
       providers: [
@@ -54,6 +57,7 @@ describe('FilePreviewComponent', () => {
           },
         },
         { provide: Uploader, useValue: { upload } },
+        { provide: FileTransferStore, useValue: { contentChanged } },
       ],
     });
     (await useTestLocale('en')).register(FILES_DICTIONARY);
@@ -131,6 +135,8 @@ describe('FilePreviewComponent', () => {
     expect(uploaded.file.type).toBe('image/png');
     expect(replace).toHaveBeenCalledTimes(event === 'changed' ? 1 : 0);
     if (event === 'changed') expect(replace).toHaveBeenCalledWith('w1', 'f1', 'new1');
+    // The earlier bytes and links of a replaced file are forgotten; the saved picture is kept in their place.
+    expect(contentChanged.mock.calls.map(([ws, id, blob]) => [ws, id, (blob as File).name])).toEqual(event === 'changed' ? [['w1', 'f1', 'photo (edited).png']] : []);
     expect(changed).toHaveBeenCalledTimes(event === 'changed' ? 1 : 0);
     expect(created.mock.calls.map(([value]) => value.attach)).toEqual(event === 'created' ? [attach] : []);
     expect(preview.editing()).toBe(false);

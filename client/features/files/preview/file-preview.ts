@@ -29,6 +29,7 @@ import { IMAGE_EDITOR_DICTIONARY } from '../image-editor/image-editor-dictionary
 import { OFFICE_DICTIONARY } from '../office/office-dictionary';
 import { DownloadLinkCache } from '../transfer/download-link-cache';
 import { type FileDownloadHandle } from '../transfer/file-download-handle';
+import { FileTransferStore } from '../transfer/file-transfer-store';
 import { Uploader } from '../upload/uploader';
 import { FileVersionsComponent } from '../versions/file-versions';
 import { levelOfActions } from '../sharing/share-levels';
@@ -65,6 +66,7 @@ export interface PreviewCreated {
 export class FilePreviewComponent {
   private readonly api = inject(FilesApi);
   private readonly links = inject(DownloadLinkCache);
+  private readonly store = inject(FileTransferStore);
   private readonly uploader = inject(Uploader);
   protected readonly i18n = inject(TranslationService);
 
@@ -197,6 +199,7 @@ export class FilePreviewComponent {
       if (done.type !== 'done') return;
       if (result.mode === 'replace') {
         const replaced = await firstValueFrom(this.api.replace(this.workspaceId(), file.id, done.file.id));
+        this.store.contentChanged(this.workspaceId(), file.id, picture);
         this.changed.emit(replaced);
       } else {
         this.created.emit({ file: done.file, attach: result.mode === 'attach' });

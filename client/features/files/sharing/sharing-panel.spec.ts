@@ -111,6 +111,20 @@ describe('SharingPanelComponent', () => {
     expect(panel.principalId()).toBe('u1');
   });
 
+  it('puts a grant’s own level back in its field when a change is refused', async () => {
+    const panel = await render();
+    panel.grants.reload();
+    http.expectOne(`${GRANTS}?limit=50`).flush(page([{ id: 'gr1', principal: { type: 'group', id: 'g1', name: 'Design' }, level: 'view' }]));
+    await fixture.whenStable();
+    const field = (fixture.nativeElement as HTMLElement).querySelector<HTMLSelectElement>('#grant-gr1')!;
+    field.value = 'full_access';
+    field.dispatchEvent(new Event('change'));
+    http.expectOne({ method: 'PATCH', url: `${GRANTS}/gr1` }).flush({ error: { code: 'FILE_PERMISSION_DENIED', message: 'no' } }, { status: 403, statusText: 'Forbidden' });
+    await fixture.whenStable();
+    expect(field.value).toBe('view');
+    expect(panel.runner.notice()).toEqual({ tone: 'danger', key: 'error.FILE_PERMISSION_DENIED' });
+  });
+
   it('hides the guest form without guests.manage', async () => {
     await render(['members.read']);
     expect((fixture.nativeElement as HTMLElement).querySelector('input[type="email"]')).toBeNull();

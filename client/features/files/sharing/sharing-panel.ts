@@ -105,8 +105,14 @@ export class SharingPanelComponent {
     });
   }
 
-  changeLevel(grant: SharingGrant, level: string): void {
-    this.runner.run(this.authorization.updateGrant(this.current.id(), this.resource(), grant.id, level as ShareLevel), { done: () => this.grants.reload() });
+  /** A refused change puts the grant's own level back in its field, next to the refusal. */
+  changeLevel(grant: SharingGrant, level: string, field?: HTMLSelectElement): void {
+    this.runner.run(this.authorization.updateGrant(this.current.id(), this.resource(), grant.id, level as ShareLevel), {
+      done: () => this.grants.reload(),
+      failed: () => {
+        if (field) field.value = grant.level;
+      },
+    });
   }
 
   revoke(grant: SharingGrant): void {

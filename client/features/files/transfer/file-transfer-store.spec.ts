@@ -57,6 +57,7 @@ function storeOver(answers: (() => Response)[], options: { stallMs?: number; cac
       return {
         match: async (key: string) => cache.get(key)?.clone(),
         put: async (key: string, response: Response) => void cache.set(key, response),
+        delete: async (key: string) => cache.delete(key),
       } as unknown as Cache;
     },
   } as unknown as CacheStorage;
@@ -101,6 +102,30 @@ function storeOver(answers: (() => Response)[], options: { stallMs?: number; cac
 const ok = (text: string, headers: Record<string, string> = {}) => () => new NetworkResponse(text, { headers: { 'content-length': String(text.length), ...headers } });
 const status = (code: number) => () => new NetworkResponse('', { status: code });
 const reason = async (promise: Promise<unknown>) => promise.then(() => 'resolved', (error: unknown) => (error instanceof TransferError ? error.reason : String(error)));
+
+describe('a file whose content changed', () => {
+  it('is downloaded again from a fresh link, and a download begun before the change keeps nothing', async () => {
+    const old = streamed(['old ', 'bytes'], { 'content-length': '9' });
+    const { store, gets } = storeOver([() => old.response, ok('new bytes'), ok('newer')]);
+    old.pause();
+    const first = store.fetch('w', 'f', 9, () => undefined);
+    await vi.waitFor(() => expect(gets).toHaveLength(1));
+    store.contentChanged('w', 'f');
+    old.go();
+    expect(await (await first.promise).text()).toBe('old bytes');
+    expect(store.cached('w', 'f')).toBeNull();
+
+    const second = store.fetch('w', 'f', 9, () => undefined);
+    expect(await (await second.promise).text()).toBe('new bytes');
+    expect(gets).toEqual(['https://store.test/l1', 'https://store.test/l2']);
+
+    // Bytes at hand are kept at once; the cache no longer answers the earlier ones.
+    store.contentChanged('w', 'f', new Blob(['restored']));
+    expect(await store.cached('w', 'f')!.text()).toBe('restored');
+    store.contentChanged('w', 'f');
+    expect(await store.stored('w', 'f')).toBeNull();
+  });
+});
 
 describe('LinkCache', () => {
   it.each([

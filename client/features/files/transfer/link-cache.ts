@@ -43,6 +43,14 @@ export class LinkCache {
     this.links.delete(linkKey(workspaceId, fileId, disposition, variant));
   }
 
+  /** Drops every link of a file and its requests in flight: its content changed, and the links name the earlier bytes. */
+  forgetFile(workspaceId: string, fileId: string): void {
+    const prefix = `${workspaceId}:${fileId}:`;
+    for (const map of [this.links, this.pending]) {
+      for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
+    }
+  }
+
   /** Drops every link and every request in flight (their answers are then not cached). */
   clear(): void {
     this.links.clear();

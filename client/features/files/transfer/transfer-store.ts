@@ -29,7 +29,7 @@ interface TransferJob {
 }
 
 export interface TransferStoreDeps {
-  readonly links: Pick<LinkCache, 'url' | 'forget' | 'clear'>;
+  readonly links: Pick<LinkCache, 'url' | 'forget' | 'forgetFile' | 'clear'>;
   /** The browser's Cache Storage, or null where there is none. */
   readonly caches: () => CacheStorage | null;
   readonly fetch: typeof fetch;
@@ -47,6 +47,8 @@ export class TransferStore {
   private readonly memory = new Map<string, Blob>();
   private readonly jobs = new Map<string, TransferJob>();
   private readonly urls = new Map<Blob, { url: string; count: number }>();
+  /** Downloads begun before their file's content changed: their bytes are handed out but not kept. */
+  private readonly staleJobs = new WeakSet<TransferJob>();
   private person: string | null = null;
 
   constructor(private readonly deps: TransferStoreDeps) {}
@@ -122,6 +124,24 @@ export class TransferStore {
     };
   }
 
+  /**
+   * The file's content changed (a new version, a replace, a restore): its kept bytes, links and running
+   * download belong to the earlier content. With the new bytes at hand they are kept at once.
+   */
+  contentChanged(workspaceId: string, fileId: string, fresh?: Blob): void {
+    const user = this.person;
+    const key = memoryKey(user, workspaceId, fileId);
+    this.memory.delete(key);
+    const job = this.jobs.get(key);
+    if (job) {
+      this.staleJobs.add(job);
+      this.jobs.delete(key);
+    }
+    this.deps.links.forgetFile(workspaceId, fileId);
+    if (fresh) this.seed(workspaceId, fileId, fresh);
+    else void this.dropCache(user, workspaceId, fileId).catch(() => undefined);
+  }
+
   seed(workspaceId: string, fileId: string, blob: Blob): void {
     const user = this.person;
     this.remember(user, workspaceId, fileId, blob);
@@ -175,7 +195,7 @@ export class TransferStore {
       for (const listener of [...job.listeners]) listener(progress);
     };
     const fromCache = await this.readCache(user, workspaceId, fileId);
-    if (fromCache) {
+    if (fromCache && !this.staleJobs.has(job)) {
       tell({ loaded: fromCache.size, total: fromCache.size, complete: true });
       return this.finish(user, workspaceId, fileId, fromCache);
     }
@@ -212,6 +232,7 @@ export class TransferStore {
           if (attempt === 0 && !job.abort.signal.aborted) continue;
           throw new TransferError(job.abort.signal.aborted ? 'cancelled' : 'failed');
         }
+        if (this.staleJobs.has(job)) return body;
         return this.finish(user, workspaceId, fileId, await this.keep(user, workspaceId, fileId, body));
       } finally {
         job.abort.signal.removeEventListener('abort', onJobAbort);
@@ -267,6 +288,11 @@ export class TransferStore {
     } catch {
       return null;
     }
+  }
+
+  private async dropCache(user: string | null, workspaceId: string, fileId: string): Promise<void> {
+    const cache = await this.openCache(user);
+    await cache?.delete(cachedFileUrl(workspaceId, fileId));
   }
 
   private async writeCache(user: string | null, workspaceId: string, fileId: string, blob: Blob): Promise<void> {

@@ -1,7 +1,8 @@
 import { effect, inject, Injectable, signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
 import { type FileParent, type StoredFile, type UploadInput } from '../file-model';
+import { FilesApi } from '../files-api';
 import { FileTransferStore } from '../transfer/file-transfer-store';
 import { type UploadJob } from '../upload/upload-job';
 import { Uploader } from '../upload/uploader';
@@ -31,6 +32,11 @@ export interface UploadCompletion {
   readonly key: string;
 }
 
+export interface UploadOptions {
+  /** The id of a file whose new version the upload is: once stored, it becomes that file's content. */
+  readonly replaces?: string;
+}
+
 /** The upload scope of a parent: "files:<type>:<id>", nothing after the colon for the workspace itself. */
 export function fileUploadScope(parent: FileParent): string {
   return `files:${parent.type}:${parent.id ?? ''}`;
@@ -48,6 +54,7 @@ export function uploadItemKind(contentType: string): UploadItemKind {
 export class UploadQueue {
   private readonly uploader = inject(Uploader);
   private readonly store = inject(FileTransferStore);
+  private readonly api = inject(FilesApi);
   private readonly itemsValue = signal<readonly UploadQueueItem[]>([]);
   private readonly previewReleases = new Map<string, () => void>();
   private readonly completions = new Subject<UploadCompletion>();
@@ -72,7 +79,7 @@ export class UploadQueue {
     return this.itemsValue().filter((item) => item.scope === scope);
   }
 
-  add(scope: string, input: UploadInput): UploadQueueItem {
+  add(scope: string, input: UploadInput, options: UploadOptions = {}): UploadQueueItem {
     const key = String(++this.counter);
     const { file, workspaceId } = input;
     const kind = uploadItemKind(file.type);
@@ -89,9 +96,10 @@ export class UploadQueue {
       if (state === 'done') {
         stop();
         const stored = current.stored()!;
-        this.store.seed(workspaceId, stored.id, file);
-        this.completions.next({ scope, file: stored, key });
-        setTimeout(() => this.remove(key), UPLOAD_DONE_LINGER_MS);
+        void this.settle(workspaceId, stored, file, options.replaces).then((settled) => {
+          this.completions.next({ scope, file: settled, key });
+          setTimeout(() => this.remove(key), UPLOAD_DONE_LINGER_MS);
+        });
       } else if (state === 'cancelled') {
         stop();
         this.remove(key);
@@ -99,6 +107,21 @@ export class UploadQueue {
     });
     this.itemsValue.update((items) => [...items, item]);
     return item;
+  }
+
+  /** A new version takes the stored upload's content; should that fail, the upload stays a file of its own. */
+  private async settle(workspaceId: string, stored: StoredFile, bytes: Blob, replaces: string | undefined): Promise<StoredFile> {
+    if (replaces) {
+      try {
+        const replaced = await firstValueFrom(this.api.replace(workspaceId, replaces, stored.id));
+        this.store.contentChanged(workspaceId, replaces, bytes);
+        return replaced;
+      } catch {
+        // kept as its own file below
+      }
+    }
+    this.store.seed(workspaceId, stored.id, bytes);
+    return stored;
   }
 
   remove(key: string): void {

@@ -5,6 +5,7 @@ export const HOME_DICTIONARY: TranslationTables = {
   en: {
     'workspace.overview.welcome': '{name}',
     'workspace.overview.subtitle': 'Welcome back. Here is what needs you today, and how the workspace is doing.',
+    'workspace.overview.subtitleFirst': 'Welcome. Here is what needs you today, and how the workspace is doing.',
     'workspace.overview.manageAccess': 'Who sees which figures',
     'workspace.overview.invite': 'Invite members',
     'workspace.overview.facts': 'About this workspace',
@@ -89,6 +90,7 @@ export const HOME_DICTIONARY: TranslationTables = {
   fa: {
     'workspace.overview.welcome': '{name}',
     'workspace.overview.subtitle': 'خوش برگشتید. کارهایی که امروز منتظر شماست و حال‌وروز فضای کاری را اینجا می‌بینید.',
+    'workspace.overview.subtitleFirst': 'خوش آمدید. کارهایی که امروز منتظر شماست و حال‌وروز فضای کاری را اینجا می‌بینید.',
     'workspace.overview.manageAccess': 'چه کسی کدام ارقام را می‌بیند',
     'workspace.overview.invite': 'دعوت اعضا',
     'workspace.overview.facts': 'دربارهٔ این فضای کاری',
@@ -173,6 +175,7 @@ export const HOME_DICTIONARY: TranslationTables = {
   ar: {
     'workspace.overview.welcome': '{name}',
     'workspace.overview.subtitle': 'مرحبًا بعودتك. هنا ما ينتظرك اليوم، وكيف تسير مساحة العمل.',
+    'workspace.overview.subtitleFirst': 'أهلًا بك. هنا ما ينتظرك اليوم، وكيف تسير مساحة العمل.',
     'workspace.overview.manageAccess': 'من يرى أي الأرقام',
     'workspace.overview.invite': 'دعوة الأعضاء',
     'workspace.overview.facts': 'عن مساحة العمل هذه',

@@ -26,7 +26,7 @@ import { OPEN_TASK_STATUSES, ProjectsApi } from './sources/projects-api';
 /** Tasks shown in the list; the attention list counts all that were read. */
 export const SHOWN_TASKS = 6;
 
-function readFlag(key: string): string | null {
+export function readFlag(key: string): string | null {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {
@@ -34,7 +34,7 @@ function readFlag(key: string): string | null {
   }
 }
 
-function writeFlag(key: string, value: string): void {
+export function writeFlag(key: string, value: string): void {
   try {
     globalThis.localStorage?.setItem(key, value);
   } catch {

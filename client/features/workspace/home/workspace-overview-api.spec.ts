@@ -16,10 +16,11 @@ describe('WorkspaceOverviewApi', () => {
   afterEach(() => backend.verify());
 
   it.each([
-    [false, 'period=month'],
-    [true, 'period=month&fresh=true'],
-  ])('reads the month with fresh %s as ?%s', (fresh, query) => {
-    api.overview('w 1', 'month', fresh).subscribe();
+    [false, 'gregory', 'period=month'],
+    [true, 'gregory', 'period=month&fresh=true'],
+    [false, 'persian', 'period=month&calendar=persian'],
+  ] as const)('reads the month with fresh %s in the %s calendar as ?%s', (fresh, calendar, query) => {
+    api.overview('w 1', 'month', fresh, calendar).subscribe();
     const request = backend.expectOne(() => true);
     expect(request.request.urlWithParams).toBe(`/api/v1/workspaces/w%201/overview?${query}`);
     request.flush({});

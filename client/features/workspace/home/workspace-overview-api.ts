@@ -18,14 +18,24 @@ const base = (workspaceId: string): string => `${API_BASE}/workspaces/${id(works
 const subject = (workspaceId: string, type: OverviewSubjectType, subjectId: string): string =>
   `${base(workspaceId)}/access/${type}/${id(subjectId)}`;
 
+/** The calendars the server follows for months and quarters; any other is read as Gregorian. */
+export const OVERVIEW_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
+export type OverviewCalendar = (typeof OVERVIEW_CALENDARS)[number];
+
+/** The calendar a language writes its dates in, as the server knows it. */
+export function overviewCalendarOf(system: string): OverviewCalendar {
+  return (OVERVIEW_CALENDARS as readonly string[]).includes(system) ? (system as OverviewCalendar) : 'gregory';
+}
+
 /** The home's figures and layout, and the rules of who sees which of them. */
 @Injectable({ providedIn: 'root' })
 export class WorkspaceOverviewApi {
   private readonly http = inject(HttpClient);
 
-  /** `fresh` asks for figures computed now; it is sent only when true. */
-  overview(workspaceId: string, period: OverviewPeriod, fresh = false): Observable<WorkspaceOverview> {
+  /** `fresh` asks for figures computed now; it is sent only when true, as the calendar only when not Gregorian. */
+  overview(workspaceId: string, period: OverviewPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
     let params = new HttpParams().set('period', period);
+    if (calendar !== 'gregory') params = params.set('calendar', calendar);
     if (fresh) params = params.set('fresh', 'true');
     return this.http.get<WorkspaceOverview>(base(workspaceId), { params });
   }

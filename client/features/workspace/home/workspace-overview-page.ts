@@ -10,9 +10,11 @@ import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapsh
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { calendarSystemOf } from '../../../design/calendar/calendar';
+import { TranslationService } from '../../../core/i18n/translation-service';
 import { BI_PERIODS } from './bi/bi-records';
 import { BiStore } from './bi/bi-store';
-import { HomeFocusComponent } from './home-focus';
+import { HomeFocusComponent, readFlag, writeFlag } from './home-focus';
 import { LatestSaveQueue } from './latest-save-queue';
 import {
   emptyHint,
@@ -30,7 +32,7 @@ import {
 } from './overview-layout';
 import { type OverviewPeriod, type OverviewPreferences, type WorkspaceOverview } from './overview-records';
 import { OverviewWidgetComponent } from './overview-widget';
-import { WorkspaceOverviewApi } from './workspace-overview-api';
+import { overviewCalendarOf, WorkspaceOverviewApi } from './workspace-overview-api';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
 
 /** The snapshot's seat figures; a limit of null is a workspace without a seat limit. */
@@ -52,6 +54,9 @@ type HomeSnapshot = WorkspaceSnapshot & { readonly seats?: SeatFigures | null; r
 })
 export class WorkspaceOverviewPageComponent {
   private readonly api = inject(WorkspaceOverviewApi);
+  private readonly i18n = inject(TranslationService);
+  /** Periods follow the months of the calendar the language writes dates in. */
+  private readonly calendar = computed(() => overviewCalendarOf(calendarSystemOf(this.i18n.locale())));
   private readonly workspaces = inject(WorkspacesApi);
   private readonly current = inject(CurrentWorkspace);
   private readonly router = inject(Router);
@@ -68,6 +73,8 @@ export class WorkspaceOverviewPageComponent {
   readonly list = new CursorPagedList<Teamspace>((cursor) => this.workspaces.teamspaces(this.current.id(), cursor, false));
   readonly mine = computed(() => this.list.items().filter((teamspace) => teamspace.myRole !== null && teamspace.myRole !== undefined));
   readonly workspace = computed(() => this.current.workspace() as HomeSnapshot | null);
+  /** A person's first visit of a workspace's home greets them; later visits welcome them back. */
+  readonly subtitle = signal('workspace.overview.subtitle');
   readonly invite = computed(() => this.workspace()?.permissions.includes('invitations.create') ?? false);
   readonly hiddenCount = computed(() => this.data()?.preferences.hidden.length ?? 0);
   readonly showFigures = computed(() => showsFigures(this.data()));
@@ -89,10 +96,20 @@ export class WorkspaceOverviewPageComponent {
   protected readonly emptyHint = emptyHint;
 
   constructor() {
+    let calendar = this.calendar();
+    effect(() => {
+      const next = this.calendar();
+      if (next === calendar) return;
+      calendar = next;
+      untracked(() => this.load());
+    });
     effect(() => {
       const id = this.current.id();
       if (!id || id === this.loadedFor) return;
       untracked(() => {
+        const seen = `tervalis.home.seen.${id}`;
+        this.subtitle.set(readFlag(seen) === null ? 'workspace.overview.subtitleFirst' : 'workspace.overview.subtitle');
+        writeFlag(seen, '1');
         this.loadedFor = id;
         this.list.reset();
         this.load();
@@ -111,7 +128,7 @@ export class WorkspaceOverviewPageComponent {
     if (fresh) this.current.refresh();
     const request = ++this.request;
     this.loading.set(true);
-    this.reading = this.api.overview(workspaceId, this.period(), fresh).subscribe({
+    this.reading = this.api.overview(workspaceId, this.period(), fresh, this.calendar()).subscribe({
       next: (overview) => {
         if (request !== this.request) return;
         this.data.set(overview);

@@ -87,6 +87,9 @@ describe('TeamspacePage', () => {
   });
   afterEach(() => {
     for (const lookup of backend.match((request) => request.url.startsWith('/api/v1/avatars'))) lookup.flush({ data: [] });
+    // The sharing panel reads the members, groups and grants it offers.
+    const panelReads = (request: { url: string; method: string }) => request.method === 'GET' && /\/(members|groups|resources\/teamspace\/[^/]+\/grants)$/.test(request.url);
+    for (const read of backend.match(panelReads)) read.flush({ data: [], page: { nextCursor: null, hasMore: false } });
     backend.verify();
     vi.restoreAllMocks();
   });

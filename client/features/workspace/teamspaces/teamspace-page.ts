@@ -23,7 +23,7 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { SharingPanel } from './sharing-panel';
+import { SharingPanelComponent } from '../../files';
 import { TeamspaceBadges } from './teamspace-badges';
 import { TeamspaceFields } from './teamspace-fields';
 import { checkedTeamspace, resetTeamspaceForm, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
@@ -38,7 +38,7 @@ const TEAMSPACE_ROLES: readonly TeamspaceRole[] = ['owner', 'member'];
 /** One teamspace: its members and their roles, joining and leaving, and for its managers the settings. */
 @Component({
   selector: 'app-teamspace-page',
-  imports: [DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanel, TeamspaceBadges, TeamspaceFields],
+  imports: [DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadges, TeamspaceFields],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspace-page.html',
   styleUrl: './teamspaces.css',

@@ -5,6 +5,7 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../core/i18n/translation-service';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
+  type CellOptionRequest,
   type DatabaseProperty,
   type DatabaseRow,
   type DatabaseView,
@@ -54,9 +55,12 @@ export class DatabaseTableComponent {
   readonly people = input<readonly PersonChoice[]>([]);
   readonly relationChoices = input<ReadonlyMap<string, readonly RelationChoice[]>>(new Map());
   readonly canEditContent = input(false);
+  /** The person may change the schema: a cell may then add an option to its property. */
+  readonly canEditSchema = input(false);
   readonly pending = input(false);
 
   readonly valueChanged = output<RowValueChange>();
+  readonly optionAdded = output<CellOptionRequest>();
   readonly sortRequested = output<string>();
   readonly relationOpened = output<string>();
   readonly rowTrashed = output<string>();
@@ -142,17 +146,42 @@ export class DatabaseTableComponent {
     return active?.rowId === rowId && active.propertyId === propertyId;
   }
 
+  /** Set while the focus goes back to a closed cell, which must not open it again. */
+  private returning = false;
+
   /** Draws the cell's editor in place of its value and moves the focus into it. */
   activate(rowId: string, propertyId: string): void {
-    if (this.isActive(rowId, propertyId)) return;
+    if (this.returning || this.isActive(rowId, propertyId)) return;
     this.activeCell.set({ rowId, propertyId });
     afterNextRender(
       () => {
-        const cell = (this.host.nativeElement as HTMLElement).querySelector(`[data-row-id="${CSS.escape(rowId)}"] [data-cell="${CSS.escape(propertyId)}"]`);
-        cell?.querySelector<HTMLElement>('input:not([disabled]), select, summary, button')?.focus();
+        this.cellElement(rowId, propertyId)?.querySelector<HTMLElement>('input:not([disabled]), select, summary, button')?.focus();
       },
       { injector: this.injector },
     );
+  }
+
+  /** Closes the cell's editor and gives the focus back to the cell, so that the keyboard goes on from there. */
+  deactivate(rowId: string, propertyId: string): void {
+    if (!this.isActive(rowId, propertyId)) return;
+    this.activeCell.set(null);
+    afterNextRender(
+      () => {
+        const cell = this.cellElement(rowId, propertyId)?.querySelector<HTMLElement>('[data-edit-cell]');
+        if (!cell) return;
+        this.returning = true;
+        try {
+          cell.focus();
+        } finally {
+          this.returning = false;
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private cellElement(rowId: string, propertyId: string): HTMLElement | null {
+    return (this.host.nativeElement as HTMLElement).querySelector(`[data-row-id="${CSS.escape(rowId)}"] [data-cell="${CSS.escape(propertyId)}"]`);
   }
 
   protected onScrolled(firstIndex: number): void {
