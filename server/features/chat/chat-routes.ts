@@ -299,7 +299,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     if (member.role !== 'owner' || conversation.kind === 'direct') throw chatFailures.denied();
     const people = store.members(conversation.id).map((one) => one.userId);
     chat.conversationChanged(conversation, userId);
-    store.removeConversation(conversation.id);
+    chat.removeConversation(conversation.id);
     chat.listChanged(conversation, userId, people);
     return reply.code(204).send();
   });
@@ -364,7 +364,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     if (conversation.isDefault || conversation.kind === 'direct') throw leaving ? chatFailures.isDefault() : chatFailures.denied();
     if (!leaving && !moderates(member)) throw chatFailures.denied();
     if (!store.member(conversation.id, target)) throw chatFailures.notFound();
-    store.removeMember(conversation.id, target);
+    chat.removeMember(conversation.id, target);
     chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: leaving ? 'member.left' : 'member.removed', actorId: userId, userIds: [target] } });
     chat.listChanged(conversation, userId, [target]);
     return reply.code(204).send();

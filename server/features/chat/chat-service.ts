@@ -35,6 +35,8 @@ export interface ChatFanout {
   created(conversation: ConversationRow, message: MessageRow): void;
   deleted(conversation: ConversationRow, seqs: number[]): void;
   read(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void;
+  left(conversationId: string, userId: string): void;
+  removed(conversationId: string): void;
 }
 
 /**
@@ -205,6 +207,17 @@ export class ChatService {
     this.listChanged(fresh, input.senderId);
     this.fanout?.created(fresh, result.message);
     return result;
+  }
+
+  /** Takes the person out of the conversation on both roads. */
+  removeMember(conversationId: string, userId: string): void {
+    this.store.removeMember(conversationId, userId);
+    this.fanout?.left(conversationId, userId);
+  }
+
+  removeConversation(conversationId: string): void {
+    this.store.removeConversation(conversationId);
+    this.fanout?.removed(conversationId);
   }
 
   markRead(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {
