@@ -18,7 +18,7 @@ interface TinodeClient {
   getCurrentUserID(): string;
   subscribe(topic: string): Promise<{ code: number }>;
   leave(topic: string, unsub: boolean): Promise<unknown>;
-  getMeta(topic: string, params: unknown): Promise<{ sub?: { user: string; read: number; recv: number }[] }>;
+  getMeta(topic: string, params: unknown): Promise<{ sub?: { user: string; read: number; recv: number; online?: boolean }[] }>;
   publishMessage(pub: unknown): Promise<{ params?: { seq?: number } }>;
   createMessage(topic: string, content: unknown, noEcho: boolean): Record<string, unknown>;
   note(topic: string, what: string, seq: number): void;
