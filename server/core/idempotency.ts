@@ -83,7 +83,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       }
       reply.header('idempotent-replayed', 'true');
       if (row.content_type) reply.type(row.content_type);
-      return reply.code(row.status).send(row.body ?? '');
+      return row.body === null ? reply.code(row.status).send() : reply.code(row.status).send(row.body);
     }
     // A record past its time may still be there until the next purge.
     forget.run(scope, key);
@@ -96,11 +96,13 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     const held = request.idempotency;
     if (!held) return payload;
     const status = reply.statusCode;
-    if (status === 429 || status >= 500 || (payload !== null && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+    // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
+    const bodiless = payload === null || payload === undefined;
+    if (status === 429 || status >= 500 || (!bodiless && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
       forget.run(held.scope, held.key);
     } else {
       const contentType = reply.getHeader('content-type');
-      finish.run(status, typeof contentType === 'string' ? contentType : null, payload === null ? null : String(payload), held.scope, held.key);
+      finish.run(status, typeof contentType === 'string' && !bodiless ? contentType : null, bodiless ? null : String(payload), held.scope, held.key);
     }
     return payload;
   });
