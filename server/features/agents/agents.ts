@@ -147,6 +147,7 @@ const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ 
 export const agentFailures = {
   notFound: () => fail.notFound('AGENT_NOT_FOUND', 'No such agent.'),
   runNotFound: () => fail.notFound('AGENT_RUN_NOT_FOUND', 'No such agent run.'),
+  memoryNotFound: () => fail.notFound('AGENT_MEMORY_NOT_FOUND', 'No such memory.'),
   versionConflict: () => fail.conflict('AGENT_VERSION_CONFLICT', 'The agent was changed meanwhile; read it again.'),
   disabled: () => fail.conflict('AGENT_DISABLED', 'This agent is switched off.'),
   notOwnRun: () => fail.forbidden('AGENT_RUN_NOT_OWN', 'Only the person who started the run can do this.'),
@@ -708,8 +709,10 @@ export const agentsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       const memory = docs.get<MemoryRecord>(MEMORIES, request.params.memoryId)?.data;
-      const mine = memory && memory.agentId === agent.id && (memory.scope === 'user' ? memory.userId === caller.actor.userId : mayEdit(caller, agent));
-      if (mine) docs.remove(MEMORIES, memory.id);
+      // Another person's own memories are not there for the caller at all.
+      if (!memory || memory.agentId !== agent.id || (memory.scope === 'user' && memory.userId !== caller.actor.userId)) throw agentFailures.memoryNotFound();
+      if (memory.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();
+      docs.remove(MEMORIES, memory.id);
       return reply.code(204).send();
     });
     api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: Scope } }, async (request, reply) => {
