@@ -4,7 +4,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { Id, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -99,7 +99,7 @@ const LimitsBody = Type.Object({
 });
 const ToolRef = Type.String({ minLength: 1, maxLength: 300, pattern: '^[^\\s]+$' });
 const NewAgent = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 100 })),
+  name: Type.Optional(OptionalName(100)),
   template: Type.Optional(Type.String({ maxLength: 100 })),
   locale: Type.Optional(OneOf(['fa', 'en', 'ar'])),
   instructions: Type.Optional(LongText()),
@@ -107,10 +107,10 @@ const NewAgent = Type.Object({
 });
 const AgentPatch = Type.Object({
   version: Type.Integer({ minimum: 1 }),
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  name: Type.Optional(Name(100)),
   icon: Type.Optional(OrNull(Type.String({ maxLength: 16 }))),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
-  role: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
+  role: Type.Optional(OrNull(OptionalName(100))),
   enabled: Type.Optional(Type.Boolean()),
   delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
   instructions: Type.Optional(LongText()),
@@ -134,7 +134,7 @@ const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
 const Caps = Type.Object({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
 
-const TestAgent = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) });
+const TestAgent = Type.Object({ name: Name(200) });
 const TestRun = Type.Object({
   userId: Id,
   agentId: Id,
