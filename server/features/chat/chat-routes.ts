@@ -8,7 +8,7 @@ import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } f
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
-import { type ChatService, SERVICE_UID, uidOf, userIdOfUid } from './chat-service.js';
+import { type ChatService, SERVICE_UID, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
 
 export const chatFailures = {
@@ -109,6 +109,8 @@ type SendInput = Static<typeof SendBody>;
 function checkEntities(body: string, entities: readonly StoredEntity[]): void {
   const outside = entities.findIndex((entity) => entity.offset + entity.length > body.length);
   if (outside >= 0) throw fail.validation([{ field: `entities.${outside}`, issue: 'lies outside the body' }]);
+  const unsafe = unsafeLinkAt(entities);
+  if (unsafe >= 0) throw fail.validation([{ field: `entities.${unsafe}.url`, issue: 'must be an http, https or mailto address' }]);
 }
 
 function attachmentsOf(input: SendInput['attachments']): StoredAttachment[] {

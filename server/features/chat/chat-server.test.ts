@@ -183,6 +183,24 @@ describe('the chat server', () => {
     });
   });
 
+  it('takes links on either road only to http, https and mailto addresses', async () => {
+    const owner = await session(t.owner);
+    await owner.client.subscribe(topic());
+    const publish = (url: string) => {
+      const pub = owner.client.createMessage(topic(), { txt: 'click', fmt: [{ at: 0, len: 5, key: 0 }], ent: [{ tp: 'LN', data: { url } }] }, false);
+      return owner.client.publishMessage(pub);
+    };
+    const rest = (url: string) => t.send(t.owner, 'click', { entities: [{ type: 'link', offset: 0, length: 5, url }] });
+    for (const url of ['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,x', 'mailto:']) {
+      await expect(publish(url)).rejects.toMatchObject({ code: 400 });
+      expect((await rest(url)).statusCode).toBe(400);
+    }
+    await expect(publish('https://example.org/a')).resolves.toMatchObject({ params: { seq: 1 } });
+    expect((await rest('mailto:someone@example.org')).statusCode).toBe(201);
+    const history = (await t.as(t.owner, 'GET', `${t.base}/${t.conversationId}/messages`)).json().data;
+    expect(history.map((one: { entities: { url: string }[] }) => one.entities[0]?.url)).toEqual(['https://example.org/a', 'mailto:someone@example.org']);
+  });
+
   it('limits how often one person publishes, over all their sessions', async () => {
     const first = await session(t.owner);
     const second = await session(t.owner);

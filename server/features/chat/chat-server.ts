@@ -5,7 +5,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { decodeChatContent } from '../../../client/features/chat/message-codec.js';
 import { randomToken } from '../../core/ids.js';
 import { RateLimit } from '../../core/rate-limit.js';
-import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, userIdOfUid } from './chat-service.js';
+import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
 
 /** A login secret is good for this long after the REST session handed it out. */
@@ -280,7 +280,7 @@ export class ChatServer implements ChatFanout {
     if (!member || !view.permissions.post) return this.ctrl(session, id, 403, 'permission denied', { topic });
     const head = isObject(body['head']) ? body['head'] : {};
     const decoded = decodeChatContent(body['content']);
-    if (decoded.body.length > 10_000 || decoded.attachments.length > 0) return this.ctrl(session, id, 400, 'malformed', { topic });
+    if (decoded.body.length > 10_000 || decoded.attachments.length > 0 || unsafeLinkAt(decoded.entities as StoredEntity[]) >= 0) return this.ctrl(session, id, 400, 'malformed', { topic });
     if (decoded.body.trim() === '') return this.ctrl(session, id, 400, 'empty message', { topic });
     const replySeq = /^:(\d+)$/.exec(text(head['reply']))?.[1];
     const reply = replySeq ? this.chat.store.bySeq(conversation.id, Number(replySeq)) : null;

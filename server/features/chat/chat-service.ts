@@ -1,3 +1,4 @@
+import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
@@ -13,6 +14,10 @@ export const uidOf = (userId: string): string => `usr${userId}`;
 export const userIdOfUid = (uid: string): string | null => (uid.startsWith('usr') && uid !== SERVICE_UID ? uid.slice(3) : null);
 export const topicOf = (conversationId: string): string => `grp${conversationId}`;
 export const conversationIdOfTopic = (topic: string): string | null => (topic.startsWith('grp') ? topic.slice(3) : null);
+
+/** Where the first entity whose address may not become a link is (an http, https or mailto one may), or -1. */
+export const unsafeLinkAt = (entities: readonly Record<string, unknown>[]): number =>
+  entities.findIndex((entity) => entity['url'] !== undefined && (typeof entity['url'] !== 'string' || safeLinkUrl(entity['url']) === null));
 
 export interface Person {
   id: string;
