@@ -91,13 +91,14 @@ export class OrganizationStore {
   }
 
   /** The organizations of one person, oldest membership first. */
-  organizationsOf(userId: string): { organization: OrganizationRecord; role: OrganizationRole }[] {
+  /** The person's organizations in the order they joined them, `limit` of them from `offset`. */
+  organizationsOf(userId: string, limit = -1, offset = 0): { organization: OrganizationRecord; role: OrganizationRole }[] {
     const rows = this.db
       .prepare(
         `SELECT o.*, m.role AS member_role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
-         WHERE m.user_id = ? ORDER BY m.joined_at, o.id`,
+         WHERE m.user_id = ? ORDER BY m.joined_at, o.id LIMIT ? OFFSET ?`,
       )
-      .all(userId) as (OrganizationRow & { member_role: OrganizationRole })[];
+      .all(userId, limit, offset) as (OrganizationRow & { member_role: OrganizationRole })[];
     return rows.map((row) => ({ organization: fromRow(row), role: row.member_role }));
   }
 
