@@ -12,8 +12,6 @@ export interface DriverJob {
   count: number;
   sockets: number;
   seconds: number;
-  /** Wall-clock time at which every driver starts, so their runs overlap exactly. */
-  startAt: number;
 }
 
 export interface DriverResult {
@@ -74,8 +72,9 @@ async function run(job: DriverJob): Promise<DriverResult> {
     }
   };
 
-  const wait = job.startAt - Date.now();
-  if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+  // Every driver starts the timed part together, once all have registered their clients.
+  process.send?.({ ready: true });
+  await new Promise((done) => process.once('message', done));
   const until = performance.now() + job.seconds * 1000;
   const drive = async (client: Client, local: number) => {
     const index = job.first + local;

@@ -65,13 +65,19 @@ function rssOf(pid: number): number {
   }
 }
 
-function drive(job: DriverJob): Promise<DriverResult> {
-  const child = fork(resolve(ROOT, 'bench/load-driver.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((done, failed) => {
-    child.once('message', (result) => done(result as DriverResult));
-    child.once('exit', (code) => (code === 0 ? undefined : failed(new Error(`a driver exited with ${code}`))));
-    child.send(job);
-  });
+/** Forks the drivers; each registers its clients, and all start the timed part together. */
+async function drive(jobs: DriverJob[]): Promise<DriverResult[]> {
+  const children = jobs.map(() => fork(resolve(ROOT, 'bench/load-driver.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const failedExit = (child: ChildProcess) =>
+    new Promise<never>((_done, failed) => child.once('exit', (code) => code !== 0 && failed(new Error(`a driver exited with ${code}`))));
+  const exits = children.map(failedExit);
+  const next = (child: ChildProcess) => Promise.race([new Promise<unknown>((done) => child.once('message', done)), ...exits]);
+  const ready = children.map(next);
+  children.forEach((child, i) => child.send(jobs[i]));
+  await Promise.all(ready);
+  const results = children.map(next);
+  for (const child of children) child.send('go');
+  return (await Promise.all(results)) as DriverResult[];
 }
 
 interface Run {
@@ -89,17 +95,14 @@ async function measure(label: string, server: ChildProcess, base: string, socket
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssOf(server.pid!))), 250);
   try {
     const share = Math.ceil(CLIENTS / DRIVERS);
-    // Registration takes a while: the timed part starts for all drivers at once, after it.
-    const startAt = Date.now() + 5000 + CLIENTS * 30;
     const jobs = Array.from({ length: DRIVERS }, (_, i): DriverJob => ({
       base,
       first: i * share,
       count: Math.max(0, Math.min(share, CLIENTS - i * share)),
       sockets: Math.floor(sockets / DRIVERS),
       seconds: SECONDS,
-      startAt,
     })).filter((job) => job.count > 0);
-    const results = await Promise.all(jobs.map(drive));
+    const results = await drive(jobs);
     const latencies = results.flatMap((one) => one.latencies).sort((a, b) => a - b);
     const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
     const elapsed = Math.max(...results.map((one) => one.elapsed));

@@ -33,8 +33,10 @@ describe('organizations', () => {
     const pages: boolean[] = [];
     let cursor: string | null = null;
     do {
-      const answer = (await kit.as(owner, 'GET', `/api/v1/organizations?limit=2${cursor ? `&cursor=${cursor}` : ''}`)).json();
-      names.push(...answer.data.map((one: { name: string }) => one.name));
+      const answer: { data: { name: string }[]; page: { hasMore: boolean; nextCursor: string | null } } = (
+        await kit.as(owner, 'GET', `/api/v1/organizations?limit=2${cursor ? `&cursor=${cursor}` : ''}`)
+      ).json();
+      names.push(...answer.data.map((one) => one.name));
       pages.push(answer.page.hasMore);
       cursor = answer.page.nextCursor;
     } while (cursor);

@@ -15,6 +15,7 @@ import {
   type OrganizationRecord,
   type OrganizationRole,
   OrganizationStore,
+  organizationsByJoiningMigration,
   organizationsMigration,
 } from './organization-store.js';
 
@@ -47,7 +48,7 @@ export function organizationOfWorkspace(context: FeatureContext): OrganizationOf
 /** Organizations: owners and admins, the workspaces they group and the regions those may lie in. */
 export const organizationsFeature: ServerFeature = {
   name: 'organizations',
-  migrations: [organizationsMigration],
+  migrations: [organizationsMigration, organizationsByJoiningMigration],
   routes(api, context) {
     const store = new OrganizationStore(context.db, context.now);
     const workspaces = new WorkspaceStore(context.db, context.now);
