@@ -77,7 +77,8 @@ async function anchor(): Promise<{ ready: SoakServerReady; versionOf: (channel: 
         const version = state.log.length + 1;
         const change = JSON.stringify({ type: 'change', channel: key, version, operations: frame['operations'] });
         state.log.push(change);
-        for (const member of state.members) if (member !== socket) member.send(change);
+        const bytes = Buffer.from(change);
+        for (const member of state.members) if (member !== socket) member.send(bytes, { binary: false });
         socket.send(JSON.stringify({ requestId, type: 'submitted', channel: key, version }));
       }
     });

@@ -30,6 +30,7 @@ interface Session {
 type Packet = Record<string, unknown>;
 const isObject = (value: unknown): value is Packet => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const encoded = (packet: Packet): Buffer => Buffer.from(JSON.stringify(packet));
 const whole = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
 /**
@@ -105,11 +106,13 @@ export class ChatServer implements ChatFanout {
     socket.on('error', () => socket.terminate());
   }
 
-  private send(session: Session, packet: Packet | string): void {
+  /** Sends a packet, or one encoded once for many sessions. */
+  private send(session: Session, packet: Packet | Buffer): void {
     const socket = session.socket;
     if (socket.readyState !== socket.OPEN) return;
     if (this.tooSlow(session)) return;
-    socket.send(typeof packet === 'string' ? packet : JSON.stringify(packet));
+    if (Buffer.isBuffer(packet)) socket.send(packet, { binary: false });
+    else socket.send(JSON.stringify(packet));
   }
 
   /** Drops a session whose unsent bytes passed the cap: it stopped reading. */
@@ -306,7 +309,7 @@ export class ChatServer implements ChatFanout {
       return;
     }
     if (what !== 'kp' && what !== 'kpa' && what !== 'data') return;
-    const info = JSON.stringify({ info: { topic, from: uidOf(session.userId!), what, ...(what === 'data' && seq !== null && { seq }) } });
+    const info = encoded({ info: { topic, from: uidOf(session.userId!), what, ...(what === 'data' && seq !== null && { seq }) } });
     for (const other of this.subscribersOf(conversation, session)) this.send(other, info);
   }
 
@@ -326,10 +329,10 @@ export class ChatServer implements ChatFanout {
   private broadcastCreated(conversation: ConversationRow, message: MessageRow): void {
     const topic = topicOf(conversation.id);
     const data: ChatData = this.chat.dataOf(message);
-    const frame = JSON.stringify({ data });
+    const frame = encoded({ data });
     for (const session of this.subscribersOf(conversation)) this.send(session, frame);
     const members = new Set(this.chat.store.members(conversation.id).map((one) => one.userId));
-    const pres = JSON.stringify({ pres: { topic: 'me', src: topic, what: 'msg', seq: message.seq, act: data.from } });
+    const pres = encoded({ pres: { topic: 'me', src: topic, what: 'msg', seq: message.seq, act: data.from } });
     const told = new Map<string, boolean>();
     for (const session of this.sessions) {
       if (!session.me || !session.userId || !members.has(session.userId)) continue;
@@ -339,12 +342,12 @@ export class ChatServer implements ChatFanout {
   }
 
   deleted(conversation: ConversationRow, seqs: number[]): void {
-    const frame = JSON.stringify({ pres: { topic: topicOf(conversation.id), what: 'del', delseq: seqs.map((low) => ({ low })) } });
+    const frame = encoded({ pres: { topic: topicOf(conversation.id), what: 'del', delseq: seqs.map((low) => ({ low })) } });
     for (const session of this.subscribersOf(conversation)) this.send(session, frame);
   }
 
   read(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {
-    const frame = JSON.stringify({ info: { topic: topicOf(conversation.id), from: uidOf(userId), what, seq } });
+    const frame = encoded({ info: { topic: topicOf(conversation.id), from: uidOf(userId), what, seq } });
     for (const session of this.subscribersOf(conversation)) this.send(session, frame);
   }
 
