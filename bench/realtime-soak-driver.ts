@@ -160,7 +160,10 @@ async function run(job: SoakJob): Promise<SoakResult> {
     }, 1000 / job.rate),
   );
   const churn = setInterval(() => {
-    const client = clients[Math.floor(Math.random() * clients.length)];
+    // One that is still connecting from its last renewal is left alone.
+    const live = clients.filter((one) => one.live);
+    const client = live[Math.floor(Math.random() * live.length)];
+    if (!client) return;
     client.drop();
     renewals += 1;
     client.connect().catch((error: unknown) => problems.push(`renewal failed: ${String(error)}`));

@@ -34,10 +34,13 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   const db = openDatabase(settings.databaseFile);
   migrate(db, [idempotencyMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
 
+  const requestPrefix = randomToken(6);
+  let requests = 0;
   const app = Fastify({
     logger: false,
     bodyLimit: 10 * 1024 * 1024,
-    genReqId: () => `req_${randomToken(9)}`,
+    // Unique, not secret: a random prefix per process and a counter, without drawing randomness per request.
+    genReqId: () => `req_${requestPrefix}${(++requests).toString(36)}`,
     trustProxy: false,
     forceCloseConnections: true,
   });

@@ -26,7 +26,7 @@ const PURGE_EVERY_MS = 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotency?: { scope: string; key: string };
+    idempotency?: { scope: string; key: string; answered?: boolean };
   }
 }
 
@@ -39,7 +39,7 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
 export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
-  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ? AND created_at >= ?');
+  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ?');
   const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
   let purgedAt = 0;
   const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();
@@ -71,9 +71,11 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       purge.run(keptSince());
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
-    const row = find.get(scope, key, keptSince()) as
-      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null }
+    const found = find.get(scope, key) as
+      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null; created_at: string }
       | undefined;
+    // A record past its time may still be there until the next purge.
+    const row = found && found.created_at >= keptSince() ? found : undefined;
     if (row) {
       if (row.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -85,8 +87,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       if (row.content_type) reply.type(row.content_type);
       return row.body === null ? reply.code(row.status).send() : reply.code(row.status).send(row.body);
     }
-    // A record past its time may still be there until the next purge.
-    forget.run(scope, key);
+    if (found) forget.run(scope, key);
     begin.run(scope, key, fingerprint, now().toISOString());
     request.idempotency = { scope, key };
     return undefined;
@@ -100,9 +101,11 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     const bodiless = payload === null || payload === undefined;
     if (status === 429 || status >= 500 || (!bodiless && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
       forget.run(held.scope, held.key);
+      held.answered = true;
     } else {
       const contentType = reply.getHeader('content-type');
       finish.run(status, typeof contentType === 'string' && !bodiless ? contentType : null, bodiless ? null : String(payload), held.scope, held.key);
+      held.answered = true;
     }
     return payload;
   });
@@ -110,8 +113,6 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   // A request that ended without an answer (dropped connection) must not keep its key running.
   app.addHook('onResponse', async (request) => {
     const held = request.idempotency;
-    if (held && (find.get(held.scope, held.key, keptSince()) as { state: string } | undefined)?.state === 'running') {
-      forget.run(held.scope, held.key);
-    }
+    if (held && !held.answered) forget.run(held.scope, held.key);
   });
 }
