@@ -84,8 +84,8 @@ describe('page comments', () => {
       const linked = await kit.as(people.owner, 'POST', `${base()}/pages/${page}/comments`, { body: [...body('see '), { ...body('here')[0], link }] });
       expect(linked.json().error.details).toEqual([{ field: 'body.1.link', issue: 'must be an http, https or mailto address' }]);
     }
-    const linked = await kit.as(people.owner, 'POST', `${base()}/pages/${page}/comments`, { body: [{ ...body('here')[0], link: 'https://example.org' }] });
-    expect(linked.json().comments[0].body[0].link).toBe('https://example.org');
+    const linked = await kit.as(people.owner, 'POST', `${base()}/pages/${page}/comments`, { body: [{ ...body('here')[0], link: 'https://example.org' }, { ...body(' there')[0], link: '' }] });
+    expect(linked.json().comments[0].body.map((run: { link: string | null }) => run.link)).toEqual(['https://example.org', '']);
 
     const thread = (await threads()).data[0];
     await kit.as(people.owner, 'POST', `${base()}/pages/${page}/trash`, {});

@@ -48,7 +48,7 @@ function checkedBody(body: { link?: string | null }[]): unknown[] {
   const text = richTextToPlain(body as { type?: string; text?: string }[]);
   if (text.trim() === '') throw fail.validation([{ field: 'body', issue: 'must hold some text' }]);
   if (text.length > COMMENT_MAX) throw fail.validation([{ field: 'body', issue: `must hold at most ${COMMENT_MAX} characters` }]);
-  const unsafe = body.findIndex((run) => typeof run.link === 'string' && safeLinkUrl(run.link) === null);
+  const unsafe = body.findIndex((run) => typeof run.link === 'string' && run.link !== '' && safeLinkUrl(run.link) === null);
   if (unsafe >= 0) throw fail.validation([{ field: `body.${unsafe}.link`, issue: 'must be an http, https or mailto address' }]);
   return body;
 }
