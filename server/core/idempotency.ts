@@ -51,9 +51,20 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   );
   const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Callback hooks: they run for every request, and an async one costs a promise each time.
+  app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      // An early answer (a replay) is sent from the hook and ends the request; `done` is not called then.
+      if (!replayed(request, reply)) done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+
+  /** Replays a kept answer and tells so; else holds the key for this request, when it has one. */
+  const replayed = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const key = request.headers['idempotency-key'];
-    if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return;
+    if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return false;
     if (key.length > MAX_KEY_LENGTH) throw new ApiFailure(400, 'BAD_REQUEST', 'Idempotency-Key is too long.');
     const credentials = `${request.headers.authorization ?? ''}|${request.headers.cookie ?? ''}`;
     // A signed-in caller's keys are theirs across sessions and refreshed tokens, so a write retried after a
@@ -85,17 +96,19 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       }
       reply.header('idempotent-replayed', 'true');
       if (row.content_type) reply.type(row.content_type);
-      return row.body === null ? reply.code(row.status).send() : reply.code(row.status).send(row.body);
+      if (row.body === null) reply.code(row.status).send();
+      else reply.code(row.status).send(row.body);
+      return true;
     }
     if (found) forget.run(scope, key);
     begin.run(scope, key, fingerprint, now().toISOString());
     request.idempotency = { scope, key };
-    return undefined;
-  });
+    return false;
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const held = request.idempotency;
-    if (!held) return payload;
+    if (!held) return done(null, payload);
     const status = reply.statusCode;
     // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
     const bodiless = payload === null || payload === undefined;
@@ -107,12 +120,13 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       finish.run(status, typeof contentType === 'string' && !bodiless ? contentType : null, bodiless ? null : String(payload), held.scope, held.key);
       held.answered = true;
     }
-    return payload;
+    done(null, payload);
   });
 
   // A request that ended without an answer (dropped connection) must not keep its key running.
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const held = request.idempotency;
     if (held && !held.answered) forget.run(held.scope, held.key);
+    done();
   });
 }
