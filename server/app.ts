@@ -34,10 +34,13 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   const db = openDatabase(settings.databaseFile);
   migrate(db, [idempotencyMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
 
+  const requestPrefix = randomToken(6);
+  let requests = 0;
   const app = Fastify({
     logger: false,
     bodyLimit: 10 * 1024 * 1024,
-    genReqId: () => `req_${randomToken(9)}`,
+    // Unique, not secret: a random prefix per process and a counter, without drawing randomness per request.
+    genReqId: () => `req_${requestPrefix}${(++requests).toString(36)}`,
     trustProxy: false,
     forceCloseConnections: true,
   });
@@ -66,11 +69,20 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   let resolveActor: ActorResolver = () => null;
   app.decorateRequest('actor', null);
   app.decorateRequest('actorRefusal', null);
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that run for every request take a callback: an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
-  app.addHook('preHandler', async (request) => resolveActorOf(request, resolveActor));
+  app.addHook('preHandler', (request, _reply, done) => {
+    try {
+      resolveActorOf(request, resolveActor);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {

@@ -10,9 +10,33 @@ export interface Migration {
   sql: string;
 }
 
+/** Distinct statements kept prepared; SQL built with varying lists could otherwise grow the cache without end. */
+const STATEMENT_CACHE_SIZE = 2000;
+
+/**
+ * Keeps each statement prepared after its first use: stores call `prepare` per query, and compiling the SQL
+ * again each time was a large share of a request's work. A kept statement is handed out with its default modes.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      if (statement.reader) statement.pluck(false).expand(false).raw(false);
+      return statement;
+    }
+    statement = prepare(sql);
+    if (kept.size >= STATEMENT_CACHE_SIZE) kept.clear();
+    kept.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');

@@ -12,6 +12,10 @@ const counter: ServerFeature = {
     const body = Type.Object({ n: Type.Integer() });
     api.post('/counter/a', { schema: { body } }, async () => ({ count: ++writes }));
     api.post('/counter/b', { schema: { body } }, async () => ({ count: ++writes }));
+    api.post('/counter/bodiless', { schema: { body } }, async (_request, reply) => {
+      writes += 1;
+      return reply.code(204).send();
+    });
     // Counts, then waits for `release` (or fails with 503 while `unavailable`).
     api.post('/counter/slow', { schema: { body } }, async (_request, reply) => {
       writes += 1;
@@ -57,6 +61,12 @@ describe('Idempotency-Key without credentials', () => {
 });
 
 describe('kept answers', () => {
+  it('include bodiless ones: a repeated 204 write runs once', async () => {
+    const first = await post('k', { url: '/api/v1/counter/bodiless', authorization: 'Bearer a' });
+    const again = await post('k', { url: '/api/v1/counter/bodiless', authorization: 'Bearer a' });
+    expect([first.statusCode, again.statusCode, again.headers['idempotent-replayed'], again.body, writes]).toEqual([204, 204, 'true', '', 1]);
+  });
+
   it('are purged after 24 hours, so the key runs the write again', async () => {
     await post('k', { authorization: 'Bearer a' });
     standIn.clock.advance(IDEMPOTENCY_KEEP_MS - 1000);

@@ -26,7 +26,7 @@ const PURGE_EVERY_MS = 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotency?: { scope: string; key: string };
+    idempotency?: { scope: string; key: string; answered?: boolean };
   }
 }
 
@@ -39,7 +39,7 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
 export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
-  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ? AND created_at >= ?');
+  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ?');
   const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
   let purgedAt = 0;
   const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();
@@ -51,9 +51,20 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   );
   const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Callback hooks: they run for every request, and an async one costs a promise each time.
+  app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      // An early answer (a replay) is sent from the hook and ends the request; `done` is not called then.
+      if (!replayed(request, reply)) done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+
+  /** Replays a kept answer and tells so; else holds the key for this request, when it has one. */
+  const replayed = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const key = request.headers['idempotency-key'];
-    if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return;
+    if (!WRITES.has(request.method) || typeof key !== 'string' || key === '') return false;
     if (key.length > MAX_KEY_LENGTH) throw new ApiFailure(400, 'BAD_REQUEST', 'Idempotency-Key is too long.');
     const credentials = `${request.headers.authorization ?? ''}|${request.headers.cookie ?? ''}`;
     // A signed-in caller's keys are theirs across sessions and refreshed tokens, so a write retried after a
@@ -71,9 +82,11 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       purge.run(keptSince());
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
-    const row = find.get(scope, key, keptSince()) as
-      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null }
+    const found = find.get(scope, key) as
+      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null; created_at: string }
       | undefined;
+    // A record past its time may still be there until the next purge.
+    const row = found && found.created_at >= keptSince() ? found : undefined;
     if (row) {
       if (row.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -83,33 +96,37 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       }
       reply.header('idempotent-replayed', 'true');
       if (row.content_type) reply.type(row.content_type);
-      return reply.code(row.status).send(row.body ?? '');
+      if (row.body === null) reply.code(row.status).send();
+      else reply.code(row.status).send(row.body);
+      return true;
     }
-    // A record past its time may still be there until the next purge.
-    forget.run(scope, key);
+    if (found) forget.run(scope, key);
     begin.run(scope, key, fingerprint, now().toISOString());
     request.idempotency = { scope, key };
-    return undefined;
-  });
+    return false;
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const held = request.idempotency;
-    if (!held) return payload;
+    if (!held) return done(null, payload);
     const status = reply.statusCode;
-    if (status === 429 || status >= 500 || (payload !== null && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+    // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
+    const bodiless = payload === null || payload === undefined;
+    if (status === 429 || status >= 500 || (!bodiless && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
       forget.run(held.scope, held.key);
+      held.answered = true;
     } else {
       const contentType = reply.getHeader('content-type');
-      finish.run(status, typeof contentType === 'string' ? contentType : null, payload === null ? null : String(payload), held.scope, held.key);
+      finish.run(status, typeof contentType === 'string' && !bodiless ? contentType : null, bodiless ? null : String(payload), held.scope, held.key);
+      held.answered = true;
     }
-    return payload;
+    done(null, payload);
   });
 
   // A request that ended without an answer (dropped connection) must not keep its key running.
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const held = request.idempotency;
-    if (held && (find.get(held.scope, held.key, keptSince()) as { state: string } | undefined)?.state === 'running') {
-      forget.run(held.scope, held.key);
-    }
+    if (held && !held.answered) forget.run(held.scope, held.key);
+    done();
   });
 }

@@ -23,11 +23,16 @@ export function readCursor(raw: unknown): number {
   return offset;
 }
 
-export function pageOf<T>(rows: readonly T[], query: { limit?: unknown; cursor?: unknown }, defaultLimit = 50): CursorPage<T> {
+/**
+ * A page of `rows`. `rowsFrom` is the offset of `rows[0]` in the whole list, for rows the store already read
+ * from the cursor on (with one more than the page, so that `hasMore` is known).
+ */
+export function pageOf<T>(rows: readonly T[], query: { limit?: unknown; cursor?: unknown }, defaultLimit = 50, rowsFrom?: number): CursorPage<T> {
   const limit = readLimit(query.limit, defaultLimit);
-  const offset = readCursor(query.cursor);
-  const data = rows.slice(offset, offset + limit);
+  const offset = rowsFrom ?? readCursor(query.cursor);
+  const skip = rowsFrom === undefined ? offset : 0;
+  const data = rows.slice(skip, skip + limit);
   const next = offset + data.length;
-  const hasMore = next < rows.length;
+  const hasMore = skip + data.length < rows.length;
   return { data, page: { nextCursor: hasMore ? Buffer.from(String(next)).toString('base64url') : null, hasMore } };
 }

@@ -4,7 +4,7 @@ import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Static, type TObject, Type, type TSchema } from 'typebox';
-import { SAFE_NAME_PATTERN } from '../../client/core/rules/unsafe-text.js';
+import { SAFE_NAME_PATTERN, SAFE_TEXT_PATTERN } from '../../client/core/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 
 /** A Fastify scope whose routes take their request types from their TypeBox schemas. */
@@ -77,6 +77,9 @@ export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => b
 
 /** A one-line name shown to others: trimmed by the handler, no control or bidirectional characters. */
 export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: SAFE_NAME_PATTERN });
+
+/** A name or title shown to others that may be left empty (the handler puts its default in): the same rule. */
+export const OptionalName = (maxLength: number) => Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN });
 
 /** An opaque id in a path: no separators, so it never reaches another route. */
 export const Id = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' });

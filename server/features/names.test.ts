@@ -10,6 +10,7 @@ const UNSAFE = [
   ['a right-to-left mark', 'Sara\u200f'],
   ['a right-to-left override', 'evil\u202egnp'],
   ['a bidirectional isolate', 'Sara\u2066'],
+  ['a line break', 'Sara\r\nATTENDEE:mailto:x@example.test'],
 ] as const;
 
 interface Fixture {
@@ -55,6 +56,36 @@ const routes: NameRoute[] = [
     url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/teamspaces`,
     payload: (name) => ({ name, visibility: 'open' }),
     field: 'name',
+  },
+  { route: 'POST /api/v1/workspaces/:workspaceId/agents', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/agents`, payload: (name) => ({ name }), field: 'name' },
+  {
+    route: 'PATCH /api/v1/workspaces/:workspaceId/agents/:agentId',
+    url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/agents/any`,
+    payload: (name) => ({ version: 1, name }),
+    field: 'name',
+  },
+  { route: 'POST /api/v1/workspaces/:workspaceId/calls', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/calls`, payload: (title) => ({ title }), field: 'title' },
+  {
+    route: 'POST /api/v1/workspaces/:workspaceId/calendar/todos',
+    url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/calendar/todos`,
+    payload: (title) => ({ title, date: '2026-03-02', allDay: true, time: null, timezone: 'Asia/Tehran', calendar: 'persian', color: 'green' }),
+    field: 'title',
+  },
+  {
+    route: 'POST /api/v1/workspaces/:workspaceId/scheduled-meetings',
+    url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/scheduled-meetings`,
+    payload: (title) => ({
+      title,
+      startsAt: '2026-03-03T09:00:00.000Z',
+      endsAt: '2026-03-03T09:30:00.000Z',
+      timezone: 'Europe/Berlin',
+      access: 'invitees',
+      lobby: false,
+      reminderMinutes: 10,
+      inviteeIds: [],
+      guestEmails: [],
+    }),
+    field: 'title',
   },
   {
     route: 'POST /api/v1/public/meet/:token/join',

@@ -65,11 +65,15 @@ const PHONE_CODE_MS = 10 * 60 * 1000;
 const PHONE_CODE_ATTEMPTS = 5;
 /** Writes of the last use are spared for requests closer together than this. */
 const LAST_USED_GRANULARITY_MS = 30_000;
+/** Sessions whose last touch is remembered, so that most requests need no write. */
+const TOUCHED_KEPT = 10_000;
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** The parts of a person's account beyond the sign-in record: picture, sessions' devices, identities and phone codes. */
 export class AccountStore {
+  private readonly touchedAt = new Map<string, number>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
@@ -126,6 +130,11 @@ export class AccountStore {
 
   touch(sessionId: string, ipAddress: string | null): void {
     const at = this.now().getTime();
+    // Every request of a session tells of its use; within the granularity there is nothing to write.
+    const last = this.touchedAt.get(sessionId);
+    if (last !== undefined && last <= at && at - last < LAST_USED_GRANULARITY_MS) return;
+    if (this.touchedAt.size >= TOUCHED_KEPT) this.touchedAt.clear();
+    this.touchedAt.set(sessionId, at);
     this.db
       .prepare('UPDATE account_session_info SET last_used_at = ?, ip_address = ? WHERE session_id = ? AND last_used_at < ?')
       .run(at, ipAddress, sessionId, at - LAST_USED_GRANULARITY_MS);

@@ -274,6 +274,20 @@ describe('runs', () => {
     expect(await of(member, 'agent')).toEqual(['Team uses metric units']);
   });
 
+  it('deletes one memory only for the person it belongs to, and answers 404 to anyone else', async () => {
+    const agent = await agentWithTools(member, []);
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/memories`), { scope: 'user', content: 'Prefers short answers' })).json();
+    const remove = async (person: Person, memoryId: string) => {
+      const answer = await kit.as(person, 'DELETE', path(`agents/${agent.id}/memories/${memoryId}`));
+      return [answer.statusCode, answer.body ? answer.json().error?.code : undefined];
+    };
+    expect(await remove(owner, id)).toEqual([404, 'AGENT_MEMORY_NOT_FOUND']);
+    expect(await remove(member, 'unknown')).toEqual([404, 'AGENT_MEMORY_NOT_FOUND']);
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}/memories?scope=user`))).json().data).toHaveLength(1);
+    expect(await remove(member, id)).toEqual([204, undefined]);
+    expect((await kit.as(member, 'GET', path(`agents/${agent.id}/memories?scope=user`))).json().data).toHaveLength(0);
+  });
+
   it('tells how a budget-stopped run ended in its events', async () => {
     const agent = await agentWithTools(member, ['pages.search', 'pages.read'], {
       limits: { maxSteps: 1, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null },

@@ -4,7 +4,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { Id, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -102,7 +102,7 @@ const LimitsBody = Type.Object({
 });
 const ToolRef = Type.String({ minLength: 1, maxLength: 300, pattern: '^[^\\s]+$' });
 const NewAgent = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 100 })),
+  name: Type.Optional(OptionalName(100)),
   template: Type.Optional(Type.String({ maxLength: 100 })),
   locale: Type.Optional(OneOf(['fa', 'en', 'ar'])),
   instructions: Type.Optional(LongText()),
@@ -110,10 +110,10 @@ const NewAgent = Type.Object({
 });
 const AgentPatch = Type.Object({
   version: Type.Integer({ minimum: 1 }),
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  name: Type.Optional(Name(100)),
   icon: Type.Optional(OrNull(Type.String({ maxLength: 16 }))),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
-  role: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
+  role: Type.Optional(OrNull(OptionalName(100))),
   enabled: Type.Optional(Type.Boolean()),
   delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
   instructions: Type.Optional(LongText()),
@@ -137,7 +137,7 @@ const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
 const Caps = Type.Object({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
 
-const TestAgent = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) });
+const TestAgent = Type.Object({ name: Name(200) });
 const TestRun = Type.Object({
   userId: Id,
   agentId: Id,
@@ -150,6 +150,7 @@ const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ 
 export const agentFailures = {
   notFound: () => fail.notFound('AGENT_NOT_FOUND', 'No such agent.'),
   runNotFound: () => fail.notFound('AGENT_RUN_NOT_FOUND', 'No such agent run.'),
+  memoryNotFound: () => fail.notFound('AGENT_MEMORY_NOT_FOUND', 'No such memory.'),
   versionConflict: () => fail.conflict('AGENT_VERSION_CONFLICT', 'The agent was changed meanwhile; read it again.'),
   disabled: () => fail.conflict('AGENT_DISABLED', 'This agent is switched off.'),
   notOwnRun: () => fail.forbidden('AGENT_RUN_NOT_OWN', 'Only the person who started the run can do this.'),
@@ -749,8 +750,10 @@ export const agentsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const agent = agentOf(caller.workspace.id, request.params.agentId);
       const memory = docs.get<MemoryRecord>(MEMORIES, request.params.memoryId)?.data;
-      const mine = memory && memory.agentId === agent.id && (memory.scope === 'user' ? memory.userId === caller.actor.userId : mayEdit(caller, agent));
-      if (mine) docs.remove(MEMORIES, memory.id);
+      // Another person's own memories are not there for the caller at all.
+      if (!memory || memory.agentId !== agent.id || (memory.scope === 'user' && memory.userId !== caller.actor.userId)) throw agentFailures.memoryNotFound();
+      if (memory.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();
+      docs.remove(MEMORIES, memory.id);
       return reply.code(204).send();
     });
     api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: Scope } }, async (request, reply) => {

@@ -96,9 +96,10 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
   const pages = new PageStore(db, now);
   const content = new PageContentStore(db, now);
   const base = '/workspaces/:workspaceId/research';
-  const record = (workspaceId: string, jobId: string): ResearchRecord => {
+  /** A job is its starter's alone: anyone else's answers as if there were none. */
+  const record = (workspaceId: string, jobId: string, userId: string): ResearchRecord => {
     const doc = docs.get<ResearchRecord>(RESEARCH, jobId);
-    if (!doc || doc.scope !== workspaceId) throw fail.notFound('RESEARCH_JOB_NOT_FOUND', 'No such research job.');
+    if (!doc || doc.scope !== workspaceId || doc.data.userId !== userId) throw fail.notFound('RESEARCH_JOB_NOT_FOUND', 'No such research job.');
     return doc.data;
   };
   /** Charges a job once, when it is first seen completed. */
@@ -119,9 +120,10 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
 
   api.get(base, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
     const { workspaceId } = request.params;
-    gate.enter(request, workspaceId, 'research.read');
+    const { userId } = gate.enter(request, workspaceId, 'research.read').actor;
     const jobs = docs
       .list<ResearchRecord>(RESEARCH, workspaceId)
+      .filter((doc) => doc.data.userId === userId)
       .map((doc) => present(workspaceId, doc.data))
       .reverse()
       .map(({ id, question, createdAt, status, depth }) => ({ id, question, createdAt, status, depth }));
@@ -140,14 +142,14 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
 
   api.get(`${base}/:jobId`, { schema: { params: JobParams } }, async (request) => {
     const { workspaceId, jobId } = request.params;
-    gate.enter(request, workspaceId, 'research.read');
-    return present(workspaceId, record(workspaceId, jobId));
+    const caller = gate.enter(request, workspaceId, 'research.read');
+    return present(workspaceId, record(workspaceId, jobId, caller.actor.userId));
   });
 
   api.post(`${base}/:jobId/cancel`, { schema: { params: JobParams } }, async (request) => {
     const { workspaceId, jobId } = request.params;
-    gate.enter(request, workspaceId, 'research.write');
-    const one = record(workspaceId, jobId);
+    const caller = gate.enter(request, workspaceId, 'research.write');
+    const one = record(workspaceId, jobId, caller.actor.userId);
     if (!isActive(jobAt(one, now()).status)) throw fail.conflict('RESEARCH_NOT_ACTIVE', 'The research job has ended.');
     const cancelled = { ...one, cancelledAt: now().toISOString() };
     docs.replace(RESEARCH, one.id, cancelled);
@@ -157,7 +159,7 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
   api.post(`${base}/:jobId/page`, { schema: { params: JobParams } }, async (request, reply) => {
     const { workspaceId, jobId } = request.params;
     const caller = gate.enter(request, workspaceId, 'pages.create');
-    const job = present(workspaceId, record(workspaceId, jobId));
+    const job = present(workspaceId, record(workspaceId, jobId, caller.actor.userId));
     if (job.status !== 'completed' || !job.report) throw fail.conflict('RESEARCH_NOT_COMPLETED', 'The research job has no report yet.');
     const userId = caller.actor.userId;
     const page = pages.create(workspaceId, null, { privateTo: userId }, { title: job.question.slice(0, 200), icon: '🧭' }, userId);

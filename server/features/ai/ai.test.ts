@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SseChunkParser } from '../../../client/features/ai/stream/sse-chunk-parser.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../files/file-test-fixture.js';
-import { type Cast, workspaceWithPage } from '../pages/page-test-fixture.js';
+import { type Cast, codeOf, workspaceWithPage } from '../pages/page-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -368,9 +368,20 @@ describe('research jobs', () => {
     expect((await kit.as(people.admin, 'GET', `/api/v1/workspaces/${ws}/pages/${pageId}`)).statusCode).toBe(404);
   });
 
-  it('lists the workspace’s jobs newest first', async () => {
+  it('lists the caller’s own jobs newest first', async () => {
     const first = await start();
     const second = await start();
-    expect((await kit.as(people.owner, 'GET', research())).json().data.map((job: { id: string }) => job.id)).toEqual([second.id, first.id]);
+    expect((await kit.as(people.member, 'GET', research())).json().data.map((job: { id: string }) => job.id)).toEqual([second.id, first.id]);
+  });
+
+  it('keeps a job to the person who started it: others neither list, read, cancel nor save it', async () => {
+    const job = await start();
+    for (const other of [people.owner, people.admin]) {
+      expect((await kit.as(other, 'GET', research())).json().data).toEqual([]);
+      for (const [method, path] of [['GET', `/${job.id}`], ['POST', `/${job.id}/cancel`], ['POST', `/${job.id}/page`]] as const) {
+        expect(await codeOf(kit.as(other, method, research(path), method === 'POST' ? {} : undefined))).toEqual([404, 'RESEARCH_JOB_NOT_FOUND']);
+      }
+    }
+    expect((await kit.as(people.member, 'GET', research(`/${job.id}`))).json().status).not.toBe('cancelled');
   });
 });

@@ -5,7 +5,7 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
-import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { OneOf, OptionalBody, OptionalName, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
 import { sendCallNote } from './call-notes.js';
 import { UserStore } from '../auth/users.js';
@@ -366,7 +366,7 @@ export const callsFeature: ServerFeature = {
       {
         schema: {
           params: Type.Object({ workspaceId: CallParams.properties.workspaceId }),
-          body: OptionalBody(Type.Object({ title: Type.Optional(Type.String({ maxLength: 120 })), lobby: Type.Optional(Type.Boolean()), guests: Type.Optional(Type.Boolean()) })),
+          body: OptionalBody(Type.Object({ title: Type.Optional(OptionalName(120)), lobby: Type.Optional(Type.Boolean()), guests: Type.Optional(Type.Boolean()) })),
         },
       },
       async (request, reply) => {

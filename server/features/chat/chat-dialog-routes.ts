@@ -128,7 +128,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   api.addHook('onResponse', async (request, reply) => {
     const params = request.params as { conversationId?: string; userId?: string };
     if (request.method !== 'DELETE' || reply.statusCode !== 204 || !params.conversationId || !params.userId || !request.routeOptions.url?.endsWith(`${C}/members/:userId`)) return;
-    for (const topic of extra.topicsOf(params.conversationId)) if (store.member(topic.id, params.userId)) store.removeMember(topic.id, params.userId);
+    for (const topic of extra.topicsOf(params.conversationId)) if (store.member(topic.id, params.userId)) chat.removeMember(topic.id, params.userId);
   });
   chat.memberFacts.push((conversation, member) => ({ canPost: !extra.banned(conversation.id, member.userId) }));
   chat.messageFacts.push((message) => {
@@ -146,7 +146,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
     if (topic) {
       const userId = gate.enter(request, params.workspaceId).actor.userId;
       if (!store.member(topic.forumId, userId)) {
-        if (store.member(topic.id, userId)) store.removeMember(topic.id, userId);
+        if (store.member(topic.id, userId)) chat.removeMember(topic.id, userId);
         throw chatFailures.notFound();
       }
     }
@@ -263,7 +263,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
     const { conversation } = topicIn(forum, topicId);
     const people = store.members(conversation.id).map((one) => one.userId);
     chat.conversationChanged(conversation, userId);
-    store.removeConversation(conversation.id);
+    chat.removeConversation(conversation.id);
     chat.listChanged(forum, userId, people);
     return reply.code(204).send();
   });

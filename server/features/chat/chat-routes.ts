@@ -8,7 +8,7 @@ import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } f
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
-import { type ChatService, SERVICE_UID, uidOf, userIdOfUid } from './chat-service.js';
+import { type ChatService, SERVICE_UID, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
 
 export const chatFailures = {
@@ -111,6 +111,8 @@ type SendInput = Static<typeof SendBody>;
 function checkEntities(body: string, entities: readonly StoredEntity[]): void {
   const outside = entities.findIndex((entity) => entity.offset + entity.length > body.length);
   if (outside >= 0) throw fail.validation([{ field: `entities.${outside}`, issue: 'lies outside the body' }]);
+  const unsafe = unsafeLinkAt(entities);
+  if (unsafe >= 0) throw fail.validation([{ field: `entities.${unsafe}.url`, issue: 'must be an http, https or mailto address' }]);
 }
 
 function attachmentsOf(input: SendInput['attachments']): StoredAttachment[] {
@@ -301,7 +303,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     if (member.role !== 'owner' || conversation.kind === 'direct') throw chatFailures.denied();
     const people = store.members(conversation.id).map((one) => one.userId);
     chat.conversationChanged(conversation, userId);
-    store.removeConversation(conversation.id);
+    chat.removeConversation(conversation.id);
     chat.listChanged(conversation, userId, people);
     return reply.code(204).send();
   });
@@ -367,7 +369,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     if (conversation.isDefault || conversation.kind === 'direct') throw leaving ? chatFailures.isDefault() : chatFailures.denied();
     if (!leaving && !moderates(member)) throw chatFailures.denied();
     if (!store.member(conversation.id, target)) throw chatFailures.notFound();
-    store.removeMember(conversation.id, target);
+    chat.removeMember(conversation.id, target);
     chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: leaving ? 'member.left' : 'member.removed', actorId: userId, userIds: [target] } });
     chat.listChanged(conversation, userId, [target]);
     return reply.code(204).send();

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Person } from '../../testing/build.js';
+import { PUBLISH_LIMIT } from './chat-server.js';
 import { chatWorkspace } from './chat-test-fixture.js';
 
 const require = createRequire(import.meta.url);
@@ -17,7 +18,7 @@ interface TinodeClient {
   getCurrentUserID(): string;
   subscribe(topic: string): Promise<{ code: number }>;
   leave(topic: string, unsub: boolean): Promise<unknown>;
-  getMeta(topic: string, params: unknown): Promise<{ sub?: { user: string; read: number; recv: number }[] }>;
+  getMeta(topic: string, params: unknown): Promise<{ sub?: { user: string; read: number; recv: number; online?: boolean }[] }>;
   publishMessage(pub: unknown): Promise<{ params?: { seq?: number } }>;
   createMessage(topic: string, content: unknown, noEcho: boolean): Record<string, unknown>;
   note(topic: string, what: string, seq: number): void;
@@ -154,4 +155,93 @@ describe('the chat server', () => {
     const again = await session(t.owner);
     expect(again.client.getCurrentUserID()).toBe(`usr${t.owner.id}`);
   });
+
+  describe('a person who lost the conversation hears nothing more of it', () => {
+    const group = async () =>
+      (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'crew', memberIds: [t.member.id] })).json().id as string;
+    const cases: [string, (conversationId: string) => Promise<{ statusCode: number }>][] = [
+      ['removed by a moderator', (id) => t.as(t.owner, 'DELETE', `${t.base}/${id}/members/${t.member.id}`)],
+      ['having left', (id) => t.as(t.member, 'DELETE', `${t.base}/${id}/members/${t.member.id}`)],
+      ['suspended from the workspace', () => t.as(t.owner, 'PATCH', `/api/v1/workspaces/${t.workspaceId}/members/${t.member.id}`, { status: 'suspended' })],
+    ];
+    it.each(cases)('%s', async (_name, lose) => {
+      const conversationId = await group();
+      const groupTopic = `grp${conversationId}`;
+      const owner = await session(t.owner);
+      const member = await session(t.member);
+      await owner.client.subscribe(groupTopic);
+      await member.client.subscribe(groupTopic);
+      expect((await lose(conversationId)).statusCode).toBeLessThan(300);
+      const sent = (await t.as(t.owner, 'POST', `${t.base}/${conversationId}/messages`, { body: 'after' })).json();
+      await t.as(t.owner, 'POST', `${t.base}/${conversationId}/messages/delete`, { messageIds: [sent.id], scope: 'everyone' });
+      owner.client.noteKeyPress(groupTopic);
+      owner.client.note(groupTopic, 'read', sent.seq);
+      // The owner's own session hears the deletion: everything sent before it has been delivered.
+      await until(() => owner.seen.pres.some((one) => one.what === 'del'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(member.seen.data.filter((one) => one.topic === groupTopic && one.seq >= sent.seq)).toEqual([]);
+      expect(member.seen.pres.filter((one) => one.what === 'del')).toEqual([]);
+      expect(member.seen.info).toEqual([]);
+    });
+
+    it('the topic of a deleted conversation is dropped from its sessions', async () => {
+      const conversationId = await group();
+      const member = await session(t.member);
+      await member.client.subscribe(`grp${conversationId}`);
+      expect((await t.as(t.owner, 'DELETE', `${t.base}/${conversationId}`)).statusCode).toBe(204);
+      await expect(member.client.getMeta(`grp${conversationId}`, { what: 'sub' })).rejects.toMatchObject({ code: 404 });
+    });
+  });
+
+  it('takes links on either road only to http, https and mailto addresses', async () => {
+    const owner = await session(t.owner);
+    await owner.client.subscribe(topic());
+    const publish = (url: string) => {
+      const pub = owner.client.createMessage(topic(), { txt: 'click', fmt: [{ at: 0, len: 5, key: 0 }], ent: [{ tp: 'LN', data: { url } }] }, false);
+      return owner.client.publishMessage(pub);
+    };
+    const rest = (url: string) => t.send(t.owner, 'click', { entities: [{ type: 'link', offset: 0, length: 5, url }] });
+    for (const url of ['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,x', 'mailto:']) {
+      await expect(publish(url)).rejects.toMatchObject({ code: 400 });
+      expect((await rest(url)).statusCode).toBe(400);
+    }
+    await expect(publish('https://example.org/a')).resolves.toMatchObject({ params: { seq: 1 } });
+    expect((await rest('mailto:someone@example.org')).statusCode).toBe(201);
+    const history = (await t.as(t.owner, 'GET', `${t.base}/${t.conversationId}/messages`)).json().data;
+    expect(history.map((one: { entities: { url: string }[] }) => one.entities[0]?.url)).toEqual(['https://example.org/a', 'mailto:someone@example.org']);
+  });
+
+  it('limits how often one person publishes, over all their sessions', async () => {
+    const first = await session(t.owner);
+    const second = await session(t.owner);
+    await first.client.subscribe(topic());
+    await second.client.subscribe(topic());
+    const answers = await Promise.allSettled(
+      Array.from({ length: PUBLISH_LIMIT.count + 2 }, (_, i) => (i % 2 ? first : second).client.publishMessage((i % 2 ? first : second).client.createMessage(topic(), `m${i}`, false))),
+    );
+    expect(answers.filter((one) => one.status === 'fulfilled')).toHaveLength(PUBLISH_LIMIT.count);
+    expect(answers.filter((one) => one.status === 'rejected').map((one) => (one as PromiseRejectedResult).reason.code)).toEqual([429, 429]);
+  });
+
+  it('drops a socket that stops reading instead of buffering for it', async () => {
+    const info = (await t.as(t.member, 'POST', '/api/v1/chat/session', {})).json();
+    const raw = new WebSocket(`${info.url}?apikey=${info.apiKey}`);
+    await new Promise((resolve) => raw.once('open', resolve));
+    const answers: string[] = [];
+    raw.on('message', (data) => answers.push(String(data)));
+    raw.send(JSON.stringify({ hi: { id: '1', ver: '0.25' } }));
+    raw.send(JSON.stringify({ login: { id: '2', scheme: 'rest', secret: Buffer.from(info.secret).toString('base64') } }));
+    raw.send(JSON.stringify({ sub: { id: '3', topic: topic() } }));
+    await until(() => answers.some((one) => one.includes('"id":"3"')));
+    (raw as unknown as { _socket: { pause(): void } })._socket.pause();
+    const owner = await session(t.owner);
+    await owner.client.subscribe(topic());
+    const online = async () => (await owner.client.getMeta(topic(), { what: 'sub' })).sub?.find((one) => one.user === `usr${t.member.id}`);
+    expect(await online()).toMatchObject({ online: true });
+    // Up to 10 MB of messages: far past the socket's cap and what the kernel's buffers take.
+    const body = 'ش'.repeat(10_000);
+    for (let i = 0; i < 500 && (await online())?.online !== false; i++) await t.send(t.owner, body);
+    expect(await online()).toMatchObject({ online: false });
+    raw.terminate();
+  }, 30_000);
 });

@@ -4,13 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { decodeChatContent } from '../../../client/features/chat/message-codec.js';
 import { randomToken } from '../../core/ids.js';
-import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, userIdOfUid } from './chat-service.js';
+import { RateLimit } from '../../core/rate-limit.js';
+import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
 
 /** A login secret is good for this long after the REST session handed it out. */
 export const SECRET_SECONDS = 300;
 const MAX_FRAME_BYTES = 256 * 1024;
 const HISTORY_LIMIT_MAX = 200;
+/** A socket holding more unsent bytes than this reads too slowly and is dropped. */
+export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
+/** Publications one person may make, over all their sessions, per window. */
+export const PUBLISH_LIMIT = { count: 30, windowMs: 10_000 };
+const TOO_SLOW_CLOSE_CODE = 1013;
 
 export const secretDigest = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
@@ -24,6 +30,7 @@ interface Session {
 type Packet = Record<string, unknown>;
 const isObject = (value: unknown): value is Packet => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const encoded = (packet: Packet): Buffer => Buffer.from(JSON.stringify(packet));
 const whole = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
 /**
@@ -36,6 +43,7 @@ export class ChatServer implements ChatFanout {
   private wss: WebSocketServer | null = null;
   private port: number;
   private readonly sessions = new Set<Session>();
+  private readonly publishes = new RateLimit(PUBLISH_LIMIT.count, PUBLISH_LIMIT.windowMs);
 
   constructor(
     private readonly chat: ChatService,
@@ -98,8 +106,24 @@ export class ChatServer implements ChatFanout {
     socket.on('error', () => socket.terminate());
   }
 
-  private send(session: Session, packet: Packet): void {
-    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(packet));
+  /** Sends a packet, or one encoded once for many sessions. */
+  private send(session: Session, packet: Packet | Buffer): void {
+    const socket = session.socket;
+    if (socket.readyState !== socket.OPEN) return;
+    if (this.tooSlow(session)) return;
+    if (Buffer.isBuffer(packet)) socket.send(packet, { binary: false });
+    else socket.send(JSON.stringify(packet));
+  }
+
+  /** Drops a session whose unsent bytes passed the cap: it stopped reading. */
+  private tooSlow(session: Session): boolean {
+    if (session.socket.bufferedAmount <= MAX_BUFFERED_BYTES) return false;
+    this.sessions.delete(session);
+    session.topics.clear();
+    session.socket.close(TOO_SLOW_CLOSE_CODE, 'reading too slowly');
+    // A reader that stopped does not answer the closing handshake either.
+    setTimeout(() => session.socket.terminate(), 1000).unref();
+    return true;
   }
 
   private ctrl(session: Session, id: unknown, code: number, textValue: string, extra: Packet = {}): void {
@@ -117,6 +141,8 @@ export class ChatServer implements ChatFanout {
     if (!isObject(packet)) return;
     const [type, body] = Object.entries(packet)[0] ?? [];
     if (!type || !isObject(body)) return;
+    // A request asked while earlier answers still wait unread adds no more.
+    if (this.tooSlow(session)) return;
     try {
       this.handle(session, type, body);
     } catch (error) {
@@ -169,7 +195,34 @@ export class ChatServer implements ChatFanout {
   private readable(session: Session, topic: string): ConversationRow | null {
     const conversationId = conversationIdOfTopic(topic);
     const conversation = conversationId ? this.chat.store.conversation(conversationId) : null;
-    return conversation && session.userId && this.chat.canRead(conversation, session.userId) ? conversation : null;
+    return conversation && session.userId && this.mayRead(conversation, session.userId) ? conversation : null;
+  }
+
+  /** A reader of the conversation who is still an active member of its workspace, not a guest. */
+  private mayRead(conversation: ConversationRow, userId: string): boolean {
+    const membership = this.chat.workspaces.membership(conversation.workspaceId, userId);
+    return !!membership && membership.status === 'active' && membership.role !== 'guest' && this.chat.canRead(conversation, userId);
+  }
+
+  /**
+   * The sessions that hold the topic and whose person may still read it; a session whose person lost the
+   * conversation (removed, left, suspended, or the conversation deleted) drops the topic instead.
+   */
+  private subscribersOf(conversation: ConversationRow, except: Session | null = null): Session[] {
+    const topic = topicOf(conversation.id);
+    const verdicts = new Map<string, boolean>();
+    const reached: Session[] = [];
+    for (const session of this.sessions) {
+      if (session === except || !session.userId || !session.topics.has(topic)) continue;
+      let may = verdicts.get(session.userId);
+      if (may === undefined) {
+        may = this.mayRead(conversation, session.userId);
+        verdicts.set(session.userId, may);
+      }
+      if (may) reached.push(session);
+      else session.topics.delete(topic);
+    }
+    return reached;
   }
 
   private subscribe(session: Session, id: unknown, topic: string): void {
@@ -220,12 +273,17 @@ export class ChatServer implements ChatFanout {
   private publish(session: Session, id: unknown, topic: string, body: Packet): void {
     const conversation = this.readable(session, topic);
     if (!conversation || !session.topics.has(topic)) return this.ctrl(session, id, 404, 'not found', { topic });
+    try {
+      this.publishes.hit(session.userId!);
+    } catch {
+      return this.ctrl(session, id, 429, 'too many requests', { topic });
+    }
     const member = this.chat.store.member(conversation.id, session.userId!);
     const view = this.chat.presentConversation(conversation, session.userId!) as { permissions: { post: boolean } };
     if (!member || !view.permissions.post) return this.ctrl(session, id, 403, 'permission denied', { topic });
     const head = isObject(body['head']) ? body['head'] : {};
     const decoded = decodeChatContent(body['content']);
-    if (decoded.body.length > 10_000 || decoded.attachments.length > 0) return this.ctrl(session, id, 400, 'malformed', { topic });
+    if (decoded.body.length > 10_000 || decoded.attachments.length > 0 || unsafeLinkAt(decoded.entities as StoredEntity[]) >= 0) return this.ctrl(session, id, 400, 'malformed', { topic });
     if (decoded.body.trim() === '') return this.ctrl(session, id, 400, 'empty message', { topic });
     const replySeq = /^:(\d+)$/.exec(text(head['reply']))?.[1];
     const reply = replySeq ? this.chat.store.bySeq(conversation.id, Number(replySeq)) : null;
@@ -251,8 +309,8 @@ export class ChatServer implements ChatFanout {
       return;
     }
     if (what !== 'kp' && what !== 'kpa' && what !== 'data') return;
-    const info = { topic, from: uidOf(session.userId!), what, ...(what === 'data' && seq !== null && { seq }) };
-    for (const other of this.sessions) if (other !== session && other.topics.has(topic)) this.send(other, { info });
+    const info = encoded({ info: { topic, from: uidOf(session.userId!), what, ...(what === 'data' && seq !== null && { seq }) } });
+    for (const other of this.subscribersOf(conversation, session)) this.send(other, info);
   }
 
   private onlineIn(topic: string): Set<string> {
@@ -271,24 +329,38 @@ export class ChatServer implements ChatFanout {
   private broadcastCreated(conversation: ConversationRow, message: MessageRow): void {
     const topic = topicOf(conversation.id);
     const data: ChatData = this.chat.dataOf(message);
+    const frame = encoded({ data });
+    for (const session of this.subscribersOf(conversation)) this.send(session, frame);
     const members = new Set(this.chat.store.members(conversation.id).map((one) => one.userId));
+    const pres = encoded({ pres: { topic: 'me', src: topic, what: 'msg', seq: message.seq, act: data.from } });
+    const told = new Map<string, boolean>();
     for (const session of this.sessions) {
-      if (!session.userId) continue;
-      if (session.topics.has(topic)) this.send(session, { data });
-      if (session.me && members.has(session.userId)) this.send(session, { pres: { topic: 'me', src: topic, what: 'msg', seq: message.seq, act: data.from } });
+      if (!session.me || !session.userId || !members.has(session.userId)) continue;
+      if (!told.has(session.userId)) told.set(session.userId, this.mayRead(conversation, session.userId));
+      if (told.get(session.userId)) this.send(session, pres);
     }
   }
 
   deleted(conversation: ConversationRow, seqs: number[]): void {
-    const topic = topicOf(conversation.id);
-    const delseq = seqs.map((low) => ({ low }));
-    for (const session of this.sessions) if (session.topics.has(topic)) this.send(session, { pres: { topic, what: 'del', delseq } });
+    const frame = encoded({ pres: { topic: topicOf(conversation.id), what: 'del', delseq: seqs.map((low) => ({ low })) } });
+    for (const session of this.subscribersOf(conversation)) this.send(session, frame);
   }
 
   read(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {
-    const topic = topicOf(conversation.id);
-    const info = { topic, from: uidOf(userId), what, seq };
-    for (const session of this.sessions) if (session.topics.has(topic)) this.send(session, { info });
+    const frame = encoded({ info: { topic: topicOf(conversation.id), from: uidOf(userId), what, seq } });
+    for (const session of this.subscribersOf(conversation)) this.send(session, frame);
+  }
+
+  /** The person no longer belongs to the conversation: their sessions drop its topic. */
+  left(conversationId: string, userId: string): void {
+    const topic = topicOf(conversationId);
+    for (const session of this.sessions) if (session.userId === userId) session.topics.delete(topic);
+  }
+
+  /** The conversation is gone: every session drops its topic. */
+  removed(conversationId: string): void {
+    const topic = topicOf(conversationId);
+    for (const session of this.sessions) session.topics.delete(topic);
   }
 
   /** The person behind a chat user id, for the people look-up. */

@@ -1,3 +1,4 @@
+import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/account-privacy.js';
@@ -15,6 +16,10 @@ export const uidOf = (userId: string): string => `usr${userId}`;
 export const userIdOfUid = (uid: string): string | null => (uid.startsWith('usr') && uid !== SERVICE_UID ? uid.slice(3) : null);
 export const topicOf = (conversationId: string): string => `grp${conversationId}`;
 export const conversationIdOfTopic = (topic: string): string | null => (topic.startsWith('grp') ? topic.slice(3) : null);
+
+/** Where the first entity whose address may not become a link is (an http, https or mailto one may), or -1. */
+export const unsafeLinkAt = (entities: readonly Record<string, unknown>[]): number =>
+  entities.findIndex((entity) => entity['url'] !== undefined && (typeof entity['url'] !== 'string' || safeLinkUrl(entity['url']) === null));
 
 export interface Person {
   id: string;
@@ -37,6 +42,8 @@ export interface ChatFanout {
   created(conversation: ConversationRow, message: MessageRow): void;
   deleted(conversation: ConversationRow, seqs: number[]): void;
   read(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void;
+  left(conversationId: string, userId: string): void;
+  removed(conversationId: string): void;
 }
 
 /**
@@ -254,6 +261,17 @@ export class ChatService {
       const peers = [...listening.keys()].filter((userId) => !mentioned.has(userId) && userId !== repliedTo);
       notifyPeople(this.context, peers, { ...notice('message.new', 'message', title), unreadOnce: 'conversationId' });
     }
+  }
+
+  /** Takes the person out of the conversation on both roads. */
+  removeMember(conversationId: string, userId: string): void {
+    this.store.removeMember(conversationId, userId);
+    this.fanout?.left(conversationId, userId);
+  }
+
+  removeConversation(conversationId: string): void {
+    this.store.removeConversation(conversationId);
+    this.fanout?.removed(conversationId);
   }
 
   markRead(conversation: ConversationRow, userId: string, what: 'read' | 'recv', seq: number): void {

@@ -20,6 +20,7 @@ export const fileFailures = {
   denied: () => new ApiFailure(403, 'FILE_PERMISSION_DENIED', 'You may not do this with this file.'),
   parentDenied: () => new ApiFailure(403, 'FILE_PARENT_PERMISSION_DENIED', 'You may not add files here.'),
   notReady: () => new ApiFailure(409, 'FILE_NOT_READY', 'The file is not available yet.'),
+  rejected: () => new ApiFailure(415, 'FILE_REJECTED', 'Programs cannot be stored here.'),
 };
 
 export interface FileDeps {

@@ -27,9 +27,11 @@ const BY_TYPE: [RegExp, FileKind][] = [
   [/^text\//, 'text'],
 ];
 
+/** The extension as a desktop reads it: trailing dots and spaces are dropped there, so here too. */
 export const extensionOf = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  const bare = name.replace(/[. ]+$/, '');
+  const dot = bare.lastIndexOf('.');
+  return dot > 0 ? bare.slice(dot + 1).toLowerCase() : '';
 };
 
 export function fileKindOf(contentType: string, name: string): FileKind {

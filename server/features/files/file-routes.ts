@@ -5,6 +5,7 @@ import { type Api, Id, IdParams, Locale, Name, OneOf, OptionalBody, PageQuery, T
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { InlineTokens } from './inline-tokens.js';
 import { dropObjects, type FileDeps, fileFailures, presentFile, readableFile } from './file-deps.js';
+import { isRefusedType } from './file-kinds.js';
 
 const FileParams = IdParams('workspaceId', 'fileId');
 const ListQuery = Type.Intersect([
@@ -51,6 +52,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     const { file, access } = readableFile(deps, caller, request.params.fileId, 'edit');
     const name = request.body.name.trim();
     if (!name) throw fail.validation([{ field: 'name', issue: 'must not be blank' }]);
+    if (isRefusedType('', name)) throw fileFailures.rejected();
     return presentFile(deps, files.update(file, { name }), access);
   });
 

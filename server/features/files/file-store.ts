@@ -183,6 +183,12 @@ const grantOf = (row: Row): GrantRecord => ({
   createdAt: row['created_at'] as string,
 });
 
+/** An upload being completed is claimed first, so that one completion of it runs. */
+export const uploadClaimsMigration: Migration = {
+  name: 'files.upload-claims',
+  sql: 'ALTER TABLE file_uploads ADD COLUMN claimed_at TEXT',
+};
+
 /** File records, their earlier contents, upload sessions and grants. Object keys are made here, never from input. */
 export class FileStore {
   constructor(
@@ -296,6 +302,15 @@ export class FileStore {
   recordApiPart(upload: UploadRecord, partNumber: number, etag: string): void {
     const etags = { ...this.upload(upload.workspaceId, upload.id)!.apiEtags, [partNumber]: etag };
     this.db.prepare('UPDATE file_uploads SET api_etags = ? WHERE id = ?').run(JSON.stringify(etags), upload.id);
+  }
+
+  /** Takes the upload for one completion; false when another holds it. */
+  claimUpload(id: string): boolean {
+    return this.db.prepare('UPDATE file_uploads SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL').run(new Date().toISOString(), id).changes === 1;
+  }
+
+  releaseUpload(id: string): void {
+    this.db.prepare('UPDATE file_uploads SET claimed_at = NULL WHERE id = ?').run(id);
   }
 
   endUpload(id: string): void {

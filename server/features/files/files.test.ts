@@ -61,6 +61,21 @@ describe('multipart upload', { timeout: 60_000 }, () => {
     expect(await complete(member, [etags[0], { ...etags[1], etag: '0'.repeat(32) }])).toEqual([400, 'UPLOAD_INCOMPLETE']);
   });
 
+  it('makes one file of parallel completions of one upload, and refuses the others with a code of their own', async () => {
+    const { session, etags } = await sendParts(kit, member, ws, patternBytes(6 * UNIT));
+    const answers = await Promise.all(Array.from({ length: 4 }, () => codeOf(kit.as(member, 'POST', files(`/uploads/${session.uploadId}/complete`), { parts: etags }))));
+    expect(answers.filter(([status]) => status === 201)).toHaveLength(1);
+    expect(answers.filter(([status]) => status !== 201)).toEqual(Array(3).fill([409, 'UPLOAD_COMPLETING']));
+    expect((await kit.as(member, 'GET', files())).json().data).toHaveLength(1);
+    expect(await codeOf(kit.as(member, 'POST', files(`/uploads/${session.uploadId}/complete`), { parts: etags }))).toEqual([404, 'UPLOAD_NOT_FOUND']);
+  });
+
+  it('refuses renaming a file to a program name', async () => {
+    const file = await uploadFile(kit, member, ws, Buffer.from('abc'), { name: 'notes.txt', contentType: 'text/plain' });
+    for (const name of ['run.exe', 'run.exe. ']) expect(await codeOf(kit.as(member, 'PATCH', files(`/${file.id}`), { name }))).toEqual([415, 'FILE_REJECTED']);
+    expect((await kit.as(member, 'PATCH', files(`/${file.id}`), { name: 'run.exe.txt' })).statusCode).toBe(200);
+  });
+
   it('stores an empty file without parts', async () => {
     const file = await uploadFile(kit, member, ws, Buffer.alloc(0), { name: 'empty.txt', contentType: 'text/plain' });
     expect(file).toMatchObject({ size: 0, kind: 'text', hasText: true });
@@ -86,6 +101,7 @@ describe('multipart upload', { timeout: 60_000 }, () => {
   it.each([
     ['a size over the maximum', { size: 31 * UNIT }, [413, 'FILE_TOO_LARGE']],
     ['a program by its extension', { name: 'setup.exe', size: 10 }, [415, 'FILE_REJECTED']],
+    ['a program whose extension ends in dots and spaces', { name: 'setup.EXE. .', size: 10 }, [415, 'FILE_REJECTED']],
     ['a program by its type', { name: 'setup', contentType: 'application/x-msdownload', size: 10 }, [415, 'FILE_REJECTED']],
     ['a workspace parent with an id', { parent: { type: 'workspace', id: 'x' }, size: 10 }, [400, 'VALIDATION_FAILED']],
     ['a page parent without an id', { parent: { type: 'page', id: null }, size: 10 }, [400, 'VALIDATION_FAILED']],

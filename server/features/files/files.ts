@@ -6,7 +6,7 @@ import { Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/sche
 import { fileDeps, fileFailures } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
-import { filesMigration } from './file-store.js';
+import { filesMigration, uploadClaimsMigration } from './file-store.js';
 import { registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerUploadRoutes } from './upload-routes.js';
@@ -21,7 +21,7 @@ const Faults = Type.Object({
 /** Stored files of workspaces: records, versions, trash, grants, upload sessions and signed links over an S3 store. */
 export const filesFeature: ServerFeature = {
   name: 'files',
-  migrations: [filesMigration],
+  migrations: [filesMigration, uploadClaimsMigration],
   async routes(api, context) {
     const settings = fileSettingsOf(context.settings);
     // Started on first use: most runs of the stand-in (and most tests) never touch a file.

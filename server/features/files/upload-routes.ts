@@ -26,6 +26,7 @@ const uploadFailures = {
   notFound: () => fail.notFound('UPLOAD_NOT_FOUND', 'No such upload.'),
   expired: () => new ApiFailure(410, 'UPLOAD_EXPIRED', 'The upload session has expired.'),
   incomplete: (message: string) => new ApiFailure(400, 'UPLOAD_INCOMPLETE', message),
+  completing: () => new ApiFailure(409, 'UPLOAD_COMPLETING', 'The upload is being completed by another request.'),
 };
 
 /** The server's parts of a file: the part size, the last part the rest; none for an empty file. */
@@ -64,7 +65,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     if (adds === 'no-page') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
     if (adds === 'no') throw fileFailures.parentDenied();
     if (size > settings.maxFileBytes) throw new ApiFailure(413, 'FILE_TOO_LARGE', 'The file is larger than this workspace takes.');
-    if (isRefusedType(contentType, name)) throw new ApiFailure(415, 'FILE_REJECTED', 'Programs cannot be stored here.');
+    if (isRefusedType(contentType, name)) throw fileFailures.rejected();
     if (files.usedBytes(caller.workspace.id) + size > settings.quotaBytes) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');
     }
@@ -111,6 +112,19 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
       if (etag === undefined) throw uploadFailures.incomplete(`Part ${n} has not arrived.`);
       parts.push({ partNumber: n, etag });
     }
+    // Claimed before the store is touched: of parallel completions one goes on, the others are refused.
+    if (!files.claimUpload(upload.id)) throw uploadFailures.completing();
+    let ended = false;
+    try {
+      const file = await completeClaimed(upload, parts, () => (ended = true));
+      return reply.code(201).send(presentFile(deps, file, deps.rights.accessOf(caller, file)!));
+    } finally {
+      if (!ended) files.releaseUpload(upload.id);
+    }
+  });
+
+  /** Completes a claimed upload in the store and records its file; `end` is called once the session is over. */
+  const completeClaimed = async (upload: UploadRecord, parts: StoredPart[], end: () => void) => {
     const { front } = await storage();
     // The local store takes any ETag; the front saw what each part's PUT answered, as S3 itself would check.
     const apiParts = new Set(Object.keys(upload.apiEtags).map(Number));
@@ -128,19 +142,20 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     }
     const stored = await (await storage()).objects.size(upload.objectKey);
     files.endUpload(upload.id);
+    end();
     front?.forgetUpload(upload.storeUploadId);
     if (stored !== upload.size) {
       await (await storage()).objects.remove(upload.objectKey);
       throw uploadFailures.incomplete('The stored file is not as long as announced.');
     }
-    const file = files.create(upload, fileKindOf(upload.contentType, upload.name), stored);
-    return reply.code(201).send(presentFile(deps, file, deps.rights.accessOf(caller, file)!));
-  });
+    return files.create(upload, fileKindOf(upload.contentType, upload.name), stored);
+  };
 
   api.post('/workspaces/:workspaceId/files/uploads/:uploadId/abort', { schema: { params: UploadParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const upload = files.upload(caller.workspace.id, request.params.uploadId);
     if (!upload || upload.userId !== caller.actor.userId) throw uploadFailures.notFound();
+    if (!files.claimUpload(upload.id)) throw uploadFailures.completing();
     files.endUpload(upload.id);
     if (upload.storeUploadId) {
       const { objects, front } = await storage();

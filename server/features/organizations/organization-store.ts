@@ -59,6 +59,12 @@ const fromRow = (row: OrganizationRow): OrganizationRecord => ({
 });
 
 /** Organizations, their owners and admins, and which workspaces each one groups (a workspace in one at most). */
+/** A person's organizations in the order they joined them, read from the index without sorting. */
+export const organizationsByJoiningMigration: Migration = {
+  name: 'organizations.members-by-joining',
+  sql: 'CREATE INDEX organization_members_by_joining ON organization_members (user_id, joined_at, organization_id)',
+};
+
 export class OrganizationStore {
   constructor(
     private readonly db: Db,
@@ -91,13 +97,14 @@ export class OrganizationStore {
   }
 
   /** The organizations of one person, oldest membership first. */
-  organizationsOf(userId: string): { organization: OrganizationRecord; role: OrganizationRole }[] {
+  /** The person's organizations in the order they joined them, `limit` of them from `offset`. */
+  organizationsOf(userId: string, limit = -1, offset = 0): { organization: OrganizationRecord; role: OrganizationRole }[] {
     const rows = this.db
       .prepare(
         `SELECT o.*, m.role AS member_role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
-         WHERE m.user_id = ? ORDER BY m.joined_at, o.id`,
+         WHERE m.user_id = ? ORDER BY m.joined_at, m.organization_id LIMIT ? OFFSET ?`,
       )
-      .all(userId) as (OrganizationRow & { member_role: OrganizationRole })[];
+      .all(userId, limit, offset) as (OrganizationRow & { member_role: OrganizationRole })[];
     return rows.map((row) => ({ organization: fromRow(row), role: row.member_role }));
   }
 

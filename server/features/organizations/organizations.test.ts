@@ -27,6 +27,25 @@ describe('organizations', () => {
     }
   });
 
+  it('pages the caller’s organizations in the order of the whole list, each once', async () => {
+    for (let i = 1; i <= 4; i++) await kit.as(owner, 'POST', '/api/v1/organizations', { name: `Org ${i}` });
+    const names: string[] = [];
+    const pages: boolean[] = [];
+    let cursor: string | null = null;
+    do {
+      const answer: { data: { name: string }[]; page: { hasMore: boolean; nextCursor: string | null } } = (
+        await kit.as(owner, 'GET', `/api/v1/organizations?limit=2${cursor ? `&cursor=${cursor}` : ''}`)
+      ).json();
+      names.push(...answer.data.map((one) => one.name));
+      pages.push(answer.page.hasMore);
+      cursor = answer.page.nextCursor;
+    } while (cursor);
+    const whole = (await kit.as(owner, 'GET', '/api/v1/organizations?limit=200')).json().data.map((one: { name: string }) => one.name);
+    expect([...whole].sort()).toEqual(['Acme Group', 'Org 1', 'Org 2', 'Org 3', 'Org 4']);
+    expect(names).toEqual(whole);
+    expect(pages).toEqual([true, true, false]);
+  });
+
   it.each([
     ['add a member', 'POST', '/members', { email: 'x@example.test', role: 'admin' }],
     ['set the placement', 'PUT', '/placement', { allowedRegions: ['me-1'] }],

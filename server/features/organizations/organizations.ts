@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
-import { pageOf } from '../../core/pages.js';
+import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Email, IdParams, Id, Name, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import type { OrganizationOfWorkspace } from '../workspaces/workspace-deps.js';
@@ -15,6 +15,7 @@ import {
   type OrganizationRecord,
   type OrganizationRole,
   OrganizationStore,
+  organizationsByJoiningMigration,
   organizationsMigration,
 } from './organization-store.js';
 
@@ -47,7 +48,7 @@ export function organizationOfWorkspace(context: FeatureContext): OrganizationOf
 /** Organizations: owners and admins, the workspaces they group and the regions those may lie in. */
 export const organizationsFeature: ServerFeature = {
   name: 'organizations',
-  migrations: [organizationsMigration],
+  migrations: [organizationsMigration, organizationsByJoiningMigration],
   routes(api, context) {
     const store = new OrganizationStore(context.db, context.now);
     const workspaces = new WorkspaceStore(context.db, context.now);
@@ -89,8 +90,11 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
 
   api.get('/organizations', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
-    const rows = store.organizationsOf(userId).map(({ organization, role }) => presentOrganization(organization, role));
-    return pageOf(rows, request.query, 20);
+    // One row past the page tells whether another follows, without reading them all.
+    const limit = readLimit(request.query.limit, 20);
+    const offset = readCursor(request.query.cursor);
+    const rows = store.organizationsOf(userId, limit + 1, offset).map(({ organization, role }) => presentOrganization(organization, role));
+    return pageOf(rows, { limit }, 20, offset);
   });
 
   api.post('/organizations', { schema: { body: OrganizationName } }, async (request, reply) => {

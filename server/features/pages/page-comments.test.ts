@@ -80,6 +80,12 @@ describe('page comments', () => {
     expect(tooLong.json().error.details).toEqual([{ field: 'body', issue: 'must hold at most 5000 characters' }]);
     expect(await codeOf(start(people.owner, 'Where?', { type: 'block', blockId: 'gone' }))).toEqual([409, 'BLOCK_NOT_FOUND']);
     expect((await start(people.owner, 'Where?', { type: 'block' })).json().error.details).toEqual([{ field: 'anchor.blockId', issue: 'is required for a block anchor' }]);
+    for (const link of ['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,x', '/relative']) {
+      const linked = await kit.as(people.owner, 'POST', `${base()}/pages/${page}/comments`, { body: [...body('see '), { ...body('here')[0], link }] });
+      expect(linked.json().error.details).toEqual([{ field: 'body.1.link', issue: 'must be an http, https or mailto address' }]);
+    }
+    const linked = await kit.as(people.owner, 'POST', `${base()}/pages/${page}/comments`, { body: [{ ...body('here')[0], link: 'https://example.org' }, { ...body(' there')[0], link: '' }] });
+    expect(linked.json().comments[0].body.map((run: { link: string | null }) => run.link)).toEqual(['https://example.org', '']);
 
     const thread = (await threads()).data[0];
     await kit.as(people.owner, 'POST', `${base()}/pages/${page}/trash`, {});

@@ -1,4 +1,5 @@
 import { richTextToPlain } from '../../../client/core/realtime/rich-text-to-plain.js';
+import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
@@ -42,11 +43,13 @@ export const commentFailures = {
   notAuthor: () => fail.forbidden('COMMENT_NOT_AUTHOR', 'Only its author may change a comment.'),
 };
 
-/** A comment's body: some text, at most `COMMENT_MAX` characters of it. */
-function checkedBody(body: unknown[]): unknown[] {
+/** A comment's body: some text, at most `COMMENT_MAX` characters of it, linking only where a link may go. */
+function checkedBody(body: { link?: string | null }[]): unknown[] {
   const text = richTextToPlain(body as { type?: string; text?: string }[]);
   if (text.trim() === '') throw fail.validation([{ field: 'body', issue: 'must hold some text' }]);
   if (text.length > COMMENT_MAX) throw fail.validation([{ field: 'body', issue: `must hold at most ${COMMENT_MAX} characters` }]);
+  const unsafe = body.findIndex((run) => typeof run.link === 'string' && run.link !== '' && safeLinkUrl(run.link) === null);
+  if (unsafe >= 0) throw fail.validation([{ field: `body.${unsafe}.link`, issue: 'must be an http, https or mailto address' }]);
   return body;
 }
 

@@ -524,11 +524,12 @@ export class RealtimeHub {
   private broadcast(key: string, frame: Frame | string, except: Connection | null = null): number {
     const state = this.channels.get(key);
     if (!state) return 0;
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    // Encoded once for all members, not once per socket.
+    const bytes = Buffer.from(typeof frame === 'string' ? frame : JSON.stringify(frame));
     let reached = 0;
     for (const member of [...state.members.values()]) {
       if (member.connection === except) continue;
-      if (this.write(member.connection, text)) reached += 1;
+      if (this.write(member.connection, bytes)) reached += 1;
     }
     return reached;
   }
@@ -537,7 +538,7 @@ export class RealtimeHub {
     this.write(connection, JSON.stringify(frame));
   }
 
-  private write(connection: Connection, text: string): boolean {
+  private write(connection: Connection, text: string | Buffer): boolean {
     const socket = connection.socket;
     if (connection.closed || socket.readyState !== SOCKET_OPEN) return false;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -545,7 +546,7 @@ export class RealtimeHub {
       return false;
     }
     try {
-      socket.send(text);
+      socket.send(text, { binary: false });
       return true;
     } catch (error) {
       console.error('realtime: send failed', error);

@@ -4,7 +4,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../auth/users.js';
 import { openCall, startScheduledCall } from '../calls/calls.js';
@@ -27,7 +27,7 @@ const MeetingRecurrence = Type.Object({
 });
 
 const SeriesWrite = Type.Object({
-  title: Type.String({ maxLength: 200 }),
+  title: OptionalName(200),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   agenda: Type.Optional(Type.String({ maxLength: 5000 })),
   startsAt: Instant,
@@ -42,6 +42,15 @@ const SeriesWrite = Type.Object({
 });
 
 const SeriesParams = IdParams('workspaceId', 'seriesId');
+
+/** A text property's value: backslashes, separators and line breaks escaped, so it stays one property. */
+const icalText = (text: string): string =>
+  Array.from(text.replace(/[\\;,]/g, (mark) => `\\${mark}`).replace(/\r\n|[\r\n]/g, '\\n'), (char) => {
+    // Other control characters have no escape in iCalendar.
+    const code = char.charCodeAt(0);
+    return (code < 0x20 && code !== 0x09) || code === 0x7f ? '' : char;
+  }).join('');
+
 const OccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart: Instant });
 /** Either `cancelled`, or `startsAt` with `endsAt`. */
 const OccurrenceChange = Type.Object({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
@@ -409,7 +418,8 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   });
 
   const calendarOf = (name: string, series: readonly SeriesRecord[], userId: string, from: number, to: number): string => {
-    const calendar = ical({ name, prodId: { company: 'Tervalis', product: 'Calendar', language: 'EN' } });
+    // The event texts are escaped by the generator; the calendar's name is not, so it is escaped here.
+    const calendar = ical({ name: icalText(name), prodId: { company: 'Tervalis', product: 'Calendar', language: 'EN' } });
     for (const one of series) {
       for (const occurrence of occurrences(one, userId, from, to)) {
         calendar.createEvent({

@@ -1,7 +1,7 @@
 import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
@@ -30,7 +30,7 @@ const RANGE_MAX_DAYS = 800;
 const MOVE_REACH_DAYS = 366;
 
 const TodoWrite = Type.Object({
-  title: Type.String({ maxLength: 500 }),
+  title: OptionalName(500),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   date: Day,
   allDay: Type.Boolean(),

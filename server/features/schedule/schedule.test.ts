@@ -335,4 +335,21 @@ describe('scheduled meetings', () => {
     await kit.as(member, 'DELETE', meetings('/feed'));
     expect((await kit.app.inject({ method: 'GET', url: feedPath })).statusCode).toBe(404);
   });
+
+  it('keeps every text of a calendar in its own property, whatever was stored in it', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series({ recurrence: null }))).json();
+    // Written past the routes, as older data may hold it.
+    const evil = 'Sync;a,b\\\r\nATTENDEE:mailto:x@example.test\nX-EVIL:1';
+    kit.db.prepare('UPDATE schedule_series SET title = ?').run(evil);
+    kit.db.prepare('UPDATE workspaces SET name = ?').run(evil);
+    const { url } = (await kit.as(member, 'POST', meetings('/feed'), {})).json();
+    for (const body of [(await kit.as(member, 'GET', meetings(`/${id}/ics`))).body, (await kit.app.inject({ method: 'GET', url: new URL(url).pathname })).body]) {
+      const lines = body.replace(/\r\n[ \t]/g, '').split('\r\n');
+      expect(lines.filter((line) => /^(ATTENDEE|X-EVIL)/.test(line))).toEqual([]);
+      const escaped = 'Sync\\;a\\,b\\\\\\nATTENDEE:mailto:x@example.test\\nX-EVIL:1';
+      expect(lines.filter((line) => /^(NAME|X-WR-CALNAME):/.test(line))).toEqual([`NAME:${escaped}`, `X-WR-CALNAME:${escaped}`]);
+      const calendar = new ICAL.Component(ICAL.parse(body));
+      expect(new ICAL.Event(calendar.getFirstSubcomponent('vevent')!).summary).toBe(evil.replace('\r\n', '\n'));
+    }
+  });
 });
