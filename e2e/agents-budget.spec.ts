@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
 import { shotPath } from './support/shots';
+import { seededPage } from './support/t21-ai';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -29,7 +30,11 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     test('gives a template agent two tools and a credit limit, approves its waiting step, sees it stop at the budget, and views the older settings', async ({
       signedInPage: page,
       workspace,
+      person,
+      callAs,
     }) => {
+      // The page the approved edit changes.
+      await seededPage(callAs, person, workspace, 'Roadmap', ['Spring goals.']);
       await page.goto(`${workspace.path}/agents`);
       await page.locator('[data-template="researcher"]').getByTestId('use-template').click();
       await expect(page).toHaveURL(/tab=settings/);
