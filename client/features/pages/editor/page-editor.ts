@@ -58,8 +58,8 @@ import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextTo
 import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
-import { BlockDirections } from './block-direction';
-import { BLOCK_NAME_KEYS, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
+import { blockDirectionView } from './block-direction';
+import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
 import {
@@ -359,7 +359,10 @@ export class PageEditorComponent {
         drop: (_view, event) => this.onDrop(event),
       },
       handlePaste: (view, event) => this.onPaste(view, event),
-      nodeViews: { [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment) },
+      nodeViews: {
+        [NODE.block]: blockDirectionView((node) => blockDOM(node, labels)),
+        [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment),
+      },
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
@@ -379,7 +382,6 @@ export class PageEditorComponent {
       gapCursor(),
       StableBlockIds(),
       BlockNumbers(),
-      BlockDirections(),
       BlockClipboard(schema, labels),
       RemoteCursors(),
     ];
