@@ -9,12 +9,13 @@
  *
  *   npm run bench:editor [-- --blocks 5000 --keys 300]
  *
- * The production client is built into a temporary folder first (the e2e build in renderer/ is left alone).
+ * The production client is built into a temporary folder first (the e2e build in renderer/ is left alone);
+ * TERVALIS_BENCH_CLIENT names a production build to use instead.
  */
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { option } from './bench-option.js';
@@ -70,6 +71,9 @@ function p95(samples: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
+/** Whether a document text ends with what was typed; a typed blank may be stored as a no-break space. */
+const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').endsWith(TYPED);
+
 /** The characters the bench types, in order. */
 const TYPED = Array.from({ length: KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
 
@@ -118,7 +122,12 @@ async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise
     const page = await context.newPage();
     await page.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     await page.goto(`/w/${workspace.id}/pages/${created.id}`);
-    await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
+    try {
+      await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
+    } catch (failure) {
+      await page.screenshot({ path: join(tmpdir(), 'tervalis-bench-editor-failure.png') });
+      throw failure;
+    }
     const middle = blocks[Math.floor(blocks.length / 2)];
     const times = await typeAndTime(page, page.locator(`[data-block-id="${middle.id}"] [data-block-text]`).first());
     // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
@@ -127,7 +136,7 @@ async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise
     const content = (await (await api.get(`/api/v1/workspaces/${workspace.id}/pages/${created.id}/content`, { headers })).json()) as { blocks: Seeded[] };
     const saved = content.blocks.find((block) => block.id === middle.id);
     const text = ((saved?.content['richText'] as { text?: string }[] | undefined) ?? []).map((item) => item.text ?? '').join('');
-    if (!text.endsWith(TYPED)) throw new Error(`our editor lost typed text: block ${middle.id} ends ${JSON.stringify(text.slice(-40))}`);
+    if (!endsWithTyped(text)) throw new Error(`our editor lost typed text: block ${middle.id} ends ${JSON.stringify(text.slice(-40))}`);
     return times;
   } finally {
     await context.close();
@@ -157,7 +166,7 @@ async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
     const middle = Math.floor(blocks.length / 2);
     const times = await typeAndTime(page, page.locator('#editor .ProseMirror > *').nth(middle));
     const text = await page.evaluate((index) => (globalThis as unknown as BenchWindow).benchView.state.doc.child(index).textContent, middle);
-    if (!text.endsWith(TYPED)) throw new Error(`the bare editor lost typed text: ${JSON.stringify(text.slice(-40))}`);
+    if (!endsWithTyped(text)) throw new Error(`the bare editor lost typed text: ${JSON.stringify(text.slice(-40))}`);
     return times;
   } finally {
     await context.close();
@@ -176,7 +185,10 @@ function productionClient(): string {
 }
 
 async function main(): Promise<void> {
-  const staticDir = productionClient();
+  const prebuilt = process.env['TERVALIS_BENCH_CLIENT'];
+  const outDir = prebuilt ? resolve(prebuilt) : productionClient();
+  // A build given an output path puts the browser files in its `browser` folder.
+  const staticDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
   const { app } = await createStandIn({ settings: testSettings({ staticDir, testHooks: true }) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
@@ -196,7 +208,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(staticDir, { recursive: true, force: true });
+    if (!prebuilt) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type Type, untracked, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, signal, type Type, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
@@ -26,7 +26,8 @@ import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from 
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
-import { type Block, type Page, type PageContent } from './page-model';
+import { type Block, type ContentBlock, type Page, type PageContent } from './page-model';
+import { blockPlainText } from './block-text';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
@@ -111,8 +112,12 @@ export class PagePage {
   private readonly responses = inject(ResponseCache);
   private readonly auth = inject(AuthService);
   private readonly comments = inject(CommentsApi);
+  private readonly injector = inject(Injector);
 
   protected readonly editor = viewChild(PageEditorComponent);
+  private readonly header = viewChild(PageHeaderComponent);
+  /** The page whose title was last offered the focus; each page is offered it once per visit. */
+  private focusOffered = '';
 
   protected readonly skeleton = SKELETON_LINES;
   protected readonly routePageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
@@ -302,6 +307,7 @@ export class PagePage {
       this.content.set(content);
       this.liveVersion.set(content.version);
       this.join(content.version);
+      this.focusNewTitle(pageId, content);
     } catch {
       await outboxReady;
       if (generation !== this.contentGeneration) return;
@@ -313,6 +319,16 @@ export class PagePage {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  /** A new page (no title, no text) opens with its title focused, so typing names it. */
+  private focusNewTitle(pageId: string, content: PageContent): void {
+    if (this.focusOffered === pageId) return;
+    this.focusOffered = pageId;
+    const page = this.page();
+    if (!page || page.id !== pageId || page.title !== '' || !this.editable()) return;
+    if (content.blocks.some((block) => blockPlainText(block as ContentBlock).trim() !== '')) return;
+    afterNextRender(() => this.header()?.focusTitle(), { injector: this.injector });
   }
 
   /** The page's attached files: the first 50 stored under the page. */

@@ -21,7 +21,7 @@ import { gapCursor } from 'prosemirror-gapcursor';
 import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import { type Mark, type Node, type Schema } from 'prosemirror-model';
-import { EditorState, NodeSelection, type Plugin } from 'prosemirror-state';
+import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, type Subscription } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
@@ -402,6 +402,14 @@ export class PageEditorComponent {
   private onChanged(): void {
     this.refreshSelectionState();
     this.bookRef()?.markDirty();
+  }
+
+  /** Puts the caret at the start of the first block's text and focuses the editor. */
+  focusStart(): void {
+    const view = this.view;
+    if (!view) return;
+    view.dispatch(view.state.tr.setSelection(Selection.atStart(view.state.doc)).scrollIntoView());
+    view.focus();
   }
 
   /** Cancels the pending autosave and saves now; resolves when the save or hand-over has settled. */
