@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TextSelection } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
-import { of, Subject, throwError } from 'rxjs';
+import { type Observable, of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../../core/api/api-error';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
@@ -50,9 +50,11 @@ describe('PageEditorComponent', () => {
   let answers: (() => ReturnType<PagesApi['apply']>)[];
   let uploader: AttachmentUploader | null;
   let aiActions: EditorAiAction[];
+  let members: ReturnType<WorkspacesApi['members']>;
 
   beforeAll(giveRangesRects);
   beforeEach(() => {
+    members = of({ data: [], page: { nextCursor: null, hasMore: false } });
     sent = [];
     answers = [];
     uploader = null;
@@ -69,7 +71,7 @@ describe('PageEditorComponent', () => {
       children: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
     };
     const workspaces: Partial<WorkspacesApi> = {
-      members: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
+      members: () => members,
       teamspaces: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
     };
     TestBed.configureTestingModule({
@@ -390,6 +392,42 @@ describe('PageEditorComponent', () => {
       expect(editor.menu()?.position).toEqual({ x: 0, y: 40 });
       editor.openMenu('slash', props(null));
       expect(editor.menu()?.position).toEqual({ x: 0, y: 4 });
+    });
+
+    it('opens above the caret when the room below it is short', async () => {
+      const { editor, root } = await mount([paragraph('a', '')]);
+      const host = root.querySelector<HTMLElement>('.ds-editor')!;
+      host.getBoundingClientRect = () => new DOMRect(100, 50, 400, window.innerHeight);
+      const caretTop = window.innerHeight - 30;
+      editor.openMenu('slash', {
+        view: null as unknown as EditorView,
+        range: { from: 1, to: 2 },
+        query: '',
+        items: [],
+        command: () => undefined,
+        clientRect: () => new DOMRect(120, caretTop, 1, 16),
+      });
+      expect(editor.menu()?.position).toEqual({ x: 20, y: caretTop - 50 - 4, above: true });
+    });
+
+    it('finds people by e-mail address', async () => {
+      const { editor } = await mount([paragraph('a', '')]);
+      editor.mentionCache = [
+        { id: 'user:s', label: 'Shirin', hint: 'sara@example.test', kind: 'user', refId: 's' },
+        { id: 'page:p', label: 'Plans', hint: 'sara', kind: 'page', refId: 'p' },
+      ];
+      expect((editor.menuItems('mention', 'sa') as MentionTarget[]).map((target) => target.refId)).toEqual(['s']);
+    });
+
+    it('shows the members in a list opened by a lone @ once they arrive', async () => {
+      const arriving = new Subject<{ data: { userId: string; displayName: string; email: string }[]; page: { nextCursor: null; hasMore: false } }>();
+      members = arriving as unknown as Observable<never>;
+      const { editor, view } = await mount([paragraph('a', '')]);
+      caretIn(view, 'a', 0);
+      view.dispatch(view.state.tr.insertText('@'));
+      expect(editor.menu()).toMatchObject({ kind: 'mention', items: [] });
+      arriving.next({ data: [{ userId: 'u1', displayName: 'Sara', email: 'sara@example.test' }], page: { nextCursor: null, hasMore: false } });
+      expect(editor.menu()?.items.map((item) => [item.label, item.hint])).toEqual([['Sara', 'sara@example.test']]);
     });
 
     it('inserts a mention and a blank in place of the typed @ and query', async () => {

@@ -23,7 +23,7 @@ import { keymap } from 'prosemirror-keymap';
 import { type Mark, type Node, type Schema } from 'prosemirror-model';
 import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
-import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, type Subscription } from 'rxjs';
+import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, Subscription } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { OfflineStore } from '../../../core/offline/offline-store';
@@ -50,6 +50,7 @@ import {
   turnIntoBlock,
 } from './block-commands';
 import { BlockKeymap } from './block-keymap';
+import { BlockShortcuts } from './block-shortcuts';
 import { StableBlockIds } from './stable-block-ids';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
@@ -116,6 +117,13 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
 
 const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
 const MENU_WIDTH = 240;
+/** The list's tallest size and a row's, for choosing between below and above the caret. */
+const MENU_MAX_HEIGHT = 320;
+const MENU_ROW_HEIGHT = 44;
+const MENU_PADDING = 8;
+/** Room kept between the list and the caret, and between the list and the window's edges. */
+const MENU_GAP = 4;
+const MENU_MARGIN = 8;
 const MENTION_LIMIT = 8;
 /** Mention lists asked for at once; a workspace may have many teamspaces. */
 const MENTION_REQUESTS_AT_ONCE = 4;
@@ -237,6 +245,8 @@ export class PageEditorComponent {
   private schema: Schema | null = null;
   private readonly bookRef = signal<PageEditorSave | null>(null);
   private mentionLoad: Subscription | null = null;
+  /** The open mention popup, refreshed as mention targets arrive. */
+  private mentionProps: SuggestionProps<unknown> | null = null;
   /** Rows of the open list as the popup hands them over (catalogue entries or targets). */
   private menuRaw: readonly unknown[] = [];
 
@@ -376,6 +386,7 @@ export class PageEditorComponent {
       this.suggestionExtension('slash', '/'),
       this.suggestionExtension('mention', '@'),
       BlockKeymap(schema),
+      BlockShortcuts(),
       keymap(baseKeymap),
       history(),
       dropCursor(),
@@ -752,7 +763,10 @@ export class PageEditorComponent {
       command: (view, range, item) => this.applySuggestion(kind, view, range, item),
       onStart: (props) => this.openMenu(kind, props),
       onUpdate: (props) => this.openMenu(kind, props),
-      onExit: () => this.menu.set(null),
+      onExit: () => {
+        if (kind === 'mention') this.mentionProps = null;
+        this.menu.set(null);
+      },
       onKeyDown: (event) => this.onMenuKey(event),
     });
   }
@@ -761,31 +775,54 @@ export class PageEditorComponent {
     if (kind === 'slash') return filterBlockCatalogue(BLOCK_CATALOGUE, query, (key) => this.i18n.translate(key));
     const wanted = query.trim().toLocaleLowerCase();
     const cache = this.mentionCache ?? [];
-    const found = wanted === '' ? cache : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted));
+    const found =
+      wanted === ''
+        ? cache
+        : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted) || (target.kind === 'user' && !!target.hint?.toLocaleLowerCase().includes(wanted)));
     return found.slice(0, MENTION_LIMIT);
   }
 
   openMenu(kind: EditorMenuKind, props: SuggestionProps<unknown>): void {
-    if (kind === 'mention' && this.mentionCache === null) this.loadMentionTargets();
-    const host = this.host().nativeElement.getBoundingClientRect();
-    const caret = props.clientRect();
+    if (kind === 'mention') {
+      this.mentionProps = props;
+      if (this.mentionCache === null) this.loadMentionTargets();
+    }
     const items: EditorMenuItem[] =
       kind === 'slash'
         ? (props.items as BlockCatalogueEntry[]).map((entry) => ({ id: entry.id, label: this.i18n.translate(entry.label), hint: this.i18n.translate(entry.hint) }))
         : (props.items as MentionTarget[]);
-    const x = Math.min(Math.max(0, (caret?.left ?? host.left) - host.left), Math.max(0, host.width - MENU_WIDTH));
-    const y = (caret?.bottom ?? host.top) - host.top + 4;
     this.menuRaw = props.items;
     this.menu.set({
       kind,
       items,
       active: 0,
-      position: { x, y },
+      position: this.menuPosition(props.clientRect(), items.length),
       apply: (index) => {
         const raw = this.menuRaw[index];
         if (raw !== undefined) props.command(raw);
       },
     });
+  }
+
+  /**
+   * Where a list opens: at the caret's start side (its left edge in a left-to-right page, its right edge
+   * in a right-to-left one), inside the editor and the window, below the caret or, when the room below is
+   * short and there is more above, above it.
+   */
+  private menuPosition(caret: DOMRect | null, rows: number): EditorMenuPosition {
+    const host = this.host().nativeElement.getBoundingClientRect();
+    const rtl = this.i18n.dir() === 'rtl';
+    const start = caret ? (rtl ? caret.right - MENU_WIDTH : caret.left) : rtl ? host.right - MENU_WIDTH : host.left;
+    let x = Math.min(Math.max(0, start - host.left), Math.max(0, host.width - MENU_WIDTH));
+    const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
+    x = Math.max(Math.min(x, viewportWidth - MENU_MARGIN - MENU_WIDTH - host.left), MENU_MARGIN - host.left);
+    const top = caret?.top ?? host.top;
+    const bottom = caret?.bottom ?? host.top;
+    const height = Math.min(MENU_MAX_HEIGHT, MENU_PADDING + Math.max(1, rows) * MENU_ROW_HEIGHT);
+    const below = window.innerHeight - MENU_MARGIN - (bottom + MENU_GAP);
+    const above = top - MENU_GAP - MENU_MARGIN;
+    if (below < height && above > below) return { x, y: top - host.top - MENU_GAP, above: true };
+    return { x, y: bottom - host.top + MENU_GAP };
   }
 
   /** Keys while a list is open; whether the key was consumed. */
@@ -835,6 +872,17 @@ export class PageEditorComponent {
     view.dispatch(view.state.tr.insert(from, [mention, schema.text(' ')]).scrollIntoView());
   }
 
+  /** Shows the open mention list again with the targets known now, keeping its highlighted row. */
+  private refreshMention(): void {
+    const props = this.mentionProps;
+    const open = this.menu();
+    if (!props || open?.kind !== 'mention') return;
+    const items = this.menuItems('mention', props.query);
+    this.openMenu('mention', { ...props, items });
+    const active = Math.min(open.active, Math.max(0, items.length - 1));
+    this.setActive(active);
+  }
+
   setActive(index: number): void {
     const menu = this.menu();
     if (menu) this.menu.set({ ...menu, active: index });
@@ -850,6 +898,7 @@ export class PageEditorComponent {
       for (const page of pages) {
         cache.push({ id: `page:${page.id}`, label: page.title || untitled, badge: page.icon || PAGE_BADGE, kind: 'page', refId: page.id });
       }
+      this.refreshMention();
     };
     const quietly = <T>(source: Observable<T>): Observable<T> => source.pipe(catchError(() => EMPTY));
     const lists: Observable<readonly PageListItem[]>[] = [
@@ -875,11 +924,15 @@ export class PageEditorComponent {
           refId: member.userId,
         });
       }
+      this.refreshMention();
     });
     const pagesLoad = from(lists)
       .pipe(mergeMap((list) => list, MENTION_REQUESTS_AT_ONCE))
       .subscribe(addPages);
-    pagesLoad.add(members);
-    this.mentionLoad = pagesLoad;
+    // One holder for both: a finished page load must not end the members' request with it.
+    const load = new Subscription();
+    load.add(members);
+    load.add(pagesLoad);
+    this.mentionLoad = load;
   }
 }
