@@ -21,7 +21,7 @@ import { bindLocationTrail, type TrailEntity } from '../workspace';
 import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
 import { ConnectionStatusComponent } from './connection-status';
-import { PageEditorComponent } from './editor/page-editor';
+import { type BlockCommentRequest, PageEditorComponent } from './editor/page-editor';
 import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
@@ -33,19 +33,17 @@ import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
 import { secretKinds } from './secret-scan';
 import { CommentPanelComponent } from './comments/comment-panel';
-import { type CommentThread, CommentsApi } from './comments/comments-api';
+import { type CommentAnchor, type CommentThread, CommentsApi } from './comments/comments-api';
+import { type EditorAiAction, editorAiActionsOf } from './editor/editor-ai';
 import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
-import { AiPagePanelComponent } from '../ai';
-import { FileListComponent, FilesApi, type StoredFile } from '../files';
+import { AI_DICTIONARY, type AiAssistActions, AiAssistApi, AiPagePanelComponent } from '../ai';
+import { FileListComponent, FilesApi, SharingPanelComponent, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
 
-/**
- * The side panels of the page screen. `ai`, `share` and `files` (the page's attached files) have no body
- * in this build and show the "not available" panel.
- */
+/** The side panels of the page screen; `files` holds the page's attached files. */
 export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize' | 'files';
 
 export type PageScreenState = 'loading' | 'ready' | { readonly error: string };
@@ -85,6 +83,7 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
     BlockViewComponent,
     CommentPanelComponent,
     ConnectionStatusComponent,
+    SharingPanelComponent,
     PageCoverComponent,
     PageCustomizeComponent,
     PageEditorComponent,
@@ -141,6 +140,20 @@ export class PagePage {
   readonly filesFailed = signal(false);
   private filesGeneration = 0;
   readonly threads = signal<readonly CommentThread[] | null>(null);
+  protected readonly pageAnchor: CommentAnchor = { type: 'page' };
+  /** Where a new comment thread goes: the page, or the block the editor asked for. */
+  readonly commentAnchor = signal<CommentAnchor>(this.pageAnchor);
+  private readonly assist = inject(AiAssistApi);
+  /** What AI assist offers on the page, or null while unknown. */
+  readonly aiOffer = signal<AiAssistActions | null>(null);
+  private aiGeneration = 0;
+  readonly aiOffered = computed(() => this.aiOffer()?.enabled === true);
+  /** The editor toolbar's AI actions, from what the assistant offers here. */
+  readonly editorAiActions = computed<readonly EditorAiAction[]>(() => {
+    const offer = this.aiOffer();
+    if (!offer?.enabled) return [];
+    return editorAiActionsOf(offer.actions, (request, workspaceId) => this.assist.stream(workspaceId, request));
+  });
   readonly threadsFailed = signal(false);
   /** The dialog that moves the page to another workspace is open. */
   readonly transferring = signal(false);
@@ -214,6 +227,8 @@ export class PagePage {
 
   constructor() {
     this.i18n.register(PAGES_DICTIONARY);
+    // The editor's AI buttons are labelled with the assistant's action names.
+    this.i18n.register(AI_DICTIONARY);
     effect(() => {
       const pageId = this.routePageId();
       if (pageId === null) return;
@@ -231,7 +246,10 @@ export class PagePage {
   /** Every new route parameter: leave the channel, then load the page. */
   open(pageId: string): void {
     this.leave();
-    if (pageId !== this.pageId()) this.threads.set(null);
+    if (pageId !== this.pageId()) {
+      this.threads.set(null);
+      this.commentAnchor.set(this.pageAnchor);
+    }
     this.pageId.set(pageId);
     this.reload();
   }
@@ -253,6 +271,7 @@ export class PagePage {
         void this.loadContent();
         this.loadThreads();
         this.loadFiles();
+        this.loadAiOffer(workspaceId, pageId);
       },
       error: (failure: unknown) => {
         if (generation !== this.headerGeneration) return;
@@ -350,6 +369,28 @@ export class PagePage {
 
   protected fileUploaded(file: StoredFile): void {
     this.files.update((list) => [file, ...(list ?? []).filter((one) => one.id !== file.id)]);
+  }
+
+  protected fileChanged(file: StoredFile): void {
+    this.files.update((list) => (list ?? []).map((one) => (one.id === file.id ? file : one)));
+  }
+
+  /** Opens the comments on a block, ready for a new thread there. */
+  protected commentOnBlock(request: BlockCommentRequest): void {
+    this.commentAnchor.set({ type: 'block', blockId: request.blockId, ...(request.quotedText ? { quotedText: request.quotedText } : {}) });
+    this.openPanel('comments');
+  }
+
+  /** What the workspace's assistant offers on this page; nothing while unknown or when it fails. */
+  private loadAiOffer(workspaceId: string, pageId: string): void {
+    const generation = ++this.aiGeneration;
+    this.aiOffer.set(null);
+    this.assist.actions(workspaceId, { pageId }).subscribe({
+      next: (offer) => {
+        if (generation === this.aiGeneration) this.aiOffer.set(offer);
+      },
+      error: () => undefined,
+    });
   }
 
   protected fileRemoved(fileId: string): void {

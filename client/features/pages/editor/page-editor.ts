@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -98,6 +99,15 @@ export interface EditorMenuState {
   readonly apply: (index: number) => void;
 }
 
+/** A comment to be written on one block, quoting the text selected in it. */
+export interface BlockCommentRequest {
+  readonly blockId: string;
+  readonly quotedText?: string;
+}
+
+/** The longest quote a block comment carries. */
+const QUOTE_MAX = 280;
+
 /** The selected text (or the current block's) with the block it stands in. */
 export interface EditorSelectionContext {
   readonly text: string;
@@ -117,6 +127,7 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
 
 const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
 const MENU_WIDTH = 240;
+const HANDLE_MENU_WIDTH = 200;
 /** The list's tallest size and a row's, for choosing between below and above the caret. */
 const MENU_MAX_HEIGHT = 320;
 const MENU_ROW_HEIGHT = 44;
@@ -212,16 +223,25 @@ export class PageEditorComponent {
   readonly offline = input<OutboxEntry | null>(null);
   readonly pageTitle = input('');
   readonly aiEnabled = input(true);
+  /** The toolbar's AI actions; without them, those the app provides. */
+  readonly aiActions = input<readonly EditorAiAction[] | null>(null);
 
   readonly savedVersion = output<number>();
   readonly cursorMoved = output<EditorCursor | null>();
   readonly reloadRequested = output<void>();
   readonly reviewRequested = output<void>();
+  /** A comment on a block was asked for: the block and the text selected in it, if any. */
+  readonly commentRequested = output<BlockCommentRequest>();
+  readonly canComment = input(false);
 
   readonly currentType = signal('paragraph');
   readonly activeMarks = signal<readonly string[]>([]);
   readonly isEmpty = signal(true);
   readonly menu = signal<EditorMenuState | null>(null);
+  /** The menu of a block's handle, open at that block: its id and where it stands in the editor host. */
+  readonly handleMenu = signal<{ readonly blockId: string; readonly x: number; readonly y: number } | null>(null);
+  /** The open link field: the range it links, the address shown, whether it edits a link, whether the last try was refused. */
+  readonly linkField = signal<{ readonly from: number; readonly to: number; readonly href: string; readonly existing: boolean; readonly invalid: boolean } | null>(null);
   readonly aiPending = signal(false);
   readonly uploading = signal(0);
   readonly attachmentError = signal<string | null>(null);
@@ -231,7 +251,7 @@ export class PageEditorComponent {
 
   protected readonly marks = TOOLBAR_MARKS;
   protected readonly typeOptions = BLOCK_CATALOGUE.filter((entry) => !entry.atomContent);
-  protected readonly aiActions: readonly EditorAiAction[] = this.aiActionList;
+  protected readonly toolbarAiActions = computed<readonly EditorAiAction[]>(() => this.aiActions() ?? this.aiActionList);
   protected readonly status = STATUS;
   protected readonly connectivityOffline = this.connectivity.offline;
 
@@ -532,12 +552,22 @@ export class PageEditorComponent {
     return true;
   }
 
-  /** Makes an inline database of this page and inserts its block at the cursor, saving at once. */
+  /**
+   * Makes an inline database of this page and inserts its block at the cursor (at the page's end when the
+   * cursor has no block), saving at once. A database whose block cannot be placed (the editor went
+   * meanwhile) is removed again.
+   */
   addInlineDatabase(): void {
-    this.databases.create(this.workspaceId(), this.pageId(), this.pageTitle()).subscribe({
+    const workspaceId = this.workspaceId();
+    this.databases.create(workspaceId, this.pageId(), this.pageTitle()).subscribe({
       next: (databaseId) => {
         const view = this.view;
-        if (!view || !insertAtomBlock('child_database', { databaseId })(view.state, view.dispatch)) return;
+        const content = { databaseId };
+        const placed = !!view && this.alive && (insertAtomBlock('child_database', content)(view.state, view.dispatch) || appendAtomBlock('child_database', content)(view.state, view.dispatch));
+        if (!placed) {
+          this.databases.discard(workspaceId, databaseId);
+          return;
+        }
         this.onChanged();
         void this.saveBook().save();
       },
@@ -584,27 +614,67 @@ export class PageEditorComponent {
     this.refreshSelectionState();
   }
 
-  /** Removes an active link, else asks for an address and links the selection when it is http, https or mailto. */
+  /** Opens the link field for the selection, or for the whole link around the caret (to edit or remove it). */
   toggleLink(): void {
     const view = this.view;
     const type = view?.state.schema.marks['link'];
     if (!view || !type) return;
-    const { state } = view;
-    if (this.markActive(state, 'link')) {
-      const { from, to } = this.linkRange(state) ?? state.selection;
-      view.dispatch(state.tr.removeMark(from, to, type));
-    } else {
-      const answer = window.prompt(this.i18n.translate('editor.linkPrompt'), 'https://');
-      const href = answer === null ? null : safeLinkUrl(answer);
-      if (href === null) return;
-      const mark = type.create({ href });
-      const current = view.state;
-      const { from, to, empty } = current.selection;
-      const tr = empty ? current.tr.insert(from, current.schema.text(href, [mark])) : current.tr.addMark(from, to, mark);
-      view.dispatch(tr.scrollIntoView());
+    if (this.linkField()) {
+      this.closeLink();
+      return;
     }
-    view.focus();
+    const { state } = view;
+    const existing = this.markActive(state, 'link');
+    const range = (existing ? this.linkRange(state) : null) ?? { from: state.selection.from, to: state.selection.to };
+    let href = '';
+    if (existing) {
+      state.doc.nodesBetween(range.from, Math.max(range.to, range.from + 1), (node) => {
+        const mark = type.isInSet(node.marks);
+        if (mark && !href) href = String(mark.attrs['href'] ?? '');
+      });
+    }
+    this.linkField.set({ ...range, href, existing, invalid: false });
+    afterNextRender(() => this.surfaceLinkInput()?.focus(), { injector: this.injector });
+  }
+
+  /** Links the field's range to an http, https or mailto address; anything else keeps the field open with a note. */
+  applyLink(answer: string): void {
+    const field = this.linkField();
+    const view = this.view;
+    const type = view?.state.schema.marks['link'];
+    if (!field || !view || !type) return;
+    const href = safeLinkUrl(answer);
+    if (href === null) {
+      this.linkField.set({ ...field, invalid: true });
+      return;
+    }
+    const mark = type.create({ href });
+    const { state } = view;
+    const to = Math.min(field.to, state.doc.content.size);
+    const from = Math.min(field.from, to);
+    const tr = from === to ? state.tr.insert(from, state.schema.text(href, [mark])) : state.tr.removeMark(from, to, type).addMark(from, to, mark);
+    view.dispatch(tr.scrollIntoView());
+    this.closeLink();
+  }
+
+  /** Removes the link the field was opened on. */
+  removeLink(): void {
+    const field = this.linkField();
+    const view = this.view;
+    const type = view?.state.schema.marks['link'];
+    if (!field || !view || !type) return;
+    view.dispatch(view.state.tr.removeMark(field.from, Math.min(field.to, view.state.doc.content.size), type));
+    this.closeLink();
+  }
+
+  closeLink(): void {
+    this.linkField.set(null);
+    this.view?.focus();
     this.refreshSelectionState();
+  }
+
+  private surfaceLinkInput(): HTMLInputElement | null {
+    return this.host().nativeElement.parentElement?.querySelector<HTMLInputElement>('#editor-link-input') ?? null;
   }
 
   /** The whole link around a collapsed caret. */
@@ -661,6 +731,11 @@ export class PageEditorComponent {
 
   private onClick(view: EditorView, event: MouseEvent): boolean {
     const target = event.target as HTMLElement | null;
+    const handle = target?.closest?.('[data-drag-handle]');
+    if (handle) {
+      this.openHandleMenu(view, handle);
+      return true;
+    }
     const fileButton = target?.closest?.('[data-file-id]');
     if (fileButton) {
       event.preventDefault();
@@ -674,6 +749,47 @@ export class PageEditorComponent {
       return true;
     }
     return false;
+  }
+
+  /** Opens the handle's menu beside it, for the block the handle belongs to. */
+  private openHandleMenu(view: EditorView, handle: Element): void {
+    const pos = this.blockStartAt(view, handle);
+    const blockId = pos === null ? null : view.state.doc.nodeAt(pos)?.attrs['blockId'];
+    if (typeof blockId !== 'string' || !this.canComment()) return;
+    const host = this.host().nativeElement.getBoundingClientRect();
+    const box = handle.getBoundingClientRect();
+    const rtl = this.i18n.dir() === 'rtl';
+    const x = Math.min(Math.max(0, (rtl ? box.right - HANDLE_MENU_WIDTH : box.left) - host.left), Math.max(0, host.width - HANDLE_MENU_WIDTH));
+    this.handleMenu.set({ blockId, x, y: box.bottom - host.top + 4 });
+    afterNextRender(() => this.host().nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  closeHandleMenu(refocus = true): void {
+    if (!this.handleMenu()) return;
+    this.handleMenu.set(null);
+    if (refocus) this.view?.focus();
+  }
+
+  /** The handle menu's comment: on its block, without a quote. */
+  commentOnHandleBlock(): void {
+    const menu = this.handleMenu();
+    if (!menu) return;
+    this.closeHandleMenu(false);
+    this.commentRequested.emit({ blockId: menu.blockId });
+  }
+
+  /** A comment on the current block, quoting the selection when it lies in that block. */
+  commentOnSelection(): void {
+    const view = this.view;
+    if (!view) return;
+    const current = currentBlock(view.state);
+    const blockId = current?.node.attrs['blockId'];
+    if (typeof blockId !== 'string') return;
+    const { from, to, empty } = view.state.selection;
+    const quote = empty ? '' : view.state.doc.textBetween(from, Math.min(to, current!.end), '\n', leafText).trim();
+    this.commentRequested.emit(quote ? { blockId, quotedText: quote.slice(0, QUOTE_MAX) } : { blockId });
   }
 
   /** The position before the page block whose rendering holds an element. */

@@ -1,0 +1,81 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import type { PageDeps } from './page-deps.js';
+import { pageAccess } from './page-routes.js';
+import { SHARE_LEVELS, type ShareLevel } from './page-store.js';
+
+const PageParams = IdParams('workspaceId', 'pageId');
+const GrantParams = IdParams('workspaceId', 'pageId', 'grantId');
+const NewGrant = Type.Object({
+  principalType: OneOf(['user', 'group', 'workspace']),
+  principalId: Type.Optional(Id),
+  level: OneOf(SHARE_LEVELS),
+});
+
+/**
+ * Direct shares of a page with people, as the sharing panel reads and writes them. A page is shared with
+ * members one by one; groups and the whole workspace reach a page where it sits, so they take no grant.
+ * Each grant is named by the person's id. Reading the grants needs the page; changing them needs `share`.
+ */
+export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
+  const { pages, users, workspaces, events } = deps;
+  const { enter, readable, requireAction } = pageAccess(deps);
+  const base = '/workspaces/:workspaceId/resources/page/:pageId';
+
+  const present = (userId: string, level: ShareLevel) => {
+    const user = users.byId(userId);
+    return { id: userId, principal: { type: 'user', id: userId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level };
+  };
+
+  /** The page the caller may share, after the gate. */
+  const shareable = (request: FastifyRequest, workspaceId: string, pageId: string) => {
+    const { reader } = enter(request, workspaceId);
+    const found = readable(reader, workspaceId, pageId);
+    requireAction(found.actions, 'share');
+    return found.page;
+  };
+
+  const changed = (workspaceId: string) => {
+    events.pagesChanged(workspaceId, null);
+    events.pageAccessChanged();
+  };
+
+  api.get(`${base}/grants`, { schema: { params: PageParams, querystring: PageQuery } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    const { reader } = enter(request, workspaceId);
+    const { page } = readable(reader, workspaceId, pageId);
+    return pageOf(pages.sharesOf(page.id).map((share) => present(share.userId, share.level)), request.query, 50);
+  });
+
+  api.post(`${base}/grants`, { schema: { params: PageParams, body: NewGrant } }, async (request, reply) => {
+    const { workspaceId, pageId } = request.params;
+    const page = shareable(request, workspaceId, pageId);
+    const { principalType, principalId, level } = request.body;
+    if (principalType !== 'user') throw fail.validation([{ field: 'principalType', issue: 'pages are shared with people' }]);
+    if (!principalId || workspaces.membership(workspaceId, principalId)?.status !== 'active') {
+      throw fail.validation([{ field: 'principalId', issue: 'is not a member of the workspace' }]);
+    }
+    pages.share(page.id, principalId, level);
+    changed(workspaceId);
+    return reply.code(201).send(present(principalId, level));
+  });
+
+  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+    const { workspaceId, pageId, grantId } = request.params;
+    const page = shareable(request, workspaceId, pageId);
+    if (!pages.sharesOf(page.id).some((share) => share.userId === grantId)) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
+    pages.share(page.id, grantId, request.body.level);
+    changed(workspaceId);
+    return present(grantId, request.body.level);
+  });
+
+  api.delete(`${base}/grants/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+    const { workspaceId, pageId, grantId } = request.params;
+    const page = shareable(request, workspaceId, pageId);
+    if (!pages.unshare(page.id, grantId)) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
+    changed(workspaceId);
+    return reply.code(204).send();
+  });
+}
