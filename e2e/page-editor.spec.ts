@@ -235,15 +235,20 @@ test.describe('page editor', () => {
     });
     await expect(textOf(page, 's3')).toHaveText('pasted and mixed');
 
-    // typed through the link button
+    // typed into the link field
+    const address = page.getByTestId('editor-link-field').getByRole('textbox');
     await textOf(page, 's2').dblclick();
-    page.once('dialog', (dialog) => void dialog.accept('javascript:alert(4)'));
     await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await address.fill('javascript:alert(4)');
+    await address.press('Enter');
+    await expect(page.getByTestId('editor-link-field').getByRole('alert')).toBeVisible();
+    await address.press('Escape');
     await textOf(page, 's2').click();
     await page.keyboard.press('End');
     await page.keyboard.press('Shift+Home');
-    page.once('dialog', (dialog) => void dialog.accept('https://example.com/ok'));
     await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await address.fill('https://example.com/ok');
+    await address.press('Enter');
     await expect(page.locator('a[href="https://example.com/ok"]')).toHaveText('typed here');
     // and the stored one is saved back without its link once its block is edited
     await textOf(page, 's1').click();

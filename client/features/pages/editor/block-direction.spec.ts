@@ -61,14 +61,17 @@ describe('block directions', () => {
     view.destroy();
   });
 
-  it('draws a block anew when its type changes, keeping its direction', () => {
+  it('redraws a block’s type and gutter in place, keeping its text element and direction', () => {
     const view = viewOf(stateOf(schema, [tb('one', 'paragraph', 'سلام|')]));
     const before = view.dom.querySelector('[data-block]');
-    view.dispatch(view.state.tr.setNodeMarkup(0, null, { ...view.state.doc.firstChild!.attrs, blockType: 'bulleted_list_item' }));
+    const text = view.dom.querySelector('[data-block-text]');
+    view.dispatch(view.state.tr.setNodeMarkup(0, null, { ...view.state.doc.firstChild!.attrs, blockType: 'to_do', props: { checked: true, color: 'red' } }));
     const after = view.dom.querySelector<HTMLElement>('[data-block]')!;
-    expect(after).not.toBe(before);
-    expect(after.dataset['type']).toBe('bulleted_list_item');
-    expect(after.getAttribute('dir')).toBe('rtl');
+    expect([after === before, view.dom.querySelector('[data-block-text]') === text]).toEqual([true, true]);
+    expect([after.dataset['type'], after.dataset['checked'], after.dataset['color'], after.getAttribute('dir')]).toEqual(['to_do', 'true', 'red', 'rtl']);
+    expect(after.querySelector('[data-todo]')?.getAttribute('aria-pressed')).toBe('true');
+    view.dispatch(view.state.tr.setNodeMarkup(0, null, { ...view.state.doc.firstChild!.attrs, blockType: 'paragraph', props: {} }));
+    expect([after.dataset['type'], after.dataset['color'], after.querySelector('[data-todo]')]).toEqual(['paragraph', 'default', null]);
     view.destroy();
   });
 });

@@ -23,20 +23,34 @@ function setDirection(element: HTMLElement, direction: 'rtl' | 'ltr' | null): vo
  * The view of a text block: drawn by `render`, which gives it the direction of its text (so a list marker,
  * a to-do box or a drag handle stands beside a text that runs against the page, and a block without
  * letters takes the page's direction). Text edits only look at that block's direction again, which keeps
- * typing free of a decoration per block; any other change of the block draws it anew.
+ * typing free of a decoration per block. A new type, colour or check mark redraws the block's own
+ * attributes and gutter in place, so its text (and the caret in it) stays where it is.
  */
 export function blockDirectionView(render: (node: Node) => DOMOutputSpec): NodeViewConstructor {
   return (initial) => {
     const { dom, contentDOM } = DOMSerializer.renderSpec(document, render(initial));
     const element = dom as HTMLElement;
+    let drawn = new Set(element.getAttributeNames());
     let current = initial;
     return {
       dom,
       contentDOM,
       update: (node) => {
-        if (!node.sameMarkup(current)) return false;
+        if (node.type !== current.type) return false;
+        if (!node.sameMarkup(current)) {
+          const fresh = DOMSerializer.renderSpec(document, render(node)).dom as HTMLElement;
+          const names = new Set(fresh.getAttributeNames());
+          for (const name of drawn) if (!names.has(name)) element.removeAttribute(name);
+          for (const name of names) if (element.getAttribute(name) !== fresh.getAttribute(name)) element.setAttribute(name, fresh.getAttribute(name) ?? '');
+          const gutter = fresh.querySelector(':scope > .ds-block-gutter');
+          const old = element.querySelector(':scope > .ds-block-gutter');
+          if (gutter && old) old.replaceWith(gutter);
+          drawn = names;
+        }
         current = node;
         setDirection(element, blockDirection(node));
+        drawn = new Set([...drawn].filter((name) => name !== 'dir' || element.hasAttribute('dir')));
+        if (element.hasAttribute('dir')) drawn.add('dir');
         return true;
       },
     };

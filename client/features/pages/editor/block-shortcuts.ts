@@ -35,9 +35,21 @@ export function blockShortcut(state: EditorState, from: number, to: number, text
   return cleared.setSelection(TextSelection.create(cleared.doc, textStart)).scrollIntoView();
 }
 
+/**
+ * The shortcuts as a plugin. A blank typed on a keyboard is taken at its key press, before the browser
+ * writes it into the page; text that arrives otherwise (a phone's keyboard) is taken as it is read back.
+ */
 export function BlockShortcuts(): Plugin {
   return new Plugin({
     props: {
+      handleKeyDown: (view, event) => {
+        if (event.key !== ' ' || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return false;
+        const { from, to } = view.state.selection;
+        const tr = blockShortcut(view.state, from, to, ' ');
+        if (!tr) return false;
+        view.dispatch(tr);
+        return true;
+      },
       handleTextInput: (view, from, to, text) => {
         const tr = blockShortcut(view.state, from, to, text);
         if (!tr) return false;
