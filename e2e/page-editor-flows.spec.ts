@@ -265,12 +265,12 @@ for (const locale of SHOT_LOCALES) {
         await page.keyboard.type('/');
         const slash = page.locator('.ds-editor-menu');
         await expect(slash).toBeVisible();
+        await shot('slash-list');
         const [menuBox, handleBox, viewport] = await Promise.all([slash.boundingBox(), page.locator('[data-block-id="e3"] [data-drag-handle]').boundingBox(), page.viewportSize()]);
         expect(menuBox!.x).toBeGreaterThanOrEqual(0);
         expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(viewport!.width);
         // The list opens beside the block, not across the page from it.
         expect(Math.abs(menuBox!.x + (pageDir === 'rtl' ? menuBox!.width : 0) - (handleBox!.x + (pageDir === 'rtl' ? handleBox!.width : 0)))).toBeLessThan(200);
-        await shot('slash-list');
         await page.keyboard.press('Escape');
         await page.keyboard.press('Backspace');
 
