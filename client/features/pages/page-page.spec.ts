@@ -198,6 +198,8 @@ describe('PagePage', () => {
       await settle();
       expect(screen().content()?.version).toBe(6);
       expect(screen().liveVersion()).toBe(6);
+      // The header follows the last edit, named from the presence list.
+      expect(root().querySelector('[data-testid="page-meta"]')?.textContent).toContain('Kian');
       expect(realtime.subscribe).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 6);
     });
 

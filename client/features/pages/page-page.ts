@@ -464,6 +464,7 @@ export class PagePage {
     this.noteVersion(version);
     const name = this.channelName();
     if (actorId !== this.selfUserId()) {
+      if (actorId) this.noteEditor(actorId);
       this.reloadStep(name, version);
     } else if (!this.isKnown(version)) {
       const timer = setTimeout(() => {
@@ -495,6 +496,18 @@ export class PagePage {
   onSavedVersion(version: number): void {
     this.ownVersion = Math.max(this.ownVersion, version);
     this.noteVersion(version);
+    // The header's last edit is the own one now, as the server keeps it.
+    const user = this.auth.user();
+    if (user) this.noteEditor(user.id, user.displayName);
+  }
+
+  /** Shows a content change as the page's last edit: by that person (named from the presence list), now. */
+  private noteEditor(userId: string, name?: string): void {
+    this.page.update((page) => {
+      if (!page) return page;
+      const displayName = name ?? this.presence().find((entry) => entry.userId === userId)?.displayName ?? (page.updatedBy.userId === userId ? page.updatedBy.displayName : '');
+      return displayName ? { ...page, updatedAt: new Date().toISOString(), updatedBy: { userId, displayName } } : page;
+    });
   }
 
   onCursorMoved(cursor: unknown): void {

@@ -72,6 +72,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
   const writeRecorded = (page: PageRecord, by: string, editorId: string | null, change: Parameters<PageContentStore['write']>[2]): number =>
     deps.context.db.transaction(() => {
       const version = content.write(page.id, by, change);
+      pages.touch(page.id, by);
       revisions.captureEdit(page.id, { version, title: page.title, blocks: content.blocks(page.id), editorId });
       return version;
     })();

@@ -252,6 +252,11 @@ export class PageStore {
     return this.db.prepare(`${SUBTREE} SELECT 1 FROM down WHERE id = :target`).get({ id: ancestorId, stopAtTrashed: 0, target: id }) !== undefined;
   }
 
+  /** Marks the page as last edited now by `by` (its content changed). */
+  touch(pageId: string, by: string): void {
+    this.db.prepare('UPDATE pages SET updated_by = ?, updated_at = ? WHERE id = ?').run(by, this.now().toISOString(), pageId);
+  }
+
   update(page: PageRecord, changes: PageChanges, by: string): PageRecord {
     const next = { ...page, ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) } as PageRecord;
     this.db

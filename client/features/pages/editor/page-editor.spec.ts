@@ -162,6 +162,13 @@ describe('PageEditorComponent', () => {
     const { NodeSelection } = await import('prosemirror-state');
     view.dispatch(view.state.tr.setSelection(NodeSelection.create(view.state.doc, atomAt)));
     expect(cursors.at(-1)).toBeNull();
+
+    // Leaving the editor takes the caret away from others; coming back shows it again.
+    caretIn(view, 'a', 1);
+    view.dom.dispatchEvent(new FocusEvent('blur'));
+    expect(cursors.at(-1)).toBeNull();
+    view.dom.dispatchEvent(new FocusEvent('focus'));
+    expect(cursors.at(-1)).toEqual({ blockId: 'a', field: 'richText', anchor: 1, head: 1 });
   });
 
   it('gives the selection’s text, the block’s text, or null', async () => {

@@ -381,6 +381,12 @@ export class PageEditorComponent {
       handleDOMEvents: {
         blur: () => {
           void book.save();
+          // Others stop seeing the caret where it was left.
+          this.cursorMoved.emit(null);
+          return false;
+        },
+        focus: () => {
+          this.reportCursor();
           return false;
         },
         mousedown: (view, event) => this.onMouseDown(view, event),
