@@ -104,6 +104,44 @@ test.describe('page editor flows', () => {
     ]);
   });
 
+  test('a table from the slash list takes typed cells, Tab between them, rows, columns and a header row, kept after a reload', async ({
+    signedInPage: page,
+    person,
+    workspace,
+    callAs,
+  }) => {
+    const pageId = await newPage(callAs, person, workspace, 'Prices');
+    const surface = await open(page, workspace, pageId);
+    await surface.click();
+    await page.keyboard.type('/table');
+    await page.keyboard.press('Enter');
+    const table = page.getByTestId('table-editor');
+    await expect(table.locator('input.ds-block-table-cell')).toHaveCount(4);
+    await table.getByRole('textbox', { name: 'Row 1, column 1' }).click();
+    await page.keyboard.type('Item');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Price');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Tea');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('4');
+    // Tab in the last cell adds a row.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Milk');
+    await table.getByRole('button', { name: 'Add column' }).click();
+    await table.getByRole('checkbox', { name: 'Header row' }).check();
+    await expect(table.locator('th input')).toHaveCount(3);
+    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
+
+    await page.reload();
+    const cells = page.getByTestId('table-editor').locator('input.ds-block-table-cell');
+    await expect(cells).toHaveCount(9);
+    expect(await cells.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['Item', 'Price', '', 'Tea', '4', '', 'Milk', '', '']);
+    await expect(page.getByTestId('table-editor').getByRole('checkbox', { name: 'Header row' })).toBeChecked();
+    const { blocks } = await contentOf(callAs, person, workspace, pageId);
+    expect(blocks.filter((stored) => stored.type === 'table_row')).toHaveLength(3);
+  });
+
   test('the connection status follows the connection back from offline', async ({ signedInPage: page, person, workspace, callAs, context }) => {
     const pageId = await newPage(callAs, person, workspace, 'Status');
     await open(page, workspace, pageId);
@@ -293,6 +331,16 @@ for (const locale of SHOT_LOCALES) {
         await page.getByTestId('block-menu').getByRole('menuitem').click();
         await expect(page.getByTestId('page-panel')).toHaveAttribute('data-panel', 'comments');
         await shot('block-comment');
+        await page.getByTestId('page-panel').getByRole('button').first().click();
+
+        await caretAtEnd(page, 'e3');
+        await page.keyboard.type(locale === 'en' ? '/table' : '/');
+        if (locale !== 'en') await page.keyboard.type(locale === 'fa' ? 'جدول' : 'جدول');
+        await page.keyboard.press('Enter');
+        const cell = page.getByTestId('table-editor').locator('input.ds-block-table-cell').first();
+        await cell.fill(words[1]);
+        await page.getByTestId('table-editor').locator('input.ds-block-table-cell').nth(1).fill('1405');
+        await shot('table');
       });
     });
   }

@@ -185,7 +185,8 @@ test.describe('page editor', () => {
     const table: StoredBlock = { id: 't1', parentId: null, type: 'table', content: { hasColumnHeader: false, hasRowHeader: false, columns: 2 } };
     await seed(request, workspace, pageId, [paragraph('p1', 'Before'), table, ...rows, paragraph('p2', 'After')]);
     const surface = await open(page, workspace, pageId);
-    await page.locator('[data-atom-block][data-block-id="t1"]').click();
+    // The table's name selects the whole block (its cells are fields of their own).
+    await page.locator('[data-atom-block][data-block-id="t1"] .ds-badge').click();
     await surface.evaluate((element) => {
       const data = new DataTransfer();
       element.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }));

@@ -15,9 +15,13 @@ describe('BLOCK_CATALOGUE', () => {
     }
   });
 
-  it('offers no table, which the editor could not fill', () => {
-    expect(BLOCK_CATALOGUE.some((entry) => entry.blockType === 'table')).toBe(false);
-    expect(ids('table')).toEqual([]);
+  it('makes a table of two rows of two empty cells', () => {
+    const table = BLOCK_CATALOGUE.find((entry) => entry.id === 'table');
+    expect(table?.atomContent).toEqual({ hasColumnHeader: false, hasRowHeader: false, columns: 2 });
+    expect(table?.atomChildren).toEqual([
+      { type: 'table_row', content: { cells: [[], []] } },
+      { type: 'table_row', content: { cells: [[], []] } },
+    ]);
   });
 });
 
@@ -26,7 +30,7 @@ describe('filterBlockCatalogue', () => {
     ['an empty query', '  ', BLOCK_CATALOGUE.map((entry) => entry.id)],
     ['a name, case ignored', 'HEAD', ['heading_1', 'heading_2', 'heading_3']],
     ['a keyword', 'h2', ['heading_2']],
-    ['names starting with the query first', 'ta', ['todo', 'database']],
+    ['names starting with the query first', 'ta', ['table', 'todo', 'database']],
     ['every entry holding it, in catalogue order', 'li', ['bulleted', 'numbered', 'todo', 'toggle', 'divider']],
     ['nothing', 'zzz', []],
   ])('finds entries by %s', (_case, query, expected) => {
@@ -34,7 +38,7 @@ describe('filterBlockCatalogue', () => {
   });
 
   it('matches the translated name', () => {
-    expect(ids('نقل', persian)).toEqual(['quote']);
-    expect(ids('quote', persian)).toEqual(['quote']);
+    expect(ids('جدول', persian)).toEqual(['table']);
+    expect(ids('table', persian)).toEqual(['table']);
   });
 });

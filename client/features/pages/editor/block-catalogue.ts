@@ -33,10 +33,11 @@ const entry = (id: string, blockType: BlockType, keywords: readonly string[], mo
   ...more,
 });
 
-/**
- * The blocks a person can make, in the order the slash list shows them. Tables are not among them: the
- * editor shows a stored table but has no cell editor, so a new one could never be filled.
- */
+const EMPTY_CELL: BlockContent['richText'] = [];
+const TABLE_COLUMNS = 2;
+const tableRow = (): CatalogueChildBlock => ({ type: 'table_row', content: { cells: Array.from({ length: TABLE_COLUMNS }, () => EMPTY_CELL) } });
+
+/** The blocks a person can make, in the order the slash list shows them. */
 export const BLOCK_CATALOGUE: readonly BlockCatalogueEntry[] = [
   entry('text', 'paragraph', ['text', 'paragraph', 'plain']),
   entry('heading_1', 'heading_1', ['h1', 'heading', 'title']),
@@ -50,6 +51,10 @@ export const BLOCK_CATALOGUE: readonly BlockCatalogueEntry[] = [
   entry('callout', 'callout', ['callout', 'note', 'tip']),
   entry('code', 'code', ['code', 'snippet', 'pre']),
   entry('divider', 'divider', ['divider', 'line', 'hr', 'separator'], { atomContent: {} }),
+  entry('table', 'table', ['table', 'grid', 'rows'], {
+    atomContent: { hasColumnHeader: false, hasRowHeader: false, columns: TABLE_COLUMNS },
+    atomChildren: [tableRow(), tableRow()],
+  }),
   // The editor makes the database first and inserts its block with the new id.
   entry('database', 'child_database', ['database', 'db', 'rows', 'board', 'calendar'], { atomContent: {} }),
 ];

@@ -23,7 +23,7 @@ import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import { type Mark, type Node, type Schema } from 'prosemirror-model';
 import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
-import { EditorView } from 'prosemirror-view';
+import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, Subscription } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
@@ -53,6 +53,7 @@ import {
 import { BlockKeymap } from './block-keymap';
 import { BlockShortcuts } from './block-shortcuts';
 import { StableBlockIds } from './stable-block-ids';
+import { type TableLabels, tableNodeView } from './table-block';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
@@ -397,13 +398,29 @@ export class PageEditorComponent {
       handlePaste: (view, event) => this.onPaste(view, event),
       nodeViews: {
         [NODE.block]: blockDirectionView((node) => blockDOM(node, labels)),
-        [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment),
+        [NODE.atomBlock]: this.atomView(labels),
       },
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
     view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
     this.refreshSelectionState();
+  }
+
+  /** Atom blocks: a table gets its cell editor, a database its live view, every other atom its plain drawing. */
+  private atomView(labels: EditorLabels): NodeViewConstructor {
+    const databases = this.databases.nodeView(labels, this.injector, this.environment);
+    const t = (key: string) => this.i18n.translate(key);
+    const texts: TableLabels = {
+      addRow: t('editor.table.addRow'),
+      addColumn: t('editor.table.addColumn'),
+      removeRow: t('editor.table.removeRow'),
+      removeColumn: t('editor.table.removeColumn'),
+      headerRow: t('editor.table.headerRow'),
+      headerColumn: t('editor.table.headerColumn'),
+      cell: (row, column) => this.i18n.translate('editor.table.cell', { row, column }),
+    };
+    return (node, view, getPos) => (node.attrs['blockType'] === 'table' ? tableNodeView(node, view, getPos, labels, texts) : databases(node, view));
   }
 
   private plugins(schema: Schema, labels: EditorLabels): Plugin[] {
