@@ -256,6 +256,8 @@ test.describe('page editor flows', () => {
     await open(page, workspace, pageId);
     await page.getByTestId('page-share-button').click();
     const sharing = page.getByTestId('sharing-panel');
+    // A page is shared with people, one by one.
+    await expect(sharing.getByTestId('sharing-type').locator('option')).toHaveCount(1);
     await sharing.getByTestId('sharing-level').selectOption('edit_content');
     await sharing.getByTestId('sharing-principal').selectOption({ label: 'Nima Ahmadi' });
     await sharing.getByTestId('sharing-submit').click();
@@ -279,6 +281,8 @@ for (const locale of SHOT_LOCALES) {
       test.use({ appearance: { locale, theme: 'light' }, viewport: { width: size.width, height: size.height } });
 
       test('slash list, mention list, link field, block menu, empty blocks and a block comment', async ({ signedInPage: page, person, workspace, callAs, request }) => {
+        // Many pictures of one page, one after another.
+        test.setTimeout(90_000);
         const words = locale === 'en' ? ['Launch plan', 'Budget'] : locale === 'fa' ? ['برنامهٔ راه‌اندازی', 'بودجه'] : ['خطة الإطلاق', 'الميزانية'];
         const pageId = await newPage(callAs, person, workspace, words[0]);
         await seed(request, workspace, pageId, [
@@ -341,6 +345,14 @@ for (const locale of SHOT_LOCALES) {
         await cell.fill(words[1]);
         await page.getByTestId('table-editor').locator('input.ds-block-table-cell').nth(1).fill('1405');
         await shot('table');
+
+        await page.getByTestId('page-share-button').click();
+        await expect(page.getByTestId('sharing-panel')).toBeVisible();
+        await shot('share-panel');
+        await page.getByTestId('page-panel').getByRole('button').first().click();
+        await page.getByTestId('page-files-button').click();
+        await expect(page.getByTestId('page-panel')).toHaveAttribute('data-panel', 'files');
+        await shot('files-panel');
       });
     });
   }

@@ -141,6 +141,8 @@ export class PagePage {
   private filesGeneration = 0;
   readonly threads = signal<readonly CommentThread[] | null>(null);
   protected readonly pageAnchor: CommentAnchor = { type: 'page' };
+  /** A page is shared with people one by one; groups and the workspace reach it where it sits. */
+  protected readonly pagePrincipals = ['user'] as const;
   /** Where a new comment thread goes: the page, or the block the editor asked for. */
   readonly commentAnchor = signal<CommentAnchor>(this.pageAnchor);
   private readonly assist = inject(AiAssistApi);
