@@ -35,6 +35,16 @@ describe('page grants', () => {
     expect(await codeOf(kit.as(people.owner, 'DELETE', `${grants(own)}/${people.member.id}`))).toEqual([404, 'GRANT_NOT_FOUND']);
   });
 
+  it('tells who can open the page and why', async () => {
+    const own = (await kit.as(people.owner, 'POST', `${base()}/pages`, { parent: { type: 'private' }, title: 'Plans' })).json().id;
+    await kit.as(people.owner, 'POST', grants(own), { principalType: 'user', principalId: people.member.id, level: 'edit' });
+    const { data } = (await kit.as(people.owner, 'GET', `${base()}/resources/page/${own}/access`)).json();
+    const byId = new Map(data.map((person: { userId: string }) => [person.userId, person]));
+    expect(byId.get(people.owner.id)).toMatchObject({ level: 'full_access', reasons: [{ kind: 'page_owner', via: { type: 'page', id: own, name: 'Plans' } }] });
+    expect(byId.get(people.member.id)).toMatchObject({ level: 'edit', reasons: [{ kind: 'grant', level: 'edit', via: null }] });
+    expect(byId.has(people.admin.id)).toBe(false);
+  });
+
   it('shares only with active members of the workspace, one by one', async () => {
     const own = (await kit.as(people.owner, 'POST', `${base()}/pages`, { parent: { type: 'private' } })).json().id;
     expect(await codeOf(kit.as(people.owner, 'POST', grants(own), { principalType: 'workspace', level: 'view' }))).toEqual([400, 'VALIDATION_FAILED']);

@@ -2,9 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { permissionsOf } from '../workspaces/workspace-roles.js';
 import type { PageDeps } from './page-deps.js';
+import type { PageAction, PageReader } from './page-rights.js';
 import { pageAccess } from './page-routes.js';
-import { SHARE_LEVELS, type ShareLevel } from './page-store.js';
+import { type PageRecord, SHARE_LEVELS, type ShareLevel } from './page-store.js';
 
 const PageParams = IdParams('workspaceId', 'pageId');
 const GrantParams = IdParams('workspaceId', 'pageId', 'grantId');
@@ -15,7 +17,8 @@ const NewGrant = Type.Object({
 });
 
 /**
- * Direct shares of a page with people, as the sharing panel reads and writes them. A page is shared with
+ * Direct shares of a page with people, as the sharing panel reads and writes them, and who can open the
+ * page and why. A page is shared with
  * members one by one; groups and the whole workspace reach a page where it sits, so they take no grant.
  * Each grant is named by the person's id. Reading the grants needs the page; changing them needs `share`.
  */
@@ -47,6 +50,42 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     const { reader } = enter(request, workspaceId);
     const { page } = readable(reader, workspaceId, pageId);
     return pageOf(pages.sharesOf(page.id).map((share) => present(share.userId, share.level)), request.query, 50);
+  });
+
+  /** The share level that a set of page actions amounts to. */
+  const levelOf = (actions: readonly PageAction[]): ShareLevel =>
+    actions.includes('share') ? 'full_access' : actions.includes('edit') ? 'edit' : actions.includes('edit_content') ? 'edit_content' : actions.includes('comment') ? 'comment' : 'view';
+
+  /** Why a reader may open the page: where it sits, and a share of it or of a page above it. */
+  const reasonsOf = (reader: PageReader, page: PageRecord) => {
+    const reasons: { kind: string; level?: ShareLevel; via: { type: string; id: string; name: string } | null }[] = [];
+    if (deps.rights.byPlace(reader, page)) {
+      if ('privateTo' in page.place) reasons.push({ kind: 'page_owner', via: { type: 'page', id: page.id, name: page.title } });
+      else {
+        const seen = deps.rights.seenTeamspace(reader, page.workspaceId, page.place.teamspaceId);
+        const kind = seen?.role === 'owner' ? 'teamspace_owner' : seen?.role === 'member' ? 'teamspace_member' : 'teamspace_open';
+        if (seen) reasons.push({ kind, via: { type: 'teamspace', id: seen.teamspace.id, name: seen.teamspace.name } });
+      }
+    }
+    const shared = pages.shareLevel(reader.userId, [page.id, ...pages.ancestors(page).map((ancestor) => ancestor.id)]);
+    if (shared) reasons.push({ kind: 'grant', level: shared, via: null });
+    return reasons;
+  };
+
+  api.get(`${base}/access`, { schema: { params: PageParams } }, async (request) => {
+    const { workspaceId, pageId } = request.params;
+    const { caller, reader } = enter(request, workspaceId);
+    const { page } = readable(reader, workspaceId, pageId);
+    const data = workspaces
+      .members(workspaceId)
+      .filter((member) => member.status === 'active')
+      .flatMap((member) => {
+        const other: PageReader = { userId: member.userId, role: member.role, permissions: permissionsOf(member.role, caller.workspace.settings, member.revoked) };
+        const actions = deps.rights.actionsOn(other, page);
+        if (!actions) return [];
+        return [{ userId: member.userId, displayName: users.byId(member.userId)?.displayName ?? '', level: levelOf(actions), actions, reasons: reasonsOf(other, page) }];
+      });
+    return { data };
   });
 
   api.post(`${base}/grants`, { schema: { params: PageParams, body: NewGrant } }, async (request, reply) => {
