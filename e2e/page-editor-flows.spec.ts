@@ -1,14 +1,7 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content';
 import { shotPath } from './support/shots';
-
-interface StoredBlock {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly type: string;
-  readonly content: Record<string, unknown>;
-}
-type CallAs = <T>(as: Account, method: 'GET' | 'POST', url: string, data?: object) => Promise<T>;
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const block = (id: string, type: string, text: string, parentId: string | null = null): StoredBlock => ({
@@ -24,26 +17,9 @@ async function newPage(callAs: CallAs, owner: Account, ws: Workspace, title?: st
   const { id } = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${ws.id}/pages`, { parent: { type: 'private' }, ...(title === undefined ? {} : { title }) });
   return id;
 }
-async function seed(request: APIRequestContext, ws: Workspace, pageId: string, blocks: StoredBlock[]): Promise<void> {
-  const answer = await request.put(`/api/v1/__test/workspaces/${ws.id}/pages/${pageId}/content`, { data: { blocks } });
-  expect(answer.ok(), 'seeding the content').toBe(true);
-}
-const contentOf = (callAs: CallAs, owner: Account, ws: Workspace, pageId: string) =>
-  callAs<{ blocks: StoredBlock[] }>(owner, 'GET', `/api/v1/workspaces/${ws.id}/pages/${pageId}/content`);
-async function open(page: Page, ws: Workspace, pageId: string) {
-  await page.goto(`${ws.path}/pages/${pageId}`);
-  const surface = page.locator('.ds-editor-surface');
-  await expect(surface).toBeVisible();
-  return surface;
-}
-async function saveNow(page: Page): Promise<void> {
-  await page.locator('.ds-editor-surface').evaluate((element: HTMLElement) => element.blur());
-  await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
-}
-const textIn = (page: Page, blockId: string) => page.locator(`[data-block-id="${blockId}"] [data-block-text]`).first();
 /** Puts the caret at the end of a block's text. */
 async function caretAtEnd(page: Page, blockId: string): Promise<void> {
-  await textIn(page, blockId).click();
+  await textOf(page, blockId).click();
   await page.keyboard.press('End');
 }
 
@@ -79,7 +55,7 @@ test.describe('page editor flows', () => {
     for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.type('X');
-    await expect(textIn(page, 'kid')).toHaveText('apple Xpie');
+    await expect(textOf(page, 'kid')).toHaveText('apple Xpie');
     // Enter splits there, so no empty item lands above.
     await page.keyboard.press('Enter');
     await caretAtEnd(page, 'top');
@@ -190,7 +166,7 @@ test.describe('page editor flows', () => {
 
     // A selection inside the second block comments on that block, quoting what was selected.
     await panel.getByRole('button', { name: 'Close' }).click();
-    await textIn(page, 'b').dblclick();
+    await textOf(page, 'b').dblclick();
     await page.getByTestId('editor-comment').click();
     await panel.getByTestId('comment-new-draft').fill('Rename it');
     await panel.getByTestId('comment-start').click();
@@ -219,7 +195,7 @@ test.describe('page editor flows', () => {
     const pageId = await newPage(callAs, person, workspace, 'Links');
     await seed(request, workspace, pageId, [block('a', 'paragraph', 'Read the guide')]);
     await open(page, workspace, pageId);
-    await textIn(page, 'a').dblclick();
+    await textOf(page, 'a').dblclick();
     await page.locator('[data-mark="link"]').click();
     const field = page.getByTestId('editor-link-field');
     const address = field.getByRole('textbox', { name: 'Link address (http, https or mailto)' });
@@ -298,7 +274,7 @@ for (const locale of SHOT_LOCALES) {
         // Empty and neutral blocks take the page's direction.
         const pageDir = locale === 'en' ? 'ltr' : 'rtl';
         for (const id of ['e1', 'e2', 'n', 'e3']) {
-          const direction = await textIn(page, id).evaluate((element) => getComputedStyle(element).direction);
+          const direction = await textOf(page, id).evaluate((element) => getComputedStyle(element).direction);
           expect(direction, `block ${id}`).toBe(pageDir);
         }
         await caretAtEnd(page, 'e3');
@@ -322,7 +298,7 @@ for (const locale of SHOT_LOCALES) {
         await page.keyboard.press('Escape');
         await page.keyboard.press('Backspace');
 
-        await textIn(page, 'a').dblclick();
+        await textOf(page, 'a').dblclick();
         await page.locator('[data-mark="link"]').click();
         await expect(page.getByTestId('editor-link-field')).toBeVisible();
         await shot('link-field');
