@@ -1,24 +1,30 @@
 /**
  * Keystroke latency of the page editor on a 5,000-block page, in Chromium: the app's editor (the page
- * screen as a person opens it, served by an in-memory stand-in) and, in the same run, a bare ProseMirror
- * view of the same text over a basic schema with no plugins of ours. Each key is timed from its keydown
- * to the next animation frame (the frame that paints it). Prints both p95 figures and their ratio; exits
- * non-zero when ours is over one 16 ms frame or over 1.5 times the bare view.
+ * screen as a person opens it, from a production build of the client served by an in-memory stand-in)
+ * and, in the same run, the anchor: a bare ProseMirror view of the same text over a basic schema with no
+ * plugins of ours, bundled minified for production too. Each key is timed from its keydown to the next
+ * animation frame (the frame that paints it). Both sides must end with the typed text in their document
+ * (ours as saved on the stand-in). Prints both p95 figures, their ratio and the goal; exits non-zero past
+ * the goal (ours within 1.2 times the anchor).
  *
- *   npm run build:client:e2e && npm run bench:editor [-- --blocks 5000 --keys 300]
+ *   npm run bench:editor [-- --blocks 5000 --keys 300]
+ *
+ * The production client is built into a temporary folder first (the e2e build in renderer/ is left alone);
+ * TERVALIS_BENCH_CLIENT names a production build to use instead.
  */
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { option } from './bench-option.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
 const BLOCKS = Math.floor(option('blocks', 5000));
 const KEYS = Math.floor(option('keys', 300));
-const FRAME_MS = 16;
-const MAX_RATIO = 1.5;
+const MAX_RATIO = 1.2;
 const WORDS = ['plan', 'budget', 'review', 'نوشته', 'team', 'پروژه', 'launch', 'notes', 'draft', 'بررسی'];
 
 interface Seeded {
@@ -54,6 +60,7 @@ function pageBlocks(count: number): Seeded[] {
 interface BenchWindow {
   keyTimes: number[];
   benchBlocks: unknown;
+  benchView: { state: { doc: { child(index: number): { textContent: string } } } };
   document: { addEventListener(type: string, listener: () => void, capture: boolean): void };
   localStorage: { setItem(key: string, value: string): void };
   requestAnimationFrame(callback: () => void): number;
@@ -64,7 +71,13 @@ function p95(samples: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-/** Puts the caret at the end of a block's text, types `KEYS` characters there and answers the keydown-to-next-frame time of each. */
+/** Whether a document text ends with what was typed; a typed blank may be stored as a no-break space. */
+const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').endsWith(TYPED);
+
+/** The characters the bench types, in order. */
+const TYPED = Array.from({ length: KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
+
+/** Puts the caret at the end of a block's text, types `TYPED` there and answers the keydown-to-next-frame time of each. */
 async function typeAndTime(page: Page, block: Locator): Promise<number[]> {
   await block.scrollIntoViewIfNeeded();
   await block.click();
@@ -82,8 +95,8 @@ async function typeAndTime(page: Page, block: Locator): Promise<number[]> {
       true,
     );
   });
-  for (let index = 0; index < KEYS; index++) {
-    await page.keyboard.type(index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10]);
+  for (const key of TYPED) {
+    await page.keyboard.type(key);
     // A person's pace; each key gets its own frame.
     await page.waitForTimeout(25);
   }
@@ -109,8 +122,22 @@ async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise
     const page = await context.newPage();
     await page.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     await page.goto(`/w/${workspace.id}/pages/${created.id}`);
-    await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
-    return await typeAndTime(page, page.locator(`[data-block-id="b${Math.floor(blocks.length / 2)}"] [data-block-text]`).first());
+    try {
+      await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
+    } catch (failure) {
+      await page.screenshot({ path: join(tmpdir(), 'tervalis-bench-editor-failure.png') });
+      throw failure;
+    }
+    const middle = blocks[Math.floor(blocks.length / 2)];
+    const times = await typeAndTime(page, page.locator(`[data-block-id="${middle.id}"] [data-block-text]`).first());
+    // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
+    await page.locator('.ds-editor-surface').evaluate((surface) => (surface as unknown as { blur(): void }).blur());
+    await page.locator('[data-testid="editor-status"][data-state="saved"]').waitFor({ timeout: 60_000 });
+    const content = (await (await api.get(`/api/v1/workspaces/${workspace.id}/pages/${created.id}/content`, { headers })).json()) as { blocks: Seeded[] };
+    const saved = content.blocks.find((block) => block.id === middle.id);
+    const text = ((saved?.content['richText'] as { text?: string }[] | undefined) ?? []).map((item) => item.text ?? '').join('');
+    if (!endsWithTyped(text)) throw new Error(`our editor lost typed text: block ${middle.id} ends ${JSON.stringify(text.slice(-40))}`);
+    return times;
   } finally {
     await context.close();
   }
@@ -123,6 +150,8 @@ async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
     write: false,
     format: 'iife',
     target: 'es2022',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
   });
   const context = await browser.newContext();
   try {
@@ -134,14 +163,32 @@ async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
     await page.setContent('<!doctype html><html><body><div id="editor"></div></body></html>');
     await page.evaluate((list) => ((globalThis as unknown as BenchWindow).benchBlocks = list), texts);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await typeAndTime(page, page.locator('#editor .ProseMirror > *').nth(Math.floor(blocks.length / 2)));
+    const middle = Math.floor(blocks.length / 2);
+    const times = await typeAndTime(page, page.locator('#editor .ProseMirror > *').nth(middle));
+    const text = await page.evaluate((index) => (globalThis as unknown as BenchWindow).benchView.state.doc.child(index).textContent, middle);
+    if (!endsWithTyped(text)) throw new Error(`the bare editor lost typed text: ${JSON.stringify(text.slice(-40))}`);
+    return times;
   } finally {
     await context.close();
   }
 }
 
+/** Builds the client for production into a fresh folder and answers it. */
+function productionClient(): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'tervalis-bench-editor-'));
+  console.log(`building the production client into ${outDir} …`);
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], {
+    cwd: resolve(import.meta.dirname, '..', 'client'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return outDir;
+}
+
 async function main(): Promise<void> {
-  const staticDir = resolve(import.meta.dirname, '..', 'renderer');
+  const prebuilt = process.env['TERVALIS_BENCH_CLIENT'];
+  const outDir = prebuilt ? resolve(prebuilt) : productionClient();
+  // A build given an output path puts the browser files in its `browser` folder.
+  const staticDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
   const { app } = await createStandIn({ settings: testSettings({ staticDir, testHooks: true }) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
@@ -153,14 +200,15 @@ async function main(): Promise<void> {
     const ourP95 = p95(ourTimes);
     const bareP95 = p95(bareTimes);
     const ratio = ourP95 / bareP95;
-    console.log(`keystroke to next frame, ${BLOCKS} blocks, ${KEYS} keys`);
-    console.log(`  our editor   p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys)`);
-    console.log(`  bare editor  p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys)`);
-    console.log(`  ratio ${ratio.toFixed(2)} (goal: ours within ${FRAME_MS} ms and ${MAX_RATIO}× bare)`);
-    if (ourP95 > FRAME_MS || ratio > MAX_RATIO) process.exitCode = 1;
+    console.log(`keystroke to next painted frame, ${BLOCKS} blocks, ${KEYS} keys, production builds`);
+    console.log(`  anchor: bare ProseMirror view  p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys)`);
+    console.log(`  our page editor                p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys)`);
+    console.log(`  ratio ${ratio.toFixed(2)} (goal: at most ${MAX_RATIO}× the anchor) ${ratio <= MAX_RATIO ? 'met' : 'MISSED'}`);
+    if (ratio > MAX_RATIO) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();
+    if (!prebuilt) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

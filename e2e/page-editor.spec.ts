@@ -1,22 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content';
 
-interface StoredBlock {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly type: string;
-  readonly content: Record<string, unknown>;
-}
-interface Content {
-  readonly version: number;
-  readonly blocks: StoredBlock[];
-}
 interface LoggedRequest {
   readonly version: number;
   readonly baseVersion?: number;
   readonly operations: { readonly op: string; readonly id?: string }[];
 }
-type CallAs = <T>(as: Account, method: 'GET' | 'POST', url: string, data?: object) => Promise<T>;
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const run = (text: string, extra: Partial<typeof plain> = {}, link: string | null = null) => ({ type: 'text', text, link, annotations: { ...plain, ...extra } });
@@ -39,28 +29,11 @@ test.describe('page editor', () => {
     const { id } = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${ws.id}/pages`, { parent: { type: 'private' }, title });
     return id;
   }
-  async function seed(request: APIRequestContext, ws: Workspace, pageId: string, blocks: StoredBlock[]): Promise<void> {
-    const answer = await request.put(`/api/v1/__test/workspaces/${ws.id}/pages/${pageId}/content`, { data: { blocks } });
-    expect(answer.ok(), 'seeding the content').toBe(true);
-  }
-  const contentOf = (callAs: CallAs, owner: Account, ws: Workspace, pageId: string) => callAs<Content>(owner, 'GET', `/api/v1/workspaces/${ws.id}/pages/${pageId}/content`);
   async function operationsLog(request: APIRequestContext, ws: Workspace, pageId: string): Promise<LoggedRequest[]> {
     const answer = await request.get(`/api/v1/__test/workspaces/${ws.id}/pages/${pageId}/operations-log`);
     expect(answer.ok()).toBe(true);
     return ((await answer.json()) as { data: LoggedRequest[] }).data;
   }
-  async function open(page: Page, ws: Workspace, pageId: string) {
-    await page.goto(`${ws.path}/pages/${pageId}`);
-    const surface = page.locator('.ds-editor-surface');
-    await expect(surface).toBeVisible();
-    return surface;
-  }
-  /** Leaving the editing area saves at once. */
-  async function saveNow(page: Page): Promise<void> {
-    await page.locator('.ds-editor-surface').evaluate((element: HTMLElement) => element.blur());
-    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
-  }
-  const textOf = (page: Page, blockId: string) => page.locator(`[data-block-id="${blockId}"] [data-block-text]`).first();
 
   test('a page built by typing, with the slash list, lists, a mention and bold, comes back the same after a reload', async ({
     signedInPage: page,
@@ -185,7 +158,8 @@ test.describe('page editor', () => {
     const table: StoredBlock = { id: 't1', parentId: null, type: 'table', content: { hasColumnHeader: false, hasRowHeader: false, columns: 2 } };
     await seed(request, workspace, pageId, [paragraph('p1', 'Before'), table, ...rows, paragraph('p2', 'After')]);
     const surface = await open(page, workspace, pageId);
-    await page.locator('[data-atom-block][data-block-id="t1"]').click();
+    // The table's name selects the whole block (its cells are fields of their own).
+    await page.locator('[data-atom-block][data-block-id="t1"] .ds-badge').click();
     await surface.evaluate((element) => {
       const data = new DataTransfer();
       element.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }));
@@ -235,15 +209,20 @@ test.describe('page editor', () => {
     });
     await expect(textOf(page, 's3')).toHaveText('pasted and mixed');
 
-    // typed through the link button
+    // typed into the link field
+    const address = page.getByTestId('editor-link-field').getByRole('textbox');
     await textOf(page, 's2').dblclick();
-    page.once('dialog', (dialog) => void dialog.accept('javascript:alert(4)'));
     await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await address.fill('javascript:alert(4)');
+    await address.press('Enter');
+    await expect(page.getByTestId('editor-link-field').getByRole('alert')).toBeVisible();
+    await address.press('Escape');
     await textOf(page, 's2').click();
     await page.keyboard.press('End');
     await page.keyboard.press('Shift+Home');
-    page.once('dialog', (dialog) => void dialog.accept('https://example.com/ok'));
     await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await address.fill('https://example.com/ok');
+    await address.press('Enter');
     await expect(page.locator('a[href="https://example.com/ok"]')).toHaveText('typed here');
     // and the stored one is saved back without its link once its block is edited
     await textOf(page, 's1').click();

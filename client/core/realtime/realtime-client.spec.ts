@@ -166,6 +166,16 @@ describe('RealtimeClient', () => {
       window.dispatchEvent(new Event('online'));
       expect(sockets).toHaveLength(2);
     });
+
+    it('shows live again when the browser comes back online and the socket stayed open', async () => {
+      client.connect();
+      await goLive();
+      window.dispatchEvent(new Event('offline'));
+      expect(client.state()).toBe('offline');
+      window.dispatchEvent(new Event('online'));
+      expect(client.state()).toBe('live');
+      expect(sockets).toHaveLength(1);
+    });
   });
 
   describe('subscriptions', () => {

@@ -185,6 +185,8 @@ export class RealtimeClient {
   connect(): void {
     if (this.stopped || this.auth.token() === null) return;
     const state = this.socket?.readyState;
+    // A socket that outlived a spell offline is live again once greeted.
+    if (state === SOCKET_OPEN && this.connectionIdValue() !== null) this.stateValue.set('live');
     if (state === SOCKET_CONNECTING || state === SOCKET_OPEN) return;
     this.cancelReconnect();
     this.stateValue.set(this.attempt === 0 ? 'connecting' : 'reconnecting');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type ElementRef, input, output, viewChild } from '@angular/core';
 import { DsMessageButton } from '../../design/avatar/message-button';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
@@ -42,7 +42,7 @@ let titleCount = 0;
         [placeholder]="'page.untitled' | t"
         [disabled]="!editable()"
         (change)="onTitle(title.value)"
-        (keydown.enter)="title.blur()"
+        (keydown.enter)="onEnter($event)"
       />
       <p class="meta" data-testid="page-meta">
         <ds-icon name="edit" [size]="14" />
@@ -106,7 +106,24 @@ export class PageHeaderComponent {
 
   protected readonly fallbackIcon = PAGE_ICON;
   protected readonly titleMax = PAGE_TITLE_MAX;
+  /** Enter in the title: the title is kept and the caret should go on to the content. */
+  readonly titleDone = output<void>();
+
   protected readonly titleId = `page-title-${++titleCount}`;
+  private readonly titleInput = viewChild.required<ElementRef<HTMLInputElement>>('title');
+
+  focusTitle(): void {
+    this.titleInput().nativeElement.focus();
+  }
+
+  protected onEnter(event: Event): void {
+    // A composition's Enter picks a word, it does not leave the title.
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    // Leaving the field commits the title through its change event.
+    this.titleInput().nativeElement.blur();
+    this.titleDone.emit();
+  }
 
   protected onTitle(value: string): void {
     if (value !== this.page().title) this.titleChange.emit(value);

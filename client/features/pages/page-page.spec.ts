@@ -99,6 +99,7 @@ describe('PagePage', () => {
   };
   const contentRequests = () => backend.match((request) => request.url === `${base}/content`);
   const threadRequests = () => backend.match((request) => request.url === `${base}/comments`);
+  const aiOffers = () => backend.match((request) => request.url === `/api/v1/workspaces/${WS}/ai/assist/actions`);
   const threadPage = (threads: CommentThread[] = []) => ({ data: threads, page: { nextCursor: null, hasMore: false } });
   const change = (version: number, actorId: string | null, channel = CHANNEL) => realtime.changes.next({ channel, version, operations: [], actorId });
 
@@ -146,7 +147,28 @@ describe('PagePage', () => {
     for (const trail of backend.match((r) => r.url.includes('/locations/'))) trail.flush({ levels: [] });
     for (const threads of threadRequests()) threads.flush(threadPage());
     for (const files of backend.match((r) => r.url === `/api/v1/workspaces/${WS}/files`)) files.flush({ data: [], page: { nextCursor: null, hasMore: false } });
+    for (const offer of aiOffers()) offer.flush({ enabled: false, userModelChoice: false, canInsert: false, suggested: [], actions: [] });
     backend.verify();
+  });
+
+  it('shows the AI button and the editor’s AI actions only when the workspace offers AI, and the share button to who may share', async () => {
+    await open();
+    for (const offer of aiOffers()) offer.flush({ enabled: false, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }] });
+    await settle();
+    expect(root().querySelector('[data-testid="page-ai-button"]')).toBeNull();
+    expect(root().querySelector('.ds-editor-ai')).toBeNull();
+    expect(root().querySelector('[data-testid="page-share-button"]')).not.toBeNull();
+
+    fixture.componentInstance.reload();
+    await settle();
+    for (const request of backend.match(base)) request.flush(pageRecord({ access: { actions: ['edit_content', 'comment'] } }));
+    await settle();
+    for (const request of contentRequests()) request.flush(contentAt(6));
+    for (const offer of aiOffers()) offer.flush({ enabled: true, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }, { action: 'ask', scopes: ['page'] }] });
+    await settle();
+    expect(root().querySelector('[data-testid="page-ai-button"]')).not.toBeNull();
+    expect([...root().querySelectorAll('.ds-editor-ai')].map((button) => button.textContent?.trim())).toEqual(['Summarize']);
+    expect(root().querySelector('[data-testid="page-share-button"]')).toBeNull();
   });
 
   it('has every text of the pages area in the three languages', () => {
@@ -176,6 +198,8 @@ describe('PagePage', () => {
       await settle();
       expect(screen().content()?.version).toBe(6);
       expect(screen().liveVersion()).toBe(6);
+      // The header follows the last edit, named from the presence list.
+      expect(root().querySelector('[data-testid="page-meta"]')?.textContent).toContain('Kian');
       expect(realtime.subscribe).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 6);
     });
 

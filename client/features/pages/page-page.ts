@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type Type, untracked, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, signal, type Type, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
@@ -21,30 +21,29 @@ import { bindLocationTrail, type TrailEntity } from '../workspace';
 import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
 import { ConnectionStatusComponent } from './connection-status';
-import { PageEditorComponent } from './editor/page-editor';
+import { type BlockCommentRequest, PageEditorComponent } from './editor/page-editor';
 import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
-import { type Block, type Page, type PageContent } from './page-model';
+import { type Block, type ContentBlock, type Page, type PageContent } from './page-model';
+import { blockPlainText } from './block-text';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
 import { secretKinds } from './secret-scan';
 import { CommentPanelComponent } from './comments/comment-panel';
-import { type CommentThread, CommentsApi } from './comments/comments-api';
+import { type CommentAnchor, type CommentThread, CommentsApi } from './comments/comments-api';
+import { type EditorAiAction, editorAiActionsOf } from './editor/editor-ai';
 import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
-import { AiPagePanelComponent } from '../ai';
-import { FileListComponent, FilesApi, type StoredFile } from '../files';
+import { AI_DICTIONARY, type AiAssistActions, AiAssistApi, AiPagePanelComponent } from '../ai';
+import { FileListComponent, FilesApi, SharingPanelComponent, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
 
-/**
- * The side panels of the page screen. `ai`, `share` and `files` (the page's attached files) have no body
- * in this build and show the "not available" panel.
- */
+/** The side panels of the page screen; `files` holds the page's attached files. */
 export type PagePanel = 'ai' | 'comments' | 'history' | 'share' | 'sync' | 'customize' | 'files';
 
 export type PageScreenState = 'loading' | 'ready' | { readonly error: string };
@@ -84,6 +83,7 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
     BlockViewComponent,
     CommentPanelComponent,
     ConnectionStatusComponent,
+    SharingPanelComponent,
     PageCoverComponent,
     PageCustomizeComponent,
     PageEditorComponent,
@@ -111,8 +111,12 @@ export class PagePage {
   private readonly responses = inject(ResponseCache);
   private readonly auth = inject(AuthService);
   private readonly comments = inject(CommentsApi);
+  private readonly injector = inject(Injector);
 
   protected readonly editor = viewChild(PageEditorComponent);
+  private readonly header = viewChild(PageHeaderComponent);
+  /** The page whose title was last offered the focus; each page is offered it once per visit. */
+  private focusOffered = '';
 
   protected readonly skeleton = SKELETON_LINES;
   protected readonly routePageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('pageId') ?? '')), {
@@ -136,6 +140,22 @@ export class PagePage {
   readonly filesFailed = signal(false);
   private filesGeneration = 0;
   readonly threads = signal<readonly CommentThread[] | null>(null);
+  protected readonly pageAnchor: CommentAnchor = { type: 'page' };
+  /** A page is shared with people one by one; groups and the workspace reach it where it sits. */
+  protected readonly pagePrincipals = ['user'] as const;
+  /** Where a new comment thread goes: the page, or the block the editor asked for. */
+  readonly commentAnchor = signal<CommentAnchor>(this.pageAnchor);
+  private readonly assist = inject(AiAssistApi);
+  /** What AI assist offers on the page, or null while unknown. */
+  readonly aiOffer = signal<AiAssistActions | null>(null);
+  private aiGeneration = 0;
+  readonly aiOffered = computed(() => this.aiOffer()?.enabled === true);
+  /** The editor toolbar's AI actions, from what the assistant offers here. */
+  readonly editorAiActions = computed<readonly EditorAiAction[]>(() => {
+    const offer = this.aiOffer();
+    if (!offer?.enabled) return [];
+    return editorAiActionsOf(offer.actions, (request, workspaceId) => this.assist.stream(workspaceId, request));
+  });
   readonly threadsFailed = signal(false);
   /** The dialog that moves the page to another workspace is open. */
   readonly transferring = signal(false);
@@ -209,6 +229,8 @@ export class PagePage {
 
   constructor() {
     this.i18n.register(PAGES_DICTIONARY);
+    // The editor's AI buttons are labelled with the assistant's action names.
+    this.i18n.register(AI_DICTIONARY);
     effect(() => {
       const pageId = this.routePageId();
       if (pageId === null) return;
@@ -226,7 +248,10 @@ export class PagePage {
   /** Every new route parameter: leave the channel, then load the page. */
   open(pageId: string): void {
     this.leave();
-    if (pageId !== this.pageId()) this.threads.set(null);
+    if (pageId !== this.pageId()) {
+      this.threads.set(null);
+      this.commentAnchor.set(this.pageAnchor);
+    }
     this.pageId.set(pageId);
     this.reload();
   }
@@ -248,6 +273,7 @@ export class PagePage {
         void this.loadContent();
         this.loadThreads();
         this.loadFiles();
+        this.loadAiOffer(workspaceId, pageId);
       },
       error: (failure: unknown) => {
         if (generation !== this.headerGeneration) return;
@@ -302,6 +328,7 @@ export class PagePage {
       this.content.set(content);
       this.liveVersion.set(content.version);
       this.join(content.version);
+      this.focusNewTitle(pageId, content);
     } catch {
       await outboxReady;
       if (generation !== this.contentGeneration) return;
@@ -313,6 +340,16 @@ export class PagePage {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  /** A new page (no title, no text) opens with its title focused, so typing names it. */
+  private focusNewTitle(pageId: string, content: PageContent): void {
+    if (this.focusOffered === pageId) return;
+    this.focusOffered = pageId;
+    const page = this.page();
+    if (!page || page.id !== pageId || page.title !== '' || !this.editable()) return;
+    if (content.blocks.some((block) => blockPlainText(block as ContentBlock).trim() !== '')) return;
+    afterNextRender(() => this.header()?.focusTitle(), { injector: this.injector });
   }
 
   /** The page's attached files: the first 50 stored under the page. */
@@ -334,6 +371,28 @@ export class PagePage {
 
   protected fileUploaded(file: StoredFile): void {
     this.files.update((list) => [file, ...(list ?? []).filter((one) => one.id !== file.id)]);
+  }
+
+  protected fileChanged(file: StoredFile): void {
+    this.files.update((list) => (list ?? []).map((one) => (one.id === file.id ? file : one)));
+  }
+
+  /** Opens the comments on a block, ready for a new thread there. */
+  protected commentOnBlock(request: BlockCommentRequest): void {
+    this.commentAnchor.set({ type: 'block', blockId: request.blockId, ...(request.quotedText ? { quotedText: request.quotedText } : {}) });
+    this.openPanel('comments');
+  }
+
+  /** What the workspace's assistant offers on this page; nothing while unknown or when it fails. */
+  private loadAiOffer(workspaceId: string, pageId: string): void {
+    const generation = ++this.aiGeneration;
+    this.aiOffer.set(null);
+    this.assist.actions(workspaceId, { pageId }).subscribe({
+      next: (offer) => {
+        if (generation === this.aiGeneration) this.aiOffer.set(offer);
+      },
+      error: () => undefined,
+    });
   }
 
   protected fileRemoved(fileId: string): void {
@@ -407,6 +466,7 @@ export class PagePage {
     this.noteVersion(version);
     const name = this.channelName();
     if (actorId !== this.selfUserId()) {
+      if (actorId) this.noteEditor(actorId);
       this.reloadStep(name, version);
     } else if (!this.isKnown(version)) {
       const timer = setTimeout(() => {
@@ -438,6 +498,18 @@ export class PagePage {
   onSavedVersion(version: number): void {
     this.ownVersion = Math.max(this.ownVersion, version);
     this.noteVersion(version);
+    // The header's last edit is the own one now, as the server keeps it.
+    const user = this.auth.user();
+    if (user) this.noteEditor(user.id, user.displayName);
+  }
+
+  /** Shows a content change as the page's last edit: by that person (named from the presence list), now. */
+  private noteEditor(userId: string, name?: string): void {
+    this.page.update((page) => {
+      if (!page) return page;
+      const displayName = name ?? this.presence().find((entry) => entry.userId === userId)?.displayName ?? (page.updatedBy.userId === userId ? page.updatedBy.displayName : '');
+      return displayName ? { ...page, updatedAt: new Date().toISOString(), updatedBy: { userId, displayName } } : page;
+    });
   }
 
   onCursorMoved(cursor: unknown): void {

@@ -72,6 +72,7 @@ function recordedWrite(deps: PageDeps, page: PageRecord, by: string, editorId: s
   const { content, revisions } = deps;
   return deps.context.db.transaction(() => {
     const version = content.write(page.id, by, change);
+    deps.pages.touch(page.id, by);
     revisions.captureEdit(page.id, { version, title: page.title, blocks: content.blocks(page.id), editorId });
     return version;
   })();

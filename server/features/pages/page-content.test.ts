@@ -36,6 +36,12 @@ const shape = (blocks: { id: string; parentId: string | null }[]) => blocks.map(
 const seed = (blocks: unknown[]) => kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/pages/${page}/content`, { blocks });
 
 describe('page content', () => {
+  it('marks the page as last edited by whoever changed its content', async () => {
+    await apply(member, { baseVersion: 0, operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [paragraph(A)] }] });
+    const header = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/pages/${page}`)).json();
+    expect(header.updatedBy.userId).toBe(member.id);
+  });
+
   it('starts empty at version 0 and answers the blocks depth first after operations', async () => {
     expect(await content()).toMatchObject({ pageId: page, version: 0, updatedAt: null, references: { users: [], pages: [] }, blocks: [] });
     const first = await apply(owner, {

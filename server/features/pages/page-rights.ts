@@ -5,12 +5,18 @@ import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/teamspace-st
 import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/workspace-channel-access.js';
 import { memberPermissions, type WorkspaceRole } from '../workspaces/workspace-roles.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import type { PageRecord, PageStore } from './page-store.js';
+import type { PageRecord, PageStore, ShareLevel } from './page-store.js';
 
 export type PageAction = 'edit_content' | 'edit' | 'share' | 'comment';
 
 const EVERYTHING: PageAction[] = ['edit_content', 'edit', 'share', 'comment'];
-const SHARED_ACTIONS: Record<'view' | 'edit', PageAction[]> = { view: [], edit: ['edit_content', 'edit', 'comment'] };
+const SHARED_ACTIONS: Record<ShareLevel, PageAction[]> = {
+  view: [],
+  comment: ['comment'],
+  edit_content: ['edit_content', 'comment'],
+  edit: ['edit_content', 'edit', 'comment'],
+  full_access: [...EVERYTHING],
+};
 
 /** Who asks: an active member of the page's workspace. */
 export interface PageReader {

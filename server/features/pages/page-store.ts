@@ -57,8 +57,16 @@ export { PAGE_COVERS } from '../../../client/features/pages/page-model.js';
 export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
 export type PageFont = (typeof PAGE_FONTS)[number];
 
-export const SHARE_LEVELS = ['view', 'edit'] as const;
+/** What a direct share gives, from the least to the most. */
+export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
 export type ShareLevel = (typeof SHARE_LEVELS)[number];
+const LEVEL_RANK: ReadonlyMap<string, number> = new Map(SHARE_LEVELS.map((level, rank) => [level, rank]));
+
+/** One direct share of a page: the person and the level. */
+export interface PageShare {
+  userId: string;
+  level: ShareLevel;
+}
 
 export interface PageRecord {
   id: string;
@@ -249,6 +257,11 @@ export class PageStore {
     return this.db.prepare(`${SUBTREE} SELECT 1 FROM down WHERE id = :target`).get({ id: ancestorId, stopAtTrashed: 0, target: id }) !== undefined;
   }
 
+  /** Marks the page as last edited now by `by` (its content changed). */
+  touch(pageId: string, by: string): void {
+    this.db.prepare('UPDATE pages SET updated_by = ?, updated_at = ? WHERE id = ?').run(by, this.now().toISOString(), pageId);
+  }
+
   update(page: PageRecord, changes: PageChanges, by: string): PageRecord {
     const next = { ...page, ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) } as PageRecord;
     this.db
@@ -369,8 +382,22 @@ export class PageStore {
     const rows = this.db
       .prepare('SELECT level FROM page_shares WHERE user_id = ? AND page_id IN (SELECT value FROM json_each(?))')
       .all(userId, JSON.stringify(pageIds)) as { level: string }[];
-    if (rows.some((row) => row.level === 'edit')) return 'edit';
-    return rows.length ? 'view' : null;
+    let best: ShareLevel | null = null;
+    for (const row of rows) {
+      const rank = LEVEL_RANK.get(row.level);
+      if (rank !== undefined && (best === null || rank > (LEVEL_RANK.get(best) ?? -1))) best = row.level as ShareLevel;
+    }
+    return best;
+  }
+
+  /** The direct shares of one page, oldest first. */
+  sharesOf(pageId: string): PageShare[] {
+    return this.db.prepare('SELECT user_id AS userId, level FROM page_shares WHERE page_id = ? ORDER BY rowid').all(pageId) as PageShare[];
+  }
+
+  /** Whether the person held a share of the page that is now gone. */
+  unshare(pageId: string, userId: string): boolean {
+    return this.db.prepare('DELETE FROM page_shares WHERE page_id = ? AND user_id = ?').run(pageId, userId).changes > 0;
   }
 
   /** The pages of a workspace shared with the person directly, oldest share first. */

@@ -12,6 +12,7 @@ import { pageRevisionsMigration } from './page-revision-store.js';
 import { registerRevisionRoutes } from './page-revisions.js';
 import { pageFailures, registerPageRoutes } from './page-routes.js';
 import { registerTransferRoutes } from './page-transfer.js';
+import { registerPageGrantRoutes } from './page-grants.js';
 import { pageRowsMigration, pagesAccessMigration, pagesMigration, SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });
@@ -28,6 +29,7 @@ export const pagesFeature: ServerFeature = {
     registerRevisionRoutes(api, deps);
     registerCommentRoutes(api, deps);
     registerTransferRoutes(api, deps);
+    registerPageGrantRoutes(api, deps);
 
     if (!context.settings.testHooks) return;
 

@@ -36,6 +36,8 @@ export class FileListComponent {
 
   readonly uploaded = output<StoredFile>();
   readonly removed = output<string>();
+  /** A file of the list changed (a new version from the preview); the list's owner replaces it. */
+  readonly changed = output<StoredFile>();
   readonly retry = output<void>();
 
   readonly previewing = signal<StoredFile | null>(null);
@@ -52,6 +54,11 @@ export class FileListComponent {
     inject(DestroyRef).onDestroy(() => {
       for (const handle of this.handles().values()) handle.dispose();
     });
+  }
+
+  protected onChanged(file: StoredFile): void {
+    if (this.previewing()?.id === file.id) this.previewing.set(file);
+    this.changed.emit(file);
   }
 
   private keepHandles(ws: string, files: readonly StoredFile[]): void {

@@ -41,9 +41,11 @@ export class SharingPanelComponent {
   private readonly current = inject(CurrentWorkspace);
 
   readonly resource = input.required<ResourceRef>();
+  /** Whom the resource may be shared with; a page, for one, only with people. */
+  readonly principals = input<readonly PrincipalType[]>(PRINCIPAL_TYPES);
 
   protected readonly levels = SHARE_LEVELS;
-  protected readonly principalTypes = PRINCIPAL_TYPES;
+  protected readonly principalTypes = computed(() => this.principals());
 
   readonly principalType = signal<PrincipalType>('user');
   readonly principalId = signal('');

@@ -55,6 +55,17 @@ describe('BlockViewComponent', () => {
     i18n.register(PAGES_DICTIONARY);
   });
 
+  it('gives a block the direction of its first letter, and the page’s when it holds none', async () => {
+    const root = await render([
+      line('bulleted_list_item', 'Plan', null, 'en'),
+      line('paragraph', 'سلام', null, 'fa'),
+      block('bulleted_list_item', { richText: [] }, null, 'empty'),
+      line('to_do', '12 — 3', null, 'digits'),
+    ]);
+    const dirOf = (id: string) => root.querySelector(`[data-block-id="${id}"] [dir], [data-block-id="${id}"] .item`)?.getAttribute('dir') ?? null;
+    expect(['en', 'fa', 'empty', 'digits'].map(dirOf)).toEqual(['ltr', 'rtl', null, null]);
+  });
+
   it('numbers each run of numbered items from 1, and nested items inside their own level', async () => {
     const root = await render([
       line('numbered_list_item', 'one', null, 'n1'),

@@ -6,6 +6,7 @@ import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link'
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { loadDatabaseView } from '../../databases';
 import { type BlockTreeNode } from '../block-forest';
+import { textDirection } from '../editor/block-direction';
 import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../page-model';
 import { FileBlockComponent } from './file-block';
 import { type StoredFile } from './stored-file';
@@ -24,6 +25,8 @@ interface RenderedBlock {
   readonly id: string;
   readonly type: string;
   readonly spans: readonly RenderedSpan[];
+  /** The direction of its text; null (the page's) when it holds no letter. */
+  readonly dir: 'rtl' | 'ltr' | null;
   readonly ordinal: number;
   readonly content: Readonly<Record<string, unknown>>;
 }
@@ -87,6 +90,7 @@ export class BlockViewComponent {
       type: node.block.type,
       content: node.block.content,
       spans: this.spans(node.block.content.richText),
+      dir: textDirection(this.plain(node.block.content.richText)),
       ordinal: node.block.type === 'numbered_list_item' ? this.ordinal(index) : 0,
     })),
   );
@@ -120,6 +124,11 @@ export class BlockViewComponent {
   plain(richText: unknown): string {
     if (!isRichText(richText)) return '';
     return richText.map((item) => (item?.type === 'text' ? textOf(item.text) : '')).join('');
+  }
+
+  /** A run list's direction by its first letter; null (the page's) without one. */
+  spansDir(spans: readonly RenderedSpan[]): 'rtl' | 'ltr' | null {
+    return textDirection(spans.map((span) => span.text).join(''));
   }
 
   spans(richText: unknown): RenderedSpan[] {

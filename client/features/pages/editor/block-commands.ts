@@ -201,9 +201,20 @@ export const outdentBlock: Command = (state, dispatch) => {
   else tr.delete(current.start, current.end);
   const at = tr.mapping.map(holderEnd);
   tr.insert(at, current.node);
-  dispatch(selectPlaced(tr, at).scrollIntoView());
+  dispatch(keepSelection(tr, state, current.start, at).scrollIntoView());
   return true;
 };
+
+/** The selection of a block moved from `from` to `to`, at the same place within it. */
+function keepSelection(tr: Transaction, state: EditorState, from: number, to: number): Transaction {
+  const { selection } = state;
+  if (selection instanceof NodeSelection) return selectPlaced(tr, to);
+  try {
+    return tr.setSelection(TextSelection.create(tr.doc, to + (selection.anchor - from), to + (selection.head - from)));
+  } catch {
+    return selectPlaced(tr, to);
+  }
+}
 
 /** Backspace at the start of a block: first drops its type, then outdents, then joins it to the block before. */
 export const backspaceAtBlockStart: Command = (state, dispatch) => {

@@ -1,9 +1,5 @@
-import { type Node } from 'prosemirror-model';
-import { Plugin, PluginKey } from 'prosemirror-state';
-import { Decoration, DecorationSet } from 'prosemirror-view';
-import { NODE } from './editor-document';
-
-export const BLOCK_DIRECTIONS_KEY = new PluginKey<DecorationSet>('tervalisBlockDirections');
+import { DOMSerializer, type DOMOutputSpec, type Node } from 'prosemirror-model';
+import { type NodeViewConstructor } from 'prosemirror-view';
 
 const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 const FIRST_LETTER = /[\p{L}]/u;
@@ -15,49 +11,48 @@ export function textDirection(text: string): 'rtl' | 'ltr' | null {
   return RIGHT_TO_LEFT.test(letter) ? 'rtl' : 'ltr';
 }
 
-function decorate(node: Node, pos: number, into: Decoration[]): void {
-  if (node.type.name !== NODE.block) return;
-  const direction = textDirection(node.firstChild?.textContent ?? '');
-  if (direction) into.push(Decoration.node(pos, pos + node.nodeSize, { dir: direction }));
-}
+/** A text block's own direction: that of its text's first letter; null (the page's) when it has none. */
+export const blockDirection = (node: Node): 'rtl' | 'ltr' | null => textDirection(node.firstChild?.textContent ?? '');
 
-function allDirections(doc: Node): DecorationSet {
-  const decorations: Decoration[] = [];
-  doc.descendants((node, pos) => {
-    decorate(node, pos, decorations);
-    return node.type.name === NODE.doc || node.type.name === NODE.block || node.type.name === NODE.blockChildren;
-  });
-  return DecorationSet.create(doc, decorations);
+function setDirection(element: HTMLElement, direction: 'rtl' | 'ltr' | null): void {
+  if (direction === null) element.removeAttribute('dir');
+  else if (element.getAttribute('dir') !== direction) element.setAttribute('dir', direction);
 }
 
 /**
- * Gives every text block the direction of its own text (`dir` on the block), so that a list marker, a
- * to-do box or a drag handle stands beside its text when the text runs against the page. Only the blocks
- * around a change are looked at again.
+ * The view of a text block: drawn by `render`, which gives it the direction of its text (so a list marker,
+ * a to-do box or a drag handle stands beside a text that runs against the page, and a block without
+ * letters takes the page's direction). Text edits only look at that block's direction again, which keeps
+ * typing free of a decoration per block. A new type, colour or check mark redraws the block's own
+ * attributes and gutter in place, so its text (and the caret in it) stays where it is.
  */
-export function BlockDirections(): Plugin<DecorationSet> {
-  return new Plugin<DecorationSet>({
-    key: BLOCK_DIRECTIONS_KEY,
-    state: {
-      init: (_config, state) => allDirections(state.doc),
-      apply: (tr, directions) => {
-        if (!tr.docChanged) return directions;
-        const start = tr.before.content.findDiffStart(tr.doc.content);
-        const mapped = directions.map(tr.mapping, tr.doc);
-        if (start === null) return mapped;
-        const end = tr.before.content.findDiffEnd(tr.doc.content);
-        const to = Math.min(tr.doc.content.size, Math.max(start, end?.b ?? start));
-        const from = Math.max(0, Math.min(start, to));
-        const fresh: Decoration[] = [];
-        // One position wider than the change, so blocks that only touch it (whose decorations `find` also
-        // returns) are drawn again too.
-        tr.doc.nodesBetween(Math.max(0, from - 1), Math.min(tr.doc.content.size, to + 1), (node, pos) => {
-          decorate(node, pos, fresh);
-          return node.type.name !== NODE.atomBlock;
-        });
-        return mapped.remove(mapped.find(from, to)).add(tr.doc, fresh);
+export function blockDirectionView(render: (node: Node) => DOMOutputSpec): NodeViewConstructor {
+  return (initial) => {
+    const { dom, contentDOM } = DOMSerializer.renderSpec(document, render(initial));
+    const element = dom as HTMLElement;
+    let drawn = new Set(element.getAttributeNames());
+    let current = initial;
+    return {
+      dom,
+      contentDOM,
+      update: (node) => {
+        if (node.type !== current.type) return false;
+        if (!node.sameMarkup(current)) {
+          const fresh = DOMSerializer.renderSpec(document, render(node)).dom as HTMLElement;
+          const names = new Set(fresh.getAttributeNames());
+          for (const name of drawn) if (!names.has(name)) element.removeAttribute(name);
+          for (const name of names) if (element.getAttribute(name) !== fresh.getAttribute(name)) element.setAttribute(name, fresh.getAttribute(name) ?? '');
+          const gutter = fresh.querySelector(':scope > .ds-block-gutter');
+          const old = element.querySelector(':scope > .ds-block-gutter');
+          if (gutter && old) old.replaceWith(gutter);
+          drawn = names;
+        }
+        current = node;
+        setDirection(element, blockDirection(node));
+        drawn = new Set([...drawn].filter((name) => name !== 'dir' || element.hasAttribute('dir')));
+        if (element.hasAttribute('dir')) drawn.add('dir');
+        return true;
       },
-    },
-    props: { decorations: (state) => BLOCK_DIRECTIONS_KEY.getState(state) },
-  });
+    };
+  };
 }

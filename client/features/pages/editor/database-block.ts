@@ -39,6 +39,11 @@ export class InlineDatabases {
       .pipe(map((database) => database.id));
   }
 
+  /** Removes a database whose block could not be placed, so none outlives its block unseen. */
+  discard(workspaceId: string, databaseId: string): void {
+    this.api.remove(workspaceId, databaseId).subscribe({ error: () => undefined });
+  }
+
   /**
    * A node view factory for atom blocks: database blocks get the live view, every other atom its plain
    * drawing. The injectors are the editor's, so that the view finds the workspace of the route.

@@ -10,10 +10,14 @@ export interface EditorMenuItem {
   readonly badge?: string;
 }
 
-/** The list's top-left corner in pixels from the editor host's top-left corner. */
+/**
+ * Where the list stands, in pixels from the editor host's top-left corner: its left edge at `x`, its top
+ * at `y`, or with `above` its bottom at `y`.
+ */
 export interface EditorMenuPosition {
   readonly x: number;
   readonly y: number;
+  readonly above?: boolean;
 }
 
 /**
@@ -31,6 +35,7 @@ export interface EditorMenuPosition {
       [attr.aria-activedescendant]="activeId()"
       [style.left.px]="position().x"
       [style.top.px]="position().y"
+      [class.is-above]="position().above === true"
     >
       @if (items().length === 0) {
         <p class="ds-editor-menu-empty">{{ emptyMessage() }}</p>
@@ -61,6 +66,9 @@ export interface EditorMenuPosition {
     </div>
   `,
   styles: `
+    .ds-editor-menu.is-above {
+      transform: translateY(-100%);
+    }
     .ds-editor-menu {
       position: absolute;
       z-index: var(--ds-c-menu-z);

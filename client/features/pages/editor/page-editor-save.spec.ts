@@ -45,9 +45,12 @@ class FakeHost implements PageEditorSaveHost {
   onChanged: () => void = () => undefined;
   pageTitle = () => 'Title';
   currentBlocks = () => (this.doc ? [...this.doc] : null);
-  send = (request: ContentOperationsRequest) => {
+  /** When set, the next answer waits for it. */
+  gate: Promise<void> | null = null;
+  send = async (request: ContentOperationsRequest) => {
     this.sent.push(request);
     const failure = this.failures.shift();
+    if (this.gate) await this.gate;
     if (failure !== undefined) return Promise.reject(failure);
     this.serverVersion += 1;
     return Promise.resolve(this.serverVersion);
@@ -185,6 +188,37 @@ describe('PageEditorSave', () => {
     // Nothing new since the last hand-over: no new queue call.
     await book.save();
     expect(outbox.queued).toHaveLength(2);
+  });
+
+  it('hands over text typed while a failing save ran, and keeps handing over what is newer', async () => {
+    const { host, outbox, book } = setUp([block('a')]);
+    outbox.accepts = true;
+    let answer = () => undefined as void;
+    host.gate = new Promise<void>((resolve) => (answer = resolve));
+    host.failures = [new HttpErrorResponse({ status: 0 })];
+    host.doc = [block('a', 'one')];
+    const failing = book.save();
+    // Typed while the request is out: its autosave finds the save still running.
+    host.doc = [block('a', 'one two')];
+    book.markDirty();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    answer();
+    await failing;
+    expect(outbox.queued.map((request) => request.localBlocks)).toEqual([[block('a', 'one')]]);
+    expect(book.state()).toBe('dirty');
+    await vi.runAllTimersAsync();
+    expect(outbox.queued.map((request) => request.localBlocks)).toEqual([[block('a', 'one')], [block('a', 'one two')]]);
+    expect(book.state()).toBe('queued');
+    expect(host.sent).toHaveLength(1);
+  });
+
+  it('does not retry by itself after a failure that is not handed over', async () => {
+    const { host, book } = setUp([block('a')]);
+    host.failures = [refusal(400, 'VALIDATION_FAILED')];
+    host.doc = [block('a', 'refused')];
+    await book.save();
+    await vi.runAllTimersAsync();
+    expect([host.sent.length, host.changes, book.state()]).toEqual([1, 0, 'error']);
   });
 
   it('follows the outbox: a delivery with blocks saves, one without asks for a reload', async () => {

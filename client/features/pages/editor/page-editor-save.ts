@@ -43,6 +43,9 @@ export function saveSlices(operations: readonly ContentOperation[], size = EDITO
   return slices;
 }
 
+/** How one save ended: the blocks reached the server, went to the outbox, or neither (failed or overtaken). */
+type SaveOutcome = 'delivered' | 'handedOver' | 'stopped';
+
 /** What the save bookkeeping needs of its editor. */
 export interface PageEditorSaveHost {
   readonly workspaceId: string;
@@ -129,13 +132,13 @@ export class PageEditorSave {
     const blocks = this.blocksNow();
     if (!blocks) return Promise.resolve();
     this.cancelTimer();
-    const run = this.run(blocks).catch(() => {
+    const run = this.run(blocks).catch((): SaveOutcome => {
       this.stateValue.set('error');
-      return false;
-    }).then((delivered) => {
+      return 'stopped';
+    }).then((outcome) => {
       this.running = null;
-      // Edits made while the save ran go out with the next one.
-      if (delivered && this.differsFromSaved()) this.host.changed();
+      // Edits made while the save ran go out with the next one, directly or to the outbox.
+      if (outcome === 'delivered' ? this.differsFromSaved() : outcome === 'handedOver' && this.differsFrom(this.handedOver)) this.host.changed();
     });
     this.running = run;
     return run;
@@ -160,16 +163,13 @@ export class PageEditorSave {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 
-  /** One save of the given blocks; true when they all reached the server directly. */
-  private async run(blocks: ContentBlock[]): Promise<boolean> {
-    if (this.outbox.has(this.host.workspaceId, this.host.pageId)) {
-      await this.keep(blocks);
-      return false;
-    }
+  /** One save of the given blocks: whether they reached the server directly, went to the outbox, or neither. */
+  private async run(blocks: ContentBlock[]): Promise<SaveOutcome> {
+    if (this.outbox.has(this.host.workspaceId, this.host.pageId)) return this.keep(blocks);
     const operations = diffBlocks(this.savedBlocks, blocks);
     if (operations.length === 0) {
       this.stateValue.set('saved');
-      return true;
+      return 'delivered';
     }
     this.stateValue.set('saving');
     const startVersion = this.version;
@@ -177,7 +177,7 @@ export class PageEditorSave {
     try {
       for (const slice of saveSlices(operations)) {
         const version = await this.host.send({ baseVersion: this.version, operations: slice });
-        if (generation !== this.generation) return false;
+        if (generation !== this.generation) return 'stopped';
         // Both advance per accepted slice, so they always describe one state of the server.
         this.savedBlocks = applyOperations(this.savedBlocks, slice);
         this.version = version;
@@ -185,22 +185,23 @@ export class PageEditorSave {
       this.savedBlocks = blocks;
       this.stateValue.set('saved');
       this.host.savedVersion(this.version);
-      return true;
+      return 'delivered';
     } catch (failure) {
-      if (generation !== this.generation) return false;
+      if (generation !== this.generation) return 'stopped';
       if (this.version !== startVersion) this.host.savedVersion(this.version);
-      if (isHandOverFailure(failure)) await this.keep(blocks);
-      else this.stateValue.set('error');
-      return false;
+      if (isHandOverFailure(failure)) return this.keep(blocks);
+      this.stateValue.set('error');
+      return 'stopped';
     }
   }
 
-  private async keep(blocks: ContentBlock[]): Promise<void> {
+  /** Hands the blocks to the outbox; 'handedOver' when it holds them. */
+  private async keep(blocks: ContentBlock[]): Promise<SaveOutcome> {
     const { workspaceId, pageId } = this.host;
     if (this.outbox.has(workspaceId, pageId) && diffBlocks(this.handedOver, blocks).length === 0) {
       const entry = this.outbox.entry(workspaceId, pageId);
       if (entry) this.stateValue.set(saveStateOf(entry));
-      return;
+      return entry ? 'handedOver' : 'stopped';
     }
     this.handedOver = blocks;
     const generation = this.generation;
@@ -212,9 +213,10 @@ export class PageEditorSave {
       baseBlocks: this.savedBlocks,
       localBlocks: blocks,
     });
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return 'stopped';
     if (entry) this.stateValue.set(saveStateOf(entry));
     else this.stateValue.set(diffBlocks(this.savedBlocks, blocks).length === 0 ? 'saved' : 'error');
+    return entry ? 'handedOver' : 'stopped';
   }
 
   private onOutboxChanged(key: string): void {
@@ -249,8 +251,12 @@ export class PageEditorSave {
   }
 
   private differsFromSaved(): boolean {
+    return this.differsFrom(this.savedBlocks);
+  }
+
+  private differsFrom(known: readonly ContentBlock[]): boolean {
     const blocks = this.blocksNow();
-    return blocks !== null && diffBlocks(this.savedBlocks, blocks).length > 0;
+    return blocks !== null && diffBlocks(known, blocks).length > 0;
   }
 
   private cancelTimer(): void {

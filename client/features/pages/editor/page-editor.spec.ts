@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TextSelection } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
-import { of, Subject, throwError } from 'rxjs';
+import { type Observable, of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../../core/api/api-error';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
@@ -11,6 +11,7 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Block, type ContentOperationsRequest, type PageContent, type RichTextItem } from '../page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, type AttachmentResult } from './attachment-uploader';
+import { InlineDatabases } from './database-block';
 import { EDITOR_AI_ACTIONS, type EditorAiAction, type EditorAiRequest } from './editor-ai';
 import { presenceColour } from './presence-colour';
 import { AUTOSAVE_DELAY_MS, type EditorCursor, type MentionTarget, PageEditorComponent, remoteCursorsOf } from './page-editor';
@@ -50,9 +51,13 @@ describe('PageEditorComponent', () => {
   let answers: (() => ReturnType<PagesApi['apply']>)[];
   let uploader: AttachmentUploader | null;
   let aiActions: EditorAiAction[];
+  let members: ReturnType<WorkspacesApi['members']>;
+  let databases: Partial<InlineDatabases> | null;
 
   beforeAll(giveRangesRects);
   beforeEach(() => {
+    members = of({ data: [], page: { nextCursor: null, hasMore: false } });
+    databases = null;
     sent = [];
     answers = [];
     uploader = null;
@@ -69,7 +74,7 @@ describe('PageEditorComponent', () => {
       children: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
     };
     const workspaces: Partial<WorkspacesApi> = {
-      members: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
+      members: () => members,
       teamspaces: () => of({ data: [], page: { nextCursor: null, hasMore: false } }),
     };
     TestBed.configureTestingModule({
@@ -79,6 +84,7 @@ describe('PageEditorComponent', () => {
         { provide: WorkspacesApi, useValue: workspaces },
         { provide: OfflineStore, useValue: { persistent: false } },
         ...(uploader ? [{ provide: AttachmentUploader, useValue: uploader }] : []),
+        ...(databases ? [{ provide: InlineDatabases, useValue: databases }] : []),
         { provide: EDITOR_AI_ACTIONS, useValue: aiActions },
       ],
     });
@@ -156,6 +162,13 @@ describe('PageEditorComponent', () => {
     const { NodeSelection } = await import('prosemirror-state');
     view.dispatch(view.state.tr.setSelection(NodeSelection.create(view.state.doc, atomAt)));
     expect(cursors.at(-1)).toBeNull();
+
+    // Leaving the editor takes the caret away from others; coming back shows it again.
+    caretIn(view, 'a', 1);
+    view.dom.dispatchEvent(new FocusEvent('blur'));
+    expect(cursors.at(-1)).toBeNull();
+    view.dom.dispatchEvent(new FocusEvent('focus'));
+    expect(cursors.at(-1)).toEqual({ blockId: 'a', field: 'richText', anchor: 1, head: 1 });
   });
 
   it('gives the selection’s text, the block’s text, or null', async () => {
@@ -268,19 +281,57 @@ describe('PageEditorComponent', () => {
     expect([...root.querySelectorAll('[data-atom-block]')].map((element) => element.getAttribute('data-type'))).toEqual(['pdf']);
   });
 
-  it('links the selection only to an http, https or mailto address', async () => {
-    const { editor, view, root } = await mount([paragraph('a', 'Click here')]);
-    const answers = ['javascript:alert(1)', 'not a url', 'https://example.com/x'];
-    vi.spyOn(window, 'prompt').mockImplementation(() => answers.shift() ?? null);
-    for (let round = 0; round < 3; round++) {
-      caretIn(view, 'a', 0, 5);
-      editor.toggleLink();
-    }
-    const links = [...root.querySelectorAll('a')].map((anchor) => anchor.getAttribute('href'));
-    expect(links).toEqual(['https://example.com/x']);
-    expect(editor.activeMarks()).toContain('link');
+  it('links the selection through the link field only to an http, https or mailto address, and edits and removes it', async () => {
+    const { editor, view, root, fixture } = await mount([paragraph('a', 'Click here')]);
+    const prompt = vi.spyOn(window, 'prompt');
+    caretIn(view, 'a', 0, 5);
     editor.toggleLink();
+    await fixture.whenStable();
+    const field = () => root.querySelector<HTMLFormElement>('[data-testid="editor-link-field"]');
+    expect(field()?.querySelector('input')?.value).toBe('');
+    for (const refused of ['javascript:alert(1)', 'not a url']) {
+      editor.applyLink(refused);
+      await fixture.whenStable();
+      expect([root.querySelector('a'), field()?.querySelector('[role="alert"]') !== null]).toEqual([null, true]);
+    }
+    editor.applyLink('https://example.com/x');
+    await fixture.whenStable();
+    expect(field()).toBeNull();
+    expect([...root.querySelectorAll('a')].map((anchor) => [anchor.getAttribute('href'), anchor.textContent])).toEqual([['https://example.com/x', 'Click']]);
+
+    // On the link, the field shows its address; a new one replaces it over the whole link.
+    caretIn(view, 'a', 2);
+    editor.toggleLink();
+    await fixture.whenStable();
+    expect(field()?.querySelector('input')?.value).toBe('https://example.com/x');
+    expect(field()?.querySelector('[data-testid="editor-link-remove"]')).not.toBeNull();
+    editor.applyLink('https://example.com/y');
+    await fixture.whenStable();
+    expect([...root.querySelectorAll('a')].map((anchor) => [anchor.getAttribute('href'), anchor.textContent])).toEqual([['https://example.com/y', 'Click']]);
+
+    caretIn(view, 'a', 2);
+    editor.toggleLink();
+    editor.removeLink();
+    await fixture.whenStable();
     expect(root.querySelector('a')).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it('asks for a comment on the current block, quoting the selection, and from the block’s handle menu', async () => {
+    const { editor, view, root, fixture } = await mount([paragraph('a', 'First'), paragraph('b', 'Second line')], { canComment: true });
+    const asked: unknown[] = [];
+    editor.commentRequested.subscribe((request) => asked.push(request));
+    caretIn(view, 'b', 0, 6);
+    editor.commentOnSelection();
+    caretIn(view, 'a', 2);
+    editor.commentOnSelection();
+    root.querySelector<HTMLElement>('[data-block-id="b"] [data-drag-handle]')!.click();
+    await fixture.whenStable();
+    const item = root.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]');
+    item!.click();
+    await fixture.whenStable();
+    expect(asked).toEqual([{ blockId: 'b', quotedText: 'Second' }, { blockId: 'a' }, { blockId: 'b' }]);
+    expect(root.querySelector('[data-testid="block-menu"]')).toBeNull();
   });
 
   describe('AI answers and databases', () => {
@@ -328,6 +379,17 @@ describe('PageEditorComponent', () => {
       const { editor, root } = await mount([paragraph('a', 'Draft')]);
       editor.runAiAction(aiActions[0]);
       expect([editor.aiPending(), root.querySelector('[data-block-text]')?.textContent]).toEqual([false, 'Draft']);
+    });
+
+    it('removes a new inline database again when the editor went before it was made', async () => {
+      const made = new Subject<string>();
+      const discarded: string[] = [];
+      databases = { create: () => made, discard: (_ws: string, id: string) => void discarded.push(id), nodeView: () => () => ({ dom: document.createElement('div') }) };
+      const { editor, fixture } = await mount([paragraph('a', '')]);
+      editor.addInlineDatabase();
+      fixture.destroy();
+      made.next('db-late');
+      expect(discarded).toEqual(['db-late']);
     });
 
     it('adds a database block at the end and saves it at once', async () => {
@@ -390,6 +452,42 @@ describe('PageEditorComponent', () => {
       expect(editor.menu()?.position).toEqual({ x: 0, y: 40 });
       editor.openMenu('slash', props(null));
       expect(editor.menu()?.position).toEqual({ x: 0, y: 4 });
+    });
+
+    it('opens above the caret when the room below it is short', async () => {
+      const { editor, root } = await mount([paragraph('a', '')]);
+      const host = root.querySelector<HTMLElement>('.ds-editor')!;
+      host.getBoundingClientRect = () => new DOMRect(100, 50, 400, window.innerHeight);
+      const caretTop = window.innerHeight - 30;
+      editor.openMenu('slash', {
+        view: null as unknown as EditorView,
+        range: { from: 1, to: 2 },
+        query: '',
+        items: [],
+        command: () => undefined,
+        clientRect: () => new DOMRect(120, caretTop, 1, 16),
+      });
+      expect(editor.menu()?.position).toEqual({ x: 20, y: caretTop - 50 - 4, above: true });
+    });
+
+    it('finds people by e-mail address', async () => {
+      const { editor } = await mount([paragraph('a', '')]);
+      editor.mentionCache = [
+        { id: 'user:s', label: 'Shirin', hint: 'sara@example.test', kind: 'user', refId: 's' },
+        { id: 'page:p', label: 'Plans', hint: 'sara', kind: 'page', refId: 'p' },
+      ];
+      expect((editor.menuItems('mention', 'sa') as MentionTarget[]).map((target) => target.refId)).toEqual(['s']);
+    });
+
+    it('shows the members in a list opened by a lone @ once they arrive', async () => {
+      const arriving = new Subject<{ data: { userId: string; displayName: string; email: string }[]; page: { nextCursor: null; hasMore: false } }>();
+      members = arriving as unknown as Observable<never>;
+      const { editor, view } = await mount([paragraph('a', '')]);
+      caretIn(view, 'a', 0);
+      view.dispatch(view.state.tr.insertText('@'));
+      expect(editor.menu()).toMatchObject({ kind: 'mention', items: [] });
+      arriving.next({ data: [{ userId: 'u1', displayName: 'Sara', email: 'sara@example.test' }], page: { nextCursor: null, hasMore: false } });
+      expect(editor.menu()?.items.map((item) => [item.label, item.hint])).toEqual([['Sara', 'sara@example.test']]);
     });
 
     it('inserts a mention and a blank in place of the typed @ and query', async () => {

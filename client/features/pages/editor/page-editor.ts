@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -21,9 +22,9 @@ import { gapCursor } from 'prosemirror-gapcursor';
 import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import { type Mark, type Node, type Schema } from 'prosemirror-model';
-import { EditorState, NodeSelection, type Plugin } from 'prosemirror-state';
-import { EditorView } from 'prosemirror-view';
-import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, type Subscription } from 'rxjs';
+import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
+import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
+import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, Subscription } from 'rxjs';
 import { TranslationService } from '../../../core/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { OfflineStore } from '../../../core/offline/offline-store';
@@ -50,7 +51,9 @@ import {
   turnIntoBlock,
 } from './block-commands';
 import { BlockKeymap } from './block-keymap';
+import { BlockShortcuts } from './block-shortcuts';
 import { StableBlockIds } from './stable-block-ids';
+import { type TableLabels, tableNodeView } from './table-block';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
@@ -58,8 +61,8 @@ import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextTo
 import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
-import { BlockDirections } from './block-direction';
-import { BLOCK_NAME_KEYS, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
+import { blockDirectionView } from './block-direction';
+import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
 import {
@@ -97,6 +100,15 @@ export interface EditorMenuState {
   readonly apply: (index: number) => void;
 }
 
+/** A comment to be written on one block, quoting the text selected in it. */
+export interface BlockCommentRequest {
+  readonly blockId: string;
+  readonly quotedText?: string;
+}
+
+/** The longest quote a block comment carries. */
+const QUOTE_MAX = 280;
+
 /** The selected text (or the current block's) with the block it stands in. */
 export interface EditorSelectionContext {
   readonly text: string;
@@ -116,6 +128,14 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
 
 const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
 const MENU_WIDTH = 240;
+const HANDLE_MENU_WIDTH = 200;
+/** The list's tallest size and a row's, for choosing between below and above the caret. */
+const MENU_MAX_HEIGHT = 320;
+const MENU_ROW_HEIGHT = 44;
+const MENU_PADDING = 8;
+/** Room kept between the list and the caret, and between the list and the window's edges. */
+const MENU_GAP = 4;
+const MENU_MARGIN = 8;
 const MENTION_LIMIT = 8;
 /** Mention lists asked for at once; a workspace may have many teamspaces. */
 const MENTION_REQUESTS_AT_ONCE = 4;
@@ -204,16 +224,25 @@ export class PageEditorComponent {
   readonly offline = input<OutboxEntry | null>(null);
   readonly pageTitle = input('');
   readonly aiEnabled = input(true);
+  /** The toolbar's AI actions; without them, those the app provides. */
+  readonly aiActions = input<readonly EditorAiAction[] | null>(null);
 
   readonly savedVersion = output<number>();
   readonly cursorMoved = output<EditorCursor | null>();
   readonly reloadRequested = output<void>();
   readonly reviewRequested = output<void>();
+  /** A comment on a block was asked for: the block and the text selected in it, if any. */
+  readonly commentRequested = output<BlockCommentRequest>();
+  readonly canComment = input(false);
 
   readonly currentType = signal('paragraph');
   readonly activeMarks = signal<readonly string[]>([]);
   readonly isEmpty = signal(true);
   readonly menu = signal<EditorMenuState | null>(null);
+  /** The menu of a block's handle, open at that block: its id and where it stands in the editor host. */
+  readonly handleMenu = signal<{ readonly blockId: string; readonly x: number; readonly y: number } | null>(null);
+  /** The open link field: the range it links, the address shown, whether it edits a link, whether the last try was refused. */
+  readonly linkField = signal<{ readonly from: number; readonly to: number; readonly href: string; readonly existing: boolean; readonly invalid: boolean } | null>(null);
   readonly aiPending = signal(false);
   readonly uploading = signal(0);
   readonly attachmentError = signal<string | null>(null);
@@ -223,7 +252,7 @@ export class PageEditorComponent {
 
   protected readonly marks = TOOLBAR_MARKS;
   protected readonly typeOptions = BLOCK_CATALOGUE.filter((entry) => !entry.atomContent);
-  protected readonly aiActions: readonly EditorAiAction[] = this.aiActionList;
+  protected readonly toolbarAiActions = computed<readonly EditorAiAction[]>(() => this.aiActions() ?? this.aiActionList);
   protected readonly status = STATUS;
   protected readonly connectivityOffline = this.connectivity.offline;
 
@@ -237,6 +266,8 @@ export class PageEditorComponent {
   private schema: Schema | null = null;
   private readonly bookRef = signal<PageEditorSave | null>(null);
   private mentionLoad: Subscription | null = null;
+  /** The open mention popup, refreshed as mention targets arrive. */
+  private mentionProps: SuggestionProps<unknown> | null = null;
   /** Rows of the open list as the popup hands them over (catalogue entries or targets). */
   private menuRaw: readonly unknown[] = [];
 
@@ -351,6 +382,12 @@ export class PageEditorComponent {
       handleDOMEvents: {
         blur: () => {
           void book.save();
+          // Others stop seeing the caret where it was left.
+          this.cursorMoved.emit(null);
+          return false;
+        },
+        focus: () => {
+          this.reportCursor();
           return false;
         },
         mousedown: (view, event) => this.onMouseDown(view, event),
@@ -359,12 +396,31 @@ export class PageEditorComponent {
         drop: (_view, event) => this.onDrop(event),
       },
       handlePaste: (view, event) => this.onPaste(view, event),
-      nodeViews: { [NODE.atomBlock]: this.databases.nodeView(labels, this.injector, this.environment) },
+      nodeViews: {
+        [NODE.block]: blockDirectionView((node) => blockDOM(node, labels)),
+        [NODE.atomBlock]: this.atomView(labels),
+      },
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
     view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
     this.refreshSelectionState();
+  }
+
+  /** Atom blocks: a table gets its cell editor, a database its live view, every other atom its plain drawing. */
+  private atomView(labels: EditorLabels): NodeViewConstructor {
+    const databases = this.databases.nodeView(labels, this.injector, this.environment);
+    const t = (key: string) => this.i18n.translate(key);
+    const texts: TableLabels = {
+      addRow: t('editor.table.addRow'),
+      addColumn: t('editor.table.addColumn'),
+      removeRow: t('editor.table.removeRow'),
+      removeColumn: t('editor.table.removeColumn'),
+      headerRow: t('editor.table.headerRow'),
+      headerColumn: t('editor.table.headerColumn'),
+      cell: (row, column) => this.i18n.translate('editor.table.cell', { row, column }),
+    };
+    return (node, view, getPos) => (node.attrs['blockType'] === 'table' ? tableNodeView(node, view, getPos, labels, texts) : databases(node, view));
   }
 
   private plugins(schema: Schema, labels: EditorLabels): Plugin[] {
@@ -373,13 +429,13 @@ export class PageEditorComponent {
       this.suggestionExtension('slash', '/'),
       this.suggestionExtension('mention', '@'),
       BlockKeymap(schema),
+      BlockShortcuts(),
       keymap(baseKeymap),
       history(),
       dropCursor(),
       gapCursor(),
       StableBlockIds(),
       BlockNumbers(),
-      BlockDirections(),
       BlockClipboard(schema, labels),
       RemoteCursors(),
     ];
@@ -400,6 +456,14 @@ export class PageEditorComponent {
   private onChanged(): void {
     this.refreshSelectionState();
     this.bookRef()?.markDirty();
+  }
+
+  /** Puts the caret at the start of the first block's text and focuses the editor. */
+  focusStart(): void {
+    const view = this.view;
+    if (!view) return;
+    view.dispatch(view.state.tr.setSelection(Selection.atStart(view.state.doc)).scrollIntoView());
+    view.focus();
   }
 
   /** Cancels the pending autosave and saves now; resolves when the save or hand-over has settled. */
@@ -511,12 +575,22 @@ export class PageEditorComponent {
     return true;
   }
 
-  /** Makes an inline database of this page and inserts its block at the cursor, saving at once. */
+  /**
+   * Makes an inline database of this page and inserts its block at the cursor (at the page's end when the
+   * cursor has no block), saving at once. A database whose block cannot be placed (the editor went
+   * meanwhile) is removed again.
+   */
   addInlineDatabase(): void {
-    this.databases.create(this.workspaceId(), this.pageId(), this.pageTitle()).subscribe({
+    const workspaceId = this.workspaceId();
+    this.databases.create(workspaceId, this.pageId(), this.pageTitle()).subscribe({
       next: (databaseId) => {
         const view = this.view;
-        if (!view || !insertAtomBlock('child_database', { databaseId })(view.state, view.dispatch)) return;
+        const content = { databaseId };
+        const placed = !!view && this.alive && (insertAtomBlock('child_database', content)(view.state, view.dispatch) || appendAtomBlock('child_database', content)(view.state, view.dispatch));
+        if (!placed) {
+          this.databases.discard(workspaceId, databaseId);
+          return;
+        }
         this.onChanged();
         void this.saveBook().save();
       },
@@ -563,27 +637,67 @@ export class PageEditorComponent {
     this.refreshSelectionState();
   }
 
-  /** Removes an active link, else asks for an address and links the selection when it is http, https or mailto. */
+  /** Opens the link field for the selection, or for the whole link around the caret (to edit or remove it). */
   toggleLink(): void {
     const view = this.view;
     const type = view?.state.schema.marks['link'];
     if (!view || !type) return;
-    const { state } = view;
-    if (this.markActive(state, 'link')) {
-      const { from, to } = this.linkRange(state) ?? state.selection;
-      view.dispatch(state.tr.removeMark(from, to, type));
-    } else {
-      const answer = window.prompt(this.i18n.translate('editor.linkPrompt'), 'https://');
-      const href = answer === null ? null : safeLinkUrl(answer);
-      if (href === null) return;
-      const mark = type.create({ href });
-      const current = view.state;
-      const { from, to, empty } = current.selection;
-      const tr = empty ? current.tr.insert(from, current.schema.text(href, [mark])) : current.tr.addMark(from, to, mark);
-      view.dispatch(tr.scrollIntoView());
+    if (this.linkField()) {
+      this.closeLink();
+      return;
     }
-    view.focus();
+    const { state } = view;
+    const existing = this.markActive(state, 'link');
+    const range = (existing ? this.linkRange(state) : null) ?? { from: state.selection.from, to: state.selection.to };
+    let href = '';
+    if (existing) {
+      state.doc.nodesBetween(range.from, Math.max(range.to, range.from + 1), (node) => {
+        const mark = type.isInSet(node.marks);
+        if (mark && !href) href = String(mark.attrs['href'] ?? '');
+      });
+    }
+    this.linkField.set({ ...range, href, existing, invalid: false });
+    afterNextRender(() => this.surfaceLinkInput()?.focus(), { injector: this.injector });
+  }
+
+  /** Links the field's range to an http, https or mailto address; anything else keeps the field open with a note. */
+  applyLink(answer: string): void {
+    const field = this.linkField();
+    const view = this.view;
+    const type = view?.state.schema.marks['link'];
+    if (!field || !view || !type) return;
+    const href = safeLinkUrl(answer);
+    if (href === null) {
+      this.linkField.set({ ...field, invalid: true });
+      return;
+    }
+    const mark = type.create({ href });
+    const { state } = view;
+    const to = Math.min(field.to, state.doc.content.size);
+    const from = Math.min(field.from, to);
+    const tr = from === to ? state.tr.insert(from, state.schema.text(href, [mark])) : state.tr.removeMark(from, to, type).addMark(from, to, mark);
+    view.dispatch(tr.scrollIntoView());
+    this.closeLink();
+  }
+
+  /** Removes the link the field was opened on. */
+  removeLink(): void {
+    const field = this.linkField();
+    const view = this.view;
+    const type = view?.state.schema.marks['link'];
+    if (!field || !view || !type) return;
+    view.dispatch(view.state.tr.removeMark(field.from, Math.min(field.to, view.state.doc.content.size), type));
+    this.closeLink();
+  }
+
+  closeLink(): void {
+    this.linkField.set(null);
+    this.view?.focus();
     this.refreshSelectionState();
+  }
+
+  private surfaceLinkInput(): HTMLInputElement | null {
+    return this.host().nativeElement.parentElement?.querySelector<HTMLInputElement>('#editor-link-input') ?? null;
   }
 
   /** The whole link around a collapsed caret. */
@@ -640,6 +754,11 @@ export class PageEditorComponent {
 
   private onClick(view: EditorView, event: MouseEvent): boolean {
     const target = event.target as HTMLElement | null;
+    const handle = target?.closest?.('[data-drag-handle]');
+    if (handle) {
+      this.openHandleMenu(view, handle);
+      return true;
+    }
     const fileButton = target?.closest?.('[data-file-id]');
     if (fileButton) {
       event.preventDefault();
@@ -653,6 +772,47 @@ export class PageEditorComponent {
       return true;
     }
     return false;
+  }
+
+  /** Opens the handle's menu beside it, for the block the handle belongs to. */
+  private openHandleMenu(view: EditorView, handle: Element): void {
+    const pos = this.blockStartAt(view, handle);
+    const blockId = pos === null ? null : view.state.doc.nodeAt(pos)?.attrs['blockId'];
+    if (typeof blockId !== 'string' || !this.canComment()) return;
+    const host = this.host().nativeElement.getBoundingClientRect();
+    const box = handle.getBoundingClientRect();
+    const rtl = this.i18n.dir() === 'rtl';
+    const x = Math.min(Math.max(0, (rtl ? box.right - HANDLE_MENU_WIDTH : box.left) - host.left), Math.max(0, host.width - HANDLE_MENU_WIDTH));
+    this.handleMenu.set({ blockId, x, y: box.bottom - host.top + 4 });
+    afterNextRender(() => this.host().nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  closeHandleMenu(refocus = true): void {
+    if (!this.handleMenu()) return;
+    this.handleMenu.set(null);
+    if (refocus) this.view?.focus();
+  }
+
+  /** The handle menu's comment: on its block, without a quote. */
+  commentOnHandleBlock(): void {
+    const menu = this.handleMenu();
+    if (!menu) return;
+    this.closeHandleMenu(false);
+    this.commentRequested.emit({ blockId: menu.blockId });
+  }
+
+  /** A comment on the current block, quoting the selection when it lies in that block. */
+  commentOnSelection(): void {
+    const view = this.view;
+    if (!view) return;
+    const current = currentBlock(view.state);
+    const blockId = current?.node.attrs['blockId'];
+    if (typeof blockId !== 'string') return;
+    const { from, to, empty } = view.state.selection;
+    const quote = empty ? '' : view.state.doc.textBetween(from, Math.min(to, current!.end), '\n', leafText).trim();
+    this.commentRequested.emit(quote ? { blockId, quotedText: quote.slice(0, QUOTE_MAX) } : { blockId });
   }
 
   /** The position before the page block whose rendering holds an element. */
@@ -742,7 +902,10 @@ export class PageEditorComponent {
       command: (view, range, item) => this.applySuggestion(kind, view, range, item),
       onStart: (props) => this.openMenu(kind, props),
       onUpdate: (props) => this.openMenu(kind, props),
-      onExit: () => this.menu.set(null),
+      onExit: () => {
+        if (kind === 'mention') this.mentionProps = null;
+        this.menu.set(null);
+      },
       onKeyDown: (event) => this.onMenuKey(event),
     });
   }
@@ -751,31 +914,54 @@ export class PageEditorComponent {
     if (kind === 'slash') return filterBlockCatalogue(BLOCK_CATALOGUE, query, (key) => this.i18n.translate(key));
     const wanted = query.trim().toLocaleLowerCase();
     const cache = this.mentionCache ?? [];
-    const found = wanted === '' ? cache : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted));
+    const found =
+      wanted === ''
+        ? cache
+        : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted) || (target.kind === 'user' && !!target.hint?.toLocaleLowerCase().includes(wanted)));
     return found.slice(0, MENTION_LIMIT);
   }
 
   openMenu(kind: EditorMenuKind, props: SuggestionProps<unknown>): void {
-    if (kind === 'mention' && this.mentionCache === null) this.loadMentionTargets();
-    const host = this.host().nativeElement.getBoundingClientRect();
-    const caret = props.clientRect();
+    if (kind === 'mention') {
+      this.mentionProps = props;
+      if (this.mentionCache === null) this.loadMentionTargets();
+    }
     const items: EditorMenuItem[] =
       kind === 'slash'
         ? (props.items as BlockCatalogueEntry[]).map((entry) => ({ id: entry.id, label: this.i18n.translate(entry.label), hint: this.i18n.translate(entry.hint) }))
         : (props.items as MentionTarget[]);
-    const x = Math.min(Math.max(0, (caret?.left ?? host.left) - host.left), Math.max(0, host.width - MENU_WIDTH));
-    const y = (caret?.bottom ?? host.top) - host.top + 4;
     this.menuRaw = props.items;
     this.menu.set({
       kind,
       items,
       active: 0,
-      position: { x, y },
+      position: this.menuPosition(props.clientRect(), items.length),
       apply: (index) => {
         const raw = this.menuRaw[index];
         if (raw !== undefined) props.command(raw);
       },
     });
+  }
+
+  /**
+   * Where a list opens: at the caret's start side (its left edge in a left-to-right page, its right edge
+   * in a right-to-left one), inside the editor and the window, below the caret or, when the room below is
+   * short and there is more above, above it.
+   */
+  private menuPosition(caret: DOMRect | null, rows: number): EditorMenuPosition {
+    const host = this.host().nativeElement.getBoundingClientRect();
+    const rtl = this.i18n.dir() === 'rtl';
+    const start = caret ? (rtl ? caret.right - MENU_WIDTH : caret.left) : rtl ? host.right - MENU_WIDTH : host.left;
+    let x = Math.min(Math.max(0, start - host.left), Math.max(0, host.width - MENU_WIDTH));
+    const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
+    x = Math.max(Math.min(x, viewportWidth - MENU_MARGIN - MENU_WIDTH - host.left), MENU_MARGIN - host.left);
+    const top = caret?.top ?? host.top;
+    const bottom = caret?.bottom ?? host.top;
+    const height = Math.min(MENU_MAX_HEIGHT, MENU_PADDING + Math.max(1, rows) * MENU_ROW_HEIGHT);
+    const below = window.innerHeight - MENU_MARGIN - (bottom + MENU_GAP);
+    const above = top - MENU_GAP - MENU_MARGIN;
+    if (below < height && above > below) return { x, y: top - host.top - MENU_GAP, above: true };
+    return { x, y: bottom - host.top + MENU_GAP };
   }
 
   /** Keys while a list is open; whether the key was consumed. */
@@ -825,6 +1011,17 @@ export class PageEditorComponent {
     view.dispatch(view.state.tr.insert(from, [mention, schema.text(' ')]).scrollIntoView());
   }
 
+  /** Shows the open mention list again with the targets known now, keeping its highlighted row. */
+  private refreshMention(): void {
+    const props = this.mentionProps;
+    const open = this.menu();
+    if (!props || open?.kind !== 'mention') return;
+    const items = this.menuItems('mention', props.query);
+    this.openMenu('mention', { ...props, items });
+    const active = Math.min(open.active, Math.max(0, items.length - 1));
+    this.setActive(active);
+  }
+
   setActive(index: number): void {
     const menu = this.menu();
     if (menu) this.menu.set({ ...menu, active: index });
@@ -840,6 +1037,7 @@ export class PageEditorComponent {
       for (const page of pages) {
         cache.push({ id: `page:${page.id}`, label: page.title || untitled, badge: page.icon || PAGE_BADGE, kind: 'page', refId: page.id });
       }
+      this.refreshMention();
     };
     const quietly = <T>(source: Observable<T>): Observable<T> => source.pipe(catchError(() => EMPTY));
     const lists: Observable<readonly PageListItem[]>[] = [
@@ -865,11 +1063,15 @@ export class PageEditorComponent {
           refId: member.userId,
         });
       }
+      this.refreshMention();
     });
     const pagesLoad = from(lists)
       .pipe(mergeMap((list) => list, MENTION_REQUESTS_AT_ONCE))
       .subscribe(addPages);
-    pagesLoad.add(members);
-    this.mentionLoad = pagesLoad;
+    // One holder for both: a finished page load must not end the members' request with it.
+    const load = new Subscription();
+    load.add(members);
+    load.add(pagesLoad);
+    this.mentionLoad = load;
   }
 }

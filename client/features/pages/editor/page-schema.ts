@@ -18,6 +18,7 @@ import {
   type MentionAttrs,
   TEXT_BLOCK_TYPES,
 } from './editor-document';
+import { blockDirection } from './block-direction';
 
 /** The texts the schema draws, fixed when an editor is made. */
 export interface EditorLabels {
@@ -187,6 +188,8 @@ export function blockDOM(node: Node, labels: EditorLabels, extra: Record<string,
     ...extra,
   };
   if (attrs.blockId) outer['data-block-id'] = attrs.blockId;
+  const direction = blockDirection(node);
+  if (direction) outer['dir'] = direction;
   return ['div', outer, blockGutter(attrs, labels), ['div', { class: 'ds-block-body' }, 0]];
 }
 
@@ -471,7 +474,8 @@ export function createPageSchema(labels: EditorLabels): Schema {
         content: 'inline*',
         marks: '_',
         parseDOM: [{ tag: 'div[data-block-text]', preserveWhitespace: 'full' }],
-        toDOM: () => ['div', { 'data-block-text': '', class: 'ds-block-text', dir: 'auto' }, 0],
+        // The block around it carries the direction: a text without letters takes the page's, not left to right.
+        toDOM: () => ['div', { 'data-block-text': '', class: 'ds-block-text' }, 0],
       },
       blockChildren: {
         content: 'pageBlock+',
