@@ -4,8 +4,7 @@ import { type Account, expect, startIn, test } from './support/fixtures';
 /**
  * A new team's first hour, through the product as they would take it: sign-up and the mailed
  * verification, a workspace, an invitation from the home, a mention, a chat and a meeting's call.
- * Each step waits for the state it needs; the steps that lean on notices and meeting calls check
- * softly, so a fault there is reported without hiding the steps after it.
+ * Each step waits for the state it needs.
  */
 test('a new team: register, verify, make a workspace, invite, mention, chat and meet', async ({ page, register, newPage, outbox, request }) => {
   test.setTimeout(180_000);
@@ -65,12 +64,15 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await expect(page.getByTestId('member-row').filter({ hasText: 'Babak Teammate' })).toBeVisible();
   });
 
-  await test.step('A mentions B in a page and B sees the notice live (page-mention notices)', async () => {
+  await test.step('A mentions B in a page and B sees the notice live', async () => {
     await bPage.goto(`${workspacePath}/inbox`);
     await expect(bPage.locator('app-inbox-page')).toBeVisible();
+    // In the default teamspace, which B joined with the invitation, so that B may read the page.
+    const teamspaces = await request.get(`/api/v1/workspaces/${workspaceId}/teamspaces`, { headers: { authorization: `Bearer ${a!.token}` } });
+    const teamspaceId = ((await teamspaces.json()) as { data: { id: string }[] }).data[0]!.id;
     const made = await request.post(`/api/v1/workspaces/${workspaceId}/pages`, {
       headers: { authorization: `Bearer ${a!.token}` },
-      data: { parent: { type: 'private' }, title: 'Launch plan' },
+      data: { parent: { type: 'teamspace', id: teamspaceId }, title: 'Launch plan' },
     });
     const pageId = ((await made.json()) as { id: string }).id;
     await page.goto(`${workspacePath}/pages/${pageId}`);
@@ -85,7 +87,7 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await page.keyboard.press('Enter');
     await surface.evaluate((element: HTMLElement) => element.blur());
     await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
-    await expect.soft(bPage.locator('app-inbox-page').getByText('Launch plan').first()).toBeVisible({ timeout: 20_000 });
+    await expect(bPage.locator('app-inbox-page').getByText('Launch plan').first()).toBeVisible({ timeout: 20_000 });
   });
 
   await test.step('they chat', async () => {
@@ -107,7 +109,7 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await expect(page.getByText('Thanks, reading it now.')).toBeVisible();
   });
 
-  await test.step('A schedules a meeting with B and both join its call from the meeting page (meeting calls)', async () => {
+  await test.step('A schedules a meeting with B and both join its call from the meeting page', async () => {
     await page.goto(`${workspacePath}/calendar`);
     await page.getByTestId('new-meeting').click();
     await page.getByTestId('meeting-title').fill('Kick-off');
@@ -115,14 +117,35 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await page.getByTestId('meeting-save').click();
     await expect(page).toHaveURL(/\/calendar\/meetings\/[^/]+$/);
     const meetingPath = new URL(page.url()).pathname;
+    // The form's default start is the next whole hour; a call opens ten minutes before its start, so the
+    // meeting is moved to two minutes from now.
+    const seriesUrl = `/api/v1/workspaces/${workspaceId}/scheduled-meetings/${meetingPath.split('/').pop()}`;
+    const auth = { authorization: `Bearer ${a!.token}` };
+    const series = (await (await request.get(seriesUrl, { headers: auth })).json()) as Record<string, unknown>;
+    const startsAt = new Date(Math.ceil((Date.now() + 120_000) / 60_000) * 60_000);
+    const moved = await request.patch(seriesUrl, {
+      headers: auth,
+      data: {
+        title: series['title'],
+        startsAt: startsAt.toISOString(),
+        endsAt: new Date(startsAt.getTime() + 30 * 60_000).toISOString(),
+        timezone: series['timezone'],
+        recurrence: null,
+        access: series['access'],
+        lobby: false,
+        reminderMinutes: series['reminderMinutes'],
+        inviteeIds: [b!.id],
+        guestEmails: [],
+      },
+    });
+    expect(moved.ok()).toBe(true);
+    await page.reload();
     await bPage.goto(meetingPath);
     for (const who of [page, bPage]) {
       const join = who.getByTestId('join-next');
-      await expect.soft(join).toBeVisible({ timeout: 15_000 });
-      if (await join.isVisible()) {
-        await join.click();
-        await expect.soft(who).toHaveURL(new RegExp(`${workspacePath}/meet/[^/?]+`), { timeout: 15_000 });
-      }
+      await expect(join).toBeVisible({ timeout: 15_000 });
+      await join.click();
+      await expect(who).toHaveURL(new RegExp(`${workspacePath}/meet/[^/?]+`), { timeout: 15_000 });
     }
   });
 });
