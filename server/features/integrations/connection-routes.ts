@@ -63,7 +63,8 @@ const failures = {
   notFound: () => new ApiFailure(404, 'INTEGRATION_NOT_FOUND', 'No such connection.'),
   providerUnknown: () => fail.validation([{ field: 'provider', issue: 'is not a service that can be connected' }]),
   unavailable: () => new ApiFailure(409, 'INTEGRATION_PROVIDER_UNAVAILABLE', 'This service cannot be connected now.'),
-  tokenInvalid: () => fail.validation([{ field: 'token', issue: 'is not a bot token' }]),
+  // Its own code: a refused `token` field otherwise reads as a refused link.
+  tokenInvalid: () => new ApiFailure(400, 'INTEGRATION_TOKEN_INVALID', 'This is not a bot token.', [{ field: 'token', issue: 'is not a bot token' }]),
   destinationsRequired: () => fail.validation([{ field: 'destinations', issue: 'needs at least one chat' }]),
   shareDenied: () => new ApiFailure(403, 'INTEGRATION_SHARE_DENIED', 'You may not share this connection with the workspace.'),
   manageDenied: () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not change this connection.'),
