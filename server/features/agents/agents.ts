@@ -12,6 +12,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { advance, cancel, decide, isActive, type Limits, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
+import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 
@@ -360,7 +361,7 @@ export const agentsFeature: ServerFeature = {
 
     // Catalogues
 
-    registerToolSources(api, enter);
+    registerToolSources(api, enter, (workspaceId) => workspaceMcpTools(docs, workspaceId));
     registerAgentGrants(api, {
       docs,
       users,

@@ -4,6 +4,8 @@ import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { registerConnectionRoutes } from './connection-routes.js';
+import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
+import { registerMcpRoutes } from './mcp-routes.js';
 import { FLOW_KINDS, OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
 
 const STATE_MAX = 512;
@@ -59,6 +61,7 @@ export const integrationsFeature: ServerFeature = {
   routes(api, { db, docs, settings, now }) {
     const states = new OAuthStates(db, now);
     const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
+    registerMcpRoutes(api, { db, docs, settings, now });
 
     api.post('/integrations/oauth/complete', { schema: { body: Completion } }, async (request) => {
       const actor = requireActor(request);
@@ -95,6 +98,12 @@ export const integrationsFeature: ServerFeature = {
     }
 
     if (settings.testHooks) {
+      // The address of a test MCP server on loopback, started on first use.
+      let fixture: Promise<{ url: string }> | null = null;
+      api.get('/__test/mcp-fixture', async () => {
+        fixture ??= startFixtureMcpServer();
+        return { url: (await fixture).url, token: FIXTURE_MCP_TOKEN };
+      });
       // Stands in for the connection screens' start of a flow: issues a state to the caller.
       api.post('/__test/integrations/oauth/states', { schema: { body: FlowStart } }, async (request, reply) => {
         const actor = requireActor(request);
