@@ -7,4 +7,7 @@ export { INTEGRATIONS_DICTIONARY } from './integrations-dictionary';
 export const loadIntegrationsPage = () => import('./integrations-page/integrations-page').then((unit) => unit.IntegrationsPageComponent);
 export const loadIntegrationConnectionPage = () =>
   import('./integration-connection/integration-connection').then((unit) => unit.IntegrationConnectionComponent);
+/** The MCP servers page and a server's page. */
+export const loadMcpServersPage = () => import('./mcp-servers-page/mcp-servers-page').then((unit) => unit.McpServersPageComponent);
+export const loadMcpServerPage = () => import('./mcp-server-page/mcp-server-page').then((unit) => unit.McpServerPageComponent);
 export { McpApi, type McpServer, TOOL_POLICIES, type ToolPolicy, type UsableMcpTool } from './mcp-api';

@@ -11,7 +11,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
-import { loadIntegrationConnectionPage, loadIntegrationsPage } from '../integrations';
+import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
@@ -128,8 +128,8 @@ export const WORKSPACE_ROUTES: Routes = [
       group('billing', 'billing.title', [soon(''), soon('invoices/:invoiceId')]),
       group('integrations', 'integrations.title', [
         { path: '', loadComponent: loadIntegrationsPage },
-        soon('mcp', 'integrations.tab.mcp'),
-        soon('mcp/:serverId', 'integrations.tab.mcp'),
+        { path: 'mcp', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServersPage },
+        { path: 'mcp/:serverId', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServerPage },
         soon('mcp-access', 'integrations.tab.access'),
         soon('apis', 'integrations.tab.apis'),
         { path: ':connectionId', loadComponent: loadIntegrationConnectionPage },

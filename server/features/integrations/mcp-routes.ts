@@ -105,13 +105,13 @@ function credentialsOf(authType: string, body: McpCredentials & { headers?: { na
 
 const usableRisk = (risk: string) => (risk === 'read' ? 'read' : risk === 'destructive' ? 'destructive' : 'write');
 
-/** The MCP tools of a workspace that agents may be given, with their policies; denied ones included, marked. */
+/** The MCP tools of a workspace that agents may be given, with their policies: a denied tool is not offered. */
 export function workspaceMcpTools(docs: Documents, workspaceId: string) {
   return docs
     .list<McpServerRecord>(MCP_SERVERS, workspaceId)
     .filter((doc) => doc.data.enabled)
     .flatMap((doc) =>
-      doc.data.tools.map((tool) => ({
+      doc.data.tools.filter((tool) => tool.policy !== 'deny').map((tool) => ({
         ref: `mcp:${doc.id}:${tool.name}`,
         name: tool.name,
         title: tool.title ?? '',

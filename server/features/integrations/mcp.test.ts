@@ -75,7 +75,10 @@ describe('outside MCP servers', () => {
     const denied = await s.as(owner, 'PATCH', `${servers(workspaceId)}/${server.id}/tools/${slow.id}`, { policy: 'deny' });
     expect(denied.json().tools.find((tool: { name: string }) => tool.name === 'slow').policy).toBe('deny');
     const usable = (await s.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/mcp/tools`)).json().data;
-    expect(usable).toContainEqual(expect.objectContaining({ ref: `mcp:${server.id}:slow`, policy: 'deny', server: { name: 'Notes' } }));
+    const refs = usable.map((tool: { ref: string }) => tool.ref);
+    expect(refs).toContain(`mcp:${server.id}:lookup`);
+    expect(refs).not.toContain(`mcp:${server.id}:slow`);
+    expect(usable).toContainEqual(expect.objectContaining({ ref: `mcp:${server.id}:explode`, policy: 'approve', risk: 'destructive', server: { name: 'Notes' } }));
 
     // A new check keeps the policy.
     await s.as(owner, 'POST', `${servers(workspaceId)}/${server.id}/refresh`, {});
