@@ -5,7 +5,9 @@ import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { registerConnectionRoutes } from './connection-routes.js';
 import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
+import { registerMcpEndpoint } from './mcp-endpoint.js';
 import { registerMcpRoutes } from './mcp-routes.js';
+import { registerMcpTokenRoutes } from './mcp-tokens.js';
 import { FLOW_KINDS, OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
 
 const STATE_MAX = 512;
@@ -62,6 +64,8 @@ export const integrationsFeature: ServerFeature = {
     const states = new OAuthStates(db, now);
     const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
     registerMcpRoutes(api, { db, docs, settings, now });
+    registerMcpTokenRoutes(api, { db, docs, now });
+    registerMcpEndpoint(api, { db, docs, now });
 
     api.post('/integrations/oauth/complete', { schema: { body: Completion } }, async (request) => {
       const actor = requireActor(request);
