@@ -67,5 +67,21 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(group).toContainText('explode');
       await expect(group).not.toContainText('slow');
     });
+
+    test('creates an access token shown once, then lists it by its prefix', async ({ signedInPage: page, workspace }) => {
+      await page.goto(`${workspace.path}/integrations/mcp-access`);
+      await expect(page.getByTestId('mcp-endpoint')).toHaveText(/\/api\/v1\/mcp$/);
+      await page.getByTestId('mcp-token-create').click();
+      await expect(page.getByTestId('mcp-token-form')).toContainText(locale === 'en' ? 'This field is required.' : 'پر کردن این فیلد الزامی است.');
+      await page.getByTestId('mcp-token-name').fill('Laptop');
+      await page.getByTestId('mcp-token-create').click();
+      const token = page.getByTestId('mcp-created-token');
+      await expect(token).toHaveValue(/^tmcp_/);
+      const prefix = (await token.inputValue()).slice(0, 11);
+      await expect(page.getByTestId('mcp-tokens')).toContainText(`${prefix}…`);
+      await pictures(page, `mcp-access-${locale}`);
+      await page.getByTestId('mcp-created').getByRole('button').first().click();
+      await expect(page.getByTestId('mcp-token-form')).toBeVisible();
+    });
   });
 }

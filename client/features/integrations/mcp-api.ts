@@ -102,6 +102,20 @@ export interface UsableMcpTool {
   readonly server: { readonly name: string };
 }
 
+export interface McpAccessToken {
+  readonly id: string;
+  readonly name: string;
+  readonly scopes: readonly ('read' | 'write')[];
+  readonly prefix: string;
+  readonly expiresAt: string;
+  readonly lastUsedAt: string | null;
+}
+
+export interface McpCreatedToken {
+  readonly token: string;
+  readonly view: McpAccessToken;
+}
+
 export interface McpCredentialFields {
   readonly bearerToken?: string;
   readonly apiKeyHeader?: string;
@@ -170,6 +184,18 @@ export class McpApi {
     let params: HttpParams = cursorParams(cursor, 30);
     if (serverId) params = params.set('serverId', serverId);
     return this.http.get<CursorPage<McpAuditEntry>>(`${this.base(workspaceId)}/audit`, { params });
+  }
+
+  tokens(workspaceId: string): Observable<{ data: McpAccessToken[] }> {
+    return this.http.get<{ data: McpAccessToken[] }>(`${this.base(workspaceId)}/tokens`);
+  }
+
+  createToken(workspaceId: string, body: { name: string; scopes: readonly ('read' | 'write')[]; expiresInDays: number }): Observable<McpCreatedToken> {
+    return this.http.post<McpCreatedToken>(`${this.base(workspaceId)}/tokens`, body);
+  }
+
+  revokeToken(workspaceId: string, tokenId: string): Observable<unknown> {
+    return this.http.delete(`${this.base(workspaceId)}/tokens/${enc(tokenId)}`);
   }
 
   complete(state: string, code: string): Observable<McpServer> {

@@ -11,7 +11,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
-import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
+import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
@@ -130,7 +130,7 @@ export const WORKSPACE_ROUTES: Routes = [
         { path: '', loadComponent: loadIntegrationsPage },
         { path: 'mcp', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServersPage },
         { path: 'mcp/:serverId', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServerPage },
-        soon('mcp-access', 'integrations.tab.access'),
+        { path: 'mcp-access', data: { title: 'integrations.tab.access' }, loadComponent: loadMcpAccessPage },
         soon('apis', 'integrations.tab.apis'),
         { path: ':connectionId', loadComponent: loadIntegrationConnectionPage },
       ]),
