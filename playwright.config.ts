@@ -48,6 +48,8 @@ export default defineConfig({
       TERVALIS_SERVER_PORT: String(STAND_IN_PORT),
       TERVALIS_SERVER_DB: ':memory:',
       TERVALIS_SERVER_TEST_HOOKS: '1',
+      // The test MCP server listens on loopback.
+      TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
     },
   },
 });

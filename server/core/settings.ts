@@ -30,6 +30,10 @@ export interface ServerSettings {
   pushKeepAliveMs?: number;
   /** Loopback port of the stand-in's chat server; 0 takes any free port. */
   chatServerPort?: number;
+  /** Key that seals the secrets people type for connections (bot tokens, credentials); a development key when unset. */
+  integrationsSecretKey?: string;
+  /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */
+  outsideHostAllowList?: string[];
   /** The file store's settings; the environment and defaults fill what is left out. */
   files?: Partial<FileSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
@@ -73,6 +77,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     pushKeepAliveMs: Number(env['TERVALIS_SERVER_PUSH_KEEPALIVE_MS'] || 25_000),
     chatServerPort: Number(env['TERVALIS_CHAT_SERVER_PORT'] || 0),
     media: mediaSettingsFromEnv(env),
+    outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
+    ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }

@@ -11,6 +11,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
+import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
@@ -135,12 +136,12 @@ export const WORKSPACE_ROUTES: Routes = [
       group('automations', 'automations.title', [soon(''), soon(':automationId'), soon(':automationId/executions/:executionId')]),
       group('billing', 'billing.title', [soon(''), soon('invoices/:invoiceId')]),
       group('integrations', 'integrations.title', [
-        soon(''),
-        soon('mcp', 'integrations.tab.mcp'),
-        soon('mcp/:serverId', 'integrations.tab.mcp'),
-        soon('mcp-access', 'integrations.tab.access'),
+        { path: '', loadComponent: loadIntegrationsPage },
+        { path: 'mcp', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServersPage },
+        { path: 'mcp/:serverId', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServerPage },
+        { path: 'mcp-access', data: { title: 'integrations.tab.access' }, loadComponent: loadMcpAccessPage },
         soon('apis', 'integrations.tab.apis'),
-        soon(':connectionId'),
+        { path: ':connectionId', loadComponent: loadIntegrationConnectionPage },
       ]),
       group('agents', 'agents.title', [{ path: '', loadComponent: loadAgentsPage }, { path: 'usage', loadComponent: loadAgentUsagePage }, { path: ':agentId', loadComponent: loadAgentPage }, { path: ':agentId/runs/:runId', loadComponent: loadAgentPage }]),
       { path: 'members', data: { title: 'workspace.tab.members' }, loadComponent: membersPage },

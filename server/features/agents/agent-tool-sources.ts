@@ -42,13 +42,17 @@ export function sourcedTool(ref: string): { risk: string; policy: string | null 
 }
 
 /** `integrations/tools` and `mcp/tools` of a workspace, for its members. */
-export function registerToolSources(api: Api, enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller): void {
+export function registerToolSources(
+  api: Api,
+  enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller,
+  workspaceMcpTools: (workspaceId: string) => readonly object[] = () => [],
+): void {
   api.get('/workspaces/:workspaceId/integrations/tools', { schema: { params: WorkspaceParams } }, async (request) => {
     enter(request, request.params.workspaceId);
     return { data: CONNECTOR_TOOLS };
   });
   api.get('/workspaces/:workspaceId/mcp/tools', { schema: { params: WorkspaceParams } }, async (request) => {
     enter(request, request.params.workspaceId);
-    return { data: MCP_TOOLS };
+    return { data: [...MCP_TOOLS, ...workspaceMcpTools(request.params.workspaceId)] };
   });
 }

@@ -14,6 +14,7 @@ import { AgentPageTools } from './agent-page-tools.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
+import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -402,7 +403,7 @@ export const agentsFeature: ServerFeature = {
 
     // Catalogues
 
-    registerToolSources(api, enter);
+    registerToolSources(api, enter, (workspaceId) => workspaceMcpTools(docs, workspaceId));
     registerAgentGrants(api, {
       docs,
       users,

@@ -36,7 +36,7 @@ describe('OAuth completion', () => {
 
     const first = await complete(token, state);
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toMatchObject({ workspaceId, provider: 'gitlab', status: 'connected' });
+    expect(first.json()).toMatchObject({ workspaceId, provider: 'gitlab', status: 'active' });
     expect(first.json().id).toMatch(/^[0-9a-f-]{36}$/);
 
     const again = await complete(token, state);

@@ -1,8 +1,14 @@
 import { ApiFailure } from '../../core/api-error.js';
+import { randomToken } from '../../core/ids.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
-import { FLOW_KINDS, OAuthStates, oauthStatesMigration } from './oauth-states.js';
+import { registerConnectionRoutes } from './connection-routes.js';
+import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
+import { registerMcpEndpoint } from './mcp-endpoint.js';
+import { registerMcpRoutes } from './mcp-routes.js';
+import { registerMcpTokenRoutes } from './mcp-tokens.js';
+import { FLOW_KINDS, OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
 
 const STATE_MAX = 512;
 const CODE_MAX = 2048;
@@ -25,6 +31,21 @@ const FlowStart = Type.Object({
   expiresInSeconds: Type.Optional(Type.Number()),
 });
 
+const ConsentQuery = Type.Object({
+  state: Type.String({ minLength: 1, maxLength: STATE_MAX, pattern: '^[A-Za-z0-9._-]+$' }),
+  redirect_uri: Type.Optional(Type.String({ maxLength: 2048 })),
+});
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const CONSENT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Grant access</title><style>body{font:16px system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;color:#1f2937}
+a{display:inline-block;margin-inline-end:.75rem;padding:.5rem 1rem;border-radius:.5rem;text-decoration:none;border:1px solid #2563eb}
+.allow{background:#2563eb;color:#fff}.deny{color:#2563eb}</style></head><body>
+<h1>Grant access</h1><p>Tervalis asks to read your account. Nothing here is real: this is the test service of the stand-in server.</p>
+<p><a class="allow" href="{{allow}}" data-testid="consent-allow">Allow</a><a class="deny" href="{{deny}}" data-testid="consent-deny">Deny</a></p>
+</body></html>`;
+
 interface Connection {
   provider: string;
   status: 'connected';
@@ -38,29 +59,55 @@ interface Connection {
  */
 export const integrationsFeature: ServerFeature = {
   name: 'integrations',
-  migrations: [oauthStatesMigration],
+  migrations: [oauthStatesMigration, oauthStatesConnectionMigration],
   routes(api, { db, docs, settings, now }) {
     const states = new OAuthStates(db, now);
+    const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
+    registerMcpRoutes(api, { db, docs, settings, now });
+    registerMcpTokenRoutes(api, { db, docs, now });
+    registerMcpEndpoint(api, { db, docs, now });
 
-    const completions = [
-      ['/integrations/oauth/complete', 'integration', 'integrations.connections'],
-      ['/mcp/oauth/complete', 'mcp', 'mcp.servers'],
-    ] as const;
-    for (const [path, kind, collection] of completions) {
-      api.post(path, { schema: { body: Completion } }, async (request) => {
-        const actor = requireActor(request);
-        const spent = states.spend(request.body.state, actor.userId, kind);
-        if (!spent) throw stateInvalid();
-        const doc = docs.insert<Connection>(collection, spent.workspaceId, {
-          provider: spent.provider,
-          status: 'connected',
-          connectedBy: actor.userId,
-        });
-        return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
+    api.post('/integrations/oauth/complete', { schema: { body: Completion } }, async (request) => {
+      const actor = requireActor(request);
+      const spent = states.spend(request.body.state, actor.userId, 'integration');
+      if (!spent) throw stateInvalid();
+      const doc = completeConnection(actor.userId, spent);
+      return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
+    });
+
+    api.post('/mcp/oauth/complete', { schema: { body: Completion } }, async (request) => {
+      const actor = requireActor(request);
+      const spent = states.spend(request.body.state, actor.userId, 'mcp');
+      if (!spent) throw stateInvalid();
+      const doc = docs.insert<Connection>('mcp.servers', spent.workspaceId, {
+        provider: spent.provider,
+        status: 'connected',
+        connectedBy: actor.userId,
+      });
+      return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
+    });
+
+    if (settings.oauthStub) {
+      // The outside services' consent page, played by the stand-in: allow or deny, back to the web origin's callback.
+      api.get('/integrations/consent', { schema: { querystring: ConsentQuery } }, async (request, reply) => {
+        const { state } = request.query;
+        const back = (query: Record<string, string>) => `/integrations/callback?${new URLSearchParams({ state, ...query }).toString()}`;
+        const allow = escapeHtml(back({ code: `fake-${randomToken(12)}` }));
+        const deny = escapeHtml(back({ error: 'access_denied' }));
+        return reply
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .type('text/html; charset=utf-8')
+          .send(CONSENT_PAGE.replace('{{allow}}', allow).replace('{{deny}}', deny));
       });
     }
 
     if (settings.testHooks) {
+      // The address of a test MCP server on loopback, started on first use.
+      let fixture: Promise<{ url: string }> | null = null;
+      api.get('/__test/mcp-fixture', async () => {
+        fixture ??= startFixtureMcpServer();
+        return { url: (await fixture).url, token: FIXTURE_MCP_TOKEN };
+      });
       // Stands in for the connection screens' start of a flow: issues a state to the caller.
       api.post('/__test/integrations/oauth/states', { schema: { body: FlowStart } }, async (request, reply) => {
         const actor = requireActor(request);

@@ -25,6 +25,12 @@ export const oauthStatesMigration: Migration = {
   )`,
 };
 
+/** A flow may finish a connection made when it started (a consent page, a reconnect). */
+export const oauthStatesConnectionMigration: Migration = {
+  name: 'integrations.oauth-states.connection',
+  sql: 'ALTER TABLE integration_oauth_states ADD COLUMN connection_id TEXT',
+};
+
 export interface IssueRequest {
   userId: string;
   kind: FlowKind;
@@ -33,11 +39,14 @@ export interface IssueRequest {
   /** A flow started inside the desktop app. */
   desktop: boolean;
   lifetimeMs?: number;
+  /** The connection the flow finishes, when it was made before the person left. */
+  connectionId?: string;
 }
 
 export interface SpentState {
   workspaceId: string;
   provider: string;
+  connectionId: string | null;
 }
 
 /**
@@ -57,10 +66,18 @@ export class OAuthStates {
     this.db.prepare('DELETE FROM integration_oauth_states WHERE expires_at <= ?').run(at);
     this.db
       .prepare(
-        `INSERT INTO integration_oauth_states (state, user_id, kind, workspace_id, provider, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO integration_oauth_states (state, user_id, kind, workspace_id, provider, expires_at, connection_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(state, request.userId, request.kind, request.workspaceId, request.provider, at + (request.lifetimeMs ?? STATE_LIFETIME_MS));
+      .run(
+        state,
+        request.userId,
+        request.kind,
+        request.workspaceId,
+        request.provider,
+        at + (request.lifetimeMs ?? STATE_LIFETIME_MS),
+        request.connectionId ?? null,
+      );
     return state;
   }
 
@@ -71,9 +88,9 @@ export class OAuthStates {
       .prepare(
         `UPDATE integration_oauth_states SET used_at = ?
          WHERE state = ? AND user_id = ? AND kind = ? AND used_at IS NULL AND expires_at > ?
-         RETURNING workspace_id, provider`,
+         RETURNING workspace_id, provider, connection_id`,
       )
-      .get(at, state, userId, kind, at) as { workspace_id: string; provider: string } | undefined;
-    return row ? { workspaceId: row.workspace_id, provider: row.provider } : null;
+      .get(at, state, userId, kind, at) as { workspace_id: string; provider: string; connection_id: string | null } | undefined;
+    return row ? { workspaceId: row.workspace_id, provider: row.provider, connectionId: row.connection_id } : null;
   }
 }

@@ -56,6 +56,7 @@ const ADMIN_PERMISSIONS = [
   'teamspaces.create',
   'teamspaces.manage_all',
   'modules.manage',
+  'integrations.manage',
   'overview.manage',
   'helpdesk.manage',
   'approvals.manage',

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, type Locale, test } from './support/fixtures';
+import { shotPath } from './support/shots';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1440, height: 1000 };
+
+async function pictures(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.ds-toast')).toHaveCount(0, { timeout: 10_000 });
+  for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.scrollTo(0, 0);
+    });
+    await page.screenshot({ path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize(DESKTOP);
+}
+
+for (const locale of ['en', 'fa'] as Locale[]) {
+  test.describe(`MCP servers (${locale})`, () => {
+    test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, viewport: DESKTOP });
+
+    test('refuses a private address under its field, adds a bearer server, denies a tool and agents no longer see it', async ({ signedInPage: page, workspace }) => {
+      const fixture = (await (await page.request.get('/api/v1/__test/mcp-fixture')).json()) as { url: string; token: string };
+      await page.goto(`${workspace.path}/integrations/mcp`);
+      await expect(page.locator('ds-state-panel[icon="wrench"]')).toBeVisible();
+
+      const form = page.getByTestId('mcp-add');
+      await form.getByTestId('mcp-name').fill('Fixture notes');
+      await form.getByTestId('mcp-url').fill('http://10.0.0.5/mcp');
+      await form.getByTestId('mcp-submit').click();
+      await expect(form.getByTestId('mcp-url')).toHaveAttribute('aria-invalid', 'true');
+      await expect(form).toContainText(locale === 'en' ? 'not on the public internet' : 'روی اینترنت عمومی نیست');
+      await pictures(page, `mcp-servers-refused-${locale}`);
+
+      await form.getByTestId('mcp-url').fill(`${fixture.url}/mcp`);
+      await expect(form.getByTestId('mcp-url')).toHaveAttribute('aria-invalid', 'false');
+      await form.locator('[data-auth="bearer"]').check();
+      await form.getByTestId('mcp-submit').click();
+      await expect(form).toContainText(locale === 'en' ? 'This field is required.' : 'پر کردن این فیلد الزامی است.');
+      await form.getByTestId('mcp-bearer').fill(fixture.token);
+      await form.getByTestId('mcp-submit').click();
+
+      await expect(page).toHaveURL(/\/integrations\/mcp\/[0-9a-f-]{36}$/);
+      const tools = page.getByTestId('mcp-tools');
+      await expect(tools.locator('[data-tool]')).toHaveCount(3);
+      await expect(page.getByTestId('mcp-status')).toHaveText(locale === 'en' ? 'Working' : 'فعال');
+      const slow = tools.locator('[data-tool="slow"]');
+      await slow.locator('[data-policy="deny"]').click();
+      await expect(slow.locator('[data-policy="deny"]')).toHaveAttribute('aria-checked', 'true');
+
+      await page.getByTestId('mcp-test').click();
+      await expect(page.getByTestId('mcp-report')).toHaveAttribute('data-outcome', 'connected');
+      await pictures(page, `mcp-server-${locale}`);
+
+      await page.goto(`${workspace.path}/integrations/mcp`);
+      await expect(page.getByTestId('mcp-servers')).toContainText('Fixture notes');
+      await pictures(page, `mcp-servers-${locale}`);
+
+      await page.goto(`${workspace.path}/agents`);
+      await page.getByTestId('agent-name').fill('Helper');
+      await page.getByTestId('create-form').locator('button[type="submit"]').click();
+      const group = page.getByTestId('tool-group-mcp');
+      await expect(group).toContainText('Look up a note');
+      await expect(group).toContainText('explode');
+      await expect(group).not.toContainText('slow');
+    });
+
+    test('creates an access token shown once, then lists it by its prefix', async ({ signedInPage: page, workspace }) => {
+      await page.goto(`${workspace.path}/integrations/mcp-access`);
+      await expect(page.getByTestId('mcp-endpoint')).toHaveText(/\/api\/v1\/mcp$/);
+      await page.getByTestId('mcp-token-create').click();
+      await expect(page.getByTestId('mcp-token-form')).toContainText(locale === 'en' ? 'This field is required.' : 'پر کردن این فیلد الزامی است.');
+      await page.getByTestId('mcp-token-name').fill('Laptop');
+      await page.getByTestId('mcp-token-create').click();
+      const token = page.getByTestId('mcp-created-token');
+      await expect(token).toHaveValue(/^tmcp_/);
+      const prefix = (await token.inputValue()).slice(0, 11);
+      await expect(page.getByTestId('mcp-tokens')).toContainText(`${prefix}…`);
+      await pictures(page, `mcp-access-${locale}`);
+      await page.getByTestId('mcp-created').getByRole('button').first().click();
+      await expect(page.getByTestId('mcp-token-form')).toBeVisible();
+    });
+  });
+}

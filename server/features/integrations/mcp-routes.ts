@@ -1,0 +1,298 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { Db } from '../../core/database.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
+import { pageOf } from '../../core/pages.js';
+import { IdParams, OneOf, PageQuery, Type, type Api } from '../../core/schema.js';
+import type { ServerSettings } from '../../core/settings.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { checkOutsideUrl, type Resolver } from './address-policy.js';
+import { type Diagnosis, type McpCredentials, probeMcpServer } from './mcp-probe.js';
+import { SecretBox } from './secret-box.js';
+
+export const MCP_SERVERS = 'mcp.outside-servers';
+const AUTH_TYPES = ['none', 'bearer', 'api_key', 'headers', 'oauth'] as const;
+const POLICIES = ['deny', 'approve', 'allow'] as const;
+type Policy = (typeof POLICIES)[number];
+const DEFAULT_TIMEOUT_MS = 15_000;
+const HEADER_NAME = '^[!#$%&\'*+.^_`|~0-9A-Za-z-]{1,100}$';
+const RESERVED = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'keep-alive', 'mcp-session-id', 'mcp-protocol-version', 'accept', 'content-type']);
+
+interface StoredTool {
+  id: string;
+  name: string;
+  title: string | null;
+  description: string | null;
+  policy: Policy;
+  risk: string;
+}
+
+export interface McpServerRecord {
+  name: string;
+  url: string;
+  authType: (typeof AUTH_TYPES)[number];
+  /** The credentials, sealed; never answered. */
+  sealedCredentials: string | null;
+  status: string;
+  enabled: boolean;
+  circuit: string;
+  lastError: string | null;
+  lastErrorDetail: (Omit<Diagnosis, 'checkedAt' | 'transport' | 'protocolVersion' | 'tools' | 'toolsDropped' | 'durationMs'> & { at: string }) | null;
+  toolsDropped: number | null;
+  serverName: string | null;
+  serverVersion: string | null;
+  protocolVersion: string | null;
+  timeoutMs: number;
+  toolsRefreshedAt: string | null;
+  tools: StoredTool[];
+}
+
+const Header = Type.Object({ name: Type.String({ pattern: HEADER_NAME }), value: Type.String({ maxLength: 4000 }) });
+const CredentialFields = {
+  bearerToken: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
+  apiKeyHeader: Type.Optional(Type.String({ pattern: HEADER_NAME })),
+  apiKey: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
+  headers: Type.Optional(Type.Array(Header, { minItems: 1, maxItems: 10 })),
+  oauthClientId: Type.Optional(Type.String({ maxLength: 500 })),
+  oauthClientSecret: Type.Optional(Type.String({ maxLength: 4000 })),
+};
+const CreateBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  url: Type.String({ minLength: 1, maxLength: 2048 }),
+  authType: OneOf(AUTH_TYPES),
+  client: Type.Optional(OneOf(['desktop'])),
+  ...CredentialFields,
+});
+const UpdateBody = Type.Object({ enabled: Type.Optional(Type.Boolean()), ...CredentialFields });
+const PolicyBody = Type.Object({ policy: OneOf(POLICIES) });
+const ServerParams = IdParams('workspaceId', 'serverId');
+const ToolParams = IdParams('workspaceId', 'serverId', 'toolId');
+
+const failures = {
+  notFound: () => new ApiFailure(404, 'MCP_SERVER_NOT_FOUND', 'No such MCP server.'),
+  denied: () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not manage MCP servers here.'),
+  credentials: (issue: string) => fail.validation([{ field: 'credentials', issue }]),
+  oauthLater: () => new ApiFailure(422, 'MCP_OAUTH_UNSUPPORTED', 'Signing in to MCP servers is not offered here yet.'),
+};
+
+/** The credentials a body carries for a server of this type, checked; null when it carries none. */
+function credentialsOf(authType: string, body: McpCredentials & { headers?: { name: string; value: string }[] }): McpCredentials | null {
+  switch (authType) {
+    case 'bearer':
+      if (!body.bearerToken?.trim()) return null;
+      return { bearerToken: body.bearerToken.trim() };
+    case 'api_key': {
+      const header = body.apiKeyHeader?.trim() || 'X-API-Key';
+      if (RESERVED.has(header.toLowerCase()) || header.toLowerCase().startsWith('proxy-')) throw failures.credentials('names a reserved header');
+      if (!body.apiKey?.trim()) return null;
+      return { apiKeyHeader: header, apiKey: body.apiKey.trim() };
+    }
+    case 'headers': {
+      if (!body.headers?.length) return null;
+      for (const row of body.headers) {
+        const name = row.name.toLowerCase();
+        if (RESERVED.has(name) || name.startsWith('proxy-')) throw failures.credentials('names a reserved header');
+      }
+      return { headers: body.headers.map((row) => ({ name: row.name.trim(), value: row.value.trim() })) };
+    }
+    default:
+      return {};
+  }
+}
+
+const usableRisk = (risk: string) => (risk === 'read' ? 'read' : risk === 'destructive' ? 'destructive' : 'write');
+
+/** The MCP tools of a workspace that agents may be given, with their policies: a denied tool is not offered. */
+export function workspaceMcpTools(docs: Documents, workspaceId: string) {
+  return docs
+    .list<McpServerRecord>(MCP_SERVERS, workspaceId)
+    .filter((doc) => doc.data.enabled)
+    .flatMap((doc) =>
+      doc.data.tools.filter((tool) => tool.policy !== 'deny').map((tool) => ({
+        ref: `mcp:${doc.id}:${tool.name}`,
+        name: tool.name,
+        title: tool.title ?? '',
+        description: tool.description ?? '',
+        risk: usableRisk(tool.risk),
+        policy: tool.policy,
+        server: { name: doc.data.name },
+      })),
+    );
+}
+
+export interface McpRouteContext {
+  db: Db;
+  docs: Documents;
+  settings: ServerSettings;
+  now: () => Date;
+  /** Stands in for the system's name resolution in tests. */
+  resolve?: Resolver;
+}
+
+/** The workspace's outside MCP servers: add behind the address policy, test, list tools, set policies. */
+export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }: McpRouteContext): void {
+  const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+  const box = new SecretBox(settings.integrationsSecretKey ?? 'tervalis-development-integrations-key');
+  const allowList = settings.outsideHostAllowList ?? [];
+  const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'integrations.read');
+  const manages = (caller: WorkspaceCaller) => can(caller, 'integrations.manage') && can(caller, 'workspace.update');
+  const managing = (request: FastifyRequest, workspaceId: string) => {
+    const caller = enter(request, workspaceId);
+    if (!manages(caller)) throw failures.denied();
+    return caller;
+  };
+  const find = (caller: WorkspaceCaller, serverId: string) => {
+    const doc = docs.get<McpServerRecord>(MCP_SERVERS, serverId);
+    if (!doc || doc.scope !== caller.workspace.id) throw failures.notFound();
+    return doc;
+  };
+  const present = (caller: WorkspaceCaller, doc: StoredDocument<McpServerRecord>) => {
+    const { sealedCredentials: _sealed, ...shown } = doc.data;
+    return { id: doc.id, ...shown, canManage: manages(caller) };
+  };
+  const summary = (doc: StoredDocument<McpServerRecord>) => {
+    const count = (policy: Policy) => doc.data.tools.filter((tool) => tool.policy === policy).length;
+    return {
+      id: doc.id,
+      name: doc.data.name,
+      url: doc.data.url,
+      circuit: doc.data.circuit,
+      status: doc.data.status,
+      enabled: doc.data.enabled,
+      lastError: doc.data.lastError,
+      tools: { allowed: count('allow'), approval: count('approve'), denied: count('deny') },
+    };
+  };
+  const credentials = (record: McpServerRecord): McpCredentials => {
+    const opened = record.sealedCredentials ? box.open(record.sealedCredentials) : null;
+    return opened ? (JSON.parse(opened) as McpCredentials) : {};
+  };
+
+  /** Checks the server and keeps what the check found; the tools keep the policies set before. */
+  const check = async (doc: StoredDocument<McpServerRecord>): Promise<Diagnosis> => {
+    const record = doc.data;
+    const result = await probeMcpServer(record.url, credentials(record), { allowList, timeoutMs: record.timeoutMs, now, ...(resolve ? { resolve } : {}) });
+    const { diagnosis } = result;
+    if (result.tools) {
+      const before = new Map(record.tools.map((tool) => [tool.name, tool]));
+      record.tools = result.tools.map((tool) => ({
+        id: before.get(tool.name)?.id ?? newId(),
+        name: tool.name,
+        title: tool.title,
+        description: tool.description,
+        risk: tool.risk,
+        policy: before.get(tool.name)?.policy ?? (tool.risk === 'read' ? 'allow' : 'approve'),
+      }));
+      record.toolsRefreshedAt = diagnosis.checkedAt;
+      record.serverName = result.serverName;
+      record.serverVersion = result.serverVersion;
+      record.protocolVersion = diagnosis.protocolVersion;
+      record.toolsDropped = diagnosis.toolsDropped;
+      record.status = 'active';
+      record.lastError = null;
+      record.lastErrorDetail = null;
+    } else {
+      record.status = diagnosis.outcome;
+      record.lastError = diagnosis.reason ?? diagnosis.outcome;
+      const { outcome, reason, step, httpStatus, message } = diagnosis;
+      record.lastErrorDetail = { outcome, reason, step, httpStatus, message, at: diagnosis.checkedAt };
+    }
+    docs.replace(MCP_SERVERS, doc.id, record);
+    return diagnosis;
+  };
+
+  const base = '/workspaces/:workspaceId/mcp';
+
+  api.get(`${base}/servers`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return pageOf(docs.list<McpServerRecord>(MCP_SERVERS, caller.workspace.id).map(summary), request.query);
+  });
+
+  api.post(`${base}/servers`, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+    const caller = managing(request, request.params.workspaceId);
+    const body = request.body;
+    if (body.authType === 'oauth') throw failures.oauthLater();
+    const creds = credentialsOf(body.authType, body);
+    if (creds === null) throw failures.credentials('are missing');
+    const url = (await checkOutsideUrl(body.url, allowList, resolve)).url.href;
+    const record: McpServerRecord = {
+      name: body.name.trim(),
+      url,
+      authType: body.authType,
+      sealedCredentials: Object.keys(creds).length > 0 ? box.seal(JSON.stringify(creds)) : null,
+      status: 'active',
+      enabled: true,
+      circuit: 'closed',
+      lastError: null,
+      lastErrorDetail: null,
+      toolsDropped: null,
+      serverName: null,
+      serverVersion: null,
+      protocolVersion: null,
+      timeoutMs: DEFAULT_TIMEOUT_MS,
+      toolsRefreshedAt: null,
+      tools: [],
+    };
+    const doc = docs.insert(MCP_SERVERS, caller.workspace.id, record);
+    await check(doc);
+    return reply.code(201).send({ kind: 'created', server: present(caller, doc) });
+  });
+
+  api.get(`${base}/servers/:serverId`, { schema: { params: ServerParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return present(caller, find(caller, request.params.serverId));
+  });
+
+  api.patch(`${base}/servers/:serverId`, { schema: { params: ServerParams, body: UpdateBody } }, async (request) => {
+    const caller = managing(request, request.params.workspaceId);
+    const doc = find(caller, request.params.serverId);
+    const { enabled, ...rest } = request.body;
+    if (enabled !== undefined) doc.data.enabled = enabled;
+    if (Object.keys(rest).length > 0) {
+      const creds = credentialsOf(doc.data.authType, rest);
+      if (creds === null) throw failures.credentials('are missing');
+      doc.data.sealedCredentials = Object.keys(creds).length > 0 ? box.seal(JSON.stringify(creds)) : null;
+      docs.replace(MCP_SERVERS, doc.id, doc.data);
+      await check(doc);
+    } else {
+      docs.replace(MCP_SERVERS, doc.id, doc.data);
+    }
+    return present(caller, doc);
+  });
+
+  api.delete(`${base}/servers/:serverId`, { schema: { params: ServerParams } }, async (request, reply) => {
+    const caller = managing(request, request.params.workspaceId);
+    docs.remove(MCP_SERVERS, find(caller, request.params.serverId).id);
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/servers/:serverId/test`, { schema: { params: ServerParams } }, async (request) => {
+    const caller = managing(request, request.params.workspaceId);
+    return check(find(caller, request.params.serverId));
+  });
+
+  api.post(`${base}/servers/:serverId/refresh`, { schema: { params: ServerParams } }, async (request) => {
+    const caller = managing(request, request.params.workspaceId);
+    const doc = find(caller, request.params.serverId);
+    await check(doc);
+    return present(caller, doc);
+  });
+
+  api.patch(`${base}/servers/:serverId/tools/:toolId`, { schema: { params: ToolParams, body: PolicyBody } }, async (request) => {
+    const caller = managing(request, request.params.workspaceId);
+    const doc = find(caller, request.params.serverId);
+    const tool = doc.data.tools.find((entry) => entry.id === request.params.toolId);
+    if (!tool) throw new ApiFailure(404, 'MCP_TOOL_NOT_FOUND', 'No such tool on this server.');
+    tool.policy = request.body.policy;
+    docs.replace(MCP_SERVERS, doc.id, doc.data);
+    return present(caller, doc);
+  });
+
+  api.get(`${base}/audit`, { schema: { params: WorkspaceParams, querystring: Type.Object({ ...PageQuery.properties, serverId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+    managing(request, request.params.workspaceId);
+    return pageOf([], request.query, 30);
+  });
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../../testing/build.js';
+import { checkOutsideUrl, isPublicAddress } from './address-policy.js';
+import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
+
+let fixture: Awaited<ReturnType<typeof startFixtureMcpServer>>;
+let s: TestStandIn;
+
+beforeAll(async () => {
+  fixture = await startFixtureMcpServer();
+});
+afterAll(() => fixture.close());
+afterEach(() => s?.close());
+
+const standIn = (allow: string[] = ['127.0.0.1']) => build({ settings: { outsideHostAllowList: allow } });
+const servers = (workspaceId: string) => `/api/v1/workspaces/${workspaceId}/mcp/servers`;
+
+describe('address policy', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.16.0.9', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['::1', false],
+    ['fe80::1', false],
+    ['fd00::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['0.0.0.0', false],
+    ['100.64.0.1', false],
+    ['8.8.8.8', true],
+    ['2606:4700::1111', true],
+  ])('%s is public: %s', (address, expected) => expect(isPublicAddress(address)).toBe(expected));
+
+  it.each([
+    ['ftp://example.com/', 'must use only http or https'],
+    ['not a url', 'is not a URL'],
+    ['http://2130706433/mcp', 'points to a non-public address'],
+    ['http://0x7f.1/mcp', 'points to a non-public address'],
+    ['http://[::ffff:10.0.0.1]/', 'points to a non-public address'],
+    ['http://inside.example/', 'points to a non-public address'],
+  ])('refuses %s', async (url, issue) => {
+    const resolve = async () => [{ address: '10.0.0.7', family: 4 }];
+    await expect(checkOutsideUrl(url, [], resolve)).rejects.toMatchObject({ details: [{ field: 'url', issue }] });
+  });
+
+  it('refuses a name that resolves to one private address among public ones, and lets an allowed host through', async () => {
+    const resolve = async () => [
+      { address: '93.184.216.34', family: 4 },
+      { address: '127.0.0.1', family: 4 },
+    ];
+    await expect(checkOutsideUrl('https://mixed.example/', [], resolve)).rejects.toMatchObject({ code: 'VALIDATION_FAILED' });
+    expect((await checkOutsideUrl('https://mixed.example/', ['mixed.example'], resolve)).address).toBe('93.184.216.34');
+  });
+});
+
+describe('outside MCP servers', () => {
+  it('adds a bearer server, lists its tools with default policies, and never answers the token', async () => {
+    s = await standIn();
+    const { workspaceId, owner } = await s.workspaceWithRoles();
+    const created = await s.as(owner, 'POST', servers(workspaceId), { name: 'Notes', url: `${fixture.url}/mcp`, authType: 'bearer', bearerToken: FIXTURE_MCP_TOKEN });
+    expect(created.statusCode).toBe(201);
+    expect(created.body).not.toContain(FIXTURE_MCP_TOKEN);
+    const server = created.json().server;
+    expect(server).toMatchObject({ status: 'active', serverName: 'Fixture tools', serverVersion: '1.2.0', canManage: true });
+    expect(Object.fromEntries(server.tools.map((tool: { name: string; policy: string; risk: string }) => [tool.name, [tool.risk, tool.policy]]))).toEqual({
+      lookup: ['read', 'allow'],
+      explode: ['destructive', 'approve'],
+      slow: ['write', 'approve'],
+    });
+    const stored = s.db.prepare("SELECT data FROM documents WHERE collection = 'mcp.outside-servers'").get() as { data: string };
+    expect(stored.data).not.toContain(FIXTURE_MCP_TOKEN);
+
+    const slow = server.tools.find((tool: { name: string }) => tool.name === 'slow');
+    const denied = await s.as(owner, 'PATCH', `${servers(workspaceId)}/${server.id}/tools/${slow.id}`, { policy: 'deny' });
+    expect(denied.json().tools.find((tool: { name: string }) => tool.name === 'slow').policy).toBe('deny');
+    const usable = (await s.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/mcp/tools`)).json().data;
+    const refs = usable.map((tool: { ref: string }) => tool.ref);
+    expect(refs).toContain(`mcp:${server.id}:lookup`);
+    expect(refs).not.toContain(`mcp:${server.id}:slow`);
+    expect(usable).toContainEqual(expect.objectContaining({ ref: `mcp:${server.id}:explode`, policy: 'approve', risk: 'destructive', server: { name: 'Notes' } }));
+
+    // A new check keeps the policy.
+    await s.as(owner, 'POST', `${servers(workspaceId)}/${server.id}/refresh`, {});
+    expect((await s.as(owner, 'GET', `${servers(workspaceId)}/${server.id}`)).json().tools.find((tool: { name: string }) => tool.name === 'slow').policy).toBe('deny');
+    expect((await s.as(owner, 'GET', servers(workspaceId))).json().data[0].tools).toEqual({ allowed: 1, approval: 1, denied: 1 });
+  });
+
+  it.each([
+    ['a wrong token', '/mcp', 'bearer', { bearerToken: 'wrong' }, { outcome: 'invalid_credentials', httpStatus: 401 }],
+    ['a redirect, which is not followed', '/moved', 'none', {}, { outcome: 'protocol', reason: 'redirect', httpStatus: 307 }],
+    ['a missing endpoint', '/nowhere', 'none', {}, { outcome: 'protocol', reason: 'not_found' }],
+  ])('tests a server behind %s', async (_, path, authType, creds, expected) => {
+    s = await standIn();
+    const { workspaceId, owner } = await s.workspaceWithRoles();
+    const { server } = (await s.as(owner, 'POST', servers(workspaceId), { name: 'X', url: `${fixture.url}${path}`, authType, ...creds })).json();
+    expect(server.status).not.toBe('active');
+    const diagnosis = (await s.as(owner, 'POST', `${servers(workspaceId)}/${server.id}/test`, {})).json();
+    expect(diagnosis).toMatchObject(expected);
+    expect((await s.as(owner, 'GET', `${servers(workspaceId)}/${server.id}`)).json().lastErrorDetail).toMatchObject(expected);
+  });
+
+  it('refuses loopback without the allow-list, and members who do not manage', async () => {
+    s = await standIn([]);
+    const { workspaceId, owner, member } = await s.workspaceWithRoles();
+    const refused = await s.as(owner, 'POST', servers(workspaceId), { name: 'X', url: `${fixture.url}/open`, authType: 'none' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error.details).toEqual([{ field: 'url', issue: 'points to a non-public address' }]);
+    expect((await s.as(member, 'POST', servers(workspaceId), { name: 'X', url: 'https://example.com', authType: 'none' })).statusCode).toBe(403);
+    expect((await s.as(owner, 'POST', servers(workspaceId), { name: 'X', url: 'https://example.com', authType: 'api_key', apiKeyHeader: 'Host', apiKey: 'k' })).json().error.code).toBe('VALIDATION_FAILED');
+  });
+});
