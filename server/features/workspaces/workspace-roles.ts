@@ -32,6 +32,7 @@ const MEMBER_PERMISSIONS = [
   'documents.read',
   'contracts.read',
   'projects.read',
+  'projects.write',
   'finance.read',
   'inbox.read',
   'bi.read',
@@ -50,6 +51,7 @@ const ADMIN_PERMISSIONS = [
   'overview.manage',
   'helpdesk.manage',
   'approvals.manage',
+  'projects.manage',
   'governance.manage',
   'audit.read',
 ];
