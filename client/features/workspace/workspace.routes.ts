@@ -12,6 +12,7 @@ import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadPagePage, loadPagesHome } from '../pages';
+import { loadProjectsRoutes } from '../projects';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -113,7 +114,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('helpdesk', 'nav.helpdesk'),
       soonModule('approvals', 'nav.approvals'),
       soonModule('documents', 'nav.documents'),
-      soonModule('projects', 'nav.projects'),
+      { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance'),
       soonModule('customer-inbox', 'nav.customerInbox'),
       soonModule('bi', 'nav.bi'),
