@@ -4,6 +4,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { PROJECT_STATUSES, type ProjectStatus, type ProjectSummary, type ProjectTemplate, TASK_PRIORITIES, type TaskPriority } from '../api/project-model';
@@ -38,7 +39,7 @@ const SEARCH_WAIT_MS = 300;
 /** The workspace's projects as cards, with filters, paging and the create dialog. */
 @Component({
   selector: 'app-projects-list-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DateInputComponent, DsPerson],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DateInputComponent, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './projects-list-page.html',
   styleUrl: './projects-list-page.css',

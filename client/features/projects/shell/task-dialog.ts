@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-dialog [open]="taskId() !== null" [heading]="'proj.task.title' | t" (closed)="closed.emit()">
-      <div dsDialogBody data-testid="task-dialog">
+      <div data-testid="task-dialog">
         <ds-state-panel state="empty" icon="check-circle" [message]="'proj.task.soon' | t" [retryable]="false" />
       </div>
     </ds-dialog>
