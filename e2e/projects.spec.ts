@@ -91,6 +91,21 @@ test.describe('projects screens', () => {
           await expect(page.locator('.column .card')).toHaveCount(4);
           await page.screenshot({ path: shotPath(`projects/board-${locale}-${width}.png`), fullPage: true });
         }
+        // Dated tasks around today, one waiting on another, for the calendar and the timeline.
+        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const hook = async (payload: object) => (await (await page.request.post(`/api/v1/__test/workspaces/${acme.id}/tasks`, { data: { projectId: project.id, ...payload } })).json()) as { id: string };
+        const design = await hook({ title: locale === 'fa' ? 'طرح اولیه' : 'First draft', startDate: day(-3), dueDate: day(2) });
+        await hook({ title: locale === 'fa' ? 'بازبینی طرح' : 'Review the draft', startDate: day(2), dueDate: day(6), dependsOn: [design.id] });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/${project.id}/timeline`);
+          await expect(page.locator('rect.bar')).toHaveCount(3);
+          await expect(page.locator('path.arrow.late')).toHaveCount(1);
+          await page.screenshot({ path: shotPath(`projects/timeline-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/${project.id}/calendar`);
+          await expect(page.locator('.cell a.task').first()).toBeVisible();
+          await page.screenshot({ path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
+        }
         await page.setViewportSize({ width: 1440, height: 900 });
         await page.goto(`${acme.path}/projects?new=1`);
         await expect(page.getByTestId('project-name')).toBeVisible();

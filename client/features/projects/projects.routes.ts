@@ -2,12 +2,14 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { ProjectBoardComponent } from './board/project-board';
+import { ProjectCalendarComponent } from './calendar/project-calendar';
 import { ProjectsListPageComponent } from './list/projects-list-page';
 import { ProjectPageComponent } from './page/project-page';
 import { ProjectTaskLinkComponent } from './page/project-task-link';
 import { PROJECTS_DICTIONARY } from './projects-dictionary';
 import { ProjectsShellComponent } from './shell/projects-shell';
 import { ProjectViewSoonComponent } from './page/project-view-soon';
+import { ProjectGanttComponent } from './timeline/project-gantt';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -33,6 +35,8 @@ export const PROJECTS_ROUTES: Routes = [
         children: [
           { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
           { path: 'board', component: ProjectBoardComponent },
+          { path: 'calendar', component: ProjectCalendarComponent },
+          { path: 'timeline', component: ProjectGanttComponent },
           { path: '**', component: ProjectViewSoonComponent },
         ],
       },

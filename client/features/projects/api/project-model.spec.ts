@@ -1,4 +1,4 @@
-import { addIsoDays, encodeMention, formatHoursMinutes, localIsoDay, projectQueryParams, stripMentions, todayIsoDay } from './project-model';
+import { addIsoDays, encodeMention, formatHoursMinutes, projectQueryParams, stripMentions, todayIsoDay } from './project-model';
 
 describe('project helpers', () => {
   it.each([
@@ -43,11 +43,8 @@ describe('project helpers', () => {
     expect(addIsoDays(day, days)).toBe(expected);
   });
 
-  it('tells the UTC day apart from the local one', () => {
-    // 22:00 UTC on the 10th is already the 11th on a clock ahead of UTC; the UTC day stays the 10th.
-    const at = new Date('2025-06-10T22:00:00Z');
-    expect(todayIsoDay(at)).toBe('2025-06-10');
-    const local = new Date(2025, 5, 11, 1, 30);
-    expect(localIsoDay(local)).toBe('2025-06-11');
+  it('gives the UTC day, also when the local clock is already on the next', () => {
+    // 22:00 UTC on the 10th is 01:30 on the 11th in Tehran.
+    expect(todayIsoDay(new Date('2025-06-10T22:00:00Z'))).toBe('2025-06-10');
   });
 });

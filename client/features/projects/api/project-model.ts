@@ -253,13 +253,7 @@ export function addIsoDays(isoDay: IsoDay, days: number): IsoDay {
   return at.toISOString().slice(0, 10);
 }
 
-/** Today's date in UTC (not the local day; see `localIsoDay`). */
+/** Today's date in UTC, not the local day (`todayIsoDate` of the design system gives that). */
 export function todayIsoDay(now: Date = new Date()): IsoDay {
   return now.toISOString().slice(0, 10);
-}
-
-/** The day of an instant on the local clock of this window. */
-export function localIsoDay(now: Date = new Date()): IsoDay {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
