@@ -67,6 +67,33 @@ test.describe('projects', () => {
   });
 });
 
+test.describe('custom boards', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a board with its own columns and a priority filter, opened from the project navigation', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Urgent fix', priority: 'urgent', status: 'done' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Calm chore' });
+    await page.goto(`${acme.path}/projects/${project.id}/board`);
+    await page.getByTestId('new-board').click();
+    await page.getByTestId('project-board-name').fill('  Hot   list ');
+    const form = page.getByTestId('project-board-form');
+    await form.getByLabel('In progress', { exact: true }).uncheck();
+    await form.getByLabel('In review', { exact: true }).uncheck();
+    for (let step = 0; step < 3; step++) await form.getByRole('button', { name: 'Move Done up' }).click();
+    await form.getByLabel('Urgent', { exact: true }).check();
+    await page.getByTestId('project-board-save').click();
+    await expect(page).toHaveURL(/\/boards\/[0-9a-f-]{36}$/);
+    await expect(page.locator('.column')).toHaveCount(2);
+    await expect(page.locator('.column').first()).toHaveAttribute('data-status', 'done');
+    await expect(page.locator('.card')).toHaveCount(1);
+    await expect(page.locator('.nav a.board')).toHaveText(['Hot list']);
+    await page.screenshot({ path: shotPath('projects/custom-board-en-1440.png'), fullPage: true });
+  });
+});
+
 test.describe('projects screens', () => {
   for (const locale of ['fa', 'en'] as const) {
     test.describe(locale, () => {

@@ -2,6 +2,8 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../core/i18n/translation-service';
 import { ProjectBoardComponent } from './board/project-board';
+import { BOARDS_DICTIONARY } from './boards-dictionary';
+import { ProjectCustomBoardComponent } from './boards/project-custom-board';
 import { ProjectCalendarComponent } from './calendar/project-calendar';
 import { ProjectsListPageComponent } from './list/projects-list-page';
 import { ProjectPageComponent } from './page/project-page';
@@ -20,6 +22,7 @@ export const PROJECTS_ROUTES: Routes = [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
         i18n.register(PROJECTS_DICTIONARY);
+        i18n.register(BOARDS_DICTIONARY);
       }),
     ],
     children: [
@@ -35,6 +38,7 @@ export const PROJECTS_ROUTES: Routes = [
         children: [
           { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
           { path: 'board', component: ProjectBoardComponent },
+          { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },
           { path: '**', component: ProjectViewSoonComponent },

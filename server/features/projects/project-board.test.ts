@@ -66,7 +66,7 @@ describe('a project and its board', () => {
     await addTask('Print flyers');
     expect((await board(member, '?q=copy')).columns[0].tasks.map((t) => t.title)).toEqual(['Write copy']);
     expect((await board(member, `?assigneeId=${member.id}`)).columns[0].count).toBe(1);
-    const custom = await call(member, 'POST', `/${projectId}/boards`, { name: 'Urgent', columns: ['done', 'todo'], filters: { priority: 'urgent' } });
+    const custom = await call(member, 'POST', `/${projectId}/boards`, { name: 'Urgent', columns: ['done', 'todo'], filters: { priorities: ['urgent'] } });
     expect((await board(member, `?boardId=${custom.json().id}`)).columns[0].tasks.map((t) => t.title)).toEqual(['Write copy']);
   });
 

@@ -18,6 +18,7 @@ export interface BoardRecord {
   id: string;
   name: string;
   columns: TaskStatus[];
+  /** `assigneeIds`, `priorities`, `labelIds` and `search`, each absent when not used. */
   filters: Record<string, unknown>;
 }
 

@@ -29,7 +29,12 @@ const Status = OneOf(TASK_STATUSES);
 const Priority = OneOf(PRIORITIES);
 const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
 const Filters = Type.Object(
-  { q: Type.Optional(Type.String({ maxLength: 200 })), assigneeId: Type.Optional(Id), priority: Type.Optional(Priority) },
+  {
+    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    priorities: Type.Optional(Type.Array(Priority, { maxItems: PRIORITIES.length })),
+    labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    search: Type.Optional(Type.String({ maxLength: 200 })),
+  },
   { additionalProperties: false },
 );
 
@@ -144,6 +149,8 @@ const RANGE_LIMIT = 500;
 const CLOSED: readonly string[] = ['completed', 'cancelled'];
 const CATEGORIES = 'projects.categories';
 
+/** Runs of white space made one blank, trimmed. */
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 const matchesText = (task: TaskRecord, q: string | undefined) => !q || task.title.toLowerCase().includes(q.trim().toLowerCase());
 
 /** Projects and tasks: boards, ranges, custom boards, timers; every write checked against the caller's project access. */
@@ -401,10 +408,11 @@ export const projectsFeature: ServerFeature = {
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams, body: NewBoard } }, async (request, reply) => {
-      const { project } = managed(request);
+      const { caller, project } = managed(request);
       if (project.boards.length >= MAX_BOARDS) throw projectFailures.boardLimit(MAX_BOARDS);
-      const board = { id: newId(), name: request.body.name.trim(), columns: request.body.columns, filters: request.body.filters ?? {} };
+      const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
       store.saveProject({ ...project, boards: [...project.boards, board] });
+      log(caller, project.id, 'board.created', null, { name: board.name });
       return reply.code(201).send(board);
     });
 
@@ -412,7 +420,7 @@ export const projectsFeature: ServerFeature = {
       '/workspaces/:workspaceId/projects/:projectId/boards/order',
       { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_BOARDS }) }) } },
       async (request) => {
-        const { project } = managed(request);
+        const { caller, project } = managed(request);
         const { ids } = request.body;
         const known = new Set(project.boards.map((b) => b.id));
         if (ids.length !== known.size || new Set(ids).size !== ids.length || !ids.every((id) => known.has(id))) {
@@ -420,23 +428,26 @@ export const projectsFeature: ServerFeature = {
         }
         const boards = ids.map((id) => project.boards.find((b) => b.id === id)!);
         store.saveProject({ ...project, boards });
+        log(caller, project.id, 'board.reordered', null);
         return boards;
       },
     );
 
     api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams, body: BoardPatch } }, async (request) => {
-      const { project } = managed(request);
+      const { caller, project } = managed(request);
       const board = project.boards.find((b) => b.id === request.params.boardId);
       if (!board) throw projectFailures.boardNotFound();
-      const next = { ...board, ...request.body, ...(request.body.name && { name: request.body.name.trim() }) };
+      const next = { ...board, ...request.body, ...(request.body.name && { name: collapse(request.body.name) }) };
       store.saveProject({ ...project, boards: project.boards.map((b) => (b.id === board.id ? next : b)) });
+      log(caller, project.id, 'board.updated', null, { name: next.name });
       return next;
     });
 
     api.delete('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams } }, async (request, reply) => {
-      const { project } = managed(request);
+      const { caller, project } = managed(request);
       if (!project.boards.some((b) => b.id === request.params.boardId)) throw projectFailures.boardNotFound();
       store.saveProject({ ...project, boards: project.boards.filter((b) => b.id !== request.params.boardId) });
+      log(caller, project.id, 'board.deleted', null);
       return reply.code(204).send();
     });
 
@@ -490,14 +501,24 @@ export const projectsFeature: ServerFeature = {
       const { project } = open(caller, request.params.projectId);
       const board = request.query.boardId ? project.boards.find((b) => b.id === request.query.boardId) : undefined;
       if (request.query.boardId && !board) throw projectFailures.boardNotFound();
-      const filters = { ...board?.filters, ...Object.fromEntries(Object.entries(request.query).filter(([, v]) => v)) } as { q?: string; assigneeId?: string; priority?: string };
+      const saved = (board?.filters ?? {}) as { assigneeIds?: string[]; priorities?: string[]; labelIds?: string[]; search?: string };
+      const labelNames = new Set(project.labels.filter((l) => saved.labelIds?.includes(l.id)).map((l) => l.name));
+      const { q, assigneeId, priority } = request.query;
+      const matches = (t: TaskRecord) =>
+        matchesText(t, q) &&
+        (!assigneeId || t.assigneeIds.includes(assigneeId)) &&
+        (!priority || t.priority === priority) &&
+        matchesText(t, saved.search) &&
+        (!saved.assigneeIds?.length || t.assigneeIds.some((id) => saved.assigneeIds!.includes(id))) &&
+        (!saved.priorities?.length || saved.priorities.includes(t.priority)) &&
+        (!saved.labelIds?.length || t.labels.some((name) => labelNames.has(name)));
       const day = today(request);
       const all = taskMap(caller.workspace.id);
       return {
         columns: TASK_STATUSES.map((status) => {
           const tasks = store
             .column(caller.workspace.id, project.id, status)
-            .filter((t) => matchesText(t, filters.q) && (!filters.assigneeId || t.assigneeIds.includes(filters.assigneeId)) && (!filters.priority || t.priority === filters.priority));
+            .filter(matches);
           return {
             status,
             count: tasks.length,

@@ -81,9 +81,10 @@ export interface ProjectAccess {
 
 /** Saved filters of a custom board. */
 export interface ProjectBoardFilters {
-  readonly q?: string;
-  readonly assigneeId?: string;
-  readonly priority?: TaskPriority;
+  readonly assigneeIds?: readonly string[];
+  readonly priorities?: readonly TaskPriority[];
+  readonly labelIds?: readonly string[];
+  readonly search?: string;
 }
 
 /** A project's custom board: its own ordered status columns and saved filters. */

@@ -5,7 +5,8 @@ import { filter, map } from 'rxjs';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { type ShellCrumb } from '../../../core/shell/shell-crumb';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { MAX_PROJECT_BOARDS } from '../api/project-model';
+import { MAX_PROJECT_BOARDS, type ProjectBoard } from '../api/project-model';
+import { ProjectBoardDialogComponent } from '../boards/project-board-dialog';
 import { ProjectsApi } from '../api/projects-api';
 import { priorityBadge } from '../priority-badge';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
@@ -15,7 +16,7 @@ import { PROJECT_VIEW_GROUPS, type ProjectView, projectViewPath } from './projec
 /** One project: its header, the grouped navigation of its views, and the current view. */
 @Component({
   selector: 'app-project-page',
-  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive, ProjectBoardDialogComponent],
   providers: [ProjectContext],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-page.html',
@@ -54,6 +55,7 @@ export class ProjectPageComponent {
   protected readonly accessNotice = signal(false);
   protected readonly boards = computed(() => this.context.project()?.boards ?? []);
   protected readonly maxBoards = MAX_PROJECT_BOARDS;
+  protected readonly newBoard = signal(false);
   protected readonly badge = computed(() => priorityBadge(this.context.project()?.priority ?? 'medium'));
   /** The routed project is the one shown (not a late answer for the one left behind). */
   private readonly loaded = computed(() => {
@@ -153,6 +155,14 @@ export class ProjectPageComponent {
   protected picked(): void {
     this.menuOpen.set(false);
     this.accessNotice.set(false);
+  }
+
+  /** A new board joins the list at once and opens, without reloading the project. */
+  protected boardCreated(board: ProjectBoard): void {
+    this.newBoard.set(false);
+    const project = this.context.project();
+    if (project) this.context.project.set({ ...project, boards: [...project.boards.filter((b) => b.id !== board.id), board] });
+    void this.router.navigate(this.boardLink(board.id));
   }
 
   protected listLink(): string[] {
