@@ -13,6 +13,7 @@ import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
+import { loadProjectsRoutes } from '../projects';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -123,7 +124,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('helpdesk', 'nav.helpdesk', 'helpdesk.write'),
       soonModule('approvals', 'nav.approvals'),
       soonModule('documents', 'nav.documents', 'documents.write'),
-      soonModule('projects', 'nav.projects', 'projects.write'),
+      { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance', 'finance.write'),
       soonModule('customer-inbox', 'nav.customerInbox', 'inbox.write'),
       soonModule('bi', 'nav.bi'),

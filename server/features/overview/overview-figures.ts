@@ -50,7 +50,7 @@ function flowValue(widget: CatalogWidget, data: FigureData, range: DayRange): Me
 /** The figure of a state widget as it holds now; `asOf` gives the past values that can be told. */
 function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): MetricValue | null {
   const active = data.members.filter((m) => m.status === 'active' && m.role !== 'guest');
-  const open = data.tasks.filter((task) => task.status !== 'done');
+  const open = data.tasks.filter((task) => task.status !== 'done' && task.status !== 'cancelled');
   switch (widget.id) {
     case 'members_total':
       return count(active.filter((m) => localDay(m.joinedAt, data.timeZone) <= asOf).length);
@@ -64,7 +64,7 @@ function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): Metr
     case 'tasks_done':
       return percent(data.tasks.length - open.length, data.tasks.length);
     case 'my_tasks':
-      return count(open.filter((task) => task.assigneeId === data.viewerId).length);
+      return count(open.filter((task) => task.assigneeIds.includes(data.viewerId)).length);
     case 'my_unread':
       return count(data.unread);
     default:

@@ -1,29 +1,99 @@
+import { generateKeyBetween } from 'fractional-indexing';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 
-export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done'] as const;
+export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
 export type TaskStatus = (typeof TASK_STATUSES)[number];
+export const PROJECT_STATUSES = ['planned', 'active', 'on_hold', 'completed', 'cancelled'] as const;
+export type ProjectStatus = (typeof PROJECT_STATUSES)[number];
+export const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+export type Priority = (typeof PRIORITIES)[number];
+export const MEMBER_ROLES = ['manager', 'member', 'viewer'] as const;
+export type MemberRole = (typeof MEMBER_ROLES)[number];
+
+/** Custom boards a project may keep. */
+export const MAX_BOARDS = 20;
+
+export interface BoardRecord {
+  id: string;
+  name: string;
+  columns: TaskStatus[];
+  /** `assigneeIds`, `priorities`, `labelIds` and `search`, each absent when not used. */
+  filters: Record<string, unknown>;
+}
 
 export interface ProjectRecord {
   id: string;
   name: string;
+  description: string;
+  status: ProjectStatus;
+  priority: Priority;
+  visibility: 'workspace' | 'private';
+  ownerId: string;
+  categoryId: string | null;
+  startDate: string | null;
+  endDate: string | null;
+  members: { userId: string; role: MemberRole }[];
+  sections: { id: string; name: string }[];
+  milestones: { id: string; name: string; dueDate: string | null; completedAt: string | null }[];
+  labels: { id: string; name: string; color: string }[];
+  boards: BoardRecord[];
+  /** The number the next task gets. */
+  nextNumber: number;
+  createdAt: string;
 }
 
 export interface TaskRecord {
   id: string;
   projectId: string;
+  number: number;
   title: string;
   status: TaskStatus;
+  priority: Priority;
+  startDate: string | null;
   /** `YYYY-MM-DD`, or null for none. */
   dueDate: string | null;
-  assigneeId: string | null;
+  assigneeIds: string[];
+  labels: string[];
+  dependsOn: string[];
+  /** Fractional key of the task within its status column. */
+  order: string;
   createdAt: string;
+}
+
+export interface TimeEntryRecord {
+  id: string;
+  userId: string;
+  projectId: string;
+  taskId: string | null;
+  note: string;
+  billable: boolean;
+  startedAt: string;
+  minutes: number;
+  running: boolean;
+}
+
+export interface ActivityRecord {
+  id: string;
+  projectId: string;
+  actorId: string | null;
+  action: string;
+  taskId: string | null;
+  createdAt: string;
+  data: Record<string, unknown>;
 }
 
 const PROJECTS = 'projects.projects';
 const TASKS = 'projects.tasks';
+const TIME = 'projects.time';
+const ACTIVITY = 'projects.activity';
 
-/** A workspace's projects and their tasks, kept as documents until projects get tables of their own. */
+export type NewProject = Pick<ProjectRecord, 'name' | 'ownerId' | 'createdAt'> & Partial<ProjectRecord>;
+export type NewTask = Pick<TaskRecord, 'projectId' | 'title' | 'createdAt'> & Partial<Omit<TaskRecord, 'id' | 'number' | 'order'>>;
+
+const byOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order ? -1 : a.order > b.order ? 1 : a.number - b.number);
+
+/** A workspace's projects, their tasks, time entries and activity, kept as documents. */
 export class ProjectStore {
   constructor(private readonly docs: Documents) {}
 
@@ -31,20 +101,130 @@ export class ProjectStore {
     return this.docs.list<ProjectRecord>(PROJECTS, workspaceId).map((doc) => doc.data);
   }
 
-  createProject(workspaceId: string, name: string): ProjectRecord {
+  project(workspaceId: string, projectId: string): ProjectRecord | undefined {
+    const doc = this.docs.get<ProjectRecord>(PROJECTS, projectId);
+    return doc && doc.scope === workspaceId ? doc.data : undefined;
+  }
+
+  createProject(workspaceId: string, input: NewProject): ProjectRecord {
     const id = newId();
-    return this.docs.insert<ProjectRecord>(PROJECTS, workspaceId, { id, name }, id).data;
+    const record: ProjectRecord = {
+      description: '',
+      status: 'active',
+      priority: 'medium',
+      visibility: 'workspace',
+      categoryId: null,
+      startDate: null,
+      endDate: null,
+      members: [{ userId: input.ownerId, role: 'manager' }],
+      sections: [],
+      milestones: [],
+      labels: [],
+      boards: [],
+      nextNumber: 1,
+      ...input,
+      id,
+    };
+    return this.docs.insert<ProjectRecord>(PROJECTS, workspaceId, record, id).data;
+  }
+
+  saveProject(project: ProjectRecord): ProjectRecord {
+    this.docs.replace(PROJECTS, project.id, project);
+    return project;
+  }
+
+  removeProject(workspaceId: string, projectId: string): void {
+    for (const task of this.tasks(workspaceId).filter((t) => t.projectId === projectId)) this.docs.remove(TASKS, task.id);
+    this.docs.remove(PROJECTS, projectId);
   }
 
   tasks(workspaceId: string): TaskRecord[] {
     return this.docs.list<TaskRecord>(TASKS, workspaceId).map((doc) => doc.data);
   }
 
-  createTask(workspaceId: string, task: Omit<TaskRecord, 'id'>): TaskRecord {
+  task(workspaceId: string, taskId: string): TaskRecord | undefined {
+    const doc = this.docs.get<TaskRecord>(TASKS, taskId);
+    return doc && doc.scope === workspaceId ? doc.data : undefined;
+  }
+
+  /** A project's tasks of one status in board order. */
+  column(workspaceId: string, projectId: string, status: TaskStatus): TaskRecord[] {
+    return this.tasks(workspaceId)
+      .filter((t) => t.projectId === projectId && t.status === status)
+      .sort(byOrder);
+  }
+
+  /** Adds a task at the foot of its column, numbered next in its project. */
+  createTask(workspaceId: string, input: NewTask): TaskRecord {
+    const project = this.project(workspaceId, input.projectId);
+    if (!project) throw new Error(`no project ${input.projectId}`);
+    const status = input.status ?? 'todo';
+    const column = this.column(workspaceId, project.id, status);
     const id = newId();
-    return this.docs.insert<TaskRecord>(TASKS, workspaceId, { ...task, id }, id).data;
+    const task: TaskRecord = {
+      priority: 'medium',
+      startDate: null,
+      dueDate: null,
+      assigneeIds: [],
+      labels: [],
+      dependsOn: [],
+      ...input,
+      status,
+      id,
+      number: project.nextNumber,
+      order: generateKeyBetween(column.at(-1)?.order ?? null, null),
+    };
+    this.saveProject({ ...project, nextNumber: project.nextNumber + 1 });
+    return this.docs.insert<TaskRecord>(TASKS, workspaceId, task, id).data;
+  }
+
+  saveTask(task: TaskRecord): TaskRecord {
+    this.docs.replace(TASKS, task.id, task);
+    return task;
+  }
+
+  /**
+   * Puts a task at `index` among the other tasks of the target column. Only the moved task gets a new
+   * key, between its new neighbours, so a move never renumbers the column.
+   */
+  moveTask(workspaceId: string, task: TaskRecord, status: TaskStatus, index: number): TaskRecord {
+    const others = this.column(workspaceId, task.projectId, status).filter((t) => t.id !== task.id);
+    const at = Math.min(Math.max(index, 0), others.length);
+    const order = generateKeyBetween(others[at - 1]?.order ?? null, others[at]?.order ?? null);
+    return this.saveTask({ ...task, status, order });
+  }
+
+  removeTask(taskId: string): void {
+    this.docs.remove(TASKS, taskId);
+  }
+
+  timeEntries(workspaceId: string): TimeEntryRecord[] {
+    return this.docs.list<TimeEntryRecord>(TIME, workspaceId).map((doc) => doc.data);
+  }
+
+  addTimeEntry(workspaceId: string, entry: Omit<TimeEntryRecord, 'id'>): TimeEntryRecord {
+    const id = newId();
+    return this.docs.insert<TimeEntryRecord>(TIME, workspaceId, { ...entry, id }, id).data;
+  }
+
+  saveTimeEntry(entry: TimeEntryRecord): void {
+    this.docs.replace(TIME, entry.id, entry);
+  }
+
+  activity(workspaceId: string, projectId: string): ActivityRecord[] {
+    return this.docs
+      .list<ActivityRecord>(ACTIVITY, workspaceId)
+      .map((doc) => doc.data)
+      .filter((item) => item.projectId === projectId)
+      .reverse();
+  }
+
+  record(workspaceId: string, item: Omit<ActivityRecord, 'id'>): void {
+    const id = newId();
+    this.docs.insert<ActivityRecord>(ACTIVITY, workspaceId, { ...item, id }, id);
   }
 }
 
-/** Due before `today` and not done. */
-export const isOverdue = (task: TaskRecord, today: string): boolean => task.status !== 'done' && task.dueDate !== null && task.dueDate < today;
+/** Due before `today` and not finished. */
+export const isOverdue = (task: TaskRecord, today: string): boolean =>
+  task.status !== 'done' && task.status !== 'cancelled' && task.dueDate !== null && task.dueDate < today;

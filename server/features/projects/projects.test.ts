@@ -31,7 +31,7 @@ describe('tasks the home reads', () => {
   it('lists the caller\'s unfinished tasks soonest due first, undated last, flagging the overdue ones', async () => {
     expect(await titles('mine=true&status=todo,in_progress,in_review&sort=due&direction=asc&limit=20')).toEqual(['Late!', 'Today', 'Someday']);
     expect(await titles('overdue=1')).toEqual(['Not mine!', 'Late!']);
-    expect((await get(member, 'projects?limit=1')).json().data).toEqual([{ id: expect.any(String), name: 'Project' }]);
+    expect((await get(member, 'projects?limit=1')).json().data).toEqual([expect.objectContaining({ id: expect.any(String), name: 'Project' })]);
   });
 
   it('answers one project by its id, and PROJECT_NOT_FOUND for another id', async () => {

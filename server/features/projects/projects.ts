@@ -1,46 +1,159 @@
+import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { isOverdue, ProjectStore, TASK_STATUSES, type TaskRecord, type TaskStatus } from './project-store.js';
+import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import {
+  isOverdue,
+  MAX_BOARDS,
+  MEMBER_ROLES,
+  PRIORITIES,
+  PROJECT_STATUSES,
+  ProjectStore,
+  TASK_STATUSES,
+  type ProjectRecord,
+  type TaskRecord,
+  type TaskStatus,
+} from './project-store.js';
 
 const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
+const Title = Type.String({ minLength: 1, maxLength: 200 });
+const Status = OneOf(TASK_STATUSES);
+const Priority = OneOf(PRIORITIES);
+const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
+const Filters = Type.Object(
+  {
+    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    priorities: Type.Optional(Type.Array(Priority, { maxItems: PRIORITIES.length })),
+    labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    search: Type.Optional(Type.String({ maxLength: 200 })),
+  },
+  { additionalProperties: false },
+);
+
+const ProjectParams = IdParams('workspaceId', 'projectId');
+const TaskParams = IdParams('workspaceId', 'taskId');
+const BoardParams = IdParams('workspaceId', 'projectId', 'boardId');
+const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
+
+const ProjectQuery = PageQueryWith({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  status: Type.Optional(OneOf(PROJECT_STATUSES)),
+  categoryId: Type.Optional(Id),
+  mine: Type.Optional(Type.Boolean()),
+  includeClosed: Type.Optional(Type.Boolean()),
+});
 
 const TaskQuery = PageQueryWith({
   mine: Type.Optional(Type.Boolean()),
   /** A comma list of statuses; checked by the handler. */
   status: Type.Optional(Type.String({ maxLength: 200 })),
-  overdue: Type.Optional(OneOf(['0', '1'])),
+  overdue: Type.Optional(OneOf(['0', '1', 'true', 'false'])),
   projectId: Type.Optional(Id),
-  sort: Type.Optional(OneOf(['due', 'created'])),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  assigneeId: Type.Optional(Id),
+  priority: Type.Optional(Priority),
+  sort: Type.Optional(OneOf(['due', 'created', 'number', 'priority', 'title', 'updated'])),
   direction: Type.Optional(OneOf(['asc', 'desc'])),
 });
 
-const TestProject = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }) });
+const NewProject = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  priority: Type.Optional(Priority),
+  visibility: Type.Optional(OneOf(['workspace', 'private'])),
+  startDate: Type.Optional(OrNull(Day)),
+  endDate: Type.Optional(OrNull(Day)),
+  categoryId: Type.Optional(OrNull(Id)),
+  templateId: Type.Optional(OrNull(Id)),
+});
+const ProjectPatch = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  status: Type.Optional(OneOf(PROJECT_STATUSES)),
+  priority: Type.Optional(Priority),
+  visibility: Type.Optional(OneOf(['workspace', 'private'])),
+  ownerId: Type.Optional(Id),
+  startDate: Type.Optional(OrNull(Day)),
+  endDate: Type.Optional(OrNull(Day)),
+  categoryId: Type.Optional(OrNull(Id)),
+});
+const NewTask = Type.Object({
+  title: Title,
+  status: Type.Optional(Status),
+  priority: Type.Optional(Priority),
+  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+  startDate: Type.Optional(OrNull(Day)),
+  dueDate: Type.Optional(OrNull(Day)),
+  sectionId: Type.Optional(OrNull(Id)),
+  milestoneId: Type.Optional(OrNull(Id)),
+  parentId: Type.Optional(OrNull(Id)),
+  custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+const TaskPatch = Type.Object({
+  title: Type.Optional(Title),
+  status: Type.Optional(Status),
+  priority: Type.Optional(Priority),
+  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+  startDate: Type.Optional(OrNull(Day)),
+  dueDate: Type.Optional(OrNull(Day)),
+  labels: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 50 })),
+});
+const Move = Type.Object({ status: Status, index: Type.Integer({ minimum: 0 }) });
+const NewBoard = Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), columns: Columns, filters: Type.Optional(Filters) });
+const BoardPatch = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+  columns: Type.Optional(Columns),
+  filters: Type.Optional(Filters),
+});
+const Named = Type.Object({ name: Type.String({ minLength: 1, maxLength: 120 }) });
+const NewMilestone = Type.Object({ name: Type.String({ minLength: 1, maxLength: 120 }), dueDate: Type.Optional(OrNull(Day)) });
+const NewLabel = Type.Object({ name: Type.String({ minLength: 1, maxLength: 60 }), color: Type.String({ minLength: 1, maxLength: 20, pattern: '^[a-z]+$' }) });
+const SetMember = Type.Object({ userId: Id, role: OneOf(MEMBER_ROLES) });
+const StartTimer = Type.Object({
+  projectId: Id,
+  taskId: Type.Optional(OrNull(Id)),
+  note: Type.Optional(Type.String({ maxLength: 500 })),
+  billable: Type.Optional(Type.Boolean()),
+});
+const RangeQuery = Type.Object({ from: Day, to: Day, includeSubtasks: Type.Optional(Type.Boolean()) });
+const BoardQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  assigneeId: Type.Optional(Id),
+  priority: Type.Optional(Priority),
+  boardId: Type.Optional(Id),
+});
+
+const TestProject = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }), ownerId: Type.Optional(Id) });
 const TestTask = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 500 }),
   projectId: Type.Optional(Id),
   assigneeId: Type.Optional(Id),
-  status: Type.Optional(OneOf(TASK_STATUSES)),
+  status: Type.Optional(Status),
+  startDate: Type.Optional(Day),
   dueDate: Type.Optional(Day),
+  dependsOn: Type.Optional(Type.Array(Id)),
 });
 
-const present = (task: TaskRecord, today: string) => ({
-  id: task.id,
-  projectId: task.projectId,
-  title: task.title,
-  status: task.status,
-  ...(task.dueDate !== null && { dueDate: task.dueDate }),
-  overdue: isOverdue(task, today),
-  assigneeId: task.assigneeId,
-});
+/** Cards a board column sends at most. */
+const COLUMN_LIMIT = 100;
+/** Tasks a range answer holds at most. */
+const RANGE_LIMIT = 500;
+const CLOSED: readonly string[] = ['completed', 'cancelled'];
+const CATEGORIES = 'projects.categories';
 
-/** The projects and tasks the workspace home reads; they are made through test hooks until projects land. */
+/** Runs of white space made one blank, trimmed. */
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+const matchesText = (task: TaskRecord, q: string | undefined) => !q || task.title.toLowerCase().includes(q.trim().toLowerCase());
+
+/** Projects and tasks: boards, ranges, custom boards, timers; every write checked against the caller's project access. */
 export const projectsFeature: ServerFeature = {
   name: 'projects',
   routes(api, context) {
@@ -50,80 +163,542 @@ export const projectsFeature: ServerFeature = {
     const modules = new ModuleSwitches(db);
     const store = new ProjectStore(docs);
 
-    const enter = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => {
+    const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
       const caller = gate.enter(request, workspaceId, 'projects.read');
       modules.require(workspaceId, 'projects');
       return caller;
     };
+    const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
 
-    api.get('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
-      enter(request, request.params.workspaceId);
-      return pageOf(store.projects(request.params.workspaceId), request.query, 50);
+    /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
+    const open = (caller: WorkspaceCaller, projectId: string): { project: ProjectRecord; access: ProjectAccess } => {
+      const project = store.project(caller.workspace.id, projectId);
+      const access = project && accessOf(caller, project);
+      if (!project || !access) throw projectFailures.notFound();
+      return { project, access };
+    };
+    const openTask = (caller: WorkspaceCaller, taskId: string) => {
+      const task = store.task(caller.workspace.id, taskId);
+      if (!task) throw projectFailures.taskNotFound();
+      const found = store.project(caller.workspace.id, task.projectId);
+      if (!found || !accessOf(caller, found)) throw projectFailures.taskNotFound();
+      return { task, ...open(caller, task.projectId) };
+    };
+    const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
+
+    const presentTask = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => ({
+      id: task.id,
+      number: task.number,
+      projectId: task.projectId,
+      title: task.title,
+      status: task.status,
+      priority: task.priority,
+      startDate: task.startDate,
+      dueDate: task.dueDate,
+      assigneeIds: task.assigneeIds,
+      labels: task.labels,
+      labelColors: Object.fromEntries((project?.labels ?? []).filter((l) => task.labels.includes(l.name)).map((l) => [l.name, l.color])),
+      overdue: isOverdue(task, day),
+      blocked: task.dependsOn.some((id) => {
+        const other = all.get(id);
+        return other !== undefined && other.status !== 'done' && other.status !== 'cancelled';
+      }),
+      checklist: { done: 0, total: 0 },
+      subtasks: { done: 0, total: 0 },
+    });
+    const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
+
+    const presentSummary = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+      const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id && t.status !== 'cancelled');
+      const done = tasks.filter((t) => t.status === 'done').length;
+      return {
+        id: project.id,
+        name: project.name,
+        status: project.status,
+        priority: project.priority,
+        visibility: project.visibility,
+        ownerId: project.ownerId,
+        categoryId: project.categoryId,
+        endDate: project.endDate,
+        progress: tasks.length === 0 ? 0 : Math.round((done / tasks.length) * 100),
+        tasks: { done, total: tasks.length, overdue: tasks.filter((t) => isOverdue(t, day)).length },
+        myRole: accessOf(caller, project)?.role ?? 'viewer',
+      };
+    };
+    const presentMilestones = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+      const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+      return project.milestones.map((m) => ({
+        ...m,
+        delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
+        tasks: { done: 0, total: tasks.length > 0 ? 0 : 0 },
+      }));
+    };
+    const presentProject = (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => {
+      const entries = store.timeEntries(caller.workspace.id).filter((e) => e.projectId === project.id && !e.running);
+      return {
+        ...presentSummary(caller, project, day),
+        description: project.description,
+        startDate: project.startDate,
+        members: project.members,
+        sections: project.sections,
+        milestones: presentMilestones(caller, project, day),
+        fields: [],
+        labels: project.labels,
+        boards: project.boards,
+        canWrite: access.role !== 'viewer',
+        canManageBoards: access.role === 'manager',
+        myAccess: access,
+        crmCompany: null,
+        crmDeal: null,
+        time: {
+          minutes: entries.reduce((sum, e) => sum + e.minutes, 0),
+          billableMinutes: entries.filter((e) => e.billable).reduce((sum, e) => sum + e.minutes, 0),
+        },
+      };
+    };
+    const checkAssignees = (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => {
+      const bad = (ids ?? []).find((id) => !project.members.some((m) => m.userId === id && m.role !== 'viewer') && !workspaces.isMember(id, caller.workspace.id));
+      if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list members of the workspace' }]);
+    };
+    const log = (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data: Record<string, unknown> = {}) =>
+      store.record(caller.workspace.id, { projectId, actorId: caller.actor.userId, action, taskId, createdAt: now().toISOString(), data });
+
+    // Projects.
+    api.get('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, querystring: ProjectQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { q, status, categoryId, mine, includeClosed } = request.query;
+      const day = today(request);
+      const rows = visible(caller)
+        .filter(
+          (p) =>
+            (!q || p.name.toLowerCase().includes(q.trim().toLowerCase())) &&
+            (status ? p.status === status : includeClosed !== false || !CLOSED.includes(p.status)) &&
+            (!categoryId || p.categoryId === categoryId) &&
+            (!mine || p.members.some((m) => m.userId === caller.actor.userId)),
+        )
+        .reverse()
+        .map((p) => presentSummary(caller, p, day));
+      return pageOf(rows, request.query, 50);
     });
 
-    api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: IdParams('workspaceId', 'projectId') } }, async (request) => {
-      enter(request, request.params.workspaceId);
-      const project = store.projects(request.params.workspaceId).find((one) => one.id === request.params.projectId);
-      if (!project) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
-      return project;
+    api.post('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: NewProject } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      if (!can(caller, 'projects.write')) throw projectFailures.denied();
+      const { templateId: _template, ...body } = request.body;
+      if (body.startDate && body.endDate && body.endDate < body.startDate) {
+        throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
+      }
+      const project = store.createProject(caller.workspace.id, {
+        ...body,
+        name: body.name.trim(),
+        ownerId: caller.actor.userId,
+        createdAt: now().toISOString(),
+      });
+      log(caller, project.id, 'project_created', null);
+      return reply.code(201).send(presentProject(caller, project, open(caller, project.id).access, today(request)));
     });
 
+    api.get('/workspaces/:workspaceId/projects/categories', { schema: { params: WorkspaceParams } }, async (request) => {
+      enter(request, request.params.workspaceId);
+      return docs.list(CATEGORIES, request.params.workspaceId).map((doc) => doc.data);
+    });
+
+    api.post(
+      '/workspaces/:workspaceId/projects/categories',
+      { schema: { params: WorkspaceParams, body: Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), color: Type.String({ maxLength: 20 }), icon: Type.String({ maxLength: 40 }) }) } },
+      async (request, reply) => {
+        const caller = enter(request, request.params.workspaceId);
+        if (!can(caller, 'projects.manage')) throw projectFailures.denied();
+        const id = newId();
+        return reply.code(201).send(docs.insert(CATEGORIES, caller.workspace.id, { id, ...request.body, active: true }, id).data);
+      },
+    );
+
+    api.get('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams } }, async (request) => {
+      enter(request, request.params.workspaceId);
+      return [];
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project, access } = open(caller, request.params.projectId);
+      return presentProject(caller, project, access, today(request));
+    });
+
+    api.patch('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams, body: ProjectPatch } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project, access } = open(caller, request.params.projectId);
+      if (access.role !== 'manager') throw projectFailures.denied();
+      const next = { ...project, ...request.body };
+      if (next.startDate && next.endDate && next.endDate < next.startDate) {
+        throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
+      }
+      store.saveProject(next);
+      return presentProject(caller, next, access, today(request));
+    });
+
+    api.delete('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project, access } = open(caller, request.params.projectId);
+      if (access.role !== 'manager') throw projectFailures.denied();
+      store.removeProject(caller.workspace.id, project.id);
+      return reply.code(204).send();
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId/access', { schema: { params: ProjectParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return open(caller, request.params.projectId).access;
+    });
+
+    // Members, sections, milestones, labels: managers only.
+    const managed = (request: FastifyRequest & { params: { workspaceId: string; projectId: string } }) => {
+      const caller = enter(request, request.params.workspaceId);
+      const found = open(caller, request.params.projectId);
+      if (found.access.role !== 'manager') throw projectFailures.denied();
+      return { caller, ...found };
+    };
+
+    api.put('/workspaces/:workspaceId/projects/:projectId/members', { schema: { params: ProjectParams, body: SetMember } }, async (request, reply) => {
+      const { caller, project } = managed(request);
+      const { userId, role } = request.body;
+      if (!workspaces.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
+      const members = project.members.filter((m) => m.userId !== userId);
+      store.saveProject({ ...project, members: [...members, { userId, role }] });
+      return reply.code(204).send();
+    });
+
+    api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
+      const { project } = managed(request);
+      if (request.params.userId === project.ownerId) throw fail.conflict('PROJECT_OWNER', 'The owner stays a member of the project.');
+      store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId) });
+      return reply.code(204).send();
+    });
+
+    api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { params: ProjectParams, body: Named } }, async (request, reply) => {
+      const { project } = managed(request);
+      const section = { id: newId(), name: request.body.name };
+      store.saveProject({ ...project, sections: [...project.sections, section] });
+      return reply.code(201).send(section);
+    });
+
+    api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
+      const { project } = managed(request);
+      const milestone = { id: newId(), name: request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
+      store.saveProject({ ...project, milestones: [...project.milestones, milestone] });
+      return reply.code(201).send(milestone);
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return open(caller, request.params.projectId).project.labels;
+    });
+
+    api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams, body: NewLabel } }, async (request, reply) => {
+      const { project } = managed(request);
+      if (project.labels.some((l) => l.name === request.body.name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
+      const label = { id: newId(), ...request.body };
+      store.saveProject({ ...project, labels: [...project.labels, label] });
+      return reply.code(201).send(label);
+    });
+
+    // Custom boards.
+    api.get('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return open(caller, request.params.projectId).project.boards;
+    });
+
+    api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams, body: NewBoard } }, async (request, reply) => {
+      const { caller, project } = managed(request);
+      if (project.boards.length >= MAX_BOARDS) throw projectFailures.boardLimit(MAX_BOARDS);
+      const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
+      store.saveProject({ ...project, boards: [...project.boards, board] });
+      log(caller, project.id, 'board.created', null, { name: board.name });
+      return reply.code(201).send(board);
+    });
+
+    api.put(
+      '/workspaces/:workspaceId/projects/:projectId/boards/order',
+      { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_BOARDS }) }) } },
+      async (request) => {
+        const { caller, project } = managed(request);
+        const { ids } = request.body;
+        const known = new Set(project.boards.map((b) => b.id));
+        if (ids.length !== known.size || new Set(ids).size !== ids.length || !ids.every((id) => known.has(id))) {
+          throw fail.validation([{ field: 'ids', issue: 'must list every board once' }]);
+        }
+        const boards = ids.map((id) => project.boards.find((b) => b.id === id)!);
+        store.saveProject({ ...project, boards });
+        log(caller, project.id, 'board.reordered', null);
+        return boards;
+      },
+    );
+
+    api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams, body: BoardPatch } }, async (request) => {
+      const { caller, project } = managed(request);
+      const board = project.boards.find((b) => b.id === request.params.boardId);
+      if (!board) throw projectFailures.boardNotFound();
+      const next = { ...board, ...request.body, ...(request.body.name && { name: collapse(request.body.name) }) };
+      store.saveProject({ ...project, boards: project.boards.map((b) => (b.id === board.id ? next : b)) });
+      log(caller, project.id, 'board.updated', null, { name: next.name });
+      return next;
+    });
+
+    api.delete('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams } }, async (request, reply) => {
+      const { caller, project } = managed(request);
+      if (!project.boards.some((b) => b.id === request.params.boardId)) throw projectFailures.boardNotFound();
+      store.saveProject({ ...project, boards: project.boards.filter((b) => b.id !== request.params.boardId) });
+      log(caller, project.id, 'board.deleted', null);
+      return reply.code(204).send();
+    });
+
+    // Tasks.
     api.get('/workspaces/:workspaceId/projects/tasks', { schema: { params: WorkspaceParams, querystring: TaskQuery } }, async (request) => {
-      const { workspaceId } = request.params;
-      const { actor } = enter(request, workspaceId);
+      const caller = enter(request, request.params.workspaceId);
       const query = request.query;
       const statuses = query.status?.split(',').map((s) => s.trim()).filter((s) => s !== '') ?? [];
       const unknown = statuses.findIndex((s) => !(TASK_STATUSES as readonly string[]).includes(s));
       if (unknown >= 0) throw fail.validation([{ field: 'status', issue: `must list statuses among ${TASK_STATUSES.join(', ')}` }]);
-      const today = localDay(now(), timeZoneOf(request));
+      const day = today(request);
+      const overdue = query.overdue === '1' || query.overdue === 'true';
+      const projects = new Map(visible(caller).map((p) => [p.id, p]));
       const sign = query.direction === 'desc' ? -1 : 1;
+      const all = taskMap(caller.workspace.id);
       // Newest first by default: the latest made leads among tasks made at the same time.
-      const rows = store
-        .tasks(workspaceId)
+      const rows = [...all.values()]
         .reverse()
         .filter(
           (task) =>
-            (!query.mine || task.assigneeId === actor.userId) &&
+            projects.has(task.projectId) &&
+            (!query.mine || task.assigneeIds.includes(caller.actor.userId)) &&
             (statuses.length === 0 || statuses.includes(task.status)) &&
-            (query.overdue !== '1' || isOverdue(task, today)) &&
-            (!query.projectId || task.projectId === query.projectId),
+            (!overdue || isOverdue(task, day)) &&
+            (!query.projectId || task.projectId === query.projectId) &&
+            (!query.assigneeId || task.assigneeIds.includes(query.assigneeId)) &&
+            (!query.priority || task.priority === query.priority) &&
+            matchesText(task, query.q),
         )
-        .sort((a, b) =>
-          query.sort === 'due'
-            ? // Tasks without a due date come last either way.
-              Number(a.dueDate === null) - Number(b.dueDate === null) || sign * (a.dueDate ?? '').localeCompare(b.dueDate ?? '')
-            : (query.direction === 'asc' ? 1 : -1) * a.createdAt.localeCompare(b.createdAt),
-        )
-        .map((task) => present(task, today));
+        .sort((a, b) => {
+          switch (query.sort) {
+            case 'due':
+              // Tasks without a due date come last either way.
+              return Number(a.dueDate === null) - Number(b.dueDate === null) || sign * (a.dueDate ?? '').localeCompare(b.dueDate ?? '');
+            case 'number':
+              return sign * (a.number - b.number);
+            case 'title':
+              return sign * a.title.localeCompare(b.title);
+            case 'priority':
+              return sign * (PRIORITIES.indexOf(a.priority) - PRIORITIES.indexOf(b.priority));
+            default:
+              return (query.direction === 'asc' ? 1 : -1) * a.createdAt.localeCompare(b.createdAt);
+          }
+        })
+        .map((task) => presentTask(task, day, all, projects.get(task.projectId)));
       return pageOf(rows, query, 50);
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { params: ProjectParams, querystring: BoardQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project } = open(caller, request.params.projectId);
+      const board = request.query.boardId ? project.boards.find((b) => b.id === request.query.boardId) : undefined;
+      if (request.query.boardId && !board) throw projectFailures.boardNotFound();
+      const saved = (board?.filters ?? {}) as { assigneeIds?: string[]; priorities?: string[]; labelIds?: string[]; search?: string };
+      const labelNames = new Set(project.labels.filter((l) => saved.labelIds?.includes(l.id)).map((l) => l.name));
+      const { q, assigneeId, priority } = request.query;
+      const matches = (t: TaskRecord) =>
+        matchesText(t, q) &&
+        (!assigneeId || t.assigneeIds.includes(assigneeId)) &&
+        (!priority || t.priority === priority) &&
+        matchesText(t, saved.search) &&
+        (!saved.assigneeIds?.length || t.assigneeIds.some((id) => saved.assigneeIds!.includes(id))) &&
+        (!saved.priorities?.length || saved.priorities.includes(t.priority)) &&
+        (!saved.labelIds?.length || t.labels.some((name) => labelNames.has(name)));
+      const day = today(request);
+      const all = taskMap(caller.workspace.id);
+      return {
+        columns: TASK_STATUSES.map((status) => {
+          const tasks = store
+            .column(caller.workspace.id, project.id, status)
+            .filter(matches);
+          return {
+            status,
+            count: tasks.length,
+            truncated: tasks.length > COLUMN_LIMIT,
+            tasks: tasks.slice(0, COLUMN_LIMIT).map((t) => presentTask(t, day, all, project)),
+          };
+        }),
+      };
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { params: ProjectParams, querystring: RangeQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project } = open(caller, request.params.projectId);
+      const { from, to } = request.query;
+      if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+      const day = today(request);
+      const all = taskMap(caller.workspace.id);
+      const inRange = [...all.values()]
+        .filter((t) => t.projectId === project.id && (t.startDate ?? t.dueDate) !== null)
+        .filter((t) => (t.startDate ?? t.dueDate)! <= to && (t.dueDate ?? t.startDate)! >= from)
+        .sort((a, b) => (a.startDate ?? a.dueDate)!.localeCompare((b.startDate ?? b.dueDate)!) || a.number - b.number);
+      const tasks = inRange.slice(0, RANGE_LIMIT);
+      const ids = new Set(tasks.map((t) => t.id));
+      return {
+        tasks: tasks.map((t) => presentTask(t, day, all, project)),
+        milestones: presentMilestones(caller, project, day).filter((m) => m.dueDate !== null && m.dueDate >= from && m.dueDate <= to),
+        dependencies: tasks.flatMap((t) => t.dependsOn.filter((id) => ids.has(id)).map((dependsOnId) => ({ taskId: t.id, dependsOnId }))),
+        truncated: inRange.length > RANGE_LIMIT,
+      };
+    });
+
+    api.post('/workspaces/:workspaceId/projects/:projectId/tasks', { schema: { params: ProjectParams, body: NewTask } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project, access } = open(caller, request.params.projectId);
+      requireRight(access, 'tasks', 'create');
+      const { title, status, priority, assigneeIds, startDate, dueDate } = request.body;
+      checkAssignees(caller, project, assigneeIds);
+      if (startDate && dueDate && dueDate < startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
+      const task = store.createTask(caller.workspace.id, {
+        projectId: project.id,
+        title: title.trim(),
+        ...(status && { status }),
+        ...(priority && { priority }),
+        assigneeIds: [...new Set(assigneeIds ?? [])],
+        startDate: startDate ?? null,
+        dueDate: dueDate ?? null,
+        createdAt: now().toISOString(),
+      });
+      log(caller, project.id, 'task_created', task.id, { title: task.title });
+      return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
+    });
+
+    api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { task, project } = openTask(caller, request.params.taskId);
+      return { ...presentTask(task, today(request), taskMap(caller.workspace.id), project), dependsOn: task.dependsOn, createdAt: task.createdAt };
+    });
+
+    api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams, body: TaskPatch } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { task, project, access } = openTask(caller, request.params.taskId);
+      requireRight(access, 'tasks', 'edit');
+      checkAssignees(caller, project, request.body.assigneeIds);
+      const next = { ...task, ...request.body };
+      if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
+      const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
+      return presentTask(saved, today(request), taskMap(caller.workspace.id), project);
+    });
+
+    api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { task, access } = openTask(caller, request.params.taskId);
+      requireRight(access, 'tasks', 'delete');
+      store.removeTask(task.id);
+      log(caller, task.projectId, 'task_deleted', task.id, { title: task.title });
+      return reply.code(204).send();
+    });
+
+    api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { params: TaskParams, body: Move } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { task, project, access } = openTask(caller, request.params.taskId);
+      requireRight(access, 'tasks', 'edit');
+      const { status, index } = request.body;
+      const moved = store.moveTask(caller.workspace.id, task, status as TaskStatus, index);
+      if (status !== task.status) log(caller, project.id, 'task_moved', task.id, { from: task.status, to: status });
+      return presentTask(moved, today(request), taskMap(caller.workspace.id), project);
+    });
+
+    api.get('/workspaces/:workspaceId/projects/:projectId/activity', { schema: { params: ProjectParams, querystring: PageQueryWith({ taskId: Type.Optional(Id) }) } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project } = open(caller, request.params.projectId);
+      const items = store.activity(caller.workspace.id, project.id).filter((item) => !request.query.taskId || item.taskId === request.query.taskId);
+      return pageOf(items, request.query, 50);
+    });
+
+    // The caller's timer.
+    const runningOf = (caller: WorkspaceCaller) => store.timeEntries(caller.workspace.id).find((e) => e.userId === caller.actor.userId && e.running);
+    const presentEntry = (caller: WorkspaceCaller, entry: ReturnType<typeof runningOf>) =>
+      entry && {
+        id: entry.id,
+        userId: entry.userId,
+        projectId: entry.projectId,
+        projectName: store.project(caller.workspace.id, entry.projectId)?.name ?? '',
+        startedAt: entry.startedAt,
+        minutes: entry.minutes,
+        note: entry.note,
+        billable: entry.billable,
+      };
+    const stop = (caller: WorkspaceCaller) => {
+      const entry = runningOf(caller);
+      if (!entry) return;
+      const minutes = Math.max(0, Math.round((now().getTime() - Date.parse(entry.startedAt)) / 60_000));
+      store.saveTimeEntry({ ...entry, running: false, minutes });
+    };
+
+    api.get('/workspaces/:workspaceId/projects/time/running', { schema: { params: WorkspaceParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return { entry: presentEntry(caller, runningOf(caller)) ?? null };
+    });
+
+    api.post('/workspaces/:workspaceId/projects/time/start', { schema: { params: WorkspaceParams, body: StartTimer } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project, access } = open(caller, request.body.projectId);
+      requireRight(access, 'tasks', 'edit');
+      if (request.body.taskId) {
+        const task = store.task(caller.workspace.id, request.body.taskId);
+        if (!task || task.projectId !== project.id) throw fail.validation([{ field: 'taskId', issue: 'is not a task of the project' }]);
+      }
+      stop(caller);
+      const entry = store.addTimeEntry(caller.workspace.id, {
+        userId: caller.actor.userId,
+        projectId: project.id,
+        taskId: request.body.taskId ?? null,
+        note: request.body.note ?? '',
+        billable: request.body.billable ?? false,
+        startedAt: now().toISOString(),
+        minutes: 0,
+        running: true,
+      });
+      return reply.code(201).send(presentEntry(caller, entry));
+    });
+
+    api.post('/workspaces/:workspaceId/projects/time/stop', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+      stop(enter(request, request.params.workspaceId));
+      return reply.code(204).send();
     });
 
     if (!settings.testHooks) return;
 
     api.post('/__test/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: TestProject } }, async (request, reply) => {
-      if (!workspaces.byId(request.params.workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      return reply.code(201).send(store.createProject(request.params.workspaceId, request.body.name));
+      const workspace = workspaces.byId(request.params.workspaceId);
+      if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+      const project = store.createProject(workspace.id, { name: request.body.name, ownerId: request.body.ownerId ?? workspace.createdBy, createdAt: now().toISOString() });
+      return reply.code(201).send({ id: project.id, name: project.name });
     });
 
     api.post('/__test/workspaces/:workspaceId/tasks', { schema: { params: WorkspaceParams, body: TestTask } }, async (request, reply) => {
       const { workspaceId } = request.params;
-      if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
+      const workspace = workspaces.byId(workspaceId);
+      if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
       const body = request.body;
       if (body.assigneeId && !workspaces.isMember(body.assigneeId, workspaceId)) {
         throw fail.validation([{ field: 'assigneeId', issue: 'is not a member of the workspace' }]);
       }
       const projects = store.projects(workspaceId);
-      const project = body.projectId ? projects.find((p) => p.id === body.projectId) : (projects[0] ?? store.createProject(workspaceId, 'Project'));
+      const project = body.projectId
+        ? projects.find((p) => p.id === body.projectId)
+        : (projects[0] ?? store.createProject(workspaceId, { name: 'Project', ownerId: workspace.createdBy, createdAt: now().toISOString() }));
       if (!project) throw fail.validation([{ field: 'projectId', issue: 'is not a project of the workspace' }]);
       const task = store.createTask(workspaceId, {
         projectId: project.id,
         title: body.title,
-        status: (body.status ?? 'todo') as TaskStatus,
+        status: body.status ?? 'todo',
+        startDate: body.startDate ?? null,
         dueDate: body.dueDate ?? null,
-        assigneeId: body.assigneeId ?? null,
+        assigneeIds: body.assigneeId ? [body.assigneeId] : [],
+        dependsOn: body.dependsOn ?? [],
         createdAt: now().toISOString(),
       });
-      return reply.code(201).send(present(task, localDay(now(), timeZoneOf(request))));
+      return reply.code(201).send(presentTask(task, today(request), taskMap(workspaceId), project));
     });
   },
 };

@@ -60,6 +60,7 @@ const ADMIN_PERMISSIONS = [
   'overview.manage',
   'helpdesk.manage',
   'approvals.manage',
+  'projects.manage',
   'governance.manage',
   'audit.read',
   'groups.manage',

@@ -1,6 +1,5 @@
-import { attentionItems, FAILED_RUN_DAYS, type FocusChecks, type FocusData, gettingStarted, NO_FOCUS_DATA, quickActions, welcomeOf } from './focus-data';
+import { attentionItems, FAILED_RUN_DAYS, type FocusChecks, type FocusData, type FocusTask, gettingStarted, NO_FOCUS_DATA, quickActions, welcomeOf } from './focus-data';
 import { type AgentRun } from './sources/agents-api';
-import { type TaskSummary } from './sources/projects-api';
 
 const NOW = Date.parse('2026-12-28T10:00:00Z');
 const DAY = 86_400_000;
@@ -12,7 +11,7 @@ const run = (id: string, status: string, ageDays = 0, errorCode?: string): Agent
   createdAt: new Date(NOW - ageDays * DAY).toISOString(),
   ...(errorCode ? { errorCode } : {}),
 });
-const task = (id: string, overdue: boolean): TaskSummary => ({ id, projectId: 'p', title: id, overdue });
+const task = (id: string, overdue: boolean): FocusTask => ({ id, projectId: 'p', title: id, dueDate: null, overdue });
 const data = (changes: Partial<FocusData>): FocusData => ({ ...NO_FOCUS_DATA, ...changes });
 const checks = (changes: Partial<FocusChecks> = {}): FocusChecks => ({
   projects: false,

@@ -1,12 +1,15 @@
 import { errorKey } from '../../../core/api/error-key';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { type AgentRun } from './sources/agents-api';
-import { type TaskSummary } from './sources/projects-api';
+import { type TaskSummary } from '../../projects';
+
+/** What the home shows of one task. */
+export type FocusTask = Pick<TaskSummary, 'id' | 'projectId' | 'title' | 'dueDate' | 'overdue'>;
 
 /** What the focus list gathered; a member is null when it was not asked or its read failed. */
 export interface FocusData {
   /** Unfinished tasks, soonest due first, at most 20. */
-  readonly tasks: readonly TaskSummary[] | null;
+  readonly tasks: readonly FocusTask[] | null;
   readonly approvals: number | null;
   /** The latest agent runs, at most 20, as answered. */
   readonly runs: readonly AgentRun[] | null;

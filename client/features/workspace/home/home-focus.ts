@@ -21,7 +21,10 @@ import {
 } from './focus-data';
 import { AgentsApi } from './sources/agents-api';
 import { ApprovalsApi } from './sources/approvals-api';
-import { OPEN_TASK_STATUSES, ProjectsApi } from './sources/projects-api';
+import { ProjectsApi } from '../../projects';
+
+/** The statuses the task list treats as open. */
+const OPEN_TASK_STATUSES = ['todo', 'in_progress', 'in_review'] as const;
 
 /** Tasks shown in the list; the attention list counts all that were read. */
 export const SHOWN_TASKS = 6;

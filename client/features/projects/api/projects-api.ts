@@ -1,0 +1,372 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE } from '../../../core/api/api-base';
+import { type CursorPage } from '../../../core/api/cursor-page';
+import {
+  type Project,
+  type ProjectAccess,
+  type ProjectAccessCatalog,
+  type ProjectActivityItem,
+  type ProjectBoard,
+  type ProjectCategory,
+  type ProjectCreditAllocation,
+  type ProjectLabel,
+  type ProjectMemberRole,
+  type ProjectQuery,
+  projectQueryParams,
+  type ProjectStorageAllocation,
+  type ProjectSummary,
+  type ProjectTemplate,
+  type TaskBoard,
+  type TaskRange,
+  type TaskStatus,
+  type TaskSummary,
+  type TimeEntry,
+} from './project-model';
+
+/** One path segment: every id goes into a path percent-encoded. */
+const seg = encodeURIComponent;
+
+type Body = Readonly<Record<string, unknown>>;
+/** Answers whose fields belong to other screens' own records. */
+type Loose = Readonly<Record<string, unknown>>;
+
+export interface AiCreditsState {
+  readonly limitMillicredits: number | null;
+  readonly usedMillicredits: number;
+  readonly remainingMillicredits: number;
+  readonly requests: number;
+  readonly resetsAt: string;
+  readonly canManage: boolean;
+}
+
+export interface StorageState {
+  readonly allocatedBytes: number | null;
+  readonly usedBytes: number;
+  readonly reservedBytes: number;
+  readonly availableBytes: number;
+}
+
+/** The client of the workspace's projects resources; it holds no state. */
+@Injectable({ providedIn: 'root' })
+export class ProjectsApi {
+  private readonly http = inject(HttpClient);
+
+  base(workspaceId: string): string {
+    return `${API_BASE}/workspaces/${seg(workspaceId)}/projects`;
+  }
+
+  private url(ws: string, ...parts: string[]): string {
+    return [this.base(ws), ...parts.map(seg)].join('/');
+  }
+
+  private read<T>(url: string, params?: HttpParams): Observable<T> {
+    return this.http.get<T>(url, params ? { params } : {});
+  }
+
+  list(ws: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectSummary>> {
+    return this.read(this.base(ws), projectQueryParams(query));
+  }
+  aiCredits(ws: string, p: string): Observable<AiCreditsState> {
+    return this.read(this.url(ws, p, 'ai-credits'));
+  }
+  setAiCredits(ws: string, p: string, limitMillicredits: number | null): Observable<AiCreditsState> {
+    return this.http.put<AiCreditsState>(this.url(ws, p, 'ai-credits'), { limitMillicredits });
+  }
+  storage(ws: string, p: string): Observable<StorageState> {
+    return this.read(this.url(ws, p, 'storage'));
+  }
+  setStorage(ws: string, p: string, allocatedBytes: number | null): Observable<unknown> {
+    return this.http.put(this.url(ws, p, 'storage'), { allocatedBytes });
+  }
+  storageOverview(ws: string): Observable<{ readonly projects: readonly ProjectStorageAllocation[] } & Loose> {
+    return this.read(this.url(ws, 'storage'));
+  }
+  aiCreditsOverview(ws: string): Observable<{ readonly projects: readonly ProjectCreditAllocation[] } & Loose> {
+    return this.read(this.url(ws, 'ai-credits'));
+  }
+  access(ws: string): Observable<Loose> {
+    return this.read(this.url(ws, 'access'));
+  }
+  get(ws: string, p: string): Observable<Project> {
+    return this.read(this.url(ws, p));
+  }
+  create(ws: string, body: Body): Observable<Project> {
+    return this.http.post<Project>(this.base(ws), body);
+  }
+  update(ws: string, p: string, patch: Body): Observable<unknown> {
+    return this.http.patch(this.url(ws, p), patch);
+  }
+  remove(ws: string, p: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p));
+  }
+  setMember(ws: string, p: string, userId: string, role: ProjectMemberRole): Observable<unknown> {
+    return this.http.put(this.url(ws, p, 'members'), { userId, role });
+  }
+  removeMember(ws: string, p: string, userId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'members', userId));
+  }
+  accessCatalog(ws: string): Observable<ProjectAccessCatalog> {
+    return this.read(this.url(ws, 'access-catalog'));
+  }
+  myAccess(ws: string, p: string): Observable<ProjectAccess> {
+    return this.read(this.url(ws, p, 'access'));
+  }
+  memberAccess(ws: string, p: string, userId: string): Observable<ProjectAccess> {
+    return this.read(this.url(ws, p, 'members', userId, 'access'));
+  }
+  setMemberAccess(ws: string, p: string, userId: string, sections: readonly unknown[]): Observable<ProjectAccess> {
+    return this.http.put<ProjectAccess>(this.url(ws, p, 'members', userId, 'access'), { sections });
+  }
+  createMilestone(ws: string, p: string, body: { name: string; dueDate: string | null }): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'milestones'), body);
+  }
+  updateMilestone(ws: string, p: string, milestoneId: string, patch: { completed: boolean }): Observable<unknown> {
+    return this.http.patch(this.url(ws, p, 'milestones', milestoneId), patch);
+  }
+  deleteMilestone(ws: string, p: string, milestoneId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'milestones', milestoneId));
+  }
+  createSection(ws: string, p: string, name: string): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'sections'), { name });
+  }
+  updateSection(ws: string, p: string, sectionId: string, patch: Body): Observable<unknown> {
+    return this.http.patch(this.url(ws, p, 'sections', sectionId), patch);
+  }
+  deleteSection(ws: string, p: string, sectionId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'sections', sectionId));
+  }
+  createField(ws: string, p: string, body: Body): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'fields'), body);
+  }
+  deleteField(ws: string, p: string, field: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'fields', field));
+  }
+  categories(ws: string): Observable<ProjectCategory[]> {
+    return this.read(this.url(ws, 'categories'));
+  }
+  createCategory(ws: string, body: { name: string; color: string; icon: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'categories'), body);
+  }
+  updateCategory(ws: string, categoryId: string, patch: Body): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'categories', categoryId), patch);
+  }
+  diagrams(ws: string, p: string): Observable<Loose[]> {
+    return this.read(this.url(ws, p, 'diagrams'));
+  }
+  createDiagram(ws: string, p: string, body: Body): Observable<{ readonly id: string } & Loose> {
+    return this.http.post<{ readonly id: string } & Loose>(this.url(ws, p, 'diagrams'), body);
+  }
+  diagram(ws: string, diagramId: string): Observable<Loose> {
+    return this.read(this.url(ws, 'diagrams', diagramId));
+  }
+  saveDiagram(ws: string, diagramId: string, body: Body): Observable<Loose> {
+    return this.http.patch<Loose>(this.url(ws, 'diagrams', diagramId), body);
+  }
+  deleteDiagram(ws: string, diagramId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'diagrams', diagramId));
+  }
+  diagramVersions(ws: string, diagramId: string): Observable<unknown> {
+    return this.read(this.url(ws, 'diagrams', diagramId, 'versions'));
+  }
+  restoreDiagram(ws: string, diagramId: string, versionId: string): Observable<Loose> {
+    return this.http.post<Loose>(this.url(ws, 'diagrams', diagramId, 'versions', versionId, 'restore'), {});
+  }
+  graph(ws: string, p: string): Observable<Loose> {
+    return this.read(this.url(ws, p, 'graph'));
+  }
+  knowledge(ws: string, p: string): Observable<Loose> {
+    return this.read(this.url(ws, p, 'knowledge'));
+  }
+  askKnowledge(ws: string, p: string, query: string): Observable<{ readonly data: readonly Loose[] }> {
+    return this.http.post<{ readonly data: readonly Loose[] }>(this.url(ws, p, 'knowledge', 'query'), { query, limit: 10 });
+  }
+  reindexKnowledge(ws: string, p: string): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'knowledge', 'reindex'), {});
+  }
+  projectAgents(ws: string, p: string): Observable<Loose[]> {
+    return this.read(this.url(ws, p, 'agents'));
+  }
+  addProjectAgent(ws: string, p: string, agentId: string): Observable<unknown> {
+    return this.http.put(this.url(ws, p, 'agents', agentId), {});
+  }
+  removeProjectAgent(ws: string, p: string, agentId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'agents', agentId));
+  }
+  taskAgents(ws: string, t: string): Observable<Loose[]> {
+    return this.read(this.url(ws, 'tasks', t, 'agents'));
+  }
+  assignAgent(ws: string, t: string, body: { agentId: string; instructions?: string }): Observable<Loose[]> {
+    const { agentId, instructions } = body;
+    return this.http.post<Loose[]>(this.url(ws, 'tasks', t, 'agents'), instructions ? { agentId, instructions } : { agentId });
+  }
+  unassignAgent(ws: string, t: string, agentId: string): Observable<Loose[]> {
+    return this.http.delete<Loose[]>(this.url(ws, 'tasks', t, 'agents', agentId));
+  }
+  retryAgent(ws: string, t: string, agentId: string): Observable<Loose[]> {
+    return this.http.post<Loose[]>(this.url(ws, 'tasks', t, 'agents', agentId, 'retry'), {});
+  }
+  aiWork(ws: string, p: string): Observable<Loose> {
+    return this.read(this.url(ws, p, 'ai-work'));
+  }
+  labels(ws: string, p: string): Observable<ProjectLabel[]> {
+    return this.read(this.url(ws, p, 'labels'));
+  }
+  createLabel(ws: string, p: string, body: { name: string; color: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'labels'), body);
+  }
+  updateLabel(ws: string, p: string, labelId: string, patch: Body): Observable<unknown> {
+    return this.http.patch(this.url(ws, p, 'labels', labelId), patch);
+  }
+  deleteLabel(ws: string, p: string, labelId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'labels', labelId));
+  }
+  projectBoards(ws: string, p: string): Observable<ProjectBoard[]> {
+    return this.read(this.url(ws, p, 'boards'));
+  }
+  createProjectBoard(ws: string, p: string, body: Omit<ProjectBoard, 'id'>): Observable<ProjectBoard> {
+    return this.http.post<ProjectBoard>(this.url(ws, p, 'boards'), body);
+  }
+  updateProjectBoard(ws: string, p: string, boardId: string, body: Partial<Omit<ProjectBoard, 'id'>>): Observable<ProjectBoard> {
+    return this.http.patch<ProjectBoard>(this.url(ws, p, 'boards', boardId), body);
+  }
+  deleteProjectBoard(ws: string, p: string, boardId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'boards', boardId));
+  }
+  reorderProjectBoards(ws: string, p: string, ids: readonly string[]): Observable<ProjectBoard[]> {
+    return this.http.put<ProjectBoard[]>(this.url(ws, p, 'boards', 'order'), { ids });
+  }
+  deleteCategory(ws: string, categoryId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'categories', categoryId));
+  }
+  templates(ws: string): Observable<ProjectTemplate[]> {
+    return this.read(this.url(ws, 'templates'));
+  }
+  createTemplate(ws: string, body: Body): Observable<unknown> {
+    return this.http.post(this.url(ws, 'templates'), body);
+  }
+  updateTemplate(ws: string, templateId: string, patch: Body): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'templates', templateId), patch);
+  }
+  deleteTemplate(ws: string, templateId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'templates', templateId));
+  }
+  tasks(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TaskSummary>> {
+    return this.read(this.url(ws, 'tasks'), projectQueryParams(query));
+  }
+  board(ws: string, p: string, query: ProjectQuery = {}): Observable<TaskBoard> {
+    return this.read(this.url(ws, p, 'tasks', 'board'), projectQueryParams(query));
+  }
+  range(ws: string, p: string, from: string, to: string, includeSubtasks = false): Observable<TaskRange> {
+    return this.read(this.url(ws, p, 'tasks', 'range'), projectQueryParams({ from, to, includeSubtasks }));
+  }
+  task(ws: string, t: string): Observable<TaskSummary & Loose> {
+    return this.read(this.url(ws, 'tasks', t));
+  }
+  createTask(ws: string, p: string, body: Body): Observable<TaskSummary> {
+    return this.http.post<TaskSummary>(this.url(ws, p, 'tasks'), body);
+  }
+  updateTask(ws: string, t: string, patch: Body): Observable<TaskSummary & Loose> {
+    return this.http.patch<TaskSummary & Loose>(this.url(ws, 'tasks', t), patch);
+  }
+  deleteTask(ws: string, t: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t));
+  }
+  move(ws: string, t: string, status: TaskStatus, index: number): Observable<TaskSummary> {
+    return this.http.post<TaskSummary>(this.url(ws, 'tasks', t, 'move'), { status, index });
+  }
+  watch(ws: string, t: string, watching: boolean): Observable<unknown> {
+    return this.http.put(this.url(ws, 'tasks', t, 'watch'), { watching });
+  }
+  addDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'tasks', t, 'dependencies'), { dependsOnId });
+  }
+  removeDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
+  }
+  addChecklist(ws: string, t: string, text: string): Observable<Loose> {
+    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'checklist'), { text });
+  }
+  updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
+  }
+  deleteChecklist(ws: string, t: string, itemId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId));
+  }
+  addComment(ws: string, t: string, body: string): Observable<Loose> {
+    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'comments'), { body });
+  }
+  deleteComment(ws: string, t: string, commentId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId));
+  }
+  setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<unknown> {
+    return this.http.put(this.url(ws, 'tasks', t, 'recurrence'), rule);
+  }
+  stopRecurrence(ws: string, t: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'recurrence'));
+  }
+  attachments(ws: string, p: string, t?: string | null): Observable<Loose[]> {
+    return this.read(this.url(ws, p, 'attachments'), projectQueryParams({ taskId: t }));
+  }
+  attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'attachments'), { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) });
+  }
+  folderFiles(ws: string, p: string, folder: string, recursive = false): Observable<Loose[]> {
+    return this.read(this.url(ws, p, 'attachments'), new HttpParams().set('folder', folder).set('recursive', String(recursive)));
+  }
+  updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<unknown> {
+    return this.http.patch(this.url(ws, p, 'attachments', attachmentId), patch);
+  }
+  folders(ws: string, p: string): Observable<unknown> {
+    return this.read(this.url(ws, p, 'folders'));
+  }
+  createFolder(ws: string, p: string, path: string): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'folders'), { path });
+  }
+  moveFolder(ws: string, p: string, from: string, to: string): Observable<unknown> {
+    return this.http.post(this.url(ws, p, 'folders', 'move'), { from, to });
+  }
+  deleteFolder(ws: string, p: string, path: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'folders'), { params: new HttpParams().set('path', path) });
+  }
+  createOfficeFile(ws: string, p: string, body: { kind: string; name: string }): Observable<{ readonly fileId: string }> {
+    return this.http.post<{ readonly fileId: string }>(this.url(ws, p, 'office-files'), body);
+  }
+  detach(ws: string, p: string, attachmentId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, p, 'attachments', attachmentId));
+  }
+  activity(ws: string, p: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectActivityItem>> {
+    return this.read(this.url(ws, p, 'activity'), projectQueryParams(query));
+  }
+  running(ws: string): Observable<{ readonly entry: TimeEntry | null }> {
+    return this.read(this.url(ws, 'time', 'running'));
+  }
+  startTimer(ws: string, body: { projectId: string; taskId?: string; note?: string; billable?: boolean }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'time', 'start'), body);
+  }
+  stopTimer(ws: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'time', 'stop'), {});
+  }
+  entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
+    return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
+  }
+  createEntry(ws: string, body: { projectId: string; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'time', 'entries'), body);
+  }
+  updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'time', 'entries', entryId), patch);
+  }
+  deleteEntry(ws: string, entryId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'time', 'entries', entryId));
+  }
+  report(ws: string, query: ProjectQuery = {}): Observable<Loose> {
+    return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));
+  }
+  analytics(ws: string, query: ProjectQuery = {}): Observable<Loose> {
+    return this.read(this.url(ws, 'analytics'), projectQueryParams(query));
+  }
+  insights(ws: string, body: { from?: string; to?: string; projectId?: string }): Observable<Loose> {
+    return this.http.post<Loose>(this.url(ws, 'analytics', 'insights'), body);
+  }
+}

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { map } from 'rxjs';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsPerson } from '../../../design/avatar/person';
+import { PROJECT_STATUSES, type ProjectStatus, type ProjectSummary, type ProjectTemplate, TASK_PRIORITIES, type TaskPriority } from '../api/project-model';
+import { ProjectsApi } from '../api/projects-api';
+import { priorityBadge } from '../priority-badge';
+import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+
+interface CreateForm {
+  name: string;
+  description: string;
+  templateId: string;
+  startDate: string | null;
+  endDate: string | null;
+  priority: TaskPriority;
+  visibility: 'workspace' | 'private';
+  categoryId: string;
+}
+
+const blankForm = (): CreateForm => ({
+  name: '',
+  description: '',
+  templateId: '',
+  startDate: null,
+  endDate: null,
+  priority: 'medium',
+  visibility: 'workspace',
+  categoryId: '',
+});
+
+const SEARCH_WAIT_MS = 300;
+
+/** The workspace's projects as cards, with filters, paging and the create dialog. */
+@Component({
+  selector: 'app-projects-list-page',
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DateInputComponent, DsPerson],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './projects-list-page.html',
+  styleUrl: './projects-list-page.css',
+})
+export class ProjectsListPageComponent {
+  protected readonly store = inject(ProjectsStore);
+  private readonly changes = inject(ProjectChangeSignal);
+  private readonly api = inject(ProjectsApi);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly statuses = PROJECT_STATUSES;
+  protected readonly priorities = TASK_PRIORITIES;
+  protected readonly projects = signal<readonly ProjectSummary[]>([]);
+  protected readonly next = signal<string | null>(null);
+  protected readonly loading = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly query = signal('');
+  protected readonly status = signal<'' | ProjectStatus>('');
+  protected readonly category = signal('');
+  protected readonly mine = signal(false);
+  protected readonly templates = signal<readonly ProjectTemplate[]>([]);
+  protected readonly createOpen = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly createError = signal<string | null>(null);
+  protected readonly form = signal<CreateForm>(blankForm());
+  protected readonly canCreate = computed(() => this.form().name.trim() !== '' && !this.busy());
+  protected readonly badge = priorityBadge;
+
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private loadSeq = 0;
+  private readonly wantsNew = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('new') === '1')), { initialValue: false });
+
+  constructor() {
+    effect(() => {
+      this.store.ws();
+      this.status();
+      this.category();
+      this.mine();
+      this.changes.version();
+      untracked(() => this.load());
+    });
+    effect(() => {
+      if (this.wantsNew() && this.store.canWrite()) untracked(() => this.openCreate());
+    });
+    inject(DestroyRef).onDestroy(() => this.searchTimer && clearTimeout(this.searchTimer));
+  }
+
+  /** A first page, or the next one with `more`; only the newest load's answer is shown. */
+  protected load(more = false): void {
+    const ws = this.store.ws();
+    if (!ws) return;
+    const seq = ++this.loadSeq;
+    this.loading.set(true);
+    this.api
+      .list(ws, { q: this.query().trim(), status: this.status(), categoryId: this.category(), mine: this.mine() ? true : null, cursor: more ? this.next() : null })
+      .subscribe({
+        next: (page) => {
+          if (seq !== this.loadSeq) return;
+          this.projects.update((shown) => (more ? [...shown, ...page.data] : page.data));
+          this.next.set(page.page.nextCursor);
+          this.error.set(null);
+          this.loading.set(false);
+        },
+        error: (failure: unknown) => {
+          if (seq !== this.loadSeq) return;
+          this.error.set(this.store.message(failure));
+          this.loading.set(false);
+        },
+      });
+  }
+
+  protected search(text: string): void {
+    this.query.set(text);
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.load();
+    }, SEARCH_WAIT_MS);
+  }
+
+  protected openCreate(): void {
+    const ws = this.store.ws();
+    if (!ws || !this.store.canWrite()) return;
+    this.form.set(blankForm());
+    this.createError.set(null);
+    this.createOpen.set(true);
+    this.api.templates(ws).subscribe({ next: (list) => this.templates.set(list), error: () => undefined });
+  }
+
+  protected closeCreate(): void {
+    this.createOpen.set(false);
+    if (this.wantsNew()) void this.router.navigate([], { relativeTo: this.route, queryParams: { new: null }, queryParamsHandling: 'merge', replaceUrl: true });
+  }
+
+  protected patch(changes: Partial<CreateForm>): void {
+    this.form.update((form) => ({ ...form, ...changes }));
+  }
+
+  protected create(): void {
+    const ws = this.store.ws();
+    const form = this.form();
+    if (!ws || !this.canCreate()) return;
+    this.busy.set(true);
+    this.createError.set(null);
+    this.api
+      .create(ws, {
+        name: form.name.trim(),
+        description: form.description,
+        priority: form.priority,
+        visibility: form.visibility,
+        startDate: form.startDate || null,
+        endDate: form.endDate || null,
+        categoryId: form.categoryId || null,
+        templateId: form.templateId || null,
+      })
+      .subscribe({
+        next: (project) => {
+          this.busy.set(false);
+          this.createOpen.set(false);
+          this.changes.bump();
+          void this.router.navigate(['/w', ws, 'projects', project.id]);
+        },
+        error: (failure: unknown) => {
+          this.busy.set(false);
+          this.createError.set(this.store.message(failure));
+        },
+      });
+  }
+
+  protected projectLink(project: ProjectSummary): string[] {
+    return ['/w', this.store.ws(), 'projects', project.id];
+  }
+}

@@ -1,0 +1,202 @@
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { toApiError } from '../../core/api/api-error';
+import { apiErrorKey } from '../../core/api/error-key';
+import { AuthService } from '../../core/auth/auth-service';
+import { formatNumber } from '../../core/i18n/number-format';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { type WorkspaceMember } from '../../core/workspace/workspace-records';
+import { WorkspacesApi } from '../../core/workspace/workspaces-api';
+import { ICON_PATHS } from '../../design/icons/icon-paths';
+import {
+  formatHoursMinutes,
+  type ProjectActivityItem,
+  type ProjectCategory,
+  type ProjectMemberRole,
+  type ProjectStatus,
+  type TaskPriority,
+  type TaskStatus,
+  type TaskSummary,
+  type TimeEntry,
+} from './api/project-model';
+import { ProjectsApi } from './api/projects-api';
+
+/** Server codes that mean the person's access to the project no longer allows the call. */
+export const PROJECT_ACCESS_REFUSED_CODES: ReadonlySet<string> = new Set(['PROJECT_ACCESS_DENIED', 'PROJECT_NOT_FOUND']);
+
+/** Project error codes with texts of their own. */
+export const PROJECT_ERROR_KEYS: Readonly<Record<string, string>> = {
+  VALIDATION_FAILED: 'proj.error.validation',
+  PROJECT_NOT_FOUND: 'proj.error.notFound',
+  TASK_NOT_FOUND: 'proj.error.taskNotFound',
+  BOARD_NOT_FOUND: 'proj.error.boardNotFound',
+  PROJECT_ACCESS_DENIED: 'proj.error.denied',
+  PROJECT_BOARD_LIMIT: 'proj.boards.limit',
+  PROJECT_OWNER: 'proj.error.owner',
+};
+
+const MAX_MEMBERS = 1000;
+
+/** What the screens of the projects area share: permissions, members, categories, the running timer and failure texts. */
+@Injectable()
+export class ProjectsStore {
+  private readonly api = inject(ProjectsApi);
+  private readonly workspaces = inject(WorkspacesApi);
+  private readonly current = inject(CurrentWorkspace);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+
+  readonly members = signal<readonly WorkspaceMember[]>([]);
+  readonly categories = signal<readonly ProjectCategory[]>([]);
+  readonly running = signal<TimeEntry | null>(null);
+  readonly error = signal<string | null>(null);
+  readonly accessRefused = signal(0);
+  loadedFor = '';
+
+  readonly ws = this.current.id;
+  readonly userId = computed(() => this.auth.user()?.id ?? '');
+  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly canDiscover = computed(() => this.permissions().has('projects.read'));
+  readonly canRead = computed(() => this.canDiscover() || this.current.grants().has('projects.assigned'));
+  readonly canWrite = computed(() => this.permissions().has('projects.write'));
+  readonly canManage = computed(() => this.permissions().has('projects.manage'));
+  readonly canReadCrm = computed(() => this.permissions().has('crm.read'));
+  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+
+  constructor() {
+    effect(() => {
+      const ws = this.ws();
+      if (!ws || ws === this.loadedFor || !this.canRead()) return;
+      this.loadedFor = ws;
+      untracked(() => this.reload());
+    });
+  }
+
+  reload(): void {
+    const ws = this.ws();
+    if (!ws) return;
+    this.api.categories(ws).subscribe({
+      next: (list) => this.categories.set(list),
+      error: (failure: unknown) => this.error.set(this.message(failure)),
+    });
+    this.refreshTimer();
+    this.loadMembers(ws);
+  }
+
+  refreshTimer(): void {
+    const ws = this.ws();
+    if (!ws) return;
+    this.api.running(ws).subscribe({
+      next: (answer) => this.running.set(answer.entry ?? null),
+      error: () => this.running.set(null),
+    });
+  }
+
+  /** One page of members after another, up to a thousand. */
+  loadMembers(workspaceId: string, cursor: string | null = null, accumulated: readonly WorkspaceMember[] = []): void {
+    this.workspaces.members(workspaceId, cursor).subscribe({
+      next: (page) => {
+        const all = [...accumulated, ...page.data].slice(0, MAX_MEMBERS);
+        if (page.page.nextCursor && all.length < MAX_MEMBERS && page.data.length > 0) this.loadMembers(workspaceId, page.page.nextCursor, all);
+        else this.members.set(all);
+      },
+      error: () => this.members.set(accumulated),
+    });
+  }
+
+  memberName(userId: string | null | undefined): string {
+    if (!userId) return '';
+    const member = this.members().find((m) => m.userId === userId);
+    return member?.displayName || member?.email || '…';
+  }
+
+  actorName(item: ProjectActivityItem): string {
+    const agent = item.data.agent?.name;
+    if (typeof agent === 'string' && agent !== '') {
+      const person = item.actorId ? this.memberName(item.actorId) : '';
+      return person && person !== '…' ? this.i18n.translate('proj.activity.agentFor', { agent, person }) : agent;
+    }
+    return this.memberName(item.actorId);
+  }
+
+  labelColor(task: Pick<TaskSummary, 'labelColors'>, label: string): string {
+    return task.labelColors?.[label] ?? 'slate';
+  }
+
+  category(categoryId: string | null | undefined): ProjectCategory | null {
+    return (categoryId && this.categories().find((c) => c.id === categoryId)) || null;
+  }
+
+  categoryName(categoryId: string | null | undefined): string {
+    return this.category(categoryId)?.name ?? '';
+  }
+
+  categoryIcon(category: ProjectCategory | null): string {
+    return category && Object.hasOwn(ICON_PATHS, category.icon) ? category.icon : 'folder';
+  }
+
+  assignableCategories(currentCategoryId: string | null = null): ProjectCategory[] {
+    return this.categories().filter((c) => c.active !== false || c.id === currentCategoryId);
+  }
+
+  /** The one text of any failure in the projects area. */
+  message(failure: unknown): string {
+    const error = toApiError(failure);
+    if (PROJECT_ACCESS_REFUSED_CODES.has(error.code)) this.accessRefused.update((n) => n + 1);
+    const key = PROJECT_ERROR_KEYS[error.code];
+    if (!key) {
+      const core = apiErrorKey(error);
+      return core === 'common.genericError' ? error.message : this.i18n.translate(core);
+    }
+    const text = this.i18n.translate(key);
+    const detail = error.details[0];
+    if (error.code !== 'VALIDATION_FAILED' || !detail) return text;
+    if (detail.field === 'dueDate' && detail.issue.includes('start date')) return this.i18n.translate('proj.error.dueBeforeStart');
+    const fieldKey = `proj.field.${detail.field}`;
+    const translated = this.i18n.translate(fieldKey);
+    const label = translated === fieldKey ? '' : translated;
+    if (this.i18n.locale() === 'en') return `${text} (${label || detail.field}): ${detail.issue}`;
+    return label ? `${text} (${label})` : text;
+  }
+
+  number(value: number | null | undefined): string {
+    return value === null || value === undefined ? '—' : formatNumber(value, this.i18n.locale());
+  }
+
+  percent(value: number | null | undefined): string {
+    if (value === null || value === undefined) return '—';
+    return `${this.number(value)}${this.i18n.locale() === 'en' ? '%' : '\u066A'}`;
+  }
+
+  duration(minutes: number | null | undefined): string {
+    return formatHoursMinutes(minutes, this.i18n.locale(), { h: this.i18n.translate('proj.unit.h'), m: this.i18n.translate('proj.unit.m') });
+  }
+
+  /** A key built at run time. */
+  key(k: string): string {
+    return k;
+  }
+  statusKey(status: TaskStatus): string {
+    return `proj.status.${status}`;
+  }
+  projectStatusKey(status: ProjectStatus): string {
+    return `proj.pstatus.${status}`;
+  }
+  priorityKey(priority: TaskPriority): string {
+    return `proj.priority.${priority}`;
+  }
+  roleKey(role: ProjectMemberRole): string {
+    return `proj.role.${role}`;
+  }
+}
+
+/** A counter raised after every confirmed change; every open projects screen reloads on it. */
+@Injectable()
+export class ProjectChangeSignal {
+  private readonly counter = signal(0);
+  readonly version = this.counter.asReadonly();
+
+  bump(): void {
+    this.counter.update((n) => n + 1);
+  }
+}

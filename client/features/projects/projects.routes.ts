@@ -1,0 +1,49 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../core/i18n/translation-service';
+import { ProjectBoardComponent } from './board/project-board';
+import { BOARDS_DICTIONARY } from './boards-dictionary';
+import { ProjectCustomBoardComponent } from './boards/project-custom-board';
+import { ProjectCalendarComponent } from './calendar/project-calendar';
+import { ProjectsListPageComponent } from './list/projects-list-page';
+import { ProjectPageComponent } from './page/project-page';
+import { ProjectTaskLinkComponent } from './page/project-task-link';
+import { PROJECTS_DICTIONARY } from './projects-dictionary';
+import { ProjectsShellComponent } from './shell/projects-shell';
+import { ProjectViewSoonComponent } from './page/project-view-soon';
+import { ProjectGanttComponent } from './timeline/project-gantt';
+
+/** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
+export const PROJECTS_ROUTES: Routes = [
+  {
+    path: '',
+    component: ProjectsShellComponent,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        i18n.register(PROJECTS_DICTIONARY);
+        i18n.register(BOARDS_DICTIONARY);
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
+      { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: ProjectViewSoonComponent },
+      { path: 'time', data: { title: 'proj.tab.time' }, component: ProjectViewSoonComponent },
+      { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
+      { path: 'templates', data: { title: 'proj.tab.templates' }, component: ProjectViewSoonComponent },
+      { path: 'task/:taskId', component: ProjectTaskLinkComponent },
+      {
+        path: ':projectId',
+        component: ProjectPageComponent,
+        children: [
+          { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
+          { path: 'board', component: ProjectBoardComponent },
+          { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
+          { path: 'calendar', component: ProjectCalendarComponent },
+          { path: 'timeline', component: ProjectGanttComponent },
+          { path: '**', component: ProjectViewSoonComponent },
+        ],
+      },
+    ],
+  },
+];

@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { shotPath } from './support/shots';
+
+const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
+const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);
+const card = (page: Page, title: string) => page.locator(`.card[data-task="${title}"]`);
+
+/** Drags with small pointer steps, as the board's drag and drop needs to see the pointer travel. */
+async function drag(page: Page, from: Locator, to: Locator) {
+  const start = (await from.boundingBox())!;
+  const end = (await to.boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(start.x + start.width / 2 + 8, start.y + start.height / 2 + 8, { steps: 4 });
+  await page.mouse.move(end.x + end.width / 2, end.y + 20, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function addFromComposer(page: Page, status: string, titles: readonly string[]) {
+  await column(page, status).getByTestId('composer-open').click();
+  for (const title of titles) {
+    await column(page, status).getByTestId('composer-title').fill(title);
+    await column(page, status).getByTestId('composer-title').press('Enter');
+    await expect(card(page, title)).toHaveCount(1);
+    // The composer stays open and empty for the next task.
+    await expect(column(page, status).getByTestId('composer-title')).toHaveValue('');
+  }
+}
+
+test.describe('projects', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('create a project, add tasks on its board, drag one to done; a refused move goes back with one toast', async ({ signedInPage: page, workspace: acme, planFault }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/projects?new=1`);
+    await page.getByTestId('project-name').fill('Spring launch');
+    await page.getByTestId('create-project-submit').click();
+    await expect(page.getByTestId('project-name')).toHaveText('Spring launch');
+    await page.locator('a[data-view="board"]').click();
+    await expect(page.getByTestId('board')).toBeVisible();
+
+    await addFromComposer(page, 'todo', ['Write copy', 'Design poster', 'Book venue']);
+    await expect(column(page, 'todo').getByTestId('column-count')).toHaveText('3');
+    await page.keyboard.press('Escape');
+
+    // Drag the third card to the top of done: counts change at once.
+    await drag(page, card(page, 'Book venue'), column(page, 'done').locator('.cards'));
+    await expect(column(page, 'done').locator('.card')).toHaveCount(1);
+    await expect(column(page, 'todo').getByTestId('column-count')).toHaveText('2');
+    await expect(column(page, 'done').getByTestId('column-count')).toHaveText('1');
+    await page.reload();
+    await expect(column(page, 'done').locator('.card[data-task="Book venue"]')).toHaveCount(1);
+    await page.screenshot({ path: shotPath('projects/board-en-1440.png'), fullPage: true });
+
+    // A refused move puts the card back with one toast.
+    const url = new URL(page.url());
+    expect(url.pathname).toMatch(/\/projects\/[0-9a-f-]{36}\/board$/);
+    const boardAnswer = await page.evaluate(() => document.querySelector('.card[data-task="Write copy"] a.title')?.getAttribute('href') ?? '');
+    const taskId = new URL(boardAnswer, 'http://x').searchParams.get('task');
+    await planFault({ method: 'POST', path: `/api/v1/workspaces/${acme.id}/projects/tasks/${taskId}/move`, status: 403, code: 'PROJECT_ACCESS_DENIED' });
+    await drag(page, card(page, 'Write copy'), column(page, 'in_review').locator('.cards'));
+    await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
+    await expect(column(page, 'todo').locator('.card').first()).toHaveAttribute('data-task', 'Write copy');
+    await expect(column(page, 'in_review').locator('.card')).toHaveCount(0);
+    await expect(column(page, 'todo').getByTestId('column-count')).toHaveText('2');
+  });
+});
+
+test.describe('custom boards', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a board with its own columns and a priority filter, opened from the project navigation', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Urgent fix', priority: 'urgent', status: 'done' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Calm chore' });
+    await page.goto(`${acme.path}/projects/${project.id}/board`);
+    await page.getByTestId('new-board').click();
+    await page.getByTestId('project-board-name').fill('  Hot   list ');
+    const form = page.getByTestId('project-board-form');
+    await form.getByLabel('In progress', { exact: true }).uncheck();
+    await form.getByLabel('In review', { exact: true }).uncheck();
+    for (let step = 0; step < 3; step++) await form.getByRole('button', { name: 'Move Done up' }).click();
+    await form.getByLabel('Urgent', { exact: true }).check();
+    await page.getByTestId('project-board-save').click();
+    await expect(page).toHaveURL(/\/boards\/[0-9a-f-]{36}$/);
+    await expect(page.locator('.column')).toHaveCount(2);
+    await expect(page.locator('.column').first()).toHaveAttribute('data-status', 'done');
+    await expect(page.locator('.card')).toHaveCount(1);
+    await expect(page.locator('.nav a.board')).toHaveText(['Hot list']);
+    await page.screenshot({ path: shotPath('projects/custom-board-en-1440.png'), fullPage: true });
+  });
+});
+
+test.describe('projects screens', () => {
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' } });
+
+      test(`the list and a board in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+        const base = `/api/v1/workspaces/${acme.id}/projects`;
+        const names = locale === 'fa' ? ['راه‌اندازی بهار', 'بازطراحی سایت'] : ['Spring launch', 'Website redesign'];
+        const project = await callAs<{ id: string }>(person, 'POST', base, { name: names[0], priority: 'high', endDate: '2027-04-30' });
+        await callAs(person, 'POST', base, { name: names[1], visibility: 'private' });
+        const titles = locale === 'fa' ? ['نوشتن متن', 'طراحی پوستر', 'رزرو سالن', 'هماهنگی با چاپخانه'] : ['Write copy', 'Design poster', 'Book venue', 'Call the printer'];
+        const statuses = ['todo', 'todo', 'in_progress', 'done'];
+        for (const [i, title] of titles.entries()) {
+          await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title, status: statuses[i], priority: i === 1 ? 'urgent' : 'medium', assigneeIds: [person.id], dueDate: i === 0 ? '2027-03-10' : null });
+        }
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects`);
+          await expect(page.locator('.card[data-project]')).toHaveCount(2);
+          await page.screenshot({ path: shotPath(`projects/list-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/${project.id}/board`);
+          await expect(page.locator('.column .card')).toHaveCount(4);
+          await page.screenshot({ path: shotPath(`projects/board-${locale}-${width}.png`), fullPage: true });
+        }
+        // Dated tasks around today, one waiting on another, for the calendar and the timeline.
+        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const hook = async (payload: object) => (await (await page.request.post(`/api/v1/__test/workspaces/${acme.id}/tasks`, { data: { projectId: project.id, ...payload } })).json()) as { id: string };
+        const design = await hook({ title: locale === 'fa' ? 'طرح اولیه' : 'First draft', startDate: day(-3), dueDate: day(2) });
+        await hook({ title: locale === 'fa' ? 'بازبینی طرح' : 'Review the draft', startDate: day(2), dueDate: day(6), dependsOn: [design.id] });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/${project.id}/timeline`);
+          await expect(page.locator('rect.bar')).toHaveCount(3);
+          await expect(page.locator('path.arrow.late')).toHaveCount(1);
+          await page.screenshot({ path: shotPath(`projects/timeline-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/${project.id}/calendar`);
+          await expect(page.locator('.cell a.task').first()).toBeVisible();
+          await page.screenshot({ path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
+        }
+        await page.setViewportSize({ width: 1440, height: 900 });
+        await page.goto(`${acme.path}/projects?new=1`);
+        await expect(page.getByTestId('project-name')).toBeVisible();
+        await page.screenshot({ path: shotPath(`projects/create-${locale}-1440.png`) });
+      });
+    });
+  }
+});
