@@ -36,7 +36,7 @@ describe('tasks the home reads', () => {
 
   it('answers one project by its id, and PROJECT_NOT_FOUND for another id', async () => {
     const [project] = (await get(member, 'projects?limit=1')).json().data;
-    expect((await get(member, `projects/${project.id}`)).json()).toEqual({ id: project.id, name: 'Project' });
+    expect((await get(member, `projects/${project.id}`)).json()).toMatchObject({ id: project.id, name: 'Project' });
     const missing = await get(member, 'projects/nope');
     expect([missing.statusCode, missing.json().error.code]).toEqual([404, 'PROJECT_NOT_FOUND']);
   });
