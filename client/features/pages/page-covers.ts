@@ -5,7 +5,7 @@ export { PAGE_COVERS, type PageCover };
 
 export const PAGE_FONTS: readonly PageFont[] = ['default', 'serif', 'mono'];
 
-type Translate = (key: string, params?: Readonly<Record<string, string>>) => string;
+type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 
 /**
  * The label of a cover: the value split at underscores, a first piece `gradient` naming the gradient
@@ -13,7 +13,7 @@ type Translate = (key: string, params?: Readonly<Record<string, string>>) => str
  */
 export function coverLabel(cover: string, translate: Translate): string {
   const [kind = '', detail = ''] = cover.split('_');
-  return kind === 'gradient' ? translate('page.coverGradient', { number: detail }) : translate('page.coverSolid', { color: translate(`color.${detail}`) });
+  return kind === 'gradient' ? translate('page.coverGradient', { number: Number(detail) }) : translate('page.coverSolid', { color: translate(`color.${detail}`) });
 }
 
 export const fontLabelKey = (font: string): string => `page.font.${font}`;
