@@ -289,7 +289,8 @@ test('a long history: older pages keep the row being read, new messages raise a 
   });
 
   await test.step('jump to a date from a day line', async () => {
-    const dayLine = page.locator('.day').first();
+    // Near midnight the window holds two days, and the earlier day's line is covered by the later one.
+    const dayLine = page.locator('.day').filter({ visible: true }).first();
     const day = (await dayLine.getAttribute('data-day'))!;
     await dayLine.getByRole('button').click();
     const dialog = page.getByRole('dialog', { name: 'رفتن به تاریخ' });
