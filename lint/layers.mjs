@@ -7,32 +7,24 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** What client/design may take from client/core: translation, formats and injection tokens. */
-export const DESIGN_FROM_CORE = [
-  'client/core/i18n/translation-service',
-  'client/core/i18n/translate-pipe',
-  'client/core/i18n/locale',
-  'client/core/i18n/load-dictionary',
-  'client/core/i18n/translated-text',
-  'client/core/i18n/number-pipe',
-  'client/core/i18n/message-format',
-  'client/core/i18n/parts/*',
-  'client/core/i18n/date-format',
-  'client/core/i18n/number-format',
-  'client/core/tokens/*',
-];
+/**
+ * The web client's floors, lowest first: a floor imports only the floors below it (features beside one
+ * another as `crossing` says). `foundation` holds translation, formats and injection tokens.
+ */
+export const FLOORS = ['foundation', 'design', 'core', 'feature', 'app'];
 
 /** The file one feature offers the others; its routes are loaded by the app's route table instead. */
 export const FEATURE_ENTRY = 'index.ts';
 
 /**
  * The layer of a repository path without its extension: `app` (client/app and client/main.ts, which
- * compose everything), `core`, `design`, `feature:<name>`, `admin`, `host:<part>`, or null for the rest.
+ * compose everything), `foundation`, `core`, `design`, `feature:<name>`, `admin`, `host:<part>`, or null for the rest.
  * @param {string} file
  * @returns {string | null}
  */
 export function layerOf(file) {
   if (file === 'client/main' || file.startsWith('client/app/')) return 'app';
+  if (file.startsWith('client/foundation/')) return 'foundation';
   if (file.startsWith('client/core/')) return 'core';
   if (file.startsWith('client/design/')) return 'design';
   if (file.startsWith('client/admin/')) return 'admin';
@@ -43,9 +35,14 @@ export function layerOf(file) {
   return null;
 }
 
-/** @param {string} target @param {string} pattern */
-const matches = (target, pattern) =>
-  pattern.endsWith('/*') ? target.startsWith(pattern.slice(0, -1)) && !target.slice(pattern.length - 1).includes('/') : target === pattern;
+/**
+ * The floor of a web client layer (admin stands with the features), or -1 outside the web client.
+ * @param {string} layer
+ */
+function floorOf(layer) {
+  if (layer === 'admin' || layer.startsWith('feature:')) return FLOORS.indexOf('feature');
+  return FLOORS.indexOf(layer);
+}
 
 /**
  * Why `from` may not import `target` (repository paths without extensions, `…/index` shortened to the
@@ -60,14 +57,10 @@ export function crossing(from, target) {
   if (source === null || dest === null || source === dest) return null;
 
   if (dest === 'app') return `Only client/main.ts imports the app's composition (${target}).`;
-  if (source === 'core' && (dest === 'admin' || dest.startsWith('feature:'))) {
-    return `client/core never imports ${target}: move the piece into core, or hand it in through an injection token.`;
-  }
-  if (source === 'design') {
-    if (dest === 'admin' || dest.startsWith('feature:')) return `client/design never imports ${target}.`;
-    if (dest === 'core' && !DESIGN_FROM_CORE.some((pattern) => matches(target, pattern))) {
-      return `client/design takes from client/core only translation, formats and injection tokens (client/core/tokens); not ${target}.`;
-    }
+  const floor = floorOf(source);
+  const destFloor = floorOf(dest);
+  if (floor >= 0 && destFloor > floor) {
+    return `${FLOORS[floor]} stands below ${FLOORS[destFloor]}: ${from} may not import ${target}; move the piece down, or hand it in through an injection token.`;
   }
   if (dest.startsWith('feature:') && (source === 'admin' || source.startsWith('feature:'))) {
     const entry = `client/features/${dest.slice('feature:'.length)}`;

@@ -31,11 +31,11 @@ const isTables = (value) =>
 const load = (path) => tsImport(path, import.meta.url);
 // A unit loaded through the CommonJS interop carries its default export one level down.
 const defaultOf = (unit) => unit.default?.default ?? unit.default;
-const { checkDictionary, countPluralTexts } = await load(join(client, 'core/i18n/check-dictionaries.ts'));
+const { checkDictionary, countPluralTexts } = await load(join(client, 'foundation/i18n/check-dictionaries.ts'));
 
 const dictionaries = [];
 const global = {};
-for (const locale of ['fa', 'en', 'ar']) global[locale] = defaultOf(await load(join(client, `core/i18n/global-${locale}.ts`)));
+for (const locale of ['fa', 'en', 'ar']) global[locale] = defaultOf(await load(join(client, `foundation/i18n/global-${locale}.ts`)));
 dictionaries.push(['global dictionary', global]);
 
 for (const path of sourceFiles(client)) {

@@ -10,7 +10,7 @@ import { provideRouter, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
-import { translationReady } from '../core/i18n/translation-service';
+import { translationReady } from '../foundation/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';

@@ -25,9 +25,9 @@ import { permissionDeniedInterceptor } from './http/permission-denied-intercepto
 import { routeProgressInterceptor } from './http/route-progress-interceptor';
 import { MODULE_DISABLED_SINK, PERMISSION_DENIED_SINK } from './http/workspace-refusal-sinks';
 import { busyTracker } from './toasts/busy-action-tracker';
-import { AVATAR_LOOKUP_URL } from './tokens/avatar-lookup-url';
-import { ERROR_KEY_OF } from './tokens/error-key-of';
-import { SIGNED_IN_PERSON } from './tokens/signed-in-person';
+import { AVATAR_LOOKUP_URL } from '../foundation/tokens/avatar-lookup-url';
+import { ERROR_KEY_OF } from '../foundation/tokens/error-key-of';
+import { SIGNED_IN_PERSON } from '../foundation/tokens/signed-in-person';
 import { PermissionDeniedReporter } from './workspace/permission-denied-reporter';
 import { WorkspaceModules } from './workspace/workspace-modules';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { DsIcon } from '../design/icons/icon';
-import { TranslatePipe } from './i18n/translate-pipe';
+import { TranslatePipe } from '../foundation/i18n/translate-pipe';
 
 /**
  * Stand-in screen of an area still to be built. Its route names the heading through the data key

@@ -1,4 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { translatedErrorMessage as translated } from '../../foundation/i18n/error-message-hook';
+
+export { type ErrorMessageTranslator, setErrorMessageTranslator } from '../../foundation/i18n/error-message-hook';
 
 /** One detail of a refusal: the field or aspect concerned and the rule it broke. */
 export interface ApiErrorDetail {
@@ -14,21 +17,6 @@ export interface ApiErrorBody {
     readonly requestId?: string;
     readonly details?: readonly ApiErrorDetail[];
   };
-}
-
-/** Turns (code, status, server message) into the text a person reads, or none to keep the server's text. */
-export type ErrorMessageTranslator = (code: string, status: number, serverMessage: string) => string | null | undefined;
-
-let translator: ErrorMessageTranslator | null = null;
-
-/** Installs the one message hook (the translation service does so when it is created). */
-export function setErrorMessageTranslator(hook: ErrorMessageTranslator | null): void {
-  translator = hook;
-}
-
-function translated(code: string, status: number, serverMessage: string): string {
-  const text = translator?.(code, status, serverMessage);
-  return typeof text === 'string' ? text : serverMessage;
 }
 
 /** The error every failed call yields, whatever failed. */

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { globalDictionaries, noteFeatureKeys } from '../i18n/load-dictionary';
+import { globalDictionaries, noteFeatureKeys } from '../../foundation/i18n/load-dictionary';
 import { WorkspaceContext, workspaceContext } from '../workspace/workspace-context';
 import { ApiError } from './api-error';
-import { apiErrorKey, errorKey } from './error-key';
+import { apiErrorKey, errorKey, featureErrorKey } from './error-key';
 import { storageRefusal } from './storage-refusal';
 
 const WS = '3f2b8c1e-0d4a-4e6b-9c7d-1a2b3c4d5e6f';
@@ -94,5 +94,19 @@ describe('storageRefusal', () => {
   it('is none outside a workspace and for other failures', () => {
     expect(storageRefusal(quota, new WorkspaceContext())).toBeNull();
     expect(storageRefusal(failure(403, 'FORBIDDEN'), contextFor('admin'))).toBeNull();
+  });
+});
+
+describe('featureErrorKey', () => {
+  const keyOf = featureErrorKey({ CALL_ENDED: 'meet.ended', toString: 'x.never' });
+
+  it.each<[string, unknown, string]>([
+    ['a code of the table', failure(409, 'CALL_ENDED'), 'meet.ended'],
+    ['a code the global dictionary knows', failure(404, 'WORKSPACE_NOT_FOUND'), 'error.WORKSPACE_NOT_FOUND'],
+    ['an unknown code', failure(400, 'SOMETHING_NEW'), 'common.genericError'],
+    ['a lost connection', new HttpErrorResponse({ status: 0 }), 'common.networkError'],
+    ['a code named like an inherited property', failure(400, 'constructor'), 'common.genericError'],
+  ])('reads %s', (_, error, key) => {
+    expect(keyOf(error)).toBe(key);
   });
 });

@@ -1,4 +1,4 @@
-import { hasTranslation } from '../i18n/load-dictionary';
+import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { toApiError } from './api-error';
 import { storageRefusal } from './storage-refusal';
 
@@ -35,4 +35,15 @@ export function apiErrorKey(failure: unknown): string {
     return 'error.STORAGE_POOL_EXCEEDED';
   }
   return errorKey(error.code);
+}
+
+/**
+ * The key reader of a feature: a code the feature's table names reads as that key, anything else as
+ * any API error (so a code whose key is just `error.<CODE>` belongs in the feature's dictionary, not here).
+ */
+export function featureErrorKey(keys: Readonly<Record<string, string>>): (failure: unknown) => string {
+  return (failure) => {
+    const error = toApiError(failure);
+    return Object.hasOwn(keys, error.code) ? keys[error.code] : apiErrorKey(error);
+  };
 }

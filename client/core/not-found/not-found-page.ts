@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
-import { NumberPipe } from '../i18n/number-pipe';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { NumberPipe } from '../../foundation/i18n/number-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 
 /** Answers every path that no route matches. */
 @Component({

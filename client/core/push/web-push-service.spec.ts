@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { base64UrlOf } from './base64-url-of';
 import { FCM_UNSUPPORTED } from './fcm-messaging';
 import { MESSAGING_LIBRARY_LOADER, type MessagingLibrary } from './messaging-library';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { isDesktopApp } from '../desktop/desktop-bridge';
-import { TranslationService } from '../i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { base64UrlOf } from './base64-url-of';
 import { FcmMessaging } from './fcm-messaging';
 import { PushBrowser } from './push-browser';

@@ -8,7 +8,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { DsIcon } from '../../design/icons/icon';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { ShellLayout } from '../shell/shell-layout';
 import { browserPlatform, isApplePlatform } from './apple-platform';
 import type { QuickSearchDialog } from './quick-search-dialog';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { RouteProgress } from '../http/route-progress';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Banners } from './banners';
 import { ShellLayout } from './shell-layout';
 import { Sidebar } from './sidebar';

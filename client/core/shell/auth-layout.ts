@@ -9,7 +9,7 @@ import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
 import { ThemeService } from '../../design/theme/theme-service';
 import { DsThemeSwitcher } from '../../design/theme/theme-switcher';
 import { HumanVerificationService } from '../auth/human-verification-service';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Banners } from './banners';
 import { BrandMark } from './brand-mark';
 

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Connectivity } from '../offline/connectivity';
 import { WebPushService } from '../push/web-push-service';
 import { AppHealth } from './app-health';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink, RouterOutlet } from '@angular/router';
 import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Banners } from './banners';
 import { ShellHeader } from './shell-header';
 

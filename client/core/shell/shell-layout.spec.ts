@@ -2,8 +2,8 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
-import { DictionaryStore } from '../i18n/load-dictionary';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../i18n/translation-service';
+import { DictionaryStore } from '../../foundation/i18n/load-dictionary';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { SIDEBAR_STORAGE_KEY, type ShellCrumb, ShellLayout, type ShellWorkspace, WIDE_LAYOUT_QUERY } from './shell-layout';
 
 @Component({ selector: 'app-test-screen', template: '' })

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { computed, DestroyRef, effect, inject, Injectable, signal, type TemplateRef } from '@angular/core';
 import { type ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
-import { TranslationService } from '../i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type ShellCrumb, type ShellWorkspace } from './shell-crumb';
 import { buildTrail, type RouteCrumb, shellTitle } from './shell-trail';
 

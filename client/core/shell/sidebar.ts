@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { PlatformAccessService } from '../platform/platform-access-service';
 import { BrandMark } from './brand-mark';
 import { drawerFocusables, wrappedFocus } from './drawer-focus';

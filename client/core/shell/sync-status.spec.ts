@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { frameEn } from '../i18n/parts/frame-en';
+import { frameEn } from '../../foundation/i18n/parts/frame-en';
 import { Connectivity } from '../offline/connectivity';
 import { type OutboxSummary, PageSyncOutbox } from '../offline/page-sync-outbox';
 import { useTestLocale } from '../../design/testing/test-translation';

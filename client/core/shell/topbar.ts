@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Router, RouterLink, type UrlTree } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
 import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { QuickSearch } from '../quick-search/quick-search';
 import { type ShellCrumb, ShellLayout } from './shell-layout';
 import { SIDEBAR_ID } from './sidebar';

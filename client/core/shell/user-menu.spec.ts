@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
 import { SignOutService } from '../auth/sign-out-service';
-import { appEn } from '../i18n/parts/app-en';
-import { frameEn } from '../i18n/parts/frame-en';
+import { appEn } from '../../foundation/i18n/parts/app-en';
+import { frameEn } from '../../foundation/i18n/parts/frame-en';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { InstallPromptService } from '../push/install-prompt-service';
-import { AVATAR_LOOKUP_URL } from '../tokens/avatar-lookup-url';
-import { SIGNED_IN_PERSON } from '../tokens/signed-in-person';
+import { AVATAR_LOOKUP_URL } from '../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { UserMenu } from './user-menu';
 

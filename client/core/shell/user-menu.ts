@@ -9,9 +9,9 @@ import { DsThemeSwitcher } from '../../design/theme/theme-switcher';
 import { LOGIN_PATH } from '../auth/auth-guards';
 import { AuthService } from '../auth/auth-service';
 import { SignOutService } from '../auth/sign-out-service';
-import { isLocale, LOCALES } from '../i18n/locale';
-import { TranslatePipe } from '../i18n/translate-pipe';
-import { TranslationService } from '../i18n/translation-service';
+import { isLocale, LOCALES } from '../../foundation/i18n/locale';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
 import { InstallPromptService } from '../push/install-prompt-service';
 

@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { DsDropdown } from '../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../design/icons/icon';
-import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { type WorkspaceListItem } from '../workspace/workspace-records';
 import { WorkspacesApi } from '../workspace/workspaces-api';
 import { ShellLayout } from './shell-layout';

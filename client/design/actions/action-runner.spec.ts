@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
-import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';
 import { ActionRunner } from './action-runner';
 
 /** Names a failure by its message, so that a case can tell which key the notice took. */

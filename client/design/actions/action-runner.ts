@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { ERROR_KEY_OF, type ErrorKeyOf } from '../../core/tokens/error-key-of';
+import { ERROR_KEY_OF, type ErrorKeyOf } from '../../foundation/tokens/error-key-of';
 import { toastStore } from '../toaster/toast-store';
 
 /** What a screen shows after an action: an alert of this tone with this translation key. */

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AVATAR_LOOKUP_URL } from '../../core/tokens/avatar-lookup-url';
-import { SIGNED_IN_PERSON, type SignedInPerson } from '../../core/tokens/signed-in-person';
+import { AVATAR_LOOKUP_URL } from '../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON, type SignedInPerson } from '../../foundation/tokens/signed-in-person';
 import { AVATAR_REFRESH_MS, AvatarDirectory } from './avatar-directory';
 import { initials } from './initials';
 

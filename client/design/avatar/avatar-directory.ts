@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { AVATAR_LOOKUP_URL } from '../../core/tokens/avatar-lookup-url';
-import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';
+import { AVATAR_LOOKUP_URL } from '../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
 
 /** Ids per look-up request. */
 export const AVATAR_BATCH = 200;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
-import { TranslatedText } from '../../core/i18n/translated-text';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';
+import { TranslatedText } from '../../foundation/i18n/translated-text';
 import { DsIcon } from '../icons/icon';
 import { DIRECT_MESSAGE_OPENER } from './direct-message-opener';
 

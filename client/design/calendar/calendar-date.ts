@@ -1,5 +1,5 @@
 import { CalendarDate } from '@internationalized/date';
-import { type Locale } from '../../core/i18n/locale';
+import { type Locale } from '../../foundation/i18n/locale';
 import { calendarFor } from './calendar-for';
 
 // The library's date type is handed on, so that screens never import the library themselves.

@@ -1,5 +1,5 @@
 import { toCalendar } from '@internationalized/date';
-import { type Locale } from '../../core/i18n/locale';
+import { type Locale } from '../../foundation/i18n/locale';
 import { calendarFor, calendarOfSystem } from './calendar-for';
 import { formatCalendarDate, formatMonthYear, monthNames, weekdayOf } from './calendar-format';
 import { CalendarDate } from './calendar-date';

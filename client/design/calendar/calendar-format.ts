@@ -1,6 +1,6 @@
 import { CalendarDate } from '@internationalized/date';
-import { dateTimeFormat, formatDateOnly } from '../../core/i18n/date-format';
-import { type Locale } from '../../core/i18n/locale';
+import { dateTimeFormat, formatDateOnly } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
 import { calendarFor } from './calendar-for';
 import { type IsoDate, noonUtcInstant, toIsoDate } from './iso-date';
 

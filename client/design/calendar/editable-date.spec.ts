@@ -1,4 +1,4 @@
-import { type Locale } from '../../core/i18n/locale';
+import { type Locale } from '../../foundation/i18n/locale';
 import { formatEditableDate, parseTypedDate } from './editable-date';
 
 describe('parseTypedDate', () => {

@@ -1,6 +1,6 @@
-import { dateFieldOrder } from '../../core/i18n/date-format';
-import { type Locale } from '../../core/i18n/locale';
-import { formatInteger, toAsciiDigits } from '../../core/i18n/number-format';
+import { dateFieldOrder } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatInteger, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { type IsoDate, isoFromParts, parseIsoDate, toLocaleCalendar } from './iso-date';
 
 /** Breaks between the typed fields: blanks, slash, dot, hyphen-minus, hyphen and en dash. */

@@ -1,6 +1,6 @@
-import { dateTimeFormat } from '../../core/i18n/date-format';
-import { type Locale } from '../../core/i18n/locale';
-import { toAsciiDigits } from '../../core/i18n/number-format';
+import { dateTimeFormat } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { formatEditableDate } from './editable-date';
 import { calendarFor, calendarOfSystem } from './calendar-for';
 import { calendarSystemOf } from './calendar-system';

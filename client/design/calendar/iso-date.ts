@@ -1,5 +1,5 @@
 import { CalendarDate, parseDate, toCalendar } from '@internationalized/date';
-import { type Locale } from '../../core/i18n/locale';
+import { type Locale } from '../../foundation/i18n/locale';
 import { calendarFor, gregorianCalendar } from './calendar-for';
 
 /** A Gregorian date as YYYY-MM-DD. */

@@ -1,6 +1,6 @@
-import { weekStart } from '../../core/i18n/date-format';
-import { type Locale } from '../../core/i18n/locale';
-import { formatInteger } from '../../core/i18n/number-format';
+import { weekStart } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatInteger } from '../../foundation/i18n/number-format';
 import {
   calendarDate,
   daysInMonth,

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the development page and the gallery section of the date input. */
 export const DATE_INPUT_DEMO_TEXTS: TranslationTables = {

@@ -1,9 +1,9 @@
 import { JsonPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { LOCALES } from '../../core/i18n/locale';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { LOCALES } from '../../foundation/i18n/locale';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsDialog } from '../dialog/dialog';
 import { DsFormField } from '../forms/form-field';
 import { DsSection } from '../panels/section';

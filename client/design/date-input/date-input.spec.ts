@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { type Locale } from '../../core/i18n/locale';
-import { calendarAr } from '../../core/i18n/parts/calendar-ar';
-import { calendarEn } from '../../core/i18n/parts/calendar-en';
-import { calendarFa } from '../../core/i18n/parts/calendar-fa';
-import { type TranslationService } from '../../core/i18n/translation-service';
+import { type Locale } from '../../foundation/i18n/locale';
+import { calendarAr } from '../../foundation/i18n/parts/calendar-ar';
+import { calendarEn } from '../../foundation/i18n/parts/calendar-en';
+import { calendarFa } from '../../foundation/i18n/parts/calendar-fa';
+import { type TranslationService } from '../../foundation/i18n/translation-service';
 import { useTestLocale } from '../testing/test-translation';
 import { DateInputComponent } from './date-input';
 import { type DateValue } from './date-value';

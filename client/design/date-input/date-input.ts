@@ -18,10 +18,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { dateTimeFormat, datePlaceholder, weekdayNames } from '../../core/i18n/date-format';
-import { formatInteger } from '../../core/i18n/number-format';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { dateTimeFormat, datePlaceholder, weekdayNames } from '../../foundation/i18n/date-format';
+import { formatInteger } from '../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import {
   calendarDate,
   daysInMonth,

@@ -12,7 +12,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../icons/icon';
 import { DsDialogActions } from './dialog-actions';
 import { DsDialogBody } from './dialog-body';

@@ -18,10 +18,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslatedText } from '../../core/i18n/translated-text';
-import { TranslationService } from '../../core/i18n/translation-service';
-import { SIGNED_IN_PERSON } from '../../core/tokens/signed-in-person';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslatedText } from '../../foundation/i18n/translated-text';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
 import { DsIcon } from '../icons/icon';
 import { EMOJI_DICTIONARY } from './emoji-dictionary';
 import { EMOJI_GLYPHS } from './emoji-glyphs';

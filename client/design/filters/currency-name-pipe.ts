@@ -1,5 +1,5 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { currencyLabel } from './currency-label';
 
 /** `{{ currency | currencyName }}`: re-run on every check, so it follows the interface language. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { formatDateOnly } from '../../core/i18n/date-format';
+import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { useTestLocale } from '../testing/test-translation';
 import { currencyLabel } from './currency-label';
 import { CurrencyNamePipe } from './currency-name-pipe';

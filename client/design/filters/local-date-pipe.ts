@@ -1,6 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { type DateInput } from '../../core/i18n/date-format';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { type DateInput } from '../../foundation/i18n/date-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { localDate, type LocalDateFormat } from './local-date';
 
 /** `{{ value | localDate: 'date' }}`: re-run on every check, so it follows the interface language. */

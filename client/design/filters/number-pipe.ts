@@ -1,2 +1,2 @@
 // The `num` filter is the client core's own pipe; the design system hands it on unchanged.
-export { NumberPipe } from '../../core/i18n/number-pipe';
+export { NumberPipe } from '../../foundation/i18n/number-pipe';

@@ -1,2 +1,2 @@
 // The `t` filter is the client core's own pipe; the design system hands it on unchanged.
-export { TranslatePipe } from '../../core/i18n/translate-pipe';
+export { TranslatePipe } from '../../foundation/i18n/translate-pipe';

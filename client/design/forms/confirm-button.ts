@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 
 export type ButtonAppearance = 'primary' | 'secondary' | 'flat' | 'danger' | 'outline';
 export type ButtonSize = 'xs' | 's' | 'm' | 'l';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { designAr } from '../../core/i18n/parts/design-ar';
-import { designEn } from '../../core/i18n/parts/design-en';
-import { designFa } from '../../core/i18n/parts/design-fa';
-import { LOCALES } from '../../core/i18n/locale';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { designAr } from '../../foundation/i18n/parts/design-ar';
+import { designEn } from '../../foundation/i18n/parts/design-en';
+import { designFa } from '../../foundation/i18n/parts/design-fa';
+import { LOCALES } from '../../foundation/i18n/locale';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import { DsPageHeader } from '../panels/page-header';
 import { DsLanguageSwitcher } from '../theme/language-switcher';

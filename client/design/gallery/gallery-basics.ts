@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../alert/alert';
 import { DsIcon } from '../icons/icon';
 import { ICON_PATHS, RTL_FLIPPED_ICONS } from '../icons/icon-paths';

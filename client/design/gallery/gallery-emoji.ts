@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { EmojiPickerComponent } from '../emoji/emoji-picker';
 import { DsFormField } from '../forms/form-field';
 import { DsSection } from '../panels/section';

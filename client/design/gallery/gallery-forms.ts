@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../alert/alert';
 import { DsDialog } from '../dialog/dialog';
 import { DsDialogActions } from '../dialog/dialog-actions';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
-import { markdownAr } from '../../core/i18n/parts/markdown-ar';
-import { markdownEn } from '../../core/i18n/parts/markdown-en';
-import { markdownFa } from '../../core/i18n/parts/markdown-fa';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { markdownAr } from '../../foundation/i18n/parts/markdown-ar';
+import { markdownEn } from '../../foundation/i18n/parts/markdown-en';
+import { markdownFa } from '../../foundation/i18n/parts/markdown-fa';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsFormField } from '../forms/form-field';
 import { DsIcon } from '../icons/icon';
 import { MarkdownComponent } from '../markdown/markdown-view';

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsDropdown } from '../dropdown/dropdown';
 import { DsDropdownTrigger } from '../dropdown/dropdown-trigger';
 import { type MenuAlign, type MenuDirection } from '../dropdown/menu-placement';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../icons/icon';
 import { DsNotAvailable } from '../panels/not-available';
 import { DsPageHeader } from '../panels/page-header';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 const en: Record<string, string> = {
   'gallery.brand': 'Tervalis',

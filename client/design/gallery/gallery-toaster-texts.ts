@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the gallery's toaster section. */
 export const GALLERY_TOASTER_TEXTS: TranslationTables = {

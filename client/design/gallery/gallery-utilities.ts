@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { delay, of } from 'rxjs';
 import { type CursorPage } from '../lists/cursor-page';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrencyNamePipe } from '../filters/currency-name-pipe';
 import { LocalDatePipe } from '../filters/local-date-pipe';
 import { formatDuration } from '../formats/format-duration';

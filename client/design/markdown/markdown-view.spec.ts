@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { markdownAr } from '../../core/i18n/parts/markdown-ar';
-import { markdownEn } from '../../core/i18n/parts/markdown-en';
-import { markdownFa } from '../../core/i18n/parts/markdown-fa';
+import { markdownAr } from '../../foundation/i18n/parts/markdown-ar';
+import { markdownEn } from '../../foundation/i18n/parts/markdown-en';
+import { markdownFa } from '../../foundation/i18n/parts/markdown-fa';
 import { ICON_PATHS } from '../icons/icon-paths';
 import { useTestLocale } from '../testing/test-translation';
 import { blockText, textDirection } from './markdown-direction';

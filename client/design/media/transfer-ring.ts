@@ -1,6 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { formatNumber } from '../../core/i18n/number-format';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { formatNumber } from '../../foundation/i18n/number-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import {
   downloadRingState,

@@ -14,9 +14,9 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { formatNumber } from '../../core/i18n/number-format';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { formatNumber } from '../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import {
   type BufferedFraction,

@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../icons/icon';
 import { DsSpinner } from './spinner';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { designAr } from '../../core/i18n/parts/design-ar';
-import { designEn } from '../../core/i18n/parts/design-en';
-import { designFa } from '../../core/i18n/parts/design-fa';
-import { type Dictionary, DictionaryStore } from '../../core/i18n/load-dictionary';
-import { type Locale } from '../../core/i18n/locale';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { designAr } from '../../foundation/i18n/parts/design-ar';
+import { designEn } from '../../foundation/i18n/parts/design-en';
+import { designFa } from '../../foundation/i18n/parts/design-fa';
+import { type Dictionary, DictionaryStore } from '../../foundation/i18n/load-dictionary';
+import { type Locale } from '../../foundation/i18n/locale';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 
 /** Global dictionaries of the design texts, plus whatever a test adds. */
 export function testDictionaries(extra: Partial<Record<Locale, Dictionary>> = {}): DictionaryStore {

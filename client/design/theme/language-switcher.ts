@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { isLocale, LOCALES } from '../../core/i18n/locale';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { isLocale, LOCALES } from '../../foundation/i18n/locale';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsDropdown } from '../dropdown/dropdown';
 import { DsDropdownTrigger } from '../dropdown/dropdown-trigger';
 import { DsIcon } from '../icons/icon';

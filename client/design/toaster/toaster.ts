@@ -1,7 +1,7 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslatedText } from '../../core/i18n/translated-text';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslatedText } from '../../foundation/i18n/translated-text';
 import { ToastService } from './toast-service';
 import { type Toast } from './toast-store';
 import { DsIcon } from '../icons/icon';

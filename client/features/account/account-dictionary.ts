@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** The few texts of the account area that live with the module rather than in the global dictionaries. */
 export const ACCOUNT_DICTIONARY: TranslationTables = {

@@ -1,6 +1,6 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
 import { ACCOUNT_DICTIONARY } from './account-dictionary';
 import { AccountLayout } from './account-layout';

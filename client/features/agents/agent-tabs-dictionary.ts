@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of an agent's work, usage, history and memory tabs, the run diagnostics and the agents' refusals. */
 export const AGENT_TABS_DICTIONARY: TranslationTables = {

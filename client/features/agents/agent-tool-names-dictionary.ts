@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** The business tools agents may be given: a label and a one-sentence hint each. */
 export const BUSINESS_TOOL_NAMES: readonly string[] = [

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the agents list, an agent's page, its runs and their summary. */
 export const AGENTS_DICTIONARY: TranslationTables = {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the agent settings form, its tools section, and the workspace's agent usage and caps. */
 export const AGENTS_SETTINGS_DICTIONARY: TranslationTables = {

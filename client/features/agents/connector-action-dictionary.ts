@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** The labels of connected-service actions an agent may be given, and their section of the agent settings. */
 export const CONNECTOR_ACTION_DICTIONARY: TranslationTables = {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the AI side panel, research jobs and AI chat. */
 export const AI_DICTIONARY: TranslationTables = {

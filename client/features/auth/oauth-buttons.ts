@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { AuthService } from '../../core/auth/auth-service';
 import { DEFAULT_RETURN_TO } from '../../core/auth/safe-return-to';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { GoogleMark } from './google-mark';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { DsStatePanel } from '../../design/panels/state-panel';
 import { AuthBackLink } from './auth-back-link';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Chat folders, and leaving and clearing a chat. */
 export const CHAT_FOLDERS_DICTIONARY: TranslationTables = {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Reply and message navigation, jump to date, the pinned bar, reactions, the message menu and the message avatar. */
 export const CHAT_NAV_DICTIONARY: TranslationTables = {

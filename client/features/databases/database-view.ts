@@ -5,7 +5,7 @@ import { firstValueFrom, from } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';

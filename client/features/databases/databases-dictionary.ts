@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /**
  * Texts of the database screens: the view host and its toolbar, the layouts (table, board, cards,

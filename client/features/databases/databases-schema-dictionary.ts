@@ -1,4 +1,4 @@
-import type { TranslationTables } from '../../core/i18n/translation-service';
+import type { TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the view options panel, the schema editor and the AI card of databases, with the names of types, formats and operators. */
 export const DATABASES_SCHEMA_DICTIONARY: TranslationTables = {

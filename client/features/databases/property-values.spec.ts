@@ -1,4 +1,4 @@
-import type { Locale } from '../../core/i18n/locale';
+import type { Locale } from '../../foundation/i18n/locale';
 import type { PropertyDefinition, PropertyValue } from './database-model';
 import { dateOfValue, formatDateValue, formatNumberValue, isEmptyValue, optionIdsOf, rawValue, valueText, type ValueTextContext } from './property-values';
 

@@ -1,7 +1,7 @@
 /** Pure functions from a row value to what screens show and write back. */
-import { formatDateOnly, formatDateTime } from '../../core/i18n/date-format';
-import { dirOfLocale, type Locale } from '../../core/i18n/locale';
-import { formatNumber } from '../../core/i18n/number-format';
+import { formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
+import { dirOfLocale, type Locale } from '../../foundation/i18n/locale';
+import { formatNumber } from '../../foundation/i18n/number-format';
 import { currencyLabel } from '../../design/filters/currency-label';
 import {
   CURRENCY_FORMATS,

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /**
  * Texts of the files area: file lists and the file browser, the preview, sharing, share levels and

@@ -1,5 +1,5 @@
 import { inject, NgModule } from '@angular/core';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { FilePreviewComponent } from './preview/file-preview';
 import { AccessExplainerComponent } from './sharing/access-explainer';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of code-host connections that the callback page shows, and the display names of providers. */
 export const CODE_HOST_DICTIONARY: TranslationTables = {

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { apiErrorKey } from '../../core/api/error-key';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { type CallbackQuery, decideCallback } from './callback-decision';
 import { CODE_HOST_DICTIONARY } from './code-host-dictionary';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Texts of the integrations pages: the catalogue, the connect flow and a connection's page. */
 export const INTEGRATIONS_DICTIONARY: TranslationTables = {

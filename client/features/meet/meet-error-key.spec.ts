@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { noteFeatureKeys } from '../../core/i18n/load-dictionary';
+import { noteFeatureKeys } from '../../foundation/i18n/load-dictionary';
 import { callPortFailure } from './call-port';
 import { MEET_HOME_DICTIONARY } from './home/meet-home-dictionary';
 import { meetErrorKey } from './meet-error-key';

@@ -1,6 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { MEET_STYLESHEET_ID } from './home/meet-stylesheet';
 import { MEET_STARTUP, provideMeetShared } from './meet-shared';
 

@@ -1,5 +1,5 @@
 import { type EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { MEDIA_DICTIONARY } from '../../design/media/media-dictionary';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { MEET_HOME_DICTIONARY } from './home/meet-home-dictionary';

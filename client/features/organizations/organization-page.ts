@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import {
   type Organization,

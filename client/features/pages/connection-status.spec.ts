@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { ConnectionStatusComponent, type ConnectionState } from './connection-status';
 import { PAGES_DICTIONARY } from './pages-dictionary';

@@ -4,7 +4,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideCoreTokens } from '../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { toastStore } from '../../design/toaster/toast-store';
 import { testDictionaries } from '../../design/testing/test-translation';

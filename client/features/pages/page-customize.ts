@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { coverLabel, fontLabelKey, PAGE_COVERS, PAGE_FONTS } from './page-covers';
 import { type Page, type PageChanges } from './page-model';

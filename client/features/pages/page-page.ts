@@ -6,7 +6,7 @@ import { firstValueFrom, map } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { errorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type OutboxEntry, pageSyncKey, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
 import { ResponseCache } from '../../core/offline/response-cache';
 import { type PresenceEntry } from '../../core/realtime/presence-entry';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type PresenceEntry } from '../../core/realtime/presence-entry';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { PRESENCE_AVATAR_LIMIT, PresenceBarComponent } from './presence-bar';
 import { PAGES_DICTIONARY } from './pages-dictionary';

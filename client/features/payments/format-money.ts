@@ -1,5 +1,5 @@
-import { type Locale } from '../../core/i18n/locale';
-import { formatNumber } from '../../core/i18n/number-format';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatNumber } from '../../foundation/i18n/number-format';
 
 const TOMAN: Readonly<Record<Locale, string>> = { fa: 'تومان', en: 'toman', ar: 'تومان' };
 

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Custom boards: the board dialog, a board's page and their activity entries. */
 export const BOARDS_DICTIONARY: TranslationTables = {

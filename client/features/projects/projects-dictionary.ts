@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** The projects area: its frame, list, project page and board. */
 export const PROJECTS_DICTIONARY: TranslationTables = {

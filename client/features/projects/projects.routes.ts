@@ -1,6 +1,6 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ProjectBoardComponent } from './board/project-board';
 import { BOARDS_DICTIONARY } from './boards-dictionary';
 import { ProjectCustomBoardComponent } from './boards/project-custom-board';

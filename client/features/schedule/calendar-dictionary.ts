@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** The calendar page, its quick add and the to-do editor. */
 export const CALENDAR_DICTIONARY: TranslationTables = {

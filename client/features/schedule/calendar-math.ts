@@ -1,9 +1,9 @@
 // Pure date and time functions of the calendar: view ranges, month grids in the person's calendar,
 // lanes of overlapping items and conversions between instants and wall times. Repetition is never
 // expanded here: the server answers the occurrences of a range.
-import { dateTimeFormat, weekStart } from '../../core/i18n/date-format';
-import { type Locale } from '../../core/i18n/locale';
-import { formatInteger } from '../../core/i18n/number-format';
+import { dateTimeFormat, weekStart } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatInteger } from '../../foundation/i18n/number-format';
 import {
   type CalendarDate,
   calendarSystemOf as localeCalendarSystem,

@@ -1,5 +1,5 @@
-import { type Locale } from '../../core/i18n/locale';
-import { type TranslationParams } from '../../core/i18n/translation-service';
+import { type Locale } from '../../foundation/i18n/locale';
+import { type TranslationParams } from '../../foundation/i18n/translation-service';
 import { weekdayNameOf } from './calendar-math';
 import { type MeetingRecurrence } from './schedule-model';
 

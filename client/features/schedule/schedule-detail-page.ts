@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map, type Observable } from 'rxjs';
-import { formatDateTime } from '../../core/i18n/date-format';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { formatDateTime } from '../../foundation/i18n/date-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../design/avatar/message-button';
 import { DateInputComponent } from '../../design/date-input/date-input';

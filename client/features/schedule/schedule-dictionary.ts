@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Scheduled meetings: the form, the detail page, their errors, the calendar feed and the scheduling settings. */
 export const SCHEDULE_DICTIONARY: TranslationTables = {

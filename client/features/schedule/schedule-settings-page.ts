@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CALENDAR_DICTIONARY } from './calendar-dictionary';

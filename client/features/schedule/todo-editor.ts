@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
-import { weekStart } from '../../core/i18n/date-format';
-import { formatInteger } from '../../core/i18n/number-format';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { weekStart } from '../../foundation/i18n/date-format';
+import { formatInteger } from '../../foundation/i18n/number-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCalendarDate, parseIsoDate } from '../../design/calendar/calendar';
 import { DateInputComponent } from '../../design/date-input/date-input';
 import { DesignSharedModule } from '../../design/design-shared-module';

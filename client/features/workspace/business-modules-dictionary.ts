@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /**
  * The business modules a workspace switches on or off (names, descriptions, settings, why one is off

@@ -2,7 +2,7 @@ import { Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, provideRouter, Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type ShellCrumb, ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { bindLocationTrail, type TrailEntity, trailCrumbs } from './location-trail';

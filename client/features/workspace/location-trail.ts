@@ -1,7 +1,7 @@
 import { computed, DestroyRef, effect, inject, type Signal, signal, untracked } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { type Subscription } from 'rxjs';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type ShellCrumb, ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /** Member access: its screen's name, the read-only notice, and the names of the collaboration and AI permissions. */
 export const MEMBER_ACCESS_DICTIONARY: TranslationTables = {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DsAlert } from '../../design/alert/alert';
 

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /**
  * The names of the workspace's areas, as route titles (the breadcrumb and the window title) and as

@@ -10,7 +10,7 @@ import { WorkspaceModules } from '../../core/workspace/workspace-modules';
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { ERROR_KEY_OF } from '../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';
 import { ChatListStore } from '../chat';
 import { type Page, type PageParent, PagesApi } from '../pages';
 import { PageTree } from './page-tree/page-tree';

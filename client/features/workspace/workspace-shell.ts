@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, type TemplateRef, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet, UrlTree } from '@angular/router';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type ModuleKey } from '../../core/workspace/module-key';

@@ -1,6 +1,6 @@
 import { inject, provideEnvironmentInitializer, type Type } from '@angular/core';
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideCoreTokens } from '../../core/core-module';
-import { workspacesEn } from '../../core/i18n/parts/workspaces-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../core/i18n/translation-service';
+import { workspacesEn } from '../../foundation/i18n/parts/workspaces-en';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { CreateWorkspacePage } from './create-workspace-page';
 import { SHARED_SHELL_DICTIONARY } from './shared-shell-dictionary';

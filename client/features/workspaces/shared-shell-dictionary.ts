@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../core/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 /**
  * Texts several modules need before the chat feature has loaded: the chat entry of the workspace

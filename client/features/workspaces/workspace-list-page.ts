@@ -3,7 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslationService } from '../../core/i18n/translation-service';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 import { type MyInvitation, type WorkspaceListItem } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';

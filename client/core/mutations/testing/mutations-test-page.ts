@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
-import { LOCALES } from '../../i18n/locale';
-import { TranslatePipe } from '../../i18n/translate-pipe';
-import { TranslationService } from '../../i18n/translation-service';
+import { LOCALES } from '../../../foundation/i18n/locale';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { deferredDelete } from '../deferred-delete';
 import { OptimisticMutations } from '../optimistic-mutations';
 import { MUTATIONS_TEST_TEXTS } from './mutations-test-texts';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the development page of the optimistic changes. */
 export const MUTATIONS_TEST_TEXTS: TranslationTables = {

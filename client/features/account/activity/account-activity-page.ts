@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { hasGlobalTranslation } from '../../../core/i18n/load-dictionary';
+import { hasGlobalTranslation } from '../../../foundation/i18n/load-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { AccountApi, type SecurityEvent } from '../account-api';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { errorKey } from '../../../core/api/error-key';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
 import { type OutboxSummary, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { ResponseCache, type ResponseCacheStats } from '../../../core/offline/response-cache';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
-import { formatNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';

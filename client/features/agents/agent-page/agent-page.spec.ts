@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Agent, type AgentRun } from '../agent-model';
 import { AgentsApi } from '../agents-api';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the agent settings' identity, model, delegation and knowledge sections and of its versions. */
 export const AGENT_SETTINGS_MORE_DICTIONARY: TranslationTables = {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
-import { formatNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SearchController } from '../../../core/search/search-controller';
 import { type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';

@@ -1,6 +1,6 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { agentsTestBed, openWorkspace } from '../agent-settings/agents-test-bed';
 import { type AgentTool } from '../agent-model';
 import { AgentToolsSection } from './agent-tools-section';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Labels and hints of the platform's knowledge and content tools. */
 export const TOOL_LABELS_DICTIONARY: TranslationTables = {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
-import { formatNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsAvatar } from '../../../design/avatar/avatar';

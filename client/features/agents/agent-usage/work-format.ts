@@ -1,4 +1,4 @@
-import { formatNumber } from '../../../core/i18n/number-format';
+import { formatNumber } from '../../../foundation/i18n/number-format';
 import { runStatusBadgeClass } from './run-status-badge';
 
 /** A count in the locale's digits and grouping. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AI_DICTIONARY } from '../ai-dictionary';
 import { AiAssistApi } from './ai-assist-api';
 import { type AiAssistActions, type AssistInsert, type AssistSelection } from './assist-model';

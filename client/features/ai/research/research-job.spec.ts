@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Observable, Subject } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ResearchApi } from './research-api';
 import { ResearchJobComponent } from './research-job';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DownloadLinkCache, FileTransferStore } from '../../files';
 import { type ChatAttachment } from '../chat-records';
 import { CHAT_DICTIONARY } from '../chat-dictionary';

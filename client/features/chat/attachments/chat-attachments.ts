@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, type OnDestroy, output, signal, untracked } from '@angular/core';
-import { formatInteger } from '../../../core/i18n/number-format';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatInteger } from '../../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsIcon } from '../../../design/icons/icon';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { FileTransferStore } from '../../files';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { chatRowTestProviders } from '../message/chat-row-testing';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, type OnDestroy, signal, untracked } from '@angular/core';
-import { formatNumber } from '../../../core/i18n/number-format';
+import { formatNumber } from '../../../foundation/i18n/number-format';
 import { registerChatMessageTexts } from '../message/chat-message-dictionary';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { durationText } from '../message/reply-preview-line';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { CallsApi } from '../../meet';

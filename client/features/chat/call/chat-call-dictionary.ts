@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the call banner and the call actions that the chat dictionary does not hold. */
 export const CHAT_CALL_DICTIONARY: TranslationTables = {

@@ -15,8 +15,8 @@ import {
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DateInputComponent } from '../../../design/date-input/date-input';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the composer that the shared chat dictionary does not hold. */
 export const COMPOSER_DICTIONARY: TranslationTables = {

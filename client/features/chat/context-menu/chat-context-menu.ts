@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, output, signal } from '@angular/core';
 import { type Observable, type Subscription } from 'rxjs';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { type EmojiEntry, loadEmojiIndex } from '../../../design/emoji/emoji-index';
 import { DsIcon } from '../../../design/icons/icon';

@@ -1,4 +1,4 @@
-import { type TranslationParams } from '../../../core/i18n/translation-service';
+import { type TranslationParams } from '../../../foundation/i18n/translation-service';
 
 type Translate = (key: string, params?: TranslationParams) => string;
 

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the conversation view that the shared chat dictionaries do not hold. */
 export const CONVERSATION_DICTIONARY: TranslationTables = {

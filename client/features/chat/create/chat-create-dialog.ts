@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { filter, last } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { type ChatPerson } from '../chat-records';
 

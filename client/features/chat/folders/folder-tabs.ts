@@ -1,8 +1,8 @@
 import { CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, input, output } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { LOCALE_STORAGE_KEY } from '../../../core/i18n/locale';
+import { LOCALE_STORAGE_KEY } from '../../../foundation/i18n/locale';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../../design/alert/alert';
 import { type Conversation } from '../chat-records';
 import { ConversationsApi } from '../conversations-api';

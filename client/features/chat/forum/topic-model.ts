@@ -1,4 +1,4 @@
-import { type Locale } from '../../../core/i18n/locale';
+import { type Locale } from '../../../foundation/i18n/locale';
 import { type SwatchColor } from '../../../design/swatches/swatch-colors';
 import { type Conversation } from '../chat-records';
 import { listTime } from '../list/conversation-title';

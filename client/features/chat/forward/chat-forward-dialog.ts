@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';

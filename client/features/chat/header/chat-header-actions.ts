@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the new-chat, forward, report and photo dialogs, the info panel and the forum. */
 export const CHAT_DIALOGS_DICTIONARY: TranslationTables = {

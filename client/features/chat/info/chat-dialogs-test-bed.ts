@@ -4,9 +4,9 @@ import { type Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from '../../../core/auth/auth-service';
-import { GLOBAL_DICTIONARIES } from '../../../core/i18n/translation-service';
-import { AVATAR_LOOKUP_URL } from '../../../core/tokens/avatar-lookup-url';
-import { SIGNED_IN_PERSON } from '../../../core/tokens/signed-in-person';
+import { GLOBAL_DICTIONARIES } from '../../../foundation/i18n/translation-service';
+import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Conversation } from '../chat-records';
 

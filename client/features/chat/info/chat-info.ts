@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Observable, of, switchMap } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { formatDateTime } from '../../../core/i18n/date-format';
-import { formatInteger } from '../../../core/i18n/number-format';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatInteger } from '../../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsAvatar } from '../../../design/avatar/avatar';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, output, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { DEFAULT_FOLDER_LIMIT } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';

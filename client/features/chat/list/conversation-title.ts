@@ -1,6 +1,6 @@
-import { dateTimeFormat } from '../../../core/i18n/date-format';
-import { type Locale } from '../../../core/i18n/locale';
-import { localeTag } from '../../../core/i18n/locale-tag';
+import { dateTimeFormat } from '../../../foundation/i18n/date-format';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { localeTag } from '../../../foundation/i18n/locale-tag';
 import { ALL_TAB_KEY } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
 import { type Conversation, type LastMessageSummary } from '../chat-records';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the chat list and the page around it that the chat dictionary does not hold. */
 export const CHAT_LIST_DICTIONARY: TranslationTables = {

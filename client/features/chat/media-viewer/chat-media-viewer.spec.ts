@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../core/i18n/locale';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DownloadLinkCache, FileTransferStore } from '../../files';
 import { type ChatAttachment } from '../chat-records';
 import { CHAT_DICTIONARY } from '../chat-dictionary';

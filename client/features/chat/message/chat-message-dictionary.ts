@@ -1,4 +1,4 @@
-import { type TranslationService, type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationService, type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /**
  * The texts of a message row and its widgets: forward line, edited mark, spoilers, the unread mark, count

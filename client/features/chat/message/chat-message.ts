@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { formatInteger } from '../../../core/i18n/number-format';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatInteger } from '../../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { ChatAttachmentsComponent } from '../attachments/chat-attachments';

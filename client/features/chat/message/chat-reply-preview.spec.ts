@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
 import { type MessagePreview } from '../chat-records';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsIcon } from '../../../design/icons/icon';
 import { type MessagePreview } from '../chat-records';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { of } from 'rxjs';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { registerMediaIcons } from '../../../design/media/media-icons';
 import { MEDIA_DICTIONARY } from '../../../design/media/media-dictionary';
 import { FileTransferStore } from '../../files';

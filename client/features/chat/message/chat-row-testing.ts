@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type EnvironmentProviders, type Provider, signal } from '@angular/core';
-import { GLOBAL_DICTIONARIES } from '../../../core/i18n/translation-service';
-import { AVATAR_LOOKUP_URL } from '../../../core/tokens/avatar-lookup-url';
-import { SIGNED_IN_PERSON } from '../../../core/tokens/signed-in-person';
+import { GLOBAL_DICTIONARIES } from '../../../foundation/i18n/translation-service';
+import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { testDictionaries } from '../../../design/testing/test-translation';
 
 /** What a spec of the message row and its widgets needs around them: texts, avatars and a fake HTTP backend. */

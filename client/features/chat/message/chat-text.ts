@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { Router } from '@angular/router';
 import { inAppRouteFromUrl } from '../../../core/desktop/web-origin';
 import { NgTemplateOutlet } from '@angular/common';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { type ChatEntity } from '../chat-records';
 import { messageBlocks } from './message-text';
 

@@ -1,6 +1,6 @@
-import { formatInteger } from '../../../core/i18n/number-format';
-import { type Locale } from '../../../core/i18n/locale';
-import { type TranslationParams } from '../../../core/i18n/translation-service';
+import { formatInteger } from '../../../foundation/i18n/number-format';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { type TranslationParams } from '../../../foundation/i18n/translation-service';
 import { type MessagePreview } from '../chat-records';
 
 type Translate = (key: string, params?: TranslationParams) => string;

@@ -1,4 +1,4 @@
-import { type TranslationParams } from '../../../core/i18n/translation-service';
+import { type TranslationParams } from '../../../foundation/i18n/translation-service';
 import { type ConversationKind, type SystemRecord } from '../chat-records';
 
 /** Wraps a name in first-strong isolates. */

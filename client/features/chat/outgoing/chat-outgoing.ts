@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AuthService } from '../../../core/auth/auth-service';
-import { formatInteger, formatNumber } from '../../../core/i18n/number-format';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatInteger, formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { formatSizeProgress, isolatedFileSize } from '../../files';

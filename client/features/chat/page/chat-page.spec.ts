@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap, Router } from '@angular/router';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
-import { checkDictionary } from '../../../core/i18n/check-dictionaries';
+import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ToastService } from '../../../design/toaster/toast-service';

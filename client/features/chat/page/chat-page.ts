@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DsAlert } from '../../../design/alert/alert';

@@ -1,6 +1,6 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { MEDIA_DICTIONARY } from '../../../design/media/media-dictionary';
 import { registerMediaIcons } from '../../../design/media/media-icons';

@@ -1,9 +1,9 @@
 import { HttpEventType } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { formatNumber } from '../../../core/i18n/number-format';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
 import { type ChatMessage } from '../chat-records';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, output, signal } from '@angular/core';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type EmojiEntry, loadEmojiIndex } from '../../../design/emoji/emoji-index';
 import { type Box, QUICK_REACTIONS } from './reaction-model';
 import { placeStrip, stripKeyTarget } from './strip-keys';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, output, signal } from '@angular/core';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { type Box, HEART_REACTION, placeReactionTrigger } from './reaction-model';
 
 export interface TriggerRequest {

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
 import { chatRowTestProviders } from '../message/chat-row-testing';
 import { ChatReactorsComponent, placeReactors } from './chat-reactors';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';
 import { ChatAudioComponent } from '../audio/chat-audio';
 import { type AudioAttachment } from '../audio/audio-session';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import type { Database, DatabaseRow } from '../database-model';
 import { DATABASES_SCHEMA_DICTIONARY } from '../databases-schema-dictionary';

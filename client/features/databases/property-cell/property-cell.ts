@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal, viewChildren } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';

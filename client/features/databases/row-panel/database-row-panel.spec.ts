@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideCoreTokens } from '../../../core/core-module';
-import { errorsEn } from '../../../core/i18n/parts/errors-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { errorsEn } from '../../../foundation/i18n/parts/errors-en';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Database, type DatabaseRow } from '../database-model';
 import { DatabaseRowPanelComponent } from './database-row-panel';

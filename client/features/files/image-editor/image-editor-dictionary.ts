@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the image editor, which registers it when created (so do hosts of its edit and draw buttons). */
 export const IMAGE_EDITOR_DICTIONARY: TranslationTables = {

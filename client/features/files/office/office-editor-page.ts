@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { absoluteWebUrl } from '../../../core/desktop/web-origin';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';

@@ -13,7 +13,7 @@ import {
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { filter, first } from 'rxjs/operators';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { formatFileSize } from '../../../design/formats/format-file-size';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the access explainer and its person picker; the files UI registers it. */
 export const ACCESS_DICTIONARY: TranslationTables = {

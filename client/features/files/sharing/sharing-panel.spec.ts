@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { FILES_DICTIONARY } from '../files-dictionary';
 import { SharingPanelComponent } from './sharing-panel';

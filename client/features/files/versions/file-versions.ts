@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, input, output, signal, untracked, viewChild } from '@angular/core';
-import { TranslationService } from '../../../core/i18n/translation-service';
-import { TranslatePipe } from '../../../core/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsDialog } from '../../../design/dialog/dialog';

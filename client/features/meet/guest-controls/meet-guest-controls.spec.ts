@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { type Call, type CallInviteLink } from '../call-records';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { type Call, type CallInviteLink } from '../call-records';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the calls home, invite cards, guest controls, recording and the recordings list. */
 export const MEET_HOME_DICTIONARY: TranslationTables = {

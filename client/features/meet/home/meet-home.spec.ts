@@ -5,7 +5,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { type Call } from '../call-records';
 import { CallsApi } from '../calls-api';

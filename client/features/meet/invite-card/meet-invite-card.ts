@@ -1,6 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { formatDateTime } from '../../../core/i18n/date-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { type CallInviteLink } from '../call-records';

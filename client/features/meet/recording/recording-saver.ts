@@ -1,9 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 import { type StoredFile, Uploader } from '../../files';
-import { type Locale } from '../../../core/i18n/locale';
-import { localeTag } from '../../../core/i18n/locale-tag';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { localeTag } from '../../../foundation/i18n/locale-tag';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CallsApi } from '../calls-api';
 
 /** A finished recording handed over for saving. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, of, throwError } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { FileDownloadActions, FilesApi, Uploader } from '../../files';
 import { type CallRecordingEntry } from '../call-records';

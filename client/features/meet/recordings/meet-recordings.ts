@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
-import { formatDateTime } from '../../../core/i18n/date-format';
-import { formatNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MEDIA_DICTIONARY } from '../../../design/media/media-dictionary';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the call room: prejoin, lobby, stage, tiles, controls, chat, people and the end panel. */
 export const MEET_ROOM_DICTIONARY: TranslationTables = {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { FILES_DICTIONARY, FileDownloadActions } from '../../files';
 import { FileBlockComponent } from './file-block';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { richTextToPlain } from '../../../core/realtime/rich-text-to-plain';
-import { SIGNED_IN_PERSON } from '../../../core/tokens/signed-in-person';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';

@@ -1,9 +1,9 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { checkDictionary } from '../../../core/i18n/check-dictionaries';
-import { TranslationService } from '../../../core/i18n/translation-service';
-import { SIGNED_IN_PERSON } from '../../../core/tokens/signed-in-person';
+import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { answerAvatars, byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { CommentPanelComponent } from './comment-panel';
 import { CommentThreadComponent } from './comment-thread';

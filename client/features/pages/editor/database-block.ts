@@ -3,7 +3,7 @@ import { type Node } from 'prosemirror-model';
 import { DOMSerializer } from 'prosemirror-model';
 import { type EditorView, type NodeView } from 'prosemirror-view';
 import { map, type Observable } from 'rxjs';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DatabasesApi, loadDatabaseView } from '../../databases';
 import { type AtomBlockAttrs } from './editor-document';
 import { atomBlockDOM, type EditorLabels } from './page-schema';

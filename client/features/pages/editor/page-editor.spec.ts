@@ -3,7 +3,7 @@ import { TextSelection } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 import { type Observable, of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../../core/api/api-error';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
 import { type PresenceEntry } from '../../../core/realtime/presence-entry';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';

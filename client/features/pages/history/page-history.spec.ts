@@ -4,7 +4,7 @@ import { type Block, type ContentBlock, type PageRevision } from '../page-model'
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { compareRevisionBlocks } from './compare-revision-blocks';
 import { HISTORY_REFRESH_DELAY_MS, PageHistoryComponent } from './page-history';
-import { checkDictionary } from '../../../core/i18n/check-dictionaries';
+import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
 import { HISTORY_DICTIONARY } from './history-dictionary';
 
 const PAGE = 'p1';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { forkJoin } from 'rxjs';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the sync review: the sides of a conflict, the decisions and their notices. */
 export const SYNC_REVIEW_DICTIONARY: TranslationTables = {

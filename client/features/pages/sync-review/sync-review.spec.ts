@@ -1,8 +1,8 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { checkDictionary } from '../../../core/i18n/check-dictionaries';
-import { loadDictionary } from '../../../core/i18n/load-dictionary';
+import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
+import { loadDictionary } from '../../../foundation/i18n/load-dictionary';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { type OutboxBlock, type OutboxEntry, type OutboxSummary, outboxSummary, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';

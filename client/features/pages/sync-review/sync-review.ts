@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { errorKey } from '../../../core/api/error-key';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { type OutboxChoice, type OutboxEntry, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { DesignSharedModule } from '../../../design/design-shared-module';

@@ -1,7 +1,7 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { checkDictionary } from '../../../core/i18n/check-dictionaries';
+import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
 import { type WorkspaceListItem } from '../../../core/workspace/workspace-records';
 import { type PageTransferPreview } from '../page-model';
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type WorkspaceListItem } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DsDialog } from '../../../design/dialog/dialog';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { weekdayNames } from '../../../core/i18n/date-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { weekdayNames } from '../../../foundation/i18n/date-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { calendarDate, formatMonthYear, parseIsoDate, shiftDate, toIsoDate, toLocaleCalendar } from '../../../design/calendar/calendar';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { monthGrid } from '../../../design/date-input/date-grid';

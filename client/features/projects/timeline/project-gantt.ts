@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatCalendarDate } from '../../../design/calendar/calendar';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DesignSharedModule } from '../../../design/design-shared-module';

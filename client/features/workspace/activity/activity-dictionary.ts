@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** The activity feed: its texts and the verbs of what happened to a page. */
 export const ACTIVITY_DICTIONARY: TranslationTables = {

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../core/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { frameEn } from '../../../foundation/i18n/parts/frame-en';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ActivityEntry } from '../../../core/notifications/notification-item';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { formatDateTime } from '../../../core/i18n/date-format';
-import { formatTextNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatTextNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ActivityEntry } from '../../../core/notifications/notification-item';
 import { activityIcon, activityVerbKey } from '../../../core/notifications/notification-texts';
 import { NotificationsApi } from '../../../core/notifications/notifications-api';

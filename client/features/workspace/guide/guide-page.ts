@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { type Subscription } from 'rxjs';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { openDocumentInDesktop } from '../../../core/desktop/desktop-document';
-import { type Locale } from '../../../core/i18n/locale';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsDocumentView } from './document-view';

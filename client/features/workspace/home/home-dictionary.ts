@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the workspace home: its header, facts, storage card, focus list, teamspaces and shortcuts. */
 export const HOME_DICTIONARY: TranslationTables = {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /**
  * Texts of the home's figures: the toolbar, section and widget controls, the empty states, the codes,

@@ -11,7 +11,7 @@ import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BI_PERIODS } from './bi/bi-records';
 import { BiStore } from './bi/bi-store';
 import { HomeFocusComponent, readFlag, writeFlag } from './home-focus';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** The inbox screen, and the notification kinds of pages, comments, agents, automations and connections. */
 export const INBOX_DICTIONARY: TranslationTables = {

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../core/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { frameEn } from '../../../foundation/i18n/parts/frame-en';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { type NotificationItem } from '../../../core/notifications/notification-item';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';

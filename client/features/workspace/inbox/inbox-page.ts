@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { formatDateOnly, formatDateTime } from '../../../core/i18n/date-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { NOTIFICATION_CATEGORIES, type NotificationItem } from '../../../core/notifications/notification-item';

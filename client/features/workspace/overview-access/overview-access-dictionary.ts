@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the page that decides who sees which of the home's figures. */
 export const OVERVIEW_ACCESS_DICTIONARY: TranslationTables = {

@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { errorKey } from '../../../core/api/error-key';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';

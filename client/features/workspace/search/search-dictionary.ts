@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** The search page, its filters and hit types, and the search index settings. */
 export const SEARCH_DICTIONARY: TranslationTables = {

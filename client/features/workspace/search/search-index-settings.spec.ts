@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { type SearchIndexStatus } from '../../../core/search/workspace-search-api';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';

@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params, Router, RouterLink } from '@angular/router';
 import { EMPTY } from 'rxjs';
-import { formatTextNumber } from '../../../core/i18n/number-format';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { formatTextNumber } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SearchController } from '../../../core/search/search-controller';
 import { type SearchFacetBucket, type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { ShellLayout } from '../../../core/shell/shell-layout';

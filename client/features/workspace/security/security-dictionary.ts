@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** The security area, the audit log, data and AI governance, and the workspace settings. */
 export const SECURITY_DICTIONARY: TranslationTables = {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { LOCALES } from '../../../core/i18n/locale';
+import { LOCALES } from '../../../foundation/i18n/locale';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';

@@ -6,7 +6,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { of } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
 import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Teamspace, type TeamspaceMember, type WorkspaceMember } from '../../../core/workspace/workspace-records';

@@ -5,9 +5,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../../core/api/label-keys';
 import { AuthService } from '../../../core/auth/auth-service';
-import { TranslationService } from '../../../core/i18n/translation-service';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
-import { ERROR_KEY_OF } from '../../../core/tokens/error-key-of';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import {

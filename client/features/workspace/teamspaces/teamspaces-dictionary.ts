@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../core/i18n/translation-service';
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
 /** Texts of the teamspace list and of one teamspace's screen; the workspace module registers them. */
 export const TEAMSPACES_DICTIONARY: TranslationTables = {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideCoreTokens } from '../../../core/core-module';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../core/i18n/translation-service';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Teamspace } from '../../../core/workspace/workspace-records';
 import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';

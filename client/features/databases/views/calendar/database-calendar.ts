@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { weekdayNames } from '../../../../core/i18n/date-format';
-import { formatNumber } from '../../../../core/i18n/number-format';
-import { TranslationService } from '../../../../core/i18n/translation-service';
+import { weekdayNames } from '../../../../foundation/i18n/date-format';
+import { formatNumber } from '../../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { formatCalendarDate, formatMonthYear, shiftDate, todayIsoDate, toIsoDate } from '../../../../design/calendar/calendar';
 import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';

@@ -2,7 +2,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { TranslationService } from '../../../../core/i18n/translation-service';
+import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type CellOptionRequest,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { TranslationService } from '../../../../core/i18n/translation-service';
+import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../database-model';

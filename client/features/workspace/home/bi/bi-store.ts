@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { errorKey } from '../../../../core/api/error-key';
-import { formatDateOnly } from '../../../../core/i18n/date-format';
-import { formatNumber } from '../../../../core/i18n/number-format';
-import { type TranslationParams, TranslationService } from '../../../../core/i18n/translation-service';
+import { formatDateOnly } from '../../../../foundation/i18n/date-format';
+import { formatNumber } from '../../../../foundation/i18n/number-format';
+import { type TranslationParams, TranslationService } from '../../../../foundation/i18n/translation-service';
 import { currencyLabel } from '../../../../design/filters/currency-label';
 import { formatDuration } from '../../../../design/formats/format-duration';
 import { formatFileSize } from '../../../../design/formats/format-file-size';

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
-import { setErrorMessageTranslator } from '../api/api-error';
+import { setErrorMessageTranslator } from './error-message-hook';
 import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
 import { formatMessage, type TextPart } from './message-format';

@@ -1,6 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { toApiError } from '../api/api-error';
+import { translatedErrorMessage } from './error-message-hook';
 import { type Dictionary, DictionaryStore, type DictionaryUnits } from './load-dictionary';
 import { type Locale, LOCALE_STORAGE_KEY } from './locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from './translation-service';
@@ -221,8 +220,8 @@ describe('TranslationService switching', () => {
 });
 
 describe('API error messages', () => {
-  function failure(code: string, status = 400): Error {
-    return toApiError(new HttpErrorResponse({ status, error: { error: { code, message: 'server text' } } }));
+  function failure(code: string, status = 400): { message: string } {
+    return { message: translatedErrorMessage(code, status, 'server text') };
   }
 
   it.each<[Locale, string, number, string]>([
