@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import { columnsOf, rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId, randomToken } from '../../core/ids.js';
 
 export const chatDialogsMigration: Migration = {
@@ -90,18 +91,26 @@ export interface ReportRow {
   note: string;
 }
 
-type Row = Record<string, unknown>;
+type Row = SqlRow;
 
-const topicOf = (row: Row): TopicRow => ({
-  id: row['id'] as string,
-  forumId: row['forum_id'] as string,
-  icon: (row['icon'] as string | null) ?? null,
-  color: (row['color'] as string | null) ?? null,
-  closed: row['closed'] === 1,
-  pinnedAt: (row['pinned_at'] as string | null) ?? null,
-  createdBy: (row['created_by'] as string | null) ?? null,
-  createdAt: row['created_at'] as string,
-});
+const topicOf = rowMapper<TopicRow>((c) => ({
+  id: c.text('id'),
+  forumId: c.text('forum_id'),
+  icon: c.textOrNull('icon'),
+  color: c.textOrNull('color'),
+  closed: c.flag('closed'),
+  pinnedAt: c.textOrNull('pinned_at'),
+  createdBy: c.textOrNull('created_by'),
+  createdAt: c.text('created_at'),
+}));
+
+const reportOf = rowMapper<ReportRow>((c) => ({
+  conversationId: c.text('conversation_id'),
+  messageId: c.text('message_id'),
+  reporterId: c.text('reporter_id'),
+  reason: c.text('reason'),
+  note: c.text('note'),
+}));
 
 /** Forums and topics, conversation photos, posting bans, reports, conversation agents and forwards. */
 export class ChatDialogsStore {
@@ -114,7 +123,7 @@ export class ChatDialogsStore {
     const row = this.db.prepare('SELECT * FROM chat_forums WHERE conversation_id = ?').get(conversationId) as Row | undefined;
     return {
       forum: row?.['forum'] === 1,
-      membersCreate: row ? row['members_create'] === 1 : true,
+      membersCreate: row ? columnsOf(row).flag('members_create') : true,
       generalHidden: row?.['general_hidden'] === 1,
       generalName: (row?.['general_name'] as string | null | undefined) ?? null,
     };
@@ -154,12 +163,14 @@ export class ChatDialogsStore {
 
   photo(conversationId: string): { token: string; contentType: string } | null {
     const row = this.db.prepare('SELECT token, content_type FROM chat_photos WHERE conversation_id = ?').get(conversationId) as Row | undefined;
-    return row ? { token: row['token'] as string, contentType: row['content_type'] as string } : null;
+    if (!row) return null;
+    const c = columnsOf(row);
+    return { token: c.text('token'), contentType: c.text('content_type') };
   }
 
   photoFile(token: string): { contentType: string; bytes: Buffer } | null {
     const row = this.db.prepare('SELECT content_type, bytes FROM chat_photos WHERE token = ?').get(token) as Row | undefined;
-    return row ? { contentType: row['content_type'] as string, bytes: row['bytes'] as Buffer } : null;
+    return row ? { contentType: columnsOf(row).text('content_type'), bytes: row['bytes'] as Buffer } : null;
   }
 
   /** A fresh token each time, so a changed photo has a new address. */
@@ -196,17 +207,11 @@ export class ChatDialogsStore {
   }
 
   reports(conversationId: string): ReportRow[] {
-    return (this.db.prepare('SELECT * FROM chat_reports WHERE conversation_id = ? ORDER BY created_at').all(conversationId) as Row[]).map((row) => ({
-      conversationId: row['conversation_id'] as string,
-      messageId: row['message_id'] as string,
-      reporterId: row['reporter_id'] as string,
-      reason: row['reason'] as string,
-      note: row['note'] as string,
-    }));
+    return (this.db.prepare('SELECT * FROM chat_reports WHERE conversation_id = ? ORDER BY created_at').all(conversationId) as Row[]).map(reportOf);
   }
 
   agentIds(conversationId: string): string[] {
-    return (this.db.prepare('SELECT agent_id FROM chat_conversation_agents WHERE conversation_id = ? ORDER BY added_at, agent_id').all(conversationId) as Row[]).map((row) => row['agent_id'] as string);
+    return (this.db.prepare('SELECT agent_id FROM chat_conversation_agents WHERE conversation_id = ? ORDER BY added_at, agent_id').all(conversationId) as Row[]).map((row) => columnsOf(row).text('agent_id'));
   }
 
   setAgent(conversationId: string, agentId: string, on: boolean): void {
@@ -220,6 +225,8 @@ export class ChatDialogsStore {
 
   forwardOf(messageId: string): { conversationId: string; messageId: string; senderName: string | null } | null {
     const row = this.db.prepare('SELECT * FROM chat_forwards WHERE message_id = ?').get(messageId) as Row | undefined;
-    return row ? { conversationId: row['from_conversation_id'] as string, messageId: row['from_message_id'] as string, senderName: (row['sender_name'] as string | null) ?? null } : null;
+    if (!row) return null;
+    const c = columnsOf(row);
+    return { conversationId: c.text('from_conversation_id'), messageId: c.text('from_message_id'), senderName: c.textOrNull('sender_name') };
   }
 }

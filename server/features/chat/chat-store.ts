@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId } from '../../core/ids.js';
 
 export const chatMigration: Migration = {
@@ -195,76 +196,75 @@ export interface ScheduledRow {
   createdAt: string;
 }
 
-type Row = Record<string, unknown>;
-const json = <T>(text: unknown, fallback: T): T => (typeof text === 'string' ? (JSON.parse(text) as T) : fallback);
+type Row = SqlRow;
 
-const conversationOf = (row: Row): ConversationRow => ({
-  id: row['id'] as string,
-  workspaceId: row['workspace_id'] as string,
-  kind: row['kind'] as ConversationKind,
-  name: row['name'] as string,
-  description: row['description'] as string,
-  visibility: row['visibility'] as 'open' | 'private',
-  posting: row['posting'] as 'members' | 'admins',
-  isDefault: row['is_default'] === 1,
-  archived: row['archived'] === 1,
-  lastSeq: row['last_seq'] as number,
-  createdBy: (row['created_by'] as string | null) ?? null,
-  createdAt: row['created_at'] as string,
-});
+const conversationOf = rowMapper<ConversationRow>((c) => ({
+  id: c.text('id'),
+  workspaceId: c.text('workspace_id'),
+  kind: c.choice<ConversationKind>('kind'),
+  name: c.text('name'),
+  description: c.text('description'),
+  visibility: c.choice<'open' | 'private'>('visibility'),
+  posting: c.choice<'members' | 'admins'>('posting'),
+  isDefault: c.flag('is_default'),
+  archived: c.flag('archived'),
+  lastSeq: c.number('last_seq'),
+  createdBy: c.textOrNull('created_by'),
+  createdAt: c.text('created_at'),
+}));
 
-const memberOf = (row: Row): MemberRow => ({
-  conversationId: row['conversation_id'] as string,
-  userId: row['user_id'] as string,
-  role: row['role'] as MemberRole,
-  readSeq: row['read_seq'] as number,
-  recvSeq: row['recv_seq'] as number,
-  clearSeq: row['clear_seq'] as number,
-  pinned: row['pinned'] === 1,
-  archived: row['archived'] === 1,
-  notify: row['notify'] as 'default' | 'none',
-  mutedUntil: (row['muted_until'] as string | null) ?? null,
-  draft: json(row['draft'], null),
-});
+const memberOf = rowMapper<MemberRow>((c) => ({
+  conversationId: c.text('conversation_id'),
+  userId: c.text('user_id'),
+  role: c.choice<MemberRole>('role'),
+  readSeq: c.number('read_seq'),
+  recvSeq: c.number('recv_seq'),
+  clearSeq: c.number('clear_seq'),
+  pinned: c.flag('pinned'),
+  archived: c.flag('archived'),
+  notify: c.choice<'default' | 'none'>('notify'),
+  mutedUntil: c.textOrNull('muted_until'),
+  draft: c.json('draft', null),
+}));
 
-const messageOf = (row: Row): MessageRow => ({
-  id: row['id'] as string,
-  conversationId: row['conversation_id'] as string,
-  seq: row['seq'] as number,
-  senderId: (row['sender_id'] as string | null) ?? null,
-  kind: row['kind'] as string,
-  body: row['body'] as string,
-  entities: json(row['entities'], []),
-  attachments: json(row['attachments'], []),
-  replyToId: (row['reply_to_id'] as string | null) ?? null,
-  clientId: (row['client_id'] as string | null) ?? null,
-  system: json(row['system'], null),
-  createdAt: row['created_at'] as string,
-  editedAt: (row['edited_at'] as string | null) ?? null,
-  deleted: row['deleted'] === 1,
-  pinnedAt: (row['pinned_at'] as string | null) ?? null,
-});
+const messageOf = rowMapper<MessageRow>((c) => ({
+  id: c.text('id'),
+  conversationId: c.text('conversation_id'),
+  seq: c.number('seq'),
+  senderId: c.textOrNull('sender_id'),
+  kind: c.text('kind'),
+  body: c.text('body'),
+  entities: c.json('entities', []),
+  attachments: c.json('attachments', []),
+  replyToId: c.textOrNull('reply_to_id'),
+  clientId: c.textOrNull('client_id'),
+  system: c.json('system', null),
+  createdAt: c.text('created_at'),
+  editedAt: c.textOrNull('edited_at'),
+  deleted: c.flag('deleted'),
+  pinnedAt: c.textOrNull('pinned_at'),
+}));
 
-const folderOf = (row: Row): FolderRow => ({
-  id: row['id'] as string,
-  workspaceId: row['workspace_id'] as string,
-  userId: row['user_id'] as string,
-  name: row['name'] as string,
-  position: row['position'] as number,
-  conversationIds: json(row['conversation_ids'], []),
-});
+const folderOf = rowMapper<FolderRow>((c) => ({
+  id: c.text('id'),
+  workspaceId: c.text('workspace_id'),
+  userId: c.text('user_id'),
+  name: c.text('name'),
+  position: c.number('position'),
+  conversationIds: c.json('conversation_ids', []),
+}));
 
-const scheduledOf = (row: Row): ScheduledRow => ({
-  id: row['id'] as string,
-  conversationId: row['conversation_id'] as string,
-  userId: row['user_id'] as string,
-  body: row['body'] as string,
-  entities: json(row['entities'], []),
-  attachments: json(row['attachments'], []),
-  sendAt: row['send_at'] as string,
-  state: row['state'] as ScheduledRow['state'],
-  createdAt: row['created_at'] as string,
-});
+const scheduledOf = rowMapper<ScheduledRow>((c) => ({
+  id: c.text('id'),
+  conversationId: c.text('conversation_id'),
+  userId: c.text('user_id'),
+  body: c.text('body'),
+  entities: c.json('entities', []),
+  attachments: c.json('attachments', []),
+  sendAt: c.text('send_at'),
+  state: c.choice<ScheduledRow['state']>('state'),
+  createdAt: c.text('created_at'),
+}));
 
 /** The kind a message takes from its attachments. */
 export function messageKindOf(attachments: readonly StoredAttachment[], system: unknown): string {

@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId } from '../../core/ids.js';
 
 export const filesMigration: Migration = {
@@ -128,60 +129,60 @@ export interface GrantRecord {
 /** How many earlier contents a file keeps. */
 export const KEPT_VERSIONS = 20;
 
-type Row = Record<string, unknown>;
+type Row = SqlRow;
 
-const fileOf = (row: Row): FileRecord => ({
-  id: row['id'] as string,
-  workspaceId: row['workspace_id'] as string,
-  parent: { type: row['parent_type'] as string, id: (row['parent_id'] as string | null) ?? null },
-  name: row['name'] as string,
-  contentType: row['content_type'] as string,
-  kind: row['kind'] as string,
-  size: row['size'] as number,
-  status: row['status'] as string,
-  objectKey: row['object_key'] as string,
-  version: row['version'] as number,
-  createdBy: row['created_by'] as string,
-  contentBy: row['content_by'] as string,
-  createdAt: row['created_at'] as string,
-  updatedAt: row['updated_at'] as string,
-  trashedAt: (row['trashed_at'] as string | null) ?? null,
-});
+const fileOf = rowMapper<FileRecord>((c) => ({
+  id: c.text('id'),
+  workspaceId: c.text('workspace_id'),
+  parent: { type: c.text('parent_type'), id: c.textOrNull('parent_id') },
+  name: c.text('name'),
+  contentType: c.text('content_type'),
+  kind: c.text('kind'),
+  size: c.number('size'),
+  status: c.text('status'),
+  objectKey: c.text('object_key'),
+  version: c.number('version'),
+  createdBy: c.text('created_by'),
+  contentBy: c.text('content_by'),
+  createdAt: c.text('created_at'),
+  updatedAt: c.text('updated_at'),
+  trashedAt: c.textOrNull('trashed_at'),
+}));
 
-const versionOf = (row: Row): VersionRecord => ({
-  id: row['id'] as string,
-  fileId: row['file_id'] as string,
-  number: row['number'] as number,
-  objectKey: row['object_key'] as string,
-  size: row['size'] as number,
-  contentType: row['content_type'] as string,
-  createdBy: row['created_by'] as string,
-  createdAt: row['created_at'] as string,
-});
+const versionOf = rowMapper<VersionRecord>((c) => ({
+  id: c.text('id'),
+  fileId: c.text('file_id'),
+  number: c.number('number'),
+  objectKey: c.text('object_key'),
+  size: c.number('size'),
+  contentType: c.text('content_type'),
+  createdBy: c.text('created_by'),
+  createdAt: c.text('created_at'),
+}));
 
-const uploadOf = (row: Row): UploadRecord => ({
-  id: row['id'] as string,
-  workspaceId: row['workspace_id'] as string,
-  userId: row['user_id'] as string,
-  parent: { type: row['parent_type'] as string, id: (row['parent_id'] as string | null) ?? null },
-  name: row['name'] as string,
-  contentType: row['content_type'] as string,
-  size: row['size'] as number,
-  objectKey: row['object_key'] as string,
-  storeUploadId: row['store_upload_id'] as string,
-  partSizes: JSON.parse(row['part_sizes'] as string) as number[],
-  apiEtags: JSON.parse(row['api_etags'] as string) as Record<string, string>,
-  expiresAt: row['expires_at'] as string,
-});
+const uploadOf = rowMapper<UploadRecord>((c) => ({
+  id: c.text('id'),
+  workspaceId: c.text('workspace_id'),
+  userId: c.text('user_id'),
+  parent: { type: c.text('parent_type'), id: c.textOrNull('parent_id') },
+  name: c.text('name'),
+  contentType: c.text('content_type'),
+  size: c.number('size'),
+  objectKey: c.text('object_key'),
+  storeUploadId: c.text('store_upload_id'),
+  partSizes: c.json<number[]>('part_sizes', []),
+  apiEtags: c.json<Record<string, string>>('api_etags', {}),
+  expiresAt: c.text('expires_at'),
+}));
 
-const grantOf = (row: Row): GrantRecord => ({
-  id: row['id'] as string,
-  fileId: row['file_id'] as string,
-  principalType: row['principal_type'] as PrincipalType,
-  principalId: (row['principal_id'] as string | null) ?? null,
-  level: row['level'] as ShareLevel,
-  createdAt: row['created_at'] as string,
-});
+const grantOf = rowMapper<GrantRecord>((c) => ({
+  id: c.text('id'),
+  fileId: c.text('file_id'),
+  principalType: c.choice<PrincipalType>('principal_type'),
+  principalId: c.textOrNull('principal_id'),
+  level: c.choice<ShareLevel>('level'),
+  createdAt: c.text('created_at'),
+}));
 
 /** An upload being completed is claimed first, so that one completion of it runs. */
 export const uploadClaimsMigration: Migration = {
