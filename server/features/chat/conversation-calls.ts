@@ -3,17 +3,16 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
-import { CALLS, type CallRecord } from '../calls/calls.js';
+import { presentCallHeader, seatedPlaces } from '../calls/call-presenter.js';
+import { type CallRecord, callsOf, insertCall, newCall, writeCall } from '../calls/call-store.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import { type ChatService, conversationChannel } from './chat-service.js';
 import type { ConversationRow } from './chat-store.js';
 
-const seated = (call: CallRecord) => call.places.filter((place) => place.status === 'admitted' || place.status === 'joined');
-
 /** What a conversation shows of its call: mode, starter and the people in it. */
 export function callSummary(call: CallRecord) {
-  const people = seated(call);
+  const people = seatedPlaces(call);
   return {
     callId: call.code,
     conversationId: call.conversationId ?? '',
@@ -34,10 +33,7 @@ export function registerConversationCalls(api: Api, chat: ChatService, { docs, e
   const gate = new WorkspaceGate(chat.workspaces);
 
   const activeOf = (workspaceId: string, conversationId: string): CallRecord | null =>
-    docs
-      .list<CallRecord>(CALLS, workspaceId)
-      .map((one) => one.data)
-      .find((call) => call.conversationId === conversationId && call.status === 'open') ?? null;
+    callsOf(docs, workspaceId).find((call) => call.conversationId === conversationId && call.status === 'open') ?? null;
 
   chat.activeCallOf = (conversation) => {
     const call = activeOf(conversation.workspaceId, conversation.id);
@@ -53,10 +49,10 @@ export function registerConversationCalls(api: Api, chat: ChatService, { docs, e
     if (!call.conversationId) return;
     const conversation = chat.store.inWorkspace(call.workspaceId, call.conversationId);
     if (!conversation) return;
-    if (call.status === 'open' && call.places.length > 0 && seated(call).length === 0) {
+    if (call.status === 'open' && call.places.length > 0 && seatedPlaces(call).length === 0) {
       call.status = 'ended';
       call.endedAt = now().toISOString();
-      docs.replace<CallRecord>(CALLS, call.code, call);
+      writeCall(docs, call);
     }
     announce(conversation, call, call.status === 'ended' ? 'ended' : 'changed', null);
   });
@@ -83,45 +79,25 @@ export function registerConversationCalls(api: Api, chat: ChatService, { docs, e
     const permissions = chat.presentConversation(conversation, userId)['permissions'] as { post: boolean };
     if (!permissions.post) throw chatFailures.cannotPost();
     const running = activeOf(conversation.workspaceId, conversation.id);
-    if (running) return { call: presentStarted(running) };
+    if (running) return { call: presentCallHeader(running) };
     const code = randomToken(15);
     const host = chat.person(userId);
     if (!host) throw fail.notFound('CALL_NOT_FOUND', 'No such call.');
-    const call: CallRecord = {
-      id: code,
-      workspaceId: conversation.workspaceId,
-      code,
-      title: '',
-      host: { id: host.id, displayName: host.displayName },
-      status: 'open',
-      lobby: false,
-      startedAt: now().toISOString(),
-      endedAt: null,
-      screenShare: 'everyone',
-      places: [],
-      recording: null,
-      invite: null,
-      guestsDirect: true,
-      mode: request.body.mode,
-      conversationId: conversation.id,
-    };
-    docs.insert<CallRecord>(CALLS, conversation.workspaceId, call, code);
+    const call = insertCall(
+      docs,
+      newCall({
+        id: code,
+        workspaceId: conversation.workspaceId,
+        code,
+        title: '',
+        host: { id: host.id, displayName: host.displayName },
+        lobby: false,
+        startedAt: now().toISOString(),
+        mode: request.body.mode,
+        conversationId: conversation.id,
+      }),
+    );
     announce(conversation, call, 'started', userId);
-    return reply.code(201).send({ call: presentStarted(call) });
+    return reply.code(201).send({ call: presentCallHeader(call) });
   });
 }
-
-/** The started call as the room needs it to come in: its code and what kind of call it is. */
-const presentStarted = (call: CallRecord) => ({
-  id: call.id,
-  workspaceId: call.workspaceId,
-  code: call.code,
-  title: call.title,
-  host: call.host,
-  status: call.status,
-  mode: call.mode ?? 'video',
-  conversationId: call.conversationId ?? null,
-  lobby: call.lobby,
-  startedAt: call.startedAt,
-  endedAt: call.endedAt,
-});

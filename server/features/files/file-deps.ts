@@ -1,5 +1,6 @@
 import { ChatStore } from '../chat/chat-store.js';
-import { callById, seesRecordings } from '../calls/calls.js';
+import { seesRecordings } from '../calls/call-presenter.js';
+import { callById } from '../calls/call-store.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { SubjectStore } from '../authorization/subject-store.js';

@@ -7,7 +7,7 @@ import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../auth/users.js';
-import { openCall, startScheduledCall } from '../calls/calls.js';
+import { openCall, startScheduledCall } from '../calls/call-store.js';
 import type { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../workspaces/workspace-schemas.js';
