@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { blockPlainText } from '../../../client/features/pages/block-text.js';
 import { STEP_MS } from './agent-runner.js';
-import { bucketStart } from './agents.js';
+import { bucketStart } from './agent-routes.js';
 
 let kit: TestStandIn;
 let owner: Person;
