@@ -7,6 +7,21 @@ export type IsoDate = string;
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+const pad = (value: number, digits = 2): string => String(value).padStart(digits, '0');
+
+/** A Gregorian year, month (1 to 12) and day as YYYY-MM-DD, the parts taken as they are. */
+export function isoOfGregorian(year: number, month: number, day: number): IsoDate {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/**
+ * The calendar day of a moment in the device's time zone, as YYYY-MM-DD: the one key of a local
+ * day, for grouping by day, "today" and file names alike.
+ */
+export function localIsoDate(date: Date): IsoDate {
+  return isoOfGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
 /** The Gregorian date a text begins with (YYYY-MM-DD, a time after it is ignored), or null. */
 export function parseIsoDate(text: string | null | undefined): CalendarDate | null {
   if (!text) return null;

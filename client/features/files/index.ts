@@ -29,7 +29,6 @@ export { FilesLayoutPreference, type FilesLayout } from './browser/files-layout'
 export { FileListComponent } from './file-list/file-list';
 export { SharingPanelComponent } from './sharing/sharing-panel';
 export { AccessExplainerComponent } from './sharing/access-explainer';
-export { AuthorizationApi, type MemberGroup } from './sharing/authorization-api';
 export { ACCESS_REASON_KEYS, NAMED_PARENT_REASONS, accessReasonText } from './sharing/access-reasons';
 export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel, type SharingGrant } from './sharing/share-levels';
 export { ACCESS_DICTIONARY } from './sharing/access-dictionary';

@@ -1,5 +1,6 @@
-import { addDays, type Laned, layoutLanes, timeToMinutes, zonedParts } from './calendar-math';
+import { addDays, type Laned, layoutLanes, minutesToTime, timeToMinutes, zonedParts } from './calendar-math';
 import { type CalendarMeeting, type TodoOccurrence } from './schedule-model';
+import { isoOfGregorian } from '../../design/calendar/iso-date';
 
 export type CalendarItemKind = 'todo' | 'meeting' | 'task';
 
@@ -42,8 +43,7 @@ export interface CalendarLayers {
   readonly completed: boolean;
 }
 
-const pad = (value: number): string => String(value).padStart(2, '0');
-const dayOfParts = (p: { year: number; month: number; day: number }): string => `${String(p.year).padStart(4, '0')}-${pad(p.month)}-${pad(p.day)}`;
+const dayOfParts = (p: { year: number; month: number; day: number }): string => isoOfGregorian(p.year, p.month, p.day);
 
 function todoItem(todo: TodoOccurrence): CalendarItem {
   const start = todo.allDay || todo.time === null ? null : timeToMinutes(todo.time);
@@ -138,5 +138,5 @@ export function placeTimed(items: readonly CalendarItem[]): PlacedItem[] {
 /** A new start time from a drop on a time column: quarter hours from 00:00 to 23:45. */
 export function dropTime(offsetPx: number, pxPerMinute: number): string {
   const minutes = Math.min(1425, Math.max(0, Math.round(offsetPx / pxPerMinute / 15) * 15));
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  return minutesToTime(minutes);
 }

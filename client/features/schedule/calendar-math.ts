@@ -3,13 +3,12 @@
 // expanded here: the server answers the occurrences of a range.
 import { dateTimeFormat, weekStart } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
-import { formatInteger } from '../../foundation/i18n/number-format';
 import {
   type CalendarDate,
   calendarSystemOf as localeCalendarSystem,
-  daysInMonth,
   formatMonthYear,
   type IsoDate,
+  isoOfGregorian,
   parseIsoDate,
   shiftDate,
   toIsoDate,
@@ -17,6 +16,7 @@ import {
   todayIsoDate,
   withDay,
 } from '../../design/calendar/calendar';
+import { monthWeeks, type ShownMonth } from '../../design/date-input/date-grid';
 
 export { type ZonedParts, zonedInstant, zonedParts, zonedWallTime } from '../../core/rules/zoned-time';
 
@@ -62,8 +62,7 @@ function dayNumber(iso: IsoDate): number {
 
 function isoOfDayNumber(days: number): IsoDate {
   const date = new Date(days * DAY_MS);
-  const year = String(date.getUTCFullYear()).padStart(4, '0');
-  return `${year}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
+  return isoOfGregorian(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
 export function addDays(iso: IsoDate, days: number): IsoDate {
@@ -111,11 +110,8 @@ export function viewRange(view: CalendarView, anchor: IsoDate, locale: Locale): 
       return { from, to: addDays(from, 7) };
     }
     case 'month': {
-      const first = monthStartOf(anchor, locale);
-      const from = weekStartOf(first, locale);
-      const lead = daysBetween(from, first);
-      const days = daysInMonth(toCalendarDate(first, locale));
-      return { from, to: addDays(from, Math.ceil((lead + days) / 7) * 7) };
+      const days = monthWeeks(shownMonthOf(anchor, locale), locale).flat();
+      return { from: days[0].iso, to: addDays(days.at(-1)!.iso, 1) };
     }
     case 'year': {
       const first = toCalendarDate(yearStartOf(anchor, locale), locale);
@@ -126,27 +122,19 @@ export function viewRange(view: CalendarView, anchor: IsoDate, locale: Locale): 
   }
 }
 
+/** The month of the locale's calendar a day falls in. */
+function shownMonthOf(iso: IsoDate, locale: Locale): ShownMonth {
+  const date = toCalendarDate(iso, locale);
+  return { year: date.year, month: date.month };
+}
+
+/** The month view of the calendar: the date input's weeks, with today and each day's weekday marked. */
 export function monthGrid(date: IsoDate, locale: Locale, today: IsoDate = todayIsoDate()): MonthGrid {
   const first = monthStartOf(date, locale);
-  const month = toCalendarDate(first, locale);
-  const { from, to } = viewRange('month', first, locale);
-  const weeks: MonthCell[][] = [];
-  for (let offset = 0; offset < daysBetween(from, to); offset += 7) {
-    const week: MonthCell[] = [];
-    for (let day = 0; day < 7; day++) {
-      const iso = addDays(from, offset + day);
-      const local = toCalendarDate(iso, locale);
-      week.push({
-        iso,
-        label: formatInteger(local.day, locale),
-        inMonth: local.month === month.month && local.year === month.year,
-        isToday: iso === today,
-        weekday: weekdayOfIso(iso),
-      });
-    }
-    weeks.push(week);
-  }
-  return { first, label: formatMonthYear(month, locale), weeks };
+  const weeks = monthWeeks(shownMonthOf(first, locale), locale).map((week) =>
+    week.map(({ iso, label, inMonth }): MonthCell => ({ iso, label, inMonth, isToday: iso === today, weekday: weekdayOfIso(iso) })),
+  );
+  return { first, label: formatMonthYear(toCalendarDate(first, locale), locale), weeks };
 }
 
 /**

@@ -39,6 +39,7 @@ import { MENTION_TAIL, mentionQueryOf } from './mention-query';
 import { ChatRecorderComponent } from '../recorder/chat-recorder';
 import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';
 import { messagePreview } from '../message-from-chat-data';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 
 export const MAX_STAGED_FILES = 10;
 export const DRAFT_SAVE_DELAY_MS = 1500;
@@ -112,7 +113,7 @@ export class ChatComposerComponent {
   protected readonly scheduling = signal(false);
   protected readonly scheduleAt = signal<string | null>(null);
   protected readonly schedulePast = signal(false);
-  protected readonly today = new Date().toISOString().slice(0, 10);
+  protected readonly today = todayIsoDate();
   protected readonly mentionQuery = signal<string | null>(null);
   protected readonly mentionIndex = signal(0);
   private readonly mentionResults = signal<{ query: string; people: readonly ComposerPerson[] } | null>(null);

@@ -1,5 +1,6 @@
 import { type ChatMessage, type ChatPerson } from '../chat-records';
 import { type PendingText } from '../text-queue';
+import { localIsoDate } from '../../../design/calendar/iso-date';
 
 export type Delivery = 'sending' | 'failed';
 
@@ -30,12 +31,8 @@ export interface TimelineRowsInput {
 /** Messages of one sender closer than this share one name line. */
 export const SENDER_GROUP_MS = 5 * 60 * 1000;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The local calendar day of a time, as `yyyy-mm-dd`. */
-export function localDayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const localDayText = localIsoDate;
 
 /** A row key that stays the same while a message goes from sending to stored. */
 export const messageRowKey = (message: Pick<ChatMessage, 'id' | 'clientId'>): string =>

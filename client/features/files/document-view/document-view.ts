@@ -1,3 +1,4 @@
+import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
@@ -15,8 +16,9 @@ function browserShowsPdf(): boolean {
 
 /**
  * A PDF the platform server serves under the API path: framed in a browser (or linked when the
- * browser has no PDF viewer), handed to the desktop host's own window in the desktop app. Only a path
- * on the app's origins under `/api/v1/` is ever framed or linked; any other address shows nothing.
+ * browser has no PDF viewer), handed to the desktop host's own window in the desktop app once the
+ * address answers. Only a path on the app's origins under `/api/v1/` is ever framed or linked; any
+ * other address shows nothing. Every screen that shows a PDF uses this one view.
  */
 @Component({
   selector: 'ds-document-view',
@@ -25,7 +27,7 @@ function browserShowsPdf(): boolean {
   host: { class: 'ds-document-view' },
   template: `
     @if (desktop) {
-      <div class="card" [class]="frameClass()" data-testid="document-desktop">
+      <div class="card" [class]="frameClass()" data-testid="document-card">
         <ds-icon name="file" [size]="28" />
         <p class="name" dir="auto">{{ name() }}</p>
         <p class="hint">{{ 'media.document.desktopHint' | t }}</p>
@@ -97,6 +99,7 @@ function browserShowsPdf(): boolean {
   `,
 })
 export class DocumentViewComponent {
+  private readonly http = inject(HttpClient);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly url = input<string | null>(null);
@@ -116,20 +119,13 @@ export class DocumentViewComponent {
     return path ? this.sanitizer.bypassSecurityTrustResourceUrl(path) : null;
   });
 
-  async open(): Promise<void> {
+  open(): void {
     const path = this.path();
     if (!path || this.state() === 'checking') return;
     this.state.set('checking');
-    try {
-      const answer = await fetch(path, { method: 'HEAD', credentials: 'include', cache: 'no-store' });
-      if (!answer.ok) {
-        this.state.set('failed');
-        return;
-      }
-    } catch {
-      this.state.set('failed');
-      return;
-    }
-    this.state.set(openDocumentInDesktop(path, this.name()) ? 'idle' : 'failed');
+    this.http.head(path).subscribe({
+      next: () => this.state.set(openDocumentInDesktop(path, this.name()) ? 'idle' : 'failed'),
+      error: () => this.state.set('failed'),
+    });
   }
 }

@@ -7,7 +7,7 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ACCESS_DICTIONARY } from './access-dictionary';
 import { accessReasonText, type KeyedText, type ReasonText } from './access-reasons';
-import { AuthorizationApi, type PeopleWithAccess, type PersonWithAccess } from './authorization-api';
+import { AuthorizationApi, type PeopleWithAccess, type PersonWithAccess } from '../../../core/workspace/authorization-api';
 import { type ResourceRef } from './share-levels';
 
 /** One person on screen with their reasons as texts. */

@@ -1,4 +1,4 @@
-import { type AccessReason } from './authorization-api';
+import { type AccessReason } from '../../../core/workspace/authorization-api';
 import { type ResourceRef } from './share-levels';
 
 /** The translation key of each kind of intrinsic access reason. */

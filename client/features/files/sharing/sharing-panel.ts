@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { AccessExplainerComponent } from './access-explainer';
-import { AuthorizationApi, type GrantRequest, type MemberGroup } from './authorization-api';
+import { AuthorizationApi, type GrantRequest, type MemberGroup } from '../../../core/workspace/authorization-api';
 import {
   hasWorkspacePermission,
   PRINCIPAL_TYPES,

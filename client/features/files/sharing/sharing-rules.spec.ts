@@ -1,5 +1,5 @@
 import { accessReasonText } from './access-reasons';
-import { type AccessReason } from './authorization-api';
+import { type AccessReason } from '../../../core/workspace/authorization-api';
 import { canShare, hasWorkspacePermission, levelOfActions } from './share-levels';
 
 const translate = (key: string): string => (key === 'accessWhy.thisItem' ? 'this item' : key === 'level.comment' ? 'Can comment' : key);

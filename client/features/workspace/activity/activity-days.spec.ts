@@ -24,7 +24,7 @@ describe('activity days', () => {
   it('reads the day in the device time zone, not UTC', () => {
     const late = new Date(2025, 2, 4, 23, 30).toISOString();
     const early = new Date(2025, 2, 5, 0, 30).toISOString();
-    expect(localDayKey(late)).toBe('2025-3-4');
-    expect(localDayKey(early)).toBe('2025-3-5');
+    expect(localDayKey(late)).toBe('2025-03-04');
+    expect(localDayKey(early)).toBe('2025-03-05');
   });
 });

@@ -1,4 +1,5 @@
 import { type ActivityEntry } from '../../../core/notifications/notification-item';
+import { localIsoDate } from '../../../design/calendar/iso-date';
 
 /** A run of entries of one local calendar day, in the order they came. */
 export interface ActivityDay {
@@ -11,8 +12,7 @@ export interface ActivityDay {
 /** The year, month and day of a time in the device's time zone. */
 export function localDayKey(time: string): string {
   const date = new Date(time);
-  if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return Number.isNaN(date.getTime()) ? '' : localIsoDate(date);
 }
 
 /**

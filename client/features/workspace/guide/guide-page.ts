@@ -6,7 +6,7 @@ import { type Locale } from '../../../foundation/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { DsDocumentView } from './document-view';
+import { DocumentViewComponent } from '../../files';
 import { guideViewerUrl, type SiteGuide, SiteGuideApi } from './site-guide-api';
 
 /** What the screen shows, tested in this order. */
@@ -15,7 +15,7 @@ export type GuideView = 'error' | 'loading' | 'empty' | 'file';
 /** The platform's user guide in the interface language, with its file, open and download links and a viewer. */
 @Component({
   selector: 'app-guide-page',
-  imports: [DesignSharedModule, DsDocumentView],
+  imports: [DesignSharedModule, DocumentViewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.css',

@@ -1,9 +1,8 @@
-import { attentionItems, FAILED_RUN_DAYS, type FocusChecks, type FocusData, type FocusTask, gettingStarted, NO_FOCUS_DATA, quickActions, welcomeOf } from './focus-data';
-import { type AgentRun } from './sources/agents-api';
+import { attentionItems, FAILED_RUN_DAYS, type FocusChecks, type FocusData, type FocusRun, type FocusTask, gettingStarted, NO_FOCUS_DATA, quickActions, welcomeOf } from './focus-data';
 
 const NOW = Date.parse('2026-12-28T10:00:00Z');
 const DAY = 86_400_000;
-const run = (id: string, status: string, ageDays = 0, errorCode?: string): AgentRun => ({
+const run = (id: string, status: string, ageDays = 0, errorCode?: string): FocusRun => ({
   id,
   agentId: 'ag',
   agentName: 'Scout',

@@ -1,10 +1,13 @@
 import { errorKey } from '../../../core/api/error-key';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
-import { type AgentRun } from './sources/agents-api';
+import { type AgentRun } from '../../agents';
 import { type TaskSummary } from '../../projects';
 
 /** What the home shows of one task. */
 export type FocusTask = Pick<TaskSummary, 'id' | 'projectId' | 'title' | 'dueDate' | 'overdue'>;
+
+/** What the home reads of one agent run. */
+export type FocusRun = Pick<AgentRun, 'id' | 'agentId' | 'agentName' | 'status' | 'createdAt'> & Partial<Pick<AgentRun, 'errorCode'>>;
 
 /** What the focus list gathered; a member is null when it was not asked or its read failed. */
 export interface FocusData {
@@ -12,7 +15,7 @@ export interface FocusData {
   readonly tasks: readonly FocusTask[] | null;
   readonly approvals: number | null;
   /** The latest agent runs, at most 20, as answered. */
-  readonly runs: readonly AgentRun[] | null;
+  readonly runs: readonly FocusRun[] | null;
   /** 0 or 1: whether the person sees any project. */
   readonly projects: number | null;
   readonly agents: number | null;

@@ -61,7 +61,7 @@ describe('HomeFocusComponent', () => {
     await show('w1', { role: 'member', permissions: ['approvals.submit', 'agents.read'] });
     backend.expectOne(`${WS}/w1/approvals/inbox/count`).flush({ pending: 3 });
     backend.expectOne((r) => r.url === `${WS}/w1/agent-runs`).flush(null, { status: 500, statusText: 'Server Error' });
-    backend.expectOne(`${WS}/w1/agents`).flush(empty);
+    backend.expectOne((r) => r.url === `${WS}/w1/agents`).flush(empty);
     await settle();
     expect([...root.querySelectorAll('[data-testid="attention-item"]')].map((a) => a.textContent?.trim())).toEqual(['3 approvals wait for you']);
     expect(root.querySelector('[data-testid="home-tasks"]')).toBeNull();

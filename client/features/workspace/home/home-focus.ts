@@ -19,7 +19,7 @@ import {
   welcomeFlagKey,
   welcomeOf,
 } from './focus-data';
-import { AgentsApi } from './sources/agents-api';
+import { AgentsApi } from '../../agents';
 import { ApprovalsApi } from './sources/approvals-api';
 import { ProjectsApi } from '../../projects';
 

@@ -21,7 +21,7 @@ import {
   type OverviewSubjectType,
 } from '../home/overview-records';
 import { WorkspaceOverviewApi } from '../home/workspace-overview-api';
-import { type AccessGroup, type AccessRole, AuthorizationApi } from './authorization-api';
+import { AuthorizationApi, type CustomRole, type MemberGroup } from '../../../core/workspace/authorization-api';
 import {
   EMPTY_SELECTION,
   grantCount,
@@ -70,8 +70,8 @@ export class OverviewAccessPageComponent {
   readonly catalogFailed = signal(false);
   readonly denied = signal(false);
   readonly members = signal<readonly WorkspaceMember[]>([]);
-  readonly groups = signal<readonly AccessGroup[]>([]);
-  readonly roles = signal<readonly AccessRole[]>([]);
+  readonly groups = signal<readonly MemberGroup[]>([]);
+  readonly roles = signal<readonly CustomRole[]>([]);
   readonly grants = signal<readonly OverviewGrant[]>([]);
   readonly query = signal('');
   readonly saved = signal<OverviewSelection>(EMPTY_SELECTION);

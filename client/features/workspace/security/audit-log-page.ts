@@ -12,8 +12,9 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { auditFacts, CATEGORY_ICONS } from './audit-labels';
-import { boundOf, dayOfInstant, localDate } from './audit-range';
+import { boundOf, dayOfInstant } from './audit-range';
 import { SecurityTabsComponent } from './security-tabs';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 
 type AuditState = 'loading' | 'ready' | 'error' | 'unavailable';
 
@@ -82,7 +83,7 @@ export class AuditLogPageComponent {
   exportCsv(): void {
     this.exporter.run(this.api.auditCsv(this.current.id(), this.filter()), {
       success: 'audit.exported',
-      done: (blob) => downloadBlob(blob, `audit-log-${localDate(new Date())}.csv`),
+      done: (blob) => downloadBlob(blob, `audit-log-${todayIsoDate()}.csv`),
     });
   }
 

@@ -1,3 +1,5 @@
+import { localIsoDate } from '../../../design/calendar/iso-date';
+
 /** The start, as an ISO instant in UTC, of a local day given as YYYY-MM-DD; `days` moves it by whole days. */
 export function localDayStart(day: string, days = 0): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -12,13 +14,7 @@ export function dayOfInstant(instant: string | undefined, back = false): string 
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return '';
   if (back) date.setDate(date.getDate() - 1);
-  return localDate(date);
-}
-
-/** The local date of a moment as YYYY-MM-DD. */
-export function localDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localIsoDate(date);
 }
 
 /** The bound of a filter a chosen day sets: `from` the day's start, `to` the start of the day after it. */

@@ -1,8 +1,0 @@
-export {
-  type AccessReason,
-  AuthorizationApi,
-  type GrantRequest,
-  type MemberGroup,
-  type PeopleWithAccess,
-  type PersonWithAccess,
-} from '../../../core/workspace/authorization-api';
