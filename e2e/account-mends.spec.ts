@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Locale, test } from './support/fixtures';
-import { expectDocument } from './support/layout';
+import { expectDocument } from './support/layout-helpers';
 
 const TABS: Record<Locale, readonly string[]> = {
   fa: ['نمایه', 'امنیت', 'نشست‌ها', 'اعلان‌ها', 'فعالیت‌ها', 'داده‌های آفلاین'],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, startIn, test } from './support/fixtures';
-import { expectDocument } from './support/layout';
+import { expectDocument } from './support/layout-helpers';
 
 /** Opens the page signed in, as the fixtures left it. */
 async function open(page: Page, path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, PNG, signIn, startIn, test } from './support/fixtures';
-import { expectBefore, expectDocument } from './support/layout';
+import { expectBefore, expectDocument } from './support/layout-helpers';
 
 test.describe('account', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
-import { seededPage } from './support/t21-ai';
+import { shotPath } from './support/shot-helpers';
+import { seededPage } from './support/ai-helpers';
 
 async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: shotPath(`agents/${name}.png`), fullPage: true });

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, type Locale, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shots';
-import { aiPace, cutNextStream, seededPage, setChatLimits } from './support/t21-ai';
+import { shotPath } from './support/shot-helpers';
+import { aiPace, cutNextStream, seededPage, setChatLimits } from './support/ai-helpers';
 
 /** Saves a full-page picture of what is on screen, in the test's output folder. */
 async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {

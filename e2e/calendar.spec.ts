@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const chips = (page: Page, title: string) => page.getByTestId('todo-chip').filter({ hasText: title });

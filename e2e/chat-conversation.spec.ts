@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { type Account, expect, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 // The voice note is recorded from Chromium's fake microphone, granted without a prompt.
 const launch = config.use?.launchOptions ?? {};

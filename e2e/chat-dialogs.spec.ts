@@ -1,7 +1,7 @@
-import { chatCast, pictureOf } from './support/chat-page';
-import { pdfDocument, storeFile } from './support/fu-files';
+import { chatCast, pictureOf } from './support/chat-page-helpers';
+import { pdfDocument, storeFile } from './support/file-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 type Kind = { id: string; name: string; visibility?: string; photoUrl: string | null; memberCount: number; forum?: boolean };
 

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { bodies, openChat } from './support/t23-chat';
+import { bodies, openChat } from './support/chat-driver-helpers';
 
 // One stand-in serves every test, and this test stops its chat server: the steps run as one test.
 test.describe.configure({ mode: 'serial' });

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test, type Locale } from './support/fixtures';
-import { chatCast } from './support/chat-page';
-import { shotPath } from './support/shots';
+import { chatCast } from './support/chat-page-helpers';
+import { shotPath } from './support/shot-helpers';
 
 const rowOf = (page: Page, id: string) => page.locator(`.chat-row[data-conversation="${id}"]`);
 

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
-import { chatCast, pictureOf } from './support/chat-page';
+import { chatCast, pictureOf } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const row = (page: Page, text: string) => page.locator('app-chat-message').filter({ hasText: text });
 

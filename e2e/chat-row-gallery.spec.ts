@@ -1,7 +1,7 @@
-import { openDevPage } from './support/dev-pages';
+import { openDevPage } from './support/dev-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { box } from './support/layout';
-import { shotPath } from './support/shots';
+import { box } from './support/layout-helpers';
+import { shotPath } from './support/shot-helpers';
 
 const DIGITS: Record<Locale, string> = { en: '12', fa: '۱۲', ar: '١٢' };
 

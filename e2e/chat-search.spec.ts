@@ -1,6 +1,6 @@
-import { chatCast } from './support/chat-page';
+import { chatCast } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 for (const locale of ['en', 'fa'] as Locale[]) {
   test(`search in a conversation marks its matches and closes when another conversation opens (${locale})`, async ({ request, callAs, register, createWorkspace, newPage }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { addRow, addView, databasePath, type DatabaseRecord, rowOf, tasksDatabase, type ViewRecord } from './support/databases-setup';
+import { addRow, addView, databasePath, type DatabaseRecord, rowOf, tasksDatabase, type ViewRecord } from './support/database-helpers';
 import { expect, test } from './support/fixtures';
 
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addRow, databasePath, tasksDatabase } from './support/databases-setup';
+import { addRow, databasePath, tasksDatabase } from './support/database-helpers';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;
 

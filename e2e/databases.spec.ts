@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/databases-setup';
+import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/database-helpers';
 import { expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const tableRows = (page: Page) => page.getByTestId('database-table-body').locator('[role="row"]');
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);

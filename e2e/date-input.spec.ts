@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { openDevPage } from './support/dev-pages';
+import { openDevPage } from './support/dev-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { box, darkBehind, expectDocument } from './support/layout';
+import { box, darkBehind, expectDocument } from './support/layout-helpers';
 
 /** Opens the date input's development page in a language, as a person left it on this device. */
 const openPage = (page: Page, locale: Locale, theme: 'light' | 'dark' = 'light') =>

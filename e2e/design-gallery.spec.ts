@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { openGallery } from './support/dev-pages';
+import { openGallery } from './support/dev-page-helpers';
 import { expect, test } from './support/fixtures';
-import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout';
+import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout-helpers';
 
 function menuOf(dropdown: Locator): Locator {
   return dropdown.locator('.ds-menu');

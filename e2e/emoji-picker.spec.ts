@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { openGallery } from './support/dev-pages';
+import { openGallery } from './support/dev-page-helpers';
 import { expect, test } from './support/fixtures';
-import { box, darkBehind, expectBefore, expectDocument } from './support/layout';
+import { box, darkBehind, expectBefore, expectDocument } from './support/layout-helpers';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
-import { pdfDocument, pngPicture, storedDigest, storeFile, webmVideo } from './support/fu-files';
+import { shotPath } from './support/shot-helpers';
+import { pdfDocument, pngPicture, storedDigest, storeFile, webmVideo } from './support/file-helpers';
 
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
-import { shotPath } from './support/shots';
-import { cacheNames, dropFile, throttleStore } from './support/fs-transfer';
-import { pngPicture, storedDigest, storeFile } from './support/fu-files';
+import { shotPath } from './support/shot-helpers';
+import { cacheNames, dropFile, throttleStore } from './support/transfer-helpers';
+import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
 
 const MB = 1024 * 1024;
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { pngPicture, storedDigest, storeFile } from './support/fu-files';
+import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 

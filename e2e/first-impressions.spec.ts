@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { expectDocument } from './support/layout';
+import { expectDocument } from './support/layout-helpers';
 
 const dirOf = (locale: Locale) => (locale === 'en' ? 'ltr' : 'rtl');
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { chainReady, throughChain } from './support/app-hooks';
+import { chainReady, throughChain } from './support/app-hook-helpers';
 import { expect, test } from './support/fixtures';
-import { box, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
+import { box, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout-helpers';
 
 /** Settles once the server has answered the page's subscription of a user channel. */
 function userChannelHeld(page: Page): Promise<void> {

@@ -3,8 +3,8 @@ import { type Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { parse } from 'csv-parse/sync';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
-import { storeFile } from './support/fu-files';
-import { shotPath } from './support/shots';
+import { storeFile } from './support/file-helpers';
+import { shotPath } from './support/shot-helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: shotPath(`governance.spec.ts/${name}.png`), fullPage: true });

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeEvent } from '../src/main/runtime/fake-runtime';
 import { type BridgeMessage, IPC_BINDING, type LaunchedHost, hostTest as test } from './host/stand-in-runtime';
-import { darkBehind } from './support/layout';
+import { darkBehind } from './support/layout-helpers';
 
 interface BridgeView {
   webOrigin: string;

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { chainReady, offlineKeys, throughChain } from './support/app-hooks';
+import { chainReady, offlineKeys, throughChain } from './support/app-hook-helpers';
 import { expect, test } from './support/fixtures';
 
 const PROBE = '/api/v1/probe/writes';

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { storeFile } from './support/fu-files';
-import { shotPath } from './support/shots';
+import { storeFile } from './support/file-helpers';
+import { shotPath } from './support/shot-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 

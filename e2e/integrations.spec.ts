@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };

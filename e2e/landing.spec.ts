@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { type Account, expect, signIn, startIn, test } from './support/fixtures';
-import { expectDocument } from './support/layout';
+import { expectDocument } from './support/layout-helpers';
 
 const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
 

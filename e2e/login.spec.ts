@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { expect, startIn, test } from './support/fixtures';
-import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout';
+import { box, expectDocument, expectNoSidewaysScroll, scaleX } from './support/layout-helpers';
 
 function loginPage(page: Page) {
   const form = page.locator('#panel-email');

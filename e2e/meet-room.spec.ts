@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { type Account, expect as baseExpect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 // Fake cameras and microphones, allowed without asking; the stand-in's relay stands in for the media server.
 test.use({

@@ -1,6 +1,6 @@
 import config from '../playwright.config';
 import { expect as baseExpect, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 // Fake cameras and microphones, allowed without asking; the stand-in's relay stands in for the media server.
 test.use({

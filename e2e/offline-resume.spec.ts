@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { chainReady, offlineKeys, throughChain } from './support/app-hooks';
+import { chainReady, offlineKeys, throughChain } from './support/app-hook-helpers';
 import { type Account, expect, signInThroughForm, test, type Workspace } from './support/fixtures';
 
 /** The key under which the workspace list screen's first page is kept on the device. */

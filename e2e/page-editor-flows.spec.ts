@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content';
-import { shotPath } from './support/shots';
+import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content-helpers';
+import { shotPath } from './support/shot-helpers';
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const block = (id: string, type: string, text: string, parentId: string | null = null): StoredBlock => ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
-import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content';
+import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content-helpers';
 
 interface LoggedRequest {
   readonly version: number;

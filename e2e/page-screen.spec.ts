@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { auditLayout } from './support/layout-audit';
+import { auditLayout } from './support/layout-audit-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Account, test as base, expect, type Locale, signIn, type Workspace } from './support/fixtures';
-import { auditLayout } from './support/layout-audit';
-import { expectDocument } from './support/layout';
+import { auditLayout } from './support/layout-audit-helpers';
+import { expectDocument } from './support/layout-helpers';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;
 const WIDE = { width: 1440, height: 900 };

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { shotPath } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { offlineKeys } from './support/app-hooks';
+import { offlineKeys } from './support/app-hook-helpers';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
 
 type Frame = Record<string, unknown>;

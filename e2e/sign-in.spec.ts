@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { chainReady, throughChain, throughChainAtOnce } from './support/app-hooks';
+import { chainReady, throughChain, throughChainAtOnce } from './support/app-hook-helpers';
 import { expect, signInThroughForm as signIn, test } from './support/fixtures';
 
 /** Every value the page keeps in local storage, session storage and IndexedDB, as one text. */

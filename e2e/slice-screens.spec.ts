@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
-import { addRow, addView, tasksDatabase } from './support/databases-setup';
+import { addRow, addView, tasksDatabase } from './support/database-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { pngPicture, storeFile } from './support/fu-files';
-import { shotPath } from './support/shots';
+import { pngPicture, storeFile } from './support/file-helpers';
+import { shotPath } from './support/shot-helpers';
 
 const WIDTHS = { desktop: 1440, phone: 390 } as const;
 

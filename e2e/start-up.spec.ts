@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, startIn, test } from './support/fixtures';
-import { darkBehind, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout';
+import { darkBehind, expectBefore, expectDocument, expectNoSidewaysScroll } from './support/layout-helpers';
 
 /** What the document said about its language when the first screen appeared. */
 interface FirstPaint {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { pdfDocument, pngPicture, storeFile } from './support/fu-files';
+import { pdfDocument, pngPicture, storeFile } from './support/file-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const inboxRows = (page: Page) => page.getByTestId('inbox-row');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { expectBefore, expectDocument } from './support/layout';
+import { expectBefore, expectDocument } from './support/layout-helpers';
 
 const sidebarOf = (page: Page) => page.locator('#app-sidebar');
 const crumbsOf = (page: Page) => page.getByRole('navigation', { name: /Breadcrumbs|مسیر|مسار/ });

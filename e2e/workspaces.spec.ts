@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, signIn, startIn, test } from './support/fixtures';
-import { box, expectBefore, expectDocument } from './support/layout';
+import { box, expectBefore, expectDocument } from './support/layout-helpers';
 
 /** Opens the page signed in as `account`. */
 async function openAs(page: Page, account: Account, path = '/workspaces'): Promise<void> {
