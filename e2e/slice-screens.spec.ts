@@ -71,16 +71,16 @@ test.describe('screens of databases, files and the home', () => {
 
         await page.goto(`${workspace.path}/files`);
         await shoot(page, 'files-list', locale, async () => {
-          await expect(page.locator('ds-file-browser [data-file="poster.png"]')).toBeVisible();
+          await expect(page.locator('app-file-browser [data-file="poster.png"]')).toBeVisible();
           await fitsWidth(page);
         });
-        await page.locator('ds-file-browser [data-file="poster.png"] button').first().click();
+        await page.locator('app-file-browser [data-file="poster.png"] button').first().click();
         await shoot(page, 'file-preview', locale, async () => {
           await expect(page.locator('app-file-preview').getByTestId('preview-image')).toBeVisible();
         });
         await page.locator('app-file-preview > ds-dialog > dialog').getByTestId('preview-versions').click();
         await shoot(page, 'file-versions', locale, async () => {
-          await expect(page.locator('ds-file-versions dialog li.version')).toHaveCount(1);
+          await expect(page.locator('app-file-versions dialog li.version')).toHaveCount(1);
         });
 
         await page.goto(workspace.path);

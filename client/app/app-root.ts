@@ -125,7 +125,7 @@ export class AppRoot {
       if (requested || this.shell.layout() !== 'auth') return;
       requested = true;
       import('../features/auth/auth-showcase')
-        .then((m) => this.showcase.set(m.AuthShowcase))
+        .then((m) => this.showcase.set(m.AuthShowcaseComponent))
         .catch(() => {
           // Decorative only: a failed load is tried again the next time the layout shows.
           requested = false;

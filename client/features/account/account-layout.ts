@@ -113,7 +113,7 @@ import { ACCOUNT_LINKS } from './account-links';
     }
   `,
 })
-export class AccountLayout {
+export class AccountLayoutComponent {
   protected readonly auth = inject(AuthService);
   protected readonly links = ACCOUNT_LINKS;
   private readonly injector = inject(Injector);

@@ -3,13 +3,13 @@ import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
 import { ACCOUNT_DICTIONARY } from './account-dictionary';
-import { AccountLayout } from './account-layout';
+import { AccountLayoutComponent } from './account-layout';
 
 /** The account area: the frame with one lazily loaded page per tab; `/account` opens the profile. */
 export const ACCOUNT_ROUTES: Routes = [
   {
     path: '',
-    component: AccountLayout,
+    component: AccountLayoutComponent,
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
@@ -22,32 +22,32 @@ export const ACCOUNT_ROUTES: Routes = [
       {
         path: 'profile',
         data: { title: 'account.tab.profile' },
-        loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage),
+        loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePageComponent),
       },
       {
         path: 'security',
         data: { title: 'account.tab.security' },
-        loadComponent: () => import('./security/security-page').then((m) => m.SecurityPage),
+        loadComponent: () => import('./security/security-page').then((m) => m.SecurityPageComponent),
       },
       {
         path: 'sessions',
         data: { title: 'account.tab.sessions' },
-        loadComponent: () => import('./sessions/sessions-page').then((m) => m.SessionsPage),
+        loadComponent: () => import('./sessions/sessions-page').then((m) => m.SessionsPageComponent),
       },
       {
         path: 'notifications',
         data: { title: 'account.tab.notifications' },
-        loadComponent: () => import('./notifications/notification-preferences-page').then((m) => m.NotificationPreferencesPage),
+        loadComponent: () => import('./notifications/notification-preferences-page').then((m) => m.NotificationPreferencesPageComponent),
       },
       {
         path: 'activity',
         data: { title: 'account.tab.activity' },
-        loadComponent: () => import('./activity/account-activity-page').then((m) => m.AccountActivityPage),
+        loadComponent: () => import('./activity/account-activity-page').then((m) => m.AccountActivityPageComponent),
       },
       {
         path: 'offline',
         data: { title: 'account.tab.offline' },
-        loadComponent: () => import('./offline/offline-data-page').then((m) => m.OfflineDataPage),
+        loadComponent: () => import('./offline/offline-data-page').then((m) => m.OfflineDataPageComponent),
       },
     ],
   },

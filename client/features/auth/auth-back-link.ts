@@ -36,4 +36,4 @@ import { DsIcon } from '../../design/icons/icon';
     }
   `,
 })
-export class AuthBackLink {}
+export class AuthBackLinkComponent {}

@@ -33,7 +33,7 @@ import { DsFormField } from '../../design/forms/form-field';
     </ds-form-field>
   `,
 })
-export class AuthEmailField {
+export class AuthEmailFieldComponent {
   readonly control = input.required<FormControl<string>>();
   readonly controlId = input.required<string>();
   /** Whether the error shows; the page decides when. */

@@ -15,7 +15,7 @@ import { DsAlert } from '../../design/alert/alert';
     }
   `,
 })
-export class AuthErrorAlert {
+export class AuthErrorAlertComponent {
   /** A text key, or null when there is nothing to tell. */
   readonly key = input.required<string | null>();
 }

@@ -32,7 +32,7 @@ import { DsFormField } from '../../design/forms/form-field';
     </ds-form-field>
   `,
 })
-export class AuthNameField {
+export class AuthNameFieldComponent {
   readonly control = input.required<FormControl<string>>();
   readonly controlId = input.required<string>();
   /** The text key of a hint, if any. */

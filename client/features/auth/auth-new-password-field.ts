@@ -35,7 +35,7 @@ import { DsPasswordField } from '../../design/forms/password-field';
     </ds-form-field>
   `,
 })
-export class AuthNewPasswordField {
+export class AuthNewPasswordFieldComponent {
   readonly control = input.required<FormControl<string>>();
   readonly controlId = input.required<string>();
   /** The text key of the label. */

@@ -12,7 +12,7 @@ import { CHART_AREA, CHART_LINE, showcaseFigures } from './auth-showcase-figures
   templateUrl: './auth-showcase.html',
   styleUrl: './auth-showcase.css',
 })
-export class AuthShowcase {
+export class AuthShowcaseComponent {
   private readonly i18n = inject(TranslationService);
 
   protected readonly figures = computed(() => showcaseFigures(this.i18n.locale()));

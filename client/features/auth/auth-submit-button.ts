@@ -26,7 +26,7 @@ import { DsSpinner } from '../../design/panels/spinner';
     <ng-content />
   `,
 })
-export class AuthSubmitButton {
+export class AuthSubmitButtonComponent {
   readonly pending = input.required<boolean>();
   readonly blocked = input(false, { transform: booleanAttribute });
 }

@@ -4,17 +4,17 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
-import { AuthBackLink } from './auth-back-link';
-import { AuthEmailField } from './auth-email-field';
-import { AuthErrorAlert } from './auth-error-alert';
-import { AuthSubmitButton } from './auth-submit-button';
+import { AuthBackLinkComponent } from './auth-back-link';
+import { AuthEmailFieldComponent } from './auth-email-field';
+import { AuthErrorAlertComponent } from './auth-error-alert';
+import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { showsError } from './shows-error';
 import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '../../design/focus/focus-later';
 
 /** Asks the server to mail a password reset link; the answer is the same whether the address is known or not. */
 @Component({
   selector: 'app-forgot-password-page',
-  imports: [AuthBackLink, AuthEmailField, AuthErrorAlert, AuthSubmitButton, DsAlert, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthBackLinkComponent, AuthEmailFieldComponent, AuthErrorAlertComponent, AuthSubmitButtonComponent, DsAlert, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-labelledby="forgot-title">
@@ -38,7 +38,7 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '..
   `,
   styleUrl: './auth-page.css',
 })
-export class ForgotPasswordPage {
+export class ForgotPasswordPageComponent {
   private readonly auth = inject(AuthService);
   private readonly focusLater = injectFocusLater();
 

@@ -26,4 +26,4 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
   `,
 })
-export class GoogleMark {}
+export class GoogleMarkComponent {}

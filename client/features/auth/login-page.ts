@@ -10,12 +10,12 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focu
 import { DsFormField } from '../../design/forms/form-field';
 import { DsPasswordField } from '../../design/forms/password-field';
 import { DsIcon } from '../../design/icons/icon';
-import { AuthErrorAlert } from './auth-error-alert';
-import { AuthSubmitButton } from './auth-submit-button';
+import { AuthErrorAlertComponent } from './auth-error-alert';
+import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { identifierValidator } from './identifier-validator';
 import { normalizeIdentifier } from './normalize-identifier';
-import { OAuthButtons } from './oauth-buttons';
-import { PhoneSignIn } from './phone-sign-in';
+import { OAuthButtonsComponent } from './oauth-buttons';
+import { PhoneSignInComponent } from './phone-sign-in';
 import { showsError } from './shows-error';
 import { tabKeyMove } from './tab-key-move';
 
@@ -34,13 +34,13 @@ const TABS: readonly { readonly name: LoginTab; readonly icon: string; readonly 
 @Component({
   selector: 'app-login-page',
   imports: [
-    AuthErrorAlert,
-    AuthSubmitButton,
+    AuthErrorAlertComponent,
+    AuthSubmitButtonComponent,
     DsFormField,
     DsIcon,
     DsPasswordField,
-    OAuthButtons,
-    PhoneSignIn,
+    OAuthButtonsComponent,
+    PhoneSignInComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,
@@ -49,7 +49,7 @@ const TABS: readonly { readonly name: LoginTab; readonly icon: string; readonly 
   templateUrl: './login-page.html',
   styleUrls: ['./auth-page.css', './login-page.css'],
 })
-export class LoginPage {
+export class LoginPageComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly i18n = inject(TranslationService);

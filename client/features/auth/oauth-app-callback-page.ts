@@ -4,7 +4,7 @@ import { errorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { type CallbackState } from './oauth-callback-state';
-import { OAuthCallbackView } from './oauth-callback-view';
+import { OAuthCallbackViewComponent } from './oauth-callback-view';
 
 const INVALID_STATE = 'OAUTH_INVALID_STATE';
 
@@ -14,11 +14,11 @@ const INVALID_STATE = 'OAUTH_INVALID_STATE';
  */
 @Component({
   selector: 'app-oauth-app-callback-page',
-  imports: [OAuthCallbackView],
+  imports: [OAuthCallbackViewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<app-oauth-callback-view [state]="state()" />`,
 })
-export class OAuthAppCallbackPage {
+export class OAuthAppCallbackPageComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
 

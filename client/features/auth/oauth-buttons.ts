@@ -4,7 +4,7 @@ import { DEFAULT_RETURN_TO } from '../../core/auth/safe-return-to';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { GoogleMark } from './google-mark';
+import { GoogleMarkComponent } from './google-mark';
 
 /**
  * Sign-in with the outside identity providers the server offers, under the forms of the login and
@@ -14,7 +14,7 @@ import { GoogleMark } from './google-mark';
  */
 @Component({
   selector: 'app-oauth-buttons',
-  imports: [GoogleMark, TranslatePipe],
+  imports: [GoogleMarkComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // No gap is left in the hosting form's stack while there is nothing to show.
   host: { '[style.display]': "providers().length > 0 ? null : 'none'" },
@@ -79,7 +79,7 @@ import { GoogleMark } from './google-mark';
     }
   `,
 })
-export class OAuthButtons {
+export class OAuthButtonsComponent {
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
 

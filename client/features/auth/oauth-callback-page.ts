@@ -4,16 +4,16 @@ import { apiErrorKey, errorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { type CallbackState } from './oauth-callback-state';
-import { OAuthCallbackView } from './oauth-callback-view';
+import { OAuthCallbackViewComponent } from './oauth-callback-view';
 
 /** Where a browser lands after an outside provider: the refresh cookie the server set yields the session. */
 @Component({
   selector: 'app-oauth-callback-page',
-  imports: [OAuthCallbackView],
+  imports: [OAuthCallbackViewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<app-oauth-callback-view [state]="state()" />`,
 })
-export class OAuthCallbackPage {
+export class OAuthCallbackPageComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
 

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { DsStatePanel } from '../../design/panels/state-panel';
-import { AuthBackLink } from './auth-back-link';
+import { AuthBackLinkComponent } from './auth-back-link';
 import { type CallbackState } from './oauth-callback-state';
 
 /** What both provider callback pages show: working, or the failure with the way back. */
 @Component({
   selector: 'app-oauth-callback-view',
-  imports: [AuthBackLink, DsAlert, DsStatePanel, TranslatePipe],
+  imports: [AuthBackLinkComponent, DsAlert, DsStatePanel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-live="polite">
@@ -22,7 +22,7 @@ import { type CallbackState } from './oauth-callback-state';
   `,
   styleUrl: './auth-page.css',
 })
-export class OAuthCallbackView {
+export class OAuthCallbackViewComponent {
   readonly state = input.required<CallbackState>();
 
   protected errorKey(): string | null {

@@ -12,9 +12,9 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsAlert } from '../../design/alert/alert';
 import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
 import { DsFormField } from '../../design/forms/form-field';
-import { AuthErrorAlert } from './auth-error-alert';
-import { AuthNameField } from './auth-name-field';
-import { AuthSubmitButton } from './auth-submit-button';
+import { AuthErrorAlertComponent } from './auth-error-alert';
+import { AuthNameFieldComponent } from './auth-name-field';
+import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { showsError } from './shows-error';
 
 /** Seconds before another code may be asked for, after each code sent. */
@@ -30,7 +30,7 @@ const CODE_INPUT = 'input[name="code"]';
 /** The phone tab of the login page: a number, then the six-digit code sent to it. */
 @Component({
   selector: 'app-phone-sign-in',
-  imports: [AuthErrorAlert, AuthNameField, AuthSubmitButton, DsAlert, DsFormField, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthErrorAlertComponent, AuthNameFieldComponent, AuthSubmitButtonComponent, DsAlert, DsFormField, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-auth-error-alert [key]="errorKey()" />
@@ -136,7 +136,7 @@ const CODE_INPUT = 'input[name="code"]';
     }
   `,
 })
-export class PhoneSignIn {
+export class PhoneSignInComponent {
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
   private readonly forms = inject(FormBuilder).nonNullable;

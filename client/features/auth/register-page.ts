@@ -7,13 +7,13 @@ import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { safeText } from '../../core/forms/safe-name';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
-import { AuthEmailField } from './auth-email-field';
-import { AuthErrorAlert } from './auth-error-alert';
-import { AuthNameField } from './auth-name-field';
-import { AuthNewPasswordField } from './auth-new-password-field';
-import { AuthSubmitButton } from './auth-submit-button';
+import { AuthEmailFieldComponent } from './auth-email-field';
+import { AuthErrorAlertComponent } from './auth-error-alert';
+import { AuthNameFieldComponent } from './auth-name-field';
+import { AuthNewPasswordFieldComponent } from './auth-new-password-field';
+import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
-import { OAuthButtons } from './oauth-buttons';
+import { OAuthButtonsComponent } from './oauth-buttons';
 import { showsError } from './shows-error';
 
 export const DISPLAY_NAME_MAX = 100;
@@ -24,12 +24,12 @@ type Field = 'displayName' | 'email' | 'password';
 @Component({
   selector: 'app-register-page',
   imports: [
-    AuthEmailField,
-    AuthErrorAlert,
-    AuthNameField,
-    AuthNewPasswordField,
-    AuthSubmitButton,
-    OAuthButtons,
+    AuthEmailFieldComponent,
+    AuthErrorAlertComponent,
+    AuthNameFieldComponent,
+    AuthNewPasswordFieldComponent,
+    AuthSubmitButtonComponent,
+    OAuthButtonsComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,
@@ -62,7 +62,7 @@ type Field = 'displayName' | 'email' | 'password';
   `,
   styleUrl: './auth-page.css',
 })
-export class RegisterPage {
+export class RegisterPageComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly focusLater = injectFocusLater();

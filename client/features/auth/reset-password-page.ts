@@ -5,10 +5,10 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
-import { AuthBackLink } from './auth-back-link';
-import { AuthErrorAlert } from './auth-error-alert';
-import { AuthNewPasswordField } from './auth-new-password-field';
-import { AuthSubmitButton } from './auth-submit-button';
+import { AuthBackLinkComponent } from './auth-back-link';
+import { AuthErrorAlertComponent } from './auth-error-alert';
+import { AuthNewPasswordFieldComponent } from './auth-new-password-field';
+import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { takeLinkToken } from './link-token';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
 import { showsError } from './shows-error';
@@ -17,7 +17,7 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '..
 /** Sets a new password from a mailed link, or with `setup=1` the first password of an account; then nobody stays signed in here. */
 @Component({
   selector: 'app-reset-password-page',
-  imports: [AuthBackLink, AuthErrorAlert, AuthNewPasswordField, AuthSubmitButton, DsAlert, ReactiveFormsModule, TranslatePipe],
+  imports: [AuthBackLinkComponent, AuthErrorAlertComponent, AuthNewPasswordFieldComponent, AuthSubmitButtonComponent, DsAlert, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="auth-page" aria-labelledby="reset-title">
@@ -46,7 +46,7 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '..
   `,
   styleUrl: './auth-page.css',
 })
-export class ResetPasswordPage {
+export class ResetPasswordPageComponent {
   private readonly auth = inject(AuthService);
   private readonly focusLater = injectFocusLater();
 

@@ -43,7 +43,7 @@ export type VerifyState = { readonly kind: 'working' } | { readonly kind: 'done'
   `,
   styleUrl: './auth-page.css',
 })
-export class VerifyEmailPage {
+export class VerifyEmailPageComponent {
   protected readonly auth = inject(AuthService);
   private readonly account = inject(AccountApi);
 

@@ -37,7 +37,7 @@ export { FILES_DICTIONARY } from './files-dictionary';
 export { FilesUiModule } from './files-ui.module';
 
 /** The workspace's files, `app-files-page`, for the route `files`. */
-export const loadFilesPage = (): Promise<Type<unknown>> => import('./files-page/files-page').then((unit) => unit.FilesPage);
+export const loadFilesPage = (): Promise<Type<unknown>> => import('./files-page/files-page').then((unit) => unit.FilesPageComponent);
 
 /** The office editor, `app-office-editor-page`, for the route `office/:fileId`. */
 export const loadOfficeEditorPage = (): Promise<Type<unknown>> =>

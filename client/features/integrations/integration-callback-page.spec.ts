@@ -4,14 +4,14 @@ import { of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { DEEP_LINK_OPENER } from './deep-link-opener';
-import { IntegrationCallbackPage } from './integration-callback-page';
+import { IntegrationCallbackPageComponent } from './integration-callback-page';
 import { INTEGRATION_RETURN_KEY, MCP_RETURN_KEY } from './integration-return';
 import { IntegrationsApi } from './integrations-api';
 import { McpApi } from './mcp-api';
 
 const WS = '11111111-1111-4111-8111-111111111111';
 
-describe('IntegrationCallbackPage', () => {
+describe('IntegrationCallbackPageComponent', () => {
   let integrations: { complete: ReturnType<typeof vi.fn> };
   let mcp: { complete: ReturnType<typeof vi.fn> };
   let open: ReturnType<typeof vi.fn>;
@@ -35,7 +35,7 @@ describe('IntegrationCallbackPage', () => {
     });
     await useTestLocale('en');
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(IntegrationCallbackPage);
+    const fixture = TestBed.createComponent(IntegrationCallbackPageComponent);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
     return { root, navigate, view: () => root.querySelector('[data-view]')?.getAttribute('data-view') };

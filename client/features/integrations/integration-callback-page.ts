@@ -102,7 +102,7 @@ const enc = encodeURIComponent;
     }
   `,
 })
-export class IntegrationCallbackPage {
+export class IntegrationCallbackPageComponent {
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly integrations = inject(IntegrationsApi);

@@ -80,7 +80,7 @@ import { MAX_MCP_HEADERS, type McpCredentialsForm } from './mcp-forms';
     }
   `,
 })
-export class McpCredentialsFields {
+export class McpCredentialsFieldsComponent {
   readonly type = input.required<string>();
   readonly creds = input.required<McpCredentialsForm>();
   readonly errors = input<readonly (string | null)[]>([]);

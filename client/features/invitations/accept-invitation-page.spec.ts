@@ -7,7 +7,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { provideCoreTokens } from '../../core/core-module';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { AcceptInvitationPage, type InvitationPreview } from './accept-invitation-page';
+import { AcceptInvitationPageComponent, type InvitationPreview } from './accept-invitation-page';
 
 const PREVIEW: InvitationPreview = {
   workspaceName: 'Atlas',
@@ -18,7 +18,7 @@ const PREVIEW: InvitationPreview = {
   expiresAt: '2025-06-01T10:00:00Z',
 };
 
-describe('AcceptInvitationPage', () => {
+describe('AcceptInvitationPageComponent', () => {
   const signedIn = signal(false);
   let lookupInvitation: ReturnType<typeof vi.fn>;
   let acceptInvitation: ReturnType<typeof vi.fn>;
@@ -41,7 +41,7 @@ describe('AcceptInvitationPage', () => {
     });
     await useTestLocale('en');
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(AcceptInvitationPage);
+    const fixture = TestBed.createComponent(AcceptInvitationPageComponent);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
     const links = () => [...root.querySelectorAll('a')].map((a) => a.getAttribute('href'));

@@ -201,7 +201,7 @@ export function invitationReturnTo(token: string): string {
     }
   `,
 })
-export class AcceptInvitationPage {
+export class AcceptInvitationPageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly router = inject(Router);
 

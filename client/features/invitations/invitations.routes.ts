@@ -1,8 +1,8 @@
 import { type Routes } from '@angular/router';
-import { AcceptInvitationPage } from './accept-invitation-page';
+import { AcceptInvitationPageComponent } from './accept-invitation-page';
 
 /** `InvitationsModule`: the page an invitation link opens, signed in or not. */
 export const INVITATIONS_ROUTES: Routes = [
-  { path: 'accept', component: AcceptInvitationPage },
+  { path: 'accept', component: AcceptInvitationPageComponent },
   { path: '', pathMatch: 'full', redirectTo: '/workspaces' },
 ];

@@ -7,7 +7,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { GuestCallPort, PublicMeetApi, type PublicMeetInfo } from '../meet';
 import { GUEST_NAME_KEY } from './guest-name';
-import { JoinPage } from './join-page';
+import { JoinPageComponent } from './join-page';
 
 const INFO: PublicMeetInfo = {
   title: 'Design review',
@@ -17,7 +17,7 @@ const INFO: PublicMeetInfo = {
   admission: 'lobby',
 };
 
-describe('JoinPage', () => {
+describe('JoinPageComponent', () => {
   const params = new BehaviorSubject(convertToParamMap({ token: 'tok-1' }));
   const user = signal<{ displayName: string } | null>(null);
   const signedIn = signal(false);
@@ -46,7 +46,7 @@ describe('JoinPage', () => {
   });
 
   async function render() {
-    const fixture = TestBed.createComponent(JoinPage);
+    const fixture = TestBed.createComponent(JoinPageComponent);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
     const input = () => root.querySelector('input') as HTMLInputElement;

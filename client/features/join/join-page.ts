@@ -171,7 +171,7 @@ export type JoinStep = 'loading' | 'invalid' | 'error' | 'name' | 'room';
     }
   `,
 })
-export class JoinPage {
+export class JoinPageComponent {
   private readonly api = inject(PublicMeetApi);
   private readonly port = inject(GuestCallPort);
   private readonly auth = inject(AuthService);

@@ -38,7 +38,7 @@ export const DEFAULT_WORKSPACE_ICON = '🗂️';
   templateUrl: './organization-page.html',
   styleUrl: './organizations.css',
 })
-export class OrganizationPage {
+export class OrganizationPageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly governance = inject(GovernanceApi);
   private readonly router = inject(Router);

@@ -84,7 +84,7 @@ export const ORGANIZATION_NAME_MAX = 100;
     </div>
   `,
 })
-export class OrganizationsPage {
+export class OrganizationsPageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly router = inject(Router);
 

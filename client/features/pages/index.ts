@@ -10,7 +10,7 @@ export { PAGES_DICTIONARY } from './pages-dictionary';
 export { type CommentAnchor, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments/comments-api';
 
 /** The pages home, `app-pages-home`, for the route `pages`. */
-export const loadPagesHome = (): Promise<Type<unknown>> => import('./pages-home').then((unit) => unit.PagesHome);
+export const loadPagesHome = (): Promise<Type<unknown>> => import('./pages-home').then((unit) => unit.PagesHomeComponent);
 
 /** One page, `app-page-page`, for the route `pages/:pageId`. */
-export const loadPagePage = (): Promise<Type<unknown>> => import('./page-page').then((unit) => unit.PagePage);
+export const loadPagePage = (): Promise<Type<unknown>> => import('./page-page').then((unit) => unit.PagePageComponent);

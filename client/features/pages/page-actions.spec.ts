@@ -8,7 +8,7 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/t
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { toastStore } from '../../design/toaster/toast-store';
 import { testDictionaries } from '../../design/testing/test-translation';
-import { PageActions } from './page-actions';
+import { PageActionsComponent } from './page-actions';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
 import { type Page, type PageChanges } from './page-model';
@@ -47,7 +47,7 @@ describe('page header edits', () => {
   function actionsFor(page = pageRecord()) {
     const state = signal<Page | null>(page);
     const notFound = vi.fn();
-    const actions = TestBed.runInInjectionContext(() => new PageActions({ page: state, pageId: () => 'p1', notFound }));
+    const actions = TestBed.runInInjectionContext(() => new PageActionsComponent({ page: state, pageId: () => 'p1', notFound }));
     return { state, actions, notFound };
   }
 

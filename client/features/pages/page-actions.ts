@@ -30,7 +30,7 @@ const touchesTree = (changes: object): boolean => 'title' in changes || 'icon' i
  * page, the access change and the trash actions through one runner, and a header refresh that does not
  * overwrite a change still on its way. Made in an injection context.
  */
-export class PageActions {
+export class PageActionsComponent {
   private readonly api = inject(PagesApi);
   private readonly mutations = inject(OptimisticMutations);
   private readonly workspace = inject(CurrentWorkspace);

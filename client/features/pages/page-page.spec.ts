@@ -29,7 +29,7 @@ import { testDictionaries } from '../../design/testing/test-translation';
 import { checkDictionary } from '../../foundation/i18n/check-dictionaries';
 import { PageEditorComponent } from './editor/page-editor';
 import { type ContentBlock, type Page, type PageContent } from './page-model';
-import { OWN_CHANGE_RECHECK_MS, PagePage } from './page-page';
+import { OWN_CHANGE_RECHECK_MS, PagePageComponent } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord } from './page-page-fixtures';
 import { type CommentThread } from './comments/comments-api';
@@ -76,9 +76,9 @@ function fakeRealtime() {
   };
 }
 
-describe('PagePage', () => {
+describe('PagePageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<PagePage>;
+  let fixture: ComponentFixture<PagePageComponent>;
   let realtime: ReturnType<typeof fakeRealtime>;
   let params: BehaviorSubject<ParamMap>;
   const outbox = {
@@ -105,7 +105,7 @@ describe('PagePage', () => {
 
   /** Opens the page and answers its header and content; the trail's own request is answered empty. */
   async function open(page: Page = pageRecord(), content: PageContent | 'fail' = contentAt(5)): Promise<void> {
-    fixture = TestBed.createComponent(PagePage);
+    fixture = TestBed.createComponent(PagePageComponent);
     await settle();
     backend.expectOne(base).flush(page);
     await settle();
@@ -312,7 +312,7 @@ describe('PagePage', () => {
   describe('loading', () => {
     it('shows an untitled page under the page emoji, with its project and parent pages in the trail until the place has loaded', async () => {
       const trail = vi.spyOn(TestBed.inject(ShellLayout), 'setTrail');
-      fixture = TestBed.createComponent(PagePage);
+      fixture = TestBed.createComponent(PagePageComponent);
       await settle();
       backend.expectOne(base).flush(pageRecord({ title: '', icon: null, location: { type: 'project', projectId: 'pr1' }, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] }));
       await settle();
@@ -375,7 +375,7 @@ describe('PagePage', () => {
       ['a lost connection', (request: TestRequest) => request.error(new ProgressEvent('error')), 'This page isn’t available offline.'],
       ['any other failure', (request: TestRequest) => request.flush({ error: { code: 'INTERNAL', message: 'x' } }, { status: 500, statusText: 'Error' }), 'Something went wrong'],
     ])('tells %s apart when the header fails', async (_case, fail, text) => {
-      fixture = TestBed.createComponent(PagePage);
+      fixture = TestBed.createComponent(PagePageComponent);
       await settle();
       fail(backend.expectOne(base));
       await settle();

@@ -22,7 +22,7 @@ import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
 import { ConnectionStatusComponent } from './connection-status';
 import { type BlockCommentRequest, PageEditorComponent } from './editor/page-editor';
-import { PageActions, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
+import { PageActionsComponent, PageMoreActionsComponent, PageTrashBannerComponent } from './page-actions';
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
@@ -102,7 +102,7 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
   styleUrl: './page-page.css',
   host: { '(document:keydown.escape)': 'onEscape()' },
 })
-export class PagePage {
+export class PagePageComponent {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);
@@ -162,7 +162,7 @@ export class PagePage {
   /** Highest content version this screen's own saves produced; 0 after each reload. */
   ownVersion = 0;
 
-  readonly actions = new PageActions({
+  readonly actions = new PageActionsComponent({
     page: this.page,
     pageId: () => this.pageId(),
     notFound: () => this.state.set({ error: 'page.notFound' }),

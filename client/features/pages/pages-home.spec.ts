@@ -7,11 +7,11 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/t
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceRole, type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
-import { PagesHome } from './pages-home';
+import { PagesHomeComponent } from './pages-home';
 
-describe('PagesHome', () => {
+describe('PagesHomeComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<PagesHome>;
+  let fixture: ComponentFixture<PagesHomeComponent>;
   let workspace: CurrentWorkspace;
   let navigate: ReturnType<typeof vi.spyOn>;
 
@@ -20,7 +20,7 @@ describe('PagesHome', () => {
   async function open(role: WorkspaceRole): Promise<void> {
     workspace.load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', name: 'W', role, permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
-    fixture = TestBed.createComponent(PagesHome);
+    fixture = TestBed.createComponent(PagesHomeComponent);
     await fixture.whenStable();
   }
 

@@ -51,7 +51,7 @@ import { pageLink } from '../../core/workspace/workspace-link';
     }
   `,
 })
-export class PagesHome {
+export class PagesHomeComponent {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly router = inject(Router);

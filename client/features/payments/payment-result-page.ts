@@ -250,7 +250,7 @@ import { PaymentResultStore } from './payment-result-store';
     }
   `,
 })
-export class PaymentResultPage {
+export class PaymentResultPageComponent {
   protected readonly store = inject(PaymentResultStore);
   private readonly i18n = inject(TranslationService);
   private attemptId: string | null = null;

@@ -2,7 +2,7 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BILLING_DICTIONARY } from './billing-dictionary';
-import { PaymentResultPage } from './payment-result-page';
+import { PaymentResultPageComponent } from './payment-result-page';
 
 /** `PaymentsModule`: the page a payment gateway returns to; it brings the billing texts along. */
 export const PAYMENTS_ROUTES: Routes = [
@@ -11,7 +11,7 @@ export const PAYMENTS_ROUTES: Routes = [
     providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(BILLING_DICTIONARY))],
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'unknown' },
-      { path: ':attemptId', component: PaymentResultPage },
+      { path: ':attemptId', component: PaymentResultPageComponent },
     ],
   },
 ];

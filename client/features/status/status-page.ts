@@ -129,7 +129,7 @@ type StatusView =
     }
   `,
 })
-export class StatusPage {
+export class StatusPageComponent {
   private readonly api = inject(HealthApi);
   private request: Subscription | null = null;
 

@@ -1,6 +1,6 @@
 import { type Routes } from '@angular/router';
 import { HealthApi } from './health-api';
-import { StatusPage } from './status-page';
+import { StatusPageComponent } from './status-page';
 
 /** `StatusModule`: the public status page with its own client of the readiness probe. */
-export const STATUS_ROUTES: Routes = [{ path: '', component: StatusPage, providers: [HealthApi] }];
+export const STATUS_ROUTES: Routes = [{ path: '', component: StatusPageComponent, providers: [HealthApi] }];

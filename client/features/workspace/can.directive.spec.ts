@@ -4,10 +4,10 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { CanDirective } from './can.directive';
-import { ViewOnly } from './view-only';
+import { ViewOnlyComponent } from './view-only';
 
 @Component({
-  imports: [CanDirective, ViewOnly],
+  imports: [CanDirective, ViewOnlyComponent],
   template: `
     <app-view-only write="research.write" />
     <button *appCan="'research.write'" data-testid="start">Start</button>

@@ -3,4 +3,4 @@ export { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 export { CanDirective, holdsPermission } from './can.directive';
 export { bindLocationTrail, type TrailEntity } from './location-trail';
 export { type LocationKind, type LocationLevel, type LocationTrail, LocationTrailApi } from './location-trail-api';
-export { ViewOnly } from './view-only';
+export { ViewOnlyComponent } from './view-only';

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder-page';
-import { ViewOnly } from './view-only';
+import { ViewOnlyComponent } from './view-only';
 
 /** A business module still to come: its placeholder, told as read-only to someone without its write permission. */
 @Component({
   selector: 'app-module-placeholder',
-  imports: [PlaceholderPage, ViewOnly],
+  imports: [PlaceholderPage, ViewOnlyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (write) {
@@ -24,6 +24,6 @@ import { ViewOnly } from './view-only';
     }
   `,
 })
-export class ModulePlaceholder {
+export class ModulePlaceholderComponent {
   protected readonly write: string | undefined = inject(ActivatedRoute).snapshot.data['write'];
 }

@@ -22,7 +22,7 @@ import { DsAlert } from '../../design/alert/alert';
     }
   `,
 })
-export class ViewOnly {
+export class ViewOnlyComponent {
   private readonly current = inject(CurrentWorkspace);
 
   /** The permission that writing on the screen takes. */

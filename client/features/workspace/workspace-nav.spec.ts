@@ -13,8 +13,8 @@ import { useTestLocale } from '../../design/testing/test-translation';
 import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';
 import { ChatListStore } from '../chat';
 import { type Page, type PageParent, PagesApi } from '../pages';
-import { PageTree } from './page-tree/page-tree';
-import { WorkspaceNav } from './workspace-nav';
+import { PageTreeComponent } from './page-tree/page-tree';
+import { WorkspaceNavComponent } from './workspace-nav';
 
 @Component({ selector: 'app-page-tree', template: '' })
 class TreeStub {
@@ -57,16 +57,16 @@ async function setup(role: WorkspaceSnapshot['role'] = 'member', locale: 'fa' | 
       { provide: ERROR_KEY_OF, useValue: () => 'error.PAGE_LIMIT' },
     ],
   });
-  TestBed.overrideComponent(WorkspaceNav, { remove: { imports: [PageTree] }, add: { imports: [TreeStub] } });
+  TestBed.overrideComponent(WorkspaceNavComponent, { remove: { imports: [PageTreeComponent] }, add: { imports: [TreeStub] } });
   await useTestLocale(locale);
-  const fixture = TestBed.createComponent(WorkspaceNav);
+  const fixture = TestBed.createComponent(WorkspaceNavComponent);
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   return { fixture, nav: fixture.componentInstance, element, current, inbox, chats, pages, workspaces, created, unread, teamspacesChanged };
 }
 
-describe('WorkspaceNav', () => {
+describe('WorkspaceNavComponent', () => {
   it.each([
     ['en', 150, '99+'],
     ['fa', 150, '۹۹+'],

@@ -26,7 +26,7 @@ import {
   toggledGroups,
   visibleNavLinks,
 } from './nav-links';
-import { PageTree } from './page-tree/page-tree';
+import { PageTreeComponent } from './page-tree/page-tree';
 
 /** Above this the badges show "99+". */
 const BADGE_MAX = 99;
@@ -40,12 +40,12 @@ const PRIVATE: PageParent = { type: 'private', id: null };
  */
 @Component({
   selector: 'app-workspace-nav',
-  imports: [DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTree, RouterLink, RouterLinkActive, TranslatePipe],
+  imports: [DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTreeComponent, RouterLink, RouterLinkActive, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-nav.html',
   styleUrl: './workspace-nav.css',
 })
-export class WorkspaceNav {
+export class WorkspaceNavComponent {
   protected readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   protected readonly inbox = inject(InboxUnread);

@@ -10,8 +10,8 @@ import { type WorkspaceLoadState, type WorkspaceSnapshot } from '../../core/work
 import { useTestLocale } from '../../design/testing/test-translation';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { WorkspaceLiveSync } from './workspace-live-sync';
-import { WorkspaceNav } from './workspace-nav';
-import { WorkspaceShell } from './workspace-shell';
+import { WorkspaceNavComponent } from './workspace-nav';
+import { WorkspaceShellComponent } from './workspace-shell';
 
 @Component({ selector: 'app-test-screen', template: '<p data-testid="screen">screen</p>' })
 class Screen {}
@@ -58,14 +58,14 @@ async function setup(url: string, snapshot: Partial<WorkspaceSnapshot> | null = 
   const shell = { workspace: signal<unknown>(null), workspaceNav: signal<unknown>(null) };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([{ path: 'w/:workspaceId', component: WorkspaceShell, children: [{ path: '**', component: Screen }] }]),
+      provideRouter([{ path: 'w/:workspaceId', component: WorkspaceShellComponent, children: [{ path: '**', component: Screen }] }]),
       { provide: CurrentWorkspace, useValue: current },
       { provide: WorkspaceModules, useValue: moduleList },
       { provide: ShellLayout, useValue: shell },
       { provide: WorkspaceLiveSync, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(WorkspaceShell, { remove: { imports: [WorkspaceNav] }, add: { imports: [NavStub] } });
+  TestBed.overrideComponent(WorkspaceShellComponent, { remove: { imports: [WorkspaceNavComponent] }, add: { imports: [NavStub] } });
   const i18n = await useTestLocale('en', { en: { 'error.WORKSPACE_MEMBERSHIP_SUSPENDED': 'Suspended.', 'workspace.notFound.title': 'Workspace not found' } });
   i18n.register(BUSINESS_MODULES_DICTIONARY);
   const fixture = TestBed.createComponent(Root);
@@ -79,7 +79,7 @@ async function setup(url: string, snapshot: Partial<WorkspaceSnapshot> | null = 
   return { fixture, element, current, state, workspace, view, shell, router, text, links };
 }
 
-describe('WorkspaceShell', () => {
+describe('WorkspaceShellComponent', () => {
   it('loads the workspace of the address, publishes it to the frame, and lets the screen through', async () => {
     const { current, shell, text } = await setup('/w/ws-1/pages/p-1');
     expect(current.load).toHaveBeenCalledWith('ws-1');

@@ -15,7 +15,7 @@ import { DsIcon } from '../../design/icons/icon';
 import { DsNotAvailable } from '../../design/panels/not-available';
 import { DsStatePanel } from '../../design/panels/state-panel';
 import { WorkspaceLiveSync } from './workspace-live-sync';
-import { WorkspaceNav } from './workspace-nav';
+import { WorkspaceNavComponent } from './workspace-nav';
 
 /** The section of the workspace settings with the module switches. */
 const MODULES_SECTION = 'modules';
@@ -28,12 +28,12 @@ const MODULES_SECTION = 'modules';
  */
 @Component({
   selector: 'app-workspace-shell',
-  imports: [DsIcon, DsNotAvailable, DsStatePanel, NgTemplateOutlet, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNav],
+  imports: [DsIcon, DsNotAvailable, DsStatePanel, NgTemplateOutlet, RouterLink, RouterOutlet, TranslatePipe, WorkspaceNavComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-shell.html',
   styleUrl: './workspace-shell.css',
 })
-export class WorkspaceShell {
+export class WorkspaceShellComponent {
   protected readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   private readonly shell = inject(ShellLayout);

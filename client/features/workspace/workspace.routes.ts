@@ -21,7 +21,7 @@ import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
 import { WorkspaceOverviewPageComponent } from './home/workspace-overview-page';
 import { WorkspaceLiveSync } from './workspace-live-sync';
-import { WorkspaceShell } from './workspace-shell';
+import { WorkspaceShellComponent } from './workspace-shell';
 
 /** A route title (the breadcrumb and the window title); a screen still to come is headed by it too. */
 const titled = (title: string) => ({ title, placeholder: title });
@@ -43,14 +43,14 @@ const soonModule = (path: string, title: string, write?: string): Route => ({
   loadChildren: () => import('./placeholder.routes').then((unit) => unit.PLACEHOLDER_ROUTES),
 });
 
-const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPage);
-const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePage);
-const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPage);
+const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPageComponent);
+const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePageComponent);
+const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPageComponent);
 const overviewAccessPage = (): Promise<Type<unknown>> =>
   import('./overview-access/overview-access-page').then((unit) => unit.OverviewAccessPageComponent);
-const searchPage = (): Promise<Type<unknown>> => import('./search/search-page').then((unit) => unit.SearchPage);
-const inboxPage = (): Promise<Type<unknown>> => import('./inbox/inbox-page').then((unit) => unit.InboxPage);
-const activityPage = (): Promise<Type<unknown>> => import('./activity/activity-feed-page').then((unit) => unit.ActivityFeedPage);
+const searchPage = (): Promise<Type<unknown>> => import('./search/search-page').then((unit) => unit.SearchPageComponent);
+const inboxPage = (): Promise<Type<unknown>> => import('./inbox/inbox-page').then((unit) => unit.InboxPageComponent);
+const activityPage = (): Promise<Type<unknown>> => import('./activity/activity-feed-page').then((unit) => unit.ActivityFeedPageComponent);
 const membersPage = (): Promise<Type<unknown>> => import('./members/members-page').then((unit) => unit.MembersPageComponent);
 const groupsPage = (): Promise<Type<unknown>> => import('./members/groups-page').then((unit) => unit.GroupsPageComponent);
 const rolesPage = (): Promise<Type<unknown>> => import('./members/roles-page').then((unit) => unit.RolesPageComponent);
@@ -60,7 +60,7 @@ const auditLogPage = (): Promise<Type<unknown>> => import('./security/audit-log-
 const dataGovernancePage = (): Promise<Type<unknown>> => import('./security/data-governance-page').then((unit) => unit.DataGovernancePageComponent);
 const aiGovernancePage = (): Promise<Type<unknown>> => import('./security/ai-governance-page').then((unit) => unit.AiGovernancePageComponent);
 const settingsPage = (): Promise<Type<unknown>> => import('./settings/workspace-settings-page').then((unit) => unit.WorkspaceSettingsPageComponent);
-const guidePage = (): Promise<Type<unknown>> => import('./guide/guide-page').then((unit) => unit.GuidePage);
+const guidePage = (): Promise<Type<unknown>> => import('./guide/guide-page').then((unit) => unit.GuidePageComponent);
 
 /** Any other path under "schedule" lands on the calendar. */
 const underSchedule: UrlMatcher = (segments: UrlSegment[]) => (segments[0]?.path === 'schedule' ? { consumed: segments } : null);
@@ -86,7 +86,7 @@ const SCHEDULE_REDIRECTS: Routes = [
 export const WORKSPACE_ROUTES: Routes = [
   {
     path: '',
-    component: WorkspaceShell,
+    component: WorkspaceShellComponent,
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);

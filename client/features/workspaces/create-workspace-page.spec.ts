@@ -6,12 +6,12 @@ import { provideCoreTokens } from '../../core/core-module';
 import { workspacesEn } from '../../foundation/i18n/parts/workspaces-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
-import { CreateWorkspacePage } from './create-workspace-page';
+import { CreateWorkspacePageComponent } from './create-workspace-page';
 import { SHARED_SHELL_DICTIONARY } from './shared-shell-dictionary';
 
-describe('CreateWorkspacePage', () => {
+describe('CreateWorkspacePageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<CreateWorkspacePage>;
+  let fixture: ComponentFixture<CreateWorkspacePageComponent>;
   let i18n: TranslationService;
   let root: HTMLElement;
 
@@ -20,7 +20,7 @@ describe('CreateWorkspacePage', () => {
   const nameInput = () => root.querySelector('input[name="name"]') as HTMLInputElement;
 
   async function open(quota: object | null, regions: object[] | null): Promise<void> {
-    fixture = TestBed.createComponent(CreateWorkspacePage);
+    fixture = TestBed.createComponent(CreateWorkspacePageComponent);
     root = fixture.nativeElement as HTMLElement;
     await settle();
     const quotaRequest = backend.expectOne('/api/v1/workspaces/quota');

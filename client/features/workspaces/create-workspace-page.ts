@@ -27,7 +27,7 @@ export const WORKSPACE_NAME_MAX = 100;
   templateUrl: './create-workspace-page.html',
   styleUrl: './create-workspace-page.css',
 })
-export class CreateWorkspacePage {
+export class CreateWorkspacePageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly i18n = inject(TranslationService);
   private readonly router = inject(Router);

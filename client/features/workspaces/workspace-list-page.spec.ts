@@ -10,7 +10,7 @@ import { workspacesEn } from '../../foundation/i18n/parts/workspaces-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { toastStore } from '../../design/toaster/toast-store';
-import { WorkspaceListPage } from './workspace-list-page';
+import { WorkspaceListPageComponent } from './workspace-list-page';
 
 const USER: CurrentUser = { id: 'u1', email: 'sara@example.test', emailVerified: true, displayName: 'Sara', locale: 'en', hasPassword: true };
 
@@ -20,13 +20,13 @@ const invitation = (id: string) => ({ id, workspaceName: `Team ${id}`, workspace
 const deletedOne = { id: 'd1', name: 'Old team', icon: null, restorableUntil: new Date(Date.now() + 49 * 3_600_000).toISOString() };
 const serverError = { status: 500, statusText: 'Server Error' };
 
-describe('WorkspaceListPage', () => {
+describe('WorkspaceListPageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<WorkspaceListPage>;
+  let fixture: ComponentFixture<WorkspaceListPageComponent>;
   const user = signal<CurrentUser | null>(USER);
 
   async function open(): Promise<HTMLElement> {
-    fixture = TestBed.createComponent(WorkspaceListPage);
+    fixture = TestBed.createComponent(WorkspaceListPageComponent);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

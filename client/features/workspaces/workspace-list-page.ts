@@ -32,7 +32,7 @@ export type WorkspaceSectionView = 'loading' | 'error' | 'empty' | 'cards';
   templateUrl: './workspace-list-page.html',
   styleUrl: './workspace-list-page.css',
 })
-export class WorkspaceListPage {
+export class WorkspaceListPageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly deletedApi = inject(DeletedWorkspacesApi);
   private readonly accountApi = inject(AccountApi);

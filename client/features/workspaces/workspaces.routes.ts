@@ -1,9 +1,9 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { CreateWorkspacePage } from './create-workspace-page';
+import { CreateWorkspacePageComponent } from './create-workspace-page';
 import { SHARED_SHELL_DICTIONARY } from './shared-shell-dictionary';
-import { WorkspaceListPage } from './workspace-list-page';
+import { WorkspaceListPageComponent } from './workspace-list-page';
 
 /** `WorkspacesModule`: the workspace list and the create-workspace page, with the shared shell texts. */
 export const WORKSPACES_ROUTES: Routes = [
@@ -11,8 +11,8 @@ export const WORKSPACES_ROUTES: Routes = [
     path: '',
     providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(SHARED_SHELL_DICTIONARY))],
     children: [
-      { path: '', pathMatch: 'full', component: WorkspaceListPage },
-      { path: 'new', component: CreateWorkspacePage, data: { title: 'workspaces.new.title' } },
+      { path: '', pathMatch: 'full', component: WorkspaceListPageComponent },
+      { path: 'new', component: CreateWorkspacePageComponent, data: { title: 'workspaces.new.title' } },
     ],
   },
 ];

@@ -52,7 +52,7 @@ export function eventKey(type: string): string {
     </ds-section>
   `,
 })
-export class AccountActivityPage {
+export class AccountActivityPageComponent {
   private readonly api = inject(AccountApi);
   readonly list = new CursorPagedList<SecurityEvent>((cursor) => this.api.securityEvents(cursor));
 

@@ -114,7 +114,7 @@ export function preferenceChange(category: string | null, channel: PreferenceCha
     </ds-section>
   `,
 })
-export class NotificationPreferencesPage {
+export class NotificationPreferencesPageComponent {
   private readonly api = inject(NotificationsApi);
 
   readonly categories = NOTIFICATION_CATEGORIES;

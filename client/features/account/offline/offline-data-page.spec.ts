@@ -11,7 +11,7 @@ import { ResponseCache } from '../../../core/offline/response-cache';
 import { InstallPromptService } from '../../../core/push/install-prompt-service';
 import { WebPushService } from '../../../core/push/web-push-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { OfflineDataPage } from './offline-data-page';
+import { OfflineDataPageComponent } from './offline-data-page';
 
 const row = (pageId: string, state: OutboxSummary['state'], error: string | null = null): OutboxSummary => ({
   key: `ws:${pageId}`,
@@ -48,7 +48,7 @@ async function render(rows: OutboxSummary[]) {
     ],
   });
   await useTestLocale('en', { en: { ...accountMoreEn, ...frameEn, ...errorsEn, 'page.untitled': 'Untitled' } });
-  const fixture = TestBed.createComponent(OfflineDataPage);
+  const fixture = TestBed.createComponent(OfflineDataPageComponent);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const rowOf = (title: string) => [...element.querySelectorAll<HTMLElement>('[data-testid="outbox-rows"] li')].find((item) => item.textContent!.includes(title))!;
@@ -56,7 +56,7 @@ async function render(rows: OutboxSummary[]) {
   return { fixture, element, outbox, rowOf, buttonIn };
 }
 
-describe('OfflineDataPage unsent edits', () => {
+describe('OfflineDataPageComponent unsent edits', () => {
   it('shows the empty state when nothing waits', async () => {
     const { element } = await render([]);
     expect(element.querySelector('[data-testid="outbox-rows"]')).toBeNull();

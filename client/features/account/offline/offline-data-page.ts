@@ -30,7 +30,7 @@ const PUSH_TOGGLE = '[data-testid="push-toggle"]';
   styleUrls: ['../privacy/account-more-pages.css', './offline-data-page.css'],
   templateUrl: './offline-data-page.html',
 })
-export class OfflineDataPage {
+export class OfflineDataPageComponent {
   private readonly cache = inject(ResponseCache);
   private readonly i18n = inject(TranslationService);
   protected readonly outbox = inject(PageSyncOutbox);

@@ -50,7 +50,7 @@ import { type BlockedPerson, PrivacyApi } from './privacy-api';
     </section>
   `,
 })
-export class BlockedPeople {
+export class BlockedPeopleComponent {
   private readonly api = inject(PrivacyApi);
   private readonly focusLater = injectFocusLater();
 

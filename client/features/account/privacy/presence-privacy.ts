@@ -52,7 +52,7 @@ export const PRESENCE_OPTIONS: readonly { readonly value: PresenceVisibility; re
     </section>
   `,
 })
-export class PresencePrivacy {
+export class PresencePrivacyComponent {
   private readonly api = inject(PrivacyApi);
 
   readonly options = PRESENCE_OPTIONS;

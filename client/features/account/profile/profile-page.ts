@@ -9,8 +9,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { FIRST_INVALID, injectFocusLater } from '../../../design/focus/focus-later';
 import { AccountApi } from '../account-api';
-import { BlockedPeople } from '../privacy/blocked-people';
-import { PresencePrivacy } from '../privacy/presence-privacy';
+import { BlockedPeopleComponent } from '../privacy/blocked-people';
+import { PresencePrivacyComponent } from '../privacy/presence-privacy';
 import { UsernameCheck } from './username-check';
 
 export const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
@@ -25,12 +25,12 @@ export function exportFileName(at: Date): string {
 /** The person's picture, name, language, user name, e-mail state and personal data; then presence privacy and blocked people. */
 @Component({
   selector: 'app-profile-page',
-  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule, PresencePrivacy, BlockedPeople],
+  imports: [DesignSharedModule, DsAvatar, ReactiveFormsModule, PresencePrivacyComponent, BlockedPeopleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../account-pages.css',
   templateUrl: './profile-page.html',
 })
-export class ProfilePage {
+export class ProfilePageComponent {
   private readonly api = inject(AccountApi);
   protected readonly auth = inject(AuthService);
   private readonly focusLater = injectFocusLater();

@@ -39,7 +39,7 @@ const CODE_INPUT = '[data-testid="phone-code"]';
   styleUrl: '../account-pages.css',
   templateUrl: './security-page.html',
 })
-export class SecurityPage {
+export class SecurityPageComponent {
   private readonly api = inject(AccountApi);
   protected readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);

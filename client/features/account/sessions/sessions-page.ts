@@ -104,7 +104,7 @@ import { deviceOf, methodKey } from './device-of';
     }
   `,
 })
-export class SessionsPage {
+export class SessionsPageComponent {
   private readonly api = inject(AccountApi);
   protected readonly list = new CursorPagedList<AccountSession>((cursor) => this.api.sessions(cursor));
   protected readonly action = new ActionRunner();

@@ -10,7 +10,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { AiAssistApi, AiChatApi } from '../../ai';
 import { agentActionRunner } from '../agent-errors';
 import { type Agent, type AgentVersion } from '../agent-model';
-import { AgentToolsSection } from '../agent-tools/agent-tools-section';
+import { AgentToolsSectionComponent } from '../agent-tools/agent-tools-section';
 import { AgentsApi } from '../agents-api';
 import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { RUN_BUDGET_BOUNDS } from '../run-phases';
@@ -27,7 +27,7 @@ const SEARCH_DELAY_MS = 250;
 /** One agent's settings, saved at once as one update of the version the form was reset from; older versions can be looked at. */
 @Component({
   selector: 'app-agent-settings',
-  imports: [DesignSharedModule, AgentToolsSection, EmojiPickerComponent],
+  imports: [DesignSharedModule, AgentToolsSectionComponent, EmojiPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-settings.html',
   styleUrls: ['./agent-settings.css', '../agent-badges.css'],

@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { agentsTestBed, openWorkspace } from '../agent-settings/agents-test-bed';
 import { type AgentTool } from '../agent-model';
-import { AgentToolsSection } from './agent-tools-section';
+import { AgentToolsSectionComponent } from './agent-tools-section';
 
 const CATALOG = '/api/v1/agent-tools';
 const EXTERNAL = '/api/v1/workspaces/w1/agent-external-tools';
@@ -18,9 +18,9 @@ const catalog: AgentTool[] = [
 
 type Answer = { body: object } | { status: number };
 
-describe('AgentToolsSection', () => {
+describe('AgentToolsSectionComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<AgentToolsSection>;
+  let fixture: ComponentFixture<AgentToolsSectionComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
@@ -32,7 +32,7 @@ describe('AgentToolsSection', () => {
   };
 
   async function open(tools: string[], replies: { catalog?: Answer; external?: Answer; mcp?: Answer; connectors?: Answer } = {}): Promise<void> {
-    fixture = TestBed.createComponent(AgentToolsSection);
+    fixture = TestBed.createComponent(AgentToolsSectionComponent);
     fixture.componentRef.setInput('tools', tools);
     root = fixture.nativeElement as HTMLElement;
     answer(CATALOG, replies.catalog ?? { body: catalog });

@@ -44,7 +44,7 @@ function orNull<T>(request: Observable<T>): Observable<T | null> {
   templateUrl: './agent-tools-section.html',
   styleUrls: ['./agent-tools-section.css', '../agent-badges.css'],
 })
-export class AgentToolsSection {
+export class AgentToolsSectionComponent {
   private readonly i18n = inject(TranslationService);
   private readonly modules = inject(WorkspaceModules);
 

@@ -9,7 +9,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { holdsPermission, ViewOnly } from '../../workspace';
+import { holdsPermission, ViewOnlyComponent } from '../../workspace';
 import { AI_DICTIONARY } from '../ai-dictionary';
 import { ResearchApi } from './research-api';
 import { toneOf } from '../badge-tone';
@@ -19,7 +19,7 @@ import { RESEARCH_DEPTHS, type ResearchAvailability, type ResearchDepth, type Re
 /** The research page: a new question, the workspace's earlier research, and the job on screen. */
 @Component({
   selector: 'app-research-page',
-  imports: [DesignSharedModule, RouterLink, ResearchJobComponent, ViewOnly],
+  imports: [DesignSharedModule, RouterLink, ResearchJobComponent, ViewOnlyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './research-page.html',
   styleUrls: ['../ai.css', './research-page.css'],

@@ -75,7 +75,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
             }
             @case ('file') {
               @if (documentLink(); as url) {
-                <ds-document-view class="doc" frameClass="chat-document" [url]="url" [name]="item.name" />
+                <app-document-view class="doc" frameClass="chat-document" [url]="url" [name]="item.name" />
               } @else if (linkFailed()) {
                 <p class="placeholder">{{ 'media.unavailable' | t }}</p>
               } @else {

@@ -12,7 +12,7 @@ import { FilesLayoutToggleComponent } from './files-layout-toggle';
  * builds the items and decides what opening one means.
  */
 @Component({
-  selector: 'ds-file-browser',
+  selector: 'app-file-browser',
   imports: [DesignSharedModule, DsMessageButton, FileThumbComponent, FilesLayoutToggleComponent, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './file-browser.html',

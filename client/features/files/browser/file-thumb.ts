@@ -22,7 +22,7 @@ import { fileKindIcon } from './files-layout';
  * within 200 px of the screen (images only), or the kind's icon.
  */
 @Component({
-  selector: 'ds-file-thumb',
+  selector: 'app-file-thumb',
   imports: [DsIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'aria-hidden': 'true', '[attr.data-kind]': 'kind()' },

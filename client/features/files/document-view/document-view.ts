@@ -21,10 +21,10 @@ function browserShowsPdf(): boolean {
  * other address shows nothing. Every screen that shows a PDF uses this one view.
  */
 @Component({
-  selector: 'ds-document-view',
+  selector: 'app-document-view',
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'ds-document-view' },
+  host: { class: 'app-document-view' },
   template: `
     @if (desktop) {
       <div class="card" [class]="frameClass()" data-testid="document-card">

@@ -35,7 +35,7 @@ const WORKSPACE_PARENT: FileParent = { type: 'workspace', id: null };
   templateUrl: './files-page.html',
   styleUrl: './files-page.css',
 })
-export class FilesPage {
+export class FilesPageComponent {
   private readonly api = inject(FilesApi);
   private readonly store = inject(FileTransferStore);
   private readonly i18n = inject(TranslationService);

@@ -14,7 +14,7 @@ import { type UploadQueueItem, UploadQueue } from './upload-queue';
 
 /** The rows of one upload scope: thumbnail with its ring, name, progress or error, and removal of a failed row. */
 @Component({
-  selector: 'ds-upload-tray',
+  selector: 'app-upload-tray',
   imports: [DsTransferRing, DsIcon, TranslatePipe, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload-tray.html',

@@ -21,7 +21,7 @@ export const versionUploadScope = (fileId: string) => `versions:${fileId}`;
 
 /** The version history of a file: open while `file` is set; restoring one hands the host the restored file. */
 @Component({
-  selector: 'ds-file-versions',
+  selector: 'app-file-versions',
   imports: [DsDialog, DsAlert, DsIcon, DsStatePanel, DsConfirmButton, DsMessageButton, TranslatePipe, LocalDatePipe, UploadTrayComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './file-versions.html',

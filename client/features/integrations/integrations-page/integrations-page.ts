@@ -8,7 +8,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
-import { CanDirective, ViewOnly } from '../../workspace';
+import { CanDirective, ViewOnlyComponent } from '../../workspace';
 import { INTEGRATION_RETURN_KEY } from '../integration-return';
 import { IntegrationTabsComponent } from '../integration-tabs';
 import {
@@ -98,7 +98,7 @@ export function connectRequest(
 /** The workspace's connected services, the catalogue of services, and the connect flow. */
 @Component({
   selector: 'app-integrations-page',
-  imports: [DesignSharedModule, RouterLink, IntegrationTabsComponent, ProviderMarkComponent, ViewOnly, CanDirective],
+  imports: [DesignSharedModule, RouterLink, IntegrationTabsComponent, ProviderMarkComponent, ViewOnlyComponent, CanDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './integrations-page.html',
   styleUrl: './integrations-page.css',

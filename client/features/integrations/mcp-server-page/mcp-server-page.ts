@@ -16,7 +16,7 @@ import { MCP_RETURN_KEY } from '../integration-return';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
 import { type McpAuditEntry, McpApi, type McpDiagnosis, type McpServerRecord, type McpTool, TOOL_POLICIES, type ToolPolicy } from '../mcp-api';
-import { McpCredentialsFields } from '../mcp-credentials-fields';
+import { McpCredentialsFieldsComponent } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
 import {
   emptyMcpCredentials,
@@ -95,7 +95,7 @@ export function mcpReport(server: McpServerRecord, diagnosis: McpDiagnosis | nul
 /** One outside MCP server: its state, the last check, its tools with their policies, and its settings. */
 @Component({
   selector: 'app-mcp-server-page',
-  imports: [DesignSharedModule, McpCredentialsFields],
+  imports: [DesignSharedModule, McpCredentialsFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mcp-server-page.html',
   styleUrls: ['../integration-connection/integration-connection.css', './mcp-server-page.css'],

@@ -13,7 +13,7 @@ import { IntegrationTabsComponent } from '../integration-tabs';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
 import { McpApi, type McpServerSummary } from '../mcp-api';
-import { McpCredentialsFields } from '../mcp-credentials-fields';
+import { McpCredentialsFieldsComponent } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
 import { emptyMcpCredentials, type McpAuthType, type McpCredentialsForm, mcpCredentialsPayload, mcpHeaderErrors, mcpStatusBadge, mcpStatusKey, mcpUrlErrorKey } from '../mcp-forms';
 
@@ -23,7 +23,7 @@ export const OFFERED_AUTH_TYPES: readonly McpAuthType[] = ['none', 'bearer', 'ap
 /** The workspace's outside MCP servers and, for those who manage integrations, the form that adds one. */
 @Component({
   selector: 'app-mcp-servers-page',
-  imports: [DesignSharedModule, RouterLink, IntegrationTabsComponent, McpCredentialsFields],
+  imports: [DesignSharedModule, RouterLink, IntegrationTabsComponent, McpCredentialsFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mcp-servers-page.html',
   styleUrls: ['../integrations-page/integrations-page.css', './mcp-servers-page.css'],

@@ -9,7 +9,7 @@ import { type ActivityEntry } from '../../../core/notifications/notification-ite
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { ActivityFeedPage } from './activity-feed-page';
+import { ActivityFeedPageComponent } from './activity-feed-page';
 
 const entry = (id: string, changes: Partial<ActivityEntry> = {}): ActivityEntry => ({
   id,
@@ -22,16 +22,16 @@ const entry = (id: string, changes: Partial<ActivityEntry> = {}): ActivityEntry 
 });
 const FEED = '/api/v1/workspaces/w1/activity';
 
-describe('ActivityFeedPage', () => {
+describe('ActivityFeedPageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<ActivityFeedPage>;
+  let fixture: ComponentFixture<ActivityFeedPageComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
   const entryOf = (id: string) => root.querySelector<HTMLElement>(`[data-entry-id="${id}"]`)!;
 
   async function open(): Promise<void> {
-    fixture = TestBed.createComponent(ActivityFeedPage);
+    fixture = TestBed.createComponent(ActivityFeedPageComponent);
     root = fixture.nativeElement as HTMLElement;
     await settle();
   }

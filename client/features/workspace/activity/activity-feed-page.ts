@@ -25,7 +25,7 @@ export type ActivityView = 'loading' | 'error' | 'empty' | 'days';
   templateUrl: './activity-feed-page.html',
   styleUrl: './activity-feed-page.css',
 })
-export class ActivityFeedPage {
+export class ActivityFeedPageComponent {
   private readonly api = inject(NotificationsApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);

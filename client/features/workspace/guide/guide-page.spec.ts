@@ -7,7 +7,7 @@ import { type Locale } from '../../../foundation/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { NAV_DICTIONARY } from '../nav-dictionary';
-import { GuidePage } from './guide-page';
+import { GuidePageComponent } from './guide-page';
 import { GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi } from './site-guide-api';
 
 const GUIDE = '/api/v1/public/site/guide';
@@ -22,17 +22,17 @@ const guideOf = (locale: Locale, changes: Partial<SiteGuide> = {}): SiteGuide =>
   ...changes,
 });
 
-describe('GuidePage', () => {
+describe('GuidePageComponent', () => {
   let backend: HttpTestingController;
   let i18n: TranslationService;
-  let fixture: ComponentFixture<GuidePage>;
+  let fixture: ComponentFixture<GuidePageComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
   const asked = (locale: Locale) => backend.expectOne((r) => r.url === GUIDE && r.params.get('locale') === locale);
 
   async function open(): Promise<void> {
-    fixture = TestBed.createComponent(GuidePage);
+    fixture = TestBed.createComponent(GuidePageComponent);
     root = fixture.nativeElement as HTMLElement;
     await settle();
   }

@@ -20,7 +20,7 @@ export type GuideView = 'error' | 'loading' | 'empty' | 'file';
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.css',
 })
-export class GuidePage {
+export class GuidePageComponent {
   private readonly api = inject(SiteGuideApi);
   private readonly i18n = inject(TranslationService);
 

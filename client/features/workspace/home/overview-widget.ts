@@ -3,10 +3,10 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { BiBreakdown } from './bi/bi-breakdown';
-import { BiChart } from './bi/bi-chart';
+import { BiBreakdownComponent } from './bi/bi-breakdown';
+import { BiChartComponent } from './bi/bi-chart';
 import { type BiChartPoint, type LocalizedText, localizedText } from './bi/bi-records';
-import { BiDelta } from './bi/bi-delta';
+import { BiDeltaComponent } from './bi/bi-delta';
 import { BiStore } from './bi/bi-store';
 import { linkSegments, progressOf, widgetDefinitionKey, widgetTitleKey } from './overview-layout';
 import { type OverviewWidget } from './overview-records';
@@ -16,7 +16,7 @@ let widgetCount = 0;
 /** One figure of the home: its value, the change against the previous period, and a chart, breakdown or meter. */
 @Component({
   selector: 'app-overview-widget',
-  imports: [DesignSharedModule, RouterLink, BiBreakdown, BiChart, BiDelta],
+  imports: [DesignSharedModule, RouterLink, BiBreakdownComponent, BiChartComponent, BiDeltaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './overview-widget.html',
   styleUrl: './overview-widget.css',

@@ -11,7 +11,7 @@ import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspa
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
-import { InboxPage } from './inbox-page';
+import { InboxPageComponent } from './inbox-page';
 
 const note = (id: string, changes: Partial<NotificationItem> = {}): NotificationItem => ({
   id,
@@ -29,10 +29,10 @@ const BASE = '/api/v1/workspaces/w1/notifications';
 const COUNT = `${BASE}/unread-count`;
 const refusal = { error: { code: 'NOTIFICATION_CHANGE_REFUSED', message: 'no' } };
 
-describe('InboxPage', () => {
+describe('InboxPageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<InboxPage>;
-  let screen: InboxPage;
+  let fixture: ComponentFixture<InboxPageComponent>;
+  let screen: InboxPageComponent;
   let inbox: InboxUnread;
   let root: HTMLElement;
 
@@ -47,7 +47,7 @@ describe('InboxPage', () => {
   const refuse = (request: TestRequest) => request.flush(refusal, { status: 409, statusText: 'Conflict' });
 
   async function open(rows: NotificationItem[], unread: number): Promise<void> {
-    fixture = TestBed.createComponent(InboxPage);
+    fixture = TestBed.createComponent(InboxPageComponent);
     screen = fixture.componentInstance;
     root = fixture.nativeElement as HTMLElement;
     await settle();

@@ -33,7 +33,7 @@ export type InboxView = 'loading' | 'error' | 'empty' | 'rows';
   templateUrl: './inbox-page.html',
   styleUrl: './inbox-page.css',
 })
-export class InboxPage {
+export class InboxPageComponent {
   private readonly api = inject(NotificationsApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly mutations = inject(OptimisticMutations);

@@ -9,7 +9,7 @@ import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspa
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { type ChildPage, PAGES_DICTIONARY, type PageParent } from '../../pages';
-import { PageTree } from './page-tree';
+import { PageTreeComponent } from './page-tree';
 
 const page = (id: string, changes: Partial<ChildPage> = {}): ChildPage => ({
   id,
@@ -23,9 +23,9 @@ const page = (id: string, changes: Partial<ChildPage> = {}): ChildPage => ({
 });
 const answer = (data: ChildPage[]) => ({ data, page: { nextCursor: null, hasMore: false } });
 
-describe('PageTree', () => {
+describe('PageTreeComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<PageTree>;
+  let fixture: ComponentFixture<PageTreeComponent>;
   let workspace: CurrentWorkspace;
   let root: HTMLElement;
 
@@ -35,7 +35,7 @@ describe('PageTree', () => {
   const settle = () => fixture.whenStable();
 
   async function open(parent: PageParent, pages: ChildPage[] | 'fail'): Promise<void> {
-    fixture = TestBed.createComponent(PageTree);
+    fixture = TestBed.createComponent(PageTreeComponent);
     fixture.componentRef.setInput('workspaceId', 'w1');
     fixture.componentRef.setInput('parent', parent);
     root = fixture.nativeElement as HTMLElement;

@@ -19,13 +19,13 @@ const parentKey = (workspaceId: string, parent: PageParent): string => `${worksp
  */
 @Component({
   selector: 'app-page-tree',
-  imports: [DesignSharedModule, RouterLink, RouterLinkActive, PageTree],
+  imports: [DesignSharedModule, RouterLink, RouterLinkActive, PageTreeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './page-tree.html',
   styleUrl: './page-tree.css',
   host: { '[style.--tree-indent]': 'indent()' },
 })
-export class PageTree {
+export class PageTreeComponent {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly router = inject(Router);

@@ -6,7 +6,7 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18
 import { type SearchIndexStatus } from '../../../core/search/workspace-search-api';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
-import { SearchIndexSettings } from './search-index-settings';
+import { SearchIndexSettingsComponent } from './search-index-settings';
 
 const STATUS = '/api/v1/workspaces/w1/search/status';
 const REINDEX = '/api/v1/workspaces/w1/search/reindex';
@@ -18,9 +18,9 @@ const status = (changes: Partial<SearchIndexStatus> = {}): SearchIndexStatus => 
   ...changes,
 });
 
-describe('SearchIndexSettings', () => {
+describe('SearchIndexSettingsComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<SearchIndexSettings>;
+  let fixture: ComponentFixture<SearchIndexSettingsComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
@@ -28,7 +28,7 @@ describe('SearchIndexSettings', () => {
   const rebuildButton = () => root.querySelector<HTMLButtonElement>('[data-testid="index-rebuild"]')!;
 
   async function open(answer: SearchIndexStatus): Promise<void> {
-    fixture = TestBed.createComponent(SearchIndexSettings);
+    fixture = TestBed.createComponent(SearchIndexSettingsComponent);
     fixture.componentRef.setInput('workspaceId', 'w1');
     root = fixture.nativeElement as HTMLElement;
     await settle();

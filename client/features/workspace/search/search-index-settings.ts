@@ -19,7 +19,7 @@ const JOB_TONES: Readonly<Record<string, string>> = { completed: 'success', fail
   templateUrl: './search-index-settings.html',
   styleUrl: './search-index-settings.css',
 })
-export class SearchIndexSettings {
+export class SearchIndexSettingsComponent {
   private readonly api = inject(WorkspaceSearchApi);
 
   readonly workspaceId = input.required<string>();

@@ -10,7 +10,7 @@ import { type SearchHit, type SearchResponse } from '../../../core/search/worksp
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { SEARCH_TYPING_PAUSE_MS, SearchPage } from './search-page';
+import { SEARCH_TYPING_PAUSE_MS, SearchPageComponent } from './search-page';
 
 const SEARCH = '/api/v1/workspaces/w1/search';
 const hit = (id: string, changes: Partial<SearchHit> = {}): SearchHit => ({ type: 'page', id, title: `Plan ${id}`, titleHighlights: [{ start: 0, end: 4 }], path: [], ...changes });
@@ -30,7 +30,7 @@ const answer = (data: SearchHit[], changes: Partial<SearchResponse> = {}): Searc
 });
 const pause = () => new Promise((resolve) => setTimeout(resolve, SEARCH_TYPING_PAUSE_MS + 30));
 
-describe('SearchPage', () => {
+describe('SearchPageComponent', () => {
   let backend: HttpTestingController;
   let harness: RouterTestingHarness;
   let router: Router;
@@ -51,7 +51,7 @@ describe('SearchPage', () => {
     harness = await RouterTestingHarness.create();
     TestBed.inject(CurrentWorkspace).load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
-    await harness.navigateByUrl(address, SearchPage);
+    await harness.navigateByUrl(address, SearchPageComponent);
     root = harness.routeNativeElement!;
     await settle();
   }
@@ -66,7 +66,7 @@ describe('SearchPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter([{ path: 'search', component: SearchPage }]),
+        provideRouter([{ path: 'search', component: SearchPageComponent }]),
         provideCoreTokens(),
         provideCurrentWorkspace(),
         { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
@@ -228,7 +228,7 @@ describe('SearchPage', () => {
   it('the filter panel follows the layout until the person opens or closes it; an echo of its state is no choice', async () => {
     await open('/search?q=plan');
     await answerWith(searches()[0], answer([hit('a')]));
-    const page = harness.routeDebugElement!.componentInstance as SearchPage;
+    const page = harness.routeDebugElement!.componentInstance as SearchPageComponent;
     const details = root.querySelector<HTMLDetailsElement>('[data-testid="search-filters"]')!;
     const wide = page.filtersOpen();
     expect(details.open).toBe(wide);

@@ -44,7 +44,7 @@ const FACET_LEGENDS: Readonly<Record<ListFacet, string>> = {
   templateUrl: './search-page.html',
   styleUrl: './search-page.css',
 })
-export class SearchPage {
+export class SearchPageComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly workspace = inject(CurrentWorkspace);

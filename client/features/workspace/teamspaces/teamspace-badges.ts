@@ -33,7 +33,7 @@ const VISIBILITY_ICONS: Readonly<Record<string, string>> = { open: 'globe', priv
     }
   `,
 })
-export class TeamspaceBadges {
+export class TeamspaceBadgesComponent {
   readonly teamspace = input.required<Teamspace>();
   protected readonly labels = LABEL_KEYS;
 

@@ -108,7 +108,7 @@ const HINTS: Readonly<Record<string, string>> = {
     }
   `,
 })
-export class TeamspaceFields {
+export class TeamspaceFieldsComponent {
   readonly form = input.required<TeamspaceForm>();
   readonly withDefault = input(false, { transform: booleanAttribute });
   /** The default teamspace cannot be private. */

@@ -13,7 +13,7 @@ import { type Teamspace, type TeamspaceMember, type WorkspaceMember } from '../.
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
-import { TeamspacePage } from './teamspace-page';
+import { TeamspacePageComponent } from './teamspace-page';
 
 const teamspace = (changes: Partial<Teamspace> = {}): Teamspace => ({
   id: 't1',
@@ -38,9 +38,9 @@ const person = (userId: string, role: TeamspaceMember['role'] = 'member'): Teams
 const listOf = <T>(data: T[]) => ({ data, page: { nextCursor: null, hasMore: false } });
 const BASE = '/api/v1/workspaces/w1/teamspaces/t1';
 
-describe('TeamspacePage', () => {
+describe('TeamspacePageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<TeamspacePage>;
+  let fixture: ComponentFixture<TeamspacePageComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
@@ -59,7 +59,7 @@ describe('TeamspacePage', () => {
     const workspace = TestBed.inject(CurrentWorkspace);
     workspace.load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions, grants: [] } as Partial<WorkspaceSnapshot>);
-    fixture = TestBed.createComponent(TeamspacePage);
+    fixture = TestBed.createComponent(TeamspacePageComponent);
     root = fixture.nativeElement as HTMLElement;
     await settle();
     expectGet(BASE).flush(shown);
@@ -214,7 +214,7 @@ describe('TeamspacePage', () => {
   it('shows a refused load as a bordered error panel and nothing else', async () => {
     TestBed.inject(CurrentWorkspace).load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] });
-    fixture = TestBed.createComponent(TeamspacePage);
+    fixture = TestBed.createComponent(TeamspacePageComponent);
     root = fixture.nativeElement as HTMLElement;
     await settle();
     expectGet(BASE).flush({ error: { code: 'TEAMSPACE_NOT_FOUND', message: 'gone' } }, { status: 404, statusText: 'Not Found' });

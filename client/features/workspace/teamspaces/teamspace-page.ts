@@ -24,8 +24,8 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { SharingPanelComponent } from '../../files';
-import { TeamspaceBadges } from './teamspace-badges';
-import { TeamspaceFields } from './teamspace-fields';
+import { TeamspaceBadgesComponent } from './teamspace-badges';
+import { TeamspaceFieldsComponent } from './teamspace-fields';
 import { checkedTeamspace, resetTeamspaceForm, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
 import { canJoinTeamspace, canShare, hasWorkspacePermission } from './teamspace-rights';
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
@@ -38,12 +38,12 @@ const TEAMSPACE_ROLES: readonly TeamspaceRole[] = ['owner', 'member'];
 /** One teamspace: its members and their roles, joining and leaving, and for its managers the settings. */
 @Component({
   selector: 'app-teamspace-page',
-  imports: [DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadges, TeamspaceFields],
+  imports: [DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspace-page.html',
   styleUrl: './teamspaces.css',
 })
-export class TeamspacePage {
+export class TeamspacePageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly auth = inject(AuthService);

@@ -8,7 +8,7 @@ import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspa
 import { type Teamspace } from '../../../core/workspace/workspace-records';
 import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { TeamspacesPage } from './teamspaces-page';
+import { TeamspacesPageComponent } from './teamspaces-page';
 
 const teamspace = (id: string, changes: Partial<Teamspace> = {}): Teamspace => ({
   id,
@@ -27,9 +27,9 @@ const teamspace = (id: string, changes: Partial<Teamspace> = {}): Teamspace => (
 const page = (data: Teamspace[]) => ({ data, page: { nextCursor: null, hasMore: false } });
 const LIST = '/api/v1/workspaces/w1/teamspaces';
 
-describe('TeamspacesPage', () => {
+describe('TeamspacesPageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<TeamspacesPage>;
+  let fixture: ComponentFixture<TeamspacesPageComponent>;
   let root: HTMLElement;
 
   const settle = () => fixture.whenStable();
@@ -40,7 +40,7 @@ describe('TeamspacesPage', () => {
     const workspace = TestBed.inject(CurrentWorkspace);
     workspace.load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role, permissions, grants: [] } as Partial<WorkspaceSnapshot>);
-    fixture = TestBed.createComponent(TeamspacesPage);
+    fixture = TestBed.createComponent(TeamspacesPageComponent);
     root = fixture.nativeElement as HTMLElement;
     const request = listRequest();
     expect(request.request.params.get('includeArchived')).toBe('false');

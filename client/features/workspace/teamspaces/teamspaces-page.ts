@@ -10,8 +10,8 @@ import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { TeamspaceBadges } from './teamspace-badges';
-import { TeamspaceFields } from './teamspace-fields';
+import { TeamspaceBadgesComponent } from './teamspace-badges';
+import { TeamspaceFieldsComponent } from './teamspace-fields';
 import { checkedTeamspace, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
 import { canCreateTeamspaces, canJoinTeamspace } from './teamspace-rights';
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
@@ -22,12 +22,12 @@ export type TeamspaceListView = 'loading' | 'error' | 'empty' | 'rows';
 /** The workspace's teamspaces: open ones to join, and a form for a new one for those who may create. */
 @Component({
   selector: 'app-teamspaces-page',
-  imports: [DesignSharedModule, ReactiveFormsModule, RouterLink, TeamspaceBadges, TeamspaceFields],
+  imports: [DesignSharedModule, ReactiveFormsModule, RouterLink, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspaces-page.html',
   styleUrl: './teamspaces.css',
 })
-export class TeamspacesPage {
+export class TeamspacesPageComponent {
   private readonly api = inject(WorkspacesApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly router = inject(Router);

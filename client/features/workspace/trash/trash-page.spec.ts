@@ -10,7 +10,7 @@ import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapsh
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { type TrashedPage } from '../../pages';
-import { TrashPage } from './trash-page';
+import { TrashPageComponent } from './trash-page';
 
 const trashed = (id: string, changes: Partial<TrashedPage> = {}): TrashedPage => ({
   id,
@@ -25,9 +25,9 @@ const trashed = (id: string, changes: Partial<TrashedPage> = {}): TrashedPage =>
 const answer = (data: TrashedPage[]) => ({ data, page: { nextCursor: null, hasMore: false } });
 const TRASH = '/api/v1/workspaces/w1/pages/trash';
 
-describe('TrashPage', () => {
+describe('TrashPageComponent', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<TrashPage>;
+  let fixture: ComponentFixture<TrashPageComponent>;
   let workspace: CurrentWorkspace;
   let root: HTMLElement;
   let toast: ReturnType<typeof vi.spyOn>;
@@ -37,7 +37,7 @@ describe('TrashPage', () => {
   const rowOf = (id: string) => root.querySelector<HTMLElement>(`[data-page-id="${id}"]`)!;
 
   async function open(pages: TrashedPage[]): Promise<void> {
-    fixture = TestBed.createComponent(TrashPage);
+    fixture = TestBed.createComponent(TrashPageComponent);
     root = fixture.nativeElement as HTMLElement;
     backend.expectOne((request) => request.url === TRASH).flush(answer(pages));
     await settle();
@@ -145,7 +145,7 @@ describe('TrashPage', () => {
   });
 
   it('shows an error panel with retry when the first load fails', async () => {
-    fixture = TestBed.createComponent(TrashPage);
+    fixture = TestBed.createComponent(TrashPageComponent);
     root = fixture.nativeElement as HTMLElement;
     backend.expectOne((r) => r.url === TRASH).flush(null, { status: 500, statusText: 'x' });
     await settle();

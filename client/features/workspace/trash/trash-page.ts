@@ -19,7 +19,7 @@ export type TrashView = 'loading' | 'error' | 'empty' | 'rows';
   templateUrl: './trash-page.html',
   styleUrl: './trash-page.css',
 })
-export class TrashPage {
+export class TrashPageComponent {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
 

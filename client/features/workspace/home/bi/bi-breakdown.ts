@@ -70,7 +70,7 @@ export const BREAKDOWN_ROWS = 12;
     }
   `,
 })
-export class BiBreakdown {
+export class BiBreakdownComponent {
   private readonly store = inject(BiStore);
 
   readonly rows = input.required<readonly BiBreakdownRow[]>();

@@ -103,7 +103,7 @@ import { BiStore } from './bi-store';
     }
   `,
 })
-export class BiChart {
+export class BiChartComponent {
   private readonly store = inject(BiStore);
 
   readonly points = input.required<readonly BiChartPoint[]>();

@@ -52,7 +52,7 @@ type DeltaTone = 'good' | 'bad' | 'flat';
     }
   `,
 })
-export class BiDelta {
+export class BiDeltaComponent {
   private readonly store = inject(BiStore);
 
   readonly comparison = input<BiComparison | null>(null);
