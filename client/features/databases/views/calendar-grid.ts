@@ -1,16 +1,6 @@
-import { weekStart } from '../../../foundation/i18n/date-format';
 import { type Locale } from '../../../foundation/i18n/locale';
-import { formatNumber } from '../../../foundation/i18n/number-format';
-import {
-  type CalendarDate,
-  daysInMonth,
-  parseIsoDate,
-  shiftDate,
-  toIsoDate,
-  toLocaleCalendar,
-  weekdayOf,
-  withDay,
-} from '../../../design/calendar/calendar';
+import { type CalendarDate, parseIsoDate, toLocaleCalendar, withDay } from '../../../design/calendar/calendar';
+import { monthWeeks } from '../../../design/date-input/date-grid';
 import { type DatabaseRow, type PropertyDefinition } from '../database-model';
 import { dateOfValue } from '../property-values';
 
@@ -52,21 +42,8 @@ export function calendarWeeks(
     const day = rowDay(row, property);
     if (day) byDay.set(day, [...(byDay.get(day) ?? []), row]);
   }
-  const leading = (weekdayOf(first) - weekStart(locale) + 7) % 7;
-  const start = shiftDate(first, { days: -leading });
-  const weekCount = Math.ceil((leading + daysInMonth(first)) / 7);
-  return Array.from({ length: weekCount }, (_, week) =>
-    Array.from({ length: 7 }, (_, day): CalendarDay => {
-      const date = shiftDate(start, { days: week * 7 + day });
-      const iso = toIsoDate(date);
-      return {
-        iso,
-        label: formatNumber(date.day, locale, { useGrouping: false }),
-        inMonth: date.month === first.month && date.year === first.year,
-        isToday: iso === today,
-        rows: byDay.get(iso) ?? [],
-      };
-    }),
+  return monthWeeks({ year: first.year, month: first.month }, locale).map((week) =>
+    week.map(({ iso, label, inMonth }): CalendarDay => ({ iso, label, inMonth, isToday: iso === today, rows: byDay.get(iso) ?? [] })),
   );
 }
 
