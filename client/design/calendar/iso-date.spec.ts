@@ -6,7 +6,7 @@ import { calendarFor, calendarOfSystem } from './calendar-for';
 import { calendarSystemOf } from './calendar-system';
 import { CalendarDate, daysInMonth } from './calendar-date';
 import { type UmalquraCalendar } from './umalqura-calendar';
-import { isoFromParts, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
+import { isoFromParts, isoOfGregorian, localIsoDate, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
 
 /** Year, month and day of a day in the locale's own formatter, the calendar every date text uses. */
 function formatterFields(iso: string, locale: Locale): [number, number, number] {
@@ -38,6 +38,21 @@ describe('calendar systems', () => {
     expect(calendarOfSystem('islamic-tbla').identifier).toBe('islamic-tbla');
     expect(calendarOfSystem('islamic-civil').identifier).toBe('islamic-civil');
     expect(calendarOfSystem('hebrew').identifier).toBe('gregory');
+  });
+});
+
+describe('local day keys', () => {
+  it.each<[string, Date, string]>([
+    ['a late evening stays on its own day', new Date(2025, 2, 4, 23, 59), '2025-03-04'],
+    ['just after midnight is the next day', new Date(2025, 2, 5, 0, 1), '2025-03-05'],
+    ['the last day of a year', new Date(2026, 11, 31, 12), '2026-12-31'],
+  ])('%s', (_case, date, key) => {
+    expect(localIsoDate(date)).toBe(key);
+    expect(parseIsoDate(key)).not.toBeNull();
+  });
+
+  it('pads years, months and days to their widths', () => {
+    expect(isoOfGregorian(987, 1, 5)).toBe('0987-01-05');
   });
 });
 
