@@ -109,4 +109,9 @@ describe('featureErrorKey', () => {
   ])('reads %s', (_, error, key) => {
     expect(keyOf(error)).toBe(key);
   });
+
+  it('reads a code outside the table by the fallback a feature names', () => {
+    const ownKeyOf = featureErrorKey({ CALL_ENDED: 'meet.ended' }, () => 'meet.failed');
+    expect([ownKeyOf(failure(409, 'CALL_ENDED')), ownKeyOf(failure(404, 'WORKSPACE_NOT_FOUND'))]).toEqual(['meet.ended', 'meet.failed']);
+  });
 });
