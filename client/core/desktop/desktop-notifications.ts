@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { finalize, firstValueFrom } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { apiPath } from '../api/api-base';
 import { toApiError } from '../api/api-error';
 import { AuthService } from '../auth/auth-service';
 import { InboxUnread } from '../notifications/inbox-unread';
@@ -169,7 +169,7 @@ export class DesktopNotifications {
     try {
       const platform = device.platform;
       const body = platform !== null && HOST_PLATFORMS.includes(platform) ? { platform } : {};
-      answer = await firstValueFrom(this.http.post<DeviceRegistration>(`${API_BASE}/me/push/desktop`, body));
+      answer = await firstValueFrom(this.http.post<DeviceRegistration>(apiPath('me', 'push', 'desktop'), body));
     } catch (failure) {
       if (stale()) return;
       const status = toApiError(failure).status;
