@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../../core/api/api-base';
 import { type CursorPage } from '../../../../core/api/cursor-page';
 
 /** One of the person's agent runs. */
@@ -20,7 +20,7 @@ export interface AgentSummary {
   readonly name?: string;
 }
 
-const inWorkspace = (workspaceId: string): string => `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}`;
+const inWorkspace = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 
 /** The reads of the agents area that the workspace home uses. */
 @Injectable({ providedIn: 'root' })
@@ -28,10 +28,10 @@ export class AgentsApi {
   private readonly http = inject(HttpClient);
 
   myRuns(workspaceId: string, limit = 20): Observable<CursorPage<AgentRun>> {
-    return this.http.get<CursorPage<AgentRun>>(`${inWorkspace(workspaceId)}/agent-runs`, { params: new HttpParams().set('limit', limit) });
+    return this.http.get<CursorPage<AgentRun>>(inWorkspace(workspaceId, 'agent-runs'), { params: new HttpParams().set('limit', limit) });
   }
 
   list(workspaceId: string): Observable<CursorPage<AgentSummary>> {
-    return this.http.get<CursorPage<AgentSummary>>(`${inWorkspace(workspaceId)}/agents`);
+    return this.http.get<CursorPage<AgentSummary>>(inWorkspace(workspaceId, 'agents'));
   }
 }
