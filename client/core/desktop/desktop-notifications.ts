@@ -11,6 +11,7 @@ import { type NotificationItem } from '../notifications/notification-item';
 import { notificationQueryParams, notificationRoute } from '../notifications/notification-route';
 import { NotificationsApi } from '../notifications/notifications-api';
 import { RealtimeClient } from '../realtime/realtime-client';
+import { withQuery } from '../workspace/workspace-link';
 import {
   type DesktopNotice,
   desktopNotifyBridge,
@@ -281,12 +282,12 @@ export class DesktopNotifications {
   private noticeOf(workspaceId: string, item: NotificationItem): DesktopNotice {
     const title = clipNoticeText(item.title ?? '', TITLE_MAX) || clipNoticeText(item.actor?.displayName ?? '', TITLE_MAX) || FALLBACK_TITLE;
     const route = notificationRoute(workspaceId, item);
-    const queryParams = notificationQueryParams(item) ?? undefined;
+    const link = withQuery(route, notificationQueryParams(item) ?? {});
     return {
       id: item.id,
       title,
       body: clipNoticeText(item.excerpt ?? '', BODY_MAX),
-      route: route ? this.router.serializeUrl(this.router.createUrlTree(route, { queryParams })) : null,
+      route: link ? this.router.serializeUrl(link) : null,
     };
   }
 
