@@ -1,6 +1,6 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, output, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { errorKey, featureErrorKey } from '../../../core/api/error-key';
 import { randomUuid } from '../../../core/http/random-uuid';
@@ -332,7 +332,7 @@ export class AiPanelComponent {
     return this.i18n.translate('ai.cite', { number: formatNumber(number, this.i18n.locale()), title: title || this.i18n.translate('ai.untitled') });
   };
 
-  sourceLink(source: AssistSource): string[] | null {
+  sourceLink(source: AssistSource): UrlTree | null {
     return sourceLink(this.workspaceId(), source.citation);
   }
 

@@ -1,5 +1,6 @@
 import { type Router } from '@angular/router';
 import { featureErrorKey } from '../../../core/api/error-key';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Call, type ConversationCallSummary } from '../../meet';
 
 /** Delay of the banner's read after the last `chat.call` event of a burst. */
@@ -11,7 +12,8 @@ export const CALL_BANNER_REREAD_MS = 1500;
  */
 export function openCallRoom(router: Router, workspaceId: string, call: Call | ConversationCallSummary): Promise<boolean> {
   const segment = 'code' in call ? call.code : call.callId;
-  return router.navigate(['/w', workspaceId, 'meet', segment], { queryParams: { join: '1' } });
+  const link = withQuery(workspaceLink(workspaceId, 'meet', segment), { join: '1' });
+  return link ? router.navigateByUrl(link) : Promise.resolve(false);
 }
 
 /** The text key of a failed start: the call codes by their own texts, anything else as any API error. */
