@@ -3,6 +3,8 @@
 // (client/core/workspace/workspace-link.ts), API addresses through `apiPath` (client/core/api/api-base.ts),
 // so no id is ever pasted into a path unencoded. See docs/decisions/015-workspace-links-and-route-services.md.
 
+import { specifierOf } from './layers.mjs';
+
 const WORKSPACE_ROOT = '/w';
 const API_ROOT = '/api/v1';
 const API_BASE = 'API_BASE';
@@ -13,18 +15,6 @@ const ENCODE = 'encodeURIComponent';
  * @param {unknown} text
  */
 const opensWorkspacePath = (text) => typeof text === 'string' && text.startsWith(`${WORKSPACE_ROOT}/`);
-
-/**
- * The text of a plain string: a string literal or a template literal without expressions.
- * @param {any} node
- * @returns {string | null}
- */
-function plainText(node) {
-  if (!node) return null;
-  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
-  if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
-  return null;
-}
 
 /** @type {import('eslint').Rule.RuleModule} */
 const workspaceLinksRule = {
@@ -41,7 +31,7 @@ const workspaceLinksRule = {
     return {
       /** @param {any} node */
       ArrayExpression(node) {
-        if (plainText(node.elements[0]) === WORKSPACE_ROOT) context.report({ node, messageId: 'commands' });
+        if (specifierOf(node.elements[0]) === WORKSPACE_ROOT) context.report({ node, messageId: 'commands' });
       },
       /** @param {any} node */
       Literal(node) {
