@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import addresses from './lint/addresses.mjs';
 import layers from './lint/layers.mjs';
 
 const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];
@@ -64,5 +65,26 @@ export default tseslint.config(
   {
     files: ['client/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // In-app links through workspaceLink/pageLink, API addresses through apiPath (lint/addresses.mjs). Tests
+    // write the addresses they expect as text.
+    files: ['client/**/*.ts', 'client/**/*.html'],
+    ignores: ['client/**/*.spec.ts'],
+    plugins: { addresses },
+    rules: { 'addresses/workspace-links': 'error', 'addresses/api-paths': 'error' },
+  },
+  {
+    files: ['client/core/workspace/workspace-link.ts'],
+    rules: { 'addresses/workspace-links': 'off' },
+  },
+  {
+    // These screens are being split; their links move onto workspaceLink with the split.
+    files: ['client/features/chat/conversation/chat-conversation.ts', 'client/features/meet/room/meet-room.ts'],
+    rules: { 'addresses/workspace-links': 'off' },
+  },
+  {
+    files: ['client/core/api/api-base.ts'],
+    rules: { 'addresses/api-paths': 'off' },
   },
 );

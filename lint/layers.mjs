@@ -83,11 +83,12 @@ function repositoryPath(absolute) {
 }
 
 /**
- * The text of a module path node: a string literal, or a template literal without expressions.
+ * The text of a module path node: a string literal, or a template literal without expressions (also
+ * what the address rules read as plain text).
  * @param {any} node
  * @returns {string | null}
  */
-function specifierOf(node) {
+export function specifierOf(node) {
   if (!node) return null;
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;

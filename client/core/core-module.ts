@@ -11,7 +11,7 @@ import {
   provideEnvironmentInitializer,
   type Provider,
 } from '@angular/core';
-import { API_BASE } from './api/api-base';
+import { apiPath } from './api/api-base';
 import { apiErrorKey } from './api/error-key';
 import { AuthService } from './auth/auth-service';
 import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
@@ -79,7 +79,7 @@ export function provideCore(): EnvironmentProviders {
 export function provideCoreTokens(): Provider[] {
   return [
     { provide: SIGNED_IN_PERSON, useFactory: () => inject(AuthService).user },
-    { provide: AVATAR_LOOKUP_URL, useValue: `${API_BASE}/avatars` },
+    { provide: AVATAR_LOOKUP_URL, useValue: apiPath('avatars') },
     { provide: ERROR_KEY_OF, useValue: apiErrorKey },
   ];
 }

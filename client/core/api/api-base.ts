@@ -1,6 +1,9 @@
 /** Base path of every REST call. */
 export const API_BASE = '/api/v1';
 
+/** One segment of an API address. */
+export type ApiSegment = string | number;
+
 /** Segments a URL parser resolves away, written plainly or percent-encoded. */
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
@@ -9,7 +12,7 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  * segment and cannot reach another resource. An empty or dot segment would name another address
  * however it is encoded, so it throws. Every API client builds its addresses with this.
  */
-export function apiPath(...segments: readonly (string | number)[]): string {
+export function apiPath(...segments: readonly ApiSegment[]): string {
   let path = API_BASE;
   for (const segment of segments) {
     const text = String(segment);

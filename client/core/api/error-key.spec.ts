@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { globalDictionaries, noteFeatureKeys } from '../../foundation/i18n/load-dictionary';
 import { WorkspaceContext, workspaceContext } from '../workspace/workspace-context';
+import { linkAddress } from '../workspace/workspace-link';
 import { ApiError } from './api-error';
 import { apiErrorKey, errorKey, featureErrorKey } from './error-key';
 import { storageRefusal } from './storage-refusal';
@@ -49,11 +50,9 @@ describe('apiErrorKey', () => {
     workspaceContext.setWorkspace(WS, true);
     const refused = failure(413, 'STORAGE_QUOTA_EXCEEDED', [{ field: 'scope', issue: 'unallocated' }]);
     expect(apiErrorKey(refused)).toBe('storage.refusal.pool.admin');
-    expect(storageRefusal(refused)?.link).toEqual({
-      path: ['/w', WS, 'billing'],
-      queryParams: { tab: 'usage' },
-      label: 'storage.refusal.link.allocations',
-    });
+    const link = storageRefusal(refused)?.link;
+    expect(link?.to && linkAddress(link.to)).toBe(`/w/${WS}/billing?tab=usage`);
+    expect(link?.label).toBe('storage.refusal.link.allocations');
   });
 });
 
@@ -88,7 +87,9 @@ describe('storageRefusal', () => {
   });
 
   it('links the workspace quota to the billing page without a query', () => {
-    expect(storageRefusal(quota, contextFor('admin'))?.link).toEqual({ path: ['/w', WS, 'billing'], label: 'storage.refusal.link.plan' });
+    const link = storageRefusal(quota, contextFor('admin'))?.link;
+    expect(link?.to && linkAddress(link.to)).toBe(`/w/${WS}/billing`);
+    expect(link?.label).toBe('storage.refusal.link.plan');
   });
 
   it('is none outside a workspace and for other failures', () => {
@@ -108,5 +109,10 @@ describe('featureErrorKey', () => {
     ['a code named like an inherited property', failure(400, 'constructor'), 'common.genericError'],
   ])('reads %s', (_, error, key) => {
     expect(keyOf(error)).toBe(key);
+  });
+
+  it('reads a code outside the table by the fallback a feature names', () => {
+    const ownKeyOf = featureErrorKey({ CALL_ENDED: 'meet.ended' }, () => 'meet.failed');
+    expect([ownKeyOf(failure(409, 'CALL_ENDED')), ownKeyOf(failure(404, 'WORKSPACE_NOT_FOUND'))]).toEqual(['meet.ended', 'meet.failed']);
   });
 });

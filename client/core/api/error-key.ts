@@ -1,5 +1,5 @@
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
-import { toApiError } from './api-error';
+import { type ApiError, toApiError } from './api-error';
 import { storageRefusal } from './storage-refusal';
 
 /** Password rules the server names in a field issue, by the beginning of the issue text. */
@@ -39,11 +39,15 @@ export function apiErrorKey(failure: unknown): string {
 
 /**
  * The key reader of a feature: a code the feature's table names reads as that key, anything else as
- * any API error (so a code whose key is just `error.<CODE>` belongs in the feature's dictionary, not here).
+ * `otherwise` reads it, by default as any API error (so a code whose key is just `error.<CODE>` belongs
+ * in the feature's dictionary, not here).
  */
-export function featureErrorKey(keys: Readonly<Record<string, string>>): (failure: unknown) => string {
+export function featureErrorKey(
+  keys: Readonly<Record<string, string>>,
+  otherwise: (error: ApiError) => string = apiErrorKey,
+): (failure: unknown) => string {
   return (failure) => {
     const error = toApiError(failure);
-    return Object.hasOwn(keys, error.code) ? keys[error.code] : apiErrorKey(error);
+    return Object.hasOwn(keys, error.code) ? keys[error.code] : otherwise(error);
   };
 }

@@ -1,4 +1,6 @@
+import { type UrlTree } from '@angular/router';
 import { type WorkspaceAudience, type WorkspaceContext, workspaceContext } from '../workspace/workspace-context';
+import { withQuery, workspaceLink } from '../workspace/workspace-link';
 import { toApiError } from './api-error';
 
 /** Which storage limit refused an upload. */
@@ -9,11 +11,7 @@ export interface StorageRefusal {
   readonly kind: StorageQuotaScope;
   readonly audience: WorkspaceAudience;
   readonly key: string;
-  readonly link: {
-    readonly path: readonly string[];
-    readonly queryParams?: Readonly<Record<string, string>>;
-    readonly label: string;
-  } | null;
+  readonly link: { readonly to: UrlTree | null; readonly label: string } | null;
 }
 
 /** The storage limit behind a failure, or none when it is no storage refusal. */
@@ -45,10 +43,10 @@ export function storageRefusal(failure: unknown, context: WorkspaceContext = wor
   const audience = context.audience();
   const key = `storage.refusal.${kind}.${suffixOf(kind, audience, context.project() !== null)}`;
   if (audience !== 'admin') return { kind, audience, key, link: null };
-  const path = ['/w', workspaceId, 'billing'];
+  const billing = workspaceLink(workspaceId, 'billing');
   const link =
     kind === 'workspace'
-      ? { path, label: 'storage.refusal.link.plan' }
-      : { path, queryParams: { tab: 'usage' }, label: 'storage.refusal.link.allocations' };
+      ? { to: billing, label: 'storage.refusal.link.plan' }
+      : { to: withQuery(billing, { tab: 'usage' }), label: 'storage.refusal.link.allocations' };
   return { kind, audience, key, link };
 }

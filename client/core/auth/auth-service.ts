@@ -1,14 +1,13 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { defer, finalize, firstValueFrom, map, type Observable, shareReplay, throwError } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { apiPath } from '../api/api-base';
 import { ApiError, toApiError } from '../api/api-error';
 import { clearFileCaches } from '../desktop/file-caches';
 import { webOrigin } from '../desktop/web-origin';
 import { isLocale, type Locale } from '../../foundation/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
-import { AUTH_API } from './auth-api';
 import { type AuthSession } from './auth-session';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
@@ -141,7 +140,7 @@ export class AuthService {
   refresh(): Promise<string> {
     if (this.refreshInFlight) return this.refreshInFlight;
     const send = () =>
-      firstValueFrom(this.http.post<AuthSession>(`${AUTH_API}/refresh`, null, { headers: REFRESH_HEADERS, keepalive: true }));
+      firstValueFrom(this.http.post<AuthSession>(apiPath('auth', 'refresh'), null, { headers: REFRESH_HEADERS, keepalive: true }));
     const request = this.tabs.run(send).then(
       (session) => this.accept(session),
       (failure: unknown) => {
@@ -159,16 +158,16 @@ export class AuthService {
   }
 
   providers(): Observable<AuthProviders> {
-    return this.http.get<AuthProviders>(`${AUTH_API}/providers`);
+    return this.http.get<AuthProviders>(apiPath('auth', 'providers'));
   }
 
   login(identifier: string, password: string): Observable<CurrentUser> {
-    return this.authenticate(this.http.post<AuthSession>(`${AUTH_API}/login`, { identifier, password }));
+    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'login'), { identifier, password }));
   }
 
   register(fields: Registration): Observable<CurrentUser> {
     return this.authenticate(
-      this.http.post<AuthSession>(`${AUTH_API}/register`, {
+      this.http.post<AuthSession>(apiPath('auth', 'register'), {
         displayName: fields.displayName,
         email: fields.email,
         password: fields.password,
@@ -178,12 +177,12 @@ export class AuthService {
   }
 
   requestPhoneCode(phone: string): Observable<unknown> {
-    return this.http.post<unknown>(`${AUTH_API}/phone/code`, { phone, locale: this.i18n.locale() });
+    return this.http.post<unknown>(apiPath('auth', 'phone', 'code'), { phone, locale: this.i18n.locale() });
   }
 
   verifyPhoneCode(phone: string, code: string, displayName?: string): Observable<CurrentUser> {
     return this.authenticate(
-      this.http.post<AuthSession>(`${AUTH_API}/phone/verify`, {
+      this.http.post<AuthSession>(apiPath('auth', 'phone', 'verify'), {
         phone,
         code,
         locale: this.i18n.locale(),
@@ -195,7 +194,7 @@ export class AuthService {
   /** The browser sign-in with an outside provider: a relative URL. */
   oauthUrl(provider: string, returnTo: string): string {
     const query = new URLSearchParams({ returnTo, locale: this.i18n.locale() });
-    return `${AUTH_API}/oauth/${encodeURIComponent(provider)}/authorize?${query.toString()}`;
+    return `${apiPath('auth', 'oauth', provider, 'authorize')}?${query.toString()}`;
   }
 
   /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
@@ -213,7 +212,7 @@ export class AuthService {
       client: 'desktop',
       challenge: await challengeOf(verifier),
     });
-    return `${webOrigin()}${AUTH_API}/oauth/${encodeURIComponent(provider)}/authorize?${query.toString()}`;
+    return `${webOrigin()}${apiPath('auth', 'oauth', provider, 'authorize')}?${query.toString()}`;
   }
 
   /**
@@ -227,7 +226,7 @@ export class AuthService {
       const verifier = takeVerifier();
       this.cancelVerifierTimer();
       if (!verifier) return throwError(() => new ApiError('OAUTH_INVALID_STATE', -1, 'OAUTH_INVALID_STATE'));
-      return this.authenticate(this.http.post<AuthSession>(`${AUTH_API}/oauth/handoff`, { code, verifier }));
+      return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'oauth', 'handoff'), { code, verifier }));
     }).pipe(
       finalize(() => {
         if (this.appSignIn?.request === request) this.appSignIn = null;
@@ -242,7 +241,7 @@ export class AuthService {
   async logout(): Promise<void> {
     this.dropDesktopVerifier();
     try {
-      await firstValueFrom(this.http.post(`${AUTH_API}/logout`, null));
+      await firstValueFrom(this.http.post(apiPath('auth', 'logout'), null));
     } catch {
       // The local sign-out happens all the same.
     } finally {
@@ -251,18 +250,18 @@ export class AuthService {
   }
 
   forgotPassword(email: string): Observable<unknown> {
-    return this.http.post<unknown>(`${AUTH_API}/password/forgot`, { email });
+    return this.http.post<unknown>(apiPath('auth', 'password', 'forgot'), { email });
   }
 
   resetPassword(token: string, password: string): Observable<unknown> {
-    return this.http.post<unknown>(`${AUTH_API}/password/reset`, { token, password });
+    return this.http.post<unknown>(apiPath('auth', 'password', 'reset'), { token, password });
   }
 
   /** One request per token: later calls share it, and a success is never sent again. */
   verifyEmail(token: string): Promise<void> {
     const known = this.emailVerifications.get(token);
     if (known) return known;
-    const request = firstValueFrom(this.http.post(`${AUTH_API}/email/verify`, { token })).then(
+    const request = firstValueFrom(this.http.post(apiPath('auth', 'email', 'verify'), { token })).then(
       () => {
         this.reloadUserAfterVerification();
       },
@@ -330,7 +329,7 @@ export class AuthService {
   private syncLocale(locale: Locale): void {
     if (this.localeSyncFor === locale) return;
     this.localeSyncFor = locale;
-    this.http.patch<CurrentUser>(`${API_BASE}/me`, { locale }).subscribe({
+    this.http.patch<CurrentUser>(apiPath('me'), { locale }).subscribe({
       next: (user) => {
         this.localeSyncFor = null;
         if (this.statusState() === 'authenticated' && this.i18n.locale() === user.locale) this.userState.set(user);
@@ -343,7 +342,7 @@ export class AuthService {
 
   private reloadUserAfterVerification(): void {
     if (this.statusState() !== 'authenticated' || this.offlineState()) return;
-    this.http.get<CurrentUser>(`${API_BASE}/me`).subscribe({
+    this.http.get<CurrentUser>(apiPath('me')).subscribe({
       next: (user) => this.updateUser(user),
       error: () => undefined,
     });

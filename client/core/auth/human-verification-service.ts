@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { AUTH_API } from './auth-api';
+import { apiPath } from '../api/api-base';
 import { PROOF_BATCH, ProofOfWorkRefused, solveProofOfWork } from './proof-of-work';
 import { type ProofPurpose } from './proof-purposes';
 
@@ -48,7 +48,7 @@ export class HumanVerificationService {
         subscription.unsubscribe();
         reject(signal!.reason);
       };
-      const subscription = this.http.post<unknown>(`${AUTH_API}/challenges`, { purpose }).subscribe({
+      const subscription = this.http.post<unknown>(apiPath('auth', 'challenges'), { purpose }).subscribe({
         next: (answer) => {
           signal?.removeEventListener('abort', onAbort);
           if (isChallenge(answer)) resolve(answer);

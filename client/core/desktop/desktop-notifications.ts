@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { finalize, firstValueFrom } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { apiPath } from '../api/api-base';
 import { toApiError } from '../api/api-error';
 import { AuthService } from '../auth/auth-service';
 import { InboxUnread } from '../notifications/inbox-unread';
@@ -11,6 +11,7 @@ import { type NotificationItem } from '../notifications/notification-item';
 import { notificationQueryParams, notificationRoute } from '../notifications/notification-route';
 import { NotificationsApi } from '../notifications/notifications-api';
 import { RealtimeClient } from '../realtime/realtime-client';
+import { withQuery } from '../workspace/workspace-link';
 import {
   type DesktopNotice,
   desktopNotifyBridge,
@@ -169,7 +170,7 @@ export class DesktopNotifications {
     try {
       const platform = device.platform;
       const body = platform !== null && HOST_PLATFORMS.includes(platform) ? { platform } : {};
-      answer = await firstValueFrom(this.http.post<DeviceRegistration>(`${API_BASE}/me/push/desktop`, body));
+      answer = await firstValueFrom(this.http.post<DeviceRegistration>(apiPath('me', 'push', 'desktop'), body));
     } catch (failure) {
       if (stale()) return;
       const status = toApiError(failure).status;
@@ -281,12 +282,12 @@ export class DesktopNotifications {
   private noticeOf(workspaceId: string, item: NotificationItem): DesktopNotice {
     const title = clipNoticeText(item.title ?? '', TITLE_MAX) || clipNoticeText(item.actor?.displayName ?? '', TITLE_MAX) || FALLBACK_TITLE;
     const route = notificationRoute(workspaceId, item);
-    const queryParams = notificationQueryParams(item) ?? undefined;
+    const link = withQuery(route, notificationQueryParams(item) ?? {});
     return {
       id: item.id,
       title,
       body: clipNoticeText(item.excerpt ?? '', BODY_MAX),
-      route: route ? this.router.serializeUrl(this.router.createUrlTree(route, { queryParams })) : null,
+      route: link ? this.router.serializeUrl(link) : null,
     };
   }
 

@@ -1,4 +1,5 @@
 const ID = '[0-9a-fA-F-]{36}';
+// eslint-disable-next-line addresses/api-paths -- a pattern that addresses are matched against, not an address
 const WORKSPACE = `/api/v1/workspaces/${ID}`;
 
 /** Reads of which the device keeps a copy; each also with any query string. */
@@ -14,6 +15,7 @@ const CACHEABLE_PATHS: readonly RegExp[] = [
   `${WORKSPACE}/members`,
 ].map((path) => new RegExp(`^${path}(?:\\?.*)?$`, 's'));
 
+// eslint-disable-next-line addresses/api-paths -- a pattern, as above
 const WORKSPACE_OF_URL = new RegExp(`^/api/v1/workspaces/(${ID})(?=$|[/?])`);
 
 /** Whether a read of this URL (with its query) may be kept and answered from the device. */

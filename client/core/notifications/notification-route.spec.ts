@@ -1,4 +1,5 @@
 import { type NotificationTarget } from './notification-item';
+import { linkAddress } from '../workspace/workspace-link';
 import { notificationQueryParams, notificationRoute } from './notification-route';
 
 const of = (target: Partial<NotificationTarget>) => ({ target: { type: 'page', id: 'x', ...target } });
@@ -31,7 +32,8 @@ describe('notificationRoute and notificationQueryParams', () => {
     [{ type: 'bi_report_run' }, null, { run: 'x' }],
     [{ type: 'spaceship' }, null, null],
   ])('%j opens %s with %j', (target, route, query) => {
-    expect(notificationRoute('W', of(target))?.join('/').replace(/^\/\//, '/') ?? null).toBe(route);
+    const link = notificationRoute('W', of(target));
+    expect(link && linkAddress(link)).toBe(route);
     expect(notificationQueryParams(of(target))).toEqual(query);
   });
 });

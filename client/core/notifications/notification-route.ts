@@ -1,48 +1,55 @@
+import { type UrlTree } from '@angular/router';
+import { appLink, workspaceLink } from '../workspace/workspace-link';
 import { type NotificationItem } from './notification-item';
 
 type Target = NotificationItem['target'];
 
-/** Where a notification's target opens, as route segments; null when it has no place in the client. */
-export function notificationRoute(workspaceId: string, notification: Pick<NotificationItem, 'target'>): string[] | null {
+/** Where a notification's target opens; null when it has no place in the client. */
+export function notificationRoute(workspaceId: string, notification: Pick<NotificationItem, 'target'>): UrlTree | null {
   const target: Target = notification.target;
-  const w = ['/w', workspaceId];
+  // A support ticket opens outside the workspace.
+  if (target.type === 'support_ticket') return appLink('support', 'tickets', target.id);
+  const segments = workspaceSegments(target);
+  return segments && workspaceLink(workspaceId, ...segments);
+}
+
+/** The segments of a target's place under its workspace. */
+function workspaceSegments(target: Target): readonly string[] | null {
   const needs = (value: string | undefined, build: (v: string) => string[]): string[] | null => (value ? build(value) : null);
   switch (target.type) {
     case 'page':
     case 'row':
-      return [...w, 'pages', target.id];
+      return ['pages', target.id];
     case 'agent_run':
-      return needs(target.agentId, (agentId) => [...w, 'agents', agentId, 'runs', target.id]);
+      return needs(target.agentId, (agentId) => ['agents', agentId, 'runs', target.id]);
     case 'automation_execution':
-      return needs(target.automationId, (automationId) => [...w, 'automations', automationId, 'executions', target.id]);
+      return needs(target.automationId, (automationId) => ['automations', automationId, 'executions', target.id]);
     case 'integration':
-      return [...w, 'integrations', target.id];
+      return ['integrations', target.id];
     case 'message':
-      return needs(target.conversationId, (conversationId) => [...w, 'chat', conversationId]);
+      return needs(target.conversationId, (conversationId) => ['chat', conversationId]);
     case 'meeting':
-      return [...w, 'calendar', 'meetings', target.id];
+      return ['calendar', 'meetings', target.id];
     case 'file':
-      return [...w, 'files'];
+      return ['files'];
     case 'calendar_todo':
-      return [...w, 'calendar'];
+      return ['calendar'];
     case 'helpdesk_ticket':
-      return [...w, 'helpdesk', 'tickets', target.id];
-    case 'support_ticket':
-      return ['/support', 'tickets', target.id];
+      return ['helpdesk', 'tickets', target.id];
     case 'approval_request':
-      return [...w, 'approvals', 'requests', target.id];
+      return ['approvals', 'requests', target.id];
     case 'contract':
-      return [...w, 'documents', 'contracts', target.id];
+      return ['documents', 'contracts', target.id];
     case 'finance_document':
-      return [...w, 'finance', 'documents', target.id];
+      return ['finance', 'documents', target.id];
     case 'project':
-      return [...w, 'projects', target.id];
+      return ['projects', target.id];
     case 'project_task':
-      return needs(target.projectId, (projectId) => [...w, 'projects', projectId]);
+      return needs(target.projectId, (projectId) => ['projects', projectId]);
     case 'inbox_conversation':
-      return [...w, 'customer-inbox', 'conversations', target.id];
+      return ['customer-inbox', 'conversations', target.id];
     case 'bi_report_run':
-      return needs(target.reportId, (reportId) => [...w, 'bi', 'reports', reportId]);
+      return needs(target.reportId, (reportId) => ['bi', 'reports', reportId]);
     default:
       return null;
   }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage } from '../api/cursor-page';
 import {
   type ActivityEntry,
@@ -22,8 +22,8 @@ export interface NotificationListOptions {
 
 export type NotificationAction = 'read' | 'unread' | 'archive';
 
-const inWorkspace = (workspaceId: string): string => `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}`;
-const PREFERENCES = `${API_BASE}/me/notification-preferences`;
+const inWorkspace = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
+const PREFERENCES = apiPath('me', 'notification-preferences');
 
 /** A workspace's notifications and activity feed, and the person's notification preferences. */
 @Injectable({ providedIn: 'root' })
@@ -36,29 +36,29 @@ export class NotificationsApi {
     if (options.category) params = params.set('category', options.category);
     if (options.cursor) params = params.set('cursor', options.cursor);
     if (options.everything) params = params.set('everything', 'true');
-    return this.http.get<CursorPage<NotificationItem>>(`${inWorkspace(workspaceId)}/notifications`, { params });
+    return this.http.get<CursorPage<NotificationItem>>(inWorkspace(workspaceId, 'notifications'), { params });
   }
 
   unreadCount(workspaceId: string): Observable<{ unread: number }> {
-    return this.http.get<{ unread: number }>(`${inWorkspace(workspaceId)}/notifications/unread-count`);
+    return this.http.get<{ unread: number }>(inWorkspace(workspaceId, 'notifications', 'unread-count'));
   }
 
   mark(workspaceId: string, notificationId: string, action: NotificationAction): Observable<NotificationItem> {
     return this.http.post<NotificationItem>(
-      `${inWorkspace(workspaceId)}/notifications/${encodeURIComponent(notificationId)}/${action}`,
+      inWorkspace(workspaceId, 'notifications', notificationId, action),
       {},
     );
   }
 
   readAll(workspaceId: string): Observable<unknown> {
-    return this.http.post(`${inWorkspace(workspaceId)}/notifications/read-all`, {});
+    return this.http.post(inWorkspace(workspaceId, 'notifications', 'read-all'), {});
   }
 
   activity(workspaceId: string, cursor?: string | null, pageId?: string | null): Observable<CursorPage<ActivityEntry>> {
     let params = new HttpParams().set('limit', String(NOTIFICATIONS_PAGE_SIZE));
     if (cursor) params = params.set('cursor', cursor);
     if (pageId) params = params.set('pageId', pageId);
-    return this.http.get<CursorPage<ActivityEntry>>(`${inWorkspace(workspaceId)}/activity`, { params });
+    return this.http.get<CursorPage<ActivityEntry>>(inWorkspace(workspaceId, 'activity'), { params });
   }
 
   preferences(): Observable<NotificationPreferences> {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { apiPath } from '../api/api-base';
 import { AuthService } from '../auth/auth-service';
 import {
   holdsPermission,
@@ -58,7 +58,7 @@ export class PlatformAccessService {
       // A load made for another person is never shared: their profile must not answer for this one.
       if (this.inFlight?.userId === userId) return this.inFlight.answer;
     }
-    const answer = firstValueFrom(this.http.get<unknown>(`${API_BASE}/platform/me`))
+    const answer = firstValueFrom(this.http.get<unknown>(apiPath('platform', 'me')))
       .then(readPlatformAccess, () => NO_PLATFORM_ACCESS)
       .then((access) => {
         if (this.auth.user()?.id === userId) {

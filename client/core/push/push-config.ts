@@ -1,4 +1,3 @@
-export const PUSH_API_BASE = '/api/v1/me/push';
 /** The last messaging token this browser registered. */
 export const PUSH_FCM_TOKEN_KEY = 'tervalis.push.fcmToken';
 /** "1" once push was offered to the person in this browser. */

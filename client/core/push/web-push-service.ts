@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, map, type Observable } from 'rxjs';
+import { apiPath } from '../api/api-base';
 import { isDesktopApp } from '../desktop/desktop-bridge';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { base64UrlOf } from './base64-url-of';
 import { FcmMessaging } from './fcm-messaging';
 import { PushBrowser } from './push-browser';
 import {
-  PUSH_API_BASE,
   PUSH_FCM_TOKEN_KEY,
   PUSH_OFFERED_KEY,
   type PushConfig,
@@ -103,16 +103,16 @@ export class WebPushService {
   }
 
   devices(): Observable<PushDevice[]> {
-    return this.http.get<{ items: PushDevice[] }>(`${PUSH_API_BASE}/devices`).pipe(map((answer) => answer.items ?? []));
+    return this.http.get<{ items: PushDevice[] }>(apiPath('me', 'push', 'devices')).pipe(map((answer) => answer.items ?? []));
   }
 
   removeDevice(id: string): Observable<unknown> {
-    return this.http.delete(`${PUSH_API_BASE}/devices/${encodeURIComponent(id)}`);
+    return this.http.delete(apiPath('me', 'push', 'devices', id));
   }
 
   /** The number of devices a test notice went to. */
   test(): Observable<number> {
-    return this.http.post<{ devices: number }>(`${PUSH_API_BASE}/test`, {}).pipe(map((answer) => answer.devices ?? 0));
+    return this.http.post<{ devices: number }>(apiPath('me', 'push', 'test'), {}).pipe(map((answer) => answer.devices ?? 0));
   }
 
   /** Removes this browser's registrations; every step swallows its failure, so sign-out always goes on. */
@@ -132,7 +132,7 @@ export class WebPushService {
 
   private async reconcile(): Promise<void> {
     try {
-      const config = await firstValueFrom(this.http.get<PushConfig>(`${PUSH_API_BASE}/config`));
+      const config = await firstValueFrom(this.http.get<PushConfig>(apiPath('me', 'push', 'config')));
       this.configValue.set(config);
       this.permissionValue.set(this.browser.permission());
       const subscription = await this.fcm.currentSubscription();
@@ -202,7 +202,7 @@ export class WebPushService {
     const token = await this.fcm.token(web, registration);
     const { browserDeviceLabel } = await import('./browser-device-label');
     const label = browserDeviceLabel(this.browser.userAgent());
-    await firstValueFrom(this.http.post(`${PUSH_API_BASE}/fcm`, { token, platform: 'web', ...(label ? { label } : {}) }));
+    await firstValueFrom(this.http.post(apiPath('me', 'push', 'fcm'), { token, platform: 'web', ...(label ? { label } : {}) }));
     const previous = this.browser.read(PUSH_FCM_TOKEN_KEY);
     this.browser.write(PUSH_FCM_TOKEN_KEY, token);
     if (previous && previous !== token) await quietly(() => this.dropTokenOnServer(previous));
@@ -211,7 +211,7 @@ export class WebPushService {
   private async registerSubscription(subscription: PushSubscription): Promise<void> {
     const json = subscription.toJSON();
     await firstValueFrom(
-      this.http.post(`${PUSH_API_BASE}/subscriptions`, {
+      this.http.post(apiPath('me', 'push', 'subscriptions'), {
         endpoint: subscription.endpoint,
         keys: { p256dh: json.keys?.['p256dh'] ?? '', auth: json.keys?.['auth'] ?? '' },
         locale: this.i18n.locale(),
@@ -242,7 +242,7 @@ export class WebPushService {
   }
 
   private dropTokenOnServer(token: string): Promise<unknown> {
-    return firstValueFrom(this.http.delete(`${PUSH_API_BASE}/fcm`, { body: { token } }));
+    return firstValueFrom(this.http.delete(apiPath('me', 'push', 'fcm'), { body: { token } }));
   }
 
   private async whileBusy(work: () => Promise<void>): Promise<void> {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { apiPath } from '../api/api-base';
 
 /** What the palette reads of a created page. */
 export interface CreatedPage {
@@ -15,7 +15,7 @@ export class NewPrivatePage {
 
   create(workspaceId: string): Observable<CreatedPage> {
     // A private page has no parent id: its parent is sent as the type alone.
-    return this.http.post<CreatedPage>(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/pages`, {
+    return this.http.post<CreatedPage>(apiPath('workspaces', workspaceId, 'pages'), {
       parent: { type: 'private' },
     });
   }

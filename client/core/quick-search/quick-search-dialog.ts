@@ -9,12 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NavigationStart, Router, RouterLink } from '@angular/router';
+import { NavigationStart, Router, RouterLink, type UrlTree } from '@angular/router';
 import { EMPTY } from 'rxjs';
 import { DsHighlight } from '../../design/highlight/highlight';
 import { DsIcon } from '../../design/icons/icon';
 import { DsStatePanel } from '../../design/panels/state-panel';
-import { searchHitExternalUrl, searchHitIcon, searchHitQueryParams, searchHitRoute } from '../../design/search/search-hit';
+import { searchHitExternalUrl, searchHitIcon, searchHitPath, searchHitQueryParams } from '../../design/search/search-hit';
 import { apiErrorKey } from '../api/error-key';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslatedText } from '../../foundation/i18n/translated-text';
@@ -24,6 +24,7 @@ import { type SearchHit, WorkspaceSearchApi } from '../search/workspace-search-a
 import { frameCount } from '../shell/frame-count';
 import { ShellLayout } from '../shell/shell-layout';
 import { toastStore } from '../../design/toaster/toast-store';
+import { pageLink, withQuery, workspaceLink } from '../workspace/workspace-link';
 import { WorkspaceModules } from '../workspace/workspace-modules';
 import { chooseQuickActions } from './choose-quick-actions';
 import { NewPrivatePage } from './new-private-page';
@@ -176,7 +177,7 @@ export class QuickSearchDialog {
     this.close();
     if (action.run === 'newPage') {
       this.pages.create(workspaceId).subscribe({
-        next: (page) => void this.router.navigate(['/w', workspaceId, 'pages', page.id]),
+        next: (page) => this.openLink(pageLink(workspaceId, page.id)),
         // The person stays where they were and learns why no page opened.
         error: (failure: unknown) => toastStore.error('cmd.pageFailed', apiErrorKey(failure)),
       });
@@ -184,7 +185,7 @@ export class QuickSearchDialog {
     }
     const q = this.trimmed();
     const queryParams = action.withQuery && q !== '' ? { q } : (action.query ?? undefined);
-    void this.router.navigate(['/w', workspaceId, ...action.path.split('/')], queryParams ? { queryParams } : {});
+    this.openLink(withQuery(workspaceLink(workspaceId, ...action.path.split('/')), queryParams ?? {}));
   }
 
   choose(hit: SearchHit): void {
@@ -196,20 +197,27 @@ export class QuickSearchDialog {
       this.document.defaultView?.open(external, '_blank', 'noopener,noreferrer');
       return;
     }
-    const route = searchHitRoute(workspaceId, hit);
-    const queryParams = searchHitQueryParams(hit);
+    const path = searchHitPath(hit);
     this.close();
-    if (!route) {
+    if (!path) {
       this.openAll();
       return;
     }
-    void this.router.navigate(route, queryParams ? { queryParams } : {});
+    this.openLink(withQuery(workspaceLink(workspaceId, ...path), searchHitQueryParams(hit) ?? {}));
   }
 
   openAll(): void {
     const workspaceId = this.shell.workspace()?.id;
     this.close();
-    if (workspaceId) void this.router.navigate(['/w', workspaceId, 'search'], { queryParams: { q: this.trimmed() } });
+    if (workspaceId) this.openLink(this.seeAllLink(workspaceId));
+  }
+
+  protected seeAllLink(workspaceId: string): UrlTree | null {
+    return withQuery(workspaceLink(workspaceId, 'search'), { q: this.trimmed() });
+  }
+
+  private openLink(link: UrlTree | null): void {
+    if (link) void this.router.navigateByUrl(link);
   }
 
   protected total(count: number): string {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type SearchHit as HitOfDesign } from '../../design/search/search-hit';
 
 /** One search of a workspace; list filters are sent joined by commas, each only when not empty. */
@@ -85,7 +85,7 @@ const LIST_FILTERS = [
 ] as const;
 const VALUE_FILTERS = ['updated', 'within', 'limit', 'cursor'] as const;
 
-const searchOf = (workspaceId: string): string => `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/search`;
+const searchOf = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'search', ...rest);
 
 /** The query parameters of a search, in the order the server documents them. */
 export function searchParams(request: SearchRequest): HttpParams {
@@ -111,11 +111,11 @@ export class WorkspaceSearchApi {
   }
 
   status(workspaceId: string): Observable<SearchIndexStatus> {
-    return this.http.get<SearchIndexStatus>(`${searchOf(workspaceId)}/status`);
+    return this.http.get<SearchIndexStatus>(searchOf(workspaceId, 'status'));
   }
 
   /** Queues a rebuild of the workspace's index; answers the job. */
   reindex(workspaceId: string): Observable<SearchIndexJob> {
-    return this.http.post<SearchIndexJob>(`${searchOf(workspaceId)}/reindex`, {});
+    return this.http.post<SearchIndexJob>(searchOf(workspaceId, 'reindex'), {});
   }
 }

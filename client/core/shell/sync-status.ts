@@ -7,6 +7,7 @@ import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { Connectivity } from '../offline/connectivity';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';
+import { pageLink } from '../workspace/workspace-link';
 import { syncStatusView } from './sync-status-view';
 
 /** Where the offline page edits stand: nothing while all is sent, else a menu of the waiting pages. */
@@ -18,6 +19,7 @@ import { syncStatusView } from './sync-status-view';
   styleUrl: './sync-status.css',
 })
 export class SyncStatus {
+  protected readonly pageLink = pageLink;
   protected readonly outbox = inject(PageSyncOutbox);
   protected readonly connectivity = inject(Connectivity);
   private readonly i18n = inject(TranslationService);

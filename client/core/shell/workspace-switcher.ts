@@ -4,6 +4,7 @@ import { DsDropdown } from '../../design/dropdown/dropdown';
 import { DsDropdownTrigger } from '../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../design/icons/icon';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { workspaceLink } from '../workspace/workspace-link';
 import { type WorkspaceListItem } from '../workspace/workspace-records';
 import { WorkspacesApi } from '../workspace/workspaces-api';
 import { ShellLayout } from './shell-layout';
@@ -20,6 +21,7 @@ export const DEFAULT_WORKSPACE_ICON = '🗂️';
   styleUrl: './workspace-switcher.css',
 })
 export class WorkspaceSwitcher {
+  protected readonly workspaceLink = workspaceLink;
   protected readonly shell = inject(ShellLayout);
   private readonly api = inject(WorkspacesApi);
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 import { type ResourceRef, type ShareLevel } from './workspace-records';
 import { type WorkspaceRole } from './workspace-snapshot';
@@ -109,15 +109,14 @@ export interface PeopleWithAccess {
   readonly scope: string;
 }
 
-const id = encodeURIComponent;
 const LIMIT = 50;
 
 /** The workspace base of every authorization path. */
-export const workspaceBase = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
-const resourceBase = (workspaceId: string, resource: ResourceRef): string =>
-  `${workspaceBase(workspaceId)}/resources/${id(resource.type)}/${id(resource.id)}`;
+export const workspaceBase = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
+const resourceBase = (workspaceId: string, resource: ResourceRef, ...rest: ApiSegment[]): string =>
+  workspaceBase(workspaceId, 'resources', resource.type, resource.id, ...rest);
 /** The grants path of a resource, shared by the four grant calls. */
-export const grantsPath = (workspaceId: string, resource: ResourceRef): string => `${resourceBase(workspaceId, resource)}/grants`;
+export const grantsPath = (workspaceId: string, resource: ResourceRef, ...rest: ApiSegment[]): string => resourceBase(workspaceId, resource, 'grants', ...rest);
 
 /** The one client of workspace authorization: feature access, permissions, custom roles, groups, grants and who can open what. */
 @Injectable({ providedIn: 'root' })
@@ -125,80 +124,80 @@ export class AuthorizationApi {
   private readonly http = inject(HttpClient);
 
   accessCatalog(workspaceId: string): Observable<AccessCatalog> {
-    return this.http.get<AccessCatalog>(`${workspaceBase(workspaceId)}/access-catalog`);
+    return this.http.get<AccessCatalog>(workspaceBase(workspaceId, 'access-catalog'));
   }
 
   memberAccess(workspaceId: string, userId: string): Observable<MemberAccess> {
-    return this.http.get<MemberAccess>(`${workspaceBase(workspaceId)}/members/${id(userId)}/access`);
+    return this.http.get<MemberAccess>(workspaceBase(workspaceId, 'members', userId, 'access'));
   }
 
   setMemberAccess(workspaceId: string, userId: string, overrides: readonly AccessOverride[]): Observable<MemberAccess> {
-    return this.http.put<MemberAccess>(`${workspaceBase(workspaceId)}/members/${id(userId)}/access`, { overrides });
+    return this.http.put<MemberAccess>(workspaceBase(workspaceId, 'members', userId, 'access'), { overrides });
   }
 
   catalog(workspaceId: string): Observable<PermissionCatalog> {
-    return this.http.get<PermissionCatalog>(`${workspaceBase(workspaceId)}/permissions`);
+    return this.http.get<PermissionCatalog>(workspaceBase(workspaceId, 'permissions'));
   }
 
   roles(workspaceId: string, cursor?: string | null): Observable<CursorPage<CustomRole>> {
-    return this.http.get<CursorPage<CustomRole>>(`${workspaceBase(workspaceId)}/roles`, { params: cursorParams(cursor, LIMIT) });
+    return this.http.get<CursorPage<CustomRole>>(workspaceBase(workspaceId, 'roles'), { params: cursorParams(cursor, LIMIT) });
   }
 
   createRole(workspaceId: string, role: { readonly name: string; readonly permissions: readonly string[] }): Observable<unknown> {
-    return this.http.post(`${workspaceBase(workspaceId)}/roles`, role);
+    return this.http.post(workspaceBase(workspaceId, 'roles'), role);
   }
 
   updateRole(workspaceId: string, roleId: string, changes: { readonly name?: string; readonly permissions?: readonly string[] }): Observable<unknown> {
-    return this.http.patch(`${workspaceBase(workspaceId)}/roles/${id(roleId)}`, changes);
+    return this.http.patch(workspaceBase(workspaceId, 'roles', roleId), changes);
   }
 
   deleteRole(workspaceId: string, roleId: string): Observable<unknown> {
-    return this.http.delete(`${workspaceBase(workspaceId)}/roles/${id(roleId)}`);
+    return this.http.delete(workspaceBase(workspaceId, 'roles', roleId));
   }
 
   assignments(workspaceId: string, roleId: string, cursor?: string | null): Observable<CursorPage<RoleAssignment>> {
-    return this.http.get<CursorPage<RoleAssignment>>(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments`, {
+    return this.http.get<CursorPage<RoleAssignment>>(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), {
       params: cursorParams(cursor, LIMIT),
     });
   }
 
   assign(workspaceId: string, roleId: string, principalType: 'user' | 'group', principalId: string): Observable<unknown> {
-    return this.http.post(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments`, { principalType, principalId });
+    return this.http.post(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), { principalType, principalId });
   }
 
   unassign(workspaceId: string, roleId: string, assignmentId: string): Observable<unknown> {
-    return this.http.delete(`${workspaceBase(workspaceId)}/roles/${id(roleId)}/assignments/${id(assignmentId)}`);
+    return this.http.delete(workspaceBase(workspaceId, 'roles', roleId, 'assignments', assignmentId));
   }
 
   groups(workspaceId: string, cursor?: string | null): Observable<CursorPage<MemberGroup>> {
-    return this.http.get<CursorPage<MemberGroup>>(`${workspaceBase(workspaceId)}/groups`, { params: cursorParams(cursor, LIMIT) });
+    return this.http.get<CursorPage<MemberGroup>>(workspaceBase(workspaceId, 'groups'), { params: cursorParams(cursor, LIMIT) });
   }
 
   createGroup(workspaceId: string, group: { readonly name: string }): Observable<unknown> {
-    return this.http.post(`${workspaceBase(workspaceId)}/groups`, group);
+    return this.http.post(workspaceBase(workspaceId, 'groups'), group);
   }
 
   deleteGroup(workspaceId: string, groupId: string): Observable<unknown> {
-    return this.http.delete(`${workspaceBase(workspaceId)}/groups/${id(groupId)}`);
+    return this.http.delete(workspaceBase(workspaceId, 'groups', groupId));
   }
 
   groupMembers(workspaceId: string, groupId: string, cursor?: string | null): Observable<CursorPage<GroupMember>> {
-    return this.http.get<CursorPage<GroupMember>>(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members`, {
+    return this.http.get<CursorPage<GroupMember>>(workspaceBase(workspaceId, 'groups', groupId, 'members'), {
       params: cursorParams(cursor, LIMIT),
     });
   }
 
   addGroupMembers(workspaceId: string, groupId: string, userIds: readonly string[]): Observable<unknown> {
-    return this.http.post(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members`, { userIds });
+    return this.http.post(workspaceBase(workspaceId, 'groups', groupId, 'members'), { userIds });
   }
 
   removeGroupMember(workspaceId: string, groupId: string, userId: string): Observable<unknown> {
-    return this.http.delete(`${workspaceBase(workspaceId)}/groups/${id(groupId)}/members/${id(userId)}`);
+    return this.http.delete(workspaceBase(workspaceId, 'groups', groupId, 'members', userId));
   }
 
   peopleWithAccess(workspaceId: string, resource: ResourceRef, userId?: string): Observable<PeopleWithAccess> {
     const options = userId ? { params: new HttpParams().set('userId', userId) } : {};
-    return this.http.get<PeopleWithAccess>(`${resourceBase(workspaceId, resource)}/people-with-access`, options);
+    return this.http.get<PeopleWithAccess>(resourceBase(workspaceId, resource, 'people-with-access'), options);
   }
 
   grants(workspaceId: string, resource: ResourceRef, cursor?: string | null): Observable<CursorPage<SharingGrant>> {
@@ -210,10 +209,10 @@ export class AuthorizationApi {
   }
 
   updateGrant(workspaceId: string, resource: ResourceRef, grantId: string, level: ShareLevel): Observable<unknown> {
-    return this.http.patch(`${grantsPath(workspaceId, resource)}/${id(grantId)}`, { level });
+    return this.http.patch(grantsPath(workspaceId, resource, grantId), { level });
   }
 
   revokeGrant(workspaceId: string, resource: ResourceRef, grantId: string): Observable<unknown> {
-    return this.http.delete(`${grantsPath(workspaceId, resource)}/${id(grantId)}`);
+    return this.http.delete(grantsPath(workspaceId, resource, grantId));
   }
 }

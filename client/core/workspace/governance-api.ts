@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 
 export const AUDIT_CATEGORIES = ['workspace', 'members', 'access', 'content', 'ai', 'agents', 'integrations', 'automations', 'billing', 'governance'] as const;
@@ -111,9 +111,8 @@ export interface DataPlacement {
   readonly regions: readonly PlacementRegion[];
 }
 
-const id = encodeURIComponent;
-const workspaceUrl = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
-const placementUrl = (organizationId: string): string => `${API_BASE}/organizations/${id(organizationId)}/placement`;
+const workspaceUrl = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
+const placementUrl = (organizationId: string, ...rest: ApiSegment[]): string => apiPath('organizations', organizationId, 'placement', ...rest);
 
 /** The query of an audit filter: category, action, from and to, each only when set. */
 export function auditParams(filter: AuditFilter, params: HttpParams = new HttpParams()): HttpParams {
@@ -129,74 +128,74 @@ export function auditParams(filter: AuditFilter, params: HttpParams = new HttpPa
 export class GovernanceApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${workspaceUrl(workspaceId)}/governance`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return workspaceUrl(workspaceId, 'governance', ...rest);
   }
 
   overview(workspaceId: string): Observable<GovernanceOverview> {
-    return this.http.get<GovernanceOverview>(`${this.base(workspaceId)}/overview`);
+    return this.http.get<GovernanceOverview>(this.base(workspaceId, 'overview'));
   }
 
   audit(workspaceId: string, filter: AuditFilter, cursor?: string | null): Observable<CursorPage<AuditEvent>> {
     let params = auditParams(filter).set('limit', '50');
     if (cursor) params = params.set('cursor', cursor);
-    return this.http.get<CursorPage<AuditEvent>>(`${this.base(workspaceId)}/audit-events`, { params });
+    return this.http.get<CursorPage<AuditEvent>>(this.base(workspaceId, 'audit-events'), { params });
   }
 
   auditCsv(workspaceId: string, filter: AuditFilter): Observable<Blob> {
-    return this.http.get(`${this.base(workspaceId)}/audit-events/export`, { params: auditParams(filter), responseType: 'blob' });
+    return this.http.get(this.base(workspaceId, 'audit-events', 'export'), { params: auditParams(filter), responseType: 'blob' });
   }
 
   policy(workspaceId: string): Observable<GovernancePolicy> {
-    return this.http.get<GovernancePolicy>(`${this.base(workspaceId)}/policy`);
+    return this.http.get<GovernancePolicy>(this.base(workspaceId, 'policy'));
   }
 
   updatePolicy(workspaceId: string, changes: { readonly retention?: RetentionDays; readonly aiDataRules?: AiDataRules }): Observable<GovernancePolicy> {
-    return this.http.patch<GovernancePolicy>(`${this.base(workspaceId)}/policy`, changes);
+    return this.http.patch<GovernancePolicy>(this.base(workspaceId, 'policy'), changes);
   }
 
   holds(workspaceId: string, cursor?: string | null): Observable<CursorPage<LegalHold>> {
-    return this.http.get<CursorPage<LegalHold>>(`${this.base(workspaceId)}/legal-holds`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<LegalHold>>(this.base(workspaceId, 'legal-holds'), { params: cursorParams(cursor, 50) });
   }
 
   createHold(workspaceId: string, input: { readonly name: string; readonly reason: string }): Observable<unknown> {
-    return this.http.post(`${this.base(workspaceId)}/legal-holds`, input);
+    return this.http.post(this.base(workspaceId, 'legal-holds'), input);
   }
 
   releaseHold(workspaceId: string, holdId: string): Observable<unknown> {
-    return this.http.post(`${this.base(workspaceId)}/legal-holds/${id(holdId)}/release`, {});
+    return this.http.post(this.base(workspaceId, 'legal-holds', holdId, 'release'), {});
   }
 
   exports(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceExport>> {
-    return this.http.get<CursorPage<WorkspaceExport>>(`${this.base(workspaceId)}/exports`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<WorkspaceExport>>(this.base(workspaceId, 'exports'), { params: cursorParams(cursor, 20) });
   }
 
   requestExport(workspaceId: string): Observable<unknown> {
-    return this.http.post(`${this.base(workspaceId)}/exports`, {});
+    return this.http.post(this.base(workspaceId, 'exports'), {});
   }
 
   downloadExport(workspaceId: string, exportId: string): Observable<Blob> {
-    return this.http.get(`${this.base(workspaceId)}/exports/${id(exportId)}/download`, { responseType: 'blob' });
+    return this.http.get(this.base(workspaceId, 'exports', exportId, 'download'), { responseType: 'blob' });
   }
 
   aiPolicy(workspaceId: string): Observable<AiPolicy> {
-    return this.http.get<AiPolicy>(`${workspaceUrl(workspaceId)}/ai/policy`);
+    return this.http.get<AiPolicy>(workspaceUrl(workspaceId, 'ai', 'policy'));
   }
 
   updateAiPolicy(workspaceId: string, changes: Readonly<Record<string, boolean>>): Observable<AiPolicy> {
-    return this.http.patch<AiPolicy>(`${workspaceUrl(workspaceId)}/ai/policy`, changes);
+    return this.http.patch<AiPolicy>(workspaceUrl(workspaceId, 'ai', 'policy'), changes);
   }
 
   deletedWorkspaces(): Observable<{ readonly data: readonly DeletedWorkspace[] }> {
-    return this.http.get<{ readonly data: readonly DeletedWorkspace[] }>(`${API_BASE}/me/deleted-workspaces`);
+    return this.http.get<{ readonly data: readonly DeletedWorkspace[] }>(apiPath('me', 'deleted-workspaces'));
   }
 
   restoreWorkspace(workspaceId: string): Observable<unknown> {
-    return this.http.post(`${workspaceUrl(workspaceId)}/restore`, {});
+    return this.http.post(workspaceUrl(workspaceId, 'restore'), {});
   }
 
   personalExport(): Observable<Blob> {
-    return this.http.get(`${API_BASE}/me/export`, { responseType: 'blob' });
+    return this.http.get(apiPath('me', 'export'), { responseType: 'blob' });
   }
 
   placement(organizationId: string): Observable<DataPlacement> {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, DefaultUrlSerializer, provideRouter, Router } from '@angular/router';
-import { pageLink, workspaceLink } from './workspace-link';
+import { linkAddress, pageLink, withQuery, workspaceLink } from './workspace-link';
 
 @Component({ template: '' })
 class Target {}
@@ -37,5 +37,18 @@ describe('workspaceLink', () => {
     expect(route.snapshot.routeConfig?.path).toBe('pages/:pageId');
     expect(route.snapshot.paramMap.get('pageId')).toBe('../settings');
     expect(router.url).toBe('/w/w1/pages/..%2Fsettings');
+  });
+
+  it.each<[string, Record<string, string | null | undefined>, string]>([
+    ['a query', { task: 't/1', view: 'list' }, '/w/w1/projects/p1?task=t%2F1&view=list'],
+    ['empty values left out', { task: undefined, message: null, topic: 'x' }, '/w/w1/projects/p1?topic=x'],
+    ['no query', {}, '/w/w1/projects/p1'],
+  ])('adds %s to a link', (_name, query, url) => {
+    const tree = withQuery(workspaceLink('w1', 'projects', 'p1'), query);
+    expect(tree && linkAddress(tree)).toBe(url);
+  });
+
+  it('adds nothing to no link', () => {
+    expect(withQuery(workspaceLink('w1', ''), { task: 't1' })).toBeNull();
   });
 });

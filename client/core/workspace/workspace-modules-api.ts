@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type WorkspaceModulesView } from './workspace-modules-view';
 
 /** The business-module switches of a workspace. */
@@ -14,9 +14,9 @@ export class WorkspaceModulesApi {
   }
 
   set(workspaceId: string, key: string, enabled: boolean): Observable<WorkspaceModulesView> {
-    return this.http.put<WorkspaceModulesView>(`${modulesUrl(workspaceId)}/${encodeURIComponent(key)}`, { enabled });
+    return this.http.put<WorkspaceModulesView>(modulesUrl(workspaceId, key), { enabled });
   }
 }
 
 // The workspace id comes from the route: encoded like every id placed in a path.
-const modulesUrl = (workspaceId: string): string => `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/modules`;
+const modulesUrl = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'modules', ...rest);

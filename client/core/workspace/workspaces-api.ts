@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { API_BASE } from '../api/api-base';
+import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 import {
   type Invitation,
@@ -27,10 +27,9 @@ import {
 } from './workspace-records';
 import { type WorkspaceRole, type WorkspaceSnapshot } from './workspace-snapshot';
 
-const id = encodeURIComponent;
-const ws = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}`;
-const ts = (workspaceId: string, teamspaceId: string): string => `${ws(workspaceId)}/teamspaces/${id(teamspaceId)}`;
-const org = (organizationId: string): string => `${API_BASE}/organizations/${id(organizationId)}`;
+const ws = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
+const ts = (workspaceId: string, teamspaceId: string, ...rest: ApiSegment[]): string => ws(workspaceId, 'teamspaces', teamspaceId, ...rest);
+const org = (organizationId: string, ...rest: ApiSegment[]): string => apiPath('organizations', organizationId, ...rest);
 
 interface DataAnswer<T> {
   readonly data: T;
@@ -42,19 +41,19 @@ export class WorkspacesApi {
   private readonly http = inject(HttpClient);
 
   regions(): Observable<Region[]> {
-    return this.http.get<DataAnswer<Region[]>>(`${API_BASE}/regions`).pipe(map((answer) => answer.data));
+    return this.http.get<DataAnswer<Region[]>>(apiPath('regions')).pipe(map((answer) => answer.data));
   }
 
   quota(): Observable<WorkspaceQuota> {
-    return this.http.get<WorkspaceQuota>(`${API_BASE}/workspaces/quota`);
+    return this.http.get<WorkspaceQuota>(apiPath('workspaces', 'quota'));
   }
 
   workspaces(cursor?: string | null): Observable<CursorPage<WorkspaceListItem>> {
-    return this.http.get<CursorPage<WorkspaceListItem>>(`${API_BASE}/workspaces`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<WorkspaceListItem>>(apiPath('workspaces'), { params: cursorParams(cursor, 50) });
   }
 
   create(body: NewWorkspace): Observable<WorkspaceSnapshot> {
-    return this.http.post<WorkspaceSnapshot>(`${API_BASE}/workspaces`, body);
+    return this.http.post<WorkspaceSnapshot>(apiPath('workspaces'), body);
   }
 
   workspace(workspaceId: string): Observable<WorkspaceSnapshot> {
@@ -70,77 +69,77 @@ export class WorkspacesApi {
   }
 
   leave(workspaceId: string): Observable<unknown> {
-    return this.http.post(`${ws(workspaceId)}/leave`, null);
+    return this.http.post(ws(workspaceId, 'leave'), null);
   }
 
   members(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceMember>> {
-    return this.http.get<CursorPage<WorkspaceMember>>(`${ws(workspaceId)}/members`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<WorkspaceMember>>(ws(workspaceId, 'members'), { params: cursorParams(cursor, 50) });
   }
 
   updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<unknown> {
-    return this.http.patch(`${ws(workspaceId)}/members/${id(userId)}`, changes);
+    return this.http.patch(ws(workspaceId, 'members', userId), changes);
   }
 
   removeMember(workspaceId: string, userId: string): Observable<unknown> {
-    return this.http.delete(`${ws(workspaceId)}/members/${id(userId)}`);
+    return this.http.delete(ws(workspaceId, 'members', userId));
   }
 
   invite(workspaceId: string, emails: readonly string[], role: WorkspaceRole): Observable<Invitation[]> {
     return this.http
-      .post<DataAnswer<Invitation[]>>(`${ws(workspaceId)}/invitations`, { emails, role })
+      .post<DataAnswer<Invitation[]>>(ws(workspaceId, 'invitations'), { emails, role })
       .pipe(map((answer) => answer.data));
   }
 
   inviteGuests(workspaceId: string, emails: readonly string[], resource: ResourceRef, level: ShareLevel): Observable<Invitation[]> {
     return this.http
-      .post<DataAnswer<Invitation[]>>(`${ws(workspaceId)}/invitations`, { emails, role: 'guest', resource, level })
+      .post<DataAnswer<Invitation[]>>(ws(workspaceId, 'invitations'), { emails, role: 'guest', resource, level })
       .pipe(map((answer) => answer.data));
   }
 
   invitations(workspaceId: string, cursor?: string | null): Observable<CursorPage<Invitation>> {
-    return this.http.get<CursorPage<Invitation>>(`${ws(workspaceId)}/invitations`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<Invitation>>(ws(workspaceId, 'invitations'), { params: cursorParams(cursor, 20) });
   }
 
   revokeInvitation(workspaceId: string, invitationId: string): Observable<unknown> {
-    return this.http.delete(`${ws(workspaceId)}/invitations/${id(invitationId)}`);
+    return this.http.delete(ws(workspaceId, 'invitations', invitationId));
   }
 
   resendInvitation(workspaceId: string, invitationId: string): Observable<Invitation> {
-    return this.http.post<Invitation>(`${ws(workspaceId)}/invitations/${id(invitationId)}/resend`, null);
+    return this.http.post<Invitation>(ws(workspaceId, 'invitations', invitationId, 'resend'), null);
   }
 
   lookupInvitation(token: string): Observable<InvitationByToken> {
-    return this.http.post<InvitationByToken>(`${API_BASE}/invitations/lookup`, { token });
+    return this.http.post<InvitationByToken>(apiPath('invitations', 'lookup'), { token });
   }
 
   acceptInvitation(token: string): Observable<WorkspaceListItem> {
-    return this.http.post<WorkspaceListItem>(`${API_BASE}/invitations/accept`, { token });
+    return this.http.post<WorkspaceListItem>(apiPath('invitations', 'accept'), { token });
   }
 
   myInvitations(cursor?: string | null): Observable<CursorPage<MyInvitation>> {
-    return this.http.get<CursorPage<MyInvitation>>(`${API_BASE}/me/invitations`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<MyInvitation>>(apiPath('me', 'invitations'), { params: cursorParams(cursor, 20) });
   }
 
   acceptMyInvitation(invitationId: string): Observable<WorkspaceListItem> {
-    return this.http.post<WorkspaceListItem>(`${API_BASE}/me/invitations/${id(invitationId)}/accept`, null);
+    return this.http.post<WorkspaceListItem>(apiPath('me', 'invitations', invitationId, 'accept'), null);
   }
 
   declineMyInvitation(invitationId: string): Observable<unknown> {
-    return this.http.post(`${API_BASE}/me/invitations/${id(invitationId)}/decline`, null);
+    return this.http.post(apiPath('me', 'invitations', invitationId, 'decline'), null);
   }
 
   /** One project of the workspace, by its id and name. */
   project(workspaceId: string, projectId: string): Observable<{ readonly id: string; readonly name: string }> {
-    return this.http.get<{ id: string; name: string }>(`${ws(workspaceId)}/projects/${id(projectId)}`);
+    return this.http.get<{ id: string; name: string }>(ws(workspaceId, 'projects', projectId));
   }
 
   teamspaces(workspaceId: string, cursor?: string | null, includeArchived = false): Observable<CursorPage<Teamspace>> {
     const params = cursorParams(cursor, 50).set('includeArchived', String(includeArchived));
-    return this.http.get<CursorPage<Teamspace>>(`${ws(workspaceId)}/teamspaces`, { params });
+    return this.http.get<CursorPage<Teamspace>>(ws(workspaceId, 'teamspaces'), { params });
   }
 
   createTeamspace(workspaceId: string, body: NewTeamspace): Observable<Teamspace> {
-    return this.http.post<Teamspace>(`${ws(workspaceId)}/teamspaces`, body);
+    return this.http.post<Teamspace>(ws(workspaceId, 'teamspaces'), body);
   }
 
   teamspace(workspaceId: string, teamspaceId: string): Observable<Teamspace> {
@@ -152,33 +151,33 @@ export class WorkspacesApi {
   }
 
   joinTeamspace(workspaceId: string, teamspaceId: string): Observable<Teamspace> {
-    return this.http.post<Teamspace>(`${ts(workspaceId, teamspaceId)}/join`, null);
+    return this.http.post<Teamspace>(ts(workspaceId, teamspaceId, 'join'), null);
   }
 
   teamspaceMembers(workspaceId: string, teamspaceId: string, cursor?: string | null): Observable<CursorPage<TeamspaceMember>> {
-    return this.http.get<CursorPage<TeamspaceMember>>(`${ts(workspaceId, teamspaceId)}/members`, {
+    return this.http.get<CursorPage<TeamspaceMember>>(ts(workspaceId, teamspaceId, 'members'), {
       params: cursorParams(cursor, 50),
     });
   }
 
   addTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole = 'member'): Observable<unknown> {
-    return this.http.post(`${ts(workspaceId, teamspaceId)}/members`, { userId, role });
+    return this.http.post(ts(workspaceId, teamspaceId, 'members'), { userId, role });
   }
 
   updateTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole): Observable<unknown> {
-    return this.http.patch(`${ts(workspaceId, teamspaceId)}/members/${id(userId)}`, { role });
+    return this.http.patch(ts(workspaceId, teamspaceId, 'members', userId), { role });
   }
 
   removeTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string): Observable<unknown> {
-    return this.http.delete(`${ts(workspaceId, teamspaceId)}/members/${id(userId)}`);
+    return this.http.delete(ts(workspaceId, teamspaceId, 'members', userId));
   }
 
   organizations(cursor?: string | null): Observable<CursorPage<Organization>> {
-    return this.http.get<CursorPage<Organization>>(`${API_BASE}/organizations`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<Organization>>(apiPath('organizations'), { params: cursorParams(cursor, 20) });
   }
 
   createOrganization(name: string): Observable<Organization> {
-    return this.http.post<Organization>(`${API_BASE}/organizations`, { name });
+    return this.http.post<Organization>(apiPath('organizations'), { name });
   }
 
   organization(organizationId: string): Observable<Organization> {
@@ -190,28 +189,28 @@ export class WorkspacesApi {
   }
 
   organizationWorkspaces(organizationId: string, cursor?: string | null): Observable<CursorPage<OrganizationWorkspace>> {
-    return this.http.get<CursorPage<OrganizationWorkspace>>(`${org(organizationId)}/workspaces`, {
+    return this.http.get<CursorPage<OrganizationWorkspace>>(org(organizationId, 'workspaces'), {
       params: cursorParams(cursor, 20),
     });
   }
 
   attachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
-    return this.http.post(`${org(organizationId)}/workspaces`, { workspaceId });
+    return this.http.post(org(organizationId, 'workspaces'), { workspaceId });
   }
 
   detachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
-    return this.http.delete(`${org(organizationId)}/workspaces/${id(workspaceId)}`);
+    return this.http.delete(org(organizationId, 'workspaces', workspaceId));
   }
 
   organizationMembers(organizationId: string, cursor?: string | null): Observable<CursorPage<OrganizationMember>> {
-    return this.http.get<CursorPage<OrganizationMember>>(`${org(organizationId)}/members`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<OrganizationMember>>(org(organizationId, 'members'), { params: cursorParams(cursor, 20) });
   }
 
   addOrganizationMember(organizationId: string, email: string, role: string): Observable<unknown> {
-    return this.http.post(`${org(organizationId)}/members`, { email, role });
+    return this.http.post(org(organizationId, 'members'), { email, role });
   }
 
   removeOrganizationMember(organizationId: string, userId: string): Observable<unknown> {
-    return this.http.delete(`${org(organizationId)}/members/${id(userId)}`);
+    return this.http.delete(org(organizationId, 'members', userId));
   }
 }

@@ -12,8 +12,8 @@ import {
   type SearchHit,
   searchHitExternalUrl,
   searchHitIcon,
+  searchHitPath,
   searchHitQueryParams,
-  searchHitRoute,
 } from '../search/search-hit';
 import { DsThemeSwitcher } from '../theme/theme-switcher';
 
@@ -177,7 +177,7 @@ export class GalleryMenus {
       const word = this.i18n.translate(query);
       const start = title.indexOf(word);
       const external = searchHitExternalUrl(hit);
-      const route = searchHitRoute('ws-1', hit);
+      const route = searchHitPath(hit);
       const params = searchHitQueryParams(hit);
       const queryText = params ? `?${new URLSearchParams(params).toString()}` : '';
       return {

@@ -1,23 +1,23 @@
-import { type SearchHit, searchHitExternalUrl, searchHitIcon, searchHitQueryParams, searchHitRoute } from './search-hit';
+import { type SearchHit, searchHitExternalUrl, searchHitIcon, searchHitPath, searchHitQueryParams } from './search-hit';
 
 const conv = (id: string) => ({ type: 'conversation', id });
 
 describe('search hits', () => {
   it.each<[string, SearchHit, string[] | null, Record<string, string> | null]>([
-    ['a page', { type: 'page', id: 'p1' }, ['/w', 'ws', 'pages', 'p1'], null],
-    ['a row', { type: 'row', id: 'r1' }, ['/w', 'ws', 'pages', 'r1'], null],
-    ['a file in a project', { type: 'file', id: 'f', path: [{ type: 'project', id: 'pr' }] }, ['/w', 'ws', 'projects', 'pr'], null],
-    ['a file on a page', { type: 'file', id: 'f', path: [{ type: 'project', id: 'x' }, { type: 'page', id: 'pg' }] }, ['/w', 'ws', 'pages', 'pg'], null],
+    ['a page', { type: 'page', id: 'p1' }, ['pages', 'p1'], null],
+    ['a row', { type: 'row', id: 'r1' }, ['pages', 'r1'], null],
+    ['a file in a project', { type: 'file', id: 'f', path: [{ type: 'project', id: 'pr' }] }, ['projects', 'pr'], null],
+    ['a file on a page', { type: 'file', id: 'f', path: [{ type: 'project', id: 'x' }, { type: 'page', id: 'pg' }] }, ['pages', 'pg'], null],
     ['a file elsewhere', { type: 'file', id: 'f', path: [{ type: 'conversation', id: 'c' }] }, null, null],
-    ['a task', { type: 'project_task', id: 't' }, ['/w', 'ws', 'projects', 'task', 't'], null],
-    ['a conversation', { type: 'conversation', id: 'c' }, ['/w', 'ws', 'chat', 'c'], null],
-    ['a topic in a forum', { type: 'conversation', id: 'topic', path: [conv('forum')] }, ['/w', 'ws', 'chat', 'forum'], { topic: 'topic' }],
-    ['a message in a topic', { type: 'message', id: 'm', path: [conv('forum'), conv('topic')] }, ['/w', 'ws', 'chat', 'forum'], { message: 'm', topic: 'topic' }],
-    ['a message in a chat', { type: 'message', id: 'm', path: [conv('c')] }, ['/w', 'ws', 'chat', 'c'], { message: 'm' }],
+    ['a task', { type: 'project_task', id: 't' }, ['projects', 'task', 't'], null],
+    ['a conversation', { type: 'conversation', id: 'c' }, ['chat', 'c'], null],
+    ['a topic in a forum', { type: 'conversation', id: 'topic', path: [conv('forum')] }, ['chat', 'forum'], { topic: 'topic' }],
+    ['a message in a topic', { type: 'message', id: 'm', path: [conv('forum'), conv('topic')] }, ['chat', 'forum'], { message: 'm', topic: 'topic' }],
+    ['a message in a chat', { type: 'message', id: 'm', path: [conv('c')] }, ['chat', 'c'], { message: 'm' }],
     ['a message on a page', { type: 'message', id: 'm', path: [{ type: 'page', id: 'p' }] }, null, { message: 'm' }],
     ['an unknown type', { type: 'spaceship', id: 's' }, null, null],
   ])('%s', (_, hit, route, params) => {
-    expect(searchHitRoute('ws', hit)).toEqual(route);
+    expect(searchHitPath(hit)).toEqual(route);
     expect(searchHitQueryParams(hit)).toEqual(params);
   });
 
@@ -30,7 +30,7 @@ describe('search hits', () => {
   ])('a connector item at %j opens outside as %j, else in the app', (url, external) => {
     const hit: SearchHit = { type: 'connector_item', id: 'i', external: { connectionId: 'conn', url } };
     expect(searchHitExternalUrl(hit)).toBe(external);
-    expect(searchHitRoute('ws', hit)).toEqual(['/w', 'ws', 'integrations', 'conn']);
+    expect(searchHitPath(hit)).toEqual(['integrations', 'conn']);
   });
 
   it('gives icons only to the known types', () => {

@@ -60,42 +60,41 @@ function nearest(hit: SearchHit, depth: 1 | 2): SearchHitPathEntry | undefined {
   return path[path.length - depth];
 }
 
-/** Where a hit opens in the app, as path segments; null when it has no place of its own. */
-export function searchHitRoute(workspaceId: string, hit: SearchHit): string[] | null {
-  const ws = ['/w', workspaceId];
+/** Where a hit opens in its workspace, as the segments after the workspace; null when it has no place of its own. */
+export function searchHitPath(hit: SearchHit): string[] | null {
   const p1 = nearest(hit, 1);
   const p2 = nearest(hit, 2);
   switch (hit.type) {
     case 'page':
     case 'row':
-      return [...ws, 'pages', hit.id];
+      return ['pages', hit.id];
     case 'database':
-      return [...ws, 'databases', hit.id];
+      return ['databases', hit.id];
     case 'file':
-      if (p1?.type === 'project') return [...ws, 'projects', p1.id];
-      if (p1?.type === 'page') return [...ws, 'pages', p1.id];
+      if (p1?.type === 'project') return ['projects', p1.id];
+      if (p1?.type === 'page') return ['pages', p1.id];
       return null;
     case 'connector_item':
-      return hit.external ? [...ws, 'integrations', hit.external.connectionId] : null;
+      return hit.external ? ['integrations', hit.external.connectionId] : null;
     case 'meeting':
-      return [...ws, 'meetings', hit.id];
+      return ['meetings', hit.id];
     case 'project':
-      return [...ws, 'projects', hit.id];
+      return ['projects', hit.id];
     case 'project_task':
-      return [...ws, 'projects', 'task', hit.id];
+      return ['projects', 'task', hit.id];
     case 'crm_lead':
-      return [...ws, 'crm', 'leads', hit.id];
+      return ['crm', 'leads', hit.id];
     case 'crm_contact':
-      return [...ws, 'crm', 'contacts', hit.id];
+      return ['crm', 'contacts', hit.id];
     case 'crm_company':
-      return [...ws, 'crm', 'companies', hit.id];
+      return ['crm', 'companies', hit.id];
     case 'crm_deal':
-      return [...ws, 'crm', 'deals', hit.id];
+      return ['crm', 'deals', hit.id];
     case 'conversation':
-      return [...ws, 'chat', p1?.type === 'conversation' ? p1.id : hit.id];
+      return ['chat', p1?.type === 'conversation' ? p1.id : hit.id];
     case 'message':
       if (p1?.type !== 'conversation') return null;
-      return [...ws, 'chat', p2?.type === 'conversation' ? p2.id : p1.id];
+      return ['chat', p2?.type === 'conversation' ? p2.id : p1.id];
     default:
       return null;
   }

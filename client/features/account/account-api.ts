@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
@@ -44,9 +44,8 @@ export interface ProfileChanges {
   readonly username?: string;
 }
 
-const ME = `${API_BASE}/me`;
+const ME = apiPath('me');
 const PAGE_SIZE = 20;
-const segment = (value: string): string => encodeURIComponent(value);
 
 /** The one client of the person's own account; every account record it receives becomes the signed-in user. */
 @Injectable({ providedIn: 'root' })
@@ -65,65 +64,65 @@ export class AccountApi {
   /** The file itself is the body, under its own media type. */
   setAvatar(file: Blob): Observable<{ avatarUrl: string }> {
     return this.http
-      .put<{ avatarUrl: string }>(`${ME}/avatar`, file, { headers: { 'Content-Type': file.type } })
+      .put<{ avatarUrl: string }>(apiPath('me', 'avatar'), file, { headers: { 'Content-Type': file.type } })
       .pipe(tap(({ avatarUrl }) => this.patchUser({ avatarUrl })));
   }
 
   removeAvatar(): Observable<unknown> {
-    return this.http.delete(`${ME}/avatar`).pipe(tap(() => this.patchUser({ avatarUrl: null })));
+    return this.http.delete(apiPath('me', 'avatar')).pipe(tap(() => this.patchUser({ avatarUrl: null })));
   }
 
   usernameAvailability(username: string): Observable<UsernameAvailability> {
-    return this.http.get<UsernameAvailability>(`${ME}/username-availability`, { params: new HttpParams().set('username', username) });
+    return this.http.get<UsernameAvailability>(apiPath('me', 'username-availability'), { params: new HttpParams().set('username', username) });
   }
 
   resendVerification(): Observable<unknown> {
-    return this.http.post(`${API_BASE}/auth/email/verification`, {});
+    return this.http.post(apiPath('auth', 'email', 'verification'), {});
   }
 
   changePassword(newPassword: string, currentPassword?: string): Observable<unknown> {
-    return this.http.post(`${API_BASE}/auth/password/change`, currentPassword ? { newPassword, currentPassword } : { newPassword });
+    return this.http.post(apiPath('auth', 'password', 'change'), currentPassword ? { newPassword, currentPassword } : { newPassword });
   }
 
   requestPhoneCode(phone: string): Observable<unknown> {
-    return this.http.post(`${ME}/phone/code`, { phone });
+    return this.http.post(apiPath('me', 'phone', 'code'), { phone });
   }
 
   verifyPhone(phone: string, code: string): Observable<CurrentUser> {
-    return this.http.post<CurrentUser>(`${ME}/phone/verify`, { phone, code }).pipe(tap((user) => this.auth.updateUser(user)));
+    return this.http.post<CurrentUser>(apiPath('me', 'phone', 'verify'), { phone, code }).pipe(tap((user) => this.auth.updateUser(user)));
   }
 
   sessions(cursor?: string | null): Observable<CursorPage<AccountSession>> {
-    return this.http.get<CursorPage<AccountSession>>(`${ME}/sessions`, { params: cursorParams(cursor, PAGE_SIZE) });
+    return this.http.get<CursorPage<AccountSession>>(apiPath('me', 'sessions'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
   revokeSession(id: string): Observable<unknown> {
-    return this.http.delete(`${ME}/sessions/${segment(id)}`);
+    return this.http.delete(apiPath('me', 'sessions', id));
   }
 
   revokeOtherSessions(): Observable<unknown> {
-    return this.http.post(`${ME}/sessions/revoke-others`, {});
+    return this.http.post(apiPath('me', 'sessions', 'revoke-others'), {});
   }
 
   securityEvents(cursor?: string | null): Observable<CursorPage<SecurityEvent>> {
-    return this.http.get<CursorPage<SecurityEvent>>(`${ME}/security-events`, { params: cursorParams(cursor, PAGE_SIZE) });
+    return this.http.get<CursorPage<SecurityEvent>>(apiPath('me', 'security-events'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
   identities(): Observable<{ data: LinkedIdentity[] }> {
-    return this.http.get<{ data: LinkedIdentity[] }>(`${ME}/identities`);
+    return this.http.get<{ data: LinkedIdentity[] }>(apiPath('me', 'identities'));
   }
 
   unlinkIdentity(id: string): Observable<unknown> {
-    return this.http.delete(`${ME}/identities/${segment(id)}`);
+    return this.http.delete(apiPath('me', 'identities', id));
   }
 
   startLink(provider: string): Observable<{ authorizationUrl: string }> {
-    return this.http.post<{ authorizationUrl: string }>(`${ME}/identities/${segment(provider)}/link`, { returnTo: '/account' });
+    return this.http.post<{ authorizationUrl: string }>(apiPath('me', 'identities', provider, 'link'), { returnTo: '/account' });
   }
 
   /** The person's data export as a file; a refusal's JSON body is read, so its code reaches the screen. */
   personalExport(): Observable<Blob> {
-    return this.http.get(`${ME}/export`, { responseType: 'blob' }).pipe(withJsonErrorBody());
+    return this.http.get(apiPath('me', 'export'), { responseType: 'blob' }).pipe(withJsonErrorBody());
   }
 
   /** Only while someone is signed in; the rest of the record stays as it is. */

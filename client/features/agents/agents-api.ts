@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import {
@@ -28,7 +28,6 @@ import {
   type WorkspaceAgentUsage,
 } from './agent-model';
 
-const id = encodeURIComponent;
 const AGENT_PAGE = 50;
 const RUN_PAGE = 20;
 
@@ -44,36 +43,36 @@ function given(values: Readonly<Record<string, string | undefined | null>>): Htt
 export class AgentsApi {
   private readonly http = inject(HttpClient);
 
-  agents(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/agents`;
+  agents(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'agents', ...rest);
   }
 
-  runs(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/agent-runs`;
+  runs(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'agent-runs', ...rest);
   }
 
-  private agentPath(workspaceId: string, agentId: string): string {
-    return `${this.agents(workspaceId)}/${id(agentId)}`;
+  private agentPath(workspaceId: string, agentId: string, ...rest: ApiSegment[]): string {
+    return this.agents(workspaceId, agentId, ...rest);
   }
 
-  private runPath(workspaceId: string, runId: string): string {
-    return `${this.runs(workspaceId)}/${id(runId)}`;
+  private runPath(workspaceId: string, runId: string, ...rest: ApiSegment[]): string {
+    return this.runs(workspaceId, runId, ...rest);
   }
 
   tools(): Observable<AgentTool[]> {
-    return this.http.get<AgentTool[]>(`${API_BASE}/agent-tools`);
+    return this.http.get<AgentTool[]>(apiPath('agent-tools'));
   }
 
   plan(outcome: string, locale: string): Observable<AgentPlan> {
-    return this.http.post<AgentPlan>(`${API_BASE}/agent-tools/plan`, { outcome, locale });
+    return this.http.post<AgentPlan>(apiPath('agent-tools', 'plan'), { outcome, locale });
   }
 
   templates(locale: string): Observable<AgentTemplate[]> {
-    return this.http.get<AgentTemplate[]>(`${API_BASE}/agent-templates`, { params: { locale } });
+    return this.http.get<AgentTemplate[]>(apiPath('agent-templates'), { params: { locale } });
   }
 
   externalTools(workspaceId: string, prefix: string): Observable<{ data: ExternalAgentTool[] }> {
-    return this.http.get<{ data: ExternalAgentTool[] }>(`${API_BASE}/workspaces/${id(workspaceId)}/agent-external-tools`, { params: { prefix } });
+    return this.http.get<{ data: ExternalAgentTool[] }>(apiPath('workspaces', workspaceId, 'agent-external-tools'), { params: { prefix } });
   }
 
   list(workspaceId: string, cursor?: string | null): Observable<CursorPage<Agent>> {
@@ -95,12 +94,12 @@ export class AgentsApi {
 
   /** The kept saves of an agent's settings, newest first. */
   versions(workspaceId: string, agentId: string): Observable<{ data: AgentVersion[] }> {
-    return this.http.get<{ data: AgentVersion[] }>(`${this.agentPath(workspaceId, agentId)}/versions`);
+    return this.http.get<{ data: AgentVersion[] }>(this.agentPath(workspaceId, agentId, 'versions'));
   }
 
   /** The agent as one kept save left it. */
   version(workspaceId: string, agentId: string, version: number): Observable<Agent> {
-    return this.http.get<Agent>(`${this.agentPath(workspaceId, agentId)}/versions/${version}`);
+    return this.http.get<Agent>(this.agentPath(workspaceId, agentId, 'versions', version));
   }
 
   delete(workspaceId: string, agentId: string): Observable<void> {
@@ -108,12 +107,12 @@ export class AgentsApi {
   }
 
   duplicate(workspaceId: string, agentId: string): Observable<Agent> {
-    return this.http.post<Agent>(`${this.agentPath(workspaceId, agentId)}/duplicate`, {});
+    return this.http.post<Agent>(this.agentPath(workspaceId, agentId, 'duplicate'), {});
   }
 
   /** `key` is made anew for every press of the start button, so a double press starts one run. */
   start(workspaceId: string, agentId: string, input: string, key: string, budget?: AgentLimits): Observable<AgentRun> {
-    return this.http.post<AgentRun>(`${this.agentPath(workspaceId, agentId)}/runs`, budget ? { input, budget } : { input }, {
+    return this.http.post<AgentRun>(this.agentPath(workspaceId, agentId, 'runs'), budget ? { input, budget } : { input }, {
       headers: { [IDEMPOTENCY_HEADER]: key },
     });
   }
@@ -121,34 +120,34 @@ export class AgentsApi {
   runsOf(workspaceId: string, agentId: string, cursor?: string | null, all = false): Observable<CursorPage<AgentRun>> {
     let params = cursorParams(cursor, RUN_PAGE);
     if (all) params = params.set('all', 'true');
-    return this.http.get<CursorPage<AgentRun>>(`${this.agentPath(workspaceId, agentId)}/runs`, { params });
+    return this.http.get<CursorPage<AgentRun>>(this.agentPath(workspaceId, agentId, 'runs'), { params });
   }
 
   work(workspaceId: string, agentId: string): Observable<AgentWork> {
-    return this.http.get<AgentWork>(`${this.agentPath(workspaceId, agentId)}/work`);
+    return this.http.get<AgentWork>(this.agentPath(workspaceId, agentId, 'work'));
   }
 
   usage(workspaceId: string, agentId: string, query: { period: UsagePeriod; from?: string; to?: string }): Observable<AgentUsageReport> {
-    return this.http.get<AgentUsageReport>(`${this.agentPath(workspaceId, agentId)}/usage`, { params: given(query) });
+    return this.http.get<AgentUsageReport>(this.agentPath(workspaceId, agentId, 'usage'), { params: given(query) });
   }
 
   memories(workspaceId: string, agentId: string, scope: MemoryScope, cursor?: string | null): Observable<CursorPage<AgentMemory>> {
-    return this.http.get<CursorPage<AgentMemory>>(`${this.agentPath(workspaceId, agentId)}/memories`, {
+    return this.http.get<CursorPage<AgentMemory>>(this.agentPath(workspaceId, agentId, 'memories'), {
       params: cursorParams(cursor, AGENT_PAGE).set('scope', scope),
     });
   }
 
   addMemory(workspaceId: string, agentId: string, scope: MemoryScope, content: string): Observable<void> {
-    return this.http.post(`${this.agentPath(workspaceId, agentId)}/memories`, { scope, content }).pipe(map(() => undefined));
+    return this.http.post(this.agentPath(workspaceId, agentId, 'memories'), { scope, content }).pipe(map(() => undefined));
   }
 
   deleteMemory(workspaceId: string, agentId: string, memoryId: string): Observable<void> {
-    return this.http.delete(`${this.agentPath(workspaceId, agentId)}/memories/${id(memoryId)}`).pipe(map(() => undefined));
+    return this.http.delete(this.agentPath(workspaceId, agentId, 'memories', memoryId)).pipe(map(() => undefined));
   }
 
   /** The scope goes in the query: a DELETE carries no body. */
   clearMemory(workspaceId: string, agentId: string, scope: MemoryScope): Observable<void> {
-    return this.http.delete(`${this.agentPath(workspaceId, agentId)}/memories`, { params: { scope } }).pipe(map(() => undefined));
+    return this.http.delete(this.agentPath(workspaceId, agentId, 'memories'), { params: { scope } }).pipe(map(() => undefined));
   }
 
   myRuns(workspaceId: string, limit = RUN_PAGE): Observable<CursorPage<AgentRun>> {
@@ -160,59 +159,59 @@ export class AgentsApi {
   }
 
   runEvents(workspaceId: string, runId: string): Observable<{ data: AgentRunEvent[] }> {
-    return this.http.get<{ data: AgentRunEvent[] }>(`${this.runPath(workspaceId, runId)}/events`);
+    return this.http.get<{ data: AgentRunEvent[] }>(this.runPath(workspaceId, runId, 'events'));
   }
 
   cancel(workspaceId: string, runId: string): Observable<AgentRun> {
-    return this.http.post<AgentRun>(`${this.runPath(workspaceId, runId)}/cancel`, {});
+    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'cancel'), {});
   }
 
   reply(workspaceId: string, runId: string, text: string): Observable<AgentRun> {
-    return this.http.post<AgentRun>(`${this.runPath(workspaceId, runId)}/reply`, { text });
+    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'reply'), { text });
   }
 
   instruct(workspaceId: string, runId: string, text: string): Observable<void> {
-    return this.http.post(`${this.runPath(workspaceId, runId)}/instructions`, { text }).pipe(map(() => undefined));
+    return this.http.post(this.runPath(workspaceId, runId, 'instructions'), { text }).pipe(map(() => undefined));
   }
 
   pause(workspaceId: string, runId: string): Observable<AgentRun> {
-    return this.http.post<AgentRun>(`${this.runPath(workspaceId, runId)}/pause`, {});
+    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'pause'), {});
   }
 
   resume(workspaceId: string, runId: string): Observable<AgentRun> {
-    return this.http.post<AgentRun>(`${this.runPath(workspaceId, runId)}/resume`, {});
+    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'resume'), {});
   }
 
   activities(workspaceId: string, runId: string, after?: string): Observable<AgentActivity[]> {
-    return this.http.get<AgentActivity[]>(`${this.runPath(workspaceId, runId)}/activities`, { params: given({ after }) });
+    return this.http.get<AgentActivity[]>(this.runPath(workspaceId, runId, 'activities'), { params: given({ after }) });
   }
 
   /** `key` is made anew for every press, so a double press decides once. */
   decide(workspaceId: string, runId: string, approve: boolean, key?: string): Observable<AgentRun> {
     return this.http.post<AgentRun>(
-      `${this.runPath(workspaceId, runId)}/approval`,
+      this.runPath(workspaceId, runId, 'approval'),
       { decision: approve ? 'approve' : 'reject' },
       key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : {},
     );
   }
 
   workspaceUsage(workspaceId: string, range: { from?: string; to?: string } = {}): Observable<WorkspaceAgentUsage> {
-    return this.http.get<WorkspaceAgentUsage>(`${API_BASE}/workspaces/${id(workspaceId)}/agent-usage`, { params: given(range) });
+    return this.http.get<WorkspaceAgentUsage>(apiPath('workspaces', workspaceId, 'agent-usage'), { params: given(range) });
   }
 
   settings(workspaceId: string): Observable<AgentWorkspaceSettings> {
-    return this.http.get<AgentWorkspaceSettings>(`${API_BASE}/workspaces/${id(workspaceId)}/agent-settings`);
+    return this.http.get<AgentWorkspaceSettings>(apiPath('workspaces', workspaceId, 'agent-settings'));
   }
 
   updateSettings(workspaceId: string, caps: AgentWorkspaceCaps): Observable<AgentWorkspaceSettings> {
-    return this.http.put<AgentWorkspaceSettings>(`${API_BASE}/workspaces/${id(workspaceId)}/agent-settings`, caps);
+    return this.http.put<AgentWorkspaceSettings>(apiPath('workspaces', workspaceId, 'agent-settings'), caps);
   }
 
   platformSettings(): Observable<PlatformAgentSettings> {
-    return this.http.get<PlatformAgentSettings>(`${API_BASE}/admin/ai/agents`);
+    return this.http.get<PlatformAgentSettings>(apiPath('admin', 'ai', 'agents'));
   }
 
   updatePlatformSettings(body: PlatformAgentSettings): Observable<PlatformAgentSettings> {
-    return this.http.put<PlatformAgentSettings>(`${API_BASE}/admin/ai/agents`, body);
+    return this.http.put<PlatformAgentSettings>(apiPath('admin', 'ai', 'agents'), body);
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 
 export interface ChatFolder {
   readonly id: string;
@@ -10,8 +10,7 @@ export interface ChatFolder {
   readonly conversationIds: readonly string[];
 }
 
-const seg = encodeURIComponent;
-const base = (ws: string): string => `${API_BASE}/workspaces/${seg(ws)}/chat-folders`;
+const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'chat-folders', ...rest);
 
 /** The person's own folders of conversations in a workspace. */
 @Injectable({ providedIn: 'root' })
@@ -25,18 +24,18 @@ export class ChatFoldersApi {
     return this.http.post<ChatFolder>(base(ws), input);
   }
   rename(ws: string, folderId: string, name: string): Observable<ChatFolder> {
-    return this.http.patch<ChatFolder>(`${base(ws)}/${seg(folderId)}`, { name });
+    return this.http.patch<ChatFolder>(base(ws, folderId), { name });
   }
   remove(ws: string, folderId: string): Observable<unknown> {
-    return this.http.delete(`${base(ws)}/${seg(folderId)}`);
+    return this.http.delete(base(ws, folderId));
   }
   reorder(ws: string, folderIds: readonly string[]): Observable<{ data: ChatFolder[] }> {
-    return this.http.put<{ data: ChatFolder[] }>(`${base(ws)}/order`, { folderIds });
+    return this.http.put<{ data: ChatFolder[] }>(base(ws, 'order'), { folderIds });
   }
   add(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
-    return this.http.put<ChatFolder>(`${base(ws)}/${seg(folderId)}/conversations/${seg(conversationId)}`, {});
+    return this.http.put<ChatFolder>(base(ws, folderId, 'conversations', conversationId), {});
   }
   removeConversation(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
-    return this.http.delete<ChatFolder>(`${base(ws)}/${seg(folderId)}/conversations/${seg(conversationId)}`);
+    return this.http.delete<ChatFolder>(base(ws, folderId, 'conversations', conversationId));
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, effect, inject, Injectable, InjectionToken, signal, untracked } from '@angular/core';
 import { firstValueFrom, Subject } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 import { desktopRealtimeUrl } from '../../core/desktop/desktop-bridge';
 import { type ChatPerson } from './chat-records';
@@ -157,7 +157,7 @@ export class ChatSession {
     this.stateValue.set('connecting');
     let client: ChatClient | null = null;
     try {
-      const info = await firstValueFrom(this.http.post<ChatSessionInfo>(`${API_BASE}/chat/session`, {}));
+      const info = await firstValueFrom(this.http.post<ChatSessionInfo>(apiPath('chat', 'session'), {}));
       current();
       const base = desktopRealtimeUrl() ?? (typeof location !== 'undefined' ? location.href : 'http://localhost');
       const { host, secure } = parseChatServerUrl(info.url, base);
@@ -339,7 +339,7 @@ export class ChatSession {
     let pending = this.people.get(key);
     if (!pending) {
       pending = firstValueFrom(
-        this.http.post<{ data: { uid: string; user: ChatPerson }[] }>(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/conversations/people`, { uids: [uid] }),
+        this.http.post<{ data: { uid: string; user: ChatPerson }[] }>(apiPath('workspaces', workspaceId, 'conversations', 'people'), { uids: [uid] }),
       ).then(
         (answer) => answer.data.find((one) => one.uid === uid)?.user ?? null,
         () => {

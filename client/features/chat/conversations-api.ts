@@ -1,16 +1,15 @@
 import { HttpClient, HttpEvent, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, of } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
 export { type Conversation, type HistoryParams } from './chat-records';
 
-const seg = encodeURIComponent;
-const base = (ws: string): string => `${API_BASE}/workspaces/${seg(ws)}/conversations`;
-const one = (ws: string, id: string): string => `${base(ws)}/${seg(id)}`;
+const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'conversations', ...rest);
+const one = (ws: string, id: string, ...rest: ApiSegment[]): string => base(ws, id, ...rest);
 
 /** Query parameters from the given values only, each as text. */
 function params(values: Readonly<Record<string, string | number | boolean | null | undefined>>): HttpParams {
@@ -40,7 +39,7 @@ export class ConversationsApi {
     return this.http.get<Data<Conversation>>(base(ws), { params: params({ archived: options.archived ? 'true' : undefined, query: options.query }) });
   }
   browse(ws: string): Observable<Data<Conversation>> {
-    return this.http.get<Data<Conversation>>(`${base(ws)}/browse`);
+    return this.http.get<Data<Conversation>>(base(ws, 'browse'));
   }
   get(ws: string, id: string): Observable<Conversation> {
     return this.http.get<Conversation>(one(ws, id));
@@ -49,66 +48,66 @@ export class ConversationsApi {
     return this.http.post<Conversation>(base(ws), input);
   }
   openDirect(ws: string, userId: string): Observable<Conversation> {
-    return this.http.post<Conversation>(`${base(ws)}/direct`, { userId });
+    return this.http.post<Conversation>(base(ws, 'direct'), { userId });
   }
   /** The ids among `userIds` that the caller may message. */
   directEligible(ws: string, userIds: readonly string[]): Observable<string[]> {
-    return this.http.post<Data<string>>(`${base(ws)}/direct/eligible`, { userIds }).pipe(map((answer) => answer.data));
+    return this.http.post<Data<string>>(base(ws, 'direct', 'eligible'), { userIds }).pipe(map((answer) => answer.data));
   }
   update(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
     return this.http.patch<Conversation>(one(ws, id), patch);
   }
   topics(ws: string, id: string): Observable<Data<Conversation>> {
-    return this.http.get<Data<Conversation>>(`${one(ws, id)}/topics`);
+    return this.http.get<Data<Conversation>>(one(ws, id, 'topics'));
   }
   createTopic(ws: string, id: string, input: { name: string; icon?: string | null; color?: string | null }): Observable<Conversation> {
-    return this.http.post<Conversation>(`${one(ws, id)}/topics`, input);
+    return this.http.post<Conversation>(one(ws, id, 'topics'), input);
   }
   updateTopic(ws: string, id: string, topicId: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
-    return this.http.patch<Conversation>(`${one(ws, id)}/topics/${seg(topicId)}`, patch);
+    return this.http.patch<Conversation>(one(ws, id, 'topics', topicId), patch);
   }
   deleteTopic(ws: string, id: string, topicId: string): Observable<unknown> {
-    return this.http.delete(`${one(ws, id)}/topics/${seg(topicId)}`);
+    return this.http.delete(one(ws, id, 'topics', topicId));
   }
   /** Uploads the picture as the body; the events report progress and end with the conversation. */
   setPhoto(ws: string, id: string, file: Blob): Observable<HttpEvent<Conversation>> {
-    return this.http.put<Conversation>(`${one(ws, id)}/photo`, file, { headers: { 'Content-Type': file.type || 'application/octet-stream' }, reportProgress: true, observe: 'events' });
+    return this.http.put<Conversation>(one(ws, id, 'photo'), file, { headers: { 'Content-Type': file.type || 'application/octet-stream' }, reportProgress: true, observe: 'events' });
   }
   removePhoto(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(`${one(ws, id)}/photo`);
+    return this.http.delete(one(ws, id, 'photo'));
   }
   remove(ws: string, id: string): Observable<unknown> {
     return this.http.delete(one(ws, id));
   }
   mentionable(ws: string, id: string, q: string, limit = 8): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(`${one(ws, id)}/mentionable`, { params: params({ q, limit }) });
+    return this.http.get<Data<unknown>>(one(ws, id, 'mentionable'), { params: params({ q, limit }) });
   }
   members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<unknown>> {
-    return this.http.get<CursorPage<unknown>>(`${one(ws, id)}/members`, { params: params({ limit: 100, cursor }) });
+    return this.http.get<CursorPage<unknown>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
   }
   addMembers(ws: string, id: string, userIds: readonly string[]): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/members`, { userIds });
+    return this.http.post(one(ws, id, 'members'), { userIds });
   }
   updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<unknown> {
-    return this.http.patch(`${one(ws, id)}/members/${seg(userId)}`, patch);
+    return this.http.patch(one(ws, id, 'members', userId), patch);
   }
   removeMember(ws: string, id: string, userId: string): Observable<unknown> {
-    return this.http.delete(`${one(ws, id)}/members/${seg(userId)}`);
+    return this.http.delete(one(ws, id, 'members', userId));
   }
   join(ws: string, id: string): Observable<Conversation> {
-    return this.http.post<Conversation>(`${one(ws, id)}/join`, {});
+    return this.http.post<Conversation>(one(ws, id, 'join'), {});
   }
   updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.patch(`${one(ws, id)}/me`, patch);
+    return this.http.patch(one(ws, id, 'me'), patch);
   }
   markRead(ws: string, id: string, seq: number): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/read`, { seq });
+    return this.http.post(one(ws, id, 'read'), { seq });
   }
   markUnread(ws: string, id: string, messageId?: string): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/unread`, messageId ? { messageId } : {});
+    return this.http.post(one(ws, id, 'unread'), messageId ? { messageId } : {});
   }
   clear(ws: string, id: string): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/clear`, {});
+    return this.http.post(one(ws, id, 'clear'), {});
   }
   /** Tells the conversation's other members about an activity; the chat server has no note that ends one. */
   typing(ws: string, id: string, activity: ChatActivity = 'typing', on = true): Observable<void> {
@@ -123,76 +122,76 @@ export class ConversationsApi {
     });
   }
   meta(ws: string, id: string, from: number, to: number): Observable<Data<MessageMeta>> {
-    return this.http.get<Data<MessageMeta>>(`${one(ws, id)}/messages/meta`, { params: params({ from, to }) });
+    return this.http.get<Data<MessageMeta>>(one(ws, id, 'messages', 'meta'), { params: params({ from, to }) });
   }
   history(ws: string, id: string, query: HistoryParams): Observable<MessagePage> {
-    return this.http.get<MessagePage>(`${one(ws, id)}/messages`, { params: params({ around: query.around, limit: query.limit, beforeSeq: query.beforeSeq, afterSeq: query.afterSeq }) });
+    return this.http.get<MessagePage>(one(ws, id, 'messages'), { params: params({ around: query.around, limit: query.limit, beforeSeq: query.beforeSeq, afterSeq: query.afterSeq }) });
   }
   conversationAgents(ws: string, id: string): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(`${one(ws, id)}/agents`);
+    return this.http.get<Data<unknown>>(one(ws, id, 'agents'));
   }
   addAgent(ws: string, id: string, agentId: string): Observable<unknown> {
-    return this.http.put(`${one(ws, id)}/agents/${agentId}`, {});
+    return this.http.put(one(ws, id, 'agents', agentId), {});
   }
   removeAgent(ws: string, id: string, agentId: string): Observable<unknown> {
-    return this.http.delete(`${one(ws, id)}/agents/${agentId}`);
+    return this.http.delete(one(ws, id, 'agents', agentId));
   }
   blocks(): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(`${API_BASE}/me/blocks`);
+    return this.http.get<Data<unknown>>(apiPath('me', 'blocks'));
   }
   block(userId: string): Observable<unknown> {
-    return this.http.put(`${API_BASE}/me/blocks/${userId}`, {});
+    return this.http.put(apiPath('me', 'blocks', userId), {});
   }
   unblock(userId: string): Observable<unknown> {
-    return this.http.delete(`${API_BASE}/me/blocks/${userId}`);
+    return this.http.delete(apiPath('me', 'blocks', userId));
   }
   view(ws: string, id: string): Observable<Conversation> {
-    return this.http.post<Conversation>(`${one(ws, id)}/view`, {});
+    return this.http.post<Conversation>(one(ws, id, 'view'), {});
   }
   message(ws: string, id: string, messageId: string): Observable<ChatMessage> {
-    return this.http.get<ChatMessage>(`${one(ws, id)}/messages/${seg(messageId)}`);
+    return this.http.get<ChatMessage>(one(ws, id, 'messages', messageId));
   }
   send(ws: string, id: string, request: SendMessageRequest): Observable<ChatMessage> {
-    return this.http.post<ChatMessage>(`${one(ws, id)}/messages`, request);
+    return this.http.post<ChatMessage>(one(ws, id, 'messages'), request);
   }
   edit(ws: string, id: string, messageId: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.patch(`${one(ws, id)}/messages/${seg(messageId)}`, patch);
+    return this.http.patch(one(ws, id, 'messages', messageId), patch);
   }
   delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/messages/delete`, { messageIds, scope });
+    return this.http.post(one(ws, id, 'messages', 'delete'), { messageIds, scope });
   }
   react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/reactions`, { emoji, on });
+    return this.http.post(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
   }
   pin(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/pin`, { on });
+    return this.http.post(one(ws, id, 'messages', messageId, 'pin'), { on });
   }
   pins(ws: string, id: string): Observable<Data<ChatMessage>> {
-    return this.http.get<Data<ChatMessage>>(`${one(ws, id)}/pins`);
+    return this.http.get<Data<ChatMessage>>(one(ws, id, 'pins'));
   }
   messageAt(ws: string, id: string, date: string, timeZone: string): Observable<{ seq: number | null; position: 'on' | 'before' | 'after' }> {
-    return this.http.get<{ seq: number | null; position: 'on' | 'before' | 'after' }>(`${one(ws, id)}/messages/at`, { params: params({ date, timeZone }) });
+    return this.http.get<{ seq: number | null; position: 'on' | 'before' | 'after' }>(one(ws, id, 'messages', 'at'), { params: params({ date, timeZone }) });
   }
   reactors(ws: string, id: string, messageId: string): Observable<Data<{ emoji: string; user: { displayName: string } }>> {
-    return this.http.get<Data<{ emoji: string; user: { displayName: string } }>>(`${one(ws, id)}/messages/${seg(messageId)}/reactions`);
+    return this.http.get<Data<{ emoji: string; user: { displayName: string } }>>(one(ws, id, 'messages', messageId, 'reactions'));
   }
   seen(ws: string, id: string, messageId: string): Observable<unknown> {
-    return this.http.get(`${one(ws, id)}/messages/${seg(messageId)}/seen`);
+    return this.http.get(one(ws, id, 'messages', messageId, 'seen'));
   }
   save(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/save`, { on });
+    return this.http.post(one(ws, id, 'messages', messageId, 'save'), { on });
   }
   report(ws: string, id: string, messageId: string, reason: string, note: string): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/messages/${seg(messageId)}/report`, { reason, note });
+    return this.http.post(one(ws, id, 'messages', messageId, 'report'), { reason, note });
   }
   forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/forward`, { messageIds, conversationIds });
+    return this.http.post(one(ws, id, 'forward'), { messageIds, conversationIds });
   }
   shared(ws: string, id: string, type: string, cursor?: string | null): Observable<CursorPage<unknown>> {
-    return this.http.get<CursorPage<unknown>>(`${one(ws, id)}/shared`, { params: params({ type, limit: 30, cursor }) });
+    return this.http.get<CursorPage<unknown>>(one(ws, id, 'shared'), { params: params({ type, limit: 30, cursor }) });
   }
   search(ws: string, filter: SearchFilter): Observable<CursorPage<ChatMessage>> {
-    return this.http.get<CursorPage<ChatMessage>>(`${API_BASE}/workspaces/${seg(ws)}/messages/search`, {
+    return this.http.get<CursorPage<ChatMessage>>(apiPath('workspaces', ws, 'messages', 'search'), {
       params: params({
         limit: 30,
         query: filter.query,
@@ -205,15 +204,15 @@ export class ConversationsApi {
     });
   }
   saved(ws: string, cursor?: string | null): Observable<CursorPage<ChatMessage>> {
-    return this.http.get<CursorPage<ChatMessage>>(`${API_BASE}/workspaces/${seg(ws)}/messages/saved`, { params: params({ limit: 30, cursor }) });
+    return this.http.get<CursorPage<ChatMessage>>(apiPath('workspaces', ws, 'messages', 'saved'), { params: params({ limit: 30, cursor }) });
   }
   scheduled(ws: string, id: string): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(`${one(ws, id)}/scheduled`);
+    return this.http.get<Data<unknown>>(one(ws, id, 'scheduled'));
   }
   schedule(ws: string, id: string, input: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.post(`${one(ws, id)}/scheduled`, input);
+    return this.http.post(one(ws, id, 'scheduled'), input);
   }
   cancelScheduled(ws: string, id: string, scheduledId: string): Observable<unknown> {
-    return this.http.patch(`${one(ws, id)}/scheduled/${seg(scheduledId)}`, { cancel: true });
+    return this.http.patch(one(ws, id, 'scheduled', scheduledId), { cancel: true });
   }
 }

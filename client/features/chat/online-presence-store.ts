@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { PresenceService } from './presence-service';
 
 export const ONLINE_POLL_MS = 30_000;
@@ -56,7 +56,7 @@ export class OnlinePresenceStore {
     if (!id) return;
     const generation = this.generation;
     try {
-      const answer = await firstValueFrom(this.http.get<{ data: string[] }>(`${API_BASE}/workspaces/${encodeURIComponent(id)}/presence/online`));
+      const answer = await firstValueFrom(this.http.get<{ data: string[] }>(apiPath('workspaces', id, 'presence', 'online')));
       if (generation !== this.generation) return;
       this.onlineValue.set(new Set(answer.data));
       this.knownValue.set(true);

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 
 export const PRESENCE_HEARTBEAT_MS = 60_000;
@@ -21,13 +21,6 @@ export type PresenceVisibility = 'everyone' | 'nobody';
 
 /** This run's presence device id. */
 export const makePresenceDevice = (): string => `web-${Math.random().toString(36).slice(2, 12)}`;
-
-/**
- * The address of a request that must outlive the page. It leaves outside the app's request chain, so it
- * stays a same-origin `/api/` path: the desktop app proxies exactly those from its own scheme to the
- * server, where an absolute address on another origin would not carry the session.
- */
-export const keepAliveUrl = (path: string): string => `${API_BASE}${path}`;
 
 /**
  * Tells the server the signed-in person is present on this device while the page is visible and touched
@@ -98,7 +91,7 @@ export class PresenceService {
       return;
     }
     this.reported = true;
-    this.http.post(`${API_BASE}/me/presence`, { device: this.device }).subscribe({ error: () => undefined });
+    this.http.post(apiPath('me', 'presence'), { device: this.device }).subscribe({ error: () => undefined });
   }
 
   /** Takes the report back with a request that survives the page going away. */
@@ -107,7 +100,9 @@ export class PresenceService {
     this.reported = false;
     const token = this.auth.token();
     if (!token) return;
-    void fetch(keepAliveUrl(`/me/presence/${encodeURIComponent(this.device)}`), { method: 'DELETE', keepalive: true, headers: { authorization: `Bearer ${token}` } }).catch(() => undefined);
+    // This request outlives the page outside the app's request chain, so it stays a same-origin `/api/`
+    // path: the desktop app proxies exactly those to the server, where another origin would not carry the session.
+    void fetch(apiPath('me', 'presence', this.device), { method: 'DELETE', keepalive: true, headers: { authorization: `Bearer ${token}` } }).catch(() => undefined);
   }
 
   view(userId: string | null | undefined): PresenceView | undefined {
@@ -126,7 +121,7 @@ export class PresenceService {
     const asked = wanted.slice(0, LOOKUP_MAX);
     try {
       const answer = await firstValueFrom(
-        this.http.get<{ data: PresenceView[] }>(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/presence`, { params: { userIds: asked.join(',') } }),
+        this.http.get<{ data: PresenceView[] }>(apiPath('workspaces', workspaceId, 'presence'), { params: { userIds: asked.join(',') } }),
       );
       const next = new Map(this.viewsValue());
       for (const view of answer.data) next.set(view.userId, view);
@@ -137,10 +132,10 @@ export class PresenceService {
   }
 
   settings(): Promise<{ visibility: PresenceVisibility }> {
-    return firstValueFrom(this.http.get<{ visibility: PresenceVisibility }>(`${API_BASE}/me/presence`));
+    return firstValueFrom(this.http.get<{ visibility: PresenceVisibility }>(apiPath('me', 'presence')));
   }
 
   updateSettings(visibility: PresenceVisibility): Promise<{ visibility: PresenceVisibility }> {
-    return firstValueFrom(this.http.patch<{ visibility: PresenceVisibility }>(`${API_BASE}/me/presence`, { visibility }));
+    return firstValueFrom(this.http.patch<{ visibility: PresenceVisibility }>(apiPath('me', 'presence'), { visibility }));
   }
 }

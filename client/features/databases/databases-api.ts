@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import type {
   AddPropertyExtra,
@@ -24,8 +24,6 @@ import type {
   ViewType,
 } from './database-model';
 
-const id = encodeURIComponent;
-
 /** How many rows a query without a view reads (relation pickers). */
 export const UNVIEWED_ROW_LIMIT = 50;
 
@@ -40,16 +38,16 @@ export function definitionBody(definition: PropertyDefinition | PropertyDefiniti
 export class DatabasesApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/databases`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'databases', ...rest);
   }
 
-  database(workspaceId: string, databaseId: string): string {
-    return `${this.base(workspaceId)}/${id(databaseId)}`;
+  database(workspaceId: string, databaseId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, databaseId, ...rest);
   }
 
-  rowUrl(workspaceId: string, databaseId: string, rowId: string): string {
-    return `${this.database(workspaceId, databaseId)}/rows/${id(rowId)}`;
+  rowUrl(workspaceId: string, databaseId: string, rowId: string, ...rest: ApiSegment[]): string {
+    return this.database(workspaceId, databaseId, 'rows', rowId, ...rest);
   }
 
   list(workspaceId: string, cursor?: string | null): Observable<CursorPage<Database>> {
@@ -57,7 +55,7 @@ export class DatabasesApi {
   }
 
   forPage(workspaceId: string, pageId: string): Observable<Database[]> {
-    return this.http.get<Database[]>(`${API_BASE}/workspaces/${id(workspaceId)}/pages/${id(pageId)}/databases`);
+    return this.http.get<Database[]>(apiPath('workspaces', workspaceId, 'pages', pageId, 'databases'));
   }
 
   get(workspaceId: string, databaseId: string): Observable<Database> {
@@ -77,51 +75,51 @@ export class DatabasesApi {
   }
 
   addProperty(workspaceId: string, databaseId: string, definition: PropertyDefinitionInput, extra: AddPropertyExtra = {}): Observable<Database> {
-    return this.http.post<Database>(`${this.database(workspaceId, databaseId)}/properties`, { ...extra, definition: definitionBody(definition) });
+    return this.http.post<Database>(this.database(workspaceId, databaseId, 'properties'), { ...extra, definition: definitionBody(definition) });
   }
 
   updateProperty(workspaceId: string, databaseId: string, propertyId: string, definition: PropertyDefinition | PropertyDefinitionInput): Observable<Database> {
-    return this.http.patch<Database>(`${this.database(workspaceId, databaseId)}/properties/${id(propertyId)}`, { definition: definitionBody(definition) });
+    return this.http.patch<Database>(this.database(workspaceId, databaseId, 'properties', propertyId), { definition: definitionBody(definition) });
   }
 
   deleteProperty(workspaceId: string, databaseId: string, propertyId: string): Observable<Database> {
-    return this.http.delete<Database>(`${this.database(workspaceId, databaseId)}/properties/${id(propertyId)}`);
+    return this.http.delete<Database>(this.database(workspaceId, databaseId, 'properties', propertyId));
   }
 
   reorderProperties(workspaceId: string, databaseId: string, order: readonly string[]): Observable<Database> {
-    return this.http.post<Database>(`${this.database(workspaceId, databaseId)}/properties/reorder`, { order });
+    return this.http.post<Database>(this.database(workspaceId, databaseId, 'properties', 'reorder'), { order });
   }
 
   views(workspaceId: string, databaseId: string): Observable<DatabaseView[]> {
-    return this.http.get<DatabaseView[]>(`${this.database(workspaceId, databaseId)}/views`);
+    return this.http.get<DatabaseView[]>(this.database(workspaceId, databaseId, 'views'));
   }
 
   createView(workspaceId: string, databaseId: string, body: { name: string; type: ViewType }): Observable<DatabaseView> {
-    return this.http.post<DatabaseView>(`${this.database(workspaceId, databaseId)}/views`, { name: body.name, type: body.type });
+    return this.http.post<DatabaseView>(this.database(workspaceId, databaseId, 'views'), { name: body.name, type: body.type });
   }
 
   updateView(workspaceId: string, databaseId: string, viewId: string, patch: { config: ViewConfig }): Observable<DatabaseView> {
-    return this.http.patch<DatabaseView>(`${this.database(workspaceId, databaseId)}/views/${id(viewId)}`, { config: patch.config });
+    return this.http.patch<DatabaseView>(this.database(workspaceId, databaseId, 'views', viewId), { config: patch.config });
   }
 
   deleteView(workspaceId: string, databaseId: string, viewId: string): Observable<unknown> {
-    return this.http.delete(`${this.database(workspaceId, databaseId)}/views/${id(viewId)}`);
+    return this.http.delete(this.database(workspaceId, databaseId, 'views', viewId));
   }
 
   queryRows(workspaceId: string, databaseId: string, query: RowQuery): Observable<RowPage> {
-    return this.http.post<RowPage>(`${this.database(workspaceId, databaseId)}/rows/query`, withSearch(query));
+    return this.http.post<RowPage>(this.database(workspaceId, databaseId, 'rows', 'query'), withSearch(query));
   }
 
   locateRows(workspaceId: string, databaseId: string, body: RowLocateRequest): Observable<RowLocateResult> {
-    return this.http.post<RowLocateResult>(`${this.database(workspaceId, databaseId)}/rows/locate`, withSearch(body));
+    return this.http.post<RowLocateResult>(this.database(workspaceId, databaseId, 'rows', 'locate'), withSearch(body));
   }
 
   rowGroups(workspaceId: string, databaseId: string, body: { viewId: string; search?: string }): Observable<RowGroupCount[]> {
-    return this.http.post<RowGroupCount[]>(`${this.database(workspaceId, databaseId)}/rows/groups`, withSearch(body));
+    return this.http.post<RowGroupCount[]>(this.database(workspaceId, databaseId, 'rows', 'groups'), withSearch(body));
   }
 
   createRow(workspaceId: string, databaseId: string, body: { properties?: Record<string, RawPropertyValue> } = {}): Observable<RowResult> {
-    return this.http.post<RowResult>(`${this.database(workspaceId, databaseId)}/rows`, body.properties ? { properties: body.properties } : {});
+    return this.http.post<RowResult>(this.database(workspaceId, databaseId, 'rows'), body.properties ? { properties: body.properties } : {});
   }
 
   row(workspaceId: string, databaseId: string, rowId: string): Observable<RowResult> {
@@ -133,15 +131,15 @@ export class DatabasesApi {
   }
 
   moveRow(workspaceId: string, databaseId: string, rowId: string, afterId: string | null): Observable<unknown> {
-    return this.http.post(`${this.rowUrl(workspaceId, databaseId, rowId)}/move`, { afterId });
+    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'move'), { afterId });
   }
 
   trashRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
-    return this.http.post(`${this.rowUrl(workspaceId, databaseId, rowId)}/trash`, {});
+    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'trash'), {});
   }
 
   restoreRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
-    return this.http.post(`${this.rowUrl(workspaceId, databaseId, rowId)}/restore`, {});
+    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'restore'), {});
   }
 
   deleteRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
@@ -150,7 +148,7 @@ export class DatabasesApi {
 
   autofill(workspaceId: string, databaseId: string, body: AutofillRequest): Observable<AutofillResult> {
     const instruction = body.instruction?.trim();
-    return this.http.post<AutofillResult>(`${this.database(workspaceId, databaseId)}/rows/autofill`, {
+    return this.http.post<AutofillResult>(this.database(workspaceId, databaseId, 'rows', 'autofill'), {
       propertyId: body.propertyId,
       rowIds: body.rowIds,
       ...(instruction ? { instruction } : {}),

@@ -1,7 +1,7 @@
 import { HttpClient, type HttpEvent, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import {
   type CompletedPart,
@@ -18,19 +18,17 @@ import {
   type UploadStartRequest,
 } from './file-model';
 
-const id = encodeURIComponent;
-
 /** The one client of the workspace file store; holds no state. */
 @Injectable({ providedIn: 'root' })
 export class FilesApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/files`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'files', ...rest);
   }
 
-  one(workspaceId: string, fileId: string): string {
-    return `${this.base(workspaceId)}/${id(fileId)}`;
+  one(workspaceId: string, fileId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, fileId, ...rest);
   }
 
   list(workspaceId: string, parent: FileParent | null, cursor: string | null = null): Observable<CursorPage<StoredFile>> {
@@ -47,12 +45,12 @@ export class FilesApi {
   }
 
   startUpload(workspaceId: string, request: UploadStartRequest): Observable<UploadSession> {
-    return this.http.post<UploadSession>(`${this.base(workspaceId)}/uploads`, request);
+    return this.http.post<UploadSession>(this.base(workspaceId, 'uploads'), request);
   }
 
   /** The request's events, upload progress included; the answer body is not read. */
   uploadPart(workspaceId: string, uploadId: string, partNumber: number, bytes: Blob): Observable<HttpEvent<unknown>> {
-    return this.http.post(`${this.base(workspaceId)}/uploads/${id(uploadId)}/parts/${partNumber}`, bytes, {
+    return this.http.post(this.base(workspaceId, 'uploads', uploadId, 'parts', partNumber), bytes, {
       headers: new HttpHeaders({ 'Content-Type': 'application/octet-stream' }),
       observe: 'events',
       reportProgress: true,
@@ -61,11 +59,11 @@ export class FilesApi {
   }
 
   completeUpload(workspaceId: string, uploadId: string, parts: readonly CompletedPart[] = []): Observable<StoredFile> {
-    return this.http.post<StoredFile>(`${this.base(workspaceId)}/uploads/${id(uploadId)}/complete`, parts.length ? { parts } : {});
+    return this.http.post<StoredFile>(this.base(workspaceId, 'uploads', uploadId, 'complete'), parts.length ? { parts } : {});
   }
 
   abortUpload(workspaceId: string, uploadId: string): Observable<unknown> {
-    return this.http.post(`${this.base(workspaceId)}/uploads/${id(uploadId)}/abort`, {});
+    return this.http.post(this.base(workspaceId, 'uploads', uploadId, 'abort'), {});
   }
 
   rename(workspaceId: string, fileId: string, name: string): Observable<unknown> {
@@ -73,31 +71,31 @@ export class FilesApi {
   }
 
   replace(workspaceId: string, fileId: string, sourceFileId: string): Observable<StoredFile> {
-    return this.http.post<StoredFile>(`${this.one(workspaceId, fileId)}/replace`, { sourceFileId });
+    return this.http.post<StoredFile>(this.one(workspaceId, fileId, 'replace'), { sourceFileId });
   }
 
   versions(workspaceId: string, fileId: string): Observable<{ data: FileVersion[] }> {
-    return this.http.get<{ data: FileVersion[] }>(`${this.one(workspaceId, fileId)}/versions`);
+    return this.http.get<{ data: FileVersion[] }>(this.one(workspaceId, fileId, 'versions'));
   }
 
   restoreVersion(workspaceId: string, fileId: string, versionId: string): Observable<StoredFile> {
-    return this.http.post<StoredFile>(`${this.one(workspaceId, fileId)}/versions/${id(versionId)}/restore`, {});
+    return this.http.post<StoredFile>(this.one(workspaceId, fileId, 'versions', versionId, 'restore'), {});
   }
 
   officeStatus(workspaceId: string): Observable<OfficeStatus> {
-    return this.http.get<OfficeStatus>(`${API_BASE}/workspaces/${id(workspaceId)}/office/status`);
+    return this.http.get<OfficeStatus>(apiPath('workspaces', workspaceId, 'office', 'status'));
   }
 
   officeEditor(workspaceId: string, fileId: string, lang: string): Observable<OfficeEditorConfig> {
-    return this.http.get<OfficeEditorConfig>(`${this.one(workspaceId, fileId)}/office-editor`, { params: { lang } });
+    return this.http.get<OfficeEditorConfig>(this.one(workspaceId, fileId, 'office-editor'), { params: { lang } });
   }
 
   trash(workspaceId: string, fileId: string): Observable<unknown> {
-    return this.http.post(`${this.one(workspaceId, fileId)}/trash`, {});
+    return this.http.post(this.one(workspaceId, fileId, 'trash'), {});
   }
 
   restore(workspaceId: string, fileId: string): Observable<unknown> {
-    return this.http.post(`${this.one(workspaceId, fileId)}/restore`, {});
+    return this.http.post(this.one(workspaceId, fileId, 'restore'), {});
   }
 
   remove(workspaceId: string, fileId: string): Observable<unknown> {
@@ -107,10 +105,10 @@ export class FilesApi {
   downloadUrl(workspaceId: string, fileId: string, disposition: DownloadDisposition = 'attachment', variant?: DownloadVariant): Observable<DownloadLink> {
     let params = new HttpParams().set('disposition', disposition);
     if (variant) params = params.set('variant', variant);
-    return this.http.post<DownloadLink>(`${this.one(workspaceId, fileId)}/download-url`, {}, { params });
+    return this.http.post<DownloadLink>(this.one(workspaceId, fileId, 'download-url'), {}, { params });
   }
 
   text(workspaceId: string, fileId: string): Observable<FileText> {
-    return this.http.get<FileText>(`${this.one(workspaceId, fileId)}/text`);
+    return this.http.get<FileText>(this.one(workspaceId, fileId, 'text'));
   }
 }

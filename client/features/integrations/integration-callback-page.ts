@@ -4,6 +4,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { apiErrorKey } from '../../core/api/error-key';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
+import { linkAddress, workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { type CallbackQuery, decideCallback } from './callback-decision';
@@ -20,7 +21,6 @@ import {
 import { IntegrationsApi } from './integrations-api';
 import { McpApi } from './mcp-api';
 
-const enc = encodeURIComponent;
 
 /**
  * Where an outside service's OAuth consent comes back: finishes the connection on the server, shows
@@ -119,8 +119,8 @@ export class IntegrationCallbackPageComponent {
 
   protected readonly backLink = computed(() => {
     const ws = this.returnWorkspace;
-    if (!ws) return '/workspaces';
-    return this.kind === 'mcp' ? `/w/${enc(ws)}/integrations/mcp` : `/w/${enc(ws)}/integrations`;
+    const link = ws && (this.kind === 'mcp' ? workspaceLink(ws, 'integrations', 'mcp') : workspaceLink(ws, 'integrations'));
+    return link ? linkAddress(link) : '/workspaces';
   });
 
   /** The deep link is built here from a fixed prefix and encoded parameters, so it may pass as a link. */
@@ -159,8 +159,9 @@ export class IntegrationCallbackPageComponent {
         return;
       case 'install': {
         const record = takeInstallReturn();
-        if (record) {
-          void this.router.navigateByUrl(`/w/${enc(record.workspaceId)}/integrations/${enc(record.connectionId)}`, { replaceUrl: true });
+        const link = record && workspaceLink(record.workspaceId, 'integrations', record.connectionId);
+        if (link) {
+          void this.router.navigateByUrl(linkAddress(link), { replaceUrl: true });
         } else {
           this.installed.set(true);
         }
@@ -183,12 +184,8 @@ export class IntegrationCallbackPageComponent {
         forgetReturnWorkspace(kind);
         if (this.destroyed) return;
         const ws = kind === 'mcp' ? answer.workspaceId || this.returnWorkspace : this.returnWorkspace;
-        const target = !ws
-          ? '/workspaces'
-          : kind === 'mcp'
-            ? `/w/${enc(ws)}/integrations/mcp/${enc(answer.id)}`
-            : `/w/${enc(ws)}/integrations/${enc(answer.id)}`;
-        void this.router.navigateByUrl(target, { replaceUrl: true });
+        const link = ws && (kind === 'mcp' ? workspaceLink(ws, 'integrations', 'mcp', answer.id) : workspaceLink(ws, 'integrations', answer.id));
+        void this.router.navigateByUrl(link ? linkAddress(link) : '/workspaces', { replaceUrl: true });
       },
       error: (failure: unknown) => {
         if (!this.destroyed) this.error.set(apiErrorKey(failure));

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { type ChatDestination } from './integration-vocabulary';
 
@@ -122,27 +122,26 @@ export interface CodeRepositorySelection {
 }
 
 const PAGE_SIZE = 50;
-const enc = encodeURIComponent;
 
 /** The integrations endpoints: the catalogue, a workspace's connections, and the actions agents may be given. */
 @Injectable({ providedIn: 'root' })
 export class IntegrationsApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${enc(workspaceId)}/integrations`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'integrations', ...rest);
   }
 
-  connectionUrl(workspaceId: string, connectionId: string): string {
-    return `${this.base(workspaceId)}/connections/${enc(connectionId)}`;
+  connectionUrl(workspaceId: string, connectionId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, 'connections', connectionId, ...rest);
   }
 
   catalog(workspaceId: string): Observable<IntegrationCatalog> {
-    return this.http.get<IntegrationCatalog>(`${this.base(workspaceId)}/providers`);
+    return this.http.get<IntegrationCatalog>(this.base(workspaceId, 'providers'));
   }
 
   list(workspaceId: string, cursor?: string | null): Observable<CursorPage<ConnectionDetail>> {
-    return this.http.get<CursorPage<ConnectionDetail>>(`${this.base(workspaceId)}/connections`, { params: cursorParams(cursor, PAGE_SIZE) });
+    return this.http.get<CursorPage<ConnectionDetail>>(this.base(workspaceId, 'connections'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
   get(workspaceId: string, connectionId: string): Observable<ConnectionDetail> {
@@ -150,24 +149,24 @@ export class IntegrationsApi {
   }
 
   connect(workspaceId: string, request: ConnectRequest): Observable<ConnectResult> {
-    return this.http.post<ConnectResult>(`${this.base(workspaceId)}/connections`, request);
+    return this.http.post<ConnectResult>(this.base(workspaceId, 'connections'), request);
   }
 
   reconnect(workspaceId: string, connectionId: string, token?: string, client?: 'desktop'): Observable<ConnectResult> {
     const body = { ...(token ? { token } : {}), ...(client ? { client } : {}) };
-    return this.http.post<ConnectResult>(`${this.connectionUrl(workspaceId, connectionId)}/reconnect`, body);
+    return this.http.post<ConnectResult>(this.connectionUrl(workspaceId, connectionId, 'reconnect'), body);
   }
 
   repositories(workspaceId: string, connectionId: string): Observable<CodeRepositorySelection> {
-    return this.http.get<CodeRepositorySelection>(`${this.connectionUrl(workspaceId, connectionId)}/repositories`);
+    return this.http.get<CodeRepositorySelection>(this.connectionUrl(workspaceId, connectionId, 'repositories'));
   }
 
   refreshRepositories(workspaceId: string, connectionId: string): Observable<CodeRepositorySelection> {
-    return this.http.post<CodeRepositorySelection>(`${this.connectionUrl(workspaceId, connectionId)}/repositories/refresh`, {});
+    return this.http.post<CodeRepositorySelection>(this.connectionUrl(workspaceId, connectionId, 'repositories', 'refresh'), {});
   }
 
   selectRepositories(workspaceId: string, connectionId: string, ids: readonly string[]): Observable<CodeRepositorySelection> {
-    return this.http.put<CodeRepositorySelection>(`${this.connectionUrl(workspaceId, connectionId)}/repositories`, { ids });
+    return this.http.put<CodeRepositorySelection>(this.connectionUrl(workspaceId, connectionId, 'repositories'), { ids });
   }
 
   update(workspaceId: string, connectionId: string, patch: ConnectionPatch): Observable<ConnectionDetail> {
@@ -175,7 +174,7 @@ export class IntegrationsApi {
   }
 
   sync(workspaceId: string, connectionId: string): Observable<unknown> {
-    return this.http.post(`${this.connectionUrl(workspaceId, connectionId)}/sync`, {});
+    return this.http.post(this.connectionUrl(workspaceId, connectionId, 'sync'), {});
   }
 
   disconnect(workspaceId: string, connectionId: string): Observable<unknown> {
@@ -183,10 +182,10 @@ export class IntegrationsApi {
   }
 
   tools(workspaceId: string): Observable<{ data: ConnectorAgentTool[] }> {
-    return this.http.get<{ data: ConnectorAgentTool[] }>(`${this.base(workspaceId)}/tools`);
+    return this.http.get<{ data: ConnectorAgentTool[] }>(this.base(workspaceId, 'tools'));
   }
 
   complete(state: string, code: string): Observable<IntegrationConnection> {
-    return this.http.post<IntegrationConnection>(`${API_BASE}/integrations/oauth/complete`, { state, code });
+    return this.http.post<IntegrationConnection>(apiPath('integrations', 'oauth', 'complete'), { state, code });
   }
 }

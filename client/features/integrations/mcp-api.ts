@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 
 export const TOOL_POLICIES = ['deny', 'approve', 'allow'] as const;
@@ -125,23 +125,21 @@ export interface McpCredentialFields {
   readonly oauthClientSecret?: string;
 }
 
-const enc = encodeURIComponent;
-
 /** The MCP endpoints of a workspace: its outside servers, their tools and checks, and the sign-in's end. */
 @Injectable({ providedIn: 'root' })
 export class McpApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${enc(workspaceId)}/mcp`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'mcp', ...rest);
   }
 
-  private server(workspaceId: string, serverId: string): string {
-    return `${this.base(workspaceId)}/servers/${enc(serverId)}`;
+  private server(workspaceId: string, serverId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, 'servers', serverId, ...rest);
   }
 
   servers(workspaceId: string, cursor?: string | null): Observable<CursorPage<McpServerSummary>> {
-    return this.http.get<CursorPage<McpServerSummary>>(`${this.base(workspaceId)}/servers`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<McpServerSummary>>(this.base(workspaceId, 'servers'), { params: cursorParams(cursor, 50) });
   }
 
   get(workspaceId: string, serverId: string): Observable<McpServerRecord> {
@@ -149,7 +147,7 @@ export class McpApi {
   }
 
   create(workspaceId: string, body: { name: string; url: string; authType: string; client?: 'desktop' } & McpCredentialFields): Observable<McpCreateResult> {
-    return this.http.post<McpCreateResult>(`${this.base(workspaceId)}/servers`, body);
+    return this.http.post<McpCreateResult>(this.base(workspaceId, 'servers'), body);
   }
 
   update(workspaceId: string, serverId: string, body: { enabled?: boolean } & McpCredentialFields): Observable<McpServerRecord> {
@@ -161,44 +159,44 @@ export class McpApi {
   }
 
   refresh(workspaceId: string, serverId: string): Observable<McpServerRecord> {
-    return this.http.post<McpServerRecord>(`${this.server(workspaceId, serverId)}/refresh`, {});
+    return this.http.post<McpServerRecord>(this.server(workspaceId, serverId, 'refresh'), {});
   }
 
   authorize(workspaceId: string, serverId: string, client?: 'desktop'): Observable<{ authorizationUrl: string }> {
-    return this.http.post<{ authorizationUrl: string }>(`${this.server(workspaceId, serverId)}/authorize`, client ? { client } : {});
+    return this.http.post<{ authorizationUrl: string }>(this.server(workspaceId, serverId, 'authorize'), client ? { client } : {});
   }
 
   test(workspaceId: string, serverId: string): Observable<McpDiagnosis> {
-    return this.http.post<McpDiagnosis>(`${this.server(workspaceId, serverId)}/test`, {});
+    return this.http.post<McpDiagnosis>(this.server(workspaceId, serverId, 'test'), {});
   }
 
   setPolicy(workspaceId: string, serverId: string, toolId: string, policy: ToolPolicy): Observable<McpServerRecord> {
-    return this.http.patch<McpServerRecord>(`${this.server(workspaceId, serverId)}/tools/${enc(toolId)}`, { policy });
+    return this.http.patch<McpServerRecord>(this.server(workspaceId, serverId, 'tools', toolId), { policy });
   }
 
   usableTools(workspaceId: string): Observable<{ data: UsableMcpTool[] }> {
-    return this.http.get<{ data: UsableMcpTool[] }>(`${this.base(workspaceId)}/tools`);
+    return this.http.get<{ data: UsableMcpTool[] }>(this.base(workspaceId, 'tools'));
   }
 
   audit(workspaceId: string, cursor?: string | null, serverId?: string | null): Observable<CursorPage<McpAuditEntry>> {
     let params: HttpParams = cursorParams(cursor, 30);
     if (serverId) params = params.set('serverId', serverId);
-    return this.http.get<CursorPage<McpAuditEntry>>(`${this.base(workspaceId)}/audit`, { params });
+    return this.http.get<CursorPage<McpAuditEntry>>(this.base(workspaceId, 'audit'), { params });
   }
 
   tokens(workspaceId: string): Observable<{ data: McpAccessToken[] }> {
-    return this.http.get<{ data: McpAccessToken[] }>(`${this.base(workspaceId)}/tokens`);
+    return this.http.get<{ data: McpAccessToken[] }>(this.base(workspaceId, 'tokens'));
   }
 
   createToken(workspaceId: string, body: { name: string; scopes: readonly ('read' | 'write')[]; expiresInDays: number }): Observable<McpCreatedToken> {
-    return this.http.post<McpCreatedToken>(`${this.base(workspaceId)}/tokens`, body);
+    return this.http.post<McpCreatedToken>(this.base(workspaceId, 'tokens'), body);
   }
 
   revokeToken(workspaceId: string, tokenId: string): Observable<unknown> {
-    return this.http.delete(`${this.base(workspaceId)}/tokens/${enc(tokenId)}`);
+    return this.http.delete(this.base(workspaceId, 'tokens', tokenId));
   }
 
   complete(state: string, code: string): Observable<McpServer> {
-    return this.http.post<McpServer>(`${API_BASE}/mcp/oauth/complete`, { state, code });
+    return this.http.post<McpServer>(apiPath('mcp', 'oauth', 'complete'), { state, code });
   }
 }

@@ -1,3 +1,4 @@
+import { apiPath } from '../../core/api/api-base';
 import { toApiError } from '../../core/api/api-error';
 
 export const MCP_AUTH_TYPES = ['none', 'bearer', 'api_key', 'headers', 'oauth'] as const;
@@ -142,7 +143,7 @@ export function mcpUrlErrorKey(failure: unknown): string | null {
   return 'error.MCP_URL_BLOCKED';
 }
 
-export const mcpEndpoint = (origin: string): string => `${origin}/api/v1/mcp`;
+export const mcpEndpoint = (origin: string): string => `${origin}${apiPath('mcp')}`;
 
 /** The status label of a server: off, working, or the outcome of its last failed check. */
 export function mcpStatusKey(server: { readonly status: string; readonly enabled?: boolean }): string {

@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
+import { linkAddress, workspaceLink } from '../../core/workspace/workspace-link';
 import { type InvitationByToken } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
@@ -240,7 +241,10 @@ export class AcceptInvitationPageComponent {
     const token = this.token;
     if (!token) return;
     this.action.run(this.api.acceptInvitation(token), {
-      done: (workspace) => void this.router.navigateByUrl(`/w/${encodeURIComponent(workspace.id)}`),
+      done: (workspace) => {
+        const link = workspaceLink(workspace.id);
+        if (link) void this.router.navigateByUrl(linkAddress(link));
+      },
     });
   }
 }

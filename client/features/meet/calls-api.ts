@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import {
   type Call,
   type CallInviteLink,
@@ -16,11 +16,10 @@ import {
   type ScreenSharePolicy,
 } from './call-records';
 
-const seg = encodeURIComponent;
-const calls = (ws: string) => `${API_BASE}/workspaces/${seg(ws)}/calls`;
-const call = (ws: string, code: string) => `${calls(ws)}/${seg(code)}`;
-const conversationCall = (ws: string, conversationId: string) => `${API_BASE}/workspaces/${seg(ws)}/conversations/${seg(conversationId)}/call`;
-const LIMITS = `${API_BASE}/admin/calls/limits`;
+const calls = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'calls', ...rest);
+const call = (ws: string, code: string, ...rest: ApiSegment[]): string => calls(ws, code, ...rest);
+const conversationCall = (ws: string, conversationId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'conversations', conversationId, 'call', ...rest);
+const LIMITS = apiPath('admin', 'calls', 'limits');
 
 /** The REST client of live calls; every method answers a cold request. */
 @Injectable({ providedIn: 'root' })
@@ -41,76 +40,76 @@ export class CallsApi {
   }
 
   join(ws: string, code: string): Observable<CallJoinResult> {
-    return this.http.post<CallJoinResult>(`${call(ws, code)}/join`, {});
+    return this.http.post<CallJoinResult>(call(ws, code, 'join'), {});
   }
 
   leave(ws: string, code: string, keepalive = false): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/leave`, {}, { keepalive });
+    return this.http.post(call(ws, code, 'leave'), {}, { keepalive });
   }
 
   admit(ws: string, code: string, userId: string, allow: boolean): Observable<Call> {
-    return this.http.post<Call>(`${call(ws, code)}/admit`, { userId, allow });
+    return this.http.post<Call>(call(ws, code, 'admit'), { userId, allow });
   }
 
   remove(ws: string, code: string, userId: string): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/remove`, { userId });
+    return this.http.post(call(ws, code, 'remove'), { userId });
   }
 
   end(ws: string, code: string): Observable<Call> {
-    return this.http.post<Call>(`${call(ws, code)}/end`, {});
+    return this.http.post<Call>(call(ws, code, 'end'), {});
   }
 
   /** Raises or lowers one's own hand; with a user id (or `all`) lowers others' hands. */
   hand(ws: string, code: string, raised: boolean, userId?: string): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/hand`, userId === undefined ? { raised } : { raised, userId });
+    return this.http.post(call(ws, code, 'hand'), userId === undefined ? { raised } : { raised, userId });
   }
 
   messages(ws: string, code: string): Observable<CallMessage[]> {
-    return this.http.get<CallMessage[]>(`${call(ws, code)}/messages`);
+    return this.http.get<CallMessage[]>(call(ws, code, 'messages'));
   }
 
   send(ws: string, code: string, body: string, clientId: string): Observable<CallMessage> {
-    return this.http.post<CallMessage>(`${call(ws, code)}/messages`, { body, clientId });
+    return this.http.post<CallMessage>(call(ws, code, 'messages'), { body, clientId });
   }
 
   regenerateInvite(ws: string, code: string): Observable<CallInviteLink> {
-    return this.http.post<CallInviteLink>(`${call(ws, code)}/invite`, {});
+    return this.http.post<CallInviteLink>(call(ws, code, 'invite'), {});
   }
 
   disableGuests(ws: string, code: string): Observable<unknown> {
-    return this.http.delete(`${call(ws, code)}/invite`);
+    return this.http.delete(call(ws, code, 'invite'));
   }
 
   setGuestsDirect(ws: string, code: string, direct: boolean): Observable<Call> {
-    return this.http.put<Call>(`${call(ws, code)}/guests`, { direct });
+    return this.http.put<Call>(call(ws, code, 'guests'), { direct });
   }
 
   startRecording(ws: string, code: string): Observable<RecordingStart> {
-    return this.http.post<RecordingStart>(`${call(ws, code)}/recording`, {});
+    return this.http.post<RecordingStart>(call(ws, code, 'recording'), {});
   }
 
   stopRecording(ws: string, code: string): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/recording/stop`, {});
+    return this.http.post(call(ws, code, 'recording', 'stop'), {});
   }
 
   consent(ws: string, code: string, granted: boolean): Observable<Call> {
-    return this.http.post<Call>(`${call(ws, code)}/consent`, { granted });
+    return this.http.post<Call>(call(ws, code, 'consent'), { granted });
   }
 
   mute(ws: string, code: string, userId: string, source: MuteSource): Observable<{ muted: boolean }> {
-    return this.http.post<{ muted: boolean }>(`${call(ws, code)}/mute`, { userId, source });
+    return this.http.post<{ muted: boolean }>(call(ws, code, 'mute'), { userId, source });
   }
 
   screenShare(ws: string, code: string, policy: ScreenSharePolicy): Observable<Call> {
-    return this.http.post<Call>(`${call(ws, code)}/screen-share`, { screenShare: policy });
+    return this.http.post<Call>(call(ws, code, 'screen-share'), { screenShare: policy });
   }
 
   recordings(ws: string, code: string): Observable<CallRecordingEntry[]> {
-    return this.http.get<CallRecordingEntry[]>(`${call(ws, code)}/recordings`);
+    return this.http.get<CallRecordingEntry[]>(call(ws, code, 'recordings'));
   }
 
   attachRecording(ws: string, code: string, recordingId: string, fileId: string): Observable<unknown> {
-    return this.http.post(`${call(ws, code)}/recordings/${seg(recordingId)}/file`, { fileId });
+    return this.http.post(call(ws, code, 'recordings', recordingId, 'file'), { fileId });
   }
 
   activeCall(ws: string, conversationId: string): Observable<{ call: ConversationCallSummary | null }> {

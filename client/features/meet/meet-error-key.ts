@@ -1,7 +1,7 @@
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
+import { featureErrorKey } from '../../core/api/error-key';
 
-const CALL_ERROR_KEYS: Readonly<Record<string, string>> = {
+/** The text key of a failed call request: call codes by their own keys, anything else as any API error. */
+export const meetErrorKey = featureErrorKey({
   CALLS_UNAVAILABLE: 'meet.unavailable',
   CALL_NOT_FOUND: 'meet.notFound',
   CALL_ENDED: 'meet.ended',
@@ -12,10 +12,4 @@ const CALL_ERROR_KEYS: Readonly<Record<string, string>> = {
   MEET_LINK_NOT_FOUND: 'meet.guest.invalid',
   MEET_NOT_STARTED: 'meet.guest.notStarted',
   MEET_TOO_MANY_GUESTS: 'meet.guest.tooMany',
-};
-
-/** The text key of a failed call request: call codes by their own keys, anything else as any API error. */
-export function meetErrorKey(failure: unknown): string {
-  const error = toApiError(failure);
-  return Object.hasOwn(CALL_ERROR_KEYS, error.code) ? CALL_ERROR_KEYS[error.code] : apiErrorKey(error);
-}
+});

@@ -2,13 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../../core/auth/auth-service';
 import { webOrigin } from '../../core/desktop/web-origin';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { linkAddress, workspaceLink } from '../../core/workspace/workspace-link';
 import { CallPort } from './call-port';
 import { type MuteSource, type ScreenSharePolicy } from './call-records';
 import { CallsApi } from './calls-api';
 
 /** The room address members share: on the public web origin, not necessarily this page's. */
-export const meetLink = (workspaceId: string, code: string, origin: string = webOrigin()): string =>
-  `${origin}/w/${encodeURIComponent(workspaceId)}/meet/${encodeURIComponent(code)}`;
+export const meetLink = (workspaceId: string, code: string, origin: string = webOrigin()): string => {
+  const link = workspaceLink(workspaceId, 'meet', code);
+  return link ? `${origin}${linkAddress(link)}` : origin;
+};
 
 /** The call port of a signed-in member: every call goes to the calls API of the open workspace. */
 @Injectable()

@@ -1,13 +1,14 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CallMessage, type PublicCallStatus, type PublicMeetInfo } from './call-records';
 
-export const PUBLIC_MEET_API = '/api/v1/public/meet';
+export const PUBLIC_MEET_API = apiPath('public', 'meet');
 /** Carries a guest's session secret on every request after joining. */
 export const GUEST_SESSION_HEADER = 'X-Guest-Session';
 
-const base = (token: string) => `${PUBLIC_MEET_API}/${encodeURIComponent(token)}`;
+const base = (token: string, ...rest: ApiSegment[]): string => apiPath('public', 'meet', token, ...rest);
 const session = (secret: string) => ({ headers: new HttpHeaders({ [GUEST_SESSION_HEADER]: secret }) });
 
 /** The call endpoints open to guests, addressed by the invite token. */

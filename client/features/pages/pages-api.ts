@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import {
@@ -22,8 +22,6 @@ import {
   type TrashedPage,
 } from './page-model';
 
-const id = encodeURIComponent;
-
 /** A parent as the server takes it: a private parent is its type alone, whatever id it carries. */
 export function wireParent(parent: PageParent): { type: string; id?: string } {
   return parent.type === 'private' ? { type: 'private' } : { type: parent.type, id: parent.id };
@@ -39,12 +37,12 @@ export interface ApplyOptions {
 export class PagesApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/pages`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'pages', ...rest);
   }
 
-  page(workspaceId: string, pageId: string): string {
-    return `${this.base(workspaceId)}/${id(pageId)}`;
+  page(workspaceId: string, pageId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, pageId, ...rest);
   }
 
   children(workspaceId: string, parent: PageParent, cursor?: string | null): Observable<CursorPage<ChildPage>> {
@@ -54,11 +52,11 @@ export class PagesApi {
   }
 
   shared(workspaceId: string, cursor?: string | null): Observable<CursorPage<PageListItem>> {
-    return this.http.get<CursorPage<PageListItem>>(`${this.base(workspaceId)}/shared`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<PageListItem>>(this.base(workspaceId, 'shared'), { params: cursorParams(cursor, 50) });
   }
 
   trash(workspaceId: string, cursor?: string | null): Observable<CursorPage<TrashedPage>> {
-    return this.http.get<CursorPage<TrashedPage>>(`${this.base(workspaceId)}/trash`, { params: cursorParams(cursor, 50) });
+    return this.http.get<CursorPage<TrashedPage>>(this.base(workspaceId, 'trash'), { params: cursorParams(cursor, 50) });
   }
 
   create(workspaceId: string, request: NewPage): Observable<Page> {
@@ -75,11 +73,11 @@ export class PagesApi {
   }
 
   transferPreview(workspaceId: string, pageId: string, destinationWorkspaceId: string): Observable<PageTransferPreview> {
-    return this.http.get<PageTransferPreview>(`${this.page(workspaceId, pageId)}/transfer`, { params: { destinationWorkspaceId } });
+    return this.http.get<PageTransferPreview>(this.page(workspaceId, pageId, 'transfer'), { params: { destinationWorkspaceId } });
   }
 
   transfer(workspaceId: string, pageId: string, request: PageTransferRequest): Observable<Page> {
-    return this.http.post<Page>(`${this.page(workspaceId, pageId)}/transfer`, {
+    return this.http.post<Page>(this.page(workspaceId, pageId, 'transfer'), {
       destinationWorkspaceId: request.destinationWorkspaceId,
       parent: wireParent(request.parent),
       includeComments: request.includeComments,
@@ -87,15 +85,15 @@ export class PagesApi {
   }
 
   move(workspaceId: string, pageId: string, request: PageMove): Observable<Page> {
-    return this.http.post<Page>(`${this.page(workspaceId, pageId)}/move`, { parent: wireParent(request.parent), afterId: request.afterId });
+    return this.http.post<Page>(this.page(workspaceId, pageId, 'move'), { parent: wireParent(request.parent), afterId: request.afterId });
   }
 
   moveToTrash(workspaceId: string, pageId: string): Observable<Page> {
-    return this.http.post<Page>(`${this.page(workspaceId, pageId)}/trash`, {});
+    return this.http.post<Page>(this.page(workspaceId, pageId, 'trash'), {});
   }
 
   restore(workspaceId: string, pageId: string): Observable<Page> {
-    return this.http.post<Page>(`${this.page(workspaceId, pageId)}/restore`, {});
+    return this.http.post<Page>(this.page(workspaceId, pageId, 'restore'), {});
   }
 
   deleteForever(workspaceId: string, pageId: string): Observable<unknown> {
@@ -103,24 +101,24 @@ export class PagesApi {
   }
 
   content(workspaceId: string, pageId: string): Observable<PageContent> {
-    return this.http.get<PageContent>(`${this.page(workspaceId, pageId)}/content`);
+    return this.http.get<PageContent>(this.page(workspaceId, pageId, 'content'));
   }
 
   /** Without a key of the caller's the request chain gives the request a random one. */
   apply(workspaceId: string, pageId: string, request: ContentOperationsRequest, options: ApplyOptions = {}): Observable<ContentOperationsResult> {
     const headers = options.idempotencyKey ? new HttpHeaders({ [IDEMPOTENCY_HEADER]: options.idempotencyKey }) : undefined;
-    return this.http.post<ContentOperationsResult>(`${this.page(workspaceId, pageId)}/content/operations`, request, { headers });
+    return this.http.post<ContentOperationsResult>(this.page(workspaceId, pageId, 'content', 'operations'), request, { headers });
   }
 
   revisions(workspaceId: string, pageId: string, cursor?: string | null): Observable<CursorPage<PageRevision>> {
-    return this.http.get<CursorPage<PageRevision>>(`${this.page(workspaceId, pageId)}/revisions`, { params: cursorParams(cursor, 20) });
+    return this.http.get<CursorPage<PageRevision>>(this.page(workspaceId, pageId, 'revisions'), { params: cursorParams(cursor, 20) });
   }
 
   revision(workspaceId: string, pageId: string, revisionId: string): Observable<PageRevisionDetail> {
-    return this.http.get<PageRevisionDetail>(`${this.page(workspaceId, pageId)}/revisions/${id(revisionId)}`);
+    return this.http.get<PageRevisionDetail>(this.page(workspaceId, pageId, 'revisions', revisionId));
   }
 
   restoreRevision(workspaceId: string, pageId: string, revisionId: string): Observable<unknown> {
-    return this.http.post(`${this.page(workspaceId, pageId)}/revisions/${id(revisionId)}/restore`, {});
+    return this.http.post(this.page(workspaceId, pageId, 'revisions', revisionId, 'restore'), {});
   }
 }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { apiPath } from '../../core/api/api-base';
 import { provideCoreTokens } from '../../core/core-module';
 import { errorsEn } from '../../foundation/i18n/parts/errors-en';
 import { frameEn } from '../../foundation/i18n/parts/frame-en';
@@ -37,7 +38,7 @@ export async function setUpPanelTest(providers: Provider[] = [], locale: Locale 
   i18n.register(PAGES_DICTIONARY);
   const backend = TestBed.inject(HttpTestingController);
   TestBed.inject(CurrentWorkspace).load(PANEL_WS);
-  backend.expectOne(`/api/v1/workspaces/${PANEL_WS}`).flush({ id: PANEL_WS, role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
+  backend.expectOne(apiPath('workspaces', PANEL_WS)).flush({ id: PANEL_WS, role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
   return backend;
 }
 

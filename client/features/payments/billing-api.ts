@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { type PaymentAttempt } from './payment-attempt';
 
 export interface CheckoutAnswer {
@@ -9,18 +9,16 @@ export interface CheckoutAnswer {
   readonly redirectUrl: string;
 }
 
-const id = encodeURIComponent;
-
 /** The billing endpoints the payment result page needs. */
 @Injectable({ providedIn: 'root' })
 export class BillingApi {
   private readonly http = inject(HttpClient);
 
   payment(attemptId: string): Observable<PaymentAttempt> {
-    return this.http.get<PaymentAttempt>(`${API_BASE}/billing/payments/${id(attemptId)}`);
+    return this.http.get<PaymentAttempt>(apiPath('billing', 'payments', attemptId));
   }
 
   checkout(workspaceId: string, invoiceId: string): Observable<CheckoutAnswer> {
-    return this.http.post<CheckoutAnswer>(`${API_BASE}/workspaces/${id(workspaceId)}/billing/invoices/${id(invoiceId)}/checkout`, {});
+    return this.http.post<CheckoutAnswer>(apiPath('workspaces', workspaceId, 'billing', 'invoices', invoiceId, 'checkout'), {});
   }
 }

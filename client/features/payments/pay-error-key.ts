@@ -1,11 +1,8 @@
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
-import { BILLING_DICTIONARY } from './billing-dictionary';
+import { featureErrorKey } from '../../core/api/error-key';
 
 /** The billing text of a refused payment call when there is one, else the general error key. */
-export function payErrorKey(failure: unknown): string {
-  const error = toApiError(failure);
-  const key = `pay.error.${error.code}`;
-  if (!error.isNetworkError && Object.hasOwn(BILLING_DICTIONARY.en, key)) return key;
-  return apiErrorKey(error);
-}
+export const payErrorKey = featureErrorKey({
+  INVOICE_NOT_OPEN: 'pay.error.INVOICE_NOT_OPEN',
+  INVOICE_NOT_FOUND: 'pay.error.INVOICE_NOT_FOUND',
+  PAYMENT_PROVIDER_UNAVAILABLE: 'pay.error.PAYMENT_PROVIDER_UNAVAILABLE',
+});

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatMoney } from './format-money';
@@ -118,10 +119,10 @@ import { PaymentResultStore } from './payment-result-store';
                 <a
                   class="ds-button"
                   [attr.data-appearance]="retry() || store.outcome() === 'pending' ? 'secondary' : 'primary'"
-                  [routerLink]="['/w', payment.workspaceId, 'billing']"
+                  [routerLink]="workspaceLink(payment.workspaceId, 'billing')"
                   >{{ 'pay.result.toBilling' | t }}</a
                 >
-                <a class="ds-button" data-appearance="flat" [routerLink]="['/w', payment.workspaceId, 'billing', 'invoices', payment.invoiceId]">
+                <a class="ds-button" data-appearance="flat" [routerLink]="workspaceLink(payment.workspaceId, 'billing', 'invoices', payment.invoiceId)">
                   {{ 'pay.result.viewInvoice' | t }}
                 </a>
               </div>
@@ -251,6 +252,7 @@ import { PaymentResultStore } from './payment-result-store';
   `,
 })
 export class PaymentResultPageComponent {
+  protected readonly workspaceLink = workspaceLink;
   protected readonly store = inject(PaymentResultStore);
   private readonly i18n = inject(TranslationService);
   private attemptId: string | null = null;

@@ -1,7 +1,8 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
+import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
 import { dateTimeFormat, formatDateOnly, weekdayNames } from '../../foundation/i18n/date-format';
 import { formatInteger } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -74,6 +75,8 @@ const sameOccurrence = (a: TodoOccurrence, b: { todoId: string; originalDate: st
   host: { '(document:keydown)': 'shortcut($event)' },
 })
 export class CalendarPageComponent {
+  protected readonly withQuery = withQuery;
+  protected readonly workspaceLink = workspaceLink;
   private readonly todosApi = inject(CalendarTodosApi);
   private readonly meetingsApi = inject(ScheduledMeetingsApi);
   private readonly workspace = inject(CurrentWorkspace);
@@ -600,8 +603,8 @@ export class CalendarPageComponent {
     return item.start === null ? `${date} · ${this.i18n.translate('calendar.allDay')}` : `${date} · ${this.timeText(item.start)}`;
   }
 
-  meetingLink(item: CalendarItem): string[] {
-    return ['/w', this.workspaceId(), 'calendar', 'meetings', item.meeting?.seriesId ?? ''];
+  meetingLink(item: CalendarItem): UrlTree | null {
+    return workspaceLink(this.workspaceId(), 'calendar', 'meetings', item.meeting?.seriesId ?? '');
   }
 
   viewKey(view: CalendarView): string {

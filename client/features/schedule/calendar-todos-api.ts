@@ -1,9 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EMPTY, expand, map, type Observable, reduce } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import { featureErrorKey } from '../../core/api/error-key';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import {
   type CalendarTodo,
@@ -13,17 +12,8 @@ import {
   type TodoWrite,
 } from './schedule-model';
 
-const id = encodeURIComponent;
-
-const TODO_ERROR_KEYS: Readonly<Record<string, string>> = {
-  TODO_NOT_FOUND: 'error.TODO_NOT_FOUND',
-  TODO_OCCURRENCE_NOT_FOUND: 'error.TODO_OCCURRENCE_NOT_FOUND',
-};
-
-/** The key the calendar shows for a failed to-do call: its own texts first, else the core's rule. */
-export function todoErrorKey(failure: unknown): string {
-  return TODO_ERROR_KEYS[toApiError(failure).code] ?? apiErrorKey(failure);
-}
+/** The key the calendar shows for a failed to-do call; the to-do refusals' texts are in the calendar dictionary. */
+export const todoErrorKey = featureErrorKey({});
 
 /** Occurrences one page of a range read holds. */
 export const TODO_PAGE_LIMIT = 1000;
@@ -35,8 +25,8 @@ export const TODO_RANGE_MAX_PAGES = 10;
 export class CalendarTodosApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/calendar/todos`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'calendar', 'todos', ...rest);
   }
 
   page(workspaceId: string, from: string, to: string, cursor?: string): Observable<TodoRangePage> {
@@ -58,7 +48,7 @@ export class CalendarTodosApi {
   }
 
   get(workspaceId: string, todoId: string): Observable<CalendarTodo> {
-    return this.http.get<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}`);
+    return this.http.get<CalendarTodo>(this.base(workspaceId, todoId));
   }
 
   /** `key` is the caller's: every save makes a new one, and retries of one save reuse it. */
@@ -67,26 +57,26 @@ export class CalendarTodosApi {
   }
 
   update(workspaceId: string, todoId: string, body: TodoWrite): Observable<CalendarTodo> {
-    return this.http.patch<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}`, body);
+    return this.http.patch<CalendarTodo>(this.base(workspaceId, todoId), body);
   }
 
   remove(workspaceId: string, todoId: string): Observable<void> {
-    return this.http.delete(`${this.base(workspaceId)}/${id(todoId)}`).pipe(map(() => undefined));
+    return this.http.delete(this.base(workspaceId, todoId)).pipe(map(() => undefined));
   }
 
   restore(workspaceId: string, todoId: string): Observable<void> {
-    return this.http.post(`${this.base(workspaceId)}/${id(todoId)}/restore`, {}).pipe(map(() => undefined));
+    return this.http.post(this.base(workspaceId, todoId, 'restore'), {}).pipe(map(() => undefined));
   }
 
   /** `date` is the occurrence's `originalDate`. */
   updateOccurrence(workspaceId: string, todoId: string, date: string, change: TodoOccurrenceChange): Observable<CalendarTodo> {
-    return this.http.put<CalendarTodo>(`${this.base(workspaceId)}/${id(todoId)}/occurrences/${id(date)}`, change);
+    return this.http.put<CalendarTodo>(this.base(workspaceId, todoId, 'occurrences', date), change);
   }
 
   /** A whole to-do is removed with `remove`, never here. */
   removeOccurrence(workspaceId: string, todoId: string, date: string, scope: 'one' | 'following'): Observable<void> {
     return this.http
-      .delete(`${this.base(workspaceId)}/${id(todoId)}/occurrences/${id(date)}`, { params: { scope } })
+      .delete(this.base(workspaceId, todoId, 'occurrences', date), { params: { scope } })
       .pipe(map(() => undefined));
   }
 }

@@ -2,6 +2,8 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable } from 'rxjs';
+import { noteFeatureKeys } from '../../foundation/i18n/load-dictionary';
+import { CALENDAR_DICTIONARY } from './calendar-dictionary';
 import { CalendarTodosApi, todoErrorKey, TODO_RANGE_MAX_PAGES } from './calendar-todos-api';
 import { ScheduledMeetingsApi, scheduleErrorKey } from './scheduled-meetings-api';
 import { type TodoOccurrence } from './schedule-model';
@@ -82,8 +84,10 @@ describe('calendar APIs', () => {
 
   it.each([
     ['TODO_OCCURRENCE_NOT_FOUND', 'error.TODO_OCCURRENCE_NOT_FOUND'],
+    ['TODO_NOT_FOUND', 'error.TODO_NOT_FOUND'],
     ['SOMETHING_ELSE', 'common.genericError'],
   ])('shows a to-do refusal %s as %s', (code, key) => {
+    noteFeatureKeys(CALENDAR_DICTIONARY.en ?? {});
     expect(todoErrorKey(new HttpErrorResponse({ status: 404, error: { error: { code, message: '' } } }))).toBe(key);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map, type Observable } from 'rxjs';
+import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
@@ -47,6 +48,8 @@ export function notesOccurrence(series: MeetingSeries): string {
   styleUrl: './schedule-detail-page.css',
 })
 export class ScheduleDetailPageComponent {
+  protected readonly withQuery = withQuery;
+  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(ScheduledMeetingsApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly router = inject(Router);
@@ -166,7 +169,10 @@ export class ScheduleDetailPageComponent {
     this.joining.set(true);
     this.actionError.set(null);
     this.api.join(this.ws(), series.id, occurrence.originalStart).subscribe({
-      next: (code) => void this.router.navigate(['/w', this.ws(), 'meet', code]),
+      next: (code) => {
+        const link = workspaceLink(this.ws(), 'meet', code);
+        if (link) void this.router.navigateByUrl(link);
+      },
       error: (failure: unknown) => {
         this.actionError.set(scheduleErrorKey(failure));
         this.joining.set(false);

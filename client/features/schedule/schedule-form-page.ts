@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { EMPTY, expand, map, reduce } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { weekStart } from '../../foundation/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
@@ -112,7 +113,7 @@ export class ScheduleFormPageComponent {
     return this.invitedPeople().filter((person) => !active.has(person.id) && this.invitees().includes(person.id));
   });
   readonly cancelLink = computed(() =>
-    this.editing() ? ['/w', this.ws(), 'calendar', 'meetings', this.seriesId()!] : ['/w', this.ws(), 'calendar'],
+    this.editing() ? workspaceLink(this.ws(), 'calendar', 'meetings', this.seriesId()!) : workspaceLink(this.ws(), 'calendar'),
   );
   readonly intervalLabel = computed(() => `schedule.form.interval.${this.freq() === 'none' ? 'daily' : this.freq()}`);
 
@@ -222,7 +223,10 @@ export class ScheduleFormPageComponent {
     this.saveError.set(null);
     const id = this.seriesId();
     (id ? this.api.update(this.ws(), id, body) : this.api.create(this.ws(), body)).subscribe({
-      next: (series) => void this.router.navigate(['/w', this.ws(), 'calendar', 'meetings', series.id]),
+      next: (series) => {
+        const link = workspaceLink(this.ws(), 'calendar', 'meetings', series.id);
+        if (link) void this.router.navigateByUrl(link);
+      },
       error: (failure: unknown) => {
         this.saveError.set(scheduleErrorKey(failure));
         this.busy.set(false);

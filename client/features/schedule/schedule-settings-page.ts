@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../design/design-shared-module';
@@ -19,6 +20,7 @@ export const RETENTION_CHOICES = [30, 90, 365] as const;
   styleUrl: './schedule-settings-page.css',
 })
 export class ScheduleSettingsPageComponent {
+  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(ScheduledMeetingsApi);
   private readonly workspace = inject(CurrentWorkspace);
 

@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import { featureErrorKey } from '../../core/api/error-key';
 import {
   type CalendarFeedStatus,
   type CalendarMeeting,
@@ -14,9 +13,8 @@ import {
   type ScheduleSettings,
 } from './schedule-model';
 
-const id = encodeURIComponent;
-
-const SCHEDULE_ERROR_KEYS: Readonly<Record<string, string>> = {
+/** The key a meeting screen shows for a failure. */
+export const scheduleErrorKey = featureErrorKey({
   MEETING_SCHEDULE_NOT_FOUND: 'schedule.error.notFound',
   MEETING_ORGANIZER_ONLY: 'schedule.error.organizerOnly',
   MEETING_CANCELLED: 'schedule.error.cancelled',
@@ -24,24 +22,19 @@ const SCHEDULE_ERROR_KEYS: Readonly<Record<string, string>> = {
   MEETING_NOT_INVITED: 'schedule.error.notInvited',
   MEETING_PERMISSION_DENIED: 'schedule.error.guests',
   CALLS_UNAVAILABLE: 'schedule.error.callsUnavailable',
-};
-
-/** The key a meeting screen shows for a failure. */
-export function scheduleErrorKey(failure: unknown): string {
-  return SCHEDULE_ERROR_KEYS[toApiError(failure).code] ?? apiErrorKey(failure);
-}
+});
 
 /** A workspace's scheduled meetings, the person's calendar feed and the scheduling settings. */
 @Injectable({ providedIn: 'root' })
 export class ScheduledMeetingsApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}/scheduled-meetings`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'scheduled-meetings', ...rest);
   }
 
-  private series(workspaceId: string, seriesId: string): string {
-    return `${this.base(workspaceId)}/${id(seriesId)}`;
+  private series(workspaceId: string, seriesId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, seriesId, ...rest);
   }
 
   calendar(workspaceId: string, from: string, to: string): Observable<CalendarMeeting[]> {
@@ -63,45 +56,45 @@ export class ScheduledMeetingsApi {
   }
 
   cancel(workspaceId: string, seriesId: string): Observable<MeetingSeries> {
-    return this.http.post<MeetingSeries>(`${this.series(workspaceId, seriesId)}/cancel`, {});
+    return this.http.post<MeetingSeries>(this.series(workspaceId, seriesId, 'cancel'), {});
   }
 
   updateOccurrence(workspaceId: string, seriesId: string, originalStart: string, change: MeetingOccurrenceChange): Observable<MeetingSeries> {
-    return this.http.patch<MeetingSeries>(`${this.series(workspaceId, seriesId)}/occurrences/${id(originalStart)}`, change);
+    return this.http.patch<MeetingSeries>(this.series(workspaceId, seriesId, 'occurrences', originalStart), change);
   }
 
   join(workspaceId: string, seriesId: string, originalStart: string): Observable<string> {
     return this.http
-      .post<{ code: string }>(`${this.series(workspaceId, seriesId)}/occurrences/${id(originalStart)}/join`, {})
+      .post<{ code: string }>(this.series(workspaceId, seriesId, 'occurrences', originalStart, 'join'), {})
       .pipe(map((answer) => answer.code));
   }
 
   rsvp(workspaceId: string, seriesId: string, response: RsvpResponse): Observable<MeetingSeries> {
-    return this.http.post<MeetingSeries>(`${this.series(workspaceId, seriesId)}/rsvp`, { response });
+    return this.http.post<MeetingSeries>(this.series(workspaceId, seriesId, 'rsvp'), { response });
   }
 
   ics(workspaceId: string, seriesId: string): Observable<Blob> {
-    return this.http.get(`${this.series(workspaceId, seriesId)}/ics`, { responseType: 'blob' });
+    return this.http.get(this.series(workspaceId, seriesId, 'ics'), { responseType: 'blob' });
   }
 
   feedStatus(workspaceId: string): Observable<CalendarFeedStatus> {
-    return this.http.get<CalendarFeedStatus>(`${this.base(workspaceId)}/feed`);
+    return this.http.get<CalendarFeedStatus>(this.base(workspaceId, 'feed'));
   }
 
   /** The feed's address is known only from this answer. */
   createFeed(workspaceId: string): Observable<string> {
-    return this.http.post<{ url: string }>(`${this.base(workspaceId)}/feed`, {}).pipe(map((answer) => answer.url));
+    return this.http.post<{ url: string }>(this.base(workspaceId, 'feed'), {}).pipe(map((answer) => answer.url));
   }
 
   deleteFeed(workspaceId: string): Observable<void> {
-    return this.http.delete(`${this.base(workspaceId)}/feed`).pipe(map(() => undefined));
+    return this.http.delete(this.base(workspaceId, 'feed')).pipe(map(() => undefined));
   }
 
   settings(workspaceId: string): Observable<ScheduleSettings> {
-    return this.http.get<ScheduleSettings>(`${this.base(workspaceId)}/settings`);
+    return this.http.get<ScheduleSettings>(this.base(workspaceId, 'settings'));
   }
 
   saveSettings(workspaceId: string, body: Pick<ScheduleSettings, 'defaultAccess' | 'retentionDays'>): Observable<ScheduleSettings> {
-    return this.http.put<ScheduleSettings>(`${this.base(workspaceId)}/settings`, body);
+    return this.http.put<ScheduleSettings>(this.base(workspaceId, 'settings'), body);
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 
 /** The kinds of things whose place in the workspace can be asked for. */
 export type LocationKind = 'pages' | 'databases';
@@ -28,7 +28,6 @@ export class LocationTrailApi {
   private readonly http = inject(HttpClient);
 
   load(workspaceId: string, kind: LocationKind, id: string): Observable<LocationTrail> {
-    const path = [workspaceId, 'locations', kind, id].map(encodeURIComponent).join('/');
-    return this.http.get<LocationTrail>(`${API_BASE}/workspaces/${path}`);
+    return this.http.get<LocationTrail>(apiPath('workspaces', workspaceId, 'locations', kind, id));
   }
 }

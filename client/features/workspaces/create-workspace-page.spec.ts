@@ -113,7 +113,7 @@ describe('CreateWorkspacePageComponent', () => {
   });
 
   it('sends a trimmed name and an empty icon as null, then opens the new workspace', async () => {
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await open(null, null);
     fixture.componentInstance.form.controls.icon.setValue('');
     await type('  Atlas team ');
@@ -121,7 +121,7 @@ describe('CreateWorkspacePageComponent', () => {
     const request = backend.expectOne('/api/v1/workspaces');
     expect(request.request.body).toEqual({ name: 'Atlas team', icon: null, region: 'me-1', defaultLocale: 'en' });
     request.flush({ id: 'w7' });
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w7']);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/w7');
   });
 
   it('shows a refusal, fetches the quota again and blocks the button when it is full', async () => {

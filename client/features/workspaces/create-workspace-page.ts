@@ -4,6 +4,7 @@ import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { nameErrorKey, safeText } from '../../core/forms/safe-name';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { LOCALES } from '../../foundation/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
@@ -88,7 +89,10 @@ export class CreateWorkspacePageComponent {
       defaultLocale: value.defaultLocale ?? this.i18n.locale(),
     };
     this.action.run(this.api.create(request), {
-      done: (workspace) => void this.router.navigate(['/w', workspace.id]),
+      done: (workspace) => {
+        const link = workspaceLink(workspace.id);
+        if (link) void this.router.navigateByUrl(link);
+      },
       // A refusal for the quota then shows the warning and keeps the button off.
       failed: () => this.loadQuota(),
     });

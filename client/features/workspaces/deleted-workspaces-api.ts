@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 
 /** A workspace the person deleted and can still bring back. */
 export interface DeletedWorkspace {
@@ -19,10 +19,10 @@ export class DeletedWorkspacesApi {
 
   /** Every restorable workspace at once; the list is not paged. */
   deletedWorkspaces(): Observable<{ readonly data: DeletedWorkspace[] }> {
-    return this.http.get<{ data: DeletedWorkspace[] }>(`${API_BASE}/me/deleted-workspaces`);
+    return this.http.get<{ data: DeletedWorkspace[] }>(apiPath('me', 'deleted-workspaces'));
   }
 
   restoreWorkspace(workspaceId: string): Observable<unknown> {
-    return this.http.post(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/restore`, {});
+    return this.http.post(apiPath('workspaces', workspaceId, 'restore'), {});
   }
 }

@@ -122,7 +122,7 @@ describe('WorkspaceListPageComponent', () => {
 
   it('keeps a refused invitation and shows the refusal above the rows', async () => {
     const router = TestBed.inject(Router);
-    const navigate = vi.spyOn(router, 'navigate');
+    const navigate = vi.spyOn(router, 'navigateByUrl');
     const root = await open();
     await answer([], [invitation('i1')], []);
     (root.querySelector('[data-testid="invitation"] button[data-appearance="primary"]') as HTMLButtonElement).click();
@@ -136,12 +136,12 @@ describe('WorkspaceListPageComponent', () => {
   });
 
   it('opens the workspace of an accepted invitation', async () => {
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const root = await open();
     await answer([], [invitation('i1')], []);
     (root.querySelector('[data-testid="invitation"] button[data-appearance="primary"]') as HTMLButtonElement).click();
     backend.expectOne('/api/v1/me/invitations/i1/accept').flush(card(9));
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w9']);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/w9');
   });
 
   it('restores a deleted workspace with a toast and reloads both lists, keeping the dialog open', async () => {

@@ -3,6 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { AuthService } from '../../core/auth/auth-service';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 import { type MyInvitation, type WorkspaceListItem } from '../../core/workspace/workspace-records';
@@ -33,6 +34,7 @@ export type WorkspaceSectionView = 'loading' | 'error' | 'empty' | 'cards';
   styleUrl: './workspace-list-page.css',
 })
 export class WorkspaceListPageComponent {
+  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(WorkspacesApi);
   private readonly deletedApi = inject(DeletedWorkspacesApi);
   private readonly accountApi = inject(AccountApi);
@@ -111,7 +113,10 @@ export class WorkspaceListPageComponent {
 
   accept(invitation: MyInvitation): void {
     this.action.run(this.api.acceptMyInvitation(invitation.id), {
-      done: (workspace) => void this.router.navigate(['/w', workspace.id]),
+      done: (workspace) => {
+        const link = workspaceLink(workspace.id);
+        if (link) void this.router.navigateByUrl(link);
+      },
     });
   }
 

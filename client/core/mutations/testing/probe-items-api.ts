@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../api/api-base';
+import { apiPath } from '../../api/api-base';
 import { type CursorPage } from '../../api/cursor-page';
 
 /** One item of the stand-in's test list. */
@@ -10,7 +10,7 @@ export interface ProbeItem {
   readonly name: string;
 }
 
-const ITEMS = `${API_BASE}/probe/items`;
+const ITEMS = apiPath('probe', 'items');
 
 /** The stand-in's test list (present only with its test hooks on). */
 @Injectable({ providedIn: 'root' })
@@ -22,10 +22,10 @@ export class ProbeItemsApi {
   }
 
   rename(id: string, name: string): Observable<ProbeItem> {
-    return this.http.patch<ProbeItem>(`${ITEMS}/${encodeURIComponent(id)}`, { name });
+    return this.http.patch<ProbeItem>(apiPath('probe', 'items', id), { name });
   }
 
   remove(id: string, keepalive: boolean): Observable<null> {
-    return this.http.delete<null>(`${ITEMS}/${encodeURIComponent(id)}`, { keepalive });
+    return this.http.delete<null>(apiPath('probe', 'items', id), { keepalive });
   }
 }

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { errorKey } from '../../../core/api/error-key';
+import { pageLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OfflineStore } from '../../../core/offline/offline-store';
 import { type OutboxSummary, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
@@ -155,8 +156,8 @@ export class OfflineDataPageComponent {
     return typeof ms === 'number' ? new Date(ms).toISOString() : '';
   }
 
-  pageLink(row: OutboxSummary): string[] {
-    return ['/w', row.workspaceId, 'pages', row.pageId];
+  pageLink(row: OutboxSummary): UrlTree | null {
+    return pageLink(row.workspaceId, row.pageId);
   }
 
   rowError(row: OutboxSummary): string | null {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { apiPath } from '../../../core/api/api-base';
 
 export type PresenceVisibility = 'everyone' | 'nobody';
 
@@ -20,18 +20,18 @@ export class PrivacyApi {
   private readonly http = inject(HttpClient);
 
   settings(): Promise<PresenceSettings> {
-    return firstValueFrom(this.http.get<PresenceSettings>(`${API_BASE}/me/presence`));
+    return firstValueFrom(this.http.get<PresenceSettings>(apiPath('me', 'presence')));
   }
 
   updateSettings(visibility: PresenceVisibility): Promise<PresenceSettings> {
-    return firstValueFrom(this.http.patch<PresenceSettings>(`${API_BASE}/me/presence`, { visibility }));
+    return firstValueFrom(this.http.patch<PresenceSettings>(apiPath('me', 'presence'), { visibility }));
   }
 
   blocks(): Observable<readonly BlockedPerson[]> {
-    return this.http.get<{ data: BlockedPerson[] }>(`${API_BASE}/me/blocks`).pipe(map((answer) => answer.data ?? []));
+    return this.http.get<{ data: BlockedPerson[] }>(apiPath('me', 'blocks')).pipe(map((answer) => answer.data ?? []));
   }
 
   unblock(userId: string): Observable<unknown> {
-    return this.http.delete(`${API_BASE}/me/blocks/${encodeURIComponent(userId)}`);
+    return this.http.delete(apiPath('me', 'blocks', userId));
   }
 }

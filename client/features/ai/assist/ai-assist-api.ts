@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { IDEMPOTENCY_HEADER } from '../../../core/http/idempotency-interceptor';
 import { postEventStream, type StreamEvent } from '../stream/event-stream';
 import { type AiAssistActions, type AiAssistRequest, type WorkspaceAiModel } from './assist-model';
@@ -11,23 +11,23 @@ import { type AiAssistActions, type AiAssistRequest, type WorkspaceAiModel } fro
 export class AiAssistApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/ai`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'ai', ...rest);
   }
 
   actions(workspaceId: string, ids: { pageId?: string | null; databaseId?: string | null } = {}): Observable<AiAssistActions> {
     let params = new HttpParams();
     if (ids.pageId) params = params.set('pageId', ids.pageId);
     if (ids.databaseId) params = params.set('databaseId', ids.databaseId);
-    return this.http.get<AiAssistActions>(`${this.base(workspaceId)}/assist/actions`, { params });
+    return this.http.get<AiAssistActions>(this.base(workspaceId, 'assist', 'actions'), { params });
   }
 
   models(workspaceId: string): Observable<{ data: WorkspaceAiModel[]; userModelChoice: boolean }> {
-    return this.http.get<{ data: WorkspaceAiModel[]; userModelChoice: boolean }>(`${this.base(workspaceId)}/models`);
+    return this.http.get<{ data: WorkspaceAiModel[]; userModelChoice: boolean }>(this.base(workspaceId, 'models'));
   }
 
   /** The answer as a stream of events; a key given here is sent as the request's `Idempotency-Key`. */
   stream(workspaceId: string, request: AiAssistRequest, idempotencyKey?: string): Observable<StreamEvent> {
-    return postEventStream(this.http, `${this.base(workspaceId)}/assist/stream`, request, idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : {});
+    return postEventStream(this.http, this.base(workspaceId, 'assist', 'stream'), request, idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : {});
   }
 }

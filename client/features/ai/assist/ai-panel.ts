@@ -1,9 +1,8 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, output, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { type Subscription } from 'rxjs';
-import { toApiError } from '../../../core/api/api-error';
-import { apiErrorKey, errorKey } from '../../../core/api/error-key';
+import { errorKey, featureErrorKey } from '../../../core/api/error-key';
 import { randomUuid } from '../../../core/http/random-uuid';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -71,12 +70,7 @@ function readWebMode(): WebMode {
 }
 
 /** The error key of an assist failure: the AI's own refusals by name, the rest as the client core reads them. */
-function assistFailureKey(failure: unknown): string {
-  const code = toApiError(failure).code;
-  if (code === 'AI_QUOTA_EXCEEDED' || code === 'AI_CHAT_LIMIT_REACHED') return 'ai.error.quota';
-  if (code === 'AI_CHAT_DISABLED') return 'ai.error.disabled';
-  return apiErrorKey(failure);
-}
+const assistFailureKey = featureErrorKey({ AI_QUOTA_EXCEEDED: 'ai.error.quota', AI_CHAT_LIMIT_REACHED: 'ai.error.quota', AI_CHAT_DISABLED: 'ai.error.disabled' });
 
 /**
  * The AI side panel of a page or database: one action on a selection, the page, the database or the
@@ -338,7 +332,7 @@ export class AiPanelComponent {
     return this.i18n.translate('ai.cite', { number: formatNumber(number, this.i18n.locale()), title: title || this.i18n.translate('ai.untitled') });
   };
 
-  sourceLink(source: AssistSource): string[] | null {
+  sourceLink(source: AssistSource): UrlTree | null {
     return sourceLink(this.workspaceId(), source.citation);
   }
 

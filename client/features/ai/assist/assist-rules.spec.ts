@@ -1,3 +1,4 @@
+import { linkAddress } from '../../../core/workspace/workspace-link';
 import { type AiAssistActions } from './assist-model';
 import { assistRequest, externalSource, offeredActions, openingAction, progressLine, remember, type RequestInput, scopeOf, sourceLink } from './assist-rules';
 
@@ -87,17 +88,18 @@ describe('history', () => {
 });
 
 describe('sources', () => {
-  it.each<[string, object, string[] | null]>([
-    ['a page', { objectType: 'page', objectId: 'p1' }, ['/w', 'w', 'pages', 'p1']],
-    ['a row opens as a page', { objectType: 'row', objectId: 'r1' }, ['/w', 'w', 'pages', 'r1']],
-    ['a database', { objectType: 'database', objectId: 'd1' }, ['/w', 'w', 'databases', 'd1']],
+  it.each<[string, object, string | null]>([
+    ['a page', { objectType: 'page', objectId: 'p1' }, '/w/w/pages/p1'],
+    ['a row opens as a page', { objectType: 'row', objectId: 'r1' }, '/w/w/pages/r1'],
+    ['a database', { objectType: 'database', objectId: 'd1' }, '/w/w/databases/d1'],
     ['a connector item without a connector', { objectType: 'connector_item', objectId: 'x' }, null],
-    ['a connector item', { objectType: 'connector_item', objectId: 'x', connectorId: 'c1' }, ['/w', 'w', 'integrations', 'c1']],
-    ['a project task', { objectType: 'project_task', objectId: 't1' }, ['/w', 'w', 'projects', 'task', 't1']],
-    ['another type under pages: the nearest page', { objectType: 'comment', objectId: 'c', path: [{ type: 'page', id: 'top' }, { type: 'database', id: 'd' }, { type: 'page', id: 'near' }] }, ['/w', 'w', 'pages', 'near']],
+    ['a connector item', { objectType: 'connector_item', objectId: 'x', connectorId: 'c1' }, '/w/w/integrations/c1'],
+    ['a project task', { objectType: 'project_task', objectId: 't1' }, '/w/w/projects/task/t1'],
+    ['another type under pages: the nearest page', { objectType: 'comment', objectId: 'c', path: [{ type: 'page', id: 'top' }, { type: 'database', id: 'd' }, { type: 'page', id: 'near' }] }, '/w/w/pages/near'],
     ['another type without a page', { objectType: 'comment', objectId: 'c', path: [{ type: 'database', id: 'd' }] }, null],
   ])('link of %s', (_name, citation, expected) => {
-    expect(sourceLink('w', citation as never)).toEqual(expected);
+    const link = sourceLink('w', citation as never);
+    expect(link && linkAddress(link)).toBe(expected);
   });
 
   it.each<[string, object, string | null]>([

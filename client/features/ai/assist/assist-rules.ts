@@ -1,3 +1,5 @@
+import { type UrlTree } from '@angular/router';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type AiAssistActions, type AiAssistRequest, type AssistCitation, type AssistHistoryEntry, type WebMode, type WebResearchProgress } from './assist-model';
 
 export const AI_ACTIONS = ['ask', 'write', 'rewrite', 'summarize', 'translate', 'extract', 'continue'] as const;
@@ -98,26 +100,31 @@ export function remember(history: readonly AssistHistoryEntry[], question: strin
   return kept.slice(-HISTORY_ENTRIES);
 }
 
-/** The in-app route of a cited object, or null. */
-export function sourceLink(workspaceId: string, citation: AssistCitation): string[] | null {
-  const ws = ['/w', workspaceId];
+/** The in-app link of a cited object, or null. */
+export function sourceLink(workspaceId: string, citation: AssistCitation): UrlTree | null {
+  const segments = sourcePath(citation);
+  return segments && workspaceLink(workspaceId, ...segments);
+}
+
+/** Where a cited object sits in its workspace, as the segments after the workspace. */
+function sourcePath(citation: AssistCitation): string[] | null {
   switch (citation.objectType) {
     case 'page':
     case 'row':
-      return [...ws, 'pages', citation.objectId];
+      return ['pages', citation.objectId];
     case 'database':
-      return [...ws, 'databases', citation.objectId];
+      return ['databases', citation.objectId];
     case 'connector_item':
-      return citation.connectorId ? [...ws, 'integrations', citation.connectorId] : null;
+      return citation.connectorId ? ['integrations', citation.connectorId] : null;
     case 'meeting':
-      return [...ws, 'meetings', citation.objectId];
+      return ['meetings', citation.objectId];
     case 'project':
-      return [...ws, 'projects', citation.objectId];
+      return ['projects', citation.objectId];
     case 'project_task':
-      return [...ws, 'projects', 'task', citation.objectId];
+      return ['projects', 'task', citation.objectId];
     default: {
       const page = [...(citation.path ?? [])].reverse().find((entry) => entry.type === 'page');
-      return page ? [...ws, 'pages', page.id] : null;
+      return page ? ['pages', page.id] : null;
     }
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { postEventStream, type StreamEvent } from '../stream/event-stream';
 import {
@@ -19,33 +19,31 @@ import {
   type AiChatViolation,
 } from './ai-chat-model';
 
-const part = encodeURIComponent;
-
 /** The one client of a workspace's AI chat. Every id goes into the path percent-encoded. */
 @Injectable({ providedIn: 'root' })
 export class AiChatApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${part(workspaceId)}/ai/chat`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'ai', 'chat', ...rest);
   }
 
-  private conversationUrl(workspaceId: string, conversationId: string): string {
-    return `${this.base(workspaceId)}/conversations/${part(conversationId)}`;
+  private conversationUrl(workspaceId: string, conversationId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, 'conversations', conversationId, ...rest);
   }
 
-  private messageUrl(workspaceId: string, conversationId: string, messageId: string): string {
-    return `${this.conversationUrl(workspaceId, conversationId)}/messages/${part(messageId)}`;
+  private messageUrl(workspaceId: string, conversationId: string, messageId: string, ...rest: ApiSegment[]): string {
+    return this.conversationUrl(workspaceId, conversationId, 'messages', messageId, ...rest);
   }
 
   me(workspaceId: string): Observable<AiChatMe> {
-    return this.http.get<AiChatMe>(`${this.base(workspaceId)}/me`);
+    return this.http.get<AiChatMe>(this.base(workspaceId, 'me'));
   }
 
   catalog(workspaceId: string, locale: string, q = ''): Observable<AiChatCatalog> {
     let params = new HttpParams().set('locale', locale);
     if (q) params = params.set('q', q);
-    return this.http.get<AiChatCatalog>(`${this.base(workspaceId)}/catalog`, { params });
+    return this.http.get<AiChatCatalog>(this.base(workspaceId, 'catalog'), { params });
   }
 
   list(workspaceId: string, query: AiChatConversationQuery = {}): Observable<CursorPage<AiChatConversation>> {
@@ -54,11 +52,11 @@ export class AiChatApi {
     if (query.q) params = params.set('q', query.q);
     if (query.archived) params = params.set('archived', 'true');
     if (query.cursor) params = params.set('cursor', query.cursor);
-    return this.http.get<CursorPage<AiChatConversation>>(`${this.base(workspaceId)}/conversations`, { params });
+    return this.http.get<CursorPage<AiChatConversation>>(this.base(workspaceId, 'conversations'), { params });
   }
 
   create(workspaceId: string, model?: string | null, projectId?: string | null): Observable<AiChatConversation> {
-    return this.http.post<AiChatConversation>(`${this.base(workspaceId)}/conversations`, { ...(model && { model }), ...(projectId && { projectId }) });
+    return this.http.post<AiChatConversation>(this.base(workspaceId, 'conversations'), { ...(model && { model }), ...(projectId && { projectId }) });
   }
 
   get(workspaceId: string, conversationId: string): Observable<AiChatConversation> {
@@ -75,23 +73,23 @@ export class AiChatApi {
 
   messages(workspaceId: string, conversationId: string, beforeSeq?: number): Observable<{ data: AiChatMessage[]; hasMore: boolean }> {
     const params = beforeSeq === undefined ? new HttpParams() : new HttpParams().set('beforeSeq', String(beforeSeq));
-    return this.http.get<{ data: AiChatMessage[]; hasMore: boolean }>(`${this.conversationUrl(workspaceId, conversationId)}/messages`, { params });
+    return this.http.get<{ data: AiChatMessage[]; hasMore: boolean }>(this.conversationUrl(workspaceId, conversationId, 'messages'), { params });
   }
 
   sources(workspaceId: string, conversationId: string): Observable<{ data: AiChatSource[] }> {
-    return this.http.get<{ data: AiChatSource[] }>(`${this.conversationUrl(workspaceId, conversationId)}/sources`);
+    return this.http.get<{ data: AiChatSource[] }>(this.conversationUrl(workspaceId, conversationId, 'sources'));
   }
 
   setSources(workspaceId: string, conversationId: string, sources: readonly { type: string; id: string }[]): Observable<unknown> {
-    return this.http.put(`${this.conversationUrl(workspaceId, conversationId)}/sources`, { sources: sources.map(({ type, id }) => ({ type, id })) });
+    return this.http.put(this.conversationUrl(workspaceId, conversationId, 'sources'), { sources: sources.map(({ type, id }) => ({ type, id })) });
   }
 
   findSources(workspaceId: string, q: string): Observable<{ data: AiChatSourceHit[] }> {
-    return this.http.get<{ data: AiChatSourceHit[] }>(`${this.base(workspaceId)}/sources/search`, { params: new HttpParams().set('q', q) });
+    return this.http.get<{ data: AiChatSourceHit[] }>(this.base(workspaceId, 'sources', 'search'), { params: new HttpParams().set('q', q) });
   }
 
   cancel(workspaceId: string, conversationId: string): Observable<unknown> {
-    return this.http.post(`${this.conversationUrl(workspaceId, conversationId)}/cancel`, {});
+    return this.http.post(this.conversationUrl(workspaceId, conversationId, 'cancel'), {});
   }
 
   deleteMessage(workspaceId: string, conversationId: string, messageId: string): Observable<unknown> {
@@ -99,52 +97,52 @@ export class AiChatApi {
   }
 
   decideAction(workspaceId: string, conversationId: string, messageId: string, actionId: string, decision: 'confirm' | 'cancel'): Observable<AiChatMessage> {
-    return this.http.post<AiChatMessage>(`${this.messageUrl(workspaceId, conversationId, messageId)}/actions/${part(actionId)}`, { decision });
+    return this.http.post<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'actions', actionId), { decision });
   }
 
   react(workspaceId: string, conversationId: string, messageId: string, emoji: string | null): Observable<AiChatMessage> {
-    return this.http.put<AiChatMessage>(`${this.messageUrl(workspaceId, conversationId, messageId)}/reaction`, { emoji });
+    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'reaction'), { emoji });
   }
 
   feedback(workspaceId: string, conversationId: string, messageId: string, value: number): Observable<AiChatMessage> {
-    return this.http.put<AiChatMessage>(`${this.messageUrl(workspaceId, conversationId, messageId)}/feedback`, { value });
+    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'feedback'), { value });
   }
 
   transcribe(workspaceId: string, fileId: string, model?: string | null): Observable<{ text: string }> {
-    return this.http.post<{ text: string }>(`${this.base(workspaceId)}/transcriptions`, { fileId, ...(model && { model }) });
+    return this.http.post<{ text: string }>(this.base(workspaceId, 'transcriptions'), { fileId, ...(model && { model }) });
   }
 
   send(workspaceId: string, conversationId: string, request: AiChatSendRequest): Observable<StreamEvent> {
-    return this.stream(`${this.conversationUrl(workspaceId, conversationId)}/messages/stream`, request);
+    return this.stream(this.conversationUrl(workspaceId, conversationId, 'messages', 'stream'), request);
   }
 
   regenerate(workspaceId: string, conversationId: string, messageId: string, model?: string | null): Observable<StreamEvent> {
-    return this.stream(`${this.messageUrl(workspaceId, conversationId, messageId)}/regenerate`, model ? { model } : {});
+    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'regenerate'), model ? { model } : {});
   }
 
   edit(workspaceId: string, conversationId: string, messageId: string, request: AiChatEditRequest): Observable<StreamEvent> {
     const { clientMessageId, content, model } = request;
-    return this.stream(`${this.messageUrl(workspaceId, conversationId, messageId)}/edit`, { clientMessageId, content, ...(model && { model }) });
+    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'edit'), { clientMessageId, content, ...(model && { model }) });
   }
 
   members(workspaceId: string): Observable<{ data: AiChatMember[]; defaultEnabled: boolean }> {
-    return this.http.get<{ data: AiChatMember[]; defaultEnabled: boolean }>(`${this.base(workspaceId)}/members`);
+    return this.http.get<{ data: AiChatMember[]; defaultEnabled: boolean }>(this.base(workspaceId, 'members'));
   }
 
   setAccess(workspaceId: string, userIds: readonly string[], enabled: boolean): Observable<unknown> {
-    return this.http.patch(`${this.base(workspaceId)}/members/access`, { userIds, enabled });
+    return this.http.patch(this.base(workspaceId, 'members', 'access'), { userIds, enabled });
   }
 
   setDefaultAccess(workspaceId: string, enabled: boolean): Observable<unknown> {
-    return this.http.patch(`${this.base(workspaceId)}/members/default-access`, { enabled });
+    return this.http.patch(this.base(workspaceId, 'members', 'default-access'), { enabled });
   }
 
   setLimits(workspaceId: string, userId: string, limits: readonly Omit<AiChatMemberLimit, 'used'>[]): Observable<unknown> {
-    return this.http.put(`${this.base(workspaceId)}/members/${part(userId)}/limits`, { limits });
+    return this.http.put(this.base(workspaceId, 'members', userId, 'limits'), { limits });
   }
 
   violations(workspaceId: string): Observable<{ data: AiChatViolation[] }> {
-    return this.http.get<{ data: AiChatViolation[] }>(`${this.base(workspaceId)}/members/violations`);
+    return this.http.get<{ data: AiChatViolation[] }>(this.base(workspaceId, 'members', 'violations'));
   }
 
   private stream(url: string, body: unknown): Observable<StreamEvent> {

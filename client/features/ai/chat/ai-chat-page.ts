@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
 import { type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { randomUuid } from '../../../core/http/random-uuid';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -241,7 +242,7 @@ export class AiChatPageComponent {
       next: (conversation) => {
         this.conversation.set(conversation);
         const goOn = () => {
-          void this.router.navigate([...this.home(), conversation.id]);
+          this.go(this.home(conversation.id));
           start(conversation.id);
         };
         const sources = this.sources();
@@ -486,7 +487,7 @@ export class AiChatPageComponent {
     this.api.create(this.workspace.id(), model?.id, this.projectId).subscribe({
       next: (conversation) => {
         this.conversation.set(conversation);
-        void this.router.navigate([...this.home(), conversation.id]);
+        this.go(this.home(conversation.id));
         then(conversation.id);
       },
       error: (failure: unknown) => this.error.set(toApiError(failure).message),
@@ -583,17 +584,26 @@ export class AiChatPageComponent {
       });
   }
 
-  home(): string[] {
+  /** The chat's home, or a conversation under it. */
+  home(...conversation: string[]): UrlTree | null {
     const workspaceId = this.workspace.id();
-    return this.projectId ? ['/w', workspaceId, 'projects', this.projectId, 'assistant'] : ['/w', workspaceId, 'ai-chat'];
+    return this.projectId ? workspaceLink(workspaceId, 'projects', this.projectId, 'assistant', ...conversation) : workspaceLink(workspaceId, 'ai-chat', ...conversation);
+  }
+
+  private go(link: UrlTree | null): void {
+    if (link) void this.router.navigateByUrl(link);
+  }
+
+  protected membersLink(): UrlTree | null {
+    return workspaceLink(this.workspace.id(), 'ai-chat', 'members');
   }
 
   startNew(): void {
-    void this.router.navigate(this.home());
+    this.go(this.home());
   }
 
   open(conversationId: string): void {
-    void this.router.navigate([...this.home(), conversationId]);
+    this.go(this.home(conversationId));
     if (!this.isWideScreen()) this.historyOpen.set(false);
   }
 

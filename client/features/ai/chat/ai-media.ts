@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { API_BASE } from '../../../core/api/api-base';
+import { apiPath } from '../../../core/api/api-base';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -47,7 +47,7 @@ export class AiMediaComponent {
     const kind = this.kind();
     let params = new HttpParams().set('disposition', kind === 'file' ? 'attachment' : 'inline');
     if (kind === 'video') params = params.set('variant', 'playback');
-    const path = `${API_BASE}/workspaces/${encodeURIComponent(this.workspace.id())}/files/${encodeURIComponent(this.file().fileId)}/download-url`;
+    const path = apiPath('workspaces', this.workspace.id(), 'files', this.file().fileId, 'download-url');
     this.http.post<{ url: string }>(path, {}, { params }).subscribe({
       next: (answer) => (kind === 'file' ? this.downloadLink : this.url).set(answer.url),
       error: () => this.failed.set(true),

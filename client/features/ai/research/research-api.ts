@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { cursorParams, type CursorPage } from '../../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../../core/http/idempotency-interceptor';
 import { type ResearchAvailability, type ResearchDepth, type ResearchJob } from './research-model';
@@ -11,16 +11,16 @@ import { type ResearchAvailability, type ResearchDepth, type ResearchJob } from 
 export class ResearchApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/research`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'research', ...rest);
   }
 
-  private job(workspaceId: string, jobId: string): string {
-    return `${this.base(workspaceId)}/${encodeURIComponent(jobId)}`;
+  private job(workspaceId: string, jobId: string, ...rest: ApiSegment[]): string {
+    return this.base(workspaceId, jobId, ...rest);
   }
 
   availability(workspaceId: string): Observable<ResearchAvailability> {
-    return this.http.get<ResearchAvailability>(`${this.base(workspaceId)}/availability`);
+    return this.http.get<ResearchAvailability>(this.base(workspaceId, 'availability'));
   }
 
   start(workspaceId: string, question: string, depth: ResearchDepth, idempotencyKey: string): Observable<ResearchJob> {
@@ -36,10 +36,10 @@ export class ResearchApi {
   }
 
   cancel(workspaceId: string, jobId: string): Observable<ResearchJob> {
-    return this.http.post<ResearchJob>(`${this.job(workspaceId, jobId)}/cancel`, {});
+    return this.http.post<ResearchJob>(this.job(workspaceId, jobId, 'cancel'), {});
   }
 
   save(workspaceId: string, jobId: string): Observable<{ pageId: string }> {
-    return this.http.post<{ pageId: string }>(`${this.job(workspaceId, jobId)}/page`, {});
+    return this.http.post<{ pageId: string }>(this.job(workspaceId, jobId, 'page'), {});
   }
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
+import { pageLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { errorKey } from '../../../core/api/error-key';
@@ -125,7 +126,8 @@ export class ResearchJobComponent {
     this.actions.run(this.api.save(workspaceId, job.id), {
       done: ({ pageId }) => {
         this.workspace.notifyPagesChanged();
-        void this.router.navigate(['/w', workspaceId, 'pages', pageId]);
+        const link = pageLink(workspaceId, pageId);
+        if (link) void this.router.navigateByUrl(link);
       },
     });
   }

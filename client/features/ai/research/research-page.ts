@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { randomUuid } from '../../../core/http/random-uuid';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -84,7 +85,8 @@ export class ResearchPageComponent {
         this.question.set('');
         this.submitted.set(false);
         this.history.reload();
-        void this.router.navigate(['/w', workspaceId, 'research', job.id]);
+        const link = workspaceLink(workspaceId, 'research', job.id);
+        if (link) void this.router.navigateByUrl(link);
       },
     });
   }
@@ -102,5 +104,9 @@ export class ResearchPageComponent {
 
   protected tone(status: string): string | null {
     return toneOf(statusBadge(status));
+  }
+
+  protected jobLink(jobId: string): UrlTree | null {
+    return workspaceLink(this.workspaceId(), 'research', jobId);
   }
 }

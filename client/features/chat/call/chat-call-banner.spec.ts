@@ -119,9 +119,10 @@ describe('ChatCallBannerComponent', () => {
   it('joining opens the room of the call by its id', async () => {
     const { fixture, settle } = setup([() => of({ call: summary('a/1') })]);
     await settle();
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     (fixture.nativeElement.querySelector('[data-testid="call-banner-open"]') as HTMLButtonElement).click();
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w1', 'meet', 'a/1'], { queryParams: { join: '1' } });
+    // The id stays one segment, as the room's route reads it.
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/w1/meet/a%2F1?join=1');
   });
 });
 

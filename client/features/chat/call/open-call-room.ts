@@ -1,16 +1,10 @@
 import { type Router } from '@angular/router';
-import { toApiError } from '../../../core/api/api-error';
-import { apiErrorKey } from '../../../core/api/error-key';
+import { featureErrorKey } from '../../../core/api/error-key';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Call, type ConversationCallSummary } from '../../meet';
 
 /** Delay of the banner's read after the last `chat.call` event of a burst. */
 export const CALL_BANNER_REREAD_MS = 1500;
-
-const START_ERROR_KEYS: Readonly<Record<string, string>> = {
-  CALLS_UNAVAILABLE: 'chat.call.unavailable',
-  CALL_FULL: 'chat.call.full',
-  CALL_ENDED: 'chat.call.ended',
-};
 
 /**
  * Opens the room of a conversation's call and joins it at once. A started call carries its code; a
@@ -18,11 +12,9 @@ const START_ERROR_KEYS: Readonly<Record<string, string>> = {
  */
 export function openCallRoom(router: Router, workspaceId: string, call: Call | ConversationCallSummary): Promise<boolean> {
   const segment = 'code' in call ? call.code : call.callId;
-  return router.navigate(['/w', workspaceId, 'meet', segment], { queryParams: { join: '1' } });
+  const link = withQuery(workspaceLink(workspaceId, 'meet', segment), { join: '1' });
+  return link ? router.navigateByUrl(link) : Promise.resolve(false);
 }
 
 /** The text key of a failed start: the call codes by their own texts, anything else as any API error. */
-export function callStartErrorKey(failure: unknown): string {
-  const error = toApiError(failure);
-  return Object.hasOwn(START_ERROR_KEYS, error.code) ? START_ERROR_KEYS[error.code] : apiErrorKey(error);
-}
+export const callStartErrorKey = featureErrorKey({ CALLS_UNAVAILABLE: 'chat.call.unavailable', CALL_FULL: 'chat.call.full', CALL_ENDED: 'chat.call.ended' });

@@ -14,7 +14,7 @@ async function render(topics: Conversation[], open: string | null = null) {
   const list = { conversations: signal<Conversation[]>([]), remoteChanged: vi.fn(), upsert: vi.fn(), forget: vi.fn() };
   const http = dialogsTestBed('me', [{ provide: ChatListStore, useValue: list }]);
   const fixture = TestBed.createComponent(ChatForumComponent);
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   fixture.componentRef.setInput('workspaceId', 'w');
   fixture.componentRef.setInput('group', conversationRecord({ id: 'f', forum: true }));
   fixture.componentRef.setInput('topicId', open);
@@ -63,6 +63,6 @@ describe('ChatForumComponent', () => {
     await act('t1', 'delete');
     fixture.componentInstance['confirmDelete']();
     http.expectOne(`${TOPICS}/t1`).flush(null);
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w', 'chat', 'f'], { queryParams: {} });
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/w/chat/f');
   });
 });

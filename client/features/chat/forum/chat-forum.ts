@@ -3,6 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
+import { linkAddress, withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatInteger } from '../../../foundation/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -39,6 +40,8 @@ const MEDIA_KEYS: Readonly<Record<string, string>> = { image: 'chat.lastMedia.ph
   styleUrl: './chat-forum.css',
 })
 export class ChatForumComponent {
+  protected readonly workspaceLink = workspaceLink;
+  protected readonly withQuery = withQuery;
   readonly workspaceId = input.required<string>();
   readonly group = input.required<Conversation>();
   readonly topicId = input<string | null>(null);
@@ -69,8 +72,11 @@ export class ChatForumComponent {
   });
   protected readonly userId = computed(() => this.auth.user()?.id ?? '');
   protected readonly viewerItems = computed(() => this.viewer()?.items ?? []);
-  protected readonly forumLink = computed(() => ['/w', this.workspaceId(), 'chat', this.group().id]);
-  protected readonly forumAddress = computed(() => `/w/${this.workspaceId()}/chat/${this.group().id}`);
+  protected readonly forumLink = computed(() => workspaceLink(this.workspaceId(), 'chat', this.group().id));
+  protected readonly forumAddress = computed(() => {
+    const link = this.forumLink();
+    return link && linkAddress(link);
+  });
   protected readonly skeletons = [1, 2, 3, 4, 5];
 
   constructor() {
@@ -124,7 +130,8 @@ export class ChatForumComponent {
   }
 
   private openForum(query: Record<string, string> = {}): void {
-    void this.router.navigate(this.forumLink(), { queryParams: query });
+    const link = withQuery(this.forumLink(), query);
+    if (link) void this.router.navigateByUrl(link);
   }
 
   protected name(topic: Conversation): string {
@@ -251,7 +258,8 @@ export class ChatForumComponent {
     if (record === null) {
       this.infoOpen.set(false);
       this.list.forget(this.group().id);
-      void this.router.navigate(['/w', this.workspaceId(), 'chat']);
+      const link = workspaceLink(this.workspaceId(), 'chat');
+      if (link) void this.router.navigateByUrl(link);
       return;
     }
     this.list.upsert(record);

@@ -2,6 +2,7 @@ import { CdkDrag, CdkDropList, CdkDropListGroup } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { RouterLink } from '@angular/router';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsDropdown } from '../../../design/dropdown/dropdown';
@@ -62,6 +63,7 @@ interface Press {
   templateUrl: './chat-list.html',
 })
 export class ChatListComponent {
+  protected readonly workspaceLink = workspaceLink;
   protected readonly folderStore = inject(ChatFolderStore);
   private readonly presence = inject(OnlinePresenceStore);
   private readonly i18n = inject(TranslationService);

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { PRIMARY_OUTLET, Router } from '@angular/router';
 import { inAppRouteFromUrl } from '../../../core/desktop/web-origin';
 import { NgTemplateOutlet } from '@angular/common';
+import { linkAddress, pageLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { type ChatEntity } from '../chat-records';
 import { messageBlocks } from './message-text';
@@ -88,8 +89,9 @@ export class ChatTextComponent {
 
   /** A link to a workspace page, in the workspace the conversation belongs to. */
   protected pageHref(pageId: string): string {
-    const workspace = /^\/w\/([^/?#]+)/.exec(this.router?.url ?? '')?.[1];
-    return workspace ? `/w/${workspace}/pages/${encodeURIComponent(pageId)}` : `/pages/${encodeURIComponent(pageId)}`;
+    const [root, workspace] = this.router?.parseUrl(this.router.url).root.children[PRIMARY_OUTLET]?.segments ?? [];
+    const link = root?.path === 'w' && workspace ? pageLink(workspace.path, pageId) : null;
+    return link ? linkAddress(link) : `/pages/${encodeURIComponent(pageId)}`;
   }
 
   /** A plain click on a link to the app itself stays in the app; any other opens a new window. */

@@ -45,7 +45,7 @@ function setup(options: { role?: string; list?: Conversation[]; lookup?: (id: st
     ],
   });
   TestBed.overrideComponent(ChatPageComponent, { set: { imports: [], template: '', templateUrl: undefined } });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ChatPageComponent);
   const page = fixture.componentInstance as unknown as {
     pane(): string;
@@ -69,7 +69,7 @@ describe('ChatPageComponent', () => {
     expect(api.get).not.toHaveBeenCalled();
     loaded.set(true);
     TestBed.tick();
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w1', 'chat', 'forum1'], { queryParams: { topic: 'topic9', message: '42' }, replaceUrl: true });
+    expect(navigate.mock.calls.map(([url, extras]) => [String(url), extras])).toContainEqual(['/w/w1/chat/forum1?topic=topic9&message=42', { replaceUrl: true }]);
     select('topic9', { message: '42' });
     TestBed.tick();
     expect(api.get).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -139,7 +140,8 @@ export class ChatPageComponent {
       next: (found) => {
         if (found.kind !== 'topic' || !found.parentId || this.selectedId() !== id) return;
         const anchor = this.anchor();
-        void this.router.navigate(['/w', workspaceId, 'chat', found.parentId], { queryParams: { topic: found.id, ...(anchor ? { message: anchor } : {}) }, replaceUrl: true });
+        const link = withQuery(workspaceLink(workspaceId, 'chat', found.parentId), { topic: found.id, ...(anchor ? { message: anchor } : {}) });
+        if (link) void this.router.navigateByUrl(link, { replaceUrl: true });
       },
       error: () => undefined,
     });
@@ -152,7 +154,8 @@ export class ChatPageComponent {
   protected created(conversation: Conversation): void {
     this.dialog.set(null);
     this.store.upsert(conversation);
-    void this.router.navigate(['/w', this.workspaceId(), 'chat', conversation.id]);
+    const link = workspaceLink(this.workspaceId(), 'chat', conversation.id);
+    if (link) void this.router.navigateByUrl(link);
   }
 
   protected act(event: Pending): void {
@@ -230,7 +233,8 @@ export class ChatPageComponent {
     if (action === 'leave') this.toasts.success('chat.folders.left');
     this.store.forget(conversation.id);
     this.archivedList.set(this.archivedList().filter((one) => one.id !== conversation.id));
-    if (this.selectedId() === conversation.id) void this.router.navigate(['/w', workspaceId, 'chat']);
+    const home = workspaceLink(workspaceId, 'chat');
+    if (this.selectedId() === conversation.id && home) void this.router.navigateByUrl(home);
     void this.store.refresh();
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../../core/api/error-key';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../../design/avatar/message-button';
@@ -25,7 +26,7 @@ import { ConversationsApi } from '../conversations-api';
         <ul class="chat-saved-list">
           @for (message of items(); track message.id) {
             <li class="chat-saved-row">
-              <a class="chat-saved-link" [routerLink]="['/w', workspaceId(), 'chat', message.conversationId]" [queryParams]="{ message: message.id }">
+              <a class="chat-saved-link" [routerLink]="withQuery(workspaceLink(workspaceId(), 'chat', message.conversationId), { message: message.id })">
                 <span class="chat-saved-body" dir="auto">{{ message.body || message.attachments[0]?.name }}</span>
                 <span class="chat-saved-meta">
                   <bdi>{{ message.sender?.displayName ?? '' }}</bdi> · {{ message.createdAt | localDate }}
@@ -45,6 +46,8 @@ import { ConversationsApi } from '../conversations-api';
   `,
 })
 export class SavedMessagesComponent {
+  protected readonly withQuery = withQuery;
+  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(ConversationsApi);
   private readonly current = inject(CurrentWorkspace);
 

@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { absoluteWebUrl } from '../../../core/desktop/web-origin';
+import { linkAddress, workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -60,7 +61,10 @@ export class OfficeEditorPageComponent {
   readonly state = signal<OfficePageState>('loading');
   readonly mode = signal<string | null>(null);
   readonly showVersions = signal(false);
-  readonly browserUrl = computed(() => absoluteWebUrl(`/w/${encodeURIComponent(this.ws())}/office/${encodeURIComponent(this.params())}`));
+  readonly browserUrl = computed(() => {
+    const link = workspaceLink(this.ws(), 'office', this.params());
+    return link ? absoluteWebUrl(linkAddress(link)) : null;
+  });
   private editor: DocumentServerEditor | null = null;
   private request = 0;
 
@@ -125,7 +129,8 @@ export class OfficeEditorPageComponent {
   back(): void {
     const parent = this.file()?.parent;
     if (parent?.type === 'project' && parent.id) {
-      void this.router.navigate(['/w', this.ws(), 'projects', parent.id, 'documents']);
+      const link = workspaceLink(this.ws(), 'projects', parent.id, 'documents');
+      if (link) void this.router.navigateByUrl(link);
       return;
     }
     this.location.back();
@@ -139,9 +144,9 @@ export class OfficeEditorPageComponent {
       const show = (projectName: string | null) =>
         this.shell.setTrail(
           [
-            { key: 'nav.projects', url: `/w/${encodeURIComponent(ws)}/projects` },
+            { key: 'nav.projects', url: workspaceLink(ws, 'projects') },
             ...(projectName ? [{ text: projectName, url: null }] : []),
-            { key: 'nav.documents', url: `/w/${encodeURIComponent(ws)}/projects/${encodeURIComponent(projectId)}/documents` },
+            { key: 'nav.documents', url: workspaceLink(ws, 'projects', projectId, 'documents') },
             { text: file.name, url: null },
           ],
           true,

@@ -13,6 +13,7 @@ import {
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { filter, first } from 'rxjs/operators';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -64,6 +65,7 @@ export interface PreviewCreated {
   styleUrl: './file-preview.css',
 })
 export class FilePreviewComponent {
+  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(FilesApi);
   private readonly links = inject(DownloadLinkCache);
   private readonly store = inject(FileTransferStore);

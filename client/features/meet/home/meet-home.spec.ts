@@ -58,7 +58,7 @@ describe('MeetHomeComponent', () => {
     await useTestLocale('en');
     const fixture = TestBed.createComponent(MeetHomeComponent);
     await fixture.whenStable();
-    return { fixture, host: fixture.nativeElement as HTMLElement, navigate: vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) };
+    return { fixture, host: fixture.nativeElement as HTMLElement, navigate: vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) };
   }
 
   beforeEach(() => {
@@ -83,7 +83,7 @@ describe('MeetHomeComponent', () => {
     host.querySelector<HTMLButtonElement>('[data-testid="meet-start"]')!.click();
     await fixture.whenStable();
     expect(api.create).toHaveBeenCalledWith('ws1', { title: '   ', lobby: false, guests: false });
-    expect(navigate).toHaveBeenCalledWith(['/w', 'ws1', 'meet', CALL.code]);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain(`/w/ws1/meet/${CALL.code}`);
   });
 
   it('stays with the invite card after a start with guests, and reloads the list', async () => {
@@ -95,7 +95,7 @@ describe('MeetHomeComponent', () => {
     expect(api.list).toHaveBeenCalledTimes(2);
     expect(host.querySelector<HTMLInputElement>('[data-testid="invite-url"]')!.value).toBe('https://app.example/join/tok');
     host.querySelector<HTMLButtonElement>('[data-testid="invite-join"]')!.click();
-    expect(navigate).toHaveBeenCalledWith(['/w', 'ws1', 'meet', CALL.code]);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain(`/w/ws1/meet/${CALL.code}`);
   });
 
   it('shows the start failure by its call key', async () => {
@@ -119,6 +119,6 @@ describe('MeetHomeComponent', () => {
     await fixture.whenStable();
     expect(host.textContent).not.toContain('This is not a call link or code.');
     host.querySelector<HTMLButtonElement>('[data-testid="meet-join"]')!.click();
-    expect(navigate).toHaveBeenCalledWith(['/w', 'ws1', 'meet', 'ZZZZZZZZZZZZZZZZZZ']);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/ws1/meet/ZZZZZZZZZZZZZZZZZZ');
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router, RouterLink, type UrlTree } from '@angular/router';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatDateTime } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -97,11 +98,12 @@ export class MeetHomeComponent {
   }
 
   protected open(code: string): void {
-    void this.router.navigate(this.roomLink(code));
+    const link = this.roomLink(code);
+    if (link) void this.router.navigateByUrl(link);
   }
 
-  protected roomLink(code: string): string[] {
-    return ['/w', this.workspaceId(), 'meet', code];
+  protected roomLink(code: string): UrlTree | null {
+    return workspaceLink(this.workspaceId(), 'meet', code);
   }
 
   protected when(call: Call): string {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { type RichTextItem } from '../page-model';
 
@@ -52,15 +52,13 @@ export function toCommentBody(draft: string): RichTextItem[] {
   ];
 }
 
-const id = encodeURIComponent;
-
 /** The comment threads of pages and their comments. */
 @Injectable({ providedIn: 'root' })
 export class CommentsApi {
   private readonly http = inject(HttpClient);
 
-  private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${id(workspaceId)}`;
+  private base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, ...rest);
   }
 
   list(workspaceId: string, pageId: string, filter: CommentListFilter = {}): Observable<CursorPage<CommentThread>> {
@@ -68,30 +66,30 @@ export class CommentsApi {
     if (filter.status) params = params.set('status', filter.status);
     if (filter.blockId) params = params.set('blockId', filter.blockId);
     if (filter.cursor) params = params.set('cursor', filter.cursor);
-    return this.http.get<CursorPage<CommentThread>>(`${this.base(workspaceId)}/pages/${id(pageId)}/comments`, { params });
+    return this.http.get<CursorPage<CommentThread>>(this.base(workspaceId, 'pages', pageId, 'comments'), { params });
   }
 
   create(workspaceId: string, pageId: string, anchor: CommentAnchor, body: readonly RichTextItem[]): Observable<CommentThread> {
-    return this.http.post<CommentThread>(`${this.base(workspaceId)}/pages/${id(pageId)}/comments`, { anchor, body });
+    return this.http.post<CommentThread>(this.base(workspaceId, 'pages', pageId, 'comments'), { anchor, body });
   }
 
   get(workspaceId: string, threadId: string): Observable<CommentThread> {
-    return this.http.get<CommentThread>(`${this.base(workspaceId)}/comment-threads/${id(threadId)}`);
+    return this.http.get<CommentThread>(this.base(workspaceId, 'comment-threads', threadId));
   }
 
   reply(workspaceId: string, threadId: string, body: readonly RichTextItem[]): Observable<PageComment> {
-    return this.http.post<PageComment>(`${this.base(workspaceId)}/comment-threads/${id(threadId)}/comments`, { body });
+    return this.http.post<PageComment>(this.base(workspaceId, 'comment-threads', threadId, 'comments'), { body });
   }
 
   setStatus(workspaceId: string, threadId: string, status: CommentThreadStatus): Observable<CommentThread> {
-    return this.http.patch<CommentThread>(`${this.base(workspaceId)}/comment-threads/${id(threadId)}`, { status });
+    return this.http.patch<CommentThread>(this.base(workspaceId, 'comment-threads', threadId), { status });
   }
 
   edit(workspaceId: string, commentId: string, body: readonly RichTextItem[]): Observable<PageComment> {
-    return this.http.patch<PageComment>(`${this.base(workspaceId)}/comments/${id(commentId)}`, { body });
+    return this.http.patch<PageComment>(this.base(workspaceId, 'comments', commentId), { body });
   }
 
   remove(workspaceId: string, commentId: string): Observable<unknown> {
-    return this.http.delete(`${this.base(workspaceId)}/comments/${id(commentId)}`);
+    return this.http.delete(this.base(workspaceId, 'comments', commentId));
   }
 }

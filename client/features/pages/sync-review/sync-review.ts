@@ -1,7 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { errorKey } from '../../../core/api/error-key';
+import { pageLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { type OutboxChoice, type OutboxEntry, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
@@ -122,7 +123,7 @@ export class SyncReviewComponent {
     return code ? errorKey(code) : 'common.genericError';
   }
 
-  protected copyLink(id: string): string[] {
-    return ['/w', this.workspaceId(), 'pages', id];
+  protected copyLink(id: string): UrlTree | null {
+    return pageLink(this.workspaceId(), id);
   }
 }

@@ -155,7 +155,7 @@ describe('PageTransferDialogComponent', () => {
     box.checked = true;
     box.dispatchEvent(new Event('change'));
     await settle(fixture);
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const closed = vi.fn();
     fixture.componentInstance.closed.subscribe(closed);
 
@@ -168,7 +168,7 @@ describe('PageTransferDialogComponent', () => {
     await settle(fixture);
     expect(order).toEqual(['flush', 'transfer']);
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith(['/w', 'w2', 'pages', 'p1-moved']);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toContain('/w/w2/pages/p1-moved');
   });
 
   it('stays open with the reason and the choices when the server refuses', async () => {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { apiErrorKey } from '../../../core/api/error-key';
+import { pageLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type WorkspaceListItem } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
@@ -147,7 +148,8 @@ export class PageTransferDialogComponent {
       );
       this.busy.set(false);
       this.closed.emit();
-      void this.router.navigate(['/w', destination, 'pages', moved.id]);
+      const link = pageLink(destination, moved.id);
+      if (link) void this.router.navigateByUrl(link);
     } catch (failure) {
       this.busy.set(false);
       this.error.set(apiErrorKey(failure));

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import {
   type Project,
@@ -26,7 +26,6 @@ import {
 } from './project-model';
 
 /** One path segment: every id goes into a path percent-encoded. */
-const seg = encodeURIComponent;
 
 type Body = Readonly<Record<string, unknown>>;
 /** Answers whose fields belong to other screens' own records. */
@@ -53,12 +52,12 @@ export interface StorageState {
 export class ProjectsApi {
   private readonly http = inject(HttpClient);
 
-  base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${seg(workspaceId)}/projects`;
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'projects', ...rest);
   }
 
   private url(ws: string, ...parts: string[]): string {
-    return [this.base(ws), ...parts.map(seg)].join('/');
+    return this.base(ws, ...parts);
   }
 
   private read<T>(url: string, params?: HttpParams): Observable<T> {

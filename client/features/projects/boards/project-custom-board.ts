@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { map } from 'rxjs';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { type ProjectBoard, TASK_PRIORITIES } from '../api/project-model';
@@ -78,7 +79,8 @@ export class ProjectCustomBoardComponent {
         this.toasts.success('proj.boards.deleted');
         const current = this.context.project();
         if (current) this.context.project.set({ ...current, boards: current.boards.filter((b) => b.id !== board.id) });
-        void this.router.navigate(['/w', ws, 'projects', project.id, 'board']);
+        const link = workspaceLink(ws, 'projects', project.id, 'board');
+        if (link) void this.router.navigateByUrl(link);
         this.changes.bump();
       },
       error: (failure: unknown) => {

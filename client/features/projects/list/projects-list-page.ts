@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -161,7 +162,8 @@ export class ProjectsListPageComponent {
           this.busy.set(false);
           this.createOpen.set(false);
           this.changes.bump();
-          void this.router.navigate(['/w', ws, 'projects', project.id]);
+          const link = workspaceLink(ws, 'projects', project.id);
+          if (link) void this.router.navigateByUrl(link);
         },
         error: (failure: unknown) => {
           this.busy.set(false);
@@ -170,7 +172,7 @@ export class ProjectsListPageComponent {
       });
   }
 
-  protected projectLink(project: ProjectSummary): string[] {
-    return ['/w', this.store.ws(), 'projects', project.id];
+  protected projectLink(project: ProjectSummary): UrlTree | null {
+    return workspaceLink(this.store.ws(), 'projects', project.id);
   }
 }

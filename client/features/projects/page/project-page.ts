@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { type ShellCrumb } from '../../../core/shell/shell-crumb';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MAX_PROJECT_BOARDS, type ProjectBoard } from '../api/project-model';
 import { ProjectBoardDialogComponent } from '../boards/project-board-dialog';
@@ -86,7 +87,8 @@ export class ProjectPageComponent {
       untracked(() => {
         this.accessNotice.set(true);
         const first = this.groups()[0]?.views[0];
-        if (first) void this.router.navigate(['/w', this.store.ws(), 'projects', project.id, ...(first.path ? [first.path] : [])], { replaceUrl: true });
+        const link = first && workspaceLink(this.store.ws(), 'projects', project.id, ...(first.path ? [first.path] : []));
+        if (link) void this.router.navigateByUrl(link, { replaceUrl: true });
       });
     });
     effect(() => {
@@ -144,12 +146,14 @@ export class ProjectPageComponent {
     this.toggled.update((state) => ({ ...state, [groupId]: !this.isOpen(groupId) }));
   }
 
-  protected viewLink(view: ProjectView): string[] {
-    return ['/w', this.store.ws(), 'projects', this.projectId(), ...(view.path ? [view.path] : [])];
+  /** A view of the project; the query of the address shown stays, as moving between views keeps it. */
+  protected viewLink(view: ProjectView): UrlTree | null {
+    const link = workspaceLink(this.store.ws(), 'projects', this.projectId(), ...(view.path ? [view.path] : []));
+    return withQuery(link, this.router.parseUrl(this.url()).queryParams);
   }
 
-  protected boardLink(boardId: string): string[] {
-    return ['/w', this.store.ws(), 'projects', this.projectId(), 'boards', boardId];
+  protected boardLink(boardId: string): UrlTree | null {
+    return workspaceLink(this.store.ws(), 'projects', this.projectId(), 'boards', boardId);
   }
 
   protected picked(): void {
@@ -162,22 +166,23 @@ export class ProjectPageComponent {
     this.newBoard.set(false);
     const project = this.context.project();
     if (project) this.context.project.set({ ...project, boards: [...project.boards.filter((b) => b.id !== board.id), board] });
-    void this.router.navigate(this.boardLink(board.id));
+    const link = this.boardLink(board.id);
+    if (link) void this.router.navigateByUrl(link);
   }
 
-  protected listLink(): string[] {
-    return ['/w', this.store.ws(), 'projects'];
+  protected listLink(): UrlTree | null {
+    return workspaceLink(this.store.ws(), 'projects');
   }
 
   private trail(projectId: string, name: string, boards: readonly { id: string; name: string }[]): ShellCrumb[] {
     const ws = this.store.ws();
     const view = this.currentView();
     const path = this.viewPath();
-    const base = `/w/${encodeURIComponent(ws)}/projects/${encodeURIComponent(projectId)}`;
+    const base = workspaceLink(ws, 'projects', projectId);
     if (path === '') return [{ text: name }];
     const segments = this.url().split(/[?#]/)[0].split('/').filter((s) => s !== '');
     const deeper = segments.length > segments.indexOf(path) + 1;
-    const crumbs: ShellCrumb[] = [{ text: name, url: base }, { key: view.label, url: deeper ? `${base}/${view.path}` : null }];
+    const crumbs: ShellCrumb[] = [{ text: name, url: base }, { key: view.label, url: deeper ? workspaceLink(ws, 'projects', projectId, view.path) : null }];
     if (path === 'boards') {
       const boardId = decodeURIComponent(segments[segments.indexOf('boards') + 1] ?? '');
       const board = boards.find((b) => b.id === boardId);

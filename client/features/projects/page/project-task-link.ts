@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ProjectsStore } from '../projects-store';
 
@@ -17,6 +18,7 @@ export class ProjectTaskLinkComponent implements OnInit {
 
   ngOnInit(): void {
     const taskId = this.route.snapshot.paramMap.get('taskId');
-    void this.router.navigate(['/w', this.store.ws(), 'projects'], { queryParams: taskId ? { task: taskId } : {}, replaceUrl: true });
+    const link = withQuery(workspaceLink(this.store.ws(), 'projects'), taskId ? { task: taskId } : {});
+    if (link) void this.router.navigateByUrl(link, { replaceUrl: true });
   }
 }

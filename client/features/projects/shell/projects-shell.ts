@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { filter, map } from 'rxjs';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ProjectsApi } from '../api/projects-api';
@@ -63,8 +64,8 @@ export class ProjectsShellComponent {
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
   }
 
-  protected tabLink(path: string): string[] {
-    return ['/w', this.store.ws(), 'projects', ...(path ? [path] : [])];
+  protected tabLink(path: string): UrlTree | null {
+    return workspaceLink(this.store.ws(), 'projects', ...(path ? [path] : []));
   }
 
   protected stop(): void {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpEventType, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable, throwError } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { apiPath } from '../../../core/api/api-base';
 import { ApiError } from '../../../core/api/api-error';
 import { type Locale } from '../../../foundation/i18n/locale';
 
@@ -44,8 +44,8 @@ export function guideViewerUrl(guide: Pick<SiteGuide, 'url'> | null): string | n
   return typeof url === 'string' && url.startsWith(GUIDE_FILE_PATH) ? url : null;
 }
 
-const PUBLIC = `${API_BASE}/public/site/guide`;
-const ADMIN = `${API_BASE}/admin/site/guide`;
+const PUBLIC = apiPath('public', 'site', 'guide');
+const ADMIN = apiPath('admin', 'site', 'guide');
 
 /** The platform's user guide: the public read per language and the admin console's calls. */
 @Injectable({ providedIn: 'root' })
@@ -65,7 +65,7 @@ export class SiteGuideApi {
     if (!guideFileFits(file.size)) return throwError(() => new ApiError('SITE_GUIDE_TOO_LARGE', 413, 'The guide file is too large.'));
     const headers = new HttpHeaders({ 'Content-Type': 'application/pdf', 'X-File-Name': encodeURIComponent(file.name) });
     return this.http
-      .put<SiteGuide>(`${ADMIN}/${encodeURIComponent(locale)}`, file, { headers, observe: 'events', reportProgress: true })
+      .put<SiteGuide>(apiPath('admin', 'site', 'guide', locale), file, { headers, observe: 'events', reportProgress: true })
       .pipe(
         map((event): GuideUploadEvent | null => {
           if (event.type === HttpEventType.UploadProgress) return { kind: 'progress', sent: event.loaded, total: event.total ?? file.size };
@@ -77,6 +77,6 @@ export class SiteGuideApi {
   }
 
   assignUnassigned(locale: Locale): Observable<unknown> {
-    return this.http.post(`${ADMIN}/unassigned/assign`, { locale });
+    return this.http.post(apiPath('admin', 'site', 'guide', 'unassigned', 'assign'), { locale });
   }
 }

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { type Params, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, map, type Observable, of, type Subscription } from 'rxjs';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import { canOpenWorkspaceRoute } from '../../../core/workspace/workspace-route-rules';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
@@ -115,8 +116,13 @@ export class HomeFocusComponent {
     return moduleKey === undefined || isModuleEnabled(this.modules.view(), moduleKey);
   }
 
-  link(...segments: readonly string[]): string[] {
-    return ['/w', this.current.id(), ...segments];
+  link(...segments: readonly string[]): UrlTree | null {
+    return workspaceLink(this.current.id(), ...segments);
+  }
+
+  /** The link with the query of a row; a link tree carries its own query. */
+  linkWithQuery(segments: readonly string[], query: Params | null | undefined): UrlTree | null {
+    return withQuery(workspaceLink(this.current.id(), ...segments), query ?? {});
   }
 
   /** Asks the five sources at once; the gathering that ends last sets the data. */

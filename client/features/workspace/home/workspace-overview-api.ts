@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import {
   type OverviewCatalog,
   type OverviewCopyResult,
@@ -13,10 +13,9 @@ import {
   type WorkspaceOverview,
 } from './overview-records';
 
-const id = encodeURIComponent;
-const base = (workspaceId: string): string => `${API_BASE}/workspaces/${id(workspaceId)}/overview`;
+const base = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'overview', ...rest);
 const subject = (workspaceId: string, type: OverviewSubjectType, subjectId: string): string =>
-  `${base(workspaceId)}/access/${type}/${id(subjectId)}`;
+  base(workspaceId, 'access', type, subjectId);
 
 /** The calendars the server follows for months and quarters; any other is read as Gregorian. */
 export const OVERVIEW_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
@@ -41,16 +40,16 @@ export class WorkspaceOverviewApi {
   }
 
   savePreferences(workspaceId: string, preferences: OverviewPreferences): Observable<unknown> {
-    return this.http.put(`${base(workspaceId)}/preferences`, preferences);
+    return this.http.put(base(workspaceId, 'preferences'), preferences);
   }
 
   catalog(workspaceId: string): Observable<OverviewCatalog> {
-    return this.http.get<OverviewCatalog>(`${base(workspaceId)}/catalog`);
+    return this.http.get<OverviewCatalog>(base(workspaceId, 'catalog'));
   }
 
   /** Every saved grant, as a bare list. */
   grants(workspaceId: string): Observable<OverviewGrant[]> {
-    return this.http.get<OverviewGrant[]>(`${base(workspaceId)}/access`);
+    return this.http.get<OverviewGrant[]>(base(workspaceId, 'access'));
   }
 
   grant(workspaceId: string, type: OverviewSubjectType, subjectId: string): Observable<OverviewGrant> {
@@ -67,10 +66,10 @@ export class WorkspaceOverviewApi {
   }
 
   copy(workspaceId: string, fromUserId: string, toUserIds: readonly string[]): Observable<OverviewCopyResult> {
-    return this.http.post<OverviewCopyResult>(`${base(workspaceId)}/access/copy`, { fromUserId, toUserIds });
+    return this.http.post<OverviewCopyResult>(base(workspaceId, 'access', 'copy'), { fromUserId, toUserIds });
   }
 
   effective(workspaceId: string, userId: string): Observable<OverviewEffectiveAccess> {
-    return this.http.get<OverviewEffectiveAccess>(`${base(workspaceId)}/access/members/${id(userId)}/effective`);
+    return this.http.get<OverviewEffectiveAccess>(base(workspaceId, 'access', 'members', userId, 'effective'));
   }
 }

@@ -177,12 +177,12 @@ describe('InboxPageComponent', () => {
 
   it('opening an unread notification marks it read and goes to its target; one without a place only marks it', async () => {
     const router = TestBed.inject(Router);
-    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
     await open([note('a'), note('b', { target: { type: 'agent_run', id: 'r1' } })], 2);
     rowOf('a').querySelector<HTMLButtonElement>('.open')!.click();
     rowOf('b').querySelector<HTMLButtonElement>('.open')!.click();
     await settle();
-    expect(navigate.mock.calls).toEqual([[['/w', 'w1', 'pages', 'p-a'], {}]]);
+    expect(navigate.mock.calls.map(([url]) => String(url))).toEqual(['/w/w1/pages/p-a']);
     expect(shownIds()).toEqual([]);
     changeOf('a', 'read').flush(note('a', { read: true }));
     changeOf('b', 'read').flush(note('b', { read: true }));

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
+import { withQuery } from '../../../core/workspace/workspace-link';
 import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
@@ -141,8 +142,8 @@ export class InboxPageComponent {
     const route = notificationRoute(this.workspace.id(), notification);
     if (!notification.read) this.mark(notification, 'read');
     if (!route) return;
-    const queryParams = notificationQueryParams(notification);
-    void this.router.navigate(route, queryParams ? { queryParams } : {});
+    const link = withQuery(route, notificationQueryParams(notification) ?? {});
+    if (link) void this.router.navigateByUrl(link);
   }
 
   icon(notification: NotificationItem): string {

@@ -1,8 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type Params, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, type Params, Router, RouterLink, type UrlTree } from '@angular/router';
 import { EMPTY } from 'rxjs';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatTextNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SearchController } from '../../../core/search/search-controller';
@@ -10,7 +11,7 @@ import { type SearchFacetBucket, type SearchHit, WorkspaceSearchApi } from '../.
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { searchHitExternalUrl, searchHitIcon, searchHitQueryParams, searchHitRoute } from '../../../design/search/search-hit';
+import { searchHitExternalUrl, searchHitIcon, searchHitPath, searchHitQueryParams } from '../../../design/search/search-hit';
 import {
   activeFilterCount,
   CLEARED_FILTERS,
@@ -145,12 +146,9 @@ export class SearchPageComponent {
     return searchHitIcon(hit) ?? 'search';
   }
 
-  link(hit: SearchHit): string[] | null {
-    return searchHitRoute(this.workspace.id(), hit);
-  }
-
-  queryParams(hit: SearchHit): Params | null {
-    return searchHitQueryParams(hit);
+  link(hit: SearchHit): UrlTree | null {
+    const path = searchHitPath(hit);
+    return path && withQuery(workspaceLink(this.workspace.id(), ...path), searchHitQueryParams(hit) ?? {});
   }
 
   external(hit: SearchHit): string | null {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../../core/api/api-base';
+import { apiPath } from '../../../../core/api/api-base';
 
 /** The reads of the approvals area that the workspace home uses. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +10,6 @@ export class ApprovalsApi {
 
   /** How many approval requests wait for the person. */
   inboxCount(workspaceId: string): Observable<{ pending: number }> {
-    return this.http.get<{ pending: number }>(`${API_BASE}/workspaces/${encodeURIComponent(workspaceId)}/approvals/inbox/count`);
+    return this.http.get<{ pending: number }>(apiPath('workspaces', workspaceId, 'approvals', 'inbox', 'count'));
   }
 }
