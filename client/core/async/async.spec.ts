@@ -9,6 +9,8 @@ describe('latest', () => {
     ['an older request for the same key', (l) => { const old = l.begin('a'); l.begin('a'); return old(); }, false],
     ['a request for a key left since', (l) => { const old = l.begin('a'); l.begin('b'); return old(); }, false],
     ['a request after a reset', (l) => { const old = l.begin('a'); l.reset(); return old(); }, false],
+    ['a follow-up of the newest request', (l) => { l.begin('a'); return l.current()(); }, true],
+    ['a follow-up once a newer request began', (l) => { l.begin('a'); const follow = l.current(); l.begin('a'); return follow(); }, false],
   ])('%s applies: %s', (_, act, applies) => {
     expect(act(latest<string>())).toBe(applies);
   });
