@@ -70,6 +70,26 @@ describe('poll', () => {
     expect(run).toHaveBeenCalledTimes(2);
   });
 
+  it('a chained poll waits for each run to settle, then the interval, and stops with its owner', async () => {
+    let settle!: () => void;
+    const run = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { injector, destroy } = owner();
+    runInInjectionContext(injector, () => poll({ every: 1000, chained: true }, run));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(run).toHaveBeenCalledTimes(1);
+    settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledTimes(2);
+    destroy();
+    settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
   it('starts the interval over after runNow, and does nothing once stopped', () => {
     const run = vi.fn();
     const { injector } = owner();

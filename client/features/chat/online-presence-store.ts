@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { apiPath } from '../../core/api/api-base';
 import { latest } from '../../core/async/latest';
 import { type Poll, poll } from '../../core/async/poll';
 import { PresenceService } from './presence-service';
@@ -47,7 +47,7 @@ export class OnlinePresenceStore {
     if (!id) return;
     const current = this.answers.begin(id);
     try {
-      const answer = await firstValueFrom(this.http.get<{ data: string[] }>(`${API_BASE}/workspaces/${encodeURIComponent(id)}/presence/online`));
+      const answer = await firstValueFrom(this.http.get<{ data: string[] }>(apiPath('workspaces', id, 'presence', 'online')));
       if (!current()) return;
       this.onlineValue.set(new Set(answer.data));
       this.knownValue.set(true);
