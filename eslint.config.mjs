@@ -79,11 +79,6 @@ export default tseslint.config(
     rules: { 'addresses/workspace-links': 'off' },
   },
   {
-    // These screens are being split; their links move onto workspaceLink with the split.
-    files: ['client/features/chat/conversation/chat-conversation.ts', 'client/features/meet/room/meet-room.ts'],
-    rules: { 'addresses/workspace-links': 'off' },
-  },
-  {
     files: ['client/core/api/api-base.ts'],
     rules: { 'addresses/api-paths': 'off' },
   },

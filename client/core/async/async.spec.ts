@@ -9,6 +9,8 @@ describe('latest', () => {
     ['an older request for the same key', (l) => { const old = l.begin('a'); l.begin('a'); return old(); }, false],
     ['a request for a key left since', (l) => { const old = l.begin('a'); l.begin('b'); return old(); }, false],
     ['a request after a reset', (l) => { const old = l.begin('a'); l.reset(); return old(); }, false],
+    ['a follow-up of the newest request', (l) => { l.begin('a'); return l.current()(); }, true],
+    ['a follow-up once a newer request began', (l) => { l.begin('a'); const follow = l.current(); l.begin('a'); return follow(); }, false],
   ])('%s applies: %s', (_, act, applies) => {
     expect(act(latest<string>())).toBe(applies);
   });
@@ -65,6 +67,26 @@ describe('poll', () => {
     destroy();
     setVisibility('hidden');
     setVisibility('visible');
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chained poll waits for each run to settle, then the interval, and stops with its owner', async () => {
+    let settle!: () => void;
+    const run = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { injector, destroy } = owner();
+    runInInjectionContext(injector, () => poll({ every: 1000, chained: true }, run));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(run).toHaveBeenCalledTimes(1);
+    settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledTimes(2);
+    destroy();
+    settle();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(run).toHaveBeenCalledTimes(2);
   });
 

@@ -6,6 +6,8 @@
 export interface Latest<K> {
   /** Starts a request for `key`; the check holds while it is the newest and `key` is still current. */
   begin(key: K): () => boolean;
+  /** A check that holds while no newer request begins: for a follow-up of the newest one (its next page, say). */
+  current(): () => boolean;
   /** Whether `key` is the key of the newest request. */
   isCurrent(key: K): boolean;
   /** Drops every answer still on its way (on leaving the screen, say). */
@@ -19,6 +21,10 @@ export function latest<K = void>(): Latest<K> {
     begin(key) {
       const mine = ++ticket;
       currentKey = { key };
+      return () => mine === ticket;
+    },
+    current() {
+      const mine = ticket;
       return () => mine === ticket;
     },
     isCurrent: (key) => currentKey !== null && Object.is(currentKey.key, key),

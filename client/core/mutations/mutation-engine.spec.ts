@@ -94,6 +94,21 @@ describe('MutationEngine', () => {
     expect(log.at(-1)).toBe('send d');
   });
 
+  it('goes on after a refusal of a change that fails alone, undoing only it, while other keys run beside', () => {
+    engine.mutate(change('a', { failsAlone: true }));
+    engine.mutate(change('b', { failsAlone: true }));
+    engine.mutate(change('c', { key: 'task:2', failsAlone: true }));
+    expect(log).toEqual(['apply a', 'send a', 'apply b', 'apply c', 'send c']);
+    log.length = 0;
+    answers.get('a')!.error(offline());
+    expect(log).toEqual(['undo a', 'failed a', 'send b']);
+    expect(feedback.failure).toHaveBeenCalledTimes(1);
+    answer('b');
+    expect(log.at(-1)).toBe('confirm b ok true');
+    expect(engine.isPending('task:1')).toBe(false);
+    expect(engine.isPending('task:2')).toBe(true);
+  });
+
   it.each([
     ['its own toast key and no detail text', { error: 'tasks.saveFailed', reason: () => '' }, [['tasks.saveFailed', 'common.networkError', undefined]]],
     ['no toast at all', { error: false as const }, []],

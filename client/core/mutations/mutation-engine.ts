@@ -149,6 +149,10 @@ export class MutationEngine {
   private failKey(key: string, head: QueueEntry, failure: unknown): void {
     const queue = this.queues.get(key);
     if (!queue || queue[0] !== head) return;
+    if (head.mutation.failsAlone) {
+      this.failAlone(key, queue, head, failure);
+      return;
+    }
     this.queues.delete(key);
 
     for (let i = queue.length - 1; i >= 0; i--) {
@@ -158,16 +162,30 @@ export class MutationEngine {
       for (let u = entry.undos.length - 1; u >= 0; u--) runSafely(entry.undos[u]);
     }
 
-    const mutation = head.mutation;
-    if (mutation.error !== false) {
-      const text = mutation.reason?.(failure);
-      this.feedback.failure(mutation.error || CHANGE_UNDONE_KEY, apiErrorKey(failure), text ? text : undefined);
-    }
+    this.tell(head.mutation, failure);
     for (const entry of queue) {
       this.bump(entry.scope);
       for (const failed of entry.failedCallbacks) runSafely(() => failed(failure));
     }
     for (const entry of queue) this.count(entry.scope, -1);
+  }
+
+  private failAlone(key: string, queue: QueueEntry[], head: QueueEntry, failure: unknown): void {
+    queue.shift();
+    if (queue.length === 0) this.queues.delete(key);
+    head.running = null;
+    for (let u = head.undos.length - 1; u >= 0; u--) runSafely(head.undos[u]);
+    this.tell(head.mutation, failure);
+    this.bump(head.scope);
+    for (const failed of head.failedCallbacks) runSafely(() => failed(failure));
+    this.count(head.scope, -1);
+    this.sendHead(key);
+  }
+
+  private tell(mutation: MutationRequest, failure: unknown): void {
+    if (mutation.error === false) return;
+    const text = mutation.reason?.(failure);
+    this.feedback.failure(mutation.error || CHANGE_UNDONE_KEY, apiErrorKey(failure), text ? text : undefined);
   }
 
   private bump(scope: string): void {

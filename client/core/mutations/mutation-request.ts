@@ -25,4 +25,9 @@ export interface MutationRequest<T = unknown> {
   readonly failed?: (failure: unknown) => void;
   /** May be merged into the previous unsent change of the same key. */
   readonly coalesce?: boolean;
+  /**
+   * A refusal undoes this change alone and the changes waiting behind it are still sent: for writes
+   * that stand on their own (a cell's value), not on the one before them.
+   */
+  readonly failsAlone?: boolean;
 }

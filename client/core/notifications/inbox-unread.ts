@@ -1,4 +1,6 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { latest } from '../async/latest';
+import { type Poll, poll } from '../async/poll';
 import { NotificationsApi } from './notifications-api';
 
 export const INBOX_POLL_MS = 60_000;
@@ -9,9 +11,9 @@ export class InboxUnread {
   private readonly api = inject(NotificationsApi);
   private readonly watched = signal('');
   private readonly remoteRevision = signal(0);
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private asked = 0;
-  private shown = 0;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly answers = latest<string>();
+  private timer: Poll | null = null;
 
   /** The count on screen; the inbox page adjusts it itself while it marks notifications. */
   readonly unread = signal(0);
@@ -20,10 +22,6 @@ export class InboxUnread {
   /** The watched workspace id; empty when none. */
   readonly workspace = this.watched.asReadonly();
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stop());
-  }
-
   watch(workspaceId: string): void {
     if (workspaceId === this.watched()) {
       if (workspaceId && this.timer === null) this.startPolling();
@@ -31,6 +29,7 @@ export class InboxUnread {
       return;
     }
     this.stop();
+    this.answers.reset();
     this.watched.set(workspaceId);
     this.unread.set(0);
     if (!workspaceId) return;
@@ -41,13 +40,12 @@ export class InboxUnread {
   refresh(): void {
     const workspaceId = this.watched();
     if (!workspaceId) return;
-    const request = ++this.asked;
+    const current = this.answers.begin(workspaceId);
     this.api.unreadCount(workspaceId).subscribe({
       next: (answer) => {
-        // Drop answers for a workspace no longer watched, and answers older than one already shown.
-        if (this.watched() !== workspaceId || request < this.shown) return;
+        // Only the newest question about the watched workspace is answered on screen.
+        if (!current()) return;
         if (typeof answer?.unread !== 'number') return;
-        this.shown = request;
         this.unread.set(answer.unread);
       },
       error: () => undefined,
@@ -61,11 +59,11 @@ export class InboxUnread {
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.stop();
     this.timer = null;
   }
 
   private startPolling(): void {
-    this.timer = setInterval(() => this.refresh(), INBOX_POLL_MS);
+    this.timer = poll({ every: INBOX_POLL_MS }, () => this.refresh(), this.destroyRef);
   }
 }

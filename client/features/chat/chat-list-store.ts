@@ -1,5 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { latest } from '../../core/async/latest';
+import { type Poll, poll } from '../../core/async/poll';
 import { OptimisticMutations } from '../../core/mutations/optimistic-mutations';
 import { type Conversation } from './chat-records';
 import { ChatSession } from './chat-session';
@@ -34,24 +36,27 @@ export class ChatListStore {
   readonly loaded = this.loadedValue.asReadonly();
   readonly failed = this.failedValue.asReadonly();
 
-  private interval: ReturnType<typeof setInterval> | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly answers = latest<string>();
+  private interval: Poll | null = null;
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopTimers());
+    this.destroyRef.onDestroy(() => this.stopTimers());
   }
 
   /** Follows one workspace's list; the empty id stops. */
   watch(workspaceId: string): void {
     if (workspaceId === this.watched()) return;
     this.stopTimers();
+    this.answers.reset();
     this.watched.set(workspaceId);
     this.conversationsValue.set([]);
     this.unreadValue.set(0);
     this.loadedValue.set(false);
     if (!workspaceId) return;
     void this.refresh();
-    this.interval = setInterval(() => void this.refresh(), CHAT_LIST_REFRESH_MS);
+    this.interval = poll({ every: CHAT_LIST_REFRESH_MS }, () => void this.refresh(), this.destroyRef);
   }
 
   /** Something says the list changed: one refresh within the debounce. */
@@ -67,9 +72,10 @@ export class ChatListStore {
     const workspaceId = this.watched();
     if (!workspaceId) return;
     const ticket = this.mutations.ticket(CHAT_LIST_SCOPE);
+    const current = this.answers.begin(workspaceId);
     try {
       const answer = await firstValueFrom(this.api.list(workspaceId));
-      if (this.watched() !== workspaceId) return;
+      if (!current()) return;
       if (!this.mutations.accept(ticket, () => void this.refresh())) return;
       for (const one of answer.data) this.session.remember(one.id, one.topic);
       this.conversationsValue.set(answer.data);
@@ -78,7 +84,7 @@ export class ChatListStore {
       this.loadedValue.set(true);
       this.failedValue.set(false);
     } catch {
-      if (this.watched() !== workspaceId) return;
+      if (!current()) return;
       this.failedValue.set(true);
       this.loadedValue.set(true);
     }
@@ -105,7 +111,7 @@ export class ChatListStore {
   }
 
   private stopTimers(): void {
-    if (this.interval !== null) clearInterval(this.interval);
+    this.interval?.stop();
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.interval = null;
     this.debounce = null;

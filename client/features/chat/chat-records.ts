@@ -42,6 +42,12 @@ export interface ChatReaction {
   readonly mine: boolean;
 }
 
+/** The server's answer to a reaction or pin: the message's reactions as they now stand, when it tells them. */
+export interface ReactionAnswer {
+  readonly reactions?: readonly ChatReaction[];
+  readonly pinned?: boolean;
+}
+
 export interface ReplySummary {
   readonly id: string;
   readonly seq: number | null;

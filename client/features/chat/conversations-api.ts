@@ -3,7 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, of } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type ReactionAnswer, type SendMessageRequest } from './chat-records';
+import { type SeenList } from './context-menu/message-menu';
+import { type ConversationMember } from './info/info-model';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
 export { type Conversation, type HistoryParams } from './chat-records';
@@ -82,8 +84,8 @@ export class ConversationsApi {
   mentionable(ws: string, id: string, q: string, limit = 8): Observable<Data<unknown>> {
     return this.http.get<Data<unknown>>(one(ws, id, 'mentionable'), { params: params({ q, limit }) });
   }
-  members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<unknown>> {
-    return this.http.get<CursorPage<unknown>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
+  members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<ConversationMember>> {
+    return this.http.get<CursorPage<ConversationMember>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
   }
   addMembers(ws: string, id: string, userIds: readonly string[]): Observable<unknown> {
     return this.http.post(one(ws, id, 'members'), { userIds });
@@ -160,11 +162,11 @@ export class ConversationsApi {
   delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<unknown> {
     return this.http.post(one(ws, id, 'messages', 'delete'), { messageIds, scope });
   }
-  react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<unknown> {
-    return this.http.post(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
+  react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<ReactionAnswer | null> {
+    return this.http.post<ReactionAnswer | null>(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
   }
-  pin(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
-    return this.http.post(one(ws, id, 'messages', messageId, 'pin'), { on });
+  pin(ws: string, id: string, messageId: string, on: boolean): Observable<ReactionAnswer | null> {
+    return this.http.post<ReactionAnswer | null>(one(ws, id, 'messages', messageId, 'pin'), { on });
   }
   pins(ws: string, id: string): Observable<Data<ChatMessage>> {
     return this.http.get<Data<ChatMessage>>(one(ws, id, 'pins'));
@@ -175,8 +177,8 @@ export class ConversationsApi {
   reactors(ws: string, id: string, messageId: string): Observable<Data<{ emoji: string; user: { displayName: string } }>> {
     return this.http.get<Data<{ emoji: string; user: { displayName: string } }>>(one(ws, id, 'messages', messageId, 'reactions'));
   }
-  seen(ws: string, id: string, messageId: string): Observable<unknown> {
-    return this.http.get(one(ws, id, 'messages', messageId, 'seen'));
+  seen(ws: string, id: string, messageId: string): Observable<SeenList> {
+    return this.http.get<SeenList>(one(ws, id, 'messages', messageId, 'seen'));
   }
   save(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
     return this.http.post(one(ws, id, 'messages', messageId, 'save'), { on });

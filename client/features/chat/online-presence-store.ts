@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
+import { latest } from '../../core/async/latest';
+import { type Poll, poll } from '../../core/async/poll';
 import { PresenceService } from './presence-service';
 
 export const ONLINE_POLL_MS = 30_000;
@@ -22,42 +24,31 @@ export class OnlinePresenceStore {
   readonly known = this.knownValue.asReadonly();
   readonly count = computed(() => this.onlineValue().size);
 
-  private generation = 0;
-  private poll: ReturnType<typeof setInterval> | null = null;
-  private readonly visible = () => {
-    if (document.visibilityState === 'visible' && this.trackedValue()) void this.refresh();
-  };
-
-  constructor() {
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.visible);
-    inject(DestroyRef).onDestroy(() => {
-      this.stopPoll();
-      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.visible);
-    });
-  }
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly answers = latest<string>();
+  private poll: Poll | null = null;
 
   track(workspaceId: string | null): void {
     const id = workspaceId || null;
     if (id === this.trackedValue()) return;
-    this.generation++;
-    this.stopPoll();
+    this.answers.reset();
+    this.poll?.stop();
+    this.poll = null;
     this.trackedValue.set(id);
     this.onlineValue.set(new Set());
     this.knownValue.set(false);
     if (!id) return;
     void this.refresh();
-    this.poll = setInterval(() => {
-      if (typeof document === 'undefined' || document.visibilityState === 'visible') void this.refresh();
-    }, ONLINE_POLL_MS);
+    this.poll = poll({ every: ONLINE_POLL_MS, whileVisible: true }, () => void this.refresh(), this.destroyRef);
   }
 
   async refresh(): Promise<void> {
     const id = this.trackedValue();
     if (!id) return;
-    const generation = this.generation;
+    const current = this.answers.begin(id);
     try {
       const answer = await firstValueFrom(this.http.get<{ data: string[] }>(apiPath('workspaces', id, 'presence', 'online')));
-      if (generation !== this.generation) return;
+      if (!current()) return;
       this.onlineValue.set(new Set(answer.data));
       this.knownValue.set(true);
     } catch {
@@ -70,10 +61,5 @@ export class OnlinePresenceStore {
     if (!userId || !this.knownValue()) return null;
     if (this.presence.hidden(userId)) return false;
     return this.onlineValue().has(userId);
-  }
-
-  private stopPoll(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
   }
 }

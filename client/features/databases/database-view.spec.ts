@@ -17,6 +17,7 @@ import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot'
 import { testDictionaries } from '../../design/testing/test-translation';
 import { type Database, type DatabaseRow, type DatabaseView, type RowPage } from './database-model';
 import { DatabaseViewComponent } from './database-view';
+import { DatabaseViewStore } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';
 import { LOCATE_DELAY_MS } from './live-rows';
 
@@ -74,7 +75,7 @@ describe('DatabaseViewComponent', () => {
   let fixture: ComponentFixture<DatabaseViewComponent>;
   let realtime: ReturnType<typeof fakeRealtime>;
 
-  const view = () => fixture.componentInstance;
+  const view = () => fixture.debugElement.injector.get(DatabaseViewStore);
   const settle = async (ms = 0) => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, ms));

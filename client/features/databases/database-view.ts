@@ -1,100 +1,27 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, input, signal, untracked } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, effect, ElementRef, inject, input, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { firstValueFrom, from } from 'rxjs';
-import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { RealtimeClient } from '../../core/realtime/realtime-client';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { WorkspacesApi } from '../../core/workspace/workspaces-api';
-import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
 import { DatabaseAiComponent } from './ai-card/database-ai';
-import {
-  type BoardColumn,
-  type Database,
-  type DatabaseRow,
-  type CellOptionRequest,
-  type DatabaseView,
-  DATE_TYPES,
-  EMPTY_REFERENCES,
-  type LocatedRow,
-  type PersonChoice,
-  type RowGroupKey,
-  type RowPrefill,
-  type RowPage,
-  type RowQuery,
-  type RowReferences,
-  type RowValueChange,
-  type ViewConfig,
-  VIEW_TYPES,
-  type ViewType,
-} from './database-model';
-import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
-import {
-  BOARD_COLUMNS_AT_ONCE,
-  groupLabel,
-  newRowBody,
-  orderGroups,
-  SEARCH_DELAY_MS,
-  tabTarget,
-  toggledSorts,
-  viewTypeIcon,
-  WINDOW_PAGE_LIMIT,
-} from './database-view-logic';
-import { DatabasesApi } from './databases-api';
+import { VIEW_TYPES } from './database-model';
+import { tabTarget, viewTypeIcon } from './database-view-logic';
+import { type DatabaseViewState, DatabaseViewStore } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';
 import { DATABASES_SCHEMA_DICTIONARY } from './databases-schema-dictionary';
 import { DatabaseFiltersComponent } from './filters/database-filters';
-import { loadPeople, RelationChoices } from './relation-choices';
-import { EchoBook, LOCATE_BATCH_LIMIT, LOCATE_DELAY_MS, mergeLocatedRows, RowWriteChains } from './live-rows';
 import { DatabaseSchemaComponent } from './schema-editor/database-schema';
-import { addOptionPatch, changedDefinition } from './schema-editor/schema-edits';
-import { optionIdsOf } from './property-values';
 import { DatabaseBoardComponent } from './views/board/database-board';
 import { DatabaseCalendarComponent } from './views/calendar/database-calendar';
 import { DatabaseCardsComponent } from './views/cards/database-cards';
 import { DatabaseTableComponent } from './views/table/database-table';
 import { DatabaseTimelineComponent } from './views/timeline/database-timeline';
 
-export type DatabaseViewState = 'loading' | 'ready' | { readonly error: string };
 export type DatabaseViewPanel = 'none' | 'view' | 'schema' | 'ai';
-export type RowReloadMode = 'reset' | 'replace' | 'refresh';
-
-interface RowWindow {
-  readonly rows: DatabaseRow[];
-  readonly references: RowReferences;
-  readonly total: number;
-  readonly cursor: string | null;
-}
-
-/** One answer per user id and per row id; the newer entry wins. */
-export function mergeReferences(old: RowReferences, added: RowReferences): RowReferences {
-  if (added.users.length === 0 && added.rows.length === 0) return old;
-  const users = new Map(old.users.map((user) => [user.userId, user]));
-  for (const user of added.users) users.set(user.userId, user);
-  const rows = new Map(old.rows.map((row) => [row.id, row]));
-  for (const row of added.rows) rows.set(row.id, row);
-  return { users: [...users.values()], rows: [...rows.values()] };
-}
-
-/** Runs `work` over `items` with at most `limit` at a time. */
-async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-}
 
 /**
- * One database with its views as tabs, a tool row, the open panel and the active view's layout. Loads
- * rows in windows of server pages (one window per board column), follows the database's live channel,
- * places changed rows again and writes the person's edits, one after another per row.
+ * One database with its views as tabs, a tool row, the open panel and the active view's layout; what it
+ * shows and writes lives in its `DatabaseViewStore`.
  */
 @Component({
   selector: 'app-database-view',
@@ -110,17 +37,13 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
     DatabaseSchemaComponent,
     DatabaseAiComponent,
   ],
+  providers: [DatabaseViewStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-view.html',
   styleUrl: './database-view.css',
 })
 export class DatabaseViewComponent {
-  private readonly api = inject(DatabasesApi);
-  private readonly workspaces = inject(WorkspacesApi);
-  private readonly workspace = inject(CurrentWorkspace);
-  private readonly realtime = inject(RealtimeClient);
-  private readonly auth = inject(AuthService);
-  private readonly i18n = inject(TranslationService);
+  protected readonly store = inject(DatabaseViewStore);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -129,130 +52,38 @@ export class DatabaseViewComponent {
   readonly showHeader = input(true);
   readonly syncUrl = input(false);
 
-  readonly state = signal<DatabaseViewState>('loading');
-  readonly database = signal<Database | null>(null);
-  readonly views = signal<readonly DatabaseView[]>([]);
-  readonly activeViewId = signal<string | null>(null);
-  readonly rows = signal<readonly DatabaseRow[]>([]);
-  readonly columns = signal<readonly BoardColumn[]>([]);
-  readonly total = signal(0);
-  readonly cursor = signal<string | null>(null);
-  readonly references = signal<RowReferences>(EMPTY_REFERENCES);
-  readonly loadingRows = signal(false);
-  readonly rowsFailed = signal(false);
-  readonly search = signal('');
   readonly panel = signal<DatabaseViewPanel>('none');
-  readonly people = signal<readonly PersonChoice[]>([]);
-  private readonly relations = new RelationChoices(this.api);
-  readonly relationChoices = this.relations.all;
-  readonly trashedRowId = signal<string | null>(null);
-  readonly action = new ActionRunner();
-
-  readonly workspaceId = this.workspace.id;
-  readonly activeView = computed(() => this.views().find((view) => view.id === this.activeViewId()) ?? null);
-  readonly hasMore = computed(() => this.cursor() !== null);
-  private readonly rights = computed(() => new Set(this.database()?.access.actions ?? []));
-  readonly canEdit = computed(() => this.rights().has('edit'));
-  readonly canEditContent = computed(() => this.rights().has('edit_content'));
-  readonly activeFilterCount = computed(() => activeFilterCount(this.activeView()));
-  readonly layout = computed(() => this.activeView()?.config.type ?? null);
   protected readonly viewTypes = VIEW_TYPES;
-  protected readonly properties = computed(() => this.database()?.properties ?? []);
-
-  // Bookkeeping of loads.
-  private rowsGeneration = 0;
-  private loadGeneration = 0;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private focusRowId: string | null = null;
-
-  // Bookkeeping of live rows and writes.
-  private channel: RealtimeChannel | null = null;
-  private pendingLocate = new Set<string>();
-  private locateTimer: ReturnType<typeof setTimeout> | null = null;
-  private locateRequest = 0;
-  private readonly latestLocate = new Map<string, number>();
-  readonly rowWrites = new RowWriteChains();
-  readonly echoes = new EchoBook();
+  protected readonly typeIcon = viewTypeIcon;
 
   constructor() {
-    this.i18n.register(DATABASES_DICTIONARY);
-    this.i18n.register(DATABASES_SCHEMA_DICTIONARY);
+    const i18n = inject(TranslationService);
+    i18n.register(DATABASES_DICTIONARY);
+    i18n.register(DATABASES_SCHEMA_DICTIONARY);
+    this.store.viewSelected = (id) => {
+      if (!this.syncUrl() || !this.route) return;
+      void this.router.navigate([], { relativeTo: this.route, queryParams: { view: id }, queryParamsHandling: 'merge', replaceUrl: true });
+    };
     effect(() => {
       const databaseId = this.databaseId();
-      const workspaceId = this.workspaceId();
-      if (!workspaceId) return;
-      untracked(() => {
-        this.load(databaseId);
-        this.watch(databaseId);
-      });
+      untracked(() => this.store.open(databaseId, () => (this.syncUrl() ? (this.route?.snapshot.queryParamMap.get('view') ?? null) : null)));
     });
-    this.listen();
-    inject(DestroyRef).onDestroy(() => {
-      this.unwatch();
-      if (this.searchTimer) clearTimeout(this.searchTimer);
-      if (this.locateTimer) clearTimeout(this.locateTimer);
+    effect(() => {
+      if (this.store.focusWanted() > 0) untracked(() => this.focusAddedRow());
     });
   }
 
-  // ------------------------------------------------------------------ loading
-
-  load(databaseId: string): void {
-    const generation = ++this.loadGeneration;
-    const workspaceId = this.workspaceId();
-    this.state.set('loading');
-    this.database.set(null);
-    this.views.set([]);
-    this.activeViewId.set(null);
-    this.rows.set([]);
-    this.columns.set([]);
-    this.relations.reset();
-    this.api.get(workspaceId, databaseId).subscribe({
-      next: (database) => {
-        if (generation !== this.loadGeneration) return;
-        this.database.set(database);
-        this.state.set('ready');
-        this.loadViews(databaseId, generation);
-      },
-      error: (failure: unknown) => {
-        if (generation !== this.loadGeneration) return;
-        this.state.set({ error: toApiError(failure).code === 'DATABASE_NOT_FOUND' ? 'database.notFound' : 'common.genericError' });
-      },
-    });
-    loadPeople(this.workspaces.members(workspaceId), (people) => {
-      if (generation === this.loadGeneration) this.people.set(people);
-    });
+  protected selectView(id: string): void {
+    this.store.selectView(id);
   }
 
-  private loadViews(databaseId: string, generation: number): void {
-    this.api.views(this.workspaceId(), databaseId).subscribe({
-      next: (views) => {
-        if (generation !== this.loadGeneration) return;
-        this.views.set(views);
-        const wanted = this.syncUrl() ? this.route?.snapshot.queryParamMap.get('view') : null;
-        this.activeViewId.set(views.find((view) => view.id === wanted)?.id ?? views[0]?.id ?? null);
-        this.reloadRows('reset');
-      },
-      error: () => {
-        if (generation === this.loadGeneration) this.rowsFailed.set(true);
-      },
-    });
-  }
-
-  selectView(id: string): void {
-    if (id === this.activeViewId()) return;
-    this.activeViewId.set(id);
-    if (this.syncUrl() && this.route) {
-      void this.router.navigate([], { relativeTo: this.route, queryParams: { view: id }, queryParamsHandling: 'merge', replaceUrl: true });
-    }
-    this.reloadRows('reset');
-  }
-
-  onTabKeydown(event: KeyboardEvent, index: number): void {
+  protected onTabKeydown(event: KeyboardEvent, index: number): void {
     const rtl = (this.host.nativeElement as HTMLElement).closest('[dir]')?.getAttribute('dir') === 'rtl' || document.documentElement.dir === 'rtl';
-    const target = tabTarget(event.key, index, this.views().length, rtl);
+    const views = this.store.views();
+    const target = tabTarget(event.key, index, views.length, rtl);
     if (target === null) return;
     event.preventDefault();
-    const view = this.views()[target];
+    const view = views[target];
     this.selectView(view.id);
     queueMicrotask(() => (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`#view-tab-${CSS.escape(view.id)}`)?.focus());
   }
@@ -261,494 +92,25 @@ export class DatabaseViewComponent {
     this.panel.update((open) => (open === panel ? 'none' : panel));
   }
 
-  onSearch(text: string): void {
-    this.search.set(text);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.reloadRows('replace');
-    }, SEARCH_DELAY_MS);
-  }
-
-  private searchText(): string | undefined {
-    const text = this.search().trim();
-    return text === '' ? undefined : text;
-  }
-
-  rowQuery(view: DatabaseView, cursor: string | null, group?: RowGroupKey): RowQuery {
-    const search = this.searchText();
-    return { viewId: view.id, ...(search ? { search } : {}), ...(cursor ? { cursor } : {}), ...(group ? { group } : {}) };
-  }
-
-  reloadRows(mode: RowReloadMode = 'refresh'): void {
-    const view = this.activeView();
-    if (!view) return;
-    const generation = ++this.rowsGeneration;
-    this.pendingLocate.clear();
-    this.rowsFailed.set(false);
-    const onScreen = this.rows().length;
-    if (mode === 'reset') {
-      this.rows.set([]);
-      this.columns.set([]);
-      this.cursor.set(null);
-    }
-    if (view.config.type === 'board' && view.config.group) {
-      void this.loadBoard(view, generation, mode);
-      return;
-    }
-    this.columns.set([]);
-    this.loadingRows.set(true);
-    this.fetchWindow(view, generation, mode === 'refresh' ? onScreen : 0).then(
-      (window) => {
-        if (generation !== this.rowsGeneration) return;
-        this.loadingRows.set(false);
-        if (!window) return;
-        this.rows.set(window.rows);
-        this.references.update((old) => mergeReferences(old, window.references));
-        this.total.set(window.total);
-        this.cursor.set(window.cursor);
-        this.focusAddedRow();
-      },
-      () => {
-        if (generation !== this.rowsGeneration) return;
-        this.loadingRows.set(false);
-        this.rowsFailed.set(true);
-      },
-    );
-  }
-
-  /** Reads server pages until `wanted` rows are in, the last page or the page limit; null when superseded. */
-  async fetchWindow(view: DatabaseView, generation: number, wanted: number, group?: RowGroupKey): Promise<RowWindow | null> {
-    const rows: DatabaseRow[] = [];
-    const seen = new Set<string>();
-    let references: RowReferences = EMPTY_REFERENCES;
-    let cursor: string | null = null;
-    let total = 0;
-    for (let pages = 0; pages < WINDOW_PAGE_LIMIT; pages++) {
-      const page: RowPage = await firstValueFrom(this.api.queryRows(this.workspaceId(), this.databaseId(), this.rowQuery(view, cursor, group)));
-      if (generation !== this.rowsGeneration) return null;
-      for (const row of page.data) {
-        if (seen.has(row.id)) continue;
-        seen.add(row.id);
-        rows.push(row);
-      }
-      references = mergeReferences(references, page.references);
-      total = page.total;
-      cursor = page.page.nextCursor;
-      if (!cursor || rows.length >= wanted) break;
-    }
-    return { rows, references, total, cursor };
-  }
-
-  loadMoreRows(): void {
-    const view = this.activeView();
-    const cursor = this.cursor();
-    if (!view || !cursor || this.loadingRows()) return;
-    const generation = this.rowsGeneration;
-    this.loadingRows.set(true);
-    this.api.queryRows(this.workspaceId(), this.databaseId(), this.rowQuery(view, cursor)).subscribe({
-      next: (page) => {
-        if (generation !== this.rowsGeneration) return;
-        this.loadingRows.set(false);
-        const known = new Set(this.rows().map((row) => row.id));
-        this.rows.update((rows) => [...rows, ...page.data.filter((row) => !known.has(row.id))]);
-        this.references.update((old) => mergeReferences(old, page.references));
-        this.cursor.set(page.page.nextCursor);
-      },
-      error: () => {
-        if (generation !== this.rowsGeneration) return;
-        this.loadingRows.set(false);
-        this.rowsFailed.set(true);
-      },
-    });
-  }
-
-  private async loadBoard(view: DatabaseView, generation: number, mode: RowReloadMode): Promise<void> {
-    const group = view.config.group!;
-    this.loadingRows.set(true);
-    let counts;
-    try {
-      const search = this.searchText();
-      counts = await firstValueFrom(this.api.rowGroups(this.workspaceId(), this.databaseId(), { viewId: view.id, ...(search ? { search } : {}) }));
-    } catch {
-      if (generation === this.rowsGeneration) {
-        this.loadingRows.set(false);
-        this.rowsFailed.set(true);
-      }
-      return;
-    }
-    if (generation !== this.rowsGeneration) return;
-    this.loadingRows.set(false);
-    const ordered = orderGroups(this.database(), counts, group.propertyId);
-    const before = new Map(this.columns().map((column) => [column.value, column]));
-    this.total.set(ordered.reduce((sum, entry) => sum + entry.count, 0));
-    this.columns.set(
-      ordered.map((entry) => ({
-        value: entry.value,
-        label: groupLabel(this.database(), this.people(), group.propertyId, entry.value),
-        count: entry.count,
-        rows: mode === 'reset' ? [] : (before.get(entry.value)?.rows ?? []),
-        cursor: null,
-      })),
-    );
-    // Columns read their windows a few at a time, so that a board with many columns does not flood the server.
-    await eachLimited(this.columns(), BOARD_COLUMNS_AT_ONCE, async (column) => {
-      try {
-        const window = await this.fetchWindow(view, generation, mode === 'refresh' ? column.rows.length : 0, { propertyId: group.propertyId, value: column.value });
-        if (!window || generation !== this.rowsGeneration) return;
-        this.references.update((old) => mergeReferences(old, window.references));
-        this.updateColumn(column.value, () => ({ rows: window.rows, cursor: window.cursor, count: window.total }));
-      } catch {
-        if (generation === this.rowsGeneration) this.rowsFailed.set(true);
-      }
-    });
-  }
-
-  loadColumn(value: string | null): void {
-    const view = this.activeView();
-    const group = view?.config.group;
-    const column = this.columns().find((entry) => entry.value === value);
-    if (!view || !group || view.config.type !== 'board' || !column?.cursor) return;
-    const generation = this.rowsGeneration;
-    this.api.queryRows(this.workspaceId(), this.databaseId(), this.rowQuery(view, column.cursor, { propertyId: group.propertyId, value })).subscribe({
-      next: (page) => {
-        if (generation !== this.rowsGeneration) return;
-        this.references.update((old) => mergeReferences(old, page.references));
-        this.updateColumn(value, (current) => {
-          const known = new Set(current.rows.map((row) => row.id));
-          return { rows: [...current.rows, ...page.data.filter((row) => !known.has(row.id))], cursor: page.page.nextCursor, count: page.total };
-        });
-      },
-      error: () => {
-        if (generation === this.rowsGeneration) this.rowsFailed.set(true);
-      },
-    });
-  }
-
-  private updateColumn(value: string | null, change: (column: BoardColumn) => Partial<BoardColumn>): void {
-    this.columns.update((columns) => columns.map((column) => (column.value === value ? { ...column, ...change(column) } : column)));
-  }
-
-  // ------------------------------------------------------------------ view edits
-
-  toggleSort(propertyId: string): void {
-    const view = this.activeView();
-    if (!view || !this.canEdit()) return;
-    this.saveView({ sorts: toggledSorts(view.config.sorts, propertyId) });
-  }
-
-  saveView(patch: Partial<ViewConfig>): void {
-    const view = this.activeView();
-    if (!view) return;
-    const config = normaliseViewConfig({ ...view.config, ...patch }, view.config.type);
-    this.action.run(this.api.updateView(this.workspaceId(), this.databaseId(), view.id, { config }), {
-      done: (saved) => {
-        this.views.update((views) => views.map((entry) => (entry.id === saved.id ? saved : entry)));
-        if (saved.id === this.activeViewId() && viewRowsDiffer(view.config, saved.config)) this.reloadRows('replace');
-      },
-    });
-  }
-
-  addView(type: ViewType): void {
-    const database = this.database();
-    if (!database) return;
-    const workspaceId = this.workspaceId();
-    const name = this.i18n.translate(`database.viewType.${type}`);
-    const needsDate = (type === 'calendar' || type === 'timeline') && !database.properties.some((property) => DATE_TYPES.includes(property.definition.type));
-    const run = async () => {
-      if (needsDate) {
-        const updated = await firstValueFrom(this.api.addProperty(workspaceId, database.id, { type: 'date', name: this.i18n.translate('database.dateProperty') }));
-        this.database.set(updated);
-      }
-      return firstValueFrom(this.api.createView(workspaceId, database.id, { name, type }));
-    };
-    this.action.run(from(run()), {
-      done: (view) => {
-        this.views.update((views) => [...views, view]);
-        this.selectView(view.id);
-      },
-    });
-  }
-
-  deleteView(viewId: string): void {
-    this.action.run(this.api.deleteView(this.workspaceId(), this.databaseId(), viewId), {
-      done: () => {
-        this.views.update((views) => views.filter((view) => view.id !== viewId));
-        this.panel.set('none');
-        const first = this.views()[0];
-        if (viewId === this.activeViewId()) {
-          this.activeViewId.set(null);
-          this.rows.set([]);
-          this.columns.set([]);
-          if (first) this.selectView(first.id);
-        }
-      },
-    });
-  }
-
-  setIcon(icon: string | null): void {
-    this.action.run(this.api.update(this.workspaceId(), this.databaseId(), { icon: icon ?? '' }), {
-      success: 'common.saved',
-      done: (database) => this.database.set(database),
-    });
-  }
-
-  /** Adds the option a cell named to its property, then chooses it in the cell's row. */
-  addCellOption(request: CellOptionRequest): void {
-    const database = this.database();
-    const definition = database?.properties.find((property) => property.definition.id === request.propertyId)?.definition;
-    const patch = definition && addOptionPatch(definition, request.name);
-    if (!database || !definition || !patch) return;
-    const known = new Set((definition.options ?? []).map((option) => option.id));
-    this.action.run(this.api.updateProperty(this.workspaceId(), database.id, definition.id, changedDefinition(definition, patch)), {
-      done: (updated) => {
-        this.database.set(updated);
-        const made = updated.properties.find((property) => property.definition.id === definition.id)?.definition.options?.find((option) => option.id && !known.has(option.id));
-        if (!made?.id) return;
-        const current = this.rows().find((row) => row.id === request.rowId)?.properties[definition.id];
-        const value = definition.type === 'multi_select' ? [...optionIdsOf(current), made.id] : made.id;
-        void this.writeValue({ rowId: request.rowId, propertyId: definition.id, value }).catch(() => undefined);
-      },
-    });
-  }
-
-  onDatabaseUpdated(database: Database): void {
-    this.database.set(database);
-    this.reloadRows('refresh');
-  }
-
-  loadRelationChoices(propertyId: string): void {
-    this.relations.load(this.workspaceId(), this.database(), propertyId);
-  }
-
-  protected typeIcon = viewTypeIcon;
-
-  viewTypeLabel(type: string): string {
-    return `database.viewType.${type}`;
-  }
-
-  // ------------------------------------------------------------------ live rows
-
-  watch(databaseId: string): void {
-    this.unwatch();
-    const workspaceId = this.workspaceId();
-    if (!workspaceId || !databaseId) return;
-    this.channel = { workspaceId, type: 'database', id: databaseId };
-    this.realtime.subscribe(this.channel).catch(() => undefined);
-  }
-
-  unwatch(): void {
-    if (this.channel) this.realtime.unsubscribe(this.channel);
-    this.channel = null;
-  }
-
-  private listen(): void {
-    const destroyRef = inject(DestroyRef);
-    const mine = (frame: { readonly channel: string }) => this.channel !== null && frame.channel === channelKey(this.channel);
-    this.realtime.events.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
-      if (!mine(frame)) return;
-      if (frame.event.startsWith('row.')) this.onRowEvent(frame.event, frame.payload, frame.actorId);
-      else if (frame.event === 'database.changed') {
-        const change = frame.payload['change'];
-        this.refreshStructure(this.databaseId(), change === 'schema' || change === 'updated');
-      }
-    });
-    this.realtime.resync.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
-      if (mine(frame)) this.refreshStructure(this.databaseId(), true);
-    });
-    this.realtime.gone.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
-      if (mine(frame)) this.refreshStructure(this.databaseId(), true);
-    });
-  }
-
-  onRowEvent(name: string, payload: Readonly<Record<string, unknown>>, actorId: string | null): void {
-    const rowId = payload['rowId'];
-    if (typeof rowId !== 'string') {
-      this.reloadRows('refresh');
-      return;
-    }
-    if (actorId !== null && actorId === this.auth.user()?.id && this.echoes.take(rowId)) return;
-    if (name === 'row.trashed' || name === 'row.deleted') this.removeRow(rowId);
-    else this.locate(rowId);
-  }
-
-  locate(rowId: string): void {
-    this.pendingLocate.add(rowId);
-    if (this.locateTimer) return;
-    this.locateTimer = setTimeout(() => {
-      this.locateTimer = null;
-      void this.flushLocate();
-    }, LOCATE_DELAY_MS);
-  }
-
-  async flushLocate(): Promise<void> {
-    const ids = [...this.pendingLocate];
-    this.pendingLocate = new Set();
-    const view = this.activeView();
-    if (!view || ids.length === 0) return;
-    if (ids.length > LOCATE_BATCH_LIMIT) {
-      this.reloadRows('refresh');
-      return;
-    }
-    const request = ++this.locateRequest;
-    for (const id of ids) this.latestLocate.set(id, request);
-    const generation = this.rowsGeneration;
-    const search = this.searchText();
-    const body = { viewId: view.id, ...(search ? { search } : {}), rowIds: ids };
-    const current = (located: readonly LocatedRow[]) => located.filter((entry) => this.latestLocate.get(entry.id) === request);
-    const release = () => {
-      for (const id of ids) if (this.latestLocate.get(id) === request) this.latestLocate.delete(id);
-    };
-    try {
-      const group = view.config.group;
-      if (view.config.type === 'board' && group) {
-        const columns = this.columns();
-        const answers = await Promise.all(
-          columns.map((column) => firstValueFrom(this.api.locateRows(this.workspaceId(), this.databaseId(), { ...body, group: { propertyId: group.propertyId, value: column.value } }))),
-        );
-        if (generation !== this.rowsGeneration) return release();
-        answers.forEach((answer, index) => {
-          this.references.update((old) => mergeReferences(old, answer.references));
-          const value = columns[index].value;
-          this.updateColumn(value, (column) => ({ rows: mergeLocatedRows(column.rows, current(answer.data), column.cursor === null), count: answer.total }));
-        });
-        this.total.set(this.columns().reduce((sum, column) => sum + column.count, 0));
-        release();
-        return;
-      }
-      const answer = await firstValueFrom(this.api.locateRows(this.workspaceId(), this.databaseId(), body));
-      const fresh = current(answer.data);
-      release();
-      if (generation !== this.rowsGeneration) return;
-      this.references.update((old) => mergeReferences(old, answer.references));
-      this.rows.update((rows) => mergeLocatedRows(rows, fresh, this.cursor() === null));
-      this.total.set(answer.total);
-      if (this.focusRowId && ids.includes(this.focusRowId)) this.focusAddedRow();
-    } catch {
-      release();
-      this.reloadRows('refresh');
-    }
-  }
-
-  removeRow(rowId: string): void {
-    let found = false;
-    this.rows.update((rows) => {
-      const next = rows.filter((row) => row.id !== rowId);
-      if (next.length !== rows.length) found = true;
-      return next.length === rows.length ? rows : next;
-    });
-    this.columns.update((columns) =>
-      columns.map((column) => {
-        if (!column.rows.some((row) => row.id === rowId)) return column;
-        found = true;
-        return { ...column, rows: column.rows.filter((row) => row.id !== rowId), count: Math.max(0, column.count - 1) };
-      }),
-    );
-    if (found) this.total.update((total) => Math.max(0, total - 1));
-  }
-
-  refreshStructure(databaseId: string, withRows: boolean): void {
-    const workspaceId = this.workspaceId();
-    this.api.get(workspaceId, databaseId).subscribe({
-      next: (database) => {
-        if (databaseId === this.databaseId()) this.database.set(database);
-      },
-      error: (failure: unknown) => {
-        if (databaseId === this.databaseId() && toApiError(failure).code === 'DATABASE_NOT_FOUND') this.state.set({ error: 'database.notFound' });
-      },
-    });
-    this.api.views(workspaceId, databaseId).subscribe({
-      next: (views) => {
-        if (databaseId !== this.databaseId()) return;
-        const before = this.activeView();
-        this.views.set(views);
-        const after = views.find((view) => view.id === this.activeViewId()) ?? null;
-        if (!after) {
-          this.activeViewId.set(views[0]?.id ?? null);
-          this.rows.set([]);
-          this.columns.set([]);
-          this.reloadRows('reset');
-        } else if (withRows) this.reloadRows('refresh');
-        else if (viewRowsDiffer(before?.config, after.config)) this.reloadRows('replace');
-      },
-      error: () => undefined,
-    });
-  }
-
-  writeValue(change: RowValueChange): Promise<void> {
-    const workspaceId = this.workspaceId();
-    const databaseId = this.databaseId();
-    return this.rowWrites.run(change.rowId, async () => {
-      this.echoes.expect(change.rowId);
-      try {
-        const result = await firstValueFrom(this.api.updateRow(workspaceId, databaseId, change.rowId, { properties: { [change.propertyId]: change.value } }));
-        if (databaseId !== this.databaseId()) return;
-        this.references.update((old) => mergeReferences(old, result.references));
-        const swap = (rows: readonly DatabaseRow[]) => (rows.some((row) => row.id === result.row.id) ? rows.map((row) => (row.id === result.row.id ? result.row : row)) : rows);
-        this.rows.update(swap);
-        this.columns.update((columns) => columns.map((column) => ({ ...column, rows: swap(column.rows) })));
-        if (this.activeView()?.config.type === 'board') this.locate(change.rowId);
-      } catch (failure) {
-        this.echoes.take(change.rowId);
-        this.writeFailed.set(apiErrorKey(failure));
-        throw failure;
-      }
-    });
-  }
-
-  /** The key of the last failed cell write, shown as a danger notice until the next action. */
-  readonly writeFailed = signal<string | null>(null);
-
-  addRow(prefill?: RowPrefill): void {
-    const body = newRowBody(this.database(), prefill);
-    this.writeFailed.set(null);
-    this.action.run(this.api.createRow(this.workspaceId(), this.databaseId(), body), {
-      success: 'database.rowCreated',
-      done: (result) => {
-        this.focusRowId = result.row.id;
-        this.references.update((old) => mergeReferences(old, result.references));
-        this.locate(result.row.id);
-      },
-    });
+  protected deleteView(viewId: string): void {
+    this.store.deleteView(viewId, () => this.panel.set('none'));
   }
 
   /** After the next render, the title input of the added row's header cell takes the focus. */
-  focusAddedRow(): void {
-    const rowId = this.focusRowId;
+  private focusAddedRow(): void {
+    const rowId = this.store.focusRowId();
     if (!rowId) return;
     setTimeout(() => {
       // The title cell draws its editor when it takes the focus.
       const input = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-row-id="${CSS.escape(rowId)}"] [role="rowheader"] :is(input, [data-edit-cell])`);
       if (!input) return;
-      this.focusRowId = null;
+      if (this.store.focusRowId() === rowId) this.store.focusRowId.set(null);
       input.focus();
     });
   }
 
-  trashRow(rowId: string): void {
-    this.echoes.expect(rowId);
-    this.writeFailed.set(null);
-    this.action.run(this.api.trashRow(this.workspaceId(), this.databaseId(), rowId), {
-      success: 'database.rowTrashed',
-      inline: true,
-      done: () => {
-        this.trashedRowId.set(rowId);
-        this.removeRow(rowId);
-      },
-      failed: () => this.echoes.take(rowId),
-    });
-  }
-
-  restoreRow(rowId: string): void {
-    this.echoes.expect(rowId);
-    this.action.run(this.api.restoreRow(this.workspaceId(), this.databaseId(), rowId), {
-      success: 'database.rowRestored',
-      done: () => {
-        this.trashedRowId.set(null);
-        this.locate(rowId);
-      },
-      failed: () => this.echoes.take(rowId),
-    });
+  protected viewTypeLabel(type: string): string {
+    return `database.viewType.${type}`;
   }
 
   protected errorOf(state: DatabaseViewState): string | null {
@@ -759,4 +121,3 @@ export class DatabaseViewComponent {
     return (event.target as HTMLInputElement).value;
   }
 }
-

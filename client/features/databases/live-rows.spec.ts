@@ -1,5 +1,5 @@
 import { type DatabaseRow, type LocatedRow } from './database-model';
-import { EchoBook, mergeLocatedRows, RowWriteChains } from './live-rows';
+import { EchoBook, mergeLocatedRows } from './live-rows';
 
 const row = (id: string, title = id): DatabaseRow => ({ id, title, icon: '', inTrash: false, access: { actions: ['edit_content'] }, properties: {} });
 const at = (id: string, position: number | null, title = id): LocatedRow => ({ id, position, row: position === null ? null : row(id, title) });
@@ -56,22 +56,5 @@ describe('EchoBook', () => {
     book.expect('a');
     expect(book.take('b')).toBe(false);
     expect(book.take('a')).toBe(true);
-  });
-});
-
-describe('RowWriteChains', () => {
-  it('runs writes to one row one after another, goes on after a failure, and lets other rows run beside them', async () => {
-    const chains = new RowWriteChains();
-    const log: string[] = [];
-    let releaseFirst!: () => void;
-    const first = chains.run('a', () => new Promise<void>((resolve, reject) => (releaseFirst = () => (log.push('a1'), reject(new Error('refused'))))));
-    const second = chains.run('a', async () => void log.push('a2'));
-    const other = chains.run('b', async () => void log.push('b1'));
-    await other;
-    expect(log).toEqual(['b1']);
-    releaseFirst();
-    await Promise.all([first, second]);
-    expect(log).toEqual(['b1', 'a1', 'a2']);
-    expect(chains.size).toBe(0);
   });
 });

@@ -68,21 +68,3 @@ export class EchoBook {
     return first !== undefined;
   }
 }
-
-/** Runs the writes to one row one after another, in the order they were made; other rows run side by side. */
-export class RowWriteChains {
-  private readonly ends = new Map<string, Promise<void>>();
-
-  run(rowId: string, write: () => Promise<void>): Promise<void> {
-    const previous = this.ends.get(rowId) ?? Promise.resolve();
-    const end = previous.then(() => write().catch(() => undefined));
-    this.ends.set(rowId, end);
-    return end.then(() => {
-      if (this.ends.get(rowId) === end) this.ends.delete(rowId);
-    });
-  }
-
-  get size(): number {
-    return this.ends.size;
-  }
-}

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { map, type Observable } from 'rxjs';
 import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { latest } from '../../core/async/latest';
+import { poll } from '../../core/async/poll';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../design/avatar/message-button';
 import { DateInputComponent } from '../../design/date-input/date-input';
@@ -48,8 +50,6 @@ export function notesOccurrence(series: MeetingSeries): string {
   styleUrl: './schedule-detail-page.css',
 })
 export class ScheduleDetailPageComponent {
-  protected readonly withQuery = withQuery;
-  protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(ScheduledMeetingsApi);
   private readonly workspace = inject(CurrentWorkspace);
   private readonly router = inject(Router);
@@ -65,6 +65,7 @@ export class ScheduleDetailPageComponent {
   readonly moving = signal<MeetingOccurrence | null>(null);
   readonly moveStart = signal('');
   readonly next = computed(() => nextOccurrence(this.series()));
+  private readonly answers = latest<string>();
   /** The header offers to join only while a call can be joined. */
   readonly joinableNext = computed(() => {
     const next = this.next();
@@ -82,27 +83,24 @@ export class ScheduleDetailPageComponent {
       if (id && ws) untracked(() => this.load());
     });
     const destroy = inject(DestroyRef);
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
-    effect(() => {
+    // A live or joinable meeting is read again now and then, so that its state stays true.
+    effect((onCleanup) => {
       const next = this.next();
-      stop();
-      if (next && (next.status === 'live' || next.joinable)) timer = setInterval(() => this.load(), LIVE_REFRESH_MS);
+      if (!next || (next.status !== 'live' && !next.joinable)) return;
+      const refresh = untracked(() => poll({ every: LIVE_REFRESH_MS }, () => this.load(), destroy));
+      onCleanup(() => refresh.stop());
     });
-    destroy.onDestroy(stop);
   }
 
   load(): void {
     const id = this.seriesId();
     const ws = this.ws();
     if (!id || !ws) return;
+    const current = this.answers.begin(id);
     this.api.get(ws, id).subscribe({
       next: (series) => {
-        // A late answer for another series never replaces the one on screen.
-        if (series.id !== this.seriesId()) return;
+        // A late answer, or one for another series, never replaces the one on screen.
+        if (!current()) return;
         this.series.set(series);
         this.error.set(null);
       },
@@ -170,8 +168,8 @@ export class ScheduleDetailPageComponent {
     this.actionError.set(null);
     this.api.join(this.ws(), series.id, occurrence.originalStart).subscribe({
       next: (code) => {
-        const link = workspaceLink(this.ws(), 'meet', code);
-        if (link) void this.router.navigateByUrl(link);
+        const room = workspaceLink(this.ws(), 'meet', code);
+        if (room) void this.router.navigateByUrl(room);
       },
       error: (failure: unknown) => {
         this.actionError.set(scheduleErrorKey(failure));
@@ -223,7 +221,13 @@ export class ScheduleDetailPageComponent {
     return series.notes.filter((note): note is { id: string; title?: string } => typeof (note as { id?: unknown })?.id === 'string');
   }
 
-  notesLink(series: MeetingSeries): { series: string; occurrence: string } {
-    return { series: series.id, occurrence: notesOccurrence(series) };
+  /** A page of this workspace. */
+  protected link(...segments: readonly string[]): UrlTree | null {
+    return workspaceLink(this.ws(), ...segments);
+  }
+
+  /** The meeting notes page, set to write notes of this series' occurrence. */
+  notesLink(series: MeetingSeries): UrlTree | null {
+    return withQuery(this.link('meetings'), { series: series.id, occurrence: notesOccurrence(series) });
   }
 }

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { RouterLink } from '@angular/router';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { latest } from '../../../core/async/latest';
+import { type Poll, poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -117,7 +119,11 @@ export class AgentRunComponent {
   readonly eventsFailed = signal(false);
   readonly diagnosticsOpen = signal(false);
 
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly answers = latest<string>();
+  private readonly eventAnswers = latest<string>();
+  /** Reads the run again while it is under way; each read waits for the one before. */
+  private refresh: Poll | null = null;
   private lastStatus = '';
   /** Once the view is left, answers still on their way are dropped and nothing is scheduled. */
   private destroyed = false;
@@ -159,11 +165,12 @@ export class AgentRunComponent {
         this.lastStatus = '';
         this.parentAgentId.set(null);
         this.events.set(null);
+        this.eventAnswers.reset();
         this.eventsFailed.set(false);
         this.load(runId);
       });
     });
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.cancelTimer();
     });
@@ -171,17 +178,28 @@ export class AgentRunComponent {
 
   private load(runId: string): void {
     this.cancelTimer();
+    void this.read(runId);
+  }
+
+  /** Reads the run once; settles when its answer came. */
+  private read(runId: string): Promise<void> {
     this.failed.set(false);
-    this.api.run(this.workspace.id(), runId).subscribe({
-      next: (run) => {
-        if (run.id === this.runId()) this.show(run);
-      },
-      error: () => {
-        if (runId !== this.runId()) return;
-        this.failed.set(true);
-        if (this.active()) this.schedule();
-      },
-    });
+    const current = this.answers.begin(runId);
+    return new Promise((settled) =>
+      this.api.run(this.workspace.id(), runId).subscribe({
+        next: (run) => {
+          if (current()) this.show(run);
+          settled();
+        },
+        error: () => {
+          settled();
+          if (!current()) return;
+          this.failed.set(true);
+          if (this.active()) this.schedule();
+          else this.cancelTimer();
+        },
+      }),
+    );
   }
 
   private show(run: AgentRun): void {
@@ -206,18 +224,14 @@ export class AgentRunComponent {
   }
 
   private schedule(): void {
-    this.cancelTimer();
-    if (this.destroyed) return;
+    if (this.destroyed || this.refresh) return;
     const runId = this.runId();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.load(runId);
-    }, RUN_POLL_MS);
+    this.refresh = poll({ every: RUN_POLL_MS, chained: true }, () => this.read(runId), this.destroyRef);
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.refresh?.stop();
+    this.refresh = null;
   }
 
   /** Opening the diagnostics fetches the run's events; while open, every refresh of the run fetches them again. */
@@ -229,21 +243,22 @@ export class AgentRunComponent {
 
   private loadEvents(): void {
     const runId = this.runId();
+    const current = this.eventAnswers.begin(runId);
     this.api.runEvents(this.workspace.id(), runId).subscribe({
       next: (answer) => {
-        if (runId !== this.runId()) return;
+        if (!current()) return;
         this.eventsFailed.set(false);
         this.events.set(answer.data);
       },
       error: () => {
-        if (runId === this.runId()) this.eventsFailed.set(true);
+        if (current()) this.eventsFailed.set(true);
       },
     });
   }
 
   /** Whether a poll is waiting; for the live view's tests. */
   hasTimer(): boolean {
-    return this.timer !== null;
+    return this.refresh !== null;
   }
 
   stop(): void {

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementRef, inject, signal, viewChild } from '@angular/core';
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { type Poll, poll } from '../../../core/async/poll';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
@@ -26,13 +27,16 @@ import { RecordingSaver } from '../recording/recording-saver';
 import { MeetRecordingsComponent } from '../recordings/meet-recordings';
 import { MeetTileComponent } from '../tile/meet-tile';
 import { MEET_ROOM_DICTIONARY } from './meet-room-dictionary';
+import { CallChat, MeetCallChatComponent } from './meet-call-chat';
+import { MeetDeviceChoiceComponent } from './meet-device-choice';
+import { MeetDevicePreviewComponent } from './meet-device-preview';
+import { MeetDevices } from './meet-devices';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
 import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
+import { MeetToggleComponent } from './meet-toggle';
 import {
-  addChatMessage,
   CALL_REACTIONS,
   canRejoin,
-  CHAT_MAX_LENGTH,
   endMessage,
   failure,
   type FloatingReaction,
@@ -42,8 +46,6 @@ import {
   lobbyDecision,
   type MeetPanel,
   type MeetRoomPhase,
-  newClientId,
-  type PendingMessage,
   phaseAfterDisconnect,
   reactionOf,
   WAITING_POLL_MS,
@@ -51,13 +53,6 @@ import {
 
 const REACTION_TOPIC = 'reaction';
 const NOTE_TOPIC = 'tervalis';
-
-interface Device {
-  readonly id: string;
-  readonly label: string;
-}
-
-const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one) => ({ id: one.deviceId, label: one.label }));
 
 /**
  * The screen of one live call: device check, lobby, the stage with its tiles, reactions, chat and
@@ -69,7 +64,6 @@ const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one)
   imports: [
     DesignSharedModule,
     RouterLink,
-    NgTemplateOutlet,
     DsDialog,
     DsDialogActions,
     DsMessageButton,
@@ -77,6 +71,10 @@ const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one)
     MeetRecordingsComponent,
     MeetGuestControlsComponent,
     MeetRecordingConsentComponent,
+    MeetCallChatComponent,
+    MeetDeviceChoiceComponent,
+    MeetDevicePreviewComponent,
+    MeetToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
@@ -86,7 +84,7 @@ const devicesOf = (list: readonly MediaDeviceInfo[]): Device[] => list.map((one)
     '(document:pointerdown)': 'closeReactionsOutside($event)',
   },
   templateUrl: './meet-room.html',
-  styleUrl: './meet-room.css',
+  styleUrls: ['./meet-room.css', './meet-buttons.css'],
 })
 export class MeetRoomComponent {
   private readonly port = inject(CallPort);
@@ -104,11 +102,9 @@ export class MeetRoomComponent {
   protected get userId(): string {
     return this.port.userId;
   }
-  protected readonly canPickSpeaker = typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype;
   protected readonly canShare = typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getDisplayMedia === 'function';
   protected readonly canRecord = canRecordCalls();
   protected readonly reactions = CALL_REACTIONS;
-  protected readonly chatMax = CHAT_MAX_LENGTH;
 
   protected readonly phase = signal<MeetRoomPhase>('loading');
   protected readonly call = signal<Call | null>(null);
@@ -116,27 +112,24 @@ export class MeetRoomComponent {
   protected readonly notice = signal<string | null>(null);
   /** Parameters of the notice's text, for the notices that name someone. */
   protected readonly noticeParams = signal<Record<string, string>>({});
-  protected readonly micOn = signal(true);
-  protected readonly camOn = signal(true);
+  protected readonly devices = new MeetDevices({
+    media: this.media,
+    checking: () => this.phase() === 'prejoin',
+    gone: () => this.destroyed,
+    notice: (key) => this.notice.set(key),
+  });
+  protected readonly micOn = this.devices.micOn;
+  protected readonly camOn = this.devices.camOn;
   protected readonly sharing = signal(false);
   protected readonly reconnecting = signal(false);
   protected readonly weakConnection = signal(false);
-  protected readonly cameras = signal<readonly Device[]>([]);
-  protected readonly microphones = signal<readonly Device[]>([]);
-  protected readonly speakers = signal<readonly Device[]>([]);
-  protected readonly cameraId = signal('');
-  protected readonly microphoneId = signal('');
-  protected readonly speakerId = signal('');
   protected readonly version = signal(0);
   protected readonly speakingIds = signal<ReadonlySet<string>>(new Set());
   protected readonly panel = signal<MeetPanel | null>(null);
   protected readonly reactionMenu = signal(false);
   protected readonly confirmEnd = signal(false);
   protected readonly floating = signal<readonly FloatingReaction[]>([]);
-  protected readonly messages = signal<readonly CallMessage[]>([]);
-  protected readonly pending = signal<readonly PendingMessage[]>([]);
-  protected readonly draft = signal('');
-  protected readonly unread = signal(0);
+  protected readonly chat = new CallChat({ port: this.port, code: this.code, userId: () => this.userId, open: () => this.panel() === 'chat' });
   protected readonly recordingMine = signal(false);
   protected readonly recordingBusy = signal(false);
   protected readonly consentAsk = signal(false);
@@ -147,22 +140,18 @@ export class MeetRoomComponent {
     const call = this.call();
     return call?.recording?.by.displayName ?? call?.recordingRequest?.by.displayName ?? '';
   });
-  protected readonly previewing = signal(false);
-
-  private previewTrack: { stop(): void } | null = null;
   private room: MediaRoom | null = null;
   private unlisten: (() => void) | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private lobbyPoll: Poll | null = null;
+  private readonly destroyRef = inject(DestroyRef);
   private recorder: CallRecorder | null = null;
   private recordingId = '';
   private recordingLimit: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private readonly floatingReactions = new FloatingReactions((shown) => this.floating.set(shown));
 
-  private readonly previewVideo = viewChild<ElementRef<HTMLVideoElement>>('preview');
   private readonly audioHost = viewChild.required<ElementRef<HTMLElement>>('audioHost');
   private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
-  private readonly chatLog = viewChild<ElementRef<HTMLElement>>('chatLog');
 
   protected readonly isHost = computed(() => this.call()?.me.role === 'host');
   protected readonly isVoice = computed(() => this.call()?.mode === 'voice');
@@ -170,10 +159,10 @@ export class MeetRoomComponent {
   protected readonly isEnd = computed(() => isEndPhase(this.phase()));
   protected readonly rejoinable = computed(() => canRejoin(this.phase()));
   protected readonly endKey = computed(() => endMessage(this.phase(), this.error()));
-  protected readonly homeLink = computed(() => ['/w', this.workspaceId, 'meet']);
+  protected readonly homeLink = computed(() => workspaceLink(this.workspaceId, 'meet'));
   protected readonly backLink = computed(() => {
     const conversation = this.conversationId();
-    return conversation ? ['/w', this.workspaceId, 'chat', conversation] : this.homeLink();
+    return conversation ? workspaceLink(this.workspaceId, 'chat', conversation) : this.homeLink();
   });
 
   protected readonly people = computed<readonly MediaParticipant[]>(() => {
@@ -216,7 +205,7 @@ export class MeetRoomComponent {
     this.i18n.register(MEET_HOME_DICTIONARY);
     this.i18n.register(MEET_ROOM_DICTIONARY);
     registerIcons(MEET_ROOM_ICONS);
-    const destroyRef = inject(DestroyRef);
+    const destroyRef = this.destroyRef;
     destroyRef.onDestroy(() => this.teardown());
     const page = inject(DOCUMENT).defaultView;
     if (page) {
@@ -259,100 +248,24 @@ export class MeetRoomComponent {
     await this.startPreview();
   }
 
-  /** Asks once for the wanted media and turns off the kinds that are refused. */
-  private async requestAccess(): Promise<void> {
-    const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-    if (!devices?.getUserMedia) {
-      this.micOn.set(false);
-      this.camOn.set(false);
-      this.notice.set('meet.prejoin.permission');
-      return;
-    }
-    const probe = async (constraints: MediaStreamConstraints) => {
-      try {
-        const stream = await devices.getUserMedia(constraints);
-        stream.getTracks().forEach((track) => track.stop());
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    const audio = this.micOn();
-    const video = this.camOn();
-    if ((!audio && !video) || (await probe({ audio, video }))) return;
-    if (audio && !(await probe({ audio: true }))) this.micOn.set(false);
-    if (video && !(await probe({ video: true }))) this.camOn.set(false);
-    this.notice.set('meet.prejoin.permission');
+  private requestAccess(): Promise<void> {
+    return this.devices.requestAccess();
   }
 
-  protected async refreshDevices(): Promise<void> {
-    try {
-      const [cameras, microphones, speakers] = await Promise.all([
-        this.media.listDevices('videoinput'),
-        this.media.listDevices('audioinput'),
-        this.canPickSpeaker ? this.media.listDevices('audiooutput') : Promise.resolve([]),
-      ]);
-      this.cameras.set(devicesOf(cameras));
-      this.microphones.set(devicesOf(microphones));
-      this.speakers.set(devicesOf(speakers));
-      if (!this.cameraId() && cameras[0]) this.cameraId.set(cameras[0].deviceId);
-      if (!this.microphoneId() && microphones[0]) this.microphoneId.set(microphones[0].deviceId);
-    } catch {
-      this.notice.set('meet.prejoin.permission');
-    }
+  protected refreshDevices(): Promise<void> {
+    return this.devices.refresh();
   }
 
-  private async startPreview(): Promise<void> {
-    await this.refreshDevices();
-    if (!this.camOn() || this.phase() !== 'prejoin') return;
-    try {
-      const track = await this.media.createPreview(this.cameraId());
-      if (this.phase() !== 'prejoin' || !this.camOn() || this.destroyed) {
-        track.stop();
-        return;
-      }
-      this.stopPreview();
-      this.previewTrack = track;
-      this.previewing.set(true);
-      queueMicrotask(() => {
-        const element = this.previewVideo()?.nativeElement;
-        if (element && this.previewTrack === track) track.attach(element);
-      });
-      await this.refreshDevices();
-    } catch {
-      this.camOn.set(false);
-      this.notice.set('meet.prejoin.permission');
-    }
+  private startPreview(): Promise<void> {
+    return this.devices.startPreview();
   }
 
   private stopPreview(): void {
-    this.previewTrack?.stop();
-    this.previewTrack = null;
-    this.previewing.set(false);
-  }
-
-  protected async togglePreviewMic(): Promise<void> {
-    if (this.micOn()) {
-      this.micOn.set(false);
-      return;
-    }
-    this.micOn.set(true);
-    await this.requestAccess();
-    await this.refreshDevices();
-  }
-
-  protected async togglePreviewCamera(): Promise<void> {
-    if (this.camOn()) {
-      this.camOn.set(false);
-      this.stopPreview();
-      return;
-    }
-    this.camOn.set(true);
-    await this.startPreview();
+    this.devices.stopPreview();
   }
 
   protected async pickCamera(id: string): Promise<void> {
-    this.cameraId.set(id);
+    this.devices.cameraId.set(id);
     if (this.room) {
       await this.room.switchDevice('videoinput', id).catch(() => this.notice.set('meet.cam.denied'));
       this.bump();
@@ -360,12 +273,12 @@ export class MeetRoomComponent {
   }
 
   protected async pickMicrophone(id: string): Promise<void> {
-    this.microphoneId.set(id);
+    this.devices.microphoneId.set(id);
     if (this.room) await this.room.switchDevice('audioinput', id).catch(() => this.notice.set('meet.mic.denied'));
   }
 
   protected async pickSpeaker(id: string): Promise<void> {
-    this.speakerId.set(id);
+    this.devices.speakerId.set(id);
     if (this.room) await this.room.switchDevice('audiooutput', id).catch(() => undefined);
   }
 
@@ -390,12 +303,12 @@ export class MeetRoomComponent {
 
   private startWaiting(): void {
     this.stopWaiting();
-    this.poll = setInterval(() => void this.pollLobby(), WAITING_POLL_MS);
+    this.lobbyPoll = poll({ every: WAITING_POLL_MS }, () => void this.pollLobby(), this.destroyRef);
   }
 
   private stopWaiting(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
+    this.lobbyPoll?.stop();
+    this.lobbyPoll = null;
   }
 
   private async pollLobby(): Promise<void> {
@@ -436,18 +349,18 @@ export class MeetRoomComponent {
     if (this.room !== room) return;
     this.phase.set('in-call');
     this.bump();
-    if (this.micOn()) await room.local.setMicrophone(true, this.microphoneId()).catch(() => {
+    if (this.micOn()) await room.local.setMicrophone(true, this.devices.microphoneId()).catch(() => {
       this.micOn.set(false);
       this.notice.set('meet.mic.denied');
     });
-    if (this.camOn()) await room.local.setCamera(true, this.cameraId()).catch(() => {
+    if (this.camOn()) await room.local.setCamera(true, this.devices.cameraId()).catch(() => {
       this.camOn.set(false);
       this.notice.set('meet.cam.denied');
     });
     this.bump();
     if (this.isVoice() && !this.camOn() && !this.notice()) this.notice.set('meet.voice.camHint');
-    if (this.speakerId()) await room.switchDevice('audiooutput', this.speakerId()).catch(() => undefined);
-    void this.loadChat();
+    if (this.devices.speakerId()) await room.switchDevice('audiooutput', this.devices.speakerId()).catch(() => undefined);
+    void this.chat.load();
     void this.refresh();
   }
 
@@ -482,7 +395,7 @@ export class MeetRoomComponent {
       case 'reconnected':
         this.reconnecting.set(false);
         void this.refresh();
-        void this.loadChat();
+        void this.chat.load();
         break;
       case 'devices-changed':
         void this.refreshDevices();
@@ -541,10 +454,10 @@ export class MeetRoomComponent {
         this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
         if (source === 'microphone') {
           this.micOn.set(false);
-          void this.room?.local.setMicrophone(false, this.microphoneId()).catch(() => undefined);
+          void this.room?.local.setMicrophone(false, this.devices.microphoneId()).catch(() => undefined);
         } else if (source === 'camera') {
           this.camOn.set(false);
-          void this.room?.local.setCamera(false, this.cameraId()).catch(() => undefined);
+          void this.room?.local.setCamera(false, this.devices.cameraId()).catch(() => undefined);
         } else if (source === 'screen_share') {
           this.sharing.set(false);
           void this.room?.local.setScreenShare(false).catch(() => undefined);
@@ -559,7 +472,7 @@ export class MeetRoomComponent {
         break;
       case 'chat': {
         const message = (note as { message?: unknown }).message;
-        if (message && typeof message === 'object' && typeof (message as { id?: unknown }).id === 'string') this.addMessage(message as CallMessage);
+        if (message && typeof message === 'object' && typeof (message as { id?: unknown }).id === 'string') this.chat.add(message as CallMessage);
         break;
       }
     }
@@ -598,7 +511,8 @@ export class MeetRoomComponent {
     this.cleanupRoom();
     this.phase.set('left');
     const conversation = this.conversationId();
-    if (conversation && !this.guest) void this.router.navigate(['/w', this.workspaceId, 'chat', conversation]);
+    const back = conversation && !this.guest ? workspaceLink(this.workspaceId, 'chat', conversation) : null;
+    if (back) void this.router.navigateByUrl(back);
   }
 
   protected async end(): Promise<void> {
@@ -675,7 +589,7 @@ export class MeetRoomComponent {
     if (!room) return;
     const target = !this.micOn();
     try {
-      await room.local.setMicrophone(target, this.microphoneId());
+      await room.local.setMicrophone(target, this.devices.microphoneId());
       this.micOn.set(target);
     } catch {
       this.notice.set('meet.mic.denied');
@@ -688,7 +602,7 @@ export class MeetRoomComponent {
     if (!room) return;
     const target = !this.camOn();
     try {
-      await room.local.setCamera(target, this.cameraId());
+      await room.local.setCamera(target, this.devices.cameraId());
       this.camOn.set(target);
     } catch {
       this.notice.set('meet.cam.denied');
@@ -758,61 +672,8 @@ export class MeetRoomComponent {
       return;
     }
     this.panel.set(panel);
-    if (panel === 'chat') {
-      this.unread.set(0);
-      this.scrollChat();
-    } else if (panel === 'devices') void this.refreshDevices();
-  }
-
-  // ---- chat
-
-  private async loadChat(): Promise<void> {
-    try {
-      const messages = await firstValueFrom(this.port.messages(this.code));
-      this.messages.set(messages);
-      this.scrollChat();
-    } catch {
-      // the next reconnection reads it again
-    }
-  }
-
-  private addMessage(message: CallMessage): void {
-    const next = addChatMessage({ messages: this.messages(), pending: this.pending() }, message);
-    if (!next) return;
-    this.messages.set(next.messages);
-    this.pending.set(next.pending);
-    if (this.panel() !== 'chat' && message.sender.id !== this.userId) this.unread.update((count) => count + 1);
-    this.scrollChat();
-  }
-
-  protected send(event?: Event): void {
-    event?.preventDefault();
-    const body = this.draft().trim();
-    if (!body) return;
-    this.draft.set('');
-    void this.sendPending({ clientId: newClientId(), body, failed: false });
-  }
-
-  protected retry(entry: PendingMessage): void {
-    this.pending.update((list) => list.filter((one) => one !== entry));
-    void this.sendPending({ ...entry, failed: false });
-  }
-
-  private async sendPending(entry: PendingMessage): Promise<void> {
-    this.pending.update((list) => [...list, entry]);
-    this.scrollChat();
-    try {
-      this.addMessage(await firstValueFrom(this.port.send(this.code, entry.body, entry.clientId)));
-    } catch {
-      this.pending.update((list) => list.map((one) => (one.clientId === entry.clientId ? { ...one, failed: true } : one)));
-    }
-  }
-
-  private scrollChat(): void {
-    queueMicrotask(() => {
-      const log = this.chatLog()?.nativeElement;
-      if (log) log.scrollTop = log.scrollHeight;
-    });
+    if (panel === 'chat') this.chat.unread.set(0);
+    else if (panel === 'devices') void this.refreshDevices();
   }
 
   // ---- people
@@ -876,10 +737,6 @@ export class MeetRoomComponent {
   protected guestsChanged(call: Call | null): void {
     if (call) this.call.set(call);
     else void this.refresh();
-  }
-
-  protected timeOf(iso: string): string {
-    return formatDateTime(iso, this.i18n.locale(), { timeStyle: 'short' });
   }
 
   /** A count badge: at most 99, then 99 with a plus sign, in the interface's digits. */

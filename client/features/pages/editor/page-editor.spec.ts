@@ -263,21 +263,21 @@ describe('PageEditorComponent', () => {
 
   it('says attachments are unavailable without an uploader, and inserts one block per finished upload', async () => {
     const first = await mount([paragraph('a', '')]);
-    first.editor.attach([new File(['x'], 'x.png')]);
-    expect(first.editor.attachmentError()).toBe('editor.attachmentsUnavailable');
+    first.editor.attachments.attach([new File(['x'], 'x.png')]);
+    expect(first.editor.attachments.error()).toBe('editor.attachmentsUnavailable');
     TestBed.resetTestingModule();
 
     const uploads = [new Subject<AttachmentResult>(), new Subject<AttachmentResult>()];
     let next = 0;
     uploader = { upload: () => uploads[next++] } as unknown as AttachmentUploader;
     const { editor, root } = await mount([paragraph('a', '')]);
-    editor.attach([new File(['a'], 'a.pdf'), new File(['b'], 'b.bin')]);
-    expect(editor.uploading()).toBe(2);
+    editor.attachments.attach([new File(['a'], 'a.pdf'), new File(['b'], 'b.bin')]);
+    expect(editor.attachments.uploading()).toBe(2);
     uploads[0].next({ blockType: 'pdf', content: { fileId: 'f1', caption: [] } });
     uploads[0].complete();
-    expect(editor.uploading()).toBe(1);
+    expect(editor.attachments.uploading()).toBe(1);
     uploads[1].error(new Error('gone'));
-    expect([editor.uploading(), editor.attachmentError()]).toEqual([0, 'editor.attachmentFailed']);
+    expect([editor.attachments.uploading(), editor.attachments.error()]).toEqual([0, 'editor.attachmentFailed']);
     expect([...root.querySelectorAll('[data-atom-block]')].map((element) => element.getAttribute('data-type'))).toEqual(['pdf']);
   });
 
@@ -409,29 +409,29 @@ describe('PageEditorComponent', () => {
 
     it('offers at most eight mention targets, matching in any letter case, in cache order', async () => {
       const { editor } = await mount([paragraph('a', '')]);
-      expect(editor.menuItems('mention', '')).toEqual([]);
-      editor.mentionCache = [...targets(12), { id: 'page:x', label: 'ÉCOLE plans', kind: 'page', refId: 'x' }];
-      expect(editor.menuItems('mention', '')).toHaveLength(8);
-      expect(editor.menuItems('mention', ' PERSON 1')).toEqual(targets(12).filter((target) => target.label.startsWith('Person 1')));
-      expect((editor.menuItems('mention', 'école') as MentionTarget[]).map((target) => target.refId)).toEqual(['x']);
+      expect(editor.suggestions.menuItems('mention', '')).toEqual([]);
+      editor.suggestions.mentionCache = [...targets(12), { id: 'page:x', label: 'ÉCOLE plans', kind: 'page', refId: 'x' }];
+      expect(editor.suggestions.menuItems('mention', '')).toHaveLength(8);
+      expect(editor.suggestions.menuItems('mention', ' PERSON 1')).toEqual(targets(12).filter((target) => target.label.startsWith('Person 1')));
+      expect((editor.suggestions.menuItems('mention', 'école') as MentionTarget[]).map((target) => target.refId)).toEqual(['x']);
     });
 
     it('moves the highlight round the list; Enter on an empty list and other keys are not consumed', async () => {
       const { editor } = await mount([paragraph('a', '')]);
-      const key = (name: string) => editor.onMenuKey(new KeyboardEvent('keydown', { key: name }));
+      const key = (name: string) => editor.suggestions.onMenuKey(new KeyboardEvent('keydown', { key: name }));
       expect(key('ArrowDown')).toBe(false);
       const chosen: number[] = [];
       const open = (count: number) =>
-        editor.menu.set({ kind: 'slash', items: targets(count), active: 0, position: { x: 0, y: 0 }, apply: (index) => chosen.push(index) });
+        editor.suggestions.menu.set({ kind: 'slash', items: targets(count), active: 0, position: { x: 0, y: 0 }, apply: (index) => chosen.push(index) });
       open(3);
-      expect([key('ArrowUp'), editor.menu()?.active]).toEqual([true, 2]);
-      expect([key('ArrowDown'), editor.menu()?.active]).toEqual([true, 0]);
+      expect([key('ArrowUp'), editor.suggestions.menu()?.active]).toEqual([true, 2]);
+      expect([key('ArrowDown'), editor.suggestions.menu()?.active]).toEqual([true, 0]);
       key('ArrowDown');
       expect([key('Tab'), chosen]).toEqual([true, [1]]);
       expect(key('a')).toBe(false);
       open(0);
-      expect([key('Enter'), key('ArrowDown'), editor.menu()?.active]).toEqual([false, true, 0]);
-      expect([key('Escape'), editor.menu()]).toEqual([true, null]);
+      expect([key('Enter'), key('ArrowDown'), editor.suggestions.menu()?.active]).toEqual([false, true, 0]);
+      expect([key('Escape'), editor.suggestions.menu()]).toEqual([true, null]);
     });
 
     it('keeps the list inside the editor', async () => {
@@ -446,12 +446,12 @@ describe('PageEditorComponent', () => {
         command: () => undefined,
         clientRect: () => (left === null ? null : new DOMRect(left, 70, 1, 16)),
       });
-      editor.openMenu('slash', props(480));
-      expect(editor.menu()?.position).toEqual({ x: 160, y: 40 });
-      editor.openMenu('slash', props(20));
-      expect(editor.menu()?.position).toEqual({ x: 0, y: 40 });
-      editor.openMenu('slash', props(null));
-      expect(editor.menu()?.position).toEqual({ x: 0, y: 4 });
+      editor.suggestions.openMenu('slash', props(480));
+      expect(editor.suggestions.menu()?.position).toEqual({ x: 160, y: 40 });
+      editor.suggestions.openMenu('slash', props(20));
+      expect(editor.suggestions.menu()?.position).toEqual({ x: 0, y: 40 });
+      editor.suggestions.openMenu('slash', props(null));
+      expect(editor.suggestions.menu()?.position).toEqual({ x: 0, y: 4 });
     });
 
     it('opens above the caret when the room below it is short', async () => {
@@ -459,7 +459,7 @@ describe('PageEditorComponent', () => {
       const host = root.querySelector<HTMLElement>('.ds-editor')!;
       host.getBoundingClientRect = () => new DOMRect(100, 50, 400, window.innerHeight);
       const caretTop = window.innerHeight - 30;
-      editor.openMenu('slash', {
+      editor.suggestions.openMenu('slash', {
         view: null as unknown as EditorView,
         range: { from: 1, to: 2 },
         query: '',
@@ -467,16 +467,16 @@ describe('PageEditorComponent', () => {
         command: () => undefined,
         clientRect: () => new DOMRect(120, caretTop, 1, 16),
       });
-      expect(editor.menu()?.position).toEqual({ x: 20, y: caretTop - 50 - 4, above: true });
+      expect(editor.suggestions.menu()?.position).toEqual({ x: 20, y: caretTop - 50 - 4, above: true });
     });
 
     it('finds people by e-mail address', async () => {
       const { editor } = await mount([paragraph('a', '')]);
-      editor.mentionCache = [
+      editor.suggestions.mentionCache = [
         { id: 'user:s', label: 'Shirin', hint: 'sara@example.test', kind: 'user', refId: 's' },
         { id: 'page:p', label: 'Plans', hint: 'sara', kind: 'page', refId: 'p' },
       ];
-      expect((editor.menuItems('mention', 'sa') as MentionTarget[]).map((target) => target.refId)).toEqual(['s']);
+      expect((editor.suggestions.menuItems('mention', 'sa') as MentionTarget[]).map((target) => target.refId)).toEqual(['s']);
     });
 
     it('shows the members in a list opened by a lone @ once they arrive', async () => {
@@ -485,15 +485,15 @@ describe('PageEditorComponent', () => {
       const { editor, view } = await mount([paragraph('a', '')]);
       caretIn(view, 'a', 0);
       view.dispatch(view.state.tr.insertText('@'));
-      expect(editor.menu()).toMatchObject({ kind: 'mention', items: [] });
+      expect(editor.suggestions.menu()).toMatchObject({ kind: 'mention', items: [] });
       arriving.next({ data: [{ userId: 'u1', displayName: 'Sara', email: 'sara@example.test' }], page: { nextCursor: null, hasMore: false } });
-      expect(editor.menu()?.items.map((item) => [item.label, item.hint])).toEqual([['Sara', 'sara@example.test']]);
+      expect(editor.suggestions.menu()?.items.map((item) => [item.label, item.hint])).toEqual([['Sara', 'sara@example.test']]);
     });
 
     it('inserts a mention and a blank in place of the typed @ and query', async () => {
       const { editor, view } = await mount([paragraph('a', 'Hi @ad')]);
       caretIn(view, 'a', 6);
-      editor.applySuggestion('mention', view, { from: 5, to: 8 }, { id: 'user:u2', label: 'Ada', kind: 'user', refId: 'u2' } satisfies MentionTarget);
+      editor.suggestions.applySuggestion('mention', view, { from: 5, to: 8 }, { id: 'user:u2', label: 'Ada', kind: 'user', refId: 'u2' } satisfies MentionTarget);
       await editor.flush();
       expect(sent.at(-1)?.operations).toEqual([
         {

@@ -24,7 +24,7 @@ import { keymap } from 'prosemirror-keymap';
 import { type Mark, type Node, type Schema } from 'prosemirror-model';
 import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
-import { catchError, EMPTY, firstValueFrom, from, mergeMap, type Observable, Subscription } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Connectivity } from '../../../core/offline/connectivity';
 import { OfflineStore } from '../../../core/offline/offline-store';
@@ -36,11 +36,13 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { stripBlocks } from '../block-text';
 import { markdownToBlocks } from '../markdown-to-blocks';
-import { type ContentBlock, type PageContent, type PageListItem, type PageParent } from '../page-model';
+import { type ContentBlock, type PageContent } from '../page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, pageUploadScope } from './attachment-uploader';
+import { EditorAttachments } from './page-editor-attachments';
+import { EditorSuggestions } from './page-editor-suggestions';
 import { InlineDatabases } from './database-block';
-import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
+import { BLOCK_CATALOGUE } from './block-catalogue';
 import { BlockClipboard } from './block-clipboard';
 import {
   appendAtomBlock,
@@ -58,20 +60,13 @@ import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
 import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextToInline } from './editor-document';
-import { type EditorMenuItem, EditorMenuComponent, type EditorMenuPosition } from './editor-menu';
+import { EditorMenuComponent } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
 import { blockDirectionView } from './block-direction';
 import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
-import {
-  MENTION_SUGGESTION_KEY,
-  SLASH_SUGGESTION_KEY,
-  type SuggestionProps,
-  type SuggestionRange,
-  suggestionPlugin,
-} from './suggestion-plugin';
 
 export { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, type EditorSaveState, isHandOverFailure } from './page-editor-save';
 
@@ -83,22 +78,7 @@ export interface EditorCursor {
   readonly head: number;
 }
 
-export type EditorMenuKind = 'slash' | 'mention';
-
-/** One entry of the mention list. */
-export interface MentionTarget extends EditorMenuItem {
-  readonly kind: 'user' | 'page';
-  readonly refId: string;
-}
-
-/** The open suggestion list. */
-export interface EditorMenuState {
-  readonly kind: EditorMenuKind;
-  readonly items: readonly EditorMenuItem[];
-  readonly active: number;
-  readonly position: EditorMenuPosition;
-  readonly apply: (index: number) => void;
-}
+export { type EditorMenuKind, type EditorMenuState, type MentionTarget } from './page-editor-suggestions';
 
 /** A comment to be written on one block, quoting the text selected in it. */
 export interface BlockCommentRequest {
@@ -127,19 +107,7 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
 ];
 
 const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
-const MENU_WIDTH = 240;
 const HANDLE_MENU_WIDTH = 200;
-/** The list's tallest size and a row's, for choosing between below and above the caret. */
-const MENU_MAX_HEIGHT = 320;
-const MENU_ROW_HEIGHT = 44;
-const MENU_PADDING = 8;
-/** Room kept between the list and the caret, and between the list and the window's edges. */
-const MENU_GAP = 4;
-const MENU_MARGIN = 8;
-const MENTION_LIMIT = 8;
-/** Mention lists asked for at once; a workspace may have many teamspaces. */
-const MENTION_REQUESTS_AT_ONCE = 4;
-const PAGE_BADGE = '📄';
 
 /** The status line's look of each save state. */
 const STATUS: Readonly<Record<EditorSaveState, { readonly tone: 'muted' | 'warning' | 'danger'; readonly recover: string | null }>> = {
@@ -238,15 +206,11 @@ export class PageEditorComponent {
   readonly currentType = signal('paragraph');
   readonly activeMarks = signal<readonly string[]>([]);
   readonly isEmpty = signal(true);
-  readonly menu = signal<EditorMenuState | null>(null);
   /** The menu of a block's handle, open at that block: its id and where it stands in the editor host. */
   readonly handleMenu = signal<{ readonly blockId: string; readonly x: number; readonly y: number } | null>(null);
   /** The open link field: the range it links, the address shown, whether it edits a link, whether the last try was refused. */
   readonly linkField = signal<{ readonly from: number; readonly to: number; readonly href: string; readonly existing: boolean; readonly invalid: boolean } | null>(null);
   readonly aiPending = signal(false);
-  readonly uploading = signal(0);
-  readonly attachmentError = signal<string | null>(null);
-  readonly fileProgress = signal<string | null>(null);
   readonly uploadScope = signal('');
   readonly saveState = computed<EditorSaveState>(() => this.bookRef()?.state() ?? 'saved');
 
@@ -256,20 +220,28 @@ export class PageEditorComponent {
   protected readonly status = STATUS;
   protected readonly connectivityOffline = this.connectivity.offline;
 
-  /** People and pages offered by the mention list; filled once per component. */
-  mentionCache: MentionTarget[] | null = null;
-
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('editorHost');
   private readonly surface = viewChild.required<ElementRef<HTMLElement>>('surface');
   private view: EditorView | null = null;
   private alive = true;
   private schema: Schema | null = null;
   private readonly bookRef = signal<PageEditorSave | null>(null);
-  private mentionLoad: Subscription | null = null;
-  /** The open mention popup, refreshed as mention targets arrive. */
-  private mentionProps: SuggestionProps<unknown> | null = null;
-  /** Rows of the open list as the popup hands them over (catalogue entries or targets). */
-  private menuRaw: readonly unknown[] = [];
+
+  readonly suggestions = new EditorSuggestions({
+    element: () => this.host().nativeElement,
+    i18n: this.i18n,
+    pages: this.pages,
+    workspaces: this.workspaces,
+    workspaceId: this.workspaceId,
+    addInlineDatabase: () => this.addInlineDatabase(),
+  });
+  readonly attachments = new EditorAttachments({
+    uploader: this.uploader,
+    workspaceId: this.workspaceId,
+    pageId: this.pageId,
+    view: () => this.view,
+    changed: () => this.onChanged(),
+  });
 
   constructor() {
     this.i18n.register(EDITOR_DICTIONARY);
@@ -300,7 +272,7 @@ export class PageEditorComponent {
     destroyRef.onDestroy(() => {
       this.alive = false;
       window.removeEventListener('beforeunload', guard);
-      this.mentionLoad?.unsubscribe();
+      this.suggestions.dispose();
       const book = this.bookRef();
       if (book) {
         // The last blocks are taken before the instance goes; the save finishes on its own.
@@ -346,7 +318,7 @@ export class PageEditorComponent {
     const book = this.saveBook();
     this.view?.destroy();
     this.view = null;
-    this.menu.set(null);
+    this.suggestions.menu.set(null);
     const entry = this.outbox.entry(this.workspaceId(), this.pageId()) ?? this.offline();
     const base = entry ? (entry.baseBlocks as ContentBlock[]) : normaliseBlocks(stripBlocks(content.blocks));
     const shown = entry ? (entry.localBlocks as ContentBlock[]) : base;
@@ -426,8 +398,7 @@ export class PageEditorComponent {
   private plugins(schema: Schema, labels: EditorLabels): Plugin[] {
     return [
       // The lists see keys first, so Enter and the arrows drive an open list.
-      this.suggestionExtension('slash', '/'),
-      this.suggestionExtension('mention', '@'),
+      ...this.suggestions.plugins(),
       BlockKeymap(schema),
       BlockShortcuts(),
       keymap(baseKeymap),
@@ -594,7 +565,7 @@ export class PageEditorComponent {
         this.onChanged();
         void this.saveBook().save();
       },
-      error: () => this.attachmentError.set('editor.databaseFailed'),
+      error: () => this.attachments.error.set('editor.databaseFailed'),
     });
   }
 
@@ -762,7 +733,7 @@ export class PageEditorComponent {
     const fileButton = target?.closest?.('[data-file-id]');
     if (fileButton) {
       event.preventDefault();
-      this.openFile(fileButton.getAttribute('data-file-id') ?? '', fileButton.getAttribute('data-file-action') === 'open' ? 'open' : 'save');
+      this.attachments.openFile(fileButton.getAttribute('data-file-id') ?? '', fileButton.getAttribute('data-file-action') === 'open' ? 'open' : 'save');
       return true;
     }
     const todo = target?.closest?.('[data-todo]');
@@ -835,20 +806,11 @@ export class PageEditorComponent {
   }
 
   private onDrop(event: DragEvent): boolean {
-    const files = event.dataTransfer?.files;
-    if (!files || files.length === 0) return false;
-    event.preventDefault();
-    this.attach(Array.from(files));
-    return true;
+    return this.attachments.take(event.dataTransfer?.files, event);
   }
 
   private onPaste(view: EditorView, event: ClipboardEvent): boolean {
-    const files = event.clipboardData?.files;
-    if (files && files.length > 0) {
-      event.preventDefault();
-      this.attach(Array.from(files));
-      return true;
-    }
+    if (this.attachments.take(event.clipboardData?.files, event)) return true;
     const text = (event.clipboardData?.getData('text/plain') ?? '').trim();
     if (!text || text.includes('\n') || !view.state.selection.empty) return false;
     const block = linkToBlock(text);
@@ -857,221 +819,5 @@ export class PageEditorComponent {
     return insertAtomBlock(block.type, block.content)(view.state, view.dispatch);
   }
 
-  /** Uploads files and inserts one file block for each as it finishes. */
-  attach(files: readonly File[]): void {
-    const uploader = this.uploader;
-    if (!uploader) {
-      this.attachmentError.set('editor.attachmentsUnavailable');
-      return;
-    }
-    this.attachmentError.set(null);
-    const done = () => this.uploading.update((count) => Math.max(0, count - 1));
-    for (const file of files) {
-      this.uploading.update((count) => count + 1);
-      uploader.upload(this.workspaceId(), this.pageId(), file).subscribe({
-        next: (result) => {
-          const view = this.view;
-          if (!view) return;
-          insertAtomBlock(result.blockType, result.content)(view.state, view.dispatch);
-          this.onChanged();
-        },
-        error: () => {
-          done();
-          this.attachmentError.set('editor.attachmentFailed');
-        },
-        complete: done,
-      });
-    }
-  }
 
-  /** Opens or saves the file of a file block; the file service arrives with the files area. */
-  openFile(fileId: string, _mode: 'open' | 'save'): void {
-    this.attachmentError.set(null);
-    this.fileProgress.set(null);
-    if (!fileId) return;
-    this.attachmentError.set('editor.fileActionsUnavailable');
-  }
-
-  // ---- suggestion lists ----
-
-  suggestionExtension(kind: EditorMenuKind, char: string): Plugin {
-    return suggestionPlugin<unknown>({
-      key: kind === 'slash' ? SLASH_SUGGESTION_KEY : MENTION_SUGGESTION_KEY,
-      char,
-      items: (query) => this.menuItems(kind, query),
-      command: (view, range, item) => this.applySuggestion(kind, view, range, item),
-      onStart: (props) => this.openMenu(kind, props),
-      onUpdate: (props) => this.openMenu(kind, props),
-      onExit: () => {
-        if (kind === 'mention') this.mentionProps = null;
-        this.menu.set(null);
-      },
-      onKeyDown: (event) => this.onMenuKey(event),
-    });
-  }
-
-  menuItems(kind: EditorMenuKind, query: string): readonly unknown[] {
-    if (kind === 'slash') return filterBlockCatalogue(BLOCK_CATALOGUE, query, (key) => this.i18n.translate(key));
-    const wanted = query.trim().toLocaleLowerCase();
-    const cache = this.mentionCache ?? [];
-    const found =
-      wanted === ''
-        ? cache
-        : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted) || (target.kind === 'user' && !!target.hint?.toLocaleLowerCase().includes(wanted)));
-    return found.slice(0, MENTION_LIMIT);
-  }
-
-  openMenu(kind: EditorMenuKind, props: SuggestionProps<unknown>): void {
-    if (kind === 'mention') {
-      this.mentionProps = props;
-      if (this.mentionCache === null) this.loadMentionTargets();
-    }
-    const items: EditorMenuItem[] =
-      kind === 'slash'
-        ? (props.items as BlockCatalogueEntry[]).map((entry) => ({ id: entry.id, label: this.i18n.translate(entry.label), hint: this.i18n.translate(entry.hint) }))
-        : (props.items as MentionTarget[]);
-    this.menuRaw = props.items;
-    this.menu.set({
-      kind,
-      items,
-      active: 0,
-      position: this.menuPosition(props.clientRect(), items.length),
-      apply: (index) => {
-        const raw = this.menuRaw[index];
-        if (raw !== undefined) props.command(raw);
-      },
-    });
-  }
-
-  /**
-   * Where a list opens: at the caret's start side (its left edge in a left-to-right page, its right edge
-   * in a right-to-left one), inside the editor and the window, below the caret or, when the room below is
-   * short and there is more above, above it.
-   */
-  private menuPosition(caret: DOMRect | null, rows: number): EditorMenuPosition {
-    const host = this.host().nativeElement.getBoundingClientRect();
-    const rtl = this.i18n.dir() === 'rtl';
-    const start = caret ? (rtl ? caret.right - MENU_WIDTH : caret.left) : rtl ? host.right - MENU_WIDTH : host.left;
-    let x = Math.min(Math.max(0, start - host.left), Math.max(0, host.width - MENU_WIDTH));
-    const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
-    x = Math.max(Math.min(x, viewportWidth - MENU_MARGIN - MENU_WIDTH - host.left), MENU_MARGIN - host.left);
-    const top = caret?.top ?? host.top;
-    const bottom = caret?.bottom ?? host.top;
-    const height = Math.min(MENU_MAX_HEIGHT, MENU_PADDING + Math.max(1, rows) * MENU_ROW_HEIGHT);
-    const below = window.innerHeight - MENU_MARGIN - (bottom + MENU_GAP);
-    const above = top - MENU_GAP - MENU_MARGIN;
-    if (below < height && above > below) return { x, y: top - host.top - MENU_GAP, above: true };
-    return { x, y: bottom - host.top + MENU_GAP };
-  }
-
-  /** Keys while a list is open; whether the key was consumed. */
-  onMenuKey(event: KeyboardEvent): boolean {
-    const menu = this.menu();
-    if (!menu) return false;
-    const count = menu.items.length;
-    switch (event.key) {
-      case 'ArrowDown':
-        this.menu.set({ ...menu, active: (menu.active + 1) % Math.max(count, 1) });
-        return true;
-      case 'ArrowUp':
-        this.menu.set({ ...menu, active: (menu.active - 1 + count) % Math.max(count, 1) });
-        return true;
-      case 'Enter':
-      case 'Tab':
-        if (count === 0) return false;
-        menu.apply(menu.active);
-        return true;
-      case 'Escape':
-        this.menu.set(null);
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  applySuggestion(kind: EditorMenuKind, view: EditorView, range: SuggestionRange, item: unknown): void {
-    view.focus();
-    view.dispatch(view.state.tr.delete(range.from, range.to));
-    if (kind === 'slash') {
-      const entry = item as BlockCatalogueEntry;
-      if (entry.blockType === 'child_database') this.addInlineDatabase();
-      else if (entry.atomContent) insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
-      else turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
-      return;
-    }
-    const target = item as MentionTarget;
-    const { schema } = view.state;
-    const mention = schema.nodes[NODE.mention].create({
-      kind: target.kind === 'page' ? 'page' : 'user',
-      userId: target.kind === 'user' ? target.refId : null,
-      pageId: target.kind === 'page' ? target.refId : null,
-      label: target.label,
-    });
-    const { from } = view.state.selection;
-    view.dispatch(view.state.tr.insert(from, [mention, schema.text(' ')]).scrollIntoView());
-  }
-
-  /** Shows the open mention list again with the targets known now, keeping its highlighted row. */
-  private refreshMention(): void {
-    const props = this.mentionProps;
-    const open = this.menu();
-    if (!props || open?.kind !== 'mention') return;
-    const items = this.menuItems('mention', props.query);
-    this.openMenu('mention', { ...props, items });
-    const active = Math.min(open.active, Math.max(0, items.length - 1));
-    this.setActive(active);
-  }
-
-  setActive(index: number): void {
-    const menu = this.menu();
-    if (menu) this.menu.set({ ...menu, active: index });
-  }
-
-  /** Fills the mention cache with the workspace's members and top-level pages, as the answers arrive. */
-  loadMentionTargets(): void {
-    this.mentionCache = [];
-    const cache = this.mentionCache;
-    const workspaceId = this.workspaceId();
-    const untitled = this.i18n.translate('page.untitled');
-    const addPages = (pages: readonly PageListItem[]) => {
-      for (const page of pages) {
-        cache.push({ id: `page:${page.id}`, label: page.title || untitled, badge: page.icon || PAGE_BADGE, kind: 'page', refId: page.id });
-      }
-      this.refreshMention();
-    };
-    const quietly = <T>(source: Observable<T>): Observable<T> => source.pipe(catchError(() => EMPTY));
-    const lists: Observable<readonly PageListItem[]>[] = [
-      quietly(this.pages.shared(workspaceId)).pipe(mergeMap((page) => [page.data])),
-      quietly(this.pages.children(workspaceId, { type: 'private' })).pipe(mergeMap((page) => [page.data])),
-      quietly(this.workspaces.teamspaces(workspaceId)).pipe(
-        mergeMap((page) => from(page.data.filter((teamspace) => !teamspace.archived))),
-        mergeMap(
-          (teamspace) => quietly(this.pages.children(workspaceId, { type: 'teamspace', id: teamspace.id } satisfies PageParent)).pipe(mergeMap((page) => [page.data])),
-          MENTION_REQUESTS_AT_ONCE,
-        ),
-      ),
-    ];
-    this.mentionLoad?.unsubscribe();
-    const members = quietly(this.workspaces.members(workspaceId)).subscribe((page) => {
-      for (const member of page.data) {
-        cache.push({
-          id: `user:${member.userId}`,
-          label: member.displayName,
-          ...(member.email ? { hint: member.email } : {}),
-          badge: '@',
-          kind: 'user',
-          refId: member.userId,
-        });
-      }
-      this.refreshMention();
-    });
-    const pagesLoad = from(lists)
-      .pipe(mergeMap((list) => list, MENTION_REQUESTS_AT_ONCE))
-      .subscribe(addPages);
-    // One holder for both: a finished page load must not end the members' request with it.
-    const load = new Subscription();
-    load.add(members);
-    load.add(pagesLoad);
-    this.mentionLoad = load;
-  }
 }
