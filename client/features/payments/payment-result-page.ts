@@ -4,7 +4,7 @@ import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { formatMoney } from './format-money';
+import { formatMoney } from '../billing';
 import { canRetry, closedInvoice, PAYMENT_OUTCOME_VIEWS, paymentStatusTone } from './payment-outcome';
 import { PaymentResultStore } from './payment-result-store';
 
