@@ -5,14 +5,22 @@ const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };
 
 /** The screen at both widths, under the screenshots folder when one is named. */
-async function pictures(page: Page, name: string): Promise<void> {
+async function pictures(page: Page, name: string, grow = true): Promise<void> {
   const folder = process.env['TERVALIS_BILLING_SHOTS'];
   if (!folder) return;
   await expect(page.locator('.ds-toast')).toHaveCount(0, { timeout: 10_000 });
   for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
     await page.setViewportSize(size);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.screenshot({ path: `${folder}/${name}-${width}.png`, fullPage: true });
+    await page.waitForTimeout(300);
+    // The shell scrolls inside itself: the window is made as tall as the screen's content.
+    const height = await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const screen = document.querySelector('app-billing-page > .page, app-billing-invoice > .page');
+      return Math.ceil((screen?.scrollHeight ?? 0) + 140);
+    });
+    if (grow) await page.setViewportSize({ width: size.width, height: Math.max(size.height, Math.min(height, 6000)) });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
   }
   await page.setViewportSize(DESKTOP);
 }
@@ -44,7 +52,7 @@ test.describe('Workspace billing', () => {
     await page.getByTestId('checkout-confirm').click();
     await expect(dialog.getByTestId('price-changed')).toContainText('It was 165,000 Toman; it is now 198,000 Toman.');
     await expect(page.getByTestId('checkout-confirm')).toHaveText('Confirm the new total, 198,000 Toman');
-    await pictures(page, 'checkout-changed-en');
+    await pictures(page, 'checkout-changed-en', false);
     await page.getByTestId('checkout-confirm').click();
 
     await expect(page.getByRole('heading', { name: 'Test payment gateway' })).toBeVisible();
@@ -77,7 +85,7 @@ test.describe('Workspace billing', () => {
     await expect(banner).toContainText('935,000 Toman');
     await banner.getByTestId('pending-cancel').click();
     await expect(page.getByTestId('cancel-effect')).toHaveText('No credits are added.');
-    await pictures(page, 'cancel-purchase-en');
+    await pictures(page, 'cancel-purchase-en', false);
     await page.getByTestId('cancel-purchase-confirm').click();
     await expect(page.getByTestId('billing-notice')).toHaveText('The credit purchase was cancelled.');
     await expect(page.getByTestId('pending-purchase')).toHaveCount(0);
@@ -181,6 +189,7 @@ for (const locale of ['fa', 'en', 'ar'] as Locale[]) {
     test.skip(!process.env['TERVALIS_BILLING_SHOTS'], 'pictures only');
 
     test('every tab, the checkout and the invoice page', async ({ signedInPage: page, workspace, person, callAs }) => {
+      test.setTimeout(120_000);
       await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/projects`, { name: 'Launch' });
       for (const [operation, millicredits] of [['text', 4200], ['image', 12000], ['research', 2500]] as const) {
         await page.request.post(`/api/v1/__test/workspaces/${workspace.id}/billing/usage`, { headers: bearer(person.token), data: { operation, millicredits, tokens: 1200 } });
@@ -188,16 +197,17 @@ for (const locale of ['fa', 'en', 'ar'] as Locale[]) {
       const invoice = await (
         await page.request.post(`/api/v1/workspaces/${workspace.id}/billing/credits`, { headers: bearer(person.token), data: { packId: 'credits-20000', couponCode: 'SPRING25' } })
       ).json();
-      for (const tab of ['overview', 'plans', 'usage', 'invoices']) {
+      const ready = { overview: 'fact-plan', plans: 'plan-subscribe', usage: 'project-storage', invoices: 'invoices' } as const;
+      for (const tab of ['overview', 'plans', 'usage', 'invoices'] as const) {
         await page.goto(`${workspace.path}/billing${tab === 'overview' ? '' : `?tab=${tab}`}`);
-        await expect(page.locator('app-billing-page ds-state-panel[state="loading"]')).toHaveCount(0);
+        await expect(page.getByTestId(ready[tab]).first()).toBeVisible();
         await page.waitForTimeout(400);
         await pictures(page, `${tab}-${locale}`);
       }
       await page.goto(`${workspace.path}/billing`);
       await page.locator('[data-pack="credits-20000"]').getByTestId('buy-pack').click();
       await expect(page.getByTestId('quote-total')).toBeVisible();
-      await pictures(page, `checkout-${locale}`);
+      await pictures(page, `checkout-${locale}`, false);
       await page.keyboard.press('Escape');
       await page.goto(`${workspace.path}/billing/invoices/${invoice.id}`);
       await expect(page.getByTestId('invoice-card')).toBeVisible();

@@ -46,7 +46,7 @@ export const sortByUse = (rows: readonly ProjectCreditAllocation[]) =>
                 <a class="ds-link" [routerLink]="projectLink(row.projectId)" dir="auto">{{ row.name }}</a>
                 <span class="hint" data-testid="credit-use">
                   {{ row.limitMillicredits === null ? ('billing.projects.used' | t: { used: credits(row.usedMillicredits) }) : ('billing.projects.usedOf' | t: { used: credits(row.usedMillicredits), limit: credits(row.limitMillicredits) }) }}
-                  · {{ 'billing.usage.memberRequests' | t: { count: num(row.requests) } }}
+                  · {{ 'billing.usage.memberRequests' | t: { count: row.requests } }}
                 </span>
                 @if (row.limitMillicredits !== null) {
                   <span class="meter" role="meter" aria-valuemin="0" aria-valuemax="100" [attr.aria-valuenow]="percent(row)"><span [style.inline-size.%]="percent(row)"></span></span>
@@ -180,7 +180,7 @@ type StorageOverview = { readonly projects: readonly (ProjectStorageAllocation &
           @if (error(); as message) {
             <ds-state-panel state="error" compact [message]="message" (retry)="load()" />
           } @else if (overview(); as o) {
-            <p class="hint" data-testid="storage-summary-line">{{ summary() }}</p>
+            <p class="hint summary-line" data-testid="storage-summary-line">{{ summary() }}</p>
             @if (o.projects.length === 0) {
               <ds-state-panel state="empty" icon="folder" compact [message]="'storage.alloc.empty' | t" />
             } @else {
