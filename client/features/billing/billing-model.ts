@@ -140,6 +140,8 @@ export interface Invoice {
   readonly coupon: { readonly code: string; readonly name: string; readonly extraDays: number } | null;
   readonly campaign: {
     readonly title: string;
+    /** The promotion's title per language, when the server keeps them. */
+    readonly titles?: Texts;
     readonly name: string;
     readonly discountType: string;
     readonly percentBps: number;

@@ -12,7 +12,7 @@ import { BillingApi } from './billing-api';
 import { billingLink } from './billing-links';
 import type { Invoice } from './billing-model';
 import { BillingCancelPurchaseComponent, type PurchaseCancellation } from './cancel-purchase';
-import { formatBps, formatMoney, invoicePurpose, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey, isGatewayProvider } from './money';
+import { formatBps, formatMoney, invoicePurpose, pickLocaleText, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey, isGatewayProvider } from './money';
 import { payErrorKey } from './pay-errors';
 import { PaymentRedirect } from './payment-redirect';
 
@@ -84,6 +84,10 @@ export class BillingInvoiceComponent {
   }
   num(n: number): string {
     return formatNumber(n, this.i18n.locale());
+  }
+  campaignTitle(invoice: Invoice): string {
+    const campaign = invoice.campaign;
+    return campaign ? pickLocaleText(campaign.titles, this.i18n.locale(), campaign.title || campaign.name) : '';
   }
   campaignValue(invoice: Invoice): string {
     return invoice.campaign ? campaignValue(invoice.campaign, invoice.currency, this.i18n.locale()) : '';

@@ -311,6 +311,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       campaign: offer.campaign && {
         id: offer.campaign.id,
         title: pick(offer.campaign.titles),
+        titles: { ...offer.campaign.titles },
         name: offer.campaign.id,
         discountType: offer.campaign.discount.type,
         percentBps: percentOf(offer.campaign.discount),

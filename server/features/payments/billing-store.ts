@@ -62,7 +62,7 @@ export interface InvoiceRecord {
   periodEnd: string | null;
   billTo: { name: string; email: string; country: string | null; taxId: string; address: string };
   coupon: { code: string; name: string; extraDays: number } | null;
-  campaign: { id: string; title: string; name: string; discountType: string; percentBps: number; discountMinor: number; endsAt: string } | null;
+  campaign: { id: string; title: string; titles: Record<string, string>; name: string; discountType: string; percentBps: number; discountMinor: number; endsAt: string } | null;
   paymentProvider: string;
   paymentReference: string | null;
   target: Target;
