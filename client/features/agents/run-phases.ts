@@ -105,21 +105,4 @@ export function stepFailureText(step: Pick<AgentRunStep, 'errorCode' | 'status' 
   return text === '' ? null : text;
 }
 
-const CREDIT_TEXT = /^\d+(\.\d{0,3})?$/;
-const MAX_CREDITS = 1_000_000_000;
-
-/**
- * A typed credit amount in millicredits, or NaN. Persian and Arabic-Indic digits are read, and a
- * comma or the Arabic decimal separator is a decimal point (never a thousands separator).
- */
-export function parseCredits(text: string): number {
-  const normal = text
-    .trim()
-    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u066B,]/g, '.');
-  if (!CREDIT_TEXT.test(normal)) return NaN;
-  const credits = Number(normal);
-  if (!Number.isFinite(credits) || credits > MAX_CREDITS) return NaN;
-  return Math.round(credits * 1000);
-}
+export { parseCredits } from '../../foundation/i18n/credits-format';

@@ -1,2 +1,2 @@
-// What the payments feature offers other features. Its routes are loaded by the app, not through here.
-export { BILLING_DICTIONARY } from './billing-dictionary';
+// The payment result page a gateway returns to; its routes are loaded by the app.
+export {};

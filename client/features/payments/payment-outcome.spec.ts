@@ -1,6 +1,5 @@
-import { type PaymentAttempt } from './payment-attempt';
 import { canRetry, closedInvoice, isAttemptId, paymentOutcome } from './payment-outcome';
-import { formatMoney } from './format-money';
+import { formatMoney, type PaymentAttempt } from '../billing';
 
 const attempt = (status: string, invoiceStatus: string | null): PaymentAttempt => ({
   workspaceId: 'w',
@@ -55,8 +54,8 @@ describe('payment outcome', () => {
 
 describe('formatMoney', () => {
   it.each([
-    [1_250_000, 'IRR', 'en', '125,000 toman'],
-    [1_250_005, 'IRR', 'en', '125,000.5 toman'],
+    [1_250_000, 'IRR', 'en', '125,000 Toman'],
+    [1_250_005, 'IRR', 'en', '125,000.5 Toman'],
     [1_250_000, 'IRR', 'fa', '۱۲۵٬۰۰۰ تومان'],
     [1999, 'USD', 'en', '$19.99'],
   ])('%i %s in %s is %s', (amount, currency, locale, text) => {

@@ -1,4 +1,4 @@
-import { isFinalPaymentStatus, type PaymentAttempt } from './payment-attempt';
+import { isFinalPaymentStatus, type PaymentAttempt } from '../billing';
 
 /** Wait between an answer and the next request. */
 export const PAYMENT_POLL_MS = 3000;

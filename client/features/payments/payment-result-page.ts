@@ -5,7 +5,7 @@ import { map } from 'rxjs';
 import { workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { formatMoney } from './format-money';
+import { formatMoney } from '../billing';
 import { canRetry, closedInvoice, PAYMENT_OUTCOME_VIEWS, paymentStatusTone } from './payment-outcome';
 import { PaymentResultStore } from './payment-result-store';
 

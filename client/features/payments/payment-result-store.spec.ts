@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { BillingApi } from './billing-api';
-import { type PaymentAttempt } from './payment-attempt';
+import { BillingApi, type PaymentAttempt, PaymentRedirect } from '../billing';
 import { PAYMENT_POLL_LIMIT_MS, PAYMENT_POLL_MS } from './payment-outcome';
-import { PaymentRedirect } from './payment-redirect';
 import { PaymentResultStore } from './payment-result-store';
 
 const ID = 'd3b07384-d113-4ec6-a2c5-bd2b6f2c1a11';
@@ -154,9 +152,9 @@ describe('PaymentResultStore', () => {
 
     store.start(ID);
     answer(attempt('failed'));
-    checkout.mockReturnValueOnce(throwError(() => new ApiError('INVOICE_NOT_OPEN', 409, '')));
+    checkout.mockReturnValueOnce(throwError(() => new ApiError('BILLING_INVOICE_NOT_OPEN', 409, '')));
     store.payAgain();
     expect(store.retrying()).toBe(false);
-    expect(store.retryError()).toBe('pay.error.INVOICE_NOT_OPEN');
+    expect(store.retryError()).toBe('pay.error.BILLING_INVOICE_NOT_OPEN');
   });
 });

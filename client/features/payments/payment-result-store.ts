@@ -1,11 +1,8 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
-import { BillingApi } from './billing-api';
-import { isFinalPaymentStatus, type PaymentAttempt } from './payment-attempt';
+import { BillingApi, isFinalPaymentStatus, type PaymentAttempt, payErrorKey, PaymentRedirect } from '../billing';
 import { isAttemptId, PAYMENT_POLL_LIMIT_MS, PAYMENT_POLL_MS, paymentOutcome } from './payment-outcome';
-import { payErrorKey } from './pay-error-key';
-import { PaymentRedirect } from './payment-redirect';
 
 export type PaymentView = 'loading' | 'unknown' | 'notFound' | 'error' | 'ready';
 

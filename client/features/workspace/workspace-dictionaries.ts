@@ -4,7 +4,7 @@ import { ACCESS_DICTIONARY, FILES_DICTIONARY, IMAGE_EDITOR_DICTIONARY, OFFICE_DI
 import { CODE_HOST_DICTIONARY } from '../integrations';
 import { MEDIA_DICTIONARY } from '../../design/media/media-dictionary';
 import { PAGES_DICTIONARY } from '../pages';
-import { BILLING_DICTIONARY } from '../payments';
+import { BILLING_DICTIONARY, LIMITS_DICTIONARY, PAY_DICTIONARY } from '../billing';
 import { SHARED_SHELL_DICTIONARY } from '../workspaces';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { HOME_DICTIONARY } from './home/home-dictionary';
@@ -19,7 +19,9 @@ import { WORKSPACE_DICTIONARY } from './workspace-dictionary';
 
 /** The dictionaries the workspace registers when it first loads, in this order (a later one wins a shared key). */
 export const WORKSPACE_DICTIONARIES = [
+  PAY_DICTIONARY,
   BILLING_DICTIONARY,
+  LIMITS_DICTIONARY,
   NAV_DICTIONARY,
   MEMBER_ACCESS_DICTIONARY,
   MEMBERS_DICTIONARY,

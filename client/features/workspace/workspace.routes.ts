@@ -6,6 +6,7 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
+import { loadBillingInvoicePage, loadBillingPage } from '../billing';
 import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
@@ -135,7 +136,10 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },
       { path: 'guide', data: { title: 'nav.guide.title' }, loadComponent: guidePage },
       group('automations', 'automations.title', [soon(''), soon(':automationId'), soon(':automationId/executions/:executionId')]),
-      group('billing', 'billing.title', [soon(''), soon('invoices/:invoiceId')]),
+      group('billing', 'billing.title', [
+        { path: '', loadComponent: loadBillingPage },
+        { path: 'invoices/:invoiceId', loadComponent: loadBillingInvoicePage },
+      ]),
       group('integrations', 'integrations.title', [
         { path: '', loadComponent: loadIntegrationsPage },
         { path: 'mcp', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServersPage },

@@ -78,6 +78,6 @@ describe('payment attempts', () => {
     const url = `/api/v1/workspaces/${attempt.workspaceId}/billing/invoices/${attempt.invoiceId}/checkout`;
     const response = await s.app.inject({ method: 'POST', url, headers: me, payload: {} });
     expect(response.statusCode).toBe(409);
-    expect(response.json().error.code).toBe('INVOICE_NOT_OPEN');
+    expect(response.json().error.code).toBe('BILLING_INVOICE_NOT_OPEN');
   });
 });

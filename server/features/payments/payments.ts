@@ -5,30 +5,14 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, OneOf, OptionalBody, type Static, Type } from '../../core/schema.js';
+import { billingRoutes } from './billing-routes.js';
+import { type Attempt, ATTEMPTS, FINAL_STATUSES as FINAL, PAYMENT_STATUSES, presentAttempt } from './payment-attempts.js';
+import { projectAllocationRoutes } from './project-allocations.js';
 
-export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
-const FINAL: ReadonlySet<string> = new Set(['succeeded', 'failed', 'cancelled', 'expired']);
 const INVOICE_STATUSES = ['open', 'paid', 'void', 'uncollectible'] as const;
 const PROVIDERS = ['zibal', 'stripe'] as const;
-
-const COLLECTION = 'billing.payments';
-
-/** A payment attempt, kept under the person who started it. */
-interface Attempt {
-  workspaceId: string;
-  invoiceId: string;
-  invoiceNumber: string;
-  invoiceStatus: string | null;
-  status: PaymentStatus;
-  provider: string;
-  amountMinor: number;
-  currency: string;
-  completedAt: string | null;
-  mode: 'test' | 'live';
-}
-
-const present = (doc: StoredDocument<Attempt>) => ({ id: doc.id, ...doc.data, createdAt: doc.createdAt });
+const COLLECTION = ATTEMPTS;
+const present = presentAttempt;
 
 /** The attempt when the caller started it: unknown ids are not found, other people's are forbidden. */
 function attemptOf(docs: Documents, request: FastifyRequest, attemptId: string): StoredDocument<Attempt> {
@@ -75,36 +59,19 @@ function newAttempt(input: Static<typeof NewAttempt>): Attempt {
 }
 
 /**
- * Payment attempts of invoices and the checkout that starts a new one. The stand-in has no gateway:
- * its checkout returns straight to the result page, and tests move attempts along through
- * `/api/v1/__test/payments`.
+ * Workspace billing and the payment attempts of its invoices. Checkout sends the person to the
+ * stand-in's own gateway page; tests also make and move attempts through `/api/v1/__test/payments`.
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
-  routes(api, { docs, settings, now }) {
+  routes(api, context) {
+    const { docs, settings, now } = context;
     api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
       present(attemptOf(docs, request, request.params.attemptId)),
     );
 
-    // The body is not read: the new attempt repeats the invoice's last one.
-    api.post(
-      '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
-      { schema: { params: IdParams('workspaceId', 'invoiceId') } },
-      async (request) => {
-        const actor = requireActor(request);
-        const { workspaceId, invoiceId } = request.params;
-        const earlier = docs
-          .list<Attempt>(COLLECTION, actor.userId)
-          .filter((doc) => doc.data.workspaceId === workspaceId && doc.data.invoiceId === invoiceId);
-        const last = earlier.at(-1);
-        if (!last) throw fail.notFound('INVOICE_NOT_FOUND', 'No such invoice.');
-        if (last.data.invoiceStatus !== null && last.data.invoiceStatus !== 'open') {
-          throw fail.conflict('INVOICE_NOT_OPEN', 'This invoice is not open.');
-        }
-        const attempt = docs.insert<Attempt>(COLLECTION, actor.userId, { ...last.data, status: 'redirected', completedAt: null });
-        return { redirectUrl: `http://${settings.host}:${settings.port}/payments/${attempt.id}` };
-      },
-    );
+    billingRoutes(api, context);
+    projectAllocationRoutes(api, context);
 
     if (settings.testHooks) {
       api.post('/__test/payments', { schema: { body: NewAttempt } }, async (request, reply) => {

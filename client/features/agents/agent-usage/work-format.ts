@@ -1,3 +1,4 @@
+import { formatCredits } from '../../../foundation/i18n/credits-format';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { runStatusBadgeClass } from './run-status-badge';
 
@@ -11,9 +12,9 @@ export function workPercent(fraction: number, locale: string): string {
   return formatNumber(fraction, locale, { style: 'percent', maximumFractionDigits: 0 });
 }
 
-/** Millicredits as credits, at most two decimals. */
+/** Millicredits as credits, in the workspace's one credits format. */
 export function workCredits(millicredits: number, locale: string): string {
-  return formatNumber(millicredits / 1000, locale, { maximumFractionDigits: 2 });
+  return formatCredits(millicredits, locale);
 }
 
 /** Minutes and seconds with Latin unit letters and the locale's digits; there is no hour unit. */

@@ -19,15 +19,6 @@ export const HOME_DICTIONARY: TranslationTables = {
     'workspace.plan': 'Plan',
     'teamspaces.browse': 'Browse teamspaces',
 
-    'storage.heading': 'Storage',
-    'storage.meter': 'Storage used',
-    'storage.ov.usedOf': '{used} used of {quota}',
-    'storage.ov.unlimited': '{used} used · unlimited',
-    'storage.ov.percent': '{percent} used',
-    'storage.ov.state.warning': 'Almost full',
-    'storage.ov.state.danger': 'Nearly out of space',
-    'storage.ov.state.full': 'Full',
-    'storage.ov.manage': 'Manage storage',
 
     'home.focus': 'Your focus',
     'home.welcome.title': 'Welcome to {name}',
@@ -104,15 +95,6 @@ export const HOME_DICTIONARY: TranslationTables = {
     'workspace.plan': 'طرح',
     'teamspaces.browse': 'مرور فضاهای تیمی',
 
-    'storage.heading': 'فضای ذخیره‌سازی',
-    'storage.meter': 'فضای استفاده‌شده',
-    'storage.ov.usedOf': '{used} از {quota} استفاده شده',
-    'storage.ov.unlimited': '{used} استفاده شده · نامحدود',
-    'storage.ov.percent': '{percent} استفاده شده',
-    'storage.ov.state.warning': 'تقریباً پر',
-    'storage.ov.state.danger': 'فضا رو به اتمام است',
-    'storage.ov.state.full': 'پر',
-    'storage.ov.manage': 'مدیریت فضا',
 
     'home.focus': 'تمرکز شما',
     'home.welcome.title': 'به {name} خوش آمدید',
@@ -190,15 +172,6 @@ export const HOME_DICTIONARY: TranslationTables = {
     'workspace.plan': 'الخطة',
     'teamspaces.browse': 'تصفح مساحات الفرق',
 
-    'storage.heading': 'التخزين',
-    'storage.meter': 'التخزين المستخدم',
-    'storage.ov.usedOf': 'استُخدم {used} من {quota}',
-    'storage.ov.unlimited': 'استُخدم {used} · غير محدود',
-    'storage.ov.percent': 'استُخدم {percent}',
-    'storage.ov.state.warning': 'ممتلئ تقريبًا',
-    'storage.ov.state.danger': 'المساحة على وشك النفاد',
-    'storage.ov.state.full': 'ممتلئ',
-    'storage.ov.manage': 'إدارة التخزين',
 
     'home.focus': 'تركيزك',
     'home.welcome.title': 'مرحبًا بك في {name}',

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { type Locale } from '../../../foundation/i18n/locale';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { LIMITS_DICTIONARY } from '../../billing';
 import { HOME_DICTIONARY } from './home-dictionary';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
 import { setUpHomeTestBed } from './testing/home-test-bed';
 
 describe('WorkspaceStorageSummaryComponent', () => {
   async function show(storage: object, permissions: string[] = ['workspace.update'], locale: Locale = 'en'): Promise<HTMLElement> {
-    const backend = await setUpHomeTestBed([HOME_DICTIONARY], [], locale);
+    const backend = await setUpHomeTestBed([HOME_DICTIONARY, LIMITS_DICTIONARY], [], locale);
     TestBed.inject(CurrentWorkspace).load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'admin', permissions, grants: [], storage });
     const fixture = TestBed.createComponent(WorkspaceStorageSummaryComponent);

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { DesignSharedModule } from '../../design/design-shared-module';
+import { BillingCampaignOfferComponent } from './campaign-offer';
+import { BillingCouponComponent } from './billing-coupon';
+import { BillingPageStore } from './billing-page-store';
+import type { QuoteTarget } from './billing-model';
+import { formatMoney, planNameKey, subscriptionStatusBadge, subscriptionStatusKey } from './money';
+import { PriceComponent } from './price';
+import { WorkspaceStorageCardComponent } from './storage-card';
+
+/** The overview tab: plan, members, credits and open invoices, storage, subscription, packs, overage and details. */
+@Component({
+  selector: 'app-billing-overview-tab',
+  imports: [DesignSharedModule, RouterLink, BillingCampaignOfferComponent, BillingCouponComponent, PriceComponent, WorkspaceStorageCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './billing-overview-tab.html',
+  styleUrls: ['./billing-shared.css', './billing-tabs.css'],
+})
+export class BillingOverviewTabComponent {
+  protected readonly s = inject(BillingPageStore);
+  protected readonly planNameKey = planNameKey;
+  protected readonly statusKey = subscriptionStatusKey;
+  protected readonly statusBadge = subscriptionStatusBadge;
+
+  protected readonly creditTotal = computed(() => {
+    const credits = this.s.overview()?.credits;
+    return credits ? credits.allowanceMillicredits + credits.purchasedMillicredits : 0;
+  });
+  protected readonly couponTarget = computed<QuoteTarget | null>(() => {
+    const packId = this.s.couponPack();
+    return packId ? { purpose: 'credits', packId } : null;
+  });
+  protected readonly couponServerError = computed(() => (this.s.couponFailure()?.on === 'credits' ? this.s.couponFailure() : null));
+  protected readonly buyWith = computed(() => {
+    const coupon = this.s.creditCoupon();
+    return coupon ? formatMoney(coupon.totalMinor, coupon.currency, this.s.locale()) : '';
+  });
+  protected readonly busy = computed(() => this.s.action.pending() || this.s.paying() !== null);
+
+  capInput(value: string): void {
+    this.s.cap.set(value.trim() === '' ? 0 : Number(value));
+  }
+}

@@ -1,0 +1,625 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { StoredDocument } from '../../core/documents.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { Email, Id, IdParams, OneOf, OrNull, type Api, type Static, Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import {
+  type Campaign,
+  type Coupon,
+  CURRENCY,
+  FREE_MONTHLY_CREDITS,
+  IRR_PER_USD,
+  MICRO_USD_PER_CREDIT,
+  type Pack,
+  type Plan,
+  PROVIDER,
+  TAX_RATE_BPS,
+  type Texts,
+} from './billing-catalog.js';
+import { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
+import { gatewayRoutes } from './gateway-routes.js';
+import { type Discount, type Price, priceOf } from './pricing.js';
+
+const DAY = 86_400_000;
+const PERIOD_DAYS = 30;
+
+const couponFailure = (code: string, message: string) => new ApiFailure(422, code, message);
+const COUPON_PATTERN = '^[A-Za-z0-9_-]{3,40}$';
+
+const TargetFields = {
+  purpose: OneOf(['subscription', 'credits'] as const),
+  plan: Type.Optional(Id),
+  packId: Type.Optional(Id),
+};
+const QuoteBody = Type.Object({ ...TargetFields, couponCode: Type.Optional(Type.String({ maxLength: 40 })) });
+const PreviewBody = Type.Object({ ...TargetFields, code: Type.String({ maxLength: 40 }) });
+const CheckoutOptions = {
+  couponCode: Type.Optional(Type.String({ pattern: COUPON_PATTERN })),
+  expectedTotalMinor: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  pricedAt: Type.Optional(Type.String({ format: 'date-time' })),
+};
+const SubscribeBody = Type.Object({ plan: Id, ...CheckoutOptions });
+const CreditsBody = Type.Object({ packId: Id, ...CheckoutOptions });
+const TrialBody = Type.Object({ plan: Id });
+const OverageBody = Type.Object({
+  policy: OneOf(['block', 'allow'] as const),
+  capCredits: Type.Optional(Type.Integer({ minimum: 1000, maximum: 1_000_000 })),
+});
+const AccountBody = Type.Object({
+  billingName: Type.Optional(Type.String({ maxLength: 200 })),
+  billingEmail: Type.Optional(Type.Union([Email, Type.String({ pattern: '^\\s*$', maxLength: 254 })])),
+  country: Type.Optional(OrNull(Type.String({ pattern: '^[A-Za-z]{2}$' }))),
+  taxId: Type.Optional(Type.String({ maxLength: 64 })),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+});
+const InvoicesQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+});
+const UsageQuery = Type.Object({ period: Type.Optional(Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' })) });
+const WorkspaceParams = IdParams('workspaceId');
+const InvoiceParams = IdParams('workspaceId', 'invoiceId');
+
+type QuoteInput = Static<typeof QuoteBody>;
+
+const discountOf = (campaign: Campaign | null): Discount | null => campaign?.discount ?? null;
+const pick = (texts: Texts) => texts.en ?? '';
+const percentOf = (d: Discount) => (d.type === 'percent' ? d.percentBps : 0);
+const fixedOf = (d: Discount) => (d.type === 'fixed' ? d.amountMinor : 0);
+
+/** A quote's target, or VALIDATION_FAILED when the body names none. */
+function targetOf(body: { purpose: 'subscription' | 'credits'; plan?: string; packId?: string }): Target {
+  if (body.purpose === 'subscription' && body.plan) return { purpose: 'subscription', plan: body.plan };
+  if (body.purpose === 'credits' && body.packId) return { purpose: 'credits', packId: body.packId };
+  throw fail.validation([{ field: body.purpose === 'credits' ? 'packId' : 'plan', issue: 'required' }]);
+}
+
+/**
+ * The workspace's billing: overview, trial, subscription, credit packs, quotes and coupons, invoices,
+ * their checkout at the stand-in's gateway page, overage, billing details and the month's AI usage.
+ * Reading needs `workspace.update`; buying, paying and cancelling are the owner's.
+ */
+export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureContext): void {
+  const workspaces = new WorkspaceStore(db, now);
+  const gate = new WorkspaceGate(workspaces);
+  const users = new UserStore(db, now);
+  const store = new BillingStore(docs);
+
+  const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
+  const isOwner = (caller: WorkspaceCaller) => caller.membership.role === 'owner';
+  const owner = (request: FastifyRequest, workspaceId: string) => {
+    const caller = enter(request, workspaceId);
+    if (!isOwner(caller)) throw fail.forbidden('BILLING_OWNER_ONLY', 'Only the workspace owner manages billing.');
+    return caller;
+  };
+
+  const monthStart = (at: Date) => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1));
+  const nextMonth = (at: Date) => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 1));
+  const usageEntries = (workspaceId: string) =>
+    docs.list<{ userId: string; operation: string; millicredits: number; tokens: number; at: string }>('ai.usage', workspaceId);
+
+  const monthlyCredits = (state: BillingState) =>
+    Number(store.plan(state.plan)?.entitlements['monthlyCredits'] ?? FREE_MONTHLY_CREDITS) * 1000;
+
+  /** The state as it stands now: an ended trial or period moves the workspace on. */
+  function current(workspaceId: string): BillingState {
+    const state = store.state(workspaceId);
+    const sub = state.subscription;
+    const time = now().toISOString();
+    if (sub && sub.status === 'trialing' && sub.trialEndsAt && sub.trialEndsAt <= time) {
+      store.saveState(workspaceId, { ...state, plan: 'free', subscription: null });
+      return store.state(workspaceId);
+    }
+    if (sub && sub.cancelAtPeriodEnd && sub.currentPeriodEnd <= time) {
+      store.saveState(workspaceId, { ...state, plan: 'free', subscription: null });
+      return store.state(workspaceId);
+    }
+    return state;
+  }
+
+  function presentCampaign(campaign: Campaign | null, originalMinor: number) {
+    if (!campaign) return null;
+    const price = priceOf({ originalMinor, campaign: campaign.discount, taxRateBps: 0 });
+    return {
+      titles: campaign.titles,
+      badges: campaign.badges,
+      accent: campaign.accent,
+      endsAt: campaign.endsAt,
+      discountType: campaign.discount.type,
+      percentBps: percentOf(campaign.discount),
+      discountMinor: price.discountMinor,
+      priceMinor: price.totalMinor,
+      originalMinor,
+      conditional: campaign.conditional,
+    };
+  }
+
+  const presentPlan = (plan: Plan) => {
+    const campaign = plan.priceMinor === null ? null : store.campaign(plan.campaignId, now());
+    return {
+      plan: plan.plan,
+      kind: plan.kind,
+      priceMinor: plan.priceMinor,
+      seatPriceMinor: null,
+      overagePer1000CreditsMinor: plan.overagePer1000CreditsMinor,
+      names: plan.names,
+      descriptions: plan.descriptions,
+      campaign: campaign && plan.priceMinor !== null ? presentCampaign(campaign, plan.priceMinor) : null,
+      entitlements: plan.entitlements,
+      trialDays: plan.trialDays,
+    };
+  };
+
+  const presentPack = (pack: Pack) => {
+    const campaign = store.campaign(pack.campaignId, now());
+    const price = priceOf({ originalMinor: pack.priceMinor, campaign: discountOf(campaign), taxRateBps: 0 });
+    return {
+      id: pack.id,
+      credits: pack.credits,
+      names: pack.names,
+      descriptions: pack.descriptions,
+      labels: pack.labels,
+      featured: pack.featured,
+      campaign: presentCampaign(campaign, pack.priceMinor),
+      priceMinor: price.totalMinor,
+      originalPriceMinor: campaign ? pack.priceMinor : null,
+      checkoutPriceMinor: price.totalMinor,
+    };
+  };
+
+  function overview(caller: WorkspaceCaller) {
+    const workspaceId = caller.workspace.id;
+    const state = current(workspaceId);
+    const invoices = store.invoices(workspaceId).map((doc) => doc.data);
+    const time = now().toISOString();
+    const open = invoices.filter((invoice) => invoice.status === 'open');
+    const allowance = monthlyCredits(state);
+    const used = usageEntries(workspaceId)
+      .filter((entry) => entry.data.at >= monthStart(now()).toISOString())
+      .reduce((sum, entry) => sum + entry.data.millicredits, 0);
+    const seats = store.plan(state.plan)?.entitlements['seats'];
+    return {
+      plan: state.plan,
+      currency: CURRENCY,
+      canManage: isOwner(caller),
+      paymentDriver: 'gateways',
+      checkout: { currency: CURRENCY, provider: PROVIDER },
+      taxRateBps: TAX_RATE_BPS,
+      subscription: state.subscription && {
+        plan: state.subscription.plan,
+        status: state.subscription.status,
+        trialEndsAt: state.subscription.trialEndsAt,
+        cancelAtPeriodEnd: state.subscription.cancelAtPeriodEnd,
+        currentPeriodEnd: state.subscription.currentPeriodEnd,
+        managedBy: state.subscription.managedBy,
+      },
+      account: state.account,
+      credits: {
+        balanceMillicredits: Math.max(0, allowance + state.purchasedMillicredits - used),
+        allowanceMillicredits: allowance,
+        purchasedMillicredits: state.purchasedMillicredits,
+        resetsAt: nextMonth(now()).toISOString(),
+      },
+      invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
+      offers: store.plans().map(presentPlan),
+      creditPacks: store.packs().map(presentPack),
+      contract: null,
+      members: {
+        used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
+        limit: typeof seats === 'number' ? seats : null,
+      },
+    };
+  }
+
+  /** The regular price, the running promotion and a label of what a target buys. */
+  function offerOf(target: Target): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan' } {
+    if (target.purpose === 'credits') {
+      const pack = store.pack(target.packId);
+      if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
+      return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack' };
+    }
+    const plan = store.plan(target.plan);
+    if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
+    return { originalMinor: plan.priceMinor, campaign: store.campaign(plan.campaignId, now()), description: `${plan.plan}, one month`, kind: 'plan' };
+  }
+
+  /** The coupon for this purchase, or the refusal that keeps it out. */
+  function checkCoupon(code: string, target: Target, originalMinor: number, state: BillingState, userId: string): Coupon {
+    if (!new RegExp(COUPON_PATTERN).test(code)) throw couponFailure('VALIDATION_FAILED', 'Not a coupon code.');
+    const coupon = store.coupon(code);
+    const time = now().toISOString();
+    if (!coupon) throw couponFailure('COUPON_NOT_FOUND', 'There is no coupon with this code.');
+    if (!coupon.active) throw couponFailure('COUPON_INACTIVE', 'This coupon is not active.');
+    if (coupon.startsAt && time < coupon.startsAt) throw couponFailure('COUPON_NOT_STARTED', 'This coupon cannot be used yet.');
+    if (coupon.endsAt && coupon.endsAt <= time) throw couponFailure('COUPON_EXPIRED', 'This coupon has expired.');
+    if (target.purpose === 'subscription' && coupon.planCodes && !coupon.planCodes.includes(target.plan)) {
+      throw couponFailure('COUPON_PLAN_NOT_ELIGIBLE', 'This coupon does not apply to this plan.');
+    }
+    if (target.purpose === 'credits' && coupon.packageCodes && !coupon.packageCodes.includes(target.packId)) {
+      throw couponFailure('COUPON_NOT_APPLICABLE', 'This coupon does not apply to this purchase.');
+    }
+    if (coupon.minPurchaseMinor !== null && originalMinor < coupon.minPurchaseMinor) {
+      throw couponFailure('COUPON_MIN_PURCHASE', 'This purchase is below the coupon minimum.');
+    }
+    if (coupon.firstPurchaseOnly && state.paidPurchases > 0) throw couponFailure('COUPON_NOT_APPLICABLE', 'This coupon is for a first purchase.');
+    const uses = state.couponUses[coupon.code] ?? {};
+    if (coupon.maxUses !== null && Object.values(uses).reduce((a, b) => a + b, 0) >= coupon.maxUses) {
+      throw couponFailure('COUPON_EXHAUSTED', 'This coupon has been used up.');
+    }
+    if (coupon.perUser !== null && (uses[userId] ?? 0) >= coupon.perUser) throw couponFailure('COUPON_USER_LIMIT', 'This coupon was used as often as allowed.');
+    return coupon;
+  }
+
+  interface Priced {
+    target: Target;
+    offer: ReturnType<typeof offerOf>;
+    coupon: Coupon | null;
+    price: Price;
+  }
+
+  /** Quote, preview and purchase all price here. */
+  function priced(target: Target, coupon: Coupon | null): Priced {
+    const offer = offerOf(target);
+    const price = priceOf({ originalMinor: offer.originalMinor, campaign: discountOf(offer.campaign), coupon: coupon?.discount ?? null, taxRateBps: TAX_RATE_BPS });
+    return { target, offer, coupon, price };
+  }
+
+  const couponTerms = (coupon: Coupon, state: BillingState, userId: string) => ({
+    endsAt: coupon.endsAt,
+    minPurchaseMinor: coupon.minPurchaseMinor,
+    minPurchaseCurrency: coupon.minPurchaseMinor === null ? null : CURRENCY,
+    firstPurchaseOnly: coupon.firstPurchaseOnly,
+    planCodes: coupon.planCodes,
+    packageCodes: coupon.packageCodes,
+    remainingForUser: coupon.perUser === null ? null : Math.max(0, coupon.perUser - (state.couponUses[coupon.code]?.[userId] ?? 0)),
+  });
+
+  /** Places a purchase at the price the person confirmed: refused with PRICE_CHANGED when it moved. */
+  function purchase(caller: WorkspaceCaller, target: Target, options: Static<typeof SubscribeBody> | Static<typeof CreditsBody>): StoredDocument<InvoiceRecord> {
+    const workspaceId = caller.workspace.id;
+    const state = current(workspaceId);
+    const offer = offerOf(target);
+    const coupon = options.couponCode ? checkCoupon(options.couponCode, target, offer.originalMinor, state, caller.actor.userId) : null;
+    const { price } = priced(target, coupon);
+    const changedAt = store.priceChangedAt(target);
+    const moved =
+      (options.expectedTotalMinor !== undefined && options.expectedTotalMinor !== price.totalMinor) ||
+      (options.pricedAt !== undefined && changedAt !== null && new Date(options.pricedAt).getTime() < new Date(changedAt).getTime());
+    if (moved) throw fail.conflict('PRICE_CHANGED', 'The price changed since it was quoted.');
+    const at = now();
+    const account = state.account;
+    const days = PERIOD_DAYS + (coupon?.extraDays ?? 0);
+    const invoice = store.addInvoice(workspaceId, {
+      status: 'open',
+      currency: CURRENCY,
+      lines: [{ kind: offer.kind, description: offer.description, quantity: 1, unitMinor: price.originalMinor, amountMinor: price.originalMinor }],
+      subtotalMinor: price.originalMinor,
+      discountMinor: price.discountMinor,
+      taxRateBps: price.taxRateBps,
+      taxMinor: price.taxMinor,
+      totalMinor: price.totalMinor,
+      issuedAt: at.toISOString(),
+      dueAt: new Date(at.getTime() + 7 * DAY).toISOString(),
+      paidAt: null,
+      periodStart: target.purpose === 'subscription' ? at.toISOString() : null,
+      periodEnd: target.purpose === 'subscription' ? new Date(at.getTime() + days * DAY).toISOString() : null,
+      billTo: { name: account.billingName, email: account.billingEmail, country: account.country, taxId: account.taxId, address: account.address },
+      coupon: coupon && { code: coupon.code, name: coupon.name, extraDays: coupon.extraDays },
+      campaign: offer.campaign && {
+        id: offer.campaign.id,
+        title: pick(offer.campaign.titles),
+        titles: { ...offer.campaign.titles },
+        name: offer.campaign.id,
+        discountType: offer.campaign.discount.type,
+        percentBps: percentOf(offer.campaign.discount),
+        discountMinor: price.campaignMinor,
+        endsAt: offer.campaign.endsAt,
+      },
+      paymentProvider: PROVIDER,
+      paymentReference: null,
+      target,
+      createdBy: caller.actor.userId,
+    });
+    if (coupon) {
+      const uses = { ...state.couponUses[coupon.code] };
+      uses[caller.actor.userId] = (uses[caller.actor.userId] ?? 0) + 1;
+      state.couponUses = { ...state.couponUses, [coupon.code]: uses };
+    }
+    if (target.purpose === 'subscription') {
+      const trialing = state.subscription?.status === 'trialing';
+      if (!state.subscription || trialing || state.subscription.status === 'incomplete') {
+        state.subscription = {
+          plan: target.plan,
+          status: 'incomplete',
+          trialEndsAt: null,
+          cancelAtPeriodEnd: false,
+          currentPeriodEnd: new Date(at.getTime() + days * DAY).toISOString(),
+          managedBy: null,
+          invoiceId: invoice.id,
+        };
+      }
+    }
+    store.saveState(workspaceId, state);
+    if (price.totalMinor === 0) return settle(workspaceId, invoice.id, null);
+    return invoice;
+  }
+
+  /** Marks an invoice paid and delivers what it bought. */
+  function settle(workspaceId: string, invoiceId: string, reference: string | null): StoredDocument<InvoiceRecord> {
+    const doc = store.invoice(workspaceId, invoiceId)!;
+    if (doc.data.status !== 'open') return doc;
+    const at = now();
+    const paid = store.saveInvoice(doc.id, { ...doc.data, status: 'paid', paidAt: at.toISOString(), paymentReference: reference });
+    const state = store.state(workspaceId);
+    state.paidPurchases += 1;
+    const target = doc.data.target;
+    if (target.purpose === 'credits') {
+      const pack = store.pack(target.packId);
+      state.purchasedMillicredits += (pack?.credits ?? 0) * 1000;
+    } else {
+      state.plan = target.plan;
+      state.subscription = {
+        plan: target.plan,
+        status: 'active',
+        trialEndsAt: null,
+        cancelAtPeriodEnd: false,
+        currentPeriodEnd: doc.data.periodEnd ?? new Date(at.getTime() + PERIOD_DAYS * DAY).toISOString(),
+        managedBy: null,
+        invoiceId: null,
+      };
+    }
+    store.saveState(workspaceId, state);
+    return paid;
+  }
+
+  const presentInvoice = (doc: StoredDocument<InvoiceRecord>, caller: WorkspaceCaller) => {
+    const { target: _target, createdBy: _by, ...invoice } = doc.data;
+    return {
+      id: doc.id,
+      ...invoice,
+      overdue: invoice.status === 'open' && invoice.dueAt < now().toISOString(),
+      cancellable: invoice.status === 'open' && isOwner(caller),
+    };
+  };
+
+  const invoiceOf = (workspaceId: string, invoiceId: string) => {
+    const doc = store.invoice(workspaceId, invoiceId);
+    if (!doc) throw fail.notFound('BILLING_INVOICE_NOT_FOUND', 'No such invoice.');
+    return doc;
+  };
+
+  api.get('/workspaces/:workspaceId/billing', { schema: { params: WorkspaceParams } }, async (request) => overview(enter(request, request.params.workspaceId)));
+
+  api.patch('/workspaces/:workspaceId/billing/account', { schema: { params: WorkspaceParams, body: AccountBody } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    const { country, ...rest } = request.body;
+    state.account = { ...state.account, ...rest, ...(country !== undefined && { country: country ? country.toUpperCase() : null }) };
+    store.saveState(caller.workspace.id, state);
+    return overview(caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/trial', { schema: { params: WorkspaceParams, body: TrialBody } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    const plan = store.plan(request.body.plan);
+    if (!plan || plan.kind !== 'self_serve' || plan.trialDays <= 0) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan has no trial.');
+    if (state.account.trialUsed || state.subscription) throw fail.conflict('BILLING_TRIAL_USED', 'This workspace has had its trial.');
+    const ends = new Date(now().getTime() + plan.trialDays * DAY).toISOString();
+    state.plan = plan.plan;
+    state.subscription = { plan: plan.plan, status: 'trialing', trialEndsAt: ends, cancelAtPeriodEnd: false, currentPeriodEnd: ends, managedBy: null, invoiceId: null };
+    state.account = { ...state.account, trialUsed: true };
+    store.saveState(caller.workspace.id, state);
+    return overview(caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/subscription', { schema: { params: WorkspaceParams, body: SubscribeBody } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    if (state.subscription?.status === 'active' && state.subscription.plan === request.body.plan) {
+      throw fail.conflict('BILLING_ALREADY_SUBSCRIBED', 'The workspace is on this plan already.');
+    }
+    purchase(caller, { purpose: 'subscription', plan: request.body.plan }, request.body);
+    return overview(caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/subscription/cancel', { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    const sub = state.subscription;
+    if (!sub) throw fail.conflict('BILLING_NO_SUBSCRIPTION', 'There is no subscription.');
+    if (sub.status === 'active' || sub.status === 'past_due') state.subscription = { ...sub, cancelAtPeriodEnd: true };
+    else {
+      // A trial or an unpaid start ends at once; the unpaid invoice goes with it.
+      if (sub.invoiceId) {
+        const invoice = store.invoice(caller.workspace.id, sub.invoiceId);
+        if (invoice?.data.status === 'open') store.saveInvoice(invoice.id, { ...invoice.data, status: 'void' });
+      }
+      state.subscription = null;
+      if (sub.status === 'trialing') state.plan = 'free';
+    }
+    store.saveState(caller.workspace.id, state);
+    return overview(caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/subscription/resume', { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    if (!state.subscription) throw fail.conflict('BILLING_NO_SUBSCRIPTION', 'There is no subscription.');
+    state.subscription = { ...state.subscription, cancelAtPeriodEnd: false };
+    store.saveState(caller.workspace.id, state);
+    return overview(caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/credits', { schema: { params: WorkspaceParams, body: CreditsBody } }, async (request, reply) => {
+    const caller = owner(request, request.params.workspaceId);
+    const invoice = purchase(caller, { purpose: 'credits', packId: request.body.packId }, request.body);
+    return reply.code(201).send(presentInvoice(invoice, caller));
+  });
+
+  api.post('/workspaces/:workspaceId/billing/quote', { schema: { params: WorkspaceParams, body: QuoteBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const target = targetOf(request.body as QuoteInput);
+    const state = current(caller.workspace.id);
+    const offer = offerOf(target);
+    let coupon: Coupon | null = null;
+    let couponErrorCode: string | null = null;
+    const code = request.body.couponCode?.trim();
+    if (code) {
+      try {
+        coupon = checkCoupon(code, target, offer.originalMinor, state, caller.actor.userId);
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+        couponErrorCode = error.code;
+      }
+    }
+    const { price } = priced(target, coupon);
+    return {
+      currency: CURRENCY,
+      originalMinor: price.originalMinor,
+      discountMinor: price.discountMinor,
+      taxRateBps: price.taxRateBps,
+      taxMinor: price.taxMinor,
+      totalMinor: price.totalMinor,
+      pricedAt: now().toISOString(),
+      coupon: coupon && { code: coupon.code, extraDays: coupon.extraDays },
+      campaign: presentCampaign(offer.campaign, offer.originalMinor),
+      couponErrorCode,
+    };
+  });
+
+  api.post('/workspaces/:workspaceId/billing/coupons/preview', { schema: { params: WorkspaceParams, body: PreviewBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const target = targetOf(request.body);
+    const state = current(caller.workspace.id);
+    const offer = offerOf(target);
+    const coupon = checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
+    const { price } = priced(target, coupon);
+    return {
+      code: coupon.code,
+      name: coupon.name,
+      description: coupon.description,
+      currency: CURRENCY,
+      originalMinor: price.originalMinor,
+      discountMinor: price.discountMinor,
+      percentBps: percentOf(coupon.discount),
+      fixedMinor: fixedOf(coupon.discount),
+      taxRateBps: price.taxRateBps,
+      taxMinor: price.taxMinor,
+      totalMinor: price.totalMinor,
+      extraDays: coupon.extraDays,
+      terms: couponTerms(coupon, state, caller.actor.userId),
+    };
+  });
+
+  api.put('/workspaces/:workspaceId/billing/overage', { schema: { params: WorkspaceParams, body: OverageBody } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const state = current(caller.workspace.id);
+    const { policy, capCredits } = request.body;
+    if (policy === 'allow') {
+      const status = state.subscription?.status;
+      if (status !== 'active' && status !== 'past_due') throw fail.conflict('BILLING_OVERAGE_UNAVAILABLE', 'Overage needs a paid subscription.');
+      if (capCredits === undefined) throw fail.validation([{ field: 'capCredits', issue: 'required' }]);
+    }
+    state.account = { ...state.account, overagePolicy: policy, overageCapCredits: policy === 'allow' ? capCredits! : state.account.overageCapCredits };
+    store.saveState(caller.workspace.id, state);
+    return overview(caller);
+  });
+
+  api.get('/workspaces/:workspaceId/billing/invoices', { schema: { params: WorkspaceParams, querystring: InvoicesQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const all = store.invoices(caller.workspace.id);
+    const limit = request.query.limit ?? 20;
+    const start = Number(request.query.cursor ?? 0);
+    const page = all.slice(start, start + limit);
+    const hasMore = start + limit < all.length;
+    return { data: page.map((doc) => presentInvoice(doc, caller)), page: { nextCursor: hasMore ? String(start + limit) : null, hasMore } };
+  });
+
+  api.get('/workspaces/:workspaceId/billing/invoices/:invoiceId', { schema: { params: InvoiceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return presentInvoice(invoiceOf(caller.workspace.id, request.params.invoiceId), caller);
+  });
+
+  api.post('/workspaces/:workspaceId/billing/invoices/:invoiceId/cancel', { schema: { params: InvoiceParams } }, async (request) => {
+    const caller = owner(request, request.params.workspaceId);
+    const doc = invoiceOf(caller.workspace.id, request.params.invoiceId);
+    if (doc.data.status !== 'open') throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
+    store.saveInvoice(doc.id, { ...doc.data, status: 'void' });
+    const state = current(caller.workspace.id);
+    if (state.subscription?.invoiceId === doc.id && state.subscription.status === 'incomplete') {
+      state.subscription = null;
+      store.saveState(caller.workspace.id, state);
+    }
+    return overview(caller);
+  });
+
+  api.get('/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, querystring: UsageQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const period = request.query.period ?? now().toISOString().slice(0, 7);
+    const entries = usageEntries(caller.workspace.id)
+      .map((doc) => doc.data)
+      .filter((entry) => entry.at.startsWith(period));
+    const daily = new Map<string, { millicredits: number; requests: number }>();
+    const providers = new Map<string, { kind: string; requests: number; tokens: number; millicredits: number }>();
+    const members = new Map<string, { requests: number; millicredits: number }>();
+    for (const entry of entries) {
+      const day = daily.get(entry.at.slice(0, 10)) ?? { millicredits: 0, requests: 0 };
+      daily.set(entry.at.slice(0, 10), { millicredits: day.millicredits + entry.millicredits, requests: day.requests + 1 });
+      const kind = providers.get(entry.operation) ?? { kind: entry.operation, requests: 0, tokens: 0, millicredits: 0 };
+      providers.set(entry.operation, { ...kind, requests: kind.requests + 1, tokens: kind.tokens + entry.tokens, millicredits: kind.millicredits + entry.millicredits });
+      const member = members.get(entry.userId) ?? { requests: 0, millicredits: 0 };
+      members.set(entry.userId, { requests: member.requests + 1, millicredits: member.millicredits + entry.millicredits });
+    }
+    const state = current(caller.workspace.id);
+    const charged = entries.reduce((sum, entry) => sum + entry.millicredits, 0);
+    const purchased = store
+      .invoices(caller.workspace.id)
+      .filter((doc) => doc.data.status === 'paid' && doc.data.paidAt?.startsWith(period) && doc.data.target.purpose === 'credits')
+      .reduce((sum, doc) => sum + (doc.data.target.purpose === 'credits' ? (store.pack(doc.data.target.packId)?.credits ?? 0) * 1000 : 0), 0);
+    return {
+      period,
+      irrPerUsd: IRR_PER_USD,
+      credits: { chargedMillicredits: charged, purchasedMillicredits: purchased, overageMillicredits: Math.max(0, charged - monthlyCredits(state) - state.purchasedMillicredits) },
+      totals: { requests: entries.length },
+      daily: [...daily].map(([day, figures]) => ({ day, ...figures })),
+      providers: [...providers.values()].map((row) => ({
+        kind: row.kind,
+        provider: null,
+        model: 'stand-in',
+        requests: row.requests,
+        inputTokens: Math.round(row.tokens / 2),
+        outputTokens: row.tokens - Math.round(row.tokens / 2),
+        costMicroUsd: Math.round((row.millicredits / 1000) * MICRO_USD_PER_CREDIT),
+        millicredits: row.millicredits,
+      })),
+      members: [...members].map(([userId, figures]) => ({ userId, displayName: users.byId(userId)?.displayName ?? '', ...figures })),
+    };
+  });
+
+  if (settings.testHooks) {
+    const PriceMove = Type.Object({ kind: OneOf(['packs', 'plans'] as const), id: Id, priceMinor: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });
+    api.post('/__test/billing/prices', { schema: { body: PriceMove } }, async (request) => {
+      store.movePrice(request.body.kind, request.body.id, request.body.priceMinor, now());
+      return { ok: true };
+    });
+    const UsageRecord = Type.Object({
+      userId: Type.Optional(Id),
+      operation: Type.String({ maxLength: 20 }),
+      millicredits: Type.Integer({ minimum: 0 }),
+      tokens: Type.Integer({ minimum: 0 }),
+      at: Type.Optional(Type.String({ format: 'date-time' })),
+    });
+    api.post('/__test/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, body: UsageRecord } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { userId, at, ...entry } = request.body;
+      docs.insert('ai.usage', caller.workspace.id, { ...entry, userId: userId ?? caller.actor.userId, at: at ?? now().toISOString() });
+      return reply.code(201).send({ ok: true });
+    });
+  }
+
+  gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
+}

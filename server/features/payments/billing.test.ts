@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../../testing/build.js';
+
+let s: TestStandIn;
+beforeEach(async () => {
+  s = await build({ settings: { port: 4399, testHooks: true } });
+});
+afterEach(() => s.close());
+
+const base = (ws: string) => `/api/v1/workspaces/${ws}/billing`;
+
+async function ownedWorkspace() {
+  const roles = await s.workspaceWithRoles();
+  return { ...roles, ws: roles.workspaceId };
+}
+
+describe('billing purchases', () => {
+  it('quotes, buys a pack at the quoted total, pays at the gateway page and delivers the credits', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const quote = (await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'credits', packId: 'credits-5000', couponCode: 'SPRING25' })).json();
+    expect(quote).toMatchObject({ originalMinor: 8_500_000, discountMinor: 2_125_000, taxMinor: 637_500, totalMinor: 7_012_500, couponErrorCode: null });
+
+    const bought = await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-5000', couponCode: 'SPRING25', expectedTotalMinor: quote.totalMinor });
+    expect(bought.statusCode).toBe(201);
+    const invoice = bought.json();
+    expect(invoice).toMatchObject({ status: 'open', totalMinor: 7_012_500, paymentProvider: 'zibal', cancellable: true, coupon: { code: 'SPRING25' } });
+
+    const checkout = (await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/checkout`, {})).json();
+    const gateway = new URL(checkout.redirectUrl);
+    expect(gateway.pathname).toMatch(/^\/api\/v1\/billing\/gateway\//);
+    const page = await s.as(null, 'GET', gateway.pathname + gateway.search);
+    expect(page.body).toContain('701,250 Toman');
+    const finish = /href="([^"]+result=succeeded)"/.exec(page.body)![1]!.replace(/&amp;/g, '&');
+    const back = await s.as(null, 'GET', finish);
+    expect(back.statusCode).toBe(303);
+    const attemptId = back.headers.location!.toString().split('/').at(-1)!;
+    expect((await s.as(owner, 'GET', `/api/v1/billing/payments/${attemptId}`)).json()).toMatchObject({ status: 'succeeded', invoiceStatus: 'paid' });
+    expect((await s.as(owner, 'GET', `${base(ws)}/invoices/${invoice.id}`)).json()).toMatchObject({ status: 'paid', cancellable: false });
+    expect((await s.as(owner, 'GET', base(ws))).json().credits.purchasedMillicredits).toBe(5_000_000);
+  });
+
+  it('refuses a purchase whose price moved, making no invoice', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const quote = (await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'credits', packId: 'credits-1000' })).json();
+    await s.as(owner, 'POST', '/api/v1/__test/billing/prices', { kind: 'packs', id: 'credits-1000', priceMinor: 2_500_000 });
+    const refused = await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000', expectedTotalMinor: quote.totalMinor });
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error.code).toBe('PRICE_CHANGED');
+    const plan = await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'subscription', plan: 'team' });
+    s.clock.advance(1000);
+    await s.as(owner, 'POST', '/api/v1/__test/billing/prices', { kind: 'plans', id: 'team', priceMinor: 5_000_000 });
+    const stale = await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'team', pricedAt: plan.json().pricedAt });
+    expect(stale.json().error.code).toBe('PRICE_CHANGED');
+    expect((await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data).toEqual([]);
+  });
+
+  it('answers a repeated purchase key with the first invoice', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const headers = { 'idempotency-key': 'buy-once-1' };
+    const first = await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' }, headers);
+    const again = await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' }, headers);
+    expect(again.json().id).toBe(first.json().id);
+    expect((await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data).toHaveLength(1);
+  });
+
+  it.each([
+    ['COUPON_NOT_FOUND', 'NOPE1'],
+    ['COUPON_EXPIRED', 'OLDIE'],
+    ['COUPON_MIN_PURCHASE', 'WELCOME', 'credits-5000'],
+    ['COUPON_NOT_APPLICABLE', 'WELCOME', 'credits-1000'],
+    ['VALIDATION_FAILED', 'a b'],
+  ])('previews refuse %s; the quote goes ahead without the coupon', async (code, coupon, packId = 'credits-5000') => {
+    const { ws, owner } = await ownedWorkspace();
+    const preview = await s.as(owner, 'POST', `${base(ws)}/coupons/preview`, { purpose: 'credits', packId, code: coupon });
+    expect(preview.statusCode).toBe(422);
+    expect(preview.json().error.code).toBe(code);
+    const quote = (await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'credits', packId, couponCode: coupon })).json();
+    expect(quote).toMatchObject({ couponErrorCode: code, coupon: null, discountMinor: 0 });
+  });
+
+  it('keeps checkout, cancel and buying to the owner', async () => {
+    const { ws, owner, admin, member } = await ownedWorkspace();
+    const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();
+    expect((await s.as(admin, 'GET', base(ws))).json().canManage).toBe(false);
+    expect((await s.as(admin, 'GET', `${base(ws)}/invoices/${invoice.id}`)).json().cancellable).toBe(false);
+    for (const [method, path] of [
+      ['POST', `/invoices/${invoice.id}/checkout`],
+      ['POST', `/invoices/${invoice.id}/cancel`],
+      ['POST', '/credits'],
+    ] as const) {
+      expect((await s.as(admin, method, `${base(ws)}${path}`, { packId: 'credits-1000' })).statusCode).toBe(403);
+    }
+    expect((await s.as(member, 'GET', base(ws))).statusCode).toBe(403);
+    const cancelled = await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/cancel`, {});
+    expect(cancelled.json().invoices.open).toBe(0);
+    expect((await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/checkout`, {})).json().error.code).toBe('BILLING_INVOICE_NOT_OPEN');
+  });
+
+  it('starts one trial, subscribes through an incomplete subscription, and allows overage once active', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const trial = (await s.as(owner, 'POST', `${base(ws)}/trial`, { plan: 'team' })).json();
+    expect(trial).toMatchObject({ plan: 'team', subscription: { status: 'trialing' }, account: { trialUsed: true } });
+    expect((await s.as(owner, 'POST', `${base(ws)}/trial`, { plan: 'business' })).statusCode).toBe(409);
+    expect((await s.as(owner, 'PUT', `${base(ws)}/overage`, { policy: 'allow', capCredits: 5000 })).statusCode).toBe(409);
+
+    const sub = (await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'business' })).json();
+    expect(sub.subscription).toMatchObject({ plan: 'business', status: 'incomplete' });
+    const [invoice] = (await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data;
+    const checkout = new URL((await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/checkout`, {})).json().redirectUrl);
+    await s.as(null, 'GET', `${checkout.pathname}/finish${checkout.search}&result=succeeded`);
+    expect((await s.as(owner, 'GET', base(ws))).json()).toMatchObject({ plan: 'business', subscription: { status: 'active' } });
+    expect((await s.as(owner, 'PUT', `${base(ws)}/overage`, { policy: 'allow', capCredits: 5000 })).json().account).toMatchObject({
+      overagePolicy: 'allow',
+      overageCapCredits: 5000,
+    });
+  });
+
+  it('sums the month of AI usage by day, kind and member', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    for (const [operation, millicredits] of [['text', 1200], ['image', 3000], ['text', 800]] as const) {
+      await s.as(owner, 'POST', `/api/v1/__test/workspaces/${ws}/billing/usage`, { operation, millicredits, tokens: 100 });
+    }
+    const usage = (await s.as(owner, 'GET', `${base(ws)}/usage?period=2025-03`)).json();
+    expect(usage).toMatchObject({ period: '2025-03', credits: { chargedMillicredits: 5000 }, totals: { requests: 3 }, daily: [{ day: '2025-03-01', millicredits: 5000, requests: 3 }] });
+    expect(usage.providers).toHaveLength(2);
+    expect(usage.members).toEqual([expect.objectContaining({ userId: owner.id, requests: 3, millicredits: 5000 })]);
+    expect((await s.as(owner, 'GET', `${base(ws)}/usage?period=2025-02`)).json().totals.requests).toBe(0);
+  });
+});

@@ -1,0 +1,132 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
+import { fail } from '../../core/api-error.js';
+import type { Documents, StoredDocument } from '../../core/documents.js';
+import { randomToken } from '../../core/ids.js';
+import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import type { ServerSettings } from '../../core/settings.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { InvoiceRecord } from './billing-store.js';
+import { type Attempt, ATTEMPTS, FINAL_STATUSES } from './payment-attempts.js';
+
+interface GatewayContext {
+  docs: Documents;
+  settings: ServerSettings;
+  now: () => Date;
+}
+
+interface BillingHooks {
+  owner(request: FastifyRequest, workspaceId: string): WorkspaceCaller;
+  invoiceOf(workspaceId: string, invoiceId: string): StoredDocument<InvoiceRecord>;
+  settle(workspaceId: string, invoiceId: string, reference: string | null): StoredDocument<InvoiceRecord>;
+  campaignEnded(invoice: InvoiceRecord): boolean;
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const sameSecret = (given: string, kept: string | undefined) => {
+  if (!kept) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(kept);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+const GATEWAY_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Test payment gateway</title>
+<style>body{font:16px system-ui,sans-serif;background:#f4f5f7;margin:0;display:grid;place-items:center;min-height:100vh}
+main{background:#fff;border-radius:12px;padding:32px;max-width:380px;width:calc(100% - 32px);box-shadow:0 4px 24px rgba(0,0,0,.08)}
+h1{font-size:20px;margin:0 0 8px}p{color:#555;margin:0 0 20px}.amount{font-size:28px;font-weight:700;color:#111;direction:ltr}
+a{display:block;text-align:center;padding:12px;border-radius:8px;text-decoration:none;margin-top:10px;font-weight:600}
+.pay{background:#1f6feb;color:#fff}.cancel{background:#eee;color:#333}</style></head>
+<body><main><h1>Test payment gateway</h1><p>Invoice {{number}} · no real money moves here.</p>
+<p class="amount">{{amount}}</p>
+<a class="pay" href="{{pay}}" data-testid="gateway-pay">Pay</a><a class="cancel" href="{{cancel}}" data-testid="gateway-cancel">Cancel payment</a></main></body></html>`;
+
+/**
+ * The checkout of an invoice and the stand-in's own gateway page: checkout records a payment attempt
+ * and answers the page's address; paying or cancelling there settles the attempt and returns the
+ * person to the payment result page.
+ */
+export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext, billing: BillingHooks): void {
+  const origin = `http://${settings.host}:${settings.port}`;
+
+  api.post(
+    '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
+    { schema: { params: IdParams('workspaceId', 'invoiceId') } },
+    async (request) => {
+      const actor = requireActor(request);
+      const { workspaceId, invoiceId } = request.params;
+      // Attempts a test made without an invoice repeat their last attempt.
+      const earlier = docs
+        .list<Attempt>(ATTEMPTS, actor.userId)
+        .filter((doc) => doc.data.workspaceId === workspaceId && doc.data.invoiceId === invoiceId && !doc.data.gatewayToken);
+      const last = earlier.at(-1);
+      if (last) {
+        if (last.data.invoiceStatus !== null && last.data.invoiceStatus !== 'open') {
+          throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
+        }
+        const attempt = docs.insert<Attempt>(ATTEMPTS, actor.userId, { ...last.data, status: 'redirected', completedAt: null });
+        return { redirectUrl: `${origin}/payments/${attempt.id}` };
+      }
+      billing.owner(request, workspaceId);
+      const invoice = billing.invoiceOf(workspaceId, invoiceId).data;
+      if (invoice.status !== 'open') throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
+      if (billing.campaignEnded(invoice)) throw fail.conflict('CAMPAIGN_ENDED', 'The promotion of this invoice has ended.');
+      if (invoice.totalMinor <= 0) throw fail.conflict('PAYMENT_NOT_REQUIRED', 'Nothing is due on this invoice.');
+      const gatewayToken = randomToken(18);
+      const attempt = docs.insert<Attempt>(ATTEMPTS, actor.userId, {
+        workspaceId,
+        invoiceId,
+        invoiceNumber: invoice.number,
+        invoiceStatus: 'open',
+        status: 'redirected',
+        provider: invoice.paymentProvider,
+        amountMinor: invoice.totalMinor,
+        currency: invoice.currency,
+        completedAt: null,
+        mode: 'test',
+        gatewayToken,
+      });
+      return { redirectUrl: `${origin}/api/v1/billing/gateway/${attempt.id}?token=${gatewayToken}` };
+    },
+  );
+
+  const GatewayQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
+  const attemptAt = (attemptId: string, token: string) => {
+    const doc = docs.get<Attempt>(ATTEMPTS, attemptId);
+    if (!doc || !sameSecret(token, doc.data.gatewayToken)) throw fail.notFound('PAYMENT_NOT_FOUND', 'No such payment.');
+    return doc;
+  };
+
+  api.get('/billing/gateway/:attemptId', { schema: { params: IdParams('attemptId'), querystring: GatewayQuery } }, async (request, reply) => {
+    const doc = attemptAt(request.params.attemptId, request.query.token);
+    const finish = (result: string) =>
+      escapeHtml(`/api/v1/billing/gateway/${doc.id}/finish?${new URLSearchParams({ token: request.query.token, result }).toString()}`);
+    const amount = `${(doc.data.currency === 'IRR' ? doc.data.amountMinor / 10 : doc.data.amountMinor / 100).toLocaleString('en')} ${doc.data.currency === 'IRR' ? 'Toman' : doc.data.currency}`;
+    return reply
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(
+        GATEWAY_PAGE.replace('{{number}}', escapeHtml(doc.data.invoiceNumber))
+          .replace('{{amount}}', escapeHtml(amount))
+          .replace('{{pay}}', finish('succeeded'))
+          .replace('{{cancel}}', finish('cancelled')),
+      );
+  });
+
+  const FinishQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }), result: OneOf(['succeeded', 'cancelled'] as const) });
+  api.get('/billing/gateway/:attemptId/finish', { schema: { params: IdParams('attemptId'), querystring: FinishQuery } }, async (request, reply) => {
+    const doc = attemptAt(request.params.attemptId, request.query.token);
+    if (!FINAL_STATUSES.has(doc.data.status)) {
+      const { result } = request.query;
+      let invoiceStatus = doc.data.invoiceStatus;
+      if (result === 'succeeded') {
+        const invoice = billing.invoiceOf(doc.data.workspaceId, doc.data.invoiceId);
+        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, `ZB-${doc.id.slice(0, 10)}`).data.status : invoice.data.status;
+      }
+      docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status: result, invoiceStatus, completedAt: now().toISOString() });
+    }
+    return reply.redirect(`/payments/${doc.id}`, 303);
+  });
+}

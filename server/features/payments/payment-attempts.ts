@@ -1,0 +1,29 @@
+import type { StoredDocument } from '../../core/documents.js';
+
+export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+export const FINAL_STATUSES: ReadonlySet<string> = new Set(['succeeded', 'failed', 'cancelled', 'expired']);
+
+/** Attempts are kept under the person who started them. */
+export const ATTEMPTS = 'billing.payments';
+
+/** A payment attempt of an invoice at a gateway. */
+export interface Attempt {
+  workspaceId: string;
+  invoiceId: string;
+  invoiceNumber: string;
+  invoiceStatus: string | null;
+  status: PaymentStatus;
+  provider: string;
+  amountMinor: number;
+  currency: string;
+  completedAt: string | null;
+  mode: 'test' | 'live';
+  /** The secret the gateway page carries back; never shown. */
+  gatewayToken?: string;
+}
+
+export const presentAttempt = (doc: StoredDocument<Attempt>) => {
+  const { gatewayToken: _secret, ...data } = doc.data;
+  return { id: doc.id, ...data, createdAt: doc.createdAt };
+};

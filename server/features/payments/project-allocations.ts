@@ -1,0 +1,88 @@
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
+import { FileStore } from '../files/file-store.js';
+import { ProjectStore } from '../projects/project-store.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
+
+const CREDITS = 'billing.projectCredits';
+const STORAGE = 'billing.projectStorage';
+
+interface CreditLimit {
+  limitMillicredits: number | null;
+}
+interface StorageShare {
+  allocatedBytes: number | null;
+}
+
+const CreditBody = Type.Object({ limitMillicredits: OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })) });
+const StorageBody = Type.Object({ allocatedBytes: OrNull(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) });
+
+/**
+ * Each project's monthly AI credit limit and storage allocation, as the workspace's billing shares
+ * them out. Kept by billing until the projects stand-in keeps them itself; AI use is not recorded
+ * per project here, so use counts start at zero.
+ */
+export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureContext): void {
+  const workspaces = new WorkspaceStore(db, now);
+  const gate = new WorkspaceGate(workspaces);
+  const projects = new ProjectStore(docs);
+  const files = new FileStore(db, now);
+  const usage = new WorkspaceUsage(docs, workspaces, (workspaceId) => files.usedBytes(workspaceId));
+  const key = (projectId: string) => `${projectId}`;
+
+  const creditsOf = (projectId: string, name: string) => {
+    const limit = docs.get<CreditLimit>(CREDITS, key(projectId))?.data.limitMillicredits ?? null;
+    const used = 0;
+    return { projectId, name, limitMillicredits: limit, usedMillicredits: used, remainingMillicredits: limit === null ? 0 : Math.max(0, limit - used), requests: 0 };
+  };
+  const storageOf = (projectId: string, name: string) => {
+    const allocated = docs.get<StorageShare>(STORAGE, key(projectId))?.data.allocatedBytes ?? null;
+    return { projectId, name, allocatedBytes: allocated, usedBytes: 0, reservedBytes: 0, overAllocation: false };
+  };
+  const projectOf = (workspaceId: string, projectId: string) => {
+    const project = projects.project(workspaceId, projectId);
+    if (!project) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
+    return project;
+  };
+  const keep = <T>(collection: string, workspaceId: string, projectId: string, data: T) => {
+    if (!docs.replace(collection, key(projectId), data)) docs.insert(collection, workspaceId, data, key(projectId));
+  };
+
+  api.get('/workspaces/:workspaceId/projects/ai-credits', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
+    return { projects: projects.projects(caller.workspace.id).map((project) => creditsOf(project.id, project.name)) };
+  });
+
+  api.put(
+    '/workspaces/:workspaceId/projects/:projectId/ai-credits',
+    { schema: { params: IdParams('workspaceId', 'projectId'), body: CreditBody } },
+    async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
+      const project = projectOf(caller.workspace.id, request.params.projectId);
+      keep<CreditLimit>(CREDITS, caller.workspace.id, project.id, { limitMillicredits: request.body.limitMillicredits });
+      return { ...creditsOf(project.id, project.name), resetsAt: new Date(Date.UTC(now().getUTCFullYear(), now().getUTCMonth() + 1, 1)).toISOString(), canManage: true };
+    },
+  );
+
+  api.get('/workspaces/:workspaceId/projects/storage', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+    const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
+    const rows = projects.projects(caller.workspace.id).map((project) => storageOf(project.id, project.name));
+    const allocatedBytes = rows.reduce((sum, row) => sum + (row.allocatedBytes ?? 0), 0);
+    const quota = usage.of(caller.workspace.id).storage.quotaBytes;
+    return { projects: rows, allocatedBytes, unallocatedBytes: quota === null ? null : Math.max(0, quota - allocatedBytes), quotaBytes: quota };
+  });
+
+  api.put(
+    '/workspaces/:workspaceId/projects/:projectId/storage',
+    { schema: { params: IdParams('workspaceId', 'projectId'), body: StorageBody } },
+    async (request) => {
+      const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
+      const project = projectOf(caller.workspace.id, request.params.projectId);
+      keep<StorageShare>(STORAGE, caller.workspace.id, project.id, { allocatedBytes: request.body.allocatedBytes });
+      return storageOf(project.id, project.name);
+    },
+  );
+}
