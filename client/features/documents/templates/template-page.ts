@@ -49,7 +49,7 @@ export class TemplatePageComponent {
   protected readonly busy = signal(false);
 
   protected readonly fill = signal<{ contactId?: string; companyId?: string; dealId?: string }>({});
-  protected readonly custom = signal<Record<string, string>>({});
+  protected readonly custom = signal<Readonly<Record<string, string | undefined>>>({});
   protected readonly preview = signal<TemplatePreview | null>(null);
   protected readonly previewing = signal(false);
   protected readonly instructions = signal('');
@@ -238,7 +238,7 @@ export class TemplatePageComponent {
 
   /** The common part of preview, draft and generate: the chosen records and the custom values given. */
   private filling(): TemplateFill {
-    const custom = Object.fromEntries(Object.entries(this.custom()).filter(([, value]) => value.trim() !== ''));
+    const custom = Object.fromEntries(Object.entries(this.custom()).filter((entry): entry is [string, string] => (entry[1] ?? '').trim() !== ''));
     return { ...this.fill(), ...(Object.keys(custom).length > 0 && { custom }) };
   }
 
