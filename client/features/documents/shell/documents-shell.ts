@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
+import { RouterOutlet } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { DocumentsStore } from '../documents-store';
 
 interface ShellTab {
@@ -15,7 +16,7 @@ interface ShellTab {
 /** The frame of the documents area: its store, header and tabs. */
 @Component({
   selector: 'app-documents-shell',
-  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [DesignSharedModule, RouterOutlet, DsRouteTabs],
   providers: [DocumentsStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './documents-shell.html',
@@ -31,10 +32,10 @@ export class DocumentsShellComponent {
     { path: 'categories', label: 'doc.tab.categories', icon: 'tag', exact: false, shown: () => this.store.canManage() },
   ];
 
-  protected readonly tabs = computed(() => this.allTabs.filter((tab) => tab.shown()));
+  protected readonly tabs = computed<readonly RouteTab[]>(() =>
+    this.allTabs
+      .filter((tab) => tab.shown())
+      .map((tab) => ({ key: tab.path || 'library', link: workspaceLink(this.store.ws(), 'documents', ...(tab.path ? [tab.path] : [])), label: tab.label, icon: tab.icon, exact: tab.exact })),
+  );
   protected readonly open = computed(() => this.store.canRead() || this.store.canReadContracts());
-
-  protected tabLink(path: string): UrlTree | null {
-    return workspaceLink(this.store.ws(), 'documents', ...(path ? [path] : []));
-  }
 }
