@@ -99,7 +99,7 @@ const refuse = (issues: (FieldIssue | null)[]) => {
 
 /** The library: documents over stored files or pages, their versions and activity, folders, categories and browsing. */
 export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
-  const { gate, library, readFile, pageActions, docs, now, users } = deps;
+  const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles } = deps;
   const base = '/workspaces/:workspaceId/documents';
   const at = () => now().toISOString();
 
@@ -295,8 +295,17 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
         count: seen.filter((one) => one.data.categoryId === doc.id).length,
         updatedAt: null,
       }));
+      const projects = projectsOf(caller).map((project) => ({
+        type: 'project',
+        id: project.id,
+        name: project.name,
+        at: `project:${project.id}`,
+        count: projectFiles(caller, project.id).length,
+        updatedAt: null,
+      }));
       entries = [
         ...folders.filter((doc) => doc.data.parentId === null).map(folderEntry).sort(byName),
+        ...projects.sort(byName),
         ...categories.sort(byName),
         ...seen.filter((doc) => doc.data.folderId === null).map(documentEntry),
       ];
@@ -313,6 +322,11 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       if (!category) throw documentFailures.positionNotFound();
       crumbs = [{ at: position, name: category.data.name }];
       entries = seen.filter((doc) => doc.data.categoryId === category.id).map(documentEntry);
+    } else if (position.startsWith('project:')) {
+      const project = projectsOf(caller).find((one) => one.id === position.slice('project:'.length));
+      if (!project) throw documentFailures.positionNotFound();
+      crumbs = [{ at: position, name: project.name }];
+      entries = projectFiles(caller, project.id).map((file) => ({ type: 'project_file', id: file.id, name: file.name, file: fileSummary(file), updatedAt: file.updatedAt }));
     } else {
       throw documentFailures.positionNotFound();
     }

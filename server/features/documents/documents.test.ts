@@ -122,6 +122,16 @@ describe('folders and categories', () => {
     const inside = (await call(member, 'GET', `documents/browse?at=category:${made.json().id}`)).json();
     expect(inside.data.map((e: { name: string }) => e.name)).toEqual(['nda.txt']);
   });
+
+  it('offers the projects the caller sees as containers of their files', async () => {
+    const project = (await call(owner, 'POST', 'projects', { name: 'Launch' })).json();
+    await uploadFile(kit, owner, ws, Buffer.from('brief'), { name: 'brief.txt', contentType: 'text/plain', parent: { type: 'project', id: project.id } });
+    const top = (await call(owner, 'GET', 'documents/browse?at=')).json();
+    expect(top.data.find((e: { type: string }) => e.type === 'project')).toMatchObject({ name: 'Launch', at: `project:${project.id}`, count: 1 });
+    const inside = (await call(owner, 'GET', `documents/browse?at=project:${project.id}`)).json();
+    expect(inside).toMatchObject({ crumbs: [{ at: `project:${project.id}`, name: 'Launch' }], data: [{ type: 'project_file', name: 'brief.txt' }] });
+    expect((await call(owner, 'GET', 'documents/browse?at=project:nope')).json().error.code).toBe('DOCUMENT_POSITION_NOT_FOUND');
+  });
 });
 
 describe('templates', () => {
