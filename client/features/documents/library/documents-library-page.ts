@@ -16,6 +16,7 @@ import {
   FileUploadComponent,
   type StoredFile,
 } from '../../files';
+import { ViewOnly } from '../../workspace';
 import { type DocumentBrowseEntry, type WorkspaceDocument } from '../api/document-model';
 import { uploadTitle } from '../api/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
@@ -37,7 +38,7 @@ const PAGE_SEARCH_WAIT_MS = 300;
 /** The library: browse folders and containers, search and filter, keep folders, upload files and add pages as documents. */
 @Component({
   selector: 'app-documents-library-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FileUploadComponent, FilePreviewComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FileUploadComponent, FilePreviewComponent, ViewOnly],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './documents-library-page.html',
   styleUrl: './documents-library-page.css',
