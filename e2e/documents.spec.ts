@@ -14,7 +14,6 @@ test.describe('documents', () => {
 
   test('two people: uploads become documents, a version, AI, sharing, approval, and a template made into a document', async ({
     signedInPage: page,
-    person: sara,
     workspace: acme,
     register,
     request,
