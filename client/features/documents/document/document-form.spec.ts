@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitTags } from './document-form';
+import { detailsBody, type DetailsForm, splitTags } from './document-form';
 
 describe('tags as typed', () => {
   it.each([
@@ -8,5 +8,22 @@ describe('tags as typed', () => {
     ['one', ['one']],
   ])('%j', (text, tags) => {
     expect(splitTags(text)).toEqual(tags);
+  });
+});
+
+describe('the details a save sends', () => {
+  const form: DetailsForm = { title: ' Lease ', description: ' x ', folderId: null, categoryId: 'c1', crmContactId: 'k1', crmCompanyId: null, crmDealId: null };
+  it('sends the CRM ids only to people who read the CRM, none as null', () => {
+    expect(detailsBody(form, 'a, b', true)).toEqual({
+      title: 'Lease',
+      description: 'x',
+      folderId: null,
+      categoryId: 'c1',
+      tags: ['a', 'b'],
+      crmContactId: 'k1',
+      crmCompanyId: null,
+      crmDealId: null,
+    });
+    expect(Object.keys(detailsBody(form, '', false))).toEqual(['title', 'description', 'folderId', 'categoryId', 'tags']);
   });
 });

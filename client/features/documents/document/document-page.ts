@@ -28,20 +28,11 @@ import { DocumentsStore } from '../documents-store';
 import { isFileFailure, waitForStoredFile } from '../wait-for-stored-file';
 import { AiDraftComponent } from '../widgets/ai-draft';
 import { SubmitApprovalDialogComponent } from '../widgets/submit-approval-dialog';
-import { splitTags } from './document-form';
+import { detailsBody, type DetailsForm } from './document-form';
 
 /** The activity kinds with a label of their own; others show their raw name. */
 const LABELLED_ACTIVITY = new Set(['created', 'updated', 'archived', 'restored', 'version_added', 'approval_submitted', 'generated']);
 
-interface DetailsForm {
-  readonly title: string;
-  readonly description: string;
-  readonly folderId: string | null;
-  readonly categoryId: string | null;
-  readonly crmContactId: string | null;
-  readonly crmCompanyId: string | null;
-  readonly crmDealId: string | null;
-}
 
 const EMPTY_FORM: DetailsForm = { title: '', description: '', folderId: null, categoryId: null, crmContactId: null, crmCompanyId: null, crmDealId: null };
 
@@ -183,15 +174,8 @@ export class DocumentPageComponent {
     this.notice.set(null);
     this.errors.set({});
     this.formError.set(null);
-    const form = this.form();
-    const body: DocumentChanges = {
-      title: form.title.trim(),
-      description: form.description.trim(),
-      folderId: form.folderId || null,
-      categoryId: form.categoryId || null,
-      tags: splitTags(this.tagsText()),
-      ...(this.store.canCrm() && { crmContactId: form.crmContactId || null, crmCompanyId: form.crmCompanyId || null, crmDealId: form.crmDealId || null }),
-    };
+    const body: DocumentChanges = detailsBody(this.form(), this.tagsText(), this.store.canCrm());
+
     this.api.update(this.store.ws(), doc.id, body).subscribe({
       next: (answer) => {
         this.saving.set(false);

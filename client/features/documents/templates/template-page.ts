@@ -12,6 +12,7 @@ import { customFieldNames, DOCUMENT_CATEGORIES, type DocumentCategoryKind, inser
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 import { AiDraftComponent } from '../widgets/ai-draft';
+import { templateFill } from './template-fill';
 
 const USES_CRM = /\{\{\s*(?:contact|company|deal)\./;
 
@@ -238,8 +239,7 @@ export class TemplatePageComponent {
 
   /** The common part of preview, draft and generate: the chosen records and the custom values given. */
   private filling(): TemplateFill {
-    const custom = Object.fromEntries(Object.entries(this.custom()).filter((entry): entry is [string, string] => (entry[1] ?? '').trim() !== ''));
-    return { ...this.fill(), ...(Object.keys(custom).length > 0 && { custom }) };
+    return templateFill(this.fill(), this.custom());
   }
 
   protected runPreview(): void {

@@ -6,6 +6,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { ApprovalsApi, type ApprovalPolicy, type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
 import { DocumentsStore } from '../documents-store';
+import { submissionBody } from './submission-body';
 
 /** Sends a document or a contract into approval under one of the workspace's policies for its kind. */
 @Component({
@@ -78,10 +79,7 @@ export class SubmitApprovalDialogComponent {
     if (this.busy() || this.loading() || this.policies().length === 0) return;
     this.busy.set(true);
     this.error.set(null);
-    const title = this.title().trim();
-    const note = this.note().trim();
-    const body: SubjectApprovalBody = { ...(this.policyId() && { policyId: this.policyId() }), ...(title && { title }), ...(note && { note }) };
-    this.send()(body).subscribe({
+    this.send()(submissionBody(this.policyId(), this.title(), this.note())).subscribe({
       next: (request) => {
         this.busy.set(false);
         this.submitted.emit(request);
