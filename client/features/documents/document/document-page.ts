@@ -99,7 +99,7 @@ export class DocumentPageComponent {
   private readonly queue = inject(UploadQueue);
   /** Uploads of the shared scope already under way when the dialog opened: begun elsewhere, they never become versions. */
   private readonly foreignUploads = new Set<string>();
-  private comparedFor = '';
+  private compareAsked = false;
 
   constructor() {
     const scope = fileUploadScope(this.parent);
@@ -114,17 +114,24 @@ export class DocumentPageComponent {
       untracked(() => {
         this.notice.set(null);
         this.aiResult.set(null);
+        this.others.set([]);
+        this.compareAsked = false;
         this.load();
         this.store.loadCrm();
       });
     });
     effect(() => {
-      if (this.action() !== 'compare' || this.others().length > 0 || !this.store.ws()) return;
+      // Each time compare is chosen while the list is empty, the list is asked for once.
+      if (this.action() !== 'compare') {
+        this.compareAsked = false;
+        return;
+      }
+      const ws = this.store.ws();
       const id = this.documentId();
-      if (this.comparedFor === id) return;
-      this.comparedFor = id;
+      if (this.others().length > 0 || !ws || this.compareAsked) return;
+      this.compareAsked = true;
       untracked(() =>
-        this.api.list(this.store.ws(), { limit: 50 }).subscribe({
+        this.api.list(ws, { limit: 50 }).subscribe({
           next: (page) => this.others.set(page.data.filter((one) => one.id !== id)),
           error: () => undefined,
         }),
