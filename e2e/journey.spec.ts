@@ -127,7 +127,8 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await page.getByTestId('meeting-title').fill('Kick-off');
     await page.locator(`input[data-member="${b!.id}"]`).check();
     await page.getByTestId('meeting-save').click();
-    await expect(page).toHaveURL(/\/calendar\/meetings\/[^/]+$/);
+    // The form itself lives at meetings/new: wait for the saved meeting's own address.
+    await expect(page).toHaveURL(/\/calendar\/meetings\/(?!new$)[^/]+$/);
     const meetingPath = new URL(page.url()).pathname;
     // The form's default start is the next whole hour; a call opens ten minutes before its start, so the
     // meeting is moved to two minutes from now.
@@ -150,7 +151,7 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
         guestEmails: [],
       },
     });
-    expect(moved.ok()).toBe(true);
+    expect(moved.ok(), `moving the meeting answered ${moved.status()} ${await moved.text()}`).toBe(true);
     await page.reload();
     await bPage.goto(meetingPath);
     for (const who of [page, bPage]) {
