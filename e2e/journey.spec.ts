@@ -3,7 +3,7 @@ import { type Account, expect, startIn, test } from './support/fixtures';
 
 /**
  * A new team's first hour, through the product as they would take it: sign-up and the mailed
- * verification, a workspace, an invitation from the home, a mention, a chat and a meeting's call.
+ * verification, a workspace, an invitation from the home, a mention, a chat, a document and a meeting's call.
  * Each step waits for the state it needs.
  */
 test('a new team: register, verify, make a workspace, invite, mention, chat and meet', async ({ page, register, newPage, outbox, request }) => {
@@ -102,11 +102,23 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     const fieldA = page.getByRole('textbox', { name: 'Message' });
     await fieldA.fill('Welcome aboard! The plan is in the Launch page.');
     await fieldA.press('Enter');
-    await expect(bPage.getByText('Welcome aboard! The plan is in the Launch page.')).toBeVisible();
+    await expect(bPage.getByTestId('chat-history').getByText('Welcome aboard! The plan is in the Launch page.')).toBeVisible();
     const fieldB = bPage.getByRole('textbox', { name: 'Message' });
     await fieldB.fill('Thanks, reading it now.');
     await fieldB.press('Enter');
-    await expect(page.getByText('Thanks, reading it now.')).toBeVisible();
+    await expect(page.getByTestId('chat-history').getByText('Thanks, reading it now.')).toBeVisible();
+  });
+
+  await test.step('A keeps a file in the document library from the sidebar, and B finds it there', async () => {
+    await page.getByRole('navigation').getByRole('link', { name: 'Documents', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${workspacePath}/documents$`));
+    await page.getByTestId('open-upload').click();
+    await page.locator('ds-dialog app-file-upload input[type="file"]').setInputFiles({ name: 'launch-plan.txt', mimeType: 'text/plain', buffer: Buffer.from('The launch plan.') });
+    await expect(page.getByTestId('upload-lines').locator('li[data-state="done"]')).toHaveCount(1);
+    await page.getByTestId('close-upload').click();
+    await bPage.goto(`${workspacePath}/documents`);
+    await bPage.getByTestId('document-search').fill('launch');
+    await expect(bPage.getByTestId('library')).toContainText('launch-plan');
   });
 
   await test.step('A schedules a meeting with B and both join its call from the meeting page', async () => {
@@ -115,7 +127,8 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await page.getByTestId('meeting-title').fill('Kick-off');
     await page.locator(`input[data-member="${b!.id}"]`).check();
     await page.getByTestId('meeting-save').click();
-    await expect(page).toHaveURL(/\/calendar\/meetings\/[^/]+$/);
+    // The form itself lives at meetings/new: wait for the saved meeting's own address.
+    await expect(page).toHaveURL(/\/calendar\/meetings\/(?!new$)[^/]+$/);
     const meetingPath = new URL(page.url()).pathname;
     // The form's default start is the next whole hour; a call opens ten minutes before its start, so the
     // meeting is moved to two minutes from now.
@@ -138,7 +151,7 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
         guestEmails: [],
       },
     });
-    expect(moved.ok()).toBe(true);
+    expect(moved.ok(), `moving the meeting answered ${moved.status()} ${await moved.text()}`).toBe(true);
     await page.reload();
     await bPage.goto(meetingPath);
     for (const who of [page, bPage]) {

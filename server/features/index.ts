@@ -8,7 +8,9 @@ import { callMediaFeature } from './calls/fake-media-relay.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
+import { crmFeature } from './crm/crm.js';
 import { databasesFeature } from './databases/databases.js';
+import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
@@ -72,6 +74,8 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  crmFeature,
+  documentsFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];

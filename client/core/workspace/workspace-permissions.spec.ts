@@ -24,6 +24,7 @@ describe('workspace role rules', () => {
     ['an admin invites members and admins', as('admin', 'invitations.create'), ['member', 'admin']],
     ['a member who may invite invites members', as('member', 'invitations.create'), ['member']],
     ['a member who may not invite invites nobody', as('member'), []],
+    ['an admin without the invitation right still invites admins', as('admin'), ['admin']],
     ['nothing loaded', null, []],
   ])('invitable roles: %s', (_name, holder, roles) => {
     expect(invitableRoles(holder)).toEqual(roles);

@@ -35,8 +35,10 @@ export function canInviteMembers(holder: Holder): boolean {
   return hasWorkspacePermission(holder, 'invitations.create');
 }
 
-/** The roles an invitation of this person may carry. */
+/** The roles an invitation of this person may carry: members with the invitation right, admins from owners and admins. */
 export function invitableRoles(holder: Holder): WorkspaceRole[] {
-  if (!canInviteMembers(holder)) return [];
-  return holder!.role === 'owner' || holder!.role === 'admin' ? ['member', 'admin'] : ['member'];
+  if (!holder) return [];
+  const roles: WorkspaceRole[] = canInviteMembers(holder) ? ['member'] : [];
+  if (holder.role === 'owner' || holder.role === 'admin') roles.push('admin');
+  return roles;
 }

@@ -11,6 +11,7 @@ import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
+import { loadDocumentsRoutes } from '../documents';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
@@ -124,7 +125,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('crm', 'nav.crm', 'crm.write'),
       soonModule('helpdesk', 'nav.helpdesk', 'helpdesk.write'),
       soonModule('approvals', 'nav.approvals'),
-      soonModule('documents', 'nav.documents', 'documents.write'),
+      { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance', 'finance.write'),
       soonModule('customer-inbox', 'nav.customerInbox', 'inbox.write'),

@@ -65,14 +65,21 @@ export function fileDeps(context: FeatureContext, settings: FileSettings, storag
   return { context, settings, storage, gate: new WorkspaceGate(workspaces), workspaces, files, rights, users: new UserStore(db, now), groups, pages };
 }
 
-/** Whether a person may open a file of the workspace: the check made before a file is sent in a message. */
-export function fileOpener(context: FeatureContext): (caller: WorkspaceCaller, fileId: string) => boolean {
+/** A file of the workspace with the caller's access to it, or null when they may not open it. */
+export function fileReader(context: FeatureContext): (caller: WorkspaceCaller, fileId: string) => { file: FileRecord; access: FileAccess } | null {
   const files = new FileStore(context.db, context.now);
   const rights = fileRights(context, files, new PageStore(context.db, context.now), new SubjectStore(context.docs));
   return (caller, fileId) => {
     const file = files.byId(caller.workspace.id, fileId);
-    return file !== null && rights.accessOf(caller, file) !== null;
+    const access = file && rights.accessOf(caller, file);
+    return file && access ? { file, access } : null;
   };
+}
+
+/** Whether a person may open a file of the workspace: the check made before a file is sent in a message. */
+export function fileOpener(context: FeatureContext): (caller: WorkspaceCaller, fileId: string) => boolean {
+  const read = fileReader(context);
+  return (caller, fileId) => read(caller, fileId) !== null;
 }
 
 /** The file with the caller's access to it; files the caller may not open are not found. */

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
 import { TaskDialogComponent } from './task-dialog';
@@ -28,7 +29,7 @@ const TABS: readonly ShellTab[] = [
 /** The frame of the projects area: its store, the running timer, the section tabs and the task dialog. */
 @Component({
   selector: 'app-projects-shell',
-  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive, TaskDialogComponent],
+  imports: [DesignSharedModule, RouterOutlet, DsRouteTabs, TaskDialogComponent],
   providers: [ProjectsStore, ProjectChangeSignal],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './projects-shell.html',
@@ -42,7 +43,9 @@ export class ProjectsShellComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly tabs = TABS;
+  protected readonly tabs = computed<readonly RouteTab[]>(() =>
+    TABS.map((tab) => ({ key: tab.path || 'projects', link: workspaceLink(this.store.ws(), 'projects', ...(tab.path ? [tab.path] : [])), label: tab.label, icon: tab.icon, exact: tab.exact })),
+  );
   protected readonly stopping = signal(false);
   protected readonly now = signal(Date.now());
   private readonly url = toSignal(
@@ -62,10 +65,6 @@ export class ProjectsShellComponent {
   constructor() {
     const clock = setInterval(() => this.now.set(Date.now()), 1000);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
-  }
-
-  protected tabLink(path: string): UrlTree | null {
-    return workspaceLink(this.store.ws(), 'projects', ...(path ? [path] : []));
   }
 
   protected stop(): void {

@@ -21,7 +21,7 @@ import {
   welcomeOf,
 } from './focus-data';
 import { AgentsApi } from '../../agents';
-import { ApprovalsApi } from './sources/approvals-api';
+import { ApprovalsApi } from '../../approvals';
 import { ProjectsApi } from '../../projects';
 
 /** The statuses the task list treats as open. */

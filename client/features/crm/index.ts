@@ -1,0 +1,3 @@
+// What the CRM feature offers other features: the lists they pick records from, and amounts as text.
+export { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef, type CrmQuery } from './crm-api';
+export { formatCurrencyAmount } from './currency-amount';

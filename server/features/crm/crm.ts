@@ -1,0 +1,76 @@
+import { foldText } from '../../../client/core/search/fold-text.js';
+import type { Documents } from '../../core/documents.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { pageOf } from '../../core/pages.js';
+import { OneOf, Type } from '../../core/schema.js';
+import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+
+export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
+export type CrmList = (typeof CRM_LISTS)[number];
+
+/** The field each list is named and sorted by. */
+const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title' };
+
+const Text = Type.Optional(Type.String({ maxLength: 500 }));
+
+/** What a test hook may store; each list reads the fields of its own kind. */
+const TestRecord = Type.Object({
+  displayName: Text,
+  firstName: Text,
+  lastName: Text,
+  name: Text,
+  title: Text,
+  email: Text,
+  phone: Text,
+  jobTitle: Text,
+  domain: Text,
+  industry: Text,
+  website: Text,
+  address: Text,
+  amount: Text,
+  currency: Text,
+  expectedCloseDate: Text,
+});
+
+const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
+
+export type CrmRecord = Record<string, string | undefined>;
+
+const collection = (list: CrmList) => `crm.${list}`;
+
+/** One CRM record of a workspace, or null. */
+export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, id: string): CrmRecord | null {
+  const doc = docs.get<CrmRecord>(collection(list), id);
+  return doc && doc.scope === workspaceId ? doc.data : null;
+}
+
+/**
+ * The CRM lists other areas pick from. Until the CRM itself is built, records are made through test
+ * hooks; the lists read them with `crm.read`.
+ */
+export const crmFeature: ServerFeature = {
+  name: 'crm',
+  routes(api, { db, docs, now, settings }) {
+    const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+    for (const list of CRM_LISTS) {
+      api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+        const { workspaceId } = request.params;
+        gate.enter(request, workspaceId, 'crm.read');
+        const field = NAME_FIELD[list];
+        const q = foldText(request.query.q?.trim() ?? '');
+        let rows: CrmRecord[] = docs.list<CrmRecord>(collection(list), workspaceId).map((doc) => ({ ...doc.data, id: doc.id }));
+        if (q) rows = rows.filter((row) => foldText(row[field] ?? '').includes(q));
+        if (request.query.sort === 'name') rows.sort((a, b) => (a[field] ?? '').localeCompare(b[field] ?? ''));
+        return pageOf(rows, request.query, 50);
+      });
+      if (settings.testHooks) {
+        api.post(`/__test/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, body: TestRecord } }, async (request, reply) => {
+          const stored = docs.insert<CrmRecord>(collection(list), request.params.workspaceId, { ...request.body });
+          return reply.code(201).send({ ...stored.data, id: stored.id });
+        });
+      }
+    }
+  },
+};

@@ -1,0 +1,517 @@
+import type { FastifyRequest } from 'fastify';
+import { foldText } from '../../../client/core/search/fold-text.js';
+import { MAX_FOLDER_DEPTH } from '../../../client/features/documents/api/document-vocabularies.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { StoredDocument } from '../../core/documents.js';
+import type { FieldIssue } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { openSubjectRequest, presentRequest, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
+import { crmRecord, type CrmList } from '../crm/crm.js';
+import { hasText, isRenderable } from '../files/file-kinds.js';
+import type { FileRecord } from '../files/file-store.js';
+import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { documentDraft, type AiSubject } from './document-ai.js';
+import type { DocumentDeps } from './document-deps.js';
+import { CATEGORIES, DOCUMENTS, FOLDERS, type DocumentRecord } from './document-store.js';
+
+export const documentFailures = {
+  notFound: () => fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.'),
+  folderNotFound: () => fail.notFound('DOCUMENT_FOLDER_NOT_FOUND', 'No such folder.'),
+  categoryNotFound: () => fail.notFound('DOCUMENT_CATEGORY_NOT_FOUND', 'No such category.'),
+  positionNotFound: () => fail.notFound('DOCUMENT_POSITION_NOT_FOUND', 'Nothing is at this place of the library.'),
+  readOnly: () => fail.forbidden('DOCUMENT_READ_ONLY', 'You may not change this document.'),
+  tooDeep: () => fail.conflict('DOCUMENT_FOLDER_TOO_DEEP', 'Folders may not be nested any deeper.'),
+  folderCycle: () => fail.conflict('DOCUMENT_FOLDER_CYCLE', 'A folder cannot go under itself.'),
+  notReady: () => new ApiFailure(409, 'FILE_NOT_READY', 'The file is not available yet.'),
+  fileNotFound: () => new ApiFailure(404, 'FILE_NOT_FOUND', 'No such file.'),
+  pageNotFound: () => fail.notFound('PAGE_NOT_FOUND', 'No such page.'),
+  notAFile: () => fail.conflict('DOCUMENT_NOT_A_FILE', 'Only a file document has versions.'),
+  noText: () => fail.conflict('DOCUMENT_NO_TEXT', 'No text could be read out of this file.'),
+  alreadyPending: () => fail.conflict('APPROVAL_ALREADY_PENDING', 'This document is already waiting for approval.'),
+  noPolicy: () => fail.conflict('APPROVAL_POLICY_MISSING', 'No approval policy serves documents.'),
+};
+
+const TITLE_MAX = 200;
+const TAGS_MAX = 20;
+const TAG_MAX = 40;
+
+const DocumentParams = IdParams('workspaceId', 'documentId');
+const FolderParams = IdParams('workspaceId', 'folderId');
+const CategoryParams = IdParams('workspaceId', 'categoryId');
+
+const Title = Type.String({ maxLength: 1000 });
+const NewDocument = Type.Object({
+  title: Title,
+  source: OneOf(['file', 'page']),
+  fileId: Type.Optional(Id),
+  pageId: Type.Optional(Id),
+  folderId: Type.Optional(OrNull(Id)),
+});
+const DocumentChanges = Type.Object({
+  title: Type.Optional(Title),
+  description: Type.Optional(Type.String({ maxLength: 2000 })),
+  folderId: Type.Optional(OrNull(Id)),
+  categoryId: Type.Optional(OrNull(Id)),
+  tags: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
+  crmContactId: Type.Optional(OrNull(Id)),
+  crmCompanyId: Type.Optional(OrNull(Id)),
+  crmDealId: Type.Optional(OrNull(Id)),
+  status: Type.Optional(OneOf(['active', 'archived'])),
+});
+const NewVersion = Type.Object({ fileId: Id, note: Type.Optional(Type.String({ maxLength: 500 })) });
+const Submission = Type.Object({
+  policyId: Type.Optional(Id),
+  title: Type.Optional(Type.String({ maxLength: 200 })),
+  note: Type.Optional(Type.String({ maxLength: 10_000 })),
+});
+const AiAsk = Type.Object({
+  action: OneOf(['summarize', 'extract', 'clauses', 'missing', 'compare']),
+  compareVersion: Type.Optional(Type.Integer({ minimum: 1 })),
+  compareDocumentId: Type.Optional(Id),
+});
+const ListQuery = PageQueryWith({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  folderId: Type.Optional(Id),
+  categoryId: Type.Optional(Id),
+  tag: Type.Optional(Type.String({ maxLength: TAG_MAX })),
+  source: Type.Optional(OneOf(['file', 'page'])),
+  status: Type.Optional(OneOf(['active', 'archived'])),
+});
+const BrowseQuery = PageQueryWith({ at: Type.String({ maxLength: 200 }) });
+const FolderBody = Type.Object({ name: Type.String({ maxLength: 1000 }), parentId: Type.Optional(OrNull(Id)) });
+const FolderRename = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+const CategoryBody = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+
+/** A name as typed, trimmed; an issue when it is blank or too long. */
+function nameIssue(field: string, value: string, max: number): FieldIssue | null {
+  const trimmed = value.trim();
+  if (!trimmed) return { field, issue: 'is required' };
+  if (trimmed.length > max) return { field, issue: `must be at most ${max} characters` };
+  return null;
+}
+
+const refuse = (issues: (FieldIssue | null)[]) => {
+  const found = issues.filter((issue): issue is FieldIssue => issue !== null);
+  if (found.length) throw fail.validation(found);
+};
+
+/** The library: documents over stored files or pages, their versions and activity, folders, categories and browsing. */
+export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
+  const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles } = deps;
+  const base = '/workspaces/:workspaceId/documents';
+  const at = () => now().toISOString();
+
+  const enter = (request: FastifyRequest, workspaceId: string, permission = 'documents.read') => {
+    const caller = gate.enter(request, workspaceId, 'documents.read');
+    requirePermission(caller, permission);
+    return caller;
+  };
+
+  /** The file or page a document wraps, as the caller reaches it; null when they cannot. */
+  const underlying = (caller: WorkspaceCaller, record: DocumentRecord) => {
+    if (record.source === 'file') {
+      const found = record.fileId ? readFile(caller, record.fileId) : null;
+      return found ? { file: found.file, canChange: found.access.actions.includes('edit') } : null;
+    }
+    const actions = record.pageId ? pageActions(caller, record.pageId) : null;
+    return actions ? { file: null, canChange: actions.includes('edit_content') } : null;
+  };
+
+  /** Whether the caller sees a document: managers see all, others what they can open. */
+  const sees = (caller: WorkspaceCaller, record: DocumentRecord) => can(caller, 'documents.manage') || underlying(caller, record) !== null;
+
+  const canEdit = (caller: WorkspaceCaller, record: DocumentRecord) => {
+    if (can(caller, 'documents.manage')) return true;
+    if (!can(caller, 'documents.write')) return false;
+    return record.ownerId === caller.actor.userId || (underlying(caller, record)?.canChange ?? false);
+  };
+
+  const fileSummary = (file: FileRecord | null) =>
+    file && {
+      id: file.id,
+      kind: file.kind,
+      size: file.size,
+      preview: null,
+      renderable: isRenderable(file.kind, file.contentType),
+      scanVerdict: 'clean',
+      hasText: hasText(file.kind),
+    };
+
+  const present = (caller: WorkspaceCaller, doc: StoredDocument<DocumentRecord>) => {
+    const record = doc.data;
+    const reach = underlying(caller, record);
+    const status = requestStatus(docs, caller.workspace.id, record.approvalRequestId);
+    return {
+      id: doc.id,
+      title: record.title,
+      description: record.description,
+      source: record.source,
+      fileId: record.fileId,
+      pageId: record.pageId,
+      file: fileSummary(reach?.file ?? null),
+      folderId: record.folderId,
+      categoryId: record.categoryId,
+      tags: record.tags,
+      crm: record.crm,
+      status: record.status,
+      approval: { status: status ?? 'none', requestId: record.approvalRequestId },
+      canEdit: canEdit(caller, record),
+      ownerId: record.ownerId,
+      updatedAt: doc.updatedAt,
+      versions: record.versions,
+      currentVersion: record.currentVersion,
+      activity: record.activity,
+    };
+  };
+
+  const visible = (caller: WorkspaceCaller, documentId: string) => {
+    const doc = library.document(caller.workspace.id, documentId);
+    if (!doc || !sees(caller, doc.data)) throw documentFailures.notFound();
+    return doc;
+  };
+
+  const editable = (caller: WorkspaceCaller, documentId: string) => {
+    const doc = visible(caller, documentId);
+    if (!canEdit(caller, doc.data)) throw documentFailures.readOnly();
+    return doc;
+  };
+
+  /** A stored file that can back a document: one the caller may open, in full and checked. */
+  const usableFile = (caller: WorkspaceCaller, fileId: string) => {
+    const found = readFile(caller, fileId);
+    if (!found || found.file.trashedAt) throw documentFailures.fileNotFound();
+    if (found.file.status !== 'ready') throw documentFailures.notReady();
+    return found.file;
+  };
+
+  const requireFolder = (workspaceId: string, folderId: string | null | undefined) => {
+    if (folderId && !library.folder(workspaceId, folderId)) throw fail.validation([{ field: 'folderId', issue: 'must be one of the options' }]);
+  };
+
+  const withActivity = (record: DocumentRecord, action: string, actorId: string): DocumentRecord => ({
+    ...record,
+    activity: [...record.activity, { action, actorId, createdAt: at() }],
+  });
+
+  // Folders.
+  api.get(`${base}/folders`, { schema: { params: WorkspaceParams } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    return library.folders(request.params.workspaceId).map((doc) => ({ id: doc.id, name: doc.data.name, parentId: doc.data.parentId }));
+  });
+
+  api.post(`${base}/folders`, { schema: { params: WorkspaceParams, body: FolderBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    enter(request, workspaceId, 'documents.write');
+    const { name, parentId = null } = request.body;
+    refuse([nameIssue('name', name, 120)]);
+    if (parentId) {
+      if (!library.folder(workspaceId, parentId)) throw documentFailures.folderNotFound();
+      // The tree shows folders down to its deepest level; one below would be out of reach.
+      if (library.depthOf(workspaceId, parentId) + 1 > MAX_FOLDER_DEPTH) throw documentFailures.tooDeep();
+    }
+    const doc = library.insert(FOLDERS, workspaceId, { name: name.trim(), parentId });
+    return reply.code(201).send({ id: doc.id, name: doc.data.name, parentId });
+  });
+
+  api.patch(`${base}/folders/:folderId`, { schema: { params: FolderParams, body: FolderRename } }, async (request) => {
+    const { workspaceId, folderId } = request.params;
+    enter(request, workspaceId, 'documents.write');
+    const folder = library.folder(workspaceId, folderId);
+    if (!folder) throw documentFailures.folderNotFound();
+    refuse([nameIssue('name', request.body.name, 120)]);
+    const saved = library.replace(FOLDERS, folderId, { ...folder.data, name: request.body.name.trim() });
+    return { id: saved.id, name: saved.data.name, parentId: saved.data.parentId };
+  });
+
+  api.delete(`${base}/folders/:folderId`, { schema: { params: FolderParams } }, async (request, reply) => {
+    const { workspaceId, folderId } = request.params;
+    enter(request, workspaceId, 'documents.write');
+    const folder = library.folder(workspaceId, folderId);
+    if (!folder) throw documentFailures.folderNotFound();
+    // What the folder held moves up one level rather than going with it.
+    const parentId = folder.data.parentId;
+    for (const child of library.folders(workspaceId).filter((one) => one.data.parentId === folderId)) library.replace(FOLDERS, child.id, { ...child.data, parentId });
+    for (const doc of library.documents(workspaceId).filter((one) => one.data.folderId === folderId)) library.replace(DOCUMENTS, doc.id, { ...doc.data, folderId: parentId });
+    library.remove(FOLDERS, folderId);
+    return reply.code(204).send();
+  });
+
+  // Categories.
+  api.get(`${base}/categories`, { schema: { params: WorkspaceParams } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    return library.categories(request.params.workspaceId).map((doc) => ({ id: doc.id, name: doc.data.name }));
+  });
+
+  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: CategoryBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    enter(request, workspaceId, 'documents.manage');
+    const name = request.body.name.trim();
+    refuse([nameIssue('name', name, 80)]);
+    if (library.categories(workspaceId).some((doc) => foldText(doc.data.name) === foldText(name))) throw fail.validation([{ field: 'name', issue: 'is used twice' }]);
+    const doc = library.insert(CATEGORIES, workspaceId, { name });
+    return reply.code(201).send({ id: doc.id, name });
+  });
+
+  api.delete(`${base}/categories/:categoryId`, { schema: { params: CategoryParams } }, async (request, reply) => {
+    const { workspaceId, categoryId } = request.params;
+    enter(request, workspaceId, 'documents.manage');
+    if (!library.category(workspaceId, categoryId)) throw documentFailures.categoryNotFound();
+    for (const doc of library.documents(workspaceId).filter((one) => one.data.categoryId === categoryId)) library.replace(DOCUMENTS, doc.id, { ...doc.data, categoryId: null });
+    library.remove(CATEGORIES, categoryId);
+    return reply.code(204).send();
+  });
+
+  // Browsing like a file system: folders, categories as containers, and the documents of a place.
+  api.get(`${base}/browse`, { schema: { params: WorkspaceParams, querystring: BrowseQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    const caller = enter(request, workspaceId);
+    const position = request.query.at;
+    const seen = library.documents(workspaceId).filter((doc) => doc.data.status === 'active' && sees(caller, doc.data));
+    const folders = library.folders(workspaceId);
+    const collator = new Intl.Collator();
+    const folderEntry = (doc: StoredDocument<{ name: string; parentId: string | null }>) => ({
+      type: 'folder',
+      id: doc.id,
+      name: doc.data.name,
+      at: `folder:${doc.id}`,
+      count: seen.filter((one) => one.data.folderId === doc.id).length,
+      updatedAt: doc.updatedAt,
+    });
+    const documentEntry = (doc: StoredDocument<DocumentRecord>) => {
+      const reach = underlying(caller, doc.data);
+      return { type: 'document', id: doc.id, name: doc.data.title, source: doc.data.source, file: fileSummary(reach?.file ?? null), pageId: doc.data.pageId, updatedAt: doc.updatedAt };
+    };
+    const byName = <T extends { name: string }>(a: T, b: T) => collator.compare(a.name, b.name);
+    let entries: object[];
+    let crumbs: { at: string; name: string }[] = [];
+    if (position === '') {
+      const categories = library.categories(workspaceId).map((doc) => ({
+        type: 'category',
+        id: doc.id,
+        name: doc.data.name,
+        at: `category:${doc.id}`,
+        count: seen.filter((one) => one.data.categoryId === doc.id).length,
+        updatedAt: null,
+      }));
+      const projects = projectsOf(caller).map((project) => ({
+        type: 'project',
+        id: project.id,
+        name: project.name,
+        at: `project:${project.id}`,
+        count: projectFiles(caller, project.id).length,
+        updatedAt: null,
+      }));
+      entries = [
+        ...folders.filter((doc) => doc.data.parentId === null).map(folderEntry).sort(byName),
+        ...projects.sort(byName),
+        ...categories.sort(byName),
+        ...seen.filter((doc) => doc.data.folderId === null).map(documentEntry),
+      ];
+    } else if (position.startsWith('folder:')) {
+      const folderId = position.slice('folder:'.length);
+      if (!library.folder(workspaceId, folderId)) throw documentFailures.positionNotFound();
+      crumbs = library.chainOf(workspaceId, folderId).map((doc) => ({ at: `folder:${doc.id}`, name: doc.data.name }));
+      entries = [
+        ...folders.filter((doc) => doc.data.parentId === folderId).map(folderEntry).sort(byName),
+        ...seen.filter((doc) => doc.data.folderId === folderId).map(documentEntry),
+      ];
+    } else if (position.startsWith('category:')) {
+      const category = library.category(workspaceId, position.slice('category:'.length));
+      if (!category) throw documentFailures.positionNotFound();
+      crumbs = [{ at: position, name: category.data.name }];
+      entries = seen.filter((doc) => doc.data.categoryId === category.id).map(documentEntry);
+    } else if (position.startsWith('project:')) {
+      const project = projectsOf(caller).find((one) => one.id === position.slice('project:'.length));
+      if (!project) throw documentFailures.positionNotFound();
+      crumbs = [{ at: position, name: project.name }];
+      entries = projectFiles(caller, project.id).map((file) => ({ type: 'project_file', id: file.id, name: file.name, file: fileSummary(file), updatedAt: file.updatedAt }));
+    } else {
+      throw documentFailures.positionNotFound();
+    }
+    return { ...pageOf(entries, request.query, 100), crumbs };
+  });
+
+  // Documents.
+  api.get(base, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    const caller = enter(request, workspaceId);
+    const { q, folderId, categoryId, tag, source, status = 'active' } = request.query;
+    const words = foldText(q?.trim() ?? '');
+    const rows = library
+      .documents(workspaceId)
+      .filter(({ data }) => {
+        if (data.status !== status || (folderId && data.folderId !== folderId) || (categoryId && data.categoryId !== categoryId)) return false;
+        if ((tag && !data.tags.includes(tag.trim())) || (source && data.source !== source)) return false;
+        if (words && !foldText([data.title, data.description, ...data.tags].join(' ')).includes(words)) return false;
+        return sees(caller, data);
+      })
+      .reverse();
+    const page = pageOf(rows, request.query, 50);
+    return { ...page, data: page.data.map((doc) => present(caller, doc)) };
+  });
+
+  api.post(base, { schema: { params: WorkspaceParams, body: NewDocument } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const caller = enter(request, workspaceId, 'documents.write');
+    const { title, source, fileId, pageId, folderId = null } = request.body;
+    refuse([nameIssue('title', title, TITLE_MAX), source === 'file' && !fileId ? { field: 'fileId', issue: 'is required' } : null, source === 'page' && !pageId ? { field: 'pageId', issue: 'is required' } : null]);
+    requireFolder(workspaceId, folderId);
+    const userId = caller.actor.userId;
+    let record: DocumentRecord = {
+      title: title.trim(),
+      description: '',
+      source,
+      fileId: null,
+      pageId: null,
+      folderId,
+      categoryId: null,
+      tags: [],
+      crm: { contactId: null, companyId: null, dealId: null },
+      status: 'active',
+      approvalRequestId: null,
+      ownerId: userId,
+      versions: [],
+      currentVersion: 1,
+      activity: [],
+    };
+    if (source === 'file') {
+      const file = usableFile(caller, fileId!);
+      record = { ...record, fileId: file.id, versions: [{ version: 1, fileId: file.id, note: null, createdBy: userId, createdAt: at() }] };
+    } else {
+      if (!pageActions(caller, pageId!)) throw documentFailures.pageNotFound();
+      record = { ...record, pageId: pageId! };
+    }
+    const doc = library.insert(DOCUMENTS, workspaceId, withActivity(record, 'created', userId));
+    return reply.code(201).send(present(caller, doc));
+  });
+
+  api.get(`${base}/:documentId`, { schema: { params: DocumentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return present(caller, visible(caller, request.params.documentId));
+  });
+
+  api.patch(`${base}/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
+    const { workspaceId, documentId } = request.params;
+    const caller = enter(request, workspaceId);
+    const doc = editable(caller, documentId);
+    const body = request.body;
+    const tags = body.tags?.map((tag) => tag.trim()).filter((tag) => tag !== '');
+    const crmIssue = (field: string, list: CrmList, id: string | null | undefined): FieldIssue | null =>
+      id && !crmRecord(docs, workspaceId, list, id) ? { field, issue: 'must be one of the options' } : null;
+    const crmKeys = body.crmContactId !== undefined || body.crmCompanyId !== undefined || body.crmDealId !== undefined;
+    if (crmKeys) requirePermission(caller, 'crm.read');
+    refuse([
+      body.title !== undefined ? nameIssue('title', body.title, TITLE_MAX) : null,
+      tags && tags.length > TAGS_MAX ? { field: 'tags', issue: `must be at most ${TAGS_MAX} tags` } : null,
+      tags?.some((tag) => tag.length > TAG_MAX) ? { field: 'tags', issue: `must be at most ${TAG_MAX} characters each` } : null,
+      body.folderId && !library.folder(workspaceId, body.folderId) ? { field: 'folderId', issue: 'must be one of the options' } : null,
+      body.categoryId && !library.category(workspaceId, body.categoryId) ? { field: 'categoryId', issue: 'must be one of the options' } : null,
+      crmIssue('crmContactId', 'contacts', body.crmContactId),
+      crmIssue('crmCompanyId', 'companies', body.crmCompanyId),
+      crmIssue('crmDealId', 'deals', body.crmDealId),
+    ]);
+    const current = doc.data;
+    const changed: DocumentRecord = {
+      ...current,
+      ...(body.title !== undefined && { title: body.title.trim() }),
+      ...(body.description !== undefined && { description: body.description.trim() }),
+      ...(body.folderId !== undefined && { folderId: body.folderId }),
+      ...(body.categoryId !== undefined && { categoryId: body.categoryId }),
+      ...(tags && { tags: [...new Set(tags)] }),
+      ...(body.status !== undefined && { status: body.status }),
+      crm: {
+        contactId: body.crmContactId !== undefined ? body.crmContactId : current.crm.contactId,
+        companyId: body.crmCompanyId !== undefined ? body.crmCompanyId : current.crm.companyId,
+        dealId: body.crmDealId !== undefined ? body.crmDealId : current.crm.dealId,
+      },
+    };
+    const action = body.status && body.status !== current.status ? (body.status === 'archived' ? 'archived' : 'restored') : 'updated';
+    return present(caller, library.replace(DOCUMENTS, doc.id, withActivity(changed, action, caller.actor.userId)));
+  });
+
+  api.delete(`${base}/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    library.remove(DOCUMENTS, editable(caller, request.params.documentId).id);
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/:documentId/versions`, { schema: { params: DocumentParams, body: NewVersion } }, async (request) => {
+    const { workspaceId, documentId } = request.params;
+    const caller = enter(request, workspaceId);
+    const doc = editable(caller, documentId);
+    if (doc.data.source !== 'file') throw documentFailures.notAFile();
+    const file = usableFile(caller, request.body.fileId);
+    const note = request.body.note?.trim() || null;
+    const version = Math.max(0, ...doc.data.versions.map((one) => one.version)) + 1;
+    const changed: DocumentRecord = {
+      ...doc.data,
+      fileId: file.id,
+      currentVersion: version,
+      versions: [...doc.data.versions, { version, fileId: file.id, note, createdBy: caller.actor.userId, createdAt: at() }],
+    };
+    return present(caller, library.replace(DOCUMENTS, doc.id, withActivity(changed, 'version_added', caller.actor.userId)));
+  });
+
+  api.get(`${base}/:documentId/activity`, { schema: { params: DocumentParams, querystring: PageQueryWith({}) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return pageOf(visible(caller, request.params.documentId).data.activity, request.query, 50);
+  });
+
+  api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: Submission } }, async (request, reply) => {
+    const { workspaceId, documentId } = request.params;
+    const caller = enter(request, workspaceId, 'approvals.submit');
+    const doc = editable(caller, documentId);
+    if (requestStatus(docs, workspaceId, doc.data.approvalRequestId) === 'pending') throw documentFailures.alreadyPending();
+    const policies = usablePolicies(docs, workspaceId, 'document');
+    const policy = request.body.policyId ? policies.find((one) => one.id === request.body.policyId) : policies[0];
+    if (request.body.policyId && !policy) throw fail.validation([{ field: 'policyId', issue: 'must be one of the options' }]);
+    if (!policy) throw documentFailures.noPolicy();
+    const opened = openSubjectRequest(docs, workspaceId, {
+      title: request.body.title?.trim() || doc.data.title,
+      requestType: 'document',
+      status: 'pending',
+      requesterId: caller.actor.userId,
+      policyId: policy.id,
+      policyName: policy.data.name,
+      policyVersion: policy.data.version,
+      note: request.body.note?.trim() || null,
+      subject: { type: 'document', id: doc.id },
+      submittedAt: at(),
+    });
+    library.replace(DOCUMENTS, doc.id, withActivity({ ...doc.data, approvalRequestId: opened.id }, 'approval_submitted', caller.actor.userId));
+    return reply.code(201).send(presentRequest(opened.id, opened.request));
+  });
+
+  api.post(`${base}/:documentId/ai`, { schema: { params: DocumentParams, body: AiAsk } }, async (request) => {
+    const { workspaceId, documentId } = request.params;
+    const caller = enter(request, workspaceId);
+    requirePermission(caller, 'ai.use');
+    const doc = visible(caller, documentId);
+    const reach = underlying(caller, doc.data);
+    if (reach?.file && !hasText(reach.file.kind)) throw documentFailures.noText();
+    const { action, compareVersion, compareDocumentId } = request.body;
+    const subjectOf = (record: DocumentRecord, version?: number): AiSubject => {
+      const fileId = version ? record.versions.find((one) => one.version === version)?.fileId : record.fileId;
+      const file = fileId ? readFile(caller, fileId)?.file : null;
+      const author = users.byId(record.ownerId)?.displayName ?? '';
+      return {
+        name: version ? `version ${version}` : record.title,
+        text: [record.title, record.description, file?.name, record.tags.join(' '), author].filter(Boolean).join('. '),
+      };
+    };
+    let other: AiSubject | undefined;
+    if (action === 'compare') {
+      if (compareVersion !== undefined) {
+        if (!doc.data.versions.some((one) => one.version === compareVersion)) throw fail.validation([{ field: 'compareVersion', issue: 'must be one of the options' }]);
+        other = subjectOf(doc.data, compareVersion);
+      } else if (compareDocumentId) {
+        other = subjectOf(visible(caller, compareDocumentId).data);
+      } else {
+        throw fail.validation([{ field: 'compareVersion', issue: 'is required' }]);
+      }
+    }
+    return documentDraft(action, subjectOf(doc.data), other);
+  });
+}
