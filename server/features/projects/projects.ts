@@ -10,6 +10,7 @@ import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspac
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import { taskRoutes } from './task-routes.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -96,15 +97,6 @@ const NewTask = Type.Object({
   milestoneId: Type.Optional(OrNull(Id)),
   parentId: Type.Optional(OrNull(Id)),
   custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-});
-const TaskPatch = Type.Object({
-  title: Type.Optional(Title),
-  status: Type.Optional(Status),
-  priority: Type.Optional(Priority),
-  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-  startDate: Type.Optional(OrNull(Day)),
-  dueDate: Type.Optional(OrNull(Day)),
-  labels: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 50 })),
 });
 const Move = Type.Object({ status: Status, index: Type.Integer({ minimum: 0 }) });
 const NewBoard = Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), columns: Columns, filters: Type.Optional(Filters) });
@@ -203,8 +195,11 @@ export const projectsFeature: ServerFeature = {
         const other = all.get(id);
         return other !== undefined && other.status !== 'done' && other.status !== 'cancelled';
       }),
-      checklist: { done: 0, total: 0 },
-      subtasks: { done: 0, total: 0 },
+      checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
+      subtasks: (() => {
+        const children = [...all.values()].filter((t) => t.parentId === task.id);
+        return { done: children.filter((t) => t.status === 'done').length, total: children.length };
+      })(),
     });
     const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
@@ -256,9 +251,10 @@ export const projectsFeature: ServerFeature = {
         },
       };
     };
+    // Assignees are workspace members; a project member who only views the project is never one.
     const checkAssignees = (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => {
-      const bad = (ids ?? []).find((id) => !project.members.some((m) => m.userId === id && m.role !== 'viewer') && !workspaces.isMember(id, caller.workspace.id));
-      if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list members of the workspace' }]);
+      const bad = (ids ?? []).find((id) => project.members.some((m) => m.userId === id && m.role === 'viewer') || !workspaces.isMember(id, caller.workspace.id));
+      if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list workspace members who are not viewers of the project' }]);
     };
     const log = (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data: Record<string, unknown> = {}) =>
       store.record(caller.workspace.id, { projectId, actorId: caller.actor.userId, action, taskId, createdAt: now().toISOString(), data });
@@ -554,8 +550,9 @@ export const projectsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const { project, access } = open(caller, request.params.projectId);
       requireRight(access, 'tasks', 'create');
-      const { title, status, priority, assigneeIds, startDate, dueDate } = request.body;
+      const { title, status, priority, assigneeIds, startDate, dueDate, sectionId, milestoneId, parentId, custom } = request.body;
       checkAssignees(caller, project, assigneeIds);
+      if (parentId && store.task(caller.workspace.id, parentId)?.projectId !== project.id) throw fail.validation([{ field: 'parentId', issue: 'is not a task of the project' }]);
       if (startDate && dueDate && dueDate < startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
       const task = store.createTask(caller.workspace.id, {
         projectId: project.id,
@@ -565,28 +562,17 @@ export const projectsFeature: ServerFeature = {
         assigneeIds: [...new Set(assigneeIds ?? [])],
         startDate: startDate ?? null,
         dueDate: dueDate ?? null,
+        sectionId: sectionId && project.sections.some((x) => x.id === sectionId) ? sectionId : null,
+        milestoneId: milestoneId && project.milestones.some((x) => x.id === milestoneId) ? milestoneId : null,
+        parentId: parentId ?? null,
+        custom: custom ?? {},
         createdAt: now().toISOString(),
       });
       log(caller, project.id, 'task_created', task.id, { title: task.title });
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 
-    api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request) => {
-      const caller = enter(request, request.params.workspaceId);
-      const { task, project } = openTask(caller, request.params.taskId);
-      return { ...presentTask(task, today(request), taskMap(caller.workspace.id), project), dependsOn: task.dependsOn, createdAt: task.createdAt };
-    });
-
-    api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams, body: TaskPatch } }, async (request) => {
-      const caller = enter(request, request.params.workspaceId);
-      const { task, project, access } = openTask(caller, request.params.taskId);
-      requireRight(access, 'tasks', 'edit');
-      checkAssignees(caller, project, request.body.assigneeIds);
-      const next = { ...task, ...request.body };
-      if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
-      const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
-      return presentTask(saved, today(request), taskMap(caller.workspace.id), project);
-    });
+    taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
