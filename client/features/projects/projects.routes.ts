@@ -12,6 +12,7 @@ import { PROJECTS_DICTIONARY } from './projects-dictionary';
 import { ProjectsShellComponent } from './shell/projects-shell';
 import { ProjectViewSoonComponent } from './page/project-view-soon';
 import { ProjectGanttComponent } from './timeline/project-gantt';
+import { TASK_DICTIONARY } from './task/task-dictionary';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -23,6 +24,7 @@ export const PROJECTS_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(PROJECTS_DICTIONARY);
         i18n.register(BOARDS_DICTIONARY);
+        i18n.register(TASK_DICTIONARY);
       }),
     ],
     children: [

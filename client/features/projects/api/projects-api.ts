@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../../core/api/api-base';
+import { apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import {
   type Project,
@@ -24,9 +24,7 @@ import {
   type TaskSummary,
   type TimeEntry,
 } from './project-model';
-
-/** One path segment: every id goes into a path percent-encoded. */
-const seg = encodeURIComponent;
+import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
 type Body = Readonly<Record<string, unknown>>;
 /** Answers whose fields belong to other screens' own records. */
@@ -54,11 +52,11 @@ export class ProjectsApi {
   private readonly http = inject(HttpClient);
 
   base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${seg(workspaceId)}/projects`;
+    return apiPath('workspaces', workspaceId, 'projects');
   }
 
   private url(ws: string, ...parts: string[]): string {
-    return [this.base(ws), ...parts.map(seg)].join('/');
+    return apiPath('workspaces', ws, 'projects', ...parts);
   }
 
   private read<T>(url: string, params?: HttpParams): Observable<T> {
@@ -261,14 +259,14 @@ export class ProjectsApi {
   range(ws: string, p: string, from: string, to: string, includeSubtasks = false): Observable<TaskRange> {
     return this.read(this.url(ws, p, 'tasks', 'range'), projectQueryParams({ from, to, includeSubtasks }));
   }
-  task(ws: string, t: string): Observable<TaskSummary & Loose> {
+  task(ws: string, t: string): Observable<TaskDetail> {
     return this.read(this.url(ws, 'tasks', t));
   }
   createTask(ws: string, p: string, body: Body): Observable<TaskSummary> {
     return this.http.post<TaskSummary>(this.url(ws, p, 'tasks'), body);
   }
-  updateTask(ws: string, t: string, patch: Body): Observable<TaskSummary & Loose> {
-    return this.http.patch<TaskSummary & Loose>(this.url(ws, 'tasks', t), patch);
+  updateTask(ws: string, t: string, patch: Body): Observable<TaskDetail> {
+    return this.http.patch<TaskDetail>(this.url(ws, 'tasks', t), patch);
   }
   deleteTask(ws: string, t: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t));
@@ -285,20 +283,20 @@ export class ProjectsApi {
   removeDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
   }
-  addChecklist(ws: string, t: string, text: string): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'checklist'), { text });
+  addChecklist(ws: string, t: string, text: string): Observable<ChecklistItem> {
+    return this.http.post<ChecklistItem>(this.url(ws, 'tasks', t, 'checklist'), { text });
   }
   updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<unknown> {
     return this.http.patch(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
   }
-  deleteChecklist(ws: string, t: string, itemId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId));
+  deleteChecklist(ws: string, t: string, itemId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId), { keepalive });
   }
-  addComment(ws: string, t: string, body: string): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'comments'), { body });
+  addComment(ws: string, t: string, body: string): Observable<TaskComment> {
+    return this.http.post<TaskComment>(this.url(ws, 'tasks', t, 'comments'), { body });
   }
-  deleteComment(ws: string, t: string, commentId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId));
+  deleteComment(ws: string, t: string, commentId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId), { keepalive });
   }
   setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<unknown> {
     return this.http.put(this.url(ws, 'tasks', t, 'recurrence'), rule);
@@ -306,7 +304,7 @@ export class ProjectsApi {
   stopRecurrence(ws: string, t: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t, 'recurrence'));
   }
-  attachments(ws: string, p: string, t?: string | null): Observable<Loose[]> {
+  attachments(ws: string, p: string, t?: string | null): Observable<TaskAttachment[]> {
     return this.read(this.url(ws, p, 'attachments'), projectQueryParams({ taskId: t }));
   }
   attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<unknown> {

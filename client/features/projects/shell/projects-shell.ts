@@ -6,7 +6,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
-import { TaskDialogComponent } from './task-dialog';
+import { TaskDialogComponent } from '../task/task-dialog';
 import { elapsedText, isInProject } from './elapsed';
 
 interface ShellTab {

@@ -1,0 +1,151 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { shotPath } from './support/shots';
+
+const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
+const dialog = (page: Page) => page.getByTestId('task-dialog');
+
+test.describe('the task dialog', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('A edits a task opened from the board, works its checklist, mentions B and is refused a cycle; B reads the mention', async ({
+    signedInPage: page,
+    workspace: acme,
+    person: sara,
+    register,
+    callAs,
+    request,
+    newPage,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const bahar = await register({ name: 'Bahar Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
+    await callAs(sara, 'PUT', `${base}/${project.id}/members`, { userId: bahar.id, role: 'member' });
+    const copy = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Write copy', assigneeIds: [bahar.id] });
+    const poster = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Design poster' });
+
+    await page.goto(`${acme.path}/projects/${project.id}/board`);
+    await page.locator('.card[data-task="Write copy"] a.title').click();
+    await expect(page).toHaveURL(new RegExp(`task=${copy.id}`));
+    await expect(dialog(page).getByTestId('task-title')).toHaveValue('Write copy');
+    await expect(page.getByRole('heading', { name: '#1 Write copy' })).toBeVisible();
+
+    // Title then status, quickly: the first PATCH is held until the second change is made, then refused.
+    const patches: string[] = [];
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const taskPath = `${base}/tasks/${copy.id}`;
+    await page.route(`**${taskPath}`, async (route: Route, req: Request) => {
+      if (req.method() !== 'PATCH') return route.continue();
+      patches.push(req.postData() ?? '');
+      if (patches.length === 1) {
+        await held;
+        return route.fulfill({ status: 403, json: { error: { code: 'PROJECT_ACCESS_DENIED', message: 'No.', details: [], requestId: 'r' } } });
+      }
+      return route.continue();
+    });
+    await dialog(page).getByTestId('task-title').fill('Write the copy');
+    await dialog(page).getByTestId('task-title').press('Tab');
+    await dialog(page).getByTestId('task-status-select').selectOption('in_progress');
+    await expect(dialog(page).getByTestId('task-status')).toHaveText('In progress');
+    release!();
+    await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
+    await expect(dialog(page).getByTestId('task-title')).toHaveValue('Write copy');
+    await expect(dialog(page).getByTestId('task-status')).toHaveText('To do');
+    expect(patches).toEqual([JSON.stringify({ title: 'Write the copy' })]);
+    await page.unroute(`**${taskPath}`);
+
+    // The same two changes go out one after the other and stay.
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'PATCH' && req.url().endsWith(taskPath)) sent.push(req.postData() ?? '');
+    });
+    await dialog(page).getByTestId('task-title').fill('Write the copy');
+    await dialog(page).getByTestId('task-title').press('Tab');
+    await dialog(page).getByTestId('task-status-select').selectOption('in_progress');
+    await expect.poll(() => sent).toEqual([JSON.stringify({ title: 'Write the copy' }), JSON.stringify({ status: 'in_progress' })]);
+    await expect(page.locator('.column[data-status="in_progress"] .card[data-task="Write the copy"]')).toHaveCount(1);
+    await page.screenshot({ path: shotPath('tasks/dialog-details-en-1440.png') });
+
+    // Checklist: the new item can be ticked once the server's item replaced the pending one.
+    await dialog(page).getByRole('tab', { name: 'Checklist' }).click();
+    await dialog(page).getByTestId('checklist-text').fill('Outline the story');
+    await dialog(page).getByTestId('checklist-text').press('Enter');
+    const item = dialog(page).locator('[data-item="Outline the story"]');
+    await expect(item).toHaveCount(1);
+    await expect(item).not.toHaveAttribute('data-pending', /.*/);
+    await item.getByRole('checkbox').check();
+    await expect.poll(async () => (await callAs<{ checklist: { done: number } }>(sara, 'GET', taskPath)).checklist.done).toBe(1);
+    await expect(dialog(page).getByRole('tab', { name: /Checklist/ })).toContainText('1/1');
+
+    // A comment that mentions B.
+    await dialog(page).getByRole('tab', { name: 'Comments' }).click();
+    await dialog(page).getByTestId('comment-text').fill('Please check');
+    await dialog(page).getByTestId('comment-mention').selectOption({ label: 'Bahar Karimi' });
+    await expect(dialog(page).getByTestId('comment-text')).toHaveValue(`Please check @[Bahar Karimi](${bahar.id}) `);
+    await dialog(page).getByTestId('comment-send').click();
+    await expect(dialog(page).getByTestId('comments')).toContainText('Please check @Bahar Karimi');
+    await expect(dialog(page).getByTestId('comment-text')).toHaveValue('');
+
+    // Keyboard tabs follow the direction: ArrowRight in English goes on to dependencies.
+    await dialog(page).getByRole('tab', { name: /Comments/ }).press('ArrowRight');
+    await expect(dialog(page).getByRole('tab', { name: 'Dependencies' })).toBeFocused();
+    await dialog(page).getByTestId('dependency-choice').selectOption({ label: '#2 Design poster' });
+    await dialog(page).getByTestId('dependency-add').click();
+    await expect(dialog(page).getByTestId('depends-on')).toContainText('#2 Design poster');
+
+    // From the poster, waiting on the copy would close a cycle.
+    await dialog(page).getByTestId('depends-on').getByRole('link', { name: '#2 Design poster' }).click();
+    await expect(page).toHaveURL(new RegExp(`task=${poster.id}`));
+    await expect(dialog(page).getByRole('tab', { name: 'Details' })).toHaveAttribute('aria-selected', 'true');
+    await dialog(page).getByRole('tab', { name: 'Dependencies' }).click();
+    await expect(dialog(page).getByTestId('blocking')).toContainText('Write the copy');
+    await dialog(page).getByTestId('dependency-choice').selectOption({ label: '#1 Write the copy' });
+    await dialog(page).getByTestId('dependency-add').click();
+    await expect(dialog(page).getByTestId('task-action-error')).toContainText('cycle');
+    await expect(dialog(page).getByTestId('depends-on')).toContainText('waits on nothing');
+
+    // B opens the task and reads the mention as an at sign and the name.
+    const other = await newPage({ as: bahar, appearance: { locale: 'en', theme: 'light' } });
+    await other.goto(`${acme.path}/projects?task=${copy.id}`);
+    await dialog(other).getByRole('tab', { name: /Comments/ }).click();
+    await expect(dialog(other).getByTestId('comments')).toContainText('@Bahar Karimi');
+    await expect(dialog(other).getByTestId('comments')).not.toContainText('](');
+  });
+});
+
+test.describe('task dialog screens', () => {
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' } });
+      test(`each tab in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        const base = `/api/v1/workspaces/${acme.id}/projects`;
+        const fa = locale === 'fa';
+        const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
+        const first = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, { title: fa ? 'طرح اولیه' : 'First draft' });
+        const task = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, {
+          title: fa ? 'نوشتن متن تبلیغ' : 'Write the copy',
+          priority: 'high',
+          dueDate: '2027-03-10',
+          assigneeIds: [person.id],
+        });
+        await callAs(person, 'PATCH', `${base}/tasks/${task.id}`, { labels: fa ? ['بازاریابی', 'فوری'] : ['marketing', 'urgent'], estimateMinutes: 90, description: fa ? 'متن کوتاه برای پوستر و شبکه‌ها.' : 'Short copy for the poster and the feeds.' });
+        await callAs(person, 'POST', `${base}/tasks/${task.id}/checklist`, { text: fa ? 'پیش‌نویس' : 'Draft' });
+        await callAs(person, 'POST', `${base}/tasks/${task.id}/comments`, { body: fa ? 'نسخهٔ اول آماده است.' : 'The first version is ready.' });
+        await callAs(person, 'POST', `${base}/tasks/${task.id}/dependencies`, { dependsOnId: first.id });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/${project.id}/board?task=${task.id}`);
+          await expect(dialog(page).getByTestId('task-title')).toBeVisible();
+          for (const tab of ['details', 'checklist', 'comments', 'dependencies', 'files', 'history']) {
+            await page.locator(`#task-tab-${tab}`).click();
+            await page.waitForTimeout(150);
+            await page.screenshot({ path: shotPath(`tasks/dialog-${tab}-${locale}-${width}.png`) });
+          }
+        }
+      });
+    });
+  }
+});
