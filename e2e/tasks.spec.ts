@@ -149,3 +149,40 @@ test.describe('task dialog screens', () => {
     });
   }
 });
+
+test.describe('task lists', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('B finds the overdue task A gave them under my tasks; the project list sorts and creates', async ({ signedInPage: page, workspace: acme, person: sara, register, callAs, request, newPage }) => {
+    const bahar = await register({ name: 'Bahar Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Late flyer', dueDate: day(-3), assigneeIds: [bahar.id] });
+    await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Future poster', dueDate: day(5), assigneeIds: [bahar.id] });
+    await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Not mine', dueDate: day(-2) });
+
+    const other = await newPage({ as: bahar, appearance: { locale: 'en', theme: 'light' } });
+    await other.goto(`${acme.path}/projects/tasks?overdue=1`);
+    await expect(other.getByTestId('task-filter-overdue')).toBeChecked();
+    await expect(other.locator('tr[data-task]')).toHaveText([/Late flyer/]);
+    await other.getByTestId('task-filter-overdue').uncheck();
+    await expect(other.locator('tr[data-task]')).toHaveText([/Late flyer/, /Future poster/]);
+    await other.getByRole('link', { name: 'Late flyer' }).click();
+    await expect(dialog(other).getByTestId('task-title')).toHaveValue('Late flyer');
+    await other.keyboard.press('Escape');
+    await expect(other).toHaveURL(/\/projects\/tasks\?overdue=1$/);
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(`${acme.path}/projects/${project.id}/list`);
+    await expect(page.locator('tr[data-task]')).toHaveText([/Late flyer/, /Not mine/, /Future poster/]);
+    await page.getByTestId('sort-due').click();
+    await expect(page.locator('tr[data-task]').first()).toContainText('Future poster');
+    await page.getByTestId('task-new').click();
+    await page.getByTestId('task-create-title').fill('Print run');
+    await page.getByTestId('task-create-submit').click();
+    await expect(page.getByTestId('task-create')).toBeHidden();
+    await expect(page.locator('tr[data-task="Print run"]')).toHaveCount(1);
+  });
+});

@@ -13,6 +13,8 @@ import { ProjectsShellComponent } from './shell/projects-shell';
 import { ProjectViewSoonComponent } from './page/project-view-soon';
 import { ProjectGanttComponent } from './timeline/project-gantt';
 import { TASK_DICTIONARY } from './task/task-dictionary';
+import { MyTasksPageComponent } from './tasks/my-tasks-page';
+import { ProjectListViewComponent } from './tasks/project-list-view';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -29,7 +31,7 @@ export const PROJECTS_ROUTES: Routes = [
     ],
     children: [
       { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
-      { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: ProjectViewSoonComponent },
+      { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
       { path: 'time', data: { title: 'proj.tab.time' }, component: ProjectViewSoonComponent },
       { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
       { path: 'templates', data: { title: 'proj.tab.templates' }, component: ProjectViewSoonComponent },
@@ -40,6 +42,7 @@ export const PROJECTS_ROUTES: Routes = [
         children: [
           { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
           { path: 'board', component: ProjectBoardComponent },
+          { path: 'list', component: ProjectListViewComponent },
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },

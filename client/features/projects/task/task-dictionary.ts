@@ -3,6 +3,13 @@ import { type TranslationTables } from '../../../foundation/i18n/translation-ser
 /** The task dialog, its tabs, the people and agents picker and the task history. */
 export const TASK_DICTIONARY: TranslationTables = {
   en: {
+    'proj.filter.openTasks': 'Open tasks',
+    'proj.filter.overdue': 'Overdue only',
+    'proj.loadMore': 'Show more',
+    'proj.myTasks.empty': 'Nothing on your plate',
+    'proj.myTasks.emptyHint': 'Tasks given to you in any project show here.',
+    'proj.tasks.empty': 'No tasks here',
+    'proj.tasks.emptyHint': 'Add a task or change the filters.',
     'proj.taskTab.details': 'Details',
     'proj.taskTab.checklist': 'Checklist',
     'proj.taskTab.comments': 'Comments',
@@ -105,6 +112,13 @@ export const TASK_DICTIONARY: TranslationTables = {
     'picker.asksDestructive': 'Asks before removing anything',
   },
   fa: {
+    'proj.filter.openTasks': 'وظیفه‌های باز',
+    'proj.filter.overdue': 'فقط عقب‌افتاده',
+    'proj.loadMore': 'نمایش بیشتر',
+    'proj.myTasks.empty': 'کاری به شما سپرده نشده',
+    'proj.myTasks.emptyHint': 'وظیفه‌هایی که در هر پروژه به شما سپرده شود این‌جا می‌آید.',
+    'proj.tasks.empty': 'وظیفه‌ای این‌جا نیست',
+    'proj.tasks.emptyHint': 'وظیفه‌ای بیفزایید یا صافی‌ها را تغییر دهید.',
     'proj.taskTab.details': 'جزئیات',
     'proj.taskTab.checklist': 'چک‌لیست',
     'proj.taskTab.comments': 'نظرها',
@@ -207,6 +221,13 @@ export const TASK_DICTIONARY: TranslationTables = {
     'picker.asksDestructive': 'پیش از حذف هر چیزی می‌پرسد',
   },
   ar: {
+    'proj.filter.openTasks': 'المهام المفتوحة',
+    'proj.filter.overdue': 'المتأخرة فقط',
+    'proj.loadMore': 'عرض المزيد',
+    'proj.myTasks.empty': 'لا شيء بانتظارك',
+    'proj.myTasks.emptyHint': 'تظهر هنا المهام المسندة إليك في أي مشروع.',
+    'proj.tasks.empty': 'لا مهام هنا',
+    'proj.tasks.emptyHint': 'أضف مهمة أو غيّر عوامل التصفية.',
     'proj.taskTab.details': 'التفاصيل',
     'proj.taskTab.checklist': 'قائمة التحقق',
     'proj.taskTab.comments': 'التعليقات',
