@@ -186,3 +186,34 @@ test.describe('task lists', () => {
     await expect(page.locator('tr[data-task="Print run"]')).toHaveCount(1);
   });
 });
+
+test.describe('time', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a timer started on a task shows in the frame and stops there; time logged by hand fills the report', async ({ signedInPage: page, workspace: acme, person: sara, callAs }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
+    const task = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Write copy' });
+    await page.goto(`${acme.path}/projects/${project.id}/board?task=${task.id}`);
+    await dialog(page).getByTestId('task-start-timer').click();
+    await expect(page.getByTestId('running-timer')).toContainText('Launch');
+    await expect(dialog(page).getByTestId('task-start-timer')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('running-timer').getByRole('button', { name: 'Stop' }).click();
+    await expect(page.getByTestId('running-timer')).toHaveCount(0);
+
+    await page.goto(`${acme.path}/projects/time`);
+    await expect(page.getByTestId('time-start')).toBeVisible();
+    await page.getByTestId('time-project').selectOption({ label: 'Launch' });
+    await page.getByTestId('time-note').fill('Copy review');
+    await page.getByTestId('time-minutes').fill('90');
+    await page.getByTestId('time-log').click();
+    await expect(page.locator('tr[data-entry="Copy review"]')).toContainText('1h 30m');
+    await expect(page.getByTestId('time-total')).toHaveText('1h 30m');
+    const billable = page.locator('tr[data-entry="Copy review"]').getByTestId('time-billable');
+    await billable.check();
+    await expect(billable).toBeChecked();
+    await expect.poll(async () => (await callAs<{ data: { note: string; billable: boolean }[] }>(sara, 'GET', `${base}/time/entries`)).data.find((e) => e.note === 'Copy review')?.billable).toBe(true);
+  });
+});

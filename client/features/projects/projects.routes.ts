@@ -15,6 +15,7 @@ import { ProjectGanttComponent } from './timeline/project-gantt';
 import { TASK_DICTIONARY } from './task/task-dictionary';
 import { MyTasksPageComponent } from './tasks/my-tasks-page';
 import { ProjectListViewComponent } from './tasks/project-list-view';
+import { TimePageComponent } from './time/time-page';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -32,7 +33,7 @@ export const PROJECTS_ROUTES: Routes = [
     children: [
       { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
       { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
-      { path: 'time', data: { title: 'proj.tab.time' }, component: ProjectViewSoonComponent },
+      { path: 'time', data: { title: 'proj.tab.time' }, component: TimePageComponent },
       { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
       { path: 'templates', data: { title: 'proj.tab.templates' }, component: ProjectViewSoonComponent },
       { path: 'task/:taskId', component: ProjectTaskLinkComponent },

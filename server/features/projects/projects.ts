@@ -11,6 +11,7 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { taskRoutes } from './task-routes.js';
+import { timeRoutes } from './time-routes.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -572,6 +573,7 @@ export const projectsFeature: ServerFeature = {
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 
+    timeRoutes(api, { store, now, enter, open });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
@@ -609,9 +611,11 @@ export const projectsFeature: ServerFeature = {
         projectId: entry.projectId,
         projectName: store.project(caller.workspace.id, entry.projectId)?.name ?? '',
         startedAt: entry.startedAt,
+        taskId: entry.taskId,
         minutes: entry.minutes,
         note: entry.note,
         billable: entry.billable,
+        running: entry.running,
       };
     const stop = (caller: WorkspaceCaller) => {
       const entry = runningOf(caller);

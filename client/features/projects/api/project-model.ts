@@ -163,6 +163,20 @@ export interface TimeEntry {
   readonly minutes: number;
   readonly note: string;
   readonly billable: boolean;
+  readonly running?: boolean;
+  readonly taskId?: string | null;
+}
+
+export interface TimeTotals {
+  readonly minutes: number;
+  readonly billableMinutes: number;
+}
+
+export interface TimeReport {
+  readonly scope: string;
+  readonly totals: TimeTotals & { readonly entries: number };
+  readonly byEmployee: readonly (TimeTotals & { readonly userId: string })[];
+  readonly byProject: readonly (TimeTotals & { readonly projectId: string; readonly name: string })[];
 }
 
 export interface ProjectActivityItem {

@@ -23,6 +23,7 @@ import {
   type TaskStatus,
   type TaskSummary,
   type TimeEntry,
+  type TimeReport,
 } from './project-model';
 import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
@@ -349,16 +350,16 @@ export class ProjectsApi {
   entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
     return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
   }
-  createEntry(ws: string, body: { projectId: string; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
+  createEntry(ws: string, body: { projectId: string; taskId?: string | null; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
     return this.http.post(this.url(ws, 'time', 'entries'), body);
   }
   updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<unknown> {
     return this.http.patch(this.url(ws, 'time', 'entries', entryId), patch);
   }
-  deleteEntry(ws: string, entryId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'time', 'entries', entryId));
+  deleteEntry(ws: string, entryId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'time', 'entries', entryId), { keepalive });
   }
-  report(ws: string, query: ProjectQuery = {}): Observable<Loose> {
+  report(ws: string, query: ProjectQuery = {}): Observable<TimeReport> {
     return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));
   }
   analytics(ws: string, query: ProjectQuery = {}): Observable<Loose> {

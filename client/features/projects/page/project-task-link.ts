@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { ProjectsStore } from '../projects-store';
 
 /** `projects/task/<id>`: the projects list with that task's dialog, in place of this address. */
@@ -17,6 +18,9 @@ export class ProjectTaskLinkComponent implements OnInit {
 
   ngOnInit(): void {
     const taskId = this.route.snapshot.paramMap.get('taskId');
-    void this.router.navigate(['/w', this.store.ws(), 'projects'], { queryParams: taskId ? { task: taskId } : {}, replaceUrl: true });
+    const list = workspaceLink(this.store.ws(), 'projects');
+    if (!list) return;
+    list.queryParams = taskId ? { task: taskId } : {};
+    void this.router.navigateByUrl(list, { replaceUrl: true });
   }
 }

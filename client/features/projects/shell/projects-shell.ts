@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { poll } from '../../../core/async/poll';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -59,12 +61,11 @@ export class ProjectsShellComponent {
   });
 
   constructor() {
-    const clock = setInterval(() => this.now.set(Date.now()), 1000);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    poll({ every: 1000 }, () => this.now.set(Date.now()));
   }
 
-  protected tabLink(path: string): string[] {
-    return ['/w', this.store.ws(), 'projects', ...(path ? [path] : [])];
+  protected tabLink(path: string): UrlTree | null {
+    return workspaceLink(this.store.ws(), 'projects', ...(path ? [path] : []));
   }
 
   protected stop(): void {
