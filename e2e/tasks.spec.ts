@@ -217,3 +217,69 @@ test.describe('time', () => {
     await expect.poll(async () => (await callAs<{ data: { note: string; billable: boolean }[] }>(sara, 'GET', `${base}/time/entries`)).data.find((e) => e.note === 'Copy review')?.billable).toBe(true);
   });
 });
+
+test.describe('task area screens', () => {
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' } });
+      test(`lists and time in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        const base = `/api/v1/workspaces/${acme.id}/projects`;
+        const fa = locale === 'fa';
+        const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
+        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const titles = fa ? ['نوشتن متن', 'طراحی پوستر', 'رزرو سالن'] : ['Write copy', 'Design poster', 'Book venue'];
+        for (const [i, title] of titles.entries()) {
+          const task = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, { title, priority: i === 1 ? 'urgent' : 'medium', dueDate: day(i * 3 - 2), assigneeIds: [person.id] });
+          if (i === 0) await callAs(person, 'PATCH', `${base}/tasks/${task.id}`, { labels: fa ? ['بازاریابی'] : ['marketing'] });
+        }
+        const now = Date.now();
+        for (const [i, minutes] of [45, 90, 120].entries()) {
+          await callAs(person, 'POST', `${base}/time/entries`, { projectId: project.id, startedAt: new Date(now - (i + 1) * 86_400_000).toISOString(), minutes, note: fa ? `جلسه ${i + 1}` : `Session ${i + 1}`, billable: i !== 1 });
+        }
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/${project.id}/list`);
+          await expect(page.locator('tr[data-task]')).toHaveCount(3);
+          await page.screenshot({ path: shotPath(`tasks/list-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/tasks`);
+          await expect(page.locator('tr[data-task]')).toHaveCount(3);
+          await page.screenshot({ path: shotPath(`tasks/my-tasks-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/time`);
+          await expect(page.locator('tr[data-entry]')).toHaveCount(3);
+          await page.screenshot({ path: shotPath(`tasks/time-${locale}-${width}.png`), fullPage: true });
+        }
+      });
+    });
+  }
+});
+
+test.describe('templates', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a template written as an outline creates a project with its sections, tasks and milestones', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/projects/templates`);
+    await page.getByTestId('template-name').fill('Launch kit');
+    await page.getByTestId('template-outline').fill(['Design', '- Wireframes | 3', '- Review | in +5 days', '* Sign-off | 7', 'Build', '- API'].join('\n'));
+    await expect(page.getByTestId('template-preview')).toHaveText('3 tasks in 2 sections · 1 milestones');
+    await page.getByTestId('template-create').click();
+    await expect(page.locator('[data-template="Launch kit"]')).toContainText('Design (2)');
+    await expect(page.getByTestId('template-name')).toHaveValue('');
+
+    await page.getByTestId('category-name').fill('Clients');
+    await page.getByTestId('category-add').click();
+    await expect(page.locator('[data-category="Clients"]')).toHaveCount(1);
+
+    await page.goto(`${acme.path}/projects?new=1`);
+    await page.getByTestId('project-name').fill('Autumn launch');
+    await page.getByLabel('Template').selectOption({ label: 'Launch kit' });
+    await page.getByTestId('create-project-submit').click();
+    await expect(page.getByTestId('project-name')).toHaveText('Autumn launch');
+    await page.locator('a[data-view="list"]').click();
+    await page.getByTestId('task-filter-status').selectOption('');
+    await expect(page.locator('tr[data-task]')).toHaveCount(3);
+    const projectId = new URL(page.url()).pathname.split('/')[4]!;
+    const project = await callAs<{ sections: { name: string }[]; milestones: { name: string }[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/projects/${projectId}`);
+    expect([project.sections.map((x) => x.name), project.milestones.map((x) => x.name)]).toEqual([['Design', 'Build'], ['Sign-off']]);
+  });
+});

@@ -16,6 +16,7 @@ import { TASK_DICTIONARY } from './task/task-dictionary';
 import { MyTasksPageComponent } from './tasks/my-tasks-page';
 import { ProjectListViewComponent } from './tasks/project-list-view';
 import { TimePageComponent } from './time/time-page';
+import { TemplatesPageComponent } from './templates/templates-page';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -35,7 +36,7 @@ export const PROJECTS_ROUTES: Routes = [
       { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
       { path: 'time', data: { title: 'proj.tab.time' }, component: TimePageComponent },
       { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
-      { path: 'templates', data: { title: 'proj.tab.templates' }, component: ProjectViewSoonComponent },
+      { path: 'templates', data: { title: 'proj.tab.templates' }, component: TemplatesPageComponent },
       { path: 'task/:taskId', component: ProjectTaskLinkComponent },
       {
         path: ':projectId',

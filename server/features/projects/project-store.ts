@@ -116,6 +116,7 @@ export interface TemplateRecord {
     sections: { name: string; tasks: { title: string; dueOffsetDays: number | null }[] }[];
     milestones: { name: string; dueOffsetDays: number | null }[];
   };
+  createdBy: string;
   createdAt: string;
 }
 

@@ -12,6 +12,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { taskRoutes } from './task-routes.js';
 import { timeRoutes } from './time-routes.js';
+import { applyTemplate, templateRoutes } from './template-routes.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -281,7 +282,9 @@ export const projectsFeature: ServerFeature = {
     api.post('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: NewProject } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       if (!can(caller, 'projects.write')) throw projectFailures.denied();
-      const { templateId: _template, ...body } = request.body;
+      const { templateId, ...body } = request.body;
+      const template = templateId ? store.template(caller.workspace.id, templateId) : undefined;
+      if (templateId && !template) throw fail.validation([{ field: 'templateId', issue: 'is not a template of the workspace' }]);
       if (body.startDate && body.endDate && body.endDate < body.startDate) {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
       }
@@ -291,8 +294,10 @@ export const projectsFeature: ServerFeature = {
         ownerId: caller.actor.userId,
         createdAt: now().toISOString(),
       });
+      if (template) applyTemplate(store, caller.workspace.id, project, template, today(request), now().toISOString());
       log(caller, project.id, 'project_created', null);
-      return reply.code(201).send(presentProject(caller, project, open(caller, project.id).access, today(request)));
+      const created = open(caller, project.id);
+      return reply.code(201).send(presentProject(caller, created.project, created.access, today(request)));
     });
 
     api.get('/workspaces/:workspaceId/projects/categories', { schema: { params: WorkspaceParams } }, async (request) => {
@@ -310,11 +315,6 @@ export const projectsFeature: ServerFeature = {
         return reply.code(201).send(docs.insert(CATEGORIES, caller.workspace.id, { id, ...request.body, active: true }, id).data);
       },
     );
-
-    api.get('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams } }, async (request) => {
-      enter(request, request.params.workspaceId);
-      return [];
-    });
 
     api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
@@ -574,6 +574,7 @@ export const projectsFeature: ServerFeature = {
     });
 
     timeRoutes(api, { store, now, enter, open });
+    templateRoutes(api, { store, docs, now, enter });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {

@@ -191,6 +191,8 @@ export interface ProjectActivityItem {
 export interface ProjectTemplate {
   readonly id: string;
   readonly name: string;
+  readonly taskCount: number;
+  readonly createdBy: string;
   readonly content: {
     readonly sections: readonly { readonly name: string; readonly tasks: readonly { readonly title: string; readonly dueOffsetDays: number | null }[] }[];
     readonly milestones: readonly { readonly name: string; readonly dueOffsetDays: number | null }[];
