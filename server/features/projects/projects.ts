@@ -12,6 +12,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { taskRoutes } from './task-routes.js';
 import { timeRoutes } from './time-routes.js';
+import { agentRoutes } from './agent-routes.js';
 import { applyTemplate, templateRoutes } from './template-routes.js';
 import {
   isOverdue,
@@ -575,6 +576,7 @@ export const projectsFeature: ServerFeature = {
 
     timeRoutes(api, { store, now, enter, open });
     templateRoutes(api, { store, docs, now, enter });
+    agentRoutes(api, { store, now, enter, open, openTask });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
