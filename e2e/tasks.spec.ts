@@ -283,3 +283,33 @@ test.describe('templates', () => {
     expect([project.sections.map((x) => x.name), project.milestones.map((x) => x.name)]).toEqual([['Design', 'Build'], ['Sign-off']]);
   });
 });
+
+test.describe('agents on tasks', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('A gives a task to an agent; its session shows the steps and asks for approval', async ({ signedInPage: page, workspace: acme, person: sara, callAs }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const base = `/api/v1/workspaces/${acme.id}`;
+    const agent = await callAs<{ id: string; name: string }>(sara, 'POST', `${base}/agents`, { template: 'planner', locale: 'en' });
+    const project = await callAs<{ id: string }>(sara, 'POST', `${base}/projects`, { name: 'Launch' });
+    await callAs(sara, 'PUT', `${base}/projects/${project.id}/agents/${agent.id}`, {});
+    const task = await callAs<{ id: string }>(sara, 'POST', `${base}/projects/${project.id}/tasks`, { title: 'Plan my week' });
+
+    await page.goto(`${acme.path}/projects/${project.id}/board?task=${task.id}`);
+    await dialog(page).getByTestId('responsible-toggle').click();
+    await dialog(page).locator(`[data-option="agent:${agent.id}"]`).click();
+    await expect(dialog(page).getByTestId('agent-confirm')).toContainText(agent.name);
+    await dialog(page).getByTestId('agent-instructions').fill('Keep it short');
+    await dialog(page).getByTestId('agent-give').click();
+    const row = dialog(page).locator(`[data-assignment="${agent.name}"]`);
+    await expect(row).toContainText('Keep it short');
+    const session = row.getByTestId('agent-session');
+    await expect(session.getByTestId('session-graph').locator('[data-node="start"]')).toBeVisible();
+    await expect(session.getByTestId('agent-approval')).toBeVisible({ timeout: 20_000 });
+    await expect(session.getByTestId('session-graph').locator('[data-tone="waiting"]')).toHaveCount(1);
+    await expect(row.getByTestId('assignment-state')).toHaveText('Waiting for you', { timeout: 10_000 });
+    await page.screenshot({ path: shotPath('tasks/agent-session-en-1440.png'), fullPage: true });
+    await session.getByTestId('agent-approve').click();
+    await expect(session.getByTestId('agent-approval')).toHaveCount(0);
+  });
+});

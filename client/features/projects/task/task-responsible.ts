@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked, viewChild } from '@angular/core';
 import { forkJoin, map, of, catchError } from 'rxjs';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsPerson } from '../../../design/avatar/person';
@@ -10,6 +10,7 @@ import { type Agent, AgentsApi } from '../../agents';
 import { type Project } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
+import { ASSIGNMENT_ACTIVE_STATES as ACTIVE_ASSIGNMENT_STATES, type TaskAgentAssignment, TaskAgentsComponent } from '../agents/task-agents';
 import { AssigneePickerComponent, type PickerOption } from './assignee-picker';
 import { type TaskDetail } from './task-model';
 
@@ -22,20 +23,13 @@ export interface ProjectAgentEntry {
   readonly enabled: boolean;
 }
 
-export interface TaskAgentAssignment {
-  readonly agentId: string;
-  readonly state: string;
-}
-
-/** Assignment states in which an agent still works on the task. */
-export const ACTIVE_ASSIGNMENT_STATES: ReadonlySet<string> = new Set(['queued', 'running', 'waiting_approval', 'waiting_delegation']);
 
 type AgentWithDetails = ProjectAgentEntry & { readonly details: Agent | null };
 
 /** The task's people and agents, with one picker to add either. */
 @Component({
   selector: 'app-task-responsible',
-  imports: [DesignSharedModule, DsAvatar, DsPerson, AssigneePickerComponent],
+  imports: [DesignSharedModule, DsAvatar, DsPerson, AssigneePickerComponent, TaskAgentsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './task-responsible.css',
   templateUrl: './task-responsible.html',
@@ -48,7 +42,8 @@ export class TaskResponsibleComponent {
   readonly canSeeAi = input(false);
   readonly canRunAi = input(false);
   readonly assigneesChange = output<string[]>();
-  readonly assignmentsChange = output<readonly TaskAgentAssignment[]>();
+  readonly openFile = output<string>();
+  private readonly agentsPanel = viewChild(TaskAgentsComponent);
 
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
@@ -189,11 +184,12 @@ export class TaskResponsibleComponent {
         this.open.set(false);
         const list = answer as unknown as TaskAgentAssignment[];
         this.assignments.set(list);
-        this.assignmentsChange.emit(list);
+        this.agentsPanel()?.accept(list);
       },
       error: (failure: unknown) => {
         this.busy.set(false);
         this.error.set(this.store.message(failure));
+        this.agentsPanel()?.load();
       },
     });
   }
