@@ -26,8 +26,8 @@ import {
   type TaskRecord,
   type TaskStatus,
 } from './project-store.js';
+import { Day } from './project-schemas.js';
 
-const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Status = OneOf(TASK_STATUSES);
 const Priority = OneOf(PRIORITIES);

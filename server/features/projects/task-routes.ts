@@ -16,8 +16,8 @@ import {
   TASK_STATUSES,
   type TaskRecord,
 } from './project-store.js';
+import { Day } from './project-schemas.js';
 
-const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 const TaskParams = IdParams('workspaceId', 'taskId');
 const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
 const CommentParams = IdParams('workspaceId', 'taskId', 'commentId');

@@ -6,8 +6,8 @@ import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TimeEntryRecord } from './project-store.js';
+import { Day } from './project-schemas.js';
 
-const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 const EntryParams = IdParams('workspaceId', 'entryId');
 const Period = { from: Type.Optional(Day), to: Type.Optional(Day), projectId: Type.Optional(Id) };
 const EntryQuery = PageQueryWith(Period);

@@ -64,8 +64,10 @@ let pickerCount = 0;
               [attr.aria-disabled]="option.disabledReason ? true : null"
               [class.is-active]="active() === optionKey(option)"
               [class.is-disabled]="!!option.disabledReason"
+              tabindex="-1"
               (pointerdown)="$event.preventDefault()"
               (click)="choose(option)"
+              (keydown.enter)="choose(option)"
             >
               @if (option.kind === 'person') {
                 <ds-avatar size="sm" [userId]="option.id" [name]="option.name" />

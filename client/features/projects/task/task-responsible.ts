@@ -60,6 +60,7 @@ export class TaskResponsibleComponent {
   protected readonly maxLines = MAX_TEXT_LINES;
   private loadedFor: string | null = null;
 
+  private readonly taskKey = computed(() => this.task().id);
   protected readonly canPick = computed(() => this.canEdit() || this.canRunAi());
   protected readonly options = computed<PickerOption[]>(() => {
     const task = this.task();
@@ -94,7 +95,7 @@ export class TaskResponsibleComponent {
 
   constructor() {
     effect(() => {
-      this.task().id;
+      this.taskKey();
       untracked(() => {
         this.open.set(false);
         this.pending.set(null);
