@@ -152,7 +152,8 @@ const TEMPLATES = 'projects.templates';
 export type NewProject = Pick<ProjectRecord, 'name' | 'ownerId' | 'createdAt'> & Partial<ProjectRecord>;
 export type NewTask = Pick<TaskRecord, 'projectId' | 'title' | 'createdAt'> & Partial<Omit<TaskRecord, 'id' | 'number' | 'order'>>;
 
-const byOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order ? -1 : a.order > b.order ? 1 : a.number - b.number);
+/** Board order within a column: fractional keys, then numbers. */
+export const byBoardOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order ? -1 : a.order > b.order ? 1 : a.number - b.number);
 
 /** A workspace's projects, their tasks, time entries and activity, kept as documents. */
 export class ProjectStore {
@@ -212,7 +213,7 @@ export class ProjectStore {
   column(workspaceId: string, projectId: string, status: TaskStatus): TaskRecord[] {
     return this.tasks(workspaceId)
       .filter((t) => t.projectId === projectId && t.status === status)
-      .sort(byOrder);
+      .sort(byBoardOrder);
   }
 
   /** Adds a task at the foot of its column, numbered next in its project. */

@@ -11,6 +11,7 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { taskRoutes } from './task-routes.js';
+import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
 import { applyTemplate, templateRoutes } from './template-routes.js';
@@ -181,6 +182,21 @@ export const projectsFeature: ServerFeature = {
     };
     const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
 
+    // Subtask counts by parent, worked out once per map of tasks (one request's).
+    const subtaskCounts = new WeakMap<ReadonlyMap<string, TaskRecord>, Map<string, { done: number; total: number }>>();
+    const subtasksOf = (all: ReadonlyMap<string, TaskRecord>) => {
+      let counts = subtaskCounts.get(all);
+      if (!counts) {
+        counts = new Map();
+        for (const t of all.values()) {
+          if (!t.parentId) continue;
+          const count = counts.get(t.parentId) ?? { done: 0, total: 0 };
+          counts.set(t.parentId, { done: count.done + (t.status === 'done' ? 1 : 0), total: count.total + 1 });
+        }
+        subtaskCounts.set(all, counts);
+      }
+      return counts;
+    };
     const presentTask = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => ({
       id: task.id,
       number: task.number,
@@ -199,10 +215,7 @@ export const projectsFeature: ServerFeature = {
         return other !== undefined && other.status !== 'done' && other.status !== 'cancelled';
       }),
       checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
-      subtasks: (() => {
-        const children = [...all.values()].filter((t) => t.parentId === task.id);
-        return { done: children.filter((t) => t.status === 'done').length, total: children.length };
-      })(),
+      subtasks: subtasksOf(all).get(task.id) ?? { done: 0, total: 0 },
     });
     const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
@@ -512,11 +525,10 @@ export const projectsFeature: ServerFeature = {
         (!saved.labelIds?.length || t.labels.some((name) => labelNames.has(name)));
       const day = today(request);
       const all = taskMap(caller.workspace.id);
+      const inProject = [...all.values()].filter((t) => t.projectId === project.id).sort(byBoardOrder);
       return {
         columns: TASK_STATUSES.map((status) => {
-          const tasks = store
-            .column(caller.workspace.id, project.id, status)
-            .filter(matches);
+          const tasks = inProject.filter((t) => t.status === status && matches(t));
           return {
             status,
             count: tasks.length,
