@@ -248,6 +248,26 @@ test.describe('task area screens', () => {
           await expect(page.locator('tr[data-entry]')).toHaveCount(3);
           await page.screenshot({ path: shotPath(`tasks/time-${locale}-${width}.png`), fullPage: true });
         }
+        await callAs(person, 'POST', `${base}/templates`, {
+          name: fa ? 'کیت راه‌اندازی' : 'Launch kit',
+          content: { sections: [{ name: fa ? 'طراحی' : 'Design', tasks: [{ title: 'A', dueOffsetDays: 2 }, { title: 'B', dueOffsetDays: null }] }, { name: fa ? 'ساخت' : 'Build', tasks: [] }], milestones: [{ name: 'M', dueOffsetDays: 7 }] },
+        });
+        await callAs(person, 'POST', `${base}/categories`, { name: fa ? 'مشتریان' : 'Clients', color: 'blue', icon: 'briefcase' });
+        const agent = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${acme.id}/agents`, { template: 'planner', locale });
+        await callAs(person, 'PUT', `${base}/${project.id}/agents/${agent.id}`, {});
+        const planned = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, { title: fa ? 'برنامهٔ هفته' : 'Plan my week' });
+        await callAs(person, 'POST', `${base}/tasks/${planned.id}/agents`, { agentId: agent.id, instructions: fa ? 'کوتاه بنویس' : 'Keep it short' });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/templates`);
+          await expect(page.locator('[data-template]')).toHaveCount(1);
+          await page.screenshot({ path: shotPath(`tasks/templates-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/projects/${project.id}/board?task=${planned.id}`);
+          const session = dialog(page).getByTestId('agent-session');
+          await expect(session.getByTestId('agent-approval')).toBeVisible({ timeout: 25_000 });
+          await session.scrollIntoViewIfNeeded();
+          await page.screenshot({ path: shotPath(`tasks/agent-session-${locale}-${width}.png`) });
+        }
       });
     });
   }
