@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
-import { benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const ANCHOR_TASKS = 5;
@@ -50,12 +50,7 @@ async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
     const api = context.request;
-    const registered = await api.post('/api/v1/auth/register', {
-      data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
-    });
-    if (!registered.ok()) throw new Error(`register answered ${registered.status()}`);
-    const { accessToken } = (await registered.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}` };
+    const headers = await benchPerson(context);
     const post = async <T>(path: string, data: object, auth = true): Promise<T> => {
       const answer = await api.post(path, { ...(auth && { headers }), data });
       if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
