@@ -5,6 +5,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { injectFocusLater } from '../../../design/focus/focus-later';
+import { FilePreviewComponent, FilesApi, type StoredFile } from '../../files';
 import { TASK_PRIORITIES, TASK_STATUSES } from '../api/project-model';
 import { priorityBadgeClass, statusBadgeClass } from '../priority-badge';
 import { ProjectsStore } from '../projects-store';
@@ -33,6 +34,7 @@ import { TaskResponsibleComponent } from './task-responsible';
     TaskDependenciesTab,
     TaskFilesTab,
     TaskHistoryTab,
+    FilePreviewComponent,
   ],
   providers: [TaskDialogModel],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +49,9 @@ export class TaskDialogComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly i18n = inject(TranslationService);
   private readonly focusLater = injectFocusLater();
+  private readonly files = inject(FilesApi);
+  /** A file an agent's result names, shown over the dialog. */
+  protected readonly previewing = signal<StoredFile | null>(null);
 
   protected readonly tabs = TASK_TABS;
   protected readonly statuses = TASK_STATUSES;
@@ -134,6 +139,13 @@ export class TaskDialogComponent {
       field.value = '';
       this.subtaskTitle.set('');
     };
+  }
+
+  protected previewFile(fileId: string): void {
+    this.files.get(this.store.ws(), fileId).subscribe({
+      next: (file) => this.previewing.set(file),
+      error: (failure: unknown) => this.model.error.set(this.store.message(failure)),
+    });
   }
 
   protected remove(): void {
