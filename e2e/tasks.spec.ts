@@ -281,7 +281,7 @@ test.describe('templates', () => {
     await page.goto(`${acme.path}/projects/templates`);
     await page.getByTestId('template-name').fill('Launch kit');
     await page.getByTestId('template-outline').fill(['Design', '- Wireframes | 3', '- Review | in +5 days', '* Sign-off | 7', 'Build', '- API'].join('\n'));
-    await expect(page.getByTestId('template-preview')).toHaveText('3 tasks in 2 sections · 1 milestones');
+    await expect(page.getByTestId('template-preview')).toHaveText('3 tasks in 2 sections · 1 milestone');
     await page.getByTestId('template-create').click();
     await expect(page.locator('[data-template="Launch kit"]')).toContainText('Design (2)');
     await expect(page.getByTestId('template-name')).toHaveValue('');
