@@ -11,7 +11,7 @@
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
 import { option } from './bench-option.js';
-import { benchBrowser, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, benchPerson, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const STEP = Math.floor(option('step', 120));
@@ -59,12 +59,7 @@ async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
     const api = context.request;
-    const registered = await api.post('/api/v1/auth/register', {
-      data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
-    });
-    if (!registered.ok()) throw new Error(`register answered ${registered.status()}`);
-    const { accessToken } = (await registered.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}` };
+    const headers = await benchPerson(context);
     const post = async <T>(path: string, data: object): Promise<T> => {
       const answer = await api.post(path, { headers, data });
       if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);

@@ -27,6 +27,16 @@ export async function benchBrowser(): Promise<{ context: BrowserContext; close()
   };
 }
 
+/** Registers a person on the bench's stand-in and answers the bearer header of their session. */
+export async function benchPerson(context: BrowserContext): Promise<{ readonly authorization: string }> {
+  const registered = await context.request.post('/api/v1/auth/register', {
+    data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
+  });
+  if (!registered.ok()) throw new Error(`register answered ${registered.status()}`);
+  const { accessToken } = (await registered.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}` };
+}
+
 /**
  * A frame that took over 16 ms of work misses its 60 Hz refresh, so the gap to the next one grows past
  * a refresh (16.7 ms) plus timer jitter. Gaps between painted frames never fall below a refresh, so

@@ -121,6 +121,33 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await expect(bPage.getByTestId('library')).toContainText('launch-plan');
   });
 
+  await test.step('A plans the launch as a project and gives B a task; B finds it under my tasks', async () => {
+    await page.goto(`${workspacePath}/projects?new=1`);
+    await page.getByTestId('project-name').fill('Launch');
+    await page.getByTestId('create-project-submit').click();
+    await page.locator('a[data-view="board"]').click();
+    const todo = page.locator('.column[data-status="todo"]');
+    await todo.getByTestId('composer-open').click();
+    await todo.getByTestId('composer-title').fill('Write the launch post');
+    await todo.getByTestId('composer-title').press('Enter');
+    await page.keyboard.press('Escape');
+    await page.locator('.card[data-task="Write the launch post"] a.title').click();
+    const dialog = page.getByTestId('task-dialog');
+    await dialog.getByTestId('responsible-toggle').click();
+    await dialog.locator(`[data-option="person:${b!.id}"]`).click();
+    await expect(dialog.locator(`[data-assignee="${b!.id}"]`)).toHaveCount(1);
+    await dialog.getByRole('tab', { name: 'Comments' }).click();
+    await dialog.getByTestId('comment-text').fill('Yours, thanks');
+    await dialog.getByTestId('comment-mention').selectOption(b!.id);
+    await dialog.getByTestId('comment-send').click();
+    await expect(dialog.getByTestId('comments')).toContainText(`Yours, thanks @${b!.name}`);
+    await bPage.goto(`${workspacePath}/projects/tasks`);
+    await bPage.getByRole('link', { name: 'Write the launch post' }).click();
+    await bPage.getByTestId('task-dialog').getByRole('tab', { name: /Comments/ }).click();
+    await expect(bPage.getByTestId('task-dialog').getByTestId('comments')).toContainText(`@${b!.name}`);
+    await bPage.keyboard.press('Escape');
+  });
+
   await test.step('A schedules a meeting with B and both join its call from the meeting page', async () => {
     await page.goto(`${workspacePath}/calendar`);
     await page.getByTestId('new-meeting').click();

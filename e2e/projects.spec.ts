@@ -141,3 +141,36 @@ test.describe('projects screens', () => {
     });
   }
 });
+
+test.describe('projects for two people', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a task stands on its due day and as a bar with its arrow; B, a viewer, cannot drag and sees A\'s moves after reload', async ({ signedInPage: page, workspace: acme, person: sara, register, callAs, request, newPage }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const bahar = await register({ name: 'Bahar Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
+    await callAs(sara, 'PUT', `${base}/${project.id}/members`, { userId: bahar.id, role: 'viewer' });
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const draft = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Draft', startDate: day(0), dueDate: day(2) });
+    const review = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Review', startDate: day(3), dueDate: day(5) });
+    await callAs(sara, 'POST', `${base}/tasks/${review.id}/dependencies`, { dependsOnId: draft.id });
+
+    await page.goto(`${acme.path}/projects/${project.id}/calendar`);
+    await expect(page.locator(`.cell[data-day="${day(2)}"] a.task`).filter({ hasText: 'Draft' })).toHaveCount(1);
+    await page.goto(`${acme.path}/projects/${project.id}/timeline`);
+    await expect(page.locator('rect.bar[data-task="Draft"]')).toHaveCount(1);
+    await expect(page.locator('path.arrow')).toHaveCount(1);
+
+    const other = await newPage({ as: bahar, appearance: { locale: 'en', theme: 'light' } });
+    await other.setViewportSize({ width: 1440, height: 1000 });
+    await other.goto(`${acme.path}/projects/${project.id}/board`);
+    await expect(other.locator('.card[data-task="Draft"]')).toHaveClass(/cdk-drag-disabled/);
+    await expect(other.getByTestId('composer-open')).toHaveCount(0);
+    await callAs(sara, 'POST', `${base}/tasks/${draft.id}/move`, { status: 'done', index: 0 });
+    await other.reload();
+    await expect(other.locator('.column[data-status="done"] .card[data-task="Draft"]')).toHaveCount(1);
+    expect((await request.post(`${base}/tasks/${draft.id}/move`, { headers: { authorization: `Bearer ${bahar.token}` }, data: { status: 'todo', index: 0 } })).status()).toBe(403);
+  });
+});

@@ -12,6 +12,11 @@ import { PROJECTS_DICTIONARY } from './projects-dictionary';
 import { ProjectsShellComponent } from './shell/projects-shell';
 import { ProjectViewSoonComponent } from './page/project-view-soon';
 import { ProjectGanttComponent } from './timeline/project-gantt';
+import { TASK_DICTIONARY } from './task/task-dictionary';
+import { MyTasksPageComponent } from './tasks/my-tasks-page';
+import { ProjectListViewComponent } from './tasks/project-list-view';
+import { TimePageComponent } from './time/time-page';
+import { TemplatesPageComponent } from './templates/templates-page';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -23,14 +28,15 @@ export const PROJECTS_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(PROJECTS_DICTIONARY);
         i18n.register(BOARDS_DICTIONARY);
+        i18n.register(TASK_DICTIONARY);
       }),
     ],
     children: [
       { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
-      { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: ProjectViewSoonComponent },
-      { path: 'time', data: { title: 'proj.tab.time' }, component: ProjectViewSoonComponent },
+      { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
+      { path: 'time', data: { title: 'proj.tab.time' }, component: TimePageComponent },
       { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
-      { path: 'templates', data: { title: 'proj.tab.templates' }, component: ProjectViewSoonComponent },
+      { path: 'templates', data: { title: 'proj.tab.templates' }, component: TemplatesPageComponent },
       { path: 'task/:taskId', component: ProjectTaskLinkComponent },
       {
         path: ':projectId',
@@ -38,6 +44,7 @@ export const PROJECTS_ROUTES: Routes = [
         children: [
           { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
           { path: 'board', component: ProjectBoardComponent },
+          { path: 'list', component: ProjectListViewComponent },
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },

@@ -59,6 +59,65 @@ export interface TaskRecord {
   /** Fractional key of the task within its status column. */
   order: string;
   createdAt: string;
+  description?: string;
+  estimateMinutes?: number | null;
+  sectionId?: string | null;
+  milestoneId?: string | null;
+  parentId?: string | null;
+  custom?: Record<string, unknown>;
+  watcherIds?: string[];
+  checklist?: ChecklistRecord[];
+  comments?: CommentRecord[];
+  recurrence?: RecurrenceRecord | null;
+}
+
+export interface ChecklistRecord {
+  id: string;
+  text: string;
+  done: boolean;
+  doneBy: string | null;
+  doneAt: string | null;
+  position: number;
+}
+
+export interface CommentRecord {
+  id: string;
+  authorId: string;
+  body: string;
+  mentionedUserIds: string[];
+  createdAt: string;
+  editedAt: string | null;
+}
+
+export const RECURRENCE_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
+
+export interface RecurrenceRecord {
+  active: boolean;
+  frequency: (typeof RECURRENCE_FREQUENCIES)[number];
+  interval: number;
+  dueOffsetDays: number;
+}
+
+export interface AttachmentRecord {
+  id: string;
+  projectId: string;
+  taskId: string | null;
+  fileId: string;
+  folder: string | null;
+  addedBy: string;
+  createdAt: string;
+}
+
+export interface TemplateRecord {
+  id: string;
+  name: string;
+  description: string;
+  content: {
+    sections: { name: string; tasks: { title: string; dueOffsetDays: number | null }[] }[];
+    milestones: { name: string; dueOffsetDays: number | null }[];
+  };
+  createdBy: string;
+  createdAt: string;
 }
 
 export interface TimeEntryRecord {
@@ -87,11 +146,14 @@ const PROJECTS = 'projects.projects';
 const TASKS = 'projects.tasks';
 const TIME = 'projects.time';
 const ACTIVITY = 'projects.activity';
+const ATTACHMENTS = 'projects.attachments';
+const TEMPLATES = 'projects.templates';
 
 export type NewProject = Pick<ProjectRecord, 'name' | 'ownerId' | 'createdAt'> & Partial<ProjectRecord>;
 export type NewTask = Pick<TaskRecord, 'projectId' | 'title' | 'createdAt'> & Partial<Omit<TaskRecord, 'id' | 'number' | 'order'>>;
 
-const byOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order ? -1 : a.order > b.order ? 1 : a.number - b.number);
+/** Board order within a column: fractional keys, then numbers. */
+export const byBoardOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order ? -1 : a.order > b.order ? 1 : a.number - b.number);
 
 /** A workspace's projects, their tasks, time entries and activity, kept as documents. */
 export class ProjectStore {
@@ -151,7 +213,7 @@ export class ProjectStore {
   column(workspaceId: string, projectId: string, status: TaskStatus): TaskRecord[] {
     return this.tasks(workspaceId)
       .filter((t) => t.projectId === projectId && t.status === status)
-      .sort(byOrder);
+      .sort(byBoardOrder);
   }
 
   /** Adds a task at the foot of its column, numbered next in its project. */
@@ -209,6 +271,45 @@ export class ProjectStore {
 
   saveTimeEntry(entry: TimeEntryRecord): void {
     this.docs.replace(TIME, entry.id, entry);
+  }
+
+  removeTimeEntry(entryId: string): void {
+    this.docs.remove(TIME, entryId);
+  }
+
+  attachments(workspaceId: string, projectId: string): AttachmentRecord[] {
+    return this.docs
+      .list<AttachmentRecord>(ATTACHMENTS, workspaceId)
+      .map((doc) => doc.data)
+      .filter((a) => a.projectId === projectId);
+  }
+
+  addAttachment(workspaceId: string, input: Omit<AttachmentRecord, 'id'>): AttachmentRecord {
+    const id = newId();
+    return this.docs.insert<AttachmentRecord>(ATTACHMENTS, workspaceId, { ...input, id }, id).data;
+  }
+
+  removeAttachment(attachmentId: string): void {
+    this.docs.remove(ATTACHMENTS, attachmentId);
+  }
+
+  templates(workspaceId: string): TemplateRecord[] {
+    return this.docs.list<TemplateRecord>(TEMPLATES, workspaceId).map((doc) => doc.data);
+  }
+
+  template(workspaceId: string, templateId: string): TemplateRecord | undefined {
+    const doc = this.docs.get<TemplateRecord>(TEMPLATES, templateId);
+    return doc && doc.scope === workspaceId ? doc.data : undefined;
+  }
+
+  saveTemplate(workspaceId: string, template: TemplateRecord): TemplateRecord {
+    if (this.docs.get(TEMPLATES, template.id)) this.docs.replace(TEMPLATES, template.id, template);
+    else this.docs.insert<TemplateRecord>(TEMPLATES, workspaceId, template, template.id);
+    return template;
+  }
+
+  removeTemplate(templateId: string): void {
+    this.docs.remove(TEMPLATES, templateId);
   }
 
   activity(workspaceId: string, projectId: string): ActivityRecord[] {

@@ -10,6 +10,11 @@ import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspac
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import { taskRoutes } from './task-routes.js';
+import { byBoardOrder } from './project-store.js';
+import { timeRoutes } from './time-routes.js';
+import { agentRoutes } from './agent-routes.js';
+import { applyTemplate, templateRoutes } from './template-routes.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -22,8 +27,8 @@ import {
   type TaskRecord,
   type TaskStatus,
 } from './project-store.js';
+import { Day } from './project-schemas.js';
 
-const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Status = OneOf(TASK_STATUSES);
 const Priority = OneOf(PRIORITIES);
@@ -96,15 +101,6 @@ const NewTask = Type.Object({
   milestoneId: Type.Optional(OrNull(Id)),
   parentId: Type.Optional(OrNull(Id)),
   custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-});
-const TaskPatch = Type.Object({
-  title: Type.Optional(Title),
-  status: Type.Optional(Status),
-  priority: Type.Optional(Priority),
-  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-  startDate: Type.Optional(OrNull(Day)),
-  dueDate: Type.Optional(OrNull(Day)),
-  labels: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 50 })),
 });
 const Move = Type.Object({ status: Status, index: Type.Integer({ minimum: 0 }) });
 const NewBoard = Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), columns: Columns, filters: Type.Optional(Filters) });
@@ -186,6 +182,21 @@ export const projectsFeature: ServerFeature = {
     };
     const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
 
+    // Subtask counts by parent, worked out once per map of tasks (one request's).
+    const subtaskCounts = new WeakMap<ReadonlyMap<string, TaskRecord>, Map<string, { done: number; total: number }>>();
+    const subtasksOf = (all: ReadonlyMap<string, TaskRecord>) => {
+      let counts = subtaskCounts.get(all);
+      if (!counts) {
+        counts = new Map();
+        for (const t of all.values()) {
+          if (!t.parentId) continue;
+          const count = counts.get(t.parentId) ?? { done: 0, total: 0 };
+          counts.set(t.parentId, { done: count.done + (t.status === 'done' ? 1 : 0), total: count.total + 1 });
+        }
+        subtaskCounts.set(all, counts);
+      }
+      return counts;
+    };
     const presentTask = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => ({
       id: task.id,
       number: task.number,
@@ -203,8 +214,8 @@ export const projectsFeature: ServerFeature = {
         const other = all.get(id);
         return other !== undefined && other.status !== 'done' && other.status !== 'cancelled';
       }),
-      checklist: { done: 0, total: 0 },
-      subtasks: { done: 0, total: 0 },
+      checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
+      subtasks: subtasksOf(all).get(task.id) ?? { done: 0, total: 0 },
     });
     const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
@@ -256,9 +267,10 @@ export const projectsFeature: ServerFeature = {
         },
       };
     };
+    // Assignees are workspace members; a project member who only views the project is never one.
     const checkAssignees = (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => {
-      const bad = (ids ?? []).find((id) => !project.members.some((m) => m.userId === id && m.role !== 'viewer') && !workspaces.isMember(id, caller.workspace.id));
-      if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list members of the workspace' }]);
+      const bad = (ids ?? []).find((id) => project.members.some((m) => m.userId === id && m.role === 'viewer') || !workspaces.isMember(id, caller.workspace.id));
+      if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list workspace members who are not viewers of the project' }]);
     };
     const log = (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data: Record<string, unknown> = {}) =>
       store.record(caller.workspace.id, { projectId, actorId: caller.actor.userId, action, taskId, createdAt: now().toISOString(), data });
@@ -284,7 +296,9 @@ export const projectsFeature: ServerFeature = {
     api.post('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: NewProject } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       if (!can(caller, 'projects.write')) throw projectFailures.denied();
-      const { templateId: _template, ...body } = request.body;
+      const { templateId, ...body } = request.body;
+      const template = templateId ? store.template(caller.workspace.id, templateId) : undefined;
+      if (templateId && !template) throw fail.validation([{ field: 'templateId', issue: 'is not a template of the workspace' }]);
       if (body.startDate && body.endDate && body.endDate < body.startDate) {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
       }
@@ -294,8 +308,10 @@ export const projectsFeature: ServerFeature = {
         ownerId: caller.actor.userId,
         createdAt: now().toISOString(),
       });
+      if (template) applyTemplate(store, caller.workspace.id, project, template, today(request), now().toISOString());
       log(caller, project.id, 'project_created', null);
-      return reply.code(201).send(presentProject(caller, project, open(caller, project.id).access, today(request)));
+      const created = open(caller, project.id);
+      return reply.code(201).send(presentProject(caller, created.project, created.access, today(request)));
     });
 
     api.get('/workspaces/:workspaceId/projects/categories', { schema: { params: WorkspaceParams } }, async (request) => {
@@ -313,11 +329,6 @@ export const projectsFeature: ServerFeature = {
         return reply.code(201).send(docs.insert(CATEGORIES, caller.workspace.id, { id, ...request.body, active: true }, id).data);
       },
     );
-
-    api.get('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams } }, async (request) => {
-      enter(request, request.params.workspaceId);
-      return [];
-    });
 
     api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
@@ -514,11 +525,10 @@ export const projectsFeature: ServerFeature = {
         (!saved.labelIds?.length || t.labels.some((name) => labelNames.has(name)));
       const day = today(request);
       const all = taskMap(caller.workspace.id);
+      const inProject = [...all.values()].filter((t) => t.projectId === project.id).sort(byBoardOrder);
       return {
         columns: TASK_STATUSES.map((status) => {
-          const tasks = store
-            .column(caller.workspace.id, project.id, status)
-            .filter(matches);
+          const tasks = inProject.filter((t) => t.status === status && matches(t));
           return {
             status,
             count: tasks.length,
@@ -554,8 +564,9 @@ export const projectsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const { project, access } = open(caller, request.params.projectId);
       requireRight(access, 'tasks', 'create');
-      const { title, status, priority, assigneeIds, startDate, dueDate } = request.body;
+      const { title, status, priority, assigneeIds, startDate, dueDate, sectionId, milestoneId, parentId, custom } = request.body;
       checkAssignees(caller, project, assigneeIds);
+      if (parentId && store.task(caller.workspace.id, parentId)?.projectId !== project.id) throw fail.validation([{ field: 'parentId', issue: 'is not a task of the project' }]);
       if (startDate && dueDate && dueDate < startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
       const task = store.createTask(caller.workspace.id, {
         projectId: project.id,
@@ -565,28 +576,20 @@ export const projectsFeature: ServerFeature = {
         assigneeIds: [...new Set(assigneeIds ?? [])],
         startDate: startDate ?? null,
         dueDate: dueDate ?? null,
+        sectionId: sectionId && project.sections.some((x) => x.id === sectionId) ? sectionId : null,
+        milestoneId: milestoneId && project.milestones.some((x) => x.id === milestoneId) ? milestoneId : null,
+        parentId: parentId ?? null,
+        custom: custom ?? {},
         createdAt: now().toISOString(),
       });
       log(caller, project.id, 'task_created', task.id, { title: task.title });
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 
-    api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request) => {
-      const caller = enter(request, request.params.workspaceId);
-      const { task, project } = openTask(caller, request.params.taskId);
-      return { ...presentTask(task, today(request), taskMap(caller.workspace.id), project), dependsOn: task.dependsOn, createdAt: task.createdAt };
-    });
-
-    api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams, body: TaskPatch } }, async (request) => {
-      const caller = enter(request, request.params.workspaceId);
-      const { task, project, access } = openTask(caller, request.params.taskId);
-      requireRight(access, 'tasks', 'edit');
-      checkAssignees(caller, project, request.body.assigneeIds);
-      const next = { ...task, ...request.body };
-      if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
-      const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
-      return presentTask(saved, today(request), taskMap(caller.workspace.id), project);
-    });
+    timeRoutes(api, { store, now, enter, open });
+    templateRoutes(api, { store, docs, now, enter });
+    agentRoutes(api, { store, now, enter, open, openTask });
+    taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
@@ -623,9 +626,11 @@ export const projectsFeature: ServerFeature = {
         projectId: entry.projectId,
         projectName: store.project(caller.workspace.id, entry.projectId)?.name ?? '',
         startedAt: entry.startedAt,
+        taskId: entry.taskId,
         minutes: entry.minutes,
         note: entry.note,
         billable: entry.billable,
+        running: entry.running,
       };
     const stop = (caller: WorkspaceCaller) => {
       const entry = runningOf(caller);

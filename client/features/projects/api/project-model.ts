@@ -163,6 +163,20 @@ export interface TimeEntry {
   readonly minutes: number;
   readonly note: string;
   readonly billable: boolean;
+  readonly running?: boolean;
+  readonly taskId?: string | null;
+}
+
+export interface TimeTotals {
+  readonly minutes: number;
+  readonly billableMinutes: number;
+}
+
+export interface TimeReport {
+  readonly scope: string;
+  readonly totals: TimeTotals & { readonly entries: number };
+  readonly byEmployee: readonly (TimeTotals & { readonly userId: string })[];
+  readonly byProject: readonly (TimeTotals & { readonly projectId: string; readonly name: string })[];
 }
 
 export interface ProjectActivityItem {
@@ -177,6 +191,8 @@ export interface ProjectActivityItem {
 export interface ProjectTemplate {
   readonly id: string;
   readonly name: string;
+  readonly taskCount: number;
+  readonly createdBy: string;
   readonly content: {
     readonly sections: readonly { readonly name: string; readonly tasks: readonly { readonly title: string; readonly dueOffsetDays: number | null }[] }[];
     readonly milestones: readonly { readonly name: string; readonly dueOffsetDays: number | null }[];

@@ -23,9 +23,9 @@ import {
   type TaskStatus,
   type TaskSummary,
   type TimeEntry,
+  type TimeReport,
 } from './project-model';
-
-/** One path segment: every id goes into a path percent-encoded. */
+import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
 type Body = Readonly<Record<string, unknown>>;
 /** Answers whose fields belong to other screens' own records. */
@@ -260,14 +260,14 @@ export class ProjectsApi {
   range(ws: string, p: string, from: string, to: string, includeSubtasks = false): Observable<TaskRange> {
     return this.read(this.url(ws, p, 'tasks', 'range'), projectQueryParams({ from, to, includeSubtasks }));
   }
-  task(ws: string, t: string): Observable<TaskSummary & Loose> {
+  task(ws: string, t: string): Observable<TaskDetail> {
     return this.read(this.url(ws, 'tasks', t));
   }
   createTask(ws: string, p: string, body: Body): Observable<TaskSummary> {
     return this.http.post<TaskSummary>(this.url(ws, p, 'tasks'), body);
   }
-  updateTask(ws: string, t: string, patch: Body): Observable<TaskSummary & Loose> {
-    return this.http.patch<TaskSummary & Loose>(this.url(ws, 'tasks', t), patch);
+  updateTask(ws: string, t: string, patch: Body): Observable<TaskDetail> {
+    return this.http.patch<TaskDetail>(this.url(ws, 'tasks', t), patch);
   }
   deleteTask(ws: string, t: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t));
@@ -284,20 +284,20 @@ export class ProjectsApi {
   removeDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
   }
-  addChecklist(ws: string, t: string, text: string): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'checklist'), { text });
+  addChecklist(ws: string, t: string, text: string): Observable<ChecklistItem> {
+    return this.http.post<ChecklistItem>(this.url(ws, 'tasks', t, 'checklist'), { text });
   }
   updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<unknown> {
     return this.http.patch(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
   }
-  deleteChecklist(ws: string, t: string, itemId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId));
+  deleteChecklist(ws: string, t: string, itemId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId), { keepalive });
   }
-  addComment(ws: string, t: string, body: string): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'tasks', t, 'comments'), { body });
+  addComment(ws: string, t: string, body: string): Observable<TaskComment> {
+    return this.http.post<TaskComment>(this.url(ws, 'tasks', t, 'comments'), { body });
   }
-  deleteComment(ws: string, t: string, commentId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId));
+  deleteComment(ws: string, t: string, commentId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId), { keepalive });
   }
   setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<unknown> {
     return this.http.put(this.url(ws, 'tasks', t, 'recurrence'), rule);
@@ -305,7 +305,7 @@ export class ProjectsApi {
   stopRecurrence(ws: string, t: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'tasks', t, 'recurrence'));
   }
-  attachments(ws: string, p: string, t?: string | null): Observable<Loose[]> {
+  attachments(ws: string, p: string, t?: string | null): Observable<TaskAttachment[]> {
     return this.read(this.url(ws, p, 'attachments'), projectQueryParams({ taskId: t }));
   }
   attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<unknown> {
@@ -350,16 +350,16 @@ export class ProjectsApi {
   entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
     return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
   }
-  createEntry(ws: string, body: { projectId: string; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
+  createEntry(ws: string, body: { projectId: string; taskId?: string | null; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
     return this.http.post(this.url(ws, 'time', 'entries'), body);
   }
   updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<unknown> {
     return this.http.patch(this.url(ws, 'time', 'entries', entryId), patch);
   }
-  deleteEntry(ws: string, entryId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'time', 'entries', entryId));
+  deleteEntry(ws: string, entryId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'time', 'entries', entryId), { keepalive });
   }
-  report(ws: string, query: ProjectQuery = {}): Observable<Loose> {
+  report(ws: string, query: ProjectQuery = {}): Observable<TimeReport> {
     return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));
   }
   analytics(ws: string, query: ProjectQuery = {}): Observable<Loose> {

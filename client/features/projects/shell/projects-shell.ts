@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { poll } from '../../../core/async/poll';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
-import { TaskDialogComponent } from './task-dialog';
+import { TaskDialogComponent } from '../task/task-dialog';
 import { elapsedText, isInProject } from './elapsed';
 
 interface ShellTab {
@@ -63,8 +64,7 @@ export class ProjectsShellComponent {
   });
 
   constructor() {
-    const clock = setInterval(() => this.now.set(Date.now()), 1000);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    poll({ every: 1000 }, () => this.now.set(Date.now()));
   }
 
   protected stop(): void {

@@ -1,0 +1,147 @@
+import { type AgentActivity, type AgentRun, type AgentRunStep } from '../../agents';
+
+export type SessionTone = 'done' | 'running' | 'waiting' | 'cancelled' | 'failed' | 'pending';
+
+export interface SessionNode {
+  readonly key: string;
+  readonly kind: 'start' | 'step' | 'answer';
+  readonly step: AgentRunStep | null;
+  readonly label: string;
+  readonly detail: string | null;
+  readonly tone: SessionTone;
+  readonly statusKey: string;
+  readonly retried: boolean;
+}
+
+/** Run states the server may still change. */
+export const SESSION_ACTIVE_STATUSES: ReadonlySet<string> = new Set(['queued', 'running', 'waiting_approval', 'waiting_delegation']);
+export const SESSION_POLL_MS = 1500;
+export const SESSION_ZOOM = { min: 0.4, max: 1.6, step: 0.2 } as const;
+
+export const isActiveRun = (run: Pick<AgentRun, 'status'> | null | undefined): boolean => !!run && SESSION_ACTIVE_STATUSES.has(run.status);
+
+/** The label key of a tool: dots and colons become underscores. */
+export const toolLabelKey = (tool: string): string => `proj.ai.tool.${tool.replace(/[.:]/g, '_')}`;
+
+export function stepTone(status: string): SessionTone {
+  switch (status) {
+    case 'succeeded':
+      return 'done';
+    case 'running':
+    case 'delegated':
+      return 'running';
+    case 'awaiting_approval':
+      return 'waiting';
+    case 'skipped':
+    case 'rejected':
+    case 'expired':
+      return 'cancelled';
+    default:
+      return 'failed';
+  }
+}
+
+const TONE_ICONS: Readonly<Record<SessionTone, string>> = {
+  done: 'check-circle',
+  failed: 'alert-triangle',
+  waiting: 'clock',
+  running: 'play',
+  cancelled: 'x',
+  pending: 'clock',
+};
+const TONE_BADGES: Readonly<Record<SessionTone, string>> = {
+  done: 'ds-badge ds-badge-success',
+  failed: 'ds-badge ds-badge-danger',
+  waiting: 'ds-badge ds-badge-warning',
+  running: 'ds-badge ds-badge-primary',
+  cancelled: 'ds-badge ds-badge-outline',
+  pending: 'ds-badge ds-badge-outline',
+};
+export const toneIcon = (tone: SessionTone): string => TONE_ICONS[tone] ?? 'clock';
+export const toneBadge = (tone: SessionTone): string => TONE_BADGES[tone] ?? TONE_BADGES.pending;
+
+export function planTone(status: string): SessionTone {
+  return status === 'completed' ? 'done' : status === 'in_progress' ? 'running' : status === 'canceled' ? 'cancelled' : 'pending';
+}
+
+const ACTIVITY_LOOKS: Readonly<Record<AgentActivity['type'], { icon: string; tone: SessionTone }>> = {
+  thought: { icon: 'sparkles', tone: 'pending' },
+  action: { icon: 'wrench', tone: 'running' },
+  elicitation: { icon: 'help-circle', tone: 'waiting' },
+  response: { icon: 'check-circle', tone: 'done' },
+  error: { icon: 'alert-triangle', tone: 'failed' },
+  prompt: { icon: 'message', tone: 'pending' },
+};
+export const activityLook = (activity: Pick<AgentActivity, 'type'>) => ACTIVITY_LOOKS[activity.type] ?? { icon: 'sparkles', tone: 'pending' as SessionTone };
+
+const waitsForInput = (step: AgentRunStep) => step.status === 'awaiting_approval' && step.approval?.reason === 'input';
+
+/** The graph's boxes: the start, then one per step in run order. `text` translates a key, answering the key when it has no text. */
+export function buildRunNodes(run: Pick<AgentRun, 'steps'> | null, text: (key: string) => string): SessionNode[] {
+  if (!run) return [];
+  const label = (step: AgentRunStep) => {
+    if (step.kind === 'answer') return text('proj.ai.answer');
+    if (!step.tool) return text('proj.ai.tool.other');
+    const key = toolLabelKey(step.tool);
+    const shown = text(key);
+    return shown === key ? step.tool : shown;
+  };
+  const start: SessionNode = { key: 'start', kind: 'start', step: null, label: text('proj.ai.start'), detail: null, tone: 'done', statusKey: 'proj.ai.step.succeeded', retried: false };
+  return [
+    start,
+    ...run.steps.map((step, i): SessionNode => {
+      const before = run.steps[i - 1];
+      const input = waitsForInput(step);
+      return {
+        key: `s${step.seq}`,
+        kind: step.kind === 'answer' ? 'answer' : 'step',
+        step,
+        label: label(step),
+        detail: step.target?.title ?? null,
+        tone: stepTone(step.status),
+        statusKey: input && step.tool === 'projects.pause' ? 'proj.ai.step.paused' : input ? 'proj.ai.step.waitingInput' : `proj.ai.step.${step.status}`,
+        retried: step.kind === 'tool_call' && !!before && before.tool === step.tool && before.status === 'failed',
+      };
+    }),
+  ];
+}
+
+/** Activities not held yet, appended in the answer's order. */
+export function mergeActivities(held: readonly AgentActivity[], answer: readonly AgentActivity[]): AgentActivity[] {
+  const ids = new Set(held.map((a) => a.id));
+  const added: AgentActivity[] = [];
+  for (const activity of answer) {
+    if (ids.has(activity.id)) continue;
+    ids.add(activity.id);
+    added.push(activity);
+  }
+  return added.length === 0 ? [...held] : [...held, ...added];
+}
+
+/** The pending step's `input` argument, read as JSON when it is text; null when it is not a record. */
+export function parseApprovalInput(step: Pick<AgentRunStep, 'arguments'> | null | undefined): Record<string, unknown> | null {
+  const args = step?.arguments;
+  let input = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>)['input'] : undefined;
+  if (typeof input === 'string') {
+    try {
+      input = JSON.parse(input) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return input && typeof input === 'object' && !Array.isArray(input) ? (input as Record<string, unknown>) : null;
+}
+
+export function questionOf(step: Pick<AgentRunStep, 'arguments'> | null | undefined): { question: string; options: string[] } {
+  const input = parseApprovalInput(step);
+  const question = typeof input?.['question'] === 'string' ? input['question'] : '';
+  const options = Array.isArray(input?.['options']) ? (input['options'] as unknown[]).filter((o): o is string => typeof o === 'string') : [];
+  return { question, options };
+}
+
+/** Which card a pending step shows. */
+export function pendingCard(step: AgentRunStep | null): 'paused' | 'question' | 'approval' | null {
+  if (!step) return null;
+  if (waitsForInput(step)) return step.tool === 'projects.pause' ? 'paused' : 'question';
+  return 'approval';
+}

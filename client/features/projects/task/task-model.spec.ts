@@ -1,0 +1,56 @@
+import { historyFieldKeys, isPreviewable, parseEstimate, parseLabels, tabAfterKey, withMention } from './task-model';
+
+describe('task dialog rules', () => {
+  it.each([
+    ['12.6', 13],
+    ['-5', 0],
+    ['', null],
+    ['   ', null],
+    ['abc', undefined],
+    ['90', 90],
+  ])('an estimate typed as %j saves %j', (text, saved) => {
+    expect(parseEstimate(text)).toBe(saved);
+  });
+
+  it.each([
+    ['a, b،c,, ،', ['a', 'b', 'c']],
+    ['  solo  ', ['solo']],
+    ['', []],
+  ])('labels typed as %j save %j', (text, labels) => {
+    expect(parseLabels(text)).toEqual(labels);
+  });
+
+  it.each([
+    ['ArrowLeft', 'details', true, 'checklist'],
+    ['ArrowLeft', 'details', false, 'history'],
+    ['ArrowRight', 'details', true, 'history'],
+    ['ArrowRight', 'history', false, 'details'],
+    ['Home', 'files', true, 'details'],
+    ['End', 'details', false, 'history'],
+    ['Enter', 'details', false, null],
+  ] as const)('%s on %s (rtl %s) shows %s', (key, from, rtl, to) => {
+    expect(tabAfterKey(key, from, rtl)).toBe(to);
+  });
+
+  it('never previews an infected file', () => {
+    expect([
+      isPreviewable({ kind: 'image', scanVerdict: 'clean' }),
+      isPreviewable({ kind: 'image', scanVerdict: 'infected' }),
+      isPreviewable({ kind: 'archive', scanVerdict: null }),
+    ]).toEqual([true, false, false]);
+  });
+
+  it('names the changed fields it knows and drops the others', () => {
+    expect(historyFieldKeys({ changes: { title: true, secret: true, dueDate: true } })).toEqual(['proj.field.title', 'proj.field.dueDate']);
+    expect([historyFieldKeys({}), historyFieldKeys({ changes: ['title'] })]).toEqual([[], []]);
+  });
+
+  it('adds a mention after one blank and ends with a blank', () => {
+    const token = '@[Sara](x)';
+    expect([withMention('', token), withMention('Hi', token), withMention(withMention('Hi', token), token)]).toEqual([
+      '@[Sara](x) ',
+      'Hi @[Sara](x) ',
+      'Hi @[Sara](x) @[Sara](x) ',
+    ]);
+  });
+});

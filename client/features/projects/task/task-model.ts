@@ -1,0 +1,163 @@
+import { type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
+
+export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;
+export type TaskTab = (typeof TASK_TABS)[number];
+export const RECURRENCE_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
+export type RecurrenceFrequency = (typeof RECURRENCE_FREQUENCIES)[number];
+
+export interface TaskRef {
+  readonly id: string;
+  readonly number: number | null;
+  readonly title: string;
+  readonly status: TaskSummary['status'];
+}
+
+export interface ChecklistItem {
+  readonly id: string;
+  readonly text: string;
+  readonly done: boolean;
+  readonly doneBy: string | null;
+  readonly doneAt: string | null;
+  readonly position: number;
+}
+
+export interface TaskComment {
+  readonly id: string;
+  readonly authorId: string;
+  readonly body: string;
+  readonly mentionedUserIds: readonly string[];
+  readonly createdAt: string;
+  readonly editedAt: string | null;
+}
+
+export interface TaskRecurrence {
+  readonly active: boolean;
+  readonly frequency: RecurrenceFrequency;
+  readonly interval: number;
+  readonly dueOffsetDays: number;
+  readonly nextOn: IsoDay | null;
+}
+
+export interface RecurrenceForm {
+  frequency: RecurrenceFrequency;
+  interval: number;
+  dueOffsetDays: number;
+}
+
+/** A task as one task's GET and PATCH answer it. */
+export interface TaskDetail extends TaskSummary {
+  readonly description: string;
+  readonly estimateMinutes: number | null;
+  readonly sectionId: string | null;
+  readonly milestoneId: string | null;
+  readonly parentId: string | null;
+  readonly watcherIds: readonly string[];
+  readonly custom: Readonly<Record<string, unknown>>;
+  readonly recurrence: TaskRecurrence | null;
+  readonly subtaskList: readonly TaskRef[];
+  readonly dependsOn: readonly TaskRef[];
+  readonly blocking: readonly TaskRef[];
+  readonly checklistItems: readonly ChecklistItem[];
+  readonly commentList: readonly TaskComment[];
+  readonly time: { readonly minutes: number };
+  readonly canWrite: boolean;
+  readonly myRole: ProjectMemberRole | null;
+}
+
+export interface TaskAttachment {
+  readonly id: string;
+  readonly fileId: string;
+  readonly folder: string | null;
+  readonly taskId: string | null;
+  readonly addedBy: string;
+  readonly createdAt: string;
+  readonly file: {
+    readonly name: string;
+    readonly kind: string;
+    readonly size: number;
+    readonly preview: string | null;
+    readonly renderable: boolean;
+    readonly scanVerdict: string | null;
+  };
+}
+
+/** Ids of items the server has not confirmed yet start with this; no server id does. */
+export const PENDING_ID_PREFIX = 'pending-';
+
+export function pendingId(now = Date.now()): string {
+  return `${PENDING_ID_PREFIX}${now}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export const isPendingId = (id: string): boolean => id.startsWith(PENDING_ID_PREFIX);
+
+/** The estimate a typed text saves: null for a blank text, undefined (nothing saved) for one that is not a number. */
+export function parseEstimate(text: string): number | null | undefined {
+  if (text.trim() === '') return null;
+  const value = Math.round(Number(text));
+  return Number.isFinite(value) ? Math.max(0, value) : undefined;
+}
+
+/** Labels typed as one text, cut at commas and Arabic commas. */
+export function parseLabels(text: string): string[] {
+  return text
+    .split(/[,،]/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+export const LABELS_JOINER = '، ';
+
+/** The tab a key moves to from `current`, or null for a key the strip leaves alone. */
+export function tabAfterKey(key: string, current: TaskTab, rtl: boolean): TaskTab | null {
+  const at = TASK_TABS.indexOf(current);
+  const last = TASK_TABS.length - 1;
+  const step = (by: number) => TASK_TABS[(at + by + TASK_TABS.length) % TASK_TABS.length]!;
+  switch (key) {
+    case 'ArrowLeft':
+      return step(rtl ? 1 : -1);
+    case 'ArrowRight':
+      return step(rtl ? -1 : 1);
+    case 'Home':
+      return TASK_TABS[0];
+    case 'End':
+      return TASK_TABS[last]!;
+    default:
+      return null;
+  }
+}
+
+/** Kinds the file preview opens; others are downloaded. */
+export const PREVIEWABLE_KINDS: ReadonlySet<string> = new Set(['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation']);
+
+/** Whether an attachment opens in the preview: never a file found infected. */
+export const isPreviewable = (file: Pick<TaskAttachment['file'], 'kind' | 'scanVerdict'>): boolean =>
+  file.scanVerdict !== 'infected' && PREVIEWABLE_KINDS.has(file.kind);
+
+/** History field names to their labels; fields without one are not named. */
+export const HISTORY_FIELD_KEYS: Readonly<Record<string, string>> = {
+  title: 'proj.field.title',
+  description: 'proj.field.description',
+  status: 'proj.field.status',
+  priority: 'proj.field.priority',
+  startDate: 'proj.field.startDate',
+  dueDate: 'proj.field.dueDate',
+  estimateMinutes: 'proj.field.estimate',
+  sectionId: 'proj.field.section',
+  milestoneId: 'proj.field.milestone',
+  labels: 'proj.field.labels',
+  assigneeIds: 'proj.field.assignees',
+  custom: 'proj.field.custom',
+};
+
+/** The changed fields an activity entry names, as label keys. */
+export function historyFieldKeys(data: Readonly<Record<string, unknown>>): string[] {
+  const changes = data['changes'];
+  if (!changes || typeof changes !== 'object' || Array.isArray(changes)) return [];
+  return Object.keys(changes).flatMap((field) => (Object.hasOwn(HISTORY_FIELD_KEYS, field) ? [HISTORY_FIELD_KEYS[field]!] : []));
+}
+
+/** The composer text with a mention token added after a blank. */
+export function withMention(text: string, token: string): string {
+  const gap = text === '' || text.endsWith(' ') ? '' : ' ';
+  return `${text}${gap}${token} `;
+}

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { LoadTracker } from '../../../design/lists/load-tracker';
+import { ColorSwatchesComponent } from '../../../design/swatches/color-swatches';
+import { type SwatchColor } from '../../../design/swatches/swatch-colors';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { type ProjectCategory, type ProjectTemplate } from '../api/project-model';
+import { ProjectsApi } from '../api/projects-api';
+import { ProjectsStore } from '../projects-store';
+import { parseOutline } from './outline';
+
+export const PROJECT_CATEGORY_ICONS = [
+  'folder', 'briefcase', 'building', 'users', 'code', 'globe', 'bar-chart', 'calendar', 'layers', 'book-open',
+  'wrench', 'shield', 'sparkles', 'bot', 'headset', 'kanban', 'database', 'mail', 'image', 'zap',
+] as const;
+
+/** Project templates written as outlines, and the workspace's project categories. */
+@Component({
+  selector: 'app-templates-page',
+  imports: [DesignSharedModule, ColorSwatchesComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './templates-page.html',
+  styleUrl: './templates-page.css',
+})
+export class TemplatesPageComponent {
+  protected readonly store = inject(ProjectsStore);
+  private readonly api = inject(ProjectsApi);
+  private readonly i18n = inject(TranslationService);
+
+  protected readonly icons = PROJECT_CATEGORY_ICONS;
+  protected readonly templates = signal<readonly ProjectTemplate[]>([]);
+  protected readonly message = signal<string | null>(null);
+  protected readonly name = signal('');
+  protected readonly outline = signal('');
+  protected readonly categoryName = signal('');
+  protected readonly categoryColor = signal<SwatchColor>('slate');
+  protected readonly categoryIcon = signal<string>('folder');
+  protected readonly loads = new LoadTracker();
+  protected readonly preview = computed(() => {
+    const content = parseOutline(this.outline());
+    return { ...content, tasks: content.sections.reduce((sum, s) => sum + s.tasks.length, 0) };
+  });
+  protected readonly colorName = (color: SwatchColor) => this.i18n.translate(`proj.color.${color}`);
+
+  constructor() {
+    effect(() => {
+      if (this.store.ws()) untracked(() => this.load());
+    });
+  }
+
+  load(): void {
+    this.loads.track(this.api.templates(this.store.ws())).subscribe({
+      next: (list) => this.templates.set(list),
+      error: (failure: unknown) => {
+        this.templates.set([]);
+        this.message.set(this.store.message(failure));
+      },
+    });
+  }
+
+  protected canRemove(template: ProjectTemplate): boolean {
+    return this.store.canManage() || (this.store.canWrite() && template.createdBy === this.store.userId());
+  }
+
+  protected createTemplate(): void {
+    const name = this.name().trim();
+    if (name === '' || this.outline().trim() === '') return;
+    this.api.createTemplate(this.store.ws(), { name, content: parseOutline(this.outline()) }).subscribe({
+      next: () => {
+        this.name.set('');
+        this.outline.set('');
+        this.message.set(null);
+        this.load();
+      },
+      error: (failure: unknown) => this.message.set(this.store.message(failure)),
+    });
+  }
+
+  protected removeTemplate(template: ProjectTemplate): void {
+    this.api.deleteTemplate(this.store.ws(), template.id).subscribe({ next: () => this.load(), error: (f: unknown) => this.message.set(this.store.message(f)) });
+  }
+
+  protected addCategory(): void {
+    const name = this.categoryName().trim();
+    if (name === '') return;
+    this.api.createCategory(this.store.ws(), { name, color: this.categoryColor(), icon: this.categoryIcon() }).subscribe({
+      next: () => {
+        this.categoryName.set('');
+        this.store.reload();
+      },
+      error: (f: unknown) => this.message.set(this.store.message(f)),
+    });
+  }
+
+  protected updateCategory(category: ProjectCategory, change: { color: string } | { icon: string } | { active: boolean }): void {
+    this.api.updateCategory(this.store.ws(), category.id, change).subscribe({ next: () => this.store.reload(), error: (f: unknown) => this.message.set(this.store.message(f)) });
+  }
+
+  protected removeCategory(category: ProjectCategory): void {
+    this.api.deleteCategory(this.store.ws(), category.id).subscribe({ next: () => this.store.reload(), error: (f: unknown) => this.message.set(this.store.message(f)) });
+  }
+}

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let member: Person;
+let ws: string;
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: object) => kit.as(member, method, `/api/v1/workspaces/${ws}${path}`, body);
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-06-10T09:00:00Z' });
+  ({ member, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+describe('agents on a project', () => {
+  it('gives a task to a project agent, which starts a run on the agents feature, and takes it back', async () => {
+    const agent = (await call('POST', '/agents', { template: 'planner', locale: 'en' })).json();
+    const project = (await call('POST', '/projects', { name: 'Launch' })).json();
+    const task = (await call('POST', `/projects/${project.id}/tasks`, { title: 'Plan the week' })).json();
+    expect((await call('POST', `/projects/tasks/${task.id}/agents`, { agentId: agent.id })).json().error.details).toEqual([{ field: 'agentId', issue: 'is not an agent of the project' }]);
+    expect((await call('PUT', `/projects/${project.id}/agents/${agent.id}`, {})).statusCode).toBe(204);
+    expect((await call('GET', `/projects/${project.id}/agents`)).json()).toMatchObject([{ agentId: agent.id, name: agent.name, enabled: true }]);
+
+    const given = await call('POST', `/projects/tasks/${task.id}/agents`, { agentId: agent.id, instructions: '  Keep it short ' });
+    expect(given.statusCode).toBe(200);
+    const [assignment] = given.json();
+    expect(assignment).toMatchObject({ agentId: agent.id, state: 'queued', instructions: 'Keep it short', assignedBy: member.id });
+    const run = (await call('GET', `/agent-runs/${assignment.runId}`)).json();
+    expect(run.input).toContain('#1 Plan the week');
+    expect((await call('POST', `/projects/tasks/${task.id}/agents`, { agentId: agent.id })).json().error.code).toBe('AGENT_ALREADY_WORKING');
+
+    const back = (await call('DELETE', `/projects/tasks/${task.id}/agents/${agent.id}`)).json();
+    expect(back[0].state).toBe('cancelled');
+    const again = (await call('POST', `/projects/tasks/${task.id}/agents/${agent.id}/retry`, {})).json();
+    expect(again.map((a: { state: string }) => a.state)).toEqual(['queued', 'cancelled']);
+  });
+});

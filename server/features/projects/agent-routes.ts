@@ -1,0 +1,195 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import { newId } from '../../core/ids.js';
+import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import type { ProjectRecord, ProjectStore, TaskRecord } from './project-store.js';
+
+const ProjectParams = IdParams('workspaceId', 'projectId');
+const ProjectAgentParams = IdParams('workspaceId', 'projectId', 'agentId');
+const TaskParams = IdParams('workspaceId', 'taskId');
+const TaskAgentParams = IdParams('workspaceId', 'taskId', 'agentId');
+const Assign = Type.Object({ agentId: Id, instructions: Type.Optional(Type.String({ maxLength: 20_000 })) });
+
+/** Run states in which an agent still works on the task. */
+const ACTIVE = new Set(['queued', 'running', 'waiting_approval', 'waiting_delegation']);
+
+interface AgentAnswer {
+  id: string;
+  name: string;
+  icon: string | null;
+  role: string | null;
+  description: string;
+  enabled: boolean;
+}
+
+interface RunAnswer {
+  id: string;
+  status: string;
+  output: string | null;
+  errorCode: string | null;
+}
+
+export interface AssignmentRecord {
+  id: string;
+  agentId: string;
+  agentName: string;
+  agentIcon: string | null;
+  runId: string;
+  instructions: string;
+  assignedBy: string;
+  createdAt: string;
+  /** The state when the run could not be read (taken back, say). */
+  state: string | null;
+}
+
+type WithAgents = ProjectRecord & { agentIds?: string[] };
+type WithAssignments = TaskRecord & { agentAssignments?: AssignmentRecord[] };
+
+export interface AgentRouteDeps {
+  readonly store: ProjectStore;
+  readonly now: () => Date;
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
+  readonly openTask: (caller: WorkspaceCaller, taskId: string) => { task: TaskRecord; project: ProjectRecord; access: ProjectAccess };
+}
+
+/**
+ * The agents a project works with, and tasks given to them. Runs start and are read on the agents
+ * feature's own routes, as the caller, so its rights, caps and approvals apply unchanged.
+ */
+export function agentRoutes(api: Api, deps: AgentRouteDeps): void {
+  const { store, now, enter, open, openTask } = deps;
+
+  /** One call of the agents feature with the caller's own credentials. */
+  const asCaller = async <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: T }> => {
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'cookie']) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const answer = await api.inject({ method, url: `/api/v1${url}`, headers, ...(payload && { payload }) });
+    return { status: answer.statusCode, body: answer.json() as T };
+  };
+  const agentOf = (request: FastifyRequest, ws: string, agentId: string) => asCaller<AgentAnswer>(request, 'GET', `/workspaces/${ws}/agents/${agentId}`);
+
+  const presentAssignments = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments) =>
+    Promise.all(
+      [...(task.agentAssignments ?? [])].reverse().map(async (a) => {
+        const run = a.state === null ? await asCaller<RunAnswer>(request, 'GET', `/workspaces/${caller.workspace.id}/agent-runs/${a.runId}`) : null;
+        const state = run && run.status === 200 ? run.body.status : (a.state ?? 'failed');
+        return {
+          id: a.id,
+          agentId: a.agentId,
+          agentName: a.agentName,
+          agentIcon: a.agentIcon,
+          runId: a.runId,
+          state,
+          instructions: a.instructions,
+          assignedBy: a.assignedBy,
+          createdAt: a.createdAt,
+          result: run && run.status === 200 ? run.body.output : null,
+          errorCode: run && run.status === 200 ? run.body.errorCode : null,
+          plan: null,
+          deliverables: [],
+        };
+      }),
+    );
+
+  api.get('/workspaces/:workspaceId/projects/:projectId/agents', { schema: { params: ProjectParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project } = open(caller, request.params.projectId);
+    const entries = await Promise.all(
+      ((project as WithAgents).agentIds ?? []).map(async (agentId) => {
+        const agent = await agentOf(request, caller.workspace.id, agentId);
+        if (agent.status !== 200) return null;
+        const { name, icon, role, description, enabled } = agent.body;
+        return { agentId, name, icon, role, description, enabled };
+      }),
+    );
+    return entries.filter((e) => e !== null);
+  });
+
+  api.put('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { params: ProjectAgentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    if (access.role !== 'manager') throw projectFailures.denied();
+    if ((await agentOf(request, caller.workspace.id, request.params.agentId)).status !== 200) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
+    const ids = (project as WithAgents).agentIds ?? [];
+    if (!ids.includes(request.params.agentId)) store.saveProject({ ...project, agentIds: [...ids, request.params.agentId] } as WithAgents);
+    return reply.code(204).send();
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { params: ProjectAgentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    if (access.role !== 'manager') throw projectFailures.denied();
+    store.saveProject({ ...project, agentIds: ((project as WithAgents).agentIds ?? []).filter((id) => id !== request.params.agentId) } as WithAgents);
+    return reply.code(204).send();
+  });
+
+  api.get('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { params: TaskParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task } = openTask(caller, request.params.taskId);
+    return presentAssignments(request, caller, task);
+  });
+
+  const start = async (request: FastifyRequest, caller: WorkspaceCaller, task: TaskRecord, project: ProjectRecord, agentId: string, instructions: string) => {
+    if (!((project as WithAgents).agentIds ?? []).includes(agentId)) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the project' }]);
+    const agent = await agentOf(request, caller.workspace.id, agentId);
+    if (agent.status !== 200) throw fail.validation([{ field: 'agentId', issue: 'is not an agent you may run' }]);
+    const input = [`#${task.number} ${task.title}`, task.description ?? '', instructions].filter((part) => part.trim() !== '').join('\n\n');
+    const run = await asCaller<RunAnswer & { error?: { code: string; message: string } }>(request, 'POST', `/workspaces/${caller.workspace.id}/agents/${agentId}/runs`, { input });
+    if (run.status !== 201) throw fail.conflict(run.body.error?.code ?? 'AGENT_RUN_REFUSED', run.body.error?.message ?? 'The agent could not start.');
+    const assignment: AssignmentRecord = {
+      id: newId(),
+      agentId,
+      agentName: agent.body.name,
+      agentIcon: agent.body.icon,
+      runId: run.body.id,
+      instructions,
+      assignedBy: caller.actor.userId,
+      createdAt: now().toISOString(),
+      state: null,
+    };
+    const fresh = store.task(caller.workspace.id, task.id) as WithAssignments;
+    const saved = store.saveTask({ ...fresh, agentAssignments: [...(fresh.agentAssignments ?? []), assignment] } as WithAssignments);
+    return presentAssignments(request, caller, saved);
+  };
+
+  const working = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments, agentId: string) => {
+    const list = await presentAssignments(request, caller, task);
+    return list.some((a) => a.agentId === agentId && ACTIVE.has(a.state));
+  };
+
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { params: TaskParams, body: Assign } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task, project, access } = openTask(caller, request.params.taskId);
+    requireRight(access, 'ai', 'execute');
+    if (await working(request, caller, task, request.body.agentId)) throw fail.conflict('AGENT_ALREADY_WORKING', 'This agent already works on the task.');
+    return start(request, caller, task, project, request.body.agentId, request.body.instructions?.trim() ?? '');
+  });
+
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId/retry', { schema: { params: TaskAgentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task, project, access } = openTask(caller, request.params.taskId);
+    requireRight(access, 'ai', 'execute');
+    const last = [...((task as WithAssignments).agentAssignments ?? [])].reverse().find((a) => a.agentId === request.params.agentId);
+    if (!last) throw fail.notFound('ASSIGNMENT_NOT_FOUND', 'This agent was never given the task.');
+    if (await working(request, caller, task, request.params.agentId)) throw fail.conflict('AGENT_ALREADY_WORKING', 'This agent already works on the task.');
+    return start(request, caller, task, project, request.params.agentId, last.instructions);
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId', { schema: { params: TaskAgentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task, access } = openTask(caller, request.params.taskId);
+    requireRight(access, 'ai', 'execute');
+    const assignments = (task as WithAssignments).agentAssignments ?? [];
+    for (const a of assignments.filter((x) => x.agentId === request.params.agentId && x.state === null)) {
+      await asCaller(request, 'POST', `/workspaces/${caller.workspace.id}/agent-runs/${a.runId}/cancel`, {});
+    }
+    const next = assignments.map((a) => (a.agentId === request.params.agentId && a.state === null ? { ...a, state: 'cancelled' } : a));
+    return presentAssignments(request, caller, store.saveTask({ ...task, agentAssignments: next } as WithAssignments));
+  });
+}

@@ -1,0 +1,347 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
+import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { FileStore } from '../files/file-store.js';
+import { notifyPeople } from '../notifications/index.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import {
+  type AttachmentRecord,
+  PRIORITIES,
+  type ProjectRecord,
+  type ProjectStore,
+  RECURRENCE_FREQUENCIES,
+  TASK_STATUSES,
+  type TaskRecord,
+} from './project-store.js';
+import { Day } from './project-schemas.js';
+
+const TaskParams = IdParams('workspaceId', 'taskId');
+const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
+const CommentParams = IdParams('workspaceId', 'taskId', 'commentId');
+const DependencyParams = IdParams('workspaceId', 'taskId', 'dependsOnId');
+const ProjectParams = IdParams('workspaceId', 'projectId');
+const AttachmentParams = IdParams('workspaceId', 'projectId', 'attachmentId');
+
+const TaskPatch = Type.Object(
+  {
+    title: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    description: Type.Optional(Type.String({ maxLength: 20_000 })),
+    status: Type.Optional(OneOf(TASK_STATUSES)),
+    priority: Type.Optional(OneOf(PRIORITIES)),
+    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+    startDate: Type.Optional(OrNull(Day)),
+    dueDate: Type.Optional(OrNull(Day)),
+    estimateMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
+    sectionId: Type.Optional(OrNull(Id)),
+    milestoneId: Type.Optional(OrNull(Id)),
+    labels: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 50 })),
+    custom: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.Unknown(), { maxProperties: 100 })),
+  },
+  { additionalProperties: false },
+);
+const Watch = Type.Object({ watching: Type.Boolean() });
+const NewItem = Type.Object({ text: Type.String({ minLength: 1, maxLength: 500 }) });
+const ItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })) });
+const NewComment = Type.Object({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
+const NewDependency = Type.Object({ dependsOnId: Id });
+const Recurrence = Type.Object({
+  frequency: OneOf(RECURRENCE_FREQUENCIES),
+  interval: Type.Integer({ minimum: 1, maximum: 365 }),
+  dueOffsetDays: Type.Integer({ minimum: 0, maximum: 365 }),
+});
+const AttachmentQuery = Type.Object({
+  taskId: Type.Optional(Id),
+  folder: Type.Optional(Type.String({ maxLength: 500 })),
+  recursive: Type.Optional(Type.Boolean()),
+});
+const NewAttachment = Type.Object({ fileId: Id, taskId: OrNull(Id), folder: Type.Optional(Type.String({ maxLength: 500 })) });
+
+/** A mention token in a comment body: `@[name](user id)`. */
+const MENTION = /@\[[^\]]*\]\(([0-9a-fA-F-]{36})\)/g;
+
+type Present = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => Record<string, unknown>;
+
+export interface TaskRouteDeps {
+  readonly context: FeatureContext;
+  readonly store: ProjectStore;
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
+  readonly openTask: (caller: WorkspaceCaller, taskId: string) => { task: TaskRecord; project: ProjectRecord; access: ProjectAccess };
+  readonly today: (request: FastifyRequest) => string;
+  readonly presentTask: Present;
+  readonly taskMap: (workspaceId: string) => Map<string, TaskRecord>;
+  readonly log: (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data?: Record<string, unknown>) => void;
+  readonly checkAssignees: (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => void;
+  readonly isMember: (userId: string, workspaceId: string) => boolean;
+}
+
+/** Whether `from` waits, through any chain of predecessors, on `target`. */
+export function waitsOn(all: ReadonlyMap<string, Pick<TaskRecord, 'dependsOn'>>, from: string, target: string): boolean {
+  const seen = new Set<string>();
+  const queue = [from];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (id === target) return true;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(all.get(id)?.dependsOn ?? []));
+  }
+  return false;
+}
+
+/** The day a rule's next occurrence falls on, counted from `from`. */
+export function nextOccurrence(from: string, frequency: (typeof RECURRENCE_FREQUENCIES)[number], interval: number): string {
+  const at = new Date(`${from}T00:00:00Z`);
+  if (frequency === 'daily') at.setUTCDate(at.getUTCDate() + interval);
+  else if (frequency === 'weekly') at.setUTCDate(at.getUTCDate() + 7 * interval);
+  else at.setUTCMonth(at.getUTCMonth() + interval);
+  return at.toISOString().slice(0, 10);
+}
+
+/** One task in full, and the writes on its fields and collections: checklist, comments, predecessors, watchers, recurrence, attachments. */
+export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
+  const { context, store, enter, open, openTask, today, presentTask, taskMap, log } = deps;
+  const files = new FileStore(context.db, context.now);
+  const now = () => context.now().toISOString();
+
+  const ref = (task: TaskRecord) => ({ id: task.id, number: task.number, title: task.title, status: task.status });
+  const presentDetail = (caller: WorkspaceCaller, task: TaskRecord, access: ProjectAccess, project: ProjectRecord, day: string) => {
+    const all = taskMap(caller.workspace.id);
+    const checklist = task.checklist ?? [];
+    const recurrence = task.recurrence ?? null;
+    const minutes = store
+      .timeEntries(caller.workspace.id)
+      .filter((e) => e.taskId === task.id && !e.running)
+      .reduce((sum, e) => sum + e.minutes, 0);
+    return {
+      ...presentTask(task, day, all, project),
+      description: task.description ?? '',
+      estimateMinutes: task.estimateMinutes ?? null,
+      sectionId: task.sectionId ?? null,
+      milestoneId: task.milestoneId ?? null,
+      parentId: task.parentId ?? null,
+      custom: task.custom ?? {},
+      watcherIds: task.watcherIds ?? [],
+      recurrence: recurrence && { ...recurrence, nextOn: recurrence.active ? nextOccurrence(task.dueDate ?? day, recurrence.frequency, recurrence.interval) : null },
+      subtaskList: [...all.values()].filter((t) => t.parentId === task.id).sort((a, b) => a.number - b.number).map(ref),
+      dependsOn: task.dependsOn.flatMap((id) => {
+        const other = all.get(id);
+        return other ? [ref(other)] : [];
+      }),
+      blocking: [...all.values()].filter((t) => t.dependsOn.includes(task.id)).sort((a, b) => a.number - b.number).map(ref),
+      checklistItems: checklist,
+      commentList: task.comments ?? [],
+      time: { minutes },
+      canWrite: access.role !== 'viewer',
+      myRole: access.role,
+      createdAt: task.createdAt,
+    };
+  };
+
+  /** The task, opened for a write that needs the `tasks` right named. */
+  const writable = (request: FastifyRequest & { params: { workspaceId: string; taskId: string } }, action = 'edit') => {
+    const caller = enter(request, request.params.workspaceId);
+    const found = openTask(caller, request.params.taskId);
+    requireRight(found.access, 'tasks', action);
+    return { caller, ...found };
+  };
+  const itemNotFound = () => fail.notFound('CHECKLIST_ITEM_NOT_FOUND', 'No such checklist item.');
+
+  api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task, project, access } = openTask(caller, request.params.taskId);
+    return presentDetail(caller, task, access, project, today(request));
+  });
+
+  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams, body: TaskPatch } }, async (request) => {
+    const { caller, task, project, access } = writable(request);
+    const patch = request.body;
+    deps.checkAssignees(caller, project, patch.assigneeIds);
+    if (patch.sectionId && !project.sections.some((s) => s.id === patch.sectionId)) throw fail.validation([{ field: 'sectionId', issue: 'is not a section of the project' }]);
+    if (patch.milestoneId && !project.milestones.some((m) => m.id === patch.milestoneId)) throw fail.validation([{ field: 'milestoneId', issue: 'is not a milestone of the project' }]);
+    const next: TaskRecord = {
+      ...task,
+      ...patch,
+      ...(patch.title !== undefined && { title: patch.title.trim() || task.title }),
+      ...(patch.assigneeIds && { assigneeIds: [...new Set(patch.assigneeIds)] }),
+      ...(patch.labels && { labels: [...new Set(patch.labels.map((l) => l.trim()).filter((l) => l !== ''))] }),
+    };
+    if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
+    const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
+    log(caller, project.id, 'task_updated', task.id, { changes: Object.fromEntries(Object.keys(patch).map((key) => [key, true])) });
+    const added = (patch.assigneeIds ?? []).filter((id) => !task.assigneeIds.includes(id));
+    if (added.length > 0) {
+      notifyPeople(context, added, {
+        workspaceId: caller.workspace.id,
+        actorId: caller.actor.userId,
+        kind: 'task.assigned',
+        category: 'assignment',
+        title: saved.title,
+        target: { type: 'task', id: saved.id, projectId: project.id },
+      });
+    }
+    return presentDetail(caller, saved, access, project, today(request));
+  });
+
+  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/watch', { schema: { params: TaskParams, body: Watch } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task } = openTask(caller, request.params.taskId);
+    const others = (task.watcherIds ?? []).filter((id) => id !== caller.actor.userId);
+    store.saveTask({ ...task, watcherIds: request.body.watching ? [...others, caller.actor.userId] : others });
+    return reply.code(204).send();
+  });
+
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { params: TaskParams, body: NewItem } }, async (request, reply) => {
+    const { caller, task, project } = writable(request);
+    const items = task.checklist ?? [];
+    const item = { id: newId(), text: request.body.text.trim() || request.body.text, done: false, doneBy: null, doneAt: null, position: items.length };
+    store.saveTask({ ...task, checklist: [...items, item] });
+    log(caller, project.id, 'checklist_added', task.id, { text: item.text });
+    return reply.code(201).send(item);
+  });
+
+  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { params: ItemParams, body: ItemPatch } }, async (request) => {
+    const { caller, task } = writable(request);
+    const items = task.checklist ?? [];
+    const item = items.find((i) => i.id === request.params.itemId);
+    if (!item) throw itemNotFound();
+    const { done, text } = request.body;
+    const next = {
+      ...item,
+      ...(text !== undefined && { text }),
+      ...(done !== undefined && done !== item.done && { done, doneBy: done ? caller.actor.userId : null, doneAt: done ? now() : null }),
+    };
+    store.saveTask({ ...task, checklist: items.map((i) => (i.id === item.id ? next : i)) });
+    return next;
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { params: ItemParams } }, async (request, reply) => {
+    const { task } = writable(request);
+    const items = task.checklist ?? [];
+    if (!items.some((i) => i.id === request.params.itemId)) throw itemNotFound();
+    store.saveTask({ ...task, checklist: items.filter((i) => i.id !== request.params.itemId).map((i, position) => ({ ...i, position })) });
+    return reply.code(204).send();
+  });
+
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { params: TaskParams, body: NewComment } }, async (request, reply) => {
+    const { caller, task, project } = writable(request);
+    const body = request.body.body.trim();
+    if (body === '') throw fail.validation([{ field: 'body', issue: 'must not be blank' }]);
+    // The mentioned people are read from the body; ids of people outside the workspace are ignored.
+    const mentioned = [...new Set([...body.matchAll(MENTION)].map((m) => m[1]!.toLowerCase()))].filter((id) => deps.isMember(id, caller.workspace.id));
+    const comment = { id: newId(), authorId: caller.actor.userId, body, mentionedUserIds: mentioned, createdAt: now(), editedAt: null };
+    store.saveTask({ ...task, comments: [...(task.comments ?? []), comment] });
+    log(caller, project.id, 'comment_added', task.id);
+    notifyPeople(context, mentioned, {
+      workspaceId: caller.workspace.id,
+      actorId: caller.actor.userId,
+      kind: 'task.mention',
+      category: 'mention',
+      title: task.title,
+      target: { type: 'task', id: task.id, projectId: project.id },
+    });
+    return reply.code(201).send(comment);
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/comments/:commentId', { schema: { params: CommentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { task, access } = openTask(caller, request.params.taskId);
+    const comment = (task.comments ?? []).find((c) => c.id === request.params.commentId);
+    if (!comment) throw fail.notFound('COMMENT_NOT_FOUND', 'No such comment.');
+    if (comment.authorId !== caller.actor.userId && access.role !== 'manager') throw projectFailures.denied();
+    store.saveTask({ ...task, comments: (task.comments ?? []).filter((c) => c.id !== comment.id) });
+    return reply.code(204).send();
+  });
+
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies', { schema: { params: TaskParams, body: NewDependency } }, async (request, reply) => {
+    const { caller, task, project } = writable(request);
+    const { dependsOnId } = request.body;
+    const all = taskMap(caller.workspace.id);
+    const other = all.get(dependsOnId);
+    if (!other || other.projectId !== task.projectId) throw fail.validation([{ field: 'dependsOnId', issue: 'is not a task of the project' }]);
+    if (dependsOnId === task.id || waitsOn(all, dependsOnId, task.id)) {
+      throw fail.validation([{ field: 'dependsOnId', issue: 'would close a cycle of dependencies' }]);
+    }
+    if (!task.dependsOn.includes(dependsOnId)) {
+      store.saveTask({ ...task, dependsOn: [...task.dependsOn, dependsOnId] });
+      log(caller, project.id, 'dependency_added', task.id, { dependsOnId });
+    }
+    return reply.code(204).send();
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies/:dependsOnId', { schema: { params: DependencyParams } }, async (request, reply) => {
+    const { caller, task, project } = writable(request);
+    if (task.dependsOn.includes(request.params.dependsOnId)) {
+      store.saveTask({ ...task, dependsOn: task.dependsOn.filter((id) => id !== request.params.dependsOnId) });
+      log(caller, project.id, 'dependency_removed', task.id, { dependsOnId: request.params.dependsOnId });
+    }
+    return reply.code(204).send();
+  });
+
+  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams, body: Recurrence } }, async (request, reply) => {
+    const { task } = writable(request);
+    store.saveTask({ ...task, recurrence: { active: true, ...request.body } });
+    return reply.code(204).send();
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams } }, async (request, reply) => {
+    const { task } = writable(request);
+    store.saveTask({ ...task, recurrence: task.recurrence ? { ...task.recurrence, active: false } : null });
+    return reply.code(204).send();
+  });
+
+  // Attachments: stored files of the workspace linked to the project, and to one of its tasks or none.
+  const presentAttachment = (workspaceId: string, attachment: AttachmentRecord) => {
+    const file = files.byId(workspaceId, attachment.fileId);
+    return {
+      ...attachment,
+      file: file && { name: file.name, kind: file.kind, size: file.size, preview: null, renderable: true, scanVerdict: null },
+    };
+  };
+
+  api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project } = open(caller, request.params.projectId);
+    const { taskId, folder, recursive } = request.query;
+    return store
+      .attachments(caller.workspace.id, project.id)
+      .filter((a) => !taskId || a.taskId === taskId)
+      .filter((a) => folder === undefined || (recursive ? (a.folder ?? '') === folder || (a.folder ?? '').startsWith(`${folder}/`) : (a.folder ?? '') === folder))
+      .map((a) => presentAttachment(caller.workspace.id, a))
+      .filter((a) => a.file !== null);
+  });
+
+  api.post('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, body: NewAttachment } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    requireRight(access, 'files', 'upload');
+    const { fileId, taskId, folder } = request.body;
+    if (!files.byId(caller.workspace.id, fileId)) throw fail.validation([{ field: 'fileId', issue: 'is not a file of the workspace' }]);
+    if (taskId && store.task(caller.workspace.id, taskId)?.projectId !== project.id) throw fail.validation([{ field: 'taskId', issue: 'is not a task of the project' }]);
+    const attachment = store.addAttachment(caller.workspace.id, {
+      projectId: project.id,
+      taskId: taskId ?? null,
+      fileId,
+      folder: folder?.trim() || null,
+      addedBy: caller.actor.userId,
+      createdAt: now(),
+    });
+    if (taskId) log(caller, project.id, 'attachment_added', taskId);
+    return reply.code(201).send(presentAttachment(caller.workspace.id, attachment));
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { params: AttachmentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    requireRight(access, 'files', 'edit');
+    if (!store.attachments(caller.workspace.id, project.id).some((a) => a.id === request.params.attachmentId)) {
+      throw fail.notFound('ATTACHMENT_NOT_FOUND', 'No such attachment.');
+    }
+    store.removeAttachment(request.params.attachmentId);
+    return reply.code(204).send();
+  });
+}
+

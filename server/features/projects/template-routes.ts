@@ -1,0 +1,137 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
+import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { projectFailures } from './project-access.js';
+import type { ProjectRecord, ProjectStore, TemplateRecord } from './project-store.js';
+
+const CATEGORIES = 'projects.categories';
+const SWATCHES = ['slate', 'red', 'orange', 'amber', 'green', 'teal', 'blue', 'indigo', 'violet', 'pink'] as const;
+const Offset = Type.Union([Type.Integer({ minimum: -3650, maximum: 3650 }), Type.Null()]);
+const Name = Type.String({ maxLength: 200 });
+const Content = Type.Object(
+  {
+    sections: Type.Array(Type.Object({ name: Name, tasks: Type.Array(Type.Object({ title: Name, dueOffsetDays: Offset }), { maxItems: 500 }) }), { maxItems: 100 }),
+    milestones: Type.Array(Type.Object({ name: Name, dueOffsetDays: Offset }), { maxItems: 100 }),
+  },
+  { additionalProperties: false },
+);
+const NewTemplate = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Content });
+const TemplateParams = IdParams('workspaceId', 'templateId');
+const CategoryParams = IdParams('workspaceId', 'categoryId');
+const CategoryPatch = Type.Object(
+  {
+    name: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+    color: Type.Optional(OneOf(SWATCHES)),
+    icon: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z-]+$' })),
+    active: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+interface CategoryRecord {
+  id: string;
+  name: string;
+  color: string;
+  icon: string;
+  active: boolean;
+}
+
+export interface TemplateRouteDeps {
+  readonly store: ProjectStore;
+  readonly docs: Documents;
+  readonly now: () => Date;
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+}
+
+/** The ISO day `days` after `day`, in UTC. */
+const addDays = (day: string, days: number) => {
+  const at = new Date(`${day}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() + days);
+  return at.toISOString().slice(0, 10);
+};
+
+/**
+ * A new project filled from a template: its sections and milestones, and its tasks in them. Offsets
+ * count from the project's start day, else from `today`.
+ */
+export function applyTemplate(store: ProjectStore, workspaceId: string, project: ProjectRecord, template: TemplateRecord, today: string, at: string): void {
+  const base = project.startDate ?? today;
+  const sections = template.content.sections.map((section) => ({ id: newId(), name: section.name.trim() || 'Tasks' }));
+  const milestones = template.content.milestones.map((m) => ({ id: newId(), name: m.name.trim() || '—', dueDate: m.dueOffsetDays === null ? null : addDays(base, m.dueOffsetDays), completedAt: null }));
+  store.saveProject({ ...project, sections: [...project.sections, ...sections], milestones: [...project.milestones, ...milestones] });
+  template.content.sections.forEach((section, i) => {
+    for (const task of section.tasks) {
+      store.createTask(workspaceId, {
+        projectId: project.id,
+        title: task.title.trim() || '—',
+        sectionId: sections[i]!.id,
+        dueDate: task.dueOffsetDays === null ? null : addDays(base, task.dueOffsetDays),
+        createdAt: at,
+      });
+    }
+  });
+}
+
+/** Project templates, and the workspace's project categories kept by project managers. */
+export function templateRoutes(api: Api, deps: TemplateRouteDeps): void {
+  const { store, docs, now, enter } = deps;
+  const present = (template: TemplateRecord) => ({
+    ...template,
+    taskCount: template.content.sections.reduce((sum, s) => sum + s.tasks.length, 0),
+  });
+
+  api.get('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return store.templates(caller.workspace.id).map(present);
+  });
+
+  api.post('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    if (!can(caller, 'projects.write')) throw projectFailures.denied();
+    const template: TemplateRecord = {
+      id: newId(),
+      name: request.body.name.trim(),
+      description: request.body.description ?? '',
+      content: request.body.content,
+      createdBy: caller.actor.userId,
+      createdAt: now().toISOString(),
+    };
+    return reply.code(201).send(present(store.saveTemplate(caller.workspace.id, template)));
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { params: TemplateParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const template = store.template(caller.workspace.id, request.params.templateId);
+    if (!template) throw fail.notFound('TEMPLATE_NOT_FOUND', 'No such template.');
+    const mine = template.createdBy === caller.actor.userId && can(caller, 'projects.write');
+    if (!mine && !can(caller, 'projects.manage')) throw projectFailures.denied();
+    store.removeTemplate(template.id);
+    return reply.code(204).send();
+  });
+
+  const category = (caller: WorkspaceCaller, categoryId: string) => {
+    if (!can(caller, 'projects.manage')) throw projectFailures.denied();
+    const doc = docs.get<CategoryRecord>(CATEGORIES, categoryId);
+    if (!doc || doc.scope !== caller.workspace.id) throw fail.notFound('CATEGORY_NOT_FOUND', 'No such category.');
+    return doc.data;
+  };
+
+  api.patch('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryPatch } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const next = { ...category(caller, request.params.categoryId), ...request.body };
+    docs.replace(CATEGORIES, next.id, next);
+    return next;
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { params: CategoryParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const found = category(caller, request.params.categoryId);
+    docs.remove(CATEGORIES, found.id);
+    for (const project of store.projects(caller.workspace.id).filter((p) => p.categoryId === found.id)) store.saveProject({ ...project, categoryId: null });
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,140 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import type { ProjectRecord, ProjectStore, TimeEntryRecord } from './project-store.js';
+import { Day } from './project-schemas.js';
+
+const EntryParams = IdParams('workspaceId', 'entryId');
+const Period = { from: Type.Optional(Day), to: Type.Optional(Day), projectId: Type.Optional(Id) };
+const EntryQuery = PageQueryWith(Period);
+const ReportQuery = Type.Object(Period);
+const NewEntry = Type.Object({
+  projectId: Id,
+  taskId: Type.Optional(Type.Union([Id, Type.Null()])),
+  startedAt: Type.String({ format: 'date-time' }),
+  minutes: Type.Integer({ minimum: 1, maximum: 1440 }),
+  note: Type.Optional(Type.String({ maxLength: 1000 })),
+  billable: Type.Optional(Type.Boolean()),
+});
+const EntryPatch = Type.Object({
+  billable: Type.Optional(Type.Boolean()),
+  note: Type.Optional(Type.String({ maxLength: 1000 })),
+  minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
+});
+
+export interface TimeRouteDeps {
+  readonly store: ProjectStore;
+  readonly now: () => Date;
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
+}
+
+/** Whose time a caller reads: all of it with `projects.manage`, the projects they manage, else their own. */
+export type TimeScope = 'workspace' | 'managed' | 'mine';
+
+/** Time entries by hand, their billable flag, and the report by person and by project. */
+export function timeRoutes(api: Api, deps: TimeRouteDeps): void {
+  const { store, now, enter, open } = deps;
+
+  const managedIds = (caller: WorkspaceCaller) =>
+    new Set(store.projects(caller.workspace.id).filter((p) => accessOf(caller, p)?.role === 'manager').map((p) => p.id));
+  const scopeOf = (caller: WorkspaceCaller): TimeScope => (can(caller, 'projects.manage') ? 'workspace' : managedIds(caller).size > 0 ? 'managed' : 'mine');
+
+  /** The entries the caller may read in a period, newest first. */
+  const readable = (caller: WorkspaceCaller, query: { from?: string | undefined; to?: string | undefined; projectId?: string | undefined }) => {
+    const all = can(caller, 'projects.manage');
+    const managed = managedIds(caller);
+    return store
+      .timeEntries(caller.workspace.id)
+      .filter((e) => all || e.userId === caller.actor.userId || managed.has(e.projectId))
+      .filter((e) => !query.projectId || e.projectId === query.projectId)
+      .filter((e) => (!query.from || e.startedAt.slice(0, 10) >= query.from) && (!query.to || e.startedAt.slice(0, 10) <= query.to))
+      .sort((a, b) => b.startedAt.localeCompare(a.startedAt));
+  };
+  const projectName = (workspaceId: string, projectId: string) => store.project(workspaceId, projectId)?.name ?? '';
+  const present = (caller: WorkspaceCaller, entry: TimeEntryRecord) => ({
+    id: entry.id,
+    userId: entry.userId,
+    projectId: entry.projectId,
+    projectName: projectName(caller.workspace.id, entry.projectId),
+    taskId: entry.taskId,
+    note: entry.note,
+    startedAt: entry.startedAt,
+    minutes: entry.running ? Math.max(0, Math.round((now().getTime() - Date.parse(entry.startedAt)) / 60_000)) : entry.minutes,
+    billable: entry.billable,
+    running: entry.running,
+  });
+
+  /** Another person's entry is changed only by a manager of its project or a holder of `projects.manage`. */
+  const changeable = (caller: WorkspaceCaller, entryId: string) => {
+    if (!can(caller, 'projects.write') && !can(caller, 'projects.manage')) throw projectFailures.denied();
+    const entry = store.timeEntries(caller.workspace.id).find((e) => e.id === entryId);
+    if (!entry) throw fail.notFound('TIME_ENTRY_NOT_FOUND', 'No such time entry.');
+    const own = entry.userId === caller.actor.userId;
+    if (!own && !can(caller, 'projects.manage') && !managedIds(caller).has(entry.projectId)) throw projectFailures.denied();
+    return entry;
+  };
+
+  api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, querystring: EntryQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return pageOf(readable(caller, request.query).map((e) => present(caller, e)), request.query, 50);
+  });
+
+  api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, body: NewEntry } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.body.projectId);
+    requireRight(access, 'tasks', 'edit');
+    const { taskId, startedAt, minutes, note, billable } = request.body;
+    if (taskId && store.task(caller.workspace.id, taskId)?.projectId !== project.id) throw fail.validation([{ field: 'taskId', issue: 'is not a task of the project' }]);
+    if (Date.parse(startedAt) + minutes * 60_000 > now().getTime() + 60_000) throw fail.validation([{ field: 'startedAt', issue: 'must not end in the future' }]);
+    const entry = store.addTimeEntry(caller.workspace.id, {
+      userId: caller.actor.userId,
+      projectId: project.id,
+      taskId: taskId ?? null,
+      note: note?.trim() ?? '',
+      billable: billable ?? false,
+      startedAt: new Date(startedAt).toISOString(),
+      minutes,
+      running: false,
+    });
+    return reply.code(201).send(present(caller, entry));
+  });
+
+  api.patch('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { params: EntryParams, body: EntryPatch } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const entry = changeable(caller, request.params.entryId);
+    const next = { ...entry, ...request.body };
+    store.saveTimeEntry(next);
+    return present(caller, next);
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { params: EntryParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    store.removeTimeEntry(changeable(caller, request.params.entryId).id);
+    return reply.code(204).send();
+  });
+
+  api.get('/workspaces/:workspaceId/projects/time/report', { schema: { params: WorkspaceParams, querystring: ReportQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const entries = readable(caller, request.query).filter((e) => !e.running);
+    const sum = (list: readonly TimeEntryRecord[]) => ({
+      minutes: list.reduce((total, e) => total + e.minutes, 0),
+      billableMinutes: list.filter((e) => e.billable).reduce((total, e) => total + e.minutes, 0),
+    });
+    const groups = <K extends string>(key: (e: TimeEntryRecord) => K) => {
+      const map = new Map<K, TimeEntryRecord[]>();
+      for (const e of entries) map.set(key(e), [...(map.get(key(e)) ?? []), e]);
+      return [...map.entries()].sort((a, b) => sum(b[1]).minutes - sum(a[1]).minutes);
+    };
+    return {
+      scope: scopeOf(caller),
+      totals: { ...sum(entries), entries: entries.length },
+      byEmployee: groups((e) => e.userId).map(([userId, list]) => ({ userId, ...sum(list) })),
+      byProject: groups((e) => e.projectId).map(([projectId, list]) => ({ projectId, name: projectName(caller.workspace.id, projectId), ...sum(list) })),
+    };
+  });
+}
