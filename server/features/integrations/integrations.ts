@@ -3,6 +3,8 @@ import { randomToken } from '../../core/ids.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
+import { startApiEchoServer } from './api-echo-fixture.js';
+import { registerApiConnectionRoutes } from './api-connections.js';
 import { registerConnectionRoutes } from './connection-routes.js';
 import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
 import { registerMcpEndpoint } from './mcp-endpoint.js';
@@ -64,6 +66,7 @@ export const integrationsFeature: ServerFeature = {
     const states = new OAuthStates(db, now);
     const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
     registerMcpRoutes(api, { db, docs, settings, now });
+    registerApiConnectionRoutes(api, { db, docs, settings, now });
     registerMcpTokenRoutes(api, { db, docs, now });
     registerMcpEndpoint(api, { db, docs, now });
 
@@ -107,6 +110,12 @@ export const integrationsFeature: ServerFeature = {
       api.get('/__test/mcp-fixture', async () => {
         fixture ??= startFixtureMcpServer();
         return { url: (await fixture).url, token: FIXTURE_MCP_TOKEN };
+      });
+      // The address of a loopback HTTP API that echoes what it is sent.
+      let echo: Promise<{ url: string }> | null = null;
+      api.get('/__test/api-echo', async () => {
+        echo ??= startApiEchoServer();
+        return { url: (await echo).url };
       });
       // Stands in for the connection screens' start of a flow: issues a state to the caller.
       api.post('/__test/integrations/oauth/states', { schema: { body: FlowStart } }, async (request, reply) => {
