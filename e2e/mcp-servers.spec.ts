@@ -22,7 +22,8 @@ for (const locale of ['en', 'fa'] as Locale[]) {
   test.describe(`MCP servers (${locale})`, () => {
     test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, viewport: DESKTOP });
 
-    test('refuses a private address under its field, adds a bearer server, denies a tool and agents no longer see it', async ({ signedInPage: page, workspace }) => {
+    test('refuses a private address under its field, adds a bearer server, denies a tool and agents no longer see it', async ({ signedInPage: page, workspace, person, callAs }) => {
+      test.setTimeout(90_000);
       const fixture = (await (await page.request.get('/api/v1/__test/mcp-fixture')).json()) as { url: string; token: string };
       await page.goto(`${workspace.path}/integrations/mcp`);
       await expect(page.locator('ds-state-panel[icon="wrench"]')).toBeVisible();
@@ -53,6 +54,7 @@ for (const locale of ['en', 'fa'] as Locale[]) {
 
       await page.getByTestId('mcp-test').click();
       await expect(page.getByTestId('mcp-report')).toHaveAttribute('data-outcome', 'connected');
+      const serverUrl = page.url();
       await pictures(page, `mcp-server-${locale}`);
 
       await page.goto(`${workspace.path}/integrations/mcp`);
@@ -66,6 +68,23 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await expect(group).toContainText('Look up a note');
       await expect(group).toContainText('explode');
       await expect(group).not.toContainText('slow');
+
+      // An agent run calls the server's tool; the call is in the server's audit.
+      const serverId = /mcp\/([0-9a-f-]{36})/.exec(serverUrl)![1];
+      const agents = `/api/v1/workspaces/${workspace.id}/agents`;
+      const agent = await callAs<{ id: string; version: number }>(person, 'POST', agents, { template: 'researcher', locale });
+      await callAs(person, 'PATCH', `${agents}/${agent.id}`, { version: agent.version, tools: [`mcp:${serverId}:lookup`], approval: 'destructive' });
+      const run = await callAs<{ id: string }>(person, 'POST', `${agents}/${agent.id}/runs`, { input: 'Find the note' });
+      await page.goto(serverUrl);
+      const audit = page.getByTestId('mcp-audit');
+      await expect(async () => {
+        // Runs move on when they are read.
+        await callAs(person, 'GET', `/api/v1/workspaces/${workspace.id}/agent-runs/${run.id}`);
+        await page.reload();
+        await expect(audit.locator('li').filter({ hasText: 'lookup' })).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 30_000 });
+      await expect(audit).toContainText(locale === 'en' ? 'Done' : 'انجام شد');
+      await pictures(page, `mcp-server-audit-${locale}`);
     });
 
     test('creates an access token shown once, then lists it by its prefix', async ({ signedInPage: page, workspace }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, type TestStandIn } from '../../testing/build.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
 let s: TestStandIn;
 
@@ -12,7 +12,7 @@ afterEach(() => s.close());
 const base = (workspaceId: string) => `/api/v1/workspaces/${workspaceId}/integrations`;
 
 /** A connection of `provider` through the consent flow, by `who`. */
-async function connected(workspaceId: string, who: string, provider: string, visibility = 'private'): Promise<string> {
+async function connected(workspaceId: string, who: Person, provider: string, visibility = 'private'): Promise<string> {
   const started = (await s.as(who, 'POST', `${base(workspaceId)}/connections`, { provider, visibility })).json();
   const state = new URL(started.authorizationUrl).searchParams.get('state');
   return (await s.as(who, 'POST', '/api/v1/integrations/oauth/complete', { state, code: 'fake-code' })).json().id;

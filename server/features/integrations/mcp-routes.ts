@@ -11,6 +11,7 @@ import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { checkOutsideUrl, type Resolver } from './address-policy.js';
 import { type Diagnosis, type McpCredentials, probeMcpServer } from './mcp-probe.js';
+import { McpToolCalls } from './mcp-audit.js';
 import { SecretBox } from './secret-box.js';
 
 export const MCP_SERVERS = 'mcp.outside-servers';
@@ -204,6 +205,7 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
     return diagnosis;
   };
 
+  const calls = new McpToolCalls(docs, settings, now, resolve);
   const base = '/workspaces/:workspaceId/mcp';
 
   api.get(`${base}/servers`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
@@ -292,7 +294,9 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
   });
 
   api.get(`${base}/audit`, { schema: { params: WorkspaceParams, querystring: Type.Object({ ...PageQuery.properties, serverId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
-    managing(request, request.params.workspaceId);
-    return pageOf([], request.query, 30);
+    const caller = managing(request, request.params.workspaceId);
+    const { serverId } = request.query;
+    const rows = calls.list(caller.workspace.id, serverId).map(({ serverId: _server, ...entry }) => entry);
+    return pageOf(rows, request.query, 30);
   });
 }

@@ -20,6 +20,8 @@ import { McpCredentialsFields } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
 import {
   emptyMcpCredentials,
+  mcpAuditBadge,
+  mcpAuditKey,
   type McpCredentialsForm,
   mcpCredentialsPayload,
   mcpHeaderErrors,
@@ -129,6 +131,8 @@ export class McpServerPageComponent {
 
   protected readonly policies = TOOL_POLICIES;
   protected readonly statusKey = mcpStatusKey;
+  protected readonly auditKey = mcpAuditKey;
+  protected readonly auditClass = mcpAuditBadge;
   protected readonly statusBadge = mcpStatusBadge;
   protected readonly policyLabel = mcpPolicyKey;
   protected readonly riskLabel = toolRiskKey;
