@@ -48,12 +48,6 @@ a{display:inline-block;margin-inline-end:.75rem;padding:.5rem 1rem;border-radius
 <p><a class="allow" href="{{allow}}" data-testid="consent-allow">Allow</a><a class="deny" href="{{deny}}" data-testid="consent-deny">Deny</a></p>
 </body></html>`;
 
-interface Connection {
-  provider: string;
-  status: 'connected';
-  connectedBy: string;
-}
-
 /**
  * The end of the OAuth flows that connect an outside service or sign a workspace in to an MCP
  * server: the provider's return is accepted only with a state this person was issued, once, in time.
@@ -65,7 +59,7 @@ export const integrationsFeature: ServerFeature = {
   routes(api, { db, docs, settings, now }) {
     const states = new OAuthStates(db, now);
     const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
-    registerMcpRoutes(api, { db, docs, settings, now });
+    const completeSignIn = registerMcpRoutes(api, { db, docs, settings, now, states });
     registerApiConnectionRoutes(api, { db, docs, settings, now });
     registerMcpTokenRoutes(api, { db, docs, now });
     registerMcpEndpoint(api, { db, docs, now });
@@ -82,12 +76,9 @@ export const integrationsFeature: ServerFeature = {
       const actor = requireActor(request);
       const spent = states.spend(request.body.state, actor.userId, 'mcp');
       if (!spent) throw stateInvalid();
-      const doc = docs.insert<Connection>('mcp.servers', spent.workspaceId, {
-        provider: spent.provider,
-        status: 'connected',
-        connectedBy: actor.userId,
-      });
-      return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
+      const doc = await completeSignIn(spent.connectionId, request.body.code, request);
+      if (!doc) throw stateInvalid();
+      return { id: doc.id, workspaceId: spent.workspaceId };
     });
 
     if (settings.oauthStub) {

@@ -135,4 +135,35 @@ describe('outside MCP servers', () => {
     expect(entries.find((entry: { tool: string }) => entry.tool === 'lookup')).toMatchObject({ agentRunId: run.id, durationMs: expect.any(Number) });
     expect((await s.as(member, 'GET', audit)).statusCode).toBe(403);
   });
+
+  it('signs in to an OAuth server through its own authorization server, with PKCE, and lists its tools with the tokens', async () => {
+    s = await standIn();
+    const { workspaceId, owner, admin } = await s.workspaceWithRoles();
+    const created = await s.as(owner, 'POST', servers(workspaceId), { name: 'Signed', url: `${fixture.url}/oauth-mcp`, authType: 'oauth', client: 'desktop' });
+    expect(created.statusCode).toBe(201);
+    const { kind, authorizationUrl } = created.json();
+    expect(kind).toBe('authorize');
+    const consent = new URL(authorizationUrl);
+    expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(consent.searchParams.get('redirect_uri')).toMatch(/\/mcp\/callback$/);
+    const state = consent.searchParams.get('state') ?? '';
+    expect(state.startsWith('app.mcp.')).toBe(true);
+
+    const back = new URL((await fetch(consent, { redirect: 'manual' })).headers.get('location') ?? '');
+    expect(back.searchParams.get('state')).toBe(state);
+    const code = back.searchParams.get('code');
+    // The state is bound to the one who started.
+    expect((await s.as(admin, 'POST', '/api/v1/mcp/oauth/complete', { state, code })).statusCode).toBe(400);
+    const done = await s.as(owner, 'POST', '/api/v1/mcp/oauth/complete', { state, code });
+    expect(done.json()).toEqual({ id: expect.any(String), workspaceId });
+    const server = (await s.as(owner, 'GET', `${servers(workspaceId)}/${done.json().id}`)).json();
+    expect(server).toMatchObject({ authType: 'oauth', status: 'active' });
+    expect(server.tools).toHaveLength(3);
+    expect(JSON.stringify(server)).not.toMatch(/"oauth":|tokens|verifier/);
+    // Used once only.
+    expect((await s.as(owner, 'POST', '/api/v1/mcp/oauth/complete', { state, code })).statusCode).toBe(400);
+
+    const again = (await s.as(owner, 'POST', `${servers(workspaceId)}/${server.id}/authorize`, {})).json();
+    expect(again.authorizationUrl).toMatch(/\/authorize\?/);
+  });
 });
