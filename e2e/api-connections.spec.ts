@@ -1,22 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { pictures } from './support/screen-pictures';
 
-const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };
-
-async function pictures(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.ds-toast')).toHaveCount(0, { timeout: 10_000 });
-  for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => {
-      (document.activeElement as HTMLElement | null)?.blur();
-      window.scrollTo(0, 0);
-    });
-    await page.screenshot({ path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize(DESKTOP);
-}
 
 const SECRET = 'query-secret-123';
 

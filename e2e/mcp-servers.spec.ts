@@ -1,22 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shots';
+import { pictures } from './support/screen-pictures';
 
-const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };
-
-async function pictures(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.ds-toast')).toHaveCount(0, { timeout: 10_000 });
-  for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => {
-      (document.activeElement as HTMLElement | null)?.blur();
-      window.scrollTo(0, 0);
-    });
-    await page.screenshot({ path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize(DESKTOP);
-}
 
 for (const locale of ['en', 'fa'] as Locale[]) {
   test.describe(`MCP servers (${locale})`, () => {
@@ -85,6 +70,24 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       }).toPass({ timeout: 30_000 });
       await expect(audit).toContainText(locale === 'en' ? 'Done' : 'انجام شد');
       await pictures(page, `mcp-server-audit-${locale}`);
+    });
+
+    test('adds a server that signs in through OAuth: out to its sign-in page and back to its page with its tools', async ({ signedInPage: page, workspace }) => {
+      const fixture = (await (await page.request.get('/api/v1/__test/mcp-fixture')).json()) as { url: string };
+      await page.goto(`${workspace.path}/integrations/mcp`);
+      const form = page.getByTestId('mcp-add');
+      await form.getByTestId('mcp-name').fill('Signed notes');
+      await form.getByTestId('mcp-url').fill(`${fixture.url}/oauth-mcp`);
+      await form.locator('[data-auth="oauth"]').check();
+      await form.getByTestId('mcp-oauth-client').locator('summary').click();
+      await expect(form.getByTestId('mcp-redirect')).toHaveText(/\/mcp\/callback$/);
+      await pictures(page, `mcp-servers-oauth-${locale}`);
+      await form.getByTestId('mcp-submit').click();
+
+      await expect(page).toHaveURL(/\/integrations\/mcp\/[0-9a-f-]{36}$/, { timeout: 15_000 });
+      await expect(page.getByTestId('mcp-status')).toHaveText(locale === 'en' ? 'Working' : 'فعال');
+      await expect(page.getByTestId('mcp-tools').locator('[data-tool]')).toHaveCount(3);
+      await pictures(page, `mcp-server-oauth-${locale}`);
     });
 
     test('creates an access token shown once, then lists it by its prefix', async ({ signedInPage: page, workspace }) => {

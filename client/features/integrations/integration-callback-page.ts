@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
 import { type Observable } from 'rxjs';
+import { workspaceLink } from '../../core/workspace/workspace-link';
 import { apiErrorKey } from '../../core/api/error-key';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -20,7 +21,6 @@ import {
 import { IntegrationsApi } from './integrations-api';
 import { McpApi } from './mcp-api';
 
-const enc = encodeURIComponent;
 
 /**
  * Where an outside service's OAuth consent comes back: finishes the connection on the server, shows
@@ -119,8 +119,7 @@ export class IntegrationCallbackPage {
 
   protected readonly backLink = computed(() => {
     const ws = this.returnWorkspace;
-    if (!ws) return '/workspaces';
-    return this.kind === 'mcp' ? `/w/${enc(ws)}/integrations/mcp` : `/w/${enc(ws)}/integrations`;
+    return (ws && (this.kind === 'mcp' ? workspaceLink(ws, 'integrations', 'mcp') : workspaceLink(ws, 'integrations'))) || '/workspaces';
   });
 
   /** The deep link is built here from a fixed prefix and encoded parameters, so it may pass as a link. */
@@ -160,7 +159,7 @@ export class IntegrationCallbackPage {
       case 'install': {
         const record = takeInstallReturn();
         if (record) {
-          void this.router.navigateByUrl(`/w/${enc(record.workspaceId)}/integrations/${enc(record.connectionId)}`, { replaceUrl: true });
+          void this.router.navigateByUrl(this.linkOf(workspaceLink(record.workspaceId, 'integrations', record.connectionId)), { replaceUrl: true });
         } else {
           this.installed.set(true);
         }
@@ -174,6 +173,11 @@ export class IntegrationCallbackPage {
     }
   }
 
+  /** A workspace link as an address, or the workspace list without one. */
+  private linkOf(tree: UrlTree | null): string {
+    return tree ? this.router.serializeUrl(tree) : '/workspaces';
+  }
+
   private complete(state: string, code: string): void {
     const kind = this.kind;
     const request: Observable<{ id: string; workspaceId?: string | null }> =
@@ -183,11 +187,7 @@ export class IntegrationCallbackPage {
         forgetReturnWorkspace(kind);
         if (this.destroyed) return;
         const ws = kind === 'mcp' ? answer.workspaceId || this.returnWorkspace : this.returnWorkspace;
-        const target = !ws
-          ? '/workspaces'
-          : kind === 'mcp'
-            ? `/w/${enc(ws)}/integrations/mcp/${enc(answer.id)}`
-            : `/w/${enc(ws)}/integrations/${enc(answer.id)}`;
+        const target = this.linkOf(ws ? (kind === 'mcp' ? workspaceLink(ws, 'integrations', 'mcp', answer.id) : workspaceLink(ws, 'integrations', answer.id)) : null);
         void this.router.navigateByUrl(target, { replaceUrl: true });
       },
       error: (failure: unknown) => {

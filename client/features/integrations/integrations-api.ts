@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { API_BASE, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { type ChatDestination } from './integration-vocabulary';
 
@@ -129,7 +129,6 @@ export interface CodeRepositorySelection {
 }
 
 const PAGE_SIZE = 50;
-const enc = encodeURIComponent;
 
 /** The integrations endpoints: the catalogue, a workspace's connections, and the actions agents may be given. */
 @Injectable({ providedIn: 'root' })
@@ -137,11 +136,11 @@ export class IntegrationsApi {
   private readonly http = inject(HttpClient);
 
   base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${enc(workspaceId)}/integrations`;
+    return apiPath('workspaces', workspaceId, 'integrations');
   }
 
   connectionUrl(workspaceId: string, connectionId: string): string {
-    return `${this.base(workspaceId)}/connections/${enc(connectionId)}`;
+    return apiPath('workspaces', workspaceId, 'integrations', 'connections', connectionId);
   }
 
   catalog(workspaceId: string): Observable<IntegrationCatalog> {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE } from '../../core/api/api-base';
+import { API_BASE, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 
 export const TOOL_POLICIES = ['deny', 'approve', 'allow'] as const;
@@ -125,19 +125,17 @@ export interface McpCredentialFields {
   readonly oauthClientSecret?: string;
 }
 
-const enc = encodeURIComponent;
-
 /** The MCP endpoints of a workspace: its outside servers, their tools and checks, and the sign-in's end. */
 @Injectable({ providedIn: 'root' })
 export class McpApi {
   private readonly http = inject(HttpClient);
 
   private base(workspaceId: string): string {
-    return `${API_BASE}/workspaces/${enc(workspaceId)}/mcp`;
+    return apiPath('workspaces', workspaceId, 'mcp');
   }
 
   private server(workspaceId: string, serverId: string): string {
-    return `${this.base(workspaceId)}/servers/${enc(serverId)}`;
+    return apiPath('workspaces', workspaceId, 'mcp', 'servers', serverId);
   }
 
   servers(workspaceId: string, cursor?: string | null): Observable<CursorPage<McpServerSummary>> {
@@ -173,7 +171,7 @@ export class McpApi {
   }
 
   setPolicy(workspaceId: string, serverId: string, toolId: string, policy: ToolPolicy): Observable<McpServerRecord> {
-    return this.http.patch<McpServerRecord>(`${this.server(workspaceId, serverId)}/tools/${enc(toolId)}`, { policy });
+    return this.http.patch<McpServerRecord>(apiPath('workspaces', workspaceId, 'mcp', 'servers', serverId, 'tools', toolId), { policy });
   }
 
   usableTools(workspaceId: string): Observable<{ data: UsableMcpTool[] }> {
@@ -195,7 +193,7 @@ export class McpApi {
   }
 
   revokeToken(workspaceId: string, tokenId: string): Observable<unknown> {
-    return this.http.delete(`${this.base(workspaceId)}/tokens/${enc(tokenId)}`);
+    return this.http.delete(apiPath('workspaces', workspaceId, 'mcp', 'tokens', tokenId));
   }
 
   complete(state: string, code: string): Observable<McpServer> {

@@ -73,7 +73,7 @@ export class CodeReposPanelComponent {
     this.failed.set(false);
     this.api.repositories(this.workspace.id(), connectionId).subscribe({
       next: (answer) => {
-        if (isNewest()) this.apply(answer);
+        if (isNewest()) this.apply(answer, this.dirty() && this.data() !== null);
       },
       error: () => {
         if (isNewest()) this.failed.set(true);
@@ -131,8 +131,14 @@ export class CodeReposPanelComponent {
     });
   }
 
-  private apply(answer: CodeRepositorySelection): void {
+  /**
+   * Takes an answer. A re-read while the person has unsaved ticks (the connection page hands over a new
+   * record every time it re-reads a syncing connection) keeps those ticks, for repositories still listed.
+   */
+  private apply(answer: CodeRepositorySelection, keepTicks = false): void {
+    const listed = new Set(answer.repositories.map((repo) => repo.id));
+    const kept = keepTicks ? [...this.chosen()].filter((id) => listed.has(id)) : null;
     this.data.set(answer);
-    this.chosen.set(new Set(answer.repositories.filter((repo) => repo.selected).map((repo) => repo.id)));
+    this.chosen.set(new Set(kept ?? answer.repositories.filter((repo) => repo.selected).map((repo) => repo.id)));
   }
 }

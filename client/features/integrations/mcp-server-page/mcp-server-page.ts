@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
+import { webOrigin } from '../../../core/desktop/web-origin';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -130,6 +131,8 @@ export class McpServerPageComponent {
   });
 
   protected readonly policies = TOOL_POLICIES;
+  /** The address an outside OAuth client must allow. */
+  protected readonly redirectUri = `${webOrigin()}/mcp/callback`;
   protected readonly statusKey = mcpStatusKey;
   protected readonly auditKey = mcpAuditKey;
   protected readonly auditClass = mcpAuditBadge;
