@@ -120,3 +120,26 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     });
   });
 }
+
+test.describe('Connected services for a member', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' }, viewport: DESKTOP });
+
+  test('a member without the right to manage integrations gets the view-only notice and no forms', async ({ workspace, person, register, newPage, callAs, outbox }) => {
+    const b = await register({ name: 'Bahar Member', locale: 'en' });
+    await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [b.email], role: 'member' });
+    const token = new URL((await outbox.latest(b.email, 'invitation')).link!, 'http://x').searchParams.get('token');
+    await callAs(b, 'POST', '/api/v1/invitations/accept', { token });
+
+    const page = await newPage({ as: b });
+    await page.goto(`${workspace.path}/integrations`);
+    await expect(page.getByTestId('view-only-notice')).toBeVisible();
+    await expect(page.getByTestId('catalog').getByTestId('connect')).toHaveCount(0);
+    await page.goto(`${workspace.path}/integrations/mcp`);
+    await expect(page.getByTestId('mcp-managers-only')).toBeVisible();
+    await expect(page.getByTestId('mcp-add')).toHaveCount(0);
+    await page.goto(`${workspace.path}/integrations/apis`);
+    await expect(page.getByTestId('api-managers-only')).toBeVisible();
+    await expect(page.getByTestId('api-add')).toHaveCount(0);
+    await pictures(page, 'integrations-member-en');
+  });
+});

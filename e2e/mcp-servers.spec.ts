@@ -1,3 +1,5 @@
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { expect, type Locale, test } from './support/fixtures';
 import { pictures } from './support/screen-pictures';
 
@@ -99,11 +101,28 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       await page.getByTestId('mcp-token-create').click();
       const token = page.getByTestId('mcp-created-token');
       await expect(token).toHaveValue(/^tmcp_/);
-      const prefix = (await token.inputValue()).slice(0, 11);
+      const created = await token.inputValue();
+      const prefix = created.slice(0, 11);
       await expect(page.getByTestId('mcp-tokens')).toContainText(`${prefix}…`);
       await pictures(page, `mcp-access-${locale}`);
       await page.getByTestId('mcp-created').getByRole('button').first().click();
       await expect(page.getByTestId('mcp-token-form')).toBeVisible();
+
+      // An outside MCP client reaches the workspace's endpoint with the token, until it is revoked.
+      const endpoint = new URL('/api/v1/mcp', page.url());
+      const connect = async () => {
+        const client = new Client({ name: 'outside', version: '1.0.0' });
+        await client.connect(new StreamableHTTPClientTransport(endpoint, { requestInit: { headers: { authorization: `Bearer ${created}` } } }));
+        return client;
+      };
+      const client = await connect();
+      expect((await client.listTools()).tools.map((tool) => tool.name)).toContain('workspace_info');
+      await client.close();
+      const row = page.getByTestId('mcp-tokens').locator('li').filter({ hasText: 'Laptop' });
+      await row.locator('ds-confirm-button button').click();
+      await row.locator('ds-confirm-button [role="group"] button').first().click();
+      await expect(page.getByTestId('mcp-tokens').locator('li').filter({ hasText: 'Laptop' })).toHaveCount(0);
+      await expect(connect()).rejects.toMatchObject({ code: 401 });
     });
   });
 }
