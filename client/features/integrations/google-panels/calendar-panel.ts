@@ -3,6 +3,7 @@ import { latest } from '../../../core/async/latest';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { ConnectorListComponent } from './connector-list';
 import { ConnectorPanelBase } from './connector-panel-base';
 
 export interface GoogleCalendar {
@@ -45,7 +46,7 @@ interface EventFilter {
 /** The events of a connected Google calendar within a window of days. */
 @Component({
   selector: 'app-calendar-panel',
-  imports: [DesignSharedModule, DateInputComponent],
+  imports: [DesignSharedModule, ConnectorListComponent, DateInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar-panel.html',
   styleUrl: './google-panels.css',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, signal, untracked } from '@angular/core';
 import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { ConnectorListComponent } from './connector-list';
 import { ConnectorPanelBase } from './connector-panel-base';
 
 export interface DriveItem {
@@ -24,7 +25,7 @@ const ROOT: DrivePathEntry = { id: null, name: null };
 /** Walks and searches a connected Google Drive and saves its files. */
 @Component({
   selector: 'app-drive-panel',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, ConnectorListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './drive-panel.html',
   styleUrl: './google-panels.css',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, signal, untracked } from '@angular/core';
 import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { ConnectorListComponent } from './connector-list';
 import { ConnectorPanelBase } from './connector-panel-base';
 
 export interface GmailLabel {
@@ -66,7 +67,7 @@ interface MessageFilter {
 /** Searches and reads a connected Gmail account and saves attachments. */
 @Component({
   selector: 'app-gmail-panel',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, ConnectorListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gmail-panel.html',
   styleUrl: './google-panels.css',
