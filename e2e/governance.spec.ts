@@ -175,9 +175,19 @@ test.describe('members, access and governance', () => {
     // Projects off: B's projects route shows the module-off notice.
     await a.goto(`${workspace.path}/settings`);
     const projects = a.locator('[data-module="projects"]');
-    await projects.getByRole('button', { name: 'Turn off' }).click();
-    await projects.getByRole('button', { name: 'Turn off' }).click();
+    await expect(a.getByTestId('search-index-settings')).toBeVisible();
+    await a.getByTestId('index-rebuild').click();
+    await expect(a.getByTestId('index-job')).toContainText(/Queued|Running|Completed/);
+    // Turning off asks in a dialog: cancelling leaves it on, confirming turns it off.
+    const projectsSwitch = projects.getByRole('switch', { name: 'Turn Projects on or off' });
+    await projectsSwitch.click();
+    await a.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(projectsSwitch).toBeChecked();
+    await projectsSwitch.click();
+    await expect(a.getByRole('dialog')).toContainText('Turn off Projects?');
+    await a.getByTestId('module-off-confirm').click();
     await expect(projects).toContainText('Off');
+    await expect(projectsSwitch).not.toBeChecked();
     await shot(a, 'settings-en');
     await bPage.goto(`${workspace.path}/projects`);
     await expect(bPage.getByTestId('module-off')).toBeVisible();

@@ -10,5 +10,6 @@ export const loadIntegrationConnectionPage = () =>
 /** The MCP servers page and a server's page. */
 export const loadMcpServersPage = () => import('./mcp-servers-page/mcp-servers-page').then((unit) => unit.McpServersPageComponent);
 export const loadMcpAccessPage = () => import('./mcp-access-page/mcp-access-page').then((unit) => unit.McpAccessPageComponent);
+export const loadApiConnectionsPage = () => import('./api-connections/api-connections-page').then((unit) => unit.ApiConnectionsPageComponent);
 export const loadMcpServerPage = () => import('./mcp-server-page/mcp-server-page').then((unit) => unit.McpServerPageComponent);
 export { McpApi, type McpServer, TOOL_POLICIES, type ToolPolicy, type UsableMcpTool } from './mcp-api';

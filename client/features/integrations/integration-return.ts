@@ -83,3 +83,24 @@ export function takeInstallReturn(storage: Storage | null = session()): InstallR
   }
   return record;
 }
+
+/** Kept before the browser leaves to install or change the code host's app; a storage failure is ignored. */
+export function rememberInstall(workspaceId: string, connectionId: string, storage: Storage | null = session()): void {
+  try {
+    storage?.setItem(INSTALL_RETURN_KEY, JSON.stringify({ workspaceId, connectionId }));
+  } catch {
+    // The link is followed anyway.
+  }
+}
+
+/** Whether the person came back from installing the code host's app for this connection. */
+export function backFromInstall(connectionId: string, storage: Storage | null = session()): boolean {
+  try {
+    const parsed: unknown = JSON.parse(storage?.getItem(INSTALL_RETURN_KEY) ?? 'null');
+    if (typeof parsed !== 'object' || parsed === null) return false;
+    const record = parsed as Record<string, unknown>;
+    return record['connectionId'] === connectionId && record['returned'] === true;
+  } catch {
+    return false;
+  }
+}

@@ -104,18 +104,25 @@ export interface ConnectorAgentTool {
 export interface CodeRepository {
   readonly id: string;
   readonly fullName: string;
-  readonly description: string;
+  readonly description?: string;
   readonly selected: boolean;
   readonly available: boolean;
   readonly private: boolean;
   readonly url: string;
 }
 
+export interface CodeHostInstallation {
+  readonly account: string;
+  readonly selection: string;
+  readonly refused: boolean;
+  readonly manageUrl: string;
+}
+
 export interface CodeRepositorySelection {
   readonly canManage: boolean;
-  readonly installUrl: string | null;
-  readonly refreshedAt: string | null;
-  readonly installations: readonly { readonly account: string; readonly selection: string; readonly refused: boolean; readonly manageUrl: string }[];
+  readonly installUrl?: string | null;
+  readonly refreshedAt?: string | null;
+  readonly installations: readonly CodeHostInstallation[];
   readonly permissions: readonly string[];
   readonly repositories: readonly CodeRepository[];
   readonly truncated: boolean;

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { booleanAttribute, ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { MAX_MCP_HEADERS, type McpCredentialsForm } from './mcp-forms';
 
 /** The credential inputs of an MCP server, by its type; typed secrets are masked and never filled in. */
 @Component({
   selector: 'app-mcp-credentials-fields',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (type()) {
@@ -49,7 +50,38 @@ import { MAX_MCP_HEADERS, type McpCredentialsForm } from './mcp-forms';
           }
         </fieldset>
       }
+      @case ('oauth') {
+        @if (collapsible()) {
+          <details class="oauth" data-testid="mcp-oauth-client">
+            <summary>{{ 'mcp.oauthClient.title' | t }}</summary>
+            <ng-container *ngTemplateOutlet="oauthFields" />
+          </details>
+        } @else {
+          <div class="oauth"><ng-container *ngTemplateOutlet="oauthFields" /></div>
+        }
+      }
     }
+    <ng-template #oauthFields>
+      <p class="muted">{{ 'mcp.oauthClient.hint' | t }}</p>
+      <div class="redirect">
+        <span class="label">{{ 'mcp.oauthClient.redirect' | t }}</span>
+        <span class="redirect-line">
+          <code dir="ltr" data-testid="mcp-redirect">{{ redirectUri() }}</code>
+          @if (collapsible()) {
+            <button type="button" class="ds-button" data-appearance="flat" data-size="s" (click)="copyRedirect()">
+              <ds-icon name="copy" [size]="14" />
+              {{ (copied() ? 'mcp.access.copied' : 'mcp.access.copy') | t }}
+            </button>
+          }
+        </span>
+      </div>
+      <ds-form-field #c="dsFormField" [label]="'mcp.oauthClient.id' | t" [hint]="collapsible() ? '' : ('mcp.oauthClient.clearHint' | t)">
+        <input class="ds-input" maxlength="500" autocomplete="off" dir="ltr" data-testid="mcp-oauth-id" [id]="c.id" [attr.aria-describedby]="c.describedBy()" [value]="creds().clientId" (input)="patch({ clientId: $any($event.target).value })" />
+      </ds-form-field>
+      <ds-form-field #cs="dsFormField" [label]="'mcp.oauthClient.secret' | t" [hint]="'mcp.oauthClient.secretHint' | t">
+        <input class="ds-input" type="password" autocomplete="off" dir="ltr" [id]="cs.id" [attr.aria-describedby]="cs.describedBy()" [value]="creds().clientSecret" (input)="patch({ clientSecret: $any($event.target).value })" />
+      </ds-form-field>
+    </ng-template>
   `,
   styles: `
     :host {
@@ -72,6 +104,37 @@ import { MAX_MCP_HEADERS, type McpCredentialsForm } from './mcp-forms';
       color: var(--ds-text-muted);
       font-size: var(--ds-text-xs);
     }
+    .oauth {
+      display: flex;
+      flex-direction: column;
+      gap: var(--ds-space-2);
+    }
+    .oauth summary {
+      cursor: pointer;
+      font-size: var(--ds-text-sm);
+      font-weight: 550;
+    }
+    details.oauth[open] summary {
+      margin-block-end: var(--ds-space-1);
+    }
+    .redirect {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      font-size: var(--ds-text-sm);
+    }
+    .redirect .label {
+      font-weight: 550;
+    }
+    .redirect-line {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: var(--ds-space-2);
+    }
+    .redirect code {
+      overflow-wrap: anywhere;
+    }
     .header-row {
       display: grid;
       grid-template-columns: minmax(0, 1fr) minmax(0, 1fr) auto;
@@ -86,6 +149,18 @@ export class McpCredentialsFieldsComponent {
   readonly errors = input<readonly (string | null)[]>([]);
   readonly submitted = input(false);
   readonly changed = output<McpCredentialsForm>();
+  /** The address an outside OAuth client must allow, shown for type `oauth`. */
+  readonly redirectUri = input('');
+  /** The add form keeps the OAuth client closed at first and offers a copy of the address. */
+  readonly collapsible = input(false, { transform: booleanAttribute });
+  protected readonly copied = signal(false);
+
+  protected copyRedirect(): void {
+    navigator.clipboard?.writeText(this.redirectUri()).then(
+      () => this.copied.set(true),
+      () => this.copied.set(false),
+    );
+  }
 
   protected readonly maxHeaders = MAX_MCP_HEADERS;
 

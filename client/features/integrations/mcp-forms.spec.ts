@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
-import { checkHeaderName, emptyMcpCredentials, mcpCredentialsPayload, mcpUrlErrorKey } from './mcp-forms';
+import { checkHeaderName, emptyMcpCredentials, mcpAuditBadge, mcpAuditKey, mcpCredentialsPayload, mcpUrlErrorKey } from './mcp-forms';
 
 const refused = (code: string, details: { field: string; issue: string }[] = []) =>
   new HttpErrorResponse({ status: 400, error: { error: { code, message: 'refused', details } } });
@@ -47,4 +47,18 @@ describe('mcpUrlErrorKey', () => {
     [refused('MCP_URL_BLOCKED', [{ field: 'url', issue: 'could not be resolved' }]), 'error.MCP_URL_BLOCKED'],
     [refused('WORKSPACE_PERMISSION_DENIED'), null],
   ])('%#: maps to %j', (failure, key) => expect(mcpUrlErrorKey(failure)).toBe(key));
+});
+
+describe('mcpAuditKey and mcpAuditBadge', () => {
+  it.each([
+    ['ok', 'mcp.audit.ok', 'success'],
+    ['failed', 'mcp.audit.failed', 'danger'],
+    ['timeout', 'mcp.audit.timeout', 'warning'],
+    ['denied', 'mcp.audit.denied', 'warning'],
+    ['off', 'mcp.audit.off', null],
+    ['constructor', 'mcp.audit.other', null],
+  ])('%s', (outcome, key, tone) => {
+    expect(mcpAuditKey({ outcome })).toBe(key);
+    expect(mcpAuditBadge({ outcome })).toBe(tone);
+  });
 });

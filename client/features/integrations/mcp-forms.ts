@@ -172,3 +172,11 @@ export const mcpOutcomeAction = (outcome: string, authType: string): 'credential
   return ['invalid_credentials', 'insufficient_scope'].includes(outcome) && authType !== 'none' ? 'credentials' : null;
 };
 export const mcpProblemKey = (lastError: string | null): string | null => (lastError ? (mcpReasonKey(lastError) ?? mcpOutcomeKey(lastError)) : null);
+
+const AUDIT_OUTCOMES: Readonly<Record<string, string | null>> = { ok: 'success', failed: 'danger', timeout: 'warning', blocked: 'danger', denied: 'warning', off: null };
+
+/** The label of an audited call's outcome. */
+export const mcpAuditKey = (entry: { readonly outcome: string }): string => `mcp.audit.${Object.hasOwn(AUDIT_OUTCOMES, entry.outcome) ? entry.outcome : 'other'}`;
+
+/** The badge tone of an audited call's outcome; null is the neutral badge. */
+export const mcpAuditBadge = (entry: { readonly outcome: string }): string | null => (Object.hasOwn(AUDIT_OUTCOMES, entry.outcome) ? AUDIT_OUTCOMES[entry.outcome] : null);

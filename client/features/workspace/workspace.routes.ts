@@ -13,7 +13,7 @@ import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadDocumentsRoutes } from '../documents';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
-import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
+import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadProjectsRoutes } from '../projects';
 import { loadScheduleRoutes } from '../schedule';
@@ -146,7 +146,7 @@ export const WORKSPACE_ROUTES: Routes = [
         { path: 'mcp', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServersPage },
         { path: 'mcp/:serverId', data: { title: 'integrations.tab.mcp' }, loadComponent: loadMcpServerPage },
         { path: 'mcp-access', data: { title: 'integrations.tab.access' }, loadComponent: loadMcpAccessPage },
-        soon('apis', 'integrations.tab.apis'),
+        { path: 'apis', data: { title: 'integrations.tab.apis' }, loadComponent: loadApiConnectionsPage },
         { path: ':connectionId', loadComponent: loadIntegrationConnectionPage },
       ]),
       group('agents', 'agents.title', [{ path: '', loadComponent: loadAgentsPage }, { path: 'usage', loadComponent: loadAgentUsagePage }, { path: ':agentId', loadComponent: loadAgentPage }, { path: ':agentId/runs/:runId', loadComponent: loadAgentPage }]),

@@ -15,6 +15,7 @@ import { AgentPageTools } from './agent-page-tools.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
+import { McpToolCalls } from '../integrations/mcp-audit.js';
 import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
@@ -188,8 +189,15 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     return { actor: { userId: run.userId, sessionId: '' }, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
   };
   /** Page tools change pages as the run's owner; other catalogue tools that write are not carried out here, and say so. */
+  const mcpCalls = new McpToolCalls(docs, settings, now);
   const perform: Perform = (run, step) => {
     const tool = step.tool ?? '';
+    // A tool of one of the workspace's outside MCP servers is called there; the call lands in that server's audit.
+    if (mcpCalls.handles(run.workspaceId, tool)) {
+      const args = typeof step.arguments === 'object' && step.arguments !== null ? (step.arguments as Record<string, unknown>) : {};
+      void mcpCalls.call(run.workspaceId, tool, args, run.id).catch(() => undefined);
+      return null;
+    }
     if (AgentPageTools.handles(tool)) {
       const owner = ownerOf(run);
       return owner ? pageTools.perform(owner, step) : { status: 'failed', result: null, errorCode: 'WORKSPACE_PERMISSION_DENIED' };

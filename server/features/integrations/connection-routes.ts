@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, PageQuery, Type, type Api } from '../../core/schema.js';
+import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -21,6 +21,8 @@ import {
   settleSync,
   type Viewer,
 } from './connections.js';
+import { runGoogleAction } from './fake-google.js';
+import { chooseRepositories, presentRepositories, repositoryChoiceOf } from './code-repositories.js';
 import type { OAuthStates } from './oauth-states.js';
 import { SecretBox } from './secret-box.js';
 
@@ -58,6 +60,12 @@ const PatchBody = Type.Object({
 });
 
 const ConnectionParams = IdParams('workspaceId', 'connectionId');
+const ActionInputValue = Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]);
+const ActionBody = Type.Object({
+  ref: Type.String({ minLength: 1, maxLength: 200 }),
+  input: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), ActionInputValue, { maxProperties: 20 })),
+});
+const RepositoryIds = Type.Object({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 1000 }) });
 
 const failures = {
   notFound: () => new ApiFailure(404, 'INTEGRATION_NOT_FOUND', 'No such connection.'),
@@ -69,6 +77,7 @@ const failures = {
   shareDenied: () => new ApiFailure(403, 'INTEGRATION_SHARE_DENIED', 'You may not share this connection with the workspace.'),
   manageDenied: () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not change this connection.'),
   revoked: () => new ApiFailure(409, 'INTEGRATION_REVOKED', 'This connection was disconnected.'),
+  notCodeHost: () => new ApiFailure(404, 'INTEGRATION_NOT_CODE_HOST', 'This connection has no repositories.'),
   badPatch: () => fail.validation([{ field: 'body', issue: 'must change the pause, the name with the visibility, or the destinations' }]),
 };
 
@@ -275,6 +284,50 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
       return reply.code(202).send(null);
     },
   );
+
+  const codeHost = (caller: WorkspaceCaller, connectionId: string) => {
+    const doc = visible(caller, connectionId);
+    if (doc.data.provider !== 'github' && doc.data.provider !== 'gitlab') throw failures.notCodeHost();
+    if (doc.data.status === 'revoked') throw failures.revoked();
+    return doc;
+  };
+  const repositoriesOf = (caller: WorkspaceCaller, doc: StoredDocument<ConnectionRecord>) =>
+    presentRepositories(doc.data, { isOwner: doc.data.ownerId === caller.actor.userId, canManage: canManage(doc.data, viewerOf(caller)) });
+  const repositoriesPath = '/workspaces/:workspaceId/integrations/connections/:connectionId/repositories';
+
+  api.get(repositoriesPath, { schema: { params: ConnectionParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return repositoriesOf(caller, codeHost(caller, request.params.connectionId));
+  });
+
+  api.post(`${repositoriesPath}/refresh`, { schema: { params: ConnectionParams, body: OptionalBody(Type.Object({})) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const doc = codeHost(caller, request.params.connectionId);
+    if (!canManage(doc.data, viewerOf(caller))) throw failures.manageDenied();
+    doc.data.repositories = { ...repositoryChoiceOf(doc.data), refreshedAt: now().toISOString() };
+    save(doc);
+    return repositoriesOf(caller, doc);
+  });
+
+  api.put(repositoriesPath, { schema: { params: ConnectionParams, body: RepositoryIds } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const doc = codeHost(caller, request.params.connectionId);
+    if (!canManage(doc.data, viewerOf(caller))) throw failures.manageDenied();
+    doc.data.repositories = chooseRepositories(doc.data, request.body.ids, doc.data.ownerId === caller.actor.userId);
+    save(doc);
+    return repositoriesOf(caller, doc);
+  });
+
+  // A named look-up on one connection, for its panels and for agents' connector tools.
+  api.post('/workspaces/:workspaceId/integrations/actions', { schema: { params: WorkspaceParams, body: ActionBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const [, connectionId, action] = /^connector:([^:]+):([a-z_]+)$/.exec(request.body.ref) ?? [];
+    if (!connectionId || !action) throw fail.validation([{ field: 'ref', issue: 'is not a connector action' }]);
+    const doc = visible(caller, connectionId);
+    if (doc.data.status === 'reauth_required') return { status: 'failed', errorCode: 'CONNECTOR_REAUTH_REQUIRED' };
+    if (doc.data.status !== 'active' && doc.data.status !== 'paused') return { status: 'failed', errorCode: 'CONNECTOR_ACTION_DENIED' };
+    return runGoogleAction(doc.data.provider, action, request.body.input ?? {}, now());
+  });
 
   api.delete('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: ConnectionParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);

@@ -75,6 +75,8 @@ export interface ConnectionRecord {
   recentItems: RecentItem[];
   runs: SyncRun[];
   sealedToken?: string;
+  /** A code host's chosen repositories. */
+  repositories?: { selected: string[]; refreshedAt: string | null };
 }
 
 /** A queued synchronisation starts after this long and ends this long after it was asked for. */

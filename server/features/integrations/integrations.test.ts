@@ -68,14 +68,13 @@ describe('OAuth completion', () => {
     expect((await complete(token, state, path)).json().error.code).toBe('INTEGRATION_STATE_INVALID');
   });
 
-  it('finishes an MCP sign-in with its workspace', async () => {
+  // The whole sign-in, with its server and workspace, is in mcp.test.ts.
+  it('refuses an MCP sign-in whose state names no server', async () => {
     const token = await signUp();
-    const workspaceId = randomUUID();
-    const state = await issue(token, { kind: 'mcp', workspaceId, desktop: true });
+    const state = await issue(token, { kind: 'mcp', workspaceId: randomUUID(), desktop: true });
     expect(state.startsWith('app.mcp.')).toBe(true);
     const response = await complete(token, state, '/api/v1/mcp/oauth/complete');
-    expect(response.statusCode).toBe(200);
-    expect(response.json().workspaceId).toBe(workspaceId);
+    expect(response.statusCode).toBe(400);
   });
 
   it.each([

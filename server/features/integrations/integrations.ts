@@ -3,6 +3,8 @@ import { randomToken } from '../../core/ids.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
+import { startApiEchoServer } from './api-echo-fixture.js';
+import { registerApiConnectionRoutes } from './api-connections.js';
 import { registerConnectionRoutes } from './connection-routes.js';
 import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
 import { registerMcpEndpoint } from './mcp-endpoint.js';
@@ -46,12 +48,6 @@ a{display:inline-block;margin-inline-end:.75rem;padding:.5rem 1rem;border-radius
 <p><a class="allow" href="{{allow}}" data-testid="consent-allow">Allow</a><a class="deny" href="{{deny}}" data-testid="consent-deny">Deny</a></p>
 </body></html>`;
 
-interface Connection {
-  provider: string;
-  status: 'connected';
-  connectedBy: string;
-}
-
 /**
  * The end of the OAuth flows that connect an outside service or sign a workspace in to an MCP
  * server: the provider's return is accepted only with a state this person was issued, once, in time.
@@ -63,7 +59,8 @@ export const integrationsFeature: ServerFeature = {
   routes(api, { db, docs, settings, now }) {
     const states = new OAuthStates(db, now);
     const completeConnection = registerConnectionRoutes(api, { db, docs, settings, now, states });
-    registerMcpRoutes(api, { db, docs, settings, now });
+    const completeSignIn = registerMcpRoutes(api, { db, docs, settings, now, states });
+    registerApiConnectionRoutes(api, { db, docs, settings, now });
     registerMcpTokenRoutes(api, { db, docs, now });
     registerMcpEndpoint(api, { db, docs, now });
 
@@ -79,12 +76,9 @@ export const integrationsFeature: ServerFeature = {
       const actor = requireActor(request);
       const spent = states.spend(request.body.state, actor.userId, 'mcp');
       if (!spent) throw stateInvalid();
-      const doc = docs.insert<Connection>('mcp.servers', spent.workspaceId, {
-        provider: spent.provider,
-        status: 'connected',
-        connectedBy: actor.userId,
-      });
-      return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
+      const doc = await completeSignIn(spent.connectionId, request.body.code, request);
+      if (!doc) throw stateInvalid();
+      return { id: doc.id, workspaceId: spent.workspaceId };
     });
 
     if (settings.oauthStub) {
@@ -107,6 +101,12 @@ export const integrationsFeature: ServerFeature = {
       api.get('/__test/mcp-fixture', async () => {
         fixture ??= startFixtureMcpServer();
         return { url: (await fixture).url, token: FIXTURE_MCP_TOKEN };
+      });
+      // The address of a loopback HTTP API that echoes what it is sent.
+      let echo: Promise<{ url: string }> | null = null;
+      api.get('/__test/api-echo', async () => {
+        echo ??= startApiEchoServer();
+        return { url: (await echo).url };
       });
       // Stands in for the connection screens' start of a flow: issues a state to the caller.
       api.post('/__test/integrations/oauth/states', { schema: { body: FlowStart } }, async (request, reply) => {

@@ -132,3 +132,35 @@ export async function probeMcpServer(
     await client?.close().catch(() => undefined);
   }
 }
+
+export interface ToolCallResult {
+  outcome: 'ok' | 'failed' | 'timeout' | 'blocked';
+  durationMs: number;
+  message: string | null;
+}
+
+/** Calls one tool of an outside MCP server, past the address policy and through the checked address only. */
+export async function callMcpTool(
+  url: string,
+  creds: McpCredentials,
+  tool: string,
+  args: Record<string, unknown>,
+  options: { allowList: readonly string[]; timeoutMs: number; resolve?: Resolver },
+): Promise<ToolCallResult> {
+  const started = Date.now();
+  let client: Client | null = null;
+  try {
+    const checked = await checkOutsideUrl(url, options.allowList, options.resolve);
+    const transport = new StreamableHTTPClientTransport(checked.url, { fetch: pinnedFetch(checked), requestInit: { headers: credentialHeaders(creds) } });
+    client = new Client({ name: 'tervalis', version: '1.0.0' });
+    await client.connect(transport, { timeout: options.timeoutMs });
+    const answer = await client.callTool({ name: tool, arguments: args }, undefined, { timeout: options.timeoutMs });
+    return { outcome: answer.isError ? 'failed' : 'ok', durationMs: Date.now() - started, message: null };
+  } catch (error) {
+    const failure = failureOf(error, 'call_tool');
+    const outcome = error instanceof ApiFailure ? 'blocked' : failure.outcome === 'timeout' ? 'timeout' : 'failed';
+    return { outcome, durationMs: Date.now() - started, message: failure.message };
+  } finally {
+    await client?.close().catch(() => undefined);
+  }
+}

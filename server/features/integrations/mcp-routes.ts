@@ -4,13 +4,16 @@ import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, PageQuery, Type, type Api } from '../../core/schema.js';
+import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { checkOutsideUrl, type Resolver } from './address-policy.js';
 import { type Diagnosis, type McpCredentials, probeMcpServer } from './mcp-probe.js';
+import { McpToolCalls } from './mcp-audit.js';
+import { emptyOAuth, finishSignIn, type McpOAuthRecord, startSignIn, StoredOAuthClient } from './mcp-oauth.js';
+import type { OAuthStates } from './oauth-states.js';
 import { SecretBox } from './secret-box.js';
 
 export const MCP_SERVERS = 'mcp.outside-servers';
@@ -48,6 +51,8 @@ export interface McpServerRecord {
   timeoutMs: number;
   toolsRefreshedAt: string | null;
   tools: StoredTool[];
+  /** A server signed in through OAuth: its client and tokens, sealed. */
+  oauth?: McpOAuthRecord;
 }
 
 const Header = Type.Object({ name: Type.String({ pattern: HEADER_NAME }), value: Type.String({ maxLength: 4000 }) });
@@ -75,7 +80,8 @@ const failures = {
   notFound: () => new ApiFailure(404, 'MCP_SERVER_NOT_FOUND', 'No such MCP server.'),
   denied: () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not manage MCP servers here.'),
   credentials: (issue: string) => fail.validation([{ field: 'credentials', issue }]),
-  oauthLater: () => new ApiFailure(422, 'MCP_OAUTH_UNSUPPORTED', 'Signing in to MCP servers is not offered here yet.'),
+  signInFailed: (message: string) => new ApiFailure(502, 'MCP_OAUTH_FAILED', `The server's sign-in could not be started: ${message.slice(0, 200)}`),
+  notOAuth: () => new ApiFailure(409, 'MCP_NOT_OAUTH', 'This server is not signed in to through OAuth.'),
 };
 
 /** The credentials a body carries for a server of this type, checked; null when it carries none. */
@@ -128,12 +134,16 @@ export interface McpRouteContext {
   docs: Documents;
   settings: ServerSettings;
   now: () => Date;
+  states: OAuthStates;
   /** Stands in for the system's name resolution in tests. */
   resolve?: Resolver;
 }
 
+/** Where an outside sign-in comes back to: the web origin's MCP callback page. */
+const redirectOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}/mcp/callback`;
+
 /** The workspace's outside MCP servers: add behind the address policy, test, list tools, set policies. */
-export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }: McpRouteContext): void {
+export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, resolve }: McpRouteContext) {
   const gate = new WorkspaceGate(new WorkspaceStore(db, now));
   const box = new SecretBox(settings.integrationsSecretKey ?? 'tervalis-development-integrations-key');
   const allowList = settings.outsideHostAllowList ?? [];
@@ -150,7 +160,7 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
     return doc;
   };
   const present = (caller: WorkspaceCaller, doc: StoredDocument<McpServerRecord>) => {
-    const { sealedCredentials: _sealed, ...shown } = doc.data;
+    const { sealedCredentials: _sealed, oauth: _oauth, ...shown } = doc.data;
     return { id: doc.id, ...shown, canManage: manages(caller) };
   };
   const summary = (doc: StoredDocument<McpServerRecord>) => {
@@ -204,6 +214,26 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
     return diagnosis;
   };
 
+  /** Sends the person to the server's sign-in page; the state names the server and who started. */
+  const signIn = async (caller: WorkspaceCaller, doc: StoredDocument<McpServerRecord>, request: FastifyRequest, desktop: boolean): Promise<string> => {
+    const state = states.issue({ userId: caller.actor.userId, kind: 'mcp', workspaceId: caller.workspace.id, provider: 'mcp', desktop, connectionId: doc.id });
+    const oauth = (doc.data.oauth ??= emptyOAuth());
+    const client = new StoredOAuthClient(oauth, box, redirectOf(request), state);
+    let url: string | null = null;
+    try {
+      url = await startSignIn(doc.data.url, client, allowList, resolve);
+    } catch (error) {
+      docs.replace(MCP_SERVERS, doc.id, doc.data);
+      if (error instanceof ApiFailure) throw error;
+      throw failures.signInFailed(error instanceof Error ? error.message : 'unknown failure');
+    }
+    doc.data.status = 'needs_sign_in';
+    docs.replace(MCP_SERVERS, doc.id, doc.data);
+    if (!url) throw failures.signInFailed('no sign-in page was offered');
+    return url;
+  };
+
+  const calls = new McpToolCalls(docs, settings, now, resolve);
   const base = '/workspaces/:workspaceId/mcp';
 
   api.get(`${base}/servers`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
@@ -214,7 +244,6 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
   api.post(`${base}/servers`, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     const body = request.body;
-    if (body.authType === 'oauth') throw failures.oauthLater();
     const creds = credentialsOf(body.authType, body);
     if (creds === null) throw failures.credentials('are missing');
     const url = (await checkOutsideUrl(body.url, allowList, resolve)).url.href;
@@ -236,6 +265,14 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
       toolsRefreshedAt: null,
       tools: [],
     };
+    if (body.authType === 'oauth') {
+      record.status = 'needs_sign_in';
+      record.oauth = emptyOAuth();
+      const clientId = body.oauthClientId?.trim();
+      if (clientId) record.oauth.client = box.seal(JSON.stringify({ client_id: clientId, ...(body.oauthClientSecret ? { client_secret: body.oauthClientSecret } : {}) }));
+      const doc = docs.insert(MCP_SERVERS, caller.workspace.id, record);
+      return reply.code(201).send({ kind: 'authorize', authorizationUrl: await signIn(caller, doc, request, body.client === 'desktop') });
+    }
     const doc = docs.insert(MCP_SERVERS, caller.workspace.id, record);
     await check(doc);
     return reply.code(201).send({ kind: 'created', server: present(caller, doc) });
@@ -251,7 +288,13 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
     const doc = find(caller, request.params.serverId);
     const { enabled, ...rest } = request.body;
     if (enabled !== undefined) doc.data.enabled = enabled;
-    if (Object.keys(rest).length > 0) {
+    if (doc.data.authType === 'oauth' && rest.oauthClientId !== undefined) {
+      // A typed client replaces the registered one; an empty id goes back to registering. Tokens stay until the next sign-in.
+      const oauth = (doc.data.oauth ??= emptyOAuth());
+      const clientId = rest.oauthClientId.trim();
+      oauth.client = clientId ? box.seal(JSON.stringify({ client_id: clientId, ...(rest.oauthClientSecret ? { client_secret: rest.oauthClientSecret } : {}) })) : null;
+      docs.replace(MCP_SERVERS, doc.id, doc.data);
+    } else if (Object.keys(rest).length > 0) {
       const creds = credentialsOf(doc.data.authType, rest);
       if (creds === null) throw failures.credentials('are missing');
       doc.data.sealedCredentials = Object.keys(creds).length > 0 ? box.seal(JSON.stringify(creds)) : null;
@@ -267,6 +310,13 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
     const caller = managing(request, request.params.workspaceId);
     docs.remove(MCP_SERVERS, find(caller, request.params.serverId).id);
     return reply.code(204).send();
+  });
+
+  api.post(`${base}/servers/:serverId/authorize`, { schema: { params: ServerParams, body: OptionalBody(Type.Object({ client: Type.Optional(OneOf(['desktop'])) })) } }, async (request) => {
+    const caller = managing(request, request.params.workspaceId);
+    const doc = find(caller, request.params.serverId);
+    if (doc.data.authType !== 'oauth') throw failures.notOAuth();
+    return { authorizationUrl: await signIn(caller, doc, request, request.body?.client === 'desktop') };
   });
 
   api.post(`${base}/servers/:serverId/test`, { schema: { params: ServerParams } }, async (request) => {
@@ -292,7 +342,28 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, resolve }
   });
 
   api.get(`${base}/audit`, { schema: { params: WorkspaceParams, querystring: Type.Object({ ...PageQuery.properties, serverId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
-    managing(request, request.params.workspaceId);
-    return pageOf([], request.query, 30);
+    const caller = managing(request, request.params.workspaceId);
+    const { serverId } = request.query;
+    const rows = calls.list(caller.workspace.id, serverId).map(({ serverId: _server, ...entry }) => entry);
+    return pageOf(rows, request.query, 30);
   });
+
+  /** The end of a sign-in: the code is exchanged for tokens, and the server is checked with them. */
+  return async function completeSignIn(serverId: string | null, code: string, request: FastifyRequest): Promise<StoredDocument<McpServerRecord> | null> {
+    const doc = serverId ? docs.get<McpServerRecord>(MCP_SERVERS, serverId) : undefined;
+    if (!doc?.data.oauth) return null;
+    const client = new StoredOAuthClient(doc.data.oauth, box, redirectOf(request), null);
+    try {
+      await finishSignIn(doc.data.url, client, code, allowList, resolve);
+    } catch (error) {
+      docs.replace(MCP_SERVERS, doc.id, doc.data);
+      throw failures.signInFailed(error instanceof Error ? error.message : 'unknown failure');
+    }
+    const tokens = client.tokens();
+    doc.data.oauth.verifier = null;
+    doc.data.sealedCredentials = tokens ? box.seal(JSON.stringify({ bearerToken: tokens.access_token })) : null;
+    docs.replace(MCP_SERVERS, doc.id, doc.data);
+    await check(doc);
+    return doc;
+  };
 }

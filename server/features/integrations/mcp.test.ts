@@ -109,4 +109,61 @@ describe('outside MCP servers', () => {
     expect((await s.as(member, 'POST', servers(workspaceId), { name: 'X', url: 'https://example.com', authType: 'none' })).statusCode).toBe(403);
     expect((await s.as(owner, 'POST', servers(workspaceId), { name: 'X', url: 'https://example.com', authType: 'api_key', apiKeyHeader: 'Host', apiKey: 'k' })).json().error.code).toBe('VALIDATION_FAILED');
   });
+
+  it("calls an agent run's MCP tools on the server and audits each call; a denied tool is not called", async () => {
+    s = await standIn();
+    const { workspaceId, owner, member } = await s.workspaceWithRoles();
+    const { server } = (await s.as(owner, 'POST', servers(workspaceId), { name: 'Notes', url: `${fixture.url}/mcp`, authType: 'bearer', bearerToken: FIXTURE_MCP_TOKEN })).json();
+    const agents = `/api/v1/workspaces/${workspaceId}/agents`;
+    const created = (await s.as(owner, 'POST', agents, { template: 'researcher', locale: 'en' })).json();
+    const tools = [`mcp:${server.id}:lookup`, `mcp:${server.id}:explode`];
+    await s.as(owner, 'PATCH', `${agents}/${created.id}`, { version: created.version, tools, approval: 'destructive' });
+    const explode = server.tools.find((tool: { name: string }) => tool.name === 'explode');
+    await s.as(owner, 'PATCH', `${servers(workspaceId)}/${server.id}/tools/${explode.id}`, { policy: 'deny' });
+    const run = (await s.as(owner, 'POST', `${agents}/${created.id}/runs`, { input: 'Find the note' })).json();
+    for (let step = 0; step < 4; step++) {
+      s.clock.advance(5000);
+      await s.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/agent-runs/${run.id}`);
+    }
+    const audit = `/api/v1/workspaces/${workspaceId}/mcp/audit`;
+    await expect.poll(async () => (await s.as(owner, 'GET', `${audit}?serverId=${server.id}`)).json().data.length, { timeout: 5000 }).toBe(2);
+    const entries = (await s.as(owner, 'GET', `${audit}?serverId=${server.id}`)).json().data;
+    expect(entries.map((entry: { tool: string; outcome: string }) => [entry.tool, entry.outcome]).sort()).toEqual([
+      ['explode', 'denied'],
+      ['lookup', 'ok'],
+    ]);
+    expect(entries.find((entry: { tool: string }) => entry.tool === 'lookup')).toMatchObject({ agentRunId: run.id, durationMs: expect.any(Number) });
+    expect((await s.as(member, 'GET', audit)).statusCode).toBe(403);
+  });
+
+  it('signs in to an OAuth server through its own authorization server, with PKCE, and lists its tools with the tokens', async () => {
+    s = await standIn();
+    const { workspaceId, owner, admin } = await s.workspaceWithRoles();
+    const created = await s.as(owner, 'POST', servers(workspaceId), { name: 'Signed', url: `${fixture.url}/oauth-mcp`, authType: 'oauth', client: 'desktop' });
+    expect(created.statusCode).toBe(201);
+    const { kind, authorizationUrl } = created.json();
+    expect(kind).toBe('authorize');
+    const consent = new URL(authorizationUrl);
+    expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(consent.searchParams.get('redirect_uri')).toMatch(/\/mcp\/callback$/);
+    const state = consent.searchParams.get('state') ?? '';
+    expect(state.startsWith('app.mcp.')).toBe(true);
+
+    const back = new URL((await fetch(consent, { redirect: 'manual' })).headers.get('location') ?? '');
+    expect(back.searchParams.get('state')).toBe(state);
+    const code = back.searchParams.get('code');
+    // The state is bound to the one who started.
+    expect((await s.as(admin, 'POST', '/api/v1/mcp/oauth/complete', { state, code })).statusCode).toBe(400);
+    const done = await s.as(owner, 'POST', '/api/v1/mcp/oauth/complete', { state, code });
+    expect(done.json()).toEqual({ id: expect.any(String), workspaceId });
+    const server = (await s.as(owner, 'GET', `${servers(workspaceId)}/${done.json().id}`)).json();
+    expect(server).toMatchObject({ authType: 'oauth', status: 'active' });
+    expect(server.tools).toHaveLength(3);
+    expect(JSON.stringify(server)).not.toMatch(/"oauth":|tokens|verifier/);
+    // Used once only.
+    expect((await s.as(owner, 'POST', '/api/v1/mcp/oauth/complete', { state, code })).statusCode).toBe(400);
+
+    const again = (await s.as(owner, 'POST', `${servers(workspaceId)}/${server.id}/authorize`, {})).json();
+    expect(again.authorizationUrl).toMatch(/\/authorize\?/);
+  });
 });

@@ -11,6 +11,10 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
+import { CodeReposPanelComponent } from '../code-repos-panel/code-repos-panel';
+import { CalendarPanelComponent } from '../google-panels/calendar-panel';
+import { DrivePanelComponent } from '../google-panels/drive-panel';
+import { GmailPanelComponent } from '../google-panels/gmail-panel';
 import { INTEGRATION_RETURN_KEY } from '../integration-return';
 import {
   connectionStateKey,
@@ -48,7 +52,7 @@ export const kindKey = (kind: string) => `integrations.kind.${KINDS.has(kind) ? 
 /** One connected service: its state, what it fetched, its runs, and the actions of those who manage it. */
 @Component({
   selector: 'app-integration-connection',
-  imports: [DesignSharedModule, DsPerson],
+  imports: [DesignSharedModule, DsPerson, CodeReposPanelComponent, GmailPanelComponent, CalendarPanelComponent, DrivePanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './integration-connection.html',
   styleUrl: './integration-connection.css',

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
+import { webOrigin } from '../../../core/desktop/web-origin';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -20,6 +21,8 @@ import { McpCredentialsFieldsComponent } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
 import {
   emptyMcpCredentials,
+  mcpAuditBadge,
+  mcpAuditKey,
   type McpCredentialsForm,
   mcpCredentialsPayload,
   mcpHeaderErrors,
@@ -128,7 +131,11 @@ export class McpServerPageComponent {
   });
 
   protected readonly policies = TOOL_POLICIES;
+  /** The address an outside OAuth client must allow. */
+  protected readonly redirectUri = `${webOrigin()}/mcp/callback`;
   protected readonly statusKey = mcpStatusKey;
+  protected readonly auditKey = mcpAuditKey;
+  protected readonly auditClass = mcpAuditBadge;
   protected readonly statusBadge = mcpStatusBadge;
   protected readonly policyLabel = mcpPolicyKey;
   protected readonly riskLabel = toolRiskKey;

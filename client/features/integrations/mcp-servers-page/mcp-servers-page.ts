@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
+import { webOrigin } from '../../../core/desktop/web-origin';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -15,10 +16,10 @@ import { rememberReturnWorkspace } from '../integrations-page/integrations-page'
 import { McpApi, type McpServerSummary } from '../mcp-api';
 import { McpCredentialsFieldsComponent } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
-import { emptyMcpCredentials, type McpAuthType, type McpCredentialsForm, mcpCredentialsPayload, mcpHeaderErrors, mcpStatusBadge, mcpStatusKey, mcpUrlErrorKey } from '../mcp-forms';
+import { emptyMcpCredentials, MCP_AUTH_TYPES, type McpAuthType, type McpCredentialsForm, mcpCredentialsPayload, mcpHeaderErrors, mcpStatusBadge, mcpStatusKey, mcpUrlErrorKey } from '../mcp-forms';
 
-/** The types the add form offers; signing in to a server is not offered by this server yet. */
-export const OFFERED_AUTH_TYPES: readonly McpAuthType[] = ['none', 'bearer', 'api_key', 'headers'];
+/** The types the add form offers, in their order. */
+export const OFFERED_AUTH_TYPES: readonly McpAuthType[] = MCP_AUTH_TYPES;
 
 /** The workspace's outside MCP servers and, for those who manage integrations, the form that adds one. */
 @Component({
@@ -54,6 +55,8 @@ export class McpServersPageComponent {
   });
 
   protected readonly authTypes = OFFERED_AUTH_TYPES;
+  /** The address an outside OAuth client must allow. */
+  protected readonly redirectUri = `${webOrigin()}/mcp/callback`;
   protected readonly statusKey = mcpStatusKey;
   protected readonly badge = mcpStatusBadge;
 

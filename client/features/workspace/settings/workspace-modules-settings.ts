@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
@@ -6,13 +6,16 @@ import { WorkspaceModulesApi } from '../../../core/workspace/workspace-modules-a
 import { type WorkspaceModuleState } from '../../../core/workspace/workspace-modules-view';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 
 const KNOWN = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', 'projects', 'approvals', 'documents', 'contracts', 'meetings', 'hrm', 'bi', 'finance']);
 
-/** The workspace's business modules with a switch each; turning one off asks once more. */
+/** The workspace's business modules with a switch each; turning one off asks in a dialog first. */
 @Component({
   selector: 'app-workspace-modules-settings',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="row" id="modules" aria-labelledby="modules-title" data-testid="workspace-modules">
@@ -38,24 +41,22 @@ const KNOWN = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', '
                 @if (hintOf(module); as hint) {
                   <span class="hint">{{ hint | t }}</span>
                 }
-                @if (module.offReason && module.offReason !== 'workspace') {
+                @if (module.offReason) {
                   <span class="hint">{{ 'bmod.offReason.' + module.offReason | t }}</span>
                 }
               </div>
-              @if (canManage() && (module.enabled || module.offReason === 'workspace')) {
-                @if (module.enabled) {
-                  <ds-confirm-button
-                    appearance="secondary"
-                    [label]="'bmod.confirmOff.action' | t"
-                    [prompt]="'bmod.confirmOff.title' | t: { name: (nameOf(module) | t) }"
-                    [disabled]="runner.pending()"
-                    (confirmed)="save(module, false)"
+              @if (canManage()) {
+                <label class="switch">
+                  <input
+                    type="checkbox"
+                    role="switch"
+                    [checked]="module.enabled"
+                    [disabled]="runner.pending() || !switchable(module)"
+                    [attr.aria-label]="'bmod.toggle' | t: { name: (nameOf(module) | t) }"
+                    (change)="toggle(module, $any($event.target))"
                   />
-                } @else {
-                  <button type="button" class="ds-button" data-appearance="primary" data-size="s" [disabled]="runner.pending()" (click)="save(module, true)">
-                    {{ 'bmod.turnOn' | t }}
-                  </button>
-                }
+                  <span class="switch-caption" aria-hidden="true">{{ (module.enabled ? 'bmod.on' : 'bmod.off') | t }}</span>
+                </label>
               }
             </div>
           }
@@ -66,6 +67,21 @@ const KNOWN = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', '
         }
       </div>
     </section>
+
+    <ds-dialog
+      [open]="confirming() !== null"
+      [heading]="'bmod.confirmOff.title' | t: { name: confirmName() }"
+      [description]="'bmod.confirmOff.body' | t"
+      [busy]="runner.pending()"
+      (closed)="confirming.set(null)"
+    >
+      <div dsDialogActions>
+        <button type="button" class="ds-button" data-appearance="flat" (click)="confirming.set(null)">{{ 'common.cancel' | t }}</button>
+        <button type="button" class="ds-button" data-appearance="danger" data-testid="module-off-confirm" [disabled]="runner.pending()" (click)="turnOff()">
+          {{ 'bmod.confirmOff.action' | t }}
+        </button>
+      </div>
+    </ds-dialog>
   `,
   styleUrl: './workspace-settings.css',
 })
@@ -78,6 +94,31 @@ export class WorkspaceModulesSettingsComponent {
   readonly runner = new ActionRunner();
   protected readonly canManage = computed(() => hasWorkspacePermission(this.current.workspace(), 'modules.manage'));
 
+  private readonly i18n = inject(TranslationService);
+  /** The module waiting for the person to confirm turning it off. */
+  readonly confirming = signal<WorkspaceModuleState | null>(null);
+  protected readonly confirmName = computed(() => {
+    const module = this.confirming();
+    return module ? this.i18n.translate(this.nameOf(module)) : '';
+  });
+
+  /** On, or off by the workspace owner: a module off for the plan or by the platform cannot be turned on here. */
+  protected switchable(module: WorkspaceModuleState): boolean {
+    return module.enabled || module.offReason === 'workspace';
+  }
+
+  /** The switch changes only when the server has answered; turning off asks first. */
+  toggle(module: WorkspaceModuleState, box: HTMLInputElement): void {
+    box.checked = module.enabled;
+    if (module.enabled) this.confirming.set(module);
+    else this.save(module, true);
+  }
+
+  turnOff(): void {
+    const module = this.confirming();
+    if (module && !this.runner.pending()) this.save(module, false);
+  }
+
   protected nameOf(module: WorkspaceModuleState): string {
     return this.i18nNames.has(module.key) ? `bmod.module.${module.key}` : module.name;
   }
@@ -86,10 +127,14 @@ export class WorkspaceModulesSettingsComponent {
     return this.i18nNames.has(module.key) ? `bmod.hint.${module.key}` : null;
   }
 
-  save(module: WorkspaceModuleState, enabled: boolean): void {
+  private save(module: WorkspaceModuleState, enabled: boolean): void {
     this.runner.run(this.api.set(this.workspaceId(), module.key, enabled), {
       success: enabled ? 'bmod.turnedOn' : 'bmod.turnedOff',
-      done: (view) => this.modules.set(this.workspaceId(), view),
+      done: (view) => {
+        this.modules.set(this.workspaceId(), view);
+        this.confirming.set(null);
+      },
+      failed: () => this.confirming.set(null),
     });
   }
 }

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { shotPath } from './shot-helpers';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1440, height: 1000 };
+
+/** The screen at desktop and phone width under `integrations/`, toasts gone and nothing focused. */
+export async function pictures(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.ds-toast')).toHaveCount(0, { timeout: 10_000 });
+  for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.scrollTo(0, 0);
+    });
+    await page.screenshot({ path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize(DESKTOP);
+}
