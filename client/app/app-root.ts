@@ -1,4 +1,4 @@
-import { DOCUMENT, NgComponentOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -26,6 +26,7 @@ import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { WebPushService } from '../core/push/web-push-service';
 import { AppHealth } from '../core/shell/app-health';
+import { AppLayout } from '../core/shell/app-layout';
 import { AuthLayout } from '../core/shell/auth-layout';
 import { PublicLayout } from '../core/shell/public-layout';
 import { ShellLayout } from '../core/shell/shell-layout';
@@ -38,15 +39,15 @@ function pathOf(url: string): string {
 /** The root component: one of the three layouts, the toaster, and the app-wide reactions. */
 @Component({
   selector: 'app-root',
-  imports: [AuthLayout, NgComponentOutlet, PublicLayout, Toaster, TranslatePipe],
+  imports: [AppLayout, AuthLayout, PublicLayout, Toaster, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <a class="app-skip-link" href="#main" (click)="skipToMain($event)">{{ 'app.skipToContent' | t }}</a>
     @if (routed()) {
       @switch (shell.layout()) {
         @case ('app') {
-          @if (appLayout(); as layout) {
-            <ng-container *ngComponentOutlet="layout" />
+          @defer (on immediate) {
+            <app-app-layout />
           }
         }
         @case ('auth') {
@@ -71,11 +72,6 @@ export class AppRoot {
 
   /** Set once the first navigation has settled, so that no layout shows before its route is known. */
   protected readonly routed = signal(false);
-  /**
-   * The signed-in frame: its own bundle, so that the sign-in screens never fetch it. Loaded once someone is
-   * signed in (alongside the first route's own bundle) or a route asks for it, then kept.
-   */
-  protected readonly appLayout = signal<Type<unknown> | null>(null);
   /** The auth layout's showcase: its own bundle, loaded the first time that layout shows, then kept. */
   protected readonly showcase = signal<Type<unknown> | null>(null);
   private lastPath: string | null = null;
@@ -126,18 +122,19 @@ export class AppRoot {
       .catch(() => undefined);
   }
 
+  /**
+   * The signed-in frame is a deferred block, so that the sign-in screens never fetch it. Its bundle is
+   * fetched as soon as someone is signed in, alongside the first route's, so the block finds it loaded.
+   */
   private loadAppLayout(): void {
     let requested = false;
     effect(() => {
-      if (requested || (this.shell.layout() !== 'app' && !this.auth.isAuthenticated())) return;
+      if (requested || !this.auth.isAuthenticated()) return;
       requested = true;
-      import('../core/shell/app-layout')
-        .then((m) => this.appLayout.set(m.AppLayout))
-        .catch((error: unknown) => {
-          // Tried again on the next change of the layout or of the session.
-          requested = false;
-          console.error(error);
-        });
+      import('../core/shell/app-layout').catch(() => {
+        // The deferred block asks again when it shows.
+        requested = false;
+      });
     });
   }
 
