@@ -3,7 +3,7 @@
  * requests, bytes on the wire (compressed) and unpacked, the compressed JavaScript against its goal,
  * and the JavaScript fetched but never run (chunks of other screens).
  *
- *   npm run build:client && npx tsx bench/cold-load.ts [--path /auth/login]
+ *   npm run build:client && npx tsx bench/cold-load.ts [--path /auth/login] [--dir renderer]
  */
 import { chromium, type Response } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -15,6 +15,8 @@ const GOAL_JS_KB = 180;
 const GOAL_SCRIPTS = 25;
 const pathIndex = process.argv.indexOf('--path');
 const PATH = pathIndex >= 0 ? process.argv[pathIndex + 1] : '/auth/login';
+const dirIndex = process.argv.indexOf('--dir');
+const STATIC_DIR = resolve(dirIndex >= 0 ? process.argv[dirIndex + 1] : resolve(import.meta.dirname, '..', 'renderer'));
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -30,8 +32,7 @@ interface Fetched {
 }
 
 async function main(): Promise<void> {
-  const staticDir = resolve(import.meta.dirname, '..', 'renderer');
-  const { app } = await createStandIn({ settings: testSettings({ staticDir, testHooks: false }) });
+  const { app } = await createStandIn({ settings: testSettings({ staticDir: STATIC_DIR, testHooks: false }) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;

@@ -19,6 +19,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -47,16 +48,16 @@ const GOAL_UP = 0.9;
 const GOAL_DOWN = 0.8;
 const KEYS = { accessKeyId: 'benchkey', secretAccessKey: randomBytes(24).toString('base64url') };
 
-/** One PUT of a buffer through node:http: the answer's status and ETag. */
-function putBytes(url: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; etag: string }> {
+/** One PUT of a blob through node:http, its bytes read as they are sent: the answer's status and ETag. */
+function putBlob(url: string, headers: Record<string, string>, body: Blob): Promise<{ status: number; etag: string }> {
   return new Promise((resolve, reject) => {
-    const sent = httpRequest(url, { method: 'PUT', headers: { ...headers, 'content-length': String(body.length) } }, (answer) => {
+    const sent = httpRequest(url, { method: 'PUT', headers: { ...headers, 'content-length': String(body.size) } }, (answer) => {
       answer.resume();
       answer.on('end', () => resolve({ status: answer.statusCode ?? 0, etag: String(answer.headers['etag'] ?? '') }));
       answer.on('error', reject);
     });
     sent.on('error', reject);
-    sent.end(body);
+    Readable.fromWeb(body.stream() as Parameters<typeof Readable.fromWeb>[0]).on('error', reject).pipe(sent);
   });
 }
 
@@ -85,9 +86,9 @@ async function main(): Promise<void> {
       start: () => post<UploadSession>(`${api}/uploads`, { parent: { type: 'workspace', id: null }, name: 'bench.bin', contentType: 'application/octet-stream', size: SIZE }),
       send: async (_session, part, slice) => {
         const started = performance.now();
-        // A browser's XHR hands a Blob to the network as it is; here the part goes as one buffer (read
-        // within the timed part) through node:http, the client the SDK's side uses too.
-        const { status, etag } = await putBytes(part.url!, part.headers ?? {}, Buffer.from(await slice.arrayBuffer()));
+        // A browser's XHR hands a Blob to the network as it is; here the part's bytes are read from the
+        // blob as they go out through node:http, the client the SDK's side uses too.
+        const { status, etag } = await putBlob(part.url!, part.headers ?? {}, slice);
         if (status < 200 || status > 299) throw new Error(`part ${part.partNumber} answered ${status}`);
         phases.parts += performance.now() - started;
         return etag.replaceAll('"', '');

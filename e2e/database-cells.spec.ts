@@ -30,13 +30,13 @@ test.describe('database cells', () => {
     await expect(two.getByRole('textbox')).toHaveCount(0);
 
     await edit(one, 'Score');
-    await one.getByRole('spinbutton', { name: 'Score' }).press('Enter');
+    await one.getByRole('textbox', { name: 'Score' }).press('Enter');
     await edit(two, 'Score');
-    const score = two.getByRole('spinbutton', { name: 'Score' });
+    const score = two.getByRole('textbox', { name: 'Score' });
     await expect(score).toHaveValue('');
     await score.pressSequentially('300');
     await score.press('Enter');
-    await expect(two.getByRole('spinbutton')).toHaveCount(0);
+    await expect(two.getByRole('textbox', { name: 'Score' })).toHaveCount(0);
     await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, second.id)).properties[tasks.score]).toMatchObject({ number: 300 });
 
     await page.reload();

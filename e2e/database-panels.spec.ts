@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addRow, databasePath, tasksDatabase } from './support/database-helpers';
+import { addRow, databasePath, rowOf, tasksDatabase } from './support/database-helpers';
 import { expect, test } from './support/fixtures';
 import { shotPath } from './support/shot-helpers';
 
@@ -83,4 +83,44 @@ async function expectNoSideways(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth))
     .toBeLessThanOrEqual(1);
+}
+
+/** A row's own page shows its numbers in the language's digits, and takes them typed in those digits. */
+for (const locale of ['fa', 'en'] as const) {
+  test.describe(`a row's page in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale } });
+
+    test('shows its numbers in the language digits and keeps a number typed in them', async ({ signedInPage: page, person, workspace, callAs }, testInfo) => {
+      const tasks = await tasksDatabase(callAs, person, workspace);
+      const base = databasePath(workspace, tasks.database.id);
+      await callAs(person, 'POST', `${base}/properties`, { definition: { type: 'number', name: 'Price', format: 'number_with_commas' } });
+      await callAs(person, 'POST', `${base}/properties`, { definition: { type: 'formula', name: 'Double', expression: 'prop("Score") * 2' } });
+      const row = await addRow(callAs, person, workspace, tasks, 'Plan the launch', { [tasks.score]: 1234.5 });
+      const digits = (latin: string) => (locale === 'fa' ? latin.replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]).replace('.', '٫') : latin);
+      await page.goto(`${workspace.path}/pages/${row.id}`);
+      const panel = page.getByTestId('row-panel');
+      // The row panel is a load of its own after the page's.
+      await expect(panel).toBeVisible({ timeout: 15_000 });
+      const score = panel.getByRole('textbox', { name: 'Score' });
+      await expect(score).toHaveValue(digits('1234.5'));
+      await expect(panel.locator('dd').last()).toHaveText(locale === 'fa' ? '۲٬۴۶۹' : '2,469');
+
+      // A number typed in the language's digits is stored as that number and shown back in them.
+      const price = panel.getByRole('textbox', { name: 'Price' });
+      await price.fill(digits('2500000.75'));
+      await price.press('Enter');
+      await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, row.id)).properties[tasks.score]).toMatchObject({ number: 1234.5 });
+      const priceId = (await callAs<{ properties: { definition: { id: string; name: string } }[] }>(person, 'GET', base)).properties.find((entry) => entry.definition.name === 'Price')!.definition.id;
+      await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, row.id)).properties[priceId]).toMatchObject({ number: 2500000.75 });
+      await page.reload();
+      await expect(panel.getByRole('textbox', { name: 'Price' })).toHaveValue(digits('2500000.75'));
+
+      for (const width of [1440, 390]) {
+        await page.setViewportSize({ width, height: 900 });
+        await expect(panel).toBeVisible();
+        await page.screenshot({ path: shotPath(`database-panels.spec.ts/row-page-${width}-${locale}.png`), fullPage: true });
+        await page.screenshot({ path: testInfo.outputPath(`row-page-${width}-${locale}.png`), fullPage: true });
+      }
+    });
+  });
 }

@@ -55,7 +55,7 @@ test.describe('databases', () => {
     await edit(row, 'Stage');
     await row.getByRole('combobox', { name: 'Stage' }).selectOption({ label: 'Done' });
     await edit(row, 'Score');
-    const score = row.getByRole('spinbutton', { name: 'Score' });
+    const score = row.getByRole('textbox', { name: 'Score' });
     await score.fill('1e3');
     await score.press('Enter');
 
@@ -166,7 +166,7 @@ test.describe('databases', () => {
       if (sent.url().includes('/rows/')) queries.push(`${sent.method()} ${new URL(sent.url()).pathname.split('/rows/')[1]}`);
     });
     await edit(rowById(page, first.id), 'Score');
-    const score = rowById(page, first.id).getByRole('spinbutton', { name: 'Score' });
+    const score = rowById(page, first.id).getByRole('textbox', { name: 'Score' });
     await score.fill('7');
     await score.press('Enter');
     await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, first.id)).properties[tasks.score]).toMatchObject({ number: 7 });
@@ -196,7 +196,7 @@ test.describe('databases', () => {
     const panel = page.getByTestId('row-panel');
     await expect(panel).toBeVisible();
     await expect(panel.getByRole('link', { name: 'Tasks' })).toBeVisible();
-    const score = panel.getByRole('spinbutton', { name: 'Score' });
+    const score = panel.getByRole('textbox', { name: 'Score' });
     await expect(score).toHaveValue('3');
     await score.fill('9');
     await score.press('Enter');

@@ -102,6 +102,11 @@ test('two tabs of one browser that meet an expired token at once both stay signe
   await other.goto('/workspaces');
   await expect(other).toHaveURL(/\/workspaces$/);
   await chainReady(other);
+  // The signed-in frame is a load of its own: its first requests are done before the tokens expire.
+  for (const tab of [page, other]) {
+    await expect(tab.locator('app-sidebar')).toBeVisible();
+    await tab.waitForLoadState('networkidle');
+  }
   expect((await request.post(`/api/v1/__test/users/${person.id}/expire-access-tokens`)).ok()).toBe(true);
 
   // Every refresh is held until both tabs met the expired token: without a lock across the tabs both

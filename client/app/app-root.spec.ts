@@ -16,7 +16,7 @@ import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 @Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
 class TestScreen {}
 
-function setup({ signedIn = false } = {}) {
+async function setup({ signedIn = false } = {}) {
   const back = new Subject<void>();
   const wiped = new Subject<void>();
   const auth = {
@@ -39,6 +39,7 @@ function setup({ signedIn = false } = {}) {
   };
   const empty = () => Promise.resolve({});
   TestBed.configureTestingModule({
+    imports: [AppRoot],
     providers: [
       provideRouter([
         { path: 'auth', data: { layout: 'auth' }, children: [{ path: 'login', component: TestScreen }] },
@@ -56,6 +57,8 @@ function setup({ signedIn = false } = {}) {
     ],
   });
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  // The signed-in frame is a deferred block.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppRoot);
   const router = TestBed.inject(Router);
   const element: HTMLElement = fixture.nativeElement;
@@ -79,7 +82,7 @@ describe('AppRoot layout', () => {
     [false, '/auth/login', 'app-auth-layout'],
     [true, '/auth/login', 'app-auth-layout'],
   ])('signed in %s at %s shows %s once the route is known, with the skip link and the toaster', async (signedIn, url, layout) => {
-    const { element, go, fixture } = setup({ signedIn });
+    const { element, go, fixture } = await setup({ signedIn });
     await fixture.whenStable();
     expect(element.querySelector('main')).toBeNull();
     await go(url);
@@ -91,7 +94,7 @@ describe('AppRoot layout', () => {
 
 describe('AppRoot focus after navigation', () => {
   it('leaves the first screen alone, focuses the main region on a new path, and not on a new query', async () => {
-    const { element, go } = setup({ signedIn: true });
+    const { element, go } = await setup({ signedIn: true });
     await go('/w/1');
     expect(document.activeElement).not.toBe(element.querySelector('#main'));
 
@@ -112,7 +115,7 @@ describe('AppRoot reactions', () => {
     ['offline', '/w/1?tab=x', 1],
     ['resumed', '/w/1?tab=x', 1],
   ])('when the connection is back and resume answers %s, ends at %s and sends the outbox %i times', async (outcome, url, kicks) => {
-    const { auth, back, outbox, router, go, fixture } = setup({ signedIn: true });
+    const { auth, back, outbox, router, go, fixture } = await setup({ signedIn: true });
     await go('/w/1?tab=x');
     auth.resume.mockResolvedValue(outcome);
     back.next();
@@ -124,7 +127,7 @@ describe('AppRoot reactions', () => {
   });
 
   it('signs this window out when another one wiped the device', async () => {
-    const { auth, wiped, outbox, router, go } = setup({ signedIn: true });
+    const { auth, wiped, outbox, router, go } = await setup({ signedIn: true });
     await go('/w/1');
     wiped.next();
     await new Promise((resolve) => setTimeout(resolve));
@@ -134,7 +137,7 @@ describe('AppRoot reactions', () => {
   });
 
   it('only empties the outbox state of a signed-out window when the device is wiped', async () => {
-    const { auth, wiped, outbox, router, go } = setup({ signedIn: false });
+    const { auth, wiped, outbox, router, go } = await setup({ signedIn: false });
     await go('/w/1');
     wiped.next();
     await new Promise((resolve) => setTimeout(resolve));

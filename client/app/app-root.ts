@@ -46,7 +46,9 @@ function pathOf(url: string): string {
     @if (routed()) {
       @switch (shell.layout()) {
         @case ('app') {
-          <app-app-layout />
+          @defer (on immediate) {
+            <app-app-layout />
+          }
         }
         @case ('auth') {
           <app-auth-layout [showcase]="showcase()" />
@@ -84,6 +86,7 @@ export class AppRoot {
     inject(AppHealth);
     this.loadWebPush();
     this.loadShowcase();
+    this.loadAppLayout();
     if (isDesktopApp()) this.startDesktopNotices();
 
     inject(Connectivity)
@@ -117,6 +120,22 @@ export class AppRoot {
     import('../core/desktop/desktop-notifications')
       .then((m) => injector.get(m.DesktopNotifications))
       .catch(() => undefined);
+  }
+
+  /**
+   * The signed-in frame is a deferred block, so that the sign-in screens never fetch it. Its bundle is
+   * fetched as soon as someone is signed in, alongside the first route's, so the block finds it loaded.
+   */
+  private loadAppLayout(): void {
+    let requested = false;
+    effect(() => {
+      if (requested || !this.auth.isAuthenticated()) return;
+      requested = true;
+      import('../core/shell/app-layout').catch(() => {
+        // The deferred block asks again when it shows.
+        requested = false;
+      });
+    });
   }
 
   private loadShowcase(): void {

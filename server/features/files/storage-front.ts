@@ -5,6 +5,8 @@ import { createServer, type IncomingMessage, request as httpRequest, type Server
 import type { AddressInfo } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 
+const FORWARD_HIGH_WATER_MARK = 1024 * 1024;
+
 /** The store's keys and where it listens; the front signs what it forwards with the same keys. */
 export interface FrontOptions {
   accessKeyId: string;
@@ -144,7 +146,8 @@ export class StorageFront {
 
   /** Listens on a free loopback port and answers the front's origin. */
   async listen(host = '127.0.0.1'): Promise<string> {
-    const server = createServer((request, response) => {
+    // Parts pass through in large reads: the default 16 kB pauses and resumes the upload for every few chunks.
+    const server = createServer({ highWaterMark: FORWARD_HIGH_WATER_MARK }, (request, response) => {
       this.handle(request, response).catch(() => {
         if (!response.headersSent) xmlError(response, 502, 'InternalError', 'The store did not answer.');
         else response.destroy();

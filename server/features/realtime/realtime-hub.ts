@@ -23,7 +23,10 @@ export const CHANNEL_IDLE_MS = 5000;
 /** The operations of one change, serialised; as much as one frame may carry. */
 export const MAX_CHANGE_BYTES = 1024 * 1024;
 export const TOKEN_CHECK_MS = 1000;
+const TOKEN_SWEEP_SLICES = 8;
 export const HELLO_TIMEOUT_MS = 10_000;
+/** Joins, leaves and cursor moves of this long go out as one presence frame per channel. */
+export const PRESENCE_BATCH_MS = 50;
 const MAX_CHANNELS_PER_CONNECTION = 500;
 const MAX_OPERATIONS = 1000;
 const MAX_CURSOR_CHARS = 4096;
@@ -69,8 +72,9 @@ interface Member {
 interface ChannelState {
   readonly log: ChangeLog;
   readonly members: Map<string, Member>;
-  /** The online list last sent, as JSON, so that only changes of it go out. */
+  /** The online list and the presence last sent, as JSON, so that only changes of them go out. */
   lastOnline: string;
+  lastPresence: string;
   /** When the last member left or the last change was made (ms since the epoch). */
   usedAt: number;
 }
@@ -83,6 +87,8 @@ interface Connection {
   displayName: string;
   readonly channels: Set<string>;
   helloTimer: ReturnType<typeof setTimeout> | null;
+  /** When the token was last found good (ms of the monotonic clock). */
+  checkedAt: number;
   closed: boolean;
 }
 
@@ -138,7 +144,7 @@ export class RealtimeHub {
   private logBytes = 0;
   private idleSweep: ReturnType<typeof setInterval> | null = null;
   private readonly presenceDue = new Set<string>();
-  private presenceFlush: ReturnType<typeof setImmediate> | null = null;
+  private presenceFlush: ReturnType<typeof setTimeout> | null = null;
   private tokenSweep: ReturnType<typeof setInterval> | null = null;
   private moves = 0;
 
@@ -167,6 +173,7 @@ export class RealtimeHub {
       displayName: '',
       channels: new Set(),
       helloTimer: null,
+      checkedAt: 0,
       closed: false,
     };
     connection.helloTimer = setTimeout(
@@ -242,7 +249,7 @@ export class RealtimeHub {
     for (const connection of [...this.connections.values()]) this.drop(connection, 1001, 'Server shutting down.');
     this.stopTokenSweep();
     this.stopIdleSweep();
-    if (this.presenceFlush) clearImmediate(this.presenceFlush);
+    if (this.presenceFlush) clearTimeout(this.presenceFlush);
     this.presenceFlush = null;
     this.presenceDue.clear();
   }
@@ -310,6 +317,7 @@ export class RealtimeHub {
     connection.helloTimer = null;
     connection.actor = check.actor;
     connection.token = token;
+    connection.checkedAt = performance.now();
     connection.displayName = this.deps.displayNameOf(check.actor.userId);
     return { type: 'hello', connectionId: connection.id, userId: check.actor.userId };
   }
@@ -423,7 +431,10 @@ export class RealtimeHub {
   private tokenStillGood(connection: Connection): boolean {
     if (!connection.token) return false;
     const check = this.deps.checkToken(connection.token);
-    if (check.ok && check.actor.userId === connection.actor?.userId) return true;
+    if (check.ok && check.actor.userId === connection.actor?.userId) {
+      connection.checkedAt = performance.now();
+      return true;
+    }
     if (!check.ok && check.expired) this.drop(connection, TOKEN_EXPIRED_CLOSE_CODE, 'The access token has expired.');
     else this.drop(connection, UNAUTHENTICATED_CLOSE_CODE, 'The session has ended.');
     return false;
@@ -440,7 +451,7 @@ export class RealtimeHub {
     if (!state) {
       const limits = { records: this.settings.changeLogLimit, bytes: this.settings.changeLogBytes };
       const version = Math.max(this.dormant.get(key) ?? 0, objectVersion);
-      state = { log: new ChangeLog(limits, version), members: new Map(), lastOnline: '[]', usedAt: Date.now() };
+      state = { log: new ChangeLog(limits, version), members: new Map(), lastOnline: '[]', lastPresence: '[]', usedAt: Date.now() };
       this.dormant.delete(key);
       this.channels.set(key, state);
       this.startIdleSweep();
@@ -499,21 +510,29 @@ export class RealtimeHub {
     return [...new Set([...state.members.values()].map((member) => member.connection.actor!.userId))];
   }
 
-  /** Presence goes out once per turn of the event loop however many joins and moves there were. */
+  /**
+   * Presence goes out once per batch however many joins, leaves and moves there were, and not at all when
+   * the batch ends as it began (a dropped socket that came back at once).
+   */
   private presenceChanged(key: string): void {
     this.presenceDue.add(key);
-    this.presenceFlush ??= setImmediate(() => {
+    this.presenceFlush ??= setTimeout(() => {
       this.presenceFlush = null;
       const due = [...this.presenceDue];
       this.presenceDue.clear();
       for (const channel of due) this.guarded('presence', () => this.sendPresence(channel));
-    });
+    }, PRESENCE_BATCH_MS);
   }
 
   private sendPresence(channel: string): void {
     const state = this.channels.get(channel);
     if (!state) return;
-    this.broadcast(channel, { type: 'presence', channel, entries: this.entriesOf(state) });
+    const entries = this.entriesOf(state);
+    const presence = JSON.stringify(entries);
+    if (presence !== state.lastPresence) {
+      state.lastPresence = presence;
+      this.broadcast(channel, `{"type":"presence","channel":${JSON.stringify(channel)},"entries":${presence}}`);
+    }
     const online = this.onlineOf(state);
     const text = JSON.stringify(online);
     if (text === state.lastOnline) return;
@@ -564,12 +583,18 @@ export class RealtimeHub {
     }
   }
 
+  /**
+   * Every token is checked again once per `tokenCheckMs`, a share of the connections at a time, so that a
+   * thousand checks never hold up the frames in one go.
+   */
   private startTokenSweep(): void {
+    const every = this.settings.tokenCheckMs;
     this.tokenSweep ??= setInterval(() => {
+      const due = performance.now() - every;
       for (const connection of [...this.connections.values()]) {
-        if (connection.actor) this.guarded('token check', () => this.tokenStillGood(connection));
+        if (connection.actor && connection.checkedAt <= due) this.guarded('token check', () => this.tokenStillGood(connection));
       }
-    }, this.settings.tokenCheckMs);
+    }, Math.max(1, Math.ceil(every / TOKEN_SWEEP_SLICES)));
     this.tokenSweep.unref?.();
   }
 

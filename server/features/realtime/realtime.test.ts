@@ -278,6 +278,25 @@ describe('presence and events', () => {
     await expect.poll(() => a.frames.filter(ofType('online')).at(-1)?.['online']).toEqual([first.id]);
   });
 
+  it('sends one presence frame for joins close together, and none when a holder leaves and comes back at once', async () => {
+    await start({}, { pages: true });
+    const [first, second, third] = [await standIn.signUp('First'), await standIn.signUp('Second'), await standIn.signUp('Third')];
+    const a = await signedIn(first);
+    await a.request({ type: 'subscribe', channel: 'page:w1:p1' });
+    expect(await a.collect('presence', 150)).toHaveLength(1);
+    const [b, c] = [await signedIn(second), await signedIn(third)];
+    await Promise.all([b.request({ type: 'subscribe', channel: 'page:w1:p1' }), c.request({ type: 'subscribe', channel: 'page:w1:p1' })]);
+    const joined = await a.collect('presence', 150);
+    expect(joined.map((frame) => (frame['entries'] as { displayName: string }[]).map((entry) => entry.displayName))).toEqual([['First', 'Second', 'Third']]);
+    await a.collect('online', 0);
+
+    c.send({ requestId: 'c-out', type: 'unsubscribe', channel: 'page:w1:p1' });
+    c.send({ requestId: 'c-in', type: 'subscribe', channel: 'page:w1:p1' });
+    expect(await c.next((frame) => frame['requestId'] === 'c-in')).toMatchObject({ type: 'subscribed' });
+    expect(await a.collect('presence', 150)).toEqual([]);
+    expect(await a.collect('online', 0)).toEqual([]);
+  });
+
   it('publishes events to the holders of the channel only', async () => {
     await start();
     const [me, other] = [await standIn.signUp(), await standIn.signUp()];

@@ -1,4 +1,4 @@
-import { commitDate, dateInput, numberOrNull, richTextOf, toggleId } from './property-cell-edits';
+import { commitDate, dateInput, numberField, numberOrNull, richTextOf, toggleId } from './property-cell-edits';
 
 describe('property cell edits', () => {
   it.each<[string, string, number | null]>([
@@ -7,8 +7,21 @@ describe('property cell edits', () => {
     ['blanks', '   ', null],
     ['a text that is no number', '12abc', null],
     ['infinity', 'Infinity', null],
+    ['Persian digits with the Persian decimal sign', '۱۲۳۴٫۵', 1234.5],
+    ['Arabic digits grouped', '١٬٢٣٤', 1234],
+    ['Latin digits grouped with commas', '-1,234.25', -1234.25],
   ])('numberOrNull of %s', (_case, text, expected) => {
     expect(numberOrNull(text)).toBe(expected);
+  });
+
+  it.each<[number | null, 'fa' | 'en' | 'ar', string]>([
+    [1234.5, 'fa', '۱۲۳۴٫۵'],
+    [1234.5, 'en', '1234.5'],
+    [-0.125, 'ar', '-٠٫١٢٥'],
+    [null, 'fa', ''],
+  ])('numberField of %s in %s reads %s, and reads back as the number', (value, locale, expected) => {
+    expect(numberField(value, locale).replace(/[\u200E\u061C]/g, '').replace('\u2212', '-')).toBe(expected);
+    expect(numberOrNull(numberField(value, locale))).toBe(value);
   });
 
   it.each<[string, string | null, string | null, 'date' | 'date_time' | undefined, unknown]>([

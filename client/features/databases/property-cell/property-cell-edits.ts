@@ -1,3 +1,5 @@
+import { type Locale } from '../../../foundation/i18n/locale';
+import { formatNumber, toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { type DatePrecision, type PropertyDate, type RichTextItem } from '../database-model';
 
 /** An empty text becomes null. */
@@ -5,11 +7,23 @@ export function emptyToNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** Blank is null; otherwise the number the text reads as, or null when that is not finite. */
+/**
+ * Blank is null; otherwise the number the text reads as, or null when that is not finite. Persian and
+ * Arabic digits, their decimal, grouping and minus signs read as the Latin ones; commas and direction marks are left out.
+ */
 export function numberOrNull(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text);
+  const plain = toAsciiDigits(text)
+    .replace(/[\u066C,\s\u200E\u200F\u061C]/g, '')
+    .replace('\u066B', '.')
+    .replace('\u2212', '-');
+  if (plain === '') return null;
+  const value = Number(plain);
   return Number.isFinite(value) ? value : null;
+}
+
+/** A stored number as its field shows it for editing: the language's digits, ungrouped, every fraction digit kept. */
+export function numberField(value: number | null | undefined, locale: Locale): string {
+  return value === null || value === undefined ? '' : formatNumber(value, locale, { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 /** The date input's value of a stored date: its clock time in UTC for a date-time, else the day. */

@@ -17,7 +17,7 @@ import {
 } from '../database-model';
 import { dateOfValue, optionIdsOf, valueText } from '../property-values';
 import { rowLink } from '../row-link';
-import { commitDate, dateInput, emptyToNull, numberOrNull, richTextOf, toggleId } from './property-cell-edits';
+import { commitDate, dateInput, emptyToNull, numberField, numberOrNull, richTextOf, toggleId } from './property-cell-edits';
 
 /** The colour name an option's badge is drawn in (`data-color` of the design's colour tags). */
 export const OPTION_CLASS: Readonly<Record<OptionColor, string>> = {
@@ -141,7 +141,7 @@ export class PropertyCellComponent {
   readonly inputType = computed(() => ({ email: 'email', url: 'url', phone_number: 'tel' })[this.type() as 'email'] ?? 'text');
   readonly numberText = computed(() => {
     const value = this.value();
-    return value?.type === 'number' && value.number !== null && value.number !== undefined ? String(value.number) : '';
+    return value?.type === 'number' ? numberField(value.number, this.i18n.locale()) : '';
   });
   readonly startInput = computed(() => dateInput(this.dateValue()?.start, this.definition().precision));
   readonly endInput = computed(() => dateInput(this.dateValue()?.end, this.definition().precision));

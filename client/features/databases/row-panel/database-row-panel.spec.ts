@@ -77,7 +77,7 @@ describe('DatabaseRowPanelComponent', () => {
     await open(true);
     const names = [...root().querySelectorAll('dt')].map((term) => term.textContent?.trim());
     expect(names).toEqual(['Score', 'Created']);
-    const score = root().querySelector<HTMLInputElement>('[data-property-id="score"] input[type="number"]')!;
+    const score = root().querySelector<HTMLInputElement>('[data-property-id="score"] input[inputmode="decimal"]')!;
     expect(score.value).toBe('3');
     expect(root().querySelector('[data-property-id="made"] input')).toBeNull();
 
