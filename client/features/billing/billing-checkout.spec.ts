@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BillingApi } from './billing-api';
 import { BillingCheckoutComponent } from './billing-checkout';
@@ -33,6 +34,8 @@ describe('BillingCheckoutComponent', () => {
   }
 
   beforeEach(() => {
+    // The texts below are Persian, the default language: another file may have left a choice stored.
+    localStorage.removeItem(LOCALE_STORAGE_KEY);
     answers = [];
     api = {
       quote: vi.fn(() => {
