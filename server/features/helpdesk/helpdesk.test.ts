@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let admin: Person;
+let member: Person;
+let guest: Person;
+let ws: string;
+
+// 2025-03-03 10:00 UTC is a Monday, 13:30 in Tehran.
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-03T10:00:00Z' });
+  ({ owner, admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const call = (person: Person, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/helpdesk/${path}`, payload);
+const statusIdOf = async (key: string) => (await call(owner, 'GET', 'settings')).json().statuses.find((s: { key: string }) => s.key === key).id as string;
+const newTicket = async (payload: object = {}) => (await call(member, 'POST', 'tickets', { subject: 'Printer on fire', ...payload })).json();
+
+describe('tickets', () => {
+  it('creates a ticket in the default status with its allowed moves and numbers them in order', async () => {
+    const first = await newTicket({ description: 'Smoke everywhere' });
+    const second = await newTicket();
+    expect(first).toMatchObject({ number: 1, status: { key: 'new', category: 'new' }, priority: 'normal', messages: [], history: [] });
+    expect(first.allowedStatuses.map((s: { key: string }) => s.key)).toEqual(['open', 'resolved']);
+    expect(second.number).toBe(2);
+    const list = (await call(member, 'GET', 'tickets?open=true&sort=due&limit=50')).json();
+    expect(list.data.map((t: { number: number }) => t.number)).toEqual([1, 2]);
+  });
+
+  it('moves a ticket only along the matrix, and a manager-only move only for managers', async () => {
+    const ticket = await newTicket();
+    const refused = await call(member, 'POST', `tickets/${ticket.id}/status`, { statusId: await statusIdOf('closed') });
+    expect([refused.statusCode, refused.json().error.code]).toEqual([409, 'TRANSITION_NOT_ALLOWED']);
+    for (const key of ['resolved', 'closed']) expect((await call(member, 'POST', `tickets/${ticket.id}/status`, { statusId: await statusIdOf(key) })).statusCode).toBe(200);
+    // Closed to open is for managers only.
+    const reopen = { statusId: await statusIdOf('open') };
+    expect((await call(member, 'POST', `tickets/${ticket.id}/status`, reopen)).statusCode).toBe(409);
+    const reopened = await call(admin, 'POST', `tickets/${ticket.id}/status`, reopen);
+    expect(reopened.json()).toMatchObject({ status: { key: 'open' }, reopenCount: 1 });
+    expect(reopened.json().history.map((e: { type: string }) => e.type)).toEqual(['status_changed', 'status_changed', 'status_changed']);
+  });
+
+  it('keeps notes and replies, and the first public reply meets the first-response clock', async () => {
+    const ticket = await newTicket();
+    expect(ticket.sla.firstResponse).toMatchObject({ state: 'pending', dueAt: expect.any(String) });
+    const noted = (await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Checked the logs', visibility: 'internal' })).json();
+    expect(noted.sla.firstResponse.state).toBe('pending');
+    const replied = (await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'On it', visibility: 'public', aiAssisted: true })).json();
+    expect(replied.messages.map((m: { visibility: string; aiAssisted: boolean }) => [m.visibility, m.aiAssisted])).toEqual([['internal', false], ['public', true]]);
+    expect(replied.sla.firstResponse.state).toBe('met');
+  });
+
+  it('breaches a clock once its business-hours due time has passed', async () => {
+    await call(owner, 'PUT', 'sla-policies/urgent', { firstResponseMinutes: 60, resolutionMinutes: 600, businessHours: true, enabled: true });
+    const ticket = await newTicket({ priority: 'urgent' });
+    // 13:30 Tehran + 1 h of the 09:00–17:00 day.
+    expect(ticket.sla.firstResponse.dueAt).toBe('2025-03-03T11:00:00.000Z');
+    kit.clock.advance(61 * 60_000);
+    const breached = (await call(member, 'GET', 'tickets?breached=true')).json().data;
+    expect(breached.map((t: { id: string }) => t.id)).toEqual([ticket.id]);
+  });
+
+  it('records assignment and priority changes, and refuses an assignee from outside', async () => {
+    const ticket = await newTicket();
+    const patched = (await call(member, 'PATCH', `tickets/${ticket.id}`, { assigneeId: member.id, priority: 'high', tags: ['a', 'b'] })).json();
+    expect(patched).toMatchObject({ assigneeId: member.id, priority: 'high', tags: ['a', 'b'] });
+    expect(patched.history.map((e: { type: string; data: object }) => [e.type, e.data])).toEqual([['assigned', { to: member.id }], ['priority_changed', { to: 'high' }]]);
+    const outside = await call(member, 'PATCH', `tickets/${ticket.id}`, { assigneeId: 'nobody' });
+    expect(outside.statusCode).toBe(400);
+  });
+
+  it('suggests the same reply for the same ticket', async () => {
+    const ticket = await newTicket({ description: 'Smoke everywhere' });
+    const first = (await call(member, 'POST', `tickets/${ticket.id}/ai/reply-suggestion`, {})).json();
+    const second = (await call(member, 'POST', `tickets/${ticket.id}/ai/reply-suggestion`, {})).json();
+    expect(first).toEqual(second);
+    expect(first.text).toContain('Printer on fire');
+  });
+});
+
+describe('rights', () => {
+  it.each([
+    ['a guest reading tickets', () => call(guest, 'GET', 'tickets'), 403],
+    ['a member changing settings', () => call(member, 'PUT', 'settings', { csatEnabled: false }), 403],
+    ['a member deleting a ticket', async () => call(member, 'DELETE', `tickets/${(await newTicket()).id}`), 403],
+    ['an unknown ticket', () => call(member, 'GET', 'tickets/nope'), 404],
+    ['a slot ending before it starts', () => call(owner, 'PUT', 'settings', { businessHours: [[{ start: '10:00', end: '09:00' }], [], [], [], [], [], []] }), 400],
+  ])('refuses %s', async (_case, run, status) => {
+    expect((await run()).statusCode).toBe(status);
+  });
+
+  it('answers MODULE_DISABLED while the helpdesk is off', async () => {
+    await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/modules/helpdesk`, { enabled: false });
+    const response = await call(member, 'GET', 'settings');
+    expect(response.json().error.code).toBe('MODULE_DISABLED');
+  });
+
+  it('lets a manager edit the matrix, statuses, holidays and hours, answering the whole settings', async () => {
+    const settings = (await call(owner, 'POST', 'statuses', { key: 'triage', category: 'in_progress', labels: { fa: 'بررسی', en: 'Triage', ar: 'فرز' } })).json();
+    const triage = settings.statuses.find((s: { key: string }) => s.key === 'triage');
+    const fresh = settings.statuses.find((s: { key: string }) => s.key === 'new');
+    const next = (await call(owner, 'PUT', 'transitions', { transitions: [{ fromStatusId: fresh.id, toStatusId: triage.id, manageOnly: false }] })).json();
+    expect(next.transitions).toEqual([{ fromStatusId: fresh.id, toStatusId: triage.id, manageOnly: false }]);
+    expect((await call(owner, 'POST', 'holidays', { date: '2025-03-20', name: 'Nowruz' })).json().holidays).toEqual([expect.objectContaining({ date: '2025-03-20' })]);
+    expect((await newTicket()).allowedStatuses.map((s: { key: string }) => s.key)).toEqual(['triage']);
+    expect((await call(owner, 'PATCH', `statuses/${fresh.id}`, { archived: true })).statusCode).toBe(409);
+  });
+});
