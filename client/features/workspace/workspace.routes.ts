@@ -10,6 +10,7 @@ import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
+import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
@@ -121,7 +122,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm', 'crm.write'),
-      soonModule('helpdesk', 'nav.helpdesk', 'helpdesk.write'),
+      { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
       soonModule('approvals', 'nav.approvals'),
       soonModule('documents', 'nav.documents', 'documents.write'),
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
