@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
+import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskTicket, TICKET_PRIORITIES, type TicketListQuery, type TicketPriority } from '../api/helpdesk-model';
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
@@ -47,7 +50,7 @@ const isView = (value: string | null): value is TicketView => TICKET_VIEWS.inclu
 /** The tickets of the helpdesk under built-in and saved views, 50 at a time, with the create dialog. */
 @Component({
   selector: 'app-helpdesk-tickets-page',
-  imports: [DesignSharedModule, RouterLink, HdSlaComponent],
+  imports: [DesignSharedModule, RouterLink, HdSlaComponent, DsPerson, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tickets-page.html',
   styleUrl: './tickets-page.css',

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { shotPath } from './support/shot-helpers';
+
+const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
+
+interface Settings {
+  statuses: { id: string; key: string }[];
+  transitions: { fromStatusId: string; toStatusId: string; manageOnly: boolean }[];
+}
+
+test.describe('helpdesk', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('create a ticket, reply and note, move it along the matrix; a refused move goes back with one toast', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/helpdesk`);
+    await expect(page).toHaveURL(/\/helpdesk\/tickets$/);
+    await expect(page.locator('[data-tab]')).toHaveCount(5);
+    await page.getByTestId('new-ticket').click();
+    await page.getByTestId('ticket-subject').fill('Printer on fire');
+    await page.getByTestId('create-ticket-submit').click();
+    await expect(page).toHaveURL(/\/helpdesk\/tickets\/[^/]+$/);
+    await expect(page.locator('h2[data-testid="ticket-subject"]')).toContainText('Printer on fire');
+    await expect(page.getByTestId('ticket-status')).toHaveText('New');
+    // The tickets tab stays marked on a ticket's page.
+    await expect(page.locator('[data-tab="tickets"]')).toHaveAttribute('aria-current', 'page');
+
+    // A reply from the suggestion, then an internal note.
+    await page.getByTestId('suggest').click();
+    await expect(page.getByTestId('suggestion')).toContainText('Printer on fire');
+    await page.getByRole('button', { name: 'Use this reply' }).click();
+    await page.getByTestId('send').click();
+    await expect(page.getByTestId('message')).toHaveCount(1);
+    await expect(page.getByTestId('message').first()).toContainText('AI-assisted');
+    await page.getByTestId('note-tab').click();
+    await page.getByTestId('reply-body').fill('Checked the fuse box');
+    await page.getByTestId('send').click();
+    await expect(page.getByTestId('message')).toHaveCount(2);
+    await expect(page.getByTestId('message').nth(1)).toContainText('Internal');
+    await expect(page.getByTestId('reply-body')).toHaveValue('');
+
+    // An allowed move shows at once and holds after the reload.
+    await page.getByTestId('status-select').selectOption({ label: 'Open' });
+    await expect(page.getByTestId('ticket-status')).toHaveText('Open');
+    await expect(page.getByTestId('history')).toContainText('changed the status → Open');
+    await page.screenshot({ path: shotPath('helpdesk/ticket-en-1440.png'), fullPage: true });
+
+    // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move.
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+    const settings = await callAs<Settings>(person, 'GET', `${base}/settings`);
+    const id = (key: string) => settings.statuses.find((s) => s.key === key)!.id;
+    const transitions = settings.transitions.filter((t) => !(t.fromStatusId === id('open') && t.toStatusId === id('resolved')));
+    await callAs(person, 'PUT', `${base}/transitions`, { transitions });
+    await page.getByTestId('status-select').selectOption({ label: 'Resolved' });
+    await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
+    await expect(page.getByTestId('ticket-status')).toHaveText('Open');
+
+    await page.getByRole('link', { name: 'Tickets' }).first().click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await expect(page.getByTestId('tickets-table')).toContainText('Printer on fire');
+  });
+
+  test('saved views keep a filter in this browser and apply it in the all view', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+    await callAs(person, 'POST', `${base}/tickets`, { subject: 'Invoice is wrong', priority: 'high' });
+    await callAs(person, 'POST', `${base}/tickets`, { subject: 'Password reset', priority: 'low' });
+    await page.goto(`${acme.path}/helpdesk/tickets?view=breached`);
+    await expect(page.locator('[data-view="breached"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('[data-view="all"]').click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+    await page.getByTestId('ticket-search').fill('invoice');
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Save view' }).click();
+    await page.getByLabel('View name').fill('Billing');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.reload();
+    await page.getByTestId('ticket-search').fill('');
+    await page.locator('[data-view="open"]').click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+    await page.getByTestId('saved-view').click();
+    await expect(page.getByTestId('ticket-search')).toHaveValue('invoice');
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await expect(page.locator('[data-view="all"]')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
