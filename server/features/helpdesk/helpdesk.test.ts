@@ -110,3 +110,35 @@ describe('rights', () => {
     expect((await call(owner, 'PATCH', `statuses/${fresh.id}`, { archived: true })).statusCode).toBe(409);
   });
 });
+
+describe('ticket files', () => {
+  const upload = (person: Person, ticketId: string, bytes: Buffer, name = 'page.html') =>
+    kit.as(person, 'POST', `/api/v1/workspaces/${ws}/helpdesk/tickets/${ticketId}/attachments?name=${encodeURIComponent(name)}&type=text/html`, bytes, {
+      'content-type': 'application/octet-stream',
+    });
+
+  it('sends an uploaded file with one message and serves it only as a download', async () => {
+    const ticket = await newTicket();
+    const file = (await upload(member, ticket.id, Buffer.from('<script>alert(1)</script>'))).json();
+    expect(file).toEqual({ id: expect.any(String), name: 'page.html' });
+    const sent = (await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: '', visibility: 'public', attachmentIds: [file.id] })).json();
+    expect(sent.messages[0].attachments).toEqual([file]);
+    // The same file cannot ride on a second message.
+    expect((await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'again', visibility: 'public', attachmentIds: [file.id] })).statusCode).toBe(400);
+    const { url } = (await call(member, 'GET', `tickets/${ticket.id}/attachments/${file.id}/url`)).json();
+    const download = await kit.app.inject({ method: 'GET', url });
+    expect(download.statusCode).toBe(200);
+    expect(download.headers).toMatchObject({ 'content-type': 'application/octet-stream', 'x-content-type-options': 'nosniff' });
+    expect(download.headers['content-disposition']).toMatch(/^attachment;/);
+    kit.clock.advance(6 * 60_000);
+    expect((await kit.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('refuses a file over 8 MB, and a file of another ticket', async () => {
+    const [one, two] = [await newTicket(), await newTicket()];
+    expect((await upload(member, one.id, Buffer.alloc(8 * 1024 * 1024 + 1))).json().error.code).toBe('FILE_TOO_LARGE');
+    const file = (await upload(member, one.id, Buffer.from('x'))).json();
+    expect((await call(member, 'POST', `tickets/${two.id}/messages`, { body: 'x', visibility: 'public', attachmentIds: [file.id] })).statusCode).toBe(400);
+    expect((await upload(guest, one.id, Buffer.from('x'))).statusCode).toBe(403);
+  });
+});

@@ -8,6 +8,7 @@ import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { HelpdeskFiles } from './helpdesk-files.js';
 import { dueAt } from './helpdesk-sla.js';
 import {
   DEFAULT_POLICY,
@@ -107,6 +108,7 @@ export const helpdeskFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const modules = new ModuleSwitches(db);
     const store = new HelpdeskStore(docs);
+    const files = new HelpdeskFiles(docs, now);
     const base = '/workspaces/:workspaceId/helpdesk';
 
     const enter = (request: FastifyRequest, workspaceId: string, permission = READ): WorkspaceCaller => {
@@ -395,16 +397,28 @@ export const helpdeskFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId, WRITE);
       const ticket = openTicket(caller, request.params.ticketId);
       const { body, visibility, attachmentIds = [], aiAssisted = false } = request.body;
-      // Files are kept with the ticket once uploaded; a message names only those of its own ticket.
-      if (attachmentIds.length > 0) throw fail.validation([{ field: 'attachmentIds', issue: 'must name files uploaded to this ticket' }]);
-      if (body.trim() === '') throw fail.validation([{ field: 'body', issue: 'must not be empty' }]);
+      if (body.trim() === '' && attachmentIds.length === 0) throw fail.validation([{ field: 'body', issue: 'must not be empty without files' }]);
+      const messageId = newId();
+      // A message names only files uploaded to its own ticket and not yet sent.
+      const attachments = files.claim(caller.workspace.id, request.params.ticketId, attachmentIds, messageId);
+      if (!attachments) throw fail.validation([{ field: 'attachmentIds', issue: 'must name files uploaded to this ticket' }]);
       const at = now().toISOString();
       store.saveTicket(request.params.ticketId, {
         ...ticket,
         firstRespondedAt: ticket.firstRespondedAt ?? (visibility === 'public' ? at : null),
-        messages: [...ticket.messages, { id: newId(), visibility, authorType: 'agent', authorId: caller.actor.userId, body, attachments: [], aiAssisted, createdAt: at }],
+        messages: [...ticket.messages, { id: messageId, visibility, authorType: 'agent', authorId: caller.actor.userId, body, attachments, aiAssisted, createdAt: at }],
       });
       return reply.code(201).send(presentDetail(caller, request.params.ticketId));
+    });
+    files.routes(api, (request) => {
+      const caller = enter(request as FastifyRequest, request.params.workspaceId, WRITE);
+      openTicket(caller, request.params.ticketId);
+      return { workspaceId: caller.workspace.id, ticketId: request.params.ticketId };
+    });
+    api.get(`${base}/tickets/:ticketId/attachments/:attachmentId/url`, { schema: { params: IdParams('workspaceId', 'ticketId', 'attachmentId') } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      openTicket(caller, request.params.ticketId);
+      return { url: files.link(caller.workspace.id, request.params.ticketId, request.params.attachmentId) };
     });
     api.post(`${base}/tickets/:ticketId/ai/reply-suggestion`, { schema: { params: TicketParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId, WRITE);
