@@ -44,7 +44,7 @@ test.describe('helpdesk', () => {
     await page.getByTestId('status-select').selectOption({ label: 'Open' });
     await expect(page.getByTestId('ticket-status')).toHaveText('Open');
     await expect(page.getByTestId('history')).toContainText('changed the status → Open');
-    await page.screenshot({ path: shotPath('helpdesk/ticket-en-1440.png'), fullPage: true });
+    await page.screenshot({ path: shotPath('helpdesk/ticket-moved-en-1440.png'), fullPage: true });
 
     // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move.
     const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
@@ -83,4 +83,41 @@ test.describe('helpdesk', () => {
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
     await expect(page.locator('[data-view="all"]')).toHaveAttribute('aria-pressed', 'false');
   });
+});
+
+test.describe('helpdesk screens', () => {
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' } });
+
+      test(`the tickets list and a ticket in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+        const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+        const subjects = locale === 'fa' ? ['چاپگر روشن نمی‌شود', 'فاکتور اشتباه است', 'بازنشانی گذرواژه'] : ['Printer will not start', 'Invoice is wrong', 'Password reset'];
+        const ids: string[] = [];
+        for (const [i, subject] of subjects.entries()) {
+          const ticket = await callAs<{ id: string }>(person, 'POST', `${base}/tickets`, {
+            subject,
+            description: locale === 'fa' ? 'از صبح امروز این مشکل را داریم.' : 'This has been happening since this morning.',
+            priority: ['urgent', 'high', 'low'][i],
+            assigneeId: i === 1 ? null : person.id,
+          });
+          ids.push(ticket.id);
+        }
+        await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'در حال بررسی هستیم.' : 'We are looking into it.', visibility: 'public' });
+        await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'کابل برق را بررسی کنید.' : 'Check the power cable first.', visibility: 'internal' });
+        await callAs(person, 'PATCH', `${base}/tickets/${ids[0]}`, { tags: ['hardware', 'office'] });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/helpdesk/tickets`);
+          await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(3);
+          await page.screenshot({ path: shotPath(`helpdesk/tickets-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/tickets/${ids[0]}`);
+          await expect(page.getByTestId('message')).toHaveCount(2);
+          await page.getByTestId('suggest').click();
+          await expect(page.getByTestId('suggestion')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
+        }
+      });
+    });
+  }
 });

@@ -433,11 +433,20 @@ export function replySuggestion(ticket: TicketRecord): { text: string; sources: 
   const name = ticket.requester.customerName ?? ticket.requester.contactName;
   const lastCustomer = [...ticket.messages].reverse().find((m) => m.authorType === 'customer' && m.visibility === 'public');
   const asked = (lastCustomer?.body ?? ticket.description).trim().split(/\n/)[0].slice(0, 160);
-  const lines = [
-    name ? `Hello ${name},` : 'Hello,',
-    `Thank you for writing to us about "${ticket.subject}".`,
-    asked ? `We have read your note ("${asked}") and are looking into it now.` : 'We are looking into it now.',
-    'We will write again as soon as we have an answer for you.',
-  ];
+  // Tickets written in Persian script are answered in Persian.
+  const persian = /[\u0600-\u06FF]/.test(`${ticket.subject} ${asked}`);
+  const lines = persian
+    ? [
+        name ? `${name} گرامی، سلام.` : 'سلام.',
+        `از اینکه دربارهٔ «${ticket.subject}» با ما تماس گرفتید سپاسگزاریم.`,
+        asked ? `پیام شما («${asked}») را خواندیم و در حال بررسی آن هستیم.` : 'در حال بررسی آن هستیم.',
+        'به‌محض رسیدن به پاسخ دوباره برایتان می‌نویسیم.',
+      ]
+    : [
+        name ? `Hello ${name},` : 'Hello,',
+        `Thank you for writing to us about "${ticket.subject}".`,
+        asked ? `We have read your note ("${asked}") and are looking into it now.` : 'We are looking into it now.',
+        'We will write again as soon as we have an answer for you.',
+      ];
   return { text: lines.join('\n\n'), sources: [] };
 }
