@@ -85,6 +85,36 @@ test.describe('helpdesk', () => {
   });
 });
 
+test.describe('helpdesk settings', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager adds a category, opens a transition and sets an SLA target; every screen reads the answer', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/helpdesk/settings`);
+    await page.getByLabel('Category name').fill('Billing');
+    await page.locator('ds-section').filter({ hasText: 'Ticket categories' }).getByRole('button', { name: 'Create' }).click();
+    await expect(page.locator('ds-section').filter({ hasText: 'Ticket categories' }).locator('li')).toHaveText([/Billing/]);
+    const newToClosed = page.getByTestId('transitions').locator('fieldset').filter({ hasText: 'New' }).first().getByLabel('To: Closed');
+    await newToClosed.selectOption('manage');
+    await expect(page.getByTestId('settings-message')).toHaveText('Saved.');
+    const urgent = page.getByLabel('Urgent · First response (min)');
+    await urgent.fill('90');
+    await urgent.press('Tab');
+    await expect(page.getByTestId('sla-table').locator('tr').filter({ hasText: 'Urgent' })).toContainText('1 h 30 m');
+    const settings = await callAs<{ transitions: { manageOnly: boolean }[]; slaPolicies: { priority: string; firstResponseMinutes: number }[] }>(
+      person,
+      'GET',
+      `/api/v1/workspaces/${acme.id}/helpdesk/settings`,
+    );
+    expect(settings.slaPolicies).toEqual([expect.objectContaining({ priority: 'urgent', firstResponseMinutes: 90 })]);
+    expect(settings.transitions.filter((t) => t.manageOnly)).toHaveLength(2);
+    // The create dialog of the list offers the new category at once.
+    await page.locator('[data-tab="tickets"]').click();
+    await page.getByTestId('new-ticket').click();
+    await expect(page.getByTestId('create-ticket').getByLabel('Category')).toContainText('Billing');
+  });
+});
+
 test.describe('helpdesk screens', () => {
   for (const locale of ['fa', 'en'] as const) {
     test.describe(locale, () => {
@@ -116,6 +146,9 @@ test.describe('helpdesk screens', () => {
           await page.getByTestId('suggest').click();
           await expect(page.getByTestId('suggestion')).toBeVisible();
           await page.screenshot({ path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/settings`);
+          await expect(page.getByTestId('sla-table')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });
         }
       });
     });

@@ -4,6 +4,7 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HELPDESK_DICTIONARY } from './helpdesk-dictionary';
 import { registerHelpdeskIcons } from './shell/helpdesk-icons';
+import { HelpdeskSettingsPageComponent } from './settings/settings-page';
 import { HelpdeskShellComponent } from './shell/helpdesk-shell';
 import { HelpdeskTicketPageComponent } from './ticket/ticket-page';
 import { HelpdeskTicketsPageComponent } from './tickets/tickets-page';
@@ -29,7 +30,7 @@ export const HELPDESK_ROUTES: Routes = [
       soon('kb/:articleId', 'helpdesk.tab.kb'),
       soon('customers', 'helpdesk.tab.customers'),
       soon('analytics', 'helpdesk.tab.analytics'),
-      soon('settings', 'helpdesk.tab.settings'),
+      { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },
     ],
   },
 ];
