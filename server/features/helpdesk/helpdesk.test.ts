@@ -142,3 +142,22 @@ describe('ticket files', () => {
     expect((await upload(guest, one.id, Buffer.from('x'))).statusCode).toBe(403);
   });
 });
+
+describe('knowledge base', () => {
+  it('keeps articles in categories, searchable and filtered; visibility and status are for managers', async () => {
+    const [billing] = (await call(owner, 'POST', 'kb/categories', { name: 'Billing' })).json();
+    const draft = (await call(member, 'POST', 'kb/articles', { title: 'Refunds', body: 'How to ask for a refund', categoryId: billing.id, tags: ['money'] })).json();
+    expect(draft).toMatchObject({ status: 'draft', visibility: 'internal', categoryName: 'Billing', authorId: member.id });
+    expect((await call(member, 'PATCH', `kb/articles/${draft.id}`, { status: 'published' })).statusCode).toBe(403);
+    expect((await call(admin, 'PATCH', `kb/articles/${draft.id}`, { status: 'published', visibility: 'public' })).json()).toMatchObject({ status: 'published', visibility: 'public' });
+    await call(member, 'POST', 'kb/articles', { title: 'Printers', body: 'Turn it off and on' });
+    const titles = async (query: string) => (await call(member, 'GET', `kb/articles?${query}`)).json().data.map((a: { title: string }) => a.title);
+    expect(await titles('q=refund')).toEqual(['Refunds']);
+    expect(await titles('status=draft')).toEqual(['Printers']);
+    expect(await titles('')).toEqual(['Printers', 'Refunds']);
+    expect((await call(owner, 'GET', 'kb/categories')).json()).toEqual([{ id: billing.id, name: 'Billing', articles: 1 }]);
+    expect((await call(member, 'DELETE', `kb/articles/${draft.id}`)).statusCode).toBe(403);
+    expect((await call(owner, 'DELETE', `kb/categories/${billing.id}`)).json()).toEqual([]);
+    expect((await call(member, 'GET', `kb/articles/${draft.id}`)).json().categoryId).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
+import { knowledgeBaseRoutes } from './helpdesk-kb.js';
 import { dueAt } from './helpdesk-sla.js';
 import {
   DEFAULT_POLICY,
@@ -209,6 +210,8 @@ export const helpdeskFeature: ServerFeature = {
     const checkCategory = (settings: HelpdeskSettings, categoryId: string | null | undefined) => {
       if (categoryId && !settings.categories.some((c) => c.id === categoryId)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this helpdesk' }]);
     };
+
+    knowledgeBaseRoutes(api, docs, enter);
 
     // Settings.
     api.get(`${base}/settings`, { schema: { params: WorkspaceParams } }, async (request) => {
