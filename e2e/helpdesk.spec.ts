@@ -115,6 +115,30 @@ test.describe('helpdesk settings', () => {
   });
 });
 
+test.describe('knowledge base', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager writes and publishes an article; search finds it and the address moves to it', async ({ signedInPage: page, workspace: acme }) => {
+    await page.goto(`${acme.path}/helpdesk/kb`);
+    await page.getByTestId('new-article').click();
+    await expect(page).toHaveURL(/\/kb\/new$/);
+    await page.getByTestId('article-title').fill('Resetting a password');
+    await page.getByTestId('article-body').fill('Open the sign-in page.\nChoose "Forgot password".');
+    await page.getByTestId('article-status').selectOption('published');
+    await page.getByTestId('article-visibility').selectOption('public');
+    await page.getByTestId('article-save').click();
+    await expect(page.getByTestId('article-heading')).toHaveText('Resetting a password');
+    await expect(page).toHaveURL(/\/kb\/[0-9a-f-]{36}$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/kb$/);
+    await page.getByTestId('kb-search').fill('password');
+    await expect(page.getByTestId('articles').locator('li')).toHaveCount(1);
+    await expect(page.getByTestId('articles')).toContainText('Published');
+    await page.getByTestId('kb-search').fill('nothing like it');
+    await expect(page.getByText('No articles yet')).toBeVisible();
+  });
+});
+
 test.describe('helpdesk screens', () => {
   for (const locale of ['fa', 'en'] as const) {
     test.describe(locale, () => {
@@ -136,6 +160,10 @@ test.describe('helpdesk screens', () => {
         await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'در حال بررسی هستیم.' : 'We are looking into it.', visibility: 'public' });
         await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'کابل برق را بررسی کنید.' : 'Check the power cable first.', visibility: 'internal' });
         await callAs(person, 'PATCH', `${base}/tickets/${ids[0]}`, { tags: ['hardware', 'office'] });
+        const articles = locale === 'fa' ? ['بازنشانی گذرواژه', 'راه‌اندازی دوبارهٔ چاپگر'] : ['Resetting a password', 'Restarting the printer'];
+        for (const [i, title] of articles.entries()) {
+          await callAs(person, 'POST', `${base}/kb/articles`, { title, body: title, status: i === 0 ? 'published' : 'draft', visibility: i === 0 ? 'public' : 'internal' });
+        }
         for (const width of [1440, 390]) {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/helpdesk/tickets`);
@@ -146,6 +174,9 @@ test.describe('helpdesk screens', () => {
           await page.getByTestId('suggest').click();
           await expect(page.getByTestId('suggestion')).toBeVisible();
           await page.screenshot({ path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/kb`);
+          await expect(page.getByTestId('articles').locator('li')).toHaveCount(2);
+          await page.screenshot({ path: shotPath(`helpdesk/kb-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/helpdesk/settings`);
           await expect(page.getByTestId('sla-table')).toBeVisible();
           await page.screenshot({ path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });

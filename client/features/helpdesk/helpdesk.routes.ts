@@ -4,6 +4,8 @@ import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HELPDESK_DICTIONARY } from './helpdesk-dictionary';
 import { registerHelpdeskIcons } from './shell/helpdesk-icons';
+import { HelpdeskArticlePageComponent } from './kb/article-page';
+import { HelpdeskKbPageComponent } from './kb/kb-page';
 import { HelpdeskSettingsPageComponent } from './settings/settings-page';
 import { HelpdeskShellComponent } from './shell/helpdesk-shell';
 import { HelpdeskTicketPageComponent } from './ticket/ticket-page';
@@ -26,8 +28,8 @@ export const HELPDESK_ROUTES: Routes = [
       { path: '', pathMatch: 'full', redirectTo: 'tickets' },
       { path: 'tickets', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketsPageComponent },
       { path: 'tickets/:ticketId', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketPageComponent },
-      soon('kb', 'helpdesk.tab.kb'),
-      soon('kb/:articleId', 'helpdesk.tab.kb'),
+      { path: 'kb', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskKbPageComponent },
+      { path: 'kb/:articleId', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskArticlePageComponent },
       soon('customers', 'helpdesk.tab.customers'),
       soon('analytics', 'helpdesk.tab.analytics'),
       { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },

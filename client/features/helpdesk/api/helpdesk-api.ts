@@ -8,6 +8,10 @@ import {
   type HelpdeskSettingsPatch,
   type HelpdeskTicket,
   type HelpdeskTicketDetail,
+  type KbArticle,
+  type KbArticleQuery,
+  type KbArticleWrite,
+  type KbCategory,
   helpdeskQueryParams,
   type LocalizedLabels,
   type ReplySuggestion,
@@ -113,5 +117,37 @@ export class HelpdeskApi {
 
   replySuggestion(ws: string, ticketId: string): Observable<ReplySuggestion> {
     return this.http.post<ReplySuggestion>(this.url(ws, 'tickets', ticketId, 'ai', 'reply-suggestion'), {});
+  }
+
+  kbCategories(ws: string): Observable<KbCategory[]> {
+    return this.http.get<KbCategory[]>(this.url(ws, 'kb', 'categories'));
+  }
+
+  createKbCategory(ws: string, category: { name: string }): Observable<KbCategory[]> {
+    return this.http.post<KbCategory[]>(this.url(ws, 'kb', 'categories'), category);
+  }
+
+  deleteKbCategory(ws: string, categoryId: string): Observable<KbCategory[]> {
+    return this.http.delete<KbCategory[]>(this.url(ws, 'kb', 'categories', categoryId));
+  }
+
+  articles(ws: string, query: KbArticleQuery): Observable<CursorPage<KbArticle>> {
+    return this.http.get<CursorPage<KbArticle>>(this.url(ws, 'kb', 'articles'), { params: helpdeskQueryParams(query) });
+  }
+
+  article(ws: string, articleId: string): Observable<KbArticle> {
+    return this.http.get<KbArticle>(this.url(ws, 'kb', 'articles', articleId));
+  }
+
+  createArticle(ws: string, article: KbArticleWrite): Observable<KbArticle> {
+    return this.http.post<KbArticle>(this.url(ws, 'kb', 'articles'), article);
+  }
+
+  updateArticle(ws: string, articleId: string, article: KbArticleWrite): Observable<KbArticle> {
+    return this.http.patch<KbArticle>(this.url(ws, 'kb', 'articles', articleId), article);
+  }
+
+  deleteArticle(ws: string, articleId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'kb', 'articles', articleId));
   }
 }

@@ -198,6 +198,47 @@ export interface HelpdeskSettingsPatch {
   readonly businessHours?: readonly (readonly BusinessHoursSlot[])[];
 }
 
+export type KbStatus = 'draft' | 'published';
+export type KbVisibility = 'internal' | 'public';
+
+export interface KbCategory {
+  readonly id: string;
+  readonly name: string;
+  readonly articles?: number | null;
+}
+
+export interface KbArticle {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly categoryId?: string | null;
+  readonly categoryName?: string | null;
+  readonly tags: readonly string[];
+  readonly status: KbStatus;
+  readonly visibility: KbVisibility;
+  readonly aiGenerated: boolean;
+  readonly authorId: string;
+  readonly updatedAt: string;
+  readonly related?: readonly { readonly id: string; readonly title: string }[];
+}
+
+export interface KbArticleQuery {
+  readonly q?: string;
+  readonly categoryId?: string;
+  readonly status?: string;
+  readonly visibility?: string;
+  readonly cursor?: string | null;
+}
+
+export interface KbArticleWrite {
+  readonly title: string;
+  readonly body: string;
+  readonly categoryId: string | null;
+  readonly tags: readonly string[];
+  readonly visibility?: KbVisibility;
+  readonly status?: KbStatus;
+}
+
 /**
  * The label in the asked language, else the English one, else the Persian one; Arabic is never a
  * fallback.
