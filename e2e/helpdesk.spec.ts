@@ -177,6 +177,9 @@ test.describe('helpdesk screens', () => {
           await page.goto(`${acme.path}/helpdesk/kb`);
           await expect(page.getByTestId('articles').locator('li')).toHaveCount(2);
           await page.screenshot({ path: shotPath(`helpdesk/kb-${locale}-${width}.png`), fullPage: true });
+          await page.getByTestId('articles').getByRole('link').last().click();
+          await expect(page.getByTestId('article-heading')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/article-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/helpdesk/settings`);
           await expect(page.getByTestId('sla-table')).toBeVisible();
           await page.screenshot({ path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });
