@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
-import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type KbArticle, type KbCategory } from '../api/helpdesk-model';
+import { CursorList } from '../cursor-list';
 import { HelpdeskStore } from '../helpdesk-store';
 
 /** The knowledge base's articles, searched and filtered, with the categories dialog for managers. */
@@ -25,15 +25,11 @@ export class HelpdeskKbPageComponent {
   protected readonly categoryId = signal('');
   protected readonly status = signal('');
   protected readonly visibility = signal('');
-  protected readonly items = signal<readonly KbArticle[]>([]);
   protected readonly categories = signal<readonly KbCategory[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
   protected readonly catOpen = signal(false);
   protected readonly catName = signal('');
   protected readonly catError = signal<string | null>(null);
-  private readonly answers = latest<void>();
+  protected readonly list = new CursorList<KbArticle>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -50,33 +46,15 @@ export class HelpdeskKbPageComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.answers.reset();
+      this.list.reset();
     });
   }
 
   protected load(more = false): void {
     const ws = this.store.ws();
-    if (!ws) return;
-    // Only the newest search may fill the list.
-    const fresh = this.answers.begin();
-    this.loading.set(true);
-    this.api
-      .articles(ws, { q: this.query(), categoryId: this.categoryId(), status: this.status(), visibility: this.visibility(), cursor: more ? this.next() : null })
-      .subscribe({
-        next: (page) => {
-          if (!fresh()) return;
-          this.items.update((items) => (more ? [...items, ...page.data] : page.data));
-          this.next.set(page.page.nextCursor);
-          this.loading.set(false);
-          this.error.set(null);
-        },
-        error: (failure: unknown) => {
-          if (!fresh()) return;
-          this.loading.set(false);
-          this.error.set(toApiError(failure).message);
-        },
-      });
+    if (ws) this.list.load((cursor) => this.api.articles(ws, { q: this.query(), categoryId: this.categoryId(), status: this.status(), visibility: this.visibility(), cursor }), more);
   }
+
 
   protected search(text: string): void {
     this.query.set(text);

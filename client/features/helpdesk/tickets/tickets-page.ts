@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
-import { latest } from '../../../core/async/latest';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskTicket, TICKET_PRIORITIES, type TicketListQuery, type TicketPriority } from '../api/helpdesk-model';
+import { CursorList } from '../cursor-list';
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 import { readSavedViews, type SavedTicketView, VIEW_NAME_MAX, withView, writeSavedViews } from './saved-views';
@@ -71,10 +71,6 @@ export class HelpdeskTicketsPageComponent {
   protected readonly priority = signal('');
   protected readonly assignee = signal('');
   protected readonly category = signal('');
-  protected readonly items = signal<readonly HelpdeskTicket[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
   protected readonly savedViews = signal<readonly SavedTicketView[]>([]);
   protected readonly draft = signal<Draft>(EMPTY_DRAFT);
   protected readonly createOpen = signal(false);
@@ -83,7 +79,7 @@ export class HelpdeskTicketsPageComponent {
   protected readonly formError = signal<string | null>(null);
   protected readonly viewName = signal('');
   protected readonly canSaveName = computed(() => this.viewName().trim() !== '');
-  private readonly answers = latest<string>();
+  protected readonly list = new CursorList<HelpdeskTicket>();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -103,7 +99,7 @@ export class HelpdeskTicketsPageComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
-      this.answers.reset();
+      this.list.reset();
     });
   }
 
@@ -126,26 +122,9 @@ export class HelpdeskTicketsPageComponent {
 
   protected load(more = false): void {
     const ws = this.store.ws();
-    if (!ws) return;
-    const query = { ...this.filter(), cursor: more ? this.next() : null };
-    // A newer load supersedes this one: its answer is dropped however late it comes.
-    const fresh = this.answers.begin(JSON.stringify({ ...query, cursor: null }));
-    this.loading.set(true);
-    this.api.tickets(ws, query).subscribe({
-      next: (page) => {
-        if (!fresh()) return;
-        this.items.update((items) => (more ? [...items, ...page.data] : page.data));
-        this.next.set(page.page.nextCursor);
-        this.loading.set(false);
-        this.error.set(null);
-      },
-      error: (failure: unknown) => {
-        if (!fresh()) return;
-        this.loading.set(false);
-        this.error.set(toApiError(failure).message);
-      },
-    });
+    if (ws) this.list.load((cursor) => this.api.tickets(ws, { ...this.filter(), cursor }), more);
   }
+
 
   protected pick(view: TicketView): void {
     this.saved.set(null);
