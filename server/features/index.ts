@@ -15,6 +15,7 @@ import { createAuthFeature } from './auth/auth.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
+import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
@@ -56,6 +57,7 @@ export const features: ServerFeature[] = [
   databasesFeature,
   notificationsFeature,
   projectsFeature,
+  helpdeskFeature,
   approvalsFeature,
   agentsFeature,
   authorizationFeature,

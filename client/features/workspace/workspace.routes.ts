@@ -12,6 +12,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadDocumentsRoutes } from '../documents';
+import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
@@ -123,7 +124,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm', 'crm.write'),
-      soonModule('helpdesk', 'nav.helpdesk', 'helpdesk.write'),
+      { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
       soonModule('approvals', 'nav.approvals'),
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },

@@ -1,0 +1,153 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
+import { type CursorPage } from '../../../core/api/cursor-page';
+import {
+  type HelpdeskSettings,
+  type HelpdeskSettingsPatch,
+  type HelpdeskTicket,
+  type HelpdeskTicketDetail,
+  type KbArticle,
+  type KbArticleQuery,
+  type KbArticleWrite,
+  type KbCategory,
+  helpdeskQueryParams,
+  type LocalizedLabels,
+  type ReplySuggestion,
+  type StatusTransition,
+  type TicketAttachment,
+  type TicketCreateRequest,
+  type TicketListQuery,
+  type TicketMessageRequest,
+  type TicketPatch,
+  type TicketPriority,
+  type TicketStatusCategory,
+  type SlaPolicy,
+} from './helpdesk-model';
+
+/** The client of a workspace's helpdesk; it holds no state and caches nothing. */
+@Injectable({ providedIn: 'root' })
+export class HelpdeskApi {
+  private readonly http = inject(HttpClient);
+
+  private url(ws: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', ws, 'helpdesk', ...rest);
+  }
+
+  settings(ws: string): Observable<HelpdeskSettings> {
+    return this.http.get<HelpdeskSettings>(this.url(ws, 'settings'));
+  }
+
+  updateSettings(ws: string, patch: HelpdeskSettingsPatch): Observable<HelpdeskSettings> {
+    return this.http.put<HelpdeskSettings>(this.url(ws, 'settings'), patch);
+  }
+
+  createStatus(ws: string, status: { key: string; category: TicketStatusCategory; labels: LocalizedLabels }): Observable<HelpdeskSettings> {
+    return this.http.post<HelpdeskSettings>(this.url(ws, 'statuses'), status);
+  }
+
+  updateStatus(ws: string, statusId: string, patch: { archived?: boolean }): Observable<HelpdeskSettings> {
+    return this.http.patch<HelpdeskSettings>(this.url(ws, 'statuses', statusId), patch);
+  }
+
+  setTransitions(ws: string, transitions: readonly StatusTransition[]): Observable<HelpdeskSettings> {
+    return this.http.put<HelpdeskSettings>(this.url(ws, 'transitions'), { transitions });
+  }
+
+  createCategory(ws: string, name: string): Observable<HelpdeskSettings> {
+    return this.http.post<HelpdeskSettings>(this.url(ws, 'categories'), { name });
+  }
+
+  archiveCategory(ws: string, categoryId: string): Observable<HelpdeskSettings> {
+    return this.http.delete<HelpdeskSettings>(this.url(ws, 'categories', categoryId));
+  }
+
+  putPolicy(ws: string, priority: TicketPriority, policy: Omit<SlaPolicy, 'priority'>): Observable<HelpdeskSettings> {
+    return this.http.put<HelpdeskSettings>(this.url(ws, 'sla-policies', priority), policy);
+  }
+
+  addHoliday(ws: string, holiday: { date: string; name: string }): Observable<HelpdeskSettings> {
+    return this.http.post<HelpdeskSettings>(this.url(ws, 'holidays'), holiday);
+  }
+
+  deleteHoliday(ws: string, holidayId: string): Observable<HelpdeskSettings> {
+    return this.http.delete<HelpdeskSettings>(this.url(ws, 'holidays', holidayId));
+  }
+
+  tickets(ws: string, query: TicketListQuery): Observable<CursorPage<HelpdeskTicket>> {
+    return this.http.get<CursorPage<HelpdeskTicket>>(this.url(ws, 'tickets'), { params: helpdeskQueryParams(query) });
+  }
+
+  ticket(ws: string, ticketId: string): Observable<HelpdeskTicketDetail> {
+    return this.http.get<HelpdeskTicketDetail>(this.url(ws, 'tickets', ticketId));
+  }
+
+  createTicket(ws: string, ticket: TicketCreateRequest): Observable<HelpdeskTicketDetail> {
+    return this.http.post<HelpdeskTicketDetail>(this.url(ws, 'tickets'), ticket);
+  }
+
+  updateTicket(ws: string, ticketId: string, patch: TicketPatch): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'tickets', ticketId), patch);
+  }
+
+  deleteTicket(ws: string, ticketId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'tickets', ticketId));
+  }
+
+  changeStatus(ws: string, ticketId: string, statusId: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'tickets', ticketId, 'status'), { statusId });
+  }
+
+  addMessage(ws: string, ticketId: string, message: TicketMessageRequest): Observable<HelpdeskTicketDetail> {
+    return this.http.post<HelpdeskTicketDetail>(this.url(ws, 'tickets', ticketId, 'messages'), message);
+  }
+
+  /** The file's raw bytes; its name and media type travel in the query. */
+  upload(ws: string, ticketId: string, file: File): Observable<TicketAttachment> {
+    return this.http.post<TicketAttachment>(this.url(ws, 'tickets', ticketId, 'attachments'), file, {
+      params: { name: file.name, type: file.type || 'application/octet-stream' },
+      headers: new HttpHeaders({ 'Content-Type': 'application/octet-stream' }),
+    });
+  }
+
+  attachmentUrl(ws: string, ticketId: string, attachmentId: string): Observable<{ url: string }> {
+    return this.http.get<{ url: string }>(this.url(ws, 'tickets', ticketId, 'attachments', attachmentId, 'url'));
+  }
+
+  replySuggestion(ws: string, ticketId: string): Observable<ReplySuggestion> {
+    return this.http.post<ReplySuggestion>(this.url(ws, 'tickets', ticketId, 'ai', 'reply-suggestion'), {});
+  }
+
+  kbCategories(ws: string): Observable<KbCategory[]> {
+    return this.http.get<KbCategory[]>(this.url(ws, 'kb', 'categories'));
+  }
+
+  createKbCategory(ws: string, category: { name: string }): Observable<KbCategory[]> {
+    return this.http.post<KbCategory[]>(this.url(ws, 'kb', 'categories'), category);
+  }
+
+  deleteKbCategory(ws: string, categoryId: string): Observable<KbCategory[]> {
+    return this.http.delete<KbCategory[]>(this.url(ws, 'kb', 'categories', categoryId));
+  }
+
+  articles(ws: string, query: KbArticleQuery): Observable<CursorPage<KbArticle>> {
+    return this.http.get<CursorPage<KbArticle>>(this.url(ws, 'kb', 'articles'), { params: helpdeskQueryParams(query) });
+  }
+
+  article(ws: string, articleId: string): Observable<KbArticle> {
+    return this.http.get<KbArticle>(this.url(ws, 'kb', 'articles', articleId));
+  }
+
+  createArticle(ws: string, article: KbArticleWrite): Observable<KbArticle> {
+    return this.http.post<KbArticle>(this.url(ws, 'kb', 'articles'), article);
+  }
+
+  updateArticle(ws: string, articleId: string, article: KbArticleWrite): Observable<KbArticle> {
+    return this.http.patch<KbArticle>(this.url(ws, 'kb', 'articles', articleId), article);
+  }
+
+  deleteArticle(ws: string, articleId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'kb', 'articles', articleId));
+  }
+}

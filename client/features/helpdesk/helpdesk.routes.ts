@@ -1,0 +1,38 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HELPDESK_DICTIONARY } from './helpdesk-dictionary';
+import { registerHelpdeskIcons } from './shell/helpdesk-icons';
+import { HelpdeskArticlePageComponent } from './kb/article-page';
+import { HelpdeskKbPageComponent } from './kb/kb-page';
+import { HelpdeskSettingsPageComponent } from './settings/settings-page';
+import { HelpdeskShellComponent } from './shell/helpdesk-shell';
+import { HelpdeskTicketPageComponent } from './ticket/ticket-page';
+import { HelpdeskTicketsPageComponent } from './tickets/tickets-page';
+
+const soon = (path: string, title: string) => ({ path, component: PlaceholderPage, data: { title, placeholder: title } });
+
+/** `HelpdeskModule`: the helpdesk under the workspace route `helpdesk`; its texts and icons are registered on first load. */
+export const HELPDESK_ROUTES: Routes = [
+  {
+    path: '',
+    component: HelpdeskShellComponent,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        inject(TranslationService).register(HELPDESK_DICTIONARY);
+        registerHelpdeskIcons();
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'tickets' },
+      { path: 'tickets', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketsPageComponent },
+      { path: 'tickets/:ticketId', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketPageComponent },
+      { path: 'kb', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskKbPageComponent },
+      { path: 'kb/:articleId', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskArticlePageComponent },
+      soon('customers', 'helpdesk.tab.customers'),
+      soon('analytics', 'helpdesk.tab.analytics'),
+      { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },
+    ],
+  },
+];

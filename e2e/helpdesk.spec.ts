@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { shotPath } from './support/shot-helpers';
+
+const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
+
+interface Settings {
+  statuses: { id: string; key: string }[];
+  transitions: { fromStatusId: string; toStatusId: string; manageOnly: boolean }[];
+}
+
+test.describe('helpdesk', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('create a ticket, reply and note, move it along the matrix; a refused move goes back with one toast', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/helpdesk`);
+    await expect(page).toHaveURL(/\/helpdesk\/tickets$/);
+    await expect(page.locator('[data-tab]')).toHaveCount(5);
+    await page.getByTestId('new-ticket').click();
+    await page.getByTestId('ticket-subject').fill('Printer on fire');
+    await page.getByTestId('create-ticket-submit').click();
+    await expect(page).toHaveURL(/\/helpdesk\/tickets\/[^/]+$/);
+    await expect(page.locator('h2[data-testid="ticket-subject"]')).toContainText('Printer on fire');
+    await expect(page.getByTestId('ticket-status')).toHaveText('New');
+    // The tickets tab stays marked on a ticket's page.
+    await expect(page.locator('[data-tab="tickets"]')).toHaveAttribute('aria-current', 'page');
+
+    // A reply from the suggestion, then an internal note.
+    await page.getByTestId('suggest').click();
+    await expect(page.getByTestId('suggestion')).toContainText('Printer on fire');
+    await page.getByRole('button', { name: 'Use this reply' }).click();
+    await page.getByTestId('send').click();
+    await expect(page.getByTestId('message')).toHaveCount(1);
+    await expect(page.getByTestId('message').first()).toContainText('AI-assisted');
+    await page.getByTestId('note-tab').click();
+    await page.getByTestId('reply-body').fill('Checked the fuse box');
+    await page.getByTestId('send').click();
+    await expect(page.getByTestId('message')).toHaveCount(2);
+    await expect(page.getByTestId('message').nth(1)).toContainText('Internal');
+    await expect(page.getByTestId('reply-body')).toHaveValue('');
+
+    // An allowed move shows at once and holds after the reload.
+    await page.getByTestId('status-select').selectOption({ label: 'Open' });
+    await expect(page.getByTestId('ticket-status')).toHaveText('Open');
+    await expect(page.getByTestId('history')).toContainText('changed the status → Open');
+    await page.screenshot({ path: shotPath('helpdesk/ticket-moved-en-1440.png'), fullPage: true });
+
+    // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move.
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+    const settings = await callAs<Settings>(person, 'GET', `${base}/settings`);
+    const id = (key: string) => settings.statuses.find((s) => s.key === key)!.id;
+    const transitions = settings.transitions.filter((t) => !(t.fromStatusId === id('open') && t.toStatusId === id('resolved')));
+    await callAs(person, 'PUT', `${base}/transitions`, { transitions });
+    await page.getByTestId('status-select').selectOption({ label: 'Resolved' });
+    await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
+    await expect(page.getByTestId('ticket-status')).toHaveText('Open');
+
+    await page.getByRole('link', { name: 'Tickets' }).first().click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await expect(page.getByTestId('tickets-table')).toContainText('Printer on fire');
+  });
+
+  test('saved views keep a filter in this browser and apply it in the all view', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+    await callAs(person, 'POST', `${base}/tickets`, { subject: 'Invoice is wrong', priority: 'high' });
+    await callAs(person, 'POST', `${base}/tickets`, { subject: 'Password reset', priority: 'low' });
+    await page.goto(`${acme.path}/helpdesk/tickets?view=breached`);
+    await expect(page.locator('[data-view="breached"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('[data-view="all"]').click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+    await page.getByTestId('ticket-search').fill('invoice');
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Save view' }).click();
+    await page.getByLabel('View name').fill('Billing');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.reload();
+    await page.getByTestId('ticket-search').fill('');
+    await page.locator('[data-view="open"]').click();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+    await page.getByTestId('saved-view').click();
+    await expect(page.getByTestId('ticket-search')).toHaveValue('invoice');
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await expect(page.locator('[data-view="all"]')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+test.describe('helpdesk settings', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager adds a category, opens a transition and sets an SLA target; every screen reads the answer', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${acme.path}/helpdesk/settings`);
+    await page.getByLabel('Category name').fill('Billing');
+    await page.locator('ds-section').filter({ hasText: 'Ticket categories' }).getByRole('button', { name: 'Create' }).click();
+    await expect(page.locator('ds-section').filter({ hasText: 'Ticket categories' }).locator('li')).toHaveText([/Billing/]);
+    const newToClosed = page.getByTestId('transitions').locator('fieldset').filter({ hasText: 'New' }).first().getByLabel('To: Closed');
+    await newToClosed.selectOption('manage');
+    await expect(page.getByTestId('settings-message')).toHaveText('Saved.');
+    const urgent = page.getByLabel('Urgent · First response (min)');
+    await urgent.fill('90');
+    await urgent.press('Tab');
+    await expect(page.getByTestId('sla-table').locator('tr').filter({ hasText: 'Urgent' })).toContainText('1 h 30 m');
+    const settings = await callAs<{ transitions: { manageOnly: boolean }[]; slaPolicies: { priority: string; firstResponseMinutes: number }[] }>(
+      person,
+      'GET',
+      `/api/v1/workspaces/${acme.id}/helpdesk/settings`,
+    );
+    expect(settings.slaPolicies).toEqual([expect.objectContaining({ priority: 'urgent', firstResponseMinutes: 90 })]);
+    expect(settings.transitions.filter((t) => t.manageOnly)).toHaveLength(2);
+    // The create dialog of the list offers the new category at once.
+    await page.locator('[data-tab="tickets"]').click();
+    await page.getByTestId('new-ticket').click();
+    await expect(page.getByTestId('create-ticket').getByLabel('Category')).toContainText('Billing');
+  });
+});
+
+test.describe('knowledge base', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager writes and publishes an article; search finds it and the address moves to it', async ({ signedInPage: page, workspace: acme }) => {
+    await page.goto(`${acme.path}/helpdesk/kb`);
+    await page.getByTestId('new-article').click();
+    await expect(page).toHaveURL(/\/kb\/new$/);
+    await page.getByTestId('article-title').fill('Resetting a password');
+    await page.getByTestId('article-body').fill('Open the sign-in page.\nChoose "Forgot password".');
+    await page.getByTestId('article-status').selectOption('published');
+    await page.getByTestId('article-visibility').selectOption('public');
+    await page.getByTestId('article-save').click();
+    await expect(page.getByTestId('article-heading')).toHaveText('Resetting a password');
+    await expect(page).toHaveURL(/\/kb\/[0-9a-f-]{36}$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/kb$/);
+    await page.getByTestId('kb-search').fill('password');
+    await expect(page.getByTestId('articles').locator('li')).toHaveCount(1);
+    await expect(page.getByTestId('articles')).toContainText('Published');
+    await page.getByTestId('kb-search').fill('nothing like it');
+    await expect(page.getByText('No articles yet')).toBeVisible();
+  });
+});
+
+test.describe('helpdesk screens', () => {
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' } });
+
+      test(`the tickets list and a ticket in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+        const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+        const subjects = locale === 'fa' ? ['چاپگر روشن نمی‌شود', 'فاکتور اشتباه است', 'بازنشانی گذرواژه'] : ['Printer will not start', 'Invoice is wrong', 'Password reset'];
+        const ids: string[] = [];
+        for (const [i, subject] of subjects.entries()) {
+          const ticket = await callAs<{ id: string }>(person, 'POST', `${base}/tickets`, {
+            subject,
+            description: locale === 'fa' ? 'از صبح امروز این مشکل را داریم.' : 'This has been happening since this morning.',
+            priority: ['urgent', 'high', 'low'][i],
+            assigneeId: i === 1 ? null : person.id,
+          });
+          ids.push(ticket.id);
+        }
+        await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'در حال بررسی هستیم.' : 'We are looking into it.', visibility: 'public' });
+        await callAs(person, 'POST', `${base}/tickets/${ids[0]}/messages`, { body: locale === 'fa' ? 'کابل برق را بررسی کنید.' : 'Check the power cable first.', visibility: 'internal' });
+        await callAs(person, 'PATCH', `${base}/tickets/${ids[0]}`, { tags: ['hardware', 'office'] });
+        const articles = locale === 'fa' ? ['بازنشانی گذرواژه', 'راه‌اندازی دوبارهٔ چاپگر'] : ['Resetting a password', 'Restarting the printer'];
+        for (const [i, title] of articles.entries()) {
+          await callAs(person, 'POST', `${base}/kb/articles`, { title, body: title, status: i === 0 ? 'published' : 'draft', visibility: i === 0 ? 'public' : 'internal' });
+        }
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/helpdesk/tickets`);
+          await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(3);
+          await page.screenshot({ path: shotPath(`helpdesk/tickets-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/tickets/${ids[0]}`);
+          await expect(page.getByTestId('message')).toHaveCount(2);
+          await page.getByTestId('suggest').click();
+          await expect(page.getByTestId('suggestion')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/kb`);
+          await expect(page.getByTestId('articles').locator('li')).toHaveCount(2);
+          await page.screenshot({ path: shotPath(`helpdesk/kb-${locale}-${width}.png`), fullPage: true });
+          await page.getByTestId('articles').getByRole('link').last().click();
+          await expect(page.getByTestId('article-heading')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/article-${locale}-${width}.png`), fullPage: true });
+          await page.goto(`${acme.path}/helpdesk/settings`);
+          await expect(page.getByTestId('sla-table')).toBeVisible();
+          await page.screenshot({ path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });
+        }
+      });
+    });
+  }
+});

@@ -1,0 +1,97 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
+import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
+import { newId, randomToken } from '../../core/ids.js';
+import { type Api, Id, Type } from '../../core/schema.js';
+
+export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
+/** How long a download link stays good. */
+const LINK_MS = 5 * 60_000;
+const FILES = 'helpdesk.files';
+
+interface StoredFile {
+  ticketId: string;
+  name: string;
+  type: string;
+  bytes: string;
+  /** Set once a message carries the file. */
+  messageId: string | null;
+  link: { token: string; until: number } | null;
+}
+
+const tooLarge = () => new ApiFailure(413, 'FILE_TOO_LARGE', 'Files may be at most 8 MB.');
+const fileNotFound = () => fail.notFound('ATTACHMENT_NOT_FOUND', 'No such file.');
+
+/** Files of tickets: uploaded as raw bytes, claimed by one message, fetched through short-lived links. */
+export class HelpdeskFiles {
+  constructor(
+    private readonly docs: Documents,
+    private readonly now: () => Date,
+  ) {}
+
+  add(workspaceId: string, ticketId: string, name: string, type: string, bytes: Buffer): { id: string; name: string } {
+    const doc = this.docs.insert<StoredFile>(FILES, workspaceId, { ticketId, name, type, bytes: bytes.toString('base64'), messageId: null, link: null }, newId());
+    return { id: doc.id, name };
+  }
+
+  /** The files a new message names: each uploaded to this ticket and not yet sent; null when any is not. */
+  claim(workspaceId: string, ticketId: string, ids: readonly string[], messageId: string): { id: string; name: string }[] | null {
+    const docs = ids.map((id) => this.docs.get<StoredFile>(FILES, id));
+    if (docs.some((doc) => !doc || doc.scope !== workspaceId || doc.data.ticketId !== ticketId || doc.data.messageId !== null)) return null;
+    return docs.map((doc) => {
+      this.docs.replace<StoredFile>(FILES, doc!.id, { ...doc!.data, messageId });
+      return { id: doc!.id, name: doc!.data.name };
+    });
+  }
+
+  /** A link to a file a message carries; files not yet sent have none. */
+  link(workspaceId: string, ticketId: string, fileId: string): string {
+    const doc = this.docs.get<StoredFile>(FILES, fileId);
+    if (!doc || doc.scope !== workspaceId || doc.data.ticketId !== ticketId || !doc.data.messageId) throw fileNotFound();
+    const token = randomToken();
+    this.docs.replace<StoredFile>(FILES, doc.id, { ...doc.data, link: { token, until: this.now().getTime() + LINK_MS } });
+    return `/api/v1/helpdesk-files/${doc.id}/${token}`;
+  }
+
+  /** The upload route, with its own raw-bytes parser, and the download route. */
+  routes(api: Api, upload: (request: { params: { workspaceId: string; ticketId: string } }) => { workspaceId: string; ticketId: string }): void {
+    void api.register(async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ATTACHMENT_MAX_BYTES + 1024 }, (_request, body, done) => done(null, body));
+      scope.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+        const failure = error instanceof ApiFailure ? error : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? tooLarge() : null;
+        if (!failure) throw error;
+        return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
+      });
+      const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
+      scope.post(
+        '/workspaces/:workspaceId/helpdesk/tickets/:ticketId/attachments',
+        { schema: { params: Type.Object({ workspaceId: Id, ticketId: Id }), querystring: Query } },
+        async (request, reply) => {
+          const { workspaceId, ticketId } = upload(request);
+          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+          if (bytes.length > ATTACHMENT_MAX_BYTES) throw tooLarge();
+          // A name is kept as text only: no path survives in it.
+          const name = [...request.query.name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 32 ? '_' : c)).join('');
+          return reply.code(201).send(this.add(workspaceId, ticketId, name, request.query.type || 'application/octet-stream', bytes));
+        },
+      );
+    });
+
+    api.get('/helpdesk-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
+      const doc = this.docs.get<StoredFile>(FILES, request.params.fileId);
+      const link = doc?.data.link;
+      if (!doc || !link || link.token !== request.params.token || link.until < this.now().getTime()) throw fileNotFound();
+      // Customer files are always downloads, never shown on the app's origin.
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(doc.data.name)}`)
+        .header('cache-control', 'private, no-store')
+        .send(Buffer.from(doc.data.bytes, 'base64'));
+    });
+  }
+}

@@ -1,0 +1,135 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+
+const CATEGORIES = 'helpdesk.kb.categories';
+const ARTICLES = 'helpdesk.kb.articles';
+
+interface ArticleRecord {
+  title: string;
+  body: string;
+  categoryId: string | null;
+  tags: string[];
+  status: 'draft' | 'published';
+  visibility: 'internal' | 'public';
+  aiGenerated: boolean;
+  authorId: string;
+}
+
+const ArticleBody = Type.Object({
+  title: Name(200),
+  body: Type.String({ maxLength: 100_000 }),
+  categoryId: Type.Optional(OrNull(Id)),
+  tags: Type.Optional(Type.Array(Name(50), { maxItems: 30 })),
+  status: Type.Optional(OneOf(['draft', 'published'])),
+  visibility: Type.Optional(OneOf(['internal', 'public'])),
+});
+const ArticleQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  categoryId: Type.Optional(Id),
+  status: Type.Optional(OneOf(['draft', 'published'])),
+  visibility: Type.Optional(OneOf(['internal', 'public'])),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+});
+const ArticleParams = IdParams('workspaceId', 'articleId');
+const articleNotFound = () => fail.notFound('ARTICLE_NOT_FOUND', 'No such article.');
+
+/** The knowledge base: categories and plain-text articles; only managers choose visibility and status. */
+export function knowledgeBaseRoutes(
+  api: Api,
+  docs: Documents,
+  enter: (request: FastifyRequest, workspaceId: string, permission?: string) => WorkspaceCaller,
+): void {
+  const base = '/workspaces/:workspaceId/helpdesk/kb';
+  const categories = (ws: string) => {
+    const articles = docs.list<ArticleRecord>(ARTICLES, ws);
+    return docs.list<{ name: string }>(CATEGORIES, ws).map((c) => ({ id: c.id, name: c.data.name, articles: articles.filter((a) => a.data.categoryId === c.id).length }));
+  };
+  const present = (ws: string, doc: { id: string; data: ArticleRecord; updatedAt: string }) => {
+    const category = doc.data.categoryId ? docs.get<{ name: string }>(CATEGORIES, doc.data.categoryId) : undefined;
+    const related = docs
+      .list<ArticleRecord>(ARTICLES, ws)
+      .filter((a) => a.id !== doc.id && a.data.status === 'published' && doc.data.categoryId !== null && a.data.categoryId === doc.data.categoryId)
+      .slice(0, 5)
+      .map((a) => ({ id: a.id, title: a.data.title }));
+    return { id: doc.id, ...doc.data, categoryName: category?.scope === ws ? category.data.name : null, updatedAt: doc.updatedAt, related };
+  };
+  const open = (ws: string, id: string) => {
+    const doc = docs.get<ArticleRecord>(ARTICLES, id);
+    if (!doc || doc.scope !== ws) throw articleNotFound();
+    return doc;
+  };
+  const checkCategory = (ws: string, categoryId: string | null | undefined) => {
+    const doc = categoryId ? docs.get(CATEGORIES, categoryId) : null;
+    if (categoryId && (!doc || doc.scope !== ws)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this knowledge base' }]);
+  };
+  /** Visibility and status are a manager's choice; anyone else leaves them as they are. */
+  const managed = (caller: WorkspaceCaller, body: { status?: ArticleRecord['status']; visibility?: ArticleRecord['visibility'] }) => {
+    if ((body.status !== undefined || body.visibility !== undefined) && !can(caller, 'helpdesk.manage')) {
+      throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'Only helpdesk managers choose visibility and status.');
+    }
+  };
+
+  api.get(`${base}/categories`, { schema: { params: WorkspaceParams } }, async (request) => categories(enter(request, request.params.workspaceId).workspace.id));
+  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: Type.Object({ name: Name(100) }) } }, async (request, reply) => {
+    const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
+    docs.insert(CATEGORIES, ws, { name: request.body.name });
+    return reply.code(201).send(categories(ws));
+  });
+  api.delete(`${base}/categories/:categoryId`, { schema: { params: IdParams('workspaceId', 'categoryId') } }, async (request) => {
+    const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
+    checkCategory(ws, request.params.categoryId);
+    docs.remove(CATEGORIES, request.params.categoryId);
+    for (const a of docs.list<ArticleRecord>(ARTICLES, ws).filter((a) => a.data.categoryId === request.params.categoryId)) {
+      docs.replace(ARTICLES, a.id, { ...a.data, categoryId: null });
+    }
+    return categories(ws);
+  });
+  api.get(`${base}/articles`, { schema: { params: WorkspaceParams, querystring: ArticleQuery } }, async (request) => {
+    const ws = enter(request, request.params.workspaceId).workspace.id;
+    const { q, categoryId, status, visibility } = request.query;
+    const text = q?.trim().toLocaleLowerCase();
+    const rows = docs
+      .list<ArticleRecord>(ARTICLES, ws)
+      .reverse()
+      .filter((a) => (!text || `${a.data.title} ${a.data.body} ${a.data.tags.join(' ')}`.toLocaleLowerCase().includes(text)) && (!categoryId || a.data.categoryId === categoryId))
+      .filter((a) => (!status || a.data.status === status) && (!visibility || a.data.visibility === visibility));
+    const page = pageOf(rows, request.query, 50);
+    return { ...page, data: page.data.map((doc) => present(ws, doc)) };
+  });
+  api.get(`${base}/articles/:articleId`, { schema: { params: ArticleParams } }, async (request) => {
+    const ws = enter(request, request.params.workspaceId).workspace.id;
+    return present(ws, open(ws, request.params.articleId));
+  });
+  api.post(`${base}/articles`, { schema: { params: WorkspaceParams, body: ArticleBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
+    const ws = caller.workspace.id;
+    managed(caller, request.body);
+    checkCategory(ws, request.body.categoryId);
+    const { title, body, categoryId = null, tags = [], status = 'draft', visibility = 'internal' } = request.body;
+    const doc = docs.insert<ArticleRecord>(ARTICLES, ws, { title, body, categoryId, tags, status, visibility, aiGenerated: false, authorId: caller.actor.userId }, newId());
+    return reply.code(201).send(present(ws, doc));
+  });
+  api.patch(`${base}/articles/:articleId`, { schema: { params: ArticleParams, body: Type.Partial(ArticleBody) } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
+    const ws = caller.workspace.id;
+    const doc = open(ws, request.params.articleId);
+    managed(caller, request.body);
+    checkCategory(ws, request.body.categoryId);
+    const changed = Object.fromEntries(Object.entries(request.body).filter(([, value]) => value !== undefined));
+    const next = docs.replace<ArticleRecord>(ARTICLES, doc.id, { ...doc.data, ...changed });
+    return present(ws, next!);
+  });
+  api.delete(`${base}/articles/:articleId`, { schema: { params: ArticleParams } }, async (request, reply) => {
+    const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
+    open(ws, request.params.articleId);
+    docs.remove(ARTICLES, request.params.articleId);
+    return reply.code(204).send();
+  });
+}

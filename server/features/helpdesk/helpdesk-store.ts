@@ -1,0 +1,174 @@
+import type { Documents } from '../../core/documents.js';
+import { newId } from '../../core/ids.js';
+import type { BusinessHoursSlot } from './helpdesk-sla.js';
+
+export const STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
+export type StatusCategory = (typeof STATUS_CATEGORIES)[number];
+export const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
+export type Priority = (typeof PRIORITIES)[number];
+export const OPEN_CATEGORIES: readonly StatusCategory[] = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal'];
+
+export interface Labels {
+  fa: string;
+  en: string;
+  ar: string;
+}
+export interface StatusRecord {
+  id: string;
+  key: string;
+  labels: Labels;
+  category: StatusCategory;
+  isDefault: boolean;
+  archived: boolean;
+}
+export interface Transition {
+  fromStatusId: string;
+  toStatusId: string;
+  manageOnly: boolean;
+}
+export interface SlaPolicy {
+  priority: Priority;
+  firstResponseMinutes: number;
+  resolutionMinutes: number;
+  businessHours: boolean;
+  enabled: boolean;
+}
+export interface HelpdeskSettings {
+  timeZone: string;
+  csatEnabled: boolean;
+  portal: { enabled: boolean; selfSignup: boolean; title: string; welcome: string };
+  businessHours: BusinessHoursSlot[][];
+  holidays: { id: string; date: string; name: string }[];
+  statuses: StatusRecord[];
+  transitions: Transition[];
+  categories: { id: string; name: string }[];
+  slaPolicies: SlaPolicy[];
+  escalationRules: unknown[];
+  /** The number the next ticket gets. */
+  nextNumber: number;
+}
+
+export interface MessageRecord {
+  id: string;
+  visibility: 'public' | 'internal';
+  authorType: 'agent' | 'customer';
+  authorId: string | null;
+  body: string;
+  attachments: { id: string; name: string }[];
+  aiAssisted: boolean;
+  createdAt: string;
+}
+export interface EventRecord {
+  id: string;
+  type: string;
+  actorType: 'agent' | 'customer' | 'system';
+  actorId: string | null;
+  data: Record<string, unknown>;
+  at: string;
+}
+export interface TicketRecord {
+  number: number;
+  subject: string;
+  description: string;
+  statusId: string;
+  priority: Priority;
+  categoryId: string | null;
+  assigneeId: string | null;
+  teamId: string | null;
+  tags: string[];
+  channel: string;
+  reopenCount: number;
+  requester: { customerId?: string; customerName?: string; customerEmail?: string; contactId?: string; contactName?: string };
+  companyId: string | null;
+  dealId: string | null;
+  messages: MessageRecord[];
+  history: EventRecord[];
+  firstRespondedAt: string | null;
+  resolvedAt: string | null;
+  csat: { rating: number; comment: string } | null;
+  createdAt: string;
+}
+
+export const DEFAULT_POLICY = { firstResponseMinutes: 480, resolutionMinutes: 2400, businessHours: true, enabled: true };
+
+const label = (en: string, fa: string, ar: string): Labels => ({ en, fa, ar });
+const workday = [{ start: '09:00', end: '17:00' }];
+
+/** A new helpdesk: five statuses along the usual road, working hours Saturday to Wednesday. */
+function defaults(): HelpdeskSettings {
+  const [fresh, open, waiting, resolved, closed] = [
+    { key: 'new', labels: label('New', 'جدید', 'جديد'), category: 'new' as const },
+    { key: 'open', labels: label('Open', 'باز', 'مفتوح'), category: 'open' as const },
+    { key: 'waiting', labels: label('Waiting on customer', 'در انتظار مشتری', 'بانتظار العميل'), category: 'waiting_customer' as const },
+    { key: 'resolved', labels: label('Resolved', 'حل‌شده', 'تم الحل'), category: 'resolved' as const },
+    { key: 'closed', labels: label('Closed', 'بسته', 'مغلق'), category: 'closed' as const },
+  ].map((status, index) => ({ id: newId(), ...status, isDefault: index === 0, archived: false }));
+  const pair = (from: StatusRecord, to: StatusRecord, manageOnly = false): Transition => ({ fromStatusId: from.id, toStatusId: to.id, manageOnly });
+  return {
+    timeZone: 'Asia/Tehran',
+    csatEnabled: true,
+    portal: { enabled: false, selfSignup: true, title: '', welcome: '' },
+    // Index 0 is Sunday.
+    businessHours: [workday, workday, workday, workday, [], [], workday],
+    holidays: [],
+    statuses: [fresh, open, waiting, resolved, closed],
+    transitions: [
+      pair(fresh, open),
+      pair(fresh, resolved),
+      pair(open, waiting),
+      pair(open, resolved),
+      pair(waiting, open),
+      pair(waiting, resolved),
+      pair(resolved, open),
+      pair(resolved, closed),
+      pair(closed, open, true),
+    ],
+    categories: [],
+    slaPolicies: [],
+    escalationRules: [],
+    nextNumber: 1,
+  };
+}
+
+const SETTINGS = 'helpdesk.settings';
+const TICKETS = 'helpdesk.tickets';
+
+/** A workspace's helpdesk settings (made on first read) and its tickets. */
+export class HelpdeskStore {
+  constructor(private readonly docs: Documents) {}
+
+  settings(workspaceId: string): HelpdeskSettings {
+    const id = `hd-${workspaceId}`;
+    return this.docs.get<HelpdeskSettings>(SETTINGS, id)?.data ?? this.docs.insert(SETTINGS, workspaceId, defaults(), id).data;
+  }
+
+  saveSettings(workspaceId: string, settings: HelpdeskSettings): HelpdeskSettings {
+    this.settings(workspaceId);
+    this.docs.replace(SETTINGS, `hd-${workspaceId}`, settings);
+    return settings;
+  }
+
+  tickets(workspaceId: string): { id: string; data: TicketRecord; updatedAt: string }[] {
+    return this.docs.list<TicketRecord>(TICKETS, workspaceId);
+  }
+
+  ticket(workspaceId: string, ticketId: string): { id: string; data: TicketRecord; updatedAt: string } | null {
+    const doc = this.docs.get<TicketRecord>(TICKETS, ticketId);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  insertTicket(workspaceId: string, ticket: Omit<TicketRecord, 'number'>): string {
+    const settings = this.settings(workspaceId);
+    const number = settings.nextNumber;
+    this.saveSettings(workspaceId, { ...settings, nextNumber: number + 1 });
+    return this.docs.insert<TicketRecord>(TICKETS, workspaceId, { ...ticket, number }).id;
+  }
+
+  saveTicket(ticketId: string, ticket: TicketRecord): void {
+    this.docs.replace(TICKETS, ticketId, ticket);
+  }
+
+  removeTicket(ticketId: string): void {
+    this.docs.remove(TICKETS, ticketId);
+  }
+}
