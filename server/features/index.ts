@@ -16,6 +16,7 @@ import { guideFeature } from './guide/guide.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
+import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
@@ -72,6 +73,7 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  meetingsFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];
