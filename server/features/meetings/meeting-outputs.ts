@@ -1,9 +1,41 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
+import type { BlockInput, RichTextItem } from '../../../client/features/pages/page-model.js';
+import { writeOperations } from '../pages/page-content-routes.js';
+import { pageDeps } from '../pages/page-deps.js';
 import { accessOf } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
+import type { MeetingRecord } from './meeting-store.js';
 import type { MeetingDeps } from './meetings.js';
+
+const PLAIN = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
+const text = (value: string): RichTextItem[] => [{ type: 'text', text: value, link: null, annotations: PLAIN }];
+const block = (type: string, value: string, extra: Record<string, unknown> = {}): BlockInput => ({ type, content: { richText: text(value), ...extra } });
+const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+
+/** The blocks of a meeting's notes page: summary, decisions, action items and the transcript. */
+export function notesBlocks(meeting: MeetingRecord): BlockInput[] {
+  const nameOf = (label: string) => meeting.speakers[label] || label;
+  const summary = meeting.summary.split('\n').flatMap((line): BlockInput[] => {
+    const trimmed = line.trim();
+    if (!trimmed || trimmed.startsWith('## ')) return [];
+    if (trimmed.startsWith('### ')) return [block('heading_3', trimmed.slice(4))];
+    if (trimmed.startsWith('- ')) return [block('bulleted_list_item', trimmed.slice(2))];
+    const numbered = /^\d+\.\s+(.*)$/.exec(trimmed);
+    return [numbered ? block('numbered_list_item', numbered[1]) : block('paragraph', trimmed)];
+  });
+  return [
+    block('heading_2', 'Summary'),
+    ...summary,
+    block('heading_2', 'Decisions'),
+    ...meeting.decisions.map((decision) => block('bulleted_list_item', decision.text)),
+    block('heading_2', 'Action items'),
+    ...meeting.actionItems.map((item) => block('to_do', [item.text, item.owner, item.due].filter(Boolean).join(' · '), { checked: item.done })),
+    block('heading_2', 'Transcript'),
+    ...meeting.transcript.map((segment) => block('paragraph', `${clock(segment.start)} ${nameOf(segment.speaker)}: ${segment.text}`)),
+  ];
+}
 
 const MeetingParams = IdParams('workspaceId', 'meetingId');
 const DueDate = OrNull(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }));
@@ -25,6 +57,7 @@ const outputFailures = {
 /** What a ready meeting turns into: tasks of a project or rows of a database, and a workspace page. */
 export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: FeatureContext): void {
   const projects = new ProjectStore(context.docs);
+  const pages = pageDeps(context);
   const base = '/workspaces/:workspaceId/meetings/:meetingId';
 
   api.post(`${base}/tasks`, { schema: { params: MeetingParams, body: TasksRequest } }, async (request) => {
@@ -59,5 +92,17 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
     });
     const saved = deps.meetings.save({ ...meeting, actionItems });
     return deps.present(caller, saved);
+  });
+
+  // Any reader of a ready meeting may keep its notes as a private page of their own.
+  api.post(`${base}/page`, { schema: { params: MeetingParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
+    const { caller, meeting } = deps.readable(request, request.params.workspaceId, request.params.meetingId);
+    if (meeting.status !== 'ready') throw fail.conflict('MEETING_NOT_READY', 'The meeting is still being processed.');
+    const reader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
+    const page = pages.pages.create(caller.workspace.id, null, { privateTo: reader.userId }, { title: meeting.title, icon: '🎙️' }, reader.userId);
+    context.events.emit('page.created', { workspaceId: caller.workspace.id, pageId: page.id, actorId: reader.userId });
+    writeOperations(pages, reader, caller.workspace.id, page.id, [{ op: 'insert', parentId: null, blocks: notesBlocks(meeting) }]);
+    pages.events.pagesChanged(caller.workspace.id, reader.userId);
+    return reply.code(201).send({ pageId: page.id });
   });
 }

@@ -187,4 +187,15 @@ describe('recorded meetings', () => {
     // The member cannot see the private project, so nothing is made there.
     expect((await server.as(member, 'POST', `${base()}/${id}/tasks`, request)).statusCode).toBe(404);
   });
+
+  it('saves a ready meeting as a private page of the reader', async () => {
+    const id = await readyMeeting({ visibility: 'workspace' });
+    const saved = await server.as(member, 'POST', `${base()}/${id}/page`, {});
+    expect(saved.statusCode).toBe(201);
+    const page = (await server.as(member, 'GET', `/api/v1/workspaces/${workspaceId}/pages/${saved.json().pageId}`)).json();
+    expect(page.title).toBe('Budget sync');
+    expect((await server.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/pages/${saved.json().pageId}`)).statusCode).toBe(404);
+    const privateId = await readyMeeting();
+    expect((await server.as(member, 'POST', `${base()}/${privateId}/page`, {})).statusCode).toBe(404);
+  });
 });

@@ -112,10 +112,12 @@ export type MeetingPatch =
 /** True while the server still works on the meeting, which then changes by itself. */
 export const isMeetingProcessing = (status: string): boolean => (MEETING_STAGES as readonly string[]).includes(status);
 
-/** The style class of a status badge. */
-export function meetingStatusBadge(status: string): string {
-  if (status === 'ready') return 'ds-badge ds-badge-success';
-  if (status === 'failed') return 'ds-badge ds-badge-danger';
-  if (status === 'recording') return 'ds-badge ds-badge-warning';
-  return 'ds-badge ds-badge-primary';
+export type BadgeTone = 'primary' | 'success' | 'warning' | 'danger';
+
+/** The tone of a status badge (its `data-tone`). */
+export function meetingStatusBadge(status: string): BadgeTone {
+  if (status === 'ready') return 'success';
+  if (status === 'failed') return 'danger';
+  if (status === 'recording') return 'warning';
+  return 'primary';
 }

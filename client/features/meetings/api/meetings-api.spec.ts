@@ -51,6 +51,6 @@ describe('MeetingsApi', () => {
 
   it('tells processing statuses apart and styles their badges', () => {
     expect(['recording', ...MEETING_STAGES, 'ready', 'failed'].map(isMeetingProcessing)).toEqual([false, true, true, true, true, false, false]);
-    expect(['ready', 'failed', 'queued'].map(meetingStatusBadge)).toEqual(['ds-badge ds-badge-success', 'ds-badge ds-badge-danger', 'ds-badge ds-badge-primary']);
+    expect(['ready', 'failed', 'queued'].map(meetingStatusBadge)).toEqual(['success', 'danger', 'primary']);
   });
 });
