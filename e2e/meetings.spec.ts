@@ -29,7 +29,7 @@ async function uploadMeeting(page: Page, workspace: Workspace, title: string, by
 }
 
 test.describe('recorded meetings', () => {
-  test('upload audio, follow processing to ready, search and filter the transcript, name a speaker, make project tasks', async ({ signedInPage: page, workspace, person, callAs, newPage }) => {
+  test('upload audio, follow processing to ready, search and filter the transcript, name a speaker, make project tasks', async ({ signedInPage: page, workspace, person, callAs, newPage, register }) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${workspace.path}/meetings`);
@@ -87,8 +87,53 @@ test.describe('recorded meetings', () => {
     await page.getByTestId('search-hit').locator('a').first().click();
     await expect(page).toHaveURL(new RegExp(`/meetings/${meetingId}$`));
 
+    // A created task opens in the projects area's task dialog.
+    await page.getByTestId('task-link').first().click();
+    await expect(page).toHaveURL(/\/projects\?task=/);
+    // The projects area draws the task in its own dialog.
+    await expect(page.getByRole('dialog')).toBeVisible();
+
     // Someone else in the workspace cannot open the private meeting.
-    const other = await newPage({ as: undefined });
-    void other;
+    const member = await register({ name: 'Reza Karimi' });
+    await callAs(person, 'POST', `/api/v1/__test/workspaces/${workspace.id}/members`, { userId: member.id, role: 'member' });
+    const other = await newPage({ as: member });
+    await other.goto(`${workspace.path}/meetings/${meetingId}`);
+    await expect(other.getByTestId('meeting-load-error')).toContainText('does not exist or is not shared with you');
+  });
+
+  test('record the fake microphone for 20 s across a cut connection; the audio arrives in order and the page follows to ready', async ({ signedInPage: page, workspace, context }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['microphone']);
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${workspace.path}/meetings`);
+    await page.getByTestId('meeting-title').fill('Standup');
+    await page.getByTestId('meeting-consent').check();
+    const chunks: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/meetings\/[^/]+\/audio\?seq=(\d+)/.exec(request.url());
+      if (match && request.method() === 'POST') chunks.push(Number(match[1]));
+    });
+    await page.getByTestId('recorder-start').click();
+    await expect(page.getByTestId('recorder-live')).toBeVisible();
+    await page.waitForTimeout(7_000);
+    await page.screenshot({ path: shotPath('meetings/recorder-en-1440.png') });
+    await context.setOffline(true);
+    await page.waitForTimeout(4_000);
+    await context.setOffline(false);
+    await page.waitForTimeout(9_000);
+    await page.getByTestId('recorder-stop').click();
+    await expect(page).toHaveURL(/\/meetings\/[^/]+$/, { timeout: 30_000 });
+    const meetingId = new URL(page.url()).pathname.split('/').pop()!;
+    // Numbers rise by one from 0; a number repeats only when its chunk is sent again.
+    const distinct = [...new Set(chunks)];
+    expect(distinct).toEqual(distinct.map((_, index) => index));
+    expect(chunks).toEqual([...chunks].sort((a, b) => a - b));
+    const stored = await (await page.request.get(`/api/v1/__test/workspaces/${workspace.id}/meetings/${meetingId}/audio-digest`)).json();
+    expect(stored.chunks).toBe(distinct.length);
+    expect(stored.size).toBeGreaterThan(0);
+    await expect(page.getByTestId('meeting-stepper')).toBeVisible();
+    await expect(page.getByTestId('meeting-page-status')).toHaveText('Ready', { timeout: PROCESSING_MS });
+    // The audio was to be deleted after processing: the page offers no player.
+    await expect(page.getByTestId('load-recording')).toHaveCount(0);
   });
 });

@@ -114,16 +114,20 @@ export const meetingsFeature: ServerFeature = {
       }
       const owner = users.byId(meeting.ownerId);
       const notes = makeNotes({ title: meeting.title, language: meeting.language, audioBytes: meeting.audioBytes, ownerName: owner?.displayName ?? '', ownerId: meeting.ownerId });
-      const ready = meetings.save({ ...meeting, ...notes, speakers: { ...notes.speakers, ...meeting.speakers }, status: 'ready' });
+      const dropsAudio = meeting.audioRetention === 'after_processing';
+      const ready = meetings.save({
+        ...meeting,
+        ...notes,
+        speakers: { ...notes.speakers, ...meeting.speakers },
+        status: 'ready',
+        audioDeletedAt: dropsAudio ? now().toISOString() : meeting.audioDeletedAt,
+      });
       meetings.index(ready);
-      if (ready.audioRetention === 'after_processing') void dropAudio(ready);
+      if (dropsAudio) {
+        meetings.clearChunks(ready.id);
+        void storage().then(({ objects }) => objects.remove(audioKey(ready)));
+      }
       return ready;
-    };
-
-    const dropAudio = async (meeting: MeetingRecord) => {
-      meetings.save({ ...meeting, audioDeletedAt: now().toISOString() });
-      meetings.clearChunks(meeting.id);
-      await (await storage()).objects.remove(audioKey(meeting));
     };
 
     const readable: MeetingDeps['readable'] = (request, workspaceId, meetingId) => {
