@@ -10,24 +10,19 @@ test.use({
   },
 });
 
-const WIDTHS = [1440, 390] as const;
-
-async function shootBoth(page: Page, name: string, locale: Locale) {
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: width === 390 ? 844 : 1000 });
-    await page.screenshot({ path: shotPath(`meetings/${name}-${locale}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 1440, height: 1000 });
-}
+const shoot = (page: Page, name: string, locale: Locale, width: number) =>
+  page.screenshot({ path: shotPath(`meetings/${name}-${locale}-${width}.png`), fullPage: true });
 
 for (const locale of ['fa', 'en', 'ar'] as const) {
-  test.describe(`meeting screens in ${locale}`, () => {
+  for (const width of [1440, 390] as const) {
+  test.describe(`meeting screens in ${locale} at ${width}`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
 
     test('list, recorder, processing, ready page and review', async ({ signedInPage: page, workspace, person, callAs, context }) => {
       test.setTimeout(90_000);
       await context.grantPermissions(['microphone']);
-      await page.setViewportSize({ width: 1440, height: 1000 });
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 1000 });
+      const shootBoth = (target: Page, name: string, language: Locale) => shoot(target, name, language, width);
       await page.goto(`${workspace.path}/meetings`);
       await expect(page.getByTestId('recorder-form')).toBeVisible();
       await shootBoth(page, 'list-empty', locale);
@@ -71,4 +66,5 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
       await shootBoth(page, 'list', locale);
     });
   });
+  }
 }
