@@ -136,4 +136,39 @@ test.describe('recorded meetings', () => {
     // The audio was to be deleted after processing: the page offers no player.
     await expect(page.getByTestId('load-recording')).toHaveCount(0);
   });
+
+  test('a failed upload or finish keeps the meeting and its audio for Retry', async ({ signedInPage: page, workspace, person, callAs }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    // The first chunk is refused outright: the uploader stops and offers Cancel and Retry.
+    let refuseChunk = true;
+    await page.route(/\/meetings\/[^/]+\/audio\?seq=0$/, (route) =>
+      refuseChunk
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 'BAD_REQUEST', message: 'no' } }) })
+        : route.fallback(),
+    );
+    await page.goto(`${workspace.path}/meetings`);
+    await page.locator('label.segment', { hasText: 'Upload a file' }).click();
+    await page.getByTestId('meeting-file').setInputFiles({ name: 'Retro.webm', mimeType: 'audio/webm', buffer: Buffer.alloc(20_000, 3) });
+    await page.getByTestId('meeting-consent').check();
+    await page.getByTestId('recorder-start').click();
+    await expect(page.getByTestId('recorder-notice')).toBeVisible();
+    await expect(page.getByTestId('recorder-sending')).toBeVisible();
+    const listed = await callAs<{ data: { id: string; status: string }[] }>(person, 'GET', `/api/v1/workspaces/${workspace.id}/meetings`);
+    expect(listed.data.map((meeting) => meeting.status)).toEqual(['recording']);
+
+    // A refused finish also leaves the meeting in place.
+    refuseChunk = false;
+    let refuseFinish = true;
+    await page.route(/\/meetings\/[^/]+\/finish$/, (route) =>
+      refuseFinish
+        ? route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ error: { code: 'MEETING_NOT_READY', message: 'no' } }) })
+        : route.fallback(),
+    );
+    await page.getByTestId('recorder-retry').click();
+    await expect(page.getByTestId('recorder-notice')).toHaveText('The meeting is still being processed.');
+    const stored = await (await page.request.get(`/api/v1/__test/workspaces/${workspace.id}/meetings/${listed.data[0].id}/audio-digest`)).json();
+    expect(stored.size).toBe(20_000);
+    refuseFinish = false;
+  });
 });
