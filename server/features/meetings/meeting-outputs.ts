@@ -2,6 +2,8 @@ import type { FeatureContext } from '../../core/feature.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
 import type { BlockInput, RichTextItem } from '../../../client/features/pages/page-model.js';
+import { databaseDeps } from '../databases/database-deps.js';
+import { searchTextOf } from '../databases/row-values.js';
 import { writeOperations } from '../pages/page-content-routes.js';
 import { pageDeps } from '../pages/page-deps.js';
 import { accessOf } from '../projects/project-access.js';
@@ -58,6 +60,34 @@ const outputFailures = {
 export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: FeatureContext): void {
   const projects = new ProjectStore(context.docs);
   const pages = pageDeps(context);
+  const databases = databaseDeps(context);
+
+  /** Makes one row per item in a database the caller may edit; its first person and date properties take the assignee and due date. */
+  const rowMaker = (caller: Parameters<MeetingDeps['present']>[0], databaseId: string) => {
+    const reader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
+    let open;
+    try {
+      open = databases.open(reader, caller.workspace.id, databaseId);
+    } catch {
+      throw outputFailures.targetNotFound();
+    }
+    try {
+      databases.require(open, 'edit_content');
+    } catch {
+      throw outputFailures.targetDenied();
+    }
+    const person = open.database.properties.find((property) => property.type === 'person');
+    const date = open.database.properties.find((property) => property.type === 'date');
+    const target = open;
+    return (title: string, assigneeId: string | null, due: string | null) => {
+      const vals: Record<string, unknown> = {};
+      if (person && assigneeId) vals[person.id] = [assigneeId];
+      if (date && due) vals[date.id] = { start: due, end: null };
+      const row = databases.rows.create(target.database, target.page.place, title, { vals, rich: {}, search: searchTextOf(target.database.properties, vals) }, reader.userId);
+      databases.events.row(target.database.workspaceId, target.database.id, 'row.created', row.id, reader.userId);
+      return row.id;
+    };
+  };
   const base = '/workspaces/:workspaceId/meetings/:meetingId';
 
   api.post(`${base}/tasks`, { schema: { params: MeetingParams, body: TasksRequest } }, async (request) => {
@@ -67,14 +97,25 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
     const details = new Map(items.map((item) => [item.itemId, item]));
     const unknown = itemIds.find((id) => !meeting.actionItems.some((item) => item.id === id));
     if (unknown) throw fail.validation([{ field: 'itemIds', issue: `has no item ${unknown}` }]);
-    if (target.type !== 'project') throw outputFailures.targetNotFound();
+    const wanted = new Set(itemIds);
+    if (target.type === 'database') {
+      const makeRow = rowMaker(caller, target.id);
+      const actionItems = meeting.actionItems.map((item) => {
+        if (!wanted.has(item.id) || item.taskRowId) return item;
+        const detail = details.get(item.id);
+        const assigneeId = detail && 'assigneeId' in detail ? (detail.assigneeId ?? null) : (item.assigneeId ?? null);
+        const due = detail && 'due' in detail ? (detail.due ?? null) : /^\d{4}-\d{2}-\d{2}$/.test(item.due ?? '') ? item.due : null;
+        const rowId = makeRow(detail?.text?.trim() || item.text, assigneeId, due);
+        return { ...item, taskRowId: rowId, taskType: 'database', taskProjectId: null };
+      });
+      return deps.present(caller, deps.meetings.save({ ...meeting, actionItems }));
+    }
     const project = projects.project(caller.workspace.id, target.id);
     const access = project ? accessOf(caller, project) : null;
     if (!project || !access) throw outputFailures.targetNotFound();
     if (access.role === 'viewer') throw outputFailures.targetDenied();
     const members = new Set(project.members.map((member) => member.userId));
     const at = deps.now().toISOString();
-    const wanted = new Set(itemIds);
     // Items that already carry a task are left as they are, so a repeated request makes nothing new.
     const actionItems = meeting.actionItems.map((item) => {
       if (!wanted.has(item.id) || item.taskRowId) return item;
