@@ -19,6 +19,7 @@ import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
+import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
@@ -78,6 +79,7 @@ export const features: ServerFeature[] = [
   filesFeature,
   crmFeature,
   documentsFeature,
+  meetingsFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];

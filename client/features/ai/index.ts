@@ -15,6 +15,7 @@ export { AiChatApi } from './chat/ai-chat-api';
 export * from './chat/ai-chat-model';
 export { ResearchApi } from './research/research-api';
 export { type ResearchAvailability } from './research/research-model';
+export { parseReportMarkdown, type ReportPart } from './research/report-markdown';
 
 /** Matches `research` and `research/:jobId` as one route, so the page stays while jobs open. */
 export const researchMatcher = optionalSegment('jobId');
