@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { latest } from '../../../core/async/latest';
 import { weekdayNames } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { calendarDate, formatMonthYear, parseIsoDate, shiftDate, toIsoDate, toLocaleCalendar } from '../../../design/calendar/calendar';
@@ -64,7 +65,7 @@ export class ProjectCalendarComponent {
     return day ? (this.range()?.tasks ?? []).filter((task) => (task.dueDate ?? task.startDate) === day) : [];
   });
 
-  private loadSeq = 0;
+  private readonly answers = latest();
 
   constructor() {
     effect(() => {
@@ -80,15 +81,15 @@ export class ProjectCalendarComponent {
     const ws = this.store.ws();
     const project = this.context.project();
     if (!ws || !project) return;
-    const seq = ++this.loadSeq;
+    const current = this.answers.begin();
     this.api.range(ws, project.id, this.gridStart(), this.gridEnd(), true).subscribe({
       next: (range) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.range.set(range);
         this.error.set(null);
       },
       error: (failure: unknown) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.error.set(this.store.message(failure));
       },
     });

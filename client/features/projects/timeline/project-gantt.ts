@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { latest } from '../../../core/async/latest';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatCalendarDate } from '../../../design/calendar/calendar';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
@@ -72,7 +73,7 @@ export class ProjectGanttComponent {
   });
 
   private initialized = false;
-  private loadSeq = 0;
+  private readonly answers = latest();
 
   constructor() {
     effect(() => {
@@ -95,15 +96,15 @@ export class ProjectGanttComponent {
     const ws = this.store.ws();
     const project = this.context.project();
     if (!ws || !project) return;
-    const seq = ++this.loadSeq;
+    const current = this.answers.begin();
     this.api.range(ws, project.id, this.from(), this.to()).subscribe({
       next: (range) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.range.set(range);
         this.error.set(null);
       },
       error: (failure: unknown) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.error.set(this.store.message(failure));
       },
     });
