@@ -3,6 +3,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyR
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
+import { latest } from '../../core/async/latest';
 import { toApiError } from '../../core/api/api-error';
 import { errorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
@@ -148,7 +149,7 @@ export class PagePageComponent {
   private readonly assist = inject(AiAssistApi);
   /** What AI assist offers on the page, or null while unknown. */
   readonly aiOffer = signal<AiAssistActions | null>(null);
-  private aiGeneration = 0;
+  private readonly aiOffers = latest<string>();
   readonly aiOffered = computed(() => this.aiOffer()?.enabled === true);
   /** The editor toolbar's AI actions, from what the assistant offers here. */
   readonly editorAiActions = computed<readonly EditorAiAction[]>(() => {
@@ -385,11 +386,11 @@ export class PagePageComponent {
 
   /** What the workspace's assistant offers on this page; nothing while unknown or when it fails. */
   private loadAiOffer(workspaceId: string, pageId: string): void {
-    const generation = ++this.aiGeneration;
+    const current = this.aiOffers.begin(pageId);
     this.aiOffer.set(null);
     this.assist.actions(workspaceId, { pageId }).subscribe({
       next: (offer) => {
-        if (generation === this.aiGeneration) this.aiOffer.set(offer);
+        if (current()) this.aiOffer.set(offer);
       },
       error: () => undefined,
     });

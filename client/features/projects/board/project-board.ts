@@ -1,6 +1,7 @@
 import { CdkDrag, type CdkDragDrop, CdkDropList, CdkDropListGroup } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, type ElementRef, inject, input, signal, untracked, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
@@ -57,7 +58,7 @@ export class ProjectBoardComponent {
 
   private readonly titleInput = viewChild<ElementRef<HTMLInputElement>>('titleInput');
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private loadSeq = 0;
+  private readonly answers = latest();
 
   constructor() {
     effect(() => {
@@ -75,18 +76,18 @@ export class ProjectBoardComponent {
     const ws = this.store.ws();
     const project = this.context.project();
     if (!ws || !project) return;
-    const seq = ++this.loadSeq;
+    const current = this.answers.begin();
     const ticket = this.mutations.ticket(this.scope());
     this.api.board(ws, project.id, { q: this.query(), assigneeId: this.assignee(), priority: this.priority(), boardId: this.boardId() }).subscribe({
       next: (answer) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         if (this.mutations.accept(ticket, () => this.load())) {
           this.board.set(answer);
           this.error.set(null);
         }
       },
       error: (failure: unknown) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.error.set(this.store.message(failure));
       },
     });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
+import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -71,7 +72,7 @@ export class ProjectsListPageComponent {
   protected readonly badge = priorityBadge;
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private loadSeq = 0;
+  private readonly answers = latest();
   private readonly wantsNew = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('new') === '1')), { initialValue: false });
 
   constructor() {
@@ -93,20 +94,20 @@ export class ProjectsListPageComponent {
   protected load(more = false): void {
     const ws = this.store.ws();
     if (!ws) return;
-    const seq = ++this.loadSeq;
+    const current = this.answers.begin();
     this.loading.set(true);
     this.api
       .list(ws, { q: this.query().trim(), status: this.status(), categoryId: this.category(), mine: this.mine() ? true : null, cursor: more ? this.next() : null })
       .subscribe({
         next: (page) => {
-          if (seq !== this.loadSeq) return;
+          if (!current()) return;
           this.projects.update((shown) => (more ? [...shown, ...page.data] : page.data));
           this.next.set(page.page.nextCursor);
           this.error.set(null);
           this.loading.set(false);
         },
         error: (failure: unknown) => {
-          if (seq !== this.loadSeq) return;
+          if (!current()) return;
           this.error.set(this.store.message(failure));
           this.loading.set(false);
         },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { filter, map } from 'rxjs';
+import { latest } from '../../../core/async/latest';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { type ShellCrumb } from '../../../core/shell/shell-crumb';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
@@ -64,7 +65,7 @@ export class ProjectPageComponent {
     return project !== null && project.id === this.projectId() ? project : null;
   });
 
-  private loadSeq = 0;
+  private readonly answers = latest();
 
   constructor() {
     effect(() => {
@@ -104,15 +105,15 @@ export class ProjectPageComponent {
     const ws = this.store.ws();
     const projectId = this.projectId();
     if (!ws || !projectId) return;
-    const seq = ++this.loadSeq;
+    const current = this.answers.begin();
     this.api.get(ws, projectId).subscribe({
       next: (project) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.context.project.set(project);
         this.context.error.set(null);
       },
       error: (failure: unknown) => {
-        if (seq !== this.loadSeq) return;
+        if (!current()) return;
         this.context.error.set(this.store.message(failure));
       },
     });
