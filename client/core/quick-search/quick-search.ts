@@ -24,7 +24,6 @@ import type { QuickSearchDialog } from './quick-search-dialog';
       type="button"
       class="trigger"
       aria-haspopup="dialog"
-      [attr.aria-label]="'search.open' | t"
       [attr.aria-keyshortcuts]="apple ? 'Meta+K' : 'Control+K'"
       (click)="open()"
     >

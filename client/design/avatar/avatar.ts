@@ -63,7 +63,8 @@ const NOT_GIVEN = Symbol('not given');
     }
     :host(.is-initials) {
       background: light-dark(hsl(var(--avatar-hue) 70% 92%), hsl(var(--avatar-hue) 40% 28%));
-      color: light-dark(hsl(var(--avatar-hue) 55% 32%), hsl(var(--avatar-hue) 80% 86%));
+      /* Dark enough at every hue for 4.5:1 on the light ground. */
+      color: light-dark(hsl(var(--avatar-hue) 55% 26%), hsl(var(--avatar-hue) 80% 86%));
     }
     .picture {
       width: 100%;

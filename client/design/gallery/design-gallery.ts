@@ -90,7 +90,7 @@ const CONTENTS = [
           <a class="toc-link" [href]="'#' + item.id" (click)="jump($event, item.id)">{{ item.key | t }}</a>
         }
       </nav>
-      <main class="main">
+      <section class="main">
         <ds-page-header icon="layers" [heading]="'gallery.title' | t" [description]="'gallery.subtitle' | t">
           <div dsPageActions class="header-actions">
             <ds-language-switcher />
@@ -104,7 +104,7 @@ const CONTENTS = [
         <app-gallery-utilities />
         <app-gallery-emoji />
         <app-gallery-markdown />
-      </main>
+      </section>
     </div>
   `,
   styleUrl: './design-gallery.css',

@@ -71,7 +71,7 @@ export function quotedPreview(replyTo: NonNullable<ChatMessage['replyTo']>): Mes
     .ds-chat-bubble { position: relative; box-sizing: border-box; max-width: 100%; padding: 0.4rem 0.65rem 0.3rem; border-radius: 14px;
       background: var(--ds-chat-bubble, var(--ds-surface, #fff)); color: var(--ds-text, #1b1f27);
       box-shadow: 0 1px 1px rgb(0 0 0 / 0.08); overflow-wrap: anywhere; }
-    :host(.is-mine) .ds-chat-bubble { background: var(--ds-chat-bubble-mine, #d9ecff); }
+    :host(.is-mine) .ds-chat-bubble { background: var(--ds-primary-soft); }
     .ds-chat-bubble.is-failed { box-shadow: 0 0 0 1px var(--ds-danger, #c62828); }
     :host(.is-highlighted) .ds-chat-bubble { animation: chat-row-flash 1.5s ease-out; }
     @keyframes chat-row-flash { from { box-shadow: 0 0 0 3px var(--ds-accent, #2f6fed); background: var(--ds-accent-soft, #cfe0ff); } }
@@ -112,10 +112,10 @@ export function quotedPreview(replyTo: NonNullable<ChatMessage['replyTo']>): Mes
           <button
             type="button"
             [title]="(target === userId() ? 'chat.avatar.openSaved' : 'chat.avatar.openChat') | t: { name: senderName() }"
-            [attr.aria-label]="(target === userId() ? 'chat.avatar.openSaved' : 'chat.avatar.openChat') | t: { name: senderName() }"
             (click)="avatar.emit(target)"
           >
-            <ds-avatar size="md" [name]="senderName()" [userId]="target" />
+            <ds-avatar size="md" aria-hidden="true" [name]="senderName()" [userId]="target" />
+            <span class="ds-visually-hidden">{{ (target === userId() ? 'chat.avatar.openSaved' : 'chat.avatar.openChat') | t: { name: senderName() } }}</span>
           </button>
         } @else {
           <ds-avatar size="md" [name]="message().agent?.name ?? senderName()" [userId]="message().sender?.id ?? message().agent?.id ?? null" />

@@ -49,10 +49,11 @@ describe('FileBrowserComponent', () => {
     expect(host.querySelector('.crumbs')).not.toBeNull();
   });
 
-  it('labels a tile by its name without an open label, and a row by nothing', async () => {
+  it('names a tile and a row by what they show when there is no open label', async () => {
     const item: FileBrowserItem = { key: 'f1', kind: 'file', name: 'plan.txt', fileKind: 'text' };
     const { host } = await render([item], { toggle: true });
-    expect(host.querySelector('.tile-open')?.getAttribute('aria-label')).toBe('plan.txt');
+    expect(host.querySelector('.tile-open')?.hasAttribute('aria-label')).toBe(false);
+    expect(host.querySelector('.tile-open')?.textContent).toContain('plan.txt');
     TestBed.inject(FilesLayoutPreference).set('list');
     await fixture.whenStable();
     expect(host.querySelector('.row-open')?.hasAttribute('aria-label')).toBe(false);

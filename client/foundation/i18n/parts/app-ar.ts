@@ -1,7 +1,7 @@
 /** Texts of the client core and the app frame (ar). */
 export const appAr: Record<string, string> = {
   'app.name': 'ترواليس',
-  'app.home': 'الرئيسية',
+  'app.home': 'ترواليس: الرئيسية',
   'app.nav': 'التنقل',
   'app.skipToContent': 'تخطَّ إلى المحتوى الرئيسي',
   'app.placeholder.body': 'هذا الجزء من ترواليس قيد الإعداد وسيتوفر قريبًا.',

@@ -1,7 +1,7 @@
 /** Texts of the client core and the app frame (en). */
 export const appEn: Record<string, string> = {
   'app.name': 'Tervalis',
-  'app.home': 'Home',
+  'app.home': 'Tervalis: home',
   'app.nav': 'Navigation',
   'app.skipToContent': 'Skip to main content',
   'app.placeholder.body': 'This part of Tervalis is on its way.',

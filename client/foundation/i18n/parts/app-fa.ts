@@ -1,7 +1,7 @@
 /** Texts of the client core and the app frame (fa). */
 export const appFa: Record<string, string> = {
   'app.name': 'تروالیس',
-  'app.home': 'خانه',
+  'app.home': 'تروالیس: خانه',
   'app.nav': 'ناوبری',
   'app.skipToContent': 'پرش به محتوای اصلی',
   'app.placeholder.body': 'این بخش از تروالیس به‌زودی آماده می‌شود.',

@@ -1,0 +1,117 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Locator, type Page } from '@playwright/test';
+import { tasksDatabase } from './support/database-helpers';
+import { type Account, expect, type Locale, test, type Theme, type Workspace } from './support/fixtures';
+
+type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
+
+/** Records the scanned screens stand on. */
+interface Cast {
+  pageId: string;
+  databaseId: string;
+  conversationId: string;
+  projectId: string;
+  ticketId: string;
+}
+
+interface Screen {
+  name: string;
+  /** The address below the workspace (`w/<id>/…`), or a whole path when it starts with a slash. */
+  path: (cast: Cast) => string;
+  /** What the screen shows once drawn. */
+  ready: (page: Page) => Promise<void>;
+  /** Screens a signed-in person never sees. */
+  signedOut?: boolean;
+}
+
+/** Screens load their parts lazily; a busy machine takes its time. */
+const shown = (locator: Locator) => expect(locator).toBeVisible({ timeout: 15_000 });
+const visibleHeading = (page: Page) => shown(page.locator('main h1, main h2, main [role="heading"]').first());
+
+const SCREENS: readonly Screen[] = [
+  { name: 'sign-in', path: () => '/auth/login', signedOut: true, ready: (page) => shown(page.locator('form input').first()) },
+  { name: 'workspace list', path: () => '/workspaces', ready: visibleHeading },
+  { name: 'home', path: () => '', ready: visibleHeading },
+  { name: 'page', path: (cast) => `pages/${cast.pageId}`, ready: (page) => shown(page.locator('.ds-editor-surface')) },
+  { name: 'database', path: (cast) => `databases/${cast.databaseId}`, ready: (page) => shown(page.getByTestId('database-view')) },
+  { name: 'files', path: () => 'files', ready: visibleHeading },
+  { name: 'search', path: () => 'search?q=plan', ready: visibleHeading },
+  { name: 'inbox', path: () => 'inbox', ready: visibleHeading },
+  { name: 'chat', path: () => 'chat', ready: (page) => shown(page.getByRole('navigation').or(page.getByRole('list')).first()) },
+  { name: 'conversation', path: (cast) => `chat/${cast.conversationId}`, ready: (page) => shown(page.getByRole('textbox').first()) },
+  { name: 'calls', path: () => 'meet', ready: visibleHeading },
+  { name: 'calendar', path: () => 'calendar', ready: (page) => shown(page.getByRole('grid').first()) },
+  { name: 'agents', path: () => 'agents', ready: visibleHeading },
+  { name: 'AI chat', path: () => 'ai-chat', ready: (page) => shown(page.getByRole('textbox').first()) },
+  { name: 'projects', path: () => 'projects', ready: visibleHeading },
+  { name: 'project board', path: (cast) => `projects/${cast.projectId}/board`, ready: (page) => shown(page.getByText('Draft the brief').first()) },
+  { name: 'my tasks', path: () => 'projects/tasks', ready: visibleHeading },
+  { name: 'documents', path: () => 'documents', ready: visibleHeading },
+  { name: 'helpdesk', path: () => 'helpdesk/tickets', ready: (page) => shown(page.getByText('Printer is offline').first()) },
+  { name: 'ticket', path: (cast) => `helpdesk/tickets/${cast.ticketId}`, ready: (page) => shown(page.getByText('Printer is offline').first()) },
+  { name: 'billing', path: () => 'billing', ready: visibleHeading },
+  { name: 'members', path: () => 'members', ready: visibleHeading },
+  { name: 'settings', path: () => 'settings', ready: visibleHeading },
+];
+
+/** Only these impacts fail a screen. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+/** Landmark rules of lower impact that still fail: one `main` a page, and landmarks told apart by name. */
+const ALWAYS_FAILING = new Set(['landmark-no-duplicate-main', 'landmark-unique', 'landmark-main-is-top-level']);
+
+async function makeCast(callAs: CallAs, person: Account, workspace: Workspace): Promise<Cast> {
+  const base = `/api/v1/workspaces/${workspace.id}`;
+  const page = await callAs<{ id: string }>(person, 'POST', `${base}/pages`, { parent: { type: 'private' }, title: 'Plan' });
+  const tasks = await tasksDatabase(callAs, person, workspace, 'Planning');
+  const conversation = await callAs<{ id: string }>(person, 'POST', `${base}/conversations`, { kind: 'channel', name: 'Launch', memberIds: [], visibility: 'private' });
+  await callAs(person, 'POST', `${base}/conversations/${conversation.id}/messages`, { body: 'The plan is ready' });
+  const project = await callAs<{ id: string }>(person, 'POST', `${base}/projects`, { name: 'Launch' });
+  await callAs(person, 'POST', `${base}/projects/${project.id}/tasks`, { title: 'Draft the brief' });
+  const ticket = await callAs<{ id: string }>(person, 'POST', `${base}/helpdesk/tickets`, { subject: 'Printer is offline', priority: 'high' });
+  return { pageId: page.id, databaseId: tasks.database.id, conversationId: conversation.id, projectId: project.id, ticketId: ticket.id };
+}
+
+/** The failing findings of one scan, one line each, naming the rule and the first nodes it hit. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? '') || ALWAYS_FAILING.has(violation.id))
+    .map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
+}
+
+const WIDTHS = { desktop: 1440, phone: 390 } as const;
+/** Screens scanned by one test, so that the scans spread over the workers. */
+const BATCH = 8;
+const BATCHES = Array.from({ length: Math.ceil(SCREENS.length / BATCH) }, (_, n) => SCREENS.slice(n * BATCH, (n + 1) * BATCH));
+
+test.describe('accessibility scan of the main screens', () => {
+  test.describe.configure({ timeout: 180_000 });
+  for (const locale of ['fa', 'en'] as const satisfies readonly Locale[]) {
+    for (const theme of ['light', 'dark'] as const satisfies readonly Theme[]) {
+      for (const [size, width] of Object.entries(WIDTHS)) {
+        test.describe(`${locale}, ${theme}, ${size}`, () => {
+          test.use({ appearance: { locale, theme }, personDetails: { locale }, viewport: { width, height: size === 'phone' ? 844 : 900 } });
+
+          for (const screens of BATCHES) {
+            const names = screens.map((screen) => screen.name).join(', ');
+            test(`no serious or critical finding on ${names}`, async ({ signedInPage: page, newPage, person, workspace, callAs }) => {
+              const cast = await makeCast(callAs, person, workspace);
+              const outsider = await newPage();
+              await outsider.setViewportSize({ width, height: size === 'phone' ? 844 : 900 });
+              const found: string[] = [];
+              for (const screen of screens) {
+                const tab = screen.signedOut ? outsider : page;
+                const path = screen.path(cast);
+                await tab.goto(path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`);
+                await screen.ready(tab);
+                for (const line of await findings(tab)) found.push(`${screen.name}: ${line}`);
+              }
+              console.log(`scanned in ${locale}, ${theme}, at ${width} px: ${names}`);
+              expect(found).toEqual([]);
+            });
+          }
+        });
+      }
+    }
+  }
+});
