@@ -36,7 +36,7 @@ export interface InboxChannelList {
   readonly usage: InboxChannelUsage;
 }
 
-export type InboxChannelCredentials = Readonly<Record<string, string>>;
+export type InboxChannelCredentials = Readonly<Partial<Record<string, string>>>;
 
 export interface InboxChannelSetup {
   readonly type: InboxChannelType;
