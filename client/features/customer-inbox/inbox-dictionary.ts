@@ -229,7 +229,7 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'custinbox.tab.supervisor': 'سرپرست',
     'custinbox.views': 'نماها',
     'custinbox.view.open': 'باز',
-    'custinbox.view.mine': 'مال من',
+    'custinbox.view.mine': 'واگذارشده به من',
     'custinbox.view.unassigned': 'بدون مسئول',
     'custinbox.view.unread': 'خوانده‌نشده',
     'custinbox.view.pending': 'در انتظار',

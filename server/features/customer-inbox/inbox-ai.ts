@@ -29,7 +29,7 @@ export function classify(messages: readonly MessageRecord[], at: string): Record
     intent,
     sentiment,
     urgency,
-    category: intent === 'question' ? null : intent,
+    category: null,
     reason: escalate ? 'The customer is upset and asks for a quick answer.' : null,
     escalate,
     model: INBOX_MODEL,
