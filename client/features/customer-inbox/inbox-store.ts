@@ -3,14 +3,13 @@ import { toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { AuthorizationApi, type MemberGroup } from '../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers, rosterName } from '../../core/workspace/member-roster';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CustomerInboxApi } from './api/inbox-api';
 import { type InboxChannel, type InboxChannelUsage } from './api/inbox-model';
-
-const MAX_MEMBERS = 1000;
 
 /** What every inbox screen shares: channels with the plan usage, members and teams, the three permissions and the formats. */
 @Injectable()
@@ -50,7 +49,7 @@ export class CustomerInboxStore {
     const ws = this.ws();
     if (!ws) return;
     this.loadChannels();
-    this.loadMembers(ws, null, []);
+    gatherMembers(this.workspaces, ws, (members) => ws === this.ws() && this.members.set(members));
     this.authorization.groups(ws).subscribe({
       next: (page) => ws === this.ws() && this.teams.set(page.data),
       error: () => ws === this.ws() && this.teams.set([]),
@@ -71,22 +70,8 @@ export class CustomerInboxStore {
     });
   }
 
-  private loadMembers(ws: string, cursor: string | null, gathered: readonly WorkspaceMember[]): void {
-    const finish = (list: readonly WorkspaceMember[]) => ws === this.ws() && this.members.set(list);
-    this.workspaces.members(ws, cursor).subscribe({
-      next: (page) => {
-        const all = [...gathered, ...page.data];
-        if (page.page.nextCursor && all.length < MAX_MEMBERS) this.loadMembers(ws, page.page.nextCursor, all);
-        else finish(all);
-      },
-      error: () => finish(gathered),
-    });
-  }
-
   memberName(userId: string | null | undefined): string {
-    if (!userId) return '';
-    const member = this.members().find((m) => m.userId === userId);
-    return member?.displayName || member?.email || '…';
+    return rosterName(this.members(), userId);
   }
 
   teamName(teamId: string | null | undefined): string {

@@ -102,6 +102,25 @@ describe('replies', () => {
   });
 });
 
+describe('files', () => {
+  it('takes a file as raw bytes, sends it once with a reply and hands it out only as a download', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    const upload = (bytes: Buffer) =>
+      kit.app.inject({ method: 'POST', url: `/api/v1/workspaces/${ws}/inbox/conversations/${id}/attachments?name=..%2Freceipt.pdf`, payload: bytes, headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/octet-stream' } });
+    expect((await upload(Buffer.alloc(8 * 1024 * 1024 + 2048))).statusCode).toBe(413);
+    const file = (await upload(Buffer.from('%PDF-1.4'))).json();
+    expect(file).toMatchObject({ name: '.._receipt.pdf', size: 8, type: 'application/octet-stream' });
+    const seen = (await detail(id)).messages.at(-1).id;
+    expect((await call(member, 'POST', `conversations/${id}/messages`, { attachmentIds: [file.id], lastSeenMessageId: seen })).statusCode).toBe(201);
+    const again = await call(member, 'POST', `conversations/${id}/notes`, { attachmentIds: [file.id] });
+    expect(again.statusCode).toBe(400);
+    const { url } = (await call(member, 'GET', `conversations/${id}/attachments/${file.id}/url`)).json();
+    const download = await kit.app.inject({ method: 'GET', url });
+    expect([download.body, download.headers['content-disposition']]).toEqual(['%PDF-1.4', "attachment; filename*=UTF-8''.._receipt.pdf"]);
+  });
+});
+
 describe('notes, presence and tickets', () => {
   it('notifies mentioned members who may read the inbox, and nobody else', async () => {
     const channel = await newChannel();

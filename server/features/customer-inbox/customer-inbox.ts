@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
-import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import { rawBodyRoutes } from '../../core/raw-body.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Id, IdParams, OrNull, Type } from '../../core/schema.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
@@ -48,15 +47,7 @@ export const customerInboxFeature: ServerFeature = {
     registerInboxRoutes(api, inbox);
 
     // Raw bodies: uploads are the file's bytes, and a webhook's signature covers the body exactly as sent.
-    void api.register(async (plain) => {
-      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-      scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ATTACHMENT_MAX_BYTES + 1024 }, (_request, body, done) => done(null, body));
-      scope.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
-        const failure = error instanceof ApiFailure ? error : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? tooLarge() : null;
-        if (!failure) throw error;
-        return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
-      });
+    rawBodyRoutes(api, ATTACHMENT_MAX_BYTES + 1024, tooLarge, (scope) => {
       const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
       scope.post(
         '/workspaces/:workspaceId/inbox/conversations/:conversationId/attachments',

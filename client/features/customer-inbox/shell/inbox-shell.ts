@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { RouterOutlet } from '@angular/router';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { CustomerInboxStore } from '../inbox-store';
 
-interface Tab {
-  readonly path: string;
-  readonly label: string;
-  readonly icon: string;
-}
-
-const TABS: readonly Tab[] = [
-  { path: 'conversations', label: 'custinbox.tab.conversations', icon: 'message' },
-  { path: 'channels', label: 'custinbox.tab.channels', icon: 'plug' },
-];
-const SUPERVISOR_TAB: Tab = { path: 'supervisor', label: 'custinbox.tab.supervisor', icon: 'users' };
+const TABS = [
+  { path: 'conversations', label: 'custinbox.tab.conversations', icon: 'message', managers: false },
+  { path: 'channels', label: 'custinbox.tab.channels', icon: 'plug', managers: false },
+  { path: 'supervisor', label: 'custinbox.tab.supervisor', icon: 'users', managers: true },
+] as const;
 
 /** `app-inbox-shell`: the inbox's frame, with its store, header, load error and tabs around the current screen. */
 @Component({
   selector: 'app-inbox-shell',
-  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [DesignSharedModule, RouterOutlet, DsRouteTabs],
   providers: [CustomerInboxStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -30,29 +26,29 @@ const SUPERVISOR_TAB: Tab = { path: 'supervisor', label: 'custinbox.tab.supervis
         @if (store.error(); as error) {
           <ds-alert tone="danger" data-testid="inbox-error">{{ error }}</ds-alert>
         }
-        <nav class="ds-tabs tabs" [attr.aria-label]="'custinbox.title' | t">
-          @for (tab of tabs(); track tab.path) {
-            <a class="ds-tab tab" routerLinkActive="is-active" ariaCurrentWhenActive="page" [routerLink]="tab.path" [attr.data-tab]="tab.path">
-              <ds-icon [name]="tab.icon" [size]="16" />
-              {{ tab.label | t }}
-            </a>
-          }
-        </nav>
+        <ds-route-tabs [tabs]="tabs()" [label]="'custinbox.title' | t" />
         <router-outlet />
       </div>
     }
   `,
   styles: `
-    .page { display: flex; flex-direction: column; gap: var(--ds-space-4); min-width: 0; }
-    .tabs { display: flex; gap: var(--ds-space-1); overflow-x: auto; border-bottom: 1px solid var(--ds-border); }
-    .tab {
-      display: inline-flex; align-items: center; gap: 0.375rem; padding: 0.5rem 0.75rem; color: var(--ds-text-muted);
-      text-decoration: none; white-space: nowrap; border-bottom: 2px solid transparent;
+    .page {
+      display: flex;
+      flex-direction: column;
+      gap: var(--ds-space-4);
+      min-width: 0;
     }
-    .tab.is-active { color: var(--ds-text); border-bottom-color: var(--ds-primary); }
   `,
 })
 export class InboxShellComponent {
   protected readonly store = inject(CustomerInboxStore);
-  protected readonly tabs = computed(() => (this.store.canManage() ? [...TABS, SUPERVISOR_TAB] : TABS));
+  protected readonly tabs = computed<readonly RouteTab[]>(() =>
+    TABS.filter((tab) => !tab.managers || this.store.canManage()).map((tab) => ({
+      key: tab.path,
+      link: workspaceLink(this.store.ws(), 'customer-inbox', tab.path),
+      label: tab.label,
+      icon: tab.icon,
+      exact: false,
+    })),
+  );
 }
