@@ -9,6 +9,7 @@ import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
 import { crmFeature } from './crm/crm.js';
+import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
@@ -78,6 +79,7 @@ export const features: ServerFeature[] = [
   aiFeature,
   filesFeature,
   crmFeature,
+  customerInboxFeature,
   documentsFeature,
   meetingsFeature,
   // After the files: its index follows their table.

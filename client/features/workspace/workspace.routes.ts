@@ -13,6 +13,7 @@ import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadDocumentsRoutes } from '../documents';
 import { loadHelpdeskRoutes } from '../helpdesk';
+import { loadInboxRoutes } from '../customer-inbox';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
@@ -130,7 +131,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance', 'finance.write'),
-      soonModule('customer-inbox', 'nav.customerInbox', 'inbox.write'),
+      { path: 'customer-inbox', data: { title: 'nav.customerInbox' }, loadChildren: loadInboxRoutes },
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },

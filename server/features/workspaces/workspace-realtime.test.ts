@@ -9,8 +9,8 @@ import { type ObjectPlace, placedObjectAccess } from './workspace-channel-access
 let standIn: TestStandIn;
 
 beforeEach(async () => {
-  // Without the pages and chat features (and the databases and search that stand on pages), so that these tests say how pages are placed and who holds a conversation.
-  standIn = await build({ features: features.filter((feature) => !['pages', 'chat', 'databases', 'search'].includes(feature.name)) });
+  // Without the pages, chat and customer-inbox features (and the databases and search that stand on pages), so that these tests say how pages are placed and who holds a conversation.
+  standIn = await build({ features: features.filter((feature) => !['pages', 'chat', 'databases', 'search', 'customer-inbox'].includes(feature.name)) });
   await standIn.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterEach(async () => {

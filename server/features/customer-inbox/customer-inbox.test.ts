@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { signBody } from './inbox-provider.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let admin: Person;
+let member: Person;
+let guest: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build();
+  ({ owner, admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+const call = (person: Person, method: Method, path: string, payload?: object) => kit.as(person, method, `/api/v1/workspaces/${ws}/inbox/${path}`, payload);
+const TELEGRAM = { type: 'telegram', name: 'Support bot', credentials: { botToken: '123456:ABCDEFGHIJKLMNOPQRSTUVWXYZ' } };
+const WHATSAPP = { type: 'whatsapp', name: 'Sales line', credentials: { phoneNumberId: '989121234567', businessAccountId: '77', accessToken: 'EAAG-token', appSecret: 'app-secret-1' } };
+const newChannel = async (body: object = TELEGRAM) => (await call(owner, 'POST', 'channels', body)).json() as { id: string; status: string };
+const inbound = async (channelId: string, text: string, from = { id: 'cust-1', name: 'Leila' }) =>
+  (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channelId}/inbound`, payload: { from, text } })).json() as { conversationId: string };
+const webhook = (channelId: string, raw: string, headers: Record<string, string>) =>
+  kit.app.inject({ method: 'POST', url: `/api/v1/inbox/webhooks/${channelId}`, payload: raw, headers: { 'content-type': 'application/json', ...headers } });
+const detail = async (id: string, person = member) => (await call(person, 'GET', `conversations/${id}`)).json();
+
+describe('channels and webhooks', () => {
+  it('keeps only the credentials of the chosen type and never answers a secret back', async () => {
+    const channel = await newChannel({ ...TELEGRAM, credentials: { ...TELEGRAM.credentials, accessToken: 'typed-for-whatsapp' } });
+    expect(channel.status).toBe('active');
+    const list = (await call(member, 'GET', 'channels')).body;
+    expect(list).not.toContain('ABCDEFGHIJ');
+    const stored = JSON.stringify(kit.context.docs.listAll('inbox.channels'));
+    expect(stored).not.toContain('ABCDEFGHIJ');
+    expect(stored).not.toContain('typed-for-whatsapp');
+    // The setup (with its webhook secrets) is for managers only.
+    expect((await call(member, 'GET', `channels/${channel.id}/setup`)).statusCode).toBe(403);
+    expect((await call(admin, 'GET', `channels/${channel.id}/setup`)).json()).toMatchObject({ type: 'telegram', registeredByApi: true });
+  });
+
+  it('accepts a webhook message only with the channel signature', async () => {
+    const channel = await newChannel(WHATSAPP);
+    const raw = JSON.stringify({ from: { id: '98912', name: 'Reza' }, text: 'Hi' });
+    const cases: [Record<string, string>, number][] = [
+      [{}, 401],
+      [{ 'x-hub-signature-256': signBody('wrong-secret', raw) }, 401],
+      [{ 'x-hub-signature-256': signBody('app-secret-1', `${raw} `) }, 401],
+      [{ 'x-hub-signature-256': signBody('app-secret-1', raw) }, 200],
+    ];
+    for (const [headers, status] of cases) expect((await webhook(channel.id, raw, headers)).statusCode).toBe(status);
+    expect((await call(member, 'GET', 'counts')).json()).toMatchObject({ open: 1, unread: 1, unassigned: 1 });
+    // The handshake echoes the challenge only for the verify token of the setup.
+    const { verifyToken } = (await call(owner, 'GET', `channels/${channel.id}/setup`)).json();
+    const handshake = (token: string) => kit.app.inject({ method: 'GET', url: `/api/v1/inbox/webhooks/${channel.id}?hub.mode=subscribe&hub.verify_token=${token}&hub.challenge=42` });
+    expect((await handshake('nope')).statusCode).toBe(401);
+    expect((await handshake(verifyToken)).body).toBe('42');
+  });
+
+  it('refuses a telegram call without its secret token', async () => {
+    const channel = await newChannel();
+    const raw = JSON.stringify({ from: { id: '1' }, text: 'x' });
+    expect((await webhook(channel.id, raw, { 'x-telegram-bot-api-secret-token': 'guess' })).statusCode).toBe(401);
+  });
+});
+
+describe('replies', () => {
+  it('refuses a reply over a newer message, names it, and lets force through; a resent client id adds nothing', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Where is my order?');
+    const seen = (await detail(id)).messages.at(-1).id;
+    const first = await call(admin, 'POST', `conversations/${id}/messages`, { body: 'On its way', lastSeenMessageId: seen, clientId: 'b-1' });
+    expect(first.statusCode).toBe(201);
+    const late = await call(member, 'POST', `conversations/${id}/messages`, { body: 'Let me check', lastSeenMessageId: seen, clientId: 'a-1' });
+    expect([late.statusCode, late.json().error.code]).toEqual([409, 'INBOX_REPLY_COLLISION']);
+    expect(late.json().error.details).toEqual([
+      { field: 'messageId', issue: first.json().id },
+      { field: 'authorId', issue: admin.id },
+    ]);
+    const forced = await call(member, 'POST', `conversations/${id}/messages`, { body: 'Let me check', lastSeenMessageId: seen, clientId: 'a-1', force: true });
+    const again = await call(member, 'POST', `conversations/${id}/messages`, { body: 'Let me check', lastSeenMessageId: seen, clientId: 'a-1', force: true });
+    expect([forced.statusCode, again.statusCode, again.json().id]).toEqual([201, 200, forced.json().id]);
+    const messages = (await detail(id)).messages;
+    expect(messages.map((m: { direction: string; status: string }) => [m.direction, m.status])).toEqual([
+      ['inbound', null],
+      ['outbound', 'delivered'],
+      ['outbound', 'delivered'],
+    ]);
+  });
+
+  it('marks a failed delivery and delivers it on retry', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channel.id}/deliveries`, payload: { fail: true } });
+    const sent = (await call(member, 'POST', `conversations/${id}/messages`, { body: 'Hi', lastSeenMessageId: (await detail(id)).messages.at(-1).id })).json();
+    expect(sent.status).toBe('failed');
+    await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channel.id}/deliveries`, payload: { fail: false } });
+    expect((await call(member, 'POST', `conversations/${id}/messages/${sent.id}/retry`, {})).json().status).toBe('delivered');
+    const outbox = (await kit.app.inject({ method: 'GET', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channel.id}/outbox` })).json().data;
+    expect(outbox.map((o: { status: string }) => o.status)).toEqual(['failed', 'delivered']);
+  });
+});
+
+describe('files', () => {
+  it('takes a file as raw bytes, sends it once with a reply and hands it out only as a download', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    const upload = (bytes: Buffer) =>
+      kit.app.inject({ method: 'POST', url: `/api/v1/workspaces/${ws}/inbox/conversations/${id}/attachments?name=..%2Freceipt.pdf`, payload: bytes, headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/octet-stream' } });
+    expect((await upload(Buffer.alloc(8 * 1024 * 1024 + 2048))).statusCode).toBe(413);
+    const file = (await upload(Buffer.from('%PDF-1.4'))).json();
+    expect(file).toMatchObject({ name: '.._receipt.pdf', size: 8, type: 'application/octet-stream' });
+    const seen = (await detail(id)).messages.at(-1).id;
+    expect((await call(member, 'POST', `conversations/${id}/messages`, { attachmentIds: [file.id], lastSeenMessageId: seen })).statusCode).toBe(201);
+    const again = await call(member, 'POST', `conversations/${id}/notes`, { attachmentIds: [file.id] });
+    expect(again.statusCode).toBe(400);
+    const { url } = (await call(member, 'GET', `conversations/${id}/attachments/${file.id}/url`)).json();
+    const download = await kit.app.inject({ method: 'GET', url });
+    expect([download.body, download.headers['content-disposition']]).toEqual(['%PDF-1.4', "attachment; filename*=UTF-8''.._receipt.pdf"]);
+  });
+});
+
+describe('notes, presence and tickets', () => {
+  it('notifies mentioned members who may read the inbox, and nobody else', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    // The guest holds no inbox.read; the second id is nobody's.
+    const body = `@[Admin](${admin.id}) @[Guest](${guest.id}) @[Ghost](00000000-0000-4000-8000-000000000000) please look`;
+    expect((await call(member, 'POST', `conversations/${id}/notes`, { body })).statusCode).toBe(201);
+    const rows = kit.context.db.prepare("SELECT user_id FROM notifications WHERE kind = 'inbox.mention'").all() as { user_id: string }[];
+    expect(rows.map((r) => r.user_id)).toEqual([admin.id]);
+  });
+
+  it('shows who views and replies; an entry lapses without a heartbeat', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    await call(admin, 'POST', `conversations/${id}/live`, { activity: 'viewing', active: true });
+    const answer = (await call(member, 'POST', `conversations/${id}/live`, { activity: 'replying', active: true })).json();
+    expect(answer.live.map((e: { userId: string; activity: string }) => [e.userId, e.activity]).sort()).toEqual(
+      [
+        [admin.id, 'viewing'],
+        [member.id, 'replying'],
+      ].sort(),
+    );
+    kit.clock.advance(41_000);
+    expect((await detail(id)).live).toEqual([]);
+  });
+
+  it('makes one helpdesk ticket from a conversation', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'My invoice is wrong');
+    const made = await call(member, 'POST', `conversations/${id}/ticket`, {});
+    expect(made.statusCode).toBe(201);
+    const ticket = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/helpdesk/tickets/${made.json().ticketId}`)).json();
+    expect(ticket).toMatchObject({ subject: 'My invoice is wrong', channel: 'inbox' });
+    expect((await call(member, 'POST', `conversations/${id}/ticket`, {})).statusCode).toBe(409);
+    expect((await detail(id)).conversation.ticketId).toBe(made.json().ticketId);
+  });
+
+  it('snoozes only until a future time', async () => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    expect((await call(member, 'PATCH', `conversations/${id}`, { status: 'snoozed' })).statusCode).toBe(400);
+    expect((await call(member, 'PATCH', `conversations/${id}`, { status: 'snoozed', snoozedUntil: '2025-03-01T12:00:00Z' })).statusCode).toBe(200);
+    expect((await call(member, 'GET', 'counts')).json()).toMatchObject({ open: 0, snoozed: 1 });
+    kit.clock.advance(3 * 3600_000);
+    expect((await call(member, 'GET', 'counts')).json()).toMatchObject({ open: 1, snoozed: 0 });
+  });
+});
