@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DsDropdown } from './dropdown';
+import { DsDropdown, menuKeyTarget } from './dropdown';
 import { DsDropdownTrigger } from './dropdown-trigger';
 
 @Component({
@@ -84,5 +84,30 @@ describe('ds-dropdown', () => {
     await settle();
     expect(menu.hidden).toBe(true);
     expect(document.activeElement).toBe(trigger);
+  });
+
+  it('moves the focus round its items with the arrow keys, and to the ends with Home and End', async () => {
+    const { open } = await setup();
+    await open();
+    const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const steps = ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home'].map((key) => (press(key), document.activeElement?.id));
+    expect(steps).toEqual(['keep', 'link', 'keep', 'keep', 'link']);
+  });
+});
+
+describe('menuKeyTarget', () => {
+  it.each([
+    ['ArrowDown', 1, 3, 2],
+    ['ArrowDown', 2, 3, 0],
+    ['ArrowDown', -1, 3, 0],
+    ['ArrowUp', 0, 3, 2],
+    ['ArrowUp', -1, 3, 2],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['ArrowDown', -1, 0, null],
+    ['ArrowLeft', 1, 3, null],
+    ['Tab', 1, 3, null],
+  ])('%s from %i of %i items goes to %s', (key, current, count, expected) => {
+    expect(menuKeyTarget(key, current, count)).toBe(expected);
   });
 });

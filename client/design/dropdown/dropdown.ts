@@ -15,6 +15,27 @@ import { type MenuAlign, type MenuDirection, menuLeft, menuTop, menuVertical } f
 
 let menuCount = 0;
 
+/**
+ * Where an arrow, Home or End key moves the focus in a menu of `count` items, from `current` (-1 when the
+ * focus is outside the items); null for other keys. Up and down go round; menus stand vertically in
+ * either reading direction.
+ */
+export function menuKeyTarget(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return current < 0 ? 0 : (current + 1) % count;
+    case 'ArrowUp':
+      return current < 0 ? count - 1 : (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 const FOCUSABLE = 'a[href], button:not(:disabled), input, select';
 
 /**
@@ -182,11 +203,21 @@ export class DsDropdown implements OnDestroy {
   }
 
   protected onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Escape' || !this.openState()) return;
-    // Handled here so that an enclosing dialog does not close with the menu.
+    if (!this.openState()) return;
+    if (event.key === 'Escape') {
+      // Handled here so that an enclosing dialog does not close with the menu.
+      event.preventDefault();
+      event.stopPropagation();
+      this.close(true);
+      return;
+    }
+    // Keys inside a field of the menu keep their own meaning.
+    if (event.target instanceof HTMLInputElement || event.target instanceof HTMLSelectElement) return;
+    const items = [...this.menuRef().nativeElement.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((item) => item.checkVisibility?.() ?? true);
+    const next = menuKeyTarget(event.key, items.indexOf(event.target as HTMLElement), items.length);
+    if (next === null) return;
     event.preventDefault();
-    event.stopPropagation();
-    this.close(true);
+    items[next]?.focus();
   }
 
   protected onMenuClick(event: MouseEvent): void {
