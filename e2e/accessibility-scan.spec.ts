@@ -49,6 +49,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'documents', path: () => 'documents', ready: visibleHeading },
   { name: 'helpdesk', path: () => 'helpdesk/tickets', ready: (page) => shown(page.getByText('Printer is offline').first()) },
   { name: 'ticket', path: (cast) => `helpdesk/tickets/${cast.ticketId}`, ready: (page) => shown(page.getByText('Printer is offline').first()) },
+  { name: 'customer inbox', path: () => 'customer-inbox', ready: visibleHeading },
   { name: 'billing', path: () => 'billing', ready: visibleHeading },
   { name: 'members', path: () => 'members', ready: visibleHeading },
   { name: 'settings', path: () => 'settings', ready: visibleHeading },
