@@ -1,4 +1,4 @@
-import type { ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../client/features/approvals/api/approval-model.js';
+import type { ApprovalField, ApprovalPolicyStep } from '../../../client/features/approvals/api/approval-model.js';
 import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
@@ -372,5 +372,3 @@ export class ApprovalEngine {
 
 export const inForce = (d: DelegationRecord, now: number): boolean => !d.revoked && new Date(d.startsAt).getTime() <= now && now < new Date(d.endsAt).getTime();
 
-/** What a resolved approver spec looks like in an issue path. */
-export const specPath = (spec: ApproverSpec): 'id' | 'role' => (spec.type === 'role' ? 'role' : 'id');
