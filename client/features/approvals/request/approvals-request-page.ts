@@ -6,6 +6,7 @@ import { map } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type ApprovalRequest, type ApprovalRequestStep } from '../api/approval-model';
@@ -36,7 +37,7 @@ export function newestFirst<T extends { readonly createdAt: string }>(entries: r
 /** One request: its decision, resubmission and cancellation as the server allows, its steps by revision, and its audit. */
 @Component({
   selector: 'app-approvals-request-page',
-  imports: [DesignSharedModule, RouterLink, NgTemplateOutlet, DsPerson, ApprovalFieldsComponent],
+  imports: [DesignSharedModule, RouterLink, NgTemplateOutlet, DsPerson, DsMessageButton, ApprovalFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './approvals-request-page.html',
   styleUrls: ['../approvals-screens.css', './approvals-request-page.css'],

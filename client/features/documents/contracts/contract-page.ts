@@ -5,6 +5,7 @@ import { map } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -32,6 +33,7 @@ const NOT_CONFIGURED: SignatureProviderInfo = { configured: false, provider: nul
     DesignSharedModule,
     RouterLink,
     DsPerson,
+    DsMessageButton,
     DsDialog,
     DsDialogActions,
     DateInputComponent,
