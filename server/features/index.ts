@@ -6,6 +6,7 @@ import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
 import { approvalsFeature } from './approvals/approvals.js';
+import { contractsFeature } from './contracts/contracts.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
 import { crmFeature } from './crm/crm.js';
@@ -61,6 +62,7 @@ export const features: ServerFeature[] = [
   projectsFeature,
   helpdeskFeature,
   approvalsFeature,
+  contractsFeature,
   agentsFeature,
   authorizationFeature,
   governanceFeature,

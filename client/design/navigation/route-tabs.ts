@@ -10,6 +10,9 @@ export interface RouteTab {
   readonly label: string;
   readonly icon: string;
   readonly exact: boolean;
+  /** A small count beside the label, hidden from screen readers, which read `badgeLabel` instead. */
+  readonly badge?: string | null;
+  readonly badgeLabel?: string | null;
 }
 
 /** The tab bar of an area's frame: a navigation landmark that scrolls sideways, the open tab marked as the current page. */
@@ -23,6 +26,10 @@ export interface RouteTab {
         <a class="tab" routerLinkActive="is-active" ariaCurrentWhenActive="page" [routerLinkActiveOptions]="{ exact: tab.exact }" [routerLink]="tab.link" [attr.data-tab]="tab.key">
           <ds-icon [name]="tab.icon" [size]="16" />
           {{ tab.label | t }}
+          @if (tab.badge) {
+            <span class="badge" aria-hidden="true">{{ tab.badge }}</span>
+            <span class="ds-visually-hidden">{{ tab.badgeLabel }}</span>
+          }
         </a>
       }
     </nav>
@@ -49,6 +56,16 @@ export interface RouteTab {
     }
     .tab:hover {
       color: var(--ds-text);
+    }
+    .badge {
+      min-inline-size: 1.25rem;
+      padding: 0 var(--ds-space-1);
+      border-radius: 999px;
+      background: var(--ds-primary);
+      color: var(--ds-on-primary, #fff);
+      font-size: var(--ds-text-xs, 0.75rem);
+      line-height: 1.25rem;
+      text-align: center;
     }
     .tab.is-active {
       border-color: var(--ds-primary);

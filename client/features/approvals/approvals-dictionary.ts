@@ -1,7 +1,8 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
+import { APPROVALS_SCREENS_DICTIONARY } from './approvals-screens-dictionary';
 
 /** The approvals texts; the documents screens use them for shared words, statuses and issues. */
-export const APPROVALS_DICTIONARY: TranslationTables = {
+const APPROVALS_SHARED: TranslationTables = {
   en: {
     'ap.all': 'All',
     'ap.search': 'Search',
@@ -209,4 +210,11 @@ export const APPROVALS_DICTIONARY: TranslationTables = {
     'ap.issue.startDate': 'يحتاج العقد النشط إلى تاريخ بداية.',
     'ap.issue.afterStart': 'اختر تاريخًا في يوم البداية أو بعده.',
   },
+};
+
+/** The shared words and the area's own screens, in one table per language. */
+export const APPROVALS_DICTIONARY: TranslationTables = {
+  en: { ...APPROVALS_SHARED.en, ...APPROVALS_SCREENS_DICTIONARY.en },
+  fa: { ...APPROVALS_SHARED.fa, ...APPROVALS_SCREENS_DICTIONARY.fa },
+  ar: { ...APPROVALS_SHARED.ar, ...APPROVALS_SCREENS_DICTIONARY.ar },
 };

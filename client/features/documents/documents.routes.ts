@@ -1,8 +1,10 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { APPROVALS_DICTIONARY } from '../approvals';
+import { ContractPageComponent } from './contracts/contract-page';
+import { ContractsPageComponent } from './contracts/contracts-page';
+import { CONTRACTS_DICTIONARY } from './contracts/contracts-dictionary';
 import { DocumentCategoriesPageComponent } from './categories/document-categories-page';
 import { DocumentPageComponent } from './document/document-page';
 import { DOCUMENTS_DICTIONARY } from './documents-dictionary';
@@ -12,9 +14,9 @@ import { DocumentsShellComponent } from './shell/documents-shell';
 import { TemplatePageComponent } from './templates/template-page';
 import { TemplatesPageComponent } from './templates/templates-page';
 
-const contracts = { title: 'doc.tab.contracts', placeholder: 'doc.tab.contracts' };
+const contracts = { title: 'doc.tab.contracts' };
 
-/** `DocumentsModule`: the library, templates and categories under the workspace route `documents`; fixed segments win over a document id. */
+/** `DocumentsModule`: the library, contracts, templates and categories under the workspace route `documents`; fixed segments win over a document id. */
 export const DOCUMENTS_ROUTES: Routes = [
   {
     path: '',
@@ -24,13 +26,14 @@ export const DOCUMENTS_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(APPROVALS_DICTIONARY);
         i18n.register(DOCUMENTS_DICTIONARY);
+        i18n.register(CONTRACTS_DICTIONARY);
         registerDocumentsIcons();
       }),
     ],
     children: [
       { path: '', pathMatch: 'full', data: { title: 'doc.tab.library' }, component: DocumentsLibraryPageComponent },
-      { path: 'contracts', data: contracts, component: PlaceholderPage },
-      { path: 'contracts/:contractId', data: contracts, component: PlaceholderPage },
+      { path: 'contracts', data: contracts, component: ContractsPageComponent },
+      { path: 'contracts/:contractId', data: contracts, component: ContractPageComponent },
       { path: 'templates', data: { title: 'doc.tab.templates' }, component: TemplatesPageComponent },
       { path: 'templates/:templateId', data: { title: 'doc.tab.templates' }, component: TemplatePageComponent },
       { path: 'categories', data: { title: 'doc.tab.categories' }, component: DocumentCategoriesPageComponent },

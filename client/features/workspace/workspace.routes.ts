@@ -11,6 +11,7 @@ import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
+import { loadApprovalsRoutes } from '../approvals';
 import { loadDocumentsRoutes } from '../documents';
 import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadInboxRoutes } from '../customer-inbox';
@@ -127,7 +128,7 @@ export const WORKSPACE_ROUTES: Routes = [
       ...SCHEDULE_REDIRECTS,
       soonModule('crm', 'nav.crm', 'crm.write'),
       { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
-      soonModule('approvals', 'nav.approvals'),
+      { path: 'approvals', data: { title: 'nav.approvals' }, loadChildren: loadApprovalsRoutes },
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance', 'finance.write'),

@@ -6,12 +6,13 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
-import { openSubjectRequest, presentRequest, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
+import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { crmRecord, type CrmList } from '../crm/crm.js';
 import { hasText, isRenderable } from '../files/file-kinds.js';
 import type { FileRecord } from '../files/file-store.js';
 import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
 import { CATEGORIES, DOCUMENTS, FOLDERS, type DocumentRecord } from './document-store.js';
@@ -100,6 +101,7 @@ const refuse = (issues: (FieldIssue | null)[]) => {
 /** The library: documents over stored files or pages, their versions and activity, folders, categories and browsing. */
 export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
   const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles } = deps;
+  const approvals = new ApprovalEngine(docs, new WorkspaceStore(deps.context.db, now), now);
   const base = '/workspaces/:workspaceId/documents';
   const at = () => now().toISOString();
 
@@ -468,20 +470,18 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     const policy = request.body.policyId ? policies.find((one) => one.id === request.body.policyId) : policies[0];
     if (request.body.policyId && !policy) throw fail.validation([{ field: 'policyId', issue: 'must be one of the options' }]);
     if (!policy) throw documentFailures.noPolicy();
-    const opened = openSubjectRequest(docs, workspaceId, {
-      title: request.body.title?.trim() || doc.data.title,
-      requestType: 'document',
-      status: 'pending',
-      requesterId: caller.actor.userId,
+    const opened = approvals.open(workspaceId, {
       policyId: policy.id,
-      policyName: policy.data.name,
-      policyVersion: policy.data.version,
-      note: request.body.note?.trim() || null,
+      policy: policy.data,
+      title: request.body.title?.trim() || doc.data.title,
+      requesterId: caller.actor.userId,
+      fields: { note: request.body.note?.trim() || null },
+      amount: null,
+      currency: null,
       subject: { type: 'document', id: doc.id },
-      submittedAt: at(),
     });
     library.replace(DOCUMENTS, doc.id, withActivity({ ...doc.data, approvalRequestId: opened.id }, 'approval_submitted', caller.actor.userId));
-    return reply.code(201).send(presentRequest(opened.id, opened.request));
+    return reply.code(201).send(approvals.present(workspaceId, opened.id, opened.record, caller.actor.userId));
   });
 
   api.post(`${base}/:documentId/ai`, { schema: { params: DocumentParams, body: AiAsk } }, async (request) => {

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { conditionValue, newStep, pathParts, policyBody, type PolicyEntries, policyEntries } from './policy-entries';
+
+const fields = [
+  { key: 'urgent', type: 'checkbox' as const },
+  { key: 'count', type: 'number' as const },
+];
+
+describe('conditionValue', () => {
+  it.each([
+    ['in splits at commas and Arabic commas', ' x، y ,, ', 'in', 'count', ['x', 'y']],
+    ['eq on a checkbox reads 1 as true', '1', 'eq', 'urgent', true],
+    ['eq on a checkbox reads true as true', 'true', 'eq', 'urgent', true],
+    ['eq on a checkbox reads yes as false', 'yes', 'eq', 'urgent', false],
+    ['the amount stays text', ' 500 ', 'gt', 'amount', '500'],
+    ['a number field stays text', '7', 'lte', 'count', '7'],
+  ] as const)('%s', (_name, typed, op, field, expected) => {
+    expect(conditionValue(typed, op, field, fields)).toEqual(expected);
+  });
+});
+
+describe('policyBody', () => {
+  const entries = (over: Partial<PolicyEntries>): PolicyEntries => ({
+    name: ' Purchases ',
+    description: ' ',
+    requestType: 'custom',
+    fallback: '',
+    active: true,
+    fields: [{ key: ' kind ', label: ' Kind ', type: 'select', required: true, options: 'a, b،c,, ' }],
+    steps: [newStep({ name: ' Lead ', approvers: [{ type: 'user', id: 'u1' }] })],
+    ...over,
+  });
+
+  it('trims, splits select options and leaves no fallback as null', () => {
+    expect(policyBody(entries({}), fields)).toMatchObject({
+      name: 'Purchases',
+      description: '',
+      formSchema: [{ key: 'kind', label: 'Kind', type: 'select', required: true, options: ['a', 'b', 'c'] }],
+      steps: [{ name: 'Lead', condition: null, deadlineHours: null, escalateTo: null }],
+      fallbackApproverId: null,
+    });
+  });
+
+  it.each([
+    ['a deadline of 0 keeps no escalation', '0', [{ type: 'user', id: 'u2' }], 0, null],
+    ['an empty deadline drops the escalation rows', '', [{ type: 'user', id: 'u2' }], null, null],
+    ['a deadline with rows escalates', ' 24 ', [{ type: 'role', role: 'owner' }], 24, [{ type: 'role', role: 'owner' }]],
+  ] as const)('%s', (_name, deadlineHours, escalateTo, hours, escalation) => {
+    const [step] = policyBody(entries({ steps: [newStep({ deadlineHours, escalateTo: [...escalateTo] })] }), fields).steps;
+    expect([step!.deadlineHours, step!.escalateTo]).toEqual([hours, escalation]);
+  });
+
+  it('saves no form for a built-in type and no condition when it is switched off', () => {
+    const body = policyBody(entries({ requestType: 'purchase', steps: [newStep({ conditional: false, field: 'amount', op: 'gt', value: '9' })] }), fields);
+    expect(body.formSchema).toEqual([]);
+    expect(body.steps[0]!.condition).toBeNull();
+  });
+
+  it('turns a loaded policy without steps into one new step, a step without condition into amount > …', () => {
+    const loaded = policyEntries({ id: 'p', name: 'P', description: '', requestType: 'purchase', formSchema: [], steps: [], fallbackApproverId: null, active: true, archived: false, version: 1 });
+    expect(loaded.steps).toHaveLength(1);
+    expect(loaded.steps[0]).toMatchObject({ field: 'amount', op: 'gt', conditional: false });
+  });
+});
+
+describe('issue paths', () => {
+  it.each([
+    ['steps[1].approvers', { kind: 'step', n: 2, rest: 'approvers' }],
+    ['steps[0]', { kind: 'step', n: 1, rest: '-' }],
+    ['formSchema[2].key', { kind: 'form', n: 3, rest: 'key' }],
+    ['name', { kind: 'other', n: 0, rest: 'name' }],
+  ])('%s', (path, parts) => {
+    expect(pathParts(path)).toEqual(parts);
+  });
+});

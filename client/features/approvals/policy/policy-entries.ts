@@ -1,0 +1,116 @@
+import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../api/approval-model';
+import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../api/approval-vocabularies';
+
+export interface PolicyFieldEntry {
+  readonly key: string;
+  readonly label: string;
+  readonly type: ApprovalFieldType;
+  readonly required: boolean;
+  readonly options: string;
+}
+
+export interface PolicyStepEntry {
+  readonly uid: number;
+  readonly name: string;
+  readonly mode: ApprovalStepMode;
+  readonly approvers: readonly ApproverSpec[];
+  readonly conditional: boolean;
+  readonly field: string;
+  readonly op: ApprovalConditionOp;
+  readonly value: string;
+  readonly deadlineHours: string;
+  readonly escalateTo: readonly ApproverSpec[];
+}
+
+export interface PolicyEntries {
+  readonly name: string;
+  readonly description: string;
+  readonly requestType: ApprovalRequestTypeName;
+  readonly fallback: string;
+  readonly active: boolean;
+  readonly fields: readonly PolicyFieldEntry[];
+  readonly steps: readonly PolicyStepEntry[];
+}
+
+const LIST = /[,،]/;
+
+/** A condition's typed value as saved: a list for `in`, a boolean on a checkbox field, else the trimmed text. */
+export function conditionValue(typed: string, op: ApprovalConditionOp, field: string, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[]): string | boolean | string[] {
+  const text = typed.trim();
+  if (op === 'in') return text.split(LIST).map((part) => part.trim()).filter(Boolean);
+  if (conditionFields.find((f) => f.key === field)?.type === 'checkbox') return text === 'true' || text === '1';
+  return text;
+}
+
+/** The whole policy the editor saves. */
+export function policyBody(entries: PolicyEntries, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[]): ApprovalPolicyBody {
+  const custom = entries.requestType === 'custom';
+  return {
+    name: entries.name.trim(),
+    description: entries.description.trim(),
+    requestType: entries.requestType,
+    formSchema: custom
+      ? entries.fields.map((f) => ({
+          key: f.key.trim(),
+          label: f.label.trim(),
+          type: f.type,
+          required: f.required,
+          ...(f.type === 'select' && { options: f.options.split(LIST).map((o) => o.trim()).filter(Boolean) }),
+        }))
+      : [],
+    steps: entries.steps.map((step): ApprovalPolicyStep => {
+      const deadline = step.deadlineHours.trim() === '' ? null : Number(step.deadlineHours.trim());
+      return {
+        name: step.name.trim(),
+        mode: step.mode,
+        approvers: step.approvers,
+        condition: step.conditional ? { field: step.field, op: step.op, value: conditionValue(step.value, step.op, step.field, conditionFields) } : null,
+        deadlineHours: deadline,
+        escalateTo: deadline && step.escalateTo.length ? step.escalateTo : null,
+      };
+    }),
+    fallbackApproverId: entries.fallback || null,
+    active: entries.active,
+  };
+}
+
+let uid = 0;
+
+/** A fresh step entry with an identity of its own. */
+export function newStep(over: Partial<PolicyStepEntry> = {}): PolicyStepEntry {
+  return { uid: ++uid, name: '', mode: 'single', approvers: [{ type: 'user', id: '' }], conditional: false, field: 'amount', op: 'gt', value: '', deadlineHours: '', escalateTo: [], ...over };
+}
+
+/** A loaded policy as editor entries. */
+export function policyEntries(policy: ApprovalPolicy): PolicyEntries {
+  return {
+    name: policy.name,
+    description: policy.description,
+    requestType: policy.requestType,
+    fallback: policy.fallbackApproverId ?? '',
+    active: policy.active,
+    fields: policy.formSchema.map((f) => ({ key: f.key, label: f.label, type: f.type, required: !!f.required, options: (f.options ?? []).join(', ') })),
+    steps: policy.steps.length
+      ? policy.steps.map((s) =>
+          newStep({
+            name: s.name,
+            mode: s.mode,
+            approvers: s.approvers.map((a) => ({ ...a })),
+            conditional: !!s.condition,
+            field: s.condition?.field ?? 'amount',
+            op: s.condition?.op ?? 'gt',
+            value: s.condition ? (Array.isArray(s.condition.value) ? s.condition.value.join(', ') : String(s.condition.value)) : '',
+            deadlineHours: s.deadlineHours ? String(s.deadlineHours) : '',
+            escalateTo: (s.escalateTo ?? []).map((a) => ({ ...a })),
+          }),
+        )
+      : [newStep()],
+  };
+}
+
+/** The words of an issue path for the summary: `steps[1].approvers` reads as the second step and the rest in parentheses. */
+export function pathParts(path: string): { kind: 'step' | 'form' | 'other'; n: number; rest: string } {
+  const match = /^(steps|formSchema)\[(\d+)\](?:\.(.+))?$/.exec(path);
+  if (!match) return { kind: 'other', n: 0, rest: path };
+  return { kind: match[1] === 'steps' ? 'step' : 'form', n: Number(match[2]) + 1, rest: match[3] ?? '-' };
+}
