@@ -2,8 +2,8 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { HELPDESK_DICTIONARY } from './helpdesk-dictionary';
-import { registerHelpdeskIcons } from './shell/helpdesk-icons';
+import { HelpdeskCustomersPageComponent } from './customers/customers-page';
+import { registerHelpdeskTexts } from './helpdesk-texts';
 import { HelpdeskArticlePageComponent } from './kb/article-page';
 import { HelpdeskKbPageComponent } from './kb/kb-page';
 import { HelpdeskSettingsPageComponent } from './settings/settings-page';
@@ -19,10 +19,7 @@ export const HELPDESK_ROUTES: Routes = [
     path: '',
     component: HelpdeskShellComponent,
     providers: [
-      provideEnvironmentInitializer(() => {
-        inject(TranslationService).register(HELPDESK_DICTIONARY);
-        registerHelpdeskIcons();
-      }),
+      provideEnvironmentInitializer(() => registerHelpdeskTexts(inject(TranslationService))),
     ],
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'tickets' },
@@ -30,7 +27,7 @@ export const HELPDESK_ROUTES: Routes = [
       { path: 'tickets/:ticketId', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketPageComponent },
       { path: 'kb', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskKbPageComponent },
       { path: 'kb/:articleId', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskArticlePageComponent },
-      soon('customers', 'helpdesk.tab.customers'),
+      { path: 'customers', data: { title: 'helpdesk.tab.customers' }, component: HelpdeskCustomersPageComponent },
       soon('analytics', 'helpdesk.tab.analytics'),
       { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },
     ],

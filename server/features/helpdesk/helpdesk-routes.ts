@@ -4,12 +4,14 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { SubjectStore } from '../authorization/subject-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
+import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
 import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
 import { registerPortalRoutes } from './helpdesk-portal.js';
@@ -104,6 +106,16 @@ const MessageBody = Type.Object({
   aiAssisted: Type.Optional(Type.Boolean()),
 });
 const TicketParams = IdParams('workspaceId', 'ticketId');
+const RuleBody = Type.Object({
+  name: Name(100),
+  metric: OneOf(['first_response', 'resolution']),
+  minutesBefore: Type.Integer({ minimum: 0, maximum: 10_080 }),
+  notifyAssignee: Type.Boolean(),
+  notifyTeam: Type.Boolean(),
+  notifyUserIds: Type.Array(Id, { maxItems: 50 }),
+  setPriority: Type.Union([OneOf(PRIORITIES), Type.Null()]),
+});
+const RulePatch = Type.Object({ enabled: Type.Optional(Type.Boolean()) });
 const CustomerQuery = Type.Object({ q: Type.Optional(Text(200)), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 const NewCustomer = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
 const CustomerPatch = Type.Object({ status: OneOf(['active', 'blocked']) });
@@ -382,9 +394,69 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     return changeSettings(caller.workspace.id, (s) => ({ ...s, holidays: s.holidays.filter((h) => h.id !== request.params.holidayId) }));
   });
 
+  api.post(`${base}/escalation-rules`, { schema: { params: WorkspaceParams, body: RuleBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const stranger = request.body.notifyUserIds.find((id) => !workspaces.isMember(id, caller.workspace.id));
+    if (stranger) throw fail.validation([{ field: 'notifyUserIds', issue: 'must be members of the workspace' }]);
+    const rule = { id: newId(), ...request.body, notifyUserIds: [...new Set(request.body.notifyUserIds)], enabled: true };
+    return reply.code(201).send(changeSettings(caller.workspace.id, (s) => ({ ...s, escalationRules: [...s.escalationRules, rule] })));
+  });
+  api.patch(`${base}/escalation-rules/:ruleId`, { schema: { params: IdParams('workspaceId', 'ruleId'), body: RulePatch } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    if (!store.settings(caller.workspace.id).escalationRules.some((r) => r.id === request.params.ruleId)) throw fail.notFound('RULE_NOT_FOUND', 'No such rule.');
+    return changeSettings(caller.workspace.id, (s) => ({
+      ...s,
+      escalationRules: s.escalationRules.map((r) => (r.id === request.params.ruleId ? { ...r, enabled: request.body.enabled ?? r.enabled } : r)),
+    }));
+  });
+  api.delete(`${base}/escalation-rules/:ruleId`, { schema: { params: IdParams('workspaceId', 'ruleId') } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    return changeSettings(caller.workspace.id, (s) => ({ ...s, escalationRules: s.escalationRules.filter((r) => r.id !== request.params.ruleId) }));
+  });
+
+  /**
+   * Carries out the escalation rules whose moment has come, before tickets are read: the stand-in
+   * has no scheduler, and a clock's state is worked out when it is read as well.
+   */
+  const escalate = (workspaceId: string) => {
+    const settings = store.settings(workspaceId);
+    if (!settings.escalationRules.some((r) => r.enabled)) return;
+    const teams = new SubjectStore(docs).list('group', workspaceId);
+    for (const doc of store.tickets(workspaceId)) {
+      const ticket = doc.data;
+      if (!isOpen(settings, ticket)) continue;
+      const due = dueEscalations(settings.escalationRules, slaOf(settings, ticket), ticket.escalated ?? [], now());
+      if (due.length === 0) continue;
+      let next: TicketRecord = { ...ticket, escalated: [...(ticket.escalated ?? []), ...due.map(escalationMark)] };
+      for (const rule of due) {
+        const people = new Set(rule.notifyUserIds);
+        if (rule.notifyAssignee && next.assigneeId) people.add(next.assigneeId);
+        if (rule.notifyTeam && next.teamId) for (const id of teams.find((t) => t.id === next.teamId)?.memberIds ?? []) people.add(id);
+        notifyPeople(context, [...people].filter((id) => workspaces.isMember(id, workspaceId)), {
+          workspaceId,
+          actorId: null,
+          kind: 'helpdesk.escalated',
+          category: 'assignment',
+          title: `#${next.number} · ${next.subject}`,
+          excerpt: rule.name,
+          target: { type: 'helpdesk_ticket', id: doc.id },
+        });
+        if (rule.setPriority && higherPriority(next.priority, rule.setPriority) !== next.priority) {
+          next = {
+            ...next,
+            priority: rule.setPriority,
+            history: [...next.history, { id: newId(), type: 'priority_changed', actorType: 'system', actorId: null, data: { to: rule.setPriority, rule: rule.name }, at: now().toISOString() }],
+          };
+        }
+      }
+      store.saveTicket(doc.id, next);
+    }
+  };
+
   // Tickets.
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    escalate(caller.workspace.id);
     const settings = store.settings(caller.workspace.id);
     const query = request.query;
     const categories = query.statusCategory?.split(',').filter(Boolean);
@@ -411,6 +483,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   });
   api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    escalate(caller.workspace.id);
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateTicket } }, async (request, reply) => {

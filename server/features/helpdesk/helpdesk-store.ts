@@ -1,5 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
+import type { EscalationRule } from './helpdesk-escalation.js';
 import type { BusinessHoursSlot } from './helpdesk-sla.js';
 
 export const STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
@@ -43,7 +44,7 @@ export interface HelpdeskSettings {
   transitions: Transition[];
   categories: { id: string; name: string }[];
   slaPolicies: SlaPolicy[];
-  escalationRules: unknown[];
+  escalationRules: EscalationRule[];
   /** The number the next ticket gets. */
   nextNumber: number;
 }
