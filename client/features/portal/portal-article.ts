@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
@@ -72,7 +72,7 @@ export class PortalArticleComponent {
     });
   }
 
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 }

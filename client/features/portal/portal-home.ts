@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
@@ -52,7 +52,7 @@ export class PortalHomeComponent {
     });
   }
 
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { type KbArticle, type KbCategory } from '../helpdesk';
@@ -74,7 +74,7 @@ export class PortalKbComponent {
     inject(DestroyRef).onDestroy(() => this.timer && clearTimeout(this.timer));
   }
 
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 

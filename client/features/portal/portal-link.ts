@@ -1,2 +1,5 @@
-/** Router commands of a portal page: each segment stays one segment, whatever it holds. */
-export const portalLink = (workspaceId: string, ...segments: string[]): string[] => ['/portal', workspaceId, ...segments];
+import { type UrlTree } from '@angular/router';
+import { appLink } from '../../core/workspace/workspace-link';
+
+/** The address of a portal page, `/portal/<workspaceId>/<segments…>`, each id kept in its own segment. */
+export const portalLink = (workspaceId: string, ...segments: string[]): UrlTree | null => appLink('portal', workspaceId, ...segments);

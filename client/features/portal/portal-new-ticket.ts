@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router, RouterLink, type UrlTree } from '@angular/router';
 import { toApiError } from '../../core/api/api-error';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { type PortalPriority } from '../helpdesk';
@@ -67,7 +67,7 @@ export class PortalNewTicketComponent {
   protected readonly categories = computed(() => this.state.info()?.categories ?? []);
   protected readonly canCreate = computed(() => !this.busy() && this.subject().trim() !== '');
 
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 
@@ -79,7 +79,8 @@ export class PortalNewTicketComponent {
     this.state.api.createTicket(this.state.ws(), ticket).subscribe({
       next: ({ id }) => {
         this.busy.set(false);
-        void this.router.navigate(this.link('tickets', id), { replaceUrl: true });
+        const page = this.link('tickets', id);
+        if (page) void this.router.navigateByUrl(page, { replaceUrl: true });
       },
       error: (failure: unknown) => {
         this.busy.set(false);

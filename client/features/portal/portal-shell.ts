@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { portalLink } from './portal-link';
@@ -55,7 +55,7 @@ import { PortalState } from './portal-state';
 export class PortalShellComponent {
   protected readonly state = inject(PortalState);
   private readonly workspaceId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('workspaceId') ?? '')), { initialValue: '' });
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
@@ -46,7 +46,7 @@ export class PortalTicketComponent {
     });
   }
 
-  protected link(...segments: string[]): string[] {
+  protected link(...segments: string[]): UrlTree | null {
     return portalLink(this.state.ws(), ...segments);
   }
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toApiError } from '../../../core/api/api-error';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskCustomer } from '../api/helpdesk-model';
@@ -12,7 +14,7 @@ const SEARCH_DELAY_MS = 250;
 /** The portal's customer accounts: search, add by address, and block or unblock for managers. */
 @Component({
   selector: 'app-helpdesk-customers-page',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './customers-page.html',
   styleUrl: './customers-page.css',
