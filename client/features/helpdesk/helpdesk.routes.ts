@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HelpdeskAnalyticsPageComponent } from './analytics/analytics-page';
 import { HelpdeskCustomersPageComponent } from './customers/customers-page';
 import { registerHelpdeskTexts } from './helpdesk-texts';
 import { HelpdeskArticlePageComponent } from './kb/article-page';
@@ -10,8 +10,6 @@ import { HelpdeskSettingsPageComponent } from './settings/settings-page';
 import { HelpdeskShellComponent } from './shell/helpdesk-shell';
 import { HelpdeskTicketPageComponent } from './ticket/ticket-page';
 import { HelpdeskTicketsPageComponent } from './tickets/tickets-page';
-
-const soon = (path: string, title: string) => ({ path, component: PlaceholderPage, data: { title, placeholder: title } });
 
 /** `HelpdeskModule`: the helpdesk under the workspace route `helpdesk`; its texts and icons are registered on first load. */
 export const HELPDESK_ROUTES: Routes = [
@@ -28,7 +26,7 @@ export const HELPDESK_ROUTES: Routes = [
       { path: 'kb', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskKbPageComponent },
       { path: 'kb/:articleId', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskArticlePageComponent },
       { path: 'customers', data: { title: 'helpdesk.tab.customers' }, component: HelpdeskCustomersPageComponent },
-      soon('analytics', 'helpdesk.tab.analytics'),
+      { path: 'analytics', data: { title: 'helpdesk.tab.analytics' }, component: HelpdeskAnalyticsPageComponent },
       { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },
     ],
   },

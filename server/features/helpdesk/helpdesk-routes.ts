@@ -11,6 +11,7 @@ import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
+import { analyticsOf, type CountedTicket, type Period, slaReportOf } from './helpdesk-analytics.js';
 import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
 import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
@@ -115,6 +116,8 @@ const RuleBody = Type.Object({
   notifyUserIds: Type.Array(Id, { maxItems: 50 }),
   setPriority: Type.Union([OneOf(PRIORITIES), Type.Null()]),
 });
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const AnalyticsQuery = Type.Object({ from: Day, to: Day, assigneeId: Type.Optional(Id) });
 const RulePatch = Type.Object({ enabled: Type.Optional(Type.Boolean()) });
 const CustomerQuery = Type.Object({ q: Type.Optional(Text(200)), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 const NewCustomer = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
@@ -452,6 +455,34 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       store.saveTicket(doc.id, next);
     }
   };
+
+  // Figures of a period, counted on the helpdesk's own calendar days.
+  const counted = (workspaceId: string, assigneeId?: string): CountedTicket[] => {
+    const settings = store.settings(workspaceId);
+    return store
+      .tickets(workspaceId)
+      .filter((doc) => !assigneeId || doc.data.assigneeId === assigneeId)
+      .map((doc) => ({
+        id: doc.id,
+        ticket: doc.data,
+        open: isOpen(settings, doc.data),
+        categoryName: settings.categories.find((c) => c.id === doc.data.categoryId)?.name ?? null,
+        sla: slaOf(settings, doc.data),
+      }));
+  };
+  const periodOf = (workspaceId: string, from: string, to: string): Period => {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone: store.settings(workspaceId).timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    return { from, to, dayOf: (at) => format.format(new Date(at)) };
+  };
+  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { from, to, assigneeId } = request.query;
+    return analyticsOf(counted(caller.workspace.id, assigneeId), periodOf(caller.workspace.id, from, to));
+  });
+  api.get(`${base}/analytics/sla`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return slaReportOf(counted(caller.workspace.id), periodOf(caller.workspace.id, request.query.from, request.query.to));
+  });
 
   // Tickets.
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery } }, async (request) => {

@@ -224,3 +224,26 @@ describe('clocks, rules and notices', () => {
     expect((await call(member, 'GET', 'customer-360')).statusCode).toBe(400);
   });
 });
+
+describe('analytics', () => {
+  it('counts a period on the helpdesk calendar: volume, times, ratings, days and agents', async () => {
+    await call(owner, 'PUT', 'sla-policies/normal', { firstResponseMinutes: 30, resolutionMinutes: 600, businessHours: false, enabled: true });
+    const fast = await newTicket({ assigneeId: member.id });
+    await newTicket();
+    kit.clock.advance(20 * 60_000);
+    await call(member, 'POST', `tickets/${fast.id}/messages`, { body: 'On it', visibility: 'public' });
+    kit.clock.advance(40 * 60_000);
+    await call(member, 'POST', `tickets/${fast.id}/status`, { statusId: await statusIdOf('resolved') });
+    const figures = (await call(member, 'GET', 'analytics?from=2025-03-03&to=2025-03-04')).json();
+    expect(figures.volume).toEqual({ created: 2, resolved: 1, open: 1, unassigned: 1 });
+    expect(figures.firstResponse).toEqual({ medianMinutes: 20, averageMinutes: 20 });
+    expect(figures.resolution.medianMinutes).toBe(60);
+    expect(figures.sla.firstResponse).toEqual({ compliance: 50, met: 1, breached: 1 });
+    expect(figures.daily).toEqual([{ date: '2025-03-03', created: 2, resolved: 1 }, { date: '2025-03-04', created: 0, resolved: 0 }]);
+    expect(figures.perAgent).toEqual([expect.objectContaining({ assigneeId: member.id, open: 0, resolved: 1, averageFirstResponseMinutes: 20 })]);
+    expect((await call(member, 'GET', `analytics?from=2025-03-03&to=2025-03-04&assigneeId=${member.id}`)).json().volume.created).toBe(1);
+    const report = (await call(member, 'GET', 'analytics/sla?from=2025-03-03&to=2025-03-03')).json();
+    expect(report.breaches.map((b: { metric: string }) => b.metric)).toEqual(['first_response']);
+    expect((await call(member, 'GET', 'analytics?from=2025-03-04&to=2025-03-05')).json().volume.created).toBe(0);
+  });
+});
