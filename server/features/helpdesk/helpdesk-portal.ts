@@ -9,7 +9,7 @@ import { outboxOf } from '../auth/outbox.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { CODE_MS, type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
+import { CODE_MS, type Customer, type HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { type HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
 import { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
 import { type HelpdeskSettings, type HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
