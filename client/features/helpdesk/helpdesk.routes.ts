@@ -1,9 +1,9 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { HELPDESK_DICTIONARY } from './helpdesk-dictionary';
-import { registerHelpdeskIcons } from './shell/helpdesk-icons';
+import { HelpdeskAnalyticsPageComponent } from './analytics/analytics-page';
+import { HelpdeskCustomersPageComponent } from './customers/customers-page';
+import { registerHelpdeskTexts } from './helpdesk-texts';
 import { HelpdeskArticlePageComponent } from './kb/article-page';
 import { HelpdeskKbPageComponent } from './kb/kb-page';
 import { HelpdeskSettingsPageComponent } from './settings/settings-page';
@@ -11,18 +11,13 @@ import { HelpdeskShellComponent } from './shell/helpdesk-shell';
 import { HelpdeskTicketPageComponent } from './ticket/ticket-page';
 import { HelpdeskTicketsPageComponent } from './tickets/tickets-page';
 
-const soon = (path: string, title: string) => ({ path, component: PlaceholderPage, data: { title, placeholder: title } });
-
 /** `HelpdeskModule`: the helpdesk under the workspace route `helpdesk`; its texts and icons are registered on first load. */
 export const HELPDESK_ROUTES: Routes = [
   {
     path: '',
     component: HelpdeskShellComponent,
     providers: [
-      provideEnvironmentInitializer(() => {
-        inject(TranslationService).register(HELPDESK_DICTIONARY);
-        registerHelpdeskIcons();
-      }),
+      provideEnvironmentInitializer(() => registerHelpdeskTexts(inject(TranslationService))),
     ],
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'tickets' },
@@ -30,8 +25,8 @@ export const HELPDESK_ROUTES: Routes = [
       { path: 'tickets/:ticketId', data: { title: 'helpdesk.tab.tickets' }, component: HelpdeskTicketPageComponent },
       { path: 'kb', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskKbPageComponent },
       { path: 'kb/:articleId', data: { title: 'helpdesk.tab.kb' }, component: HelpdeskArticlePageComponent },
-      soon('customers', 'helpdesk.tab.customers'),
-      soon('analytics', 'helpdesk.tab.analytics'),
+      { path: 'customers', data: { title: 'helpdesk.tab.customers' }, component: HelpdeskCustomersPageComponent },
+      { path: 'analytics', data: { title: 'helpdesk.tab.analytics' }, component: HelpdeskAnalyticsPageComponent },
       { path: 'settings', data: { title: 'helpdesk.tab.settings' }, component: HelpdeskSettingsPageComponent },
     ],
   },

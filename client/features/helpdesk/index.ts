@@ -5,3 +5,5 @@ export { HelpdeskApi } from './api/helpdesk-api';
 
 /** The helpdesk under the workspace route `helpdesk`, loaded when first opened. */
 export const loadHelpdeskRoutes = (): Promise<Routes> => import('./helpdesk.routes').then((unit) => unit.HELPDESK_ROUTES);
+export * from './api/helpdesk-portal-api';
+export { registerHelpdeskTexts } from './helpdesk-texts';

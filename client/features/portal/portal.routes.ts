@@ -1,11 +1,26 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { registerHelpdeskTexts } from '../helpdesk';
+import { PortalArticleComponent } from './portal-article';
+import { PortalHomeComponent } from './portal-home';
+import { PortalKbComponent } from './portal-kb';
+import { PortalNewTicketComponent } from './portal-new-ticket';
+import { PortalShellComponent } from './portal-shell';
+import { PortalTicketComponent } from './portal-ticket';
 
-/** Placeholder routes of a workspace helpdesk's public customer portal, until the area itself is built. */
+/** `PortalModule`: a workspace helpdesk's public customer portal, with the helpdesk's texts and icons. */
 export const PORTAL_ROUTES: Routes = [
-  { path: ':workspaceId', component: PlaceholderPage, data: { placeholder: 'portal.title' } },
-  { path: ':workspaceId/tickets/new', component: PlaceholderPage, data: { placeholder: 'portal.title' } },
-  { path: ':workspaceId/tickets/:ticketId', component: PlaceholderPage, data: { placeholder: 'portal.title' } },
-  { path: ':workspaceId/kb', component: PlaceholderPage, data: { placeholder: 'portal.title' } },
-  { path: ':workspaceId/kb/:articleId', component: PlaceholderPage, data: { placeholder: 'portal.title' } },
+  {
+    path: ':workspaceId',
+    component: PortalShellComponent,
+    providers: [provideEnvironmentInitializer(() => registerHelpdeskTexts(inject(TranslationService)))],
+    children: [
+      { path: '', pathMatch: 'full', component: PortalHomeComponent },
+      { path: 'tickets/new', component: PortalNewTicketComponent },
+      { path: 'tickets/:ticketId', component: PortalTicketComponent },
+      { path: 'kb', component: PortalKbComponent },
+      { path: 'kb/:articleId', component: PortalArticleComponent },
+    ],
+  },
 ];

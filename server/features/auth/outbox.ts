@@ -6,7 +6,7 @@ export interface OutboxMessage {
   id: number;
   channel: 'email' | 'sms';
   to: string;
-  template: 'verify-email' | 'password-reset' | 'password-setup' | 'invitation' | 'phone-code';
+  template: 'verify-email' | 'password-reset' | 'password-setup' | 'invitation' | 'phone-code' | 'portal-code';
   /** The link of a mail, as a path of the web client with its query. */
   link?: string;
   /** The code of a text message. */
@@ -37,6 +37,7 @@ const TEXTS: Record<Locale, Texts> = {
     'password-setup': { subject: 'Set a password for your account', text: 'Open this link to set a password for your account: {link}' },
     invitation: { subject: 'You are invited to {workspace}', text: 'You are invited to join {workspace}. Open this link to accept: {link}' },
     'phone-code': { subject: 'Your code is', text: 'Your Tervalis code is {code}. Do not share it with anyone.' },
+    'portal-code': { subject: 'Your sign-in code for {workspace}', text: 'Your code for the {workspace} support portal is {code}. It is valid for 10 minutes.' },
   },
   fa: {
     'verify-email': { subject: 'نشانی ایمیل خود را تأیید کنید', text: 'برای تأیید نشانی ایمیل خود این پیوند را باز کنید: {link}' },
@@ -44,6 +45,7 @@ const TEXTS: Record<Locale, Texts> = {
     'password-setup': { subject: 'برای حساب خود گذرواژه بگذارید', text: 'برای گذاشتن گذرواژه برای حساب خود این پیوند را باز کنید: {link}' },
     invitation: { subject: 'به {workspace} دعوت شده‌اید', text: 'شما به پیوستن به {workspace} دعوت شده‌اید. برای پذیرفتن این پیوند را باز کنید: {link}' },
     'phone-code': { subject: 'کد شما', text: 'کد ترولیس شما {code} است. آن را به کسی ندهید.' },
+    'portal-code': { subject: 'کد ورود شما به {workspace}', text: 'کد ورود شما به پورتال پشتیبانی {workspace} {code} است و ۱۰ دقیقه اعتبار دارد.' },
   },
   ar: {
     'verify-email': { subject: 'أكّد عنوان بريدك الإلكتروني', text: 'افتح هذا الرابط لتأكيد عنوان بريدك الإلكتروني: {link}' },
@@ -51,6 +53,7 @@ const TEXTS: Record<Locale, Texts> = {
     'password-setup': { subject: 'عيّن كلمة مرور لحسابك', text: 'افتح هذا الرابط لتعيين كلمة مرور لحسابك: {link}' },
     invitation: { subject: 'أنت مدعو إلى {workspace}', text: 'أنت مدعو للانضمام إلى {workspace}. افتح هذا الرابط للقبول: {link}' },
     'phone-code': { subject: 'رمزك هو', text: 'رمز Tervalis الخاص بك هو {code}. لا تشاركه مع أحد.' },
+    'portal-code': { subject: 'رمز الدخول إلى {workspace}', text: 'رمز دخولك إلى بوابة دعم {workspace} هو {code}، وهو صالح لمدة 10 دقائق.' },
   },
 };
 

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { type Api, Id, Type } from '../../core/schema.js';
+import { sameSecret } from '../auth/digest.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 /** How long a download link stays good. */
@@ -54,8 +55,27 @@ export class HelpdeskFiles {
     return `/api/v1/helpdesk-files/${doc.id}/${token}`;
   }
 
-  /** The upload route, with its own raw-bytes parser, and the download route. */
-  routes(api: Api, upload: (request: { params: { workspaceId: string; ticketId: string } }) => { workspaceId: string; ticketId: string }): void {
+  /** A sent file of a ticket with its message, for a download straight from the API. */
+  sent(workspaceId: string, ticketId: string, fileId: string): { name: string; bytes: Buffer; messageId: string } {
+    const doc = this.docs.get<StoredFile>(FILES, fileId);
+    if (!doc || doc.scope !== workspaceId || doc.data.ticketId !== ticketId || !doc.data.messageId) throw fileNotFound();
+    return { name: doc.data.name, bytes: Buffer.from(doc.data.bytes, 'base64'), messageId: doc.data.messageId };
+  }
+
+  /** The agents' upload route and the download route of the short-lived links. */
+  routes(api: Api, upload: UploadGate): void {
+    this.uploadRoute(api, '/workspaces/:workspaceId/helpdesk/tickets/:ticketId/attachments', upload);
+
+    api.get('/helpdesk-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
+      const doc = this.docs.get<StoredFile>(FILES, request.params.fileId);
+      const link = doc?.data.link;
+      if (!doc || !link || !sameSecret(link.token, request.params.token) || link.until < this.now().getTime()) throw fileNotFound();
+      return sendAsDownload(reply, doc.data.name, Buffer.from(doc.data.bytes, 'base64'));
+    });
+  }
+
+  /** An upload route with its own raw-bytes parser; `upload` checks the caller and names the ticket. */
+  uploadRoute(api: Api, path: string, upload: UploadGate): void {
     void api.register(async (plain) => {
       const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
       scope.removeAllContentTypeParsers();
@@ -66,32 +86,27 @@ export class HelpdeskFiles {
         return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
       });
       const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
-      scope.post(
-        '/workspaces/:workspaceId/helpdesk/tickets/:ticketId/attachments',
-        { schema: { params: Type.Object({ workspaceId: Id, ticketId: Id }), querystring: Query } },
-        async (request, reply) => {
-          const { workspaceId, ticketId } = upload(request);
-          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-          if (bytes.length > ATTACHMENT_MAX_BYTES) throw tooLarge();
-          // A name is kept as text only: no path survives in it.
-          const name = [...request.query.name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 32 ? '_' : c)).join('');
-          return reply.code(201).send(this.add(workspaceId, ticketId, name, request.query.type || 'application/octet-stream', bytes));
-        },
-      );
-    });
-
-    api.get('/helpdesk-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
-      const doc = this.docs.get<StoredFile>(FILES, request.params.fileId);
-      const link = doc?.data.link;
-      if (!doc || !link || link.token !== request.params.token || link.until < this.now().getTime()) throw fileNotFound();
-      // Customer files are always downloads, never shown on the app's origin.
-      return reply
-        .header('content-type', 'application/octet-stream')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(doc.data.name)}`)
-        .header('cache-control', 'private, no-store')
-        .send(Buffer.from(doc.data.bytes, 'base64'));
+      scope.post(path, { schema: { params: Type.Object({ workspaceId: Id, ticketId: Id }), querystring: Query } }, async (request, reply) => {
+        const { workspaceId, ticketId } = upload(request);
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        if (bytes.length > ATTACHMENT_MAX_BYTES) throw tooLarge();
+        // A name is kept as text only: no path survives in it.
+        const name = [...request.query.name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 32 ? '_' : c)).join('');
+        return reply.code(201).send(this.add(workspaceId, ticketId, name, request.query.type || 'application/octet-stream', bytes));
+      });
     });
   }
+}
+
+export type UploadGate = (request: FastifyRequest & { params: { workspaceId: string; ticketId: string } }) => { workspaceId: string; ticketId: string };
+
+/** Customer files are always downloads, never shown on the app's origin. */
+export function sendAsDownload(reply: FastifyReply, name: string, bytes: Buffer) {
+  return reply
+    .header('content-type', 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`)
+    .header('cache-control', 'private, no-store')
+    .send(bytes);
 }

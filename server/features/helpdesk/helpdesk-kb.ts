@@ -38,6 +38,29 @@ const ArticleQuery = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 200 })),
 });
 const ArticleParams = IdParams('workspaceId', 'articleId');
+type ArticleDoc = { id: string; data: ArticleRecord; updatedAt: string };
+const isPublished = (article: ArticleRecord) => article.status === 'published';
+/** What customers may read: published articles meant for the portal. */
+const isForCustomers = (article: ArticleRecord) => article.status === 'published' && article.visibility === 'public';
+
+/** The categories with the number of their articles that `counts` admits. */
+function categoriesOf(docs: Documents, ws: string, counts: (article: ArticleRecord) => boolean) {
+  const articles = docs.list<ArticleRecord>(ARTICLES, ws).filter((a) => counts(a.data));
+  return docs.list<{ name: string }>(CATEGORIES, ws).map((c) => ({ id: c.id, name: c.data.name, articles: articles.filter((a) => a.data.categoryId === c.id).length }));
+}
+
+/** An article with its category's name and up to five related articles of that category that `relates` admits. */
+function presentArticle(docs: Documents, ws: string, doc: ArticleDoc, relates: (article: ArticleRecord) => boolean) {
+  const category = doc.data.categoryId ? docs.get<{ name: string }>(CATEGORIES, doc.data.categoryId) : undefined;
+  const related = docs
+    .list<ArticleRecord>(ARTICLES, ws)
+    .filter((a) => a.id !== doc.id && relates(a.data) && doc.data.categoryId !== null && a.data.categoryId === doc.data.categoryId)
+    .slice(0, 5)
+    .map((a) => ({ id: a.id, title: a.data.title }));
+  return { id: doc.id, ...doc.data, categoryName: category?.scope === ws ? category.data.name : null, updatedAt: doc.updatedAt, related };
+}
+
+const matches = (article: ArticleRecord, text: string | undefined) => !text || `${article.title} ${article.body} ${article.tags.join(' ')}`.toLocaleLowerCase().includes(text);
 const articleNotFound = () => fail.notFound('ARTICLE_NOT_FOUND', 'No such article.');
 
 /** The knowledge base: categories and plain-text articles; only managers choose visibility and status. */
@@ -47,19 +70,8 @@ export function knowledgeBaseRoutes(
   enter: (request: FastifyRequest, workspaceId: string, permission?: string) => WorkspaceCaller,
 ): void {
   const base = '/workspaces/:workspaceId/helpdesk/kb';
-  const categories = (ws: string) => {
-    const articles = docs.list<ArticleRecord>(ARTICLES, ws);
-    return docs.list<{ name: string }>(CATEGORIES, ws).map((c) => ({ id: c.id, name: c.data.name, articles: articles.filter((a) => a.data.categoryId === c.id).length }));
-  };
-  const present = (ws: string, doc: { id: string; data: ArticleRecord; updatedAt: string }) => {
-    const category = doc.data.categoryId ? docs.get<{ name: string }>(CATEGORIES, doc.data.categoryId) : undefined;
-    const related = docs
-      .list<ArticleRecord>(ARTICLES, ws)
-      .filter((a) => a.id !== doc.id && a.data.status === 'published' && doc.data.categoryId !== null && a.data.categoryId === doc.data.categoryId)
-      .slice(0, 5)
-      .map((a) => ({ id: a.id, title: a.data.title }));
-    return { id: doc.id, ...doc.data, categoryName: category?.scope === ws ? category.data.name : null, updatedAt: doc.updatedAt, related };
-  };
+  const categories = (ws: string) => categoriesOf(docs, ws, () => true);
+  const present = (ws: string, doc: ArticleDoc) => presentArticle(docs, ws, doc, isPublished);
   const open = (ws: string, id: string) => {
     const doc = docs.get<ArticleRecord>(ARTICLES, id);
     if (!doc || doc.scope !== ws) throw articleNotFound();
@@ -98,7 +110,7 @@ export function knowledgeBaseRoutes(
     const rows = docs
       .list<ArticleRecord>(ARTICLES, ws)
       .reverse()
-      .filter((a) => (!text || `${a.data.title} ${a.data.body} ${a.data.tags.join(' ')}`.toLocaleLowerCase().includes(text)) && (!categoryId || a.data.categoryId === categoryId))
+      .filter((a) => matches(a.data, text) && (!categoryId || a.data.categoryId === categoryId))
       .filter((a) => (!status || a.data.status === status) && (!visibility || a.data.visibility === visibility));
     const page = pageOf(rows, request.query, 50);
     return { ...page, data: page.data.map((doc) => present(ws, doc)) };
@@ -133,3 +145,50 @@ export function knowledgeBaseRoutes(
     return reply.code(204).send();
   });
 }
+
+/** An article drafted from a solved ticket: an internal draft the agent then edits. */
+export function draftArticle(docs: Documents, ws: string, authorId: string, draft: { title: string; body: string; tags: string[] }) {
+  const doc = docs.insert<ArticleRecord>(ARTICLES, ws, { ...draft, categoryId: null, status: 'draft', visibility: 'internal', aiGenerated: true, authorId }, newId());
+  return presentArticle(docs, ws, doc, isPublished);
+}
+
+/** Articles used in the last month count against the plan; the stand-in counts all. */
+export const articleCount = (docs: Documents, ws: string): number => docs.list(ARTICLES, ws).length;
+
+/** The portal's knowledge base: only published public articles, and categories counting only those. */
+export function portalKnowledgeBaseRoutes(api: Api, docs: Documents, base: string, open: (request: FastifyRequest, workspaceId: string) => string): void {
+  api.get(`${base}/kb/categories`, { schema: { params: WorkspaceParams } }, async (request) => categoriesOf(docs, open(request, request.params.workspaceId), isForCustomers));
+  api.get(
+    `${base}/kb/articles`,
+    { schema: { params: WorkspaceParams, querystring: Type.Object({ q: ArticleQuery.properties.q, categoryId: ArticleQuery.properties.categoryId, cursor: ArticleQuery.properties.cursor }) } },
+    async (request) => {
+      const ws = open(request, request.params.workspaceId);
+      const { q, categoryId } = request.query;
+      const text = q?.trim().toLocaleLowerCase();
+      const rows = docs
+        .list<ArticleRecord>(ARTICLES, ws)
+        .reverse()
+        .filter((a) => isForCustomers(a.data) && matches(a.data, text) && (!categoryId || a.data.categoryId === categoryId));
+      const page = pageOf(rows, request.query, 50);
+      return { ...page, data: page.data.map((doc) => forCustomers(presentArticle(docs, ws, doc, isForCustomers))) };
+    },
+  );
+  api.get(`${base}/kb/articles/:articleId`, { schema: { params: ArticleParams } }, async (request) => {
+    const ws = open(request, request.params.workspaceId);
+    const doc = docs.get<ArticleRecord>(ARTICLES, request.params.articleId);
+    if (!doc || doc.scope !== ws || !isForCustomers(doc.data)) throw articleNotFound();
+    return forCustomers(presentArticle(docs, ws, doc, isForCustomers));
+  });
+}
+
+/** An article as customers see it: no author or workflow fields. */
+const forCustomers = ({ id, title, body, categoryId, categoryName, tags, updatedAt, related }: ReturnType<typeof presentArticle>) => ({
+  id,
+  title,
+  body,
+  categoryId,
+  categoryName,
+  tags,
+  updatedAt,
+  related,
+});

@@ -4,13 +4,19 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { SubjectStore } from '../authorization/subject-store.js';
+import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
-import { knowledgeBaseRoutes } from './helpdesk-kb.js';
-import { dueAt } from './helpdesk-sla.js';
+import { analyticsOf, type CountedTicket, type Period, slaReportOf } from './helpdesk-analytics.js';
+import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
+import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
+import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
+import { registerPortalRoutes } from './helpdesk-portal.js';
+import { clockMinutesBetween, dueAt } from './helpdesk-sla.js';
 import {
   DEFAULT_POLICY,
   HelpdeskStore,
@@ -21,6 +27,7 @@ import {
   type HelpdeskSettings,
   type StatusRecord,
   type TicketRecord,
+  withStatus,
 } from './helpdesk-store.js';
 
 const READ = 'helpdesk.read';
@@ -100,14 +107,32 @@ const MessageBody = Type.Object({
   aiAssisted: Type.Optional(Type.Boolean()),
 });
 const TicketParams = IdParams('workspaceId', 'ticketId');
+const RuleBody = Type.Object({
+  name: Name(100),
+  metric: OneOf(['first_response', 'resolution']),
+  minutesBefore: Type.Integer({ minimum: 0, maximum: 10_080 }),
+  notifyAssignee: Type.Boolean(),
+  notifyTeam: Type.Boolean(),
+  notifyUserIds: Type.Array(Id, { maxItems: 50 }),
+  setPriority: Type.Union([OneOf(PRIORITIES), Type.Null()]),
+});
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const AnalyticsQuery = Type.Object({ from: Day, to: Day, assigneeId: Type.Optional(Id) });
+const RulePatch = Type.Object({ enabled: Type.Optional(Type.Boolean()) });
+const CustomerQuery = Type.Object({ q: Type.Optional(Text(200)), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });
+const NewCustomer = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
+const CustomerPatch = Type.Object({ status: OneOf(['active', 'blocked']) });
+const Customer360Query = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
 
 /** The agents' helpdesk routes: settings, tickets along the transition matrix, SLA clocks, files and the knowledge base. */
-export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureContext): void {
+export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void {
+  const { db, docs, now } = context;
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
   const modules = new ModuleSwitches(db);
   const store = new HelpdeskStore(docs);
   const files = new HelpdeskFiles(docs, now);
+  const customers = new HelpdeskCustomers(docs, now);
   const base = '/workspaces/:workspaceId/helpdesk';
 
   const enter = (request: FastifyRequest, workspaceId: string, permission = READ): WorkspaceCaller => {
@@ -131,9 +156,14 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     const policy = { ...DEFAULT_POLICY, ...settings.slaPolicies.find((p) => p.priority === ticket.priority) };
     const calendar = { businessHours: settings.businessHours, holidays: settings.holidays.map((h) => h.date), timeZone: settings.timeZone };
     const created = new Date(ticket.createdAt);
-    const clock = (minutes: number, doneAt: string | null, paused: boolean) => {
+    // Time spent waiting on the customer does not count against the resolution target.
+    const waited = (ticket.waits ?? []).reduce(
+      (sum, w) => sum + clockMinutesBetween(new Date(w.from), w.to ? new Date(w.to) : now(), policy.businessHours, calendar),
+      0,
+    );
+    const clock = (minutes: number, doneAt: string | null, paused: boolean, standingMinutes = 0) => {
       if (!policy.enabled) return { state: 'none' as const, dueAt: null, completedAt: null };
-      const due = dueAt(created, minutes, policy.businessHours, calendar);
+      const due = dueAt(created, minutes + standingMinutes, policy.businessHours, calendar);
       const late = (at: Date) => due !== null && at.getTime() > due.getTime();
       const dueText = due?.toISOString() ?? null;
       if (doneAt) return { state: late(new Date(doneAt)) ? ('breached' as const) : ('met' as const), dueAt: dueText, completedAt: doneAt };
@@ -143,7 +173,7 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     const waiting = statusOf(settings, ticket).category === 'waiting_customer';
     return {
       firstResponse: clock(policy.firstResponseMinutes, ticket.firstRespondedAt, false),
-      resolution: clock(policy.resolutionMinutes, ticket.resolvedAt, waiting),
+      resolution: clock(policy.resolutionMinutes, ticket.resolvedAt, waiting, waited),
       businessHours: policy.businessHours,
     };
   };
@@ -209,7 +239,77 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     if (categoryId && !settings.categories.some((c) => c.id === categoryId)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this helpdesk' }]);
   };
 
+  /** Tells an agent a ticket was given to them (never for their own pick). */
+  const noticeAssigned = (caller: WorkspaceCaller, ticketId: string, ticket: TicketRecord, assigneeId: string) =>
+    notifyPeople(context, [assigneeId], {
+      workspaceId: caller.workspace.id,
+      actorId: caller.actor.userId,
+      kind: 'helpdesk.assigned',
+      category: 'assignment',
+      title: `#${ticket.number} · ${ticket.subject}`,
+      target: { type: 'helpdesk_ticket', id: ticketId },
+    });
+
   knowledgeBaseRoutes(api, docs, enter);
+  registerPortalRoutes(api, { context, store, files, customers });
+
+  // Portal customers, as the agents see them.
+  const presentCustomer = ({ id, email, name, status, lastLoginAt }: Customer) => ({ id, email, name, status, lastLoginAt });
+  api.get(`${base}/customers`, { schema: { params: WorkspaceParams, querystring: CustomerQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const text = request.query.q?.trim().toLocaleLowerCase();
+    const rows = customers
+      .list(caller.workspace.id)
+      .reverse()
+      .filter((c) => !text || `${c.name} ${c.email}`.toLocaleLowerCase().includes(text));
+    const page = pageOf(rows, request.query, 50);
+    return { ...page, data: page.data.map(presentCustomer) };
+  });
+  api.post(`${base}/customers`, { schema: { params: WorkspaceParams, body: NewCustomer } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const email = normalEmail(request.body.email);
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw fail.validation([{ field: 'email', issue: 'must be an e-mail address' }]);
+    if (customers.byEmail(caller.workspace.id, email)) throw fail.conflict('CUSTOMER_EXISTS', 'A customer with this address already exists.');
+    return reply.code(201).send(presentCustomer(customers.add(caller.workspace.id, email, request.body.name ?? '')));
+  });
+  api.patch(`${base}/customers/:customerId`, { schema: { params: IdParams('workspaceId', 'customerId'), body: CustomerPatch } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const customer = customers.byId(caller.workspace.id, request.params.customerId);
+    if (!customer) throw fail.notFound('CUSTOMER_NOT_FOUND', 'No such customer.');
+    customers.setStatus(caller.workspace.id, customer, request.body.status);
+    return presentCustomer({ ...customer, status: request.body.status });
+  });
+
+  // Usage against the plan: the stand-in's plans set no limits.
+  api.get(`${base}/usage`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const month = now().toISOString().slice(0, 7);
+    const monthly = store.tickets(caller.workspace.id).filter((t) => t.data.createdAt.startsWith(month)).length;
+    return { monthlyTickets: { used: monthly, limit: null }, articles: { used: articleCount(docs, caller.workspace.id), limit: null } };
+  });
+
+  // A CRM contact's or company's tickets, for the CRM's customer view.
+  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: Customer360Query } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { contactId, companyId } = request.query;
+    if (!contactId === !companyId) throw fail.validation([{ field: 'contactId', issue: 'give exactly one of contactId and companyId' }]);
+    const settings = store.settings(caller.workspace.id);
+    const docsOf = store
+      .tickets(caller.workspace.id)
+      .filter((doc) => (contactId ? doc.data.requester.contactId === contactId : doc.data.companyId === companyId))
+      .reverse();
+    return {
+      tickets: docsOf.map((doc) => present(settings, doc.id, doc.data, doc.updatedAt)),
+      open: docsOf.filter((doc) => isOpen(settings, doc.data)).length,
+    };
+  });
+
+  // An article drafted from a solved ticket.
+  api.post(`${base}/kb/articles/ai-draft`, { schema: { params: WorkspaceParams, body: Type.Object({ ticketId: Id }) } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ticket = openTicket(caller, request.body.ticketId);
+    return reply.code(201).send({ article: draftArticle(docs, caller.workspace.id, caller.actor.userId, articleFromTicket(ticket)) });
+  });
 
   // Settings.
   api.get(`${base}/settings`, { schema: { params: WorkspaceParams } }, async (request) => {
@@ -297,9 +397,97 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     return changeSettings(caller.workspace.id, (s) => ({ ...s, holidays: s.holidays.filter((h) => h.id !== request.params.holidayId) }));
   });
 
+  api.post(`${base}/escalation-rules`, { schema: { params: WorkspaceParams, body: RuleBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const stranger = request.body.notifyUserIds.find((id) => !workspaces.isMember(id, caller.workspace.id));
+    if (stranger) throw fail.validation([{ field: 'notifyUserIds', issue: 'must be members of the workspace' }]);
+    const rule = { id: newId(), ...request.body, notifyUserIds: [...new Set(request.body.notifyUserIds)], enabled: true };
+    return reply.code(201).send(changeSettings(caller.workspace.id, (s) => ({ ...s, escalationRules: [...s.escalationRules, rule] })));
+  });
+  api.patch(`${base}/escalation-rules/:ruleId`, { schema: { params: IdParams('workspaceId', 'ruleId'), body: RulePatch } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    if (!store.settings(caller.workspace.id).escalationRules.some((r) => r.id === request.params.ruleId)) throw fail.notFound('RULE_NOT_FOUND', 'No such rule.');
+    return changeSettings(caller.workspace.id, (s) => ({
+      ...s,
+      escalationRules: s.escalationRules.map((r) => (r.id === request.params.ruleId ? { ...r, enabled: request.body.enabled ?? r.enabled } : r)),
+    }));
+  });
+  api.delete(`${base}/escalation-rules/:ruleId`, { schema: { params: IdParams('workspaceId', 'ruleId') } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    return changeSettings(caller.workspace.id, (s) => ({ ...s, escalationRules: s.escalationRules.filter((r) => r.id !== request.params.ruleId) }));
+  });
+
+  /**
+   * Carries out the escalation rules whose moment has come, before tickets are read: the stand-in
+   * has no scheduler, and a clock's state is worked out when it is read as well.
+   */
+  const escalate = (workspaceId: string) => {
+    const settings = store.settings(workspaceId);
+    if (!settings.escalationRules.some((r) => r.enabled)) return;
+    const teams = new SubjectStore(docs).list('group', workspaceId);
+    for (const doc of store.tickets(workspaceId)) {
+      const ticket = doc.data;
+      if (!isOpen(settings, ticket)) continue;
+      const due = dueEscalations(settings.escalationRules, slaOf(settings, ticket), ticket.escalated ?? [], now());
+      if (due.length === 0) continue;
+      let next: TicketRecord = { ...ticket, escalated: [...(ticket.escalated ?? []), ...due.map(escalationMark)] };
+      for (const rule of due) {
+        const people = new Set(rule.notifyUserIds);
+        if (rule.notifyAssignee && next.assigneeId) people.add(next.assigneeId);
+        if (rule.notifyTeam && next.teamId) for (const id of teams.find((t) => t.id === next.teamId)?.memberIds ?? []) people.add(id);
+        notifyPeople(context, [...people].filter((id) => workspaces.isMember(id, workspaceId)), {
+          workspaceId,
+          actorId: null,
+          kind: 'helpdesk.escalated',
+          category: 'assignment',
+          title: `#${next.number} · ${next.subject}`,
+          excerpt: rule.name,
+          target: { type: 'helpdesk_ticket', id: doc.id },
+        });
+        if (rule.setPriority && higherPriority(next.priority, rule.setPriority) !== next.priority) {
+          next = {
+            ...next,
+            priority: rule.setPriority,
+            history: [...next.history, { id: newId(), type: 'priority_changed', actorType: 'system', actorId: null, data: { to: rule.setPriority, rule: rule.name }, at: now().toISOString() }],
+          };
+        }
+      }
+      store.saveTicket(doc.id, next);
+    }
+  };
+
+  // Figures of a period, counted on the helpdesk's own calendar days.
+  const counted = (workspaceId: string, assigneeId?: string): CountedTicket[] => {
+    const settings = store.settings(workspaceId);
+    return store
+      .tickets(workspaceId)
+      .filter((doc) => !assigneeId || doc.data.assigneeId === assigneeId)
+      .map((doc) => ({
+        id: doc.id,
+        ticket: doc.data,
+        open: isOpen(settings, doc.data),
+        categoryName: settings.categories.find((c) => c.id === doc.data.categoryId)?.name ?? null,
+        sla: slaOf(settings, doc.data),
+      }));
+  };
+  const periodOf = (workspaceId: string, from: string, to: string): Period => {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone: store.settings(workspaceId).timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    return { from, to, dayOf: (at) => format.format(new Date(at)) };
+  };
+  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { from, to, assigneeId } = request.query;
+    return analyticsOf(counted(caller.workspace.id, assigneeId), periodOf(caller.workspace.id, from, to));
+  });
+  api.get(`${base}/analytics/sla`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return slaReportOf(counted(caller.workspace.id), periodOf(caller.workspace.id, request.query.from, request.query.to));
+  });
+
   // Tickets.
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    escalate(caller.workspace.id);
     const settings = store.settings(caller.workspace.id);
     const query = request.query;
     const categories = query.statusCategory?.split(',').filter(Boolean);
@@ -326,6 +514,7 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
   });
   api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    escalate(caller.workspace.id);
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateTicket } }, async (request, reply) => {
@@ -356,6 +545,7 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
       csat: null,
       createdAt: now().toISOString(),
     });
+    if (body.assigneeId) noticeAssigned(caller, id, store.ticket(caller.workspace.id, id)!.data, body.assigneeId);
     return reply.code(201).send(presentDetail(caller, id));
   });
   api.patch(`${base}/tickets/:ticketId`, { schema: { params: TicketParams, body: TicketPatch } }, async (request) => {
@@ -369,6 +559,7 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     if (patch.priority !== undefined && patch.priority !== ticket.priority) history.push(event(caller, 'priority_changed', { to: patch.priority }));
     const requester = requesterContactId === undefined ? ticket.requester : { ...ticket.requester, contactId: requesterContactId ?? undefined };
     store.saveTicket(request.params.ticketId, { ...ticket, ...patch, requester, history });
+    if (patch.assigneeId && patch.assigneeId !== ticket.assigneeId) noticeAssigned(caller, request.params.ticketId, ticket, patch.assigneeId);
     return presentDetail(caller, request.params.ticketId);
   });
   api.delete(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request, reply) => {
@@ -383,13 +574,9 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     const ticket = openTicket(caller, request.params.ticketId);
     const target = allowedFor(caller, settings, ticket).find((s) => s.id === request.body.statusId);
     if (!target) throw failures.transitionNotAllowed();
-    const wasDone = !isOpen(settings, ticket);
-    const done = !OPEN_CATEGORIES.includes(target.category);
+    const moved = withStatus(ticket, settings, target, now());
     store.saveTicket(request.params.ticketId, {
-      ...ticket,
-      statusId: target.id,
-      resolvedAt: done ? (ticket.resolvedAt ?? now().toISOString()) : null,
-      reopenCount: ticket.reopenCount + (wasDone && !done ? 1 : 0),
+      ...moved,
       history: [...ticket.history, event(caller, 'status_changed', { fromStatusId: ticket.statusId, toStatusId: target.id })],
     });
     return presentDetail(caller, request.params.ticketId);
@@ -412,7 +599,7 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     return reply.code(201).send(presentDetail(caller, request.params.ticketId));
   });
   files.routes(api, (request) => {
-    const caller = enter(request as FastifyRequest, request.params.workspaceId, WRITE);
+    const caller = enter(request, request.params.workspaceId, WRITE);
     openTicket(caller, request.params.ticketId);
     return { workspaceId: caller.workspace.id, ticketId: request.params.ticketId };
   });
@@ -449,4 +636,16 @@ export function replySuggestion(ticket: TicketRecord): { text: string; sources: 
         'We will write again as soon as we have an answer for you.',
       ];
   return { text: lines.join('\n\n'), sources: [] };
+}
+
+/**
+ * An article drafted from a ticket alone: its subject as the title, the question and the public answers
+ * as the body. The same ticket always gives the same draft.
+ */
+export function articleFromTicket(ticket: TicketRecord): { title: string; body: string; tags: string[] } {
+  const persian = /[\u0600-\u06FF]/.test(ticket.subject);
+  const answers = ticket.messages.filter((m) => m.visibility === 'public' && m.authorType === 'agent' && m.body.trim() !== '').map((m) => m.body.trim());
+  const [problem, solution] = persian ? ['مسئله', 'راه‌حل'] : ['Problem', 'Solution'];
+  const body = [`${problem}\n${ticket.description.trim() || ticket.subject}`, `${solution}\n${answers.join('\n\n') || '—'}`].join('\n\n');
+  return { title: ticket.subject.slice(0, 200), body, tags: [...ticket.tags] };
 }

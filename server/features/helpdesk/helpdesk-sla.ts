@@ -73,3 +73,28 @@ export function addBusinessMinutes(from: Date, minutes: number, calendar: Busine
 /** The due time of a clock: business time when the policy asks for it, else plain elapsed time. */
 export const dueAt = (from: Date, minutes: number, businessHours: boolean, calendar: BusinessCalendar): Date | null =>
   businessHours ? addBusinessMinutes(from, minutes, calendar) : new Date(from.getTime() + minutes * MINUTE);
+
+/** The open minutes of the calendar between two instants (0 when `to` is not after `from`). */
+export function businessMinutesBetween(from: Date, to: Date, calendar: BusinessCalendar): number {
+  if (to.getTime() <= from.getTime()) return 0;
+  const holidays = new Set(calendar.holidays);
+  const end = wallClock(to.getTime(), calendar.timeZone);
+  let { day, minute: cursor } = wallClock(from.getTime(), calendar.timeZone);
+  let total = 0;
+  for (let count = 0; count < MAX_DAYS && day <= end.day; count++) {
+    const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+    const limit = day === end.day ? end.minute : 24 * 60;
+    for (const slot of holidays.has(day) ? [] : (calendar.businessHours[weekday] ?? [])) {
+      const start = Math.max(minuteOfDay(slot.start), cursor);
+      const stop = Math.min(minuteOfDay(slot.end), limit);
+      if (stop > start) total += stop - start;
+    }
+    day = nextDay(day);
+    cursor = 0;
+  }
+  return total;
+}
+
+/** Minutes on the clock's own terms between two instants: open time for business hours, else elapsed time. */
+export const clockMinutesBetween = (from: Date, to: Date, businessHours: boolean, calendar: BusinessCalendar): number =>
+  businessHours ? businessMinutesBetween(from, to, calendar) : Math.max(0, (to.getTime() - from.getTime()) / MINUTE);

@@ -1,5 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
+import type { EscalationRule } from './helpdesk-escalation.js';
 import type { BusinessHoursSlot } from './helpdesk-sla.js';
 
 export const STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
@@ -43,7 +44,7 @@ export interface HelpdeskSettings {
   transitions: Transition[];
   categories: { id: string; name: string }[];
   slaPolicies: SlaPolicy[];
-  escalationRules: unknown[];
+  escalationRules: EscalationRule[];
   /** The number the next ticket gets. */
   nextNumber: number;
 }
@@ -87,6 +88,10 @@ export interface TicketRecord {
   resolvedAt: string | null;
   csat: { rating: number; comment: string } | null;
   createdAt: string;
+  /** Spans in which the ticket waited on the customer; the resolution clock stands still in them. */
+  waits?: { from: string; to: string | null }[];
+  /** Escalation rules already carried out, as rule id and clock. */
+  escalated?: string[];
 }
 
 export const DEFAULT_POLICY = { firstResponseMinutes: 480, resolutionMinutes: 2400, businessHours: true, enabled: true };
@@ -171,4 +176,24 @@ export class HelpdeskStore {
   removeTicket(ticketId: string): void {
     this.docs.remove(TICKETS, ticketId);
   }
+}
+
+/**
+ * The ticket in another status: the solved time follows the category, a solved ticket taken back counts
+ * a reopening, and waiting on the customer opens or closes a wait.
+ */
+export function withStatus(ticket: TicketRecord, settings: HelpdeskSettings, target: StatusRecord, at: Date): TicketRecord {
+  const from = settings.statuses.find((s) => s.id === ticket.statusId)?.category ?? 'new';
+  const wasDone = !OPEN_CATEGORIES.includes(from);
+  const done = !OPEN_CATEGORIES.includes(target.category);
+  const stamp = at.toISOString();
+  const waits = (ticket.waits ?? []).map((w) => (w.to === null && target.category !== 'waiting_customer' ? { ...w, to: stamp } : w));
+  if (target.category === 'waiting_customer' && !waits.some((w) => w.to === null)) waits.push({ from: stamp, to: null });
+  return {
+    ...ticket,
+    statusId: target.id,
+    resolvedAt: done ? (ticket.resolvedAt ?? stamp) : null,
+    reopenCount: ticket.reopenCount + (wasDone && !done ? 1 : 0),
+    waits,
+  };
 }

@@ -161,3 +161,89 @@ describe('knowledge base', () => {
     expect((await call(member, 'GET', `kb/articles/${draft.id}`)).json().categoryId).toBeNull();
   });
 });
+
+describe('clocks, rules and notices', () => {
+  const inboxOf = async (person: Person) => (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications`)).json().data as { kind: string; target: { id: string } }[];
+
+  it('tells an agent a ticket was given to them, but not when they take it themselves', async () => {
+    const ticket = await newTicket();
+    await call(member, 'PATCH', `tickets/${ticket.id}`, { assigneeId: member.id });
+    expect(await inboxOf(member)).toEqual([]);
+    await call(member, 'PATCH', `tickets/${ticket.id}`, { assigneeId: admin.id });
+    expect((await inboxOf(admin)).map((n) => [n.kind, n.target.id])).toEqual([['helpdesk.assigned', ticket.id]]);
+  });
+
+  it('acts on an escalation rule once its moment comes, once per ticket', async () => {
+    await call(owner, 'PUT', 'sla-policies/normal', { firstResponseMinutes: 60, resolutionMinutes: 600, businessHours: false, enabled: true });
+    const settings = (await call(owner, 'POST', 'escalation-rules', {
+      name: 'Nearly late',
+      metric: 'first_response',
+      minutesBefore: 15,
+      notifyAssignee: true,
+      notifyTeam: false,
+      notifyUserIds: [owner.id],
+      setPriority: 'urgent',
+    })).json();
+    expect(settings.escalationRules).toEqual([expect.objectContaining({ name: 'Nearly late', enabled: true })]);
+    const ticket = await newTicket({ assigneeId: admin.id });
+    kit.clock.advance(44 * 60_000);
+    expect((await call(member, 'GET', `tickets/${ticket.id}`)).json().priority).toBe('normal');
+    kit.clock.advance(2 * 60_000);
+    const raised = (await call(member, 'GET', `tickets/${ticket.id}`)).json();
+    expect(raised.priority).toBe('urgent');
+    await call(member, 'GET', 'tickets');
+    const escalations = async (person: Person) => (await inboxOf(person)).filter((n) => n.kind === 'helpdesk.escalated').length;
+    expect([await escalations(admin), await escalations(owner)]).toEqual([1, 1]);
+  });
+
+  it('stops the resolution clock while the ticket waits on the customer', async () => {
+    await call(owner, 'PUT', 'sla-policies/normal', { firstResponseMinutes: 60, resolutionMinutes: 120, businessHours: false, enabled: true });
+    const ticket = await newTicket();
+    const due = ticket.sla.resolution.dueAt as string;
+    for (const key of ['open', 'waiting']) await call(member, 'POST', `tickets/${ticket.id}/status`, { statusId: await statusIdOf(key) });
+    kit.clock.advance(180 * 60_000);
+    const waiting = (await call(member, 'GET', `tickets/${ticket.id}`)).json().sla.resolution;
+    expect(waiting.state).toBe('paused');
+    await call(member, 'POST', `tickets/${ticket.id}/status`, { statusId: await statusIdOf('open') });
+    const back = (await call(member, 'GET', `tickets/${ticket.id}`)).json().sla.resolution;
+    expect(back.state).toBe('pending');
+    expect(Date.parse(back.dueAt) - Date.parse(due)).toBe(180 * 60_000);
+  });
+
+  it('drafts an internal article from a ticket and lists a contact’s tickets', async () => {
+    const ticket = await newTicket({ description: 'Paper jam' });
+    await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Open tray 2 and pull the sheet', visibility: 'public' });
+    await call(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Customer was rude', visibility: 'internal' });
+    const { article } = (await call(member, 'POST', 'kb/articles/ai-draft', { ticketId: ticket.id })).json();
+    expect(article).toMatchObject({ title: 'Printer on fire', status: 'draft', visibility: 'internal', aiGenerated: true });
+    expect(article.body).toContain('Open tray 2');
+    expect(article.body).not.toContain('rude');
+
+    await call(member, 'PATCH', `tickets/${ticket.id}`, { requesterContactId: 'c1' });
+    expect((await call(member, 'GET', 'customer-360?contactId=c1')).json()).toMatchObject({ open: 1, tickets: [{ id: ticket.id }] });
+    expect((await call(member, 'GET', 'customer-360')).statusCode).toBe(400);
+  });
+});
+
+describe('analytics', () => {
+  it('counts a period on the helpdesk calendar: volume, times, ratings, days and agents', async () => {
+    await call(owner, 'PUT', 'sla-policies/normal', { firstResponseMinutes: 30, resolutionMinutes: 600, businessHours: false, enabled: true });
+    const fast = await newTicket({ assigneeId: member.id });
+    await newTicket();
+    kit.clock.advance(20 * 60_000);
+    await call(member, 'POST', `tickets/${fast.id}/messages`, { body: 'On it', visibility: 'public' });
+    kit.clock.advance(40 * 60_000);
+    await call(member, 'POST', `tickets/${fast.id}/status`, { statusId: await statusIdOf('resolved') });
+    const figures = (await call(member, 'GET', 'analytics?from=2025-03-03&to=2025-03-04')).json();
+    expect(figures.volume).toEqual({ created: 2, resolved: 1, open: 1, unassigned: 1 });
+    expect(figures.firstResponse).toEqual({ medianMinutes: 20, averageMinutes: 20 });
+    expect(figures.resolution.medianMinutes).toBe(60);
+    expect(figures.sla.firstResponse).toEqual({ compliance: 50, met: 1, breached: 1 });
+    expect(figures.daily).toEqual([{ date: '2025-03-03', created: 2, resolved: 1 }, { date: '2025-03-04', created: 0, resolved: 0 }]);
+    expect(figures.perAgent).toEqual([expect.objectContaining({ assigneeId: member.id, open: 0, resolved: 1, averageFirstResponseMinutes: 20 })]);
+    expect((await call(member, 'GET', `analytics?from=2025-03-03&to=2025-03-04&assigneeId=${member.id}`)).json().volume.created).toBe(1);
+    const report = (await call(member, 'GET', 'analytics/sla?from=2025-03-03&to=2025-03-03')).json();
+    expect(report.breaches.map((b: { metric: string }) => b.metric)).toEqual(['first_response']);
+    expect((await call(member, 'GET', 'analytics?from=2025-03-04&to=2025-03-05')).json().volume.created).toBe(0);
+  });
+});

@@ -4,6 +4,12 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import {
+  type CustomerTickets,
+  type EscalationRuleDraft,
+  type HelpdeskAnalytics,
+  type HelpdeskCustomer,
+  type HelpdeskUsage,
+  type SlaReport,
   type HelpdeskSettings,
   type HelpdeskSettingsPatch,
   type HelpdeskTicket,
@@ -73,6 +79,50 @@ export class HelpdeskApi {
 
   deleteHoliday(ws: string, holidayId: string): Observable<HelpdeskSettings> {
     return this.http.delete<HelpdeskSettings>(this.url(ws, 'holidays', holidayId));
+  }
+
+  usage(ws: string): Observable<HelpdeskUsage> {
+    return this.http.get<HelpdeskUsage>(this.url(ws, 'usage'));
+  }
+
+  createRule(ws: string, rule: EscalationRuleDraft): Observable<HelpdeskSettings> {
+    return this.http.post<HelpdeskSettings>(this.url(ws, 'escalation-rules'), rule);
+  }
+
+  updateRule(ws: string, ruleId: string, patch: { enabled?: boolean }): Observable<HelpdeskSettings> {
+    return this.http.patch<HelpdeskSettings>(this.url(ws, 'escalation-rules', ruleId), patch);
+  }
+
+  deleteRule(ws: string, ruleId: string): Observable<HelpdeskSettings> {
+    return this.http.delete<HelpdeskSettings>(this.url(ws, 'escalation-rules', ruleId));
+  }
+
+  customer360(ws: string, target: { contactId: string } | { companyId: string }): Observable<CustomerTickets> {
+    return this.http.get<CustomerTickets>(this.url(ws, 'customer-360'), { params: helpdeskQueryParams(target) });
+  }
+
+  customers(ws: string, query: { q?: string; cursor?: string | null }): Observable<CursorPage<HelpdeskCustomer>> {
+    return this.http.get<CursorPage<HelpdeskCustomer>>(this.url(ws, 'customers'), { params: helpdeskQueryParams(query) });
+  }
+
+  createCustomer(ws: string, customer: { email: string; name: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'customers'), customer);
+  }
+
+  updateCustomer(ws: string, customerId: string, patch: { status: HelpdeskCustomer['status'] }): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'customers', customerId), patch);
+  }
+
+  aiDraft(ws: string, ticketId: string): Observable<{ article: KbArticle }> {
+    return this.http.post<{ article: KbArticle }>(this.url(ws, 'kb', 'articles', 'ai-draft'), { ticketId });
+  }
+
+  analytics(ws: string, query: { from: string; to: string; assigneeId?: string }): Observable<HelpdeskAnalytics> {
+    return this.http.get<HelpdeskAnalytics>(this.url(ws, 'analytics'), { params: helpdeskQueryParams(query) });
+  }
+
+  slaReport(ws: string, query: { from: string; to: string }): Observable<SlaReport> {
+    return this.http.get<SlaReport>(this.url(ws, 'analytics', 'sla'), { params: helpdeskQueryParams(query) });
   }
 
   tickets(ws: string, query: TicketListQuery): Observable<CursorPage<HelpdeskTicket>> {

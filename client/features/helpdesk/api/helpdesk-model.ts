@@ -185,7 +185,7 @@ export interface HelpdeskSettings {
   readonly transitions: readonly StatusTransition[];
   readonly categories: readonly { readonly id: string; readonly name: string }[];
   readonly slaPolicies: readonly SlaPolicy[];
-  readonly escalationRules: readonly unknown[];
+  readonly escalationRules: readonly EscalationRule[];
 }
 
 export interface HelpdeskSettingsPatch {
@@ -196,6 +196,84 @@ export interface HelpdeskSettingsPatch {
   readonly portalTitle?: string;
   readonly portalWelcome?: string;
   readonly businessHours?: readonly (readonly BusinessHoursSlot[])[];
+}
+
+export interface EscalationRule {
+  readonly id: string;
+  readonly name: string;
+  readonly metric: SlaMetricKind;
+  readonly minutesBefore: number;
+  readonly notifyAssignee: boolean;
+  readonly notifyTeam: boolean;
+  readonly notifyUserIds: readonly string[];
+  readonly setPriority: TicketPriority | null;
+  readonly enabled: boolean;
+}
+
+export type EscalationRuleDraft = Omit<EscalationRule, 'id' | 'enabled'>;
+
+export interface UsageCounter {
+  readonly used: number;
+  readonly limit: number | null;
+}
+
+export interface HelpdeskUsage {
+  readonly monthlyTickets: UsageCounter;
+  readonly articles: UsageCounter;
+}
+
+export interface HelpdeskCustomer {
+  readonly id: string;
+  readonly email: string;
+  readonly name?: string | null;
+  readonly status: 'active' | 'blocked';
+  readonly lastLoginAt?: string | null;
+}
+
+export interface CustomerTickets {
+  readonly tickets: readonly HelpdeskTicket[];
+  readonly open: number;
+}
+
+export interface AnalyticsAgentRow {
+  readonly assigneeId: string;
+  readonly open: number;
+  readonly resolved: number;
+  readonly averageFirstResponseMinutes?: number | null;
+  readonly csatAverage: number | null;
+  readonly breachedOpen: number;
+}
+
+interface SlaCompliance {
+  readonly compliance?: number | null;
+  readonly met: number;
+  readonly breached: number;
+}
+
+export interface HelpdeskAnalytics {
+  readonly volume: { readonly created: number; readonly resolved: number; readonly open: number; readonly unassigned: number };
+  readonly firstResponse: { readonly medianMinutes?: number | null; readonly averageMinutes?: number | null };
+  readonly resolution: { readonly medianMinutes?: number | null; readonly averageMinutes?: number | null };
+  readonly sla: { readonly firstResponse: SlaCompliance; readonly resolution: SlaCompliance };
+  readonly csat: { readonly average: number | null; readonly responses: number; readonly satisfied: number };
+  readonly reopened: { readonly tickets: number; readonly rate: number };
+  readonly daily: readonly { readonly date: string; readonly created: number; readonly resolved: number }[];
+  readonly byCategory: readonly { readonly categoryId: string | null; readonly name: string | null; readonly created: number; readonly open: number }[];
+  readonly byPriority: readonly { readonly priority: TicketPriority; readonly created: number; readonly open: number }[];
+  readonly perAgent: readonly AnalyticsAgentRow[];
+}
+
+export interface SlaReportEntry {
+  readonly ticketId: string;
+  readonly number: number;
+  readonly subject: string;
+  readonly metric: SlaMetricKind;
+  readonly priority: TicketPriority;
+  readonly at: string;
+}
+
+export interface SlaReport {
+  readonly breaches: readonly SlaReportEntry[];
 }
 
 export type KbStatus = 'draft' | 'published';

@@ -1,12 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import {
   type BusinessHoursSlot,
+  type EscalationRule,
+  type EscalationRuleDraft,
+  type HelpdeskUsage,
   DEFAULT_SLA_POLICY,
   type HelpdeskSettings,
   type HelpdeskSettingsPatch,
@@ -19,6 +23,16 @@ import {
 import { HelpdeskStore } from '../helpdesk-store';
 
 export type TransitionMode = 'no' | 'yes' | 'manage';
+
+const NEW_RULE: EscalationRuleDraft = { name: '', metric: 'first_response', minutesBefore: 0, notifyAssignee: true, notifyTeam: false, notifyUserIds: [], setPriority: null };
+
+/** Whole minutes typed in any of the interface's digits, within the bounds; null otherwise. */
+export function readWholeMinutes(text: string, min: number, max: number): number | null {
+  const plain = toAsciiDigits(text).trim();
+  if (!/^\d+$/.test(plain)) return null;
+  const value = Number(plain);
+  return value >= min && value <= max ? value : null;
+}
 const ZONES = ['Asia/Tehran', 'Asia/Dubai', 'Asia/Baghdad', 'Asia/Riyadh', 'Europe/Istanbul', 'Europe/London', 'Europe/Berlin', 'America/New_York', 'UTC'];
 
 /** The helpdesk's configuration for managers: zone, hours, holidays, statuses and their matrix, categories and SLA targets. */
@@ -46,12 +60,77 @@ export class HelpdeskSettingsPageComponent {
   protected readonly categoryName = signal('');
   protected readonly newStatus = signal<{ label: string; key: string; category: TicketStatusCategory }>({ label: '', key: '', category: 'open' });
   protected readonly active = computed(() => (this.s()?.statuses ?? []).filter((status) => !status.archived));
+  protected readonly usage = signal<HelpdeskUsage | null>(null);
+  protected readonly usageFailed = signal(false);
+  protected readonly rule = signal<EscalationRuleDraft>(NEW_RULE);
+  protected readonly portalLink = computed(() => `${location.origin}/portal/${encodeURIComponent(this.store.ws())}`);
 
   constructor() {
     effect(() => {
       const settings = this.s();
       if (settings) this.week.set(settings.businessHours.map((day) => day.map((slot) => ({ ...slot }))));
     });
+    effect(() => {
+      const ws = this.store.ws();
+      if (!ws) return;
+      untracked(() =>
+        this.api.usage(ws).subscribe({
+          next: (usage) => this.usage.set(usage),
+          error: () => this.usageFailed.set(true),
+        }),
+      );
+    });
+  }
+
+  protected limitText(limit: number | null): string {
+    return limit === null ? this.i18n.translate('helpdesk.settings.unlimited') : this.store.number(limit);
+  }
+
+  protected patchRule(changes: Partial<EscalationRuleDraft>): void {
+    this.rule.update((rule) => ({ ...rule, ...changes }));
+  }
+
+  /** The values of every chosen option of a multiple select, in option order. */
+  protected selected(select: HTMLSelectElement): string[] {
+    return Array.from(select.selectedOptions, (option) => option.value);
+  }
+
+  protected setRuleMinutes(input: HTMLInputElement): void {
+    const value = readWholeMinutes(input.value, 0, 10_080);
+    if (value === null) {
+      input.value = String(this.rule().minutesBefore);
+      this.messageTone.set('danger');
+      this.message.set(this.i18n.translate('helpdesk.settings.ruleBeforeRange'));
+      return;
+    }
+    input.value = String(value);
+    this.message.set(null);
+    this.patchRule({ minutesBefore: value });
+  }
+
+  protected addRule(): void {
+    const rule = this.rule();
+    if (!rule.name.trim()) return;
+    this.run(this.api.createRule(this.store.ws(), rule), () => this.rule.set(NEW_RULE));
+  }
+
+  protected toggleRule(id: string, enabled: boolean): void {
+    this.run(this.api.updateRule(this.store.ws(), id, { enabled }));
+  }
+
+  protected deleteRule(id: string): void {
+    this.run(this.api.deleteRule(this.store.ws(), id));
+  }
+
+  protected names(userIds: readonly string[]): string {
+    return userIds.map((id) => this.store.memberName(id)).join('، ');
+  }
+
+  protected ruleText(rule: EscalationRule): string {
+    const clock = this.i18n.translate(rule.metric === 'first_response' ? 'helpdesk.sla.firstResponse' : 'helpdesk.sla.resolution');
+    const when = rule.minutesBefore > 0 ? this.i18n.translate('helpdesk.settings.beforeN', { time: this.store.minutes(rule.minutesBefore) }) : this.i18n.translate('helpdesk.settings.onBreach');
+    const people = this.names(rule.notifyUserIds);
+    return `${clock} · ${when}${people ? ` · ${people}` : ''}`;
   }
 
   /** Sends one write; its answer is the whole settings, which every screen then reads. */
@@ -150,9 +229,11 @@ export class HelpdeskSettingsPageComponent {
   }
 
   protected savePolicyMinutes(priority: TicketPriority, field: 'firstResponseMinutes' | 'resolutionMinutes', input: HTMLInputElement): void {
-    const value = Number(input.value);
-    if (!Number.isInteger(value) || value < 1 || value > 525_600) {
+    const value = readWholeMinutes(input.value, 1, 525_600);
+    if (value === null) {
       input.value = String(this.policy(priority)[field]);
+      this.messageTone.set('danger');
+      this.message.set(this.i18n.translate('helpdesk.settings.minutesRange'));
       return;
     }
     this.savePolicy(priority, { [field]: value });

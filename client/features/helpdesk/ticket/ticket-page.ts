@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
+import { latest } from '../../../core/async/latest';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Undo } from '../../../core/mutations/mutation-request';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { CrmApi } from '../../crm';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import {
   type HelpdeskTicketDetail,
@@ -21,6 +24,14 @@ import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 
 export const MAX_ATTACHMENT_BYTES = 8 * 1024 * 1024;
+const CRM_SEARCH_DELAY_MS = 250;
+
+export type CrmLinkType = 'contact' | 'company' | 'deal';
+interface CrmResult {
+  readonly id: string;
+  readonly name: string;
+}
+const LINK_FIELDS: Readonly<Record<CrmLinkType, 'requesterContactId' | 'companyId' | 'dealId'>> = { contact: 'requesterContactId', company: 'companyId', deal: 'dealId' };
 const SHOWN_FIELDS = ['priority', 'assigneeId', 'teamId', 'categoryId', 'tags', 'subject'] as const;
 
 /** A tags text split at commas, each piece trimmed, empty ones dropped. */
@@ -44,6 +55,7 @@ export const afterSend = (pending: readonly TicketAttachment[], sent: readonly s
 export class HelpdeskTicketPageComponent {
   protected readonly store = inject(HelpdeskStore);
   private readonly api = inject(HelpdeskApi);
+  private readonly crm = inject(CrmApi);
   private readonly mutations = inject(OptimisticMutations);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -63,12 +75,24 @@ export class HelpdeskTicketPageComponent {
   protected readonly usedSuggestion = signal(false);
   protected readonly canSend = computed(() => !this.busy() && (this.body().trim() !== '' || this.pending().length > 0));
   protected readonly tagsText = computed(() => (this.data()?.tags ?? []).join(', '));
+  protected readonly drafting = signal(false);
+  protected readonly canCrm = computed(() => this.store.permissions().has('crm.read'));
+  protected readonly linkType = signal<CrmLinkType>('contact');
+  protected readonly results = signal<readonly CrmResult[]>([]);
+  /** Names of the CRM records linked from this page, for their lines until the page is left. */
+  protected readonly linkedNames = signal<Readonly<Record<string, string>>>({});
+  private readonly crmSearches = latest<void>();
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     effect(() => {
       const id = this.ticketId();
       const ws = this.store.ws();
       if (id && ws) untracked(() => this.load());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (this.searchTimer) clearTimeout(this.searchTimer);
+      this.crmSearches.reset();
     });
   }
 
@@ -231,6 +255,55 @@ export class HelpdeskTicketPageComponent {
       },
       error: (failure: unknown) => this.formError.set(toApiError(failure).message),
     });
+  }
+
+  protected draftArticle(): void {
+    this.drafting.set(true);
+    this.api.aiDraft(this.store.ws(), this.ticketId()).subscribe({
+      next: ({ article }) => {
+        this.drafting.set(false);
+        void this.router.navigate(['../../kb', article.id], { relativeTo: this.route });
+      },
+      error: (failure: unknown) => {
+        this.drafting.set(false);
+        this.formError.set(toApiError(failure).message);
+      },
+    });
+  }
+
+  protected setLinkType(type: CrmLinkType): void {
+    this.linkType.set(type);
+    this.results.set([]);
+  }
+
+  /** Searches the CRM 250 ms after the last keystroke; a newer search drops the answers of older ones. */
+  protected findLinks(text: string): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      const fresh = this.crmSearches.begin();
+      const query = { q: text, limit: 8 };
+      const ws = this.store.ws();
+      const type = this.linkType();
+      const search =
+        type === 'contact'
+          ? this.crm.contacts(ws, query).pipe(map((page) => page.data.map((c) => ({ id: c.id, name: c.displayName }))))
+          : type === 'company'
+            ? this.crm.companies(ws, query).pipe(map((page) => page.data.map((c) => ({ id: c.id, name: c.name }))))
+            : this.crm.deals(ws, query).pipe(map((page) => page.data.map((d) => ({ id: d.id, name: d.title }))));
+      search.subscribe({ next: (results) => fresh() && this.results.set(results), error: () => undefined });
+    }, CRM_SEARCH_DELAY_MS);
+  }
+
+  protected link(result: CrmResult): void {
+    const field = LINK_FIELDS[this.linkType()];
+    this.results.set([]);
+    this.linkedNames.update((names) => ({ ...names, [result.id]: result.name }));
+    this.save({ [field]: result.id });
+  }
+
+  /** The CRM page of a linked record. */
+  protected crmPage(kind: 'contacts' | 'companies' | 'deals', id: string) {
+    return workspaceLink(this.store.ws(), 'crm', kind, id);
   }
 
   protected remove(): void {

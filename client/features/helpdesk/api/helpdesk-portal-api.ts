@@ -1,0 +1,160 @@
+import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
+import { type CursorPage } from '../../../core/api/cursor-page';
+import { helpdeskQueryParams, type KbArticle, type KbCategory, type LocalizedLabels, type TicketAttachment, type TicketCsat, type TicketStatusCategory } from './helpdesk-model';
+
+export interface PortalInfo {
+  readonly title: string;
+  readonly welcome?: string | null;
+  readonly categories?: readonly { readonly id: string; readonly name: string }[] | null;
+}
+
+export interface PortalCustomer {
+  readonly email: string;
+  readonly name?: string | null;
+}
+
+export interface PortalSession {
+  readonly accessToken: string;
+  readonly customer: PortalCustomer;
+}
+
+export interface PortalStatus {
+  readonly category: TicketStatusCategory;
+  readonly labels: LocalizedLabels;
+}
+
+export interface PortalTicket {
+  readonly id: string;
+  readonly number: number;
+  readonly subject: string;
+  readonly status: PortalStatus;
+  readonly updatedAt: string;
+}
+
+export interface PortalMessage {
+  readonly id: string;
+  readonly mine: boolean;
+  readonly body?: string | null;
+  readonly createdAt: string;
+  readonly attachments: readonly TicketAttachment[];
+}
+
+export interface PortalTicketView {
+  readonly number: number;
+  readonly subject: string;
+  readonly status: PortalStatus;
+  readonly description?: string | null;
+  readonly createdAt: string;
+  readonly messages: readonly PortalMessage[];
+  readonly canReply: boolean;
+  readonly canRate: boolean;
+  readonly csat?: TicketCsat | null;
+}
+
+export type PortalTicketState = 'open' | 'done';
+export type PortalPriority = 'low' | 'normal' | 'high';
+
+/** The local storage key of a workspace's portal token. */
+export const portalTokenKey = (workspaceId: string): string => `tervalis.portal.${workspaceId}`;
+
+/**
+ * The customer portal's client. It runs on the raw backend, outside the app's request chain, so a
+ * portal call never carries a platform sign-in: token calls carry the portal's own token of that
+ * workspace, read afresh from storage each time; public calls carry none.
+ */
+@Injectable({ providedIn: 'root' })
+export class HelpdeskPortalApi {
+  private readonly http = new HttpClient(inject(HttpBackend));
+
+  base(workspaceId: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', workspaceId, 'helpdesk', 'portal', ...rest);
+  }
+
+  token(workspaceId: string): string | null {
+    try {
+      return localStorage.getItem(portalTokenKey(workspaceId));
+    } catch {
+      return null;
+    }
+  }
+
+  setToken(workspaceId: string, token: string | null): void {
+    try {
+      if (token) localStorage.setItem(portalTokenKey(workspaceId), token);
+      else localStorage.removeItem(portalTokenKey(workspaceId));
+    } catch {
+      // Without storage the sign-in lasts until the next refused call.
+    }
+  }
+
+  auth(workspaceId: string): { headers: HttpHeaders } {
+    return { headers: new HttpHeaders({ Authorization: `Bearer ${this.token(workspaceId) ?? ''}` }) };
+  }
+
+  info(ws: string): Observable<PortalInfo> {
+    return this.http.get<PortalInfo>(this.base(ws));
+  }
+
+  requestCode(ws: string, email: string): Observable<unknown> {
+    return this.http.post(this.base(ws, 'auth', 'code'), { email });
+  }
+
+  verify(ws: string, body: { email: string; code: string; name?: string }): Observable<PortalSession> {
+    return this.http.post<PortalSession>(this.base(ws, 'auth', 'verify'), body);
+  }
+
+  logout(ws: string): Observable<unknown> {
+    return this.http.post(this.base(ws, 'auth', 'logout'), {}, this.auth(ws));
+  }
+
+  me(ws: string): Observable<PortalCustomer> {
+    return this.http.get<PortalCustomer>(this.base(ws, 'me'), this.auth(ws));
+  }
+
+  tickets(ws: string, query: { state?: PortalTicketState | ''; cursor?: string | null }): Observable<CursorPage<PortalTicket>> {
+    return this.http.get<CursorPage<PortalTicket>>(this.base(ws, 'tickets'), { ...this.auth(ws), params: helpdeskQueryParams(query) });
+  }
+
+  ticket(ws: string, ticketId: string): Observable<PortalTicketView> {
+    return this.http.get<PortalTicketView>(this.base(ws, 'tickets', ticketId), this.auth(ws));
+  }
+
+  createTicket(ws: string, ticket: { subject: string; description: string; categoryId: string | null; priority: PortalPriority }): Observable<{ id: string }> {
+    return this.http.post<{ id: string }>(this.base(ws, 'tickets'), ticket, this.auth(ws));
+  }
+
+  reply(ws: string, ticketId: string, message: { body: string; attachmentIds: readonly string[] }): Observable<PortalTicketView> {
+    return this.http.post<PortalTicketView>(this.base(ws, 'tickets', ticketId, 'messages'), message, this.auth(ws));
+  }
+
+  /** The file's raw bytes; its name and media type travel in the query. */
+  upload(ws: string, ticketId: string, file: File): Observable<TicketAttachment> {
+    return this.http.post<TicketAttachment>(this.base(ws, 'tickets', ticketId, 'attachments'), file, {
+      headers: this.auth(ws).headers.set('Content-Type', 'application/octet-stream'),
+      params: { name: file.name, type: file.type || 'application/octet-stream' },
+    });
+  }
+
+  download(ws: string, ticketId: string, attachmentId: string): Observable<Blob> {
+    return this.http.get(this.base(ws, 'tickets', ticketId, 'attachments', attachmentId), { ...this.auth(ws), responseType: 'blob' });
+  }
+
+  rate(ws: string, ticketId: string, rating: { rating: number; comment: string }): Observable<PortalTicketView> {
+    return this.http.post<PortalTicketView>(this.base(ws, 'tickets', ticketId, 'rating'), rating, this.auth(ws));
+  }
+
+  kbCategories(ws: string): Observable<KbCategory[]> {
+    return this.http.get<KbCategory[]>(this.base(ws, 'kb', 'categories'));
+  }
+
+  articles(ws: string, query: { q?: string; categoryId?: string }): Observable<CursorPage<KbArticle>> {
+    return this.http.get<CursorPage<KbArticle>>(this.base(ws, 'kb', 'articles'), { params: helpdeskQueryParams(query) });
+  }
+
+  article(ws: string, articleId: string): Observable<KbArticle> {
+    return this.http.get<KbArticle>(this.base(ws, 'kb', 'articles', articleId));
+  }
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let member: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-03T10:00:00Z' });
+  ({ owner, member, workspaceId: ws } = await kit.workspaceWithRoles());
+  await agent(owner, 'PUT', 'settings', { portalEnabled: true, portalTitle: 'Acme help' });
+});
+afterEach(() => kit.close());
+
+const agent = (person: Person, method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/helpdesk/${path}`, payload);
+const portal = (token: string | null, method: 'GET' | 'POST', path: string, payload?: object) =>
+  kit.app.inject({
+    method,
+    url: `/api/v1/workspaces/${ws}/helpdesk/portal${path}`,
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    ...(payload !== undefined && { payload }),
+  });
+const lastCode = async (email: string): Promise<string> => {
+  const mails = (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(email)}`)).json().data;
+  return mails[0].code;
+};
+const signIn = async (email: string): Promise<string> => {
+  expect((await portal(null, 'POST', '/auth/code', { email })).statusCode).toBe(204);
+  const answer = await portal(null, 'POST', '/auth/verify', { email, code: await lastCode(email), name: 'Sara' });
+  expect(answer.statusCode).toBe(200);
+  return answer.json().accessToken;
+};
+
+describe('portal sign-in', () => {
+  it('signs in with the mailed code once; the code and token are never kept in the clear', async () => {
+    await portal(null, 'POST', '/auth/code', { email: ' Sara@Example.test ' });
+    const code = await lastCode('sara@example.test');
+    expect(code).toMatch(/^\d{6}$/);
+    const first = await portal(null, 'POST', '/auth/verify', { email: 'sara@example.test', code });
+    expect(first.json()).toMatchObject({ accessToken: expect.any(String), customer: { email: 'sara@example.test' } });
+    expect((await portal(null, 'POST', '/auth/verify', { email: 'sara@example.test', code })).json().error.code).toBe('PORTAL_CODE_INVALID');
+    const token = first.json().accessToken as string;
+    const stored = kit.db.prepare('SELECT data FROM documents').all() as { data: string }[];
+    expect(stored.some((row) => row.data.includes(token) || row.data.includes(`"${code}"`))).toBe(false);
+    expect((await portal(token, 'GET', '/me')).json().email).toBe('sara@example.test');
+    await portal(token, 'POST', '/auth/logout', {});
+    expect((await portal(token, 'GET', '/me')).statusCode).toBe(401);
+  });
+
+  it('ends a code after ten minutes, and after five wrong tries', async () => {
+    await portal(null, 'POST', '/auth/code', { email: 'a@example.test' });
+    const code = await lastCode('a@example.test');
+    kit.clock.advance(10 * 60_000 + 1);
+    expect((await portal(null, 'POST', '/auth/verify', { email: 'a@example.test', code })).statusCode).toBe(400);
+
+    kit.clock.advance(60_000);
+    await portal(null, 'POST', '/auth/code', { email: 'b@example.test' });
+    const good = await lastCode('b@example.test');
+    const wrong = good === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await portal(null, 'POST', '/auth/verify', { email: 'b@example.test', code: wrong })).statusCode).toBe(400);
+    // The right code no longer helps: the code is spent and the address waits.
+    expect((await portal(null, 'POST', '/auth/verify', { email: 'b@example.test', code: good })).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['no header', null],
+    ['an empty bearer', ''],
+    ['a made-up token', 'not-a-token'],
+  ])('treats %s as signed out', async (_case, token) => {
+    expect((await portal(token, 'GET', '/tickets')).statusCode).toBe(401);
+  });
+
+  it('refuses a blocked customer at sign-in and on every call, and a closed sign-up for unknown addresses', async () => {
+    const token = await signIn('sara@example.test');
+    const [customer] = (await agent(member, 'GET', 'customers')).json().data;
+    expect((await agent(member, 'PATCH', `customers/${customer.id}`, { status: 'blocked' })).statusCode).toBe(403);
+    expect((await agent(owner, 'PATCH', `customers/${customer.id}`, { status: 'blocked' })).json().status).toBe('blocked');
+    expect((await portal(token, 'GET', '/tickets')).statusCode).toBe(401);
+    expect((await portal(null, 'POST', '/auth/code', { email: 'sara@example.test' })).json().error.code).toBe('PORTAL_CUSTOMER_BLOCKED');
+    await agent(owner, 'PUT', 'settings', { portalSelfSignup: false });
+    expect((await portal(null, 'POST', '/auth/code', { email: 'new@example.test' })).json().error.code).toBe('PORTAL_SIGNUP_CLOSED');
+  });
+
+  it('is not there while the portal is off', async () => {
+    await agent(owner, 'PUT', 'settings', { portalEnabled: false });
+    expect((await portal(null, 'GET', '')).json().error.code).toBe('PORTAL_NOT_AVAILABLE');
+    expect((await portal(null, 'POST', '/auth/code', { email: 'a@example.test' })).statusCode).toBe(404);
+  });
+});
+
+describe('portal tickets', () => {
+  it('shows a customer only their own tickets and only the public thread and its files', async () => {
+    const sara = await signIn('sara@example.test');
+    const omid = await signIn('omid@example.test');
+    const ticket = (await portal(sara, 'POST', '/tickets', { subject: 'Invoice wrong', description: 'Twice charged', priority: 'high' })).json();
+    expect((await portal(omid, 'GET', `/tickets/${ticket.id}`)).statusCode).toBe(404);
+    expect((await portal(omid, 'GET', '/tickets')).json().data).toEqual([]);
+
+    const upload = (body: string) =>
+      kit.as(member, 'POST', `/api/v1/workspaces/${ws}/helpdesk/tickets/${ticket.id}/attachments?name=note.txt`, Buffer.from(body), { 'content-type': 'application/octet-stream' });
+    const secret = (await upload('internal')).json();
+    const shared = (await upload('public')).json();
+    await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Customer seems angry', visibility: 'internal', attachmentIds: [secret.id] });
+    await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Refunded', visibility: 'public', attachmentIds: [shared.id] });
+
+    const seen = (await portal(sara, 'GET', `/tickets/${ticket.id}`)).json();
+    expect(seen.messages.map((m: { body: string; mine: boolean }) => [m.body, m.mine])).toEqual([['Refunded', false]]);
+    expect((await portal(sara, 'GET', `/tickets/${ticket.id}/attachments/${secret.id}`)).statusCode).toBe(404);
+    const file = await portal(sara, 'GET', `/tickets/${ticket.id}/attachments/${shared.id}`);
+    expect([file.body, file.headers['content-disposition']]).toEqual(['public', "attachment; filename*=UTF-8''note.txt"]);
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+
+    const agentView = (await agent(member, 'GET', `tickets/${ticket.id}`)).json();
+    expect(agentView).toMatchObject({ channel: 'portal', priority: 'high', requester: { customerEmail: 'sara@example.test', customerName: 'Sara' } });
+  });
+
+  it('takes a solved ticket back on a reply, and lets the customer rate it once', async () => {
+    const sara = await signIn('sara@example.test');
+    const ticket = (await portal(sara, 'POST', '/tickets', { subject: 'Login fails' })).json();
+    const settings = (await agent(owner, 'GET', 'settings')).json();
+    const resolved = settings.statuses.find((s: { key: string }) => s.key === 'resolved').id;
+    await agent(member, 'POST', `tickets/${ticket.id}/status`, { statusId: resolved });
+    expect((await portal(sara, 'GET', `/tickets/${ticket.id}`)).json()).toMatchObject({ canReply: true, canRate: true });
+
+    const rated = (await portal(sara, 'POST', `/tickets/${ticket.id}/rating`, { rating: 4, comment: 'Quick' })).json();
+    expect(rated).toMatchObject({ canRate: false, csat: { rating: 4, comment: 'Quick' } });
+    expect((await portal(sara, 'POST', `/tickets/${ticket.id}/rating`, { rating: 5 })).statusCode).toBe(409);
+
+    const replied = (await portal(sara, 'POST', `/tickets/${ticket.id}/messages`, { body: 'It broke again' })).json();
+    expect(replied.status.category).toBe('open');
+    expect((await agent(member, 'GET', `tickets/${ticket.id}`)).json().reopenCount).toBe(1);
+  });
+});
+
+describe('portal knowledge base', () => {
+  it('offers only published public articles, and counts only those per category', async () => {
+    const [faq] = (await agent(owner, 'POST', 'kb/categories', { name: 'FAQ' })).json();
+    await agent(owner, 'POST', 'kb/articles', { title: 'Reset password', body: 'Use the link', categoryId: faq.id, status: 'published', visibility: 'public' });
+    const hidden = (await agent(owner, 'POST', 'kb/articles', { title: 'Escalation list', body: 'Call Ali', categoryId: faq.id, status: 'published', visibility: 'internal' })).json();
+    await agent(owner, 'POST', 'kb/articles', { title: 'Draft', body: '…', status: 'draft', visibility: 'public' });
+    const list = (await portal(null, 'GET', '/kb/articles')).json().data;
+    expect(list.map((a: { title: string }) => a.title)).toEqual(['Reset password']);
+    expect(list[0]).not.toHaveProperty('authorId');
+    expect((await portal(null, 'GET', '/kb/categories')).json()).toEqual([{ id: faq.id, name: 'FAQ', articles: 1 }]);
+    expect((await portal(null, 'GET', `/kb/articles/${hidden.id}`)).statusCode).toBe(404);
+    expect((await portal(null, 'GET', `/kb/articles/${list[0].id}`)).json().related).toEqual([]);
+  });
+});

@@ -1,0 +1,272 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
+import { pageOf } from '../../core/pages.js';
+import { RateLimit } from '../../core/rate-limit.js';
+import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { outboxOf } from '../auth/outbox.js';
+import { ModuleSwitches } from '../workspaces/module-switches.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { CODE_MS, type Customer, type HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
+import { type HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
+import { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
+import { type HelpdeskSettings, type HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
+
+const refusals = {
+  unavailable: () => fail.notFound('PORTAL_NOT_AVAILABLE', 'This support portal is not open.'),
+  signedOut: () => fail.unauthenticated('Sign in to the portal to continue.'),
+  blocked: () => fail.forbidden('PORTAL_CUSTOMER_BLOCKED', 'This address may not use the support portal.'),
+  signupClosed: () => fail.forbidden('PORTAL_SIGNUP_CLOSED', 'This address has no access to the support portal.'),
+  badCode: () => new ApiFailure(400, 'PORTAL_CODE_INVALID', 'The code is wrong or has expired. Ask for a new one.'),
+  ticketNotFound: () => fail.notFound('TICKET_NOT_FOUND', 'No such ticket.'),
+  closed: () => fail.conflict('TICKET_CLOSED', 'This ticket is closed.'),
+  notRatable: () => fail.conflict('TICKET_NOT_RATABLE', 'This ticket cannot be rated now.'),
+};
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
+const CodeBody = Type.Object({ email: Type.String({ maxLength: 260 }) });
+const VerifyBody = Type.Object({ email: Type.String({ maxLength: 260 }), code: Type.String({ maxLength: 12 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
+const TicketsQuery = Type.Object({ state: Type.Optional(OneOf(['open', 'done'])), cursor: Type.Optional(Type.String({ maxLength: 200 })) });
+const CreateBody = Type.Object({
+  subject: Name(200),
+  description: Type.Optional(Type.String({ maxLength: 20_000 })),
+  categoryId: Type.Optional(OrNull(Id)),
+  priority: Type.Optional(OneOf(['low', 'normal', 'high'])),
+});
+const ReplyBody = Type.Object({ body: Type.String({ maxLength: 20_000 }), attachmentIds: Type.Optional(Type.Array(Id, { maxItems: 20 })) });
+const RatingBody = Type.Object({ rating: Type.Integer({ minimum: 1, maximum: 5 }), comment: Type.Optional(Type.String({ maxLength: 2000 })) });
+const TicketParams = IdParams('workspaceId', 'ticketId');
+
+/** The bearer token of a portal call; "Bearer " with nothing after it is no token. */
+const bearerOf = (request: FastifyRequest): string => {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+};
+
+/** The mail's language from the browser's first choice. */
+const mailLocale = (request: FastifyRequest): string => String(request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase();
+
+export interface PortalDeps {
+  context: FeatureContext;
+  store: HelpdeskStore;
+  files: HelpdeskFiles;
+  customers: HelpdeskCustomers;
+}
+
+/**
+ * The customer portal: sign-in by a mailed code, then only the signed-in customer's own tickets, their
+ * public messages and files; internal notes never leave the helpdesk. Knowledge-base reads are public.
+ */
+export function registerPortalRoutes(api: Api, { context, store, files, customers }: PortalDeps): void {
+  const { db, docs, now } = context;
+  const workspaces = new WorkspaceStore(db, now);
+  const modules = new ModuleSwitches(db);
+  const outbox = outboxOf(context);
+  const clock = () => now().getTime();
+  // Per workspace and address: five code mails and five sign-in tries in ten minutes.
+  const codeMails = new RateLimit(5, CODE_MS, clock);
+  const tries = new RateLimit(5, CODE_MS, clock);
+  const base = '/workspaces/:workspaceId/helpdesk/portal';
+
+  /** The helpdesk settings of an open portal. */
+  const openPortal = (workspaceId: string): HelpdeskSettings => {
+    if (!workspaces.byId(workspaceId) || !modules.state(workspaceId, 'helpdesk').enabled) throw refusals.unavailable();
+    const settings = store.settings(workspaceId);
+    if (!settings.portal.enabled) throw refusals.unavailable();
+    return settings;
+  };
+  /** The signed-in customer, refused when signed out or blocked. */
+  const signedIn = (request: FastifyRequest, workspaceId: string): { settings: HelpdeskSettings; customer: Customer } => {
+    const settings = openPortal(workspaceId);
+    const customer = customers.session(workspaceId, bearerOf(request));
+    if (!customer) throw refusals.signedOut();
+    if (customer.status === 'blocked') throw refusals.blocked();
+    return { settings, customer };
+  };
+  const ownTicket = (workspaceId: string, customer: Customer, ticketId: string) => {
+    const doc = store.ticket(workspaceId, ticketId);
+    if (!doc || doc.data.requester.customerId !== customer.id) throw refusals.ticketNotFound();
+    return doc;
+  };
+  const statusOf = (settings: HelpdeskSettings, ticket: TicketRecord) => settings.statuses.find((s) => s.id === ticket.statusId) ?? settings.statuses[0];
+  const statusView = (status: StatusRecord) => ({ category: status.category, labels: status.labels });
+  const canRate = (settings: HelpdeskSettings, ticket: TicketRecord) => settings.csatEnabled && !ticket.csat && ['resolved', 'closed'].includes(statusOf(settings, ticket).category);
+  const view = (workspaceId: string, customer: Customer, ticketId: string) => {
+    const settings = store.settings(workspaceId);
+    const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
+    const status = statusOf(settings, ticket);
+    return {
+      id: ticketId,
+      number: ticket.number,
+      subject: ticket.subject,
+      status: statusView(status),
+      description: ticket.description,
+      createdAt: ticket.createdAt,
+      messages: ticket.messages
+        .filter((m) => m.visibility === 'public')
+        .map((m) => ({ id: m.id, mine: m.authorType === 'customer' && m.authorId === customer.id, body: m.body, createdAt: m.createdAt, attachments: m.attachments })),
+      canReply: status.category !== 'closed',
+      canRate: canRate(settings, ticket),
+      csat: ticket.csat,
+    };
+  };
+  const customerEvent = (customer: Customer, type: string, data: Record<string, unknown>) => ({ id: newId(), type, actorType: 'customer' as const, actorId: customer.id, data, at: now().toISOString() });
+
+  api.get(base, { schema: { params: WorkspaceParams } }, async (request) => {
+    const settings = openPortal(request.params.workspaceId);
+    return {
+      title: settings.portal.title || workspaces.byId(request.params.workspaceId)?.name || '',
+      welcome: settings.portal.welcome,
+      categories: settings.categories,
+    };
+  });
+
+  api.post(`${base}/auth/code`, { schema: { params: WorkspaceParams, body: CodeBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const settings = openPortal(workspaceId);
+    const email = normalEmail(request.body.email);
+    if (!EMAIL.test(email)) throw fail.validation([{ field: 'email', issue: 'must be an e-mail address' }]);
+    codeMails.hit(`${workspaceId}\n${email}`);
+    const known = customers.byEmail(workspaceId, email);
+    if (known?.status === 'blocked') throw refusals.blocked();
+    if (!known && !settings.portal.selfSignup) throw refusals.signupClosed();
+    const code = customers.issueCode(workspaceId, email);
+    const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
+    outbox.send({ channel: 'email', to: email, template: 'portal-code', code, workspace: title, locale: mailLocale(request) });
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/auth/verify`, { schema: { params: WorkspaceParams, body: VerifyBody } }, async (request) => {
+    const { workspaceId } = request.params;
+    const settings = openPortal(workspaceId);
+    const email = normalEmail(request.body.email);
+    tries.hit(`${workspaceId}\n${email}`);
+    const known = customers.byEmail(workspaceId, email);
+    if (known?.status === 'blocked') throw refusals.blocked();
+    if (!known && !settings.portal.selfSignup) throw refusals.signupClosed();
+    if (!customers.useCode(workspaceId, email, request.body.code.trim())) throw refusals.badCode();
+    const name = request.body.name?.trim() ?? '';
+    let customer = known ?? customers.add(workspaceId, email, name);
+    if (known && name && !known.name) customer = { ...known, name };
+    const accessToken = customers.startSession(workspaceId, customer);
+    return { accessToken, customer: { id: customer.id, email: customer.email, name: customer.name } };
+  });
+
+  api.post(`${base}/auth/logout`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    customers.endSession(bearerOf(request));
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const { customer } = signedIn(request, request.params.workspaceId);
+    return { id: customer.id, email: customer.email, name: customer.name };
+  });
+
+  api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketsQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    const { settings, customer } = signedIn(request, workspaceId);
+    const state = request.query.state;
+    const rows = store
+      .tickets(workspaceId)
+      .filter((doc) => doc.data.requester.customerId === customer.id)
+      .filter((doc) => !state || OPEN_CATEGORIES.includes(statusOf(settings, doc.data).category) === (state === 'open'))
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt))
+      .map((doc) => ({ id: doc.id, number: doc.data.number, subject: doc.data.subject, status: statusView(statusOf(settings, doc.data)), updatedAt: doc.updatedAt }));
+    return pageOf(rows, request.query, 50);
+  });
+
+  api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const { settings, customer } = signedIn(request, workspaceId);
+    const { subject, description = '', categoryId = null, priority = 'normal' } = request.body;
+    if (categoryId && !settings.categories.some((c) => c.id === categoryId)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this helpdesk' }]);
+    const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0];
+    const id = store.insertTicket(workspaceId, {
+      subject,
+      description,
+      statusId: status.id,
+      priority,
+      categoryId,
+      assigneeId: null,
+      teamId: null,
+      tags: [],
+      channel: 'portal',
+      reopenCount: 0,
+      requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email },
+      companyId: null,
+      dealId: null,
+      messages: [],
+      history: [],
+      firstRespondedAt: null,
+      resolvedAt: null,
+      csat: null,
+      createdAt: now().toISOString(),
+    });
+    return reply.code(201).send(view(workspaceId, customer, id));
+  });
+
+  api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
+    const { customer } = signedIn(request, request.params.workspaceId);
+    return view(request.params.workspaceId, customer, request.params.ticketId);
+  });
+
+  api.post(`${base}/tickets/:ticketId/messages`, { schema: { params: TicketParams, body: ReplyBody } }, async (request, reply) => {
+    const { workspaceId, ticketId } = request.params;
+    const { settings, customer } = signedIn(request, workspaceId);
+    const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
+    const status = statusOf(settings, ticket);
+    if (status.category === 'closed') throw refusals.closed();
+    const { body, attachmentIds = [] } = request.body;
+    if (body.trim() === '' && attachmentIds.length === 0) throw fail.validation([{ field: 'body', issue: 'must not be empty without files' }]);
+    const messageId = newId();
+    const attachments = files.claim(workspaceId, ticketId, attachmentIds, messageId);
+    if (!attachments) throw fail.validation([{ field: 'attachmentIds', issue: 'must name files uploaded to this ticket' }]);
+    const at = now().toISOString();
+    let next: TicketRecord = {
+      ...ticket,
+      messages: [...ticket.messages, { id: messageId, visibility: 'public', authorType: 'customer', authorId: customer.id, body, attachments, aiAssisted: false, createdAt: at }],
+    };
+    // An answer from the customer takes a solved or waiting ticket back to the agents.
+    const reopen = status.category === 'resolved' || status.category === 'waiting_customer' ? settings.statuses.find((s) => s.category === 'open' && !s.archived) : undefined;
+    if (reopen) {
+      next = withStatus(next, settings, reopen, now());
+      next = { ...next, history: [...next.history, customerEvent(customer, 'status_changed', { fromStatusId: ticket.statusId, toStatusId: reopen.id })] };
+    }
+    store.saveTicket(ticketId, next);
+    return reply.code(201).send(view(workspaceId, customer, ticketId));
+  });
+
+  files.uploadRoute(api, `${base}/tickets/:ticketId/attachments`, (request) => {
+    const { workspaceId, ticketId } = request.params;
+    const { customer } = signedIn(request, workspaceId);
+    ownTicket(workspaceId, customer, ticketId);
+    return { workspaceId, ticketId };
+  });
+
+  api.get(`${base}/tickets/:ticketId/attachments/:attachmentId`, { schema: { params: IdParams('workspaceId', 'ticketId', 'attachmentId') } }, async (request, reply) => {
+    const { workspaceId, ticketId, attachmentId } = request.params;
+    const { customer } = signedIn(request, workspaceId);
+    const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
+    const file = files.sent(workspaceId, ticketId, attachmentId);
+    // Files of internal notes stay with the agents.
+    if (!ticket.messages.some((m) => m.id === file.messageId && m.visibility === 'public')) throw fail.notFound('ATTACHMENT_NOT_FOUND', 'No such file.');
+    return sendAsDownload(reply, file.name, file.bytes);
+  });
+
+  api.post(`${base}/tickets/:ticketId/rating`, { schema: { params: TicketParams, body: RatingBody } }, async (request) => {
+    const { workspaceId, ticketId } = request.params;
+    const { settings, customer } = signedIn(request, workspaceId);
+    const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
+    if (!canRate(settings, ticket)) throw refusals.notRatable();
+    const { rating, comment = '' } = request.body;
+    store.saveTicket(ticketId, { ...ticket, csat: { rating, comment }, history: [...ticket.history, customerEvent(customer, 'rated', { rating })] });
+    return view(workspaceId, customer, ticketId);
+  });
+
+  portalKnowledgeBaseRoutes(api, docs, base, (_request, workspaceId) => {
+    openPortal(workspaceId);
+    return workspaceId;
+  });
+}
