@@ -54,7 +54,10 @@ function pathOf(url: string): string {
           <app-auth-layout [showcase]="showcase()" />
         }
         @default {
-          <app-public-layout />
+          <!-- Public pages (join links, shared documents, the status page) are rare: their frame loads with them. -->
+          @defer (on immediate) {
+            <app-public-layout />
+          }
         }
       }
     }
