@@ -7,6 +7,7 @@ type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH
 
 /** Records the scanned screens stand on. */
 interface Cast {
+  workspaceId: string;
   pageId: string;
   databaseId: string;
   conversationId: string;
@@ -49,6 +50,10 @@ const SCREENS: readonly Screen[] = [
   { name: 'documents', path: () => 'documents', ready: visibleHeading },
   { name: 'helpdesk', path: () => 'helpdesk/tickets', ready: (page) => shown(page.getByText('Printer is offline').first()) },
   { name: 'ticket', path: (cast) => `helpdesk/tickets/${cast.ticketId}`, ready: (page) => shown(page.getByText('Printer is offline').first()) },
+  { name: 'approvals', path: () => 'approvals', ready: visibleHeading },
+  { name: 'approval policies', path: () => 'approvals/policies', ready: visibleHeading },
+  { name: 'contracts', path: () => 'documents/contracts', ready: visibleHeading },
+  { name: 'customer portal', path: (cast) => `/portal/${cast.workspaceId}`, signedOut: true, ready: (page) => shown(page.getByRole('heading').first()) },
   { name: 'customer inbox', path: () => 'customer-inbox', ready: visibleHeading },
   { name: 'billing', path: () => 'billing', ready: visibleHeading },
   { name: 'members', path: () => 'members', ready: visibleHeading },
@@ -69,7 +74,8 @@ async function makeCast(callAs: CallAs, person: Account, workspace: Workspace): 
   const project = await callAs<{ id: string }>(person, 'POST', `${base}/projects`, { name: 'Launch' });
   await callAs(person, 'POST', `${base}/projects/${project.id}/tasks`, { title: 'Draft the brief' });
   const ticket = await callAs<{ id: string }>(person, 'POST', `${base}/helpdesk/tickets`, { subject: 'Printer is offline', priority: 'high' });
-  return { pageId: page.id, databaseId: tasks.database.id, conversationId: conversation.id, projectId: project.id, ticketId: ticket.id };
+  await callAs(person, 'PUT', `${base}/helpdesk/settings`, { portalEnabled: true, portalTitle: 'Acme support' });
+  return { workspaceId: workspace.id, pageId: page.id, databaseId: tasks.database.id, conversationId: conversation.id, projectId: project.id, ticketId: ticket.id };
 }
 
 /** The failing findings of one scan, one line each, naming the rule and the first nodes it hit. */
