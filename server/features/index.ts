@@ -8,6 +8,7 @@ import { callMediaFeature } from './calls/fake-media-relay.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
+import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
@@ -58,6 +59,7 @@ export const features: ServerFeature[] = [
   databasesFeature,
   notificationsFeature,
   projectsFeature,
+  codeFeature,
   helpdeskFeature,
   approvalsFeature,
   agentsFeature,
