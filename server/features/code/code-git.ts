@@ -45,7 +45,8 @@ export function safeRepoPath(path: string): string {
   const bad =
     path.length === 0 ||
     path.length > 1000 ||
-    /[\\\u0000-\u001f]/.test(path) ||
+    /\\/.test(path) ||
+    [...path].some((ch) => ch.charCodeAt(0) < 0x20) ||
     segments.some((s) => s === '' || s === '.' || s === '..') ||
     segments[0].toLowerCase() === '.git';
   if (bad) throw codeFailures.badPath();

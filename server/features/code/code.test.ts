@@ -220,3 +220,29 @@ describe('pipelines', () => {
     expect((await as(owner, 'GET', `${r}/ci?branch=main`)).json()).toMatchObject([{ name: 'Build', status: 'succeeded' }]);
   });
 });
+
+describe('the code assistant', () => {
+  it('starts a project agent in a session, proposes its change once the run is done, and commits it to the session branch', async () => {
+    const { owner, as, r, ws, project } = await setUp(false);
+    const agent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/agents`, { template: 'planner', locale: 'en' })).json();
+    await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/projects/${project.id}/agents/${agent.id}`, {});
+    await as(owner, 'POST', `${r}/branches`, { name: 'work', from: 'main' });
+    const session = (await as(owner, 'POST', `${r}/sessions`, { branch: 'work', instruction: 'Explain the build' })).json();
+    const started = (await as(owner, 'POST', `/sessions/${session.id}/agent`, { agentId: agent.id, instruction: 'Explain the build' })).json();
+    expect(started.runId).toEqual(expect.any(String));
+    let status = '';
+    for (let i = 0; i < 40 && status !== 'completed'; i++) {
+      kit.clock.advance(1000);
+      const run = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/agent-runs/${started.runId}`)).json();
+      status = run.status;
+      if (status === 'waiting_approval') await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/agent-runs/${started.runId}/approval`, { decision: 'approve' });
+    }
+    expect(status).toBe('completed');
+    const diff = (await as(owner, 'GET', `/sessions/${session.id}/diff`)).json();
+    expect(diff).toEqual([{ path: 'README.md', original: expect.stringContaining('# team/web'), content: expect.stringContaining('## Explain the build') }]);
+    const committed = (await as(owner, 'POST', `/sessions/${session.id}/commit`, { message: 'Explain the build', openPullRequest: false })).json();
+    expect(committed).toMatchObject({ branch: 'work', pull: null });
+    expect((await as(owner, 'GET', `${r}/file?branch=work&path=README.md`)).json().content).toContain('## Explain the build');
+    expect((await as(owner, 'GET', `/sessions/${session.id}`)).json().status).toBe('committed');
+  });
+});

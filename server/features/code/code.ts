@@ -554,7 +554,7 @@ export const codeFeature: ServerFeature = {
     const settleSession = async (request: FastifyRequest, session: SessionRecord, repo: RepositoryRecord) => {
       if (!session.runId || session.status !== 'open' || session.changes.length > 0) return;
       const run = await asCaller<{ status: string }>(request, 'GET', `/workspaces/${requestWs(request)}/agent-runs/${session.runId}`);
-      if (run.status !== 200 || run.body.status !== 'succeeded') return;
+      if (run.status !== 200 || run.body.status !== 'completed') return;
       const git = gitOf(repo);
       const readme = await git.file(session.branch, 'README.md').catch(() => null);
       const firstLine = session.instruction.split('\n')[0].trim();
