@@ -41,6 +41,9 @@ export interface CodeEditorKit {
   createDiff(element: HTMLElement, original: string, model: CodeModel, path: string, sideBySide: boolean): CodeDiff;
 }
 
+/** Files above this many characters open as plain text without the overview map, which keeps them quick to open and type in. */
+export const LARGE_FILE = 1_000_000;
+
 const themeCompartments = new Set<{ view: EditorView; compartment: Compartment }>();
 let dark = false;
 
@@ -78,7 +81,7 @@ class StateModel implements CodeModel {
     readonly onChange: () => void,
   ) {
     this.state = EditorState.create({ doc: text, extensions: [this.language.of([]), ...editing(), editorExtensions] });
-    const description = LanguageDescription.matchFilename(languages, path);
+    const description = text.length > LARGE_FILE ? null : LanguageDescription.matchFilename(languages, path);
     if (description) {
       void description.load().then((support) => {
         if (this.disposed) return;
@@ -138,6 +141,9 @@ export const CODE_EDITOR: CodeEditorKit = {
   createEditor(element, options) {
     const theme = new Compartment();
     const readOnly = new Compartment();
+    const overview = new Compartment();
+    const map = () => showMinimap.compute([], () => ({ create: () => ({ dom: document.createElement('div') }), displayText: 'blocks' as const, showOverlay: 'always' as const }));
+    const mapFor = (model: StateModel | null) => (options.minimap && model && model.state.doc.length <= LARGE_FILE ? map() : []);
     let shown: StateModel | null = null;
     let readOnlyNow = options.readOnly;
     const lock = () => readOnly.reconfigure([EditorState.readOnly.of(readOnlyNow), EditorView.editable.of(!readOnlyNow)]);
@@ -147,7 +153,7 @@ export const CODE_EDITOR: CodeEditorKit = {
       theme.of(colours()),
       readOnly.of([EditorState.readOnly.of(readOnlyNow), EditorView.editable.of(!readOnlyNow)]),
       keymap.of([{ key: 'Mod-s', preventDefault: true, run: () => (options.onSave(), true) }]),
-      options.minimap ? showMinimap.compute([], () => ({ create: () => ({ dom: document.createElement('div') }), displayText: 'blocks', showOverlay: 'always' })) : [],
+      overview.of([]),
       EditorView.updateListener.of((update) => {
         if (!shown || update.view !== view) return;
         shown.state = update.state;
@@ -168,7 +174,7 @@ export const CODE_EDITOR: CodeEditorKit = {
         }
         view.setState(shown.state);
         shown.view = view;
-        view.dispatch({ effects: [lock(), theme.reconfigure(colours())] });
+        view.dispatch({ effects: [lock(), theme.reconfigure(colours()), overview.reconfigure(mapFor(shown))] });
       },
       setReadOnly(next) {
         readOnlyNow = next;
