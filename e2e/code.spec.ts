@@ -169,9 +169,19 @@ test.describe('project code', () => {
     await expect(status).toHaveAttribute('data-status', 'succeeded', { timeout: 20_000 });
     await expect(page.getByTestId('code-pipeline-deploy-log')).toContainText(`Deployed ${suggested} to staging.`);
     await page.screenshot({ path: shotPath('code/pipeline-run-en-1440.png') });
-    const downloaded = new Promise<string>((resolve) => page.context().on('page', (opened) => opened.on('download', (file) => resolve(file.suggestedFilename()))));
+    // The artifact's signed link opens in a new browsing context; it is read here instead.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
     await page.getByTestId('code-pipeline-artifact').click();
-    expect(await downloaded).toBe('readme.txt');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(1);
+    const link = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0]);
+    const artifact = await request.get(link);
+    expect(artifact.ok()).toBe(true);
+    expect(await artifact.text()).toContain('Edited in the browser.');
+    expect(artifact.headers()['content-disposition']).toContain('readme.txt');
     expect(answers.length).toBeGreaterThan(0);
     expect(answers.some((text) => text.includes('tok-3f9a-very-secret'))).toBe(false);
     await other.close();
