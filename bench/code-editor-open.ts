@@ -21,6 +21,16 @@ const SLOW_FRAME_MS = 16;
 const SLOW_SHARE_GOAL = 0.05;
 const FRAME_SLOT_MS = 1000 / 60;
 
+/** The page's globals the bench uses, typed here: the bench compiles with the server's settings, which know no DOM. */
+interface BenchWindow {
+  benchOpen(text: string): Promise<number>;
+  benchFrames(): () => number[];
+  benchStop: () => number[];
+  benchModel: { text(): string };
+  benchParts: Record<string, number>;
+  document: { querySelector(selector: string): { focus(): void } | null };
+}
+
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -53,9 +63,9 @@ const entry = `
 import { CODE_EDITOR } from ${JSON.stringify(resolve('client/features/projects/code/code-editor.ts'))};
 window.benchOpen = async (text) => {
   const host = document.getElementById('host');
-  const editor = CODE_EDITOR.createEditor(host, { readOnly: false, minimap: window.benchMinimap !== false, onSave: () => {} });
+  const editor = CODE_EDITOR.createEditor(host, { readOnly: false, minimap: true, onSave: () => {} });
   const start = performance.now();
-  const model = CODE_EDITOR.createModel(text, window.benchPath || 'src/ledger.ts', () => {});
+  const model = CODE_EDITOR.createModel(text, 'src/ledger.ts', () => {});
   const made = performance.now();
   editor.show(model);
   editor.focus();
@@ -82,28 +92,25 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.setContent('<!doctype html><html><body style="margin:0"><div id="host" style="height:800px"></div></body></html>');
-    if (process.env['BENCH_PATH']) await page.evaluate((p) => ((window as unknown as { benchPath: string }).benchPath = p), process.env['BENCH_PATH']);
-    if (process.env['BENCH_NO_MINIMAP']) await page.evaluate(() => ((window as unknown as { benchMinimap: boolean }).benchMinimap = false));
     await page.addScriptTag({ content: script });
     const text = sourceText(BYTES);
-    const openMs = await page.evaluate((t) => (window as unknown as { benchOpen(t: string): Promise<number> }).benchOpen(t), text);
+    const openMs = await page.evaluate((t) => (globalThis as unknown as BenchWindow).benchOpen(t), text);
     // Type in the middle of the file.
     await page.evaluate(() => {
-      const content = document.querySelector('.cm-content') as HTMLElement;
-      content.focus();
+      (globalThis as unknown as BenchWindow).document.querySelector('.cm-content')?.focus();
     });
     await page.keyboard.press('Control+End');
     for (let i = 0; i < 40; i++) await page.keyboard.press('PageUp');
-    await page.evaluate(() => ((window as unknown as { benchStop: () => number[] }).benchStop = (window as unknown as { benchFrames(): () => number[] }).benchFrames()));
+    await page.evaluate(() => ((globalThis as unknown as BenchWindow).benchStop = (globalThis as unknown as BenchWindow).benchFrames()));
     for (let i = 0; i < KEYS; i++) await page.keyboard.type(i % 20 === 19 ? '\n' : 'x', { delay: 0 });
-    const frames = await page.evaluate(() => (window as unknown as { benchStop: () => number[] }).benchStop());
+    const frames = await page.evaluate(() => (globalThis as unknown as BenchWindow).benchStop());
     const counted = frames.slice(1);
     // A frame took over 16 ms of work when it missed its slot: its interval passed one and a half 60 Hz periods.
     const slow = counted.filter((ms) => ms > FRAME_SLOT_MS * 1.5).length;
     const share = counted.length ? slow / counted.length : 0;
-    const typed = await page.evaluate(() => (window as unknown as { benchModel: { text(): string } }).benchModel.text().length);
+    const typed = await page.evaluate(() => (globalThis as unknown as BenchWindow).benchModel.text().length);
     console.log(`file: ${(text.length / 1e6).toFixed(2)} MB (${text.split('\n').length} lines)`);
-    const parts = await page.evaluate(() => (window as unknown as { benchParts: Record<string, number> }).benchParts);
+    const parts = await page.evaluate(() => (globalThis as unknown as BenchWindow).benchParts);
     console.log(`open: ${openMs.toFixed(0)} ms (goal < ${OPEN_GOAL_MS} ms; model ${parts['model'].toFixed(0)}, show ${parts['show'].toFixed(0)}, first paint ${parts['paint'].toFixed(0)})`);
     console.log(`typing: ${KEYS} keys, ${counted.length} frames, ${slow} over ${SLOW_FRAME_MS} ms = ${(share * 100).toFixed(1)} % (goal <= ${SLOW_SHARE_GOAL * 100} %)`);
     if (typed !== text.length + KEYS) throw new Error(`the editor holds ${typed} characters, expected ${text.length + KEYS}`);

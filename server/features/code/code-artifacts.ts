@@ -29,7 +29,7 @@ export async function uploadArtifact(call: CallAs, request: FastifyRequest, ws: 
     const chunk = bytes.subarray(offset, offset + part.size);
     offset += part.size;
     if (!part.url) return null;
-    const answer = await fetch(part.url, { method: 'PUT', body: chunk });
+    const answer = await fetch(part.url, { method: 'PUT', body: new Uint8Array(chunk) });
     if (!answer.ok) return null;
     etags.push({ partNumber: part.partNumber, etag: (answer.headers.get('etag') ?? '').replaceAll('"', '') });
   }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fail } from '../../core/api-error.js';
+import { callAs } from '../../core/call-as.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
@@ -539,16 +540,7 @@ export const codeFeature: ServerFeature = {
       return { ...opened, repo, session };
     };
 
-    /** Calls another feature's route as the caller, with the caller's own credentials. */
-    const asCaller = async <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: T }> => {
-      const headers: Record<string, string> = {};
-      for (const name of ['authorization', 'cookie']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
-      const answer = await api.inject({ method, url: `/api/v1${url}`, headers, ...(payload && { payload }) });
-      return { status: answer.statusCode, body: answer.json() as T };
-    };
+    const asCaller = <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object) => callAs<T>(api, request, method, url, payload);
 
     /** The assistant's proposal once its run is done: the instruction noted in the README of the branch. */
     const settleSession = async (request: FastifyRequest, session: SessionRecord, repo: RepositoryRecord) => {

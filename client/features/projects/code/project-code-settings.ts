@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -104,14 +104,19 @@ export class ProjectCodeSettingsComponent {
     }
   }
 
-  async removeRepository(repo: CodeRepository): Promise<void> {
+  /** Sends one change, then reloads the lists and tells the page; a failure shows its text. */
+  private async change(send: () => Observable<unknown>): Promise<void> {
     try {
-      await firstValueFrom(this.api.removeRepository(this.store.ws(), this.projectId(), repo.id));
+      await firstValueFrom(send());
       await this.load();
       this.changed.emit();
     } catch (failure) {
       this.fail(failure);
     }
+  }
+
+  removeRepository(repo: CodeRepository): Promise<void> {
+    return this.change(() => this.api.removeRepository(this.store.ws(), this.projectId(), repo.id));
   }
 
   async give(): Promise<void> {
@@ -119,25 +124,12 @@ export class ProjectCodeSettingsComponent {
     const type = this.subject().slice(0, at) as CodeAccessGrant['subjectType'];
     const value = this.subject().slice(at + 1);
     this.busy.set(true);
-    try {
-      await firstValueFrom(this.api.grant(this.store.ws(), this.projectId(), type, value, this.level()));
-      await this.load();
-      this.changed.emit();
-    } catch (failure) {
-      this.fail(failure);
-    } finally {
-      this.busy.set(false);
-    }
+    await this.change(() => this.api.grant(this.store.ws(), this.projectId(), type, value, this.level()));
+    this.busy.set(false);
   }
 
-  async revoke(grant: CodeAccessGrant): Promise<void> {
-    try {
-      await firstValueFrom(this.api.revoke(this.store.ws(), this.projectId(), grant.id));
-      await this.load();
-      this.changed.emit();
-    } catch (failure) {
-      this.fail(failure);
-    }
+  revoke(grant: CodeAccessGrant): Promise<void> {
+    return this.change(() => this.api.revoke(this.store.ws(), this.projectId(), grant.id));
   }
 
   fail(failure: unknown): void {
