@@ -136,7 +136,9 @@ test.describe('project code', () => {
     await expect(page.getByTestId('code-ai-commit')).toBeEnabled();
     await page.getByTestId('code-ai-commit').click();
     await expect(page.getByTestId('code-notice')).toContainText(`→ ${suggested}`);
+    await expect(dialog.getByTestId('code-ai-again')).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
 
     // A pipeline with a staging deploy waits for approval; its secret shows by name only.
     const answers: string[] = [];

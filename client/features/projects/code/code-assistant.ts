@@ -166,12 +166,13 @@ export class CodeAssistantComponent {
       const result = await firstValueFrom(this.api.commitSession(this.ws, this.projectId(), session.id, body));
       const note = `${result.sha.slice(0, 7)} → ${result.branch}${result.pull ? ` · #${result.pull.number}` : ''}`;
       this.committed.emit({ branch: result.branch, note });
-      await this.refresh();
     } catch (failure) {
       this.error.set(this.store.message(failure));
+      return;
     } finally {
       this.busy.set(false);
     }
+    await this.refresh();
   }
 
   async closeSession(): Promise<void> {
