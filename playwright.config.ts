@@ -50,6 +50,8 @@ export default defineConfig({
       TERVALIS_SERVER_TEST_HOOKS: '1',
       // The test MCP server listens on loopback.
       TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
+      // The code runner runs the browser tests' commands in temporary checkouts.
+      TERVALIS_CODE_RUNNER: '1',
     },
   },
 });

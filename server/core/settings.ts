@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { CodeSettings } from '../features/code/code-settings.js';
 import type { FileSettings } from '../features/files/file-settings.js';
 
 /** Settings of one stand-in server; every field has a development default and an environment override. */
@@ -36,6 +37,8 @@ export interface ServerSettings {
   outsideHostAllowList?: string[];
   /** The file store's settings; the environment and defaults fill what is left out. */
   files?: Partial<FileSettings>;
+  /** Project code: where repositories live, whether the runner runs commands, the key of pipeline secrets. */
+  code?: Partial<CodeSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
   media?: MediaSettings;
 }

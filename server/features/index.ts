@@ -9,6 +9,7 @@ import { approvalsFeature } from './approvals/approvals.js';
 import { contractsFeature } from './contracts/contracts.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
+import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { databasesFeature } from './databases/databases.js';
@@ -60,6 +61,7 @@ export const features: ServerFeature[] = [
   databasesFeature,
   notificationsFeature,
   projectsFeature,
+  codeFeature,
   helpdeskFeature,
   approvalsFeature,
   contractsFeature,

@@ -48,6 +48,7 @@ export const PROJECTS_ROUTES: Routes = [
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },
+          { path: 'code', loadComponent: () => import('./code/project-code').then((unit) => unit.ProjectCodeComponent) },
           { path: '**', component: ProjectViewSoonComponent },
         ],
       },

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
+import { callAs } from '../../core/call-as.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
@@ -63,15 +64,7 @@ export function agentRoutes(api: Api, deps: AgentRouteDeps): void {
   const { store, now, enter, open, openTask } = deps;
 
   /** One call of the agents feature with the caller's own credentials. */
-  const asCaller = async <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: T }> => {
-    const headers: Record<string, string> = {};
-    for (const name of ['authorization', 'cookie']) {
-      const value = request.headers[name];
-      if (typeof value === 'string') headers[name] = value;
-    }
-    const answer = await api.inject({ method, url: `/api/v1${url}`, headers, ...(payload && { payload }) });
-    return { status: answer.statusCode, body: answer.json() as T };
-  };
+  const asCaller = <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object) => callAs<T>(api, request, method, url, payload);
   const agentOf = (request: FastifyRequest, ws: string, agentId: string) => asCaller<AgentAnswer>(request, 'GET', `/workspaces/${ws}/agents/${agentId}`);
 
   const presentAssignments = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments) =>
