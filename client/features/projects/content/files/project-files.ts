@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
-import { RouterLink, type UrlTree } from '@angular/router';
+import { RouterLink, UrlTree } from '@angular/router';
 import { firstValueFrom, last } from 'rxjs';
 import { storageRefusal } from '../../../../core/api/storage-refusal';
 import { latest } from '../../../../core/async/latest';
@@ -146,8 +146,8 @@ export class ProjectFilesComponent {
     return Math.min(100, Math.round(((s.usedBytes + s.reservedBytes) / s.allocatedBytes) * 100));
   });
   protected readonly allocationLink = computed(() => {
-    const link = workspaceLink(this.store.ws(), 'billing');
-    return withQuery(link, { tab: 'usage' });
+    const link = withQuery(workspaceLink(this.store.ws(), 'billing'), { tab: 'usage' });
+    return link && new UrlTree(link.root, link.queryParams, 'storage');
   });
 
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
