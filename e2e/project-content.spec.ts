@@ -30,7 +30,7 @@ test.describe('project content', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
   test.describe.configure({ timeout: 120_000 });
 
-  test('knowledge cites a task that opens; documents open in the editor; files go into folders, move, and a full share refuses with the manager wording', async ({
+  test('knowledge cites a task that opens; pages and documents open in their editors; files go into folders, move, and a full share refuses with the manager wording', async ({
     signedInPage: page,
     workspace: acme,
     callAs,
@@ -68,6 +68,15 @@ test.describe('project content', () => {
     await page.goto(`${acme.path}/projects/${project.id}/documents`);
     await expect(page.getByTestId('project-documents')).toContainText('Untitled document.docx');
     await expect(page.getByTestId('project-documents')).toContainText('Word document');
+
+    // Pages: a new page under the project opens on the page screen and is listed afterwards.
+    await page.goto(`${acme.path}/projects/${project.id}/pages`);
+    await expect(page.getByTestId('project-pages')).toContainText('No pages yet.');
+    await page.getByTestId('new-page').click();
+    await expect(page).toHaveURL(/\/pages\/[0-9a-f-]{36}$/);
+    await page.goto(`${acme.path}/projects/${project.id}/pages`);
+    await expect(page.getByTestId('project-pages').locator('li a')).toHaveCount(1);
+    await expect(page.getByTestId('project-pages')).toContainText('Untitled');
 
     // Files: a folder, two uploads into it, one moved back to the root.
     await page.goto(`${acme.path}/projects/${project.id}/files`);

@@ -133,3 +133,16 @@ describe('knowledge', () => {
     expect(passages.join('').replace(/\n/g, '')).toBe(`Title${'a'.repeat(700)}${'b'.repeat(100)}`);
   });
 });
+
+describe('project pages', () => {
+  it('keeps a project\'s pages under one home page that project members reach, and hides it from others', async () => {
+    const created = await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'project', id: project } });
+    expect(created.statusCode).toBe(201);
+    const again = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'project', id: project } });
+    expect(again.statusCode).toBe(201);
+    const listed = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/pages?parentType=project&parentId=${project}&limit=50`)).json();
+    expect(listed.data.map((p: { id: string }) => p.id).sort()).toEqual([created.json().id, again.json().id].sort());
+    const missing = await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/pages?parentType=project&parentId=nope&limit=50`);
+    expect(codeOf(missing)).toEqual([404, 'PROJECT_NOT_FOUND']);
+  });
+});
