@@ -41,6 +41,7 @@ import {
 import { alignNodes, DIAGRAM_ALIGNMENTS, type DiagramAlignment, type DiagramAxis, DiagramHistory, distributeNodes, duplicateNodes, type LayerOp, reorderLayers } from '../diagram/diagram-operations';
 import { diagramFillColor, diagramStrokeColor, diagramTextColor, diagramToSvg, drawingOrder, EXPORT_COLOURS } from '../diagram/diagram-svg';
 import { isDiagramContent } from '../diagram/diagram-import';
+import { DiagramLayerComponent, type EdgeView, type NodeView } from './diagram-layer';
 
 export const DIAGRAM_AUTOSAVE_DELAY_MS = 1_200;
 export const DIAGRAM_REFRESH_MS = 5_000;
@@ -66,35 +67,13 @@ interface DiagramGesture {
   handle: Corner | null;
 }
 
-interface NodeView {
-  readonly kind: 'node';
-  readonly id: string;
-  readonly node: DiagramNode;
-  readonly transform: string;
-  readonly outline: string;
-  readonly fill: string;
-  readonly stroke: string;
-  readonly lines: readonly TextLine[];
-  readonly textFill: string;
-  readonly label: string;
-}
-
-interface EdgeView {
-  readonly kind: 'edge';
-  readonly id: string;
-  readonly edge: DiagramEdge;
-  readonly d: string;
-  readonly mid: Point;
-  readonly stroke: string;
-}
-
 const PALETTE = ['default', 'none', ...SWATCH_COLORS];
 const HANDLES: readonly Corner[] = ['nw', 'ne', 'sw', 'se'];
 
 /** One diagram on a canvas: shapes, connectors, arranging, undo, saving against the version it started from. */
 @Component({
   selector: 'app-project-diagram-editor',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsMessageButton],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsMessageButton, DiagramLayerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './diagram-editor.html',
   styleUrl: './diagram-editor.css',
@@ -168,19 +147,15 @@ export class ProjectDiagramEditorComponent {
   // Views of the items, made once per node or edge value, so a drag redraws only what moved.
   private readonly nodeViews = new WeakMap<DiagramNode, NodeView>();
   private readonly edgeViews = new Map<string, { edge: DiagramEdge; a: DiagramNode; b: DiagramNode; view: EdgeView }>();
+  /** While shapes are dragged: the content the drag began from and the ids moving, drawn on a layer of their own. */
+  private readonly dragged = signal<{ readonly before: DiagramContent; readonly ids: ReadonlySet<string> } | null>(null);
   readonly items = computed<readonly (NodeView | EdgeView)[]>(() => {
-    const content = this.content();
-    const nodes = new Map(content.nodes.map((n) => [n.id, n]));
-    const out: (NodeView | EdgeView)[] = [];
-    for (const entry of drawingOrder(content)) {
-      if (entry.kind === 'node') out.push(this.nodeView(entry.item));
-      else {
-        const a = nodes.get(entry.item.from);
-        const b = nodes.get(entry.item.to);
-        if (a && b) out.push(this.edgeView(entry.item, a, b));
-      }
-    }
-    return out;
+    const drag = this.dragged();
+    return this.views(drag?.before ?? this.content(), drag && { ids: drag.ids, part: 'rest' });
+  });
+  readonly overlay = computed<readonly (NodeView | EdgeView)[]>(() => {
+    const drag = this.dragged();
+    return drag ? this.views(this.content(), { ids: drag.ids, part: 'moving' }) : [];
   });
 
   private readonly svg = viewChild<ElementRef<SVGSVGElement>>('drawing');
@@ -629,10 +604,6 @@ export class ProjectDiagramEditorComponent {
     if (this.canEdit()) this.begin('move', event, { ids: completed });
   }
 
-  upNode(): void {
-    // The release is handled by the drawing's own pointer up.
-  }
-
   downEdge(event: PointerEvent, edge: DiagramEdge): void {
     event.stopPropagation();
     if (this.gesture) return;
@@ -665,6 +636,7 @@ export class ProjectDiagramEditorComponent {
         return;
       case 'move':
         if (!g.moved) return;
+        if (!this.dragged()) this.dragged.set({ before: g.before, ids: new Set([...g.ids].filter((id) => !g.before.nodes.find((n) => n.id === id)?.locked)) });
         this.content.set({
           nodes: g.before.nodes.map((n) => (g.ids.has(n.id) && !n.locked ? { ...n, x: snapToGrid(n.x + dx), y: snapToGrid(n.y + dy) } : n)),
           edges: g.before.edges,
@@ -701,6 +673,7 @@ export class ProjectDiagramEditorComponent {
   up(event: PointerEvent): void {
     const g = this.gesture;
     this.gesture = null;
+    this.dragged.set(null);
     if (!g) return;
     if (g.kind === 'connect') {
       this.pending.set(null);
@@ -726,6 +699,7 @@ export class ProjectDiagramEditorComponent {
   cancel(): void {
     const g = this.gesture;
     this.gesture = null;
+    this.dragged.set(null);
     this.pending.set(null);
     this.marquee.set(null);
     if (g && (g.kind === 'move' || g.kind === 'resize' || g.kind === 'rotate')) this.content.set(g.before);
@@ -809,10 +783,6 @@ export class ProjectDiagramEditorComponent {
 
   // Drawing helpers.
 
-  protected isSelected(id: string): boolean {
-    return this.selection().has(id);
-  }
-
   protected shapeLabel(shape: string): string {
     return `proj.dg.shape.${shape}`;
   }
@@ -835,6 +805,26 @@ export class ProjectDiagramEditorComponent {
 
   protected trackItem(_: number, item: NodeView | EdgeView): string {
     return item.id;
+  }
+
+  /**
+   * Views of the items in drawing order. With a drag, `moving` draws the moved nodes and every connector
+   * touching one; `rest` draws everything else.
+   */
+  private views(content: DiagramContent, drag: { readonly ids: ReadonlySet<string>; readonly part: 'moving' | 'rest' } | null): (NodeView | EdgeView)[] {
+    const nodes = new Map(content.nodes.map((n) => [n.id, n]));
+    const wanted = (moving: boolean) => !drag || moving === (drag.part === 'moving');
+    const out: (NodeView | EdgeView)[] = [];
+    for (const entry of drawingOrder(content)) {
+      if (entry.kind === 'node') {
+        if (wanted(drag?.ids.has(entry.item.id) ?? false)) out.push(this.nodeView(entry.item));
+        continue;
+      }
+      const a = nodes.get(entry.item.from);
+      const b = nodes.get(entry.item.to);
+      if (a && b && wanted((drag?.ids.has(a.id) || drag?.ids.has(b.id)) ?? false)) out.push(this.edgeView(entry.item, a, b));
+    }
+    return out;
   }
 
   private nodeView(node: DiagramNode): NodeView {
