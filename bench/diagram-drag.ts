@@ -6,25 +6,11 @@
  *   npm run build:client && npm run bench:diagram [-- --shapes 1000 --connectors 1500]
  */
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const SHAPES = Math.floor(option('shapes', 1000));
 const CONNECTORS = Math.floor(option('connectors', 1500));
 const COLUMNS = 40;
-
-/** Records the gaps between animation frames until `window.__stopFrames()` is called. */
-const RECORD_FRAMES = `(() => {
-  const intervals = [];
-  let last = 0;
-  let running = true;
-  function frame(time) {
-    if (last) intervals.push(time - last);
-    last = time;
-    if (running) requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-  window.__stopFrames = () => { running = false; return intervals; };
-})()`;
 
 interface BenchWindow {
   localStorage: { setItem(key: string, value: string): void };

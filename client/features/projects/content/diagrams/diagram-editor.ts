@@ -36,7 +36,6 @@ import {
   shapeOutline,
   snapToGrid,
   SWATCH_COLORS,
-  type TextLine,
 } from '../diagram/diagram-model';
 import { alignNodes, DIAGRAM_ALIGNMENTS, type DiagramAlignment, type DiagramAxis, DiagramHistory, distributeNodes, duplicateNodes, type LayerOp, reorderLayers } from '../diagram/diagram-operations';
 import { diagramFillColor, diagramStrokeColor, diagramTextColor, diagramToSvg, drawingOrder, EXPORT_COLOURS } from '../diagram/diagram-svg';

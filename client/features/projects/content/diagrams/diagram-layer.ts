@@ -28,6 +28,8 @@ export interface EdgeView {
  * selection change, so a drag that redraws the moved shapes on a layer above leaves this one alone.
  */
 @Component({
+  // An attribute on an SVG group: an element of its own would not render inside the drawing.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'g[appDiagramLayer]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './diagram-layer.html',
