@@ -146,3 +146,14 @@ describe('project pages', () => {
     expect(codeOf(missing)).toEqual([404, 'PROJECT_NOT_FOUND']);
   });
 });
+
+describe('the project\'s storage share', () => {
+  it('refuses an upload under the project past its allocation, and counts only the project\'s files', async () => {
+    const start = (size: number, parent: object) => kit.as(member, 'POST', `/api/v1/workspaces/${ws}/files/uploads`, { name: 'big.bin', size, contentType: 'application/octet-stream', parent });
+    expect((await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/projects/${project}/storage`, { allocatedBytes: 100 })).statusCode).toBe(200);
+    expect(codeOf(await start(101, { type: 'project', id: project }))).toEqual([403, 'PROJECT_STORAGE_EXCEEDED']);
+    expect((await start(100, { type: 'project', id: project })).statusCode).toBe(201);
+    expect((await start(101, { type: 'workspace', id: null })).statusCode).toBe(201);
+    expect((await call(member, 'GET', `${project}/storage`)).json()).toMatchObject({ usedBytes: 0, allocatedBytes: 100, availableBytes: 100, canManage: false, overAllocation: false });
+  });
+});
