@@ -3,6 +3,8 @@ import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ProjectBoardComponent } from './board/project-board';
 import { BOARDS_DICTIONARY } from './boards-dictionary';
+import { CONTENT_DICTIONARY } from './content/content-dictionary';
+import { PROJECT_CONTENT_ROUTES } from './content/content.routes';
 import { ProjectCustomBoardComponent } from './boards/project-custom-board';
 import { ProjectCalendarComponent } from './calendar/project-calendar';
 import { ProjectsListPageComponent } from './list/projects-list-page';
@@ -29,6 +31,7 @@ export const PROJECTS_ROUTES: Routes = [
         i18n.register(PROJECTS_DICTIONARY);
         i18n.register(BOARDS_DICTIONARY);
         i18n.register(TASK_DICTIONARY);
+        i18n.register(CONTENT_DICTIONARY);
       }),
     ],
     children: [
@@ -49,6 +52,7 @@ export const PROJECTS_ROUTES: Routes = [
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },
           { path: 'code', loadComponent: () => import('./code/project-code').then((unit) => unit.ProjectCodeComponent) },
+          ...PROJECT_CONTENT_ROUTES,
           { path: '**', component: ProjectViewSoonComponent },
         ],
       },

@@ -5,6 +5,7 @@ import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
+import { projectAllocatedBytes } from '../payments/project-allocations.js';
 import type { StoredPart } from './object-store.js';
 
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
@@ -68,6 +69,14 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     if (isRefusedType(contentType, name)) throw fileFailures.rejected();
     if (files.usedBytes(caller.workspace.id) + size > settings.quotaBytes) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');
+    }
+    const allocated = parent.type === 'project' && parent.id ? projectAllocatedBytes(context.docs, parent.id) : null;
+    if (allocated !== null) {
+      const used = files
+        .inWorkspace(caller.workspace.id)
+        .filter((f) => f.parent.type === 'project' && f.parent.id === parent.id)
+        .reduce((sum, f) => sum + f.size, 0);
+      if (used + size > allocated) throw new ApiFailure(403, 'PROJECT_STORAGE_EXCEEDED', 'The project has no room left for this file.');
     }
     const objectKey = FileStore.objectKey(caller.workspace.id);
     const partSizes = partSizesOf(size, settings.partBytes);

@@ -3,6 +3,8 @@ import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { ProjectPageHomes } from '../projects/content-pages.js';
+import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import { workspaceFailures } from '../workspaces/workspace-gate.js';
 import { Icon, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -95,6 +97,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   const { pages, rights, events, users } = deps;
   const base = '/workspaces/:workspaceId/pages';
   const { enter, readable, requireAction } = pageAccess(deps);
+  const projectHomes = new ProjectPageHomes(deps.context.docs, pages, new TeamspaceStore(deps.context.db, deps.context.now));
 
   const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
     id: page.id,
@@ -132,8 +135,12 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     if (parent.type === 'private') return { parent: null, place: { privateTo: reader.userId }, actions: null };
     if (parent.id === undefined) throw fail.validation([{ field: `${field}.id`, issue: 'is required for this parent type' }]);
     switch (parent.type) {
-      case 'project':
-        throw pageFailures.projectNotFound();
+      case 'project': {
+        const home = projectHomes.home(reader, workspaceId, parent.id);
+        if (!home) throw pageFailures.projectNotFound();
+        const { page, actions } = readable(reader, workspaceId, home.id);
+        return { parent: page, place: page.place, actions };
+      }
       case 'teamspace': {
         const seen = rights.seenTeamspace(reader, workspaceId, parent.id);
         if (!seen) throw pageFailures.teamspaceNotFound();

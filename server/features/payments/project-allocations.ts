@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
@@ -16,6 +17,9 @@ interface CreditLimit {
 interface StorageShare {
   allocatedBytes: number | null;
 }
+
+/** The bytes set aside for a project, or null when it shares the workspace's storage. */
+export const projectAllocatedBytes = (docs: Documents, projectId: string): number | null => docs.get<StorageShare>(STORAGE, projectId)?.data.allocatedBytes ?? null;
 
 const CreditBody = Type.Object({ limitMillicredits: OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })) });
 const StorageBody = Type.Object({ allocatedBytes: OrNull(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) });

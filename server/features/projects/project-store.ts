@@ -289,6 +289,10 @@ export class ProjectStore {
     return this.docs.insert<AttachmentRecord>(ATTACHMENTS, workspaceId, { ...input, id }, id).data;
   }
 
+  saveAttachment(attachment: AttachmentRecord): void {
+    this.docs.replace(ATTACHMENTS, attachment.id, attachment);
+  }
+
   removeAttachment(attachmentId: string): void {
     this.docs.remove(ATTACHMENTS, attachmentId);
   }

@@ -14,6 +14,8 @@ import { taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
+import { contentRoutes } from './content-routes.js';
+import { projectContentMigration } from './content-store.js';
 import { applyTemplate, templateRoutes } from './template-routes.js';
 import {
   isOverdue,
@@ -152,6 +154,7 @@ const matchesText = (task: TaskRecord, q: string | undefined) => !q || task.titl
 /** Projects and tasks: boards, ranges, custom boards, timers; every write checked against the caller's project access. */
 export const projectsFeature: ServerFeature = {
   name: 'projects',
+  migrations: [projectContentMigration],
   routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -589,6 +592,7 @@ export const projectsFeature: ServerFeature = {
     timeRoutes(api, { store, now, enter, open });
     templateRoutes(api, { store, docs, now, enter });
     agentRoutes(api, { store, now, enter, open, openTask });
+    contentRoutes(api, { context, store, enter, open });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.j
 import { FileStore } from '../files/file-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import {
   type AttachmentRecord,
@@ -305,7 +306,8 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
   api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project } = open(caller, request.params.projectId);
-    const { taskId, folder, recursive } = request.query;
+    const { taskId, recursive } = request.query;
+    const folder = request.query.folder === undefined ? undefined : normalizeFolderPath(request.query.folder, 'folder');
     return store
       .attachments(caller.workspace.id, project.id)
       .filter((a) => !taskId || a.taskId === taskId)
@@ -325,7 +327,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
       projectId: project.id,
       taskId: taskId ?? null,
       fileId,
-      folder: folder?.trim() || null,
+      folder: normalizeFolderPath(folder, 'folder') || null,
       addedBy: caller.actor.userId,
       createdAt: now(),
     });

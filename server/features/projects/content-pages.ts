@@ -1,0 +1,43 @@
+import type { Documents } from '../../core/documents.js';
+import type { PageReader } from '../pages/page-rights.js';
+import type { PageRecord, PageStore } from '../pages/page-store.js';
+import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { accessOf } from './project-access.js';
+import { ProjectStore } from './project-store.js';
+
+const HOMES = 'projects.pageHomes';
+
+/**
+ * The page a project's pages hang under: made on first use at the top of the workspace's default
+ * teamspace, named after the project, so the pages keep the teamspace's rights and links.
+ */
+export class ProjectPageHomes {
+  private readonly projects: ProjectStore;
+
+  constructor(
+    private readonly docs: Documents,
+    private readonly pages: PageStore,
+    private readonly teamspaces: TeamspaceStore,
+  ) {
+    this.projects = new ProjectStore(docs);
+  }
+
+  /** The home page, or null when the project is none the reader may see. */
+  home(reader: PageReader, workspaceId: string, projectId: string): PageRecord | null {
+    const project = this.projects.project(workspaceId, projectId);
+    // Project access reads only who asks and what they hold.
+    const asker = { actor: { userId: reader.userId }, permissions: [...reader.permissions] } as unknown as WorkspaceCaller;
+    if (!project || !accessOf(asker, project)) return null;
+    const kept = this.docs.get<{ pageId: string }>(HOMES, project.id);
+    const existing = kept && this.pages.byId(workspaceId, kept.data.pageId);
+    if (existing) return existing;
+    const teamspaces = this.teamspaces.list(workspaceId);
+    const teamspace = teamspaces.find((t) => t.isDefault) ?? teamspaces[0];
+    if (!teamspace) return null;
+    const page = this.pages.create(workspaceId, null, { teamspaceId: teamspace.id }, { title: project.name, icon: '📁' }, project.ownerId);
+    if (kept) this.docs.replace(HOMES, project.id, { pageId: page.id });
+    else this.docs.insert(HOMES, workspaceId, { pageId: page.id }, project.id);
+    return page;
+  }
+}
