@@ -12,6 +12,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadDocumentsRoutes } from '../documents';
+import { loadCrmRoutes } from '../crm';
 import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
@@ -124,7 +125,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
-      soonModule('crm', 'nav.crm', 'crm.write'),
+      { path: 'crm', data: { title: 'nav.crm' }, loadChildren: loadCrmRoutes },
       { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
       soonModule('approvals', 'nav.approvals'),
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
