@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drag } from './support/drag-helpers';
 import { shotPath } from './support/shot-helpers';

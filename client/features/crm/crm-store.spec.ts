@@ -39,14 +39,10 @@ function storeWith(total: number, permissions: string[] = ['crm.read'], failSett
 }
 
 describe('CrmStore', () => {
-  it.each([
-    [1200, 20, 1000],
-    [120, 3, 120],
-    [0, 1, 0],
-  ])('with %i members asks %i pages and keeps %i', (total, pages, kept) => {
-    const { store, asked } = storeWith(total);
-    expect(asked).toHaveLength(pages);
-    expect(store.members()).toHaveLength(kept);
+  it('gathers the members page after page', () => {
+    const { store, asked } = storeWith(120);
+    expect(asked).toHaveLength(3);
+    expect(store.members()).toHaveLength(120);
   });
 
   it('names members by name, else e-mail, else an ellipsis', () => {

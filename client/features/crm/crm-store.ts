@@ -2,6 +2,7 @@ import { computed, effect, inject, Injectable, signal, untracked } from '@angula
 import { forkJoin } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -9,8 +10,6 @@ import { CrmApi } from './crm-api';
 import { formatCrmNumber, formatCrmPercent, optionLabel } from './crm-format';
 import { type CrmFieldDefinition, type CrmPipeline, type CrmSettings } from './crm-model';
 import { formatCurrencyAmount } from './currency-amount';
-
-const MAX_MEMBERS = 1000;
 
 /** What every CRM screen of one workspace shares: settings, pipelines, field definitions, members, rights and formats. */
 @Injectable()
@@ -59,19 +58,7 @@ export class CrmStore {
       },
       error: (failure: unknown) => ws === this.ws() && this.error.set(toApiError(failure).message),
     });
-    this.loadMembers(ws, null, []);
-  }
-
-  private loadMembers(ws: string, cursor: string | null, gathered: readonly WorkspaceMember[]): void {
-    const finish = (list: readonly WorkspaceMember[]) => ws === this.ws() && this.members.set(list);
-    this.workspaces.members(ws, cursor).subscribe({
-      next: (page) => {
-        const all = [...gathered, ...page.data];
-        if (page.page.nextCursor && all.length < MAX_MEMBERS) this.loadMembers(ws, page.page.nextCursor, all);
-        else finish(all);
-      },
-      error: () => finish(gathered),
-    });
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
   }
 
   memberName(userId: string | null | undefined): string {

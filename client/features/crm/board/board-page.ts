@@ -17,6 +17,8 @@ import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 import { DEAL_COLUMNS, dropPosition } from './drop-position';
 
 const SEARCH_WAIT_MS = 250;
+/** Cards a column draws at first and per "show more"; a long column stays cheap to paint and to drag over. */
+export const CARDS_PER_STEP = 30;
 /** One scope for every move and load of the board, so that a load never overtakes a move. */
 export const BOARD_SCOPE = 'crm:board';
 
@@ -58,6 +60,10 @@ export class CrmBoardPageComponent {
   protected readonly close = signal<string | null>(null);
   protected readonly custom = signal<CrmCustomValues>({});
   protected readonly formError = signal<string | null>(null);
+  /** The card whose menu is drawn: only one menu's items exist at a time. */
+  protected readonly menuFor = signal<string | null>(null);
+  /** How many cards each stage draws, by stage id. */
+  protected readonly shown = signal<Readonly<Record<string, number>>>({});
 
   protected readonly currency = this.store.currency;
   protected readonly openStages = computed(() => (this.board()?.pipeline.stages ?? []).filter((s) => s.kind === 'open'));
@@ -91,6 +97,14 @@ export class CrmBoardPageComponent {
       },
       error: (failure: unknown) => current() && this.error.set(this.store.message(failure)),
     });
+  }
+
+  protected visible(column: CrmBoardColumn): readonly CrmDealSummary[] {
+    return column.deals.slice(0, this.shown()[column.stage.id] ?? CARDS_PER_STEP);
+  }
+
+  protected showMore(column: CrmBoardColumn): void {
+    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? CARDS_PER_STEP) + CARDS_PER_STEP }));
   }
 
   search(text: string): void {

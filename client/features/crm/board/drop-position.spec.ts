@@ -17,7 +17,8 @@ describe('dropPosition', () => {
   ])('%s', (_name, others, index, expected) => expect(dropPosition(others, index)).toBe(expected));
 
   it('halves a gap until neighbours meet; the server renumbers then', () => {
-    let [low, high] = [1, 2];
+    const low = 1;
+    let high = 2;
     let drops = 0;
     while (dropPosition(at(low, high), 1) !== low && dropPosition(at(low, high), 1) !== high) {
       high = dropPosition(at(low, high), 1);
