@@ -1,14 +1,14 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CRM_DICTIONARY } from './crm-dictionary';
 import { CrmShellComponent } from './shell/crm-shell';
+import { CrmSoonComponent } from './shell/crm-soon';
 import { registerExtraIcons } from './shell/crm-icons';
 
 const soon = (path: string, title: string | null, placeholder: string) => ({
   path,
-  component: PlaceholderPage,
+  component: CrmSoonComponent,
   data: { ...(title && { title }), placeholder },
 });
 

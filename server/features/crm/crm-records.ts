@@ -133,14 +133,19 @@ export const DEFAULT_SETTINGS: SettingsRecord = {
   defaultCurrency: 'IRR',
 };
 
-const DEFAULT_STAGES: readonly Omit<StageRecord, 'id'>[] = [
-  { name: 'New', probability: 10, kind: 'open' },
-  { name: 'Qualified', probability: 30, kind: 'open' },
-  { name: 'Proposal', probability: 60, kind: 'open' },
-  { name: 'Negotiation', probability: 80, kind: 'open' },
-  { name: 'Won', probability: 100, kind: 'won' },
-  { name: 'Lost', probability: 0, kind: 'lost' },
+type StageNames = Readonly<Record<'en' | 'fa' | 'ar', string>>;
+const stage = (probability: number, kind: StageKind, en: string, fa: string, ar: string) => ({ probability, kind, names: { en, fa, ar } as StageNames });
+
+/** The stages of a new workspace's pipeline, named in the workspace's language. */
+const DEFAULT_STAGES = [
+  stage(10, 'open', 'New', 'جدید', 'جديد'),
+  stage(30, 'open', 'Qualified', 'واجد شرایط', 'مؤهل'),
+  stage(60, 'open', 'Proposal', 'پیشنهاد', 'عرض'),
+  stage(80, 'open', 'Negotiation', 'مذاکره', 'تفاوض'),
+  stage(100, 'won', 'Won', 'برنده', 'رابحة'),
+  stage(0, 'lost', 'Lost', 'ازدست‌رفته', 'خاسرة'),
 ];
+const PIPELINE_NAME: StageNames = { en: 'Sales', fa: 'فروش', ar: 'المبيعات' };
 
 export const crmFailures = {
   leadNotFound: () => fail.notFound('CRM_LEAD_NOT_FOUND', 'No such lead.'),
@@ -168,6 +173,8 @@ export class CrmRecords {
     readonly docs: Documents,
     readonly now: () => Date,
     private readonly db: Db,
+    /** The language a workspace's defaults are named in. */
+    private readonly localeOf: (workspaceId: string) => string = () => 'en',
   ) {}
 
   /** Runs the writes as one: all of them or none. */
@@ -204,8 +211,10 @@ export class CrmRecords {
   pipelines(workspaceId: string): StoredDocument<PipelineRecord>[] {
     const stored = this.docs.list<PipelineRecord>(COLLECTIONS.pipelines, workspaceId);
     if (stored.length) return stored;
-    const stages = DEFAULT_STAGES.map((stage) => ({ ...stage, id: newId() }));
-    return [this.docs.insert<PipelineRecord>(COLLECTIONS.pipelines, workspaceId, { name: 'Sales', isDefault: true, stages })];
+    const locale = this.localeOf(workspaceId);
+    const language = locale === 'fa' || locale === 'ar' ? locale : 'en';
+    const stages = DEFAULT_STAGES.map(({ probability, kind, names }) => ({ id: newId(), name: names[language], probability, kind }));
+    return [this.docs.insert<PipelineRecord>(COLLECTIONS.pipelines, workspaceId, { name: PIPELINE_NAME[language], isDefault: true, stages })];
   }
 
   pipeline(workspaceId: string, pipelineId?: string | null): StoredDocument<PipelineRecord> {

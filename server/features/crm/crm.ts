@@ -58,8 +58,9 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
 export const crmFeature: ServerFeature = {
   name: 'crm',
   routes(api, { db, docs, now, settings }) {
-    const gate = new WorkspaceGate(new WorkspaceStore(db, now));
-    const records = new CrmRecords(docs, now, db);
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
     registerCrmConfigRoutes(api, gate, records);
     registerCrmDealRoutes(api, gate, records);
     registerCrmLeadRoutes(api, gate, records);
