@@ -1,11 +1,10 @@
 import { expect, test } from './support/fixtures';
-
-const DIR = '/work/shots/h5';
+import { shotPath } from './support/shot-helpers';
 
 for (const locale of ['fa', 'en', 'ar'] as const) {
-  test.describe(`screens ${locale}`, () => {
+  test.describe(`CRM screens in ${locale}`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
-    test(`crm ${locale}`, async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+    test(`the board, a deal and a lead in ${locale}, on a desktop and a phone`, async ({ signedInPage: page, workspace: acme, person, callAs }) => {
       const base = `/api/v1/workspaces/${acme.id}/crm`;
       const deals: string[] = [];
       for (const [i, title] of ['Website redesign', 'طراحی فروشگاه', 'Annual support', 'Cloud migration', 'تمدید قرارداد'].entries()) {
@@ -24,13 +23,13 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
         await page.setViewportSize({ width, height: width > 500 ? 1000 : 844 });
         await page.goto(`${acme.path}/crm/pipeline`);
         await expect(page.locator('article.card')).toHaveCount(5);
-        await page.screenshot({ path: `${DIR}/board-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({ path: shotPath(`crm/board-${locale}-${width}.png`), fullPage: true });
         await page.goto(`${acme.path}/crm/deals/${deals[0]}`);
         await expect(page.getByTestId('timeline').locator('li')).toHaveCount(2);
-        await page.screenshot({ path: `${DIR}/deal-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({ path: shotPath(`crm/deal-${locale}-${width}.png`), fullPage: true });
         await page.goto(`${acme.path}/crm/leads/${lead.id}`);
         await expect(page.getByTestId('timeline').locator('li')).toHaveCount(1);
-        await page.screenshot({ path: `${DIR}/lead-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({ path: shotPath(`crm/lead-${locale}-${width}.png`), fullPage: true });
       }
     });
   });
