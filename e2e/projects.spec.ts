@@ -1,21 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drag } from './support/drag-helpers';
 import { shotPath } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);
 const card = (page: Page, title: string) => page.locator(`.card[data-task="${title}"]`);
-
-/** Drags with small pointer steps, as the board's drag and drop needs to see the pointer travel. */
-async function drag(page: Page, from: Locator, to: Locator) {
-  const start = (await from.boundingBox())!;
-  const end = (await to.boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(start.x + start.width / 2 + 8, start.y + start.height / 2 + 8, { steps: 4 });
-  await page.mouse.move(end.x + end.width / 2, end.y + 20, { steps: 12 });
-  await page.mouse.up();
-}
 
 async function addFromComposer(page: Page, status: string, titles: readonly string[]) {
   await column(page, status).getByTestId('composer-open').click();

@@ -64,7 +64,7 @@ test.describe('workspace shell', () => {
     workspace: acme,
     request,
   }) => {
-    await page.goto(`${acme.path}/crm/deals`);
+    await page.goto(`${acme.path}/crm/pipeline`);
     const sidebar = sidebarOf(page);
     await expect(page.locator('#main').getByRole('heading', { level: 1 })).toHaveText('CRM');
     await expect(sidebar.locator('[data-nav="crm"]')).toHaveClass(/is-active/);
@@ -74,7 +74,7 @@ test.describe('workspace shell', () => {
     expect((await revoke(['crm.read'])).ok()).toBe(true);
     await expect(page.getByTestId('not-available')).toContainText('Not available');
     await expect(sidebar.locator('[data-nav="crm"]')).toHaveCount(0);
-    await expect(page).toHaveURL(`${acme.path}/crm/deals`);
+    await expect(page).toHaveURL(`${acme.path}/crm/pipeline`);
 
     expect((await revoke([])).ok()).toBe(true);
     await expect(page.locator('#main').getByRole('heading', { level: 1 })).toHaveText('CRM');

@@ -4,38 +4,194 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { queryOf, type QueryValue } from '../../core/api/query-params';
 import { type CursorPage } from '../../design/lists/cursor-page';
+import {
+  type CrmActivity,
+  type CrmActivityPatch,
+  type CrmBoard,
+  type CrmCompanySummary,
+  type CrmContactSummary,
+  type CrmConvertRequest,
+  type CrmConvertResult,
+  type CrmDeal,
+  type CrmDealMove,
+  type CrmDealSummary,
+  type CrmEntity,
+  type CrmExportKind,
+  type CrmFieldDefinition,
+  type CrmLead,
+  type CrmLeadSummary,
+  type CrmList,
+  type CrmNewActivity,
+  type CrmNewDeal,
+  type CrmPipeline,
+  type CrmSettings,
+} from './crm-model';
 
 export interface CrmContactRef {
   readonly id: string;
   readonly displayName: string;
+  readonly email?: string | null;
+  readonly phone?: string | null;
+  readonly companyId?: string | null;
 }
 
 export interface CrmCompanyRef {
   readonly id: string;
   readonly name: string;
+  readonly domain?: string | null;
 }
 
 export interface CrmDealRef {
   readonly id: string;
   readonly title: string;
+  readonly value?: string;
+  readonly currency?: string;
+  readonly status?: string;
+  readonly stageId?: string;
 }
 
 export type CrmQuery = Readonly<Record<string, QueryValue>>;
 
-/** The CRM lists other areas pick records from. */
+/** Query parameters in the object's order; null, absent and empty values are left out, false and 0 are sent. */
+export const crmQueryParams = (query: CrmQuery = {}) => queryOf(query);
+
+/**
+ * The one client of a workspace's CRM. Every id, the workspace's and each record's, is its own
+ * encoded path segment: ids reach here from the address bar.
+ */
 @Injectable({ providedIn: 'root' })
 export class CrmApi {
   private readonly http = inject(HttpClient);
 
-  contacts(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmContactRef>> {
-    return this.http.get<CursorPage<CrmContactRef>>(apiPath('workspaces', ws, 'crm', 'contacts'), { params: queryOf(query) });
+  base(ws: string): string {
+    return apiPath('workspaces', ws, 'crm');
   }
 
-  companies(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmCompanyRef>> {
-    return this.http.get<CursorPage<CrmCompanyRef>>(apiPath('workspaces', ws, 'crm', 'companies'), { params: queryOf(query) });
+  private url(ws: string, ...segments: string[]): string {
+    return apiPath('workspaces', ws, 'crm', ...segments);
   }
 
-  deals(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmDealRef>> {
-    return this.http.get<CursorPage<CrmDealRef>>(apiPath('workspaces', ws, 'crm', 'deals'), { params: queryOf(query) });
+  settings(ws: string): Observable<CrmSettings> {
+    return this.http.get<CrmSettings>(this.url(ws, 'settings'));
+  }
+
+  saveSettings(ws: string, settings: CrmSettings): Observable<unknown> {
+    return this.http.put(this.url(ws, 'settings'), settings);
+  }
+
+  fields(ws: string, entity?: CrmEntity): Observable<CrmFieldDefinition[]> {
+    return this.http.get<CrmFieldDefinition[]>(this.url(ws, 'fields'), { params: crmQueryParams({ entity }) });
+  }
+
+  createField(ws: string, definition: Omit<CrmFieldDefinition, 'id'>): Observable<unknown> {
+    return this.http.post(this.url(ws, 'fields'), definition);
+  }
+
+  updateField(ws: string, fieldId: string, patch: Partial<CrmFieldDefinition>): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'fields', fieldId), patch);
+  }
+
+  deleteField(ws: string, fieldId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'fields', fieldId));
+  }
+
+  pipelines(ws: string): Observable<CrmPipeline[]> {
+    return this.http.get<CrmPipeline[]>(this.url(ws, 'pipelines'));
+  }
+
+  createPipeline(ws: string, pipeline: object): Observable<unknown> {
+    return this.http.post(this.url(ws, 'pipelines'), pipeline);
+  }
+
+  updatePipeline(ws: string, pipelineId: string, patch: object): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'pipelines', pipelineId), patch);
+  }
+
+  deletePipeline(ws: string, pipelineId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'pipelines', pipelineId));
+  }
+
+  leads(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmLeadSummary>> {
+    return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: crmQueryParams(query) });
+  }
+
+  lead(ws: string, leadId: string): Observable<CrmLead> {
+    return this.http.get<CrmLead>(this.url(ws, 'leads', leadId));
+  }
+
+  createLead(ws: string, lead: object): Observable<CrmLead> {
+    return this.http.post<CrmLead>(this.url(ws, 'leads'), lead);
+  }
+
+  updateLead(ws: string, leadId: string, patch: object): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'leads', leadId), patch);
+  }
+
+  deleteLead(ws: string, leadId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'leads', leadId));
+  }
+
+  convertLead(ws: string, leadId: string, request: CrmConvertRequest): Observable<CrmConvertResult> {
+    return this.http.post<CrmConvertResult>(this.url(ws, 'leads', leadId, 'convert'), request);
+  }
+
+  exportUrl(ws: string, kind: CrmExportKind): string {
+    return this.url(ws, 'export', kind);
+  }
+
+  exportCsv(ws: string, kind: CrmExportKind): Observable<Blob> {
+    return this.http.get(this.url(ws, 'export', kind), { responseType: 'blob' });
+  }
+
+  contacts(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmContactRef & CrmContactSummary>> {
+    return this.http.get<CursorPage<CrmContactSummary>>(this.url(ws, 'contacts'), { params: crmQueryParams(query) });
+  }
+
+  companies(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmCompanyRef & CrmCompanySummary>> {
+    return this.http.get<CursorPage<CrmCompanySummary>>(this.url(ws, 'companies'), { params: crmQueryParams(query) });
+  }
+
+  board(ws: string, query: CrmQuery = {}): Observable<CrmBoard> {
+    return this.http.get<CrmBoard>(this.url(ws, 'board'), { params: crmQueryParams(query) });
+  }
+
+  deals(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmDealRef & Partial<CrmDealSummary>>> {
+    return this.http.get<CursorPage<CrmDealSummary>>(this.url(ws, 'deals'), { params: crmQueryParams(query) });
+  }
+
+  deal(ws: string, dealId: string): Observable<CrmDeal> {
+    return this.http.get<CrmDeal>(this.url(ws, 'deals', dealId));
+  }
+
+  createDeal(ws: string, deal: CrmNewDeal): Observable<CrmDeal> {
+    return this.http.post<CrmDeal>(this.url(ws, 'deals'), deal);
+  }
+
+  updateDeal(ws: string, dealId: string, patch: object): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'deals', dealId), patch);
+  }
+
+  moveDeal(ws: string, dealId: string, move: CrmDealMove): Observable<unknown> {
+    return this.http.post(this.url(ws, 'deals', dealId, 'move'), move);
+  }
+
+  deleteDeal(ws: string, dealId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'deals', dealId));
+  }
+
+  activities(ws: string, query: CrmQuery = {}): Observable<CrmList<CrmActivity>> {
+    return this.http.get<CrmList<CrmActivity>>(this.url(ws, 'activities'), { params: crmQueryParams(query) });
+  }
+
+  createActivity(ws: string, activity: CrmNewActivity): Observable<unknown> {
+    return this.http.post(this.url(ws, 'activities'), activity);
+  }
+
+  updateActivity(ws: string, activityId: string, patch: CrmActivityPatch): Observable<CrmActivity | null> {
+    return this.http.patch<CrmActivity | null>(this.url(ws, 'activities', activityId), patch);
+  }
+
+  deleteActivity(ws: string, activityId: string, keepalive = false): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'activities', activityId), { keepalive });
   }
 }

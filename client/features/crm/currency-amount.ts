@@ -16,6 +16,6 @@ export function formatCurrencyAmount(amount: string | number, currency: string, 
   try {
     return formatNumber(value, language, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol', maximumFractionDigits: 2 });
   } catch {
-    return `${formatNumber(value, language, { maximumFractionDigits: 2 })} ${currency}`;
+    return `${formatNumber(value, language, { maximumFractionDigits: 3 })} ${currency}`;
   }
 }

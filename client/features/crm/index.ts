@@ -1,3 +1,11 @@
-// What the CRM feature offers other features: the lists they pick records from, and amounts as text.
-export { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef, type CrmQuery } from './crm-api';
+import { type Routes } from '@angular/router';
+
+// What the CRM feature offers other features: the client and its records, the formats, and its routes.
+export { CrmApi, crmQueryParams, type CrmCompanyRef, type CrmContactRef, type CrmDealRef, type CrmQuery } from './crm-api';
+export * from './crm-model';
+export { formatCrmNumber, formatCrmPercent, optionLabel, weightedAmount } from './crm-format';
+export { parseIntegerInRange, parseNumberInRange, parseTags } from './crm-input';
 export { formatCurrencyAmount } from './currency-amount';
+
+/** The CRM under the workspace route `crm`, loaded when first opened. */
+export const loadCrmRoutes = (): Promise<Routes> => import('./crm.routes').then((unit) => unit.CRM_ROUTES);

@@ -13,6 +13,7 @@ import { loadChatRoutes } from '../chat';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
 import { loadDocumentsRoutes } from '../documents';
+import { loadCrmRoutes } from '../crm';
 import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadInboxRoutes } from '../customer-inbox';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
@@ -126,7 +127,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
-      soonModule('crm', 'nav.crm', 'crm.write'),
+      { path: 'crm', data: { title: 'nav.crm' }, loadChildren: loadCrmRoutes },
       { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
       { path: 'approvals', data: { title: 'nav.approvals' }, loadChildren: loadApprovalsRoutes },
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },

@@ -6,6 +6,11 @@ import { OneOf, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerCrmActivityRoutes } from './crm-activities.js';
+import { registerCrmConfigRoutes } from './crm-config.js';
+import { registerCrmDealRoutes } from './crm-deals.js';
+import { registerCrmLeadRoutes } from './crm-leads.js';
+import { CrmRecords } from './crm-records.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
@@ -53,7 +58,13 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
 export const crmFeature: ServerFeature = {
   name: 'crm',
   routes(api, { db, docs, now, settings }) {
-    const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
+    registerCrmConfigRoutes(api, gate, records);
+    registerCrmDealRoutes(api, gate, records);
+    registerCrmLeadRoutes(api, gate, records);
+    registerCrmActivityRoutes(api, gate, records);
     for (const list of CRM_LISTS) {
       api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
         const { workspaceId } = request.params;
@@ -63,6 +74,8 @@ export const crmFeature: ServerFeature = {
         let rows: CrmRecord[] = docs.list<CrmRecord>(collection(list), workspaceId).map((doc) => ({ ...doc.data, id: doc.id }));
         if (q) rows = rows.filter((row) => foldText(row[field] ?? '').includes(q));
         if (request.query.sort === 'name') rows.sort((a, b) => (a[field] ?? '').localeCompare(b[field] ?? ''));
+        // Deals carry their amount as `value`; pickers read either name.
+        if (list === 'deals') rows = rows.map((row) => ({ ...row, amount: row.amount ?? row.value, value: row.value ?? row.amount }));
         return pageOf(rows, request.query, 50);
       });
       if (settings.testHooks) {

@@ -1,0 +1,227 @@
+import { CdkDrag, type CdkDragDrop, CdkDropList, CdkDropListGroup } from '@angular/cdk/drag-drop';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { latest } from '../../../core/async/latest';
+import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { DsPerson } from '../../../design/avatar/person';
+import { moveBoardCard } from '../../../design/board/move-board-card';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { downloadBlob } from '../../../design/files/download-blob';
+import { CrmApi } from '../crm-api';
+import { type CrmBoard, type CrmBoardColumn, type CrmCustomValues, type CrmDealMove, type CrmDealSummary, type CrmStage } from '../crm-model';
+import { CrmStore } from '../crm-store';
+import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
+import { DEAL_COLUMNS, dropPosition } from './drop-position';
+
+const SEARCH_WAIT_MS = 250;
+/** Cards a column draws at first and per "show more"; a long column stays cheap to paint and to drag over. */
+export const CARDS_PER_STEP = 30;
+/** One scope for every move and load of the board, so that a load never overtakes a move. */
+export const BOARD_SCOPE = 'crm:board';
+
+interface PendingClose {
+  readonly deal: CrmDealSummary;
+  readonly stage: CrmStage;
+  readonly position?: number;
+  readonly index?: number;
+}
+
+/** The deals of one pipeline as a column per stage; cards move by drag and drop or the card's menu. */
+@Component({
+  selector: 'app-crm-board-page',
+  imports: [DesignSharedModule, RouterLink, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './board-page.html',
+  styleUrl: './board-page.css',
+})
+export class CrmBoardPageComponent {
+  protected readonly store = inject(CrmStore);
+  private readonly api = inject(CrmApi);
+  private readonly mutations = inject(OptimisticMutations);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly pipelineId = signal('');
+  protected readonly owner = signal('');
+  protected readonly query = signal('');
+  protected readonly board = signal<CrmBoard | null>(null);
+  protected readonly error = signal<string | null>(null);
+  protected readonly closing = signal<PendingClose | null>(null);
+  protected readonly reason = signal('');
+  protected readonly createOpen = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly title = signal('');
+  protected readonly value = signal('');
+  protected readonly stageId = signal('');
+  protected readonly ownerId = signal('');
+  protected readonly close = signal<string | null>(null);
+  protected readonly custom = signal<CrmCustomValues>({});
+  protected readonly formError = signal<string | null>(null);
+  /** The card whose menu is drawn: only one menu's items exist at a time. */
+  protected readonly menuFor = signal<string | null>(null);
+  /** How many cards each stage draws, by stage id. */
+  protected readonly shown = signal<Readonly<Record<string, number>>>({});
+
+  protected readonly currency = this.store.currency;
+  protected readonly openStages = computed(() => (this.board()?.pipeline.stages ?? []).filter((s) => s.kind === 'open'));
+  protected readonly stages = computed(() => this.board()?.pipeline.stages ?? []);
+
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly answers = latest();
+
+  constructor() {
+    effect(() => {
+      if (!this.store.ws()) return;
+      this.pipelineId();
+      this.owner();
+      untracked(() => this.load());
+    });
+    if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
+    inject(DestroyRef).onDestroy(() => this.searchTimer && clearTimeout(this.searchTimer));
+  }
+
+  load(): void {
+    const ws = this.store.ws();
+    if (!ws) return;
+    const current = this.answers.begin();
+    const ticket = this.mutations.ticket(BOARD_SCOPE);
+    this.api.board(ws, { pipelineId: this.pipelineId(), ownerId: this.owner(), q: this.query() }).subscribe({
+      next: (answer) => {
+        if (!current() || !this.mutations.accept(ticket, () => this.load())) return;
+        this.board.set(answer);
+        this.error.set(null);
+        if (!this.pipelineId()) this.pipelineId.set(answer.pipeline.id);
+      },
+      error: (failure: unknown) => current() && this.error.set(this.store.message(failure)),
+    });
+  }
+
+  protected visible(column: CrmBoardColumn): readonly CrmDealSummary[] {
+    return column.deals.slice(0, this.shown()[column.stage.id] ?? CARDS_PER_STEP);
+  }
+
+  protected showMore(column: CrmBoardColumn): void {
+    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? CARDS_PER_STEP) + CARDS_PER_STEP }));
+  }
+
+  search(text: string): void {
+    this.query.set(text);
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.load();
+    }, SEARCH_WAIT_MS);
+  }
+
+  protected dropped(event: CdkDragDrop<CrmBoardColumn, CrmBoardColumn, CrmDealSummary>): void {
+    const deal = event.item.data;
+    const column = event.container.data;
+    const others = column.deals.filter((d) => d.id !== deal.id);
+    const index = event.currentIndex;
+    if (column.stage.id === deal.stageId && index === event.previousIndex) return;
+    this.requestMove(deal, column.stage, dropPosition(others, index), index);
+  }
+
+  requestMove(deal: CrmDealSummary, stage: CrmStage, position?: number, index = 0): void {
+    if (stage.kind !== 'open' && stage.id !== deal.stageId) {
+      this.reason.set('');
+      this.closing.set({ deal, stage, position, index });
+      return;
+    }
+    this.move(deal, stage, position, index);
+  }
+
+  protected confirmClose(): void {
+    const pending = this.closing();
+    if (!pending) return;
+    this.closing.set(null);
+    this.move(pending.deal, pending.stage, pending.position, pending.index ?? 0, this.reason().trim() || undefined);
+  }
+
+  move(deal: CrmDealSummary, stage: CrmStage, position: number | undefined, index: number, reason?: string): void {
+    const ws = this.store.ws();
+    if (!ws) return;
+    const body: CrmDealMove = { stageId: stage.id, ...(position !== undefined && { position }), ...(reason && { reason }) };
+    this.mutations.mutate({
+      key: `deal:${deal.id}`,
+      scope: BOARD_SCOPE,
+      coalesce: !reason,
+      apply: () => {
+        const board = this.board();
+        if (!board) return;
+        const moved = moveBoardCard(board.columns, DEAL_COLUMNS, deal.id, stage.id, index, (card) => ({
+          ...card,
+          stageId: stage.id,
+          ...(position !== undefined && { position }),
+        }));
+        if (!moved) return;
+        let before: CrmDealSummary | undefined;
+        for (const column of board.columns) before ??= column.deals.find((d) => d.id === deal.id);
+        this.board.set({ ...board, columns: moved.columns });
+        return () => {
+          const now = this.board();
+          if (!now || !before) return;
+          const back = moveBoardCard(now.columns, DEAL_COLUMNS, deal.id, moved.from.columnId, moved.from.index, () => before!);
+          if (back) this.board.set({ ...now, columns: back.columns });
+        };
+      },
+      send: () => this.api.moveDeal(ws, deal.id, body),
+      reason: (failure) => this.store.message(failure),
+      confirm: () => this.reloadWhenSettled(),
+      failed: () => this.reloadWhenSettled(),
+    });
+  }
+
+  private reloadWhenSettled(): void {
+    this.mutations.whenSettled(BOARD_SCOPE, () => this.load());
+  }
+
+  openCreate(): void {
+    this.title.set('');
+    this.value.set('');
+    this.ownerId.set('');
+    this.close.set(null);
+    this.custom.set({});
+    this.formError.set(null);
+    this.stageId.set(this.openStages()[0]?.id ?? '');
+    this.createOpen.set(true);
+  }
+
+  create(): void {
+    const ws = this.store.ws();
+    const title = this.title().trim();
+    if (!ws || !title || this.busy()) return;
+    this.busy.set(true);
+    this.formError.set(null);
+    this.api
+      .createDeal(ws, {
+        title,
+        value: this.value().trim() || '0',
+        ...(this.pipelineId() && { pipelineId: this.pipelineId() }),
+        ...(this.stageId() && { stageId: this.stageId() }),
+        ownerId: this.ownerId() || null,
+        expectedCloseDate: this.close(),
+        custom: this.custom(),
+      })
+      .subscribe({
+        next: (deal) => {
+          this.busy.set(false);
+          this.createOpen.set(false);
+          void this.router.navigate(['..', 'deals', deal.id], { relativeTo: this.route });
+        },
+        error: (failure: unknown) => {
+          this.busy.set(false);
+          this.formError.set(this.store.message(failure));
+        },
+      });
+  }
+
+  exportCsv(): void {
+    const ws = this.store.ws();
+    if (!ws) return;
+    this.api.exportCsv(ws, 'deals').subscribe((file) => downloadBlob(file, `crm-deals-${new Date().toISOString().slice(0, 10)}.csv`));
+  }
+}

@@ -1,0 +1,39 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { CRM_DICTIONARY } from './crm-dictionary';
+import { CrmShellComponent } from './shell/crm-shell';
+import { CrmSoonComponent } from './shell/crm-soon';
+import { registerExtraIcons } from './shell/crm-icons';
+
+const soon = (path: string, title: string | null, placeholder: string) => ({
+  path,
+  component: CrmSoonComponent,
+  data: { ...(title && { title }), placeholder },
+});
+
+/** `CrmModule`: the CRM under the workspace route `crm`; its texts and icons are registered on first load. */
+export const CRM_ROUTES: Routes = [
+  {
+    path: '',
+    component: CrmShellComponent,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        inject(TranslationService).register(CRM_DICTIONARY);
+        registerExtraIcons();
+      }),
+    ],
+    children: [
+      soon('', null, 'crm.tab.overview'),
+      soon('leads', 'crm.tab.leads', 'crm.tab.leads'),
+      { path: 'leads/:leadId', data: { title: 'crm.tab.leads' }, loadComponent: () => import('./leads/lead-page').then((m) => m.CrmLeadPageComponent) },
+      { path: 'pipeline', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./board/board-page').then((m) => m.CrmBoardPageComponent) },
+      { path: 'deals/:dealId', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./deals/deal-page').then((m) => m.CrmDealPageComponent) },
+      soon('contacts', 'crm.tab.contacts', 'crm.tab.contacts'),
+      soon('contacts/:contactId', 'crm.tab.contacts', 'crm.tab.contacts'),
+      soon('companies', 'crm.tab.companies', 'crm.tab.companies'),
+      soon('companies/:companyId', 'crm.tab.companies', 'crm.tab.companies'),
+      soon('settings', 'crm.tab.settings', 'crm.tab.settings'),
+    ],
+  },
+];

@@ -1,0 +1,120 @@
+import type { StoredDocument } from '../../core/documents.js';
+import { fail } from '../../core/api-error.js';
+import { type Api, Id, IdParams, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { CRM_READ, CRM_WRITE } from './crm-config.js';
+import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords } from './crm-records.js';
+
+const KINDS = ['note', 'call', 'meeting', 'email', 'task'] as const;
+const Instant = Type.String({ format: 'date-time', maxLength: 40 });
+const Duration = Type.Integer({ minimum: 0, maximum: 1440 });
+const TARGETS = ['leadId', 'contactId', 'companyId', 'dealId'] as const;
+
+const CreateActivity = Type.Object({
+  kind: OneOf(KINDS),
+  subject: Type.Optional(OptionalName(200)),
+  body: Type.Optional(Type.String({ maxLength: 20_000 })),
+  dueAt: Type.Optional(OrNull(Instant)),
+  durationMinutes: Type.Optional(OrNull(Duration)),
+  outcome: Type.Optional(OrNull(OptionalName(500))),
+  leadId: Type.Optional(Id),
+  contactId: Type.Optional(Id),
+  companyId: Type.Optional(Id),
+  dealId: Type.Optional(Id),
+});
+const ActivityPatch = Type.Partial(
+  Type.Object({
+    subject: OptionalName(200),
+    body: Type.String({ maxLength: 20_000 }),
+    dueAt: OrNull(Instant),
+    durationMinutes: OrNull(Duration),
+    outcome: OrNull(OptionalName(500)),
+    assigneeId: OrNull(Id),
+    done: Type.Boolean(),
+  }),
+);
+const ActivityQuery = Type.Object({
+  leadId: Type.Optional(Id),
+  contactId: Type.Optional(Id),
+  companyId: Type.Optional(Id),
+  dealId: Type.Optional(Id),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+});
+
+const COLLECTION_OF = { leadId: COLLECTIONS.leads, contactId: COLLECTIONS.contacts, companyId: COLLECTIONS.companies, dealId: COLLECTIONS.deals } as const;
+
+const view = (doc: StoredDocument<ActivityRecord>) => ({ id: doc.id, ...doc.data });
+
+/** The timeline of a lead, contact, company or deal: notes, calls, meetings, e-mails and tasks. */
+export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
+  const base = '/workspaces/:workspaceId/crm';
+  const ActivityParams = IdParams('workspaceId', 'activityId');
+
+  const findActivity = (workspaceId: string, activityId: string) => {
+    const doc = records.find<ActivityRecord>(COLLECTIONS.activities, workspaceId, activityId);
+    if (!doc) throw crmFailures.activityNotFound();
+    return doc;
+  };
+
+  api.get(`${base}/activities`, { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, CRM_READ);
+    const wanted = TARGETS.filter((target) => request.query[target]);
+    const rows = records
+      .list<ActivityRecord>(COLLECTIONS.activities, workspaceId)
+      .filter((doc) => wanted.length === 0 || wanted.some((target) => doc.data[target] === request.query[target]))
+      .reverse()
+      .slice(0, request.query.limit ?? 50);
+    return { data: rows.map(view) };
+  });
+
+  api.post(`${base}/activities`, { schema: { params: WorkspaceParams, body: CreateActivity } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
+    const body = request.body;
+    const targets = Object.fromEntries(TARGETS.map((target) => [target, body[target] ?? null])) as Record<(typeof TARGETS)[number], string | null>;
+    if (!TARGETS.some((target) => targets[target])) throw fail.validation([{ field: 'leadId', issue: 'an activity belongs to a record' }]);
+    for (const target of TARGETS) {
+      const id = targets[target];
+      if (id && !records.find(COLLECTION_OF[target], workspaceId, id)) throw fail.validation([{ field: target, issue: 'is not a record of this workspace' }]);
+    }
+    const subject = body.subject?.trim() ?? '';
+    if (body.kind === 'task' && !subject) throw fail.validation([{ field: 'subject', issue: 'a task needs a subject' }]);
+    const timed = body.kind === 'call' || body.kind === 'meeting';
+    const activity: ActivityRecord = {
+      kind: body.kind,
+      subject,
+      body: body.body?.trim() ?? '',
+      dueAt: body.kind === 'note' || body.kind === 'email' ? null : (body.dueAt ?? null),
+      doneAt: null,
+      durationMinutes: timed ? (body.durationMinutes ?? null) : null,
+      outcome: timed ? (body.outcome?.trim() || null) : null,
+      assigneeId: null,
+      createdBy: caller.actor.userId,
+      createdAt: records.stamp(),
+      ...targets,
+    };
+    const stored = records.docs.insert(COLLECTIONS.activities, workspaceId, activity);
+    return reply.code(201).send(view(stored));
+  });
+
+  api.patch(`${base}/activities/:activityId`, { schema: { params: ActivityParams, body: ActivityPatch } }, async (request) => {
+    const { workspaceId, activityId } = request.params;
+    gate.enter(request, workspaceId, CRM_WRITE);
+    const doc = findActivity(workspaceId, activityId);
+    const { done, subject, ...rest } = request.body;
+    const next: ActivityRecord = { ...doc.data, ...rest, ...(subject !== undefined && { subject: subject.trim() }) };
+    if (next.kind === 'task' && !next.subject) throw fail.validation([{ field: 'subject', issue: 'a task needs a subject' }]);
+    if (done !== undefined) next.doneAt = done ? (doc.data.doneAt ?? records.stamp()) : null;
+    return view(records.docs.replace(COLLECTIONS.activities, activityId, next)!);
+  });
+
+  api.delete(`${base}/activities/:activityId`, { schema: { params: ActivityParams } }, async (request, reply) => {
+    const { workspaceId, activityId } = request.params;
+    gate.enter(request, workspaceId, CRM_WRITE);
+    findActivity(workspaceId, activityId);
+    records.docs.remove(COLLECTIONS.activities, activityId);
+    return reply.code(204).send();
+  });
+}

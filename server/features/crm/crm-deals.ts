@@ -1,0 +1,289 @@
+import type { StoredDocument } from '../../core/documents.js';
+import { foldText } from '../../../client/core/search/fold-text.js';
+import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
+import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
+import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
+import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
+
+const Decimal = Type.String({ pattern: DECIMAL_PATTERN });
+const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const Tags = Type.Array(Name(50), { maxItems: 30 });
+const Custom = Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean(), Type.Null()]));
+
+const CreateDeal = Type.Object({
+  title: Name(200),
+  value: Type.Optional(Decimal),
+  currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
+  pipelineId: Type.Optional(Id),
+  stageId: Type.Optional(Id),
+  ownerId: Type.Optional(OrNull(Id)),
+  contactId: Type.Optional(OrNull(Id)),
+  companyId: Type.Optional(OrNull(Id)),
+  expectedCloseDate: Type.Optional(OrNull(IsoDate)),
+  tags: Type.Optional(Tags),
+  custom: Type.Optional(Custom),
+});
+const DealPatch = Type.Partial(
+  Type.Object({
+    title: Name(200),
+    value: Decimal,
+    probability: OrNull(Type.Integer({ minimum: 0, maximum: 100 })),
+    expectedCloseDate: OrNull(IsoDate),
+    ownerId: OrNull(Id),
+    contactId: OrNull(Id),
+    companyId: OrNull(Id),
+    tags: Tags,
+    custom: Custom,
+  }),
+);
+const MoveBody = Type.Object({ stageId: Id, position: Type.Optional(Type.Number()), reason: Type.Optional(OptionalName(1000)) });
+const BoardQuery = Type.Object({ pipelineId: Type.Optional(Id), ownerId: Type.Optional(Id), q: Type.Optional(Type.String({ maxLength: 200 })) });
+
+type Deal = StoredDocument<DealRecord>;
+
+/** Positions closer than this are treated as equal: the column is then numbered again. */
+const MIN_GAP = 1e-9;
+
+const status = (stage: StageRecord | undefined) => stage?.kind ?? 'open';
+
+/** The deals of one stage, in board order; ties keep the order they were stored in. */
+export function columnOf(deals: readonly Deal[], stageId: string): Deal[] {
+  return deals.filter((d) => d.data.stageId === stageId).sort((a, b) => a.data.position - b.data.position);
+}
+
+/**
+ * Places a deal in its column: when its position meets a neighbour's (or a midpoint ran out of
+ * precision), the whole column is numbered 1, 2, 3… in its current order, the moved deal after its equals.
+ * Answers the positions to store, by deal id.
+ */
+export function placeInColumn(column: readonly { id: string; position: number }[], movedId: string, position: number): Map<string, number> {
+  const others = column.filter((d) => d.id !== movedId);
+  const tie = others.some((d) => Math.abs(d.position - position) < MIN_GAP);
+  if (!tie) return new Map([[movedId, position]]);
+  const ordered = [...others, { id: movedId, position }].sort((a, b) => a.position - b.position || (a.id === movedId ? 1 : b.id === movedId ? -1 : 0));
+  return new Map(ordered.map((d, index) => [d.id, index + 1]));
+}
+
+/** Deals on the pipeline board: create, read, edit field by field, move between stages, delete, export. */
+export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
+  const base = '/workspaces/:workspaceId/crm';
+  const DealParams = IdParams('workspaceId', 'dealId');
+
+  const nameOf = (workspaceId: string, collection: string, id: string | null, field: string): string | null => {
+    if (!id) return null;
+    const doc = records.find<Record<string, unknown>>(collection, workspaceId, id);
+    return doc ? String(doc.data[field] ?? '') : null;
+  };
+
+  const summary = (workspaceId: string, deal: Deal, stage: StageRecord | undefined) => ({
+    id: deal.id,
+    title: deal.data.title,
+    value: deal.data.value,
+    currency: deal.data.currency,
+    status: status(stage),
+    stageId: deal.data.stageId,
+    position: deal.data.position,
+    ownerId: deal.data.ownerId,
+    contactName: nameOf(workspaceId, COLLECTIONS.contacts, deal.data.contactId, 'displayName'),
+    companyName: nameOf(workspaceId, COLLECTIONS.companies, deal.data.companyId, 'name'),
+    expectedCloseDate: deal.data.expectedCloseDate,
+  });
+
+  const detail = (workspaceId: string, deal: Deal) => {
+    const stage = records.stage(workspaceId, deal.data.stageId)?.stage;
+    const { amount: _amount, probability, ...rest } = deal.data;
+    return {
+      id: deal.id,
+      ...rest,
+      status: status(stage),
+      probability: probability ?? stage?.probability ?? 0,
+      probabilityOverridden: probability !== null && probability !== undefined,
+    };
+  };
+
+  const findDeal = (workspaceId: string, dealId: string): Deal => {
+    const deal = records.find<DealRecord>(COLLECTIONS.deals, workspaceId, dealId);
+    if (!deal) throw crmFailures.dealNotFound();
+    return deal;
+  };
+
+  const save = (deal: Deal, data: DealRecord) => {
+    records.docs.replace(COLLECTIONS.deals, deal.id, { ...data, amount: data.value, updatedAt: records.stamp() });
+  };
+
+  api.get(`${base}/board`, { schema: { params: WorkspaceParams, querystring: BoardQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, CRM_READ);
+    const pipeline = records.pipeline(workspaceId, request.query.pipelineId);
+    const currency = records.settings(workspaceId).defaultCurrency;
+    const q = foldText(request.query.q?.trim() ?? '');
+    const deals = records
+      .list<DealRecord>(COLLECTIONS.deals, workspaceId)
+      .filter((d) => d.data.pipelineId === pipeline.id)
+      .filter((d) => !request.query.ownerId || d.data.ownerId === request.query.ownerId)
+      .filter((d) => !q || foldText(d.data.title).includes(q));
+    const columns = pipeline.data.stages.map((stage) => {
+      const cards = columnOf(deals, stage.id);
+      const values = cards.filter((d) => d.data.currency === currency).map((d) => d.data.value);
+      return {
+        stage,
+        count: cards.length,
+        total: sumDecimals(values),
+        weighted: sumDecimals(values.map((value) => weighted(value, stage.probability))),
+        deals: cards.map((d) => summary(workspaceId, d, stage)),
+      };
+    });
+    return { pipeline: pipelineView(pipeline), columns };
+  });
+
+  api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CreateDeal } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
+    const deal = createDeal(records, workspaceId, caller.actor.userId, request.body);
+    return reply.code(201).send(detail(workspaceId, deal));
+  });
+
+  api.get(`${base}/deals/:dealId`, { schema: { params: DealParams } }, async (request) => {
+    const { workspaceId, dealId } = request.params;
+    gate.enter(request, workspaceId, CRM_READ);
+    return detail(workspaceId, findDeal(workspaceId, dealId));
+  });
+
+  api.patch(`${base}/deals/:dealId`, { schema: { params: DealParams, body: DealPatch } }, async (request, reply) => {
+    const { workspaceId, dealId } = request.params;
+    gate.enter(request, workspaceId, CRM_WRITE);
+    const deal = findDeal(workspaceId, dealId);
+    const { title, ...rest } = request.body;
+    save(deal, { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) });
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/deals/:dealId/move`, { schema: { params: DealParams, body: MoveBody } }, async (request, reply) => {
+    const { workspaceId, dealId } = request.params;
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
+    const deal = findDeal(workspaceId, dealId);
+    const pipeline = records.pipeline(workspaceId, deal.data.pipelineId);
+    const stage = pipeline.data.stages.find((s) => s.id === request.body.stageId);
+    if (!stage) throw crmFailures.stageNotFound();
+    moveDeal(records, workspaceId, deal, stage, request.body, caller.actor.userId);
+    return reply.code(204).send();
+  });
+
+  api.delete(`${base}/deals/:dealId`, { schema: { params: DealParams } }, async (request, reply) => {
+    const { workspaceId, dealId } = request.params;
+    gate.enter(request, workspaceId, CRM_WRITE);
+    findDeal(workspaceId, dealId);
+    records.docs.remove(COLLECTIONS.deals, dealId);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/export/deals`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, CRM_MANAGE);
+    const rows = records.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => {
+      const stage = records.stage(workspaceId, d.data.stageId)?.stage;
+      return [d.id, d.data.title, d.data.value, d.data.currency, stage?.name ?? '', status(stage), d.data.ownerId ?? '', d.data.expectedCloseDate ?? ''];
+    });
+    const csv = [['id', 'title', 'value', 'currency', 'stage', 'status', 'ownerId', 'expectedCloseDate'], ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n');
+    return reply.header('content-type', 'text/csv; charset=utf-8').send(`\uFEFF${csv}\r\n`);
+  });
+}
+
+/** A CSV cell; a text that a spreadsheet would read as a formula is written as text. */
+function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** The value at a whole percent, in whole cents cut towards zero. */
+export function weighted(value: string, percent: number): string {
+  const [whole = '0', fraction = ''] = value.split('.');
+  const cents = (BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2))) * BigInt(percent) / 100n;
+  const rest = cents % 100n;
+  return rest === 0n ? String(cents / 100n) : `${cents / 100n}.${String(rest).padStart(2, '0')}`;
+}
+
+export interface NewDeal {
+  title: string;
+  value?: string;
+  currency?: string;
+  pipelineId?: string;
+  stageId?: string;
+  ownerId?: string | null;
+  contactId?: string | null;
+  companyId?: string | null;
+  leadId?: string | null;
+  expectedCloseDate?: string | null;
+  tags?: string[];
+  custom?: CustomValues;
+}
+
+/** Stores a new deal last in its stage (the pipeline's first open stage unless one is named). */
+export function createDeal(records: CrmRecords, workspaceId: string, actorId: string, body: NewDeal): Deal {
+  const pipeline: StoredDocument<PipelineRecord> = body.stageId
+    ? (records.stage(workspaceId, body.stageId)?.pipeline ?? (() => { throw crmFailures.stageNotFound(); })())
+    : records.pipeline(workspaceId, body.pipelineId);
+  if (body.pipelineId && pipeline.id !== body.pipelineId) throw crmFailures.stageNotFound();
+  const stage = body.stageId ? pipeline.data.stages.find((s) => s.id === body.stageId) : pipeline.data.stages.find((s) => s.kind === 'open');
+  if (!stage) throw crmFailures.stageNotFound();
+  const existing = columnOf(records.list<DealRecord>(COLLECTIONS.deals, workspaceId), stage.id);
+  const at = records.stamp();
+  const value = body.value ?? '0';
+  const data: DealRecord = {
+    title: body.title.trim(),
+    value,
+    amount: value,
+    currency: body.currency ?? records.settings(workspaceId).defaultCurrency,
+    pipelineId: pipeline.id,
+    stageId: stage.id,
+    position: (existing.at(-1)?.data.position ?? 0) + 1,
+    ownerId: body.ownerId ?? null,
+    contactId: body.contactId ?? null,
+    companyId: body.companyId ?? null,
+    leadId: body.leadId ?? null,
+    expectedCloseDate: body.expectedCloseDate ?? null,
+    probability: null,
+    tags: body.tags ?? [],
+    custom: body.custom ?? {},
+    wonReason: null,
+    lostReason: null,
+    stageHistory: [{ fromStageId: null, toStageId: stage.id, actorId, changedAt: at }],
+    createdAt: at,
+    updatedAt: at,
+  };
+  return records.docs.insert(COLLECTIONS.deals, workspaceId, data);
+}
+
+/**
+ * Moves a deal to a stage of its pipeline. Without a position it goes first in the column. A move into
+ * a won or lost stage keeps the reason given; a reorder inside the column (a position given) keeps the
+ * reason the deal already has.
+ */
+function moveDeal(records: CrmRecords, workspaceId: string, deal: Deal, stage: StageRecord, move: { position?: number; reason?: string }, actorId: string): void {
+  const all = records.list<DealRecord>(COLLECTIONS.deals, workspaceId);
+  const column = columnOf(all, stage.id).map((d) => ({ id: d.id, position: d.data.position }));
+  const target = move.position ?? (column.filter((d) => d.id !== deal.id)[0]?.position ?? 2) - 1;
+  const positions = placeInColumn(column, deal.id, target);
+  const at = records.stamp();
+  const sameStage = deal.data.stageId === stage.id;
+  const reason = move.reason?.trim() || null;
+  const keepReason = sameStage && move.position !== undefined && !reason;
+  const data: DealRecord = {
+    ...deal.data,
+    stageId: stage.id,
+    position: positions.get(deal.id) ?? target,
+    wonReason: stage.kind === 'won' ? (keepReason ? deal.data.wonReason : reason) : null,
+    lostReason: stage.kind === 'lost' ? (keepReason ? deal.data.lostReason : reason) : null,
+    stageHistory: sameStage ? deal.data.stageHistory : [...deal.data.stageHistory, { fromStageId: deal.data.stageId, toStageId: stage.id, actorId, changedAt: at }],
+    updatedAt: at,
+  };
+  records.docs.replace(COLLECTIONS.deals, deal.id, data);
+  for (const other of all) {
+    const position = positions.get(other.id);
+    if (other.id !== deal.id && position !== undefined && position !== other.data.position) {
+      records.docs.replace(COLLECTIONS.deals, other.id, { ...other.data, position });
+    }
+  }
+}
