@@ -6,6 +6,7 @@ import { OneOf, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerCustomerRoutes } from './crm-customers.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
@@ -32,6 +33,12 @@ const TestRecord = Type.Object({
   amount: Text,
   currency: Text,
   expectedCloseDate: Text,
+  companyId: Text,
+  contactId: Text,
+  ownerId: Text,
+  status: Text,
+  stageId: Text,
+  value: Text,
 });
 
 const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
@@ -52,10 +59,13 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
  */
 export const crmFeature: ServerFeature = {
   name: 'crm',
-  routes(api, { db, docs, now, settings }) {
+  routes(api, context) {
+    const { db, docs, now, settings } = context;
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+    registerCustomerRoutes(api, context, gate);
     for (const list of CRM_LISTS) {
-      api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+      // Contacts and companies are listed by the customer routes, with their own filters.
+      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
         const { workspaceId } = request.params;
         gate.enter(request, workspaceId, 'crm.read');
         const field = NAME_FIELD[list];

@@ -324,6 +324,26 @@ export function registerHelpdeskRoutes(api: Api, { db, docs, now }: FeatureConte
     const sorted = query.sort === 'due' ? [...rows].sort((a, b) => dueOf(a).localeCompare(dueOf(b))) : [...rows].reverse();
     return pageOf(sorted, query, 50);
   });
+  // The tickets of one CRM customer, newest first, for the CRM's customer pages.
+  api.get(
+    `${base}/customer-360`,
+    { schema: { params: WorkspaceParams, querystring: Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id)
+ }) } },
+    async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const settings = store.settings(caller.workspace.id);
+      const { contactId, companyId } = request.query;
+      if (!contactId && !companyId) throw fail.validation([{ field: 'contactId', issue: 'a contact or a company is required' }]);
+      const mine = store
+        .tickets(caller.workspace.id)
+        .filter(({ data }) => (contactId ? data.requester.contactId === contactId : data.companyId === companyId))
+        .reverse();
+      return {
+        tickets: mine.slice(0, 20).map((doc) => present(settings, doc.id, doc.data, doc.updatedAt)),
+        open: mine.filter((doc) => isOpen(settings, doc.data)).length,
+      };
+    },
+  );
   api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentDetail(caller, request.params.ticketId);

@@ -1,0 +1,133 @@
+import { parse } from 'csv-parse/sync';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
+import { sumDecimals } from './crm-customers-store.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let member: Person;
+let guest: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-01T10:00:00Z' });
+  ({ owner, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const call = (person: Person, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/${path}`, payload);
+const hook = (path: string, payload: object) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/crm/${path}`, payload });
+const created = async (person: Person, path: string, payload: object) => {
+  const response = await call(person, 'POST', `crm/${path}`, payload);
+  expect(response.statusCode, response.body).toBe(201);
+  return response.json() as { id: string };
+};
+
+describe('contacts and companies', () => {
+  it('creates, filters, reads with company, deals and totals, and saves one field at a time', async () => {
+    const acme = await created(member, 'companies', { name: '  Acme  ', domain: 'acme.example', industry: null });
+    const sara = await created(member, 'contacts', { firstName: ' Sara ', lastName: 'Karimi', email: 'sara@acme.example', lifecycle: 'prospect' });
+    await created(member, 'contacts', { phone: '0912', lifecycle: 'customer' });
+    expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { companyId: acme.id })).statusCode).toBe(204);
+    await hook('deals', { title: 'Big', value: '100.50', currency: 'IRR', contactId: sara.id, companyId: acme.id, status: 'open' });
+    await hook('deals', { title: 'Won', value: '0.25', currency: 'IRR', contactId: sara.id, status: 'won' });
+    await hook('deals', { title: 'Dollars', value: '9', currency: 'USD', contactId: sara.id, status: 'open' });
+
+    const prospects = (await call(member, 'GET', 'crm/contacts?lifecycle=prospect')).json();
+    expect(prospects.data).toEqual([expect.objectContaining({ id: sara.id, displayName: 'Sara Karimi', companyName: 'Acme', lifecycle: 'prospect' })]);
+    expect((await call(member, 'GET', 'crm/contacts?q=0912')).json().data.map((c: { displayName: string }) => c.displayName)).toEqual(['0912']);
+
+    const detail = (await call(member, 'GET', `crm/contacts/${sara.id}`)).json();
+    expect(detail).toMatchObject({
+      contact: { firstName: 'Sara', companyId: acme.id },
+      company: { id: acme.id, name: 'Acme', domain: 'acme.example' },
+      totals: { openValue: '100.5', wonValue: '0.25', lostValue: '0' },
+      followUps: [],
+      originLead: null,
+      ownerHistory: [],
+    });
+    expect(detail.deals.map((d: { title: string }) => d.title)).toEqual(['Big', 'Won', 'Dollars']);
+
+    expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { ownerId: owner.id, email: '' })).statusCode).toBe(204);
+    const saved = (await call(member, 'GET', `crm/contacts/${sara.id}`)).json();
+    expect(saved.contact.email).toBeNull();
+    expect(saved.ownerHistory).toEqual([{ fromOwnerId: null, toOwnerId: owner.id, changedAt: '2025-03-01T10:00:00.000Z' }]);
+
+    const companies = (await call(member, 'GET', 'crm/companies')).json();
+    expect(companies.data).toEqual([expect.objectContaining({ name: 'Acme', contactCount: 1, openDealCount: 1 })]);
+    const company = (await call(member, 'GET', `crm/companies/${acme.id}`)).json();
+    expect(company).toMatchObject({ contacts: [{ id: sara.id, displayName: 'Sara Karimi' }], totals: { openValue: '100.5' } });
+
+    // Deleting the company lets its contacts go.
+    expect((await call(member, 'DELETE', `crm/companies/${acme.id}`)).statusCode).toBe(204);
+    expect((await call(member, 'GET', `crm/contacts/${sara.id}`)).json().company).toBeNull();
+  });
+
+  it.each([
+    ['a contact with only a job title', 'contacts', { jobTitle: 'CEO' }],
+    ['a company of spaces', 'companies', { name: '   ' }],
+    ['a contact with an unknown company', 'contacts', { firstName: 'A', companyId: 'nope' }],
+  ])('refuses %s', async (_case, path, payload) => {
+    const response = await call(member, 'POST', `crm/${path}`, payload);
+    expect([response.statusCode, response.json().error.code]).toEqual([400, 'VALIDATION_FAILED']);
+  });
+
+  it('keeps writes to writers and the export to managers', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'A' });
+    expect((await call(guest, 'PATCH', `crm/contacts/${contact.id}`, { firstName: 'B' })).statusCode).toBe(403);
+    expect((await call(member, 'GET', 'crm/export/contacts')).statusCode).toBe(403);
+    expect((await call(owner, 'GET', 'crm/export/contacts')).statusCode).toBe(200);
+  });
+});
+
+describe('CSV export', () => {
+  it('neutralises formula cells and quotes as RFC 4180', async () => {
+    // The test hook stores names as given; the create route would trim the tab away.
+    for (const firstName of ['=HYPERLINK("x")', '+1', '-2', '@SUM(A1)', '\tTab', 'Plain, "quoted"\nline']) await hook('contacts', { firstName, lastName: 'X' });
+    const response = await call(owner, 'GET', 'crm/export/contacts');
+    expect(response.headers['content-disposition']).toBe('attachment; filename="crm-contacts-2025-03-01.csv"');
+    const rows = parse(response.body, { bom: true }) as string[][];
+    expect(rows[0].slice(0, 3)).toEqual(['id', 'firstName', 'lastName']);
+    expect(rows.slice(1).map((row) => row[1])).toEqual(["'=HYPERLINK(\"x\")", "'+1", "'-2", "'@SUM(A1)", "'\tTab", 'Plain, "quoted"\nline']);
+    expect(response.body).toContain('"Plain, ""quoted""\nline"');
+  });
+});
+
+describe('customer 360', () => {
+  it('answers only sections the viewer may read, with only what they may open', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'Sara', email: 'sara@acme.example' });
+    const file = await uploadFile(kit, owner, ws, Buffer.from('offer'), { name: 'offer.txt', contentType: 'text/plain' });
+    const doc = await call(owner, 'POST', 'documents', { title: 'Offer', source: 'file', fileId: file.id });
+    expect(doc.statusCode, doc.body).toBe(201);
+    expect((await call(owner, 'PATCH', `documents/${doc.json().id}`, { crmContactId: contact.id })).statusCode).toBe(200);
+
+    const full = (await call(owner, 'GET', `crm/customer-360?contactId=${contact.id}`)).json();
+    expect(full.documents).toEqual([expect.objectContaining({ id: doc.json().id, title: 'Offer', status: 'active', approval: 'none' })]);
+    expect(full).toHaveProperty('meetings');
+
+    await call(owner, 'PUT', `members/${member.id}/access`, { overrides: [{ permission: 'documents.read', effect: 'deny' }] });
+    const limited = (await call(member, 'GET', `crm/customer-360?contactId=${contact.id}`)).json();
+    expect(limited).not.toHaveProperty('documents');
+    expect(limited).not.toHaveProperty('contracts');
+    expect((await call(member, 'GET', 'crm/customer-360')).statusCode).toBe(400);
+  });
+
+  it('lists a customer’s helpdesk tickets and counts the open ones', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'Sara' });
+    const ticket = await call(member, 'POST', 'helpdesk/tickets', { subject: 'Broken' });
+    expect((await call(member, 'PATCH', `helpdesk/tickets/${ticket.json().id}`, { requesterContactId: contact.id })).statusCode).toBe(200);
+    const answer = (await call(member, 'GET', `helpdesk/customer-360?contactId=${contact.id}`)).json();
+    expect(answer).toMatchObject({ open: 1, tickets: [{ subject: 'Broken', number: 1 }] });
+    expect((await call(member, 'GET', 'helpdesk/customer-360?contactId=other')).json()).toEqual({ tickets: [], open: 0 });
+  });
+});
+
+it.each([
+  [['1.5', '2.25'], '3.75'],
+  [['100', '-0.5'], '99.5'],
+  [['0.1', '0.2'], '0.3'],
+  [['123456789012345678901234567890', '1'], '123456789012345678901234567891'],
+  [[], '0'],
+])('sums %j exactly to %s', (values, total) => expect(sumDecimals(values)).toBe(total));
