@@ -10,6 +10,7 @@ import { loadBillingInvoicePage, loadBillingPage } from '../billing';
 import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
+import { loadCrmRoutes } from '../crm';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadDocumentsRoutes } from '../documents';
 import { loadHelpdeskRoutes } from '../helpdesk';
@@ -124,7 +125,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
-      soonModule('crm', 'nav.crm', 'crm.write'),
+      { path: 'crm', data: { title: 'nav.crm' }, loadChildren: loadCrmRoutes },
       { path: 'helpdesk', data: { title: 'nav.helpdesk' }, loadChildren: loadHelpdeskRoutes },
       soonModule('approvals', 'nav.approvals'),
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },

@@ -4,6 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import {
+  type CustomerTickets,
   type HelpdeskSettings,
   type HelpdeskSettingsPatch,
   type HelpdeskTicket,
@@ -73,6 +74,11 @@ export class HelpdeskApi {
 
   deleteHoliday(ws: string, holidayId: string): Observable<HelpdeskSettings> {
     return this.http.delete<HelpdeskSettings>(this.url(ws, 'holidays', holidayId));
+  }
+
+  /** The tickets of one CRM customer: a contact, else a company. */
+  customer360(ws: string, target: { readonly contactId: string } | { readonly companyId: string }): Observable<CustomerTickets> {
+    return this.http.get<CustomerTickets>(this.url(ws, 'customer-360'), { params: target });
   }
 
   tickets(ws: string, query: TicketListQuery): Observable<CursorPage<HelpdeskTicket>> {
