@@ -6,6 +6,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type CrmCompanySummary } from '../customers/customer-records';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
@@ -16,7 +17,7 @@ const SEARCH_DELAY_MS = 250;
 /** The companies list: search, pages of 50, contact and open deal counts, the export and the create dialog. */
 @Component({
   selector: 'app-crm-companies-page',
-  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog],
+  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './companies-page.html',
   styleUrls: ['../customers/customers.css'],

@@ -6,6 +6,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { CONTACT_LIFECYCLES, type ContactLifecycle, type CrmContactSummary } from '../customers/customer-records';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
@@ -28,7 +29,7 @@ const trimmedOrNull = (text: string): string | null => text.trim() || null;
 /** The contacts list: search, lifecycle and owner filters, pages of 50, the export and the create dialog. */
 @Component({
   selector: 'app-crm-contacts-page',
-  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog],
+  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts-page.html',
   styleUrls: ['../customers/customers.css'],
