@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../files/file-test-fixture.js';
 import { sumDecimals } from './crm-customers-store.js';
+import { weighted } from './crm-overview.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -131,3 +132,37 @@ it.each([
   [['123456789012345678901234567890', '1'], '123456789012345678901234567891'],
   [[], '0'],
 ])('sums %j exactly to %s', (values, total) => expect(sumDecimals(values)).toBe(total));
+
+describe('overview figures', () => {
+  it('sums the pipeline and won business per currency, by month, and lists the caller’s open follow-ups', async () => {
+    await hook('deals', { title: 'A', value: '1000', currency: 'IRR', status: 'open', probability: 25, ownerId: owner.id, expectedCloseDate: '2025-04-10' });
+    await hook('deals', { title: 'B', value: '0.5', currency: 'IRR', status: 'won', closedAt: '2025-02-10T00:00:00Z', ownerId: owner.id });
+    await hook('deals', { title: 'C', value: '7', currency: 'USD', status: 'won', closedAt: '2025-02-11T00:00:00Z' });
+    const figures = (await call(member, 'GET', 'crm/analytics?from=2025-01-01&to=2025-03-01')).json();
+    expect(figures.pipeline).toEqual([{ currency: 'IRR', value: '1000', weightedValue: '250', openDeals: 1 }]);
+    expect(figures.closed).toEqual(
+      expect.arrayContaining([
+        { currency: 'IRR', wonValue: '0.5', won: 1, lost: 0, winRate: 100 },
+        { currency: 'USD', wonValue: '7', won: 1, lost: 0, winRate: 100 },
+      ]),
+    );
+    expect(figures.monthly).toEqual([
+      { month: '2025-02', currency: 'IRR', won: 1, wonValue: '0.5', from: '2025-02-01' },
+      { month: '2025-02', currency: 'USD', won: 1, wonValue: '7', from: '2025-02-01' },
+    ]);
+    expect(figures.salespeople).toEqual([expect.objectContaining({ ownerId: owner.id, won: 1, wonValue: '0.5', openValue: '1000' })]);
+    expect(figures.forecast).toEqual([{ month: '2025-04', deals: 1, value: '1000', weighted: '250' }]);
+    expect((await call(member, 'GET', 'crm/follow-ups?scope=mine')).json().data).toEqual([]);
+    // Nothing changed for 14 days: the open deal needs attention.
+    kit.clock.advance(15 * 86_400_000);
+    const risks = (await call(member, 'GET', 'crm/analytics/risks?days=14')).json();
+    expect(risks.atRiskDeals).toEqual([expect.objectContaining({ title: 'A', reasons: ['no_activity'] })]);
+  });
+
+  it.each([
+    ['1000', 25, '250'],
+    ['0.1', 33, '0.033'],
+    ['19.99', 12.5, '2.49875'],
+    ['5', 0, '0'],
+  ])('weights %s at %s per cent to %s', (value, percent, expected) => expect(weighted(value, percent)).toBe(expected));
+});

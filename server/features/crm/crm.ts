@@ -7,6 +7,7 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCustomerRoutes } from './crm-customers.js';
+import { registerOverviewRoutes } from './crm-overview.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
@@ -39,6 +40,8 @@ const TestRecord = Type.Object({
   status: Text,
   stageId: Text,
   value: Text,
+  closedAt: Text,
+  probability: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
 });
 
 const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
@@ -63,6 +66,7 @@ export const crmFeature: ServerFeature = {
     const { db, docs, now, settings } = context;
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     registerCustomerRoutes(api, context, gate);
+    registerOverviewRoutes(api, context, gate);
     for (const list of CRM_LISTS) {
       // Contacts and companies are listed by the customer routes, with their own filters.
       if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
@@ -77,7 +81,7 @@ export const crmFeature: ServerFeature = {
       });
       if (settings.testHooks) {
         api.post(`/__test/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, body: TestRecord } }, async (request, reply) => {
-          const stored = docs.insert<CrmRecord>(collection(list), request.params.workspaceId, { ...request.body });
+          const stored = docs.insert(collection(list), request.params.workspaceId, { ...request.body });
           return reply.code(201).send({ ...stored.data, id: stored.id });
         });
       }

@@ -18,7 +18,7 @@ import { CrmCustomersStore } from '../customers/customers-store';
     @if (allowed()) {
       <ds-section [heading]="'crm.tickets.title' | t" variant="flush" data-testid="crm-tickets">
         @if (open() > 0) {
-          <p class="muted">{{ 'crm.tickets.open' | t: { n: store.number(open()) } }}</p>
+          <p class="muted inset">{{ 'crm.tickets.open' | t: { n: store.number(open()) } }}</p>
         }
         <ul class="rows">
           @for (ticket of tickets(); track ticket.id) {

@@ -41,7 +41,7 @@ import { CrmCustomersStore } from './customers-store';
     </ds-section>
   `,
   styles: `
-    .tiles { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: var(--ds-space-2); margin-bottom: var(--ds-space-2); }
+    .tiles { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: var(--ds-space-2); padding: var(--ds-space-3) var(--ds-c-card-padding) var(--ds-space-1); }
     .tile { display: flex; flex-direction: column; gap: 0.25rem; padding: 0.5rem 0.625rem; border: 1px solid var(--ds-border); border-radius: var(--ds-radius); background: var(--ds-surface); min-width: 0; }
     .amount { font-weight: 650; font-size: 0.875rem; overflow-wrap: anywhere; }
     .tile[data-tone='wonValue'] .amount { color: var(--ds-success-text); }
