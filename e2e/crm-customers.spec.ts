@@ -48,6 +48,7 @@ test.describe('CRM contacts and companies', () => {
     const seeded = await seed(page, callAs, person, acme);
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${acme.path}/crm`);
+    await page.getByRole('link', { name: 'Contacts', exact: true }).click();
     await expect(page).toHaveURL(/\/crm\/contacts$/);
     await expect(page.getByTestId('contacts-table').locator('tbody tr')).toHaveCount(1);
     // The lifecycle filter loads at once; nobody is a partner.
@@ -114,6 +115,25 @@ test.describe('CRM contacts and companies', () => {
     expect(text).not.toMatch(/,=HYPERLINK/);
   });
 
+  test('the overview switches range and shows the won business of that range', async ({ signedInPage: page, workspace: acme }) => {
+    const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+    for (const [title, value, closedAt] of [
+      ['Recent', '300', day(5)],
+      ['Older', '700', day(200)],
+    ]) {
+      const made = await page.request.post(`/api/v1/__test/workspaces/${acme.id}/crm/deals`, { data: { title, value, currency: 'IRR', status: 'won', closedAt } });
+      expect(made.ok()).toBe(true);
+    }
+    await page.goto(`${acme.path}/crm`);
+    await expect(page.locator('[data-range="90"]')).toHaveAttribute('aria-pressed', 'true');
+    const won = page.getByTestId('overview-tiles').locator('.stat').filter({ hasText: 'Won' });
+    await expect(won.locator('.stat-value')).toHaveText('300 Rial');
+    await page.locator('[data-range="365"]').click();
+    await expect(page.locator('[data-range="365"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(won.locator('.stat-value')).toHaveText('1,000 Rial');
+    await expect(page.getByTestId('monthly-bars').locator('.bar')).toHaveCount(2);
+  });
+
   test('a member without documents.read sees no documents section in the same 360 panel', async ({ signedInPage: page, workspace: acme, callAs, person, register, newPage }) => {
     const seeded = await seed(page, callAs, person, acme);
     const nima = await register({ name: 'Nima Ahmadi', locale: 'en' });
@@ -144,6 +164,7 @@ test.describe('CRM customer screens, pictures', () => {
         for (const width of [1440, 390]) {
           await page.setViewportSize({ width, height: 900 });
           for (const [name, path, ready] of [
+            ['overview', 'crm', 'overview-tiles'],
             ['contacts', 'crm/contacts', 'contacts-table'],
             ['contact', `crm/contacts/${seeded.contactId}`, 'customer-360'],
             ['companies', 'crm/companies', 'companies-table'],

@@ -4,7 +4,7 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CRM_RECORD_ROUTES } from './crm-records.routes';
 
-/** A plain frame around the customer screens: the CRM heading and their two tabs. */
+/** A plain frame around the overview and the customer screens: the CRM heading and their tabs. */
 @Component({
   selector: 'app-crm-records-frame',
   imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive],
@@ -13,6 +13,7 @@ import { CRM_RECORD_ROUTES } from './crm-records.routes';
     <div class="page">
       <ds-page-header icon="briefcase" [heading]="'nav.crm' | t" />
       <nav class="ds-tabs" [attr.aria-label]="'nav.crm' | t">
+        <a class="ds-tab" routerLink="." routerLinkActive="is-active" [routerLinkActiveOptions]="{ exact: true }" ariaCurrentWhenActive="page">{{ 'crm.tab.overview' | t }}</a>
         <a class="ds-tab" routerLink="contacts" routerLinkActive="is-active" ariaCurrentWhenActive="page">{{ 'crm.tab.contacts' | t }}</a>
         <a class="ds-tab" routerLink="companies" routerLinkActive="is-active" ariaCurrentWhenActive="page">{{ 'crm.tab.companies' | t }}</a>
       </nav>
@@ -30,11 +31,11 @@ export class CrmRecordsFrameComponent {
   protected readonly current = inject(CurrentWorkspace);
 }
 
-/** The customer screens under their plain frame, until the CRM's own frame takes them in. */
+/** The overview and the customer screens under their plain frame, until the CRM's own frame takes them in. */
 export const CRM_RECORDS_FRAME_ROUTES: Routes = [
   {
     path: '',
     component: CrmRecordsFrameComponent,
-    children: [{ path: '', pathMatch: 'full', redirectTo: 'contacts' }, ...CRM_RECORD_ROUTES],
+    children: CRM_RECORD_ROUTES,
   },
 ];

@@ -7,16 +7,25 @@ import { CrmContactPageComponent } from './contacts/contact-page';
 import { CrmContactsPageComponent } from './contacts/contacts-page';
 import { CRM_CUSTOMERS_DICTIONARY } from './customers/crm-customers-dictionary';
 import { CrmCustomersStore } from './customers/customers-store';
+import { registerCrmCustomerIcons } from './customers/customer-icons';
+import { CrmOverviewPageComponent } from './overview/overview-page';
 
 /**
- * The CRM's customer screens, for the CRM frame's children: one path-less parent that brings their
+ * The CRM's overview and customer screens, for the CRM frame's children: one path-less parent that brings their
  * store and texts, so the screens work under any frame that spreads these routes in.
  */
 export const CRM_RECORD_ROUTES: Routes = [
   {
     path: '',
-    providers: [CrmCustomersStore, provideEnvironmentInitializer(() => inject(TranslationService).register(CRM_CUSTOMERS_DICTIONARY))],
+    providers: [
+      CrmCustomersStore,
+      provideEnvironmentInitializer(() => {
+        inject(TranslationService).register(CRM_CUSTOMERS_DICTIONARY);
+        registerCrmCustomerIcons();
+      }),
+    ],
     children: [
+      { path: '', pathMatch: 'full', component: CrmOverviewPageComponent },
       { path: 'contacts', data: { title: 'crm.tab.contacts' }, component: CrmContactsPageComponent },
       { path: 'contacts/:contactId', data: { title: 'crm.tab.contacts' }, component: CrmContactPageComponent },
       { path: 'companies', data: { title: 'crm.tab.companies' }, component: CrmCompaniesPageComponent },

@@ -15,6 +15,7 @@ import {
   type CustomerOverview,
   type CustomerTarget,
 } from './customer-records';
+import { type CrmAnalytics, type CrmFollowUp, type CrmRisks } from '../overview/overview-figures';
 
 type Query = Readonly<Record<string, QueryValue>>;
 
@@ -69,6 +70,18 @@ export class CrmCustomersApi {
 
   customer360(ws: string, target: CustomerTarget): Observable<CustomerOverview> {
     return this.http.get<CustomerOverview>(this.url(ws, 'customer-360'), { params: queryOf(target) });
+  }
+
+  analytics(ws: string, range: { from: string; to: string }): Observable<CrmAnalytics> {
+    return this.http.get<CrmAnalytics>(this.url(ws, 'analytics'), { params: queryOf(range) });
+  }
+
+  risks(ws: string, days: number): Observable<CrmRisks> {
+    return this.http.get<CrmRisks>(this.url(ws, 'analytics', 'risks'), { params: queryOf({ days }) });
+  }
+
+  followUps(ws: string, scope: 'mine' | 'all'): Observable<CursorPage<CrmFollowUp>> {
+    return this.http.get<CursorPage<CrmFollowUp>>(this.url(ws, 'follow-ups'), { params: queryOf({ scope }) });
   }
 
   exportCsv(ws: string, kind: CrmExportKind): Observable<Blob> {
