@@ -13,7 +13,7 @@ const lines = ['name,company,email,phone,job title,source,tags'];
 for (let i = 0; i < ROWS; i++) {
   const email = i % 50 === 0 ? `known${i}@example.com` : i % 97 === 0 ? 'broken-address' : `lead${i}@example.com`;
   const phone = `+98 912 ${String(1_000_000 + i).padStart(7, '0')}`;
-  lines.push(`"Lead ${i}","Company ${i % 300}, Ltd",${email},${phone},Buyer,website,"vip, north"`);
+  lines.push(`"Lead ${i}","Co ${i % 300}, Ltd",${email},${phone},Buyer,website,"vip, north"`);
 }
 const csv = lines.join('\r\n');
 const known = {
