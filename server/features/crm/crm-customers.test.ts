@@ -166,3 +166,37 @@ describe('overview figures', () => {
     ['5', 0, '0'],
   ])('weights %s at %s per cent to %s', (value, percent, expected) => expect(weighted(value, percent)).toBe(expected));
 });
+
+describe('leads list', () => {
+  it('filters by owner none and status, bulk-assigns every selected lead, and finds duplicates', async () => {
+    const ids: string[] = [];
+    for (const [name, status, ownerId] of [
+      ['A', 'new', null],
+      ['B', 'new', owner.id],
+      ['C', 'qualified', null],
+    ] as const) {
+      ids.push((await created(member, 'leads', { name, ownerId, email: `${name.toLowerCase()}@x.example`, phone: '+98 912 000 000' + ids.length })).id);
+      await call(member, 'POST', 'crm/leads/bulk', { ids: [ids.at(-1)], status });
+    }
+    const open = (await call(member, 'GET', 'crm/leads?unassigned=true&status=new')).json();
+    expect(open.data.map((l: { name: string }) => l.name)).toEqual(['A']);
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids: [ids[0], ids[2], 'gone'], ownerId: member.id })).json()).toEqual({ updated: 2 });
+    expect((await call(member, 'GET', 'crm/leads?unassigned=true')).json().data).toEqual([]);
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids, status: 'new', delete: true })).statusCode).toBe(400);
+    const twins = (await call(member, 'GET', `crm/leads/duplicates?email=${encodeURIComponent(' A@X.example ')}&phone=09120000002`)).json();
+    expect(twins.map((l: { name: string }) => l.name).sort()).toEqual(['A', 'C']);
+  });
+
+  it('imports after a dry run that creates nothing', async () => {
+    await created(member, 'leads', { name: 'Known', email: 'known@x.example' });
+    const csv = 'name,email\nNew one,new@x.example\nKnown again,KNOWN@x.example\n,,\nBad,nope\n';
+    const dry = (await call(owner, 'POST', 'crm/leads/import', { csv, dryRun: true, skipDuplicates: true })).json();
+    expect(dry).toMatchObject({ dryRun: true, total: 4, invalid: 2, duplicates: 1, created: 0 });
+    expect((await call(member, 'GET', 'crm/leads')).json().data).toHaveLength(1);
+    const real = (await call(owner, 'POST', 'crm/leads/import', { csv, dryRun: false, skipDuplicates: true })).json();
+    expect(real).toMatchObject({ dryRun: false, created: 1 });
+    expect(real.rows.map((r: { status: string }) => r.status)).toEqual(['created', 'duplicate', 'invalid', 'invalid']);
+    expect((await call(member, 'GET', 'crm/leads?sort=name')).json().data.map((l: { name: string }) => l.name)).toEqual(['Known', 'New one']);
+    expect((await call(member, 'POST', 'crm/leads/import', { csv, dryRun: true, skipDuplicates: true })).statusCode).toBe(403);
+  });
+});

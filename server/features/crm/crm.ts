@@ -7,13 +7,14 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCustomerRoutes } from './crm-customers.js';
+import { registerLeadListRoutes } from './crm-leads-list.js';
 import { registerOverviewRoutes } from './crm-overview.js';
 
-export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
+export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
 
 /** The field each list is named and sorted by. */
-const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title' };
+const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title', leads: 'name' };
 
 const Text = Type.Optional(Type.String({ maxLength: 500 }));
 
@@ -41,6 +42,7 @@ const TestRecord = Type.Object({
   stageId: Text,
   value: Text,
   closedAt: Text,
+  source: Text,
   probability: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
 });
 
@@ -67,6 +69,7 @@ export const crmFeature: ServerFeature = {
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
     registerCustomerRoutes(api, context, gate);
     registerOverviewRoutes(api, context, gate);
+    registerLeadListRoutes(api, context, gate);
     for (const list of CRM_LISTS) {
       // Contacts and companies are listed by the customer routes, with their own filters.
       if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
