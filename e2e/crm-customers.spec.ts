@@ -33,6 +33,7 @@ async function seed(page: Page, callAs: CallAs, person: Account, acme: Workspace
   await callAs(person, 'PATCH', `${base}/documents/${doc.id}`, { crmContactId: contact.id });
   const ticket = await callAs<{ id: string }>(person, 'POST', `${base}/helpdesk/tickets`, { subject: 'Late delivery' });
   await callAs(person, 'PATCH', `${base}/helpdesk/tickets/${ticket.id}`, { requesterContactId: contact.id });
+  await page.request.post(`/api/v1/__test/workspaces/${acme.id}/crm/leads`, { data: { name: 'Reza Moradi', status: 'qualified', source: 'website', email: 'reza@x.example' } });
   return { contactId: contact.id, companyId: company.id, dealId: ((await deal.json()) as { id: string }).id, documentId: doc.id, ticketId: ticket.id };
 }
 
@@ -134,6 +135,65 @@ test.describe('CRM contacts and companies', () => {
     await expect(page.getByTestId('monthly-bars').locator('.bar')).toHaveCount(2);
   });
 
+  test('leads: filter by owner none and status, select all, change a filter, bulk-assign every selected lead', async ({ signedInPage: page, workspace: acme, person }) => {
+    const hookLead = async (name: string, status: string, ownerId?: string) =>
+      expect((await page.request.post(`/api/v1/__test/workspaces/${acme.id}/crm/leads`, { data: { name, status, ownerId, email: `${name.toLowerCase()}@x.example` } })).ok()).toBe(true);
+    await hookLead('Ava', 'new');
+    await hookLead('Bita', 'new');
+    await hookLead('Cyrus', 'qualified');
+    await hookLead('Dara', 'new', person.id);
+    await page.goto(`${acme.path}/crm/leads`);
+    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(4);
+    await page.getByTestId('lead-owner').selectOption('none');
+    await page.getByTestId('lead-status').selectOption('new');
+    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(2);
+    await page.getByTestId('select-all').check();
+    await expect(page.getByTestId('bulk-count')).toHaveText('Selected: 2');
+    // Another filter keeps the selection, and adds to it.
+    await page.getByTestId('lead-status').selectOption('qualified');
+    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(1);
+    await page.getByRole('checkbox', { name: 'Cyrus' }).check();
+    await expect(page.getByTestId('bulk-count')).toHaveText('Selected: 3');
+    await page.getByTestId('bulk-assign').selectOption({ label: 'Sara Rahimi' });
+    await expect(page.getByTestId('bulk-done')).toHaveText('Leads changed: 3');
+    await expect(page.getByTestId('bulk-assign')).toHaveCount(0);
+    await page.getByTestId('lead-status').selectOption('');
+    await page.getByTestId('lead-owner').selectOption('');
+    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(4);
+    await expect(page.getByTestId('lead-unassigned')).toHaveCount(0);
+  });
+
+  test('leads: a duplicate warning on create, an import after its dry run, and an export that neutralises formulas', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/leads`, { name: '=cmd|"/c calc"!A1', email: 'known@x.example' });
+    await page.goto(`${acme.path}/crm/leads`);
+    await page.getByTestId('lead-new').click();
+    await page.getByTestId('lead-name').fill('Known twin');
+    await page.getByTestId('lead-email').fill('KNOWN@x.example');
+    await page.getByTestId('lead-email').blur();
+    await expect(page.getByTestId('lead-duplicates')).toContainText('=cmd');
+    await page.getByTestId('lead-create').click();
+    await expect(page).toHaveURL(/\/crm\/leads\/[^/]+$/);
+
+    await page.goto(`${acme.path}/crm/leads`);
+    await page.getByTestId('leads-import').click();
+    const csv = ['name,email,colour', 'Fresh one,fresh@x.example,red', 'Twin,known@x.example,blue', ',,', 'Broken,not-mail,'].join('\n');
+    await page.getByTestId('import-file').setInputFiles({ name: 'leads.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await expect(page.getByTestId('import-summary')).toContainText('Trial run: 4 rows, 1 ready, 0 created, 1 duplicates, 2 invalid.');
+    await expect(page.getByTestId('import-rows').locator('tr[data-status="invalid"]')).toHaveCount(2);
+    await expect(page.getByTestId('import-rows').locator('tr[data-status="duplicate"]')).toHaveCount(1);
+    expect((await callAs<{ data: unknown[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/crm/leads`)).data).toHaveLength(2);
+    await page.getByTestId('import-run').click();
+    await expect(page.getByTestId('import-summary')).toContainText('1 created');
+    await expect(page.getByTestId('import-run')).toBeDisabled();
+    expect((await callAs<{ data: unknown[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/crm/leads`)).data).toHaveLength(3);
+    await page.locator('ds-dialog [dsDialogActions]').getByRole('button', { name: 'Close', exact: true }).click();
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('leads-export').click()]);
+    expect(download.suggestedFilename()).toMatch(/^crm-leads-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = await readFile((await download.path())!, 'utf8');
+    expect(text).toContain(`"'=cmd|""/c calc""!A1"`);
+  });
+
   test('a member without documents.read sees no documents section in the same 360 panel', async ({ signedInPage: page, workspace: acme, callAs, person, register, newPage }) => {
     const seeded = await seed(page, callAs, person, acme);
     const nima = await register({ name: 'Nima Ahmadi', locale: 'en' });
@@ -165,6 +225,7 @@ test.describe('CRM customer screens, pictures', () => {
           await page.setViewportSize({ width, height: 900 });
           for (const [name, path, ready] of [
             ['overview', 'crm', 'overview-tiles'],
+            ['leads', 'crm/leads', 'leads-table'],
             ['contacts', 'crm/contacts', 'contacts-table'],
             ['contact', `crm/contacts/${seeded.contactId}`, 'customer-360'],
             ['companies', 'crm/companies', 'companies-table'],

@@ -14,6 +14,7 @@ import { CRM_RECORD_ROUTES } from './crm-records.routes';
       <ds-page-header icon="briefcase" [heading]="'nav.crm' | t" />
       <nav class="ds-tabs" [attr.aria-label]="'nav.crm' | t">
         <a class="ds-tab" routerLink="." routerLinkActive="is-active" [routerLinkActiveOptions]="{ exact: true }" ariaCurrentWhenActive="page">{{ 'crm.tab.overview' | t }}</a>
+        <a class="ds-tab" routerLink="leads" routerLinkActive="is-active" ariaCurrentWhenActive="page">{{ 'crm.tab.leads' | t }}</a>
         <a class="ds-tab" routerLink="contacts" routerLinkActive="is-active" ariaCurrentWhenActive="page">{{ 'crm.tab.contacts' | t }}</a>
         <a class="ds-tab" routerLink="companies" routerLinkActive="is-active" ariaCurrentWhenActive="page">{{ 'crm.tab.companies' | t }}</a>
       </nav>

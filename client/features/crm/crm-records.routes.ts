@@ -8,6 +8,7 @@ import { CrmContactsPageComponent } from './contacts/contacts-page';
 import { CRM_CUSTOMERS_DICTIONARY } from './customers/crm-customers-dictionary';
 import { CrmCustomersStore } from './customers/customers-store';
 import { registerCrmCustomerIcons } from './customers/customer-icons';
+import { CrmLeadsPageComponent } from './lists/leads-page';
 import { CrmOverviewPageComponent } from './overview/overview-page';
 
 /**
@@ -26,6 +27,7 @@ export const CRM_RECORD_ROUTES: Routes = [
     ],
     children: [
       { path: '', pathMatch: 'full', component: CrmOverviewPageComponent },
+      { path: 'leads', data: { title: 'crm.tab.leads' }, component: CrmLeadsPageComponent },
       { path: 'contacts', data: { title: 'crm.tab.contacts' }, component: CrmContactsPageComponent },
       { path: 'contacts/:contactId', data: { title: 'crm.tab.contacts' }, component: CrmContactPageComponent },
       { path: 'companies', data: { title: 'crm.tab.companies' }, component: CrmCompaniesPageComponent },

@@ -16,6 +16,7 @@ import {
   type CustomerTarget,
 } from './customer-records';
 import { type CrmAnalytics, type CrmFollowUp, type CrmRisks } from '../overview/overview-figures';
+import { type CrmBulkRequest, type CrmImportResult, type CrmLeadCreate, type CrmLeadDuplicate, type CrmLeadSummary } from '../lists/lead-records';
 
 type Query = Readonly<Record<string, QueryValue>>;
 
@@ -82,6 +83,26 @@ export class CrmCustomersApi {
 
   followUps(ws: string, scope: 'mine' | 'all'): Observable<CursorPage<CrmFollowUp>> {
     return this.http.get<CursorPage<CrmFollowUp>>(this.url(ws, 'follow-ups'), { params: queryOf({ scope }) });
+  }
+
+  leads(ws: string, query: Query): Observable<CursorPage<CrmLeadSummary>> {
+    return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: queryOf(query) });
+  }
+
+  bulkLeads(ws: string, request: CrmBulkRequest): Observable<{ updated: number }> {
+    return this.http.post<{ updated: number }>(this.url(ws, 'leads', 'bulk'), request);
+  }
+
+  duplicates(ws: string, query: { email?: string; phone?: string }): Observable<CrmLeadDuplicate[]> {
+    return this.http.get<CrmLeadDuplicate[]>(this.url(ws, 'leads', 'duplicates'), { params: queryOf(query) });
+  }
+
+  createLead(ws: string, lead: CrmLeadCreate): Observable<{ id: string }> {
+    return this.http.post<{ id: string }>(this.url(ws, 'leads'), lead);
+  }
+
+  importLeads(ws: string, request: { csv: string; dryRun: boolean; skipDuplicates: boolean }): Observable<CrmImportResult> {
+    return this.http.post<CrmImportResult>(this.url(ws, 'leads', 'import'), request);
   }
 
   exportCsv(ws: string, kind: CrmExportKind): Observable<Blob> {

@@ -1,4 +1,6 @@
+import { HttpClient } from '@angular/common/http';
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { apiPath } from '../../../core/api/api-base';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
@@ -8,12 +10,36 @@ import { formatCurrencyAmount } from '../currency-amount';
 
 const MAX_MEMBERS = 1000;
 
+/** A lead status or source: a key with its label in each language. */
+export interface CrmOption {
+  readonly key: string;
+  readonly labels: Readonly<Record<'fa' | 'en' | 'ar', string>>;
+}
+
+const option = (key: string, en: string, fa: string, ar: string): CrmOption => ({ key, labels: { en, fa, ar } });
+
+/** The vocabularies a new CRM starts with, until its settings answer. */
+const DEFAULT_STATUSES: readonly CrmOption[] = [
+  option('new', 'New', 'تازه', 'جديد'),
+  option('contacted', 'Contacted', 'تماس گرفته‌شده', 'تم التواصل'),
+  option('qualified', 'Qualified', 'واجد شرایط', 'مؤهَّل'),
+  option('unqualified', 'Unqualified', 'فاقد شرایط', 'غير مؤهَّل'),
+  option('converted', 'Converted', 'تبدیل‌شده', 'محوَّل'),
+];
+const DEFAULT_SOURCES: readonly CrmOption[] = [
+  option('manual', 'Manual', 'دستی', 'يدوي'),
+  option('website', 'Website', 'وب‌سایت', 'الموقع الإلكتروني'),
+  option('referral', 'Referral', 'معرفی', 'إحالة'),
+  option('import', 'Import', 'درون‌ریزی', 'استيراد'),
+];
+
 /** What the customer screens share: the workspace, the three CRM permissions, the owners and the formats. */
 @Injectable()
 export class CrmCustomersStore {
   private readonly current = inject(CurrentWorkspace);
   private readonly workspaces = inject(WorkspacesApi);
   private readonly i18n = inject(TranslationService);
+  private readonly http = inject(HttpClient);
 
   readonly members = signal<readonly WorkspaceMember[]>([]);
   private loadedFor = '';
@@ -27,13 +53,31 @@ export class CrmCustomersStore {
   readonly owners = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
   /** The settings' default currency; rials until the CRM settings say otherwise. */
   readonly currency = signal('IRR');
+  readonly leadStatuses = signal<readonly CrmOption[]>(DEFAULT_STATUSES);
+  readonly leadSources = signal<readonly CrmOption[]>(DEFAULT_SOURCES);
 
   constructor() {
     effect(() => {
       const ws = this.ws();
       if (!ws || ws === this.loadedFor || !this.canRead()) return;
       this.loadedFor = ws;
-      untracked(() => this.loadMembers(ws, null, []));
+      untracked(() => {
+        this.loadMembers(ws, null, []);
+        this.loadSettings(ws);
+      });
+    });
+  }
+
+  /** The CRM settings' vocabularies and currency; the defaults stay while they are not there. */
+  private loadSettings(ws: string): void {
+    this.http.get<{ leadStatuses?: CrmOption[]; leadSources?: CrmOption[]; defaultCurrency?: string }>(apiPath('workspaces', ws, 'crm', 'settings')).subscribe({
+      next: (settings) => {
+        if (ws !== this.ws()) return;
+        if (settings.leadStatuses?.length) this.leadStatuses.set(settings.leadStatuses);
+        if (settings.leadSources?.length) this.leadSources.set(settings.leadSources);
+        if (settings.defaultCurrency) this.currency.set(settings.defaultCurrency);
+      },
+      error: () => undefined,
     });
   }
 
@@ -69,6 +113,16 @@ export class CrmCustomersStore {
   }
 
   sourceLabel(source: string | null | undefined): string {
-    return source ?? '';
+    return this.optionLabel(this.leadSources(), source);
+  }
+
+  statusLabel(status: string | null | undefined): string {
+    return this.optionLabel(this.leadStatuses(), status);
+  }
+
+  optionLabel(options: readonly CrmOption[], key: string | null | undefined): string {
+    if (!key) return '';
+    const found = options.find((entry) => entry.key === key);
+    return (found && (found.labels[this.i18n.locale()] || found.labels.en)) || key;
   }
 }
