@@ -235,6 +235,12 @@ test.describe('CRM customer screens, pictures', () => {
             await expect(page.getByTestId(ready)).toBeVisible();
             await page.screenshot({ path: `${SHOTS}/${name}-${locale}-${width}.png`, fullPage: true });
           }
+          await page.goto(`${acme.path}/crm/leads`);
+          await page.getByTestId('leads-import').click();
+          const csv = ['name,email,colour', 'Fresh one,fresh@x.example,red', 'Twin,reza@x.example,blue', ',,', 'Broken,not-mail,'].join('\n');
+          await page.getByTestId('import-file').setInputFiles({ name: 'leads.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+          await expect(page.getByTestId('import-summary')).toBeVisible();
+          await page.screenshot({ path: `${SHOTS}/import-${locale}-${width}.png` });
         }
       });
     });
