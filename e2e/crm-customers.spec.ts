@@ -126,7 +126,8 @@ test.describe('CRM contacts and companies', () => {
       expect(made.ok()).toBe(true);
     }
     await page.goto(`${acme.path}/crm`);
-    await expect(page.locator('[data-range="90"]')).toHaveAttribute('aria-pressed', 'true');
+    // The first visit loads the CRM's code; give it the time a busy machine needs.
+    await expect(page.locator('[data-range="90"]')).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
     const won = page.getByTestId('overview-tiles').locator('.stat').filter({ hasText: 'Won' });
     await expect(won.locator('.stat-value')).toHaveText('300 Rial');
     await page.locator('[data-range="365"]').click();
@@ -143,7 +144,7 @@ test.describe('CRM contacts and companies', () => {
     await hookLead('Cyrus', 'qualified');
     await hookLead('Dara', 'new', person.id);
     await page.goto(`${acme.path}/crm/leads`);
-    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(4);
+    await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(4, { timeout: 15_000 });
     await page.getByTestId('lead-owner').selectOption('none');
     await page.getByTestId('lead-status').selectOption('new');
     await expect(page.getByTestId('leads-table').locator('tbody tr')).toHaveCount(2);

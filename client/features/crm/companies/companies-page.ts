@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
-import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorList } from '../../helpdesk';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type CrmCompanySummary } from '../customers/customer-records';
@@ -29,10 +29,11 @@ export class CrmCompaniesPageComponent {
   private readonly route = inject(ActivatedRoute);
 
   protected readonly query = signal('');
-  protected readonly items = signal<readonly CrmCompanySummary[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
+  protected readonly list = new CursorList<CrmCompanySummary>();
+  protected readonly items = this.list.items;
+  protected readonly next = this.list.next;
+  protected readonly loading = this.list.loading;
+  protected readonly error = this.list.error;
   protected readonly createOpen = signal(false);
   protected readonly busy = signal(false);
   protected readonly name = signal('');
@@ -41,7 +42,6 @@ export class CrmCompaniesPageComponent {
   protected readonly formError = signal<string | null>(null);
   protected readonly canCreate = computed(() => this.name().trim() !== '' && !this.busy());
 
-  private readonly pages = latest();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -52,30 +52,15 @@ export class CrmCompaniesPageComponent {
     if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.pages.reset();
+      this.list.reset();
     });
   }
 
   load(more = false): void {
     const ws = this.store.ws();
     if (!ws) return;
-    this.loading.set(true);
     // A newer load supersedes this one: its answer is dropped so older rows never replace newer ones.
-    const fresh = more ? this.pages.current() : this.pages.begin();
-    this.api.companies(ws, { q: this.query().trim(), cursor: more ? this.next() : null, limit: 50 }).subscribe({
-      next: (page) => {
-        if (!fresh()) return;
-        this.items.set(more ? [...this.items(), ...page.data] : page.data);
-        this.next.set(page.page.nextCursor);
-        this.loading.set(false);
-        this.error.set(null);
-      },
-      error: (failure: unknown) => {
-        if (!fresh()) return;
-        this.loading.set(false);
-        this.error.set(toApiError(failure).message);
-      },
-    });
+    this.list.load((cursor) => this.api.companies(ws, { q: this.query().trim(), cursor, limit: 50 }), more);
   }
 
   search(text: string): void {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
-import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorList } from '../../helpdesk';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { CONTACT_LIFECYCLES, type ContactLifecycle, type CrmContactSummary } from '../customers/customer-records';
@@ -44,10 +44,11 @@ export class CrmContactsPageComponent {
   protected readonly query = signal('');
   protected readonly lifecycle = signal('');
   protected readonly owner = signal('');
-  protected readonly items = signal<readonly CrmContactSummary[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
+  protected readonly list = new CursorList<CrmContactSummary>();
+  protected readonly items = this.list.items;
+  protected readonly next = this.list.next;
+  protected readonly loading = this.list.loading;
+  protected readonly error = this.list.error;
   protected readonly createOpen = signal(false);
   protected readonly busy = signal(false);
   protected readonly draft = signal<ContactDraft>(EMPTY_DRAFT);
@@ -57,7 +58,6 @@ export class CrmContactsPageComponent {
     return [firstName, lastName, email, phone].some((text) => text.trim() !== '');
   });
 
-  private readonly pages = latest();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -70,32 +70,15 @@ export class CrmContactsPageComponent {
     if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.pages.reset();
+      this.list.reset();
     });
   }
 
   load(more = false): void {
     const ws = this.store.ws();
     if (!ws) return;
-    this.loading.set(true);
     // A newer load supersedes this one: its answer is dropped so older rows never replace newer ones.
-    const fresh = more ? this.pages.current() : this.pages.begin();
-    this.api
-      .contacts(ws, { q: this.query().trim(), lifecycle: this.lifecycle(), ownerId: this.owner(), cursor: more ? this.next() : null, limit: 50 })
-      .subscribe({
-        next: (page) => {
-          if (!fresh()) return;
-          this.items.set(more ? [...this.items(), ...page.data] : page.data);
-          this.next.set(page.page.nextCursor);
-          this.loading.set(false);
-          this.error.set(null);
-        },
-        error: (failure: unknown) => {
-          if (!fresh()) return;
-          this.loading.set(false);
-          this.error.set(toApiError(failure).message);
-        },
-      });
+    this.list.load((cursor) => this.api.contacts(ws, { q: this.query().trim(), lifecycle: this.lifecycle(), ownerId: this.owner(), cursor, limit: 50 }), more);
   }
 
   search(text: string): void {

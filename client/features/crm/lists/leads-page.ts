@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
-import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorList } from '../../helpdesk';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { parseTags } from '../customers/customer-records';
@@ -50,10 +50,11 @@ export class CrmLeadsPageComponent {
   protected readonly source = signal('');
   protected readonly owner = signal('');
   protected readonly sort = signal<string>('updated');
-  protected readonly leads = signal<readonly CrmLeadSummary[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
+  protected readonly list = new CursorList<CrmLeadSummary>();
+  protected readonly leads = this.list.items;
+  protected readonly next = this.list.next;
+  protected readonly loading = this.list.loading;
+  protected readonly error = this.list.error;
   protected readonly bulkDone = signal<number | null>(null);
   protected readonly selected = signal<ReadonlySet<string>>(new Set());
   protected readonly allSelected = computed(() => this.leads().length > 0 && this.leads().every((lead) => this.selected().has(lead.id)));
@@ -73,7 +74,6 @@ export class CrmLeadsPageComponent {
   protected readonly importError = signal<string | null>(null);
   protected readonly importRows = computed(() => this.importResult()?.rows.slice(0, IMPORT_ROWS_SHOWN) ?? []);
 
-  private readonly pages = latest();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -88,42 +88,25 @@ export class CrmLeadsPageComponent {
     if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.pages.reset();
+      this.list.reset();
     });
   }
 
   load(more = false): void {
     const ws = this.store.ws();
     if (!ws) return;
-    this.loading.set(true);
     const owner = this.owner();
     // A newer load supersedes this one: its answer is dropped so older rows never replace newer ones.
-    const fresh = more ? this.pages.current() : this.pages.begin();
-    this.api
-      .leads(ws, {
+    this.list.load((cursor) => this.api.leads(ws, {
         q: this.query().trim(),
         status: this.status(),
         source: this.source(),
         ownerId: owner && owner !== 'none' ? owner : null,
         unassigned: owner === 'none' ? true : null,
         sort: this.sort(),
-        cursor: more ? this.next() : null,
+        cursor,
         limit: 50,
-      })
-      .subscribe({
-        next: (page) => {
-          if (!fresh()) return;
-          this.leads.set(more ? [...this.leads(), ...page.data] : page.data);
-          this.next.set(page.page.nextCursor);
-          this.loading.set(false);
-          this.error.set(null);
-        },
-        error: (failure: unknown) => {
-          if (!fresh()) return;
-          this.loading.set(false);
-          this.error.set(toApiError(failure).message);
-        },
-      });
+      }), more);
   }
 
   search(text: string): void {
