@@ -2,11 +2,12 @@ import { foldText } from '../../../client/core/search/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { pageOf } from '../../core/pages.js';
+import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
+import { leadRows } from './crm-leads-store.js';
 
 export const LEADS = 'crm.leads';
 const MAX_IMPORT_BYTES = 900 * 1024;
@@ -92,6 +93,17 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     gate.enter(request, workspaceId, 'crm.read');
     const { q, status, source, ownerId, unassigned, sort = 'updated' } = request.query;
     const folded = foldText(q?.trim() ?? '');
+    if (!folded) {
+      // Without a search text the database filters, sorts and pages.
+      const limit = readLimit(request.query.limit, 50);
+      const offset = readCursor(request.query.cursor);
+      const rows = leadRows(db, workspaceId, { status, source, ownerId, unassigned }, sort, offset, limit + 1).map((row) => ({
+        id: row.id,
+        ...leadOf(JSON.parse(row.data) as Partial<LeadRecord>, row.created_at),
+        updatedAt: row.updated_at,
+      }));
+      return pageOf(rows, request.query, 50, offset);
+    }
     const rows = leads(workspaceId).filter(
       ({ data }) =>
         (!status || data.status === status) &&

@@ -8,6 +8,7 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCustomerRoutes } from './crm-customers.js';
 import { registerLeadListRoutes } from './crm-leads-list.js';
+import { crmLeadsMigration } from './crm-leads-store.js';
 import { registerOverviewRoutes } from './crm-overview.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
@@ -64,6 +65,7 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
  */
 export const crmFeature: ServerFeature = {
   name: 'crm',
+  migrations: [crmLeadsMigration],
   routes(api, context) {
     const { db, docs, now, settings } = context;
     const gate = new WorkspaceGate(new WorkspaceStore(db, now));
