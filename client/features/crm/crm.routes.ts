@@ -2,6 +2,7 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CRM_DICTIONARY } from './crm-dictionary';
+import { CRM_RECORD_ROUTES } from './crm-records.routes';
 import { CrmShellComponent } from './shell/crm-shell';
 import { CrmSoonComponent } from './shell/crm-soon';
 import { registerExtraIcons } from './shell/crm-icons';
@@ -24,15 +25,10 @@ export const CRM_ROUTES: Routes = [
       }),
     ],
     children: [
-      soon('', null, 'crm.tab.overview'),
-      soon('leads', 'crm.tab.leads', 'crm.tab.leads'),
+      ...CRM_RECORD_ROUTES,
       { path: 'leads/:leadId', data: { title: 'crm.tab.leads' }, loadComponent: () => import('./leads/lead-page').then((m) => m.CrmLeadPageComponent) },
       { path: 'pipeline', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./board/board-page').then((m) => m.CrmBoardPageComponent) },
       { path: 'deals/:dealId', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./deals/deal-page').then((m) => m.CrmDealPageComponent) },
-      soon('contacts', 'crm.tab.contacts', 'crm.tab.contacts'),
-      soon('contacts/:contactId', 'crm.tab.contacts', 'crm.tab.contacts'),
-      soon('companies', 'crm.tab.companies', 'crm.tab.companies'),
-      soon('companies/:companyId', 'crm.tab.companies', 'crm.tab.companies'),
       soon('settings', 'crm.tab.settings', 'crm.tab.settings'),
     ],
   },

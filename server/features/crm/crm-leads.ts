@@ -1,8 +1,7 @@
 import type { StoredDocument } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
-import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
@@ -27,16 +26,6 @@ const LeadFields = {
 };
 const CreateLead = Type.Object({ name: Type.Optional(OptionalName(200)), ...LeadFields });
 const LeadPatch = Type.Object({ name: Type.Optional(Name(200)), status: Type.Optional(OptionKey), notes: Type.Optional(Type.String({ maxLength: 20_000 })), ...LeadFields });
-const LeadQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OptionKey),
-  source: Type.Optional(OptionKey),
-  ownerId: Type.Optional(Id),
-  unassigned: Type.Optional(Type.Boolean()),
-  sort: Type.Optional(OneOf(['updated', 'created', 'name', 'score'])),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-});
 const ConvertBody = Type.Object({
   deal: Type.Optional(
     Type.Object({
@@ -90,33 +79,6 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const list = field === 'status' ? settings.leadStatuses : settings.leadSources;
     if (!list.some((o) => o.key === key)) throw fail.validation([{ field, issue: 'is not one of the settings' }]);
   };
-
-  api.get(`${base}/leads`, { schema: { params: WorkspaceParams, querystring: LeadQuery } }, async (request) => {
-    const { workspaceId } = request.params;
-    gate.enter(request, workspaceId, CRM_READ);
-    const { q, status, source, ownerId, unassigned, sort } = request.query;
-    const folded = foldText(q?.trim() ?? '');
-    let rows = records
-      .list<LeadRecord>(COLLECTIONS.leads, workspaceId)
-      .map((lead) => view(workspaceId, lead))
-      .filter((lead) => !folded || [lead.name, lead.email, lead.phone, lead.companyName].some((text) => text && foldText(text).includes(folded)))
-      .filter((lead) => !status || lead.status === status)
-      .filter((lead) => !source || lead.source === source)
-      .filter((lead) => !ownerId || lead.ownerId === ownerId)
-      .filter((lead) => !unassigned || lead.ownerId === null);
-    const by = sort ?? 'updated';
-    rows = rows.sort((a, b) =>
-      by === 'name' ? a.name.localeCompare(b.name) : by === 'score' ? b.score - a.score : by === 'created' ? b.createdAt.localeCompare(a.createdAt) : b.updatedAt.localeCompare(a.updatedAt),
-    );
-    const page = pageOf(rows, request.query, 50);
-    const { data, ...rest } = page;
-    return {
-      ...rest,
-      data: data.map(({ id, name, companyName, email, phone, status: leadStatus, source: leadSource, ownerId: owner, score, updatedAt }) => ({
-        id, name, companyName, email, phone, status: leadStatus, source: leadSource, ownerId: owner, score, updatedAt,
-      })),
-    };
-  });
 
   api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead } }, async (request, reply) => {
     const { workspaceId } = request.params;

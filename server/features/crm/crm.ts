@@ -8,15 +8,19 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCrmActivityRoutes } from './crm-activities.js';
 import { registerCrmConfigRoutes } from './crm-config.js';
+import { registerCustomerRoutes } from './crm-customers.js';
 import { registerCrmDealRoutes } from './crm-deals.js';
 import { registerCrmLeadRoutes } from './crm-leads.js';
+import { registerLeadListRoutes } from './crm-leads-list.js';
+import { crmLeadsMigration } from './crm-leads-store.js';
+import { registerOverviewRoutes } from './crm-overview.js';
 import { CrmRecords } from './crm-records.js';
 
-export const CRM_LISTS = ['contacts', 'companies', 'deals'] as const;
+export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
 
 /** The field each list is named and sorted by. */
-const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title' };
+const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title', leads: 'name' };
 
 const Text = Type.Optional(Type.String({ maxLength: 500 }));
 
@@ -37,6 +41,15 @@ const TestRecord = Type.Object({
   amount: Text,
   currency: Text,
   expectedCloseDate: Text,
+  companyId: Text,
+  contactId: Text,
+  ownerId: Text,
+  status: Text,
+  stageId: Text,
+  value: Text,
+  closedAt: Text,
+  source: Text,
+  probability: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
 });
 
 const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
@@ -57,7 +70,9 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
  */
 export const crmFeature: ServerFeature = {
   name: 'crm',
-  routes(api, { db, docs, now, settings }) {
+  migrations: [crmLeadsMigration],
+  routes(api, context) {
+    const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
@@ -65,8 +80,12 @@ export const crmFeature: ServerFeature = {
     registerCrmDealRoutes(api, gate, records);
     registerCrmLeadRoutes(api, gate, records);
     registerCrmActivityRoutes(api, gate, records);
+    registerCustomerRoutes(api, context, gate);
+    registerOverviewRoutes(api, context, gate);
+    registerLeadListRoutes(api, context, gate);
     for (const list of CRM_LISTS) {
-      api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+      // Contacts and companies are listed by the customer routes, with their own filters.
+      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
         const { workspaceId } = request.params;
         gate.enter(request, workspaceId, 'crm.read');
         const field = NAME_FIELD[list];
@@ -80,7 +99,7 @@ export const crmFeature: ServerFeature = {
       });
       if (settings.testHooks) {
         api.post(`/__test/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, body: TestRecord } }, async (request, reply) => {
-          const stored = docs.insert<CrmRecord>(collection(list), request.params.workspaceId, { ...request.body });
+          const stored = docs.insert(collection(list), request.params.workspaceId, { ...request.body });
           return reply.code(201).send({ ...stored.data, id: stored.id });
         });
       }

@@ -42,6 +42,12 @@ export interface TicketSla {
   readonly businessHours: boolean;
 }
 
+/** The helpdesk tickets of one CRM customer, and how many of them are open. */
+export interface CustomerTickets {
+  readonly tickets: readonly HelpdeskTicket[];
+  readonly open: number;
+}
+
 export interface HelpdeskTicket {
   readonly id: string;
   readonly number: number;
@@ -228,11 +234,6 @@ export interface HelpdeskCustomer {
   readonly name?: string | null;
   readonly status: 'active' | 'blocked';
   readonly lastLoginAt?: string | null;
-}
-
-export interface CustomerTickets {
-  readonly tickets: readonly HelpdeskTicket[];
-  readonly open: number;
 }
 
 export interface AnalyticsAgentRow {

@@ -1,0 +1,37 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { CrmCompaniesPageComponent } from './companies/companies-page';
+import { CrmCompanyPageComponent } from './companies/company-page';
+import { CrmContactPageComponent } from './contacts/contact-page';
+import { CrmContactsPageComponent } from './contacts/contacts-page';
+import { CRM_CUSTOMERS_DICTIONARY } from './customers/crm-customers-dictionary';
+import { CrmCustomersStore } from './customers/customers-store';
+import { registerCrmCustomerIcons } from './customers/customer-icons';
+import { CrmLeadsPageComponent } from './lists/leads-page';
+import { CrmOverviewPageComponent } from './overview/overview-page';
+
+/**
+ * The CRM's overview and customer screens, for the CRM frame's children: one path-less parent that brings their
+ * store and texts, so the screens work under any frame that spreads these routes in.
+ */
+export const CRM_RECORD_ROUTES: Routes = [
+  {
+    path: '',
+    providers: [
+      CrmCustomersStore,
+      provideEnvironmentInitializer(() => {
+        inject(TranslationService).register(CRM_CUSTOMERS_DICTIONARY);
+        registerCrmCustomerIcons();
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', component: CrmOverviewPageComponent },
+      { path: 'leads', data: { title: 'crm.tab.leads' }, component: CrmLeadsPageComponent },
+      { path: 'contacts', data: { title: 'crm.tab.contacts' }, component: CrmContactsPageComponent },
+      { path: 'contacts/:contactId', data: { title: 'crm.tab.contacts' }, component: CrmContactPageComponent },
+      { path: 'companies', data: { title: 'crm.tab.companies' }, component: CrmCompaniesPageComponent },
+      { path: 'companies/:companyId', data: { title: 'crm.tab.companies' }, component: CrmCompanyPageComponent },
+    ],
+  },
+];

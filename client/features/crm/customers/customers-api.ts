@@ -1,0 +1,111 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { type ApiSegment, apiPath } from '../../../core/api/api-base';
+import { queryOf, type QueryValue } from '../../../core/api/query-params';
+import { type CursorPage } from '../../../design/lists/cursor-page';
+import {
+  type CrmCompany,
+  type CrmCompanyDetail,
+  type CrmCompanySummary,
+  type CrmContact,
+  type CrmContactDetail,
+  type CrmContactSummary,
+  type CrmExportKind,
+  type CustomerOverview,
+  type CustomerTarget,
+} from './customer-records';
+import { type CrmAnalytics, type CrmFollowUp, type CrmRisks } from '../overview/overview-figures';
+import { type CrmBulkRequest, type CrmImportResult, type CrmLeadCreate, type CrmLeadDuplicate, type CrmLeadSummary } from '../lists/lead-records';
+
+type Query = Readonly<Record<string, QueryValue>>;
+
+/** The customer half of the CRM client: contacts, companies, the customer 360 answer and CSV exports. */
+@Injectable({ providedIn: 'root' })
+export class CrmCustomersApi {
+  private readonly http = inject(HttpClient);
+
+  private url(ws: string, ...rest: ApiSegment[]): string {
+    return apiPath('workspaces', ws, 'crm', ...rest);
+  }
+
+  contacts(ws: string, query: Query): Observable<CursorPage<CrmContactSummary>> {
+    return this.http.get<CursorPage<CrmContactSummary>>(this.url(ws, 'contacts'), { params: queryOf(query) });
+  }
+
+  contact(ws: string, contactId: string): Observable<CrmContactDetail> {
+    return this.http.get<CrmContactDetail>(this.url(ws, 'contacts', contactId));
+  }
+
+  createContact(ws: string, contact: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<CrmContact> {
+    return this.http.post<CrmContact>(this.url(ws, 'contacts'), contact);
+  }
+
+  updateContact(ws: string, contactId: string, patch: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'contacts', contactId), patch);
+  }
+
+  deleteContact(ws: string, contactId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'contacts', contactId));
+  }
+
+  companies(ws: string, query: Query): Observable<CursorPage<CrmCompanySummary>> {
+    return this.http.get<CursorPage<CrmCompanySummary>>(this.url(ws, 'companies'), { params: queryOf(query) });
+  }
+
+  company(ws: string, companyId: string): Observable<CrmCompanyDetail> {
+    return this.http.get<CrmCompanyDetail>(this.url(ws, 'companies', companyId));
+  }
+
+  createCompany(ws: string, company: Partial<Omit<CrmCompany, 'id'>>): Observable<CrmCompany> {
+    return this.http.post<CrmCompany>(this.url(ws, 'companies'), company);
+  }
+
+  updateCompany(ws: string, companyId: string, patch: Partial<Omit<CrmCompany, 'id'>>): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'companies', companyId), patch);
+  }
+
+  deleteCompany(ws: string, companyId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'companies', companyId));
+  }
+
+  customer360(ws: string, target: CustomerTarget): Observable<CustomerOverview> {
+    return this.http.get<CustomerOverview>(this.url(ws, 'customer-360'), { params: queryOf(target) });
+  }
+
+  analytics(ws: string, range: { from: string; to: string }): Observable<CrmAnalytics> {
+    return this.http.get<CrmAnalytics>(this.url(ws, 'analytics'), { params: queryOf(range) });
+  }
+
+  risks(ws: string, days: number): Observable<CrmRisks> {
+    return this.http.get<CrmRisks>(this.url(ws, 'analytics', 'risks'), { params: queryOf({ days }) });
+  }
+
+  followUps(ws: string, scope: 'mine' | 'all'): Observable<CursorPage<CrmFollowUp>> {
+    return this.http.get<CursorPage<CrmFollowUp>>(this.url(ws, 'follow-ups'), { params: queryOf({ scope }) });
+  }
+
+  leads(ws: string, query: Query): Observable<CursorPage<CrmLeadSummary>> {
+    return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: queryOf(query) });
+  }
+
+  bulkLeads(ws: string, request: CrmBulkRequest): Observable<{ updated: number }> {
+    return this.http.post<{ updated: number }>(this.url(ws, 'leads', 'bulk'), request);
+  }
+
+  duplicates(ws: string, query: { email?: string; phone?: string }): Observable<CrmLeadDuplicate[]> {
+    return this.http.get<CrmLeadDuplicate[]>(this.url(ws, 'leads', 'duplicates'), { params: queryOf(query) });
+  }
+
+  createLead(ws: string, lead: CrmLeadCreate): Observable<{ id: string }> {
+    return this.http.post<{ id: string }>(this.url(ws, 'leads'), lead);
+  }
+
+  importLeads(ws: string, request: { csv: string; dryRun: boolean; skipDuplicates: boolean }): Observable<CrmImportResult> {
+    return this.http.post<CrmImportResult>(this.url(ws, 'leads', 'import'), request);
+  }
+
+  exportCsv(ws: string, kind: CrmExportKind): Observable<Blob> {
+    return this.http.get(this.url(ws, 'export', kind), { responseType: 'blob' });
+  }
+}

@@ -1,0 +1,108 @@
+import { localeTag } from '../../../foundation/i18n/locale-tag';
+import { type Locale } from '../../../foundation/i18n/locale';
+
+export interface CrmAnalytics {
+  readonly leads: { readonly total: number | null; readonly unassigned: number | null; readonly conversionRate: number | null; readonly qualified: number | null };
+  readonly pipeline: readonly { readonly currency: string; readonly value: string; readonly weightedValue: string; readonly openDeals: number }[];
+  readonly closed: readonly { readonly currency: string; readonly wonValue: string; readonly winRate: number | null; readonly won: number; readonly lost: number }[];
+  readonly monthly: readonly CrmMonthEntry[];
+  readonly calendar?: string;
+  readonly sources: readonly { readonly source: string | null; readonly total: number; readonly converted: number; readonly conversionRate: number | null }[];
+  readonly salespeople: readonly {
+    readonly ownerId: string;
+    readonly leads: number;
+    readonly conversionRate: number | null;
+    readonly won: number;
+    readonly winRate: number | null;
+    readonly wonValue: string;
+    readonly openValue: string;
+  }[];
+  readonly forecast: readonly { readonly month: string; readonly deals: number; readonly value: string; readonly weighted: string }[];
+}
+
+export interface CrmMonthEntry {
+  readonly month: string;
+  readonly currency: string | null;
+  readonly won: number;
+  readonly wonValue: string;
+  readonly from: string | null;
+}
+
+export interface CrmRisks {
+  readonly atRiskDeals: readonly { readonly id: string; readonly title: string; readonly reasons: readonly string[] }[];
+  readonly inactiveLeads: readonly { readonly id: string; readonly name: string; readonly lastActivityAt: string }[];
+}
+
+export interface CrmFollowUp {
+  readonly id: string;
+  readonly kind: string;
+  readonly subject: string;
+  readonly dueAt: string;
+  readonly overdue: boolean;
+  readonly dealId: string | null;
+  readonly contactId: string | null;
+  readonly companyId: string | null;
+  readonly leadId: string | null;
+}
+
+export interface MonthBar {
+  readonly month: string;
+  readonly label: string;
+  readonly won: number;
+  readonly value: string;
+  readonly share: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The dates a range of days asks for: from the UTC day `days` × 24 h before now, to today in UTC. */
+export function rangeDates(days: number, now: Date): { from: string; to: string } {
+  return { from: new Date(now.getTime() - days * DAY_MS).toISOString().slice(0, 10), to: now.toISOString().slice(0, 10) };
+}
+
+/** A month's name and year in the answer's calendar; the key itself without a first day. */
+export function monthLabel(month: string, from: string | null, calendar: string, locale: Locale): string {
+  if (!from) return month;
+  const tag = localeTag(locale).replace(/-u-ca-[^]*?(?=-nu-|$)/, `-u-ca-${calendar === 'persian' ? 'persian' : 'gregory'}`);
+  return new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${from}T12:00:00Z`));
+}
+
+/**
+ * Won value per month in one currency. Months keep the order they first appear in; an entry in the
+ * currency sets the value and adds its count, one without a currency adds its count only.
+ */
+export function monthBars(
+  entries: readonly CrmMonthEntry[],
+  currency: string,
+  label: (month: string, from: string | null) => string,
+  money: (value: string) => string,
+): MonthBar[] {
+  const months = new Map<string, { won: number; value: string; from: string | null }>();
+  for (const entry of entries) {
+    const month = months.get(entry.month) ?? { won: 0, value: '0', from: null };
+    if (entry.currency === currency) {
+      month.value = entry.wonValue;
+      month.won += entry.won;
+    } else if (entry.currency === null) {
+      month.won += entry.won;
+    }
+    month.from = entry.from ?? null;
+    months.set(entry.month, month);
+  }
+  const largest = Math.max(1, ...[...months.values()].map((month) => Number(month.value) || 0));
+  return [...months].map(([month, { won, value, from }]) => ({
+    month,
+    label: label(month, from),
+    won,
+    value: money(value),
+    share: Math.round(((Number(value) || 0) / largest) * 100),
+  }));
+}
+
+/** Where a follow-up leads, relative to the overview: its deal, else contact, else company, else lead. */
+export function followUpLink(activity: CrmFollowUp): string[] {
+  if (activity.dealId) return ['deals', activity.dealId];
+  if (activity.contactId) return ['contacts', activity.contactId];
+  if (activity.companyId) return ['companies', activity.companyId];
+  return ['leads', activity.leadId ?? ''];
+}

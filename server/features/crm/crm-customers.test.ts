@@ -1,0 +1,202 @@
+import { parse } from 'csv-parse/sync';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
+import { sumDecimals } from './crm-customers-store.js';
+import { weighted } from './crm-overview.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let member: Person;
+let guest: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-01T10:00:00Z' });
+  ({ owner, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const call = (person: Person, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/${path}`, payload);
+const hook = (path: string, payload: object) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/crm/${path}`, payload });
+const created = async (person: Person, path: string, payload: object) => {
+  const response = await call(person, 'POST', `crm/${path}`, payload);
+  expect(response.statusCode, response.body).toBe(201);
+  return response.json() as { id: string };
+};
+
+describe('contacts and companies', () => {
+  it('creates, filters, reads with company, deals and totals, and saves one field at a time', async () => {
+    const acme = await created(member, 'companies', { name: '  Acme  ', domain: 'acme.example', industry: null });
+    const sara = await created(member, 'contacts', { firstName: ' Sara ', lastName: 'Karimi', email: 'sara@acme.example', lifecycle: 'prospect' });
+    await created(member, 'contacts', { phone: '0912', lifecycle: 'customer' });
+    expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { companyId: acme.id })).statusCode).toBe(204);
+    await hook('deals', { title: 'Big', value: '100.50', currency: 'IRR', contactId: sara.id, companyId: acme.id, status: 'open' });
+    await hook('deals', { title: 'Won', value: '0.25', currency: 'IRR', contactId: sara.id, status: 'won' });
+    await hook('deals', { title: 'Dollars', value: '9', currency: 'USD', contactId: sara.id, status: 'open' });
+
+    const prospects = (await call(member, 'GET', 'crm/contacts?lifecycle=prospect')).json();
+    expect(prospects.data).toEqual([expect.objectContaining({ id: sara.id, displayName: 'Sara Karimi', companyName: 'Acme', lifecycle: 'prospect' })]);
+    expect((await call(member, 'GET', 'crm/contacts?q=0912')).json().data.map((c: { displayName: string }) => c.displayName)).toEqual(['0912']);
+
+    const detail = (await call(member, 'GET', `crm/contacts/${sara.id}`)).json();
+    expect(detail).toMatchObject({
+      contact: { firstName: 'Sara', companyId: acme.id },
+      company: { id: acme.id, name: 'Acme', domain: 'acme.example' },
+      totals: { openValue: '100.5', wonValue: '0.25', lostValue: '0' },
+      followUps: [],
+      originLead: null,
+      ownerHistory: [],
+    });
+    expect(detail.deals.map((d: { title: string }) => d.title)).toEqual(['Big', 'Won', 'Dollars']);
+
+    expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { ownerId: owner.id, email: '' })).statusCode).toBe(204);
+    const saved = (await call(member, 'GET', `crm/contacts/${sara.id}`)).json();
+    expect(saved.contact.email).toBeNull();
+    expect(saved.ownerHistory).toEqual([{ fromOwnerId: null, toOwnerId: owner.id, changedAt: '2025-03-01T10:00:00.000Z' }]);
+
+    const companies = (await call(member, 'GET', 'crm/companies')).json();
+    expect(companies.data).toEqual([expect.objectContaining({ name: 'Acme', contactCount: 1, openDealCount: 1 })]);
+    const company = (await call(member, 'GET', `crm/companies/${acme.id}`)).json();
+    expect(company).toMatchObject({ contacts: [{ id: sara.id, displayName: 'Sara Karimi' }], totals: { openValue: '100.5' } });
+
+    // Deleting the company lets its contacts go.
+    expect((await call(member, 'DELETE', `crm/companies/${acme.id}`)).statusCode).toBe(204);
+    expect((await call(member, 'GET', `crm/contacts/${sara.id}`)).json().company).toBeNull();
+  });
+
+  it.each([
+    ['a contact with only a job title', 'contacts', { jobTitle: 'CEO' }],
+    ['a company of spaces', 'companies', { name: '   ' }],
+    ['a contact with an unknown company', 'contacts', { firstName: 'A', companyId: 'nope' }],
+  ])('refuses %s', async (_case, path, payload) => {
+    const response = await call(member, 'POST', `crm/${path}`, payload);
+    expect([response.statusCode, response.json().error.code]).toEqual([400, 'VALIDATION_FAILED']);
+  });
+
+  it('keeps writes to writers and the export to managers', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'A' });
+    expect((await call(guest, 'PATCH', `crm/contacts/${contact.id}`, { firstName: 'B' })).statusCode).toBe(403);
+    expect((await call(member, 'GET', 'crm/export/contacts')).statusCode).toBe(403);
+    expect((await call(owner, 'GET', 'crm/export/contacts')).statusCode).toBe(200);
+  });
+});
+
+describe('CSV export', () => {
+  it('neutralises formula cells and quotes as RFC 4180', async () => {
+    // The test hook stores names as given; the create route would trim the tab away.
+    for (const firstName of ['=HYPERLINK("x")', '+1', '-2', '@SUM(A1)', '\tTab', 'Plain, "quoted"\nline']) await hook('contacts', { firstName, lastName: 'X' });
+    const response = await call(owner, 'GET', 'crm/export/contacts');
+    expect(response.headers['content-disposition']).toBe('attachment; filename="crm-contacts-2025-03-01.csv"');
+    const rows = parse(response.body, { bom: true }) as string[][];
+    expect(rows[0].slice(0, 3)).toEqual(['id', 'firstName', 'lastName']);
+    expect(rows.slice(1).map((row) => row[1])).toEqual(["'=HYPERLINK(\"x\")", "'+1", "'-2", "'@SUM(A1)", "'\tTab", 'Plain, "quoted"\nline']);
+    expect(response.body).toContain('"Plain, ""quoted""\nline"');
+  });
+});
+
+describe('customer 360', () => {
+  it('answers only sections the viewer may read, with only what they may open', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'Sara', email: 'sara@acme.example' });
+    const file = await uploadFile(kit, owner, ws, Buffer.from('offer'), { name: 'offer.txt', contentType: 'text/plain' });
+    const doc = await call(owner, 'POST', 'documents', { title: 'Offer', source: 'file', fileId: file.id });
+    expect(doc.statusCode, doc.body).toBe(201);
+    expect((await call(owner, 'PATCH', `documents/${doc.json().id}`, { crmContactId: contact.id })).statusCode).toBe(200);
+
+    const full = (await call(owner, 'GET', `crm/customer-360?contactId=${contact.id}`)).json();
+    expect(full.documents).toEqual([expect.objectContaining({ id: doc.json().id, title: 'Offer', status: 'active', approval: 'none' })]);
+    expect(full).toHaveProperty('meetings');
+
+    await call(owner, 'PUT', `members/${member.id}/access`, { overrides: [{ permission: 'documents.read', effect: 'deny' }] });
+    const limited = (await call(member, 'GET', `crm/customer-360?contactId=${contact.id}`)).json();
+    expect(limited).not.toHaveProperty('documents');
+    expect(limited).not.toHaveProperty('contracts');
+    expect((await call(member, 'GET', 'crm/customer-360')).statusCode).toBe(400);
+  });
+
+  it('lists a customer’s helpdesk tickets and counts the open ones', async () => {
+    const contact = await created(member, 'contacts', { firstName: 'Sara' });
+    const ticket = await call(member, 'POST', 'helpdesk/tickets', { subject: 'Broken' });
+    expect((await call(member, 'PATCH', `helpdesk/tickets/${ticket.json().id}`, { requesterContactId: contact.id })).statusCode).toBe(200);
+    const answer = (await call(member, 'GET', `helpdesk/customer-360?contactId=${contact.id}`)).json();
+    expect(answer).toMatchObject({ open: 1, tickets: [{ subject: 'Broken', number: 1 }] });
+    expect((await call(member, 'GET', 'helpdesk/customer-360?contactId=other')).json()).toEqual({ tickets: [], open: 0 });
+  });
+});
+
+it.each([
+  [['1.5', '2.25'], '3.75'],
+  [['100', '-0.5'], '99.5'],
+  [['0.1', '0.2'], '0.3'],
+  [['123456789012345678901234567890', '1'], '123456789012345678901234567891'],
+  [[], '0'],
+])('sums %j exactly to %s', (values, total) => expect(sumDecimals(values)).toBe(total));
+
+describe('overview figures', () => {
+  it('sums the pipeline and won business per currency, by month, and lists the caller’s open follow-ups', async () => {
+    await hook('deals', { title: 'A', value: '1000', currency: 'IRR', status: 'open', probability: 25, ownerId: owner.id, expectedCloseDate: '2025-04-10' });
+    await hook('deals', { title: 'B', value: '0.5', currency: 'IRR', status: 'won', closedAt: '2025-02-10T00:00:00Z', ownerId: owner.id });
+    await hook('deals', { title: 'C', value: '7', currency: 'USD', status: 'won', closedAt: '2025-02-11T00:00:00Z' });
+    const figures = (await call(member, 'GET', 'crm/analytics?from=2025-01-01&to=2025-03-01')).json();
+    expect(figures.pipeline).toEqual([{ currency: 'IRR', value: '1000', weightedValue: '250', openDeals: 1 }]);
+    expect(figures.closed).toEqual(
+      expect.arrayContaining([
+        { currency: 'IRR', wonValue: '0.5', won: 1, lost: 0, winRate: 100 },
+        { currency: 'USD', wonValue: '7', won: 1, lost: 0, winRate: 100 },
+      ]),
+    );
+    expect(figures.monthly).toEqual([
+      { month: '2025-02', currency: 'IRR', won: 1, wonValue: '0.5', from: '2025-02-01' },
+      { month: '2025-02', currency: 'USD', won: 1, wonValue: '7', from: '2025-02-01' },
+    ]);
+    expect(figures.salespeople).toEqual([expect.objectContaining({ ownerId: owner.id, won: 1, wonValue: '0.5', openValue: '1000' })]);
+    expect(figures.forecast).toEqual([{ month: '2025-04', deals: 1, value: '1000', weighted: '250' }]);
+    expect((await call(member, 'GET', 'crm/follow-ups?scope=mine')).json().data).toEqual([]);
+    // Nothing changed for 14 days: the open deal needs attention.
+    kit.clock.advance(15 * 86_400_000);
+    const risks = (await call(member, 'GET', 'crm/analytics/risks?days=14')).json();
+    expect(risks.atRiskDeals).toEqual([expect.objectContaining({ title: 'A', reasons: ['no_activity'] })]);
+  });
+
+  it.each([
+    ['1000', 25, '250'],
+    ['0.1', 33, '0.033'],
+    ['19.99', 12.5, '2.49875'],
+    ['5', 0, '0'],
+  ])('weights %s at %s per cent to %s', (value, percent, expected) => expect(weighted(value, percent)).toBe(expected));
+});
+
+describe('leads list', () => {
+  it('filters by owner none and status, bulk-assigns every selected lead, and finds duplicates', async () => {
+    const ids: string[] = [];
+    for (const [name, status, ownerId] of [
+      ['A', 'new', null],
+      ['B', 'new', owner.id],
+      ['C', 'qualified', null],
+    ] as const) {
+      ids.push((await created(member, 'leads', { name, ownerId, email: `${name.toLowerCase()}@x.example`, phone: '+98 912 000 000' + ids.length })).id);
+      await call(member, 'POST', 'crm/leads/bulk', { ids: [ids.at(-1)], status });
+    }
+    const open = (await call(member, 'GET', 'crm/leads?unassigned=true&status=new')).json();
+    expect(open.data.map((l: { name: string }) => l.name)).toEqual(['A']);
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids: [ids[0], ids[2], 'gone'], ownerId: member.id })).json()).toEqual({ updated: 2 });
+    expect((await call(member, 'GET', 'crm/leads?unassigned=true')).json().data).toEqual([]);
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids, status: 'new', delete: true })).statusCode).toBe(400);
+    const twins = (await call(member, 'GET', `crm/leads/duplicates?email=${encodeURIComponent(' A@X.example ')}&phone=09120000002`)).json();
+    expect(twins.map((l: { name: string }) => l.name).sort()).toEqual(['A', 'C']);
+  });
+
+  it('imports after a dry run that creates nothing', async () => {
+    await created(member, 'leads', { name: 'Known', email: 'known@x.example' });
+    const csv = 'name,email\nNew one,new@x.example\nKnown again,KNOWN@x.example\n,,\nBad,nope\n';
+    const dry = (await call(owner, 'POST', 'crm/leads/import', { csv, dryRun: true, skipDuplicates: true })).json();
+    expect(dry).toMatchObject({ dryRun: true, total: 4, invalid: 2, duplicates: 1, created: 0 });
+    expect((await call(member, 'GET', 'crm/leads')).json().data).toHaveLength(1);
+    const real = (await call(owner, 'POST', 'crm/leads/import', { csv, dryRun: false, skipDuplicates: true })).json();
+    expect(real).toMatchObject({ dryRun: false, created: 1 });
+    expect(real.rows.map((r: { status: string }) => r.status)).toEqual(['created', 'duplicate', 'invalid', 'invalid']);
+    expect((await call(member, 'GET', 'crm/leads?sort=name')).json().data.map((l: { name: string }) => l.name)).toEqual(['Known', 'New one']);
+    expect((await call(member, 'POST', 'crm/leads/import', { csv, dryRun: true, skipDuplicates: true })).statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,330 @@
+import { foldText } from '../../../client/core/search/fold-text.js';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { customerOverviewSources } from './crm-customer-360.js';
+import {
+  CONTACT_LIFECYCLES,
+  type CompanyRecord,
+  companyOf,
+  type ContactRecord,
+  contactOf,
+  crmCsv,
+  CrmCustomers,
+  displayNameOf,
+} from './crm-customers-store.js';
+
+const Text = (max = 500) => OrNull(Type.String({ maxLength: max }));
+const Custom = Type.Record(Type.String({ maxLength: 100 }), Type.Unknown());
+const Tags = Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 });
+
+const ContactFields = {
+  firstName: Type.Optional(Type.String({ maxLength: 200 })),
+  lastName: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Text(254)),
+  phone: Type.Optional(Text(50)),
+  jobTitle: Type.Optional(Text(200)),
+  companyId: Type.Optional(OrNull(Id)),
+  lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
+  ownerId: Type.Optional(OrNull(Id)),
+  tags: Type.Optional(Tags),
+  custom: Type.Optional(Custom),
+};
+const ContactBody = Type.Object(ContactFields, { additionalProperties: false });
+
+const CompanyFields = {
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  domain: Type.Optional(Text(253)),
+  industry: Type.Optional(Text(200)),
+  size: Type.Optional(Text(100)),
+  phone: Type.Optional(Text(50)),
+  email: Type.Optional(Text(254)),
+  website: Type.Optional(Text(500)),
+  address: Type.Optional(Text(1000)),
+  ownerId: Type.Optional(OrNull(Id)),
+  custom: Type.Optional(Custom),
+};
+const CompanyBody = Type.Object(CompanyFields, { additionalProperties: false });
+
+const ContactQuery = PageQueryWith({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
+  ownerId: Type.Optional(Id),
+  companyId: Type.Optional(Id),
+  sort: Type.Optional(OneOf(['name', 'updated'])),
+});
+const CompanyQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name', 'updated'])) });
+const ContactParams = IdParams('workspaceId', 'contactId');
+const CompanyParams = IdParams('workspaceId', 'companyId');
+const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(['contacts', 'companies', 'deals', 'leads']) });
+const TargetQuery = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
+
+const failures = {
+  contact: () => fail.notFound('CRM_CONTACT_NOT_FOUND', 'No such contact.'),
+  company: () => fail.notFound('CRM_COMPANY_NOT_FOUND', 'No such company.'),
+  nameRequired: () => fail.validation([{ field: 'name', issue: 'is required' }]),
+  contactEmpty: () => fail.validation([{ field: 'firstName', issue: 'a name, an e-mail or a phone is required' }]),
+};
+
+const blankToNull = (value: string | null | undefined): string | null | undefined =>
+  value === undefined ? undefined : value === null || value.trim() === '' ? null : value;
+
+/** Newest first, or by name when asked. */
+const byUpdatedDesc = (a: { updatedAt: string }, b: { updatedAt: string }) => b.updatedAt.localeCompare(a.updatedAt);
+
+/** Contacts, companies, their CSV export and the customer 360 answer. */
+export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate): void {
+  const store = new CrmCustomers(context.docs);
+  const customerOverview = customerOverviewSources(context);
+  const base = '/workspaces/:workspaceId/crm';
+
+  const companyIssue = (ws: string, companyId: string | null | undefined) => {
+    if (companyId && !store.company(ws, companyId)) throw fail.validation([{ field: 'companyId', issue: 'must be one of the options' }]);
+  };
+
+  const ownerChange = (from: string | null, to: string | null) => ({ fromOwnerId: from, toOwnerId: to, changedAt: context.now().toISOString() });
+
+  api.get(`${base}/contacts`, { schema: { params: WorkspaceParams, querystring: ContactQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, 'crm.read');
+    const { q, lifecycle, ownerId, companyId, sort } = request.query;
+    const folded = foldText(q?.trim() ?? '');
+    const companies = new Map(store.companies(workspaceId).map((doc) => [doc.id, doc.data.name]));
+    let rows = store.contacts(workspaceId).filter(
+      ({ data }) =>
+        (!lifecycle || data.lifecycle === lifecycle) &&
+        (!ownerId || data.ownerId === ownerId) &&
+        (!companyId || data.companyId === companyId) &&
+        (!folded || [data.displayName, data.email, data.phone].some((text) => text && foldText(text).includes(folded))),
+    );
+    rows = sort === 'name' ? rows.sort((a, b) => a.data.displayName.localeCompare(b.data.displayName)) : rows.sort(byUpdatedDesc);
+    return pageOf(
+      rows.map((doc) => ({
+        id: doc.id,
+        ...doc.data,
+        companyName: doc.data.companyId ? (companies.get(doc.data.companyId) ?? null) : null,
+        updatedAt: doc.updatedAt,
+      })),
+      request.query,
+      50,
+    );
+  });
+
+  api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: ContactBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    const body = request.body;
+    companyIssue(workspaceId, body.companyId);
+    const contact = contactOf({
+      ...body,
+      firstName: body.firstName?.trim() ?? '',
+      lastName: body.lastName?.trim() ?? '',
+      email: blankToNull(body.email?.trim()),
+      phone: blankToNull(body.phone?.trim()),
+      jobTitle: blankToNull(body.jobTitle?.trim()),
+      ownerHistory: body.ownerId ? [ownerChange(null, body.ownerId)] : [],
+    });
+    if (!contact.displayName) throw failures.contactEmpty();
+    const stored = store.insertContact(workspaceId, contact);
+    return reply.code(201).send({ id: stored.id, ...stored.data });
+  });
+
+  api.get(`${base}/contacts/:contactId`, { schema: { params: ContactParams } }, async (request) => {
+    const { workspaceId, contactId } = request.params;
+    gate.enter(request, workspaceId, 'crm.read');
+    const doc = store.contact(workspaceId, contactId);
+    if (!doc) throw failures.contact();
+    const company = doc.data.companyId ? store.company(workspaceId, doc.data.companyId) : null;
+    const { ownerHistory, originLead, ...contact } = doc.data;
+    return {
+      contact: { id: doc.id, ...contact, updatedAt: doc.updatedAt },
+      ...store.dealsOf(workspaceId, (deal) => deal.contactId === doc.id),
+      company: company && { id: company.id, name: company.data.name, domain: company.data.domain },
+      followUps: [],
+      originLead: originLead ?? null,
+      ownerHistory,
+    };
+  });
+
+  api.patch(`${base}/contacts/:contactId`, { schema: { params: ContactParams, body: ContactBody } }, async (request, reply) => {
+    const { workspaceId, contactId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    const doc = store.contact(workspaceId, contactId);
+    if (!doc) throw failures.contact();
+    const body = request.body;
+    companyIssue(workspaceId, body.companyId);
+    const next: ContactRecord = { ...doc.data };
+    for (const [key, value] of Object.entries(body)) {
+      (next as unknown as Record<string, unknown>)[key] = key === 'email' || key === 'phone' || key === 'jobTitle' ? blankToNull(value as string | null) : value;
+    }
+    if (body.ownerId !== undefined && body.ownerId !== doc.data.ownerId) next.ownerHistory = [...next.ownerHistory, ownerChange(doc.data.ownerId, body.ownerId)];
+    next.displayName = displayNameOf(next);
+    if (!next.displayName) throw failures.contactEmpty();
+    store.replaceContact(doc.id, next);
+    return reply.code(204).send();
+  });
+
+  api.delete(`${base}/contacts/:contactId`, { schema: { params: ContactParams } }, async (request, reply) => {
+    const { workspaceId, contactId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    if (!store.contact(workspaceId, contactId)) throw failures.contact();
+    store.removeContact(contactId);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CompanyQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, 'crm.read');
+    const folded = foldText(request.query.q?.trim() ?? '');
+    const contacts = store.contacts(workspaceId);
+    const deals = store.deals(workspaceId);
+    let rows = store
+      .companies(workspaceId)
+      .filter(({ data }) => !folded || [data.name, data.domain].some((text) => text && foldText(text).includes(folded)));
+    rows = request.query.sort === 'name' ? rows.sort((a, b) => a.data.name.localeCompare(b.data.name)) : rows.sort(byUpdatedDesc);
+    return pageOf(
+      rows.map((doc) => ({
+        id: doc.id,
+        ...doc.data,
+        contactCount: contacts.filter((c) => c.data.companyId === doc.id).length,
+        openDealCount: deals.filter((d) => d.data.companyId === doc.id && (d.data.status ?? 'open') === 'open').length,
+        updatedAt: doc.updatedAt,
+      })),
+      request.query,
+      50,
+    );
+  });
+
+  api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CompanyBody } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    const name = request.body.name?.trim() ?? '';
+    if (!name) throw failures.nameRequired();
+    const stored = store.insertCompany(workspaceId, companyOf({ ...request.body, name }));
+    return reply.code(201).send({ id: stored.id, ...stored.data });
+  });
+
+  api.get(`${base}/companies/:companyId`, { schema: { params: CompanyParams } }, async (request) => {
+    const { workspaceId, companyId } = request.params;
+    gate.enter(request, workspaceId, 'crm.read');
+    const doc = store.company(workspaceId, companyId);
+    if (!doc) throw failures.company();
+    const contacts = store.contacts(workspaceId).filter((c) => c.data.companyId === doc.id);
+    return {
+      company: { id: doc.id, ...doc.data, updatedAt: doc.updatedAt },
+      contacts: contacts.map((c) => ({ id: c.id, displayName: c.data.displayName, jobTitle: c.data.jobTitle })),
+      ...store.dealsOf(workspaceId, (deal) => deal.companyId === doc.id),
+    };
+  });
+
+  api.patch(`${base}/companies/:companyId`, { schema: { params: CompanyParams, body: CompanyBody } }, async (request, reply) => {
+    const { workspaceId, companyId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    const doc = store.company(workspaceId, companyId);
+    if (!doc) throw failures.company();
+    const next: CompanyRecord = { ...doc.data };
+    for (const [key, value] of Object.entries(request.body)) {
+      (next as unknown as Record<string, unknown>)[key] = key === 'name' || key === 'ownerId' || key === 'custom' ? value : blankToNull(value as string | null);
+    }
+    if (!next.name.trim()) throw failures.nameRequired();
+    store.replaceCompany(doc.id, next);
+    return reply.code(204).send();
+  });
+
+  api.delete(`${base}/companies/:companyId`, { schema: { params: CompanyParams } }, async (request, reply) => {
+    const { workspaceId, companyId } = request.params;
+    gate.enter(request, workspaceId, 'crm.write');
+    if (!store.company(workspaceId, companyId)) throw failures.company();
+    store.removeCompany(workspaceId, companyId);
+    return reply.code(204).send();
+  });
+
+  api.get(`${base}/export/:kind`, { schema: { params: ExportParams } }, async (request, reply) => {
+    const { workspaceId, kind } = request.params;
+    gate.enter(request, workspaceId, 'crm.manage');
+    const csv = exportOf(store, workspaceId, kind, context);
+    const day = context.now().toISOString().slice(0, 10);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="crm-${kind}-${day}.csv"`)
+      .send(csv);
+  });
+
+  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: TargetQuery } }, async (request) => {
+    const { workspaceId } = request.params;
+    const caller = gate.enter(request, workspaceId, 'crm.read');
+    const { contactId, companyId } = request.query;
+    if (contactId) {
+      const contact = store.contact(workspaceId, contactId);
+      if (!contact) throw failures.contact();
+      return customerOverview(caller, { contactIds: [contact.id], companyId: null, emails: contact.data.email ? [contact.data.email] : [] });
+    }
+    if (companyId) {
+      const company = store.company(workspaceId, companyId);
+      if (!company) throw failures.company();
+      const contacts = store.contacts(workspaceId).filter((c) => c.data.companyId === company.id);
+      const emails = [company.data.email, ...contacts.map((c) => c.data.email)].filter((email): email is string => !!email);
+      return customerOverview(caller, { contactIds: contacts.map((c) => c.id), companyId: company.id, emails });
+    }
+    throw fail.validation([{ field: 'contactId', issue: 'a contact or a company is required' }]);
+  });
+}
+
+/** The CSV text of one list of the workspace. */
+function exportOf(store: CrmCustomers, ws: string, kind: string, context: FeatureContext): string {
+  if (kind === 'contacts') {
+    const companies = new Map(store.companies(ws).map((doc) => [doc.id, doc.data.name]));
+    return crmCsv(
+      ['id', 'firstName', 'lastName', 'email', 'phone', 'jobTitle', 'company', 'lifecycle', 'ownerId', 'tags', 'updatedAt'],
+      store
+        .contacts(ws)
+        .map(({ id, data, updatedAt }) => [
+          id,
+          data.firstName,
+          data.lastName,
+          data.email,
+          data.phone,
+          data.jobTitle,
+          data.companyId ? companies.get(data.companyId) : '',
+          data.lifecycle,
+          data.ownerId,
+          data.tags.join(', '),
+          updatedAt,
+        ]),
+    );
+  }
+  if (kind === 'companies') {
+    return crmCsv(
+      ['id', 'name', 'domain', 'industry', 'size', 'phone', 'email', 'website', 'address', 'ownerId', 'updatedAt'],
+      store
+        .companies(ws)
+        .map(({ id, data, updatedAt }) => [id, data.name, data.domain, data.industry, data.size, data.phone, data.email, data.website, data.address, data.ownerId, updatedAt]),
+    );
+  }
+  if (kind === 'deals') {
+    return crmCsv(
+      ['id', 'title', 'value', 'currency', 'status', 'stageId', 'contactId', 'companyId'],
+      store.deals(ws).map(({ id, data }) => [id, data.title, data.value ?? data.amount, data.currency, data.status ?? 'open', data.stageId, data.contactId, data.companyId]),
+    );
+  }
+  const leads = context.docs.list<Record<string, unknown>>('crm.leads', ws);
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  return crmCsv(
+    ['id', 'name', 'companyName', 'email', 'phone', 'status', 'source', 'ownerId', 'score', 'updatedAt'],
+    leads.map(({ id, data, updatedAt }) => [
+      id,
+      text(data.name),
+      text(data.companyName),
+      text(data.email),
+      text(data.phone),
+      text(data.status),
+      text(data.source),
+      text(data.ownerId),
+      text(data.score),
+      updatedAt,
+    ]),
+  );
+}
