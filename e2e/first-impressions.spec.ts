@@ -123,8 +123,8 @@ test.describe('not found', () => {
       await expect(page).toHaveTitle('Page not found · Tervalis');
       await expect(page).toHaveURL(`${acme.path}/no-such-place`);
 
-      await page.goto(`${acme.path}/crm/leads`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('CRM');
+      await page.goto(`${acme.path}/hrm/people`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('HR');
       await expect(page.getByText('This part of Tervalis is on its way.')).toBeVisible();
     });
   });
