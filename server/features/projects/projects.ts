@@ -15,6 +15,9 @@ import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
 import { applyTemplate, templateRoutes } from './template-routes.js';
+import { manageRoutes } from './manage-routes.js';
+import { projectCredits } from './project-credits.js';
+import { AiUsage } from '../ai/ai-usage.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -157,7 +160,8 @@ export const projectsFeature: ServerFeature = {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const modules = new ModuleSwitches(db);
-    const store = new ProjectStore(docs);
+    const store = new ProjectStore(docs, now);
+    const usage = new AiUsage(docs, now);
 
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
       const caller = gate.enter(request, workspaceId, 'projects.read');
@@ -178,9 +182,12 @@ export const projectsFeature: ServerFeature = {
       if (!task) throw projectFailures.taskNotFound();
       const found = store.project(caller.workspace.id, task.projectId);
       if (!found || !accessOf(caller, found)) throw projectFailures.taskNotFound();
-      return { task, ...open(caller, task.projectId) };
+      const opened = open(caller, task.projectId);
+      if (!opened.access.sections.tasks?.includes('view')) throw projectFailures.denied();
+      return { task, ...opened };
     };
     const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
+    const tasksVisible = (caller: WorkspaceCaller, project: ProjectRecord) => accessOf(caller, project)?.sections.tasks?.includes('view') ?? false;
 
     // Subtask counts by parent, worked out once per map of tasks (one request's).
     const subtaskCounts = new WeakMap<ReadonlyMap<string, TaskRecord>, Map<string, { done: number; total: number }>>();
@@ -238,11 +245,18 @@ export const projectsFeature: ServerFeature = {
     };
     const presentMilestones = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
       const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
-      return project.milestones.map((m) => ({
-        ...m,
-        delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
-        tasks: { done: 0, total: tasks.length > 0 ? 0 : 0 },
-      }));
+      return project.milestones.map((m) => {
+        const of = tasks.filter((t) => t.milestoneId === m.id && t.status !== 'cancelled');
+        return {
+          ...m,
+          delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
+          tasks: { done: of.filter((t) => t.status === 'done').length, total: of.length },
+        };
+      });
+    };
+    const presentLabels = (caller: WorkspaceCaller, project: ProjectRecord) => {
+      const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+      return project.labels.map((l) => ({ ...l, tasks: tasks.filter((t) => t.labels.includes(l.name)).length }));
     };
     const presentProject = (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => {
       const entries = store.timeEntries(caller.workspace.id).filter((e) => e.projectId === project.id && !e.running);
@@ -253,8 +267,8 @@ export const projectsFeature: ServerFeature = {
         members: project.members,
         sections: project.sections,
         milestones: presentMilestones(caller, project, day),
-        fields: [],
-        labels: project.labels,
+        fields: project.fields ?? [],
+        labels: presentLabels(caller, project),
         boards: project.boards,
         canWrite: access.role !== 'viewer',
         canManageBoards: access.role === 'manager',
@@ -345,6 +359,7 @@ export const projectsFeature: ServerFeature = {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
       }
       store.saveProject(next);
+      log(caller, project.id, 'project.updated', null, { fields: Object.keys(request.body) });
       return presentProject(caller, next, access, today(request));
     });
 
@@ -373,42 +388,56 @@ export const projectsFeature: ServerFeature = {
       const { caller, project } = managed(request);
       const { userId, role } = request.body;
       if (!workspaces.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-      const members = project.members.filter((m) => m.userId !== userId);
-      store.saveProject({ ...project, members: [...members, { userId, role }] });
+      const known = project.members.find((m) => m.userId === userId);
+      if (known?.role === role) return reply.code(204).send();
+      if (userId === project.ownerId && role !== 'manager') throw fail.conflict('PROJECT_OWNER', 'The owner stays a manager of the project.');
+      // A role change keeps the member's place in the list.
+      const members = known ? project.members.map((m) => (m.userId === userId ? { userId, role } : m)) : [...project.members, { userId, role }];
+      store.saveProject({ ...project, members });
+      log(caller, project.id, known ? 'member.role_changed' : 'member.added', null, { userId, role });
       return reply.code(204).send();
     });
 
     api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
-      const { project } = managed(request);
+      const { caller, project } = managed(request);
       if (request.params.userId === project.ownerId) throw fail.conflict('PROJECT_OWNER', 'The owner stays a member of the project.');
-      store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId) });
+      if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send();
+      const access = { ...(project.access ?? {}) };
+      delete access[request.params.userId];
+      store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId), access });
+      log(caller, project.id, 'member.removed', null, { userId: request.params.userId });
       return reply.code(204).send();
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { params: ProjectParams, body: Named } }, async (request, reply) => {
-      const { project } = managed(request);
-      const section = { id: newId(), name: request.body.name };
+      const { caller, project } = managed(request);
+      const section = { id: newId(), name: request.body.name.trim() || request.body.name };
       store.saveProject({ ...project, sections: [...project.sections, section] });
+      log(caller, project.id, 'section.created', null, { name: section.name });
       return reply.code(201).send(section);
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
-      const { project } = managed(request);
-      const milestone = { id: newId(), name: request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
+      const { caller, project } = managed(request);
+      const milestone = { id: newId(), name: request.body.name.trim() || request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
       store.saveProject({ ...project, milestones: [...project.milestones, milestone] });
+      log(caller, project.id, 'milestone.created', null, { name: milestone.name });
       return reply.code(201).send(milestone);
     });
 
     api.get('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      return open(caller, request.params.projectId).project.labels;
+      return presentLabels(caller, open(caller, request.params.projectId).project);
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams, body: NewLabel } }, async (request, reply) => {
-      const { project } = managed(request);
-      if (project.labels.some((l) => l.name === request.body.name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
-      const label = { id: newId(), ...request.body };
+      const { caller, project } = managed(request);
+      const name = request.body.name.trim();
+      if (!name) throw fail.validation([{ field: 'name', issue: 'is required' }]);
+      if (project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
+      const label = { id: newId(), name, color: request.body.color };
       store.saveProject({ ...project, labels: [...project.labels, label] });
+      log(caller, project.id, 'label.created', null, { name });
       return reply.code(201).send(label);
     });
 
@@ -471,7 +500,7 @@ export const projectsFeature: ServerFeature = {
       if (unknown >= 0) throw fail.validation([{ field: 'status', issue: `must list statuses among ${TASK_STATUSES.join(', ')}` }]);
       const day = today(request);
       const overdue = query.overdue === '1' || query.overdue === 'true';
-      const projects = new Map(visible(caller).map((p) => [p.id, p]));
+      const projects = new Map(visible(caller).filter((p) => tasksVisible(caller, p)).map((p) => [p.id, p]));
       const sign = query.direction === 'desc' ? -1 : 1;
       const all = taskMap(caller.workspace.id);
       // Newest first by default: the latest made leads among tasks made at the same time.
@@ -509,7 +538,8 @@ export const projectsFeature: ServerFeature = {
 
     api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { params: ProjectParams, querystring: BoardQuery } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const { project } = open(caller, request.params.projectId);
+      const { project, access } = open(caller, request.params.projectId);
+      requireRight(access, 'tasks', 'view');
       const board = request.query.boardId ? project.boards.find((b) => b.id === request.query.boardId) : undefined;
       if (request.query.boardId && !board) throw projectFailures.boardNotFound();
       const saved = (board?.filters ?? {}) as { assigneeIds?: string[]; priorities?: string[]; labelIds?: string[]; search?: string };
@@ -541,7 +571,8 @@ export const projectsFeature: ServerFeature = {
 
     api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { params: ProjectParams, querystring: RangeQuery } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const { project } = open(caller, request.params.projectId);
+      const { project, access } = open(caller, request.params.projectId);
+      requireRight(access, 'tasks', 'view');
       const { from, to } = request.query;
       if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
       const day = today(request);
@@ -589,6 +620,28 @@ export const projectsFeature: ServerFeature = {
     timeRoutes(api, { store, now, enter, open });
     templateRoutes(api, { store, docs, now, enter });
     agentRoutes(api, { store, now, enter, open, openTask });
+    manageRoutes(api, {
+      store,
+      workspaces,
+      now,
+      enter,
+      open,
+      visible,
+      today,
+      log,
+      projectAgents: async (request, caller, project) => {
+        const headers: Record<string, string> = {};
+        for (const name of ['authorization', 'cookie']) {
+          const value = request.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        const answer = await api.inject({ method: 'GET', url: `/api/v1/workspaces/${caller.workspace.id}/projects/${project.id}/agents`, headers });
+        if (answer.statusCode !== 200) return [];
+        return (answer.json() as { agentId: string; name: string; role: string | null; enabled: boolean }[]).map((a) => ({ agentId: a.agentId, name: a.name, role: a.role ?? '', enabled: a.enabled }));
+      },
+      credits: (workspaceId, projectId) => projectCredits(docs, now, workspaceId, projectId),
+      spend: (workspaceId, userId, projectId, millicredits, tokens) => usage.record(workspaceId, { userId, operation: 'assist', millicredits, tokens, ...(projectId && { projectId }) }),
+    });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {

@@ -304,8 +304,10 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
 
   api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    const { project } = open(caller, request.params.projectId);
+    const { project, access } = open(caller, request.params.projectId);
     const { taskId, folder, recursive } = request.query;
+    // A task's own files follow the task; the project's file tree follows the files section.
+    requireRight(access, taskId ? 'tasks' : 'files', 'view');
     return store
       .attachments(caller.workspace.id, project.id)
       .filter((a) => !taskId || a.taskId === taskId)
