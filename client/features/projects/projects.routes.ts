@@ -17,6 +17,7 @@ import { MyTasksPageComponent } from './tasks/my-tasks-page';
 import { ProjectListViewComponent } from './tasks/project-list-view';
 import { TimePageComponent } from './time/time-page';
 import { TemplatesPageComponent } from './templates/templates-page';
+import { PROJECT_MANAGE_DICTIONARY } from './manage/manage-dictionary';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -29,25 +30,33 @@ export const PROJECTS_ROUTES: Routes = [
         i18n.register(PROJECTS_DICTIONARY);
         i18n.register(BOARDS_DICTIONARY);
         i18n.register(TASK_DICTIONARY);
+        i18n.register(PROJECT_MANAGE_DICTIONARY);
       }),
     ],
     children: [
       { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
       { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
       { path: 'time', data: { title: 'proj.tab.time' }, component: TimePageComponent },
-      { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
+      {
+        path: 'analytics',
+        data: { title: 'proj.tab.analytics' },
+        loadComponent: () => import('./analytics/projects-analytics-page').then((m) => m.ProjectsAnalyticsPageComponent),
+      },
       { path: 'templates', data: { title: 'proj.tab.templates' }, component: TemplatesPageComponent },
       { path: 'task/:taskId', component: ProjectTaskLinkComponent },
       {
         path: ':projectId',
         component: ProjectPageComponent,
         children: [
-          { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
+          { path: '', pathMatch: 'full', loadComponent: () => import('./manage/project-overview').then((m) => m.ProjectOverviewComponent) },
           { path: 'board', component: ProjectBoardComponent },
           { path: 'list', component: ProjectListViewComponent },
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
           { path: 'calendar', component: ProjectCalendarComponent },
           { path: 'timeline', component: ProjectGanttComponent },
+          { path: 'graph', loadComponent: () => import('./graph/project-graph').then((m) => m.ProjectGraphComponent) },
+          { path: 'activity', loadComponent: () => import('./manage/project-activity').then((m) => m.ProjectActivityComponent) },
+          { path: 'settings', loadComponent: () => import('./manage/project-settings').then((m) => m.ProjectSettingsComponent) },
           { path: '**', component: ProjectViewSoonComponent },
         ],
       },

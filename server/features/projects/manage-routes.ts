@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
 import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type ProjectStore, type TaskRecord } from './project-store.js';
@@ -56,6 +56,7 @@ const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00
 export interface ManageRouteDeps {
   readonly store: ProjectStore;
   readonly workspaces: WorkspaceStore;
+  readonly displayName: (userId: string) => string;
   readonly now: () => Date;
   readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
   readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
@@ -113,6 +114,36 @@ export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
     log(caller, project.id, overrides.length === 0 ? 'member.access_reset' : 'member.access_changed', null, { userId, sections: overrides.map((o) => o.section) });
     return accessOfMember(caller, next, userId);
   });
+
+  // Who can open the project and why; those who may inspect access see everyone, others themselves.
+  api.get(
+    '/workspaces/:workspaceId/resources/project/:projectId/people-with-access',
+    { schema: { params: ProjectParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project } = open(caller, request.params.projectId);
+      const all = can(caller, 'access.inspect') || accessOf(caller, project)?.role === 'manager';
+      const asked = all ? request.query.userId : caller.actor.userId;
+      const resource = { type: 'project', id: project.id };
+      const reason = (kind: string, level: string, sectionLimited = false) => ({ source: 'intrinsic', resource, resourceName: project.name, level, basis: { kind, sectionLimited } });
+      const members = workspaces.members(caller.workspace.id).filter((m) => (asked ? m.userId === asked : true));
+      const people = members.slice(0, 500).flatMap((m) => {
+        const other = { ...caller, actor: { ...caller.actor, userId: m.userId }, membership: m, permissions: memberPermissions(m, caller.workspace.settings) };
+        const access = m.status === 'active' ? accessOf(other, project) : null;
+        const own = project.members.find((x) => x.userId === m.userId);
+        const limited = (access?.overrides.length ?? 0) > 0;
+        const reasons = [
+          ...(other.permissions.includes('projects.manage') ? [reason('project_admin', 'full_access')] : []),
+          ...(own ? [reason(`project_${own.role}`, own.role === 'manager' ? 'full_access' : own.role === 'member' ? 'edit_content' : 'view', limited)] : []),
+          ...(!own && access ? [reason('project_visible', 'view')] : []),
+        ];
+        if (!reasons.length && !asked) return [];
+        const level = !access || !reasons.length ? null : reasons.some((r) => r.level === 'full_access') ? 'full_access' : reasons[0]!.level;
+        return [{ userId: m.userId, displayName: deps.displayName(m.userId), role: m.role, activeInWorkspace: m.status === 'active', level, reasons }];
+      });
+      return { people, truncated: members.length > 500, scope: all ? 'all' : 'self' };
+    },
+  );
 
   // Labels: tasks carry label names, so a rename follows through to them.
   api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { params: LabelParams, body: LabelPatch } }, async (request) => {

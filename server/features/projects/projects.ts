@@ -18,6 +18,7 @@ import { applyTemplate, templateRoutes } from './template-routes.js';
 import { manageRoutes } from './manage-routes.js';
 import { projectCredits } from './project-credits.js';
 import { AiUsage } from '../ai/ai-usage.js';
+import { UserStore } from '../auth/users.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -162,6 +163,7 @@ export const projectsFeature: ServerFeature = {
     const modules = new ModuleSwitches(db);
     const store = new ProjectStore(docs, now);
     const usage = new AiUsage(docs, now);
+    const users = new UserStore(db, now);
 
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
       const caller = gate.enter(request, workspaceId, 'projects.read');
@@ -618,11 +620,12 @@ export const projectsFeature: ServerFeature = {
     });
 
     timeRoutes(api, { store, now, enter, open });
-    templateRoutes(api, { store, docs, now, enter });
+    templateRoutes(api, { store, docs, now, enter, open });
     agentRoutes(api, { store, now, enter, open, openTask });
     manageRoutes(api, {
       store,
       workspaces,
+      displayName: (userId) => users.byId(userId)?.displayName ?? '',
       now,
       enter,
       open,
