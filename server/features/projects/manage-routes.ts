@@ -47,7 +47,7 @@ const NewField = Type.Object({
 const Range = Type.Object({ from: Day, to: Day, projectId: Type.Optional(Id) });
 
 /** Tasks a graph answer holds at most. */
-export const GRAPH_TASK_LIMIT = 500;
+export const GRAPH_TASK_LIMIT = 2000;
 const OPEN = (t: TaskRecord) => t.status !== 'done' && t.status !== 'cancelled';
 const DAY_MS = 86_400_000;
 const dayOf = (iso: string) => iso.slice(0, 10);

@@ -1,4 +1,4 @@
-import { type ProjectMemberRole, type TaskPriority, TASK_STATUSES, type TaskStatus } from '../api/project-model';
+import type { ProjectMemberRole, TaskPriority, TaskStatus } from '../api/project-model';
 
 export interface ProjectGraphMember {
   readonly userId: string;
@@ -84,7 +84,8 @@ export const GRAPH_PERSON_NODE = { w: 200, h: 52, step: 64 } as const;
 export const GRAPH_TASK_NODE = { w: 240, h: 72, step: 84 } as const;
 export const GRAPH_PEOPLE_GAP = 96;
 export const GRAPH_COLUMN_GAP = 32;
-export const GRAPH_STATUS_COLUMNS: readonly TaskStatus[] = TASK_STATUSES;
+/** The statuses that get a column, in column order (every task status; kept free of the client's runtime). */
+export const GRAPH_STATUS_COLUMNS: readonly TaskStatus[] = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'];
 
 export const graphNodeKey = (kind: GraphNodeKind, id: string): string => `${kind}:${id}`;
 

@@ -66,6 +66,9 @@ export class ProjectGraphComponent {
   private readonly i18n = inject(TranslationService);
   private readonly injector = inject(Injector);
   private readonly canvas = viewChild<ElementRef<SVGSVGElement>>('canvas');
+  private readonly viewGroup = viewChild<ElementRef<SVGGElement>>('viewGroup');
+  /** Where a pan has moved the drawing, written to the group directly and into `tx`/`ty` when it ends. */
+  private panned: { tx: number; ty: number } | null = null;
 
   protected readonly graph = signal<ProjectGraph | null>(null);
   protected readonly loadError = signal<string | null>(null);
@@ -139,6 +142,14 @@ export class ProjectGraphComponent {
       if (projectId) untracked(() => this.load());
     });
     poll({ every: RELOAD_MS, whileVisible: true }, () => this.load());
+    // Pointer moves are heard outside the template, so a pan touches one attribute and checks no bindings.
+    effect((onCleanup) => {
+      const svg = this.canvas()?.nativeElement;
+      if (!svg) return;
+      const listener = (event: PointerEvent) => this.move(event);
+      svg.addEventListener('pointermove', listener);
+      onCleanup(() => svg.removeEventListener('pointermove', listener));
+    });
   }
 
   /** Only the newest load is shown, so a late timer answer never replaces a graph loaded after an assignment. */
@@ -254,7 +265,7 @@ export class ProjectGraphComponent {
     this.capture(event);
   }
 
-  protected move(event: PointerEvent): void {
+  private move(event: PointerEvent): void {
     const press = this.pointer;
     if (!press) return;
     const d = Math.hypot(event.clientX - press.x, event.clientY - press.y);
@@ -265,9 +276,9 @@ export class ProjectGraphComponent {
       this.target.set(personAt(this.layout(), at.x, at.y));
       return;
     }
-    this.tx.set(press.tx + event.clientX - press.x);
-    this.ty.set(press.ty + event.clientY - press.y);
-    if (d > PAN_START) this.panning.set(true);
+    this.panned = { tx: press.tx + event.clientX - press.x, ty: press.ty + event.clientY - press.y };
+    this.viewGroup()?.nativeElement.setAttribute('transform', `translate(${this.panned.tx},${this.panned.ty}) scale(${this.scale()})`);
+    if (d > PAN_START && !this.panning()) this.panning.set(true);
   }
 
   protected end(): void {
@@ -281,6 +292,11 @@ export class ProjectGraphComponent {
   }
 
   protected cancel(): void {
+    if (this.panned) {
+      this.tx.set(this.panned.tx);
+      this.ty.set(this.panned.ty);
+      this.panned = null;
+    }
     this.pointer = null;
     this.panning.set(false);
     this.drag.set(null);
