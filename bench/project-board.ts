@@ -8,26 +8,13 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const ANCHOR_TASKS = 5;
 const MAX_PAINT_MS = 1000;
 const STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
 
-/** Records the gaps between animation frames until `window.__stopFrames()` is called. */
-const RECORD_FRAMES = `(() => {
-  const intervals = [];
-  let last = 0;
-  let running = true;
-  function frame(time) {
-    if (last) intervals.push(time - last);
-    last = time;
-    if (running) requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-  window.__stopFrames = () => { running = false; return intervals; };
-})()`;
 
 interface BenchWindow {
   localStorage: { setItem(key: string, value: string): void };

@@ -8,25 +8,13 @@
 import { performance } from 'node:perf_hooks';
 import { dependencyEdges, layoutProjectGraph, type ProjectGraph } from '../client/features/projects/graph/graph-layout.js';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const PEOPLE = 100;
 const MAX_LAYOUT_MS = 30;
 const STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
 
-const RECORD_FRAMES = `(() => {
-  const intervals = [];
-  let last = 0;
-  let running = true;
-  function frame(time) {
-    if (last) intervals.push(time - last);
-    last = time;
-    if (running) requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-  window.__stopFrames = () => { running = false; return intervals; };
-})()`;
 
 function syntheticGraph(): ProjectGraph {
   const members = Array.from({ length: PEOPLE }, (_, i) => ({ userId: `u${i}`, role: 'member' as const, openTasks: 0 }));
@@ -80,7 +68,7 @@ async function panFrames() {
       );
     }
     const tab = await context.newPage();
-    await tab.addInitScript(() => (globalThis as unknown as { localStorage: Storage }).localStorage.setItem('tervalis.locale', 'en'));
+    await tab.addInitScript(() => (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('tervalis.locale', 'en'));
     await tab.goto(`/w/${workspace.id}/projects/${project.id}/graph`);
     const canvas = tab.locator('[data-testid="graph-canvas"]');
     await canvas.locator('[data-node="task:1"]').waitFor({ timeout: 60_000 });

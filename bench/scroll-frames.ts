@@ -84,3 +84,17 @@ export const blankFrameCheck = (rowSelector: string): string => `const countBlan
 export function blankLine(blank: number, frames: number): string {
   return `${blank} of ${frames} frames showed no row at the scroll position (anchor: the frames scrolled; goal 0, ratio ${(blank / Math.max(1, frames)).toFixed(3)})`;
 }
+
+/** Records the gaps between animation frames until `window.__stopFrames()` is called. */
+export const RECORD_FRAMES = `(() => {
+  const intervals = [];
+  let last = 0;
+  let running = true;
+  function frame(time) {
+    if (last) intervals.push(time - last);
+    last = time;
+    if (running) requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  window.__stopFrames = () => { running = false; return intervals; };
+})()`;

@@ -114,6 +114,6 @@ test.describe('running a project', () => {
     await expect(page.getByTestId('analytics-completed')).toHaveText('1');
     await expect(page.getByTestId('analytics-trend').locator('.week')).toHaveCount(5);
     await page.getByTestId('analytics-ask').click();
-    await expect(page.getByTestId('analytics-insight')).toContainText('tasks were created');
+    await expect(page.getByTestId('analytics-insight')).toContainText('created and');
   });
 });

@@ -18,6 +18,7 @@ import { ProjectListViewComponent } from './tasks/project-list-view';
 import { TimePageComponent } from './time/time-page';
 import { TemplatesPageComponent } from './templates/templates-page';
 import { PROJECT_MANAGE_DICTIONARY } from './manage/manage-dictionary';
+import { ProjectOverviewComponent } from './manage/project-overview';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -48,7 +49,7 @@ export const PROJECTS_ROUTES: Routes = [
         path: ':projectId',
         component: ProjectPageComponent,
         children: [
-          { path: '', pathMatch: 'full', loadComponent: () => import('./manage/project-overview').then((m) => m.ProjectOverviewComponent) },
+          { path: '', pathMatch: 'full', component: ProjectOverviewComponent },
           { path: 'board', component: ProjectBoardComponent },
           { path: 'list', component: ProjectListViewComponent },
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },

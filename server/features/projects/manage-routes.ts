@@ -407,13 +407,14 @@ export function insightOf(data: Figures): { text: string; memberLabels: Record<s
     return label;
   };
   const t = data.tasks;
-  const lines = [`**${t.createdInRange}** tasks were created and **${t.completedInRange}** completed in this period; overall progress is ${t.progress}%.`];
+  const tasks = (n: number) => `${n} ${n === 1 ? 'task' : 'tasks'}`;
+  const lines = [`**${t.createdInRange}** ${t.createdInRange === 1 ? 'task was' : 'tasks were'} created and **${t.completedInRange}** completed in this period; overall progress is ${t.progress}%.`];
   const busiest = [...data.trend].sort((a, b) => b.completed - a.completed)[0];
   if (busiest && busiest.completed > 0) lines.push(`- The most productive week began on ${busiest.week} with ${busiest.completed} completed.`);
-  if (t.overdue > 0) lines.push(`- ${t.overdue} tasks are overdue${t.blocked > 0 ? ` and ${t.blocked} are blocked` : ''}.`);
+  if (t.overdue > 0) lines.push(`- ${tasks(t.overdue)} ${t.overdue === 1 ? 'is' : 'are'} overdue${t.blocked > 0 ? ` and ${t.blocked} ${t.blocked === 1 ? 'is' : 'are'} blocked` : ''}.`);
   if (t.onTimeRate !== null) lines.push(`- ${t.onTimeRate}% of the tasks with a due date were finished on time.`);
   const loaded = [...data.workload].sort((a, b) => b.open - a.open)[0];
-  if (loaded && loaded.open > 0) lines.push(`- ${member(loaded.userId)} carries the most open work (${loaded.open} tasks, ${loaded.overdue} overdue).`);
+  if (loaded && loaded.open > 0) lines.push(`- ${member(loaded.userId)} carries the most open work (${tasks(loaded.open)}, ${loaded.overdue} overdue).`);
   const behind = [...data.projectProgress].sort((a, b) => b.overdue - a.overdue)[0];
   if (behind && behind.overdue > 0) lines.push(`- ${project(behind.projectId)} has the most overdue tasks (${behind.overdue}).`);
   const late = data.delayedMilestones[0];
