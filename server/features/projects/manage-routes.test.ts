@@ -134,3 +134,22 @@ describe('graph and analytics', () => {
     expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'PROJECT_AI_CREDITS_EXHAUSTED']);
   });
 });
+
+describe('the projects.assigned grant alone', () => {
+  it('reads the caller\'s own tasks, in projects they do not belong to as well, and nothing else', async () => {
+    const helper = await kit.signUp('Hana');
+    const hook = (method: 'POST' | 'PUT', path: string, payload: object) => kit.app.inject({ method, url: `/api/v1/__test/workspaces/${ws}/${path}`, payload });
+    await hook('POST', 'members', { userId: helper.id, role: 'member', grants: ['projects.assigned'] });
+    await hook('PUT', `members/${helper.id}/revoked-permissions`, { permissions: ['projects.read'] });
+    const mine = await task('Mine', { assigneeIds: [helper.id] });
+    await task('Not mine');
+    const titles = (await call(helper, 'GET', 'projects/tasks?mine=true')).json().data.map((t: { title: string }) => t.title);
+    expect(titles).toEqual(['Mine']);
+    expect((await call(helper, 'GET', `projects/tasks/${mine.id}`)).json()).toMatchObject({ title: 'Mine' });
+    expect((await call(helper, 'GET', `projects/tasks?projectId=${projectId}`)).json().data).toHaveLength(1);
+    const refused = await Promise.all([`projects/${projectId}`, `projects/${projectId}/tasks/board`].map((p) => call(helper, 'GET', p)));
+    expect(refused.map((r) => r.statusCode)).toEqual([404, 404]);
+    expect((await call(helper, 'PATCH', `projects/tasks/${mine.id}`, { title: 'Changed' })).statusCode).toBe(403);
+    expect((await call(helper, 'GET', 'projects')).json().data).toEqual([]);
+  });
+});

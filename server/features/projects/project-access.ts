@@ -60,6 +60,8 @@ export function accessOf(caller: WorkspaceCaller, project: ProjectRecord): Proje
   const userId = caller.actor.userId;
   const member = project.members.find((m) => m.userId === userId);
   const manages = can(caller, 'projects.manage');
+  // Holders of the `projects.assigned` grant alone see only the projects they belong to.
+  if (!member && !manages && !can(caller, 'projects.read')) return null;
   let role: MemberRole | null = member?.role ?? (manages ? 'manager' : project.visibility === 'workspace' ? 'viewer' : null);
   if (role === null) return null;
   const writes = can(caller, 'projects.write') || manages;
@@ -73,6 +75,14 @@ export function accessOf(caller: WorkspaceCaller, project: ProjectRecord): Proje
   }
   return { role, unrestricted, overrides, sections };
 }
+
+/** What a person assigned to a task of a project they cannot otherwise open may do: read that task. */
+export const ASSIGNEE_ACCESS: ProjectAccess = {
+  role: 'viewer',
+  unrestricted: false,
+  overrides: [],
+  sections: Object.fromEntries(ACCESS_SECTIONS.map((section) => [section, section === 'tasks' ? READ_ACTIONS : []])),
+};
 
 export const projectFailures = {
   notFound: () => fail.notFound('PROJECT_NOT_FOUND', 'No such project.'),

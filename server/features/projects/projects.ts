@@ -6,10 +6,10 @@ import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
@@ -166,7 +166,10 @@ export const projectsFeature: ServerFeature = {
     const users = new UserStore(db, now);
 
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
-      const caller = gate.enter(request, workspaceId, 'projects.read');
+      const caller = gate.enter(request, workspaceId);
+      // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
+      const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
+      if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
       modules.require(workspaceId, 'projects');
       return caller;
     };
@@ -183,10 +186,10 @@ export const projectsFeature: ServerFeature = {
       const task = store.task(caller.workspace.id, taskId);
       if (!task) throw projectFailures.taskNotFound();
       const found = store.project(caller.workspace.id, task.projectId);
-      if (!found || !accessOf(caller, found)) throw projectFailures.taskNotFound();
-      const opened = open(caller, task.projectId);
-      if (!opened.access.sections.tasks?.includes('view')) throw projectFailures.denied();
-      return { task, ...opened };
+      const access = found && (accessOf(caller, found) ?? (task.assigneeIds.includes(caller.actor.userId) ? ASSIGNEE_ACCESS : null));
+      if (!found || !access) throw projectFailures.taskNotFound();
+      if (!access.sections.tasks?.includes('view')) throw projectFailures.denied();
+      return { task, project: found, access };
     };
     const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
     const tasksVisible = (caller: WorkspaceCaller, project: ProjectRecord) => accessOf(caller, project)?.sections.tasks?.includes('view') ?? false;
@@ -503,6 +506,9 @@ export const projectsFeature: ServerFeature = {
       const day = today(request);
       const overdue = query.overdue === '1' || query.overdue === 'true';
       const projects = new Map(visible(caller).filter((p) => tasksVisible(caller, p)).map((p) => [p.id, p]));
+      // A task given to the caller is theirs to see, in whatever project it stands.
+      const own = new Map(store.projects(caller.workspace.id).map((p) => [p.id, p]));
+      const readable = (task: TaskRecord) => projects.has(task.projectId) || (task.assigneeIds.includes(caller.actor.userId) && own.has(task.projectId));
       const sign = query.direction === 'desc' ? -1 : 1;
       const all = taskMap(caller.workspace.id);
       // Newest first by default: the latest made leads among tasks made at the same time.
@@ -510,7 +516,7 @@ export const projectsFeature: ServerFeature = {
         .reverse()
         .filter(
           (task) =>
-            projects.has(task.projectId) &&
+            readable(task) &&
             (!query.mine || task.assigneeIds.includes(caller.actor.userId)) &&
             (statuses.length === 0 || statuses.includes(task.status)) &&
             (!overdue || isOverdue(task, day)) &&
@@ -534,7 +540,7 @@ export const projectsFeature: ServerFeature = {
               return (query.direction === 'asc' ? 1 : -1) * a.createdAt.localeCompare(b.createdAt);
           }
         })
-        .map((task) => presentTask(task, day, all, projects.get(task.projectId)));
+        .map((task) => presentTask(task, day, all, own.get(task.projectId)));
       return pageOf(rows, query, 50);
     });
 
