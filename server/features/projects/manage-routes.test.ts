@@ -153,3 +153,23 @@ describe('the projects.assigned grant alone', () => {
     expect((await call(helper, 'GET', 'projects')).json().data).toEqual([]);
   });
 });
+
+describe('repeating tasks', () => {
+  it('make an occurrence when its day comes, each once, catching up after a gap', async () => {
+    const first = await task('Stand-up notes', { dueDate: '2025-06-10', assigneeIds: [member.id] });
+    await call(owner, 'PUT', `projects/tasks/${first.id}/recurrence`, { frequency: 'daily', interval: 1, dueOffsetDays: 2 });
+    expect((await call(owner, 'GET', `projects/tasks/${first.id}`)).json().recurrence).toMatchObject({ active: true, nextOn: '2025-06-11' });
+    const series = async () =>
+      (await call(owner, 'GET', `projects/tasks?projectId=${projectId}&sort=number&direction=asc`)).json().data.map((t: { title: string; startDate: string | null; dueDate: string; assigneeIds: string[] }) => [t.startDate, t.dueDate, t.assigneeIds.length]);
+    expect(await series()).toEqual([[null, '2025-06-10', 1]]);
+    kit.clock.advance(86_400_000);
+    expect(await series()).toEqual([
+      [null, '2025-06-10', 1],
+      ['2025-06-11', '2025-06-13', 1],
+    ]);
+    expect(await series()).toHaveLength(2);
+    kit.clock.advance(2 * 86_400_000);
+    expect((await series()).map((row: unknown[]) => row[0])).toEqual([null, '2025-06-11', '2025-06-12', '2025-06-13']);
+    expect((await call(owner, 'GET', `projects/tasks/${first.id}`)).json().recurrence).toMatchObject({ active: false, nextOn: null });
+  });
+});

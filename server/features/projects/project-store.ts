@@ -113,6 +113,8 @@ export interface RecurrenceRecord {
   frequency: (typeof RECURRENCE_FREQUENCIES)[number];
   interval: number;
   dueOffsetDays: number;
+  /** The day the next occurrence is made; worked out from the due date (or the day the rule was set) when absent. */
+  nextOn?: string | null;
 }
 
 export interface AttachmentRecord {

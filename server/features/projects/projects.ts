@@ -10,7 +10,7 @@ import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
-import { taskRoutes } from './task-routes.js';
+import { makeOccurrences, taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
@@ -165,15 +165,17 @@ export const projectsFeature: ServerFeature = {
     const usage = new AiUsage(docs, now);
     const users = new UserStore(db, now);
 
+    const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
       const caller = gate.enter(request, workspaceId);
       // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
       const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
       if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
       modules.require(workspaceId, 'projects');
+      const made = makeOccurrences(store, workspaceId, today(request), now().toISOString());
+      for (const task of made) store.record(workspaceId, { projectId: task.projectId, actorId: null, action: 'task_created', taskId: task.id, createdAt: now().toISOString(), data: { title: task.title, repeated: true } });
       return caller;
     };
-    const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
 
     /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
     const open = (caller: WorkspaceCaller, projectId: string): { project: ProjectRecord; access: ProjectAccess } => {
