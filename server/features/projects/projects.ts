@@ -230,6 +230,8 @@ export const projectsFeature: ServerFeature = {
       }),
       checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
       subtasks: subtasksOf(all).get(task.id) ?? { done: 0, total: 0 },
+      // Agents whose run has not been seen to end.
+      agentIds: [...new Set(((task as TaskRecord & { agentAssignments?: { agentId: string; state: string | null }[] }).agentAssignments ?? []).filter((a) => a.state === null).map((a) => a.agentId))],
     });
     const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
