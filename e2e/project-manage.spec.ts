@@ -117,3 +117,23 @@ test.describe('running a project', () => {
     await expect(page.getByTestId('analytics-insight')).toContainText('created and');
   });
 });
+
+test.describe('project agents', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager enables a workspace agent for the project and removes it again', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const base = `/api/v1/workspaces/${acme.id}`;
+    const agent = await callAs<{ id: string; name: string }>(person, 'POST', `${base}/agents`, { template: 'planner', locale: 'en' });
+    const project = await callAs<{ id: string }>(person, 'POST', `${base}/projects`, { name: 'Harbour' });
+    await page.goto(`${acme.path}/projects/${project.id}/settings`);
+    const panel = page.getByTestId('project-agents');
+    await panel.getByTestId('project-agent-choice').selectOption(agent.id);
+    await panel.getByTestId('project-agent-add').click();
+    await expect(panel.locator(`li[data-agent="${agent.name}"]`)).toBeVisible();
+    await expect(panel.getByTestId('project-agent-choice').locator(`option[value="${agent.id}"]`)).toHaveCount(0);
+    await panel.locator(`li[data-agent="${agent.name}"]`).getByRole('button', { name: 'Remove' }).click();
+    await panel.locator(`li[data-agent="${agent.name}"]`).getByRole('button', { name: 'Remove' }).click();
+    await expect(panel.locator(`li[data-agent="${agent.name}"]`)).toHaveCount(0);
+  });
+});

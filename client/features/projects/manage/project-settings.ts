@@ -19,6 +19,7 @@ import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
 import { customFieldKey, splitOptions } from './member-access-model';
+import { ProjectAgentsComponent } from './project-agents';
 import { ProjectAiCreditsComponent } from './project-ai-credits';
 import { ProjectLabelsComponent } from './project-labels';
 import { ProjectMemberAccessComponent } from './project-member-access';
@@ -35,7 +36,7 @@ const NEW_FIELD: FieldForm = { label: '', type: 'text', options: '', required: f
 /** One page for everything about the project itself; each change is written at once. */
 @Component({
   selector: 'app-project-settings',
-  imports: [DesignSharedModule, DateInputComponent, DsMessageButton, AccessExplainerComponent, ProjectLabelsComponent, ProjectAiCreditsComponent, ProjectMemberAccessComponent],
+  imports: [DesignSharedModule, DateInputComponent, DsMessageButton, AccessExplainerComponent, ProjectLabelsComponent, ProjectAiCreditsComponent, ProjectMemberAccessComponent, ProjectAgentsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-settings.html',
   styleUrls: ['./shared.css', './project-settings.css'],
