@@ -329,6 +329,21 @@ test.describe('agents on tasks', () => {
     await expect(session.getByTestId('session-graph').locator('[data-tone="waiting"]')).toHaveCount(1);
     await expect(row.getByTestId('assignment-state')).toHaveText('Waiting for you', { timeout: 10_000 });
     await page.screenshot({ path: shotPath('tasks/agent-session-en-1440.png'), fullPage: true });
+    // The graph pans with the pointer from its empty space and with the arrows; fitting brings it back.
+    const viewport = session.getByTestId('session-viewport');
+    const graph = session.getByTestId('session-graph');
+    await viewport.scrollIntoViewIfNeeded();
+    const area = (await viewport.boundingBox())!;
+    await page.mouse.move(area.x + area.width - 12, area.y + area.height - 8);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width - 72, area.y + area.height - 8, { steps: 5 });
+    await page.mouse.up();
+    await expect(graph).toHaveAttribute('style', /--pan-x: -60px/);
+    await viewport.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(graph).toHaveAttribute('style', /--pan-x: -20px/);
+    await page.keyboard.press('0');
+    await expect(graph).toHaveAttribute('style', /--pan-x: 0px/);
     await session.getByTestId('agent-approve').click();
     await expect(session.getByTestId('agent-approval')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
-import { apiErrorKey } from '../../core/api/error-key';
+import { apiErrorKey, featureErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -33,7 +33,12 @@ export const PROJECT_ERROR_KEYS: Readonly<Record<string, string>> = {
   PROJECT_ACCESS_DENIED: 'proj.error.denied',
   PROJECT_BOARD_LIMIT: 'proj.boards.limit',
   PROJECT_OWNER: 'proj.error.owner',
+  PROJECT_AI_CREDITS_EXHAUSTED: 'proj.error.creditsExhausted',
+  PROJECT_ACCESS_UNRESTRICTED: 'proj.error.unrestricted',
 };
+
+/** The project text of a failure, or the empty text for codes the area words like any other API error. */
+const projectErrorKey = featureErrorKey(PROJECT_ERROR_KEYS, () => '');
 
 const MAX_MEMBERS = 1000;
 
@@ -143,7 +148,7 @@ export class ProjectsStore {
   message(failure: unknown): string {
     const error = toApiError(failure);
     if (PROJECT_ACCESS_REFUSED_CODES.has(error.code)) this.accessRefused.update((n) => n + 1);
-    const key = PROJECT_ERROR_KEYS[error.code];
+    const key = projectErrorKey(error);
     if (!key) {
       const core = apiErrorKey(error);
       return core === 'common.genericError' ? error.message : this.i18n.translate(core);

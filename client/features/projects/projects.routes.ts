@@ -19,6 +19,8 @@ import { MyTasksPageComponent } from './tasks/my-tasks-page';
 import { ProjectListViewComponent } from './tasks/project-list-view';
 import { TimePageComponent } from './time/time-page';
 import { TemplatesPageComponent } from './templates/templates-page';
+import { PROJECT_MANAGE_DICTIONARY } from './manage/manage-dictionary';
+import { ProjectOverviewComponent } from './manage/project-overview';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
 export const PROJECTS_ROUTES: Routes = [
@@ -32,20 +34,25 @@ export const PROJECTS_ROUTES: Routes = [
         i18n.register(BOARDS_DICTIONARY);
         i18n.register(TASK_DICTIONARY);
         i18n.register(CONTENT_DICTIONARY);
+        i18n.register(PROJECT_MANAGE_DICTIONARY);
       }),
     ],
     children: [
       { path: '', pathMatch: 'full', component: ProjectsListPageComponent },
       { path: 'tasks', data: { title: 'proj.tab.myTasks' }, component: MyTasksPageComponent },
       { path: 'time', data: { title: 'proj.tab.time' }, component: TimePageComponent },
-      { path: 'analytics', data: { title: 'proj.tab.analytics' }, component: ProjectViewSoonComponent },
+      {
+        path: 'analytics',
+        data: { title: 'proj.tab.analytics' },
+        loadComponent: () => import('./analytics/projects-analytics-page').then((m) => m.ProjectsAnalyticsPageComponent),
+      },
       { path: 'templates', data: { title: 'proj.tab.templates' }, component: TemplatesPageComponent },
       { path: 'task/:taskId', component: ProjectTaskLinkComponent },
       {
         path: ':projectId',
         component: ProjectPageComponent,
         children: [
-          { path: '', pathMatch: 'full', component: ProjectViewSoonComponent },
+          { path: '', pathMatch: 'full', component: ProjectOverviewComponent },
           { path: 'board', component: ProjectBoardComponent },
           { path: 'list', component: ProjectListViewComponent },
           { path: 'boards/:boardId', component: ProjectCustomBoardComponent },
@@ -53,6 +60,9 @@ export const PROJECTS_ROUTES: Routes = [
           { path: 'timeline', component: ProjectGanttComponent },
           { path: 'code', loadComponent: () => import('./code/project-code').then((unit) => unit.ProjectCodeComponent) },
           ...PROJECT_CONTENT_ROUTES,
+          { path: 'graph', loadComponent: () => import('./graph/project-graph').then((m) => m.ProjectGraphComponent) },
+          { path: 'activity', loadComponent: () => import('./manage/project-activity').then((m) => m.ProjectActivityComponent) },
+          { path: 'settings', loadComponent: () => import('./manage/project-settings').then((m) => m.ProjectSettingsComponent) },
           { path: '**', component: ProjectViewSoonComponent },
         ],
       },

@@ -24,6 +24,8 @@ export interface UsageEntry {
   millicredits: number;
   tokens: number;
   at: string;
+  /** The project the work was for, when one. */
+  projectId?: string;
 }
 
 export interface Violation {
@@ -111,6 +113,16 @@ export class AiUsage {
       .list<UsageEntry>(USAGE, workspaceId)
       .map((doc) => doc.data)
       .filter((entry) => entry.userId === userId);
+  }
+
+  /** What was spent for one project since a time: millicredits and the number of requests. */
+  projectUse(workspaceId: string, projectId: string, since: Date): { millicredits: number; requests: number } {
+    const from = since.toISOString();
+    const entries = this.docs
+      .list<UsageEntry>(USAGE, workspaceId)
+      .map((doc) => doc.data)
+      .filter((entry) => entry.projectId === projectId && entry.at >= from);
+    return { millicredits: entries.reduce((sum, entry) => sum + entry.millicredits, 0), requests: entries.length };
   }
 
   /** What the member used of one limit in its current period, in its unit. */

@@ -3,15 +3,17 @@ import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
+import { accessOf } from '../projects/project-access.js';
+import { PROJECT_CREDITS, projectCredits } from '../projects/project-credits.js';
 import { ProjectStore } from '../projects/project-store.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
 
-const CREDITS = 'billing.projectCredits';
+const CREDITS = PROJECT_CREDITS;
 const STORAGE = 'billing.projectStorage';
 
-interface CreditLimit {
+export interface CreditLimit {
   limitMillicredits: number | null;
 }
 interface StorageShare {
@@ -37,10 +39,18 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
   const usage = new WorkspaceUsage(docs, workspaces, (workspaceId) => files.usedBytes(workspaceId));
   const key = (projectId: string) => `${projectId}`;
 
-  const creditsOf = (projectId: string, name: string) => {
-    const limit = docs.get<CreditLimit>(CREDITS, key(projectId))?.data.limitMillicredits ?? null;
-    const used = 0;
-    return { projectId, name, limitMillicredits: limit, usedMillicredits: used, remainingMillicredits: limit === null ? 0 : Math.max(0, limit - used), requests: 0 };
+  const creditsOf = (workspaceId: string, projectId: string, name: string) => {
+    const { resetsAt: _resets, ...credits } = projectCredits(docs, now, workspaceId, projectId);
+    return { projectId, name, ...credits };
+  };
+  /** Billing admins and the project's own managers set its limit; any reader of the project sees it. */
+  const projectAccess = (request: Parameters<typeof gate.enter>[0], workspaceId: string, projectId: string) => {
+    const caller: WorkspaceCaller = gate.enter(request, workspaceId);
+    const project = projectOf(caller.workspace.id, projectId);
+    const access = accessOf(caller, project);
+    if (!access && !can(caller, 'workspace.update')) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
+    const canManage = can(caller, 'workspace.update') || access?.role === 'manager';
+    return { caller, project, canManage };
   };
   const storageOf = (projectId: string, name: string) => {
     const allocated = docs.get<StorageShare>(STORAGE, key(projectId))?.data.allocatedBytes ?? null;
@@ -57,17 +67,30 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
 
   api.get('/workspaces/:workspaceId/projects/ai-credits', { schema: { params: IdParams('workspaceId') } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
-    return { projects: projects.projects(caller.workspace.id).map((project) => creditsOf(project.id, project.name)) };
+    return { projects: projects.projects(caller.workspace.id).map((project) => creditsOf(caller.workspace.id, project.id, project.name)) };
+  });
+
+  api.get('/workspaces/:workspaceId/projects/:projectId/ai-credits', { schema: { params: IdParams('workspaceId', 'projectId') } }, async (request) => {
+    const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
+    return { ...projectCredits(docs, now, caller.workspace.id, project.id), projectId: project.id, name: project.name, canManage };
   });
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/ai-credits',
     { schema: { params: IdParams('workspaceId', 'projectId'), body: CreditBody } },
     async (request) => {
-      const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
-      const project = projectOf(caller.workspace.id, request.params.projectId);
+      const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
+      if (!canManage) throw fail.forbidden('PROJECT_ACCESS_DENIED', 'Your access to this project does not allow this.');
       keep<CreditLimit>(CREDITS, caller.workspace.id, project.id, { limitMillicredits: request.body.limitMillicredits });
-      return { ...creditsOf(project.id, project.name), resetsAt: new Date(Date.UTC(now().getUTCFullYear(), now().getUTCMonth() + 1, 1)).toISOString(), canManage: true };
+      projects.record(caller.workspace.id, {
+        projectId: project.id,
+        actorId: caller.actor.userId,
+        action: 'credits.changed',
+        taskId: null,
+        createdAt: now().toISOString(),
+        data: { limitMillicredits: request.body.limitMillicredits },
+      });
+      return { ...projectCredits(docs, now, caller.workspace.id, project.id), projectId: project.id, name: project.name, canManage };
     },
   );
 

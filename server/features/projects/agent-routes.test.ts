@@ -29,9 +29,12 @@ describe('agents on a project', () => {
     const run = (await call('GET', `/agent-runs/${assignment.runId}`)).json();
     expect(run.input).toContain('#1 Plan the week');
     expect((await call('POST', `/projects/tasks/${task.id}/agents`, { agentId: agent.id })).json().error.code).toBe('AGENT_ALREADY_WORKING');
+    const working = async () => (await call('GET', `/projects/tasks?projectId=${project.id}`)).json().data[0].agentIds;
+    expect(await working()).toEqual([agent.id]);
 
     const back = (await call('DELETE', `/projects/tasks/${task.id}/agents/${agent.id}`)).json();
     expect(back[0].state).toBe('cancelled');
+    expect(await working()).toEqual([]);
     const again = (await call('POST', `/projects/tasks/${task.id}/agents/${agent.id}/retry`, {})).json();
     expect(again.map((a: { state: string }) => a.state)).toEqual(['queued', 'cancelled']);
   });

@@ -67,7 +67,21 @@ export function agentRoutes(api: Api, deps: AgentRouteDeps): void {
   const asCaller = <T>(request: FastifyRequest, method: 'GET' | 'POST', url: string, payload?: object) => callAs<T>(api, request, method, url, payload);
   const agentOf = (request: FastifyRequest, ws: string, agentId: string) => asCaller<AgentAnswer>(request, 'GET', `/workspaces/${ws}/agents/${agentId}`);
 
-  const presentAssignments = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments) =>
+  /** The assignments as their runs stand, newest first; a run that has ended is written down, so lists can tell who still works. */
+  const presentAssignments = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments) => {
+    const shown = await readAssignments(request, caller, task);
+    const ended = new Map(shown.filter((a) => !ACTIVE.has(a.state)).map((a) => [a.id, a.state]));
+    const open = (task.agentAssignments ?? []).filter((a) => a.state === null && ended.has(a.id));
+    if (open.length > 0) {
+      const fresh = store.task(caller.workspace.id, task.id) as WithAssignments | undefined;
+      if (fresh) {
+        const agentAssignments = (fresh.agentAssignments ?? []).map((a) => (a.state === null && ended.has(a.id) ? { ...a, state: ended.get(a.id)! } : a));
+        store.saveTask({ ...fresh, agentAssignments } as WithAssignments);
+      }
+    }
+    return shown;
+  };
+  const readAssignments = async (request: FastifyRequest, caller: WorkspaceCaller, task: WithAssignments) =>
     Promise.all(
       [...(task.agentAssignments ?? [])].reverse().map(async (a) => {
         const run = a.state === null ? await asCaller<RunAnswer>(request, 'GET', `/workspaces/${caller.workspace.id}/agent-runs/${a.runId}`) : null;

@@ -1,6 +1,7 @@
 import { generateKeyBetween } from 'fractional-indexing';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
+import type { AccessOverride } from './project-access.js';
 
 export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
 export type TaskStatus = (typeof TASK_STATUSES)[number];
@@ -38,9 +39,23 @@ export interface ProjectRecord {
   milestones: { id: string; name: string; dueDate: string | null; completedAt: string | null }[];
   labels: { id: string; name: string; color: string }[];
   boards: BoardRecord[];
+  fields?: FieldRecord[];
+  /** Section overrides by member. */
+  access?: Record<string, AccessOverride[]>;
   /** The number the next task gets. */
   nextNumber: number;
   createdAt: string;
+}
+
+export const CUSTOM_FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url', 'person'] as const;
+
+export interface FieldRecord {
+  id: string;
+  key: string;
+  label: string;
+  type: (typeof CUSTOM_FIELD_TYPES)[number];
+  options: string[];
+  required: boolean;
 }
 
 export interface TaskRecord {
@@ -59,6 +74,8 @@ export interface TaskRecord {
   /** Fractional key of the task within its status column. */
   order: string;
   createdAt: string;
+  /** When the task last reached `done`; null once reopened. */
+  completedAt?: string | null;
   description?: string;
   estimateMinutes?: number | null;
   sectionId?: string | null;
@@ -96,6 +113,8 @@ export interface RecurrenceRecord {
   frequency: (typeof RECURRENCE_FREQUENCIES)[number];
   interval: number;
   dueOffsetDays: number;
+  /** The day the next occurrence is made; worked out from the due date (or the day the rule was set) when absent. */
+  nextOn?: string | null;
 }
 
 export interface AttachmentRecord {
@@ -157,7 +176,10 @@ export const byBoardOrder = (a: TaskRecord, b: TaskRecord) => (a.order < b.order
 
 /** A workspace's projects, their tasks, time entries and activity, kept as documents. */
 export class ProjectStore {
-  constructor(private readonly docs: Documents) {}
+  constructor(
+    private readonly docs: Documents,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   projects(workspaceId: string): ProjectRecord[] {
     return this.docs.list<ProjectRecord>(PROJECTS, workspaceId).map((doc) => doc.data);
@@ -232,6 +254,7 @@ export class ProjectStore {
       dependsOn: [],
       ...input,
       status,
+      ...(status === 'done' && !input.completedAt && { completedAt: input.createdAt }),
       id,
       number: project.nextNumber,
       order: generateKeyBetween(column.at(-1)?.order ?? null, null),
@@ -241,6 +264,8 @@ export class ProjectStore {
   }
 
   saveTask(task: TaskRecord): TaskRecord {
+    if (task.status === 'done' && !task.completedAt) task = { ...task, completedAt: this.now().toISOString() };
+    else if (task.status !== 'done' && task.completedAt) task = { ...task, completedAt: null };
     this.docs.replace(TASKS, task.id, task);
     return task;
   }

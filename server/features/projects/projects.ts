@@ -6,17 +6,22 @@ import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
-import { taskRoutes } from './task-routes.js';
+import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import { makeOccurrences, taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
 import { contentRoutes } from './content-routes.js';
 import { projectContentMigration } from './content-store.js';
 import { applyTemplate, templateRoutes } from './template-routes.js';
+import { manageRoutes } from './manage-routes.js';
+import { callAs } from '../../core/call-as.js';
+import { projectCredits } from './project-credits.js';
+import { AiUsage } from '../ai/ai-usage.js';
+import { UserStore } from '../auth/users.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -160,14 +165,21 @@ export const projectsFeature: ServerFeature = {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const modules = new ModuleSwitches(db);
-    const store = new ProjectStore(docs);
+    const store = new ProjectStore(docs, now);
+    const usage = new AiUsage(docs, now);
+    const users = new UserStore(db, now);
 
+    const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
-      const caller = gate.enter(request, workspaceId, 'projects.read');
+      const caller = gate.enter(request, workspaceId);
+      // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
+      const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
+      if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
       modules.require(workspaceId, 'projects');
+      const made = makeOccurrences(store, workspaceId, today(request), now().toISOString());
+      for (const task of made) store.record(workspaceId, { projectId: task.projectId, actorId: null, action: 'task_created', taskId: task.id, createdAt: now().toISOString(), data: { title: task.title, repeated: true } });
       return caller;
     };
-    const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
 
     /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
     const open = (caller: WorkspaceCaller, projectId: string): { project: ProjectRecord; access: ProjectAccess } => {
@@ -180,10 +192,13 @@ export const projectsFeature: ServerFeature = {
       const task = store.task(caller.workspace.id, taskId);
       if (!task) throw projectFailures.taskNotFound();
       const found = store.project(caller.workspace.id, task.projectId);
-      if (!found || !accessOf(caller, found)) throw projectFailures.taskNotFound();
-      return { task, ...open(caller, task.projectId) };
+      const access = found && (accessOf(caller, found) ?? (task.assigneeIds.includes(caller.actor.userId) ? ASSIGNEE_ACCESS : null));
+      if (!found || !access) throw projectFailures.taskNotFound();
+      if (!access.sections.tasks?.includes('view')) throw projectFailures.denied();
+      return { task, project: found, access };
     };
     const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
+    const tasksVisible = (caller: WorkspaceCaller, project: ProjectRecord) => accessOf(caller, project)?.sections.tasks?.includes('view') ?? false;
 
     // Subtask counts by parent, worked out once per map of tasks (one request's).
     const subtaskCounts = new WeakMap<ReadonlyMap<string, TaskRecord>, Map<string, { done: number; total: number }>>();
@@ -219,6 +234,8 @@ export const projectsFeature: ServerFeature = {
       }),
       checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
       subtasks: subtasksOf(all).get(task.id) ?? { done: 0, total: 0 },
+      // Agents whose run has not been seen to end.
+      agentIds: [...new Set(((task as TaskRecord & { agentAssignments?: { agentId: string; state: string | null }[] }).agentAssignments ?? []).filter((a) => a.state === null).map((a) => a.agentId))],
     });
     const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
@@ -241,11 +258,18 @@ export const projectsFeature: ServerFeature = {
     };
     const presentMilestones = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
       const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
-      return project.milestones.map((m) => ({
-        ...m,
-        delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
-        tasks: { done: 0, total: tasks.length > 0 ? 0 : 0 },
-      }));
+      return project.milestones.map((m) => {
+        const of = tasks.filter((t) => t.milestoneId === m.id && t.status !== 'cancelled');
+        return {
+          ...m,
+          delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
+          tasks: { done: of.filter((t) => t.status === 'done').length, total: of.length },
+        };
+      });
+    };
+    const presentLabels = (caller: WorkspaceCaller, project: ProjectRecord) => {
+      const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+      return project.labels.map((l) => ({ ...l, tasks: tasks.filter((t) => t.labels.includes(l.name)).length }));
     };
     const presentProject = (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => {
       const entries = store.timeEntries(caller.workspace.id).filter((e) => e.projectId === project.id && !e.running);
@@ -256,8 +280,8 @@ export const projectsFeature: ServerFeature = {
         members: project.members,
         sections: project.sections,
         milestones: presentMilestones(caller, project, day),
-        fields: [],
-        labels: project.labels,
+        fields: project.fields ?? [],
+        labels: presentLabels(caller, project),
         boards: project.boards,
         canWrite: access.role !== 'viewer',
         canManageBoards: access.role === 'manager',
@@ -348,6 +372,7 @@ export const projectsFeature: ServerFeature = {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
       }
       store.saveProject(next);
+      log(caller, project.id, 'project.updated', null, { fields: Object.keys(request.body) });
       return presentProject(caller, next, access, today(request));
     });
 
@@ -376,42 +401,56 @@ export const projectsFeature: ServerFeature = {
       const { caller, project } = managed(request);
       const { userId, role } = request.body;
       if (!workspaces.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-      const members = project.members.filter((m) => m.userId !== userId);
-      store.saveProject({ ...project, members: [...members, { userId, role }] });
+      const known = project.members.find((m) => m.userId === userId);
+      if (known?.role === role) return reply.code(204).send();
+      if (userId === project.ownerId && role !== 'manager') throw fail.conflict('PROJECT_OWNER', 'The owner stays a manager of the project.');
+      // A role change keeps the member's place in the list.
+      const members = known ? project.members.map((m) => (m.userId === userId ? { userId, role } : m)) : [...project.members, { userId, role }];
+      store.saveProject({ ...project, members });
+      log(caller, project.id, known ? 'member.role_changed' : 'member.added', null, { userId, role });
       return reply.code(204).send();
     });
 
     api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
-      const { project } = managed(request);
+      const { caller, project } = managed(request);
       if (request.params.userId === project.ownerId) throw fail.conflict('PROJECT_OWNER', 'The owner stays a member of the project.');
-      store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId) });
+      if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send();
+      const access = { ...(project.access ?? {}) };
+      delete access[request.params.userId];
+      store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId), access });
+      log(caller, project.id, 'member.removed', null, { userId: request.params.userId });
       return reply.code(204).send();
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { params: ProjectParams, body: Named } }, async (request, reply) => {
-      const { project } = managed(request);
-      const section = { id: newId(), name: request.body.name };
+      const { caller, project } = managed(request);
+      const section = { id: newId(), name: request.body.name.trim() || request.body.name };
       store.saveProject({ ...project, sections: [...project.sections, section] });
+      log(caller, project.id, 'section.created', null, { name: section.name });
       return reply.code(201).send(section);
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
-      const { project } = managed(request);
-      const milestone = { id: newId(), name: request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
+      const { caller, project } = managed(request);
+      const milestone = { id: newId(), name: request.body.name.trim() || request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
       store.saveProject({ ...project, milestones: [...project.milestones, milestone] });
+      log(caller, project.id, 'milestone.created', null, { name: milestone.name });
       return reply.code(201).send(milestone);
     });
 
     api.get('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      return open(caller, request.params.projectId).project.labels;
+      return presentLabels(caller, open(caller, request.params.projectId).project);
     });
 
     api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams, body: NewLabel } }, async (request, reply) => {
-      const { project } = managed(request);
-      if (project.labels.some((l) => l.name === request.body.name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
-      const label = { id: newId(), ...request.body };
+      const { caller, project } = managed(request);
+      const name = request.body.name.trim();
+      if (!name) throw fail.validation([{ field: 'name', issue: 'is required' }]);
+      if (project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
+      const label = { id: newId(), name, color: request.body.color };
       store.saveProject({ ...project, labels: [...project.labels, label] });
+      log(caller, project.id, 'label.created', null, { name });
       return reply.code(201).send(label);
     });
 
@@ -474,7 +513,10 @@ export const projectsFeature: ServerFeature = {
       if (unknown >= 0) throw fail.validation([{ field: 'status', issue: `must list statuses among ${TASK_STATUSES.join(', ')}` }]);
       const day = today(request);
       const overdue = query.overdue === '1' || query.overdue === 'true';
-      const projects = new Map(visible(caller).map((p) => [p.id, p]));
+      const projects = new Map(visible(caller).filter((p) => tasksVisible(caller, p)).map((p) => [p.id, p]));
+      // A task given to the caller is theirs to see, in whatever project it stands.
+      const own = new Map(store.projects(caller.workspace.id).map((p) => [p.id, p]));
+      const readable = (task: TaskRecord) => projects.has(task.projectId) || (task.assigneeIds.includes(caller.actor.userId) && own.has(task.projectId));
       const sign = query.direction === 'desc' ? -1 : 1;
       const all = taskMap(caller.workspace.id);
       // Newest first by default: the latest made leads among tasks made at the same time.
@@ -482,7 +524,7 @@ export const projectsFeature: ServerFeature = {
         .reverse()
         .filter(
           (task) =>
-            projects.has(task.projectId) &&
+            readable(task) &&
             (!query.mine || task.assigneeIds.includes(caller.actor.userId)) &&
             (statuses.length === 0 || statuses.includes(task.status)) &&
             (!overdue || isOverdue(task, day)) &&
@@ -506,13 +548,14 @@ export const projectsFeature: ServerFeature = {
               return (query.direction === 'asc' ? 1 : -1) * a.createdAt.localeCompare(b.createdAt);
           }
         })
-        .map((task) => presentTask(task, day, all, projects.get(task.projectId)));
+        .map((task) => presentTask(task, day, all, own.get(task.projectId)));
       return pageOf(rows, query, 50);
     });
 
     api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { params: ProjectParams, querystring: BoardQuery } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const { project } = open(caller, request.params.projectId);
+      const { project, access } = open(caller, request.params.projectId);
+      requireRight(access, 'tasks', 'view');
       const board = request.query.boardId ? project.boards.find((b) => b.id === request.query.boardId) : undefined;
       if (request.query.boardId && !board) throw projectFailures.boardNotFound();
       const saved = (board?.filters ?? {}) as { assigneeIds?: string[]; priorities?: string[]; labelIds?: string[]; search?: string };
@@ -544,7 +587,8 @@ export const projectsFeature: ServerFeature = {
 
     api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { params: ProjectParams, querystring: RangeQuery } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
-      const { project } = open(caller, request.params.projectId);
+      const { project, access } = open(caller, request.params.projectId);
+      requireRight(access, 'tasks', 'view');
       const { from, to } = request.query;
       if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
       const day = today(request);
@@ -590,9 +634,27 @@ export const projectsFeature: ServerFeature = {
     });
 
     timeRoutes(api, { store, now, enter, open });
-    templateRoutes(api, { store, docs, now, enter });
+    templateRoutes(api, { store, docs, now, enter, open });
     agentRoutes(api, { store, now, enter, open, openTask });
     contentRoutes(api, { context, store, enter, open });
+    manageRoutes(api, {
+      store,
+      workspaces,
+      displayName: (userId) => users.byId(userId)?.displayName ?? '',
+      now,
+      enter,
+      open,
+      visible,
+      today,
+      log,
+      projectAgents: async (request, caller, project) => {
+        const answer = await callAs<{ agentId: string; name: string; role: string | null; enabled: boolean }[]>(api, request, 'GET', `/workspaces/${caller.workspace.id}/projects/${project.id}/agents`);
+        if (answer.status !== 200) return [];
+        return answer.body.map((a) => ({ agentId: a.agentId, name: a.name, role: a.role ?? '', enabled: a.enabled }));
+      },
+      credits: (workspaceId, projectId) => projectCredits(docs, now, workspaceId, projectId),
+      spend: (workspaceId, userId, projectId, millicredits, tokens) => usage.record(workspaceId, { userId, operation: 'assist', millicredits, tokens, ...(projectId && { projectId }) }),
+    });
     taskRoutes(api, { context, store, enter, open, openTask, today, presentTask, taskMap, log, checkAssignees, isMember: (userId, ws) => workspaces.isMember(userId, ws) });
 
     api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {

@@ -102,6 +102,54 @@ export function nextOccurrence(from: string, frequency: (typeof RECURRENCE_FREQU
   return at.toISOString().slice(0, 10);
 }
 
+const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+/** The day a rule makes its next occurrence. */
+export const occurrenceDay = (task: TaskRecord, day: string): string | null => {
+  const rule = task.recurrence;
+  if (!rule?.active) return null;
+  return rule.nextOn ?? nextOccurrence(task.dueDate ?? day, rule.frequency, rule.interval);
+};
+
+/** Occurrences one rule may make at once, when it has long been due. */
+const CATCH_UP = 60;
+
+/**
+ * Makes the occurrences of repeating tasks whose day has come: each a copy of the task starting on
+ * that day and due `dueOffsetDays` later; the rule moves on to the newest copy, so one series never
+ * makes a day twice.
+ */
+export function makeOccurrences(store: ProjectStore, workspaceId: string, today: string, at: string): TaskRecord[] {
+  const made: TaskRecord[] = [];
+  for (const first of store.tasks(workspaceId)) {
+    let task = first;
+    for (let round = 0; round < CATCH_UP; round++) {
+      const on = occurrenceDay(task, today);
+      if (!task.recurrence || on === null || on > today || !store.project(workspaceId, task.projectId)) break;
+      const rule = task.recurrence;
+      store.saveTask({ ...task, recurrence: { ...rule, active: false, nextOn: null } });
+      task = store.createTask(workspaceId, {
+        projectId: task.projectId,
+        title: task.title,
+        description: task.description ?? '',
+        priority: task.priority,
+        assigneeIds: task.assigneeIds,
+        labels: task.labels,
+        sectionId: task.sectionId ?? null,
+        parentId: task.parentId ?? null,
+        custom: task.custom ?? {},
+        estimateMinutes: task.estimateMinutes ?? null,
+        startDate: on,
+        dueDate: addDays(on, rule.dueOffsetDays),
+        recurrence: { ...rule, active: true, nextOn: nextOccurrence(on, rule.frequency, rule.interval) },
+        createdAt: at,
+      });
+      made.push(task);
+    }
+  }
+  return made;
+}
+
 /** One task in full, and the writes on its fields and collections: checklist, comments, predecessors, watchers, recurrence, attachments. */
 export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
   const { context, store, enter, open, openTask, today, presentTask, taskMap, log } = deps;
@@ -126,7 +174,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
       parentId: task.parentId ?? null,
       custom: task.custom ?? {},
       watcherIds: task.watcherIds ?? [],
-      recurrence: recurrence && { ...recurrence, nextOn: recurrence.active ? nextOccurrence(task.dueDate ?? day, recurrence.frequency, recurrence.interval) : null },
+      recurrence: recurrence && { ...recurrence, nextOn: occurrenceDay(task, day) },
       subtaskList: [...all.values()].filter((t) => t.parentId === task.id).sort((a, b) => a.number - b.number).map(ref),
       dependsOn: task.dependsOn.flatMap((id) => {
         const other = all.get(id);
@@ -284,7 +332,10 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
 
   api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams, body: Recurrence } }, async (request, reply) => {
     const { task } = writable(request);
-    store.saveTask({ ...task, recurrence: { active: true, ...request.body } });
+    const rule = { active: true, ...request.body };
+    // The series starts from the task's due date, or from today; a first day already past is made next time.
+    const from = task.dueDate ?? today(request);
+    store.saveTask({ ...task, recurrence: { ...rule, nextOn: nextOccurrence(from, rule.frequency, rule.interval) } });
     return reply.code(204).send();
   });
 
@@ -305,8 +356,10 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
 
   api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    const { project } = open(caller, request.params.projectId);
+    const { project, access } = open(caller, request.params.projectId);
     const { taskId, recursive } = request.query;
+    // A task's own files follow the task; the project's file tree follows the files section.
+    requireRight(access, taskId ? 'tasks' : 'files', 'view');
     const folder = request.query.folder === undefined ? undefined : normalizeFolderPath(request.query.folder, 'folder');
     return store
       .attachments(caller.workspace.id, project.id)

@@ -19,7 +19,13 @@ const Content = Type.Object(
   },
   { additionalProperties: false },
 );
-const NewTemplate = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Content });
+const NewTemplate = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Type.Optional(Type.String({ maxLength: 2000 })),
+  content: Type.Optional(Content),
+  /** A project to copy the sections, tasks and milestones of, instead of `content`. */
+  fromProjectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
 const TemplateParams = IdParams('workspaceId', 'templateId');
 const CategoryParams = IdParams('workspaceId', 'categoryId');
 const CategoryPatch = Type.Object(
@@ -45,6 +51,22 @@ export interface TemplateRouteDeps {
   readonly docs: Documents;
   readonly now: () => Date;
   readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord };
+}
+
+const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+
+/** A project's outline as template content: sections with their open and done tasks, and milestones, dated from its start. */
+function contentOf(store: ProjectStore, workspaceId: string, project: ProjectRecord): TemplateRecord['content'] {
+  const base = project.startDate ?? project.createdAt.slice(0, 10);
+  const offset = (day: string | null) => (day === null ? null : Math.max(-3650, Math.min(3650, daysBetween(base, day))));
+  const tasks = store.tasks(workspaceId).filter((t) => t.projectId === project.id && t.status !== 'cancelled' && !t.parentId).sort((a, b) => a.number - b.number);
+  const inSection = (id: string | null) => tasks.filter((t) => (t.sectionId ?? null) === id).slice(0, 500).map((t) => ({ title: t.title, dueOffsetDays: offset(t.dueDate) }));
+  const loose = inSection(null);
+  return {
+    sections: [...(loose.length > 0 ? [{ name: project.name, tasks: loose }] : []), ...project.sections.map((s) => ({ name: s.name, tasks: inSection(s.id) }))].slice(0, 100),
+    milestones: project.milestones.slice(0, 100).map((m) => ({ name: m.name, dueOffsetDays: offset(m.dueDate) })),
+  };
 }
 
 /** The ISO day `days` after `day`, in UTC. */
@@ -78,7 +100,7 @@ export function applyTemplate(store: ProjectStore, workspaceId: string, project:
 
 /** Project templates, and the workspace's project categories kept by project managers. */
 export function templateRoutes(api: Api, deps: TemplateRouteDeps): void {
-  const { store, docs, now, enter } = deps;
+  const { store, docs, now, enter, open } = deps;
   const present = (template: TemplateRecord) => ({
     ...template,
     taskCount: template.content.sections.reduce((sum, s) => sum + s.tasks.length, 0),
@@ -92,11 +114,14 @@ export function templateRoutes(api: Api, deps: TemplateRouteDeps): void {
   api.post('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'projects.write')) throw projectFailures.denied();
+    const { fromProjectId } = request.body;
+    const content = fromProjectId ? contentOf(store, caller.workspace.id, open(caller, fromProjectId).project) : request.body.content;
+    if (!content) throw fail.validation([{ field: 'content', issue: 'is required' }]);
     const template: TemplateRecord = {
       id: newId(),
       name: request.body.name.trim(),
       description: request.body.description ?? '',
-      content: request.body.content,
+      content,
       createdBy: caller.actor.userId,
       createdAt: now().toISOString(),
     };

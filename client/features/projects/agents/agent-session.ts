@@ -57,6 +57,10 @@ export class AgentSessionComponent {
   protected readonly sent = signal(false);
   protected readonly actionError = signal<string | null>(null);
   protected readonly zoom = signal(1);
+  protected readonly panX = signal(0);
+  protected readonly panY = signal(0);
+  protected readonly panning = signal(false);
+  private press: { x: number; y: number; panX: number; panY: number } | null = null;
   protected readonly headingId = `ai-session-${Math.random().toString(36).slice(2, 9)}`;
   private lastStatus: string | null = null;
   private loading = false;
@@ -225,8 +229,50 @@ export class AgentSessionComponent {
     this.zoom.set(Math.min(SESSION_ZOOM.max, Math.max(SESSION_ZOOM.min, next)));
   }
 
+  /** Pointer panning in the wide layout, from a press on the viewport but not on a node. */
+  protected startPan(event: PointerEvent): void {
+    if (!wideLayout() || event.button > 0 || (event.target as Element | null)?.closest('button')) return;
+    this.press = { x: event.clientX, y: event.clientY, panX: this.panX(), panY: this.panY() };
+    this.panning.set(true);
+    try {
+      (event.currentTarget as Element).setPointerCapture(event.pointerId);
+    } catch {
+      // A finished pointer cannot be captured; moves still arrive.
+    }
+  }
+
+  protected movePan(event: PointerEvent): void {
+    if (!this.press) return;
+    this.panX.set(this.press.panX + event.clientX - this.press.x);
+    this.panY.set(this.press.panY + event.clientY - this.press.y);
+  }
+
+  protected endPan(): void {
+    this.press = null;
+    this.panning.set(false);
+  }
+
+  /** Arrows move the graph by 40 px, + and = zoom in, - out, 0 fits; only with the focus on the viewport itself. */
+  protected viewportKey(event: KeyboardEvent, viewport: HTMLElement, canvas: HTMLElement): void {
+    if (event.target !== viewport) return;
+    const moves: Record<string, [number, number]> = { ArrowLeft: [40, 0], ArrowRight: [-40, 0], ArrowUp: [0, 40], ArrowDown: [0, -40] };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      this.panX.update((x) => x + move[0]);
+      this.panY.update((y) => y + move[1]);
+    } else if (event.key === '+' || event.key === '=') this.zoomBy(1);
+    else if (event.key === '-') this.zoomBy(-1);
+    else if (event.key === '0') this.fit(viewport, canvas);
+  }
+
   protected fit(viewport: HTMLElement, canvas: HTMLElement): void {
+    this.panX.set(0);
+    this.panY.set(0);
     const width = Math.max(1, canvas.scrollWidth);
     this.zoom.set(Math.min(1, Math.max(SESSION_ZOOM.min, Math.floor((viewport.clientWidth / width) * 10) / 10)));
   }
 }
+
+/** The layout in which the session graph pans and zooms. */
+const wideLayout = (): boolean => globalThis.matchMedia?.('(min-width: 768px)').matches ?? true;

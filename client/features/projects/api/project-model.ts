@@ -53,6 +53,8 @@ export interface ProjectLabel {
   readonly id: string;
   readonly name: string;
   readonly color: string;
+  /** How many tasks carry the label, where the answer counts them. */
+  readonly tasks?: number;
 }
 
 export interface ProjectCategory {
@@ -64,6 +66,7 @@ export interface ProjectCategory {
 }
 
 export interface ProjectCustomField {
+  readonly id?: string;
   readonly key: string;
   readonly label: string;
   readonly type: CustomFieldType;

@@ -1,0 +1,424 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import { newId } from '../../core/ids.js';
+import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
+import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type ProjectStore, type TaskRecord } from './project-store.js';
+import { Day } from './project-schemas.js';
+
+const ProjectParams = IdParams('workspaceId', 'projectId');
+const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
+const LabelParams = IdParams('workspaceId', 'projectId', 'labelId');
+const MilestoneParams = IdParams('workspaceId', 'projectId', 'milestoneId');
+const SectionParams = IdParams('workspaceId', 'projectId', 'sectionId');
+const FieldParams = IdParams('workspaceId', 'projectId', 'fieldId');
+
+const Overrides = Type.Object({
+  sections: Type.Array(
+    Type.Object({ section: Type.String({ minLength: 1, maxLength: 40 }), actions: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: 20 }) }),
+    { maxItems: 20 },
+  ),
+});
+const LabelPatch = Type.Object(
+  {
+    name: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+    color: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: '^[a-z]+$' })),
+  },
+  { additionalProperties: false },
+);
+const MilestonePatch = Type.Object(
+  {
+    name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    dueDate: Type.Optional(OrNull(Day)),
+    completed: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+const NewField = Type.Object({
+  key: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z][a-z0-9_]*$' }),
+  label: Type.String({ minLength: 1, maxLength: 200 }),
+  type: OneOf(CUSTOM_FIELD_TYPES),
+  options: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 100 })),
+  required: Type.Optional(Type.Boolean()),
+});
+const Range = Type.Object({ from: Day, to: Day, projectId: Type.Optional(Id) });
+
+/** Tasks a graph answer holds at most. */
+export const GRAPH_TASK_LIMIT = 2000;
+const OPEN = (t: TaskRecord) => t.status !== 'done' && t.status !== 'cancelled';
+const DAY_MS = 86_400_000;
+const dayOf = (iso: string) => iso.slice(0, 10);
+const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+
+export interface ManageRouteDeps {
+  readonly store: ProjectStore;
+  readonly workspaces: WorkspaceStore;
+  readonly displayName: (userId: string) => string;
+  readonly now: () => Date;
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
+  readonly visible: (caller: WorkspaceCaller) => ProjectRecord[];
+  readonly today: (request: FastifyRequest) => string;
+  readonly log: (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data?: Record<string, unknown>) => void;
+  /** The agents enabled for a project, read as the caller: id, name, role and whether each is on. */
+  readonly projectAgents: (request: FastifyRequest, caller: WorkspaceCaller, project: ProjectRecord) => Promise<{ agentId: string; name: string; role: string; enabled: boolean }[]>;
+  /** What the project used of its AI credits this month, and its limit. */
+  readonly credits: (workspaceId: string, projectId: string) => { limitMillicredits: number | null; usedMillicredits: number };
+  readonly spend: (workspaceId: string, userId: string, projectId: string | null, millicredits: number, tokens: number) => void;
+}
+
+/**
+ * What a project's managers change about the project itself (member access, labels, milestones,
+ * sections, custom fields), and the pictures drawn from its tasks: the graph and the analytics.
+ */
+export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
+  const { store, workspaces, now, enter, open, visible, today, log } = deps;
+
+  const managed = (request: FastifyRequest & { params: { workspaceId: string; projectId: string } }) => {
+    const caller = enter(request, request.params.workspaceId);
+    const found = open(caller, request.params.projectId);
+    if (found.access.role !== 'manager') throw projectFailures.denied();
+    return { caller, ...found };
+  };
+  /** Another member's access, worked out from their own workspace rights. */
+  const accessOfMember = (caller: WorkspaceCaller, project: ProjectRecord, userId: string): ProjectAccess => {
+    const membership = workspaces.membership(caller.workspace.id, userId);
+    if (!membership || !project.members.some((m) => m.userId === userId)) throw fail.notFound('PROJECT_MEMBER_NOT_FOUND', 'No such project member.');
+    const other = { ...caller, actor: { ...caller.actor, userId }, membership, permissions: memberPermissions(membership, caller.workspace.settings) };
+    return accessOf(other, project)!;
+  };
+
+  api.get('/workspaces/:workspaceId/projects/access-catalog', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+    enter(request, request.params.workspaceId);
+    return { sections: ACCESS_CATALOG, templates: ACCESS_TEMPLATES };
+  });
+
+  api.get('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { params: MemberParams } }, async (request) => {
+    const { caller, project } = managed(request);
+    return accessOfMember(caller, project, request.params.userId);
+  });
+
+  api.put('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { params: MemberParams, body: Overrides } }, async (request) => {
+    const { caller, project } = managed(request);
+    const { userId } = request.params;
+    const before = accessOfMember(caller, project, userId);
+    if (before.unrestricted) throw fail.conflict('PROJECT_ACCESS_UNRESTRICTED', "This member's access cannot be narrowed.");
+    const overrides = cleanOverrides(request.body.sections);
+    const access = { ...(project.access ?? {}) };
+    if (overrides.length === 0) delete access[userId];
+    else access[userId] = overrides;
+    const next = store.saveProject({ ...project, access });
+    log(caller, project.id, overrides.length === 0 ? 'member.access_reset' : 'member.access_changed', null, { userId, sections: overrides.map((o) => o.section) });
+    return accessOfMember(caller, next, userId);
+  });
+
+  // Who can open the project and why; those who may inspect access see everyone, others themselves.
+  api.get(
+    '/workspaces/:workspaceId/resources/project/:projectId/people-with-access',
+    { schema: { params: ProjectParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const { project } = open(caller, request.params.projectId);
+      const all = can(caller, 'access.inspect') || accessOf(caller, project)?.role === 'manager';
+      const asked = all ? request.query.userId : caller.actor.userId;
+      const resource = { type: 'project', id: project.id };
+      const reason = (kind: string, level: string, sectionLimited = false) => ({ source: 'intrinsic', resource, resourceName: project.name, level, basis: { kind, sectionLimited } });
+      const members = workspaces.members(caller.workspace.id).filter((m) => (asked ? m.userId === asked : true));
+      const people = members.slice(0, 500).flatMap((m) => {
+        const other = { ...caller, actor: { ...caller.actor, userId: m.userId }, membership: m, permissions: memberPermissions(m, caller.workspace.settings) };
+        const access = m.status === 'active' ? accessOf(other, project) : null;
+        const own = project.members.find((x) => x.userId === m.userId);
+        const limited = (access?.overrides.length ?? 0) > 0;
+        const reasons = [
+          ...(other.permissions.includes('projects.manage') ? [reason('project_admin', 'full_access')] : []),
+          ...(own ? [reason(`project_${own.role}`, own.role === 'manager' ? 'full_access' : own.role === 'member' ? 'edit_content' : 'view', limited)] : []),
+          ...(!own && access ? [reason('project_visible', 'view')] : []),
+        ];
+        if (!reasons.length && !asked) return [];
+        const level = !access || !reasons.length ? null : reasons.some((r) => r.level === 'full_access') ? 'full_access' : reasons[0]!.level;
+        return [{ userId: m.userId, displayName: deps.displayName(m.userId), role: m.role, activeInWorkspace: m.status === 'active', level, reasons }];
+      });
+      return { people, truncated: members.length > 500, scope: all ? 'all' : 'self' };
+    },
+  );
+
+  // Labels: tasks carry label names, so a rename follows through to them.
+  api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { params: LabelParams, body: LabelPatch } }, async (request) => {
+    const { caller, project } = managed(request);
+    const label = project.labels.find((l) => l.id === request.params.labelId);
+    if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
+    const name = request.body.name?.trim();
+    if (request.body.name !== undefined && !name) throw fail.validation([{ field: 'name', issue: 'is required' }]);
+    if (name && name !== label.name && project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
+    const next = { ...label, ...(name && { name }), ...(request.body.color && { color: request.body.color }) };
+    store.saveProject({ ...project, labels: project.labels.map((l) => (l.id === label.id ? next : l)) });
+    if (next.name !== label.name) {
+      for (const task of store.tasks(caller.workspace.id)) {
+        if (task.projectId === project.id && task.labels.includes(label.name)) store.saveTask({ ...task, labels: task.labels.map((n) => (n === label.name ? next.name : n)) });
+      }
+      log(caller, project.id, 'label.renamed', null, { from: label.name, name: next.name });
+    } else {
+      log(caller, project.id, 'label.updated', null, { name: next.name });
+    }
+    return next;
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { params: LabelParams } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    const label = project.labels.find((l) => l.id === request.params.labelId);
+    if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
+    store.saveProject({ ...project, labels: project.labels.filter((l) => l.id !== label.id) });
+    for (const task of store.tasks(caller.workspace.id)) {
+      if (task.projectId === project.id && task.labels.includes(label.name)) store.saveTask({ ...task, labels: task.labels.filter((n) => n !== label.name) });
+    }
+    log(caller, project.id, 'label.deleted', null, { name: label.name });
+    return reply.code(204).send();
+  });
+
+  api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { params: MilestoneParams, body: MilestonePatch } }, async (request) => {
+    const { caller, project } = managed(request);
+    const milestone = project.milestones.find((m) => m.id === request.params.milestoneId);
+    if (!milestone) throw fail.notFound('MILESTONE_NOT_FOUND', 'No such milestone.');
+    const { completed, ...rest } = request.body;
+    const next = {
+      ...milestone,
+      ...rest,
+      ...(rest.name !== undefined && { name: rest.name.trim() || milestone.name }),
+      ...(completed !== undefined && { completedAt: completed ? (milestone.completedAt ?? now().toISOString()) : null }),
+    };
+    store.saveProject({ ...project, milestones: project.milestones.map((m) => (m.id === milestone.id ? next : m)) });
+    log(caller, project.id, completed === true ? 'milestone.completed' : completed === false ? 'milestone.reopened' : 'milestone.updated', null, { name: next.name });
+    return next;
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { params: MilestoneParams } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    const milestone = project.milestones.find((m) => m.id === request.params.milestoneId);
+    if (!milestone) throw fail.notFound('MILESTONE_NOT_FOUND', 'No such milestone.');
+    store.saveProject({ ...project, milestones: project.milestones.filter((m) => m.id !== milestone.id) });
+    for (const task of store.tasks(caller.workspace.id)) if (task.milestoneId === milestone.id) store.saveTask({ ...task, milestoneId: null });
+    log(caller, project.id, 'milestone.deleted', null, { name: milestone.name });
+    return reply.code(204).send();
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { params: SectionParams } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    const section = project.sections.find((s) => s.id === request.params.sectionId);
+    if (!section) throw fail.notFound('SECTION_NOT_FOUND', 'No such section.');
+    store.saveProject({ ...project, sections: project.sections.filter((s) => s.id !== section.id) });
+    for (const task of store.tasks(caller.workspace.id)) if (task.sectionId === section.id) store.saveTask({ ...task, sectionId: null });
+    log(caller, project.id, 'section.deleted', null, { name: section.name });
+    return reply.code(204).send();
+  });
+
+  api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { params: ProjectParams, body: NewField } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    const fields = project.fields ?? [];
+    const { key, label, type, options, required } = request.body;
+    if (fields.some((f) => f.key === key)) throw fail.validation([{ field: 'key', issue: 'is taken' }]);
+    const field = { id: newId(), key, label: label.trim(), type, options: [...new Set(options ?? [])], required: required ?? false };
+    store.saveProject({ ...project, fields: [...fields, field] });
+    log(caller, project.id, 'field.created', null, { name: field.label });
+    return reply.code(201).send(field);
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/fields/:fieldId', { schema: { params: FieldParams } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    const field = (project.fields ?? []).find((f) => f.id === request.params.fieldId);
+    if (!field) throw fail.notFound('FIELD_NOT_FOUND', 'No such custom field.');
+    store.saveProject({ ...project, fields: (project.fields ?? []).filter((f) => f.id !== field.id) });
+    log(caller, project.id, 'field.deleted', null, { name: field.label });
+    return reply.code(204).send();
+  });
+
+  // The graph: tasks, people and agents, dependencies; cut at a fixed number of tasks.
+  api.get('/workspaces/:workspaceId/projects/:projectId/graph', { schema: { params: ProjectParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    if (!access.sections.tasks?.includes('view')) throw projectFailures.denied();
+    const day = today(request);
+    const all = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+    const byId = new Map(all.map((t) => [t.id, t]));
+    const tasks = all.sort((a, b) => a.number - b.number).slice(0, GRAPH_TASK_LIMIT);
+    const kept = new Set(tasks.map((t) => t.id));
+    const agentsOf = (t: TaskRecord) => ((t as TaskRecord & { agentAssignments?: { agentId: string }[] }).agentAssignments ?? []).map((a) => ({ agentId: a.agentId }));
+    const agents = await deps.projectAgents(request, caller, project);
+    return {
+      projectId: project.id,
+      canAssign: access.sections.tasks.includes('edit'),
+      members: project.members.map((m) => ({ ...m, openTasks: all.filter((t) => OPEN(t) && t.assigneeIds.includes(m.userId)).length })),
+      agents: agents.map((a) => ({ ...a, activeTasks: all.filter((t) => OPEN(t) && agentsOf(t).some((x) => x.agentId === a.agentId)).length })),
+      tasks: tasks.map((t) => ({
+        id: t.id,
+        number: t.number,
+        title: t.title,
+        status: t.status,
+        priority: t.priority,
+        parentId: t.parentId ?? null,
+        assigneeIds: t.assigneeIds,
+        agents: agentsOf(t),
+        checklist: { done: (t.checklist ?? []).filter((i) => i.done).length, total: (t.checklist ?? []).length },
+        dueDate: t.dueDate,
+        overdue: isOverdue(t, day),
+        blocked: t.dependsOn.some((id) => {
+          const other = byId.get(id);
+          return other !== undefined && OPEN(other);
+        }),
+      })),
+      dependencies: tasks.flatMap((t) => t.dependsOn.filter((id) => kept.has(id)).map((to) => ({ from: t.id, to }))),
+      truncated: all.length > tasks.length,
+      generatedAt: now().toISOString(),
+    };
+  });
+
+  /** The projects an analytics request covers, with their tasks. */
+  const scopeOf = (caller: WorkspaceCaller, projectId: string | undefined) => {
+    const projects = projectId ? [open(caller, projectId).project] : visible(caller);
+    const readable = projects.filter((p) => accessOf(caller, p)?.sections.tasks?.includes('view'));
+    const ids = new Set(readable.map((p) => p.id));
+    return { projects: readable, tasks: store.tasks(caller.workspace.id).filter((t) => ids.has(t.projectId)), ids };
+  };
+
+  const figures = (caller: WorkspaceCaller, from: string, to: string, projectId: string | undefined, day: string) => {
+    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    const { projects, tasks, ids } = scopeOf(caller, projectId);
+    const inRange = (iso: string | null | undefined) => !!iso && dayOf(iso) >= from && dayOf(iso) <= to;
+    const live = tasks.filter((t) => t.status !== 'cancelled');
+    const done = live.filter((t) => t.status === 'done');
+    const completed = tasks.filter((t) => t.status === 'done' && inRange(t.completedAt));
+    const dated = completed.filter((t) => t.dueDate !== null);
+    const entries = store.timeEntries(caller.workspace.id).filter((e) => ids.has(e.projectId) && !e.running && inRange(e.startedAt));
+    const blocked = (t: TaskRecord) => t.dependsOn.some((id) => tasks.some((o) => o.id === id && OPEN(o)));
+    const weeks: { week: string; created: number; completed: number }[] = [];
+    for (let start = from; start <= to; start = addDays(start, 7)) {
+      const end = addDays(start, 6) < to ? addDays(start, 6) : to;
+      const within = (iso: string | null | undefined) => !!iso && dayOf(iso) >= start && dayOf(iso) <= end;
+      weeks.push({ week: start, created: tasks.filter((t) => within(t.createdAt)).length, completed: tasks.filter((t) => t.status === 'done' && within(t.completedAt)).length });
+    }
+    const weekEnd = addDays(day, 6);
+    const people = [...new Set(projects.flatMap((p) => p.members.map((m) => m.userId)))];
+    return {
+      tasks: {
+        completedInRange: completed.length,
+        createdInRange: tasks.filter((t) => inRange(t.createdAt)).length,
+        overdue: tasks.filter((t) => isOverdue(t, day)).length,
+        blocked: tasks.filter((t) => OPEN(t) && blocked(t)).length,
+        progress: live.length === 0 ? 0 : Math.round((done.length / live.length) * 100),
+        done: done.length,
+        total: live.length,
+        onTimeRate: dated.length === 0 ? null : Math.round((dated.filter((t) => dayOf(t.completedAt!) <= t.dueDate!).length / dated.length) * 100),
+        averageCycleDays:
+          completed.length === 0 ? null : Math.round((completed.reduce((sum, t) => sum + (Date.parse(t.completedAt!) - Date.parse(t.createdAt)) / DAY_MS, 0) / completed.length) * 10) / 10,
+      },
+      time: { minutes: entries.reduce((sum, e) => sum + e.minutes, 0), billableMinutes: entries.filter((e) => e.billable).reduce((sum, e) => sum + e.minutes, 0) },
+      trend: weeks,
+      delayedMilestones: projects.flatMap((p) =>
+        p.milestones
+          .filter((m) => m.completedAt === null && m.dueDate !== null && m.dueDate < day)
+          .map((m) => {
+            const of = tasks.filter((t) => t.milestoneId === m.id && t.status !== 'cancelled');
+            return {
+              id: m.id,
+              name: m.name,
+              projectId: p.id,
+              projectName: p.name,
+              daysLate: Math.round((Date.parse(day) - Date.parse(m.dueDate!)) / DAY_MS),
+              tasks: { done: of.filter((t) => t.status === 'done').length, total: of.length },
+            };
+          }),
+      ),
+      workload: people.map((userId) => {
+        const mine = tasks.filter((t) => t.assigneeIds.includes(userId));
+        const open = mine.filter(OPEN);
+        return {
+          userId,
+          open: open.length,
+          overdue: open.filter((t) => isOverdue(t, day)).length,
+          dueThisWeek: open.filter((t) => t.dueDate !== null && t.dueDate >= day && t.dueDate <= weekEnd).length,
+          estimateMinutes: open.reduce((sum, t) => sum + (t.estimateMinutes ?? 0), 0),
+          completedInRange: mine.filter((t) => t.status === 'done' && inRange(t.completedAt)).length,
+          minutesInRange: entries.filter((e) => e.userId === userId).reduce((sum, e) => sum + e.minutes, 0),
+        };
+      }),
+      projectProgress: projects.map((p) => {
+        const of = live.filter((t) => t.projectId === p.id);
+        const finished = of.filter((t) => t.status === 'done').length;
+        return {
+          projectId: p.id,
+          name: p.name,
+          status: p.status,
+          progress: of.length === 0 ? 0 : Math.round((finished / of.length) * 100),
+          done: finished,
+          total: of.length,
+          overdue: of.filter((t) => isOverdue(t, day)).length,
+          minutes: entries.filter((e) => e.projectId === p.id).reduce((sum, e) => sum + e.minutes, 0),
+        };
+      }),
+    };
+  };
+
+  api.get('/workspaces/:workspaceId/projects/analytics', { schema: { params: IdParams('workspaceId'), querystring: Range } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { from, to, projectId } = request.query;
+    return figures(caller, from, to, projectId, today(request));
+  });
+
+  // A reading of the figures by the stand-in's model: the same figures give the same text.
+  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { params: IdParams('workspaceId'), body: Range } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { from, to, projectId } = request.body;
+    const data = figures(caller, from, to, projectId, today(request));
+    if (projectId) {
+      const credits = deps.credits(caller.workspace.id, projectId);
+      if (credits.limitMillicredits !== null && credits.usedMillicredits >= credits.limitMillicredits) {
+        throw fail.forbidden('PROJECT_AI_CREDITS_EXHAUSTED', "This project's AI credits for the month are used up.");
+      }
+    }
+    const reading = insightOf(data);
+    deps.spend(caller.workspace.id, caller.actor.userId, projectId ?? null, 100 + 5 * reading.text.split(/\s+/u).length, reading.text.split(/\s+/u).length);
+    if (projectId) log(caller, projectId, 'ai.insights', null);
+    return reading;
+  });
+}
+
+type Figures = {
+  tasks: { completedInRange: number; createdInRange: number; overdue: number; blocked: number; progress: number; onTimeRate: number | null };
+  trend: { week: string; created: number; completed: number }[];
+  delayedMilestones: { name: string; projectId: string; daysLate: number }[];
+  workload: { userId: string; open: number; overdue: number }[];
+  projectProgress: { projectId: string; progress: number; overdue: number }[];
+};
+
+/** A short markdown reading; people and projects stand as labels the client fills with names. */
+export function insightOf(data: Figures): { text: string; memberLabels: Record<string, string>; projectLabels: Record<string, string> } {
+  const memberLabels: Record<string, string> = {};
+  const projectLabels: Record<string, string> = {};
+  const member = (userId: string) => {
+    const label = Object.entries(memberLabels).find(([, id]) => id === userId)?.[0] ?? `[[member-${Object.keys(memberLabels).length + 1}]]`;
+    memberLabels[label] = userId;
+    return label;
+  };
+  const project = (projectId: string) => {
+    const label = Object.entries(projectLabels).find(([, id]) => id === projectId)?.[0] ?? `[[project-${Object.keys(projectLabels).length + 1}]]`;
+    projectLabels[label] = projectId;
+    return label;
+  };
+  const t = data.tasks;
+  const tasks = (n: number) => `${n} ${n === 1 ? 'task' : 'tasks'}`;
+  const lines = [`**${t.createdInRange}** ${t.createdInRange === 1 ? 'task was' : 'tasks were'} created and **${t.completedInRange}** completed in this period; overall progress is ${t.progress}%.`];
+  const busiest = [...data.trend].sort((a, b) => b.completed - a.completed)[0];
+  if (busiest && busiest.completed > 0) lines.push(`- The most productive week began on ${busiest.week} with ${busiest.completed} completed.`);
+  if (t.overdue > 0) lines.push(`- ${tasks(t.overdue)} ${t.overdue === 1 ? 'is' : 'are'} overdue${t.blocked > 0 ? ` and ${t.blocked} ${t.blocked === 1 ? 'is' : 'are'} blocked` : ''}.`);
+  if (t.onTimeRate !== null) lines.push(`- ${t.onTimeRate}% of the tasks with a due date were finished on time.`);
+  const loaded = [...data.workload].sort((a, b) => b.open - a.open)[0];
+  if (loaded && loaded.open > 0) lines.push(`- ${member(loaded.userId)} carries the most open work (${tasks(loaded.open)}, ${loaded.overdue} overdue).`);
+  const behind = [...data.projectProgress].sort((a, b) => b.overdue - a.overdue)[0];
+  if (behind && behind.overdue > 0) lines.push(`- ${project(behind.projectId)} has the most overdue tasks (${behind.overdue}).`);
+  const late = data.delayedMilestones[0];
+  if (late) lines.push(`- The milestone "${late.name}" of ${project(late.projectId)} is ${late.daysLate} days late.`);
+  if (lines.length === 1) lines.push('- Nothing needs attention right now.');
+  return { text: lines.join('\n'), memberLabels, projectLabels };
+}
