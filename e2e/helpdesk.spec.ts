@@ -12,6 +12,17 @@ interface Settings {
 test.describe('helpdesk', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
+  test('a ticket names its linked CRM contact and company when opened again', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    const crm = `/api/v1/workspaces/${acme.id}/crm`;
+    const contact = await callAs<{ id: string }>(person, 'POST', `${crm}/contacts`, { firstName: 'Nadia', lastName: 'Karimi' });
+    const company = await callAs<{ id: string }>(person, 'POST', `${crm}/companies`, { name: 'Karimi Print' });
+    const ticket = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${acme.id}/helpdesk/tickets`, { subject: 'Toner order' });
+    await callAs(person, 'PATCH', `/api/v1/workspaces/${acme.id}/helpdesk/tickets/${ticket.id}`, { requesterContactId: contact.id, companyId: company.id });
+    await page.goto(`${acme.path}/helpdesk/tickets/${ticket.id}`);
+    await expect(page.getByRole('link', { name: 'Nadia Karimi' })).toHaveAttribute('href', `${acme.path}/crm/contacts/${contact.id}`);
+    await expect(page.getByRole('link', { name: 'Karimi Print' })).toHaveAttribute('href', `${acme.path}/crm/companies/${company.id}`);
+  });
+
   test('create a ticket, reply and note, move it along the matrix; a refused move goes back with one toast', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${acme.path}/helpdesk`);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { map } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -9,7 +9,7 @@ import { type Undo } from '../../../core/mutations/mutation-request';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { CrmApi } from '../../crm';
+import { CrmApi, CrmCustomersApi } from '../../crm';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import {
   type HelpdeskTicketDetail,
@@ -56,6 +56,7 @@ export class HelpdeskTicketPageComponent {
   protected readonly store = inject(HelpdeskStore);
   private readonly api = inject(HelpdeskApi);
   private readonly crm = inject(CrmApi);
+  private readonly customers = inject(CrmCustomersApi);
   private readonly mutations = inject(OptimisticMutations);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -79,7 +80,7 @@ export class HelpdeskTicketPageComponent {
   protected readonly canCrm = computed(() => this.store.permissions().has('crm.read'));
   protected readonly linkType = signal<CrmLinkType>('contact');
   protected readonly results = signal<readonly CrmResult[]>([]);
-  /** Names of the CRM records linked from this page, for their lines until the page is left. */
+  /** Names of the CRM records linked from this ticket. */
   protected readonly linkedNames = signal<Readonly<Record<string, string>>>({});
   private readonly crmSearches = latest<void>();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,9 +111,25 @@ export class HelpdeskTicketPageComponent {
         if (!this.mutations.accept(ticket, () => this.load())) return;
         this.data.set(answer);
         this.error.set(null);
+        this.nameLinks(answer);
       },
       error: (failure: unknown) => this.error.set(toApiError(failure).message),
     });
+  }
+
+  /** Looks up the names of linked CRM records the page does not know yet; a record out of reach keeps its kind's word. */
+  private nameLinks(ticket: HelpdeskTicketDetail): void {
+    const ws = this.store.ws();
+    if (!ws || !this.canCrm()) return;
+    const known = this.linkedNames();
+    const named = (id: string, name: Observable<string>) => {
+      if (known[id]) return;
+      name.subscribe({ next: (text) => this.linkedNames.update((names) => ({ ...names, [id]: text })), error: () => undefined });
+    };
+    const { contactId, contactName } = ticket.requester;
+    if (contactId && !contactName) named(contactId, this.customers.contact(ws, contactId).pipe(map((detail) => detail.contact.displayName)));
+    if (ticket.companyId) named(ticket.companyId, this.customers.company(ws, ticket.companyId).pipe(map((detail) => detail.company.name)));
+    if (ticket.dealId) named(ticket.dealId, this.crm.deal(ws, ticket.dealId).pipe(map((deal) => deal.title)));
   }
 
   /** Merges fields into the shown ticket; the undo puts back only those keys. */
