@@ -126,6 +126,8 @@ test.describe('customer inbox', () => {
 
   test('link a CRM contact and make a ticket that opens in the helpdesk; a reader has no composer', async ({ signedInPage: page, person, workspace, request, register, newPage, callAs }) => {
     const channel = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/inbox/channels`, TELEGRAM);
+    // This channel makes no contacts of its own, so the customer is linked by hand.
+    await callAs(person, 'PATCH', `/api/v1/workspaces/${workspace.id}/inbox/channels/${channel.id}`, { createContacts: false });
     const contact = await (await request.post(`/api/v1/__test/workspaces/${workspace.id}/crm/contacts`, { data: { displayName: 'Leila Ahmadi', email: 'leila@example.com' } })).json();
     const id = await customerWrites(request, workspace, channel.id, 'My invoice is wrong!!');
     await page.setViewportSize({ width: 1440, height: 1000 });

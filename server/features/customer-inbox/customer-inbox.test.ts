@@ -20,7 +20,7 @@ const call = (person: Person, method: Method, path: string, payload?: object) =>
 const TELEGRAM = { type: 'telegram', name: 'Support bot', credentials: { botToken: '123456:ABCDEFGHIJKLMNOPQRSTUVWXYZ' } };
 const WHATSAPP = { type: 'whatsapp', name: 'Sales line', credentials: { phoneNumberId: '989121234567', businessAccountId: '77', accessToken: 'EAAG-token', appSecret: 'app-secret-1' } };
 const newChannel = async (body: object = TELEGRAM) => (await call(owner, 'POST', 'channels', body)).json() as { id: string; status: string };
-const inbound = async (channelId: string, text: string, from = { id: 'cust-1', name: 'Leila' }) =>
+const inbound = async (channelId: string, text: string, from: { id: string; name?: string; email?: string } = { id: 'cust-1', name: 'Leila' }) =>
   (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channelId}/inbound`, payload: { from, text } })).json() as { conversationId: string };
 const webhook = (channelId: string, raw: string, headers: Record<string, string>) =>
   kit.app.inject({ method: 'POST', url: `/api/v1/inbox/webhooks/${channelId}`, payload: raw, headers: { 'content-type': 'application/json', ...headers } });
@@ -145,6 +145,19 @@ describe('notes, presence and tickets', () => {
     );
     kit.clock.advance(41_000);
     expect((await detail(id)).live).toEqual([]);
+  });
+
+  it('gives a new customer a CRM contact, the one with the same e-mail when there is one, and lists its deals', async () => {
+    const channel = await newChannel();
+    const first = await inbound(channel.id, 'Hello', { id: 'cust-1', name: 'Leila', email: 'Leila@example.test' });
+    const customer = async (id: string) => (await call(member, 'GET', `conversations/${id}/customer`)).json();
+    const { contact } = await customer(first.conversationId);
+    expect(contact).toMatchObject({ displayName: 'Leila', email: 'Leila@example.test' });
+    const again = await inbound(channel.id, 'Me again, from my phone', { id: 'cust-2', email: 'leila@example.test' });
+    expect((await customer(again.conversationId)).contact.id).toBe(contact.id);
+
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/crm/deals`, { title: 'Support plan', contactId: contact.id, value: '1200', currency: 'USD' });
+    expect((await customer(first.conversationId)).deals).toEqual([expect.objectContaining({ title: 'Support plan' })]);
   });
 
   it('makes one helpdesk ticket from a conversation', async () => {

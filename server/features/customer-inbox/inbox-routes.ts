@@ -6,6 +6,7 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { crmRecord } from '../crm/crm.js';
+import { CONTACTS, contactOf } from '../crm/crm-customers-store.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { DEVELOPMENT_SECRET_KEY, SecretBox } from '../integrations/secret-box.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -289,6 +290,18 @@ export class InboxService {
   }
 
   /** A customer's message arrives on a channel: the thread it belongs to gets it, or a new one starts. */
+  /** The CRM contact of a new customer: one with the same e-mail or phone, else a new one made from what the channel knows. */
+  private contactFor(workspaceId: string, customer: { name: string; email?: string; phone?: string }): string {
+    const email = customer.email?.trim().toLowerCase();
+    const phone = customer.phone?.replace(/[^\d+]/g, '');
+    const known = this.context.docs
+      .list<{ email: string | null; phone: string | null }>(CONTACTS, workspaceId)
+      .find((doc) => (email && doc.data.email?.toLowerCase() === email) || (phone && doc.data.phone?.replace(/[^\d+]/g, '') === phone));
+    if (known) return known.id;
+    const contact = contactOf({ firstName: customer.name, email: customer.email ?? null, phone: customer.phone ?? null });
+    return this.context.docs.insert(CONTACTS, workspaceId, contact).id;
+  }
+
   receive(channelDoc: Doc<ChannelRecord>, inbound: InboundMessage): string {
     const workspaceId = channelDoc.scope;
     const channel = channelDoc.data;
@@ -321,9 +334,10 @@ export class InboxService {
         this.store.saveConversation(existing.id, next);
         doc = { ...existing, data: next };
       } else {
+        const contactId = channel.createContacts ? this.contactFor(workspaceId, customer) : undefined;
         doc = this.store.insertConversation(workspaceId, {
           channelId: channelDoc.id,
-          customer,
+          customer: { ...customer, ...(contactId && { contactId }) },
           status: 'open',
           snoozedUntil: null,
           priority: 'normal',
@@ -867,10 +881,16 @@ export function registerInboxRoutes(api: Api, inbox: InboxService): void {
           .filter((t) => t.id === doc.data.ticketId || (customer.contactId && t.data.requester.contactId === customer.contactId) || (customer.email && t.data.requester.customerEmail === customer.email))
           .map((t) => ({ id: t.id, number: t.data.number, subject: t.data.subject, createdAt: t.data.createdAt }))
       : [];
+    const deals = contact
+      ? inbox.context.docs
+          .list<{ title: string; contactId: string | null }>('crm.deals', ws)
+          .filter((deal) => deal.data.contactId === customer.contactId)
+          .map((deal) => ({ id: deal.id, title: deal.data.title }))
+      : [];
     return {
       ...(contact && { contact: { id: customer.contactId, displayName: contact['displayName'] ?? '', email: contact['email'] ?? null, phone: contact['phone'] ?? null, jobTitle: contact['jobTitle'] ?? null } }),
       access,
-      deals: [],
+      deals,
       ...(access.helpdesk && { tickets: { tickets } }),
       conversations,
     };
