@@ -38,7 +38,7 @@ describe('workspace routes', () => {
     ['security/audit', ['security', 'audit'], ['security.title', 'security.tab.audit']],
     ['automations/a-1/executions/e-1', ['automations', ':automationId/executions/:executionId'], ['automations.title']],
     ['billing/invoices/i-1', ['billing', 'invoices/:invoiceId'], ['billing.title']],
-    ['crm/leads?new=1', ['crm', '**'], ['nav.crm']],
+    ['crm/leads?new=1', ['crm', '', '', 'leads'], ['nav.crm', 'crm.tab.leads']],
     ['calendar/meetings/new', ['calendar', '', 'meetings/new'], ['nav.schedule', 'schedule.new']],
     ['calendar/meetings/s-1/edit', ['calendar', '', 'meetings/:seriesId/edit'], ['nav.schedule', 'schedule.detail.edit']],
     ['chat/c-1', ['chat', '', 'chatPageMatcher'], ['chat.title']],
