@@ -98,4 +98,28 @@ test.describe('keyboard paths', () => {
       .poll(async () => (await callAs<{ status: string }>(person, 'GET', `${base}/tasks/${task.id}`)).status, { timeout: 15_000 })
       .toBe('done');
   });
+
+  test('an approval request is filed', async ({ signedInPage: page, workspace, register, request }) => {
+    const approver = await register({ name: 'Bahar Moradi' });
+    expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: approver.id, role: 'member' } })).ok()).toBe(true);
+    const policy = await request.post(`/api/v1/__test/workspaces/${workspace.id}/approvals/policies`, {
+      data: { name: 'Purchases', requestType: 'purchase', steps: [{ name: 'Team lead', mode: 'single', approvers: [{ type: 'user', id: approver.id }] }] },
+    });
+    expect(policy.ok()).toBe(true);
+    await page.goto(`${workspace.path}/approvals/new`);
+    const title = page.getByTestId('new-title');
+    await tabTo(page, title);
+    await expectFocusVisible(page);
+    await page.keyboard.type('New laptop');
+    await tabTo(page, page.locator('app-approval-fields [data-field="item"] input'));
+    await page.keyboard.type('Laptop');
+    await tabTo(page, page.getByTestId('new-amount'));
+    await page.keyboard.type('12500');
+    await tabTo(page, page.getByTestId('new-submit'));
+    await expectFocusVisible(page);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/approvals\/requests\//);
+    await expect(page.getByTestId('request-status')).toHaveAttribute('data-status', 'pending');
+  });
 });
+
