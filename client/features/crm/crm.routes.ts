@@ -4,14 +4,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CRM_DICTIONARY } from './crm-dictionary';
 import { CRM_RECORD_ROUTES } from './crm-records.routes';
 import { CrmShellComponent } from './shell/crm-shell';
-import { CrmSoonComponent } from './shell/crm-soon';
 import { registerExtraIcons } from './shell/crm-icons';
-
-const soon = (path: string, title: string | null, placeholder: string) => ({
-  path,
-  component: CrmSoonComponent,
-  data: { ...(title && { title }), placeholder },
-});
 
 /** `CrmModule`: the CRM under the workspace route `crm`; its texts and icons are registered on first load. */
 export const CRM_ROUTES: Routes = [
@@ -29,7 +22,7 @@ export const CRM_ROUTES: Routes = [
       { path: 'leads/:leadId', data: { title: 'crm.tab.leads' }, loadComponent: () => import('./leads/lead-page').then((m) => m.CrmLeadPageComponent) },
       { path: 'pipeline', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./board/board-page').then((m) => m.CrmBoardPageComponent) },
       { path: 'deals/:dealId', data: { title: 'crm.tab.pipeline' }, loadComponent: () => import('./deals/deal-page').then((m) => m.CrmDealPageComponent) },
-      soon('settings', 'crm.tab.settings', 'crm.tab.settings'),
+      { path: 'settings', data: { title: 'crm.tab.settings' }, loadComponent: () => import('./settings/settings-page').then((m) => m.CrmSettingsPageComponent) },
     ],
   },
 ];
