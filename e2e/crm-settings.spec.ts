@@ -65,6 +65,23 @@ test.describe('CRM settings', () => {
     await expect(form.getByTestId('field-label')).toHaveValue('');
     await shoot(page, 'en');
 
+    // The currency is upper-cased as typed and takes three letters; a source key loses its blanks.
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const currency = page.getByTestId('settings-currency');
+    await currency.clear();
+    await currency.pressSequentially('usdx');
+    await expect(currency).toHaveValue('USD');
+    await page.getByTestId('settings-sources').getByRole('button', { name: 'Add source' }).click();
+    const key = page.getByTestId('settings-sources').locator('[data-part="key"]').last();
+    await key.pressSequentially(' fair ');
+    await expect(key).toHaveValue('fair');
+    await page.getByTestId('settings-sources').locator('[data-part="en"]').last().fill('Trade fair');
+    await page.getByTestId('save-sources').click();
+    await expect(page.getByTestId('settings-notice')).toHaveText('Saved.');
+    const settings = await callAs<{ defaultCurrency: string; leadSources: { key: string; labels: { en: string } }[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/crm/settings`);
+    expect(settings.defaultCurrency).toBe('USD');
+    expect(settings.leadSources.at(-1)).toMatchObject({ key: 'fair', labels: { en: 'Trade fair' } });
+
     await page.goto(`${acme.path}/crm/leads/${lead.id}`);
     const tier = page.locator('[data-field="tier"]');
     await expect(tier).toBeVisible();
