@@ -13,6 +13,9 @@ const stageRows = (page: Page) => page.getByTestId('settings-pipelines').locator
 async function shoot(page: Page, locale: Locale): Promise<void> {
   for (const width of [1440, 390]) {
     await page.setViewportSize({ width, height: 1000 });
+    // A fresh load at each width, so the frame's navigation is settled for that width.
+    await page.reload();
+    await expect(page.getByTestId('settings-fields')).toBeVisible();
     await page.screenshot({ path: shotPath(`crm/settings-${locale}-${width}.png`), fullPage: true });
   }
 }
