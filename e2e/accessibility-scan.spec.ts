@@ -53,6 +53,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'CRM overview', path: () => 'crm', ready: visibleHeading },
   { name: 'CRM pipeline', path: () => 'crm/pipeline', ready: visibleHeading },
   { name: 'CRM contacts', path: () => 'crm/contacts', ready: visibleHeading },
+  { name: 'CRM settings', path: () => 'crm/settings', ready: visibleHeading },
   { name: 'helpdesk', path: () => 'helpdesk/tickets', ready: (page) => shown(page.getByText('Printer is offline').first()) },
   { name: 'ticket', path: (cast) => `helpdesk/tickets/${cast.ticketId}`, ready: (page) => shown(page.getByText('Printer is offline').first()) },
   { name: 'approvals', path: () => 'approvals', ready: visibleHeading },
