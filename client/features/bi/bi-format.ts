@@ -1,6 +1,8 @@
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { formatCurrencyAmount } from '../crm';
-import { type BiMetricValue, type BiUnit, type LocalizedText } from './bi-records';
+import { type BiMetricValue, type BiUnit } from './bi-records';
+
+export { localizedText } from './figures/bi-records';
 
 /** Unit words by language; an unknown language takes the English row. */
 export const BI_UNIT_WORDS: Readonly<Record<string, { minutes: string; hours: string; credits: string; points: string }>> = {
@@ -93,13 +95,6 @@ export function biChartValue(metric: BiMetricValue | null | undefined, currency?
 
 export function biCurrencies(values: readonly (BiMetricValue | null | undefined)[]): string[] {
   return [...new Set(values.flatMap((v) => v?.byCurrency?.map((e) => e.currency) ?? []))].sort();
-}
-
-/** The text for the locale's first two letters, else the English one. */
-export function localizedText(text: LocalizedText | string | null | undefined, locale: string): string {
-  if (!text) return '';
-  if (typeof text === 'string') return text;
-  return text[locale.slice(0, 2) as keyof LocalizedText] || text.en || '';
 }
 
 /** The axis top of a chart: a round number at least the largest value (1 when nothing is above 0). */

@@ -1,6 +1,6 @@
-/** The periods a figure can cover, in the order they are offered. */
-export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
-export type BiPeriod = (typeof BI_PERIODS)[number];
+import { type BiPeriod, type LocalizedText } from './figures/bi-records';
+
+export { BI_PERIODS, type BiPeriod, type LocalizedText } from './figures/bi-records';
 
 export const KPI_VISUALIZATIONS = ['number', 'line', 'bar', 'progress'] as const;
 export type BiVisualization = (typeof KPI_VISUALIZATIONS)[number];
@@ -9,13 +9,6 @@ export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management
 export const BI_DIMENSIONS = ['source', 'owner', 'stage', 'priority', 'category', 'channel', 'assignee', 'project'] as const;
 
 export type BiUnit = 'count' | 'minutes' | 'percent' | 'rating' | 'money' | 'credits' | (string & {});
-
-/** A text in the three interface languages. */
-export interface LocalizedText {
-  readonly fa?: string;
-  readonly en?: string;
-  readonly ar?: string;
-}
 
 export interface CurrencyAmount {
   readonly currency: string;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BiChartPoint, type BiUnit } from './bi-records';
 import { BiStore } from './bi-store';
 
