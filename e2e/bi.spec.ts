@@ -8,6 +8,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   for (const width of [1440, 390]) {
     await page.setViewportSize({ width, height: 1000 });
+    // A fresh load at each width, so the phone layout starts with its navigation closed.
+    await page.reload();
+    await page.getByTestId('bi-card').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
   }
   await page.setViewportSize({ width: 1440, height: 1000 });

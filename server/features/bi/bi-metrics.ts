@@ -14,6 +14,8 @@ export interface BiData {
   today: string;
   timeZone: string;
   deals: DealRecord[];
+  /** CRM stage names by id. */
+  stages: Map<string, string>;
   tickets: TicketRecord[];
   tasks: TaskRecord[];
   members: Membership[];
@@ -58,7 +60,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['owner', 'stage'],
     direction: 'higher',
     requires: 'crm.read',
-    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: d.stageId } })),
+    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: data.stages.get(d.stageId) ?? null } })),
   },
   {
     key: 'deal_value',

@@ -58,6 +58,7 @@ describe('business intelligence figures', () => {
     expect(series.points.at(-1)).toMatchObject({ from: '2025-06-01', value: { value: 3 } });
     const owners = board.breakdowns.find((b: { dimension: string }) => b.dimension === 'owner');
     expect(owners.rows).toEqual([{ key: '—', label: '—', value: 3 }]);
+    expect(board.breakdowns.find((b: { dimension: string }) => b.dimension === 'stage').rows).toMatchObject([{ label: 'New', value: 3 }]);
   });
 
   it('refuses an unknown period and a malformed department', async () => {

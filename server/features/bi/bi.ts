@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { OneOf, Type } from '../../core/schema.js';
-import { COLLECTIONS, type DealRecord } from '../crm/crm-records.js';
+import { COLLECTIONS, type DealRecord, type PipelineRecord } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
 import { ProjectStore } from '../projects/project-store.js';
@@ -47,6 +47,9 @@ export const biFeature: ServerFeature = {
         today: localDay(now(), timeZone),
         timeZone,
         deals: needs('crm.read') ? docs.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => d.data) : [],
+        stages: new Map(
+          needs('crm.read') ? docs.list<PipelineRecord>(COLLECTIONS.pipelines, workspaceId).flatMap((p) => p.data.stages.map((stage) => [stage.id, stage.name] as const)) : [],
+        ),
         tickets: needs('helpdesk.read') ? helpdesk.tickets(workspaceId).map((t) => t.data) : [],
         tasks: needs('projects.read') ? projects.tasks(workspaceId) : [],
         members: needs(READ) ? workspaces.members(workspaceId) : [],

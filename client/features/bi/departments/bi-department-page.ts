@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
+import { biBoardAnswer } from '../bi-board-answer';
 import { biChartValue } from '../bi-format';
 import { biPeriodFromRoute } from '../bi-period';
 import { BiToolbarComponent } from '../bi-period-select';
@@ -29,7 +29,7 @@ import { type BiChartPoint } from '../figures/bi-records';
             <a
               class="ds-button"
               data-size="s"
-              [attr.data-appearance]="key === department() ? 'solid' : 'outline'"
+              [attr.data-appearance]="key === department() ? 'primary' : 'secondary'"
               [attr.aria-current]="key === department() ? 'page' : null"
               [routerLink]="['departments', key]"
               [relativeTo]="shell"
@@ -93,7 +93,7 @@ export class BiDepartmentPageComponent {
   protected readonly store = inject(BiAreaStore);
   private readonly router = inject(Router);
   private readonly activated = inject(ActivatedRoute);
-  private readonly answers = latest<string>();
+  private readonly answer = biBoardAnswer<BiDepartmentBoard>();
   protected readonly route = biPeriodFromRoute();
   // Links and moves between departments are taken from the BI root, the shell's route.
   protected readonly shell = this.activated.parent;
@@ -101,12 +101,11 @@ export class BiDepartmentPageComponent {
 
   protected readonly period = this.route.period;
   protected readonly department = computed(() => this.params().get('dept') ?? '');
-  protected readonly board = signal<BiDepartmentBoard | null>(null);
-  protected readonly error = signal<string | null>(null);
-  protected readonly loading = signal(false);
+  protected readonly board = this.answer.answer;
+  protected readonly error = this.answer.error;
+  protected readonly loading = this.answer.loading;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.answers.reset());
     // A missing or unknown department gives way to the first one open to the person.
     effect(() => {
       const departments = this.store.departments();
@@ -126,24 +125,8 @@ export class BiDepartmentPageComponent {
     this.load(this.department(), this.period(), fresh);
   }
 
-  // An answer is shown only while it is the answer for the department and period now asked for.
   private load(department: string, period: BiPeriod, fresh = false): void {
-    const key = `${department}|${period}`;
-    const current = this.answers.begin(key);
-    this.loading.set(true);
-    this.api.department(this.store.ws(), department, { period, fresh }).subscribe({
-      next: (board) => {
-        if (!current()) return;
-        this.board.set(board);
-        this.error.set(null);
-        this.loading.set(false);
-      },
-      error: (failure: unknown) => {
-        if (!current()) return;
-        this.error.set(this.store.errorText(failure));
-        this.loading.set(false);
-      },
-    });
+    this.answer.load(`${department}|${period}`, this.api.department(this.store.ws(), department, { period, fresh }));
   }
 
   protected currencyOf(series: BiSeries): string | null {

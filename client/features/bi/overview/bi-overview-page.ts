@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { latest } from '../../../core/async/latest';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
+import { biBoardAnswer } from '../bi-board-answer';
 import { biPeriodFromRoute } from '../bi-period';
 import { BiToolbarComponent } from '../bi-period-select';
 import { type BiOverview, type BiPeriod } from '../bi-records';
@@ -43,16 +43,15 @@ import { BiMetricCardComponent } from '../figures/bi-metric-card';
 export class BiOverviewPageComponent {
   private readonly api = inject(BiApi);
   private readonly store = inject(BiAreaStore);
-  private readonly answers = latest();
   private readonly route = biPeriodFromRoute();
+  private readonly board = biBoardAnswer<BiOverview>();
 
   protected readonly period = this.route.period;
-  protected readonly answer = signal<BiOverview | null>(null);
-  protected readonly error = signal<string | null>(null);
-  protected readonly loading = signal(false);
+  protected readonly answer = this.board.answer;
+  protected readonly error = this.board.error;
+  protected readonly loading = this.board.loading;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.answers.reset());
     effect(() => {
       const period = this.period();
       if (this.store.ws()) untracked(() => this.load(period));
@@ -63,22 +62,7 @@ export class BiOverviewPageComponent {
     this.route.choose(period);
   }
 
-  // A later request supersedes an earlier one: only the newest answer is shown.
   load(period: BiPeriod, fresh = false): void {
-    const current = this.answers.begin();
-    this.loading.set(true);
-    this.api.overview(this.store.ws(), { period, fresh }).subscribe({
-      next: (answer) => {
-        if (!current()) return;
-        this.answer.set(answer);
-        this.error.set(null);
-        this.loading.set(false);
-      },
-      error: (failure: unknown) => {
-        if (!current()) return;
-        this.error.set(this.store.errorText(failure));
-        this.loading.set(false);
-      },
-    });
+    this.board.load(period, this.api.overview(this.store.ws(), { period, fresh }));
   }
 }
