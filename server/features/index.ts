@@ -5,6 +5,7 @@ import { agentsFeature } from './agents/agents.js';
 import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
+import { biFeature } from './bi/bi.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { contractsFeature } from './contracts/contracts.js';
 import { authorizationFeature } from './authorization/authorization.js';
@@ -69,6 +70,7 @@ export const features: ServerFeature[] = [
   authorizationFeature,
   governanceFeature,
   overviewFeature,
+  biFeature,
   guideFeature,
   scheduleFeature,
   meetPublicFeature,

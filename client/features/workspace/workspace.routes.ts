@@ -10,6 +10,7 @@ import { loadBillingInvoicePage, loadBillingPage } from '../billing';
 import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
+import { loadBiRoutes } from '../bi';
 import { loadCrmRoutes } from '../crm';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
@@ -134,7 +135,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
       soonModule('finance', 'nav.finance', 'finance.write'),
       { path: 'customer-inbox', data: { title: 'nav.customerInbox' }, loadChildren: loadInboxRoutes },
-      soonModule('bi', 'nav.bi'),
+      { path: 'bi', data: { title: 'nav.bi' }, loadChildren: loadBiRoutes },
       soonModule('hrm', 'nav.hrm'),
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
       { path: 'chat', data: titled('chat.title'), loadChildren: loadChatRoutes },

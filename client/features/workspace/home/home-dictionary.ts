@@ -77,6 +77,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'bi.chart.showChart': 'Chart',
     'bi.chart.period': 'Period',
     'bi.chart.value': 'Value',
+    'bi.breakdown.empty': 'Nothing to break down in this period.',
   },
   fa: {
     'workspace.overview.welcome': '{name}',
@@ -153,6 +154,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'bi.chart.showChart': 'نمودار',
     'bi.chart.period': 'بازه',
     'bi.chart.value': 'مقدار',
+    'bi.breakdown.empty': 'در این دوره چیزی برای تفکیک نیست.',
   },
   ar: {
     'workspace.overview.welcome': '{name}',
@@ -233,5 +235,6 @@ export const HOME_DICTIONARY: TranslationTables = {
     'bi.chart.showChart': 'مخطط',
     'bi.chart.period': 'الفترة',
     'bi.chart.value': 'القيمة',
+    'bi.breakdown.empty': 'لا شيء للتوزيع في هذه الفترة.',
   },
 };

@@ -1,4 +1,4 @@
-import { BI_PERIODS } from './bi/bi-records';
+import { BI_PERIODS } from '../../bi';
 import {
   DEFAULT_OVERVIEW_PERIOD,
   type OverviewPeriod,

@@ -1,4 +1,4 @@
-import { type BiBreakdownRow, type BiComparison, type BiMetricValue, type BiPeriod, type BiUnit, type LocalizedText } from './bi/bi-records';
+import { type BiBreakdownRow, type BiComparison, type BiMetricValue, type BiPeriod, type BiUnit, type LocalizedText } from '../../bi';
 
 /** The period in progress that the home's figures cover; `month` unless chosen. */
 export type OverviewPeriod = BiPeriod;

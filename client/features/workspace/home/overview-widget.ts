@@ -3,11 +3,7 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { BiBreakdownComponent } from './bi/bi-breakdown';
-import { BiChartComponent } from './bi/bi-chart';
-import { type BiChartPoint, type LocalizedText, localizedText } from './bi/bi-records';
-import { BiDeltaComponent } from './bi/bi-delta';
-import { BiStore } from './bi/bi-store';
+import { BiBreakdownComponent, BiChartComponent, type BiChartPoint, type LocalizedText, localizedText, BiDeltaComponent, BiStore } from '../../bi';
 import { linkSegments, progressOf, widgetDefinitionKey, widgetTitleKey } from './overview-layout';
 import { type OverviewWidget } from './overview-records';
 

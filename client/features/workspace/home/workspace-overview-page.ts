@@ -12,8 +12,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { BI_PERIODS } from './bi/bi-records';
-import { BiStore } from './bi/bi-store';
+import { BI_PERIODS, BiStore } from '../../bi';
 import { HomeFocusComponent, readFlag, writeFlag } from './home-focus';
 import { LatestSaveQueue } from './latest-save-queue';
 import {

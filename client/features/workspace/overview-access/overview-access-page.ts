@@ -10,7 +10,7 @@ import { type WorkspaceMember } from '../../../core/workspace/workspace-records'
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { localizedText } from '../home/bi/bi-records';
+import { localizedText } from '../../bi';
 import { sectionTitleKey, widgetTitleKey } from '../home/overview-layout';
 import {
   type OverviewCatalogSection,

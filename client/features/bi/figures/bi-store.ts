@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { errorKey } from '../../../../core/api/error-key';
-import { formatDateOnly } from '../../../../foundation/i18n/date-format';
-import { formatNumber } from '../../../../foundation/i18n/number-format';
-import { type TranslationParams, TranslationService } from '../../../../foundation/i18n/translation-service';
-import { currencyLabel } from '../../../../design/filters/currency-label';
-import { formatDuration } from '../../../../design/formats/format-duration';
-import { formatFileSize } from '../../../../design/formats/format-file-size';
+import { errorKey } from '../../../core/api/error-key';
+import { formatDateOnly } from '../../../foundation/i18n/date-format';
+import { formatNumber } from '../../../foundation/i18n/number-format';
+import { type TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
+import { currencyLabel } from '../../../design/filters/currency-label';
+import { formatDuration } from '../../../design/formats/format-duration';
+import { formatFileSize } from '../../../design/formats/format-file-size';
 import { type BiMetricValue, type BiUnit } from './bi-records';
 
 /**
@@ -30,7 +30,7 @@ export class BiStore {
   value(metric: BiMetricValue | null | undefined, unit: BiUnit, currency?: string | null): string[] {
     if (!metric) return [];
     if (unit === 'money' && metric.byCurrency?.length) {
-      return metric.byCurrency.map((entry) => this.money(entry.amount, entry.currency));
+      return metric.byCurrency.map((entry) => this.money(Number(entry.amount), entry.currency));
     }
     if (metric.value === null || metric.value === undefined || !Number.isFinite(metric.value)) return [];
     return [unit === 'money' && currency ? this.money(metric.value, currency) : this.number(metric.value, unit)];

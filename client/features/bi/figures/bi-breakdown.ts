@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BiBreakdownRow, type BiUnit, localizedText } from './bi-records';
 import { BiStore } from './bi-store';
 
@@ -12,6 +12,9 @@ export const BREAKDOWN_ROWS = 12;
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @if (!rows().length) {
+      <ds-state-panel state="empty" icon="bar-chart" [compact]="true" [message]="'bi.breakdown.empty' | t" />
+    }
     <ul class="rows" role="list" [attr.aria-label]="heading() || null">
       @for (row of shown(); track $index) {
         <li class="row">

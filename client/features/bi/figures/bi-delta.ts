@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BiComparison, type BiUnit } from './bi-records';
 import { BiStore } from './bi-store';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { biPointHeight, niceAxisMax, polylineSegments } from './bi-geometry';
 import { type BiChartPoint, type BiUnit } from './bi-records';
 import { BiStore } from './bi-store';
 
@@ -37,8 +38,10 @@ import { BiStore } from './bi-store';
             </tbody>
           </table>
         } @else if (form() === 'line') {
-          <svg class="line" viewBox="0 0 100 40" preserveAspectRatio="none" aria-hidden="true">
-            <polyline [attr.points]="linePoints()" />
+          <svg class="line" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
+            @for (run of lineRuns(); track $index) {
+              <polyline [attr.points]="run" />
+            }
           </svg>
         } @else {
           <div class="bars" aria-hidden="true">
@@ -118,17 +121,17 @@ export class BiChartComponent {
   protected readonly empty = computed(() => this.points().every((point) => point.value === null));
   protected readonly bars = computed(() => {
     const points = this.points();
-    const top = Math.max(0, ...points.map((point) => point.value ?? 0));
+    const top = niceAxisMax(points.map((point) => point.value));
     return points.map((point, i) => ({
       label: this.store.date(point.from, { month: 'short', day: 'numeric' }),
       text: point.value === null ? '—' : this.store.number(point.value, this.unit()),
-      height: top > 0 ? Math.max(0, ((point.value ?? 0) / top) * 100) : 0,
+      height: biPointHeight(point.value, top),
       partial: this.partialLast() && i === points.length - 1,
     }));
   });
-  protected readonly linePoints = computed(() => {
-    const bars = this.bars();
-    const step = bars.length > 1 ? 100 / (bars.length - 1) : 0;
-    return bars.map((bar, i) => `${(i * step).toFixed(2)},${(40 - (bar.height / 100) * 38 - 1).toFixed(2)}`).join(' ');
+  // A gap in the values breaks the line; a point alone between gaps draws no line.
+  protected readonly lineRuns = computed(() => {
+    const values = this.points().map((point) => point.value);
+    return polylineSegments(values, niceAxisMax(values)).map((run) => run.map((p) => `${p.x},${p.y}`).join(' '));
   });
 }

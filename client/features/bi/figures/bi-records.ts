@@ -9,7 +9,7 @@ export type BiUnit = 'count' | 'money' | 'percent' | 'duration' | 'bytes' | (str
 /** One figure: a number, and for money split by currency one amount per currency. */
 export interface BiMetricValue {
   readonly value: number | null;
-  readonly byCurrency?: readonly { readonly currency: string; readonly amount: number }[];
+  readonly byCurrency?: readonly { readonly currency: string; readonly amount: number | string }[];
 }
 
 /** A figure against the previous period. */

@@ -1,0 +1,86 @@
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { toApiError } from '../../core/api/api-error';
+import { apiErrorKey } from '../../core/api/error-key';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers } from '../../core/workspace/gather-members';
+import { type WorkspaceMember } from '../../core/workspace/workspace-records';
+import { WorkspacesApi } from '../../core/workspace/workspaces-api';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { BiApi } from './bi-api';
+import { BI_DICTIONARY } from './bi-dictionary';
+import { localizedText } from './bi-format';
+import { type BiBreakdownRow, type BiCatalog, type BiMetric } from './bi-records';
+
+const BI_KEYS = new Set(Object.keys(BI_DICTIONARY['en'] ?? {}));
+
+/** What every screen of one visit to business intelligence shares: the catalogue, the members and the rights. */
+@Injectable()
+export class BiAreaStore {
+  private readonly api = inject(BiApi);
+  private readonly workspaces = inject(WorkspacesApi);
+  private readonly current = inject(CurrentWorkspace);
+  private readonly i18n = inject(TranslationService);
+  private loadedFor = '';
+
+  readonly catalog = signal<BiCatalog | null>(null);
+  readonly members = signal<readonly WorkspaceMember[]>([]);
+  readonly error = signal<string | null>(null);
+
+  readonly ws = computed(() => this.current.workspace()?.id ?? '');
+  readonly locale = this.i18n.locale;
+  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly canRead = computed(() => this.permissions().has('bi.read'));
+  readonly canManage = computed(() => this.catalog()?.canManage ?? this.permissions().has('bi.manage'));
+  readonly departments = computed(() => this.catalog()?.departments ?? []);
+  readonly metrics = computed(() => this.catalog()?.metrics ?? []);
+
+  constructor() {
+    effect(() => {
+      const ws = this.ws();
+      if (!ws || !this.canRead() || ws === this.loadedFor) return;
+      this.loadedFor = ws;
+      untracked(() => this.reload());
+    });
+  }
+
+  reload(): void {
+    const ws = this.ws();
+    this.api.catalog(ws).subscribe({
+      next: (catalog) => {
+        this.catalog.set(catalog);
+        this.error.set(null);
+      },
+      error: (failure: unknown) => this.error.set(this.i18n.translate(apiErrorKey(failure))),
+    });
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
+  }
+
+  label(metric: BiMetric | null | undefined): string {
+    return metric ? localizedText(metric.label, this.locale()) : '';
+  }
+
+  definition(metric: BiMetric | null | undefined): string {
+    return metric ? localizedText(metric.definition, this.locale()) : '';
+  }
+
+  memberName(userId: string | null | undefined): string {
+    if (!userId) return '';
+    const member = this.members().find((m) => m.userId === userId);
+    return member?.displayName || member?.email || this.i18n.translate('bi.formerMember');
+  }
+
+  rowLabel(row: BiBreakdownRow): string {
+    if (row.userId) return this.memberName(row.userId);
+    return row.label === '—' ? this.i18n.translate('bi.none') : row.label;
+  }
+
+  dimensionKey(dimension: string): string {
+    return BI_KEYS.has(`bi.dim.${dimension}`) ? `bi.dim.${dimension}` : 'bi.dim.other';
+  }
+
+  /** The text of a failed request: its business-intelligence text where there is one. */
+  errorText(failure: unknown): string {
+    const code = toApiError(failure).code;
+    return this.i18n.translate(BI_KEYS.has(`bi.code.${code}`) ? `bi.code.${code}` : apiErrorKey(failure));
+  }
+}

@@ -1,0 +1,89 @@
+import { fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { localDay, timeZoneOf } from '../../core/local-days.js';
+import { OneOf, Type } from '../../core/schema.js';
+import { COLLECTIONS, type DealRecord, type PipelineRecord } from '../crm/crm-records.js';
+import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
+import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
+import { ProjectStore } from '../projects/project-store.js';
+import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
+
+const READ = 'bi.read';
+const MANAGE = 'bi.manage';
+
+const FigureQuery = Type.Object({
+  period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
+  fresh: Type.Optional(Type.Boolean()),
+});
+const DepartmentParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, department: Type.String({ pattern: '^[a-z_]{1,40}$' }) });
+
+/** Figures of the workspace's own records, each only to people who may open the records it reads. */
+export const biFeature: ServerFeature = {
+  name: 'bi',
+  routes(api, context) {
+    const { db, docs, now } = context;
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const helpdesk = new HelpdeskStore(docs);
+    const projects = new ProjectStore(docs);
+    const base = '/workspaces/:workspaceId/bi';
+
+    const reader = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => {
+      const caller = gate.enter(request, workspaceId);
+      requirePermission(caller, READ);
+      return caller;
+    };
+    const open = (caller: WorkspaceCaller): BiMetricDef[] => BI_METRICS.filter((m) => caller.permissions.includes(m.requires));
+    const departmentsOf = (metrics: BiMetricDef[]) => BI_DEPARTMENTS.filter((key) => metrics.some((m) => m.department === key));
+
+    // Only the records of the metrics the caller may read are gathered.
+    const dataFor = (request: Parameters<typeof timeZoneOf>[0], workspaceId: string, metrics: BiMetricDef[]): BiData => {
+      const needs = (permission: string) => metrics.some((m) => m.requires === permission);
+      const timeZone = timeZoneOf(request);
+      return {
+        today: localDay(now(), timeZone),
+        timeZone,
+        deals: needs('crm.read') ? docs.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => d.data) : [],
+        stages: new Map(
+          needs('crm.read') ? docs.list<PipelineRecord>(COLLECTIONS.pipelines, workspaceId).flatMap((p) => p.data.stages.map((stage) => [stage.id, stage.name] as const)) : [],
+        ),
+        tickets: needs('helpdesk.read') ? helpdesk.tickets(workspaceId).map((t) => t.data) : [],
+        tasks: needs('projects.read') ? projects.tasks(workspaceId) : [],
+        members: needs(READ) ? workspaces.members(workspaceId) : [],
+      };
+    };
+
+    api.get(`${base}/catalog`, { schema: { params: WorkspaceParams } }, async (request) => {
+      const caller = reader(request, request.params.workspaceId);
+      const metrics = open(caller);
+      return { departments: departmentsOf(metrics), metrics: metrics.map(metricOf), canManage: caller.permissions.includes(MANAGE) };
+    });
+
+    api.get(`${base}/overview`, { schema: { params: WorkspaceParams, querystring: FigureQuery } }, async (request) => {
+      const { workspaceId } = request.params;
+      const metrics = open(reader(request, workspaceId));
+      const period: BiPeriod = request.query.period ?? 'month';
+      const data = dataFor(request, workspaceId, metrics);
+      const cards = metrics.map((m) => cardOf(m, data, period));
+      return { period, range: cards[0]?.period ?? { from: data.today, to: data.today }, cards };
+    });
+
+    api.get(`${base}/departments/:department`, { schema: { params: DepartmentParams, querystring: FigureQuery } }, async (request) => {
+      const { workspaceId, department } = request.params;
+      const metrics = open(reader(request, workspaceId)).filter((m) => m.department === department);
+      if (!metrics.length) throw fail.notFound('BI_METRIC_NOT_FOUND', 'No figures of this department are open to you.');
+      const period: BiPeriod = request.query.period ?? 'month';
+      const data = dataFor(request, workspaceId, metrics);
+      return {
+        department,
+        period,
+        cards: metrics.map((m) => cardOf(m, data, period)),
+        series: metrics.map((m) => seriesFor(m, data, period)),
+        breakdowns: metrics.flatMap((m) => m.breakdowns.map((dimension) => breakdownFor(m, dimension, data, period))),
+      };
+    });
+  },
+};
