@@ -2,6 +2,7 @@ import { computed, effect, inject, Injectable, signal, untracked } from '@angula
 import { toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n/date-format';
@@ -9,8 +10,6 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusBadge, noonOf } from './hrm-format';
-
-const MAX_MEMBERS = 1000;
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -87,16 +86,9 @@ export class HrmStore {
     this.api.positions(ws).subscribe({ next: (list) => still() && this.positions.set(list), error: () => undefined });
   }
 
-  loadMembers(ws: string, cursor: string | null = null, gathered: readonly WorkspaceMember[] = []): void {
-    const finish = (list: readonly WorkspaceMember[]) => ws === this.ws() && this.members.set(list.slice(0, MAX_MEMBERS));
-    this.workspaces.members(ws, cursor).subscribe({
-      next: (page) => {
-        const all = [...gathered, ...page.data];
-        if (page.page.nextCursor && all.length < MAX_MEMBERS) this.loadMembers(ws, page.page.nextCursor, all);
-        else finish(all);
-      },
-      error: () => finish(gathered),
-    });
+  /** Gathers up to 1,000 members page by page; a failed page publishes what came before it. */
+  loadMembers(ws: string): void {
+    gatherMembers(this.workspaces, ws).subscribe((list) => ws === this.ws() && this.members.set(list));
   }
 
   memberName(userId: string | null | undefined): string {
