@@ -20,6 +20,7 @@ import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
 import { helpdeskFeature } from './helpdesk/helpdesk.js';
+import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
@@ -64,6 +65,7 @@ export const features: ServerFeature[] = [
   projectsFeature,
   codeFeature,
   helpdeskFeature,
+  hrmFeature,
   approvalsFeature,
   contractsFeature,
   agentsFeature,

@@ -16,6 +16,7 @@ import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
 import { loadDocumentsRoutes } from '../documents';
 import { loadHelpdeskRoutes } from '../helpdesk';
+import { loadHrmRoutes } from '../hrm';
 import { loadInboxRoutes } from '../customer-inbox';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
@@ -136,7 +137,7 @@ export const WORKSPACE_ROUTES: Routes = [
       soonModule('finance', 'nav.finance', 'finance.write'),
       { path: 'customer-inbox', data: { title: 'nav.customerInbox' }, loadChildren: loadInboxRoutes },
       { path: 'bi', data: { title: 'nav.bi' }, loadChildren: loadBiRoutes },
-      soonModule('hrm', 'nav.hrm'),
+      { path: 'hrm', data: { title: 'nav.hrm' }, loadChildren: loadHrmRoutes },
       { path: 'ai-chat', data: titled('nav.aiChat'), loadChildren: loadAiChatRoutes },
       { path: 'chat', data: titled('chat.title'), loadChildren: loadChatRoutes },
       { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },

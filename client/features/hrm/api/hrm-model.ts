@@ -1,0 +1,204 @@
+/** An employee as the directory lists it. */
+export interface EmployeeSummary {
+  id: string;
+  employeeNumber: string;
+  userId?: string | null;
+  fullName: string;
+  jobTitle: string;
+  departmentId?: string | null;
+  departmentName: string | null;
+  managerName: string | null;
+  managerUserId: string | null;
+  workEmail: string | null;
+  employmentStatus?: string;
+  terminated: boolean;
+}
+
+export type EmployeeGroup = 'employment' | 'contract' | 'personal' | 'emergency' | 'documents' | 'compensation';
+export type EmployeeEditGroup = 'work' | 'employment' | 'contract' | 'personal' | 'emergency';
+
+export interface EmployeeContract {
+  type?: string | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  noticeDays?: number | null;
+  notes?: string | null;
+}
+
+export interface EmployeePersonal {
+  personalEmail?: string | null;
+  personalPhone?: string | null;
+  birthDate?: string | null;
+  nationalId?: string | null;
+  address?: string | null;
+}
+
+export interface EmergencyContact {
+  name: string;
+  relation: string;
+  phone: string;
+}
+
+/** The full HR record; the answer carries only the groups in `visibleGroups`. */
+export interface Employee extends EmployeeSummary {
+  userId: string | null;
+  departmentId: string | null;
+  teamId: string | null;
+  teamName: string | null;
+  positionId: string | null;
+  positionTitle: string | null;
+  managerId: string | null;
+  workPhone: string | null;
+  location: string | null;
+  employmentStatus: string;
+  employmentType?: string;
+  hireDate?: string | null;
+  probationEndDate?: string | null;
+  terminationDate?: string | null;
+  contract: EmployeeContract | null;
+  personal: EmployeePersonal | null;
+  emergencyContacts: EmergencyContact[];
+  visibleGroups: EmployeeGroup[];
+}
+
+export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
+export const EMPLOYMENT_STATUSES = ['active', 'on_leave', 'probation', 'suspended'] as const;
+
+export interface EmployeeCreateRequest {
+  fullName: string;
+  userId?: string;
+  jobTitle?: string;
+  workEmail?: string;
+  departmentId?: string;
+  managerId?: string;
+  employmentType: string;
+  hireDate?: string;
+}
+
+export interface EmployeeUpdate {
+  fullName?: string;
+  jobTitle?: string;
+  departmentId?: string | null;
+  teamId?: string | null;
+  positionId?: string | null;
+  managerId?: string | null;
+  workPhone?: string | null;
+  location?: string | null;
+  employmentStatus?: string;
+  employmentType?: string;
+  hireDate?: string | null;
+  probationEndDate?: string | null;
+  contract?: EmployeeContract;
+  personal?: EmployeePersonal;
+  emergencyContacts?: EmergencyContact[];
+}
+
+export interface EmployeePage {
+  data: EmployeeSummary[];
+  nextCursor: string | null;
+}
+
+export interface EmployeeFilters {
+  q?: string;
+  departmentId?: string;
+  includeTerminated?: boolean;
+  limit?: number;
+  cursor?: string | null;
+}
+
+export interface HrDepartment {
+  id: string;
+  name: string;
+  parentId: string | null;
+  headEmployeeId: string | null;
+  headName?: string | null;
+  employeeCount?: number;
+}
+
+export interface HrTeam {
+  id: string;
+  name: string;
+}
+
+export interface HrPosition {
+  id: string;
+  title: string;
+}
+
+export interface OrgChartNode {
+  id: string;
+  fullName: string;
+  jobTitle: string;
+  userId: string | null;
+  managerId: string | null;
+  departmentName: string | null;
+}
+
+export type LeaveColor = 'blue' | 'green' | 'amber' | 'red' | 'purple' | 'teal' | 'gray';
+
+export interface LeaveType {
+  id: string;
+  name: string;
+  kind: string;
+  color: LeaveColor;
+  tracksBalance: boolean;
+  requiresDocument: boolean;
+  accrualDaysPerMonth: number;
+  maxBalance: number | null;
+  archived?: boolean;
+}
+
+export interface LeaveBalance {
+  leaveType: LeaveType;
+  balance: number | string | null;
+  pending: number | string | null;
+  available: number | string | null;
+}
+
+export interface LeaveRequest {
+  id: string;
+  employeeId?: string;
+  employeeName?: string;
+  userId?: string | null;
+  leaveTypeName: string;
+  startDate: string;
+  endDate: string;
+  days: number | string;
+  status: string;
+  decisionReason?: string | null;
+  approvalRequestId?: string | null;
+}
+
+export interface NewLeaveRequest {
+  leaveTypeId: string;
+  startDate: string;
+  endDate: string;
+  halfDay?: boolean;
+  reason?: string;
+  documentFileId?: string;
+}
+
+export interface LeaveCalendarEntry {
+  startDate: string;
+  endDate: string;
+  employeeName: string;
+  color: LeaveColor;
+  leaveTypeName: string;
+}
+
+export interface LeaveCalendar {
+  holidays: { day: string; name: string }[];
+  entries: LeaveCalendarEntry[];
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Query parameters of a plain object: absent and empty values are not sent, a set flag as `true`. */
+export function hrmQuery(values: Readonly<Record<string, QueryValue>>): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (value === undefined || value === null || value === '' || value === false) continue;
+    params[name] = String(value);
+  }
+  return params;
+}

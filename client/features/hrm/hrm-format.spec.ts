@@ -1,0 +1,75 @@
+import { weekStart } from '../../foundation/i18n/date-format';
+import { addDays, hrmMoney, hrmNumber, hrmStatusBadge, leaveMonthGrid, noonOf, normalizeNumberInput } from './hrm-format';
+
+describe('hrmMoney', () => {
+  it.each([
+    ['12.5', 'IRR', 'en', '12.5 Rial'],
+    ['-15', 'IRT', 'en', '\u221215.00 Toman'],
+    ['0.5', 'USD', 'en', '0.5 USD'],
+    ['1234567.891', 'EUR', 'en', '1,234,567.891 EUR'],
+    ['12345678901234567890', 'USD', 'en', '12,345,678,901,234,567,890.00 USD'],
+    ['1500.25', 'IRR', 'fa', '۱٬۵۰۰\u066b۲۵ ریال'],
+    ['7', '', 'en', '7.00'],
+    ['.5', 'USD', 'en', '0.5 USD'],
+  ])('%s %s in %s reads %s', (amount, currency, locale, text) => {
+    expect(hrmMoney(amount, currency, locale)).toBe(text);
+  });
+});
+
+describe('hrmNumber', () => {
+  it.each([
+    [null, 'en', '—'],
+    ['', 'en', '—'],
+    [2.456, 'en', '2.46'],
+    ['1500', 'en', '1,500'],
+    [3.5, 'fa', '۳٫۵'],
+  ])('%s in %s reads %s', (value, locale, text) => expect(hrmNumber(value, locale)).toBe(text));
+});
+
+describe('hrmStatusBadge', () => {
+  it.each([
+    ['approved', 'ds-badge ds-badge-success'],
+    ['hired', 'ds-badge ds-badge-success'],
+    ['cancellation_pending', 'ds-badge ds-badge-warning'],
+    ['active', 'ds-badge ds-badge-warning'],
+    ['terminated', 'ds-badge ds-badge-danger'],
+    ['withdrawn', 'ds-badge ds-badge-outline'],
+    [null, 'ds-badge ds-badge-outline'],
+  ])('%s is %s', (status, classes) => expect(hrmStatusBadge(status)).toBe(classes));
+});
+
+describe('leaveMonthGrid', () => {
+  it('holds 42 consecutive days from the week start around every month of 1900 to 2100 in every language', () => {
+    for (const locale of ['fa', 'en', 'ar'] as const) {
+      const first = weekStart(locale);
+      for (let year = 1900; year <= 2100; year++) {
+        for (let m = 1; m <= 12; m++) {
+          const month = `${year}-${String(m).padStart(2, '0')}`;
+          const grid = leaveMonthGrid(month, first);
+          const ok =
+            grid.length === 42 &&
+            grid[0].weekday === first &&
+            grid.every((day, i) => i === 0 || day.iso === addDays(grid[i - 1].iso, 1)) &&
+            grid.some((day) => day.iso === `${month}-01`) &&
+            grid.filter((day) => day.inMonth).length === new Date(Date.UTC(year, m, 0)).getUTCDate() &&
+            grid.every((day) => day.weekday === noonOf(day.iso).getUTCDay());
+          if (!ok) throw new Error(`grid of ${month} in ${locale} is wrong`);
+        }
+      }
+    }
+  });
+
+  it('starts on the Saturday before a month beginning on a Sunday', () => {
+    const grid = leaveMonthGrid('2025-06', 6);
+    expect(grid[0].iso).toBe('2025-05-31');
+    expect(grid[1]).toEqual({ iso: '2025-06-01', inMonth: true, weekday: 0 });
+  });
+});
+
+describe('normalizeNumberInput', () => {
+  it.each([
+    ['۱۲٫۵', '12.5'],
+    ['١٬٢٠٠', '1200'],
+    [' 1,500.75 ', '1500.75'],
+  ])('%s becomes %s', (typed, plain) => expect(normalizeNumberInput(typed)).toBe(plain));
+});

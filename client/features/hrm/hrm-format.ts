@@ -1,0 +1,82 @@
+import { currencyLabel } from '../../design/filters/currency-label';
+
+/** The numbering system of an interface language: Persian, Arabic-Indic or Latin digits. */
+export function numberingOf(locale: string): string {
+  const lang = locale.slice(0, 2);
+  return lang === 'fa' ? 'arabext' : lang === 'ar' ? 'arab' : 'latn';
+}
+
+/** The formatter locale of an interface language, its digits as a Unicode extension. */
+export const numberLocaleOf = (locale: string): string => `${locale.slice(0, 2)}-u-nu-${numberingOf(locale)}`;
+
+/** A number with grouping and at most two fraction digits; "—" for nothing. */
+export function hrmNumber(value: number | string | null | undefined, locale: string): string {
+  if (value === null || value === undefined || value === '') return '—';
+  return new Intl.NumberFormat(numberLocaleOf(locale), { maximumFractionDigits: 2 }).format(Number(value));
+}
+
+/**
+ * A decimal money text shown digit for digit: the integer part grouped through `BigInt` (so no
+ * digit is lost), the fraction as it stands (`00` when absent), then the currency's local name.
+ */
+export function hrmMoney(amount: string, currency: string | null | undefined, locale: string): string {
+  const lang = locale.slice(0, 2);
+  const text = amount.trim();
+  const negative = text.startsWith('-');
+  const [whole = '', fraction = '00'] = (negative ? text.slice(1) : text).split('.');
+  const digits = /^\d*$/.test(whole) && whole !== '' ? whole : '0';
+  const format = new Intl.NumberFormat(numberLocaleOf(locale), { useGrouping: true });
+  const integer = format.format(BigInt(digits));
+  const single = new Intl.NumberFormat(numberLocaleOf(locale), { useGrouping: false });
+  const fractionText = [...fraction].map((d) => (/\d/.test(d) ? single.format(Number(d)) : '')).join('');
+  const separator = lang === 'en' ? '.' : '\u066b';
+  const label = currencyLabel(currency, lang);
+  return `${negative ? '\u2212' : ''}${integer}${separator}${fractionText}${label ? ` ${label}` : ''}`;
+}
+
+const SUCCESS = new Set(['approved', 'hired', 'submitted', 'achieved']);
+const WARNING = new Set(['pending', 'cancellation_pending', 'active']);
+const DANGER = new Set(['rejected', 'missed', 'terminated']);
+
+/** The badge classes of any HR status; the same value has the same tone on every screen. */
+export function hrmStatusBadge(status: string | null | undefined): string {
+  const value = status ?? '';
+  const tone = SUCCESS.has(value) ? 'success' : WARNING.has(value) ? 'warning' : DANGER.has(value) ? 'danger' : 'outline';
+  return `ds-badge ds-badge-${tone}`;
+}
+
+/** A date-only text `YYYY-MM-DD` at noon UTC, so that no zone moves the day. */
+export const noonOf = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
+
+/** A date-only text moved by a number of days. */
+export function addDays(iso: string, days: number): string {
+  return new Date(noonOf(iso).getTime() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** One cell of the leave month grid. */
+export interface LeaveGridDay {
+  iso: string;
+  inMonth: boolean;
+  weekday: number;
+}
+
+/** The 42 days from the week start (0 Sunday … 6 Saturday) that holds the 1st of `month` (YYYY-MM). */
+export function leaveMonthGrid(month: string, weekStart: number): LeaveGridDay[] {
+  const first = `${month}-01`;
+  const lead = (noonOf(first).getUTCDay() - weekStart + 7) % 7;
+  const start = addDays(first, -lead);
+  return Array.from({ length: 42 }, (_, i) => {
+    const iso = addDays(start, i);
+    return { iso, inMonth: iso.startsWith(month), weekday: noonOf(iso).getUTCDay() };
+  });
+}
+
+/** A typed number as a plain decimal of ASCII digits with a point; Persian and Arabic digits and separators are read too. */
+export function normalizeNumberInput(text: string): string {
+  return text
+    .trim()
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u066b/]/g, '.')
+    .replace(/[,\u066c\u060c\s]/g, '');
+}

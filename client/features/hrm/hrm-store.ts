@@ -1,0 +1,146 @@
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { toApiError } from '../../core/api/api-error';
+import { AuthService } from '../../core/auth/auth-service';
+import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers } from '../../core/workspace/gather-members';
+import { type WorkspaceMember } from '../../core/workspace/workspace-records';
+import { WorkspacesApi } from '../../core/workspace/workspaces-api';
+import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n/date-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HrmApi } from './api/hrm-api';
+import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
+import { hrmMoney, hrmNumber, hrmStatusBadge, noonOf } from './hrm-format';
+
+/** Error codes of the HR family with texts of their own. */
+const ERROR_KEYS: Readonly<Record<string, string>> = {
+  VALIDATION_FAILED: 'hrm.error.validation',
+  EMPLOYEE_NOT_FOUND: 'hrm.error.employeeNotFound',
+  EMPLOYEE_ALREADY_LINKED: 'hrm.error.alreadyLinked',
+  EMPLOYEE_RECORD_MISSING: 'hrm.error.noRecord',
+  LEAVE_BALANCE_INSUFFICIENT: 'hrm.error.balance',
+  APPROVAL_POLICY_MISSING: 'hrm.error.noPolicy',
+  LEAVE_NOT_CANCELLABLE: 'hrm.error.notCancellable',
+  WORKSPACE_PERMISSION_DENIED: 'hrm.error.denied',
+};
+
+/** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */
+@Injectable()
+export class HrmStore {
+  private readonly api = inject(HrmApi);
+  private readonly workspaces = inject(WorkspacesApi);
+  private readonly current = inject(CurrentWorkspace);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+
+  readonly me = signal<Employee | null>(null);
+  readonly meLoaded = signal(false);
+  readonly members = signal<readonly WorkspaceMember[]>([]);
+  readonly departments = signal<readonly HrDepartment[]>([]);
+  readonly teams = signal<readonly HrTeam[]>([]);
+  readonly positions = signal<readonly HrPosition[]>([]);
+  readonly leaveTypes = signal<readonly LeaveType[]>([]);
+  private loadedFor = '';
+
+  readonly ws = this.current.id;
+  readonly userId = computed(() => this.auth.user()?.id ?? '');
+  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly canRead = computed(() => this.permissions().has('hrm.read'));
+  readonly canWrite = computed(() => this.permissions().has('hrm.write'));
+  readonly canManage = computed(() => this.permissions().has('hrm.manage'));
+  readonly isGuest = computed(() => this.current.workspace()?.role === 'guest');
+  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+
+  constructor() {
+    effect(() => {
+      const ws = this.ws();
+      if (!ws || ws === this.loadedFor || this.isGuest()) return;
+      this.loadedFor = ws;
+      untracked(() => this.reload());
+    });
+  }
+
+  /** Reads everything for the current workspace side by side; an answer for an earlier workspace is dropped. */
+  reload(): void {
+    const ws = this.ws();
+    if (!ws) return;
+    const still = () => ws === this.ws();
+    this.api.me(ws).subscribe({
+      next: (answer) => {
+        if (!still()) return;
+        this.me.set(answer.employee);
+        this.meLoaded.set(true);
+      },
+      error: () => still() && this.meLoaded.set(true),
+    });
+    this.api.leaveTypes(ws).subscribe({ next: (list) => still() && this.leaveTypes.set(list), error: () => undefined });
+    this.reloadOrg();
+    this.loadMembers(ws);
+  }
+
+  reloadOrg(): void {
+    const ws = this.ws();
+    if (!ws || !this.canRead()) return;
+    const still = () => ws === this.ws();
+    this.api.departments(ws).subscribe({ next: (list) => still() && this.departments.set(list), error: () => undefined });
+    this.api.teams(ws).subscribe({ next: (list) => still() && this.teams.set(list), error: () => undefined });
+    this.api.positions(ws).subscribe({ next: (list) => still() && this.positions.set(list), error: () => undefined });
+  }
+
+  /** Gathers up to 1,000 members page by page; a failed page publishes what came before it. */
+  loadMembers(ws: string): void {
+    gatherMembers(this.workspaces, ws).subscribe((list) => ws === this.ws() && this.members.set(list));
+  }
+
+  memberName(userId: string | null | undefined): string {
+    if (!userId) return '';
+    const member = this.members().find((m) => m.userId === userId);
+    return member?.displayName || member?.email || '…';
+  }
+
+  /** The text of a failed request: the HR table first, else the API error's own message. */
+  message(failure: unknown): string {
+    const error = toApiError(failure);
+    const key = ERROR_KEYS[error.code];
+    if (!key) return error.message;
+    const text = this.i18n.translate(key);
+    const detail = error.code === 'VALIDATION_FAILED' ? error.details?.[0] : undefined;
+    return detail ? `${text} (${detail.field ?? ''}: ${detail.issue})` : text;
+  }
+
+  number(value: number | string | null | undefined): string {
+    return hrmNumber(value, this.i18n.locale());
+  }
+
+  money(amount: string, currency: string): string {
+    return hrmMoney(amount, currency, this.i18n.locale());
+  }
+
+  date(iso: string | null | undefined): string {
+    return iso ? formatDateOnly(iso, this.i18n.locale()) : '—';
+  }
+
+  dayNumber(iso: string): string {
+    return formatDateTime(noonOf(iso), this.i18n.locale(), { day: 'numeric', timeZone: 'UTC' });
+  }
+
+  monthOf(iso: string): string {
+    return formatDateTime(noonOf(iso), this.i18n.locale(), { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  }
+
+  weekStart(): number {
+    return weekStart(this.i18n.locale());
+  }
+
+  /** The abbreviated name of a weekday, 0 Sunday to 6 Saturday. */
+  weekdayName(weekday: number): string {
+    return formatDateTime(new Date(Date.UTC(2023, 0, 1 + weekday, 12)), this.i18n.locale(), { weekday: 'short', timeZone: 'UTC' });
+  }
+
+  key(key: string): string {
+    return key;
+  }
+
+  badge(status: string | null | undefined): string {
+    return hrmStatusBadge(status);
+  }
+}

@@ -1,0 +1,28 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HrmEmployeeComponent } from './employee/hrm-employee';
+import { HRM_DICTIONARY } from './hrm-dictionary';
+import { HrmLeaveComponent } from './leave/hrm-leave';
+import { HrmPeopleComponent } from './people/hrm-people';
+import { HrmShellComponent } from './shell/hrm-shell';
+import { HrmSoonComponent } from './shell/hrm-soon';
+
+/** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
+export const HRM_ROUTES: Routes = [
+  {
+    path: '',
+    component: HrmShellComponent,
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(HRM_DICTIONARY))],
+    children: [
+      { path: '', pathMatch: 'full', component: HrmPeopleComponent },
+      { path: 'people/:employeeId', data: { title: 'hrm.tab.people' }, component: HrmEmployeeComponent },
+      { path: 'leave', data: { title: 'hrm.tab.leave' }, component: HrmLeaveComponent },
+      ...(['org', 'attendance', 'recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
+        path,
+        data: { title: `hrm.tab.${path}` },
+        component: HrmSoonComponent,
+      })),
+    ],
+  },
+];

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const SHOTS = '/work/shots/h10';
+
+/** Pictures of a screen at desktop and phone width, for review outside the test run. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!process.env['TERVALIS_HRM_SHOTS']) return;
+  for (const [label, width] of [['desktop', 1440], ['phone', 390]] as const) {
+    await page.setViewportSize({ width, height: 1000 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 1440, height: 1000 });
+}
+
+for (const locale of ['en', 'fa'] as const) {
+  test.describe(`HR in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('the manager adds a member, who asks for leave with a document that the manager approves', async ({ signedInPage: a, workspace: acme, person, register, request, newPage, callAs }) => {
+      test.slow();
+      const hrm = `/api/v1/workspaces/${acme.id}/hrm`;
+      const bee = await register({ name: 'Bahar Moradi', locale });
+      expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bee.id, role: 'member' } })).ok()).toBe(true);
+      const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
+        data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
+      });
+      expect(policy.ok()).toBe(true);
+      await callAs(person, 'POST', `${hrm}/leave/types`, { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: true, requiresDocument: true, accrualDaysPerMonth: 2 });
+      await callAs(person, 'POST', `${hrm}/departments`, { name: 'Studio' });
+
+      // The manager adds Bahar's record from the directory.
+      await a.setViewportSize({ width: 1440, height: 1000 });
+      await a.goto(`${acme.path}/hrm`);
+      await expect(a.getByTestId('hrm-directory')).toBeVisible();
+      await a.getByTestId('hrm-add').click();
+      await a.getByTestId('hrm-new-name').fill('Bahar Moradi');
+      await a.getByTestId('hrm-new-member').selectOption({ label: 'Bahar Moradi' });
+      await a.getByTestId('hrm-create').click();
+      await expect(a).toHaveURL(/\/hrm\/people\//);
+      await expect(a.getByRole('heading', { name: 'Bahar Moradi' })).toBeVisible();
+      await expect(a.getByTestId('hrm-edit')).toBeVisible();
+      await shoot(a, `profile-${locale}`);
+      await a.goto(`${acme.path}/hrm`);
+      await expect(a.locator('[data-employee]')).toHaveCount(1);
+      await shoot(a, `directory-${locale}`);
+
+      // Bahar sees her own card and no directory, and is kept out of the settings.
+      const b = await newPage({ as: bee, appearance: { locale } });
+      await b.setViewportSize({ width: 1440, height: 1000 });
+      await b.goto(`${acme.path}/hrm`);
+      await expect(b.getByTestId('hrm-my-card')).toContainText('Bahar Moradi');
+      await expect(b.getByTestId('hrm-directory')).toHaveCount(0);
+      await expect(b.locator('ds-route-tabs [data-tab]')).toHaveCount(4);
+      await b.goto(`${acme.path}/hrm/settings`);
+      await expect(b.getByTestId('hrm-denied')).toBeVisible();
+
+      // She asks for sick leave; the type wants a document.
+      await b.goto(`${acme.path}/hrm/leave`);
+      const available = b.getByTestId('hrm-available');
+      await expect(available).toHaveText(locale === 'fa' ? '۲' : '2');
+      await b.getByTestId('hrm-request-leave').click();
+      await b.getByTestId('hrm-leave-submit').click();
+      await expect(b.getByTestId('hrm-request-error')).toBeVisible();
+      await b.getByTestId('hrm-leave-document').setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('doctor') });
+      await expect(b.getByTestId('hrm-leave-file')).toHaveText('note.txt');
+      await b.getByTestId('hrm-leave-submit').click();
+      await expect(b.getByTestId('hrm-request-status')).toHaveClass(/ds-badge-warning/);
+      await shoot(b, `leave-${locale}`);
+
+      // The manager approves it; her request shows approved and the balance falls.
+      const [request0] = (await callAs<{ data: { approvalRequestId: string; days: number }[] }>(bee, 'GET', `${hrm}/leave/requests?scope=mine`)).data;
+      await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/approvals/requests/${request0.approvalRequestId}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
+      await b.reload();
+      await expect(b.getByTestId('hrm-request-status')).toHaveClass(/ds-badge-success/);
+      const left = 2 - request0.days;
+      await expect(available).toHaveText(new Intl.NumberFormat(locale === 'fa' ? 'fa-u-nu-arabext' : 'en', { maximumFractionDigits: 2 }).format(left));
+    });
+  });
+}

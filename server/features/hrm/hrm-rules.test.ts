@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { accruedBalance, closesCycle, isCalendarDay, leaveDays } from './hrm-rules.js';
+
+const WEEK = [6, 0, 1, 2, 3]; // Saturday to Wednesday
+
+describe('leaveDays', () => {
+  it.each([
+    ['one working day', '2025-03-03', '2025-03-03', [], false, 1],
+    ['a half day', '2025-03-03', '2025-03-03', [], true, 0.5],
+    ['half day ignored on a longer request', '2025-03-03', '2025-03-04', [], true, 2],
+    ['a whole week less the weekend', '2025-03-01', '2025-03-07', [], false, 5],
+    ['a holiday inside the range', '2025-03-01', '2025-03-07', ['2025-03-02'], false, 4],
+    ['only weekend days', '2025-03-06', '2025-03-07', [], false, 0],
+    ['end before start', '2025-03-07', '2025-03-01', [], false, 0],
+    ['across a month end', '2025-02-27', '2025-03-02', [], false, 2],
+  ])('%s', (_name, start, end, holidays, half, days) => {
+    expect(leaveDays(start, end, WEEK, holidays, half)).toBe(days);
+  });
+});
+
+describe('closesCycle', () => {
+  const parents: Record<string, string | null> = { a: null, b: 'a', c: 'b', x: 'y', y: 'x' };
+  const parentOf = (id: string) => parents[id];
+  it.each([
+    ['a root under its grandchild', 'a', 'c', true],
+    ['itself as parent', 'b', 'b', true],
+    ['a leaf under the root', 'c', 'a', false],
+    ['no parent', 'a', null, false],
+    ['a stored cycle not containing the id', 'c', 'x', false],
+  ])('%s', (_name, id, parent, cycle) => {
+    expect(closesCycle(id, parent, parentOf)).toBe(cycle);
+  });
+});
+
+describe('accruedBalance', () => {
+  it.each([
+    ['first month', 2, null, '2025-01-15', '2025-01-20', 0, 2],
+    ['three months less taken', 2, null, '2025-01-01', '2025-03-01', 1.5, 4.5],
+    ['capped', 2.5, 20, '2024-01-01', '2025-12-31', 0, 20],
+    ['before the start', 2, null, '2025-05-01', '2025-04-01', 1, -1],
+  ])('%s', (_name, monthly, cap, from, today, taken, balance) => {
+    expect(accruedBalance(monthly, cap, from, today, taken)).toBe(balance);
+  });
+});
+
+it.each([
+  ['2025-02-29', false],
+  ['2024-02-29', true],
+  ['2025-13-01', false],
+  ['20250101', false],
+])('isCalendarDay(%s)', (text, ok) => expect(isCalendarDay(text)).toBe(ok));

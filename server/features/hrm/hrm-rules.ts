@@ -1,0 +1,51 @@
+/** Date-only texts `YYYY-MM-DD`, counted at noon UTC so no zone moves the day. */
+const dayOf = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
+const isoOf = (date: Date): string => date.toISOString().slice(0, 10);
+
+export const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+
+/** Whether a `YYYY-MM-DD` text names a real calendar day. */
+export const isCalendarDay = (iso: string): boolean =>
+  /^\d{4}-\d{2}-\d{2}$/.test(iso) && !Number.isNaN(dayOf(iso).getTime()) && isoOf(dayOf(iso)) === iso;
+
+/**
+ * Days of leave from `start` to `end` (both included): the working days (0 Sunday … 6 Saturday)
+ * that are no holiday. A half day counts 0.5 and only on a one-day request.
+ */
+export function leaveDays(start: string, end: string, workingDays: readonly number[], holidays: readonly string[], halfDay = false): number {
+  if (end < start) return 0;
+  const off = new Set(holidays);
+  const working = new Set(workingDays);
+  let days = 0;
+  for (let at = dayOf(start); isoOf(at) <= end; at = new Date(at.getTime() + 86_400_000)) {
+    if (working.has(at.getUTCDay()) && !off.has(isoOf(at))) days += 1;
+  }
+  return halfDay && start === end ? days / 2 : days;
+}
+
+/**
+ * Whether giving `id` the parent `parentId` closes a cycle in the tree described by `parentOf`
+ * (each id's current parent, or null).
+ */
+export function closesCycle(id: string, parentId: string | null, parentOf: (id: string) => string | null | undefined): boolean {
+  const seen = new Set<string>();
+  for (let at = parentId; at; at = parentOf(at) ?? null) {
+    if (at === id) return true;
+    if (seen.has(at)) return false;
+    seen.add(at);
+  }
+  return false;
+}
+
+/**
+ * A balance of days accrued monthly from `from` up to `today` (months begun count whole), capped
+ * when a cap is set, less what was taken.
+ */
+export function accruedBalance(monthlyDays: number, cap: number | null, from: string, today: string, taken: number): number {
+  if (today < from) return -taken;
+  const a = dayOf(from);
+  const b = dayOf(today);
+  const months = (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + b.getUTCMonth() - a.getUTCMonth() + 1;
+  const accrued = months * monthlyDays;
+  return (cap === null ? accrued : Math.min(cap, accrued)) - taken;
+}

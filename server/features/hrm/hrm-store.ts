@@ -1,0 +1,156 @@
+import type { Documents, StoredDocument } from '../../core/documents.js';
+
+export const EMPLOYEES = 'hrm.employees';
+export const DEPARTMENTS = 'hrm.departments';
+export const LEAVE_TYPES = 'hrm.leave_types';
+export const LEAVE_REQUESTS = 'hrm.leave_requests';
+export const HR_SETTINGS = 'hrm.settings';
+
+export interface EmployeeRecord {
+  employeeNumber: string;
+  userId: string | null;
+  fullName: string;
+  jobTitle: string;
+  workEmail: string | null;
+  workPhone: string | null;
+  location: string | null;
+  departmentId: string | null;
+  teamId: string | null;
+  positionId: string | null;
+  managerId: string | null;
+  employmentStatus: string;
+  employmentType: string;
+  hireDate: string | null;
+  probationEndDate: string | null;
+  terminationDate: string | null;
+  terminated: boolean;
+  contract: Record<string, unknown> | null;
+  personal: Record<string, unknown> | null;
+  emergencyContacts: { name: string; relation: string; phone: string }[];
+}
+
+export interface DepartmentRecord {
+  name: string;
+  parentId: string | null;
+  headEmployeeId: string | null;
+  archived: boolean;
+}
+
+export interface LeaveTypeRecord {
+  name: string;
+  kind: string;
+  color: string;
+  tracksBalance: boolean;
+  requiresDocument: boolean;
+  accrualDaysPerMonth: number;
+  maxBalance: number | null;
+  archived: boolean;
+}
+
+export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'cancellation_pending';
+
+export interface LeaveRequestRecord {
+  employeeId: string;
+  userId: string | null;
+  employeeName: string;
+  leaveTypeId: string;
+  startDate: string;
+  endDate: string;
+  halfDay: boolean;
+  days: number;
+  reason: string | null;
+  documentFileId: string | null;
+  status: LeaveStatus;
+  approvalRequestId: string | null;
+  decisionReason: string | null;
+  createdAt: string;
+}
+
+export interface HrSettingsRecord {
+  timeZone: string;
+  workingDays: number[];
+  holidays: { day: string; name: string }[];
+}
+
+export const DEFAULT_HR_SETTINGS: HrSettingsRecord = { timeZone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], holidays: [] };
+
+/** The HR records of the workspaces, in the stand-in's document store. */
+export class HrmStore {
+  constructor(private readonly docs: Documents) {}
+
+  employees(workspaceId: string): StoredDocument<EmployeeRecord>[] {
+    return this.docs.list<EmployeeRecord>(EMPLOYEES, workspaceId);
+  }
+
+  employee(workspaceId: string, id: string): StoredDocument<EmployeeRecord> | null {
+    const doc = this.docs.get<EmployeeRecord>(EMPLOYEES, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  employeeOfUser(workspaceId: string, userId: string): StoredDocument<EmployeeRecord> | null {
+    return this.employees(workspaceId).find((doc) => doc.data.userId === userId && !doc.data.terminated) ?? null;
+  }
+
+  addEmployee(workspaceId: string, record: EmployeeRecord): StoredDocument<EmployeeRecord> {
+    return this.docs.insert(EMPLOYEES, workspaceId, record);
+  }
+
+  saveEmployee(id: string, record: EmployeeRecord): StoredDocument<EmployeeRecord> {
+    return this.docs.replace(EMPLOYEES, id, record)!;
+  }
+
+  departments(workspaceId: string): StoredDocument<DepartmentRecord>[] {
+    return this.docs.list<DepartmentRecord>(DEPARTMENTS, workspaceId);
+  }
+
+  department(workspaceId: string, id: string): StoredDocument<DepartmentRecord> | null {
+    const doc = this.docs.get<DepartmentRecord>(DEPARTMENTS, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  addDepartment(workspaceId: string, record: DepartmentRecord): StoredDocument<DepartmentRecord> {
+    return this.docs.insert(DEPARTMENTS, workspaceId, record);
+  }
+
+  saveDepartment(id: string, record: DepartmentRecord): StoredDocument<DepartmentRecord> {
+    return this.docs.replace(DEPARTMENTS, id, record)!;
+  }
+
+  leaveTypes(workspaceId: string): StoredDocument<LeaveTypeRecord>[] {
+    return this.docs.list<LeaveTypeRecord>(LEAVE_TYPES, workspaceId);
+  }
+
+  leaveType(workspaceId: string, id: string): StoredDocument<LeaveTypeRecord> | null {
+    const doc = this.docs.get<LeaveTypeRecord>(LEAVE_TYPES, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  addLeaveType(workspaceId: string, record: LeaveTypeRecord): StoredDocument<LeaveTypeRecord> {
+    return this.docs.insert(LEAVE_TYPES, workspaceId, record);
+  }
+
+  saveLeaveType(id: string, record: LeaveTypeRecord): StoredDocument<LeaveTypeRecord> {
+    return this.docs.replace(LEAVE_TYPES, id, record)!;
+  }
+
+  leaveRequests(workspaceId: string): StoredDocument<LeaveRequestRecord>[] {
+    return this.docs.list<LeaveRequestRecord>(LEAVE_REQUESTS, workspaceId);
+  }
+
+  leaveRequest(workspaceId: string, id: string): StoredDocument<LeaveRequestRecord> | null {
+    const doc = this.docs.get<LeaveRequestRecord>(LEAVE_REQUESTS, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  addLeaveRequest(workspaceId: string, record: LeaveRequestRecord): StoredDocument<LeaveRequestRecord> {
+    return this.docs.insert(LEAVE_REQUESTS, workspaceId, record);
+  }
+
+  saveLeaveRequest(id: string, record: LeaveRequestRecord): void {
+    this.docs.replace(LEAVE_REQUESTS, id, record);
+  }
+
+  settings(workspaceId: string): HrSettingsRecord {
+    return { ...DEFAULT_HR_SETTINGS, ...this.docs.get<HrSettingsRecord>(HR_SETTINGS, workspaceId)?.data };
+  }
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let admin: Person;
+let member: Person;
+let guest: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-03T10:00:00Z' });
+  ({ owner, admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const call = (person: Person, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/hrm/${path}`, payload);
+
+const hire = async (body: object) => {
+  const made = await call(admin, 'POST', 'employees', { employmentType: 'full_time', ...body });
+  expect(made.statusCode, made.body).toBe(201);
+  return made.json() as { id: string };
+};
+
+describe('people', () => {
+  it('lets the manager add a member, who sees their own card but not the directory', async () => {
+    expect((await call(admin, 'GET', 'employees/unlinked-members')).json().userIds).toContain(member.id);
+    const bee = await hire({ fullName: ' Bee ', userId: member.id, jobTitle: 'Clerk' });
+    expect((await call(admin, 'POST', 'employees', { fullName: 'Again', userId: member.id, employmentType: 'full_time' })).json().error.code).toBe('EMPLOYEE_ALREADY_LINKED');
+
+    const me = (await call(member, 'GET', 'me')).json();
+    expect(me.employee).toMatchObject({ id: bee.id, fullName: 'Bee', jobTitle: 'Clerk' });
+    expect((await call(member, 'GET', 'employees')).statusCode).toBe(403);
+    expect((await call(member, 'GET', `employees/${bee.id}`)).json().visibleGroups).toEqual(['employment', 'contract', 'personal', 'emergency', 'documents']);
+    expect((await call(admin, 'GET', 'employees?q=bee')).json()).toMatchObject({ data: [{ id: bee.id, employeeNumber: 'E-0001' }], nextCursor: null });
+  });
+
+  it.each([
+    ['a guest', () => guest, 'me', 403],
+    ['a member reading the chart', () => member, 'org-chart', 403],
+    ['a member reading departments', () => member, 'departments', 403],
+    ['the owner reading the chart', () => owner, 'org-chart', 200],
+  ])('answers %s', async (_name, who, path, status) => {
+    expect((await call(who(), 'GET', path)).statusCode).toBe(status);
+  });
+
+  it('refuses edits outside the caller’s groups and a manager that closes a cycle', async () => {
+    const bee = await hire({ fullName: 'Bee', userId: member.id });
+    const boss = await hire({ fullName: 'Boss', userId: admin.id });
+    // Own record: personal data yes, work facts no.
+    expect((await call(member, 'PATCH', `employees/${bee.id}`, { personal: { address: 'Street 1' } })).statusCode).toBe(200);
+    expect((await call(member, 'PATCH', `employees/${bee.id}`, { jobTitle: 'Chief' })).statusCode).toBe(403);
+    expect((await call(member, 'PATCH', `employees/${boss.id}`, { personal: { address: 'x' } })).statusCode).toBe(403);
+
+    expect((await call(admin, 'PATCH', `employees/${bee.id}`, { managerId: boss.id })).statusCode).toBe(200);
+    const cycle = await call(admin, 'PATCH', `employees/${boss.id}`, { managerId: bee.id });
+    expect(cycle.json().error.details).toEqual([{ field: 'managerId', issue: 'would close a cycle' }]);
+    expect((await call(admin, 'PATCH', `employees/${boss.id}`, { managerId: boss.id })).statusCode).toBe(400);
+  });
+
+  it('refuses a department parent that closes a cycle', async () => {
+    const top = (await call(admin, 'POST', 'departments', { name: 'Top' })).json();
+    const sub = (await call(admin, 'POST', 'departments', { name: 'Sub', parentId: top.id })).json();
+    expect((await call(admin, 'PATCH', `departments/${top.id}`, { name: 'Top', parentId: sub.id })).json().error.details).toEqual([
+      { field: 'parentId', issue: 'would close a cycle' },
+    ]);
+    expect((await call(member, 'POST', 'departments', { name: 'Mine' })).statusCode).toBe(403);
+  });
+});
+
+describe('leave', () => {
+  const setUp = async (type: object = {}) => {
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
+      name: 'Leave',
+      requestType: 'leave',
+      steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
+    });
+    const bee = await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
+    const made = await call(admin, 'POST', 'leave/types', { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: true, requiresDocument: true, accrualDaysPerMonth: 2, ...type });
+    expect(made.statusCode, made.body).toBe(201);
+    return { bee, typeId: made.json().id as string };
+  };
+  const decide = async (requestId: string, decision: 'approve' | 'reject') => {
+    const done = await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${requestId}/decisions`, { clientKey: 'k', revision: 1, decision, reason: 'ok' });
+    expect(done.statusCode, done.body).toBe(200);
+  };
+
+  it('files a request for approval whose decision sets the status and the balance', async () => {
+    const { typeId } = await setUp();
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0]).toMatchObject({ balance: 6, pending: 0, available: 6 });
+    const missing = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-08', endDate: '2025-03-09' });
+    expect(missing.json().error.details).toEqual([{ field: 'documentFileId', issue: 'required' }]);
+
+    // Saturday and Sunday are working days; Thursday and Friday are not.
+    const sent = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-05', endDate: '2025-03-08', documentFileId: 'f1' });
+    expect(sent.statusCode, sent.body).toBe(201);
+    expect(sent.json()).toMatchObject({ days: 2, status: 'pending' });
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0]).toMatchObject({ balance: 6, pending: 2, available: 4 });
+
+    await decide(sent.json().approvalRequestId, 'approve');
+    expect((await call(member, 'GET', 'leave/requests?scope=mine')).json().data).toEqual([expect.objectContaining({ status: 'approved', decisionReason: 'ok' })]);
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0]).toMatchObject({ balance: 4, pending: 0, available: 4 });
+    expect((await call(admin, 'GET', 'leave/requests?scope=team')).json().data).toHaveLength(1);
+  });
+
+  it('refuses more than is available, a range without working days, and others’ cancellations', async () => {
+    const { typeId } = await setUp({ requiresDocument: false });
+    expect((await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-01', endDate: '2025-03-31' })).json().error.code).toBe('LEAVE_BALANCE_INSUFFICIENT');
+    expect((await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-06', endDate: '2025-03-07' })).json().error.details).toEqual([
+      { field: 'endDate', issue: 'covers no working day' },
+    ]);
+    const sent = (await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-08', endDate: '2025-03-08', halfDay: true })).json();
+    expect(sent.days).toBe(0.5);
+    expect((await call(admin, 'POST', `leave/requests/${sent.id}/cancel`, {})).statusCode).toBe(404);
+    expect((await call(member, 'POST', `leave/requests/${sent.id}/cancel`, {})).statusCode).toBe(204);
+    expect((await call(member, 'GET', 'leave/requests')).json().data[0].status).toBe('cancelled');
+  });
+
+  it('keeps the whole workspace calendar to readers of the directory', async () => {
+    await setUp();
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [] });
+    expect((await call(member, 'POST', 'leave/types', { name: 'X', kind: 'other', color: 'gray', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 })).statusCode).toBe(403);
+  });
+});

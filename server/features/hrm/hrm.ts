@@ -1,0 +1,10 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { registerHrmRoutes } from './hrm-routes.js';
+
+/** HR of a workspace: its people, organisation and leave. */
+export const hrmFeature: ServerFeature = {
+  name: 'hrm',
+  routes(api, context) {
+    registerHrmRoutes(api, context);
+  },
+};
