@@ -6,6 +6,7 @@ import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
 import { approvalsFeature } from './approvals/approvals.js';
+import { automationsFeature } from './automations/automations.js';
 import { contractsFeature } from './contracts/contracts.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
@@ -64,6 +65,7 @@ export const features: ServerFeature[] = [
   codeFeature,
   helpdeskFeature,
   approvalsFeature,
+  automationsFeature,
   contractsFeature,
   agentsFeature,
   authorizationFeature,
