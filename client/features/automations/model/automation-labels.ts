@@ -15,21 +15,21 @@ export function triggerKindIcon(kind: string): string {
   }
 }
 
-/** The badge colour of an automation's or a run's status. */
-export function statusBadge(status: string): string {
+/** The badge tone of an automation's or a run's status; null for a plain badge. */
+export function statusBadge(status: string): string | null {
   switch (status) {
     case 'active':
     case 'succeeded':
-      return 'ds-badge-success';
+      return 'success';
     case 'paused':
     case 'waiting':
     case 'queued':
     case 'running':
-      return 'ds-badge-warning';
+      return 'warning';
     case 'failed':
-      return 'ds-badge-danger';
+      return 'danger';
     default:
-      return '';
+      return null;
   }
 }
 
