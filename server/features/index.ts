@@ -7,6 +7,7 @@ import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
 import { biFeature } from './bi/bi.js';
 import { approvalsFeature } from './approvals/approvals.js';
+import { automationsFeature } from './automations/automations.js';
 import { contractsFeature } from './contracts/contracts.js';
 import { authorizationFeature } from './authorization/authorization.js';
 import { chatFeature } from './chat/chat.js';
@@ -67,6 +68,7 @@ export const features: ServerFeature[] = [
   helpdeskFeature,
   hrmFeature,
   approvalsFeature,
+  automationsFeature,
   contractsFeature,
   agentsFeature,
   authorizationFeature,

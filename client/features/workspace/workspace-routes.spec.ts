@@ -36,7 +36,7 @@ describe('workspace routes', () => {
     ['research', ['research', 'optionalIdMatcher'], ['research.title']],
     ['research/j-1', ['research', 'optionalIdMatcher'], ['research.title']],
     ['security/audit', ['security', 'audit'], ['security.title', 'security.tab.audit']],
-    ['automations/a-1/executions/e-1', ['automations', ':automationId/executions/:executionId'], ['automations.title']],
+    ['automations/a-1/executions/e-1', ['automations', '', ':automationId/executions/:executionId'], ['automations.title']],
     ['billing/invoices/i-1', ['billing', 'invoices/:invoiceId'], ['billing.title']],
     ['crm/leads?new=1', ['crm', '', '', 'leads'], ['nav.crm', 'crm.tab.leads']],
     ['calendar/meetings/new', ['calendar', '', 'meetings/new'], ['nav.schedule', 'schedule.new']],

@@ -2,7 +2,6 @@ import { inject, provideEnvironmentInitializer, type Type } from '@angular/core'
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
@@ -14,6 +13,7 @@ import { loadBiRoutes } from '../bi';
 import { loadCrmRoutes } from '../crm';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
+import { loadAutomationsRoutes } from '../automations';
 import { loadDocumentsRoutes } from '../documents';
 import { loadHelpdeskRoutes } from '../helpdesk';
 import { loadHrmRoutes } from '../hrm';
@@ -34,9 +34,6 @@ import { WorkspaceShellComponent } from './workspace-shell';
 
 /** A route title (the breadcrumb and the window title); a screen still to come is headed by it too. */
 const titled = (title: string) => ({ title, placeholder: title });
-
-/** A screen still to come. */
-const soon = (path: string, title?: string): Route => ({ path, component: PlaceholderPage, ...(title && { data: titled(title) }) });
 
 /** A group of paths under one title; its empty path matches only in full. */
 const group = (path: string, title: string, children: Routes): Route => ({
@@ -143,7 +140,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'inbox', data: { title: 'inbox.title' }, loadComponent: inboxPage },
       { path: 'activity', data: { title: 'activity.title' }, loadComponent: activityPage },
       { path: 'guide', data: { title: 'nav.guide.title' }, loadComponent: guidePage },
-      group('automations', 'automations.title', [soon(''), soon(':automationId'), soon(':automationId/executions/:executionId')]),
+      { path: 'automations', data: { title: 'automations.title' }, loadChildren: loadAutomationsRoutes },
       group('billing', 'billing.title', [
         { path: '', loadComponent: loadBillingPage },
         { path: 'invoices/:invoiceId', loadComponent: loadBillingInvoicePage },

@@ -1,0 +1,20 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { AutomationPageComponent } from './automation/automation-page';
+import { AUTOMATIONS_DICTIONARY } from './automations-dictionary';
+import { ExecutionPageComponent } from './execution/execution-page';
+import { AutomationsListPageComponent } from './list/automations-list-page';
+
+/** The automations area: the list with dead letters, one automation, and one of its runs. */
+export const AUTOMATIONS_ROUTES: Routes = [
+  {
+    path: '',
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(AUTOMATIONS_DICTIONARY))],
+    children: [
+      { path: '', pathMatch: 'full', component: AutomationsListPageComponent },
+      { path: ':automationId', component: AutomationPageComponent },
+      { path: ':automationId/executions/:executionId', component: ExecutionPageComponent },
+    ],
+  },
+];

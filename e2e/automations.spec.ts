@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { type Account, expect, test, type Workspace } from './support/fixtures';
+
+type Call = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
+
+const notify = { type: 'notify', recipients: [{ kind: 'automation_owner' }], title: 'Follow-up made', message: '' };
+const ticket = { type: 'create_ticket', subject: 'Call the customer back', description: '', priority: null, assignee: null, linkRecord: true };
+
+async function automation(callAs: Call, as: Account, ws: Workspace, name: string, steps: object[]) {
+  const made = await callAs<{ automation: { id: string } }>(as, 'POST', `/api/v1/workspaces/${ws.id}/automations`, {
+    name,
+    description: 'Opens a ticket and tells the owner.',
+    trigger: { kind: 'manual', config: {} },
+    steps,
+    policies: { overlap: 'queue' },
+  });
+  return made.automation.id;
+}
+
+/** Screens at desktop and phone width, in the page's current language. */
+async function shoot(page: Page, name: string) {
+  if (!process.env['TERVALIS_SHOTS_DIR']) return;
+  for (const [width, height, label] of [
+    [1440, 900, 'desktop'],
+    [390, 844, 'phone'],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${process.env['TERVALIS_SHOTS_DIR']}/${name}-${label}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+for (const locale of ['en', 'fa', 'ar'] as const) {
+  test.describe(`automations (${locale})`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('a run by hand makes a ticket and the execution links it; a failing step becomes a dead letter, replayed', async ({ signedInPage: page, workspace, person, callAs }) => {
+      const id = await automation(callAs, person, workspace, 'Deal follow-up', [notify, ticket]);
+      await automation(callAs, person, workspace, 'Wait then tell', [notify, { type: 'wait', minutes: 5 }]);
+
+      await page.goto(`${workspace.path}/automations`);
+      await expect(page.locator('[data-automation="Deal follow-up"]')).toBeVisible();
+      await shoot(page, `list-${locale}`);
+      await page.locator('[data-automation="Deal follow-up"] a').click();
+      await expect(page.getByTestId('automation-steps').locator('li')).toHaveCount(2);
+      await expect(page.getByTestId('automation-versions').locator('li')).toHaveCount(1);
+      await shoot(page, `automation-${locale}`);
+
+      await page.getByTestId('automation-run').click();
+      await expect(page).toHaveURL(new RegExp(`/automations/${id}/executions/`));
+      await expect(page.getByTestId('execution-status')).toHaveText(locale === 'en' ? 'Done' : /.+/);
+      await expect(page.locator('[data-step="create_ticket"][data-status="succeeded"]')).toBeVisible();
+      const link = page.getByTestId('step-result-link');
+      await expect(link).toHaveAttribute('href', new RegExp(`/w/${workspace.id}/helpdesk/tickets/`));
+      await shoot(page, `execution-${locale}`);
+
+      await page.goto(`${workspace.path}/automations`);
+      await page.getByTestId('automations-tab-dead').click();
+      await expect(page.locator('[data-letter="Wait then tell"]')).toHaveCount(0);
+      await page.goto(`${workspace.path}/automations`);
+      await page.locator('[data-automation="Wait then tell"] a').click();
+      await page.getByTestId('automation-run').click();
+      await expect(page.locator('[data-step="wait"][data-status="failed"]')).toBeVisible();
+      await page.getByTestId('execution-replay').click();
+      await expect(page.getByTestId('execution-replay-link')).toBeVisible();
+      await page.goto(`${workspace.path}/automations`);
+      await page.getByTestId('automations-tab-dead').click();
+      await expect(page.locator('[data-letter="Wait then tell"]')).toHaveCount(1);
+      await shoot(page, `dead-letters-${locale}`);
+    });
+  });
+}
+
+test.describe('automations: two people', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a manager who is not the owner can pause and delete but sees no run or versions', async ({ signedInPage: page, workspace, register, request, callAs }) => {
+    const bahar = await register({ name: 'Bahar Moradi' });
+    expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
+    const id = await automation(callAs, bahar, workspace, 'Bahar’s follow-up', [notify]);
+
+    await page.goto(`${workspace.path}/automations`);
+    await page.getByTestId('automations-tab-all').click();
+    await page.locator('[data-automation="Bahar’s follow-up"] a').click();
+    await expect(page).toHaveURL(new RegExp(`/automations/${id}$`));
+    await expect(page.getByTestId('automation-steps')).toBeVisible();
+    await expect(page.getByTestId('automation-run')).toHaveCount(0);
+    await expect(page.getByTestId('automation-versions')).toHaveCount(0);
+    await page.getByTestId('automation-pause').click();
+    await expect(page.getByTestId('automation-status')).toHaveText('Paused');
+    await page.getByTestId('automation-delete').getByRole('button').first().click();
+    await page.getByTestId('automation-delete').getByRole('button', { name: 'Delete' }).last().click();
+    await expect(page).toHaveURL(new RegExp(`${workspace.path}/automations$`));
+  });
+});

@@ -1,0 +1,120 @@
+import type { Documents, StoredDocument } from '../../core/documents.js';
+
+export const AUTOMATIONS = 'automations';
+export const AUTOMATION_VERSIONS = 'automation-versions';
+export const AUTOMATION_EXECUTIONS = 'automation-executions';
+
+export interface StepRecord {
+  type: string;
+  [field: string]: unknown;
+}
+
+export interface AutomationRecord {
+  name: string;
+  description: string;
+  trigger: { kind: 'manual' | 'schedule' | 'event' | 'webhook'; config: Record<string, string> };
+  steps: StepRecord[];
+  policies: Record<string, unknown>;
+  version: number;
+  status: 'draft' | 'active' | 'paused';
+  ownerId: string;
+  /** Idempotency keys of runs already started, with their execution. */
+  runKeys: Record<string, string>;
+}
+
+export interface VersionRecord {
+  automationId: string;
+  version: number;
+  name: string;
+  description: string;
+  trigger: AutomationRecord['trigger'];
+  steps: StepRecord[];
+  policies: Record<string, unknown>;
+  authorId: string;
+  createdAt: string;
+}
+
+export interface ExecutionStepRecord {
+  index: number;
+  type: string;
+  status: 'running' | 'succeeded' | 'failed' | 'skipped';
+  attempts: number;
+  chargedMillicredits: number;
+  startedAt: string;
+  finishedAt?: string;
+  errorCode?: string;
+  result?: string;
+}
+
+export interface ExecutionRecord {
+  automationId: string;
+  automationName: string;
+  ownerId: string;
+  status: 'queued' | 'running' | 'waiting' | 'succeeded' | 'failed' | 'cancelled';
+  trigger: AutomationRecord['trigger']['kind'];
+  initiatorId: string | null;
+  triggerData: Record<string, unknown>;
+  steps: ExecutionStepRecord[];
+  errorCode?: string;
+  deadLetter?: 'open' | 'replayed' | 'dismissed';
+  replayOf?: string;
+  createdAt: string;
+  startedAt?: string;
+  finishedAt?: string;
+}
+
+/** Automations, their versions and their executions, kept as workspace-scoped documents. */
+export class AutomationStore {
+  constructor(private readonly docs: Documents) {}
+
+  automation(workspaceId: string, id: string): StoredDocument<AutomationRecord> | null {
+    const doc = this.docs.get<AutomationRecord>(AUTOMATIONS, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  automations(workspaceId: string): StoredDocument<AutomationRecord>[] {
+    return this.docs.list<AutomationRecord>(AUTOMATIONS, workspaceId);
+  }
+
+  insert(workspaceId: string, record: AutomationRecord): StoredDocument<AutomationRecord> {
+    return this.docs.insert(AUTOMATIONS, workspaceId, record);
+  }
+
+  save(id: string, record: AutomationRecord): void {
+    this.docs.replace(AUTOMATIONS, id, record);
+  }
+
+  remove(id: string): void {
+    this.docs.remove(AUTOMATIONS, id);
+  }
+
+  addVersion(workspaceId: string, record: VersionRecord): void {
+    this.docs.insert(AUTOMATION_VERSIONS, workspaceId, record);
+  }
+
+  versions(workspaceId: string, automationId: string): VersionRecord[] {
+    return this.docs
+      .list<VersionRecord>(AUTOMATION_VERSIONS, workspaceId)
+      .map((doc) => doc.data)
+      .filter((version) => version.automationId === automationId)
+      .sort((a, b) => b.version - a.version);
+  }
+
+  execution(workspaceId: string, id: string): StoredDocument<ExecutionRecord> | null {
+    const doc = this.docs.get<ExecutionRecord>(AUTOMATION_EXECUTIONS, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  /** Executions newest first. */
+  executions(workspaceId: string): StoredDocument<ExecutionRecord>[] {
+    return this.docs.list<ExecutionRecord>(AUTOMATION_EXECUTIONS, workspaceId).reverse();
+  }
+
+  insertExecution(workspaceId: string, record: ExecutionRecord): StoredDocument<ExecutionRecord> {
+    return this.docs.insert(AUTOMATION_EXECUTIONS, workspaceId, record);
+  }
+
+  saveExecution(id: string, record: ExecutionRecord): void {
+    this.docs.replace(AUTOMATION_EXECUTIONS, id, record);
+  }
+}

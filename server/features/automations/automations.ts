@@ -1,0 +1,286 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { StoredDocument } from '../../core/documents.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { pageOf } from '../../core/pages.js';
+import { IdParams, OneOf, type Static, Type } from '../../core/schema.js';
+import { UserStore } from '../auth/users.js';
+import { can, requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { AutomationRunner } from './automation-runner.js';
+import { type AutomationRecord, AutomationStore, type ExecutionRecord } from './automation-store.js';
+
+const MAX_STEPS = 50;
+const AutomationParams = IdParams('workspaceId', 'automationId');
+const VersionParams = Type.Object({ ...AutomationParams.properties, version: Type.Integer({ minimum: 1 }) });
+const ExecutionParams = IdParams('workspaceId', 'executionId');
+const Step = Type.Object({ type: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true });
+const Input = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  description: Type.String({ maxLength: 500 }),
+  trigger: Type.Object({
+    kind: OneOf(['manual', 'schedule', 'event', 'webhook']),
+    config: Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 200 }), { maxProperties: 20 }),
+  }),
+  steps: Type.Array(Step, { maxItems: MAX_STEPS }),
+  policies: Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 40 }), Type.Number()]), { maxProperties: 20 }),
+  draft: Type.Optional(Type.Boolean()),
+});
+const UpdateInput = Type.Object({ ...Input.properties, version: Type.Integer({ minimum: 1 }) });
+const VersionBody = Type.Object({ version: Type.Integer({ minimum: 1 }) });
+const RunBody = Type.Object({ input: Type.Optional(Type.String({ maxLength: 5000 })) });
+const ListQuery = PageQueryWith({ all: Type.Optional(Type.Boolean()) });
+const ExecutionsQuery = PageQueryWith({ status: Type.Optional(Type.String({ maxLength: 20 })) });
+const ActParams = Type.Object({ ...ExecutionParams.properties, action: OneOf(['cancel', 'dismiss', 'replay']) });
+
+const failures = {
+  notFound: () => fail.notFound('AUTOMATION_NOT_FOUND', 'No such automation.'),
+  executionNotFound: () => fail.notFound('AUTOMATION_EXECUTION_NOT_FOUND', 'No such execution.'),
+  notOwner: () => fail.forbidden('AUTOMATION_NOT_OWNER', 'Only the owner of the automation may do this.'),
+  stale: () => fail.conflict('AUTOMATION_VERSION_CONFLICT', 'The automation was changed meanwhile.'),
+  notRunnable: () => fail.conflict('AUTOMATION_NOT_ACTIVE', 'Only an active automation runs.'),
+  notDeadLetter: () => fail.conflict('AUTOMATION_NOT_DEAD_LETTER', 'This execution is not an open dead letter.'),
+};
+
+/**
+ * Automations: versioned records kept by their owner, run by hand through the job runner, with
+ * executions and dead letters to replay.
+ */
+export const automationsFeature: ServerFeature = {
+  name: 'automations',
+  routes(api, context) {
+    const { db, docs, now } = context;
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
+    const users = new UserStore(db, now);
+    const store = new AutomationStore(docs);
+    const runner = new AutomationRunner(context, store, workspaces);
+    const base = '/workspaces/:workspaceId';
+
+    const person = (userId: string | null) => {
+      const user = userId ? users.byId(userId) : null;
+      return user ? { userId: user.id, displayName: user.displayName } : { userId: userId ?? '', displayName: '' };
+    };
+    const present = (caller: WorkspaceCaller, doc: StoredDocument<AutomationRecord>) => ({
+      id: doc.id,
+      name: doc.data.name,
+      description: doc.data.description,
+      trigger: doc.data.trigger,
+      steps: doc.data.steps.map(({ type, ...fields }) => (type === 'run_agent' ? { type, ...fields } : { type, action: { type, ...fields } })),
+      policies: doc.data.policies,
+      version: doc.data.version,
+      status: doc.data.status,
+      own: doc.data.ownerId === caller.actor.userId,
+      owner: person(doc.data.ownerId),
+      nextRunAt: null,
+      updatedAt: doc.updatedAt,
+    });
+    const presentExecution = (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => {
+      const { ownerId, initiatorId, ...rest } = doc.data;
+      return {
+        id: doc.id,
+        ...rest,
+        automationName: store.automation(caller.workspace.id, doc.data.automationId) ? doc.data.automationName : null,
+        owner: person(ownerId),
+        own: ownerId === caller.actor.userId,
+        initiator: initiatorId ? { user: person(initiatorId) } : {},
+        chargedMillicredits: 0,
+      };
+    };
+    const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'automations.read');
+    /** Others' automations are seen only by those who may manage the workspace. */
+    const visible = (caller: WorkspaceCaller, id: string) => {
+      const doc = store.automation(caller.workspace.id, id);
+      if (!doc || (doc.data.ownerId !== caller.actor.userId && !can(caller, 'workspace.update'))) throw failures.notFound();
+      return doc;
+    };
+    const owned = (caller: WorkspaceCaller, id: string) => {
+      const doc = visible(caller, id);
+      if (doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
+      requirePermission(caller, 'automations.write');
+      return doc;
+    };
+    const visibleExecution = (caller: WorkspaceCaller, id: string) => {
+      const doc = store.execution(caller.workspace.id, id);
+      if (!doc || (doc.data.ownerId !== caller.actor.userId && !can(caller, 'workspace.update'))) throw failures.executionNotFound();
+      return doc;
+    };
+    const snapshot = (caller: WorkspaceCaller, id: string, record: AutomationRecord) =>
+      store.addVersion(caller.workspace.id, {
+        automationId: id,
+        version: record.version,
+        name: record.name,
+        description: record.description,
+        trigger: record.trigger,
+        steps: record.steps,
+        policies: record.policies,
+        authorId: caller.actor.userId,
+        createdAt: now().toISOString(),
+      });
+    const recordOf = (input: Static<typeof Input>, previous?: AutomationRecord): Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'> => ({
+      name: input.name.trim(),
+      description: input.description.trim(),
+      trigger: { kind: input.trigger.kind, config: input.trigger.config },
+      steps: input.steps.map((step) => ({ ...step })),
+      policies: input.policies,
+      status: input.draft ? (previous?.status === 'active' ? 'active' : 'draft') : previous?.status === 'paused' ? 'paused' : 'active',
+    });
+    const startExecution = (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) => {
+      const execution = store.insertExecution(caller.workspace.id, {
+        automationId: id,
+        automationName: record.name,
+        ownerId: record.ownerId,
+        status: 'queued',
+        trigger: record.trigger.kind,
+        initiatorId: caller.actor.userId,
+        triggerData,
+        steps: [],
+        ...(replayOf && { replayOf }),
+        createdAt: now().toISOString(),
+      });
+      runner.run(caller.workspace.id, execution.id, record);
+      return store.execution(caller.workspace.id, execution.id)!;
+    };
+
+    api.get(`${base}/automations`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      if (request.query.all) requirePermission(caller, 'workspace.update');
+      const rows = store.automations(caller.workspace.id).filter((doc) => request.query.all || doc.data.ownerId === caller.actor.userId);
+      return pageOf(rows.map((doc) => present(caller, doc)), request.query);
+    });
+
+    api.post(`${base}/automations`, { schema: { params: WorkspaceParams, body: Input } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      requirePermission(caller, 'automations.write');
+      const record: AutomationRecord = { ...recordOf(request.body), ownerId: caller.actor.userId, version: 1, runKeys: {} };
+      const doc = store.insert(caller.workspace.id, record);
+      snapshot(caller, doc.id, record);
+      return reply.code(201).send({ automation: present(caller, doc) });
+    });
+
+    api.get(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return present(caller, visible(caller, request.params.automationId));
+    });
+
+    api.patch(`${base}/automations/:automationId`, { schema: { params: AutomationParams, body: UpdateInput } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      if (request.body.version !== doc.data.version) throw failures.stale();
+      const record: AutomationRecord = { ...doc.data, ...recordOf(request.body, doc.data), version: doc.data.version + 1 };
+      store.save(doc.id, record);
+      snapshot(caller, doc.id, record);
+      return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!) };
+    });
+
+    api.delete(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = visible(caller, request.params.automationId);
+      if (doc.data.ownerId !== caller.actor.userId) requirePermission(caller, 'workspace.update');
+      store.remove(doc.id);
+      return reply.code(204).send();
+    });
+
+    for (const [action, status] of [
+      ['pause', 'paused'],
+      ['resume', 'active'],
+    ] as const) {
+      api.post(`${base}/automations/:automationId/${action}`, { schema: { params: AutomationParams } }, async (request) => {
+        const caller = enter(request, request.params.workspaceId);
+        const doc = visible(caller, request.params.automationId);
+        if (doc.data.ownerId !== caller.actor.userId) requirePermission(caller, 'workspace.update');
+        store.save(doc.id, { ...doc.data, status });
+        return present(caller, store.automation(caller.workspace.id, doc.id)!);
+      });
+    }
+
+    api.post(`${base}/automations/:automationId/publish`, { schema: { params: AutomationParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      store.save(doc.id, { ...doc.data, status: 'active' });
+      return present(caller, store.automation(caller.workspace.id, doc.id)!);
+    });
+
+    api.get(`${base}/automations/:automationId/versions`, { schema: { params: AutomationParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      const data = store.versions(caller.workspace.id, doc.id).map((version) => ({
+        version: version.version,
+        name: version.name,
+        steps: version.steps.length,
+        author: person(version.authorId),
+        createdAt: version.createdAt,
+      }));
+      return { data };
+    });
+
+    api.post(`${base}/automations/:automationId/versions/:version/restore`, { schema: { params: VersionParams, body: VersionBody } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      if (request.body.version !== doc.data.version) throw failures.stale();
+      const old = store.versions(caller.workspace.id, doc.id).find((version) => version.version === request.params.version);
+      if (!old) throw fail.notFound('AUTOMATION_VERSION_NOT_FOUND', 'No such version.');
+      const record: AutomationRecord = { ...doc.data, name: old.name, description: old.description, trigger: old.trigger, steps: old.steps, policies: old.policies, version: doc.data.version + 1 };
+      store.save(doc.id, record);
+      snapshot(caller, doc.id, record);
+      return present(caller, store.automation(caller.workspace.id, doc.id)!);
+    });
+
+    api.post(`${base}/automations/:automationId/run`, { schema: { params: AutomationParams, body: RunBody } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      if (doc.data.status !== 'active') throw failures.notRunnable();
+      const key = request.headers['idempotency-key'];
+      const repeat = typeof key === 'string' ? doc.data.runKeys[key] : undefined;
+      const known = repeat ? store.execution(caller.workspace.id, repeat) : null;
+      if (known) return presentExecution(caller, known);
+      const execution = startExecution(caller, doc.id, doc.data, { event: 'manual', input: request.body.input ?? '' });
+      if (typeof key === 'string' && key.length <= 100) {
+        const fresh = store.automation(caller.workspace.id, doc.id)!;
+        store.save(doc.id, { ...fresh.data, runKeys: { ...fresh.data.runKeys, [key]: execution.id } });
+      }
+      return reply.code(201).send(presentExecution(caller, execution));
+    });
+
+    api.get(`${base}/automations/:automationId/executions`, { schema: { params: AutomationParams, querystring: ExecutionsQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = visible(caller, request.params.automationId);
+      const rows = store.executions(caller.workspace.id).filter((execution) => execution.data.automationId === doc.id && (!request.query.status || execution.data.status === request.query.status));
+      return pageOf(rows.map((execution) => presentExecution(caller, execution)), request.query);
+    });
+
+    api.get(`${base}/automation-executions/:executionId`, { schema: { params: ExecutionParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      return presentExecution(caller, visibleExecution(caller, request.params.executionId));
+    });
+
+    api.get(`${base}/automation-dead-letters`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      if (request.query.all) requirePermission(caller, 'workspace.update');
+      const rows = store.executions(caller.workspace.id).filter((doc) => doc.data.deadLetter === 'open' && (request.query.all || doc.data.ownerId === caller.actor.userId));
+      return pageOf(rows.map((doc) => presentExecution(caller, doc)), request.query);
+    });
+
+    api.post(`${base}/automation-executions/:executionId/:action`, { schema: { params: ActParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = visibleExecution(caller, request.params.executionId);
+      if (doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
+      const { action } = request.params;
+      if (action === 'cancel') {
+        if (doc.data.status !== 'queued' && doc.data.status !== 'waiting') throw fail.conflict('AUTOMATION_EXECUTION_FINISHED', 'The execution has finished.');
+        store.saveExecution(doc.id, { ...doc.data, status: 'cancelled', finishedAt: now().toISOString() });
+        return presentExecution(caller, store.execution(caller.workspace.id, doc.id)!);
+      }
+      if (doc.data.deadLetter !== 'open') throw failures.notDeadLetter();
+      if (action === 'dismiss') {
+        store.saveExecution(doc.id, { ...doc.data, deadLetter: 'dismissed' });
+        return presentExecution(caller, store.execution(caller.workspace.id, doc.id)!);
+      }
+      const automation = owned(caller, doc.data.automationId);
+      store.saveExecution(doc.id, { ...doc.data, deadLetter: 'replayed' });
+      const replay = startExecution(caller, automation.id, automation.data, doc.data.triggerData, doc.id);
+      return reply.code(201).send(presentExecution(caller, replay));
+    });
+  },
+};
