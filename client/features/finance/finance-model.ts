@@ -136,3 +136,198 @@ export function newPaymentKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return `pay-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
+
+export interface FinanceParty {
+  name: string;
+  contactName: string | null;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  taxId: string | null;
+}
+
+export interface FinanceLine {
+  kind: 'item' | 'charge';
+  description: string;
+  unit: string | null;
+  quantity: string;
+  unitPrice: string;
+  discountKind: 'amount' | 'percent';
+  discountValue: string;
+  discount: string;
+  taxPercent: string;
+  taxInclusive: boolean;
+  tax: string;
+  total: string;
+}
+
+export interface LocalizedTexts {
+  fa: string | null;
+  en: string | null;
+  ar: string | null;
+}
+
+export interface FinanceIssuer {
+  legalName: LocalizedTexts;
+  address: LocalizedTexts;
+  taxId: string | null;
+  registrationNo: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+}
+
+export interface FinanceSignature {
+  name: string | null;
+  title: string | null;
+  partyBox: boolean;
+}
+
+export interface FinanceDocumentRef {
+  id: string;
+  type: FinanceDocumentType;
+  number: string | null;
+  status: FinanceDocumentStatus;
+}
+
+export interface FinanceDocument {
+  id: string;
+  type: FinanceDocumentType;
+  direction: FinanceDirection;
+  status: FinanceDocumentStatus;
+  lifecycleStatus?: FinanceDocumentStatus;
+  number: string | null;
+  title: string;
+  reference: string | null;
+  currency: string;
+  digits: number;
+  issueDate: string;
+  dueDate: string | null;
+  expiryDate: string | null;
+  projectId: string | null;
+  crmCompanyId: string | null;
+  sourceDocumentId: string | null;
+  source: FinanceDocumentRef | null;
+  related: FinanceDocumentRef[];
+  party: FinanceParty;
+  lines: FinanceLine[];
+  subtotal: string;
+  discountTotal: string;
+  chargesTotal: string;
+  taxTotal: string;
+  taxIncluded: string;
+  total: string;
+  amountPaid: string;
+  amountCredited: string;
+  balanceDue: string;
+  payable: boolean;
+  rules: DocumentTypeRules;
+  actions: FinanceDocumentAction[];
+  paymentTerms: string;
+  notes: string;
+  terms: string;
+  signature: FinanceSignature;
+  issuer: FinanceIssuer;
+  cancelReason: string | null;
+  decisionNote: string | null;
+  createdBy: string;
+  issuedAt: string | null;
+  sentAt: string | null;
+  viewedAt: string | null;
+  hasLogo: boolean;
+}
+
+export interface FinancePayment {
+  id: string;
+  amount: string;
+  currency: string;
+  method: FinancePaymentMethod;
+  paidOn: string;
+  reference: string | null;
+  status: 'recorded' | 'voided';
+  note?: string;
+  voidReason?: string | null;
+  createdAt?: string;
+}
+
+export interface FinanceHistoryEntry {
+  action: string;
+  actorKind: 'user' | 'public' | 'system';
+  actorId: string | null;
+  createdAt: string;
+}
+
+export interface FinanceLineInput {
+  kind: 'item' | 'charge';
+  description: string;
+  unit: string | null;
+  quantity: string;
+  unitPrice: string;
+  discountKind: 'amount' | 'percent';
+  discountValue: string;
+  taxPercent: string;
+  taxInclusive: boolean;
+}
+
+export interface FinanceDocumentInput {
+  type?: FinanceDocumentType;
+  currency: string;
+  title: string;
+  reference: string | null;
+  issueDate: string;
+  dueDate: string | null;
+  expiryDate: string | null;
+  projectId: string | null;
+  party: FinanceParty;
+  crmCompanyId?: string;
+  lines: FinanceLineInput[];
+  paymentTerms: string;
+  notes: string;
+  terms: string;
+  signature: FinanceSignature;
+}
+
+export interface FinancePaymentInput {
+  amount: string;
+  paidOn: string;
+  method: FinancePaymentMethod;
+  reference: string | null;
+  note: string;
+  idempotencyKey: string;
+}
+
+export interface FinanceListQuery {
+  q?: string;
+  type?: FinanceDocumentType | '';
+  status?: FinanceDocumentStatus | '';
+  direction?: FinanceDirection | '';
+  projectId?: string;
+  crmCompanyId?: string;
+  sort?: string;
+  order?: 'asc' | 'desc';
+  cursor?: string | null;
+  limit?: number;
+}
+
+export interface FinanceSummary {
+  outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; digits: number }[];
+}
+
+const STATUS_TONES: Readonly<Partial<Record<string, string>>> = {
+  paid: 'success',
+  accepted: 'success',
+  overdue: 'danger',
+  rejected: 'danger',
+  partially_paid: 'warning',
+  pending_approval: 'warning',
+  expired: 'warning',
+  issued: 'primary',
+  sent: 'primary',
+  viewed: 'primary',
+  cancelled: 'outline',
+};
+
+/** The badge tone of a status (`data-tone` of a `ds-badge`); a draft or an unknown status has none. */
+export function financeStatusTone(status: string): string | null {
+  return Object.hasOwn(STATUS_TONES, status) ? (STATUS_TONES[status] ?? null) : null;
+}
