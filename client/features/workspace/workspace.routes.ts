@@ -11,6 +11,7 @@ import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
 import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { loadCrmRoutes } from '../crm';
+import { loadFinanceRoutes } from '../finance';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
 import { loadDocumentsRoutes } from '../documents';
@@ -132,7 +133,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'approvals', data: { title: 'nav.approvals' }, loadChildren: loadApprovalsRoutes },
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
-      soonModule('finance', 'nav.finance', 'finance.write'),
+      { path: 'finance', data: { title: 'nav.finance' }, loadChildren: loadFinanceRoutes },
       { path: 'customer-inbox', data: { title: 'nav.customerInbox' }, loadChildren: loadInboxRoutes },
       soonModule('bi', 'nav.bi'),
       soonModule('hrm', 'nav.hrm'),
