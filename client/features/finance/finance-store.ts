@@ -64,6 +64,11 @@ export class FinanceStore {
     return formatFinanceNumber(value, this.locale());
   }
 
+  /** A rate in percent with the locale's digits and sign. */
+  percent(value: string): string {
+    return `${this.number(value)}${['fa', 'ar'].includes(this.locale().slice(0, 2)) ? '٪' : '%'}`;
+  }
+
   /** ASCII digits in the locale's digits, every other character kept (document numbers, tax ids, phones). */
   digits(text: string | null | undefined): string {
     if (!text) return '';
