@@ -102,5 +102,16 @@ test.describe('finance in English', () => {
       await expect(page.getByTestId('fin-preview-total')).toHaveText('2,750,000 Rial');
       await page.screenshot({ path: `${SHOTS}/editor-${width}.png`, fullPage: true });
     }
+    await page.locator('[data-line="1"]').getByTestId('fin-line-description').fill('Delivery');
+    await page.locator('[data-line="1"]').getByTestId('fin-line-price').fill('300000');
+    await expect(page.getByTestId('fin-preview-total')).toHaveText('3,050,000 Rial');
+    await page.getByTestId('fin-save').click();
+    await expect(page.getByTestId('fin-doc-total')).toHaveText('3,050,000 Rial');
+    await page.screenshot({ path: `${SHOTS}/page-390.png`, fullPage: true });
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.screenshot({ path: `${SHOTS}/page-1440.png`, fullPage: true });
+    await page.goto(`${workspace.path}/finance`);
+    await expect(page.getByTestId('fin-row-total')).toHaveText(['3,050,000 Rial']);
+    await page.screenshot({ path: `${SHOTS}/list-1440.png`, fullPage: true });
   });
 });
