@@ -17,6 +17,7 @@ import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
+import { financeFeature } from './finance/finance.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
@@ -67,6 +68,7 @@ export const features: ServerFeature[] = [
   codeFeature,
   helpdeskFeature,
   hrmFeature,
+  financeFeature,
   approvalsFeature,
   automationsFeature,
   contractsFeature,

@@ -11,6 +11,7 @@ import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
 import { loadChatRoutes } from '../chat';
 import { loadBiRoutes } from '../bi';
 import { loadCrmRoutes } from '../crm';
+import { loadFinanceRoutes } from '../finance';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
 import { loadAutomationsRoutes } from '../automations';
@@ -131,7 +132,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'approvals', data: { title: 'nav.approvals' }, loadChildren: loadApprovalsRoutes },
       { path: 'documents', data: { title: 'nav.documents' }, loadChildren: loadDocumentsRoutes },
       { path: 'projects', data: { title: 'nav.projects' }, loadChildren: loadProjectsRoutes },
-      soonModule('finance', 'nav.finance', 'finance.write'),
+      { path: 'finance', data: { title: 'nav.finance' }, loadChildren: loadFinanceRoutes },
       { path: 'customer-inbox', data: { title: 'nav.customerInbox' }, loadChildren: loadInboxRoutes },
       { path: 'bi', data: { title: 'nav.bi' }, loadChildren: loadBiRoutes },
       { path: 'hrm', data: { title: 'nav.hrm' }, loadChildren: loadHrmRoutes },

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { latest } from '../../../core/async/latest';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import {
+  FINANCE_DOCUMENT_STATUSES,
+  FINANCE_DOCUMENT_TYPES,
+  type FinanceDirection,
+  type FinanceDocument,
+  type FinanceDocumentStatus,
+  type FinanceDocumentType,
+  type FinanceSummary,
+  financeStatusTone,
+} from '../finance-model';
+import { FinanceApi } from '../finance-api';
+import { FinanceStore } from '../finance-store';
+
+interface Filters {
+  q: string;
+  type: FinanceDocumentType | '';
+  status: FinanceDocumentStatus | '';
+  direction: FinanceDirection | '';
+}
+
+/** The documents list: search and filters, outstanding amounts, and a page of rows at a time. */
+@Component({
+  selector: 'app-finance-documents-page',
+  imports: [DesignSharedModule, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './documents-page.html',
+  styleUrl: './documents-page.css',
+})
+export class FinanceDocumentsPageComponent {
+  private readonly api = inject(FinanceApi);
+  protected readonly store = inject(FinanceStore);
+  protected readonly types = FINANCE_DOCUMENT_TYPES;
+  protected readonly statuses = FINANCE_DOCUMENT_STATUSES;
+  protected readonly tone = financeStatusTone;
+
+  protected readonly filters = signal<Filters>({ q: '', type: '', status: '', direction: '' });
+  protected readonly rows = signal<readonly FinanceDocument[]>([]);
+  protected readonly nextCursor = signal<string | null>(null);
+  protected readonly loaded = signal(false);
+  protected readonly loadingMore = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly summary = signal<FinanceSummary | null>(null);
+  protected readonly filtered = computed(() => Object.values(this.filters()).some(Boolean));
+  protected readonly newLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'new'));
+  private readonly loads = latest<Filters>();
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.searchTimer);
+      this.loads.reset();
+    });
+    this.load();
+    this.api.summary(this.store.ws()).subscribe({ next: (summary) => this.summary.set(summary), error: () => this.summary.set(null) });
+  }
+
+  protected link(document: FinanceDocument) {
+    return workspaceLink(this.store.ws(), 'finance', document.id);
+  }
+
+  protected setFilter<K extends keyof Filters>(key: K, value: Filters[K]): void {
+    this.filters.update((filters) => ({ ...filters, [key]: value }));
+    clearTimeout(this.searchTimer);
+    if (key === 'q') this.searchTimer = setTimeout(() => this.load(), 250);
+    else this.load();
+  }
+
+  load(): void {
+    const filters = this.filters();
+    const fresh = this.loads.begin(filters);
+    this.error.set(null);
+    this.api.list(this.store.ws(), { ...filters, q: filters.q.trim() }).subscribe({
+      next: (page) => {
+        if (!fresh()) return;
+        this.rows.set(page.data);
+        this.nextCursor.set(page.page.nextCursor);
+        this.loaded.set(true);
+      },
+      error: (failure: unknown) => fresh() && this.error.set(this.store.message(failure)),
+    });
+  }
+
+  protected more(): void {
+    const cursor = this.nextCursor();
+    if (!cursor || this.loadingMore()) return;
+    const fresh = this.loads.current();
+    this.loadingMore.set(true);
+    this.api.list(this.store.ws(), { ...this.filters(), cursor }).subscribe({
+      next: (page) => {
+        this.loadingMore.set(false);
+        if (!fresh()) return;
+        this.rows.update((rows) => [...rows, ...page.data]);
+        this.nextCursor.set(page.page.nextCursor);
+      },
+      error: (failure: unknown) => {
+        this.loadingMore.set(false);
+        if (fresh()) this.error.set(this.store.message(failure));
+      },
+    });
+  }
+}

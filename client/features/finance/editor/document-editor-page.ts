@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { addDaysIso, computeDocumentTotals, subtractDecimal, todayIso } from '../finance-decimal';
+import { type FinanceLineDraft, lineInput } from '../finance-input';
+import { FinanceApi } from '../finance-api';
+import {
+  currencyDigits,
+  FINANCE_CURRENCY_DIGITS,
+  FINANCE_DEFAULT_CURRENCY,
+  FINANCE_DOCUMENT_TYPES,
+  FINANCE_TYPE_RULES,
+  type FinanceDocument,
+  type FinanceDocumentInput,
+  type FinanceDocumentType,
+  type FinanceParty,
+} from '../finance-model';
+import { FinanceStore } from '../finance-store';
+
+interface Draft {
+  type: FinanceDocumentType;
+  currency: string;
+  title: string;
+  reference: string;
+  issueDate: string;
+  dueDate: string;
+  expiryDate: string;
+  party: Record<keyof FinanceParty, string>;
+  lines: FinanceLineDraft[];
+  paymentTerms: string;
+  notes: string;
+  terms: string;
+}
+
+const emptyLine = (kind: 'item' | 'charge' = 'item'): FinanceLineDraft => ({
+  kind,
+  description: '',
+  unit: '',
+  quantity: '1',
+  unitPrice: '',
+  discountKind: 'percent',
+  discountValue: '',
+  taxPercent: '',
+  taxInclusive: false,
+});
+
+function newDraft(type: FinanceDocumentType): Draft {
+  const today = todayIso();
+  return {
+    type,
+    currency: FINANCE_DEFAULT_CURRENCY,
+    title: '',
+    reference: '',
+    issueDate: today,
+    dueDate: addDaysIso(today, 30),
+    expiryDate: addDaysIso(today, 30),
+    party: { name: '', contactName: '', email: '', phone: '', address: '', taxId: '' },
+    lines: [emptyLine()],
+    paymentTerms: '',
+    notes: '',
+    terms: '',
+  };
+}
+
+function draftOf(document: FinanceDocument): Draft {
+  const p = document.party;
+  return {
+    type: document.type,
+    currency: document.currency,
+    title: document.title,
+    reference: document.reference ?? '',
+    issueDate: document.issueDate,
+    dueDate: document.dueDate ?? addDaysIso(document.issueDate, 30),
+    expiryDate: document.expiryDate ?? '',
+    party: { name: p.name, contactName: p.contactName ?? '', email: p.email ?? '', phone: p.phone ?? '', address: p.address ?? '', taxId: p.taxId ?? '' },
+    lines: document.lines.map((l) => ({ ...l, unit: l.unit ?? '' })),
+    paymentTerms: document.paymentTerms,
+    notes: document.notes,
+    terms: document.terms,
+  };
+}
+
+const nullable = (text: string) => text.trim() || null;
+
+/** Drafting a new document or changing a draft, with live totals computed from the body it sends. */
+@Component({
+  selector: 'app-finance-document-editor-page',
+  imports: [DesignSharedModule, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './document-editor-page.html',
+  styleUrl: './document-editor-page.css',
+})
+export class FinanceDocumentEditorPageComponent {
+  private readonly api = inject(FinanceApi);
+  private readonly router = inject(Router);
+  protected readonly store = inject(FinanceStore);
+  private readonly documentId = inject(ActivatedRoute).snapshot.paramMap.get('documentId');
+
+  protected readonly editing = this.documentId !== null;
+  protected readonly creatableTypes = FINANCE_DOCUMENT_TYPES.filter((type) => !FINANCE_TYPE_RULES[type].needsSource);
+  protected readonly currencies = Object.keys(FINANCE_CURRENCY_DIGITS);
+  protected readonly draft = signal<Draft>(newDraft('sales_invoice'));
+  protected readonly loaded = signal(this.documentId === null);
+  protected readonly loadError = signal<string | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly invalid = signal<ReadonlyMap<string, string>>(new Map());
+  protected readonly frozen = signal(false);
+
+  protected readonly typeChoices = computed(() => (this.editing ? [this.draft().type] : this.creatableTypes));
+  protected readonly rules = computed(() => FINANCE_TYPE_RULES[this.draft().type]);
+  protected readonly digits = computed(() => currencyDigits(this.draft().currency));
+  protected readonly body = computed(() => this.inputOf(this.draft()));
+  protected readonly totals = computed(() => computeDocumentTotals(this.body().lines, this.digits(), this.rules().priced));
+  protected readonly taxOnTop = computed(() => subtractDecimal(this.totals().taxTotal, this.totals().taxIncluded, this.digits()));
+  protected readonly backLink = computed(() =>
+    this.documentId ? workspaceLink(this.store.ws(), 'finance', this.documentId) : workspaceLink(this.store.ws(), 'finance'),
+  );
+
+  constructor() {
+    if (!this.documentId) return;
+    this.api.get(this.store.ws(), this.documentId).subscribe({
+      next: (document) => {
+        this.draft.set(draftOf(document));
+        this.frozen.set(!document.actions.includes('edit'));
+        this.loaded.set(true);
+      },
+      error: (failure: unknown) => this.loadError.set(this.store.message(failure)),
+    });
+  }
+
+  protected patch(changes: Partial<Draft>): void {
+    this.draft.update((draft) => ({ ...draft, ...changes }));
+  }
+
+  protected patchParty(field: keyof FinanceParty, value: string): void {
+    this.draft.update((draft) => ({ ...draft, party: { ...draft.party, [field]: value } }));
+  }
+
+  protected patchLine(index: number, changes: Partial<FinanceLineDraft>): void {
+    this.draft.update((draft) => ({ ...draft, lines: draft.lines.map((line, i) => (i === index ? { ...line, ...changes } : line)) }));
+  }
+
+  protected addLine(kind: 'item' | 'charge'): void {
+    this.draft.update((draft) => ({ ...draft, lines: [...draft.lines, emptyLine(kind)] }));
+  }
+
+  protected removeLine(index: number): void {
+    this.draft.update((draft) => ({ ...draft, lines: draft.lines.filter((_, i) => i !== index) }));
+  }
+
+  protected fieldError(field: string): string {
+    return this.invalid().has(field) ? this.store.t('fin.error.validation') : '';
+  }
+
+  private inputOf(draft: Draft): FinanceDocumentInput {
+    const rules = FINANCE_TYPE_RULES[draft.type];
+    const p = draft.party;
+    return {
+      ...(this.documentId ? {} : { type: draft.type }),
+      currency: draft.currency,
+      title: draft.title,
+      reference: nullable(draft.reference),
+      issueDate: draft.issueDate,
+      dueDate: rules.dateKind === 'due' ? draft.dueDate || null : null,
+      expiryDate: rules.dateKind === 'expiry' ? draft.expiryDate || null : null,
+      projectId: null,
+      party: { name: p.name.trim(), contactName: nullable(p.contactName), email: nullable(p.email), phone: nullable(p.phone), address: nullable(p.address), taxId: nullable(p.taxId) },
+      lines: draft.lines.map((line) => lineInput(line, rules.priced)),
+      paymentTerms: draft.paymentTerms,
+      notes: draft.notes,
+      terms: draft.terms,
+      signature: { name: null, title: null, partyBox: false },
+    };
+  }
+
+  protected save(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    this.invalid.set(new Map());
+    const ws = this.store.ws();
+    const request = this.documentId ? this.api.update(ws, this.documentId, this.body()) : this.api.create(ws, this.body());
+    request.subscribe({
+      next: (document) => {
+        this.busy.set(false);
+        const link = workspaceLink(ws, 'finance', document.id);
+        if (link) void this.router.navigateByUrl(link);
+      },
+      error: (failure: unknown) => {
+        this.busy.set(false);
+        this.error.set(this.store.message(failure));
+        this.invalid.set(this.store.invalidFields(failure));
+      },
+    });
+  }
+}

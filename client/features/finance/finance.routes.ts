@@ -1,0 +1,23 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { FinanceDocumentPageComponent } from './document/document-page';
+import { FinanceDocumentsPageComponent } from './documents/documents-page';
+import { FinanceDocumentEditorPageComponent } from './editor/document-editor-page';
+import { FINANCE_DICTIONARY } from './finance-dictionary';
+import { FinanceShellComponent } from './shell/finance-shell';
+
+/** The finance module under the workspace route `finance`; its texts are registered on first load. */
+export const FINANCE_ROUTES: Routes = [
+  {
+    path: '',
+    component: FinanceShellComponent,
+    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(FINANCE_DICTIONARY))],
+    children: [
+      { path: '', pathMatch: 'full', data: { title: 'fin.title' }, component: FinanceDocumentsPageComponent },
+      { path: 'new', data: { title: 'fin.editor.new' }, component: FinanceDocumentEditorPageComponent },
+      { path: ':documentId', data: { title: 'fin.title' }, component: FinanceDocumentPageComponent },
+      { path: ':documentId/edit', data: { title: 'fin.editor.edit' }, component: FinanceDocumentEditorPageComponent },
+    ],
+  },
+];

@@ -1,0 +1,459 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/finance-decimal.js';
+import {
+  currencyDigits,
+  FINANCE_CURRENCY_DIGITS,
+  FINANCE_DOCUMENT_STATUSES,
+  FINANCE_DOCUMENT_TYPES,
+  FINANCE_PAYMENT_METHODS,
+  FINANCE_TYPE_RULES,
+  type DocumentTypeRules,
+  type FinanceDocumentAction,
+  type FinanceDocumentStatus,
+} from '../../../client/features/finance/finance-model.js';
+import { ModuleSwitches } from '../workspaces/module-switches.js';
+import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { type FinanceDocumentRecord, type FinancePaymentRecord, FinanceStore, type StoredLine } from './finance-store.js';
+
+const READ = 'finance.read';
+const WRITE = 'finance.write';
+
+const failures = {
+  notFound: () => fail.notFound('FINANCE_DOCUMENT_NOT_FOUND', 'No such finance document.'),
+  frozen: () => fail.conflict('FINANCE_DOCUMENT_FROZEN', 'Only a draft can be changed.'),
+  transition: () => fail.conflict('FINANCE_TRANSITION_INVALID', 'The document cannot take this step now.'),
+  notPayable: () => fail.conflict('FINANCE_NOT_PAYABLE', 'Payments cannot be recorded against this document now.'),
+  overpayment: () => fail.conflict('FINANCE_OVERPAYMENT', 'The payment is larger than the balance due.'),
+  idempotency: () => fail.conflict('FINANCE_IDEMPOTENCY_CONFLICT', 'This payment was already recorded with other details.'),
+};
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+const NullableText = (maxLength: number) => OrNull(Text(maxLength));
+const DecimalText = Type.String({ maxLength: 40 });
+const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
+
+const Party = Type.Object({
+  name: Text(200),
+  contactName: Type.Optional(NullableText(200)),
+  email: Type.Optional(NullableText(254)),
+  phone: Type.Optional(NullableText(50)),
+  address: Type.Optional(NullableText(1000)),
+  taxId: Type.Optional(NullableText(50)),
+});
+const LineInput = Type.Object({
+  kind: OneOf(['item', 'charge'] as const),
+  description: Text(1000),
+  unit: Type.Optional(NullableText(40)),
+  quantity: DecimalText,
+  unitPrice: DecimalText,
+  discountKind: OneOf(['amount', 'percent'] as const),
+  discountValue: DecimalText,
+  taxPercent: DecimalText,
+  taxInclusive: Type.Boolean(),
+});
+const Signature = Type.Object({ name: Type.Optional(NullableText(200)), title: Type.Optional(NullableText(200)), partyBox: Type.Optional(Type.Boolean()) });
+const DocumentFields = {
+  currency: Currency,
+  title: Text(300),
+  reference: Type.Optional(NullableText(100)),
+  issueDate: IsoDate,
+  dueDate: Type.Optional(OrNull(IsoDate)),
+  expiryDate: Type.Optional(OrNull(IsoDate)),
+  projectId: Type.Optional(OrNull(Id)),
+  crmCompanyId: Type.Optional(OrNull(Id)),
+  party: Party,
+  lines: Type.Array(LineInput, { maxItems: 500 }),
+  paymentTerms: Type.Optional(Text(4000)),
+  notes: Type.Optional(Text(4000)),
+  terms: Type.Optional(Text(8000)),
+  signature: Type.Optional(Signature),
+};
+const NewDocument = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES), ...DocumentFields });
+const DocumentChanges = Type.Object(DocumentFields);
+type DocumentInput = Static<typeof DocumentChanges>;
+
+const ListQuery = Type.Object({
+  q: Type.Optional(Text(200)),
+  type: Type.Optional(OneOf(FINANCE_DOCUMENT_TYPES)),
+  status: Type.Optional(OneOf(FINANCE_DOCUMENT_STATUSES)),
+  direction: Type.Optional(OneOf(['sales', 'purchase'] as const)),
+  projectId: Type.Optional(Id),
+  crmCompanyId: Type.Optional(Id),
+  sort: Type.Optional(OneOf(['issueDate', 'number', 'total', 'createdAt'] as const)),
+  order: Type.Optional(OneOf(['asc', 'desc'] as const)),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+const DocumentParams = IdParams('workspaceId', 'documentId');
+const PaymentParams = IdParams('workspaceId', 'documentId', 'paymentId');
+const ACTS = ['issue', 'send', 'accept', 'reject', 'cancel'] as const;
+const ActParams = Type.Object({ workspaceId: Id, documentId: Id, action: OneOf(ACTS) });
+const ActBody = OrNull(
+  Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(Text(2000)), reason: Type.Optional(Text(2000)) }),
+);
+const PaymentInput = Type.Object({
+  amount: DecimalText,
+  paidOn: IsoDate,
+  method: OneOf(FINANCE_PAYMENT_METHODS),
+  reference: Type.Optional(NullableText(100)),
+  note: Type.Optional(Text(2000)),
+  idempotencyKey: Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' }),
+});
+const VoidBody = Type.Object({ reason: Text(2000) });
+
+const blankToNull = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
+
+/** Validates the numbers of an input and writes them in their canonical wire form. */
+function linesOf(input: DocumentInput, rules: DocumentTypeRules): StoredLine[] {
+  const { priced } = rules;
+  const issues: FieldIssue[] = [];
+  const lines = input.lines.map((line, index) => {
+    const number = (name: 'quantity' | 'unitPrice' | 'discountValue' | 'taxPercent') => {
+      const wire = normalizeDecimal(line[name]);
+      if (wire === null) issues.push({ field: `lines.${index}.${name}`, issue: 'must be a decimal number' });
+      return wire ?? '0';
+    };
+    if (!line.description.trim()) issues.push({ field: `lines.${index}.description`, issue: 'is required' });
+    const quantity = number('quantity');
+    const unitPrice = priced ? number('unitPrice') : '0';
+    const discountValue = priced ? number('discountValue') : '0';
+    const taxPercent = priced ? number('taxPercent') : '0';
+    return {
+      kind: line.kind,
+      description: line.description.trim(),
+      unit: blankToNull(line.unit),
+      quantity,
+      unitPrice,
+      discountKind: line.discountKind,
+      discountValue,
+      taxPercent,
+      taxInclusive: priced && line.taxInclusive,
+    };
+  });
+  if (!input.party.name.trim()) issues.push({ field: 'party.name', issue: 'is required' });
+  if (rules.dateKind === 'due' && !input.dueDate) issues.push({ field: 'dueDate', issue: 'is required' });
+  if (issues.length) throw fail.validation(issues);
+  return lines;
+}
+
+const sumPayments = (payments: readonly FinancePaymentRecord[]) =>
+  payments.filter((p) => p.status === 'recorded').reduce((sum, p) => sum + (parseDecimal(p.amount) ?? 0n), 0n);
+
+/** The finance documents of a workspace: drafts, issuing with numbers, statuses by date and payments. */
+export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
+  const { db, docs, now } = context;
+  const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+  const modules = new ModuleSwitches(db);
+  const store = new FinanceStore(db, docs);
+  const base = '/workspaces/:workspaceId/finance';
+
+  const enter = (request: FastifyRequest, workspaceId: string, permission = READ): WorkspaceCaller => {
+    const caller = gate.enter(request, workspaceId, READ);
+    modules.require(workspaceId, 'finance');
+    requirePermission(caller, permission);
+    return caller;
+  };
+  const found = (workspaceId: string, id: string) => {
+    const document = store.byId(workspaceId, id);
+    if (!document) throw failures.notFound();
+    return document;
+  };
+  const history = (record: FinanceDocumentRecord, action: string, actorId: string | null) =>
+    record.history.push({ action, actorKind: actorId ? 'user' : 'system', actorId, createdAt: now().toISOString() });
+
+  const amounts = (record: FinanceDocumentRecord) => {
+    const digits = currencyDigits(record.currency);
+    const totals = computeDocumentTotals(record.lines, digits, FINANCE_TYPE_RULES[record.type].priced);
+    const paid = sumPayments(record.payments);
+    const balance = (parseDecimal(totals.total) ?? 0n) - paid;
+    return { digits, totals, paid, balance };
+  };
+
+  /** The status shown: the workflow state, moved on by payments and by the calendar. */
+  const statusOf = (record: FinanceDocumentRecord, paid: bigint, balance: bigint): FinanceDocumentStatus => {
+    const rules = FINANCE_TYPE_RULES[record.type];
+    const open = ['issued', 'sent', 'viewed'].includes(record.lifecycle);
+    if (!open) return record.lifecycle;
+    const today = todayIso(now());
+    if (rules.payable) {
+      if (paid > 0n && balance <= 0n) return 'paid';
+      if (record.dueDate && record.dueDate < today) return 'overdue';
+      if (paid > 0n) return 'partially_paid';
+    }
+    if (rules.acceptable && record.expiryDate && record.expiryDate < today) return 'expired';
+    return record.lifecycle;
+  };
+
+  const actionsOf = (caller: WorkspaceCaller, record: FinanceDocumentRecord, status: FinanceDocumentStatus): FinanceDocumentAction[] => {
+    if (!can(caller, WRITE)) return [];
+    const rules = FINANCE_TYPE_RULES[record.type];
+    const actions: FinanceDocumentAction[] = ['duplicate'];
+    if (record.lifecycle === 'draft') actions.push('edit', 'issue', 'delete');
+    const open = !['draft', 'cancelled', 'rejected'].includes(record.lifecycle);
+    if (open && ['issued', 'viewed'].includes(record.lifecycle)) actions.push('send');
+    if (open && rules.payable && status !== 'paid') actions.push('record_payment');
+    if (open && rules.acceptable && !['accepted', 'expired'].includes(status)) actions.push('accept');
+    if (open && rules.convertsTo.length) actions.push('convert');
+    if (open) actions.push('share');
+    if (open && record.lifecycle !== 'accepted' && sumPayments(record.payments) === 0n) actions.push('cancel');
+    if (record.lifecycle !== 'cancelled' && record.payments.some((p) => p.status === 'recorded')) actions.push('void_payment');
+    return actions;
+  };
+
+  const present = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => {
+    const record = stored.data;
+    const { digits, totals, paid, balance } = amounts(record);
+    const status = statusOf(record, paid, balance);
+    const rules = FINANCE_TYPE_RULES[record.type];
+    const source = record.sourceDocumentId ? store.byId(caller.workspace.id, record.sourceDocumentId) : undefined;
+    const { payments: _payments, history: _history, lifecycle, ...fields } = record;
+    return {
+      id: stored.id,
+      ...fields,
+      direction: rules.direction,
+      status,
+      lifecycleStatus: lifecycle,
+      digits,
+      source: source ? { id: source.id, type: source.data.type, number: source.data.number, status: source.data.lifecycle } : null,
+      related: [],
+      lines: record.lines.map((line, index) => ({
+        ...line,
+        discount: computeDocumentTotals([{ ...line, kind: 'item' }], digits, rules.priced).discountTotal,
+        ...totals.lines[index],
+      })),
+      subtotal: totals.subtotal,
+      discountTotal: totals.discountTotal,
+      chargesTotal: totals.chargesTotal,
+      taxTotal: totals.taxTotal,
+      taxIncluded: totals.taxIncluded,
+      total: totals.total,
+      amountPaid: formatScaled(paid, digits),
+      amountCredited: formatScaled(0n, digits),
+      balanceDue: formatScaled(rules.payable ? balance : 0n, digits),
+      payable: rules.payable,
+      rules,
+      actions: actionsOf(caller, record, status),
+      issuer: { legalName: { fa: caller.workspace.name, en: caller.workspace.name, ar: caller.workspace.name }, address: { fa: null, en: null, ar: null }, taxId: null, registrationNo: null, phone: null, email: null, website: null },
+      hasLogo: false,
+      createdAt: stored.createdAt,
+    };
+  };
+
+  const requireAction = (caller: WorkspaceCaller, record: FinanceDocumentRecord, action: FinanceDocumentAction) => {
+    requirePermission(caller, WRITE);
+    const { paid, balance } = amounts(record);
+    if (!actionsOf(caller, record, statusOf(record, paid, balance)).includes(action)) {
+      throw action === 'edit' ? failures.frozen() : action === 'record_payment' ? failures.notPayable() : failures.transition();
+    }
+  };
+
+  const fieldsOf = (type: FinanceDocumentRecord['type'], input: DocumentInput) => {
+    const rules = FINANCE_TYPE_RULES[type];
+    if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.currency)) throw fail.validation([{ field: 'currency', issue: 'is not a supported currency' }]);
+    return {
+      currency: input.currency,
+      title: input.title,
+      reference: blankToNull(input.reference),
+      issueDate: input.issueDate,
+      dueDate: rules.dateKind === 'due' ? (input.dueDate ?? null) : null,
+      expiryDate: rules.dateKind === 'expiry' ? (input.expiryDate ?? null) : null,
+      projectId: input.projectId ?? null,
+      crmCompanyId: input.crmCompanyId ?? null,
+      party: {
+        name: input.party.name.trim(),
+        contactName: blankToNull(input.party.contactName),
+        email: blankToNull(input.party.email),
+        phone: blankToNull(input.party.phone),
+        address: blankToNull(input.party.address),
+        taxId: blankToNull(input.party.taxId),
+      },
+      lines: linesOf(input, rules),
+      paymentTerms: input.paymentTerms ?? '',
+      notes: input.notes ?? '',
+      terms: input.terms ?? '',
+      signature: { name: blankToNull(input.signature?.name), title: blankToNull(input.signature?.title), partyBox: input.signature?.partyBox ?? false },
+    };
+  };
+
+  api.get(`${base}/documents`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { q, type, status, direction, projectId, crmCompanyId, sort = 'createdAt', order = 'desc' } = request.query;
+    const text = q?.trim().toLocaleLowerCase();
+    const rows = store
+      .list(caller.workspace.id)
+      .map((stored) => present(caller, stored))
+      .filter((d) => !type || d.type === type)
+      .filter((d) => !status || d.status === status)
+      .filter((d) => !direction || d.direction === direction)
+      .filter((d) => !projectId || d.projectId === projectId)
+      .filter((d) => !crmCompanyId || d.crmCompanyId === crmCompanyId)
+      .filter((d) => !text || `${d.number ?? ''} ${d.title} ${d.party.name} ${d.reference ?? ''}`.toLocaleLowerCase().includes(text));
+    const key = (d: (typeof rows)[number]): string | bigint =>
+      sort === 'total' ? (parseDecimal(d.total) ?? 0n) : sort === 'number' ? (d.number ?? '') : sort === 'issueDate' ? d.issueDate : d.createdAt;
+    rows.sort((a, b) => {
+      const [x, y] = [key(a), key(b)];
+      const compared = x < y ? -1 : x > y ? 1 : 0;
+      return order === 'asc' ? compared : -compared;
+    });
+    return pageOf(rows, { cursor: request.query.cursor, limit: request.query.limit ?? 25 }, 100);
+  });
+
+  api.get(`${base}/summary`, { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const outstanding = new Map<string, { direction: string; currency: string; amount: bigint; count: number; digits: number }>();
+    for (const stored of store.list(caller.workspace.id)) {
+      const shown = present(caller, stored);
+      if (!shown.payable || ['draft', 'cancelled', 'paid'].includes(shown.status)) continue;
+      const id = `${shown.direction}:${shown.currency}`;
+      const row = outstanding.get(id) ?? { direction: shown.direction, currency: shown.currency, amount: 0n, count: 0, digits: shown.digits };
+      row.amount += parseDecimal(shown.balanceDue) ?? 0n;
+      row.count += 1;
+      outstanding.set(id, row);
+    }
+    return { outstanding: [...outstanding.values()].map((row) => ({ ...row, amount: formatScaled(row.amount, row.digits) })) };
+  });
+
+  api.post(`${base}/documents`, { schema: { params: WorkspaceParams, body: NewDocument } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const { type, ...input } = request.body;
+    if (FINANCE_TYPE_RULES[type].needsSource) throw fail.validation([{ field: 'type', issue: 'is made only by converting another document' }]);
+    const record: FinanceDocumentRecord = {
+      type,
+      lifecycle: 'draft',
+      number: null,
+      ...fieldsOf(type, input),
+      sourceDocumentId: null,
+      cancelReason: null,
+      decisionNote: null,
+      createdBy: caller.actor.userId,
+      issuedAt: null,
+      sentAt: null,
+      viewedAt: null,
+      payments: [],
+      history: [],
+    };
+    history(record, 'created', caller.actor.userId);
+    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, record)));
+  });
+
+  api.get(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return present(caller, found(caller.workspace.id, request.params.documentId));
+  });
+
+  api.patch(`${base}/documents/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const stored = found(caller.workspace.id, request.params.documentId);
+    requireAction(caller, stored.data, 'edit');
+    const record = { ...stored.data, ...fieldsOf(stored.data.type, request.body) };
+    history(record, 'updated', caller.actor.userId);
+    return present(caller, store.replace(stored.id, record)!);
+  });
+
+  api.delete(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const stored = found(caller.workspace.id, request.params.documentId);
+    requireAction(caller, stored.data, 'delete');
+    store.remove(stored.id);
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/documents/:documentId/:action`, { schema: { params: ActParams, body: ActBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const { action } = request.params;
+    const body = request.body ?? {};
+    const changed = store.transaction(() => {
+      const stored = found(caller.workspace.id, request.params.documentId);
+      const record = structuredClone(stored.data);
+      requireAction(caller, record, action === 'reject' ? 'accept' : action);
+      const at = now().toISOString();
+      if (action === 'issue') {
+        if (!record.lines.length) throw fail.validation([{ field: 'lines', issue: 'needs at least one line' }]);
+        const counter = store.nextNumber(caller.workspace.id, record.type);
+        record.number = `${record.type.slice(0, 3).toUpperCase()}-${String(counter).padStart(5, '0')}`;
+        Object.assign(record, { lifecycle: 'issued', issuedAt: at });
+      } else if (action === 'send') Object.assign(record, { lifecycle: 'sent', sentAt: at });
+      else if (action === 'accept' || action === 'reject') Object.assign(record, { lifecycle: action === 'accept' ? 'accepted' : 'rejected', decisionNote: blankToNull(body.note) });
+      else Object.assign(record, { lifecycle: 'cancelled', cancelReason: blankToNull(body.reason) });
+      history(record, action, caller.actor.userId);
+      return store.replace(stored.id, record)!;
+    });
+    return present(caller, changed);
+  });
+
+  api.get(`${base}/documents/:documentId/history`, { schema: { params: DocumentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return found(caller.workspace.id, request.params.documentId).data.history;
+  });
+
+  const presentPayment = ({ idempotencyKey: _key, ...payment }: FinancePaymentRecord) => payment;
+
+  api.get(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return found(caller.workspace.id, request.params.documentId).data.payments.map(presentPayment);
+  });
+
+  api.post(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams, body: PaymentInput } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const input = request.body;
+    const amount = parseDecimal(input.amount);
+    // A minus passes the decimal syntax; a payment is above zero or it is refused.
+    if (amount === null || amount <= 0n) throw fail.validation([{ field: 'amount', issue: 'must be a positive amount' }]);
+    if (input.paidOn > todayIso(now())) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
+    // The repeat check, the balance check and the write run as one transaction.
+    const payment = store.transaction(() => {
+      const stored = found(caller.workspace.id, request.params.documentId);
+      const record = structuredClone(stored.data);
+      const earlier = record.payments.find((p) => p.idempotencyKey === input.idempotencyKey);
+      if (earlier) {
+        if (parseDecimal(earlier.amount) !== amount || earlier.method !== input.method || earlier.paidOn !== input.paidOn) throw failures.idempotency();
+        return earlier;
+      }
+      requireAction(caller, record, 'record_payment');
+      const { digits, balance } = amounts(record);
+      if (amount > balance) throw failures.overpayment();
+      const recorded: FinancePaymentRecord = {
+        id: newId(),
+        amount: formatScaled(amount, digits),
+        currency: record.currency,
+        method: input.method,
+        paidOn: input.paidOn,
+        reference: blankToNull(input.reference),
+        note: input.note ?? '',
+        status: 'recorded',
+        idempotencyKey: input.idempotencyKey,
+        recordedBy: caller.actor.userId,
+        createdAt: now().toISOString(),
+        voidReason: null,
+      };
+      record.payments.push(recorded);
+      history(record, 'payment_recorded', caller.actor.userId);
+      store.replace(stored.id, record);
+      return recorded;
+    });
+    return reply.code(201).send(presentPayment(payment));
+  });
+
+  api.post(`${base}/documents/:documentId/payments/:paymentId/void`, { schema: { params: PaymentParams, body: VoidBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    return store.transaction(() => {
+      const stored = found(caller.workspace.id, request.params.documentId);
+      const record = structuredClone(stored.data);
+      requireAction(caller, record, 'void_payment');
+      const payment = record.payments.find((p) => p.id === request.params.paymentId && p.status === 'recorded');
+      if (!payment) throw new ApiFailure(404, 'FINANCE_PAYMENT_NOT_FOUND', 'No such recorded payment.');
+      Object.assign(payment, { status: 'voided', voidReason: request.body.reason.trim() || null });
+      history(record, 'payment_voided', caller.actor.userId);
+      store.replace(stored.id, record);
+      return presentPayment(payment);
+    });
+  });
+}

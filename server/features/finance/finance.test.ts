@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let owner: Person;
+let member: Person;
+let guest: Person;
+let outsider: Person;
+let ws: string;
+
+beforeEach(async () => {
+  kit = await build({ startAt: '2025-03-03T10:00:00Z' });
+  ({ owner, member, guest, outsider, workspaceId: ws } = await kit.workspaceWithRoles());
+});
+afterEach(() => kit.close());
+
+const call = (person: Person, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+  kit.as(person, method, `/api/v1/workspaces/${ws}/finance/${path}`, payload);
+
+const itemLine = (over: object = {}) => ({
+  kind: 'item',
+  description: 'Consulting',
+  unit: 'h',
+  quantity: '3',
+  unitPrice: '19.99',
+  discountKind: 'percent',
+  discountValue: '10',
+  taxPercent: '9',
+  taxInclusive: false,
+  ...over,
+});
+const invoiceBody = (over: object = {}) => ({
+  type: 'sales_invoice',
+  currency: 'USD',
+  title: 'March work',
+  issueDate: '2025-03-03',
+  dueDate: '2025-04-02',
+  party: { name: 'Acme' },
+  lines: [itemLine()],
+  ...over,
+});
+const issuedInvoice = async () => {
+  const draft = (await call(member, 'POST', 'documents', invoiceBody())).json();
+  return (await call(member, 'POST', `documents/${draft.id}/issue`, {})).json();
+};
+const pay = (id: string, amount: string, idempotencyKey = `pay-${amount.replace(/\D/g, '')}0000000`) =>
+  call(member, 'POST', `documents/${id}/payments`, { amount, paidOn: '2025-03-03', method: 'cash', idempotencyKey });
+
+describe('finance documents', () => {
+  it('computes totals on the server, numbers at issue and freezes the issued document', async () => {
+    const created = await call(member, 'POST', 'documents', invoiceBody({ lines: [itemLine({ quantity: '۳', unitPrice: '1,9.99' })] }));
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ status: 'draft', number: null, subtotal: '59.97', discountTotal: '6.00', taxTotal: '4.86', total: '58.83', digits: 2 });
+    expect(created.json().lines[0]).toMatchObject({ quantity: '3', unitPrice: '19.99', discount: '6.00', tax: '4.86', total: '58.83' });
+    expect(created.json().actions).toEqual(expect.arrayContaining(['edit', 'issue', 'delete']));
+    const issued = (await call(member, 'POST', `documents/${created.json().id}/issue`, {})).json();
+    expect(issued).toMatchObject({ status: 'issued', number: 'SAL-00001' });
+    expect(issued.actions).not.toContain('edit');
+    const second = await issuedInvoice();
+    expect(second.number).toBe('SAL-00002');
+    const edit = await call(member, 'PATCH', `documents/${issued.id}`, invoiceBody({ type: undefined }));
+    expect([edit.statusCode, edit.json().error.code]).toEqual([409, 'FINANCE_DOCUMENT_FROZEN']);
+  });
+
+  it.each([
+    ['a quantity that is no number', { lines: [itemLine({ quantity: '1e3' })] }, 'lines.0.quantity'],
+    ['a missing due date', { dueDate: null }, 'dueDate'],
+    ['a blank party', { party: { name: ' ' } }, 'party.name'],
+  ])('refuses %s', async (_name, over, field) => {
+    const refused = await call(member, 'POST', 'documents', invoiceBody(over));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error.details).toContainEqual(expect.objectContaining({ field }));
+  });
+
+  it('lets readers read and only writers write', async () => {
+    const draft = (await call(member, 'POST', 'documents', invoiceBody())).json();
+    expect((await call(guest, 'GET', 'documents')).statusCode).toBe(403);
+    expect((await call(outsider, 'GET', `documents/${draft.id}`)).statusCode).toBe(404);
+    const list = (await call(owner, 'GET', 'documents?limit=10')).json();
+    expect(list.data.map((d: { id: string }) => d.id)).toEqual([draft.id]);
+  });
+});
+
+describe('payments', () => {
+  it('records part, repeats a key as one payment, refuses overpayment and negative amounts', async () => {
+    const invoice = await issuedInvoice();
+    const first = await pay(invoice.id, '20', 'pay-aaaaaaaaaaaaaaaa');
+    expect(first.statusCode).toBe(201);
+    const repeat = await pay(invoice.id, '20', 'pay-aaaaaaaaaaaaaaaa');
+    expect(repeat.json().id).toBe(first.json().id);
+    const conflict = await pay(invoice.id, '21', 'pay-aaaaaaaaaaaaaaaa');
+    expect(conflict.json().error.code).toBe('FINANCE_IDEMPOTENCY_CONFLICT');
+    const shown = (await call(member, 'GET', `documents/${invoice.id}`)).json();
+    expect(shown).toMatchObject({ status: 'partially_paid', amountPaid: '20.00', balanceDue: '38.83' });
+    expect((await pay(invoice.id, '38.84', 'pay-bbbbbbbbbbbbbbbb')).json().error.code).toBe('FINANCE_OVERPAYMENT');
+    expect((await pay(invoice.id, '-5', 'pay-cccccccccccccccc')).statusCode).toBe(400);
+    expect((await pay(invoice.id, '38.83', 'pay-dddddddddddddddd')).statusCode).toBe(201);
+    expect((await call(member, 'GET', `documents/${invoice.id}`)).json()).toMatchObject({ status: 'paid', balanceDue: '0.00' });
+  });
+
+  it('voids a payment and turns an unpaid invoice overdue after its due date', async () => {
+    const invoice = await issuedInvoice();
+    const payment = (await pay(invoice.id, '10', 'pay-eeeeeeeeeeeeeeee')).json();
+    expect((await call(member, 'POST', `documents/${invoice.id}/payments/${payment.id}/void`, { reason: 'bounced' })).json().status).toBe('voided');
+    kit.clock.set('2025-04-03T10:00:00Z');
+    expect((await call(member, 'GET', `documents/${invoice.id}`)).json()).toMatchObject({ status: 'overdue', balanceDue: '58.83' });
+  });
+
+  it('refuses payments on a draft', async () => {
+    const draft = (await call(member, 'POST', 'documents', invoiceBody())).json();
+    expect((await pay(draft.id, '1', 'pay-ffffffffffffffff')).json().error.code).toBe('FINANCE_NOT_PAYABLE');
+  });
+});
