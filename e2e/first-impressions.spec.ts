@@ -114,7 +114,7 @@ test.describe('not found', () => {
   test.describe(() => {
     test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { name: 'Sara' }, workspaceDetails: { name: 'Acme Studio', icon: null } });
 
-    test('an unknown path inside a workspace is not found, a known area still to come is on its way', async ({ signedInPage: page, workspace: acme }) => {
+    test('an unknown path inside a workspace is not found', async ({ signedInPage: page, workspace: acme }) => {
       await page.goto(`${acme.path}/no-such-place`);
 
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page not found');
@@ -123,9 +123,6 @@ test.describe('not found', () => {
       await expect(page).toHaveTitle('Page not found · Tervalis');
       await expect(page).toHaveURL(`${acme.path}/no-such-place`);
 
-      await page.goto(`${acme.path}/hrm/people`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('HR');
-      await expect(page.getByText('This part of Tervalis is on its way.')).toBeVisible();
     });
   });
 });

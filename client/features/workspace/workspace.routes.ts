@@ -43,13 +43,6 @@ const group = (path: string, title: string, children: Routes): Route => ({
   children: children.map((child) => (child.path === '' ? { ...child, pathMatch: 'full' } : child)),
 });
 
-/** A lazily loaded module still to come: every path under it is its own; `write` is the permission that changes it. */
-const soonModule = (path: string, title: string, write?: string): Route => ({
-  path,
-  data: { ...titled(title), ...(write && { write }) },
-  loadChildren: () => import('./placeholder.routes').then((unit) => unit.PLACEHOLDER_ROUTES),
-});
-
 const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPageComponent);
 const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePageComponent);
 const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPageComponent);
