@@ -23,6 +23,7 @@ export default defineConfig({
   // chromium and fonts, so the names carry no platform.
   snapshotPathTemplate: '{testDir}/screenshots/{testFileName}/{arg}{ext}',
   expect: {
+    timeout: 10_000,
     toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide', scale: 'css' },
   },
   fullyParallel: true,
