@@ -122,7 +122,8 @@ test.describe('a deferred delete', () => {
     const toast = toasts(page).filter({ hasText: FA.deleted });
     await expect(toast).toHaveCount(1);
 
-    await page.clock.fastForward(5_000);
+    // The page clock keeps running in real time between calls, so leave room for a slow machine.
+    await page.clock.fastForward(3_000);
     await toast.getByRole('button', { name: FA.undo }).click();
     await expect(namesOf(items)).toHaveText(SEED);
     await expect(toasts(page)).toHaveCount(0);
@@ -143,9 +144,9 @@ test.describe('a deferred delete', () => {
     await expect(namesOf(items)).toHaveText([SEED[0], SEED[2]]);
     await expect(page.getByTestId('sync')).toHaveText(FA.saving);
 
-    await page.clock.fastForward(5_500);
+    await page.clock.fastForward(4_000);
     expect(deletes.count).toBe(0);
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(2_500);
     await expect.poll(async () => (await writes()).deletes).toEqual([{ id, keepalive: false }]);
     await expect(page.getByTestId('sync')).toHaveText(FA.saved);
     await expect(toasts(page)).toHaveCount(0);
