@@ -58,13 +58,13 @@ const fromRow = (row: OrganizationRow): OrganizationRecord => ({
   createdAt: row.created_at,
 });
 
-/** Organizations, their owners and admins, and which workspaces each one groups (a workspace in one at most). */
 /** A person's organizations in the order they joined them, read from the index without sorting. */
 export const organizationsByJoiningMigration: Migration = {
   name: 'organizations.members-by-joining',
   sql: 'CREATE INDEX organization_members_by_joining ON organization_members (user_id, joined_at, organization_id)',
 };
 
+/** Organizations, their owners and admins, and which workspaces each one groups (a workspace in one at most). */
 export class OrganizationStore {
   constructor(
     private readonly db: Db,
