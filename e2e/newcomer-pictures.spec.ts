@@ -118,6 +118,12 @@ for (const locale of ['fa', 'en'] as const) {
       await page.getByTestId('meeting-repeat').selectOption('weekly');
       const time = page.getByTestId('meeting-start').locator('select.time option:checked');
       await expect(time).toHaveText(locale === 'fa' ? /^[۰-۹]{1,2}:[۰-۹]{2}$/ : /^\d{1,2}:\d{2}( [AP]M)?$/);
+      // How many weeks apart is written and read in the interface's digits.
+      const every = page.getByTestId('meeting-interval');
+      await expect(every).toHaveValue(locale === 'fa' ? '۱' : '1');
+      await every.fill(locale === 'fa' ? '۳' : '3');
+      await every.blur();
+      await expect(every).toHaveValue(locale === 'fa' ? '۳' : '3');
       await picturesAtTwoWidths(page, `meeting-form-${locale}`);
     });
 
@@ -143,3 +149,42 @@ for (const locale of ['fa', 'en'] as const) {
     });
   });
 }
+
+test.describe('the files screen', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
+
+  test('downloads, renames and trashes a file for its owner; a viewer may only download it', async ({ signedInPage: page, person, workspace, request, register, callAs, newPage }) => {
+    const file = await storeFile(request, person, workspace.id, { name: 'plan.txt', type: 'text/plain', bytes: Buffer.from('The plan.\n') });
+    const viewer = await register({ name: 'Vida Viewer', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: viewer.id, role: 'member' } })).ok()).toBe(true);
+    await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/resources/file/${file.id}/grants`, { principalType: 'user', principalId: viewer.id, level: 'view' });
+    const rowOf = (where: Page, name: string) => where.locator('[data-file]').filter({ hasText: name });
+
+    const theirs = await newPage({ appearance: { locale: 'en', theme: 'light' }, as: viewer });
+    await theirs.goto(`${workspace.path}/files`);
+    await expect(rowOf(theirs, 'plan.txt').getByTestId('file-download')).toBeVisible();
+    await expect(rowOf(theirs, 'plan.txt').getByTestId('file-rename')).toHaveCount(0);
+    await expect(rowOf(theirs, 'plan.txt').getByRole('button', { name: 'Move to trash' })).toHaveCount(0);
+
+    await page.goto(`${workspace.path}/files`);
+    const row = rowOf(page, 'plan.txt');
+    const downloading = page.waitForEvent('download');
+    await row.getByTestId('file-download').click();
+    expect((await downloading).suggestedFilename()).toBe('plan.txt');
+
+    await row.getByTestId('file-rename').click();
+    await page.getByTestId('file-new-name').fill('plan-v2.txt');
+    await page.getByTestId('file-rename-save').click();
+    const renamed = rowOf(page, 'plan-v2.txt');
+    await expect(renamed).toBeVisible();
+    await page.reload();
+    await expect(renamed).toBeVisible();
+
+    await renamed.getByRole('button', { name: 'Move to trash' }).click();
+    await renamed.getByRole('button', { name: 'Move to trash' }).click();
+    await expect(rowOf(page, 'plan-v2.txt')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('file-list').or(page.getByTestId('file-grid')).or(page.locator('ds-state-panel[state="empty"]'))).toBeVisible();
+    await expect(rowOf(page, 'plan-v2.txt')).toHaveCount(0);
+  });
+});
