@@ -56,5 +56,15 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await receiver.reload();
     await expect(row(receiver, caption).locator('.picture img').first()).toBeVisible({ timeout: 20_000 });
     await receiver.screenshot({ path: shotPath(`chat-photos/receiver-${locale}-390.png`) });
+    await receiver.getByTestId('chat-header-info').click();
+    await receiver.getByTestId('chat-info').locator('[data-tab="media"]').click();
+    await expect(receiver.getByTestId('chat-info-media').locator('.tile img')).toHaveCount(1);
+    await receiver.screenshot({ path: shotPath(`chat-photos/media-tab-${locale}-390.png`), animations: 'disabled' });
+
+    await sender.setViewportSize({ width: 390, height: 844 });
+    await sender.reload();
+    await expect(row(sender, caption).locator('.picture img').first()).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => drawn(sender, caption)).toBe(true);
+    await sender.screenshot({ path: shotPath(`chat-photos/sender-${locale}-390.png`) });
   });
 }

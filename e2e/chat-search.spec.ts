@@ -21,6 +21,10 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     const result = page.locator('.results .result').first();
     await expect(result.locator('mark')).toHaveText(word);
     await page.screenshot({ path: shotPath(`chat-search/results-${locale}-1440.png`) });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(result.locator('mark')).toHaveText(word);
+    await page.screenshot({ path: shotPath(`chat-search/results-${locale}-390.png`), animations: 'disabled' });
+    await page.setViewportSize({ width: 1440, height: 900 });
 
     await page.locator(`.chat-row[data-conversation="${cast.ids['support']}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/chat/${cast.ids['support']}$`));

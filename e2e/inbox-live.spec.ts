@@ -5,9 +5,10 @@ import { shotPath } from './support/shot-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
-const TEXTS: Record<'en' | 'fa', { ana: string; bahar: string; group: string; page: string; meeting: string; file: string }> = {
-  en: { ana: 'Ana Example', bahar: 'Bahar Sample', group: 'Launch team', page: 'Roadmap', meeting: 'Weekly sync', file: 'plan.txt' },
-  fa: { ana: 'آنا نمونه', bahar: 'بهار نمونه', group: 'تیم انتشار', page: 'نقشهٔ راه', meeting: 'جلسهٔ هفتگی', file: 'برنامه.txt' },
+const TEXTS: Record<Locale, { ana: string; bahar: string; group: string; page: string; meeting: string; file: string; words: string }> = {
+  en: { ana: 'Ana Example', bahar: 'Bahar Sample', group: 'Launch team', page: 'Roadmap', meeting: 'Weekly sync', file: 'plan.txt', words: 'Please review the draft @' },
+  fa: { ana: 'آنا نمونه', bahar: 'بهار نمونه', group: 'تیم انتشار', page: 'نقشهٔ راه', meeting: 'جلسهٔ هفتگی', file: 'برنامه.txt', words: 'لطفاً پیش‌نویس را ببین @' },
+  ar: { ana: 'آنا مثال', bahar: 'بهار نموذج', group: 'فريق الإطلاق', page: 'خريطة الطريق', meeting: 'الاجتماع الأسبوعي', file: 'الخطة.txt', words: 'يرجى مراجعة المسودة @' },
 };
 
 interface Cast {
@@ -18,7 +19,7 @@ interface Cast {
   teamspaceId: string;
 }
 
-async function cast(request: APIRequestContext, register: (details: { name: string; locale: Locale }) => Promise<Account>, createWorkspace: (owner: Account, name: string, icon?: string | null) => Promise<Workspace>, callAs: CallAs, locale: 'en' | 'fa'): Promise<Cast> {
+async function cast(request: APIRequestContext, register: (details: { name: string; locale: Locale }) => Promise<Account>, createWorkspace: (owner: Account, name: string, icon?: string | null) => Promise<Workspace>, callAs: CallAs, locale: Locale): Promise<Cast> {
   const texts = TEXTS[locale];
   const ana = await register({ name: texts.ana, locale });
   const bahar = await register({ name: texts.bahar, locale });
@@ -138,12 +139,12 @@ test.describe('notices reach the inbox live', () => {
     });
   });
 
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test(`the inbox with every kind of notice, ${locale}, desktop and phone`, async ({ request, register, createWorkspace, callAs, newPage }) => {
       const texts = TEXTS[locale];
       const { ana, bahar, workspace, groupId, teamspaceId } = await cast(request, register, createWorkspace, callAs, locale);
       const ws = `/api/v1/workspaces/${workspace.id}`;
-      const words = locale === 'fa' ? 'لطفاً پیش‌نویس را ببین @' : 'Please review the draft @';
+      const words = texts.words;
       await callAs(ana, 'POST', `${ws}/conversations/${groupId}/messages`, {
         body: `${words}${texts.bahar}`,
         entities: [{ type: 'mention', offset: words.length - 1, length: texts.bahar.length + 1, userId: bahar.id }],

@@ -179,6 +179,10 @@ for (const locale of ['en', 'fa'] as const) {
     // The waiting notice went with the start.
     await expect(a.getByTestId('notice')).toHaveCount(0);
     await a.screenshot({ path: shotPath(`meet-calls/recording-started-${locale}-1440.png`) });
+    await a.setViewportSize({ width: 390, height: 844 });
+    await expect(a.getByTestId('recording-indicator')).toBeVisible();
+    await a.screenshot({ path: shotPath(`meet-calls/recording-started-${locale}-390.png`), animations: 'disabled' });
+    await a.setViewportSize({ width: 1440, height: 900 });
     await a.getByTestId('control-record').click();
     await expect(a.getByTestId('recording-indicator')).toHaveCount(0);
   });

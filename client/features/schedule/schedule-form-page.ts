@@ -72,6 +72,7 @@ export class ScheduleFormPageComponent {
   readonly byWeekday = signal<number[]>([]);
   readonly ends = signal<Ends>('never');
   readonly count = signal(10);
+  protected readonly clamp = clamp;
   readonly until = signal('');
   readonly reminder = signal(10);
   readonly access = signal<MeetingAccess>('invitees');

@@ -42,6 +42,8 @@ describe('calendar helpers', () => {
     ['', 1],
     ['3.6', 4],
     ['0', 1],
+    ['۱۲', 12],
+    ['١٥٠', 99],
   ])('keeps a typed %s as %s', (typed, kept) => {
     expect(clamp(typed, 1, 99)).toBe(kept);
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
 import { weekStart } from '../../foundation/i18n/date-format';
-import { formatInteger } from '../../foundation/i18n/number-format';
+import { formatInteger, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCalendarDate, parseIsoDate } from '../../design/calendar/calendar';
 import { DateInputComponent } from '../../design/date-input/date-input';
@@ -44,9 +44,9 @@ export function modeOf(rule: TodoRecurrence | null | undefined, date: string): R
   return rule.freq;
 }
 
-/** A number typed into a bounded field: rounded and kept in range; anything else is the minimum. */
+/** A number typed into a bounded field, in any of the interface's digits: rounded and kept in range; anything else is the minimum. */
 export function clamp(value: unknown, minimum: number, maximum: number): number {
-  const number = Math.round(Number(value));
+  const number = Math.round(Number(toAsciiDigits(String(value))));
   return Number.isFinite(number) && String(value).trim() !== '' ? Math.min(maximum, Math.max(minimum, number)) : minimum;
 }
 
