@@ -132,6 +132,7 @@ test.describe('AI chat', () => {
     await expect(cards).toHaveCount(2);
     await expect(finished(page)).toHaveCount(1);
     await expect(cards.first()).toContainText('team@example.com');
+    await expect(cards.first().locator('dt')).toHaveText(['To', 'Subject']);
     await cards.first().getByTestId('ai-action-confirm').click();
     await expect(cards.first()).toHaveAttribute('data-status', 'done');
     await expect(cards.first()).toContainText('Done: Send the summary by email');

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { toneOf } from '../badge-tone';
 import { type AiChatAction } from './ai-chat-model';
-import { actionBadgeClass, actionBody, actionFields } from './ai-chat-rules';
-
+import { actionBadgeClass, actionBody, actionFieldText, actionFields } from './ai-chat-rules';
 
 /** The actions an answer proposes: their arguments, body and status, and confirm or cancel while proposed. */
 @Component({
@@ -23,8 +23,8 @@ import { actionBadgeClass, actionBody, actionFields } from './ai-chat-rules';
               <dl class="fields">
                 @for (field of fields; track field.key) {
                   <div class="field">
-                    <dt dir="ltr">{{ field.key }}</dt>
-                    <dd dir="auto">{{ field.value }}</dd>
+                    <dt>{{ 'aiChat.action.field.' + field.key | t }}</dt>
+                    <dd dir="auto">{{ fieldText(field.key, field.value) }}</dd>
                   </div>
                 }
               </dl>
@@ -70,7 +70,7 @@ import { actionBadgeClass, actionBody, actionFields } from './ai-chat-rules';
     .label { margin: 0; font-size: var(--ds-text-sm); font-weight: 650; }
     .fields { display: grid; gap: 2px; margin: 0; font-size: var(--ds-text-sm); }
     .field { display: flex; gap: var(--ds-space-2); }
-    .field dt { min-inline-size: 6rem; color: var(--ds-text-muted); font-family: var(--ds-font-mono, monospace); font-size: var(--ds-text-xs); }
+    .field dt { min-inline-size: 6rem; color: var(--ds-text-muted); }
     .field dd { margin: 0; overflow-wrap: anywhere; }
     .body { margin: 0; padding: var(--ds-space-2); border-radius: var(--ds-radius); background: var(--ds-surface-sunken); font-size: var(--ds-text-sm); white-space: pre-line; overflow-wrap: anywhere; }
     .hint { margin: 0; color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
@@ -81,9 +81,14 @@ export class AiChatActionsComponent {
   readonly actions = input.required<readonly AiChatAction[]>();
   readonly busy = input<string | null>(null);
   readonly decide = output<{ actionId: string; decision: 'confirm' | 'cancel' }>();
+  private readonly i18n = inject(TranslationService);
 
   fields(action: AiChatAction) {
     return actionFields(action);
+  }
+
+  fieldText(key: string, value: string): string {
+    return actionFieldText(key, value, this.i18n.locale());
   }
 
   body(action: AiChatAction) {

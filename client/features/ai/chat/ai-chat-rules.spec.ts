@@ -1,6 +1,6 @@
 import { type AiChatAction } from './ai-chat-model';
 import { aiChatErrorKey, retryable } from './ai-chat-model';
-import { actionBadgeClass, actionBody, actionFields, elapsedText, extensionOf, limitAmount, limitText, mediaKind, modelGroups, workspaceSourceOn } from './ai-chat-rules';
+import { actionBadgeClass, actionBody, actionFieldText, actionFields, elapsedText, extensionOf, limitAmount, limitText, mediaKind, modelGroups, workspaceSourceOn } from './ai-chat-rules';
 
 const action = (input: Record<string, unknown>, status = 'proposed'): AiChatAction => ({ id: 'a', label: 'Act', status, input });
 
@@ -11,6 +11,16 @@ describe('action cards', () => {
       { key: 'subject', value: '' },
       { key: 'start', value: '5' },
     ]);
+  });
+
+  it.each([
+    ['start', '2026-03-01T09:30:00Z', 'en', '1 Mar 2026'],
+    ['end', '2026-03-01', 'en', '1 Mar 2026'],
+    ['start', '2026-03-01', 'fa', '۱۰ اسفند ۱۴۰۴'],
+    ['subject', '2026-03-01T09:30:00Z', 'en', '2026-03-01T09:30:00Z'],
+    ['start', 'tomorrow at nine', 'en', 'tomorrow at nine'],
+  ] as const)('field %s %j in %s reads %j', (key, value, locale, expected) => {
+    expect(actionFieldText(key, value, locale)).toContain(expected);
   });
 
   it.each([

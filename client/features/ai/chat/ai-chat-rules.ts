@@ -1,3 +1,5 @@
+import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
+import { type Locale } from '../../../foundation/i18n/locale';
 import { type AiChatAction, type AiChatCatalog, type AiChatMemberLimit, type AiChatModel } from './ai-chat-model';
 
 export const AI_ACTION_FIELD_KEYS = [
@@ -23,6 +25,17 @@ export function actionFields(action: AiChatAction): { key: string; value: string
     const value = action.input[key];
     return typeof value === 'string' || typeof value === 'number' ? [{ key, value: String(value) }] : [];
   });
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A field's value as the reader reads it: the times of `start` and `end` in their locale, the rest as given. */
+export function actionFieldText(key: string, value: string, locale: Locale): string {
+  if (key !== 'start' && key !== 'end') return value;
+  if (INSTANT.test(value)) return formatDateTime(value, locale) || value;
+  if (DAY.test(value)) return formatDateOnly(value, locale) || value;
+  return value;
 }
 
 /** The first body text that is not blank, cut to its first 600 characters. */
