@@ -47,7 +47,7 @@ test.describe('Workspace billing', () => {
     await expect(dialog.getByTestId('quote-total')).toHaveText('165,000 Toman');
     await expect(dialog.getByTestId('quote-discount')).toContainText('Coupon SPRING25');
     // The price moves while the dialog is open.
-    const moved = await page.request.post('/api/v1/__test/billing/prices', { headers: bearer(person.token), data: { kind: 'packs', id: 'credits-1000', priceMinor: 2_400_000 } });
+    const moved = await page.request.post('/api/v1/__test/billing/prices', { headers: bearer(person.token), data: { kind: 'packs', id: 'credits-1000', priceMinor: 2_400_000, workspaceId: workspace.id } });
     expect(moved.ok()).toBe(true);
     await page.getByTestId('checkout-confirm').click();
     await expect(dialog.getByTestId('price-changed')).toContainText('It was 165,000 Toman; it is now 198,000 Toman.');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test, type Locale } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shootWhole } from './support/shot-helpers';
 
 test.use({
   launchOptions: {
@@ -10,8 +10,7 @@ test.use({
   },
 });
 
-const shoot = (page: Page, name: string, locale: Locale, width: number) =>
-  page.screenshot({ path: shotPath(`meetings/${name}-${locale}-${width}.png`), fullPage: true });
+const shoot = (page: Page, name: string, locale: Locale, width: number) => shootWhole(page, `meetings/${name}-${locale}-${width}.png`);
 
 for (const locale of ['fa', 'en', 'ar'] as const) {
   for (const width of [1440, 390] as const) {

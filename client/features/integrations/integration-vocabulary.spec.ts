@@ -22,6 +22,23 @@ describe('destination lists', () => {
     expect(parseChatList(formatChatList(list))).toEqual(list);
     expect(formatChatList(undefined)).toBe('');
   });
+
+  // Every list of up to three entries from a pool of awkward ids and labels: ids hold no bar or line
+  // break and labels no line break, as the form's own lines do.
+  const IDS = ['@news', '-1001234', 'team chat', 'x'];
+  const LABELS = [null, 'News', 'a | b|c', 'اخبار تیم'];
+  const ENTRIES = IDS.flatMap((id) => LABELS.map((label) => ({ id, label })));
+  const lists = (length: number): { id: string; label: string | null }[][] =>
+    length === 0 ? [[]] : lists(length - 1).flatMap((list) => ENTRIES.map((entry) => [...list, entry]));
+
+  it('gives back every list it formats', () => {
+    for (const list of [0, 1, 2, 3].flatMap(lists)) expect(parseChatList(formatChatList(list))).toEqual(list);
+  });
+
+  it.each(['a|', '|b', 'a | ', 'a||b', '\n@x |  y  \n\n', 'one\r\ntwo'])('keeps what it read from %j when formatted and read again', (text) => {
+    const read = parseChatList(text);
+    expect(parseChatList(formatChatList(read))).toEqual(read);
+  });
 });
 
 describe('links and sync state', () => {

@@ -204,8 +204,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         resetsAt: nextMonth(now()).toISOString(),
       },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
-      offers: store.plans().map(presentPlan),
-      creditPacks: store.packs().map(presentPack),
+      offers: store.plans(workspaceId).map(presentPlan),
+      creditPacks: store.packs(workspaceId).map(presentPack),
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
@@ -215,13 +215,13 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   /** The regular price, the running promotion and a label of what a target buys. */
-  function offerOf(target: Target): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan' } {
+  function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan' } {
     if (target.purpose === 'credits') {
-      const pack = store.pack(target.packId);
+      const pack = store.pack(target.packId, workspaceId);
       if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
       return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack' };
     }
-    const plan = store.plan(target.plan);
+    const plan = store.plan(target.plan, workspaceId);
     if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
     return { originalMinor: plan.priceMinor, campaign: store.campaign(plan.campaignId, now()), description: `${plan.plan}, one month`, kind: 'plan' };
   }
@@ -261,8 +261,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   /** Quote, preview and purchase all price here. */
-  function priced(target: Target, coupon: Coupon | null): Priced {
-    const offer = offerOf(target);
+  function priced(target: Target, coupon: Coupon | null, workspaceId: string): Priced {
+    const offer = offerOf(target, workspaceId);
     const price = priceOf({ originalMinor: offer.originalMinor, campaign: discountOf(offer.campaign), coupon: coupon?.discount ?? null, taxRateBps: TAX_RATE_BPS });
     return { target, offer, coupon, price };
   }
@@ -281,10 +281,10 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   function purchase(caller: WorkspaceCaller, target: Target, options: Static<typeof SubscribeBody> | Static<typeof CreditsBody>): StoredDocument<InvoiceRecord> {
     const workspaceId = caller.workspace.id;
     const state = current(workspaceId);
-    const offer = offerOf(target);
+    const offer = offerOf(target, workspaceId);
     const coupon = options.couponCode ? checkCoupon(options.couponCode, target, offer.originalMinor, state, caller.actor.userId) : null;
-    const { price } = priced(target, coupon);
-    const changedAt = store.priceChangedAt(target);
+    const { price } = priced(target, coupon, workspaceId);
+    const changedAt = store.priceChangedAt(target, workspaceId);
     const moved =
       (options.expectedTotalMinor !== undefined && options.expectedTotalMinor !== price.totalMinor) ||
       (options.pricedAt !== undefined && changedAt !== null && new Date(options.pricedAt).getTime() < new Date(changedAt).getTime());
@@ -464,7 +464,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const caller = enter(request, request.params.workspaceId);
     const target = targetOf(request.body as QuoteInput);
     const state = current(caller.workspace.id);
-    const offer = offerOf(target);
+    const offer = offerOf(target, caller.workspace.id);
     let coupon: Coupon | null = null;
     let couponErrorCode: string | null = null;
     const code = request.body.couponCode?.trim();
@@ -476,7 +476,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         couponErrorCode = error.code;
       }
     }
-    const { price } = priced(target, coupon);
+    const { price } = priced(target, coupon, caller.workspace.id);
     return {
       currency: CURRENCY,
       originalMinor: price.originalMinor,
@@ -495,9 +495,9 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const caller = enter(request, request.params.workspaceId);
     const target = targetOf(request.body);
     const state = current(caller.workspace.id);
-    const offer = offerOf(target);
+    const offer = offerOf(target, caller.workspace.id);
     const coupon = checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
-    const { price } = priced(target, coupon);
+    const { price } = priced(target, coupon, caller.workspace.id);
     return {
       code: coupon.code,
       name: coupon.name,
@@ -601,9 +601,15 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   });
 
   if (settings.testHooks) {
-    const PriceMove = Type.Object({ kind: OneOf(['packs', 'plans'] as const), id: Id, priceMinor: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });
+    // A workspace named moves its prices only, so tests that move prices leave each other alone.
+    const PriceMove = Type.Object({
+      kind: OneOf(['packs', 'plans'] as const),
+      id: Id,
+      priceMinor: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+      workspaceId: Type.Optional(Id),
+    });
     api.post('/__test/billing/prices', { schema: { body: PriceMove } }, async (request) => {
-      store.movePrice(request.body.kind, request.body.id, request.body.priceMinor, now());
+      store.movePrice(request.body.kind, request.body.id, request.body.priceMinor, now(), request.body.workspaceId);
       return { ok: true };
     });
     const UsageRecord = Type.Object({

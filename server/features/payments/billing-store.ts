@@ -115,37 +115,46 @@ export class BillingStore {
     if (!this.docs.replace(STATE, workspaceId, state)) this.docs.insert(STATE, workspaceId, state, workspaceId);
   }
 
-  private moves(): PriceMoves {
-    return this.docs.get<PriceMoves>(PRICES, PRICES_ID)?.data ?? { packs: {}, plans: {} };
+  private movesIn(id: string): PriceMoves {
+    return this.docs.get<PriceMoves>(PRICES, id)?.data ?? { packs: {}, plans: {} };
   }
 
-  movePrice(kind: 'packs' | 'plans', id: string, priceMinor: number, at: Date): void {
-    const moves = this.moves();
+  /** The catalogue's moved prices; a workspace's own moves (a test hook's) lie over them. */
+  private moves(workspaceId?: string): PriceMoves {
+    const platform = this.movesIn(PRICES_ID);
+    if (!workspaceId) return platform;
+    const own = this.movesIn(`${PRICES_ID}:${workspaceId}`);
+    return { packs: { ...platform.packs, ...own.packs }, plans: { ...platform.plans, ...own.plans } };
+  }
+
+  movePrice(kind: 'packs' | 'plans', id: string, priceMinor: number, at: Date, workspaceId?: string): void {
+    const key = workspaceId ? `${PRICES_ID}:${workspaceId}` : PRICES_ID;
+    const moves = this.movesIn(key);
     moves[kind][id] = { priceMinor, changedAt: at.toISOString() };
-    if (!this.docs.replace(PRICES, PRICES_ID, moves)) this.docs.insert(PRICES, 'platform', moves, PRICES_ID);
+    if (!this.docs.replace(PRICES, key, moves)) this.docs.insert(PRICES, workspaceId ?? 'platform', moves, key);
   }
 
-  plans(): Plan[] {
-    const moved = this.moves().plans;
+  plans(workspaceId?: string): Plan[] {
+    const moved = this.moves(workspaceId).plans;
     return PLANS.map((plan) => (moved[plan.plan] ? { ...plan, priceMinor: moved[plan.plan]!.priceMinor } : plan));
   }
 
-  plan(key: string): Plan | undefined {
-    return this.plans().find((plan) => plan.plan === key);
+  plan(key: string, workspaceId?: string): Plan | undefined {
+    return this.plans(workspaceId).find((plan) => plan.plan === key);
   }
 
-  packs(): Pack[] {
-    const moved = this.moves().packs;
+  packs(workspaceId?: string): Pack[] {
+    const moved = this.moves(workspaceId).packs;
     return PACKS.map((pack) => (moved[pack.id] ? { ...pack, priceMinor: moved[pack.id]!.priceMinor } : pack));
   }
 
-  pack(id: string): Pack | undefined {
-    return this.packs().find((pack) => pack.id === id);
+  pack(id: string, workspaceId?: string): Pack | undefined {
+    return this.packs(workspaceId).find((pack) => pack.id === id);
   }
 
   /** When the target's price last moved, or null when it never did. */
-  priceChangedAt(target: Target): string | null {
-    const moves = this.moves();
+  priceChangedAt(target: Target, workspaceId?: string): string | null {
+    const moves = this.moves(workspaceId);
     return (target.purpose === 'credits' ? moves.packs[target.packId] : moves.plans[target.plan])?.changedAt ?? null;
   }
 

@@ -54,6 +54,20 @@ describe('billing purchases', () => {
     expect((await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data).toEqual([]);
   });
 
+  it('moves a price for the workspace a test names and for no other', async () => {
+    const first = await ownedWorkspace();
+    const other = await s.signUp('other');
+    const second = { owner: other, ws: await s.createWorkspace(other) };
+    await s.as(first.owner, 'POST', '/api/v1/__test/billing/prices', { kind: 'packs', id: 'credits-1000', priceMinor: 2_400_000, workspaceId: first.ws });
+    const quote = async (who: typeof second) => (await s.as(who.owner, 'POST', `${base(who.ws)}/quote`, { purpose: 'credits', packId: 'credits-1000' })).json().originalMinor;
+    expect([await quote(first), await quote(second)]).toEqual([2_400_000, 2_000_000]);
+    const packs = (await s.as(second.owner, 'GET', base(second.ws))).json().creditPacks;
+    expect(packs.find((pack: { id: string }) => pack.id === 'credits-1000').priceMinor).toBe(2_000_000);
+    // The second keeps buying at its own price.
+    const bought = await s.as(second.owner, 'POST', `${base(second.ws)}/credits`, { packId: 'credits-1000', expectedTotalMinor: 2_200_000 });
+    expect(bought.statusCode).toBe(201);
+  });
+
   it('answers a repeated purchase key with the first invoice', async () => {
     const { ws, owner } = await ownedWorkspace();
     const headers = { 'idempotency-key': 'buy-once-1' };

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
+import { poll } from '../../../core/async/poll';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
@@ -93,7 +94,8 @@ export class IntegrationConnectionComponent {
     this.connection() ? this.i18n.translate('integrations.announce', { state: this.i18n.translate(this.stateKey()) }) : '',
   );
 
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The last answer was of a connection that syncs: it is read again. */
+  private following = false;
   private request: Subscription | null = null;
 
   protected readonly providerNameKey = providerNameKey;
@@ -111,10 +113,9 @@ export class IntegrationConnectionComponent {
   constructor() {
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => {
-      this.stop();
-      this.request?.unsubscribe();
-    });
+    destroyRef.onDestroy(() => this.request?.unsubscribe());
+    // One timer: a syncing connection is read again, each read waiting for the one before.
+    poll({ every: SYNC_POLL_MS, chained: true }, () => (this.following ? this.load() : undefined));
     // Each new route id empties the screen and loads that connection.
     effect(() => {
       this.connectionId();
@@ -129,12 +130,15 @@ export class IntegrationConnectionComponent {
     return Object.hasOwn(PROVIDER_KINDS, provider) ? PROVIDER_KINDS[provider] : null;
   }
 
-  load(): void {
-    this.stop();
+  /** Reads the connection; settles when the answer is in or a newer read replaced it. */
+  load(): Promise<void> {
+    this.following = false;
     this.failed.set(false);
     const id = this.connectionId();
     const workspaceId = this.workspace.id();
     this.request?.unsubscribe();
+    let settled!: () => void;
+    const done = new Promise<void>((resolve) => (settled = resolve));
     this.request = this.api.get(workspaceId, id).subscribe({
       next: (connection) => {
         if (this.connectionId() !== id) return;
@@ -146,15 +150,12 @@ export class IntegrationConnectionComponent {
           this.destinations.set(formatChatList(connection.destinations));
         }
         this.connection.set(connection);
-        if (isSyncing(connection)) this.timer = setTimeout(() => this.load(), SYNC_POLL_MS);
+        this.following = isSyncing(connection);
       },
       error: () => this.failed.set(true),
     });
-  }
-
-  private stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.request.add(settled);
+    return done;
   }
 
   sync(): void {

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { errorKey } from '../../../core/api/error-key';
 import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
+import { poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
 import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link';
@@ -57,7 +58,6 @@ export class MeetingPageComponent {
   readonly action = new ActionRunner();
   private readonly transcript = viewChild(MeetingTranscriptComponent);
   private readonly loads = latest<string>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   protected readonly stages = MEETING_STAGES;
   protected readonly visibilities = MEETING_VISIBILITIES;
@@ -88,7 +88,8 @@ export class MeetingPageComponent {
 
   constructor() {
     this.i18n.register(MEETINGS_DICTIONARY);
-    inject(DestroyRef).onDestroy(() => this.cancelPoll());
+    // One timer: while the meeting is processing it is read again, each read waiting for the one before.
+    poll({ every: MEETING_POLL_MS, chained: true }, () => (this.processing() ? this.load() : undefined));
     // Follows the route: a new meeting id forgets the old meeting and loads the new one.
     effect(() => {
       this.meetingId();
@@ -101,40 +102,32 @@ export class MeetingPageComponent {
     this.review.created = () => this.load();
   }
 
-  load(): void {
-    this.cancelPoll();
+  /** Reads the meeting; settles when the answer is in. */
+  load(): Promise<void> {
     this.failed.set(false);
     this.missing.set(false);
     const id = this.meetingId();
-    if (!id) return;
+    if (!id) return Promise.resolve();
     const current = this.loads.begin(id);
-    this.api.get(this.workspace.id(), id).subscribe({
-      next: (meeting) => {
-        if (!current() || meeting.id !== this.meetingId()) return;
-        this.show(meeting);
-      },
-      error: (failure: unknown) => {
-        if (!current()) return;
-        this.failed.set(true);
-        this.missing.set(toApiError(failure).status === 404);
-        if (this.processing()) this.schedule();
-      },
+    return new Promise((settled) => {
+      this.api.get(this.workspace.id(), id).subscribe({
+        next: (meeting) => {
+          if (current() && meeting.id === this.meetingId()) this.show(meeting);
+          settled();
+        },
+        error: (failure: unknown) => {
+          if (current()) {
+            this.failed.set(true);
+            this.missing.set(toApiError(failure).status === 404);
+          }
+          settled();
+        },
+      });
     });
   }
 
   show(meeting: Meeting): void {
     this.meeting.set(meeting);
-    if (isMeetingProcessing(meeting.status)) this.schedule();
-  }
-
-  private schedule(): void {
-    this.cancelPoll();
-    this.timer = setTimeout(() => this.load(), MEETING_POLL_MS);
-  }
-
-  private cancelPoll(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
   }
 
   stageState(index: number): 'done' | 'current' | 'todo' {

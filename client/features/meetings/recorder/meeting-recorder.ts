@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { type Poll, poll } from '../../../core/async/poll';
 import { toApiError } from '../../../core/api/api-error';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -81,7 +82,8 @@ export class MeetingRecorderComponent {
   private meeting: Meeting | null = null;
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
-  private clock: ReturnType<typeof setInterval> | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  private clock: Poll | null = null;
 
   readonly titleInvalid = computed(() => this.submitted() && this.title().trim() === '');
   readonly consentInvalid = computed(() => this.submitted() && !this.consent());
@@ -112,7 +114,7 @@ export class MeetingRecorderComponent {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.release());
+    this.destroyRef.onDestroy(() => this.release());
   }
 
   protected daysLabel(days: number | null): string {
@@ -217,7 +219,7 @@ export class MeetingRecorderComponent {
     recorder.start(RECORDING_SLICE_MS);
     this.elapsed.set(0);
     const startedAt = Date.now();
-    this.clock = setInterval(() => this.elapsed.set((Date.now() - startedAt) / 1000), 500);
+    this.clock = poll({ every: 500 }, () => this.elapsed.set((Date.now() - startedAt) / 1000), this.destroyRef);
     this.phase.set('recording');
   }
 
@@ -268,7 +270,7 @@ export class MeetingRecorderComponent {
 
   /** Stops the clock, the media recorder (without completing) and every microphone track. */
   private release(): void {
-    if (this.clock !== null) clearInterval(this.clock);
+    this.clock?.stop();
     this.clock = null;
     const recorder = this.recorder;
     if (recorder?.state === 'recording') {
