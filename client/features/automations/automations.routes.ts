@@ -1,6 +1,8 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
+import { registerIcons } from '../../design/icons/icon-paths';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { AUTOMATION_ICONS } from './automation-icons';
 import { AutomationPageComponent } from './automation/automation-page';
 import { AUTOMATIONS_DICTIONARY } from './automations-dictionary';
 import { AUTOMATION_EDITOR_DICTIONARY } from './editor/editor-dictionary';
@@ -16,6 +18,7 @@ export const AUTOMATIONS_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(AUTOMATIONS_DICTIONARY);
         i18n.register(AUTOMATION_EDITOR_DICTIONARY);
+        registerIcons(AUTOMATION_ICONS);
       }),
     ],
     children: [

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { map, type Observable } from 'rxjs';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink } from '@angular/router';
+import { filter, map, type Observable } from 'rxjs';
 import { featureErrorKey } from '../../../core/api/error-key';
 import { webOrigin } from '../../../core/desktop/web-origin';
 import { latest } from '../../../core/async/latest';
@@ -79,8 +79,18 @@ export class AutomationPageComponent {
   protected readonly stepIcon = stepIcon;
 
   constructor() {
+    // The creation screen and the new automation share this component, so each arrival is read.
     const view = inject(DOCUMENT).defaultView;
     afterNextRender(() => forgetHandedToken(view));
+    let shownId = this.route.snapshot.paramMap.get('automationId');
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd), takeUntilDestroyed()).subscribe(() => {
+      const id = this.route.snapshot.paramMap.get('automationId');
+      const token = handedToken(this.router.lastSuccessfulNavigation()?.extras.state);
+      // Another automation's token never stays on screen.
+      if (token || id !== shownId) this.token.set(token);
+      shownId = id;
+      forgetHandedToken(view);
+    });
     effect(() => {
       const id = this.automationId();
       if (!this.ws() || !id || id === 'new') return;
@@ -89,7 +99,7 @@ export class AutomationPageComponent {
     effect(() => {
       this.statusFilter();
       const shown = this.automation();
-      if (!shown) return;
+      if (!shown || this.tab() !== 'history') return;
       untracked(() => this.loadExecutions(false));
     });
   }

@@ -33,7 +33,8 @@ describe('trigger vocabulary', () => {
   });
 
   it.each([
-    ['{{trigger.input}}', { key: 'workflow.token.trigger_input' }],
+    ['{{trigger.input}}', { key: 'workflow.field.trigger_input' }],
+    ['{{record.companyName}}', { key: 'workflow.field.record_companyName' }],
     ['{{steps.3.result}}', { key: 'workflow.token.stepResult', params: { n: 3 } }],
   ])('labels %s', (token, label) => {
     expect(tokenLabel(token)).toEqual(label);

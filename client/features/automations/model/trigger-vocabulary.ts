@@ -115,12 +115,12 @@ export function tokensFor(kind: string, recordType: string | null, index: number
   return [...fromTrigger, ...earlier];
 }
 
-/** The label key and parameters of a token: `workflow.token.` and its path, a step's number kept apart. */
+/** The label key and parameters of a token: the label of the field it reads, or of an earlier step's result. */
 export function tokenLabel(token: string): { key: string; params?: Record<string, number> } {
   const path = token.replace(/^\{\{\s*|\s*\}\}$/g, '');
   const step = /^steps\.(\d+)\.result$/.exec(path);
   if (step) return { key: 'workflow.token.stepResult', params: { n: Number(step[1]) } };
-  return { key: `workflow.token.${path.replaceAll('.', '_')}` };
+  return { key: `workflow.field.${path.replace('.', '_')}` };
 }
 
 export const SCHEDULE_PRESETS = [
