@@ -16,6 +16,14 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 1440, height: 900 });
 }
 
+/** One part of a screen at phone width, to look at closely. */
+async function shootPart(page: Page, testId: string, name: string) {
+  if (!process.env['TERVALIS_SHOTS_DIR']) return;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId(testId).screenshot({ path: `${process.env['TERVALIS_SHOTS_DIR']}/${name}.png` });
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
 async function dealAndStage(callAs: Call, as: Account, ws: Workspace) {
   const [pipeline] = await callAs<{ id: string; stages: { id: string; name: string }[] }[]>(as, 'GET', `/api/v1/workspaces/${ws.id}/crm/pipelines`);
   const deal = await callAs<{ id: string }>(as, 'POST', `/api/v1/workspaces/${ws.id}/crm/deals`, { title: 'Big order', value: '900' });
@@ -50,6 +58,7 @@ for (const locale of ['en', 'fa'] as const) {
       await page.getByTestId('step-ticket-subject').fill('Call the customer');
       await page.getByTestId('step-notify-title').fill('Deal moved');
       await shoot(page, `editor-${locale}`);
+      await shootPart(page, 'editor-steps', `editor-steps-${locale}-phone`);
       await page.getByTestId('editor-save').click();
 
       await expect(page).toHaveURL(/\/automations\/(?!new)[^/?]+$/);
