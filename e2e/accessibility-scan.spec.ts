@@ -62,6 +62,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'customer portal', path: (cast) => `/portal/${cast.workspaceId}`, signedOut: true, ready: (page) => shown(page.getByRole('heading').first()) },
   { name: 'customer inbox', path: () => 'customer-inbox', ready: visibleHeading },
   { name: 'automations', path: () => 'automations', ready: visibleHeading },
+  { name: 'automation editor', path: () => 'automations/new', ready: visibleHeading },
   { name: 'HR people', path: () => 'hrm', ready: visibleHeading },
   { name: 'finance', path: () => 'finance', ready: visibleHeading },
   { name: 'BI overview', path: () => 'bi', ready: visibleHeading },

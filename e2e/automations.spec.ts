@@ -43,8 +43,10 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
       await shoot(page, `list-${locale}`);
       await page.locator('[data-automation="Deal follow-up"] a').click();
       await expect(page.getByTestId('automation-steps').locator('li')).toHaveCount(2);
-      await expect(page.getByTestId('automation-versions').locator('li')).toHaveCount(1);
       await shoot(page, `automation-${locale}`);
+      await page.getByTestId('automation-tab-versions').click();
+      await expect(page.getByTestId('automation-versions').locator('li')).toHaveCount(1);
+      await page.getByTestId('automation-tab-history').click();
 
       await page.getByTestId('automation-run').click();
       await expect(page).toHaveURL(new RegExp(`/automations/${id}/executions/`));
@@ -86,6 +88,12 @@ test.describe('automations: two people', () => {
     await expect(page.getByTestId('automation-steps')).toBeVisible();
     await expect(page.getByTestId('automation-run')).toHaveCount(0);
     await expect(page.getByTestId('automation-versions')).toHaveCount(0);
+    await expect(page.getByTestId('automation-tab-settings')).toHaveCount(0);
+    await expect(page.getByTestId('automation-tab-test')).toHaveCount(0);
+    await expect(page.getByTestId('automation-duplicate')).toHaveCount(0);
+    await page.goto(`${workspace.path}/automations/${id}?tab=settings`);
+    await expect(page.getByTestId('automation-steps')).toBeVisible();
+    await expect(page.getByTestId('editor-save')).toHaveCount(0);
     await page.getByTestId('automation-pause').click();
     await expect(page.getByTestId('automation-status')).toHaveText('Paused');
     await page.getByTestId('automation-delete').getByRole('button').first().click();

@@ -13,3 +13,5 @@ export const loadMcpAccessPage = () => import('./mcp-access-page/mcp-access-page
 export const loadApiConnectionsPage = () => import('./api-connections/api-connections-page').then((unit) => unit.ApiConnectionsPageComponent);
 export const loadMcpServerPage = () => import('./mcp-server-page/mcp-server-page').then((unit) => unit.McpServerPageComponent);
 export { McpApi, type McpServer, TOOL_POLICIES, type ToolPolicy, type UsableMcpTool } from './mcp-api';
+export { type ConnectionDetail } from './integrations-api';
+export { isMessenger } from './integration-vocabulary';

@@ -20,6 +20,10 @@ export interface AutomationRecord {
   ownerId: string;
   /** Idempotency keys of runs already started, with their execution. */
   runKeys: Record<string, string>;
+  /** A webhook trigger's token: only its hash and its first characters are kept. */
+  webhook?: { tokenHash: string; tokenPrefix: string };
+  /** When the schedule last fired, or when it was last saved; the next run comes after it. */
+  scheduleSince?: string;
 }
 
 export interface VersionRecord {
@@ -53,6 +57,7 @@ export interface ExecutionRecord {
   status: 'queued' | 'running' | 'waiting' | 'succeeded' | 'failed' | 'cancelled';
   trigger: AutomationRecord['trigger']['kind'];
   initiatorId: string | null;
+  nextAttemptAt?: string;
   triggerData: Record<string, unknown>;
   steps: ExecutionStepRecord[];
   errorCode?: string;
@@ -70,6 +75,15 @@ export class AutomationStore {
   automation(workspaceId: string, id: string): StoredDocument<AutomationRecord> | null {
     const doc = this.docs.get<AutomationRecord>(AUTOMATIONS, id);
     return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  /** An automation in any workspace, for the webhook address that names no workspace. */
+  anyAutomation(id: string): StoredDocument<AutomationRecord> | null {
+    return this.docs.get<AutomationRecord>(AUTOMATIONS, id) ?? null;
+  }
+
+  allAutomations(): StoredDocument<AutomationRecord>[] {
+    return this.docs.listAll<AutomationRecord>(AUTOMATIONS);
   }
 
   automations(workspaceId: string): StoredDocument<AutomationRecord>[] {

@@ -1,5 +1,6 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { fail } from '../../core/api-error.js';
+import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
@@ -9,6 +10,7 @@ import { can, requirePermission, WorkspaceGate, type WorkspaceCaller } from '../
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { AutomationRunner } from './automation-runner.js';
+import { dueRuns, nextRunAfter, nextRunTimes, scheduleOf } from './automation-schedules.js';
 import { type AutomationRecord, AutomationStore, type ExecutionRecord } from './automation-store.js';
 
 const MAX_STEPS = 50;
@@ -32,6 +34,12 @@ const VersionBody = Type.Object({ version: Type.Integer({ minimum: 1 }) });
 const RunBody = Type.Object({ input: Type.Optional(Type.String({ maxLength: 5000 })) });
 const ListQuery = PageQueryWith({ all: Type.Optional(Type.Boolean()) });
 const ExecutionsQuery = PageQueryWith({ status: Type.Optional(Type.String({ maxLength: 20 })) });
+const PreviewBody = Type.Object({ cron: Type.String({ minLength: 1, maxLength: 100 }), timezone: Type.String({ minLength: 1, maxLength: 64 }) });
+const TestBody = Type.Object({ recordId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
+const HookParams = IdParams('automationId');
+const WEBHOOK_BODY_LIMIT = 64 * 1024;
+const TOKEN_PREFIX_LENGTH = 8;
+const SCHEDULE_SWEEP_MS = 30_000;
 const ActParams = Type.Object({ ...ExecutionParams.properties, action: OneOf(['cancel', 'dismiss', 'replay']) });
 
 const failures = {
@@ -41,7 +49,19 @@ const failures = {
   stale: () => fail.conflict('AUTOMATION_VERSION_CONFLICT', 'The automation was changed meanwhile.'),
   notRunnable: () => fail.conflict('AUTOMATION_NOT_ACTIVE', 'Only an active automation runs.'),
   notDeadLetter: () => fail.conflict('AUTOMATION_NOT_DEAD_LETTER', 'This execution is not an open dead letter.'),
+  badSchedule: () => fail.validation([{ field: 'cron', issue: 'is not a valid five-field cron in a known time zone' }]),
+  notWebhook: () => fail.conflict('AUTOMATION_NOT_WEBHOOK', 'This automation has no webhook trigger.'),
+  badToken: () => new ApiFailure(401, 'WEBHOOK_TOKEN_INVALID', 'The webhook token is not valid.'),
 };
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest();
+const newToken = () => `whk_${randomBytes(24).toString('base64url')}`;
+
+/** Whether a presented token matches the kept hash, compared in constant time. */
+function tokenMatches(presented: unknown, tokenHash: string | undefined): boolean {
+  if (typeof presented !== 'string' || !presented || !tokenHash) return false;
+  return timingSafeEqual(hashToken(presented), Buffer.from(tokenHash, 'hex'));
+}
 
 /**
  * Automations: versioned records kept by their owner, run by hand through the job runner, with
@@ -66,14 +86,17 @@ export const automationsFeature: ServerFeature = {
       id: doc.id,
       name: doc.data.name,
       description: doc.data.description,
-      trigger: doc.data.trigger,
+      trigger: {
+        ...doc.data.trigger,
+        ...(doc.data.trigger.kind === 'webhook' && doc.data.webhook && { webhook: { path: `/api/v1/hooks/automations/${doc.id}`, tokenPrefix: doc.data.webhook.tokenPrefix } }),
+      },
       steps: doc.data.steps.map(({ type, ...fields }) => (type === 'run_agent' ? { type, ...fields } : { type, action: { type, ...fields } })),
       policies: doc.data.policies,
       version: doc.data.version,
       status: doc.data.status,
       own: doc.data.ownerId === caller.actor.userId,
       owner: person(doc.data.ownerId),
-      nextRunAt: null,
+      nextRunAt: nextRunOf(doc.data),
       updatedAt: doc.updatedAt,
     });
     const presentExecution = (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => {
@@ -87,6 +110,19 @@ export const automationsFeature: ServerFeature = {
         initiator: initiatorId ? { user: person(initiatorId) } : {},
         chargedMillicredits: 0,
       };
+    };
+    const nextRunOf = (record: AutomationRecord) => {
+      if (record.status !== 'active' || record.trigger.kind !== 'schedule') return null;
+      return nextRunAfter(record.trigger.config['cron'] ?? '', record.trigger.config['timezone'] ?? 'UTC', now())?.toISOString() ?? null;
+    };
+    /** A schedule must parse; a webhook trigger gets its token once, when it first becomes one. */
+    const checkedTrigger = (record: AutomationRecord): { record: AutomationRecord; token?: string } => {
+      const { kind, config } = record.trigger;
+      if (kind === 'schedule' && !scheduleOf(config['cron'] ?? '', config['timezone'] ?? '')) throw failures.badSchedule();
+      const scheduled = kind === 'schedule' ? { ...record, scheduleSince: now().toISOString() } : record;
+      if (kind !== 'webhook' || scheduled.webhook) return { record: scheduled };
+      const token = newToken();
+      return { record: { ...scheduled, webhook: { tokenHash: hashToken(token).toString('hex'), tokenPrefix: token.slice(0, TOKEN_PREFIX_LENGTH) } }, token };
     };
     const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'automations.read');
     /** Others' automations are seen only by those who may manage the workspace. */
@@ -126,22 +162,85 @@ export const automationsFeature: ServerFeature = {
       policies: input.policies,
       status: input.draft ? (previous?.status === 'active' ? 'active' : 'draft') : previous?.status === 'paused' ? 'paused' : 'active',
     });
-    const startExecution = (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) => {
-      const execution = store.insertExecution(caller.workspace.id, {
+    const startExecution = async (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) =>
+      begin(caller.workspace.id, id, record, caller.actor.userId, record.trigger.kind, triggerData, replayOf);
+    /** Starts an execution and runs it to its end. */
+    const begin = async (
+      workspaceId: string,
+      id: string,
+      record: AutomationRecord,
+      initiatorId: string | null,
+      trigger: AutomationRecord['trigger']['kind'],
+      triggerData: Record<string, unknown>,
+      replayOf?: string,
+    ) => {
+      const execution = store.insertExecution(workspaceId, {
         automationId: id,
         automationName: record.name,
         ownerId: record.ownerId,
         status: 'queued',
-        trigger: record.trigger.kind,
-        initiatorId: caller.actor.userId,
+        trigger,
+        initiatorId,
         triggerData,
         steps: [],
         ...(replayOf && { replayOf }),
         createdAt: now().toISOString(),
       });
-      runner.run(caller.workspace.id, execution.id, record);
-      return store.execution(caller.workspace.id, execution.id)!;
+      await runner.run(workspaceId, execution.id, record);
+      return store.execution(workspaceId, execution.id)!;
     };
+
+    api.post(`${base}/automations/schedule-preview`, { schema: { params: WorkspaceParams, body: PreviewBody } }, async (request) => {
+      enter(request, request.params.workspaceId);
+      const schedule = scheduleOf(request.body.cron, request.body.timezone);
+      if (!schedule) throw failures.badSchedule();
+      return { next: nextRunTimes(schedule, now()).map((at) => at.toISOString()) };
+    });
+
+    api.post(`${base}/automations/:automationId/test`, { schema: { params: AutomationParams, body: TestBody } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      const triggerData = request.body.recordId
+        ? { event: doc.data.trigger.config['event'] ?? 'test', objectId: request.body.recordId, ...runner.recordData(caller.workspace.id, request.body.recordId) }
+        : { event: doc.data.trigger.config['event'] ?? doc.data.trigger.kind, input: '' };
+      return { steps: runner.dryRun(caller.workspace.id, doc.data, doc.data.ownerId, triggerData) };
+    });
+
+    api.post(`${base}/automations/:automationId/duplicate`, { schema: { params: AutomationParams } }, async (request, reply) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      const { record } = checkedTrigger({
+        ...doc.data,
+        webhook: undefined,
+        name: `${doc.data.name}`.slice(0, 100),
+        status: 'draft',
+        ownerId: caller.actor.userId,
+        version: 1,
+        runKeys: {},
+      });
+      const copy = store.insert(caller.workspace.id, record);
+      snapshot(caller, copy.id, record);
+      return reply.code(201).send({ automation: present(caller, copy) });
+    });
+
+    api.post(`${base}/automations/:automationId/webhook-token`, { schema: { params: AutomationParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId);
+      const doc = owned(caller, request.params.automationId);
+      if (doc.data.trigger.kind !== 'webhook') throw failures.notWebhook();
+      const { record, token } = checkedTrigger({ ...doc.data, webhook: undefined });
+      store.save(doc.id, record);
+      return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!), webhookToken: token };
+    });
+
+    // Called by outside systems with the token in a header; the token is never logged.
+    api.post('/hooks/automations/:automationId', { schema: { params: HookParams }, bodyLimit: WEBHOOK_BODY_LIMIT }, async (request, reply) => {
+      const doc = store.anyAutomation(request.params.automationId);
+      const presented = request.headers['x-webhook-token'];
+      if (!doc || doc.data.trigger.kind !== 'webhook' || !tokenMatches(presented, doc.data.webhook?.tokenHash)) throw failures.badToken();
+      if (doc.data.status !== 'active') throw failures.notRunnable();
+      const execution = await begin(doc.scope, doc.id, doc.data, null, 'webhook', { event: 'webhook', body: request.body ?? null });
+      return reply.code(202).send({ executionId: execution.id, status: execution.data.status });
+    });
 
     api.get(`${base}/automations`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
@@ -153,10 +252,10 @@ export const automationsFeature: ServerFeature = {
     api.post(`${base}/automations`, { schema: { params: WorkspaceParams, body: Input } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       requirePermission(caller, 'automations.write');
-      const record: AutomationRecord = { ...recordOf(request.body), ownerId: caller.actor.userId, version: 1, runKeys: {} };
+      const { record, token } = checkedTrigger({ ...recordOf(request.body), ownerId: caller.actor.userId, version: 1, runKeys: {} });
       const doc = store.insert(caller.workspace.id, record);
       snapshot(caller, doc.id, record);
-      return reply.code(201).send({ automation: present(caller, doc) });
+      return reply.code(201).send({ automation: present(caller, doc), ...(token && { webhookToken: token }) });
     });
 
     api.get(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request) => {
@@ -168,10 +267,10 @@ export const automationsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const doc = owned(caller, request.params.automationId);
       if (request.body.version !== doc.data.version) throw failures.stale();
-      const record: AutomationRecord = { ...doc.data, ...recordOf(request.body, doc.data), version: doc.data.version + 1 };
+      const { record, token } = checkedTrigger({ ...doc.data, ...recordOf(request.body, doc.data), version: doc.data.version + 1 });
       store.save(doc.id, record);
       snapshot(caller, doc.id, record);
-      return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!) };
+      return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!), ...(token && { webhookToken: token }) };
     });
 
     api.delete(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request, reply) => {
@@ -235,7 +334,7 @@ export const automationsFeature: ServerFeature = {
       const repeat = typeof key === 'string' ? doc.data.runKeys[key] : undefined;
       const known = repeat ? store.execution(caller.workspace.id, repeat) : null;
       if (known) return presentExecution(caller, known);
-      const execution = startExecution(caller, doc.id, doc.data, { event: 'manual', input: request.body.input ?? '' });
+      const execution = await startExecution(caller, doc.id, doc.data, { event: 'manual', input: request.body.input ?? '' });
       if (typeof key === 'string' && key.length <= 100) {
         const fresh = store.automation(caller.workspace.id, doc.id)!;
         store.save(doc.id, { ...fresh.data, runKeys: { ...fresh.data.runKeys, [key]: execution.id } });
@@ -279,8 +378,41 @@ export const automationsFeature: ServerFeature = {
       }
       const automation = owned(caller, doc.data.automationId);
       store.saveExecution(doc.id, { ...doc.data, deadLetter: 'replayed' });
-      const replay = startExecution(caller, automation.id, automation.data, doc.data.triggerData, doc.id);
+      const replay = await startExecution(caller, automation.id, automation.data, doc.data.triggerData, doc.id);
       return reply.code(201).send(presentExecution(caller, replay));
     });
+
+    /** Fires the schedules that fell due by the stand-in's clock, each at most once per sweep. */
+    const sweepSchedules = async () => {
+      const at = now();
+      for (const doc of store.allAutomations()) {
+        const { trigger, status, scheduleSince } = doc.data;
+        if (status !== 'active' || trigger.kind !== 'schedule') continue;
+        const [due] = dueRuns([{ id: doc.id, cron: trigger.config['cron'] ?? '', timezone: trigger.config['timezone'] ?? 'UTC', since: new Date(scheduleSince ?? doc.createdAt) }], at);
+        if (!due) continue;
+        store.save(doc.id, { ...doc.data, scheduleSince: due.at.toISOString() });
+        await begin(doc.scope, doc.id, doc.data, null, 'schedule', { event: 'schedule', firedAt: due.at.toISOString() });
+      }
+    };
+    context.events.on('crm.deal.stage-changed', (change) => {
+      for (const doc of store.automations(change.workspaceId)) {
+        const { trigger, status } = doc.data;
+        if (status !== 'active' || trigger.kind !== 'event' || trigger.config['event'] !== 'crm.deal.stage_changed') continue;
+        if (trigger.config['pipelineId'] && trigger.config['pipelineId'] !== change.pipelineId) continue;
+        if (trigger.config['stageId'] && trigger.config['stageId'] !== change.toStageId) continue;
+        const data = { event: 'crm.deal.stage_changed', ...runner.recordData(change.workspaceId, change.dealId), fromStageId: change.fromStageId, toStageId: change.toStageId };
+        begin(change.workspaceId, doc.id, doc.data, null, 'event', data).catch((error: unknown) => api.log.error({ err: error }, 'automation event run failed'));
+      }
+    });
+    const sweep = setInterval(() => sweepSchedules().catch((error: unknown) => api.log.error({ err: error }, 'schedule sweep failed')), SCHEDULE_SWEEP_MS);
+    sweep.unref();
+    api.addHook('onClose', async () => clearInterval(sweep));
+
+    if (context.settings.testHooks) {
+      api.post('/__test/automations/sweep', async () => {
+        await sweepSchedules();
+        return { ok: true };
+      });
+    }
   },
 };

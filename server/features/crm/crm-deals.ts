@@ -1,3 +1,4 @@
+import type { EventHub } from '../../core/events.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
@@ -67,7 +68,7 @@ export function placeInColumn(column: readonly { id: string; position: number }[
 }
 
 /** Deals on the pipeline board: create, read, edit field by field, move between stages, delete, export. */
-export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
+export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const DealParams = IdParams('workspaceId', 'dealId');
 
@@ -167,7 +168,11 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const pipeline = records.pipeline(workspaceId, deal.data.pipelineId);
     const stage = pipeline.data.stages.find((s) => s.id === request.body.stageId);
     if (!stage) throw crmFailures.stageNotFound();
+    const fromStageId = deal.data.stageId;
     moveDeal(records, workspaceId, deal, stage, request.body, caller.actor.userId);
+    if (fromStageId !== stage.id) {
+      events?.emit('crm.deal.stage-changed', { workspaceId, dealId, pipelineId: deal.data.pipelineId, fromStageId, toStageId: stage.id, actorId: caller.actor.userId });
+    }
     return reply.code(204).send();
   });
 
@@ -261,6 +266,13 @@ export function createDeal(records: CrmRecords, workspaceId: string, actorId: st
  * a won or lost stage keeps the reason given; a reorder inside the column (a position given) keeps the
  * reason the deal already has.
  */
+declare module '../../core/events.js' {
+  interface ServerEvents {
+    /** A deal moved to another stage of its pipeline. Automations listen for it. */
+    'crm.deal.stage-changed': { workspaceId: string; dealId: string; pipelineId: string; fromStageId: string; toStageId: string; actorId: string };
+  }
+}
+
 function moveDeal(records: CrmRecords, workspaceId: string, deal: Deal, stage: StageRecord, move: { position?: number; reason?: string }, actorId: string): void {
   const all = records.list<DealRecord>(COLLECTIONS.deals, workspaceId);
   const column = columnOf(all, stage.id).map((d) => ({ id: d.id, position: d.data.position }));

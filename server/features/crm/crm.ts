@@ -77,7 +77,7 @@ export const crmFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
     registerCrmConfigRoutes(api, gate, records);
-    registerCrmDealRoutes(api, gate, records);
+    registerCrmDealRoutes(api, gate, records, context.events);
     registerCrmLeadRoutes(api, gate, records);
     registerCrmActivityRoutes(api, gate, records);
     registerCustomerRoutes(api, context, gate);

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { map, type Observable } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink } from '@angular/router';
+import { filter, map, type Observable } from 'rxjs';
 import { featureErrorKey } from '../../../core/api/error-key';
+import { webOrigin } from '../../../core/desktop/web-origin';
 import { latest } from '../../../core/async/latest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
@@ -11,16 +13,21 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { AutomationsApi } from '../api/automations-api';
 import { runStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
-import { type Automation, type AutomationExecution, type AutomationVersion } from '../model/automation-model';
+import { AutomationEditorComponent } from '../editor/automation-editor';
+import { type Automation, type AutomationExecution, type AutomationSaveResult, type AutomationVersion } from '../model/automation-model';
 import { stepIcon, stepLabelKey } from '../model/step-catalogue';
+import { AutomationTestRunComponent } from './automation-test-run';
+import { forgetHandedToken, handedToken } from './handed-token';
 
+export const AUTOMATION_TABS = ['history', 'test', 'versions', 'settings'] as const;
+export type AutomationTab = (typeof AUTOMATION_TABS)[number];
 const RUN_STATUSES = ['queued', 'running', 'waiting', 'succeeded', 'failed', 'cancelled'] as const;
 const errorText = featureErrorKey({});
 
 /** One automation: its trigger and steps, what its owner or a manager may do with it, its runs and versions. */
 @Component({
   selector: 'app-automation-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, RouterLink, AutomationEditorComponent, AutomationTestRunComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './automation-page.html',
   styleUrl: '../automations.css',
@@ -30,9 +37,24 @@ export class AutomationPageComponent {
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
   private readonly current = inject(CurrentWorkspace);
+  private readonly route = inject(ActivatedRoute);
 
   protected readonly ws = this.current.id;
-  protected readonly automationId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('automationId') ?? '')), { initialValue: '' });
+  protected readonly automationId = toSignal(this.route.paramMap.pipe(map((params) => params.get('automationId') ?? '')), { initialValue: '' });
+  private readonly tabParam = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('tab') ?? '')), { initialValue: '' });
+  protected readonly isNew = computed(() => this.automationId() === 'new');
+  /** A webhook token handed over by the creation screen; kept in memory only. */
+  protected readonly token = signal<string | null>(handedToken(this.router.currentNavigation()?.extras.state));
+  protected readonly copied = signal<'url' | 'token' | null>(null);
+  protected readonly tabs = AUTOMATION_TABS;
+  protected readonly tab = computed<AutomationTab>(() => {
+    const asked = this.tabParam() as AutomationTab;
+    return this.own() && AUTOMATION_TABS.includes(asked) ? asked : 'history';
+  });
+  protected readonly webhookUrl = computed(() => {
+    const path = this.automation()?.trigger.webhook?.path;
+    return path ? webOrigin() + path : '';
+  });
   protected readonly automation = signal<Automation | null>(null);
   protected readonly error = signal<string | null>(null);
   protected readonly busy = signal(false);
@@ -57,15 +79,27 @@ export class AutomationPageComponent {
   protected readonly stepIcon = stepIcon;
 
   constructor() {
+    // The creation screen and the new automation share this component, so each arrival is read.
+    const view = inject(DOCUMENT).defaultView;
+    afterNextRender(() => forgetHandedToken(view));
+    let shownId = this.route.snapshot.paramMap.get('automationId');
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd), takeUntilDestroyed()).subscribe(() => {
+      const id = this.route.snapshot.paramMap.get('automationId');
+      const token = handedToken(this.router.lastSuccessfulNavigation()?.extras.state);
+      // Another automation's token never stays on screen.
+      if (token || id !== shownId) this.token.set(token);
+      shownId = id;
+      forgetHandedToken(view);
+    });
     effect(() => {
       const id = this.automationId();
-      if (!this.ws() || !id) return;
+      if (!this.ws() || !id || id === 'new') return;
       untracked(() => this.load(id));
     });
     effect(() => {
       this.statusFilter();
       const shown = this.automation();
-      if (!shown) return;
+      if (!shown || this.tab() !== 'history') return;
       untracked(() => this.loadExecutions(false));
     });
   }
@@ -167,6 +201,51 @@ export class AutomationPageComponent {
         this.toast.success('automations.restored');
         this.show(automation);
       },
+    );
+  }
+
+  /** The creation screen hands the new automation's token on as navigation state, never in the address. */
+  protected created(result: AutomationSaveResult): void {
+    void this.router.navigateByUrl(workspaceLink(this.ws(), 'automations', result.automation.id) ?? '/', {
+      replaceUrl: true,
+      state: result.webhookToken ? { webhookToken: result.webhookToken } : {},
+    });
+  }
+
+  protected updated(result: AutomationSaveResult): void {
+    if (result.webhookToken) this.token.set(result.webhookToken);
+    this.show(result.automation);
+    this.showTab('history');
+  }
+
+  protected showTab(tab: AutomationTab): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: { tab: tab === 'history' ? null : tab }, queryParamsHandling: 'merge', replaceUrl: true });
+  }
+
+  protected duplicate(): void {
+    this.perform(
+      () => this.api.duplicate(this.ws(), this.automationId()),
+      (result) => {
+        this.toast.success('automations.duplicated');
+        void this.router.navigateByUrl(workspaceLink(this.ws(), 'automations', result.automation.id) ?? '/');
+      },
+    );
+  }
+
+  protected rotate(): void {
+    this.perform(
+      () => this.api.rotateToken(this.ws(), this.automationId()),
+      (result) => {
+        this.token.set(result.webhookToken ?? null);
+        this.show(result.automation);
+      },
+    );
+  }
+
+  protected copy(text: string, which: 'url' | 'token'): void {
+    void navigator.clipboard?.writeText(text).then(
+      () => this.copied.set(which),
+      () => undefined,
     );
   }
 

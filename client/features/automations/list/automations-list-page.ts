@@ -100,6 +100,10 @@ export class AutomationsListPageComponent {
     return workspaceLink(this.ws(), 'automations', id);
   }
 
+  protected newLink() {
+    return workspaceLink(this.ws(), 'automations', 'new');
+  }
+
   protected executionLink(row: AutomationExecution) {
     return workspaceLink(this.ws(), 'automations', row.automationId, 'executions', row.id);
   }
