@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
+import { benchApi, benchBrowser, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
 
 const DEALS = Math.floor(option('deals', 2000));
 const STAGES = 8;
@@ -52,13 +52,7 @@ const MENU_MOVE = (title: string, stage: string) => `new Promise((done) => {
 async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const call = async <T>(method: 'POST' | 'PATCH', path: string, data: object): Promise<T> => {
-      const answer = await api.fetch(path, { method, headers, data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (answer.status() === 204 ? null : await answer.json()) as T;
-    };
+    const { call } = await benchApi(context);
     /** A workspace whose default pipeline has 8 stages holding `count` deals; answers the CRM's address. */
     const seed = async (name: string, count: number): Promise<string> => {
       const workspace = await call<{ id: string }>('POST', '/api/v1/workspaces', { name, icon: null, region: 'me-1', defaultLocale: 'en' });
