@@ -189,7 +189,7 @@ describe('leads list', () => {
 
   it('stores every lead\'s score as its page shows it, so the list sorts on it after each create and change', async () => {
     const id = async (name: string, fields: object = {}) => (await created(member, 'leads', { name, ...fields })).id;
-    const reached = await id('Reached', { email: 'r@x.example', phone: '0912 000 1111', companyName: 'Acme' });
+    await id('Reached', { email: 'r@x.example', phone: '0912 000 1111', companyName: 'Acme' });
     const titled = await id('Titled');
     await call(member, 'PATCH', `crm/leads/${titled}`, { jobTitle: 'Buyer' });
     const engaged = await id('Engaged');
