@@ -82,6 +82,11 @@ async function main(): Promise<void> {
     console.log(`CRM pipeline board, ${DEALS} deals over ${STAGES} stages`);
     console.log(`  anchor: the same board with ${ANCHOR_DEALS} deals paints in ${anchorMs} ms (this machine's floor)`);
     console.log(`  board painted   ${boardMs} ms after opening the tab (goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
+    // How much of the paint was the board's answer (the stand-in's work and the transfer), read from the page's resource timings.
+    const answerMs = (await tab.evaluate(
+      `Math.round(performance.getEntriesByType('resource').filter((e) => e.name.includes('/crm/board')).map((e) => e.responseEnd - e.startTime).pop() ?? 0)`,
+    )) as number;
+    console.log(`  of which        ${answerMs} ms waiting for the board's answer, ${boardMs - answerMs} ms drawing it`);
 
     // A move through the card menu.
     await tab.locator('article.card[data-deal="Deal 1"]').getByRole('button', { name: 'Move Deal 1' }).click();

@@ -117,7 +117,7 @@ test.describe('the task dialog', () => {
 });
 
 test.describe('task dialog screens', () => {
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`each tab in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
@@ -219,7 +219,7 @@ test.describe('time', () => {
 });
 
 test.describe('task area screens', () => {
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`lists and time in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {

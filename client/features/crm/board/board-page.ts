@@ -21,7 +21,8 @@ import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 import { DEAL_COLUMNS, dropPosition } from './drop-position';
 
 const SEARCH_WAIT_MS = 250;
-/** Cards a column draws at first and per "show more"; a long column stays cheap to paint and to drag over. */
+/** Cards a column draws at first (about a screen's height) and adds per "show more": a long column stays cheap to paint and to drag over. */
+export const FIRST_CARDS = 10;
 export const CARDS_PER_STEP = 30;
 /** One scope for every move and load of the board, so that a load never overtakes a move. */
 export const BOARD_SCOPE = 'crm:board';
@@ -109,7 +110,7 @@ export class CrmBoardPageComponent {
     }
     const ws = this.store.ws();
     return board.columns.map((column) => {
-      const cards = column.deals.slice(0, shown[column.stage.id] ?? CARDS_PER_STEP).map((deal) => this.cardOf(ws, deal, locale));
+      const cards = column.deals.slice(0, shown[column.stage.id] ?? FIRST_CARDS).map((deal) => this.cardOf(ws, deal, locale));
       const figures =
         column.stage.kind === 'open'
           ? this.i18n.translate('crm.board.figures', { weighted: this.store.money(column.weighted ?? '0', currency), probability: this.store.percent(column.stage.probability) })
@@ -175,7 +176,7 @@ export class CrmBoardPageComponent {
   }
 
   protected showMore(column: CrmBoardColumn): void {
-    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? CARDS_PER_STEP) + CARDS_PER_STEP }));
+    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? FIRST_CARDS) + CARDS_PER_STEP }));
   }
 
   search(text: string): void {
