@@ -121,6 +121,8 @@ test.describe('task dialog screens', () => {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`each tab in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        // Many screens and an agent run to its approval: more than the default time on a loaded machine.
+        test.setTimeout(120_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const fa = locale === 'fa';
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
@@ -223,6 +225,8 @@ test.describe('task area screens', () => {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`lists and time in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        // Many screens and an agent run to its approval: more than the default time on a loaded machine.
+        test.setTimeout(120_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const fa = locale === 'fa';
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
