@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
+import { benchApi, benchBrowser, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
 
 const DEALS = Math.floor(option('deals', 2000));
 const STAGES = 8;
@@ -52,13 +52,7 @@ const MENU_MOVE = (title: string, stage: string) => `new Promise((done) => {
 async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const call = async <T>(method: 'POST' | 'PATCH', path: string, data: object): Promise<T> => {
-      const answer = await api.fetch(path, { method, headers, data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (answer.status() === 204 ? null : await answer.json()) as T;
-    };
+    const { call } = await benchApi(context);
     /** A workspace whose default pipeline has 8 stages holding `count` deals; answers the CRM's address. */
     const seed = async (name: string, count: number): Promise<string> => {
       const workspace = await call<{ id: string }>('POST', '/api/v1/workspaces', { name, icon: null, region: 'me-1', defaultLocale: 'en' });
@@ -88,6 +82,11 @@ async function main(): Promise<void> {
     console.log(`CRM pipeline board, ${DEALS} deals over ${STAGES} stages`);
     console.log(`  anchor: the same board with ${ANCHOR_DEALS} deals paints in ${anchorMs} ms (this machine's floor)`);
     console.log(`  board painted   ${boardMs} ms after opening the tab (goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
+    // How much of the paint was the board's answer (the stand-in's work and the transfer), read from the page's resource timings.
+    const answerMs = (await tab.evaluate(
+      `Math.round(performance.getEntriesByType('resource').filter((e) => e.name.includes('/crm/board')).map((e) => e.responseEnd - e.startTime).pop() ?? 0)`,
+    )) as number;
+    console.log(`  of which        ${answerMs} ms waiting for the board's answer, ${boardMs - answerMs} ms drawing it`);
 
     // A move through the card menu.
     await tab.locator('article.card[data-deal="Deal 1"]').getByRole('button', { name: 'Move Deal 1' }).click();

@@ -11,7 +11,7 @@
  * Run it on the production build (what a person gets); 120 px a frame is a brisk wheel scroll, 7,200 px/s.
  */
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
+import { benchApi, benchBrowser, blankFrameCheck, blankLine, frameStats, framesLine, MAX_SLOW_SHARE } from './scroll-frames.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const STEP = Math.floor(option('step', 120));
@@ -58,13 +58,7 @@ interface ScrollRun {
 async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const post = async <T>(path: string, data: object): Promise<T> => {
-      const answer = await api.post(path, { headers, data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (await answer.json()) as T;
-    };
+    const { post } = await benchApi(context);
     const workspace = await post<{ id: string }>('/api/v1/workspaces', { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' });
     const base = `/api/v1/workspaces/${workspace.id}`;
     const page = await post<{ id: string }>(`${base}/pages`, { parent: { type: 'private' }, title: 'Rows' });

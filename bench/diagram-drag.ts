@@ -6,7 +6,7 @@
  *   npm run build:client && npm run bench:diagram [-- --shapes 1000 --connectors 1500]
  */
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
+import { benchApi, benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const SHAPES = Math.floor(option('shapes', 1000));
 const CONNECTORS = Math.floor(option('connectors', 1500));
@@ -50,13 +50,7 @@ function bigDiagram() {
 async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const post = async <T>(path: string, data: object): Promise<T> => {
-      const answer = await api.post(path, { headers, data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (await answer.json()) as T;
-    };
+    const { post } = await benchApi(context);
     const workspace = await post<{ id: string }>('/api/v1/workspaces', { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' });
     const base = `/api/v1/workspaces/${workspace.id}/projects`;
     const project = await post<{ id: string }>(base, { name: 'Diagrams' });

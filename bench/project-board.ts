@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
+import { benchApi, benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const ANCHOR_TASKS = 5;
@@ -35,13 +35,7 @@ async function paintMs(tab: Page, projectPath: string): Promise<number> {
 async function main(): Promise<void> {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const post = async <T>(path: string, data: object, auth = true): Promise<T> => {
-      const answer = await api.post(path, { ...(auth && { headers }), data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (await answer.json()) as T;
-    };
+    const { post } = await benchApi(context);
     const workspace = await post<{ id: string }>('/api/v1/workspaces', { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' });
     const base = `/api/v1/workspaces/${workspace.id}/projects`;
     const seed = async (name: string, count: number) => {

@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { dependencyEdges, layoutProjectGraph, type ProjectGraph } from '../client/features/projects/graph/graph-layout.js';
 import { option } from './bench-option.js';
-import { benchBrowser, benchPerson, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
+import { benchApi, benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const PEOPLE = 100;
@@ -51,13 +51,7 @@ function layoutMs(): number {
 async function panFrames() {
   const { context, close } = await benchBrowser();
   try {
-    const api = context.request;
-    const headers = await benchPerson(context);
-    const post = async <T>(path: string, data: object, auth = true): Promise<T> => {
-      const answer = await api.post(path, { ...(auth && { headers }), data });
-      if (!answer.ok()) throw new Error(`${path} answered ${answer.status()}: ${await answer.text()}`);
-      return (await answer.json()) as T;
-    };
+    const { post } = await benchApi(context);
     const workspace = await post<{ id: string }>('/api/v1/workspaces', { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' });
     const project = await post<{ id: string }>(`/api/v1/workspaces/${workspace.id}/projects`, { name: 'Large' });
     for (let at = 0; at < TASKS; at += 50) {

@@ -37,6 +37,23 @@ export async function benchPerson(context: BrowserContext): Promise<{ readonly a
   return { authorization: `Bearer ${accessToken}` };
 }
 
+export interface BenchApi {
+  /** One call as the bench person (`auth` false for the test hooks, which take no session); throws unless it succeeded. */
+  call<T>(method: 'POST' | 'PATCH', path: string, data: object, auth?: boolean): Promise<T>;
+  post<T>(path: string, data: object, auth?: boolean): Promise<T>;
+}
+
+/** Registers the bench person and answers calls of the stand-in made as them. */
+export async function benchApi(context: BrowserContext): Promise<BenchApi> {
+  const headers = await benchPerson(context);
+  const call = async <T>(method: 'POST' | 'PATCH', path: string, data: object, auth = true): Promise<T> => {
+    const answer = await context.request.fetch(path, { method, ...(auth && { headers }), data });
+    if (!answer.ok()) throw new Error(`${method} ${path} answered ${answer.status()}: ${await answer.text()}`);
+    return (answer.status() === 204 ? null : await answer.json()) as T;
+  };
+  return { call, post: (path, data, auth) => call('POST', path, data, auth) };
+}
+
 /**
  * A frame that took over 16 ms of work misses its 60 Hz refresh, so the gap to the next one grows past
  * a refresh (16.7 ms) plus timer jitter. Gaps between painted frames never fall below a refresh, so

@@ -102,15 +102,23 @@ test.describe('CRM settings', () => {
   });
 });
 
-test.describe('CRM settings in Persian', () => {
-  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+const RTL_FIELDS = {
+  fa: { label: 'سطح', options: ['طلایی', 'نقره‌ای'], listed: 'طلایی، نقره‌ای' },
+  ar: { label: 'المستوى', options: ['ذهبي', 'فضي'], listed: 'ذهبي، فضي' },
+} as const;
 
-  test('the screen reads right to left with a custom field listed', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
-    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/fields`, { entity: 'deal', type: 'select', label: 'سطح', key: 'level', options: ['طلایی', 'نقره‌ای'] });
-    await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.goto(`${acme.path}/crm/settings`);
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('[data-field-key="level"]')).toContainText('طلایی، نقره‌ای');
-    await shoot(page, 'fa');
+for (const locale of ['fa', 'ar'] as const) {
+  test.describe(`CRM settings in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('the screen reads right to left with a custom field listed', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+      const { label, options, listed } = RTL_FIELDS[locale];
+      await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/fields`, { entity: 'deal', type: 'select', label, key: 'level', options });
+      await page.setViewportSize({ width: 1440, height: 1000 });
+      await page.goto(`${acme.path}/crm/settings`);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(page.locator('[data-field-key="level"]')).toContainText(listed);
+      await shoot(page, locale);
+    });
   });
-});
+}

@@ -117,10 +117,12 @@ test.describe('the task dialog', () => {
 });
 
 test.describe('task dialog screens', () => {
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`each tab in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        // Many screens and an agent run to its approval: more than the default time on a loaded machine.
+        test.setTimeout(120_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const fa = locale === 'fa';
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
@@ -219,10 +221,12 @@ test.describe('time', () => {
 });
 
 test.describe('task area screens', () => {
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
       test(`lists and time in ${locale}`, async ({ signedInPage: page, person, workspace: acme, callAs }) => {
+        // Many screens and an agent run to its approval: more than the default time on a loaded machine.
+        test.setTimeout(120_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const fa = locale === 'fa';
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });

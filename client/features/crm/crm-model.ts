@@ -99,16 +99,23 @@ export interface CrmContact {
 export interface CrmContactSummary {
   readonly id: string;
   readonly displayName: string;
-  readonly email?: string | null;
-  readonly phone?: string | null;
-  readonly companyId?: string | null;
-  readonly companyName?: string | null;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly companyId: string | null;
+  readonly companyName: string | null;
+  readonly lifecycle: ContactLifecycle;
+  readonly ownerId: string | null;
+  readonly updatedAt: string;
 }
 
 export interface CrmCompanySummary {
   readonly id: string;
   readonly name: string;
-  readonly domain?: string | null;
+  readonly domain: string | null;
+  readonly industry: string | null;
+  readonly ownerId: string | null;
+  readonly contactCount?: number;
+  readonly openDealCount?: number;
 }
 
 export interface CrmDealSummary {

@@ -4,6 +4,7 @@ import { type Api, Id, IdParams, OneOf, OptionalName, OrNull, Type } from '../..
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
+import { rescoreLead } from './crm-lead-score.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords } from './crm-records.js';
 
 const KINDS = ['note', 'call', 'meeting', 'email', 'task'] as const;
@@ -96,6 +97,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
       ...targets,
     };
     const stored = records.docs.insert(COLLECTIONS.activities, workspaceId, activity);
+    if (activity.leadId) rescoreLead(records.docs, workspaceId, activity.leadId);
     return reply.code(201).send(view(stored));
   });
 
@@ -113,8 +115,9 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
   api.delete(`${base}/activities/:activityId`, { schema: { params: ActivityParams } }, async (request, reply) => {
     const { workspaceId, activityId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
-    findActivity(workspaceId, activityId);
+    const { data } = findActivity(workspaceId, activityId);
     records.docs.remove(COLLECTIONS.activities, activityId);
+    if (data.leadId) rescoreLead(records.docs, workspaceId, data.leadId);
     return reply.code(204).send();
   });
 }

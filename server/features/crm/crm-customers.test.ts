@@ -187,6 +187,34 @@ describe('leads list', () => {
     expect(twins.map((l: { name: string }) => l.name).sort()).toEqual(['A', 'C']);
   });
 
+  it('stores every lead\'s score as its page shows it, so the list sorts on it after each create and change', async () => {
+    const id = async (name: string, fields: object = {}) => (await created(member, 'leads', { name, ...fields })).id;
+    await id('Reached', { email: 'r@x.example', phone: '0912 000 1111', companyName: 'Acme' });
+    const titled = await id('Titled');
+    await call(member, 'PATCH', `crm/leads/${titled}`, { jobTitle: 'Buyer' });
+    const engaged = await id('Engaged');
+    const first = (await created(member, 'activities', { kind: 'note', subject: 'a', leadId: engaged })).id;
+    await created(member, 'activities', { kind: 'note', subject: 'b', leadId: engaged });
+    await created(member, 'activities', { kind: 'note', subject: 'c', leadId: engaged });
+    const judged = await id('Judged');
+    await call(member, 'POST', 'crm/leads/bulk', { ids: [judged], status: 'qualified' });
+    await call(owner, 'POST', 'crm/leads/import', { csv: 'name,email\nImported,imp@x.example\n', dryRun: false, skipDuplicates: true });
+    await id('Bare');
+
+    const listed = async () => (await call(member, 'GET', 'crm/leads?sort=score')).json().data as { id: string; name: string; score: number }[];
+    const rows = await listed();
+    expect(Object.fromEntries(rows.map((l) => [l.name, l.score]))).toEqual({ Reached: 50, Judged: 20, Imported: 20, Engaged: 15, Titled: 10, Bare: 0 });
+    expect(rows.map((l) => l.score)).toEqual([50, 20, 20, 15, 10, 0]);
+    for (const row of rows) expect((await call(member, 'GET', `crm/leads/${row.id}`)).json().score, row.name).toBe(row.score);
+
+    // Removing an activity lowers the stored score too.
+    await call(member, 'DELETE', `crm/activities/${first}`);
+    await call(member, 'DELETE', `crm/activities/${(await call(member, 'GET', `crm/activities?leadId=${engaged}`)).json().data[0].id}`);
+    const after = await listed();
+    expect(after.find((l) => l.id === engaged)?.score).toBe(5);
+    expect(after.findIndex((l) => l.id === engaged)).toBeGreaterThan(after.findIndex((l) => l.id === titled));
+  });
+
   it('imports after a dry run that creates nothing', async () => {
     await created(member, 'leads', { name: 'Known', email: 'known@x.example' });
     const csv = 'name,email\nNew one,new@x.example\nKnown again,KNOWN@x.example\n,,\nBad,nope\n';

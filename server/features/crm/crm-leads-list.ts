@@ -7,6 +7,7 @@ import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
+import { leadActivityCounts, withScore } from './crm-lead-score.js';
 import { leadRows } from './crm-leads-store.js';
 
 export const LEADS = 'crm.leads';
@@ -126,6 +127,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
       throw fail.validation([{ field: 'status', issue: 'exactly one of status, ownerId or delete is required' }]);
     }
     const mine = new Map(leads(workspaceId).map((doc) => [doc.id, doc]));
+    const counts = leadActivityCounts(docs, workspaceId);
     let updated = 0;
     // One transaction: either every lead changes or none does.
     db.transaction(() => {
@@ -133,7 +135,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
         const doc = mine.get(id);
         if (!doc) continue;
         if (remove) docs.remove(LEADS, id);
-        else docs.replace(LEADS, id, { ...doc.data, ...(status !== undefined && { status }), ...(ownerId !== undefined && { ownerId }) });
+        else docs.replace(LEADS, id, withScore({ ...doc.data, ...(status !== undefined && { status }), ...(ownerId !== undefined && { ownerId }) }, counts.get(id) ?? 0));
         updated++;
       }
     })();
@@ -156,7 +158,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     try {
       db.transaction(() => {
         for (const { row, lead } of plan.leads) {
-          docs.insert(LEADS, workspaceId, leadOf({ ...lead, source: lead.source ?? 'import' }, at));
+          docs.insert(LEADS, workspaceId, withScore(leadOf({ ...lead, source: lead.source ?? 'import' }, at), 0));
           created.add(row);
         }
         if (dryRun) throw new DryRun();

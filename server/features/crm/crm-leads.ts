@@ -6,6 +6,7 @@ import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';
+import { leadActivityCounts, leadScore, withScore } from './crm-lead-score.js';
 import { DECIMAL_PATTERN } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type LeadRecord } from './crm-records.js';
 
@@ -37,23 +38,6 @@ const ConvertBody = Type.Object({
 });
 
 type Lead = StoredDocument<LeadRecord>;
-
-interface ScoreReason {
-  code: string;
-  points: number;
-}
-
-/** What makes up a lead's score: reachable, placed, engaged and judged; at most 100. */
-export function leadScore(lead: LeadRecord, activityCount: number): { score: number; scoreReasons: ScoreReason[] } {
-  const reasons: ScoreReason[] = [];
-  if (lead.email) reasons.push({ code: 'email', points: 20 });
-  if (lead.phone) reasons.push({ code: 'phone', points: 15 });
-  if (lead.companyName) reasons.push({ code: 'company', points: 15 });
-  if (lead.jobTitle) reasons.push({ code: 'jobTitle', points: 10 });
-  if (activityCount > 0) reasons.push({ code: 'activity', points: Math.min(activityCount, 4) * 5 });
-  if (lead.status === 'qualified' || lead.status === 'converted') reasons.push({ code: 'qualified', points: 20 });
-  return { score: Math.min(100, reasons.reduce((sum, r) => sum + r.points, 0)), scoreReasons: reasons };
-}
 
 const blankToNull = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() ? value.trim() : null);
 
@@ -107,7 +91,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
       createdAt: at,
       updatedAt: at,
     };
-    const stored = records.docs.insert(COLLECTIONS.leads, workspaceId, lead);
+    const stored = records.docs.insert(COLLECTIONS.leads, workspaceId, withScore(lead, 0));
     return reply.code(201).send(view(workspaceId, stored));
   });
 
@@ -141,7 +125,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
       next.ownerId = body.ownerId;
       next.ownerHistory = [...lead.data.ownerHistory, { fromOwnerId: lead.data.ownerId, toOwnerId: body.ownerId, changedAt: at }];
     }
-    records.docs.replace(COLLECTIONS.leads, leadId, { ...next, updatedAt: at });
+    records.docs.replace(COLLECTIONS.leads, leadId, withScore({ ...next, updatedAt: at }, activityCount(workspaceId, leadId)));
     return reply.code(204).send();
   });
 
@@ -200,6 +184,7 @@ function convertLead(records: CrmRecords, workspaceId: string, lead: Lead, actor
         ownerId: lead.data.ownerId,
       })
     : null;
-  records.docs.replace(COLLECTIONS.leads, lead.id, { ...lead.data, status: 'converted', convertedContactId: contact.id, convertedAt: at, updatedAt: at });
+  const converted = { ...lead.data, status: 'converted', convertedContactId: contact.id, convertedAt: at, updatedAt: at };
+  records.docs.replace(COLLECTIONS.leads, lead.id, withScore(converted, leadActivityCounts(records.docs, workspaceId).get(lead.id) ?? 0));
   return { contact: { id: contact.id, ...contactData }, dealId: created?.id ?? null, companyId };
 }

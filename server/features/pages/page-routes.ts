@@ -4,6 +4,7 @@ import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { ProjectPageHomes } from '../projects/content-pages.js';
+import { projectFailures } from '../projects/project-access.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import { workspaceFailures } from '../workspaces/workspace-gate.js';
@@ -138,8 +139,10 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
       case 'project': {
         const home = projectHomes.home(reader, workspaceId, parent.id);
         if (!home) throw pageFailures.projectNotFound();
-        const { page, actions } = readable(reader, workspaceId, home.id);
-        return { parent: page, place: page.place, actions };
+        // A member whose pages section of the project is closed neither lists nor adds its pages.
+        if (!home.actions.includes('view')) throw projectFailures.denied();
+        const { page, actions } = readable(reader, workspaceId, home.page.id);
+        return { parent: page, place: page.place, actions: home.actions.includes('create') ? actions : [] };
       }
       case 'teamspace': {
         const seen = rights.seenTeamspace(reader, workspaceId, parent.id);

@@ -15,6 +15,9 @@ const Assign = Type.Object({ agentId: Id, instructions: Type.Optional(Type.Strin
 
 /** Run states in which an agent still works on the task. */
 const ACTIVE = new Set(['queued', 'running', 'waiting_approval', 'waiting_delegation']);
+/** How many active runs the AI work answer reads steps of, and how many steps it lists. */
+const AI_WORK_RUNS = 5;
+const AI_WORK_ACTIVITIES = 12;
 
 interface AgentAnswer {
   id: string;
@@ -116,6 +119,38 @@ export function agentRoutes(api: Api, deps: AgentRouteDeps): void {
       }),
     );
     return entries.filter((e) => e !== null);
+  });
+
+  /** The AI work of a whole project: every task's assignments as their runs stand, and the latest steps of the runs still at work. */
+  api.get('/workspaces/:workspaceId/projects/:projectId/ai-work', { schema: { params: ProjectParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const { project, access } = open(caller, request.params.projectId);
+    requireRight(access, 'ai', 'view');
+    const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id && ((t as WithAssignments).agentAssignments ?? []).length > 0);
+    const rows = (
+      await Promise.all(
+        tasks.map(async (task) => (await presentAssignments(request, caller, task)).map((a) => ({ ...a, taskId: task.id, taskNumber: task.number, taskTitle: task.title }))),
+      )
+    )
+      .flat()
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const counts: Record<string, number> = { running: 0, queued: 0, waiting_input: 0, waiting_approval: 0 };
+    for (const row of rows) counts[row.state] = (counts[row.state] ?? 0) + 1;
+    const working = rows.filter((row) => ACTIVE.has(row.state));
+    // Steps of runs the caller may follow; a run of someone else's answers no steps to them.
+    const steps = await Promise.all(
+      working.slice(0, AI_WORK_RUNS).map(async (row) => {
+        const answer = await asCaller<{ id: string; createdAt: string }[]>(request, 'GET', `/workspaces/${caller.workspace.id}/agent-runs/${row.runId}/activities`);
+        return answer.status === 200 ? answer.body : [];
+      }),
+    );
+    return {
+      counts,
+      activeAgents: new Set(working.map((row) => row.agentId)).size,
+      assignments: rows.map(({ taskId, taskNumber, taskTitle, agentName, state, deliverables }) => ({ taskId, taskNumber, taskTitle, agentName, state, deliverables })),
+      files: [],
+      activities: steps.flat().slice(-AI_WORK_ACTIVITIES),
+    };
   });
 
   api.put('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { params: ProjectAgentParams } }, async (request, reply) => {

@@ -145,6 +145,18 @@ describe('project pages', () => {
     const missing = await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/pages?parentType=project&parentId=nope&limit=50`);
     expect(codeOf(missing)).toEqual([404, 'PROJECT_NOT_FOUND']);
   });
+  it.each([
+    ['a closed pages section', [], 403, 403],
+    ['a pages section to read only', ['view'], 200, 403],
+    ['a pages section open to add', ['view', 'create'], 200, 201],
+  ])('keeps to the member\'s %s: listing and adding under the project', async (_, actions, listStatus, createStatus) => {
+    await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/projects/${project}/members/${member.id}/access`, { sections: [{ section: 'pages', actions }] });
+    const list = await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/pages?parentType=project&parentId=${project}&limit=50`);
+    expect(list.statusCode).toBe(listStatus);
+    if (listStatus === 403) expect(list.json().error.code).toBe('PROJECT_ACCESS_DENIED');
+    const add = await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'project', id: project } });
+    expect(add.statusCode).toBe(createStatus);
+  });
 });
 
 describe('the project\'s storage share', () => {

@@ -124,6 +124,20 @@ describe('graph and analytics', () => {
     expect(second.text).toBe(first.text);
   });
 
+  it.each([
+    ['en', '**2** tasks were created and **2** completed in this period; overall progress is 100%.', '- 100% of the tasks with a due date were finished on time.'],
+    ['fa', 'در این بازه **۲** کار ساخته و **۲** کار انجام شد؛ پیشرفت کلی ۱۰۰٪ است.', '- ۱۰۰٪ از کارهای موعددار به‌موقع انجام شدند.'],
+    ['ar', 'في هذه الفترة أُنشئت **٢** من المهام وأُنجزت **٢**؛ ونسبة التقدم الإجمالية ١٠٠٪.', '- أُنجز ١٠٠٪ من المهام ذات الموعد في وقتها.'],
+  ])('writes the reading in the language the reader uses (%s)', async (locale, summary, onTime) => {
+    const reader = await kit.signUp(`reader-${locale}`, { locale });
+    await kit.addMember(ws, reader, 'admin');
+    await task('Early', { status: 'done' });
+    const late = await task('Later', { dueDate: '2025-06-20' });
+    await call(owner, 'PATCH', `projects/tasks/${late.id}`, { status: 'done' });
+    const reading = (await call(reader, 'POST', 'projects/analytics/insights', { from: '2025-06-01', to: '2025-06-18' })).json();
+    expect(reading.text.split('\n')).toEqual(expect.arrayContaining([summary, onTime]));
+  });
+
   it('spends the project\'s AI credits and stops at its limit', async () => {
     await call(owner, 'PUT', `projects/${projectId}/ai-credits`, { limitMillicredits: 1 });
     const body = { from: '2025-06-05', to: '2025-06-18', projectId };

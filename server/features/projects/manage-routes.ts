@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
+import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
+import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
@@ -57,6 +59,8 @@ export interface ManageRouteDeps {
   readonly store: ProjectStore;
   readonly workspaces: WorkspaceStore;
   readonly displayName: (userId: string) => string;
+  /** The language a person reads the interface in (their account's). */
+  readonly locale: (userId: string) => string;
   readonly now: () => Date;
   readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
   readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
@@ -377,7 +381,7 @@ export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
         throw fail.forbidden('PROJECT_AI_CREDITS_EXHAUSTED', "This project's AI credits for the month are used up.");
       }
     }
-    const reading = insightOf(data);
+    const reading = insightOf(data, deps.locale(caller.actor.userId));
     deps.spend(caller.workspace.id, caller.actor.userId, projectId ?? null, 100 + 5 * reading.text.split(/\s+/u).length, reading.text.split(/\s+/u).length);
     if (projectId) log(caller, projectId, 'ai.insights', null);
     return reading;
@@ -392,8 +396,59 @@ type Figures = {
   projectProgress: { projectId: string; progress: number; overdue: number }[];
 };
 
-/** A short markdown reading; people and projects stand as labels the client fills with names. */
-export function insightOf(data: Figures): { text: string; memberLabels: Record<string, string>; projectLabels: Record<string, string> } {
+type Reader = 'fa' | 'en' | 'ar';
+
+/** The sentences of a reading in each language; numbers and days arrive formatted for that language. */
+const READINGS: Readonly<Record<Reader, {
+  summary(created: string, completed: string, progress: string, createdOne: boolean): string;
+  busiest(week: string, completed: string): string;
+  overdue(overdue: string, overdueOne: boolean, blocked: string | null, blockedOne: boolean): string;
+  onTime(rate: string): string;
+  workload(member: string, open: string, openOne: boolean, overdue: string): string;
+  behind(project: string, overdue: string): string;
+  late(name: string, project: string, days: string): string;
+  calm: string;
+}>> = {
+  en: {
+    summary: (c, d, p, one) => `**${c}** ${one ? 'task was' : 'tasks were'} created and **${d}** completed in this period; overall progress is ${p}.`,
+    busiest: (w, d) => `- The most productive week began on ${w} with ${d} completed.`,
+    overdue: (o, one, b, bOne) => `- ${o} ${one ? 'task is' : 'tasks are'} overdue${b === null ? '' : ` and ${b} ${bOne ? 'is' : 'are'} blocked`}.`,
+    onTime: (r) => `- ${r} of the tasks with a due date were finished on time.`,
+    workload: (m, n, one, o) => `- ${m} carries the most open work (${n} ${one ? 'task' : 'tasks'}, ${o} overdue).`,
+    behind: (p, o) => `- ${p} has the most overdue tasks (${o}).`,
+    late: (name, p, d) => `- The milestone "${name}" of ${p} is ${d} days late.`,
+    calm: '- Nothing needs attention right now.',
+  },
+  fa: {
+    summary: (c, d, p) => `در این بازه **${c}** کار ساخته و **${d}** کار انجام شد؛ پیشرفت کلی ${p} است.`,
+    busiest: (w, d) => `- پربارترین هفته از ${w} آغاز شد و ${d} کار در آن انجام شد.`,
+    overdue: (o, _one, b) => `- ${o} کار از موعدش گذشته است${b === null ? '' : ` و ${b} کار مسدود است`}.`,
+    onTime: (r) => `- ${r} از کارهای موعددار به‌موقع انجام شدند.`,
+    workload: (m, n, _one, o) => `- ${m} بیشترین کار باز را دارد (${n} کار باز، ${o} کار عقب‌افتاده).`,
+    behind: (p, o) => `- ${p} بیشترین کار عقب‌افتاده را دارد (${o}).`,
+    late: (name, p, d) => `- نقطهٔ عطف «${name}» در ${p} ${d} روز تأخیر دارد.`,
+    calm: '- اکنون چیزی به توجه نیاز ندارد.',
+  },
+  ar: {
+    summary: (c, d, p) => `في هذه الفترة أُنشئت **${c}** من المهام وأُنجزت **${d}**؛ ونسبة التقدم الإجمالية ${p}.`,
+    busiest: (w, d) => `- أكثر الأسابيع إنتاجًا بدأ في ${w}، وأُنجز فيه ${d} من المهام.`,
+    overdue: (o, _one, b) => `- المهام المتأخرة عن موعدها: ${o}${b === null ? '' : `، والمحجوبة منها: ${b}`}.`,
+    onTime: (r) => `- أُنجز ${r} من المهام ذات الموعد في وقتها.`,
+    workload: (m, n, _one, o) => `- لدى ${m} أكبر قدر من العمل المفتوح (مهام مفتوحة: ${n}، متأخرة: ${o}).`,
+    behind: (p, o) => `- في ${p} أكبر عدد من المهام المتأخرة (${o}).`,
+    late: (name, p, d) => `- المعلم «${name}» في ${p} متأخر عن موعده (عدد الأيام: ${d}).`,
+    calm: '- لا شيء يحتاج إلى الانتباه الآن.',
+  },
+};
+
+const readerOf = (locale: string): Reader => (locale === 'en' || locale === 'ar' ? locale : 'fa');
+
+/** A short markdown reading in the reader's language; people and projects stand as labels the client fills with names. */
+export function insightOf(data: Figures, locale = 'en'): { text: string; memberLabels: Record<string, string>; projectLabels: Record<string, string> } {
+  const reader = readerOf(locale);
+  const say = READINGS[reader];
+  const n = (value: number) => formatNumber(value, reader);
+  const percent = (value: number) => `${n(value)}${reader === 'en' ? '%' : '\u066A'}`;
   const memberLabels: Record<string, string> = {};
   const projectLabels: Record<string, string> = {};
   const member = (userId: string) => {
@@ -407,18 +462,17 @@ export function insightOf(data: Figures): { text: string; memberLabels: Record<s
     return label;
   };
   const t = data.tasks;
-  const tasks = (n: number) => `${n} ${n === 1 ? 'task' : 'tasks'}`;
-  const lines = [`**${t.createdInRange}** ${t.createdInRange === 1 ? 'task was' : 'tasks were'} created and **${t.completedInRange}** completed in this period; overall progress is ${t.progress}%.`];
+  const lines = [say.summary(n(t.createdInRange), n(t.completedInRange), percent(t.progress), t.createdInRange === 1)];
   const busiest = [...data.trend].sort((a, b) => b.completed - a.completed)[0];
-  if (busiest && busiest.completed > 0) lines.push(`- The most productive week began on ${busiest.week} with ${busiest.completed} completed.`);
-  if (t.overdue > 0) lines.push(`- ${tasks(t.overdue)} ${t.overdue === 1 ? 'is' : 'are'} overdue${t.blocked > 0 ? ` and ${t.blocked} ${t.blocked === 1 ? 'is' : 'are'} blocked` : ''}.`);
-  if (t.onTimeRate !== null) lines.push(`- ${t.onTimeRate}% of the tasks with a due date were finished on time.`);
+  if (busiest && busiest.completed > 0) lines.push(say.busiest(formatDateOnly(busiest.week, reader), n(busiest.completed)));
+  if (t.overdue > 0) lines.push(say.overdue(n(t.overdue), t.overdue === 1, t.blocked > 0 ? n(t.blocked) : null, t.blocked === 1));
+  if (t.onTimeRate !== null) lines.push(say.onTime(percent(t.onTimeRate)));
   const loaded = [...data.workload].sort((a, b) => b.open - a.open)[0];
-  if (loaded && loaded.open > 0) lines.push(`- ${member(loaded.userId)} carries the most open work (${tasks(loaded.open)}, ${loaded.overdue} overdue).`);
+  if (loaded && loaded.open > 0) lines.push(say.workload(member(loaded.userId), n(loaded.open), loaded.open === 1, n(loaded.overdue)));
   const behind = [...data.projectProgress].sort((a, b) => b.overdue - a.overdue)[0];
-  if (behind && behind.overdue > 0) lines.push(`- ${project(behind.projectId)} has the most overdue tasks (${behind.overdue}).`);
+  if (behind && behind.overdue > 0) lines.push(say.behind(project(behind.projectId), n(behind.overdue)));
   const late = data.delayedMilestones[0];
-  if (late) lines.push(`- The milestone "${late.name}" of ${project(late.projectId)} is ${late.daysLate} days late.`);
-  if (lines.length === 1) lines.push('- Nothing needs attention right now.');
+  if (late) lines.push(say.late(late.name, project(late.projectId), n(late.daysLate)));
+  if (lines.length === 1) lines.push(say.calm);
   return { text: lines.join('\n'), memberLabels, projectLabels };
 }

@@ -641,6 +641,7 @@ export const projectsFeature: ServerFeature = {
       store,
       workspaces,
       displayName: (userId) => users.byId(userId)?.displayName ?? '',
+      locale: (userId) => users.byId(userId)?.locale ?? 'fa',
       now,
       enter,
       open,

@@ -1,6 +1,6 @@
 import { CdkDrag, type CdkDragDrop, CdkDropList, CdkDropListGroup } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, type UrlTree } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { DsPerson } from '../../../design/avatar/person';
@@ -10,6 +10,10 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
+import { localDate } from '../../../design/filters/local-date';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmApi } from '../crm-api';
 import { type CrmBoard, type CrmBoardColumn, type CrmCustomValues, type CrmDealMove, type CrmDealSummary, type CrmStage } from '../crm-model';
 import { CrmStore } from '../crm-store';
@@ -17,10 +21,30 @@ import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 import { DEAL_COLUMNS, dropPosition } from './drop-position';
 
 const SEARCH_WAIT_MS = 250;
-/** Cards a column draws at first and per "show more"; a long column stays cheap to paint and to drag over. */
+/** Cards a column draws at first (about a screen's height) and adds per "show more": a long column stays cheap to paint and to drag over. */
+export const FIRST_CARDS = 10;
 export const CARDS_PER_STEP = 30;
 /** One scope for every move and load of the board, so that a load never overtakes a move. */
 export const BOARD_SCOPE = 'crm:board';
+
+/** What a card draws, worked out once per deal and language rather than at every check of the board. */
+interface CardView {
+  readonly deal: CrmDealSummary;
+  readonly href: string;
+  readonly value: string;
+  readonly party: string;
+  readonly close: string;
+  readonly moveLabel: string;
+}
+
+interface ColumnView {
+  readonly column: CrmBoardColumn;
+  readonly cards: readonly CardView[];
+  readonly more: number;
+  readonly count: string;
+  readonly total: string;
+  readonly figures: string | null;
+}
 
 interface PendingClose {
   readonly deal: CrmDealSummary;
@@ -32,7 +56,7 @@ interface PendingClose {
 /** The deals of one pipeline as a column per stage; cards move by drag and drop or the card's menu. */
 @Component({
   selector: 'app-crm-board-page',
-  imports: [DesignSharedModule, RouterLink, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
+  imports: [DesignSharedModule, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './board-page.html',
   styleUrl: './board-page.css',
@@ -69,6 +93,32 @@ export class CrmBoardPageComponent {
   protected readonly openStages = computed(() => (this.board()?.pipeline.stages ?? []).filter((s) => s.kind === 'open'));
   protected readonly stages = computed(() => this.board()?.pipeline.stages ?? []);
 
+  private readonly i18n = inject(TranslationService);
+  /** Card views by deal record: a move makes a new record only for the card it moves. */
+  private cards = new WeakMap<CrmDealSummary, CardView>();
+  private cardsLocale = '';
+  protected readonly moveTo = computed(() => this.i18n.translate('crm.board.moveTo'));
+  protected readonly columns = computed((): readonly ColumnView[] => {
+    const board = this.board();
+    if (!board) return [];
+    const shown = this.shown();
+    const currency = this.currency();
+    const locale = this.i18n.locale();
+    if (locale !== this.cardsLocale) {
+      this.cards = new WeakMap();
+      this.cardsLocale = locale;
+    }
+    const ws = this.store.ws();
+    return board.columns.map((column) => {
+      const cards = column.deals.slice(0, shown[column.stage.id] ?? FIRST_CARDS).map((deal) => this.cardOf(ws, deal, locale));
+      const figures =
+        column.stage.kind === 'open'
+          ? this.i18n.translate('crm.board.figures', { weighted: this.store.money(column.weighted ?? '0', currency), probability: this.store.percent(column.stage.probability) })
+          : null;
+      return { column, cards, more: column.deals.length - cards.length, count: this.store.number(column.count), total: this.store.money(column.total, currency), figures };
+    });
+  });
+
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly answers = latest();
 
@@ -99,12 +149,34 @@ export class CrmBoardPageComponent {
     });
   }
 
-  protected visible(column: CrmBoardColumn): readonly CrmDealSummary[] {
-    return column.deals.slice(0, this.shown()[column.stage.id] ?? CARDS_PER_STEP);
+  private cardOf(ws: string, deal: CrmDealSummary, locale: Locale): CardView {
+    const known = this.cards.get(deal);
+    if (known) return known;
+    const card: CardView = {
+      deal,
+      href: this.hrefOf(workspaceLink(ws, 'crm', 'deals', deal.id)),
+      value: this.store.money(deal.value, deal.currency),
+      party: deal.companyName || deal.contactName || '',
+      close: deal.expectedCloseDate ? localDate(deal.expectedCloseDate, locale, 'date') : '',
+      moveLabel: this.i18n.translate('crm.board.moveDeal', { title: deal.title }),
+    };
+    this.cards.set(deal, card);
+    return card;
+  }
+
+  private hrefOf(link: UrlTree | null): string {
+    return link ? this.router.serializeUrl(link) : '';
+  }
+
+  /** A card's title link: a plain click opens the deal in the app, others (a new tab, say) stay the browser's. */
+  protected openDeal(event: MouseEvent, href: string): void {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(href);
   }
 
   protected showMore(column: CrmBoardColumn): void {
-    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? CARDS_PER_STEP) + CARDS_PER_STEP }));
+    this.shown.update((shown) => ({ ...shown, [column.stage.id]: (shown[column.stage.id] ?? FIRST_CARDS) + CARDS_PER_STEP }));
   }
 
   search(text: string): void {

@@ -7,6 +7,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CrmTimelineComponent } from '../activities/crm-timeline';
 import { CrmCustomer360Component } from '../customer-360/customer-360';
 import { CrmTicketsComponent } from '../customer-360/crm-tickets';
 import {
@@ -21,13 +22,14 @@ import {
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
 import { CrmDealsPanelComponent } from '../customers/deals-panel';
+import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 
 type ContactPatch = Partial<Omit<CrmContact, 'id' | 'displayName'>>;
 
 /** One contact: each field saved on its own, with deals, company, follow-ups, origin, owner history, tickets and the 360 panel beside it. */
 @Component({
   selector: 'app-crm-contact-page',
-  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmTicketsComponent, CrmCustomer360Component, CrmDealsPanelComponent],
+  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmTicketsComponent, CrmCustomer360Component, CrmDealsPanelComponent, CrmCustomFieldsComponent, CrmTimelineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contact-page.html',
   styleUrls: ['../customers/customers.css', '../customers/record-page.css'],

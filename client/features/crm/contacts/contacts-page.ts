@@ -11,6 +11,8 @@ import { CONTACT_LIFECYCLES, type ContactLifecycle, type CrmContactSummary } fro
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
 import { downloadCrmExport } from '../customers/download-export';
+import { type CrmCustomValues } from '../crm-model';
+import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 
 const SEARCH_DELAY_MS = 250;
 
@@ -21,15 +23,16 @@ interface ContactDraft {
   phone: string;
   jobTitle: string;
   lifecycle: ContactLifecycle;
+  custom: CrmCustomValues;
 }
 
-const EMPTY_DRAFT: ContactDraft = { firstName: '', lastName: '', email: '', phone: '', jobTitle: '', lifecycle: 'customer' };
+const EMPTY_DRAFT: ContactDraft = { firstName: '', lastName: '', email: '', phone: '', jobTitle: '', lifecycle: 'customer', custom: {} };
 const trimmedOrNull = (text: string): string | null => text.trim() || null;
 
 /** The contacts list: search, lifecycle and owner filters, pages of 50, the export and the create dialog. */
 @Component({
   selector: 'app-crm-contacts-page',
-  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions],
+  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts-page.html',
   styleUrls: ['../customers/customers.css'],
@@ -118,7 +121,7 @@ export class CrmContactsPageComponent {
         phone: trimmedOrNull(draft.phone),
         jobTitle: trimmedOrNull(draft.jobTitle),
         lifecycle: draft.lifecycle,
-        custom: {},
+        custom: draft.custom,
       })
       .subscribe({
         next: (contact) => {

@@ -1,36 +1,8 @@
-/** The lifecycles of a contact, in the order every picker offers them. */
-export const CONTACT_LIFECYCLES = ['prospect', 'customer', 'former', 'partner'] as const;
-export type ContactLifecycle = (typeof CONTACT_LIFECYCLES)[number];
+import type { CrmContact, CrmCustomValues, CrmOwnerChange } from '../crm-model';
 
-export type CrmExportKind = 'leads' | 'deals' | 'contacts' | 'companies';
-export type CrmCustomValues = Readonly<Record<string, unknown>>;
-
-export interface CrmContact {
-  readonly id: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly displayName: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly jobTitle: string | null;
-  readonly companyId: string | null;
-  readonly lifecycle: ContactLifecycle;
-  readonly ownerId: string | null;
-  readonly tags: readonly string[];
-  readonly custom: CrmCustomValues;
-}
-
-export interface CrmContactSummary {
-  readonly id: string;
-  readonly displayName: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly companyId: string | null;
-  readonly companyName: string | null;
-  readonly lifecycle: ContactLifecycle;
-  readonly ownerId: string | null;
-  readonly updatedAt: string;
-}
+/** The contact and company records live with the CRM's other records; the customer screens read them from here too. */
+export { CONTACT_LIFECYCLES } from '../crm-model';
+export type { ContactLifecycle, CrmCompanySummary, CrmContact, CrmContactSummary, CrmCustomValues, CrmExportKind, CrmOwnerChange } from '../crm-model';
 
 /** Sums of a customer's deals, decimal texts in the default currency. */
 export interface CrmTotals {
@@ -45,12 +17,6 @@ export interface CrmCustomerDeal {
   readonly stageId: string | null;
   readonly value: string;
   readonly currency: string;
-}
-
-export interface CrmOwnerChange {
-  readonly fromOwnerId: string | null;
-  readonly toOwnerId: string | null;
-  readonly changedAt: string;
 }
 
 export interface CrmContactDetail {
@@ -75,16 +41,6 @@ export interface CrmCompany {
   readonly address: string | null;
   readonly ownerId: string | null;
   readonly custom: CrmCustomValues;
-}
-
-export interface CrmCompanySummary {
-  readonly id: string;
-  readonly name: string;
-  readonly domain: string | null;
-  readonly industry: string | null;
-  readonly ownerId: string | null;
-  readonly contactCount?: number;
-  readonly openDealCount?: number;
 }
 
 export interface CrmCompanyDetail {

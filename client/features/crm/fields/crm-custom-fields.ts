@@ -16,7 +16,7 @@ import { type CrmCustomValue, type CrmCustomValues, type CrmEntity } from '../cr
       <ds-form-field #f="dsFormField" [label]="field.label">
         @switch (field.type) {
           @case ('select') {
-            <select class="ds-select" [id]="f.id" [attr.data-field]="field.key" (change)="set(field.key, $any($event.target).value || null)">
+            <select class="ds-select" [id]="f.id" [attr.data-field]="field.key" [disabled]="disabled()" (change)="set(field.key, $any($event.target).value || null)">
               <option value="" [selected]="text(field.key) === ''">—</option>
               @for (choice of field.options; track choice) {
                 <option [value]="choice" [selected]="text(field.key) === choice">{{ choice }}</option>
@@ -24,14 +24,14 @@ import { type CrmCustomValue, type CrmCustomValues, type CrmEntity } from '../cr
             </select>
           }
           @case ('number') {
-            <input class="ds-input" dir="ltr" inputmode="decimal" [id]="f.id" [attr.data-field]="field.key" [value]="text(field.key)" (change)="setNumber(field.key, $any($event.target).value)" />
+            <input class="ds-input" dir="ltr" inputmode="decimal" [id]="f.id" [attr.data-field]="field.key" [value]="text(field.key)" [disabled]="disabled()" (change)="setNumber(field.key, $any($event.target).value)" />
           }
           @case ('date') {
-            <ds-date-input [id]="f.id" [ariaLabel]="field.label" [value]="text(field.key) || null" (valueChange)="set(field.key, $event)" />
+            <ds-date-input [id]="f.id" [ariaLabel]="field.label" [value]="text(field.key) || null" [disabled]="disabled()" (valueChange)="set(field.key, $event)" />
           }
           @case ('checkbox') {
             <label class="check">
-              <input type="checkbox" [id]="f.id" [attr.data-field]="field.key" [checked]="values()[field.key] === true" (change)="set(field.key, $any($event.target).checked)" />
+              <input type="checkbox" [id]="f.id" [attr.data-field]="field.key" [checked]="values()[field.key] === true" [disabled]="disabled()" (change)="set(field.key, $any($event.target).checked)" />
               {{ field.label }}
             </label>
           }
@@ -43,6 +43,7 @@ import { type CrmCustomValue, type CrmCustomValues, type CrmEntity } from '../cr
               [id]="f.id"
               [attr.data-field]="field.key"
               [value]="text(field.key)"
+              [disabled]="disabled()"
               (change)="set(field.key, $any($event.target).value.trim() || null)"
             />
           }
@@ -56,6 +57,8 @@ export class CrmCustomFieldsComponent {
 
   readonly entity = input.required<CrmEntity>();
   readonly values = input<CrmCustomValues>({});
+  /** Shown to read only, for people who may not change the record. */
+  readonly disabled = input(false);
   readonly valuesChange = output<CrmCustomValues>();
 
   protected readonly fields = computed(() => this.store.fields().filter((field) => field.entity === this.entity()));

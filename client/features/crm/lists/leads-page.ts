@@ -12,6 +12,8 @@ import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
 import { downloadCrmExport } from '../customers/download-export';
 import { type CrmImportResult, type CrmLeadDuplicate, type CrmLeadSummary, IMPORT_ROWS_SHOWN, LEAD_SORTS, MAX_IMPORT_BYTES } from './lead-records';
+import { type CrmCustomValues } from '../crm-model';
+import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 
 const SEARCH_DELAY_MS = 250;
 
@@ -24,16 +26,17 @@ interface LeadDraft {
   tags: string;
   source: string;
   ownerId: string;
+  custom: CrmCustomValues;
 }
 
-const EMPTY_DRAFT: LeadDraft = { name: '', companyName: '', email: '', phone: '', jobTitle: '', tags: '', source: 'manual', ownerId: '' };
+const EMPTY_DRAFT: LeadDraft = { name: '', companyName: '', email: '', phone: '', jobTitle: '', tags: '', source: 'manual', ownerId: '', custom: {} };
 const trimmedOrNull = (text: string): string | null => text.trim() || null;
 type BulkChange = { status: string } | { ownerId: string | null } | { delete: true };
 
 /** The leads list: filters, a selection kept across them with bulk changes, the create dialog, the CSV import and export. */
 @Component({
   selector: 'app-crm-leads-page',
-  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions],
+  imports: [DesignSharedModule, RouterLink, DsPerson, DsDialog, DsDialogActions, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './leads-page.html',
   styleUrls: ['../customers/customers.css', './leads-page.css'],
@@ -199,7 +202,7 @@ export class CrmLeadsPageComponent {
         source: draft.source || null,
         ownerId: draft.ownerId || null,
         tags: parseTags(draft.tags),
-        custom: {},
+        custom: draft.custom,
       })
       .subscribe({
         next: (lead) => {

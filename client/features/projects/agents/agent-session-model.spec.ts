@@ -1,5 +1,6 @@
 import { type AgentRunStep } from '../../agents';
-import { buildRunNodes, mergeActivities, pendingCard, planTone, questionOf, stepTone, toneBadge, toneIcon } from './agent-session-model';
+import { workInProgress } from '../manage/project-ai-work';
+import { actionSentence, buildRunNodes, mergeActivities, pendingCard, planTone, questionOf, stepTone, toneBadge, toneIcon, workSentence } from './agent-session-model';
 
 const step = (seq: number, fields: Partial<AgentRunStep>): AgentRunStep =>
   ({ seq, kind: 'tool_call', tool: 'pages.read', target: null, arguments: null, status: 'succeeded', risk: null, injectionSuspected: false, note: null, errorCode: null, result: null, approval: null, ...fields }) as AgentRunStep;
@@ -55,5 +56,49 @@ describe('agent session model', () => {
   it('merges activities by id', () => {
     const a = { id: 'a', type: 'thought', action: null, parameter: null, result: null, body: null, createdAt: '' } as const;
     expect(mergeActivities([a], [a, { ...a, id: 'b' }, { ...a, id: 'b' }]).map((x) => x.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('lines of a project\'s AI work', () => {
+  const texts: Record<string, string> = {
+    'proj.ai.tool.pages_read': 'Read a page',
+    'proj.ai.tool.other': 'A step',
+    'proj.ai.act.thinking': 'Thinking about {p}',
+    'proj.ai.err.TOOL_TIMEOUT': 'the tool took too long',
+  };
+  const translate = (key: string, params?: Record<string, unknown>) => {
+    const found = texts[key];
+    if (key === 'proj.ai.act.toolFailed') return `${String(params?.['tool'])} failed`;
+    return found === undefined ? key : found.replace('{p}', String(params?.['p'] ?? ''));
+  };
+  const activity = (type: string, action: string | null, fields: { parameter?: string | null; result?: string | null } = {}) =>
+    ({ id: 'a', type, action, parameter: null, result: null, ...fields }) as Parameters<typeof workSentence>[0];
+
+  it.each([
+    ['a tool with a label', activity('action', 'pages.read'), 'Read a page'],
+    ['a tool named with a colon', activity('action', 'mcp:pages.read'), 'A step'],
+    ['a tool without a label', activity('action', 'files.delete'), 'A step'],
+    ['a failed tool', activity('error', 'pages.read'), 'Read a page failed'],
+    ['an action with a text and a parameter', activity('thought', 'thinking', { parameter: 'the plan' }), 'Thinking about the plan'],
+    ['an action whose result is a known error code', activity('thought', 'thinking', { result: 'TOOL_TIMEOUT' }), 'Thinking about the tool took too long'],
+    ['an action whose result is no known code', activity('thought', 'thinking', { result: 'NOPE' }), 'Thinking about NOPE'],
+    ['an action without a text', activity('thought', 'mulling'), ''],
+    ['no action at all', activity('prompt', null), ''],
+  ])('%s reads "%s"', (_, given, line) => {
+    expect(workSentence(given, translate)).toBe(line);
+  });
+
+  it('keeps the session\'s own fallback: an action without a text reads as the action', () => {
+    expect(actionSentence(activity('thought', 'mulling'), translate, 'mulling')).toBe('mulling');
+  });
+
+  it.each([
+    [{ running: 0, queued: 0, waiting_input: 0, waiting_approval: 0, completed: 3 }, false],
+    [{ running: 0, queued: 1, waiting_input: 0, waiting_approval: 0 }, true],
+    [{ waiting_input: 1 }, true],
+    [{ waiting_approval: 2, failed: 1 }, true],
+    [{}, false],
+  ])('work counted %j is in progress: %s', (counts, expected) => {
+    expect(workInProgress({ counts })).toBe(expected);
   });
 });

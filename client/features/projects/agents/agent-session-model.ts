@@ -145,3 +145,35 @@ export function pendingCard(step: AgentRunStep | null): 'paused' | 'question' | 
   if (waitsForInput(step)) return step.tool === 'projects.pause' ? 'paused' : 'question';
   return 'approval';
 }
+
+/** Looks a key up with parameters; answers the key itself when it has no text. */
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/**
+ * The sentence of an activity by its action's text (`proj.ai.act.` and the action), whose `p` is the
+ * parameter, else the text of the result's error code, else the result. Without a text: `fallback`.
+ */
+export function actionSentence(activity: Pick<AgentActivity, 'action' | 'parameter' | 'result'>, translate: Translate, fallback: string): string {
+  const key = `proj.ai.act.${activity.action ?? ''}`;
+  const errorKey = activity.result ? `proj.ai.err.${activity.result}` : '';
+  const errorText = errorKey ? translate(errorKey) : '';
+  const p = activity.parameter ?? (errorKey && errorText !== errorKey ? errorText : (activity.result ?? ''));
+  const shown = translate(key, { p });
+  return shown === key ? fallback : shown;
+}
+
+/**
+ * A line of a project's AI work: a tool activity (its action holds `.` or `:`) by the tool's label,
+ * or "a step" when that has no text, and as a failure for an error; any other by its action's text,
+ * empty when that has none.
+ */
+export function workSentence(activity: Pick<AgentActivity, 'type' | 'action' | 'parameter' | 'result'>, translate: Translate): string {
+  const action = activity.action ?? '';
+  if (/[.:]/.test(action)) {
+    const key = toolLabelKey(action);
+    const shown = translate(key);
+    const label = shown === key ? translate('proj.ai.tool.other') : shown;
+    return activity.type === 'error' ? translate('proj.ai.act.toolFailed', { tool: label }) : label;
+  }
+  return actionSentence(activity, translate, '');
+}

@@ -7,6 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { type AgentActivity, type AgentRun, AgentsApi, formatToolArguments, stepFailureText } from '../../agents';
 import { ProjectsStore } from '../projects-store';
 import {
+  actionSentence,
   activityLook,
   buildRunNodes,
   isActiveRun,
@@ -152,12 +153,7 @@ export class AgentSessionComponent {
       const label = this.stepLabel(activity.action);
       return activity.type === 'error' ? this.i18n.translate('proj.ai.act.toolFailed', { tool: label }) : label;
     }
-    const key = `proj.ai.act.${activity.action ?? ''}`;
-    const errorKey = activity.result ? `proj.ai.err.${activity.result}` : '';
-    const errorText = errorKey ? this.text(errorKey) : '';
-    const p = activity.parameter ?? (errorKey && errorText !== errorKey ? errorText : (activity.result ?? ''));
-    const shown = this.i18n.translate(key, { p });
-    return shown === key ? (activity.action ?? '') : shown;
+    return actionSentence(activity, (key, params) => this.i18n.translate(key, params), activity.action ?? '');
   }
 
   protected seconds(ms: number): string {

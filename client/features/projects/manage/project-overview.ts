@@ -8,13 +8,14 @@ import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { statusBadgeClass } from '../priority-badge';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectAiWorkComponent } from './project-ai-work';
 
 const ATTENTION = 10;
 
 /** The first view of a project: figures, description, milestones, the tasks that need attention and the team. */
 @Component({
   selector: 'app-project-overview',
-  imports: [DesignSharedModule, RouterLink, DsMessageButton],
+  imports: [DesignSharedModule, RouterLink, DsMessageButton, ProjectAiWorkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-overview.html',
   styleUrls: ['./shared.css', './project-overview.css'],
@@ -27,6 +28,7 @@ export class ProjectOverviewComponent {
 
   protected readonly attention = signal<readonly TaskSummary[]>([]);
   protected readonly tasksVisible = computed(() => this.context.can('tasks'));
+  protected readonly aiVisible = computed(() => this.context.can('ai'));
   protected readonly tone = statusBadgeClass;
   private readonly loads = latest();
 
