@@ -1,0 +1,20 @@
+import type { Db } from '../../core/database.js';
+import { FileStore } from './file-store.js';
+import type { FileStorage } from './object-store.js';
+
+const storages = new WeakMap<Db, () => Promise<FileStorage>>();
+
+/** The files feature hands its store over here, so other features read a file they were given by id. */
+export function shareFileStorage(db: Db, storage: () => Promise<FileStorage>): void {
+  storages.set(db, storage);
+}
+
+/** The bytes of a ready workspace file, at most `limit` of them; null when it is missing, not ready or larger. */
+export async function readWorkspaceFile(db: Db, workspaceId: string, fileId: string, limit: number): Promise<{ contentType: string; bytes: Buffer } | null> {
+  const file = new FileStore(db, () => new Date()).byId(workspaceId, fileId);
+  const storage = storages.get(db);
+  if (!file || !storage || file.status !== 'ready' || file.trashedAt || file.size > limit) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of await (await storage()).objects.read(file.objectKey)) chunks.push(chunk as Buffer);
+  return { contentType: file.contentType, bytes: Buffer.concat(chunks) };
+}
