@@ -1,7 +1,5 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-service';
-
-/** The finance module's texts. */
-export const FINANCE_DICTIONARY: TranslationTables = {
+/** The finance module's texts; plain tables, so the stand-in prints documents with the same words. */
+export const FINANCE_DICTIONARY: { readonly [locale in 'fa' | 'en' | 'ar']: Readonly<Record<string, string>> } = {
   en: {
     'fin.title': 'Finance',
     'fin.subtitle': 'Quotations, invoices, receipts and the other commercial documents of this workspace.',

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/database.js';
-import { FileStore } from './file-store.js';
+import { type FileRecord, FileStore } from './file-store.js';
 import type { FileStorage } from './object-store.js';
 
 const storages = new WeakMap<Db, () => Promise<FileStorage>>();
@@ -17,4 +17,31 @@ export async function readWorkspaceFile(db: Db, workspaceId: string, fileId: str
   const chunks: Buffer[] = [];
   for await (const chunk of await (await storage()).objects.read(file.objectKey)) chunks.push(chunk as Buffer);
   return { contentType: file.contentType, bytes: Buffer.concat(chunks) };
+}
+
+/** Writes bytes a feature made (a printed document, say) as a ready file at the workspace's top. */
+export async function storeWorkspaceFile(
+  db: Db,
+  now: () => Date,
+  file: { workspaceId: string; userId: string; name: string; contentType: string; kind: string; bytes: Buffer },
+): Promise<FileRecord | null> {
+  const storage = storages.get(db);
+  if (!storage) return null;
+  const objectKey = FileStore.objectKey(file.workspaceId);
+  await (await storage()).objects.put(objectKey, file.bytes, file.contentType);
+  const upload = {
+    id: '',
+    workspaceId: file.workspaceId,
+    userId: file.userId,
+    parent: { type: 'workspace', id: null },
+    name: file.name,
+    contentType: file.contentType,
+    size: file.bytes.length,
+    objectKey,
+    storeUploadId: '',
+    partSizes: [],
+    apiEtags: {},
+    expiresAt: now().toISOString(),
+  };
+  return new FileStore(db, now).create(upload, file.kind, file.bytes.length);
 }

@@ -196,3 +196,35 @@ describe('share links', () => {
     expect((await call(null, 'GET', `public/${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`)).statusCode).toBe(404);
   });
 });
+
+describe('printing', () => {
+  it.each([
+    ['fa', 'attachment'],
+    ['ar', 'inline'],
+    ['en', 'inline'],
+  ])('prints an issued invoice as a PDF in %s, named by type and number', async (locale, disposition) => {
+    const invoice = await draft('sales_invoice', { party: { name: 'شرکت نمونه ۱۲' }, lines: [line({ description: 'مشاوره (Design) ۳ ساعت' })] });
+    await issue(invoice.id);
+    const pdf = await call(member, 'GET', `documents/${invoice.id}/pdf?locale=${locale}&disposition=${disposition}`);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.headers['content-disposition']).toBe(`${disposition}; filename="sales_invoice-SAL-00001.pdf"`);
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('records a print, saves the PDF among the files and serves it through a live link only', async () => {
+    const invoice = await draft();
+    expect((await call(member, 'GET', `documents/${invoice.id}/pdf`)).headers['content-disposition']).toContain('sales_invoice-draft.pdf');
+    await issue(invoice.id);
+    expect((await call(member, 'POST', `documents/${invoice.id}/printed`, { locale: 'en' })).statusCode).toBe(204);
+    const saved = await call(member, 'POST', `documents/${invoice.id}/files`, { locale: 'fa' });
+    expect([saved.statusCode, saved.json().name]).toEqual([201, 'sales_invoice-SAL-00001.pdf']);
+    const actions = (await call(member, 'GET', `documents/${invoice.id}/history`)).json().map((h: { action: string }) => h.action);
+    expect(actions).toEqual(expect.arrayContaining(['printed', 'saved_to_files']));
+    const link = (await call(member, 'POST', `documents/${invoice.id}/share-links`, { expiresInDays: 7 })).json();
+    const token = String(link.url).split('/').pop();
+    const shared = await call(null, 'GET', `public/${token}/pdf?locale=en`);
+    expect([shared.statusCode, shared.headers['content-type']]).toEqual([200, 'application/pdf']);
+    await call(member, 'DELETE', `documents/${invoice.id}/share-links/${link.id}`);
+    expect((await call(null, 'GET', `public/${token}/pdf?locale=en`)).statusCode).toBe(404);
+  });
+});

@@ -21,6 +21,7 @@ import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerFinancePrint } from './finance-print.js';
 import { registerFinanceSharing } from './finance-sharing.js';
 import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';
 import { type FinanceDocumentRecord, type FinancePaymentRecord, FinanceStore, type StoredLine } from './finance-store.js';
@@ -561,4 +562,5 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   const shared = { api, context, store, enter, found, present, presentIn, history, settingsOf };
   registerFinanceSettings(shared);
   registerFinanceSharing(shared);
+  registerFinancePrint(shared);
 }

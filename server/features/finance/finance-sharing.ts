@@ -2,7 +2,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { Id, IdParams, Type } from '../../core/schema.js';
+import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import type { FinanceDocument } from '../../../client/features/finance/finance-model.js';
+import { sendPdf } from './finance-print.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
 import { sendLogo } from './finance-settings.js';
@@ -14,6 +16,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const digestOf = (token: string) => createHash('sha256').update(token).digest();
 const TokenParams = Type.Object({ workspaceId: Id, token: Type.String({ minLength: 20, maxLength: 100 }) });
 const LinkParams = IdParams('workspaceId', 'documentId', 'linkId');
+const PublicPdfQuery = Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'] as const)), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
 const NewLink = Type.Object({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
 
 /** Share links of documents, and the public view an outsider opens with one. */
@@ -98,6 +101,14 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
       return store.replace(document.id, record)!;
     });
     return publicView(workspaceId, document);
+  });
+
+  api.get(`${base}/public/:token/pdf`, { schema: { params: TokenParams, querystring: PublicPdfQuery } }, async (request, reply) => {
+    const { workspaceId, token } = request.params;
+    const { document } = opened(workspaceId, token);
+    const logo = kit.settingsOf(workspaceId).logo;
+    const doc = publicView(workspaceId, document) as unknown as FinanceDocument;
+    return sendPdf(reply, doc, request.query.locale ?? 'fa', logo ? Buffer.from(logo.base64, 'base64') : null, request.query.disposition ?? 'inline');
   });
 
   api.get(`${base}/public/:token/logo`, { schema: { params: TokenParams } }, async (request, reply) => {
