@@ -97,19 +97,35 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
 
   /** Draws one line in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
   const write = (text: string, at: number, span: number, options: { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean } = {}) => {
-    pdf.font(options.bold ? 'bold' : 'regular').fontSize(options.size ?? 10).fillColor(options.muted ? '#666666' : '#111111');
-    let line = text;
-    while (line && pdf.widthOfString(line) > span) line = line.slice(0, -1);
-    if (line !== text) line = `${line.slice(0, -1)}…`;
-    const parts = visualChunks(line, rtl && !options.ltr);
-    const total = parts.reduce((sum, part) => sum + pdf.widthOfString(part), 0);
+    const font = options.bold ? 'bold' : 'regular';
+    const size = options.size ?? 10;
+    pdf.font(font).fontSize(size).fillColor(options.muted ? '#666666' : '#111111');
+    const measure = (piece: string) => {
+      const key = `${font}|${size}|${piece}`;
+      let found = widths.get(key);
+      if (found === undefined) widths.set(key, (found = pdf.widthOfString(piece)));
+      return found;
+    };
+    let parts = visualChunks(text, rtl && !options.ltr);
+    if (parts.reduce((sum, part) => sum + measure(part), 0) > span) {
+      // Too long for its box: the longest logical start that fits, by halving, with an ellipsis.
+      let [low, high] = [0, text.length];
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        const fits = visualChunks(`${text.slice(0, middle)}…`, rtl && !options.ltr).reduce((sum, part) => sum + measure(part), 0) <= span;
+        [low, high] = fits ? [middle, high] : [low, middle - 1];
+      }
+      parts = visualChunks(`${text.slice(0, low)}…`, rtl && !options.ltr);
+    }
+    const total = parts.reduce((sum, part) => sum + measure(part), 0);
     const toEnd = (options.align ?? 'start') === 'end';
     let cursor = rtl !== toEnd ? at + span - total : at;
     for (const part of parts) {
-      pdf.text(part, cursor, y, { lineBreak: false });
-      cursor += pdf.widthOfString(part);
+      if (part.trim()) pdf.text(part, cursor, y, { lineBreak: false });
+      cursor += measure(part);
     }
   };
+  const widths = new Map<string, number>();
   /** A box's start in reading order: columns run right to left in Persian and Arabic. */
   const from = (offset: number, span: number) => (rtl ? left + width - offset - span : left + offset);
   const room = (needed: number) => {
