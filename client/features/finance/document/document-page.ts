@@ -6,6 +6,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { parseDecimal, todayIso } from '../finance-decimal';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
@@ -42,7 +43,7 @@ export const SHARE_DAYS = [7, 30, 90] as const;
 /** One stored document: its sheet, the steps the server allows now, payments, conversions, share links and history. */
 @Component({
   selector: 'app-finance-document-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsPerson, DocumentPreviewComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DsPerson, DocumentPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './document-page.html',
   styleUrl: './document-page.css',

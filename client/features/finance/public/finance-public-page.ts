@@ -14,7 +14,7 @@ import { DocumentPreviewComponent } from '../preview/document-preview';
   providers: [FinanceStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <main id="main" class="public" data-testid="fin-public">
+    <div class="public" data-testid="fin-public">
       @if (invalid()) {
         <ds-state-panel state="empty" icon="lock" [heading]="'fin.public.invalid' | t" [message]="'fin.public.invalidHint' | t" [retryable]="false" data-testid="fin-public-invalid" />
       } @else if (doc(); as d) {
@@ -28,7 +28,7 @@ import { DocumentPreviewComponent } from '../preview/document-preview';
       } @else {
         <ds-state-panel state="loading" />
       }
-    </main>
+    </div>
   `,
   styles: `
     .public { display: flex; flex-direction: column; gap: var(--ds-space-4); max-width: 64rem; margin: 0 auto; padding: var(--ds-space-5, 1.5rem) var(--ds-space-4); min-width: 0; }
