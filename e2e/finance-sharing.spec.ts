@@ -158,12 +158,15 @@ test.describe('finance conversions and shared links', () => {
 });
 
 test.describe('finance screens in three languages', () => {
-  test('list, editor, page, settings and the public viewer at desktop and phone widths', async ({ person, workspace, callAs, newPage }) => {
+  test('list, editor, page, settings and the public viewer at desktop and phone widths', async ({ person, workspace, callAs, newPage, register, request }) => {
     test.setTimeout(240_000);
     const quoteId = await issuedQuotation(callAs, person, workspace);
     const link = await callAs<{ url: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/finance/documents/${quoteId}/share-links`, { expiresInDays: 30 });
     for (const locale of ['fa', 'en', 'ar'] as Locale[]) {
-      const page = await newPage({ as: person, appearance: { locale } });
+      // The app takes on the account's own language at sign-in: one manager per language.
+      const manager = await register({ name: `Manager ${locale}`, locale });
+      expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: manager.id, role: 'admin' } })).ok()).toBe(true);
+      const page = await newPage({ as: manager, appearance: { locale } });
       const outsider = await newPage({ appearance: { locale } });
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 1000 });
