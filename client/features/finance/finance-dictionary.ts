@@ -1,5 +1,7 @@
-/** The finance module's texts; plain tables, so the stand-in prints documents with the same words. */
-export const FINANCE_DICTIONARY: { readonly [locale in 'fa' | 'en' | 'ar']: Readonly<Record<string, string>> } = {
+import type { TranslationTables } from '../../foundation/i18n/translation-tables';
+
+/** The finance module's texts; the stand-in prints documents with the same words. */
+export const FINANCE_DICTIONARY: Required<TranslationTables> = {
   en: {
     'fin.title': 'Finance',
     'fin.subtitle': 'Quotations, invoices, receipts and the other commercial documents of this workspace.',
