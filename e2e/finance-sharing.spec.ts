@@ -61,6 +61,10 @@ test.describe('finance conversions and shared links', () => {
     await expect(page.getByTestId('fin-doc-total')).toHaveText(/۱٬۴۹۵٫۱۴/);
     await page.getByTestId('fin-issue').click();
     await expect(page.getByTestId('fin-doc-notice')).toContainText('SAL-۰۰۰۰۱');
+    // The download is named by type and the number as stored, in ASCII digits.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('fin-pdf').click();
+    expect((await download).suggestedFilename()).toBe('sales_invoice-SAL-00001.pdf');
 
     // One link, shown once; the outsider opens it in a browser that never signed in.
     await page.getByTestId('fin-send').click();

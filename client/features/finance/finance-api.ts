@@ -83,6 +83,11 @@ export class FinanceApi {
     return this.http.post<FinanceDocument>(this.url(ws, 'documents', id, 'convert'), { type });
   }
 
+  /** The PDF's own address, for the desktop app's document window. */
+  pdfPath(ws: string, id: string, locale: string): string {
+    return `${this.url(ws, 'documents', id, 'pdf')}?locale=${encodeURIComponent(locale)}&disposition=inline`;
+  }
+
   pdf(ws: string, id: string, locale: string): Observable<Blob> {
     return this.http.get(this.url(ws, 'documents', id, 'pdf'), { params: { locale, disposition: 'inline' }, responseType: 'blob' });
   }

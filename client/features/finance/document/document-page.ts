@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { forkJoin, of } from 'rxjs';
+import { openDocumentInDesktop } from '../../../core/desktop/desktop-document';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
@@ -279,6 +280,11 @@ export class FinanceDocumentPageComponent {
     if (!d || this.busy()) return;
     const ws = this.store.ws();
     const locale = this.locale();
+    // In the desktop app the document window opens the PDF by its address; the browser gets the file.
+    if (print && openDocumentInDesktop(this.api.pdfPath(ws, d.id, locale), `${d.type}-${d.number ?? 'draft'}.pdf`)) {
+      this.api.printed(ws, d.id, locale).subscribe({ error: () => undefined });
+      return;
+    }
     this.busy.set(true);
     this.api.pdf(ws, d.id, locale).subscribe({
       next: (blob) => {
