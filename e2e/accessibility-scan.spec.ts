@@ -65,6 +65,8 @@ const SCREENS: readonly Screen[] = [
   { name: 'automation editor', path: () => 'automations/new', ready: visibleHeading },
   { name: 'HR people', path: () => 'hrm', ready: visibleHeading },
   { name: 'finance', path: () => 'finance', ready: visibleHeading },
+  { name: 'finance editor', path: () => 'finance/documents/new', ready: (page) => shown(page.getByTestId('fin-editor')) },
+  { name: 'finance settings', path: () => 'finance/settings', ready: (page) => shown(page.getByTestId('fin-numbering')) },
   { name: 'BI overview', path: () => 'bi', ready: visibleHeading },
   { name: 'billing', path: () => 'billing', ready: visibleHeading },
   { name: 'members', path: () => 'members', ready: visibleHeading },

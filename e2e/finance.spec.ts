@@ -95,7 +95,7 @@ test.describe('finance in English', () => {
   test('the editor keeps exact live totals at both widths', async ({ signedInPage: page, workspace }) => {
     for (const width of [1440, 390]) {
       await page.setViewportSize({ width, height: 1000 });
-      await page.goto(`${workspace.path}/finance/new`);
+      await page.goto(`${workspace.path}/finance/documents/new`);
       await page.getByTestId('fin-party-name').fill('Acme Ltd');
       await fillLine(page, 0, { description: 'Design work', quantity: '2', price: '1,250,000', discount: '', tax: '10' });
       await page.getByTestId('fin-add-charge').click();

@@ -1,3 +1,4 @@
+import { loadFinancePublicModule } from '../features/finance';
 import { type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
@@ -87,7 +88,7 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'shared/finance',
-    loadChildren: () => import('../features/finance/finance-public.routes').then((m) => m.FINANCE_PUBLIC_ROUTES),
+    loadChildren: loadFinancePublicModule,
   },
   {
     path: 'join',

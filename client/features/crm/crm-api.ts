@@ -39,6 +39,9 @@ export interface CrmCompanyRef {
   readonly id: string;
   readonly name: string;
   readonly domain?: string | null;
+  readonly email?: string | null;
+  readonly phone?: string | null;
+  readonly address?: string | null;
 }
 
 export interface CrmDealRef {

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
@@ -7,10 +7,14 @@ import { type CursorPage } from '../../design/lists/cursor-page';
 import {
   type FinanceDocument,
   type FinanceDocumentInput,
+  type FinanceDocumentType,
   type FinanceHistoryEntry,
   type FinanceListQuery,
   type FinancePayment,
   type FinancePaymentInput,
+  type FinanceSettings,
+  type FinanceSettingsInput,
+  type FinanceShareLink,
   type FinanceSummary,
 } from './finance-model';
 
@@ -69,5 +73,107 @@ export class FinanceApi {
 
   voidPayment(ws: string, id: string, paymentId: string, reason: string): Observable<unknown> {
     return this.http.post(this.url(ws, 'documents', id, 'payments', paymentId, 'void'), { reason });
+  }
+
+  duplicate(ws: string, id: string): Observable<FinanceDocument> {
+    return this.http.post<FinanceDocument>(this.url(ws, 'documents', id, 'duplicate'), {});
+  }
+
+  convert(ws: string, id: string, type: FinanceDocumentType): Observable<FinanceDocument> {
+    return this.http.post<FinanceDocument>(this.url(ws, 'documents', id, 'convert'), { type });
+  }
+
+  /** The PDF's own address, for the desktop app's document window. */
+  pdfPath(ws: string, id: string, locale: string): string {
+    return `${this.url(ws, 'documents', id, 'pdf')}?locale=${encodeURIComponent(locale)}&disposition=inline`;
+  }
+
+  pdf(ws: string, id: string, locale: string): Observable<Blob> {
+    return this.http.get(this.url(ws, 'documents', id, 'pdf'), { params: { locale, disposition: 'inline' }, responseType: 'blob' });
+  }
+
+  printed(ws: string, id: string, locale: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'documents', id, 'printed'), { locale });
+  }
+
+  saveToFiles(ws: string, id: string, locale: string): Observable<{ id: string; name: string }> {
+    return this.http.post<{ id: string; name: string }>(this.url(ws, 'documents', id, 'files'), { locale });
+  }
+
+  shareLinks(ws: string, id: string): Observable<FinanceShareLink[]> {
+    return this.http.get<FinanceShareLink[]>(this.url(ws, 'documents', id, 'share-links'));
+  }
+
+  share(ws: string, id: string, days: number): Observable<FinanceShareLink> {
+    return this.http.post<FinanceShareLink>(this.url(ws, 'documents', id, 'share-links'), { expiresInDays: days });
+  }
+
+  revoke(ws: string, id: string, linkId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'documents', id, 'share-links', linkId));
+  }
+
+  settings(ws: string): Observable<FinanceSettings> {
+    return this.http.get<FinanceSettings>(this.url(ws, 'settings'));
+  }
+
+  saveSettings(ws: string, settings: FinanceSettingsInput): Observable<FinanceSettings> {
+    return this.http.put<FinanceSettings>(this.url(ws, 'settings'), settings);
+  }
+
+  saveNumbering(ws: string, numbering: readonly { type: FinanceDocumentType; prefix: string; padding: number }[]): Observable<FinanceSettings> {
+    return this.http.put<FinanceSettings>(this.url(ws, 'settings', 'numbering'), { numbering });
+  }
+
+  setLogo(ws: string, fileId: string): Observable<FinanceSettings> {
+    return this.http.put<FinanceSettings>(this.url(ws, 'settings', 'logo'), { fileId });
+  }
+
+  removeLogo(ws: string): Observable<FinanceSettings> {
+    return this.http.delete<FinanceSettings>(this.url(ws, 'settings', 'logo'));
+  }
+
+  logo(ws: string): Observable<Blob> {
+    return this.http.get(this.url(ws, 'settings', 'logo'), { responseType: 'blob' });
+  }
+
+  publicView(ws: string, token: string): Observable<FinanceDocument> {
+    return this.http.get<FinanceDocument>(this.url(ws, 'public', token));
+  }
+
+  /** Addresses the browser loads itself, without the signed-in chain. */
+  publicPdfUrl(ws: string, token: string, locale: string): string {
+    return `${this.url(ws, 'public', token, 'pdf')}?locale=${encodeURIComponent(locale)}&disposition=inline`;
+  }
+
+  publicLogoUrl(ws: string, token: string): string {
+    return this.url(ws, 'public', token, 'logo');
+  }
+}
+
+/** Opens a received file in a new tab without a way back to this page; its address lives 60 s. */
+export function openBlob(blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  window.open(url, '_blank', 'noopener');
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Saves a received file under `name`. */
+export function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** A failed binary download with its JSON error body read, so its code maps like any other failure. */
+export async function readBlobError(failure: unknown): Promise<unknown> {
+  if (!(failure instanceof HttpErrorResponse) || !(failure.error instanceof Blob)) return failure;
+  try {
+    const body: unknown = JSON.parse(await failure.error.text());
+    return new HttpErrorResponse({ error: body, headers: failure.headers, status: failure.status, statusText: failure.statusText, url: failure.url ?? undefined });
+  } catch {
+    return failure;
   }
 }

@@ -13,8 +13,8 @@ function asciiDigits(text: string): string {
 /** Reads a typed or wire decimal; a comma is always a thousands separator. None when it is not a decimal. */
 export function parseDecimal(value: string | number | null | undefined): ScaledDecimal | null {
   const raw = value === null || value === undefined ? '' : String(value);
-  const text = asciiDigits(raw).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, '');
-  const match = DECIMAL.exec(text);
+  // Wire texts are already plain; only typed ones need their digits and separators mended.
+  const match = DECIMAL.exec(raw) ?? DECIMAL.exec(asciiDigits(raw).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, ''));
   if (!match) return null;
   const magnitude = BigInt(match[2]) * UNIT + BigInt((match[3] ?? '').padEnd(4, '0'));
   return match[1] ? -magnitude : magnitude;
@@ -37,9 +37,11 @@ export function divideRounded(n: bigint, d: bigint): bigint {
   return negative ? -quotient : quotient;
 }
 
+const STEPS = [10_000n, 1_000n, 100n, 10n, 1n];
+
 export function roundToDigits(value: ScaledDecimal, digits: number): ScaledDecimal {
-  const step = 10n ** BigInt(FINANCE_FRACTION_DIGITS - clampDigits(digits));
-  return divideRounded(value, step) * step;
+  const step = STEPS[clampDigits(digits)]!;
+  return step === 1n ? value : divideRounded(value, step) * step;
 }
 
 function clampDigits(digits: number): number {

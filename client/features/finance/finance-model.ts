@@ -331,3 +331,46 @@ const STATUS_TONES: Readonly<Partial<Record<string, string>>> = {
 export function financeStatusTone(status: string): string | null {
   return Object.hasOwn(STATUS_TONES, status) ? (STATUS_TONES[status] ?? null) : null;
 }
+
+/** A share link of a document; `url` comes only with the answer that created it. */
+export interface FinanceShareLink {
+  id: string;
+  active: boolean;
+  revokedAt: string | null;
+  expiresAt: string;
+  viewCount: number;
+  url?: string;
+}
+
+export interface FinanceNumberingRule {
+  type: FinanceDocumentType;
+  prefix: string;
+  padding: number;
+  /** The running number the next issued document of this type takes; read only. */
+  nextValue: number;
+}
+
+export interface FinanceSettings {
+  issuer: FinanceIssuer;
+  defaultCurrency: string;
+  defaultPaymentTerms: string;
+  defaultNotes: string;
+  defaultTerms: string;
+  signature: FinanceSignature;
+  numbering: FinanceNumberingRule[];
+  hasLogo: boolean;
+}
+
+export type FinanceSettingsInput = Omit<FinanceSettings, 'numbering' | 'hasLogo'>;
+
+/** A localized text in the interface language, else Persian, else English, else Arabic. */
+export function localizedText(texts: LocalizedTexts | null | undefined, locale: string): string | null {
+  if (!texts) return null;
+  const language = locale.slice(0, 2) as keyof LocalizedTexts;
+  return (Object.hasOwn(texts, language) ? texts[language] : null) || texts.fa || texts.en || texts.ar || null;
+}
+
+/** The next number of a rule: its prefix and the running number padded with zeros, never cut. */
+export function nextNumberPreview(rule: Pick<FinanceNumberingRule, 'prefix' | 'padding' | 'nextValue'>): string {
+  return `${rule.prefix}${String(rule.nextValue).padStart(rule.padding, '0')}`;
+}

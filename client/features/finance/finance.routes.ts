@@ -5,6 +5,7 @@ import { FinanceDocumentPageComponent } from './document/document-page';
 import { FinanceDocumentsPageComponent } from './documents/documents-page';
 import { FinanceDocumentEditorPageComponent } from './editor/document-editor-page';
 import { FINANCE_DICTIONARY } from './finance-dictionary';
+import { FinanceSettingsPageComponent } from './settings/finance-settings-page';
 import { FinanceShellComponent } from './shell/finance-shell';
 
 /** The finance module under the workspace route `finance`; its texts are registered on first load. */
@@ -14,10 +15,12 @@ export const FINANCE_ROUTES: Routes = [
     component: FinanceShellComponent,
     providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(FINANCE_DICTIONARY))],
     children: [
-      { path: '', pathMatch: 'full', data: { title: 'fin.title' }, component: FinanceDocumentsPageComponent },
-      { path: 'new', data: { title: 'fin.editor.new' }, component: FinanceDocumentEditorPageComponent },
-      { path: ':documentId', data: { title: 'fin.title' }, component: FinanceDocumentPageComponent },
-      { path: ':documentId/edit', data: { title: 'fin.editor.edit' }, component: FinanceDocumentEditorPageComponent },
+      { path: '', pathMatch: 'full', redirectTo: 'documents' },
+      { path: 'documents', data: { title: 'fin.title' }, component: FinanceDocumentsPageComponent },
+      { path: 'documents/new', data: { title: 'fin.editor.new' }, component: FinanceDocumentEditorPageComponent },
+      { path: 'documents/:documentId', data: { title: 'fin.title' }, component: FinanceDocumentPageComponent },
+      { path: 'documents/:documentId/edit', data: { title: 'fin.editor.edit' }, component: FinanceDocumentEditorPageComponent },
+      { path: 'settings', data: { title: 'fin.settings.title' }, component: FinanceSettingsPageComponent },
     ],
   },
 ];

@@ -5,13 +5,9 @@ import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys }
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
 import { formatMessage, type TextPart } from './message-format';
 import { formatTextNumber } from './number-format';
+import type { TranslationTables } from './translation-tables';
 
-/** A feature module's own dictionaries, merged into the service's feature tables by `register`. */
-export interface TranslationTables {
-  readonly fa?: Readonly<Record<string, string>>;
-  readonly en?: Readonly<Record<string, string>>;
-  readonly ar?: Readonly<Record<string, string>>;
-}
+export type { TranslationTables } from './translation-tables';
 
 /** `{name}` parameters of a text. */
 export type TranslationParams = Readonly<Record<string, unknown>>;

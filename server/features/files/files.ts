@@ -3,6 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
+import { shareFileStorage } from './stored-bytes.js';
 import { fileDeps, fileFailures } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
@@ -31,6 +32,7 @@ export const filesFeature: ServerFeature = {
       if (started) await (await started).close();
     });
     const deps = fileDeps(context, settings, storage);
+    shareFileStorage(context.db, storage);
     registerUploadRoutes(api, deps);
     registerFileRoutes(api, deps);
     registerGrantRoutes(api, deps);

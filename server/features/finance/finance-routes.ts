@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
-import { computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/finance-decimal.js';
+import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_CURRENCY_DIGITS,
@@ -15,11 +15,15 @@ import {
   type DocumentTypeRules,
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
+  type FinanceDocumentType,
 } from '../../../client/features/finance/finance-model.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { registerFinancePrint } from './finance-print.js';
+import { registerFinanceSharing } from './finance-sharing.js';
+import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';
 import { type FinanceDocumentRecord, type FinancePaymentRecord, FinanceStore, type StoredLine } from './finance-store.js';
 
 const READ = 'finance.read';
@@ -32,7 +36,14 @@ const failures = {
   notPayable: () => fail.conflict('FINANCE_NOT_PAYABLE', 'Payments cannot be recorded against this document now.'),
   overpayment: () => fail.conflict('FINANCE_OVERPAYMENT', 'The payment is larger than the balance due.'),
   idempotency: () => fail.conflict('FINANCE_IDEMPOTENCY_CONFLICT', 'This payment was already recorded with other details.'),
+  conversion: () => fail.conflict('FINANCE_CONVERSION_INVALID', 'This document cannot be converted into that type.'),
+  creditExceeds: () => fail.conflict('FINANCE_CREDIT_EXCEEDS_BALANCE', 'The credit is larger than the balance of its invoice.'),
+  approvalRequired: () => new ApiFailure(403, 'FINANCE_APPROVAL_REQUIRED', 'A finance manager decides on a document waiting for approval.'),
 };
+
+const MANAGE = 'finance.manage';
+/** Workflow states in which a document is out in the world. */
+const OPEN_STATES: readonly FinanceDocumentStatus[] = ['issued', 'sent', 'viewed', 'accepted'];
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const NullableText = (maxLength: number) => OrNull(Text(maxLength));
@@ -94,7 +105,7 @@ const ListQuery = Type.Object({
 });
 const DocumentParams = IdParams('workspaceId', 'documentId');
 const PaymentParams = IdParams('workspaceId', 'documentId', 'paymentId');
-const ACTS = ['issue', 'send', 'accept', 'reject', 'cancel'] as const;
+const ACTS = ['issue', 'submit', 'return', 'send', 'accept', 'reject', 'cancel'] as const;
 const ActParams = Type.Object({ workspaceId: Id, documentId: Id, action: OneOf(ACTS) });
 const ActBody = OrNull(
   Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(Text(2000)), reason: Type.Optional(Text(2000)) }),
@@ -108,6 +119,7 @@ const PaymentInput = Type.Object({
   idempotencyKey: Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' }),
 });
 const VoidBody = Type.Object({ reason: Text(2000) });
+const ConvertBody = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES) });
 
 const blankToNull = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 
@@ -150,7 +162,8 @@ const sumPayments = (payments: readonly FinancePaymentRecord[]) =>
 /** The finance documents of a workspace: drafts, issuing with numbers, statuses by date and payments. */
 export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   const { db, docs, now } = context;
-  const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+  const workspaces = new WorkspaceStore(db, now);
+  const gate = new WorkspaceGate(workspaces);
   const modules = new ModuleSwitches(db);
   const store = new FinanceStore(db, docs);
   const base = '/workspaces/:workspaceId/finance';
@@ -166,15 +179,36 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     if (!document) throw failures.notFound();
     return document;
   };
-  const history = (record: FinanceDocumentRecord, action: string, actorId: string | null) =>
-    record.history.push({ action, actorKind: actorId ? 'user' : 'system', actorId, createdAt: now().toISOString() });
+  const history = (record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind: 'user' | 'public' | 'system' = actorId ? 'user' : 'system') =>
+    record.history.push({ action, actorKind, actorId, createdAt: now().toISOString() });
 
-  const amounts = (record: FinanceDocumentRecord) => {
+  const totalOf = (record: FinanceDocumentRecord) =>
+    parseDecimal(computeDocumentTotals(record.lines, currencyDigits(record.currency), FINANCE_TYPE_RULES[record.type].priced).total) ?? 0n;
+  /** What issued credit notes take off a document. */
+  const creditedOf = (workspaceId: string, id: string) =>
+    store
+      .derivedFrom(workspaceId, id)
+      .filter((d) => d.data.type === 'credit_note' && OPEN_STATES.includes(d.data.lifecycle))
+      .reduce((sum, d) => sum + totalOf(d.data), 0n);
+  const settingsOf = (workspaceId: string) => store.settings(workspaceId) ?? defaultFinanceSettings(workspaces.byId(workspaceId)?.name ?? '');
+  const numberingOf = (workspaceId: string, type: FinanceDocumentType) => settingsOf(workspaceId).numbering[type] ?? defaultNumbering(type);
+
+  /** A credit note takes off at most what its invoice still owes; checked inside the issuing transaction. */
+  const requireCreditRoom = (workspaceId: string, record: FinanceDocumentRecord) => {
+    if (record.type !== 'credit_note' || !record.sourceDocumentId) return;
+    const source = store.byId(workspaceId, record.sourceDocumentId);
+    if (!source || !FINANCE_TYPE_RULES[source.data.type].payable) return;
+    if (!OPEN_STATES.includes(source.data.lifecycle)) throw failures.creditExceeds();
+    if (totalOf(record) > amounts(workspaceId, source.id, source.data).balance) throw failures.creditExceeds();
+  };
+
+  const amounts = (workspaceId: string, id: string, record: FinanceDocumentRecord) => {
     const digits = currencyDigits(record.currency);
     const totals = computeDocumentTotals(record.lines, digits, FINANCE_TYPE_RULES[record.type].priced);
     const paid = sumPayments(record.payments);
-    const balance = (parseDecimal(totals.total) ?? 0n) - paid;
-    return { digits, totals, paid, balance };
+    const credited = FINANCE_TYPE_RULES[record.type].payable ? creditedOf(workspaceId, id) : 0n;
+    const balance = (parseDecimal(totals.total) ?? 0n) - paid - credited;
+    return { digits, totals, paid, credited, balance };
   };
 
   /** The status shown: the workflow state, moved on by payments and by the calendar. */
@@ -184,7 +218,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     if (!open) return record.lifecycle;
     const today = todayIso(now());
     if (rules.payable) {
-      if (paid > 0n && balance <= 0n) return 'paid';
+      if (balance <= 0n && (paid > 0n || totalOf(record) > 0n)) return 'paid';
       if (record.dueDate && record.dueDate < today) return 'overdue';
       if (paid > 0n) return 'partially_paid';
     }
@@ -196,8 +230,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     if (!can(caller, WRITE)) return [];
     const rules = FINANCE_TYPE_RULES[record.type];
     const actions: FinanceDocumentAction[] = ['duplicate'];
-    if (record.lifecycle === 'draft') actions.push('edit', 'issue', 'delete');
-    const open = !['draft', 'cancelled', 'rejected'].includes(record.lifecycle);
+    // A writer issues a draft or asks for approval; a submitted document waits for a manager.
+    if (record.lifecycle === 'draft') actions.push('edit', 'issue', 'submit', 'delete');
+    if (record.lifecycle === 'pending_approval' && can(caller, MANAGE)) actions.push('issue', 'return');
+    const open = !['draft', 'pending_approval', 'cancelled', 'rejected'].includes(record.lifecycle);
     if (open && ['issued', 'viewed'].includes(record.lifecycle)) actions.push('send');
     if (open && rules.payable && status !== 'paid') actions.push('record_payment');
     if (open && rules.acceptable && !['accepted', 'expired'].includes(status)) actions.push('accept');
@@ -208,12 +244,18 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return actions;
   };
 
-  const present = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => {
+  const refOf = (workspaceId: string, stored: { id: string; data: FinanceDocumentRecord }) => {
+    const { paid, balance } = amounts(workspaceId, stored.id, stored.data);
+    return { id: stored.id, type: stored.data.type, number: stored.data.number, status: statusOf(stored.data, paid, balance) };
+  };
+
+  const presentIn = (workspaceId: string, caller: WorkspaceCaller | null, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => {
     const record = stored.data;
-    const { digits, totals, paid, balance } = amounts(record);
+    const { digits, totals, paid, credited, balance } = amounts(workspaceId, stored.id, record);
     const status = statusOf(record, paid, balance);
     const rules = FINANCE_TYPE_RULES[record.type];
-    const source = record.sourceDocumentId ? store.byId(caller.workspace.id, record.sourceDocumentId) : undefined;
+    const source = record.sourceDocumentId ? store.byId(workspaceId, record.sourceDocumentId) : undefined;
+    const settings = settingsOf(workspaceId);
     const { payments: _payments, history: _history, lifecycle, ...fields } = record;
     return {
       id: stored.id,
@@ -222,8 +264,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       status,
       lifecycleStatus: lifecycle,
       digits,
-      source: source ? { id: source.id, type: source.data.type, number: source.data.number, status: source.data.lifecycle } : null,
-      related: [],
+      source: source ? refOf(workspaceId, source) : null,
+      related: store.derivedFrom(workspaceId, stored.id).map((d) => refOf(workspaceId, d)),
       lines: record.lines.map((line, index) => ({
         ...line,
         discount: computeDocumentTotals([{ ...line, kind: 'item' }], digits, rules.priced).discountTotal,
@@ -236,21 +278,24 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       taxIncluded: totals.taxIncluded,
       total: totals.total,
       amountPaid: formatScaled(paid, digits),
-      amountCredited: formatScaled(0n, digits),
+      amountCredited: formatScaled(credited, digits),
       balanceDue: formatScaled(rules.payable ? balance : 0n, digits),
       payable: rules.payable,
       rules,
-      actions: actionsOf(caller, record, status),
-      issuer: { legalName: { fa: caller.workspace.name, en: caller.workspace.name, ar: caller.workspace.name }, address: { fa: null, en: null, ar: null }, taxId: null, registrationNo: null, phone: null, email: null, website: null },
-      hasLogo: false,
+      actions: caller ? actionsOf(caller, record, status) : [],
+      issuer: settings.issuer,
+      hasLogo: settings.logo !== null,
       createdAt: stored.createdAt,
     };
   };
+  const present = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => presentIn(caller.workspace.id, caller, stored);
 
-  const requireAction = (caller: WorkspaceCaller, record: FinanceDocumentRecord, action: FinanceDocumentAction) => {
+  const requireAction = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord }, action: FinanceDocumentAction) => {
     requirePermission(caller, WRITE);
-    const { paid, balance } = amounts(record);
+    const record = stored.data;
+    const { paid, balance } = amounts(caller.workspace.id, stored.id, record);
     if (!actionsOf(caller, record, statusOf(record, paid, balance)).includes(action)) {
+      if (record.lifecycle === 'pending_approval' && (action === 'issue' || action === 'return')) throw failures.approvalRequired();
       throw action === 'edit' ? failures.frozen() : action === 'record_payment' ? failures.notPayable() : failures.transition();
     }
   };
@@ -352,7 +397,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   api.patch(`${base}/documents/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const stored = found(caller.workspace.id, request.params.documentId);
-    requireAction(caller, stored.data, 'edit');
+    requireAction(caller, stored, 'edit');
     const record = { ...stored.data, ...fieldsOf(stored.data.type, request.body) };
     history(record, 'updated', caller.actor.userId);
     return present(caller, store.replace(stored.id, record)!);
@@ -361,8 +406,9 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   api.delete(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const stored = found(caller.workspace.id, request.params.documentId);
-    requireAction(caller, stored.data, 'delete');
+    requireAction(caller, stored, 'delete');
     store.remove(stored.id);
+    store.removeLinksOf(caller.workspace.id, stored.id);
     return reply.code(204).send();
   });
 
@@ -373,14 +419,18 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     const changed = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
       const record = structuredClone(stored.data);
-      requireAction(caller, record, action === 'reject' ? 'accept' : action);
+      requireAction(caller, stored, action === 'reject' ? 'accept' : action);
       const at = now().toISOString();
       if (action === 'issue') {
         if (!record.lines.length) throw fail.validation([{ field: 'lines', issue: 'needs at least one line' }]);
+        requireCreditRoom(caller.workspace.id, record);
         const counter = store.nextNumber(caller.workspace.id, record.type);
-        record.number = `${record.type.slice(0, 3).toUpperCase()}-${String(counter).padStart(5, '0')}`;
+        const { prefix, padding } = numberingOf(caller.workspace.id, record.type);
+        record.number = `${prefix}${String(counter).padStart(padding, '0')}`;
         Object.assign(record, { lifecycle: 'issued', issuedAt: at });
-      } else if (action === 'send') Object.assign(record, { lifecycle: 'sent', sentAt: at });
+      } else if (action === 'submit') record.lifecycle = 'pending_approval';
+      else if (action === 'return') record.lifecycle = 'draft';
+      else if (action === 'send') Object.assign(record, { lifecycle: 'sent', sentAt: at });
       else if (action === 'accept' || action === 'reject') Object.assign(record, { lifecycle: action === 'accept' ? 'accepted' : 'rejected', decisionNote: blankToNull(body.note) });
       else Object.assign(record, { lifecycle: 'cancelled', cancelReason: blankToNull(body.reason) });
       history(record, action, caller.actor.userId);
@@ -417,8 +467,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
         if (parseDecimal(earlier.amount) !== amount || earlier.method !== input.method || earlier.paidOn !== input.paidOn) throw failures.idempotency();
         return earlier;
       }
-      requireAction(caller, record, 'record_payment');
-      const { digits, balance } = amounts(record);
+      requireAction(caller, stored, 'record_payment');
+      const { digits, balance } = amounts(caller.workspace.id, stored.id, record);
       if (amount > balance) throw failures.overpayment();
       const recorded: FinancePaymentRecord = {
         id: newId(),
@@ -447,7 +497,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
       const record = structuredClone(stored.data);
-      requireAction(caller, record, 'void_payment');
+      requireAction(caller, stored, 'void_payment');
       const payment = record.payments.find((p) => p.id === request.params.paymentId && p.status === 'recorded');
       if (!payment) throw new ApiFailure(404, 'FINANCE_PAYMENT_NOT_FOUND', 'No such recorded payment.');
       Object.assign(payment, { status: 'voided', voidReason: request.body.reason.trim() || null });
@@ -456,4 +506,61 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       return presentPayment(payment);
     });
   });
+
+  /** A new draft from a stored document: the same party, lines and terms, dated today. */
+  const draftFrom = (caller: WorkspaceCaller, source: { id: string; data: FinanceDocumentRecord }, type: FinanceDocumentType, sourceDocumentId: string | null) => {
+    const rules = FINANCE_TYPE_RULES[type];
+    const today = todayIso(now());
+    const from = source.data;
+    const in30 = addDaysIso(today, 30);
+    const record: FinanceDocumentRecord = {
+      ...structuredClone(from),
+      type,
+      lifecycle: 'draft',
+      number: null,
+      issueDate: today,
+      dueDate: rules.dateKind === 'due' ? in30 : null,
+      expiryDate: rules.dateKind === 'expiry' ? in30 : null,
+      sourceDocumentId,
+      lines: from.lines.map((line) => (rules.priced ? { ...line } : { ...line, unitPrice: '0', discountValue: '0', taxPercent: '0', taxInclusive: false })),
+      cancelReason: null,
+      decisionNote: null,
+      createdBy: caller.actor.userId,
+      issuedAt: null,
+      sentAt: null,
+      viewedAt: null,
+      payments: [],
+      history: [],
+    };
+    history(record, 'created', caller.actor.userId);
+    return record;
+  };
+
+  api.post(`${base}/documents/:documentId/convert`, { schema: { params: DocumentParams, body: ConvertBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const created = store.transaction(() => {
+      const stored = found(caller.workspace.id, request.params.documentId);
+      requireAction(caller, stored, 'convert');
+      if (!FINANCE_TYPE_RULES[stored.data.type].convertsTo.includes(request.body.type)) throw failures.conversion();
+      const source = structuredClone(stored.data);
+      history(source, 'converted', caller.actor.userId);
+      store.replace(stored.id, source);
+      return store.insert(caller.workspace.id, draftFrom(caller, stored, request.body.type, stored.id));
+    });
+    return reply.code(201).send(present(caller, created));
+  });
+
+  api.post(`${base}/documents/:documentId/duplicate`, { schema: { params: DocumentParams, body: OrNull(Type.Object({})) } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const stored = found(caller.workspace.id, request.params.documentId);
+    requireAction(caller, stored, 'duplicate');
+    const copy = draftFrom(caller, stored, stored.data.type, stored.data.sourceDocumentId);
+    copy.issueDate = todayIso(now());
+    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, copy)));
+  });
+
+  const shared = { api, context, store, enter, found, present, presentIn, history, settingsOf };
+  registerFinanceSettings(shared);
+  registerFinanceSharing(shared);
+  registerFinancePrint(shared);
 }

@@ -71,8 +71,45 @@ export interface FinanceDocumentRecord {
   history: FinanceHistoryRecord[];
 }
 
+export interface FinanceNumbering {
+  prefix: string;
+  padding: number;
+}
+
+export interface FinanceSettingsRecord {
+  issuer: {
+    legalName: Record<'fa' | 'en' | 'ar', string | null>;
+    address: Record<'fa' | 'en' | 'ar', string | null>;
+    taxId: string | null;
+    registrationNo: string | null;
+    phone: string | null;
+    email: string | null;
+    website: string | null;
+  };
+  defaultCurrency: string;
+  defaultPaymentTerms: string;
+  defaultNotes: string;
+  defaultTerms: string;
+  signature: { name: string | null; title: string | null; partyBox: boolean };
+  numbering: Partial<Record<FinanceDocumentType, FinanceNumbering>>;
+  /** The logo's own copy, so a later change or deletion of the source file leaves printed documents alone. */
+  logo: { contentType: 'image/png' | 'image/jpeg'; base64: string } | null;
+}
+
+/** A share link; only the SHA-256 of its token is kept. */
+export interface FinanceShareLinkRecord {
+  documentId: string;
+  tokenHash: string;
+  expiresAt: string;
+  revokedAt: string | null;
+  viewCount: number;
+  createdBy: string;
+}
+
 const DOCUMENTS = 'finance_documents';
 const COUNTERS = 'finance_counters';
+const SETTINGS = 'finance_settings';
+const LINKS = 'finance_share_links';
 
 /** Finance documents of each workspace and the per-type number counters. */
 export class FinanceStore {
@@ -100,6 +137,41 @@ export class FinanceStore {
 
   remove(id: string): boolean {
     return this.docs.remove(DOCUMENTS, id);
+  }
+
+  /** Documents converted from `sourceId`, in creation order. */
+  derivedFrom(workspaceId: string, sourceId: string) {
+    return this.list(workspaceId).filter((d) => d.data.sourceDocumentId === sourceId);
+  }
+
+  settings(workspaceId: string): FinanceSettingsRecord | undefined {
+    return this.docs.get<FinanceSettingsRecord>(SETTINGS, workspaceId)?.data;
+  }
+
+  saveSettings(workspaceId: string, settings: FinanceSettingsRecord): void {
+    if (this.docs.get(SETTINGS, workspaceId)) this.docs.replace(SETTINGS, workspaceId, settings);
+    else this.docs.insert(SETTINGS, workspaceId, settings, workspaceId);
+  }
+
+  /** The counter a type's next issued document takes. */
+  peekNumber(workspaceId: string, type: FinanceDocumentType): number {
+    return this.docs.get<{ next: number }>(COUNTERS, `${workspaceId}:${type}`)?.data.next ?? 1;
+  }
+
+  links(workspaceId: string) {
+    return this.docs.list<FinanceShareLinkRecord>(LINKS, workspaceId);
+  }
+
+  addLink(workspaceId: string, link: FinanceShareLinkRecord) {
+    return this.docs.insert(LINKS, workspaceId, link, newId());
+  }
+
+  replaceLink(id: string, link: FinanceShareLinkRecord) {
+    return this.docs.replace(LINKS, id, link);
+  }
+
+  removeLinksOf(workspaceId: string, documentId: string): void {
+    for (const link of this.links(workspaceId)) if (link.data.documentId === documentId) this.docs.remove(LINKS, link.id);
   }
 
   /** Takes the next counter of a type; call inside the issuing transaction. */

@@ -1,20 +1,30 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { forkJoin, of } from 'rxjs';
+import { openDocumentInDesktop } from '../../../core/desktop/desktop-document';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { parseDecimal, subtractDecimal, todayIso } from '../finance-decimal';
+import { DsPerson } from '../../../design/avatar/person';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { parseDecimal, todayIso } from '../finance-decimal';
 import { wireNumber } from '../finance-input';
-import { FinanceApi } from '../finance-api';
+import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
 import {
   FINANCE_PAYMENT_METHODS,
   type FinanceDocument,
   type FinanceDocumentAction,
+  type FinanceDocumentType,
+  type FinanceHistoryEntry,
   type FinancePayment,
   type FinancePaymentMethod,
+  type FinanceShareLink,
   financeStatusTone,
   newPaymentKey,
 } from '../finance-model';
 import { FinanceStore } from '../finance-store';
+import { DocumentPreviewComponent } from '../preview/document-preview';
 
 interface PaymentForm {
   amount: string;
@@ -26,10 +36,15 @@ interface PaymentForm {
   key: string;
 }
 
-/** One stored document: its server totals, its life-cycle actions and its payments. */
+type DocumentPageDialog = 'convert' | 'share' | 'cancel';
+type StatusStep = 'issue' | 'submit' | 'return' | 'send' | 'accept' | 'reject' | 'cancel';
+
+export const SHARE_DAYS = [7, 30, 90] as const;
+
+/** One stored document: its sheet, the steps the server allows now, payments, conversions, share links and history. */
 @Component({
   selector: 'app-finance-document-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DsPerson, DocumentPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './document-page.html',
   styleUrl: './document-page.css',
@@ -38,90 +53,285 @@ export class FinanceDocumentPageComponent {
   private readonly api = inject(FinanceApi);
   private readonly router = inject(Router);
   protected readonly store = inject(FinanceStore);
-  private readonly documentId = inject(ActivatedRoute).snapshot.paramMap.get('documentId') ?? '';
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap, { requireSync: true });
+  protected readonly documentId = computed(() => this.params().get('documentId') ?? '');
   protected readonly methods = FINANCE_PAYMENT_METHODS;
+  protected readonly shareChoices = SHARE_DAYS;
   protected readonly tone = financeStatusTone;
   protected readonly today = todayIso();
 
   protected readonly document = signal<FinanceDocument | null>(null);
   protected readonly payments = signal<readonly FinancePayment[]>([]);
+  protected readonly history = signal<readonly FinanceHistoryEntry[]>([]);
+  protected readonly links = signal<readonly FinanceShareLink[]>([]);
+  protected readonly logoUrl = signal<string | null>(null);
   protected readonly loadError = signal<string | null>(null);
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
   protected readonly paymentForm = signal<PaymentForm | null>(null);
   protected readonly paymentError = signal<string | null>(null);
   protected readonly notice = signal<string | null>(null);
+  protected readonly dialog = signal<DocumentPageDialog | null>(null);
+  protected readonly dialogError = signal<string | null>(null);
+  protected readonly reason = signal('');
+  protected readonly convertTo = signal<FinanceDocumentType | ''>('');
+  protected readonly shareDays = signal(30);
+  protected readonly created = signal<FinanceShareLink | null>(null);
+  protected readonly copied = signal(false);
+  private lastMethod: FinancePaymentMethod = 'bank_transfer';
+  private logoAsked = false;
 
-  protected readonly backLink = computed(() => workspaceLink(this.store.ws(), 'finance'));
-  protected readonly editLink = computed(() => workspaceLink(this.store.ws(), 'finance', this.documentId, 'edit'));
-  protected readonly taxOnTop = computed(() => {
-    const d = this.document();
-    return d ? subtractDecimal(d.taxTotal, d.taxIncluded, d.digits) : '';
-  });
+  protected readonly backLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'documents'));
+  protected readonly editLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'documents', this.documentId(), 'edit'));
+  protected readonly locale = computed(() => this.store.locale().slice(0, 2));
 
   constructor() {
-    this.load();
+    this.store.loadMembers();
+    effect(() => {
+      const [id, ws] = [this.documentId(), this.store.ws()];
+      if (id && ws) untracked(() => this.reload());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      const logo = this.logoUrl();
+      if (logo) URL.revokeObjectURL(logo);
+    });
   }
 
   protected can(action: FinanceDocumentAction): boolean {
     return this.document()?.actions.includes(action) ?? false;
   }
 
-  load(): void {
-    const ws = this.store.ws();
-    this.loadError.set(null);
-    this.api.get(ws, this.documentId).subscribe({
-      next: (document) => this.document.set(document),
-      error: (failure: unknown) => this.loadError.set(this.store.message(failure)),
-    });
-    this.api.payments(ws, this.documentId).subscribe({ next: (payments) => this.payments.set(payments), error: () => this.payments.set([]) });
+  protected docLink(id: string) {
+    return workspaceLink(this.store.ws(), 'finance', 'documents', id);
   }
 
-  protected act(action: 'issue' | 'send' | 'accept' | 'reject' | 'cancel'): void {
-    if (this.busy()) return;
+  private reload(): void {
+    this.document.set(null);
+    this.paymentForm.set(null);
+    this.load();
+  }
+
+  load(): void {
+    const ws = this.store.ws();
+    const id = this.documentId();
+    if (!ws || !id) return;
+    this.loadError.set(null);
+    this.api.get(ws, id).subscribe({
+      next: (document) => {
+        this.document.set(document);
+        this.loadSide(ws, document);
+      },
+      error: (failure: unknown) => this.loadError.set(this.store.message(failure)),
+    });
+  }
+
+  /** History, payments and, for a document that may be shared, its links; then the logo, once. */
+  private loadSide(ws: string, document: FinanceDocument): void {
+    forkJoin({
+      history: this.api.history(ws, document.id),
+      payments: this.api.payments(ws, document.id),
+      links: document.actions.includes('share') ? this.api.shareLinks(ws, document.id) : of([]),
+    }).subscribe({
+      next: ({ history, payments, links }) => {
+        this.history.set(history);
+        this.payments.set(payments);
+        this.links.set(links);
+      },
+      error: () => undefined,
+    });
+    if (this.logoAsked || !document.hasLogo) return;
+    this.logoAsked = true;
+    this.api.logo(ws).subscribe({ next: (blob) => this.logoUrl.set(URL.createObjectURL(blob)), error: () => undefined });
+  }
+
+  private done(document: FinanceDocument, message: string | null): void {
+    this.document.set(document);
+    this.busy.set(false);
+    this.dialog.set(null);
+    this.error.set(null);
+    this.notice.set(message);
+    this.loadSide(this.store.ws(), document);
+  }
+
+  private failed(failure: unknown, inDialog: boolean): void {
+    this.busy.set(false);
+    (inDialog ? this.dialogError : this.error).set(this.store.message(failure));
+  }
+
+  protected act(action: StatusStep, body: object = {}, keepOpen = false): void {
+    const d = this.document();
+    if (!d || this.busy()) return;
+    const inDialog = this.dialog() !== null;
     this.busy.set(true);
     this.error.set(null);
-    this.api.act(this.store.ws(), this.documentId, action).subscribe({
+    this.api.act(this.store.ws(), d.id, action, body).subscribe({
       next: (document) => {
-        this.busy.set(false);
+        const message = this.store.t(`fin.done.${action}`, { number: document.number ? this.store.digits(document.number) : '' });
+        if (!keepOpen) return this.done(document, message);
         this.document.set(document);
-      },
-      error: (failure: unknown) => {
         this.busy.set(false);
-        this.error.set(this.store.message(failure));
+        this.notice.set(message);
+        this.loadSide(this.store.ws(), document);
       },
+      error: (failure: unknown) => this.failed(failure, inDialog),
     });
+  }
+
+  protected openDialog(dialog: DocumentPageDialog): void {
+    this.dialogError.set(null);
+    this.reason.set('');
+    this.created.set(null);
+    this.copied.set(false);
+    this.dialog.set(dialog);
+  }
+
+  protected closeDialog(): void {
+    if (!this.busy()) this.dialog.set(null);
   }
 
   protected remove(): void {
-    if (this.busy()) return;
+    const d = this.document();
+    if (!d || this.busy()) return;
     this.busy.set(true);
-    this.api.remove(this.store.ws(), this.documentId).subscribe({
+    this.api.remove(this.store.ws(), d.id).subscribe({
       next: () => {
         const link = this.backLink();
         if (link) void this.router.navigateByUrl(link);
       },
-      error: (failure: unknown) => {
-        this.busy.set(false);
-        this.error.set(this.store.message(failure));
-      },
+      error: (failure: unknown) => this.failed(failure, false),
     });
+  }
+
+  private openEditor(document: FinanceDocument): void {
+    const link = workspaceLink(this.store.ws(), 'finance', 'documents', document.id, 'edit');
+    if (link) void this.router.navigateByUrl(link);
+  }
+
+  protected duplicate(): void {
+    const d = this.document();
+    if (!d || this.busy()) return;
+    this.busy.set(true);
+    this.api.duplicate(this.store.ws(), d.id).subscribe({ next: (copy) => this.openEditor(copy), error: (failure: unknown) => this.failed(failure, false) });
+  }
+
+  protected openConvert(): void {
+    this.openDialog('convert');
+    this.convertTo.set(this.document()?.rules.convertsTo[0] ?? '');
+  }
+
+  protected convert(): void {
+    const d = this.document();
+    const type = this.convertTo();
+    if (!d || !type || this.busy()) return;
+    this.busy.set(true);
+    this.api.convert(this.store.ws(), d.id, type).subscribe({
+      next: (created) => {
+        this.busy.set(false);
+        this.dialog.set(null);
+        this.openEditor(created);
+      },
+      error: (failure: unknown) => this.failed(failure, true),
+    });
+  }
+
+  protected share(): void {
+    const d = this.document();
+    if (!d || this.busy()) return;
+    this.busy.set(true);
+    this.api.share(this.store.ws(), d.id, this.shareDays()).subscribe({
+      next: (link) => {
+        this.busy.set(false);
+        this.created.set(link);
+        this.loadSide(this.store.ws(), d);
+      },
+      error: (failure: unknown) => this.failed(failure, true),
+    });
+  }
+
+  protected revoke(link: FinanceShareLink): void {
+    const d = this.document();
+    if (!d) return;
+    this.api.revoke(this.store.ws(), d.id, link.id).subscribe({
+      next: () => this.loadSide(this.store.ws(), d),
+      error: (failure: unknown) => this.failed(failure, false),
+    });
+  }
+
+  protected copy(text: string): void {
+    if (!navigator.clipboard) return;
+    navigator.clipboard.writeText(text).then(
+      () => this.copied.set(true),
+      () => undefined,
+    );
+  }
+
+  /** A mail the person sends from their own program: the party as recipient, the number kept in ASCII digits. */
+  protected mailto(url: string): string {
+    const d = this.document();
+    if (!d) return '';
+    const params = { type: this.store.t(this.store.typeKey(d.type)), number: d.number ?? '', url };
+    const subject = this.store.t('fin.share.emailSubject', params);
+    const body = this.store.t('fin.share.emailBody', params);
+    return `mailto:${encodeURIComponent(d.party.email ?? '')}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  }
+
+  protected pdf(print: boolean): void {
+    const d = this.document();
+    if (!d || this.busy()) return;
+    const ws = this.store.ws();
+    const locale = this.locale();
+    // In the desktop app the document window opens the PDF by its address; the browser gets the file.
+    if (print && openDocumentInDesktop(this.api.pdfPath(ws, d.id, locale), `${d.type}-${d.number ?? 'draft'}.pdf`)) {
+      this.api.printed(ws, d.id, locale).subscribe({ error: () => undefined });
+      return;
+    }
+    this.busy.set(true);
+    this.api.pdf(ws, d.id, locale).subscribe({
+      next: (blob) => {
+        this.busy.set(false);
+        if (!print) return saveBlob(blob, `${d.type}-${d.number ?? 'draft'}.pdf`);
+        openBlob(blob);
+        this.api.printed(ws, d.id, locale).subscribe({ error: () => undefined });
+      },
+      error: (failure: unknown) => void readBlobError(failure).then((read) => this.failed(read, false)),
+    });
+  }
+
+  protected saveToFiles(): void {
+    const d = this.document();
+    if (!d || this.busy()) return;
+    this.busy.set(true);
+    this.api.saveToFiles(this.store.ws(), d.id, this.locale()).subscribe({
+      next: (file) => {
+        this.busy.set(false);
+        this.notice.set(this.store.t('fin.done.saveToFiles', { name: file.name }));
+        this.loadSide(this.store.ws(), d);
+      },
+      error: (failure: unknown) => this.failed(failure, false),
+    });
+  }
+
+  protected actorOf(entry: FinanceHistoryEntry): string {
+    if (entry.actorKind === 'public') return this.store.t('fin.history.public');
+    return entry.actorId ? this.store.memberName(entry.actorId) : this.store.t('fin.history.system');
   }
 
   protected openPayment(): void {
     const d = this.document();
     this.paymentError.set(null);
     this.notice.set(null);
-    this.paymentForm.set({ amount: d ? d.balanceDue : '', paidOn: this.today, method: 'bank_transfer', reference: '', note: '', key: newPaymentKey() });
+    this.paymentForm.set({ amount: d ? d.balanceDue : '', paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
   }
 
   protected patchPayment(changes: Partial<PaymentForm>): void {
+    if (changes.method) this.lastMethod = changes.method;
     this.paymentForm.update((form) => (form ? { ...form, ...changes } : form));
   }
 
   protected recordPayment(): void {
     const form = this.paymentForm();
-    if (!form || this.busy()) return;
+    const d = this.document();
+    if (!form || !d || this.busy()) return;
     const amount = wireNumber(form.amount, '');
     const value = parseDecimal(amount);
     // A minus passes the decimal syntax: only an amount above zero is a payment.
@@ -132,7 +342,7 @@ export class FinanceDocumentPageComponent {
     this.busy.set(true);
     this.paymentError.set(null);
     const input = { amount, paidOn: form.paidOn, method: form.method, reference: form.reference.trim() || null, note: form.note, idempotencyKey: form.key };
-    this.api.recordPayment(this.store.ws(), this.documentId, input).subscribe({
+    this.api.recordPayment(this.store.ws(), d.id, input).subscribe({
       next: () => {
         this.busy.set(false);
         this.paymentForm.set(null);
@@ -147,18 +357,16 @@ export class FinanceDocumentPageComponent {
   }
 
   protected voidPayment(payment: FinancePayment): void {
-    if (this.busy()) return;
+    const d = this.document();
+    if (!d || this.busy()) return;
     this.busy.set(true);
     this.error.set(null);
-    this.api.voidPayment(this.store.ws(), this.documentId, payment.id, '').subscribe({
+    this.api.voidPayment(this.store.ws(), d.id, payment.id, '').subscribe({
       next: () => {
         this.busy.set(false);
         this.load();
       },
-      error: (failure: unknown) => {
-        this.busy.set(false);
-        this.error.set(this.store.message(failure));
-      },
+      error: (failure: unknown) => this.failed(failure, false),
     });
   }
 }

@@ -46,7 +46,7 @@ export class FinanceDocumentsPageComponent {
   protected readonly error = signal<string | null>(null);
   protected readonly summary = signal<FinanceSummary | null>(null);
   protected readonly filtered = computed(() => Object.values(this.filters()).some(Boolean));
-  protected readonly newLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'new'));
+  protected readonly newLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'documents', 'new'));
   private readonly loads = latest<Filters>();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -60,7 +60,7 @@ export class FinanceDocumentsPageComponent {
   }
 
   protected link(document: FinanceDocument) {
-    return workspaceLink(this.store.ws(), 'finance', document.id);
+    return workspaceLink(this.store.ws(), 'finance', 'documents', document.id);
   }
 
   protected setFilter<K extends keyof Filters>(key: K, value: Filters[K]): void {

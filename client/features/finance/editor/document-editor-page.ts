@@ -15,7 +15,10 @@ import {
   type FinanceDocumentInput,
   type FinanceDocumentType,
   type FinanceParty,
+  type FinanceSignature,
 } from '../finance-model';
+import { CrmApi, type CrmCompanyRef } from '../../crm';
+import { ProjectsApi } from '../../projects';
 import { FinanceStore } from '../finance-store';
 
 interface Draft {
@@ -31,6 +34,9 @@ interface Draft {
   paymentTerms: string;
   notes: string;
   terms: string;
+  projectId: string;
+  crmCompanyId: string;
+  signature: FinanceSignature;
 }
 
 const emptyLine = (kind: 'item' | 'charge' = 'item'): FinanceLineDraft => ({
@@ -60,6 +66,9 @@ function newDraft(type: FinanceDocumentType): Draft {
     paymentTerms: '',
     notes: '',
     terms: '',
+    projectId: '',
+    crmCompanyId: '',
+    signature: { name: null, title: null, partyBox: false },
   };
 }
 
@@ -78,6 +87,9 @@ function draftOf(document: FinanceDocument): Draft {
     paymentTerms: document.paymentTerms,
     notes: document.notes,
     terms: document.terms,
+    projectId: document.projectId ?? '',
+    crmCompanyId: document.crmCompanyId ?? '',
+    signature: { ...document.signature },
   };
 }
 
@@ -95,12 +107,17 @@ export class FinanceDocumentEditorPageComponent {
   private readonly api = inject(FinanceApi);
   private readonly router = inject(Router);
   protected readonly store = inject(FinanceStore);
-  private readonly documentId = inject(ActivatedRoute).snapshot.paramMap.get('documentId');
+  private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly documentId = this.route.paramMap.get('documentId');
+  private readonly crm = inject(CrmApi);
+  private readonly projectsApi = inject(ProjectsApi);
+  protected readonly projects = signal<readonly { id: string; name: string }[]>([]);
+  protected readonly companies = signal<readonly CrmCompanyRef[]>([]);
 
   protected readonly editing = this.documentId !== null;
   protected readonly creatableTypes = FINANCE_DOCUMENT_TYPES.filter((type) => !FINANCE_TYPE_RULES[type].needsSource);
   protected readonly currencies = Object.keys(FINANCE_CURRENCY_DIGITS);
-  protected readonly draft = signal<Draft>(newDraft('sales_invoice'));
+  protected readonly draft = signal<Draft>(this.startDraft());
   protected readonly loaded = signal(this.documentId === null);
   protected readonly loadError = signal<string | null>(null);
   protected readonly busy = signal(false);
@@ -115,11 +132,22 @@ export class FinanceDocumentEditorPageComponent {
   protected readonly totals = computed(() => computeDocumentTotals(this.body().lines, this.digits(), this.rules().priced));
   protected readonly taxOnTop = computed(() => subtractDecimal(this.totals().taxTotal, this.totals().taxIncluded, this.digits()));
   protected readonly backLink = computed(() =>
-    this.documentId ? workspaceLink(this.store.ws(), 'finance', this.documentId) : workspaceLink(this.store.ws(), 'finance'),
+    this.documentId ? workspaceLink(this.store.ws(), 'finance', 'documents', this.documentId) : workspaceLink(this.store.ws(), 'finance', 'documents'),
   );
 
   constructor() {
-    if (!this.documentId) return;
+    const ws = this.store.ws();
+    // The choices are helpers only: a failed load leaves them empty and the fields as typed.
+    this.projectsApi.list(ws, { limit: 50 }).subscribe({ next: (page) => this.projects.set(page.data), error: () => undefined });
+    if (this.store.canReadCrm()) this.crm.companies(ws, { limit: 50 }).subscribe({ next: (page) => this.companies.set(page.data), error: () => undefined });
+    if (!this.documentId) {
+      this.api.settings(ws).subscribe({
+        next: (settings) =>
+          this.patch({ currency: settings.defaultCurrency, paymentTerms: settings.defaultPaymentTerms, notes: settings.defaultNotes, terms: settings.defaultTerms, signature: { ...settings.signature } }),
+        error: () => undefined,
+      });
+      return;
+    }
     this.api.get(this.store.ws(), this.documentId).subscribe({
       next: (document) => {
         this.draft.set(draftOf(document));
@@ -132,6 +160,30 @@ export class FinanceDocumentEditorPageComponent {
 
   protected patch(changes: Partial<Draft>): void {
     this.draft.update((draft) => ({ ...draft, ...changes }));
+  }
+
+  /** A new document of the query's type (any of the thirteen), for the query's project. */
+  private startDraft(): Draft {
+    const query = this.route.queryParamMap;
+    const type = query.get('type') as FinanceDocumentType | null;
+    const draft = newDraft(type && (FINANCE_DOCUMENT_TYPES as readonly string[]).includes(type) ? type : 'sales_invoice');
+    return { ...draft, projectId: query.get('projectId') ?? '' };
+  }
+
+  /** Picking a company fills the party from it, keeping what was typed where the company has nothing. */
+  protected pickCompany(id: string): void {
+    const company = this.companies().find((c) => c.id === id);
+    this.draft.update((draft) => ({
+      ...draft,
+      crmCompanyId: id,
+      party: company
+        ? { ...draft.party, name: company.name, email: company.email || draft.party.email, phone: company.phone || draft.party.phone, address: company.address || draft.party.address }
+        : draft.party,
+    }));
+  }
+
+  protected patchSignature(changes: Partial<FinanceSignature>): void {
+    this.draft.update((draft) => ({ ...draft, signature: { ...draft.signature, ...changes } }));
   }
 
   protected patchParty(field: keyof FinanceParty, value: string): void {
@@ -165,13 +217,14 @@ export class FinanceDocumentEditorPageComponent {
       issueDate: draft.issueDate,
       dueDate: rules.dateKind === 'due' ? draft.dueDate || null : null,
       expiryDate: rules.dateKind === 'expiry' ? draft.expiryDate || null : null,
-      projectId: null,
+      projectId: draft.projectId || null,
+      ...(draft.crmCompanyId ? { crmCompanyId: draft.crmCompanyId } : {}),
       party: { name: p.name.trim(), contactName: nullable(p.contactName), email: nullable(p.email), phone: nullable(p.phone), address: nullable(p.address), taxId: nullable(p.taxId) },
       lines: draft.lines.map((line) => lineInput(line, rules.priced)),
       paymentTerms: draft.paymentTerms,
       notes: draft.notes,
       terms: draft.terms,
-      signature: { name: null, title: null, partyBox: false },
+      signature: { name: nullable(draft.signature.name ?? ''), title: nullable(draft.signature.title ?? ''), partyBox: draft.signature.partyBox },
     };
   }
 
@@ -185,7 +238,7 @@ export class FinanceDocumentEditorPageComponent {
     request.subscribe({
       next: (document) => {
         this.busy.set(false);
-        const link = workspaceLink(ws, 'finance', document.id);
+        const link = workspaceLink(ws, 'finance', 'documents', document.id);
         if (link) void this.router.navigateByUrl(link);
       },
       error: (failure: unknown) => {

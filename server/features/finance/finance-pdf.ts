@@ -1,0 +1,304 @@
+import { createRequire } from 'node:module';
+import bidiFactory from 'bidi-js';
+import PDFDocument from 'pdfkit';
+import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/finance-format.js';
+import { FINANCE_DICTIONARY } from '../../../client/features/finance/finance-dictionary.js';
+import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/finance-decimal.js';
+import type { FinanceDocument, LocalizedTexts } from '../../../client/features/finance/finance-model.js';
+
+export type PdfLocale = 'fa' | 'en' | 'ar';
+
+const require = createRequire(import.meta.url);
+const REGULAR = require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf');
+const BOLD = require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf');
+const bidi = bidiFactory();
+
+const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
+
+/**
+ * One line in visual order, left to right, as words and blanks. The font's layout shapes Arabic-script
+ * words and draws each of them right to left by itself, so such a word goes in logical order (mirrored when
+ * it sits in a right-to-left run), a left-to-right word of Persian digits goes reversed to come out right,
+ * and every other word of a right-to-left run is reversed and mirrored here. Blanks are their own pieces,
+ * which keeps their width whatever the shaping does.
+ */
+export function visualChunks(text: string, rtl: boolean): string[] {
+  if (!text) return [];
+  const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
+  const runs: { text: string; level: number }[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const last = runs.at(-1);
+    if (last && last.level === levels[i]) last.text += text[i];
+    else runs.push({ text: text[i]!, level: levels[i]! });
+  }
+  // Reverse every stretch at or above each level, from the highest down to the lowest odd one.
+  const highest = Math.max(...runs.map((r) => r.level));
+  const lowestOdd = Math.min(...runs.map((r) => r.level).filter((l) => l % 2 === 1), highest + 1);
+  for (let level = highest; level >= lowestOdd; level--) {
+    for (let i = 0; i < runs.length; i++) {
+      if (runs[i]!.level < level) continue;
+      let end = i;
+      while (end + 1 < runs.length && runs[end + 1]!.level >= level) end++;
+      runs.splice(i, end - i + 1, ...runs.slice(i, end + 1).reverse());
+      i = end;
+    }
+  }
+  const mirror = (word: string) => [...word].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
+  const reverse = (word: string) => [...word].reverse().join('');
+  return runs.flatMap(({ text: run, level }) => {
+    const rtlRun = level % 2 === 1;
+    const words = run.replace(/[\u2066-\u2069\u200e\u200f]/g, '').split(/( +)/).filter(Boolean);
+    if (!rtlRun) return words.map((word) => (ARABIC_SCRIPT.test(word) && !/^ +$/.test(word) ? reverse(word) : word));
+    return words.reverse().map((word) => (ARABIC_SCRIPT.test(word) ? mirror(word) : reverse(mirror(word))));
+  });
+}
+
+interface Texts {
+  t(key: string, params?: Record<string, string>): string;
+  money(amount: string): string;
+  number(value: string | number): string;
+  digits(text: string): string;
+  date(iso: string): string;
+}
+
+function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
+  const table = FINANCE_DICTIONARY[locale];
+  const zero = locale === 'fa' ? 0x06f0 : locale === 'ar' ? 0x0660 : 0;
+  const dates = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian' : locale === 'ar' ? 'ar-u-nu-arab' : 'en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
+  return {
+    t: (key, params = {}) => (table[key] ?? FINANCE_DICTIONARY.en[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? ''),
+    money: (amount) => formatFinanceMoney(amount || '0', doc.currency, locale, doc.digits),
+    number: (value) => formatFinanceNumber(value, locale),
+    digits: (text) => (zero ? text.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d))) : text),
+    date: (iso) => dates.format(new Date(`${iso}T12:00:00Z`)),
+  };
+}
+
+/** Keeps a number, code or address left to right inside text of either direction. */
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
+const pick = (texts: LocalizedTexts | undefined, locale: PdfLocale) => (texts ? texts[locale] || texts.fa || texts.en || texts.ar || null : null);
+
+/** The document as a printable A4 PDF in one language, drawn from what the server stored. */
+export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
+  const rtl = locale !== 'en';
+  const x = textsOf(locale, doc);
+  const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
+  pdf.registerFont('regular', REGULAR);
+  pdf.registerFont('bold', BOLD);
+  const chunks: Buffer[] = [];
+  pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) => pdf.on('end', () => resolve(Buffer.concat(chunks))));
+
+  const left = 40;
+  const width = pdf.page.width - 80;
+  const bottom = pdf.page.height - 50;
+  let y = 40;
+
+  /** Draws one line in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
+  const write = (text: string, at: number, span: number, options: { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean } = {}) => {
+    const font = options.bold ? 'bold' : 'regular';
+    const size = options.size ?? 10;
+    pdf.font(font).fontSize(size).fillColor(options.muted ? '#666666' : '#111111');
+    const measure = (piece: string) => {
+      const key = `${font}|${size}|${piece}`;
+      let found = widths.get(key);
+      if (found === undefined) widths.set(key, (found = pdf.widthOfString(piece)));
+      return found;
+    };
+    let parts = visualChunks(text, rtl && !options.ltr);
+    if (parts.reduce((sum, part) => sum + measure(part), 0) > span) {
+      // Too long for its box: the longest logical start that fits, by halving, with an ellipsis.
+      let [low, high] = [0, text.length];
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        const fits = visualChunks(`${text.slice(0, middle)}…`, rtl && !options.ltr).reduce((sum, part) => sum + measure(part), 0) <= span;
+        [low, high] = fits ? [middle, high] : [low, middle - 1];
+      }
+      parts = visualChunks(`${text.slice(0, low)}…`, rtl && !options.ltr);
+    }
+    const total = parts.reduce((sum, part) => sum + measure(part), 0);
+    const toEnd = (options.align ?? 'start') === 'end';
+    let cursor = rtl !== toEnd ? at + span - total : at;
+    for (const part of parts) {
+      if (part.trim()) pdf.text(part, cursor, y, { lineBreak: false });
+      cursor += measure(part);
+    }
+  };
+  const widths = new Map<string, number>();
+  /** A box's start in reading order: columns run right to left in Persian and Arabic. */
+  const from = (offset: number, span: number) => (rtl ? left + width - offset - span : left + offset);
+  const room = (needed: number) => {
+    if (y + needed <= bottom) return;
+    pdf.addPage();
+    y = 40;
+  };
+
+  // Head: issuer on the start side, the type, number and dates on the end side.
+  const issuer = doc.issuer;
+  const top = y;
+  if (logo) {
+    try {
+      pdf.image(logo, rtl ? left + width - 110 : left, y, { fit: [110, 45] });
+      y += 50;
+    } catch {
+      // A logo the image reader refuses leaves the sheet without it.
+    }
+  }
+  const issuerName = pick(issuer?.legalName, locale);
+  if (issuerName) {
+    write(issuerName, from(0, width / 2), width / 2, { size: 14, bold: true });
+    y += 20;
+  }
+  const contact = [issuer?.phone ? x.digits(issuer.phone) : null, issuer?.email, issuer?.website].filter(Boolean).join(' · ');
+  for (const line of [pick(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.digits(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.digits(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
+    if (!line) continue;
+    write(line, from(0, width / 2), width / 2, { size: 8.5, muted: true });
+    y += 13;
+  }
+  const afterIssuer = y;
+  y = top;
+  const factsAt = from(width / 2, width / 2);
+  write(x.t(`fin.type.${doc.type}`), factsAt, width / 2, { size: 18, bold: true, align: 'end' });
+  y += 28;
+  const facts: [string, string][] = [[x.t('fin.doc.no'), doc.number ? ltr(x.digits(doc.number)) : '—'], [x.t('fin.field.issueDate'), x.date(doc.issueDate)]];
+  if (doc.rules.dateKind === 'due' && doc.dueDate) facts.push([x.t('fin.field.dueDate'), x.date(doc.dueDate)]);
+  if (doc.rules.dateKind === 'expiry' && doc.expiryDate) facts.push([x.t('fin.field.expiryDate'), x.date(doc.expiryDate)]);
+  facts.push([x.t('fin.col.status'), x.t(`fin.status.${doc.status}`)]);
+  if (doc.reference) facts.push([x.t('fin.field.reference'), ltr(doc.reference)]);
+  if (doc.source) facts.push([x.t('fin.doc.for'), `${x.t(`fin.type.${doc.source.type}`)} ${ltr(x.digits(doc.source.number ?? ''))}`]);
+  for (const [label, value] of facts) {
+    write(`${label}: ${value}`, factsAt, width / 2, { size: 9.5, align: 'end' });
+    y += 14;
+  }
+  y = Math.max(y, afterIssuer) + 12;
+
+  const stamp = { draft: 'fin.doc.draftStamp', pending_approval: 'fin.doc.pendingStamp', cancelled: 'fin.doc.cancelledStamp' }[String(doc.lifecycleStatus ?? doc.status)];
+  if (stamp) {
+    const label = x.t(stamp).toLocaleUpperCase(locale);
+    pdf.font('bold').fontSize(12);
+    const box = pdf.widthOfString(label) + 20;
+    pdf.rect(from(0, box), y, box, 22).lineWidth(1.5).strokeColor('#c0392b').stroke();
+    pdf.fillColor('#c0392b');
+    const at = from(0, box) + 10;
+    y += 4;
+    for (const part of visualChunks(label, rtl)) pdf.text(part, at, y, { lineBreak: false });
+    y += 30;
+  }
+
+  if (doc.party?.name) {
+    write(x.t(doc.type === 'delivery_note' ? 'fin.doc.deliverTo' : doc.direction === 'purchase' ? 'fin.doc.supplier' : 'fin.doc.billTo'), left, width, { size: 8.5, muted: true });
+    y += 13;
+    write(doc.party.name, left, width, { size: 11, bold: true });
+    y += 16;
+    const p = doc.party;
+    for (const line of [p.contactName ? `${x.t('fin.doc.attention')}: ${p.contactName}` : null, p.address, p.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.digits(p.taxId))}` : null, ([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ') ? ltr([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ')) : null)]) {
+      if (!line) continue;
+      write(line, left, width, { size: 9 });
+      y += 13;
+    }
+    y += 8;
+  }
+
+  // Lines: fixed columns, mirrored for right-to-left languages.
+  const priced = doc.rules.priced;
+  const columns: { key: string; span: number; value: (line: FinanceDocument['lines'][number], index: number) => string; end?: boolean }[] = priced
+    ? [
+        { key: '#', span: 22, value: (_l, i) => x.digits(String(i + 1)), end: true },
+        { key: 'fin.line.description', span: width - 22 - 50 - 75 - 60 - 45 - 60 - 80, value: (l) => (l.kind === 'charge' ? `${l.description} (${x.t('fin.line.charge')})` : l.description) },
+        { key: 'fin.line.quantity', span: 50, value: (l) => x.number(l.quantity), end: true },
+        { key: 'fin.line.unitPrice', span: 75, value: (l) => x.number(l.unitPrice), end: true },
+        { key: 'fin.line.discount', span: 60, value: (l) => x.number(l.discount || '0'), end: true },
+        { key: 'fin.line.tax', span: 45, value: (l) => `${x.number(l.taxPercent)}${rtl ? '٪' : '%'}`, end: true },
+        { key: 'fin.total.tax', span: 60, value: (l) => x.number(l.tax || '0'), end: true },
+        { key: 'fin.line.total', span: 80, value: (l) => x.number(l.total || '0'), end: true },
+      ]
+    : [
+        { key: '#', span: 22, value: (_l, i) => x.digits(String(i + 1)), end: true },
+        { key: 'fin.line.description', span: width - 22 - 80 - 70, value: (l) => l.description },
+        { key: 'fin.line.unit', span: 80, value: (l) => l.unit ?? '' },
+        { key: 'fin.line.quantity', span: 70, value: (l) => x.number(l.quantity), end: true },
+      ];
+  const row = (cells: (column: (typeof columns)[number]) => string, options: { bold?: boolean; muted?: boolean } = {}) => {
+    let offset = 0;
+    for (const column of columns) {
+      write(cells(column), from(offset, column.span) + 3, column.span - 6, { size: 8.5, ...options, align: column.end ? 'end' : 'start' });
+      offset += column.span;
+    }
+  };
+  const header = () => {
+    row((c) => (c.key === '#' ? '#' : x.t(c.key)), { muted: true });
+    y += 14;
+    pdf.moveTo(left, y).lineTo(left + width, y).lineWidth(0.5).strokeColor('#bbbbbb').stroke();
+    y += 5;
+  };
+  room(40);
+  header();
+  doc.lines.forEach((line, index) => {
+    if (y + 16 > bottom) {
+      pdf.addPage();
+      y = 40;
+      header();
+    }
+    row((c) => c.value(line, index));
+    y += 16;
+  });
+  pdf.moveTo(left, y).lineTo(left + width, y).lineWidth(0.5).strokeColor('#bbbbbb').stroke();
+  y += 10;
+
+  if (priced) {
+    const totals: [string, string, boolean][] = [[x.t('fin.total.subtotal'), x.money(doc.subtotal), false]];
+    if (!isZeroDecimal(doc.discountTotal)) totals.push([x.t('fin.total.discounts'), `−${x.money(doc.discountTotal)}`, false]);
+    if (!isZeroDecimal(doc.chargesTotal)) totals.push([x.t('fin.total.charges'), x.money(doc.chargesTotal), false]);
+    totals.push([x.t('fin.total.tax'), x.money(subtractDecimal(doc.taxTotal, doc.taxIncluded, doc.digits)), false]);
+    if (!isZeroDecimal(doc.taxIncluded)) totals.push([x.t('fin.total.taxIncluded'), x.money(doc.taxIncluded), false]);
+    totals.push([x.t('fin.total.total'), x.money(doc.total), true]);
+    if (doc.payable) {
+      if (!isZeroDecimal(doc.amountPaid)) totals.push([x.t('fin.total.paid'), `−${x.money(doc.amountPaid)}`, false]);
+      if (!isZeroDecimal(doc.amountCredited)) totals.push([x.t('fin.total.credited'), `−${x.money(doc.amountCredited)}`, false]);
+      totals.push([x.t('fin.total.balance'), x.money(doc.balanceDue), true]);
+    }
+    room(totals.length * 16 + 10);
+    const span = 230;
+    const at = rtl ? left : left + width - span;
+    for (const [label, value, strong] of totals) {
+      write(label, rtl ? at + span - 120 : at, 120, { size: 9.5, bold: strong, muted: !strong });
+      write(value, rtl ? at : at + 120, 110, { size: 9.5, bold: strong, align: 'end', ltr: true });
+      y += 16;
+    }
+    y += 8;
+  }
+
+  for (const [key, text] of [['fin.field.title', doc.title], ['fin.field.paymentTerms', doc.paymentTerms], ['fin.field.notes', doc.notes], ['fin.field.terms', doc.terms]] as const) {
+    if (!text) continue;
+    room(30);
+    write(x.t(key), left, width, { size: 8.5, muted: true });
+    y += 13;
+    for (const paragraph of text.split('\n').slice(0, 20)) {
+      room(14);
+      write(paragraph, left, width, { size: 9 });
+      y += 13;
+    }
+    y += 6;
+  }
+
+  const signature = doc.signature;
+  if (signature && (signature.name || signature.title || signature.partyBox)) {
+    room(90);
+    y += 10;
+    const boxes = [[x.t('fin.doc.issuedBy'), [signature.name, signature.title].filter(Boolean).join(' — ')], ...(signature.partyBox ? [[x.t('fin.doc.receivedBy'), '']] : [])];
+    const top = y;
+    boxes.forEach(([label, name], index) => {
+      y = top;
+      const at = from(index * (width / 2 + 10), width / 2 - 10);
+      write(label!, at, width / 2 - 10, { size: 9.5, bold: true });
+      y += 14;
+      if (name) write(name, at, width / 2 - 10, { size: 9 });
+      pdf.moveTo(at, top + 70).lineTo(at + width / 2 - 10, top + 70).lineWidth(0.7).strokeColor('#555555').stroke();
+    });
+    y = top + 80;
+  }
+
+  pdf.end();
+  return done;
+}

@@ -1,0 +1,123 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import type { StoredDocument } from '../../core/documents.js';
+import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import type { FinanceDocument } from '../../../client/features/finance/finance-model.js';
+import { sendPdf } from './finance-print.js';
+import { ModuleSwitches } from '../workspaces/module-switches.js';
+import type { FinanceRoutesKit } from './finance-shared.js';
+import { sendLogo } from './finance-settings.js';
+import type { FinanceShareLinkRecord } from './finance-store.js';
+
+const WRITE = 'finance.write';
+const DAY = 24 * 60 * 60 * 1000;
+
+const digestOf = (token: string) => createHash('sha256').update(token).digest();
+const TokenParams = Type.Object({ workspaceId: Id, token: Type.String({ minLength: 20, maxLength: 100 }) });
+const LinkParams = IdParams('workspaceId', 'documentId', 'linkId');
+const PublicPdfQuery = Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'] as const)), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
+const NewLink = Type.Object({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
+
+/** Share links of documents, and the public view an outsider opens with one. */
+export function registerFinanceSharing(kit: FinanceRoutesKit): void {
+  const { api, store, context } = kit;
+  const { now } = context;
+  const modules = new ModuleSwitches(context.db);
+  const base = '/workspaces/:workspaceId/finance';
+
+  const presentLink = (link: StoredDocument<FinanceShareLinkRecord>) => ({
+    id: link.id,
+    active: !link.data.revokedAt && link.data.expiresAt > now().toISOString(),
+    revokedAt: link.data.revokedAt,
+    expiresAt: link.data.expiresAt,
+    viewCount: link.data.viewCount,
+    createdAt: link.createdAt,
+  });
+  const linksOf = (workspaceId: string, documentId: string) => store.links(workspaceId).filter((l) => l.data.documentId === documentId);
+  const requireShare = (workspaceId: string, documentId: string, caller: Parameters<FinanceRoutesKit['present']>[0]) => {
+    const document = kit.found(workspaceId, documentId);
+    if (!(kit.present(caller, document).actions as string[]).includes('share')) throw fail.conflict('FINANCE_TRANSITION_INVALID', 'This document cannot be shared now.');
+    return document;
+  };
+
+  api.get(`${base}/documents/:documentId/share-links`, { schema: { params: IdParams('workspaceId', 'documentId') } }, async (request) => {
+    const caller = kit.enter(request, request.params.workspaceId, WRITE);
+    kit.found(caller.workspace.id, request.params.documentId);
+    return linksOf(caller.workspace.id, request.params.documentId).map(presentLink);
+  });
+
+  api.post(`${base}/documents/:documentId/share-links`, { schema: { params: IdParams('workspaceId', 'documentId'), body: NewLink } }, async (request, reply) => {
+    const caller = kit.enter(request, request.params.workspaceId, WRITE);
+    const document = requireShare(caller.workspace.id, request.params.documentId, caller);
+    // The token is shown once, in this answer; only its digest is kept.
+    const token = randomBytes(32).toString('base64url');
+    const link = store.addLink(caller.workspace.id, {
+      documentId: document.id,
+      tokenHash: digestOf(token).toString('hex'),
+      expiresAt: new Date(now().getTime() + request.body.expiresInDays * DAY).toISOString(),
+      revokedAt: null,
+      viewCount: 0,
+      createdBy: caller.actor.userId,
+    });
+    const url = `${originOf(request)}/shared/finance/${encodeURIComponent(caller.workspace.id)}/${token}`;
+    return reply.code(201).send({ ...presentLink(link), url });
+  });
+
+  api.delete(`${base}/documents/:documentId/share-links/:linkId`, { schema: { params: LinkParams } }, async (request, reply) => {
+    const caller = kit.enter(request, request.params.workspaceId, WRITE);
+    const link = linksOf(caller.workspace.id, request.params.documentId).find((l) => l.id === request.params.linkId);
+    if (!link) throw fail.notFound('FINANCE_SHARE_LINK_NOT_FOUND', 'No such share link.');
+    if (!link.data.revokedAt) store.replaceLink(link.id, { ...link.data, revokedAt: now().toISOString() });
+    return reply.code(204).send();
+  });
+
+  /** The live link a token opens, compared by digest in constant time; the caller's sign-in counts for nothing. */
+  const opened = (workspaceId: string, token: string) => {
+    const digest = digestOf(token);
+    const at = now().toISOString();
+    const link = store.links(workspaceId).find((l) => timingSafeEqual(Buffer.from(l.data.tokenHash, 'hex'), digest));
+    const document = link && !link.data.revokedAt && link.data.expiresAt > at ? store.byId(workspaceId, link.data.documentId) : undefined;
+    if (!link || !document || !modules.state(workspaceId, 'finance').enabled) throw fail.notFound('FINANCE_SHARE_LINK_INVALID', 'This link does not open a document.');
+    return { link, document };
+  };
+
+  /** What the outsider sees: the sheet, without actions, creator, history or the workspace's internal ids. */
+  const publicView = (workspaceId: string, document: StoredDocument<import('./finance-store.js').FinanceDocumentRecord>) => {
+    const { actions: _a, createdBy: _c, projectId: _p, crmCompanyId: _m, sourceDocumentId: _s, related: _r, source, createdAt: _t, ...shown } = kit.presentIn(workspaceId, null, document);
+    const ref = source as { type: string; number: string | null; status: string } | null;
+    return { ...shown, source: ref ? { id: '', type: ref.type, number: ref.number, status: ref.status } : null, related: [] };
+  };
+
+  api.get(`${base}/public/:token`, { schema: { params: TokenParams } }, async (request) => {
+    const { workspaceId, token } = request.params;
+    const document = store.transaction(() => {
+      const { link, document } = opened(workspaceId, token);
+      store.replaceLink(link.id, { ...link.data, viewCount: link.data.viewCount + 1 });
+      const record = structuredClone(document.data);
+      if (!record.viewedAt) record.viewedAt = now().toISOString();
+      if (record.lifecycle === 'issued' || record.lifecycle === 'sent') record.lifecycle = 'viewed';
+      kit.history(record, 'viewed', null, 'public');
+      return store.replace(document.id, record)!;
+    });
+    return publicView(workspaceId, document);
+  });
+
+  api.get(`${base}/public/:token/pdf`, { schema: { params: TokenParams, querystring: PublicPdfQuery } }, async (request, reply) => {
+    const { workspaceId, token } = request.params;
+    const { document } = opened(workspaceId, token);
+    const logo = kit.settingsOf(workspaceId).logo;
+    const doc = publicView(workspaceId, document) as unknown as FinanceDocument;
+    return sendPdf(reply, doc, request.query.locale ?? 'fa', logo ? Buffer.from(logo.base64, 'base64') : null, request.query.disposition ?? 'inline');
+  });
+
+  api.get(`${base}/public/:token/logo`, { schema: { params: TokenParams } }, async (request, reply) => {
+    const { workspaceId, token } = request.params;
+    opened(workspaceId, token);
+    const { logo } = kit.settingsOf(workspaceId);
+    if (!logo) throw fail.notFound('FINANCE_LOGO_NOT_FOUND', 'No logo is set.');
+    return sendLogo(reply, logo);
+  });
+}
+
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`;
