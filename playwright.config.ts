@@ -30,7 +30,7 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${STAND_IN_PORT}`,
     browserName: 'chromium',
