@@ -213,3 +213,23 @@ describe('the analyst', () => {
     expect(again.reportId).toBe(run.reportId);
   });
 });
+
+describe('current-state figures', () => {
+  it('count what stands now and compare only with a value a board saw in the previous period', async () => {
+    const ticket = (subject: string) => kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/helpdesk/tickets`, { subject });
+    const openCard = async () => (await call(owner, 'GET', 'departments/support?period=week')).json().cards.find((c: { metric: { key: string } }) => c.metric.key === 'tickets_open');
+    expect((await ticket('One')).statusCode).toBe(201);
+    expect((await ticket('Two')).statusCode).toBe(201);
+    const first = await openCard();
+    expect(first).toMatchObject({ metric: { kind: 'state' }, value: { value: 2 }, comparison: { source: 'none', delta: null } });
+
+    kit.clock.advance(7 * 86_400_000); // the next week
+    await ticket('Three');
+    const board = (await call(owner, 'GET', 'departments/support?period=week')).json();
+    const card = board.cards.find((c: { metric: { key: string } }) => c.metric.key === 'tickets_open');
+    expect(card).toMatchObject({ value: { value: 3 }, comparison: { source: 'observed', delta: 1, previous: { value: 2 }, observedAt: '2025-06-11T12:00:00.000Z' } });
+    // Weeks no board saw are gaps, never estimates.
+    const points = board.series.find((s: { metric: { key: string } }) => s.metric.key === 'tickets_open').points.map((p: { value: { value: number | null } }) => p.value.value);
+    expect(points).toEqual([null, null, null, null, null, 2, 3]);
+  });
+});

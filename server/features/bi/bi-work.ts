@@ -4,6 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
 import { type Api, Id, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { AiUsage } from '../ai/ai-usage.js';
+import { UserStore } from '../auth/users.js';
 import { notifyPeople } from '../notifications/index.js';
 import { OVERVIEW_PERIODS, periodsOf } from '../overview/overview-periods.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
@@ -106,6 +107,9 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
   const { gate, workspaces } = parts;
   const store = new BiStore(docs, now);
   const usage = new AiUsage(docs, now);
+  const users = new UserStore(context.db, now);
+  /** The language a person reads, for what the analyst writes for them. */
+  const languageOf = (userId: string) => langOf(users.byId(userId)?.locale);
   const base = '/workspaces/:workspaceId/bi';
 
   const reader = (request: FastifyRequest, workspaceId: string) => {
@@ -367,7 +371,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     const data = parts.dataFor(workspaceId, BI_METRICS, timeZone);
     const book = store.observations(workspaceId);
     let run = computeRun(reportId, report, (id) => store.kpi(workspaceId, id)?.data, data, book, trigger, now().toISOString());
-    if (report.includeAnalysis) run = analyseRun(workspaceId, actorId ?? report.ownerId, run, 'en');
+    if (report.includeAnalysis) run = analyseRun(workspaceId, actorId ?? report.ownerId, run, languageOf(actorId ?? report.ownerId));
     const doc = store.insertRun(workspaceId, run);
     const recipients = report.recipients.filter((userId) => permissionsOf(workspaceId, userId).includes(READ));
     notifyPeople(context, recipients, {
