@@ -1,5 +1,5 @@
 import { localDay } from '../../core/local-days.js';
-import type { DealRecord } from '../crm/crm-records.js';
+import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/helpdesk-store.js';
 import { type DayRange, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/overview-periods.js';
 import type { TaskRecord } from '../projects/project-store.js';
@@ -13,7 +13,7 @@ type Text = { fa: string; en: string; ar: string };
 export interface BiData {
   today: string;
   timeZone: string;
-  deals: DealRecord[];
+  deals: DealFigures[];
   /** CRM stage names by id. */
   stages: Map<string, string>;
   tickets: TicketRecord[];
@@ -54,10 +54,50 @@ export interface BiMetricDef {
   direction: 'higher' | 'lower';
   /** The permission whose records the figure reads. */
   requires: string;
+  /** The records it reads. */
+  reads: 'deals' | 'tickets' | 'tasks' | 'members';
   rows(data: BiData): Row[];
 }
 
-const day = (at: string | null, data: BiData) => (at ? localDay(at, data.timeZone) : null);
+/** Local days by UTC hour, per read: most hours fall on one local day, so most records cost one lookup. */
+const hourDays = new WeakMap<BiData, Map<string, string | null>>();
+
+const HOUR_MS = 3_600_000;
+
+const day = (at: string | null, data: BiData): string | null => {
+  if (!at) return null;
+  let hours = hourDays.get(data);
+  if (!hours) hourDays.set(data, (hours = new Map()));
+  const instant = Date.parse(at);
+  if (Number.isNaN(instant)) return null;
+  const hour = Math.floor(instant / HOUR_MS);
+  const key = String(hour);
+  let whole = hours.get(key);
+  if (whole === undefined) {
+    const first = localDay(new Date(hour * HOUR_MS), data.timeZone);
+    const last = localDay(new Date(hour * HOUR_MS + HOUR_MS - 1), data.timeZone);
+    // An hour that crosses local midnight (zones off the whole hour) is read instant by instant.
+    whole = first === last ? first : null;
+    hours.set(key, whole);
+  }
+  return whole ?? localDay(new Date(instant), data.timeZone);
+};
+
+/**
+ * Each metric's rows, kept with the list of records they were made from: a list read again after a change
+ * is a new list, so its rows are made again. The zone and the day are part of what the rows depend on.
+ */
+const rowCache = new WeakMap<object, Map<string, Row[]>>();
+
+const rowsOnce = (metric: BiMetricDef, data: BiData): Row[] => {
+  const source = data[metric.reads];
+  let rows = rowCache.get(source);
+  if (!rows) rowCache.set(source, (rows = new Map()));
+  const key = `${metric.key}|${data.timeZone}|${data.today}`;
+  let found = rows.get(key);
+  if (!found) rows.set(key, (found = metric.rows(data)));
+  return found;
+};
 
 export const BI_METRICS: BiMetricDef[] = [
   {
@@ -72,6 +112,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['owner', 'stage'],
     direction: 'higher',
     requires: 'crm.read',
+    reads: 'deals',
     rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: data.stages.get(d.stageId) ?? null }, match: { pipelineId: d.pipelineId } })),
   },
   {
@@ -86,6 +127,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: [],
     direction: 'higher',
     requires: 'crm.read',
+    reads: 'deals',
     rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), amount: { currency: d.currency, value: Number(d.value) || 0 }, groups: { owner: d.ownerId }, match: { pipelineId: d.pipelineId } })),
   },
   {
@@ -100,6 +142,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority', 'channel'],
     direction: 'lower',
     requires: 'helpdesk.read',
+    reads: 'tickets',
     rows: (data) => data.tickets.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, channel: t.channel } })),
   },
   {
@@ -114,6 +157,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['assignee'],
     direction: 'higher',
     requires: 'helpdesk.read',
+    reads: 'tickets',
     rows: (data) => data.tickets.map((t) => ({ day: day(t.resolvedAt, data), groups: { assignee: t.assigneeId } })),
   },
   {
@@ -128,6 +172,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority', 'project'],
     direction: 'higher',
     requires: 'projects.read',
+    reads: 'tasks',
     rows: (data) => data.tasks.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
   },
   {
@@ -142,6 +187,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: [],
     direction: 'higher',
     requires: 'bi.read',
+    reads: 'members',
     rows: (data) => data.members.filter((m) => m.role !== 'guest').map((m) => ({ day: day(m.joinedAt, data), groups: {} })),
   },
   {
@@ -156,6 +202,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority'],
     direction: 'lower',
     requires: 'helpdesk.read',
+    reads: 'tickets',
     rows: (data) => data.tickets.map((t) => ({ day: data.today, open: t.resolvedAt === null, groups: { priority: t.priority } })),
   },
   {
@@ -170,6 +217,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority', 'project'],
     direction: 'lower',
     requires: 'projects.read',
+    reads: 'tasks',
     rows: (data) => data.tasks.map((t) => ({ day: data.today, open: t.status !== 'done' && t.status !== 'cancelled', groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
   },
 ];
@@ -177,7 +225,7 @@ export const BI_METRICS: BiMetricDef[] = [
 export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management'];
 
 /** The metric as the catalogue lists it, without how it is computed. */
-export const metricOf = ({ requires: _requires, rows: _rows, ...metric }: BiMetricDef) => metric;
+export const metricOf = ({ requires: _requires, reads: _reads, rows: _rows, ...metric }: BiMetricDef) => metric;
 
 export interface MetricValue {
   value: number | null;
@@ -188,7 +236,7 @@ const amountText = (value: number) => String(Math.round(value * 100) / 100);
 
 /** The rows a figure counts, narrowed by its filters. */
 const rowsOf = (metric: BiMetricDef, data: BiData, filters: BiFilters = {}): Row[] => {
-  const rows = metric.rows(data);
+  const rows = rowsOnce(metric, data);
   const narrow = (['pipelineId', 'projectId'] as const).filter((name) => filters[name] && metric.filters.includes(name));
   return narrow.length ? rows.filter((row) => narrow.every((name) => row.match?.[name] === filters[name])) : rows;
 };
@@ -270,7 +318,7 @@ export function seriesFor(metric: BiMetricDef, data: BiData, period: BiPeriod, b
 export function breakdownFor(metric: BiMetricDef, dimension: string, data: BiData, range: DayRange) {
   const counts = new Map<string, number>();
   const current = metric.kind === 'state' ? { from: data.today, to: data.today } : range;
-  for (const row of metric.rows(data)) {
+  for (const row of rowsOnce(metric, data)) {
     if (row.day === null || !within(row.day, current) || row.open === false) continue;
     const group = row.groups[dimension] ?? '—';
     counts.set(group, (counts.get(group) ?? 0) + 1);

@@ -151,6 +151,8 @@ export class BiStore {
           .reduce<Observation | null>((last, seen) => (!last || seen.at > last.at ? seen : last), null),
       record: (metricKey, day, value) => {
         const book = read();
+        // Seeing the same value again the same day changes nothing, so it writes nothing.
+        if ((book[metricKey] ?? []).some((seen) => seen.day === day && seen.value === value)) return;
         // One value per day: the latest seen that day.
         const kept = (book[metricKey] ?? []).filter((seen) => seen.day !== day);
         const next = { ...book, [metricKey]: [...kept, { day, value, at: this.now().toISOString() }] };

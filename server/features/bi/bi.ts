@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { OneOf, Type } from '../../core/schema.js';
-import { COLLECTIONS, type DealRecord, type PipelineRecord } from '../crm/crm-records.js';
+import { COLLECTIONS, type PipelineRecord } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
 import { ProjectStore } from '../projects/project-store.js';
@@ -10,6 +10,7 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../works
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
+import { BiRecordsStore } from './bi-records-store.js';
 import { BiStore } from './bi-store.js';
 import { registerBiWork } from './bi-work.js';
 
@@ -31,6 +32,7 @@ export const biFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const helpdesk = new HelpdeskStore(docs);
     const projects = new ProjectStore(docs);
+    const figures = new BiRecordsStore(db);
     const base = '/workspaces/:workspaceId/bi';
 
     const reader = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => {
@@ -47,7 +49,7 @@ export const biFeature: ServerFeature = {
       return {
         today: localDay(now(), timeZone),
         timeZone,
-        deals: needs('crm.read') ? docs.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => d.data) : [],
+        deals: needs('crm.read') ? figures.deals(workspaceId) : [],
         stages: new Map(
           needs('crm.read') ? docs.list<PipelineRecord>(COLLECTIONS.pipelines, workspaceId).flatMap((p) => p.data.stages.map((stage) => [stage.id, stage.name] as const)) : [],
         ),

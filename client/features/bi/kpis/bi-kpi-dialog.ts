@@ -35,14 +35,14 @@ interface Choice {
         <ds-alert tone="danger" data-testid="bi-kpi-form-error">{{ error }}</ds-alert>
       }
       <div class="grid">
-        <ds-form-field class="wide" [label]="'bi.field.name' | t" [required]="true" [error]="err('name')">
-          <input class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
+        <ds-form-field #ff1="dsFormField" class="wide" [label]="'bi.field.name' | t" [required]="true" [error]="err('name')">
+          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
         </ds-form-field>
-        <ds-form-field class="wide" [label]="'bi.field.description' | t" [error]="err('description')">
-          <textarea class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
+        <ds-form-field #ff2="dsFormField" class="wide" [label]="'bi.field.description' | t" [error]="err('description')">
+          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
         </ds-form-field>
-        <ds-form-field class="wide" [label]="'bi.field.metric' | t" [required]="true" [hint]="area.definition(metric())" [error]="err('metric')">
-          <select class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
+        <ds-form-field #ff3="dsFormField" class="wide" [label]="'bi.field.metric' | t" [required]="true" [hint]="area.definition(metric())" [error]="err('metric')">
+          <select [id]="ff3.id" [attr.aria-describedby]="ff3.describedBy()" class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
             <option value="">{{ 'bi.kpi.chooseMetric' | t }}</option>
             @for (dept of area.departments(); track dept) {
               <optgroup [label]="'bi.dept.' + dept | t">
@@ -55,13 +55,13 @@ interface Choice {
         </ds-form-field>
         @if (metric(); as m) {
           @if (m.filters.includes('currency')) {
-            <ds-form-field [label]="'bi.field.currency' | t" [required]="m.unit === 'money'" [hint]="'bi.kpi.currencyHint' | t" [error]="err('filters.currency')">
-              <input class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
+            <ds-form-field #ff4="dsFormField" [label]="'bi.field.currency' | t" [required]="m.unit === 'money'" [hint]="'bi.kpi.currencyHint' | t" [error]="err('filters.currency')">
+              <input [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
             </ds-form-field>
           }
           @if (m.filters.includes('pipelineId')) {
-            <ds-form-field [label]="'bi.field.pipeline' | t" [error]="err('filters.pipelineId')">
-              <select class="ds-input" [value]="f.pipelineId" (change)="patch({ pipelineId: $any($event.target).value })">
+            <ds-form-field #ff5="dsFormField" [label]="'bi.field.pipeline' | t" [error]="err('filters.pipelineId')">
+              <select [id]="ff5.id" [attr.aria-describedby]="ff5.describedBy()" class="ds-input" [value]="f.pipelineId" (change)="patch({ pipelineId: $any($event.target).value })">
                 <option value="">{{ 'bi.allPipelines' | t }}</option>
                 @for (p of pipelines(); track p.id) {
                   <option [value]="p.id" [selected]="p.id === f.pipelineId">{{ p.name }}</option>
@@ -70,8 +70,8 @@ interface Choice {
             </ds-form-field>
           }
           @if (m.filters.includes('projectId')) {
-            <ds-form-field [label]="'bi.field.project' | t" [error]="err('filters.projectId')">
-              <select class="ds-input" [value]="f.projectId" (change)="patch({ projectId: $any($event.target).value })">
+            <ds-form-field #ff6="dsFormField" [label]="'bi.field.project' | t" [error]="err('filters.projectId')">
+              <select [id]="ff6.id" [attr.aria-describedby]="ff6.describedBy()" class="ds-input" [value]="f.projectId" (change)="patch({ projectId: $any($event.target).value })">
                 <option value="">{{ 'bi.allProjects' | t }}</option>
                 @for (p of projects(); track p.id) {
                   <option [value]="p.id" [selected]="p.id === f.projectId">{{ p.name }}</option>
@@ -79,16 +79,16 @@ interface Choice {
               </select>
             </ds-form-field>
           }
-          <ds-form-field [label]="'bi.field.scope' | t" [error]="err('scope.type')">
-            <select class="ds-input" [value]="f.scopeType" (change)="patch({ scopeType: $any($event.target).value, scopeId: '' })">
+          <ds-form-field #ff7="dsFormField" [label]="'bi.field.scope' | t" [error]="err('scope.type')">
+            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" class="ds-input" [value]="f.scopeType" (change)="patch({ scopeType: $any($event.target).value, scopeId: '' })">
               @for (s of scopes(); track s) {
                 <option [value]="s" [selected]="s === f.scopeType">{{ 'bi.scope.' + s | t }}</option>
               }
             </select>
           </ds-form-field>
           @if (f.scopeType === 'user') {
-            <ds-form-field [label]="'bi.field.member' | t" [required]="true" [error]="err('scope.id')">
-              <select class="ds-input" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+            <ds-form-field #ff8="dsFormField" [label]="'bi.field.member' | t" [required]="true" [error]="err('scope.id')">
+              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" class="ds-input" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
                 <option value="">{{ 'bi.choose' | t }}</option>
                 @for (p of area.activeMembers(); track p.userId) {
                   <option [value]="p.userId" [selected]="p.userId === f.scopeId">{{ p.displayName || p.email }}</option>
@@ -97,32 +97,32 @@ interface Choice {
             </ds-form-field>
           }
         }
-        <ds-form-field [label]="'bi.field.period' | t" [error]="err('period')">
-          <select class="ds-input" data-testid="bi-kpi-period" [value]="f.period" (change)="patch({ period: $any($event.target).value })">
+        <ds-form-field #ff9="dsFormField" [label]="'bi.field.period' | t" [error]="err('period')">
+          <select [id]="ff9.id" [attr.aria-describedby]="ff9.describedBy()" class="ds-input" data-testid="bi-kpi-period" [value]="f.period" (change)="patch({ period: $any($event.target).value })">
             @for (p of periods; track p) {
               <option [value]="p" [selected]="p === f.period">{{ 'bi.period.' + p | t }}</option>
             }
           </select>
         </ds-form-field>
-        <ds-form-field [label]="'bi.field.target' | t" [hint]="metric() ? ('bi.unitHint.' + metric()!.unit | t) : ''" [error]="err('target')">
-          <input class="ds-input" dir="ltr" inputmode="decimal" data-testid="bi-kpi-target" [value]="f.target" (input)="patch({ target: $any($event.target).value })" />
+        <ds-form-field #ff10="dsFormField" [label]="'bi.field.target' | t" [hint]="metric() ? ('bi.unitHint.' + metric()!.unit | t) : ''" [error]="err('target')">
+          <input [id]="ff10.id" [attr.aria-describedby]="ff10.describedBy()" class="ds-input" dir="ltr" inputmode="decimal" data-testid="bi-kpi-target" [value]="f.target" (input)="patch({ target: $any($event.target).value })" />
         </ds-form-field>
-        <ds-form-field [label]="'bi.field.direction' | t" [error]="err('direction')">
-          <select class="ds-input" [value]="f.direction" (change)="patch({ direction: $any($event.target).value })">
+        <ds-form-field #ff11="dsFormField" [label]="'bi.field.direction' | t" [error]="err('direction')">
+          <select [id]="ff11.id" [attr.aria-describedby]="ff11.describedBy()" class="ds-input" [value]="f.direction" (change)="patch({ direction: $any($event.target).value })">
             @for (d of directions; track d) {
               <option [value]="d" [selected]="d === f.direction">{{ 'bi.direction.' + d | t }}</option>
             }
           </select>
         </ds-form-field>
-        <ds-form-field [label]="'bi.field.visualization' | t" [error]="err('visualization')">
-          <select class="ds-input" data-testid="bi-kpi-visualization" [value]="f.visualization" (change)="patch({ visualization: $any($event.target).value })">
+        <ds-form-field #ff12="dsFormField" [label]="'bi.field.visualization' | t" [error]="err('visualization')">
+          <select [id]="ff12.id" [attr.aria-describedby]="ff12.describedBy()" class="ds-input" data-testid="bi-kpi-visualization" [value]="f.visualization" (change)="patch({ visualization: $any($event.target).value })">
             @for (v of visualizations; track v) {
               <option [value]="v" [selected]="v === f.visualization">{{ 'bi.viz.' + v | t }}</option>
             }
           </select>
         </ds-form-field>
-        <ds-form-field class="wide" [label]="'bi.field.visibility' | t" [hint]="'bi.kpi.visibilityHint' | t" [error]="err('visibility')">
-          <select class="ds-input" data-testid="bi-kpi-visibility" [value]="f.visibility" (change)="patch({ visibility: $any($event.target).value })">
+        <ds-form-field #ff13="dsFormField" class="wide" [label]="'bi.field.visibility' | t" [hint]="'bi.kpi.visibilityHint' | t" [error]="err('visibility')">
+          <select [id]="ff13.id" [attr.aria-describedby]="ff13.describedBy()" class="ds-input" data-testid="bi-kpi-visibility" [value]="f.visibility" (change)="patch({ visibility: $any($event.target).value })">
             <option value="private" [selected]="f.visibility === 'private'">{{ 'bi.visibility.private' | t }}</option>
             <option value="workspace" [selected]="f.visibility === 'workspace'">{{ 'bi.visibility.workspace' | t }}</option>
           </select>
