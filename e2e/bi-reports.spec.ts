@@ -1,19 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { BI_SHOTS, shootBi as shoot } from './support/bi-helpers';
 import { expect, test } from './support/fixtures';
-
-const SHOTS = process.env['TERVALIS_BI_SHOTS'];
-
-async function shoot(page: Page, name: string, ready: () => Promise<void>): Promise<void> {
-  if (!SHOTS) return;
-  for (const width of [1440, 390]) {
-    await page.setViewportSize({ width, height: 1000 });
-    await page.reload();
-    await ready();
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 1440, height: 1000 });
-}
 
 async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
@@ -90,7 +78,7 @@ test.describe('business intelligence KPIs, reports and the analyst', () => {
     await page.getByTestId('bi-report-save').click();
     await expect(page.getByTestId('bi-report-name')).toHaveText('Sales review');
     await expect(page.getByText('This report has not run yet.')).toBeVisible();
-    if (SHOTS) {
+    if (BI_SHOTS) {
       const reportUrl = page.url();
       await page.goto(`${reportUrl}/edit`);
       await shoot(page, 'editor-en', () => expect(page.getByTestId('bi-report-name')).toHaveValue('Sales review'));

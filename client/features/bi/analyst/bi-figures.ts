@@ -67,12 +67,8 @@ const ROWS = 6;
       <ds-state-panel state="empty" icon="bar-chart" [compact]="true" [message]="'bi.analyst.noFigures' | t" />
     }
   `,
+  styleUrls: ['../bi-table.css'],
   styles: `
-    .scroll { overflow-x: auto; }
-    .table { inline-size: 100%; border-collapse: collapse; font-size: var(--ds-text-s); }
-    .table th, .table td { padding: var(--ds-space-2) var(--ds-space-3); border-block-end: 1px solid var(--ds-border); text-align: start; vertical-align: top; }
-    .table thead th { font-weight: 600; color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
-    .table tbody th { font-weight: 600; }
     .small, .muted { font-size: var(--ds-text-xs); color: var(--ds-text-muted); font-weight: 400; }
     .rows { margin: 0; padding-inline-start: 1rem; }
     .value { font-variant-numeric: tabular-nums; }

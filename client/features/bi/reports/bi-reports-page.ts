@@ -67,15 +67,11 @@ import { type BiReportSummary } from '../bi-records';
       }
     </section>
   `,
+  styleUrls: ['../bi-table.css'],
   styles: `
     .page { display: flex; flex-direction: column; gap: var(--ds-space-4); }
     .head { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: var(--ds-space-3); }
     .intro { margin: 0; color: var(--ds-text-muted); font-size: var(--ds-text-s); }
-    .scroll { overflow-x: auto; }
-    .table { inline-size: 100%; border-collapse: collapse; font-size: var(--ds-text-s); }
-    .table th, .table td { padding: var(--ds-space-2) var(--ds-space-3); border-block-end: 1px solid var(--ds-border); text-align: start; vertical-align: top; }
-    .table thead th { font-weight: 600; color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
-    .table tbody th { font-weight: 600; }
     .small, .muted { font-size: var(--ds-text-xs); color: var(--ds-text-muted); }
   `,
 })

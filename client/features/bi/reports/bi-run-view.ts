@@ -14,7 +14,7 @@ import { BiAnalysisComponent } from './bi-analysis';
   imports: [DesignSharedModule, BiDeltaComponent, BiAnalysisComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './bi-run-view.html',
-  styleUrl: './bi-run-view.css',
+  styleUrls: ['../bi-table.css', './bi-run-view.css'],
 })
 export class BiRunViewComponent {
   protected readonly area = inject(BiAreaStore);
