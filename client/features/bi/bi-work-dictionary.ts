@@ -210,6 +210,9 @@ export const BI_WORK_DICTIONARY: TranslationTables = {
     'bi.code.BI_ANALYSIS_ATTACHED': 'This run already has its AI analysis.',
     'bi.code.BI_OWNER_ONLY': 'Only its owner or a BI manager can do this.',
     'bi.dept.stockHint': 'A current-state figure only has past values where a dashboard saw it then; missing periods are left empty, never estimated.',
+    'bi.delta.none': 'No comparison yet',
+    'bi.delta.previous': 'Previous period: {value}',
+    'bi.delta.noPrevious': 'No value for the previous period',
     'bi.delta.observed': 'as observed on {date}',
   },
   fa: {
@@ -420,6 +423,9 @@ export const BI_WORK_DICTIONARY: TranslationTables = {
     'bi.code.BI_ANALYSIS_ATTACHED': 'این اجرا تحلیل هوش مصنوعی خود را دارد.',
     'bi.code.BI_OWNER_ONLY': 'فقط مالک آن یا مدیر هوش تجاری می‌تواند این کار را بکند.',
     'bi.dept.stockHint': 'رقمِ وضعیتِ کنونی فقط در جاهایی مقدار گذشته دارد که داشبوردی آن را در آن زمان دیده باشد؛ دوره‌های بی‌مقدار خالی می‌مانند و هرگز برآورد نمی‌شوند.',
+    'bi.delta.none': 'هنوز مقایسه‌ای نیست',
+    'bi.delta.previous': 'دورهٔ پیش: {value}',
+    'bi.delta.noPrevious': 'دورهٔ پیش مقداری ندارد',
     'bi.delta.observed': 'بنا بر مشاهدهٔ {date}',
   },
   ar: {
@@ -630,6 +636,9 @@ export const BI_WORK_DICTIONARY: TranslationTables = {
     'bi.code.BI_ANALYSIS_ATTACHED': 'لهذا التشغيل تحليله الذكي بالفعل.',
     'bi.code.BI_OWNER_ONLY': 'لا يستطيع ذلك إلا مالكه أو مدير ذكاء الأعمال.',
     'bi.dept.stockHint': 'لرقم الحالة الراهنة قيم سابقة فقط حيث رصدته لوحة حينها؛ تُترك الفترات الناقصة فارغة ولا تُقدَّر أبدًا.',
+    'bi.delta.none': 'لا مقارنة بعد',
+    'bi.delta.previous': 'الفترة السابقة: {value}',
+    'bi.delta.noPrevious': 'لا قيمة للفترة السابقة',
     'bi.delta.observed': 'كما رُصد في {date}',
   },
 };

@@ -53,7 +53,7 @@ const ROWS = 6;
                 </td>
                 <td>
                   @if (f.tool === 'compare_periods') {
-                    <app-bi-delta [comparison]="f.comparison ?? null" [unit]="f.metric.unit" [previousFrom]="f.previousRange?.from ?? null" [previousTo]="f.previousRange?.to ?? null" />
+                    <app-bi-delta [explain]="true" [comparison]="f.comparison ?? null" [unit]="f.metric.unit" [previousFrom]="f.previousRange?.from ?? null" [previousTo]="f.previousRange?.to ?? null" />
                   } @else {
                     <span class="muted">—</span>
                   }

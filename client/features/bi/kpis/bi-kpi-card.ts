@@ -51,7 +51,7 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
             <span class="progress" data-testid="bi-kpi-progress">{{ progressText() }}</span>
           </div>
         }
-        <app-bi-delta [comparison]="comparison()" [unit]="k.metric.unit" [currency]="k.filters.currency ?? null" [previousFrom]="k.comparison.from" [previousTo]="k.comparison.to" />
+        <app-bi-delta [explain]="true" [comparison]="comparison()" [unit]="k.metric.unit" [currency]="k.filters.currency ?? null" [previousFrom]="k.comparison.from" [previousTo]="k.comparison.to" />
         @if (k.comparison.source === 'snapshot') {
           <p class="note">{{ 'bi.kpi.fromSnapshot' | t }}</p>
         }
