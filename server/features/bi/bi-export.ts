@@ -15,10 +15,12 @@ export interface ExportLine {
 
 export interface ExportSheet {
   title: string;
-  subtitle: string;
+  /** Lines under the title, each a label and its value (days, times: written left to right). */
+  meta: { label: string; value: string }[];
   headers: { section: string; figure: string; value: string; previous: string; change: string; target: string };
   lines: ExportLine[];
-  hiddenNote: string | null;
+  /** How many figures were left out for the viewer, with its label. */
+  hidden: { label: string; value: string } | null;
   rtl: boolean;
 }
 
@@ -50,18 +52,37 @@ export function runPdf(sheet: ExportSheet): Promise<Buffer> {
     const align = sheet.rtl ? 'right' : 'left';
     const features: PDFKit.Mixins.OpenTypeFeatures[] = sheet.rtl ? ['rtla'] : [];
     doc.fontSize(18).text(sheet.title, { align, features });
-    doc.fontSize(10).fillColor('#555').text(sheet.subtitle, { align, features }).moveDown();
-    if (sheet.hiddenNote) doc.text(sheet.hiddenNote, { align, features }).moveDown();
+    for (const { label, value } of sheet.meta) {
+      doc.fontSize(8).fillColor('#666').text(label, { align, features });
+      doc.fontSize(10).fillColor('#222').text(value, { align });
+    }
+    doc.moveDown();
+    if (sheet.hidden) {
+      doc.fontSize(10).fillColor('#555').text(sheet.hidden.label, { align, features });
+      doc.text(sheet.hidden.value, { align }).moveDown();
+    }
+    const left = doc.page.margins.left;
+    const width = doc.page.width - left - doc.page.margins.right;
+    const cell = width / 4;
+    const fields = ['value', 'previous', 'change', 'target'] as const;
     let section = '';
     for (const line of sheet.lines) {
+      if (doc.y > doc.page.height - doc.page.margins.bottom - 70) doc.addPage();
       if (line.section !== section) {
         section = line.section;
-        doc.moveDown(0.5).fontSize(13).fillColor('#000').text(section, { align, features });
+        doc.moveDown(0.5).fontSize(13).fillColor('#000').text(section, left, doc.y, { width, align, features });
       }
-      const detail = [`${sheet.headers.value}: ${line.value}`, `${sheet.headers.previous}: ${line.previous}`, `${sheet.headers.change}: ${line.change}`];
-      if (line.target) detail.push(`${sheet.headers.target}: ${line.target}`);
-      doc.fontSize(11).fillColor('#000').text(line.figure, { align, features });
-      doc.fontSize(9).fillColor('#444').text(detail.join('  ·  '), { align, features });
+      doc.fontSize(11).fillColor('#000').text(line.figure, left, doc.y, { width, align, features });
+      // Labels and values are written apart: the font lays out a right-to-left line as one run, which
+      // would turn the digits and Latin letters of a value around.
+      const top = doc.y + 2;
+      fields.forEach((field, index) => {
+        const x = sheet.rtl ? left + width - (index + 1) * cell : left + index * cell;
+        doc.fontSize(8).fillColor('#666').text(sheet.headers[field], x, top, { width: cell - 6, align, features });
+        doc.fontSize(10).fillColor('#222').text(line[field] || '—', x, top + 12, { width: cell - 6, align });
+      });
+      doc.x = left;
+      doc.y = top + 30;
     }
     doc.end();
   });

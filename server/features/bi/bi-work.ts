@@ -83,9 +83,9 @@ export interface BiParts {
 }
 
 const LABELS = {
-  en: { section: 'Section', figure: 'Figure', value: 'Value', previous: 'Previous', change: 'Change', target: 'Target', title: 'Report for', hidden: 'Figures hidden because you may not see them:', generated: 'Generated' },
-  fa: { section: 'بخش', figure: 'رقم', value: 'مقدار', previous: 'دورهٔ پیش', change: 'تغییر', target: 'هدف', title: 'گزارش', hidden: 'ارقامی که اجازهٔ دیدنشان را ندارید پنهان شد:', generated: 'ساخته‌شده' },
-  ar: { section: 'القسم', figure: 'الرقم', value: 'القيمة', previous: 'السابق', change: 'التغيّر', target: 'الهدف', title: 'تقرير', hidden: 'أرقام مخفية لأنه لا يحق لك رؤيتها:', generated: 'أُنشئ' },
+  en: { section: 'Section', figure: 'Figure', value: 'Value', previous: 'Previous', change: 'Change', target: 'Target', title: 'Report', hidden: 'Figures hidden because you may not see them:', generated: 'Generated', range: 'Range' },
+  fa: { section: 'بخش', figure: 'رقم', value: 'مقدار', previous: 'دورهٔ پیش', change: 'تغییر', target: 'هدف', title: 'گزارش', hidden: 'ارقامی که اجازهٔ دیدنشان را ندارید پنهان شد:', generated: 'ساخته‌شده', range: 'بازه' },
+  ar: { section: 'القسم', figure: 'الرقم', value: 'القيمة', previous: 'السابق', change: 'التغيّر', target: 'الهدف', title: 'تقرير', hidden: 'أرقام مخفية لأنه لا يحق لك رؤيتها:', generated: 'أُنشئ', range: 'النطاق' },
 };
 const DEPARTMENT_NAMES: Record<string, Record<'en' | 'fa' | 'ar', string>> = {
   sales: { en: 'Sales', fa: 'فروش', ar: 'المبيعات' },
@@ -423,10 +423,14 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     const labels = LABELS[lang];
     const { sections, hidden } = visibleRun(run, viewerOf(caller));
     return {
-      title: `${labels.title} ${run.range.from} – ${run.range.to}`,
-      subtitle: `${labels.generated} ${run.generatedAt} · ${labels.previous} ${run.previousRange.from} – ${run.previousRange.to}`,
+      title: labels.title,
+      meta: [
+        { label: labels.range, value: `${run.range.from} – ${run.range.to}` },
+        { label: labels.previous, value: `${run.previousRange.from} – ${run.previousRange.to}` },
+        { label: labels.generated, value: run.generatedAt.replace('T', ' ').slice(0, 16) },
+      ],
       headers: { section: labels.section, figure: labels.figure, value: labels.value, previous: labels.previous, change: labels.change, target: labels.target },
-      hiddenNote: hidden > 0 ? `${labels.hidden} ${hidden}` : null,
+      hidden: hidden > 0 ? { label: labels.hidden, value: String(hidden) } : null,
       rtl: lang !== 'en',
       lines: sections.flatMap((section) =>
         section.items.map((item) => {
