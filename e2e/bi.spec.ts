@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
+import { shootBi } from './support/bi-helpers';
 import { expect, test } from './support/fixtures';
 
 const cards = (page: Page) => page.getByTestId('bi-card');
-const SHOTS = process.env['TERVALIS_BI_SHOTS'];
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const width of [1440, 390]) {
-    await page.setViewportSize({ width, height: 1000 });
-    // A fresh load at each width, so the phone layout starts with its navigation closed.
-    await page.reload();
-    await page.getByTestId('bi-card').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 1440, height: 1000 });
-}
+const shoot = (page: Page, name: string) => shootBi(page, name, () => page.getByTestId('bi-card').first().waitFor());
 
 test.describe('business intelligence boards', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });

@@ -8,8 +8,8 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BiApi } from './bi-api';
 import { BI_DICTIONARY } from './bi-dictionary';
-import { localizedText } from './bi-format';
-import { type BiBreakdownRow, type BiCatalog, type BiMetric } from './bi-records';
+import { formatBiNumber, formatBiValue, localizedText } from './bi-format';
+import { type BiBreakdownRow, type BiCatalog, type BiMetric, type BiUnit } from './bi-records';
 
 const BI_KEYS = new Set(Object.keys(BI_DICTIONARY['en'] ?? {}));
 
@@ -33,6 +33,8 @@ export class BiAreaStore {
   readonly canManage = computed(() => this.catalog()?.canManage ?? this.permissions().has('bi.manage'));
   readonly departments = computed(() => this.catalog()?.departments ?? []);
   readonly metrics = computed(() => this.catalog()?.metrics ?? []);
+  /** Members who can be chosen: active and not guests. */
+  readonly activeMembers = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
 
   constructor() {
     effect(() => {
@@ -61,6 +63,24 @@ export class BiAreaStore {
 
   definition(metric: BiMetric | null | undefined): string {
     return metric ? localizedText(metric.definition, this.locale()) : '';
+  }
+
+  /** One figure in its unit and currency; "—" without a value. */
+  unit(value: number | null | undefined, unit: BiUnit, currency?: string | null): string {
+    return value === null || value === undefined || !Number.isFinite(value) ? '—' : formatBiValue(value, unit, this.locale(), currency);
+  }
+
+  /** A number in the interface language's digits. */
+  count(value: number, fractionDigits = 0): string {
+    return formatBiNumber(value, this.locale(), fractionDigits);
+  }
+
+  has(key: string): boolean {
+    return this.i18n.has(key);
+  }
+
+  t(key: string, params?: Record<string, string | number>): string {
+    return this.i18n.translate(key, params);
   }
 
   memberName(userId: string | null | undefined): string {

@@ -1,7 +1,7 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
+import { BI_WORK_DICTIONARY } from './bi-work-dictionary';
 
-/** The texts of business intelligence. */
-export const BI_DICTIONARY: TranslationTables = {
+const BI_FIGURE_DICTIONARY: TranslationTables = {
   en: {
     'bi.title': 'Business intelligence',
     'bi.subtitle': 'Figures from your workspace’s records, only what you are allowed to see, compared with the previous period.',
@@ -159,3 +159,8 @@ export const BI_DICTIONARY: TranslationTables = {
     'bi.code.BI_METRIC_NOT_FOUND': 'هذا الرقم غير متاح لك.',
   },
 };
+
+/** The texts of business intelligence. */
+export const BI_DICTIONARY: TranslationTables = Object.fromEntries(
+  (['en', 'fa', 'ar'] as const).map((locale) => [locale, { ...BI_FIGURE_DICTIONARY[locale], ...BI_WORK_DICTIONARY[locale] }]),
+);

@@ -1,5 +1,5 @@
 import { localDay } from '../../core/local-days.js';
-import type { DealRecord } from '../crm/crm-records.js';
+import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/helpdesk-store.js';
 import { type DayRange, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/overview-periods.js';
 import type { TaskRecord } from '../projects/project-store.js';
@@ -13,7 +13,7 @@ type Text = { fa: string; en: string; ar: string };
 export interface BiData {
   today: string;
   timeZone: string;
-  deals: DealRecord[];
+  deals: DealFigures[];
   /** CRM stage names by id. */
   stages: Map<string, string>;
   tickets: TicketRecord[];
@@ -27,6 +27,17 @@ interface Row {
   /** Money amount, for money metrics. */
   amount?: { currency: string; value: number };
   groups: Record<string, string | null>;
+  /** Values the metric's filters narrow by (`pipelineId`, `projectId`). */
+  match?: Record<string, string | null>;
+  /** For a current-state figure: whether the record counts now. */
+  open?: boolean;
+}
+
+/** What narrows a figure: a currency for money, a pipeline or a project. */
+export interface BiFilters {
+  currency?: string;
+  pipelineId?: string;
+  projectId?: string;
 }
 
 export interface BiMetricDef {
@@ -34,7 +45,8 @@ export interface BiMetricDef {
   label: Text;
   definition: Text;
   unit: 'count' | 'money';
-  kind: 'flow';
+  /** `flow`: counted over the period; `state`: what stands now, past values only as observed. */
+  kind: 'flow' | 'state';
   department: string;
   scopes: string[];
   filters: string[];
@@ -42,10 +54,50 @@ export interface BiMetricDef {
   direction: 'higher' | 'lower';
   /** The permission whose records the figure reads. */
   requires: string;
+  /** The records it reads. */
+  reads: 'deals' | 'tickets' | 'tasks' | 'members';
   rows(data: BiData): Row[];
 }
 
-const day = (at: string | null, data: BiData) => (at ? localDay(at, data.timeZone) : null);
+/** Local days by UTC hour, per read: most hours fall on one local day, so most records cost one lookup. */
+const hourDays = new WeakMap<BiData, Map<string, string | null>>();
+
+const HOUR_MS = 3_600_000;
+
+const day = (at: string | null, data: BiData): string | null => {
+  if (!at) return null;
+  let hours = hourDays.get(data);
+  if (!hours) hourDays.set(data, (hours = new Map()));
+  const instant = Date.parse(at);
+  if (Number.isNaN(instant)) return null;
+  const hour = Math.floor(instant / HOUR_MS);
+  const key = String(hour);
+  let whole = hours.get(key);
+  if (whole === undefined) {
+    const first = localDay(new Date(hour * HOUR_MS), data.timeZone);
+    const last = localDay(new Date(hour * HOUR_MS + HOUR_MS - 1), data.timeZone);
+    // An hour that crosses local midnight (zones off the whole hour) is read instant by instant.
+    whole = first === last ? first : null;
+    hours.set(key, whole);
+  }
+  return whole ?? localDay(new Date(instant), data.timeZone);
+};
+
+/**
+ * Each metric's rows, kept with the list of records they were made from: a list read again after a change
+ * is a new list, so its rows are made again. The zone and the day are part of what the rows depend on.
+ */
+const rowCache = new WeakMap<object, Map<string, Row[]>>();
+
+const rowsOnce = (metric: BiMetricDef, data: BiData): Row[] => {
+  const source = data[metric.reads];
+  let rows = rowCache.get(source);
+  if (!rows) rowCache.set(source, (rows = new Map()));
+  const key = `${metric.key}|${data.timeZone}|${data.today}`;
+  let found = rows.get(key);
+  if (!found) rows.set(key, (found = metric.rows(data)));
+  return found;
+};
 
 export const BI_METRICS: BiMetricDef[] = [
   {
@@ -60,7 +112,8 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['owner', 'stage'],
     direction: 'higher',
     requires: 'crm.read',
-    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: data.stages.get(d.stageId) ?? null } })),
+    reads: 'deals',
+    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: data.stages.get(d.stageId) ?? null }, match: { pipelineId: d.pipelineId } })),
   },
   {
     key: 'deal_value',
@@ -74,7 +127,8 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: [],
     direction: 'higher',
     requires: 'crm.read',
-    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), amount: { currency: d.currency, value: Number(d.value) || 0 }, groups: { owner: d.ownerId } })),
+    reads: 'deals',
+    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), amount: { currency: d.currency, value: Number(d.value) || 0 }, groups: { owner: d.ownerId }, match: { pipelineId: d.pipelineId } })),
   },
   {
     key: 'tickets_opened',
@@ -88,6 +142,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority', 'channel'],
     direction: 'lower',
     requires: 'helpdesk.read',
+    reads: 'tickets',
     rows: (data) => data.tickets.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, channel: t.channel } })),
   },
   {
@@ -102,6 +157,7 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['assignee'],
     direction: 'higher',
     requires: 'helpdesk.read',
+    reads: 'tickets',
     rows: (data) => data.tickets.map((t) => ({ day: day(t.resolvedAt, data), groups: { assignee: t.assigneeId } })),
   },
   {
@@ -116,7 +172,8 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: ['priority', 'project'],
     direction: 'higher',
     requires: 'projects.read',
-    rows: (data) => data.tasks.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, project: t.projectId } })),
+    reads: 'tasks',
+    rows: (data) => data.tasks.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
   },
   {
     key: 'members_joined',
@@ -130,14 +187,45 @@ export const BI_METRICS: BiMetricDef[] = [
     breakdowns: [],
     direction: 'higher',
     requires: 'bi.read',
+    reads: 'members',
     rows: (data) => data.members.filter((m) => m.role !== 'guest').map((m) => ({ day: day(m.joinedAt, data), groups: {} })),
+  },
+  {
+    key: 'tickets_open',
+    label: { en: 'Open tickets', fa: 'تیکت‌های باز', ar: 'التذاكر المفتوحة حاليًا' },
+    definition: { en: 'Tickets not yet resolved, as they stand now.', fa: 'تیکت‌هایی که هنوز حل نشده‌اند، همان‌طور که اکنون هستند.', ar: 'التذاكر التي لم تُحلّ بعد، كما هي الآن.' },
+    unit: 'count',
+    kind: 'state',
+    department: 'support',
+    scopes: ['workspace'],
+    filters: [],
+    breakdowns: ['priority'],
+    direction: 'lower',
+    requires: 'helpdesk.read',
+    reads: 'tickets',
+    rows: (data) => data.tickets.map((t) => ({ day: data.today, open: t.resolvedAt === null, groups: { priority: t.priority } })),
+  },
+  {
+    key: 'tasks_open',
+    label: { en: 'Open tasks', fa: 'کارهای باز', ar: 'المهام المفتوحة' },
+    definition: { en: 'Project tasks not done or cancelled, as they stand now.', fa: 'کارهای پروژه که هنوز انجام یا لغو نشده‌اند، همان‌طور که اکنون هستند.', ar: 'مهام المشاريع غير المنجزة وغير الملغاة، كما هي الآن.' },
+    unit: 'count',
+    kind: 'state',
+    department: 'projects',
+    scopes: ['workspace'],
+    filters: ['projectId'],
+    breakdowns: ['priority', 'project'],
+    direction: 'lower',
+    requires: 'projects.read',
+    reads: 'tasks',
+    rows: (data) => data.tasks.map((t) => ({ day: data.today, open: t.status !== 'done' && t.status !== 'cancelled', groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
   },
 ];
 
 export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management'];
 
 /** The metric as the catalogue lists it, without how it is computed. */
-export const metricOf = ({ requires: _requires, rows: _rows, ...metric }: BiMetricDef) => metric;
+export const metricOf = ({ requires: _requires, reads: _reads, rows: _rows, ...metric }: BiMetricDef) => metric;
 
 export interface MetricValue {
   value: number | null;
@@ -146,45 +234,92 @@ export interface MetricValue {
 
 const amountText = (value: number) => String(Math.round(value * 100) / 100);
 
+/** The rows a figure counts, narrowed by its filters. */
+const rowsOf = (metric: BiMetricDef, data: BiData, filters: BiFilters = {}): Row[] => {
+  const rows = rowsOnce(metric, data);
+  const narrow = (['pipelineId', 'projectId'] as const).filter((name) => filters[name] && metric.filters.includes(name));
+  return narrow.length ? rows.filter((row) => narrow.every((name) => row.match?.[name] === filters[name])) : rows;
+};
+
 /** The metric's figure over a range of days. */
-export function valueOver(metric: BiMetricDef, rows: Row[], range: DayRange): MetricValue {
-  const inRange = rows.filter((r) => r.day !== null && within(r.day, range));
+export function valueOver(metric: BiMetricDef, rows: Row[], range: DayRange, filters: BiFilters = {}): MetricValue {
+  const inRange = rows.filter((r) => r.day !== null && within(r.day, range) && r.open !== false);
   if (metric.unit !== 'money') return { value: inRange.length };
   const sums = new Map<string, number>();
   for (const row of inRange) if (row.amount) sums.set(row.amount.currency, (sums.get(row.amount.currency) ?? 0) + row.amount.value);
+  if (filters.currency) return { value: Math.round((sums.get(filters.currency) ?? 0) * 100) / 100, byCurrency: [{ currency: filters.currency, amount: amountText(sums.get(filters.currency) ?? 0) }] };
   return { value: null, byCurrency: [...sums].sort(([a], [b]) => a.localeCompare(b)).map(([currency, sum]) => ({ currency, amount: amountText(sum) })) };
 }
+
+/** One value a board saw of a current-state figure. */
+export interface Observation {
+  day: string;
+  value: number;
+  at: string;
+}
+
+/** Where the past values of current-state figures are kept; a board records what it sees. */
+export interface ObservationBook {
+  /** The latest value seen within the range, if any. */
+  latest(metricKey: string, range: DayRange): Observation | null;
+  record(metricKey: string, day: string, value: number): void;
+}
+
+const noBook: ObservationBook = { latest: () => null, record: () => undefined };
+
+/** The figure over a range: counted for a flow; for a current-state figure, now when the range holds today, else as last observed. */
+export function figureOver(metric: BiMetricDef, data: BiData, range: DayRange, filters: BiFilters = {}, book: ObservationBook = noBook): MetricValue & { observedAt?: string } {
+  if (metric.kind === 'flow') return valueOver(metric, rowsOf(metric, data, filters), range, filters);
+  if (within(data.today, range)) {
+    const value = valueOver(metric, rowsOf(metric, data, filters), { from: data.today, to: data.today }, filters);
+    if (!filtered(filters) && value.value !== null) book.record(metric.key, data.today, value.value);
+    return value;
+  }
+  if (filtered(filters)) return { value: null };
+  const seen = book.latest(metric.key, range);
+  return seen ? { value: seen.value, observedAt: seen.at } : { value: null };
+}
+
+const filtered = (filters: BiFilters) => Boolean(filters.pipelineId || filters.projectId || filters.currency);
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** The figure against the previous one; money split by currency is not compared as one number. */
-export function compare(metric: BiMetricDef, current: MetricValue, previous: MetricValue) {
+export function compare(metric: BiMetricDef, current: MetricValue, previous: MetricValue & { observedAt?: string }, source = 'observed') {
+  const observedAt = previous.observedAt ?? null;
+  const before: MetricValue = previous.byCurrency ? { value: previous.value, byCurrency: previous.byCurrency } : { value: previous.value };
+  if (metric.kind === 'state' && !observedAt) return { source: 'none', delta: null, deltaPercent: null, previous: null, better: null, observedAt: null };
   if (current.value === null || previous.value === null) {
-    return { source: 'observed', delta: null, deltaPercent: null, previous, better: null, observedAt: null };
+    return { source, delta: null, deltaPercent: null, previous: before, better: null, observedAt };
   }
-  const delta = current.value - previous.value;
+  const delta = round1(current.value - previous.value);
   const better = delta === 0 ? null : (delta > 0) === (metric.direction === 'higher');
-  return { source: 'observed', delta, deltaPercent: previous.value === 0 ? null : round1((delta / previous.value) * 100), previous, better, observedAt: null };
+  return { source, delta, deltaPercent: previous.value === 0 ? null : round1((delta / previous.value) * 100), previous: before, better, observedAt };
 }
 
-export function cardOf(metric: BiMetricDef, data: BiData, period: BiPeriod) {
+export function cardOf(metric: BiMetricDef, data: BiData, period: BiPeriod, book: ObservationBook = noBook) {
   const { current, previous } = periodsOf(period, data.today);
-  const rows = metric.rows(data);
-  const value = valueOver(metric, rows, current);
-  return { metric: metricOf(metric), value, comparison: compare(metric, value, valueOver(metric, rows, previous)), period: current, previousPeriod: previous, error: null };
+  const value = figureOver(metric, data, current, {}, book);
+  return { metric: metricOf(metric), value, comparison: compare(metric, value, figureOver(metric, data, previous, {}, book)), period: current, previousPeriod: previous, error: null };
 }
 
 /** The last six whole periods and the one in progress. */
-export function seriesFor(metric: BiMetricDef, data: BiData, period: BiPeriod) {
-  const rows = metric.rows(data);
-  return { metric: metricOf(metric), kind: metric.kind, points: seriesOf(period, data.today, 'gregory', 7).map((range) => ({ ...range, value: valueOver(metric, rows, range) })) };
+export function seriesFor(metric: BiMetricDef, data: BiData, period: BiPeriod, book: ObservationBook = noBook) {
+  return {
+    metric: metricOf(metric),
+    kind: metric.kind,
+    points: seriesOf(period, data.today, 'gregory', 7).map((range) => {
+      const { observedAt: _seen, ...value } = figureOver(metric, data, range, {}, book);
+      return { ...range, value };
+    }),
+  };
 }
 
-export function breakdownFor(metric: BiMetricDef, dimension: string, data: BiData, period: BiPeriod) {
-  const { current } = periodsOf(period, data.today);
+export function breakdownFor(metric: BiMetricDef, dimension: string, data: BiData, range: DayRange) {
   const counts = new Map<string, number>();
-  for (const row of metric.rows(data)) {
-    if (row.day === null || !within(row.day, current)) continue;
+  const current = metric.kind === 'state' ? { from: data.today, to: data.today } : range;
+  for (const row of rowsOnce(metric, data)) {
+    if (row.day === null || !within(row.day, current) || row.open === false) continue;
     const group = row.groups[dimension] ?? '—';
     counts.set(group, (counts.get(group) ?? 0) + 1);
   }

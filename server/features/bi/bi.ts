@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { OneOf, Type } from '../../core/schema.js';
-import { COLLECTIONS, type DealRecord, type PipelineRecord } from '../crm/crm-records.js';
+import { COLLECTIONS, type PipelineRecord } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
 import { ProjectStore } from '../projects/project-store.js';
@@ -10,6 +10,9 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../works
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
+import { BiRecordsStore } from './bi-records-store.js';
+import { BiStore } from './bi-store.js';
+import { registerBiWork } from './bi-work.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
@@ -29,6 +32,7 @@ export const biFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const helpdesk = new HelpdeskStore(docs);
     const projects = new ProjectStore(docs);
+    const figures = new BiRecordsStore(db);
     const base = '/workspaces/:workspaceId/bi';
 
     const reader = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => {
@@ -40,13 +44,12 @@ export const biFeature: ServerFeature = {
     const departmentsOf = (metrics: BiMetricDef[]) => BI_DEPARTMENTS.filter((key) => metrics.some((m) => m.department === key));
 
     // Only the records of the metrics the caller may read are gathered.
-    const dataFor = (request: Parameters<typeof timeZoneOf>[0], workspaceId: string, metrics: BiMetricDef[]): BiData => {
+    const records = (workspaceId: string, metrics: BiMetricDef[], timeZone: string): BiData => {
       const needs = (permission: string) => metrics.some((m) => m.requires === permission);
-      const timeZone = timeZoneOf(request);
       return {
         today: localDay(now(), timeZone),
         timeZone,
-        deals: needs('crm.read') ? docs.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => d.data) : [],
+        deals: needs('crm.read') ? figures.deals(workspaceId) : [],
         stages: new Map(
           needs('crm.read') ? docs.list<PipelineRecord>(COLLECTIONS.pipelines, workspaceId).flatMap((p) => p.data.stages.map((stage) => [stage.id, stage.name] as const)) : [],
         ),
@@ -55,6 +58,8 @@ export const biFeature: ServerFeature = {
         members: needs(READ) ? workspaces.members(workspaceId) : [],
       };
     };
+    const dataFor = (request: Parameters<typeof timeZoneOf>[0], workspaceId: string, metrics: BiMetricDef[]) => records(workspaceId, metrics, timeZoneOf(request));
+    const book = new BiStore(docs, now);
 
     api.get(`${base}/catalog`, { schema: { params: WorkspaceParams } }, async (request) => {
       const caller = reader(request, request.params.workspaceId);
@@ -67,7 +72,8 @@ export const biFeature: ServerFeature = {
       const metrics = open(reader(request, workspaceId));
       const period: BiPeriod = request.query.period ?? 'month';
       const data = dataFor(request, workspaceId, metrics);
-      const cards = metrics.map((m) => cardOf(m, data, period));
+      const observed = book.observations(workspaceId);
+      const cards = metrics.map((m) => cardOf(m, data, period, observed));
       return { period, range: cards[0]?.period ?? { from: data.today, to: data.today }, cards };
     });
 
@@ -77,13 +83,17 @@ export const biFeature: ServerFeature = {
       if (!metrics.length) throw fail.notFound('BI_METRIC_NOT_FOUND', 'No figures of this department are open to you.');
       const period: BiPeriod = request.query.period ?? 'month';
       const data = dataFor(request, workspaceId, metrics);
+      const observed = book.observations(workspaceId);
+      const cards = metrics.map((m) => cardOf(m, data, period, observed));
       return {
         department,
         period,
-        cards: metrics.map((m) => cardOf(m, data, period)),
-        series: metrics.map((m) => seriesFor(m, data, period)),
-        breakdowns: metrics.flatMap((m) => m.breakdowns.map((dimension) => breakdownFor(m, dimension, data, period))),
+        cards,
+        series: metrics.map((m) => seriesFor(m, data, period, observed)),
+        breakdowns: metrics.flatMap((m) => m.breakdowns.map((dimension) => breakdownFor(m, dimension, data, cards[0]!.period))),
       };
     });
+
+    registerBiWork(api, context, { gate, workspaces, dataFor: records, timeZone: timeZoneOf });
   },
 };

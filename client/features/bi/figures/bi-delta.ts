@@ -23,6 +23,8 @@ type DeltaTone = 'good' | 'bad' | 'flat';
           <span class="compared">{{ delta.compared }}</span>
         }
       </p>
+    } @else if (explain()) {
+      <p class="delta compared" data-testid="bi-delta-note">{{ note() }}</p>
     }
   `,
   styles: `
@@ -60,6 +62,15 @@ export class BiDeltaComponent {
   readonly currency = input<string | null>(null);
   readonly previousFrom = input<string | null>(null);
   readonly previousTo = input<string | null>(null);
+  /** Says in words why there is no change to show; the screens whose dictionary has those texts set it. */
+  readonly explain = input(false);
+
+  protected readonly note = computed(() => {
+    const comparison = this.comparison();
+    if (!comparison || comparison.source === 'none') return this.store.t('bi.delta.none');
+    const previous = this.store.value(comparison.previous, this.unit(), this.currency());
+    return previous.length ? this.store.t('bi.delta.previous', { value: previous.join(' · ') }) : this.store.t('bi.delta.noPrevious');
+  });
 
   protected readonly view = computed(() => {
     const comparison = this.comparison();

@@ -45,7 +45,7 @@ let cards = 0;
             <span class="note">{{ 'bi.card.noData' | t }}</span>
           }
         </div>
-        <app-bi-delta [comparison]="c.comparison" [unit]="c.metric.unit" [previousFrom]="c.previousPeriod.from" [previousTo]="c.previousPeriod.to" />
+        <app-bi-delta [explain]="true" [comparison]="c.comparison" [unit]="c.metric.unit" [previousFrom]="c.previousPeriod.from" [previousTo]="c.previousPeriod.to" />
       }
       <p class="period">{{ figures.range(c.period.from, c.period.to) }}</p>
     </article>

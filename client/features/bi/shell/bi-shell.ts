@@ -8,6 +8,9 @@ import { BiStore } from '../figures/bi-store';
 const TABS = [
   { path: '', label: 'bi.tab.overview', icon: 'dashboard' },
   { path: 'departments', label: 'bi.tab.departments', icon: 'layers' },
+  { path: 'kpis', label: 'bi.tab.kpis', icon: 'target' },
+  { path: 'reports', label: 'bi.tab.reports', icon: 'file-text' },
+  { path: 'analyst', label: 'bi.tab.analyst', icon: 'sparkles' },
 ] as const;
 
 /** The frame of business intelligence: its stores, header, load error and tabs around the current screen. */

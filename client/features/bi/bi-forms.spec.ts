@@ -1,0 +1,120 @@
+import { type BiKpi, type BiMetric, type BiReport } from './bi-records';
+import { kpiForm, kpiInput, kpiTarget, measuresOther, pickMetric } from './kpis/bi-kpi-form';
+import { chooseRange, itemError, memberMatches, reportForm, reportInput } from './reports/bi-report-form';
+
+const metric = (key: string, changes: Partial<BiMetric> = {}): BiMetric => ({
+  key,
+  label: { en: key, fa: key, ar: key },
+  definition: { en: '', fa: '', ar: '' },
+  unit: 'count',
+  kind: 'flow',
+  department: 'sales',
+  scopes: ['workspace', 'user'],
+  filters: [],
+  breakdowns: [],
+  direction: 'higher',
+  ...changes,
+});
+
+const kpi: BiKpi = {
+  id: 'k1',
+  name: 'Value',
+  description: '',
+  metric: metric('deal_value', { unit: 'money', filters: ['currency', 'pipelineId'] }),
+  filters: { currency: 'USD', pipelineId: 'p1' },
+  scope: { type: 'workspace', id: null },
+  period: 'month',
+  target: 0,
+  direction: 'higher',
+  visualization: 'progress',
+  visibility: 'private',
+  canEdit: true,
+  current: { value: 1, progress: null, onTarget: false, from: '2025-06-01', to: '2025-06-11' },
+  comparison: { source: 'none', value: null, delta: null, deltaPercent: null, better: null, from: '2025-05-01', to: '2025-05-31' },
+  history: [],
+};
+
+describe('KPI form', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['0', 0],
+    ['  ', null],
+    ['', null],
+    ['abc', null],
+    ['1e400', null],
+  ])('reads the target %j as %j', (text, value) => {
+    expect(kpiTarget(text)).toBe(value);
+  });
+
+  it('sends only the filters that have a value, and no scope id for the whole workspace', () => {
+    const body = kpiInput({ ...kpiForm(kpi), pipelineId: '', currency: ' USD ', scopeId: 'stale', name: '  Value  ' });
+    expect(body).toMatchObject({ name: 'Value', filters: { currency: 'USD' }, scope: { type: 'workspace', id: null }, target: 0 });
+  });
+
+  it.each([
+    ['a metric without a currency filter drops the currency', metric('deals_created', { filters: ['pipelineId'] }), { currency: '', pipelineId: '', scopeType: 'user', direction: 'higher' }],
+    ['a metric without the scope falls back to the workspace', metric('tickets', { scopes: ['workspace'], direction: 'lower', filters: ['currency'] }), { currency: 'USD', scopeType: 'workspace', scopeId: '', direction: 'lower' }],
+  ])('picking %s', (_case, next, expected) => {
+    const form = { ...kpiForm(kpi), scopeType: 'user', scopeId: 'u1', direction: 'lower' as const };
+    expect(pickMetric(form, next)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the name', { name: 'Other' }, false],
+    ['the target', { target: '9' }, false],
+    ['the period', { period: 'week' as const }, true],
+    ['the pipeline', { pipelineId: '' }, true],
+    ['the currency', { currency: 'EUR' }, true],
+  ])('changing %s starts a new history: %s', (_case, changes, resets) => {
+    expect(measuresOther({ ...kpiForm(kpi), ...changes }, kpi)).toBe(resets);
+  });
+});
+
+describe('report form', () => {
+  it('starts a new report weekly, unscheduled at 7 with one empty metric item', () => {
+    expect(reportInput(reportForm(null))).toEqual({
+      name: '',
+      description: '',
+      sections: [{ title: '', items: [{ type: 'metric' }] }],
+      rangePreset: 'weekly',
+      customFrom: null,
+      customTo: null,
+      schedule: 'none',
+      scheduleHour: 7,
+      recipients: [],
+      visibility: 'private',
+      includeAnalysis: false,
+    });
+  });
+
+  it('sends custom days only for a custom range, and each item as its type asks', () => {
+    const loaded = reportForm({
+      ...(reportForm(null) as unknown as BiReport),
+      sections: [{ title: ' A ', items: [{ type: 'kpi', kpiId: 'k1', metric: 'm' }, { type: 'metric', metric: 'm', scope: { type: 'user', id: 'u' }, filters: {} }] }],
+      customFrom: null,
+      customTo: null,
+    } as BiReport);
+    const typed = { ...loaded, customFrom: '2025-01-01', customTo: '2025-01-31' };
+    expect(reportInput(typed)).toMatchObject({ customFrom: null, customTo: null, sections: [{ title: 'A', items: [{ type: 'kpi', kpiId: 'k1' }, { type: 'metric', metric: 'm', scope: { type: 'user', id: 'u' } }] }] });
+    expect(reportInput(typed).sections[0]!.items[1]).not.toHaveProperty('filters');
+    expect(reportInput(chooseRange({ ...typed, schedule: 'daily' }, 'custom'))).toMatchObject({ customFrom: '2025-01-01', customTo: '2025-01-31', schedule: 'none' });
+  });
+
+  it.each([
+    [{ 'sections.0.items.1.metric': 'bi.err.item' }, 0, 1, 'bi.err.item'],
+    [{ 'sections.0.items.1': 'bi.err.item' }, 0, 1, 'bi.err.item'],
+    [{ 'sections.0.items.10.metric': 'bi.err.item' }, 0, 1, null],
+    [{ 'sections.0.items': 'bi.err.sectionItems' }, 0, 0, null],
+  ])('finds the error of an item in %j', (errors, section, item, key) => {
+    expect(itemError(errors, section, item)).toBe(key);
+  });
+
+  it.each([
+    ['', 'Sara', 'sara@x.io', true],
+    ['  SAR ', 'Sara', 'sara@x.io', true],
+    ['x.io', 'Sara', 'sara@x.io', true],
+    ['reza', 'Sara', 'sara@x.io', false],
+  ])('member search %j in %s <%s>: %s', (search, name, email, match) => {
+    expect(memberMatches(search, name, email)).toBe(match);
+  });
+});

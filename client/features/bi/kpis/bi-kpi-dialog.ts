@@ -1,0 +1,255 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { toApiError } from '../../../core/api/api-error';
+import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CrmApi } from '../../crm';
+import { ProjectsApi } from '../../projects';
+import { BiApi } from '../bi-api';
+import { BiAreaStore } from '../bi-area-store';
+import { biErrorSummary, biFieldErrors } from '../bi-format';
+import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
+import { type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric } from './bi-kpi-form';
+
+interface Choice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** Creates or edits one KPI: a metric the person can see, its filters, scope, period and target. */
+@Component({
+  selector: 'app-bi-kpi-dialog',
+  imports: [DesignSharedModule, DsDialog, DsDialogActions],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ds-dialog
+      size="wide"
+      [open]="open()"
+      [busy]="busy()"
+      [heading]="(kpi() ? 'bi.kpi.edit' : 'bi.kpi.new') | t"
+      [description]="'bi.kpi.dialogHint' | t"
+      (closed)="closed.emit()"
+    >
+      @let f = form();
+      @if (formError(); as error) {
+        <ds-alert tone="danger" data-testid="bi-kpi-form-error">{{ error }}</ds-alert>
+      }
+      <div class="grid">
+        <ds-form-field #ff1="dsFormField" class="wide" [label]="'bi.field.name' | t" [required]="true" [error]="err('name')">
+          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
+        </ds-form-field>
+        <ds-form-field #ff2="dsFormField" class="wide" [label]="'bi.field.description' | t" [error]="err('description')">
+          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
+        </ds-form-field>
+        <ds-form-field #ff3="dsFormField" class="wide" [label]="'bi.field.metric' | t" [required]="true" [hint]="area.definition(metric())" [error]="err('metric')">
+          <select [id]="ff3.id" [attr.aria-describedby]="ff3.describedBy()" class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
+            <option value="">{{ 'bi.kpi.chooseMetric' | t }}</option>
+            @for (dept of area.departments(); track dept) {
+              <optgroup [label]="'bi.dept.' + dept | t">
+                @for (m of metricsOf(dept); track m.key) {
+                  <option [value]="m.key" [selected]="m.key === f.metric">{{ area.label(m) }}</option>
+                }
+              </optgroup>
+            }
+          </select>
+        </ds-form-field>
+        @if (metric(); as m) {
+          @if (m.filters.includes('currency')) {
+            <ds-form-field #ff4="dsFormField" [label]="'bi.field.currency' | t" [required]="m.unit === 'money'" [hint]="'bi.kpi.currencyHint' | t" [error]="err('filters.currency')">
+              <input [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
+            </ds-form-field>
+          }
+          @if (m.filters.includes('pipelineId')) {
+            <ds-form-field #ff5="dsFormField" [label]="'bi.field.pipeline' | t" [error]="err('filters.pipelineId')">
+              <select [id]="ff5.id" [attr.aria-describedby]="ff5.describedBy()" class="ds-input" [value]="f.pipelineId" (change)="patch({ pipelineId: $any($event.target).value })">
+                <option value="">{{ 'bi.allPipelines' | t }}</option>
+                @for (p of pipelines(); track p.id) {
+                  <option [value]="p.id" [selected]="p.id === f.pipelineId">{{ p.name }}</option>
+                }
+              </select>
+            </ds-form-field>
+          }
+          @if (m.filters.includes('projectId')) {
+            <ds-form-field #ff6="dsFormField" [label]="'bi.field.project' | t" [error]="err('filters.projectId')">
+              <select [id]="ff6.id" [attr.aria-describedby]="ff6.describedBy()" class="ds-input" [value]="f.projectId" (change)="patch({ projectId: $any($event.target).value })">
+                <option value="">{{ 'bi.allProjects' | t }}</option>
+                @for (p of projects(); track p.id) {
+                  <option [value]="p.id" [selected]="p.id === f.projectId">{{ p.name }}</option>
+                }
+              </select>
+            </ds-form-field>
+          }
+          <ds-form-field #ff7="dsFormField" [label]="'bi.field.scope' | t" [error]="err('scope.type')">
+            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" class="ds-input" [value]="f.scopeType" (change)="patch({ scopeType: $any($event.target).value, scopeId: '' })">
+              @for (s of scopes(); track s) {
+                <option [value]="s" [selected]="s === f.scopeType">{{ 'bi.scope.' + s | t }}</option>
+              }
+            </select>
+          </ds-form-field>
+          @if (f.scopeType === 'user') {
+            <ds-form-field #ff8="dsFormField" [label]="'bi.field.member' | t" [required]="true" [error]="err('scope.id')">
+              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" class="ds-input" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+                <option value="">{{ 'bi.choose' | t }}</option>
+                @for (p of area.activeMembers(); track p.userId) {
+                  <option [value]="p.userId" [selected]="p.userId === f.scopeId">{{ p.displayName || p.email }}</option>
+                }
+              </select>
+            </ds-form-field>
+          }
+        }
+        <ds-form-field #ff9="dsFormField" [label]="'bi.field.period' | t" [error]="err('period')">
+          <select [id]="ff9.id" [attr.aria-describedby]="ff9.describedBy()" class="ds-input" data-testid="bi-kpi-period" [value]="f.period" (change)="patch({ period: $any($event.target).value })">
+            @for (p of periods; track p) {
+              <option [value]="p" [selected]="p === f.period">{{ 'bi.period.' + p | t }}</option>
+            }
+          </select>
+        </ds-form-field>
+        <ds-form-field #ff10="dsFormField" [label]="'bi.field.target' | t" [hint]="metric() ? ('bi.unitHint.' + metric()!.unit | t) : ''" [error]="err('target')">
+          <input [id]="ff10.id" [attr.aria-describedby]="ff10.describedBy()" class="ds-input" dir="ltr" inputmode="decimal" data-testid="bi-kpi-target" [value]="f.target" (input)="patch({ target: $any($event.target).value })" />
+        </ds-form-field>
+        <ds-form-field #ff11="dsFormField" [label]="'bi.field.direction' | t" [error]="err('direction')">
+          <select [id]="ff11.id" [attr.aria-describedby]="ff11.describedBy()" class="ds-input" [value]="f.direction" (change)="patch({ direction: $any($event.target).value })">
+            @for (d of directions; track d) {
+              <option [value]="d" [selected]="d === f.direction">{{ 'bi.direction.' + d | t }}</option>
+            }
+          </select>
+        </ds-form-field>
+        <ds-form-field #ff12="dsFormField" [label]="'bi.field.visualization' | t" [error]="err('visualization')">
+          <select [id]="ff12.id" [attr.aria-describedby]="ff12.describedBy()" class="ds-input" data-testid="bi-kpi-visualization" [value]="f.visualization" (change)="patch({ visualization: $any($event.target).value })">
+            @for (v of visualizations; track v) {
+              <option [value]="v" [selected]="v === f.visualization">{{ 'bi.viz.' + v | t }}</option>
+            }
+          </select>
+        </ds-form-field>
+        <ds-form-field #ff13="dsFormField" class="wide" [label]="'bi.field.visibility' | t" [hint]="'bi.kpi.visibilityHint' | t" [error]="err('visibility')">
+          <select [id]="ff13.id" [attr.aria-describedby]="ff13.describedBy()" class="ds-input" data-testid="bi-kpi-visibility" [value]="f.visibility" (change)="patch({ visibility: $any($event.target).value })">
+            <option value="private" [selected]="f.visibility === 'private'">{{ 'bi.visibility.private' | t }}</option>
+            <option value="workspace" [selected]="f.visibility === 'workspace'">{{ 'bi.visibility.workspace' | t }}</option>
+          </select>
+        </ds-form-field>
+      </div>
+      @if (historyReset()) {
+        <ds-alert tone="warning">{{ 'bi.kpi.historyReset' | t }}</ds-alert>
+      }
+      <div dsDialogActions>
+        <button type="button" class="ds-button" data-appearance="outline" [disabled]="busy()" (click)="closed.emit()">{{ 'bi.cancel' | t }}</button>
+        <button type="button" class="ds-button" data-appearance="primary" data-testid="bi-kpi-save" [disabled]="busy() || !f.name.trim() || !f.metric" [attr.aria-busy]="busy()" (click)="save()">
+          {{ (kpi() ? 'bi.save' : 'bi.create') | t }}
+        </button>
+      </div>
+    </ds-dialog>
+  `,
+  styles: `
+    .grid { display: grid; gap: var(--ds-space-3); grid-template-columns: repeat(auto-fill, minmax(min(100%, 14rem), 1fr)); }
+    .wide { grid-column: 1 / -1; }
+  `,
+})
+export class BiKpiDialogComponent {
+  protected readonly area = inject(BiAreaStore);
+  private readonly api = inject(BiApi);
+  private readonly crm = inject(CrmApi);
+  private readonly projectsApi = inject(ProjectsApi);
+
+  readonly open = input(false);
+  readonly kpi = input<BiKpi | null>(null);
+  readonly closed = output<void>();
+  readonly saved = output<BiKpi>();
+
+  protected readonly periods = BI_PERIODS;
+  protected readonly visualizations = KPI_VISUALIZATIONS;
+  protected readonly directions = ['higher', 'lower'] as const;
+  protected readonly form = signal<KpiForm>(kpiForm(null));
+  protected readonly errors = signal<Record<string, string>>({});
+  protected readonly formError = signal<string | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly pipelines = signal<readonly Choice[]>([]);
+  protected readonly projects = signal<readonly Choice[]>([]);
+  private pipelinesAsked = false;
+  private projectsAsked = false;
+
+  protected readonly metric = computed(() => this.area.metrics().find((m) => m.key === this.form().metric));
+  protected readonly scopes = computed(() => (this.metric()?.scopes ?? ['workspace']).filter((s) => s !== 'department'));
+  protected readonly historyReset = computed(() => {
+    const kpi = this.kpi();
+    return kpi !== null && measuresOther(this.form(), kpi);
+  });
+
+  constructor() {
+    effect(() => {
+      if (!this.open()) return;
+      const kpi = this.kpi();
+      untracked(() => {
+        this.form.set(kpiForm(kpi));
+        this.errors.set({});
+        this.formError.set(null);
+      });
+    });
+    effect(() => {
+      const metric = this.metric();
+      if (metric) untracked(() => this.loadOptions(metric.filters));
+    });
+  }
+
+  protected metricsOf(department: string) {
+    return this.area.metrics().filter((m) => m.department === department);
+  }
+
+  protected err(path: string): string {
+    const key = this.errors()[path];
+    return key ? this.area.t(key) : '';
+  }
+
+  protected patch(changes: Partial<KpiForm>): void {
+    this.form.update((f) => ({ ...f, ...changes }));
+    if (Object.keys(this.errors()).length) this.errors.set({});
+  }
+
+  protected typeCurrency(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    field.value = field.value.toUpperCase();
+    this.patch({ currency: field.value });
+  }
+
+  protected chooseMetric(key: string): void {
+    this.form.update((f) => pickMetric(f, this.area.metrics().find((m) => m.key === key)));
+    this.errors.set({});
+  }
+
+  private loadOptions(filters: readonly string[]): void {
+    const ws = this.area.ws();
+    const rights = this.area.permissions();
+    if (filters.includes('pipelineId') && rights.has('crm.read') && !this.pipelinesAsked) {
+      this.pipelinesAsked = true;
+      this.crm.pipelines(ws).subscribe({ next: (list) => this.pipelines.set(list), error: () => undefined });
+    }
+    if (filters.includes('projectId') && rights.has('projects.read') && !this.projectsAsked) {
+      this.projectsAsked = true;
+      this.projectsApi.list(ws, { limit: 100 }).subscribe({ next: (page) => this.projects.set(page.data), error: () => undefined });
+    }
+  }
+
+  protected save(): void {
+    const form = this.form();
+    if (this.metric()?.unit === 'money' && !form.currency.trim()) {
+      this.errors.set({ 'filters.currency': 'bi.err.currency' });
+      return;
+    }
+    const kpi = this.kpi();
+    this.busy.set(true);
+    this.formError.set(null);
+    const ws = this.area.ws();
+    const body = kpiInput(form);
+    (kpi ? this.api.updateKpi(ws, kpi.id, body) : this.api.createKpi(ws, body)).subscribe({
+      next: (answer) => {
+        this.busy.set(false);
+        this.saved.emit(answer);
+      },
+      error: (failure: unknown) => {
+        this.busy.set(false);
+        const errors = biFieldErrors(toApiError(failure), (key) => this.area.has(key));
+        this.errors.set(errors);
+        this.formError.set(biErrorSummary(errors, (key) => this.area.t(key)) ?? this.area.errorText(failure));
+      },
+    });
+  }
+}

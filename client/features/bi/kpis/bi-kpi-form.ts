@@ -1,0 +1,89 @@
+import { type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiVisualization } from '../bi-records';
+
+/** The KPI dialog's form: every field as text. */
+export interface KpiForm {
+  readonly name: string;
+  readonly description: string;
+  readonly metric: string;
+  readonly currency: string;
+  readonly pipelineId: string;
+  readonly projectId: string;
+  readonly scopeType: string;
+  readonly scopeId: string;
+  readonly period: BiPeriod;
+  readonly target: string;
+  readonly direction: 'higher' | 'lower';
+  readonly visualization: BiVisualization;
+  readonly visibility: 'private' | 'workspace';
+}
+
+export function kpiForm(kpi: BiKpi | null): KpiForm {
+  return {
+    name: kpi?.name ?? '',
+    description: kpi?.description ?? '',
+    metric: kpi?.metric.key ?? '',
+    currency: kpi?.filters.currency ?? '',
+    pipelineId: kpi?.filters.pipelineId ?? '',
+    projectId: kpi?.filters.projectId ?? '',
+    scopeType: kpi?.scope.type ?? 'workspace',
+    scopeId: kpi?.scope.id ?? '',
+    period: kpi?.period ?? 'month',
+    target: kpi?.target === null || kpi?.target === undefined ? '' : String(kpi.target),
+    direction: kpi?.direction ?? 'higher',
+    visualization: kpi?.visualization ?? 'number',
+    visibility: kpi?.visibility ?? 'private',
+  };
+}
+
+/** A target typed as text: a finite number, else none. */
+export function kpiTarget(text: string): number | null {
+  const trimmed = text.trim();
+  if (!trimmed) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The request body of the form. */
+export function kpiInput(form: KpiForm): BiKpiInput {
+  const currency = form.currency.trim();
+  return {
+    name: form.name.trim(),
+    description: form.description.trim(),
+    metric: form.metric,
+    filters: { ...(currency && { currency }), ...(form.pipelineId && { pipelineId: form.pipelineId }), ...(form.projectId && { projectId: form.projectId }) },
+    scope: { type: form.scopeType, id: form.scopeType === 'workspace' ? null : form.scopeId || null },
+    period: form.period,
+    target: kpiTarget(form.target),
+    direction: form.direction,
+    visualization: form.visualization,
+    visibility: form.visibility,
+  };
+}
+
+/** Picking a metric: keeps what the new metric supports and takes its better direction. */
+export function pickMetric(form: KpiForm, metric: BiMetric | undefined): KpiForm {
+  const keepScope = metric?.scopes.includes(form.scopeType) ?? false;
+  return {
+    ...form,
+    metric: metric?.key ?? '',
+    currency: metric?.filters.includes('currency') ? form.currency : '',
+    pipelineId: '',
+    projectId: '',
+    scopeType: keepScope ? form.scopeType : 'workspace',
+    scopeId: keepScope ? form.scopeId : '',
+    direction: metric?.direction === 'lower' ? 'lower' : 'higher',
+  };
+}
+
+/** Whether the form measures something other than the KPI, so its history would start again. */
+export function measuresOther(form: KpiForm, kpi: BiKpi): boolean {
+  return (
+    form.metric !== kpi.metric.key ||
+    form.period !== kpi.period ||
+    form.scopeType !== kpi.scope.type ||
+    form.scopeId !== (kpi.scope.id ?? '') ||
+    form.currency.trim() !== (kpi.filters.currency ?? '') ||
+    form.pipelineId !== (kpi.filters.pipelineId ?? '') ||
+    form.projectId !== (kpi.filters.projectId ?? '')
+  );
+}
