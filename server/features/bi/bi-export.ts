@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module';
 import { stringify } from 'csv-stringify/sync';
 import PDFDocument from 'pdfkit';
+import { PDF_FONT_FILES, PdfLines } from '../../core/pdf-lines.js';
 import { safeCell } from '../governance/audit-csv.js';
 
 /** One line of an export: a figure of a section as the viewer may see it. */
@@ -38,9 +38,7 @@ export function runCsv(sheet: ExportSheet): string {
   );
 }
 
-const FONT = createRequire(import.meta.url).resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf');
-
-/** The run as a PDF in Vazirmatn, which writes Persian, Arabic and Latin alike. */
+/** The run as an A4 PDF: every line drawn in visual order, so digits and Latin words keep their order in Persian and Arabic. */
 export function runPdf(sheet: ExportSheet): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A4', margin: 48, info: { Title: sheet.title } });
@@ -48,41 +46,50 @@ export function runPdf(sheet: ExportSheet): Promise<Buffer> {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
-    doc.font(FONT);
-    const align = sheet.rtl ? 'right' : 'left';
-    const features: PDFKit.Mixins.OpenTypeFeatures[] = sheet.rtl ? ['rtla'] : [];
-    doc.fontSize(18).text(sheet.title, { align, features });
-    for (const { label, value } of sheet.meta) {
-      doc.fontSize(8).fillColor('#666').text(label, { align, features });
-      doc.fontSize(10).fillColor('#222').text(value, { align });
-    }
-    doc.moveDown();
-    if (sheet.hidden) {
-      doc.fontSize(10).fillColor('#555').text(sheet.hidden.label, { align, features });
-      doc.text(sheet.hidden.value, { align }).moveDown();
-    }
+    doc.registerFont('regular', PDF_FONT_FILES.regular);
+    doc.registerFont('bold', PDF_FONT_FILES.bold);
+    const lines = new PdfLines(doc, sheet.rtl);
     const left = doc.page.margins.left;
     const width = doc.page.width - left - doc.page.margins.right;
+    const bottom = doc.page.height - doc.page.margins.bottom;
+    let y = doc.page.margins.top;
+    const room = (needed: number) => {
+      if (y + needed <= bottom) return;
+      doc.addPage();
+      y = doc.page.margins.top;
+    };
+
+    lines.write(sheet.title, left, y, width, { size: 18, bold: true });
+    y += 30;
+    for (const { label, value } of sheet.meta) {
+      lines.write(label, left, y, width, { size: 8, color: '#666666' });
+      lines.write(value, left, y + 11, width, { size: 10, color: '#222222', ltr: true });
+      y += 28;
+    }
+    if (sheet.hidden) {
+      lines.write(`${sheet.hidden.label}: ${sheet.hidden.value}`, left, y, width, { size: 10, color: '#555555' });
+      y += 20;
+    }
+    y += 8;
     const cell = width / 4;
     const fields = ['value', 'previous', 'change', 'target'] as const;
     let section = '';
     for (const line of sheet.lines) {
-      if (doc.y > doc.page.height - doc.page.margins.bottom - 70) doc.addPage();
+      room(line.section !== section ? 74 : 52);
       if (line.section !== section) {
         section = line.section;
-        doc.moveDown(0.5).fontSize(13).fillColor('#000').text(section, left, doc.y, { width, align, features });
+        y += 6;
+        lines.write(section, left, y, width, { size: 13, bold: true, color: '#000000' });
+        y += 22;
       }
-      doc.fontSize(11).fillColor('#000').text(line.figure, left, doc.y, { width, align, features });
-      // Labels and values are written apart: the font lays out a right-to-left line as one run, which
-      // would turn the digits and Latin letters of a value around.
-      const top = doc.y + 2;
+      lines.write(line.figure, left, y, width, { size: 11, color: '#000000' });
+      y += 17;
       fields.forEach((field, index) => {
         const x = sheet.rtl ? left + width - (index + 1) * cell : left + index * cell;
-        doc.fontSize(8).fillColor('#666').text(sheet.headers[field], x, top, { width: cell - 6, align, features });
-        doc.fontSize(10).fillColor('#222').text(line[field] || '—', x, top + 12, { width: cell - 6, align });
+        lines.write(sheet.headers[field], x, y, cell - 6, { size: 8, color: '#666666' });
+        lines.write(line[field] || '—', x, y + 12, cell - 6, { size: 10, color: '#222222' });
       });
-      doc.x = left;
-      doc.y = top + 30;
+      y += 32;
     }
     doc.end();
   });

@@ -1,57 +1,11 @@
-import { createRequire } from 'node:module';
-import bidiFactory from 'bidi-js';
 import PDFDocument from 'pdfkit';
+import { PDF_FONT_FILES, PdfLines } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../client/features/finance/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/finance-decimal.js';
 import type { FinanceDocument, LocalizedTexts } from '../../../client/features/finance/finance-model.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
-
-const require = createRequire(import.meta.url);
-const REGULAR = require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf');
-const BOLD = require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf');
-const bidi = bidiFactory();
-
-const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-
-/**
- * One line in visual order, left to right, as words and blanks. The font's layout shapes Arabic-script
- * words and draws each of them right to left by itself, so such a word goes in logical order (mirrored when
- * it sits in a right-to-left run), a left-to-right word of Persian digits goes reversed to come out right,
- * and every other word of a right-to-left run is reversed and mirrored here. Blanks are their own pieces,
- * which keeps their width whatever the shaping does.
- */
-export function visualChunks(text: string, rtl: boolean): string[] {
-  if (!text) return [];
-  const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
-  const runs: { text: string; level: number }[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const last = runs.at(-1);
-    if (last && last.level === levels[i]) last.text += text[i];
-    else runs.push({ text: text[i]!, level: levels[i]! });
-  }
-  // Reverse every stretch at or above each level, from the highest down to the lowest odd one.
-  const highest = Math.max(...runs.map((r) => r.level));
-  const lowestOdd = Math.min(...runs.map((r) => r.level).filter((l) => l % 2 === 1), highest + 1);
-  for (let level = highest; level >= lowestOdd; level--) {
-    for (let i = 0; i < runs.length; i++) {
-      if (runs[i]!.level < level) continue;
-      let end = i;
-      while (end + 1 < runs.length && runs[end + 1]!.level >= level) end++;
-      runs.splice(i, end - i + 1, ...runs.slice(i, end + 1).reverse());
-      i = end;
-    }
-  }
-  const mirror = (word: string) => [...word].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
-  const reverse = (word: string) => [...word].reverse().join('');
-  return runs.flatMap(({ text: run, level }) => {
-    const rtlRun = level % 2 === 1;
-    const words = run.replace(/[\u2066-\u2069\u200e\u200f]/g, '').split(/( +)/).filter(Boolean);
-    if (!rtlRun) return words.map((word) => (ARABIC_SCRIPT.test(word) && !/^ +$/.test(word) ? reverse(word) : word));
-    return words.reverse().map((word) => (ARABIC_SCRIPT.test(word) ? mirror(word) : reverse(mirror(word))));
-  });
-}
 
 interface Texts {
   t(key: string, params?: Record<string, string>): string;
@@ -84,8 +38,9 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
   const rtl = locale !== 'en';
   const x = textsOf(locale, doc);
   const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
-  pdf.registerFont('regular', REGULAR);
-  pdf.registerFont('bold', BOLD);
+  pdf.registerFont('regular', PDF_FONT_FILES.regular);
+  pdf.registerFont('bold', PDF_FONT_FILES.bold);
+  const lines = new PdfLines(pdf, rtl);
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve) => pdf.on('end', () => resolve(Buffer.concat(chunks))));
@@ -95,37 +50,9 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
   const bottom = pdf.page.height - 50;
   let y = 40;
 
-  /** Draws one line in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
-  const write = (text: string, at: number, span: number, options: { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean } = {}) => {
-    const font = options.bold ? 'bold' : 'regular';
-    const size = options.size ?? 10;
-    pdf.font(font).fontSize(size).fillColor(options.muted ? '#666666' : '#111111');
-    const measure = (piece: string) => {
-      const key = `${font}|${size}|${piece}`;
-      let found = widths.get(key);
-      if (found === undefined) widths.set(key, (found = pdf.widthOfString(piece)));
-      return found;
-    };
-    let parts = visualChunks(text, rtl && !options.ltr);
-    if (parts.reduce((sum, part) => sum + measure(part), 0) > span) {
-      // Too long for its box: the longest logical start that fits, by halving, with an ellipsis.
-      let [low, high] = [0, text.length];
-      while (low < high) {
-        const middle = Math.ceil((low + high) / 2);
-        const fits = visualChunks(`${text.slice(0, middle)}…`, rtl && !options.ltr).reduce((sum, part) => sum + measure(part), 0) <= span;
-        [low, high] = fits ? [middle, high] : [low, middle - 1];
-      }
-      parts = visualChunks(`${text.slice(0, low)}…`, rtl && !options.ltr);
-    }
-    const total = parts.reduce((sum, part) => sum + measure(part), 0);
-    const toEnd = (options.align ?? 'start') === 'end';
-    let cursor = rtl !== toEnd ? at + span - total : at;
-    for (const part of parts) {
-      if (part.trim()) pdf.text(part, cursor, y, { lineBreak: false });
-      cursor += measure(part);
-    }
-  };
-  const widths = new Map<string, number>();
+  /** Draws one line at the current height in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
+  const write = (text: string, at: number, span: number, options: { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean } = {}) =>
+    lines.write(text, at, y, span, { ...options, color: options.muted ? '#666666' : '#111111' });
   /** A box's start in reading order: columns run right to left in Persian and Arabic. */
   const from = (offset: number, span: number) => (rtl ? left + width - offset - span : left + offset);
   const room = (needed: number) => {
@@ -179,10 +106,9 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
     pdf.font('bold').fontSize(12);
     const box = pdf.widthOfString(label) + 20;
     pdf.rect(from(0, box), y, box, 22).lineWidth(1.5).strokeColor('#c0392b').stroke();
-    pdf.fillColor('#c0392b');
-    const at = from(0, box) + 10;
     y += 4;
-    for (const part of visualChunks(label, rtl)) pdf.text(part, at, y, { lineBreak: false });
+    // Word by word in visual order, like every other line (a stamp of two words once drew both at one place).
+    lines.write(label, from(0, box) + 8, y, box - 16, { size: 12, bold: true, color: '#c0392b' });
     y += 30;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visualChunks } from './finance-pdf.js';
+import { visualChunks } from './pdf-lines.js';
 
 describe('visual order of a printed line', () => {
   it.each([
