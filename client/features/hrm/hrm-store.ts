@@ -97,6 +97,10 @@ export class HrmStore {
     return member?.displayName || member?.email || '…';
   }
 
+  departmentName(id: string | null | undefined): string {
+    return (id && this.departments().find((d) => d.id === id)?.name) || '';
+  }
+
   /** The text of a failed request: the HR table first, else the API error's own message. */
   message(failure: unknown): string {
     const error = toApiError(failure);

@@ -4,21 +4,31 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmEmployeeComponent } from './employee/hrm-employee';
 import { HRM_DICTIONARY } from './hrm-dictionary';
 import { HrmLeaveComponent } from './leave/hrm-leave';
+import { HRM_ORG_DICTIONARY } from './org/hrm-org-dictionary';
+import { HrmOrgComponent } from './org/hrm-org';
 import { HrmPeopleComponent } from './people/hrm-people';
 import { HrmShellComponent } from './shell/hrm-shell';
 import { HrmSoonComponent } from './shell/hrm-soon';
+
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
   {
     path: '',
     component: HrmShellComponent,
-    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(HRM_DICTIONARY))],
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        for (const tables of HRM_DICTIONARIES) i18n.register(tables);
+      }),
+    ],
     children: [
       { path: '', pathMatch: 'full', component: HrmPeopleComponent },
       { path: 'people/:employeeId', data: { title: 'hrm.tab.people' }, component: HrmEmployeeComponent },
       { path: 'leave', data: { title: 'hrm.tab.leave' }, component: HrmLeaveComponent },
-      ...(['org', 'attendance', 'recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
+      { path: 'org', data: { title: 'hrm.tab.org' }, component: HrmOrgComponent },
+      ...(['attendance', 'recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
         path,
         data: { title: `hrm.tab.${path}` },
         component: HrmSoonComponent,

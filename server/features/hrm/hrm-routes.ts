@@ -1,21 +1,14 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { localDay } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, requirePermission, type WorkspaceCaller, workspaceFailures, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
+import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { accruedBalance, closesCycle, DAY_PATTERN, isCalendarDay, leaveDays } from './hrm-rules.js';
-import { type DepartmentRecord, type EmployeeRecord, HrmStore, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
+import { type DepartmentRecord, type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 
-const USE = 'hrm.use';
-const READ = 'hrm.read';
-const WRITE = 'hrm.write';
-const MANAGE = 'hrm.manage';
 
 export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
 export const LEAVE_KINDS = ['annual', 'sick', 'unpaid', 'parental', 'other'] as const;
@@ -110,24 +103,10 @@ type Employee = StoredDocument<EmployeeRecord>;
 
 /** The HR routes of a workspace: people, the organisation and leave. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
-  const { db, docs, now } = context;
-  const workspaces = new WorkspaceStore(db, now);
-  const gate = new WorkspaceGate(workspaces);
-  const modules = new ModuleSwitches(db);
-  const store = new HrmStore(docs);
+  const { docs, now } = context;
+  const { workspaces, store, enter, mine, today } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
   const base = '/workspaces/:workspaceId/hrm';
-
-  /** Members only (no guests) holding `hrm.use`, with the HR module on; then the route's own right. */
-  const enter = (request: FastifyRequest, workspaceId: string, permission = USE): WorkspaceCaller => {
-    const caller = gate.enter(request, workspaceId, USE);
-    if (caller.membership.role === 'guest') throw workspaceFailures.denied();
-    modules.require(workspaceId, 'hrm');
-    requirePermission(caller, permission);
-    return caller;
-  };
-  const mine = (caller: WorkspaceCaller) => store.employeeOfUser(caller.workspace.id, caller.actor.userId);
-  const today = (workspaceId: string) => localDay(now(), store.settings(workspaceId).timeZone);
 
   // --- employees ---
 
@@ -357,14 +336,6 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  // Teams and positions are kept empty by this stand-in; the lists exist so the module's reads succeed.
-  for (const list of ['teams', 'positions'] as const) {
-    api.get(`${base}/${list}`, { schema: { params: WsParams } }, async (request) => {
-      enter(request, request.params.workspaceId, READ);
-      return [];
-    });
-  }
-
   api.get(`${base}/org-chart`, { schema: { params: WsParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
@@ -377,6 +348,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
         jobTitle: doc.data.jobTitle,
         userId: doc.data.userId,
         managerId: doc.data.managerId,
+        departmentId: doc.data.departmentId,
         departmentName: departmentName(ws, doc.data.departmentId),
       }));
     return { nodes };

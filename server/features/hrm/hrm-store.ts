@@ -154,3 +154,49 @@ export class HrmStore {
     return { ...DEFAULT_HR_SETTINGS, ...this.docs.get<HrSettingsRecord>(HR_SETTINGS, workspaceId)?.data };
   }
 }
+
+export const TEAMS = 'hrm.teams';
+export const POSITIONS = 'hrm.positions';
+
+export interface TeamRecord {
+  name: string;
+  departmentId: string | null;
+  leadEmployeeId: string | null;
+  archived: boolean;
+}
+
+export interface PositionRecord {
+  title: string;
+  description: string | null;
+  departmentId: string | null;
+  archived: boolean;
+}
+
+/** One plain collection of HR records of a workspace: list, read within the workspace, add and replace. */
+export class HrmCollection<T> {
+  constructor(
+    private readonly docs: Documents,
+    private readonly name: string,
+  ) {}
+
+  list(workspaceId: string): StoredDocument<T>[] {
+    return this.docs.list<T>(this.name, workspaceId);
+  }
+
+  get(workspaceId: string, id: string): StoredDocument<T> | null {
+    const doc = this.docs.get<T>(this.name, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  add(workspaceId: string, record: T): StoredDocument<T> {
+    return this.docs.insert(this.name, workspaceId, record);
+  }
+
+  save(id: string, record: T): StoredDocument<T> {
+    return this.docs.replace(this.name, id, record)!;
+  }
+
+  remove(id: string): void {
+    this.docs.remove(this.name, id);
+  }
+}

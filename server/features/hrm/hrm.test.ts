@@ -124,3 +124,44 @@ describe('leave', () => {
     expect((await call(member, 'POST', 'leave/types', { name: 'X', kind: 'other', color: 'gray', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 })).statusCode).toBe(403);
   });
 });
+
+describe('organisation', () => {
+  it('keeps teams and positions, clears a team lead sent as null and archives on delete', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    const lead = await hire({ fullName: 'Lead' });
+    const team = await call(admin, 'POST', 'teams', { name: ' Design ', departmentId: dept.id });
+    expect(team.statusCode, team.body).toBe(201);
+    expect((await call(admin, 'PATCH', `teams/${team.json().id}`, { name: 'Design', departmentId: dept.id, leadEmployeeId: lead.id })).json()).toMatchObject({ leadEmployeeId: lead.id });
+    expect((await call(admin, 'PATCH', `teams/${team.json().id}`, { name: 'Design', departmentId: null, leadEmployeeId: null })).json()).toMatchObject({
+      name: 'Design',
+      departmentId: null,
+      leadEmployeeId: null,
+    });
+    const position = (await call(admin, 'POST', 'positions', { title: 'Designer' })).json();
+    expect((await call(member, 'GET', 'teams')).statusCode).toBe(403);
+    expect((await call(member, 'POST', 'positions', { title: 'Boss' })).statusCode).toBe(403);
+    expect((await call(admin, 'DELETE', `positions/${position.id}`)).statusCode).toBe(204);
+    expect((await call(admin, 'GET', 'positions')).json()).toEqual([]);
+    expect((await call(admin, 'GET', 'teams')).json()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a team in an unknown department', 'teams', { name: 'X', departmentId: 'nope' }, 'departmentId'],
+    ['a team led by no employee', 'teams', { name: 'X', leadEmployeeId: 'nope' }, 'leadEmployeeId'],
+    ['a position in an unknown department', 'positions', { title: 'X', departmentId: 'nope' }, 'departmentId'],
+  ])('refuses %s', async (_name, path, body, field) => {
+    const answer = await call(admin, 'POST', path, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error.details[0].field).toBe(field);
+  });
+
+  it('answers the chart with each node’s department', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    const boss = await hire({ fullName: 'Boss', departmentId: dept.id });
+    await hire({ fullName: 'Bee', managerId: boss.id });
+    expect((await call(admin, 'GET', 'org-chart')).json().nodes).toEqual([
+      expect.objectContaining({ id: boss.id, managerId: null, departmentId: dept.id, departmentName: 'Studio' }),
+      expect.objectContaining({ fullName: 'Bee', managerId: boss.id, departmentId: null }),
+    ]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
 
 /** HR of a workspace: its people, organisation and leave. */
@@ -6,5 +7,6 @@ export const hrmFeature: ServerFeature = {
   name: 'hrm',
   routes(api, context) {
     registerHrmRoutes(api, context);
+    registerHrmOrgRoutes(api, context);
   },
 };

@@ -74,8 +74,24 @@ export class HrmApi {
     return this.http.get<HrTeam[]>(this.url(ws, 'teams'));
   }
 
+  saveTeam(ws: string, id: string | null, body: { name: string; departmentId: string | null; leadEmployeeId?: string | null }): Observable<unknown> {
+    return this.save(ws, ['teams'], id, body);
+  }
+
+  archiveTeam(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'teams', id));
+  }
+
   positions(ws: string): Observable<HrPosition[]> {
     return this.http.get<HrPosition[]>(this.url(ws, 'positions'));
+  }
+
+  savePosition(ws: string, id: string | null, body: { title: string; description?: string; departmentId?: string | null }): Observable<unknown> {
+    return this.save(ws, ['positions'], id, body);
+  }
+
+  archivePosition(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'positions', id));
   }
 
   orgChart(ws: string): Observable<{ nodes: OrgChartNode[] }> {

@@ -118,20 +118,25 @@ export interface HrDepartment {
 export interface HrTeam {
   id: string;
   name: string;
+  departmentId: string | null;
+  leadEmployeeId: string | null;
 }
 
 export interface HrPosition {
   id: string;
   title: string;
+  description: string | null;
+  departmentId: string | null;
 }
 
 export interface OrgChartNode {
   id: string;
   fullName: string;
   jobTitle: string;
-  userId: string | null;
+  userId?: string | null;
   managerId: string | null;
-  departmentName: string | null;
+  departmentId: string | null;
+  departmentName?: string | null;
 }
 
 export type LeaveColor = 'blue' | 'green' | 'amber' | 'red' | 'purple' | 'teal' | 'gray';
