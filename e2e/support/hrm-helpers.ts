@@ -11,7 +11,11 @@ export async function shootHrm(page: Page, name: string): Promise<void> {
   if (!process.env['TERVALIS_HRM_SHOTS']) return;
   for (const [label, width] of [['desktop', 1440], ['phone', 390]] as const) {
     await page.setViewportSize({ width, height: 1000 });
-    await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true });
+    if (process.env['TERVALIS_HRM_WIDE']) {
+      const wide = await page.evaluate((w) => [...document.querySelectorAll('main *')].filter((el) => !el.closest('ds-route-tabs, .table-wrap') && (el.getBoundingClientRect().right > w + 1 || el.getBoundingClientRect().left < -1)).slice(0, 8).map((el) => `${el.tagName}.${el.className}`), width);
+      console.log(name, label, wide);
+    }
+    await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true, animations: 'disabled' });
   }
   await page.setViewportSize({ width: 1440, height: 1000 });
 }

@@ -1,6 +1,8 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HRM_ATTENDANCE_DICTIONARY } from './attendance/hrm-attendance-dictionary';
+import { HrmAttendanceComponent } from './attendance/hrm-attendance';
 import { HrmEmployeeComponent } from './employee/hrm-employee';
 import { HRM_DICTIONARY } from './hrm-dictionary';
 import { HrmLeaveComponent } from './leave/hrm-leave';
@@ -10,7 +12,7 @@ import { HrmPeopleComponent } from './people/hrm-people';
 import { HrmShellComponent } from './shell/hrm-shell';
 import { HrmSoonComponent } from './shell/hrm-soon';
 
-const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY];
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
@@ -28,7 +30,8 @@ export const HRM_ROUTES: Routes = [
       { path: 'people/:employeeId', data: { title: 'hrm.tab.people' }, component: HrmEmployeeComponent },
       { path: 'leave', data: { title: 'hrm.tab.leave' }, component: HrmLeaveComponent },
       { path: 'org', data: { title: 'hrm.tab.org' }, component: HrmOrgComponent },
-      ...(['attendance', 'recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
+      { path: 'attendance', data: { title: 'hrm.tab.attendance' }, component: HrmAttendanceComponent },
+      ...(['recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
         path,
         data: { title: `hrm.tab.${path}` },
         component: HrmSoonComponent,

@@ -153,6 +153,11 @@ export class HrmStore {
   settings(workspaceId: string): HrSettingsRecord {
     return { ...DEFAULT_HR_SETTINGS, ...this.docs.get<HrSettingsRecord>(HR_SETTINGS, workspaceId)?.data };
   }
+
+  /** Expected minutes of a working day: eight hours until a work schedule says otherwise. */
+  dayMinutes(_workspaceId: string): number {
+    return 480;
+  }
 }
 
 export const TEAMS = 'hrm.teams';
@@ -199,4 +204,64 @@ export class HrmCollection<T> {
   remove(id: string): void {
     this.docs.remove(this.name, id);
   }
+}
+
+export const ATTENDANCE = 'hrm.attendance';
+export const CORRECTIONS = 'hrm.attendance_corrections';
+
+export interface AttendanceLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/** One check-in period; `checkOutAt` is null while it is open. */
+export interface AttendanceRecord {
+  employeeId: string;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string | null;
+  device: string;
+  location: AttendanceLocation | null;
+  source: 'check' | 'correction';
+}
+
+export type CorrectionStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn';
+
+export interface CorrectionRecord {
+  employeeId: string;
+  userId: string | null;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  reason: string;
+  status: CorrectionStatus;
+  approvalRequestId: string | null;
+  decisionReason: string | null;
+  createdAt: string;
+}
+
+export const SALARIES = 'hrm.salaries';
+export const PAY_COMPONENTS = 'hrm.pay_components';
+
+export interface SalaryRecord {
+  employeeId: string;
+  amount: string;
+  currency: string;
+  frequency: 'monthly';
+  effectiveFrom: string;
+  effectiveTo: string | null;
+}
+
+export type PayComponentKind = 'allowance' | 'bonus' | 'deduction';
+
+export interface PayComponentRecord {
+  employeeId: string;
+  kind: PayComponentKind;
+  name: string;
+  amount: string;
+  currency: string;
+  recurring: boolean;
+  effectiveFrom: string;
+  effectiveTo: string | null;
 }

@@ -165,3 +165,79 @@ describe('organisation', () => {
     ]);
   });
 });
+
+describe('attendance', () => {
+  const policy = async () =>
+    kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
+      name: 'Corrections',
+      requestType: 'attendance_correction',
+      steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
+    });
+
+  it('checks in and out once at a time, counting today’s minutes and keeping the position', async () => {
+    await hire({ fullName: 'Bee', userId: member.id });
+    expect((await call(member, 'POST', 'attendance/check-out', { device: 'Web' })).json().error.code).toBe('ATTENDANCE_NOT_CHECKED_IN');
+    const open = await call(member, 'POST', 'attendance/check-in', { device: 'Web · Linux', location: { latitude: 35.7, longitude: 51.4, accuracy: 20 } });
+    expect(open.json()).toMatchObject({ open: true, workedMinutesToday: 0 });
+    expect((await call(member, 'POST', 'attendance/check-in', { device: 'Web' })).json().error.code).toBe('ATTENDANCE_ALREADY_CHECKED_IN');
+    kit.clock.advance(90 * 60_000);
+    const closed = (await call(member, 'POST', 'attendance/check-out', { device: 'Web' })).json();
+    expect(closed).toMatchObject({ open: false, workedMinutesToday: 90, sessions: [expect.objectContaining({ device: 'Web · Linux' })] });
+    expect((await call(member, 'POST', 'attendance/check-in', { device: 'Web', location: { latitude: 91, longitude: 0, accuracy: 1 } })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'attendance/status')).json().error.code).toBe('EMPLOYEE_RECORD_MISSING');
+  });
+
+  it('gives others’ rows only to holders of hrm.write', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    await hire({ fullName: 'Bee', userId: member.id, departmentId: dept.id });
+    await hire({ fullName: 'Cy' });
+    const range = 'from=2025-03-01&to=2025-03-07';
+    expect((await call(member, 'GET', `attendance/report?${range}`)).json().rows.map((r: { employeeName: string }) => r.employeeName)).toEqual(['Bee']);
+    expect((await call(member, 'GET', `attendance/report?${range}`)).json().rows[0]).toMatchObject({ expectedMinutes: 5 * 480, workedMinutes: 0, shortMinutes: 5 * 480 });
+    expect((await call(admin, 'GET', `attendance/report?${range}`)).json().rows).toHaveLength(2);
+    expect((await call(admin, 'GET', `attendance/report?${range}&departmentId=${dept.id}`)).json().rows).toHaveLength(1);
+    expect((await call(admin, 'GET', 'attendance/report?from=2025-03-07&to=2025-03-01')).statusCode).toBe(400);
+  });
+
+  it('files a correction for approval; approved it replaces the day, a pending one can be withdrawn', async () => {
+    await policy();
+    await hire({ fullName: 'Bee', userId: member.id });
+    const body = { workDate: '2025-03-02', checkInAt: '2025-03-02T05:30:00.000Z', checkOutAt: '2025-03-02T13:30:00.000Z', reason: ' Forgot ' };
+    expect((await call(member, 'POST', 'attendance/corrections', { ...body, checkOutAt: '2025-03-02T05:00:00.000Z' })).json().error.details[0].field).toBe('checkOutAt');
+    expect((await call(member, 'POST', 'attendance/corrections', { ...body, workDate: '2025-03-09' })).json().error.details[0].field).toBe('workDate');
+    const sent = (await call(member, 'POST', 'attendance/corrections', body)).json();
+    expect(sent).toMatchObject({ status: 'pending', reason: 'Forgot' });
+    const decided = await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${sent.approvalRequestId}/decisions`, { clientKey: 'k', revision: 1, decision: 'approve' });
+    expect(decided.statusCode, decided.body).toBe(200);
+    expect((await call(member, 'GET', 'attendance/corrections?scope=mine')).json().data[0].status).toBe('approved');
+    expect((await call(member, 'GET', 'attendance/report?from=2025-03-02&to=2025-03-02')).json().rows[0]).toMatchObject({ workedMinutes: 480, daysPresent: 1 });
+    expect((await call(member, 'POST', `attendance/corrections/${sent.id}/withdraw`)).json().error.code).toBe('CORRECTION_NOT_WITHDRAWABLE');
+
+    const again = (await call(member, 'POST', 'attendance/corrections', { ...body, workDate: '2025-03-01', checkInAt: '2025-03-01T05:30:00.000Z', checkOutAt: '2025-03-01T06:30:00.000Z' })).json();
+    expect((await call(admin, 'POST', `attendance/corrections/${again.id}/withdraw`)).statusCode).toBe(404);
+    expect((await call(member, 'POST', `attendance/corrections/${again.id}/withdraw`)).statusCode).toBe(204);
+    expect((await call(member, 'GET', 'attendance/corrections')).json().data[0].status).toBe('withdrawn');
+  });
+});
+
+describe('payroll', () => {
+  it('keeps compensation and payroll to holders of hrm.manage and answers the month as CSV', async () => {
+    const bee = await hire({ fullName: 'Bee', userId: member.id });
+    const line = await call(admin, 'POST', `employees/${bee.id}/salaries`, { amount: '1000.50', currency: 'EUR', effectiveFrom: '2025-01-01' });
+    expect(line.statusCode, line.body).toBe(201);
+    const withBonus = (await call(admin, 'POST', `employees/${bee.id}/components`, { kind: 'bonus', name: ' ', amount: '10', currency: 'EUR', effectiveFrom: '2025-03-01' })).json();
+    expect(withBonus.components[0]).toMatchObject({ name: 'bonus', recurring: true });
+    expect((await call(admin, 'POST', `employees/${bee.id}/salaries`, { amount: '-5', currency: 'EUR', effectiveFrom: '2025-01-01' })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'compensation/payroll?month=2025-03')).json()).toMatchObject({ totals: [{ currency: 'EUR', net: '1010.50', employees: 1 }], rows: [{ employeeId: bee.id, bonuses: '10.00' }] });
+
+    for (const path of [`employees/${bee.id}/compensation`, 'compensation/payroll?month=2025-03', 'compensation/payroll.csv?month=2025-03']) {
+      expect((await call(member, 'GET', path)).statusCode, path).toBe(403);
+    }
+    expect((await call(member, 'POST', `employees/${bee.id}/salaries`, { amount: '1', currency: 'EUR', effectiveFrom: '2025-01-01' })).statusCode).toBe(403);
+    const csv = await call(admin, 'GET', 'compensation/payroll.csv?month=2025-03');
+    expect(csv.headers['content-disposition']).toBe('attachment; filename="payroll-2025-03.csv"');
+    expect(csv.body).toContain('Bee,,EUR,1000.50,0.00,10.00,1010.50,0.00,1010.50');
+    expect((await call(admin, 'DELETE', `employees/${bee.id}/salaries/${withBonus.salaries[0].id}`)).json().salaries).toEqual([]);
+    expect((await call(admin, 'GET', 'compensation/payroll?month=2025-13')).statusCode).toBe(400);
+  });
+});

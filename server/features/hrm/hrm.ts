@@ -1,4 +1,6 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { registerHrmAttendanceRoutes } from './hrm-attendance-routes.js';
+import { registerHrmPayrollRoutes } from './hrm-payroll-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
 
@@ -8,5 +10,7 @@ export const hrmFeature: ServerFeature = {
   routes(api, context) {
     registerHrmRoutes(api, context);
     registerHrmOrgRoutes(api, context);
+    registerHrmAttendanceRoutes(api, context);
+    registerHrmPayrollRoutes(api, context);
   },
 };

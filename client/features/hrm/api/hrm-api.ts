@@ -3,6 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import {
+  type AttendanceCheck,
+  type AttendanceCorrection,
+  type AttendanceReportRow,
+  type AttendanceStatus,
   type Employee,
   type EmployeeCreateRequest,
   type EmployeeFilters,
@@ -16,6 +20,7 @@ import {
   type LeaveCalendar,
   type LeaveRequest,
   type LeaveType,
+  type NewAttendanceCorrection,
   type NewLeaveRequest,
   type OrgChartNode,
 } from './hrm-model';
@@ -128,5 +133,33 @@ export class HrmApi {
 
   calendar(ws: string, filters: { from: string; to: string; departmentId?: string; scope?: string }): Observable<LeaveCalendar> {
     return this.http.get<LeaveCalendar>(this.url(ws, 'leave', 'calendar'), { params: hrmQuery(filters) });
+  }
+
+  attendanceStatus(ws: string): Observable<AttendanceStatus> {
+    return this.http.get<AttendanceStatus>(this.url(ws, 'attendance', 'status'));
+  }
+
+  checkIn(ws: string, body: AttendanceCheck): Observable<AttendanceStatus> {
+    return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-in'), body);
+  }
+
+  checkOut(ws: string, body: AttendanceCheck): Observable<AttendanceStatus> {
+    return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-out'), body);
+  }
+
+  attendanceReport(ws: string, filters: { from: string; to: string; departmentId?: string }): Observable<{ rows: AttendanceReportRow[] }> {
+    return this.http.get<{ rows: AttendanceReportRow[] }>(this.url(ws, 'attendance', 'report'), { params: hrmQuery(filters) });
+  }
+
+  corrections(ws: string, filters: { scope?: 'mine'; limit?: number }): Observable<{ data: AttendanceCorrection[] }> {
+    return this.http.get<{ data: AttendanceCorrection[] }>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
+  }
+
+  requestCorrection(ws: string, body: NewAttendanceCorrection): Observable<unknown> {
+    return this.http.post(this.url(ws, 'attendance', 'corrections'), body);
+  }
+
+  withdrawCorrection(ws: string, id: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'attendance', 'corrections', id, 'withdraw'), {});
   }
 }

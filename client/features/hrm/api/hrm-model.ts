@@ -207,3 +207,53 @@ export function hrmQuery(values: Readonly<Record<string, QueryValue>>): Record<s
   }
   return params;
 }
+
+export interface AttendanceLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface AttendanceCheck {
+  device: string;
+  location?: AttendanceLocation;
+}
+
+export interface AttendanceSession {
+  checkInAt: string;
+  checkOutAt: string | null;
+  device?: string;
+}
+
+export interface AttendanceStatus {
+  open: boolean;
+  workedMinutesToday: number;
+  sessions: AttendanceSession[];
+}
+
+export interface AttendanceReportRow {
+  employeeUserId: string | null;
+  employeeName: string;
+  workedMinutes: number;
+  expectedMinutes: number;
+  overtimeMinutes: number;
+  shortMinutes: number;
+  daysPresent: number;
+  leaveDays: number;
+}
+
+export interface AttendanceCorrection {
+  id: string;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  status: string;
+  decisionReason?: string | null;
+}
+
+export interface NewAttendanceCorrection {
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  reason: string;
+}
