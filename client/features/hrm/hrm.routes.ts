@@ -3,6 +3,8 @@ import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HRM_ATTENDANCE_DICTIONARY } from './attendance/hrm-attendance-dictionary';
 import { HrmAttendanceComponent } from './attendance/hrm-attendance';
+import { HRM_COMPENSATION_DICTIONARY } from './compensation/hrm-compensation-dictionary';
+import { HrmCompensationComponent } from './compensation/hrm-compensation';
 import { HrmEmployeeComponent } from './employee/hrm-employee';
 import { HRM_DICTIONARY } from './hrm-dictionary';
 import { HrmLeaveComponent } from './leave/hrm-leave';
@@ -12,7 +14,7 @@ import { HrmPeopleComponent } from './people/hrm-people';
 import { HrmShellComponent } from './shell/hrm-shell';
 import { HrmSoonComponent } from './shell/hrm-soon';
 
-const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY];
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
@@ -31,7 +33,8 @@ export const HRM_ROUTES: Routes = [
       { path: 'leave', data: { title: 'hrm.tab.leave' }, component: HrmLeaveComponent },
       { path: 'org', data: { title: 'hrm.tab.org' }, component: HrmOrgComponent },
       { path: 'attendance', data: { title: 'hrm.tab.attendance' }, component: HrmAttendanceComponent },
-      ...(['recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
+      { path: 'compensation', data: { title: 'hrm.tab.compensation' }, component: HrmCompensationComponent },
+      ...(['recruitment', 'performance', 'settings'] as const).map((path) => ({
         path,
         data: { title: `hrm.tab.${path}` },
         component: HrmSoonComponent,

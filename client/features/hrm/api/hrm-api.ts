@@ -23,6 +23,7 @@ import {
   type NewAttendanceCorrection,
   type NewLeaveRequest,
   type OrgChartNode,
+  type PayrollReport,
 } from './hrm-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
@@ -161,5 +162,14 @@ export class HrmApi {
 
   withdrawCorrection(ws: string, id: string): Observable<unknown> {
     return this.http.post(this.url(ws, 'attendance', 'corrections', id, 'withdraw'), {});
+  }
+
+  payroll(ws: string, month: string, departmentId?: string): Observable<PayrollReport> {
+    return this.http.get<PayrollReport>(this.url(ws, 'compensation', 'payroll'), { params: hrmQuery({ month, departmentId }) });
+  }
+
+  /** The month's payroll file; the department filter is not sent. */
+  payrollCsv(ws: string, month: string): Observable<Blob> {
+    return this.http.get(this.url(ws, 'compensation', 'payroll.csv'), { params: hrmQuery({ month }), responseType: 'blob' });
   }
 }

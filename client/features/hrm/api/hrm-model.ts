@@ -257,3 +257,28 @@ export interface NewAttendanceCorrection {
   checkOutAt: string;
   reason: string;
 }
+
+export interface PayrollTotal {
+  currency: string;
+  net: string;
+  gross: string;
+  employees: number;
+}
+
+export interface PayrollRow {
+  employeeId: string;
+  employeeName: string;
+  employeeNumber: string;
+  currency: string;
+  base: string;
+  allowances: string;
+  bonuses: string;
+  gross: string;
+  deductions: string;
+  net: string;
+}
+
+export interface PayrollReport {
+  totals: PayrollTotal[];
+  rows: PayrollRow[];
+}
