@@ -233,7 +233,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     checkManager(ws, null, body.managerId ?? null);
     const number = String(store.employees(ws).length + 1).padStart(4, '0');
     const doc = store.addEmployee(ws, {
-      employeeNumber: `E-${number}`,
+      employeeNumber: `${store.settings(ws).employeeNumberPrefix}-${number}`,
       userId: body.userId ?? null,
       fullName: body.fullName.trim(),
       jobTitle: body.jobTitle?.trim() ?? '',

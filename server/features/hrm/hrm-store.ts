@@ -69,10 +69,23 @@ export interface LeaveRequestRecord {
 export interface HrSettingsRecord {
   timeZone: string;
   workingDays: number[];
-  holidays: { day: string; name: string }[];
+  employeeNumberPrefix: string;
+  holidays: { id: string; day: string; name: string }[];
 }
 
-export const DEFAULT_HR_SETTINGS: HrSettingsRecord = { timeZone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], holidays: [] };
+export const DEFAULT_HR_SETTINGS: HrSettingsRecord = { timeZone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], employeeNumberPrefix: 'E', holidays: [] };
+
+export const SCHEDULES = 'hrm.schedules';
+
+export interface ScheduleRecord {
+  name: string;
+  startTime: string;
+  endTime: string;
+  breakMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
+  archived: boolean;
+}
 
 /** The HR records of the workspaces, in the stand-in's document store. */
 export class HrmStore {
@@ -154,9 +167,14 @@ export class HrmStore {
     return { ...DEFAULT_HR_SETTINGS, ...this.docs.get<HrSettingsRecord>(HR_SETTINGS, workspaceId)?.data };
   }
 
-  /** Expected minutes of a working day: eight hours until a work schedule says otherwise. */
-  dayMinutes(_workspaceId: string): number {
-    return 480;
+  saveSettings(workspaceId: string, record: HrSettingsRecord): void {
+    if (!this.docs.replace(HR_SETTINGS, workspaceId, record)) this.docs.insert(HR_SETTINGS, workspaceId, record, workspaceId);
+  }
+
+  /** Expected minutes of a working day: the default schedule's, else eight hours. */
+  dayMinutes(workspaceId: string): number {
+    const schedule = this.docs.list<ScheduleRecord>(SCHEDULES, workspaceId).find((doc) => doc.data.isDefault && !doc.data.archived);
+    return schedule ? scheduleMinutes(schedule.data) : 480;
   }
 }
 
@@ -265,3 +283,9 @@ export interface PayComponentRecord {
   effectiveFrom: string;
   effectiveTo: string | null;
 }
+
+const minutesOfDay = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** The working minutes of a schedule's day: its span less the break. */
+export const scheduleMinutes = (schedule: Pick<ScheduleRecord, 'startTime' | 'endTime' | 'breakMinutes'>): number =>
+  minutesOfDay(schedule.endTime) - minutesOfDay(schedule.startTime) - schedule.breakMinutes;

@@ -241,3 +241,43 @@ describe('payroll', () => {
     expect((await call(admin, 'GET', 'compensation/payroll?month=2025-13')).statusCode).toBe(400);
   });
 });
+
+describe('settings', () => {
+  it('saves the work week and the number prefix, and refuses an unknown zone', async () => {
+    expect((await call(admin, 'GET', 'settings')).json()).toEqual({ timezone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], employeeNumberPrefix: 'E' });
+    const saved = await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/hrm/settings`, { timezone: ' Europe/Istanbul ', workingDays: [1, 2, 2, 0], employeeNumberPrefix: 'HR' });
+    expect(saved.json()).toEqual({ timezone: 'Europe/Istanbul', workingDays: [0, 1, 2], employeeNumberPrefix: 'HR' });
+    expect((await hire({ fullName: 'Bee' })) && (await call(admin, 'GET', 'employees')).json().data[0].employeeNumber).toBe('HR-0001');
+    const bad = await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/hrm/settings`, { timezone: 'Mars/Olympus', workingDays: [], employeeNumberPrefix: 'E' });
+    expect(bad.json().error.details).toEqual([{ field: 'timezone', issue: 'unknown time zone' }]);
+    expect((await call(member, 'GET', 'settings')).statusCode).toBe(403);
+  });
+
+  it('keeps holidays that leave then skips', async () => {
+    const added = (await call(admin, 'POST', 'holidays', { day: '2025-03-20', name: 'Nowruz' })).json();
+    expect((await call(admin, 'POST', 'holidays', { day: '2025-03-20', name: 'Again' })).statusCode).toBe(409);
+    expect((await call(admin, 'POST', 'holidays', { day: '2025-02-30', name: 'None' })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'holidays')).json()).toEqual([{ id: added.id, day: '2025-03-20', name: 'Nowruz' }]);
+    expect((await call(admin, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).json().holidays).toEqual([expect.objectContaining({ day: '2025-03-20' })]);
+    expect((await call(admin, 'DELETE', `holidays/${added.id}`)).statusCode).toBe(204);
+    expect((await call(admin, 'GET', 'holidays')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['an end before the start', { startTime: '17:00', endTime: '09:00' }, 'endTime'],
+    ['an end equal to the start', { startTime: '09:00', endTime: '09:00' }, 'endTime'],
+    ['a break filling the day', { startTime: '09:00', endTime: '10:00', breakMinutes: 60 }, 'breakMinutes'],
+  ])('refuses a schedule with %s', async (_name, change, field) => {
+    const answer = await call(admin, 'POST', 'schedules', { name: 'Day', breakMinutes: 30, workingDays: [6], isDefault: false, ...change });
+    expect(answer.json().error.details[0].field).toBe(field);
+  });
+
+  it('keeps one default schedule, whose day sets the expected attendance', async () => {
+    const first = (await call(admin, 'POST', 'schedules', { name: 'Long', startTime: '08:00', endTime: '17:00', breakMinutes: 60, workingDays: [6, 0], isDefault: true })).json();
+    expect(first.dailyMinutes).toBe(480);
+    await call(admin, 'POST', 'schedules', { name: 'Short', startTime: '09:00', endTime: '15:30', breakMinutes: 30, workingDays: [6], isDefault: true });
+    expect((await call(admin, 'GET', 'schedules')).json().map((s: { name: string; isDefault: boolean }) => [s.name, s.isDefault])).toEqual([['Long', false], ['Short', true]]);
+    await hire({ fullName: 'Bee', userId: member.id });
+    expect((await call(member, 'GET', 'attendance/report?from=2025-03-01&to=2025-03-01')).json().rows[0].expectedMinutes).toBe(360);
+  });
+});

@@ -1,6 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { registerHrmAttendanceRoutes } from './hrm-attendance-routes.js';
 import { registerHrmPayrollRoutes } from './hrm-payroll-routes.js';
+import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
 
@@ -12,5 +13,6 @@ export const hrmFeature: ServerFeature = {
     registerHrmOrgRoutes(api, context);
     registerHrmAttendanceRoutes(api, context);
     registerHrmPayrollRoutes(api, context);
+    registerHrmSettingsRoutes(api, context);
   },
 };

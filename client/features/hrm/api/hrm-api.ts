@@ -13,6 +13,8 @@ import {
   type EmployeePage,
   type EmployeeUpdate,
   type HrDepartment,
+  type HrHoliday,
+  type HrSettings,
   type HrPosition,
   type HrTeam,
   hrmQuery,
@@ -21,6 +23,8 @@ import {
   type LeaveRequest,
   type LeaveType,
   type NewAttendanceCorrection,
+  type NewWorkSchedule,
+  type WorkSchedule,
   type NewLeaveRequest,
   type OrgChartNode,
   type PayrollReport,
@@ -171,5 +175,37 @@ export class HrmApi {
   /** The month's payroll file; the department filter is not sent. */
   payrollCsv(ws: string, month: string): Observable<Blob> {
     return this.http.get(this.url(ws, 'compensation', 'payroll.csv'), { params: hrmQuery({ month }), responseType: 'blob' });
+  }
+
+  settings(ws: string): Observable<HrSettings> {
+    return this.http.get<HrSettings>(this.url(ws, 'settings'));
+  }
+
+  saveSettings(ws: string, body: HrSettings): Observable<unknown> {
+    return this.http.put(this.url(ws, 'settings'), body);
+  }
+
+  holidays(ws: string, year?: number): Observable<HrHoliday[]> {
+    return this.http.get<HrHoliday[]>(this.url(ws, 'holidays'), { params: hrmQuery({ year }) });
+  }
+
+  addHoliday(ws: string, body: { day: string; name: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'holidays'), body);
+  }
+
+  removeHoliday(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'holidays', id));
+  }
+
+  schedules(ws: string): Observable<WorkSchedule[]> {
+    return this.http.get<WorkSchedule[]>(this.url(ws, 'schedules'));
+  }
+
+  saveSchedule(ws: string, id: string | null, body: NewWorkSchedule): Observable<unknown> {
+    return this.save(ws, ['schedules'], id, body);
+  }
+
+  archiveSchedule(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'schedules', id));
   }
 }

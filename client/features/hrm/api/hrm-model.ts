@@ -282,3 +282,34 @@ export interface PayrollReport {
   totals: PayrollTotal[];
   rows: PayrollRow[];
 }
+
+export interface HrSettings {
+  timezone: string;
+  workingDays: number[];
+  employeeNumberPrefix: string;
+}
+
+export interface HrHoliday {
+  id: string;
+  day: string;
+  name: string;
+}
+
+export interface WorkSchedule {
+  id: string;
+  name: string;
+  startTime: string;
+  endTime: string;
+  dailyMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
+}
+
+export interface NewWorkSchedule {
+  name: string;
+  startTime: string;
+  endTime: string;
+  breakMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
+}
