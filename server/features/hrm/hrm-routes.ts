@@ -392,12 +392,15 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   /** A pending request follows its approval's outcome; the decision sets the status. */
   const follow = (ws: string, doc: StoredDocument<LeaveRequestRecord>): LeaveRequestRecord => {
     const record = doc.data;
-    if (record.status !== 'pending' && record.status !== 'cancellation_pending') return record;
-    const outcome = requestStatus(docs, ws, record.approvalRequestId);
+    const cancelling = record.status === 'cancellation_pending';
+    if (record.status !== 'pending' && !cancelling) return record;
+    const approvalId = cancelling ? record.cancellationRequestId ?? null : record.approvalRequestId;
+    const outcome = requestStatus(docs, ws, approvalId);
     if (outcome === null || outcome === 'pending') return record;
-    const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId ?? '')?.data;
+    const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, approvalId ?? '')?.data;
     const reason = approval?.steps.flatMap((s) => s.decisions).at(-1)?.reason || null;
-    const status = outcome === 'approved' ? 'approved' : outcome === 'rejected' ? 'rejected' : 'cancelled';
+    // A cancellation that is refused or withdrawn leaves the leave approved.
+    const status = cancelling ? (outcome === 'approved' ? 'cancelled' : 'approved') : outcome === 'approved' ? 'approved' : outcome === 'rejected' ? 'rejected' : 'cancelled';
     const next = { ...record, status, decisionReason: reason } as LeaveRequestRecord;
     store.saveLeaveRequest(doc.id, next);
     return next;
@@ -418,6 +421,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     status: record.status,
     decisionReason: record.decisionReason,
     approvalRequestId: record.approvalRequestId,
+    cancellationRequestId: record.cancellationRequestId ?? null,
     createdAt: record.createdAt,
   });
 
@@ -534,11 +538,31 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (!doc || doc.data.userId !== caller.actor.userId) throw failures.leaveRequestNotFound();
     const record = follow(ws, doc);
     if (record.status !== 'pending' && record.status !== 'approved') throw failures.notCancellable();
-    if (record.status === 'pending' && record.approvalRequestId) {
+    const reason = request.body?.reason?.trim() || null;
+    if (record.status === 'approved') {
+      // Taking back approved leave is itself decided in approvals; the days stay taken until then.
+      const policy = usablePolicies(docs, ws, 'leave')[0];
+      if (!policy) throw failures.noPolicy();
+      const type = store.leaveType(ws, record.leaveTypeId)?.data.name ?? '';
+      const opened = approvals.open(ws, {
+        policyId: policy.id,
+        policy: policy.data,
+        title: `${type}: ${record.employeeName} (${record.startDate} – ${record.endDate}) ×`,
+        requesterId: caller.actor.userId,
+        fields: { leaveType: type, startDate: record.startDate, endDate: record.endDate, days: record.days, reason, cancellation: true },
+        amount: null,
+        currency: null,
+        subject: null,
+      });
+      store.saveLeaveRequest(doc.id, { ...record, status: 'cancellation_pending', cancellationRequestId: opened.id });
+      follow(ws, store.leaveRequest(ws, doc.id)!);
+      return reply.code(204).send();
+    }
+    if (record.approvalRequestId) {
       const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId);
       if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     }
-    store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: request.body?.reason?.trim() || record.decisionReason });
+    store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: reason || record.decisionReason });
     return reply.code(204).send();
   });
 

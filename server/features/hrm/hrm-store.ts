@@ -62,6 +62,8 @@ export interface LeaveRequestRecord {
   documentFileId: string | null;
   status: LeaveStatus;
   approvalRequestId: string | null;
+  /** The approval that decides cancelling an approved request. */
+  cancellationRequestId?: string | null;
   decisionReason: string | null;
   createdAt: string;
 }

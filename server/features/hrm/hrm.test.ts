@@ -117,6 +117,23 @@ describe('leave', () => {
     expect((await call(member, 'GET', 'leave/requests')).json().data[0].status).toBe('cancelled');
   });
 
+  it.each([
+    ['approved, the leave is cancelled and the days come back', 'approve', 'cancelled', 6],
+    ['refused, the leave stays approved', 'reject', 'approved', 4],
+  ])('asks approval to cancel approved leave; %s', async (_name, decision, status, available) => {
+    const { typeId } = await setUp({ requiresDocument: false });
+    const sent = (await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-08', endDate: '2025-03-09' })).json();
+    await decide(sent.approvalRequestId, 'approve');
+    expect((await call(member, 'POST', `leave/requests/${sent.id}/cancel`, { reason: 'Plans changed' })).statusCode).toBe(204);
+    const asked = (await call(member, 'GET', 'leave/requests')).json().data[0];
+    expect(asked.status).toBe('cancellation_pending');
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0].available).toBe(4);
+    expect((await call(member, 'POST', `leave/requests/${sent.id}/cancel`, {})).json().error.code).toBe('LEAVE_NOT_CANCELLABLE');
+    await decide(asked.cancellationRequestId, decision as 'approve' | 'reject');
+    expect((await call(member, 'GET', 'leave/requests')).json().data[0].status).toBe(status);
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0].available).toBe(available);
+  });
+
   it('keeps the whole workspace calendar to readers of the directory', async () => {
     await setUp();
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
