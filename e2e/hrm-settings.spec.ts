@@ -18,7 +18,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
 
       await a.getByTestId('hrm-holiday-name').fill('Nowruz');
       await expect(a.getByTestId('hrm-holiday-add')).toBeDisabled();
-      await a.locator('.add-row ds-date-input input.text').fill(locale === 'fa' ? '1405/12/29' : '20/03/2027');
+      await a.locator('.add-row ds-date-input input.text').fill({ fa: '1405/12/29', en: '20/03/2027', ar: '12/10/1448' }[locale]);
       await a.locator('.add-row ds-date-input input.text').press('Tab');
       await a.getByTestId('hrm-holiday-add').click();
       await expect(a.locator('[data-holiday="Nowruz"]')).toBeVisible();

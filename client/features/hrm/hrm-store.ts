@@ -153,6 +153,11 @@ export class HrmStore {
     return weekStart(this.i18n.locale());
   }
 
+  /** Items joined as the interface language lists them. */
+  list(items: readonly string[]): string {
+    return new Intl.ListFormat(this.i18n.locale(), { style: 'short', type: 'unit' }).format(items);
+  }
+
   /** The abbreviated name of a weekday, 0 Sunday to 6 Saturday. */
   weekdayName(weekday: number): string {
     return formatDateTime(new Date(Date.UTC(2023, 0, 1 + weekday, 12)), this.i18n.locale(), { weekday: 'short', timeZone: 'UTC' });

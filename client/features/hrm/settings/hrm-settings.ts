@@ -76,9 +76,7 @@ export class HrmSettingsComponent {
   }
 
   protected dayList(days: readonly number[]): string {
-    return SETTINGS_WEEK.filter((day) => days.includes(day))
-      .map((day) => this.store.weekdayName(day))
-      .join('، ');
+    return this.store.list(SETTINGS_WEEK.filter((day) => days.includes(day)).map((day) => this.store.weekdayName(day)));
   }
 
   protected toggleWorkingDay(day: number, on: boolean): void {
