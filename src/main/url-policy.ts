@@ -16,6 +16,8 @@ export const APP_PERMISSIONS: readonly string[] = [
   'fullscreen',
   'clipboard-sanitized-write',
   'speaker-selection',
+  // Attendance checks may carry the device's position when the person agrees.
+  'geolocation',
 ];
 
 /** The origins the policy needs from the resolved configuration. */

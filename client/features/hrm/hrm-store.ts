@@ -9,7 +9,7 @@ import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
-import { hrmMoney, hrmNumber, hrmStatusBadge, noonOf } from './hrm-format';
+import { hrmMoney, hrmNumber, hrmStatusBadge, noonOf, numberLocaleOf } from './hrm-format';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -20,6 +20,9 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
   LEAVE_BALANCE_INSUFFICIENT: 'hrm.error.balance',
   APPROVAL_POLICY_MISSING: 'hrm.error.noPolicy',
   LEAVE_NOT_CANCELLABLE: 'hrm.error.notCancellable',
+  ATTENDANCE_ALREADY_CHECKED_IN: 'hrm.error.alreadyIn',
+  ATTENDANCE_NOT_CHECKED_IN: 'hrm.error.notIn',
+  CORRECTION_NOT_WITHDRAWABLE: 'hrm.error.notWithdrawable',
   WORKSPACE_PERMISSION_DENIED: 'hrm.error.denied',
 };
 
@@ -97,6 +100,10 @@ export class HrmStore {
     return member?.displayName || member?.email || '…';
   }
 
+  departmentName(id: string | null | undefined): string {
+    return (id && this.departments().find((d) => d.id === id)?.name) || '';
+  }
+
   /** The text of a failed request: the HR table first, else the API error's own message. */
   message(failure: unknown): string {
     const error = toApiError(failure);
@@ -119,6 +126,21 @@ export class HrmStore {
     return iso ? formatDateOnly(iso, this.i18n.locale()) : '—';
   }
 
+  /** Minutes as hours and minutes, `7:05`, in the interface language's digits. */
+  hours(minutes: number | null | undefined): string {
+    if (minutes === null || minutes === undefined) return '—';
+    const whole = Math.round(minutes);
+    const sign = whole < 0 ? '\u2212' : '';
+    const format = new Intl.NumberFormat(numberLocaleOf(this.i18n.locale()), { useGrouping: false });
+    const pad = new Intl.NumberFormat(numberLocaleOf(this.i18n.locale()), { minimumIntegerDigits: 2, useGrouping: false });
+    return `${sign}${format.format(Math.floor(Math.abs(whole) / 60))}:${pad.format(Math.abs(whole) % 60)}`;
+  }
+
+  /** An instant's hour and minute in the device's zone; "—" when absent. */
+  time(instant: string | null | undefined): string {
+    return instant ? formatDateTime(new Date(instant), this.i18n.locale(), { hour: '2-digit', minute: '2-digit' }) : '—';
+  }
+
   dayNumber(iso: string): string {
     return formatDateTime(noonOf(iso), this.i18n.locale(), { day: 'numeric', timeZone: 'UTC' });
   }
@@ -129,6 +151,11 @@ export class HrmStore {
 
   weekStart(): number {
     return weekStart(this.i18n.locale());
+  }
+
+  /** Items joined as the interface language lists them. */
+  list(items: readonly string[]): string {
+    return new Intl.ListFormat(this.i18n.locale(), { style: 'short', type: 'unit' }).format(items);
   }
 
   /** The abbreviated name of a weekday, 0 Sunday to 6 Saturday. */

@@ -1,24 +1,43 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { HRM_ATTENDANCE_DICTIONARY } from './attendance/hrm-attendance-dictionary';
+import { HrmAttendanceComponent } from './attendance/hrm-attendance';
+import { HRM_COMPENSATION_DICTIONARY } from './compensation/hrm-compensation-dictionary';
+import { HrmCompensationComponent } from './compensation/hrm-compensation';
 import { HrmEmployeeComponent } from './employee/hrm-employee';
 import { HRM_DICTIONARY } from './hrm-dictionary';
 import { HrmLeaveComponent } from './leave/hrm-leave';
+import { HRM_ORG_DICTIONARY } from './org/hrm-org-dictionary';
+import { HrmOrgComponent } from './org/hrm-org';
 import { HrmPeopleComponent } from './people/hrm-people';
+import { HRM_SETTINGS_DICTIONARY } from './settings/hrm-settings-dictionary';
+import { HrmSettingsComponent } from './settings/hrm-settings';
 import { HrmShellComponent } from './shell/hrm-shell';
 import { HrmSoonComponent } from './shell/hrm-soon';
+
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY, HRM_SETTINGS_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
   {
     path: '',
     component: HrmShellComponent,
-    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(HRM_DICTIONARY))],
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        for (const tables of HRM_DICTIONARIES) i18n.register(tables);
+      }),
+    ],
     children: [
       { path: '', pathMatch: 'full', component: HrmPeopleComponent },
       { path: 'people/:employeeId', data: { title: 'hrm.tab.people' }, component: HrmEmployeeComponent },
       { path: 'leave', data: { title: 'hrm.tab.leave' }, component: HrmLeaveComponent },
-      ...(['org', 'attendance', 'recruitment', 'performance', 'compensation', 'settings'] as const).map((path) => ({
+      { path: 'org', data: { title: 'hrm.tab.org' }, component: HrmOrgComponent },
+      { path: 'attendance', data: { title: 'hrm.tab.attendance' }, component: HrmAttendanceComponent },
+      { path: 'compensation', data: { title: 'hrm.tab.compensation' }, component: HrmCompensationComponent },
+      { path: 'settings', data: { title: 'hrm.tab.settings' }, component: HrmSettingsComponent },
+      ...(['recruitment', 'performance'] as const).map((path) => ({
         path,
         data: { title: `hrm.tab.${path}` },
         component: HrmSoonComponent,

@@ -1,21 +1,14 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { localDay } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, requirePermission, type WorkspaceCaller, workspaceFailures, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
+import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { accruedBalance, closesCycle, DAY_PATTERN, isCalendarDay, leaveDays } from './hrm-rules.js';
-import { type DepartmentRecord, type EmployeeRecord, HrmStore, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
+import { type DepartmentRecord, type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 
-const USE = 'hrm.use';
-const READ = 'hrm.read';
-const WRITE = 'hrm.write';
-const MANAGE = 'hrm.manage';
 
 export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
 export const LEAVE_KINDS = ['annual', 'sick', 'unpaid', 'parental', 'other'] as const;
@@ -110,24 +103,10 @@ type Employee = StoredDocument<EmployeeRecord>;
 
 /** The HR routes of a workspace: people, the organisation and leave. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
-  const { db, docs, now } = context;
-  const workspaces = new WorkspaceStore(db, now);
-  const gate = new WorkspaceGate(workspaces);
-  const modules = new ModuleSwitches(db);
-  const store = new HrmStore(docs);
+  const { docs, now } = context;
+  const { workspaces, store, enter, mine, today } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
   const base = '/workspaces/:workspaceId/hrm';
-
-  /** Members only (no guests) holding `hrm.use`, with the HR module on; then the route's own right. */
-  const enter = (request: FastifyRequest, workspaceId: string, permission = USE): WorkspaceCaller => {
-    const caller = gate.enter(request, workspaceId, USE);
-    if (caller.membership.role === 'guest') throw workspaceFailures.denied();
-    modules.require(workspaceId, 'hrm');
-    requirePermission(caller, permission);
-    return caller;
-  };
-  const mine = (caller: WorkspaceCaller) => store.employeeOfUser(caller.workspace.id, caller.actor.userId);
-  const today = (workspaceId: string) => localDay(now(), store.settings(workspaceId).timeZone);
 
   // --- employees ---
 
@@ -254,7 +233,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     checkManager(ws, null, body.managerId ?? null);
     const number = String(store.employees(ws).length + 1).padStart(4, '0');
     const doc = store.addEmployee(ws, {
-      employeeNumber: `E-${number}`,
+      employeeNumber: `${store.settings(ws).employeeNumberPrefix}-${number}`,
       userId: body.userId ?? null,
       fullName: body.fullName.trim(),
       jobTitle: body.jobTitle?.trim() ?? '',
@@ -357,14 +336,6 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  // Teams and positions are kept empty by this stand-in; the lists exist so the module's reads succeed.
-  for (const list of ['teams', 'positions'] as const) {
-    api.get(`${base}/${list}`, { schema: { params: WsParams } }, async (request) => {
-      enter(request, request.params.workspaceId, READ);
-      return [];
-    });
-  }
-
   api.get(`${base}/org-chart`, { schema: { params: WsParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
@@ -377,6 +348,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
         jobTitle: doc.data.jobTitle,
         userId: doc.data.userId,
         managerId: doc.data.managerId,
+        departmentId: doc.data.departmentId,
         departmentName: departmentName(ws, doc.data.departmentId),
       }));
     return { nodes };
@@ -420,12 +392,15 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   /** A pending request follows its approval's outcome; the decision sets the status. */
   const follow = (ws: string, doc: StoredDocument<LeaveRequestRecord>): LeaveRequestRecord => {
     const record = doc.data;
-    if (record.status !== 'pending' && record.status !== 'cancellation_pending') return record;
-    const outcome = requestStatus(docs, ws, record.approvalRequestId);
+    const cancelling = record.status === 'cancellation_pending';
+    if (record.status !== 'pending' && !cancelling) return record;
+    const approvalId = cancelling ? record.cancellationRequestId ?? null : record.approvalRequestId;
+    const outcome = requestStatus(docs, ws, approvalId);
     if (outcome === null || outcome === 'pending') return record;
-    const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId ?? '')?.data;
+    const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, approvalId ?? '')?.data;
     const reason = approval?.steps.flatMap((s) => s.decisions).at(-1)?.reason || null;
-    const status = outcome === 'approved' ? 'approved' : outcome === 'rejected' ? 'rejected' : 'cancelled';
+    // A cancellation that is refused or withdrawn leaves the leave approved.
+    const status = cancelling ? (outcome === 'approved' ? 'cancelled' : 'approved') : outcome === 'approved' ? 'approved' : outcome === 'rejected' ? 'rejected' : 'cancelled';
     const next = { ...record, status, decisionReason: reason } as LeaveRequestRecord;
     store.saveLeaveRequest(doc.id, next);
     return next;
@@ -446,6 +421,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     status: record.status,
     decisionReason: record.decisionReason,
     approvalRequestId: record.approvalRequestId,
+    cancellationRequestId: record.cancellationRequestId ?? null,
     createdAt: record.createdAt,
   });
 
@@ -562,11 +538,31 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (!doc || doc.data.userId !== caller.actor.userId) throw failures.leaveRequestNotFound();
     const record = follow(ws, doc);
     if (record.status !== 'pending' && record.status !== 'approved') throw failures.notCancellable();
-    if (record.status === 'pending' && record.approvalRequestId) {
+    const reason = request.body?.reason?.trim() || null;
+    if (record.status === 'approved') {
+      // Taking back approved leave is itself decided in approvals; the days stay taken until then.
+      const policy = usablePolicies(docs, ws, 'leave')[0];
+      if (!policy) throw failures.noPolicy();
+      const type = store.leaveType(ws, record.leaveTypeId)?.data.name ?? '';
+      const opened = approvals.open(ws, {
+        policyId: policy.id,
+        policy: policy.data,
+        title: `${type}: ${record.employeeName} (${record.startDate} – ${record.endDate}) ×`,
+        requesterId: caller.actor.userId,
+        fields: { leaveType: type, startDate: record.startDate, endDate: record.endDate, days: record.days, reason, cancellation: true },
+        amount: null,
+        currency: null,
+        subject: null,
+      });
+      store.saveLeaveRequest(doc.id, { ...record, status: 'cancellation_pending', cancellationRequestId: opened.id });
+      follow(ws, store.leaveRequest(ws, doc.id)!);
+      return reply.code(204).send();
+    }
+    if (record.approvalRequestId) {
       const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId);
       if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     }
-    store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: request.body?.reason?.trim() || record.decisionReason });
+    store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: reason || record.decisionReason });
     return reply.code(204).send();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accruedBalance, closesCycle, isCalendarDay, leaveDays } from './hrm-rules.js';
+import { accruedBalance, attendanceFigures, closesCycle, isCalendarDay, leaveDays } from './hrm-rules.js';
 
 const WEEK = [6, 0, 1, 2, 3]; // Saturday to Wednesday
 
@@ -49,3 +49,17 @@ it.each([
   ['2025-13-01', false],
   ['20250101', false],
 ])('isCalendarDay(%s)', (text, ok) => expect(isCalendarDay(text)).toBe(ok));
+
+describe('attendanceFigures', () => {
+  // 2025-03-01 is a Saturday; Saturday to Wednesday are working days.
+  const base = { from: '2025-03-01', to: '2025-03-07', workingDays: [6, 0, 1, 2, 3], holidays: [] as string[], dayMinutes: 480, worked: [], leave: [] };
+  it.each([
+    ['a week of working days', {}, { expectedMinutes: 2400, shortMinutes: 2400, daysPresent: 0, leaveDays: 0 }],
+    ['a holiday is not expected', { holidays: ['2025-03-02'] }, { expectedMinutes: 1920 }],
+    ['leave is not expected, a half day halves it', { leave: [{ startDate: '2025-03-01', endDate: '2025-03-01', halfDay: true }, { startDate: '2025-03-03', endDate: '2025-03-06', halfDay: false }] }, { expectedMinutes: 720, leaveDays: 3.5 }],
+    ['work beyond the expected is overtime', { to: '2025-03-01', worked: [{ day: '2025-03-01', minutes: 300 }, { day: '2025-03-01', minutes: 300 }] }, { workedMinutes: 600, overtimeMinutes: 120, shortMinutes: 0, daysPresent: 1 }],
+    ['work outside the range is left out', { to: '2025-03-01', worked: [{ day: '2025-03-08', minutes: 60 }] }, { workedMinutes: 0, daysPresent: 0 }],
+  ])('%s', (_name, change, expected) => {
+    expect(attendanceFigures({ ...base, ...change })).toMatchObject(expected);
+  });
+});

@@ -49,3 +49,45 @@ export function accruedBalance(monthlyDays: number, cap: number | null, from: st
   const accrued = months * monthlyDays;
   return (cap === null ? accrued : Math.min(cap, accrued)) - taken;
 }
+
+export interface AttendanceFigureInput {
+  from: string;
+  to: string;
+  workingDays: readonly number[];
+  holidays: readonly string[];
+  /** Expected minutes of one working day. */
+  dayMinutes: number;
+  worked: readonly { day: string; minutes: number }[];
+  leave: readonly { startDate: string; endDate: string; halfDay: boolean }[];
+}
+
+/**
+ * One person's attendance over a range of days: worked and expected minutes (working days less
+ * holidays and leave, a half day of leave halving that day), what went over or fell short, the days
+ * with any work and the days of leave.
+ */
+export function attendanceFigures(input: AttendanceFigureInput) {
+  const off = new Set(input.holidays);
+  const working = new Set(input.workingDays);
+  const workedByDay = new Map<string, number>();
+  for (const { day, minutes } of input.worked) if (day >= input.from && day <= input.to) workedByDay.set(day, (workedByDay.get(day) ?? 0) + minutes);
+  let expectedMinutes = 0;
+  let leaveDayCount = 0;
+  for (let at = dayOf(input.from); isoOf(at) <= input.to; at = new Date(at.getTime() + 86_400_000)) {
+    const day = isoOf(at);
+    if (!working.has(at.getUTCDay()) || off.has(day)) continue;
+    const away = input.leave.find((l) => l.startDate <= day && l.endDate >= day);
+    const share = away ? (away.halfDay ? 0.5 : 1) : 0;
+    leaveDayCount += share;
+    expectedMinutes += Math.round(input.dayMinutes * (1 - share));
+  }
+  const workedMinutes = [...workedByDay.values()].reduce((sum, m) => sum + m, 0);
+  return {
+    workedMinutes,
+    expectedMinutes,
+    overtimeMinutes: Math.max(0, workedMinutes - expectedMinutes),
+    shortMinutes: Math.max(0, expectedMinutes - workedMinutes),
+    daysPresent: [...workedByDay.values()].filter((m) => m > 0).length,
+    leaveDays: leaveDayCount,
+  };
+}

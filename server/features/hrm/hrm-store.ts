@@ -62,6 +62,8 @@ export interface LeaveRequestRecord {
   documentFileId: string | null;
   status: LeaveStatus;
   approvalRequestId: string | null;
+  /** The approval that decides cancelling an approved request. */
+  cancellationRequestId?: string | null;
   decisionReason: string | null;
   createdAt: string;
 }
@@ -69,10 +71,23 @@ export interface LeaveRequestRecord {
 export interface HrSettingsRecord {
   timeZone: string;
   workingDays: number[];
-  holidays: { day: string; name: string }[];
+  employeeNumberPrefix: string;
+  holidays: { id: string; day: string; name: string }[];
 }
 
-export const DEFAULT_HR_SETTINGS: HrSettingsRecord = { timeZone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], holidays: [] };
+export const DEFAULT_HR_SETTINGS: HrSettingsRecord = { timeZone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], employeeNumberPrefix: 'E', holidays: [] };
+
+export const SCHEDULES = 'hrm.schedules';
+
+export interface ScheduleRecord {
+  name: string;
+  startTime: string;
+  endTime: string;
+  breakMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
+  archived: boolean;
+}
 
 /** The HR records of the workspaces, in the stand-in's document store. */
 export class HrmStore {
@@ -153,4 +168,126 @@ export class HrmStore {
   settings(workspaceId: string): HrSettingsRecord {
     return { ...DEFAULT_HR_SETTINGS, ...this.docs.get<HrSettingsRecord>(HR_SETTINGS, workspaceId)?.data };
   }
+
+  saveSettings(workspaceId: string, record: HrSettingsRecord): void {
+    if (!this.docs.replace(HR_SETTINGS, workspaceId, record)) this.docs.insert(HR_SETTINGS, workspaceId, record, workspaceId);
+  }
+
+  /** Expected minutes of a working day: the default schedule's, else eight hours. */
+  dayMinutes(workspaceId: string): number {
+    const schedule = this.docs.list<ScheduleRecord>(SCHEDULES, workspaceId).find((doc) => doc.data.isDefault && !doc.data.archived);
+    return schedule ? scheduleMinutes(schedule.data) : 480;
+  }
 }
+
+export const TEAMS = 'hrm.teams';
+export const POSITIONS = 'hrm.positions';
+
+export interface TeamRecord {
+  name: string;
+  departmentId: string | null;
+  leadEmployeeId: string | null;
+  archived: boolean;
+}
+
+export interface PositionRecord {
+  title: string;
+  description: string | null;
+  departmentId: string | null;
+  archived: boolean;
+}
+
+/** One plain collection of HR records of a workspace: list, read within the workspace, add and replace. */
+export class HrmCollection<T> {
+  constructor(
+    private readonly docs: Documents,
+    private readonly name: string,
+  ) {}
+
+  list(workspaceId: string): StoredDocument<T>[] {
+    return this.docs.list<T>(this.name, workspaceId);
+  }
+
+  get(workspaceId: string, id: string): StoredDocument<T> | null {
+    const doc = this.docs.get<T>(this.name, id);
+    return doc && doc.scope === workspaceId ? doc : null;
+  }
+
+  add(workspaceId: string, record: T): StoredDocument<T> {
+    return this.docs.insert(this.name, workspaceId, record);
+  }
+
+  save(id: string, record: T): StoredDocument<T> {
+    return this.docs.replace(this.name, id, record)!;
+  }
+
+  remove(id: string): void {
+    this.docs.remove(this.name, id);
+  }
+}
+
+export const ATTENDANCE = 'hrm.attendance';
+export const CORRECTIONS = 'hrm.attendance_corrections';
+
+export interface AttendanceLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/** One check-in period; `checkOutAt` is null while it is open. */
+export interface AttendanceRecord {
+  employeeId: string;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string | null;
+  device: string;
+  location: AttendanceLocation | null;
+  source: 'check' | 'correction';
+}
+
+export type CorrectionStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn';
+
+export interface CorrectionRecord {
+  employeeId: string;
+  userId: string | null;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  reason: string;
+  status: CorrectionStatus;
+  approvalRequestId: string | null;
+  decisionReason: string | null;
+  createdAt: string;
+}
+
+export const SALARIES = 'hrm.salaries';
+export const PAY_COMPONENTS = 'hrm.pay_components';
+
+export interface SalaryRecord {
+  employeeId: string;
+  amount: string;
+  currency: string;
+  frequency: 'monthly';
+  effectiveFrom: string;
+  effectiveTo: string | null;
+}
+
+export type PayComponentKind = 'allowance' | 'bonus' | 'deduction';
+
+export interface PayComponentRecord {
+  employeeId: string;
+  kind: PayComponentKind;
+  name: string;
+  amount: string;
+  currency: string;
+  recurring: boolean;
+  effectiveFrom: string;
+  effectiveTo: string | null;
+}
+
+const minutesOfDay = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** The working minutes of a schedule's day: its span less the break. */
+export const scheduleMinutes = (schedule: Pick<ScheduleRecord, 'startTime' | 'endTime' | 'breakMinutes'>): number =>
+  minutesOfDay(schedule.endTime) - minutesOfDay(schedule.startTime) - schedule.breakMinutes;

@@ -117,10 +117,184 @@ describe('leave', () => {
     expect((await call(member, 'GET', 'leave/requests')).json().data[0].status).toBe('cancelled');
   });
 
+  it.each([
+    ['approved, the leave is cancelled and the days come back', 'approve', 'cancelled', 6],
+    ['refused, the leave stays approved', 'reject', 'approved', 4],
+  ])('asks approval to cancel approved leave; %s', async (_name, decision, status, available) => {
+    const { typeId } = await setUp({ requiresDocument: false });
+    const sent = (await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-08', endDate: '2025-03-09' })).json();
+    await decide(sent.approvalRequestId, 'approve');
+    expect((await call(member, 'POST', `leave/requests/${sent.id}/cancel`, { reason: 'Plans changed' })).statusCode).toBe(204);
+    const asked = (await call(member, 'GET', 'leave/requests')).json().data[0];
+    expect(asked.status).toBe('cancellation_pending');
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0].available).toBe(4);
+    expect((await call(member, 'POST', `leave/requests/${sent.id}/cancel`, {})).json().error.code).toBe('LEAVE_NOT_CANCELLABLE');
+    await decide(asked.cancellationRequestId, decision as 'approve' | 'reject');
+    expect((await call(member, 'GET', 'leave/requests')).json().data[0].status).toBe(status);
+    expect((await call(member, 'GET', 'leave/balances')).json().balances[0].available).toBe(available);
+  });
+
   it('keeps the whole workspace calendar to readers of the directory', async () => {
     await setUp();
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [] });
     expect((await call(member, 'POST', 'leave/types', { name: 'X', kind: 'other', color: 'gray', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 })).statusCode).toBe(403);
+  });
+});
+
+describe('organisation', () => {
+  it('keeps teams and positions, clears a team lead sent as null and archives on delete', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    const lead = await hire({ fullName: 'Lead' });
+    const team = await call(admin, 'POST', 'teams', { name: ' Design ', departmentId: dept.id });
+    expect(team.statusCode, team.body).toBe(201);
+    expect((await call(admin, 'PATCH', `teams/${team.json().id}`, { name: 'Design', departmentId: dept.id, leadEmployeeId: lead.id })).json()).toMatchObject({ leadEmployeeId: lead.id });
+    expect((await call(admin, 'PATCH', `teams/${team.json().id}`, { name: 'Design', departmentId: null, leadEmployeeId: null })).json()).toMatchObject({
+      name: 'Design',
+      departmentId: null,
+      leadEmployeeId: null,
+    });
+    const position = (await call(admin, 'POST', 'positions', { title: 'Designer' })).json();
+    expect((await call(member, 'GET', 'teams')).statusCode).toBe(403);
+    expect((await call(member, 'POST', 'positions', { title: 'Boss' })).statusCode).toBe(403);
+    expect((await call(admin, 'DELETE', `positions/${position.id}`)).statusCode).toBe(204);
+    expect((await call(admin, 'GET', 'positions')).json()).toEqual([]);
+    expect((await call(admin, 'GET', 'teams')).json()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a team in an unknown department', 'teams', { name: 'X', departmentId: 'nope' }, 'departmentId'],
+    ['a team led by no employee', 'teams', { name: 'X', leadEmployeeId: 'nope' }, 'leadEmployeeId'],
+    ['a position in an unknown department', 'positions', { title: 'X', departmentId: 'nope' }, 'departmentId'],
+  ])('refuses %s', async (_name, path, body, field) => {
+    const answer = await call(admin, 'POST', path, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error.details[0].field).toBe(field);
+  });
+
+  it('answers the chart with each node’s department', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    const boss = await hire({ fullName: 'Boss', departmentId: dept.id });
+    await hire({ fullName: 'Bee', managerId: boss.id });
+    expect((await call(admin, 'GET', 'org-chart')).json().nodes).toEqual([
+      expect.objectContaining({ id: boss.id, managerId: null, departmentId: dept.id, departmentName: 'Studio' }),
+      expect.objectContaining({ fullName: 'Bee', managerId: boss.id, departmentId: null }),
+    ]);
+  });
+});
+
+describe('attendance', () => {
+  const policy = async () =>
+    kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
+      name: 'Corrections',
+      requestType: 'attendance_correction',
+      steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
+    });
+
+  it('checks in and out once at a time, counting today’s minutes and keeping the position', async () => {
+    await hire({ fullName: 'Bee', userId: member.id });
+    expect((await call(member, 'POST', 'attendance/check-out', { device: 'Web' })).json().error.code).toBe('ATTENDANCE_NOT_CHECKED_IN');
+    const open = await call(member, 'POST', 'attendance/check-in', { device: 'Web · Linux', location: { latitude: 35.7, longitude: 51.4, accuracy: 20 } });
+    expect(open.json()).toMatchObject({ open: true, workedMinutesToday: 0 });
+    expect((await call(member, 'POST', 'attendance/check-in', { device: 'Web' })).json().error.code).toBe('ATTENDANCE_ALREADY_CHECKED_IN');
+    kit.clock.advance(90 * 60_000);
+    const closed = (await call(member, 'POST', 'attendance/check-out', { device: 'Web' })).json();
+    expect(closed).toMatchObject({ open: false, workedMinutesToday: 90, sessions: [expect.objectContaining({ device: 'Web · Linux' })] });
+    expect((await call(member, 'POST', 'attendance/check-in', { device: 'Web', location: { latitude: 91, longitude: 0, accuracy: 1 } })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'attendance/status')).json().error.code).toBe('EMPLOYEE_RECORD_MISSING');
+  });
+
+  it('gives others’ rows only to holders of hrm.write', async () => {
+    const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
+    await hire({ fullName: 'Bee', userId: member.id, departmentId: dept.id });
+    await hire({ fullName: 'Cy' });
+    const range = 'from=2025-03-01&to=2025-03-07';
+    expect((await call(member, 'GET', `attendance/report?${range}`)).json().rows.map((r: { employeeName: string }) => r.employeeName)).toEqual(['Bee']);
+    expect((await call(member, 'GET', `attendance/report?${range}`)).json().rows[0]).toMatchObject({ expectedMinutes: 5 * 480, workedMinutes: 0, shortMinutes: 5 * 480 });
+    expect((await call(admin, 'GET', `attendance/report?${range}`)).json().rows).toHaveLength(2);
+    expect((await call(admin, 'GET', `attendance/report?${range}&departmentId=${dept.id}`)).json().rows).toHaveLength(1);
+    expect((await call(admin, 'GET', 'attendance/report?from=2025-03-07&to=2025-03-01')).statusCode).toBe(400);
+  });
+
+  it('files a correction for approval; approved it replaces the day, a pending one can be withdrawn', async () => {
+    await policy();
+    await hire({ fullName: 'Bee', userId: member.id });
+    const body = { workDate: '2025-03-02', checkInAt: '2025-03-02T05:30:00.000Z', checkOutAt: '2025-03-02T13:30:00.000Z', reason: ' Forgot ' };
+    expect((await call(member, 'POST', 'attendance/corrections', { ...body, checkOutAt: '2025-03-02T05:00:00.000Z' })).json().error.details[0].field).toBe('checkOutAt');
+    expect((await call(member, 'POST', 'attendance/corrections', { ...body, workDate: '2025-03-09' })).json().error.details[0].field).toBe('workDate');
+    const sent = (await call(member, 'POST', 'attendance/corrections', body)).json();
+    expect(sent).toMatchObject({ status: 'pending', reason: 'Forgot' });
+    const decided = await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${sent.approvalRequestId}/decisions`, { clientKey: 'k', revision: 1, decision: 'approve' });
+    expect(decided.statusCode, decided.body).toBe(200);
+    expect((await call(member, 'GET', 'attendance/corrections?scope=mine')).json().data[0].status).toBe('approved');
+    expect((await call(member, 'GET', 'attendance/report?from=2025-03-02&to=2025-03-02')).json().rows[0]).toMatchObject({ workedMinutes: 480, daysPresent: 1 });
+    expect((await call(member, 'POST', `attendance/corrections/${sent.id}/withdraw`)).json().error.code).toBe('CORRECTION_NOT_WITHDRAWABLE');
+
+    const again = (await call(member, 'POST', 'attendance/corrections', { ...body, workDate: '2025-03-01', checkInAt: '2025-03-01T05:30:00.000Z', checkOutAt: '2025-03-01T06:30:00.000Z' })).json();
+    expect((await call(admin, 'POST', `attendance/corrections/${again.id}/withdraw`)).statusCode).toBe(404);
+    expect((await call(member, 'POST', `attendance/corrections/${again.id}/withdraw`)).statusCode).toBe(204);
+    expect((await call(member, 'GET', 'attendance/corrections')).json().data[0].status).toBe('withdrawn');
+  });
+});
+
+describe('payroll', () => {
+  it('keeps compensation and payroll to holders of hrm.manage and answers the month as CSV', async () => {
+    const bee = await hire({ fullName: 'Bee', userId: member.id });
+    const line = await call(admin, 'POST', `employees/${bee.id}/salaries`, { amount: '1000.50', currency: 'EUR', effectiveFrom: '2025-01-01' });
+    expect(line.statusCode, line.body).toBe(201);
+    const withBonus = (await call(admin, 'POST', `employees/${bee.id}/components`, { kind: 'bonus', name: ' ', amount: '10', currency: 'EUR', effectiveFrom: '2025-03-01' })).json();
+    expect(withBonus.components[0]).toMatchObject({ name: 'bonus', recurring: true });
+    expect((await call(admin, 'POST', `employees/${bee.id}/salaries`, { amount: '-5', currency: 'EUR', effectiveFrom: '2025-01-01' })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'compensation/payroll?month=2025-03')).json()).toMatchObject({ totals: [{ currency: 'EUR', net: '1010.50', employees: 1 }], rows: [{ employeeId: bee.id, bonuses: '10.00' }] });
+
+    for (const path of [`employees/${bee.id}/compensation`, 'compensation/payroll?month=2025-03', 'compensation/payroll.csv?month=2025-03']) {
+      expect((await call(member, 'GET', path)).statusCode, path).toBe(403);
+    }
+    expect((await call(member, 'POST', `employees/${bee.id}/salaries`, { amount: '1', currency: 'EUR', effectiveFrom: '2025-01-01' })).statusCode).toBe(403);
+    const csv = await call(admin, 'GET', 'compensation/payroll.csv?month=2025-03');
+    expect(csv.headers['content-disposition']).toBe('attachment; filename="payroll-2025-03.csv"');
+    expect(csv.body).toContain('Bee,,EUR,1000.50,0.00,10.00,1010.50,0.00,1010.50');
+    expect((await call(admin, 'DELETE', `employees/${bee.id}/salaries/${withBonus.salaries[0].id}`)).json().salaries).toEqual([]);
+    expect((await call(admin, 'GET', 'compensation/payroll?month=2025-13')).statusCode).toBe(400);
+  });
+});
+
+describe('settings', () => {
+  it('saves the work week and the number prefix, and refuses an unknown zone', async () => {
+    expect((await call(admin, 'GET', 'settings')).json()).toEqual({ timezone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], employeeNumberPrefix: 'E' });
+    const saved = await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/hrm/settings`, { timezone: ' Europe/Istanbul ', workingDays: [1, 2, 2, 0], employeeNumberPrefix: 'HR' });
+    expect(saved.json()).toEqual({ timezone: 'Europe/Istanbul', workingDays: [0, 1, 2], employeeNumberPrefix: 'HR' });
+    expect((await hire({ fullName: 'Bee' })) && (await call(admin, 'GET', 'employees')).json().data[0].employeeNumber).toBe('HR-0001');
+    const bad = await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/hrm/settings`, { timezone: 'Mars/Olympus', workingDays: [], employeeNumberPrefix: 'E' });
+    expect(bad.json().error.details).toEqual([{ field: 'timezone', issue: 'unknown time zone' }]);
+    expect((await call(member, 'GET', 'settings')).statusCode).toBe(403);
+  });
+
+  it('keeps holidays that leave then skips', async () => {
+    const added = (await call(admin, 'POST', 'holidays', { day: '2025-03-20', name: 'Nowruz' })).json();
+    expect((await call(admin, 'POST', 'holidays', { day: '2025-03-20', name: 'Again' })).statusCode).toBe(409);
+    expect((await call(admin, 'POST', 'holidays', { day: '2025-02-30', name: 'None' })).statusCode).toBe(400);
+    expect((await call(admin, 'GET', 'holidays')).json()).toEqual([{ id: added.id, day: '2025-03-20', name: 'Nowruz' }]);
+    expect((await call(admin, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).json().holidays).toEqual([expect.objectContaining({ day: '2025-03-20' })]);
+    expect((await call(admin, 'DELETE', `holidays/${added.id}`)).statusCode).toBe(204);
+    expect((await call(admin, 'GET', 'holidays')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['an end before the start', { startTime: '17:00', endTime: '09:00' }, 'endTime'],
+    ['an end equal to the start', { startTime: '09:00', endTime: '09:00' }, 'endTime'],
+    ['a break filling the day', { startTime: '09:00', endTime: '10:00', breakMinutes: 60 }, 'breakMinutes'],
+  ])('refuses a schedule with %s', async (_name, change, field) => {
+    const answer = await call(admin, 'POST', 'schedules', { name: 'Day', breakMinutes: 30, workingDays: [6], isDefault: false, ...change });
+    expect(answer.json().error.details[0].field).toBe(field);
+  });
+
+  it('keeps one default schedule, whose day sets the expected attendance', async () => {
+    const first = (await call(admin, 'POST', 'schedules', { name: 'Long', startTime: '08:00', endTime: '17:00', breakMinutes: 60, workingDays: [6, 0], isDefault: true })).json();
+    expect(first.dailyMinutes).toBe(480);
+    await call(admin, 'POST', 'schedules', { name: 'Short', startTime: '09:00', endTime: '15:30', breakMinutes: 30, workingDays: [6], isDefault: true });
+    expect((await call(admin, 'GET', 'schedules')).json().map((s: { name: string; isDefault: boolean }) => [s.name, s.isDefault])).toEqual([['Long', false], ['Short', true]]);
+    await hire({ fullName: 'Bee', userId: member.id });
+    expect((await call(member, 'GET', 'attendance/report?from=2025-03-01&to=2025-03-01')).json().rows[0].expectedMinutes).toBe(360);
   });
 });

@@ -1,4 +1,8 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { registerHrmAttendanceRoutes } from './hrm-attendance-routes.js';
+import { registerHrmPayrollRoutes } from './hrm-payroll-routes.js';
+import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
+import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
 
 /** HR of a workspace: its people, organisation and leave. */
@@ -6,5 +10,9 @@ export const hrmFeature: ServerFeature = {
   name: 'hrm',
   routes(api, context) {
     registerHrmRoutes(api, context);
+    registerHrmOrgRoutes(api, context);
+    registerHrmAttendanceRoutes(api, context);
+    registerHrmPayrollRoutes(api, context);
+    registerHrmSettingsRoutes(api, context);
   },
 };

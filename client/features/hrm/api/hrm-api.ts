@@ -3,12 +3,18 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import {
+  type AttendanceCheck,
+  type AttendanceCorrection,
+  type AttendanceReportRow,
+  type AttendanceStatus,
   type Employee,
   type EmployeeCreateRequest,
   type EmployeeFilters,
   type EmployeePage,
   type EmployeeUpdate,
   type HrDepartment,
+  type HrHoliday,
+  type HrSettings,
   type HrPosition,
   type HrTeam,
   hrmQuery,
@@ -16,8 +22,12 @@ import {
   type LeaveCalendar,
   type LeaveRequest,
   type LeaveType,
+  type NewAttendanceCorrection,
+  type NewWorkSchedule,
+  type WorkSchedule,
   type NewLeaveRequest,
   type OrgChartNode,
+  type PayrollReport,
 } from './hrm-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
@@ -74,8 +84,24 @@ export class HrmApi {
     return this.http.get<HrTeam[]>(this.url(ws, 'teams'));
   }
 
+  saveTeam(ws: string, id: string | null, body: { name: string; departmentId: string | null; leadEmployeeId?: string | null }): Observable<unknown> {
+    return this.save(ws, ['teams'], id, body);
+  }
+
+  archiveTeam(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'teams', id));
+  }
+
   positions(ws: string): Observable<HrPosition[]> {
     return this.http.get<HrPosition[]>(this.url(ws, 'positions'));
+  }
+
+  savePosition(ws: string, id: string | null, body: { title: string; description?: string; departmentId?: string | null }): Observable<unknown> {
+    return this.save(ws, ['positions'], id, body);
+  }
+
+  archivePosition(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'positions', id));
   }
 
   orgChart(ws: string): Observable<{ nodes: OrgChartNode[] }> {
@@ -112,5 +138,74 @@ export class HrmApi {
 
   calendar(ws: string, filters: { from: string; to: string; departmentId?: string; scope?: string }): Observable<LeaveCalendar> {
     return this.http.get<LeaveCalendar>(this.url(ws, 'leave', 'calendar'), { params: hrmQuery(filters) });
+  }
+
+  attendanceStatus(ws: string): Observable<AttendanceStatus> {
+    return this.http.get<AttendanceStatus>(this.url(ws, 'attendance', 'status'));
+  }
+
+  checkIn(ws: string, body: AttendanceCheck): Observable<AttendanceStatus> {
+    return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-in'), body);
+  }
+
+  checkOut(ws: string, body: AttendanceCheck): Observable<AttendanceStatus> {
+    return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-out'), body);
+  }
+
+  attendanceReport(ws: string, filters: { from: string; to: string; departmentId?: string }): Observable<{ rows: AttendanceReportRow[] }> {
+    return this.http.get<{ rows: AttendanceReportRow[] }>(this.url(ws, 'attendance', 'report'), { params: hrmQuery(filters) });
+  }
+
+  corrections(ws: string, filters: { scope?: 'mine'; limit?: number }): Observable<{ data: AttendanceCorrection[] }> {
+    return this.http.get<{ data: AttendanceCorrection[] }>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
+  }
+
+  requestCorrection(ws: string, body: NewAttendanceCorrection): Observable<unknown> {
+    return this.http.post(this.url(ws, 'attendance', 'corrections'), body);
+  }
+
+  withdrawCorrection(ws: string, id: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'attendance', 'corrections', id, 'withdraw'), {});
+  }
+
+  payroll(ws: string, month: string, departmentId?: string): Observable<PayrollReport> {
+    return this.http.get<PayrollReport>(this.url(ws, 'compensation', 'payroll'), { params: hrmQuery({ month, departmentId }) });
+  }
+
+  /** The month's payroll file; the department filter is not sent. */
+  payrollCsv(ws: string, month: string): Observable<Blob> {
+    return this.http.get(this.url(ws, 'compensation', 'payroll.csv'), { params: hrmQuery({ month }), responseType: 'blob' });
+  }
+
+  settings(ws: string): Observable<HrSettings> {
+    return this.http.get<HrSettings>(this.url(ws, 'settings'));
+  }
+
+  saveSettings(ws: string, body: HrSettings): Observable<unknown> {
+    return this.http.put(this.url(ws, 'settings'), body);
+  }
+
+  holidays(ws: string, year?: number): Observable<HrHoliday[]> {
+    return this.http.get<HrHoliday[]>(this.url(ws, 'holidays'), { params: hrmQuery({ year }) });
+  }
+
+  addHoliday(ws: string, body: { day: string; name: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'holidays'), body);
+  }
+
+  removeHoliday(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'holidays', id));
+  }
+
+  schedules(ws: string): Observable<WorkSchedule[]> {
+    return this.http.get<WorkSchedule[]>(this.url(ws, 'schedules'));
+  }
+
+  saveSchedule(ws: string, id: string | null, body: NewWorkSchedule): Observable<unknown> {
+    return this.save(ws, ['schedules'], id, body);
+  }
+
+  archiveSchedule(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'schedules', id));
   }
 }

@@ -118,20 +118,25 @@ export interface HrDepartment {
 export interface HrTeam {
   id: string;
   name: string;
+  departmentId: string | null;
+  leadEmployeeId: string | null;
 }
 
 export interface HrPosition {
   id: string;
   title: string;
+  description: string | null;
+  departmentId: string | null;
 }
 
 export interface OrgChartNode {
   id: string;
   fullName: string;
   jobTitle: string;
-  userId: string | null;
+  userId?: string | null;
   managerId: string | null;
-  departmentName: string | null;
+  departmentId: string | null;
+  departmentName?: string | null;
 }
 
 export type LeaveColor = 'blue' | 'green' | 'amber' | 'red' | 'purple' | 'teal' | 'gray';
@@ -201,4 +206,110 @@ export function hrmQuery(values: Readonly<Record<string, QueryValue>>): Record<s
     params[name] = String(value);
   }
   return params;
+}
+
+export interface AttendanceLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface AttendanceCheck {
+  device: string;
+  location?: AttendanceLocation;
+}
+
+export interface AttendanceSession {
+  checkInAt: string;
+  checkOutAt: string | null;
+  device?: string;
+}
+
+export interface AttendanceStatus {
+  open: boolean;
+  workedMinutesToday: number;
+  sessions: AttendanceSession[];
+}
+
+export interface AttendanceReportRow {
+  employeeUserId: string | null;
+  employeeName: string;
+  workedMinutes: number;
+  expectedMinutes: number;
+  overtimeMinutes: number;
+  shortMinutes: number;
+  daysPresent: number;
+  leaveDays: number;
+}
+
+export interface AttendanceCorrection {
+  id: string;
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  status: string;
+  decisionReason?: string | null;
+}
+
+export interface NewAttendanceCorrection {
+  workDate: string;
+  checkInAt: string;
+  checkOutAt: string;
+  reason: string;
+}
+
+export interface PayrollTotal {
+  currency: string;
+  net: string;
+  gross: string;
+  employees: number;
+}
+
+export interface PayrollRow {
+  employeeId: string;
+  employeeName: string;
+  employeeNumber: string;
+  currency: string;
+  base: string;
+  allowances: string;
+  bonuses: string;
+  gross: string;
+  deductions: string;
+  net: string;
+}
+
+export interface PayrollReport {
+  totals: PayrollTotal[];
+  rows: PayrollRow[];
+}
+
+export interface HrSettings {
+  timezone: string;
+  workingDays: number[];
+  employeeNumberPrefix: string;
+}
+
+export interface HrHoliday {
+  id: string;
+  day: string;
+  name: string;
+}
+
+export interface WorkSchedule {
+  id: string;
+  name: string;
+  startTime: string;
+  endTime: string;
+  dailyMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
+}
+
+export interface NewWorkSchedule {
+  name: string;
+  startTime: string;
+  endTime: string;
+  breakMinutes: number;
+  workingDays: number[];
+  isDefault: boolean;
 }

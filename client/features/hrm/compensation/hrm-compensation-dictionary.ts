@@ -1,0 +1,47 @@
+import { type TranslationTables } from '../../../foundation/i18n/translation-service';
+
+/** Texts of the payroll page. */
+export const HRM_COMPENSATION_DICTIONARY: TranslationTables = {
+  en: {
+    'hrm.comp.notice': 'Pay is confidential. Share these figures only with the people who need them.',
+    'hrm.comp.month': 'Month',
+    'hrm.comp.export': 'Download CSV',
+    'hrm.comp.net': 'Net',
+    'hrm.comp.gross': 'Gross',
+    'hrm.comp.payroll': 'Payroll',
+    'hrm.comp.base': 'Base salary',
+    'hrm.comp.allowances': 'Allowances',
+    'hrm.comp.bonuses': 'Bonuses',
+    'hrm.comp.deductions': 'Deductions',
+    'hrm.comp.emptyTitle': 'No one is paid this month',
+    'hrm.comp.emptyHint': 'Employees with a base salary in force this month appear here.',
+  },
+  fa: {
+    'hrm.comp.notice': 'اطلاعات حقوق محرمانه است. این ارقام را فقط با کسانی که به آن نیاز دارند در میان بگذارید.',
+    'hrm.comp.month': 'ماه',
+    'hrm.comp.export': 'بارگیری CSV',
+    'hrm.comp.net': 'خالص',
+    'hrm.comp.gross': 'ناخالص',
+    'hrm.comp.payroll': 'لیست حقوق',
+    'hrm.comp.base': 'حقوق پایه',
+    'hrm.comp.allowances': 'مزایا',
+    'hrm.comp.bonuses': 'پاداش‌ها',
+    'hrm.comp.deductions': 'کسورات',
+    'hrm.comp.emptyTitle': 'این ماه حقوقی پرداخت نمی‌شود',
+    'hrm.comp.emptyHint': 'کارکنانی که در این ماه حقوق پایه دارند اینجا دیده می‌شوند.',
+  },
+  ar: {
+    'hrm.comp.notice': 'بيانات الرواتب سرية. لا تشارك هذه الأرقام إلا مع من يحتاجها.',
+    'hrm.comp.month': 'الشهر',
+    'hrm.comp.export': 'تنزيل CSV',
+    'hrm.comp.net': 'الصافي',
+    'hrm.comp.gross': 'الإجمالي',
+    'hrm.comp.payroll': 'مسير الرواتب',
+    'hrm.comp.base': 'الراتب الأساسي',
+    'hrm.comp.allowances': 'البدلات',
+    'hrm.comp.bonuses': 'المكافآت',
+    'hrm.comp.deductions': 'الاستقطاعات',
+    'hrm.comp.emptyTitle': 'لا رواتب في هذا الشهر',
+    'hrm.comp.emptyHint': 'يظهر هنا الموظفون الذين لديهم راتب أساسي سارٍ هذا الشهر.',
+  },
+};

@@ -1,0 +1,38 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type Account, expect, type Locale } from './fixtures';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type CallAs = <T = unknown>(as: Account, method: Method, url: string, data?: object) => Promise<T>;
+
+const SHOTS = '/work/shots/s3h6';
+
+/** Pictures of an HR screen at desktop and phone width, taken only when `TERVALIS_HRM_SHOTS` is set. */
+export async function shootHrm(page: Page, name: string): Promise<void> {
+  if (!process.env['TERVALIS_HRM_SHOTS']) return;
+  for (const [label, width] of [['desktop', 1440], ['phone', 390]] as const) {
+    await page.setViewportSize({ width, height: 1000 });
+    if (process.env['TERVALIS_HRM_WIDE']) {
+      const wide = await page.evaluate((w) => [...document.querySelectorAll('main *')].filter((el) => !el.closest('ds-route-tabs, .table-wrap') && (el.getBoundingClientRect().right > w + 1 || el.getBoundingClientRect().left < -1)).slice(0, 8).map((el) => `${el.tagName}.${el.className}`), width);
+      console.log(name, label, wide);
+    }
+    await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true, animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 1440, height: 1000 });
+}
+
+/** Numbers as the interface writes them in a language. */
+export const digits = (locale: Locale, value: number): string =>
+  new Intl.NumberFormat(locale === 'fa' ? 'fa-u-nu-arabext' : locale === 'ar' ? 'ar-u-nu-arab' : 'en', { maximumFractionDigits: 2 }).format(value);
+
+/** The HR family of a workspace, called as a person. */
+export function hrmCalls(request: APIRequestContext, callAs: CallAs, workspaceId: string) {
+  const base = `/api/v1/workspaces/${workspaceId}/hrm`;
+  return {
+    base,
+    call: <T = unknown>(as: Account, method: Method, path: string, data?: object) => callAs<T>(as, method, `${base}/${path}`, data),
+    /** Adds a workspace member, as a `member` unless a role is given. */
+    join: async (account: Account, role = 'member') => {
+      expect((await request.post(`/api/v1/__test/workspaces/${workspaceId}/members`, { data: { userId: account.id, role } })).ok()).toBe(true);
+    },
+  };
+}

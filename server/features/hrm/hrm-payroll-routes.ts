@@ -1,0 +1,129 @@
+import { fail } from '../../core/api-error.js';
+import type { StoredDocument } from '../../core/documents.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type Api, Id, IdParams, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { hrmAccess, MANAGE } from './hrm-access.js';
+import { AMOUNT_PATTERN, payrollCsv, payrollOf } from './hrm-payroll.js';
+import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
+import { HrmCollection, type PayComponentRecord, PAY_COMPONENTS, SALARIES, type SalaryRecord } from './hrm-store.js';
+
+const Amount = Type.String({ pattern: AMOUNT_PATTERN });
+const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
+const Day = Type.String({ pattern: DAY_PATTERN });
+const SalaryBody = Type.Object({ amount: Amount, currency: Currency, effectiveFrom: Day, effectiveTo: Type.Optional(Day) });
+const ComponentBody = Type.Object({
+  kind: OneOf(['allowance', 'bonus', 'deduction']),
+  name: OptionalName(120),
+  amount: Amount,
+  currency: Currency,
+  recurring: Type.Optional(Type.Boolean()),
+  effectiveFrom: Day,
+  effectiveTo: Type.Optional(Day),
+});
+const PayrollQuery = Type.Object({ month: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }), departmentId: Type.Optional(Id) });
+const EmployeeParams = IdParams('workspaceId', 'employeeId');
+const LineParams = IdParams('workspaceId', 'employeeId', 'lineId');
+const WsParams = IdParams('workspaceId');
+
+/** Compensation lines of an employee and the month's payroll; all of it needs `hrm.manage`. */
+export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): void {
+  const { store, enter } = hrmAccess(context);
+  const salaries = new HrmCollection<SalaryRecord>(context.docs, SALARIES);
+  const components = new HrmCollection<PayComponentRecord>(context.docs, PAY_COMPONENTS);
+  const base = '/workspaces/:workspaceId/hrm';
+
+  const employeeOf = (ws: string, id: string) => {
+    const doc = store.employee(ws, id);
+    if (!doc) throw fail.notFound('EMPLOYEE_NOT_FOUND', 'No such employee.');
+    return doc;
+  };
+  const lines = <T extends { employeeId: string }>(collection: HrmCollection<T>, ws: string, employeeId: string) =>
+    collection.list(ws).filter((doc) => doc.data.employeeId === employeeId);
+  const present = <T>(doc: StoredDocument<T>) => ({ id: doc.id, ...doc.data });
+  const compensationOf = (ws: string, employeeId: string) => ({
+    salaries: lines(salaries, ws, employeeId).map(present),
+    components: lines(components, ws, employeeId).map(present),
+  });
+  const checkPeriod = (from: string, to: string | undefined) => {
+    if (!isCalendarDay(from)) throw fail.validation([{ field: 'effectiveFrom', issue: 'must be a calendar day' }]);
+    if (to !== undefined && (!isCalendarDay(to) || to < from)) throw fail.validation([{ field: 'effectiveTo', issue: 'must not be before the start' }]);
+  };
+
+  api.get(`${base}/employees/:employeeId/compensation`, { schema: { params: EmployeeParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    return compensationOf(caller.workspace.id, employeeOf(caller.workspace.id, request.params.employeeId).id);
+  });
+
+  api.post(`${base}/employees/:employeeId/salaries`, { schema: { params: EmployeeParams, body: SalaryBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const ws = caller.workspace.id;
+    const employee = employeeOf(ws, request.params.employeeId);
+    const { amount, currency, effectiveFrom, effectiveTo } = request.body;
+    checkPeriod(effectiveFrom, effectiveTo);
+    salaries.add(ws, { employeeId: employee.id, amount, currency, frequency: 'monthly', effectiveFrom, effectiveTo: effectiveTo ?? null });
+    return reply.code(201).send(compensationOf(ws, employee.id));
+  });
+
+  api.post(`${base}/employees/:employeeId/components`, { schema: { params: EmployeeParams, body: ComponentBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const ws = caller.workspace.id;
+    const employee = employeeOf(ws, request.params.employeeId);
+    const body = request.body;
+    checkPeriod(body.effectiveFrom, body.effectiveTo);
+    components.add(ws, {
+      employeeId: employee.id,
+      kind: body.kind,
+      name: body.name.trim() || body.kind,
+      amount: body.amount,
+      currency: body.currency,
+      recurring: body.recurring ?? true,
+      effectiveFrom: body.effectiveFrom,
+      effectiveTo: body.effectiveTo ?? null,
+    });
+    return reply.code(201).send(compensationOf(ws, employee.id));
+  });
+
+  for (const [path, collection] of [['salaries', salaries], ['components', components]] as const) {
+    api.delete(`${base}/employees/:employeeId/${path}/:lineId`, { schema: { params: LineParams } }, async (request) => {
+      const caller = enter(request, request.params.workspaceId, MANAGE);
+      const ws = caller.workspace.id;
+      const employee = employeeOf(ws, request.params.employeeId);
+      const line = (collection as HrmCollection<{ employeeId: string }>).get(ws, request.params.lineId);
+      if (!line || line.data.employeeId !== employee.id) throw fail.notFound('COMPENSATION_LINE_NOT_FOUND', 'No such compensation line.');
+      collection.remove(line.id);
+      return compensationOf(ws, employee.id);
+    });
+  }
+
+  const reportOf = (ws: string, month: string, departmentId?: string) =>
+    payrollOf(
+      month,
+      store
+        .employees(ws)
+        .filter((doc) => !doc.data.terminated || (doc.data.terminationDate ?? '') >= `${month}-01`)
+        .filter((doc) => !departmentId || doc.data.departmentId === departmentId)
+        .sort((a, b) => a.data.fullName.localeCompare(b.data.fullName))
+        .map((doc) => ({
+          employeeId: doc.id,
+          employeeName: doc.data.fullName,
+          employeeNumber: doc.data.employeeNumber,
+          departmentName: doc.data.departmentId ? store.department(ws, doc.data.departmentId)?.data.name ?? null : null,
+          salaries: lines(salaries, ws, doc.id).map((line) => line.data),
+          components: lines(components, ws, doc.id).map((line) => line.data),
+        })),
+    );
+
+  api.get(`${base}/compensation/payroll`, { schema: { params: WsParams, querystring: PayrollQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    return reportOf(caller.workspace.id, request.query.month, request.query.departmentId);
+  });
+
+  api.get(`${base}/compensation/payroll.csv`, { schema: { params: WsParams, querystring: PayrollQuery } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const { month } = request.query;
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="payroll-${month}.csv"`)
+      .send(payrollCsv(reportOf(caller.workspace.id, month)));
+  });
+}

@@ -1,0 +1,91 @@
+import { stringify } from 'csv-stringify/sync';
+import { safeCell } from '../governance/audit-csv.js';
+import type { PayComponentRecord, SalaryRecord } from './hrm-store.js';
+
+/** Money as hundredths in a `bigint`, so no sum loses a digit. */
+const hundredths = (amount: string): bigint => {
+  const negative = amount.startsWith('-');
+  const [whole, fraction = ''] = (negative ? amount.slice(1) : amount).split('.');
+  const value = BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2));
+  return negative ? -value : value;
+};
+const decimalText = (value: bigint): string => {
+  const negative = value < 0n;
+  const size = negative ? -value : value;
+  return `${negative ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
+};
+
+export const AMOUNT_PATTERN = '^\\d{1,12}(\\.\\d{1,2})?$';
+
+/** The last day of a month `YYYY-MM`. */
+const monthEnd = (month: string): string => {
+  const [year, m] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, m, 0)).toISOString().slice(0, 10);
+};
+
+const inForce = (line: { effectiveFrom: string; effectiveTo: string | null }, first: string, last: string) =>
+  line.effectiveFrom <= last && (line.effectiveTo === null || line.effectiveTo >= first);
+
+export interface PayrollPerson {
+  employeeId: string;
+  employeeName: string;
+  employeeNumber: string;
+  departmentName: string | null;
+  salaries: readonly SalaryRecord[];
+  components: readonly PayComponentRecord[];
+}
+
+/**
+ * One month's payroll: per person the salary in force at the month's end (the latest that began by
+ * then) in its currency, with the components of that currency in force in the month (a one-off only
+ * in the month it falls on); totals per currency. Amounts are decimal texts with two digits.
+ */
+export function payrollOf(month: string, people: readonly PayrollPerson[]) {
+  const first = `${month}-01`;
+  const last = monthEnd(month);
+  const rows = [];
+  const totals = new Map<string, { net: bigint; gross: bigint; employees: number }>();
+  for (const person of people) {
+    const salary = person.salaries
+      .filter((line) => inForce(line, first, last))
+      .sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom))
+      .at(-1);
+    if (!salary) continue;
+    const sums = { allowance: 0n, bonus: 0n, deduction: 0n };
+    for (const component of person.components) {
+      if (component.currency !== salary.currency) continue;
+      const counts = component.recurring ? inForce(component, first, last) : component.effectiveFrom >= first && component.effectiveFrom <= last;
+      if (counts) sums[component.kind] += hundredths(component.amount);
+    }
+    const base = hundredths(salary.amount);
+    const gross = base + sums.allowance + sums.bonus;
+    const net = gross - sums.deduction;
+    rows.push({
+      employeeId: person.employeeId,
+      employeeName: person.employeeName,
+      employeeNumber: person.employeeNumber,
+      departmentName: person.departmentName,
+      currency: salary.currency,
+      base: decimalText(base),
+      allowances: decimalText(sums.allowance),
+      bonuses: decimalText(sums.bonus),
+      gross: decimalText(gross),
+      deductions: decimalText(sums.deduction),
+      net: decimalText(net),
+    });
+    const total = totals.get(salary.currency) ?? { net: 0n, gross: 0n, employees: 0 };
+    totals.set(salary.currency, { net: total.net + net, gross: total.gross + gross, employees: total.employees + 1 });
+  }
+  return {
+    totals: [...totals.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([currency, t]) => ({ currency, net: decimalText(t.net), gross: decimalText(t.gross), employees: t.employees })),
+    rows,
+  };
+}
+
+const HEADER = ['employeeNumber', 'employeeName', 'department', 'currency', 'base', 'allowances', 'bonuses', 'gross', 'deductions', 'net'];
+
+/** The payroll as CSV (UTF-8 with a byte-order mark, CRLF); a cell a spreadsheet would run as a formula is escaped. */
+export function payrollCsv(report: ReturnType<typeof payrollOf>): string {
+  const lines = report.rows.map((row) => [row.employeeNumber, row.employeeName, row.departmentName ?? '', row.currency, row.base, row.allowances, row.bonuses, row.gross, row.deductions, row.net]);
+  return stringify([HEADER, ...lines.map((line) => line.map(safeCell))], { bom: true, record_delimiter: 'windows' });
+}
