@@ -31,7 +31,6 @@ export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RE
 const STEP_PERMISSIONS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(BUSINESS_STEPS).map(([type, needs]) => [type, needs.permission])),
   create_ticket: 'helpdesk.write',
-  create_approval: 'approvals.write',
   create_document: 'documents.write',
   webhook: 'workspace.update',
   post_message: 'integrations.write',

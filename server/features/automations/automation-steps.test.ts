@@ -134,6 +134,24 @@ describe('CRM and ticket steps on the record of the run', () => {
   );
 });
 
+describe('approval steps', () => {
+  it('files a request for the owner under the policy, with the run in its title and fields, and refuses a bad amount', async () => {
+    const made = await api(owner, 'POST', 'approvals/policies', { name: 'Purchases', requestType: 'purchase', steps: [{ name: 'Lead', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }] });
+    expect(made.statusCode, made.body).toBe(201);
+    const policyId = made.json().id as string;
+    const request = { type: 'create_approval', policyId, title: 'Buy for {{record.name}}', subject: 'none', fields: { item: '{{record.name}}' }, amount: '12500', currency: 'IRR' };
+    const good = await automation(onEvent('crm.lead.created', { source: 'website' }), [request]);
+    const bad = await automation(onEvent('crm.lead.created', { source: 'referral' }), [{ ...request, amount: 'lots' }]);
+    await lead();
+    await lead({ name: 'Ali', source: 'referral' });
+    const [run] = await runsOf(good);
+    expect(run.status, JSON.stringify(run)).toBe('succeeded');
+    const filed = (await api(member, 'GET', `approvals/requests/${run.steps[0].result}`)).json();
+    expect(filed).toMatchObject({ title: 'Buy for Sara Rahimi', status: 'pending', amount: '12500', fields: { item: 'Sara Rahimi' } });
+    expect((await runsOf(bad)).map((r) => r.errorCode)).toEqual(['APPROVAL_FIELDS_INVALID']);
+  });
+});
+
 describe('summaries and waits', () => {
   it('summarises the record with the stand-in model, and refuses when AI is off for the owner', async () => {
     const id = await automation(onEvent('crm.lead.created'), [{ type: 'ai_summary', focus: '' }]);

@@ -1,14 +1,19 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
 import { assistAnswer } from '../ai/ai-model.js';
 import { AiUsage } from '../ai/ai-usage.js';
 import { moveDeal } from '../crm/crm-deals.js';
 import { type ActivityRecord, COLLECTIONS, CrmRecords, type DealRecord, type LeadRecord } from '../crm/crm-records.js';
+import { APPROVAL_POLICIES, type ApprovalPolicyRecord, ApprovalEngine, formOf } from '../approvals/approval-requests.js';
+import { fieldValueIssues } from '../approvals/approval-routing.js';
+import { moneyOf } from '../approvals/approvals.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { accessOf, requireRight } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { type ModuleKey, ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import type { ExecutionRecord, StepRecord } from './automation-store.js';
 
 /** A step that could not be done, with the code the execution shows; a retryable one is tried again. */
@@ -33,6 +38,7 @@ export const BUSINESS_STEPS: Readonly<Record<string, { module: ModuleKey; permis
   assign_owner: { module: 'crm', permission: 'crm.write' },
   set_lead_status: { module: 'crm', permission: 'crm.write' },
   move_deal: { module: 'crm', permission: 'crm.write' },
+  create_approval: { module: 'approvals', permission: 'approvals.submit' },
 };
 
 /** The dotted field of a run: `trigger.<key>` reads the trigger's data, `record.<key>` its record. */
@@ -56,6 +62,7 @@ export class BusinessSteps {
   private readonly crm: CrmRecords;
   private readonly modules: ModuleSwitches;
   private readonly ai: AiUsage;
+  private readonly approvals: ApprovalEngine;
 
   constructor(private readonly context: FeatureContext) {
     this.projects = new ProjectStore(context.docs, context.now);
@@ -63,6 +70,7 @@ export class BusinessSteps {
     this.crm = new CrmRecords(context.docs, context.now, context.db);
     this.modules = new ModuleSwitches(context.db);
     this.ai = new AiUsage(context.docs, context.now);
+    this.approvals = new ApprovalEngine(context.docs, new WorkspaceStore(context.db, context.now), context.now);
   }
 
   /** The module a step needs is on and its owner holds the right; throws the refusal code otherwise. */
@@ -96,6 +104,8 @@ export class BusinessSteps {
           return this.moveDeal(owner, step, data);
         case 'ai_summary':
           return this.summary(owner, step, data);
+        case 'create_approval':
+          return this.requestApproval(owner, step, data);
         default:
           return undefined;
       }
@@ -247,6 +257,27 @@ export class BusinessSteps {
     // The move raises no stage event of its own, so an automation cannot set itself off again.
     moveDeal(this.crm, owner.workspace.id, deal, stage, { reason: fillTokens(step['reason'], data) }, owner.actor.userId);
     return stage.id;
+  }
+
+  /** Files an approval request for the owner under the step's policy, its form filled from the run. */
+  private requestApproval(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>): string {
+    const doc = this.context.docs.get<ApprovalPolicyRecord>(APPROVAL_POLICIES, String(step['policyId'] ?? ''));
+    const policy = doc && doc.scope === owner.workspace.id ? doc.data : null;
+    if (!policy || !policy.active || policy.archived || policy.requestType === 'document' || policy.requestType === 'contract') throw new StepFailure('APPROVAL_POLICY_NOT_FOUND');
+    const given = step['fields'] && typeof step['fields'] === 'object' ? (step['fields'] as Record<string, unknown>) : {};
+    const form = formOf(policy.requestType, policy);
+    const fields = Object.fromEntries(
+      form.map((f) => {
+        const value = given[f.key];
+        return [f.key, typeof value === 'string' ? fillTokens(value, data) : (value ?? (f.type === 'checkbox' ? false : null))];
+      }),
+    );
+    const issues = fieldValueIssues(form, fields);
+    const required = BUILTIN_APPROVAL_FORMS.find((t) => t.type === policy.requestType)?.amountRequired ?? false;
+    const money = moneyOf(fillTokens(step['amount'], data), typeof step['currency'] === 'string' ? step['currency'] : null, required, issues);
+    if (issues.length) throw new StepFailure('APPROVAL_FIELDS_INVALID');
+    const title = fillTokens(step['title'], data).trim().slice(0, 200) || policy.name;
+    return this.approvals.open(owner.workspace.id, { policyId: doc!.id, policy, title, requesterId: owner.actor.userId, fields, ...money, subject: null }).id;
   }
 
   /** A summary of the run's record by the stand-in's model, for the owner, when AI is on for them. */
