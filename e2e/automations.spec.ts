@@ -36,7 +36,8 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
 
     test('a run by hand makes a ticket and the execution links it; a failing step becomes a dead letter, replayed', async ({ signedInPage: page, workspace, person, callAs }) => {
       const id = await automation(callAs, person, workspace, 'Deal follow-up', [notify, ticket]);
-      await automation(callAs, person, workspace, 'Wait then tell', [notify, { type: 'wait', minutes: 5 }]);
+      // A deal step run by hand has no deal to move, so it fails.
+      await automation(callAs, person, workspace, 'Move the deal', [notify, { type: 'move_deal', stageId: 'next', reason: '' }]);
 
       await page.goto(`${workspace.path}/automations`);
       await expect(page.locator('[data-automation="Deal follow-up"]')).toBeVisible();
@@ -58,16 +59,16 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
 
       await page.goto(`${workspace.path}/automations`);
       await page.getByTestId('automations-tab-dead').click();
-      await expect(page.locator('[data-letter="Wait then tell"]')).toHaveCount(0);
+      await expect(page.locator('[data-letter="Move the deal"]')).toHaveCount(0);
       await page.goto(`${workspace.path}/automations`);
-      await page.locator('[data-automation="Wait then tell"] a').click();
+      await page.locator('[data-automation="Move the deal"] a').click();
       await page.getByTestId('automation-run').click();
-      await expect(page.locator('[data-step="wait"][data-status="failed"]')).toBeVisible();
+      await expect(page.locator('[data-step="move_deal"][data-status="failed"]')).toBeVisible();
       await page.getByTestId('execution-replay').click();
       await expect(page.getByTestId('execution-replay-link')).toBeVisible();
       await page.goto(`${workspace.path}/automations`);
       await page.getByTestId('automations-tab-dead').click();
-      await expect(page.locator('[data-letter="Wait then tell"]')).toHaveCount(1);
+      await expect(page.locator('[data-letter="Move the deal"]')).toHaveCount(1);
       await shoot(page, `dead-letters-${locale}`);
     });
   });

@@ -10,6 +10,12 @@ export interface ServerEvents {
   'page.content-changed': { workspaceId: string; pageId: string; text: string; actorId: string | null };
   /** A person made a page (a database row's page is not one). The activity feed records it. */
   'page.created': { workspaceId: string; pageId: string; actorId: string };
+  /**
+   * A business record was made or changed in a way automations listen for: `event` names what
+   * happened (`crm.lead.created`, `projects.task.completed`…), `filters` the values a trigger may be
+   * narrowed by. Emitted by the feature that owns the record, from its routes only.
+   */
+  'record.event': { workspaceId: string; event: string; recordId: string; filters: Record<string, string | null>; actorId: string | null };
 }
 
 type Listener<K extends keyof ServerEvents> = (payload: ServerEvents[K]) => void;

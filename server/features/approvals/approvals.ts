@@ -151,7 +151,7 @@ function policyInput(body: Static<typeof PolicyBody>): PolicyInput {
 }
 
 /** Amount and currency of a submission, with their issues. */
-function moneyOf(amount: string | null | undefined, currency: string | null | undefined, required: boolean, issues: { field: string; issue: string }[]) {
+export function moneyOf(amount: string | null | undefined, currency: string | null | undefined, required: boolean, issues: { field: string; issue: string }[]) {
   const value = amount?.trim() ? amount.trim() : null;
   if (value === null && required) issues.push({ field: 'amount', issue: 'is required' });
   if (value !== null && !AMOUNT.test(value)) issues.push({ field: 'amount', issue: 'must be an amount' });

@@ -2,9 +2,12 @@ import type { FeatureContext } from '../../core/feature.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from '../integrations/address-policy.js';
 import { COLLECTIONS } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
+import { ProjectStore } from '../projects/project-store.js';
 import { notifyPeople } from '../notifications/index.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { BUSINESS_STEPS, BusinessSteps, fieldValue, fillTokens, type PersonRef, StepFailure } from './automation-steps.js';
 import type { AutomationRecord, AutomationStore, ExecutionRecord, ExecutionStepRecord, StepRecord } from './automation-store.js';
 
 interface Rule {
@@ -16,34 +19,19 @@ interface Group {
   match: 'all' | 'any';
   rules: (Rule | Group)[];
 }
-type PersonRef = { kind: 'record_owner' } | { kind: 'automation_owner' } | { kind: 'user'; userId: string };
-
-/** A step that could not be done, with the code the execution shows; a retryable one is tried again. */
-class StepFailure extends Error {
-  constructor(
-    readonly code: string,
-    readonly retryable = false,
-  ) {
-    super(code);
-  }
-}
-
 const WEBHOOK_TIMEOUT_MS = 10_000;
 const MAX_ATTEMPTS_LIMIT = 10;
+const WAIT_MAX_MINUTES = 43_200;
+/** A retried step waits 30 s, then twice as long each time, never more than an hour. */
+const RETRY_FIRST_MS = 30_000;
+const RETRY_MAX_MS = 3_600_000;
+export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, attempt - 1));
 
 /** What each step type needs of its owner's rights, for test runs and real ones alike. */
 const STEP_PERMISSIONS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(BUSINESS_STEPS).map(([type, needs]) => [type, needs.permission])),
   create_ticket: 'helpdesk.write',
-  update_ticket: 'helpdesk.write',
-  create_task: 'projects.write',
-  assign_task: 'projects.write',
-  complete_task: 'projects.write',
-  create_approval: 'approvals.write',
   create_document: 'documents.write',
-  create_followup: 'crm.write',
-  assign_owner: 'crm.write',
-  set_lead_status: 'crm.write',
-  move_deal: 'crm.write',
   webhook: 'workspace.update',
   post_message: 'integrations.write',
 };
@@ -53,14 +41,6 @@ export interface TestOutcome {
   type: string;
   outcome: 'condition_true' | 'condition_false' | 'would_run' | 'blocked' | 'skipped';
   detail?: string;
-}
-
-/** The dotted field of a run: `trigger.<key>` reads the trigger's data, `record.<key>` its record. */
-function fieldValue(data: Record<string, unknown>, field: string): string {
-  const [scope, ...path] = field.split('.');
-  let value: unknown = scope === 'trigger' ? data : scope === 'record' ? data['record'] : undefined;
-  for (const key of path) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function holds(node: Rule | Group, data: Record<string, unknown>): boolean {
@@ -97,6 +77,8 @@ function holds(node: Rule | Group, data: Record<string, unknown>): boolean {
 /** Does the steps of executions on the stand-in's own features, with the owner's current rights. */
 export class AutomationRunner {
   private readonly helpdesk: HelpdeskStore;
+  private readonly business: BusinessSteps;
+  private readonly projects: ProjectStore;
 
   constructor(
     private readonly context: FeatureContext,
@@ -105,12 +87,15 @@ export class AutomationRunner {
     private readonly resolve?: Resolver,
   ) {
     this.helpdesk = new HelpdeskStore(context.docs);
+    this.business = new BusinessSteps(context);
+    this.projects = new ProjectStore(context.docs, context.now);
   }
 
   /** The trigger data of a CRM record: its type, owner and fields, for conditions and tokens. */
   recordData(workspaceId: string, id: string): Record<string, unknown> {
     const kinds = [
       ['deal', COLLECTIONS.deals],
+      ['lead', COLLECTIONS.leads],
       ['contact', COLLECTIONS.contacts],
       ['activity', COLLECTIONS.activities],
     ] as const;
@@ -120,12 +105,16 @@ export class AutomationRunner {
       const deal = objectType === 'deal' ? { pipelineId: doc.data['pipelineId'], toStageId: doc.data['stageId'], value: doc.data['value'], currency: doc.data['currency'] } : {};
       return { objectType, objectId: id, ownerId: doc.data['ownerId'] ?? null, ...deal, record: doc.data };
     }
+    const ticket = this.helpdesk.ticket(workspaceId, id);
+    if (ticket) return { objectType: 'ticket', objectId: id, ownerId: ticket.data.assigneeId, record: ticket.data };
+    const task = this.projects.task(workspaceId, id);
+    if (task) return { objectType: 'task', objectId: id, ownerId: task.assigneeIds[0] ?? null, projectId: task.projectId, record: task };
     return { objectId: id };
   }
 
   /** What each step would do for this trigger data, changing nothing and charging nothing. */
   dryRun(workspaceId: string, automation: AutomationRecord, ownerId: string, triggerData: Record<string, unknown>): TestOutcome[] {
-    const rights = this.ownerRights(workspaceId, ownerId);
+    const rights = this.ownerCaller(workspaceId, ownerId)?.permissions ?? null;
     const outcomes: TestOutcome[] = [];
     let skipUntil = -1;
     let stopped = false;
@@ -155,40 +144,74 @@ export class AutomationRunner {
     return outcomes;
   }
 
-  /** The owner's permissions now, or null when they are no longer an active member. */
-  private ownerRights(workspaceId: string, ownerId: string): string[] | null {
+  /** The owner as a caller with their permissions now, or null when they are no longer an active member. */
+  private ownerCaller(workspaceId: string, ownerId: string): WorkspaceCaller | null {
     const workspace = this.workspaces.byId(workspaceId);
     const membership = workspace ? this.workspaces.membership(workspaceId, ownerId) : null;
     if (!workspace || !membership || membership.status !== 'active') return null;
-    return memberPermissions(membership, workspace.settings);
+    return { actor: { userId: ownerId, sessionId: 'automation' }, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
   }
 
-  /** Runs the execution's steps to the end and saves each outcome as it comes. */
-  async run(workspaceId: string, executionId: string, automation: AutomationRecord): Promise<void> {
+  /**
+   * Runs the execution's steps from where it stands and saves each outcome as it comes. A wait step, or
+   * a step that failed in a way worth retrying, leaves the execution waiting until `resumeAt`; the
+   * sweep calls this again then.
+   */
+  async run(workspaceId: string, executionId: string, automation: Pick<AutomationRecord, 'steps' | 'policies' | 'name'>): Promise<void> {
     const doc = this.store.execution(workspaceId, executionId);
-    if (!doc) return;
+    if (!doc || !['queued', 'waiting'].includes(doc.data.status)) return;
     const execution = doc.data;
     const at = () => this.context.now().toISOString();
+    const from = execution.resumeStep ?? 0;
+    delete execution.resumeStep;
+    delete execution.resumeAt;
+    delete execution.nextAttemptAt;
     execution.status = 'running';
-    execution.startedAt = at();
+    execution.startedAt ??= at();
     this.store.saveExecution(executionId, execution);
-    const rights = this.ownerRights(workspaceId, execution.ownerId);
+    const owner = this.ownerCaller(workspaceId, execution.ownerId);
     const attemptsAllowed = Math.min(MAX_ATTEMPTS_LIMIT, Math.max(1, Number(automation.policies['maxAttempts']) || 1));
-    for (let index = 0; index < automation.steps.length; index++) {
+    const pause = (outcome: ExecutionStepRecord, index: number, untilMs: number) => {
+      outcome.status = 'waiting';
+      execution.status = 'waiting';
+      execution.resumeStep = index;
+      execution.resumeAt = new Date(untilMs).toISOString();
+      this.store.saveExecution(executionId, execution);
+    };
+    for (let index = from; index < automation.steps.length; index++) {
       const step = automation.steps[index];
-      const outcome: ExecutionStepRecord = { index, type: step.type, status: 'running', attempts: 1, chargedMillicredits: 0, startedAt: at() };
-      execution.steps.push(outcome);
+      // A step coming back from a wait or a retry goes on in its own entry.
+      const resumed = execution.steps.find((entry) => entry.index === index && entry.status === 'waiting');
+      const outcome: ExecutionStepRecord = resumed ?? { index, type: step.type, status: 'running', attempts: 1, chargedMillicredits: 0, startedAt: at() };
+      if (!resumed) execution.steps.push(outcome);
       try {
-        if (!rights) throw new StepFailure('OWNER_UNAVAILABLE');
-        let result: { result?: string; next?: 'stop' | number };
-        for (;;) {
-          try {
-            result = await this.doStep(workspaceId, execution, automation, step, rights);
-            break;
-          } catch (error) {
-            if (!(error instanceof StepFailure && error.retryable) || outcome.attempts >= attemptsAllowed) throw error;
-            outcome.attempts += 1;
+        if (!owner) throw new StepFailure('OWNER_UNAVAILABLE');
+        if (step.type === 'wait') {
+          if (!resumed) {
+            const minutes = Math.min(WAIT_MAX_MINUTES, Math.max(1, Math.floor(Number(step['minutes']) || 1)));
+            pause(outcome, index, this.context.now().getTime() + minutes * 60_000);
+            return;
           }
+          outcome.status = 'succeeded';
+          outcome.finishedAt = at();
+          this.store.saveExecution(executionId, execution);
+          continue;
+        }
+        if (resumed) {
+          outcome.attempts += 1;
+          outcome.status = 'running';
+          delete outcome.errorCode;
+        }
+        let result: { result?: string; next?: 'stop' | number };
+        try {
+          result = await this.doStep(workspaceId, execution, automation, step, owner);
+        } catch (error) {
+          if (!(error instanceof StepFailure && error.retryable) || outcome.attempts >= attemptsAllowed) throw error;
+          outcome.errorCode = error.code;
+          const next = this.context.now().getTime() + retryDelay(outcome.attempts);
+          execution.nextAttemptAt = new Date(next).toISOString();
+          pause(outcome, index, next);
+          return;
         }
         outcome.status = 'succeeded';
         outcome.result = result.result;
@@ -232,13 +255,17 @@ export class AutomationRunner {
   private async doStep(
     workspaceId: string,
     execution: ExecutionRecord,
-    automation: AutomationRecord,
+    automation: Pick<AutomationRecord, 'name'>,
     step: StepRecord,
-    rights: string[],
+    owner: WorkspaceCaller,
   ): Promise<{ result?: string; next?: 'stop' | number }> {
     const need = (permission: string) => {
-      if (!rights.includes(permission)) throw new StepFailure('OWNER_PERMISSION_DENIED');
+      if (!owner.permissions.includes(permission)) throw new StepFailure('OWNER_PERMISSION_DENIED');
     };
+    if (BUSINESS_STEPS[step.type] || step.type === 'ai_summary') {
+      this.business.admit(owner, step.type);
+      return { result: this.business.do(owner, execution, step, (refs) => this.people(refs, execution)) };
+    }
     switch (step.type) {
       case 'condition': {
         const passed = holds(step['condition'] as Group, execution.triggerData);
@@ -247,14 +274,14 @@ export class AutomationRunner {
         return { result: 'false', next: otherwise?.kind === 'goto' && otherwise.step > 0 ? otherwise.step - 1 : 'stop' };
       }
       case 'notify': {
-        const members = this.people(step['recipients'], execution).filter((userId) => this.ownerRights(workspaceId, userId) !== null);
+        const members = this.people(step['recipients'], execution).filter((userId) => this.ownerCaller(workspaceId, userId) !== null);
         notifyPeople(this.context, members, {
           workspaceId,
           actorId: null,
           kind: 'automation.notice',
           category: 'automation',
-          title: String(step['title'] ?? '').slice(0, 200) || automation.name,
-          excerpt: String(step['message'] ?? '').slice(0, 500),
+          title: fillTokens(step['title'], execution.triggerData).slice(0, 200) || automation.name,
+          excerpt: fillTokens(step['message'], execution.triggerData).slice(0, 500),
           target: { type: 'automation', id: execution.automationId },
         });
         return { result: String(members.length) };
@@ -266,8 +293,8 @@ export class AutomationRunner {
         const assignee = step['assignee'] ? this.people([step['assignee']], execution)[0] ?? null : null;
         const linked = step['linkRecord'] !== false && execution.triggerData['objectType'] === 'deal' ? String(execution.triggerData['objectId'] ?? '') || null : null;
         const id = this.helpdesk.insertTicket(workspaceId, {
-          subject: String(step['subject'] ?? '').slice(0, 200),
-          description: String(step['description'] ?? ''),
+          subject: fillTokens(step['subject'], execution.triggerData).slice(0, 200),
+          description: fillTokens(step['description'], execution.triggerData),
           statusId: status.id,
           priority: (step['priority'] as 'low' | 'normal' | 'high' | 'urgent' | null) ?? 'normal',
           categoryId: (step['categoryId'] as string | null | undefined) ?? null,

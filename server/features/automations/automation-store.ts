@@ -41,7 +41,7 @@ export interface VersionRecord {
 export interface ExecutionStepRecord {
   index: number;
   type: string;
-  status: 'running' | 'succeeded' | 'failed' | 'skipped';
+  status: 'running' | 'waiting' | 'succeeded' | 'failed' | 'skipped';
   attempts: number;
   chargedMillicredits: number;
   startedAt: string;
@@ -57,7 +57,13 @@ export interface ExecutionRecord {
   status: 'queued' | 'running' | 'waiting' | 'succeeded' | 'failed' | 'cancelled';
   trigger: AutomationRecord['trigger']['kind'];
   initiatorId: string | null;
+  /** When a retried step is tried again. */
   nextAttemptAt?: string;
+  /** A waiting execution goes on from this step at this time (a wait step's end or a retry). */
+  resumeAt?: string;
+  resumeStep?: number;
+  /** The saved version whose steps the execution follows, so an edit meanwhile does not shift a waiting run. */
+  automationVersion?: number;
   triggerData: Record<string, unknown>;
   steps: ExecutionStepRecord[];
   errorCode?: string;
@@ -122,6 +128,13 @@ export class AutomationStore {
   /** Executions newest first. */
   executions(workspaceId: string): StoredDocument<ExecutionRecord>[] {
     return this.docs.list<ExecutionRecord>(AUTOMATION_EXECUTIONS, workspaceId).reverse();
+  }
+
+  /** Waiting executions of every workspace whose time to go on has come. */
+  dueExecutions(at: Date): StoredDocument<ExecutionRecord>[] {
+    return this.docs
+      .listAll<ExecutionRecord>(AUTOMATION_EXECUTIONS)
+      .filter((doc) => doc.data.status === 'waiting' && doc.data.resumeAt !== undefined && Date.parse(doc.data.resumeAt) <= at.getTime());
   }
 
   insertExecution(workspaceId: string, record: ExecutionRecord): StoredDocument<ExecutionRecord> {

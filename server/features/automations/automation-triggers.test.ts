@@ -150,19 +150,29 @@ describe('webhook steps', () => {
 });
 
 describe('step retries', () => {
-  it('tries a webhook that cannot be reached as often as the policy allows, then holds a dead letter', async () => {
+  it('tries a webhook that cannot be reached again after a delay, as often as the policy allows, then holds a dead letter', async () => {
     // A plain http listener on an allowed host: the https call fails at the handshake every time.
     let calls = 0;
     const listener = createServer((_, res) => res.end()).on('connection', () => calls++);
     await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
     const host = `127.0.0.1:${(listener.address() as AddressInfo).port}`;
     await kit.close();
-    kit = await build({ startAt: start, settings: { outsideHostAllowList: [host] } });
+    kit = await build({ startAt: start, settings: { outsideHostAllowList: [host], testHooks: true } });
     ({ admin, workspaceId: ws } = await kit.workspaceWithRoles());
     try {
       const { automation } = await create(admin, { kind: 'manual', config: {} }, [{ type: 'webhook', url: `https://${host}/hook`, payload: {} }]);
       const run = (await call(admin, 'POST', `automations/${automation.id}/run`, {})).json();
-      expect(run).toMatchObject({ status: 'failed', errorCode: 'WEBHOOK_FAILED', deadLetter: 'open', steps: [{ attempts: 2 }] });
+      expect(run).toMatchObject({ status: 'waiting', nextAttemptAt: '2026-01-01T00:00:30.000Z', steps: [{ status: 'waiting', attempts: 1, errorCode: 'WEBHOOK_FAILED' }] });
+      expect(run.deadLetter).toBeUndefined();
+      const again = async () => {
+        await kit.as(admin, 'POST', '/api/v1/__test/automations/sweep');
+        return (await call(admin, 'GET', `automation-executions/${run.id}`)).json();
+      };
+      kit.clock.advance(29_000);
+      expect((await again()).status).toBe('waiting');
+      expect(calls).toBe(1);
+      kit.clock.advance(1_000);
+      expect(await again()).toMatchObject({ status: 'failed', errorCode: 'WEBHOOK_FAILED', deadLetter: 'open', steps: [{ status: 'failed', attempts: 2 }] });
       expect(calls).toBe(2);
     } finally {
       listener.close();

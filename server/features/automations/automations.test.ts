@@ -95,9 +95,10 @@ describe('automations', () => {
   });
 
   it('turns a failing step into a dead letter that the owner replays or dismisses', async () => {
-    const made = await automation(member, [notify, { type: 'wait', minutes: 5 }]);
+    // A deal step in a run by hand has no deal to move.
+    const made = await automation(member, [notify, { type: 'move_deal', stageId: 'next', reason: '' }]);
     const failed = (await call(member, 'POST', `automations/${made.id}/run`, {})).json();
-    expect(failed).toMatchObject({ status: 'failed', deadLetter: 'open', errorCode: 'STEP_NOT_AVAILABLE' });
+    expect(failed).toMatchObject({ status: 'failed', deadLetter: 'open', errorCode: 'STEP_RECORD_MISSING' });
     const letters = await call(member, 'GET', 'automation-dead-letters');
     expect(letters.json().data.map((e: { id: string }) => e.id)).toEqual([failed.id]);
     const replay = await call(member, 'POST', `automation-executions/${failed.id}/replay`, {});

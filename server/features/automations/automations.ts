@@ -63,6 +63,12 @@ function tokenMatches(presented: unknown, tokenHash: string | undefined): boolea
   return timingSafeEqual(hashToken(presented), Buffer.from(tokenHash, 'hex'));
 }
 
+/** Whether a trigger listens for this event: its name, and every filter the trigger sets equal to the event's value. */
+export function eventMatches(config: Record<string, string>, happened: { event: string; filters: Record<string, string | null> }): boolean {
+  if (config['event'] !== happened.event) return false;
+  return Object.entries(config).every(([key, value]) => key === 'event' || !value || happened.filters[key] === value);
+}
+
 /**
  * Automations: versioned records kept by their owner, run by hand through the job runner, with
  * executions and dead letters to replay.
@@ -177,6 +183,7 @@ export const automationsFeature: ServerFeature = {
       const execution = store.insertExecution(workspaceId, {
         automationId: id,
         automationName: record.name,
+        automationVersion: record.version,
         ownerId: record.ownerId,
         status: 'queued',
         trigger,
@@ -382,9 +389,21 @@ export const automationsFeature: ServerFeature = {
       return reply.code(201).send(presentExecution(caller, replay));
     });
 
-    /** Fires the schedules that fell due by the stand-in's clock, each at most once per sweep. */
+    /** Goes on with the waiting executions whose wait or retry delay is over, on the steps they started with. */
+    const resumeWaiting = async (at: Date) => {
+      for (const doc of store.dueExecutions(at)) {
+        const plan = store.versions(doc.scope, doc.data.automationId).find((version) => version.version === doc.data.automationVersion) ?? store.automation(doc.scope, doc.data.automationId)?.data;
+        if (!plan) {
+          store.saveExecution(doc.id, { ...doc.data, status: 'cancelled', finishedAt: at.toISOString() });
+          continue;
+        }
+        await runner.run(doc.scope, doc.id, plan);
+      }
+    };
+    /** Fires the schedules that fell due by the stand-in's clock, each at most once per sweep, and resumes waiting runs. */
     const sweepSchedules = async () => {
       const at = now();
+      await resumeWaiting(at);
       for (const doc of store.allAutomations()) {
         const { trigger, status, scheduleSince } = doc.data;
         if (status !== 'active' || trigger.kind !== 'schedule') continue;
@@ -402,6 +421,14 @@ export const automationsFeature: ServerFeature = {
         if (trigger.config['stageId'] && trigger.config['stageId'] !== change.toStageId) continue;
         const data = { event: 'crm.deal.stage_changed', ...runner.recordData(change.workspaceId, change.dealId), fromStageId: change.fromStageId, toStageId: change.toStageId };
         begin(change.workspaceId, doc.id, doc.data, null, 'event', data).catch((error: unknown) => api.log.error({ err: error }, 'automation event run failed'));
+      }
+    });
+    context.events.on('record.event', (happened) => {
+      for (const doc of store.automations(happened.workspaceId)) {
+        const { trigger, status } = doc.data;
+        if (status !== 'active' || trigger.kind !== 'event' || !eventMatches(trigger.config, happened)) continue;
+        const data = { event: happened.event, ...runner.recordData(happened.workspaceId, happened.recordId) };
+        begin(happened.workspaceId, doc.id, doc.data, null, 'event', data).catch((error: unknown) => api.log.error({ err: error }, 'automation event run failed'));
       }
     });
     const sweep = setInterval(() => sweepSchedules().catch((error: unknown) => api.log.error({ err: error }, 'schedule sweep failed')), SCHEDULE_SWEEP_MS);

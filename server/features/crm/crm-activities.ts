@@ -1,4 +1,5 @@
 import type { StoredDocument } from '../../core/documents.js';
+import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
@@ -48,7 +49,7 @@ const COLLECTION_OF = { leadId: COLLECTIONS.leads, contactId: COLLECTIONS.contac
 const view = (doc: StoredDocument<ActivityRecord>) => ({ id: doc.id, ...doc.data });
 
 /** The timeline of a lead, contact, company or deal: notes, calls, meetings, e-mails and tasks. */
-export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
+export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const ActivityParams = IdParams('workspaceId', 'activityId');
 
@@ -98,6 +99,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     };
     const stored = records.docs.insert(COLLECTIONS.activities, workspaceId, activity);
     if (activity.leadId) rescoreLead(records.docs, workspaceId, activity.leadId);
+    events?.emit('record.event', { workspaceId, event: 'crm.activity.created', recordId: stored.id, filters: {}, actorId: caller.actor.userId });
     return reply.code(201).send(view(stored));
   });
 

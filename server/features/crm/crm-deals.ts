@@ -143,6 +143,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const deal = createDeal(records, workspaceId, caller.actor.userId, request.body);
+    events?.emit('record.event', { workspaceId, event: 'crm.deal.created', recordId: deal.id, filters: { pipelineId: deal.data.pipelineId, stageId: deal.data.stageId }, actorId: caller.actor.userId });
     return reply.code(201).send(detail(workspaceId, deal));
   });
 
@@ -172,6 +173,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     moveDeal(records, workspaceId, deal, stage, request.body, caller.actor.userId);
     if (fromStageId !== stage.id) {
       events?.emit('crm.deal.stage-changed', { workspaceId, dealId, pipelineId: deal.data.pipelineId, fromStageId, toStageId: stage.id, actorId: caller.actor.userId });
+      if (stage.kind === 'won') events?.emit('record.event', { workspaceId, event: 'crm.deal.won', recordId: dealId, filters: { pipelineId: deal.data.pipelineId }, actorId: caller.actor.userId });
     }
     return reply.code(204).send();
   });
@@ -273,7 +275,7 @@ declare module '../../core/events.js' {
   }
 }
 
-function moveDeal(records: CrmRecords, workspaceId: string, deal: Deal, stage: StageRecord, move: { position?: number; reason?: string }, actorId: string): void {
+export function moveDeal(records: CrmRecords, workspaceId: string, deal: Deal, stage: StageRecord, move: { position?: number; reason?: string }, actorId: string): void {
   const all = records.list<DealRecord>(COLLECTIONS.deals, workspaceId);
   const column = columnOf(all, stage.id).map((d) => ({ id: d.id, position: d.data.position }));
   const target = move.position ?? (column.filter((d) => d.id !== deal.id)[0]?.position ?? 2) - 1;

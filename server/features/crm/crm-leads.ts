@@ -1,4 +1,5 @@
 import type { StoredDocument } from '../../core/documents.js';
+import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
@@ -42,7 +43,7 @@ type Lead = StoredDocument<LeadRecord>;
 const blankToNull = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() ? value.trim() : null);
 
 /** Leads: the list, the lead page's field-by-field edits, deletion and conversion into a contact. */
-export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
+export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const LeadParams = IdParams('workspaceId', 'leadId');
 
@@ -66,7 +67,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
 
   api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead } }, async (request, reply) => {
     const { workspaceId } = request.params;
-    gate.enter(request, workspaceId, CRM_WRITE);
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const body = request.body;
     const name = body.name?.trim() ?? '';
     const email = blankToNull(body.email) ?? null;
@@ -92,6 +93,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
       updatedAt: at,
     };
     const stored = records.docs.insert(COLLECTIONS.leads, workspaceId, withScore(lead, 0));
+    events?.emit('record.event', { workspaceId, event: 'crm.lead.created', recordId: stored.id, filters: { source: lead.source }, actorId: caller.actor.userId });
     return reply.code(201).send(view(workspaceId, stored));
   });
 
@@ -103,7 +105,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
 
   api.patch(`${base}/leads/:leadId`, { schema: { params: LeadParams, body: LeadPatch } }, async (request, reply) => {
     const { workspaceId, leadId } = request.params;
-    gate.enter(request, workspaceId, CRM_WRITE);
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const lead = findLead(workspaceId, leadId);
     if (lead.data.status === 'converted') throw crmFailures.leadConverted();
     const body = request.body;
@@ -126,6 +128,9 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
       next.ownerHistory = [...lead.data.ownerHistory, { fromOwnerId: lead.data.ownerId, toOwnerId: body.ownerId, changedAt: at }];
     }
     records.docs.replace(COLLECTIONS.leads, leadId, withScore({ ...next, updatedAt: at }, activityCount(workspaceId, leadId)));
+    if (next.status !== lead.data.status) {
+      events?.emit('record.event', { workspaceId, event: 'crm.lead.status_changed', recordId: leadId, filters: { source: next.source }, actorId: caller.actor.userId });
+    }
     return reply.code(204).send();
   });
 

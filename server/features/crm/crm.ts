@@ -78,8 +78,8 @@ export const crmFeature: ServerFeature = {
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
     registerCrmConfigRoutes(api, gate, records);
     registerCrmDealRoutes(api, gate, records, context.events);
-    registerCrmLeadRoutes(api, gate, records);
-    registerCrmActivityRoutes(api, gate, records);
+    registerCrmLeadRoutes(api, gate, records, context.events);
+    registerCrmActivityRoutes(api, gate, records, context.events);
     registerCustomerRoutes(api, context, gate);
     registerOverviewRoutes(api, context, gate);
     registerLeadListRoutes(api, context, gate);

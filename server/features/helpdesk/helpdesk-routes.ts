@@ -546,6 +546,8 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       createdAt: now().toISOString(),
     });
     if (body.assigneeId) noticeAssigned(caller, id, store.ticket(caller.workspace.id, id)!.data, body.assigneeId);
+    const filters = { priority: body.priority ?? 'normal', teamId: body.teamId ?? null, categoryId: body.categoryId ?? null };
+    context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.created', recordId: id, filters, actorId: caller.actor.userId });
     return reply.code(201).send(presentDetail(caller, id));
   });
   api.patch(`${base}/tickets/:ticketId`, { schema: { params: TicketParams, body: TicketPatch } }, async (request) => {
@@ -579,6 +581,10 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       ...moved,
       history: [...ticket.history, event(caller, 'status_changed', { fromStatusId: ticket.statusId, toStatusId: target.id })],
     });
+    if (target.category === 'resolved' && ticket.resolvedAt === null) {
+      const filters = { teamId: ticket.teamId, categoryId: ticket.categoryId };
+      context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.resolved', recordId: request.params.ticketId, filters, actorId: caller.actor.userId });
+    }
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets/:ticketId/messages`, { schema: { params: TicketParams, body: MessageBody } }, async (request, reply) => {

@@ -630,6 +630,8 @@ export const projectsFeature: ServerFeature = {
         createdAt: now().toISOString(),
       });
       log(caller, project.id, 'task_created', task.id, { title: task.title });
+      const filters = { projectId: project.id, priority: task.priority };
+      context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'projects.task.created', recordId: task.id, filters, actorId: caller.actor.userId });
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 
@@ -674,6 +676,9 @@ export const projectsFeature: ServerFeature = {
       const { status, index } = request.body;
       const moved = store.moveTask(caller.workspace.id, task, status as TaskStatus, index);
       if (status !== task.status) log(caller, project.id, 'task_moved', task.id, { from: task.status, to: status });
+      if (status === 'done' && task.status !== 'done') {
+        context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'projects.task.completed', recordId: task.id, filters: { projectId: project.id }, actorId: caller.actor.userId });
+      }
       return presentTask(moved, today(request), taskMap(caller.workspace.id), project);
     });
 

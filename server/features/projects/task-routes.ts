@@ -221,6 +221,9 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
     if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
     const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
     log(caller, project.id, 'task_updated', task.id, { changes: Object.fromEntries(Object.keys(patch).map((key) => [key, true])) });
+    if (saved.status === 'done' && task.status !== 'done') {
+      context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'projects.task.completed', recordId: task.id, filters: { projectId: project.id }, actorId: caller.actor.userId });
+    }
     const added = (patch.assigneeIds ?? []).filter((id) => !task.assigneeIds.includes(id));
     if (added.length > 0) {
       notifyPeople(context, added, {
