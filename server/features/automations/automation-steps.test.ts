@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { leadScore } from '../crm/crm-lead-score.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { eventMatches } from './automations.js';
 import { retryDelay } from './automation-runner.js';
@@ -98,6 +99,8 @@ describe('CRM and ticket steps on the record of the run', () => {
     expect(runs.map((run) => run.status)).toEqual(['succeeded']);
     const saved = (await api(member, 'GET', `crm/leads/${leadId}`)).json();
     expect(saved).toMatchObject({ status: 'contacted', ownerId: owner.id });
+    // The stored score counts the follow-up the run logged, as the list sorts by it.
+    expect(saved.score).toBe(leadScore(saved, 1).score);
     const activities = JSON.stringify((await api(member, 'GET', `crm/activities?leadId=${leadId}`)).json());
     expect(activities).toContain('Call Sara Rahimi');
   });

@@ -4,6 +4,7 @@ import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/a
 import { assistAnswer } from '../ai/ai-model.js';
 import { AiUsage } from '../ai/ai-usage.js';
 import { moveDeal } from '../crm/crm-deals.js';
+import { rescoreLead } from '../crm/crm-lead-score.js';
 import { type ActivityRecord, COLLECTIONS, CrmRecords, type DealRecord, type LeadRecord } from '../crm/crm-records.js';
 import { APPROVAL_POLICIES, type ApprovalPolicyRecord, ApprovalEngine, formOf } from '../approvals/approval-requests.js';
 import { fieldValueIssues } from '../approvals/approval-routing.js';
@@ -210,7 +211,9 @@ export class BusinessSteps {
       companyId: null,
       ...this.crmLink(data),
     };
-    return this.crm.docs.insert(COLLECTIONS.activities, owner.workspace.id, activity).id;
+    const id = this.crm.docs.insert(COLLECTIONS.activities, owner.workspace.id, activity).id;
+    if (activity.leadId) rescoreLead(this.crm.docs, owner.workspace.id, activity.leadId);
+    return id;
   }
 
   /** Gives the run's lead or deal an owner from the step's people: the least loaded one for `balanced`, else in turn. */
@@ -246,6 +249,8 @@ export class BusinessSteps {
     const status = String(step['status'] ?? '');
     if (status === 'converted' || !this.crm.settings(owner.workspace.id).leadStatuses.some((o) => o.key === status)) throw new StepFailure('LEAD_STATUS_NOT_FOUND');
     this.crm.docs.replace(COLLECTIONS.leads, lead.id, { ...lead.data, status, updatedAt: this.crm.stamp() });
+    // A qualified lead scores higher: the list sorts on the stored score.
+    rescoreLead(this.crm.docs, owner.workspace.id, lead.id);
     return status;
   }
 
