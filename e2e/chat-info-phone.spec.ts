@@ -21,6 +21,17 @@ async function coversWidth(page: Page, panel: Locator): Promise<boolean> {
 
 const closeLabel = (locale: Locale) => (locale === 'fa' ? 'بستن' : 'Close');
 
+/** Opens the info panel with `opener`, sees it cover the window's width, and closes it with its own button. */
+async function coverAndClose(page: Page, locale: Locale, opener: Locator, shot: string): Promise<void> {
+  const info = page.getByTestId('chat-info');
+  await opener.click();
+  await expect(info).toBeVisible();
+  await expect.poll(() => coversWidth(page, info)).toBe(true);
+  await page.screenshot({ path: shotPath(`chat-info-phone/${shot}-390.png`), animations: 'disabled' });
+  await info.getByRole('button', { name: closeLabel(locale), exact: true }).click();
+  await expect(info).toHaveCount(0);
+}
+
 for (const locale of ['en', 'fa'] as Locale[]) {
   test(`on a phone the info panel covers the conversation and the forum whole, and closes back to them (${locale})`, async ({ request, callAs, register, createWorkspace, newPage }) => {
     const cast = await chatCast(request, callAs, register, createWorkspace, locale);
@@ -29,27 +40,16 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await callAs(cast.owner, 'PATCH', `${base}/${forumId}`, { forum: true });
     const page = await newPage({ appearance: { locale }, as: cast.owner });
     await page.setViewportSize(PHONE);
-    const info = page.getByTestId('chat-info');
 
     await page.goto(`${cast.workspace.path}/chat/${cast.ids['direct0']}`);
     await expect(page.getByTestId('chat-history')).toBeVisible();
-    await page.getByTestId('chat-header-info').click();
-    await expect(info).toBeVisible();
-    await expect.poll(() => coversWidth(page, info)).toBe(true);
-    await page.screenshot({ path: shotPath(`chat-info-phone/conversation-${locale}-390.png`), animations: 'disabled' });
-    await info.getByRole('button', { name: closeLabel(locale), exact: true }).click();
-    await expect(info).toHaveCount(0);
+    await coverAndClose(page, locale, page.getByTestId('chat-header-info'), `conversation-${locale}`);
     await expect(page.getByTestId('chat-history')).toBeVisible();
     await expect(page.getByTestId('chat-composer')).toBeVisible();
 
     await page.goto(`${cast.workspace.path}/chat/${forumId}`);
     await expect(page.getByTestId('chat-forum-topics')).toBeVisible();
-    await page.getByTestId('chat-forum-info').click();
-    await expect(info).toBeVisible();
-    await expect.poll(() => coversWidth(page, info)).toBe(true);
-    await page.screenshot({ path: shotPath(`chat-info-phone/forum-${locale}-390.png`), animations: 'disabled' });
-    await info.getByRole('button', { name: closeLabel(locale), exact: true }).click();
-    await expect(info).toHaveCount(0);
+    await coverAndClose(page, locale, page.getByTestId('chat-forum-info'), `forum-${locale}`);
     await expect(page.getByTestId('chat-forum-topics')).toBeVisible();
   });
 }

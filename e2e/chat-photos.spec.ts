@@ -51,6 +51,8 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     // Pressing the picture (away from its download ring) opens the viewer.
     await row(receiver, caption).locator('.picture .item').first().click({ position: { x: 12, y: 40 } });
     await expect(receiver.locator('app-chat-media-viewer img').first()).toBeVisible({ timeout: 15_000 });
+    // The viewer fetches the file itself; once it shows, the picture is kept for the receiver.
+    await expect(receiver.locator('app-chat-media-viewer img.full')).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
     await receiver.keyboard.press('Escape');
     await expect(receiver.locator('app-chat-media-viewer img')).toHaveCount(0);
 
