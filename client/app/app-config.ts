@@ -14,7 +14,7 @@ import { translationReady } from '../foundation/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
 import { providePageSync } from '../features/pages/page-sync-port';
 import { APP_ROUTES } from './app-routes';
-import { provideAiChatUploads, provideChatUploads } from './chat-uploads';
+import { provideAiChatUploads, provideChatFileCache, provideChatUploads } from './chat-uploads';
 
 /** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
 export const WORKER_SCRIPT = 'tervalis-worker.js';
@@ -33,6 +33,7 @@ export const AppModule: ApplicationConfig = {
     provideDevTestHooks(),
     provideChatTestHook(),
     provideChatUploads(),
+    provideChatFileCache(),
     provideAiChatUploads(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },

@@ -1,7 +1,8 @@
 import { EnvironmentInjector, inject, type Provider, signal } from '@angular/core';
 import { defer, filter, from, map, switchMap } from 'rxjs';
 import { AI_CHAT_UPLOADER, type AiChatUploader } from '../features/ai/chat/ai-chat-uploader';
-import { CHAT_UPLOADER, type ChatUploader, type ChatUploadJob, failedUpload } from '../features/chat/chat-uploader';
+import { CHAT_FILE_CACHE, CHAT_UPLOADER, type ChatFileCache, type ChatUploader, type ChatUploadJob, failedUpload } from '../features/chat/chat-uploader';
+import { type FileTransferStore } from '../features/files/transfer/file-transfer-store';
 import { type Uploader } from '../features/files/upload/uploader';
 
 /** The files uploader, loaded on the first upload: the screens before sign-in never fetch it. */
@@ -59,6 +60,29 @@ export function provideChatUploads(): Provider {
       const uploader = uploaderLoader(inject(EnvironmentInjector));
       return {
         start: ({ workspaceId, parent, file }) => pendingJob(uploader().then((loaded) => loaded.start({ workspaceId, parent, file }))),
+      };
+    },
+  };
+}
+
+/**
+ * A file the person sent in a chat is kept in their transfer store, memory and Cache Storage alike, so that
+ * after a reload their own photo shows whole as it does for a receiver who has opened it.
+ */
+export function provideChatFileCache(): Provider {
+  return {
+    provide: CHAT_FILE_CACHE,
+    useFactory: (): ChatFileCache => {
+      const injector = inject(EnvironmentInjector);
+      // Loaded when the chat first asks for the cache, so a seed after a send lands before its row is drawn.
+      let store: FileTransferStore | null = null;
+      const loading = import('../features/files/transfer/file-transfer-store').then((m) => (store = injector.get(m.FileTransferStore)));
+      loading.catch(() => undefined);
+      return {
+        seed: (workspaceId, fileId, file) => {
+          if (store) store.seed(workspaceId, fileId, file);
+          else void loading.then((loaded) => loaded.seed(workspaceId, fileId, file)).catch(() => undefined);
+        },
       };
     },
   };

@@ -32,7 +32,7 @@ export const GALLERY_TOASTER_TEXTS: TranslationTables = {
     'gallery.toast.plain': 'خط دوم ساده',
     'gallery.toast.openDialog': 'باز کردن پنجره',
     'gallery.toast.saved': 'تغییرات ذخیره شد',
-    'gallery.toast.failed': 'بارگذاری پرونده انجام نشد',
+    'gallery.toast.failed': 'بارگذاری فایل انجام نشد',
     'gallery.toast.failedDetail': 'فضای ذخیره‌سازی فضای کاری پر است.',
     'gallery.toast.deleted': 'صفحه به سطل زباله رفت',
     'gallery.toast.undo': 'بازگردانی',

@@ -318,7 +318,7 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'custinbox.someone': 'کسی',
     'custinbox.collisionReview': 'بازبینی',
     'custinbox.collisionSend': 'با این حال بفرست',
-    'custinbox.tooLarge': 'حجم پرونده بیش از ۸ مگابایت است.',
+    'custinbox.tooLarge': 'حجم فایل بیش از ۸ مگابایت است.',
     'custinbox.attach': 'پیوست',
     'custinbox.send': 'ارسال',
     'custinbox.addNote': 'افزودن یادداشت',

@@ -209,7 +209,7 @@ export const PROJECTS_DICTIONARY: TranslationTables = {
     'proj.view.timeline': 'گاه‌شمار',
     'proj.view.graph': 'گراف',
     'proj.view.pages': 'صفحه‌ها',
-    'proj.view.files': 'پرونده‌ها',
+    'proj.view.files': 'فایل‌ها',
     'proj.view.documents': 'اسناد',
     'proj.view.code': 'کد',
     'proj.view.diagrams': 'نمودارها',

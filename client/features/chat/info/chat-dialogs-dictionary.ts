@@ -65,7 +65,7 @@ export const CHAT_DIALOGS_DICTIONARY: TranslationTables = {
     'chat.info.tab.about': 'درباره',
     'chat.info.tab.members': 'اعضا',
     'chat.info.tab.media': 'رسانه',
-    'chat.info.tab.files': 'پرونده‌ها',
+    'chat.info.tab.files': 'فایل‌ها',
     'chat.info.tab.links': 'پیوندها',
     'chat.info.tab.pins': 'سنجاق‌شده',
     'chat.info.endMute': 'لغو بی‌صدا (تا {time})',

@@ -294,7 +294,7 @@ export const CONTENT_DICTIONARY: TranslationTables = {
     'proj.dg.group': 'گروه کردن',
     'proj.dg.ungroup': 'جدا کردن گروه',
     'proj.dg.delete': 'حذف',
-    'proj.dg.file': 'پرونده',
+    'proj.dg.file': 'فایل',
     'proj.dg.import': 'وارد کردن JSON…',
     'proj.dg.checkpoint': 'ذخیرهٔ نقطهٔ بازگشت',
     'proj.dg.checkpointNote': 'نقطهٔ بازگشت',

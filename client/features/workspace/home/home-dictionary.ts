@@ -109,7 +109,7 @@ export const HOME_DICTIONARY: TranslationTables = {
     'home.welcome.ai': 'از هوش مصنوعی بپرسید',
     'home.welcome.aiHint': 'از دانستهٔ فضای کاری پاسخ بگیرید.',
     'home.welcome.find': 'هر چیزی را پیدا کنید',
-    'home.welcome.findHint': 'جست‌وجو در صفحه‌ها، پرونده‌ها و افراد.',
+    'home.welcome.findHint': 'جست‌وجو در صفحه‌ها، فایل‌ها و افراد.',
     'home.start.title': 'راه‌اندازی فضای کاری',
     'home.start.progress': '{done} از {total} گام انجام شده',
     'home.start.dismiss': 'بستن',

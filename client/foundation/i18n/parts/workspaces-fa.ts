@@ -28,7 +28,7 @@ export const workspacesFa: Record<string, string> = {
   'workspaces.deleted.restore': 'بازگرداندن',
   'workspaces.deleted.restored': 'فضای کاری بازگردانده شد.',
   'workspaces.new.title': 'فضای کاری تازه',
-  'workspaces.new.subtitle': 'خانه‌ای مشترک برای صفحه‌ها، گفتگوها، پروژه‌ها و پرونده‌های تیمتان.',
+  'workspaces.new.subtitle': 'خانه‌ای مشترک برای صفحه‌ها، گفتگوها، پروژه‌ها و فایل‌های تیمتان.',
   'workspaces.name': 'نام',
   'workspaces.icon': 'نماد',
   'workspaces.iconHint': 'کنار نام در فهرست‌ها و نوار کناری نشان داده می‌شود.',
