@@ -87,8 +87,9 @@ export class ConversationsApi {
   members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<ConversationMember>> {
     return this.http.get<CursorPage<ConversationMember>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
   }
-  addMembers(ws: string, id: string, userIds: readonly string[]): Observable<unknown> {
-    return this.http.post(one(ws, id, 'members'), { userIds });
+  /** Answers the conversation with its new members. */
+  addMembers(ws: string, id: string, userIds: readonly string[]): Observable<Conversation> {
+    return this.http.post<Conversation>(one(ws, id, 'members'), { userIds });
   }
   updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<unknown> {
     return this.http.patch(one(ws, id, 'members', userId), patch);
@@ -99,8 +100,9 @@ export class ConversationsApi {
   join(ws: string, id: string): Observable<Conversation> {
     return this.http.post<Conversation>(one(ws, id, 'join'), {});
   }
-  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.patch(one(ws, id, 'me'), patch);
+  /** Answers the conversation as the caller now sees it. */
+  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+    return this.http.patch<Conversation>(one(ws, id, 'me'), patch);
   }
   markRead(ws: string, id: string, seq: number): Observable<unknown> {
     return this.http.post(one(ws, id, 'read'), { seq });

@@ -193,7 +193,7 @@ export class ChatInfoComponent {
     // An answer without the record is followed by a read of it.
     this.api
       .updateMine(ws, id, patch)
-      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer as Conversation) : this.api.get(ws, id))))
+      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer) : this.api.get(ws, id))))
       .subscribe({
         next: (answer) => {
           this.savingNotify.set(false);
@@ -299,7 +299,7 @@ export class ChatInfoComponent {
     this.api.addMembers(this.workspaceId(), this.conversation().id, ids).subscribe({
       next: (answer) => {
         this.adding.set([]);
-        this.changed.emit(answer as Conversation);
+        this.changed.emit(answer);
         this.loadMembers();
       },
       error: (failure: unknown) => this.fail(failure),
