@@ -60,7 +60,8 @@ test.describe('projects', () => {
 test.describe('custom boards', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
-  test('a board with its own columns and a priority filter, opened from the project navigation', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+  test('a board with its own columns and a priority filter, renamed, moved and deleted', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    test.setTimeout(60_000);
     await page.setViewportSize({ width: 1440, height: 1000 });
     const base = `/api/v1/workspaces/${acme.id}/projects`;
     const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
@@ -118,6 +119,8 @@ test.describe('projects screens', () => {
       test.use({ appearance: { locale, theme: 'light' } });
 
       test(`the list and a board in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+        // Five screens at two widths.
+        test.setTimeout(90_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const names = { fa: ['راه‌اندازی بهار', 'بازطراحی سایت'], en: ['Spring launch', 'Website redesign'], ar: ['إطلاق الربيع', 'إعادة تصميم الموقع'] }[locale];
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: names[0], priority: 'high', endDate: '2027-04-30' });
