@@ -91,6 +91,31 @@ describe('governance routes', () => {
     expect((await kit.as(member, 'GET', url('/audit-events?limit=50'))).statusCode).toBe(403);
   });
 
+  it('lists the agents and integrations made and removed under their own categories', async () => {
+    await upgrade();
+    const agents = `/api/v1/workspaces/${ws}/agents`;
+    const agent = (await kit.as(member, 'POST', agents, { name: 'Scout' })).json();
+    await kit.as(member, 'POST', `${agents}/${agent.id}/duplicate`, {});
+    expect((await kit.as(member, 'DELETE', `${agents}/${agent.id}`)).statusCode).toBe(204);
+    const connections = `/api/v1/workspaces/${ws}/integrations/connections`;
+    const made = await kit.as(owner, 'POST', connections, { provider: 'bale', visibility: 'private', token: '123456:abcdefghijklmnopqrstuvwxyz' });
+    expect(made.statusCode).toBe(201);
+    const { connection } = made.json();
+    expect((await kit.as(owner, 'DELETE', `${connections}/${connection.id}`)).statusCode).toBe(204);
+
+    const events = async (category: string) =>
+      (await kit.as(owner, 'GET', url(`/audit-events?category=${category}&limit=50`))).json().data.map((event: { action: string; actor: { userId: string }; target: { type: string } }) => [event.action, event.target.type, event.actor.userId]);
+    expect(await events('agents')).toEqual([
+      ['agent.deleted', 'agent', member.id],
+      ['agent.created', 'agent', member.id],
+      ['agent.created', 'agent', member.id],
+    ]);
+    expect(await events('integrations')).toEqual([
+      ['integration.disconnected', 'integration', owner.id],
+      ['integration.connected', 'integration', owner.id],
+    ]);
+  });
+
   it('holds, exports a ZIP on the job clock with cleaned names, and ends an export past the limit', async () => {
     expect((await kit.as(owner, 'POST', url('/legal-holds'), { name: 'Case', reason: '' })).json().error.code).toBe('GOVERNANCE_NOT_IN_PLAN');
     await upgrade();
