@@ -91,7 +91,7 @@ describe('governance routes', () => {
     expect((await kit.as(member, 'GET', url('/audit-events?limit=50'))).statusCode).toBe(403);
   });
 
-  it('lists the agents and integrations made and removed under their own categories', async () => {
+  it('lists the agents, integrations and automations made and removed under their own categories', async () => {
     await upgrade();
     const agents = `/api/v1/workspaces/${ws}/agents`;
     const agent = (await kit.as(member, 'POST', agents, { name: 'Scout' })).json();
@@ -102,6 +102,10 @@ describe('governance routes', () => {
     expect(made.statusCode).toBe(201);
     const { connection } = made.json();
     expect((await kit.as(owner, 'DELETE', `${connections}/${connection.id}`)).statusCode).toBe(204);
+    const automations = `/api/v1/workspaces/${ws}/automations`;
+    const flow = { name: 'Follow-ups', description: '', trigger: { kind: 'manual', config: {} }, steps: [], policies: {} };
+    const { automation } = (await kit.as(member, 'POST', automations, flow)).json();
+    expect((await kit.as(admin, 'DELETE', `${automations}/${automation.id}`)).statusCode).toBe(204);
 
     const events = async (category: string) =>
       (await kit.as(owner, 'GET', url(`/audit-events?category=${category}&limit=50`))).json().data.map((event: { action: string; actor: { userId: string }; target: { type: string } }) => [event.action, event.target.type, event.actor.userId]);
@@ -113,6 +117,10 @@ describe('governance routes', () => {
     expect(await events('integrations')).toEqual([
       ['integration.disconnected', 'integration', owner.id],
       ['integration.connected', 'integration', owner.id],
+    ]);
+    expect(await events('automations')).toEqual([
+      ['automation.deleted', 'automation', admin.id],
+      ['automation.created', 'automation', member.id],
     ]);
   });
 
