@@ -91,8 +91,15 @@ describe('governance routes', () => {
     expect((await kit.as(member, 'GET', url('/audit-events?limit=50'))).statusCode).toBe(403);
   });
 
-  it('lists the agents, integrations and automations made and removed under their own categories', async () => {
+  it('lists the agents, integrations, automations, pages and billing changes under their own categories', async () => {
+    const billing = `/api/v1/workspaces/${ws}/billing`;
+    expect((await kit.as(owner, 'POST', `${billing}/trial`, { plan: 'team' })).statusCode).toBe(200);
+    expect((await kit.as(owner, 'POST', `${billing}/subscription/cancel`)).statusCode).toBe(200);
     await upgrade();
+    const pages = `/api/v1/workspaces/${ws}/pages`;
+    const page = (await kit.as(owner, 'POST', pages, { title: 'Old plan', parent: { type: 'private' } })).json();
+    await kit.as(owner, 'POST', `${pages}/${page.id}/trash`, {});
+    expect((await kit.as(owner, 'DELETE', `${pages}/${page.id}`)).statusCode).toBe(204);
     const agents = `/api/v1/workspaces/${ws}/agents`;
     const agent = (await kit.as(member, 'POST', agents, { name: 'Scout' })).json();
     await kit.as(member, 'POST', `${agents}/${agent.id}/duplicate`, {});
@@ -117,6 +124,11 @@ describe('governance routes', () => {
     expect(await events('integrations')).toEqual([
       ['integration.disconnected', 'integration', owner.id],
       ['integration.connected', 'integration', owner.id],
+    ]);
+    expect(await events('content')).toEqual([['page.deleted', 'page', owner.id]]);
+    expect(await events('billing')).toEqual([
+      ['billing.subscription_cancelled', 'workspace', owner.id],
+      ['billing.trial_started', 'workspace', owner.id],
     ]);
     expect(await events('automations')).toEqual([
       ['automation.deleted', 'automation', admin.id],
