@@ -4,10 +4,10 @@ import { shotPath } from './support/shot-helpers';
 
 type Locale = 'fa' | 'en' | 'ar';
 
-const NAMES: Record<Locale, { member: string; group: string; role: string; hold: string }> = {
-  fa: { member: 'بهار کریمی', group: 'طراحی', role: 'سرپرست فروش', hold: 'پرونده ۱۴' },
-  en: { member: 'Bahar Karimi', group: 'Design', role: 'Sales lead', hold: 'Case 14' },
-  ar: { member: 'بهار كريمي', group: 'التصميم', role: 'قائد المبيعات', hold: 'القضية ١٤' },
+const NAMES: Record<Locale, { member: string; group: string; role: string; hold: string; agent: string; agentMade: string }> = {
+  fa: { member: 'بهار کریمی', group: 'طراحی', role: 'سرپرست فروش', hold: 'پرونده ۱۴', agent: 'پیش‌نویس‌گر', agentMade: 'یک عامل ساخت' },
+  en: { member: 'Bahar Karimi', group: 'Design', role: 'Sales lead', hold: 'Case 14', agent: 'Drafter', agentMade: 'created an agent' },
+  ar: { member: 'بهار كريمي', group: 'التصميم', role: 'قائد المبيعات', hold: 'القضية ١٤', agent: 'المُسوِّد', agentMade: 'أنشأ وكيلًا' },
 };
 
 /** Each page of the area with what shows once it has loaded. */
@@ -40,6 +40,7 @@ test.describe('members and governance screens', () => {
         await callAs(person, 'POST', `${base}/groups/${group.id}/members`, { userIds: [member.id] });
         await callAs(person, 'POST', `${base}/roles`, { name: names.role, permissions: ['crm.manage'] });
         await callAs(person, 'POST', `${base}/governance/legal-holds`, { name: names.hold });
+        await callAs(member, 'POST', `${base}/agents`, { name: names.agent });
         // A role change puts a row in the audit log.
         await callAs(person, 'PATCH', `${base}/members/${member.id}`, { role: 'guest' });
         await callAs(person, 'PATCH', `${base}/members/${member.id}`, { role: 'member' });
@@ -49,6 +50,7 @@ test.describe('members and governance screens', () => {
           await page.goto(`${workspace.path}/${path(member.id)}`);
           await expect(ready(page)).toBeVisible();
           await expect(page.locator('ds-state-panel[state="error"]')).toHaveCount(0);
+          if (name === 'audit') await expect(page.getByTestId('audit-row').filter({ hasText: names.agentMade })).toContainText(names.agent);
           // Nothing sticks out sideways.
           expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(1);
           await page.screenshot({ path: shotPath(`governance/${name}-${locale}-${width}.png`), fullPage: true });
