@@ -25,6 +25,8 @@ import {
   type TimeEntry,
   type TimeReport,
 } from './project-model';
+import { type ProjectFolder } from '../content/content-model';
+import { type DiagramVersion } from '../content/diagram/diagram-model';
 import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
 type Body = Readonly<Record<string, unknown>>;
@@ -166,8 +168,8 @@ export class ProjectsApi {
   deleteDiagram(ws: string, diagramId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'diagrams', diagramId));
   }
-  diagramVersions(ws: string, diagramId: string): Observable<unknown> {
-    return this.read(this.url(ws, 'diagrams', diagramId, 'versions'));
+  diagramVersions(ws: string, diagramId: string): Observable<DiagramVersion[]> {
+    return this.read<DiagramVersion[]>(this.url(ws, 'diagrams', diagramId, 'versions'));
   }
   restoreDiagram(ws: string, diagramId: string, versionId: string): Observable<Loose> {
     return this.http.post<Loose>(this.url(ws, 'diagrams', diagramId, 'versions', versionId, 'restore'), {});
@@ -317,8 +319,8 @@ export class ProjectsApi {
   updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'attachments', attachmentId), patch);
   }
-  folders(ws: string, p: string): Observable<unknown> {
-    return this.read(this.url(ws, p, 'folders'));
+  folders(ws: string, p: string): Observable<ProjectFolder[]> {
+    return this.read<ProjectFolder[]>(this.url(ws, p, 'folders'));
   }
   createFolder(ws: string, p: string, path: string): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'folders'), { path });
