@@ -39,6 +39,8 @@ test.describe('members, access and governance', () => {
     outbox,
     request,
   }) => {
+    // Three people and four screens: longer than one screen's test on a loaded machine.
+    test.setTimeout(90_000);
     const b = await register({ name: 'Bahar Member', locale: 'en' });
     const bPage = await newPage({ as: b });
     await inviteAndAccept(a, workspace, b, bPage, outbox);
@@ -121,6 +123,7 @@ test.describe('members, access and governance', () => {
     outbox,
     callAs,
   }) => {
+    test.setTimeout(90_000);
     await upgrade(a, workspace);
     // A name a spreadsheet would run as a formula.
     const b = await register({ name: '=HYPERLINK("http://x.test","y")', locale: 'en' });

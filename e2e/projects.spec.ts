@@ -60,7 +60,8 @@ test.describe('projects', () => {
 test.describe('custom boards', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
-  test('a board with its own columns and a priority filter, opened from the project navigation', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+  test('a board with its own columns and a priority filter, renamed, moved and deleted', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    test.setTimeout(60_000);
     await page.setViewportSize({ width: 1440, height: 1000 });
     const base = `/api/v1/workspaces/${acme.id}/projects`;
     const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
@@ -81,20 +82,54 @@ test.describe('custom boards', () => {
     await expect(page.locator('.card')).toHaveCount(1);
     await expect(page.locator('.nav a.board')).toHaveText(['Hot list']);
     await page.screenshot({ path: shotPath('projects/custom-board-en-1440.png'), fullPage: true });
+
+    // Renamed: the heading and the navigation follow, and a reload keeps the name.
+    await page.getByTestId('project-board-rename').click();
+    await page.getByTestId('project-board-name').fill('Fire list');
+    await page.getByTestId('project-board-save').click();
+    await expect(page.locator('.head .title')).toHaveText('Fire list');
+    await expect(page.locator('.nav a.board')).toHaveText(['Fire list']);
+
+    // A second board, then the first moved below it; the order holds after a reload.
+    const second = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/boards`, { name: 'Backlog', columns: ['todo'] });
+    await page.reload();
+    await expect(page.locator('.nav a.board')).toHaveText(['Fire list', 'Backlog']);
+    await expect(page.getByTestId('project-board-up')).toBeDisabled();
+    await page.getByTestId('project-board-down').click();
+    await expect(page.locator('.nav a.board')).toHaveText(['Backlog', 'Fire list']);
+    await expect(page.getByTestId('project-board-down')).toBeDisabled();
+    await page.reload();
+    await expect(page.locator('.nav a.board')).toHaveText(['Backlog', 'Fire list']);
+
+    // Deleted after the second ask: back on the project's board, only the other board is left.
+    await page.getByTestId('project-board-delete').locator('button').click();
+    await expect(page.getByTestId('project-board-delete')).toContainText('Delete the board “Fire list”?');
+    await page.getByTestId('project-board-delete').locator('[role="group"] button').first().click();
+    await expect(page).toHaveURL(new RegExp(`/projects/${project.id}/board$`));
+    await expect(page.locator('.nav a.board')).toHaveText(['Backlog']);
+    await page.reload();
+    await expect(page.locator('.nav a.board')).toHaveText(['Backlog']);
+    await expect(page.locator(`.nav a.board[href$="/boards/${second.id}"]`)).toHaveCount(1);
   });
 });
 
 test.describe('projects screens', () => {
-  for (const locale of ['fa', 'en'] as const) {
+  for (const locale of ['fa', 'en', 'ar'] as const) {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' } });
 
       test(`the list and a board in ${locale}`, async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+        // Five screens at two widths.
+        test.setTimeout(90_000);
         const base = `/api/v1/workspaces/${acme.id}/projects`;
-        const names = locale === 'fa' ? ['راه‌اندازی بهار', 'بازطراحی سایت'] : ['Spring launch', 'Website redesign'];
+        const names = { fa: ['راه‌اندازی بهار', 'بازطراحی سایت'], en: ['Spring launch', 'Website redesign'], ar: ['إطلاق الربيع', 'إعادة تصميم الموقع'] }[locale];
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: names[0], priority: 'high', endDate: '2027-04-30' });
         await callAs(person, 'POST', base, { name: names[1], visibility: 'private' });
-        const titles = locale === 'fa' ? ['نوشتن متن', 'طراحی پوستر', 'رزرو سالن', 'هماهنگی با چاپخانه'] : ['Write copy', 'Design poster', 'Book venue', 'Call the printer'];
+        const titles = {
+          fa: ['نوشتن متن', 'طراحی پوستر', 'رزرو سالن', 'هماهنگی با چاپخانه'],
+          en: ['Write copy', 'Design poster', 'Book venue', 'Call the printer'],
+          ar: ['كتابة النص', 'تصميم الملصق', 'حجز القاعة', 'الاتصال بالمطبعة'],
+        }[locale];
         const statuses = ['todo', 'todo', 'in_progress', 'done'];
         for (const [i, title] of titles.entries()) {
           await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title, status: statuses[i], priority: i === 1 ? 'urgent' : 'medium', assigneeIds: [person.id], dueDate: i === 0 ? '2027-03-10' : null });
@@ -111,8 +146,8 @@ test.describe('projects screens', () => {
         // Dated tasks around today, one waiting on another, for the calendar and the timeline.
         const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
         const hook = async (payload: object) => (await (await page.request.post(`/api/v1/__test/workspaces/${acme.id}/tasks`, { data: { projectId: project.id, ...payload } })).json()) as { id: string };
-        const design = await hook({ title: locale === 'fa' ? 'طرح اولیه' : 'First draft', startDate: day(-3), dueDate: day(2) });
-        await hook({ title: locale === 'fa' ? 'بازبینی طرح' : 'Review the draft', startDate: day(2), dueDate: day(6), dependsOn: [design.id] });
+        const design = await hook({ title: { fa: 'طرح اولیه', en: 'First draft', ar: 'المسودة الأولى' }[locale], startDate: day(-3), dueDate: day(2) });
+        await hook({ title: { fa: 'بازبینی طرح', en: 'Review the draft', ar: 'مراجعة المسودة' }[locale], startDate: day(2), dueDate: day(6), dependsOn: [design.id] });
         for (const width of [1440, 390]) {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/projects/${project.id}/timeline`);
@@ -122,6 +157,18 @@ test.describe('projects screens', () => {
           await page.goto(`${acme.path}/projects/${project.id}/calendar`);
           await expect(page.locator('.cell a.task').first()).toBeVisible();
           await page.screenshot({ path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
+        }
+        const board = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/boards`, {
+          name: locale === 'fa' ? 'کارهای فوری' : locale === 'ar' ? 'المهام العاجلة' : 'Urgent work',
+          columns: ['done', 'todo'],
+          filters: { priorities: ['urgent', 'medium'] },
+        });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${acme.path}/projects/${project.id}/boards/${board.id}`);
+          await expect(page.locator('.column')).toHaveCount(2);
+          await expect(page.locator('.column[data-status="done"] .card')).toHaveCount(1);
+          await page.screenshot({ path: shotPath(`projects/custom-board-${locale}-${width}.png`), fullPage: true });
         }
         await page.setViewportSize({ width: 1440, height: 900 });
         await page.goto(`${acme.path}/projects?new=1`);

@@ -50,8 +50,8 @@ export class NotificationsApi {
     );
   }
 
-  readAll(workspaceId: string): Observable<unknown> {
-    return this.http.post(inWorkspace(workspaceId, 'notifications', 'read-all'), {});
+  readAll(workspaceId: string): Observable<void> {
+    return this.http.post<void>(inWorkspace(workspaceId, 'notifications', 'read-all'), {});
   }
 
   activity(workspaceId: string, cursor?: string | null, pageId?: string | null): Observable<CursorPage<ActivityEntry>> {

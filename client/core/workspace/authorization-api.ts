@@ -143,16 +143,16 @@ export class AuthorizationApi {
     return this.http.get<CursorPage<CustomRole>>(workspaceBase(workspaceId, 'roles'), { params: cursorParams(cursor, LIMIT) });
   }
 
-  createRole(workspaceId: string, role: { readonly name: string; readonly permissions: readonly string[] }): Observable<unknown> {
-    return this.http.post(workspaceBase(workspaceId, 'roles'), role);
+  createRole(workspaceId: string, role: { readonly name: string; readonly permissions: readonly string[] }): Observable<void> {
+    return this.http.post<void>(workspaceBase(workspaceId, 'roles'), role);
   }
 
-  updateRole(workspaceId: string, roleId: string, changes: { readonly name?: string; readonly permissions?: readonly string[] }): Observable<unknown> {
-    return this.http.patch(workspaceBase(workspaceId, 'roles', roleId), changes);
+  updateRole(workspaceId: string, roleId: string, changes: { readonly name?: string; readonly permissions?: readonly string[] }): Observable<void> {
+    return this.http.patch<void>(workspaceBase(workspaceId, 'roles', roleId), changes);
   }
 
-  deleteRole(workspaceId: string, roleId: string): Observable<unknown> {
-    return this.http.delete(workspaceBase(workspaceId, 'roles', roleId));
+  deleteRole(workspaceId: string, roleId: string): Observable<void> {
+    return this.http.delete<void>(workspaceBase(workspaceId, 'roles', roleId));
   }
 
   assignments(workspaceId: string, roleId: string, cursor?: string | null): Observable<CursorPage<RoleAssignment>> {
@@ -161,24 +161,24 @@ export class AuthorizationApi {
     });
   }
 
-  assign(workspaceId: string, roleId: string, principalType: 'user' | 'group', principalId: string): Observable<unknown> {
-    return this.http.post(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), { principalType, principalId });
+  assign(workspaceId: string, roleId: string, principalType: 'user' | 'group', principalId: string): Observable<void> {
+    return this.http.post<void>(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), { principalType, principalId });
   }
 
-  unassign(workspaceId: string, roleId: string, assignmentId: string): Observable<unknown> {
-    return this.http.delete(workspaceBase(workspaceId, 'roles', roleId, 'assignments', assignmentId));
+  unassign(workspaceId: string, roleId: string, assignmentId: string): Observable<void> {
+    return this.http.delete<void>(workspaceBase(workspaceId, 'roles', roleId, 'assignments', assignmentId));
   }
 
   groups(workspaceId: string, cursor?: string | null): Observable<CursorPage<MemberGroup>> {
     return this.http.get<CursorPage<MemberGroup>>(workspaceBase(workspaceId, 'groups'), { params: cursorParams(cursor, LIMIT) });
   }
 
-  createGroup(workspaceId: string, group: { readonly name: string }): Observable<unknown> {
-    return this.http.post(workspaceBase(workspaceId, 'groups'), group);
+  createGroup(workspaceId: string, group: { readonly name: string }): Observable<void> {
+    return this.http.post<void>(workspaceBase(workspaceId, 'groups'), group);
   }
 
-  deleteGroup(workspaceId: string, groupId: string): Observable<unknown> {
-    return this.http.delete(workspaceBase(workspaceId, 'groups', groupId));
+  deleteGroup(workspaceId: string, groupId: string): Observable<void> {
+    return this.http.delete<void>(workspaceBase(workspaceId, 'groups', groupId));
   }
 
   groupMembers(workspaceId: string, groupId: string, cursor?: string | null): Observable<CursorPage<GroupMember>> {
@@ -187,12 +187,12 @@ export class AuthorizationApi {
     });
   }
 
-  addGroupMembers(workspaceId: string, groupId: string, userIds: readonly string[]): Observable<unknown> {
-    return this.http.post(workspaceBase(workspaceId, 'groups', groupId, 'members'), { userIds });
+  addGroupMembers(workspaceId: string, groupId: string, userIds: readonly string[]): Observable<void> {
+    return this.http.post<void>(workspaceBase(workspaceId, 'groups', groupId, 'members'), { userIds });
   }
 
-  removeGroupMember(workspaceId: string, groupId: string, userId: string): Observable<unknown> {
-    return this.http.delete(workspaceBase(workspaceId, 'groups', groupId, 'members', userId));
+  removeGroupMember(workspaceId: string, groupId: string, userId: string): Observable<void> {
+    return this.http.delete<void>(workspaceBase(workspaceId, 'groups', groupId, 'members', userId));
   }
 
   peopleWithAccess(workspaceId: string, resource: ResourceRef, userId?: string): Observable<PeopleWithAccess> {
@@ -204,15 +204,15 @@ export class AuthorizationApi {
     return this.http.get<CursorPage<SharingGrant>>(grantsPath(workspaceId, resource), { params: cursorParams(cursor, LIMIT) });
   }
 
-  grant(workspaceId: string, resource: ResourceRef, request: GrantRequest): Observable<unknown> {
-    return this.http.post(grantsPath(workspaceId, resource), request);
+  grant(workspaceId: string, resource: ResourceRef, request: GrantRequest): Observable<void> {
+    return this.http.post<void>(grantsPath(workspaceId, resource), request);
   }
 
-  updateGrant(workspaceId: string, resource: ResourceRef, grantId: string, level: ShareLevel): Observable<unknown> {
-    return this.http.patch(grantsPath(workspaceId, resource, grantId), { level });
+  updateGrant(workspaceId: string, resource: ResourceRef, grantId: string, level: ShareLevel): Observable<void> {
+    return this.http.patch<void>(grantsPath(workspaceId, resource, grantId), { level });
   }
 
-  revokeGrant(workspaceId: string, resource: ResourceRef, grantId: string): Observable<unknown> {
-    return this.http.delete(grantsPath(workspaceId, resource, grantId));
+  revokeGrant(workspaceId: string, resource: ResourceRef, grantId: string): Observable<void> {
+    return this.http.delete<void>(grantsPath(workspaceId, resource, grantId));
   }
 }

@@ -158,20 +158,20 @@ export class GovernanceApi {
     return this.http.get<CursorPage<LegalHold>>(this.base(workspaceId, 'legal-holds'), { params: cursorParams(cursor, 50) });
   }
 
-  createHold(workspaceId: string, input: { readonly name: string; readonly reason: string }): Observable<unknown> {
-    return this.http.post(this.base(workspaceId, 'legal-holds'), input);
+  createHold(workspaceId: string, input: { readonly name: string; readonly reason: string }): Observable<void> {
+    return this.http.post<void>(this.base(workspaceId, 'legal-holds'), input);
   }
 
-  releaseHold(workspaceId: string, holdId: string): Observable<unknown> {
-    return this.http.post(this.base(workspaceId, 'legal-holds', holdId, 'release'), {});
+  releaseHold(workspaceId: string, holdId: string): Observable<void> {
+    return this.http.post<void>(this.base(workspaceId, 'legal-holds', holdId, 'release'), {});
   }
 
   exports(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceExport>> {
     return this.http.get<CursorPage<WorkspaceExport>>(this.base(workspaceId, 'exports'), { params: cursorParams(cursor, 20) });
   }
 
-  requestExport(workspaceId: string): Observable<unknown> {
-    return this.http.post(this.base(workspaceId, 'exports'), {});
+  requestExport(workspaceId: string): Observable<void> {
+    return this.http.post<void>(this.base(workspaceId, 'exports'), {});
   }
 
   downloadExport(workspaceId: string, exportId: string): Observable<Blob> {
@@ -190,8 +190,8 @@ export class GovernanceApi {
     return this.http.get<{ readonly data: readonly DeletedWorkspace[] }>(apiPath('me', 'deleted-workspaces'));
   }
 
-  restoreWorkspace(workspaceId: string): Observable<unknown> {
-    return this.http.post(workspaceUrl(workspaceId, 'restore'), {});
+  restoreWorkspace(workspaceId: string): Observable<void> {
+    return this.http.post<void>(workspaceUrl(workspaceId, 'restore'), {});
   }
 
   personalExport(): Observable<Blob> {

@@ -64,24 +64,24 @@ export class WorkspacesApi {
     return this.http.patch<WorkspaceSnapshot>(ws(workspaceId), changes);
   }
 
-  delete(workspaceId: string): Observable<unknown> {
-    return this.http.delete(ws(workspaceId));
+  delete(workspaceId: string): Observable<void> {
+    return this.http.delete<void>(ws(workspaceId));
   }
 
-  leave(workspaceId: string): Observable<unknown> {
-    return this.http.post(ws(workspaceId, 'leave'), null);
+  leave(workspaceId: string): Observable<void> {
+    return this.http.post<void>(ws(workspaceId, 'leave'), null);
   }
 
   members(workspaceId: string, cursor?: string | null): Observable<CursorPage<WorkspaceMember>> {
     return this.http.get<CursorPage<WorkspaceMember>>(ws(workspaceId, 'members'), { params: cursorParams(cursor, 50) });
   }
 
-  updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<unknown> {
-    return this.http.patch(ws(workspaceId, 'members', userId), changes);
+  updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<void> {
+    return this.http.patch<void>(ws(workspaceId, 'members', userId), changes);
   }
 
-  removeMember(workspaceId: string, userId: string): Observable<unknown> {
-    return this.http.delete(ws(workspaceId, 'members', userId));
+  removeMember(workspaceId: string, userId: string): Observable<void> {
+    return this.http.delete<void>(ws(workspaceId, 'members', userId));
   }
 
   invite(workspaceId: string, emails: readonly string[], role: WorkspaceRole): Observable<Invitation[]> {
@@ -100,8 +100,8 @@ export class WorkspacesApi {
     return this.http.get<CursorPage<Invitation>>(ws(workspaceId, 'invitations'), { params: cursorParams(cursor, 20) });
   }
 
-  revokeInvitation(workspaceId: string, invitationId: string): Observable<unknown> {
-    return this.http.delete(ws(workspaceId, 'invitations', invitationId));
+  revokeInvitation(workspaceId: string, invitationId: string): Observable<void> {
+    return this.http.delete<void>(ws(workspaceId, 'invitations', invitationId));
   }
 
   resendInvitation(workspaceId: string, invitationId: string): Observable<Invitation> {
@@ -124,8 +124,8 @@ export class WorkspacesApi {
     return this.http.post<WorkspaceListItem>(apiPath('me', 'invitations', invitationId, 'accept'), null);
   }
 
-  declineMyInvitation(invitationId: string): Observable<unknown> {
-    return this.http.post(apiPath('me', 'invitations', invitationId, 'decline'), null);
+  declineMyInvitation(invitationId: string): Observable<void> {
+    return this.http.post<void>(apiPath('me', 'invitations', invitationId, 'decline'), null);
   }
 
   /** One project of the workspace, by its id and name. */
@@ -160,16 +160,16 @@ export class WorkspacesApi {
     });
   }
 
-  addTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole = 'member'): Observable<unknown> {
-    return this.http.post(ts(workspaceId, teamspaceId, 'members'), { userId, role });
+  addTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole = 'member'): Observable<void> {
+    return this.http.post<void>(ts(workspaceId, teamspaceId, 'members'), { userId, role });
   }
 
-  updateTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole): Observable<unknown> {
-    return this.http.patch(ts(workspaceId, teamspaceId, 'members', userId), { role });
+  updateTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string, role: TeamspaceRole): Observable<void> {
+    return this.http.patch<void>(ts(workspaceId, teamspaceId, 'members', userId), { role });
   }
 
-  removeTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string): Observable<unknown> {
-    return this.http.delete(ts(workspaceId, teamspaceId, 'members', userId));
+  removeTeamspaceMember(workspaceId: string, teamspaceId: string, userId: string): Observable<void> {
+    return this.http.delete<void>(ts(workspaceId, teamspaceId, 'members', userId));
   }
 
   organizations(cursor?: string | null): Observable<CursorPage<Organization>> {
@@ -194,23 +194,23 @@ export class WorkspacesApi {
     });
   }
 
-  attachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
-    return this.http.post(org(organizationId, 'workspaces'), { workspaceId });
+  attachWorkspace(organizationId: string, workspaceId: string): Observable<void> {
+    return this.http.post<void>(org(organizationId, 'workspaces'), { workspaceId });
   }
 
-  detachWorkspace(organizationId: string, workspaceId: string): Observable<unknown> {
-    return this.http.delete(org(organizationId, 'workspaces', workspaceId));
+  detachWorkspace(organizationId: string, workspaceId: string): Observable<void> {
+    return this.http.delete<void>(org(organizationId, 'workspaces', workspaceId));
   }
 
   organizationMembers(organizationId: string, cursor?: string | null): Observable<CursorPage<OrganizationMember>> {
     return this.http.get<CursorPage<OrganizationMember>>(org(organizationId, 'members'), { params: cursorParams(cursor, 20) });
   }
 
-  addOrganizationMember(organizationId: string, email: string, role: string): Observable<unknown> {
-    return this.http.post(org(organizationId, 'members'), { email, role });
+  addOrganizationMember(organizationId: string, email: string, role: string): Observable<void> {
+    return this.http.post<void>(org(organizationId, 'members'), { email, role });
   }
 
-  removeOrganizationMember(organizationId: string, userId: string): Observable<unknown> {
-    return this.http.delete(org(organizationId, 'members', userId));
+  removeOrganizationMember(organizationId: string, userId: string): Observable<void> {
+    return this.http.delete<void>(org(organizationId, 'members', userId));
   }
 }

@@ -68,24 +68,24 @@ export class AccountApi {
       .pipe(tap(({ avatarUrl }) => this.patchUser({ avatarUrl })));
   }
 
-  removeAvatar(): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'avatar')).pipe(tap(() => this.patchUser({ avatarUrl: null })));
+  removeAvatar(): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'avatar')).pipe(tap(() => this.patchUser({ avatarUrl: null })));
   }
 
   usernameAvailability(username: string): Observable<UsernameAvailability> {
     return this.http.get<UsernameAvailability>(apiPath('me', 'username-availability'), { params: new HttpParams().set('username', username) });
   }
 
-  resendVerification(): Observable<unknown> {
-    return this.http.post(apiPath('auth', 'email', 'verification'), {});
+  resendVerification(): Observable<void> {
+    return this.http.post<void>(apiPath('auth', 'email', 'verification'), {});
   }
 
-  changePassword(newPassword: string, currentPassword?: string): Observable<unknown> {
-    return this.http.post(apiPath('auth', 'password', 'change'), currentPassword ? { newPassword, currentPassword } : { newPassword });
+  changePassword(newPassword: string, currentPassword?: string): Observable<void> {
+    return this.http.post<void>(apiPath('auth', 'password', 'change'), currentPassword ? { newPassword, currentPassword } : { newPassword });
   }
 
-  requestPhoneCode(phone: string): Observable<unknown> {
-    return this.http.post(apiPath('me', 'phone', 'code'), { phone });
+  requestPhoneCode(phone: string): Observable<void> {
+    return this.http.post<void>(apiPath('me', 'phone', 'code'), { phone });
   }
 
   verifyPhone(phone: string, code: string): Observable<CurrentUser> {
@@ -96,12 +96,12 @@ export class AccountApi {
     return this.http.get<CursorPage<AccountSession>>(apiPath('me', 'sessions'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
-  revokeSession(id: string): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'sessions', id));
+  revokeSession(id: string): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'sessions', id));
   }
 
-  revokeOtherSessions(): Observable<unknown> {
-    return this.http.post(apiPath('me', 'sessions', 'revoke-others'), {});
+  revokeOtherSessions(): Observable<void> {
+    return this.http.post<void>(apiPath('me', 'sessions', 'revoke-others'), {});
   }
 
   securityEvents(cursor?: string | null): Observable<CursorPage<SecurityEvent>> {
@@ -112,8 +112,8 @@ export class AccountApi {
     return this.http.get<{ data: LinkedIdentity[] }>(apiPath('me', 'identities'));
   }
 
-  unlinkIdentity(id: string): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'identities', id));
+  unlinkIdentity(id: string): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'identities', id));
   }
 
   startLink(provider: string): Observable<{ authorizationUrl: string }> {

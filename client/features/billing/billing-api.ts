@@ -41,8 +41,8 @@ export class BillingApi {
   overview(ws: string): Observable<BillingOverview> {
     return this.http.get<BillingOverview>(this.url(ws));
   }
-  updateAccount(ws: string, details: AccountDetails): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'account'), { ...details, country: details.country?.trim() ? details.country : null });
+  updateAccount(ws: string, details: AccountDetails): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'account'), { ...details, country: details.country?.trim() ? details.country : null });
   }
   startTrial(ws: string, plan: string): Observable<BillingOverview> {
     return this.http.post<BillingOverview>(this.url(ws, 'trial'), { plan });
@@ -68,8 +68,8 @@ export class BillingApi {
   previewCoupon(ws: string, request: QuoteTarget & { readonly code: string }): Observable<CouponPreview> {
     return this.http.post<CouponPreview>(this.url(ws, 'coupons', 'preview'), request);
   }
-  setOverage(ws: string, policy: 'block' | 'allow', capCredits?: number): Observable<unknown> {
-    return this.http.put(this.url(ws, 'overage'), policy === 'allow' ? { policy, capCredits } : { policy });
+  setOverage(ws: string, policy: 'block' | 'allow', capCredits?: number): Observable<void> {
+    return this.http.put<void>(this.url(ws, 'overage'), policy === 'allow' ? { policy, capCredits } : { policy });
   }
   invoices(ws: string, cursor: string | null = null): Observable<InvoicePage> {
     return this.http.get<InvoicePage>(this.url(ws, 'invoices'), { params: cursorParams(cursor, 20) });

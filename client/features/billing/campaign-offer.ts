@@ -13,7 +13,7 @@ import { campaignTone, PriceComponent } from './price';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-campaign-offer' },
   template: `
-    <ds-price [price]="priceText()" [original]="originalText()" [badge]="badge()" [tone]="tone()" [size]="size()" />
+    <app-price [price]="priceText()" [original]="originalText()" [badge]="badge()" [tone]="tone()" [size]="size()" />
     @if (title(); as text) {
       <p class="title"><ds-icon name="sparkles" [size]="14" /> {{ text }}</p>
     }

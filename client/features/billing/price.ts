@@ -15,10 +15,10 @@ export const campaignTone = (accent: string | null | undefined): PriceTone =>
 
 /** A price, the regular price struck through when a promotion lowers it, and a badge. */
 @Component({
-  selector: 'ds-price',
+  selector: 'app-price',
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'ds-price', '[class.is-lg]': "size() === 'lg'" },
+  host: { class: 'app-price', '[class.is-lg]': "size() === 'lg'" },
   template: `
     @if (original(); as regular) {
       <span class="ds-visually-hidden">{{ 'price.now' | t: { amount: price() } }}</span>

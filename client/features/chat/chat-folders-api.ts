@@ -26,8 +26,8 @@ export class ChatFoldersApi {
   rename(ws: string, folderId: string, name: string): Observable<ChatFolder> {
     return this.http.patch<ChatFolder>(base(ws, folderId), { name });
   }
-  remove(ws: string, folderId: string): Observable<unknown> {
-    return this.http.delete(base(ws, folderId));
+  remove(ws: string, folderId: string): Observable<void> {
+    return this.http.delete<void>(base(ws, folderId));
   }
   reorder(ws: string, folderIds: readonly string[]): Observable<{ data: ChatFolder[] }> {
     return this.http.put<{ data: ChatFolder[] }>(base(ws, 'order'), { folderIds });

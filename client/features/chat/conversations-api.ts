@@ -68,18 +68,18 @@ export class ConversationsApi {
   updateTopic(ws: string, id: string, topicId: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
     return this.http.patch<Conversation>(one(ws, id, 'topics', topicId), patch);
   }
-  deleteTopic(ws: string, id: string, topicId: string): Observable<unknown> {
-    return this.http.delete(one(ws, id, 'topics', topicId));
+  deleteTopic(ws: string, id: string, topicId: string): Observable<void> {
+    return this.http.delete<void>(one(ws, id, 'topics', topicId));
   }
   /** Uploads the picture as the body; the events report progress and end with the conversation. */
   setPhoto(ws: string, id: string, file: Blob): Observable<HttpEvent<Conversation>> {
     return this.http.put<Conversation>(one(ws, id, 'photo'), file, { headers: { 'Content-Type': file.type || 'application/octet-stream' }, reportProgress: true, observe: 'events' });
   }
-  removePhoto(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(one(ws, id, 'photo'));
+  removePhoto(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(one(ws, id, 'photo'));
   }
-  remove(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(one(ws, id));
+  remove(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(one(ws, id));
   }
   mentionable(ws: string, id: string, q: string, limit = 8): Observable<Data<unknown>> {
     return this.http.get<Data<unknown>>(one(ws, id, 'mentionable'), { params: params({ q, limit }) });
@@ -87,29 +87,31 @@ export class ConversationsApi {
   members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<ConversationMember>> {
     return this.http.get<CursorPage<ConversationMember>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
   }
-  addMembers(ws: string, id: string, userIds: readonly string[]): Observable<unknown> {
-    return this.http.post(one(ws, id, 'members'), { userIds });
+  /** Answers the conversation with its new members. */
+  addMembers(ws: string, id: string, userIds: readonly string[]): Observable<Conversation> {
+    return this.http.post<Conversation>(one(ws, id, 'members'), { userIds });
   }
-  updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<unknown> {
-    return this.http.patch(one(ws, id, 'members', userId), patch);
+  updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<void> {
+    return this.http.patch<void>(one(ws, id, 'members', userId), patch);
   }
-  removeMember(ws: string, id: string, userId: string): Observable<unknown> {
-    return this.http.delete(one(ws, id, 'members', userId));
+  removeMember(ws: string, id: string, userId: string): Observable<void> {
+    return this.http.delete<void>(one(ws, id, 'members', userId));
   }
   join(ws: string, id: string): Observable<Conversation> {
     return this.http.post<Conversation>(one(ws, id, 'join'), {});
   }
-  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.patch(one(ws, id, 'me'), patch);
+  /** Answers the conversation as the caller now sees it. */
+  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+    return this.http.patch<Conversation>(one(ws, id, 'me'), patch);
   }
-  markRead(ws: string, id: string, seq: number): Observable<unknown> {
-    return this.http.post(one(ws, id, 'read'), { seq });
+  markRead(ws: string, id: string, seq: number): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'read'), { seq });
   }
-  markUnread(ws: string, id: string, messageId?: string): Observable<unknown> {
-    return this.http.post(one(ws, id, 'unread'), messageId ? { messageId } : {});
+  markUnread(ws: string, id: string, messageId?: string): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'unread'), messageId ? { messageId } : {});
   }
-  clear(ws: string, id: string): Observable<unknown> {
-    return this.http.post(one(ws, id, 'clear'), {});
+  clear(ws: string, id: string): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'clear'), {});
   }
   /** Tells the conversation's other members about an activity; the chat server has no note that ends one. */
   typing(ws: string, id: string, activity: ChatActivity = 'typing', on = true): Observable<void> {
@@ -132,20 +134,20 @@ export class ConversationsApi {
   conversationAgents(ws: string, id: string): Observable<Data<unknown>> {
     return this.http.get<Data<unknown>>(one(ws, id, 'agents'));
   }
-  addAgent(ws: string, id: string, agentId: string): Observable<unknown> {
-    return this.http.put(one(ws, id, 'agents', agentId), {});
+  addAgent(ws: string, id: string, agentId: string): Observable<void> {
+    return this.http.put<void>(one(ws, id, 'agents', agentId), {});
   }
-  removeAgent(ws: string, id: string, agentId: string): Observable<unknown> {
-    return this.http.delete(one(ws, id, 'agents', agentId));
+  removeAgent(ws: string, id: string, agentId: string): Observable<void> {
+    return this.http.delete<void>(one(ws, id, 'agents', agentId));
   }
   blocks(): Observable<Data<unknown>> {
     return this.http.get<Data<unknown>>(apiPath('me', 'blocks'));
   }
-  block(userId: string): Observable<unknown> {
-    return this.http.put(apiPath('me', 'blocks', userId), {});
+  block(userId: string): Observable<void> {
+    return this.http.put<void>(apiPath('me', 'blocks', userId), {});
   }
-  unblock(userId: string): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'blocks', userId));
+  unblock(userId: string): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'blocks', userId));
   }
   view(ws: string, id: string): Observable<Conversation> {
     return this.http.post<Conversation>(one(ws, id, 'view'), {});
@@ -156,11 +158,11 @@ export class ConversationsApi {
   send(ws: string, id: string, request: SendMessageRequest): Observable<ChatMessage> {
     return this.http.post<ChatMessage>(one(ws, id, 'messages'), request);
   }
-  edit(ws: string, id: string, messageId: string, patch: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.patch(one(ws, id, 'messages', messageId), patch);
+  edit(ws: string, id: string, messageId: string, patch: Readonly<Record<string, unknown>>): Observable<void> {
+    return this.http.patch<void>(one(ws, id, 'messages', messageId), patch);
   }
-  delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<unknown> {
-    return this.http.post(one(ws, id, 'messages', 'delete'), { messageIds, scope });
+  delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'messages', 'delete'), { messageIds, scope });
   }
   react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<ReactionAnswer | null> {
     return this.http.post<ReactionAnswer | null>(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
@@ -180,14 +182,14 @@ export class ConversationsApi {
   seen(ws: string, id: string, messageId: string): Observable<SeenList> {
     return this.http.get<SeenList>(one(ws, id, 'messages', messageId, 'seen'));
   }
-  save(ws: string, id: string, messageId: string, on: boolean): Observable<unknown> {
-    return this.http.post(one(ws, id, 'messages', messageId, 'save'), { on });
+  save(ws: string, id: string, messageId: string, on: boolean): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'messages', messageId, 'save'), { on });
   }
-  report(ws: string, id: string, messageId: string, reason: string, note: string): Observable<unknown> {
-    return this.http.post(one(ws, id, 'messages', messageId, 'report'), { reason, note });
+  report(ws: string, id: string, messageId: string, reason: string, note: string): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'messages', messageId, 'report'), { reason, note });
   }
-  forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<unknown> {
-    return this.http.post(one(ws, id, 'forward'), { messageIds, conversationIds });
+  forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'forward'), { messageIds, conversationIds });
   }
   shared(ws: string, id: string, type: string, cursor?: string | null): Observable<CursorPage<unknown>> {
     return this.http.get<CursorPage<unknown>>(one(ws, id, 'shared'), { params: params({ type, limit: 30, cursor }) });
@@ -211,10 +213,10 @@ export class ConversationsApi {
   scheduled(ws: string, id: string): Observable<Data<unknown>> {
     return this.http.get<Data<unknown>>(one(ws, id, 'scheduled'));
   }
-  schedule(ws: string, id: string, input: Readonly<Record<string, unknown>>): Observable<unknown> {
-    return this.http.post(one(ws, id, 'scheduled'), input);
+  schedule(ws: string, id: string, input: Readonly<Record<string, unknown>>): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'scheduled'), input);
   }
-  cancelScheduled(ws: string, id: string, scheduledId: string): Observable<unknown> {
-    return this.http.patch(one(ws, id, 'scheduled', scheduledId), { cancel: true });
+  cancelScheduled(ws: string, id: string, scheduledId: string): Observable<void> {
+    return this.http.patch<void>(one(ws, id, 'scheduled', scheduledId), { cancel: true });
   }
 }

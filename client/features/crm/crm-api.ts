@@ -78,40 +78,40 @@ export class CrmApi {
     return this.http.get<CrmSettings>(this.url(ws, 'settings'));
   }
 
-  saveSettings(ws: string, settings: CrmSettings): Observable<unknown> {
-    return this.http.put(this.url(ws, 'settings'), settings);
+  saveSettings(ws: string, settings: CrmSettings): Observable<void> {
+    return this.http.put<void>(this.url(ws, 'settings'), settings);
   }
 
   fields(ws: string, entity?: CrmEntity): Observable<CrmFieldDefinition[]> {
     return this.http.get<CrmFieldDefinition[]>(this.url(ws, 'fields'), { params: crmQueryParams({ entity }) });
   }
 
-  createField(ws: string, definition: Omit<CrmFieldDefinition, 'id'>): Observable<unknown> {
-    return this.http.post(this.url(ws, 'fields'), definition);
+  createField(ws: string, definition: Omit<CrmFieldDefinition, 'id'>): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'fields'), definition);
   }
 
-  updateField(ws: string, fieldId: string, patch: Partial<CrmFieldDefinition>): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'fields', fieldId), patch);
+  updateField(ws: string, fieldId: string, patch: Partial<CrmFieldDefinition>): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'fields', fieldId), patch);
   }
 
-  deleteField(ws: string, fieldId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'fields', fieldId));
+  deleteField(ws: string, fieldId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'fields', fieldId));
   }
 
   pipelines(ws: string): Observable<CrmPipeline[]> {
     return this.http.get<CrmPipeline[]>(this.url(ws, 'pipelines'));
   }
 
-  createPipeline(ws: string, pipeline: object): Observable<unknown> {
-    return this.http.post(this.url(ws, 'pipelines'), pipeline);
+  createPipeline(ws: string, pipeline: object): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'pipelines'), pipeline);
   }
 
-  updatePipeline(ws: string, pipelineId: string, patch: object): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'pipelines', pipelineId), patch);
+  updatePipeline(ws: string, pipelineId: string, patch: object): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'pipelines', pipelineId), patch);
   }
 
-  deletePipeline(ws: string, pipelineId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'pipelines', pipelineId));
+  deletePipeline(ws: string, pipelineId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'pipelines', pipelineId));
   }
 
   leads(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmLeadSummary>> {
@@ -126,12 +126,12 @@ export class CrmApi {
     return this.http.post<CrmLead>(this.url(ws, 'leads'), lead);
   }
 
-  updateLead(ws: string, leadId: string, patch: object): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'leads', leadId), patch);
+  updateLead(ws: string, leadId: string, patch: object): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'leads', leadId), patch);
   }
 
-  deleteLead(ws: string, leadId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'leads', leadId));
+  deleteLead(ws: string, leadId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'leads', leadId));
   }
 
   convertLead(ws: string, leadId: string, request: CrmConvertRequest): Observable<CrmConvertResult> {
@@ -170,31 +170,31 @@ export class CrmApi {
     return this.http.post<CrmDeal>(this.url(ws, 'deals'), deal);
   }
 
-  updateDeal(ws: string, dealId: string, patch: object): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'deals', dealId), patch);
+  updateDeal(ws: string, dealId: string, patch: object): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'deals', dealId), patch);
   }
 
-  moveDeal(ws: string, dealId: string, move: CrmDealMove): Observable<unknown> {
-    return this.http.post(this.url(ws, 'deals', dealId, 'move'), move);
+  moveDeal(ws: string, dealId: string, move: CrmDealMove): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'deals', dealId, 'move'), move);
   }
 
-  deleteDeal(ws: string, dealId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'deals', dealId));
+  deleteDeal(ws: string, dealId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'deals', dealId));
   }
 
   activities(ws: string, query: CrmQuery = {}): Observable<CrmList<CrmActivity>> {
     return this.http.get<CrmList<CrmActivity>>(this.url(ws, 'activities'), { params: crmQueryParams(query) });
   }
 
-  createActivity(ws: string, activity: CrmNewActivity): Observable<unknown> {
-    return this.http.post(this.url(ws, 'activities'), activity);
+  createActivity(ws: string, activity: CrmNewActivity): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'activities'), activity);
   }
 
   updateActivity(ws: string, activityId: string, patch: CrmActivityPatch): Observable<CrmActivity | null> {
     return this.http.patch<CrmActivity | null>(this.url(ws, 'activities', activityId), patch);
   }
 
-  deleteActivity(ws: string, activityId: string, keepalive = false): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'activities', activityId), { keepalive });
+  deleteActivity(ws: string, activityId: string, keepalive = false): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'activities', activityId), { keepalive });
   }
 }

@@ -70,8 +70,8 @@ export class DatabasesApi {
     return this.http.patch<Database>(this.database(workspaceId, databaseId), patch);
   }
 
-  remove(workspaceId: string, databaseId: string): Observable<unknown> {
-    return this.http.delete(this.database(workspaceId, databaseId));
+  remove(workspaceId: string, databaseId: string): Observable<void> {
+    return this.http.delete<void>(this.database(workspaceId, databaseId));
   }
 
   addProperty(workspaceId: string, databaseId: string, definition: PropertyDefinitionInput, extra: AddPropertyExtra = {}): Observable<Database> {
@@ -102,8 +102,8 @@ export class DatabasesApi {
     return this.http.patch<DatabaseView>(this.database(workspaceId, databaseId, 'views', viewId), { config: patch.config });
   }
 
-  deleteView(workspaceId: string, databaseId: string, viewId: string): Observable<unknown> {
-    return this.http.delete(this.database(workspaceId, databaseId, 'views', viewId));
+  deleteView(workspaceId: string, databaseId: string, viewId: string): Observable<void> {
+    return this.http.delete<void>(this.database(workspaceId, databaseId, 'views', viewId));
   }
 
   queryRows(workspaceId: string, databaseId: string, query: RowQuery): Observable<RowPage> {
@@ -130,20 +130,20 @@ export class DatabasesApi {
     return this.http.patch<RowResult>(this.rowUrl(workspaceId, databaseId, rowId), { properties: patch.properties });
   }
 
-  moveRow(workspaceId: string, databaseId: string, rowId: string, afterId: string | null): Observable<unknown> {
-    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'move'), { afterId });
+  moveRow(workspaceId: string, databaseId: string, rowId: string, afterId: string | null): Observable<void> {
+    return this.http.post<void>(this.rowUrl(workspaceId, databaseId, rowId, 'move'), { afterId });
   }
 
-  trashRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
-    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'trash'), {});
+  trashRow(workspaceId: string, databaseId: string, rowId: string): Observable<void> {
+    return this.http.post<void>(this.rowUrl(workspaceId, databaseId, rowId, 'trash'), {});
   }
 
-  restoreRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
-    return this.http.post(this.rowUrl(workspaceId, databaseId, rowId, 'restore'), {});
+  restoreRow(workspaceId: string, databaseId: string, rowId: string): Observable<void> {
+    return this.http.post<void>(this.rowUrl(workspaceId, databaseId, rowId, 'restore'), {});
   }
 
-  deleteRow(workspaceId: string, databaseId: string, rowId: string): Observable<unknown> {
-    return this.http.delete(this.rowUrl(workspaceId, databaseId, rowId));
+  deleteRow(workspaceId: string, databaseId: string, rowId: string): Observable<void> {
+    return this.http.delete<void>(this.rowUrl(workspaceId, databaseId, rowId));
   }
 
   autofill(workspaceId: string, databaseId: string, body: AutofillRequest): Observable<AutofillResult> {

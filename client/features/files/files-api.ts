@@ -62,12 +62,12 @@ export class FilesApi {
     return this.http.post<StoredFile>(this.base(workspaceId, 'uploads', uploadId, 'complete'), parts.length ? { parts } : {});
   }
 
-  abortUpload(workspaceId: string, uploadId: string): Observable<unknown> {
-    return this.http.post(this.base(workspaceId, 'uploads', uploadId, 'abort'), {});
+  abortUpload(workspaceId: string, uploadId: string): Observable<void> {
+    return this.http.post<void>(this.base(workspaceId, 'uploads', uploadId, 'abort'), {});
   }
 
-  rename(workspaceId: string, fileId: string, name: string): Observable<unknown> {
-    return this.http.patch(this.one(workspaceId, fileId), { name });
+  rename(workspaceId: string, fileId: string, name: string): Observable<void> {
+    return this.http.patch<void>(this.one(workspaceId, fileId), { name });
   }
 
   replace(workspaceId: string, fileId: string, sourceFileId: string): Observable<StoredFile> {
@@ -90,16 +90,16 @@ export class FilesApi {
     return this.http.get<OfficeEditorConfig>(this.one(workspaceId, fileId, 'office-editor'), { params: { lang } });
   }
 
-  trash(workspaceId: string, fileId: string): Observable<unknown> {
-    return this.http.post(this.one(workspaceId, fileId, 'trash'), {});
+  trash(workspaceId: string, fileId: string): Observable<void> {
+    return this.http.post<void>(this.one(workspaceId, fileId, 'trash'), {});
   }
 
-  restore(workspaceId: string, fileId: string): Observable<unknown> {
-    return this.http.post(this.one(workspaceId, fileId, 'restore'), {});
+  restore(workspaceId: string, fileId: string): Observable<void> {
+    return this.http.post<void>(this.one(workspaceId, fileId, 'restore'), {});
   }
 
-  remove(workspaceId: string, fileId: string): Observable<unknown> {
-    return this.http.delete(this.one(workspaceId, fileId));
+  remove(workspaceId: string, fileId: string): Observable<void> {
+    return this.http.delete<void>(this.one(workspaceId, fileId));
   }
 
   downloadUrl(workspaceId: string, fileId: string, disposition: DownloadDisposition = 'attachment', variant?: DownloadVariant): Observable<DownloadLink> {

@@ -51,8 +51,8 @@ export class FinanceApi {
     return this.http.patch<FinanceDocument>(this.url(ws, 'documents', id), changes);
   }
 
-  remove(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'documents', id));
+  remove(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'documents', id));
   }
 
   act(ws: string, id: string, action: string, body: object = {}): Observable<FinanceDocument> {
@@ -67,12 +67,12 @@ export class FinanceApi {
     return this.http.get<FinancePayment[]>(this.url(ws, 'documents', id, 'payments'));
   }
 
-  recordPayment(ws: string, id: string, input: FinancePaymentInput): Observable<unknown> {
-    return this.http.post(this.url(ws, 'documents', id, 'payments'), input);
+  recordPayment(ws: string, id: string, input: FinancePaymentInput): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'documents', id, 'payments'), input);
   }
 
-  voidPayment(ws: string, id: string, paymentId: string, reason: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'documents', id, 'payments', paymentId, 'void'), { reason });
+  voidPayment(ws: string, id: string, paymentId: string, reason: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'documents', id, 'payments', paymentId, 'void'), { reason });
   }
 
   duplicate(ws: string, id: string): Observable<FinanceDocument> {

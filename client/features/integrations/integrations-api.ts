@@ -180,12 +180,12 @@ export class IntegrationsApi {
     return this.http.patch<ConnectionDetail>(this.connectionUrl(workspaceId, connectionId), patch);
   }
 
-  sync(workspaceId: string, connectionId: string): Observable<unknown> {
-    return this.http.post(this.connectionUrl(workspaceId, connectionId, 'sync'), {});
+  sync(workspaceId: string, connectionId: string): Observable<void> {
+    return this.http.post<void>(this.connectionUrl(workspaceId, connectionId, 'sync'), {});
   }
 
-  disconnect(workspaceId: string, connectionId: string): Observable<unknown> {
-    return this.http.delete(this.connectionUrl(workspaceId, connectionId));
+  disconnect(workspaceId: string, connectionId: string): Observable<void> {
+    return this.http.delete<void>(this.connectionUrl(workspaceId, connectionId));
   }
 
   tools(workspaceId: string): Observable<{ data: ConnectorAgentTool[] }> {

@@ -154,8 +154,8 @@ export class McpApi {
     return this.http.patch<McpServerRecord>(this.server(workspaceId, serverId), body);
   }
 
-  delete(workspaceId: string, serverId: string): Observable<unknown> {
-    return this.http.delete(this.server(workspaceId, serverId));
+  delete(workspaceId: string, serverId: string): Observable<void> {
+    return this.http.delete<void>(this.server(workspaceId, serverId));
   }
 
   refresh(workspaceId: string, serverId: string): Observable<McpServerRecord> {
@@ -192,8 +192,8 @@ export class McpApi {
     return this.http.post<McpCreatedToken>(this.base(workspaceId, 'tokens'), body);
   }
 
-  revokeToken(workspaceId: string, tokenId: string): Observable<unknown> {
-    return this.http.delete(this.base(workspaceId, 'tokens', tokenId));
+  revokeToken(workspaceId: string, tokenId: string): Observable<void> {
+    return this.http.delete<void>(this.base(workspaceId, 'tokens', tokenId));
   }
 
   complete(state: string, code: string): Observable<McpServer> {

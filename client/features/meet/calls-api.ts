@@ -43,16 +43,16 @@ export class CallsApi {
     return this.http.post<CallJoinResult>(call(ws, code, 'join'), {});
   }
 
-  leave(ws: string, code: string, keepalive = false): Observable<unknown> {
-    return this.http.post(call(ws, code, 'leave'), {}, { keepalive });
+  leave(ws: string, code: string, keepalive = false): Observable<void> {
+    return this.http.post<void>(call(ws, code, 'leave'), {}, { keepalive });
   }
 
   admit(ws: string, code: string, userId: string, allow: boolean): Observable<Call> {
     return this.http.post<Call>(call(ws, code, 'admit'), { userId, allow });
   }
 
-  remove(ws: string, code: string, userId: string): Observable<unknown> {
-    return this.http.post(call(ws, code, 'remove'), { userId });
+  remove(ws: string, code: string, userId: string): Observable<void> {
+    return this.http.post<void>(call(ws, code, 'remove'), { userId });
   }
 
   end(ws: string, code: string): Observable<Call> {
@@ -60,8 +60,8 @@ export class CallsApi {
   }
 
   /** Raises or lowers one's own hand; with a user id (or `all`) lowers others' hands. */
-  hand(ws: string, code: string, raised: boolean, userId?: string): Observable<unknown> {
-    return this.http.post(call(ws, code, 'hand'), userId === undefined ? { raised } : { raised, userId });
+  hand(ws: string, code: string, raised: boolean, userId?: string): Observable<void> {
+    return this.http.post<void>(call(ws, code, 'hand'), userId === undefined ? { raised } : { raised, userId });
   }
 
   messages(ws: string, code: string): Observable<CallMessage[]> {
@@ -76,8 +76,8 @@ export class CallsApi {
     return this.http.post<CallInviteLink>(call(ws, code, 'invite'), {});
   }
 
-  disableGuests(ws: string, code: string): Observable<unknown> {
-    return this.http.delete(call(ws, code, 'invite'));
+  disableGuests(ws: string, code: string): Observable<void> {
+    return this.http.delete<void>(call(ws, code, 'invite'));
   }
 
   setGuestsDirect(ws: string, code: string, direct: boolean): Observable<Call> {
@@ -88,8 +88,8 @@ export class CallsApi {
     return this.http.post<RecordingStart>(call(ws, code, 'recording'), {});
   }
 
-  stopRecording(ws: string, code: string): Observable<unknown> {
-    return this.http.post(call(ws, code, 'recording', 'stop'), {});
+  stopRecording(ws: string, code: string): Observable<void> {
+    return this.http.post<void>(call(ws, code, 'recording', 'stop'), {});
   }
 
   consent(ws: string, code: string, granted: boolean): Observable<Call> {
@@ -108,8 +108,8 @@ export class CallsApi {
     return this.http.get<CallRecordingEntry[]>(call(ws, code, 'recordings'));
   }
 
-  attachRecording(ws: string, code: string, recordingId: string, fileId: string): Observable<unknown> {
-    return this.http.post(call(ws, code, 'recordings', recordingId, 'file'), { fileId });
+  attachRecording(ws: string, code: string, recordingId: string, fileId: string): Observable<void> {
+    return this.http.post<void>(call(ws, code, 'recordings', recordingId, 'file'), { fileId });
   }
 
   activeCall(ws: string, conversationId: string): Observable<{ call: ConversationCallSummary | null }> {

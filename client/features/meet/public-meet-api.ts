@@ -29,8 +29,8 @@ export class PublicMeetApi {
     return this.http.get<PublicCallStatus>(`${base(token)}/status`, session(secret));
   }
 
-  leave(token: string, secret: string, keepalive = false): Observable<unknown> {
-    return this.http.post(`${base(token)}/leave`, {}, { ...session(secret), keepalive });
+  leave(token: string, secret: string, keepalive = false): Observable<void> {
+    return this.http.post<void>(`${base(token)}/leave`, {}, { ...session(secret), keepalive });
   }
 
   consent(token: string, secret: string, granted: boolean): Observable<PublicCallStatus> {

@@ -139,7 +139,7 @@ export class PagePageComponent {
   /** The page's attached files (their first page), or null while loading. */
   readonly files = signal<readonly StoredFile[] | null>(null);
   readonly filesFailed = signal(false);
-  private filesGeneration = 0;
+  private readonly filesAnswers = latest();
   readonly threads = signal<readonly CommentThread[] | null>(null);
   protected readonly pageAnchor: CommentAnchor = { type: 'page' };
   /** A page is shared with people one by one; groups and the workspace reach it where it sits. */
@@ -213,10 +213,10 @@ export class PagePageComponent {
     return channel ? channelKey(channel) : null;
   });
 
-  /** Raised by every header open and content load, so that late answers of an earlier one are dropped. */
-  private headerGeneration = 0;
-  private contentGeneration = 0;
-  private threadsGeneration = 0;
+  /** Each header open and content load drops the late answers of an earlier one. */
+  private readonly headerAnswers = latest();
+  private readonly contentAnswers = latest();
+  private readonly threadsAnswers = latest();
   /** A content reload is running; `reloadAgain` asks for one more after it. */
   private reloading = false;
   private reloadAgain = false;
@@ -259,7 +259,7 @@ export class PagePageComponent {
 
   /** The header, then (without waiting for each other) the content and the page's other parts. */
   reload(): void {
-    const generation = ++this.headerGeneration;
+    const current = this.headerAnswers.begin();
     this.state.set('loading');
     this.ownVersion = 0;
     this.liveVersion.set(null);
@@ -268,7 +268,7 @@ export class PagePageComponent {
     if (!workspaceId) return;
     this.api.get(workspaceId, pageId).subscribe({
       next: (page) => {
-        if (generation !== this.headerGeneration) return;
+        if (!current()) return;
         this.page.set(page);
         this.state.set('ready');
         void this.loadContent();
@@ -277,7 +277,7 @@ export class PagePageComponent {
         this.loadAiOffer(workspaceId, pageId);
       },
       error: (failure: unknown) => {
-        if (generation !== this.headerGeneration) return;
+        if (!current()) return;
         const { code, status } = toApiError(failure);
         this.state.set({ error: code === 'PAGE_NOT_FOUND' ? 'page.notFound' : status === 0 ? 'offline.page.unavailable' : 'common.genericError' });
       },
@@ -314,7 +314,7 @@ export class PagePageComponent {
 
   /** Fetches the content; on failure falls back to the page's outbox entry. Joins the channel after a fetch. */
   private async loadContent(): Promise<void> {
-    const generation = ++this.contentGeneration;
+    const current = this.contentAnswers.begin();
     this.content.set(null);
     this.contentFailed.set(false);
     const workspaceId = this.workspace.id();
@@ -324,7 +324,7 @@ export class PagePageComponent {
     try {
       const content = await firstValueFrom(this.api.content(workspaceId, pageId));
       await outboxReady;
-      if (generation !== this.contentGeneration) return;
+      if (!current()) return;
       this.localEntry.set(this.outbox.entry(workspaceId, pageId));
       this.content.set(content);
       this.liveVersion.set(content.version);
@@ -332,7 +332,7 @@ export class PagePageComponent {
       this.focusNewTitle(pageId, content);
     } catch {
       await outboxReady;
-      if (generation !== this.contentGeneration) return;
+      if (!current()) return;
       const entry = this.outbox.entry(workspaceId, pageId);
       if (!entry) {
         this.contentFailed.set(true);
@@ -358,14 +358,14 @@ export class PagePageComponent {
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
     if (!workspaceId || !pageId) return;
-    const generation = ++this.filesGeneration;
+    const current = this.filesAnswers.begin();
     this.filesFailed.set(false);
     this.filesApi.list(workspaceId, { type: 'page', id: pageId }).subscribe({
       next: (answer) => {
-        if (generation === this.filesGeneration) this.files.set(answer.data);
+        if (current()) this.files.set(answer.data);
       },
       error: () => {
-        if (generation === this.filesGeneration) this.filesFailed.set(true);
+        if (current()) this.filesFailed.set(true);
       },
     });
   }
@@ -405,14 +405,14 @@ export class PagePageComponent {
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
     if (!workspaceId || !pageId) return;
-    const generation = ++this.threadsGeneration;
+    const current = this.threadsAnswers.begin();
     this.threadsFailed.set(false);
     this.comments.list(workspaceId, pageId).subscribe({
       next: (answer) => {
-        if (generation === this.threadsGeneration) this.threads.set(answer.data);
+        if (current()) this.threads.set(answer.data);
       },
       error: () => {
-        if (generation !== this.threadsGeneration) return;
+        if (!current()) return;
         this.threads.set([]);
         this.threadsFailed.set(true);
       },

@@ -96,8 +96,8 @@ export class PagesApi {
     return this.http.post<Page>(this.page(workspaceId, pageId, 'restore'), {});
   }
 
-  deleteForever(workspaceId: string, pageId: string): Observable<unknown> {
-    return this.http.delete(this.page(workspaceId, pageId));
+  deleteForever(workspaceId: string, pageId: string): Observable<void> {
+    return this.http.delete<void>(this.page(workspaceId, pageId));
   }
 
   content(workspaceId: string, pageId: string): Observable<PageContent> {
@@ -118,7 +118,7 @@ export class PagesApi {
     return this.http.get<PageRevisionDetail>(this.page(workspaceId, pageId, 'revisions', revisionId));
   }
 
-  restoreRevision(workspaceId: string, pageId: string, revisionId: string): Observable<unknown> {
-    return this.http.post(this.page(workspaceId, pageId, 'revisions', revisionId, 'restore'), {});
+  restoreRevision(workspaceId: string, pageId: string, revisionId: string): Observable<void> {
+    return this.http.post<void>(this.page(workspaceId, pageId, 'revisions', revisionId, 'restore'), {});
   }
 }

@@ -22,7 +22,7 @@ export class DeletedWorkspacesApi {
     return this.http.get<{ data: DeletedWorkspace[] }>(apiPath('me', 'deleted-workspaces'));
   }
 
-  restoreWorkspace(workspaceId: string): Observable<unknown> {
-    return this.http.post(apiPath('workspaces', workspaceId, 'restore'), {});
+  restoreWorkspace(workspaceId: string): Observable<void> {
+    return this.http.post<void>(apiPath('workspaces', workspaceId, 'restore'), {});
   }
 }

@@ -6,6 +6,7 @@ import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
+import { AuditLog } from '../workspaces/audit-log.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -130,6 +131,8 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   const users = new UserStore(db, now);
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'agents.read');
   const displayName = (userId: string) => users.byId(userId)?.displayName ?? '';
+  const audit = new AuditLog(db, now);
+  const actorOf = (caller: WorkspaceCaller) => ({ userId: caller.actor.userId, displayName: displayName(caller.actor.userId) });
 
   const agentsOf = (workspaceId: string) => store.agents(workspaceId);
   const agentOf = (workspaceId: string, agentId: string): AgentRecord => {
@@ -319,7 +322,11 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   };
 
   const storeAgent = (workspaceId: string, createdBy: string, fields: Partial<AgentRecord>): AgentRecord => store.create(workspaceId, createdBy, fields);
-  const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => storeAgent(caller.workspace.id, caller.actor.userId, fields);
+  const newAgent = (caller: WorkspaceCaller, fields: Partial<AgentRecord>): AgentRecord => {
+    const agent = storeAgent(caller.workspace.id, caller.actor.userId, fields);
+    audit.record(caller.workspace.id, actorOf(caller), 'agent.created', 'agents', { type: 'agent', id: agent.id, name: agent.name });
+    return agent;
+  };
 
   // Catalogues
 
@@ -428,6 +435,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();
     store.remove(agent);
     dropAgentGrants(docs, caller.workspace.id, agent.id);
+    audit.record(caller.workspace.id, actorOf(caller), 'agent.deleted', 'agents', { type: 'agent', id: agent.id, name: agent.name });
     return reply.code(204).send();
   });
 

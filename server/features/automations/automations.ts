@@ -6,6 +6,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, type Static, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
+import { AuditLog } from '../workspaces/audit-log.js';
 import { can, requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -80,6 +81,9 @@ export const automationsFeature: ServerFeature = {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const users = new UserStore(db, now);
+    const audit = new AuditLog(db, now);
+    const logged = (caller: WorkspaceCaller, action: string, id: string, name: string) =>
+      audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'automations', { type: 'automation', id, name });
     const store = new AutomationStore(docs);
     const runner = new AutomationRunner(context, store, workspaces);
     const base = '/workspaces/:workspaceId';
@@ -262,6 +266,7 @@ export const automationsFeature: ServerFeature = {
       const { record, token } = checkedTrigger({ ...recordOf(request.body), ownerId: caller.actor.userId, version: 1, runKeys: {} });
       const doc = store.insert(caller.workspace.id, record);
       snapshot(caller, doc.id, record);
+      logged(caller, 'automation.created', doc.id, record.name);
       return reply.code(201).send({ automation: present(caller, doc), ...(token && { webhookToken: token }) });
     });
 
@@ -285,6 +290,7 @@ export const automationsFeature: ServerFeature = {
       const doc = visible(caller, request.params.automationId);
       if (doc.data.ownerId !== caller.actor.userId) requirePermission(caller, 'workspace.update');
       store.remove(doc.id);
+      logged(caller, 'automation.deleted', doc.id, doc.data.name);
       return reply.code(204).send();
     });
 

@@ -91,6 +91,51 @@ describe('governance routes', () => {
     expect((await kit.as(member, 'GET', url('/audit-events?limit=50'))).statusCode).toBe(403);
   });
 
+  it('lists the agents, integrations, automations, pages and billing changes under their own categories', async () => {
+    const billing = `/api/v1/workspaces/${ws}/billing`;
+    expect((await kit.as(owner, 'POST', `${billing}/trial`, { plan: 'team' })).statusCode).toBe(200);
+    expect((await kit.as(owner, 'POST', `${billing}/subscription/cancel`)).statusCode).toBe(200);
+    await upgrade();
+    const pages = `/api/v1/workspaces/${ws}/pages`;
+    const page = (await kit.as(owner, 'POST', pages, { title: 'Old plan', parent: { type: 'private' } })).json();
+    await kit.as(owner, 'POST', `${pages}/${page.id}/trash`, {});
+    expect((await kit.as(owner, 'DELETE', `${pages}/${page.id}`)).statusCode).toBe(204);
+    const agents = `/api/v1/workspaces/${ws}/agents`;
+    const agent = (await kit.as(member, 'POST', agents, { name: 'Scout' })).json();
+    await kit.as(member, 'POST', `${agents}/${agent.id}/duplicate`, {});
+    expect((await kit.as(member, 'DELETE', `${agents}/${agent.id}`)).statusCode).toBe(204);
+    const connections = `/api/v1/workspaces/${ws}/integrations/connections`;
+    const made = await kit.as(owner, 'POST', connections, { provider: 'bale', visibility: 'private', token: '123456:abcdefghijklmnopqrstuvwxyz' });
+    expect(made.statusCode).toBe(201);
+    const { connection } = made.json();
+    expect((await kit.as(owner, 'DELETE', `${connections}/${connection.id}`)).statusCode).toBe(204);
+    const automations = `/api/v1/workspaces/${ws}/automations`;
+    const flow = { name: 'Follow-ups', description: '', trigger: { kind: 'manual', config: {} }, steps: [], policies: {} };
+    const { automation } = (await kit.as(member, 'POST', automations, flow)).json();
+    expect((await kit.as(admin, 'DELETE', `${automations}/${automation.id}`)).statusCode).toBe(204);
+
+    const events = async (category: string) =>
+      (await kit.as(owner, 'GET', url(`/audit-events?category=${category}&limit=50`))).json().data.map((event: { action: string; actor: { userId: string }; target: { type: string } }) => [event.action, event.target.type, event.actor.userId]);
+    expect(await events('agents')).toEqual([
+      ['agent.deleted', 'agent', member.id],
+      ['agent.created', 'agent', member.id],
+      ['agent.created', 'agent', member.id],
+    ]);
+    expect(await events('integrations')).toEqual([
+      ['integration.disconnected', 'integration', owner.id],
+      ['integration.connected', 'integration', owner.id],
+    ]);
+    expect(await events('content')).toEqual([['page.deleted', 'page', owner.id]]);
+    expect(await events('billing')).toEqual([
+      ['billing.subscription_cancelled', 'workspace', owner.id],
+      ['billing.trial_started', 'workspace', owner.id],
+    ]);
+    expect(await events('automations')).toEqual([
+      ['automation.deleted', 'automation', admin.id],
+      ['automation.created', 'automation', member.id],
+    ]);
+  });
+
   it('holds, exports a ZIP on the job clock with cleaned names, and ends an export past the limit', async () => {
     expect((await kit.as(owner, 'POST', url('/legal-holds'), { name: 'Case', reason: '' })).json().error.code).toBe('GOVERNANCE_NOT_IN_PLAN');
     await upgrade();

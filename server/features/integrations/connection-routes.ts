@@ -5,6 +5,7 @@ import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
+import { AuditLog } from '../workspaces/audit-log.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { Db } from '../../core/database.js';
@@ -100,8 +101,12 @@ function authorizationUrl(request: FastifyRequest, state: string): string {
 
 /** The workspace's connections to outside services: catalogue, connect, settings, synchronisation. */
 export function registerConnectionRoutes(api: Api, { db, docs, settings, now, states }: ConnectionRouteContext) {
-  const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+  const workspaces = new WorkspaceStore(db, now);
+  const gate = new WorkspaceGate(workspaces);
   const users = new UserStore(db, now);
+  const audit = new AuditLog(db, now);
+  const actorOf = (userId: string) => ({ userId, displayName: users.byId(userId)?.displayName ?? '' });
+  const connectionTarget = (doc: StoredDocument<ConnectionRecord>) => ({ type: 'integration', id: doc.id, name: doc.data.name });
   const box = new SecretBox(settings.integrationsSecretKey ?? 'tervalis-development-integrations-key');
   const consentOffered = settings.oauthStub === true;
 
@@ -192,6 +197,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
       record.name ||= record.accountLabel;
       queueSync(record, 'connect');
       const doc = docs.insert(CONNECTIONS, caller.workspace.id, record);
+      audit.record(caller.workspace.id, actorOf(caller.actor.userId), 'integration.connected', 'integrations', connectionTarget(doc), { provider: service.id });
       return reply.code(201).send({ kind: 'connected', connection: present(caller, doc) });
     }
     const doc = docs.insert(CONNECTIONS, caller.workspace.id, record);
@@ -333,6 +339,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     const caller = enter(request, request.params.workspaceId);
     const doc = managed(caller, request.params.connectionId);
     docs.remove(CONNECTIONS, doc.id);
+    audit.record(caller.workspace.id, actorOf(caller.actor.userId), 'integration.disconnected', 'integrations', connectionTarget(doc), { provider: doc.data.provider });
     return reply.code(204).send();
   });
 
@@ -363,7 +370,9 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     record.status = 'active';
     record.errorCode = null;
     queueSync(record, existing && existing.data.runs.length > 0 ? 'reconnect' : 'connect');
-    if (existing) return docs.replace(CONNECTIONS, existing.id, record) ?? existing;
-    return docs.insert(CONNECTIONS, spent.workspaceId, record);
+    const doc = existing ? (docs.replace(CONNECTIONS, existing.id, record) ?? existing) : docs.insert(CONNECTIONS, spent.workspaceId, record);
+    // A consent may come back for a workspace deleted meanwhile: its log went with it.
+    if (workspaces.byId(spent.workspaceId)) audit.record(spent.workspaceId, actorOf(userId), 'integration.connected', 'integrations', connectionTarget(doc), { provider: spent.provider });
+    return doc;
   };
 }

@@ -8,6 +8,7 @@ import { projectFailures } from '../projects/project-access.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { AuditLog } from '../workspaces/audit-log.js';
 import { Icon, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageAction, PageReader } from './page-rights.js';
@@ -99,6 +100,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   const base = '/workspaces/:workspaceId/pages';
   const { enter, readable, requireAction } = pageAccess(deps);
   const projectHomes = new ProjectPageHomes(deps.context.docs, pages, new TeamspaceStore(deps.context.db, deps.context.now));
+  const audit = new AuditLog(deps.context.db, deps.context.now);
 
   const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
     id: page.id,
@@ -286,6 +288,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     // Deleting takes every page below with it: none may be one the caller cannot read.
     if (rights.hidesBelow(reader, page)) throw workspaceFailures.denied();
     pages.delete(page);
+    audit.record(workspaceId, { userId: reader.userId, displayName: users.byId(reader.userId)?.displayName ?? '' }, 'page.deleted', 'content', { type: 'page', id: page.id, name: page.title });
     events.pagesChanged(workspaceId, reader.userId);
     events.pageAccessChanged();
     return reply.code(204).send();

@@ -4,6 +4,7 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { Email, Id, IdParams, OneOf, OrNull, type Api, type Static, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
+import { AuditLog } from '../workspaces/audit-log.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import {
@@ -86,6 +87,9 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
   const users = new UserStore(db, now);
+  const audit = new AuditLog(db, now);
+  const logged = (caller: WorkspaceCaller, action: string, metadata: Record<string, unknown>) =>
+    audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
   const store = new BillingStore(docs);
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
@@ -343,6 +347,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       }
     }
     store.saveState(workspaceId, state);
+    logged(caller, 'billing.purchase_started', { invoice: invoice.data.number, purpose: target.purpose });
     if (price.totalMinor === 0) return settle(workspaceId, invoice.id, null);
     return invoice;
   }
@@ -413,6 +418,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     state.subscription = { plan: plan.plan, status: 'trialing', trialEndsAt: ends, cancelAtPeriodEnd: false, currentPeriodEnd: ends, managedBy: null, invoiceId: null };
     state.account = { ...state.account, trialUsed: true };
     store.saveState(caller.workspace.id, state);
+    logged(caller, 'billing.trial_started', { plan: plan.plan });
     return overview(caller);
   });
 
@@ -442,6 +448,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       if (sub.status === 'trialing') state.plan = 'free';
     }
     store.saveState(caller.workspace.id, state);
+    logged(caller, 'billing.subscription_cancelled', { plan: sub.plan });
     return overview(caller);
   });
 
@@ -451,6 +458,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     if (!state.subscription) throw fail.conflict('BILLING_NO_SUBSCRIPTION', 'There is no subscription.');
     state.subscription = { ...state.subscription, cancelAtPeriodEnd: false };
     store.saveState(caller.workspace.id, state);
+    logged(caller, 'billing.subscription_resumed', { plan: state.subscription.plan });
     return overview(caller);
   });
 

@@ -31,7 +31,7 @@ export class PrivacyApi {
     return this.http.get<{ data: BlockedPerson[] }>(apiPath('me', 'blocks')).pipe(map((answer) => answer.data ?? []));
   }
 
-  unblock(userId: string): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'blocks', userId));
+  unblock(userId: string): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'blocks', userId));
   }
 }

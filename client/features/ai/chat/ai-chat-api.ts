@@ -67,8 +67,8 @@ export class AiChatApi {
     return this.http.patch<AiChatConversation>(this.conversationUrl(workspaceId, conversationId), changes);
   }
 
-  remove(workspaceId: string, conversationId: string): Observable<unknown> {
-    return this.http.delete(this.conversationUrl(workspaceId, conversationId));
+  remove(workspaceId: string, conversationId: string): Observable<void> {
+    return this.http.delete<void>(this.conversationUrl(workspaceId, conversationId));
   }
 
   messages(workspaceId: string, conversationId: string, beforeSeq?: number): Observable<{ data: AiChatMessage[]; hasMore: boolean }> {
@@ -80,20 +80,20 @@ export class AiChatApi {
     return this.http.get<{ data: AiChatSource[] }>(this.conversationUrl(workspaceId, conversationId, 'sources'));
   }
 
-  setSources(workspaceId: string, conversationId: string, sources: readonly { type: string; id: string }[]): Observable<unknown> {
-    return this.http.put(this.conversationUrl(workspaceId, conversationId, 'sources'), { sources: sources.map(({ type, id }) => ({ type, id })) });
+  setSources(workspaceId: string, conversationId: string, sources: readonly { type: string; id: string }[]): Observable<void> {
+    return this.http.put<void>(this.conversationUrl(workspaceId, conversationId, 'sources'), { sources: sources.map(({ type, id }) => ({ type, id })) });
   }
 
   findSources(workspaceId: string, q: string): Observable<{ data: AiChatSourceHit[] }> {
     return this.http.get<{ data: AiChatSourceHit[] }>(this.base(workspaceId, 'sources', 'search'), { params: new HttpParams().set('q', q) });
   }
 
-  cancel(workspaceId: string, conversationId: string): Observable<unknown> {
-    return this.http.post(this.conversationUrl(workspaceId, conversationId, 'cancel'), {});
+  cancel(workspaceId: string, conversationId: string): Observable<void> {
+    return this.http.post<void>(this.conversationUrl(workspaceId, conversationId, 'cancel'), {});
   }
 
-  deleteMessage(workspaceId: string, conversationId: string, messageId: string): Observable<unknown> {
-    return this.http.delete(this.messageUrl(workspaceId, conversationId, messageId));
+  deleteMessage(workspaceId: string, conversationId: string, messageId: string): Observable<void> {
+    return this.http.delete<void>(this.messageUrl(workspaceId, conversationId, messageId));
   }
 
   decideAction(workspaceId: string, conversationId: string, messageId: string, actionId: string, decision: 'confirm' | 'cancel'): Observable<AiChatMessage> {
@@ -129,16 +129,16 @@ export class AiChatApi {
     return this.http.get<{ data: AiChatMember[]; defaultEnabled: boolean }>(this.base(workspaceId, 'members'));
   }
 
-  setAccess(workspaceId: string, userIds: readonly string[], enabled: boolean): Observable<unknown> {
-    return this.http.patch(this.base(workspaceId, 'members', 'access'), { userIds, enabled });
+  setAccess(workspaceId: string, userIds: readonly string[], enabled: boolean): Observable<void> {
+    return this.http.patch<void>(this.base(workspaceId, 'members', 'access'), { userIds, enabled });
   }
 
-  setDefaultAccess(workspaceId: string, enabled: boolean): Observable<unknown> {
-    return this.http.patch(this.base(workspaceId, 'members', 'default-access'), { enabled });
+  setDefaultAccess(workspaceId: string, enabled: boolean): Observable<void> {
+    return this.http.patch<void>(this.base(workspaceId, 'members', 'default-access'), { enabled });
   }
 
-  setLimits(workspaceId: string, userId: string, limits: readonly Omit<AiChatMemberLimit, 'used'>[]): Observable<unknown> {
-    return this.http.put(this.base(workspaceId, 'members', userId, 'limits'), { limits });
+  setLimits(workspaceId: string, userId: string, limits: readonly Omit<AiChatMemberLimit, 'used'>[]): Observable<void> {
+    return this.http.put<void>(this.base(workspaceId, 'members', userId, 'limits'), { limits });
   }
 
   violations(workspaceId: string): Observable<{ data: AiChatViolation[] }> {

@@ -55,8 +55,8 @@ export class ApprovalsApi {
     return this.http.patch<ApprovalPolicy>(this.path(ws, 'policies', policyId), body);
   }
 
-  archivePolicy(ws: string, policyId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'policies', policyId));
+  archivePolicy(ws: string, policyId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'policies', policyId));
   }
 
   inbox(ws: string): Observable<ApprovalRequestSummary[]> {
@@ -96,11 +96,11 @@ export class ApprovalsApi {
     return this.http.get<ApprovalDelegation[]>(this.path(ws, 'delegations'), { params: queryOf({ scope }) });
   }
 
-  createDelegation(ws: string, body: ApprovalDelegationBody): Observable<unknown> {
-    return this.http.post(this.path(ws, 'delegations'), body);
+  createDelegation(ws: string, body: ApprovalDelegationBody): Observable<void> {
+    return this.http.post<void>(this.path(ws, 'delegations'), body);
   }
 
-  revokeDelegation(ws: string, delegationId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'delegations', delegationId));
+  revokeDelegation(ws: string, delegationId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'delegations', delegationId));
   }
 }

@@ -46,8 +46,8 @@ export class AutomationsApi {
     return this.http.patch<AutomationSaveResult>(this.path(ws, 'automations', id), input);
   }
 
-  delete(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'automations', id));
+  delete(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'automations', id));
   }
 
   setPaused(ws: string, id: string, paused: boolean): Observable<Automation> {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { latest } from '../../../core/async/latest';
 import { AuthService } from '../../../core/auth/auth-service';
 import { formatInteger } from '../../../foundation/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
@@ -95,7 +96,7 @@ export class ChatCallBannerComponent {
   });
 
   private readonly ended = new Set<string>();
-  private generation = 0;
+  private readonly answers = latest();
   private lastKey = '';
   private reread: ReturnType<typeof setTimeout> | null = null;
 
@@ -114,7 +115,7 @@ export class ChatCallBannerComponent {
 
     inject(DestroyRef).onDestroy(() => {
       this.cancelReread();
-      this.generation++;
+      this.answers.reset();
     });
   }
 
@@ -139,15 +140,15 @@ export class ChatCallBannerComponent {
   }
 
   private fetch(): void {
-    const generation = ++this.generation;
+    const current = this.answers.begin();
     this.calls.activeCall(this.workspaceId(), this.conversation().id).subscribe({
       next: (answer) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         const call = answer.call;
         this.call.set(call && !this.ended.has(call.callId) ? call : null);
       },
       error: () => {
-        if (generation === this.generation) this.call.set(null);
+        if (current()) this.call.set(null);
       },
     });
   }

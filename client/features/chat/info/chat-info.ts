@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Observable, of, switchMap } from 'rxjs';
+import { latest } from '../../../core/async/latest';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { formatDateTime } from '../../../foundation/i18n/date-format';
 import { formatInteger } from '../../../foundation/i18n/number-format';
@@ -93,8 +94,8 @@ export class ChatInfoComponent {
   protected readonly shared = signal<ChatMessage[]>([]);
   protected readonly cursor = signal<string | null>(null);
   protected readonly loading = signal(false);
-  /** Bumped on every tab selection and new record, so that late answers of an earlier one are dropped. */
-  private generation = 0;
+  /** Reset on every tab selection and new record, so that late answers of an earlier one are dropped. */
+  private readonly answers = latest();
 
   protected readonly tabs = computed(() => tabsOf(this.conversation()));
   protected readonly hasPhoto = computed(() => {
@@ -155,7 +156,7 @@ export class ChatInfoComponent {
     this.notice.set(null);
     this.shared.set([]);
     this.cursor.set(null);
-    this.generation++;
+    this.answers.reset();
     if (tab === 'members') {
       this.loadMembers();
       this.loadAgents();
@@ -170,8 +171,8 @@ export class ChatInfoComponent {
 
   /** Runs a request whose answer only counts while the same tab of the same record is shown. */
   private current<T>(request: Observable<T>, next: (value: T) => void, error: (failure: unknown) => void = (failure) => this.fail(failure)): void {
-    const asked = this.generation;
-    request.subscribe({ next: (value) => asked === this.generation && next(value), error: (failure: unknown) => asked === this.generation && error(failure) });
+    const shown = this.answers.current();
+    request.subscribe({ next: (value) => shown() && next(value), error: (failure: unknown) => shown() && error(failure) });
   }
 
   // About
@@ -193,7 +194,7 @@ export class ChatInfoComponent {
     // An answer without the record is followed by a read of it.
     this.api
       .updateMine(ws, id, patch)
-      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer as Conversation) : this.api.get(ws, id))))
+      .pipe(switchMap((answer) => (answer && typeof answer === 'object' ? of(answer) : this.api.get(ws, id))))
       .subscribe({
         next: (answer) => {
           this.savingNotify.set(false);
@@ -299,7 +300,7 @@ export class ChatInfoComponent {
     this.api.addMembers(this.workspaceId(), this.conversation().id, ids).subscribe({
       next: (answer) => {
         this.adding.set([]);
-        this.changed.emit(answer as Conversation);
+        this.changed.emit(answer);
         this.loadMembers();
       },
       error: (failure: unknown) => this.fail(failure),

@@ -41,12 +41,12 @@ export class CrmCustomersApi {
     return this.http.post<CrmContact>(this.url(ws, 'contacts'), contact);
   }
 
-  updateContact(ws: string, contactId: string, patch: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'contacts', contactId), patch);
+  updateContact(ws: string, contactId: string, patch: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'contacts', contactId), patch);
   }
 
-  deleteContact(ws: string, contactId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'contacts', contactId));
+  deleteContact(ws: string, contactId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'contacts', contactId));
   }
 
   companies(ws: string, query: Query): Observable<CursorPage<CrmCompanySummary>> {
@@ -61,12 +61,12 @@ export class CrmCustomersApi {
     return this.http.post<CrmCompany>(this.url(ws, 'companies'), company);
   }
 
-  updateCompany(ws: string, companyId: string, patch: Partial<Omit<CrmCompany, 'id'>>): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'companies', companyId), patch);
+  updateCompany(ws: string, companyId: string, patch: Partial<Omit<CrmCompany, 'id'>>): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'companies', companyId), patch);
   }
 
-  deleteCompany(ws: string, companyId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'companies', companyId));
+  deleteCompany(ws: string, companyId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'companies', companyId));
   }
 
   customer360(ws: string, target: CustomerTarget): Observable<CustomerOverview> {

@@ -55,16 +55,16 @@ export class CustomerInboxApi {
     return this.http.post<InboxChannel>(this.url(ws, 'channels'), request);
   }
 
-  updateChannel(ws: string, channelId: string, changes: ChannelChanges): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'channels', channelId), changes);
+  updateChannel(ws: string, channelId: string, changes: ChannelChanges): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'channels', channelId), changes);
   }
 
-  deleteChannel(ws: string, channelId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'channels', channelId));
+  deleteChannel(ws: string, channelId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'channels', channelId));
   }
 
-  validateChannel(ws: string, channelId: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'channels', channelId, 'validate'), {});
+  validateChannel(ws: string, channelId: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'channels', channelId, 'validate'), {});
   }
 
   setup(ws: string, channelId: string): Observable<InboxChannelSetup> {
@@ -103,40 +103,40 @@ export class CustomerInboxApi {
     return this.http.get<readonly InboxConversationActivity[]>(this.url(ws, 'conversations', id, 'activity'));
   }
 
-  update(ws: string, id: string, changes: ConversationChange): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'conversations', id), changes);
+  update(ws: string, id: string, changes: ConversationChange): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'conversations', id), changes);
   }
 
-  assign(ws: string, id: string, request: AssignRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'assign'), request);
+  assign(ws: string, id: string, request: AssignRequest): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'assign'), request);
   }
 
-  read(ws: string, id: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'read'), {});
+  read(ws: string, id: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'read'), {});
   }
 
-  send(ws: string, id: string, request: SendReplyRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'messages'), request);
+  send(ws: string, id: string, request: SendReplyRequest): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'messages'), request);
   }
 
-  retry(ws: string, id: string, messageId: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'messages', messageId, 'retry'), {});
+  retry(ws: string, id: string, messageId: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'messages', messageId, 'retry'), {});
   }
 
-  note(ws: string, id: string, request: NoteRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'notes'), request);
+  note(ws: string, id: string, request: NoteRequest): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'notes'), request);
   }
 
   live(ws: string, id: string, activity: InboxLiveActivity, active = true): Observable<{ live: readonly InboxLiveEntry[] }> {
     return this.http.post<{ live: readonly InboxLiveEntry[] }>(this.url(ws, 'conversations', id, 'live'), { activity, active });
   }
 
-  escalate(ws: string, id: string, reason: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'escalate'), { reason });
+  escalate(ws: string, id: string, reason: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'escalate'), { reason });
   }
 
-  linkContact(ws: string, id: string, contactId: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'contact'), { contactId });
+  linkContact(ws: string, id: string, contactId: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'contact'), { contactId });
   }
 
   customer(ws: string, id: string): Observable<InboxCustomerContext> {
@@ -171,7 +171,7 @@ export class CustomerInboxApi {
     return this.http.get<InboxInsights>(this.url(ws, 'conversations', id, 'ai'));
   }
 
-  createTicket(ws: string, id: string, request: Record<string, never> = {}): Observable<unknown> {
-    return this.http.post(this.url(ws, 'conversations', id, 'ticket'), request);
+  createTicket(ws: string, id: string, request: Record<string, never> = {}): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'ticket'), request);
   }
 }

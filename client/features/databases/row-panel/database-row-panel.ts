@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { latest } from '../../../core/async/latest';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -45,7 +46,8 @@ export class DatabaseRowPanelComponent {
   private readonly relations = new RelationChoices(this.api);
   readonly relationChoices = this.relations.all;
   readonly action = new ActionRunner();
-  private generation = 0;
+  /** Drops answers for a row left behind. */
+  private readonly answers = latest<string>();
 
   readonly writableProperties = computed(() => (this.database()?.properties ?? []).filter((property) => property.definition.type !== 'title'));
 
@@ -61,30 +63,30 @@ export class DatabaseRowPanelComponent {
   }
 
   load(databaseId: string, rowId: string): void {
-    const generation = ++this.generation;
+    const current = this.answers.begin(`${databaseId}/${rowId}`);
     const workspaceId = this.workspaceId();
     this.failed.set(false);
     this.database.set(null);
     this.row.set(null);
     const fail = () => {
-      if (generation === this.generation) this.failed.set(true);
+      if (current()) this.failed.set(true);
     };
     this.api.get(workspaceId, databaseId).subscribe({
       next: (database) => {
-        if (generation === this.generation) this.database.set(database);
+        if (current()) this.database.set(database);
       },
       error: fail,
     });
     this.api.row(workspaceId, databaseId, rowId).subscribe({
       next: (result) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         this.row.set(result.row);
         this.references.set(result.references);
       },
       error: fail,
     });
     loadPeople(this.workspaces.members(workspaceId), (people) => {
-      if (generation === this.generation) this.people.set(people);
+      if (current()) this.people.set(people);
     });
   }
 

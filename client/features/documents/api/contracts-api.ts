@@ -36,8 +36,8 @@ export class ContractsApi {
     return this.http.patch<Contract>(this.path(ws, id), body);
   }
 
-  remove(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, id));
+  remove(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, id));
   }
 
   setStatus(ws: string, id: string, body: { status: string; reason?: string }): Observable<Contract> {
@@ -48,12 +48,12 @@ export class ContractsApi {
     return this.http.post<Contract>(this.path(ws, id, 'renew'), body);
   }
 
-  linkDocument(ws: string, id: string, documentId: string): Observable<unknown> {
-    return this.http.post(this.path(ws, id, 'documents'), { documentId });
+  linkDocument(ws: string, id: string, documentId: string): Observable<void> {
+    return this.http.post<void>(this.path(ws, id, 'documents'), { documentId });
   }
 
-  unlinkDocument(ws: string, id: string, documentId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, id, 'documents', documentId));
+  unlinkDocument(ws: string, id: string, documentId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, id, 'documents', documentId));
   }
 
   submitForApproval(ws: string, id: string, body: SubjectApprovalBody): Observable<ApprovalRequest> {

@@ -49,8 +49,8 @@ export class DocumentsApi {
     return this.http.patch<DocumentFolder>(this.path(ws, 'folders', folderId), body);
   }
 
-  deleteFolder(ws: string, folderId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'folders', folderId));
+  deleteFolder(ws: string, folderId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'folders', folderId));
   }
 
   categories(ws: string): Observable<DocumentCategory[]> {
@@ -61,8 +61,8 @@ export class DocumentsApi {
     return this.http.post<DocumentCategory>(this.path(ws, 'categories'), { name });
   }
 
-  deleteCategory(ws: string, categoryId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'categories', categoryId));
+  deleteCategory(ws: string, categoryId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'categories', categoryId));
   }
 
   list(ws: string, query: DocumentListQuery): Observable<CursorPage<WorkspaceDocument>> {
@@ -81,8 +81,8 @@ export class DocumentsApi {
     return this.http.patch<WorkspaceDocument>(this.path(ws, id), body);
   }
 
-  remove(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, id));
+  remove(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, id));
   }
 
   addVersion(ws: string, id: string, body: { fileId: string; note?: string }): Observable<WorkspaceDocument> {
@@ -117,8 +117,8 @@ export class DocumentsApi {
     return this.http.patch<DocumentTemplate>(this.path(ws, 'templates', templateId), body);
   }
 
-  deleteTemplate(ws: string, templateId: string): Observable<unknown> {
-    return this.http.delete(this.path(ws, 'templates', templateId));
+  deleteTemplate(ws: string, templateId: string): Observable<void> {
+    return this.http.delete<void>(this.path(ws, 'templates', templateId));
   }
 
   preview(ws: string, templateId: string, body: TemplateFill): Observable<TemplatePreview> {

@@ -105,12 +105,12 @@ export class HelpdeskApi {
     return this.http.get<CursorPage<HelpdeskCustomer>>(this.url(ws, 'customers'), { params: helpdeskQueryParams(query) });
   }
 
-  createCustomer(ws: string, customer: { email: string; name: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'customers'), customer);
+  createCustomer(ws: string, customer: { email: string; name: string }): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'customers'), customer);
   }
 
-  updateCustomer(ws: string, customerId: string, patch: { status: HelpdeskCustomer['status'] }): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'customers', customerId), patch);
+  updateCustomer(ws: string, customerId: string, patch: { status: HelpdeskCustomer['status'] }): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'customers', customerId), patch);
   }
 
   aiDraft(ws: string, ticketId: string): Observable<{ article: KbArticle }> {
@@ -137,16 +137,16 @@ export class HelpdeskApi {
     return this.http.post<HelpdeskTicketDetail>(this.url(ws, 'tickets'), ticket);
   }
 
-  updateTicket(ws: string, ticketId: string, patch: TicketPatch): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'tickets', ticketId), patch);
+  updateTicket(ws: string, ticketId: string, patch: TicketPatch): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'tickets', ticketId), patch);
   }
 
-  deleteTicket(ws: string, ticketId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tickets', ticketId));
+  deleteTicket(ws: string, ticketId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tickets', ticketId));
   }
 
-  changeStatus(ws: string, ticketId: string, statusId: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'tickets', ticketId, 'status'), { statusId });
+  changeStatus(ws: string, ticketId: string, statusId: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'tickets', ticketId, 'status'), { statusId });
   }
 
   addMessage(ws: string, ticketId: string, message: TicketMessageRequest): Observable<HelpdeskTicketDetail> {
@@ -197,7 +197,7 @@ export class HelpdeskApi {
     return this.http.patch<KbArticle>(this.url(ws, 'kb', 'articles', articleId), article);
   }
 
-  deleteArticle(ws: string, articleId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'kb', 'articles', articleId));
+  deleteArticle(ws: string, articleId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'kb', 'articles', articleId));
   }
 }

@@ -98,16 +98,16 @@ export class HelpdeskPortalApi {
     return this.http.get<PortalInfo>(this.base(ws));
   }
 
-  requestCode(ws: string, email: string): Observable<unknown> {
-    return this.http.post(this.base(ws, 'auth', 'code'), { email });
+  requestCode(ws: string, email: string): Observable<void> {
+    return this.http.post<void>(this.base(ws, 'auth', 'code'), { email });
   }
 
   verify(ws: string, body: { email: string; code: string; name?: string }): Observable<PortalSession> {
     return this.http.post<PortalSession>(this.base(ws, 'auth', 'verify'), body);
   }
 
-  logout(ws: string): Observable<unknown> {
-    return this.http.post(this.base(ws, 'auth', 'logout'), {}, this.auth(ws));
+  logout(ws: string): Observable<void> {
+    return this.http.post<void>(this.base(ws, 'auth', 'logout'), {}, this.auth(ws));
   }
 
   me(ws: string): Observable<PortalCustomer> {

@@ -76,8 +76,8 @@ export class HrmApi {
     return this.save(ws, ['departments'], id, body);
   }
 
-  archiveDepartment(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'departments', id));
+  archiveDepartment(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'departments', id));
   }
 
   teams(ws: string): Observable<HrTeam[]> {
@@ -116,8 +116,8 @@ export class HrmApi {
     return this.save(ws, ['leave', 'types'], id, body);
   }
 
-  archiveLeaveType(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'leave', 'types', id));
+  archiveLeaveType(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'leave', 'types', id));
   }
 
   balances(ws: string, employeeId?: string): Observable<{ balances: LeaveBalance[] }> {
@@ -128,12 +128,12 @@ export class HrmApi {
     return this.http.get<{ data: LeaveRequest[] }>(this.url(ws, 'leave', 'requests'), { params: hrmQuery(filters) });
   }
 
-  requestLeave(ws: string, body: NewLeaveRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'leave', 'requests'), body);
+  requestLeave(ws: string, body: NewLeaveRequest): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'leave', 'requests'), body);
   }
 
-  cancelLeave(ws: string, id: string, reason?: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'leave', 'requests', id, 'cancel'), reason ? { reason } : {});
+  cancelLeave(ws: string, id: string, reason?: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'leave', 'requests', id, 'cancel'), reason ? { reason } : {});
   }
 
   calendar(ws: string, filters: { from: string; to: string; departmentId?: string; scope?: string }): Observable<LeaveCalendar> {

@@ -76,8 +76,8 @@ export class ApiConnectionsApi {
     return this.http.patch<ApiConnection>(this.url(workspaceId, connectionId), { enabled });
   }
 
-  remove(workspaceId: string, connectionId: string): Observable<unknown> {
-    return this.http.delete(this.url(workspaceId, connectionId));
+  remove(workspaceId: string, connectionId: string): Observable<void> {
+    return this.http.delete<void>(this.url(workspaceId, connectionId));
   }
 
   addOperation(workspaceId: string, connectionId: string, body: NewApiOperation): Observable<ApiConnection> {

@@ -89,7 +89,7 @@ export class CommentsApi {
     return this.http.patch<PageComment>(this.base(workspaceId, 'comments', commentId), { body });
   }
 
-  remove(workspaceId: string, commentId: string): Observable<unknown> {
-    return this.http.delete(this.base(workspaceId, 'comments', commentId));
+  remove(workspaceId: string, commentId: string): Observable<void> {
+    return this.http.delete<void>(this.base(workspaceId, 'comments', commentId));
   }
 }

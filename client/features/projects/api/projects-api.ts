@@ -25,6 +25,8 @@ import {
   type TimeEntry,
   type TimeReport,
 } from './project-model';
+import { type ProjectFolder } from '../content/content-model';
+import { type DiagramVersion } from '../content/diagram/diagram-model';
 import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
 type Body = Readonly<Record<string, unknown>>;
@@ -76,8 +78,8 @@ export class ProjectsApi {
   storage(ws: string, p: string): Observable<StorageState> {
     return this.read(this.url(ws, p, 'storage'));
   }
-  setStorage(ws: string, p: string, allocatedBytes: number | null): Observable<unknown> {
-    return this.http.put(this.url(ws, p, 'storage'), { allocatedBytes });
+  setStorage(ws: string, p: string, allocatedBytes: number | null): Observable<void> {
+    return this.http.put<void>(this.url(ws, p, 'storage'), { allocatedBytes });
   }
   storageOverview(ws: string): Observable<{ readonly projects: readonly ProjectStorageAllocation[] } & Loose> {
     return this.read(this.url(ws, 'storage'));
@@ -94,17 +96,17 @@ export class ProjectsApi {
   create(ws: string, body: Body): Observable<Project> {
     return this.http.post<Project>(this.base(ws), body);
   }
-  update(ws: string, p: string, patch: Body): Observable<unknown> {
-    return this.http.patch(this.url(ws, p), patch);
+  update(ws: string, p: string, patch: Body): Observable<void> {
+    return this.http.patch<void>(this.url(ws, p), patch);
   }
-  remove(ws: string, p: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p));
+  remove(ws: string, p: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p));
   }
-  setMember(ws: string, p: string, userId: string, role: ProjectMemberRole): Observable<unknown> {
-    return this.http.put(this.url(ws, p, 'members'), { userId, role });
+  setMember(ws: string, p: string, userId: string, role: ProjectMemberRole): Observable<void> {
+    return this.http.put<void>(this.url(ws, p, 'members'), { userId, role });
   }
-  removeMember(ws: string, p: string, userId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'members', userId));
+  removeMember(ws: string, p: string, userId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'members', userId));
   }
   accessCatalog(ws: string): Observable<ProjectAccessCatalog> {
     return this.read(this.url(ws, 'access-catalog'));
@@ -118,38 +120,38 @@ export class ProjectsApi {
   setMemberAccess(ws: string, p: string, userId: string, sections: readonly unknown[]): Observable<ProjectAccess> {
     return this.http.put<ProjectAccess>(this.url(ws, p, 'members', userId, 'access'), { sections });
   }
-  createMilestone(ws: string, p: string, body: { name: string; dueDate: string | null }): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'milestones'), body);
+  createMilestone(ws: string, p: string, body: { name: string; dueDate: string | null }): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'milestones'), body);
   }
-  updateMilestone(ws: string, p: string, milestoneId: string, patch: { completed: boolean }): Observable<unknown> {
-    return this.http.patch(this.url(ws, p, 'milestones', milestoneId), patch);
+  updateMilestone(ws: string, p: string, milestoneId: string, patch: { completed: boolean }): Observable<void> {
+    return this.http.patch<void>(this.url(ws, p, 'milestones', milestoneId), patch);
   }
-  deleteMilestone(ws: string, p: string, milestoneId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'milestones', milestoneId));
+  deleteMilestone(ws: string, p: string, milestoneId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'milestones', milestoneId));
   }
-  createSection(ws: string, p: string, name: string): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'sections'), { name });
+  createSection(ws: string, p: string, name: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'sections'), { name });
   }
-  updateSection(ws: string, p: string, sectionId: string, patch: Body): Observable<unknown> {
-    return this.http.patch(this.url(ws, p, 'sections', sectionId), patch);
+  updateSection(ws: string, p: string, sectionId: string, patch: Body): Observable<void> {
+    return this.http.patch<void>(this.url(ws, p, 'sections', sectionId), patch);
   }
-  deleteSection(ws: string, p: string, sectionId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'sections', sectionId));
+  deleteSection(ws: string, p: string, sectionId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'sections', sectionId));
   }
-  createField(ws: string, p: string, body: Body): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'fields'), body);
+  createField(ws: string, p: string, body: Body): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'fields'), body);
   }
-  deleteField(ws: string, p: string, field: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'fields', field));
+  deleteField(ws: string, p: string, field: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'fields', field));
   }
   categories(ws: string): Observable<ProjectCategory[]> {
     return this.read(this.url(ws, 'categories'));
   }
-  createCategory(ws: string, body: { name: string; color: string; icon: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'categories'), body);
+  createCategory(ws: string, body: { name: string; color: string; icon: string }): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'categories'), body);
   }
-  updateCategory(ws: string, categoryId: string, patch: Body): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'categories', categoryId), patch);
+  updateCategory(ws: string, categoryId: string, patch: Body): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'categories', categoryId), patch);
   }
   diagrams(ws: string, p: string): Observable<Loose[]> {
     return this.read(this.url(ws, p, 'diagrams'));
@@ -163,11 +165,11 @@ export class ProjectsApi {
   saveDiagram(ws: string, diagramId: string, body: Body): Observable<Loose> {
     return this.http.patch<Loose>(this.url(ws, 'diagrams', diagramId), body);
   }
-  deleteDiagram(ws: string, diagramId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'diagrams', diagramId));
+  deleteDiagram(ws: string, diagramId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'diagrams', diagramId));
   }
-  diagramVersions(ws: string, diagramId: string): Observable<unknown> {
-    return this.read(this.url(ws, 'diagrams', diagramId, 'versions'));
+  diagramVersions(ws: string, diagramId: string): Observable<DiagramVersion[]> {
+    return this.read<DiagramVersion[]>(this.url(ws, 'diagrams', diagramId, 'versions'));
   }
   restoreDiagram(ws: string, diagramId: string, versionId: string): Observable<Loose> {
     return this.http.post<Loose>(this.url(ws, 'diagrams', diagramId, 'versions', versionId, 'restore'), {});
@@ -181,17 +183,17 @@ export class ProjectsApi {
   askKnowledge(ws: string, p: string, query: string): Observable<{ readonly data: readonly Loose[] }> {
     return this.http.post<{ readonly data: readonly Loose[] }>(this.url(ws, p, 'knowledge', 'query'), { query, limit: 10 });
   }
-  reindexKnowledge(ws: string, p: string): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'knowledge', 'reindex'), {});
+  reindexKnowledge(ws: string, p: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'knowledge', 'reindex'), {});
   }
   projectAgents(ws: string, p: string): Observable<Loose[]> {
     return this.read(this.url(ws, p, 'agents'));
   }
-  addProjectAgent(ws: string, p: string, agentId: string): Observable<unknown> {
-    return this.http.put(this.url(ws, p, 'agents', agentId), {});
+  addProjectAgent(ws: string, p: string, agentId: string): Observable<void> {
+    return this.http.put<void>(this.url(ws, p, 'agents', agentId), {});
   }
-  removeProjectAgent(ws: string, p: string, agentId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'agents', agentId));
+  removeProjectAgent(ws: string, p: string, agentId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'agents', agentId));
   }
   taskAgents(ws: string, t: string): Observable<Loose[]> {
     return this.read(this.url(ws, 'tasks', t, 'agents'));
@@ -212,14 +214,14 @@ export class ProjectsApi {
   labels(ws: string, p: string): Observable<ProjectLabel[]> {
     return this.read(this.url(ws, p, 'labels'));
   }
-  createLabel(ws: string, p: string, body: { name: string; color: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'labels'), body);
+  createLabel(ws: string, p: string, body: { name: string; color: string }): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'labels'), body);
   }
-  updateLabel(ws: string, p: string, labelId: string, patch: Body): Observable<unknown> {
-    return this.http.patch(this.url(ws, p, 'labels', labelId), patch);
+  updateLabel(ws: string, p: string, labelId: string, patch: Body): Observable<void> {
+    return this.http.patch<void>(this.url(ws, p, 'labels', labelId), patch);
   }
-  deleteLabel(ws: string, p: string, labelId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'labels', labelId));
+  deleteLabel(ws: string, p: string, labelId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'labels', labelId));
   }
   projectBoards(ws: string, p: string): Observable<ProjectBoard[]> {
     return this.read(this.url(ws, p, 'boards'));
@@ -230,26 +232,26 @@ export class ProjectsApi {
   updateProjectBoard(ws: string, p: string, boardId: string, body: Partial<Omit<ProjectBoard, 'id'>>): Observable<ProjectBoard> {
     return this.http.patch<ProjectBoard>(this.url(ws, p, 'boards', boardId), body);
   }
-  deleteProjectBoard(ws: string, p: string, boardId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'boards', boardId));
+  deleteProjectBoard(ws: string, p: string, boardId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'boards', boardId));
   }
   reorderProjectBoards(ws: string, p: string, ids: readonly string[]): Observable<ProjectBoard[]> {
     return this.http.put<ProjectBoard[]>(this.url(ws, p, 'boards', 'order'), { ids });
   }
-  deleteCategory(ws: string, categoryId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'categories', categoryId));
+  deleteCategory(ws: string, categoryId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'categories', categoryId));
   }
   templates(ws: string): Observable<ProjectTemplate[]> {
     return this.read(this.url(ws, 'templates'));
   }
-  createTemplate(ws: string, body: Body): Observable<unknown> {
-    return this.http.post(this.url(ws, 'templates'), body);
+  createTemplate(ws: string, body: Body): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'templates'), body);
   }
-  updateTemplate(ws: string, templateId: string, patch: Body): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'templates', templateId), patch);
+  updateTemplate(ws: string, templateId: string, patch: Body): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'templates', templateId), patch);
   }
-  deleteTemplate(ws: string, templateId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'templates', templateId));
+  deleteTemplate(ws: string, templateId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'templates', templateId));
   }
   tasks(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TaskSummary>> {
     return this.read(this.url(ws, 'tasks'), projectQueryParams(query));
@@ -269,71 +271,71 @@ export class ProjectsApi {
   updateTask(ws: string, t: string, patch: Body): Observable<TaskDetail> {
     return this.http.patch<TaskDetail>(this.url(ws, 'tasks', t), patch);
   }
-  deleteTask(ws: string, t: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t));
+  deleteTask(ws: string, t: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tasks', t));
   }
   move(ws: string, t: string, status: TaskStatus, index: number): Observable<TaskSummary> {
     return this.http.post<TaskSummary>(this.url(ws, 'tasks', t, 'move'), { status, index });
   }
-  watch(ws: string, t: string, watching: boolean): Observable<unknown> {
-    return this.http.put(this.url(ws, 'tasks', t, 'watch'), { watching });
+  watch(ws: string, t: string, watching: boolean): Observable<void> {
+    return this.http.put<void>(this.url(ws, 'tasks', t, 'watch'), { watching });
   }
-  addDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'tasks', t, 'dependencies'), { dependsOnId });
+  addDependency(ws: string, t: string, dependsOnId: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'tasks', t, 'dependencies'), { dependsOnId });
   }
-  removeDependency(ws: string, t: string, dependsOnId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
+  removeDependency(ws: string, t: string, dependsOnId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
   }
   addChecklist(ws: string, t: string, text: string): Observable<ChecklistItem> {
     return this.http.post<ChecklistItem>(this.url(ws, 'tasks', t, 'checklist'), { text });
   }
-  updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
+  updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
   }
-  deleteChecklist(ws: string, t: string, itemId: string, keepalive = false): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'checklist', itemId), { keepalive });
+  deleteChecklist(ws: string, t: string, itemId: string, keepalive = false): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tasks', t, 'checklist', itemId), { keepalive });
   }
   addComment(ws: string, t: string, body: string): Observable<TaskComment> {
     return this.http.post<TaskComment>(this.url(ws, 'tasks', t, 'comments'), { body });
   }
-  deleteComment(ws: string, t: string, commentId: string, keepalive = false): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'comments', commentId), { keepalive });
+  deleteComment(ws: string, t: string, commentId: string, keepalive = false): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tasks', t, 'comments', commentId), { keepalive });
   }
-  setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<unknown> {
-    return this.http.put(this.url(ws, 'tasks', t, 'recurrence'), rule);
+  setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<void> {
+    return this.http.put<void>(this.url(ws, 'tasks', t, 'recurrence'), rule);
   }
-  stopRecurrence(ws: string, t: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'tasks', t, 'recurrence'));
+  stopRecurrence(ws: string, t: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'tasks', t, 'recurrence'));
   }
   attachments(ws: string, p: string, t?: string | null): Observable<TaskAttachment[]> {
     return this.read(this.url(ws, p, 'attachments'), projectQueryParams({ taskId: t }));
   }
-  attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'attachments'), { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) });
+  attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'attachments'), { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) });
   }
   folderFiles(ws: string, p: string, folder: string, recursive = false): Observable<Loose[]> {
     return this.read(this.url(ws, p, 'attachments'), new HttpParams().set('folder', folder).set('recursive', String(recursive)));
   }
-  updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<unknown> {
-    return this.http.patch(this.url(ws, p, 'attachments', attachmentId), patch);
+  updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<void> {
+    return this.http.patch<void>(this.url(ws, p, 'attachments', attachmentId), patch);
   }
-  folders(ws: string, p: string): Observable<unknown> {
-    return this.read(this.url(ws, p, 'folders'));
+  folders(ws: string, p: string): Observable<ProjectFolder[]> {
+    return this.read<ProjectFolder[]>(this.url(ws, p, 'folders'));
   }
-  createFolder(ws: string, p: string, path: string): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'folders'), { path });
+  createFolder(ws: string, p: string, path: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'folders'), { path });
   }
-  moveFolder(ws: string, p: string, from: string, to: string): Observable<unknown> {
-    return this.http.post(this.url(ws, p, 'folders', 'move'), { from, to });
+  moveFolder(ws: string, p: string, from: string, to: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, p, 'folders', 'move'), { from, to });
   }
-  deleteFolder(ws: string, p: string, path: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'folders'), { params: new HttpParams().set('path', path) });
+  deleteFolder(ws: string, p: string, path: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'folders'), { params: new HttpParams().set('path', path) });
   }
   createOfficeFile(ws: string, p: string, body: { kind: string; name: string }): Observable<{ readonly fileId: string }> {
     return this.http.post<{ readonly fileId: string }>(this.url(ws, p, 'office-files'), body);
   }
-  detach(ws: string, p: string, attachmentId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, p, 'attachments', attachmentId));
+  detach(ws: string, p: string, attachmentId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'attachments', attachmentId));
   }
   activity(ws: string, p: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectActivityItem>> {
     return this.read(this.url(ws, p, 'activity'), projectQueryParams(query));
@@ -341,23 +343,23 @@ export class ProjectsApi {
   running(ws: string): Observable<{ readonly entry: TimeEntry | null }> {
     return this.read(this.url(ws, 'time', 'running'));
   }
-  startTimer(ws: string, body: { projectId: string; taskId?: string; note?: string; billable?: boolean }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'time', 'start'), body);
+  startTimer(ws: string, body: { projectId: string; taskId?: string; note?: string; billable?: boolean }): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'time', 'start'), body);
   }
-  stopTimer(ws: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'time', 'stop'), {});
+  stopTimer(ws: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'time', 'stop'), {});
   }
   entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
     return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
   }
-  createEntry(ws: string, body: { projectId: string; taskId?: string | null; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'time', 'entries'), body);
+  createEntry(ws: string, body: { projectId: string; taskId?: string | null; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'time', 'entries'), body);
   }
-  updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'time', 'entries', entryId), patch);
+  updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<void> {
+    return this.http.patch<void>(this.url(ws, 'time', 'entries', entryId), patch);
   }
-  deleteEntry(ws: string, entryId: string, keepalive = false): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'time', 'entries', entryId), { keepalive });
+  deleteEntry(ws: string, entryId: string, keepalive = false): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'time', 'entries', entryId), { keepalive });
   }
   report(ws: string, query: ProjectQuery = {}): Observable<TimeReport> {
     return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));

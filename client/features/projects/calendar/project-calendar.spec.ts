@@ -56,4 +56,19 @@ describe('the project calendar', () => {
     await fixture.whenStable();
     expect(document.querySelectorAll('.day-list a.task')).toHaveLength(CALENDAR_CELL_LIMIT + 2);
   });
+
+  it('keeps the newest month when the month left behind answers last', async () => {
+    const { fixture, backend, request: first, el } = await open();
+    const from = first.request.params.get('from')!;
+    (el.querySelector('button[aria-label="proj.calendar.next"]') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    const [second] = backend.match((r) => r.url.endsWith('/tasks/range'));
+    const later = second.request.params.get('from')!;
+    expect(later > from).toBe(true);
+    const day = (start: string) => new Date(Date.parse(`${start}T00:00:00Z`) + 14 * 86_400_000).toISOString().slice(0, 10);
+    second.flush({ tasks: [task('newer', day(later))], milestones: [], dependencies: [], truncated: false });
+    first.flush({ tasks: [task('older', day(later))], milestones: [], dependencies: [], truncated: false });
+    await fixture.whenStable();
+    expect([...el.querySelectorAll('a.task')].map((a) => a.textContent?.trim())).toEqual(['newer']);
+  });
 });

@@ -61,16 +61,16 @@ export class ProjectCodeApi {
     return this.http.get<CodeConnection[]>(this.base(ws, p, 'assignable'));
   }
 
-  assign(ws: string, p: string, body: { connectionId: string; repository: string; protectedBranches: readonly string[] }): Observable<unknown> {
-    return this.http.post(this.base(ws, p, 'repositories'), body);
+  assign(ws: string, p: string, body: { connectionId: string; repository: string; protectedBranches: readonly string[] }): Observable<void> {
+    return this.http.post<void>(this.base(ws, p, 'repositories'), body);
   }
 
-  updateRepository(ws: string, p: string, r: string, body: Body): Observable<unknown> {
-    return this.http.patch(this.repo(ws, p, r), body);
+  updateRepository(ws: string, p: string, r: string, body: Body): Observable<void> {
+    return this.http.patch<void>(this.repo(ws, p, r), body);
   }
 
-  removeRepository(ws: string, p: string, r: string): Observable<unknown> {
-    return this.http.delete(this.repo(ws, p, r));
+  removeRepository(ws: string, p: string, r: string): Observable<void> {
+    return this.http.delete<void>(this.repo(ws, p, r));
   }
 
   access(ws: string, p: string): Observable<CodeAccessGrant[]> {
@@ -82,8 +82,8 @@ export class ProjectCodeApi {
     return this.http.put(this.base(ws, p, 'access'), { subjectType, ...subject, level });
   }
 
-  revoke(ws: string, p: string, grantId: string): Observable<unknown> {
-    return this.http.delete(this.base(ws, p, 'access', grantId));
+  revoke(ws: string, p: string, grantId: string): Observable<void> {
+    return this.http.delete<void>(this.base(ws, p, 'access', grantId));
   }
 
   branches(ws: string, p: string, r: string): Observable<CodeBranch[]> {
@@ -118,8 +118,8 @@ export class ProjectCodeApi {
     return this.http.get<unknown[]>(this.repo(ws, p, r, 'activity'));
   }
 
-  createBranch(ws: string, p: string, r: string, name: string, from: string): Observable<unknown> {
-    return this.http.post(this.repo(ws, p, r, 'branches'), { name, from });
+  createBranch(ws: string, p: string, r: string, name: string, from: string): Observable<void> {
+    return this.http.post<void>(this.repo(ws, p, r, 'branches'), { name, from });
   }
 
   commit(ws: string, p: string, r: string, request: CodeCommitRequest): Observable<CodeCommitResult> {
@@ -170,8 +170,8 @@ export class ProjectCodeApi {
     return this.http.post<CodeSessionCommitResult>(this.base(ws, p, 'sessions', sessionId, 'commit'), body);
   }
 
-  closeSession(ws: string, p: string, sessionId: string): Observable<unknown> {
-    return this.http.delete(this.base(ws, p, 'sessions', sessionId));
+  closeSession(ws: string, p: string, sessionId: string): Observable<void> {
+    return this.http.delete<void>(this.base(ws, p, 'sessions', sessionId));
   }
 
   presets(ws: string, p: string): Observable<CodePipelinePreset[]> {
@@ -194,16 +194,16 @@ export class ProjectCodeApi {
     return this.http.patch<CodePipeline>(this.base(ws, p, 'pipelines', pipelineId), input);
   }
 
-  deletePipeline(ws: string, p: string, pipelineId: string): Observable<unknown> {
-    return this.http.delete(this.base(ws, p, 'pipelines', pipelineId));
+  deletePipeline(ws: string, p: string, pipelineId: string): Observable<void> {
+    return this.http.delete<void>(this.base(ws, p, 'pipelines', pipelineId));
   }
 
-  setSecret(ws: string, p: string, pipelineId: string, name: string, value: string): Observable<unknown> {
-    return this.http.put(this.base(ws, p, 'pipelines', pipelineId, 'secrets'), { name, value });
+  setSecret(ws: string, p: string, pipelineId: string, name: string, value: string): Observable<void> {
+    return this.http.put<void>(this.base(ws, p, 'pipelines', pipelineId, 'secrets'), { name, value });
   }
 
-  removeSecret(ws: string, p: string, pipelineId: string, name: string): Observable<unknown> {
-    return this.http.delete(this.base(ws, p, 'pipelines', pipelineId, 'secrets', name));
+  removeSecret(ws: string, p: string, pipelineId: string, name: string): Observable<void> {
+    return this.http.delete<void>(this.base(ws, p, 'pipelines', pipelineId, 'secrets', name));
   }
 
   runPipeline(ws: string, p: string, pipelineId: string, branch: string): Observable<CodePipelineRun> {

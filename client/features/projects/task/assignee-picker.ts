@@ -27,7 +27,7 @@ let pickerCount = 0;
 
 /** A search field over a list box of people and agents; the owner decides what a pick does. */
 @Component({
-  selector: 'ds-assignee-picker',
+  selector: 'app-assignee-picker',
   imports: [DesignSharedModule, DsAvatar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './assignee-picker.css',
@@ -111,7 +111,7 @@ export class AssigneePickerComponent {
   readonly label = input('');
   readonly picked = output<PickerOption>();
 
-  protected readonly inputId = `ds-assignee-picker-${++pickerCount}`;
+  protected readonly inputId = `app-assignee-picker-${++pickerCount}`;
   protected readonly listId = `${this.inputId}-list`;
   protected readonly optionKey = optionKey;
   readonly query = signal('');

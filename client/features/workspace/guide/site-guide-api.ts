@@ -76,7 +76,7 @@ export class SiteGuideApi {
       );
   }
 
-  assignUnassigned(locale: Locale): Observable<unknown> {
-    return this.http.post(apiPath('admin', 'site', 'guide', 'unassigned', 'assign'), { locale });
+  assignUnassigned(locale: Locale): Observable<void> {
+    return this.http.post<void>(apiPath('admin', 'site', 'guide', 'unassigned', 'assign'), { locale });
   }
 }

@@ -39,8 +39,8 @@ export class WorkspaceOverviewApi {
     return this.http.get<WorkspaceOverview>(base(workspaceId), { params });
   }
 
-  savePreferences(workspaceId: string, preferences: OverviewPreferences): Observable<unknown> {
-    return this.http.put(base(workspaceId, 'preferences'), preferences);
+  savePreferences(workspaceId: string, preferences: OverviewPreferences): Observable<void> {
+    return this.http.put<void>(base(workspaceId, 'preferences'), preferences);
   }
 
   catalog(workspaceId: string): Observable<OverviewCatalog> {

@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { errorKey } from '../../../core/api/error-key';
+import { latest } from '../../../core/async/latest';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -59,8 +60,8 @@ export class OverviewAccessPageComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly reads = new Set<Subscription>();
   private loadedFor = '';
-  /** Raised whenever the subject changes; answers asked for an older subject are dropped. */
-  private subjectGeneration = 0;
+  /** Reset whenever the subject changes; answers asked for an older subject are dropped. */
+  private readonly subjects = latest();
 
   readonly types = OVERVIEW_SUBJECT_TYPES;
   readonly type = signal<OverviewSubjectType>('member');
@@ -183,7 +184,7 @@ export class OverviewAccessPageComponent {
   }
 
   reset(): void {
-    this.subjectGeneration++;
+    this.subjects.reset();
     this.subjectId.set('');
     this.saved.set(EMPTY_SELECTION);
     this.selection.set(EMPTY_SELECTION);
@@ -208,17 +209,17 @@ export class OverviewAccessPageComponent {
     this.subjectId.set(id);
     this.loadingGrant.set(true);
     const type = this.type();
-    const generation = this.subjectGeneration;
+    const forSubject = this.subjects.current();
     this.read(
       this.api.grant(this.current.id(), type, id),
       (grant) => {
-        if (generation !== this.subjectGeneration) return;
+        if (!forSubject()) return;
         this.saved.set(selectionOf(grant));
         this.selection.set(selectionOf(grant));
         this.loadingGrant.set(false);
       },
       (failure) => {
-        if (generation !== this.subjectGeneration) return;
+        if (!forSubject()) return;
         this.grantFailure.set(this.codeKey(failure));
         this.loadingGrant.set(false);
       },
@@ -227,15 +228,15 @@ export class OverviewAccessPageComponent {
   }
 
   loadEffective(userId: string): void {
-    const generation = this.subjectGeneration;
+    const forSubject = this.subjects.current();
     this.effective.set(null);
     this.read(
       this.api.effective(this.current.id(), userId),
       (access) => {
-        if (generation === this.subjectGeneration) this.effective.set(access);
+        if (forSubject()) this.effective.set(access);
       },
       () => {
-        if (generation === this.subjectGeneration) this.effective.set({ userId, role: '', full: false, guest: false, widgets: [] });
+        if (forSubject()) this.effective.set({ userId, role: '', full: false, guest: false, widgets: [] });
       },
     );
   }
@@ -272,13 +273,13 @@ export class OverviewAccessPageComponent {
     if (this.save.pending() || !this.subjectId()) return;
     const type = this.type();
     const id = this.subjectId();
-    const generation = this.subjectGeneration;
+    const forSubject = this.subjects.current();
     const selection = this.selection();
     this.save.run(this.api.saveGrant(this.current.id(), type, id, { sections: [...selection.sections], widgets: [...selection.widgets] }), {
       success: 'ov.access.saved',
       done: (grant) => {
         this.loadGrants();
-        if (generation !== this.subjectGeneration) return;
+        if (!forSubject()) return;
         this.saved.set(selectionOf(grant));
         this.selection.set(selectionOf(grant));
         if (type === 'member') this.loadEffective(id);
@@ -298,12 +299,12 @@ export class OverviewAccessPageComponent {
   copyAccess(): void {
     if (this.copy.pending() || this.dirty() || this.copyTargets().size === 0) return;
     this.copiedText.set('');
-    const generation = this.subjectGeneration;
+    const forSubject = this.subjects.current();
     this.copy.run(this.api.copy(this.current.id(), this.subjectId(), [...this.copyTargets()]), {
       success: 'ov.access.saved',
       done: (result) => {
         this.loadGrants();
-        if (generation !== this.subjectGeneration) return;
+        if (!forSubject()) return;
         this.copiedText.set(this.i18n.translate('ov.access.copied', { count: result.copied }));
         this.copyTargets.set(new Set());
       },

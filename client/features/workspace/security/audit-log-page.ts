@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
+import { latest } from '../../../core/async/latest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { AUDIT_CATEGORIES, type AuditCategory, type AuditEvent, type AuditFilter, GovernanceApi } from '../../../core/workspace/governance-api';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -42,7 +43,8 @@ export class AuditLogPageComponent {
   protected readonly toDay = computed(() => dayOfInstant(this.filter().to, true));
   protected readonly filtered = computed(() => !!(this.filter().category || this.filter().from || this.filter().to));
   protected readonly plansLink = computed(() => workspaceLink(this.current.id(), 'billing'));
-  private generation = 0;
+  /** Drops a page of an earlier filter; a next page counts as the newest filter's. */
+  private readonly answers = latest();
   private request: Subscription | null = null;
 
   constructor() {
@@ -53,15 +55,15 @@ export class AuditLogPageComponent {
   }
 
   reload(): void {
-    this.generation++;
+    const current = this.answers.begin();
     this.items.set([]);
     this.cursor.set(null);
-    this.fetch(null);
+    this.fetch(null, current);
   }
 
   loadMore(): void {
     const cursor = this.cursor();
-    if (cursor && this.state() !== 'loading') this.fetch(cursor);
+    if (cursor && this.state() !== 'loading') this.fetch(cursor, this.answers.current());
   }
 
   setCategory(value: string): void {
@@ -87,19 +89,18 @@ export class AuditLogPageComponent {
     });
   }
 
-  private fetch(cursor: string | null): void {
-    const generation = this.generation;
+  private fetch(cursor: string | null, current: () => boolean): void {
     this.request?.unsubscribe();
     this.state.set('loading');
     this.request = this.api.audit(this.current.id(), this.filter(), cursor).subscribe({
       next: (page) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         this.items.update((items) => [...items, ...page.data]);
         this.cursor.set(page.page.hasMore ? page.page.nextCursor : null);
         this.state.set('ready');
       },
       error: (error: unknown) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         this.state.set(toApiError(error).code === 'AUDIT_LOG_NOT_IN_PLAN' ? 'unavailable' : 'error');
       },
     });

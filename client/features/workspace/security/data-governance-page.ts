@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { type Poll, poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import {
   GovernanceApi,
@@ -63,7 +64,9 @@ export class DataGovernancePageComponent {
   protected readonly kinds = RETENTION_KINDS;
   protected readonly ranges = RETENTION_RANGES;
   readonly anyInvalid = computed(() => RETENTION_KINDS.some((kind) => retentionInvalid(kind, this.draft()[kind])));
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  /** Reads the exports again while one of them is still being built. */
+  private exportPoll: Poll | null = null;
 
   constructor() {
     effect(() => {
@@ -78,8 +81,7 @@ export class DataGovernancePageComponent {
       const busy = this.busy();
       untracked(() => (busy ? this.startPolling() : this.stopPolling()));
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.stopPolling();
+    this.destroyRef.onDestroy(() => {
       this.holds.dispose();
       this.exports.dispose();
     });
@@ -150,12 +152,11 @@ export class DataGovernancePageComponent {
   }
 
   private startPolling(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => this.exports.reload(), EXPORT_POLL_MS);
+    this.exportPoll ??= poll({ every: EXPORT_POLL_MS }, () => this.exports.reload(), this.destroyRef);
   }
 
   private stopPolling(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.exportPoll?.stop();
+    this.exportPoll = null;
   }
 }

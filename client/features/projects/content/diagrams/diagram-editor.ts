@@ -428,7 +428,7 @@ export class ProjectDiagramEditorComponent {
     if (!ws || !loaded) return;
     this.versionsOpen.set(true);
     this.api.diagramVersions(ws, loaded.id).subscribe({
-      next: (list) => this.versions.set(list as DiagramVersion[]),
+      next: (list) => this.versions.set(list),
       error: (failure: unknown) => this.error.set(this.store.message(failure)),
     });
   }

@@ -169,7 +169,7 @@ export class ProjectFilesComponent {
     this.state.set('loading');
     this.error.set(null);
     this.api.storage(ws, id).subscribe({ next: (s) => current() && this.storage.set(s as unknown as ProjectStorageSummary), error: () => current() && this.storage.set(null) });
-    this.api.folders(ws, id).subscribe({ next: (list) => current() && this.folders.set(list as ProjectFolder[]), error: () => current() && this.folders.set([]) });
+    this.api.folders(ws, id).subscribe({ next: (list) => current() && this.folders.set(list), error: () => current() && this.folders.set([]) });
     this.api.folderFiles(ws, id, folder, false).subscribe({
       next: (list) => {
         if (!current() || this.folder() !== folder) return;
