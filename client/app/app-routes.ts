@@ -1,4 +1,3 @@
-import { loadFinancePublicModule } from '../features/finance';
 import { type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
@@ -7,6 +6,7 @@ import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-r
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { NotFoundPage } from '../core/not-found/not-found-page';
 import { platformAdminGuard, supportAgentGuard } from '../core/platform/platform-guards';
+import { loadFinancePublicRoutes } from '../features/finance';
 
 /**
  * The top-level routes, in matching order. Route data: `layout` ("auth" picks the sign-in layout),
@@ -88,7 +88,7 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'shared/finance',
-    loadChildren: loadFinancePublicModule,
+    loadChildren: loadFinancePublicRoutes,
   },
   {
     path: 'join',

@@ -2,7 +2,7 @@ import { EnvironmentInjector, inject, type Provider, signal } from '@angular/cor
 import { defer, filter, from, map, switchMap } from 'rxjs';
 import { AI_CHAT_UPLOADER, type AiChatUploader } from '../features/ai/chat/ai-chat-uploader';
 import { CHAT_FILE_CACHE, CHAT_UPLOADER, type ChatFileCache, type ChatUploader, type ChatUploadJob, failedUpload } from '../features/chat/chat-uploader';
-import { type FileTransferStore } from '../features/files/transfer/file-transfer-store';
+import { type FileTransferStore } from '../features/files';
 import { type Uploader } from '../features/files/upload/uploader';
 
 /** The files uploader, loaded on the first upload: the screens before sign-in never fetch it. */
@@ -76,7 +76,7 @@ export function provideChatFileCache(): Provider {
       const injector = inject(EnvironmentInjector);
       // Loaded when the chat first asks for the cache, so a seed after a send lands before its row is drawn.
       let store: FileTransferStore | null = null;
-      const loading = import('../features/files/transfer/file-transfer-store').then((m) => (store = injector.get(m.FileTransferStore)));
+      const loading = import('../features/files').then((m) => (store = injector.get(m.FileTransferStore)));
       loading.catch(() => undefined);
       return {
         seed: (workspaceId, fileId, file) => {

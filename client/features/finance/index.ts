@@ -4,4 +4,4 @@ import { type Routes } from '@angular/router';
 export const loadFinanceRoutes = (): Promise<Routes> => import('./finance.routes').then((unit) => unit.FINANCE_ROUTES);
 
 /** The public viewer of a shared document, for the top-level route `shared/finance`. */
-export const loadFinancePublicModule = () => import('./public/finance-public.module').then((unit) => unit.FinancePublicModule);
+export const loadFinancePublicRoutes = (): Promise<Routes> => import('./public/finance-public.routes').then((unit) => unit.FINANCE_PUBLIC_ROUTES);

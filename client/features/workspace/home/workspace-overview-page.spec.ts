@@ -189,6 +189,23 @@ describe('WorkspaceOverviewPageComponent', () => {
     backend.match(() => true).forEach((r) => r.flush({ data: [], page: { nextCursor: null, hasMore: false } }));
   });
 
+  it('says why a figure shows no change: nothing to compare with yet, or no value the period before', async () => {
+    await open('/');
+    await flush(
+      reads()[0],
+      answer([
+        section(
+          'work',
+          widget('tasks_done', { comparison: null }),
+          widget('tasks_open', { comparison: { source: 'previous', delta: null, previous: null } }),
+          widget('pages_created', { comparison: { source: 'previous', delta: 2, deltaPercent: 50, previous: { value: 4 }, better: true } }),
+        ),
+      ]),
+    );
+    const note = (id: string) => root.querySelector(`[data-widget-id="${id}"] [data-testid="bi-delta-note"]`)?.textContent?.trim() ?? null;
+    expect([note('tasks_done'), note('tasks_open'), note('pages_created')]).toEqual(['No comparison yet', 'No value for the previous period', null]);
+  });
+
   it('draws a progress widget as a meter held between 0 and 100, and links widgets by their path', async () => {
     await open('/');
     await flush(
