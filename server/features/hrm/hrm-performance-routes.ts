@@ -136,9 +136,10 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     const cycleOf = new Map(cycles.list(ws).map((c) => [c.id, c.data]));
     const all = reviews.list(ws).filter((r) => cycleOf.has(r.data.cycleId));
     const employeeOf = (id: string) => store.employee(ws, id)?.data;
+    // The reviewer keeps a submitted review in the list while its cycle runs, to read it again and have it summarised.
     const toDo = all
-      .filter((r) => r.data.reviewerUserId === caller.actor.userId && r.data.status !== 'submitted' && cycleOf.get(r.data.cycleId)?.status === 'active')
-      .map((r) => ({ id: r.id, employeeName: employeeOf(r.data.employeeId)?.fullName ?? '', employeeUserId: employeeOf(r.data.employeeId)?.userId ?? null, kind: r.data.kind, cycleName: cycleOf.get(r.data.cycleId)!.name }));
+      .filter((r) => r.data.reviewerUserId === caller.actor.userId && cycleOf.get(r.data.cycleId)?.status === 'active')
+      .map((r) => ({ id: r.id, employeeName: employeeOf(r.data.employeeId)?.fullName ?? '', employeeUserId: employeeOf(r.data.employeeId)?.userId ?? null, kind: r.data.kind, cycleName: cycleOf.get(r.data.cycleId)!.name, status: r.data.status }));
     const about = own
       ? all
           .filter((r) => r.data.employeeId === own.id && (r.data.status === 'submitted' || r.data.kind === 'self'))

@@ -347,6 +347,8 @@ export interface ReviewToDoItem {
   employeeUserId: string | null;
   kind: string;
   cycleName: string;
+  /** The review's status; a submitted one stays listed while its cycle runs. */
+  status?: string;
 }
 
 export interface ReviewAboutItem {
