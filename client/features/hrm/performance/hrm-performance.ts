@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -60,6 +60,8 @@ export class HrmPerformanceComponent {
   protected readonly goalsLoaded = signal(false);
   protected readonly cyclesLoaded = signal(false);
   protected readonly cycleValid = () => cycleValid(this.edit());
+  /** The open review while the signed-in person may still answer it. */
+  protected readonly editable = computed(() => (this.review()?.canEdit ? this.review() : null));
 
   constructor() {
     effect(() => {
