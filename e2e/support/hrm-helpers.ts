@@ -4,7 +4,7 @@ import { type Account, expect, type Locale } from './fixtures';
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 type CallAs = <T = unknown>(as: Account, method: Method, url: string, data?: object) => Promise<T>;
 
-const SHOTS = '/work/shots/s3h6';
+const SHOTS = process.env['TERVALIS_HRM_SHOTS_DIR'] ?? '/work/shots/s3h6';
 
 /** Pictures of an HR screen at desktop and phone width, taken only when `TERVALIS_HRM_SHOTS` is set. */
 export async function shootHrm(page: Page, name: string): Promise<void> {

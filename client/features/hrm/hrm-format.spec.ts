@@ -1,5 +1,5 @@
 import { weekStart } from '../../foundation/i18n/date-format';
-import { addDays, hrmMoney, hrmNumber, hrmStatusBadge, leaveMonthGrid, noonOf, normalizeNumberInput } from './hrm-format';
+import { addDays, hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
 
 describe('hrmMoney', () => {
   it.each([
@@ -72,4 +72,37 @@ describe('normalizeNumberInput', () => {
     ['١٬٢٠٠', '1200'],
     [' 1,500.75 ', '1500.75'],
   ])('%s becomes %s', (typed, plain) => expect(normalizeNumberInput(typed)).toBe(plain));
+});
+
+describe('leave grid labels in the interface language\'s calendar', () => {
+  it.each([
+    ['the Persian new year', '2026-03-21', 'fa', '۱'],
+    ['the last day of Esfand', '2026-03-20', 'fa', '۲۹'],
+    ['a Gregorian first that is mid Persian month', '2026-03-01', 'fa', '۱۰'],
+    ['the first of Mehr', '2026-09-23', 'fa', '۱'],
+    ['a Gregorian leap day', '2024-02-29', 'fa', '۱۰'],
+    ['the same day in English', '2026-03-21', 'en', '21'],
+    ['the Gregorian first in English', '2026-03-01', 'en', '1'],
+  ] as const)('%s (%s) in %s is day %s', (_, iso, locale, text) => {
+    expect(leaveDayNumber(iso, locale)).toBe(text);
+  });
+
+  it.each([
+    ['March 2026 spans Esfand 1404 and Farvardin 1405', '2026-03', 'fa', ['اسفند', '۱۴۰۴'], ['فروردین', '۱۴۰۵']],
+    ['February 2024 spans Bahman and Esfand 1402', '2024-02', 'fa', ['بهمن', '۱۴۰۲'], ['اسفند', '۱۴۰۲']],
+    ['December 2026 spans Azar and Dey 1405', '2026-12', 'fa', ['آذر', '۱۴۰۵'], ['دی', '۱۴۰۵']],
+  ] as const)('%s', (_, month, locale, first, last) => {
+    const [from, to, ...rest] = leaveMonthLabel(month, locale).split(' \u2013 ');
+    expect(rest).toEqual([]);
+    for (const part of first) expect(from).toContain(part);
+    for (const part of last) expect(to).toContain(part);
+  });
+
+  it.each([
+    ['2026-03', 'March 2026'],
+    ['2024-02', 'February 2024'],
+    ['2026-12', 'December 2026'],
+  ])('%s in English is one month, %s', (month, text) => {
+    expect(leaveMonthLabel(month, 'en')).toBe(text);
+  });
 });

@@ -1,4 +1,6 @@
 import { currencyLabel } from '../../design/filters/currency-label';
+import { formatDateTime } from '../../foundation/i18n/date-format';
+import { type Locale } from '../../foundation/i18n/locale';
 
 /** The numbering system of an interface language: Persian, Arabic-Indic or Latin digits. */
 export function numberingOf(locale: string): string {
@@ -69,6 +71,24 @@ export function leaveMonthGrid(month: string, weekStart: number): LeaveGridDay[]
     const iso = addDays(start, i);
     return { iso, inMonth: iso.startsWith(month), weekday: noonOf(iso).getUTCDay() };
   });
+}
+
+/** The day of the month of a Gregorian day in the interface language's own calendar (Persian in fa). */
+export function leaveDayNumber(iso: string, locale: Locale): string {
+  return formatDateTime(noonOf(iso), locale, { day: 'numeric', timeZone: 'UTC' });
+}
+
+/** A day's month and year in the interface language's own calendar. */
+export function leaveMonthOf(iso: string, locale: Locale): string {
+  return formatDateTime(noonOf(iso), locale, { month: 'long', year: 'numeric', timeZone: 'UTC' });
+}
+
+/** The label of a Gregorian month (YYYY-MM): one month, or both months of another calendar it spans. */
+export function leaveMonthLabel(month: string, locale: Locale): string {
+  const first = `${month}-01`;
+  const last = addDays(`${addDays(first, 32).slice(0, 7)}-01`, -1);
+  const [from, to] = [leaveMonthOf(first, locale), leaveMonthOf(last, locale)];
+  return from === to ? from : `${from} \u2013 ${to}`;
 }
 
 /** A typed number as a plain decimal of ASCII digits with a point; Persian and Arabic digits and separators are read too. */

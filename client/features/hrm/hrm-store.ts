@@ -9,7 +9,7 @@ import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
-import { hrmMoney, hrmNumber, hrmStatusBadge, noonOf, numberLocaleOf } from './hrm-format';
+import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf, numberLocaleOf } from './hrm-format';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -142,11 +142,16 @@ export class HrmStore {
   }
 
   dayNumber(iso: string): string {
-    return formatDateTime(noonOf(iso), this.i18n.locale(), { day: 'numeric', timeZone: 'UTC' });
+    return leaveDayNumber(iso, this.i18n.locale());
   }
 
   monthOf(iso: string): string {
-    return formatDateTime(noonOf(iso), this.i18n.locale(), { month: 'long', year: 'numeric', timeZone: 'UTC' });
+    return leaveMonthOf(iso, this.i18n.locale());
+  }
+
+  /** A Gregorian month (YYYY-MM) named in the interface language's calendar, both months when it spans two. */
+  monthLabel(month: string): string {
+    return leaveMonthLabel(month, this.i18n.locale());
   }
 
   weekStart(): number {

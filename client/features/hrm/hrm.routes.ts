@@ -11,12 +11,14 @@ import { HrmLeaveComponent } from './leave/hrm-leave';
 import { HRM_ORG_DICTIONARY } from './org/hrm-org-dictionary';
 import { HrmOrgComponent } from './org/hrm-org';
 import { HrmPeopleComponent } from './people/hrm-people';
+import { HRM_PERFORMANCE_DICTIONARY } from './performance/hrm-performance-dictionary';
+import { HrmPerformanceComponent } from './performance/hrm-performance';
 import { HRM_SETTINGS_DICTIONARY } from './settings/hrm-settings-dictionary';
 import { HrmSettingsComponent } from './settings/hrm-settings';
 import { HrmShellComponent } from './shell/hrm-shell';
 import { HrmSoonComponent } from './shell/hrm-soon';
 
-const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY, HRM_SETTINGS_DICTIONARY];
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY, HRM_SETTINGS_DICTIONARY, HRM_PERFORMANCE_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
@@ -37,11 +39,8 @@ export const HRM_ROUTES: Routes = [
       { path: 'attendance', data: { title: 'hrm.tab.attendance' }, component: HrmAttendanceComponent },
       { path: 'compensation', data: { title: 'hrm.tab.compensation' }, component: HrmCompensationComponent },
       { path: 'settings', data: { title: 'hrm.tab.settings' }, component: HrmSettingsComponent },
-      ...(['recruitment', 'performance'] as const).map((path) => ({
-        path,
-        data: { title: `hrm.tab.${path}` },
-        component: HrmSoonComponent,
-      })),
+      { path: 'performance', data: { title: 'hrm.tab.performance' }, component: HrmPerformanceComponent },
+      { path: 'recruitment', data: { title: 'hrm.tab.recruitment' }, component: HrmSoonComponent },
     ],
   },
 ];

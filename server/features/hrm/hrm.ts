@@ -1,6 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { registerHrmAttendanceRoutes } from './hrm-attendance-routes.js';
 import { registerHrmPayrollRoutes } from './hrm-payroll-routes.js';
+import { registerHrmPerformanceRoutes } from './hrm-performance-routes.js';
 import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
@@ -14,5 +15,6 @@ export const hrmFeature: ServerFeature = {
     registerHrmAttendanceRoutes(api, context);
     registerHrmPayrollRoutes(api, context);
     registerHrmSettingsRoutes(api, context);
+    registerHrmPerformanceRoutes(api, context);
   },
 };

@@ -28,6 +28,14 @@ import {
   type NewLeaveRequest,
   type OrgChartNode,
   type PayrollReport,
+  type PerformanceGoal,
+  type PerformanceGoalSave,
+  type PerformanceReview,
+  type ReviewAboutItem,
+  type ReviewAnswers,
+  type ReviewCycle,
+  type ReviewCycleSave,
+  type ReviewToDoItem,
 } from './hrm-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
@@ -207,5 +215,44 @@ export class HrmApi {
 
   archiveSchedule(ws: string, id: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'schedules', id));
+  }
+  myReviews(ws: string): Observable<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }> {
+    return this.http.get<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }>(this.url(ws, 'performance', 'my-reviews'));
+  }
+
+  review(ws: string, id: string): Observable<PerformanceReview> {
+    return this.http.get<PerformanceReview>(this.url(ws, 'performance', 'reviews', id));
+  }
+
+  saveReview(ws: string, id: string, answers: ReviewAnswers, submit: boolean): Observable<PerformanceReview> {
+    return this.http.put<PerformanceReview>(this.url(ws, 'performance', 'reviews', id), { answers, submit });
+  }
+
+  summarize(ws: string, id: string): Observable<{ text: string }> {
+    return this.http.post<{ text: string }>(this.url(ws, 'performance', 'reviews', id, 'summary'), {});
+  }
+
+  myGoals(ws: string): Observable<PerformanceGoal[]> {
+    return this.http.get<PerformanceGoal[]>(this.url(ws, 'performance', 'goals'));
+  }
+
+  saveGoal(ws: string, id: string | null, body: PerformanceGoalSave): Observable<unknown> {
+    return id ? this.http.patch(this.url(ws, 'performance', 'goals', id), body) : this.http.post(this.url(ws, 'performance', 'goals'), body);
+  }
+
+  cycles(ws: string): Observable<ReviewCycle[]> {
+    return this.http.get<ReviewCycle[]>(this.url(ws, 'performance', 'cycles'));
+  }
+
+  saveCycle(ws: string, id: string | null, body: ReviewCycleSave): Observable<unknown> {
+    return id ? this.http.patch(this.url(ws, 'performance', 'cycles', id), body) : this.http.post(this.url(ws, 'performance', 'cycles'), body);
+  }
+
+  startCycle(ws: string, id: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'performance', 'cycles', id, 'start'), {});
+  }
+
+  closeCycle(ws: string, id: string): Observable<unknown> {
+    return this.http.post(this.url(ws, 'performance', 'cycles', id, 'close'), {});
   }
 }

@@ -75,7 +75,7 @@ export class HrmLeaveComponent {
 
   protected readonly selectedType = computed(() => this.balances().find((b) => b.leaveType.id === this.form().leaveTypeId)?.leaveType ?? null);
   protected readonly weekdays = computed(() => Array.from({ length: 7 }, (_, i) => this.store.weekdayName((this.store.weekStart() + i) % 7)));
-  protected readonly monthLabel = computed(() => this.store.monthOf(`${this.month()}-01`));
+  protected readonly monthLabel = computed(() => this.store.monthLabel(this.month()));
   protected readonly days = computed(() => {
     const answer = this.calendar();
     return leaveMonthGrid(this.month(), this.store.weekStart()).map((day) => ({
