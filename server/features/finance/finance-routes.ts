@@ -108,7 +108,7 @@ const PaymentParams = IdParams('workspaceId', 'documentId', 'paymentId');
 const ACTS = ['issue', 'submit', 'return', 'send', 'accept', 'reject', 'cancel'] as const;
 const ActParams = Type.Object({ workspaceId: Id, documentId: Id, action: OneOf(ACTS) });
 const ActBody = OrNull(
-  Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(Text(2000)), reason: Type.Optional(Text(2000)) }),
+  Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(NullableText(2000)), reason: Type.Optional(Text(2000)) }),
 );
 const PaymentInput = Type.Object({
   amount: DecimalText,

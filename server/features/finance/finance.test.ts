@@ -111,3 +111,20 @@ describe('payments', () => {
     expect((await pay(draft.id, '1', 'pay-ffffffffffffffff')).json().error.code).toBe('FINANCE_NOT_PAYABLE');
   });
 });
+
+describe('decisions on a quotation', () => {
+  it.each([
+    ['accept', 'Signed by the buyer', 'accepted', 'Signed by the buyer'],
+    ['reject', '  Too expensive  ', 'rejected', 'Too expensive'],
+    ['accept', null, 'accepted', null],
+    ['reject', '   ', 'rejected', null],
+  ])('%s with the note %j keeps %s and the note %j', async (action, note, status, kept) => {
+    const draft = (await call(member, 'POST', 'documents', invoiceBody({ type: 'quotation', dueDate: undefined, expiryDate: '2025-04-02' }))).json();
+    await call(member, 'POST', `documents/${draft.id}/issue`, {});
+    const decided = await call(member, 'POST', `documents/${draft.id}/${action}`, { note });
+    expect(decided.statusCode).toBe(200);
+    expect(decided.json()).toMatchObject({ status, decisionNote: kept });
+    const history = (await call(member, 'GET', `documents/${draft.id}/history`)).json();
+    expect(history.map((entry: { action: string }) => entry.action)).toContain(action);
+  });
+});

@@ -8,6 +8,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { DsFormField } from '../../../design/forms/form-field';
 import { parseDecimal, todayIso } from '../finance-decimal';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
@@ -36,7 +38,7 @@ interface PaymentForm {
   key: string;
 }
 
-type DocumentPageDialog = 'convert' | 'share' | 'cancel';
+type DocumentPageDialog = 'pay' | 'void' | 'accept' | 'reject' | 'convert' | 'share' | 'cancel';
 type StatusStep = 'issue' | 'submit' | 'return' | 'send' | 'accept' | 'reject' | 'cancel';
 
 export const SHARE_DAYS = [7, 30, 90] as const;
@@ -44,7 +46,7 @@ export const SHARE_DAYS = [7, 30, 90] as const;
 /** One stored document: its sheet, the steps the server allows now, payments, conversions, share links and history. */
 @Component({
   selector: 'app-finance-document-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DsPerson, DocumentPreviewComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DateInputComponent, DsFormField, DsPerson, DocumentPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './document-page.html',
   styleUrl: './document-page.css',
@@ -59,6 +61,7 @@ export class FinanceDocumentPageComponent {
   protected readonly shareChoices = SHARE_DAYS;
   protected readonly tone = financeStatusTone;
   protected readonly today = todayIso();
+  protected readonly decisions = ['accept', 'reject'] as const;
 
   protected readonly document = signal<FinanceDocument | null>(null);
   protected readonly payments = signal<readonly FinancePayment[]>([]);
@@ -69,7 +72,7 @@ export class FinanceDocumentPageComponent {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
   protected readonly paymentForm = signal<PaymentForm | null>(null);
-  protected readonly paymentError = signal<string | null>(null);
+  protected readonly voiding = signal<FinancePayment | null>(null);
   protected readonly notice = signal<string | null>(null);
   protected readonly dialog = signal<DocumentPageDialog | null>(null);
   protected readonly dialogError = signal<string | null>(null);
@@ -107,6 +110,7 @@ export class FinanceDocumentPageComponent {
 
   private reload(): void {
     this.document.set(null);
+    this.dialog.set(null);
     this.paymentForm.set(null);
     this.load();
   }
@@ -318,9 +322,9 @@ export class FinanceDocumentPageComponent {
 
   protected openPayment(): void {
     const d = this.document();
-    this.paymentError.set(null);
-    this.notice.set(null);
-    this.paymentForm.set({ amount: d ? d.balanceDue : '', paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
+    if (!d) return;
+    this.paymentForm.set({ amount: d.balanceDue, paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
+    this.openDialog('pay');
   }
 
   protected patchPayment(changes: Partial<PaymentForm>): void {
@@ -336,37 +340,47 @@ export class FinanceDocumentPageComponent {
     const value = parseDecimal(amount);
     // A minus passes the decimal syntax: only an amount above zero is a payment.
     if (value === null || value <= 0n || !form.paidOn || form.paidOn > this.today) {
-      this.paymentError.set(this.store.t('fin.error.validation'));
+      this.dialogError.set(this.store.t('fin.error.validation'));
       return;
     }
     this.busy.set(true);
-    this.paymentError.set(null);
+    this.dialogError.set(null);
     const input = { amount, paidOn: form.paidOn, method: form.method, reference: form.reference.trim() || null, note: form.note, idempotencyKey: form.key };
     this.api.recordPayment(this.store.ws(), d.id, input).subscribe({
-      next: () => {
-        this.busy.set(false);
-        this.paymentForm.set(null);
-        this.notice.set(this.store.t('fin.pay.recorded'));
-        this.load();
-      },
-      error: (failure: unknown) => {
-        this.busy.set(false);
-        this.paymentError.set(this.store.message(failure));
-      },
+      next: () => this.refresh(this.store.t('fin.done.payment')),
+      error: (failure: unknown) => this.failed(failure, true),
     });
   }
 
-  protected voidPayment(payment: FinancePayment): void {
+  protected openVoid(payment: FinancePayment): void {
+    this.voiding.set(payment);
+    this.openDialog('void');
+  }
+
+  protected voidPayment(): void {
     const d = this.document();
-    if (!d || this.busy()) return;
+    const payment = this.voiding();
+    if (!d || !payment || this.busy() || !this.reason().trim()) return;
     this.busy.set(true);
-    this.error.set(null);
-    this.api.voidPayment(this.store.ws(), d.id, payment.id, '').subscribe({
-      next: () => {
-        this.busy.set(false);
-        this.load();
-      },
-      error: (failure: unknown) => this.failed(failure, false),
+    this.dialogError.set(null);
+    this.api.voidPayment(this.store.ws(), d.id, payment.id, this.reason()).subscribe({
+      next: () => this.refresh(this.store.t('fin.done.void')),
+      error: (failure: unknown) => this.failed(failure, true),
+    });
+  }
+
+  protected decide(action: 'accept' | 'reject'): void {
+    const note = this.reason();
+    this.act(action, { note: note.trim() ? note : null });
+  }
+
+  /** Asks the document again after a payment or a void, whose answers carry no document. */
+  private refresh(message: string): void {
+    const d = this.document();
+    if (!d) return;
+    this.api.get(this.store.ws(), d.id).subscribe({
+      next: (document) => this.done(document, message),
+      error: (failure: unknown) => this.failed(failure, true),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -21,6 +21,24 @@ interface Filters {
   type: FinanceDocumentType | '';
   status: FinanceDocumentStatus | '';
   direction: FinanceDirection | '';
+  /** Only ever set from the address. */
+  projectId: string;
+  crmCompanyId: string;
+}
+
+const NO_FILTERS: Filters = { q: '', type: '', status: '', direction: '', projectId: '', crmCompanyId: '' };
+
+/** The filters an address carries; anything not a known type or status is left out. */
+export function filtersFromAddress(params: { get(name: string): string | null }): Filters {
+  const type = params.get('type') ?? '';
+  const status = params.get('status') ?? '';
+  return {
+    ...NO_FILTERS,
+    type: (FINANCE_DOCUMENT_TYPES as readonly string[]).includes(type) ? (type as FinanceDocumentType) : '',
+    status: (FINANCE_DOCUMENT_STATUSES as readonly string[]).includes(status) ? (status as FinanceDocumentStatus) : '',
+    projectId: params.get('projectId') ?? '',
+    crmCompanyId: params.get('crmCompanyId') ?? '',
+  };
 }
 
 /** The documents list: search and filters, outstanding amounts, and a page of rows at a time. */
@@ -33,12 +51,14 @@ interface Filters {
 })
 export class FinanceDocumentsPageComponent {
   private readonly api = inject(FinanceApi);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   protected readonly store = inject(FinanceStore);
   protected readonly types = FINANCE_DOCUMENT_TYPES;
   protected readonly statuses = FINANCE_DOCUMENT_STATUSES;
   protected readonly tone = financeStatusTone;
 
-  protected readonly filters = signal<Filters>({ q: '', type: '', status: '', direction: '' });
+  protected readonly filters = signal<Filters>(filtersFromAddress(this.route.snapshot.queryParamMap));
   protected readonly rows = signal<readonly FinanceDocument[]>([]);
   protected readonly nextCursor = signal<string | null>(null);
   protected readonly loaded = signal(false);
@@ -46,7 +66,12 @@ export class FinanceDocumentsPageComponent {
   protected readonly error = signal<string | null>(null);
   protected readonly summary = signal<FinanceSummary | null>(null);
   protected readonly filtered = computed(() => Object.values(this.filters()).some(Boolean));
-  protected readonly newLink = computed(() => workspaceLink(this.store.ws(), 'finance', 'documents', 'new'));
+  /** The new-document link carries the type and project the list is filtered by. */
+  protected readonly newLink = computed(() => {
+    const link = workspaceLink(this.store.ws(), 'finance', 'documents', 'new');
+    const { type, projectId } = this.filters();
+    return link && new UrlTree(link.root, { ...(type ? { type } : {}), ...(projectId ? { projectId } : {}) });
+  });
   private readonly loads = latest<Filters>();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -68,6 +93,13 @@ export class FinanceDocumentsPageComponent {
     clearTimeout(this.searchTimer);
     if (key === 'q') this.searchTimer = setTimeout(() => this.load(), 250);
     else this.load();
+  }
+
+  protected clear(): void {
+    clearTimeout(this.searchTimer);
+    this.filters.set(NO_FILTERS);
+    void this.router.navigate([], { relativeTo: this.route, queryParams: {} });
+    this.load();
   }
 
   load(): void {
