@@ -95,6 +95,18 @@ function draftOf(document: FinanceDocument): Draft {
 
 const nullable = (text: string) => text.trim() || null;
 
+/**
+ * The workspace's defaults put into a new draft where the field still holds what the draft started with:
+ * settings that arrive after the person chose a currency or typed terms never overwrite the choice.
+ */
+export function withDefaults<T extends object>(draft: T, start: T, defaults: Partial<T>): T {
+  const next = { ...draft };
+  for (const key of Object.keys(defaults) as (keyof T)[]) {
+    if (JSON.stringify(draft[key]) === JSON.stringify(start[key])) next[key] = defaults[key] as T[keyof T];
+  }
+  return next;
+}
+
 /** Drafting a new document or changing a draft, with live totals computed from the body it sends. */
 @Component({
   selector: 'app-finance-document-editor-page',
@@ -141,9 +153,12 @@ export class FinanceDocumentEditorPageComponent {
     this.projectsApi.list(ws, { limit: 50 }).subscribe({ next: (page) => this.projects.set(page.data), error: () => undefined });
     if (this.store.canReadCrm()) this.crm.companies(ws, { limit: 50 }).subscribe({ next: (page) => this.companies.set(page.data), error: () => undefined });
     if (!this.documentId) {
+      const start = this.draft();
       this.api.settings(ws).subscribe({
         next: (settings) =>
-          this.patch({ currency: settings.defaultCurrency, paymentTerms: settings.defaultPaymentTerms, notes: settings.defaultNotes, terms: settings.defaultTerms, signature: { ...settings.signature } }),
+          this.draft.update((draft) =>
+            withDefaults(draft, start, { currency: settings.defaultCurrency, paymentTerms: settings.defaultPaymentTerms, notes: settings.defaultNotes, terms: settings.defaultTerms, signature: { ...settings.signature } }),
+          ),
         error: () => undefined,
       });
       return;
