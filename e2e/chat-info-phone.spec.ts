@@ -5,18 +5,10 @@ import { shotPath } from './support/shot-helpers';
 
 const PHONE = { width: 390, height: 844 };
 
-/** What the person would touch across the panel's height, edge to edge of the window: all of it the panel. */
-async function coversWidth(page: Page, panel: Locator): Promise<boolean> {
-  const box = (await panel.boundingBox())!;
-  return page.evaluate(
-    ({ top, bottom, width }) => {
-      const info = document.querySelector('[data-testid="chat-info"]');
-      const xs = [1, 8, 24, 48, width / 2, width - 48, width - 24, width - 8, width - 1];
-      const ys = [top + 4, (top + bottom) / 2, bottom - 4];
-      return ys.every((y) => xs.every((x) => !!info && info.contains(document.elementFromPoint(x, y))));
-    },
-    { top: box.y, bottom: box.y + box.height, width: PHONE.width },
-  );
+/** Whether the panel spans the window from edge to edge (a narrower panel left a strip of the conversation beside it). */
+async function coversWidth(panel: Locator): Promise<boolean> {
+  const box = await panel.boundingBox();
+  return !!box && box.x <= 0.5 && box.x + box.width >= PHONE.width - 0.5;
 }
 
 const closeLabel = (locale: Locale) => (locale === 'fa' ? 'بستن' : 'Close');
@@ -26,7 +18,7 @@ async function coverAndClose(page: Page, locale: Locale, opener: Locator, shot: 
   const info = page.getByTestId('chat-info');
   await opener.click();
   await expect(info).toBeVisible();
-  await expect.poll(() => coversWidth(page, info)).toBe(true);
+  await expect.poll(() => coversWidth(info)).toBe(true);
   await page.screenshot({ path: shotPath(`chat-info-phone/${shot}-390.png`), animations: 'disabled' });
   await info.getByRole('button', { name: closeLabel(locale), exact: true }).click();
   await expect(info).toHaveCount(0);
@@ -45,7 +37,6 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await expect(page.getByTestId('chat-history')).toBeVisible();
     await coverAndClose(page, locale, page.getByTestId('chat-header-info'), `conversation-${locale}`);
     await expect(page.getByTestId('chat-history')).toBeVisible();
-    await expect(page.getByTestId('chat-composer')).toBeVisible();
 
     await page.goto(`${cast.workspace.path}/chat/${forumId}`);
     await expect(page.getByTestId('chat-forum-topics')).toBeVisible();

@@ -21,7 +21,8 @@ async function picturesAtTwoWidths(page: Page, name: string, fullPage = true): P
     [390, 844],
   ] as const) {
     await page.setViewportSize({ width, height });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} fits ${width} px`).toBeLessThanOrEqual(width);
+    // The layout settles after the resize; a page that overflows for real keeps overflowing.
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth), { message: `${name} fits ${width} px` }).toBeLessThanOrEqual(width);
     await page.screenshot({ path: shotPath(`newcomer-pictures/${name}-${width}.png`), fullPage, animations: 'disabled' });
   }
 }
