@@ -249,8 +249,13 @@ export class CustomerInboxPageComponent {
 
   private watchList(ws: string): void {
     if (this.listChannel) this.realtime.unsubscribe(this.listChannel);
-    this.listChannel = { workspaceId: ws, type: 'inbox', id: ws };
-    this.realtime.subscribe(this.listChannel).catch(() => undefined);
+    const channel: RealtimeChannel = { workspaceId: ws, type: 'inbox', id: ws };
+    this.listChannel = channel;
+    // A conversation that arrived between the first read and the subscription shows on one more read.
+    this.realtime.subscribe(channel).then(
+      () => this.listChannel === channel && this.loadList(),
+      () => undefined,
+    );
   }
 
   private scheduleListReload(): void {
