@@ -197,6 +197,22 @@ describe('RealtimeClient', () => {
       expect(presence).toEqual([{ channel: 'page:w1:p2', entries: [{ userId: 'u2', displayName: 'Two' }] }]);
     });
 
+    it('resyncs a channel subscribed before the first connection was live, once its renewal is confirmed', async () => {
+      const resyncs: RealtimeResync[] = [];
+      client.resync.subscribe((r) => resyncs.push(r));
+      await expect(client.subscribe(workspaceChannel('w1'))).rejects.toThrow('The connection is not open.');
+      const live = await goLive();
+      answerSubscribe(live, { version: 3 });
+      await settle();
+      expect(resyncs).toEqual([{ channel: 'workspace:w1:w1', version: 3 }]);
+
+      // A channel confirmed straight away is not resynced.
+      const direct = client.subscribe(userChannel('w1', 'u1'));
+      answerSubscribe(live, { version: 1 });
+      await expect(direct).resolves.toBe(1);
+      expect(resyncs).toHaveLength(1);
+    });
+
     it('forgets a channel the server refuses and passes the refusal on', async () => {
       const live = (client.connect(), await goLive());
       const refused = client.subscribe(userChannel('w1', 'u2'));

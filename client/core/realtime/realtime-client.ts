@@ -38,6 +38,8 @@ interface Subscription {
   readonly channel: RealtimeChannel;
   /** The last version known for the channel, or null. */
   version: number | null;
+  /** The server has confirmed it on this or an earlier connection. */
+  confirmed: boolean;
 }
 
 interface PendingRequest {
@@ -142,7 +144,7 @@ export class RealtimeClient {
   /** Subscribes and answers the channel's version. Until the connection is live this fails, but the channel stays subscribed. */
   async subscribe(channel: RealtimeChannel, sinceVersion?: number): Promise<number> {
     const key = channelKey(channel);
-    const record: Subscription = { channel, version: sinceVersion ?? null };
+    const record: Subscription = { channel, version: sinceVersion ?? null, confirmed: false };
     this.subscriptions.set(key, record);
     this.connect();
     let answer: Frame;
@@ -154,7 +156,10 @@ export class RealtimeClient {
     }
     const version = numberOr(answer['version'], 0);
     const current = this.subscriptions.get(key);
-    if (current) current.version = version;
+    if (current) {
+      current.version = version;
+      current.confirmed = true;
+    }
     this.presenceStream.next({ channel: key, entries: presenceOf(answer, 'presence') });
     this.deliverOnline(key, answer);
     return version;
@@ -265,9 +270,12 @@ export class RealtimeClient {
         const current = this.subscriptions.get(key);
         if (generation !== this.generation || !current) continue;
         current.version = numberOr(answer['version'], current.version ?? 0);
+        // Events sent before this renewal were missed: after a reconnect, or since a subscribe that failed unsent.
+        const missed = hadBeenLive || !current.confirmed;
+        current.confirmed = true;
         this.presenceStream.next({ channel: key, entries: presenceOf(answer, 'presence') });
         this.deliverOnline(key, answer);
-        if (hadBeenLive && current.channel.type !== 'page') this.resyncStream.next({ channel: key, version: current.version ?? 0 });
+        if (missed && current.channel.type !== 'page') this.resyncStream.next({ channel: key, version: current.version ?? 0 });
       } catch (failure) {
         if (generation === this.generation && isRealtimeError(failure)) this.channelGone(key);
       }

@@ -167,8 +167,14 @@ export class CustomerInboxPageComponent {
       if (this.listChannel && frame.channel === channelKey(this.listChannel)) this.scheduleListReload();
       else if (this.threadChannel && frame.channel === channelKey(this.threadChannel)) this.onThreadEvent(frame.event, frame.payload);
     });
+    // Frames were missed (a reconnect, or a subscription made before the connection was live).
+    const resyncs = this.realtime.resync.subscribe((frame) => {
+      if (this.listChannel && frame.channel === channelKey(this.listChannel)) this.loadList();
+      else if (this.threadChannel && frame.channel === channelKey(this.threadChannel)) this.loadDetail();
+    });
     this.destroyRef.onDestroy(() => {
       events.unsubscribe();
+      resyncs.unsubscribe();
       if (this.listTimer) clearTimeout(this.listTimer);
       if (this.searchTimer) clearTimeout(this.searchTimer);
       if (this.listChannel) this.realtime.unsubscribe(this.listChannel);
