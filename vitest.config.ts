@@ -10,5 +10,7 @@ export default defineConfig({
     restoreMocks: true,
     // Several tests run real crypto, sockets and child processes; a busy machine must not fail them.
     testTimeout: 15_000,
+    // Hooks build a whole stand-in (every feature's tables and routes).
+    hookTimeout: 30_000,
   },
 });
