@@ -29,6 +29,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       // A new opening is chosen and its board drawn with the workspace's stages.
       await a.getByTestId('hrm-rec-new-opening').click();
       await a.getByTestId('hrm-rec-opening-title').fill(text.opening);
+      await shootHrm(a, `recruitment-opening-dialog-${locale}`);
       await a.getByTestId('hrm-rec-opening-save').click();
       await expect(a.getByTestId('hrm-rec-board')).toBeVisible();
       await expect(a.locator('section.column')).toHaveCount(6);
@@ -39,6 +40,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await a.getByTestId('hrm-rec-candidate-name').fill(text.ava);
       await a.getByTestId('hrm-rec-candidate-email').fill('ava@example.test');
       await a.getByTestId('hrm-rec-cv').setInputFiles({ name: 'ava-cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 cv') });
+      await shootHrm(a, `recruitment-candidate-dialog-${locale}`);
       await a.getByTestId('hrm-rec-candidate-create').click();
       await expect(a.getByRole('dialog')).toBeHidden();
       await expect(column(a, 0).locator('article.card')).toHaveCount(1);
@@ -98,6 +100,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await expect(dialog.getByTestId('hrm-rec-application-status')).toHaveClass(/ds-badge-success/);
       await expect(dialog.getByTestId('hrm-rec-hire')).toHaveCount(0);
       await expect(column(a, 4).locator(`article.card[data-candidate="${text.ava}"]`)).toHaveAttribute('data-status', 'hired');
+      await shootHrm(a, `recruitment-hired-${locale}`);
       await dialog.getByTestId('hrm-rec-open-employee').click();
       await expect(a).toHaveURL(/\/hrm\/people\//);
       await expect(a.getByRole('heading', { name: text.ava })).toBeVisible();

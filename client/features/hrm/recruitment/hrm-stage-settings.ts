@@ -21,7 +21,7 @@ interface StageForm { id: string; name: string; kind: RecruitmentStageKind }
         @for (s of stages(); track s.id; let i = $index, last = $last) {
           <li class="row" [attr.data-stage]="s.name">
             <span class="what">
-              <span dir="auto">{{ s.name }}</span>
+              <span><bdi>{{ s.name }}</bdi></span>
               <span class="muted">{{ store.key('hrm.stage.' + s.kind) | t }}</span>
             </span>
             <button type="button" class="ds-icon-button" data-testid="hrm-stage-up" [attr.aria-label]="'hrm.set.moveUp' | t" [attr.title]="'hrm.set.moveUp' | t" [disabled]="i === 0 || busy()" (click)="moveStage(i, -1)"><ds-icon name="chevron" [rotate]="270" [size]="16" /></button>
