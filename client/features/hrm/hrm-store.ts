@@ -10,6 +10,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf, numberLocaleOf } from './hrm-format';
+import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -24,6 +25,7 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
   ATTENDANCE_NOT_CHECKED_IN: 'hrm.error.notIn',
   CORRECTION_NOT_WITHDRAWABLE: 'hrm.error.notWithdrawable',
   WORKSPACE_PERMISSION_DENIED: 'hrm.error.denied',
+  ...RECRUITMENT_ERROR_KEYS,
 };
 
 /** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */

@@ -12,13 +12,13 @@ import { HRM_ORG_DICTIONARY } from './org/hrm-org-dictionary';
 import { HrmOrgComponent } from './org/hrm-org';
 import { HrmPeopleComponent } from './people/hrm-people';
 import { HRM_PERFORMANCE_DICTIONARY } from './performance/hrm-performance-dictionary';
+import { HRM_RECRUITMENT_DICTIONARY } from './recruitment/hrm-recruitment-dictionary';
 import { HrmPerformanceComponent } from './performance/hrm-performance';
 import { HRM_SETTINGS_DICTIONARY } from './settings/hrm-settings-dictionary';
 import { HrmSettingsComponent } from './settings/hrm-settings';
 import { HrmShellComponent } from './shell/hrm-shell';
-import { HrmSoonComponent } from './shell/hrm-soon';
 
-const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY, HRM_SETTINGS_DICTIONARY, HRM_PERFORMANCE_DICTIONARY];
+const HRM_DICTIONARIES = [HRM_DICTIONARY, HRM_ORG_DICTIONARY, HRM_ATTENDANCE_DICTIONARY, HRM_COMPENSATION_DICTIONARY, HRM_SETTINGS_DICTIONARY, HRM_PERFORMANCE_DICTIONARY, HRM_RECRUITMENT_DICTIONARY];
 
 /** `HrmModule`: the HR area under the workspace route `hrm`; its texts are registered when it loads. */
 export const HRM_ROUTES: Routes = [
@@ -40,7 +40,7 @@ export const HRM_ROUTES: Routes = [
       { path: 'compensation', data: { title: 'hrm.tab.compensation' }, component: HrmCompensationComponent },
       { path: 'settings', data: { title: 'hrm.tab.settings' }, component: HrmSettingsComponent },
       { path: 'performance', data: { title: 'hrm.tab.performance' }, component: HrmPerformanceComponent },
-      { path: 'recruitment', data: { title: 'hrm.tab.recruitment' }, component: HrmSoonComponent },
+      { path: 'recruitment', data: { title: 'hrm.tab.recruitment' }, loadComponent: () => import('./recruitment/hrm-recruitment').then((unit) => unit.HrmRecruitmentComponent) },
     ],
   },
 ];

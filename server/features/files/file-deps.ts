@@ -13,6 +13,7 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { type FileAccess, type FileAction, FileRights } from './file-rights.js';
 import type { FileSettings } from './file-settings.js';
 import { type FileRecord, FileStore } from './file-store.js';
+import { hrFileRights } from '../hrm/recruitment-files.js';
 import { hasText, isRenderable } from './file-kinds.js';
 import type { FileStorage } from './object-store.js';
 
@@ -52,6 +53,7 @@ function fileRights(context: FeatureContext, files: FileStore, pages: PageStore,
       const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
       return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;
     },
+    hrFileRights(context.db),
   );
 }
 

@@ -3,6 +3,7 @@ import type { PageStore } from '../pages/page-store.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { SubjectStore } from '../authorization/subject-store.js';
 import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
+import type { HrFileRight } from '../hrm/recruitment-files.js';
 
 export type FileAction = 'comment' | 'edit_content' | 'edit' | 'share' | 'trash' | 'delete';
 export const ALL_ACTIONS: readonly FileAction[] = ['comment', 'edit_content', 'edit', 'share', 'trash', 'delete'];
@@ -46,6 +47,8 @@ export class FileRights {
     private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
     /** For a file a call owns, that call when the person sees its recordings. */
     private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
+    /** For a file under an HR owner, what the HR rights give the person; null for other owners. */
+    private readonly hrOwner: (caller: WorkspaceCaller, parent: FileParentRecord) => HrFileRight | null = () => null,
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
@@ -79,6 +82,8 @@ export class FileRights {
     if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
     const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
     if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
+    const hr = this.hrOwner(caller, file.parent);
+    if (hr?.reads) reasons.push({ kind: 'attachment', via: hr.via });
     const grants = this.reachingGrants(caller, file);
     const level = grants.reduce<ShareLevel | null>((best, grant) => (best && SHARE_LEVELS.indexOf(best) >= SHARE_LEVELS.indexOf(grant.level) ? best : grant.level), null);
     if (level) LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
@@ -102,8 +107,10 @@ export class FileRights {
       .map((grant) => ({ principalType: grant.principalType, principalId: grant.principalId, level: grant.level }));
   }
 
-  /** Whether the caller may put files under a parent: `page` asks the page's rights, the rest any non-guest. */
+  /** Whether the caller may put files under a parent: `page` asks the page's rights, an HR owner the HR rights, the rest any non-guest. */
   addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'no-page' {
+    const hr = this.hrOwner(caller, parent);
+    if (hr) return hr.adds ? 'yes' : 'no';
     if (parent.type !== 'page') return caller.membership.role === 'guest' ? 'no' : 'yes';
     const page = parent.id ? this.pages.byId(caller.workspace.id, parent.id) : null;
     const onPage = page && this.pageRights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);

@@ -5,10 +5,13 @@ import { registerHrmPerformanceRoutes } from './hrm-performance-routes.js';
 import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
+import { registerRecruitmentRoutes } from './recruitment-routes.js';
+import { recruitmentMigration } from './recruitment-store.js';
 
 /** HR of a workspace: its people, organisation and leave. */
 export const hrmFeature: ServerFeature = {
   name: 'hrm',
+  migrations: [recruitmentMigration],
   routes(api, context) {
     registerHrmRoutes(api, context);
     registerHrmOrgRoutes(api, context);
@@ -16,5 +19,6 @@ export const hrmFeature: ServerFeature = {
     registerHrmPayrollRoutes(api, context);
     registerHrmSettingsRoutes(api, context);
     registerHrmPerformanceRoutes(api, context);
+    registerRecruitmentRoutes(api, context);
   },
 };

@@ -37,6 +37,19 @@ import {
   type ReviewCycleSave,
   type ReviewToDoItem,
 } from './hrm-model';
+import {
+  type Candidate,
+  type HiringDecision,
+  type InterviewRequest,
+  type JobApplication,
+  type JobOpening,
+  type JobOpeningSave,
+  type MyInterview,
+  type NewCandidate,
+  type PipelineBoard,
+  type RecruitmentStage,
+  type ScorecardRequest,
+} from '../recruitment/recruitment-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
 @Injectable({ providedIn: 'root' })
@@ -215,6 +228,72 @@ export class HrmApi {
 
   archiveSchedule(ws: string, id: string): Observable<unknown> {
     return this.http.delete(this.url(ws, 'schedules', id));
+  }
+
+  stages(ws: string): Observable<RecruitmentStage[]> {
+    return this.http.get<RecruitmentStage[]>(this.url(ws, 'recruitment', 'stages'));
+  }
+
+  /** A new stage (its answer is the stage), a renamed one (`name`, `kind`) or a moved one (`position`). */
+  saveStage(ws: string, id: string | null, body: Partial<Omit<RecruitmentStage, 'id'>>): Observable<RecruitmentStage> {
+    return this.save(ws, ['recruitment', 'stages'], id, body);
+  }
+
+  archiveStage(ws: string, id: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'recruitment', 'stages', id));
+  }
+
+  openings(ws: string, filters: { status?: string } = {}): Observable<JobOpening[]> {
+    return this.http.get<JobOpening[]>(this.url(ws, 'recruitment', 'openings'), { params: hrmQuery(filters) });
+  }
+
+  saveOpening(ws: string, id: string | null, body: JobOpeningSave): Observable<JobOpening> {
+    return this.save(ws, ['recruitment', 'openings'], id, body);
+  }
+
+  pipeline(ws: string, openingId: string): Observable<PipelineBoard> {
+    return this.http.get<PipelineBoard>(this.url(ws, 'recruitment', 'openings', openingId, 'pipeline'));
+  }
+
+  candidates(ws: string): Observable<Candidate[]> {
+    return this.http.get<Candidate[]>(this.url(ws, 'recruitment', 'candidates'));
+  }
+
+  /** A new candidate, or the change of one (`cvFileId` alone once its CV is stored). */
+  saveCandidate(ws: string, id: string | null, body: NewCandidate | { cvFileId: string }): Observable<Candidate> {
+    return this.save(ws, ['recruitment', 'candidates'], id, body);
+  }
+
+  apply(ws: string, body: { openingId: string; candidateId: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'recruitment', 'applications'), body);
+  }
+
+  application(ws: string, id: string): Observable<JobApplication> {
+    return this.http.get<JobApplication>(this.url(ws, 'recruitment', 'applications', id));
+  }
+
+  move(ws: string, applicationId: string, body: { stageId: string; position: number }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'recruitment', 'applications', applicationId, 'move'), body);
+  }
+
+  decide(ws: string, applicationId: string, body: HiringDecision): Observable<JobApplication> {
+    return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications', applicationId, 'decision'), body);
+  }
+
+  scheduleInterview(ws: string, applicationId: string, body: InterviewRequest): Observable<unknown> {
+    return this.http.post(this.url(ws, 'recruitment', 'applications', applicationId, 'interviews'), body);
+  }
+
+  updateInterview(ws: string, id: string, status: 'completed' | 'cancelled'): Observable<unknown> {
+    return this.http.patch(this.url(ws, 'recruitment', 'interviews', id), { status });
+  }
+
+  myInterviews(ws: string): Observable<MyInterview[]> {
+    return this.http.get<MyInterview[]>(this.url(ws, 'recruitment', 'my-interviews'));
+  }
+
+  addScorecard(ws: string, applicationId: string, body: ScorecardRequest): Observable<JobApplication> {
+    return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications', applicationId, 'scorecards'), body);
   }
   myReviews(ws: string): Observable<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }> {
     return this.http.get<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }>(this.url(ws, 'performance', 'my-reviews'));

@@ -5,6 +5,7 @@ import { type HrHoliday, type WorkSchedule } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { SETTINGS_WEEK, zoneOptions } from './zone-options';
+import { HrmStageSettingsComponent } from '../recruitment/hrm-stage-settings';
 
 interface ScheduleForm { name: string; start: string; end: string; breakMinutes: string; days: ReadonlySet<number>; isDefault: boolean }
 const BLANK_SCHEDULE: ScheduleForm = { name: '', start: '09:00', end: '17:00', breakMinutes: '60', days: new Set([6, 0, 1, 2, 3]), isDefault: false };
@@ -19,7 +20,7 @@ const toggled = (days: ReadonlySet<number>, day: number, on: boolean): ReadonlyS
 /** HR settings: the work week and number prefix, the holidays and the work schedules. */
 @Component({
   selector: 'app-hrm-settings',
-  imports: [DesignSharedModule, DateInputComponent],
+  imports: [DesignSharedModule, DateInputComponent, HrmStageSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-settings.html',
   styleUrl: './hrm-settings.css',

@@ -1,0 +1,415 @@
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
+import { FileStore } from '../files/file-store.js';
+import { ScheduleStore } from '../schedule/schedule-store.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
+import { EMPLOYMENT_TYPES } from './hrm-routes.js';
+import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
+import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
+import { isTimeZone } from './hrm-settings-routes.js';
+import {
+  type ApplicationRow,
+  type CandidateFields,
+  OPENING_STATUSES,
+  RECOMMENDATIONS,
+  RecruitmentStore,
+  STAGE_KINDS,
+  type StageRow,
+} from './recruitment-store.js';
+
+const failures = {
+  openingNotFound: () => fail.notFound('OPENING_NOT_FOUND', 'No such job opening.'),
+  candidateNotFound: () => fail.notFound('CANDIDATE_NOT_FOUND', 'No such candidate.'),
+  applicationNotFound: () => fail.notFound('APPLICATION_NOT_FOUND', 'No such application.'),
+  interviewNotFound: () => fail.notFound('INTERVIEW_NOT_FOUND', 'No such interview.'),
+  stageNotFound: () => fail.notFound('STAGE_NOT_FOUND', 'No such recruitment stage.'),
+  notActive: () => fail.conflict('APPLICATION_NOT_ACTIVE', 'This application has already been decided.'),
+  alreadyApplied: () => fail.conflict('APPLICATION_EXISTS', 'This candidate has already applied to this opening.'),
+  alreadyHired: () => fail.conflict('CANDIDATE_ALREADY_HIRED', 'This candidate already has an employee record.'),
+  noActiveStage: () => fail.conflict('NO_ACTIVE_STAGE', 'The pipeline has no stage for new applications.'),
+  stageNotEmpty: () => fail.conflict('STAGE_NOT_EMPTY', 'Applications are still in this stage.'),
+  notScheduled: () => fail.conflict('INTERVIEW_NOT_SCHEDULED', 'Only a scheduled interview can be completed or cancelled.'),
+};
+
+const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
+const NullableId = Type.Optional(OrNull(Id));
+const Instant = Type.String({ minLength: 20, maxLength: 40, format: 'date-time' });
+
+const StageBody = Type.Object({ name: Name(60), kind: OneOf(STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
+const StageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
+const OpeningBody = Type.Object({
+  title: Name(200),
+  status: OneOf(OPENING_STATUSES),
+  departmentId: NullableId,
+  positionId: NullableId,
+  employmentType: OneOf(EMPLOYMENT_TYPES),
+  headcount: Type.Integer({ minimum: 1, maximum: 1000 }),
+  location: NullableText(200),
+  hiringManagerId: NullableId,
+  description: Type.String({ maxLength: 20000 }),
+});
+const OpeningQuery = Type.Object({ status: Type.Optional(OneOf(OPENING_STATUSES)) });
+const CandidateBody = Type.Object({
+  fullName: Name(200),
+  email: Type.Optional(OrNull(Type.String({ maxLength: 320, pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$' }))),
+  phone: NullableText(40),
+  source: NullableText(60),
+  cvFileId: NullableId,
+});
+const CandidateChange = Type.Partial(CandidateBody);
+const ApplicationBody = Type.Object({ openingId: Id, candidateId: Id });
+const MoveBody = Type.Object({ stageId: Id, position: Type.Integer({ minimum: 0 }) });
+const InterviewBody = Type.Object({
+  startsAt: Instant,
+  durationMinutes: Type.Integer({ minimum: 5, maximum: 480 }),
+  interviewerIds: Type.Array(Id, { minItems: 1, maxItems: 20, uniqueItems: true }),
+  createMeeting: Type.Optional(Type.Boolean()),
+  timezone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+});
+const InterviewChange = Type.Object({ status: OneOf(['completed', 'cancelled']) });
+const ScorecardBody = Type.Object({
+  rating: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 5 }))),
+  recommendation: Type.Optional(Type.Union([OneOf(RECOMMENDATIONS), Type.Null()])),
+  notes: Type.Optional(Type.String({ maxLength: 4000 })),
+});
+const DecisionBody = Type.Object({
+  decision: OneOf(['hire', 'reject']),
+  note: Type.Optional(Type.String({ maxLength: 4000 })),
+  createEmployee: Type.Optional(Type.Boolean()),
+  hireDate: Type.Optional(Type.String({ pattern: DAY_PATTERN })),
+});
+
+const WsParams = IdParams('workspaceId');
+const ItemParams = IdParams('workspaceId', 'id');
+
+const blankToNull = (text: string | null | undefined): string | null => text?.trim() || null;
+
+/** Recruitment of a workspace: stages, openings and their boards, candidates, interviews, scorecards and hiring. */
+export function registerRecruitmentRoutes(api: Api, context: FeatureContext): void {
+  const { db, docs, now } = context;
+  const { workspaces, store, enter, today } = hrmAccess(context);
+  const recruitment = new RecruitmentStore(db, now, (id) => workspaces.byId(id)?.settings.defaultLocale ?? 'en');
+  const positions = new HrmCollection<PositionRecord>(docs, POSITIONS);
+  const files = new FileStore(db, now);
+  const schedule = new ScheduleStore(db, now);
+  const base = '/workspaces/:workspaceId/hrm/recruitment';
+
+  const presentStage = (stage: StageRow) => ({ id: stage.id, name: stage.name, kind: stage.kind, position: stage.position });
+
+  const loadApplication = (caller: WorkspaceCaller, id: string): ApplicationRow => {
+    const application = recruitment.application(caller.workspace.id, id);
+    if (!application) throw failures.applicationNotFound();
+    return application;
+  };
+  /** HR staff, or a person interviewing for the application: they read it and add their scorecard. */
+  const openable = (caller: WorkspaceCaller, id: string): ApplicationRow => {
+    const application = loadApplication(caller, id);
+    if (!can(caller, WRITE) && !recruitment.isInterviewer(application.id, caller.actor.userId)) throw failures.applicationNotFound();
+    return application;
+  };
+  const presentApplication = (ws: string, application: ApplicationRow) => {
+    const candidate = recruitment.candidate(ws, application.candidateId)!;
+    const opening = recruitment.opening(ws, application.openingId)!;
+    return {
+      id: application.id,
+      status: application.status,
+      stageId: application.stageId,
+      opening: { id: opening.id, title: opening.title },
+      candidate: { id: candidate.id, fullName: candidate.fullName, email: candidate.email, phone: candidate.phone, source: candidate.source, cvFileId: candidate.cvFileId },
+      interviews: recruitment.interviews(application.id),
+      scorecards: recruitment.scorecards(application.id),
+      employeeId: application.employeeId,
+    };
+  };
+  /** A stage of the workspace that takes moves and new applications. */
+  const activeStage = (ws: string, stageId: string): StageRow => {
+    const stage = recruitment.stage(ws, stageId);
+    if (!stage || stage.kind !== 'active') throw fail.validation([{ field: 'stageId', issue: 'must be an active stage' }]);
+    return stage;
+  };
+
+  // --- stages ---
+
+  api.get(`${base}/stages`, { schema: { params: WsParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return recruitment.stages(caller.workspace.id).map(presentStage);
+  });
+
+  api.post(`${base}/stages`, { schema: { params: WsParams, body: StageBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const { name, kind, position } = request.body;
+    return reply.code(201).send(presentStage(recruitment.addStage(caller.workspace.id, name.trim(), kind, position)));
+  });
+
+  api.patch(`${base}/stages/:id`, { schema: { params: ItemParams, body: StageChange } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const ws = caller.workspace.id;
+    const stage = recruitment.stage(ws, request.params.id);
+    if (!stage) throw failures.stageNotFound();
+    const { name, kind, position } = request.body;
+    // A stage holding applications keeps its kind: cards still in play would turn final, or decided ones movable.
+    if (kind !== undefined && kind !== stage.kind && recruitment.applicationsInStage(stage.id) > 0) throw failures.stageNotEmpty();
+    if (name !== undefined || kind !== undefined) recruitment.renameStage(stage.id, name?.trim() || stage.name, kind ?? stage.kind);
+    if (position !== undefined) recruitment.placeStage(stage.id, position);
+    return presentStage(recruitment.stage(ws, stage.id)!);
+  });
+
+  api.delete(`${base}/stages/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, MANAGE);
+    const stage = recruitment.stage(caller.workspace.id, request.params.id);
+    if (!stage) throw failures.stageNotFound();
+    // Archiving a stage with applications in it would take them off every board.
+    if (recruitment.applicationsInStage(stage.id) > 0) throw failures.stageNotEmpty();
+    recruitment.archiveStage(stage.id);
+    return reply.code(204).send();
+  });
+
+  // --- openings ---
+
+  const checkOpening = (ws: string, body: { departmentId?: string | null; positionId?: string | null; hiringManagerId?: string | null }) => {
+    if (body.departmentId && !store.department(ws, body.departmentId)) throw fail.validation([{ field: 'departmentId', issue: 'must be a department' }]);
+    if (body.positionId && !positions.get(ws, body.positionId)) throw fail.validation([{ field: 'positionId', issue: 'must be a position' }]);
+    if (body.hiringManagerId && !store.employee(ws, body.hiringManagerId)) throw fail.validation([{ field: 'hiringManagerId', issue: 'must be an employee' }]);
+  };
+  const openingFields = (body: Static<typeof OpeningBody>) => ({
+    title: body.title.trim(),
+    status: body.status,
+    departmentId: body.departmentId ?? null,
+    positionId: body.positionId ?? null,
+    employmentType: body.employmentType,
+    headcount: body.headcount,
+    location: blankToNull(body.location),
+    hiringManagerId: body.hiringManagerId ?? null,
+    description: body.description,
+  });
+
+  api.get(`${base}/openings`, { schema: { params: WsParams, querystring: OpeningQuery } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    return recruitment.openings(caller.workspace.id).filter((o) => !request.query.status || o.status === request.query.status);
+  });
+
+  api.post(`${base}/openings`, { schema: { params: WsParams, body: OpeningBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    checkOpening(caller.workspace.id, request.body);
+    return reply.code(201).send(recruitment.saveOpening(caller.workspace.id, null, openingFields(request.body)));
+  });
+
+  api.patch(`${base}/openings/:id`, { schema: { params: ItemParams, body: OpeningBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    if (!recruitment.opening(ws, request.params.id)) throw failures.openingNotFound();
+    checkOpening(ws, request.body);
+    return recruitment.saveOpening(ws, request.params.id, openingFields(request.body));
+  });
+
+  api.get(`${base}/openings/:id/pipeline`, { schema: { params: ItemParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const opening = recruitment.opening(ws, request.params.id);
+    if (!opening) throw failures.openingNotFound();
+    const cards = recruitment.cards(opening.id);
+    return { stages: recruitment.stages(ws).map((stage) => ({ ...presentStage(stage), applications: cards.filter((card) => card.stageId === stage.id) })) };
+  });
+
+  // --- candidates ---
+
+  /** A CV must be a file stored under this very candidate. */
+  const checkCv = (ws: string, candidateId: string, fileId: string | null | undefined) => {
+    if (!fileId) return;
+    const file = files.byId(ws, fileId);
+    if (!file || file.parent.type !== 'hr_candidate' || file.parent.id !== candidateId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
+  };
+  const candidateFields = (body: Partial<Static<typeof CandidateBody>>, current: CandidateFields): CandidateFields => ({
+    fullName: body.fullName !== undefined ? body.fullName.trim() : current.fullName,
+    email: body.email !== undefined ? blankToNull(body.email) : current.email,
+    phone: body.phone !== undefined ? blankToNull(body.phone) : current.phone,
+    source: body.source !== undefined ? blankToNull(body.source) : current.source,
+    cvFileId: body.cvFileId !== undefined ? body.cvFileId : current.cvFileId,
+  });
+  const BLANK_CANDIDATE: CandidateFields = { fullName: '', email: null, phone: null, source: null, cvFileId: null };
+
+  api.get(`${base}/candidates`, { schema: { params: WsParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    return recruitment.candidates(caller.workspace.id);
+  });
+
+  api.get(`${base}/candidates/:id`, { schema: { params: ItemParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const candidate = recruitment.candidate(caller.workspace.id, request.params.id);
+    if (!candidate) throw failures.candidateNotFound();
+    return candidate;
+  });
+
+  api.post(`${base}/candidates`, { schema: { params: WsParams, body: CandidateBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    // A new candidate has no files yet, so it cannot name a CV.
+    if (request.body.cvFileId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
+    return reply.code(201).send(recruitment.addCandidate(caller.workspace.id, candidateFields(request.body, BLANK_CANDIDATE)));
+  });
+
+  api.patch(`${base}/candidates/:id`, { schema: { params: ItemParams, body: CandidateChange } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const candidate = recruitment.candidate(ws, request.params.id);
+    if (!candidate) throw failures.candidateNotFound();
+    checkCv(ws, candidate.id, request.body.cvFileId);
+    return recruitment.saveCandidate(ws, candidate.id, candidateFields(request.body, candidate));
+  });
+
+  // --- applications ---
+
+  api.post(`${base}/applications`, { schema: { params: WsParams, body: ApplicationBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const opening = recruitment.opening(ws, request.body.openingId);
+    if (!opening) throw fail.validation([{ field: 'openingId', issue: 'must be a job opening' }]);
+    const candidate = recruitment.candidate(ws, request.body.candidateId);
+    if (!candidate) throw fail.validation([{ field: 'candidateId', issue: 'must be a candidate' }]);
+    if (recruitment.applicationOf(opening.id, candidate.id)) throw failures.alreadyApplied();
+    const first = recruitment.stages(ws).find((stage) => stage.kind === 'active');
+    if (!first) throw failures.noActiveStage();
+    const application = recruitment.addApplication(ws, opening.id, candidate.id, first.id);
+    return reply.code(201).send(presentApplication(ws, application));
+  });
+
+  api.get(`${base}/applications/:id`, { schema: { params: ItemParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return presentApplication(caller.workspace.id, openable(caller, request.params.id));
+  });
+
+  api.post(`${base}/applications/:id/move`, { schema: { params: ItemParams, body: MoveBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const application = loadApplication(caller, request.params.id);
+    if (application.status !== 'active') throw failures.notActive();
+    const stage = activeStage(ws, request.body.stageId);
+    recruitment.placeApplication(application, stage.id, request.body.position);
+    return reply.code(204).send();
+  });
+
+  api.post(`${base}/applications/:id/interviews`, { schema: { params: ItemParams, body: InterviewBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const application = loadApplication(caller, request.params.id);
+    if (application.status !== 'active') throw failures.notActive();
+    const body = request.body;
+    body.interviewerIds.forEach((userId, index) => {
+      const member = workspaces.membership(ws, userId);
+      if (!member || member.status !== 'active' || member.role === 'guest') throw fail.validation([{ field: `interviewerIds.${index}`, issue: 'must be a member of the workspace' }]);
+    });
+    const timezone = body.timezone?.trim() || store.settings(ws).timeZone;
+    if (!isTimeZone(timezone)) throw fail.validation([{ field: 'timezone', issue: 'unknown time zone' }]);
+    const startsAt = new Date(body.startsAt).toISOString();
+    const interview = recruitment.transaction(() => {
+      let meetingSeriesId: string | null = null;
+      if (body.createMeeting) {
+        const candidate = recruitment.candidate(ws, application.candidateId)!;
+        const opening = recruitment.opening(ws, application.openingId)!;
+        const series = schedule.createSeries(ws, caller.actor.userId, {
+          title: `${candidate.fullName} · ${opening.title}`.slice(0, 200),
+          description: '',
+          agenda: '',
+          startsAt,
+          durationMinutes: body.durationMinutes,
+          timezone,
+          recurrence: null,
+          access: 'invitees',
+          lobby: false,
+          reminderMinutes: 15,
+        });
+        schedule.setInvitees(series.id, body.interviewerIds.filter((id) => id !== caller.actor.userId), []);
+        meetingSeriesId = series.id;
+      }
+      return recruitment.addInterview(ws, { applicationId: application.id, startsAt, durationMinutes: body.durationMinutes, interviewerIds: body.interviewerIds, meetingSeriesId });
+    });
+    return reply.code(201).send(interview);
+  });
+
+  api.patch(`${base}/interviews/:id`, { schema: { params: ItemParams, body: InterviewChange } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const interview = recruitment.interview(caller.workspace.id, request.params.id);
+    if (!interview) throw failures.interviewNotFound();
+    if (interview.status !== 'scheduled') throw failures.notScheduled();
+    recruitment.transaction(() => {
+      recruitment.setInterviewStatus(interview.id, request.body.status);
+      // The meeting made for an interview goes with it.
+      if (request.body.status === 'cancelled' && interview.meetingSeriesId) schedule.cancelSeries(interview.meetingSeriesId);
+    });
+    return recruitment.interview(caller.workspace.id, interview.id);
+  });
+
+  api.get(`${base}/my-interviews`, { schema: { params: WsParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return recruitment.interviewsOf(caller.workspace.id, caller.actor.userId);
+  });
+
+  api.post(`${base}/applications/:id/scorecards`, { schema: { params: ItemParams, body: ScorecardBody } }, async (request, reply) => {
+    const caller = enter(request, request.params.workspaceId);
+    const ws = caller.workspace.id;
+    const application = openable(caller, request.params.id);
+    const rating = request.body.rating ?? null;
+    const notes = request.body.notes?.trim() ?? '';
+    if (rating === null && !notes) throw fail.validation([{ field: 'rating', issue: 'give a rating or notes' }]);
+    recruitment.addScorecard(ws, application.id, caller.actor.userId, { rating, recommendation: (request.body.recommendation ?? null) as string | null, notes });
+    return reply.code(201).send(presentApplication(ws, application));
+  });
+
+  api.post(`${base}/applications/:id/decision`, { schema: { params: ItemParams, body: DecisionBody } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId, WRITE);
+    const ws = caller.workspace.id;
+    const application = loadApplication(caller, request.params.id);
+    const body = request.body;
+    if (body.hireDate !== undefined && !isCalendarDay(body.hireDate)) throw fail.validation([{ field: 'hireDate', issue: 'must be a calendar day' }]);
+    const note = blankToNull(body.note);
+    const hire = body.decision === 'hire';
+    // The status check, the employee record and the decision are one write: a second decision finds the first.
+    recruitment.transaction(() => {
+      const current = recruitment.application(ws, application.id)!;
+      if (current.status !== 'active') throw failures.notActive();
+      const final = recruitment.stages(ws).find((stage) => stage.kind === (hire ? 'hired' : 'rejected'));
+      let employeeId: string | null = null;
+      if (hire && body.createEmployee) {
+        const candidate = recruitment.candidate(ws, current.candidateId)!;
+        if (candidate.employeeId) throw failures.alreadyHired();
+        employeeId = hireEmployee(ws, current, body.hireDate ?? today(ws));
+        if (!recruitment.linkEmployee(candidate.id, employeeId)) throw failures.alreadyHired();
+      }
+      if (!recruitment.decide(current.id, hire ? 'hired' : 'rejected', note, employeeId)) throw failures.notActive();
+      if (final) recruitment.placeApplication(current, final.id, 0);
+    });
+    return presentApplication(ws, recruitment.application(ws, application.id)!);
+  });
+
+  /** The employee record a hire makes of the candidate, from the opening's department, position and type. */
+  const hireEmployee = (ws: string, application: ApplicationRow, hireDate: string): string => {
+    const candidate = recruitment.candidate(ws, application.candidateId)!;
+    const opening = recruitment.opening(ws, application.openingId)!;
+    const position = opening.positionId ? positions.get(ws, opening.positionId) : null;
+    const number = String(store.employees(ws).length + 1).padStart(4, '0');
+    const record: EmployeeRecord = {
+      employeeNumber: `${store.settings(ws).employeeNumberPrefix}-${number}`,
+      userId: null,
+      fullName: candidate.fullName,
+      jobTitle: position?.data.title ?? opening.title,
+      workEmail: null,
+      workPhone: candidate.phone,
+      location: opening.location,
+      departmentId: opening.departmentId && store.department(ws, opening.departmentId) ? opening.departmentId : null,
+      teamId: null,
+      positionId: position ? position.id : null,
+      managerId: opening.hiringManagerId && store.employee(ws, opening.hiringManagerId) ? opening.hiringManagerId : null,
+      employmentStatus: 'active',
+      employmentType: opening.employmentType,
+      hireDate,
+      probationEndDate: null,
+      terminationDate: null,
+      terminated: false,
+      contract: null,
+      personal: candidate.email ? { personalEmail: candidate.email } : null,
+      emergencyContacts: [],
+    };
+    return store.addEmployee(ws, record).id;
+  };
+}
