@@ -79,13 +79,14 @@ test('a dropped socket renews with the last version, gets what it missed, and re
   await request.post('/api/v1/__test/realtime/publish', { data: { channel: key, count: 2 } });
   await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2]);
   await realtime.acknowledge(page, channel, 2);
+  const resyncsBefore = (await realtime.log(page)).resyncs.length;
 
   const dropped = await request.post(`/api/v1/__test/realtime/users/${person.id}/close`, { data: { publish: { channel: key, count: 3 } } });
   expect(await dropped.json()).toEqual({ closed: 1, version: 5 });
   await expect.poll(() => wire.sent.filter((f) => f['type'] === 'subscribe' && f['channel'] === key).at(-1)).toMatchObject({ sinceVersion: 2 });
   await expect.poll(async () => (await realtime.log(page)).changes.map((c) => c.version)).toEqual([1, 2, 3, 4, 5]);
   // A renewed channel other than a page is resynced by the client itself, at the renewed version.
-  expect((await realtime.log(page)).resyncs).toEqual([{ channel: key, version: 5 }]);
+  expect((await realtime.log(page)).resyncs.slice(resyncsBefore)).toEqual([{ channel: key, version: 5 }]);
 
   await request.post(`/api/v1/__test/realtime/users/${person.id}/close`, { data: { publish: { channel: key, count: 600 } } });
   await expect.poll(() => wire.received.filter((f) => f['type'] === 'resync')).toEqual([{ type: 'resync', channel: key, version: 605 }]);
