@@ -92,6 +92,11 @@ export class AuthService {
     return this.accessToken;
   }
 
+  /** The refresh under way, if any: a request without a token waits for it rather than be refused. */
+  refreshing(): Promise<string> | null {
+    return this.refreshInFlight;
+  }
+
   /** Start-up: a refresh, else the device owner's offline session when the server cannot be reached. Never fails. */
   async restore(): Promise<void> {
     // Without a sign of a session (a cookie, this app's own mark, an owner to resume) there is nothing to refresh.

@@ -83,5 +83,8 @@ export const authInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>
       }),
     );
   }
+  const pending = auth.token() === null ? auth.refreshing() : null;
+  // Sent while the session is being restored: it goes with the token that restoring brings.
+  if (pending) return from(pending.catch(() => null)).pipe(switchMap(() => send()));
   return send();
 };

@@ -277,6 +277,21 @@ describe('bearer token, refresh and sign-out', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('a request made while the session is being restored waits for it and goes with the new token', async () => {
+    const restoring = auth.refresh();
+    const outcome = send('GET', '/api/v1/me');
+    await settle();
+    backend.expectNone('/api/v1/me');
+    backend.expectOne('/api/v1/auth/refresh').flush({ accessToken: 't2', user: sara });
+    await restoring;
+    await settle();
+    const me = backend.expectOne('/api/v1/me');
+    expect(me.request.headers.get('Authorization')).toBe('Bearer t2');
+    me.flush({});
+    expect(outcome.response?.status).toBe(200);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it.each(['AUTH_INVALID_CREDENTIALS', 'AUTH_INVALID_CODE'])('a 401 %s passes on and keeps the session', (code) => {
     signIn();
     const outcome = send('POST', '/api/v1/me/password', { body: { password: 'x' } });
