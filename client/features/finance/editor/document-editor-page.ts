@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, type ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { addDaysIso, computeDocumentTotals, subtractDecimal, todayIso } from '../finance-decimal';
+import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import { FinanceApi } from '../finance-api';
 import {
@@ -136,6 +136,11 @@ export class FinanceDocumentEditorPageComponent {
   protected readonly error = signal<string | null>(null);
   protected readonly invalid = signal<ReadonlyMap<string, string>>(new Map());
   protected readonly frozen = signal(false);
+  /** The invalid field paths in the order the server named them. */
+  protected readonly errorList = computed(() => [...this.invalid().keys()]);
+  private readonly errorSummary = viewChild<ElementRef<HTMLElement>>('errorSummary');
+  private readonly injector = inject(Injector);
+  protected readonly isZero = isZeroDecimal;
 
   protected readonly typeChoices = computed(() => (this.editing ? [this.draft().type] : this.creatableTypes));
   protected readonly rules = computed(() => FINANCE_TYPE_RULES[this.draft().type]);
@@ -258,8 +263,10 @@ export class FinanceDocumentEditorPageComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.error.set(this.store.message(failure));
-        this.invalid.set(this.store.invalidFields(failure));
+        const invalid = this.store.invalidFields(failure);
+        this.invalid.set(invalid);
+        this.error.set(invalid.size ? null : this.store.message(failure));
+        afterNextRender(() => this.errorSummary()?.nativeElement.focus(), { injector: this.injector });
       },
     });
   }
