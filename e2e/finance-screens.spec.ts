@@ -136,6 +136,45 @@ test.describe('finance editor layout', () => {
   });
 });
 
+test.describe('finance editor flow', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('the type sets dates, prices and the party heading; a save returns with a notice; an issued document cannot be edited', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    await page.goto(`${workspace.path}/finance/documents/new`);
+    await page.getByTestId('fin-due-date').fill('');
+    await page.getByTestId('fin-type').selectOption('quotation');
+    await expect(page.getByTestId('fin-expiry-date')).toHaveValue(inDays(30));
+    await expect(page.getByTestId('fin-due-date')).toHaveCount(0);
+    await page.getByTestId('fin-type').selectOption('sales_invoice');
+    await expect(page.getByTestId('fin-due-date')).toHaveValue(inDays(30));
+    await expect(page.getByTestId('fin-due-date')).toHaveAttribute('min', inDays(0));
+
+    await page.locator('[data-line="0"]').getByTestId('fin-line-price').fill('75');
+    await page.getByTestId('fin-type').selectOption('delivery_note');
+    await expect(page.getByRole('heading', { name: 'Recipient' })).toBeVisible();
+    await expect(page.getByTestId('fin-line-price')).toHaveCount(0);
+    await expect(page.getByTestId('fin-add-charge')).toHaveCount(0);
+    await expect(page.getByTestId('fin-preview-totals')).toHaveCount(0);
+    await page.getByTestId('fin-type').selectOption('sales_invoice');
+    await expect(page.getByRole('heading', { name: 'Customer' })).toBeVisible();
+    await expect(page.getByTestId('fin-line-price')).toHaveValue('75');
+
+    await page.getByTestId('fin-party-name').fill('Acme');
+    await page.locator('[data-line="0"]').getByTestId('fin-line-description').fill('Design');
+    await page.getByTestId('fin-save').click();
+    await expect(page).toHaveURL(/\/finance\/documents\/[^/]+\?saved=1$/);
+    await expect(page.getByTestId('fin-doc-notice')).toHaveText('Draft saved.');
+    await expect(page.getByTestId('fin-doc-total')).toHaveText('75 Rial');
+
+    const id = new URL(page.url()).pathname.split('/').at(-1)!;
+    await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/finance/documents/${id}/issue`, {});
+    await page.goto(`${workspace.path}/finance/documents/${id}/edit`);
+    await expect(page).toHaveURL(new RegExp(`/finance/documents/${id}$`));
+    await expect(page.getByTestId('fin-status')).toHaveText('Issued');
+  });
+});
+
 test.describe('finance print and mail', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
