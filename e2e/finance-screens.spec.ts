@@ -109,13 +109,21 @@ test.describe('finance editor layout', () => {
     await page.locator('[data-line="0"]').getByTestId('fin-line-price').fill('200');
     await page.locator('[data-line="0"]').getByTestId('fin-line-discount').fill('10');
     await expect(page.getByTestId('fin-preview-discount')).toHaveText('\u221220 Rial');
+    await page.getByTestId('fin-add-charge').click();
+    await page.locator('[data-line="1"]').getByTestId('fin-line-price').fill('15');
+    await expect(page.getByTestId('fin-preview-charges')).toHaveText('15 Rial');
     // The column stays in view while the form scrolls.
     await page.getByTestId('fin-save').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
     await expect(totals).toBeInViewport();
     await expect(page.getByTestId('fin-save')).toBeInViewport();
+    // … and below the app's top bar, which stays on top of the page.
+    const bar = (await page.locator('.topbar').first().boundingBox())!;
+    await expect.poll(async () => (await totals.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await page.screenshot({ path: `${SHOTS}/editor-scrolled-en-1440.png` });
 
     // Every line may go; the empty list says so and the save sends none.
+    await page.getByTestId('fin-line-remove').last().click();
     await page.getByTestId('fin-line-remove').click();
     await expect(page.getByTestId('fin-no-lines')).toBeVisible();
     await expect(page.getByTestId('fin-preview-total')).toHaveText('0 Rial');
