@@ -18,14 +18,14 @@ const line = (unitPrice: string) => ({
 });
 
 /** A sales invoice of one line; issued unless asked otherwise. */
-async function invoice(callAs: CallAs, owner: Account, workspace: Workspace, party: { name: string; email?: string }, price: string, issue = true) {
+async function invoice(callAs: CallAs, owner: Account, workspace: Workspace, party: { name: string; email?: string }, price: string, issue = true, dueDate = today()) {
   const base = `/api/v1/workspaces/${workspace.id}/finance/documents`;
   const doc = await callAs<{ id: string }>(owner, 'POST', base, {
     type: 'sales_invoice',
     currency: 'USD',
     title: '',
-    issueDate: today(),
-    dueDate: today(),
+    issueDate: dueDate < today() ? dueDate : today(),
+    dueDate,
     party,
     lines: [line(price)],
   });
@@ -43,13 +43,18 @@ test.describe('finance list sorting and filters', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
   test('the sort choice orders the rows on the stand-in, and on a phone the filters fold into a drawer', async ({ signedInPage: page, person, workspace, callAs }) => {
-    await invoice(callAs, person, workspace, { name: 'Birch' }, '1200');
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    await invoice(callAs, person, workspace, { name: 'Birch' }, '1200', true, yesterday);
     await invoice(callAs, person, workspace, { name: 'aspen' }, '40');
     await invoice(callAs, person, workspace, { name: 'Cedar' }, '99.5', false);
 
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${workspace.path}/finance/documents`);
     await expect(parties(page)).toHaveText(['Cedar', 'aspen', 'Birch']);
+    // Open balances by direction and currency, with the overdue ones counted.
+    await expect(page.getByTestId('fin-summary')).toContainText('Receivable in USD');
+    await expect(page.getByTestId('fin-summary')).toContainText('$1,240.00');
+    await expect(page.getByTestId('fin-summary-overdue')).toHaveText('1 overdue');
     // Wide: the selects stand open and the drawer's own line is gone.
     await expect(page.getByTestId('fin-filters').locator('summary')).toBeHidden();
     await expect(page.getByTestId('fin-sort')).toBeVisible();
