@@ -111,7 +111,7 @@ export class FinanceDocumentPageComponent {
 
   private reload(): void {
     // The editor comes back here with `saved` after a save.
-    if (this.route.snapshot.queryParamMap.has('saved')) this.notice.set(this.store.t('fin.editor.saved'));
+    if (this.route.snapshot.queryParamMap.has('saved')) this.notice.set(this.store.t('fin.saved'));
     this.document.set(null);
     this.dialog.set(null);
     this.paymentForm.set(null);

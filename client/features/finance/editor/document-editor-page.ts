@@ -142,7 +142,7 @@ export class FinanceDocumentEditorPageComponent {
   protected readonly isZero = isZeroDecimal;
   protected readonly today = todayIso();
   protected readonly partyHeading = computed(() =>
-    this.draft().type === 'delivery_note' ? 'fin.editor.recipient' : this.rules().direction === 'purchase' ? 'fin.editor.supplier' : 'fin.editor.customer',
+    this.draft().type === 'delivery_note' ? 'fin.section.recipient' : this.rules().direction === 'purchase' ? 'fin.section.supplier' : 'fin.section.customer',
   );
 
   protected readonly typeChoices = computed(() => (this.editing ? [this.draft().type] : this.creatableTypes));
@@ -249,7 +249,7 @@ export class FinanceDocumentEditorPageComponent {
   }
 
   protected fieldError(field: string): string {
-    return this.invalid().has(field) ? this.store.t('fin.error.validation') : '';
+    return this.invalid().has(field) ? this.store.t('fin.fieldInvalid') : '';
   }
 
   private inputOf(draft: Draft): FinanceDocumentInput {
