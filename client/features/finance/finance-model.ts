@@ -296,6 +296,13 @@ export interface FinancePaymentInput {
   idempotencyKey: string;
 }
 
+/** Sort keys of the documents list, in the order the sort choice offers them. */
+export const FINANCE_SORT_KEYS = ['created', 'number', 'date', 'due', 'party', 'total'] as const;
+export type FinanceSortKey = (typeof FINANCE_SORT_KEYS)[number];
+
+/** Newest, highest number and largest total first; dates, due days and names from the start. */
+export const financeSortOrder = (sort: FinanceSortKey): 'asc' | 'desc' => (sort === 'created' || sort === 'number' || sort === 'total' ? 'desc' : 'asc');
+
 export interface FinanceListQuery {
   q?: string;
   type?: FinanceDocumentType | '';
@@ -303,14 +310,14 @@ export interface FinanceListQuery {
   direction?: FinanceDirection | '';
   projectId?: string;
   crmCompanyId?: string;
-  sort?: string;
+  sort?: FinanceSortKey;
   order?: 'asc' | 'desc';
   cursor?: string | null;
   limit?: number;
 }
 
 export interface FinanceSummary {
-  outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; digits: number }[];
+  outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; overdueCount: number; digits: number }[];
 }
 
 const STATUS_TONES: Readonly<Partial<Record<string, string>>> = {

@@ -19,7 +19,7 @@ export const FINANCE_ROUTES: Routes = [
       { path: 'documents', data: { title: 'fin.title' }, component: FinanceDocumentsPageComponent },
       { path: 'documents/new', data: { title: 'fin.editor.new' }, component: FinanceDocumentEditorPageComponent },
       { path: 'documents/:documentId', data: { title: 'fin.title' }, component: FinanceDocumentPageComponent },
-      { path: 'documents/:documentId/edit', data: { title: 'fin.editor.edit' }, component: FinanceDocumentEditorPageComponent },
+      { path: 'documents/:documentId/edit', data: { title: 'fin.editor.editTitle' }, component: FinanceDocumentEditorPageComponent },
       { path: 'settings', data: { title: 'fin.settings.title' }, component: FinanceSettingsPageComponent },
     ],
   },

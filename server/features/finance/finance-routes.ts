@@ -11,7 +11,9 @@ import {
   FINANCE_DOCUMENT_STATUSES,
   FINANCE_DOCUMENT_TYPES,
   FINANCE_PAYMENT_METHODS,
+  FINANCE_SORT_KEYS,
   FINANCE_TYPE_RULES,
+  financeSortOrder,
   type DocumentTypeRules,
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
@@ -98,7 +100,7 @@ const ListQuery = Type.Object({
   direction: Type.Optional(OneOf(['sales', 'purchase'] as const)),
   projectId: Type.Optional(Id),
   crmCompanyId: Type.Optional(Id),
-  sort: Type.Optional(OneOf(['issueDate', 'number', 'total', 'createdAt'] as const)),
+  sort: Type.Optional(OneOf(FINANCE_SORT_KEYS)),
   order: Type.Optional(OneOf(['asc', 'desc'] as const)),
   cursor: Type.Optional(Type.String({ maxLength: 200 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -256,7 +258,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     const rules = FINANCE_TYPE_RULES[record.type];
     const source = record.sourceDocumentId ? store.byId(workspaceId, record.sourceDocumentId) : undefined;
     const settings = settingsOf(workspaceId);
-    const { payments: _payments, history: _history, lifecycle, ...fields } = record;
+    const { payments: _payments, history: _history, lifecycle, sortTotal: _sortTotal, ...fields } = record;
     return {
       id: stored.id,
       ...fields,
@@ -330,10 +332,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.get(`${base}/documents`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    const { q, type, status, direction, projectId, crmCompanyId, sort = 'createdAt', order = 'desc' } = request.query;
+    const { q, type, status, direction, projectId, crmCompanyId, sort = 'created', order = financeSortOrder(sort) } = request.query;
     const text = q?.trim().toLocaleLowerCase();
     const rows = store
-      .list(caller.workspace.id)
+      .listSorted(caller.workspace.id, sort, order)
       .map((stored) => present(caller, stored))
       .filter((d) => !type || d.type === type)
       .filter((d) => !status || d.status === status)
@@ -341,26 +343,20 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       .filter((d) => !projectId || d.projectId === projectId)
       .filter((d) => !crmCompanyId || d.crmCompanyId === crmCompanyId)
       .filter((d) => !text || `${d.number ?? ''} ${d.title} ${d.party.name} ${d.reference ?? ''}`.toLocaleLowerCase().includes(text));
-    const key = (d: (typeof rows)[number]): string | bigint =>
-      sort === 'total' ? (parseDecimal(d.total) ?? 0n) : sort === 'number' ? (d.number ?? '') : sort === 'issueDate' ? d.issueDate : d.createdAt;
-    rows.sort((a, b) => {
-      const [x, y] = [key(a), key(b)];
-      const compared = x < y ? -1 : x > y ? 1 : 0;
-      return order === 'asc' ? compared : -compared;
-    });
     return pageOf(rows, { cursor: request.query.cursor, limit: request.query.limit ?? 25 }, 100);
   });
 
   api.get(`${base}/summary`, { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    const outstanding = new Map<string, { direction: string; currency: string; amount: bigint; count: number; digits: number }>();
+    const outstanding = new Map<string, { direction: string; currency: string; amount: bigint; count: number; overdueCount: number; digits: number }>();
     for (const stored of store.list(caller.workspace.id)) {
       const shown = present(caller, stored);
       if (!shown.payable || ['draft', 'cancelled', 'paid'].includes(shown.status)) continue;
       const id = `${shown.direction}:${shown.currency}`;
-      const row = outstanding.get(id) ?? { direction: shown.direction, currency: shown.currency, amount: 0n, count: 0, digits: shown.digits };
+      const row = outstanding.get(id) ?? { direction: shown.direction, currency: shown.currency, amount: 0n, count: 0, overdueCount: 0, digits: shown.digits };
       row.amount += parseDecimal(shown.balanceDue) ?? 0n;
       row.count += 1;
+      if (shown.status === 'overdue') row.overdueCount += 1;
       outstanding.set(id, row);
     }
     return { outstanding: [...outstanding.values()].map((row) => ({ ...row, amount: formatScaled(row.amount, row.digits) })) };

@@ -1,8 +1,15 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import type { FinanceTotalsLine } from '../../../client/features/finance/finance-decimal.js';
-import type { FinanceDocumentStatus, FinanceDocumentType, FinancePaymentMethod } from '../../../client/features/finance/finance-model.js';
+import { computeDocumentTotals, type FinanceTotalsLine, parseDecimal } from '../../../client/features/finance/finance-decimal.js';
+import {
+  currencyDigits,
+  FINANCE_TYPE_RULES,
+  type FinanceDocumentStatus,
+  type FinanceDocumentType,
+  type FinancePaymentMethod,
+  type FinanceSortKey,
+} from '../../../client/features/finance/finance-model.js';
 
 export interface FinanceParty {
   name: string;
@@ -69,6 +76,8 @@ export interface FinanceDocumentRecord {
   viewedAt: string | null;
   payments: FinancePaymentRecord[];
   history: FinanceHistoryRecord[];
+  /** The total as text that orders like the amount; written by the store on every write. */
+  sortTotal?: string;
 }
 
 export interface FinanceNumbering {
@@ -107,6 +116,33 @@ export interface FinanceShareLinkRecord {
 }
 
 const DOCUMENTS = 'finance_documents';
+
+/** What each sort key orders by; only these expressions ever reach the ORDER BY. */
+const SORT_SQL: Readonly<Record<FinanceSortKey, string>> = {
+  created: 'seq',
+  number: "json_extract(data, '$.number')",
+  date: "json_extract(data, '$.issueDate')",
+  due: "COALESCE(json_extract(data, '$.dueDate'), json_extract(data, '$.expiryDate'))",
+  party: "json_extract(data, '$.party.name') COLLATE NOCASE",
+  total: "json_extract(data, '$.sortTotal')",
+};
+const TOTAL_WIDTH = 40;
+
+/** A total in ten-thousandths as fixed-width text, negatives before positives, so text order is amount order. */
+export function sortableTotal(record: Pick<FinanceDocumentRecord, 'lines' | 'currency' | 'type'>): string {
+  const total = parseDecimal(computeDocumentTotals(record.lines, currencyDigits(record.currency), FINANCE_TYPE_RULES[record.type].priced).total) ?? 0n;
+  return total < 0n ? `n${(10n ** BigInt(TOTAL_WIDTH) + total).toString().padStart(TOTAL_WIDTH, '0')}` : `p${total.toString().padStart(TOTAL_WIDTH, '0')}`;
+}
+
+const withSortKeys = (record: FinanceDocumentRecord): FinanceDocumentRecord => ({ ...record, sortTotal: sortableTotal(record) });
+
+interface DocumentRow {
+  id: string;
+  scope: string;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
 const COUNTERS = 'finance_counters';
 const SETTINGS = 'finance_settings';
 const LINKS = 'finance_share_links';
@@ -122,17 +158,27 @@ export class FinanceStore {
     return this.docs.list<FinanceDocumentRecord>(DOCUMENTS, workspaceId);
   }
 
+  /** A workspace's documents in the order of a sort key; empty keys (a draft's number, no due day) go last, ties newest first. */
+  listSorted(workspaceId: string, sort: FinanceSortKey, order: 'asc' | 'desc') {
+    const key = SORT_SQL[sort];
+    const direction = order === 'asc' ? 'ASC' : 'DESC';
+    const rows = this.db
+      .prepare(`SELECT id, scope, data, created_at, updated_at FROM documents WHERE collection = ? AND scope = ? ORDER BY (${key}) IS NULL, ${key} ${direction}, seq DESC`)
+      .all(DOCUMENTS, workspaceId) as DocumentRow[];
+    return rows.map((row) => ({ id: row.id, scope: row.scope, data: JSON.parse(row.data) as FinanceDocumentRecord, createdAt: row.created_at, updatedAt: row.updated_at }));
+  }
+
   byId(workspaceId: string, id: string) {
     const found = this.docs.get<FinanceDocumentRecord>(DOCUMENTS, id);
     return found && found.scope === workspaceId ? found : undefined;
   }
 
   insert(workspaceId: string, record: FinanceDocumentRecord) {
-    return this.docs.insert(DOCUMENTS, workspaceId, record, newId());
+    return this.docs.insert(DOCUMENTS, workspaceId, withSortKeys(record), newId());
   }
 
   replace(id: string, record: FinanceDocumentRecord) {
-    return this.docs.replace(DOCUMENTS, id, record);
+    return this.docs.replace(DOCUMENTS, id, withSortKeys(record));
   }
 
   remove(id: string): boolean {

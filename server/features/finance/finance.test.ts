@@ -81,6 +81,63 @@ describe('finance documents', () => {
   });
 });
 
+describe('the documents list', () => {
+  /** Three documents: B issued with the lowest total, A and C drafts; created A, B, C in that order. */
+  const three = async () => {
+    const made = [];
+    for (const [name, price, issueDate, dueDate] of [
+      ['Birch', '1200', '2025-03-01', '2025-03-20'],
+      ['aspen', '-5', '2025-02-10', '2025-04-01'],
+      ['Cedar', '99.5', '2025-03-03', null],
+    ] as const) {
+      const body = dueDate
+        ? invoiceBody({ party: { name }, issueDate, dueDate, lines: [itemLine({ quantity: '1', unitPrice: price, discountValue: '0', taxPercent: '0' })] })
+        : invoiceBody({ type: 'quotation', dueDate: undefined, expiryDate: null, party: { name }, issueDate, lines: [itemLine({ quantity: '1', unitPrice: price, discountValue: '0', taxPercent: '0' })] });
+      made.push((await call(member, 'POST', 'documents', body)).json().id as string);
+      kit.clock.advance(1000);
+    }
+    await call(member, 'POST', `documents/${made[1]}/issue`, {});
+    return made;
+  };
+  const names = async (query: string) =>
+    ((await call(member, 'GET', `documents?${query}`)).json().data as { party: { name: string } }[]).map((d) => d.party.name);
+
+  it.each([
+    ['', ['Cedar', 'aspen', 'Birch']],
+    ['sort=created&order=asc', ['Birch', 'aspen', 'Cedar']],
+    ['sort=total', ['Birch', 'Cedar', 'aspen']],
+    ['sort=total&order=asc', ['aspen', 'Cedar', 'Birch']],
+    ['sort=party', ['aspen', 'Birch', 'Cedar']],
+    ['sort=date', ['aspen', 'Birch', 'Cedar']],
+    ['sort=due', ['Birch', 'aspen', 'Cedar']],
+    ['sort=number', ['aspen', 'Cedar', 'Birch']],
+  ])('orders by %j as %j, empty keys last', async (query, expected) => {
+    await three();
+    expect(await names(query)).toEqual(expected);
+  });
+
+  it('pages through a sorted list and takes no sort key it does not know', async () => {
+    await three();
+    const first = (await call(member, 'GET', 'documents?sort=party&limit=2')).json();
+    const second = (await call(member, 'GET', `documents?sort=party&limit=2&cursor=${first.page.nextCursor}`)).json();
+    expect([...first.data, ...second.data].map((d: { party: { name: string } }) => d.party.name)).toEqual(['aspen', 'Birch', 'Cedar']);
+    expect(first.data[0]).not.toHaveProperty('sortTotal');
+    for (const sort of ['seq', 'party; DROP TABLE documents', 'createdAt']) {
+      expect((await call(member, 'GET', `documents?sort=${encodeURIComponent(sort)}`)).statusCode).toBe(400);
+    }
+  });
+
+  it('counts overdue documents in the summary', async () => {
+    const invoice = await issuedInvoice();
+    await issuedInvoice();
+    await pay(invoice.id, '8.83', 'pay-gggggggggggggggg');
+    kit.clock.set('2025-04-03T10:00:00Z');
+    await call(member, 'POST', 'documents', invoiceBody());
+    const summary = (await call(member, 'GET', 'summary')).json();
+    expect(summary.outstanding).toEqual([{ direction: 'sales', currency: 'USD', amount: '108.83', count: 2, overdueCount: 2, digits: 2 }]);
+  });
+});
+
 describe('payments', () => {
   it('records part, repeats a key as one payment, refuses overpayment and negative amounts', async () => {
     const invoice = await issuedInvoice();

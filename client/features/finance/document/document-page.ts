@@ -55,7 +55,8 @@ export class FinanceDocumentPageComponent {
   private readonly api = inject(FinanceApi);
   private readonly router = inject(Router);
   protected readonly store = inject(FinanceStore);
-  private readonly params = toSignal(inject(ActivatedRoute).paramMap, { requireSync: true });
+  private readonly route = inject(ActivatedRoute);
+  private readonly params = toSignal(this.route.paramMap, { requireSync: true });
   protected readonly documentId = computed(() => this.params().get('documentId') ?? '');
   protected readonly methods = FINANCE_PAYMENT_METHODS;
   protected readonly shareChoices = SHARE_DAYS;
@@ -109,6 +110,8 @@ export class FinanceDocumentPageComponent {
   }
 
   private reload(): void {
+    // The editor comes back here with `saved` after a save.
+    if (this.route.snapshot.queryParamMap.has('saved')) this.notice.set(this.store.t('fin.saved'));
     this.document.set(null);
     this.dialog.set(null);
     this.paymentForm.set(null);

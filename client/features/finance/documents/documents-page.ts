@@ -6,10 +6,14 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import {
   FINANCE_DOCUMENT_STATUSES,
   FINANCE_DOCUMENT_TYPES,
+  FINANCE_SORT_KEYS,
+  financeSortOrder,
   type FinanceDirection,
   type FinanceDocument,
   type FinanceDocumentStatus,
   type FinanceDocumentType,
+  type FinanceListQuery,
+  type FinanceSortKey,
   type FinanceSummary,
   financeStatusTone,
 } from '../finance-model';
@@ -27,6 +31,9 @@ interface Filters {
 }
 
 const NO_FILTERS: Filters = { q: '', type: '', status: '', direction: '', projectId: '', crmCompanyId: '' };
+/** From this width the filters stand open beside the search. */
+const WIDE = '(min-width: 1024px)';
+const SEARCH_DELAY_MS = 300;
 
 /** The filters an address carries; anything not a known type or status is left out. */
 export function filtersFromAddress(params: { get(name: string): string | null }): Filters {
@@ -57,8 +64,12 @@ export class FinanceDocumentsPageComponent {
   protected readonly types = FINANCE_DOCUMENT_TYPES;
   protected readonly statuses = FINANCE_DOCUMENT_STATUSES;
   protected readonly tone = financeStatusTone;
+  protected readonly sortKeys = FINANCE_SORT_KEYS;
 
   protected readonly filters = signal<Filters>(filtersFromAddress(this.route.snapshot.queryParamMap));
+  protected readonly sort = signal<FinanceSortKey>('created');
+  /** The filter drawer stands open on a wide window and folds away on a narrow one. */
+  protected readonly wide = signal(true);
   protected readonly rows = signal<readonly FinanceDocument[]>([]);
   protected readonly nextCursor = signal<string | null>(null);
   protected readonly loaded = signal(false);
@@ -72,11 +83,19 @@ export class FinanceDocumentsPageComponent {
     const { type, projectId } = this.filters();
     return link && new UrlTree(link.root, { ...(type ? { type } : {}), ...(projectId ? { projectId } : {}) });
   });
-  private readonly loads = latest<Filters>();
+  private readonly loads = latest<FinanceListQuery>();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    const media = typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(WIDE) : null;
+    if (media) {
+      this.wide.set(media.matches);
+      const follow = (event: MediaQueryListEvent) => this.wide.set(event.matches);
+      media.addEventListener('change', follow);
+      destroyRef.onDestroy(() => media.removeEventListener('change', follow));
+    }
+    destroyRef.onDestroy(() => {
       clearTimeout(this.searchTimer);
       this.loads.reset();
     });
@@ -91,8 +110,20 @@ export class FinanceDocumentsPageComponent {
   protected setFilter<K extends keyof Filters>(key: K, value: Filters[K]): void {
     this.filters.update((filters) => ({ ...filters, [key]: value }));
     clearTimeout(this.searchTimer);
-    if (key === 'q') this.searchTimer = setTimeout(() => this.load(), 250);
+    if (key === 'q') this.searchTimer = setTimeout(() => this.load(), SEARCH_DELAY_MS);
     else this.load();
+  }
+
+  protected setSort(sort: FinanceSortKey): void {
+    this.sort.set(sort);
+    this.load();
+  }
+
+  /** The query of a page: the filters, the search trimmed, the sort with its own direction. */
+  private query(cursor?: string): FinanceListQuery {
+    const filters = this.filters();
+    const sort = this.sort();
+    return { ...filters, q: filters.q.trim(), sort, order: financeSortOrder(sort), ...(cursor ? { cursor } : {}) };
   }
 
   protected clear(): void {
@@ -103,10 +134,10 @@ export class FinanceDocumentsPageComponent {
   }
 
   load(): void {
-    const filters = this.filters();
-    const fresh = this.loads.begin(filters);
+    const query = this.query();
+    const fresh = this.loads.begin(query);
     this.error.set(null);
-    this.api.list(this.store.ws(), { ...filters, q: filters.q.trim() }).subscribe({
+    this.api.list(this.store.ws(), query).subscribe({
       next: (page) => {
         if (!fresh()) return;
         this.rows.set(page.data);
@@ -122,7 +153,7 @@ export class FinanceDocumentsPageComponent {
     if (!cursor || this.loadingMore()) return;
     const fresh = this.loads.current();
     this.loadingMore.set(true);
-    this.api.list(this.store.ws(), { ...this.filters(), cursor }).subscribe({
+    this.api.list(this.store.ws(), this.query(cursor)).subscribe({
       next: (page) => {
         this.loadingMore.set(false);
         if (!fresh()) return;

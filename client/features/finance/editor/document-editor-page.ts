@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, type ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { addDaysIso, computeDocumentTotals, subtractDecimal, todayIso } from '../finance-decimal';
+import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import { FinanceApi } from '../finance-api';
 import {
@@ -135,7 +135,15 @@ export class FinanceDocumentEditorPageComponent {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
   protected readonly invalid = signal<ReadonlyMap<string, string>>(new Map());
-  protected readonly frozen = signal(false);
+  /** The invalid field paths in the order the server named them. */
+  protected readonly errorList = computed(() => [...this.invalid().keys()]);
+  private readonly errorSummary = viewChild<ElementRef<HTMLElement>>('errorSummary');
+  private readonly injector = inject(Injector);
+  protected readonly isZero = isZeroDecimal;
+  protected readonly today = todayIso();
+  protected readonly partyHeading = computed(() =>
+    this.draft().type === 'delivery_note' ? 'fin.section.recipient' : this.rules().direction === 'purchase' ? 'fin.section.supplier' : 'fin.section.customer',
+  );
 
   protected readonly typeChoices = computed(() => (this.editing ? [this.draft().type] : this.creatableTypes));
   protected readonly rules = computed(() => FINANCE_TYPE_RULES[this.draft().type]);
@@ -150,8 +158,8 @@ export class FinanceDocumentEditorPageComponent {
   constructor() {
     const ws = this.store.ws();
     // The choices are helpers only: a failed load leaves them empty and the fields as typed.
-    this.projectsApi.list(ws, { limit: 50 }).subscribe({ next: (page) => this.projects.set(page.data), error: () => undefined });
-    if (this.store.canReadCrm()) this.crm.companies(ws, { limit: 50 }).subscribe({ next: (page) => this.companies.set(page.data), error: () => undefined });
+    this.projectsApi.list(ws, { limit: 100 }).subscribe({ next: (page) => this.projects.set(page.data), error: () => undefined });
+    if (this.store.canReadCrm()) this.crm.companies(ws, { limit: 100 }).subscribe({ next: (page) => this.companies.set(page.data), error: () => undefined });
     if (!this.documentId) {
       const start = this.draft();
       this.api.settings(ws).subscribe({
@@ -163,14 +171,37 @@ export class FinanceDocumentEditorPageComponent {
       });
       return;
     }
-    this.api.get(this.store.ws(), this.documentId).subscribe({
+    this.loadDocument();
+  }
+
+  protected loadDocument(): void {
+    const id = this.documentId;
+    if (!id) return;
+    this.loadError.set(null);
+    this.api.get(this.store.ws(), id).subscribe({
       next: (document) => {
+        // A document past its draft opens on its own page instead.
+        if (!document.actions.includes('edit')) {
+          const link = workspaceLink(this.store.ws(), 'finance', 'documents', document.id);
+          if (link) void this.router.navigateByUrl(link, { replaceUrl: true });
+          return;
+        }
         this.draft.set(draftOf(document));
-        this.frozen.set(!document.actions.includes('edit'));
         this.loaded.set(true);
       },
       error: (failure: unknown) => this.loadError.set(this.store.message(failure)),
     });
+  }
+
+  /** A new type with a due or expiry date gets one 30 days after the issue date when its field is empty. */
+  protected setType(type: FinanceDocumentType): void {
+    const { dateKind } = FINANCE_TYPE_RULES[type];
+    this.draft.update((draft) => ({
+      ...draft,
+      type,
+      ...(dateKind === 'due' && !draft.dueDate ? { dueDate: addDaysIso(draft.issueDate, 30) } : {}),
+      ...(dateKind === 'expiry' && !draft.expiryDate ? { expiryDate: addDaysIso(draft.issueDate, 30) } : {}),
+    }));
   }
 
   protected patch(changes: Partial<Draft>): void {
@@ -218,7 +249,7 @@ export class FinanceDocumentEditorPageComponent {
   }
 
   protected fieldError(field: string): string {
-    return this.invalid().has(field) ? this.store.t('fin.error.validation') : '';
+    return this.invalid().has(field) ? this.store.t('fin.fieldInvalid') : '';
   }
 
   private inputOf(draft: Draft): FinanceDocumentInput {
@@ -254,12 +285,14 @@ export class FinanceDocumentEditorPageComponent {
       next: (document) => {
         this.busy.set(false);
         const link = workspaceLink(ws, 'finance', 'documents', document.id);
-        if (link) void this.router.navigateByUrl(link);
+        if (link) void this.router.navigateByUrl(new UrlTree(link.root, { saved: '1' }));
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.error.set(this.store.message(failure));
-        this.invalid.set(this.store.invalidFields(failure));
+        const invalid = this.store.invalidFields(failure);
+        this.invalid.set(invalid);
+        this.error.set(invalid.size ? null : this.store.message(failure));
+        afterNextRender(() => this.errorSummary()?.nativeElement.focus(), { injector: this.injector });
       },
     });
   }
