@@ -1,4 +1,5 @@
 import { ChatStore } from '../chat/chat-store.js';
+import { hrFileRules } from '../hrm/records-file-rights.js';
 import { seesRecordings } from '../calls/call-presenter.js';
 import { callById } from '../calls/call-store.js';
 import { ApiFailure } from '../../core/api-error.js';
@@ -52,6 +53,7 @@ function fileRights(context: FeatureContext, files: FileStore, pages: PageStore,
       const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
       return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;
     },
+    hrFileRules(context),
   );
 }
 

@@ -35,6 +35,13 @@ export interface FileAccess {
   reasons: AccessReason[];
 }
 
+/** Who reaches the files kept under another feature's record (an employee's, a candidate's): that feature alone decides. */
+export interface RecordFileRule {
+  /** What the caller may do with a file under the record, or null when they may not open it. */
+  actionsOn(caller: WorkspaceCaller, parent: FileParentRecord, createdBy: string): FileAction[] | null;
+  adds(caller: WorkspaceCaller, parent: FileParentRecord): boolean;
+}
+
 /** Who reads and writes files: the workspace's roles, the uploader, the parent page's rights, and grants. */
 export class FileRights {
   constructor(
@@ -46,9 +53,16 @@ export class FileRights {
     private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
     /** For a file a call owns, that call when the person sees its recordings. */
     private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
+    /** Parent types whose files follow their feature's rule instead of roles and grants. */
+    private readonly recordRules: Readonly<Record<string, RecordFileRule>> = {},
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
+    const rule = this.recordRules[file.parent.type];
+    if (rule) {
+      const actions = rule.actionsOn(caller, file.parent, file.createdBy);
+      return actions && { actions, level: null, reasons: [{ kind: 'attachment', via: { type: file.parent.type, id: file.parent.id ?? '', name: '' } }] };
+    }
     const userId = caller.actor.userId;
     const actions = new Set<FileAction>();
     const reasons: AccessReason[] = [];
@@ -102,8 +116,10 @@ export class FileRights {
       .map((grant) => ({ principalType: grant.principalType, principalId: grant.principalId, level: grant.level }));
   }
 
-  /** Whether the caller may put files under a parent: `page` asks the page's rights, the rest any non-guest. */
+  /** Whether the caller may put files under a parent: `page` asks the page's rights, a record's type its rule, the rest any non-guest. */
   addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'no-page' {
+    const rule = this.recordRules[parent.type];
+    if (rule) return rule.adds(caller, parent) ? 'yes' : 'no';
     if (parent.type !== 'page') return caller.membership.role === 'guest' ? 'no' : 'yes';
     const page = parent.id ? this.pages.byId(caller.workspace.id, parent.id) : null;
     const onPage = page && this.pageRights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);

@@ -5,10 +5,12 @@ import { registerHrmPerformanceRoutes } from './hrm-performance-routes.js';
 import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
+import { leaveTypesMigration } from './records-leave-types.js';
 
 /** HR of a workspace: its people, organisation and leave. */
 export const hrmFeature: ServerFeature = {
   name: 'hrm',
+  migrations: [leaveTypesMigration],
   routes(api, context) {
     registerHrmRoutes(api, context);
     registerHrmOrgRoutes(api, context);
