@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -10,7 +10,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import { orgTree, zoomBy } from './org-tree';
+import { chartItems, orgTree, zoomBy } from './org-tree';
 
 interface DepartmentForm { id: string; name: string; parentId: string; headId: string }
 interface TeamForm { id: string; name: string; departmentId: string; leadId: string }
@@ -21,7 +21,7 @@ const orNull = (id: string): string | null => id || null;
 /** The organisation page: the zoomable reporting chart and the departments, teams and positions. */
 @Component({
   selector: 'app-hrm-org',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson, NgTemplateOutlet, RouterLink],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-org.html',
   styleUrl: './hrm-org.css',
@@ -30,13 +30,25 @@ export class HrmOrgComponent {
   protected readonly store = inject(HrmStore);
   private readonly api = inject(HrmApi);
   private readonly chartRequests = latest<string>();
+  private readonly router = inject(Router);
 
   protected readonly nodes = signal<readonly OrgChartNode[]>([]);
   protected readonly loaded = signal(false);
   protected readonly zoom = signal(1);
   protected readonly message = signal<string | null>(null);
   protected readonly busy = signal(false);
-  protected readonly roots = computed(() => orgTree(this.nodes()));
+  /** The chart's boxes with their texts and addresses worked out once per answer, so a zoom step redraws nothing else. */
+  protected readonly roots = computed(() => {
+    const ws = this.store.ws();
+    const departments = new Map(this.store.departments().map((d) => [d.id, d.name]));
+    return chartItems(orgTree(this.nodes()), {
+      href: (id) => {
+        const link = workspaceLink(ws, 'hrm', 'people', id);
+        return link ? this.router.serializeUrl(link) : '';
+      },
+      department: (node) => (node.departmentId ? departments.get(node.departmentId) || node.departmentName || '' : ''),
+    });
+  });
   protected readonly zoomLabel = computed(() => `${this.store.number(Math.round(this.zoom() * 100))}%`);
 
   protected readonly departmentOpen = signal(false);
@@ -99,8 +111,12 @@ export class HrmOrgComponent {
     this.zoom.update((factor) => zoomBy(factor, step));
   }
 
-  protected link(id: string) {
-    return workspaceLink(this.store.ws(), 'hrm', 'people', id);
+  /** One handler for every box: a plain click opens the profile inside the app, a modified one is left to the browser. */
+  protected openCard(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(link.getAttribute('href')!);
   }
 
   protected employeeName(id: string | null): string {
