@@ -96,7 +96,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await expect(b.getByTestId('hrm-doc')).toHaveCount(1);
       // Files under the manager's record are not hers to add.
       const refused = await request.post(`/api/v1/workspaces/${acme.id}/files/uploads`, {
-        headers: { authorization: `Bearer ${bee.accessToken}` },
+        headers: { authorization: `Bearer ${bee.token}` },
         data: { parent: { type: 'hr_employee', id: boss.id }, name: 'x.pdf', contentType: 'application/pdf', size: 3 },
       });
       expect(refused.status()).toBe(403);

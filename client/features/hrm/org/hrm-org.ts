@@ -1,5 +1,5 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, type ElementRef, inject, Renderer2, signal, untracked, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -10,7 +10,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import { chartItems, orgTree, zoomBy } from './org-tree';
+import { type ChartItem, chartItems, orgTree, zoomBy } from './org-tree';
 
 interface DepartmentForm { id: string; name: string; parentId: string; headId: string }
 interface TeamForm { id: string; name: string; departmentId: string; leadId: string }
@@ -21,7 +21,7 @@ const orNull = (id: string): string | null => id || null;
 /** The organisation page: the zoomable reporting chart and the departments, teams and positions. */
 @Component({
   selector: 'app-hrm-org',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson, NgTemplateOutlet],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-org.html',
   styleUrl: './hrm-org.css',
@@ -31,6 +31,9 @@ export class HrmOrgComponent {
   private readonly api = inject(HrmApi);
   private readonly chartRequests = latest<string>();
   private readonly router = inject(Router);
+  private readonly renderer = inject(Renderer2);
+  private readonly document = inject(DOCUMENT);
+  private readonly chart = viewChild<ElementRef<HTMLUListElement>>('chart');
 
   protected readonly nodes = signal<readonly OrgChartNode[]>([]);
   protected readonly loaded = signal(false);
@@ -89,6 +92,49 @@ export class HrmOrgComponent {
       if (!ws || !this.store.canRead()) return;
       untracked(() => this.load(ws));
     });
+    // A chart of thousands of boxes is drawn straight into the list: views of their own per box cost far more than the boxes.
+    effect(() => {
+      const list = this.chart()?.nativeElement;
+      const roots = this.roots();
+      if (list) untracked(() => this.draw(list, roots));
+    });
+  }
+
+  private draw(list: HTMLUListElement, roots: readonly ChartItem[]): void {
+    const r = this.renderer;
+    const element = (name: string, className: string, text?: string) => {
+      const el = r.createElement(name) as HTMLElement;
+      r.addClass(el, className);
+      if (text !== undefined) r.appendChild(el, r.createText(text));
+      return el;
+    };
+    const branch = (item: ChartItem): HTMLElement => {
+      const li = element('li', 'item');
+      r.setAttribute(li, 'role', 'treeitem');
+      r.setAttribute(li, 'aria-selected', 'false');
+      r.setAttribute(li, 'data-node', item.id);
+      const card = element('a', 'card');
+      r.setAttribute(card, 'href', item.href);
+      r.appendChild(card, element('strong', 'name', item.name));
+      if (item.title) r.appendChild(card, element('span', 'muted', item.title));
+      if (item.department) {
+        const dept = element('span', 'muted', item.department);
+        r.addClass(dept, 'dept');
+        r.appendChild(card, dept);
+      }
+      r.appendChild(li, card);
+      if (item.children.length) {
+        r.setAttribute(li, 'aria-expanded', 'true');
+        const group = element('ul', 'children');
+        r.setAttribute(group, 'role', 'group');
+        for (const child of item.children) r.appendChild(group, branch(child));
+        r.appendChild(li, group);
+      }
+      return li;
+    };
+    const boxes = this.document.createDocumentFragment();
+    for (const item of roots) boxes.appendChild(branch(item));
+    list.replaceChildren(boxes);
   }
 
   load(ws: string): void {
@@ -108,7 +154,14 @@ export class HrmOrgComponent {
   }
 
   protected zoomBy(step: number): void {
-    this.zoom.update((factor) => zoomBy(factor, step));
+    this.setZoom(zoomBy(this.zoom(), step));
+  }
+
+  /** The chart takes its scale at once, without waiting for change detection; the percentage follows. */
+  protected setZoom(factor: number): void {
+    const list = this.chart()?.nativeElement;
+    if (list) list.style.transform = `scale(${factor})`;
+    this.zoom.set(factor);
   }
 
   /** One handler for every box: a plain click opens the profile inside the app, a modified one is left to the browser. */
