@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Id, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { FileStore } from '../files/file-store.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';

@@ -100,8 +100,15 @@ export class HrmOrgComponent {
     });
   }
 
+  private listening: HTMLUListElement | null = null;
+
   private draw(list: HTMLUListElement, roots: readonly ChartItem[]): void {
     const r = this.renderer;
+    // Clicks on the boxes' links (Enter on a focused one included) reach one handler on the list.
+    if (this.listening !== list) {
+      r.listen(list, 'click', (event: MouseEvent) => this.openCard(event));
+      this.listening = list;
+    }
     const element = (name: string, className: string, text?: string) => {
       const el = r.createElement(name) as HTMLElement;
       r.addClass(el, className);
@@ -165,7 +172,7 @@ export class HrmOrgComponent {
   }
 
   /** One handler for every box: a plain click opens the profile inside the app, a modified one is left to the browser. */
-  protected openCard(event: MouseEvent): void {
+  private openCard(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (!link || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
     event.preventDefault();
