@@ -1,19 +1,10 @@
-import { type LeaveAccrual, type LeaveColor, type LeaveKind, type LeaveType, type LeaveTypeSave } from '../../api/hrm-model';
+import { type LeaveType, type LeaveTypeSave } from '../../api/hrm-model';
 import { normalizeNumberInput } from '../../hrm-format';
 
 /** The leave type dialog as typed; day counts stay texts until they are sent. */
-export interface LeaveTypeForm {
-  id: string;
-  name: string;
-  kind: LeaveKind;
-  paid: boolean;
-  requiresDocument: boolean;
-  color: LeaveColor;
-  accrual: LeaveAccrual;
-  accrualDays: string;
+export interface LeaveTypeForm extends Pick<LeaveType, 'id' | 'name' | 'kind' | 'paid' | 'requiresDocument' | 'color' | 'accrual' | 'accrualDays' | 'allowNegative'> {
   carryOverCap: string;
   probationMonths: string;
-  allowNegative: boolean;
 }
 
 /** The form of a type, or of a new one: custom, paid, blue, no accrual. */
