@@ -6,6 +6,7 @@ import { uploadFile } from '../files/file-test-fixture.js';
 import { leaveTypeBalance, leaveTypesMigration, type LeaveTypeRecord } from './records-leave-types.js';
 
 let kit: TestStandIn;
+let owner: Person;
 let admin: Person;
 let member: Person;
 let guest: Person;
@@ -13,7 +14,7 @@ let ws: string;
 
 beforeEach(async () => {
   kit = await build({ startAt: '2025-03-03T10:00:00Z' });
-  ({ admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
+  ({ owner, admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
 });
 afterEach(() => kit.close());
 
@@ -87,6 +88,21 @@ describe('leave adjustments', () => {
       expect.objectContaining({ balance: 4.5, available: 4.5 }),
       expect.objectContaining({ balance: null, available: null }),
     ]);
+  });
+
+  it('lets leave beyond the balance through only for a type that allows a negative balance', async () => {
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
+      name: 'Leave',
+      requestType: 'leave',
+      steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
+    });
+    await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-03-01' });
+    const strict = (await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Strict', accrualDays: '1' })).json();
+    const loose = (await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Loose', accrualDays: '1', allowNegative: true })).json();
+    // Saturday to Monday: three working days against one accrued.
+    const ask = (leaveTypeId: string) => call(member, 'POST', 'leave/requests', { leaveTypeId, startDate: '2025-03-08', endDate: '2025-03-10' });
+    expect((await ask(strict.id)).json().error.code).toBe('LEAVE_BALANCE_INSUFFICIENT');
+    expect((await ask(loose.id)).statusCode).toBe(201);
   });
 });
 
