@@ -27,7 +27,7 @@ for (const locale of ['en', 'fa'] as const) {
         data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
       });
       expect(policy.ok()).toBe(true);
-      await callAs(person, 'POST', `${hrm}/leave/types`, { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: true, requiresDocument: true, accrualDaysPerMonth: 2 });
+      await callAs(person, 'POST', `${hrm}/leave/types`, { name: 'Sick', kind: 'sick', paid: true, color: 'red', requiresDocument: true, accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false });
       await callAs(person, 'POST', `${hrm}/departments`, { name: 'Studio' });
 
       // The manager adds Bahar's record from the directory.

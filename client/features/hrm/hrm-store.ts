@@ -26,6 +26,10 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
   CORRECTION_NOT_WITHDRAWABLE: 'hrm.error.notWithdrawable',
   WORKSPACE_PERMISSION_DENIED: 'hrm.error.denied',
   ...RECRUITMENT_ERROR_KEYS,
+  DOCUMENT_NOT_FOUND: 'error.DOCUMENT_NOT_FOUND',
+  EMPLOYEE_TERMINATED: 'error.EMPLOYEE_TERMINATED',
+  FILE_PARENT_PERMISSION_DENIED: 'error.FILE_PARENT_PERMISSION_DENIED',
+  FILE_PERMISSION_DENIED: 'error.FILE_PERMISSION_DENIED',
 };
 
 /** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */

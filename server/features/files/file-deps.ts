@@ -1,4 +1,5 @@
 import { ChatStore } from '../chat/chat-store.js';
+import { hrFileRules } from '../hrm/records-file-rights.js';
 import { seesRecordings } from '../calls/call-presenter.js';
 import { callById } from '../calls/call-store.js';
 import { ApiFailure } from '../../core/api-error.js';
@@ -13,7 +14,6 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { type FileAccess, type FileAction, FileRights } from './file-rights.js';
 import type { FileSettings } from './file-settings.js';
 import { type FileRecord, FileStore } from './file-store.js';
-import { hrFileRights } from '../hrm/recruitment-files.js';
 import { hasText, isRenderable } from './file-kinds.js';
 import type { FileStorage } from './object-store.js';
 
@@ -53,7 +53,7 @@ function fileRights(context: FeatureContext, files: FileStore, pages: PageStore,
       const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
       return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;
     },
-    hrFileRights(context.db),
+    hrFileRules(context),
   );
 }
 

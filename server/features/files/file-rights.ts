@@ -3,7 +3,6 @@ import type { PageStore } from '../pages/page-store.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { SubjectStore } from '../authorization/subject-store.js';
 import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
-import type { HrFileRight } from '../hrm/recruitment-files.js';
 
 export type FileAction = 'comment' | 'edit_content' | 'edit' | 'share' | 'trash' | 'delete';
 export const ALL_ACTIONS: readonly FileAction[] = ['comment', 'edit_content', 'edit', 'share', 'trash', 'delete'];
@@ -36,6 +35,13 @@ export interface FileAccess {
   reasons: AccessReason[];
 }
 
+/** Who reaches the files kept under another feature's record (an employee's, a candidate's): that feature alone decides. */
+export interface RecordFileRule {
+  /** What the caller may do with a file under the record, or null when they may not open it. */
+  actionsOn(caller: WorkspaceCaller, parent: FileParentRecord, createdBy: string): FileAction[] | null;
+  adds(caller: WorkspaceCaller, parent: FileParentRecord): boolean;
+}
+
 /** Who reads and writes files: the workspace's roles, the uploader, the parent page's rights, and grants. */
 export class FileRights {
   constructor(
@@ -47,11 +53,16 @@ export class FileRights {
     private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
     /** For a file a call owns, that call when the person sees its recordings. */
     private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
-    /** For a file under an HR owner, what the HR rights give the person; null for other owners. */
-    private readonly hrOwner: (caller: WorkspaceCaller, parent: FileParentRecord) => HrFileRight | null = () => null,
+    /** Parent types whose files follow their feature's rule instead of roles and grants. */
+    private readonly recordRules: Readonly<Record<string, RecordFileRule>> = {},
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
+    const rule = this.recordRules[file.parent.type];
+    if (rule) {
+      const actions = rule.actionsOn(caller, file.parent, file.createdBy);
+      return actions && { actions, level: null, reasons: [{ kind: 'attachment', via: { type: file.parent.type, id: file.parent.id ?? '', name: '' } }] };
+    }
     const userId = caller.actor.userId;
     const actions = new Set<FileAction>();
     const reasons: AccessReason[] = [];
@@ -82,8 +93,6 @@ export class FileRights {
     if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
     const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
     if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
-    const hr = this.hrOwner(caller, file.parent);
-    if (hr?.reads) reasons.push({ kind: 'attachment', via: hr.via });
     const grants = this.reachingGrants(caller, file);
     const level = grants.reduce<ShareLevel | null>((best, grant) => (best && SHARE_LEVELS.indexOf(best) >= SHARE_LEVELS.indexOf(grant.level) ? best : grant.level), null);
     if (level) LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
@@ -107,10 +116,10 @@ export class FileRights {
       .map((grant) => ({ principalType: grant.principalType, principalId: grant.principalId, level: grant.level }));
   }
 
-  /** Whether the caller may put files under a parent: `page` asks the page's rights, an HR owner the HR rights, the rest any non-guest. */
+  /** Whether the caller may put files under a parent: `page` asks the page's rights, a record's type its rule, the rest any non-guest. */
   addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'no-page' {
-    const hr = this.hrOwner(caller, parent);
-    if (hr) return hr.adds ? 'yes' : 'no';
+    const rule = this.recordRules[parent.type];
+    if (rule) return rule.adds(caller, parent) ? 'yes' : 'no';
     if (parent.type !== 'page') return caller.membership.role === 'guest' ? 'no' : 'yes';
     const page = parent.id ? this.pages.byId(caller.workspace.id, parent.id) : null;
     const onPage = page && this.pageRights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);

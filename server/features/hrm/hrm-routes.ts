@@ -6,13 +6,15 @@ import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from 
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
-import { accruedBalance, closesCycle, DAY_PATTERN, isCalendarDay, leaveDays } from './hrm-rules.js';
+import { closesCycle, DAY_PATTERN, isCalendarDay, leaveDays } from './hrm-rules.js';
+import { leaveTypeBalance, LeaveTypeBody, tracksBalance } from './records-leave-types.js';
+import { registerHrmRecordRoutes } from './records-routes.js';
+import { HrmRecordsStore } from './records-store.js';
+import { FileStore } from '../files/file-store.js';
 import { type DepartmentRecord, type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 
 
 export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
-export const LEAVE_KINDS = ['annual', 'sick', 'unpaid', 'parental', 'other'] as const;
-export const LEAVE_COLORS = ['blue', 'green', 'amber', 'red', 'purple', 'teal', 'gray'] as const;
 
 const failures = {
   employeeNotFound: () => fail.notFound('EMPLOYEE_NOT_FOUND', 'No such employee.'),
@@ -73,15 +75,6 @@ const EmployeeUpdate = Type.Object({
   emergencyContacts: Type.Optional(Type.Array(Contact, { maxItems: 10 })),
 });
 const DepartmentBody = Type.Object({ name: Name(120), parentId: NullableId, headEmployeeId: NullableId });
-const LeaveTypeBody = Type.Object({
-  name: Name(80),
-  kind: OneOf(LEAVE_KINDS),
-  color: OneOf(LEAVE_COLORS),
-  tracksBalance: Type.Boolean(),
-  requiresDocument: Type.Boolean(),
-  accrualDaysPerMonth: Type.Number({ minimum: 0, maximum: 31 }),
-  maxBalance: Type.Optional(OrNull(Type.Number({ minimum: 0, maximum: 3650 }))),
-});
 const NewLeave = Type.Object({
   leaveTypeId: Id,
   startDate: Day,
@@ -106,6 +99,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
   const { workspaces, store, enter, mine, today } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
+  const records = new HrmRecordsStore(docs);
+  const files = new FileStore(context.db, now);
+  const adjustmentsOf = (ws: string, employeeId: string, typeId: string) => records.adjustmentsOf(ws, employeeId, typeId);
   const base = '/workspaces/:workspaceId/hrm';
 
   // --- employees ---
@@ -287,8 +283,11 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     for (const [field, value] of Object.entries(change)) {
       (next as unknown as Record<string, unknown>)[field] = typeof value === 'string' ? value.trim() : value;
     }
+    records.recordChange(ws, doc.id, caller.actor.userId, doc.data, next);
     return present(caller, store.saveEmployee(doc.id, next));
   });
+
+  registerHrmRecordRoutes(api, context, { present, readable, visibleGroups });
 
   // --- organisation ---
 
@@ -356,7 +355,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   // --- leave types ---
 
-  const presentType = (doc: StoredDocument<LeaveTypeRecord>) => ({ id: doc.id, ...doc.data });
+  const presentType = (doc: StoredDocument<LeaveTypeRecord>) => ({ id: doc.id, ...doc.data, tracksBalance: tracksBalance(doc.data) });
 
   api.get(`${base}/leave/types`, { schema: { params: WsParams, querystring: Type.Object({ includeArchived: Type.Optional(Type.Boolean()) }) } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
@@ -368,7 +367,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/leave/types`, { schema: { params: WsParams, body: LeaveTypeBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
-    const doc = store.addLeaveType(caller.workspace.id, { ...request.body, name: request.body.name.trim(), maxBalance: request.body.maxBalance ?? null, archived: false });
+    const doc = store.addLeaveType(caller.workspace.id, { ...request.body, name: request.body.name.trim(), archived: false });
     return reply.code(201).send(presentType(doc));
   });
 
@@ -376,7 +375,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
-    return presentType(store.saveLeaveType(doc.id, { ...doc.data, ...request.body, name: request.body.name.trim(), maxBalance: request.body.maxBalance ?? null }));
+    return presentType(store.saveLeaveType(doc.id, { ...doc.data, ...request.body, name: request.body.name.trim() }));
   });
 
   api.delete(`${base}/leave/types/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
@@ -436,9 +435,13 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       .map((type) => {
         const pending = sum(type.id, ['pending']);
         const taken = sum(type.id, ['approved', 'cancellation_pending']);
-        if (!type.data.tracksBalance) return { leaveType: presentType(type), balance: null, pending, available: null, taken };
+        if (!tracksBalance(type.data)) return { leaveType: presentType(type), balance: null, pending, available: null, taken };
         const from = employee.data.hireDate ?? employee.createdAt.slice(0, 10);
-        const balance = accruedBalance(type.data.accrualDaysPerMonth, type.data.maxBalance, from, day, taken);
+        const movements = [
+          ...requests.filter((r) => r.record.leaveTypeId === type.id && ['approved', 'cancellation_pending'].includes(r.record.status)).map((r) => ({ day: r.record.startDate, days: -r.record.days })),
+          ...adjustmentsOf(ws, employee.id, type.id),
+        ];
+        const balance = leaveTypeBalance(type.data, from, day, movements);
         return { leaveType: presentType(type), balance, pending, available: balance - pending, taken };
       });
   };
@@ -491,11 +494,12 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (!isCalendarDay(body.startDate)) throw fail.validation([{ field: 'startDate', issue: 'must be a calendar day' }]);
     if (!isCalendarDay(body.endDate) || body.endDate < body.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start' }]);
     if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: 'required' }]);
+    if (body.documentFileId && !records.storedUnder(files, ws, body.documentFileId, own.id)) throw fail.validation([{ field: 'documentFileId', issue: 'must be a file stored under your record' }]);
     const settings = store.settings(ws);
     const halfDay = body.halfDay === true && body.startDate === body.endDate;
     const days = leaveDays(body.startDate, body.endDate, settings.workingDays, settings.holidays.map((h) => h.day), halfDay);
     if (days <= 0) throw fail.validation([{ field: 'endDate', issue: 'covers no working day' }]);
-    if (type.data.tracksBalance) {
+    if (tracksBalance(type.data) && !type.data.allowNegative) {
       const balance = balancesOf(ws, own).find((b) => b.leaveType.id === type.id);
       if (balance?.available !== null && balance !== undefined && balance.available < days) throw failures.balance();
     }

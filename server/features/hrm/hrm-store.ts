@@ -36,16 +36,8 @@ export interface DepartmentRecord {
   archived: boolean;
 }
 
-export interface LeaveTypeRecord {
-  name: string;
-  kind: string;
-  color: string;
-  tracksBalance: boolean;
-  requiresDocument: boolean;
-  accrualDaysPerMonth: number;
-  maxBalance: number | null;
-  archived: boolean;
-}
+import type { LeaveTypeRecord } from './records-leave-types.js';
+export type { LeaveTypeRecord };
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'cancellation_pending';
 

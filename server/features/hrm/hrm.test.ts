@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -13,6 +14,8 @@ beforeEach(async () => {
   ({ owner, admin, member, guest, workspaceId: ws } = await kit.workspaceWithRoles());
 });
 afterEach(() => kit.close());
+
+const LEAVE_TYPE = { kind: 'custom', paid: true, requiresDocument: false, color: 'blue', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false };
 
 const call = (person: Person, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
   kit.as(person, method, `/api/v1/workspaces/${ws}/hrm/${path}`, payload);
@@ -77,7 +80,7 @@ describe('leave', () => {
       steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
     });
     const bee = await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
-    const made = await call(admin, 'POST', 'leave/types', { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: true, requiresDocument: true, accrualDaysPerMonth: 2, ...type });
+    const made = await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Sick', kind: 'sick', color: 'red', requiresDocument: true, accrual: 'monthly', accrualDays: '2', ...type });
     expect(made.statusCode, made.body).toBe(201);
     return { bee, typeId: made.json().id as string };
   };
@@ -87,13 +90,19 @@ describe('leave', () => {
   };
 
   it('files a request for approval whose decision sets the status and the balance', async () => {
-    const { typeId } = await setUp();
+    const { bee, typeId } = await setUp();
     expect((await call(member, 'GET', 'leave/balances')).json().balances[0]).toMatchObject({ balance: 6, pending: 0, available: 6 });
     const missing = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-08', endDate: '2025-03-09' });
     expect(missing.json().error.details).toEqual([{ field: 'documentFileId', issue: 'required' }]);
 
+    // The document must be a file kept under the asker's own record.
+    const elsewhere = await uploadFile(kit, member, ws, Buffer.from('note'), { name: 'note.pdf', contentType: 'application/pdf' });
+    const foreign = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-05', endDate: '2025-03-08', documentFileId: elsewhere.id });
+    expect(foreign.json().error.details).toEqual([{ field: 'documentFileId', issue: 'must be a file stored under your record' }]);
+    const note = await uploadFile(kit, member, ws, Buffer.from('note'), { parent: { type: 'hr_employee', id: bee.id }, name: 'note.pdf', contentType: 'application/pdf' });
+
     // Saturday and Sunday are working days; Thursday and Friday are not.
-    const sent = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-05', endDate: '2025-03-08', documentFileId: 'f1' });
+    const sent = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-05', endDate: '2025-03-08', documentFileId: note.id });
     expect(sent.statusCode, sent.body).toBe(201);
     expect(sent.json()).toMatchObject({ days: 2, status: 'pending' });
     expect((await call(member, 'GET', 'leave/balances')).json().balances[0]).toMatchObject({ balance: 6, pending: 2, available: 4 });
@@ -138,7 +147,7 @@ describe('leave', () => {
     await setUp();
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [] });
-    expect((await call(member, 'POST', 'leave/types', { name: 'X', kind: 'other', color: 'gray', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 })).statusCode).toBe(403);
+    expect((await call(member, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'X' })).statusCode).toBe(403);
   });
 });
 

@@ -5,13 +5,14 @@ import { registerHrmPerformanceRoutes } from './hrm-performance-routes.js';
 import { registerHrmSettingsRoutes } from './hrm-settings-routes.js';
 import { registerHrmOrgRoutes } from './hrm-org-routes.js';
 import { registerHrmRoutes } from './hrm-routes.js';
+import { leaveTypesMigration } from './records-leave-types.js';
 import { registerRecruitmentRoutes } from './recruitment-routes.js';
 import { recruitmentMigration } from './recruitment-store.js';
 
 /** HR of a workspace: its people, organisation and leave. */
 export const hrmFeature: ServerFeature = {
   name: 'hrm',
-  migrations: [recruitmentMigration],
+  migrations: [leaveTypesMigration, recruitmentMigration],
   routes(api, context) {
     registerHrmRoutes(api, context);
     registerHrmOrgRoutes(api, context);

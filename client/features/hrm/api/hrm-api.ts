@@ -22,6 +22,7 @@ import {
   type LeaveCalendar,
   type LeaveRequest,
   type LeaveType,
+  type LeaveTypeSave,
   type NewAttendanceCorrection,
   type NewWorkSchedule,
   type WorkSchedule,
@@ -50,6 +51,17 @@ import {
   type RecruitmentStage,
   type ScorecardRequest,
 } from '../recruitment/recruitment-model';
+import {
+  type Compensation,
+  type EmployeeDocument,
+  type EmployeeHistoryEntry,
+  type EmployeeReviewRow,
+  type FeedbackEntry,
+  type LeaveAdjustmentRequest,
+  type NewPayComponent,
+  type NewSalaryLine,
+  type TerminateRequest,
+} from '../profile/records/records-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
 @Injectable({ providedIn: 'root' })
@@ -87,6 +99,74 @@ export class HrmApi {
 
   updateEmployee(ws: string, id: string, body: EmployeeUpdate): Observable<Employee> {
     return this.http.patch<Employee>(this.url(ws, 'employees', id), body);
+  }
+
+  terminate(ws: string, id: string, body: TerminateRequest): Observable<Employee> {
+    return this.http.post<Employee>(this.url(ws, 'employees', id, 'terminate'), body);
+  }
+
+  history(ws: string, id: string): Observable<EmployeeHistoryEntry[]> {
+    return this.http.get<EmployeeHistoryEntry[]>(this.url(ws, 'employees', id, 'history'));
+  }
+
+  documents(ws: string, id: string): Observable<EmployeeDocument[]> {
+    return this.http.get<EmployeeDocument[]>(this.url(ws, 'employees', id, 'documents'));
+  }
+
+  addDocument(ws: string, id: string, body: { fileId: string; category: string }): Observable<unknown> {
+    return this.http.post(this.url(ws, 'employees', id, 'documents'), body);
+  }
+
+  removeDocument(ws: string, id: string, documentId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'employees', id, 'documents', documentId));
+  }
+
+  compensation(ws: string, id: string): Observable<Compensation> {
+    return this.http.get<Compensation>(this.url(ws, 'employees', id, 'compensation'));
+  }
+
+  addSalary(ws: string, id: string, body: NewSalaryLine): Observable<Compensation> {
+    return this.http.post<Compensation>(this.url(ws, 'employees', id, 'salaries'), body);
+  }
+
+  removeSalary(ws: string, id: string, salaryId: string): Observable<Compensation> {
+    return this.http.delete<Compensation>(this.url(ws, 'employees', id, 'salaries', salaryId));
+  }
+
+  addComponent(ws: string, id: string, body: NewPayComponent): Observable<Compensation> {
+    return this.http.post<Compensation>(this.url(ws, 'employees', id, 'components'), body);
+  }
+
+  removeComponent(ws: string, id: string, componentId: string): Observable<Compensation> {
+    return this.http.delete<Compensation>(this.url(ws, 'employees', id, 'components', componentId));
+  }
+
+  adjustLeave(ws: string, id: string, body: LeaveAdjustmentRequest): Observable<unknown> {
+    return this.http.post(this.url(ws, 'employees', id, 'leave-adjustments'), body);
+  }
+
+  employeeGoals(ws: string, id: string): Observable<PerformanceGoal[]> {
+    return this.http.get<PerformanceGoal[]>(this.url(ws, 'employees', id, 'goals'));
+  }
+
+  employeeReviews(ws: string, id: string): Observable<EmployeeReviewRow[]> {
+    return this.http.get<EmployeeReviewRow[]>(this.url(ws, 'employees', id, 'reviews'));
+  }
+
+  feedback(ws: string, id: string): Observable<FeedbackEntry[]> {
+    return this.http.get<FeedbackEntry[]>(this.url(ws, 'employees', id, 'feedback'));
+  }
+
+  giveFeedback(ws: string, id: string, body: string): Observable<FeedbackEntry[]> {
+    return this.http.post<FeedbackEntry[]>(this.url(ws, 'employees', id, 'feedback'), { body });
+  }
+
+  cycleReviews(ws: string, cycleId: string): Observable<EmployeeReviewRow[]> {
+    return this.http.get<EmployeeReviewRow[]>(this.url(ws, 'performance', 'cycles', cycleId, 'reviews'));
+  }
+
+  removeGoal(ws: string, goalId: string): Observable<unknown> {
+    return this.http.delete(this.url(ws, 'performance', 'goals', goalId));
   }
 
   departments(ws: string): Observable<HrDepartment[]> {
@@ -133,7 +213,7 @@ export class HrmApi {
     return this.http.get<LeaveType[]>(this.url(ws, 'leave', 'types'), { params: hrmQuery({ includeArchived }) });
   }
 
-  saveLeaveType(ws: string, id: string | null, body: Omit<LeaveType, 'id' | 'archived'>): Observable<unknown> {
+  saveLeaveType(ws: string, id: string | null, body: LeaveTypeSave): Observable<unknown> {
     return this.save(ws, ['leave', 'types'], id, body);
   }
 

@@ -139,19 +139,32 @@ export interface OrgChartNode {
   departmentName?: string | null;
 }
 
-export type LeaveColor = 'blue' | 'green' | 'amber' | 'red' | 'purple' | 'teal' | 'gray';
+export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
+export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
+export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
+export type LeaveKind = (typeof LEAVE_KINDS)[number];
+export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
+export type LeaveColor = (typeof LEAVE_COLORS)[number];
 
+/** A leave type; day counts are decimal texts, and whether it keeps a balance follows from its accrual. */
 export interface LeaveType {
   id: string;
   name: string;
-  kind: string;
-  color: LeaveColor;
-  tracksBalance: boolean;
+  kind: LeaveKind;
+  paid: boolean;
   requiresDocument: boolean;
-  accrualDaysPerMonth: number;
-  maxBalance: number | null;
+  color: LeaveColor;
+  accrual: LeaveAccrual;
+  accrualDays: string;
+  carryOverCap: string | null;
+  probationMonths: number;
+  allowNegative: boolean;
+  /** Read only: never sent. */
+  tracksBalance: boolean;
   archived?: boolean;
 }
+
+export type LeaveTypeSave = Omit<LeaveType, 'id' | 'tracksBalance' | 'archived'>;
 
 export interface LeaveBalance {
   leaveType: LeaveType;

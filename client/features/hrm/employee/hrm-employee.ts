@@ -8,15 +8,16 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES, type LeaveBalance } from '../api/hrm-model';
+import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
+import { HrmRecordsComponent } from '../profile/records/hrm-records';
 import { editableGroups, type EmployeeEditForm, editFormOf, employeeUpdateOf } from './employee-edit';
 
 /** One employee's record: the header facts, the sections the server lets the viewer see, and the edit dialog. */
 @Component({
   selector: 'app-hrm-employee',
-  imports: [DesignSharedModule, DsAvatar, DsDialog, DsDialogActions, DateInputComponent],
+  imports: [DesignSharedModule, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, HrmRecordsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-employee.html',
   styleUrl: './hrm-employee.css',
@@ -32,7 +33,6 @@ export class HrmEmployeeComponent {
   protected readonly statuses = EMPLOYMENT_STATUSES;
   protected readonly types = EMPLOYMENT_TYPES;
   protected readonly employee = signal<Employee | null>(null);
-  protected readonly balances = signal<readonly LeaveBalance[]>([]);
   protected readonly others = signal<readonly EmployeeSummary[]>([]);
   protected readonly message = signal<string | null>(null);
   protected readonly editOpen = signal(false);
@@ -71,16 +71,15 @@ export class HrmEmployeeComponent {
         if (!fresh()) return;
         this.employee.set(employee);
         this.message.set(null);
-        this.loadSections(employee);
       },
       error: (failure: unknown) => fresh() && this.message.set(this.store.message(failure)),
     });
   }
 
-  private loadSections(employee: Employee): void {
-    if (!employee.visibleGroups.includes('employment')) return;
-    const fresh = this.loads.current();
-    this.api.balances(this.store.ws(), employee.id).subscribe({ next: (answer) => fresh() && this.balances.set(answer.balances), error: () => undefined });
+  /** The record as termination answered it: read-only from now on. */
+  protected terminated(employee: Employee): void {
+    this.employee.set(employee);
+    this.store.reloadOrg();
   }
 
   protected patch(change: Partial<EmployeeEditForm>): void {

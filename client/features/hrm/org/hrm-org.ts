@@ -1,6 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, effect, type ElementRef, inject, Renderer2, signal, untracked, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Router } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -10,7 +10,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import { orgTree, zoomBy } from './org-tree';
+import { type ChartItem, chartItems, orgTree, zoomBy } from './org-tree';
 
 interface DepartmentForm { id: string; name: string; parentId: string; headId: string }
 interface TeamForm { id: string; name: string; departmentId: string; leadId: string }
@@ -21,7 +21,7 @@ const orNull = (id: string): string | null => id || null;
 /** The organisation page: the zoomable reporting chart and the departments, teams and positions. */
 @Component({
   selector: 'app-hrm-org',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson, NgTemplateOutlet, RouterLink],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-org.html',
   styleUrl: './hrm-org.css',
@@ -30,13 +30,28 @@ export class HrmOrgComponent {
   protected readonly store = inject(HrmStore);
   private readonly api = inject(HrmApi);
   private readonly chartRequests = latest<string>();
+  private readonly router = inject(Router);
+  private readonly renderer = inject(Renderer2);
+  private readonly document = inject(DOCUMENT);
+  private readonly chart = viewChild<ElementRef<HTMLUListElement>>('chart');
 
   protected readonly nodes = signal<readonly OrgChartNode[]>([]);
   protected readonly loaded = signal(false);
   protected readonly zoom = signal(1);
   protected readonly message = signal<string | null>(null);
   protected readonly busy = signal(false);
-  protected readonly roots = computed(() => orgTree(this.nodes()));
+  /** The chart's boxes with their texts and addresses worked out once per answer, so a zoom step redraws nothing else. */
+  protected readonly roots = computed(() => {
+    const ws = this.store.ws();
+    const departments = new Map(this.store.departments().map((d) => [d.id, d.name]));
+    return chartItems(orgTree(this.nodes()), {
+      href: (id) => {
+        const link = workspaceLink(ws, 'hrm', 'people', id);
+        return link ? this.router.serializeUrl(link) : '';
+      },
+      department: (node) => (node.departmentId ? departments.get(node.departmentId) || node.departmentName || '' : ''),
+    });
+  });
   protected readonly zoomLabel = computed(() => `${this.store.number(Math.round(this.zoom() * 100))}%`);
 
   protected readonly departmentOpen = signal(false);
@@ -77,6 +92,56 @@ export class HrmOrgComponent {
       if (!ws || !this.store.canRead()) return;
       untracked(() => this.load(ws));
     });
+    // A chart of thousands of boxes is drawn straight into the list: views of their own per box cost far more than the boxes.
+    effect(() => {
+      const list = this.chart()?.nativeElement;
+      const roots = this.roots();
+      if (list) untracked(() => this.draw(list, roots));
+    });
+  }
+
+  private listening: HTMLUListElement | null = null;
+
+  private draw(list: HTMLUListElement, roots: readonly ChartItem[]): void {
+    const r = this.renderer;
+    // Clicks on the boxes' links (Enter on a focused one included) reach one handler on the list.
+    if (this.listening !== list) {
+      r.listen(list, 'click', (event: MouseEvent) => this.openCard(event));
+      this.listening = list;
+    }
+    const element = (name: string, className: string, text?: string) => {
+      const el = r.createElement(name) as HTMLElement;
+      r.addClass(el, className);
+      if (text !== undefined) r.appendChild(el, r.createText(text));
+      return el;
+    };
+    const branch = (item: ChartItem): HTMLElement => {
+      const li = element('li', 'item');
+      r.setAttribute(li, 'role', 'treeitem');
+      r.setAttribute(li, 'aria-selected', 'false');
+      r.setAttribute(li, 'data-node', item.id);
+      const card = element('a', 'card');
+      r.setAttribute(card, 'href', item.href);
+      r.appendChild(card, element('strong', 'name', item.name));
+      if (item.title) r.appendChild(card, element('span', 'muted', item.title));
+      if (item.department) {
+        const dept = element('span', 'muted', item.department);
+        r.addClass(dept, 'dept');
+        r.appendChild(card, dept);
+      }
+      r.appendChild(li, card);
+      if (item.children.length) {
+        r.setAttribute(li, 'aria-expanded', 'true');
+        const group = element('ul', 'children');
+        r.setAttribute(group, 'role', 'group');
+        for (const child of item.children) r.appendChild(group, branch(child));
+        r.appendChild(li, group);
+      }
+      return li;
+    };
+    const boxes = this.document.createDocumentFragment();
+    for (const item of roots) boxes.appendChild(branch(item));
+    list.replaceChildren(boxes);
   }
 
   load(ws: string): void {
@@ -96,11 +161,22 @@ export class HrmOrgComponent {
   }
 
   protected zoomBy(step: number): void {
-    this.zoom.update((factor) => zoomBy(factor, step));
+    this.setZoom(zoomBy(this.zoom(), step));
   }
 
-  protected link(id: string) {
-    return workspaceLink(this.store.ws(), 'hrm', 'people', id);
+  /** The chart takes its scale at once, without waiting for change detection; the percentage follows. */
+  protected setZoom(factor: number): void {
+    const list = this.chart()?.nativeElement;
+    if (list) list.style.transform = `scale(${factor})`;
+    this.zoom.set(factor);
+  }
+
+  /** One handler for every box: a plain click opens the profile inside the app, a modified one is left to the browser. */
+  private openCard(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(link.getAttribute('href')!);
   }
 
   protected employeeName(id: string | null): string {

@@ -40,6 +40,29 @@ export function orgTree(nodes: readonly OrgChartNode[]): OrgTreeNode[] {
   return roots;
 }
 
+/** A box of the drawn chart: its texts and address, and the boxes under it. */
+export interface ChartItem {
+  id: string;
+  name: string;
+  title: string;
+  department: string;
+  href: string;
+  children: ChartItem[];
+}
+
+/** The drawn form of a reporting tree, every text and address worked out once. */
+export function chartItems(roots: readonly OrgTreeNode[], of: { href(id: string): string; department(node: OrgChartNode): string }): ChartItem[] {
+  const item = (tree: OrgTreeNode): ChartItem => ({
+    id: tree.node.id,
+    name: tree.node.fullName,
+    title: tree.node.jobTitle,
+    department: of.department(tree.node),
+    href: of.href(tree.node.id),
+    children: tree.children.map(item),
+  });
+  return roots.map(item);
+}
+
 export const ZOOM_MIN = 0.4;
 export const ZOOM_MAX = 2;
 

@@ -4,6 +4,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type HrHoliday, type WorkSchedule } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
+import { HrmLeaveTypesComponent } from './leave-types/hrm-leave-types';
 import { SETTINGS_WEEK, zoneOptions } from './zone-options';
 import { HrmStageSettingsComponent } from '../recruitment/hrm-stage-settings';
 
@@ -20,7 +21,7 @@ const toggled = (days: ReadonlySet<number>, day: number, on: boolean): ReadonlyS
 /** HR settings: the work week and number prefix, the holidays and the work schedules. */
 @Component({
   selector: 'app-hrm-settings',
-  imports: [DesignSharedModule, DateInputComponent, HrmStageSettingsComponent],
+  imports: [DesignSharedModule, DateInputComponent, HrmLeaveTypesComponent, HrmStageSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-settings.html',
   styleUrl: './hrm-settings.css',

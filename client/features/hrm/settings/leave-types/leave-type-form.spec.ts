@@ -1,0 +1,64 @@
+import { type LeaveType } from '../../api/hrm-model';
+import { blankType, leaveTypeBody, leaveTypeLine } from './leave-type-form';
+
+const stored: LeaveType = {
+  id: 't1',
+  name: 'Annual',
+  kind: 'annual',
+  paid: true,
+  requiresDocument: false,
+  color: 'green',
+  accrual: 'monthly',
+  accrualDays: '2.5',
+  carryOverCap: null,
+  probationMonths: 0,
+  allowNegative: false,
+  tracksBalance: true,
+};
+
+describe('leave type form', () => {
+  it('sends the defaults of a new type', () => {
+    expect(leaveTypeBody({ ...blankType(), name: ' Study ' })).toEqual({
+      name: 'Study',
+      kind: 'custom',
+      paid: true,
+      requiresDocument: false,
+      color: 'blue',
+      accrual: 'none',
+      accrualDays: '0',
+      carryOverCap: null,
+      probationMonths: 0,
+      allowNegative: false,
+    });
+  });
+
+  it.each([
+    ['Persian digits', '۱۲٫۵', '12.5'],
+    ['blank', '  ', null],
+    ['zero', '0', '0'],
+  ])('sends a cap typed as %s', (_name, typed, sent) => {
+    expect(leaveTypeBody({ ...blankType(stored), carryOverCap: typed }).carryOverCap).toBe(sent);
+  });
+
+  it('fills the form from a stored type and sends it back unchanged', () => {
+    const { id: _id, tracksBalance: _tracks, ...body } = stored;
+    expect(leaveTypeBody(blankType(stored))).toEqual(body);
+    expect(leaveTypeBody({ ...blankType(stored), accrualDays: '', probationMonths: '30' })).toMatchObject({ accrualDays: '0', probationMonths: 24 });
+  });
+});
+
+describe('leave type line', () => {
+  const t = (key: string) => `[${key}]`;
+  const n = (value: string | number) => `#${value}`;
+  it.each([
+    ['an accrual without cap or probation', stored, ' · [hrm.kind.annual] · [hrm.set.paid] · [hrm.accrual.monthly] #2.5'],
+    ['no accrual, so no amount', { ...stored, accrual: 'none' as const }, ' · [hrm.kind.annual] · [hrm.set.paid] · [hrm.accrual.none]'],
+    [
+      'every part',
+      { ...stored, paid: false, carryOverCap: '5', probationMonths: 3, requiresDocument: true, allowNegative: true },
+      ' · [hrm.kind.annual] · [hrm.set.unpaid] · [hrm.accrual.monthly] #2.5 · [hrm.set.cap] #5 · [hrm.set.probation] #3 · [hrm.set.requiresDocument] · [hrm.set.allowNegative]',
+    ],
+  ])('%s', (_name, type, line) => {
+    expect(leaveTypeLine(type, t, n)).toBe(line);
+  });
+});

@@ -1,0 +1,108 @@
+import type { Migration } from '../../core/database.js';
+import { OneOf, Name, OrNull, Type } from '../../core/schema.js';
+
+export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
+export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
+export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
+export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
+
+/** A decimal count of days: ASCII digits and a point, at most two places. */
+export const DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
+
+/** A leave type as stored: the settings screen's fields; whether it keeps a balance follows from its accrual. */
+export interface LeaveTypeRecord {
+  name: string;
+  kind: string;
+  paid: boolean;
+  requiresDocument: boolean;
+  color: string;
+  accrual: LeaveAccrual;
+  accrualDays: string;
+  carryOverCap: string | null;
+  probationMonths: number;
+  allowNegative: boolean;
+  archived: boolean;
+}
+
+export const LeaveTypeBody = Type.Object({
+  name: Name(120),
+  kind: OneOf(LEAVE_KINDS),
+  paid: Type.Boolean(),
+  requiresDocument: Type.Boolean(),
+  color: OneOf(LEAVE_COLORS),
+  accrual: OneOf(LEAVE_ACCRUALS),
+  accrualDays: Type.String({ pattern: DAYS_PATTERN }),
+  carryOverCap: OrNull(Type.String({ pattern: DAYS_PATTERN })),
+  probationMonths: Type.Integer({ minimum: 0, maximum: 24 }),
+  allowNegative: Type.Boolean(),
+});
+
+export const tracksBalance = (type: Pick<LeaveTypeRecord, 'accrual'>): boolean => type.accrual !== 'none';
+
+/**
+ * Rows written before leave types had accruals kept `accrualDaysPerMonth`, `maxBalance` and `tracksBalance`:
+ * a tracking type becomes a monthly accrual of the same days, its cap the carry-over cap; `other` becomes
+ * `custom`, `gray` becomes `slate`, `unpaid` leave is unpaid. Rows already in the new shape are left alone.
+ */
+export const leaveTypesMigration: Migration = {
+  name: 'hrm.leave_types_accrual',
+  sql: `UPDATE documents SET data = json_remove(json_set(data,
+      '$.kind', CASE json_extract(data, '$.kind') WHEN 'other' THEN 'custom' ELSE json_extract(data, '$.kind') END,
+      '$.color', CASE json_extract(data, '$.color') WHEN 'gray' THEN 'slate' ELSE json_extract(data, '$.color') END,
+      '$.paid', json(CASE json_extract(data, '$.kind') WHEN 'unpaid' THEN 'false' ELSE 'true' END),
+      '$.accrual', CASE WHEN json_extract(data, '$.tracksBalance') THEN 'monthly' ELSE 'none' END,
+      '$.accrualDays', CAST(COALESCE(json_extract(data, '$.accrualDaysPerMonth'), 0) AS TEXT),
+      '$.carryOverCap', CASE WHEN json_extract(data, '$.maxBalance') IS NULL THEN NULL ELSE CAST(json_extract(data, '$.maxBalance') AS TEXT) END,
+      '$.probationMonths', 0,
+      '$.allowNegative', json('false')
+    ), '$.accrualDaysPerMonth', '$.maxBalance', '$.tracksBalance')
+    WHERE collection = 'hrm.leave_types' AND json_extract(data, '$.accrual') IS NULL`,
+};
+
+const dayOf = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
+
+/** The day `months` months after `iso`, kept within the month's length. */
+function addMonths(iso: string, months: number): string {
+  const at = dayOf(iso);
+  const target = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + months, 1, 12));
+  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0, 12)).getUTCDate();
+  target.setUTCDate(Math.min(at.getUTCDate(), last));
+  return target.toISOString().slice(0, 10);
+}
+
+/** A change of days on a day: leave taken (negative) or an adjustment (either sign). */
+export interface DayMovement {
+  day: string;
+  days: number;
+}
+
+/**
+ * The balance of one tracking leave type on `today`. Accrual starts once the probation months after `from`
+ * have passed: monthly, each month begun credits the days; yearly, each calendar year begun. At each new
+ * year what is left over is carried at most up to the cap. Movements count in the year they fall in.
+ */
+export function leaveTypeBalance(type: Pick<LeaveTypeRecord, 'accrual' | 'accrualDays' | 'carryOverCap' | 'probationMonths'>, from: string, today: string, movements: readonly DayMovement[]): number {
+  const start = addMonths(from, type.probationMonths);
+  const perPeriod = Number(type.accrualDays);
+  const cap = type.carryOverCap === null ? null : Number(type.carryOverCap);
+  const thisYear = Number(today.slice(0, 4));
+  // Leave already booked in a later year counts now, so it is not promised twice.
+  const yearOf = (m: DayMovement) => Math.min(thisYear, Number(m.day.slice(0, 4)));
+  const moved = (year: number) => movements.filter((m) => yearOf(m) === year).reduce((sum, m) => sum + m.days, 0);
+  const accruedIn = (year: number): number => {
+    if (today < start) return 0;
+    const first = Math.max(year, Number(start.slice(0, 4)));
+    if (first > year) return 0;
+    if (type.accrual === 'yearly') return perPeriod;
+    const fromMonth = year === Number(start.slice(0, 4)) ? Number(start.slice(5, 7)) : 1;
+    const toMonth = year === Number(today.slice(0, 4)) ? Number(today.slice(5, 7)) : 12;
+    return Math.max(0, toMonth - fromMonth + 1) * perPeriod;
+  };
+  const firstYear = Math.min(thisYear, Number(from.slice(0, 4)), ...movements.map(yearOf));
+  let balance = 0;
+  for (let year = firstYear; year <= thisYear; year++) {
+    if (year > firstYear && cap !== null) balance = Math.min(balance, cap);
+    balance += accruedIn(year) + moved(year);
+  }
+  return Math.round(balance * 100) / 100;
+}
