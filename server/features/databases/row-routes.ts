@@ -203,6 +203,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
       return { row, twins: syncTwins(open, row.id, {}, fields.vals) };
     })();
     events.row(open.database.workspaceId, open.database.id, 'row.created', created.row.id, userId);
+    deps.context.events.emit('record.event', { workspaceId: open.database.workspaceId, event: 'row.created', recordId: created.row.id, filters: { databaseId: open.database.id }, actorId: userId });
     for (const twin of created.twins) events.row(open.database.workspaceId, twin.databaseId, 'row.updated', twin.rowId, userId);
     reply.code(201);
     return rowResult(open, created.row.id);
@@ -228,6 +229,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
       return syncTwins(open, row.id, row.vals, fields.vals);
     })();
     events.row(open.database.workspaceId, open.database.id, 'row.updated', row.id, userId);
+    deps.context.events.emit('record.event', { workspaceId: open.database.workspaceId, event: 'row.updated', recordId: row.id, filters: { databaseId: open.database.id }, actorId: userId });
     for (const twin of twins) events.row(open.database.workspaceId, twin.databaseId, 'row.updated', twin.rowId, userId);
     if (title !== undefined) pages.events.pagesChanged(open.database.workspaceId, userId);
     return rowResult(open, row.id);

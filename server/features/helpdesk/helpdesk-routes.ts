@@ -456,6 +456,21 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     }
   };
 
+  /** Announces each clock of an open ticket the first time it is read as breached. */
+  const announceBreaches = (workspaceId: string) => {
+    const settings = store.settings(workspaceId);
+    for (const doc of store.tickets(workspaceId)) {
+      const ticket = doc.data;
+      if (!isOpen(settings, ticket)) continue;
+      const sla = slaOf(settings, ticket);
+      const announced = ticket.breachesAnnounced ?? [];
+      const fresh = (['first_response', 'resolution'] as const).filter((metric) => !announced.includes(metric) && sla[metric === 'first_response' ? 'firstResponse' : 'resolution'].state === 'breached');
+      if (fresh.length === 0) continue;
+      store.saveTicket(doc.id, { ...ticket, breachesAnnounced: [...announced, ...fresh] });
+      for (const metric of fresh) context.events.emit('record.event', { workspaceId, event: 'helpdesk.sla.breached', recordId: doc.id, filters: { metric, priority: ticket.priority }, actorId: null });
+    }
+  };
+
   // Figures of a period, counted on the helpdesk's own calendar days.
   const counted = (workspaceId: string, assigneeId?: string): CountedTicket[] => {
     const settings = store.settings(workspaceId);
@@ -488,6 +503,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
+    announceBreaches(caller.workspace.id);
     const settings = store.settings(caller.workspace.id);
     const query = request.query;
     const categories = query.statusCategory?.split(',').filter(Boolean);
@@ -515,6 +531,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
+    announceBreaches(caller.workspace.id);
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateTicket } }, async (request, reply) => {
