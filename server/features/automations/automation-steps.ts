@@ -9,6 +9,7 @@ import { type ActivityRecord, COLLECTIONS, CrmRecords, type DealRecord, type Lea
 import { APPROVAL_POLICIES, type ApprovalPolicyRecord, ApprovalEngine, formOf } from '../approvals/approval-requests.js';
 import { fieldValueIssues } from '../approvals/approval-routing.js';
 import { moneyOf } from '../approvals/approvals.js';
+import { type DocumentDeps, documentDeps, generateDocument } from '../documents/index.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { accessOf, requireRight } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
@@ -40,6 +41,7 @@ export const BUSINESS_STEPS: Readonly<Record<string, { module: ModuleKey; permis
   set_lead_status: { module: 'crm', permission: 'crm.write' },
   move_deal: { module: 'crm', permission: 'crm.write' },
   create_approval: { module: 'approvals', permission: 'approvals.submit' },
+  create_document: { module: 'documents', permission: 'documents.write' },
 };
 
 /** The dotted field of a run: `trigger.<key>` reads the trigger's data, `record.<key>` its record. */
@@ -55,6 +57,8 @@ export const fillTokens = (text: unknown, data: Record<string, unknown>): string
   String(text ?? '').replace(/\{\{\s*((?:record|trigger)(?:\.[\w]+)+)\s*\}\}/g, (_, field: string) => fieldValue(data, field));
 
 const HOUR_MS = 3_600_000;
+/** The zone whose calendar day a generated document's date fields take; the workspace keeps none of its own. */
+const DOCUMENT_DAY_ZONE = 'Asia/Tehran';
 
 /** Does the steps that act on another feature's records, through that feature's own store and checks. */
 export class BusinessSteps {
@@ -64,6 +68,7 @@ export class BusinessSteps {
   private readonly modules: ModuleSwitches;
   private readonly ai: AiUsage;
   private readonly approvals: ApprovalEngine;
+  private readonly documents: DocumentDeps;
 
   constructor(private readonly context: FeatureContext) {
     this.projects = new ProjectStore(context.docs, context.now);
@@ -72,6 +77,7 @@ export class BusinessSteps {
     this.modules = new ModuleSwitches(context.db);
     this.ai = new AiUsage(context.docs, context.now);
     this.approvals = new ApprovalEngine(context.docs, new WorkspaceStore(context.db, context.now), context.now);
+    this.documents = documentDeps(context);
   }
 
   /** The module a step needs is on and its owner holds the right; throws the refusal code otherwise. */
@@ -107,6 +113,8 @@ export class BusinessSteps {
           return this.summary(owner, step, data);
         case 'create_approval':
           return this.requestApproval(owner, step, data);
+        case 'create_document':
+          return this.createDocument(owner, step, data);
         default:
           return undefined;
       }
@@ -283,6 +291,28 @@ export class BusinessSteps {
     if (issues.length) throw new StepFailure('APPROVAL_FIELDS_INVALID');
     const title = fillTokens(step['title'], data).trim().slice(0, 200) || policy.name;
     return this.approvals.open(owner.workspace.id, { policyId: doc!.id, policy, title, requesterId: owner.actor.userId, fields, ...money, subject: null }).id;
+  }
+
+  /** Generates a document from the step's template for the owner, its values and title filled from the run; a deal or contact run fills the template's CRM fields. */
+  private createDocument(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>): string {
+    const given = step['values'] && typeof step['values'] === 'object' ? (step['values'] as Record<string, unknown>) : {};
+    const custom = Object.fromEntries(Object.entries(given).map(([key, value]) => [key, fillTokens(value, data).slice(0, 10_000)]));
+    const record = typeof data['objectId'] === 'string' ? data['objectId'] : undefined;
+    const folderId = typeof step['folderId'] === 'string' && step['folderId'] ? step['folderId'] : null;
+    const { documentId } = generateDocument(
+      this.documents,
+      owner,
+      {
+        templateId: String(step['templateId'] ?? ''),
+        title: fillTokens(step['title'], data).slice(0, 200),
+        folderId,
+        custom,
+        ...(data['objectType'] === 'deal' && { dealId: record }),
+        ...(data['objectType'] === 'contact' && { contactId: record }),
+      },
+      DOCUMENT_DAY_ZONE,
+    );
+    return documentId;
   }
 
   /** A summary of the run's record by the stand-in's model, for the owner, when AI is on for them. */
