@@ -222,7 +222,7 @@ export class AutomationRunner {
         }
         let result: { result?: string; next?: 'stop' | number };
         try {
-          result = await this.doStep(workspaceId, execution, automation, step, owner);
+          result = await this.doStep(workspaceId, execution, automation, step, owner, (count) => this.nextTurn(workspaceId, execution.automationId, index, count));
         } catch (error) {
           if (!(error instanceof StepFailure && error.retryable) || outcome.attempts >= attemptsAllowed) throw error;
           outcome.errorCode = error.code;
@@ -259,6 +259,16 @@ export class AutomationRunner {
     this.store.saveExecution(executionId, execution);
   }
 
+  /** Whose turn it is among `count` people in the step at `index`, moving the automation's pointer on to the next one. */
+  private nextTurn(workspaceId: string, automationId: string, index: number, count: number): number {
+    const doc = this.store.automation(workspaceId, automationId);
+    if (!doc) return 0;
+    const pointers = doc.data.rotation ?? {};
+    const at = (pointers[String(index)] ?? 0) % count;
+    this.store.save(doc.id, { ...doc.data, rotation: { ...pointers, [String(index)]: (at + 1) % count } });
+    return at;
+  }
+
   private people(refs: unknown, execution: ExecutionRecord): string[] {
     const list = Array.isArray(refs) ? (refs as PersonRef[]) : [];
     const ids = list.map((ref) => {
@@ -276,13 +286,14 @@ export class AutomationRunner {
     automation: Pick<AutomationRecord, 'name'>,
     step: StepRecord,
     owner: WorkspaceCaller,
+    turn: (count: number) => number,
   ): Promise<{ result?: string; next?: 'stop' | number }> {
     const need = (permission: string) => {
       if (!owner.permissions.includes(permission)) throw new StepFailure('OWNER_PERMISSION_DENIED');
     };
     if (BUSINESS_STEPS[step.type] || step.type === 'ai_summary') {
       this.business.admit(owner, step.type);
-      return { result: this.business.do(owner, execution, step, (refs) => this.people(refs, execution)) };
+      return { result: this.business.do(owner, execution, step, (refs) => this.people(refs, execution), turn) };
     }
     switch (step.type) {
       case 'condition': {

@@ -105,6 +105,16 @@ describe('CRM and ticket steps on the record of the run', () => {
     expect(activities).toContain('Call Sara Rahimi');
   });
 
+  it('gives leads owners in turn, the turn kept by the automation and not moved by a test run', async () => {
+    const id = await automation(onEvent('crm.lead.created'), [{ type: 'assign_owner', strategy: 'one', userIds: [owner.id, member.id] }]);
+    const owners: string[] = [];
+    for (const name of ['A', 'B']) owners.push((await api(member, 'GET', `crm/leads/${(await lead({ name })).id}`)).json().ownerId);
+    // A test run does not move the turn on.
+    await api(member, 'POST', `automations/${id}/test`, {});
+    owners.push((await api(member, 'GET', `crm/leads/${(await lead({ name: 'C' })).id}`)).json().ownerId);
+    expect(owners).toEqual([owner.id, member.id, owner.id]);
+  });
+
   it('moves the deal of the run, which sets no deal-stage automation off again', async () => {
     const [pipeline] = (await api(member, 'GET', 'crm/pipelines')).json() as { stages: { id: string }[] }[];
     const target = pipeline.stages[2].id;
@@ -126,6 +136,20 @@ describe('CRM and ticket steps on the record of the run', () => {
     expect((await runsOf(good)).map((run) => run.status)).toEqual(['succeeded']);
     expect((await runsOf(bad)).map((run) => run.errorCode)).toEqual(['TICKET_STATUS_NOT_FOUND']);
     expect((await api(member, 'GET', `helpdesk/tickets/${ticket.id}`)).json()).toMatchObject({ status: { id: resolved.id, category: 'resolved' }, assigneeId: member.id });
+  });
+
+  it('moves a ticket only along the helpdesk’s transitions the owner may take', async () => {
+    const settings = (await api(member, 'GET', 'helpdesk/settings')).json() as { statuses: { id: string; key: string }[] };
+    const status = (key: string) => settings.statuses.find((s) => s.key === key)!.id;
+    const waiting = await automation(onEvent('helpdesk.ticket.created', { priority: 'low' }), [{ type: 'update_ticket', statusId: status('waiting'), assignee: null }]);
+    const open = await automation(onEvent('helpdesk.ticket.created', { priority: 'high' }), [{ type: 'update_ticket', statusId: status('open'), assignee: null }]);
+    await api(member, 'POST', 'helpdesk/tickets', { subject: 'Slow', priority: 'low' });
+    const ticket = (await api(member, 'POST', 'helpdesk/tickets', { subject: 'Down', priority: 'high' })).json() as { id: string };
+    expect((await runsOf(waiting)).map((run) => run.errorCode)).toEqual(['TRANSITION_NOT_ALLOWED']);
+    expect((await runsOf(open)).map((run) => run.status)).toEqual(['succeeded']);
+    const moved = (await api(member, 'GET', `helpdesk/tickets/${ticket.id}`)).json();
+    expect(moved).toMatchObject({ status: { key: 'open' } });
+    expect(moved.history.map((e: { type: string; actorId: string }) => [e.type, e.actorId])).toEqual([['status_changed', member.id]]);
   });
 
   it.each(['assign_task', 'complete_task', 'update_ticket', 'set_lead_status', 'move_deal', 'create_followup', 'assign_owner'])(

@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
 import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
 import { assistAnswer } from '../ai/ai-model.js';
 import { AiUsage } from '../ai/ai-usage.js';
@@ -10,7 +11,8 @@ import { APPROVAL_POLICIES, type ApprovalPolicyRecord, ApprovalEngine, formOf } 
 import { fieldValueIssues } from '../approvals/approval-routing.js';
 import { moneyOf } from '../approvals/approvals.js';
 import { type DocumentDeps, documentDeps, generateDocument } from '../documents/index.js';
-import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
+import { HelpdeskStore, withStatus } from '../helpdesk/helpdesk-store.js';
+import { allowedStatuses } from '../helpdesk/helpdesk-transitions.js';
 import { accessOf, requireRight } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { type ModuleKey, ModuleSwitches } from '../workspaces/module-switches.js';
@@ -89,7 +91,7 @@ export class BusinessSteps {
   }
 
   /** Does one business step; returns its result, or undefined when the type is not a business step. */
-  do(owner: WorkspaceCaller, execution: ExecutionRecord, step: StepRecord, people: (refs: unknown) => string[]): string | undefined {
+  do(owner: WorkspaceCaller, execution: ExecutionRecord, step: StepRecord, people: (refs: unknown) => string[], turn: (count: number) => number): string | undefined {
     const data = execution.triggerData;
     try {
       switch (step.type) {
@@ -104,7 +106,7 @@ export class BusinessSteps {
         case 'create_followup':
           return this.createFollowup(owner, step, data, people);
         case 'assign_owner':
-          return this.assignOwner(owner, step, data, execution);
+          return this.assignOwner(owner, step, data, execution, turn);
         case 'set_lead_status':
           return this.setLeadStatus(owner, step, data);
         case 'move_deal':
@@ -180,12 +182,16 @@ export class BusinessSteps {
     const id = this.recordOf(data, 'ticket');
     const ticket = this.helpdesk.ticket(owner.workspace.id, id);
     if (!ticket) throw new StepFailure('TICKET_NOT_FOUND');
-    const next = { ...ticket.data };
-    if (step['statusId']) {
-      const status = this.helpdesk.settings(owner.workspace.id).statuses.find((s) => s.id === step['statusId'] && !s.archived);
+    let next = { ...ticket.data };
+    if (step['statusId'] && step['statusId'] !== ticket.data.statusId) {
+      const settings = this.helpdesk.settings(owner.workspace.id);
+      const status = settings.statuses.find((s) => s.id === step['statusId'] && !s.archived);
       if (!status) throw new StepFailure('TICKET_STATUS_NOT_FOUND');
-      next.statusId = status.id;
-      next.resolvedAt = status.category === 'resolved' ? (ticket.data.resolvedAt ?? this.context.now().toISOString()) : null;
+      // The owner may take only the transitions the helpdesk allows them from the ticket's status.
+      if (!allowedStatuses(owner, settings, ticket.data).some((s) => s.id === status.id)) throw new StepFailure('TRANSITION_NOT_ALLOWED');
+      const at = this.context.now();
+      next = withStatus(next, settings, status, at);
+      next.history = [...next.history, { id: newId(), type: 'status_changed', actorType: 'agent', actorId: owner.actor.userId, data: { fromStatusId: ticket.data.statusId, toStatusId: status.id }, at: at.toISOString() }];
     }
     if (step['assignee']) next.assigneeId = people([step['assignee']])[0] ?? null;
     this.helpdesk.saveTicket(id, next);
@@ -224,8 +230,8 @@ export class BusinessSteps {
     return id;
   }
 
-  /** Gives the run's lead or deal an owner from the step's people: the least loaded one for `balanced`, else in turn. */
-  private assignOwner(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>, execution: ExecutionRecord): string {
+  /** Gives the run's lead or deal an owner from the step's people: the least loaded one for `balanced`, else the one whose turn it is. */
+  private assignOwner(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>, execution: ExecutionRecord, turn: (count: number) => number): string {
     const type = data['objectType'] === 'deal' ? 'deal' : 'lead';
     const collection = type === 'deal' ? COLLECTIONS.deals : COLLECTIONS.leads;
     const record = this.crm.find<LeadRecord | DealRecord>(collection, owner.workspace.id, this.recordOf(data, type));
@@ -237,7 +243,7 @@ export class BusinessSteps {
     const chosen =
       step['strategy'] === 'balanced'
         ? [...candidates].sort((a, b) => load(a) - load(b) || candidates.indexOf(a) - candidates.indexOf(b))[0]
-        : candidates[all.length % candidates.length];
+        : candidates[turn(candidates.length)];
     const at = this.crm.stamp();
     if (type === 'lead') {
       const lead = record.data as LeadRecord;

@@ -223,6 +223,7 @@ export const automationsFeature: ServerFeature = {
       const { record } = checkedTrigger({
         ...doc.data,
         webhook: undefined,
+        rotation: undefined,
         name: `${doc.data.name}`.slice(0, 100),
         status: 'draft',
         ownerId: caller.actor.userId,
