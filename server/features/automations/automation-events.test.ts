@@ -105,6 +105,15 @@ const cases: [string, string, Case][] = [
     setup: async () => ({ folderId: (await api(owner, 'POST', 'documents/folders', { name: 'Legal' })).id }),
     act: async ({ folderId }) => (await api(owner, 'POST', 'documents', { title: 'Terms', source: 'page', pageId: await newPage('Terms'), folderId })).id,
   }],
+  ['HR', 'hrm.leave.requested', {
+    setup: async () => {
+      await api(owner, 'POST', 'approvals/policies', { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }] });
+      await api(admin, 'POST', 'hrm/employees', { fullName: 'Bee', userId: member.id, hireDate: '2025-01-01', employmentType: 'full_time' });
+      const type = await api(admin, 'POST', 'hrm/leave/types', { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 });
+      return { leaveTypeId: type.id };
+    },
+    act: async ({ leaveTypeId }) => (await api(member, 'POST', 'hrm/leave/requests', { leaveTypeId, startDate: '2025-03-05', endDate: '2025-03-08' })).id,
+  }],
   ['HR', 'hrm.employee.created', { act: async () => (await api(admin, 'POST', 'hrm/employees', { fullName: 'Bee', employmentType: 'full_time' })).id }],
 ];
 
