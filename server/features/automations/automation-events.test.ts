@@ -128,4 +128,17 @@ describe('events the features raise for automations', () => {
     expect(runs[0]).toMatchObject({ status: 'succeeded', triggerData: { event, objectId: recordId, ...filters } });
     if (elsewhere) expect(await runsOf(elsewhere)).toEqual([]);
   });
+
+  it('lets a private page and the rows of its database set off only the automations of the person it is private to', async () => {
+    const theirs = await listening('page.created');
+    const mine = await api(member, 'POST', 'automations', { name: 'Mine', description: '', trigger: { kind: 'event', config: { event: 'row.created' } }, steps: [], policies: {} });
+    const ownRows = await listening('row.created');
+    const page = (await api(member, 'POST', 'pages', { title: 'Diary', parent: { type: 'private' } })).id as string;
+    const database = (await api(member, 'POST', 'databases', { pageId: page, isInline: true, title: 'Notes', titlePropertyName: 'Name', viewName: 'Table' })).id as string;
+    await api(member, 'POST', `databases/${database}/rows`, { properties: {} });
+    expect(await runsOf(theirs)).toEqual([]);
+    expect(await runsOf(ownRows)).toEqual([]);
+    const memberRuns = (await api(member, 'GET', `automations/${mine.automation.id}/executions`)).data as Run[];
+    expect(memberRuns).toHaveLength(1);
+  });
 });
