@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { shootBothWidths } from './support/automation-helpers';
 
 type Call = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
-
-/** Screens at desktop and phone width, in the page's current language. */
-async function shoot(page: Page, name: string) {
-  if (!process.env['TERVALIS_SHOTS_DIR']) return;
-  for (const [width, height, label] of [
-    [1440, 900, 'desktop'],
-    [390, 844, 'phone'],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${process.env['TERVALIS_SHOTS_DIR']}/${name}-${label}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
 
 /** One part of a screen at phone width, to look at closely. */
 async function shootPart(page: Page, testId: string, name: string) {
@@ -57,7 +45,7 @@ for (const locale of ['en', 'fa'] as const) {
       await addSteps(page, ['condition', 'create_ticket', 'notify']);
       await page.getByTestId('step-ticket-subject').fill('Call the customer');
       await page.getByTestId('step-notify-title').fill('Deal moved');
-      await shoot(page, `editor-${locale}`);
+      await shootBothWidths(page, `editor-${locale}`);
       await shootPart(page, 'editor-steps', `editor-steps-${locale}-phone`);
       await page.getByTestId('editor-save').click();
 
@@ -72,7 +60,7 @@ for (const locale of ['en', 'fa'] as const) {
       await expect(page.getByTestId('test-outcomes').locator('li')).toHaveCount(3);
       await expect(page.locator('[data-outcome="condition_true"][data-step="condition"]')).toBeVisible();
       await expect(page.locator('[data-outcome="would_run"][data-step="create_ticket"]')).toBeVisible();
-      await shoot(page, `test-run-${locale}`);
+      await shootBothWidths(page, `test-run-${locale}`);
       const tickets = await callAs<{ data: unknown[] }>(person, 'GET', `/api/v1/workspaces/${workspace.id}/helpdesk/tickets`);
       expect(tickets.data).toHaveLength(0);
 
@@ -108,7 +96,7 @@ for (const locale of ['en', 'fa'] as const) {
       const token = (await page.getByTestId('webhook-token').textContent())!.trim();
       const url = (await page.getByTestId('webhook-url').textContent())!.trim();
       expect(token).toMatch(/^whk_/);
-      await shoot(page, `webhook-${locale}`);
+      await shootBothWidths(page, `webhook-${locale}`);
       expect((await request.post(url, { headers: { 'x-webhook-token': token }, data: { order: 7 } })).status()).toBe(202);
       expect((await request.post(url, { headers: { 'x-webhook-token': 'whk_wrong' }, data: {} })).status()).toBe(401);
 
@@ -129,6 +117,6 @@ test.describe('automation editor (ar)', () => {
     await page.getByTestId('schedule-every').selectOption('workdaysIran');
     await expect(page.getByTestId('schedule-next').locator('li')).toHaveCount(5);
     await page.locator('[data-add="create_task"]').click();
-    await shoot(page, 'editor-ar');
+    await shootBothWidths(page, 'editor-ar');
   });
 });

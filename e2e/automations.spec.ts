@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { shootBothWidths } from './support/automation-helpers';
 
 type Call = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
@@ -17,19 +17,6 @@ async function automation(callAs: Call, as: Account, ws: Workspace, name: string
   return made.automation.id;
 }
 
-/** Screens at desktop and phone width, in the page's current language. */
-async function shoot(page: Page, name: string) {
-  if (!process.env['TERVALIS_SHOTS_DIR']) return;
-  for (const [width, height, label] of [
-    [1440, 900, 'desktop'],
-    [390, 844, 'phone'],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${process.env['TERVALIS_SHOTS_DIR']}/${name}-${label}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
-
 for (const locale of ['en', 'fa', 'ar'] as const) {
   test.describe(`automations (${locale})`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
@@ -41,10 +28,10 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
 
       await page.goto(`${workspace.path}/automations`);
       await expect(page.locator('[data-automation="Deal follow-up"]')).toBeVisible();
-      await shoot(page, `list-${locale}`);
+      await shootBothWidths(page, `list-${locale}`);
       await page.locator('[data-automation="Deal follow-up"] a').click();
       await expect(page.getByTestId('automation-steps').locator('li')).toHaveCount(2);
-      await shoot(page, `automation-${locale}`);
+      await shootBothWidths(page, `automation-${locale}`);
       await page.getByTestId('automation-tab-versions').click();
       await expect(page.getByTestId('automation-versions').locator('li')).toHaveCount(1);
       await page.getByTestId('automation-tab-history').click();
@@ -55,7 +42,7 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
       await expect(page.locator('[data-step="create_ticket"][data-status="succeeded"]')).toBeVisible();
       const link = page.getByTestId('step-result-link');
       await expect(link).toHaveAttribute('href', new RegExp(`/w/${workspace.id}/helpdesk/tickets/`));
-      await shoot(page, `execution-${locale}`);
+      await shootBothWidths(page, `execution-${locale}`);
 
       await page.goto(`${workspace.path}/automations`);
       await page.getByTestId('automations-tab-dead').click();
@@ -69,7 +56,7 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
       await page.goto(`${workspace.path}/automations`);
       await page.getByTestId('automations-tab-dead').click();
       await expect(page.locator('[data-letter="Move the deal"]')).toHaveCount(1);
-      await shoot(page, `dead-letters-${locale}`);
+      await shootBothWidths(page, `dead-letters-${locale}`);
     });
   });
 }

@@ -13,9 +13,11 @@ import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { type AgentRecord, AgentStore, type CapsRecord, type MemoryRecord } from './agent-store.js';
 import { advance, cancel, decide, isActive, type Perform, riskOf, STEP_MS, type StoredRun } from './agent-runner.js';
 import { AgentPageTools } from './agent-page-tools.js';
+import { agentFailures } from './agent-failures.js';
+import { AgentRunStarter, monthStart } from './agent-start.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
-import { registerToolSources, sourcedTool } from './agent-tool-sources.js';
+import { registerToolSources } from './agent-tool-sources.js';
 import { McpToolCalls } from '../integrations/mcp-audit.js';
 import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
@@ -99,18 +101,8 @@ const TestRun = Type.Object({
 });
 const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ minimum: 0 }) });
 
-export const agentFailures = {
-  notFound: () => fail.notFound('AGENT_NOT_FOUND', 'No such agent.'),
-  runNotFound: () => fail.notFound('AGENT_RUN_NOT_FOUND', 'No such agent run.'),
-  memoryNotFound: () => fail.notFound('AGENT_MEMORY_NOT_FOUND', 'No such memory.'),
-  versionConflict: () => fail.conflict('AGENT_VERSION_CONFLICT', 'The agent was changed meanwhile; read it again.'),
-  disabled: () => fail.conflict('AGENT_DISABLED', 'This agent is switched off.'),
-  notOwnRun: () => fail.forbidden('AGENT_RUN_NOT_OWN', 'Only the person who started the run can do this.'),
-  notWaiting: () => fail.conflict('AGENT_RUN_NOT_WAITING', 'The run is not waiting for a decision.'),
-  workspaceCap: () => fail.conflict('AGENT_WORKSPACE_CAP_REACHED', 'The workspace has used its agent credits for this month.'),
-  memberCap: () => fail.conflict('AGENT_MEMBER_CAP_REACHED', 'You have used your agent credits for this month.'),
-  cannotEdit: () => fail.forbidden('AGENT_EDIT_DENIED', 'You may not change this agent.'),
-};
+
+export { agentFailures };
 
 /** When a run's usage bucket starts (UTC midnight): its day, the Monday of its week, or the first of its month. */
 export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month'): string {
@@ -120,7 +112,6 @@ export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month')
   return day.toISOString();
 }
 
-const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
 
 /** The routes of a workspace's agents, their runs, memories, usage and caps, on a clock of their own. */
 export function registerAgentRoutes(api: Api, context: FeatureContext): void {
@@ -307,6 +298,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
       .filter((run) => run.createdAt >= since && (userId === undefined || run.userId === userId))
       .reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0);
   };
+  const starter = new AgentRunStarter(context, spent);
   const presentSettings = (caller: WorkspaceCaller) => {
     const caps = capsOf(caller.workspace.id);
     return {
@@ -452,41 +444,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   api.post('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, body: Start } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     checkLines('input', request.body.input);
-    const agent = agentOf(caller.workspace.id, request.params.agentId);
-    if (!agent.enabled) throw agentFailures.disabled();
-    const caps = capsOf(caller.workspace.id);
-    if (caps.monthlyMillicredits !== null && spent(caller.workspace.id) >= caps.monthlyMillicredits) throw agentFailures.workspaceCap();
-    if (caps.memberMonthlyMillicredits !== null && spent(caller.workspace.id, caller.actor.userId) >= caps.memberMonthlyMillicredits) throw agentFailures.memberCap();
-    const created = now();
-    const run: StoredRun = {
-      id: newId(),
-      workspaceId: caller.workspace.id,
-      userId: caller.actor.userId,
-      userName: displayName(caller.actor.userId),
-      agentId: agent.id,
-      agentName: agent.name,
-      status: 'queued',
-      input: request.body.input,
-      output: null,
-      origin: 'manual',
-      budget: request.body.budget ?? agent.limits,
-      model: agent.model,
-      plan: agent.tools.map((tool) => {
-        const sourced = sourcedTool(tool);
-        const risk = sourced?.risk ?? riskOf(tool);
-        const asks = sourced?.policy === 'approve' || risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
-        return { tool, risk, asks, call: pageTools.plan(caller, tool, request.body.input) };
-      }),
-      steps: [],
-      chargedMillicredits: 0,
-      stopReason: null,
-      errorCode: null,
-      cancelRequested: false,
-      createdAt: created.toISOString(),
-      startedAt: null,
-      nextAt: new Date(created.getTime() + STEP_MS).toISOString(),
-    };
-    store.insertRun(caller.workspace.id, run);
+    const run = starter.start(caller, request.params.agentId, request.body.input, 'manual', request.body.budget);
     return reply.code(201).send(presentRun(run, caller.actor.userId));
   });
 

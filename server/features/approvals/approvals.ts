@@ -166,7 +166,7 @@ export function moneyOf(amount: string | null | undefined, currency: string | nu
  */
 export const approvalsFeature: ServerFeature = {
   name: 'approvals',
-  routes(api, { db, docs, now, settings }) {
+  routes(api, { db, docs, now, settings, events }) {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const modules = new ModuleSwitches(db);
@@ -305,13 +305,18 @@ export const approvalsFeature: ServerFeature = {
       const money = moneyOf(body.amount, body.currency, required, issues);
       if (issues.length) throw fail.validation(issues);
       const opened = engine.open(workspaceId, { policyId: doc!.id, policy, title: body.title.trim(), requesterId: caller.actor.userId, fields, ...money, subject: null });
+      events.emit('record.event', { workspaceId, event: 'approvals.request.created', recordId: opened.id, filters: { policyId: doc!.id, requestType: policy.requestType }, actorId: caller.actor.userId });
       return reply.code(201).send(engine.present(workspaceId, opened.id, opened.record, caller.actor.userId));
     });
 
     api.post(`${base}/requests/:requestId/decisions`, { schema: { params: RequestParams, body: DecisionBody } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const { id, record } = visibleRequest(caller, request.params.requestId);
+      const wasPending = record.status === 'pending';
       const saved = engine.decide(caller.workspace.id, id, record, caller.actor.userId, request.body);
+      if (wasPending && (saved.status === 'approved' || saved.status === 'rejected')) {
+        events.emit('record.event', { workspaceId: caller.workspace.id, event: 'approvals.request.decided', recordId: id, filters: { policyId: saved.policyId, outcome: saved.status }, actorId: caller.actor.userId });
+      }
       return engine.present(caller.workspace.id, id, saved, caller.actor.userId);
     });
 

@@ -1,10 +1,14 @@
+import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { AgentRunStarter } from '../agents/index.js';
+import { fileReader } from '../files/file-deps.js';
+import { postToMessenger } from '../integrations/index.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from '../integrations/address-policy.js';
 import { COLLECTIONS } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { notifyPeople } from '../notifications/index.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { BUSINESS_STEPS, BusinessSteps, fieldValue, fillTokens, type PersonRef, StepFailure } from './automation-steps.js';
@@ -31,9 +35,9 @@ export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RE
 const STEP_PERMISSIONS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(BUSINESS_STEPS).map(([type, needs]) => [type, needs.permission])),
   create_ticket: 'helpdesk.write',
-  create_document: 'documents.write',
+  run_agent: 'agents.read',
   webhook: 'workspace.update',
-  post_message: 'integrations.write',
+  post_message: 'integrations.manage',
 };
 
 export interface TestOutcome {
@@ -74,11 +78,23 @@ function holds(node: Rule | Group, data: Record<string, unknown>): boolean {
   }
 }
 
+/** Runs a feature's own operation for a step; its refusal becomes the step's failure with the same code. */
+function refusedAs<T>(operation: () => T): T {
+  try {
+    return operation();
+  } catch (error) {
+    if (error instanceof ApiFailure) throw new StepFailure(error.code);
+    throw error;
+  }
+}
+
 /** Does the steps of executions on the stand-in's own features, with the owner's current rights. */
 export class AutomationRunner {
   private readonly helpdesk: HelpdeskStore;
   private readonly business: BusinessSteps;
   private readonly projects: ProjectStore;
+  private readonly agents: AgentRunStarter;
+  private readonly readFile: ReturnType<typeof fileReader>;
 
   constructor(
     private readonly context: FeatureContext,
@@ -89,6 +105,8 @@ export class AutomationRunner {
     this.helpdesk = new HelpdeskStore(context.docs);
     this.business = new BusinessSteps(context);
     this.projects = new ProjectStore(context.docs, context.now);
+    this.agents = new AgentRunStarter(context);
+    this.readFile = fileReader(context);
   }
 
   /** The trigger data of a CRM record: its type, owner and fields, for conditions and tokens. */
@@ -204,7 +222,7 @@ export class AutomationRunner {
         }
         let result: { result?: string; next?: 'stop' | number };
         try {
-          result = await this.doStep(workspaceId, execution, automation, step, owner);
+          result = await this.doStep(workspaceId, execution, automation, step, owner, (count) => this.nextTurn(workspaceId, execution.automationId, index, count));
         } catch (error) {
           if (!(error instanceof StepFailure && error.retryable) || outcome.attempts >= attemptsAllowed) throw error;
           outcome.errorCode = error.code;
@@ -241,6 +259,16 @@ export class AutomationRunner {
     this.store.saveExecution(executionId, execution);
   }
 
+  /** Whose turn it is among `count` people in the step at `index`, moving the automation's pointer on to the next one. */
+  private nextTurn(workspaceId: string, automationId: string, index: number, count: number): number {
+    const doc = this.store.automation(workspaceId, automationId);
+    if (!doc) return 0;
+    const pointers = doc.data.rotation ?? {};
+    const at = (pointers[String(index)] ?? 0) % count;
+    this.store.save(doc.id, { ...doc.data, rotation: { ...pointers, [String(index)]: (at + 1) % count } });
+    return at;
+  }
+
   private people(refs: unknown, execution: ExecutionRecord): string[] {
     const list = Array.isArray(refs) ? (refs as PersonRef[]) : [];
     const ids = list.map((ref) => {
@@ -258,13 +286,14 @@ export class AutomationRunner {
     automation: Pick<AutomationRecord, 'name'>,
     step: StepRecord,
     owner: WorkspaceCaller,
+    turn: (count: number) => number,
   ): Promise<{ result?: string; next?: 'stop' | number }> {
     const need = (permission: string) => {
       if (!owner.permissions.includes(permission)) throw new StepFailure('OWNER_PERMISSION_DENIED');
     };
     if (BUSINESS_STEPS[step.type] || step.type === 'ai_summary') {
       this.business.admit(owner, step.type);
-      return { result: this.business.do(owner, execution, step, (refs) => this.people(refs, execution)) };
+      return { result: this.business.do(owner, execution, step, (refs) => this.people(refs, execution), turn) };
     }
     switch (step.type) {
       case 'condition': {
@@ -314,6 +343,19 @@ export class AutomationRunner {
           createdAt: this.context.now().toISOString(),
         });
         return { result: id };
+      }
+      case 'run_agent': {
+        need('agents.read');
+        const task = fillTokens(step['task'], execution.triggerData).trim();
+        return { result: refusedAs(() => this.agents.start(owner, String(step['agentId'] ?? ''), task, 'automation').id) };
+      }
+      case 'post_message': {
+        need('integrations.manage');
+        const fileId = typeof step['fileId'] === 'string' && step['fileId'] ? step['fileId'] : null;
+        if (fileId && !this.readFile(owner, fileId)) throw new StepFailure('FILE_NOT_FOUND');
+        const message = { connectionId: String(step['connectionId'] ?? ''), chatId: String(step['chatId'] ?? ''), text: fillTokens(step['text'], execution.triggerData).slice(0, 4000), fileId };
+        const sender = { userId: owner.actor.userId, manages: can(owner, 'integrations.manage') };
+        return { result: refusedAs(() => postToMessenger(this.context.docs, workspaceId, sender, message, this.context.now())) };
       }
       case 'webhook': {
         need('workspace.update');

@@ -105,6 +105,16 @@ describe('CRM and ticket steps on the record of the run', () => {
     expect(activities).toContain('Call Sara Rahimi');
   });
 
+  it('gives leads owners in turn, the turn kept by the automation and not moved by a test run', async () => {
+    const id = await automation(onEvent('crm.lead.created'), [{ type: 'assign_owner', strategy: 'one', userIds: [owner.id, member.id] }]);
+    const owners: string[] = [];
+    for (const name of ['A', 'B']) owners.push((await api(member, 'GET', `crm/leads/${(await lead({ name })).id}`)).json().ownerId);
+    // A test run does not move the turn on.
+    await api(member, 'POST', `automations/${id}/test`, {});
+    owners.push((await api(member, 'GET', `crm/leads/${(await lead({ name: 'C' })).id}`)).json().ownerId);
+    expect(owners).toEqual([owner.id, member.id, owner.id]);
+  });
+
   it('moves the deal of the run, which sets no deal-stage automation off again', async () => {
     const [pipeline] = (await api(member, 'GET', 'crm/pipelines')).json() as { stages: { id: string }[] }[];
     const target = pipeline.stages[2].id;
@@ -126,6 +136,20 @@ describe('CRM and ticket steps on the record of the run', () => {
     expect((await runsOf(good)).map((run) => run.status)).toEqual(['succeeded']);
     expect((await runsOf(bad)).map((run) => run.errorCode)).toEqual(['TICKET_STATUS_NOT_FOUND']);
     expect((await api(member, 'GET', `helpdesk/tickets/${ticket.id}`)).json()).toMatchObject({ status: { id: resolved.id, category: 'resolved' }, assigneeId: member.id });
+  });
+
+  it('moves a ticket only along the helpdesk’s transitions the owner may take', async () => {
+    const settings = (await api(member, 'GET', 'helpdesk/settings')).json() as { statuses: { id: string; key: string }[] };
+    const status = (key: string) => settings.statuses.find((s) => s.key === key)!.id;
+    const waiting = await automation(onEvent('helpdesk.ticket.created', { priority: 'low' }), [{ type: 'update_ticket', statusId: status('waiting'), assignee: null }]);
+    const open = await automation(onEvent('helpdesk.ticket.created', { priority: 'high' }), [{ type: 'update_ticket', statusId: status('open'), assignee: null }]);
+    await api(member, 'POST', 'helpdesk/tickets', { subject: 'Slow', priority: 'low' });
+    const ticket = (await api(member, 'POST', 'helpdesk/tickets', { subject: 'Down', priority: 'high' })).json() as { id: string };
+    expect((await runsOf(waiting)).map((run) => run.errorCode)).toEqual(['TRANSITION_NOT_ALLOWED']);
+    expect((await runsOf(open)).map((run) => run.status)).toEqual(['succeeded']);
+    const moved = (await api(member, 'GET', `helpdesk/tickets/${ticket.id}`)).json();
+    expect(moved).toMatchObject({ status: { key: 'open' } });
+    expect(moved.history.map((e: { type: string; actorId: string }) => [e.type, e.actorId])).toEqual([['status_changed', member.id]]);
   });
 
   it.each(['assign_task', 'complete_task', 'update_ticket', 'set_lead_status', 'move_deal', 'create_followup', 'assign_owner'])(
@@ -215,5 +239,62 @@ describe('event matching, tokens and retry delays', () => {
     [9, 3_600_000],
   ])('waits after attempt %i for %i ms', (attempt, ms) => {
     expect(retryDelay(attempt)).toBe(ms);
+  });
+});
+
+describe('document, agent and message steps', () => {
+  const deal = async () => {
+    const [pipeline] = (await api(member, 'GET', 'crm/pipelines')).json() as { id: string; stages: { id: string }[] }[];
+    return (await api(member, 'POST', 'crm/deals', { title: 'Big order', pipelineId: pipeline.id, stageId: pipeline.stages[0].id })).json() as { id: string };
+  };
+
+  it('generates a document from the template for a deal run, its title and values filled from the run, without a document event', async () => {
+    const template = (await api(owner, 'POST', 'documents/templates', { name: 'Offer', category: 'proposal', body: 'Offer for {{deal.title}} to {{custom.client}}.' })).json();
+    const folder = (await api(owner, 'POST', 'documents/folders', { name: 'Offers' })).json();
+    const listener = await automation(onEvent('documents.document.created'), [{ type: 'notify', title: 'x', message: '', recipients: [{ kind: 'automation_owner' }] }]);
+    const step = { type: 'create_document', templateId: template.id, title: 'Offer · {{record.title}}', values: { client: '{{record.title}} Co' }, folderId: folder.id };
+    const id = await automation(onEvent('crm.deal.created'), [step]);
+    const { id: dealId } = await deal();
+    const [run] = await runsOf(id);
+    expect(run).toMatchObject({ status: 'succeeded', steps: [{ type: 'create_document', status: 'succeeded' }] });
+    const doc = (await api(member, 'GET', `documents/${run.steps[0].result}`)).json();
+    expect(doc).toMatchObject({ title: 'Offer · Big order', folderId: folder.id, crm: { dealId } });
+    expect(await runsOf(listener)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown template', { templateId: 'nope' }, 'DOCUMENT_TEMPLATE_NOT_FOUND'],
+    ['a folder of nobody', { folderId: 'nope' }, 'VALIDATION_FAILED'],
+  ])('fails a document step with %s', async (_, fields, code) => {
+    const template = (await api(owner, 'POST', 'documents/templates', { name: 'Note', category: 'letter', body: 'Hi {{custom.who}}' })).json();
+    const id = await automation({ kind: 'manual', config: {} }, [{ type: 'create_document', templateId: template.id, title: '', values: {}, folderId: null, ...fields }]);
+    expect(await runByHand(id)).toMatchObject({ status: 'failed', errorCode: code });
+  });
+
+  it('starts a run of the agent with the task filled from the run, for the owner, and refuses a switched-off agent', async () => {
+    const agent = (await api(member, 'POST', 'agents', { name: 'Scout' })).json() as { id: string; version: number };
+    const id = await automation({ kind: 'manual', config: {} }, [{ type: 'run_agent', agentId: agent.id, task: 'Look into {{trigger.input}}', agentName: 'Scout' }]);
+    const run = (await api(member, 'POST', `automations/${id}/run`, { input: 'the March numbers' })).json() as Run;
+    expect(run).toMatchObject({ status: 'succeeded', steps: [{ type: 'run_agent', status: 'succeeded' }] });
+    const started = (await api(member, 'GET', `agent-runs/${run.steps[0].result}`)).json();
+    expect(started).toMatchObject({ agentId: agent.id, input: 'Look into the March numbers', origin: 'automation', own: true });
+
+    expect((await api(member, 'PATCH', `agents/${agent.id}`, { enabled: false, version: agent.version })).statusCode).toBe(200);
+    expect(await runByHand(id)).toMatchObject({ status: 'failed', errorCode: 'AGENT_DISABLED' });
+  });
+
+  it('posts to a chat the messenger connection lists, and refuses another chat or a paused connection', async () => {
+    const connected = await api(owner, 'POST', 'integrations/connections', { provider: 'eitaa', visibility: 'private', token: '123456:ABCDEFGHIJ', destinations: [{ id: 'sales', label: 'Sales' }] });
+    expect(connected.statusCode, connected.body).toBe(201);
+    const connectionId = connected.json().connection.id as string;
+    const post = (chatId: string) => automation({ kind: 'manual', config: {} }, [{ type: 'post_message', connectionId, chatId, text: 'New: {{trigger.input}}', fileId: null }], owner);
+    const sent = (await api(owner, 'POST', `automations/${await post('sales')}/run`, { input: 'order 7' })).json() as Run;
+    expect(sent, JSON.stringify(sent)).toMatchObject({ status: 'succeeded' });
+    expect(kit.context.docs.get('integrations.sent-messages', sent.steps[0].result!)?.data).toMatchObject({ connectionId, chatId: 'sales', text: 'New: order 7', senderId: owner.id });
+
+    expect(await runByHand(await post('elsewhere'), owner)).toMatchObject({ status: 'failed', errorCode: 'MESSENGER_CHAT_UNKNOWN' });
+    const paused = await post('sales');
+    expect((await api(owner, 'PATCH', `integrations/connections/${connectionId}`, { paused: true })).statusCode).toBe(200);
+    expect(await runByHand(paused, owner)).toMatchObject({ status: 'failed', errorCode: 'MESSENGER_CONNECTION_INACTIVE' });
   });
 });

@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
 import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
 import { assistAnswer } from '../ai/ai-model.js';
 import { AiUsage } from '../ai/ai-usage.js';
@@ -9,7 +10,9 @@ import { type ActivityRecord, COLLECTIONS, CrmRecords, type DealRecord, type Lea
 import { APPROVAL_POLICIES, type ApprovalPolicyRecord, ApprovalEngine, formOf } from '../approvals/approval-requests.js';
 import { fieldValueIssues } from '../approvals/approval-routing.js';
 import { moneyOf } from '../approvals/approvals.js';
-import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
+import { type DocumentDeps, documentDeps, generateDocument } from '../documents/index.js';
+import { HelpdeskStore, withStatus } from '../helpdesk/helpdesk-store.js';
+import { allowedStatuses } from '../helpdesk/helpdesk-transitions.js';
 import { accessOf, requireRight } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { type ModuleKey, ModuleSwitches } from '../workspaces/module-switches.js';
@@ -40,6 +43,7 @@ export const BUSINESS_STEPS: Readonly<Record<string, { module: ModuleKey; permis
   set_lead_status: { module: 'crm', permission: 'crm.write' },
   move_deal: { module: 'crm', permission: 'crm.write' },
   create_approval: { module: 'approvals', permission: 'approvals.submit' },
+  create_document: { module: 'documents', permission: 'documents.write' },
 };
 
 /** The dotted field of a run: `trigger.<key>` reads the trigger's data, `record.<key>` its record. */
@@ -55,6 +59,8 @@ export const fillTokens = (text: unknown, data: Record<string, unknown>): string
   String(text ?? '').replace(/\{\{\s*((?:record|trigger)(?:\.[\w]+)+)\s*\}\}/g, (_, field: string) => fieldValue(data, field));
 
 const HOUR_MS = 3_600_000;
+/** The zone whose calendar day a generated document's date fields take; the workspace keeps none of its own. */
+const DOCUMENT_DAY_ZONE = 'Asia/Tehran';
 
 /** Does the steps that act on another feature's records, through that feature's own store and checks. */
 export class BusinessSteps {
@@ -64,6 +70,7 @@ export class BusinessSteps {
   private readonly modules: ModuleSwitches;
   private readonly ai: AiUsage;
   private readonly approvals: ApprovalEngine;
+  private readonly documents: DocumentDeps;
 
   constructor(private readonly context: FeatureContext) {
     this.projects = new ProjectStore(context.docs, context.now);
@@ -72,6 +79,7 @@ export class BusinessSteps {
     this.modules = new ModuleSwitches(context.db);
     this.ai = new AiUsage(context.docs, context.now);
     this.approvals = new ApprovalEngine(context.docs, new WorkspaceStore(context.db, context.now), context.now);
+    this.documents = documentDeps(context);
   }
 
   /** The module a step needs is on and its owner holds the right; throws the refusal code otherwise. */
@@ -83,7 +91,7 @@ export class BusinessSteps {
   }
 
   /** Does one business step; returns its result, or undefined when the type is not a business step. */
-  do(owner: WorkspaceCaller, execution: ExecutionRecord, step: StepRecord, people: (refs: unknown) => string[]): string | undefined {
+  do(owner: WorkspaceCaller, execution: ExecutionRecord, step: StepRecord, people: (refs: unknown) => string[], turn: (count: number) => number): string | undefined {
     const data = execution.triggerData;
     try {
       switch (step.type) {
@@ -98,7 +106,7 @@ export class BusinessSteps {
         case 'create_followup':
           return this.createFollowup(owner, step, data, people);
         case 'assign_owner':
-          return this.assignOwner(owner, step, data, execution);
+          return this.assignOwner(owner, step, data, execution, turn);
         case 'set_lead_status':
           return this.setLeadStatus(owner, step, data);
         case 'move_deal':
@@ -107,6 +115,8 @@ export class BusinessSteps {
           return this.summary(owner, step, data);
         case 'create_approval':
           return this.requestApproval(owner, step, data);
+        case 'create_document':
+          return this.createDocument(owner, step, data);
         default:
           return undefined;
       }
@@ -172,12 +182,16 @@ export class BusinessSteps {
     const id = this.recordOf(data, 'ticket');
     const ticket = this.helpdesk.ticket(owner.workspace.id, id);
     if (!ticket) throw new StepFailure('TICKET_NOT_FOUND');
-    const next = { ...ticket.data };
-    if (step['statusId']) {
-      const status = this.helpdesk.settings(owner.workspace.id).statuses.find((s) => s.id === step['statusId'] && !s.archived);
+    let next = { ...ticket.data };
+    if (step['statusId'] && step['statusId'] !== ticket.data.statusId) {
+      const settings = this.helpdesk.settings(owner.workspace.id);
+      const status = settings.statuses.find((s) => s.id === step['statusId'] && !s.archived);
       if (!status) throw new StepFailure('TICKET_STATUS_NOT_FOUND');
-      next.statusId = status.id;
-      next.resolvedAt = status.category === 'resolved' ? (ticket.data.resolvedAt ?? this.context.now().toISOString()) : null;
+      // The owner may take only the transitions the helpdesk allows them from the ticket's status.
+      if (!allowedStatuses(owner, settings, ticket.data).some((s) => s.id === status.id)) throw new StepFailure('TRANSITION_NOT_ALLOWED');
+      const at = this.context.now();
+      next = withStatus(next, settings, status, at);
+      next.history = [...next.history, { id: newId(), type: 'status_changed', actorType: 'agent', actorId: owner.actor.userId, data: { fromStatusId: ticket.data.statusId, toStatusId: status.id }, at: at.toISOString() }];
     }
     if (step['assignee']) next.assigneeId = people([step['assignee']])[0] ?? null;
     this.helpdesk.saveTicket(id, next);
@@ -216,8 +230,8 @@ export class BusinessSteps {
     return id;
   }
 
-  /** Gives the run's lead or deal an owner from the step's people: the least loaded one for `balanced`, else in turn. */
-  private assignOwner(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>, execution: ExecutionRecord): string {
+  /** Gives the run's lead or deal an owner from the step's people: the least loaded one for `balanced`, else the one whose turn it is. */
+  private assignOwner(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>, execution: ExecutionRecord, turn: (count: number) => number): string {
     const type = data['objectType'] === 'deal' ? 'deal' : 'lead';
     const collection = type === 'deal' ? COLLECTIONS.deals : COLLECTIONS.leads;
     const record = this.crm.find<LeadRecord | DealRecord>(collection, owner.workspace.id, this.recordOf(data, type));
@@ -229,7 +243,7 @@ export class BusinessSteps {
     const chosen =
       step['strategy'] === 'balanced'
         ? [...candidates].sort((a, b) => load(a) - load(b) || candidates.indexOf(a) - candidates.indexOf(b))[0]
-        : candidates[all.length % candidates.length];
+        : candidates[turn(candidates.length)];
     const at = this.crm.stamp();
     if (type === 'lead') {
       const lead = record.data as LeadRecord;
@@ -283,6 +297,28 @@ export class BusinessSteps {
     if (issues.length) throw new StepFailure('APPROVAL_FIELDS_INVALID');
     const title = fillTokens(step['title'], data).trim().slice(0, 200) || policy.name;
     return this.approvals.open(owner.workspace.id, { policyId: doc!.id, policy, title, requesterId: owner.actor.userId, fields, ...money, subject: null }).id;
+  }
+
+  /** Generates a document from the step's template for the owner, its values and title filled from the run; a deal or contact run fills the template's CRM fields. */
+  private createDocument(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>): string {
+    const given = step['values'] && typeof step['values'] === 'object' ? (step['values'] as Record<string, unknown>) : {};
+    const custom = Object.fromEntries(Object.entries(given).map(([key, value]) => [key, fillTokens(value, data).slice(0, 10_000)]));
+    const record = typeof data['objectId'] === 'string' ? data['objectId'] : undefined;
+    const folderId = typeof step['folderId'] === 'string' && step['folderId'] ? step['folderId'] : null;
+    const { documentId } = generateDocument(
+      this.documents,
+      owner,
+      {
+        templateId: String(step['templateId'] ?? ''),
+        title: fillTokens(step['title'], data).slice(0, 200),
+        folderId,
+        custom,
+        ...(data['objectType'] === 'deal' && { dealId: record }),
+        ...(data['objectType'] === 'contact' && { contactId: record }),
+      },
+      DOCUMENT_DAY_ZONE,
+    );
+    return documentId;
   }
 
   /** A summary of the run's record by the stand-in's model, for the owner, when AI is on for them. */

@@ -24,6 +24,8 @@ export interface AutomationRecord {
   webhook?: { tokenHash: string; tokenPrefix: string };
   /** When the schedule last fired, or when it was last saved; the next run comes after it. */
   scheduleSince?: string;
+  /** Whose turn comes next in each `assign_owner` step taking turns, by the step's position. */
+  rotation?: Record<string, number>;
 }
 
 export interface VersionRecord {

@@ -223,6 +223,7 @@ export const automationsFeature: ServerFeature = {
       const { record } = checkedTrigger({
         ...doc.data,
         webhook: undefined,
+        rotation: undefined,
         name: `${doc.data.name}`.slice(0, 100),
         status: 'draft',
         ownerId: caller.actor.userId,
@@ -433,7 +434,10 @@ export const automationsFeature: ServerFeature = {
       for (const doc of store.automations(happened.workspaceId)) {
         const { trigger, status } = doc.data;
         if (status !== 'active' || trigger.kind !== 'event' || !eventMatches(trigger.config, happened)) continue;
-        const data = { event: happened.event, ...runner.recordData(happened.workspaceId, happened.recordId) };
+        // A record on someone's private page is heard only by that person's automations.
+        if (happened.filters['privateTo'] && happened.filters['privateTo'] !== doc.data.ownerId) continue;
+        const filters = Object.fromEntries(Object.entries(happened.filters).filter(([, value]) => value !== null));
+        const data = { event: happened.event, ...filters, ...runner.recordData(happened.workspaceId, happened.recordId) };
         begin(happened.workspaceId, doc.id, doc.data, null, 'event', data).catch((error: unknown) => api.log.error({ err: error }, 'automation event run failed'));
       }
     });

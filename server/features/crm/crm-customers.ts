@@ -115,7 +115,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
 
   api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: ContactBody } }, async (request, reply) => {
     const { workspaceId } = request.params;
-    gate.enter(request, workspaceId, 'crm.write');
+    const caller = gate.enter(request, workspaceId, 'crm.write');
     const body = request.body;
     companyIssue(workspaceId, body.companyId);
     const contact = contactOf({
@@ -129,6 +129,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     });
     if (!contact.displayName) throw failures.contactEmpty();
     const stored = store.insertContact(workspaceId, contact);
+    context.events.emit('record.event', { workspaceId, event: 'crm.contact.created', recordId: stored.id, filters: {}, actorId: caller.actor.userId });
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 

@@ -307,8 +307,10 @@ export class InboxService {
     const channel = channelDoc.data;
     const at = this.now();
     const text = inbound.text?.slice(0, 10_000) ?? '';
+    let started = false;
     const conversationId = this.store.atomically(() => {
       const existing = this.store.threadOf(workspaceId, channelDoc.id, inbound.from.id);
+      started = !existing;
       const customer = {
         externalId: inbound.from.id,
         name: inbound.from.name?.trim() || inbound.from.handle || inbound.from.email || inbound.from.phone || inbound.from.id,
@@ -390,6 +392,9 @@ export class InboxService {
       return doc.id;
     });
     this.changed(workspaceId, conversationId, null);
+    const filters = { channelType: channel.type };
+    if (started) this.context.events.emit('record.event', { workspaceId, event: 'inbox.conversation.created', recordId: conversationId, filters, actorId: null });
+    this.context.events.emit('record.event', { workspaceId, event: 'inbox.message.received', recordId: conversationId, filters, actorId: null });
     return conversationId;
   }
 

@@ -8,6 +8,8 @@ import type { RowFields } from './row-store.js';
 import { keptValue, searchTextOf, type StoredRow } from './row-values.js';
 
 const DatabaseParams = IdParams('workspaceId', 'databaseId');
+/** Whose private page holds the database, for events only that person's automations may hear. */
+const privateOf = (open: OpenDatabase): string | null => ('privateTo' in open.page.place ? open.page.place.privateTo : null);
 const RowParams = IdParams('workspaceId', 'databaseId', 'rowId');
 
 const Search = Type.String({ maxLength: 200 });
@@ -203,6 +205,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
       return { row, twins: syncTwins(open, row.id, {}, fields.vals) };
     })();
     events.row(open.database.workspaceId, open.database.id, 'row.created', created.row.id, userId);
+    deps.context.events.emit('record.event', { workspaceId: open.database.workspaceId, event: 'row.created', recordId: created.row.id, filters: { databaseId: open.database.id, privateTo: privateOf(open) }, actorId: userId });
     for (const twin of created.twins) events.row(open.database.workspaceId, twin.databaseId, 'row.updated', twin.rowId, userId);
     reply.code(201);
     return rowResult(open, created.row.id);
@@ -228,6 +231,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
       return syncTwins(open, row.id, row.vals, fields.vals);
     })();
     events.row(open.database.workspaceId, open.database.id, 'row.updated', row.id, userId);
+    deps.context.events.emit('record.event', { workspaceId: open.database.workspaceId, event: 'row.updated', recordId: row.id, filters: { databaseId: open.database.id, privateTo: privateOf(open) }, actorId: userId });
     for (const twin of twins) events.row(open.database.workspaceId, twin.databaseId, 'row.updated', twin.rowId, userId);
     if (title !== undefined) pages.events.pagesChanged(open.database.workspaceId, userId);
     return rowResult(open, row.id);

@@ -100,7 +100,7 @@ const refuse = (issues: (FieldIssue | null)[]) => {
 
 /** The library: documents over stored files or pages, their versions and activity, folders, categories and browsing. */
 export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
-  const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles } = deps;
+  const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles, context } = deps;
   const approvals = new ApprovalEngine(docs, new WorkspaceStore(deps.context.db, now), now);
   const base = '/workspaces/:workspaceId/documents';
   const at = () => now().toISOString();
@@ -386,6 +386,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       record = { ...record, pageId: pageId! };
     }
     const doc = library.insert(DOCUMENTS, workspaceId, withActivity(record, 'created', userId));
+    context.events.emit('record.event', { workspaceId, event: 'documents.document.created', recordId: doc.id, filters: { categoryId: record.categoryId, folderId }, actorId: userId });
     return reply.code(201).send(present(caller, doc));
   });
 

@@ -1,18 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
 import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../client/features/documents/api/document-vocabularies.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { localDay, timeZoneOf } from '../../core/local-days.js';
+import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
-import { crmRecord, type CrmList } from '../crm/crm.js';
-import { PageContentStore } from '../pages/page-content-store.js';
-import { contentText } from '../pages/page-content-routes.js';
 import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { documentDraft } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
-import { DOCUMENTS, TEMPLATES, type DocumentRecord, type TemplateRecord } from './document-store.js';
+import { type FillChoice, fillValuesOf, generateDocument, templateNotFound } from './document-generation.js';
+import { TEMPLATES, type TemplateRecord } from './document-store.js';
 import { fillTemplate, type FillValues } from './template-fill.js';
 
 const TemplateParams = IdParams('workspaceId', 'templateId');
@@ -50,19 +47,9 @@ const Generate = Type.Object({
 });
 const Draft = Type.Object({ ...FillFields, instructions: Type.Optional(Type.String({ maxLength: 2000 })) });
 
-const templateNotFound = () => fail.notFound('DOCUMENT_TEMPLATE_NOT_FOUND', 'No such template.');
-
-/** The CRM fields each source fills, from the record's own fields. */
-const CRM_FIELDS: Record<'contact' | 'company' | 'deal', { list: CrmList; keys: Record<string, string> }> = {
-  contact: { list: 'contacts', keys: { name: 'displayName', firstName: 'firstName', lastName: 'lastName', email: 'email', phone: 'phone', jobTitle: 'jobTitle' } },
-  company: { list: 'companies', keys: { name: 'name', domain: 'domain', industry: 'industry', phone: 'phone', email: 'email', website: 'website', address: 'address' } },
-  deal: { list: 'deals', keys: { title: 'title', amount: 'amount', currency: 'currency', expectedCloseDate: 'expectedCloseDate' } },
-};
-
 /** Templates with merge fields, filled on the server, and the page documents generated from them. */
 export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
-  const { gate, library, docs, users, pages, now, context } = deps;
-  const content = new PageContentStore(context.db, now);
+  const { gate, library, context } = deps;
   const base = '/workspaces/:workspaceId/documents/templates';
 
   const present = (doc: StoredDocument<TemplateRecord>) => ({ id: doc.id, ...doc.data, updatedAt: doc.updatedAt });
@@ -101,33 +88,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     };
   };
 
-  /** What one filling offers, from the workspace, the caller, the day and the chosen CRM records. */
-  const valuesOf = (request: FastifyRequest, caller: WorkspaceCaller, fill: { contactId?: string; companyId?: string; dealId?: string; custom?: Record<string, string> }): FillValues => {
-    const workspaceId = caller.workspace.id;
-    const user = users.byId(caller.actor.userId);
-    const values: FillValues = {
-      workspace: { name: caller.workspace.name },
-      user: { name: user?.displayName ?? '', email: user?.email ?? '' },
-      date: { today: localDay(now(), timeZoneOf(request)) },
-      custom: fill.custom ?? {},
-    };
-    const chosen = { contact: fill.contactId, company: fill.companyId, deal: fill.dealId };
-    const issues: FieldIssue[] = [];
-    for (const source of ['contact', 'company', 'deal'] as const) {
-      const id = chosen[source];
-      if (!id) continue;
-      requirePermission(caller, 'crm.read');
-      const { list, keys } = CRM_FIELDS[source];
-      const record = crmRecord(docs, workspaceId, list, id);
-      if (!record) {
-        issues.push({ field: `${source}Id`, issue: 'must be one of the options' });
-        continue;
-      }
-      values[source] = Object.fromEntries(Object.entries(keys).map(([key, from]) => [key, record[from] ?? '']));
-    }
-    if (issues.length) throw fail.validation(issues);
-    return values;
-  };
+  const valuesOf = (request: FastifyRequest, caller: WorkspaceCaller, fill: FillChoice): FillValues => fillValuesOf(deps, caller, fill, timeZoneOf(request));
 
   api.get(base, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
     const { workspaceId } = request.params;
@@ -189,40 +150,8 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
   api.post(`${base}/:templateId/generate`, { schema: { params: TemplateParams, body: Generate } }, async (request, reply) => {
     const { workspaceId, templateId } = request.params;
     const caller = gate.enter(request, workspaceId, 'documents.write');
-    requirePermission(caller, 'pages.create');
-    const template = found(workspaceId, templateId);
-    const { title, folderId = null, markdown } = request.body;
-    const text = markdown ?? fillTemplate(template.data.body, valuesOf(request, caller, request.body)).text;
-    const name = title?.trim() || template.data.name;
-    const issues: FieldIssue[] = [];
-    if (!text.trim()) issues.push({ field: 'markdown', issue: 'is required' });
-    if (name.length > 200) issues.push({ field: 'title', issue: 'must be at most 200 characters' });
-    if (folderId && !library.folder(workspaceId, folderId)) issues.push({ field: 'folderId', issue: 'must be one of the options' });
-    if (issues.length) throw fail.validation(issues);
-    const userId = caller.actor.userId;
-    const page = pages.create(workspaceId, null, { privateTo: userId }, { title: name, icon: '📄' }, userId);
-    const blocks = markdownToBlocks(text);
-    content.write(page.id, userId, () => ({ blocks }));
-    context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(blocks), actorId: userId });
-    const at = now().toISOString();
-    const record: DocumentRecord = {
-      title: name,
-      description: template.data.description,
-      source: 'page',
-      fileId: null,
-      pageId: page.id,
-      folderId,
-      categoryId: null,
-      tags: [],
-      crm: { contactId: request.body.contactId ?? null, companyId: request.body.companyId ?? null, dealId: request.body.dealId ?? null },
-      status: 'active',
-      approvalRequestId: null,
-      ownerId: userId,
-      versions: [],
-      currentVersion: 1,
-      activity: [{ action: 'generated', actorId: userId, createdAt: at }],
-    };
-    const doc = library.insert(DOCUMENTS, workspaceId, record);
-    return reply.code(201).send({ documentId: doc.id });
+    const { documentId, record } = generateDocument(deps, caller, { ...request.body, templateId }, timeZoneOf(request));
+    context.events.emit('record.event', { workspaceId, event: 'documents.document.created', recordId: documentId, filters: { categoryId: record.categoryId, folderId: record.folderId }, actorId: caller.actor.userId });
+    return reply.code(201).send({ documentId });
   });
 }

@@ -7,12 +7,13 @@ import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from 
 import { SubjectStore } from '../authorization/subject-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
 import { analyticsOf, type CountedTicket, type Period, slaReportOf } from './helpdesk-analytics.js';
 import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
+import { allowedStatuses } from './helpdesk-transitions.js';
 import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
 import { registerPortalRoutes } from './helpdesk-portal.js';
@@ -190,12 +191,6 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     createdAt: ticket.createdAt,
     updatedAt,
   });
-  /** The statuses the caller may move the ticket to now. */
-  const allowedFor = (caller: WorkspaceCaller, settings: HelpdeskSettings, ticket: TicketRecord) =>
-    settings.transitions
-      .filter((t) => t.fromStatusId === ticket.statusId && (!t.manageOnly || can(caller, MANAGE)))
-      .map((t) => settings.statuses.find((s) => s.id === t.toStatusId && !s.archived))
-      .filter((s): s is StatusRecord => s !== undefined);
   const presentDetail = (caller: WorkspaceCaller, ticketId: string) => {
     const settings = store.settings(caller.workspace.id);
     const doc = store.ticket(caller.workspace.id, ticketId);
@@ -213,7 +208,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       dealId: ticket.dealId,
       messages: ticket.messages,
       history: ticket.history,
-      allowedStatuses: allowedFor(caller, settings, ticket).map(statusRef),
+      allowedStatuses: allowedStatuses(caller, settings, ticket).map(statusRef),
       csat: ticket.csat,
     };
   };
@@ -456,6 +451,21 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     }
   };
 
+  /** Announces each clock of an open ticket the first time it is read as breached. */
+  const announceBreaches = (workspaceId: string) => {
+    const settings = store.settings(workspaceId);
+    for (const doc of store.tickets(workspaceId)) {
+      const ticket = doc.data;
+      if (!isOpen(settings, ticket)) continue;
+      const sla = slaOf(settings, ticket);
+      const announced = ticket.breachesAnnounced ?? [];
+      const fresh = (['first_response', 'resolution'] as const).filter((metric) => !announced.includes(metric) && sla[metric === 'first_response' ? 'firstResponse' : 'resolution'].state === 'breached');
+      if (fresh.length === 0) continue;
+      store.saveTicket(doc.id, { ...ticket, breachesAnnounced: [...announced, ...fresh] });
+      for (const metric of fresh) context.events.emit('record.event', { workspaceId, event: 'helpdesk.sla.breached', recordId: doc.id, filters: { metric, priority: ticket.priority }, actorId: null });
+    }
+  };
+
   // Figures of a period, counted on the helpdesk's own calendar days.
   const counted = (workspaceId: string, assigneeId?: string): CountedTicket[] => {
     const settings = store.settings(workspaceId);
@@ -488,6 +498,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
+    announceBreaches(caller.workspace.id);
     const settings = store.settings(caller.workspace.id);
     const query = request.query;
     const categories = query.statusCategory?.split(',').filter(Boolean);
@@ -515,6 +526,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
+    announceBreaches(caller.workspace.id);
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateTicket } }, async (request, reply) => {
@@ -574,7 +586,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     const caller = enter(request, request.params.workspaceId, WRITE);
     const settings = store.settings(caller.workspace.id);
     const ticket = openTicket(caller, request.params.ticketId);
-    const target = allowedFor(caller, settings, ticket).find((s) => s.id === request.body.statusId);
+    const target = allowedStatuses(caller, settings, ticket).find((s) => s.id === request.body.statusId);
     if (!target) throw failures.transitionNotAllowed();
     const moved = withStatus(ticket, settings, target, now());
     store.saveTicket(request.params.ticketId, {

@@ -92,6 +92,8 @@ export interface TicketRecord {
   waits?: { from: string; to: string | null }[];
   /** Escalation rules already carried out, as rule id and clock. */
   escalated?: string[];
+  /** The SLA clocks whose breach was already announced to automations. */
+  breachesAnnounced?: ('first_response' | 'resolution')[];
 }
 
 export const DEFAULT_POLICY = { firstResponseMinutes: 480, resolutionMinutes: 2400, businessHours: true, enabled: true };

@@ -250,6 +250,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       personal: null,
       emergencyContacts: [],
     });
+    context.events.emit('record.event', { workspaceId: ws, event: 'hrm.employee.created', recordId: doc.id, filters: { departmentId: body.departmentId ?? null }, actorId: caller.actor.userId });
     return reply.code(201).send(present(caller, doc));
   });
 
@@ -532,6 +533,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       createdAt: now().toISOString(),
     });
     const record = follow(ws, doc);
+    context.events.emit('record.event', { workspaceId: ws, event: 'hrm.leave.requested', recordId: doc.id, filters: { leaveTypeId: type.id }, actorId: caller.actor.userId });
     return reply.code(201).send(presentRequest(ws, doc.id, record));
   });
 

@@ -221,6 +221,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     const { parent, place } = writableDestination(reader, workspaceId, parentInput, 'parent');
     const page = pages.create(workspaceId, parent?.id ?? null, place, { title: title.trim(), icon }, reader.userId);
     deps.context.events.emit('page.created', { workspaceId, pageId: page.id, actorId: reader.userId });
+    deps.context.events.emit('record.event', { workspaceId, event: 'page.created', recordId: page.id, filters: { parentPageId: parent?.id ?? null, privateTo: 'privateTo' in place ? place.privateTo : null }, actorId: reader.userId });
     events.pagesChanged(workspaceId, reader.userId);
     return reply.code(201).send(presentNow(reader, page));
   });

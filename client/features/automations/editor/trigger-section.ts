@@ -13,6 +13,7 @@ import { type ScheduleEvery } from '../model/simple-schedule';
 import { TASK_PRIORITIES, TICKET_PRIORITIES } from '../model/step-catalogue';
 import {
   availableBusinessEvents,
+  availableHrmEvents,
   BUSINESS_EVENT_GROUPS,
   BUSINESS_EVENTS,
   CRM_EVENTS,
@@ -96,12 +97,13 @@ export class AutomationTriggerSectionComponent {
     const events = availableBusinessEvents(this.can, (m) => this.modules.enabled(m));
     return BUSINESS_EVENT_GROUPS.map((group) => ({ group, events: events.filter((event) => event.startsWith(`${group}.`)) })).filter((entry) => entry.events.length > 0);
   });
+  protected readonly hrmEvents = computed(() => availableHrmEvents(this.can, (m) => this.modules.enabled(m)));
   protected readonly unavailableEvent = computed(() => {
     const event = this.settings().event();
     if (isBusinessEvent(event)) return !this.businessGroups().some((entry) => entry.events.includes(event));
     if (isCrmEvent(event)) return !(this.canCrm() && this.crmOn());
     if (isInboxEvent(event)) return !this.canInbox();
-    return isHrmEvent(event);
+    return isHrmEvent(event) && !this.hrmEvents().includes(event);
   });
   protected readonly zones = computed(() => zonesFor(this.settings().timezone()));
   protected readonly filterStages = computed(() => {

@@ -72,6 +72,8 @@ describe('TriggerSettings', () => {
     ['a deal event with its filters', (t) => (t.event.set('crm.deal.stage_changed'), t.pipelineId.set('p1')), { event: 'crm.deal.stage_changed', pipelineId: 'p1' }],
     ['a row event with a database', (t) => (t.event.set('row.created'), t.databaseRef.set(' db_1 ')), { event: 'row.created', databaseId: 'db_1' }],
     ['a page event without a parent', (t) => t.event.set('page.created'), { event: 'page.created' }],
+    ['an HR event, which carries no database', (t) => (t.event.set('hrm.employee.created'), t.databaseRef.set('db_1')), { event: 'hrm.employee.created' }],
+    ['an inbox event on one channel type', (t) => (t.event.set('inbox.message.received'), t.channelType.set('telegram')), { event: 'inbox.message.received', channelType: 'telegram' }],
     ['a ticket event with one filter', (t) => (t.event.set('helpdesk.ticket.created'), t.setFilter('priority', 'high'), t.setFilter('teamId', '')), { event: 'helpdesk.ticket.created', priority: 'high' }],
   ])('builds the config of %s, leaving out empty filters', (_name, set, config) => {
     const trigger = new TriggerSettings(() => new Subject<SchedulePreview>());

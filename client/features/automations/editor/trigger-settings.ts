@@ -3,7 +3,7 @@ import { type Observable } from 'rxjs';
 import { latest } from '../../../core/async/latest';
 import { type AutomationTrigger, type SchedulePreview, type TriggerKind } from '../model/automation-model';
 import { cronFromSimple, DEFAULT_SIMPLE_SCHEDULE, type SimpleSchedule, simpleFromCron } from '../model/simple-schedule';
-import { BUSINESS_EVENTS, defaultTimeZone, eventRecordType, isBusinessEvent, isCrmEvent, isInboxEvent, tokensFor } from '../model/trigger-vocabulary';
+import { BUSINESS_EVENTS, defaultTimeZone, eventRecordType, isBusinessEvent, isCrmEvent, isHrmEvent, isInboxEvent, tokensFor } from '../model/trigger-vocabulary';
 
 /** Asks the server for the next run times of a cron text in a zone. */
 export type PreviewSource = (cron: string, timezone: string) => Observable<SchedulePreview>;
@@ -114,6 +114,8 @@ export class TriggerSettings {
           config['channelType'] = this.channelType();
         } else if (isBusinessEvent(event)) {
           for (const key of BUSINESS_EVENTS[event]) config[key] = this.filters()[key] ?? null;
+        } else if (isHrmEvent(event)) {
+          // An HR event has no filters.
         } else if (event === 'page.created') {
           config['parentPageId'] = this.parentRef().trim();
         } else {

@@ -273,7 +273,7 @@ const BUSINESS_STEPS: Readonly<Record<string, { module?: string; permission?: st
   complete_task: { module: 'projects', permission: 'projects.write' },
   create_approval: { module: 'approvals', permission: 'approvals.write' },
   create_document: { module: 'documents', permission: 'documents.write' },
-  post_message: { permission: 'integrations.write' },
+  post_message: { permission: 'integrations.manage' },
 };
 const RECORD_MODULE: Readonly<Record<string, { module: string; permission: string }>> = {
   lead: { module: 'crm', permission: 'crm.write' },

@@ -1,4 +1,4 @@
-import { conditionFields, eventRecordType, tokenLabel, tokensFor, zonesFor } from './trigger-vocabulary';
+import { availableHrmEvents, conditionFields, eventRecordType, tokenLabel, tokensFor, zonesFor } from './trigger-vocabulary';
 
 describe('trigger vocabulary', () => {
   it.each([
@@ -22,6 +22,15 @@ describe('trigger vocabulary', () => {
     ['event', 'task', 2, ['{{record.title}}', '{{record.projectName}}', '{{record.priority}}', '{{record.dueAt}}', '{{steps.1.result}}', '{{steps.2.result}}']],
   ])('a %s trigger (%s) offers step %i its tokens', (kind, type, index, tokens) => {
     expect(tokensFor(kind, type, index)).toEqual(tokens);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['HR on and its read right held', ['hrm.read'], ['workflows', 'hrm'], ['hrm.employee.created', 'hrm.leave.requested']],
+    ['no HR read right', [], ['workflows', 'hrm'], []],
+    ['the HR module off', ['hrm.read'], ['workflows'], []],
+    ['automations off', ['hrm.read'], ['hrm'], []],
+  ])('offers the HR events with %s', (_, rights, modules, events) => {
+    expect(availableHrmEvents((p) => rights.includes(p), (m) => modules.includes(m))).toEqual(events);
   });
 
   it('offers a deal condition its record fields, its trigger fields, then the event', () => {

@@ -9,7 +9,7 @@ export const triggerKindHint = (kind: string): string => `automations.triggerHin
 
 export const WORKSPACE_EVENTS = ['row.created', 'row.updated', 'page.created'] as const;
 export const INBOX_EVENTS = ['inbox.conversation.created', 'inbox.message.received'] as const;
-export const INBOX_CHANNEL_TYPES = ['email', 'web_chat', 'messenger'] as const;
+export const INBOX_CHANNEL_TYPES = ['telegram', 'whatsapp', 'instagram', 'email'] as const;
 export const CRM_EVENTS = ['crm.lead.created', 'crm.lead.status_changed', 'crm.contact.created', 'crm.deal.created', 'crm.deal.stage_changed', 'crm.deal.won', 'crm.activity.created'] as const;
 
 /** Business events, each with the filters it may be narrowed by, in order. */
@@ -33,7 +33,19 @@ const BUSINESS_MODULE: Readonly<Record<string, { module: string; permission: str
 
 export const STATUS_CATEGORIES = ['open', 'pending', 'resolved'] as const;
 export const SLA_METRICS = ['first_response', 'resolution'] as const;
-export const REQUEST_TYPES = ['purchase', 'leave', 'expense', 'general'] as const;
+export const REQUEST_TYPES = ['purchase', 'expense', 'administrative', 'leave'] as const;
+
+/** The HR events, each with the right that sees it. */
+const HRM_EVENTS: Readonly<Record<string, string>> = {
+  'hrm.employee.created': 'hrm.read',
+  'hrm.leave.requested': 'hrm.read',
+};
+
+/** The HR events this person may choose: the HR module on and the event's right held. */
+export function availableHrmEvents(can: (permission: string) => boolean, moduleOn: (module: string) => boolean): string[] {
+  if (!moduleOn('workflows') || !moduleOn('hrm')) return [];
+  return Object.keys(HRM_EVENTS).filter((event) => can(HRM_EVENTS[event]));
+}
 
 export const isInboxEvent = (event: string): boolean => event.startsWith('inbox.');
 export const isCrmEvent = (event: string): boolean => event.startsWith('crm.');

@@ -1,0 +1,85 @@
+import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
+import { UserStore } from '../auth/users.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { AgentPageTools } from './agent-page-tools.js';
+import { advance, riskOf, STEP_MS, type Limits, type StoredRun } from './agent-runner.js';
+import { AgentStore } from './agent-store.js';
+import { sourcedTool } from './agent-tool-sources.js';
+import { agentFailures } from './agent-failures.js';
+
+export const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
+
+/** The credits charged this month in a workspace, or to one person in it, with each run moved to now. */
+export type SpentCredits = (workspaceId: string, userId?: string) => number;
+
+/**
+ * Starts agent runs: the agent must be on and the month's caps not reached; the run's plan is the
+ * agent's tools, each asking for approval by its policy and risk. The run then moves on its own clock.
+ */
+export class AgentRunStarter {
+  private readonly store: AgentStore;
+  private readonly users: UserStore;
+  private readonly pageTools: AgentPageTools;
+  private readonly spent: SpentCredits;
+
+  constructor(
+    private readonly context: FeatureContext,
+    spent?: SpentCredits,
+  ) {
+    this.store = new AgentStore(context.docs, context.now);
+    this.users = new UserStore(context.db, context.now);
+    this.pageTools = new AgentPageTools(context);
+    this.spent =
+      spent ??
+      ((workspaceId, userId) => {
+        const now = context.now();
+        const since = monthStart(now);
+        return this.store
+          .storedRuns(workspaceId)
+          .filter((run) => run.createdAt >= since && (userId === undefined || run.userId === userId))
+          .reduce((sum, run) => sum + ((run.plan ? advance(run, now) : run).chargedMillicredits ?? 0), 0);
+      });
+  }
+
+  start(caller: WorkspaceCaller, agentId: string, input: string, origin: 'manual' | 'automation', budget?: Limits): StoredRun {
+    const workspaceId = caller.workspace.id;
+    const agent = this.store.agent(workspaceId, agentId);
+    if (!agent) throw agentFailures.notFound();
+    if (!agent.enabled) throw agentFailures.disabled();
+    const caps = this.store.caps(workspaceId);
+    if (caps.monthlyMillicredits !== null && this.spent(workspaceId) >= caps.monthlyMillicredits) throw agentFailures.workspaceCap();
+    if (caps.memberMonthlyMillicredits !== null && this.spent(workspaceId, caller.actor.userId) >= caps.memberMonthlyMillicredits) throw agentFailures.memberCap();
+    const created = this.context.now();
+    const run: StoredRun = {
+      id: newId(),
+      workspaceId,
+      userId: caller.actor.userId,
+      userName: this.users.byId(caller.actor.userId)?.displayName ?? '',
+      agentId: agent.id,
+      agentName: agent.name,
+      status: 'queued',
+      input,
+      output: null,
+      origin,
+      budget: budget ?? agent.limits,
+      model: agent.model,
+      plan: agent.tools.map((tool) => {
+        const sourced = sourcedTool(tool);
+        const risk = sourced?.risk ?? riskOf(tool);
+        const asks = sourced?.policy === 'approve' || risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
+        return { tool, risk, asks, call: this.pageTools.plan(caller, tool, input) };
+      }),
+      steps: [],
+      chargedMillicredits: 0,
+      stopReason: null,
+      errorCode: null,
+      cancelRequested: false,
+      createdAt: created.toISOString(),
+      startedAt: null,
+      nextAt: new Date(created.getTime() + STEP_MS).toISOString(),
+    };
+    this.store.insertRun(workspaceId, run);
+    return run;
+  }
+}

@@ -1,0 +1,1 @@
+export { AgentRunStarter } from './agent-start.js';

@@ -1,0 +1,2 @@
+export { documentDeps, type DocumentDeps } from './document-deps.js';
+export { generateDocument, type GenerateRequest } from './document-generation.js';

@@ -1,0 +1,1 @@
+export { postToMessenger, SENT_MESSAGES, type SentMessage } from './messenger-outbox.js';
