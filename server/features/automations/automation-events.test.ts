@@ -109,12 +109,20 @@ const cases: [string, string, Case][] = [
     setup: async () => {
       await api(owner, 'POST', 'approvals/policies', { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }] });
       await api(admin, 'POST', 'hrm/employees', { fullName: 'Bee', userId: member.id, hireDate: '2025-01-01', employmentType: 'full_time' });
-      const type = await api(admin, 'POST', 'hrm/leave/types', { name: 'Sick', kind: 'sick', color: 'red', tracksBalance: false, requiresDocument: false, accrualDaysPerMonth: 0 });
+      const type = await api(admin, 'POST', 'hrm/leave/types', { name: 'Sick', kind: 'sick', color: 'red', paid: true, requiresDocument: false, accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false });
       return { leaveTypeId: type.id };
     },
     act: async ({ leaveTypeId }) => (await api(member, 'POST', 'hrm/leave/requests', { leaveTypeId, startDate: '2025-03-05', endDate: '2025-03-08' })).id,
   }],
   ['HR', 'hrm.employee.created', { act: async () => (await api(admin, 'POST', 'hrm/employees', { fullName: 'Bee', employmentType: 'full_time' })).id }],
+  ['HR hiring', 'hrm.employee.created', {
+    act: async () => {
+      const opening = await api(admin, 'POST', 'hrm/recruitment/openings', { title: 'Designer', status: 'open', employmentType: 'full_time', headcount: 1, description: '' });
+      const candidate = await api(admin, 'POST', 'hrm/recruitment/candidates', { fullName: 'Ava', email: null, phone: null });
+      const application = await api(admin, 'POST', 'hrm/recruitment/applications', { openingId: opening.id, candidateId: candidate.id });
+      return (await api(admin, 'POST', `hrm/recruitment/applications/${application.id}/decision`, { decision: 'hire', createEmployee: true })).employeeId;
+    },
+  }],
 ];
 
 describe('events the features raise for automations', () => {

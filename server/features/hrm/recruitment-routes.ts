@@ -364,12 +364,12 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     if (body.hireDate !== undefined && !isCalendarDay(body.hireDate)) throw fail.validation([{ field: 'hireDate', issue: 'must be a calendar day' }]);
     const note = blankToNull(body.note);
     const hire = body.decision === 'hire';
+    let employeeId: string | null = null;
     // The status check, the employee record and the decision are one write: a second decision finds the first.
     recruitment.transaction(() => {
       const current = recruitment.application(ws, application.id)!;
       if (current.status !== 'active') throw failures.notActive();
       const final = recruitment.stages(ws).find((stage) => stage.kind === (hire ? 'hired' : 'rejected'));
-      let employeeId: string | null = null;
       if (hire && body.createEmployee) {
         const candidate = recruitment.candidate(ws, current.candidateId)!;
         if (candidate.employeeId) throw failures.alreadyHired();
@@ -379,6 +379,10 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
       if (!recruitment.decide(current.id, hire ? 'hired' : 'rejected', note, employeeId)) throw failures.notActive();
       if (final) recruitment.placeApplication(current, final.id, 0);
     });
+    if (employeeId) {
+      const departmentId = store.employee(ws, employeeId)?.data.departmentId ?? null;
+      context.events.emit('record.event', { workspaceId: ws, event: 'hrm.employee.created', recordId: employeeId, filters: { departmentId }, actorId: caller.actor.userId });
+    }
     return presentApplication(ws, recruitment.application(ws, application.id)!);
   });
 
