@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Receiver, type WebSocket } from 'ws';
+import * as ws from 'ws';
 import { type FrameStream, type FrameTarget, Outbox, OutgoingText, textFrame } from './frame-outbox.js';
+
+/** The frame parser of the `ws` client, which the package's types leave out. */
+const { Receiver } = ws as unknown as {
+  Receiver: new (options: { isServer: boolean }) => { on(event: string, listener: (...args: never[]) => void): void; write(bytes: Buffer): void };
+};
 
 /** The messages a client's WebSocket reads out of the bytes given. */
 function decode(bytes: Buffer): string[] {
@@ -37,7 +42,7 @@ class FakeStream implements FrameStream {
 
 function target({ open = true, extensions = '', stream = new FakeStream() as FakeStream | null } = {}) {
   const socket = { readyState: open ? 1 : 3, extensions, bufferedAmount: 0, send: vi.fn() };
-  return { socket: socket as unknown as WebSocket, stream, send: socket.send };
+  return { socket: socket as unknown as ws.WebSocket, stream, send: socket.send };
 }
 
 /** An outbox that flushes only when the test says so. */
