@@ -149,7 +149,11 @@ async function main(): Promise<void> {
       const results = drivers.map((driver) => driver.next<SliceResult>());
       for (const driver of drivers) driver.child.send(slice);
       const answers = await Promise.all(results);
-      side.cpuMs += cpuMsOf(side.server.pid!) - cpuBefore;
+      const cpuMs = cpuMsOf(side.server.pid!) - cpuBefore;
+      side.cpuMs += cpuMs;
+      const timedCount = answers.reduce((sum, one) => sum + one.latencies.length, 0);
+      const made = answers.reduce((sum, one) => sum + one.made, 0);
+      console.log(`  slice of ${side.label}: ${(timedCount / Math.max(...answers.map((one) => one.elapsed))).toFixed(0)}/s, server CPU ${((cpuMs * 1000) / Math.max(1, made)).toFixed(0)} µs a request`);
       for (const answer of answers) side.latencies.push(...answer.latencies);
       side.errors += answers.reduce((sum, one) => sum + one.errors, 0);
       side.made += answers.reduce((sum, one) => sum + one.made, 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as ws from 'ws';
-import { type FrameStream, type FrameTarget, Outbox, OutgoingText, textFrame } from './frame-outbox.js';
+import { type FrameStream, frameStreamOf, type FrameTarget, Outbox, OutgoingText, textFrame } from './frame-outbox.js';
 
 /** The frame parser of the `ws` client, which the package's types leave out. */
 const { Receiver } = ws as unknown as {
@@ -99,12 +99,13 @@ describe('the outbox', () => {
     ['an extension was agreed', { extensions: 'permessage-deflate' }],
   ])('sends through the WebSocket when %s', (_case, options) => {
     const { box, endTurn } = outbox();
-    const one = target(options);
+    const given = target(options);
+    const one = { ...given, stream: frameStreamOf(given.socket, given.stream) };
     box.queue(one, OutgoingText.of('a'));
     box.queue(one, OutgoingText.of('b'));
     endTurn();
     expect(one.send.mock.calls.map(([payload]) => String(payload))).toEqual(['a', 'b']);
-    expect(one.stream?.calls ?? []).toEqual([]);
+    expect(given.stream?.calls ?? []).toEqual([]);
   });
 
   it('skips a socket closed meanwhile, and reports one whose write throws without holding up the rest', () => {

@@ -46,10 +46,16 @@ export interface FrameStream {
   uncork(): void;
 }
 
-/** Where an outbox writes: a WebSocket and, when known, the stream beneath it. */
+/** Where an outbox writes: a WebSocket and the stream beneath it, when frames may go there unchanged. */
 export interface FrameTarget {
   readonly socket: WebSocket;
+  /** Null when every frame must pass through the WebSocket: the stream is unknown, or an extension (compression) was agreed. */
   readonly stream: FrameStream | null;
+}
+
+/** The stream an outbox may write whole frames to: none when the WebSocket agreed an extension, which must see every frame. */
+export function frameStreamOf(socket: WebSocket, stream: FrameStream | null): FrameStream | null {
+  return stream && socket.extensions === '' ? stream : null;
 }
 
 /** Bytes given to a WebSocket and not yet taken by the system. */
@@ -59,8 +65,8 @@ export function bufferedOf(target: FrameTarget): number {
 
 /**
  * Messages queued in one turn of the event loop leave together at its end, in order: each socket's as one write of
- * whole frames straight to its stream (one system call, however many messages), or through the WebSocket when the
- * stream is unknown or an extension (compression) was agreed, which would have to see every frame.
+ * whole frames straight to its stream (one system call, however many messages), or through the WebSocket when it
+ * has no such stream.
  */
 export class Outbox<T extends FrameTarget = FrameTarget> {
   private readonly due = new Map<T, OutgoingText[]>();
@@ -105,7 +111,7 @@ export class Outbox<T extends FrameTarget = FrameTarget> {
     const { socket, stream } = target;
     if (socket.readyState !== SOCKET_OPEN) return;
     try {
-      if (stream?.writable && socket.extensions === '') {
+      if (stream?.writable) {
         // Corked, several frames leave in one vectored write without being copied together.
         if (list.length > 1) stream.cork();
         for (const message of list) stream.write(message.frame);

@@ -5,7 +5,7 @@ import { exceedsDepth, MAX_BODY_DEPTH } from '../../core/schema.js';
 import { type ChannelAccess, ownUserChannelsOnly } from './channel-access.js';
 import { parseChannelKey } from './channel-key.js';
 import { ChangeLog, type ChangeRecord } from './change-log.js';
-import { bufferedOf, type FrameStream, Outbox, OutgoingText } from './frame-outbox.js';
+import { bufferedOf, type FrameStream, frameStreamOf, Outbox, OutgoingText } from './frame-outbox.js';
 
 export const TOKEN_EXPIRED_CLOSE_CODE = 4403;
 /** No hello in time, or a token the server does not know (any more). */
@@ -83,7 +83,7 @@ interface ChannelState {
 interface Connection {
   readonly id: string;
   readonly socket: WebSocket;
-  /** The socket's byte stream, which takes whole frames; null when unknown. */
+  /** The socket's byte stream, which takes whole frames; null when frames must go through the WebSocket. */
   readonly stream: FrameStream | null;
   actor: Actor | null;
   token: string | null;
@@ -175,7 +175,7 @@ export class RealtimeHub {
     const connection: Connection = {
       id: `rc_${randomToken(12)}`,
       socket,
-      stream,
+      stream: frameStreamOf(socket, stream),
       actor: null,
       token: null,
       displayName: '',
