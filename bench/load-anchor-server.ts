@@ -93,3 +93,5 @@ app.post<{ Body: { name: string } }>('/api/v1/organizations', async (request, re
 });
 
 void app.listen({ host: '127.0.0.1', port });
+// Exits the ordinary way when stopped, so that a CPU profile asked for is written.
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

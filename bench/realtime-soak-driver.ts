@@ -3,6 +3,10 @@
  * share of the rate on each channel, drops and renews one of its clients now and then, and once told the
  * channels' last versions makes every client catch up. Latency is from a submit to each `change` it causes, on
  * the wall clock, as the submitter may be in another process.
+ *
+ * Submits follow one schedule on the wall clock shared by all processes: each process's stream on each channel
+ * keeps its own place (`phase`) in the period, so that the submits of all of them are spread evenly rather than
+ * fired together by timers that all started at the same moment.
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
@@ -14,9 +18,21 @@ export interface SoakJob {
   channelOf: string[];
   /** Submits per second this process makes on each channel. */
   rate: number;
+  /** Where in the submit period (0 to 1) this process's stream on each channel (by its place in `channels`) stands. */
+  phases: number[];
+  channels: string[];
   churnMs: number;
+  /** Where in the churn period (0 to 1) this process's renewals stand. */
+  churnPhase: number;
+  /** The first part of the run, whose submits are made but not timed. */
+  warmupSeconds: number;
   seconds: number;
   settleMs: number;
+}
+
+/** Sent to every process at once: when the timed part starts, on the wall clock. */
+export interface SoakGo {
+  startAt: number;
 }
 
 export interface SoakResult {
@@ -35,6 +51,9 @@ const wallClock = () => performance.timeOrigin + performance.now();
 const problems: string[] = [];
 const latencies: number[] = [];
 let delivered = 0;
+const trace: string[] = [];
+/** Submits sent before this (wall clock) are warm-up: their changes are delivered and counted, not timed. */
+let timedFrom = Number.POSITIVE_INFINITY;
 
 class SoakClient {
   socket: WebSocket | null = null;
@@ -43,7 +62,9 @@ class SoakClient {
   /** Changes up to this version may be catch-up after a renewal; later ones are live and timed. */
   private liveAfter = Number.POSITIVE_INFINITY;
   private nextId = 0;
-  private readonly waiting = new Map<string, (frame: Frame) => void>();
+  private subscribed = false;
+  /** The requests awaiting an answer on the current socket. */
+  private waiting = new Map<string, (frame: Frame) => void>();
 
   constructor(
     readonly url: string,
@@ -64,17 +85,22 @@ class SoakClient {
     const socket = new WebSocket(this.url);
     this.socket = socket;
     this.liveAfter = Number.POSITIVE_INFINITY;
+    // A dropped socket's close may come after its renewal has begun: it fails only its own requests.
+    const waiting = new Map<string, (frame: Frame) => void>();
+    this.waiting = waiting;
     socket.on('message', (data) => this.receive(JSON.parse(data.toString()) as Frame));
     socket.on('close', () => {
-      for (const resolve of this.waiting.values()) resolve({ type: 'error', code: 'CLOSED' });
-      this.waiting.clear();
+      for (const resolve of waiting.values()) resolve({ type: 'error', code: 'CLOSED' });
+      waiting.clear();
     });
     await new Promise<void>((resolve, reject) => socket.once('open', () => resolve()).once('error', reject));
     const hello = await this.request({ type: 'hello', token: this.token });
     if (hello['type'] !== 'hello') throw new Error(`hello refused: ${JSON.stringify(hello)}`);
-    const since = this.contiguous;
-    const answer = await this.request({ type: 'subscribe', channel: this.channel, ...(since > 0 && { sinceVersion: since }) });
+    // A renewal always says where it was, even at 0: what came meanwhile is caught up.
+    const since = this.subscribed ? this.contiguous : undefined;
+    const answer = await this.request({ type: 'subscribe', channel: this.channel, ...(since !== undefined && { sinceVersion: since }) });
     if (answer['type'] !== 'subscribed') throw new Error(`subscribe refused: ${JSON.stringify(answer)}`);
+    this.subscribed = true;
     this.liveAfter = Number(answer['version']);
   }
 
@@ -119,25 +145,48 @@ class SoakClient {
     this.seen.add(version);
     delivered += 1;
     const sentAt = (frame['operations'] as { sentAt?: number }[])[0]?.sentAt;
-    if (version > this.liveAfter && typeof sentAt === 'number') latencies.push(wallClock() - sentAt);
+    if (version > this.liveAfter && typeof sentAt === 'number' && sentAt >= timedFrom) { latencies.push(wallClock() - sentAt); if (process.env['SOAK_TRACE']) trace.push(`${Math.round(wallClock())} ${(wallClock() - sentAt).toFixed(1)} ${Math.round(sentAt)}`); }
   }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nextMessage = <T>() => new Promise<T>((resolve) => process.once('message', (message) => resolve(message as T)));
 
+/**
+ * Runs `work` at `startAt + (phase + k) * periodMs` for k = 0, 1, … while before `endAt`, on the wall clock:
+ * each time is aimed at afresh, so late timers neither drift nor bunch up. Answers when the last has run.
+ */
+function every(periodMs: number, phase: number, startAt: number, endAt: number, work: () => void): Promise<void> {
+  return new Promise((done) => {
+    let k = 0;
+    const tick = () => {
+      const due = startAt + (phase + k) * periodMs;
+      if (due >= endAt) return done();
+      const wait = due - wallClock();
+      if (wait > 0) {
+        setTimeout(tick, wait);
+        return;
+      }
+      k += 1;
+      work();
+      tick();
+    };
+    tick();
+  });
+}
+
 async function run(job: SoakJob): Promise<SoakResult> {
   const clients = job.tokens.map((token, i) => new SoakClient(job.url, token, job.channelOf[i]));
   // Connected a few at a time: a thousand handshakes at once only measure the accept queue.
   for (let i = 0; i < clients.length; i += 25) await Promise.all(clients.slice(i, i + 25).map((client) => client.connect()));
   process.send?.({ ready: true });
-  await nextMessage();
+  const { startAt } = await nextMessage<SoakGo>();
+  timedFrom = startAt + job.warmupSeconds * 1000;
+  const endAt = timedFrom + job.seconds * 1000;
 
   let asked = 0;
   let made = 0;
   let renewals = 0;
-  const channels = [...new Set(job.channelOf)];
-  const byChannel = channels.map((channel) => clients.filter((client) => client.channel === channel));
   const pending = new Set<Promise<void>>();
   /** A submit asked for is made by some live client of the channel, another one if the first was dropped meanwhile. */
   const submitOn = async (members: SoakClient[]) => {
@@ -152,14 +201,15 @@ async function run(job: SoakJob): Promise<SoakResult> {
       await sleep(5);
     }
   };
-  const submitters = byChannel.map((members) =>
-    setInterval(() => {
+  const submitters = job.channels.map((channel, c) => {
+    const members = clients.filter((client) => client.channel === channel);
+    return every(1000 / job.rate, job.phases[c], startAt, endAt, () => {
       const submit = submitOn(members);
       pending.add(submit);
       void submit.finally(() => pending.delete(submit));
-    }, 1000 / job.rate),
-  );
-  const churn = setInterval(() => {
+    });
+  });
+  const churn = every(job.churnMs, job.churnPhase, startAt, endAt, () => {
     // One that is still connecting from its last renewal is left alone.
     const live = clients.filter((one) => one.live);
     const client = live[Math.floor(Math.random() * live.length)];
@@ -167,10 +217,8 @@ async function run(job: SoakJob): Promise<SoakResult> {
     client.drop();
     renewals += 1;
     client.connect().catch((error: unknown) => problems.push(`renewal failed: ${String(error)}`));
-  }, job.churnMs);
-  await sleep(job.seconds * 1000);
-  for (const timer of submitters) clearInterval(timer);
-  clearInterval(churn);
+  });
+  await Promise.all([...submitters, churn]);
   await Promise.all(pending);
 
   process.send?.({ stopped: true });
@@ -186,9 +234,13 @@ async function run(job: SoakJob): Promise<SoakResult> {
   for (const client of clients) {
     const version = versions[client.channel];
     lost += Math.max(0, version - client.seen.size);
-    if (client.contiguous !== version) stragglers += 1;
+    if (client.contiguous !== version) {
+      stragglers += 1;
+      problems.push(`${client.channel}: a client ${client.live ? 'live' : `not live (socket ${client.socket?.readyState ?? 'none'})`} stopped at ${client.contiguous} of ${version}, ${client.seen.size} seen`);
+    }
   }
   for (const client of clients) client.drop();
+  if (process.env['SOAK_TRACE']) (await import('node:fs')).writeFileSync(`${process.env['SOAK_TRACE']}.${process.pid}`, trace.join('\n') + '\n');
   return { latencies, delivered, asked, made, renewals, lost, stragglers, problems };
 }
 

@@ -87,6 +87,8 @@ async function anchor(): Promise<{ ready: SoakServerReady; versionOf: (channel: 
   return { ready: { url: `ws://127.0.0.1:${port}/api/v1/realtime`, tokens: Array.from({ length: clients }, (_, i) => `anchor-${i}`) }, versionOf: (key) => channels.get(key)?.log.length ?? 0 };
 }
 
+// Exits the ordinary way when stopped, so that a CPU profile asked for is written.
+process.once('SIGTERM', () => process.exit(0));
 const started = performance.now();
 (kind === 'anchor' ? anchor() : standIn()).then(
   ({ ready, versionOf }) => {

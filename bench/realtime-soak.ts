@@ -7,15 +7,20 @@
  * goal, when a submit asked for was not made, a client missed a change, did not converge on its channel's last
  * version, or was told to resync.
  *
- *   npx tsx bench/realtime-soak.ts [--seconds 30] [--clients 1000] [--channels 4] [--rate 50] [--drivers 4] [--max-p99 50]
+ * Submits run on one wall-clock schedule spread evenly over the processes and channels, as independent clients'
+ * would be, and the first seconds (`--warmup`) are made and checked but not timed.
+ *
+ *   npx tsx bench/realtime-soak.ts [--seconds 30] [--warmup 3] [--clients 1000] [--channels 4] [--rate 50] [--drivers 4] [--max-p99 50]
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { option } from './bench-option.js';
-import type { SoakJob, SoakResult } from './realtime-soak-driver.js';
+import type { SoakGo, SoakJob, SoakResult } from './realtime-soak-driver.js';
 import type { SoakServerReady } from './realtime-soak-server.js';
 
 const SECONDS = option('seconds', 30);
+const WARMUP_SECONDS = option('warmup', 3);
 const CLIENTS = Math.floor(option('clients', 1000));
 const CHANNELS = Math.floor(option('channels', 4));
 /** Submits per second on each channel. */
@@ -28,8 +33,12 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 const percentile = (sorted: number[], p: number) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]);
 
+/** `TERVALIS_BENCH_PROFILE=<dir>` writes a CPU profile of every soak process there; `TERVALIS_BENCH_ONLY=anchor|stand-in` runs one side. */
+const PROFILE = process.env['TERVALIS_BENCH_PROFILE'];
+
 function child(file: string, args: string[] = []): ChildProcess {
-  return fork(resolve(ROOT, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', resolve(PROFILE)] : [];
+  return fork(resolve(ROOT, file), args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
 /** The next message of a process, or its failure if it exits first. */
@@ -58,12 +67,19 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
     const drivers = Array.from({ length: DRIVERS }, () => child('bench/realtime-soak-driver.ts'));
     const jobs = drivers.map((_, d): SoakJob => {
       const mine = ready.tokens.map((token, i) => ({ token, i })).filter(({ i }) => i % DRIVERS === d);
+      const channelOf = mine.map(({ i }) => channels[Math.floor(i / DRIVERS) % CHANNELS]);
+      const held = channels.filter((channel) => channelOf.includes(channel));
       return {
         url: ready.url,
         tokens: mine.map(({ token }) => token),
-        channelOf: mine.map(({ i }) => channels[Math.floor(i / DRIVERS) % CHANNELS]),
+        channelOf,
         rate: RATE / DRIVERS,
+        channels: held,
+        // Stream (channel c, process d) takes place c·D + d of the C·D places in the period.
+        phases: held.map((channel) => (channels.indexOf(channel) * DRIVERS + d) / (CHANNELS * DRIVERS)),
         churnMs: CHURN_MS * DRIVERS,
+        churnPhase: d / DRIVERS,
+        warmupSeconds: WARMUP_SECONDS,
         seconds: SECONDS,
         settleMs: SETTLE_LIMIT_MS,
       };
@@ -72,7 +88,9 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
     drivers.forEach((driver, d) => driver.send(jobs[d]));
     await Promise.all(connected);
     const stopped = drivers.map((driver) => next(driver));
-    for (const driver of drivers) driver.send('go');
+    // A moment ahead, so that every process has its start before it comes.
+    const go: SoakGo = { startAt: performance.timeOrigin + performance.now() + 200 };
+    for (const driver of drivers) driver.send(go);
     await Promise.all(stopped);
     const versionsAnswer = next<{ versions: Record<string, number> }>(server);
     server.send({ versions: channels });
@@ -87,7 +105,7 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
     const [asked, made, lost, stragglers] = [sum((one) => one.asked), sum((one) => one.made), sum((one) => one.lost), sum((one) => one.stragglers)];
     console.log(`${label}:`);
     console.log(`  changes published: ${Object.values(versions).reduce((total, one) => total + one, 0)}; submits made ${made} of ${asked} asked`);
-    console.log(`  deliveries: ${sum((one) => one.delivered)}, delivered/s: ${Math.round(sum((one) => one.delivered) / SECONDS)}`);
+    console.log(`  deliveries: ${sum((one) => one.delivered)}, delivered/s: ${Math.round(sum((one) => one.delivered) / (WARMUP_SECONDS + SECONDS))}`);
     console.log(`  latency submit -> change: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`);
     console.log(`  renewals: ${sum((one) => one.renewals)}, lost: ${lost}, not converged: ${stragglers}, problems: ${problems.length}`);
     for (const problem of problems.slice(0, 10)) console.log(`    ${problem}`);
@@ -98,9 +116,12 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  console.log(`realtime soak: ${CLIENTS} clients from ${DRIVERS} processes on ${CHANNELS} channels, ${RATE} submits/s per channel, ${SECONDS} s each run`);
-  const anchor = await soak('anchor (bare ws relay)', 'anchor');
-  const standIn = await soak('stand-in', 'stand-in');
+  console.log(
+    `realtime soak: ${CLIENTS} clients from ${DRIVERS} processes on ${CHANNELS} channels, ${RATE} submits/s per channel, ${SECONDS} s timed after ${WARMUP_SECONDS} s of warm-up each run`,
+  );
+  const only = process.env['TERVALIS_BENCH_ONLY'];
+  const anchor = only === 'stand-in' ? { p50: 0, p99: 0, failed: false } : await soak('anchor (bare ws relay)', 'anchor');
+  const standIn = only === 'anchor' ? { p50: 0, p99: 0, failed: false } : await soak('stand-in', 'stand-in');
   console.log(`p99 stand-in ${standIn.p99.toFixed(1)} ms, anchor ${anchor.p99.toFixed(1)} ms, ratio ${(standIn.p99 / Math.max(anchor.p99, 0.1)).toFixed(2)}; goal: stand-in p99 ≤ ${MAX_P99_MS} ms, every submit made`);
   process.exitCode = standIn.failed || anchor.failed || standIn.p99 > MAX_P99_MS ? 1 : 0;
 }

@@ -5,6 +5,7 @@ import { exceedsDepth, MAX_BODY_DEPTH } from '../../core/schema.js';
 import { type ChannelAccess, ownUserChannelsOnly } from './channel-access.js';
 import { parseChannelKey } from './channel-key.js';
 import { ChangeLog, type ChangeRecord } from './change-log.js';
+import { bufferedOf, type FrameStream, frameStreamOf, Outbox, OutgoingText } from './frame-outbox.js';
 
 export const TOKEN_EXPIRED_CLOSE_CODE = 4403;
 /** No hello in time, or a token the server does not know (any more). */
@@ -82,6 +83,8 @@ interface ChannelState {
 interface Connection {
   readonly id: string;
   readonly socket: WebSocket;
+  /** The socket's byte stream, which takes whole frames; null when frames must go through the WebSocket. */
+  readonly stream: FrameStream | null;
   actor: Actor | null;
   token: string | null;
   displayName: string;
@@ -147,6 +150,10 @@ export class RealtimeHub {
   private presenceFlush: ReturnType<typeof setTimeout> | null = null;
   private tokenSweep: ReturnType<typeof setInterval> | null = null;
   private moves = 0;
+  private readonly outbox = new Outbox<Connection>((connection, error) => {
+    console.error('realtime: send failed', error);
+    this.drop(connection, 1011, 'Send failed.');
+  });
 
   constructor(private readonly deps: RealtimeHubDeps) {}
 
@@ -163,11 +170,12 @@ export class RealtimeHub {
     return this.settings.access;
   }
 
-  /** Takes over a socket that opened on the realtime path. */
-  attach(socket: WebSocket): void {
+  /** Takes over a socket that opened on the realtime path; `stream` is the connection beneath it, when known. */
+  attach(socket: WebSocket, stream: FrameStream | null = null): void {
     const connection: Connection = {
       id: `rc_${randomToken(12)}`,
       socket,
+      stream: frameStreamOf(socket, stream),
       actor: null,
       token: null,
       displayName: '',
@@ -354,7 +362,7 @@ export class RealtimeHub {
     const outcome = state.log.catchUp(since);
     if (outcome.kind === 'resync') this.send(connection, { type: 'resync', channel: key, version: outcome.version });
     if (outcome.kind === 'changes') {
-      for (const change of outcome.changes) this.write(connection, changeFrame(key, change));
+      for (const change of outcome.changes) this.write(connection, OutgoingText.of(changeFrame(key, change)));
     }
   }
 
@@ -479,11 +487,14 @@ export class RealtimeHub {
     if (!this.connections.delete(connection.id)) return;
     connection.closed = true;
     if (connection.helloTimer) clearTimeout(connection.helloTimer);
+    this.outbox.discard(connection);
     for (const key of [...connection.channels]) this.leave(connection, key);
     if (this.connections.size === 0) this.stopTokenSweep();
   }
 
   private drop(connection: Connection, code: number, reason: string): void {
+    // What was queued for it (a refusal, say) goes before the close.
+    if (!connection.closed) this.outbox.flush(connection);
     this.detach(connection);
     try {
       connection.socket.close(code, reason);
@@ -543,35 +554,30 @@ export class RealtimeHub {
   private broadcast(key: string, frame: Frame | string, except: Connection | null = null): number {
     const state = this.channels.get(key);
     if (!state) return 0;
-    // Encoded once for all members, not once per socket.
-    const bytes = Buffer.from(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    // Encoded and framed once for all members, not once per socket.
+    const message = OutgoingText.of(typeof frame === 'string' ? frame : JSON.stringify(frame));
     let reached = 0;
     for (const member of [...state.members.values()]) {
       if (member.connection === except) continue;
-      if (this.write(member.connection, bytes)) reached += 1;
+      if (this.write(member.connection, message)) reached += 1;
     }
     return reached;
   }
 
   private send(connection: Connection, frame: Frame): void {
-    this.write(connection, JSON.stringify(frame));
+    this.write(connection, OutgoingText.of(JSON.stringify(frame)));
   }
 
-  private write(connection: Connection, text: string | Buffer): boolean {
+  /** Queues a message for the end of this turn, when each socket gets all of its own in one write. */
+  private write(connection: Connection, message: OutgoingText): boolean {
     const socket = connection.socket;
     if (connection.closed || socket.readyState !== SOCKET_OPEN) return false;
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (bufferedOf(connection) > MAX_BUFFERED_BYTES) {
       this.drop(connection, TOO_SLOW_CLOSE_CODE, 'Reading too slowly.');
       return false;
     }
-    try {
-      socket.send(text, { binary: false });
-      return true;
-    } catch (error) {
-      console.error('realtime: send failed', error);
-      this.drop(connection, 1011, 'Send failed.');
-      return false;
-    }
+    this.outbox.queue(connection, message);
+    return true;
   }
 
   /** Work run from a socket event or a timer: a failure is logged and ends nothing but itself. */

@@ -152,6 +152,22 @@ describe('versions and renewals', () => {
     expect(await renewal('page:w1:p1', sinceVersion)).toEqual(expected);
   });
 
+  it('delivers changes made together whole and in order, before the answers that follow them', async () => {
+    await start({}, { pages: true });
+    const socket = await signedIn(await standIn.signUp());
+    await socket.request({ type: 'subscribe', channel: 'page:w1:p1' });
+    const long = 'x'.repeat(70_000);
+    for (const text of ['a', long, 'c']) hub().publishChange('page:w1:p1', [{ text }], null);
+    const answer = await socket.request({ type: 'submit', channel: 'page:w1:p1', baseVersion: 3, operations: [{ text: 'd' }] });
+    expect(answer).toMatchObject({ type: 'submitted', version: 4 });
+    const arrived = socket.frames.filter((f) => f['type'] === 'change').map((f) => [f['version'], (f['operations'] as { text: string }[])[0].text.length]);
+    expect(arrived).toEqual([
+      [1, 1],
+      [2, 70_000],
+      [3, 1],
+    ]);
+  });
+
   it('resyncs the holders of a channel and every later renewal from before it', async () => {
     await start({}, { pages: true });
     hub().publishChange('page:w1:p1', [{}], null);

@@ -92,7 +92,8 @@ export function createRealtimeFeature(options: RealtimeFeatureOptions = {}): Ser
       });
       api.addHook('onClose', async () => hub.close());
 
-      api.get('/realtime', { websocket: true }, (socket) => hub.attach(socket));
+      // The upgraded connection itself, which the WebSocket writes into: the hub writes whole frames to it.
+      api.get('/realtime', { websocket: true }, (socket, request) => hub.attach(socket, request.raw.socket ?? null));
 
       if (!context.settings.testHooks) return;
 
