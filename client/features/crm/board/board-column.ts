@@ -54,6 +54,15 @@ export class CrmBoardColumnComponent {
   /** The card whose menu is drawn: a column builds one menu's items at a time. */
   protected readonly menuFor = signal<string | null>(null);
 
+  /**
+   * A stage chosen in a card's menu goes no further than its menu, which closes itself (no other menu is
+   * open then): at the document every card's menu would take the click as a reason to redraw its card,
+   * and with it every column of the board.
+   */
+  protected keepStageClick(event: MouseEvent): void {
+    if (event.target instanceof Element && event.target.closest('.ds-menu-item')) event.stopPropagation();
+  }
+
   /** A card's title link: a plain click opens the deal in the app, others (a new tab, say) stay the browser's. */
   protected openDeal(event: MouseEvent, href: string): void {
     if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
