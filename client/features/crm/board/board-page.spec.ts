@@ -3,8 +3,10 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { type CrmBoard, type CrmDealSummary, type CrmStage } from '../crm-model';
 import { CrmStore } from '../crm-store';
+import { afterPaint } from './after-paint';
 import { CrmBoardPageComponent } from './board-page';
 
 const stage = (id: string, kind: CrmStage['kind'] = 'open'): CrmStage => ({ id, name: id, probability: 10, kind });
@@ -58,6 +60,8 @@ describe('the pipeline board', () => {
   }
 
   const flushAll = (requests: TestRequest[], body: object | null) => requests.forEach((r) => r.flush(body));
+  /** A move's request leaves after the frame that shows it. */
+  const painted = () => firstValueFrom(afterPaint());
 
   it('sends three quick moves of one deal as two, and a refusal of the first puts the card back', async () => {
     const { fixture, board, moves, page, ids } = await open();
@@ -69,6 +73,8 @@ describe('the pipeline board', () => {
     page.move(x, stage('c'), 1, 0);
     page.move(x, stage('b'), 1, 0);
     expect(ids()).toEqual([['y'], ['x'], []]);
+    expect(moves()).toEqual([]);
+    await painted();
     const first = moves();
     expect(first.map((r) => r.request.body)).toEqual([{ stageId: 'b', position: 1 }]);
     first[0].flush({ error: { code: 'CONFLICT', message: 'no' } }, { status: 409, statusText: 'Conflict' });
@@ -86,7 +92,9 @@ describe('the pipeline board', () => {
     page.move(x, stage('b'), 1, 0);
     page.move(x, stage('c'), 2, 0);
     page.move(x, stage('b'), 3, 0);
+    await painted();
     flushAll(moves(), null);
+    await painted();
     const waiting = moves();
     expect(waiting.map((r) => r.request.body)).toEqual([{ stageId: 'b', position: 3 }]);
     flushAll(waiting, null);
@@ -103,6 +111,7 @@ describe('the pipeline board', () => {
     page.move(page.board()!.columns[0].deals[0], stage('b'), 1, 0);
     flushAll(stale, boardOf([deal('x', 'a', 1)]));
     expect(ids()).toEqual([[], ['x'], []]);
+    await painted();
     flushAll(moves(), null);
     await fixture.whenStable();
     const fresh = board();

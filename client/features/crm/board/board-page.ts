@@ -1,9 +1,10 @@
-import { CdkDrag, type CdkDragDrop, CdkDropList, CdkDropListGroup } from '@angular/cdk/drag-drop';
+import { type CdkDragDrop, CdkDropListGroup } from '@angular/cdk/drag-drop';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, type UrlTree } from '@angular/router';
+import { switchMap } from 'rxjs';
 import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
-import { DsPerson } from '../../../design/avatar/person';
 import { moveBoardCard } from '../../../design/board/move-board-card';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -18,6 +19,9 @@ import { CrmApi } from '../crm-api';
 import { type CrmBoard, type CrmBoardColumn, type CrmCustomValues, type CrmDealMove, type CrmDealSummary, type CrmStage } from '../crm-model';
 import { CrmStore } from '../crm-store';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
+import { afterPaint } from './after-paint';
+import { keepUnchanged } from './board-answer';
+import { type CardView, CrmBoardColumnComponent, type ColumnView } from './board-column';
 import { DEAL_COLUMNS, dropPosition } from './drop-position';
 
 const SEARCH_WAIT_MS = 250;
@@ -26,25 +30,6 @@ export const FIRST_CARDS = 10;
 export const CARDS_PER_STEP = 30;
 /** One scope for every move and load of the board, so that a load never overtakes a move. */
 export const BOARD_SCOPE = 'crm:board';
-
-/** What a card draws, worked out once per deal and language rather than at every check of the board. */
-interface CardView {
-  readonly deal: CrmDealSummary;
-  readonly href: string;
-  readonly value: string;
-  readonly party: string;
-  readonly close: string;
-  readonly moveLabel: string;
-}
-
-interface ColumnView {
-  readonly column: CrmBoardColumn;
-  readonly cards: readonly CardView[];
-  readonly more: number;
-  readonly count: string;
-  readonly total: string;
-  readonly figures: string | null;
-}
 
 interface PendingClose {
   readonly deal: CrmDealSummary;
@@ -56,7 +41,7 @@ interface PendingClose {
 /** The deals of one pipeline as a column per stage; cards move by drag and drop or the card's menu. */
 @Component({
   selector: 'app-crm-board-page',
-  imports: [DesignSharedModule, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
+  imports: [DesignSharedModule, CdkDropListGroup, CrmBoardColumnComponent, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './board-page.html',
   styleUrl: './board-page.css',
@@ -67,6 +52,7 @@ export class CrmBoardPageComponent {
   private readonly mutations = inject(OptimisticMutations);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly pipelineId = signal('');
   protected readonly owner = signal('');
@@ -84,8 +70,6 @@ export class CrmBoardPageComponent {
   protected readonly close = signal<string | null>(null);
   protected readonly custom = signal<CrmCustomValues>({});
   protected readonly formError = signal<string | null>(null);
-  /** The card whose menu is drawn: only one menu's items exist at a time. */
-  protected readonly menuFor = signal<string | null>(null);
   /** How many cards each stage draws, by stage id. */
   protected readonly shown = signal<Readonly<Record<string, number>>>({});
 
@@ -94,9 +78,11 @@ export class CrmBoardPageComponent {
   protected readonly stages = computed(() => this.board()?.pipeline.stages ?? []);
 
   private readonly i18n = inject(TranslationService);
-  /** Card views by deal record: a move makes a new record only for the card it moves. */
+  /** Card and column views by record: a move makes new records only for the moved card and its two columns. */
   private cards = new WeakMap<CrmDealSummary, CardView>();
-  private cardsLocale = '';
+  private columnViews = new WeakMap<CrmBoardColumn, { readonly limit: number; readonly view: ColumnView }>();
+  /** What the kept views were drawn with; any change draws them afresh. */
+  private viewsDrawnWith = '';
   protected readonly moveTo = computed(() => this.i18n.translate('crm.board.moveTo'));
   protected readonly columns = computed((): readonly ColumnView[] => {
     const board = this.board();
@@ -104,18 +90,20 @@ export class CrmBoardPageComponent {
     const shown = this.shown();
     const currency = this.currency();
     const locale = this.i18n.locale();
-    if (locale !== this.cardsLocale) {
-      this.cards = new WeakMap();
-      this.cardsLocale = locale;
-    }
     const ws = this.store.ws();
+    const drawnWith = [ws, locale, currency, this.i18n.translate('crm.board.figures'), this.i18n.translate('crm.board.moveDeal'), this.i18n.translate('crm.board.showMore')].join('\n');
+    if (drawnWith !== this.viewsDrawnWith) {
+      this.cards = new WeakMap();
+      this.columnViews = new WeakMap();
+      this.viewsDrawnWith = drawnWith;
+    }
     return board.columns.map((column) => {
-      const cards = column.deals.slice(0, shown[column.stage.id] ?? FIRST_CARDS).map((deal) => this.cardOf(ws, deal, locale));
-      const figures =
-        column.stage.kind === 'open'
-          ? this.i18n.translate('crm.board.figures', { weighted: this.store.money(column.weighted ?? '0', currency), probability: this.store.percent(column.stage.probability) })
-          : null;
-      return { column, cards, more: column.deals.length - cards.length, count: this.store.number(column.count), total: this.store.money(column.total, currency), figures };
+      const limit = shown[column.stage.id] ?? FIRST_CARDS;
+      const known = this.columnViews.get(column);
+      if (known?.limit === limit) return known.view;
+      const view = this.columnViewOf(ws, column, limit, currency, locale);
+      this.columnViews.set(column, { limit, view });
+      return view;
     });
   });
 
@@ -141,12 +129,29 @@ export class CrmBoardPageComponent {
     this.api.board(ws, { pipelineId: this.pipelineId(), ownerId: this.owner(), q: this.query() }).subscribe({
       next: (answer) => {
         if (!current() || !this.mutations.accept(ticket, () => this.load())) return;
-        this.board.set(answer);
+        this.board.set(keepUnchanged(this.board(), answer));
         this.error.set(null);
         if (!this.pipelineId()) this.pipelineId.set(answer.pipeline.id);
       },
       error: (failure: unknown) => current() && this.error.set(this.store.message(failure)),
     });
+  }
+
+  private columnViewOf(ws: string, column: CrmBoardColumn, limit: number, currency: string, locale: Locale): ColumnView {
+    const cards = column.deals.slice(0, limit).map((deal) => this.cardOf(ws, deal, locale));
+    const figures =
+      column.stage.kind === 'open'
+        ? this.i18n.translate('crm.board.figures', { weighted: this.store.money(column.weighted ?? '0', currency), probability: this.store.percent(column.stage.probability) })
+        : null;
+    const more = column.deals.length - cards.length;
+    return {
+      column,
+      cards,
+      more: more > 0 ? this.i18n.translate('crm.board.showMore', { more }) : null,
+      count: this.store.number(column.count),
+      total: this.store.money(column.total, currency),
+      figures,
+    };
   }
 
   private cardOf(ws: string, deal: CrmDealSummary, locale: Locale): CardView {
@@ -166,13 +171,6 @@ export class CrmBoardPageComponent {
 
   private hrefOf(link: UrlTree | null): string {
     return link ? this.router.serializeUrl(link) : '';
-  }
-
-  /** A card's title link: a plain click opens the deal in the app, others (a new tab, say) stay the browser's. */
-  protected openDeal(event: MouseEvent, href: string): void {
-    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    void this.router.navigateByUrl(href);
   }
 
   protected showMore(column: CrmBoardColumn): void {
@@ -230,6 +228,7 @@ export class CrmBoardPageComponent {
           ...(position !== undefined && { position }),
         }));
         if (!moved) return;
+        this.releaseFocus(deal);
         let before: CrmDealSummary | undefined;
         for (const column of board.columns) before ??= column.deals.find((d) => d.id === deal.id);
         this.board.set({ ...board, columns: moved.columns });
@@ -240,11 +239,22 @@ export class CrmBoardPageComponent {
           if (back) this.board.set({ ...now, columns: back.columns });
         };
       },
-      send: () => this.api.moveDeal(ws, deal.id, body),
+      // The request leaves once the frame that shows the move is painted.
+      send: () => afterPaint().pipe(switchMap(() => this.api.moveDeal(ws, deal.id, body))),
       reason: (failure) => this.store.message(failure),
       confirm: () => this.reloadWhenSettled(),
       failed: () => this.reloadWhenSettled(),
     });
+  }
+
+  /**
+   * Lets go of a focus held in the moved deal's card (its menu): the card is drawn afresh in its new
+   * place, and removing a focused card makes the browser work out styles and layout in the middle of
+   * that redraw. The focus would fall back to the page either way.
+   */
+  private releaseFocus(deal: CrmDealSummary): void {
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('article.card')?.getAttribute('data-deal') === deal.title) focused.blur();
   }
 
   private reloadWhenSettled(): void {
