@@ -6,6 +6,7 @@ import { type BiComparison, type BiKpi } from '../bi-records';
 import { BiChartComponent } from '../figures/bi-chart';
 import { BiDeltaComponent } from '../figures/bi-delta';
 import { BiStore } from '../figures/bi-store';
+import { kpiScopeText } from './bi-kpi-form';
 
 /** The KPI's comparison as the change badge reads it. */
 export function kpiComparison(kpi: BiKpi): BiComparison {
@@ -114,9 +115,7 @@ export class BiKpiCardComponent {
 
   private scopeText(): string {
     const scope = this.kpi().scope;
-    if (scope.type === 'user') return this.area.memberName(scope.id);
-    if (scope.type === 'team') return this.area.t('bi.scope.team');
-    return this.area.t(`bi.scope.${scope.type}`);
+    return kpiScopeText(scope, { member: (id) => this.area.memberName(id), group: (id) => this.area.groupName(id), t: (key) => this.area.t(key) });
   }
 
   protected archive(): void {
