@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BiComparison, type BiUnit } from './bi-records';
 import { BiStore } from './bi-store';
+import { localIsoDate } from '../../../design/calendar/iso-date';
 
 type DeltaTone = 'good' | 'bad' | 'flat';
 
@@ -22,9 +23,17 @@ type DeltaTone = 'good' | 'bad' | 'flat';
         @if (delta.compared) {
           <span class="compared">{{ delta.compared }}</span>
         }
+        @if (observed(); as seen) {
+          <span class="compared" data-testid="bi-delta-observed">{{ seen }}</span>
+        }
       </p>
     } @else if (explain()) {
-      <p class="delta compared" data-testid="bi-delta-note">{{ note() }}</p>
+      <p class="delta compared" data-testid="bi-delta-note">
+        {{ note() }}
+        @if (observed(); as seen) {
+          <span data-testid="bi-delta-observed">{{ seen }}</span>
+        }
+      </p>
     }
   `,
   styles: `
@@ -70,6 +79,13 @@ export class BiDeltaComponent {
     if (!comparison || comparison.source === 'none') return this.store.t('bi.delta.none');
     const previous = this.store.value(comparison.previous, this.unit(), this.currency());
     return previous.length ? this.store.t('bi.delta.previous', { value: previous.join(' · ') }) : this.store.t('bi.delta.noPrevious');
+  });
+
+  /** When the previous value is one a board saw: the day it was seen, where the screen's texts say so. */
+  protected readonly observed = computed(() => {
+    const comparison = this.comparison();
+    if (comparison?.source !== 'observed' || !comparison.observedAt || !this.store.has('bi.delta.observed')) return null;
+    return this.store.t('bi.delta.observed', { date: this.store.date(localIsoDate(new Date(comparison.observedAt))) });
   });
 
   protected readonly view = computed(() => {
