@@ -1,26 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { type Locale } from '../../../foundation/i18n/locale';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { testDictionaries } from '../../../design/testing/test-translation';
-import { BI_DICTIONARY } from '../bi-dictionary';
 import { BiChartComponent } from './bi-chart';
 import { type BiChartPoint } from './bi-records';
-import { BiStore } from './bi-store';
+import { drawFigure } from './testing/bi-figures-test-bed';
 
 const point = (from: string, value: number | null, to = from): BiChartPoint => ({ from, to, value });
 
 /** The chart drawn in `locale`; `stable` waits for what a click changed. */
 async function draw(points: BiChartPoint[], inputs: { form?: 'bar' | 'line'; partialLast?: boolean } = {}, locale: Locale = 'en'): Promise<HTMLElement & { stable(): Promise<void> }> {
-  TestBed.configureTestingModule({ providers: [BiStore, { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() }] });
-  const i18n = TestBed.inject(TranslationService);
-  await i18n.setLocale(locale);
-  i18n.register(BI_DICTIONARY);
-  const fixture = TestBed.createComponent(BiChartComponent);
-  fixture.componentRef.setInput('points', points);
-  fixture.componentRef.setInput('heading', 'Deals');
-  if (inputs.form) fixture.componentRef.setInput('form', inputs.form);
-  if (inputs.partialLast !== undefined) fixture.componentRef.setInput('partialLast', inputs.partialLast);
-  await fixture.whenStable();
+  const fixture = await drawFigure(BiChartComponent, { points, heading: 'Deals', ...inputs }, locale);
   return Object.assign(fixture.nativeElement as HTMLElement, { stable: () => fixture.whenStable() });
 }
 

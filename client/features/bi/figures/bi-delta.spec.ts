@@ -1,21 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { testDictionaries } from '../../../design/testing/test-translation';
-import { BI_DICTIONARY } from '../bi-dictionary';
 import { BiDeltaComponent } from './bi-delta';
 import { type BiComparison } from './bi-records';
-import { BiStore } from './bi-store';
+import { drawFigure } from './testing/bi-figures-test-bed';
 
 async function draw(comparison: BiComparison): Promise<HTMLElement> {
-  TestBed.configureTestingModule({ providers: [BiStore, { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() }] });
-  const i18n = TestBed.inject(TranslationService);
-  await i18n.setLocale('en');
-  i18n.register(BI_DICTIONARY);
-  const fixture = TestBed.createComponent(BiDeltaComponent);
-  fixture.componentRef.setInput('comparison', comparison);
-  fixture.componentRef.setInput('explain', true);
-  await fixture.whenStable();
-  return fixture.nativeElement as HTMLElement;
+  return (await drawFigure(BiDeltaComponent, { comparison, explain: true })).nativeElement as HTMLElement;
 }
 
 const observed = (changes: Partial<BiComparison>): BiComparison => ({
