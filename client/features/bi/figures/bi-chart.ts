@@ -102,7 +102,8 @@ import { BiStore } from './bi-store';
     .axis { display: flex; flex-direction: column; justify-content: space-between; align-items: end; font-size: var(--ds-text-xs); color: var(--ds-text-muted); font-variant-numeric: tabular-nums; }
     .axis span { line-height: 1; }
     .plot { position: relative; border-block-end: 1px solid var(--ds-border); background: linear-gradient(var(--ds-border), var(--ds-border)) 0 50% / 100% 1px no-repeat; }
-    .ends { grid-column: 2; display: flex; justify-content: space-between; font-size: var(--ds-text-xs); color: var(--ds-text-muted); padding-block-start: var(--ds-space-1); }
+    .ends { grid-column: 2; display: flex; justify-content: space-between; gap: var(--ds-space-3); font-size: var(--ds-text-xs); color: var(--ds-text-muted); padding-block-start: var(--ds-space-1); }
+    .ends span:last-child { text-align: end; }
     .bars, .markers { list-style: none; margin: 0; padding: 0; }
     .bars { display: flex; align-items: flex-end; gap: 4px; block-size: 100%; }
     .slot { position: relative; flex: 1 1 0; display: flex; align-items: flex-end; justify-content: center; block-size: 100%; outline: none; }
