@@ -31,7 +31,7 @@ describe('BiDeltaComponent', () => {
 
   it('writes the change with its sign and share, and the compared days', async () => {
     const root = await draw(observed({ delta: -2.5, deltaPercent: -12.5 }), { previousFrom: '2025-05-01', previousTo: '2025-05-31' });
-    expect(root.querySelector('[data-testid="bi-delta-badge"] [dir="ltr"]')?.textContent?.trim()).toBe('-2.5 (-12.5%)');
+    expect(root.querySelector('[data-testid="bi-delta-badge"] [dir="ltr"]')?.textContent?.trim()).toBe('−2.5 (−12.5%)');
     expect(root.textContent).toContain('vs 1 May 2025 – 31 May 2025');
   });
 
