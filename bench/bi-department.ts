@@ -1,8 +1,10 @@
 /**
  * The stand-in's department board over many records: 50,000 deals in two currencies, owned by five members
  * and created over the last 200 days, then the sales board (cards, the trend of seven periods and the
- * breakdowns) asked through HTTP for each period in turn. Reports p50 and p95; fails (exit code 1) when the
- * p95 of the month's board is over 150 ms.
+ * breakdowns) asked through HTTP for each period in turn; then the month's board read right after a deal is
+ * written through the CRM (a new deal, then a changed one, in turn), the read that cannot answer from what
+ * was kept. Reports p50 and p95; fails (exit code 1) when the p95 of the month's board, or of its first read
+ * after a write, is over 150 ms.
  *
  *   npx tsx bench/bi-department.ts [-- --records 50000 --queries 40]
  */
@@ -22,14 +24,14 @@ const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sor
 async function main(): Promise<void> {
   const { app, db, context } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600, testHooks: true }) });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  const call = async <T>(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<T> => {
+  const call = async <T>(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, token?: string): Promise<T> => {
     const response = await fetch(`${origin}${url}`, {
       method,
       headers: { ...(token && { authorization: `Bearer ${token}` }), ...(payload !== undefined && { 'content-type': 'application/json' }) },
       ...(payload !== undefined && { body: JSON.stringify(payload) }),
     });
     if (response.status >= 300) throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
+    return (response.status === 204 ? undefined : await response.json()) as T;
   };
   try {
     const { accessToken } = await call<{ accessToken: string }>('POST', '/api/v1/auth/register', { displayName: 'Bench', email: 'bench@example.test', password: 'a long bench password', locale: 'en' });
@@ -74,6 +76,23 @@ async function main(): Promise<void> {
       failed ||= over;
       console.log(`${period.padEnd(8)} p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms${period === 'month' ? ` (limit ${LIMIT_MS} ms${over ? ', OVER' : ''})` : ''}`);
     }
+
+    // The first read after each write: the write itself is not timed.
+    const deals = `/api/v1/workspaces/${workspace.id}/crm/deals`;
+    const afterWrite: number[] = [];
+    let written: { id: string } | null = null;
+    for (let q = 0; q < QUERIES; q++) {
+      if (q % 2 === 0 || !written) written = await call<{ id: string }>('POST', deals, { title: `Written ${q}`, value: '250', currency: 'USD', pipelineId: pipeline.id }, accessToken);
+      else await call('PATCH', `${deals}/${written.id}`, { value: String(300 + q) }, accessToken);
+      const started = performance.now();
+      await call('GET', `${board}?period=month`, undefined, accessToken);
+      afterWrite.push(performance.now() - started);
+    }
+    afterWrite.sort((a, b) => a - b);
+    const p95 = percentile(afterWrite, 95);
+    const over = p95 > LIMIT_MS;
+    failed ||= over;
+    console.log(`${'month, first read after a write'.padEnd(8)} p50 ${percentile(afterWrite, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (limit ${LIMIT_MS} ms${over ? ', OVER' : ''})`);
     if (failed) process.exitCode = 1;
   } finally {
     await app.close();

@@ -68,6 +68,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'finance editor', path: () => 'finance/documents/new', ready: (page) => shown(page.getByTestId('fin-editor')) },
   { name: 'finance settings', path: () => 'finance/settings', ready: (page) => shown(page.getByTestId('fin-numbering')) },
   { name: 'BI overview', path: () => 'bi', ready: visibleHeading },
+  { name: 'BI department', path: () => 'bi/departments/hr', ready: (page) => shown(page.getByTestId('bi-trend').first()) },
   { name: 'BI KPIs', path: () => 'bi/kpis', ready: (page) => shown(page.getByTestId('bi-kpi-new')) },
   { name: 'BI reports', path: () => 'bi/reports', ready: (page) => shown(page.getByTestId('bi-report-new')) },
   { name: 'BI report editor', path: () => 'bi/reports/new', ready: (page) => shown(page.getByTestId('bi-report-section')) },

@@ -125,6 +125,80 @@ test.describe('business intelligence KPIs, reports and the analyst', () => {
     await expect(page.getByTestId('bi-run')).toBeVisible();
   });
 
+  test('a manager keeps KPIs for a team and for a member, and each card names whom it measures', async ({ signedInPage: page, workspace: acme, person, register, callAs, request, newPage }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    const join = async (account: { id: string }, role: string) =>
+      expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: account.id, role } })).ok()).toBe(true);
+    const teammate = await register({ name: 'Nima Ahmadi', locale: 'en' });
+    await join(teammate, 'member');
+    const team = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${acme.id}/groups`, { name: 'Field sales' });
+    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/groups/${team.id}/members`, { userIds: [teammate.id] });
+    for (const [title, ownerId] of [['Alpha', teammate.id], ['Beta', teammate.id], ['Gamma', person.id]]) {
+      await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/deals`, { title, value: '100', currency: 'USD', ownerId });
+    }
+
+    await page.goto(`${acme.path}/bi/kpis`);
+    await expect(page.getByText('No KPIs yet')).toBeVisible();
+    const create = async (name: string, pick: (dialog: ReturnType<Page['getByRole']>) => Promise<void>) => {
+      await page.getByTestId('bi-kpi-new').click();
+      const dialog = page.getByRole('dialog', { name: 'New KPI' });
+      await dialog.getByTestId('bi-kpi-name').fill(name);
+      await dialog.getByTestId('bi-kpi-metric').selectOption('deals_created');
+      await dialog.getByTestId('bi-kpi-visibility').selectOption('workspace');
+      await pick(dialog);
+      await dialog.getByTestId('bi-kpi-save').click();
+      await expect(dialog).toHaveCount(0);
+    };
+    await create('Team deals', async (dialog) => {
+      await dialog.getByTestId('bi-kpi-scope').selectOption('team');
+      // No team chosen yet: the server names the field and the dialog shows why under it.
+      await dialog.getByTestId('bi-kpi-save').click();
+      await expect(dialog.getByText('Choose a scope this metric supports, and the team or member it is for.').first()).toBeVisible();
+      await dialog.getByTestId('bi-kpi-team').selectOption({ label: 'Field sales' });
+    });
+    await create('My deals', async (dialog) => {
+      await dialog.getByTestId('bi-kpi-scope').selectOption('user');
+      await expect(dialog.getByTestId('bi-kpi-team')).toHaveCount(0);
+      await dialog.getByTestId('bi-kpi-member').selectOption({ label: person.name });
+    });
+    const teamCard = page.getByRole('article', { name: 'Team deals' });
+    await expect(teamCard).toContainText('New deals · Field sales · This month');
+    await expect(teamCard.getByTestId('bi-kpi-value')).toHaveText('2');
+    const mine = page.getByRole('article', { name: 'My deals' });
+    await expect(mine).toContainText(`New deals · ${person.name} · This month`);
+    await expect(mine.getByTestId('bi-kpi-value')).toHaveText('1');
+
+    // Editing keeps the team chosen; another member of the team counts at once.
+    await teamCard.getByTestId('bi-kpi-edit').click();
+    const editing = page.getByRole('dialog', { name: 'Edit KPI' });
+    await expect(editing.getByTestId('bi-kpi-scope')).toHaveValue('team');
+    await expect(editing.getByTestId('bi-kpi-team')).toHaveValue(team.id);
+    await editing.getByRole('button', { name: 'Cancel' }).click();
+    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/groups/${team.id}/members`, { userIds: [person.id] });
+    await page.reload();
+    await expect(page.getByRole('article', { name: 'Team deals' }).getByTestId('bi-kpi-value')).toHaveText('3');
+
+    if (BI_SHOTS) {
+      for (const locale of ['en', 'fa', 'ar'] as const) {
+        const manager = await register({ name: locale === 'en' ? 'Lena Weber' : locale === 'fa' ? 'مریم توکلی' : 'ليلى حداد', locale });
+        await join(manager, 'admin');
+        const shown = await newPage({ as: manager, appearance: { locale, theme: 'light' } });
+        await shown.goto(`${acme.path}/bi/kpis`);
+        await shoot(shown, `kpi-scopes-${locale}`, () => expect(shown.getByTestId('bi-kpi-card')).toHaveCount(2));
+        for (const width of [1440, 390]) {
+          await shown.setViewportSize({ width, height: 1000 });
+          await shown.getByTestId('bi-kpi-edit').first().click();
+          const dialog = shown.getByRole('dialog');
+          await expect(dialog.getByTestId('bi-kpi-team')).toHaveValue(team.id);
+          await shown.screenshot({ path: `${BI_SHOTS}/kpi-team-dialog-${locale}-${width}.png` });
+          await shown.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+        }
+      }
+    }
+  });
+
   test('the analyst answers with figures; the weekly report opens its run', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/deals`, { title: 'Alpha', value: '10', currency: 'USD' });

@@ -1,4 +1,5 @@
 import { catchError, EMPTY, expand, last, map, type Observable, of, reduce } from 'rxjs';
+import { type CursorPage } from '../api/cursor-page';
 import { type WorkspaceMember } from './workspace-records';
 import { type WorkspacesApi } from './workspaces-api';
 
@@ -6,16 +7,16 @@ import { type WorkspacesApi } from './workspaces-api';
 export const MEMBERS_GATHERED = 1000;
 
 /**
- * The members of a workspace, page after page until there is no next page or `max` are gathered;
- * a page that fails ends the walk with what came before it. Emits once.
+ * Rows of a paged list, page after page until there is no next page or `max` are gathered; a page that
+ * fails ends the walk with what came before it. Emits once.
  */
-export function gatherMembers(api: Pick<WorkspacesApi, 'members'>, workspaceId: string, max = MEMBERS_GATHERED): Observable<WorkspaceMember[]> {
+export function gatherPages<T>(pageAt: (cursor: string | null) => Observable<CursorPage<T>>, max: number): Observable<T[]> {
   interface Step {
-    readonly gathered: readonly WorkspaceMember[];
+    readonly gathered: readonly T[];
     readonly next: string | null;
   }
-  const page = (cursor: string | null, before: readonly WorkspaceMember[]): Observable<Step> =>
-    api.members(workspaceId, cursor).pipe(
+  const page = (cursor: string | null, before: readonly T[]): Observable<Step> =>
+    pageAt(cursor).pipe(
       map((answer) => ({ gathered: [...before, ...answer.data], next: answer.page.nextCursor })),
       catchError(() => of({ gathered: before, next: null })),
     );
@@ -25,4 +26,9 @@ export function gatherMembers(api: Pick<WorkspacesApi, 'members'>, workspaceId: 
     last(),
     map((step) => [...step.gathered]),
   );
+}
+
+/** The members of a workspace, gathered as `gatherPages` does. */
+export function gatherMembers(api: Pick<WorkspacesApi, 'members'>, workspaceId: string, max = MEMBERS_GATHERED): Observable<WorkspaceMember[]> {
+  return gatherPages((cursor) => api.members(workspaceId, cursor), max);
 }

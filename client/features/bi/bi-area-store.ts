@@ -2,7 +2,8 @@ import { computed, effect, inject, Injectable, signal, untracked } from '@angula
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { gatherMembers } from '../../core/workspace/gather-members';
+import { AuthorizationApi } from '../../core/workspace/authorization-api';
+import { gatherMembers, gatherPages } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -12,18 +13,29 @@ import { formatBiNumber, formatBiValue, localizedText } from './bi-format';
 import { type BiBreakdownRow, type BiCatalog, type BiMetric, type BiUnit } from './bi-records';
 
 const BI_KEYS = new Set(Object.keys(BI_DICTIONARY['en'] ?? {}));
+/** How many of the workspace's groups a team choice gathers at most. */
+const GROUPS_GATHERED = 500;
+
+/** A group of the workspace as a team choice. */
+export interface BiGroup {
+  readonly id: string;
+  readonly name: string;
+}
 
 /** What every screen of one visit to business intelligence shares: the catalogue, the members and the rights. */
 @Injectable()
 export class BiAreaStore {
   private readonly api = inject(BiApi);
   private readonly workspaces = inject(WorkspacesApi);
+  private readonly authorization = inject(AuthorizationApi);
   private readonly current = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);
   private loadedFor = '';
 
   readonly catalog = signal<BiCatalog | null>(null);
   readonly members = signal<readonly WorkspaceMember[]>([]);
+  /** The workspace's groups, the teams a figure can be taken for; empty for someone who may not list them. */
+  readonly groups = signal<readonly BiGroup[]>([]);
   readonly error = signal<string | null>(null);
 
   readonly ws = computed(() => this.current.workspace()?.id ?? '');
@@ -55,6 +67,9 @@ export class BiAreaStore {
       error: (failure: unknown) => this.error.set(this.i18n.translate(apiErrorKey(failure))),
     });
     gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
+    gatherPages((cursor) => this.authorization.groups(ws, cursor), GROUPS_GATHERED).subscribe(
+      (groups) => ws === this.ws() && this.groups.set(groups.map(({ id, name }) => ({ id, name }))),
+    );
   }
 
   label(metric: BiMetric | null | undefined): string {
@@ -87,6 +102,11 @@ export class BiAreaStore {
     if (!userId) return '';
     const member = this.members().find((m) => m.userId === userId);
     return member?.displayName || member?.email || this.i18n.translate('bi.formerMember');
+  }
+
+  /** A group's name, or null when it is not (or no longer) one of the workspace's. */
+  groupName(groupId: string | null | undefined): string | null {
+    return (groupId && this.groups().find((g) => g.id === groupId)?.name) || null;
   }
 
   rowLabel(row: BiBreakdownRow): string {

@@ -1,5 +1,5 @@
 import { type BiKpi, type BiMetric, type BiReport } from './bi-records';
-import { kpiForm, kpiInput, kpiTarget, measuresOther, pickMetric } from './kpis/bi-kpi-form';
+import { chooseScope, kpiForm, kpiInput, kpiScopeText, kpiTarget, measuresOther, pickMetric, scopeChoices } from './kpis/bi-kpi-form';
 import { chooseRange, itemError, memberMatches, reportForm, reportInput } from './reports/bi-report-form';
 
 const metric = (key: string, changes: Partial<BiMetric> = {}): BiMetric => ({
@@ -60,6 +60,38 @@ describe('KPI form', () => {
   });
 
   it.each([
+    ['the whole workspace', { scopeType: 'workspace', scopeId: 'g1' }, { type: 'workspace', id: null }],
+    ['a team', { scopeType: 'team', scopeId: 'g1' }, { type: 'team', id: 'g1' }],
+    ['a team not chosen yet', { scopeType: 'team', scopeId: '' }, { type: 'team', id: null }],
+    ['a member', { scopeType: 'user', scopeId: 'u1' }, { type: 'user', id: 'u1' }],
+  ])('sends the scope of %s', (_case, changes, scope) => {
+    expect(kpiInput({ ...kpiForm(kpi), ...changes }).scope).toEqual(scope);
+  });
+
+  it('offers the metric’s scopes but never a department, and a new scope chooses no one yet', () => {
+    expect(scopeChoices(metric('deals', { scopes: ['workspace', 'team', 'department', 'user'] }))).toEqual(['workspace', 'team', 'user']);
+    expect(scopeChoices(undefined)).toEqual(['workspace']);
+    expect(chooseScope({ ...kpiForm(kpi), scopeType: 'user', scopeId: 'u1' }, 'team')).toMatchObject({ scopeType: 'team', scopeId: '' });
+  });
+
+  it.each([
+    ['a team by its name', { type: 'team', id: 'g1' }, 'Field sales'],
+    ['a team that is gone', { type: 'team', id: 'g9' }, 'bi.scope.team'],
+    ['a member by name', { type: 'user', id: 'u1' }, 'Sara'],
+    ['a member who left', { type: 'user', id: 'u9' }, 'bi.formerMember'],
+    ['a department', { type: 'department', id: 'sales' }, 'bi.scope.department'],
+    ['the workspace', { type: 'workspace', id: null }, 'bi.scope.workspace'],
+  ])('names %s on the card', (_case, scope, text) => {
+    const names = {
+      member: (id: string | null) => (id === 'u1' ? 'Sara' : 'bi.formerMember'),
+      group: (id: string | null) => (id === 'g1' ? 'Field sales' : null),
+      t: (key: string) => key,
+    };
+    expect(kpiScopeText(scope, names)).toBe(text);
+  });
+
+  it.each([
+    ['the team', { scopeType: 'team', scopeId: 'g1' }, true],
     ['the name', { name: 'Other' }, false],
     ['the target', { target: '9' }, false],
     ['the period', { period: 'week' as const }, true],

@@ -452,7 +452,7 @@ export const BI_WORK_DICTIONARY: TranslationTables = {
     'bi.field.currency': 'العملة',
     'bi.field.pipeline': 'مسار البيع',
     'bi.field.project': 'المشروع',
-    'bi.field.scope': 'لـ',
+    'bi.field.scope': 'لمن',
     'bi.field.team': 'الفريق',
     'bi.field.member': 'العضو',
     'bi.field.period': 'الفترة',

@@ -1,6 +1,6 @@
 import { addDays } from '../../core/local-days.js';
 import { type DayRange, periodsOf, seriesOf } from '../overview/overview-periods.js';
-import { type BiData, type BiMetricDef, compare, figureOver, metricOf, type ObservationBook } from './bi-metrics.js';
+import { type BiData, type BiMetricDef, compare, figureOver, metricOf, type ObservationBook, scopeError } from './bi-metrics.js';
 import type { KpiRecord } from './bi-store.js';
 
 /** How many finished periods a KPI's history keeps. */
@@ -13,13 +13,15 @@ const numberOf = (kpi: KpiRecord, value: { value: number | null }) => value.valu
  * Answers the snapshots when any were added, else null.
  */
 export function freezeFinished(kpi: KpiRecord, metric: BiMetricDef, data: BiData, book: ObservationBook): KpiRecord['snapshots'] | null {
+  // A team that is gone has no figure to freeze.
+  if (scopeError(kpi.scope, data)) return null;
   const finished = seriesOf(kpi.period, data.today, 'gregory', HISTORY + 1)
     .slice(0, -1)
     .filter((range) => range.to >= kpi.since);
   const frozen = new Set(kpi.snapshots.map((s) => s.from));
   const added = finished
     .filter((range) => !frozen.has(range.from))
-    .map((range) => ({ ...range, value: numberOf(kpi, figureOver(metric, data, range, kpi.filters, book)) }));
+    .map((range) => ({ ...range, value: numberOf(kpi, figureOver(metric, data, range, kpi.filters, book, kpi.scope)) }));
   if (!added.length) return null;
   return [...kpi.snapshots, ...added].sort((a, b) => a.from.localeCompare(b.from)).slice(-HISTORY);
 }
@@ -40,10 +42,11 @@ export function presentKpi(id: string, kpi: KpiRecord, metric: BiMetricDef | und
   const { ownerId: _owner, archived: _archived, snapshots, since: _since, metric: key, ...rest } = kpi;
   const head = { id, ...rest, canEdit, ownerId: kpi.ownerId };
   const { current } = periodsOf(kpi.period, data?.today ?? kpi.since);
-  if (!metric || !data) {
-    return { ...head, metric: metric ? metricOf(metric) : { key }, error: 'BI_METRIC_FORBIDDEN', current: { value: null, progress: null, onTarget: false, ...current }, comparison: none(current), history: [] };
+  const error = !metric || !data ? 'BI_METRIC_FORBIDDEN' : scopeError(kpi.scope, data);
+  if (!metric || !data || error) {
+    return { ...head, metric: metric ? metricOf(metric) : { key }, error, current: { value: null, progress: null, onTarget: false, ...current }, comparison: none(current), history: [] };
   }
-  const value = figureOver(metric, data, current, kpi.filters, book);
+  const value = figureOver(metric, data, current, kpi.filters, book, kpi.scope);
   const { progress, onTarget } = progressOf(value.value, kpi.target, kpi.direction);
   const previousRange: DayRange = { from: periodsOf(kpi.period, addDays(current.from, -1)).current.from, to: addDays(current.from, -1) };
   const snapshot = snapshots.find((s) => s.from === previousRange.from);

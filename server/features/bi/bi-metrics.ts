@@ -19,6 +19,14 @@ export interface BiData {
   tickets: TicketRecord[];
   tasks: TaskRecord[];
   members: Membership[];
+  /** The workspace's groups: the members of each, by group id. */
+  groups: Map<string, ReadonlySet<string>>;
+}
+
+/** Whom a figure is taken for: the whole workspace, a group's members or one member. */
+export interface BiScope {
+  type: 'workspace' | 'team' | 'department' | 'user';
+  id: string | null;
 }
 
 interface Row {
@@ -31,7 +39,12 @@ interface Row {
   match?: Record<string, string | null>;
   /** For a current-state figure: whether the record counts now. */
   open?: boolean;
+  /** The members the record is theirs (its owner, its assignees), for figures taken per team or member. */
+  people?: readonly (string | null)[];
 }
+
+/** Makes one row per record, skipping the records a figure does not count. */
+export type EachRecord = <T extends object>(records: readonly T[], row: (record: T) => Row | null) => Row[];
 
 /** What narrows a figure: a currency for money, a pipeline or a project. */
 export interface BiFilters {
@@ -56,7 +69,7 @@ export interface BiMetricDef {
   requires: string;
   /** The records it reads. */
   reads: 'deals' | 'tickets' | 'tasks' | 'members';
-  rows(data: BiData): Row[];
+  rows(data: BiData, each: EachRecord): Row[];
 }
 
 /** Local days by UTC hour, per read: most hours fall on one local day, so most records cost one lookup. */
@@ -85,9 +98,13 @@ const day = (at: string | null, data: BiData): string | null => {
 
 /**
  * Each metric's rows, kept with the list of records they were made from: a list read again after a change
- * is a new list, so its rows are made again. The zone and the day are part of what the rows depend on.
+ * is a new list, so its rows are gathered again, but the row of a record that is still the same object is
+ * taken from `recordRows`. The zone and the day are part of what a row depends on.
  */
 const rowCache = new WeakMap<object, Map<string, Row[]>>();
+const recordRows = new Map<string, WeakMap<object, Row | null>>();
+/** Rows are kept for this many metric, zone and day combinations; days that passed are dropped with the rest. */
+const KEPT_KINDS = 64;
 
 const rowsOnce = (metric: BiMetricDef, data: BiData): Row[] => {
   const source = data[metric.reads];
@@ -95,9 +112,29 @@ const rowsOnce = (metric: BiMetricDef, data: BiData): Row[] => {
   if (!rows) rowCache.set(source, (rows = new Map()));
   const key = `${metric.key}|${data.timeZone}|${data.today}`;
   let found = rows.get(key);
-  if (!found) rows.set(key, (found = metric.rows(data)));
+  if (!found) {
+    let memo = recordRows.get(key);
+    if (!memo) {
+      if (recordRows.size >= KEPT_KINDS) recordRows.clear();
+      recordRows.set(key, (memo = new WeakMap()));
+    }
+    const kept = memo;
+    const each: EachRecord = (records, row) => {
+      const out: Row[] = [];
+      for (const record of records) {
+        let made = kept.get(record);
+        if (made === undefined) kept.set(record, (made = row(record)));
+        if (made) out.push(made);
+      }
+      return out;
+    };
+    rows.set(key, (found = metric.rows(data, each)));
+  }
   return found;
 };
+
+/** Figures of records that belong to someone can be taken for a team or a member as well. */
+const PEOPLE_SCOPES = ['workspace', 'team', 'user'];
 
 export const BI_METRICS: BiMetricDef[] = [
   {
@@ -107,13 +144,13 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'count',
     kind: 'flow',
     department: 'sales',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: ['pipelineId'],
     breakdowns: ['owner', 'stage'],
     direction: 'higher',
     requires: 'crm.read',
     reads: 'deals',
-    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: data.stages.get(d.stageId) ?? null }, match: { pipelineId: d.pipelineId } })),
+    rows: (data, each) => each(data.deals, (d) => ({ day: day(d.createdAt, data), groups: { owner: d.ownerId, stage: d.stageId }, match: { pipelineId: d.pipelineId }, people: [d.ownerId] })),
   },
   {
     key: 'deal_value',
@@ -122,13 +159,14 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'money',
     kind: 'flow',
     department: 'sales',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: ['currency', 'pipelineId'],
     breakdowns: [],
     direction: 'higher',
     requires: 'crm.read',
     reads: 'deals',
-    rows: (data) => data.deals.map((d) => ({ day: day(d.createdAt, data), amount: { currency: d.currency, value: Number(d.value) || 0 }, groups: { owner: d.ownerId }, match: { pipelineId: d.pipelineId } })),
+    rows: (data, each) =>
+      each(data.deals, (d) => ({ day: day(d.createdAt, data), amount: { currency: d.currency, value: Number(d.value) || 0 }, groups: { owner: d.ownerId }, match: { pipelineId: d.pipelineId }, people: [d.ownerId] })),
   },
   {
     key: 'tickets_opened',
@@ -143,7 +181,7 @@ export const BI_METRICS: BiMetricDef[] = [
     direction: 'lower',
     requires: 'helpdesk.read',
     reads: 'tickets',
-    rows: (data) => data.tickets.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, channel: t.channel } })),
+    rows: (data, each) => each(data.tickets, (t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, channel: t.channel } })),
   },
   {
     key: 'tickets_resolved',
@@ -152,13 +190,13 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'count',
     kind: 'flow',
     department: 'support',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: [],
     breakdowns: ['assignee'],
     direction: 'higher',
     requires: 'helpdesk.read',
     reads: 'tickets',
-    rows: (data) => data.tickets.map((t) => ({ day: day(t.resolvedAt, data), groups: { assignee: t.assigneeId } })),
+    rows: (data, each) => each(data.tickets, (t) => ({ day: day(t.resolvedAt, data), groups: { assignee: t.assigneeId }, people: [t.assigneeId] })),
   },
   {
     key: 'tasks_created',
@@ -167,13 +205,13 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'count',
     kind: 'flow',
     department: 'projects',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: ['projectId'],
     breakdowns: ['priority', 'project'],
     direction: 'higher',
     requires: 'projects.read',
     reads: 'tasks',
-    rows: (data) => data.tasks.map((t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
+    rows: (data, each) => each(data.tasks, (t) => ({ day: day(t.createdAt, data), groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId }, people: t.assigneeIds })),
   },
   {
     key: 'members_joined',
@@ -188,7 +226,7 @@ export const BI_METRICS: BiMetricDef[] = [
     direction: 'higher',
     requires: 'bi.read',
     reads: 'members',
-    rows: (data) => data.members.filter((m) => m.role !== 'guest').map((m) => ({ day: day(m.joinedAt, data), groups: {} })),
+    rows: (data, each) => each(data.members, (m) => (m.role === 'guest' ? null : { day: day(m.joinedAt, data), groups: {} })),
   },
   {
     key: 'tickets_open',
@@ -197,13 +235,13 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'count',
     kind: 'state',
     department: 'support',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: [],
     breakdowns: ['priority'],
     direction: 'lower',
     requires: 'helpdesk.read',
     reads: 'tickets',
-    rows: (data) => data.tickets.map((t) => ({ day: data.today, open: t.resolvedAt === null, groups: { priority: t.priority } })),
+    rows: (data, each) => each(data.tickets, (t) => ({ day: data.today, open: t.resolvedAt === null, groups: { priority: t.priority }, people: [t.assigneeId] })),
   },
   {
     key: 'tasks_open',
@@ -212,13 +250,14 @@ export const BI_METRICS: BiMetricDef[] = [
     unit: 'count',
     kind: 'state',
     department: 'projects',
-    scopes: ['workspace'],
+    scopes: PEOPLE_SCOPES,
     filters: ['projectId'],
     breakdowns: ['priority', 'project'],
     direction: 'lower',
     requires: 'projects.read',
     reads: 'tasks',
-    rows: (data) => data.tasks.map((t) => ({ day: data.today, open: t.status !== 'done' && t.status !== 'cancelled', groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId } })),
+    rows: (data, each) =>
+      each(data.tasks, (t) => ({ day: data.today, open: t.status !== 'done' && t.status !== 'cancelled', groups: { priority: t.priority, project: t.projectId }, match: { projectId: t.projectId }, people: t.assigneeIds })),
   },
 ];
 
@@ -234,19 +273,62 @@ export interface MetricValue {
 
 const amountText = (value: number) => String(Math.round(value * 100) / 100);
 
-/** The rows a figure counts, narrowed by its filters. */
-const rowsOf = (metric: BiMetricDef, data: BiData, filters: BiFilters = {}): Row[] => {
+const WORKSPACE: BiScope = { type: 'workspace', id: null };
+
+/** The members a scope stands for, or null for the whole workspace. */
+const peopleOf = (scope: BiScope, data: BiData): ReadonlySet<string> | null => {
+  if (scope.type === 'user') return new Set(scope.id ? [scope.id] : []);
+  if (scope.type === 'team') return (scope.id && data.groups.get(scope.id)) || new Set();
+  return null;
+};
+
+/** Why a figure cannot be taken for the scope: a team that is gone. */
+export const scopeError = (scope: BiScope | undefined, data: BiData): string | null =>
+  scope?.type === 'team' && !(scope.id && data.groups.has(scope.id)) ? 'BI_SCOPE_NOT_FOUND' : null;
+
+/** The rows a figure counts, narrowed by its filters and to the members of its scope. */
+const rowsOf = (metric: BiMetricDef, data: BiData, filters: BiFilters = {}, scope: BiScope = WORKSPACE): Row[] => {
   const rows = rowsOnce(metric, data);
   const narrow = (['pipelineId', 'projectId'] as const).filter((name) => filters[name] && metric.filters.includes(name));
-  return narrow.length ? rows.filter((row) => narrow.every((name) => row.match?.[name] === filters[name])) : rows;
+  const people = metric.scopes.includes(scope.type) ? peopleOf(scope, data) : null;
+  if (!narrow.length && !people) return rows;
+  return rows.filter((row) => narrow.every((name) => row.match?.[name] === filters[name]) && (!people || (row.people ?? []).some((id) => id !== null && people.has(id))));
+};
+
+interface DayTotal {
+  count: number;
+  /** Money amounts by currency. */
+  sums: Map<string, number>;
+}
+
+/** What the rows that count add up to on each day, kept with the rows: a board asks many ranges of the same rows. */
+const dayTotals = new WeakMap<Row[], Map<string, DayTotal>>();
+
+const totalsOf = (rows: Row[]): Map<string, DayTotal> => {
+  let totals = dayTotals.get(rows);
+  if (totals) return totals;
+  totals = new Map();
+  for (const row of rows) {
+    if (row.day === null || row.open === false) continue;
+    let total = totals.get(row.day);
+    if (!total) totals.set(row.day, (total = { count: 0, sums: new Map() }));
+    total.count++;
+    if (row.amount) total.sums.set(row.amount.currency, (total.sums.get(row.amount.currency) ?? 0) + row.amount.value);
+  }
+  dayTotals.set(rows, totals);
+  return totals;
 };
 
 /** The metric's figure over a range of days. */
 export function valueOver(metric: BiMetricDef, rows: Row[], range: DayRange, filters: BiFilters = {}): MetricValue {
-  const inRange = rows.filter((r) => r.day !== null && within(r.day, range) && r.open !== false);
-  if (metric.unit !== 'money') return { value: inRange.length };
+  let count = 0;
   const sums = new Map<string, number>();
-  for (const row of inRange) if (row.amount) sums.set(row.amount.currency, (sums.get(row.amount.currency) ?? 0) + row.amount.value);
+  for (const [day, total] of totalsOf(rows)) {
+    if (!within(day, range)) continue;
+    count += total.count;
+    for (const [currency, sum] of total.sums) sums.set(currency, (sums.get(currency) ?? 0) + sum);
+  }
+  if (metric.unit !== 'money') return { value: count };
   if (filters.currency) return { value: Math.round((sums.get(filters.currency) ?? 0) * 100) / 100, byCurrency: [{ currency: filters.currency, amount: amountText(sums.get(filters.currency) ?? 0) }] };
   return { value: null, byCurrency: [...sums].sort(([a], [b]) => a.localeCompare(b)).map(([currency, sum]) => ({ currency, amount: amountText(sum) })) };
 }
@@ -268,14 +350,23 @@ export interface ObservationBook {
 const noBook: ObservationBook = { latest: () => null, record: () => undefined };
 
 /** The figure over a range: counted for a flow; for a current-state figure, now when the range holds today, else as last observed. */
-export function figureOver(metric: BiMetricDef, data: BiData, range: DayRange, filters: BiFilters = {}, book: ObservationBook = noBook): MetricValue & { observedAt?: string } {
-  if (metric.kind === 'flow') return valueOver(metric, rowsOf(metric, data, filters), range, filters);
+export function figureOver(
+  metric: BiMetricDef,
+  data: BiData,
+  range: DayRange,
+  filters: BiFilters = {},
+  book: ObservationBook = noBook,
+  scope: BiScope = WORKSPACE,
+): MetricValue & { observedAt?: string } {
+  if (metric.kind === 'flow') return valueOver(metric, rowsOf(metric, data, filters, scope), range, filters);
+  // Boards observe the whole workspace unfiltered, so a narrowed figure has no past of its own.
+  const narrowed = filtered(filters) || scope.type !== 'workspace';
   if (within(data.today, range)) {
-    const value = valueOver(metric, rowsOf(metric, data, filters), { from: data.today, to: data.today }, filters);
-    if (!filtered(filters) && value.value !== null) book.record(metric.key, data.today, value.value);
+    const value = valueOver(metric, rowsOf(metric, data, filters, scope), { from: data.today, to: data.today }, filters);
+    if (!narrowed && value.value !== null) book.record(metric.key, data.today, value.value);
     return value;
   }
-  if (filtered(filters)) return { value: null };
+  if (narrowed) return { value: null };
   const seen = book.latest(metric.key, range);
   return seen ? { value: seen.value, observedAt: seen.at } : { value: null };
 }
@@ -324,8 +415,10 @@ export function breakdownFor(metric: BiMetricDef, dimension: string, data: BiDat
     counts.set(group, (counts.get(group) ?? 0) + 1);
   }
   const userDimension = dimension === 'owner' || dimension === 'assignee';
+  // Rows keep a stage's id, so a renamed stage reads by its name of now.
+  const labelOf = (key: string) => (dimension === 'stage' && key !== '—' ? (data.stages.get(key) ?? '—') : key);
   const rows = [...counts]
     .sort((a, b) => b[1] - a[1])
-    .map(([label, value]) => ({ key: label, label, value, ...(userDimension && label !== '—' ? { userId: label } : {}) }));
+    .map(([key, value]) => ({ key, label: labelOf(key), value, ...(userDimension && key !== '—' ? { userId: key } : {}) }));
   return { metric: metricOf(metric), dimension, rows };
 }

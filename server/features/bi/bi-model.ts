@@ -96,7 +96,16 @@ export function removeUnfounded(text: string, figures: readonly AnalysedFigure[]
   return { text: checked, removed };
 }
 
-/** The analysis as kept: drafted, its unfounded numbers removed and counted. */
+const DIGITS: Record<Lang, string | null> = { en: null, fa: '۰۱۲۳۴۵۶۷۸۹', ar: '٠١٢٣٤٥٦٧٨٩' };
+
+/** Numbers in the digits of the text's language, with its decimal mark; checked numbers only, so after the check. */
+export function languageDigits(text: string, lang: Lang): string {
+  const digits = DIGITS[lang];
+  if (!digits) return text;
+  return text.replace(NUMBER, (found) => found.replace(/[.,]/u, '٫').replace(/\d/gu, (d) => digits[Number(d)]!));
+}
+
+/** The analysis as kept: drafted, its unfounded numbers removed and counted, written in the language's digits. */
 export function analyse(figures: readonly AnalysedFigure[], lang: Lang, createdAt: string) {
   const draft = draftAnalysis(figures, lang);
   const body = removeUnfounded(draft.analysis, figures);
@@ -104,9 +113,9 @@ export function analyse(figures: readonly AnalysedFigure[], lang: Lang, createdA
   const recommendations = draft.recommendations.map((line) => {
     const checked = removeUnfounded(line, figures);
     removed += checked.removed;
-    return checked.text;
+    return languageDigits(checked.text, lang);
   });
-  return { analysis: body.text, recommendations, removedNumbers: removed, model: BI_MODEL, credits: ANALYSIS_CREDITS, createdAt };
+  return { analysis: languageDigits(body.text, lang), recommendations, removedNumbers: removed, model: BI_MODEL, credits: ANALYSIS_CREDITS, createdAt };
 }
 
 export const langOf = (value: string | undefined): Lang => (value === 'en' || value === 'ar' ? value : value === 'fa' ? 'fa' : 'en');

@@ -1,6 +1,6 @@
 import { addDays, addMonths, daysBetween } from '../../core/local-days.js';
 import type { DayRange } from '../overview/overview-periods.js';
-import { type BiData, BI_METRICS, compare, figureOver, metricOf, type ObservationBook } from './bi-metrics.js';
+import { type BiData, BI_METRICS, compare, figureOver, metricOf, type ObservationBook, scopeError } from './bi-metrics.js';
 import type { KpiRecord, ReportRecord, RunItemRecord, RunRecord } from './bi-store.js';
 
 /** The days a run covers and the days it is compared with; weeks run Saturday to Friday. */
@@ -81,10 +81,13 @@ export function computeRun(
       const key = item.type === 'kpi' ? kpi?.metric : item.metric;
       const metric = BI_METRICS.find((m) => m.key === key);
       const filters = (item.type === 'kpi' ? kpi?.filters : item.filters) ?? {};
+      const scope = (item.type === 'kpi' ? kpi?.scope : item.scope) ?? undefined;
       const kpiPart = item.type === 'kpi' && kpi ? { kpi: { id: item.kpiId, name: kpi.name, target: kpi.target, ownerId: kpi.ownerId, visibility: kpi.visibility } } : {};
       if (!metric) return { metric: key ?? '', requires: 'bi.manage', filters, value: null, comparison: null, error: item.type === 'kpi' ? 'BI_KPI_NOT_FOUND' : 'BI_METRIC_NOT_FOUND', ...kpiPart };
-      const value = figureOver(metric, data, range, filters, book);
-      const previous = figureOver(metric, data, previousRange, filters, book);
+      const unreachable = scopeError(scope, data);
+      if (unreachable) return { metric: metric.key, requires: metric.requires, filters, value: null, comparison: null, error: unreachable, ...kpiPart };
+      const value = figureOver(metric, data, range, filters, book, scope);
+      const previous = figureOver(metric, data, previousRange, filters, book, scope);
       const { observedAt: _seen, ...shown } = value;
       return { metric: metric.key, requires: metric.requires, filters, value: shown, comparison: compare(metric, value, previous), ...kpiPart };
     }),

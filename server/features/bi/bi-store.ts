@@ -1,11 +1,8 @@
 import type { Documents } from '../../core/documents.js';
 import type { DayRange } from '../overview/overview-periods.js';
-import type { BiFilters, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
+import type { BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
-export interface BiScope {
-  type: 'workspace' | 'team' | 'department' | 'user';
-  id: string | null;
-}
+export type { BiScope };
 
 export interface KpiRecord {
   ownerId: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { removeUnfounded } from './bi-model.js';
+import { languageDigits, removeUnfounded } from './bi-model.js';
 import { lastSlot, rangesOf } from './bi-runs.js';
 
 let kit: TestStandIn;
@@ -68,6 +68,14 @@ describe('numbers the analysis may keep', () => {
     ['از 2 به 12 و 3', 'از 2 به […] و […]', 2],
   ])('%s', (text, kept, removed) => {
     expect(removeUnfounded(text, figures)).toEqual({ text: kept, removed });
+  });
+
+  it.each([
+    ['en', 'Deals: 150.5 USD, […]', 'Deals: 150.5 USD, […]'],
+    ['fa', 'از 2 به 150.5 رسید', 'از ۲ به ۱۵۰٫۵ رسید'],
+    ['ar', 'من 2 إلى 5', 'من ٢ إلى ٥'],
+  ] as const)('writes the numbers kept in %s in its digits', (lang, text, shown) => {
+    expect(languageDigits(text, lang)).toBe(shown);
   });
 });
 

@@ -5,6 +5,7 @@ import { localDay } from '../../core/local-days.js';
 import { type Api, Id, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { AiUsage } from '../ai/ai-usage.js';
 import { UserStore } from '../auth/users.js';
+import { SubjectStore } from '../authorization/subject-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import { OVERVIEW_PERIODS, periodsOf } from '../overview/overview-periods.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
@@ -108,6 +109,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
   const store = new BiStore(docs, now);
   const usage = new AiUsage(docs, now);
   const users = new UserStore(context.db, now);
+  const subjects = new SubjectStore(docs);
   /** The language a person reads, for what the analyst writes for them. */
   const languageOf = (userId: string) => langOf(users.byId(userId)?.locale);
   const base = '/workspaces/:workspaceId/bi';
@@ -148,6 +150,17 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return presentKpi(id, current, metric, data, book, mayEdit(caller, kpi.ownerId));
   };
 
+  /** Whether the scope's team is a group of the workspace, or its member an active member (not a guest). */
+  const scopeExists = (workspaceId: string, scope: KpiRecord['scope']): boolean => {
+    if (scope.type === 'team') return scope.id !== null && subjects.byId('group', workspaceId, scope.id) !== null;
+    if (scope.type === 'user') {
+      const member = scope.id ? workspaces.membership(workspaceId, scope.id) : null;
+      return member !== null && member.status === 'active' && member.role !== 'guest';
+    }
+    return true;
+  };
+  const sameScope = (a: KpiRecord['scope'], b: KpiRecord['scope'] | undefined) => b !== undefined && a.type === b.type && (a.id ?? '') === (b.id ?? '');
+
   const checkKpi = (caller: WorkspaceCaller, body: Static<typeof KpiInput>, current?: KpiRecord): KpiRecord => {
     const issues: FieldIssue[] = [];
     const metric = metricFor(body.metric);
@@ -160,9 +173,12 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
         if (filters[name] && !metric.filters.includes(name)) issues.push({ field: `filters.${name}`, issue: 'is not a filter of the metric' });
       }
       if (!metric.scopes.includes(scope.type)) issues.push({ field: 'scope.type', issue: 'is not a scope of the metric' });
+      else if ((scope.type === 'team' || scope.type === 'user') && !scope.id) issues.push({ field: 'scope.id', issue: 'names no team or member' });
     }
     if (body.visualization === 'progress' && (body.target ?? null) === null) issues.push({ field: 'target', issue: 'progress needs a target' });
     if (issues.length) throw fail.validation(issues);
+    // A member who left stays the scope of a KPI kept as it was; a new scope must exist now.
+    if (!sameScope(scope, current?.scope) && !scopeExists(caller.workspace.id, scope)) throw fail.notFound('BI_SCOPE_NOT_FOUND', 'That team or member was not found.');
     const record: KpiRecord = {
       ownerId: current?.ownerId ?? caller.actor.userId,
       name: body.name.trim(),
@@ -252,6 +268,10 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
         }
         const metric = metricFor(item.metric ?? '');
         if (!opens(viewer, metric)) issues.push({ field: `sections.${i}.items.${j}.metric`, issue: 'is not a metric you can see' });
+        // An item's scope comes with the report as it was made; a team gone since shows as an error in its runs.
+        else if (item.scope && (!metric!.scopes.includes(item.scope.type) || (item.scope.type !== 'workspace' && !item.scope.id))) {
+          issues.push({ field: `sections.${i}.items.${j}.scope`, issue: 'is not a team or member the metric can be taken for' });
+        }
         return { type: 'metric', metric: item.metric ?? '', ...(item.scope && { scope: { type: item.scope.type, id: item.scope.id ?? null } }), ...(item.filters && { filters: item.filters }) };
       }),
     }));

@@ -2,6 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { OneOf, Type } from '../../core/schema.js';
+import { SubjectStore } from '../authorization/subject-store.js';
 import { COLLECTIONS, type PipelineRecord } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
@@ -10,7 +11,7 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../works
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
-import { BiRecordsStore } from './bi-records-store.js';
+import { biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
 import { BiStore } from './bi-store.js';
 import { registerBiWork } from './bi-work.js';
 
@@ -26,6 +27,7 @@ const DepartmentParams = Type.Object({ workspaceId: WorkspaceParams.properties.w
 /** Figures of the workspace's own records, each only to people who may open the records it reads. */
 export const biFeature: ServerFeature = {
   name: 'bi',
+  migrations: [biDealChangesMigration],
   routes(api, context) {
     const { db, docs, now } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -33,6 +35,7 @@ export const biFeature: ServerFeature = {
     const helpdesk = new HelpdeskStore(docs);
     const projects = new ProjectStore(docs);
     const figures = new BiRecordsStore(db);
+    const subjects = new SubjectStore(docs);
     const base = '/workspaces/:workspaceId/bi';
 
     const reader = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string) => {
@@ -56,6 +59,7 @@ export const biFeature: ServerFeature = {
         tickets: needs('helpdesk.read') ? helpdesk.tickets(workspaceId).map((t) => t.data) : [],
         tasks: needs('projects.read') ? projects.tasks(workspaceId) : [],
         members: needs(READ) ? workspaces.members(workspaceId) : [],
+        groups: new Map(subjects.list('group', workspaceId).map((group) => [group.id, new Set(group.memberIds)])),
       };
     };
     const dataFor = (request: Parameters<typeof timeZoneOf>[0], workspaceId: string, metrics: BiMetricDef[]) => records(workspaceId, metrics, timeZoneOf(request));

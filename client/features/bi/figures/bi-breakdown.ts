@@ -15,20 +15,24 @@ export const BREAKDOWN_ROWS = 12;
     @if (!rows().length) {
       <ds-state-panel state="empty" icon="bar-chart" [compact]="true" [message]="'bi.breakdown.empty' | t" />
     }
-    <ul class="rows" role="list" [attr.aria-label]="heading() || null">
+    <ol class="rows" [attr.aria-label]="heading() || null">
       @for (row of shown(); track $index) {
         <li class="row">
-          <span class="label"><bdi>{{ row.label }}</bdi></span>
+          <span class="label" [attr.title]="row.label"><bdi>{{ row.label }}</bdi></span>
           <span class="value">
             {{ row.text }}
             @if (showShare() && row.share !== null) {
-              <span class="share">({{ row.share }})</span>
+              <span class="share">· {{ row.share }}</span>
             }
           </span>
-          <span class="track" aria-hidden="true"><span class="fill" [style.inline-size.%]="row.width"></span></span>
+          <span class="track" aria-hidden="true">
+            @if (row.width !== null) {
+              <span class="fill" [style.inline-size.%]="row.width"></span>
+            }
+          </span>
         </li>
       }
-    </ul>
+    </ol>
   `,
   styles: `
     .rows {
@@ -67,6 +71,7 @@ export const BREAKDOWN_ROWS = 12;
     }
     .fill {
       display: block;
+      min-inline-size: 2px;
       block-size: 100%;
       border-radius: 3px;
       background: var(--ds-primary);
@@ -86,7 +91,8 @@ export class BiBreakdownComponent {
 
   protected readonly shown = computed(() => {
     const locale = this.store.locale();
-    const rows = [...this.rows()].sort((a, b) => (b.value ?? 0) - (a.value ?? 0)).slice(0, BREAKDOWN_ROWS);
+    // A row without a value sorts after every row with one, zero included; equal rows keep their order.
+    const rows = [...this.rows()].sort((a, b) => (b.value ?? -1) - (a.value ?? -1)).slice(0, BREAKDOWN_ROWS);
     const total = this.rows().reduce((sum, row) => sum + Math.max(0, row.value ?? 0), 0);
     const top = Math.max(0, ...rows.map((row) => row.value ?? 0));
     const prefix = this.labelPrefix();
@@ -97,7 +103,7 @@ export class BiBreakdownComponent {
     return rows.map((row) => ({
       label: labelOf(row),
       text: row.value === null ? '—' : this.store.number(row.value, this.unit()),
-      width: top > 0 ? Math.max(0, ((row.value ?? 0) / top) * 100) : 0,
+      width: row.value === null || top <= 0 ? null : Math.max(0, (row.value / top) * 100),
       share: total > 0 && row.value !== null ? this.store.number(((row.value ?? 0) / total) * 100, 'percent') : null,
     }));
   });

@@ -1,9 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BiComparison, type BiUnit } from './bi-records';
+import { BI_ICONS } from '../bi-icons';
+import { registerIcons } from '../../../design/icons/icon-paths';
 import { BiStore } from './bi-store';
+import { localIsoDate } from '../../../design/calendar/iso-date';
 
-type DeltaTone = 'good' | 'bad' | 'flat';
+type Tone = 'good' | 'bad' | 'neutral';
+
+/** The badge's colour for each tone of a change. */
+const BADGE_TONES: Record<Tone, string> = { good: 'success', bad: 'danger', neutral: 'outline' };
 
 /** The change of a figure against the previous period, its tone and the compared days. */
 @Component({
@@ -12,19 +18,26 @@ type DeltaTone = 'good' | 'bad' | 'flat';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (view(); as delta) {
-      <p class="delta" [attr.data-tone]="delta.tone">
-        <span class="change">
-          @if (delta.direction !== 0) {
-            <ds-icon name="chevron" [size]="14" [rotate]="delta.direction > 0 ? -90 : 90" />
-          }
-          {{ delta.text }}
+      <p class="delta">
+        <span class="ds-badge" data-testid="bi-delta-badge" [attr.data-tone]="delta.badge">
+          <ds-icon [name]="delta.icon" [size]="12" />
+          <span class="ds-visually-hidden">{{ delta.spoken }}</span>
+          <span dir="ltr">{{ delta.text }}</span>
         </span>
         @if (delta.compared) {
           <span class="compared">{{ delta.compared }}</span>
         }
+        @if (observed(); as seen) {
+          <span class="compared" data-testid="bi-delta-observed">{{ seen }}</span>
+        }
       </p>
     } @else if (explain()) {
-      <p class="delta compared" data-testid="bi-delta-note">{{ note() }}</p>
+      <p class="delta compared" data-testid="bi-delta-note">
+        {{ note() }}
+        @if (observed(); as seen) {
+          <span data-testid="bi-delta-observed">{{ seen }}</span>
+        }
+      </p>
     }
   `,
   styles: `
@@ -32,23 +45,13 @@ type DeltaTone = 'good' | 'bad' | 'flat';
       display: flex;
       flex-wrap: wrap;
       align-items: center;
-      gap: 0 var(--ds-space-2);
+      gap: var(--ds-space-1) var(--ds-space-2);
       margin: 0;
       font-size: var(--ds-text-xs);
     }
-    .change {
-      display: inline-flex;
-      align-items: center;
-      gap: 2px;
-      font-weight: 600;
+    .ds-badge {
+      font-variant-numeric: tabular-nums;
     }
-    [data-tone='good'] .change {
-      color: var(--ds-success);
-    }
-    [data-tone='bad'] .change {
-      color: var(--ds-danger);
-    }
-    [data-tone='flat'] .change,
     .compared {
       color: var(--ds-text-muted);
     }
@@ -56,6 +59,11 @@ type DeltaTone = 'good' | 'bad' | 'flat';
 })
 export class BiDeltaComponent {
   private readonly store = inject(BiStore);
+
+  constructor() {
+    // The home shows changes too, outside the area that registers these icons.
+    registerIcons(BI_ICONS);
+  }
 
   readonly comparison = input<BiComparison | null>(null);
   readonly unit = input<BiUnit>('count');
@@ -72,19 +80,31 @@ export class BiDeltaComponent {
     return previous.length ? this.store.t('bi.delta.previous', { value: previous.join(' · ') }) : this.store.t('bi.delta.noPrevious');
   });
 
+  /** When the previous value is one a board saw: the day it was seen, where the screen's texts say so. */
+  protected readonly observed = computed(() => {
+    const comparison = this.comparison();
+    if (comparison?.source !== 'observed' || !comparison.observedAt || !this.store.has('bi.delta.observed')) return null;
+    return this.store.t('bi.delta.observed', { date: this.store.date(localIsoDate(new Date(comparison.observedAt))) });
+  });
+
   protected readonly view = computed(() => {
     const comparison = this.comparison();
     if (!comparison || comparison.source === 'none' || comparison.delta === null || comparison.delta === undefined) return null;
     const change = comparison.delta;
-    const direction = Math.sign(change);
     const better = comparison.better;
-    const tone: DeltaTone = direction === 0 || better === null || better === undefined ? 'flat' : better ? 'good' : 'bad';
+    const tone: Tone = better === true ? 'good' : better === false ? 'bad' : 'neutral';
     const percent = comparison.deltaPercent;
     const amount = this.store.signed(change, this.unit());
     const text = percent === null || percent === undefined ? amount : `${amount} (${this.store.percentage(percent / 100)})`;
     const from = this.previousFrom();
     const to = this.previousTo();
-    const compared = from && to ? this.store.t('bi.delta.compared', { from: this.store.date(from), to: this.store.date(to) }) : '';
-    return { direction, tone, text, compared };
+    const compared = from && to ? this.store.t('bi.delta.vs', { from: this.store.date(from), to: this.store.date(to) }) : '';
+    return {
+      badge: BADGE_TONES[tone],
+      icon: change > 0 ? 'trending-up' : change < 0 ? 'trending-down' : 'minus',
+      spoken: this.store.t(`bi.delta.${tone}`),
+      text,
+      compared,
+    };
   });
 }

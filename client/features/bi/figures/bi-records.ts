@@ -22,6 +22,8 @@ export interface BiComparison {
   readonly previous?: BiMetricValue | null;
   /** Whether the change is good news; null when it is neither. */
   readonly better?: boolean | null;
+  /** When the previous value is one a board saw (`observed`): the time it was seen. */
+  readonly observedAt?: string | null;
 }
 
 export interface BiChartPoint {

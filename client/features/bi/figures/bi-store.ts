@@ -43,7 +43,8 @@ export class BiStore {
 
   /** A change written in its unit with its sign ("+3", "−2"), in the language's own sign form. */
   signed(value: number, unit: BiUnit): string {
-    return this.write(value, unit, 'exceptZero');
+    // The true minus sign, as printed figures write it, where the platform gives a hyphen.
+    return this.write(value, unit, 'exceptZero').replace('-', '−');
   }
 
   private write(value: number, unit: BiUnit, signDisplay: 'auto' | 'exceptZero'): string {
@@ -64,7 +65,7 @@ export class BiStore {
 
   /** A ratio (0.25 for a quarter) as a signed percentage. */
   percentage(ratio: number): string {
-    return formatNumber(ratio, this.locale(), { style: 'percent', maximumFractionDigits: 1, signDisplay: 'exceptZero' });
+    return formatNumber(ratio, this.locale(), { style: 'percent', maximumFractionDigits: 1, signDisplay: 'exceptZero' }).replace('-', '−');
   }
 
   /** An ISO day in the interface language. */

@@ -6,6 +6,7 @@ import { type BiComparison, type BiKpi } from '../bi-records';
 import { BiChartComponent } from '../figures/bi-chart';
 import { BiDeltaComponent } from '../figures/bi-delta';
 import { BiStore } from '../figures/bi-store';
+import { kpiScopeText } from './bi-kpi-form';
 
 /** The KPI's comparison as the change badge reads it. */
 export function kpiComparison(kpi: BiKpi): BiComparison {
@@ -80,14 +81,14 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
   styles: `
     .card { display: flex; flex-direction: column; gap: var(--ds-space-2); padding: var(--ds-space-4); border: 1px solid var(--ds-border); border-radius: var(--ds-radius-l, 12px); background: var(--ds-surface); min-inline-size: 0; }
     .head { display: flex; align-items: start; justify-content: space-between; gap: var(--ds-space-2); }
-    .name { margin: 0; font-size: var(--ds-text-m); font-weight: 600; overflow-wrap: anywhere; }
+    .name { margin: 0; font-size: var(--ds-text-md); font-weight: 600; overflow-wrap: anywhere; }
     .meta, .note, .description { margin: 0; font-size: var(--ds-text-xs); color: var(--ds-text-muted); }
-    .description { color: var(--ds-text); font-size: var(--ds-text-s); }
+    .description { color: var(--ds-text); font-size: var(--ds-text-sm); }
     .value { margin: 0; font-size: 1.75rem; font-weight: 700; font-variant-numeric: tabular-nums; }
-    .target { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); margin: 0; font-size: var(--ds-text-s); }
+    .target { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); margin: 0; font-size: var(--ds-text-sm); }
     .meter-row { display: flex; align-items: center; gap: var(--ds-space-2); }
     .meter { flex: 1; min-inline-size: 0; block-size: 0.75rem; }
-    .progress { font-size: var(--ds-text-s); font-variant-numeric: tabular-nums; }
+    .progress { font-size: var(--ds-text-sm); font-variant-numeric: tabular-nums; }
     .actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); margin-block-start: auto; padding-block-start: var(--ds-space-2); }
   `,
 })
@@ -114,9 +115,7 @@ export class BiKpiCardComponent {
 
   private scopeText(): string {
     const scope = this.kpi().scope;
-    if (scope.type === 'user') return this.area.memberName(scope.id);
-    if (scope.type === 'team') return this.area.t('bi.scope.team');
-    return this.area.t(`bi.scope.${scope.type}`);
+    return kpiScopeText(scope, { member: (id) => this.area.memberName(id), group: (id) => this.area.groupName(id), t: (key) => this.area.t(key) });
   }
 
   protected archive(): void {

@@ -9,7 +9,7 @@ import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
 import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
-import { type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric } from './bi-kpi-form';
+import { chooseScope, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
 interface Choice {
   readonly id: string;
@@ -80,15 +80,25 @@ interface Choice {
             </ds-form-field>
           }
           <ds-form-field #ff7="dsFormField" [label]="'bi.field.scope' | t" [error]="err('scope.type')">
-            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" class="ds-input" [value]="f.scopeType" (change)="patch({ scopeType: $any($event.target).value, scopeId: '' })">
+            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" class="ds-input" data-testid="bi-kpi-scope" [value]="f.scopeType" (change)="pickScope($any($event.target).value)">
               @for (s of scopes(); track s) {
                 <option [value]="s" [selected]="s === f.scopeType">{{ 'bi.scope.' + s | t }}</option>
               }
             </select>
           </ds-form-field>
+          @if (f.scopeType === 'team') {
+            <ds-form-field #ff14="dsFormField" [label]="'bi.field.team' | t" [required]="true" [error]="err('scope.id')">
+              <select [id]="ff14.id" [attr.aria-describedby]="ff14.describedBy()" class="ds-input" data-testid="bi-kpi-team" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+                <option value="">{{ 'bi.choose' | t }}</option>
+                @for (g of area.groups(); track g.id) {
+                  <option [value]="g.id" [selected]="g.id === f.scopeId">{{ g.name }}</option>
+                }
+              </select>
+            </ds-form-field>
+          }
           @if (f.scopeType === 'user') {
             <ds-form-field #ff8="dsFormField" [label]="'bi.field.member' | t" [required]="true" [error]="err('scope.id')">
-              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" class="ds-input" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" class="ds-input" data-testid="bi-kpi-member" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
                 <option value="">{{ 'bi.choose' | t }}</option>
                 @for (p of area.activeMembers(); track p.userId) {
                   <option [value]="p.userId" [selected]="p.userId === f.scopeId">{{ p.displayName || p.email }}</option>
@@ -168,7 +178,7 @@ export class BiKpiDialogComponent {
   private projectsAsked = false;
 
   protected readonly metric = computed(() => this.area.metrics().find((m) => m.key === this.form().metric));
-  protected readonly scopes = computed(() => (this.metric()?.scopes ?? ['workspace']).filter((s) => s !== 'department'));
+  protected readonly scopes = computed(() => scopeChoices(this.metric()));
   protected readonly historyReset = computed(() => {
     const kpi = this.kpi();
     return kpi !== null && measuresOther(this.form(), kpi);
@@ -208,6 +218,11 @@ export class BiKpiDialogComponent {
     const field = event.target as HTMLInputElement;
     field.value = field.value.toUpperCase();
     this.patch({ currency: field.value });
+  }
+
+  protected pickScope(scopeType: string): void {
+    this.form.update((f) => chooseScope(f, scopeType));
+    if (Object.keys(this.errors()).length) this.errors.set({});
   }
 
   protected chooseMetric(key: string): void {

@@ -75,6 +75,26 @@ export function pickMetric(form: KpiForm, metric: BiMetric | undefined): KpiForm
   };
 }
 
+/** The scopes the dialog offers for a metric: its own, never a department. */
+export function scopeChoices(metric: BiMetric | undefined): string[] {
+  return (metric?.scopes ?? ['workspace']).filter((scope) => scope !== 'department');
+}
+
+/** Choosing whom the KPI measures: another scope leaves no team or member chosen. */
+export function chooseScope(form: KpiForm, scopeType: string): KpiForm {
+  return { ...form, scopeType, scopeId: '' };
+}
+
+/** What a card says of whom the KPI measures. */
+export function kpiScopeText(
+  scope: BiKpi['scope'],
+  names: { readonly member: (userId: string | null) => string; readonly group: (groupId: string | null) => string | null; readonly t: (key: string) => string },
+): string {
+  if (scope.type === 'user') return names.member(scope.id);
+  if (scope.type === 'team') return names.group(scope.id) ?? names.t('bi.scope.team');
+  return names.t(`bi.scope.${scope.type}`);
+}
+
 /** Whether the form measures something other than the KPI, so its history would start again. */
 export function measuresOther(form: KpiForm, kpi: BiKpi): boolean {
   return (
