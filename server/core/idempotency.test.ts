@@ -95,6 +95,19 @@ describe('a key while its first request runs, and after it failed', () => {
     expect([other.statusCode, other.json().error.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
   });
 
+  it('keeps one row per answered key and none while it runs; a row an older server left running answers nothing', async () => {
+    const first = post('k', { url: '/api/v1/counter/slow' });
+    while (writes === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM idempotency').get()).toEqual({ n: 0 });
+    release();
+    await first;
+    expect(standIn.db.prepare('SELECT state, status FROM idempotency').all()).toEqual([{ state: 'done', status: 200 }]);
+
+    standIn.db.prepare("UPDATE idempotency SET state = 'running', status = NULL, body = NULL").run();
+    const again = await post('k', { url: '/api/v1/counter/slow' });
+    expect([again.statusCode, again.headers['idempotent-replayed'], writes]).toEqual([200, undefined, 2]);
+  });
+
   it('runs the write again after an answer that invites a retry', async () => {
     unavailable = true;
     expect((await post('k', { url: '/api/v1/counter/slow' })).statusCode).toBe(503);

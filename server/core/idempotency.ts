@@ -43,13 +43,14 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
   let purgedAt = 0;
   const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();
-  const begin = db.prepare(
-    "INSERT INTO idempotency (scope, key, fingerprint, state, created_at) VALUES (?, ?, ?, 'running', ?)",
-  );
-  const finish = db.prepare(
-    "UPDATE idempotency SET state = 'done', status = ?, content_type = ?, body = ? WHERE scope = ? AND key = ?",
+  // Kept once answered, in one write; a key whose request still runs is held in memory only, as the
+  // server is one process and a request cut short by a restart must not leave its key held.
+  const keep = db.prepare(
+    "INSERT OR REPLACE INTO idempotency (scope, key, fingerprint, state, status, content_type, body, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?, ?)",
   );
   const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
+  const running = new Map<string, { fingerprint: string; createdAt: string }>();
+  const heldKey = (scope: string, key: string) => `${scope} ${key}`;
 
   // Callback hooks: they run for every request, and an async one costs a promise each time.
   app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -82,17 +83,22 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       purge.run(keptSince());
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
+    const inFlight = running.get(heldKey(scope, key));
+    if (inFlight) {
+      if (inFlight.fingerprint !== fingerprint) {
+        throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
+      }
+      throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
+    }
     const found = find.get(scope, key) as
       | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null; created_at: string }
       | undefined;
-    // A record past its time may still be there until the next purge.
-    const row = found && found.created_at >= keptSince() ? found : undefined;
+    // A record past its time may still be there until the next purge; one left running by an older
+    // version of this server answered nothing.
+    const row = found && found.state === 'done' && found.created_at >= keptSince() ? found : undefined;
     if (row) {
       if (row.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
-      }
-      if (row.state === 'running') {
-        throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
       }
       reply.header('idempotent-replayed', 'true');
       if (row.content_type) reply.type(row.content_type);
@@ -101,7 +107,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       return true;
     }
     if (found) forget.run(scope, key);
-    begin.run(scope, key, fingerprint, now().toISOString());
+    running.set(heldKey(scope, key), { fingerprint, createdAt: now().toISOString() });
     request.idempotency = { scope, key };
     return false;
   };
@@ -112,13 +118,13 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
     const status = reply.statusCode;
     // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
     const bodiless = payload === null || payload === undefined;
-    if (status === 429 || status >= 500 || (!bodiless && typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
-      forget.run(held.scope, held.key);
-      held.answered = true;
-    } else {
+    const flight = running.get(heldKey(held.scope, held.key));
+    running.delete(heldKey(held.scope, held.key));
+    held.answered = true;
+    if (flight && status !== 429 && status < 500 && (bodiless || typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const contentType = reply.getHeader('content-type');
-      finish.run(status, typeof contentType === 'string' && !bodiless ? contentType : null, bodiless ? null : String(payload), held.scope, held.key);
-      held.answered = true;
+      const type = typeof contentType === 'string' && !bodiless ? contentType : null;
+      keep.run(held.scope, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
     }
     done(null, payload);
   });
@@ -126,7 +132,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   // A request that ended without an answer (dropped connection) must not keep its key running.
   app.addHook('onResponse', (request, _reply, done) => {
     const held = request.idempotency;
-    if (held && !held.answered) forget.run(held.scope, held.key);
+    if (held && !held.answered) running.delete(heldKey(held.scope, held.key));
     done();
   });
 }
