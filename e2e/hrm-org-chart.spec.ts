@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { hrmCalls } from './support/hrm-helpers';
+import { hrmCalls, shootHrm } from './support/hrm-helpers';
 
 /** A director over `teams` leads, each leading `size` people: a chart far wider than its view. */
 for (const locale of ['en', 'fa'] as const) {
@@ -21,6 +21,7 @@ for (const locale of ['en', 'fa'] as const) {
       // 43 people; the boxes far from the view are not in the page.
       await expect.poll(async () => chart.locator('.card').count()).toBeLessThan(43);
       await expect(chart.locator('.card')).not.toHaveCount(0);
+      await shootHrm(a, `org-chart-${locale}`);
 
       // The third lead stands at the inline start of the fourth: mirrored right to left.
       const first = await chart.locator(`[data-node="${leads[2].id}"] > .card`).boundingBox();

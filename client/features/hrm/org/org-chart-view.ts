@@ -34,6 +34,8 @@ export class OrgChartView {
   private frame = 0;
   /** The box that takes the focus when the chart is tabbed into. */
   private active = 0;
+  /** The point of the chart in the middle of the view when it was last drawn. */
+  private middle: number | null = null;
   private readonly resizes: ResizeObserver;
   private readonly offs: (() => void)[] = [];
 
@@ -65,7 +67,14 @@ export class OrgChartView {
       const index = Number((event.target as Element).getAttribute?.('data-index') ?? NaN);
       if (Number.isInteger(index)) this.activate(index);
     });
-    this.resizes = new ResizeObserver(() => this.schedule());
+    // A narrower or wider view keeps the same point of the chart in its middle.
+    this.resizes = new ResizeObserver(() => {
+      if (this.layout && this.middle !== null) {
+        const now = this.inView();
+        this.viewport.scrollLeft += (this.middle - (now.left + now.right) / 2) * this.zoom;
+      }
+      this.schedule();
+    });
     this.resizes.observe(viewport);
   }
 
@@ -166,6 +175,7 @@ export class OrgChartView {
     const layout = this.layout;
     if (!layout) return;
     const rect = this.inView();
+    this.middle = (rect.left + rect.right) / 2;
     const { cards, branches } = chartInView(layout, rect, this.active);
     const rows = new Map<number, HTMLLIElement[]>();
     for (const index of branches) {
