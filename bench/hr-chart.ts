@@ -1,7 +1,7 @@
 /**
  * The HR organisation chart with 2,000 people in Chromium, served by an in-memory stand-in: the time from
- * opening the organisation tab (the HR area already on screen) until every person's card is in the chart,
- * and one zoom step: the work from the click to the chart's new scale and the longest frame gap around
+ * opening the organisation tab (the HR area already on screen) until the chart's top and the cards in its
+ * view are painted, and one zoom step: the work from the click to the chart's new scale and the longest frame gap around
  * five steps. Exits non-zero when the chart paints in more than 300 ms or a zoom step takes more than one
  * frame (16 ms of work).
  *
@@ -24,15 +24,35 @@ interface BenchWindow {
   localStorage: { setItem(key: string, value: string): void };
 }
 
-async function paintMs(tab: Page, hrmPath: string, people: number): Promise<number> {
+/**
+ * The cards on screen in the chart's viewport (the chart draws only the boxes near the view), and whether the
+ * first person, who stands at the top, is among them.
+ */
+const IN_VIEW = `(() => {
+  const view = document.querySelector('[data-testid="hrm-chart"]');
+  if (!view) return { cards: 0, drawn: 0, top: false };
+  const r = view.getBoundingClientRect();
+  const drawn = [...view.querySelectorAll('.card')];
+  const seen = drawn.filter((card) => {
+    const b = card.getBoundingClientRect();
+    return b.width > 0 && b.right > r.left && b.left < r.right && b.bottom > r.top && b.top < r.bottom;
+  });
+  return { cards: seen.length, drawn: drawn.length, top: seen.some((card) => card.querySelector('.name')?.textContent === 'Person 1') };
+})()`;
+
+/** Until the chart is on screen: the top of the tree and the cards around it drawn, and the frame holding them painted. */
+/** The chart draws every box near its view in one go, so the first person and one report on screen mean the whole view is drawn. */
+async function paintMs(tab: Page, hrmPath: string, least: number): Promise<{ ms: number; cards: number; drawn: number }> {
   await tab.goto(hrmPath);
   await tab.locator('[data-tab="org"]').waitFor({ timeout: 60_000 });
   const started = Date.now();
   await tab.locator('[data-tab="org"]').click();
   // Polled through the debugging protocol, which the page's script policy does not govern.
-  const painted = `document.querySelectorAll('[data-testid="hrm-chart"] .card').length === ${people}`;
-  while (!(await tab.evaluate(painted))) await tab.waitForTimeout(5);
-  return Date.now() - started;
+  let seen = { cards: 0, drawn: 0, top: false };
+  while (!(seen = (await tab.evaluate(IN_VIEW)) as typeof seen).top || seen.cards < least) await tab.waitForTimeout(5);
+  // The next frame after the cards are in the page is the one that paints them.
+  await tab.evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))');
+  return { ms: Date.now() - started, cards: seen.cards, drawn: seen.drawn };
 }
 
 /** From the click on zoom-in until the chart carries its new scale, and until the frame after. */
@@ -86,9 +106,10 @@ async function main(): Promise<void> {
     const tab = await context.newPage();
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     // A first visit warms the lazily loaded HR code for both measured loads alike.
-    await paintMs(tab, anchorPath, ANCHOR_PEOPLE);
-    const anchorMs = await paintMs(tab, anchorPath, ANCHOR_PEOPLE);
-    const chartMs = await paintMs(tab, hrmPath, PEOPLE);
+    await paintMs(tab, anchorPath, 2);
+    const anchorMs = (await paintMs(tab, anchorPath, 2)).ms;
+    const chart = await paintMs(tab, hrmPath, 2);
+    const chartMs = chart.ms;
     const answerMs = (await tab.evaluate(
       `Math.round(performance.getEntriesByType('resource').filter((e) => e.name.includes('/hrm/org-chart')).map((e) => e.responseEnd - e.startTime).pop() ?? 0)`,
     )) as number;
@@ -96,6 +117,7 @@ async function main(): Promise<void> {
     console.log(`  anchor: the same chart with ${ANCHOR_PEOPLE} people paints in ${anchorMs} ms (this machine's floor)`);
     console.log(`  first paint   ${chartMs} ms after opening the tab (goal at most ${MAX_PAINT_MS} ms) ${chartMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
     console.log(`  of which      ${answerMs} ms waiting for the chart's answer, ${chartMs - answerMs} ms drawing it`);
+    console.log(`  drawn         ${chart.cards} cards on screen, ${chart.drawn} of ${PEOPLE} in the page`);
 
     await tab.waitForTimeout(300);
     await tab.evaluate(RECORD_FRAMES);

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, effect, type ElementRef, inject, Renderer2, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, type ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -10,7 +11,8 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import { type ChartItem, chartItems, orgTree, zoomBy } from './org-tree';
+import { chartItems, chartLayout, orgTree, zoomBy } from './org-tree';
+import { OrgChartView } from './org-chart-view';
 
 interface DepartmentForm { id: string; name: string; parentId: string; headId: string }
 interface TeamForm { id: string; name: string; departmentId: string; leadId: string }
@@ -31,9 +33,9 @@ export class HrmOrgComponent {
   private readonly api = inject(HrmApi);
   private readonly chartRequests = latest<string>();
   private readonly router = inject(Router);
-  private readonly renderer = inject(Renderer2);
   private readonly document = inject(DOCUMENT);
-  private readonly chart = viewChild<ElementRef<HTMLUListElement>>('chart');
+  private readonly i18n = inject(TranslationService);
+  private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
 
   protected readonly nodes = signal<readonly OrgChartNode[]>([]);
   protected readonly loaded = signal(false);
@@ -51,6 +53,11 @@ export class HrmOrgComponent {
       },
       department: (node) => (node.departmentId ? departments.get(node.departmentId) || node.departmentName || '' : ''),
     });
+  });
+  /** Every box placed once per answer (and language direction): scrolling and zooming only choose which to draw. */
+  private readonly layout = computed(() => {
+    const rem = parseFloat(this.document.defaultView?.getComputedStyle(this.document.documentElement).fontSize ?? '') || 16;
+    return chartLayout(this.roots(), { boxWidth: 12 * rem, boxHeight: 6.75 * rem, gapX: rem, gapY: 2 * rem, pad: 0.75 * rem }, this.i18n.dir());
   });
   protected readonly zoomLabel = computed(() => `${this.store.number(Math.round(this.zoom() * 100))}%`);
 
@@ -92,57 +99,22 @@ export class HrmOrgComponent {
       if (!ws || !this.store.canRead()) return;
       untracked(() => this.load(ws));
     });
-    // A chart of thousands of boxes is drawn straight into the list: views of their own per box cost far more than the boxes.
+    // Only the boxes near the view are drawn, straight into the page: views of their own per box cost far more than the boxes.
     effect(() => {
-      const list = this.chart()?.nativeElement;
-      const roots = this.roots();
-      if (list) untracked(() => this.draw(list, roots));
+      const viewport = this.viewport()?.nativeElement;
+      const layout = this.layout();
+      untracked(() => {
+        if (this.view?.element !== viewport) {
+          this.view?.view.destroy();
+          this.view = viewport ? { element: viewport, view: new OrgChartView(viewport, { label: () => this.i18n.translate('hrm.org.chart'), dir: () => this.i18n.dir(), open: (href) => void this.router.navigateByUrl(href) }) } : null;
+        }
+        this.view?.view.show(layout, this.zoom());
+      });
     });
+    inject(DestroyRef).onDestroy(() => this.view?.view.destroy());
   }
 
-  private listening: HTMLUListElement | null = null;
-
-  private draw(list: HTMLUListElement, roots: readonly ChartItem[]): void {
-    const r = this.renderer;
-    // Clicks on the boxes' links (Enter on a focused one included) reach one handler on the list.
-    if (this.listening !== list) {
-      r.listen(list, 'click', (event: MouseEvent) => this.openCard(event));
-      this.listening = list;
-    }
-    const element = (name: string, className: string, text?: string) => {
-      const el = r.createElement(name) as HTMLElement;
-      r.addClass(el, className);
-      if (text !== undefined) r.appendChild(el, r.createText(text));
-      return el;
-    };
-    const branch = (item: ChartItem): HTMLElement => {
-      const li = element('li', 'item');
-      r.setAttribute(li, 'role', 'treeitem');
-      r.setAttribute(li, 'aria-selected', 'false');
-      r.setAttribute(li, 'data-node', item.id);
-      const card = element('a', 'card');
-      r.setAttribute(card, 'href', item.href);
-      r.appendChild(card, element('strong', 'name', item.name));
-      if (item.title) r.appendChild(card, element('span', 'muted', item.title));
-      if (item.department) {
-        const dept = element('span', 'muted', item.department);
-        r.addClass(dept, 'dept');
-        r.appendChild(card, dept);
-      }
-      r.appendChild(li, card);
-      if (item.children.length) {
-        r.setAttribute(li, 'aria-expanded', 'true');
-        const group = element('ul', 'children');
-        r.setAttribute(group, 'role', 'group');
-        for (const child of item.children) r.appendChild(group, branch(child));
-        r.appendChild(li, group);
-      }
-      return li;
-    };
-    const boxes = this.document.createDocumentFragment();
-    for (const item of roots) boxes.appendChild(branch(item));
-    list.replaceChildren(boxes);
-  }
+  private view: { element: HTMLElement; view: OrgChartView } | null = null;
 
   load(ws: string): void {
     const fresh = this.chartRequests.begin(ws);
@@ -166,17 +138,8 @@ export class HrmOrgComponent {
 
   /** The chart takes its scale at once, without waiting for change detection; the percentage follows. */
   protected setZoom(factor: number): void {
-    const list = this.chart()?.nativeElement;
-    if (list) list.style.transform = `scale(${factor})`;
+    this.view?.view.setZoom(factor, !this.document.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches);
     this.zoom.set(factor);
-  }
-
-  /** One handler for every box: a plain click opens the profile inside the app, a modified one is left to the browser. */
-  private openCard(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    if (!link || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    void this.router.navigateByUrl(link.getAttribute('href')!);
   }
 
   protected employeeName(id: string | null): string {
