@@ -59,6 +59,17 @@ export default tseslint.config(
     },
   },
   {
+    // A bare bound LIMIT makes SQLite compile the statement again on every run (see LIMIT in server/core/database.ts).
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/\\bLIMIT \\?/]', message: 'Bind a row limit through LIMIT from server/core/database.ts.' },
+        { selector: 'TemplateElement[value.raw=/\\bLIMIT \\?/]', message: 'Bind a row limit through LIMIT from server/core/database.ts.' },
+      ],
+    },
+  },
+  {
     files: ['client/design/calendar/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -24,7 +24,7 @@ const statements = {
   insertUser: db.prepare('INSERT INTO users (id, email, display_name, locale) VALUES (?, ?, ?, ?)'),
   insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
   list: db.prepare(
-    'SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o ON o.id = m.organization_id WHERE m.user_id = ? ORDER BY m.joined_at, o.id LIMIT ? OFFSET ?',
+    'SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o ON o.id = m.organization_id WHERE m.user_id = ? ORDER BY m.joined_at, o.id LIMIT CAST(? AS INTEGER) OFFSET ?',
   ),
   insertOrganization: db.prepare('INSERT INTO organizations (id, name, created_at) VALUES (?, ?, ?)'),
   insertMember: db.prepare("INSERT INTO organization_members (organization_id, user_id, role, joined_at) VALUES (?, ?, 'owner', ?)"),

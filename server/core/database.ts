@@ -10,6 +10,13 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * A row limit bound as a parameter. SQLite plans with the value of a bare `LIMIT ?`, so binding it makes the
+ * statement compile again on every run; behind a cast the value stays out of the plan and the statement stays
+ * prepared. Lint refuses a bare `LIMIT ?` in the server.
+ */
+export const LIMIT = 'LIMIT CAST(? AS INTEGER)';
+
 /** Distinct statements kept prepared; SQL built with varying lists could otherwise grow the cache without end. */
 const STATEMENT_CACHE_SIZE = 2000;
 

@@ -340,6 +340,24 @@ describe('bearer tokens', () => {
     expect((await me(person.token)).json().error.code).toBe('AUTH_TOKEN_EXPIRED');
   });
 
+  // A token in use is remembered as resolved; whatever ends it must end the memory too.
+  it.each([
+    ['its session revoked', 'UPDATE auth_sessions SET revoked_at = 1 WHERE user_id = ?', 'UNAUTHENTICATED'],
+    ['its person removed, sessions with them', 'DELETE FROM users WHERE id = ?', 'UNAUTHENTICATED'],
+    ['its token removed', 'DELETE FROM auth_access_tokens WHERE user_id = ?', 'UNAUTHENTICATED'],
+    ['its token made to expire', 'UPDATE auth_access_tokens SET expires_at = 0 WHERE user_id = ?', 'AUTH_TOKEN_EXPIRED'],
+  ])('refuses a token in use at once after %s', async (_name, sql, code) => {
+    await start();
+    // A route that reads nothing of the person but who they are.
+    const organizations = (token: string) => s.as({ token }, 'GET', '/api/v1/organizations');
+    const person = await signUp();
+    const other = await signUp();
+    for (const one of [person, other]) expect((await organizations(one.token)).statusCode).toBe(200);
+    s.db.prepare(sql).run(person.id);
+    expect((await organizations(person.token)).json().error?.code).toBe(code);
+    expect((await organizations(other.token)).statusCode).toBe(200);
+  });
+
   it('expires a user’s tokens through the test hook only', async () => {
     await start();
     const person = await signUp();

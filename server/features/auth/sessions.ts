@@ -52,6 +52,41 @@ export interface SessionLifetimes {
 /** Expired access tokens are kept this long so that they are answered as expired, not unknown. */
 const EXPIRED_TOKEN_MEMORY_MS = 24 * 3600 * 1000;
 
+/** Access tokens remembered as resolved, at most; past this the memory starts again. */
+const RESOLVED_TOKENS_KEPT = 10_000;
+
+interface ResolvedToken {
+  actor: Actor;
+  expiresAt: number;
+}
+
+const resolvedTokens = new WeakMap<Db, Map<string, ResolvedToken>>();
+
+/**
+ * Access tokens already resolved, by digest, one memory per database: a signed-in request then needs no query
+ * to know its caller. A token's session, person and expiry are fixed when it is issued; whatever statement
+ * revokes or removes a session, or changes or removes a token (cascades included), fires a temporary trigger
+ * of this connection that empties the memory, so it never answers a token the tables no longer would.
+ */
+function resolvedTokensOf(db: Db): Map<string, ResolvedToken> {
+  let kept = resolvedTokens.get(db);
+  if (kept) return kept;
+  const fresh = new Map<string, ResolvedToken>();
+  db.function('auth_tokens_changed', () => {
+    fresh.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER auth_sessions_revoked AFTER UPDATE OF revoked_at ON main.auth_sessions BEGIN SELECT auth_tokens_changed(); END;
+    CREATE TEMP TRIGGER auth_sessions_removed AFTER DELETE ON main.auth_sessions BEGIN SELECT auth_tokens_changed(); END;
+    CREATE TEMP TRIGGER auth_access_tokens_changed AFTER UPDATE ON main.auth_access_tokens BEGIN SELECT auth_tokens_changed(); END;
+    CREATE TEMP TRIGGER auth_access_tokens_removed AFTER DELETE ON main.auth_access_tokens BEGIN SELECT auth_tokens_changed(); END;
+  `);
+  kept = fresh;
+  resolvedTokens.set(db, kept);
+  return kept;
+}
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export const tokenExpired = () => new ApiFailure(401, 'AUTH_TOKEN_EXPIRED', 'The access token has expired.');
@@ -175,17 +210,23 @@ export class SessionStore {
 
   /** The caller of a bearer token; throws for an expired or unknown one. */
   resolve(accessToken: string): Actor {
-    const row = this.db
-      .prepare(
-        `SELECT a.session_id, a.user_id, a.expires_at, s.revoked_at FROM auth_access_tokens a
-         JOIN auth_sessions s ON s.id = a.session_id WHERE a.hash = ?`,
-      )
-      .get(digest(accessToken)) as
-      | { session_id: string; user_id: string; expires_at: number; revoked_at: number | null }
-      | undefined;
-    if (!row || row.revoked_at !== null) throw fail.unauthenticated();
-    if (row.expires_at <= this.now().getTime()) throw tokenExpired();
-    return { userId: row.user_id, sessionId: row.session_id };
+    const hash = digest(accessToken);
+    const kept = resolvedTokensOf(this.db);
+    let token = kept.get(hash);
+    if (!token) {
+      const row = this.db
+        .prepare(
+          `SELECT a.session_id, a.user_id, a.expires_at, s.revoked_at FROM auth_access_tokens a
+           JOIN auth_sessions s ON s.id = a.session_id WHERE a.hash = ?`,
+        )
+        .get(hash) as { session_id: string; user_id: string; expires_at: number; revoked_at: number | null } | undefined;
+      if (!row || row.revoked_at !== null) throw fail.unauthenticated();
+      token = { actor: { userId: row.user_id, sessionId: row.session_id }, expiresAt: row.expires_at };
+      if (kept.size >= RESOLVED_TOKENS_KEPT) kept.clear();
+      kept.set(hash, token);
+    }
+    if (token.expiresAt <= this.now().getTime()) throw tokenExpired();
+    return token.actor;
   }
 
   revoke(sessionId: string): void {

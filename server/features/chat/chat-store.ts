@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId } from '../../core/ids.js';
 
@@ -496,13 +496,13 @@ export class ChatStore {
   /** The newest `limit` messages below `before` (exclusive), ascending. */
   before(conversationId: string, before: number, limit: number, floor = 0): MessageRow[] {
     const rows = this.db
-      .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND seq < ? AND seq > ? ORDER BY seq DESC LIMIT ?')
+      .prepare(`SELECT * FROM chat_messages WHERE conversation_id = ? AND seq < ? AND seq > ? ORDER BY seq DESC ${LIMIT}`)
       .all(conversationId, before, floor, limit) as Row[];
     return rows.map(messageOf).reverse();
   }
 
   after(conversationId: string, after: number, limit: number): MessageRow[] {
-    return (this.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq LIMIT ?').all(conversationId, after, limit) as Row[]).map(messageOf);
+    return (this.db.prepare(`SELECT * FROM chat_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq ${LIMIT}`).all(conversationId, after, limit) as Row[]).map(messageOf);
   }
 
   hiddenFor(userId: string, messageIds: readonly string[]): Set<string> {

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 
 /** Leads are read by status and owner most of all; these indexes keep a page of 50,000 leads quick. */
 export const crmLeadsMigration: Migration = {
@@ -50,6 +50,6 @@ export function leadRows(db: Db, workspaceId: string, filter: LeadFilter, sort: 
     values.push(filter.ownerId);
   }
   if (filter.unassigned) clauses.push("json_extract(data, '$.ownerId') IS NULL");
-  const sql = `SELECT id, data, created_at, updated_at FROM documents WHERE ${clauses.join(' AND ')} ORDER BY ${ORDER[sort]} LIMIT ? OFFSET ?`;
+  const sql = `SELECT id, data, created_at, updated_at FROM documents WHERE ${clauses.join(' AND ')} ORDER BY ${ORDER[sort]} ${LIMIT} OFFSET ?`;
   return db.prepare(sql).all(...values, count, offset) as LeadRow[];
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { PageStore } from '../pages/page-store.js';
 import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
 import type { DatabaseRecord } from './database-store.js';
@@ -127,7 +127,7 @@ export class RowStore {
     const listed = this.indexFor(databaseId, where, order);
     const rows = this.db
       .prepare(
-        `SELECT ${COLUMNS} FROM (SELECT r.rowid AS k ${listed} AND ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?) s
+        `SELECT ${COLUMNS} FROM (SELECT r.rowid AS k ${listed} AND ${where.sql} ORDER BY ${order.sql} ${LIMIT} OFFSET ?) s
          CROSS JOIN database_rows r ON r.rowid = s.k JOIN pages p ON p.id = r.id`,
       )
       .all(...where.params, ...order.params, limit, offset) as Row[];

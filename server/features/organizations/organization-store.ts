@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 
 export const organizationsMigration: Migration = {
@@ -80,7 +80,7 @@ export class OrganizationStore {
         .prepare('INSERT INTO organization_members (organization_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
         .run(id, ownerId, 'owner', at);
     })();
-    return this.byId(id)!;
+    return { id, name, allowedRegions: null, createdAt: at };
   }
 
   byId(id: string): OrganizationRecord | null {
@@ -102,7 +102,7 @@ export class OrganizationStore {
     const rows = this.db
       .prepare(
         `SELECT o.*, m.role AS member_role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
-         WHERE m.user_id = ? ORDER BY m.joined_at, m.organization_id LIMIT ? OFFSET ?`,
+         WHERE m.user_id = ? ORDER BY m.joined_at, m.organization_id ${LIMIT} OFFSET ?`,
       )
       .all(userId, limit, offset) as (OrganizationRow & { member_role: OrganizationRole })[];
     return rows.map((row) => ({ organization: fromRow(row), role: row.member_role }));

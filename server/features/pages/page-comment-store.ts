@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 
 export const COMMENT_STATUSES = ['open', 'resolved'] as const;
@@ -119,7 +119,7 @@ export class PageCommentStore {
 
   /** A thread's comments, oldest first, at most `limit`; and how many it holds. */
   comments(threadId: string, limit: number): { comments: CommentRecord[]; count: number } {
-    const rows = this.db.prepare('SELECT * FROM page_comments WHERE thread_id = ? ORDER BY created_at, rowid LIMIT ?').all(threadId, limit) as CommentRow[];
+    const rows = this.db.prepare(`SELECT * FROM page_comments WHERE thread_id = ? ORDER BY created_at, rowid ${LIMIT}`).all(threadId, limit) as CommentRow[];
     const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM page_comments WHERE thread_id = ?').get(threadId) as { count: number };
     return { comments: rows.map(commentOf), count };
   }

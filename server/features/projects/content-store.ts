@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 
@@ -301,7 +301,7 @@ export class KnowledgeStore {
       this.db
         .prepare(
           `SELECT text, object_type, object_id FROM project_knowledge_passages
-           WHERE project_knowledge_passages MATCH ? AND project_id = ? ORDER BY bm25(project_knowledge_passages) LIMIT ?`,
+           WHERE project_knowledge_passages MATCH ? AND project_id = ? ORDER BY bm25(project_knowledge_passages) ${LIMIT}`,
         )
         .all(match, projectId, scan) as { text: string; object_type: string; object_id: string }[]
     ).map((r) => ({ text: r.text, objectType: r.object_type, objectId: r.object_id }));

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
 import { foldText, leadWord } from './search-text.js';
@@ -304,7 +304,7 @@ export class SearchIndex {
            SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, i.facet
            FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
-         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC LIMIT ? OFFSET ?)
+         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
            i.path, i.updated_at, i.external, b.body
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
