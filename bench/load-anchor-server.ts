@@ -23,6 +23,7 @@ const statements = {
   user: db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?'),
   insertUser: db.prepare('INSERT INTO users (id, email, display_name, locale) VALUES (?, ?, ?, ?)'),
   insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+  // The limit behind a cast, as the stand-in binds it: a bare bound LIMIT recompiles the statement each run.
   list: db.prepare(
     'SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o ON o.id = m.organization_id WHERE m.user_id = ? ORDER BY m.joined_at, o.id LIMIT CAST(? AS INTEGER) OFFSET ?',
   ),
