@@ -221,7 +221,8 @@ export class SessionStore {
         )
         .get(hash) as { session_id: string; user_id: string; expires_at: number; revoked_at: number | null } | undefined;
       if (!row || row.revoked_at !== null) throw fail.unauthenticated();
-      token = { actor: { userId: row.user_id, sessionId: row.session_id }, expiresAt: row.expires_at };
+      // Shared by every request of the token, so never changed by one of them.
+      token = { actor: Object.freeze({ userId: row.user_id, sessionId: row.session_id }), expiresAt: row.expires_at };
       if (kept.size >= RESOLVED_TOKENS_KEPT) kept.clear();
       kept.set(hash, token);
     }
