@@ -1,9 +1,10 @@
 import { CdkDrag, type CdkDragDrop, CdkDropList } from '@angular/cdk/drag-drop';
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { DsPerson } from '../../../design/avatar/person';
+import { type BoardTone } from '../../../design/board/board-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type CrmBoardColumn, type CrmDealSummary, type CrmStage } from '../crm-model';
+import { type CrmBoardColumn, type CrmDealSummary, type CrmStage, type CrmStageKind } from '../crm-model';
 import { CrmStore } from '../crm-store';
 
 /** What a card draws, worked out once per deal and language rather than at every check of the board. */
@@ -32,6 +33,8 @@ export interface ColumnMoveRequest {
   readonly stage: CrmStage;
 }
 
+const TONES: Record<CrmStageKind, BoardTone> = { open: 'info', won: 'success', lost: 'danger' };
+
 /** One stage of the pipeline board: its head, its cards as a drop list of the board's group, and "show more". */
 @Component({
   selector: 'app-crm-board-column',
@@ -50,6 +53,7 @@ export class CrmBoardColumnComponent {
   readonly showMore = output<CrmBoardColumn>();
 
   protected readonly store = inject(CrmStore);
+  protected readonly tone = computed(() => TONES[this.view().column.stage.kind]);
   private readonly router = inject(Router);
   /** The card whose menu is drawn: a column builds one menu's items at a time. */
   protected readonly menuFor = signal<string | null>(null);

@@ -7,6 +7,7 @@ import { OptimisticMutations } from '../../../core/mutations/optimistic-mutation
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
+import { type BoardTone } from '../../../design/board/board-tone';
 import { moveBoardCard } from '../../../design/board/move-board-card';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
@@ -27,6 +28,7 @@ import {
   OPENING_STATUSES,
   type PipelineBoard,
   RECOMMENDATIONS,
+  type RecruitmentStageKind,
 } from './recruitment-model';
 import {
   BLANK_CANDIDATE,
@@ -52,6 +54,7 @@ import {
 export const PIPELINE_SCOPE = 'hrm:pipeline';
 
 const blankDecision = (): DecisionForm => ({ createEmployee: true, hireDate: localIsoDate(new Date()), note: '' });
+const STAGE_TONES: Record<RecruitmentStageKind, BoardTone> = { active: 'info', hired: 'success', rejected: 'danger' };
 
 /** Recruitment: openings, the board of the chosen opening's applications by stage, and one's interviews. */
 @Component({
@@ -212,6 +215,10 @@ export class HrmRecruitmentComponent {
 
   protected badge(status: string): string {
     return this.store.badge(status);
+  }
+
+  protected tone(kind: RecruitmentStageKind): BoardTone {
+    return STAGE_TONES[kind];
   }
 
   protected cardLine(card: ApplicationCard): string {
