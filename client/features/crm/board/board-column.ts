@@ -41,7 +41,8 @@ const TONES: Record<CrmStageKind, BoardTone> = { open: 'info', won: 'success', l
   imports: [DesignSharedModule, CdkDropList, CdkDrag, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './board-column.html',
-  styleUrl: './board-column.css',
+  // The boards' shared sheet travels with each board, not in the first bundle.
+  styleUrls: ['../../../design/board/board.css', './board-column.css'],
 })
 export class CrmBoardColumnComponent {
   readonly view = input.required<ColumnView>();

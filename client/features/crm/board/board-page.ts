@@ -44,7 +44,8 @@ interface PendingClose {
   imports: [DesignSharedModule, CdkDropListGroup, CrmBoardColumnComponent, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './board-page.html',
-  styleUrl: './board-page.css',
+  // The boards' shared sheet travels with each board, not in the first bundle.
+  styleUrls: ['../../../design/board/board.css', './board-page.css'],
 })
 export class CrmBoardPageComponent {
   protected readonly store = inject(CrmStore);

@@ -62,7 +62,8 @@ const STAGE_TONES: Record<RecruitmentStageKind, BoardTone> = { active: 'info', h
   imports: [DesignSharedModule, CdkDropListGroup, CdkDropList, CdkDrag, DsDialog, DsDialogActions, DateInputComponent, DsPerson, DsMessageButton, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-recruitment.html',
-  styleUrl: './hrm-recruitment.css',
+  // The boards' shared sheet travels with each board, not in the first bundle.
+  styleUrls: ['../../../design/board/board.css', './hrm-recruitment.css'],
 })
 export class HrmRecruitmentComponent {
   protected readonly store = inject(HrmStore);

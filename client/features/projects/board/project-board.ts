@@ -21,7 +21,8 @@ const SHOWN_ASSIGNEES = 3;
   imports: [DesignSharedModule, RouterLink, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-board.html',
-  styleUrl: './project-board.css',
+  // The boards' shared sheet travels with each board, not in the first bundle.
+  styleUrls: ['../../../design/board/board.css', './project-board.css'],
 })
 export class ProjectBoardComponent {
   protected readonly store = inject(ProjectsStore);
