@@ -4,10 +4,7 @@ import { COLLECTIONS, type DealRecord } from '../crm/crm-records.js';
 /** The fields of a deal that figures read. */
 export type DealFigures = Pick<DealRecord, 'createdAt' | 'value' | 'currency' | 'ownerId' | 'stageId' | 'pipelineId'>;
 
-/**
- * Every write of a deal leaves its id in a log, so that a list of deals kept in memory takes in only the
- * deals written since it was read, however the write was made.
- */
+/** The first form of the change log: kept in the database for every workspace, read or not. */
 export const biDealChangesMigration: Migration = {
   name: 'bi.deal-changes',
   sql: `CREATE TABLE bi_deal_changes (n INTEGER PRIMARY KEY AUTOINCREMENT, scope TEXT NOT NULL, id TEXT NOT NULL);
@@ -19,6 +16,37 @@ export const biDealChangesMigration: Migration = {
   CREATE TRIGGER bi_deal_deleted AFTER DELETE ON documents WHEN OLD.collection = '${COLLECTIONS.deals}'
     BEGIN INSERT INTO bi_deal_changes (scope, id) VALUES (OLD.scope, OLD.id); END;`,
 };
+
+/**
+ * The log grew without end for workspaces whose figures were never read, and what it held was of no use
+ * after a restart (the lists it served live in memory). It now lives in the connection's temporary schema,
+ * for kept workspaces only.
+ */
+export const biDealChangesInMemoryMigration: Migration = {
+  name: 'bi.deal-changes-in-memory',
+  sql: `DROP TRIGGER bi_deal_inserted; DROP TRIGGER bi_deal_updated; DROP TRIGGER bi_deal_deleted; DROP TABLE bi_deal_changes;`,
+};
+
+/**
+ * Every write of a deal of a workspace whose deals are kept leaves its id in a log of this connection, so
+ * that the kept list takes in only the deals written since it was read, however the write was made.
+ */
+function logDealChanges(db: Db): void {
+  const deal = `'${COLLECTIONS.deals}'`;
+  const kept = (row: 'NEW' | 'OLD') => `${row}.collection = ${deal} AND ${row}.scope IN (SELECT scope FROM bi_kept_scopes)`;
+  const log = (row: 'NEW' | 'OLD') => `INSERT INTO bi_deal_changes (scope, id) SELECT ${row}.scope, ${row}.id WHERE ${kept(row)};`;
+  db.exec(`
+    CREATE TEMP TABLE IF NOT EXISTS bi_kept_scopes (scope TEXT PRIMARY KEY);
+    CREATE TEMP TABLE IF NOT EXISTS bi_deal_changes (n INTEGER PRIMARY KEY AUTOINCREMENT, scope TEXT NOT NULL, id TEXT NOT NULL);
+    CREATE INDEX IF NOT EXISTS temp.bi_deal_changes_by_scope ON bi_deal_changes (scope, n);
+    CREATE TEMP TRIGGER IF NOT EXISTS bi_deal_inserted AFTER INSERT ON main.documents WHEN ${kept('NEW')}
+      BEGIN ${log('NEW')} END;
+    CREATE TEMP TRIGGER IF NOT EXISTS bi_deal_updated AFTER UPDATE ON main.documents WHEN ${kept('NEW')} OR ${kept('OLD')}
+      BEGIN ${log('OLD')} ${log('NEW')} END;
+    CREATE TEMP TRIGGER IF NOT EXISTS bi_deal_deleted AFTER DELETE ON main.documents WHEN ${kept('OLD')}
+      BEGIN ${log('OLD')} END;
+  `);
+}
 
 const FIELDS = `json_extract(data, '$.createdAt') AS createdAt, json_extract(data, '$.value') AS value,
   json_extract(data, '$.currency') AS currency, json_extract(data, '$.ownerId') AS ownerId,
@@ -40,16 +68,18 @@ interface Kept {
 export class BiRecordsStore {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    logDealChanges(db);
+  }
 
   private lastChange(workspaceId: string): number {
-    return (this.db.prepare('SELECT MAX(n) AS n FROM bi_deal_changes WHERE scope = ?').get(workspaceId) as { n: number | null }).n ?? 0;
+    return (this.db.prepare('SELECT MAX(n) AS n FROM temp.bi_deal_changes WHERE scope = ?').get(workspaceId) as { n: number | null }).n ?? 0;
   }
 
   deals(workspaceId: string): DealFigures[] {
     const kept = this.kept.get(workspaceId);
     if (!kept) return this.readAll(workspaceId);
-    const changed = this.db.prepare('SELECT n, id FROM bi_deal_changes WHERE scope = ? AND n > ? ORDER BY n').all(workspaceId, kept.seen) as { n: number; id: string }[];
+    const changed = this.db.prepare('SELECT n, id FROM temp.bi_deal_changes WHERE scope = ? AND n > ? ORDER BY n').all(workspaceId, kept.seen) as { n: number; id: string }[];
     if (!changed.length) return kept.deals;
     const read = this.db.prepare(`SELECT ${FIELDS} FROM documents WHERE collection = ? AND scope = ? AND id = ?`);
     for (const id of new Set(changed.map((change) => change.id))) {
@@ -65,6 +95,8 @@ export class BiRecordsStore {
   }
 
   private readAll(workspaceId: string): DealFigures[] {
+    // Logged from here on; nothing runs between this and the read below.
+    this.db.prepare('INSERT OR IGNORE INTO temp.bi_kept_scopes (scope) VALUES (?)').run(workspaceId);
     const seen = this.lastChange(workspaceId);
     const rows = this.db
       .prepare(`SELECT id AS _id, ${FIELDS} FROM documents WHERE collection = ? AND scope = ? ORDER BY seq`)
@@ -79,6 +111,6 @@ export class BiRecordsStore {
 
   /** Changes taken in are no longer needed. */
   private forget(workspaceId: string, upTo: number): void {
-    this.db.prepare('DELETE FROM bi_deal_changes WHERE scope = ? AND n <= ?').run(workspaceId, upTo);
+    this.db.prepare('DELETE FROM temp.bi_deal_changes WHERE scope = ? AND n <= ?').run(workspaceId, upTo);
   }
 }

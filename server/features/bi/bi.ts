@@ -11,7 +11,7 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../works
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
-import { biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
+import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
 import { BiStore } from './bi-store.js';
 import { registerBiWork } from './bi-work.js';
 
@@ -27,7 +27,7 @@ const DepartmentParams = Type.Object({ workspaceId: WorkspaceParams.properties.w
 /** Figures of the workspace's own records, each only to people who may open the records it reads. */
 export const biFeature: ServerFeature = {
   name: 'bi',
-  migrations: [biDealChangesMigration],
+  migrations: [biDealChangesMigration, biDealChangesInMemoryMigration],
   routes(api, context) {
     const { db, docs, now } = context;
     const workspaces = new WorkspaceStore(db, now);
