@@ -40,10 +40,46 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * Makes `transaction` cheap to call per request: the library builds four wrapped versions of the function and
+ * defines their properties on every call, which costs more than the writes of a small transaction. Every
+ * function now runs inside one wrapper made once (a savepoint when nested, as before); the other modes are
+ * built by the library only when asked for.
+ */
+function shareTransactionWrapper(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  const run = transaction((body: () => unknown) => body());
+  const mode = (name: 'deferred' | 'immediate' | 'exclusive') => ({
+    get(this: { body: (...args: unknown[]) => unknown }) {
+      return transaction(this.body)[name];
+    },
+  });
+  // Read through the prototype, so that making a transaction defines nothing on it.
+  const modes = Object.create(Function.prototype, {
+    default: {
+      get(this: object) {
+        return this;
+      },
+    },
+    deferred: mode('deferred'),
+    immediate: mode('immediate'),
+    exclusive: mode('exclusive'),
+    database: { value: db, enumerable: true },
+  }) as object;
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const wrapped = Object.setPrototypeOf(function (this: unknown, ...args: unknown[]) {
+      return run(() => fn.apply(this, args));
+    }, modes) as { body: typeof fn };
+    wrapped.body = fn;
+    return wrapped;
+  }) as unknown as Db['transaction'];
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   cacheStatements(db);
+  shareTransactionWrapper(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Migration } from './database.js';
 import { ApiFailure } from './api-error.js';
+import { sha256Hex as sha256 } from './digest.js';
 
 export const idempotencyMigration: Migration = {
   name: 'core.idempotency',
@@ -30,7 +30,6 @@ declare module 'fastify' {
   }
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
  * Replays the stored answer of a write retried with the same `Idempotency-Key`.
@@ -39,7 +38,7 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
 export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
-  const find = db.prepare('SELECT * FROM idempotency WHERE scope = ? AND key = ?');
+  const find = db.prepare('SELECT fingerprint, state, status, content_type, body, created_at FROM idempotency WHERE scope = ? AND key = ?');
   const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
   let purgedAt = 0;
   const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();

@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
+import { sha256Hex } from '../../core/digest.js';
 import { API_PREFIX } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
+import { type CurrentUser, PROFILE_COLUMNS, presentUser, profileFromRow, type UserProfile } from '../auth/users.js';
 import type { ImageKind } from './image-kind.js';
 
 export const accountMigration: Migration = {
@@ -68,7 +69,7 @@ const LAST_USED_GRANULARITY_MS = 30_000;
 /** Sessions whose last touch is remembered, so that most requests need no write. */
 const TOUCHED_KEPT = 10_000;
 
-const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+const digest = sha256Hex;
 
 /** The parts of a person's account beyond the sign-in record: picture, sessions' devices, identities and phone codes. */
 export class AccountStore {
@@ -78,6 +79,16 @@ export class AccountStore {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {}
+
+  /** The person as `/me` answers them, with their picture, in one read; null for no such person. */
+  currentUser(userId: string): CurrentUser | null {
+    const row = this.db
+      .prepare(`SELECT ${PROFILE_COLUMNS}, a.token AS avatar_token FROM users u LEFT JOIN account_avatars a ON a.user_id = u.id WHERE u.id = ?`)
+      .get(userId) as (Parameters<typeof profileFromRow>[0] & { avatar_token: string | null }) | undefined;
+    if (!row) return null;
+    const profile: UserProfile = profileFromRow(row);
+    return { ...presentUser(profile), avatarUrl: row.avatar_token === null ? null : avatarPath(row.avatar_token) };
+  }
 
   avatarUrlOf(userId: string): string | null {
     const row = this.db.prepare('SELECT token FROM account_avatars WHERE user_id = ?').get(userId) as { token: string } | undefined;
@@ -128,7 +139,7 @@ export class AccountStore {
       .run(sessionId, sighting.userAgent.slice(0, 512), sighting.authMethod, sighting.ipAddress, this.now().getTime());
   }
 
-  touch(sessionId: string, ipAddress: string | null): void {
+  touch(sessionId: string, ipAddress: () => string | null): void {
     const at = this.now().getTime();
     // Every request of a session tells of its use; within the granularity there is nothing to write.
     const last = this.touchedAt.get(sessionId);
@@ -137,7 +148,7 @@ export class AccountStore {
     this.touchedAt.set(sessionId, at);
     this.db
       .prepare('UPDATE account_session_info SET last_used_at = ?, ip_address = ? WHERE session_id = ? AND last_used_at < ?')
-      .run(at, ipAddress, sessionId, at - LAST_USED_GRANULARITY_MS);
+      .run(at, ipAddress(), sessionId, at - LAST_USED_GRANULARITY_MS);
   }
 
   /** The caller's live sessions: the present one first, then the most recently used. */

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
+import { requireActor } from '../../core/actor.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import { type Api, Id, Locale, Name, OptionalBody, Type } from '../../core/schema.js';
 import { DISPLAY_NAME_MAX } from '../auth/users.js';
@@ -27,7 +28,11 @@ const Profile = OptionalBody(
 export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promise<void> {
   const { users, accountUsers, store, present, me } = deps;
 
-  api.get('/me', async (request) => present(me(request).user));
+  api.get('/me', async (request) => {
+    const user = store.currentUser(requireActor(request).userId);
+    if (!user) throw fail.unauthenticated();
+    return user;
+  });
 
   // Every field is checked before anything is written, so a refusal leaves the record as it was.
   api.patch('/me', { schema: { body: Profile } }, async (request) => {

@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { randomToken } from '../../core/ids.js';
-import { sha256Hex } from './digest.js';
+import { sha256Hex } from '../../core/digest.js';
 
 export const authFlowsMigration: Migration = {
   name: 'auth.flows',

@@ -5,7 +5,7 @@ import { API_PREFIX } from '../../core/feature.js';
 import { type Api, OptionalBody, Type } from '../../core/schema.js';
 import { OAUTH_STATE_LIFETIME_MS } from './auth-flows.js';
 import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
-import { s256, sameSecret } from './digest.js';
+import { s256, sameSecret } from '../../core/digest.js';
 import { DISPLAY_NAME_MAX, readLocale } from './users.js';
 import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
 

@@ -1,10 +1,11 @@
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { Actor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import type { EventHub } from '../../core/events.js';
 import { newId, randomToken } from '../../core/ids.js';
 import './auth-events.js';
+import { sha256Hex } from '../../core/digest.js';
 
 export const sessionsMigration: Migration = {
   name: 'auth.sessions',
@@ -87,7 +88,7 @@ function resolvedTokensOf(db: Db): Map<string, ResolvedToken> {
   return kept;
 }
 
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const digest = sha256Hex;
 
 export const tokenExpired = () => new ApiFailure(401, 'AUTH_TOKEN_EXPIRED', 'The access token has expired.');
 

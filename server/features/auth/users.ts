@@ -80,7 +80,13 @@ interface Row {
   platform: string;
 }
 
-const fromRow = (row: Row): UserRecord => ({
+/** A person's record without their access to the platform: all that presenting them needs. */
+export type UserProfile = Omit<UserRecord, 'platform'>;
+
+/** The columns of `users`, named `u` in the query, that `profileFromRow` reads. */
+export const PROFILE_COLUMNS = 'u.id, u.email, u.phone, u.username, u.display_name, u.locale, u.email_verified, u.password_hash';
+
+export const profileFromRow = (row: Omit<Row, 'platform'>): UserProfile => ({
   id: row.id,
   email: row.email,
   phone: row.phone,
@@ -89,10 +95,14 @@ const fromRow = (row: Row): UserRecord => ({
   locale: readLocale(row.locale),
   emailVerified: row.email_verified === 1,
   passwordHash: row.password_hash,
+});
+
+const fromRow = (row: Row): UserRecord => ({
+  ...profileFromRow(row),
   platform: { ...NO_PLATFORM_ACCESS, ...(JSON.parse(row.platform) as Partial<PlatformAccess>) },
 });
 
-export function presentUser(user: UserRecord): CurrentUser {
+export function presentUser(user: UserProfile): CurrentUser {
   return {
     id: user.id,
     ...(user.email ? { email: user.email } : {}),

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
@@ -7,6 +6,7 @@ import { randomToken } from '../../core/ids.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
+import { sha256Hex } from '../../core/digest.js';
 
 /** A login secret is good for this long after the REST session handed it out. */
 export const SECRET_SECONDS = 300;
@@ -18,7 +18,7 @@ export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
 export const PUBLISH_LIMIT = { count: 30, windowMs: 10_000 };
 const TOO_SLOW_CLOSE_CODE = 1013;
 
-export const secretDigest = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+export const secretDigest = sha256Hex;
 
 interface Session {
   socket: WebSocket;

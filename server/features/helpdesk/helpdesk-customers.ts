@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Documents } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
-import { sha256Hex } from '../auth/digest.js';
+import { sha256Hex } from '../../core/digest.js';
 
 const CUSTOMERS = 'helpdesk.customers';
 const CODES = 'helpdesk.portal.codes';

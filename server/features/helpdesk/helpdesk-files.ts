@@ -4,7 +4,7 @@ import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { type Api, Id, Type } from '../../core/schema.js';
-import { sameSecret } from '../auth/digest.js';
+import { sameSecret } from '../../core/digest.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 /** How long a download link stays good. */

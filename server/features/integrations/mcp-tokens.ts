@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
@@ -8,6 +7,7 @@ import { IdParams, OneOf, Type, type Api } from '../../core/schema.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { sha256Hex } from '../../core/digest.js';
 
 export const MCP_TOKENS = 'mcp.access-tokens';
 /** Every token text begins with this, so a leaked one is easy to recognise. */
@@ -26,7 +26,7 @@ export interface AccessTokenRecord {
   lastUsedAt: string | null;
 }
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = sha256Hex;
 
 const CreateBody = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 100 }),

@@ -64,6 +64,19 @@ export const organizationsByJoiningMigration: Migration = {
   sql: 'CREATE INDEX organization_members_by_joining ON organization_members (user_id, joined_at, organization_id)',
 };
 
+/** The by-user index is a prefix of the by-joining one, which serves every query it served. */
+export const organizationsDropByUserMigration: Migration = {
+  name: 'organizations.drop-members-by-user',
+  sql: 'DROP INDEX organization_members_by_user',
+};
+
+/** An organization as a person's list shows it. */
+export interface OrganizationListing {
+  id: string;
+  name: string;
+  role: OrganizationRole;
+}
+
 /** Organizations, their owners and admins, and which workspaces each one groups (a workspace in one at most). */
 export class OrganizationStore {
   constructor(
@@ -96,16 +109,14 @@ export class OrganizationStore {
     this.db.prepare('UPDATE organizations SET allowed_regions = ? WHERE id = ?').run(regions === null ? null : JSON.stringify(regions), id);
   }
 
-  /** The organizations of one person, oldest membership first. */
   /** The person's organizations in the order they joined them, `limit` of them from `offset`. */
-  organizationsOf(userId: string, limit = -1, offset = 0): { organization: OrganizationRecord; role: OrganizationRole }[] {
-    const rows = this.db
+  organizationsOf(userId: string, limit = -1, offset = 0): OrganizationListing[] {
+    return this.db
       .prepare(
-        `SELECT o.*, m.role AS member_role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
+        `SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
          WHERE m.user_id = ? ORDER BY m.joined_at, m.organization_id ${LIMIT} OFFSET ?`,
       )
-      .all(userId, limit, offset) as (OrganizationRow & { member_role: OrganizationRole })[];
-    return rows.map((row) => ({ organization: fromRow(row), role: row.member_role }));
+      .all(userId, limit, offset) as OrganizationListing[];
   }
 
   membership(organizationId: string, userId: string): OrganizationMembership | null {

@@ -16,6 +16,7 @@ import {
   type OrganizationRole,
   OrganizationStore,
   organizationsByJoiningMigration,
+  organizationsDropByUserMigration,
   organizationsMigration,
 } from './organization-store.js';
 
@@ -48,7 +49,7 @@ export function organizationOfWorkspace(context: FeatureContext): OrganizationOf
 /** Organizations: owners and admins, the workspaces they group and the regions those may lie in. */
 export const organizationsFeature: ServerFeature = {
   name: 'organizations',
-  migrations: [organizationsMigration, organizationsByJoiningMigration],
+  migrations: [organizationsMigration, organizationsByJoiningMigration, organizationsDropByUserMigration],
   routes(api, context) {
     const store = new OrganizationStore(context.db, context.now);
     const workspaces = new WorkspaceStore(context.db, context.now);
@@ -93,8 +94,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     // One row past the page tells whether another follows, without reading them all.
     const limit = readLimit(request.query.limit, 20);
     const offset = readCursor(request.query.cursor);
-    const rows = store.organizationsOf(userId, limit + 1, offset).map(({ organization, role }) => presentOrganization(organization, role));
-    return pageOf(rows, { limit }, 20, offset);
+    return pageOf(store.organizationsOf(userId, limit + 1, offset), { limit }, 20, offset);
   });
 
   api.post('/organizations', { schema: { body: OrganizationName } }, async (request, reply) => {

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import type { Recurrence } from './recurrence.js';
+import { sha256Hex } from '../../core/digest.js';
 
 export const scheduleMigration: Migration = {
   name: 'schedule',
@@ -231,7 +231,7 @@ const seriesOf = (row: SeriesRow): SeriesRecord => ({
   status: row.status,
 });
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+const hashToken = sha256Hex;
 const json = (value: unknown): string | null => (value === null || value === undefined ? null : JSON.stringify(value));
 
 /** To-dos, meeting series, their occurrence changes, calendar feeds and settings. */

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
@@ -10,6 +9,7 @@ import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
+import { sha256Hex } from '../../core/digest.js';
 
 const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
@@ -19,7 +19,7 @@ const RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
 const TOKEN_TRIES_PER_MINUTE = 60;
 
 /** The key of a token's own allowance: its digest, so the limiter holds no token. */
-const tokenKey = (token: unknown) => (typeof token === 'string' ? `token:${createHash('sha256').update(token).digest('hex')}` : null);
+const tokenKey = (token: unknown) => (typeof token === 'string' ? `token:${sha256Hex(token)}` : null);
 
 const NewInvitations = Type.Object({
   emails: Type.Array(Type.String(), { minItems: 1, maxItems: INVITE_MAX }),

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './database.js';
+
+function table() {
+  const db = openDatabase(':memory:');
+  db.exec('CREATE TABLE t (n INTEGER NOT NULL)');
+  const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
+  const count = () => (db.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n;
+  return { db, insert, count };
+}
+
+describe('transactions', () => {
+  it('commits, answers the result and passes arguments and this', () => {
+    const { db, insert, count } = table();
+    const add = db.transaction(function (this: { base: number }, a: number, b: number) {
+      insert.run(this.base + a + b);
+      return a + b;
+    });
+    expect(add.call({ base: 10 }, 1, 2)).toBe(3);
+    expect(db.prepare('SELECT n FROM t').pluck().get()).toBe(13);
+    expect(count()).toBe(1);
+  });
+
+  it('rolls back a failed transaction and only the failed part of a nested one', () => {
+    const { db, insert, count } = table();
+    expect(() =>
+      db.transaction(() => {
+        insert.run(1);
+        throw new Error('refused');
+      })(),
+    ).toThrow('refused');
+    expect(count()).toBe(0);
+
+    db.transaction(() => {
+      insert.run(1);
+      try {
+        db.transaction(() => {
+          insert.run(2);
+          throw new Error('inner');
+        })();
+      } catch {
+        // the outer one goes on
+      }
+      insert.run(3);
+    })();
+    expect(db.prepare('SELECT n FROM t ORDER BY n').pluck().all()).toEqual([1, 3]);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it('refuses an async body and keeps the other modes', () => {
+    const { db, insert, count } = table();
+    expect(() => db.transaction(async () => insert.run(1))()).toThrow(/promise/);
+    expect(count()).toBe(0);
+    const add = db.transaction((n: number) => insert.run(n));
+    add.immediate(1);
+    add.exclusive(2);
+    add.deferred(3);
+    expect(add.default).toBe(add);
+    expect(count()).toBe(3);
+  });
+});
