@@ -1,6 +1,8 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { newUuidV7 } from '../../client/foundation/ids/uuid-v7.js';
 
-export const newId = (): string => randomUUID();
+/** A record's id: time-ordered, so that the indexes it keys take new rows at their end. */
+export const newId = (): string => newUuidV7();
 
 /** An opaque, URL-safe random token of `bytes` bytes of entropy. */
 export const randomToken = (bytes = 32): string => randomBytes(bytes).toString('base64url');

@@ -1,4 +1,4 @@
-import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, newUuidV7, sameJson, stableJson } from './block-diff';
+import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, sameJson, stableJson } from './block-diff';
 import { type BlockContent, type ContentBlock } from './page-model';
 
 /** Contents here are free-form: the diff compares whatever members a block has. */
@@ -166,17 +166,6 @@ describe('diffBlocks', () => {
     const deep = Array.from({ length: 20_000 }, (_, index) => block(`b${index}`, index === 0 ? null : `b${index - 1}`));
     const edited = deep.map((one, index) => (index === 19_999 ? { ...one, content: { text: 'changed' } } : one));
     expect(diffBlocks(deep, edited)).toEqual([{ op: 'update', id: 'b19999', type: 'paragraph', content: { text: 'changed' } }]);
-  });
-});
-
-describe('newUuidV7', () => {
-  it('writes the time first, then the version and variant', () => {
-    const id = newUuidV7(1_700_000_000_000);
-    expect(id).toMatch(/^018bcfe5-6800-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  });
-
-  it('differs between calls in one millisecond', () => {
-    expect(newUuidV7(5)).not.toBe(newUuidV7(5));
   });
 });
 

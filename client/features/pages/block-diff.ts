@@ -250,20 +250,6 @@ function hasAncestorOutside(id: string, baseParents: ReadonlyMap<string, string 
   return false;
 }
 
-/** A version 7 UUID: the Unix time in milliseconds, then random bits. */
-export function newUuidV7(now: number = Date.now()): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  let time = Math.max(0, Math.floor(now));
-  for (let index = 5; index >= 0; index -= 1) {
-    bytes[index] = time % 256;
-    time = Math.floor(time / 256);
-  }
-  bytes[6] = (bytes[6] & 0x0f) | 0x70;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /**
  * The same blocks in the same order under new ids (one call of `makeId` per block, in list order). Parents
  * in the list follow their new ids; a parent not in the list becomes null, so that copy is top level.

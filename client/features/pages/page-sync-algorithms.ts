@@ -1,6 +1,7 @@
 import { type OutboxPort } from '../../core/offline/outbox-engine';
 import { type OutboxBlock, type OutboxOperation } from '../../core/offline/outbox-types';
-import { copyBlocksWithNewIds, diffBlocks, newUuidV7 } from './block-diff';
+import { newUuidV7 } from '../../foundation/ids/uuid-v7';
+import { copyBlocksWithNewIds, diffBlocks } from './block-diff';
 import { findConflicts, mergeBlocks, rebaseOperations } from './block-merge';
 import { applyOperations } from './block-operations';
 import { type ContentBlock, type ContentOperation } from './page-model';

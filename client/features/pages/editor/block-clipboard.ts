@@ -6,7 +6,7 @@ import { DOMParser, DOMSerializer, Fragment, type Node, type Schema, Slice } fro
 import { Plugin, PluginKey } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 
-import { newUuidV7 } from '../block-diff';
+import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
 import { type ContentBlock } from '../page-model';
 import { NODE } from './editor-document';
 import { DrawnDomParser, type EditorLabels, atomBlockDOM, blockDOM } from './page-schema';

@@ -3,7 +3,7 @@
 import { type Fragment, type Node as FrameworkNode } from 'prosemirror-model';
 
 import { blockForest, type BlockTreeNode } from '../block-forest';
-import { newUuidV7 } from '../block-diff';
+import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
 import {
   type BlockContent,
   type BlockType,

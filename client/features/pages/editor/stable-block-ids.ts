@@ -4,7 +4,7 @@ import { type Node } from 'prosemirror-model';
 import { type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { ReplaceAroundStep, ReplaceStep, type Step } from 'prosemirror-transform';
 
-import { newUuidV7 } from '../block-diff';
+import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
 import { type ContentBlock } from '../page-model';
 import { fragmentHasPageBlock, NODE } from './editor-document';
 
