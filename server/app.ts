@@ -75,14 +75,6 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     reply.header('x-content-type-options', 'nosniff');
     done();
   });
-  app.addHook('preHandler', (request, _reply, done) => {
-    try {
-      resolveActorOf(request, resolveActor);
-    } catch (error) {
-      return done(error as Error);
-    }
-    done();
-  });
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
@@ -101,7 +93,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   if (settings.testHooks) installFaults(app);
-  installIdempotency(app, db, now);
+  // The caller is resolved in the same hook, before the keys scoped to them are looked up.
+  installIdempotency(app, db, now, (request) => resolveActorOf(request, resolveActor));
 
   const docs = new Documents(db, now);
   const context: FeatureContext = {

@@ -37,11 +37,17 @@ declare module 'fastify' {
  * another's request.
  * Answers that invite a retry (429, 5xx) are not kept, so the retry runs the write for real.
  */
-export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date = () => new Date()): void {
+export function installIdempotency(
+  app: FastifyInstance,
+  db: Db,
+  now: () => Date = () => new Date(),
+  /** Runs first in the same hook: it resolves the caller the keys are scoped to. */
+  before: (request: FastifyRequest) => void = () => {},
+): void {
   const find = db.prepare('SELECT fingerprint, state, status, content_type, body, created_at FROM idempotency WHERE scope = ? AND key = ?');
   const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
   let purgedAt = 0;
-  const keptSince = () => new Date(now().getTime() - IDEMPOTENCY_KEEP_MS).toISOString();
+  const keptSince = (at: number) => new Date(at - IDEMPOTENCY_KEEP_MS).toISOString();
   // Kept once answered, in one write; a key whose request still runs is held in memory only, as the
   // server is one process and a request cut short by a restart must not leave its key held.
   const keep = db.prepare(
@@ -54,6 +60,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
   // Callback hooks: they run for every request, and an async one costs a promise each time.
   app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
     try {
+      before(request);
       // An early answer (a replay) is sent from the hook and ends the request; `done` is not called then.
       if (!replayed(request, reply)) done();
     } catch (error) {
@@ -77,9 +84,10 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
           ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}`
           : credentials,
     );
-    if (now().getTime() - purgedAt > PURGE_EVERY_MS) {
-      purgedAt = now().getTime();
-      purge.run(keptSince());
+    const at = now().getTime();
+    if (at - purgedAt > PURGE_EVERY_MS) {
+      purgedAt = at;
+      purge.run(keptSince(at));
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
     const inFlight = running.get(heldKey(scope, key));
@@ -94,7 +102,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       | undefined;
     // A record past its time may still be there until the next purge; one left running by an older
     // version of this server answered nothing.
-    const row = found && found.state === 'done' && found.created_at >= keptSince() ? found : undefined;
+    const row = found && found.state === 'done' && found.created_at >= keptSince(at) ? found : undefined;
     if (row) {
       if (row.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -106,7 +114,7 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => Date
       return true;
     }
     if (found) forget.run(scope, key);
-    running.set(heldKey(scope, key), { fingerprint, createdAt: now().toISOString() });
+    running.set(heldKey(scope, key), { fingerprint, createdAt: new Date(at).toISOString() });
     request.idempotency = { scope, key };
     return false;
   };
