@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, Migration } from './database.js';
 import { ApiFailure } from './api-error.js';
+import type { Db, Migration } from './database.js';
 import { sha256Hex as sha256 } from './digest.js';
 
 export const idempotencyMigration: Migration = {

@@ -2,10 +2,10 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import type { Actor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
+import { sha256Hex } from '../../core/digest.js';
 import type { EventHub } from '../../core/events.js';
 import { newId, randomToken } from '../../core/ids.js';
 import './auth-events.js';
-import { sha256Hex } from '../../core/digest.js';
 
 export const sessionsMigration: Migration = {
   name: 'auth.sessions',

@@ -2,11 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { decodeChatContent } from '../../../client/features/chat/message-codec.js';
+import { sha256Hex } from '../../core/digest.js';
 import { randomToken } from '../../core/ids.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
-import { sha256Hex } from '../../core/digest.js';
 
 /** A login secret is good for this long after the REST session handed it out. */
 export const SECRET_SECONDS = 300;

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
+import { sha256Hex } from '../../core/digest.js';
 import type { Documents } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
 import { IdParams, OneOf, Type, type Api } from '../../core/schema.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { sha256Hex } from '../../core/digest.js';
 
 export const MCP_TOKENS = 'mcp.access-tokens';
 /** Every token text begins with this, so a leaked one is easy to recognise. */

@@ -1,7 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
+import { sha256Hex } from '../../core/digest.js';
 import { newId } from '../../core/ids.js';
 import type { Recurrence } from './recurrence.js';
-import { sha256Hex } from '../../core/digest.js';
 
 export const scheduleMigration: Migration = {
   name: 'schedule',

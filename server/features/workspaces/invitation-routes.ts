@@ -1,5 +1,6 @@
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
+import { sha256Hex } from '../../core/digest.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
@@ -9,7 +10,6 @@ import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
-import { sha256Hex } from '../../core/digest.js';
 
 const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
