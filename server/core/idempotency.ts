@@ -23,6 +23,7 @@ const MAX_KEY_LENGTH = 200;
 /** How long an answer is kept for replay. */
 export const IDEMPOTENCY_KEEP_MS = 24 * 3600 * 1000;
 const PURGE_EVERY_MS = 60 * 1000;
+const USER_SCOPES_KEPT = 10_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,6 +56,17 @@ export function installIdempotency(
   );
   const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
   const running = new Map<string, { fingerprint: string; createdAt: string }>();
+  // A person's scope is the same on every write: worked out once, for the people writing lately.
+  const userScopes = new Map<string, string>();
+  const scopeOfUser = (userId: string): string => {
+    let scope = userScopes.get(userId);
+    if (scope === undefined) {
+      if (userScopes.size >= USER_SCOPES_KEPT) userScopes.clear();
+      scope = sha256(`user|${userId}`);
+      userScopes.set(userId, scope);
+    }
+    return scope;
+  };
   const heldKey = (scope: string, key: string) => `${scope} ${key}`;
 
   // Callback hooks: they run for every request, and an async one costs a promise each time.
@@ -77,13 +89,9 @@ export function installIdempotency(
     // A signed-in caller's keys are theirs across sessions and refreshed tokens, so a write retried after a
     // token refresh is still answered once. Other callers' keys are scoped to their credentials, and callers
     // without any to their address and the route.
-    const scope = sha256(
-      request.actor
-        ? `user|${request.actor.userId}`
-        : credentials === '|'
-          ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}`
-          : credentials,
-    );
+    const scope = request.actor
+      ? scopeOfUser(request.actor.userId)
+      : sha256(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
     const at = now().getTime();
     if (at - purgedAt > PURGE_EVERY_MS) {
       purgedAt = at;

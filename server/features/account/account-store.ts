@@ -139,7 +139,7 @@ export class AccountStore {
       .run(sessionId, sighting.userAgent.slice(0, 512), sighting.authMethod, sighting.ipAddress, this.now().getTime());
   }
 
-  touch(sessionId: string, ipAddress: () => string | null): void {
+  touch(sessionId: string, connection: { readonly ip: string }): void {
     const at = this.now().getTime();
     // Every request of a session tells of its use; within the granularity there is nothing to write.
     const last = this.touchedAt.get(sessionId);
@@ -148,7 +148,7 @@ export class AccountStore {
     this.touchedAt.set(sessionId, at);
     this.db
       .prepare('UPDATE account_session_info SET last_used_at = ?, ip_address = ? WHERE session_id = ? AND last_used_at < ?')
-      .run(at, ipAddress(), sessionId, at - LAST_USED_GRANULARITY_MS);
+      .run(at, connection.ip, sessionId, at - LAST_USED_GRANULARITY_MS);
   }
 
   /** The caller's live sessions: the present one first, then the most recently used. */

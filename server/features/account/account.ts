@@ -21,7 +21,7 @@ export const accountFeature: ServerFeature = {
     const deps = accountDeps(context);
     const { store } = deps;
 
-    context.events.on('auth.session-used', ({ sessionId, ipAddress }) => store.touch(sessionId, ipAddress));
+    context.events.on('auth.session-used', ({ sessionId, connection }) => store.touch(sessionId, connection));
     // A sign-in records its device once; a refresh only moves the last use (the stand-in's hand-off counts as a password sign-in).
     context.events.on('auth.signed-in', ({ sessionId, flow, client }) =>
       store.sighted(sessionId, { ...client, authMethod: flow === 'phone' ? 'phone_otp' : 'password' }),

@@ -13,8 +13,8 @@ declare module '../../core/events.js' {
     'auth.signed-in': { userId: string; sessionId: string; flow: SignInFlow; client: SessionClient };
     /** A session's refresh token was traded for new tokens. */
     'auth.session-refreshed': { userId: string; sessionId: string; client: SessionClient };
-    /** A call was made with a live access token of the session; its address is read only when asked. */
-    'auth.session-used': { sessionId: string; ipAddress: () => string };
+    /** A call was made with a live access token of the session, over `connection` (its address read when needed). */
+    'auth.session-used': { sessionId: string; connection: { readonly ip: string } };
     /**
      * A session ended before its time: signed out, revoked by its person, ended by a password change or
      * reset, or taken for stolen when a traded-in refresh token came back.

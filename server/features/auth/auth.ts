@@ -86,7 +86,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     if (!match) throw fail.unauthenticated();
     const actor = sessions.resolve(match[1]);
     // Global by nature: every call with a session moves its last use, so it is told where the actor is known.
-    events.emit('auth.session-used', { sessionId: actor.sessionId, ipAddress: () => request.ip });
+    events.emit('auth.session-used', { sessionId: actor.sessionId, connection: request });
     return actor;
   });
 
