@@ -10,7 +10,7 @@ import { Documents, documentsMigration } from './core/documents.js';
 import { EventHub } from './core/events.js';
 import { API_PREFIX, type FeatureContext, type ServerFeature } from './core/feature.js';
 import { installFaults } from './core/faults.js';
-import { installIdempotency, idempotencyMigration } from './core/idempotency.js';
+import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
 import type { ServerSettings } from './core/settings.js';
@@ -32,7 +32,7 @@ export interface StandInOptions {
 
 export async function createStandIn({ settings, features = allFeatures, now = () => new Date() }: StandInOptions): Promise<StandIn> {
   const db = openDatabase(settings.databaseFile);
-  migrate(db, [idempotencyMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
+  migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
 
   const requestPrefix = randomToken(6);
   let requests = 0;

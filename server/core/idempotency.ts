@@ -18,6 +18,25 @@ export const idempotencyMigration: Migration = {
   )`,
 };
 
+/** Kept answers in one tree by their key, with no separate row table to look up or write. */
+export const idempotencyWithoutRowidMigration: Migration = {
+  name: 'core.idempotency-without-rowid',
+  sql: `CREATE TABLE idempotency_kept (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    state TEXT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  INSERT INTO idempotency_kept SELECT scope, key, fingerprint, state, status, content_type, body, created_at FROM idempotency;
+  DROP TABLE idempotency;
+  ALTER TABLE idempotency_kept RENAME TO idempotency;`,
+};
+
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
 /** How long an answer is kept for replay. */

@@ -70,6 +70,17 @@ export const organizationsDropByUserMigration: Migration = {
   sql: 'DROP INDEX organization_members_by_user',
 };
 
+/**
+ * A person's list read from indexes alone: their memberships in joining order with the role, and each
+ * organization's name by its id, with no lookup of a table row.
+ */
+export const organizationsListingMigration: Migration = {
+  name: 'organizations.listing-indexes',
+  sql: `CREATE INDEX organization_members_listing ON organization_members (user_id, joined_at, organization_id, role);
+  DROP INDEX organization_members_by_joining;
+  CREATE INDEX organizations_names ON organizations (id, name);`,
+};
+
 /** An organization as a person's list shows it. */
 export interface OrganizationListing {
   id: string;
@@ -113,7 +124,7 @@ export class OrganizationStore {
   organizationsOf(userId: string, limit = -1, offset = 0): OrganizationListing[] {
     return this.db
       .prepare(
-        `SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o ON o.id = m.organization_id
+        `SELECT o.id, o.name, m.role FROM organization_members m JOIN organizations o INDEXED BY organizations_names ON o.id = m.organization_id
          WHERE m.user_id = ? ORDER BY m.joined_at, m.organization_id ${LIMIT} OFFSET ?`,
       )
       .all(userId, limit, offset) as OrganizationListing[];

@@ -17,6 +17,7 @@ import {
   OrganizationStore,
   organizationsByJoiningMigration,
   organizationsDropByUserMigration,
+  organizationsListingMigration,
   organizationsMigration,
 } from './organization-store.js';
 
@@ -49,7 +50,7 @@ export function organizationOfWorkspace(context: FeatureContext): OrganizationOf
 /** Organizations: owners and admins, the workspaces they group and the regions those may lie in. */
 export const organizationsFeature: ServerFeature = {
   name: 'organizations',
-  migrations: [organizationsMigration, organizationsByJoiningMigration, organizationsDropByUserMigration],
+  migrations: [organizationsMigration, organizationsByJoiningMigration, organizationsDropByUserMigration, organizationsListingMigration],
   routes(api, context) {
     const store = new OrganizationStore(context.db, context.now);
     const workspaces = new WorkspaceStore(context.db, context.now);
