@@ -2,8 +2,19 @@ import type { Db, Migration } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import { API_PREFIX } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
+import { TableMemory } from '../../core/table-memory.js';
 import { type CurrentUser, PROFILE_COLUMNS, presentUser, profileFromRow, type UserProfile } from '../auth/users.js';
 import type { ImageKind } from './image-kind.js';
+
+/** People as `/me` answered them, emptied whenever a person or a picture is written. */
+const currentUsersOf = (db: Db) =>
+  TableMemory.of<CurrentUser>(db, 'account_current_users', [
+    'UPDATE ON main.users',
+    'DELETE ON main.users',
+    'INSERT ON main.account_avatars',
+    'UPDATE ON main.account_avatars',
+    'DELETE ON main.account_avatars',
+  ]);
 
 export const accountMigration: Migration = {
   name: 'account.tables',
@@ -80,14 +91,20 @@ export class AccountStore {
     private readonly now: () => Date,
   ) {}
 
-  /** The person as `/me` answers them, with their picture, in one read; null for no such person. */
+  /** The person as `/me` answers them, with their picture; null for no such person. */
   currentUser(userId: string): CurrentUser | null {
+    const kept = currentUsersOf(this.db);
+    const known = kept.get(userId);
+    if (known) return known;
     const row = this.db
       .prepare(`SELECT ${PROFILE_COLUMNS}, a.token AS avatar_token FROM users u LEFT JOIN account_avatars a ON a.user_id = u.id WHERE u.id = ?`)
       .get(userId) as (Parameters<typeof profileFromRow>[0] & { avatar_token: string | null }) | undefined;
     if (!row) return null;
     const profile: UserProfile = profileFromRow(row);
-    return { ...presentUser(profile), avatarUrl: row.avatar_token === null ? null : avatarPath(row.avatar_token) };
+    // Shared by every later read until the person or their picture changes, so never changed by one.
+    const user = Object.freeze({ ...presentUser(profile), avatarUrl: row.avatar_token === null ? null : avatarPath(row.avatar_token) });
+    kept.set(userId, user);
+    return user;
   }
 
   avatarUrlOf(userId: string): string | null {

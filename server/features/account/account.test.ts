@@ -29,6 +29,15 @@ describe('/me', () => {
     expect((await as(omid.token, 'GET', '/api/v1/me')).json().locale).toBe('ar');
   });
 
+  it('answers a change to the person or their picture at once, however it was written', async () => {
+    const omid = await signUp('Omid');
+    expect((await as(omid.token, 'GET', '/api/v1/me')).json()).toMatchObject({ emailVerified: false, avatarUrl: null });
+    s.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(omid.id);
+    expect((await as(omid.token, 'GET', '/api/v1/me')).json().emailVerified).toBe(true);
+    await as(omid.token, 'PUT', '/api/v1/me/avatar', PNG, { 'content-type': 'image/png' });
+    expect((await as(omid.token, 'GET', '/api/v1/me')).json().avatarUrl).toMatch(/\/avatars?\//);
+  });
+
   it('takes a change without a body as no change', async () => {
     const omid = await signUp('Omid');
     const response = await s.app.inject({ method: 'PATCH', url: '/api/v1/me', headers: { authorization: `Bearer ${omid.token}` } });

@@ -5,6 +5,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import type { EventHub } from '../../core/events.js';
 import { newId, randomToken } from '../../core/ids.js';
+import { TableMemory } from '../../core/table-memory.js';
 import './auth-events.js';
 
 export const sessionsMigration: Migration = {
@@ -61,32 +62,18 @@ interface ResolvedToken {
   expiresAt: number;
 }
 
-const resolvedTokens = new WeakMap<Db, Map<string, ResolvedToken>>();
-
 /**
- * Access tokens already resolved, by digest, one memory per database: a signed-in request then needs no query
- * to know its caller. A token's session, person and expiry are fixed when it is issued; whatever statement
- * revokes or removes a session, or changes or removes a token (cascades included), fires a temporary trigger
- * of this connection that empties the memory, so it never answers a token the tables no longer would.
+ * Access tokens already resolved, by digest: a signed-in request then needs no query to know its caller. A
+ * token's session, person and expiry are fixed when it is issued; the memory is emptied whenever a session
+ * is revoked or removed, or a token changed or removed.
  */
-function resolvedTokensOf(db: Db): Map<string, ResolvedToken> {
-  let kept = resolvedTokens.get(db);
-  if (kept) return kept;
-  const fresh = new Map<string, ResolvedToken>();
-  db.function('auth_tokens_changed', () => {
-    fresh.clear();
-    return null;
-  });
-  db.exec(`
-    CREATE TEMP TRIGGER auth_sessions_revoked AFTER UPDATE OF revoked_at ON main.auth_sessions BEGIN SELECT auth_tokens_changed(); END;
-    CREATE TEMP TRIGGER auth_sessions_removed AFTER DELETE ON main.auth_sessions BEGIN SELECT auth_tokens_changed(); END;
-    CREATE TEMP TRIGGER auth_access_tokens_changed AFTER UPDATE ON main.auth_access_tokens BEGIN SELECT auth_tokens_changed(); END;
-    CREATE TEMP TRIGGER auth_access_tokens_removed AFTER DELETE ON main.auth_access_tokens BEGIN SELECT auth_tokens_changed(); END;
-  `);
-  kept = fresh;
-  resolvedTokens.set(db, kept);
-  return kept;
-}
+const resolvedTokensOf = (db: Db) =>
+  TableMemory.of<ResolvedToken>(
+    db,
+    'auth_tokens',
+    ['UPDATE OF revoked_at ON main.auth_sessions', 'DELETE ON main.auth_sessions', 'UPDATE ON main.auth_access_tokens', 'DELETE ON main.auth_access_tokens'],
+    RESOLVED_TOKENS_KEPT,
+  );
 
 const digest = sha256Hex;
 
@@ -224,7 +211,6 @@ export class SessionStore {
       if (!row || row.revoked_at !== null) throw fail.unauthenticated();
       // Shared by every request of the token, so never changed by one of them.
       token = { actor: Object.freeze({ userId: row.user_id, sessionId: row.session_id }), expiresAt: row.expires_at };
-      if (kept.size >= RESOLVED_TOKENS_KEPT) kept.clear();
       kept.set(hash, token);
     }
     if (token.expiresAt <= this.now().getTime()) throw tokenExpired();
