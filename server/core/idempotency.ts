@@ -3,9 +3,7 @@ import { ApiFailure } from './api-error.js';
 import type { Db, Migration } from './database.js';
 import { sha256Hex as sha256 } from './digest.js';
 
-export const idempotencyMigration: Migration = {
-  name: 'core.idempotency',
-  sql: `CREATE TABLE idempotency (
+const KEPT_COLUMNS = `
     scope TEXT NOT NULL,
     key TEXT NOT NULL,
     fingerprint TEXT NOT NULL,
@@ -14,24 +12,17 @@ export const idempotencyMigration: Migration = {
     content_type TEXT,
     body TEXT,
     created_at TEXT NOT NULL,
-    PRIMARY KEY (scope, key)
-  )`,
+    PRIMARY KEY (scope, key)`;
+
+export const idempotencyMigration: Migration = {
+  name: 'core.idempotency',
+  sql: `CREATE TABLE idempotency (${KEPT_COLUMNS})`,
 };
 
 /** Kept answers in one tree by their key, with no separate row table to look up or write. */
 export const idempotencyWithoutRowidMigration: Migration = {
   name: 'core.idempotency-without-rowid',
-  sql: `CREATE TABLE idempotency_kept (
-    scope TEXT NOT NULL,
-    key TEXT NOT NULL,
-    fingerprint TEXT NOT NULL,
-    state TEXT NOT NULL,
-    status INTEGER,
-    content_type TEXT,
-    body TEXT,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (scope, key)
-  ) WITHOUT ROWID;
+  sql: `CREATE TABLE idempotency_kept (${KEPT_COLUMNS}) WITHOUT ROWID;
   INSERT INTO idempotency_kept SELECT scope, key, fingerprint, state, status, content_type, body, created_at FROM idempotency;
   DROP TABLE idempotency;
   ALTER TABLE idempotency_kept RENAME TO idempotency;`,
