@@ -41,7 +41,6 @@ declare module 'fastify' {
   }
 }
 
-
 /**
  * Replays the stored answer of a write retried with the same `Idempotency-Key`.
  * Keys are scoped to the signed-in person (else to the credentials), so one person's key never answers
