@@ -3,6 +3,8 @@ import { features as allFeatures } from '../features/index.js';
 import { build, type TestStandIn } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency.js';
+import { rawBodyRoutes } from './raw-body.js';
+import { ApiFailure } from './api-error.js';
 import { Type } from './schema.js';
 
 let writes = 0;
@@ -22,6 +24,9 @@ const counter: ServerFeature = {
       if (unavailable) return reply.code(503).send({ error: { code: 'UNAVAILABLE' } });
       await held;
       return { count: writes };
+    });
+    rawBodyRoutes(api, 1024 * 1024, () => new ApiFailure(413, 'TOO_LARGE', 'Too large.'), (raw) => {
+      raw.post('/counter/raw', async (request) => ({ count: ++writes, bytes: (request.body as Buffer).length }));
     });
   },
 };
@@ -78,6 +83,20 @@ describe('kept answers', () => {
     standIn.clock.advance(IDEMPOTENCY_KEEP_MS + 120_000);
     await post('other', { authorization: 'Bearer a' });
     expect(standIn.db.prepare('SELECT key FROM idempotency ORDER BY key').all()).toEqual([{ key: 'other' }]);
+  });
+});
+
+describe('a raw body', () => {
+  it('is told by its bytes: the same bytes replay, other bytes of the same length are refused', async () => {
+    const send = (bytes: Buffer) =>
+      standIn.app.inject({ method: 'POST', url: '/api/v1/counter/raw', remoteAddress: '10.0.0.1', headers: { 'idempotency-key': 'r', 'content-type': 'application/octet-stream' }, payload: bytes });
+    const bytes = Buffer.alloc(512 * 1024, 7);
+    expect((await send(bytes)).json()).toEqual({ count: 1, bytes: bytes.length });
+    const again = await send(Buffer.from(bytes));
+    expect([again.json(), again.headers['idempotent-replayed']]).toEqual([{ count: 1, bytes: bytes.length }, 'true']);
+    const other = Buffer.from(bytes);
+    other[other.length - 1] = 8;
+    expect((await send(other)).json().error.code).toBe('IDEMPOTENCY_KEY_REUSED');
   });
 });
 

@@ -42,6 +42,14 @@ declare module 'fastify' {
 }
 
 /**
+ * What a request's fingerprint says of its body: the JSON text of a parsed body, the digest of raw bytes
+ * (a file of many megabytes would otherwise be written out as JSON numbers first).
+ */
+function bodyText(body: unknown): string {
+  return Buffer.isBuffer(body) ? `bytes:${sha256(body)}` : JSON.stringify(body ?? null);
+}
+
+/**
  * Replays the stored answer of a write retried with the same `Idempotency-Key`.
  * Keys are scoped to the signed-in person (else to the credentials), so one person's key never answers
  * another's request.
@@ -106,7 +114,7 @@ export function installIdempotency(
       purgedAt = at;
       purge.run(keptSince(at));
     }
-    const fingerprint = sha256(`${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`);
+    const fingerprint = sha256(`${request.method} ${request.url} ${bodyText(request.body)}`);
     const inFlight = running.get(heldKey(scope, key));
     if (inFlight) {
       if (inFlight.fingerprint !== fingerprint) {
