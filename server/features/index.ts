@@ -40,6 +40,7 @@ import { createRealtimeFeature } from './realtime/realtime.js';
 import { scheduleFeature } from './schedule/schedule.js';
 import { searchFeature } from './search/search.js';
 import { statusFeature } from './status/status.js';
+import { supportFeature } from './support/support.js';
 import { updatesFeature } from './updates/updates.js';
 import { workspaceChannelAccess } from './workspaces/workspace-channel-access.js';
 import { createWorkspacesFeature } from './workspaces/workspaces.js';
@@ -90,6 +91,7 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  supportFeature,
   crmFeature,
   customerInboxFeature,
   documentsFeature,

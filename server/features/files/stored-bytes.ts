@@ -9,6 +9,11 @@ export function shareFileStorage(db: Db, storage: () => Promise<FileStorage>): v
   storages.set(db, storage);
 }
 
+/** The store itself, for a feature that keeps objects of its own in it; null without the files feature. */
+export function sharedFileStorage(db: Db): (() => Promise<FileStorage>) | null {
+  return storages.get(db) ?? null;
+}
+
 /** The bytes of a ready workspace file, at most `limit` of them; null when it is missing, not ready or larger. */
 export async function readWorkspaceFile(db: Db, workspaceId: string, fileId: string, limit: number): Promise<{ contentType: string; bytes: Buffer } | null> {
   const file = new FileStore(db, () => new Date()).byId(workspaceId, fileId);

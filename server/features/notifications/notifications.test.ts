@@ -217,6 +217,7 @@ describe('where a pushed notice opens', () => {
     [{ type: 'file', id: 'f 1' }, '/w/W/files?file=f%201'],
     [{ type: 'agent_run', id: 'r1', agentId: 'a1' }, '/w/W/agents/a1/runs/r1'],
     [{ type: 'agent_run', id: 'r1' }, '/w/W/inbox'],
+    [{ type: 'support_ticket', id: 't/1' }, '/support/tickets/t%2F1'],
     [{ type: 'spaceship', id: 'x' }, '/w/W/inbox'],
   ])('%j opens %s', (target, route) => {
     expect(noticeRoute('W', target as never)).toBe(route);

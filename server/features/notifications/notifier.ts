@@ -20,6 +20,9 @@ export function noticeRoute(workspaceId: string, target: NotificationRecord['tar
       return `${w}/calendar/meetings/${segment(target.id)}`;
     case 'file':
       return `${w}/files?file=${segment(target.id)}`;
+    // A support request lives outside every workspace.
+    case 'support_ticket':
+      return `/support/tickets/${segment(target.id)}`;
     case 'agent_run':
       return target['agentId'] ? `${w}/agents/${segment(target['agentId'])}/runs/${segment(target.id)}` : `${w}/inbox`;
     default:

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type PlatformAccess, UserStore } from '../auth/users.js';
+import { fileReader } from '../files/file-deps.js';
+import { FileStore } from '../files/file-store.js';
+import type { ObjectStore } from '../files/object-store.js';
+import { sharedFileStorage } from '../files/stored-bytes.js';
+import { OrganizationStore } from '../organizations/organization-store.js';
+import { BillingStore } from '../payments/billing-store.js';
+import { ProjectStore } from '../projects/project-store.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
+import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceRecord } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
+import { supportFailures } from './support-failures.js';
+import { SupportStore, type TicketRecord } from './support-store.js';
+
+/** The stores the support routes read and write, and the object store of the attachments' bytes. */
+export interface SupportDeps {
+  context: FeatureContext;
+  store: SupportStore;
+  users: UserStore;
+  workspaces: WorkspaceStore;
+  projects: ProjectStore;
+  organizations: OrganizationStore;
+  billing: BillingStore;
+  usage: WorkspaceUsage;
+  files: FileStore;
+  readFile: ReturnType<typeof fileReader>;
+  /** The files feature's store, started on first use. */
+  objects: () => Promise<ObjectStore>;
+}
+
+export function supportDeps(context: FeatureContext): SupportDeps {
+  const { db, docs, now } = context;
+  const workspaces = new WorkspaceStore(db, now);
+  const files = new FileStore(db, now);
+  return {
+    context,
+    store: new SupportStore(db, now),
+    users: new UserStore(db, now),
+    workspaces,
+    projects: new ProjectStore(docs, now),
+    organizations: new OrganizationStore(db, now),
+    billing: new BillingStore(docs),
+    usage: new WorkspaceUsage(docs, workspaces, (workspaceId) => files.usedBytes(workspaceId)),
+    files,
+    readFile: fileReader(context),
+    objects: async () => {
+      const storage = sharedFileStorage(db);
+      if (!storage) throw supportFailures.storageUnavailable();
+      return (await storage()).objects;
+    },
+  };
+}
+
+/** A person of the support desk: every agent works tickets, a manager also sees and assigns everyone's. */
+export interface DeskCaller {
+  userId: string;
+  manager: boolean;
+}
+
+/**
+ * The desk role of a platform access, by the rule the client's guards read: a flag the access carries
+ * decides, and without it the matching permission.
+ */
+export function deskRoleOf(platform: PlatformAccess): { agent: boolean; manager: boolean } {
+  const manager = platform.supportManager ?? platform.permissions.includes('support.tickets.manage');
+  const agent = platform.supportAgent ?? platform.permissions.includes('support.tickets.read');
+  return { agent: agent || manager, manager };
+}
+
+/** The caller as a person of the desk; anyone else is refused. */
+export function enterDesk(deps: SupportDeps, request: FastifyRequest): DeskCaller {
+  const { userId } = requireActor(request);
+  const user = deps.users.byId(userId);
+  if (!user) throw fail.unauthenticated();
+  const role = deskRoleOf(user.platform);
+  if (!role.agent) throw supportFailures.agentRequired();
+  return { userId, manager: role.manager };
+}
+
+/** The ticket when the caller may work it: a manager every one, an agent the unassigned ones and their own. */
+export function workedTicket(deps: SupportDeps, request: FastifyRequest, ticketId: string): { caller: DeskCaller; ticket: TicketRecord } {
+  const caller = enterDesk(deps, request);
+  const ticket = deps.store.ticket(ticketId);
+  if (!ticket || (!caller.manager && ticket.assigneeId !== null && ticket.assigneeId !== caller.userId)) throw supportFailures.ticketNotFound();
+  return { caller, ticket };
+}
+
+/** A person as an active member of the workspace, with what their role lets them see; null when they are none. */
+export function memberOf(deps: SupportDeps, workspace: WorkspaceRecord, userId: string): WorkspaceCaller | null {
+  const membership = deps.workspaces.membership(workspace.id, userId);
+  if (membership?.status !== 'active') return null;
+  return { actor: { userId, sessionId: '' }, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
+}
