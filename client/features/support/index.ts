@@ -1,0 +1,14 @@
+export * from './support-model';
+export * from './support-rules';
+export { registerSupportTexts, SUPPORT_DICTIONARY_EN, SUPPORT_TRANSLATIONS } from './support-dictionary';
+export { registerSupportIcons } from './support-icons';
+export * from './support-api';
+export * from './support-desk-api';
+export * from './support-list-state';
+export { type AttachmentUpload, SupportAttachmentsComponent } from './components/support-attachments';
+export { SupportConversationComponent } from './components/support-conversation';
+export { supportEventLine, type SupportEventLineInput } from './components/support-event-line';
+export { SupportFilesComponent } from './components/support-files';
+export { SupportFilterFoldComponent } from './components/support-filter-fold';
+export { SupportPagerComponent } from './components/support-pager';
+export { SupportSortHeaderComponent } from './components/support-sort-header';

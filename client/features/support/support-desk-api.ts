@@ -1,0 +1,276 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { map, type Observable, Subject, tap } from 'rxjs';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import { withJsonErrorBody } from '../../core/api/json-error-body';
+import {
+  type ContextSection,
+  type SupportAttachment,
+  type SupportCategory,
+  type SupportDeskTicket,
+  type SupportOrder,
+  type SupportPage,
+  type SupportPerson,
+  type SupportPriority,
+  type SupportSort,
+  type SupportStatus,
+  type SupportTicketSummary,
+  type SupportVisibility,
+} from './support-model';
+import { postRawFile, supportQueryParams } from './support-rules';
+
+export type { ContextSection } from './support-model';
+
+/** The desk's figures of the last 30 days. */
+export interface DeskMetrics {
+  readonly open: number;
+  readonly resolved: number;
+  /** Null while nothing was resolved. */
+  readonly averageResolutionSeconds: number | null;
+}
+
+/** Counts of the desk's queues; an absent status counts 0. */
+export interface DeskQueueCounts {
+  readonly all: number;
+  readonly mine: number;
+  readonly unassigned: number;
+  readonly byStatus?: Partial<Record<SupportStatus, number>>;
+}
+
+export interface SupportAgent {
+  readonly id: string;
+  readonly displayName: string;
+}
+
+/** An agent's reply or internal note; optional fields are present only when they have a value. */
+export interface DeskReplyInput {
+  readonly body: string;
+  readonly visibility: SupportVisibility;
+  readonly attachmentIds?: readonly string[];
+  /** One of the ticket's `allowedTransitions`, set together with the reply. */
+  readonly status?: SupportStatus;
+}
+
+/** One field at a time. */
+export type DeskTicketPatch = { readonly priority: SupportPriority } | { readonly category: SupportCategory };
+
+/** The query of the desk's ticket list; empty fields are not sent. */
+export interface DeskTicketQuery {
+  readonly page?: number;
+  readonly pageSize?: number;
+  readonly sort?: SupportSort;
+  readonly order?: SupportOrder;
+  readonly q?: string;
+  /** The customer's name or e-mail. */
+  readonly customer?: string;
+  readonly workspaceId?: string;
+  readonly organizationId?: string;
+  readonly projectId?: string;
+  readonly number?: number;
+  /** Sent as one comma-joined parameter. */
+  readonly status?: readonly SupportStatus[];
+  readonly priority?: SupportPriority;
+  readonly category?: SupportCategory;
+  /** `me`, `unassigned` or an agent's id. */
+  readonly assignee?: string;
+  /** YYYY-MM-DD, as the four date bounds below. */
+  readonly createdFrom?: string;
+  readonly createdTo?: string;
+  readonly updatedFrom?: string;
+  readonly updatedTo?: string;
+}
+
+/** Paging of a customer-context list. */
+export interface DeskContextQuery {
+  readonly page?: number;
+  readonly pageSize?: number;
+}
+
+export interface DeskContextProjectsQuery extends DeskContextQuery {
+  /** Name search. */
+  readonly q?: string;
+}
+
+export interface DeskContextFilesQuery extends DeskContextQuery {
+  /** Name search. */
+  readonly q?: string;
+  /** Only the files of this project. */
+  readonly projectId?: string;
+}
+
+/** The summary of the customer's workspace. */
+export interface CustomerWorkspaceContext {
+  readonly workspace: {
+    readonly name: string;
+    /** A short text such as an emoji; may be empty. */
+    readonly icon: string;
+    readonly status: string;
+    readonly region: string;
+    readonly owner: Pick<SupportPerson, 'displayName' | 'email'> | null;
+    readonly organization: { readonly name: string } | null;
+    readonly createdAt: string;
+  };
+  readonly plan: {
+    readonly code: string;
+    readonly memberCount: number;
+    /** Null for no limit. */
+    readonly seatLimit: number | null;
+    readonly subscription: {
+      readonly plan: string;
+      readonly status: string;
+      readonly currentPeriodEnd: string | null;
+      readonly cancelAtPeriodEnd: boolean;
+    } | null;
+  };
+  readonly storage: { readonly usedBytes: number; readonly fileCount: number };
+  readonly projects: { readonly count: number };
+}
+
+export interface CustomerMember {
+  readonly userId: string;
+  readonly displayName: string;
+  readonly email?: string | null;
+  readonly role: string;
+  readonly status: string;
+  readonly joinedAt: string | null;
+}
+
+export interface CustomerProject {
+  readonly id: string;
+  readonly name: string;
+  readonly owner: { readonly displayName: string } | null;
+  readonly memberCount: number;
+  readonly status: string;
+  readonly updatedAt: string;
+}
+
+export interface CustomerProjectDetail {
+  readonly id: string;
+  readonly name: string;
+  /** May be empty. */
+  readonly description: string;
+  readonly status: string;
+  readonly priority: string | null;
+  readonly visibility: string;
+  readonly owner: { readonly displayName: string } | null;
+  /** Date-only texts. */
+  readonly startDate: string | null;
+  readonly endDate: string | null;
+  readonly tasks: { readonly completed: number; readonly total: number };
+  readonly updatedAt: string;
+  readonly members: readonly { readonly userId: string; readonly displayName: string; readonly role: string }[];
+}
+
+export interface CustomerFile {
+  readonly id: string;
+  readonly name: string;
+  readonly contentType: string;
+  readonly sizeBytes: number;
+  readonly kind: string;
+  /** Shown as it comes. */
+  readonly scanVerdict: string | null;
+  readonly createdBy: { readonly displayName: string } | null;
+  readonly createdAt: string;
+}
+
+/**
+ * The client of the platform staff's support desk. It keeps no state; its writes announce the id of
+ * the ticket they changed on `changed$`, so that whatever shows counts can refresh.
+ */
+@Injectable({ providedIn: 'root' })
+export class SupportDeskApi {
+  private readonly http = inject(HttpClient);
+  private readonly changes = new Subject<string>();
+
+  /** The id of each ticket a write changed, announced before the caller hears the answer; a failed write announces nothing. */
+  readonly changed$: Observable<string> = this.changes.asObservable();
+
+  private url(...segments: ApiSegment[]): string {
+    return apiPath('admin', 'support', ...segments);
+  }
+
+  private announce<T>(ticketId: string): (answer: Observable<T>) => Observable<T> {
+    return (answer) => answer.pipe(tap(() => this.changes.next(ticketId)));
+  }
+
+  metrics(): Observable<DeskMetrics> {
+    return this.http.get<DeskMetrics>(this.url('metrics'));
+  }
+
+  queues(): Observable<DeskQueueCounts> {
+    return this.http.get<DeskQueueCounts>(this.url('queues'));
+  }
+
+  list(query: DeskTicketQuery = {}): Observable<SupportPage<SupportTicketSummary>> {
+    return this.http.get<SupportPage<SupportTicketSummary>>(this.url('tickets'), { params: supportQueryParams(query) });
+  }
+
+  agents(): Observable<SupportAgent[]> {
+    return this.http.get<{ data: SupportAgent[] }>(this.url('agents')).pipe(map((answer) => answer.data));
+  }
+
+  get(ticketId: string): Observable<SupportDeskTicket> {
+    return this.http.get<SupportDeskTicket>(this.url('tickets', ticketId));
+  }
+
+  /** The answer is not read: the page loads the ticket again. */
+  reply(ticketId: string, input: DeskReplyInput): Observable<unknown> {
+    return this.http.post<unknown>(this.url('tickets', ticketId, 'messages'), input).pipe(this.announce(ticketId));
+  }
+
+  setStatus(ticketId: string, status: SupportStatus): Observable<SupportDeskTicket> {
+    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'status'), { status }).pipe(this.announce(ticketId));
+  }
+
+  update(ticketId: string, patch: DeskTicketPatch): Observable<SupportDeskTicket> {
+    return this.http.patch<SupportDeskTicket>(this.url('tickets', ticketId), patch).pipe(this.announce(ticketId));
+  }
+
+  /** Null unassigns: the key is always sent. */
+  assign(ticketId: string, assigneeId: string | null): Observable<SupportDeskTicket> {
+    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'assign'), { assigneeId }).pipe(this.announce(ticketId));
+  }
+
+  upload(file: File): Observable<SupportAttachment> {
+    return postRawFile<SupportAttachment>(this.http, this.url('attachments'), file);
+  }
+
+  /** The file's bytes; the server records the download on the ticket. A refusal's body arrives as a blob too, so it is read as JSON. */
+  download(ticketId: string, attachmentId: string): Observable<Blob> {
+    return this.http.get(this.url('tickets', ticketId, 'attachments', attachmentId), { responseType: 'blob' }).pipe(withJsonErrorBody());
+  }
+
+  /**
+   * The address of a customer-context section. The section is a path of its own (`projects/<id>`
+   * for one project) and is not encoded again: its parts are encoded by whoever built it.
+   */
+  context(ticketId: string, section: string): string {
+    return `${this.url('tickets', ticketId, 'context')}/${section}`;
+  }
+
+  contextWorkspace(ticketId: string): Observable<CustomerWorkspaceContext> {
+    return this.http.get<CustomerWorkspaceContext>(this.context(ticketId, 'workspace' satisfies ContextSection));
+  }
+
+  contextMembers(ticketId: string, query: DeskContextQuery = {}): Observable<SupportPage<CustomerMember>> {
+    return this.http.get<SupportPage<CustomerMember>>(this.context(ticketId, 'members' satisfies ContextSection), {
+      params: supportQueryParams(query),
+    });
+  }
+
+  contextProjects(ticketId: string, query: DeskContextProjectsQuery = {}): Observable<SupportPage<CustomerProject>> {
+    return this.http.get<SupportPage<CustomerProject>>(this.context(ticketId, 'projects' satisfies ContextSection), {
+      params: supportQueryParams(query),
+    });
+  }
+
+  contextProject(ticketId: string, projectId: string): Observable<CustomerProjectDetail> {
+    return this.http.get<CustomerProjectDetail>(this.url('tickets', ticketId, 'context', 'projects', projectId));
+  }
+
+  contextFiles(ticketId: string, query: DeskContextFilesQuery = {}): Observable<SupportPage<CustomerFile>> {
+    return this.http.get<SupportPage<CustomerFile>>(this.context(ticketId, 'files' satisfies ContextSection), {
+      params: supportQueryParams(query),
+    });
+  }
+}
