@@ -1,9 +1,29 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { SupportNewPageComponent } from './new/support-new-page';
+import { registerSupportTexts } from './support-dictionary';
+import { registerSupportIcons } from './support-icons';
+import { SupportTicketPageComponent } from './ticket/support-ticket-page';
+import { SupportTicketsPageComponent } from './tickets/support-tickets-page';
 
-/** Placeholder routes of a person's support requests, until the area itself is built. */
+/**
+ * `SupportModule`: a person's support requests under the top-level route `support`, outside any
+ * workspace (a request names its workspace as a field). Its texts and icons are registered on first load.
+ */
 export const SUPPORT_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', component: PlaceholderPage, data: { placeholder: 'nav.support' } },
-  { path: 'new', component: PlaceholderPage, data: { placeholder: 'nav.support' } },
-  { path: 'tickets/:ticketId', component: PlaceholderPage, data: { placeholder: 'nav.support' } },
+  {
+    path: '',
+    providers: [
+      provideEnvironmentInitializer(() => {
+        registerSupportTexts(inject(TranslationService));
+        registerSupportIcons();
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', component: SupportTicketsPageComponent },
+      { path: 'new', data: { title: 'support.new.title' }, component: SupportNewPageComponent },
+      { path: 'tickets/:ticketId', component: SupportTicketPageComponent },
+    ],
+  },
 ];

@@ -1,0 +1,211 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { map, type Subscription } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { ShellLayout } from '../../../core/shell/shell-layout';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { SupportAttachmentsComponent } from '../components/support-attachments';
+import { SupportConversationComponent } from '../components/support-conversation';
+import { supportEventLine } from '../components/support-event-line';
+import { SupportFilesComponent } from '../components/support-files';
+import { SupportApi } from '../support-api';
+import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportHistoryEntry, type SupportTicket } from '../support-model';
+import {
+  downloadBlob,
+  formatSupportNumber,
+  supportAccessKey,
+  supportCategoryKey,
+  supportErrorText,
+  supportPriorityBadge,
+  supportPriorityKey,
+  supportStatusBadge,
+  supportStatusKey,
+} from '../support-rules';
+import { forgetCreatedNotice, handedCreatedNotice } from './created-notice';
+
+/** What stands under the conversation: the reply form, or why there is none. */
+export type SupportReplyArea = 'form' | 'closed' | 'resolved' | 'none';
+
+export function supportReplyArea(ticket: Pick<SupportTicket, 'canReply' | 'status'>): SupportReplyArea {
+  if (ticket.canReply) return 'form';
+  if (ticket.status === 'closed') return 'closed';
+  return ticket.status === 'resolved' ? 'resolved' : 'none';
+}
+
+/**
+ * One support request as its requester (or an administrator of its workspace) follows it: the
+ * conversation, the facts, the support team's looks at the workspace and the history; with a reply,
+ * close and reopen whenever the server's flags allow them.
+ */
+@Component({
+  selector: 'app-support-ticket-page',
+  imports: [DesignSharedModule, RouterLink, SupportAttachmentsComponent, SupportConversationComponent, SupportFilesComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './support-ticket-page.html',
+  styleUrls: ['../support-screens.css', './support-ticket-page.css'],
+})
+export class SupportTicketPageComponent {
+  private readonly api = inject(SupportApi);
+  private readonly i18n = inject(TranslationService);
+  private readonly shell = inject(ShellLayout);
+
+  protected readonly bodyMax = SUPPORT_LIMITS.bodyMax;
+  protected readonly statusKey = (status: string) => supportStatusKey(status, true);
+  protected readonly statusBadge = supportStatusBadge;
+  protected readonly priorityKey = supportPriorityKey;
+  protected readonly priorityBadge = supportPriorityBadge;
+  protected readonly categoryKey = supportCategoryKey;
+  protected readonly accessKey = supportAccessKey;
+
+  readonly ticket = signal<SupportCustomerTicket | null>(null);
+  readonly notFound = signal(false);
+  readonly loadError = signal('');
+  readonly actionError = signal('');
+  readonly replyError = signal('');
+  readonly uploading = signal(false);
+  readonly body = signal('');
+  readonly attachmentIds = signal<readonly string[]>([]);
+  /** Reached from the new-request form: its notice stands until the first reply, close or reopen. */
+  readonly created = signal(handedCreatedNotice(inject(Router).currentNavigation()?.extras.state));
+
+  private readonly replyAction = new ActionRunner();
+  private readonly ticketAction = new ActionRunner();
+  readonly sending = this.replyAction.pending;
+  readonly acting = this.ticketAction.pending;
+
+  protected readonly heading = computed(() => {
+    const ticket = this.ticket();
+    return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
+  });
+  protected readonly replyArea = computed(() => {
+    const ticket = this.ticket();
+    return ticket ? supportReplyArea(ticket) : 'none';
+  });
+  protected readonly canSend = computed(() => !this.sending() && !this.uploading() && this.body().trim() !== '');
+
+  private readonly picker = viewChild(SupportAttachmentsComponent);
+  private ticketId = '';
+  private loading: Subscription | null = null;
+  private firstRoute = true;
+
+  /** Hands each picked file of a reply to the server on its own. */
+  protected readonly upload = (file: File) => this.api.upload(file);
+
+  constructor() {
+    forgetCreatedNotice(inject(DOCUMENT).defaultView);
+    inject(ActivatedRoute)
+      .paramMap.pipe(
+        map((params) => params.get('ticketId') ?? ''),
+        takeUntilDestroyed(),
+      )
+      .subscribe((ticketId) => this.open(ticketId));
+    // The crumb follows the request and the interface language.
+    effect(() => {
+      const heading = this.heading();
+      if (heading) this.shell.setTrail([{ text: heading }]);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.loading?.unsubscribe();
+      this.shell.setTrail([]);
+    });
+  }
+
+  /** Loads the current request; a load in flight is cancelled, and the request on screen stays until the answer. */
+  load(): void {
+    this.loading?.unsubscribe();
+    this.notFound.set(false);
+    this.loadError.set('');
+    let request: ReturnType<SupportApi['get']>;
+    try {
+      request = this.api.get(this.ticketId);
+    } catch {
+      // An id that cannot be a path segment names no request.
+      this.notFound.set(true);
+      return;
+    }
+    this.loading = request.subscribe({
+      next: (ticket) => this.ticket.set(ticket),
+      error: (failure: unknown) => {
+        const error = toApiError(failure);
+        if (error.status === 404 || error.code === 'SUPPORT_TICKET_NOT_FOUND') this.notFound.set(true);
+        else this.loadError.set(supportErrorText(this.i18n, failure));
+      },
+    });
+  }
+
+  send(): void {
+    const text = this.body().trim();
+    if (!text || this.sending()) return;
+    if (text.length > SUPPORT_LIMITS.bodyMax) {
+      this.replyError.set(this.i18n.translate('support.reply.tooLong'));
+      return;
+    }
+    this.replyError.set('');
+    const ids = this.attachmentIds();
+    this.replyAction.run(this.api.reply(this.ticketId, { body: text, ...(ids.length > 0 ? { attachmentIds: [...ids] } : {}) }), {
+      done: () => {
+        this.body.set('');
+        this.picker()?.clear();
+        this.attachmentIds.set([]);
+        this.created.set(false);
+        this.load();
+      },
+      failed: (failure) => this.replyError.set(supportErrorText(this.i18n, failure)),
+    });
+  }
+
+  close(): void {
+    this.act(this.api.close(this.ticketId));
+  }
+
+  reopen(): void {
+    this.act(this.api.reopen(this.ticketId));
+  }
+
+  protected download(attachment: SupportAttachment): void {
+    this.actionError.set('');
+    this.api.download(this.ticketId, attachment.id).subscribe({
+      next: (file) => downloadBlob(file, attachment.name),
+      error: (failure: unknown) => this.actionError.set(supportErrorText(this.i18n, failure)),
+    });
+  }
+
+  protected historyLine(entry: SupportHistoryEntry): string {
+    return supportEventLine(this.i18n, entry, true);
+  }
+
+  protected setBody(text: string): void {
+    this.body.set(text);
+  }
+
+  /** The answer of a close or reopen is the request itself: its flags decide at once, without a second load. */
+  private act(request: ReturnType<SupportApi['close']>): void {
+    this.actionError.set('');
+    this.ticketAction.run(request, {
+      done: (ticket) => {
+        this.created.set(false);
+        this.ticket.set(ticket);
+      },
+      failed: (failure) => this.actionError.set(supportErrorText(this.i18n, failure)),
+    });
+  }
+
+  /** Another request's route empties the screen (and what was typed for the last one) before it loads. */
+  private open(ticketId: string): void {
+    if (!this.firstRoute) {
+      this.created.set(false);
+      this.body.set('');
+      this.attachmentIds.set([]);
+      this.replyError.set('');
+      this.actionError.set('');
+    }
+    this.firstRoute = false;
+    this.ticketId = ticketId;
+    this.ticket.set(null);
+    this.load();
+  }
+}
