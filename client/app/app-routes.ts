@@ -78,7 +78,7 @@ export const APP_ROUTES: Routes = [
     path: 'support-desk',
     data: { title: 'nav.supportDesk' },
     canMatch: [supportAgentGuard],
-    loadChildren: () => import('../features/support/support-desk.routes').then((m) => m.SUPPORT_DESK_ROUTES),
+    loadChildren: () => import('../features/support-desk/support-desk.routes').then((m) => m.DESK_ROUTES),
   },
   {
     path: 'payments',

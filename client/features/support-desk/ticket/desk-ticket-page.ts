@@ -1,0 +1,219 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { map, type Observable, type Subscription } from 'rxjs';
+import { toApiError } from '../../../core/api/api-error';
+import { AuthService } from '../../../core/auth/auth-service';
+import { ShellLayout } from '../../../core/shell/shell-layout';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { planLabel } from '../../billing';
+import {
+  downloadBlob,
+  formatSupportNumber,
+  SUPPORT_CATEGORIES,
+  SUPPORT_PRIORITIES,
+  type SupportAgent,
+  type SupportAttachment,
+  SupportConversationComponent,
+  type SupportDeskTicket,
+  SupportDeskApi,
+  supportCategoryKey,
+  supportErrorText,
+  type SupportEvent,
+  SupportFilesComponent,
+  supportPriorityBadge,
+  supportPriorityKey,
+  type SupportStatus,
+  supportStatusBadge,
+  supportStatusKey,
+  type DeskTicketPatch,
+} from '../../support';
+import { DeskContextComponent } from '../context/desk-context';
+import { DeskAssignmentComponent } from './desk-assignment';
+import { deskActorName, deskAttachmentName, deskEventLine } from './desk-event-line';
+import { DeskReplyFormComponent } from './desk-reply-form';
+import { DeskStatusMovesComponent } from './desk-status-moves';
+import { deskControls } from './desk-ticket-rules';
+
+/**
+ * One support ticket at the desk: the customer's request and the conversation with its internal notes,
+ * the working controls the server's flags allow, the read-only customer context, the facts and the
+ * activity log.
+ */
+@Component({
+  selector: 'app-desk-ticket-page',
+  imports: [
+    DeskAssignmentComponent,
+    DeskContextComponent,
+    DeskReplyFormComponent,
+    DeskStatusMovesComponent,
+    DesignSharedModule,
+    RouterLink,
+    SupportConversationComponent,
+    SupportFilesComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './desk-ticket-page.html',
+  styleUrl: './desk-ticket-page.css',
+})
+export class DeskTicketPageComponent {
+  private readonly api = inject(SupportDeskApi);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(TranslationService);
+  private readonly shell = inject(ShellLayout);
+
+  readonly ticket = signal<SupportDeskTicket | null>(null);
+  readonly notFound = signal(false);
+  readonly loadError = signal('');
+  readonly actionError = signal('');
+  readonly agents = signal<readonly SupportAgent[]>([]);
+  readonly agentNames = computed<ReadonlyMap<string, string>>(() => new Map(this.agents().map((agent) => [agent.id, agent.displayName])));
+
+  private readonly runner = new ActionRunner();
+  /** A status move, a field change or an assignment is on its way; they run one at a time. */
+  readonly acting = this.runner.pending;
+
+  protected readonly priorities = SUPPORT_PRIORITIES;
+  protected readonly categories = SUPPORT_CATEGORIES;
+  protected readonly statusKey = (status: string) => supportStatusKey(status);
+  protected readonly statusBadge = supportStatusBadge;
+  protected readonly priorityKey = supportPriorityKey;
+  protected readonly priorityBadge = supportPriorityBadge;
+  protected readonly categoryKey = supportCategoryKey;
+
+  protected readonly heading = computed(() => {
+    const ticket = this.ticket();
+    return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
+  });
+  protected readonly controls = computed(() => {
+    const ticket = this.ticket();
+    return ticket ? deskControls(ticket) : null;
+  });
+  protected readonly planName = computed(() => {
+    const plan = this.ticket()?.workspacePlan;
+    return plan ? planLabel((key) => this.i18n.translate(key), plan) : '';
+  });
+
+  private ticketId = '';
+  private loading: Subscription | null = null;
+  private agentsAsked = false;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .paramMap.pipe(
+        map((params) => params.get('ticketId') ?? ''),
+        takeUntilDestroyed(),
+      )
+      .subscribe((ticketId) => {
+        this.ticketId = ticketId;
+        this.ticket.set(null);
+        this.actionError.set('');
+        this.load();
+      });
+    // The crumb follows the ticket and the interface language.
+    effect(() => {
+      const heading = this.heading();
+      if (heading) this.shell.setTrail([{ text: heading }]);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.loading?.unsubscribe();
+      this.shell.setTrail([]);
+    });
+  }
+
+  /** Asks the ticket again; a load in flight is dropped, and the ticket on screen stays until the answer. */
+  load(): void {
+    this.loading?.unsubscribe();
+    this.notFound.set(false);
+    this.loadError.set('');
+    let request: Observable<SupportDeskTicket>;
+    try {
+      request = this.api.get(this.ticketId);
+    } catch {
+      // An id that cannot be a path segment names no ticket.
+      this.notFound.set(true);
+      return;
+    }
+    this.loading = request.subscribe({
+      next: (ticket) => this.show(ticket),
+      error: (failure: unknown) => {
+        const error = toApiError(failure);
+        if (error.status === 404 || error.code === 'SUPPORT_TICKET_NOT_FOUND') this.notFound.set(true);
+        else this.loadError.set(supportErrorText(this.i18n, failure));
+      },
+    });
+  }
+
+  /** Puts an answered ticket on screen; the first one the agent manages brings the agent list. */
+  show(ticket: SupportDeskTicket): void {
+    this.ticket.set(ticket);
+    if (ticket.canManage && !this.agentsAsked) {
+      this.agentsAsked = true;
+      // Without the list the picker offers nobody; nothing else depends on it.
+      this.api.agents().subscribe({ next: (agents) => this.agents.set(agents), error: () => undefined });
+    }
+  }
+
+  download(attachment: SupportAttachment): void {
+    this.actionError.set('');
+    this.api.download(this.ticketId, attachment.id).subscribe({
+      next: (file) => downloadBlob(file, attachment.name),
+      error: (failure: unknown) => this.actionError.set(supportErrorText(this.i18n, failure)),
+    });
+  }
+
+  move(status: SupportStatus): void {
+    this.act(this.api.setStatus(this.ticketId, status));
+  }
+
+  update(patch: DeskTicketPatch): void {
+    this.act(this.api.update(this.ticketId, patch));
+  }
+
+  takeIt(): void {
+    const userId = this.auth.user()?.id;
+    if (userId) this.act(this.api.assign(this.ticketId, userId));
+  }
+
+  assign(agentId: string | null): void {
+    this.act(this.api.assign(this.ticketId, agentId));
+  }
+
+  /** An action's answer is the ticket; a refusal is shown and the ticket asked again, so its flags are current. */
+  act(request: Observable<SupportDeskTicket>): void {
+    this.actionError.set('');
+    this.runner.run(request, {
+      done: (ticket) => this.show(ticket),
+      failed: (failure) => {
+        this.actionError.set(supportErrorText(this.i18n, failure));
+        this.load();
+      },
+    });
+  }
+
+  eventLine(event: SupportEvent): string {
+    const ticket = this.ticket();
+    return ticket ? deskEventLine(this.i18n, event, { ticket, agentNames: this.agentNames() }) : '';
+  }
+
+  actorName(event: SupportEvent): string {
+    return deskActorName(this.i18n, event);
+  }
+
+  attachmentName(attachmentId: string): string | null {
+    const ticket = this.ticket();
+    return ticket ? deskAttachmentName(ticket, attachmentId) : null;
+  }
+
+  protected choosePriority(value: string): void {
+    const priority = SUPPORT_PRIORITIES.find((known) => known === value);
+    if (priority && priority !== this.ticket()?.priority) this.update({ priority });
+  }
+
+  protected chooseCategory(value: string): void {
+    const category = SUPPORT_CATEGORIES.find((known) => known === value);
+    if (category && category !== this.ticket()?.category) this.update({ category });
+  }
+}

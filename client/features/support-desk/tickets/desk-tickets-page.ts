@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { catchError, of } from 'rxjs';
+import { appLink } from '../../../core/workspace/workspace-link';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import {
+  formatSupportNumber,
+  SUPPORT_CATEGORIES,
+  SUPPORT_PRIORITIES,
+  SUPPORT_STATUSES,
+  type SupportAgent,
+  supportCategoryKey,
+  SupportDeskApi,
+  SupportFilterFoldComponent,
+  SupportListState,
+  SupportPagerComponent,
+  supportPriorityBadge,
+  supportPriorityKey,
+  SupportSortHeaderComponent,
+  type SupportStatus,
+  supportStatusBadge,
+  supportStatusKey,
+  type SupportTicketSummary,
+} from '../../support';
+import {
+  DEFAULT_DESK_FILTER,
+  DESK_CHOICE_FILTER_KEYS,
+  DESK_TEXT_FILTER_KEYS,
+  deskActiveFilters,
+  deskListQuery,
+  isDeskFiltered,
+  parseDeskFilter,
+  toggleDeskStatus,
+} from './desk-ticket-filter';
+
+/**
+ * The desk's start page: the tickets the agent may see, searched, filtered, sorted and paged, with
+ * all of it kept in the address. The queue links of the frame are links to this page.
+ */
+@Component({
+  selector: 'app-desk-tickets-page',
+  imports: [DesignSharedModule, RouterLink, DateInputComponent, SupportFilterFoldComponent, SupportPagerComponent, SupportSortHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './desk-tickets-page.html',
+  styleUrls: ['../../support/support-list.css', './desk-tickets-page.css'],
+})
+export class DeskTicketsPageComponent {
+  private readonly api = inject(SupportDeskApi);
+  private readonly i18n = inject(TranslationService);
+
+  protected readonly statuses = SUPPORT_STATUSES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
+  protected readonly categories = SUPPORT_CATEGORIES;
+  protected readonly statusKey = (status: string) => supportStatusKey(status);
+  protected readonly priorityKey = supportPriorityKey;
+  protected readonly categoryKey = supportCategoryKey;
+  protected readonly statusBadge = supportStatusBadge;
+  protected readonly priorityBadge = supportPriorityBadge;
+
+  protected readonly list = new SupportListState({
+    start: DEFAULT_DESK_FILTER,
+    read: parseDeskFilter,
+    fetch: (filter) => this.api.list(deskListQuery(filter)),
+    clearable: [...DESK_TEXT_FILTER_KEYS, ...DESK_CHOICE_FILTER_KEYS],
+  });
+  readonly agents = signal<readonly SupportAgent[]>([]);
+
+  readonly activeFilters = computed(() => deskActiveFilters(this.list.filter()));
+  readonly filtered = computed(() => isDeskFiltered(this.list.filter()));
+
+  constructor() {
+    this.api
+      .agents()
+      .pipe(
+        // Without agents the assignee select still offers its fixed choices.
+        catchError(() => of([])),
+        takeUntilDestroyed(),
+      )
+      .subscribe((agents) => this.agents.set(agents));
+  }
+
+  hasStatus(status: SupportStatus): boolean {
+    return this.list.filter().status?.includes(status) ?? false;
+  }
+
+  toggleStatus(status: SupportStatus, ticked: boolean): void {
+    this.list.set('status', toggleDeskStatus(this.list.filter().status, status, ticked).join(','));
+  }
+
+  protected number(value: number): string {
+    return `#${formatSupportNumber(this.i18n, value)}`;
+  }
+
+  protected ticketLink(ticket: SupportTicketSummary) {
+    return appLink('support-desk', 'tickets', ticket.id);
+  }
+}
