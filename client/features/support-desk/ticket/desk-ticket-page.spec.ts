@@ -86,6 +86,19 @@ async function openTicket({ user = { id: 'me' } as { id: string } | null } = {})
 describe('DeskTicketPageComponent', () => {
   beforeAll(stubResizeObserver);
 
+  it('drops an action\'s answer for a ticket the page has left since', async () => {
+    const desk = await openTicket();
+    await desk.shown(deskTicket());
+    desk.page.move('resolved');
+    const move = desk.backend.expectOne({ method: 'POST', url: `${BASE}/t1/status` });
+    await desk.router.navigateByUrl('/support-desk/tickets/t2');
+    await desk.shown(deskTicket({ id: 't2', subject: 'Second' }), 't2');
+    move.flush(deskTicket({ status: 'resolved' }));
+    await desk.render();
+    expect(desk.page.ticket()?.id).toBe('t2');
+    expect(desk.element().querySelector('ds-page-header')?.textContent).toContain('Second');
+  });
+
   describe('loading', () => {
     it('shows the ticket with its crumb, and a failed reload replaces it by the error panel until the retry brings it back', async () => {
       const desk = await openTicket();

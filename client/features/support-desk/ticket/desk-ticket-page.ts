@@ -8,7 +8,7 @@ import { ShellLayout } from '../../../core/shell/shell-layout';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { planLabel } from '../../billing';
+import { deskPlanLabel } from '../context/desk-context-labels';
 import {
   downloadBlob,
   formatSupportNumber,
@@ -93,7 +93,7 @@ export class DeskTicketPageComponent {
   });
   protected readonly planName = computed(() => {
     const plan = this.ticket()?.workspacePlan;
-    return plan ? planLabel((key) => this.i18n.translate(key), plan) : '';
+    return plan ? deskPlanLabel(this.i18n, plan) : '';
   });
 
   private ticketId = '';
@@ -158,9 +158,12 @@ export class DeskTicketPageComponent {
 
   download(attachment: SupportAttachment): void {
     this.actionError.set('');
-    this.api.download(this.ticketId, attachment.id).subscribe({
+    const ticketId = this.ticketId;
+    this.api.download(ticketId, attachment.id).subscribe({
       next: (file) => downloadBlob(file, attachment.name),
-      error: (failure: unknown) => this.actionError.set(supportErrorText(this.i18n, failure)),
+      error: (failure: unknown) => {
+        if (ticketId === this.ticketId) this.actionError.set(supportErrorText(this.i18n, failure));
+      },
     });
   }
 
@@ -181,12 +184,19 @@ export class DeskTicketPageComponent {
     this.act(this.api.assign(this.ticketId, agentId));
   }
 
-  /** An action's answer is the ticket; a refusal is shown and the ticket asked again, so its flags are current. */
+  /**
+   * An action's answer is the ticket; a refusal is shown and the ticket asked again, so its flags are current.
+   * An answer for a ticket the page has left since is dropped.
+   */
   act(request: Observable<SupportDeskTicket>): void {
     this.actionError.set('');
+    const ticketId = this.ticketId;
     this.runner.run(request, {
-      done: (ticket) => this.show(ticket),
+      done: (ticket) => {
+        if (ticketId === this.ticketId) this.show(ticket);
+      },
       failed: (failure) => {
+        if (ticketId !== this.ticketId) return;
         this.actionError.set(supportErrorText(this.i18n, failure));
         this.load();
       },

@@ -146,15 +146,20 @@ export class SupportTicketPageComponent {
     }
     this.replyError.set('');
     const ids = this.attachmentIds();
-    this.replyAction.run(this.api.reply(this.ticketId, { body: text, ...(ids.length > 0 ? { attachmentIds: [...ids] } : {}) }), {
+    const ticketId = this.ticketId;
+    this.replyAction.run(this.api.reply(ticketId, { body: text, ...(ids.length > 0 ? { attachmentIds: [...ids] } : {}) }), {
       done: () => {
+        // Sent for a request no longer on screen: what is typed now belongs to this one.
+        if (ticketId !== this.ticketId) return;
         this.body.set('');
         this.picker()?.clear();
         this.attachmentIds.set([]);
         this.created.set(false);
         this.load();
       },
-      failed: (failure) => this.replyError.set(supportErrorText(this.i18n, failure)),
+      failed: (failure) => {
+        if (ticketId === this.ticketId) this.replyError.set(supportErrorText(this.i18n, failure));
+      },
     });
   }
 
@@ -168,9 +173,12 @@ export class SupportTicketPageComponent {
 
   protected download(attachment: SupportAttachment): void {
     this.actionError.set('');
-    this.api.download(this.ticketId, attachment.id).subscribe({
+    const ticketId = this.ticketId;
+    this.api.download(ticketId, attachment.id).subscribe({
       next: (file) => downloadBlob(file, attachment.name),
-      error: (failure: unknown) => this.actionError.set(supportErrorText(this.i18n, failure)),
+      error: (failure: unknown) => {
+        if (ticketId === this.ticketId) this.actionError.set(supportErrorText(this.i18n, failure));
+      },
     });
   }
 
@@ -182,15 +190,22 @@ export class SupportTicketPageComponent {
     this.body.set(text);
   }
 
-  /** The answer of a close or reopen is the request itself: its flags decide at once, without a second load. */
+  /**
+   * The answer of a close or reopen is the request itself: its flags decide at once, without a second load.
+   * An answer for a request the screen has left since is dropped.
+   */
   private act(request: ReturnType<SupportApi['close']>): void {
     this.actionError.set('');
+    const ticketId = this.ticketId;
     this.ticketAction.run(request, {
       done: (ticket) => {
+        if (ticketId !== this.ticketId) return;
         this.created.set(false);
         this.ticket.set(ticket);
       },
-      failed: (failure) => this.actionError.set(supportErrorText(this.i18n, failure)),
+      failed: (failure) => {
+        if (ticketId === this.ticketId) this.actionError.set(supportErrorText(this.i18n, failure));
+      },
     });
   }
 
