@@ -38,7 +38,6 @@ export function registerUploadRoutes(api: Api, deps: SupportDeps, routes: readon
         const declared = mediaTypeOf(request.headers['content-type'] ?? '');
         const contentType = MEDIA_TYPE.test(declared) ? declared : 'application/octet-stream';
         if (bytes.length === 0) throw fail.validation([{ field: 'body', issue: 'must not be an empty file' }]);
-        if (bytes.length > SUPPORT_LIMITS.attachmentBytes) throw supportFailures.tooLarge();
         if (isBlockedAttachment(name, declared)) throw supportFailures.typeBlocked();
         if (failsScan(bytes)) throw supportFailures.rejected();
         const objects = await deps.objects();

@@ -1,3 +1,4 @@
+import { supportAgentOf, supportManagerOf } from '../../../client/core/platform/platform-access.js';
 import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
@@ -63,14 +64,9 @@ export interface DeskCaller {
   manager: boolean;
 }
 
-/**
- * The desk role of a platform access, by the rule the client's guards read: a flag the access carries
- * decides, and without it the matching permission.
- */
+/** The desk role of a platform access, by the very rule the client's guard reads. */
 export function deskRoleOf(platform: PlatformAccess): { agent: boolean; manager: boolean } {
-  const manager = platform.supportManager ?? platform.permissions.includes('support.tickets.manage');
-  const agent = platform.supportAgent ?? platform.permissions.includes('support.tickets.read');
-  return { agent: agent || manager, manager };
+  return { agent: supportAgentOf(platform), manager: supportManagerOf(platform) };
 }
 
 /** The caller as a person of the desk; anyone else is refused. */
