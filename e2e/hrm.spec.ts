@@ -29,6 +29,9 @@ for (const locale of ['en', 'fa'] as const) {
       expect(policy.ok()).toBe(true);
       await callAs(person, 'POST', `${hrm}/leave/types`, { name: 'Sick', kind: 'sick', paid: true, color: 'red', requiresDocument: true, accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false });
       await callAs(person, 'POST', `${hrm}/departments`, { name: 'Studio' });
+      // The leave form starts at tomorrow: with every weekday a working day, the test does not depend on the day it runs.
+      const settings = await callAs<{ timezone: string; employeeNumberPrefix: string }>(person, 'GET', `${hrm}/settings`);
+      await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
 
       // The manager adds Bahar's record from the directory.
       await a.setViewportSize({ width: 1440, height: 1000 });
