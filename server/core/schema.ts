@@ -4,8 +4,9 @@ import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Static, type TObject, Type, type TSchema } from 'typebox';
-import { SAFE_NAME_PATTERN, SAFE_TEXT_PATTERN } from '../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../client/core/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
+import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
 
 /** A Fastify scope whose routes take their request types from their TypeBox schemas. */
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -17,6 +18,11 @@ const shared: Options = { allErrors: true, useDefaults: true, removeAdditional: 
 // Bodies are JSON: a string is never read as a number. Query strings and path parts are text, so they are coerced.
 const bodies = addFormats(new Ajv({ ...shared, coerceTypes: false }));
 const texts = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
+for (const validator of [bodies, texts]) {
+  for (const [name, check] of Object.entries(CHECKED_FORMATS)) validator.addFormat(name, check);
+  validator.addKeyword(TRIMMED_KEYWORD);
+  validator.addKeyword(MAX_BYTES_KEYWORD);
+}
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>;
@@ -75,11 +81,14 @@ export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => b
 
 // Building blocks used across features.
 
-/** A one-line name shown to others: trimmed by the handler, no control or bidirectional characters. */
-export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: SAFE_NAME_PATTERN });
+/**
+ * A one-line name shown to others: trimmed before it is checked (the handler receives it trimmed), then
+ * refused when blank, then measured; no control or bidirectional characters.
+ */
+export const Name = (maxLength: number) => Type.String({ trimmed: true, minLength: 1, maxLength, pattern: SAFE_TEXT_PATTERN });
 
 /** A name or title shown to others that may be left empty (the handler puts its default in): the same rule. */
-export const OptionalName = (maxLength: number) => Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN });
+export const OptionalName = (maxLength: number) => Type.String({ trimmed: true, maxLength, pattern: SAFE_TEXT_PATTERN });
 
 /** An opaque id in a path: no separators, so it never reaches another route. */
 export const Id = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' });
