@@ -1,6 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import PDFDocument from 'pdfkit';
-import { PDF_FONT_FILES, PdfLines } from '../../core/pdf-lines.js';
+import { PdfLines } from '../../core/pdf-lines.js';
 import { safeCell } from '../governance/audit-csv.js';
 
 /** One line of an export: a figure of a section as the viewer may see it. */
@@ -46,8 +46,6 @@ export function runPdf(sheet: ExportSheet): Promise<Buffer> {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
-    doc.registerFont('regular', PDF_FONT_FILES.regular);
-    doc.registerFont('bold', PDF_FONT_FILES.bold);
     const lines = new PdfLines(doc, sheet.rtl);
     const left = doc.page.margins.left;
     const width = doc.page.width - left - doc.page.margins.right;
