@@ -423,7 +423,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     // The rule's first occurrence, which need not be the day the series was planned on (a weekly rule on other weekdays).
     const firstWithin = (reach: number) =>
       occurrenceStarts(series.startsAt, series.timezone, series.recurrence, series.startsAt, new Date(Date.parse(series.startsAt) + reach).toISOString())[0];
-    const first = firstWithin(800 * 86_400_000) ?? firstWithin(100 * 366 * 86_400_000);
+    const first = firstWithin(31 * 86_400_000) ?? firstWithin(100 * 366 * 86_400_000);
     if (first === undefined) return null;
     const changes = [...store.seriesChanges(series.id).values()].filter((change) => isRuleStart(series, change.originalStart));
     return {
