@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../files/file-test-fixture.js';
@@ -265,6 +266,25 @@ describe('payroll', () => {
     expect(csv.body).toContain('Bee,,EUR,1000.50,0.00,10.00,1010.50,0.00,1010.50');
     expect((await call(admin, 'DELETE', `employees/${bee.id}/salaries/${withBonus.salaries[0].id}`)).json().salaries).toEqual([]);
     expect((await call(admin, 'GET', 'compensation/payroll?month=2025-13')).statusCode).toBe(400);
+  });
+
+  it('answers a CSV that a spreadsheet reads with amounts as numbers and names as text', async () => {
+    const pay = async (fullName: string, amount: string, deduction: string) => {
+      const { id } = await hire({ fullName });
+      expect((await call(admin, 'POST', `employees/${id}/salaries`, { amount, currency: 'IRR', effectiveFrom: '2025-01-01' })).statusCode).toBe(201);
+      expect((await call(admin, 'POST', `employees/${id}/components`, { kind: 'deduction', name: 'Loan', amount: deduction, currency: 'IRR', effectiveFrom: '2025-01-01' })).statusCode).toBe(201);
+    };
+    await pay('=HYPERLINK("http://x")', '500', '2499.50');
+    await pay('-Roya, "R"', '1200.25', '0.25');
+    const csv = await call(admin, 'GET', 'compensation/payroll.csv?month=2025-03');
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.headers['content-disposition']).toMatch(/^attachment; filename="payroll-2025-03\.csv"/);
+    const rows = parse(csv.body, { bom: true, record_delimiter: '\r\n', cast: true, columns: true }) as Record<string, unknown>[];
+    expect(rows.map((row) => [row.employeeName, row.base, row.deductions, row.net])).toEqual([
+      [`'-Roya, "R"`, 1200.25, 0.25, 1200],
+      [`'=HYPERLINK("http://x")`, 500, 2499.5, -1999.5],
+    ]);
+    expect(csv.body).toContain(',-1999.50\r\n');
   });
 });
 
