@@ -317,6 +317,13 @@ describe('leads list', () => {
     expect((await call(member, 'GET', `crm/leads/${lead}`)).json().status).toBe('new');
   });
 
+  it('makes a lead without a source when the settings have no manual source, and refuses the one they lack', async () => {
+    const settings = (await call(owner, 'GET', 'crm/settings')).json();
+    expect((await call(owner, 'PUT', 'crm/settings', { ...settings, leadSources: [] })).statusCode).toBe(204);
+    expect((await created(member, 'leads', { name: 'Ava' })) as unknown).toMatchObject({ source: null });
+    expect((await call(member, 'POST', 'crm/leads', { name: 'Bita', source: 'manual' })).statusCode).toBe(400);
+  });
+
   it('imports after a dry run that creates nothing', async () => {
     await created(member, 'leads', { name: 'Known', email: 'known@x.example' });
     const csv = 'name,email\nNew one,new@x.example\nKnown again,KNOWN@x.example\n,,\nBad,nope\n';

@@ -11,7 +11,7 @@ import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';
 import { leadActivityCounts, leadScore, withScore } from './crm-lead-score.js';
 import { DECIMAL_PATTERN } from './crm-money.js';
-import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type LeadRecord } from './crm-records.js';
+import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type LeadRecord, type SettingsRecord } from './crm-records.js';
 
 const OptionalText = (max: number) => Type.Optional(OrNull(OptionalName(max)));
 const Tags = TagList(50, 30);
@@ -57,6 +57,9 @@ export interface LeadChange {
   tags?: string[];
   custom?: CustomValues;
 }
+
+/** The source of a lead made without one: manual, when the settings have it. */
+const defaultSource = (settings: SettingsRecord): string | null => (settings.leadSources.some((o) => o.key === 'manual') ? 'manual' : null);
 
 /** A new lead's record, as the create form and the import make it. */
 export function newLead(fields: Partial<LeadRecord> & Pick<LeadRecord, 'name'>, at: string): LeadRecord {
@@ -180,7 +183,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
         email,
         phone,
         jobTitle: blankToNull(body.jobTitle) ?? null,
-        source: body.source ?? 'manual',
+        source: body.source !== undefined ? body.source : defaultSource(records.settings(workspaceId)),
         ownerId: body.ownerId ?? null,
         tags: body.tags,
         custom: body.custom,
