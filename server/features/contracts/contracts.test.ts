@@ -52,6 +52,21 @@ describe('contracts on the stand-in', () => {
     expect(contractExpiry({ endDate: '2026-03-01', reminderDays: 30, status: 'active' }, '2026-03-10')).toEqual({ state: 'overdue', daysLeft: -9 });
   });
 
+  it.each([
+    ['a start day that does not exist', 'POST', { title: 'Lease', startDate: '2026-02-30' }, 'startDate'],
+    ['an end day that does not exist', 'POST', { title: 'Lease', endDate: '2026-13-01' }, 'endDate'],
+    ['a renewal day that does not exist', 'PATCH', { renewalDate: '2026-04-31' }, 'renewalDate'],
+    ['a renewed end day that does not exist', 'renew', { endDate: '2027-02-29' }, 'endDate'],
+  ])('refuses %s', async (_name, how, body, field) => {
+    const c = (await call(owner, 'POST', 'contracts', { title: 'Lease', startDate: '2026-01-01', endDate: '2026-03-20' })).json();
+    await call(owner, 'POST', `contracts/${c.id}/status`, { status: 'active' });
+    const refused =
+      how === 'POST' ? await call(owner, 'POST', 'contracts', body) : how === 'PATCH' ? await call(owner, 'PATCH', `contracts/${c.id}`, body) : await call(owner, 'POST', `contracts/${c.id}/renew`, body);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error.details).toContainEqual(expect.objectContaining({ field }));
+    expect((await call(owner, 'GET', `contracts/${c.id}`)).json()).toMatchObject({ startDate: '2026-01-01', endDate: '2026-03-20', renewalDate: null });
+  });
+
   it('links documents of the workspace only and checks parties', async () => {
     const c = (await call(member, 'POST', 'contracts', { title: 'Lease' })).json();
     expect((await call(member, 'POST', `contracts/${c.id}/documents`, { documentId: 'nope' })).statusCode).toBe(404);

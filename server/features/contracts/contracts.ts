@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../client/core/search/fold-text.js';
 import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractRenewable } from '../../../client/features/documents/api/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
+import { Day } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
@@ -65,7 +66,6 @@ const failures = {
 
 const ContractParams = IdParams('workspaceId', 'contractId');
 const LinkParams = IdParams('workspaceId', 'contractId', 'documentId');
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Input = Type.Object({
   title: Type.String({ maxLength: 200 }),
   reference: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
