@@ -2,6 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
+import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/api/hrm-model.js';
 import { Day } from '../../core/checked.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
@@ -30,11 +31,7 @@ const failures = {
   notCancellable: () => fail.conflict('LEAVE_NOT_CANCELLABLE', 'This leave request can no longer be cancelled.'),
 };
 
-/** The directory's limits, as its forms give them. */
-export const NAME_MAX = 200;
-export const JOB_TITLE_MAX = 200;
-export const WORK_EMAIL_MAX = 320;
-const WorkEmail = Type.String({ ...Email, maxLength: WORK_EMAIL_MAX });
+const WorkEmail = Type.String({ ...Email, maxLength: EMPLOYEE_LIMITS.workEmail });
 
 /** Statuses of a leave request whose days are held: waiting for a decision, granted, or granted with its cancellation waiting. */
 const HELD_STATUSES: readonly string[] = ['pending', 'approved', 'cancellation_pending'];
@@ -52,9 +49,9 @@ const EmployeeQuery = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 200 })),
 });
 const NewEmployee = Type.Object({
-  fullName: Name(NAME_MAX),
+  fullName: Name(EMPLOYEE_LIMITS.fullName),
   userId: Type.Optional(Id),
-  jobTitle: Type.Optional(OptionalName(JOB_TITLE_MAX)),
+  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
   workEmail: Type.Optional(WorkEmail),
   departmentId: Type.Optional(Id),
   managerId: Type.Optional(Id),
@@ -63,8 +60,8 @@ const NewEmployee = Type.Object({
 });
 const Contact = Type.Object({ name: OptionalName(120), relation: OptionalName(60), phone: OptionalName(40) });
 const EmployeeUpdate = Type.Object({
-  fullName: Type.Optional(Name(NAME_MAX)),
-  jobTitle: Type.Optional(OptionalName(JOB_TITLE_MAX)),
+  fullName: Type.Optional(Name(EMPLOYEE_LIMITS.fullName)),
+  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
   departmentId: NullableId,
   teamId: NullableId,
   positionId: NullableId,
