@@ -103,7 +103,7 @@ type Employee = StoredDocument<EmployeeRecord>;
 /** The HR routes of a workspace: people, the organisation and leave. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
-  const { workspaces, store, enter, mine, today } = hrmAccess(context);
+  const { workspaces, store, enter, mine, today, dayText } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
   const records = new HrmRecordsStore(docs);
   const files = new FileStore(context.db, now);
@@ -391,6 +391,12 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   // --- leave requests ---
 
+  /** An approval's title: the type, who asks, and the days in the workspace's language and calendar. */
+  const leaveTitle = (ws: string, typeName: string, employeeName: string, start: string, end: string) =>
+    `${typeName}: ${employeeName} (${start === end ? dayText(ws, start) : `${dayText(ws, start)} – ${dayText(ws, end)}`})`;
+  /** The values of the approval's leave form, under the keys that form names. */
+  const leaveFields = (typeName: string, from: string, to: string, days: number, reason: string | null) => ({ leaveType: typeName, from, to, days, reason });
+
   /** A pending request follows its approval's outcome; the decision sets the status. */
   const follow = (ws: string, doc: StoredDocument<LeaveRequestRecord>): LeaveRequestRecord => {
     const record = doc.data;
@@ -452,7 +458,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   api.get(`${base}/leave/balances`, { schema: { params: WsParams, querystring: BalanceQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const employee = request.query.employeeId ? readable(caller, request.query.employeeId) : mine(caller);
-    return { balances: employee ? balancesOf(caller.workspace.id, employee) : [] };
+    const ws = caller.workspace.id;
+    // Whether a request can be decided at all: leave goes to an approval policy of the workspace.
+    return { balances: employee ? balancesOf(ws, employee) : [], approvalPolicy: usablePolicies(docs, ws, 'leave').length > 0 };
   });
 
   /** The employees who report to the caller, directly or further down. */
@@ -515,9 +523,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const opened = approvals.open(ws, {
       policyId: policy.id,
       policy: policy.data,
-      title: `${type.data.name}: ${own.data.fullName} (${body.startDate} – ${body.endDate})`,
+      title: leaveTitle(ws, type.data.name, own.data.fullName, body.startDate, body.endDate),
       requesterId: caller.actor.userId,
-      fields: { leaveType: type.data.name, startDate: body.startDate, endDate: body.endDate, days, reason: body.reason?.trim() || null },
+      fields: leaveFields(type.data.name, body.startDate, body.endDate, days, body.reason?.trim() || null),
       amount: null,
       currency: null,
       subject: null,
@@ -559,9 +567,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       const opened = approvals.open(ws, {
         policyId: policy.id,
         policy: policy.data,
-        title: `${type}: ${record.employeeName} (${record.startDate} – ${record.endDate}) ×`,
+        title: `${leaveTitle(ws, type, record.employeeName, record.startDate, record.endDate)} ×`,
         requesterId: caller.actor.userId,
-        fields: { leaveType: type, startDate: record.startDate, endDate: record.endDate, days: record.days, reason, cancellation: true },
+        fields: { ...leaveFields(type, record.startDate, record.endDate, record.days, reason), cancellation: true },
         amount: null,
         currency: null,
         subject: null,
@@ -595,7 +603,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
         const type = store.leaveType(ws, record.leaveTypeId)?.data;
         return { startDate: record.startDate, endDate: record.endDate, employeeName: record.employeeName, color: type?.color ?? 'gray', leaveTypeName: type?.name ?? '', status: record.status };
       });
-    const holidays = store.settings(ws).holidays.filter((h) => h.day >= from && h.day <= to);
-    return { holidays, entries };
+    const settings = store.settings(ws);
+    const holidays = settings.holidays.filter((h) => h.day >= from && h.day <= to);
+    return { holidays, entries, workingDays: settings.workingDays };
   });
 }

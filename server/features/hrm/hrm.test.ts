@@ -150,7 +150,7 @@ describe('leave', () => {
   it('keeps the whole workspace calendar to readers of the directory', async () => {
     await setUp();
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
-    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [] });
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [], workingDays: [6, 0, 1, 2, 3] });
     expect((await call(member, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'X' })).statusCode).toBe(403);
   });
 });
@@ -389,5 +389,50 @@ describe('overlapping leave', () => {
     await hire({ fullName: 'Boss', userId: owner.id, hireDate: '2025-01-01' });
     const types = (await call(admin, 'GET', 'leave/types')).json();
     expect((await call(owner, 'POST', 'leave/requests', { leaveTypeId: types[0].id, startDate: '2025-03-08', endDate: '2025-03-12' })).statusCode).toBe(201);
+  });
+});
+
+describe('a workspace starting with leave', () => {
+  it.each([
+    ['fa', ['مرخصی استحقاقی', 'مرخصی استعلاجی', 'مرخصی بدون حقوق']],
+    ['ar', ['إجازة سنوية', 'إجازة مرضية', 'إجازة غير مدفوعة']],
+    ['en', ['Annual leave', 'Sick leave', 'Unpaid leave']],
+  ])('has leave types named in its language (%s), once', async (defaultLocale, names) => {
+    const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
+    const types = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${made.id}/hrm/leave/types`)).json() as { id: string; name: string; tracksBalance: boolean }[];
+    const first = await types();
+    expect(first.map((t) => t.name)).toEqual(names);
+    expect(first.map((t) => t.tracksBalance)).toEqual([true, false, false]);
+    // Archiving them all does not bring them back.
+    for (const type of first) await kit.as(owner, 'DELETE', `/api/v1/workspaces/${made.id}/hrm/leave/types/${type.id}`);
+    expect(await types()).toEqual([]);
+  });
+
+  it('tells whether leave can be decided, and the working week the form starts on', async () => {
+    await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
+    expect((await call(member, 'GET', 'leave/balances')).json()).toMatchObject({ approvalPolicy: false, balances: [expect.anything(), expect.anything(), expect.anything()] });
+    const [annual] = (await call(member, 'GET', 'leave/balances')).json().balances;
+    expect((await call(member, 'POST', 'leave/requests', { leaveTypeId: annual.leaveType.id, startDate: '2025-03-08', endDate: '2025-03-08' })).json().error.code).toBe('APPROVAL_POLICY_MISSING');
+    await leavePolicy();
+    expect((await call(member, 'GET', 'leave/balances')).json().approvalPolicy).toBe(true);
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json().workingDays).toEqual([6, 0, 1, 2, 3]);
+  });
+
+  it.each([
+    ['en', 'Annual leave: Bee (8 Mar 2025 – 9 Mar 2025)'],
+    ['fa', 'مرخصی استحقاقی: Bee (۱۸ اسفند ۱۴۰۳ – ۱۹ اسفند ۱۴۰۳)'],
+  ])('files leave for approval with its days on the approval’s form and in its title in the workspace’s language (%s)', async (defaultLocale, title) => {
+    const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
+    await kit.addMember(made.id, member, 'member');
+    const at = (path: string) => `/api/v1/workspaces/${made.id}/${path}`;
+    await kit.as(owner, 'POST', at('approvals/policies'), { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }] });
+    await kit.as(owner, 'POST', at('hrm/employees'), { fullName: 'Bee', userId: member.id, employmentType: 'full_time', hireDate: '2025-01-01' });
+    const [annual] = (await kit.as(member, 'GET', at('hrm/leave/balances'))).json().balances;
+    const sent = await kit.as(member, 'POST', at('hrm/leave/requests'), { leaveTypeId: annual.leaveType.id, startDate: '2025-03-08', endDate: '2025-03-09', reason: 'Trip' });
+    expect(sent.statusCode, sent.body).toBe(201);
+    const approval = (await kit.as(owner, 'GET', at(`approvals/requests/${sent.json().approvalRequestId}`))).json();
+    expect(approval.title).toBe(title);
+    const keys = approval.formFields.map((field: { key: string }) => field.key);
+    expect(Object.fromEntries(keys.map((key: string) => [key, approval.fields[key]]))).toEqual({ leaveType: annual.leaveType.name, from: '2025-03-08', to: '2025-03-09', reason: 'Trip' });
   });
 });
