@@ -210,6 +210,14 @@ export interface LeaveCalendarEntry {
 export interface LeaveCalendar {
   holidays: { day: string; name: string }[];
   entries: LeaveCalendarEntry[];
+  /** The workspace's working week, 0 Sunday to 6 Saturday. */
+  workingDays?: number[];
+}
+
+/** The viewer's balances, and whether an approval policy decides leave requests. */
+export interface LeaveBalances {
+  balances: LeaveBalance[];
+  approvalPolicy?: boolean;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
