@@ -18,6 +18,7 @@ import { BI_METRICS, type BiData, type BiFilters, type BiMetricDef, breakdownFor
 import { analyse, type AnalysedFigure, langOf } from './bi-model.js';
 import { computeRun, lastSlot, nextSlot, presentRun, type Viewer, visibleRun } from './bi-runs.js';
 import { BiStore, type KpiRecord, type ReportItem, type ReportRecord, type RunRecord } from './bi-store.js';
+import { Day } from '../../core/checked.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
@@ -47,7 +48,6 @@ const KpiInput = Type.Object({
   visualization: OneOf(['number', 'line', 'bar', 'progress'] as const),
   visibility: OneOf(['private', 'workspace'] as const),
 });
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const ItemInput = Type.Object({
   type: OneOf(['metric', 'kpi'] as const),
   metric: Type.Optional(Type.String({ maxLength: 80 })),

@@ -15,8 +15,8 @@ import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
 import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
 import { Day, TimeZoneName, Weekdays } from './schedule-todos.js';
+import { Instant } from '../../core/checked.js';
 
-const Instant = Type.String({ minLength: 20, maxLength: 40, format: 'date-time' });
 
 const MeetingRecurrence = Type.Object({
   freq: OneOf(['daily', 'weekly', 'monthly']),
