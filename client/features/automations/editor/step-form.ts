@@ -14,6 +14,7 @@ import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
 import { type ConnectionDetail } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
+import { isOtherwiseForward, otherwiseTargets } from '../contract/step-rules';
 import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TASK_PRIORITIES, TICKET_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';
@@ -99,7 +100,9 @@ export class AutomationStepFormComponent {
   private sectionsOf = '';
 
   protected readonly issues = computed(() => stepIssues(this.step()));
-  protected readonly laterSteps = computed(() => Array.from({ length: Math.max(0, this.total() - this.index() - 1) }, (_, i) => this.index() + 2 + i));
+  protected readonly laterSteps = computed(() => otherwiseTargets(this.index(), this.total()));
+  /** A jump left pointing backwards, as a move of the steps can leave it. */
+  protected readonly otherwiseBackward = computed(() => this.step().type === 'condition' && !isOtherwiseForward(this.step()['otherwise'], this.index(), this.total()));
   protected readonly conditionFields = computed(() => conditionFields(this.recordType()));
   private readonly warning = computed(() => recordWarning(this.step().type, this.recordType()));
   protected readonly needsRecordWarning = computed(() => CRM_RECORD_WARNINGS.has(this.step().type) && this.warning() !== null);
