@@ -246,6 +246,10 @@ export class AutomationRunner {
         }
         outcome.status = 'succeeded';
         outcome.result = result.result;
+        if (step.type === 'run_agent' && result.result) {
+          outcome.runId = result.result;
+          outcome.agentId = String(step['agentId'] ?? '');
+        }
         outcome.finishedAt = at();
         if (result.next === 'stop') break;
         if (typeof result.next === 'number') {

@@ -110,6 +110,20 @@ describe('automations', () => {
     expect((await call(member, 'POST', `automation-executions/${second.id}/dismiss`, {})).json().deadLetter).toBe('dismissed');
   });
 
+  it('lets a manager dismiss someone else’s dead letter, but not replay or cancel it', async () => {
+    const made = await automation(member, [{ type: 'move_deal', stageId: 'next', reason: '' }]);
+    const failed = (await call(member, 'POST', `automations/${made.id}/run`, {})).json();
+    const theirs = await call(admin, 'GET', 'automation-dead-letters?all=true');
+    expect(theirs.json().data).toMatchObject([{ id: failed.id, own: false }]);
+    expect((await call(admin, 'POST', `automation-executions/${failed.id}/replay`, {})).statusCode).toBe(403);
+    expect((await call(admin, 'POST', `automation-executions/${failed.id}/cancel`, {})).statusCode).toBe(403);
+    const dismissed = await call(admin, 'POST', `automation-executions/${failed.id}/dismiss`, {});
+    expect([dismissed.statusCode, dismissed.json().deadLetter]).toEqual([200, 'dismissed']);
+    const other = await automation(owner, [{ type: 'move_deal', stageId: 'next', reason: '' }]);
+    const hidden = (await call(owner, 'POST', `automations/${other.id}/run`, {})).json();
+    expect((await call(member, 'POST', `automation-executions/${hidden.id}/dismiss`, {})).statusCode).toBe(404);
+  });
+
   it('refuses the run of an owner who lost the automation rights', async () => {
     const made = await automation(member, [ticket]);
     const demoted = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'guest' });

@@ -400,8 +400,9 @@ export const automationsFeature: ServerFeature = {
     api.post(`${base}/automation-executions/:executionId/:action`, { schema: { params: ActParams } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = visibleExecution(caller, request.params.executionId);
-      if (doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
       const { action } = request.params;
+      // A manager who sees someone's dead letter may dismiss it; cancel and replay stay the owner's.
+      if (action !== 'dismiss' && doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
       if (action === 'cancel') {
         if (doc.data.status !== 'queued' && doc.data.status !== 'waiting') throw fail.conflict('AUTOMATION_EXECUTION_FINISHED', 'The execution has finished.');
         store.saveExecution(doc.id, { ...doc.data, status: 'cancelled', finishedAt: now().toISOString() });
