@@ -3,7 +3,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyR
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { apiErrorKey, featureErrorKey } from '../../../core/api/error-key';
+import { apiErrorKey } from '../../../core/api/error-key';
 import { webOrigin } from '../../../core/desktop/web-origin';
 import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
@@ -28,7 +28,6 @@ import { forgetHandedToken, handedToken } from './handed-token';
 
 export const AUTOMATION_TABS = ['history', 'test', 'versions', 'settings'] as const;
 export type AutomationTab = (typeof AUTOMATION_TABS)[number];
-const errorText = featureErrorKey({});
 const COPIED_MS = 2000;
 
 /** One automation: its header and actions, its webhook, and tabs for its runs, test, versions and settings. */
@@ -116,6 +115,13 @@ export class AutomationPageComponent {
       const id = this.automationId();
       if (!this.ws() || !id || id === 'new') return;
       untracked(() => this.load(id));
+    });
+    // Coming back to the history from another tab shows the runs that started meanwhile.
+    let shownTab: AutomationTab | null = null;
+    effect(() => {
+      const tab = this.tab();
+      if (tab === 'history' && shownTab !== null && shownTab !== 'history') untracked(() => this.executions.reload());
+      shownTab = tab;
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.copiedTimer) clearTimeout(this.copiedTimer);

@@ -1,6 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MAX_TEXT_LINES } from '../../../design/forms/text-limits';
@@ -50,7 +52,7 @@ const CRM_RECORD_WARNINGS = new Set(['set_lead_status', 'move_deal', 'assign_own
 /** The form of one step of the editor: the fields of its type, every edit emitted as the whole step. */
 @Component({
   selector: 'app-automation-step-form',
-  imports: [DesignSharedModule, NgTemplateOutlet, WorkflowConditionGroupComponent],
+  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, WorkflowConditionGroupComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step-form.html',
   styleUrl: './editor.css',
@@ -207,6 +209,10 @@ export class AutomationStepFormComponent {
   protected destinationsOf(connectionId: string) {
     return this.messengers().find((connection) => connection.id === connectionId)?.destinations ?? [];
   }
+
+  /** Where document templates and projects are made, for the hint of an empty picker. */
+  protected readonly templatesLink = computed(() => workspaceLink(this.current.id(), 'documents', 'templates'));
+  protected readonly projectsLink = computed(() => workspaceLink(this.current.id(), 'projects'));
 
   protected patch(fields: Record<string, unknown>): void {
     this.changed.emit({ ...this.step(), ...fields });
