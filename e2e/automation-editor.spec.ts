@@ -99,6 +99,13 @@ for (const locale of ['en', 'fa'] as const) {
       await shootBothWidths(page, `webhook-${locale}`);
       expect((await request.post(url, { headers: { 'x-webhook-token': token }, data: { order: 7 } })).status()).toBe(202);
       expect((await request.post(url, { headers: { 'x-webhook-token': 'whk_wrong' }, data: {} })).status()).toBe(401);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      const copy = page.getByTestId('copy-url');
+      const idle = (await copy.innerText()).trim();
+      await copy.click();
+      await expect(copy).not.toHaveText(idle);
+      // The copied mark goes back after two seconds.
+      await expect(copy).toHaveText(idle, { timeout: 4000 });
 
       await page.reload();
       await expect(page.getByTestId('webhook-prefix')).toHaveText(`${token.slice(0, 8)}…`);

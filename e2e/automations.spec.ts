@@ -154,3 +154,23 @@ test.describe('automations: two people', () => {
     await expect(page.getByTestId('view-only-notice')).toBeVisible();
   });
 });
+
+test.describe('automations: a long list', () => {
+  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+
+  test('a further page that fails keeps the rows shown, says so, and loads on a second try', async ({ signedInPage: page, workspace, person, callAs }) => {
+    for (let n = 1; n <= 27; n++) await automation(callAs, person, workspace, `Automation ${n}`, [notify]);
+    await page.goto(`${workspace.path}/automations`);
+    const rows = page.getByTestId('automations').locator('li');
+    await expect(rows).toHaveCount(25);
+    let refuse = true;
+    await page.route('**/automations?*cursor=*', (route) => (refuse ? route.fulfill({ status: 503, body: '{}' }) : route.continue()));
+    await page.getByTestId('list-more').click();
+    await expect(page.getByTestId('load-more-failed')).toBeVisible();
+    await expect(rows).toHaveCount(25);
+    refuse = false;
+    await page.getByTestId('list-more').click();
+    await expect(rows).toHaveCount(27);
+    await expect(page.getByTestId('load-more-failed')).toHaveCount(0);
+  });
+});
