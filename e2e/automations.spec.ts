@@ -174,3 +174,39 @@ test.describe('automations: a long list', () => {
     await expect(page.getByTestId('load-more-failed')).toHaveCount(0);
   });
 });
+
+for (const locale of ['en', 'fa'] as const) {
+  test.describe(`automations: refusals and a waiting run (${locale})`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('a refused pause goes back with its toast, a refused duplicate shows under the header, a waiting run is cancelled once confirmed', async ({ signedInPage: page, workspace, person, callAs }) => {
+      const id = await automation(callAs, person, workspace, 'Wait then tell', [{ type: 'wait', minutes: 60 }, notify]);
+      await page.goto(`${workspace.path}/automations/${id}`);
+      const status = page.getByTestId('automation-status');
+      const active = (await status.innerText()).trim();
+
+      await page.route('**/automations/*/pause', (route) => route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ error: { code: 'AUTOMATION_NOT_ACTIVE', message: 'No.', requestId: 'r1', details: [] } }) }));
+      await page.getByTestId('automation-pause').click();
+      await expect(status).toHaveText(active);
+      await expect(page.locator('ds-toaster')).toContainText(/.+/);
+      await page.unroute('**/automations/*/pause');
+
+      await page.route('**/automations/*/duplicate', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: { code: 'AUTOMATION_NOT_OWNER', message: 'No.', requestId: 'r2', details: [] } }) }));
+      await page.getByTestId('automation-duplicate').click();
+      await expect(page.getByTestId('automation-action-notice')).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/automations/${id}$`));
+
+      await page.getByTestId('automation-run').click();
+      await expect(page).toHaveURL(new RegExp(`/automations/${id}/executions/`));
+      await expect(page.getByTestId('execution-waiting')).toBeVisible();
+      await shootBothWidths(page, `execution-waiting-${locale}`, () => expect(page.getByTestId('execution-waiting')).toBeVisible());
+      const cancel = page.getByTestId('execution-cancel');
+      await cancel.getByRole('button').first().click();
+      await expect(cancel).toContainText(/.+\?|؟/);
+      await cancel.getByRole('button').first().click();
+      await expect(page.getByTestId('execution-cancel')).toHaveCount(0);
+      await expect(page.getByTestId('execution-waiting')).toHaveCount(0);
+      await expect(page.getByTestId('execution-live')).toHaveText(await page.getByTestId('execution-status').innerText());
+    });
+  });
+}
