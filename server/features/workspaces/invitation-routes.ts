@@ -34,6 +34,9 @@ const InvitationParams = IdParams('workspaceId', 'invitationId');
 const OwnInvitationParams = IdParams('invitationId');
 
 const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
+const otherAddress = () => fail.forbidden('INVITATION_EMAIL_MISMATCH', 'This invitation was sent to another e-mail address.');
+const unverifiedAddress = () => fail.forbidden('EMAIL_NOT_VERIFIED', 'Verify your e-mail address to accept this invitation.');
+const domainNotAllowed = () => fail.forbidden('INVITATION_DOMAIN_NOT_ALLOWED', 'This workspace no longer takes members from this e-mail domain.');
 const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', issue }]);
 
 /** Invitations sent by a workspace, looked up and accepted by token, and the person's own pending ones. */
@@ -65,10 +68,24 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     ...(invitation.resource && { resource: invitation.resource, level: invitation.level }),
   });
 
+  /** The address a person has proved they hold, or null. */
+  const verifiedEmailOf = (userId: string) => {
+    const user = users.byId(userId);
+    return user?.email && user.emailVerified ? user.email.toLowerCase() : null;
+  };
+
+  /** Members come only from the allowed domains, as the workspace keeps them now; guests from anywhere. */
+  const outsideAllowlist = (allowlist: readonly string[], role: string, email: string) => role !== 'guest' && allowlist.length > 0 && !allowlist.includes(domainOf(email));
+
   /** The invited person joins; an existing membership stays as it is. */
   const join = (invitation: InvitationRecord, userId: string) => {
     const workspace = store.byId(invitation.workspaceId);
     if (!workspace) throw invitationNotFound();
+    // A link reaches whoever it is forwarded to: only the account that proved the invited address takes it.
+    const user = users.byId(userId);
+    if (!user?.email || user.email.toLowerCase() !== invitation.email.toLowerCase()) throw otherAddress();
+    if (!user.emailVerified) throw unverifiedAddress();
+    if (outsideAllowlist(workspace.settings.invitationDomainAllowlist, invitation.role, invitation.email)) throw domainNotAllowed();
     let membership = store.membership(workspace.id, userId);
     if (!membership) {
       membership = store.addMember(workspace.id, userId, invitation.role);
@@ -126,10 +143,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;
-    if (role !== 'guest' && allowlist.length > 0) {
-      const outside = emails.filter((email) => !allowlist.includes(domainOf(email)));
-      if (outside.length) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
-    }
+    if (emails.some((email) => outsideAllowlist(allowlist, role, email))) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
     const made = emails
       .filter((email) => {
         const user = users.byIdentifier(email);
@@ -210,9 +224,9 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return join(byToken(request.body.token), userId);
   });
 
-  /** An invitation addressed to the signed-in person's own e-mail address. */
+  /** An invitation addressed to the signed-in person's own, verified e-mail address. */
   const mine = (userId: string, invitationId: string) => {
-    const email = users.byId(userId)?.email;
+    const email = verifiedEmailOf(userId);
     const invitation = email ? invitations.addressedTo(email).find((i) => i.id === invitationId) : undefined;
     if (!invitation) throw invitationNotFound();
     return invitation;
@@ -220,7 +234,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.get('/me/invitations', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
-    const email = users.byId(userId)?.email;
+    const email = verifiedEmailOf(userId);
     const rows = (email ? invitations.addressedTo(email) : []).flatMap((invitation) => {
       const workspace = store.byId(invitation.workspaceId);
       return workspace
