@@ -121,6 +121,25 @@ describe('files', () => {
   });
 });
 
+describe('assignment', () => {
+  it.each([
+    ['a member', () => member.id, true],
+    ['a guest, who cannot open the inbox', () => guest.id, false],
+    ['a member whose inbox access was taken away', async () => {
+      await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/members/${member.id}/access`, { overrides: [{ permission: 'inbox.read', effect: 'deny' }] });
+      return member.id;
+    }, false],
+    ['someone outside the workspace', async () => (await kit.signUp('stranger')).id, false],
+  ])('gives a conversation to %s only when they can open the inbox', async (_who, candidate, allowed) => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    const answer = await call(admin, 'POST', `conversations/${id}/assign`, { assigneeId: await candidate() });
+    if (allowed) expect(answer.statusCode).toBe(200);
+    else expect([answer.statusCode, answer.json().error.details]).toEqual([400, [{ field: 'assigneeId', issue: 'must be a member who can open the inbox' }]]);
+    expect((await detail(id, admin)).conversation.assigneeId).toBe(allowed ? member.id : null);
+  });
+});
+
 describe('notes, presence and tickets', () => {
   it('notifies mentioned members who may read the inbox, and nobody else', async () => {
     const channel = await newChannel();

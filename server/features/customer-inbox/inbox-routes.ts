@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { checkReferences } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -13,7 +14,6 @@ import { notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { classify, suggestReply, summarize } from './inbox-ai.js';
@@ -147,9 +147,7 @@ export class InboxService {
 
   /** Whether a person may read the inbox of a workspace now (an active member holding `inbox.read`). */
   mayRead(workspaceId: string, userId: string): boolean {
-    const workspace = this.workspaces.byId(workspaceId);
-    const membership = workspace ? this.workspaces.membership(workspaceId, userId) : null;
-    return !!workspace && membership?.status === 'active' && memberPermissions(membership, workspace.settings).includes(READ);
+    return this.gate.holds(workspaceId, userId, READ);
   }
 
   limitOf(workspaceId: string): number | null {
@@ -459,9 +457,9 @@ export function registerInboxRoutes(api: Api, inbox: InboxService): void {
     if (!doc) throw failures.channelNotFound();
     return doc;
   };
-  const checkMember = (caller: WorkspaceCaller, id: string | null | undefined, field: string) => {
-    if (id && !inbox.workspaces.isMember(id, caller.workspace.id)) throw fail.validation([{ field, issue: 'must be an active member of the workspace' }]);
-  };
+  /** Conversations go only to someone who may open the inbox. */
+  const checkAgent = (caller: WorkspaceCaller, id: string | null | undefined, field: string) =>
+    checkReferences({ field, id, valid: (userId) => inbox.mayRead(caller.workspace.id, userId), issue: 'must be a member who can open the inbox' });
   const links = new Map<string, { fileId: string; until: number }>();
 
   // Channels.
@@ -686,7 +684,7 @@ export function registerInboxRoutes(api: Api, inbox: InboxService): void {
     const doc = inbox.conversationOf(caller, request.params.conversationId);
     const { assigneeId, teamId } = request.body;
     if ((assigneeId === undefined) === (teamId === undefined)) throw fail.validation([{ field: 'assigneeId', issue: 'give either an assignee or a team' }]);
-    checkMember(caller, assigneeId, 'assigneeId');
+    checkAgent(caller, assigneeId, 'assigneeId');
     const c = doc.data;
     const next = { ...c, ...(assigneeId !== undefined && { assigneeId }), ...(teamId !== undefined && { teamId }) };
     store.saveConversation(doc.id, next);
