@@ -287,7 +287,6 @@ export class InboxService {
     return status;
   }
 
-  /** A customer's message arrives on a channel: the thread it belongs to gets it, or a new one starts. */
   /** The CRM contact of a new customer: one with the same e-mail or phone, else a new one made from what the channel knows. */
   private contactFor(workspaceId: string, customer: { name: string; email?: string; phone?: string }): string {
     const email = customer.email?.trim().toLowerCase();
@@ -300,13 +299,23 @@ export class InboxService {
     return this.context.docs.insert(CONTACTS, workspaceId, contact).id;
   }
 
-  receive(channelDoc: Doc<ChannelRecord>, inbound: InboundMessage): string {
+  /**
+   * A customer's message arrives on a channel: the thread it belongs to gets it, or a new one starts.
+   * A message the channel has received before under the same key (a replayed or retried call) adds nothing.
+   */
+  receive(channelDoc: Doc<ChannelRecord>, inbound: InboundMessage, key: string): string {
     const workspaceId = channelDoc.scope;
     const channel = channelDoc.data;
     const at = this.now();
     const text = inbound.text?.slice(0, 10_000) ?? '';
     let started = false;
+    let repeated = false;
     const conversationId = this.store.atomically(() => {
+      const before = this.store.receivedBefore(channelDoc.id, key);
+      if (before) {
+        repeated = true;
+        return before;
+      }
       const existing = this.store.threadOf(workspaceId, channelDoc.id, inbound.from.id);
       started = !existing;
       const customer = {
@@ -387,8 +396,10 @@ export class InboxService {
         });
         this.store.saveMessage(auto.id, { ...auto.data, status: this.deliver({ ...channelDoc, data: { ...channel, inboundSeenAt: at } }, doc, auto) });
       }
+      this.store.markReceived(channelDoc.id, key, doc.id);
       return doc.id;
     });
+    if (repeated) return conversationId;
     this.changed(workspaceId, conversationId, null);
     const filters = { channelType: channel.type };
     if (started) this.context.events.emit('record.event', { workspaceId, event: 'inbox.conversation.created', recordId: conversationId, filters, actorId: null });
