@@ -128,6 +128,21 @@ describe('workspaces', () => {
       expect([demote.statusCode, demote.json().error.code]).toEqual([409, 'WORKSPACE_LAST_OWNER']);
     });
 
+    it('hold every permission the access catalogue offers, may grant each, and give full access to chat, AI and calls', async () => {
+      const features = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/access-catalog`)).json().features as { feature: string; levels: Record<string, string> }[];
+      const offered = features.flatMap((feature) => Object.values(feature.levels).filter(Boolean));
+      const held = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions;
+      expect(offered.filter((code) => !held.includes(code))).toEqual([]);
+      const overrides = offered.map((permission) => ({ permission, effect: 'allow' }));
+      const granted = await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/members/${member.id}/access`, { overrides });
+      expect(granted.statusCode).toBe(200);
+      const theirs = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions;
+      expect(offered.filter((code) => !theirs.includes(code))).toEqual([]);
+      // Using chat, the assistant and calls is the full use of each: the page offers it as full access.
+      const fullAccess = Object.fromEntries(features.filter((f) => ['messaging', 'ai', 'calls'].includes(f.feature)).map((f) => [f.feature, f.levels['edit']]));
+      expect(fullAccess).toEqual({ messaging: 'messaging.write', ai: 'ai.use', calls: 'calls.use' });
+    });
+
     it('keeps administrators away from owners', async () => {
       expect((await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { role: 'owner' })).statusCode).toBe(403);
       expect((await kit.as(admin, 'DELETE', `/api/v1/workspaces/${ws}/members/${owner.id}`)).statusCode).toBe(403);
