@@ -68,6 +68,19 @@ describe('workspaces', () => {
     expect(refused.json().error.details).toEqual([{ field: 'invitationDomainAllowlist', issue: expect.any(String) }]);
   });
 
+  const domains = (count: number) => Array.from({ length: count }, (_, i) => `team${i + 1}.acme.test`);
+  it.each<[string, string[], boolean]>([
+    ['the most domains the settings page keeps', domains(20), true],
+    ['one domain more than the page keeps', domains(21), false],
+    ['an internationalised domain', ['xn--mgbaam7a8h.xn--mgba3a4f16a'], true],
+    ['an IP address', ['10.0.0.1'], false],
+  ])('keeps for invitations %s only when the settings page could save it back', async (_what, list, kept) => {
+    const answer = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: list });
+    expect(answer.statusCode).toBe(kept ? 200 : 400);
+    if (kept) expect(answer.json().settings.invitationDomainAllowlist).toEqual(list);
+    else expect(answer.json().error.details.map((d: { field: string }) => d.field)).toEqual(['invitationDomainAllowlist']);
+  });
+
   it.each<[string, Who, number, string?]>([
     ['an outsider', 'outsider', 404, 'WORKSPACE_NOT_FOUND'],
     ['nobody signed in', 'outsider', 401, 'UNAUTHENTICATED'],
