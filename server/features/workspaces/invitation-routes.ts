@@ -44,10 +44,10 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity, teamspaces, events } = deps;
   const outbox = outboxOf(deps.context);
   // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
-  // In the invited person's language when they have an account, else in the workspace's.
+  // In the invited person's language when they have an account, else in the workspace's. Answers whether it went out.
   const mailLink = (workspaceId: string, email: string, token: string) => {
     const workspace = store.byId(workspaceId);
-    outbox.send({
+    return outbox.send({
       channel: 'email',
       to: email,
       template: 'invitation',
@@ -151,12 +151,11 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
       })
       .map((email) => {
         const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
-        mailLink(workspaceId, email, token);
+        const emailSent = mailLink(workspaceId, email, token);
         deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'invitation.created', 'members', { type: 'invitation', id: invitation.id, name: email }, { role });
-        return invitation;
+        return { ...present(invitation), emailSent };
       });
-    // The stand-in sends no mail: the answer says so.
-    return reply.code(201).send({ data: made.map((invitation) => ({ ...present(invitation), emailSent: false })) });
+    return reply.code(201).send({ data: made });
   });
 
   api.get('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
@@ -182,8 +181,8 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
-    mailLink(workspaceId, renewed.invitation.email, renewed.token);
-    return { ...present(renewed.invitation), emailSent: false };
+    const emailSent = mailLink(workspaceId, renewed.invitation.email, renewed.token);
+    return { ...present(renewed.invitation), emailSent };
   });
 
   const byToken = (token: string) => {

@@ -30,7 +30,7 @@ const tokenOf = async (invitationId: string) =>
 describe('invitations', () => {
   it('invites, is looked up without signing in, and joins the invited account that holds the link', async () => {
     const [made] = (await invite([sara.email])).json().data;
-    expect(made).toMatchObject({ email: sara.email, role: 'member', expired: false, emailSent: false, invitedBy: { userId: owner.id, displayName: 'owner' } });
+    expect(made).toMatchObject({ email: sara.email, role: 'member', expired: false, emailSent: true, invitedBy: { userId: owner.id, displayName: 'owner' } });
     const token = await tokenOf(made.id);
     const lookup = await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token });
     expect(lookup.json()).toMatchObject({ workspaceName: 'Acme', invitedByName: 'owner', role: 'member', email: sara.email });
@@ -76,7 +76,7 @@ describe('invitations', () => {
     const listed = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations?limit=20`)).json().data;
     expect(listed[0].expired).toBe(true);
     const resent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations/${made.id}/resend`, null)).json();
-    expect([resent.expired, resent.emailSent]).toEqual([false, false]);
+    expect([resent.expired, resent.emailSent]).toEqual([false, true]);
   });
 
   it('lets a person accept only invitations addressed to them', async () => {
