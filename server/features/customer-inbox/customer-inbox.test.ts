@@ -268,9 +268,10 @@ describe('notes, presence and tickets', () => {
     expect((await customer(first.conversationId)).deals).toEqual([expect.objectContaining({ title: 'Support plan' })]);
   });
 
-  it('makes one helpdesk ticket from a conversation', async () => {
+  it('makes one helpdesk ticket from a conversation, titled by what the customer wrote', async () => {
     const channel = await newChannel();
     const { conversationId: id } = await inbound(channel.id, 'My invoice is wrong');
+    await call(member, 'POST', `conversations/${id}/messages`, { body: 'Let me look into it', lastSeenMessageId: (await detail(id)).messages.at(-1).id });
     const made = await call(member, 'POST', `conversations/${id}/ticket`, {});
     expect(made.statusCode).toBe(201);
     const ticket = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/helpdesk/tickets/${made.json().ticketId}`)).json();

@@ -425,15 +425,17 @@ export class InboxService {
     const c = doc.data;
     const settings = this.helpdesk.settings(caller.workspace.id);
     const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0]!;
-    const transcript = this.store
-      .messages(doc.id)
+    const messages = this.store.messages(doc.id);
+    // Titled by what the customer wrote first, never by an agent's reply.
+    const asked = messages.find((m) => m.data.direction === 'inbound' && m.data.body?.trim())?.data.body?.trim();
+    const transcript = messages
       .filter((m) => m.data.direction !== 'note' && m.data.body)
       .map((m) => `${m.data.direction === 'inbound' ? c.customer.name : this.displayName(m.data.authorId ?? '') || '—'}: ${m.data.body}`)
       .join('\n')
       .slice(0, 20_000);
     const priority = c.priority === 'low' || c.priority === 'high' || c.priority === 'urgent' ? c.priority : 'normal';
     return this.helpdesk.insertTicket(caller.workspace.id, {
-      subject: (c.subject || c.preview || c.customer.name).slice(0, 200),
+      subject: (c.subject || asked || c.customer.name).slice(0, 200),
       description: transcript,
       statusId: status.id,
       priority,
