@@ -68,12 +68,6 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     ...(invitation.resource && { resource: invitation.resource, level: invitation.level }),
   });
 
-  /** The address a person has proved they hold, or null. */
-  const verifiedEmailOf = (userId: string) => {
-    const user = users.byId(userId);
-    return user?.email && user.emailVerified ? user.email.toLowerCase() : null;
-  };
-
   /** Members come only from the allowed domains, as the workspace keeps them now; guests from anywhere. */
   const outsideAllowlist = (allowlist: readonly string[], role: string, email: string) => role !== 'guest' && allowlist.length > 0 && !allowlist.includes(domainOf(email));
 
@@ -223,9 +217,9 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return join(byToken(request.body.token), userId);
   });
 
-  /** An invitation addressed to the signed-in person's own, verified e-mail address. */
+  /** An invitation addressed to the signed-in person's own e-mail address. */
   const mine = (userId: string, invitationId: string) => {
-    const email = verifiedEmailOf(userId);
+    const email = users.byId(userId)?.email;
     const invitation = email ? invitations.addressedTo(email).find((i) => i.id === invitationId) : undefined;
     if (!invitation) throw invitationNotFound();
     return invitation;
@@ -233,7 +227,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.get('/me/invitations', { schema: { querystring: PageQuery } }, async (request) => {
     const { userId } = requireActor(request);
-    const email = verifiedEmailOf(userId);
+    const email = users.byId(userId)?.email;
     const rows = (email ? invitations.addressedTo(email) : []).flatMap((invitation) => {
       const workspace = store.byId(invitation.workspaceId);
       return workspace
@@ -258,7 +252,10 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.post('/me/invitations/:invitationId/decline', { schema: { params: OwnInvitationParams } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    invitations.remove(mine(userId, request.params.invitationId).id);
+    const invitation = mine(userId, request.params.invitationId);
+    // Declining is the address holder's to do, as accepting is.
+    if (!users.byId(userId)?.emailVerified) throw unverifiedAddress();
+    invitations.remove(invitation.id);
     return reply.code(204).send();
   });
 

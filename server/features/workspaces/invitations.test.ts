@@ -94,12 +94,16 @@ describe('invitations', () => {
     // The link forwarded to another, verified account.
     const forwarded = await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token });
     expect([forwarded.statusCode, forwarded.json().error.code]).toEqual([403, 'INVITATION_EMAIL_MISMATCH']);
-    // An account made with the invited address that has not proved it: the invitation is neither accepted nor listed.
+    // An account made with the invited address that has not proved it sees the invitation, but neither takes nor declines it.
     const leila = await kit.signUp('leila');
-    const unproved = await kit.as(leila, 'POST', '/api/v1/invitations/accept', { token });
-    expect([unproved.statusCode, unproved.json().error.code]).toEqual([403, 'EMAIL_NOT_VERIFIED']);
-    expect((await kit.as(leila, 'GET', '/api/v1/me/invitations')).json().data).toEqual([]);
-    expect((await kit.as(leila, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).statusCode).toBe(404);
+    expect((await kit.as(leila, 'GET', '/api/v1/me/invitations')).json().data).toEqual([expect.objectContaining({ id: made.id })]);
+    for (const refused of [
+      await kit.as(leila, 'POST', '/api/v1/invitations/accept', { token }),
+      await kit.as(leila, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null),
+      await kit.as(leila, 'POST', `/api/v1/me/invitations/${made.id}/decline`, null),
+    ]) {
+      expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'EMAIL_NOT_VERIFIED']);
+    }
     expect((await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/members`)).json().data).toHaveLength(1);
     // Once verified, the same link works.
     await verify(leila);
