@@ -126,6 +126,8 @@ test.describe('Connected services for a member', () => {
 
   test('a member without the right to manage integrations gets the view-only notice and no forms', async ({ workspace, person, register, newPage, callAs, outbox }) => {
     const b = await register({ name: 'Bahar Member', locale: 'en' });
+    const verification = await outbox.latest(b.email, 'verify-email');
+    await callAs(b, 'POST', '/api/v1/auth/email/verify', { token: new URL(verification.link!, 'http://x').searchParams.get('token') });
     await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [b.email], role: 'member' });
     const token = new URL((await outbox.latest(b.email, 'invitation')).link!, 'http://x').searchParams.get('token');
     await callAs(b, 'POST', '/api/v1/invitations/accept', { token });

@@ -161,7 +161,7 @@ test('status page, ready and not ready', async ({ page }) => {
   }
 });
 
-test('a signed-out invitation leads through sign-in to the workspace', async ({ page, request, register, createWorkspace, callAs }) => {
+test('a signed-out invitation leads through sign-in to the workspace', async ({ page, request, register, createWorkspace, callAs, outbox }) => {
   const owner = await register({ name: 'Leila Rezaei', locale: 'fa' });
   const workspace = await createWorkspace(owner, 'اطلس', '🧭', 'fa');
   const invitee = `invitee-${randomBytes(6).toString('hex')}@example.test`;
@@ -186,6 +186,10 @@ test('a signed-out invitation leads through sign-in to the workspace', async ({ 
 
   // Registration is done through the API; then the person signs in from the invitation's link.
   const sara = await register({ name: 'Sara Ahmadi', locale: 'en', email: invitee });
+  // Only the account that proved the invited address accepts: she opens the verification mail first.
+  const verification = await outbox.latest(invitee, 'verify-email');
+  const verified = await request.post('/api/v1/auth/email/verify', { data: { token: new URL(verification.link!, 'http://x').searchParams.get('token') } });
+  expect(verified.status()).toBe(204);
   await card.getByRole('link', { name: 'ورود' }).click();
   await expect(page).toHaveURL(/\/auth\/login\?returnTo=/);
   await page.locator('input[autocomplete="username"]').fill(sara.email);

@@ -32,7 +32,10 @@ test.describe('workspace list', () => {
     await expect(page).toHaveURL(/\/w\/[^/]+$/);
   });
 
-  test('accepts one invitation and declines another', async ({ page, person, register, createWorkspace, callAs }) => {
+  test('accepts one invitation and declines another', async ({ page, person, register, createWorkspace, callAs, outbox }) => {
+    // Only the holder of the invited address, once verified, takes or declines an invitation.
+    const verification = await outbox.latest(person.email, 'verify-email');
+    await callAs(person, 'POST', '/api/v1/auth/email/verify', { token: new URL(verification.link!, 'http://x').searchParams.get('token') });
     const host = await register({ name: 'Omid Host' });
     const first = await createWorkspace(host, 'Atlas', '🚀');
     const second = await createWorkspace(host, 'Borealis');

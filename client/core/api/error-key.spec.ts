@@ -115,4 +115,12 @@ describe('featureErrorKey', () => {
     const ownKeyOf = featureErrorKey({ CALL_ENDED: 'meet.ended' }, () => 'meet.failed');
     expect([ownKeyOf(failure(409, 'CALL_ENDED')), ownKeyOf(failure(404, 'WORKSPACE_NOT_FOUND'))]).toEqual(['meet.ended', 'meet.failed']);
   });
+
+  it.each<[string, (failure: unknown) => string]>([
+    ['a feature’s own fallback', featureErrorKey({ CALL_ENDED: 'meet.ended' }, () => 'meet.failed')],
+    ['a table that names the code of a lost connection', featureErrorKey({ NETWORK_ERROR: 'meet.failed' })],
+  ])('tells a lost connection as such before it reads any code, also with %s', (_, ownKeyOf) => {
+    expect(ownKeyOf(new HttpErrorResponse({ status: 0 }))).toBe('common.networkError');
+    expect(ownKeyOf(new ApiError('NETWORK_ERROR', 0, 'offline'))).toBe('common.networkError');
+  });
 });

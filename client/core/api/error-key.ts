@@ -38,9 +38,9 @@ export function apiErrorKey(failure: unknown): string {
 }
 
 /**
- * The key reader of a feature: a code the feature's table names reads as that key, anything else as
- * `otherwise` reads it, by default as any API error (so a code whose key is just `error.<CODE>` belongs
- * in the feature's dictionary, not here).
+ * The key reader of a feature: a lost connection reads as such whatever the table says; a code the
+ * feature's table names reads as that key, anything else as `otherwise` reads it, by default as any API
+ * error (so a code whose key is just `error.<CODE>` belongs in the feature's dictionary, not here).
  */
 export function featureErrorKey(
   keys: Readonly<Record<string, string>>,
@@ -48,6 +48,7 @@ export function featureErrorKey(
 ): (failure: unknown) => string {
   return (failure) => {
     const error = toApiError(failure);
+    if (error.isNetworkError) return 'common.networkError';
     return Object.hasOwn(keys, error.code) ? keys[error.code] : otherwise(error);
   };
 }

@@ -96,11 +96,17 @@ describe('e-mail links', () => {
       const person = await register();
       await post('/api/v1/auth/password/forgot', { email: person.email });
       await post('/api/v1/auth/phone/code', { phone: '+98 912 765 4321', locale: 'en' });
+      // A mailed code: the portal's sign-in code.
+      const workspace = (await s.as(person, 'POST', '/api/v1/workspaces', { name: 'Acme', icon: null, region: 'me-1', defaultLocale: 'en' })).json();
+      await s.as(person, 'PUT', `/api/v1/workspaces/${workspace.id}/helpdesk/settings`, { portalEnabled: true, portalTitle: 'Acme help' });
+      const customer = randomEmail();
+      expect((await post(`/api/v1/workspaces/${workspace.id}/helpdesk/portal/auth/code`, { email: customer }, { 'accept-language': 'en' })).statusCode).toBe(204);
       const lines = printed.mock.calls.map(([line]) => String(line));
       expect(lines).toEqual([
         expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Verify your e-mail address — http://127\\.0\\.0\\.1:4300/auth/verify-email\\?token=[\\w-]{20,}$`)),
         expect.stringMatching(new RegExp(`^stand-in mail to ${person.email}: Reset your password — http://127\\.0\\.0\\.1:4300/auth/reset-password\\?token=[\\w-]{20,}$`)),
         expect.stringMatching(/^stand-in text to \+989127654321: Your code is \d{6}$/),
+        expect.stringMatching(new RegExp(`^stand-in mail to ${customer}: Your sign-in code for Acme help \\d{6}$`)),
       ]);
     } finally {
       printed.mockRestore();

@@ -81,15 +81,17 @@ export class Outbox {
     private readonly now: () => Date,
   ) {}
 
-  send({ locale: asked, workspace, ...message }: OutgoingMessage): void {
+  /** Hands the message on; answers whether it went out (the stand-in's outbox always takes it). */
+  send({ locale: asked, workspace, ...message }: OutgoingMessage): boolean {
     const locale = readLocale(asked);
     const texts = TEXTS[locale][message.template];
     const values = { link: message.link ? `${this.options.origin}${message.link}` : '', code: message.code ?? '', workspace: workspace ?? '' };
     const written: Omit<OutboxMessage, 'id' | 'sentAt'> = { ...message, locale, subject: fill(texts.subject, values), text: fill(texts.text, values) };
     this.options.print?.(this.lineOf(written));
-    if (!this.options.keep) return;
+    if (!this.options.keep) return true;
     this.messages.push({ ...written, id: this.nextId++, sentAt: this.now().toISOString() });
     if (this.messages.length > KEPT) this.messages.splice(0, this.messages.length - KEPT);
+    return true;
   }
 
   /** Newest first. */
@@ -99,7 +101,7 @@ export class Outbox {
 
   private lineOf({ channel, to, subject, link, code }: Omit<OutboxMessage, 'id' | 'sentAt'>): string {
     if (channel === 'sms') return `stand-in text to ${to}: ${subject} ${code ?? ''}`.trimEnd();
-    return `stand-in mail to ${to}: ${subject}${link ? ` — ${this.options.origin}${link}` : ''}`;
+    return `stand-in mail to ${to}: ${subject}${code ? ` ${code}` : ''}${link ? ` — ${this.options.origin}${link}` : ''}`;
   }
 }
 

@@ -12,8 +12,9 @@ const rwm = (area: string): Partial<Record<AccessLevel, string>> => ({ view: `${
 /** The features a member's access is set for, in the order the access page shows them. */
 export const ACCESS_CATALOG: readonly AccessFeature[] = [
   { feature: 'messaging', levels: { view: 'messaging.read', edit: 'messaging.write' } },
-  { feature: 'ai', levels: { view: 'ai.use' } },
-  { feature: 'calls', levels: { view: 'calls.use' } },
+  // Using the assistant and calls is their full use, not a way of only reading them.
+  { feature: 'ai', levels: { edit: 'ai.use' } },
+  { feature: 'calls', levels: { edit: 'calls.use' } },
   { feature: 'meetings', levels: { view: 'meetings.read', edit: 'meetings.write' } },
   { feature: 'research', levels: { view: 'research.read', edit: 'research.write' } },
   { feature: 'agents', levels: { view: 'agents.read', edit: 'agents.write' } },

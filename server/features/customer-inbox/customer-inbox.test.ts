@@ -65,6 +65,95 @@ describe('channels and webhooks', () => {
   });
 });
 
+describe('webhooks as the providers send them', () => {
+  const INSTAGRAM = { type: 'instagram', name: 'Shop page', credentials: { accessToken: 'IGQ-token', appSecret: 'ig-secret-1' } };
+  /** Signs the bytes as the provider does, with the app secret, and sends exactly those bytes. */
+  const signed = (channelId: string, bytes: Buffer, secret: string) => webhook(channelId, bytes as unknown as string, { 'x-hub-signature-256': signBody(secret, bytes) });
+  const conversations = async () => (await call(member, 'GET', 'conversations?limit=50')).json().data as { id: string; customer: { name: string } }[];
+  const messagesOf = async (id: string) => (await detail(id)).messages.map((m: { direction: string; body: string | null }) => [m.direction, m.body]);
+
+  const whatsappDelivery = (id: string, text: string, from = '989121112233') => ({
+    object: 'whatsapp_business_account',
+    entry: [
+      {
+        id: '77',
+        changes: [
+          {
+            field: 'messages',
+            value: {
+              messaging_product: 'whatsapp',
+              metadata: { display_phone_number: '989121234567', phone_number_id: '989121234567' },
+              contacts: [{ profile: { name: 'Reza Karimi' }, wa_id: from }],
+              messages: [{ from, id, timestamp: '1740995000', type: 'text', text: { body: text } }],
+            },
+          },
+        ],
+      },
+    ],
+  });
+
+  it('checks the signature over the bytes as sent, also when they are not valid UTF-8', async () => {
+    const channel = await newChannel(WHATSAPP);
+    // A Latin-1 "é" inside the text: one byte that is no UTF-8.
+    const bytes = Buffer.concat([Buffer.from('{"from":{"id":"98912","name":"Ren'), Buffer.from([0xe9]), Buffer.from('"},"text":"Bonjour"}')]);
+    expect((await signed(channel.id, bytes, 'app-secret-1')).statusCode).toBe(200);
+    const tampered = Buffer.from(bytes);
+    tampered[tampered.length - 4] ^= 1;
+    expect((await webhook(channel.id, tampered as unknown as string, { 'x-hub-signature-256': signBody('app-secret-1', bytes) })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the provider’s own shape', () => Buffer.from(JSON.stringify(whatsappDelivery('wamid.HBgM001', 'Is my order shipped?')))],
+    ['the short form with an id', () => Buffer.from(JSON.stringify({ id: 'wamid.HBgM001', from: { id: '989121112233', name: 'Reza Karimi' }, text: 'Is my order shipped?' }))],
+    ['the short form without an id', () => Buffer.from(JSON.stringify({ from: { id: '989121112233', name: 'Reza Karimi' }, text: 'Is my order shipped?' }))],
+  ])('stores a signed message once however often it is sent again, in %s', async (_shape, body) => {
+    const channel = await newChannel(WHATSAPP);
+    const bytes = body();
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await signed(channel.id, bytes, 'app-secret-1')).json());
+    expect(new Set(answers.map((a) => a.conversationId)).size).toBe(1);
+    const [conversation] = await conversations();
+    expect(conversation.customer.name).toBe('Reza Karimi');
+    expect(await messagesOf(conversation.id)).toEqual([['inbound', 'Is my order shipped?']]);
+    expect((await call(member, 'GET', 'counts')).json()).toMatchObject({ open: 1, unread: 1 });
+    // A new message of the same customer still arrives.
+    const next = Buffer.from(JSON.stringify(whatsappDelivery('wamid.HBgM002', 'Hello again?')));
+    expect((await signed(channel.id, next, 'app-secret-1')).json().conversationId).toBe(conversation.id);
+    expect(await messagesOf(conversation.id)).toEqual([['inbound', 'Is my order shipped?'], ['inbound', 'Hello again?']]);
+  });
+
+  it('takes a WhatsApp delivery with its contact, and answers a delivery receipt without storing anything', async () => {
+    const channel = await newChannel(WHATSAPP);
+    const receipt = { object: 'whatsapp_business_account', entry: [{ id: '77', changes: [{ field: 'messages', value: { statuses: [{ id: 'wamid.X', status: 'read' }] } }] }] };
+    const answered = await signed(channel.id, Buffer.from(JSON.stringify(receipt)), 'app-secret-1');
+    expect([answered.statusCode, answered.json()]).toEqual([200, { accepted: true, conversationId: null }]);
+    expect(await conversations()).toEqual([]);
+    const { conversationId } = (await signed(channel.id, Buffer.from(JSON.stringify(whatsappDelivery('wamid.A', 'سلام'))), 'app-secret-1')).json();
+    expect((await detail(conversationId)).conversation.customer).toMatchObject({ name: 'Reza Karimi', phone: '+989121112233' });
+  });
+
+  it('takes an Instagram message event and leaves out the echo of our own reply', async () => {
+    const channel = await newChannel(INSTAGRAM);
+    const event = (mid: string, text: string, echo = false) => ({ sender: { id: '17841400000001' }, recipient: { id: '17841400000999' }, timestamp: 1740995000000, message: { mid, text, ...(echo && { is_echo: true }) } });
+    const body = { object: 'instagram', entry: [{ id: '17841400000999', time: 1740995000000, messaging: [event('m_1', 'Do you ship to Shiraz?'), event('m_2', 'Yes we do', true)] }] };
+    const answer = await signed(channel.id, Buffer.from(JSON.stringify(body)), 'ig-secret-1');
+    expect(answer.statusCode).toBe(200);
+    expect(await messagesOf(answer.json().conversationId)).toEqual([['inbound', 'Do you ship to Shiraz?']]);
+  });
+
+  it('takes a Telegram update, and refuses a body in no shape of the provider', async () => {
+    const channel = await newChannel();
+    const update = { update_id: 90001, message: { message_id: 12, date: 1740995000, chat: { id: 5550001, type: 'private' }, from: { id: 5550001, first_name: 'Sara', last_name: 'Ahmadi', username: 'sara_a' }, text: 'Hi there' } };
+    const send = (providerBody: object) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/inbox/channels/${channel.id}/inbound`, payload: { providerBody } });
+    const first = (await send(update)).json();
+    expect((await send({ ...update, update_id: 90002 })).json().conversationId).toBe(first.conversationId);
+    expect((await detail(first.conversationId)).conversation.customer).toMatchObject({ name: 'Sara Ahmadi', handle: '@sara_a' });
+    expect(await messagesOf(first.conversationId)).toEqual([['inbound', 'Hi there']]);
+    const broken = await send({ update_id: 90003, message: { message_id: 13, text: 'no chat' } });
+    expect([broken.statusCode, broken.json().error.code]).toEqual([400, 'BAD_REQUEST']);
+  });
+});
+
 describe('replies', () => {
   it('refuses a reply over a newer message, names it, and lets force through; a resent client id adds nothing', async () => {
     const channel = await newChannel();
@@ -121,6 +210,25 @@ describe('files', () => {
   });
 });
 
+describe('assignment', () => {
+  it.each([
+    ['a member', () => member.id, true],
+    ['a guest, who cannot open the inbox', () => guest.id, false],
+    ['a member whose inbox access was taken away', async () => {
+      await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/members/${member.id}/access`, { overrides: [{ permission: 'inbox.read', effect: 'deny' }] });
+      return member.id;
+    }, false],
+    ['someone outside the workspace', async () => (await kit.signUp('stranger')).id, false],
+  ])('gives a conversation to %s only when they can open the inbox', async (_who, candidate, allowed) => {
+    const channel = await newChannel();
+    const { conversationId: id } = await inbound(channel.id, 'Hello');
+    const answer = await call(admin, 'POST', `conversations/${id}/assign`, { assigneeId: await candidate() });
+    if (allowed) expect(answer.statusCode).toBe(200);
+    else expect([answer.statusCode, answer.json().error.details]).toEqual([400, [{ field: 'assigneeId', issue: 'must be a member who can open the inbox' }]]);
+    expect((await detail(id, admin)).conversation.assigneeId).toBe(allowed ? member.id : null);
+  });
+});
+
 describe('notes, presence and tickets', () => {
   it('notifies mentioned members who may read the inbox, and nobody else', async () => {
     const channel = await newChannel();
@@ -160,9 +268,10 @@ describe('notes, presence and tickets', () => {
     expect((await customer(first.conversationId)).deals).toEqual([expect.objectContaining({ title: 'Support plan' })]);
   });
 
-  it('makes one helpdesk ticket from a conversation', async () => {
+  it('makes one helpdesk ticket from a conversation, titled by what the customer wrote', async () => {
     const channel = await newChannel();
     const { conversationId: id } = await inbound(channel.id, 'My invoice is wrong');
+    await call(member, 'POST', `conversations/${id}/messages`, { body: 'Let me look into it', lastSeenMessageId: (await detail(id)).messages.at(-1).id });
     const made = await call(member, 'POST', `conversations/${id}/ticket`, {});
     expect(made.statusCode).toBe(201);
     const ticket = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/helpdesk/tickets/${made.json().ticketId}`)).json();

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import type { ServerFeature } from '../../core/feature.js';
@@ -5,7 +6,8 @@ import { Id, IdParams, OrNull, Type } from '../../core/schema.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { signBody, WEBHOOK_HEADERS, webhookAuthentic } from './inbox-provider.js';
-import { type InboundMessage, InboxService, registerInboxRoutes, WRITE } from './inbox-routes.js';
+import { InboxService, registerInboxRoutes, WRITE } from './inbox-routes.js';
+import { deliveriesOf } from './inbox-webhook.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 const WEBHOOK_MAX_BYTES = 256 * 1024;
@@ -20,6 +22,8 @@ const Inbound = Type.Object({
   }),
   text: Type.Optional(Type.String({ maxLength: 10_000 })),
   subject: Type.Optional(Type.String({ maxLength: 200 })),
+  /** The provider's id of the message; the hook gives each message a new one unless the test names it. */
+  id: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 
 const tooLarge = () => new ApiFailure(413, 'FILE_TOO_LARGE', 'Files may be at most 8 MB.');
@@ -67,18 +71,21 @@ export const customerInboxFeature: ServerFeature = {
       // The provider calls this for every customer message; it must prove it is the channel's provider.
       scope.post('/inbox/webhooks/:channelId', { schema: { params: Type.Object({ channelId: Id }) }, bodyLimit: WEBHOOK_MAX_BYTES }, async (request, reply) => {
         const channel = inbox.store.anyChannel(request.params.channelId);
-        const raw = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
+        // The signature covers the bytes as sent: they are checked before anything decodes them.
+        const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const header = channel ? request.headers[WEBHOOK_HEADERS[channel.data.type]] : undefined;
         if (!channel || !webhookAuthentic(channel.data.type, inbox.signingKeyOf(channel.data), typeof header === 'string' ? header : undefined, raw)) throw refused();
         if (channel.data.status === 'disabled') return reply.code(202).send({ accepted: false });
-        let inbound: unknown;
+        let body: unknown;
         try {
-          inbound = JSON.parse(raw);
+          body = JSON.parse(raw.toString('utf8'));
         } catch {
           throw fail.badRequest('The body is not JSON.');
         }
-        if (!isInbound(inbound)) throw fail.badRequest('The body is not a message.');
-        const conversationId = inbox.receive(channel, inbound);
+        const deliveries = deliveriesOf(channel.data.type, body, raw);
+        if (!deliveries) throw fail.badRequest('The body is not a message.');
+        const conversations = deliveries.map(({ key, message }) => inbox.receive(inbox.store.anyChannel(channel.id) ?? channel, message, key));
+        const conversationId = conversations[0] ?? null;
         return reply.code(200).send({ accepted: true, conversationId });
       });
     });
@@ -99,10 +106,13 @@ export const customerInboxFeature: ServerFeature = {
     if (!context.settings.testHooks) return;
 
     // A customer writes on a channel: the hook signs the message as the provider would and delivers it.
-    api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/inbound', { schema: { params: IdParams('workspaceId', 'channelId'), body: Inbound } }, async (request) => {
+    // The body is the stand-in's short form, or (as `providerBody`) a body in the provider's own shape, sent as given.
+    const HookBody = Type.Union([Inbound, Type.Object({ providerBody: Type.Record(Type.String(), Type.Unknown()) })]);
+    api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/inbound', { schema: { params: IdParams('workspaceId', 'channelId'), body: HookBody } }, async (request) => {
       const channel = inbox.store.channel(request.params.workspaceId, request.params.channelId);
       if (!channel) throw fail.notFound('INBOX_CHANNEL_NOT_FOUND', 'No such channel.');
-      const raw = JSON.stringify(request.body);
+      const { body } = request;
+      const raw = JSON.stringify('providerBody' in body ? body.providerBody : { ...body, id: body.id ?? randomUUID() });
       const key = inbox.signingKeyOf(channel.data);
       const proof = channel.data.type === 'telegram' ? key : signBody(key, raw);
       const answer = await api.inject({ method: 'POST', url: `/api/v1/inbox/webhooks/${channel.id}`, payload: raw, headers: { 'content-type': 'application/json', [WEBHOOK_HEADERS[channel.data.type]]: proof } });
@@ -134,22 +144,3 @@ const reply = (status: number, body: unknown) => {
   }
   return body;
 };
-
-function isInbound(value: unknown): value is InboundMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const { from, text, subject } = value as Record<string, unknown>;
-  if (typeof from !== 'object' || from === null) return false;
-  const f = from as Record<string, unknown>;
-  const optionalText = (v: unknown, max: number) => v === undefined || (typeof v === 'string' && v.length <= max);
-  return (
-    typeof f['id'] === 'string' &&
-    f['id'].length > 0 &&
-    f['id'].length <= 200 &&
-    optionalText(f['name'], 200) &&
-    optionalText(f['handle'], 200) &&
-    optionalText(f['phone'], 40) &&
-    optionalText(f['email'], 254) &&
-    optionalText(text, 10_000) &&
-    optionalText(subject, 200)
-  );
-}

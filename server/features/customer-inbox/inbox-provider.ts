@@ -14,7 +14,8 @@ export const WEBHOOK_HEADERS: Record<ChannelType, string> = {
   email: 'x-tervalis-signature',
 };
 
-export const signBody = (secret: string, body: string): string => `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
+/** The provider's signature of a body: an HMAC-SHA256 of its bytes exactly as sent (a text is taken as UTF-8). */
+export const signBody = (secret: string, body: Buffer | string): string => `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 
 const sameText = (a: string, b: string): boolean => {
   const left = Buffer.from(a);
@@ -26,7 +27,7 @@ const sameText = (a: string, b: string): boolean => {
  * Whether a webhook call carries the channel's proof: Telegram its secret token as given at registration,
  * the others an HMAC-SHA256 of the raw body under the signing secret (WhatsApp and Instagram: the app secret).
  */
-export function webhookAuthentic(type: ChannelType, secret: string, header: string | undefined, rawBody: string): boolean {
+export function webhookAuthentic(type: ChannelType, secret: string, header: string | undefined, rawBody: Buffer): boolean {
   if (!header || !secret) return false;
   return type === 'telegram' ? sameText(header, secret) : sameText(header, signBody(secret, rawBody));
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { checkReferences } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -13,7 +14,6 @@ import { notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { classify, suggestReply, summarize } from './inbox-ai.js';
@@ -147,9 +147,7 @@ export class InboxService {
 
   /** Whether a person may read the inbox of a workspace now (an active member holding `inbox.read`). */
   mayRead(workspaceId: string, userId: string): boolean {
-    const workspace = this.workspaces.byId(workspaceId);
-    const membership = workspace ? this.workspaces.membership(workspaceId, userId) : null;
-    return !!workspace && membership?.status === 'active' && memberPermissions(membership, workspace.settings).includes(READ);
+    return this.gate.holds(workspaceId, userId, READ);
   }
 
   limitOf(workspaceId: string): number | null {
@@ -289,7 +287,6 @@ export class InboxService {
     return status;
   }
 
-  /** A customer's message arrives on a channel: the thread it belongs to gets it, or a new one starts. */
   /** The CRM contact of a new customer: one with the same e-mail or phone, else a new one made from what the channel knows. */
   private contactFor(workspaceId: string, customer: { name: string; email?: string; phone?: string }): string {
     const email = customer.email?.trim().toLowerCase();
@@ -302,13 +299,23 @@ export class InboxService {
     return this.context.docs.insert(CONTACTS, workspaceId, contact).id;
   }
 
-  receive(channelDoc: Doc<ChannelRecord>, inbound: InboundMessage): string {
+  /**
+   * A customer's message arrives on a channel: the thread it belongs to gets it, or a new one starts.
+   * A message the channel has received before under the same key (a replayed or retried call) adds nothing.
+   */
+  receive(channelDoc: Doc<ChannelRecord>, inbound: InboundMessage, key: string): string {
     const workspaceId = channelDoc.scope;
     const channel = channelDoc.data;
     const at = this.now();
     const text = inbound.text?.slice(0, 10_000) ?? '';
     let started = false;
+    let repeated = false;
     const conversationId = this.store.atomically(() => {
+      const before = this.store.receivedBefore(channelDoc.id, key);
+      if (before) {
+        repeated = true;
+        return before;
+      }
       const existing = this.store.threadOf(workspaceId, channelDoc.id, inbound.from.id);
       started = !existing;
       const customer = {
@@ -389,8 +396,10 @@ export class InboxService {
         });
         this.store.saveMessage(auto.id, { ...auto.data, status: this.deliver({ ...channelDoc, data: { ...channel, inboundSeenAt: at } }, doc, auto) });
       }
+      this.store.markReceived(channelDoc.id, key, doc.id);
       return doc.id;
     });
+    if (repeated) return conversationId;
     this.changed(workspaceId, conversationId, null);
     const filters = { channelType: channel.type };
     if (started) this.context.events.emit('record.event', { workspaceId, event: 'inbox.conversation.created', recordId: conversationId, filters, actorId: null });
@@ -416,15 +425,17 @@ export class InboxService {
     const c = doc.data;
     const settings = this.helpdesk.settings(caller.workspace.id);
     const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0]!;
-    const transcript = this.store
-      .messages(doc.id)
+    const messages = this.store.messages(doc.id);
+    // Titled by what the customer wrote first, never by an agent's reply.
+    const asked = messages.find((m) => m.data.direction === 'inbound' && m.data.body?.trim())?.data.body?.trim();
+    const transcript = messages
       .filter((m) => m.data.direction !== 'note' && m.data.body)
       .map((m) => `${m.data.direction === 'inbound' ? c.customer.name : this.displayName(m.data.authorId ?? '') || '—'}: ${m.data.body}`)
       .join('\n')
       .slice(0, 20_000);
     const priority = c.priority === 'low' || c.priority === 'high' || c.priority === 'urgent' ? c.priority : 'normal';
     return this.helpdesk.insertTicket(caller.workspace.id, {
-      subject: (c.subject || c.preview || c.customer.name).slice(0, 200),
+      subject: (c.subject || asked || c.customer.name).slice(0, 200),
       description: transcript,
       statusId: status.id,
       priority,
@@ -459,9 +470,9 @@ export function registerInboxRoutes(api: Api, inbox: InboxService): void {
     if (!doc) throw failures.channelNotFound();
     return doc;
   };
-  const checkMember = (caller: WorkspaceCaller, id: string | null | undefined, field: string) => {
-    if (id && !inbox.workspaces.isMember(id, caller.workspace.id)) throw fail.validation([{ field, issue: 'must be an active member of the workspace' }]);
-  };
+  /** Conversations go only to someone who may open the inbox. */
+  const checkAgent = (caller: WorkspaceCaller, id: string | null | undefined, field: string) =>
+    checkReferences({ field, id, valid: (userId) => inbox.mayRead(caller.workspace.id, userId), issue: 'must be a member who can open the inbox' });
   const links = new Map<string, { fileId: string; until: number }>();
 
   // Channels.
@@ -686,7 +697,7 @@ export function registerInboxRoutes(api: Api, inbox: InboxService): void {
     const doc = inbox.conversationOf(caller, request.params.conversationId);
     const { assigneeId, teamId } = request.body;
     if ((assigneeId === undefined) === (teamId === undefined)) throw fail.validation([{ field: 'assigneeId', issue: 'give either an assignee or a team' }]);
-    checkMember(caller, assigneeId, 'assigneeId');
+    checkAgent(caller, assigneeId, 'assigneeId');
     const c = doc.data;
     const next = { ...c, ...(assigneeId !== undefined && { assigneeId }), ...(teamId !== undefined && { teamId }) };
     store.saveConversation(doc.id, next);

@@ -1,4 +1,5 @@
 import type { Db } from '../../core/database.js';
+import { sha256Hex } from '../../core/digest.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 
 export const CHANNEL_TYPES = ['telegram', 'whatsapp', 'instagram', 'email'] as const;
@@ -143,8 +144,12 @@ const ACTIVITY = 'inbox.activity';
 const FILES = 'inbox.files';
 const INSIGHTS = 'inbox.insights';
 const OUTBOX = 'inbox.outbox';
+const RECEIVED = 'inbox.received';
 
 type Doc<T> = StoredDocument<T>;
+
+/** A received message's record is found by its channel and the provider's key, which may be long. */
+const receivedId = (channelId: string, key: string) => sha256Hex(`${channelId}\n${key}`);
 
 /** The customer inbox's records: channels, conversations with their messages and history, files, AI insights and the simulator's outbox. */
 export class InboxStore {
@@ -256,6 +261,15 @@ export class InboxStore {
 
   addOutbox(entry: OutboxRecord): void {
     this.docs.insert(OUTBOX, entry.channelId, entry);
+  }
+
+  /** The conversation a provider's message went to, when the channel has received it before. */
+  receivedBefore(channelId: string, key: string): string | null {
+    return this.docs.get<{ conversationId: string }>(RECEIVED, receivedId(channelId, key))?.data.conversationId ?? null;
+  }
+
+  markReceived(channelId: string, key: string, conversationId: string): void {
+    this.docs.insert(RECEIVED, channelId, { conversationId }, receivedId(channelId, key));
   }
 
   outbox(channelId: string): OutboxRecord[] {

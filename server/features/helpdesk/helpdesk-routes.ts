@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { checkReferences } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -225,11 +226,11 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     data,
     at: now().toISOString(),
   });
-  const checkAssignee = (caller: WorkspaceCaller, assigneeId: string | null | undefined) => {
-    if (assigneeId && !workspaces.isMember(assigneeId, caller.workspace.id)) {
-      throw fail.validation([{ field: 'assigneeId', issue: 'must be an active member of the workspace' }]);
-    }
-  };
+  /** Someone who may open the helpdesk: only they are given tickets or told of them. */
+  const agentOf = (workspaceId: string) => (userId: string) => gate.holds(workspaceId, userId, READ);
+  const AGENT_ISSUE = 'must be a member who can open the helpdesk';
+  const checkAssignee = (caller: WorkspaceCaller, assigneeId: string | null | undefined) =>
+    checkReferences({ field: 'assigneeId', id: assigneeId, valid: agentOf(caller.workspace.id), issue: AGENT_ISSUE });
   const checkCategory = (settings: HelpdeskSettings, categoryId: string | null | undefined) => {
     if (categoryId && !settings.categories.some((c) => c.id === categoryId)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this helpdesk' }]);
   };
@@ -394,8 +395,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
 
   api.post(`${base}/escalation-rules`, { schema: { params: WorkspaceParams, body: RuleBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
-    const stranger = request.body.notifyUserIds.find((id) => !workspaces.isMember(id, caller.workspace.id));
-    if (stranger) throw fail.validation([{ field: 'notifyUserIds', issue: 'must be members of the workspace' }]);
+    checkReferences(...request.body.notifyUserIds.map((id) => ({ field: 'notifyUserIds', id, valid: agentOf(caller.workspace.id), issue: AGENT_ISSUE })));
     const rule = { id: newId(), ...request.body, notifyUserIds: [...new Set(request.body.notifyUserIds)], enabled: true };
     return reply.code(201).send(changeSettings(caller.workspace.id, (s) => ({ ...s, escalationRules: [...s.escalationRules, rule] })));
   });
@@ -430,7 +430,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
         const people = new Set(rule.notifyUserIds);
         if (rule.notifyAssignee && next.assigneeId) people.add(next.assigneeId);
         if (rule.notifyTeam && next.teamId) for (const id of teams.find((t) => t.id === next.teamId)?.memberIds ?? []) people.add(id);
-        notifyPeople(context, [...people].filter((id) => workspaces.isMember(id, workspaceId)), {
+        notifyPeople(context, [...people].filter(agentOf(workspaceId)), {
           workspaceId,
           actorId: null,
           kind: 'helpdesk.escalated',

@@ -73,6 +73,26 @@ describe('tickets', () => {
     expect(outside.statusCode).toBe(400);
   });
 
+  it.each([
+    ['a member', () => member.id, true],
+    ['an admin', () => admin.id, true],
+    ['a guest, who cannot open the helpdesk', () => guest.id, false],
+    ['a member whose helpdesk access was taken away', async () => {
+      await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/members/${member.id}/access`, { overrides: [{ permission: 'helpdesk.read', effect: 'deny' }] });
+      return member.id;
+    }, false],
+    ['someone outside the workspace', async () => (await kit.signUp('stranger')).id, false],
+  ])('gives a ticket, on creation and on change, to %s only when they can open the helpdesk', async (_who, candidate, allowed) => {
+    const assigneeId = await candidate();
+    const created = await call(admin, 'POST', 'tickets', { subject: 'Printer on fire', assigneeId });
+    const changed = await call(admin, 'PATCH', `tickets/${(await call(admin, 'POST', 'tickets', { subject: 'Paper jam' })).json().id}`, { assigneeId });
+    expect([created.statusCode, changed.statusCode]).toEqual(allowed ? [201, 200] : [400, 400]);
+    if (!allowed) for (const answer of [created, changed]) expect(answer.json().error.details).toEqual([{ field: 'assigneeId', issue: 'must be a member who can open the helpdesk' }]);
+    const rule = { name: 'Late', metric: 'first_response', minutesBefore: 15, notifyAssignee: false, notifyTeam: false, notifyUserIds: [assigneeId], setPriority: null };
+    const ruled = await call(owner, 'POST', 'escalation-rules', rule);
+    expect([ruled.statusCode, ruled.json().error?.details[0].field]).toEqual(allowed ? [201, undefined] : [400, 'notifyUserIds']);
+  });
+
   it('suggests the same reply for the same ticket', async () => {
     const ticket = await newTicket({ description: 'Smoke everywhere' });
     const first = (await call(member, 'POST', `tickets/${ticket.id}/ai/reply-suggestion`, {})).json();

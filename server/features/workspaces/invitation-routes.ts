@@ -34,6 +34,9 @@ const InvitationParams = IdParams('workspaceId', 'invitationId');
 const OwnInvitationParams = IdParams('invitationId');
 
 const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
+const otherAddress = () => fail.forbidden('INVITATION_EMAIL_MISMATCH', 'This invitation was sent to another e-mail address.');
+const unverifiedAddress = () => fail.forbidden('EMAIL_NOT_VERIFIED', 'Verify your e-mail address to accept this invitation.');
+const domainNotAllowed = () => fail.forbidden('INVITATION_DOMAIN_NOT_ALLOWED', 'This workspace no longer takes members from this e-mail domain.');
 const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', issue }]);
 
 /** Invitations sent by a workspace, looked up and accepted by token, and the person's own pending ones. */
@@ -41,10 +44,10 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity, teamspaces, events } = deps;
   const outbox = outboxOf(deps.context);
   // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
-  // In the invited person's language when they have an account, else in the workspace's.
+  // In the invited person's language when they have an account, else in the workspace's. Answers whether it went out.
   const mailLink = (workspaceId: string, email: string, token: string) => {
     const workspace = store.byId(workspaceId);
-    outbox.send({
+    return outbox.send({
       channel: 'email',
       to: email,
       template: 'invitation',
@@ -65,10 +68,18 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     ...(invitation.resource && { resource: invitation.resource, level: invitation.level }),
   });
 
+  /** Members come only from the allowed domains, as the workspace keeps them now; guests from anywhere. */
+  const outsideAllowlist = (allowlist: readonly string[], role: string, email: string) => role !== 'guest' && allowlist.length > 0 && !allowlist.includes(domainOf(email));
+
   /** The invited person joins; an existing membership stays as it is. */
   const join = (invitation: InvitationRecord, userId: string) => {
     const workspace = store.byId(invitation.workspaceId);
     if (!workspace) throw invitationNotFound();
+    // A link reaches whoever it is forwarded to: only the account that proved the invited address takes it.
+    const user = users.byId(userId);
+    if (!user?.email || user.email.toLowerCase() !== invitation.email.toLowerCase()) throw otherAddress();
+    if (!user.emailVerified) throw unverifiedAddress();
+    if (outsideAllowlist(workspace.settings.invitationDomainAllowlist, invitation.role, invitation.email)) throw domainNotAllowed();
     let membership = store.membership(workspace.id, userId);
     if (!membership) {
       membership = store.addMember(workspace.id, userId, invitation.role);
@@ -126,10 +137,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;
-    if (role !== 'guest' && allowlist.length > 0) {
-      const outside = emails.filter((email) => !allowlist.includes(domainOf(email)));
-      if (outside.length) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
-    }
+    if (emails.some((email) => outsideAllowlist(allowlist, role, email))) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
     const made = emails
       .filter((email) => {
         const user = users.byIdentifier(email);
@@ -137,12 +145,11 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
       })
       .map((email) => {
         const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
-        mailLink(workspaceId, email, token);
+        const emailSent = mailLink(workspaceId, email, token);
         deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), 'invitation.created', 'members', { type: 'invitation', id: invitation.id, name: email }, { role });
-        return invitation;
+        return { ...present(invitation), emailSent };
       });
-    // The stand-in sends no mail: the answer says so.
-    return reply.code(201).send({ data: made.map((invitation) => ({ ...present(invitation), emailSent: false })) });
+    return reply.code(201).send({ data: made });
   });
 
   api.get('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
@@ -168,8 +175,8 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
-    mailLink(workspaceId, renewed.invitation.email, renewed.token);
-    return { ...present(renewed.invitation), emailSent: false };
+    const emailSent = mailLink(workspaceId, renewed.invitation.email, renewed.token);
+    return { ...present(renewed.invitation), emailSent };
   });
 
   const byToken = (token: string) => {
@@ -245,7 +252,10 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.post('/me/invitations/:invitationId/decline', { schema: { params: OwnInvitationParams } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    invitations.remove(mine(userId, request.params.invitationId).id);
+    const invitation = mine(userId, request.params.invitationId);
+    // Declining is the address holder's to do, as accepting is.
+    if (!users.byId(userId)?.emailVerified) throw unverifiedAddress();
+    invitations.remove(invitation.id);
     return reply.code(204).send();
   });
 

@@ -7,9 +7,18 @@ let sara: Person;
 let nima: Person;
 let ws: string;
 
+/** Opens the verification link the stand-in mailed at sign-up, as the person would. */
+const verify = async (person: Person) => {
+  const mails = (await kit.app.inject({ method: 'GET', url: `/api/v1/__test/outbox?to=${encodeURIComponent(person.email)}` })).json().data;
+  const link = mails.find((mail: { template: string }) => mail.template === 'verify-email').link as string;
+  const answer = await kit.as(null, 'POST', '/api/v1/auth/email/verify', { token: new URL(link, 'http://x').searchParams.get('token') });
+  if (answer.statusCode !== 204) throw new Error(`verification of ${person.email} answered ${answer.statusCode}`);
+};
+
 beforeEach(async () => {
   kit = await build({ startAt: '2025-05-01T08:00:00Z' });
   [owner, sara, nima] = await Promise.all(['owner', 'sara', 'nima'].map((name) => kit.signUp(name)));
+  for (const person of [sara, nima]) await verify(person);
   ws = await kit.createWorkspace(owner);
 });
 afterEach(() => kit.close());
@@ -19,9 +28,9 @@ const tokenOf = async (invitationId: string) =>
   (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/invitations/${invitationId}/token` })).json().token as string;
 
 describe('invitations', () => {
-  it('invites, is looked up without signing in, and joins whoever holds the link', async () => {
+  it('invites, is looked up without signing in, and joins the invited account that holds the link', async () => {
     const [made] = (await invite([sara.email])).json().data;
-    expect(made).toMatchObject({ email: sara.email, role: 'member', expired: false, emailSent: false, invitedBy: { userId: owner.id, displayName: 'owner' } });
+    expect(made).toMatchObject({ email: sara.email, role: 'member', expired: false, emailSent: true, invitedBy: { userId: owner.id, displayName: 'owner' } });
     const token = await tokenOf(made.id);
     const lookup = await kit.as(null, 'POST', '/api/v1/invitations/lookup', { token });
     expect(lookup.json()).toMatchObject({ workspaceName: 'Acme', invitedByName: 'owner', role: 'member', email: sara.email });
@@ -67,7 +76,7 @@ describe('invitations', () => {
     const listed = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations?limit=20`)).json().data;
     expect(listed[0].expired).toBe(true);
     const resent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations/${made.id}/resend`, null)).json();
-    expect([resent.expired, resent.emailSent]).toEqual([false, false]);
+    expect([resent.expired, resent.emailSent]).toEqual([false, true]);
   });
 
   it('lets a person accept only invitations addressed to them', async () => {
@@ -77,6 +86,41 @@ describe('invitations', () => {
     const mine = (await kit.as(sara, 'GET', '/api/v1/me/invitations')).json().data;
     expect(mine).toEqual([{ id: made.id, workspaceName: 'Acme', workspaceIcon: '🚀', role: 'member', invitedByName: 'owner' }]);
     expect((await kit.as(sara, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).json().role).toBe('member');
+  });
+
+  it('lets only the account that proved the invited address accept a link sent to it', async () => {
+    const [made] = (await invite(['leila@example.test'])).json().data;
+    const token = await tokenOf(made.id);
+    // The link forwarded to another, verified account.
+    const forwarded = await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token });
+    expect([forwarded.statusCode, forwarded.json().error.code]).toEqual([403, 'INVITATION_EMAIL_MISMATCH']);
+    // An account made with the invited address that has not proved it sees the invitation, but neither takes nor declines it.
+    const leila = await kit.signUp('leila');
+    expect((await kit.as(leila, 'GET', '/api/v1/me/invitations')).json().data).toEqual([expect.objectContaining({ id: made.id })]);
+    for (const refused of [
+      await kit.as(leila, 'POST', '/api/v1/invitations/accept', { token }),
+      await kit.as(leila, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null),
+      await kit.as(leila, 'POST', `/api/v1/me/invitations/${made.id}/decline`, null),
+    ]) {
+      expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'EMAIL_NOT_VERIFIED']);
+    }
+    expect((await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/members`)).json().data).toHaveLength(1);
+    // Once verified, the same link works.
+    await verify(leila);
+    expect((await kit.as(leila, 'POST', '/api/v1/invitations/accept', { token })).json().role).toBe('member');
+  });
+
+  it.each([
+    ['the link', (id: string) => tokenOf(id).then((token) => kit.as(sara, 'POST', '/api/v1/invitations/accept', { token }))],
+    ['the invitation list', (id: string) => kit.as(sara, 'POST', `/api/v1/me/invitations/${id}/accept`, null)],
+  ])('refuses through %s a member invited from a domain the workspace has since left out, but not a guest', async (_way, accept) => {
+    const [member] = (await invite([sara.email])).json().data;
+    const [guest] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'view' })).json().data;
+    expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] })).statusCode).toBe(200);
+    const refused = await accept(member.id);
+    expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'INVITATION_DOMAIN_NOT_ALLOWED']);
+    const joined = await kit.as(nima, 'POST', `/api/v1/me/invitations/${guest.id}/accept`, null);
+    expect([joined.statusCode, joined.json().role]).toEqual([200, 'guest']);
   });
 
   it('invites each address once, as typed in any case, and refuses one that is not an address', async () => {

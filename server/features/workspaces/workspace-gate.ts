@@ -42,4 +42,11 @@ export class WorkspaceGate {
     if (permission) requirePermission(caller, permission);
     return caller;
   }
+
+  /** Whether a person, as the workspace keeps them now, is an active member holding the permission (for ids a body names). */
+  holds(workspaceId: string, userId: string, permission: string): boolean {
+    const workspace = this.store.byId(workspaceId);
+    const membership = workspace ? this.store.membership(workspace.id, userId) : null;
+    return !!workspace && membership?.status === 'active' && memberPermissions(membership, workspace.settings).includes(permission);
+  }
 }

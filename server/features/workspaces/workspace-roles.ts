@@ -17,6 +17,7 @@ const MEMBER_PERMISSIONS = [
   'pages.create',
   'activity.read',
   'messaging.read',
+  'messaging.write',
   'ai.use',
   'calls.use',
   'meetings.read',

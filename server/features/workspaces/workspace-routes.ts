@@ -4,6 +4,7 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
+import { MAX_INVITATION_DOMAINS } from '../../../client/core/rules/invitation-domains.js';
 import { assignableRoles } from '../../../client/core/workspace/workspace-permissions.js';
 import { WORKSPACE_ROLES } from './workspace-roles.js';
 import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from './workspace-schemas.js';
@@ -16,7 +17,6 @@ export const REGIONS = [
 ];
 
 const AVAILABLE_REGIONS = REGIONS.filter((region) => region.available).map((region) => region.code);
-const DOMAIN_ALLOWLIST_MAX = 50;
 
 const NewWorkspace = Type.Object({
   name: Name(100),
@@ -32,7 +32,7 @@ const WorkspaceChanges = OrNull(
     defaultLocale: Type.Optional(Type.Enum(LOCALES)),
     allowMemberInvites: Type.Optional(Type.Boolean()),
     membersCanCreateTeamspaces: Type.Optional(Type.Boolean()),
-    invitationDomainAllowlist: Type.Optional(Type.Array(Type.String(), { maxItems: DOMAIN_ALLOWLIST_MAX })),
+    invitationDomainAllowlist: Type.Optional(Type.Array(Type.String(), { maxItems: MAX_INVITATION_DOMAINS })),
   }),
 );
 
@@ -97,7 +97,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     const changes = request.body ?? {};
     const invitationDomainAllowlist = changes.invitationDomainAllowlist && domainNames(changes.invitationDomainAllowlist);
     if (invitationDomainAllowlist === null) {
-      throw fail.validation([{ field: 'invitationDomainAllowlist', issue: `must list at most ${DOMAIN_ALLOWLIST_MAX} domain names` }]);
+      throw fail.validation([{ field: 'invitationDomainAllowlist', issue: `must list at most ${MAX_INVITATION_DOMAINS} domain names` }]);
     }
     const before = caller.workspace.settings;
     const settings = {

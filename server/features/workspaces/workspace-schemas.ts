@@ -1,4 +1,5 @@
 import { Value } from 'typebox/value';
+import { isDomainName } from '../../../client/core/rules/invitation-domains.js';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../../core/schema.js';
 
@@ -14,8 +15,6 @@ export const WorkspaceParams = IdParams('workspaceId');
 /** The cursor page's `limit` and `cursor` with the list's own filters. */
 export const PageQueryWith = <P extends Record<string, TSchema>>(filters: P) => Type.Object({ ...PageQuery.properties, ...filters });
 
-const DOMAIN = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
-
 /** Trimmed, lower-cased, distinct; null when one of them is not an e-mail address. */
 export function emailAddresses(list: readonly string[]): string[] | null {
   const emails = list.map((item) => item.trim().toLowerCase());
@@ -25,7 +24,7 @@ export function emailAddresses(list: readonly string[]): string[] | null {
 /** Trimmed, lower-cased, distinct; null when one of them is not a domain name. */
 export function domainNames(list: readonly string[]): string[] | null {
   const domains = list.map((item) => item.trim().toLowerCase());
-  return domains.every((domain) => DOMAIN.test(domain)) ? [...new Set(domains)] : null;
+  return domains.every(isDomainName) ? [...new Set(domains)] : null;
 }
 
 export const domainOf = (email: string): string => email.slice(email.lastIndexOf('@') + 1).toLowerCase();

@@ -68,6 +68,19 @@ describe('workspaces', () => {
     expect(refused.json().error.details).toEqual([{ field: 'invitationDomainAllowlist', issue: expect.any(String) }]);
   });
 
+  const domains = (count: number) => Array.from({ length: count }, (_, i) => `team${i + 1}.acme.test`);
+  it.each<[string, string[], boolean]>([
+    ['the most domains the settings page keeps', domains(20), true],
+    ['one domain more than the page keeps', domains(21), false],
+    ['an internationalised domain', ['xn--mgbaam7a8h.xn--mgba3a4f16a'], true],
+    ['an IP address', ['10.0.0.1'], false],
+  ])('keeps for invitations %s only when the settings page could save it back', async (_what, list, kept) => {
+    const answer = await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: list });
+    expect(answer.statusCode).toBe(kept ? 200 : 400);
+    if (kept) expect(answer.json().settings.invitationDomainAllowlist).toEqual(list);
+    else expect(answer.json().error.details.map((d: { field: string }) => d.field)).toEqual(['invitationDomainAllowlist']);
+  });
+
   it.each<[string, Who, number, string?]>([
     ['an outsider', 'outsider', 404, 'WORKSPACE_NOT_FOUND'],
     ['nobody signed in', 'outsider', 401, 'UNAUTHENTICATED'],
@@ -126,6 +139,21 @@ describe('workspaces', () => {
       expect((await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${owner.id}`, { role: 'member' })).statusCode).toBe(200);
       const demote = await kit.as(admin, 'PATCH', `/api/v1/workspaces/${ws}/members/${admin.id}`, { role: 'admin' });
       expect([demote.statusCode, demote.json().error.code]).toEqual([409, 'WORKSPACE_LAST_OWNER']);
+    });
+
+    it('hold every permission the access catalogue offers, may grant each, and give full access to chat, AI and calls', async () => {
+      const features = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/access-catalog`)).json().features as { feature: string; levels: Record<string, string> }[];
+      const offered = features.flatMap((feature) => Object.values(feature.levels).filter(Boolean));
+      const held = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions;
+      expect(offered.filter((code) => !held.includes(code))).toEqual([]);
+      const overrides = offered.map((permission) => ({ permission, effect: 'allow' }));
+      const granted = await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/members/${member.id}/access`, { overrides });
+      expect(granted.statusCode).toBe(200);
+      const theirs = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}`)).json().permissions;
+      expect(offered.filter((code) => !theirs.includes(code))).toEqual([]);
+      // Using chat, the assistant and calls is the full use of each: the page offers it as full access.
+      const fullAccess = Object.fromEntries(features.filter((f) => ['messaging', 'ai', 'calls'].includes(f.feature)).map((f) => [f.feature, f.levels['edit']]));
+      expect(fullAccess).toEqual({ messaging: 'messaging.write', ai: 'ai.use', calls: 'calls.use' });
     });
 
     it('keeps administrators away from owners', async () => {

@@ -155,7 +155,7 @@ const failureKey = featureErrorKey(
 );
 
 /** The key of an AI chat error code. */
-export const aiChatErrorKey = (code: string | null | undefined): string => failureKey(new ApiError(code ?? '', 0, ''));
+export const aiChatErrorKey = (code: string | null | undefined): string => failureKey(new ApiError(code ?? '', -1, ''));
 
 /** Codes after which "try again" is offered: everything but the limits and unusable input. */
 export const retryable = (code: string | null | undefined): boolean => !code || (!AI_CHAT_LIMIT_CODES.has(code) && !AI_CHAT_INPUT_ERROR_CODES.has(code));

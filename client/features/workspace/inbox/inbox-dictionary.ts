@@ -1,6 +1,6 @@
 import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
-/** The inbox screen, and the notification kinds of pages, comments, agents, automations and connections. */
+/** The inbox screen, and the notification kinds of pages, comments, agents, automations, connections, the helpdesk and the customer inbox. */
 export const INBOX_DICTIONARY: TranslationTables = {
   en: {
     'inbox.subtitle': 'What needs you in this workspace: mentions, comments, assignments and more.',
@@ -43,6 +43,10 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.approval_requested': 'An agent waits for your approval: {title}',
     'notifications.kind.automation.failed': 'An automation failed: {title}',
     'notifications.kind.connector.disconnected': '{title} needs to be connected again',
+    'notifications.kind.helpdesk.assigned': '{actor} gave you the ticket {title}',
+    'notifications.kind.helpdesk.escalated': 'The ticket {title} is about to miss its target',
+    'notifications.kind.inbox.assigned': '{actor} gave you the conversation with {title}',
+    'notifications.kind.inbox.mention': '{actor} mentioned you in the conversation with {title}',
   },
   fa: {
     'inbox.subtitle': 'آنچه در این فضای کاری به شما نیاز دارد: اشاره‌ها، دیدگاه‌ها، واگذاری‌ها و بیشتر.',
@@ -85,6 +89,10 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.approval_requested': 'دستیار هوشمند منتظر تأیید شماست: {title}',
     'notifications.kind.automation.failed': 'یک خودکارسازی ناموفق بود: {title}',
     'notifications.kind.connector.disconnected': '{title} باید دوباره وصل شود',
+    'notifications.kind.helpdesk.assigned': '{actor} تیکت {title} را به شما سپرد',
+    'notifications.kind.helpdesk.escalated': 'تیکت {title} نزدیک است از مهلت خود بگذرد',
+    'notifications.kind.inbox.assigned': '{actor} گفتگو با {title} را به شما سپرد',
+    'notifications.kind.inbox.mention': '{actor} در گفتگو با {title} از شما نام برد',
   },
   ar: {
     'inbox.subtitle': 'ما يحتاج إليك في مساحة العمل هذه: الإشارات والتعليقات والمهام المسندة وغيرها.',
@@ -127,5 +135,9 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.approval_requested': 'ينتظر وكيلٌ موافقتك: {title}',
     'notifications.kind.automation.failed': 'فشلت أتمتة: {title}',
     'notifications.kind.connector.disconnected': 'يجب ربط {title} من جديد',
+    'notifications.kind.helpdesk.assigned': 'أسند إليك {actor} التذكرة {title}',
+    'notifications.kind.helpdesk.escalated': 'التذكرة {title} على وشك تجاوز موعدها المستهدف',
+    'notifications.kind.inbox.assigned': 'أسند إليك {actor} المحادثة مع {title}',
+    'notifications.kind.inbox.mention': 'أشار إليك {actor} في المحادثة مع {title}',
   },
 };

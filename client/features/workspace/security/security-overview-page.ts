@@ -46,9 +46,9 @@ export class SecurityOverviewPageComponent {
         this.state.set('ready');
       },
       error: (error: unknown) => {
-        // Someone who reads the audit log but does not manage governance lands on the log.
+        // Someone who reads the audit log but does not manage governance lands on the log, in place of this entry.
         const link = workspaceLink(this.current.id(), 'security', 'audit');
-        if (toApiError(error).code === 'WORKSPACE_PERMISSION_DENIED' && link) void this.router.navigateByUrl(link);
+        if (toApiError(error).code === 'WORKSPACE_PERMISSION_DENIED' && link) void this.router.navigateByUrl(link, { replaceUrl: true });
         else this.state.set('error');
       },
     });

@@ -1,7 +1,4 @@
-/** The most domains an invitation allowlist holds. */
-export const MAX_DOMAINS = 20;
-
-const DOMAIN = /^(?=.{1,253}$)(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))+$/;
+import { isDomainName, MAX_INVITATION_DOMAINS } from '../../../core/rules/invitation-domains';
 
 /** The domains of the field: split at commas, semicolons and blanks, lower-cased, empty pieces dropped. */
 export function parseDomains(text: string): string[] {
@@ -14,7 +11,7 @@ export function parseDomains(text: string): string[] {
 /** Whether the field holds more than the most domains, or something that is not a domain name. */
 export function domainsInvalid(text: string): boolean {
   const domains = parseDomains(text);
-  return domains.length > MAX_DOMAINS || domains.some((domain) => !DOMAIN.test(domain));
+  return domains.length > MAX_INVITATION_DOMAINS || domains.some((domain) => !isDomainName(domain));
 }
 
 /** The stored list as the field shows it. */

@@ -49,6 +49,9 @@ export const landingAr: Record<string, string> = {
   'role.guest': 'ضيف',
 
   'error.INVITATION_INVALID': 'رابط الدعوة هذا غير صالح.',
+  'error.INVITATION_EMAIL_MISMATCH': 'أُرسلت هذه الدعوة إلى عنوان بريد إلكتروني آخر. سجّل الدخول بحساب ذلك العنوان.',
+  'error.EMAIL_NOT_VERIFIED': 'أكّد عنوان بريدك الإلكتروني أولًا بالرابط الذي أرسلناه إليك، ثم اقبل الدعوة.',
+  'error.INVITATION_DOMAIN_NOT_ALLOWED': 'لم تعد مساحة العمل هذه تقبل أعضاء من نطاق بريدك الإلكتروني.',
   'error.INVITATION_NOT_FOUND': 'هذه الدعوة غير موجودة أو سُحبت.',
   'error.INTEGRATION_STATE_INVALID': 'انتهت صلاحية طلب الربط هذا أو استُخدم من قبل. ابدأ الربط من جديد.',
 };

@@ -49,6 +49,9 @@ export const landingEn: Record<string, string> = {
   'role.guest': 'Guest',
 
   'error.INVITATION_INVALID': 'This invitation link is not valid.',
+  'error.INVITATION_EMAIL_MISMATCH': 'This invitation was sent to another email address. Sign in with the account of that address.',
+  'error.EMAIL_NOT_VERIFIED': 'Verify your email address first, with the link we mailed you, then accept the invitation.',
+  'error.INVITATION_DOMAIN_NOT_ALLOWED': 'This workspace no longer takes members from your email domain.',
   'error.INVITATION_NOT_FOUND': 'This invitation does not exist or was withdrawn.',
   'error.INTEGRATION_STATE_INVALID': 'This connection request has expired or was already used. Start the connection again.',
 };

@@ -49,6 +49,9 @@ export const landingFa: Record<string, string> = {
   'role.guest': 'مهمان',
 
   'error.INVITATION_INVALID': 'این پیوند دعوت معتبر نیست.',
+  'error.INVITATION_EMAIL_MISMATCH': 'این دعوت برای نشانی ایمیل دیگری فرستاده شده است. با حساب همان نشانی وارد شوید.',
+  'error.EMAIL_NOT_VERIFIED': 'نخست نشانی ایمیل خود را با پیوندی که برایتان فرستادیم تأیید کنید، سپس دعوت را بپذیرید.',
+  'error.INVITATION_DOMAIN_NOT_ALLOWED': 'این فضای کاری دیگر از دامنهٔ ایمیل شما عضو نمی‌پذیرد.',
   'error.INVITATION_NOT_FOUND': 'این دعوت وجود ندارد یا پس گرفته شده است.',
   'error.INTEGRATION_STATE_INVALID': 'مهلت این درخواست اتصال تمام شده یا قبلاً استفاده شده است. اتصال را از نو شروع کنید.',
 };

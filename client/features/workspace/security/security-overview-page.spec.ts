@@ -1,0 +1,52 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideCoreTokens } from '../../../core/core-module';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { testDictionaries } from '../../../design/testing/test-translation';
+import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
+import { SecurityOverviewPageComponent } from './security-overview-page';
+
+const refusal = (status: number, code: string) => new HttpErrorResponse({ status, error: { error: { code, message: 'refused' } } });
+
+describe('SecurityOverviewPageComponent', () => {
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideCoreTokens(),
+        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
+        { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role: 'admin', permissions: ['audit.read'] }) } },
+      ],
+    });
+    await TestBed.inject(TranslationService).setLocale('en');
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  const open = async (answer: HttpErrorResponse) => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(SecurityOverviewPageComponent);
+    await fixture.whenStable();
+    backend.expectOne('/api/v1/workspaces/w1/governance/overview').flush(answer.error, { status: answer.status, statusText: 'refused' });
+    await fixture.whenStable();
+    return { navigate, state: fixture.componentInstance.state() };
+  };
+
+  it.each<[string, HttpErrorResponse, boolean, string]>([
+    ['a reader of the audit log without governance', refusal(403, 'WORKSPACE_PERMISSION_DENIED'), true, 'loading'],
+    ['any other refusal', refusal(500, 'INTERNAL'), false, 'error'],
+  ])('for %s: moves to the audit log, if at all, in place of the overview, so Back does not bounce forward', async (_who, answer, moves, state) => {
+    const result = await open(answer);
+    const calls = result.navigate.mock.calls.map(([url, extras]) => [String(url), extras]);
+    expect(calls).toEqual(moves ? [['/w/w1/security/audit', { replaceUrl: true }]] : []);
+    expect(result.state).toBe(state);
+  });
+});
