@@ -3,11 +3,12 @@ import { type Account, expect, startIn, test } from './support/fixtures';
 
 /**
  * A new team's first hour, through the product as they would take it: sign-up and the mailed
- * verification, a workspace, an invitation from the home, a mention, a chat, a document and a meeting's call.
+ * verification, a workspace, an invitation from the home, a mention, a chat, a document, the notices of
+ * what A gives B and of B's decision, and a meeting's call.
  * Each step waits for the state it needs.
  */
 test('a new team: register, verify, make a workspace, invite, mention, chat and meet', async ({ page, register, newPage, outbox, request }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await startIn(page, { locale: 'en', theme: 'light' });
   const email = `journey-${randomBytes(6).toString('hex')}@example.test`;
   const password = `Journey-${randomBytes(9).toString('base64url')}`;
@@ -146,6 +147,81 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
     await bPage.getByTestId('task-dialog').getByRole('tab', { name: /Comments/ }).click();
     await expect(bPage.getByTestId('task-dialog').getByTestId('comments')).toContainText(`@${b!.name}`);
     await bPage.keyboard.press('Escape');
+  });
+
+  /** Opens the notice whose text is `text` from the person's inbox and waits for the place it leads to. */
+  const openNotice = async (who: typeof page, text: string, place: RegExp) => {
+    await who.goto(`${workspacePath}/inbox`);
+    const row = who.getByTestId('inbox-row').filter({ hasText: text });
+    await expect(row).toBeVisible({ timeout: 20_000 });
+    await row.getByRole('button').first().click();
+    await expect(who).toHaveURL(place);
+  };
+  const api = (path: string) => `/api/v1/workspaces/${workspaceId}${path}`;
+  let projectId = '';
+
+  await test.step('B is told of the task A gave them, and the notice opens it in its project', async () => {
+    await openNotice(bPage, 'Assigned to you: Write the launch post', new RegExp(`${workspacePath}/projects/[^/?]+\\?task=`));
+    await expect(bPage.getByTestId('task-dialog')).toBeVisible();
+    projectId = new URL(bPage.url()).pathname.split('/').pop()!;
+    await bPage.keyboard.press('Escape');
+  });
+
+  await test.step('A turns an action item of a recorded meeting into a task for B, and B is told', async () => {
+    const auth = { authorization: `Bearer ${a!.token}` };
+    const made = await request.post(api('/meetings'), {
+      headers: auth,
+      data: { title: 'Budget sync', audioType: 'webm', language: null, visibility: 'workspace', consent: true, audioRetention: 'keep', retentionDays: null },
+    });
+    const meetingId = ((await made.json()) as { id: string }).id;
+    await request.post(api(`/meetings/${meetingId}/audio?seq=0`), { headers: { ...auth, 'content-type': 'application/octet-stream' }, data: Buffer.alloc(48_000, 1) });
+    await request.post(api(`/meetings/${meetingId}/finish`), { headers: auth, data: {} });
+    await expect.poll(async () => ((await (await request.get(api(`/meetings/${meetingId}`), { headers: auth })).json()) as { status: string }).status, { timeout: 30_000 }).toBe('ready');
+    // Tasks made from a meeting go only to members of the project.
+    const joined = await request.put(api(`/projects/${projectId}/members`), { headers: auth, data: { userId: b!.id, role: 'member' } });
+    expect(joined.ok(), await joined.text()).toBe(true);
+    const tasks = await request.post(api(`/meetings/${meetingId}/tasks`), {
+      headers: auth,
+      data: { target: { type: 'project', id: projectId }, itemIds: ['a1'], items: [{ itemId: 'a1', text: 'Send the budget', assigneeId: b!.id }] },
+    });
+    expect(tasks.ok(), await tasks.text()).toBe(true);
+    await openNotice(bPage, 'Assigned to you: Send the budget', new RegExp(`${workspacePath}/projects/${projectId}\\?task=`));
+    await expect(bPage.getByTestId('task-dialog')).toBeVisible();
+    await bPage.keyboard.press('Escape');
+  });
+
+  await test.step('A asks B to approve a purchase: B’s Approvals badge counts it live, the notice opens it, and A hears of the decision', async () => {
+    const auth = { authorization: `Bearer ${a!.token}` };
+    const policy = await request.post(api('/approvals/policies'), {
+      headers: auth,
+      data: { name: 'Purchases', requestType: 'purchase', steps: [{ name: 'Lead', mode: 'single', approvers: [{ type: 'user', id: b!.id }] }] },
+    });
+    expect(policy.ok(), await policy.text()).toBe(true);
+    await bPage.goto(`${workspacePath}/approvals`);
+    const tabs = bPage.locator('ds-route-tabs');
+    await expect(tabs).toBeVisible();
+    await expect(tabs.locator('.badge')).toHaveCount(0);
+    const filed = await request.post(api('/approvals/requests'), {
+      headers: auth,
+      data: { policyId: ((await policy.json()) as { id: string }).id, title: 'New laptop', fields: { item: 'Laptop' }, amount: '12500', currency: 'IRR' },
+    });
+    expect(filed.ok(), await filed.text()).toBe(true);
+    const requestId = ((await filed.json()) as { id: string }).id;
+    await expect(tabs.locator('.badge')).toHaveText('1', { timeout: 20_000 });
+    await openNotice(bPage, 'Your approval is requested: “New laptop”', new RegExp(`${workspacePath}/approvals/requests/${requestId}$`));
+    await bPage.getByTestId('approve').click();
+    await expect(bPage.getByTestId('request-status')).toHaveAttribute('data-status', 'approved');
+    await expect(bPage.locator('ds-route-tabs .badge')).toHaveCount(0);
+    await openNotice(page, 'Babak Teammate approved your request “New laptop”', new RegExp(`${workspacePath}/approvals/requests/${requestId}$`));
+    await expect(page.getByTestId('request-status')).toHaveAttribute('data-status', 'approved');
+  });
+
+  await test.step('A gives B a deal, and the notice opens the deal', async () => {
+    const deal = await request.post(api('/crm/deals'), { headers: { authorization: `Bearer ${a!.token}` }, data: { title: 'Orchard renewal', value: '900', ownerId: b!.id } });
+    expect(deal.ok(), await deal.text()).toBe(true);
+    const dealId = ((await deal.json()) as { id: string }).id;
+    await openNotice(bPage, 'Azadeh Founder assigned you the deal “Orchard renewal”', new RegExp(`${workspacePath}/crm/deals/${dealId}$`));
+    await expect(bPage.getByTestId('deal-heading')).toHaveText('Orchard renewal');
   });
 
   await test.step('A schedules a meeting with B and both join its call from the meeting page', async () => {

@@ -1,40 +1,15 @@
+import { type NotificationTargetIds, type NotificationTargetType } from '../rules/notification-target';
+
 /** Notification categories, in display order. */
 export const NOTIFICATION_CATEGORIES = ['mention', 'comment', 'assignment', 'agent', 'automation', 'connector', 'message', 'meeting'] as const;
 
 export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
 
-export type NotificationTargetType =
-  | 'page'
-  | 'row'
-  | 'agent_run'
-  | 'automation_execution'
-  | 'integration'
-  | 'message'
-  | 'meeting'
-  | 'file'
-  | 'calendar_todo'
-  | 'helpdesk_ticket'
-  | 'support_ticket'
-  | 'approval_request'
-  | 'contract'
-  | 'finance_document'
-  | 'project'
-  | 'project_task'
-  | 'inbox_conversation'
-  | 'bi_report_run';
+export type { NotificationTargetType } from '../rules/notification-target';
 
 /** What a notification is about; the extra ids belong to particular target types. */
-export interface NotificationTarget {
+export interface NotificationTarget extends NotificationTargetIds {
   readonly type: NotificationTargetType | (string & {});
-  readonly id: string;
-  readonly agentId?: string;
-  readonly automationId?: string;
-  readonly conversationId?: string;
-  readonly projectId?: string;
-  readonly reportId?: string;
-  /** One occurrence of a repeating to-do, as a date. */
-  readonly occurrenceDate?: string;
-  readonly provider?: string;
 }
 
 export interface NotificationActor {

@@ -1,5 +1,6 @@
 import { type NotificationTarget } from './notification-item';
 import { linkAddress } from '../workspace/workspace-link';
+import { NOTIFICATION_TARGET_TYPES } from '../rules/notification-target';
 import { notificationQueryParams, notificationRoute } from './notification-route';
 
 const of = (target: Partial<NotificationTarget>) => ({ target: { type: 'page', id: 'x', ...target } });
@@ -10,6 +11,7 @@ describe('notificationRoute and notificationQueryParams', () => {
     [{ type: 'row' }, '/w/W/pages/x', null],
     [{ type: 'agent_run', agentId: 'a' }, '/w/W/agents/a/runs/x', null],
     [{ type: 'agent_run' }, null, null],
+    [{ type: 'automation' }, '/w/W/automations/x', null],
     [{ type: 'automation_execution', automationId: 'a' }, '/w/W/automations/a/executions/x', null],
     [{ type: 'automation_execution' }, null, null],
     [{ type: 'integration' }, '/w/W/integrations/x', null],
@@ -27,13 +29,22 @@ describe('notificationRoute and notificationQueryParams', () => {
     [{ type: 'project' }, '/w/W/projects/x', null],
     [{ type: 'project_task', projectId: 'p' }, '/w/W/projects/p', { task: 'x' }],
     [{ type: 'project_task' }, null, { task: 'x' }],
+    [{ type: 'crm_deal' }, '/w/W/crm/deals/x', null],
     [{ type: 'inbox_conversation' }, '/w/W/customer-inbox/conversations/x', null],
     [{ type: 'bi_report_run', reportId: 'r' }, '/w/W/bi/reports/r', { run: 'x' }],
     [{ type: 'bi_report_run' }, null, { run: 'x' }],
     [{ type: 'spaceship' }, null, null],
+    [{ type: 'task', projectId: 'p' }, null, null],
+    [{ type: 'constructor' }, null, null],
   ])('%j opens %s with %j', (target, route, query) => {
     const link = notificationRoute('W', of(target));
     expect(link && linkAddress(link)).toBe(route);
     expect(notificationQueryParams(of(target))).toEqual(query);
+  });
+
+  // Every type the server may write opens somewhere, given the ids its place needs.
+  const withIds = { agentId: 'a', automationId: 'a', conversationId: 'c', projectId: 'p', reportId: 'r' };
+  it.each(NOTIFICATION_TARGET_TYPES)('a %s target opens a route', (type) => {
+    expect(notificationRoute('W', of({ type, ...withIds }))).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
+import { InboxUnread } from '../../core/notifications/inbox-unread';
 import { type MemberGroup, AuthorizationApi } from '../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
@@ -45,6 +46,7 @@ export class ApprovalsStore {
   private readonly authorization = inject(AuthorizationApi);
   private readonly current = inject(CurrentWorkspace);
   private readonly auth = inject(AuthService);
+  private readonly inbox = inject(InboxUnread);
   readonly t = inject(TranslationService);
 
   readonly loadedFor = signal('');
@@ -72,6 +74,15 @@ export class ApprovalsStore {
         this.api.types(ws).subscribe({ next: (types) => this.types.set(types), error: () => undefined });
         this.refreshCount();
       });
+    });
+
+    // A request waiting for the person arrives as a notice: the badge follows the inbox as it changes elsewhere.
+    let seenRevision = untracked(this.inbox.changedElsewhere);
+    effect(() => {
+      const revision = this.inbox.changedElsewhere();
+      if (revision === seenRevision) return;
+      seenRevision = revision;
+      untracked(() => this.refreshCount());
     });
   }
 

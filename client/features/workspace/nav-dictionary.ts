@@ -85,6 +85,9 @@ export const NAV_DICTIONARY: TranslationTables = {
 
     'notifications.kind.approval.requested': 'Your approval is requested: “{title}”',
     'notifications.kind.approval.decided': 'A decision was made on your request “{title}”',
+    'notifications.kind.approval.approved': '{actor} approved your request “{title}”',
+    'notifications.kind.approval.rejected': '{actor} rejected your request “{title}”',
+    'notifications.kind.deal.assigned': '{actor} assigned you the deal “{title}”',
     'notifications.kind.approval.escalated': 'An overdue request was escalated to you: “{title}”',
     'notifications.kind.bi_report_run': 'A run of the report “{title}” is ready',
     'notifications.kind.contract.expiring': 'Contract “{title}” is about to expire',
@@ -179,6 +182,9 @@ export const NAV_DICTIONARY: TranslationTables = {
 
     'notifications.kind.approval.requested': 'تأیید شما خواسته شده است: «{title}»',
     'notifications.kind.approval.decided': 'دربارهٔ درخواست «{title}» شما تصمیم گرفته شد',
+    'notifications.kind.approval.approved': '{actor} درخواست «{title}» شما را تأیید کرد',
+    'notifications.kind.approval.rejected': '{actor} درخواست «{title}» شما را رد کرد',
+    'notifications.kind.deal.assigned': '{actor} معاملهٔ «{title}» را به شما سپرد',
     'notifications.kind.approval.escalated': 'درخواستی که مهلتش گذشته به شما ارجاع شد: «{title}»',
     'notifications.kind.bi_report_run': 'اجرای گزارش «{title}» آماده است',
     'notifications.kind.contract.expiring': 'قرارداد «{title}» رو به پایان است',
@@ -273,6 +279,9 @@ export const NAV_DICTIONARY: TranslationTables = {
 
     'notifications.kind.approval.requested': 'موافقتك مطلوبة: «{title}»',
     'notifications.kind.approval.decided': 'صدر قرار بشأن طلبك «{title}»',
+    'notifications.kind.approval.approved': 'وافق {actor} على طلبك «{title}»',
+    'notifications.kind.approval.rejected': 'رفض {actor} طلبك «{title}»',
+    'notifications.kind.deal.assigned': 'أسند إليك {actor} الصفقة «{title}»',
     'notifications.kind.approval.escalated': 'صُعِّد إليك طلب متأخر: «{title}»',
     'notifications.kind.bi_report_run': 'تشغيل التقرير «{title}» جاهز',
     'notifications.kind.contract.expiring': 'العقد «{title}» على وشك الانتهاء',

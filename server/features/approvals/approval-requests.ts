@@ -5,6 +5,7 @@ import type { Documents } from '../../core/documents.js';
 import { SubjectStore } from '../authorization/subject-store.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { type ApprovalNoticeKind, tellApproval } from './approval-notices.js';
 import { activateNext, activeStep, type ApproverDirectory, type DecisionRecord, escalate, type StepRecord, routeSteps, stepOutcome } from './approval-routing.js';
 
 export const APPROVAL_POLICIES = 'approvals.policies';
@@ -148,6 +149,24 @@ export class ApprovalEngine {
     return this.now().toISOString();
   }
 
+  /** Who may decide the active step now: its approvers who have not decided and their delegates in force. */
+  private waitingFor(workspaceId: string, record: ApprovalRequestRecord): string[] {
+    const step = record.status === 'pending' ? activeStep(record.steps, record.revision) : null;
+    if (!step) return [];
+    const open = step.approverIds.filter((id) => !step.decisions.some((d) => d.approverId === id));
+    const now = this.now().getTime();
+    const delegates = this.docs
+      .list<DelegationRecord>(APPROVAL_DELEGATIONS, workspaceId)
+      .map((doc) => doc.data)
+      .filter((d) => open.includes(d.delegatorId) && d.delegateId !== record.requesterId && inForce(d, now) && (d.requestTypes.length === 0 || d.requestTypes.includes(record.requestType)))
+      .map((d) => d.delegateId);
+    return [...new Set([...open, ...delegates])];
+  }
+
+  private tell(workspaceId: string, requestId: string, record: ApprovalRequestRecord, kind: ApprovalNoticeKind, actorId: string | null, recipients: readonly string[]): void {
+    tellApproval(this.docs, { workspaceId, requestId, title: record.title, kind, actorId }, recipients);
+  }
+
   /** Files a request under a policy; answers its id and record. */
   open(workspaceId: string, input: NewRequest): { id: string; record: ApprovalRequestRecord } {
     const { policy } = input;
@@ -180,6 +199,7 @@ export class ApprovalEngine {
     };
     this.settleIfDone(record, at);
     const stored = this.docs.insert<ApprovalRequestRecord>(APPROVAL_REQUESTS, workspaceId, record);
+    this.tell(workspaceId, stored.id, stored.data, 'approval.requested', input.requesterId, this.waitingFor(workspaceId, stored.data));
     return { id: stored.id, record: stored.data };
   }
 
@@ -199,9 +219,11 @@ export class ApprovalEngine {
     if (!doc || doc.scope !== workspaceId) return null;
     const record = doc.data;
     const step = record.status === 'pending' ? activeStep(record.steps, record.revision) : null;
+    const before = new Set(this.waitingFor(workspaceId, record));
     if (step && escalate(step, record.requesterId, this.directory(workspaceId), this.now())) {
       record.audit.push({ action: 'escalated', actorId: null, revision: record.revision, createdAt: step.escalatedAt! });
       this.docs.replace(APPROVAL_REQUESTS, doc.id, record);
+      this.tell(workspaceId, doc.id, record, 'approval.escalated', null, this.waitingFor(workspaceId, record).filter((id) => !before.has(id)));
     }
     return { id: doc.id, record };
   }
@@ -304,6 +326,7 @@ export class ApprovalEngine {
     if (record.status !== 'pending') throw approvalFailures.notPending();
     if (body.revision !== record.revision) throw approvalFailures.revisionChanged();
     const step = activeStep(record.steps, record.revision)!;
+    const waiting = new Set(this.waitingFor(workspaceId, record));
     const approverId = this.decidesFor(workspaceId, record, actorId);
     if (!approverId) throw step.decisions.some((d) => d.approverId === actorId) ? approvalFailures.alreadyDecided() : approvalFailures.notAnApprover();
     const reason = body.reason?.trim() ?? '';
@@ -329,6 +352,11 @@ export class ApprovalEngine {
       }
     }
     this.docs.replace(APPROVAL_REQUESTS, id, record);
+    if (record.status === 'pending') {
+      this.tell(workspaceId, id, record, 'approval.requested', actorId, this.waitingFor(workspaceId, record).filter((userId) => !waiting.has(userId)));
+    } else {
+      this.tell(workspaceId, id, record, record.status === 'approved' ? 'approval.approved' : 'approval.rejected', actorId, [record.requesterId]);
+    }
     return record;
   }
 
@@ -356,6 +384,7 @@ export class ApprovalEngine {
     record.audit.push({ action: 'resubmitted', actorId: record.requesterId, revision, createdAt: at });
     this.settleIfDone(record, at);
     this.docs.replace(APPROVAL_REQUESTS, id, record);
+    this.tell(workspaceId, id, record, 'approval.requested', record.requesterId, this.waitingFor(workspaceId, record));
     return record;
   }
 

@@ -21,6 +21,7 @@ import {
   formOf,
   inForce,
 } from './approval-requests.js';
+import { installApprovalNotices } from './approval-notices.js';
 import { fieldValueIssues } from './approval-routing.js';
 import { policyIssues, type PolicyInput } from './policy-check.js';
 
@@ -166,7 +167,9 @@ export function moneyOf(amount: string | null | undefined, currency: string | nu
  */
 export const approvalsFeature: ServerFeature = {
   name: 'approvals',
-  routes(api, { db, docs, now, settings, events }) {
+  routes(api, context) {
+    const { db, docs, now, settings, events } = context;
+    installApprovalNotices(context);
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const modules = new ModuleSwitches(db);

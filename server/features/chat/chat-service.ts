@@ -251,7 +251,7 @@ export class ChatService {
       category,
       title,
       ...(excerpt && { excerpt }),
-      target: { type: 'message', id: message.id, conversationId: conversation.id },
+      target: { type: 'message' as const, id: message.id, conversationId: conversation.id },
     });
     const title = conversation.kind === 'direct' ? (sender?.displayName ?? '') : conversation.name;
     const mentions = [...mentioned].filter((userId) => listening.has(userId));

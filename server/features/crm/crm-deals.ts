@@ -1,9 +1,10 @@
-import type { EventHub } from '../../core/events.js';
+import type { FeatureContext } from '../../core/feature.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { notifyPeople } from '../notifications/index.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { TAG_JOINER } from '../../../client/features/crm/crm-tags.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
@@ -70,7 +71,13 @@ export function placeInColumn(column: readonly { id: string; position: number }[
 }
 
 /** Deals on the pipeline board: create, read, edit field by field, move between stages, delete, export. */
-export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks, events?: EventHub): void {
+export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks, context: FeatureContext): void {
+  const events = context.events;
+  /** Tells a deal's new owner it is theirs; nobody hears of a deal they took themselves. */
+  const tellOwner = (workspaceId: string, actorId: string, dealId: string, deal: Pick<DealRecord, 'ownerId' | 'title'>, previousOwnerId: string | null) => {
+    if (!deal.ownerId || deal.ownerId === previousOwnerId) return;
+    notifyPeople(context, [deal.ownerId], { workspaceId, actorId, kind: 'deal.assigned', category: 'assignment', title: deal.title, target: { type: 'crm_deal', id: dealId } });
+  };
   const base = '/workspaces/:workspaceId/crm';
   const DealParams = IdParams('workspaceId', 'dealId');
 
@@ -152,6 +159,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     checkBody(workspaceId, request.body);
     const deal = createDeal(records, workspaceId, caller.actor.userId, request.body);
+    tellOwner(workspaceId, caller.actor.userId, deal.id, deal.data, null);
     events?.emit('record.event', { workspaceId, event: 'crm.deal.created', recordId: deal.id, filters: { pipelineId: deal.data.pipelineId, stageId: deal.data.stageId }, actorId: caller.actor.userId });
     return reply.code(201).send(detail(workspaceId, deal));
   });
@@ -164,11 +172,14 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
 
   api.patch(`${base}/deals/:dealId`, { schema: { params: DealParams, body: DealPatch } }, async (request, reply) => {
     const { workspaceId, dealId } = request.params;
-    gate.enter(request, workspaceId, CRM_WRITE);
+    const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const deal = findDeal(workspaceId, dealId);
     checkBody(workspaceId, request.body);
     const { title, ...rest } = request.body;
-    save(deal, { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) });
+    const previousOwnerId = deal.data.ownerId;
+    const next = { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) };
+    save(deal, next);
+    tellOwner(workspaceId, caller.actor.userId, deal.id, next, previousOwnerId);
     return reply.code(204).send();
   });
 

@@ -80,7 +80,7 @@ export const crmFeature: ServerFeature = {
     const checks = new CrmChecks(records, workspaces);
     const leadEdits = new LeadEdits(records, checks, context.events);
     registerCrmConfigRoutes(api, gate, records);
-    registerCrmDealRoutes(api, gate, records, checks, context.events);
+    registerCrmDealRoutes(api, gate, records, checks, context);
     registerCrmLeadRoutes(api, gate, records, leadEdits, context.events);
     registerCrmActivityRoutes(api, gate, records, checks, context.events);
     registerCustomerRoutes(api, context, gate, records, checks);

@@ -9,6 +9,7 @@ import { writeOperations } from '../pages/page-content-routes.js';
 import { pageDeps } from '../pages/page-deps.js';
 import { accessOf } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
+import { notifyPeople } from '../notifications/index.js';
 import type { MeetingRecord } from './meeting-store.js';
 import type { MeetingDeps } from './meetings.js';
 
@@ -117,6 +118,7 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
     if (access.role === 'viewer') throw outputFailures.targetDenied();
     const members = new Set(project.members.map((member) => member.userId));
     const at = deps.now().toISOString();
+    const made: { id: string; title: string; assigneeIds: string[] }[] = [];
     // Items that already carry a task are left as they are, so a repeated request makes nothing new.
     const actionItems = meeting.actionItems.map((item) => {
       if (!wanted.has(item.id) || item.taskRowId) return item;
@@ -130,9 +132,20 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
         dueDate: due,
         assigneeIds: assigneeId && members.has(assigneeId) ? [assigneeId] : [],
       });
+      made.push(task);
       return { ...item, taskRowId: task.id, taskType: 'project', taskProjectId: project.id };
     });
     const saved = deps.meetings.save({ ...meeting, actionItems });
+    for (const task of made) {
+      notifyPeople(context, task.assigneeIds, {
+        workspaceId: caller.workspace.id,
+        actorId: caller.actor.userId,
+        kind: 'task.assigned',
+        category: 'assignment',
+        title: task.title,
+        target: { type: 'project_task', id: task.id, projectId: project.id },
+      });
+    }
     return deps.present(caller, saved);
   });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile, patternBytes } from '../files/file-test-fixture.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
+import { STAGE_MS } from '../meetings/meetings.js';
+import { notificationPlace } from '../../../client/core/rules/notification-target.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -120,5 +122,103 @@ describe('notices written by the features', () => {
     await kit.as(owner, 'POST', grants, { principalType: 'workspace', level: 'view' });
     expect(await inbox(member)).toMatchObject([{ kind: 'file.shared', title: 'plan.pdf', actor: { userId: owner.id }, target: { type: 'file', id: file.id } }]);
     expect(await kinds(admin)).toEqual([]);
+  });
+
+  it('tells the person a task is assigned to, with a target that opens the task in its project', async () => {
+    const project = (await kit.as(owner, 'POST', api('/projects'), { name: 'Launch' })).json();
+    await kit.as(owner, 'PUT', api(`/projects/${project.id}/members`), { userId: member.id, role: 'member' });
+    const task = (await kit.as(owner, 'POST', api(`/projects/${project.id}/tasks`), { title: 'Draft the brief' })).json();
+    await kit.as(owner, 'PATCH', api(`/projects/tasks/${task.id}`), { assigneeIds: [member.id, owner.id] });
+    expect(await inbox(member)).toMatchObject([{ kind: 'task.assigned', title: 'Draft the brief', target: { type: 'project_task', id: task.id, projectId: project.id } }]);
+    expect(await kinds(owner)).toEqual([]);
+  });
+
+  it('tells the assignee of a task made from a meeting’s action item', async () => {
+    const meeting = (await kit.as(owner, 'POST', api('/meetings'), { title: 'Budget sync', audioType: 'webm', language: null, visibility: 'private', consent: true, audioRetention: 'keep', retentionDays: null })).json();
+    await kit.app.inject({ method: 'POST', url: api(`/meetings/${meeting.id}/audio?seq=0`), headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/octet-stream' }, payload: Buffer.alloc(48_000, 1) });
+    await kit.as(owner, 'POST', api(`/meetings/${meeting.id}/finish`), {});
+    kit.clock.advance(STAGE_MS * 5);
+    const project = (await kit.as(owner, 'POST', api('/projects'), { name: 'Launch' })).json();
+    await kit.as(owner, 'PUT', api(`/projects/${project.id}/members`), { userId: member.id, role: 'member' });
+    const request = { target: { type: 'project', id: project.id }, itemIds: ['a1', 'a2'], items: [{ itemId: 'a1', text: 'Send budget', assigneeId: member.id }, { itemId: 'a2', assigneeId: admin.id }] };
+    const made = await kit.as(owner, 'POST', api(`/meetings/${meeting.id}/tasks`), request);
+    expect(made.statusCode, made.body).toBe(200);
+    const taskId = made.json().actionItems[0].taskRowId;
+    expect(await inbox(member)).toMatchObject([{ kind: 'task.assigned', title: 'Send budget', actor: { userId: owner.id }, target: { type: 'project_task', id: taskId, projectId: project.id } }]);
+    // Not a member of the project: the task is left unassigned, and nobody is told.
+    expect(await kinds(admin)).toEqual([]);
+    // A repeated request makes no task, so no second notice.
+    await kit.as(owner, 'POST', api(`/meetings/${meeting.id}/tasks`), request);
+    expect(await kinds(member)).toEqual(['task.assigned']);
+  });
+
+  it('tells a deal’s new owner, not the person who takes it themself', async () => {
+    const deal = (await kit.as(owner, 'POST', api('/crm/deals'), { title: 'Big order', value: '100', ownerId: owner.id })).json();
+    expect(await kinds(owner)).toEqual([]);
+    await kit.as(owner, 'PATCH', api(`/crm/deals/${deal.id}`), { ownerId: member.id });
+    await kit.as(owner, 'PATCH', api(`/crm/deals/${deal.id}`), { title: 'Bigger order' });
+    expect(await inbox(member)).toMatchObject([{ kind: 'deal.assigned', category: 'assignment', title: 'Big order', actor: { userId: owner.id }, target: { type: 'crm_deal', id: deal.id } }]);
+    const second = (await kit.as(admin, 'POST', api('/crm/deals'), { title: 'Renewal', value: '5', ownerId: member.id })).json();
+    expect((await inbox(member))[0]).toMatchObject({ kind: 'deal.assigned', target: { id: second.id } });
+    await kit.as(member, 'PATCH', api(`/crm/deals/${second.id}`), { ownerId: admin.id });
+    expect(await kinds(admin)).toEqual(['deal.assigned']);
+  });
+
+  it('tells each step’s approvers when a request waits for them and the requester of the decision', async () => {
+    const policy = (
+      await kit.as(owner, 'POST', api('/approvals/policies'), {
+        name: 'Purchases',
+        requestType: 'purchase',
+        steps: [
+          { name: 'Lead', mode: 'single', approvers: [{ type: 'user', id: admin.id }] },
+          { name: 'Finance', mode: 'single', approvers: [{ type: 'user', id: owner.id }] },
+        ],
+      })
+    ).json();
+    const sent = (await kit.as(member, 'POST', api('/approvals/requests'), { policyId: policy.id, title: 'Laptop', fields: { item: 'Laptop' }, amount: '12500', currency: 'IRR' })).json();
+    const asked = { kind: 'approval.requested', category: 'assignment', title: 'Laptop', actor: { userId: member.id }, target: { type: 'approval_request', id: sent.id } };
+    expect(await inbox(admin)).toMatchObject([asked]);
+    // The second step's approver hears of it only when it is their turn.
+    expect(await kinds(owner)).toEqual([]);
+    const decide = (person: Person, decision: string, revision = 1) =>
+      kit.as(person, 'POST', api(`/approvals/requests/${sent.id}/decisions`), { clientKey: `${person.id}-${revision}`, revision, decision, reason: 'no budget' });
+    await decide(admin, 'approve');
+    expect(await inbox(owner)).toMatchObject([{ ...asked, actor: { userId: admin.id } }]);
+    expect(await kinds(member)).toEqual([]);
+    await decide(owner, 'reject');
+    expect(await inbox(member)).toMatchObject([{ kind: 'approval.rejected', title: 'Laptop', actor: { userId: owner.id }, target: { type: 'approval_request', id: sent.id } }]);
+    // Sent again, it starts over with the first step.
+    await kit.as(member, 'POST', api(`/approvals/requests/${sent.id}/resubmit`), { title: 'Laptop', fields: { item: 'Laptop' }, amount: '9000', currency: 'IRR' });
+    expect(await kinds(admin)).toEqual(['approval.requested', 'approval.requested']);
+    await decide(admin, 'approve', 2);
+    await decide(owner, 'approve', 2);
+    expect(await kinds(member)).toEqual(['approval.approved', 'approval.rejected']);
+  });
+
+  it('tells an employee of the decision on their leave, which opens the request', async () => {
+    await kit.as(owner, 'POST', api('/approvals/policies'), { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }] });
+    await kit.as(admin, 'POST', api('/hrm/employees'), { fullName: 'Bee', userId: member.id, employmentType: 'full_time', hireDate: '2026-01-01' });
+    const type = (await kit.as(admin, 'POST', api('/hrm/leave/types'), { name: 'Annual', kind: 'custom', paid: true, requiresDocument: false, color: 'blue', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: true })).json();
+    const leave = await kit.as(member, 'POST', api('/hrm/leave/requests'), { leaveTypeId: type.id, startDate: '2026-03-03', endDate: '2026-03-04' });
+    expect(leave.statusCode, leave.body).toBe(201);
+    const { approvalRequestId } = leave.json();
+    expect(await inbox(admin)).toMatchObject([{ kind: 'approval.requested', actor: { userId: member.id }, target: { type: 'approval_request', id: approvalRequestId } }]);
+    await kit.as(admin, 'POST', api(`/approvals/requests/${approvalRequestId}/decisions`), { clientKey: 'k', revision: 1, decision: 'approve' });
+    expect(await inbox(member)).toMatchObject([{ kind: 'approval.approved', actor: { userId: admin.id }, target: { type: 'approval_request', id: approvalRequestId } }]);
+    expect((await kit.as(member, 'GET', api(`/approvals/requests/${approvalRequestId}`))).statusCode).toBe(200);
+  });
+
+  it('writes only targets that open a place in the client', async () => {
+    const project = (await kit.as(owner, 'POST', api('/projects'), { name: 'Launch' })).json();
+    await kit.as(owner, 'PUT', api(`/projects/${project.id}/members`), { userId: member.id, role: 'member' });
+    const task = (await kit.as(owner, 'POST', api(`/projects/${project.id}/tasks`), { title: 'Draft' })).json();
+    await kit.as(owner, 'PATCH', api(`/projects/tasks/${task.id}`), { assigneeIds: [member.id] });
+    await kit.as(owner, 'POST', api(`/projects/tasks/${task.id}/comments`), { body: `@[member](${member.id}) look` });
+    await kit.as(owner, 'POST', api('/crm/deals'), { title: 'Deal', value: '1', ownerId: member.id });
+    const group = (await kit.as(owner, 'POST', api('/conversations'), { kind: 'group', name: 'Launch', memberIds: [member.id] })).json();
+    await kit.as(owner, 'POST', api(`/conversations/${group.id}/messages`), { body: '@member hi', entities: [{ type: 'mention', offset: 0, length: 7, userId: member.id }] });
+    const notices = await inbox(member);
+    expect(notices.length).toBeGreaterThanOrEqual(3);
+    expect(notices.filter((notice) => notificationPlace(notice.target) === null)).toEqual([]);
   });
 });

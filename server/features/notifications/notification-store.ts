@@ -1,5 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import type { NotificationTargetType } from '../../../client/core/rules/notification-target.js';
 
 export const notificationsMigration: Migration = {
   name: 'notifications.notifications',
@@ -25,8 +26,9 @@ export const NOTIFICATION_CATEGORIES = ['mention', 'comment', 'assignment', 'age
 export const PREFERENCE_CATEGORIES = [...NOTIFICATION_CATEGORIES, 'billing'] as const;
 export type NotificationCategory = (typeof PREFERENCE_CATEGORIES)[number];
 
+/** What a notice opens: a type of the list the client opens, its id and the ids its place needs. */
 export interface NotificationTarget {
-  type: string;
+  type: NotificationTargetType;
   id: string;
   [extra: string]: string;
 }

@@ -217,6 +217,11 @@ describe('where a pushed notice opens', () => {
     [{ type: 'file', id: 'f 1' }, '/w/W/files?file=f%201'],
     [{ type: 'agent_run', id: 'r1', agentId: 'a1' }, '/w/W/agents/a1/runs/r1'],
     [{ type: 'agent_run', id: 'r1' }, '/w/W/inbox'],
+    [{ type: 'project_task', id: 't1', projectId: 'p1' }, '/w/W/projects/p1?task=t1'],
+    [{ type: 'approval_request', id: 'q1' }, '/w/W/approvals/requests/q1'],
+    [{ type: 'crm_deal', id: 'd1' }, '/w/W/crm/deals/d1'],
+    [{ type: 'calendar_todo', id: 'o1', occurrenceDate: '2026-03-02' }, '/w/W/calendar?date=2026-03-02&todo=o1'],
+    [{ type: 'page', id: '..' }, '/w/W/inbox'],
     [{ type: 'support_ticket', id: 't/1' }, '/support/tickets/t%2F1'],
     [{ type: 'spaceship', id: 'x' }, '/w/W/inbox'],
   ])('%j opens %s', (target, route) => {

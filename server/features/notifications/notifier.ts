@@ -1,33 +1,21 @@
+import { notificationPlace, notificationQuery } from '../../../client/core/rules/notification-target.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { desktopPushHub } from '../push/push.js';
 import { WorkspaceEvents } from '../workspaces/workspace-events.js';
 import { type NewNotification, type NotificationRecord, NotificationStore } from './notification-store.js';
 
-const segment = encodeURIComponent;
+/** Segments a browser address resolves away; a place holding one falls back to the inbox. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
-/** Where a notice from the push stream opens; the inbox when the target has no screen of its own here. */
+/** Where a notice from the push stream opens, as the client opens it; the inbox when the target has no place. */
 export function noticeRoute(workspaceId: string, target: NotificationRecord['target']): string {
-  const w = `/w/${segment(workspaceId)}`;
-  switch (target.type) {
-    case 'page':
-    case 'row':
-      return `${w}/pages/${segment(target.id)}`;
-    case 'message':
-      return target['conversationId'] ? `${w}/chat/${segment(target['conversationId'])}?message=${segment(target.id)}` : `${w}/inbox`;
-    case 'project':
-      return `${w}/projects/${segment(target.id)}`;
-    case 'meeting':
-      return `${w}/calendar/meetings/${segment(target.id)}`;
-    case 'file':
-      return `${w}/files?file=${segment(target.id)}`;
-    // A support request lives outside every workspace.
-    case 'support_ticket':
-      return `/support/tickets/${segment(target.id)}`;
-    case 'agent_run':
-      return target['agentId'] ? `${w}/agents/${segment(target['agentId'])}/runs/${segment(target.id)}` : `${w}/inbox`;
-    default:
-      return `${w}/inbox`;
-  }
+  const inbox = `/w/${encodeURIComponent(workspaceId)}/inbox`;
+  const place = notificationPlace(target);
+  if (!place) return inbox;
+  const parts = place.outsideWorkspace ? place.segments : ['w', workspaceId, ...place.segments];
+  if (parts.some((part) => part === '' || DOT_SEGMENT.test(part))) return inbox;
+  const query = new URLSearchParams(notificationQuery(target) ?? {}).toString().replaceAll('+', '%20');
+  return `/${parts.map(encodeURIComponent).join('/')}${query && `?${query}`}`;
 }
 
 /** Makes notifications and tells the recipient: live on their user channel, and on their desktop push stream. */

@@ -249,7 +249,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
         kind: 'task.assigned',
         category: 'assignment',
         title: saved.title,
-        target: { type: 'task', id: saved.id, projectId: project.id },
+        target: { type: 'project_task', id: saved.id, projectId: project.id },
       });
     }
     return presentDetail(caller, saved, access, project, today(request));
@@ -310,7 +310,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
       kind: 'task.mention',
       category: 'mention',
       title: task.title,
-      target: { type: 'task', id: task.id, projectId: project.id },
+      target: { type: 'project_task', id: task.id, projectId: project.id },
     });
     return reply.code(201).send(comment);
   });
