@@ -24,7 +24,7 @@ interface Notice {
   title: string;
   excerpt?: string;
   actor?: { userId: string; displayName: string };
-  target: Record<string, string>;
+  target: { type: string; id: string } & Record<string, string>;
 }
 const inbox = async (person: Person): Promise<Notice[]> => (await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications?everything=true`)).json().data;
 const kinds = async (person: Person) => (await inbox(person)).map((notice) => notice.kind);
