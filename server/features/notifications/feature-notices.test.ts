@@ -133,6 +133,14 @@ describe('notices written by the features', () => {
     expect(await kinds(owner)).toEqual([]);
   });
 
+  it('tells the people a task is made for, not its maker', async () => {
+    const project = (await kit.as(owner, 'POST', api('/projects'), { name: 'Launch' })).json();
+    await kit.as(owner, 'PUT', api(`/projects/${project.id}/members`), { userId: member.id, role: 'member' });
+    const task = (await kit.as(owner, 'POST', api(`/projects/${project.id}/tasks`), { title: 'Book the hall', assigneeIds: [member.id, owner.id] })).json();
+    expect(await inbox(member)).toMatchObject([{ kind: 'task.assigned', title: 'Book the hall', target: { type: 'project_task', id: task.id, projectId: project.id } }]);
+    expect(await kinds(owner)).toEqual([]);
+  });
+
   it('tells the assignee of a task made from a meeting’s action item', async () => {
     const meeting = (await kit.as(owner, 'POST', api('/meetings'), { title: 'Budget sync', audioType: 'webm', language: null, visibility: 'private', consent: true, audioRetention: 'keep', retentionDays: null })).json();
     await kit.app.inject({ method: 'POST', url: api(`/meetings/${meeting.id}/audio?seq=0`), headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/octet-stream' }, payload: Buffer.alloc(48_000, 1) });

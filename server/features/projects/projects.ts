@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { notifyPeople } from '../notifications/index.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
@@ -656,6 +657,14 @@ export const projectsFeature: ServerFeature = {
       log(caller, project.id, 'task_created', task.id, { title: task.title });
       const filters = { projectId: project.id, priority: task.priority };
       context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'projects.task.created', recordId: task.id, filters, actorId: caller.actor.userId });
+      notifyPeople(context, task.assigneeIds, {
+        workspaceId: caller.workspace.id,
+        actorId: caller.actor.userId,
+        kind: 'task.assigned',
+        category: 'assignment',
+        title: task.title,
+        target: { type: 'project_task', id: task.id, projectId: project.id },
+      });
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 
