@@ -1,5 +1,5 @@
 import { type BiKpi, type BiMetric, type BiReport } from './bi-records';
-import { chooseScope, kpiForm, kpiInput, kpiScopeText, kpiTarget, measuresOther, pickMetric, scopeChoices } from './kpis/bi-kpi-form';
+import { chooseScope, kpiFieldErrors, kpiForm, kpiInput, kpiScopeText, kpiTarget, measuresOther, pickMetric, scopeChoices } from './kpis/bi-kpi-form';
 import { chooseRange, itemError, memberMatches, reportForm, reportInput } from './reports/bi-report-form';
 
 const metric = (key: string, changes: Partial<BiMetric> = {}): BiMetric => ({
@@ -42,8 +42,22 @@ describe('KPI form', () => {
     ['', null],
     ['abc', null],
     ['1e400', null],
+    ['۱۲۰', 120],
+    ['١٢٠', 120],
+    ['۱۲٫۵', 12.5],
+    ['۱٬۲۰۰', 1200],
+    [' 1,200 ', 1200],
+    ['-۳', -3],
   ])('reads the target %j as %j', (text, value) => {
     expect(kpiTarget(text)).toBe(value);
+  });
+
+  it.each([
+    ['a target typed in letters asks for a number', 'abc', { target: 'bi.err.targetProgress', name: 'bi.err.name' }, { target: 'bi.err.target', name: 'bi.err.name' }],
+    ['no target at all says that one is needed', ' ', { target: 'bi.err.targetProgress' }, { target: 'bi.err.targetProgress' }],
+    ['other refusals stay as they are', 'abc', { name: 'bi.err.name' }, { name: 'bi.err.name' }],
+  ])('%s', (_name, target, errors, shown) => {
+    expect(kpiFieldErrors(errors, { ...kpiForm(null), target })).toEqual(shown);
   });
 
   it('sends only the filters that have a value, and no scope id for the whole workspace', () => {

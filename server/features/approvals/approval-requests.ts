@@ -246,12 +246,14 @@ export class ApprovalEngine {
 
   /**
    * For whom the caller may decide the active step now: themself when they are an approver who has not
-   * decided, else the first such approver who delegated to them; null when nobody.
+   * decided, else the first such approver who delegated to them; null when nobody. The requester never
+   * decides their own request, and whoever already decided on the step gives it no second voice.
    */
   decidesFor(workspaceId: string, record: ApprovalRequestRecord, userId: string): string | null {
-    if (record.status !== 'pending') return null;
+    if (record.status !== 'pending' || userId === record.requesterId) return null;
     const step = activeStep(record.steps, record.revision);
     if (!step) return null;
+    if (step.decisions.some((d) => d.approverId === userId || d.actorId === userId)) return null;
     const open = step.approverIds.filter((id) => !step.decisions.some((d) => d.approverId === id));
     if (open.includes(userId)) return userId;
     const delegators = new Set(this.delegationsTo(workspaceId, userId, record.requestType).map((d) => d.delegatorId));
@@ -328,7 +330,7 @@ export class ApprovalEngine {
     const step = activeStep(record.steps, record.revision)!;
     const waiting = new Set(this.waitingFor(workspaceId, record));
     const approverId = this.decidesFor(workspaceId, record, actorId);
-    if (!approverId) throw step.decisions.some((d) => d.approverId === actorId) ? approvalFailures.alreadyDecided() : approvalFailures.notAnApprover();
+    if (!approverId) throw step.decisions.some((d) => d.approverId === actorId || d.actorId === actorId) ? approvalFailures.alreadyDecided() : approvalFailures.notAnApprover();
     const reason = body.reason?.trim() ?? '';
     if (body.decision === 'reject' && !reason) throw fail.validation([{ field: 'reason', issue: 'is required' }]);
     const at = this.stamp();

@@ -90,6 +90,32 @@ describe('approval requests on the stand-in', () => {
     expect(cancelled).toMatchObject({ status: 'cancelled', can: { cancel: false, resubmit: false } });
   });
 
+  it('offers a decision only to whoever still has a voice on the waiting step, never to the requester', async () => {
+    const tomorrow = new Date(kit.clock.now().getTime() + 86_400_000).toISOString();
+    const made = await call(owner, 'POST', 'policies', {
+      name: 'Both leads',
+      requestType: 'purchase',
+      steps: [{ name: 'Leads', mode: 'all', approvers: [{ type: 'user', id: admin.id }, { type: 'user', id: carol.id }] }],
+    });
+    // Carol hands her approvals to the requester and to the admin in turn; neither becomes a second voice.
+    expect((await call(carol, 'POST', 'delegations', { delegateId: member.id, endsAt: tomorrow })).statusCode).toBe(201);
+    const { id } = await file(made.json().id);
+    const mine = (await call(member, 'GET', `requests/${id}`)).json();
+    expect(mine.can).toEqual({ decide: false, decideAs: null, resubmit: false, cancel: true });
+    expect((await call(member, 'GET', 'inbox/count')).json()).toEqual({ pending: 0 });
+    expect((await decide(member, id, {})).json().error.code).toBe('APPROVAL_NOT_AN_APPROVER');
+
+    expect((await call(carol, 'POST', 'delegations', { delegateId: admin.id, endsAt: tomorrow })).statusCode).toBe(201);
+    const after = (await decide(admin, id, { clientKey: 'a-1' })).json();
+    expect(after).toMatchObject({ status: 'pending', can: { decide: false, decideAs: null } });
+    expect((await call(admin, 'GET', 'inbox/count')).json()).toEqual({ pending: 0 });
+    expect((await decide(admin, id, { clientKey: 'a-2' })).json().error.code).toBe('APPROVAL_ALREADY_DECIDED');
+    expect((await call(carol, 'GET', `requests/${id}`)).json().can).toMatchObject({ decide: true, decideAs: null });
+    const approved = (await decide(carol, id, { clientKey: 'c-1' })).json();
+    expect(approved).toMatchObject({ status: 'approved', can: { decide: false, cancel: false } });
+    expect((await call(member, 'GET', `requests/${id}`)).json().can).toEqual({ decide: false, decideAs: null, resubmit: false, cancel: false });
+  });
+
   it('escalates a late step on the stand-in clock', async () => {
     const policy = await purchasePolicy();
     const { id } = await file(policy.id);

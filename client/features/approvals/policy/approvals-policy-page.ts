@@ -21,7 +21,7 @@ import {
 } from '../api/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';
-import { conditionValue, newStep, pathParts, policyBody, policyEntries, type PolicyFieldEntry, type PolicyStepEntry } from './policy-entries';
+import { conditionValue, newStep, pathParts, pathRestWords, policyBody, policyEntries, type PolicyFieldEntry, type PolicyStepEntry } from './policy-entries';
 
 type SpecKind = ApproverSpec['type'];
 type SpecList = 'approvers' | 'escalateTo';
@@ -163,10 +163,15 @@ export class ApprovalsPolicyPageComponent {
 
   protected pathLabel(path: string): string {
     const parts = pathParts(path);
-    if (parts.kind === 'step') return `${this.store.t.translate('ap.step.position', { n: parts.n })} (${parts.rest})`;
-    if (parts.kind === 'form') return `${this.store.t.translate('ap.policy.form')} ${parts.n} (${parts.rest})`;
-    return path;
+    const words = pathRestWords(parts.rest);
+    const rest = words ? this.store.t.translate(words.key, words.n === undefined ? {} : { n: this.store.num(words.n) }) : parts.rest;
+    if (parts.kind === 'step') return `${this.store.t.translate('ap.step.position', { n: this.store.num(parts.n) })} (${rest})`;
+    if (parts.kind === 'form') return `${this.store.t.translate('ap.policy.form')} ${parts.n} (${rest})`;
+    return words ? rest : path;
   }
+
+  /** A step keeps at least one approver row; escalation rows may all go. */
+  protected canRemoveSpec = (index: number, list: SpecList): boolean => list === 'escalateTo' || this.specs(index, list).length > 1;
 
   protected fieldTypeKey = (type: string) => `ap.fieldType.${type}`;
   protected modeKey = (mode: string) => `ap.mode.${mode}`;
@@ -222,6 +227,7 @@ export class ApprovalsPolicyPageComponent {
   }
 
   protected removeSpec(index: number, list: SpecList, row: number): void {
+    if (!this.canRemoveSpec(index, list)) return;
     this.setSpecs(index, list, this.specs(index, list).filter((_, i) => i !== row));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conditionValue, newStep, pathParts, policyBody, type PolicyEntries, policyEntries } from './policy-entries';
+import { conditionValue, newStep, pathParts, pathRestWords, policyBody, type PolicyEntries, policyEntries } from './policy-entries';
 
 const fields = [
   { key: 'urgent', type: 'checkbox' as const },
@@ -71,5 +71,20 @@ describe('issue paths', () => {
     ['name', { kind: 'other', n: 0, rest: 'name' }],
   ])('%s', (path, parts) => {
     expect(pathParts(path)).toEqual(parts);
+  });
+});
+
+describe('the words of an issue path', () => {
+  it.each([
+    ['an approver row', 'approvers[1].id', { key: 'ap.policy.approverRow', n: 2 }],
+    ['a role row', 'approvers[0].role', { key: 'ap.policy.approverRow', n: 1 }],
+    ['an escalation row', 'escalateTo[2].id', { key: 'ap.policy.escalationRow', n: 3 }],
+    ['the approvers', 'approvers', { key: 'ap.step.approvers' }],
+    ['a condition part', 'condition.value', { key: 'ap.policy.conditionValue' }],
+    ['a form field part', 'options', { key: 'ap.field.options' }],
+    ['nothing after the entry', '-', null],
+    ['an unknown part', 'colour', null],
+  ])('%s', (_name, rest, words) => {
+    expect(pathRestWords(rest)).toEqual(words);
   });
 });

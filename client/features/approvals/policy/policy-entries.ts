@@ -114,3 +114,25 @@ export function pathParts(path: string): { kind: 'step' | 'form' | 'other'; n: n
   if (!match) return { kind: 'other', n: 0, rest: path };
   return { kind: match[1] === 'steps' ? 'step' : 'form', n: Number(match[2]) + 1, rest: match[3] ?? '-' };
 }
+
+/** The words of the rest of an issue path: a translation key with its row number, or null to show it as it is. */
+const REST_KEYS: Record<string, string> = {
+  name: 'ap.policy.stepName',
+  mode: 'ap.policy.mode',
+  approvers: 'ap.step.approvers',
+  escalateTo: 'ap.policy.escalateTo',
+  'condition.field': 'ap.policy.conditionField',
+  'condition.op': 'ap.policy.conditionOp',
+  'condition.value': 'ap.policy.conditionValue',
+  deadlineHours: 'ap.policy.deadline',
+  key: 'ap.field.key',
+  label: 'ap.field.label',
+  type: 'ap.field.type',
+  options: 'ap.field.options',
+};
+
+export function pathRestWords(rest: string): { key: string; n?: number } | null {
+  const row = /^(approvers|escalateTo)\[(\d+)\](?:\.(?:id|role))?$/.exec(rest);
+  if (row) return { key: row[1] === 'approvers' ? 'ap.policy.approverRow' : 'ap.policy.escalationRow', n: Number(row[2]) + 1 };
+  return Object.hasOwn(REST_KEYS, rest) ? { key: REST_KEYS[rest]! } : null;
+}

@@ -9,7 +9,7 @@ import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
 import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
-import { chooseScope, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
+import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
 interface Choice {
   readonly id: string;
@@ -36,13 +36,13 @@ interface Choice {
       }
       <div class="grid">
         <ds-form-field #ff1="dsFormField" class="wide" [label]="'bi.field.name' | t" [required]="true" [error]="err('name')">
-          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
+          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" [attr.aria-invalid]="!!err('name') || null" class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
         </ds-form-field>
         <ds-form-field #ff2="dsFormField" class="wide" [label]="'bi.field.description' | t" [error]="err('description')">
-          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
+          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" [attr.aria-invalid]="!!err('description') || null" class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
         </ds-form-field>
         <ds-form-field #ff3="dsFormField" class="wide" [label]="'bi.field.metric' | t" [required]="true" [hint]="area.definition(metric())" [error]="err('metric')">
-          <select [id]="ff3.id" [attr.aria-describedby]="ff3.describedBy()" class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
+          <select [id]="ff3.id" [attr.aria-describedby]="ff3.describedBy()" [attr.aria-invalid]="!!err('metric') || null" class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
             <option value="">{{ 'bi.kpi.chooseMetric' | t }}</option>
             @for (dept of area.departments(); track dept) {
               <optgroup [label]="'bi.dept.' + dept | t">
@@ -56,12 +56,12 @@ interface Choice {
         @if (metric(); as m) {
           @if (m.filters.includes('currency')) {
             <ds-form-field #ff4="dsFormField" [label]="'bi.field.currency' | t" [required]="m.unit === 'money'" [hint]="'bi.kpi.currencyHint' | t" [error]="err('filters.currency')">
-              <input [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
+              <input [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" [attr.aria-invalid]="!!err('filters.currency') || null" class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
             </ds-form-field>
           }
           @if (m.filters.includes('pipelineId')) {
             <ds-form-field #ff5="dsFormField" [label]="'bi.field.pipeline' | t" [error]="err('filters.pipelineId')">
-              <select [id]="ff5.id" [attr.aria-describedby]="ff5.describedBy()" class="ds-input" [value]="f.pipelineId" (change)="patch({ pipelineId: $any($event.target).value })">
+              <select [id]="ff5.id" [attr.aria-describedby]="ff5.describedBy()" [attr.aria-invalid]="!!err('filters.pipelineId') || null" class="ds-input" [value]="f.pipelineId" (change)="patch({ pipelineId: $any($event.target).value })">
                 <option value="">{{ 'bi.allPipelines' | t }}</option>
                 @for (p of pipelines(); track p.id) {
                   <option [value]="p.id" [selected]="p.id === f.pipelineId">{{ p.name }}</option>
@@ -71,7 +71,7 @@ interface Choice {
           }
           @if (m.filters.includes('projectId')) {
             <ds-form-field #ff6="dsFormField" [label]="'bi.field.project' | t" [error]="err('filters.projectId')">
-              <select [id]="ff6.id" [attr.aria-describedby]="ff6.describedBy()" class="ds-input" [value]="f.projectId" (change)="patch({ projectId: $any($event.target).value })">
+              <select [id]="ff6.id" [attr.aria-describedby]="ff6.describedBy()" [attr.aria-invalid]="!!err('filters.projectId') || null" class="ds-input" [value]="f.projectId" (change)="patch({ projectId: $any($event.target).value })">
                 <option value="">{{ 'bi.allProjects' | t }}</option>
                 @for (p of projects(); track p.id) {
                   <option [value]="p.id" [selected]="p.id === f.projectId">{{ p.name }}</option>
@@ -80,7 +80,7 @@ interface Choice {
             </ds-form-field>
           }
           <ds-form-field #ff7="dsFormField" [label]="'bi.field.scope' | t" [error]="err('scope.type')">
-            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" class="ds-input" data-testid="bi-kpi-scope" [value]="f.scopeType" (change)="pickScope($any($event.target).value)">
+            <select [id]="ff7.id" [attr.aria-describedby]="ff7.describedBy()" [attr.aria-invalid]="!!err('scope.type') || null" class="ds-input" data-testid="bi-kpi-scope" [value]="f.scopeType" (change)="pickScope($any($event.target).value)">
               @for (s of scopes(); track s) {
                 <option [value]="s" [selected]="s === f.scopeType">{{ 'bi.scope.' + s | t }}</option>
               }
@@ -88,7 +88,7 @@ interface Choice {
           </ds-form-field>
           @if (f.scopeType === 'team') {
             <ds-form-field #ff14="dsFormField" [label]="'bi.field.team' | t" [required]="true" [error]="err('scope.id')">
-              <select [id]="ff14.id" [attr.aria-describedby]="ff14.describedBy()" class="ds-input" data-testid="bi-kpi-team" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+              <select [id]="ff14.id" [attr.aria-describedby]="ff14.describedBy()" [attr.aria-invalid]="!!err('scope.id') || null" class="ds-input" data-testid="bi-kpi-team" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
                 <option value="">{{ 'bi.choose' | t }}</option>
                 @for (g of area.groups(); track g.id) {
                   <option [value]="g.id" [selected]="g.id === f.scopeId">{{ g.name }}</option>
@@ -98,7 +98,7 @@ interface Choice {
           }
           @if (f.scopeType === 'user') {
             <ds-form-field #ff8="dsFormField" [label]="'bi.field.member' | t" [required]="true" [error]="err('scope.id')">
-              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" class="ds-input" data-testid="bi-kpi-member" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
+              <select [id]="ff8.id" [attr.aria-describedby]="ff8.describedBy()" [attr.aria-invalid]="!!err('scope.id') || null" class="ds-input" data-testid="bi-kpi-member" [value]="f.scopeId" (change)="patch({ scopeId: $any($event.target).value })">
                 <option value="">{{ 'bi.choose' | t }}</option>
                 @for (p of area.activeMembers(); track p.userId) {
                   <option [value]="p.userId" [selected]="p.userId === f.scopeId">{{ p.displayName || p.email }}</option>
@@ -108,31 +108,31 @@ interface Choice {
           }
         }
         <ds-form-field #ff9="dsFormField" [label]="'bi.field.period' | t" [error]="err('period')">
-          <select [id]="ff9.id" [attr.aria-describedby]="ff9.describedBy()" class="ds-input" data-testid="bi-kpi-period" [value]="f.period" (change)="patch({ period: $any($event.target).value })">
+          <select [id]="ff9.id" [attr.aria-describedby]="ff9.describedBy()" [attr.aria-invalid]="!!err('period') || null" class="ds-input" data-testid="bi-kpi-period" [value]="f.period" (change)="patch({ period: $any($event.target).value })">
             @for (p of periods; track p) {
               <option [value]="p" [selected]="p === f.period">{{ 'bi.period.' + p | t }}</option>
             }
           </select>
         </ds-form-field>
         <ds-form-field #ff10="dsFormField" [label]="'bi.field.target' | t" [hint]="metric() ? ('bi.unitHint.' + metric()!.unit | t) : ''" [error]="err('target')">
-          <input [id]="ff10.id" [attr.aria-describedby]="ff10.describedBy()" class="ds-input" dir="ltr" inputmode="decimal" data-testid="bi-kpi-target" [value]="f.target" (input)="patch({ target: $any($event.target).value })" />
+          <input [id]="ff10.id" [attr.aria-describedby]="ff10.describedBy()" [attr.aria-invalid]="!!err('target') || null" class="ds-input" dir="ltr" inputmode="decimal" data-testid="bi-kpi-target" [value]="f.target" (input)="patch({ target: $any($event.target).value })" />
         </ds-form-field>
         <ds-form-field #ff11="dsFormField" [label]="'bi.field.direction' | t" [error]="err('direction')">
-          <select [id]="ff11.id" [attr.aria-describedby]="ff11.describedBy()" class="ds-input" [value]="f.direction" (change)="patch({ direction: $any($event.target).value })">
+          <select [id]="ff11.id" [attr.aria-describedby]="ff11.describedBy()" [attr.aria-invalid]="!!err('direction') || null" class="ds-input" [value]="f.direction" (change)="patch({ direction: $any($event.target).value })">
             @for (d of directions; track d) {
               <option [value]="d" [selected]="d === f.direction">{{ 'bi.direction.' + d | t }}</option>
             }
           </select>
         </ds-form-field>
         <ds-form-field #ff12="dsFormField" [label]="'bi.field.visualization' | t" [error]="err('visualization')">
-          <select [id]="ff12.id" [attr.aria-describedby]="ff12.describedBy()" class="ds-input" data-testid="bi-kpi-visualization" [value]="f.visualization" (change)="patch({ visualization: $any($event.target).value })">
+          <select [id]="ff12.id" [attr.aria-describedby]="ff12.describedBy()" [attr.aria-invalid]="!!err('visualization') || null" class="ds-input" data-testid="bi-kpi-visualization" [value]="f.visualization" (change)="patch({ visualization: $any($event.target).value })">
             @for (v of visualizations; track v) {
               <option [value]="v" [selected]="v === f.visualization">{{ 'bi.viz.' + v | t }}</option>
             }
           </select>
         </ds-form-field>
         <ds-form-field #ff13="dsFormField" class="wide" [label]="'bi.field.visibility' | t" [hint]="'bi.kpi.visibilityHint' | t" [error]="err('visibility')">
-          <select [id]="ff13.id" [attr.aria-describedby]="ff13.describedBy()" class="ds-input" data-testid="bi-kpi-visibility" [value]="f.visibility" (change)="patch({ visibility: $any($event.target).value })">
+          <select [id]="ff13.id" [attr.aria-describedby]="ff13.describedBy()" [attr.aria-invalid]="!!err('visibility') || null" class="ds-input" data-testid="bi-kpi-visibility" [value]="f.visibility" (change)="patch({ visibility: $any($event.target).value })">
             <option value="private" [selected]="f.visibility === 'private'">{{ 'bi.visibility.private' | t }}</option>
             <option value="workspace" [selected]="f.visibility === 'workspace'">{{ 'bi.visibility.workspace' | t }}</option>
           </select>
@@ -261,7 +261,7 @@ export class BiKpiDialogComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        const errors = biFieldErrors(toApiError(failure));
+        const errors = kpiFieldErrors(biFieldErrors(toApiError(failure)), form);
         this.errors.set(errors);
         this.formError.set(biErrorSummary(errors, (key) => this.area.t(key)) ?? this.area.errorText(failure));
       },

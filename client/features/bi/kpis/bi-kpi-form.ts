@@ -1,3 +1,4 @@
+import { normalizeDecimal } from '../../../core/rules/decimal';
 import { type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiVisualization } from '../bi-records';
 
 /** The KPI dialog's form: every field as text. */
@@ -35,12 +36,21 @@ export function kpiForm(kpi: BiKpi | null): KpiForm {
   };
 }
 
-/** A target typed as text: a finite number, else none. */
+/** A target typed as text, in any of the interface's digits and separators: its number, else none. */
 export function kpiTarget(text: string): number | null {
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  const value = Number(trimmed);
+  const plain = normalizeDecimal(text);
+  if (plain === null) return null;
+  const value = Number(plain);
   return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The field errors as the dialog shows them: a refused target that was typed but does not read as a
+ * number asks for a number, rather than saying that there is no target.
+ */
+export function kpiFieldErrors(errors: Readonly<Record<string, string>>, form: KpiForm): Record<string, string> {
+  if (errors['target'] !== 'bi.err.targetProgress' || !form.target.trim() || kpiTarget(form.target) !== null) return { ...errors };
+  return { ...errors, target: 'bi.err.target' };
 }
 
 /** The request body of the form. */

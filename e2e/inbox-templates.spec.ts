@@ -1,0 +1,47 @@
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Workspace } from './support/fixtures';
+
+const CHANNELS = {
+  whatsapp: { type: 'whatsapp', name: 'Sales number', credentials: { phoneNumberId: '989120000000', businessAccountId: 'ba-1', accessToken: 'token-1', appSecret: 'secret-1' } },
+  telegram: { type: 'telegram', name: 'Support bot', credentials: { botToken: '123456:ABCDEFGHIJKLMNOPQRSTUVWXYZ' } },
+};
+
+async function customerWrites(request: APIRequestContext, workspace: Workspace, channelId: string, text: string, from: { id: string; name: string }): Promise<string> {
+  const answer = await request.post(`/api/v1/__test/workspaces/${workspace.id}/inbox/channels/${channelId}/inbound`, { data: { from, text } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { conversationId: string }).conversationId;
+}
+
+test.describe('reply templates', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a WhatsApp reply offers its templates and sends one once every slot is filled; a Telegram reply, whose channel has none, offers no picker', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    const api = `/api/v1/workspaces/${workspace.id}/inbox`;
+    const whatsapp = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.whatsapp);
+    const telegram = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.telegram);
+    const onWhatsapp = await customerWrites(request, workspace, whatsapp.id, 'Is my order shipped?', { id: '98912', name: 'Leila Ahmadi' });
+    const onTelegram = await customerWrites(request, workspace, telegram.id, 'Hello there', { id: 'tg-7', name: 'Omid Farahani' });
+    // What the server offers each channel is what the picker follows.
+    expect(await callAs<unknown[]>(person, 'GET', `${api}/channels/${telegram.id}/templates`)).toEqual([]);
+
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${onWhatsapp}`);
+    const picker = page.getByTestId('template-select');
+    await expect(picker.locator('option')).toHaveCount(3);
+    await picker.selectOption({ label: 'order_update (en)' });
+    await expect(page.getByTestId('composer-body')).toHaveCount(0);
+    const slots = [page.getByLabel('Value 1'), page.getByLabel('Value 2')];
+    await expect(page.getByLabel(/Value \d/)).toHaveCount(2);
+    const send = page.getByTestId('send');
+    await slots[0]!.fill('Leila');
+    await expect(send).toBeDisabled();
+    await slots[1]!.fill('#4411');
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(`/conversations/${onWhatsapp}/`));
+    await send.click();
+    expect((await sent).postDataJSON()).toMatchObject({ template: { name: 'order_update', language: 'en', params: ['Leila', '#4411'] } });
+
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${onTelegram}`);
+    await expect(page.getByTestId('composer-body')).toBeVisible();
+    await expect(page.getByTestId('template-select')).toHaveCount(0);
+  });
+});
