@@ -24,6 +24,7 @@ import {
 import { installApprovalNotices } from './approval-notices.js';
 import { fieldValueIssues } from './approval-routing.js';
 import { policyIssues, type PolicyInput } from './policy-check.js';
+import { Instant } from '../../core/checked.js';
 
 const PENDING = 'approvals.pending';
 const AMOUNT = /^\d{1,18}(\.\d{1,2})?$/;
@@ -103,9 +104,9 @@ const RequestsQuery = PageQueryWith({
 });
 const DelegationBody = Type.Object({
   delegateId: Id,
-  endsAt: Type.String({ format: 'date-time' }),
+  endsAt: Instant,
   delegatorId: Type.Optional(Id),
-  startsAt: Type.Optional(Type.String({ format: 'date-time' })),
+  startsAt: Type.Optional(Instant),
   requestTypes: Type.Optional(Type.Array(OneOf(APPROVAL_REQUEST_TYPES), { maxItems: 8 })),
   note: Type.Optional(Type.String({ maxLength: 500 })),
 });

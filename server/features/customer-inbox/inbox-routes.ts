@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { checkReferences } from '../../core/checked.js';
+import { checkReferences, Instant } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -86,7 +86,7 @@ const SendBody = Type.Object({
 const NoteBody = Type.Object({ body: Type.Optional(Text(10_000)), attachmentIds: AttachmentIds });
 const ConversationPatch = Type.Object({
   status: Type.Optional(OneOf(STATUSES)),
-  snoozedUntil: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
+  snoozedUntil: Type.Optional(Instant),
   priority: Type.Optional(OneOf(PRIORITIES)),
   labels: Type.Optional(Type.Array(Name(60), { maxItems: 20 })),
 });

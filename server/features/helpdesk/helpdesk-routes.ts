@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { checkReferences } from '../../core/checked.js';
+import { checkReferences, Day } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -67,7 +67,7 @@ const PolicyBody = Type.Object({
   businessHours: Type.Boolean(),
   enabled: Type.Boolean(),
 });
-const HolidayBody = Type.Object({ date: Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), name: Name(100) });
+const HolidayBody = Type.Object({ date: Day, name: Name(100) });
 const TicketQuery = Type.Object({
   q: Type.Optional(Text(200)),
   statusId: Type.Optional(Id),
@@ -118,7 +118,6 @@ const RuleBody = Type.Object({
   notifyUserIds: Type.Array(Id, { maxItems: 50 }),
   setPriority: Type.Union([OneOf(PRIORITIES), Type.Null()]),
 });
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const AnalyticsQuery = Type.Object({ from: Day, to: Day, assigneeId: Type.Optional(Id) });
 const RulePatch = Type.Object({ enabled: Type.Optional(Type.Boolean()) });
 const CustomerQuery = Type.Object({ q: Type.Optional(Text(200)), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });

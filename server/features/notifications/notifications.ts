@@ -17,6 +17,7 @@ import { type NotificationAction, type NotificationRecord, NotificationStore, no
 import { Notifier } from './notifier.js';
 import { registerWebPush } from './web-push.js';
 import { webPushMigration } from './web-push-store.js';
+import { Instant } from '../../core/checked.js';
 
 const PAGE_SIZE = 30;
 const ACTIONS: readonly NotificationAction[] = ['read', 'unread', 'archive'];
@@ -48,7 +49,7 @@ const TestActivity = Type.Object({
   verb: OneOf(ACTIVITY_VERBS),
   pageId: Id,
   actorId: Type.Optional(OrNull(Id)),
-  occurredAt: Type.Optional(Type.String({ format: 'date-time' })),
+  occurredAt: Type.Optional(Instant),
   edits: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
 });
 
