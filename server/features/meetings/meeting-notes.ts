@@ -30,7 +30,7 @@ const SCRIPTS: Record<ScriptLanguage, Script> = {
     ],
     decisions: [
       [2, 'Keep travel costs as they are and cut printing costs.'],
-      [3, 'The launch date stays on 2025-03-01.'],
+      [3, 'The launch date stays on the first of March.'],
     ],
     actions: [
       { line: 4, text: 'Send the updated budget to everyone', due: '2025-03-07', byOwner: true },
