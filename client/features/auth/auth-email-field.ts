@@ -14,6 +14,7 @@ import { DsFormField } from '../../design/forms/form-field';
       #emailField="dsFormField"
       [controlId]="controlId()"
       [label]="'auth.email' | t"
+      [hint]="hint() ? (hint() | t) : ''"
       [error]="invalid() ? ('common.invalidEmail' | t) : ''"
     >
       <input
@@ -26,6 +27,7 @@ import { DsFormField } from '../../design/forms/form-field';
         autocapitalize="none"
         spellcheck="false"
         [formControl]="control()"
+        [readOnly]="readonly()"
         [id]="emailField.id"
         [attr.aria-invalid]="invalid() ? 'true' : null"
         [attr.aria-describedby]="emailField.describedBy()"
@@ -38,4 +40,8 @@ export class AuthEmailFieldComponent {
   readonly controlId = input.required<string>();
   /** Whether the error shows; the page decides when. */
   readonly invalid = input.required<boolean>();
+  /** A given address that the person keeps as it is, such as the one an invitation was sent to. */
+  readonly readonly = input(false);
+  /** A translation key shown under the field. */
+  readonly hint = input('');
 }

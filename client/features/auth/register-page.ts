@@ -5,8 +5,10 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { safeText } from '../../core/forms/safe-name';
+import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DANGER_ALERT, FIRST_INVALID, injectFocusLater } from '../../design/focus/focus-later';
+import { invitationTokenOf } from '../invitations';
 import { AuthEmailFieldComponent } from './auth-email-field';
 import { AuthErrorAlertComponent } from './auth-error-alert';
 import { AuthNameFieldComponent } from './auth-name-field';
@@ -20,7 +22,10 @@ export const DISPLAY_NAME_MAX = 100;
 
 type Field = 'displayName' | 'email' | 'password';
 
-/** Makes an account with a name, an e-mail address and a password, and signs the person in. */
+/**
+ * Makes an account with a name, an e-mail address and a password, and signs the person in. Opened on
+ * the way back to an invitation, it fills in the address the invitation was sent to and keeps it.
+ */
 @Component({
   selector: 'app-register-page',
   imports: [
@@ -44,7 +49,13 @@ type Field = 'displayName' | 'email' | 'password';
       <form class="auth-form" novalidate [formGroup]="form" (ngSubmit)="submit()">
         <app-auth-error-alert [key]="errorKey()" />
         <app-auth-name-field controlId="register-name" [control]="form.controls.displayName" [invalid]="shows('displayName')" />
-        <app-auth-email-field controlId="register-email" [control]="form.controls.email" [invalid]="shows('email')" />
+        <app-auth-email-field
+          controlId="register-email"
+          [control]="form.controls.email"
+          [invalid]="shows('email')"
+          [readonly]="invitedEmail()"
+          [hint]="invitedEmail() ? 'auth.register.invitedEmail' : ''"
+        />
         <app-auth-new-password-field
           controlId="register-password"
           label="auth.password"
@@ -70,12 +81,30 @@ export class RegisterPageComponent {
   protected readonly returnTo = safeReturnTo(inject(ActivatedRoute).snapshot.queryParamMap.get('returnTo'));
   protected readonly pending = signal(false);
   protected readonly errorKey = signal<string | null>(null);
+  /** The address came from the invitation the person is registering for. */
+  protected readonly invitedEmail = signal(false);
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     displayName: ['', [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX), safeText]],
     email: ['', [Validators.required, Validators.email]],
     password: ['', NEW_PASSWORD_RULES],
   });
+
+  constructor() {
+    const token = invitationTokenOf(this.returnTo);
+    if (!token) return;
+    // A failed look-up leaves the field to the person; the invitation page tells what is wrong with it.
+    inject(WorkspacesApi)
+      .lookupInvitation(token)
+      .subscribe({
+        next: ({ email }) => {
+          if (!email) return;
+          this.form.controls.email.setValue(email);
+          this.invitedEmail.set(true);
+        },
+        error: () => undefined,
+      });
+  }
 
   protected shows(name: Field): boolean {
     return showsError(this.form.controls[name]);

@@ -31,6 +31,7 @@ export { ChatTextComponent } from './message/chat-text';
 export { durationText, replyPreviewLine } from './message/reply-preview-line';
 export { ChatConversationComponent } from './conversation/chat-conversation';
 export { ChatComposerComponent } from './composer/chat-composer';
+export { mentionQueryOf } from './composer/mention-query';
 export { WAVEFORM_BARS } from './recorder/waveform';
 export { ChatHeaderActionsComponent, COMPACT_HEADER_QUERY } from './header/chat-header-actions';
 export { ChatPeoplePickerComponent, PEOPLE_PICKER_LIMIT } from './create/chat-people-picker';

@@ -8,6 +8,7 @@ import { type InvitationByToken } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { invitationReturnTo } from './invitation-link';
 
 /** The preview of an invitation; the workspace's icon may be missing or null. */
 export type InvitationPreview = InvitationByToken & { readonly workspaceIcon?: string | null };
@@ -19,11 +20,6 @@ export type InvitationState =
 
 /** Shown in the icon tile when the workspace has no icon of its own. */
 export const DEFAULT_WORKSPACE_ICON = '🗂️';
-
-/** The address the sign-in and registration pages bring the person back to. */
-export function invitationReturnTo(token: string): string {
-  return `/invitations/accept?token=${encodeURIComponent(token)}`;
-}
 
 /**
  * An invitation link: what the invitation offers, and for a signed-in person the button that

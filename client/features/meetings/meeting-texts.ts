@@ -1,5 +1,5 @@
 import { formatDuration } from '../../design/formats/format-duration';
-import { formatDateTime } from '../../foundation/i18n/date-format';
+import { formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
 import type { Locale } from '../../foundation/i18n/locale';
 import type { TranslationService } from '../../foundation/i18n/translation-service';
 import type { MeetingListItem } from './api/meeting-model';
@@ -10,4 +10,9 @@ export function meetingMeta(meeting: MeetingListItem, i18n: Pick<TranslationServ
   if (meeting.durationSeconds) parts.push(formatDuration(meeting.durationSeconds, locale));
   if (!meeting.isOwner && meeting.createdBy.displayName) parts.push(i18n.translate('meetings.by', { name: meeting.createdBy.displayName }));
   return parts.join(' · ');
+}
+
+/** A deadline as said in the meeting: a calendar day (YYYY-MM-DD) in the interface's calendar, other words as they were said. */
+export function saidDue(due: string, locale: Locale): string {
+  return formatDateOnly(due, locale) || due;
 }

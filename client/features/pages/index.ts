@@ -5,6 +5,8 @@ import { type Type } from '@angular/core';
 export * from './page-model';
 export { blockPlainText, stripBlocks } from './block-text';
 export { PAGE_ICON } from './page-icon';
+export { EditorMenuComponent, type EditorMenuPosition, SuggestionList } from './editor/editor-menu';
+export { mentionMatches, type MentionTarget } from './editor/mention-targets';
 export { type ApplyOptions, PagesApi, wireParent } from './pages-api';
 export { PAGES_DICTIONARY } from './pages-dictionary';
 export { type CommentAnchor, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments/comments-api';

@@ -7,6 +7,7 @@ import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-c
 import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { type RealtimeGone, type RealtimeResync, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { WorkspaceModules } from '../../core/workspace/workspace-modules';
 import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
 import { ChatListStore, OnlinePresenceStore } from '../chat';
 import { DeviceNotices } from './device-notices';
@@ -46,6 +47,7 @@ function setup(role: WorkspaceSnapshot['role'] = 'member') {
   const chats = { remoteChanged: vi.fn() };
   const presence = { track: vi.fn() };
   const notices = { withdraw: vi.fn() };
+  const modules = { refresh: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       WorkspaceLiveSync,
@@ -56,13 +58,14 @@ function setup(role: WorkspaceSnapshot['role'] = 'member') {
       { provide: ChatListStore, useValue: chats },
       { provide: OnlinePresenceStore, useValue: presence },
       { provide: DeviceNotices, useValue: notices },
+      { provide: WorkspaceModules, useValue: modules },
     ],
   });
   const sync = TestBed.inject(WorkspaceLiveSync);
   TestBed.tick();
   const event = (name: string, payload: Record<string, unknown> = {}, channel = WORKSPACE_KEY) =>
     events.next({ channel, event: name, payload, actorId: null });
-  return { sync, realtime, subscribed, unsubscribed, user, snapshot, current, inbox, chats, presence, notices, event, resync, gone };
+  return { sync, realtime, subscribed, unsubscribed, user, snapshot, current, inbox, chats, presence, notices, modules, event, resync, gone };
 }
 
 describe('WorkspaceLiveSync', () => {
@@ -130,6 +133,14 @@ describe('WorkspaceLiveSync', () => {
     expect(current.notifyPagesChanged).toHaveBeenCalledOnce();
   });
 
+  it('reloads the business modules when they are switched, on the workspace channel or the person’s, not on another workspace’s', () => {
+    const { modules, event } = setup();
+    event('modules.changed');
+    event('modules.changed', {}, USER_KEY);
+    event('modules.changed', {}, 'workspace:ws-old:ws-old');
+    expect(modules.refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores events of a channel it does not hold, such as another workspace’s left from before', () => {
     const { current, inbox, event } = setup();
     event('pages.changed', {}, 'workspace:ws-old:ws-old');
@@ -142,7 +153,7 @@ describe('WorkspaceLiveSync', () => {
   });
 
   it('after a reconnection reads teamspaces and pages once, and the chat list and the unread count per channel', () => {
-    const { current, inbox, chats, resync } = setup();
+    const { current, inbox, chats, modules, resync } = setup();
     resync.next({ channel: WORKSPACE_KEY, version: 3 });
     resync.next({ channel: USER_KEY, version: 9 });
     resync.next({ channel: 'page:ws-1:p-1', version: 1 });
@@ -151,6 +162,8 @@ describe('WorkspaceLiveSync', () => {
     expect(current.notifyPagesChanged).toHaveBeenCalledOnce();
     expect(inbox.remoteChanged).toHaveBeenCalledTimes(2);
     expect(chats.remoteChanged).toHaveBeenCalledTimes(2);
+    // Switches missed while away are read once, for the workspace's channel.
+    expect(modules.refresh).toHaveBeenCalledOnce();
   });
 
   it('reloads the snapshot when a held channel is gone and does not take it again, nor hear it any more', () => {

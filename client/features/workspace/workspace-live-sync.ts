@@ -4,6 +4,7 @@ import { InboxUnread } from '../../core/notifications/inbox-unread';
 import { channelKey, type RealtimeChannel, userChannel, workspaceChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { WorkspaceModules } from '../../core/workspace/workspace-modules';
 import { ChatListStore, OnlinePresenceStore } from '../chat';
 import { DeviceNotices } from './device-notices';
 
@@ -13,13 +14,14 @@ export const LIVE_CHANGE_PAUSE_MS = 300;
 /**
  * Holds the open workspace's channel and the signed-in person's own channel in it, and turns their
  * events into refreshes: the page and teamspace counters, the inbox count, the chat list, the workspace
- * snapshot and this device's notices. Also tells the presence store which workspace to watch.
+ * snapshot, its business modules and this device's notices. Also tells the presence store which workspace to watch.
  */
 @Injectable()
 export class WorkspaceLiveSync {
   private readonly realtime = inject(RealtimeClient);
   private readonly auth = inject(AuthService);
   private readonly current = inject(CurrentWorkspace);
+  private readonly modules = inject(WorkspaceModules);
   private readonly inbox = inject(InboxUnread);
   private readonly chats = inject(ChatListStore);
   private readonly presence = inject(OnlinePresenceStore);
@@ -66,6 +68,9 @@ export class WorkspaceLiveSync {
         case 'chat.list':
           this.chats.remoteChanged();
           break;
+        case 'modules.changed':
+          this.modules.refresh();
+          break;
         case 'workspace.access_changed':
           this.current.refresh();
           this.teamspacesChanged();
@@ -77,6 +82,8 @@ export class WorkspaceLiveSync {
       this.teamspacesChanged();
       this.inbox.remoteChanged();
       this.chats.remoteChanged();
+      // Module switches are told on the workspace's channel only.
+      if (frame.channel === channelKey(workspaceChannel(this.current.id()))) this.modules.refresh();
     });
     const gone = this.realtime.gone.subscribe((frame) => {
       // The client has forgotten the subscription; it is taken again only for another workspace or person.

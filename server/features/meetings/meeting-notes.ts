@@ -1,6 +1,6 @@
 import type { ActionItem, MeetingNotes, TranscriptSegment } from './meeting-store.js';
 
-/** Seconds of audio per stored byte at the recorder's speech bit rate (about 32 kbit/s). */
+/** A guess of the audio's length when its container gives none: bytes per second at a speech bit rate (about 32 kbit/s). */
 const BYTES_PER_SECOND = 4000;
 const SEGMENT_SECONDS = 6;
 
@@ -8,11 +8,14 @@ interface Script {
   lines: string[];
   decisions: [number, string][];
   actions: { line: number; text: string; due: string | null; byOwner: boolean }[];
-  summary: (title: string, minutes: number) => string;
+  /** The summary, with the length in whole minutes (0 for under a minute); without a known length it names none. */
+  summary: (title: string, minutes: number | null) => string;
   sections: [number, string][];
 }
 
-const SCRIPTS: Record<'en' | 'fa', Script> = {
+type ScriptLanguage = 'en' | 'fa' | 'ar';
+
+const SCRIPTS: Record<ScriptLanguage, Script> = {
   en: {
     lines: [
       'Thanks for joining. Let us start with the budget for the next quarter.',
@@ -27,14 +30,14 @@ const SCRIPTS: Record<'en' | 'fa', Script> = {
     ],
     decisions: [
       [2, 'Keep travel costs as they are and cut printing costs.'],
-      [3, 'The launch date stays on 2025-03-01.'],
+      [3, 'The launch date stays on the first of March.'],
     ],
     actions: [
       { line: 4, text: 'Send the updated budget to everyone', due: '2025-03-07', byOwner: true },
       { line: 6, text: 'Review the supplier contract', due: 'next week', byOwner: false },
     ],
     summary: (title, minutes) =>
-      `## ${title}\n\nA ${minutes}-minute meeting about the quarterly budget and the launch plan.\n\n### Topics\n- The budget for the next quarter\n- The launch date\n- The supplier contract\n\n### Outcome\n1. Travel costs stay, printing costs are cut.\n2. The launch stays on the first of March.`,
+      `## ${title}\n\n${minutes === null ? 'A meeting' : minutes === 0 ? 'A meeting of under a minute' : `A ${minutes}-minute meeting`} about the quarterly budget and the launch plan.\n\n### Topics\n- The budget for the next quarter\n- The launch date\n- The supplier contract\n\n### Outcome\n1. Travel costs stay, printing costs are cut.\n2. The launch stays on the first of March.`,
     sections: [
       [0, 'Budget'],
       [3, 'Launch plan'],
@@ -62,24 +65,66 @@ const SCRIPTS: Record<'en' | 'fa', Script> = {
       { line: 6, text: 'بررسی قرارداد تأمین‌کننده', due: 'هفتهٔ بعد', byOwner: false },
     ],
     summary: (title, minutes) =>
-      `## ${title}\n\nجلسه‌ای ${minutes.toLocaleString('fa-IR')} دقیقه‌ای دربارهٔ بودجهٔ فصلی و برنامهٔ عرضه.\n\n### موضوع‌ها\n- بودجهٔ فصل بعد\n- تاریخ عرضه\n- قرارداد تأمین‌کننده\n\n### نتیجه\n1. هزینهٔ سفر می‌ماند و هزینهٔ چاپ کم می‌شود.\n2. عرضه همان اول اسفند می‌ماند.`,
+      `## ${title}\n\n${minutes === null ? 'جلسه‌ای' : minutes === 0 ? 'جلسه‌ای کوتاه‌تر از یک دقیقه' : `جلسه‌ای ${minutes.toLocaleString('fa-IR')} دقیقه‌ای`} دربارهٔ بودجهٔ فصلی و برنامهٔ عرضه.\n\n### موضوع‌ها\n- بودجهٔ فصل بعد\n- تاریخ عرضه\n- قرارداد تأمین‌کننده\n\n### نتیجه\n1. هزینهٔ سفر می‌ماند و هزینهٔ چاپ کم می‌شود.\n2. عرضه همان اول اسفند می‌ماند.`,
     sections: [
       [0, 'بودجه'],
       [3, 'برنامهٔ عرضه'],
       [5, 'قرارداد تأمین‌کننده'],
     ],
   },
+  ar: {
+    lines: [
+      'شكرًا لانضمامكم. لنبدأ بميزانية الربع القادم.',
+      'مسودة الميزانية جاهزة؛ ارتفعت تكاليف السفر قليلًا.',
+      'إذن نُبقي تكاليف السفر كما هي ونخفض تكاليف الطباعة.',
+      'موافق. يبقى موعد الإطلاق في الأول من مارس.',
+      'سأرسل الميزانية المحدثة إلى الجميع قبل يوم الجمعة.',
+      'يجب أن يراجع أحدنا عقد المورد قبل الإطلاق.',
+      'أستطيع مراجعة عقد المورد الأسبوع القادم.',
+      'جيد. هل من أسئلة أخرى عن خطة الإطلاق؟',
+      'لا شيء من جهتي. لنجتمع مجددًا بعد الإطلاق.',
+    ],
+    decisions: [
+      [2, 'تبقى تكاليف السفر كما هي وتُخفض تكاليف الطباعة.'],
+      [3, 'يبقى موعد الإطلاق في الأول من مارس.'],
+    ],
+    actions: [
+      { line: 4, text: 'إرسال الميزانية المحدثة إلى الجميع', due: '2025-03-07', byOwner: true },
+      { line: 6, text: 'مراجعة عقد المورد', due: 'الأسبوع القادم', byOwner: false },
+    ],
+    summary: (title, minutes) =>
+      `## ${title}\n\n${minutes === null ? 'اجتماع' : minutes === 0 ? 'اجتماع مدته أقل من دقيقة' : `اجتماع مدته ${minutes.toLocaleString('ar-EG')} ${minutes <= 10 && minutes > 2 ? 'دقائق' : 'دقيقة'}`} حول ميزانية الربع وخطة الإطلاق.\n\n### المواضيع\n- ميزانية الربع القادم\n- موعد الإطلاق\n- عقد المورد\n\n### النتيجة\n1. تبقى تكاليف السفر وتُخفض تكاليف الطباعة.\n2. يبقى الإطلاق في الأول من مارس.`,
+    sections: [
+      [0, 'الميزانية'],
+      [3, 'خطة الإطلاق'],
+      [5, 'عقد المورد'],
+    ],
+  },
 };
+
+const isScriptLanguage = (code: string | null): code is ScriptLanguage => code === 'en' || code === 'fa' || code === 'ar';
 
 /**
  * The stand-in's own notes of a meeting: no speech model is reachable, so the transcript is a fixed
- * conversation stretched over the audio's length, the same for the same audio size and language.
+ * conversation stretched over the audio's length. It is in the meeting's language, or, when the language
+ * was left to detection, in the workspace's own.
  */
-export function makeNotes(input: { title: string; language: string | null; audioBytes: number; ownerName: string; ownerId: string }): MeetingNotes {
-  const script = SCRIPTS[input.language === 'fa' ? 'fa' : 'en'];
-  const durationSeconds = Math.max(1, Math.round(input.audioBytes / BYTES_PER_SECOND));
-  const count = Math.max(script.lines.length, Math.ceil(durationSeconds / SEGMENT_SECONDS));
-  const step = durationSeconds / count;
+export function makeNotes(input: {
+  title: string;
+  language: string | null;
+  workspaceLanguage: string | null;
+  /** The length read from the audio, or null when its container tells none. */
+  audioSeconds: number | null;
+  audioBytes: number;
+  ownerName: string;
+  ownerId: string;
+}): MeetingNotes {
+  const language = isScriptLanguage(input.language) ? input.language : isScriptLanguage(input.workspaceLanguage) ? input.workspaceLanguage : 'en';
+  const script = SCRIPTS[language];
+  const durationSeconds = input.audioSeconds === null ? 0 : Math.max(1, Math.round(input.audioSeconds));
+  const spread = durationSeconds || Math.max(1, Math.round(input.audioBytes / BYTES_PER_SECOND));
+  const count = Math.max(script.lines.length, Math.ceil(spread / SEGMENT_SECONDS));
+  const step = spread / count;
   const transcript: TranscriptSegment[] = Array.from({ length: count }, (_, index) => ({
     id: `s${index + 1}`,
     start: Math.round(index * step * 10) / 10,
@@ -103,7 +148,7 @@ export function makeNotes(input: { title: string; language: string | null; audio
     durationSeconds,
     speakers: { 'Speaker 1': '', 'Speaker 2': '' },
     transcript,
-    summary: script.summary(input.title, Math.max(1, Math.round(durationSeconds / 60))),
+    summary: script.summary(input.title, durationSeconds ? (durationSeconds < 60 ? 0 : Math.round(durationSeconds / 60)) : null),
     sections: script.sections.map(([line, title]) => ({ title, segment: `s${line + 1}` })),
     decisions: script.decisions.map(([line, text]) => ({ text, segment: `s${line + 1}` })),
     actionItems,

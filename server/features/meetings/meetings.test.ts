@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recorderWebm, wavAudio } from '../../testing/audio-fixtures.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STAGE_MS, rangeOf } from './meetings.js';
 import { ftsQuery } from './meeting-store.js';
@@ -85,7 +86,7 @@ describe('recorded meetings', () => {
 
   it('moves through the stages on the clock and writes the notes once ready', async () => {
     const id = await create();
-    await chunk(id, 0, Buffer.alloc(48_000, 1));
+    await chunk(id, 0, recorderWebm(12));
     const finished = await server.as(owner, 'POST', `${base()}/${id}/finish`, {});
     expect(finished.json().status).toBe('queued');
     const statuses = [];
@@ -100,6 +101,50 @@ describe('recorded meetings', () => {
     expect(meeting.actionItems).toHaveLength(2);
     expect(Object.keys(meeting.speakers)).toEqual(['Speaker 1', 'Speaker 2']);
     expect((await chunk(id, 1, Buffer.from('late'))).json().error.code).toBe('MEETING_NOT_RECORDING');
+  });
+
+  it.each<[string, string, Buffer[], number, string]>([
+    // 192 000 bytes: at a guessed speech bit rate this was taken for 48 s.
+    ['a 6 s WAV upload in two slices', 'wav', [wavAudio(6).subarray(0, 100_000), wavAudio(6).subarray(100_000)], 6, 'A meeting of under a minute about'],
+    ['a 150 s recording', 'webm', [recorderWebm(150)], 150, 'A 3-minute meeting about'],
+    ['audio whose container tells no length', 'webm', [Buffer.alloc(48_000, 1)], 0, 'A meeting about'],
+  ])('takes the length of %s from the audio itself', async (_case, audioType, slices, seconds, summary) => {
+    const id = await create(owner, { audioType });
+    for (const [seq, slice] of slices.entries()) expect((await chunk(id, seq, slice)).statusCode).toBe(200);
+    await server.as(owner, 'POST', `${base()}/${id}/finish`, {});
+    server.clock.advance(STAGE_MS * 5);
+    const meeting = (await server.as(owner, 'GET', `${base()}/${id}`)).json();
+    expect(meeting.durationSeconds).toBe(seconds);
+    expect(meeting.summary).toContain(summary);
+    const listed = (await server.as(owner, 'GET', base())).json().data.find((row: { id: string }) => row.id === id);
+    expect(listed.durationSeconds).toBe(seconds);
+    const lastStart = meeting.transcript.at(-1).start;
+    if (seconds) expect(lastStart).toBeLessThan(seconds);
+  });
+
+  /** Words of the summary, the first line, the first action item and the first decision, per language. */
+  const WORDS = {
+    en: [/about/, /Thanks/, /budget/, /costs/],
+    fa: [/دربارهٔ/u, /ممنون/u, /بودجه/u, /هزینه/u],
+    ar: [/حول/u, /شكرًا/u, /الميزانية/u, /تكاليف/u],
+  };
+
+  it.each<[string, 'fa' | 'en' | 'ar', string | null, keyof typeof WORDS]>([
+    ['left to detection in a Persian workspace', 'fa', null, 'fa'],
+    ['left to detection in an Arabic workspace', 'ar', null, 'ar'],
+    ['chosen as English in a Persian workspace', 'fa', 'en', 'en'],
+    ['chosen as Persian in an English workspace', 'en', 'fa', 'fa'],
+  ])('writes the notes of a meeting whose language is %s in the right language', async (_case, workspaceLanguage, language, written) => {
+    const created = await server.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', icon: '🚀', region: 'me-1', defaultLocale: workspaceLanguage });
+    expect(created.statusCode).toBe(201);
+    workspaceId = created.json().id;
+    const id = await create(owner, { language, audioType: 'wav' });
+    await chunk(id, 0, wavAudio(20));
+    await server.as(owner, 'POST', `${base()}/${id}/finish`, {});
+    server.clock.advance(STAGE_MS * 5);
+    const meeting = (await server.as(owner, 'GET', `${base()}/${id}`)).json();
+    const texts = [meeting.summary, meeting.transcript[0].text, meeting.actionItems[0].text, meeting.decisions[0].text];
+    texts.forEach((text, index) => expect(text).toMatch(WORDS[written][index]));
   });
 
   it('refuses to finish a meeting without audio', async () => {

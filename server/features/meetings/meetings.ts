@@ -10,6 +10,7 @@ import { type FileStorage, startFileStorage } from '../files/object-store.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { audioSeconds } from './audio-length.js';
 import { makeNotes } from './meeting-notes.js';
 import {
   AUDIO_RETENTIONS,
@@ -94,7 +95,8 @@ export const meetingsFeature: ServerFeature = {
   migrations: [meetingsMigration],
   routes(api, context) {
     const { db, now } = context;
-    const gate = new WorkspaceGate(new WorkspaceStore(db, now));
+    const workspaces = new WorkspaceStore(db, now);
+    const gate = new WorkspaceGate(workspaces);
     const meetings = new MeetingStore(db);
     const users = new UserStore(db, now);
     let started: Promise<FileStorage> | null = null;
@@ -113,7 +115,15 @@ export const meetingsFeature: ServerFeature = {
         return status === meeting.status ? meeting : meetings.save({ ...meeting, status });
       }
       const owner = users.byId(meeting.ownerId);
-      const notes = makeNotes({ title: meeting.title, language: meeting.language, audioBytes: meeting.audioBytes, ownerName: owner?.displayName ?? '', ownerId: meeting.ownerId });
+      const notes = makeNotes({
+        title: meeting.title,
+        language: meeting.language,
+        workspaceLanguage: workspaces.byId(meeting.workspaceId)?.settings.defaultLocale ?? null,
+        audioSeconds: meeting.durationSeconds || null,
+        audioBytes: meeting.audioBytes,
+        ownerName: owner?.displayName ?? '',
+        ownerId: meeting.ownerId,
+      });
       const dropsAudio = meeting.audioRetention === 'after_processing';
       const ready = meetings.save({
         ...meeting,
@@ -308,7 +318,9 @@ export const meetingsFeature: ServerFeature = {
         if (!current) throw meetingFailures.notFound();
         if (current.status !== 'recording') return current;
         if (current.audioBytes === 0) throw meetingFailures.noAudio();
-        return meetings.save({ ...current, status: 'queued', finishedAt: now().toISOString() });
+        // The length is read once from the whole stored audio; 0 when its container tells none.
+        const seconds = audioSeconds(await readAll(await (await storage()).objects.read(audioKey(current))), current.audioType);
+        return meetings.save({ ...current, status: 'queued', finishedAt: now().toISOString(), durationSeconds: seconds === null ? 0 : Math.max(1, Math.round(seconds)) });
       });
       return present(caller, advance(meeting));
     });

@@ -40,6 +40,7 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
     }
     modules.set(workspaceId, key, { workspaceDisabled: !enabled });
     deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), enabled ? 'module.enabled' : 'module.disabled', 'workspace', { type: 'module', id: key, name: state.name });
+    deps.events.modulesChanged(workspaceId, caller.actor.userId);
     return modules.view(workspaceId);
   });
 
@@ -52,6 +53,7 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
     if (!isModuleKey(key)) throw moduleNotFound();
     const { enabled, platformDisabled, eligible } = request.body ?? {};
     modules.set(workspaceId, key, { workspaceDisabled: enabled === undefined ? undefined : !enabled, platformDisabled, eligible });
+    deps.events.modulesChanged(workspaceId, null);
     return modules.view(workspaceId);
   });
 

@@ -24,6 +24,11 @@ export class WorkspaceEvents {
     this.hub.publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'teamspaces.changed', {}, actorId);
   }
 
+  /** The workspace's business modules were switched: every open client reloads their view. */
+  modulesChanged(workspaceId: string, actorId: string | null): void {
+    this.hub.publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'modules.changed', {}, actorId);
+  }
+
   /** The person's inbox in the workspace changed (`created` for a new notification). */
   inboxChanged(workspaceId: string, userId: string, change: string, actorId: string | null = null): void {
     this.hub.publishEvent(`user:${workspaceId}:${userId}`, 'inbox.changed', { change, inbox: true }, actorId);

@@ -43,6 +43,23 @@ describe('workspace channels on the realtime hub', () => {
   });
 });
 
+describe('module switches on the workspace channel', () => {
+  it('tells the other members when a module is switched, and not when the switch is refused', async () => {
+    const [owner, member] = await Promise.all(['owner', 'member'].map((name) => standIn.signUp(name)));
+    const ws = await standIn.createWorkspace(owner);
+    await standIn.addMember(ws, member, 'member');
+    const live = await connect(member);
+    const channel = `workspace:${ws}:${ws}`;
+    await live.request({ type: 'subscribe', channel });
+
+    const refused = await standIn.as(member, 'PUT', `/api/v1/workspaces/${ws}/modules/crm`, { enabled: false });
+    expect(refused.statusCode).toBe(403);
+    expect((await standIn.as(owner, 'PUT', `/api/v1/workspaces/${ws}/modules/crm`, { enabled: false })).statusCode).toBe(200);
+    const heard = await live.next((f) => f['type'] === 'event');
+    expect(heard).toMatchObject({ channel, event: 'modules.changed' });
+  });
+});
+
 type Who = 'owner' | 'member' | 'guest' | 'outsider';
 
 describe('object channels: only objects that exist, for the people who may read them', () => {

@@ -12,6 +12,7 @@ import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link'
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { formatDuration } from '../../../design/formats/format-duration';
 import { formatDateTime } from '../../../foundation/i18n/date-format';
@@ -27,7 +28,7 @@ import {
   meetingStatusBadge,
 } from '../api/meeting-model';
 import { MeetingsApi } from '../api/meetings-api';
-import { meetingMeta } from '../meeting-texts';
+import { meetingMeta, saidDue } from '../meeting-texts';
 import { MEETINGS_DICTIONARY } from '../meetings-dictionary';
 import { ActionItemsReview } from '../review/action-items-review';
 import { MeetingTranscriptComponent } from '../transcript/meeting-transcript';
@@ -38,7 +39,7 @@ export const MEETING_POLL_MS = 1500;
 /** One recorded meeting: its processing, then summary, decisions, action items and transcript. */
 @Component({
   selector: 'app-meeting-page',
-  imports: [DesignSharedModule, DsDialog, DsMessageButton, RouterLink, MeetingTranscriptComponent],
+  imports: [DesignSharedModule, DateInputComponent, DsDialog, DsMessageButton, RouterLink, MeetingTranscriptComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ActionItemsReview],
   templateUrl: './meeting-page.html',
@@ -140,6 +141,11 @@ export class MeetingPageComponent {
   timeOf(segmentId: string | null): string {
     const segment = this.meeting()?.transcript.find((one) => one.id === segmentId);
     return formatDuration(segment?.start ?? 0, this.i18n.locale());
+  }
+
+  /** A deadline said in the meeting, a calendar day shown in the interface's calendar. */
+  dueText(due: string): string {
+    return saidDue(due, this.i18n.locale());
   }
 
   jump(segmentId: string): void {

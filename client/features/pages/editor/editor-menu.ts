@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 
 /** One row of a suggestion list. */
 export interface EditorMenuItem {
@@ -18,6 +18,53 @@ export interface EditorMenuPosition {
   readonly x: number;
   readonly y: number;
   readonly above?: boolean;
+}
+
+/** An open suggestion list of some kind of entries. */
+export interface SuggestionListState<K extends string = string> {
+  readonly kind: K;
+  readonly items: readonly EditorMenuItem[];
+  readonly active: number;
+  readonly position: EditorMenuPosition;
+  readonly apply: (index: number) => void;
+}
+
+/**
+ * The open list of a text field that suggests as one types, and the keys that move through it while the
+ * field keeps the focus. The page editor and plain text fields share it.
+ */
+export class SuggestionList<K extends string = string> {
+  readonly menu = signal<SuggestionListState<K> | null>(null);
+
+  setActive(index: number): void {
+    const menu = this.menu();
+    if (menu) this.menu.set({ ...menu, active: index });
+  }
+
+  /** Keys while a list is open; whether the key was consumed. */
+  onKey(event: KeyboardEvent): boolean {
+    const menu = this.menu();
+    if (!menu) return false;
+    const count = menu.items.length;
+    switch (event.key) {
+      case 'ArrowDown':
+        this.menu.set({ ...menu, active: (menu.active + 1) % Math.max(count, 1) });
+        return true;
+      case 'ArrowUp':
+        this.menu.set({ ...menu, active: (menu.active - 1 + count) % Math.max(count, 1) });
+        return true;
+      case 'Enter':
+      case 'Tab':
+        if (count === 0) return false;
+        menu.apply(menu.active);
+        return true;
+      case 'Escape':
+        this.menu.set(null);
+        return true;
+      default:
+        return false;
+    }
+  }
 }
 
 /**

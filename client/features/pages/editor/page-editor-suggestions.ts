@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@angular/core';
+import { type Signal } from '@angular/core';
 import { type Plugin } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 import { catchError, EMPTY, from, mergeMap, type Observable, Subscription } from 'rxjs';
@@ -9,7 +9,8 @@ import { type PagesApi } from '../pages-api';
 import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
 import { insertAtomBlock, turnIntoBlock } from './block-commands';
 import { NODE } from './editor-document';
-import { type EditorMenuItem, type EditorMenuPosition } from './editor-menu';
+import { type EditorMenuItem, type EditorMenuPosition, SuggestionList, type SuggestionListState } from './editor-menu';
+import { mentionMatches, type MentionTarget } from './mention-targets';
 import { MENTION_SUGGESTION_KEY, SLASH_SUGGESTION_KEY, type SuggestionProps, type SuggestionRange, suggestionPlugin } from './suggestion-plugin';
 
 const MENU_WIDTH = 240;
@@ -20,27 +21,16 @@ const MENU_PADDING = 8;
 /** Room kept between the list and the caret, and between the list and the window's edges. */
 const MENU_GAP = 4;
 const MENU_MARGIN = 8;
-const MENTION_LIMIT = 8;
 /** Mention lists asked for at once; a workspace may have many teamspaces. */
 const MENTION_REQUESTS_AT_ONCE = 4;
 const PAGE_BADGE = '📄';
 
 export type EditorMenuKind = 'slash' | 'mention';
 
-/** One entry of the mention list. */
-export interface MentionTarget extends EditorMenuItem {
-  readonly kind: 'user' | 'page';
-  readonly refId: string;
-}
+export { type MentionTarget } from './mention-targets';
 
 /** The open suggestion list. */
-export interface EditorMenuState {
-  readonly kind: EditorMenuKind;
-  readonly items: readonly EditorMenuItem[];
-  readonly active: number;
-  readonly position: EditorMenuPosition;
-  readonly apply: (index: number) => void;
-}
+export type EditorMenuState = SuggestionListState<EditorMenuKind>;
 
 /** What the suggestion lists read of their editor. */
 export interface SuggestionsHost {
@@ -57,7 +47,8 @@ export interface SuggestionsHost {
  * places it by the caret, takes its keys and puts the chosen entry into the page.
  */
 export class EditorSuggestions {
-  readonly menu = signal<EditorMenuState | null>(null);
+  private readonly list = new SuggestionList<EditorMenuKind>();
+  readonly menu = this.list.menu;
   /** People and pages offered by the mention list; filled once per editor. */
   mentionCache: MentionTarget[] | null = null;
   private mentionLoad: Subscription | null = null;
@@ -96,13 +87,7 @@ export class EditorSuggestions {
 
   menuItems(kind: EditorMenuKind, query: string): readonly unknown[] {
     if (kind === 'slash') return filterBlockCatalogue(BLOCK_CATALOGUE, query, (key) => this.host.i18n.translate(key));
-    const wanted = query.trim().toLocaleLowerCase();
-    const cache = this.mentionCache ?? [];
-    const found =
-      wanted === ''
-        ? cache
-        : cache.filter((target) => target.label.toLocaleLowerCase().includes(wanted) || (target.kind === 'user' && !!target.hint?.toLocaleLowerCase().includes(wanted)));
-    return found.slice(0, MENTION_LIMIT);
+    return mentionMatches(this.mentionCache ?? [], query);
   }
 
   openMenu(kind: EditorMenuKind, props: SuggestionProps<unknown>): void {
@@ -150,27 +135,7 @@ export class EditorSuggestions {
 
   /** Keys while a list is open; whether the key was consumed. */
   onMenuKey(event: KeyboardEvent): boolean {
-    const menu = this.menu();
-    if (!menu) return false;
-    const count = menu.items.length;
-    switch (event.key) {
-      case 'ArrowDown':
-        this.menu.set({ ...menu, active: (menu.active + 1) % Math.max(count, 1) });
-        return true;
-      case 'ArrowUp':
-        this.menu.set({ ...menu, active: (menu.active - 1 + count) % Math.max(count, 1) });
-        return true;
-      case 'Enter':
-      case 'Tab':
-        if (count === 0) return false;
-        menu.apply(menu.active);
-        return true;
-      case 'Escape':
-        this.menu.set(null);
-        return true;
-      default:
-        return false;
-    }
+    return this.list.onKey(event);
   }
 
   applySuggestion(kind: EditorMenuKind, view: EditorView, range: SuggestionRange, item: unknown): void {
@@ -207,8 +172,7 @@ export class EditorSuggestions {
   }
 
   setActive(index: number): void {
-    const menu = this.menu();
-    if (menu) this.menu.set({ ...menu, active: index });
+    this.list.setActive(index);
   }
 
   /** Fills the mention cache with the workspace's members and top-level pages, as the answers arrive. */

@@ -1,4 +1,4 @@
-import { historyFieldKeys, isPreviewable, parseEstimate, parseLabels, tabAfterKey, withMention } from './task-model';
+import { historyFieldKeys, isPreviewable, parseEstimate, parseLabels, putTypedMention, tabAfterKey, withMention } from './task-model';
 
 describe('task dialog rules', () => {
   it.each([
@@ -52,5 +52,19 @@ describe('task dialog rules', () => {
       'Hi @[Sara](x) ',
       'Hi @[Sara](x) @[Sara](x) ',
     ]);
+  });
+});
+
+describe('putTypedMention', () => {
+  const token = '@[Bahar](u-1)';
+  it.each<[string, string, string, { text: string; caret: number }]>([
+    ['at the end', 'Hi @ba|', 'ba', { text: 'Hi @[Bahar](u-1) ', caret: 17 }],
+    ['in the middle, before a blank', 'Hi @ba| there', 'ba', { text: 'Hi @[Bahar](u-1) there', caret: 17 }],
+    ['in the middle, before a word', 'Hi @ba|there', 'ba', { text: 'Hi @[Bahar](u-1) there', caret: 17 }],
+    ['for a bare @ at the start', '@|', '', { text: '@[Bahar](u-1) ', caret: 14 }],
+    ['not when the text before the caret is not the typed name', 'Hi @bo|', 'ba', { text: 'Hi @bo', caret: 6 }],
+  ])('puts the token %s', (_case, marked, query, expected) => {
+    const caret = marked.indexOf('|');
+    expect(putTypedMention(marked.replace('|', ''), caret, query, token)).toEqual(expected);
   });
 });

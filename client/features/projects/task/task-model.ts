@@ -157,6 +157,15 @@ export function historyFieldKeys(data: Readonly<Record<string, unknown>>): strin
 }
 
 /** The composer text with a mention token added after a blank. */
+/** The text with the `@` and `query` typed just before `caret` replaced by the token and a blank, and where the caret goes. */
+export function putTypedMention(text: string, caret: number, query: string, token: string): { text: string; caret: number } {
+  const start = caret - query.length - 1;
+  if (start < 0 || text.slice(start, caret) !== `@${query}`) return { text, caret };
+  const rest = text.slice(caret);
+  const inserted = `${token}${rest.startsWith(' ') ? '' : ' '}`;
+  return { text: `${text.slice(0, start)}${inserted}${rest}`, caret: start + inserted.length + (rest.startsWith(' ') ? 1 : 0) };
+}
+
 export function withMention(text: string, token: string): string {
   const gap = text === '' || text.endsWith(' ') ? '' : ' ';
   return `${text}${gap}${token} `;

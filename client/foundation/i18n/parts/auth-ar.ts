@@ -39,6 +39,7 @@ export const authAr: Record<string, string> = {
   'auth.phone.changeNumber': 'تغيير الرقم',
   'auth.callback.working': 'جارٍ إكمال تسجيل الدخول…',
   'auth.register.lead': 'يستغرق الأمر أقل من دقيقة، ويمكنك دعوة فريقك بعد ذلك.',
+  'auth.register.invitedEmail': 'العنوان الذي أُرسلت إليه دعوتك.',
   'auth.email': 'البريد الإلكتروني',
   'auth.register.submit': 'إنشاء الحساب',
   'auth.register.haveAccount': 'لديك حساب بالفعل؟',

@@ -39,6 +39,7 @@ export const authEn: Record<string, string> = {
   'auth.phone.changeNumber': 'Change number',
   'auth.callback.working': 'Completing your sign-in…',
   'auth.register.lead': 'It takes less than a minute. You can invite your team afterwards.',
+  'auth.register.invitedEmail': 'The address your invitation was sent to.',
   'auth.email': 'Email',
   'auth.register.submit': 'Create account',
   'auth.register.haveAccount': 'Already have an account?',

@@ -39,6 +39,7 @@ export const authFa: Record<string, string> = {
   'auth.phone.changeNumber': 'تغییر شماره',
   'auth.callback.working': 'در حال تکمیل ورود…',
   'auth.register.lead': 'کمتر از یک دقیقه طول می‌کشد. بعد می‌توانید تیمتان را دعوت کنید.',
+  'auth.register.invitedEmail': 'نشانی‌ای که دعوت‌نامه به آن فرستاده شده است.',
   'auth.email': 'ایمیل',
   'auth.register.submit': 'ساخت حساب',
   'auth.register.haveAccount': 'حساب دارید؟',

@@ -1,0 +1,1 @@
+export { invitationReturnTo, invitationTokenOf } from './invitation-link';

@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test } from './support/fixtures';
+
+const TEXT = {
+  fa: { signUp: 'ثبت‌نام', submit: 'ساخت حساب', accept: 'پذیرفتن و پیوستن', invited: 'نشانی‌ای که دعوت‌نامه به آن فرستاده شده است.' },
+  en: { signUp: 'Sign up', submit: 'Create account', accept: 'Accept and join', invited: 'The address your invitation was sent to.' },
+} as const;
+
+for (const locale of ['fa', 'en'] as const) {
+  test.describe(`registering from an invitation (${locale})`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('fills in the invited address, keeps it, and lands back on the invitation signed in', async ({ page, register, createWorkspace, callAs, request }, testInfo) => {
+      const text = TEXT[locale];
+      const owner = await register({ name: 'Leila Rezaei', locale });
+      const workspace = await createWorkspace(owner, 'Atlas', '🧭', locale);
+      const invitee = `invitee-${randomBytes(6).toString('hex')}@example.test`;
+      const invited = await callAs<{ data: { id: string }[] }>(owner, 'POST', `/api/v1/workspaces/${workspace.id}/invitations`, { emails: [invitee], role: 'member' });
+      const { token } = (await (await request.post(`/api/v1/__test/invitations/${invited.data[0]!.id}/token`)).json()) as { token: string };
+
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.goto(`/invitations/accept?token=${encodeURIComponent(token)}`);
+      await page.locator('app-accept-invitation-page').getByRole('link', { name: text.signUp }).click();
+      const email = page.locator('#register-email');
+      await expect(email).toHaveValue(invitee);
+      await expect(email).toHaveAttribute('readonly', '');
+      await expect(page.getByText(text.invited)).toBeVisible();
+      // Typing over it changes nothing: the account is made for the invited address.
+      await email.pressSequentially('x');
+      await expect(email).toHaveValue(invitee);
+      await page.screenshot({ path: testInfo.outputPath(`register-invited-${locale}-1440.png`), fullPage: true });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: testInfo.outputPath(`register-invited-${locale}-390.png`), fullPage: true });
+
+      await page.locator('#register-name').fill('Sara Ahmadi');
+      await page.locator('#register-password').fill(`Pw-${randomBytes(8).toString('hex')}`);
+      await page.getByRole('button', { name: text.submit }).click();
+      await expect(page).toHaveURL(/\/invitations\/accept\?token=/);
+      await page.getByRole('button', { name: text.accept }).click();
+      await expect(page).toHaveURL(new RegExp(`/w/${workspace.id}$`));
+    });
+
+    test('a registration that leads elsewhere starts with an empty address the person types', async ({ page }) => {
+      await page.goto('/auth/register?returnTo=%2Fworkspaces');
+      const email = page.locator('#register-email');
+      await expect(email).toHaveValue('');
+      await expect(email).not.toHaveAttribute('readonly', '');
+      await expect(page.getByText(TEXT[locale].invited)).toHaveCount(0);
+    });
+  });
+}
