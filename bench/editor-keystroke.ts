@@ -180,9 +180,31 @@ async function ours(context: BrowserContext, blocks: Seeded[]): Promise<Side> {
   };
 }
 
+/**
+ * The anchor's script: a bare ProseMirror view over the page editor's own document (its schema and DOM
+ * specs, its nested blocks), with none of its plugins, node views or framework. Kept as text, bundled by
+ * esbuild: the bench compiles with the server's settings, which know no DOM.
+ */
+const BARE_EDITOR = `
+import { EditorState } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+import { blocksToDocument } from './client/features/pages/editor/editor-document';
+import { createPageSchema } from './client/features/pages/editor/page-schema';
+
+const schema = createPageSchema({
+  dragHandle: 'Drag', toggleTodo: 'Done', readOnlyBlock: 'Read only', openFile: 'Open', downloadFile: 'Download',
+  blockName: (type) => type,
+});
+const doc = schema.nodeFromJSON(blocksToDocument(window.benchBlocks));
+window.benchView = new EditorView(document.querySelector('#editor'), {
+  state: EditorState.create({ schema, doc }),
+  attributes: { class: 'ds-editor-surface', role: 'textbox', 'aria-multiline': 'true' },
+});
+`;
+
 async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]): Promise<Side> {
   const bundle = await build({
-    entryPoints: [resolve(import.meta.dirname, 'editor-keystroke-bare.ts')],
+    stdin: { contents: BARE_EDITOR, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
     bundle: true,
     write: false,
     format: 'iife',
