@@ -52,7 +52,7 @@ for (const locale of ['en', 'fa'] as const) {
       await expect(page).toHaveURL(/\/automations\/(?!new)[^/?]+$/);
       const id = page.url().split('/').pop()!;
       await expect(page.getByTestId('automation-status')).toHaveAttribute('data-tone', 'success');
-      await expect(page.getByTestId('automation-steps').locator('li')).toHaveCount(3);
+      await expect(page.getByTestId('automation-step-count')).toHaveAttribute('data-count', '3');
 
       await page.getByTestId('automation-tab-test').click();
       await expect(page.getByTestId('test-record')).toHaveValue(deal.id);
@@ -66,7 +66,7 @@ for (const locale of ['en', 'fa'] as const) {
 
       await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/crm/deals/${deal.id}/move`, { stageId: stage.id });
       await page.getByTestId('automation-tab-history').click();
-      await page.getByTestId('executions-table').locator('a').first().click();
+      await page.getByTestId('executions-list').locator('a').first().click();
       await expect(page).toHaveURL(new RegExp(`/automations/${id}/executions/`));
       await expect(page.locator('[data-step="create_ticket"][data-status="succeeded"]')).toBeVisible();
       await expect(page.getByTestId('step-result-link')).toHaveAttribute('href', new RegExp(`/w/${workspace.id}/helpdesk/tickets/`));
@@ -93,17 +93,24 @@ for (const locale of ['en', 'fa'] as const) {
       await page.getByTestId('step-notify-title').fill('Order received');
       await page.getByTestId('editor-save').click();
 
-      const token = (await page.getByTestId('webhook-token').textContent())!.trim();
-      const url = (await page.getByTestId('webhook-url').textContent())!.trim();
+      const token = (await page.getByTestId('webhook-token').inputValue()).trim();
+      const url = (await page.getByTestId('webhook-url').inputValue()).trim();
       expect(token).toMatch(/^whk_/);
       await shootBothWidths(page, `webhook-${locale}`);
       expect((await request.post(url, { headers: { 'x-webhook-token': token }, data: { order: 7 } })).status()).toBe(202);
       expect((await request.post(url, { headers: { 'x-webhook-token': 'whk_wrong' }, data: {} })).status()).toBe(401);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      const copy = page.getByTestId('copy-url');
+      const idle = (await copy.innerText()).trim();
+      await copy.click();
+      await expect(copy).not.toHaveText(idle);
+      // The copied mark goes back after two seconds.
+      await expect(copy).toHaveText(idle, { timeout: 4000 });
 
       await page.reload();
       await expect(page.getByTestId('webhook-prefix')).toHaveText(`${token.slice(0, 8)}…`);
       await expect(page.getByTestId('webhook-token')).toHaveCount(0);
-      await expect(page.getByTestId('executions-table').locator('tbody tr')).toHaveCount(1);
+      await expect(page.getByTestId('executions-list').locator('li')).toHaveCount(1);
     });
   });
 }
@@ -118,5 +125,22 @@ test.describe('automation editor (ar)', () => {
     await expect(page.getByTestId('schedule-next').locator('li')).toHaveCount(5);
     await page.locator('[data-add="create_task"]').click();
     await shootBothWidths(page, 'editor-ar');
+  });
+});
+
+test.describe('automation editor (en): empty pickers and the only step', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('says why the template and project pickers are empty and where they are made, and why the only step stays', async ({ signedInPage: page, workspace }) => {
+    await page.goto(`${workspace.path}/automations/new`);
+    await expect(page.getByTestId('step-remove')).toBeDisabled();
+    await expect(page.getByTestId('only-step-hint')).toBeVisible();
+    await page.locator('[data-add="create_task"]').click();
+    await page.locator('[data-add="create_document"]').click();
+    await expect(page.getByTestId('only-step-hint')).toHaveCount(0);
+    await expect(page.getByTestId('step-remove').first()).toBeEnabled();
+    await expect(page.getByTestId('step-no-projects').getByRole('link')).toHaveAttribute('href', `${workspace.path}/projects`);
+    await expect(page.getByTestId('step-no-templates').getByRole('link')).toHaveAttribute('href', `${workspace.path}/documents/templates`);
+    await shootBothWidths(page, 'editor-empty-pickers-en');
   });
 });

@@ -56,7 +56,7 @@ for (const locale of ['en', 'fa'] as const) {
       await callAs(person, 'POST', `${base}/crm/contacts`, { firstName: 'Sara', lastName: 'Rahimi' });
 
       await page.goto(`${workspace.path}/automations/${made.automation.id}`);
-      await page.getByTestId('executions-table').locator('tbody a').first().click();
+      await page.getByTestId('executions-list').locator('a').first().click();
       await expect(page.locator('[data-step="create_document"][data-status="succeeded"]')).toBeVisible();
       const link = page.getByTestId('step-result-link');
       await expect(link).toHaveAttribute('href', new RegExp(`/w/${workspace.id}/documents/`));

@@ -5,6 +5,8 @@ const SHOTS = '/work/shots/s4h4';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
 const today = () => new Date().toISOString().slice(0, 10);
+/** DD/MM/YYYY, the form an English date field takes. */
+const enDay = (iso: string) => iso.split('-').reverse().join('/');
 const line = (unitPrice: string) => ({
   kind: 'item',
   description: 'Design',
@@ -154,14 +156,21 @@ test.describe('finance editor flow', () => {
 
   test('the type sets dates, prices and the party heading; a save returns with a notice; an issued document cannot be edited', async ({ signedInPage: page, person, workspace, callAs }) => {
     const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    const typed = (id: string) => page.getByTestId(id).locator('input.text');
     await page.goto(`${workspace.path}/finance/documents/new`);
-    await page.getByTestId('fin-due-date').fill('');
+    await typed('fin-due-date').fill('');
+    await typed('fin-due-date').blur();
     await page.getByTestId('fin-type').selectOption('quotation');
-    await expect(page.getByTestId('fin-expiry-date')).toHaveValue(inDays(30));
+    await expect(typed('fin-expiry-date')).toHaveValue(enDay(inDays(30)));
     await expect(page.getByTestId('fin-due-date')).toHaveCount(0);
     await page.getByTestId('fin-type').selectOption('sales_invoice');
-    await expect(page.getByTestId('fin-due-date')).toHaveValue(inDays(30));
-    await expect(page.getByTestId('fin-due-date')).toHaveAttribute('min', inDays(0));
+    await expect(typed('fin-due-date')).toHaveValue(enDay(inDays(30)));
+    // No due day before the issue day.
+    await typed('fin-due-date').fill(enDay(inDays(-1)));
+    await typed('fin-due-date').blur();
+    await expect(page.getByTestId('fin-due-date').getByRole('alert')).toHaveText('This date is earlier than allowed.');
+    await typed('fin-due-date').fill(enDay(inDays(30)));
+    await typed('fin-due-date').blur();
 
     await page.locator('[data-line="0"]').getByTestId('fin-line-price').fill('75');
     await page.getByTestId('fin-type').selectOption('delivery_note');
@@ -260,6 +269,55 @@ test.describe('finance print and mail', () => {
         await page.getByTestId('fin-share-email').click();
         expect((await sent).postDataJSON()).toEqual({ channel: 'email' });
         await expect(page.getByTestId('fin-share-url')).toBeVisible();
+      });
+    });
+  }
+});
+
+test.describe('finance editor dates and field issues', () => {
+  for (const [locale, calendar, invalid] of [
+    ['fa', 'fa-IR-u-ca-persian', 'این خانه را بازبینی کنید.'],
+    ['en', 'en-GB', 'Check this field.'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale: locale as Locale, theme: 'light' } });
+
+      test(`the dates follow the interface calendar and a refused price is marked on its line (${locale})`, async ({ signedInPage: page, workspace }) => {
+        const typed = (id: string) => page.getByTestId(id).locator('input.text');
+        /** A day as the field writes it: year first in Persian, day first in English, in the calendar's own digits. */
+        const shown = (offset: number) => {
+          const parts = new Intl.DateTimeFormat(calendar, { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: 'UTC' }).formatToParts(new Date(Date.now() + offset * 86_400_000));
+          const [y, m, d] = (['year', 'month', 'day'] as const).map((type) => parts.find((part) => part.type === type)!.value);
+          return locale === 'fa' ? `${y}/${m}/${d}` : `${d}/${m}/${y}`;
+        };
+        await page.setViewportSize({ width: 1440, height: 1000 });
+        await page.goto(`${workspace.path}/finance/documents/new`);
+        // The design system's date input in the interface calendar, never the browser's own date field.
+        await expect(page.getByTestId('fin-editor').locator('input[type="date"]')).toHaveCount(0);
+        await expect(typed('fin-issue-date')).toHaveValue(shown(0));
+        await expect(typed('fin-due-date')).toHaveValue(shown(30));
+        // Clearing the issue date puts today back.
+        await typed('fin-issue-date').fill('');
+        await typed('fin-issue-date').blur();
+        await expect(typed('fin-issue-date')).toHaveValue(shown(0));
+        await page.getByTestId('fin-type').selectOption('quotation');
+        await expect(typed('fin-expiry-date')).toHaveValue(shown(30));
+        await page.getByTestId('fin-type').selectOption('sales_invoice');
+
+        await page.getByTestId('fin-currency').selectOption('USD');
+        await page.getByTestId('fin-party-name').fill('Acme');
+        const first = page.locator('[data-line="0"]');
+        await first.getByTestId('fin-line-description').fill('Design');
+        await first.getByTestId('fin-line-price').fill('0.004');
+        const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/finance/documents'));
+        await page.getByTestId('fin-save').click();
+        expect((await posted).postDataJSON()).toMatchObject({ currency: 'USD', lines: [{ unitPrice: '0.004' }] });
+        await expect(page.getByTestId('fin-editor-error')).toContainText('lines.0.unitPrice');
+        await expect(first.locator('.invalid')).toHaveText([invalid]);
+        await shoot(page, `editor-dates-${locale}-1440`);
+        await page.setViewportSize({ width: 390, height: 900 });
+        await expect(first.locator('.invalid')).toBeVisible();
+        await shoot(page, `editor-dates-${locale}-390`);
       });
     });
   }

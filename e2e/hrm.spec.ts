@@ -82,3 +82,73 @@ for (const locale of ['en', 'fa'] as const) {
     });
   });
 }
+
+/** The first day after today on one of the working weekdays, as the device's calendar counts it. */
+function nextWorkingDay(workingDays: readonly number[]): string {
+  const at = new Date();
+  for (let ahead = 1; ahead <= 7; ahead++) {
+    const day = new Date(at.getFullYear(), at.getMonth(), at.getDate() + ahead, 12);
+    if (workingDays.includes(day.getDay())) return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  }
+  throw new Error('no working day');
+}
+
+const TEXTS = {
+  fa: { noPolicy: 'هیچ سیاست تأییدی', askAdmin: 'از یکی از مدیران', overlap: 'برای برخی از این روزها پیش‌تر درخواست مرخصی داده‌اید.', fields: 'برخی از فیلدها درست نیستند.', types: 'مرخصی استحقاقی' },
+  en: { noPolicy: 'no approval policy decides', askAdmin: 'Ask an administrator', overlap: 'You have already asked for leave on some of these days.', fields: 'Some fields are not valid.', types: 'Annual leave' },
+} as const;
+
+for (const locale of ['fa', 'en'] as const) {
+  test.describe(`Leave refusals in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' }, workspaceDetails: { name: 'Acme', defaultLocale: locale } });
+
+    test('a newcomer is told why leave cannot be asked for yet, and a refused request reads in her language on its field', async ({ workspace: acme, person, register, request, newPage, callAs }) => {
+      test.slow();
+      const texts = TEXTS[locale];
+      const hrm = `/api/v1/workspaces/${acme.id}/hrm`;
+      const bee = await register({ name: 'Bahar Moradi', locale });
+      expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bee.id, role: 'member' } })).ok()).toBe(true);
+      const year = new Date().getFullYear();
+      await callAs(person, 'POST', `${hrm}/employees`, { fullName: 'Bahar Moradi', userId: bee.id, employmentType: 'full_time', hireDate: `${year - 1}-01-01` });
+
+      // No approval policy yet: the workspace's own leave types are there, but asking is disabled and says why.
+      const b = await newPage({ as: bee, appearance: { locale } });
+      await b.setViewportSize({ width: 1440, height: 1000 });
+      await b.goto(`${acme.path}/hrm/leave`);
+      await expect(b.getByTestId('hrm-balances')).toContainText(texts.types);
+      await expect(b.getByTestId('hrm-leave-blocked')).toContainText(texts.noPolicy);
+      await expect(b.getByTestId('hrm-leave-blocked')).toContainText(texts.askAdmin);
+      await expect(b.getByTestId('hrm-request-leave')).toBeDisabled();
+      await shoot(b, `blocked-${locale}`);
+
+      // With a policy, a request over days she already asked for is refused on its first day, in her language.
+      const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
+        data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
+      });
+      expect(policy.ok()).toBe(true);
+      const settings = await callAs<{ workingDays: number[] }>(person, 'GET', `${hrm}/settings`);
+      const day = nextWorkingDay(settings.workingDays);
+      const { balances } = await callAs<{ balances: { leaveType: { id: string } }[] }>(bee, 'GET', `${hrm}/leave/balances`);
+      await callAs(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: balances[0]!.leaveType.id, startDate: day, endDate: day });
+
+      await b.reload();
+      await expect(b.getByTestId('hrm-leave-blocked')).toHaveCount(0);
+      await b.getByTestId('hrm-request-leave').click();
+      await b.getByTestId('hrm-leave-submit').click();
+      await expect(b.getByTestId('hrm-leave-start-field')).toContainText(texts.overlap);
+      const alert = b.getByTestId('hrm-request-error');
+      await expect(alert).toHaveText(texts.fields);
+      await expect(b.getByRole('dialog')).not.toContainText('overlaps');
+      await shoot(b, `refused-${locale}`);
+
+      // Its approval shows the days in the interface's calendar and digits.
+      const [mine] = (await callAs<{ data: { approvalRequestId: string }[] }>(bee, 'GET', `${hrm}/leave/requests?scope=mine`)).data;
+      await b.goto(`${acme.path}/approvals/requests/${mine!.approvalRequestId}`);
+      const shown = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian-nu-arabext' : 'en-GB-u-ca-gregory-nu-latn', { dateStyle: 'medium', timeZone: 'UTC' }).format(new Date(`${day}T12:00:00Z`));
+      await expect(b.getByTestId('request-title')).toBeVisible();
+      await expect(b.locator('dd', { hasText: shown }).first()).toBeVisible();
+      if (locale === 'fa') await expect(b.getByTestId('request-title')).not.toContainText(day);
+      await shoot(b, `approval-${locale}`);
+    });
+  });
+}

@@ -7,12 +7,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withInMemoryScrolling } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from '../core/app-error-handler';
+import { SERVICE_WORKER } from '../core/shell/service-worker-host';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../foundation/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
-import { providePageSync } from '../features/pages/page-sync-port';
+import { providePageSync } from '../features/pages/page-sync-provider';
 import { APP_ROUTES } from './app-routes';
 import { provideAiChatUploads, provideChatFileCache, provideChatUploads } from './chat-uploads';
 
@@ -39,6 +39,7 @@ export const AppModule: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     // The root component moves focus and scroll itself after a navigation.
     provideRouter(APP_ROUTES, withInMemoryScrolling({ scrollPositionRestoration: 'disabled' })),
-    provideServiceWorker(WORKER_SCRIPT, { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    // Registered once the first screen has settled: see ServiceWorkerHost.
+    { provide: SERVICE_WORKER, useValue: { script: WORKER_SCRIPT, enabled: !isDevMode() } },
   ],
 };

@@ -12,6 +12,8 @@ import { GLOBAL_DICTIONARIES } from '../foundation/i18n/translation-service';
 import { Connectivity } from '../core/offline/connectivity';
 import { DeviceOwner } from '../core/offline/device-owner';
 import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
+import { ToastService } from '../design/toaster/toast-service';
+import { toastStore } from '../design/toaster/toast-store';
 
 @Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
 class TestScreen {}
@@ -88,7 +90,12 @@ describe('AppRoot layout', () => {
     await go(url);
     expect(element.querySelector(layout)?.querySelector('main#main')).not.toBeNull();
     expect(element.querySelector('a.app-skip-link')?.getAttribute('href')).toBe('#main');
-    expect(element.querySelector('ds-toaster')).not.toBeNull();
+    // The toaster loads with the first toast.
+    expect(element.querySelector('ds-toaster')).toBeNull();
+    TestBed.inject(ToastService).success('common.save');
+    await fixture.whenStable();
+    expect(element.querySelector('ds-toaster .ds-toast')).not.toBeNull();
+    toastStore.reset();
   });
 });
 

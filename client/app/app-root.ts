@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -13,6 +13,7 @@ import {
 import { FocusKeeper } from '../design/focus/focus-keeper';
 import { ThemeService } from '../design/theme/theme-service';
 import { Toaster } from '../design/toaster/toaster';
+import { ToastService } from '../design/toaster/toast-service';
 import { AuthService } from '../core/auth/auth-service';
 import { isDesktopApp } from '../core/desktop/desktop-bridge';
 import { HumanVerificationService } from '../core/auth/human-verification-service';
@@ -24,7 +25,6 @@ import { Connectivity } from '../core/offline/connectivity';
 import { DeviceOwner } from '../core/offline/device-owner';
 import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
-import { WebPushService } from '../core/push/web-push-service';
 import { AppHealth } from '../core/shell/app-health';
 import { AppLayout } from '../core/shell/app-layout';
 import { AuthLayout } from '../core/shell/auth-layout';
@@ -51,7 +51,10 @@ function pathOf(url: string): string {
           }
         }
         @case ('auth') {
-          <app-auth-layout [showcase]="showcase()" />
+          <!-- The signed-in frame never needs the sign-in frame: each loads with the first page that shows it. -->
+          @defer (on immediate) {
+            <app-auth-layout [showcase]="showcase()" />
+          }
         }
         @default {
           <!-- Public pages (join links, shared documents, the status page) are rare: their frame loads with them. -->
@@ -61,11 +64,16 @@ function pathOf(url: string): string {
         }
       }
     }
-    <ds-toaster />
+    <!-- The toaster loads with the first toast and stays. -->
+    @defer (when hasToasts()) {
+      <ds-toaster />
+    }
   `,
 })
 export class AppRoot {
   protected readonly shell = inject(ShellLayout);
+  private readonly toasts = inject(ToastService).items;
+  protected readonly hasToasts = computed(() => this.toasts().length > 0);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly outbox = inject(PageSyncOutbox);
@@ -155,11 +163,20 @@ export class AppRoot {
     });
   }
 
-  /** Web push follows every online session: only those two values start it again. */
+  /**
+   * Web push follows every online session: only those two values start it again. Its service loads
+   * with the first such session, so the sign-in screens never fetch it; a failed load is tried again
+   * with the next session.
+   */
   private loadWebPush(): void {
-    const push = inject(WebPushService);
+    const injector = this.injector;
     effect(() => {
-      if (this.auth.isAuthenticated() && !this.auth.offlineSession()) untracked(() => void push.load());
+      if (!this.auth.isAuthenticated() || this.auth.offlineSession()) return;
+      untracked(() => {
+        import('../core/push/web-push-service')
+          .then((m) => injector.get(m.WebPushService).load())
+          .catch(() => undefined);
+      });
     });
   }
 

@@ -1,12 +1,21 @@
-import { type Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { type CanMatchFn, type GuardResult, type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
-import { NotFoundPage } from '../core/not-found/not-found-page';
-import { platformAdminGuard, supportAgentGuard } from '../core/platform/platform-guards';
 import { loadFinancePublicRoutes } from '../features/finance';
+
+/** A route-matching guard whose code (and the platform access it reads) loads when its path is first matched. */
+function loadedGuard(pick: (guards: typeof import('../core/platform/platform-guards')) => CanMatchFn): CanMatchFn {
+  return (route, segments) => {
+    const injector = inject(EnvironmentInjector);
+    return import('../core/platform/platform-guards').then(
+      (guards) => runInInjectionContext(injector, () => pick(guards)(route, segments)) as GuardResult | Promise<GuardResult>,
+    );
+  };
+}
 
 /**
  * The top-level routes, in matching order. Route data: `layout` ("auth" picks the sign-in layout),
@@ -65,7 +74,7 @@ export const APP_ROUTES: Routes = [
   {
     path: 'admin',
     data: { title: 'nav.admin' },
-    canMatch: [platformAdminGuard],
+    canMatch: [loadedGuard((m) => m.platformAdminGuard)],
     loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES),
   },
   {
@@ -77,7 +86,7 @@ export const APP_ROUTES: Routes = [
   {
     path: 'support-desk',
     data: { title: 'nav.supportDesk' },
-    canMatch: [supportAgentGuard],
+    canMatch: [loadedGuard((m) => m.supportAgentGuard)],
     loadChildren: () => import('../features/support-desk/support-desk.routes').then((m) => m.DESK_ROUTES),
   },
   {
@@ -109,5 +118,5 @@ export const APP_ROUTES: Routes = [
   ...DEV_MUTATIONS_ROUTES,
   ...DEV_DATE_INPUT_ROUTES,
   ...DEV_CHAT_ROW_ROUTES,
-  { path: '**', data: { title: 'notFound.title' }, component: NotFoundPage },
+  { path: '**', data: { title: 'notFound.title' }, loadComponent: () => import('../core/not-found/not-found-page').then((m) => m.NotFoundPage) },
 ];

@@ -1,6 +1,7 @@
 import { FetchBackend, HttpBackend, HttpClient, type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import {
+  EnvironmentInjector,
   type EnvironmentProviders,
   Injectable,
   inject,
@@ -29,7 +30,6 @@ import { AVATAR_LOOKUP_URL } from '../foundation/tokens/avatar-lookup-url';
 import { ERROR_KEY_OF } from '../foundation/tokens/error-key-of';
 import { SIGNED_IN_PERSON } from '../foundation/tokens/signed-in-person';
 import { PermissionDeniedReporter } from './workspace/permission-denied-reporter';
-import { WorkspaceModules } from './workspace/workspace-modules';
 
 /** The request chain, outermost first. */
 export const CORE_INTERCEPTORS: readonly HttpInterceptorFn[] = [
@@ -69,7 +69,19 @@ export function provideCore(): EnvironmentProviders {
     provideEnvironmentInitializer(() => inject(CoreModule)),
     provideRequestChain(),
     { provide: PERMISSION_DENIED_SINK, useExisting: PermissionDeniedReporter },
-    { provide: MODULE_DISABLED_SINK, useExisting: WorkspaceModules },
+    // Only a workspace's screens meet a module turned off; its switches load with them.
+    {
+      provide: MODULE_DISABLED_SINK,
+      useFactory: () => {
+        const injector = inject(EnvironmentInjector);
+        return {
+          markDisabled: (workspaceId: string, moduleKey: string) =>
+            void import('./workspace/workspace-modules')
+              .then((m) => injector.get(m.WorkspaceModules).markDisabled(workspaceId, moduleKey))
+              .catch(() => undefined),
+        };
+      },
+    },
     provideAppInitializer(() => busyTracker.install(inject(DOCUMENT))),
     provideAppInitializer(() => inject(AuthService).restore()),
   ]);

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { apiPath } from '../api/api-base';
-import { PROOF_BATCH, ProofOfWorkRefused, solveProofOfWork } from './proof-of-work';
 import { type ProofPurpose } from './proof-purposes';
 
 /** The answer of POST `/auth/challenges`. */
@@ -33,7 +32,12 @@ export class HumanVerificationService {
   async proof(purpose: ProofPurpose, signal?: AbortSignal): Promise<string> {
     this.verifyingFlag.set(true);
     try {
-      const challenge = await this.challenge(purpose, signal);
+      // The solver loads with the first challenge: most sessions never meet one.
+      const [challenge, { PROOF_BATCH, ProofOfWorkRefused, solveProofOfWork }] = await Promise.all([
+        this.challenge(purpose, signal),
+        import('./proof-of-work'),
+      ]);
+      if (!isChallenge(challenge)) throw new ProofOfWorkRefused('The challenge answer is not usable.');
       const nonce = await solveProofOfWork(challenge.salt, challenge.difficulty, PROOF_BATCH, signal);
       return `${challenge.challenge}:${nonce}`;
     } finally {
@@ -41,7 +45,7 @@ export class HumanVerificationService {
     }
   }
 
-  private challenge(purpose: ProofPurpose, signal: AbortSignal | undefined): Promise<ProofChallenge> {
+  private challenge(purpose: ProofPurpose, signal: AbortSignal | undefined): Promise<unknown> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) return reject(signal.reason);
       const onAbort = () => {
@@ -51,8 +55,7 @@ export class HumanVerificationService {
       const subscription = this.http.post<unknown>(apiPath('auth', 'challenges'), { purpose }).subscribe({
         next: (answer) => {
           signal?.removeEventListener('abort', onAbort);
-          if (isChallenge(answer)) resolve(answer);
-          else reject(new ProofOfWorkRefused('The challenge answer is not usable.'));
+          resolve(answer);
         },
         error: (failure: unknown) => {
           signal?.removeEventListener('abort', onAbort);

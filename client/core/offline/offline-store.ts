@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 import type { CurrentUser } from '../auth/current-user';
-import { IndexedDbOfflineStore } from './indexed-db-offline-store';
-import { MemoryOfflineStore } from './memory-offline-store';
 
 /** An owner whose last confirmation is older than this cannot be resumed offline (14 days). */
 export const OWNER_RESUME_WINDOW_MS = 1_209_600_000;
@@ -56,8 +54,67 @@ export abstract class OfflineStore {
   abstract clear(): Promise<void>;
 }
 
-/** IndexedDB where the platform has it, else a store that lives as long as the window. */
+/** IndexedDB where the platform has it, else a store that lives as long as the window; loaded on first use. */
 export function createOfflineStore(): OfflineStore {
   const factory = typeof indexedDB === 'undefined' ? null : indexedDB;
-  return factory ? new IndexedDbOfflineStore(factory) : new MemoryOfflineStore();
+  return new LoadedOnUse(factory !== null, () =>
+    factory
+      ? import('./indexed-db-offline-store').then((m) => new m.IndexedDbOfflineStore(factory))
+      : import('./memory-offline-store').then((m) => new m.MemoryOfflineStore()),
+  );
+}
+
+/**
+ * A store whose code loads with its first call. Every call waits for the one load, so calls still
+ * reach the store in call order; a failed load fails the calls waiting for it and is tried again.
+ */
+export class LoadedOnUse implements OfflineStore {
+  private loading: Promise<OfflineStore> | null = null;
+
+  constructor(
+    readonly persistent: boolean,
+    private readonly load: () => Promise<OfflineStore>,
+  ) {}
+
+  private store(): Promise<OfflineStore> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  async owner() {
+    return (await this.store()).owner();
+  }
+  async setOwner(record: OfflineOwnerRecord) {
+    return (await this.store()).setOwner(record);
+  }
+  async response(url: string) {
+    return (await this.store()).response(url);
+  }
+  async putResponse(record: CachedResponse) {
+    return (await this.store()).putResponse(record);
+  }
+  async deleteResponse(url: string) {
+    return (await this.store()).deleteResponse(url);
+  }
+  async responses() {
+    return (await this.store()).responses();
+  }
+  async clearResponses() {
+    return (await this.store()).clearResponses();
+  }
+  async entries<T extends OutboxEntry = OutboxEntry>() {
+    return (await this.store()).entries<T>();
+  }
+  async putEntry(entry: OutboxEntry) {
+    return (await this.store()).putEntry(entry);
+  }
+  async deleteEntry(key: string) {
+    return (await this.store()).deleteEntry(key);
+  }
+  async clear() {
+    return (await this.store()).clear();
+  }
 }

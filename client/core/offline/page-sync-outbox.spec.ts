@@ -48,7 +48,7 @@ async function setUp(options: { port?: boolean; token?: string | null } = {}) {
         provide: AuthService,
         useValue: { isAuthenticated: signal(true), offlineSession: signal(false), user: signal({ id: 'me' }), token: () => token.value },
       },
-      ...(options.port === false ? [] : [{ provide: PAGE_SYNC_PORT, useValue: fakePort(sent) }]),
+      ...(options.port === false ? [] : [{ provide: PAGE_SYNC_PORT, useValue: () => Promise.resolve(fakePort(sent)) }]),
     ],
   });
   const outbox = TestBed.inject(PageSyncOutbox);

@@ -1,11 +1,7 @@
-import { DOCUMENT } from '@angular/common';
-import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { computed, DestroyRef, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
 import { type Observable, Subject } from 'rxjs';
 import { AuthService } from '../auth/auth-service';
-import { Connectivity } from './connectivity';
-import { DeviceOwner } from './device-owner';
-import { OfflineStore } from './offline-store';
-import { OutboxEngine } from './outbox-engine';
+import type { OutboxEngine } from './outbox-engine';
 import {
   type OutboxChoice,
   type OutboxEntry,
@@ -13,26 +9,29 @@ import {
   type OutboxState,
   type OutboxSummary,
   type OutboxSyncedEvent,
-  OUTBOX_SYNC_TAG,
-  OUTBOX_WAKE_MESSAGE,
 } from './outbox-types';
 import { PAGE_SYNC_PORT } from './page-sync-port';
 
 export * from './outbox-types';
 
-interface SyncRegistration {
-  readonly sync?: { register(tag: string): Promise<void> };
-}
-
 /**
  * The offline page-edit outbox: at most one entry per page, kept in the offline store, sent in
  * batches with idempotency keys, rebased or handed to the person on a version conflict.
+ *
+ * The engine and the page calls it sends with are loaded once someone is signed in (or the first
+ * time a caller needs them), so the sign-in screens never fetch them.
  */
 @Injectable({ providedIn: 'root' })
 export class PageSyncOutbox {
   private readonly summariesValue = signal<readonly OutboxSummary[]>([]);
   private readonly syncingValue = signal(false);
-  private readonly engine: OutboxEngine | null;
+  private readonly loadPort = inject(PAGE_SYNC_PORT, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly syncedEvents = new Subject<OutboxSyncedEvent>();
+  private readonly changedKeys = new Subject<string>();
+  private engine: OutboxEngine | null = null;
+  private starting: Promise<OutboxEngine | null> | null = null;
+  private destroyed = false;
 
   /** One summary per page with queued edits, oldest first. */
   readonly summaries = this.summariesValue.asReadonly();
@@ -43,72 +42,22 @@ export class PageSyncOutbox {
   readonly failed = computed(() => this.count('failed'));
   readonly total = computed(() => this.summariesValue().length);
   /** A page's queued edits were delivered, rebased or discarded. */
-  readonly synced: Observable<OutboxSyncedEvent>;
+  readonly synced: Observable<OutboxSyncedEvent> = this.syncedEvents.asObservable();
   /** The key of every entry saved or removed. */
-  readonly changed: Observable<string>;
+  readonly changed: Observable<string> = this.changedKeys.asObservable();
 
   constructor() {
-    const port = inject(PAGE_SYNC_PORT, { optional: true });
-    if (!port) {
-      this.engine = null;
-      this.synced = new Subject<OutboxSyncedEvent>();
-      this.changed = new Subject<string>();
-      return;
-    }
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    if (!this.loadPort) return;
     const auth = inject(AuthService);
-    const owner = inject(DeviceOwner);
-    const connectivity = inject(Connectivity);
-    const document = inject(DOCUMENT);
-    const engine = new OutboxEngine({
-      store: inject(OfflineStore),
-      port,
-      now: () => Date.now(),
-      random: () => Math.random(),
-      setTimer: (run, ms) => setTimeout(run, ms),
-      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      owner: () => owner.ownerId(),
-      signedIn: () => (auth.isAuthenticated() ? (auth.user()?.id ?? null) : null),
-      maySend: () => auth.token() !== null && connectivity.network(),
-      reportFailure: () => connectivity.reportFailure(),
-      reportSuccess: () => connectivity.reportSuccess(),
-      requestBackgroundSync: () => requestBackgroundSync(),
-    });
-    this.engine = engine;
-    this.synced = engine.synced;
-    this.changed = engine.changed;
-    engine.summaries.subscribe((list) => this.summariesValue.set(list));
-    engine.syncing.subscribe((value) => this.syncingValue.set(value));
-
     effect(() => {
-      owner.ownerId();
-      untracked(() => engine.ownerChanged());
-    });
-    // A live (not offline) session may send what waits.
-    effect(() => {
-      if (auth.isAuthenticated() && !auth.offlineSession()) untracked(() => engine.kick());
-    });
-    const visible = () => {
-      if (document.visibilityState === 'visible') engine.kick();
-    };
-    document.addEventListener('visibilitychange', visible);
-    const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-    const message = (event: MessageEvent<unknown>) => {
-      const data = event.data as { type?: unknown } | null;
-      if (data && data.type === OUTBOX_WAKE_MESSAGE) engine.kick();
-    };
-    worker?.addEventListener('message', message);
-    // Messages from the worker wait until the page says it listens.
-    worker?.startMessages();
-    inject(DestroyRef).onDestroy(() => {
-      document.removeEventListener('visibilitychange', visible);
-      worker?.removeEventListener('message', message);
-      engine.dispose();
+      if (auth.isAuthenticated()) untracked(() => void this.start());
     });
   }
 
   /** Resolves once the entries of the current owner are loaded. */
-  ready(): Promise<void> {
-    return this.engine?.ready() ?? Promise.resolve();
+  async ready(): Promise<void> {
+    await (await this.start())?.ready();
   }
 
   /** Whether the page has queued edits. */
@@ -122,26 +71,30 @@ export class PageSyncOutbox {
   }
 
   /** Queues a page's edits; null when nothing was queued. */
-  queue(request: OutboxQueueRequest): Promise<OutboxEntry | null> {
-    return this.engine?.queue(request) ?? Promise.resolve(null);
+  async queue(request: OutboxQueueRequest): Promise<OutboxEntry | null> {
+    return (await this.start())?.queue(request) ?? null;
   }
 
   /**
    * Settles an entry in `conflict` (or one holding the server's blocks): `theirs` drops it, `mine`
    * replaces the server's content with the local blocks, `both` sends the three-way merge.
    */
-  resolve(key: string, choice: OutboxChoice): Promise<void> {
-    return this.engine?.resolve(key, choice) ?? Promise.reject(new Error('nothing to resolve'));
+  async resolve(key: string, choice: OutboxChoice): Promise<void> {
+    const engine = await this.start();
+    if (!engine) throw new Error('nothing to resolve');
+    return engine.resolve(key, choice);
   }
 
   /** Saves the entry's local blocks as a new private page titled `title`, then drops the entry; the new page's id. */
-  saveAsCopy(key: string, title: string): Promise<string> {
-    return this.engine?.saveAsCopy(key, title) ?? Promise.reject(new Error('nothing queued'));
+  async saveAsCopy(key: string, title: string): Promise<string> {
+    const engine = await this.start();
+    if (!engine) throw new Error('nothing queued');
+    return engine.saveAsCopy(key, title);
   }
 
   /** Drops an entry; an open editor reloads from the server. */
-  discard(key: string): Promise<void> {
-    return this.engine?.discard(key) ?? Promise.resolve();
+  async discard(key: string): Promise<void> {
+    await (await this.start())?.discard(key);
   }
 
   /** Sends a `failed` (or waiting) entry again now. */
@@ -163,14 +116,26 @@ export class PageSyncOutbox {
   private count(state: OutboxState): number {
     return this.summariesValue().filter((summary) => summary.state === state).length;
   }
-}
 
-/** Background sync with the outbox's tag through the worker's registration; skipped where there is none. */
-function requestBackgroundSync(): void {
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!worker) return;
-  void worker
-    .getRegistration()
-    .then((registration) => (registration as unknown as SyncRegistration | undefined)?.sync?.register(OUTBOX_SYNC_TAG))
-    .catch(() => undefined);
+  private attach(engine: OutboxEngine): OutboxEngine {
+    this.engine = engine;
+    engine.synced.subscribe((event) => this.syncedEvents.next(event));
+    engine.changed.subscribe((key) => this.changedKeys.next(key));
+    engine.summaries.subscribe((list) => this.summariesValue.set(list));
+    engine.syncing.subscribe((value) => this.syncingValue.set(value));
+    return engine;
+  }
+
+  /** The engine, loaded once; null without the page calls. A failed load is tried again on the next call. */
+  private start(): Promise<OutboxEngine | null> {
+    if (!this.loadPort) return Promise.resolve(null);
+    this.starting ??= Promise.all([import('./outbox-session'), this.loadPort()]).then(
+      ([{ startOutboxSession }, port]) => (this.destroyed ? null : this.attach(startOutboxSession(this.injector, port))),
+      (error: unknown) => {
+        this.starting = null;
+        throw error;
+      },
+    );
+    return this.starting;
+  }
 }

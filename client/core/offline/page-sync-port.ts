@@ -1,8 +1,11 @@
 import { InjectionToken } from '@angular/core';
 import type { OutboxPort } from './outbox-engine';
 
+/** Loads the page calls and block algorithms the outbox sends and merges with. */
+export type PageSyncPortLoader = () => Promise<OutboxPort>;
+
 /**
- * The page calls and block algorithms the outbox sends and merges with. The app binds it to the pages
- * feature; without it the outbox declines every hand-over and editors keep saving directly.
+ * The app binds it to the pages feature, loaded with the outbox once someone signs in; without it the
+ * outbox declines every hand-over and editors keep saving directly.
  */
-export const PAGE_SYNC_PORT = new InjectionToken<OutboxPort>('PAGE_SYNC_PORT');
+export const PAGE_SYNC_PORT = new InjectionToken<PageSyncPortLoader>('PAGE_SYNC_PORT');

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { SwPush } from '@angular/service-worker';
+import { ServiceWorkerHost } from '../shell/service-worker-host';
 
 /** How long to wait for the background worker before giving up. */
 const WORKER_READY_MS = 10_000;
@@ -9,11 +9,11 @@ const WORKER_READY_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class PushBrowser {
   private readonly window = inject(DOCUMENT).defaultView;
-  private readonly swPush = inject(SwPush, { optional: true });
+  private readonly worker = inject(ServiceWorkerHost);
 
   /** The app's background worker runs with its push support. */
   workerPushEnabled(): boolean {
-    return this.swPush?.isEnabled === true;
+    return this.worker.enabled;
   }
 
   hasNotifications(): boolean {

@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable, NgZone, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { isModuleLoadError } from './module-load-error';
+import { ServiceWorkerHost } from './service-worker-host';
 
 /** How often the background worker is asked for a newer version. */
 export const WORKER_UPDATE_CHECK_MS = 21_600_000;
@@ -15,7 +16,7 @@ export const WORKER_UPDATE_CHECK_MS = 21_600_000;
 export class AppHealth {
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
-  private readonly worker = inject(SwUpdate, { optional: true });
+  private worker: SwUpdate | null = null;
 
   private readonly updateReadyValue = signal(false);
   private readonly brokenValue = signal(false);
@@ -29,7 +30,12 @@ export class AppHealth {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.watchWorker(destroyRef);
+    void inject(ServiceWorkerHost)
+      .start()
+      .then((worker) => {
+        this.worker = worker;
+        this.watchWorker(destroyRef);
+      });
     const navigations = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationError) this.report(event.error);
     });

@@ -3,13 +3,13 @@ import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Connectivity } from '../offline/connectivity';
-import { WebPushService } from '../push/web-push-service';
 import { AppHealth } from './app-health';
+import { PushOffer } from './push-offer';
 
 /** The app-wide conditions above the screen: updates, a broken cache, a crash, a failed load, the push offer, being offline. */
 @Component({
   selector: 'app-banners',
-  imports: [DsAlert, DsIcon, TranslatePipe],
+  imports: [DsAlert, DsIcon, PushOffer, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './banners.html',
   styleUrl: './banners.css',
@@ -20,7 +20,6 @@ export class Banners {
 
   protected readonly health = inject(AppHealth);
   protected readonly connectivity = inject(Connectivity);
-  protected readonly push = inject(WebPushService);
   protected readonly offlineDismissed = signal(false);
 
   constructor() {
@@ -28,14 +27,5 @@ export class Banners {
     effect(() => {
       if (!this.connectivity.offline()) this.offlineDismissed.set(false);
     });
-  }
-
-  protected async enablePush(): Promise<void> {
-    this.push.markOffered();
-    try {
-      await this.push.enable();
-    } catch {
-      // the offer is made; the account's notification settings can try again
-    }
   }
 }

@@ -1,22 +1,15 @@
+import { type IconTable, registerIcons } from './icon-table';
 import { circlePath, roundedRectPath } from './svg-paths';
 
-/** An icon table: name (lower-case words joined by hyphens) to its stroked path data, in a 24 × 24 box. */
-export type IconTable = Readonly<Record<string, readonly string[]>>;
+export { ICON_PATHS, type IconTable, registerIcons, RTL_FLIPPED_ICONS } from './icon-table';
 
 // Drawings adapted from Lucide (ISC) and Feather (MIT); see ICONS-LICENSE.md beside this file.
+/** The rest of the icons; importing this file adds them to the one table. */
 const BUILT_IN_ICONS: IconTable = {
-  chevron: ['m9 18 6-6-6-6'],
   'chevrons-up-down': ['m7 15 5 5 5-5', 'm7 9 5-5 5 5'],
-  'arrow-left': ['m12 19-7-7 7-7', 'M19 12H5'],
-  menu: ['M4 5h16', 'M4 12h16', 'M4 19h16'],
-  x: ['M18 6L6 18', 'M6 6l12 12'],
   'panel-start': [roundedRectPath(3, 3, 18, 18, 2), 'M9 3v18'],
   more: [circlePath(5, 12, 1), circlePath(12, 12, 1), circlePath(19, 12, 1)],
   'external-link': ['M15 3h6v6', 'M10 14 21 3', 'M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6'],
-  home: [
-    'M15 21v-8a1 1 0 0 0-1-1h-4a1 1 0 0 0-1 1v8',
-    'M3 10a2 2 0 0 1 .709-1.528l7-6a2 2 0 0 1 2.582 0l7 6A2 2 0 0 1 21 10v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
-  ],
   dashboard: [
     roundedRectPath(3, 3, 7, 9, 1),
     roundedRectPath(14, 3, 7, 5, 1),
@@ -63,12 +56,7 @@ const BUILT_IN_ICONS: IconTable = {
     'M22 21v-2a4 4 0 0 0-3-3.87',
     circlePath(9, 7, 4),
   ],
-  user: ['M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2', circlePath(12, 7, 4)],
   'user-plus': ['M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2', circlePath(9, 7, 4), 'M19 8L19 14', 'M22 11L16 11'],
-  group: ['M18 21a8 8 0 0 0-16 0', circlePath(10, 8, 5), 'M22 20c0-3.37-2-6.5-4-8a5 5 0 0 0-.45-8.3'],
-  shield: [
-    'M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1z',
-  ],
   settings: [
     'M9.671 4.136a2.34 2.34 0 0 1 4.659 0 2.34 2.34 0 0 0 3.319 1.915 2.34 2.34 0 0 1 2.33 4.033 2.34 2.34 0 0 0 0 3.831 2.34 2.34 0 0 1-2.33 4.033 2.34 2.34 0 0 0-3.319 1.915 2.34 2.34 0 0 1-4.659 0 2.34 2.34 0 0 0-3.32-1.915 2.34 2.34 0 0 1-2.33-4.033 2.34 2.34 0 0 0 0-3.831A2.34 2.34 0 0 1 6.35 6.051a2.34 2.34 0 0 0 3.319-1.915',
     circlePath(12, 12, 3),
@@ -82,33 +70,12 @@ const BUILT_IN_ICONS: IconTable = {
   ],
   lock: [roundedRectPath(3, 11, 18, 11, 2), 'M7 11V7a5 5 0 0 1 10 0v4'],
   unlock: [roundedRectPath(3, 11, 18, 11, 2), 'M7 11V7a5 5 0 0 1 9.9-1'],
-  key: [
-    'M2.586 17.414A2 2 0 0 0 2 18.828V21a1 1 0 0 0 1 1h3a1 1 0 0 0 1-1v-1a1 1 0 0 1 1-1h1a1 1 0 0 0 1-1v-1a1 1 0 0 1 1-1h.172a2 2 0 0 0 1.414-.586l.814-.814a6.5 6.5 0 1 0-4-4z',
-    'M16.5 7.5h.01',
-  ],
-  monitor: [roundedRectPath(2, 3, 20, 14, 2), 'M8 21L16 21', 'M12 17L12 21'],
-  activity: [
-    'M22 12h-2.48a2 2 0 0 0-1.93 1.46l-2.35 8.36a.25.25 0 0 1-.48 0L9.24 2.18a.25.25 0 0 0-.48 0l-2.35 8.36A2 2 0 0 1 4.49 12H2',
-  ],
   mail: ['m22 7-8.991 5.727a2 2 0 0 1-2.009 0L2 7', roundedRectPath(2, 4, 20, 16, 2)],
   inbox: [
     'M22 12L16 12L14 15L10 15L8 12L2 12',
     'M5.45 5.11 2 12v6a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2v-6l-3.45-6.89A2 2 0 0 0 16.76 4H7.24a2 2 0 0 0-1.79 1.11',
   ],
   'log-out': ['m16 17 5-5-5-5', 'M21 12H9', 'M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4'],
-  globe: [circlePath(12, 12, 10), 'M12 2a14.5 14.5 0 0 0 0 20 14.5 14.5 0 0 0 0-20', 'M2 12h20'],
-  sun: [
-    circlePath(12, 12, 4),
-    'M12 2v2',
-    'M12 20v2',
-    'm4.93 4.93 1.41 1.41',
-    'm17.66 17.66 1.41 1.41',
-    'M2 12h2',
-    'M20 12h2',
-    'm6.34 17.66-1.41 1.41',
-    'm19.07 4.93-1.41 1.41',
-  ],
-  moon: ['M20.985 12.486a9 9 0 1 1-9.473-9.472c.405-.022.617.46.402.803a6 6 0 0 0 8.268 8.268c.344-.215.825-.004.803.401'],
   history: ['M3 12a9 9 0 1 0 9-9 9.75 9.75 0 0 0-6.74 2.74L3 8', 'M3 3v5h5', 'M12 7v5l4 2'],
   message: [
     'M22 17a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 21.286V5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2z',
@@ -123,10 +90,8 @@ const BUILT_IN_ICONS: IconTable = {
     'M3.22 13H9.5l.5-1 2 4.5 2-7 1.5 3.5h5.27',
   ],
   table: [roundedRectPath(3, 3, 18, 18, 2), 'M3 9h18', 'M9 21V9'],
-  kanban: [roundedRectPath(3, 3, 18, 18, 2), 'M8 7v7', 'M12 7v4', 'M16 7v9'],
   calendar: ['M8 2v3', 'M16 2v3', roundedRectPath(3, 3, 18, 18, 2), 'M3 9h18'],
   timeline: ['M10 6h8', 'M12 16h6', 'M3 3v16a2 2 0 0 0 2 2h16', 'M8 11h7'],
-  list: ['M3 5h.01', 'M3 12h.01', 'M3 19h.01', 'M8 5h13', 'M8 12h13', 'M8 19h13'],
   gallery: [
     roundedRectPath(3, 3, 7, 7, 1),
     roundedRectPath(14, 3, 7, 7, 1),
@@ -134,31 +99,20 @@ const BUILT_IN_ICONS: IconTable = {
     roundedRectPath(3, 14, 7, 7, 1),
   ],
   image: [roundedRectPath(3, 3, 18, 18, 2), circlePath(9, 9, 2), 'm21 15-3.086-3.086a2 2 0 0 0-2.828 0L6 21'],
-  video: ['m16 13 5.223 3.482a.5.5 0 0 0 .777-.416V7.87a.5.5 0 0 0-.752-.432L16 10.5', roundedRectPath(2, 6, 14, 12, 2)],
   audio: ['M2 10v3', 'M6 6v11', 'M10 3v18', 'M14 8v7', 'M18 5v13', 'M22 10v3'],
   mic: ['M12 19v3', 'M19 10v2a7 7 0 0 1-14 0v-2', roundedRectPath(9, 2, 6, 13, 3)],
   archive: [roundedRectPath(2, 3, 20, 5, 1), 'M4 8v11a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8', 'M10 12h4'],
-  code: ['m16 18 6-6-6-6', 'm8 6-6 6 6 6'],
   link: [
     'm11 6 1.5-1.5a5 5 0 0 1 8.415 3.51A5 5 0 0 1 19.5 11.5L18 13',
     'm13 18-1.5 1.5a5 5 0 0 1-8.415-3.51A5 5 0 0 1 4.5 12.5L6 11',
     'm9 15 6-6',
   ],
-  plus: ['M5 12h14', 'M12 5v14'],
   minus: ['M5 12h14'],
   maximize: ['M15 3h6v6', 'm21 3-7 7', 'm3 21 7-7', 'M9 21H3v-6'],
   'help-circle': [circlePath(12, 12, 10), 'M9 9.5a3 2.5 0 0 1 6 0c0 2-2 2-3 3.5', 'M12 17h.01'],
-  check: ['M20 6 9 17l-5-5'],
-  search: ['m21 21-4.34-4.34', circlePath(11, 11, 8)],
   edit: [
     'M21.174 6.812a1 1 0 0 0-3.986-3.987L3.842 16.174a2 2 0 0 0-.5.83l-1.321 4.352a.5.5 0 0 0 .623.622l4.353-1.32a2 2 0 0 0 .83-.497z',
     'm15 5 4 4',
-  ],
-  refresh: [
-    'M3 12a9 9 0 0 1 9-9 9.75 9.75 0 0 1 6.74 2.74L21 8',
-    'M21 3v5h-5',
-    'M21 12a9 9 0 0 1-9 9 9.75 9.75 0 0 1-6.74-2.74L3 16',
-    'M8 16H3v5',
   ],
   copy: [roundedRectPath(8, 8, 14, 14, 2), 'M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2'],
   stop: [circlePath(12, 12, 10), roundedRectPath(9, 9, 6, 6, 1)],
@@ -169,33 +123,16 @@ const BUILT_IN_ICONS: IconTable = {
   ],
   plug: ['M12 22v-5', 'M15 8V2', 'M17 8a1 1 0 0 1 1 1v4a4 4 0 0 1-4 4h-4a4 4 0 0 1-4-4V9a1 1 0 0 1 1-1z', 'M9 8V2'],
   bot: ['M12 8V4H8', roundedRectPath(4, 8, 16, 12, 2), 'M2 14h2', 'M20 14h2', 'M15 13v2', 'M9 13v2'],
-  zap: [
-    'M15.914 4a1.5 1.5 0 0 0-2.474-1.561l-9 9A1.5 1.5 0 0 0 5.5 14h4.002a.5.5 0 0 1 .471.666L8.086 20a1.5 1.5 0 0 0 2.475 1.56l9-9A1.5 1.5 0 0 0 18.5 10h-3.997a.5.5 0 0 1-.472-.667z',
-  ],
-  clock: [circlePath(12, 12, 10), 'M12 6v6l4 2'],
   record: [circlePath(12, 12, 1), circlePath(12, 12, 10)],
   play: ['M5 5a2 2 0 0 1 3.008-1.728l11.997 6.998a2 2 0 0 1 .003 3.458l-12 7A2 2 0 0 1 5 19z'],
   wrench: [
     'M14.7 6.3a1 1 0 0 0 0 1.4l1.6 1.6a1 1 0 0 0 1.4 0l3.106-3.105c.32-.322.863-.22.983.218a6 6 0 0 1-8.259 7.057l-7.91 7.91a1 1 0 0 1-2.999-3l7.91-7.91a6 6 0 0 1 7.057-8.259c.438.12.54.662.219.984z',
-  ],
-  sparkles: [
-    'M11.017 2.814a1 1 0 0 1 1.966 0l1.051 5.558a2 2 0 0 0 1.594 1.594l5.558 1.051a1 1 0 0 1 0 1.966l-5.558 1.051a2 2 0 0 0-1.594 1.594l-1.051 5.558a1 1 0 0 1-1.966 0l-1.051-5.558a2 2 0 0 0-1.594-1.594l-5.558-1.051a1 1 0 0 1 0-1.966l5.558-1.051a2 2 0 0 0 1.594-1.594z',
-    'M20 2v4',
-    'M22 4h-4',
-    circlePath(4, 20, 2),
-  ],
-  cloud: ['M17.5 19H9a7 7 0 1 1 6.71-9h1.79a4.5 4.5 0 1 1 0 9'],
-  'cloud-off': [
-    'M10.94 5.274A7 7 0 0 1 15.71 10h1.79a4.5 4.5 0 0 1 4.222 6.057',
-    'M18.796 18.81A4.5 4.5 0 0 1 17.5 19H9A7 7 0 0 1 5.79 5.78',
-    'm2 2 20 20',
   ],
   download: ['M12 15V3', 'M21 15v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4', 'm7 10 5 5 5-5'],
   bell: [
     'M10.268 21a2 2 0 0 0 3.464 0',
     'M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326',
   ],
-  smartphone: [roundedRectPath(6, 2, 12, 20, 2), 'M12 18h.01'],
   compare: [
     circlePath(5, 6, 3),
     'M12 6h5a2 2 0 0 1 2 2v7',
@@ -210,24 +147,10 @@ const BUILT_IN_ICONS: IconTable = {
     'M21.946 12.013H2.054',
     'M6 16h.01',
   ],
-  eye: [
-    'M2.062 12.348a1 1 0 0 1 0-.696 10.75 10.75 0 0 1 19.876 0 1 1 0 0 1 0 .696 10.75 10.75 0 0 1-19.876 0',
-    circlePath(12, 12, 3),
-  ],
-  'eye-off': [
-    'M10.733 5.076a10.744 10.744 0 0 1 11.205 6.575 1 1 0 0 1 0 .696 10.8 10.8 0 0 1-1.444 2.49',
-    'M14.084 14.158a3 3 0 0 1-4.242-4.242',
-    'M17.479 17.499a10.75 10.75 0 0 1-15.417-5.151 1 1 0 0 1 0-.696 10.75 10.75 0 0 1 4.446-5.143',
-    'm2 2 20 20',
-  ],
-  info: [circlePath(12, 12, 10), 'M12 16v-4', 'M12 8h.01'],
   'book-open': [
     'M12 5v16',
     'M20.001 19A2 2 0 0 0 22 17V5a2 2 0 0 0-1.999-2L16 3.002A5 5 0 0 0 12 5a5 5 0 0 0-4-2H4a2 2 0 0 0-2 2v12a2 2 0 0 0 1.999 2H8a5 5 0 0 1 4 2 5 5 0 0 1 4-2z',
   ],
-  'check-circle': [circlePath(12, 12, 10), 'm16 9-5.5 5.5L8 12'],
-  'alert-circle': [circlePath(12, 12, 10), 'M12 8L12 12', 'M12 16h.01'],
-  'alert-triangle': ['m21.73 18-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3', 'M12 9v4', 'M12 17h.01'],
   'life-buoy': [
     circlePath(12, 12, 10),
     'm4.93 4.93 4.24 4.24',
@@ -236,38 +159,12 @@ const BUILT_IN_ICONS: IconTable = {
     'm9.17 14.83-4.24 4.24',
     circlePath(12, 12, 4),
   ],
-  headset: [
-    'M3 11h3a2 2 0 0 1 2 2v3a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2zm0 0a9 9 0 1 1 18 0m0 0v5a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2z',
-    'M21 16v2a4 4 0 0 1-4 4h-5',
-  ],
   receipt: [
     'M12 17V7',
     'M16 8h-6a2 2 0 0 0 0 4h4a2 2 0 0 1 0 4H8',
     'M4 3a1 1 0 0 1 1-1 1.3 1.3 0 0 1 .7.2l.933.6a1.3 1.3 0 0 0 1.4 0l.934-.6a1.3 1.3 0 0 1 1.4 0l.933.6a1.3 1.3 0 0 0 1.4 0l.933-.6a1.3 1.3 0 0 1 1.4 0l.934.6a1.3 1.3 0 0 0 1.4 0l.933-.6A1.3 1.3 0 0 1 19 2a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1 1.3 1.3 0 0 1-.7-.2l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.934.6a1.3 1.3 0 0 1-1.4 0l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-1.4 0l-.934-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-.7.2 1 1 0 0 1-1-1z',
   ],
   briefcase: ['M16 20V4a2 2 0 0 0-2-2h-4a2 2 0 0 0-2 2v16', roundedRectPath(2, 6, 20, 14, 2)],
-  'bar-chart': ['M3 3v16a2 2 0 0 0 2 2h16', 'M18 17V9', 'M13 17V5', 'M8 17v-3'],
 };
 
-/** Every icon the app can draw. Feature modules add theirs with `registerIcons` when they are created. */
-export const ICON_PATHS: Record<string, readonly string[]> = { ...BUILT_IN_ICONS };
-
-/** Icons that point along the line, mirrored in right-to-left reading. */
-export const RTL_FLIPPED_ICONS: ReadonlySet<string> = new Set([
-  'chevron',
-  'arrow-left',
-  'panel-start',
-  'log-out',
-  'external-link',
-  'message',
-  'insert',
-  'send',
-]);
-
-/**
- * Merges a module's icons into the one table: new names are added, a name already there is redrawn
- * for every icon drawn from then on.
- */
-export function registerIcons(table: IconTable): void {
-  Object.assign(ICON_PATHS, table);
-}
+registerIcons(BUILT_IN_ICONS);

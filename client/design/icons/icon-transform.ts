@@ -1,4 +1,4 @@
-import { RTL_FLIPPED_ICONS } from './icon-paths';
+import { RTL_FLIPPED_ICONS } from './icon-table';
 
 /**
  * The style transform of an icon: a mirror through `--ds-icon-flip` for icons that point along the

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { ICON_PATHS } from './icon-paths';
+import { ICON_PATHS, iconTableVersion, loadBuiltInIcons } from './icon-table';
 import { iconTransform } from './icon-transform';
 
 const NO_PATHS: readonly string[] = [];
 
-/** One stroked icon from `ICON_PATHS`; decoration only, so the control around it names it. */
+/** One stroked icon of the icon table; decoration only, so the control around it names it. */
 @Component({
   selector: 'ds-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +46,13 @@ export class DsIcon {
   readonly strokeWidth = input(1.75);
   readonly rotate = input(0);
 
-  /** Looked up when the name changes; a later merge does not redraw an icon already on screen. */
-  readonly paths = computed(() => (Object.hasOwn(ICON_PATHS, this.name()) ? ICON_PATHS[this.name()] : NO_PATHS));
+  /** Looked up when the name changes or the table grows; an unknown name loads the built-in table. */
+  readonly paths = computed(() => {
+    iconTableVersion();
+    const name = this.name();
+    if (Object.hasOwn(ICON_PATHS, name)) return ICON_PATHS[name];
+    loadBuiltInIcons();
+    return NO_PATHS;
+  });
   readonly transform = computed(() => iconTransform(this.name(), this.rotate()));
 }

@@ -6,6 +6,7 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { type CursorPage } from '../../design/lists/cursor-page';
+import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCurrencyAmount } from '../crm';
@@ -142,6 +143,8 @@ export class ApprovalsStore {
     if (value === undefined || value === null || value === '') return '—';
     if (field.type === 'checkbox') return this.t.translate(value === true ? 'ap.yes' : 'ap.no');
     if (field.type === 'select') return this.optionLabel(String(value), builtin);
+    // A day in the interface's calendar and digits; a text that names no day is shown as it is.
+    if (field.type === 'date') return formatDateOnly(String(value), this.t.locale()) || String(value);
     return String(value);
   }
 }

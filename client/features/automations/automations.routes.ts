@@ -8,6 +8,7 @@ import { AUTOMATIONS_DICTIONARY } from './automations-dictionary';
 import { AUTOMATION_EDITOR_DICTIONARY } from './editor/editor-dictionary';
 import { ExecutionPageComponent } from './execution/execution-page';
 import { AutomationsListPageComponent } from './list/automations-list-page';
+import { AUTOMATION_PAGES_DICTIONARY } from './pages-dictionary';
 
 /** The automations area: the list with dead letters, one automation, and one of its runs. */
 export const AUTOMATIONS_ROUTES: Routes = [
@@ -18,6 +19,7 @@ export const AUTOMATIONS_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(AUTOMATIONS_DICTIONARY);
         i18n.register(AUTOMATION_EDITOR_DICTIONARY);
+        i18n.register(AUTOMATION_PAGES_DICTIONARY);
         registerIcons(AUTOMATION_ICONS);
       }),
     ],

@@ -8,11 +8,10 @@ import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BiApi } from './bi-api';
-import { BI_DICTIONARY } from './bi-dictionary';
+import { biHasKey } from './bi-dictionary';
 import { formatBiNumber, formatBiValue, localizedText } from './bi-format';
 import { type BiBreakdownRow, type BiCatalog, type BiMetric, type BiUnit } from './bi-records';
 
-const BI_KEYS = new Set(Object.keys(BI_DICTIONARY['en'] ?? {}));
 /** How many of the workspace's groups a team choice gathers at most. */
 const GROUPS_GATHERED = 500;
 
@@ -115,12 +114,12 @@ export class BiAreaStore {
   }
 
   dimensionKey(dimension: string): string {
-    return BI_KEYS.has(`bi.dim.${dimension}`) ? `bi.dim.${dimension}` : 'bi.dim.other';
+    return biHasKey(`bi.dim.${dimension}`) ? `bi.dim.${dimension}` : 'bi.dim.other';
   }
 
   /** The text of a failed request: its business-intelligence text where there is one. */
   errorText(failure: unknown): string {
     const code = toApiError(failure).code;
-    return this.i18n.translate(BI_KEYS.has(`bi.code.${code}`) ? `bi.code.${code}` : apiErrorKey(failure));
+    return this.i18n.translate(biHasKey(`bi.code.${code}`) ? `bi.code.${code}` : apiErrorKey(failure));
   }
 }

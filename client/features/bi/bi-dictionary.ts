@@ -185,3 +185,10 @@ const BI_FIGURE_DICTIONARY: TranslationTables = {
 export const BI_DICTIONARY: TranslationTables = Object.fromEntries(
   (['en', 'fa', 'ar'] as const).map((locale) => [locale, { ...BI_FIGURE_DICTIONARY[locale], ...BI_WORK_DICTIONARY[locale] }]),
 );
+
+const BI_KEYS = new Set(Object.keys(BI_DICTIONARY['en'] ?? {}));
+
+/** Whether the BI dictionary has a key, decided on its English table whatever the language shown. */
+export function biHasKey(key: string): boolean {
+  return BI_KEYS.has(key);
+}

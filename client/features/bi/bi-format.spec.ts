@@ -14,8 +14,6 @@ import {
   polylineSegments,
 } from './bi-format';
 
-const known = new Set(['bi.err.name', 'bi.err.scheduleHour', 'bi.err.metric']);
-const has = (key: string) => known.has(key);
 
 describe('BI value formats', () => {
   it.each([
@@ -133,14 +131,17 @@ describe('BI refused forms', () => {
     ['schedule', 'custom ranges do not repeat', 'bi.err.scheduleCustom'],
     ['schedule', 'unknown', 'bi.err.schedule'],
     ['scheduleHour', '', 'bi.err.scheduleHour'],
+    ['recipients', 'must be active members', 'bi.err.recipients'],
+    ['name', '', 'bi.err.name'],
     ['timezone', '', 'bi.err.generic'],
+    ['', '', 'bi.err.generic'],
   ])('%s (%s) maps to %s', (field, issue, key) => {
-    expect(biFieldErrorKey(field, issue, has)).toBe(key);
+    expect(biFieldErrorKey(field, issue)).toBe(key);
   });
 
   it('maps only validation failures, a later detail of a field replacing an earlier one', () => {
-    expect(biFieldErrors({ code: 'BI_LIMIT_REACHED', details: [{ field: 'name' }] }, has)).toEqual({});
-    const errors = biFieldErrors({ code: 'VALIDATION_FAILED', details: [{ field: 'target', issue: 'x' }, { field: 'name' }, { field: 'target', issue: 'progress' }] }, has);
+    expect(biFieldErrors({ code: 'BI_LIMIT_REACHED', details: [{ field: 'name' }] })).toEqual({});
+    const errors = biFieldErrors({ code: 'VALIDATION_FAILED', details: [{ field: 'target', issue: 'x' }, { field: 'name' }, { field: 'target', issue: 'progress' }] });
     expect(errors).toEqual({ target: 'bi.err.targetProgress', name: 'bi.err.name' });
     expect(biErrorSummary(errors, (key) => `<${key}>`)).toBe('<bi.err.summary> <bi.err.targetProgress> <bi.err.name>');
     expect(biErrorSummary({}, (key) => key)).toBeNull();

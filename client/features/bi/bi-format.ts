@@ -1,5 +1,6 @@
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { formatCurrencyAmount } from '../crm';
+import { biHasKey } from './bi-dictionary';
 import { type BiMetricValue, type BiUnit } from './bi-records';
 
 export { localizedText } from './figures/bi-records';
@@ -98,8 +99,8 @@ export function biCurrencies(values: readonly (BiMetricValue | null | undefined)
   return [...new Set(values.flatMap((v) => v?.byCurrency?.map((e) => e.currency) ?? []))].sort();
 }
 
-/** The form field a refused detail belongs to, as an error key. `has` tells whether the dictionary knows a key. */
-export function biFieldErrorKey(field: string, issue: string, has: (key: string) => boolean): string {
+/** The error key of a refused form field, by its path and the server's issue. */
+export function biFieldErrorKey(field: string, issue: string): string {
   if (field === 'filters.currency') return 'bi.err.currency';
   if (field.startsWith('filters.')) return 'bi.err.filter';
   if (field.startsWith('scope')) return 'bi.err.scope';
@@ -109,7 +110,7 @@ export function biFieldErrorKey(field: string, issue: string, has: (key: string)
   if (/^sections\.\d+\.items\.\d+/.test(field)) return 'bi.err.item';
   if (field === 'customFrom' || field === 'range' || field === 'rangePreset') return 'bi.err.range';
   if (field === 'schedule') return issue.includes('custom') ? 'bi.err.scheduleCustom' : 'bi.err.schedule';
-  return has(`bi.err.${field}`) ? `bi.err.${field}` : 'bi.err.generic';
+  return biHasKey(`bi.err.${field}`) ? `bi.err.${field}` : 'bi.err.generic';
 }
 
 export interface BiFailureLike {
@@ -118,12 +119,12 @@ export interface BiFailureLike {
 }
 
 /** Field path to error key of a refused form; empty unless the failure is a validation failure. */
-export function biFieldErrors(failure: BiFailureLike | null | undefined, has: (key: string) => boolean): Record<string, string> {
+export function biFieldErrors(failure: BiFailureLike | null | undefined): Record<string, string> {
   const errors: Record<string, string> = {};
   if (failure?.code !== 'VALIDATION_FAILED') return errors;
   for (const detail of failure.details ?? []) {
     const field = detail.field ?? '';
-    errors[field] = biFieldErrorKey(field, detail.issue ?? '', has);
+    errors[field] = biFieldErrorKey(field, detail.issue ?? '');
   }
   return errors;
 }

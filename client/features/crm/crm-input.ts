@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { TAG_SEPARATOR } from './crm-tags';
 
 /** Typed digits in any of the interface languages, the Persian and Arabic decimal separators read as a point. */
 function readNumber(text: string): number | null {
@@ -19,8 +20,8 @@ export function parseNumberInRange(text: string, minimum: number, maximum: numbe
   return value !== null && value >= minimum && value <= maximum ? value : null;
 }
 
-/** The tags of a one-line text, split at commas (also the Arabic comma), trimmed, blanks and repeats left out. */
+/** The tags of a one-line text, split at its separators (commas and semicolons), trimmed, blanks and repeats left out. */
 export function parseTags(text: string): string[] {
-  const tags = text.split(/[,،]/).map((tag) => tag.trim()).filter((tag) => tag !== '');
+  const tags = text.split(TAG_SEPARATOR).map((tag) => tag.trim()).filter((tag) => tag !== '');
   return [...new Set(tags)];
 }

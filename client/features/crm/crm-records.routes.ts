@@ -6,20 +6,18 @@ import { CrmCompanyPageComponent } from './companies/company-page';
 import { CrmContactPageComponent } from './contacts/contact-page';
 import { CrmContactsPageComponent } from './contacts/contacts-page';
 import { CRM_CUSTOMERS_DICTIONARY } from './customers/crm-customers-dictionary';
-import { CrmCustomersStore } from './customers/customers-store';
 import { registerCrmCustomerIcons } from './customers/customer-icons';
 import { CrmLeadsPageComponent } from './lists/leads-page';
 import { CrmOverviewPageComponent } from './overview/overview-page';
 
 /**
  * The CRM's overview and customer screens, for the CRM frame's children: one path-less parent that brings their
- * store and texts, so the screens work under any frame that spreads these routes in.
+ * texts; their store is the frame's.
  */
 export const CRM_RECORD_ROUTES: Routes = [
   {
     path: '',
     providers: [
-      CrmCustomersStore,
       provideEnvironmentInitializer(() => {
         inject(TranslationService).register(CRM_CUSTOMERS_DICTIONARY);
         registerCrmCustomerIcons();

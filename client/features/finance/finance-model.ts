@@ -320,7 +320,7 @@ export interface FinanceSummary {
   outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; overdueCount: number; digits: number }[];
 }
 
-const STATUS_TONES: Readonly<Partial<Record<string, string>>> = {
+const STATUS_TONES: Readonly<Partial<Record<string, 'success' | 'danger' | 'warning' | 'primary' | 'outline'>>> = {
   paid: 'success',
   accepted: 'success',
   overdue: 'danger',
@@ -334,9 +334,10 @@ const STATUS_TONES: Readonly<Partial<Record<string, string>>> = {
   cancelled: 'outline',
 };
 
-/** The badge tone of a status (`data-tone` of a `ds-badge`); a draft or an unknown status has none. */
-export function financeStatusTone(status: string): string | null {
-  return Object.hasOwn(STATUS_TONES, status) ? (STATUS_TONES[status] ?? null) : null;
+/** The classes of a status badge wherever a status is shown; a draft or an unknown status gets the plain badge. */
+export function financeStatusBadge(status: string): string {
+  const tone = Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : undefined;
+  return tone ? `ds-badge ds-badge-${tone}` : 'ds-badge';
 }
 
 /** A share link of a document; `url` comes only with the answer that created it. */

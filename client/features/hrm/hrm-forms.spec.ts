@@ -1,4 +1,6 @@
-import { leaveRequestOf, shiftMonth } from './leave/hrm-leave';
+import { HRM_DICTIONARY } from './hrm-dictionary';
+import { hrmIssueKey } from './hrm-store';
+import { leaveRequestOf, nextWorkingDay, shiftMonth } from './leave/hrm-leave';
 import { createRequestOf } from './people/hrm-people';
 import { hrmSegment } from './shell/hrm-shell';
 
@@ -35,5 +37,34 @@ describe('request bodies', () => {
     expect(createRequestOf({ ...blank, userId: 'u1', jobTitle: ' Clerk ', hireDate: '2025-01-01' })).toEqual({
       fullName: 'Bee', employmentType: 'full_time', userId: 'u1', jobTitle: 'Clerk', hireDate: '2025-01-01',
     });
+  });
+});
+
+describe('nextWorkingDay', () => {
+  // 2025-03-05 is a Wednesday; Saturday to Wednesday are working days.
+  const WEEK = [6, 0, 1, 2, 3];
+  it.each([
+    ['a working day tomorrow', '2025-03-01', WEEK, [], '2025-03-02'],
+    ['over the weekend', '2025-03-05', WEEK, [], '2025-03-08'],
+    ['over the weekend and a holiday', '2025-03-05', WEEK, ['2025-03-08'], '2025-03-09'],
+    ['across a year', '2025-12-31', [1, 2, 3, 4, 5], ['2026-01-01'], '2026-01-02'],
+    ['tomorrow when the week has no working day', '2025-03-05', [], [], '2025-03-06'],
+  ])('%s', (_name, today, week, holidays, day) => expect(nextWorkingDay(today, week, holidays)).toBe(day));
+});
+
+describe('hrmIssueKey', () => {
+  it.each([
+    ['covers no working day', 'hrm.issue.noWorkingDay'],
+    ['overlaps a leave request of yours', 'hrm.issue.overlap'],
+    ['must not be before the start', 'hrm.issue.beforeStart'],
+    ['must match format "day"', 'hrm.issue.day'],
+    ['required', 'hrm.issue.required'],
+    ['must be a file stored under your record', 'hrm.issue.document'],
+    ['something new', null],
+  ])('%s reads as %s', (issue, key) => expect(hrmIssueKey(issue)).toBe(key));
+
+  it('names keys every language has', () => {
+    const keys = ['covers no working day', 'overlaps a leave request', 'must not be before', 'must match format "day"', 'required', 'must be a leave type', 'must NOT have more than', 'must be a file stored under'].map(hrmIssueKey);
+    for (const locale of ['fa', 'en', 'ar'] as const) for (const key of keys) expect(HRM_DICTIONARY[locale]?.[key!], `${locale} ${key}`).toBeTruthy();
   });
 });

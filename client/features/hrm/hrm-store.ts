@@ -32,6 +32,23 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
   FILE_PERMISSION_DENIED: 'error.FILE_PERMISSION_DENIED',
 };
 
+/** Field issues the HR routes answer, by how they begin; the first row that matches wins. */
+export const HRM_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
+  ['covers no working day', 'hrm.issue.noWorkingDay'],
+  ['overlaps a leave request', 'hrm.issue.overlap'],
+  ['must not be before', 'hrm.issue.beforeStart'],
+  ['must match format "day"', 'hrm.issue.day'],
+  ['must be a leave type', 'hrm.issue.leaveType'],
+  ['must be a file stored under', 'hrm.issue.document'],
+  ['must NOT have more than', 'hrm.issue.tooLong'],
+  ['must NOT have fewer than 1', 'hrm.issue.required'],
+  ['must have required property', 'hrm.issue.required'],
+  ['required', 'hrm.issue.required'],
+];
+
+/** The key of a field issue the HR routes answer; null when none knows it. */
+export const hrmIssueKey = (issue: string): string | null => HRM_ISSUE_KEYS.find(([prefix]) => issue.startsWith(prefix))?.[1] ?? null;
+
 /** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */
 @Injectable()
 export class HrmStore {
@@ -110,14 +127,36 @@ export class HrmStore {
     return (id && this.departments().find((d) => d.id === id)?.name) || '';
   }
 
-  /** The text of a failed request: the HR table first, else the API error's own message. */
+  /**
+   * The text of a failed request: the HR table first, else the API error's own message. A refused field
+   * adds its issue in the interface language, or as the server wrote it when no key knows it.
+   */
   message(failure: unknown): string {
     const error = toApiError(failure);
     const key = ERROR_KEYS[error.code];
     if (!key) return error.message;
     const text = this.i18n.translate(key);
     const detail = error.code === 'VALIDATION_FAILED' ? error.details?.[0] : undefined;
-    return detail ? `${text} (${detail.field ?? ''}: ${detail.issue})` : text;
+    if (!detail) return text;
+    const known = this.issueText(detail.issue);
+    return known ? `${text} (${known})` : `${text} (${detail.field ?? ''}: ${detail.issue})`;
+  }
+
+  /** A field issue of the server in the interface language; null when no key knows it. */
+  issueText(issue: string): string | null {
+    const key = hrmIssueKey(issue);
+    return key ? this.i18n.translate(key) : null;
+  }
+
+  /** The first issue of each field a refusal names, in the interface language where a key knows it. */
+  fieldIssues(failure: unknown): Record<string, string> {
+    const error = toApiError(failure);
+    const issues: Record<string, string> = {};
+    if (error.code !== 'VALIDATION_FAILED') return issues;
+    for (const detail of error.details ?? []) {
+      if (detail.field && !Object.hasOwn(issues, detail.field)) issues[detail.field] = this.issueText(detail.issue) ?? detail.issue;
+    }
+    return issues;
   }
 
   number(value: number | string | null | undefined): string {

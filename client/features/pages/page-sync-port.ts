@@ -1,9 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject, type Provider } from '@angular/core';
+import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-engine';
 import { type OutboxOperation } from '../../core/offline/outbox-types';
-import { PAGE_SYNC_PORT } from '../../core/offline/page-sync-port';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import { retryInputOf } from '../../core/http/retry-delay';
 import { stripBlocks } from './block-text';
@@ -19,7 +18,8 @@ export function outboxFailureOf(error: unknown): OutboxFailure {
   return error instanceof HttpErrorResponse ? retryInputOf(error) : { status: 0, code: null, retryAfter: null };
 }
 
-function createPagesPort(): OutboxPort {
+/** The outbox's page calls; made in an injection context. */
+export function createPagesPort(): OutboxPort {
   const api = inject(PagesApi);
   const http = inject(HttpClient);
   return {
@@ -40,9 +40,4 @@ function createPagesPort(): OutboxPort {
     },
     failureOf: outboxFailureOf,
   };
-}
-
-/** Binds the outbox's page calls to this feature. */
-export function providePageSync(): Provider {
-  return { provide: PAGE_SYNC_PORT, useFactory: createPagesPort };
 }

@@ -1,6 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { loadAiChatRoutes } from '../ai';
 import { ProjectBoardComponent } from './board/project-board';
 import { BOARDS_DICTIONARY } from './boards-dictionary';
 import { CONTENT_DICTIONARY } from './content/content-dictionary';
@@ -61,6 +62,8 @@ export const PROJECTS_ROUTES: Routes = [
           { path: 'code', loadComponent: () => import('./code/project-code').then((unit) => unit.ProjectCodeComponent) },
           ...PROJECT_CONTENT_ROUTES,
           { path: 'graph', loadComponent: () => import('./graph/project-graph').then((m) => m.ProjectGraphComponent) },
+          // The AI chat with the project as its context: its conversations are the project's.
+          { path: 'assistant', loadChildren: loadAiChatRoutes },
           { path: 'activity', loadComponent: () => import('./manage/project-activity').then((m) => m.ProjectActivityComponent) },
           { path: 'settings', loadComponent: () => import('./manage/project-settings').then((m) => m.ProjectSettingsComponent) },
           { path: '**', component: ProjectViewSoonComponent },

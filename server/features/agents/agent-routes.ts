@@ -23,6 +23,7 @@ import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 import { notifyPeople } from '../notifications/index.js';
+import { Instant } from '../../core/checked.js';
 
 const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
@@ -96,7 +97,7 @@ const TestRun = Type.Object({
   userId: Id,
   agentId: Id,
   status: OneOf(LEGACY_STATUSES),
-  createdAt: Type.Optional(Type.String({ format: 'date-time' })),
+  createdAt: Type.Optional(Instant),
   errorCode: Type.Optional(Type.String({ pattern: '^[A-Z0-9_]{1,100}$' })),
 });
 const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ minimum: 0 }) });

@@ -26,6 +26,11 @@ interface Group {
 const WEBHOOK_TIMEOUT_MS = 10_000;
 const MAX_ATTEMPTS_LIMIT = 10;
 const WAIT_MAX_MINUTES = 43_200;
+/**
+ * The most step entries one execution may make. Saved step lists only jump forward, so a run of
+ * them makes at most one entry per step; the budget ends a run of a list stored before that rule.
+ */
+export const RUN_STEP_BUDGET = 200;
 /** A retried step waits 30 s, then twice as long each time, never more than an hour. */
 const RETRY_FIRST_MS = 30_000;
 const RETRY_MAX_MS = 3_600_000;
@@ -200,6 +205,14 @@ export class AutomationRunner {
       const step = automation.steps[index];
       // A step coming back from a wait or a retry goes on in its own entry.
       const resumed = execution.steps.find((entry) => entry.index === index && entry.status === 'waiting');
+      if (!resumed && execution.steps.length >= RUN_STEP_BUDGET) {
+        execution.status = 'failed';
+        execution.errorCode = 'STEP_BUDGET_EXCEEDED';
+        execution.deadLetter = 'open';
+        execution.finishedAt = at();
+        this.store.saveExecution(executionId, execution);
+        return;
+      }
       const outcome: ExecutionStepRecord = resumed ?? { index, type: step.type, status: 'running', attempts: 1, chargedMillicredits: 0, startedAt: at() };
       if (!resumed) execution.steps.push(outcome);
       try {
@@ -233,13 +246,18 @@ export class AutomationRunner {
         }
         outcome.status = 'succeeded';
         outcome.result = result.result;
+        if (step.type === 'run_agent' && result.result) {
+          outcome.runId = result.result;
+          outcome.agentId = String(step['agentId'] ?? '');
+        }
         outcome.finishedAt = at();
         if (result.next === 'stop') break;
         if (typeof result.next === 'number') {
-          for (let skipped = index + 1; skipped < result.next; skipped++) {
+          const target = Math.min(result.next, automation.steps.length);
+          for (let skipped = index + 1; skipped < target; skipped++) {
             execution.steps.push({ index: skipped, type: automation.steps[skipped].type, status: 'skipped', attempts: 0, chargedMillicredits: 0, startedAt: at(), finishedAt: at() });
           }
-          index = result.next - 1;
+          index = target - 1;
         }
       } catch (error) {
         outcome.status = 'failed';
@@ -300,7 +318,7 @@ export class AutomationRunner {
         const passed = holds(step['condition'] as Group, execution.triggerData);
         if (passed) return { result: 'true' };
         const otherwise = step['otherwise'] as { kind: 'stop' } | { kind: 'goto'; step: number } | undefined;
-        return { result: 'false', next: otherwise?.kind === 'goto' && otherwise.step > 0 ? otherwise.step - 1 : 'stop' };
+        return { result: 'false', next: otherwise?.kind === 'goto' && Number.isInteger(otherwise.step) && otherwise.step > 0 ? otherwise.step - 1 : 'stop' };
       }
       case 'notify': {
         const members = this.people(step['recipients'], execution).filter((userId) => this.ownerCaller(workspaceId, userId) !== null);

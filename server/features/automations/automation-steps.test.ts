@@ -23,7 +23,7 @@ interface Run {
   status: string;
   errorCode?: string;
   resumeAt?: string;
-  steps: { type: string; status: string; result?: string; errorCode?: string }[];
+  steps: { type: string; status: string; result?: string; errorCode?: string; runId?: string; agentId?: string }[];
 }
 async function automation(trigger: object, steps: object[], by = member): Promise<string> {
   const made = await api(by, 'POST', 'automations', { name: 'Auto', description: '', trigger, steps, policies: { maxAttempts: 1 } });
@@ -278,6 +278,7 @@ describe('document, agent and message steps', () => {
     expect(run).toMatchObject({ status: 'succeeded', steps: [{ type: 'run_agent', status: 'succeeded' }] });
     const started = (await api(member, 'GET', `agent-runs/${run.steps[0].result}`)).json();
     expect(started).toMatchObject({ agentId: agent.id, input: 'Look into the March numbers', origin: 'automation', own: true });
+    expect(run.steps[0]).toMatchObject({ runId: run.steps[0].result, agentId: agent.id });
 
     expect((await api(member, 'PATCH', `agents/${agent.id}`, { enabled: false, version: agent.version })).statusCode).toBe(200);
     expect(await runByHand(id)).toMatchObject({ status: 'failed', errorCode: 'AGENT_DISABLED' });

@@ -50,6 +50,9 @@ export interface ExecutionStepRecord {
   finishedAt?: string;
   errorCode?: string;
   result?: string;
+  /** The agent run a `run_agent` step started, and its agent, for the link to that run. */
+  runId?: string;
+  agentId?: string;
 }
 
 export interface ExecutionRecord {

@@ -45,7 +45,7 @@ describe('test runs and duplicates', () => {
   });
 
   it('blocks a step the owner may not do', async () => {
-    const { automation } = await create(member, { kind: 'manual', config: {} }, [{ type: 'webhook', url: 'https://example.com/x', payload: {} }]);
+    const { automation } = await create(member, { kind: 'manual', config: {} }, [{ type: 'webhook', url: 'https://93.184.215.14/x', payload: {} }]);
     const tested = (await call(member, 'POST', `automations/${automation.id}/test`, {})).json();
     expect(tested.steps).toEqual([{ index: 0, type: 'webhook', outcome: 'blocked', detail: 'OWNER_PERMISSION_DENIED' }]);
   });
@@ -142,8 +142,11 @@ describe('webhook steps', () => {
     ['https://127.0.0.1/hook', 'WEBHOOK_ADDRESS_REFUSED'],
     ['https://10.1.2.3/hook', 'WEBHOOK_ADDRESS_REFUSED'],
     ['not an address', 'WEBHOOK_ADDRESS_REFUSED'],
-  ])('fails %s with %s and holds the run as a dead letter', async (url, code) => {
-    const { automation } = await create(admin, { kind: 'manual', config: {} }, [{ type: 'webhook', url, payload: {} }]);
+  ])('fails %s, stored before saves checked addresses, with %s and holds the run as a dead letter', async (url, code) => {
+    const { automation } = await create(admin, { kind: 'manual', config: {} }, [{ type: 'webhook', url: 'https://93.184.215.14/hook', payload: {} }]);
+    // Saves refuse these addresses now; a list stored before that still reaches the runner.
+    const stored = kit.context.docs.get<{ steps: object[] }>('automations', automation.id)!;
+    kit.context.docs.replace('automations', automation.id, { ...stored.data, steps: [{ type: 'webhook', url, payload: {} }] });
     const run = (await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/automations/${automation.id}/run`, {})).json();
     expect(run).toMatchObject({ status: 'failed', errorCode: code, deadLetter: 'open' });
   });

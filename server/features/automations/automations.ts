@@ -4,7 +4,9 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, type Static, Type } from '../../core/schema.js';
+import { IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
+import { stepRuleFailures } from '../../../client/features/automations/contract/step-rules.js';
+import { checkOutsideUrl } from '../integrations/address-policy.js';
 import { UserStore } from '../auth/users.js';
 import { AuditLog } from '../workspaces/audit-log.js';
 import { can, requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
@@ -20,7 +22,7 @@ const VersionParams = Type.Object({ ...AutomationParams.properties, version: Typ
 const ExecutionParams = IdParams('workspaceId', 'executionId');
 const Step = Type.Object({ type: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true });
 const Input = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 100 }),
+  name: Name(100),
   description: Type.String({ maxLength: 500 }),
   trigger: Type.Object({
     kind: OneOf(['manual', 'schedule', 'event', 'webhook']),
@@ -134,6 +136,23 @@ export const automationsFeature: ServerFeature = {
       const token = newToken();
       return { record: { ...scheduled, webhook: { tokenHash: hashToken(token).toString('hex'), tokenPrefix: token.slice(0, TOKEN_PREFIX_LENGTH) } }, token };
     };
+    /**
+     * The step list keeps the editor's rules: a condition only jumps forward, a wait lasts 1 to 43,200
+     * minutes, a webhook is an https address past the outside-address policy. Refused with one issue per step.
+     */
+    const checkSteps = async (steps: readonly { type: string; [field: string]: unknown }[]) => {
+      const issues: { field: string; issue: string }[] = stepRuleFailures(steps).map((failure) => ({ field: `steps.${failure.index}.${failure.field}`, issue: failure.issue }));
+      const broken = new Set(issues.map((issue) => issue.field));
+      for (const [index, step] of steps.entries()) {
+        if (step.type !== 'webhook' || broken.has(`steps.${index}.url`)) continue;
+        const passed = await checkOutsideUrl(String(step['url']), context.settings.outsideHostAllowList ?? []).then(
+          () => true,
+          () => false,
+        );
+        if (!passed) issues.push({ field: `steps.${index}.url`, issue: 'WEBHOOK_ADDRESS_REFUSED' });
+      }
+      if (issues.length) throw fail.validation(issues);
+    };
     const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'automations.read');
     /** Others' automations are seen only by those who may manage the workspace. */
     const visible = (caller: WorkspaceCaller, id: string) => {
@@ -165,7 +184,7 @@ export const automationsFeature: ServerFeature = {
         createdAt: now().toISOString(),
       });
     const recordOf = (input: Static<typeof Input>, previous?: AutomationRecord): Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'> => ({
-      name: input.name.trim(),
+      name: input.name,
       description: input.description.trim(),
       trigger: { kind: input.trigger.kind, config: input.trigger.config },
       steps: input.steps.map((step) => ({ ...step })),
@@ -264,6 +283,7 @@ export const automationsFeature: ServerFeature = {
     api.post(`${base}/automations`, { schema: { params: WorkspaceParams, body: Input } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       requirePermission(caller, 'automations.write');
+      await checkSteps(request.body.steps);
       const { record, token } = checkedTrigger({ ...recordOf(request.body), ownerId: caller.actor.userId, version: 1, runKeys: {} });
       const doc = store.insert(caller.workspace.id, record);
       snapshot(caller, doc.id, record);
@@ -280,6 +300,7 @@ export const automationsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const doc = owned(caller, request.params.automationId);
       if (request.body.version !== doc.data.version) throw failures.stale();
+      await checkSteps(request.body.steps);
       const { record, token } = checkedTrigger({ ...doc.data, ...recordOf(request.body, doc.data), version: doc.data.version + 1 });
       store.save(doc.id, record);
       snapshot(caller, doc.id, record);
@@ -334,6 +355,7 @@ export const automationsFeature: ServerFeature = {
       if (request.body.version !== doc.data.version) throw failures.stale();
       const old = store.versions(caller.workspace.id, doc.id).find((version) => version.version === request.params.version);
       if (!old) throw fail.notFound('AUTOMATION_VERSION_NOT_FOUND', 'No such version.');
+      await checkSteps(old.steps);
       const record: AutomationRecord = { ...doc.data, name: old.name, description: old.description, trigger: old.trigger, steps: old.steps, policies: old.policies, version: doc.data.version + 1 };
       store.save(doc.id, record);
       snapshot(caller, doc.id, record);
@@ -378,8 +400,9 @@ export const automationsFeature: ServerFeature = {
     api.post(`${base}/automation-executions/:executionId/:action`, { schema: { params: ActParams } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = visibleExecution(caller, request.params.executionId);
-      if (doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
       const { action } = request.params;
+      // A manager who sees someone's dead letter may dismiss it; cancel and replay stay the owner's.
+      if (action !== 'dismiss' && doc.data.ownerId !== caller.actor.userId) throw failures.notOwner();
       if (action === 'cancel') {
         if (doc.data.status !== 'queued' && doc.data.status !== 'waiting') throw fail.conflict('AUTOMATION_EXECUTION_FINISHED', 'The execution has finished.');
         store.saveExecution(doc.id, { ...doc.data, status: 'cancelled', finishedAt: now().toISOString() });

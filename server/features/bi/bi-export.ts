@@ -1,7 +1,9 @@
-import { stringify } from 'csv-stringify/sync';
 import PDFDocument from 'pdfkit';
-import { PDF_FONT_FILES, PdfLines } from '../../core/pdf-lines.js';
-import { safeCell } from '../governance/audit-csv.js';
+import { type CsvCell, csvDecimal, csvFile } from '../../core/csv.js';
+import { PdfLines } from '../../core/pdf-lines.js';
+
+/** An amount of a figure: a number, a money amount as decimal text, or none. */
+export type ExportAmount = number | string | null;
 
 /** One line of an export: a figure of a section as the viewer may see it. */
 export interface ExportLine {
@@ -11,31 +13,48 @@ export interface ExportLine {
   previous: string;
   change: string;
   target: string;
+  /** The figure for a spreadsheet: one entry per currency of a money figure, else one. */
+  amounts: { value: ExportAmount; previous: ExportAmount; currency: string | null }[];
+  /** The change and the target as numbers; the code of a figure that could not be computed. */
+  numbers: { change: number | null; target: number | null; error: string | null };
 }
 
 export interface ExportSheet {
   title: string;
   /** Lines under the title, each a label and its value (days, times: written left to right). */
   meta: { label: string; value: string }[];
-  headers: { section: string; figure: string; value: string; previous: string; change: string; target: string };
+  headers: { section: string; figure: string; value: string; currency: string; previous: string; change: string; target: string };
   lines: ExportLine[];
   /** How many figures were left out for the viewer, with its label. */
   hidden: { label: string; value: string } | null;
   rtl: boolean;
 }
 
-const columns = ['section', 'figure', 'value', 'previous', 'change', 'target'] as const;
+const columns = ['section', 'figure', 'value', 'currency', 'previous', 'change', 'target'] as const;
 
-/** Cells of typed text; the others are numbers written here, whose sign is no formula. */
-const TYPED = new Set<string>(['section', 'figure']);
+const amountCell = (amount: ExportAmount): CsvCell => (typeof amount === 'string' ? csvDecimal(amount) : amount);
 
-/** The run as CSV: a header line, one line per figure, typed cells that a spreadsheet would run kept as text. */
+/**
+ * The run as CSV: a header line, then a line per figure, or per currency of a money figure; amounts are
+ * number cells with their currency in the cell beside them.
+ */
 export function runCsv(sheet: ExportSheet): string {
-  const rows = [columns.map((c) => sheet.headers[c]), ...sheet.lines.map((line) => columns.map((c) => (TYPED.has(c) ? safeCell(line[c]) : line[c])))];
-  return stringify(
-    rows,
-    { bom: true, record_delimiter: 'windows', quoted_match: /[",\r\n]/ },
+  const rows = sheet.lines.flatMap((line) =>
+    line.amounts.map((amount): CsvCell[] => {
+      // A change of several currencies has no one number.
+      const single = line.amounts.length === 1;
+      return [
+        line.section,
+        line.figure,
+        line.numbers.error ?? amountCell(amount.value),
+        amount.currency,
+        amountCell(amount.previous),
+        single ? line.numbers.change : null,
+        line.numbers.target,
+      ];
+    }),
   );
+  return csvFile([columns.map((column) => sheet.headers[column]), ...rows]);
 }
 
 /** The run as an A4 PDF: every line drawn in visual order, so digits and Latin words keep their order in Persian and Arabic. */
@@ -46,8 +65,6 @@ export function runPdf(sheet: ExportSheet): Promise<Buffer> {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
-    doc.registerFont('regular', PDF_FONT_FILES.regular);
-    doc.registerFont('bold', PDF_FONT_FILES.bold);
     const lines = new PdfLines(doc, sheet.rtl);
     const left = doc.page.margins.left;
     const width = doc.page.width - left - doc.page.margins.right;

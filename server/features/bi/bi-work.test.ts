@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { languageDigits, removeUnfounded } from './bi-model.js';
@@ -153,12 +154,34 @@ describe('reports and runs', () => {
     expect(csv.body).not.toContain('New deals');
     expect(csv.body).toContain('People who joined');
     const full = (await call(owner, 'GET', `reports/${report.id}/runs/${run.json().id}/export.csv?locale=en`)).body;
-    expect(full.split('\r\n')[0]).toBe('\ufeffSection,Figure,Value,Previous,Change,Target');
-    expect(full).toContain('Sales,New deals,1,0,+1,\r\n');
-    expect(full).toContain(`\r\n"'=HYPERLINK(""x"")",Tickets opened,0,0,0,\r\n`);
+    expect(full.split('\r\n')[0]).toBe('\ufeffSection,Figure,Value,Currency,Previous,Change,Target');
+    expect(full).toContain('Sales,New deals,1,,0,1,\r\n');
+    expect(full).toContain(`\r\n"'=HYPERLINK(""x"")",Tickets opened,0,,0,0,\r\n`);
     const pdf = await call(member, 'GET', `reports/${report.id}/runs/${run.json().id}/export.pdf?locale=fa`);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('exports money as a number cell with its currency beside it, one line per currency, read back by a CSV parser', async () => {
+    await deal('A', '5003703.5', 'IRR');
+    await deal('B', '1250.75', 'USD');
+    const sections = [
+      { title: '-Pipeline', items: [{ type: 'metric', metric: 'deal_value' }, { type: 'metric', metric: 'deals_created' }] },
+      { title: '=HYPERLINK("x")', items: [{ type: 'metric', metric: 'members_joined' }] },
+    ];
+    const report = (await call(owner, 'POST', 'reports', reportBody({ sections }))).json();
+    kit.clock.advance(7 * 86_400_000);
+    const run = (await call(owner, 'POST', `reports/${report.id}/runs`, {})).json();
+    const csv = await call(owner, 'GET', `reports/${report.id}/runs/${run.id}/export.csv?locale=en`);
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.headers['content-disposition']).toMatch(/^attachment; filename="report-[\d-]+\.csv"$/);
+    const rows = parse(csv.body, { bom: true, record_delimiter: '\r\n', cast: true, columns: true }) as Record<string, unknown>[];
+    expect(rows.map((row) => [row.Section, row.Figure, row.Value, row.Currency, row.Previous, row.Change])).toEqual([
+      [`'-Pipeline`, 'Value of new deals', 5003703.5, 'IRR', 0, ''],
+      [`'-Pipeline`, 'Value of new deals', 1250.75, 'USD', 0, ''],
+      [`'-Pipeline`, 'New deals', 2, '', 0, 2],
+      [`'=HYPERLINK("x")`, 'People who joined', expect.any(Number), '', expect.any(Number), expect.any(Number)],
+    ]);
   });
 
   it('keeps private reports to the owner and recipients, and refuses edits by others', async () => {

@@ -12,12 +12,13 @@ import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { type WorkspaceCaller, type WorkspaceGate, requirePermission } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { runCsv, runPdf, type ExportSheet } from './bi-export.js';
+import { type ExportLine, runCsv, runPdf, type ExportSheet } from './bi-export.js';
 import { freezeFinished, measuresOtherThan, presentKpi } from './bi-kpis.js';
 import { BI_METRICS, type BiData, type BiFilters, type BiMetricDef, breakdownFor, compare, figureOver, metricOf } from './bi-metrics.js';
 import { analyse, type AnalysedFigure, langOf } from './bi-model.js';
 import { computeRun, lastSlot, nextSlot, presentRun, type Viewer, visibleRun } from './bi-runs.js';
 import { BiStore, type KpiRecord, type ReportItem, type ReportRecord, type RunRecord } from './bi-store.js';
+import { Day } from '../../core/checked.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
@@ -47,7 +48,6 @@ const KpiInput = Type.Object({
   visualization: OneOf(['number', 'line', 'bar', 'progress'] as const),
   visibility: OneOf(['private', 'workspace'] as const),
 });
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const ItemInput = Type.Object({
   type: OneOf(['metric', 'kpi'] as const),
   metric: Type.Optional(Type.String({ maxLength: 80 })),
@@ -84,9 +84,9 @@ export interface BiParts {
 }
 
 const LABELS = {
-  en: { section: 'Section', figure: 'Figure', value: 'Value', previous: 'Previous', change: 'Change', target: 'Target', title: 'Report', hidden: 'Figures hidden because you may not see them:', generated: 'Generated', range: 'Range' },
-  fa: { section: 'بخش', figure: 'رقم', value: 'مقدار', previous: 'دورهٔ پیش', change: 'تغییر', target: 'هدف', title: 'گزارش', hidden: 'ارقامی که اجازهٔ دیدنشان را ندارید پنهان شد:', generated: 'ساخته‌شده', range: 'بازه' },
-  ar: { section: 'القسم', figure: 'الرقم', value: 'القيمة', previous: 'السابق', change: 'التغيّر', target: 'الهدف', title: 'تقرير', hidden: 'أرقام مخفية لأنه لا يحق لك رؤيتها:', generated: 'أُنشئ', range: 'النطاق' },
+  en: { currency: 'Currency', section: 'Section', figure: 'Figure', value: 'Value', previous: 'Previous', change: 'Change', target: 'Target', title: 'Report', hidden: 'Figures hidden because you may not see them:', generated: 'Generated', range: 'Range' },
+  fa: { currency: 'ارز', section: 'بخش', figure: 'رقم', value: 'مقدار', previous: 'دورهٔ پیش', change: 'تغییر', target: 'هدف', title: 'گزارش', hidden: 'ارقامی که اجازهٔ دیدنشان را ندارید پنهان شد:', generated: 'ساخته‌شده', range: 'بازه' },
+  ar: { currency: 'العملة', section: 'القسم', figure: 'الرقم', value: 'القيمة', previous: 'السابق', change: 'التغيّر', target: 'الهدف', title: 'تقرير', hidden: 'أرقام مخفية لأنه لا يحق لك رؤيتها:', generated: 'أُنشئ', range: 'النطاق' },
 };
 const DEPARTMENT_NAMES: Record<string, Record<'en' | 'fa' | 'ar', string>> = {
   sales: { en: 'Sales', fa: 'فروش', ar: 'المبيعات' },
@@ -96,10 +96,23 @@ const DEPARTMENT_NAMES: Record<string, Record<'en' | 'fa' | 'ar', string>> = {
   management: { en: 'Management', fa: 'مدیریت', ar: 'الإدارة' },
 };
 
-const valueText = (value: { value: number | null; byCurrency?: { currency: string; amount: string }[] } | null, currency?: string): string => {
+type FigureValue = { value: number | null; byCurrency?: { currency: string; amount: string }[] } | null;
+
+const valueText = (value: FigureValue, currency?: string): string => {
   if (!value) return '';
   if (value.byCurrency?.length && !currency) return value.byCurrency.map((a) => `${a.amount} ${a.currency}`).join('; ');
   return value.value === null ? '' : `${value.value}${currency ? ` ${currency}` : ''}`;
+};
+
+/** A figure's amounts by currency (those of either range), or its one value in the filtered currency or none. */
+const amountsOf = (value: FigureValue, previous: FigureValue, currency?: string): ExportLine['amounts'] => {
+  if (!currency && (value?.byCurrency?.length || previous?.byCurrency?.length)) {
+    const codes = [...new Set([...(value?.byCurrency ?? []), ...(previous?.byCurrency ?? [])].map((entry) => entry.currency))];
+    // A range that has a value but none in a currency had nothing in it.
+    const amount = (of: FigureValue, code: string) => (of ? (of.byCurrency?.find((entry) => entry.currency === code)?.amount ?? '0') : null);
+    return codes.map((code) => ({ value: amount(value, code), previous: amount(previous, code), currency: code }));
+  }
+  return [{ value: value?.value ?? null, previous: previous?.value ?? null, currency: currency ?? null }];
 };
 
 /** KPIs, reports with their runs, exports and analyses, and the analyst. */
@@ -449,7 +462,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
         { label: labels.previous, value: `${run.previousRange.from} – ${run.previousRange.to}` },
         { label: labels.generated, value: run.generatedAt.replace('T', ' ').slice(0, 16) },
       ],
-      headers: { section: labels.section, figure: labels.figure, value: labels.value, previous: labels.previous, change: labels.change, target: labels.target },
+      headers: { section: labels.section, figure: labels.figure, value: labels.value, currency: labels.currency, previous: labels.previous, change: labels.change, target: labels.target },
       hidden: hidden > 0 ? { label: labels.hidden, value: String(hidden) } : null,
       rtl: lang !== 'en',
       lines: sections.flatMap((section) =>
@@ -463,6 +476,8 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
             previous: valueText(comparison?.previous ?? null, item.filters.currency),
             change: comparison?.delta === null || comparison?.delta === undefined ? '' : `${comparison.delta > 0 ? '+' : ''}${comparison.delta}`,
             target: item.kpi?.target === null || item.kpi?.target === undefined ? '' : String(item.kpi.target),
+            amounts: amountsOf(item.value, comparison?.previous ?? null, item.filters.currency),
+            numbers: { change: comparison?.delta ?? null, target: item.kpi?.target ?? null, error: item.error ?? null },
           };
         }),
       ),

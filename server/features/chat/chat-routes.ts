@@ -10,6 +10,7 @@ import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
 import { type ChatService, SERVICE_UID, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
+import { Instant } from '../../core/checked.js';
 
 export const chatFailures = {
   notFound: () => fail.notFound('CONVERSATION_NOT_FOUND', 'No such conversation.'),
@@ -82,7 +83,7 @@ const MinePatch = Type.Object({
   pinned: Type.Optional(Type.Boolean()),
   archived: Type.Optional(Type.Boolean()),
   notify: Type.Optional(OneOf(['default', 'all', 'mentions', 'none'])),
-  mutedUntil: Type.Optional(OrNull(Type.String({ format: 'date-time' }))),
+  mutedUntil: Type.Optional(OrNull(Instant)),
   draft: Type.Optional(Type.Union([Type.Null(), Type.Object({ text: Body, replyToId: Type.Optional(OrNull(Id)) })])),
 });
 const HistoryQuery = Type.Object({
@@ -532,7 +533,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return { data: store.scheduled(conversation.id, userId) };
   });
 
-  const ScheduleBody = Type.Object({ body: Body, entities: Type.Optional(Entities), attachments: SendBody.properties.attachments, sendAt: Type.String({ format: 'date-time' }) });
+  const ScheduleBody = Type.Object({ body: Body, entities: Type.Optional(Entities), attachments: SendBody.properties.attachments, sendAt: Instant });
   api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleBody } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };

@@ -5,9 +5,9 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore, dayBounds } from './view-store.js';
+import { Day } from '../../core/checked.js';
 
 const ConversationParams = IdParams('workspaceId', 'conversationId');
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const TimeZone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
 const SEED_MAX = 20_000;
 

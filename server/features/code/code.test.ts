@@ -140,6 +140,28 @@ describe('repositories on disk', () => {
   });
 });
 
+describe('linking repositories from a code host connection', () => {
+  it('offers and links only the repositories the connection selected', async () => {
+    const { ws, owner, as } = await setUp(false);
+    const integrations = `/api/v1/workspaces/${ws}/integrations`;
+    const started = (await kit.as(owner, 'POST', `${integrations}/connections`, { provider: 'github', visibility: 'workspace' })).json();
+    const state = new URL(started.authorizationUrl).searchParams.get('state');
+    const connectionId = (await kit.as(owner, 'POST', '/api/v1/integrations/oauth/complete', { state, code: 'fake-code' })).json().id;
+    const link = (repository: string) => as(owner, 'POST', '/repositories', { connectionId, repository, protectedBranches: [] });
+
+    // Nothing is selected yet: nothing is offered, and nothing can be linked.
+    expect((await as(owner, 'GET', '/assignable')).json()).toMatchObject([{ id: connectionId, repositories: [] }]);
+    expect((await link('team/api')).json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'repository' }] });
+
+    // team/api (1002) selected, team/handbook (1003) not; team/legacy-app (1005) selected but no longer reachable.
+    await kit.as(owner, 'PUT', `${integrations}/connections/${connectionId}/repositories`, { ids: ['1002', '1005'] });
+    expect((await as(owner, 'GET', '/assignable')).json()).toMatchObject([{ id: connectionId, repositories: ['team/api'] }]);
+    expect((await link('team/handbook')).statusCode).toBe(400);
+    expect((await link('team/legacy-app')).statusCode).toBe(400);
+    expect((await link('team/api')).json()).toMatchObject({ fullName: 'team/api' });
+  });
+});
+
 describe('the runner', () => {
   it('is off unless its setting turns it on', async () => {
     const { owner, as, r } = await setUp(false);

@@ -216,7 +216,8 @@ export const codeFeature: ServerFeature = {
           name: doc.data.name,
           provider: doc.data.provider,
           repositories: presentRepositories(doc.data, { isOwner: doc.data.ownerId === caller.actor.userId, canManage: false })
-            .repositories.filter((r) => r.available)
+            // Only what the connection's managers selected is read, and only while the code host still reaches it.
+            .repositories.filter((r) => r.available && r.selected)
             .map((r) => r.fullName),
         }));
 

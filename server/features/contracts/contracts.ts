@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../client/core/search/fold-text.js';
-import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractRenewable } from '../../../client/features/documents/api/document-vocabularies.js';
+import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../client/features/documents/api/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
+import { Day } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
@@ -61,11 +62,11 @@ const failures = {
   documentNotFound: () => fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.'),
   alreadyPending: () => fail.conflict('APPROVAL_ALREADY_PENDING', 'This contract is already waiting for approval.'),
   noPolicy: () => fail.conflict('APPROVAL_POLICY_MISSING', 'No approval policy serves contracts.'),
+  ended: () => fail.conflict('CONTRACT_ENDED', 'A terminated or cancelled contract is not sent for approval.'),
 };
 
 const ContractParams = IdParams('workspaceId', 'contractId');
 const LinkParams = IdParams('workspaceId', 'contractId', 'documentId');
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Input = Type.Object({
   title: Type.String({ maxLength: 200 }),
   reference: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
@@ -103,9 +104,10 @@ const ListQuery = PageQueryWith({
 const AMOUNT = /^\d{1,18}(\.\d{1,2})?$/;
 const dayNumber = (day: string) => Math.round(new Date(`${day}T00:00:00Z`).getTime() / 86_400_000);
 
-/** How far the end is from today in the caller's time zone. */
+/** How far the end is from today in the caller's time zone; a terminated or cancelled contract has ended, whatever its end date. */
 export function contractExpiry(record: Pick<ContractRecord, 'endDate' | 'reminderDays' | 'status'>, today: string): { state: string; daysLeft: number | null } {
-  if (!record.endDate || record.status === 'terminated' || record.status === 'cancelled') return { state: 'none', daysLeft: null };
+  if (isContractEnded(record.status)) return { state: 'ended', daysLeft: null };
+  if (!record.endDate) return { state: 'none', daysLeft: null };
   const daysLeft = dayNumber(record.endDate) - dayNumber(today);
   return { state: daysLeft < 0 ? 'overdue' : daysLeft <= record.reminderDays ? 'soon' : 'ok', daysLeft };
 }
@@ -339,6 +341,7 @@ export const contractsFeature: ServerFeature = {
       const caller = enter(request, workspaceId, 'contracts.write');
       requirePermission(caller, 'approvals.submit');
       const { id, record } = load(workspaceId, contractId);
+      if (!isContractSubmittable(record.status)) throw failures.ended();
       if (requestStatus(docs, workspaceId, record.approvalRequestId) === 'pending') throw failures.alreadyPending();
       const policies = usablePolicies(docs, workspaceId, 'contract');
       const policy = request.body.policyId ? policies.find((one) => one.id === request.body.policyId) : policies[0];

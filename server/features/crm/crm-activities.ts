@@ -1,15 +1,16 @@
 import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
+import { checkReferences, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { CrmChecks } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { rescoreLead } from './crm-lead-score.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords } from './crm-records.js';
 
 const KINDS = ['note', 'call', 'meeting', 'email', 'task'] as const;
-const Instant = Type.String({ format: 'date-time', maxLength: 40 });
 const Duration = Type.Integer({ minimum: 0, maximum: 1440 });
 const TARGETS = ['leadId', 'contactId', 'companyId', 'dealId'] as const;
 
@@ -44,12 +45,10 @@ const ActivityQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
 });
 
-const COLLECTION_OF = { leadId: COLLECTIONS.leads, contactId: COLLECTIONS.contacts, companyId: COLLECTIONS.companies, dealId: COLLECTIONS.deals } as const;
-
 const view = (doc: StoredDocument<ActivityRecord>) => ({ id: doc.id, ...doc.data });
 
 /** The timeline of a lead, contact, company or deal: notes, calls, meetings, e-mails and tasks. */
-export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
+export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const ActivityParams = IdParams('workspaceId', 'activityId');
 
@@ -77,10 +76,12 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     const body = request.body;
     const targets = Object.fromEntries(TARGETS.map((target) => [target, body[target] ?? null])) as Record<(typeof TARGETS)[number], string | null>;
     if (!TARGETS.some((target) => targets[target])) throw fail.validation([{ field: 'leadId', issue: 'an activity belongs to a record' }]);
-    for (const target of TARGETS) {
-      const id = targets[target];
-      if (id && !records.find(COLLECTION_OF[target], workspaceId, id)) throw fail.validation([{ field: target, issue: 'is not a record of this workspace' }]);
-    }
+    checkReferences(
+      checks.lead(workspaceId, targets.leadId),
+      checks.contact(workspaceId, targets.contactId),
+      checks.company(workspaceId, targets.companyId),
+      checks.deal(workspaceId, targets.dealId),
+    );
     const subject = body.subject?.trim() ?? '';
     if (body.kind === 'task' && !subject) throw fail.validation([{ field: 'subject', issue: 'a task needs a subject' }]);
     const timed = body.kind === 'call' || body.kind === 'meeting';
@@ -107,6 +108,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     const { workspaceId, activityId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     const doc = findActivity(workspaceId, activityId);
+    checkReferences(checks.owner(workspaceId, 'assigneeId', request.body.assigneeId));
     const { done, subject, ...rest } = request.body;
     const next: ActivityRecord = { ...doc.data, ...rest, ...(subject !== undefined && { subject: subject.trim() }) };
     if (next.kind === 'task' && !next.subject) throw fail.validation([{ field: 'subject', issue: 'a task needs a subject' }]);

@@ -1,6 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { safeCell } from '../governance/audit-csv.js';
+import { type CrmRecords, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
 
 export const CONTACT_LIFECYCLES = ['prospect', 'customer', 'former', 'partner'] as const;
 export type ContactLifecycle = (typeof CONTACT_LIFECYCLES)[number];
@@ -41,16 +42,7 @@ export interface CompanyRecord {
 }
 
 /** A deal as the customer screens read it; the pipeline keeps more. */
-export interface DealRecord {
-  title?: string;
-  value?: string;
-  amount?: string;
-  currency?: string;
-  status?: string;
-  stageId?: string;
-  contactId?: string | null;
-  companyId?: string | null;
-}
+export type DealRecord = Partial<Pick<PipelineDeal, 'title' | 'value' | 'amount' | 'currency' | 'stageId' | 'contactId' | 'companyId' | 'probability' | 'stageHistory' | 'updatedAt'>>;
 
 export const CONTACTS = 'crm.contacts';
 export const COMPANIES = 'crm.companies';
@@ -117,7 +109,10 @@ const dealValue = (deal: DealRecord): string => deal.value ?? deal.amount ?? '0'
 
 /** Contacts and companies of one workspace, in the shared document collections other areas read. */
 export class CrmCustomers {
-  constructor(private readonly docs: Documents) {}
+  constructor(
+    private readonly docs: Documents,
+    private readonly records: CrmRecords,
+  ) {}
 
   private own<T>(collection: string, workspaceId: string, id: string): StoredDocument<T> | null {
     const doc = this.docs.get<T>(collection, id);
@@ -126,7 +121,11 @@ export class CrmCustomers {
 
   contacts = (ws: string) => this.docs.list<Partial<ContactRecord>>(CONTACTS, ws).map((doc) => ({ ...doc, data: contactOf(doc.data) }));
   companies = (ws: string) => this.docs.list<Partial<CompanyRecord>>(COMPANIES, ws).map((doc) => ({ ...doc, data: companyOf(doc.data) }));
-  deals = (ws: string) => this.docs.list<DealRecord>(DEALS, ws);
+  /** The workspace's deals, each with the status its stage gives it. */
+  deals = (ws: string) => {
+    const stages = this.records.stages(ws);
+    return this.docs.list<DealRecord>(DEALS, ws).map((doc) => ({ ...doc, status: dealState(doc.data, stages).status }));
+  };
 
   contact(ws: string, id: string): StoredDocument<ContactRecord> | null {
     const doc = this.own<Partial<ContactRecord>>(CONTACTS, ws, id);
@@ -162,7 +161,7 @@ export class CrmCustomers {
     const currency = this.defaultCurrency(ws);
     const deals = this.deals(ws).filter((doc) => match(doc.data));
     const total = (status: string) =>
-      sumDecimals(deals.filter((d) => (d.data.status ?? 'open') === status && (d.data.currency ?? currency) === currency).map((d) => dealValue(d.data)));
+      sumDecimals(deals.filter((d) => d.status === status && (d.data.currency ?? currency) === currency).map((d) => dealValue(d.data)));
     return {
       deals: deals.map((doc) => ({
         id: doc.id,
@@ -170,7 +169,7 @@ export class CrmCustomers {
         stageId: doc.data.stageId ?? null,
         value: dealValue(doc.data),
         currency: doc.data.currency ?? currency,
-        status: doc.data.status ?? 'open',
+        status: doc.status,
       })),
       totals: { openValue: total('open'), wonValue: total('won'), lostValue: total('lost') },
     };

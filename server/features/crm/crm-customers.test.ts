@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../files/file-test-fixture.js';
 import { sumDecimals } from './crm-customers-store.js';
-import { weighted } from './crm-overview.js';
 
 let kit: TestStandIn;
 let owner: Person;
@@ -25,6 +24,12 @@ const created = async (person: Person, path: string, payload: object) => {
   expect(response.statusCode, response.body).toBe(201);
   return response.json() as { id: string };
 };
+/** Moves a deal to the first stage of a kind, as the pipeline board does. */
+const moveTo = async (dealId: string, kind: 'won' | 'lost') => {
+  const columns = (await call(member, 'GET', 'crm/board')).json().columns as { stage: { id: string; kind: string } }[];
+  const stage = columns.find((column) => column.stage.kind === kind)!.stage;
+  expect((await call(member, 'POST', `crm/deals/${dealId}/move`, { stageId: stage.id })).statusCode).toBe(204);
+};
 
 describe('contacts and companies', () => {
   it('creates, filters, reads with company, deals and totals, and saves one field at a time', async () => {
@@ -32,9 +37,9 @@ describe('contacts and companies', () => {
     const sara = await created(member, 'contacts', { firstName: ' Sara ', lastName: 'Karimi', email: 'sara@acme.example', lifecycle: 'prospect' });
     await created(member, 'contacts', { phone: '0912', lifecycle: 'customer' });
     expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { companyId: acme.id })).statusCode).toBe(204);
-    await hook('deals', { title: 'Big', value: '100.50', currency: 'IRR', contactId: sara.id, companyId: acme.id, status: 'open' });
-    await hook('deals', { title: 'Won', value: '0.25', currency: 'IRR', contactId: sara.id, status: 'won' });
-    await hook('deals', { title: 'Dollars', value: '9', currency: 'USD', contactId: sara.id, status: 'open' });
+    await created(member, 'deals', { title: 'Big', value: '100.50', currency: 'IRR', contactId: sara.id, companyId: acme.id });
+    await moveTo((await created(member, 'deals', { title: 'Won', value: '0.25', currency: 'IRR', contactId: sara.id, companyId: acme.id })).id, 'won');
+    await created(member, 'deals', { title: 'Dollars', value: '9', currency: 'USD', contactId: sara.id });
 
     const prospects = (await call(member, 'GET', 'crm/contacts?lifecycle=prospect')).json();
     expect(prospects.data).toEqual([expect.objectContaining({ id: sara.id, displayName: 'Sara Karimi', companyName: 'Acme', lifecycle: 'prospect' })]);
@@ -49,7 +54,11 @@ describe('contacts and companies', () => {
       originLead: null,
       ownerHistory: [],
     });
-    expect(detail.deals.map((d: { title: string }) => d.title)).toEqual(['Big', 'Won', 'Dollars']);
+    expect(detail.deals.map((d: { title: string; status: string }) => [d.title, d.status])).toEqual([
+      ['Big', 'open'],
+      ['Won', 'won'],
+      ['Dollars', 'open'],
+    ]);
 
     expect((await call(member, 'PATCH', `crm/contacts/${sara.id}`, { ownerId: owner.id, email: '' })).statusCode).toBe(204);
     const saved = (await call(member, 'GET', `crm/contacts/${sara.id}`)).json();
@@ -59,7 +68,7 @@ describe('contacts and companies', () => {
     const companies = (await call(member, 'GET', 'crm/companies')).json();
     expect(companies.data).toEqual([expect.objectContaining({ name: 'Acme', contactCount: 1, openDealCount: 1 })]);
     const company = (await call(member, 'GET', `crm/companies/${acme.id}`)).json();
-    expect(company).toMatchObject({ contacts: [{ id: sara.id, displayName: 'Sara Karimi' }], totals: { openValue: '100.5' } });
+    expect(company).toMatchObject({ contacts: [{ id: sara.id, displayName: 'Sara Karimi' }], totals: { openValue: '100.5', wonValue: '0.25' } });
 
     // Deleting the company lets its contacts go.
     expect((await call(member, 'DELETE', `crm/companies/${acme.id}`)).statusCode).toBe(204);
@@ -93,6 +102,32 @@ describe('CSV export', () => {
     expect(rows[0].slice(0, 3)).toEqual(['id', 'firstName', 'lastName']);
     expect(rows.slice(1).map((row) => row[1])).toEqual(["'=HYPERLINK(\"x\")", "'+1", "'-2", "'@SUM(A1)", "'\tTab", 'Plain, "quoted"\nline']);
     expect(response.body).toContain('"Plain, ""quoted""\nline"');
+  });
+});
+
+describe('what other programs read from us', () => {
+  it.each(['leads', 'deals', 'contacts', 'companies'])('the %s export is a file download with its name, and a strict CSV reader reads it', async (kind) => {
+    await created(member, 'leads', { name: 'Ava, "A"', tags: ['vip', 'trade fair'] });
+    await created(member, 'deals', { title: 'Deal, "D"', tags: ['vip', 'q1'] });
+    await created(member, 'contacts', { firstName: 'Sara', tags: ['vip', 'trade fair'] });
+    await created(member, 'companies', { name: 'Acme, Ltd' });
+    const response = await call(owner, 'GET', `crm/export/${kind}`);
+    expect(response.headers['content-disposition']).toBe(`attachment; filename="crm-${kind}-2025-03-01.csv"`);
+    const [header, ...rows] = parse(response.body, { bom: true }) as string[][];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toHaveLength(header.length);
+    const tags = header.indexOf('tags');
+    if (tags >= 0) expect(rows[0][tags].split(/[,،;]/).map((tag) => tag.trim())).toEqual(kind === 'deals' ? ['vip', 'q1'] : ['vip', 'trade fair']);
+  });
+
+  it.each([
+    ['a lead', 'leads', { name: 'A', tags: ['a,b'] }],
+    ['a lead', 'leads', { name: 'A', tags: ['a;b'] }],
+    ['a deal', 'deals', { title: 'A', tags: ['a،b'] }],
+    ['a contact', 'contacts', { firstName: 'A', tags: ['north, south'] }],
+  ])('refuses %s tag that holds a tag separator (%j)', async (_case, path, payload) => {
+    const response = await call(member, 'POST', `crm/${path}`, payload);
+    expect([response.statusCode, response.json().error.details[0].field]).toEqual([400, 'tags.0']);
   });
 });
 
@@ -134,37 +169,54 @@ it.each([
 ])('sums %j exactly to %s', (values, total) => expect(sumDecimals(values)).toBe(total));
 
 describe('overview figures', () => {
-  it('sums the pipeline and won business per currency, by month, and lists the caller’s open follow-ups', async () => {
-    await hook('deals', { title: 'A', value: '1000', currency: 'IRR', status: 'open', probability: 25, ownerId: owner.id, expectedCloseDate: '2025-04-10' });
-    await hook('deals', { title: 'B', value: '0.5', currency: 'IRR', status: 'won', closedAt: '2025-02-10T00:00:00Z', ownerId: owner.id });
-    await hook('deals', { title: 'C', value: '7', currency: 'USD', status: 'won', closedAt: '2025-02-11T00:00:00Z' });
+  it('reads where deals stand from their stages: open pipeline, won business by month and person, and no won deal at risk', async () => {
+    const deal = async (title: string, value: string, fields: object = {}) => (await created(member, 'deals', { title, value, ...fields })).id;
+    const open = await deal('Open', '1000', { ownerId: owner.id, expectedCloseDate: '2025-04-10' });
+    const chance = await deal('Chance', '400', { ownerId: owner.id });
+    await call(member, 'PATCH', `crm/deals/${chance}`, { probability: 25 });
+    const won = [['W1', '100.25'], ['W2', '200'], ['W3', '12345678901234567890.15']] as const;
+    for (const [title, value] of won) await moveTo(await deal(title, value, { ownerId: owner.id }), 'won');
+    await moveTo(await deal('Lost', '50', { ownerId: owner.id }), 'lost');
+    await moveTo(await deal('Dollars', '7', { currency: 'USD' }), 'won');
+    const wonSum = sumDecimals(won.map(([, value]) => value));
+
     const figures = (await call(member, 'GET', 'crm/analytics?from=2025-01-01&to=2025-03-01')).json();
-    expect(figures.pipeline).toEqual([{ currency: 'IRR', value: '1000', weightedValue: '250', openDeals: 1 }]);
-    expect(figures.closed).toEqual(
-      expect.arrayContaining([
-        { currency: 'IRR', wonValue: '0.5', won: 1, lost: 0, winRate: 100 },
-        { currency: 'USD', wonValue: '7', won: 1, lost: 0, winRate: 100 },
-      ]),
-    );
-    expect(figures.monthly).toEqual([
-      { month: '2025-02', currency: 'IRR', won: 1, wonValue: '0.5', from: '2025-02-01' },
-      { month: '2025-02', currency: 'USD', won: 1, wonValue: '7', from: '2025-02-01' },
+    // The new stage weighs at 10 per cent; a deal's own chance comes before its stage's.
+    expect(figures.pipeline).toEqual([{ currency: 'IRR', value: '1400', weightedValue: '200', openDeals: 2 }]);
+    expect(figures.closed).toEqual([
+      { currency: 'IRR', wonValue: wonSum, won: 3, lost: 1, winRate: 75 },
+      { currency: 'USD', wonValue: '7', won: 1, lost: 0, winRate: 100 },
     ]);
-    expect(figures.salespeople).toEqual([expect.objectContaining({ ownerId: owner.id, won: 1, wonValue: '0.5', openValue: '1000' })]);
-    expect(figures.forecast).toEqual([{ month: '2025-04', deals: 1, value: '1000', weighted: '250' }]);
-    expect((await call(member, 'GET', 'crm/follow-ups?scope=mine')).json().data).toEqual([]);
-    // Nothing changed for 14 days: the open deal needs attention.
+    expect(figures.monthly).toEqual([
+      { month: '2025-03', currency: 'IRR', won: 3, wonValue: wonSum, from: '2025-03-01' },
+      { month: '2025-03', currency: 'USD', won: 1, wonValue: '7', from: '2025-03-01' },
+    ]);
+    expect(figures.salespeople).toEqual([expect.objectContaining({ ownerId: owner.id, won: 3, winRate: 75, wonValue: wonSum, openValue: '1400' })]);
+    expect(figures.forecast).toEqual([{ month: '2025-04', deals: 1, value: '1000', weighted: '100' }]);
+    // Closed before the range: not counted in it.
+    expect((await call(member, 'GET', 'crm/analytics?from=2025-03-02&to=2025-03-31')).json().closed).toEqual([]);
+
+    // Nothing changed for 15 days: only the open deals need attention.
     kit.clock.advance(15 * 86_400_000);
     const risks = (await call(member, 'GET', 'crm/analytics/risks?days=14')).json();
-    expect(risks.atRiskDeals).toEqual([expect.objectContaining({ title: 'A', reasons: ['no_activity'] })]);
+    expect(risks.atRiskDeals.map((d: { id: string }) => d.id).sort()).toEqual([open, chance].sort());
   });
 
-  it.each([
-    ['1000', 25, '250'],
-    ['0.1', 33, '0.033'],
-    ['19.99', 12.5, '2.49875'],
-    ['5', 0, '0'],
-  ])('weights %s at %s per cent to %s', (value, percent, expected) => expect(weighted(value, percent)).toBe(expected));
+  it('lists the caller’s own open follow-ups: assigned to them, or written by them while nobody is', async () => {
+    const lead = (await created(member, 'leads', { name: 'Lead' })).id;
+    const task = async (person: Person, subject: string, dueAt: string) => (await created(person, 'activities', { kind: 'task', subject, dueAt, leadId: lead })).id;
+    await task(member, 'Mine', '2025-03-05T09:00:00Z');
+    const done = await task(member, 'Done', '2025-03-04T09:00:00Z');
+    await call(member, 'PATCH', `crm/activities/${done}`, { done: true });
+    const handed = await task(owner, 'Handed to me', '2025-02-20T09:00:00Z');
+    await call(owner, 'PATCH', `crm/activities/${handed}`, { assigneeId: member.id });
+    await task(owner, 'The owner’s', '2025-03-06T09:00:00Z');
+    const mine = (await call(member, 'GET', 'crm/follow-ups?scope=mine')).json().data;
+    expect(mine.map((a: { subject: string; overdue: boolean }) => [a.subject, a.overdue])).toEqual([
+      ['Handed to me', true],
+      ['Mine', false],
+    ]);
+  });
 });
 
 describe('leads list', () => {
@@ -213,6 +265,63 @@ describe('leads list', () => {
     const after = await listed();
     expect(after.find((l) => l.id === engaged)?.score).toBe(5);
     expect(after.findIndex((l) => l.id === engaged)).toBeGreaterThan(after.findIndex((l) => l.id === titled));
+  });
+
+  it('changes only what a bulk action names: notes, owner history and the conversion link stay, and the page edit’s events are sent', async () => {
+    const heard: { event: string; recordId: string }[] = [];
+    kit.context.events.on('record.event', ({ event, recordId }) => heard.push({ event, recordId }));
+    const leads: string[] = [];
+    for (const name of ['Ava', 'Bita', 'Cyrus']) {
+      const id = (await created(member, 'leads', { name, ownerId: owner.id })).id;
+      await call(member, 'PATCH', `crm/leads/${id}`, { notes: `Met ${name} at the fair` });
+      leads.push(id);
+    }
+    const converted = (await created(member, 'leads', { name: 'Dara' })).id;
+    const contact = (await call(member, 'POST', `crm/leads/${converted}/convert`, {})).json().contact.id;
+    const before = new Map(await Promise.all([...leads, converted].map(async (id) => [id, (await call(member, 'GET', `crm/leads/${id}`)).json()] as const)));
+    heard.length = 0;
+
+    const changed = await call(member, 'POST', 'crm/leads/bulk', { ids: [...leads, converted], status: 'contacted' });
+    expect(changed.json()).toEqual({ updated: 3 });
+    expect(heard.filter((e) => e.event === 'crm.lead.status_changed').map((e) => e.recordId)).toEqual(leads);
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids: leads, ownerId: member.id })).json()).toEqual({ updated: 3 });
+    for (const id of leads) {
+      const lead = (await call(member, 'GET', `crm/leads/${id}`)).json();
+      expect(lead).toMatchObject({ status: 'contacted', ownerId: member.id, notes: before.get(id).notes });
+      expect(lead.ownerHistory.map((h: { toOwnerId: string }) => h.toOwnerId)).toEqual([owner.id, member.id]);
+    }
+    // The converted lead keeps its status and its link to the contact it became.
+    expect((await call(member, 'GET', `crm/leads/${converted}`)).json()).toMatchObject({ status: 'converted', convertedContactId: contact });
+  });
+
+  it.each([
+    ['back to new, which would convert it again', () => ({ status: 'new' })],
+    ['to another owner', () => ({ ownerId: member.id })],
+  ])('leaves a converted lead as its conversion left it when the bulk sets it %s', async (_case, change) => {
+    const lead = (await created(member, 'leads', { name: 'Dara', companyName: 'Acme' })).id;
+    await call(member, 'POST', `crm/leads/${lead}/convert`, {});
+    expect((await call(member, 'POST', 'crm/leads/bulk', { ids: [lead], ...change() })).json()).toEqual({ updated: 0 });
+    expect((await call(member, 'GET', `crm/leads/${lead}`)).json()).toMatchObject({ status: 'converted', ownerId: null });
+    // Converting again is still refused: one contact, one company.
+    expect((await call(member, 'POST', `crm/leads/${lead}/convert`, {})).statusCode).toBe(409);
+    expect((await call(member, 'GET', 'crm/contacts')).json().data).toHaveLength(1);
+  });
+
+  it.each([
+    ['converted, which only a conversion sets', 'converted'],
+    ['a status the settings do not have', 'archived'],
+  ])('refuses a bulk status %s, and changes no lead', async (_case, status) => {
+    const lead = (await created(member, 'leads', { name: 'Ava' })).id;
+    const answer = await call(member, 'POST', 'crm/leads/bulk', { ids: [lead], status });
+    expect([answer.statusCode, answer.json().error.details]).toEqual([400, [{ field: 'status', issue: expect.any(String) }]]);
+    expect((await call(member, 'GET', `crm/leads/${lead}`)).json().status).toBe('new');
+  });
+
+  it('makes a lead without a source when the settings have no manual source, and refuses the one they lack', async () => {
+    const settings = (await call(owner, 'GET', 'crm/settings')).json();
+    expect((await call(owner, 'PUT', 'crm/settings', { ...settings, leadSources: [] })).statusCode).toBe(204);
+    expect((await created(member, 'leads', { name: 'Ava' })) as unknown).toMatchObject({ source: null });
+    expect((await call(member, 'POST', 'crm/leads', { name: 'Bita', source: 'manual' })).statusCode).toBe(400);
   });
 
   it('imports after a dry run that creates nothing', async () => {

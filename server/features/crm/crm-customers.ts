@@ -5,6 +5,9 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { TAG_JOINER } from '../../../client/features/crm/crm-tags.js';
+import { checkReferences } from '../../core/checked.js';
+import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { customerOverviewSources } from './crm-customer-360.js';
 import {
   CONTACT_LIFECYCLES,
@@ -16,10 +19,10 @@ import {
   CrmCustomers,
   displayNameOf,
 } from './crm-customers-store.js';
+import { type CrmRecords, exportDisposition } from './crm-records.js';
 
 const Text = (max = 500) => OrNull(Type.String({ maxLength: max }));
-const Custom = Type.Record(Type.String({ maxLength: 100 }), Type.Unknown());
-const Tags = Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 });
+const Tags = TagList(100, 50);
 
 const ContactFields = {
   firstName: Type.Optional(Type.String({ maxLength: 200 })),
@@ -59,7 +62,8 @@ const ContactQuery = PageQueryWith({
 const CompanyQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name', 'updated'])) });
 const ContactParams = IdParams('workspaceId', 'contactId');
 const CompanyParams = IdParams('workspaceId', 'companyId');
-const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(['contacts', 'companies', 'deals', 'leads']) });
+// The deals export is the pipeline's own (crm-deals.ts).
+const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(['contacts', 'companies', 'leads']) });
 const TargetQuery = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
 
 const failures = {
@@ -76,13 +80,15 @@ const blankToNull = (value: string | null | undefined): string | null | undefine
 const byUpdatedDesc = (a: { updatedAt: string }, b: { updatedAt: string }) => b.updatedAt.localeCompare(a.updatedAt);
 
 /** Contacts, companies, their CSV export and the customer 360 answer. */
-export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate): void {
-  const store = new CrmCustomers(context.docs);
+export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks): void {
+  const store = new CrmCustomers(context.docs, records);
   const customerOverview = customerOverviewSources(context);
   const base = '/workspaces/:workspaceId/crm';
 
-  const companyIssue = (ws: string, companyId: string | null | undefined) => {
-    if (companyId && !store.company(ws, companyId)) throw fail.validation([{ field: 'companyId', issue: 'must be one of the options' }]);
+  /** The company, owner and custom values a contact or company body names must be of the workspace. */
+  const checkBody = (ws: string, entity: 'contact' | 'company', body: { companyId?: string | null; ownerId?: string | null; custom?: Record<string, string | number | boolean | null> }) => {
+    checkReferences(checks.company(ws, body.companyId), checks.owner(ws, 'ownerId', body.ownerId));
+    checks.custom(ws, entity, body.custom);
   };
 
   const ownerChange = (from: string | null, to: string | null) => ({ fromOwnerId: from, toOwnerId: to, changedAt: context.now().toISOString() });
@@ -117,7 +123,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.write');
     const body = request.body;
-    companyIssue(workspaceId, body.companyId);
+    checkBody(workspaceId, 'contact', body);
     const contact = contactOf({
       ...body,
       firstName: body.firstName?.trim() ?? '',
@@ -156,7 +162,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     const doc = store.contact(workspaceId, contactId);
     if (!doc) throw failures.contact();
     const body = request.body;
-    companyIssue(workspaceId, body.companyId);
+    checkBody(workspaceId, 'contact', body);
     const next: ContactRecord = { ...doc.data };
     for (const [key, value] of Object.entries(body)) {
       (next as unknown as Record<string, unknown>)[key] = key === 'email' || key === 'phone' || key === 'jobTitle' ? blankToNull(value as string | null) : value;
@@ -191,7 +197,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
         id: doc.id,
         ...doc.data,
         contactCount: contacts.filter((c) => c.data.companyId === doc.id).length,
-        openDealCount: deals.filter((d) => d.data.companyId === doc.id && (d.data.status ?? 'open') === 'open').length,
+        openDealCount: deals.filter((d) => d.data.companyId === doc.id && d.status === 'open').length,
         updatedAt: doc.updatedAt,
       })),
       request.query,
@@ -202,6 +208,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
   api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CompanyBody } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
+    checkBody(workspaceId, 'company', request.body);
     const name = request.body.name?.trim() ?? '';
     if (!name) throw failures.nameRequired();
     const stored = store.insertCompany(workspaceId, companyOf({ ...request.body, name }));
@@ -226,6 +233,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     gate.enter(request, workspaceId, 'crm.write');
     const doc = store.company(workspaceId, companyId);
     if (!doc) throw failures.company();
+    checkBody(workspaceId, 'company', request.body);
     const next: CompanyRecord = { ...doc.data };
     for (const [key, value] of Object.entries(request.body)) {
       (next as unknown as Record<string, unknown>)[key] = key === 'name' || key === 'ownerId' || key === 'custom' ? value : blankToNull(value as string | null);
@@ -247,10 +255,9 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     const { workspaceId, kind } = request.params;
     gate.enter(request, workspaceId, 'crm.manage');
     const csv = exportOf(store, workspaceId, kind, context);
-    const day = context.now().toISOString().slice(0, 10);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="crm-${kind}-${day}.csv"`)
+      .header('content-disposition', exportDisposition(kind, context.now().toISOString()))
       .send(csv);
   });
 
@@ -292,7 +299,7 @@ function exportOf(store: CrmCustomers, ws: string, kind: string, context: Featur
           data.companyId ? companies.get(data.companyId) : '',
           data.lifecycle,
           data.ownerId,
-          data.tags.join(', '),
+          data.tags.join(TAG_JOINER),
           updatedAt,
         ]),
     );
@@ -305,16 +312,10 @@ function exportOf(store: CrmCustomers, ws: string, kind: string, context: Featur
         .map(({ id, data, updatedAt }) => [id, data.name, data.domain, data.industry, data.size, data.phone, data.email, data.website, data.address, data.ownerId, updatedAt]),
     );
   }
-  if (kind === 'deals') {
-    return crmCsv(
-      ['id', 'title', 'value', 'currency', 'status', 'stageId', 'contactId', 'companyId'],
-      store.deals(ws).map(({ id, data }) => [id, data.title, data.value ?? data.amount, data.currency, data.status ?? 'open', data.stageId, data.contactId, data.companyId]),
-    );
-  }
   const leads = context.docs.list<Record<string, unknown>>('crm.leads', ws);
   const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
   return crmCsv(
-    ['id', 'name', 'companyName', 'email', 'phone', 'status', 'source', 'ownerId', 'score', 'updatedAt'],
+    ['id', 'name', 'companyName', 'email', 'phone', 'status', 'source', 'ownerId', 'score', 'tags', 'updatedAt'],
     leads.map(({ id, data, updatedAt }) => [
       id,
       text(data.name),
@@ -325,6 +326,7 @@ function exportOf(store: CrmCustomers, ws: string, kind: string, context: Featur
       text(data.source),
       text(data.ownerId),
       text(data.score),
+      (Array.isArray(data.tags) ? data.tags : []).join(TAG_JOINER),
       updatedAt,
     ]),
   );

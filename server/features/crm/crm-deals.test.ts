@@ -144,6 +144,11 @@ describe('money and positions', () => {
     ['1000', 25, '250'],
     ['1234.56', 35, '432.09'],
     ['10.5', 33, '3.46'],
+    ['0.1', 33, '0.03'],
+    ['0.999', 100, '0.99'],
+    ['', 50, '0'],
+    ['5', 0, '0'],
+    ['12345678901234567890.15', 50, '6172839450617283945.07'],
   ])('weights %s at %s percent as %s', (value, percent, result) => expect(weighted(value, percent)).toBe(result));
 
   it.each([

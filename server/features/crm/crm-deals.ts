@@ -1,17 +1,19 @@
 import type { EventHub } from '../../core/events.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
+import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { TAG_JOINER } from '../../../client/features/crm/crm-tags.js';
+import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
+import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
 import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
-import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
+import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, exportDisposition, type PipelineRecord, type StageRecord } from './crm-records.js';
 
 const Decimal = Type.String({ pattern: DECIMAL_PATTERN });
-const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const Tags = Type.Array(Name(50), { maxItems: 30 });
-const Custom = Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean(), Type.Null()]));
+const Tags = TagList(50, 30);
 
 const CreateDeal = Type.Object({
   title: Name(200),
@@ -22,7 +24,7 @@ const CreateDeal = Type.Object({
   ownerId: Type.Optional(OrNull(Id)),
   contactId: Type.Optional(OrNull(Id)),
   companyId: Type.Optional(OrNull(Id)),
-  expectedCloseDate: Type.Optional(OrNull(IsoDate)),
+  expectedCloseDate: Type.Optional(OrNull(Day)),
   tags: Type.Optional(Tags),
   custom: Type.Optional(Custom),
 });
@@ -31,7 +33,7 @@ const DealPatch = Type.Partial(
     title: Name(200),
     value: Decimal,
     probability: OrNull(Type.Integer({ minimum: 0, maximum: 100 })),
-    expectedCloseDate: OrNull(IsoDate),
+    expectedCloseDate: OrNull(Day),
     ownerId: OrNull(Id),
     contactId: OrNull(Id),
     companyId: OrNull(Id),
@@ -68,9 +70,15 @@ export function placeInColumn(column: readonly { id: string; position: number }[
 }
 
 /** Deals on the pipeline board: create, read, edit field by field, move between stages, delete, export. */
-export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
+export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const DealParams = IdParams('workspaceId', 'dealId');
+
+  /** The people, customers and custom values a deal body names must be of the workspace. */
+  const checkBody = (workspaceId: string, body: { ownerId?: string | null; contactId?: string | null; companyId?: string | null; custom?: CustomValues }) => {
+    checkReferences(checks.owner(workspaceId, 'ownerId', body.ownerId), checks.contact(workspaceId, body.contactId), checks.company(workspaceId, body.companyId));
+    checks.custom(workspaceId, 'deal', body.custom);
+  };
 
   const nameOf = (workspaceId: string, collection: string, id: string | null, field: string): string | null => {
     if (!id) return null;
@@ -142,6 +150,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
   api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CreateDeal } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
+    checkBody(workspaceId, request.body);
     const deal = createDeal(records, workspaceId, caller.actor.userId, request.body);
     events?.emit('record.event', { workspaceId, event: 'crm.deal.created', recordId: deal.id, filters: { pipelineId: deal.data.pipelineId, stageId: deal.data.stageId }, actorId: caller.actor.userId });
     return reply.code(201).send(detail(workspaceId, deal));
@@ -157,6 +166,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const { workspaceId, dealId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     const deal = findDeal(workspaceId, dealId);
+    checkBody(workspaceId, request.body);
     const { title, ...rest } = request.body;
     save(deal, { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) });
     return reply.code(204).send();
@@ -191,17 +201,13 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     gate.enter(request, workspaceId, CRM_MANAGE);
     const rows = records.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => {
       const stage = records.stage(workspaceId, d.data.stageId)?.stage;
-      return [d.id, d.data.title, d.data.value, d.data.currency, stage?.name ?? '', status(stage), d.data.ownerId ?? '', d.data.expectedCloseDate ?? ''];
+      return [d.id, d.data.title, d.data.value, d.data.currency, stage?.name ?? '', status(stage), d.data.ownerId, d.data.expectedCloseDate, (d.data.tags ?? []).join(TAG_JOINER)];
     });
-    const csv = [['id', 'title', 'value', 'currency', 'stage', 'status', 'ownerId', 'expectedCloseDate'], ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n');
-    return reply.header('content-type', 'text/csv; charset=utf-8').send(`\uFEFF${csv}\r\n`);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', exportDisposition('deals', records.stamp()))
+      .send(crmCsv(['id', 'title', 'value', 'currency', 'stage', 'status', 'ownerId', 'expectedCloseDate', 'tags'], rows));
   });
-}
-
-/** A CSV cell; a text that a spreadsheet would read as a formula is written as text. */
-function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** The value at a whole percent, in whole cents cut towards zero. */

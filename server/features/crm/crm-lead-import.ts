@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import { TAG_SEPARATOR } from '../../../client/features/crm/crm-tags.js';
 
 /** The fields a lead takes from an import, with the column names (in any case, spaces or underscores) that map to each. */
 const COLUMNS: Readonly<Record<string, readonly string[]>> = {
@@ -89,7 +90,7 @@ export function planLeadImport(csv: string, existing: { emails: ReadonlySet<stri
       jobTitle: value('jobTitle') || null,
       source: value('source') || null,
       tags: value('tags')
-        .split(/[,،;]/)
+        .split(TAG_SEPARATOR)
         .map((tag) => tag.trim())
         .filter(Boolean),
     };

@@ -7,8 +7,10 @@ import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
-import { leadActivityCounts, withScore } from './crm-lead-score.js';
+import { withScore } from './crm-lead-score.js';
+import { type LeadEdits, newLead } from './crm-leads.js';
 import { leadRows } from './crm-leads-store.js';
+import type { CrmRecords, LeadRecord as StoredLead } from './crm-records.js';
 
 export const LEADS = 'crm.leads';
 const MAX_IMPORT_BYTES = 900 * 1024;
@@ -69,7 +71,7 @@ const leadOf = (data: Partial<LeadRecord>, at: string): LeadRecord => ({
 const present = (doc: StoredDocument<LeadRecord>) => ({ id: doc.id, ...doc.data, updatedAt: doc.updatedAt });
 
 /** The leads list: filters and sorts, bulk changes in one transaction, duplicate checks, and the CSV import. */
-export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate): void {
+export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate, records: CrmRecords, edits: LeadEdits): void {
   const { db, docs, now } = context;
   const base = '/workspaces/:workspaceId/crm/leads';
   const leads = (ws: string) => docs.list<Partial<LeadRecord>>(LEADS, ws).map((doc) => ({ ...doc, data: leadOf(doc.data, doc.createdAt) }));
@@ -121,25 +123,20 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
 
   api.post(`${base}/bulk`, { schema: { params: WorkspaceParams, body: BulkBody } }, async (request) => {
     const { workspaceId } = request.params;
-    gate.enter(request, workspaceId, 'crm.write');
+    const caller = gate.enter(request, workspaceId, 'crm.write');
     const { ids, status, ownerId, delete: remove } = request.body;
     if ([status !== undefined, ownerId !== undefined, remove === true].filter(Boolean).length !== 1) {
       throw fail.validation([{ field: 'status', issue: 'exactly one of status, ownerId or delete is required' }]);
     }
-    const mine = new Map(leads(workspaceId).map((doc) => [doc.id, doc]));
-    const counts = leadActivityCounts(docs, workspaceId);
-    let updated = 0;
-    // One transaction: either every lead changes or none does.
-    db.transaction(() => {
-      for (const id of new Set(ids)) {
-        const doc = mine.get(id);
-        if (!doc) continue;
-        if (remove) docs.remove(LEADS, id);
-        else docs.replace(LEADS, id, withScore({ ...doc.data, ...(status !== undefined && { status }), ...(ownerId !== undefined && { ownerId }) }, counts.get(id) ?? 0));
-        updated++;
-      }
-    })();
-    return { updated };
+    // Ids of another workspace, or of nothing, are passed over.
+    const chosen = [...new Set(ids)].map((id) => records.find<StoredLead>(LEADS, workspaceId, id)).filter((doc) => doc !== null);
+    if (remove) {
+      // One transaction: either every lead goes or none does.
+      records.transaction(() => chosen.forEach((doc) => docs.remove(LEADS, doc.id)));
+      return { updated: chosen.length };
+    }
+    // The lead page's own edit, for each lead; converted leads stay as their conversion left them.
+    return { updated: edits.applyAll(workspaceId, chosen, status !== undefined ? { status } : { ownerId }, caller.actor.userId, { skipConverted: true }) };
   });
 
   api.post(`${base}/import`, { schema: { params: WorkspaceParams, body: ImportBody } }, async (request) => {
@@ -158,7 +155,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     try {
       db.transaction(() => {
         for (const { row, lead } of plan.leads) {
-          docs.insert(LEADS, workspaceId, withScore(leadOf({ ...lead, source: lead.source ?? 'import' }, at), 0));
+          docs.insert(LEADS, workspaceId, withScore(newLead({ ...lead, source: lead.source ?? 'import' }, at), 0));
           created.add(row);
         }
         if (dryRun) throw new DryRun();

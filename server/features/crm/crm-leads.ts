@@ -2,19 +2,20 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
 import { foldText } from '../../../client/core/search/fold-text.js';
+import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';
 import { leadActivityCounts, leadScore, withScore } from './crm-lead-score.js';
 import { DECIMAL_PATTERN } from './crm-money.js';
-import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type LeadRecord } from './crm-records.js';
+import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type LeadRecord, type SettingsRecord } from './crm-records.js';
 
 const OptionalText = (max: number) => Type.Optional(OrNull(OptionalName(max)));
-const Tags = Type.Array(Name(50), { maxItems: 30 });
-const Custom = Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean(), Type.Null()]));
-const OptionKey = Type.String({ pattern: '^[a-z0-9_-]{1,40}$' });
+const Tags = TagList(50, 30);
+export const OptionKey = Type.String({ pattern: '^[a-z0-9_-]{1,40}$' });
 
 const LeadFields = {
   companyName: OptionalText(200),
@@ -33,7 +34,7 @@ const ConvertBody = Type.Object({
     Type.Object({
       title: OptionalName(200),
       value: Type.Optional(Type.String({ pattern: DECIMAL_PATTERN })),
-      expectedCloseDate: Type.Optional(OrNull(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
+      expectedCloseDate: Type.Optional(OrNull(Day)),
     }),
   ),
 });
@@ -42,8 +43,116 @@ type Lead = StoredDocument<LeadRecord>;
 
 const blankToNull = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() ? value.trim() : null);
 
-/** Leads: the list, the lead page's field-by-field edits, deletion and conversion into a contact. */
-export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, events?: EventHub): void {
+/** What one edit may change of a lead: the lead page sends one field, the list's bulk actions a status or an owner. */
+export interface LeadChange {
+  name?: string;
+  companyName?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  jobTitle?: string | null;
+  source?: string | null;
+  status?: string;
+  notes?: string;
+  ownerId?: string | null;
+  tags?: string[];
+  custom?: CustomValues;
+}
+
+/** The source of a lead made without one: manual, when the settings have it. */
+const defaultSource = (settings: SettingsRecord): string | null => (settings.leadSources.some((o) => o.key === 'manual') ? 'manual' : null);
+
+/** A new lead's record, as the create form and the import make it. */
+export function newLead(fields: Partial<LeadRecord> & Pick<LeadRecord, 'name'>, at: string): LeadRecord {
+  const ownerId = fields.ownerId ?? null;
+  return {
+    name: fields.name,
+    companyName: fields.companyName ?? null,
+    email: fields.email ?? null,
+    phone: fields.phone ?? null,
+    jobTitle: fields.jobTitle ?? null,
+    status: 'new',
+    source: fields.source ?? null,
+    ownerId,
+    tags: fields.tags ?? [],
+    custom: fields.custom ?? {},
+    notes: '',
+    ownerHistory: ownerId ? [{ fromOwnerId: null, toOwnerId: ownerId, changedAt: at }] : [],
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+/**
+ * The one way a lead is changed, by its page and by the list's bulk actions alike: the same rules, the
+ * same owner history and score, the same events.
+ */
+export class LeadEdits {
+  constructor(
+    private readonly records: CrmRecords,
+    private readonly checks: CrmChecks,
+    private readonly events?: EventHub,
+  ) {}
+
+  /**
+   * Refuses a change no lead may take: a status or source the settings do not have, `converted` (only a
+   * conversion sets it), an owner who is not a member, custom values that do not fit their fields.
+   */
+  check(workspaceId: string, change: LeadChange): void {
+    if (change.status === 'converted') throw fail.validation([{ field: 'status', issue: 'is set by converting the lead' }]);
+    const settings = this.records.settings(workspaceId);
+    const known = (list: readonly { key: string }[], key: string | null | undefined) => !key || list.some((o) => o.key === key);
+    if (!known(settings.leadStatuses, change.status)) throw fail.validation([{ field: 'status', issue: 'is not one of the settings' }]);
+    if (!known(settings.leadSources, change.source)) throw fail.validation([{ field: 'source', issue: 'is not one of the settings' }]);
+    checkReferences(this.checks.owner(workspaceId, 'ownerId', change.ownerId));
+    this.checks.custom(workspaceId, 'lead', change.custom);
+  }
+
+  /**
+   * Checks one change and writes it to every lead given, in one transaction, then sends the events it
+   * made. A converted lead is no longer edited: refused, or with `skipConverted` left as it is. Answers
+   * how many leads changed.
+   */
+  applyAll(workspaceId: string, leads: readonly Lead[], change: LeadChange, actorId: string, options: { skipConverted: boolean }): number {
+    this.check(workspaceId, change);
+    const counts = leadActivityCounts(this.records.docs, workspaceId);
+    const changed = this.records.transaction(() =>
+      leads
+        .filter((lead) => !(options.skipConverted && lead.data.status === 'converted'))
+        .map((lead) => ({ lead, next: this.apply(lead, change, counts.get(lead.id) ?? 0) })),
+    );
+    for (const { lead, next } of changed) {
+      if (next.status === lead.data.status) continue;
+      this.events?.emit('record.event', { workspaceId, event: 'crm.lead.status_changed', recordId: lead.id, filters: { source: next.source }, actorId });
+    }
+    return changed.length;
+  }
+
+  /** Writes a checked change to one lead over everything else it holds; answers what was written. */
+  private apply(lead: Lead, change: LeadChange, activities: number): LeadRecord {
+    if (lead.data.status === 'converted') throw crmFailures.leadConverted();
+    const next: LeadRecord = { ...lead.data };
+    for (const field of ['companyName', 'email', 'phone', 'jobTitle', 'source'] as const) {
+      const value = blankToNull(change[field]);
+      if (value !== undefined) next[field] = value;
+    }
+    if (change.name !== undefined) next.name = change.name.trim();
+    if (change.status !== undefined) next.status = change.status;
+    if (change.notes !== undefined) next.notes = change.notes;
+    if (change.tags !== undefined) next.tags = change.tags;
+    if (change.custom !== undefined) next.custom = change.custom;
+    const at = this.records.stamp();
+    if (change.ownerId !== undefined && change.ownerId !== lead.data.ownerId) {
+      next.ownerId = change.ownerId;
+      next.ownerHistory = [...(lead.data.ownerHistory ?? []), { fromOwnerId: lead.data.ownerId, toOwnerId: change.ownerId, changedAt: at }];
+    }
+    const written = withScore({ ...next, updatedAt: at }, activities);
+    this.records.docs.replace(COLLECTIONS.leads, lead.id, written);
+    return written;
+  }
+}
+
+/** Leads: the lead page's field-by-field edits, deletion and conversion into a contact. */
+export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, edits: LeadEdits, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
   const LeadParams = IdParams('workspaceId', 'leadId');
 
@@ -58,13 +167,6 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return lead;
   };
 
-  const knownOption = (workspaceId: string, field: 'status' | 'source', key: string | null | undefined) => {
-    if (!key) return;
-    const settings = records.settings(workspaceId);
-    const list = field === 'status' ? settings.leadStatuses : settings.leadSources;
-    if (!list.some((o) => o.key === key)) throw fail.validation([{ field, issue: 'is not one of the settings' }]);
-  };
-
   api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
@@ -73,25 +175,21 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const email = blankToNull(body.email) ?? null;
     const phone = blankToNull(body.phone) ?? null;
     if (!name && !email && !phone) throw fail.validation([{ field: 'name', issue: 'a lead needs a name, an e-mail or a phone' }]);
-    knownOption(workspaceId, 'source', body.source);
-    const at = records.stamp();
-    const ownerId = body.ownerId ?? null;
-    const lead: LeadRecord = {
-      name: name || email || phone || '',
-      companyName: blankToNull(body.companyName) ?? null,
-      email,
-      phone,
-      jobTitle: blankToNull(body.jobTitle) ?? null,
-      status: 'new',
-      source: body.source ?? 'manual',
-      ownerId,
-      tags: body.tags ?? [],
-      custom: body.custom ?? {},
-      notes: '',
-      ownerHistory: ownerId ? [{ fromOwnerId: null, toOwnerId: ownerId, changedAt: at }] : [],
-      createdAt: at,
-      updatedAt: at,
-    };
+    edits.check(workspaceId, { source: body.source, ownerId: body.ownerId, custom: body.custom });
+    const lead = newLead(
+      {
+        name: name || email || phone || '',
+        companyName: blankToNull(body.companyName) ?? null,
+        email,
+        phone,
+        jobTitle: blankToNull(body.jobTitle) ?? null,
+        source: body.source !== undefined ? body.source : defaultSource(records.settings(workspaceId)),
+        ownerId: body.ownerId ?? null,
+        tags: body.tags,
+        custom: body.custom,
+      },
+      records.stamp(),
+    );
     const stored = records.docs.insert(COLLECTIONS.leads, workspaceId, withScore(lead, 0));
     events?.emit('record.event', { workspaceId, event: 'crm.lead.created', recordId: stored.id, filters: { source: lead.source }, actorId: caller.actor.userId });
     return reply.code(201).send(view(workspaceId, stored));
@@ -106,31 +204,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
   api.patch(`${base}/leads/:leadId`, { schema: { params: LeadParams, body: LeadPatch } }, async (request, reply) => {
     const { workspaceId, leadId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
-    const lead = findLead(workspaceId, leadId);
-    if (lead.data.status === 'converted') throw crmFailures.leadConverted();
-    const body = request.body;
-    if (body.status === 'converted') throw fail.validation([{ field: 'status', issue: 'is set by converting the lead' }]);
-    knownOption(workspaceId, 'status', body.status);
-    knownOption(workspaceId, 'source', body.source);
-    const next: LeadRecord = { ...lead.data };
-    for (const field of ['companyName', 'email', 'phone', 'jobTitle', 'source'] as const) {
-      const value = blankToNull(body[field]);
-      if (value !== undefined) next[field] = value;
-    }
-    if (body.name !== undefined) next.name = body.name.trim();
-    if (body.status !== undefined) next.status = body.status;
-    if (body.notes !== undefined) next.notes = body.notes;
-    if (body.tags !== undefined) next.tags = body.tags;
-    if (body.custom !== undefined) next.custom = body.custom;
-    const at = records.stamp();
-    if (body.ownerId !== undefined && body.ownerId !== lead.data.ownerId) {
-      next.ownerId = body.ownerId;
-      next.ownerHistory = [...lead.data.ownerHistory, { fromOwnerId: lead.data.ownerId, toOwnerId: body.ownerId, changedAt: at }];
-    }
-    records.docs.replace(COLLECTIONS.leads, leadId, withScore({ ...next, updatedAt: at }, activityCount(workspaceId, leadId)));
-    if (next.status !== lead.data.status) {
-      events?.emit('record.event', { workspaceId, event: 'crm.lead.status_changed', recordId: leadId, filters: { source: next.source }, actorId: caller.actor.userId });
-    }
+    edits.applyAll(workspaceId, [findLead(workspaceId, leadId)], request.body, caller.actor.userId, { skipConverted: false });
     return reply.code(204).send();
   });
 

@@ -1,17 +1,20 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
+import { Day } from '../../core/checked.js';
+import type { StoredDocument } from '../../core/documents.js';
 import { type Api, OneOf, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { CrmCustomers, sumDecimals } from './crm-customers-store.js';
+import { weighted } from './crm-deals.js';
+import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
 
 const DAY_MS = 86_400_000;
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day) });
 const RiskQuery = Type.Object({ days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })) });
 const FollowUpQuery = PageQueryWith({ scope: Type.Optional(OneOf(['mine', 'all'])) });
 
-/** A lead, deal or activity as the figures read them; the pipeline keeps more. */
+/** A lead as the figures read it; the lead page keeps more. */
 interface LeadFields {
   name?: string;
   status?: string;
@@ -19,45 +22,11 @@ interface LeadFields {
   ownerId?: string | null;
   createdAt?: string;
 }
-interface DealFields {
-  title?: string;
-  value?: string;
-  amount?: string;
-  currency?: string;
-  status?: string;
-  probability?: number;
-  ownerId?: string | null;
-  closedAt?: string | null;
-  expectedCloseDate?: string | null;
-}
-interface ActivityFields {
-  kind?: string;
-  subject?: string;
-  dueAt?: string | null;
-  done?: boolean;
-  ownerId?: string | null;
-  assigneeId?: string | null;
-  dealId?: string | null;
-  contactId?: string | null;
-  companyId?: string | null;
-  leadId?: string | null;
-}
-
-/** A decimal text times a percentage (to two places of its own), exactly. */
-export function weighted(value: string, percent: number): string {
-  if (!/^-?\d+(\.\d+)?$/.test(value)) return '0';
-  const [whole, fraction = ''] = value.split('.');
-  const product = BigInt(whole + fraction) * BigInt(Math.round(percent * 100));
-  // The product carries the value's places and four more: two of the percent's cents, two of the "per cent".
-  const scale = fraction.length + 4;
-  const negative = product < 0n;
-  const digits = (negative ? -product : product).toString().padStart(scale + 1, '0');
-  const text = `${digits.slice(0, -scale)}.${digits.slice(-scale)}`.replace(/\.?0+$/, '');
-  return negative && text !== '0' ? `-${text}` : text;
-}
 
 const rate = (part: number, whole: number) => (whole ? Math.round((part / whole) * 1000) / 10 : 0);
-const valueOf = (deal: DealFields) => deal.value ?? deal.amount ?? '0';
+/** A deal with where its stage puts it. */
+type Placed = StoredDocument<DealRecord> & { state: DealState };
+const valueOf = (deal: Placed) => deal.data.value ?? deal.data.amount ?? '0';
 const group = <T>(items: readonly T[], key: (item: T) => string) => {
   const groups = new Map<string, T[]>();
   for (const item of items) groups.set(key(item), [...(groups.get(key(item)) ?? []), item]);
@@ -65,12 +34,15 @@ const group = <T>(items: readonly T[], key: (item: T) => string) => {
 };
 
 /** The sales figures of the overview, the records that need attention, and the caller's follow-ups. */
-export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate): void {
+export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: WorkspaceGate, records: CrmRecords): void {
   const { docs, now } = context;
-  const customers = new CrmCustomers(docs);
+  const customers = new CrmCustomers(docs, records);
   const base = '/workspaces/:workspaceId/crm';
-  const leadsOf = (ws: string) => docs.list<LeadFields>('crm.leads', ws);
-  const dealsOf = (ws: string) => docs.list<DealFields>('crm.deals', ws);
+  const leadsOf = (ws: string) => docs.list<LeadFields>(COLLECTIONS.leads, ws);
+  const dealsOf = (ws: string): Placed[] => {
+    const stages = records.stages(ws);
+    return records.list<DealRecord>(COLLECTIONS.deals, ws).map((doc) => ({ ...doc, state: dealState(doc.data, stages) }));
+  };
 
   api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
     const { workspaceId } = request.params;
@@ -83,15 +55,15 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     const leads = leadsOf(workspaceId).filter((doc) => inRange(doc.data.createdAt ?? doc.createdAt));
     const converted = (list: typeof leads) => list.filter((doc) => doc.data.status === 'converted').length;
     const deals = dealsOf(workspaceId);
-    const open = deals.filter((doc) => (doc.data.status ?? 'open') === 'open');
-    const closed = deals.filter((doc) => (doc.data.status === 'won' || doc.data.status === 'lost') && inRange(doc.data.closedAt ?? doc.updatedAt));
-    const won = closed.filter((doc) => doc.data.status === 'won');
-    const money = (list: typeof deals) => sumDecimals(list.map((doc) => valueOf(doc.data)));
-    const weightedMoney = (list: typeof deals) => sumDecimals(list.map((doc) => weighted(valueOf(doc.data), doc.data.probability ?? 0)));
+    const open = deals.filter((doc) => doc.state.status === 'open');
+    const closed = deals.filter((doc) => doc.state.status !== 'open' && inRange(doc.state.closedAt));
+    const won = closed.filter((doc) => doc.state.status === 'won');
+    const money = (list: typeof deals) => sumDecimals(list.map(valueOf));
+    const weightedMoney = (list: typeof deals) => sumDecimals(list.map((doc) => weighted(valueOf(doc), doc.state.probability)));
     const currencyOf = (doc: (typeof deals)[number]) => doc.data.currency ?? currency;
 
     const owners = new Set([...leads.map((doc) => doc.data.ownerId), ...deals.map((doc) => doc.data.ownerId)].filter((id): id is string => !!id));
-    const monthOf = (doc: (typeof deals)[number]) => (doc.data.closedAt ?? doc.updatedAt).slice(0, 7);
+    const monthOf = (doc: (typeof deals)[number]) => (doc.state.closedAt ?? doc.updatedAt).slice(0, 7);
     const forecastOf = open.filter((doc) => doc.data.expectedCloseDate && currencyOf(doc) === currency);
 
     return {
@@ -103,7 +75,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
       },
       pipeline: [...group(open, currencyOf)].map(([code, list]) => ({ currency: code, value: money(list), weightedValue: weightedMoney(list), openDeals: list.length })),
       closed: [...group(closed, currencyOf)].map(([code, list]) => {
-        const wins = list.filter((doc) => doc.data.status === 'won');
+        const wins = list.filter((doc) => doc.state.status === 'won');
         return { currency: code, wonValue: money(wins), won: wins.length, lost: list.length - wins.length, winRate: rate(wins.length, list.length) };
       }),
       monthly: [...group(won, (doc) => `${monthOf(doc)}|${currencyOf(doc)}`)]
@@ -122,7 +94,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
       salespeople: [...owners].map((ownerId) => {
         const mine = leads.filter((doc) => doc.data.ownerId === ownerId);
         const closedMine = closed.filter((doc) => doc.data.ownerId === ownerId && currencyOf(doc) === currency);
-        const wins = closedMine.filter((doc) => doc.data.status === 'won');
+        const wins = closedMine.filter((doc) => doc.state.status === 'won');
         return {
           ownerId,
           leads: mine.length,
@@ -145,7 +117,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     const since = new Date(now().getTime() - (request.query.days ?? 14) * DAY_MS).toISOString();
     const today = now().toISOString().slice(0, 10);
     const atRiskDeals = dealsOf(workspaceId)
-      .filter((doc) => (doc.data.status ?? 'open') === 'open')
+      .filter((doc) => doc.state.status === 'open')
       .map((doc) => ({
         id: doc.id,
         title: doc.data.title ?? '',
@@ -167,8 +139,9 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     const at = now().toISOString();
     const mine = request.query.scope !== 'all';
     const rows = docs
-      .list<ActivityFields>('crm.activities', workspaceId)
-      .filter(({ data }) => !data.done && data.dueAt && (!mine || (data.assigneeId ?? data.ownerId) === caller.actor.userId))
+      .list<ActivityRecord>(COLLECTIONS.activities, workspaceId)
+      // An activity is the assignee's, or its author's while nobody is assigned.
+      .filter(({ data }) => !data.doneAt && data.dueAt && (!mine || (data.assigneeId ?? data.createdBy) === caller.actor.userId))
       .sort((a, b) => a.data.dueAt!.localeCompare(b.data.dueAt!))
       .map(({ id, data }) => ({
         id,

@@ -76,6 +76,24 @@ export interface DealRecord {
   amount?: string;
 }
 
+/** Where a deal stands, as its stage says: open, won or lost, the chance it is weighted by, and since when it is closed. */
+export interface DealState {
+  status: StageKind;
+  probability: number;
+  /** When the deal reached its won or lost stage; null while it is open. */
+  closedAt: string | null;
+}
+
+/** A deal's state from its stage; a deal whose stage is gone (or never had one) counts as open at no chance. */
+export function dealState(deal: Partial<Pick<DealRecord, 'stageId' | 'probability' | 'stageHistory' | 'updatedAt'>>, stages: ReadonlyMap<string, StageRecord>): DealState {
+  const stage = deal.stageId ? stages.get(deal.stageId) : undefined;
+  const status = stage?.kind ?? 'open';
+  const probability = deal.probability ?? stage?.probability ?? 0;
+  if (status === 'open') return { status, probability, closedAt: null };
+  const arrival = (deal.stageHistory ?? []).findLast((change) => change.toStageId === deal.stageId);
+  return { status, probability, closedAt: arrival?.changedAt ?? deal.updatedAt ?? null };
+}
+
 export type ActivityKind = 'note' | 'call' | 'meeting' | 'email' | 'task';
 
 export interface ActivityRecord {
@@ -156,6 +174,9 @@ export const crmFailures = {
   leadConverted: () => fail.conflict('CRM_LEAD_CONVERTED', 'This lead has already been converted.'),
 };
 
+/** The answer header that saves an export as a file named by its kind and UTC day. */
+export const exportDisposition = (kind: string, stamp: string): string => `attachment; filename="crm-${kind}-${stamp.slice(0, 10)}.csv"`;
+
 export const COLLECTIONS = {
   leads: 'crm.leads',
   deals: 'crm.deals',
@@ -232,6 +253,11 @@ export class CrmRecords {
       if (stage) return { pipeline, stage };
     }
     return null;
+  }
+
+  /** Every stage of the workspace's pipelines, by id. */
+  stages(workspaceId: string): Map<string, StageRecord> {
+    return new Map(this.pipelines(workspaceId).flatMap((pipeline) => pipeline.data.stages.map((stage) => [stage.id, stage] as const)));
   }
 
   fields(workspaceId: string): StoredDocument<FieldRecord>[] {

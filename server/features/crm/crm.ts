@@ -7,10 +7,11 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCrmActivityRoutes } from './crm-activities.js';
+import { CrmChecks } from './crm-checks.js';
 import { registerCrmConfigRoutes } from './crm-config.js';
 import { registerCustomerRoutes } from './crm-customers.js';
 import { registerCrmDealRoutes } from './crm-deals.js';
-import { registerCrmLeadRoutes } from './crm-leads.js';
+import { LeadEdits, registerCrmLeadRoutes } from './crm-leads.js';
 import { registerLeadListRoutes } from './crm-leads-list.js';
 import { crmLeadsMigration } from './crm-leads-store.js';
 import { registerOverviewRoutes } from './crm-overview.js';
@@ -24,7 +25,10 @@ const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies
 
 const Text = Type.Optional(Type.String({ maxLength: 500 }));
 
-/** What a test hook may store; each list reads the fields of its own kind. */
+/**
+ * What a test hook may store; each list reads the fields of its own kind. Where a record stands (a deal's
+ * status, a lead's) is left to the routes that set it.
+ */
 const TestRecord = Type.Object({
   displayName: Text,
   firstName: Text,
@@ -44,12 +48,9 @@ const TestRecord = Type.Object({
   companyId: Text,
   contactId: Text,
   ownerId: Text,
-  status: Text,
   stageId: Text,
   value: Text,
-  closedAt: Text,
   source: Text,
-  probability: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
 });
 
 const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
@@ -76,13 +77,15 @@ export const crmFeature: ServerFeature = {
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
+    const checks = new CrmChecks(records, workspaces);
+    const leadEdits = new LeadEdits(records, checks, context.events);
     registerCrmConfigRoutes(api, gate, records);
-    registerCrmDealRoutes(api, gate, records, context.events);
-    registerCrmLeadRoutes(api, gate, records, context.events);
-    registerCrmActivityRoutes(api, gate, records, context.events);
-    registerCustomerRoutes(api, context, gate);
-    registerOverviewRoutes(api, context, gate);
-    registerLeadListRoutes(api, context, gate);
+    registerCrmDealRoutes(api, gate, records, checks, context.events);
+    registerCrmLeadRoutes(api, gate, records, leadEdits, context.events);
+    registerCrmActivityRoutes(api, gate, records, checks, context.events);
+    registerCustomerRoutes(api, context, gate, records, checks);
+    registerOverviewRoutes(api, context, gate, records);
+    registerLeadListRoutes(api, context, gate, records, leadEdits);
     for (const list of CRM_LISTS) {
       // Contacts and companies are listed by the customer routes, with their own filters.
       if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {

@@ -189,6 +189,42 @@ describe('the verifying front', () => {
   });
 });
 
+describe('byte ranges through the front', () => {
+  const SIZE = 20_020;
+  let url: string;
+  let body: Buffer;
+
+  beforeEach(async () => {
+    body = patternBytes(SIZE);
+    const file = await uploadFile(kit, member, ws, body, { name: 'clip.mp4', contentType: 'video/mp4' });
+    url = await linkOf(kit, member, ws, file.id);
+  });
+
+  it.each([
+    ['the last ten bytes', 'bytes=-10', 206, [SIZE - 10, SIZE - 1]],
+    ['a suffix longer than the file', 'bytes=-30000', 206, [0, SIZE - 1]],
+    ['an open-ended range', 'bytes=20000-', 206, [20_000, SIZE - 1]],
+    ['an absolute range', 'bytes=100-199', 206, [100, 199]],
+    ['a range whose end is past the end', 'bytes=20000-99999', 206, [20_000, SIZE - 1]],
+    ['the last byte', 'bytes=20019-20019', 206, [SIZE - 1, SIZE - 1]],
+    ['a range past the end', 'bytes=20020-', 416, null],
+    ['an empty suffix', 'bytes=-0', 416, null],
+    ['a range the front does not read', 'bytes=5-2', 200, [0, SIZE - 1]],
+  ] as const)('serves %s', async (_case, range, status, bytes) => {
+    const response = await fetch(url, { headers: { range } });
+    expect(response.status).toBe(status);
+    const got = Buffer.from(await response.arrayBuffer());
+    if (status === 416) {
+      expect(response.headers.get('content-range')).toBe(`bytes */${SIZE}`);
+      return;
+    }
+    const [first, last] = bytes!;
+    expect(response.headers.get('content-range')).toBe(status === 206 ? `bytes ${first}-${last}/${SIZE}` : null);
+    expect(Number(response.headers.get('content-length'))).toBe(last - first + 1);
+    expect(got.equals(body.subarray(first, last + 1))).toBe(true);
+  });
+});
+
 describe('who may do what', () => {
   type Who = 'owner' | 'admin' | 'member' | 'guest' | 'outsider';
   const person = (who: Who) => ({ owner, admin, member, guest, outsider })[who];

@@ -121,8 +121,30 @@ class Throttle extends Transform {
   }
 }
 
-function xmlError(response: ServerResponse, status: number, code: string, message: string): void {
-  response.writeHead(status, { ...CORS, 'content-type': 'application/xml', 'x-content-type-options': 'nosniff' });
+/**
+ * The one byte range of a `Range` header for an object of `size` bytes, as absolute first and last
+ * byte: suffix (`bytes=-500`) and open-ended (`bytes=9500-`) ranges resolved, a last byte past the end
+ * cut to it. `unsatisfiable` when no byte of the object is asked; null when the header is to be
+ * ignored and the whole object served (not one valid range).
+ */
+export function resolveRange(header: string, size: number): { first: number; last: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const [, from, to] = match;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { first: Math.max(0, size - suffix), last: size - 1 };
+  }
+  const first = Number(from);
+  const last = to === '' ? Number.MAX_SAFE_INTEGER : Number(to);
+  if (last < first) return null;
+  if (first >= size) return 'unsatisfiable';
+  return { first, last: Math.min(last, size - 1) };
+}
+
+function xmlError(response: ServerResponse, status: number, code: string, message: string, extra: Record<string, string> = {}): void {
+  response.writeHead(status, { ...CORS, 'content-type': 'application/xml', 'x-content-type-options': 'nosniff', ...extra });
   response.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
@@ -208,27 +230,55 @@ export class StorageFront {
     await this.forward(method, request, response);
   }
 
+  /** A request to the store, signed with its keys. */
+  private async upstream(method: string, pathname: string, query: Record<string, string>, passed: Record<string, string>) {
+    const headers: Record<string, string> = { host: this.target.host, 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', ...passed };
+    const signed = await this.signer.sign(
+      { method, protocol: this.target.protocol, hostname: this.target.hostname, port: Number(this.target.port), path: pathname, query, headers },
+      { signingDate: new Date(), unsignableHeaders: new Set(['content-length', 'content-type', 'range', 'if-match', 'if-none-match']) },
+    );
+    const search = new URLSearchParams(query).toString();
+    return httpRequest({ host: this.target.hostname, port: this.target.port, method, path: `${pathname}${search ? `?${search}` : ''}`, headers: signed.headers });
+  }
+
+  /** The object's size as the store tells it, or null when the store does not answer it (the GET then tells why). */
+  private async sizeOf(pathname: string, query: Record<string, string>): Promise<number | null> {
+    const head = await this.upstream('HEAD', pathname, query, {});
+    return new Promise((resolve, reject) => {
+      head.on('error', reject);
+      head.on('response', (answer) => {
+        answer.resume();
+        const size = Number(answer.headers['content-length']);
+        resolve(answer.statusCode === 200 && Number.isSafeInteger(size) ? size : null);
+      });
+      head.end();
+    });
+  }
+
   private async forward(method: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const incoming = new URL(request.url ?? '/', 'http://front.invalid');
     const query: Record<string, string> = {};
     for (const [name, value] of incoming.searchParams) if (!SIGNING_QUERY.includes(name)) query[name] = value;
-    const headers: Record<string, string> = { host: this.target.host, 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' };
+    const headers: Record<string, string> = {};
     for (const name of PASSED_REQUEST_HEADERS) {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const signed = await this.signer.sign(
-      { method, protocol: this.target.protocol, hostname: this.target.hostname, port: Number(this.target.port), path: incoming.pathname, query, headers },
-      { signingDate: new Date(), unsignableHeaders: new Set(['content-length', 'content-type', 'range', 'if-match', 'if-none-match']) },
-    );
-    const search = new URLSearchParams(query).toString();
-    const upstream = httpRequest({
-      host: this.target.hostname,
-      port: this.target.port,
-      method,
-      path: `${incoming.pathname}${search ? `?${search}` : ''}`,
-      headers: signed.headers,
-    });
+    // The store mishandles suffix ranges, so every range reaches it as an absolute one, resolved here.
+    if (method === 'GET' && headers['range'] !== undefined) {
+      const size = await this.sizeOf(incoming.pathname, query);
+      if (size !== null) {
+        const range = resolveRange(headers['range'], size);
+        if (range === 'unsatisfiable') {
+          request.resume();
+          xmlError(response, 416, 'InvalidRange', 'The requested range is not satisfiable.', { 'content-range': `bytes */${size}` });
+          return;
+        }
+        if (range === null) delete headers['range'];
+        else headers['range'] = `bytes=${range.first}-${range.last}`;
+      }
+    }
+    const upstream = await this.upstream(method, incoming.pathname, query, headers);
     const faults = this.faultsOf(incoming.pathname);
     const rate = () => this.faultsOf(incoming.pathname).bytesPerSecond;
     const answered = new Promise<void>((resolve, reject) => {

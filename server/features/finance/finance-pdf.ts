@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import { PDF_FONT_FILES, PdfLines } from '../../core/pdf-lines.js';
+import { PdfLines } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../client/features/finance/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/finance-decimal.js';
@@ -12,18 +12,22 @@ interface Texts {
   money(amount: string): string;
   number(value: string | number): string;
   digits(text: string): string;
+  /** An identifier: locale digits, unless Latin letters make it a code, whose digits stay as written. */
+  code(text: string): string;
   date(iso: string): string;
 }
 
 function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
   const table = FINANCE_DICTIONARY[locale];
   const zero = locale === 'fa' ? 0x06f0 : locale === 'ar' ? 0x0660 : 0;
+  const digits = (text: string) => (zero ? text.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d))) : text);
   const dates = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian' : locale === 'ar' ? 'ar-u-nu-arab' : 'en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
   return {
     t: (key, params = {}) => (table[key] ?? FINANCE_DICTIONARY.en[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? ''),
     money: (amount) => formatFinanceMoney(amount || '0', doc.currency, locale, doc.digits),
     number: (value) => formatFinanceNumber(value, locale),
-    digits: (text) => (zero ? text.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d))) : text),
+    digits,
+    code: (text) => (/[A-Za-z]/.test(text) ? text : digits(text)),
     date: (iso) => dates.format(new Date(`${iso}T12:00:00Z`)),
   };
 }
@@ -38,8 +42,6 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
   const rtl = locale !== 'en';
   const x = textsOf(locale, doc);
   const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
-  pdf.registerFont('regular', PDF_FONT_FILES.regular);
-  pdf.registerFont('bold', PDF_FONT_FILES.bold);
   const lines = new PdfLines(pdf, rtl);
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -78,7 +80,7 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
     y += 20;
   }
   const contact = [issuer?.phone ? x.digits(issuer.phone) : null, issuer?.email, issuer?.website].filter(Boolean).join(' · ');
-  for (const line of [pick(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.digits(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.digits(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
+  for (const line of [pick(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.code(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
     if (!line) continue;
     write(line, from(0, width / 2), width / 2, { size: 8.5, muted: true });
     y += 13;
@@ -88,12 +90,12 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
   const factsAt = from(width / 2, width / 2);
   write(x.t(`fin.type.${doc.type}`), factsAt, width / 2, { size: 18, bold: true, align: 'end' });
   y += 28;
-  const facts: [string, string][] = [[x.t('fin.doc.no'), doc.number ? ltr(x.digits(doc.number)) : '—'], [x.t('fin.field.issueDate'), x.date(doc.issueDate)]];
+  const facts: [string, string][] = [[x.t('fin.doc.no'), doc.number ? ltr(x.code(doc.number)) : '—'], [x.t('fin.field.issueDate'), x.date(doc.issueDate)]];
   if (doc.rules.dateKind === 'due' && doc.dueDate) facts.push([x.t('fin.field.dueDate'), x.date(doc.dueDate)]);
   if (doc.rules.dateKind === 'expiry' && doc.expiryDate) facts.push([x.t('fin.field.expiryDate'), x.date(doc.expiryDate)]);
   facts.push([x.t('fin.col.status'), x.t(`fin.status.${doc.status}`)]);
   if (doc.reference) facts.push([x.t('fin.field.reference'), ltr(doc.reference)]);
-  if (doc.source) facts.push([x.t('fin.doc.for'), `${x.t(`fin.type.${doc.source.type}`)} ${ltr(x.digits(doc.source.number ?? ''))}`]);
+  if (doc.source) facts.push([x.t('fin.doc.for'), `${x.t(`fin.type.${doc.source.type}`)} ${ltr(x.code(doc.source.number ?? ''))}`]);
   for (const [label, value] of facts) {
     write(`${label}: ${value}`, factsAt, width / 2, { size: 9.5, align: 'end' });
     y += 14;
@@ -118,7 +120,7 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
     write(doc.party.name, left, width, { size: 11, bold: true });
     y += 16;
     const p = doc.party;
-    for (const line of [p.contactName ? `${x.t('fin.doc.attention')}: ${p.contactName}` : null, p.address, p.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.digits(p.taxId))}` : null, ([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ') ? ltr([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ')) : null)]) {
+    for (const line of [p.contactName ? `${x.t('fin.doc.attention')}: ${p.contactName}` : null, p.address, p.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(p.taxId))}` : null, ([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ') ? ltr([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ')) : null)]) {
       if (!line) continue;
       write(line, left, width, { size: 9 });
       y += 13;

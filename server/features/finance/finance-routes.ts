@@ -3,7 +3,8 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { amountIssue, Day, percentIssue } from '../../core/checked.js';
+import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/finance-decimal.js';
 import {
   currencyDigits,
@@ -50,11 +51,10 @@ const OPEN_STATES: readonly FinanceDocumentStatus[] = ['issued', 'sent', 'viewed
 const Text = (maxLength: number) => Type.String({ maxLength });
 const NullableText = (maxLength: number) => OrNull(Text(maxLength));
 const DecimalText = Type.String({ maxLength: 40 });
-const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
 
 const Party = Type.Object({
-  name: Text(200),
+  name: Name(300),
   contactName: Type.Optional(NullableText(200)),
   email: Type.Optional(NullableText(254)),
   phone: Type.Optional(NullableText(50)),
@@ -63,7 +63,7 @@ const Party = Type.Object({
 });
 const LineInput = Type.Object({
   kind: OneOf(['item', 'charge'] as const),
-  description: Text(1000),
+  description: Text(4000),
   unit: Type.Optional(NullableText(40)),
   quantity: DecimalText,
   unitPrice: DecimalText,
@@ -75,11 +75,11 @@ const LineInput = Type.Object({
 const Signature = Type.Object({ name: Type.Optional(NullableText(200)), title: Type.Optional(NullableText(200)), partyBox: Type.Optional(Type.Boolean()) });
 const DocumentFields = {
   currency: Currency,
-  title: Text(300),
+  title: OptionalName(300),
   reference: Type.Optional(NullableText(100)),
-  issueDate: IsoDate,
-  dueDate: Type.Optional(OrNull(IsoDate)),
-  expiryDate: Type.Optional(OrNull(IsoDate)),
+  issueDate: Day,
+  dueDate: Type.Optional(OrNull(Day)),
+  expiryDate: Type.Optional(OrNull(Day)),
   projectId: Type.Optional(OrNull(Id)),
   crmCompanyId: Type.Optional(OrNull(Id)),
   party: Party,
@@ -114,7 +114,7 @@ const ActBody = OrNull(
 );
 const PaymentInput = Type.Object({
   amount: DecimalText,
-  paidOn: IsoDate,
+  paidOn: Day,
   method: OneOf(FINANCE_PAYMENT_METHODS),
   reference: Type.Optional(NullableText(100)),
   note: Type.Optional(Text(2000)),
@@ -125,21 +125,47 @@ const ConvertBody = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES) });
 
 const blankToNull = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 
-/** Validates the numbers of an input and writes them in their canonical wire form. */
-function linesOf(input: DocumentInput, rules: DocumentTypeRules): StoredLine[] {
+/** A typed number in its canonical wire form; a text that is no decimal stays as sent, for its rule to refuse. */
+const wireOf = (typed: string) => normalizeDecimal(typed) ?? typed.trim();
+
+/** What is wrong with a quantity: a decimal of at most four places, not below zero. */
+function quantityIssue(wire: string): string | null {
+  const value = parseDecimal(wire);
+  if (value === null) return 'must be a decimal number with at most 4 decimal places';
+  return value < 0n ? 'must not be negative' : null;
+}
+
+/** The line before its discount and tax: quantity times price, rounded to the currency. */
+const grossOf = (line: { quantity: string; unitPrice: string }, digits: number) =>
+  parseDecimal(computeDocumentTotals([{ ...line, kind: 'item', discountKind: 'amount', discountValue: '0', taxPercent: '0', taxInclusive: false }], digits, true).subtotal) ?? 0n;
+
+/**
+ * Checks the numbers and dates of an input and writes the numbers in their canonical wire form: prices and
+ * amount discounts in the currency's digits and never below zero, a discount no larger than its line,
+ * percentages from 0 to 100, due and expiry days not before the issue day.
+ */
+function linesOf(input: DocumentInput, rules: DocumentTypeRules, digits: number): StoredLine[] {
   const { priced } = rules;
   const issues: FieldIssue[] = [];
   const lines = input.lines.map((line, index) => {
-    const number = (name: 'quantity' | 'unitPrice' | 'discountValue' | 'taxPercent') => {
-      const wire = normalizeDecimal(line[name]);
-      if (wire === null) issues.push({ field: `lines.${index}.${name}`, issue: 'must be a decimal number' });
-      return wire ?? '0';
+    const number = (name: 'quantity' | 'unitPrice' | 'discountValue' | 'taxPercent', issueOf: (wire: string) => string | null) => {
+      const wire = wireOf(line[name]);
+      const issue = issueOf(wire);
+      if (issue) issues.push({ field: `lines.${index}.${name}`, issue });
+      return issue ? '0' : wire;
     };
     if (!line.description.trim()) issues.push({ field: `lines.${index}.description`, issue: 'is required' });
-    const quantity = number('quantity');
-    const unitPrice = priced ? number('unitPrice') : '0';
-    const discountValue = priced ? number('discountValue') : '0';
-    const taxPercent = priced ? number('taxPercent') : '0';
+    const quantity = number('quantity', quantityIssue);
+    const unitPrice = priced ? number('unitPrice', (wire) => amountIssue(wire, { digits })) : '0';
+    const discountValue = !priced
+      ? '0'
+      : number('discountValue', (wire) => {
+          if (line.discountKind === 'percent') return percentIssue(wire);
+          const issue = amountIssue(wire, { digits });
+          if (issue) return issue;
+          return (parseDecimal(wire) ?? 0n) > grossOf({ quantity, unitPrice }, digits) ? 'must not be more than the line before its discount' : null;
+        });
+    const taxPercent = priced ? number('taxPercent', (wire) => percentIssue(wire)) : '0';
     return {
       kind: line.kind,
       description: line.description.trim(),
@@ -152,8 +178,9 @@ function linesOf(input: DocumentInput, rules: DocumentTypeRules): StoredLine[] {
       taxInclusive: priced && line.taxInclusive,
     };
   });
-  if (!input.party.name.trim()) issues.push({ field: 'party.name', issue: 'is required' });
   if (rules.dateKind === 'due' && !input.dueDate) issues.push({ field: 'dueDate', issue: 'is required' });
+  if (rules.dateKind === 'due' && input.dueDate && input.dueDate < input.issueDate) issues.push({ field: 'dueDate', issue: 'must not be before the issue date' });
+  if (rules.dateKind === 'expiry' && input.expiryDate && input.expiryDate < input.issueDate) issues.push({ field: 'expiryDate', issue: 'must not be before the issue date' });
   if (issues.length) throw fail.validation(issues);
   return lines;
 }
@@ -315,14 +342,14 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       projectId: input.projectId ?? null,
       crmCompanyId: input.crmCompanyId ?? null,
       party: {
-        name: input.party.name.trim(),
+        name: input.party.name,
         contactName: blankToNull(input.party.contactName),
         email: blankToNull(input.party.email),
         phone: blankToNull(input.party.phone),
         address: blankToNull(input.party.address),
         taxId: blankToNull(input.party.taxId),
       },
-      lines: linesOf(input, rules),
+      lines: linesOf(input, rules, currencyDigits(input.currency)),
       paymentTerms: input.paymentTerms ?? '',
       notes: input.notes ?? '',
       terms: input.terms ?? '',
@@ -450,14 +477,16 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   api.post(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams, body: PaymentInput } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const input = request.body;
-    const amount = parseDecimal(input.amount);
-    // A minus passes the decimal syntax; a payment is above zero or it is refused.
-    if (amount === null || amount <= 0n) throw fail.validation([{ field: 'amount', issue: 'must be a positive amount' }]);
     if (input.paidOn > todayIso(now())) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
     // The repeat check, the balance check and the write run as one transaction.
     const payment = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
       const record = structuredClone(stored.data);
+      // Above zero and in the document's currency digits: 0.004 of a dollar is refused, not stored as 0.00.
+      const wire = wireOf(input.amount);
+      const issue = amountIssue(wire, { digits: currencyDigits(record.currency), positive: true });
+      if (issue) throw fail.validation([{ field: 'amount', issue }]);
+      const amount = parseDecimal(wire)!;
       const earlier = record.payments.find((p) => p.idempotencyKey === input.idempotencyKey);
       if (earlier) {
         if (parseDecimal(earlier.amount) !== amount || earlier.method !== input.method || earlier.paidOn !== input.paidOn) throw failures.idempotency();

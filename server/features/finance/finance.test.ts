@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
-const call = (person: Person, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
+const call = (person: Person | null, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
   kit.as(person, method, `/api/v1/workspaces/${ws}/finance/${path}`, payload);
 
 const itemLine = (over: object = {}) => ({
@@ -62,14 +62,60 @@ describe('finance documents', () => {
     expect([edit.statusCode, edit.json().error.code]).toEqual([409, 'FINANCE_DOCUMENT_FROZEN']);
   });
 
+  const quotation = (over: object = {}) => ({ type: 'quotation', dueDate: null, expiryDate: '2025-04-02', ...over });
+  const priced = (over: object) => ({ lines: [itemLine({ taxPercent: '0', discountKind: 'amount', discountValue: '0', ...over })] });
+  const second = (over: object) => ({ lines: [itemLine(), itemLine(over)] });
+
   it.each([
     ['a quantity that is no number', { lines: [itemLine({ quantity: '1e3' })] }, 'lines.0.quantity'],
+    ['a negative quantity', priced({ quantity: '-2' }), 'lines.0.quantity'],
     ['a missing due date', { dueDate: null }, 'dueDate'],
     ['a blank party', { party: { name: ' ' } }, 'party.name'],
-  ])('refuses %s', async (_name, over, field) => {
+    ['an issue day that does not exist', { issueDate: '2026-13-45' }, 'issueDate'],
+    ['a 30 February as due day', { dueDate: '2025-02-30' }, 'dueDate'],
+    ['a due day before the issue day', { dueDate: '2025-03-02' }, 'dueDate'],
+    ['an expiry day that does not exist', quotation({ expiryDate: '2025-04-31' }), 'expiryDate'],
+    ['an expiry day before the issue day', quotation({ expiryDate: '2025-01-01' }), 'expiryDate'],
+    ['a negative price', priced({ unitPrice: '-100' }), 'lines.0.unitPrice'],
+    ['a price finer than the currency', priced({ unitPrice: '0.004' }), 'lines.0.unitPrice'],
+    ['a fraction of a rial', { currency: 'IRR', ...priced({ unitPrice: '1000.5' }) }, 'lines.0.unitPrice'],
+    ['a discount above its line', second({ quantity: '2', unitPrice: '10', discountKind: 'amount', discountValue: '20.01' }), 'lines.1.discountValue'],
+    ['a negative discount', priced({ discountValue: '-5' }), 'lines.0.discountValue'],
+    ['a discount of more than 100 percent', priced({ discountKind: 'percent', discountValue: '100.5' }), 'lines.0.discountValue'],
+    ['a tax of more than 100 percent', second({ taxPercent: '101' }), 'lines.1.taxPercent'],
+    ['a negative tax', priced({ taxPercent: '-9' }), 'lines.0.taxPercent'],
+  ])('refuses %s, naming the field', async (_name, over, field) => {
     const refused = await call(member, 'POST', 'documents', invoiceBody(over));
     expect(refused.statusCode).toBe(400);
     expect(refused.json().error.details).toContainEqual(expect.objectContaining({ field }));
+    const { type, ...changes } = invoiceBody(over);
+    const draft = (await call(member, 'POST', 'documents', invoiceBody({ type, expiryDate: '2025-04-02' }))).json();
+    const edit = await call(member, 'PATCH', `documents/${draft.id}`, changes);
+    expect(edit.statusCode).toBe(400);
+    expect(edit.json().error.details).toContainEqual(expect.objectContaining({ field }));
+  });
+
+  it.each([
+    ['a discount of the whole line', priced({ quantity: '2', unitPrice: '10', discountValue: '20' }), '0.00'],
+    ['a full percentage discount', priced({ discountKind: 'percent', discountValue: '100' }), '0.00'],
+    ['a price with trailing zeros', priced({ quantity: '1', unitPrice: '12.3400' }), '12.34'],
+    ['a tax of 100 percent', priced({ quantity: '1', unitPrice: '10', taxPercent: '100' }), '20.00'],
+    ['Persian digits and grouping', priced({ quantity: '۲', unitPrice: '1,000.5' }), '2001.00'],
+  ])('takes %s at the edge of the rules', async (_name, over, total) => {
+    const made = await call(member, 'POST', 'documents', invoiceBody(over));
+    expect(made.statusCode, made.body).toBe(201);
+    expect(made.json().total).toBe(total);
+  });
+
+  it('never lets a day that does not exist reach the PDF, inside or through a link', async () => {
+    const draft = (await call(member, 'POST', 'documents', invoiceBody())).json();
+    const { type: _type, ...changes } = invoiceBody({ issueDate: '2026-13-45', dueDate: '2026-14-01' });
+    expect((await call(member, 'PATCH', `documents/${draft.id}`, changes)).statusCode).toBe(400);
+    await call(member, 'POST', `documents/${draft.id}/issue`, {});
+    expect((await call(member, 'GET', `documents/${draft.id}`)).json()).toMatchObject({ issueDate: '2025-03-03', dueDate: '2025-04-02' });
+    expect((await call(member, 'GET', `documents/${draft.id}/pdf?locale=fa`)).statusCode).toBe(200);
+    const link = (await call(member, 'POST', `documents/${draft.id}/share-links`, { expiresInDays: 7 })).json();
+    expect((await call(null, 'GET', `public/${String(link.url).split('/').pop()}/pdf?locale=en`)).statusCode).toBe(200);
   });
 
   it('lets readers read and only writers write', async () => {
@@ -87,7 +133,7 @@ describe('the documents list', () => {
     const made = [];
     for (const [name, price, issueDate, dueDate] of [
       ['Birch', '1200', '2025-03-01', '2025-03-20'],
-      ['aspen', '-5', '2025-02-10', '2025-04-01'],
+      ['aspen', '5', '2025-02-10', '2025-04-01'],
       ['Cedar', '99.5', '2025-03-03', null],
     ] as const) {
       const body = dueDate
@@ -161,6 +207,33 @@ describe('payments', () => {
     expect((await call(member, 'POST', `documents/${invoice.id}/payments/${payment.id}/void`, { reason: 'bounced' })).json().status).toBe('voided');
     kit.clock.set('2025-04-03T10:00:00Z');
     expect((await call(member, 'GET', `documents/${invoice.id}`)).json()).toMatchObject({ status: 'overdue', balanceDue: '58.83' });
+  });
+
+  it.each([
+    ['USD', '0.004', 400],
+    ['USD', '0.001', 400],
+    ['USD', '0', 400],
+    ['USD', '-0.01', 400],
+    ['USD', 'ten', 400],
+    ['USD', '0.010', 201],
+    ['IRR', '0.5', 400],
+    ['IRR', '1', 201],
+    ['KWD', '0.001', 201],
+    ['KWD', '0.0001', 400],
+  ])('in %s takes a payment of %s with %i', async (currency, amount, status) => {
+    const draft = (await call(member, 'POST', 'documents', invoiceBody({ currency, lines: [itemLine({ unitPrice: '20' })] }))).json();
+    await call(member, 'POST', `documents/${draft.id}/issue`, {});
+    const paid = await pay(draft.id, amount, 'pay-hhhhhhhhhhhhhhhh');
+    expect(paid.statusCode, paid.body).toBe(status);
+    if (status === 400) expect(paid.json().error.details).toEqual([expect.objectContaining({ field: 'amount' })]);
+    const payments = (await call(member, 'GET', `documents/${draft.id}/payments`)).json();
+    expect(payments.map((p: { amount: string }) => p.amount)).toEqual(status === 201 ? [paid.json().amount] : []);
+  });
+
+  it('refuses a payment day that does not exist', async () => {
+    const invoice = await issuedInvoice();
+    const paid = await call(member, 'POST', `documents/${invoice.id}/payments`, { amount: '1', paidOn: '2025-02-29', method: 'cash', idempotencyKey: 'pay-iiiiiiiiiiiiiiii' });
+    expect([paid.statusCode, paid.json().error.details[0].field]).toEqual([400, 'paidOn']);
   });
 
   it('refuses payments on a draft', async () => {

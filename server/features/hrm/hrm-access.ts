@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
@@ -17,7 +18,7 @@ export function hrmAccess(context: FeatureContext) {
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
   const modules = new ModuleSwitches(db);
-  const store = new HrmStore(docs);
+  const store = new HrmStore(docs, (id) => workspaces.byId(id)?.settings.defaultLocale ?? 'en');
 
   /** Members only (no guests) holding `hrm.use`, with the HR module on; then the route's own right. */
   const enter = (request: FastifyRequest, workspaceId: string, permission = USE): WorkspaceCaller => {
@@ -29,5 +30,10 @@ export function hrmAccess(context: FeatureContext) {
   };
   const mine = (caller: WorkspaceCaller) => store.employeeOfUser(caller.workspace.id, caller.actor.userId);
   const today = (workspaceId: string) => localDay(now(), store.settings(workspaceId).timeZone);
-  return { workspaces, store, enter, mine, today };
+  /** A day as the workspace's language writes it, in its calendar and digits: for texts the server writes once for everyone. */
+  const dayText = (workspaceId: string, day: string) => {
+    const locale = workspaces.byId(workspaceId)?.settings.defaultLocale;
+    return formatDateOnly(day, locale === 'fa' || locale === 'ar' ? locale : 'en');
+  };
+  return { workspaces, store, enter, mine, today, dayText };
 }

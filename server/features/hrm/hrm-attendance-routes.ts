@@ -2,17 +2,16 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
-import { type Api, Id, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { Day, Instant } from '../../core/checked.js';
+import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { can, requirePermission } from '../workspaces/workspace-gate.js';
 import { hrmAccess, WRITE } from './hrm-access.js';
-import { attendanceFigures, DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
+import { attendanceFigures } from './hrm-rules.js';
 import { ATTENDANCE, type AttendanceRecord, CORRECTIONS, type CorrectionRecord, HrmCollection } from './hrm-store.js';
 
-const Instant = Type.String({ format: 'date-time', maxLength: 40 });
-const Day = Type.String({ pattern: DAY_PATTERN });
 const CheckBody = Type.Object({
-  device: Type.String({ maxLength: 120 }),
+  device: OptionalName(120),
   location: Type.Optional(
     Type.Object({
       latitude: Type.Number({ minimum: -90, maximum: 90 }),
@@ -40,7 +39,7 @@ const failures = {
 /** Checking in and out, the attendance report and corrections decided in approvals. */
 export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
-  const { workspaces, store, enter, mine } = hrmAccess(context);
+  const { workspaces, store, enter, mine, dayText } = hrmAccess(context);
   const records = new HrmCollection<AttendanceRecord>(docs, ATTENDANCE);
   const corrections = new HrmCollection<CorrectionRecord>(docs, CORRECTIONS);
   const approvals = new ApprovalEngine(docs, workspaces, now);
@@ -98,7 +97,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     if (records.list(ws).some((doc) => doc.data.employeeId === own.id && doc.data.checkOutAt === null)) throw failures.alreadyIn();
     const at = now();
     const { device, location } = request.body;
-    records.add(ws, { employeeId: own.id, workDate: localDay(at, zoneOf(ws)), checkInAt: at.toISOString(), checkOutAt: null, device: device.trim(), location: location ?? null, source: 'check' });
+    records.add(ws, { employeeId: own.id, workDate: localDay(at, zoneOf(ws)), checkInAt: at.toISOString(), checkOutAt: null, device, location: location ?? null, source: 'check' });
     return statusOf(ws, own.id);
   });
 
@@ -117,8 +116,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId } = request.query;
-    if (!isCalendarDay(from)) throw fail.validation([{ field: 'from', issue: 'must be a calendar day' }]);
-    if (!isCalendarDay(to) || to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
     if ((Date.parse(to) - Date.parse(from)) / 86_400_000 >= MAX_REPORT_DAYS) throw fail.validation([{ field: 'to', issue: 'at most a year' }]);
     settle(ws);
     // Others' rows belong to holders of `hrm.write`; everyone else sees their own row only.
@@ -178,7 +176,6 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const own = mine(caller);
     if (!own) throw failures.noEmployee();
     const { workDate, checkInAt, checkOutAt, reason } = request.body;
-    if (!isCalendarDay(workDate)) throw fail.validation([{ field: 'workDate', issue: 'must be a calendar day' }]);
     if (workDate > localDay(now(), zoneOf(ws))) throw fail.validation([{ field: 'workDate', issue: 'must not be in the future' }]);
     if (localDay(checkInAt, zoneOf(ws)) !== workDate) throw fail.validation([{ field: 'checkInAt', issue: 'must fall on the work day' }]);
     if (Date.parse(checkOutAt) <= Date.parse(checkInAt)) throw fail.validation([{ field: 'checkOutAt', issue: 'must be after the check-in' }]);
@@ -188,9 +185,10 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const opened = approvals.open(ws, {
       policyId: policy.id,
       policy: policy.data,
-      title: `${own.data.fullName}: ${workDate}`,
+      title: `${own.data.fullName}: ${dayText(ws, workDate)}`,
       requesterId: caller.actor.userId,
-      fields: { workDate, checkInAt, checkOutAt, reason: reason.trim() },
+      // `day` is the key the approval's correction form shows.
+      fields: { day: workDate, workDate, checkInAt, checkOutAt, reason },
       amount: null,
       currency: null,
       subject: null,
@@ -201,7 +199,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
       workDate,
       checkInAt: new Date(checkInAt).toISOString(),
       checkOutAt: new Date(checkOutAt).toISOString(),
-      reason: reason.trim(),
+      reason,
       status: 'pending',
       approvalRequestId: opened.id,
       decisionReason: null,

@@ -37,7 +37,7 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     const old = id ? teams.get(ws, id) : null;
     if (id && !old) throw fail.notFound('TEAM_NOT_FOUND', 'No such team.');
     const record: TeamRecord = {
-      name: body.name.trim(),
+      name: body.name,
       departmentId: body.departmentId === undefined ? old?.data.departmentId ?? null : body.departmentId,
       leadEmployeeId: body.leadEmployeeId === undefined ? old?.data.leadEmployeeId ?? null : body.leadEmployeeId,
       archived: false,
@@ -73,8 +73,8 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     const old = id ? positions.get(ws, id) : null;
     if (id && !old) throw fail.notFound('POSITION_NOT_FOUND', 'No such position.');
     const record: PositionRecord = {
-      title: body.title.trim(),
-      description: body.description === undefined ? old?.data.description ?? null : body.description?.trim() || null,
+      title: body.title,
+      description: body.description === undefined ? old?.data.description ?? null : body.description || null,
       departmentId: body.departmentId === undefined ? old?.data.departmentId ?? null : body.departmentId,
       archived: false,
     };

@@ -1,15 +1,14 @@
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
 import { AMOUNT_PATTERN, payrollCsv, payrollOf } from './hrm-payroll.js';
-import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
 import { HrmCollection, type PayComponentRecord, PAY_COMPONENTS, SALARIES, type SalaryRecord } from './hrm-store.js';
 
 const Amount = Type.String({ pattern: AMOUNT_PATTERN });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
-const Day = Type.String({ pattern: DAY_PATTERN });
 const SalaryBody = Type.Object({ amount: Amount, currency: Currency, effectiveFrom: Day, effectiveTo: Type.Optional(Day) });
 const ComponentBody = Type.Object({
   kind: OneOf(['allowance', 'bonus', 'deduction']),
@@ -45,8 +44,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     components: lines(components, ws, employeeId).map(present),
   });
   const checkPeriod = (from: string, to: string | undefined) => {
-    if (!isCalendarDay(from)) throw fail.validation([{ field: 'effectiveFrom', issue: 'must be a calendar day' }]);
-    if (to !== undefined && (!isCalendarDay(to) || to < from)) throw fail.validation([{ field: 'effectiveTo', issue: 'must not be before the start' }]);
+    if (to !== undefined && to < from) throw fail.validation([{ field: 'effectiveTo', issue: 'must not be before the start' }]);
   };
 
   api.get(`${base}/employees/:employeeId/compensation`, { schema: { params: EmployeeParams } }, async (request) => {
@@ -73,7 +71,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     components.add(ws, {
       employeeId: employee.id,
       kind: body.kind,
-      name: body.name.trim() || body.kind,
+      name: body.name || body.kind,
       amount: body.amount,
       currency: body.currency,
       recurring: body.recurring ?? true,

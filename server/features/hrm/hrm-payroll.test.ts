@@ -40,12 +40,12 @@ describe('payrollOf', () => {
 });
 
 describe('payrollCsv', () => {
-  it('starts with a byte-order mark, quotes as RFC 4180 and escapes formula cells', () => {
+  it('starts with a byte-order mark, quotes as RFC 4180, escapes formula cells and keeps a negative net a number', () => {
     const report = payrollOf('2025-03', [person('=HYPERLINK("x")', [salary('100', 'IRR', '2025-01-01')], [part('deduction', '130')]), person('Roya, "R"', [salary('5', 'IRR', '2025-01-01')])]);
     const text = payrollCsv(report);
     expect(text.startsWith('\ufeffemployeeNumber,employeeName,')).toBe(true);
     const [, first, second] = text.slice(1).split('\r\n');
-    expect(first).toBe(`E-1,"'=HYPERLINK(""x"")",,IRR,100.00,0.00,0.00,100.00,130.00,'-30.00`);
+    expect(first).toBe(`E-1,"'=HYPERLINK(""x"")",,IRR,100.00,0.00,0.00,100.00,130.00,-30.00`);
     expect(second).toBe('E-1,"Roya, ""R""",,IRR,5.00,0.00,0.00,5.00,0.00,5.00');
   });
 });

@@ -1,5 +1,4 @@
-import { stringify } from 'csv-stringify/sync';
-import { safeCell } from '../governance/audit-csv.js';
+import { csvDecimal, csvFile } from '../../core/csv.js';
 import type { PayComponentRecord, SalaryRecord } from './hrm-store.js';
 
 /** Money as hundredths in a `bigint`, so no sum loses a digit. */
@@ -84,8 +83,8 @@ export function payrollOf(month: string, people: readonly PayrollPerson[]) {
 
 const HEADER = ['employeeNumber', 'employeeName', 'department', 'currency', 'base', 'allowances', 'bonuses', 'gross', 'deductions', 'net'];
 
-/** The payroll as CSV (UTF-8 with a byte-order mark, CRLF); a cell a spreadsheet would run as a formula is escaped. */
+/** The payroll as CSV: names as text, the amounts as numbers (a negative net too). */
 export function payrollCsv(report: ReturnType<typeof payrollOf>): string {
-  const lines = report.rows.map((row) => [row.employeeNumber, row.employeeName, row.departmentName ?? '', row.currency, row.base, row.allowances, row.bonuses, row.gross, row.deductions, row.net]);
-  return stringify([HEADER, ...lines.map((line) => line.map(safeCell))], { bom: true, record_delimiter: 'windows' });
+  const amounts = (row: (typeof report.rows)[number]) => [row.base, row.allowances, row.bonuses, row.gross, row.deductions, row.net].map(csvDecimal);
+  return csvFile([HEADER, ...report.rows.map((row) => [row.employeeNumber, row.employeeName, row.departmentName ?? '', row.currency, ...amounts(row)])]);
 }

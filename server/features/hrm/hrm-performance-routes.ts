@@ -1,9 +1,9 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { Day } from '../../core/checked.js';
 import { type Api, IdParams, Name, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
-import { DAY_PATTERN } from './hrm-rules.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import type { StoredDocument } from '../../core/documents.js';
 
@@ -53,8 +53,8 @@ const Decimal = Type.Union([Type.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,4})?$'
 const Question = Type.Object({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: Type.Union([Type.Literal('rating'), Type.Literal('text')]) });
 const CycleBody = Type.Object({
   name: Name(120),
-  periodStart: Type.Optional(Type.String({ pattern: DAY_PATTERN })),
-  periodEnd: Type.Optional(Type.String({ pattern: DAY_PATTERN })),
+  periodStart: Type.Optional(Day),
+  periodEnd: Type.Optional(Day),
   selfReview: Type.Optional(Type.Boolean()),
   questions: Type.Optional(Type.Array(Question, { maxItems: 20 })),
 });
@@ -189,7 +189,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     const own = mine(caller);
     if (!own) throw fail.forbidden('NO_EMPLOYEE_RECORD', 'Goals need an employee record.');
     const body = request.body;
-    const doc = goals.add(caller.workspace.id, { employeeId: own.id, title: body.title.trim(), kind: body.kind, currentValue: null, targetValue: body.targetValue ?? null, unit: body.unit?.trim() || null, status: 'open' });
+    const doc = goals.add(caller.workspace.id, { employeeId: own.id, title: body.title, kind: body.kind, currentValue: null, targetValue: body.targetValue ?? null, unit: body.unit?.trim() || null, status: 'open' });
     return reply.code(201).send(goalAnswer(doc));
   });
 
@@ -213,7 +213,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     const { name, periodStart, periodEnd } = request.body;
     if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: 'required' }]);
     if (periodEnd < periodStart) throw fail.validation([{ field: 'periodEnd', issue: 'must not be before the start' }]);
-    const doc = cycles.add(caller.workspace.id, { name: name.trim(), periodStart, periodEnd, status: 'draft', selfReview: true, questions: [] });
+    const doc = cycles.add(caller.workspace.id, { name, periodStart, periodEnd, status: 'draft', selfReview: true, questions: [] });
     return reply.code(201).send(cycleAnswer(doc));
   });
 
@@ -227,7 +227,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     const body = request.body;
-    const next = { ...doc.data, name: body.name.trim(), selfReview: body.selfReview ?? doc.data.selfReview };
+    const next = { ...doc.data, name: body.name, selfReview: body.selfReview ?? doc.data.selfReview };
     // Period and form are fixed once reviews have been handed out.
     if (doc.data.status === 'draft') {
       next.periodStart = body.periodStart ?? next.periodStart;

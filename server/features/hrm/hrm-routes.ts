@@ -2,11 +2,13 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/api/hrm-model.js';
+import { Day } from '../../core/checked.js';
+import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
-import { closesCycle, DAY_PATTERN, isCalendarDay, leaveDays } from './hrm-rules.js';
+import { closesCycle, leaveDays } from './hrm-rules.js';
 import { leaveTypeBalance, LeaveTypeBody, tracksBalance } from './records-leave-types.js';
 import { registerHrmRecordRoutes } from './records-routes.js';
 import { HrmRecordsStore } from './records-store.js';
@@ -29,7 +31,11 @@ const failures = {
   notCancellable: () => fail.conflict('LEAVE_NOT_CANCELLABLE', 'This leave request can no longer be cancelled.'),
 };
 
-const Day = Type.String({ pattern: DAY_PATTERN });
+const WorkEmail = Type.String({ ...Email, maxLength: EMPLOYEE_LIMITS.workEmail });
+
+/** Statuses of a leave request whose days are held: waiting for a decision, granted, or granted with its cancellation waiting. */
+const HELD_STATUSES: readonly string[] = ['pending', 'approved', 'cancellation_pending'];
+
 const Text = (maxLength: number) => Type.String({ maxLength });
 const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
 const NullableId = Type.Optional(OrNull(Id));
@@ -43,10 +49,10 @@ const EmployeeQuery = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 200 })),
 });
 const NewEmployee = Type.Object({
-  fullName: Name(160),
+  fullName: Name(EMPLOYEE_LIMITS.fullName),
   userId: Type.Optional(Id),
-  jobTitle: Type.Optional(OptionalName(120)),
-  workEmail: Type.Optional(Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' })),
+  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
+  workEmail: Type.Optional(WorkEmail),
   departmentId: Type.Optional(Id),
   managerId: Type.Optional(Id),
   employmentType: OneOf(EMPLOYMENT_TYPES),
@@ -54,8 +60,8 @@ const NewEmployee = Type.Object({
 });
 const Contact = Type.Object({ name: OptionalName(120), relation: OptionalName(60), phone: OptionalName(40) });
 const EmployeeUpdate = Type.Object({
-  fullName: Type.Optional(OptionalName(160)),
-  jobTitle: Type.Optional(OptionalName(120)),
+  fullName: Type.Optional(Name(EMPLOYEE_LIMITS.fullName)),
+  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
   departmentId: NullableId,
   teamId: NullableId,
   positionId: NullableId,
@@ -97,7 +103,7 @@ type Employee = StoredDocument<EmployeeRecord>;
 /** The HR routes of a workspace: people, the organisation and leave. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
-  const { workspaces, store, enter, mine, today } = hrmAccess(context);
+  const { workspaces, store, enter, mine, today, dayText } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
   const records = new HrmRecordsStore(docs);
   const files = new FileStore(context.db, now);
@@ -231,9 +237,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const doc = store.addEmployee(ws, {
       employeeNumber: `${store.settings(ws).employeeNumberPrefix}-${number}`,
       userId: body.userId ?? null,
-      fullName: body.fullName.trim(),
-      jobTitle: body.jobTitle?.trim() ?? '',
-      workEmail: body.workEmail?.trim() || null,
+      fullName: body.fullName,
+      jobTitle: body.jobTitle ?? '',
+      workEmail: body.workEmail || null,
       workPhone: null,
       location: null,
       departmentId: body.departmentId ?? null,
@@ -277,13 +283,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const outside = Object.keys(body).filter((field) => !editable.some((group) => GROUP_FIELDS[group].includes(field)));
     if (outside.length > 0) throw workspaceFailures.denied();
     const change = request.body;
-    if (change.fullName !== undefined && change.fullName.trim() === '') throw fail.validation([{ field: 'fullName', issue: 'required' }]);
     checkDepartment(ws, change.departmentId);
     if (change.managerId !== undefined) checkManager(ws, doc.id, change.managerId);
-    const next: EmployeeRecord = { ...doc.data };
-    for (const [field, value] of Object.entries(change)) {
-      (next as unknown as Record<string, unknown>)[field] = typeof value === 'string' ? value.trim() : value;
-    }
+    const next = { ...doc.data, ...change } as EmployeeRecord;
     records.recordChange(ws, doc.id, caller.actor.userId, doc.data, next);
     return present(caller, store.saveEmployee(doc.id, next));
   });
@@ -312,7 +314,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (parentId && !store.department(ws, parentId)) throw fail.validation([{ field: 'parentId', issue: 'must be a department' }]);
     if (id && closesCycle(id, parentId, (at) => store.department(ws, at)?.data.parentId)) throw failures.cycle('parentId');
     if (body.headEmployeeId && !store.employee(ws, body.headEmployeeId)) throw fail.validation([{ field: 'headEmployeeId', issue: 'must be an employee' }]);
-    const record: DepartmentRecord = { name: body.name.trim(), parentId, headEmployeeId: body.headEmployeeId ?? null, archived: false };
+    const record: DepartmentRecord = { name: body.name, parentId, headEmployeeId: body.headEmployeeId ?? null, archived: false };
     const doc = id ? store.saveDepartment(id, record) : store.addDepartment(ws, record);
     return { id: doc.id, ...doc.data };
   };
@@ -368,7 +370,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/leave/types`, { schema: { params: WsParams, body: LeaveTypeBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
-    const doc = store.addLeaveType(caller.workspace.id, { ...request.body, name: request.body.name.trim(), archived: false });
+    const doc = store.addLeaveType(caller.workspace.id, { ...request.body, archived: false });
     return reply.code(201).send(presentType(doc));
   });
 
@@ -376,7 +378,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
-    return presentType(store.saveLeaveType(doc.id, { ...doc.data, ...request.body, name: request.body.name.trim() }));
+    return presentType(store.saveLeaveType(doc.id, { ...doc.data, ...request.body }));
   });
 
   api.delete(`${base}/leave/types/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
@@ -388,6 +390,12 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   });
 
   // --- leave requests ---
+
+  /** An approval's title: the type, who asks, and the days in the workspace's language and calendar. */
+  const leaveTitle = (ws: string, typeName: string, employeeName: string, start: string, end: string) =>
+    `${typeName}: ${employeeName} (${start === end ? dayText(ws, start) : `${dayText(ws, start)} – ${dayText(ws, end)}`})`;
+  /** The values of the approval's leave form, under the keys that form names. */
+  const leaveFields = (typeName: string, from: string, to: string, days: number, reason: string | null) => ({ leaveType: typeName, from, to, days, reason });
 
   /** A pending request follows its approval's outcome; the decision sets the status. */
   const follow = (ws: string, doc: StoredDocument<LeaveRequestRecord>): LeaveRequestRecord => {
@@ -450,7 +458,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   api.get(`${base}/leave/balances`, { schema: { params: WsParams, querystring: BalanceQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const employee = request.query.employeeId ? readable(caller, request.query.employeeId) : mine(caller);
-    return { balances: employee ? balancesOf(caller.workspace.id, employee) : [] };
+    const ws = caller.workspace.id;
+    // Whether a request can be decided at all: leave goes to an approval policy of the workspace.
+    return { balances: employee ? balancesOf(ws, employee) : [], approvalPolicy: usablePolicies(docs, ws, 'leave').length > 0 };
   });
 
   /** The employees who report to the caller, directly or further down. */
@@ -492,14 +502,18 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const body = request.body;
     const type = store.leaveType(ws, body.leaveTypeId);
     if (!type || type.data.archived) throw fail.validation([{ field: 'leaveTypeId', issue: 'must be a leave type' }]);
-    if (!isCalendarDay(body.startDate)) throw fail.validation([{ field: 'startDate', issue: 'must be a calendar day' }]);
-    if (!isCalendarDay(body.endDate) || body.endDate < body.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start' }]);
+    if (body.endDate < body.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start' }]);
     if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: 'required' }]);
     if (body.documentFileId && !records.storedUnder(files, ws, body.documentFileId, own.id)) throw fail.validation([{ field: 'documentFileId', issue: 'must be a file stored under your record' }]);
     const settings = store.settings(ws);
     const halfDay = body.halfDay === true && body.startDate === body.endDate;
     const days = leaveDays(body.startDate, body.endDate, settings.workingDays, settings.holidays.map((h) => h.day), halfDay);
     if (days <= 0) throw fail.validation([{ field: 'endDate', issue: 'covers no working day' }]);
+    // A day is asked for once: a request still waiting or granted holds its days.
+    const overlapping = requestsOf(ws).some(
+      ({ record }) => record.employeeId === own.id && HELD_STATUSES.includes(record.status) && record.startDate <= body.endDate && record.endDate >= body.startDate,
+    );
+    if (overlapping) throw fail.validation([{ field: 'startDate', issue: 'overlaps a leave request of yours' }]);
     if (tracksBalance(type.data) && !type.data.allowNegative) {
       const balance = balancesOf(ws, own).find((b) => b.leaveType.id === type.id);
       if (balance?.available !== null && balance !== undefined && balance.available < days) throw failures.balance();
@@ -509,9 +523,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const opened = approvals.open(ws, {
       policyId: policy.id,
       policy: policy.data,
-      title: `${type.data.name}: ${own.data.fullName} (${body.startDate} – ${body.endDate})`,
+      title: leaveTitle(ws, type.data.name, own.data.fullName, body.startDate, body.endDate),
       requesterId: caller.actor.userId,
-      fields: { leaveType: type.data.name, startDate: body.startDate, endDate: body.endDate, days, reason: body.reason?.trim() || null },
+      fields: leaveFields(type.data.name, body.startDate, body.endDate, days, body.reason?.trim() || null),
       amount: null,
       currency: null,
       subject: null,
@@ -553,9 +567,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       const opened = approvals.open(ws, {
         policyId: policy.id,
         policy: policy.data,
-        title: `${type}: ${record.employeeName} (${record.startDate} – ${record.endDate}) ×`,
+        title: `${leaveTitle(ws, type, record.employeeName, record.startDate, record.endDate)} ×`,
         requesterId: caller.actor.userId,
-        fields: { leaveType: type, startDate: record.startDate, endDate: record.endDate, days: record.days, reason, cancellation: true },
+        fields: { ...leaveFields(type, record.startDate, record.endDate, record.days, reason), cancellation: true },
         amount: null,
         currency: null,
         subject: null,
@@ -589,7 +603,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
         const type = store.leaveType(ws, record.leaveTypeId)?.data;
         return { startDate: record.startDate, endDate: record.endDate, employeeName: record.employeeName, color: type?.color ?? 'gray', leaveTypeName: type?.name ?? '', status: record.status };
       });
-    const holidays = store.settings(ws).holidays.filter((h) => h.day >= from && h.day <= to);
-    return { holidays, entries };
+    const settings = store.settings(ws);
+    const holidays = settings.holidays.filter((h) => h.day >= from && h.day <= to);
+    return { holidays, entries, workingDays: settings.workingDays };
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accruedBalance, attendanceFigures, closesCycle, isCalendarDay, leaveDays } from './hrm-rules.js';
+import { accruedBalance, attendanceFigures, closesCycle, leaveDays } from './hrm-rules.js';
 
 const WEEK = [6, 0, 1, 2, 3]; // Saturday to Wednesday
 
@@ -42,13 +42,6 @@ describe('accruedBalance', () => {
     expect(accruedBalance(monthly, cap, from, today, taken)).toBe(balance);
   });
 });
-
-it.each([
-  ['2025-02-29', false],
-  ['2024-02-29', true],
-  ['2025-13-01', false],
-  ['20250101', false],
-])('isCalendarDay(%s)', (text, ok) => expect(isCalendarDay(text)).toBe(ok));
 
 describe('attendanceFigures', () => {
   // 2025-03-01 is a Saturday; Saturday to Wednesday are working days.

@@ -2,12 +2,6 @@
 const dayOf = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
 const isoOf = (date: Date): string => date.toISOString().slice(0, 10);
 
-export const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
-
-/** Whether a `YYYY-MM-DD` text names a real calendar day. */
-export const isCalendarDay = (iso: string): boolean =>
-  /^\d{4}-\d{2}-\d{2}$/.test(iso) && !Number.isNaN(dayOf(iso).getTime()) && isoOf(dayOf(iso)) === iso;
-
 /**
  * Days of leave from `start` to `end` (both included): the working days (0 Sunday … 6 Saturday)
  * that are no holiday. A half day counts 0.5 and only on a one-day request.

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { Day } from '../../core/checked.js';
 import { type Api, IdParams, Name, Type } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
-import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
 import { HrmCollection, scheduleMinutes, type ScheduleRecord, SCHEDULES } from './hrm-store.js';
 
 const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { maxItems: 7 });
@@ -13,7 +13,7 @@ const SettingsBody = Type.Object({
   workingDays: Weekdays,
   employeeNumberPrefix: Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' }),
 });
-const HolidayBody = Type.Object({ day: Type.String({ pattern: DAY_PATTERN }), name: Name(200) });
+const HolidayBody = Type.Object({ day: Day, name: Name(200) });
 const ScheduleBody = Type.Object({ name: Name(200), startTime: Time, endTime: Time, breakMinutes: Type.Integer({ minimum: 0, maximum: 720 }), workingDays: Weekdays, isDefault: Type.Boolean() });
 const WsParams = IdParams('workspaceId');
 const ItemParams = IdParams('workspaceId', 'id');
@@ -64,10 +64,9 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const { day, name } = request.body;
-    if (!isCalendarDay(day)) throw fail.validation([{ field: 'day', issue: 'must be a calendar day' }]);
     const settings = store.settings(ws);
     if (settings.holidays.some((h) => h.day === day)) throw fail.conflict('HOLIDAY_EXISTS', 'That day is already a holiday.');
-    const holiday = { id: randomUUID(), day, name: name.trim() };
+    const holiday = { id: randomUUID(), day, name };
     store.saveSettings(ws, { ...settings, holidays: [...settings.holidays, holiday] });
     return reply.code(201).send(holiday);
   });
@@ -97,7 +96,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     if (scheduleMinutes(body) <= 0) throw fail.validation([{ field: 'breakMinutes', issue: 'must leave working time' }]);
     // One default at a time: a new default takes the mark from the old one.
     if (body.isDefault) for (const doc of schedules.list(ws)) if (doc.data.isDefault) schedules.save(doc.id, { ...doc.data, isDefault: false });
-    const doc = schedules.add(ws, { name: body.name.trim(), startTime: body.startTime, endTime: body.endTime, breakMinutes: body.breakMinutes, workingDays: days(body.workingDays), isDefault: body.isDefault, archived: false });
+    const doc = schedules.add(ws, { name: body.name, startTime: body.startTime, endTime: body.endTime, breakMinutes: body.breakMinutes, workingDays: days(body.workingDays), isDefault: body.isDefault, archived: false });
     return reply.code(201).send({ id: doc.id, ...doc.data, dailyMinutes: scheduleMinutes(doc.data) });
   });
 

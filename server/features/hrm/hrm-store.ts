@@ -36,7 +36,7 @@ export interface DepartmentRecord {
   archived: boolean;
 }
 
-import type { LeaveTypeRecord } from './records-leave-types.js';
+import { DEFAULT_LEAVE_TYPES, type LeaveTypeRecord } from './records-leave-types.js';
 export type { LeaveTypeRecord };
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'cancellation_pending';
@@ -83,7 +83,11 @@ export interface ScheduleRecord {
 
 /** The HR records of the workspaces, in the stand-in's document store. */
 export class HrmStore {
-  constructor(private readonly docs: Documents) {}
+  constructor(
+    private readonly docs: Documents,
+    /** The language a workspace's default leave types are named in. */
+    private readonly localeOf: (workspaceId: string) => string = () => 'en',
+  ) {}
 
   employees(workspaceId: string): StoredDocument<EmployeeRecord>[] {
     return this.docs.list<EmployeeRecord>(EMPLOYEES, workspaceId);
@@ -123,8 +127,13 @@ export class HrmStore {
     return this.docs.replace(DEPARTMENTS, id, record)!;
   }
 
+  /** The workspace's leave types, archived ones too; a workspace that never had any gets the defaults. */
   leaveTypes(workspaceId: string): StoredDocument<LeaveTypeRecord>[] {
-    return this.docs.list<LeaveTypeRecord>(LEAVE_TYPES, workspaceId);
+    const types = this.docs.list<LeaveTypeRecord>(LEAVE_TYPES, workspaceId);
+    if (types.length > 0) return types;
+    const locale = this.localeOf(workspaceId);
+    const language = locale === 'fa' || locale === 'ar' ? locale : 'en';
+    return DEFAULT_LEAVE_TYPES.map(({ en, fa, ar, ...rules }) => this.addLeaveType(workspaceId, { ...rules, name: { en, fa, ar }[language], archived: false }));
   }
 
   leaveType(workspaceId: string, id: string): StoredDocument<LeaveTypeRecord> | null {

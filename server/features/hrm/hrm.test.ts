@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../files/file-test-fixture.js';
@@ -19,6 +20,14 @@ const LEAVE_TYPE = { kind: 'custom', paid: true, requiresDocument: false, color:
 
 const call = (person: Person, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) =>
   kit.as(person, method, `/api/v1/workspaces/${ws}/hrm/${path}`, payload);
+
+/** The workspace's leave approval policy, decided by the admin. */
+const leavePolicy = () =>
+  kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
+    name: 'Leave',
+    requestType: 'leave',
+    steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
+  });
 
 const hire = async (body: object) => {
   const made = await call(admin, 'POST', 'employees', { employmentType: 'full_time', ...body });
@@ -74,11 +83,7 @@ describe('people', () => {
 
 describe('leave', () => {
   const setUp = async (type: object = {}) => {
-    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, {
-      name: 'Leave',
-      requestType: 'leave',
-      steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: admin.id }] }],
-    });
+    await leavePolicy();
     const bee = await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
     const made = await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Sick', kind: 'sick', color: 'red', requiresDocument: true, accrual: 'monthly', accrualDays: '2', ...type });
     expect(made.statusCode, made.body).toBe(201);
@@ -146,7 +151,7 @@ describe('leave', () => {
   it('keeps the whole workspace calendar to readers of the directory', async () => {
     await setUp();
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31&scope=all')).statusCode).toBe(403);
-    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [] });
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json()).toEqual({ holidays: [], entries: [], workingDays: [6, 0, 1, 2, 3] });
     expect((await call(member, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'X' })).statusCode).toBe(403);
   });
 });
@@ -266,6 +271,25 @@ describe('payroll', () => {
     expect((await call(admin, 'DELETE', `employees/${bee.id}/salaries/${withBonus.salaries[0].id}`)).json().salaries).toEqual([]);
     expect((await call(admin, 'GET', 'compensation/payroll?month=2025-13')).statusCode).toBe(400);
   });
+
+  it('answers a CSV that a spreadsheet reads with amounts as numbers and names as text', async () => {
+    const pay = async (fullName: string, amount: string, deduction: string) => {
+      const { id } = await hire({ fullName });
+      expect((await call(admin, 'POST', `employees/${id}/salaries`, { amount, currency: 'IRR', effectiveFrom: '2025-01-01' })).statusCode).toBe(201);
+      expect((await call(admin, 'POST', `employees/${id}/components`, { kind: 'deduction', name: 'Loan', amount: deduction, currency: 'IRR', effectiveFrom: '2025-01-01' })).statusCode).toBe(201);
+    };
+    await pay('=HYPERLINK("http://x")', '500', '2499.50');
+    await pay('-Roya, "R"', '1200.25', '0.25');
+    const csv = await call(admin, 'GET', 'compensation/payroll.csv?month=2025-03');
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.headers['content-disposition']).toMatch(/^attachment; filename="payroll-2025-03\.csv"/);
+    const rows = parse(csv.body, { bom: true, record_delimiter: '\r\n', cast: true, columns: true }) as Record<string, unknown>[];
+    expect(rows.map((row) => [row.employeeName, row.base, row.deductions, row.net])).toEqual([
+      [`'-Roya, "R"`, 1200.25, 0.25, 1200],
+      [`'=HYPERLINK("http://x")`, 500, 2499.5, -1999.5],
+    ]);
+    expect(csv.body).toContain(',-1999.50\r\n');
+  });
 });
 
 describe('settings', () => {
@@ -305,5 +329,130 @@ describe('settings', () => {
     expect((await call(admin, 'GET', 'schedules')).json().map((s: { name: string; isDefault: boolean }) => [s.name, s.isDefault])).toEqual([['Long', false], ['Short', true]]);
     await hire({ fullName: 'Bee', userId: member.id });
     expect((await call(member, 'GET', 'attendance/report?from=2025-03-01&to=2025-03-01')).json().rows[0].expectedMinutes).toBe(360);
+  });
+});
+
+describe('the routes keep their own rules', () => {
+  it.each([
+    ['a leave calendar from a day that does not exist', 'GET', 'leave/calendar?from=2025-02-30&to=2025-03-31', undefined, 'from'],
+    ['a leave calendar before the first year', 'GET', 'leave/calendar?from=0001-01-01&to=2025-03-31', undefined, 'from'],
+    ['an attendance report of a day that does not exist', 'GET', 'attendance/report?from=2025-03-01&to=2025-04-31', undefined, 'to'],
+    ['a holiday on the 30th of February', 'POST', 'holidays', { day: '2025-02-30', name: 'None' }, 'day'],
+    ['a hire date of month 13', 'POST', 'employees', { fullName: 'Bee', employmentType: 'full_time', hireDate: '2025-13-01' }, 'hireDate'],
+    ['a review cycle ending on a day that does not exist', 'POST', 'performance/cycles', { name: 'Spring', periodStart: '2025-03-01', periodEnd: '2025-06-31' }, 'periodEnd'],
+    ['a review cycle starting before the first year', 'POST', 'performance/cycles', { name: 'Old', periodStart: '1066-10-14', periodEnd: '2025-06-30' }, 'periodStart'],
+    ['a name of blanks', 'POST', 'employees', { fullName: '   ', employmentType: 'full_time' }, 'fullName'],
+    ['a name longer than 200 characters', 'POST', 'employees', { fullName: 'x'.repeat(201), employmentType: 'full_time' }, 'fullName'],
+    ['a job title longer than 200 characters', 'POST', 'employees', { fullName: 'Bee', jobTitle: 'x'.repeat(201), employmentType: 'full_time' }, 'jobTitle'],
+    ['a work e-mail longer than 320 characters', 'POST', 'employees', { fullName: 'Bee', workEmail: `${'x'.repeat(310)}@example.com`, employmentType: 'full_time' }, 'workEmail'],
+  ] as const)('refuses %s', async (_name, method, path, body, field) => {
+    const answer = await call(admin, method, path, body);
+    expect(answer.statusCode, answer.body).toBe(400);
+    expect(answer.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+  });
+
+  it('takes the directory’s longest texts, trimmed, and a name blanked on edit is refused', async () => {
+    const made = await hire({ fullName: ` ${'N'.repeat(200)} `, jobTitle: 'T'.repeat(200), workEmail: `${'e'.repeat(308)}@example.com` });
+    const shown = (await call(admin, 'GET', `employees/${made.id}`)).json();
+    expect([shown.fullName.length, shown.jobTitle.length, shown.workEmail.length]).toEqual([200, 200, 320]);
+    const blanked = await call(admin, 'PATCH', `employees/${made.id}`, { fullName: '  ' });
+    expect(blanked.json().error.details).toEqual([expect.objectContaining({ field: 'fullName' })]);
+    expect((await call(admin, 'PATCH', `employees/${made.id}`, { fullName: ' Bee ', jobTitle: ' Clerk ' })).json()).toMatchObject({ fullName: 'Bee', jobTitle: 'Clerk' });
+  });
+});
+
+describe('overlapping leave', () => {
+  const ready = async () => {
+    await leavePolicy();
+    await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
+    const type = (await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Unpaid' })).json();
+    const ask = (startDate: string, endDate: string, halfDay = false) => call(member, 'POST', 'leave/requests', { leaveTypeId: type.id, startDate, endDate, halfDay });
+    // 2025-03-08 (Saturday) to 2025-03-12 (Wednesday) are five working days.
+    const first = await ask('2025-03-08', '2025-03-12');
+    expect(first.statusCode, first.body).toBe(201);
+    return { ask, first: first.json() as { id: string; approvalRequestId: string } };
+  };
+  const overlap = [{ field: 'startDate', issue: 'overlaps a leave request of yours' }];
+
+  it.each([
+    ['the same days', '2025-03-08', '2025-03-12'],
+    ['one day inside', '2025-03-10', '2025-03-10'],
+    ['a range reaching into it', '2025-03-01', '2025-03-08'],
+    ['a range reaching out of it', '2025-03-12', '2025-03-16'],
+    ['a range around it', '2025-03-01', '2025-03-20'],
+  ])('refuses a second request over a pending one: %s', async (_name, start, end) => {
+    const { ask } = await ready();
+    const answer = await ask(start, end);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error.details).toEqual(overlap);
+  });
+
+  it('refuses a second request over approved leave, and takes the days again once it is cancelled', async () => {
+    const { ask, first } = await ready();
+    expect((await ask('2025-03-15', '2025-03-15')).statusCode).toBe(201);
+    await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${first.approvalRequestId}/decisions`, { clientKey: 'k', revision: 1, decision: 'approve' });
+    expect((await ask('2025-03-09', '2025-03-09', true)).json().error.details).toEqual(overlap);
+    // Days next to it are free.
+    expect((await ask('2025-03-16', '2025-03-16')).statusCode).toBe(201);
+    await call(member, 'POST', `leave/requests/${first.id}/cancel`, {});
+    const asked = (await call(member, 'GET', 'leave/requests')).json().data.find((r: { id: string }) => r.id === first.id);
+    expect(asked.status).toBe('cancellation_pending');
+    expect((await ask('2025-03-09', '2025-03-09')).json().error.details).toEqual(overlap);
+    await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${asked.cancellationRequestId}/decisions`, { clientKey: 'k2', revision: 1, decision: 'approve' });
+    expect((await ask('2025-03-09', '2025-03-09')).statusCode).toBe(201);
+  });
+
+  it('lets a rejected request’s days be asked again, and another person ask the same days', async () => {
+    const { ask, first } = await ready();
+    await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/approvals/requests/${first.approvalRequestId}/decisions`, { clientKey: 'k', revision: 1, decision: 'reject', reason: 'busy' });
+    expect((await ask('2025-03-08', '2025-03-12')).statusCode).toBe(201);
+    await hire({ fullName: 'Boss', userId: owner.id, hireDate: '2025-01-01' });
+    const types = (await call(admin, 'GET', 'leave/types')).json();
+    expect((await call(owner, 'POST', 'leave/requests', { leaveTypeId: types[0].id, startDate: '2025-03-08', endDate: '2025-03-12' })).statusCode).toBe(201);
+  });
+});
+
+describe('a workspace starting with leave', () => {
+  it.each([
+    ['fa', ['مرخصی استحقاقی', 'مرخصی استعلاجی', 'مرخصی بدون حقوق']],
+    ['ar', ['إجازة سنوية', 'إجازة مرضية', 'إجازة غير مدفوعة']],
+    ['en', ['Annual leave', 'Sick leave', 'Unpaid leave']],
+  ])('has leave types named in its language (%s), once', async (defaultLocale, names) => {
+    const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
+    const types = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${made.id}/hrm/leave/types`)).json() as { id: string; name: string; tracksBalance: boolean }[];
+    const first = await types();
+    expect(first.map((t) => t.name)).toEqual(names);
+    expect(first.map((t) => t.tracksBalance)).toEqual([true, false, false]);
+    // Archiving them all does not bring them back.
+    for (const type of first) await kit.as(owner, 'DELETE', `/api/v1/workspaces/${made.id}/hrm/leave/types/${type.id}`);
+    expect(await types()).toEqual([]);
+  });
+
+  it('tells whether leave can be decided, and the working week the form starts on', async () => {
+    await hire({ fullName: 'Bee', userId: member.id, hireDate: '2025-01-01' });
+    expect((await call(member, 'GET', 'leave/balances')).json()).toMatchObject({ approvalPolicy: false, balances: [expect.anything(), expect.anything(), expect.anything()] });
+    const [annual] = (await call(member, 'GET', 'leave/balances')).json().balances;
+    expect((await call(member, 'POST', 'leave/requests', { leaveTypeId: annual.leaveType.id, startDate: '2025-03-08', endDate: '2025-03-08' })).json().error.code).toBe('APPROVAL_POLICY_MISSING');
+    await leavePolicy();
+    expect((await call(member, 'GET', 'leave/balances')).json().approvalPolicy).toBe(true);
+    expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json().workingDays).toEqual([6, 0, 1, 2, 3]);
+  });
+
+  it.each([
+    ['en', 'Annual leave: Bee (8 Mar 2025 – 9 Mar 2025)'],
+    ['fa', 'مرخصی استحقاقی: Bee (۱۸ اسفند ۱۴۰۳ – ۱۹ اسفند ۱۴۰۳)'],
+  ])('files leave for approval with its days on the approval’s form and in its title in the workspace’s language (%s)', async (defaultLocale, title) => {
+    const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
+    await kit.addMember(made.id, member, 'member');
+    const at = (path: string) => `/api/v1/workspaces/${made.id}/${path}`;
+    await kit.as(owner, 'POST', at('approvals/policies'), { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }] });
+    await kit.as(owner, 'POST', at('hrm/employees'), { fullName: 'Bee', userId: member.id, employmentType: 'full_time', hireDate: '2025-01-01' });
+    const [annual] = (await kit.as(member, 'GET', at('hrm/leave/balances'))).json().balances;
+    const sent = await kit.as(member, 'POST', at('hrm/leave/requests'), { leaveTypeId: annual.leaveType.id, startDate: '2025-03-08', endDate: '2025-03-09', reason: 'Trip' });
+    expect(sent.statusCode, sent.body).toBe(201);
+    const approval = (await kit.as(owner, 'GET', at(`approvals/requests/${sent.json().approvalRequestId}`))).json();
+    expect(approval.title).toBe(title);
+    const keys = approval.formFields.map((field: { key: string }) => field.key);
+    expect(Object.fromEntries(keys.map((key: string) => [key, approval.fields[key]]))).toEqual({ leaveType: annual.leaveType.name, from: '2025-03-08', to: '2025-03-09', reason: 'Trip' });
   });
 });

@@ -37,6 +37,13 @@ export const LeaveTypeBody = Type.Object({
   allowNegative: Type.Boolean(),
 });
 
+/** The leave types a workspace starts with, named in the workspace's language. */
+export const DEFAULT_LEAVE_TYPES: readonly (Omit<LeaveTypeRecord, 'name' | 'archived'> & { en: string; fa: string; ar: string })[] = [
+  { en: 'Annual leave', fa: 'مرخصی استحقاقی', ar: 'إجازة سنوية', kind: 'annual', paid: true, requiresDocument: false, color: 'blue', accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false },
+  { en: 'Sick leave', fa: 'مرخصی استعلاجی', ar: 'إجازة مرضية', kind: 'sick', paid: true, requiresDocument: false, color: 'red', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
+  { en: 'Unpaid leave', fa: 'مرخصی بدون حقوق', ar: 'إجازة غير مدفوعة', kind: 'unpaid', paid: false, requiresDocument: false, color: 'slate', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
+];
+
 export const tracksBalance = (type: Pick<LeaveTypeRecord, 'accrual'>): boolean => type.accrual !== 'none';
 
 /**

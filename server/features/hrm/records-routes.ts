@@ -1,13 +1,13 @@
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { FileStore } from '../files/file-store.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { CYCLES, GOALS, REVIEWS } from './hrm-performance-routes.js';
-import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
 import { DOCUMENT_CATEGORIES, HrmRecordsStore } from './records-store.js';
@@ -31,7 +31,7 @@ const Adjustment = Type.Object({
   note: Type.String({ minLength: 1, maxLength: 500 }),
 });
 const Feedback = Type.Object({ body: Type.String({ minLength: 1, maxLength: 4000 }) });
-const Terminate = Type.Object({ terminationDate: Type.String({ pattern: DAY_PATTERN }), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
+const Terminate = Type.Object({ terminationDate: Day, reason: Type.Optional(Type.String({ maxLength: 2000 })) });
 
 interface GoalShape {
   employeeId: string;
@@ -227,7 +227,6 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     const doc = people.readable(caller, request.params.employeeId);
     if (doc.data.terminated) throw fail.conflict('EMPLOYEE_TERMINATED', 'This employee was already terminated.');
     const { terminationDate } = request.body;
-    if (!isCalendarDay(terminationDate)) throw fail.validation([{ field: 'terminationDate', issue: 'must be a calendar day' }]);
     if (doc.data.hireDate && terminationDate < doc.data.hireDate) throw fail.validation([{ field: 'terminationDate', issue: 'must not be before the hire date' }]);
     const reason = request.body.reason?.trim() || null;
     const next: EmployeeRecord = { ...doc.data, terminated: true, employmentStatus: 'terminated', terminationDate };

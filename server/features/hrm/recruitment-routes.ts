@@ -1,12 +1,12 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
 import { ScheduleStore } from '../schedule/schedule-store.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
 import { EMPLOYMENT_TYPES } from './hrm-routes.js';
-import { DAY_PATTERN, isCalendarDay } from './hrm-rules.js';
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
 import { isTimeZone } from './hrm-settings-routes.js';
 import {
@@ -35,7 +35,6 @@ const failures = {
 
 const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
 const NullableId = Type.Optional(OrNull(Id));
-const Instant = Type.String({ minLength: 20, maxLength: 40, format: 'date-time' });
 
 const StageBody = Type.Object({ name: Name(60), kind: OneOf(STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
 const StageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
@@ -78,7 +77,7 @@ const DecisionBody = Type.Object({
   decision: OneOf(['hire', 'reject']),
   note: Type.Optional(Type.String({ maxLength: 4000 })),
   createEmployee: Type.Optional(Type.Boolean()),
-  hireDate: Type.Optional(Type.String({ pattern: DAY_PATTERN })),
+  hireDate: Type.Optional(Day),
 });
 
 const WsParams = IdParams('workspaceId');
@@ -140,7 +139,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
   api.post(`${base}/stages`, { schema: { params: WsParams, body: StageBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { name, kind, position } = request.body;
-    return reply.code(201).send(presentStage(recruitment.addStage(caller.workspace.id, name.trim(), kind, position)));
+    return reply.code(201).send(presentStage(recruitment.addStage(caller.workspace.id, name, kind, position)));
   });
 
   api.patch(`${base}/stages/:id`, { schema: { params: ItemParams, body: StageChange } }, async (request) => {
@@ -151,7 +150,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     const { name, kind, position } = request.body;
     // A stage holding applications keeps its kind: cards still in play would turn final, or decided ones movable.
     if (kind !== undefined && kind !== stage.kind && recruitment.applicationsInStage(stage.id) > 0) throw failures.stageNotEmpty();
-    if (name !== undefined || kind !== undefined) recruitment.renameStage(stage.id, name?.trim() || stage.name, kind ?? stage.kind);
+    if (name !== undefined || kind !== undefined) recruitment.renameStage(stage.id, name ?? stage.name, kind ?? stage.kind);
     if (position !== undefined) recruitment.placeStage(stage.id, position);
     return presentStage(recruitment.stage(ws, stage.id)!);
   });
@@ -174,7 +173,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     if (body.hiringManagerId && !store.employee(ws, body.hiringManagerId)) throw fail.validation([{ field: 'hiringManagerId', issue: 'must be an employee' }]);
   };
   const openingFields = (body: Static<typeof OpeningBody>) => ({
-    title: body.title.trim(),
+    title: body.title,
     status: body.status,
     departmentId: body.departmentId ?? null,
     positionId: body.positionId ?? null,
@@ -222,7 +221,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     if (!file || file.parent.type !== 'hr_candidate' || file.parent.id !== candidateId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
   };
   const candidateFields = (body: Partial<Static<typeof CandidateBody>>, current: CandidateFields): CandidateFields => ({
-    fullName: body.fullName !== undefined ? body.fullName.trim() : current.fullName,
+    fullName: body.fullName ?? current.fullName,
     email: body.email !== undefined ? blankToNull(body.email) : current.email,
     phone: body.phone !== undefined ? blankToNull(body.phone) : current.phone,
     source: body.source !== undefined ? blankToNull(body.source) : current.source,
@@ -361,7 +360,6 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);
     const body = request.body;
-    if (body.hireDate !== undefined && !isCalendarDay(body.hireDate)) throw fail.validation([{ field: 'hireDate', issue: 'must be a calendar day' }]);
     const note = blankToNull(body.note);
     const hire = body.decision === 'hire';
     let employeeId: string | null = null;

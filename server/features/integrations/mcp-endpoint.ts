@@ -1,9 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import { Server } from '@modelcontextprotocol/sdk/server/index.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import {
+  type CallToolResult,
+  CallToolRequestParamsSchema,
+  CallToolRequestSchema,
+  ErrorCode,
+  ListToolsRequestSchema,
+  McpError,
+  RequestSchema,
+} from '@modelcontextprotocol/sdk/types.js';
+import { Value } from 'typebox/value';
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
-import type { Api } from '../../core/schema.js';
+import { fail } from '../../core/api-error.js';
+import { type Api, bodyIssue, type TSchema, Type } from '../../core/schema.js';
 import { permissionsOf } from '../workspaces/workspace-roles.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { CONNECTIONS } from './connection-routes.js';
@@ -17,6 +28,23 @@ interface Grant {
   permissions: string[];
   scopes: string[];
 }
+
+interface Tool {
+  name: string;
+  description: string;
+  inputSchema: TSchema;
+  run: () => CallToolResult;
+}
+
+const NO_ARGUMENTS = Type.Object({}, { additionalProperties: false });
+
+/** `tools/call` with its parameters left unread, so that the handler answers a malformed call as invalid params. */
+const LooseCallToolRequest = CallToolRequestSchema.extend({ params: RequestSchema.shape.params });
+
+/** The parsed body of a request whose body is not JSON. */
+const NOT_JSON = Symbol('not JSON');
+
+const invalidParams = (message: string) => new McpError(ErrorCode.InvalidParams, message);
 
 const refuse = (reply: FastifyReply, description: string) =>
   reply
@@ -53,21 +81,55 @@ export function registerMcpEndpoint(api: Api, { db, docs, now }: { db: Db; docs:
     };
   };
 
-  const serverFor = (grant: Grant): McpServer => {
-    const server = new McpServer({ name: 'Tervalis workspace', version: '1.0.0' });
-    server.registerTool('workspace_info', { description: 'The name of the workspace this token reaches.', annotations: { readOnlyHint: true } }, async () => ({
-      content: [{ type: 'text', text: JSON.stringify({ id: grant.workspaceId, name: grant.workspaceName }) }],
-    }));
+  const toolsFor = (grant: Grant): Tool[] => {
+    const text = (value: unknown): CallToolResult => ({ content: [{ type: 'text', text: JSON.stringify(value) }] });
+    const tools: Tool[] = [
+      {
+        name: 'workspace_info',
+        description: 'The name of the workspace this token reaches.',
+        inputSchema: NO_ARGUMENTS,
+        run: () => text({ id: grant.workspaceId, name: grant.workspaceName }),
+      },
+    ];
     if (grant.permissions.includes('integrations.read')) {
-      server.registerTool('list_connections', { description: 'The connected services the token owner can see.', annotations: { readOnlyHint: true } }, async () => {
-        const viewer = { userId: grant.userId, manages: grant.permissions.includes('integrations.manage') };
-        const rows = docs
-          .list<ConnectionRecord>(CONNECTIONS, grant.workspaceId)
-          .filter((doc) => isVisibleTo(doc.data, viewer))
-          .map((doc) => ({ id: doc.id, provider: doc.data.provider, name: doc.data.name, status: doc.data.status }));
-        return { content: [{ type: 'text', text: JSON.stringify(rows) }] };
+      tools.push({
+        name: 'list_connections',
+        description: 'The connected services the token owner can see.',
+        inputSchema: NO_ARGUMENTS,
+        run: () => {
+          const viewer = { userId: grant.userId, manages: grant.permissions.includes('integrations.manage') };
+          return text(
+            docs
+              .list<ConnectionRecord>(CONNECTIONS, grant.workspaceId)
+              .filter((doc) => isVisibleTo(doc.data, viewer))
+              .map((doc) => ({ id: doc.id, provider: doc.data.provider, name: doc.data.name, status: doc.data.status })),
+          );
+        },
       });
     }
+    return tools;
+  };
+
+  /**
+   * One request's server. The tool list is fixed for the request and no session outlives it, so no
+   * change of the list can be told: `listChanged` is not offered.
+   */
+  const serverFor = (grant: Grant): Server => {
+    const tools = toolsFor(grant);
+    const server = new Server({ name: 'Tervalis workspace', version: '1.0.0' }, { capabilities: { tools: {} } });
+    server.setRequestHandler(ListToolsRequestSchema, () => ({
+      tools: tools.map((tool) => ({ name: tool.name, description: tool.description, inputSchema: tool.inputSchema as { type: 'object' }, annotations: { readOnlyHint: true } })),
+    }));
+    server.setRequestHandler(LooseCallToolRequest, (request) => {
+      const params = CallToolRequestParamsSchema.safeParse(request.params);
+      if (!params.success) throw invalidParams(`Invalid params: ${params.error.issues.map((issue) => `${issue.path.join('.') || 'params'} ${issue.message}`).join('; ')}`);
+      const tool = tools.find((one) => one.name === params.data.name);
+      if (!tool) throw invalidParams(`Unknown tool: ${params.data.name}`);
+      const args = params.data.arguments ?? {};
+      const issue = Value.Errors(tool.inputSchema, args)[0];
+      if (issue) throw invalidParams(`Invalid arguments for ${tool.name}: ${issue.instancePath || '/'} ${issue.message}`);
+      return tool.run();
+    });
     return server;
   };
 
@@ -85,7 +147,25 @@ export function registerMcpEndpoint(api: Api, { db, docs, now }: { db: Db; docs:
     await transport.handleRequest(request.raw, reply.raw, request.body);
   };
 
-  api.post('/mcp', handle);
+  api.register(async (scope) => {
+    // A body that is not JSON is answered as JSON-RPC answers it, not as the API's error.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const text = String(body).trim();
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return done(null, NOT_JSON);
+      }
+      const issue = bodyIssue(value);
+      return issue ? done(fail.validation([issue]), undefined) : done(null, value);
+    });
+    scope.post('/mcp', (request, reply) => {
+      if (request.body !== NOT_JSON) return handle(request, reply);
+      return reply.code(400).send({ jsonrpc: '2.0', id: null, error: { code: ErrorCode.ParseError, message: 'Parse error: the body is not JSON.' } });
+    });
+  });
   api.get('/mcp', handle);
   api.delete('/mcp', handle);
 }

@@ -1,5 +1,6 @@
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { ErrorCode, McpError } from '@modelcontextprotocol/sdk/types.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 
@@ -60,5 +61,53 @@ describe('MCP access tokens', () => {
     await s.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${workspaceId}/members`, payload: { userId: member.id, role: 'member', status: 'suspended' } });
     await expect(mcpClient(token)).rejects.toThrow();
     await expect(mcpClient('tmcp_unknown')).rejects.toThrow();
+  });
+});
+
+describe('the workspace MCP endpoint', () => {
+  const tokenOf = async () => {
+    const { workspaceId, member } = await s.workspaceWithRoles();
+    return (await s.as(member, 'POST', tokens(workspaceId), { name: 'Desk', scopes: ['read'], expiresInDays: 7 })).json().token as string;
+  };
+
+  it('offers its tools without a change notice it could never send', async () => {
+    const client = await mcpClient(await tokenOf());
+    expect(client.getServerCapabilities()).toEqual({ tools: {} });
+    const { tools } = await client.listTools();
+    expect(tools.find((tool) => tool.name === 'workspace_info')).toMatchObject({ inputSchema: { type: 'object', properties: {} }, annotations: { readOnlyHint: true } });
+    await client.close();
+  });
+
+  it.each<[string, unknown]>([
+    ['arguments that are text', 'x'],
+    ['arguments that are a list', [1]],
+    ['arguments that are null', null],
+    ['an argument the tool does not take', { limit: 5 }],
+  ])('answers invalid params to %s', async (_case, args) => {
+    const client = await mcpClient(await tokenOf());
+    const call = client.callTool({ name: 'workspace_info', arguments: args as Record<string, unknown> });
+    await expect(call).rejects.toSatisfy((error) => error instanceof McpError && error.code === ErrorCode.InvalidParams);
+    await client.close();
+  });
+
+  it('answers invalid params to an unknown tool, and runs a call with no arguments', async () => {
+    const client = await mcpClient(await tokenOf());
+    await expect(client.callTool({ name: 'drop_tables', arguments: {} })).rejects.toSatisfy((error) => error instanceof McpError && error.code === ErrorCode.InvalidParams);
+    expect(JSON.stringify((await client.callTool({ name: 'workspace_info' })).content)).toContain('Acme');
+    await client.close();
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"jsonrpc":"2.0",'],
+    ['an empty body', ''],
+  ])('answers a parse error to %s', async (_case, payload) => {
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/mcp',
+      headers: { authorization: `Bearer ${await tokenOf()}`, 'content-type': 'application/json', accept: 'application/json, text/event-stream' },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32700, message: expect.any(String) } });
   });
 });

@@ -1,6 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
+import { Day, isCalendarDay } from '../../core/checked.js';
 import type { BlockInput, RichTextItem } from '../../../client/features/pages/page-model.js';
 import { databaseDeps } from '../databases/database-deps.js';
 import { searchTextOf } from '../databases/row-values.js';
@@ -40,7 +41,7 @@ export function notesBlocks(meeting: MeetingRecord): BlockInput[] {
 }
 
 const MeetingParams = IdParams('workspaceId', 'meetingId');
-const DueDate = OrNull(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }));
+const DueDate = OrNull(Day);
 
 const TasksRequest = Type.Object({
   target: Type.Object({ type: OneOf(['database', 'project']), id: Id }),
@@ -104,7 +105,7 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
         if (!wanted.has(item.id) || item.taskRowId) return item;
         const detail = details.get(item.id);
         const assigneeId = detail && 'assigneeId' in detail ? (detail.assigneeId ?? null) : (item.assigneeId ?? null);
-        const due = detail && 'due' in detail ? (detail.due ?? null) : /^\d{4}-\d{2}-\d{2}$/.test(item.due ?? '') ? item.due : null;
+        const due = detail && 'due' in detail ? (detail.due ?? null) : item.due && isCalendarDay(item.due) ? item.due : null;
         const rowId = makeRow(detail?.text?.trim() || item.text, assigneeId, due);
         return { ...item, taskRowId: rowId, taskType: 'database', taskProjectId: null };
       });
@@ -121,7 +122,7 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
       if (!wanted.has(item.id) || item.taskRowId) return item;
       const detail = details.get(item.id);
       const assigneeId = detail && 'assigneeId' in detail ? (detail.assigneeId ?? null) : item.assigneeId;
-      const due = detail && 'due' in detail ? (detail.due ?? null) : /^\d{4}-\d{2}-\d{2}$/.test(item.due ?? '') ? item.due : null;
+      const due = detail && 'due' in detail ? (detail.due ?? null) : item.due && isCalendarDay(item.due) ? item.due : null;
       const task = projects.createTask(caller.workspace.id, {
         projectId: project.id,
         title: detail?.text?.trim() || item.text,

@@ -173,6 +173,16 @@ describe('recorded meetings', () => {
     expect((await server.as(owner, 'GET', `${base()}/${id}`)).statusCode).toBe(404);
   });
 
+  it.each(['2025-02-30', '2025-13-01', '0000-01-01', 'soon'])('refuses %s as the due day of a task made from an action item, and makes nothing', async (due) => {
+    const id = await readyMeeting();
+    const project = (await server.as(owner, 'POST', `/api/v1/workspaces/${workspaceId}/projects`, { name: 'Launch' })).json();
+    const request = { target: { type: 'project', id: project.id }, itemIds: ['a1'], items: [{ itemId: 'a1', due }] };
+    const refused = await server.as(owner, 'POST', `${base()}/${id}/tasks`, request);
+    expect(refused.json().error).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'items.0.due' }] });
+    const tasks = (await server.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/projects/tasks?projectId=${project.id}`)).json();
+    expect(tasks.data).toEqual([]);
+  });
+
   it('turns action items into project tasks once, only where the person is no viewer', async () => {
     const id = await readyMeeting({ visibility: 'workspace' });
     const project = (await server.as(owner, 'POST', `/api/v1/workspaces/${workspaceId}/projects`, { name: 'Launch', visibility: 'private' })).json();

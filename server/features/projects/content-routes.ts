@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
 import { projectAllocatedBytes } from '../payments/project-allocations.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
@@ -30,7 +30,7 @@ const Content = Type.Object(
   { nodes: Type.Array(Item, { maxItems: MAX_ITEMS }), edges: Type.Array(Item, { maxItems: MAX_ITEMS }) },
   { additionalProperties: false },
 );
-const DiagramTitle = Type.String({ minLength: 1, maxLength: 200 });
+const DiagramTitle = Name(200);
 const NewDiagram = Type.Object({ title: DiagramTitle, kind: OneOf(DIAGRAM_KINDS), content: Content });
 const SaveDiagram = Type.Object({
   baseVersion: Type.Integer({ minimum: 1 }),
@@ -42,10 +42,10 @@ const FolderBody = Type.Object({ path: Type.String({ minLength: 1, maxLength: 10
 const MoveBody = Type.Object({ from: Type.String({ minLength: 1, maxLength: 1000 }), to: Type.String({ minLength: 1, maxLength: 1000 }) });
 const PathQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: 1000 }) });
 const AttachmentPatch = Type.Object(
-  { folder: Type.Optional(Type.String({ maxLength: 1000 })), name: Type.Optional(Type.String({ minLength: 1, maxLength: 255 })) },
+  { folder: Type.Optional(Type.String({ maxLength: 1000 })), name: Type.Optional(Name(255)) },
   { additionalProperties: false },
 );
-const OfficeBody = Type.Object({ kind: OneOf(OFFICE_KINDS), name: Type.String({ minLength: 1, maxLength: 200 }) });
+const OfficeBody = Type.Object({ kind: OneOf(OFFICE_KINDS), name: OptionalName(200) });
 const AskBody = Type.Object({ query: Type.String({ minLength: 1, maxLength: 1000 }), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) });
 
 /** How long a changed object waits before the index job takes it. */
@@ -113,8 +113,7 @@ export function contentRoutes(api: Api, { context, store, enter, open }: Content
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'diagrams', 'create');
-    const title = request.body.title.trim();
-    if (!title) throw fail.validation([{ field: 'title', issue: 'must not be blank' }]);
+    const { title } = request.body;
     const diagram = diagrams.create({ workspaceId: caller.workspace.id, projectId: project.id, title, kind: request.body.kind, content: request.body.content, createdBy: caller.actor.userId });
     return reply.code(201).send(presentDiagram(diagram, access));
   });
@@ -129,9 +128,7 @@ export function contentRoutes(api: Api, { context, store, enter, open }: Content
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'edit');
-    const { baseVersion, content, checkpoint } = request.body;
-    const title = request.body.title.trim();
-    if (!title) throw fail.validation([{ field: 'title', issue: 'must not be blank' }]);
+    const { baseVersion, title, content, checkpoint } = request.body;
     const stale = () => new ApiFailure(409, 'DIAGRAM_VERSION_CONFLICT', 'The diagram was changed meanwhile.', [{ field: 'baseVersion', issue: `the stored version is ${diagrams.byId(caller.workspace.id, diagram.id)?.version ?? diagram.version}` }]);
     if (baseVersion !== diagram.version) throw stale();
     const saved = diagrams.save(diagram, baseVersion, { title, content, by: caller.actor.userId, note: checkpoint?.trim() ?? '' });
@@ -249,9 +246,7 @@ export function contentRoutes(api: Api, { context, store, enter, open }: Content
     if (name !== undefined) {
       const file = files.byId(caller.workspace.id, attachment.fileId);
       if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
-      const trimmed = name.trim();
-      if (!trimmed) throw fail.validation([{ field: 'name', issue: 'must not be blank' }]);
-      files.update(file, { name: trimmed });
+      files.update(file, { name });
     }
     store.saveAttachment(next);
     return next;
@@ -264,7 +259,7 @@ export function contentRoutes(api: Api, { context, store, enter, open }: Content
     requireRight(access, 'documents', 'create');
     const { kind } = request.body;
     const spec = OFFICE_FILES[kind];
-    const base = request.body.name.trim() || kind;
+    const base = request.body.name || kind;
     const name = base.toLowerCase().endsWith(`.${spec.extension}`) ? base : `${base}.${spec.extension}`;
     const file = files.create(
       {

@@ -3,13 +3,14 @@ import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { Day } from '../../core/checked.js';
+import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
 import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type ProjectStore, type TaskRecord } from './project-store.js';
-import { Day } from './project-schemas.js';
 
 const ProjectParams = IdParams('workspaceId', 'projectId');
 const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
@@ -26,14 +27,14 @@ const Overrides = Type.Object({
 });
 const LabelPatch = Type.Object(
   {
-    name: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
-    color: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: '^[a-z]+$' })),
+    name: Type.Optional(Name(60)),
+    color: Type.Optional(OneOf(SWATCH_COLORS)),
   },
   { additionalProperties: false },
 );
 const MilestonePatch = Type.Object(
   {
-    name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    name: Type.Optional(Name(200)),
     dueDate: Type.Optional(OrNull(Day)),
     completed: Type.Optional(Type.Boolean()),
   },
@@ -41,9 +42,9 @@ const MilestonePatch = Type.Object(
 );
 const NewField = Type.Object({
   key: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z][a-z0-9_]*$' }),
-  label: Type.String({ minLength: 1, maxLength: 200 }),
+  label: Name(200),
   type: OneOf(CUSTOM_FIELD_TYPES),
-  options: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 100 })),
+  options: Type.Optional(Type.Array(Name(200), { maxItems: 100 })),
   required: Type.Optional(Type.Boolean()),
 });
 const Range = Type.Object({ from: Day, to: Day, projectId: Type.Optional(Id) });
@@ -154,8 +155,7 @@ export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
     const { caller, project } = managed(request);
     const label = project.labels.find((l) => l.id === request.params.labelId);
     if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
-    const name = request.body.name?.trim();
-    if (request.body.name !== undefined && !name) throw fail.validation([{ field: 'name', issue: 'is required' }]);
+    const { name } = request.body;
     if (name && name !== label.name && project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
     const next = { ...label, ...(name && { name }), ...(request.body.color && { color: request.body.color }) };
     store.saveProject({ ...project, labels: project.labels.map((l) => (l.id === label.id ? next : l)) });
@@ -190,7 +190,6 @@ export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
     const next = {
       ...milestone,
       ...rest,
-      ...(rest.name !== undefined && { name: rest.name.trim() || milestone.name }),
       ...(completed !== undefined && { completedAt: completed ? (milestone.completedAt ?? now().toISOString()) : null }),
     };
     store.saveProject({ ...project, milestones: project.milestones.map((m) => (m.id === milestone.id ? next : m)) });
@@ -223,7 +222,7 @@ export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
     const fields = project.fields ?? [];
     const { key, label, type, options, required } = request.body;
     if (fields.some((f) => f.key === key)) throw fail.validation([{ field: 'key', issue: 'is taken' }]);
-    const field = { id: newId(), key, label: label.trim(), type, options: [...new Set(options ?? [])], required: required ?? false };
+    const field = { id: newId(), key, label, type, options: [...new Set(options ?? [])], required: required ?? false };
     store.saveProject({ ...project, fields: [...fields, field] });
     log(caller, project.id, 'field.created', null, { name: field.label });
     return reply.code(201).send(field);

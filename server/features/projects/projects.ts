@@ -4,11 +4,14 @@ import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { checkReferences, Day } from '../../core/checked.js';
+import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { makeOccurrences, taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
@@ -16,7 +19,7 @@ import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
 import { contentRoutes } from './content-routes.js';
 import { projectContentMigration } from './content-store.js';
-import { applyTemplate, templateRoutes } from './template-routes.js';
+import { applyTemplate, CategoryIcon, templateRoutes } from './template-routes.js';
 import { manageRoutes } from './manage-routes.js';
 import { callAs } from '../../core/call-as.js';
 import { projectCredits } from './project-credits.js';
@@ -34,9 +37,8 @@ import {
   type TaskRecord,
   type TaskStatus,
 } from './project-store.js';
-import { Day } from './project-schemas.js';
 
-const Title = Type.String({ minLength: 1, maxLength: 200 });
+const Title = Name(200);
 const Status = OneOf(TASK_STATUSES);
 const Priority = OneOf(PRIORITIES);
 const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
@@ -77,7 +79,7 @@ const TaskQuery = PageQueryWith({
 });
 
 const NewProject = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
+  name: Name(200),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   priority: Type.Optional(Priority),
   visibility: Type.Optional(OneOf(['workspace', 'private'])),
@@ -87,7 +89,7 @@ const NewProject = Type.Object({
   templateId: Type.Optional(OrNull(Id)),
 });
 const ProjectPatch = Type.Object({
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  name: Type.Optional(Name(200)),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   status: Type.Optional(OneOf(PROJECT_STATUSES)),
   priority: Type.Optional(Priority),
@@ -110,15 +112,16 @@ const NewTask = Type.Object({
   custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 const Move = Type.Object({ status: Status, index: Type.Integer({ minimum: 0 }) });
-const NewBoard = Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), columns: Columns, filters: Type.Optional(Filters) });
+const NewBoard = Type.Object({ name: Name(80), columns: Columns, filters: Type.Optional(Filters) });
 const BoardPatch = Type.Object({
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+  name: Type.Optional(Name(80)),
   columns: Type.Optional(Columns),
   filters: Type.Optional(Filters),
 });
-const Named = Type.Object({ name: Type.String({ minLength: 1, maxLength: 120 }) });
-const NewMilestone = Type.Object({ name: Type.String({ minLength: 1, maxLength: 120 }), dueDate: Type.Optional(OrNull(Day)) });
-const NewLabel = Type.Object({ name: Type.String({ minLength: 1, maxLength: 60 }), color: Type.String({ minLength: 1, maxLength: 20, pattern: '^[a-z]+$' }) });
+const Named = Type.Object({ name: Name(120) });
+const NewMilestone = Type.Object({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
+const NewLabel = Type.Object({ name: Name(60), color: OneOf(SWATCH_COLORS) });
+const NewCategory = Type.Object({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
 const SetMember = Type.Object({ userId: Id, role: OneOf(MEMBER_ROLES) });
 const StartTimer = Type.Object({
   projectId: Id,
@@ -294,6 +297,16 @@ export const projectsFeature: ServerFeature = {
         },
       };
     };
+    /** Whether a person may be a project's owner: an active member of the workspace, not a guest, who may write projects. */
+    const mayOwn = (caller: WorkspaceCaller, userId: string) => {
+      const membership = workspaces.membership(caller.workspace.id, userId);
+      return membership?.status === 'active' && membership.role !== 'guest' && memberPermissions(membership, caller.workspace.settings).includes('projects.write');
+    };
+    /** Whether an id names a category of the caller's workspace; only an active one when `active` is asked. */
+    const isCategory = (caller: WorkspaceCaller, id: string, active = false) => {
+      const found = docs.get<{ active: boolean }>(CATEGORIES, id);
+      return found?.scope === caller.workspace.id && (!active || found.data.active);
+    };
     // Assignees are workspace members; a project member who only views the project is never one.
     const checkAssignees = (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => {
       const bad = (ids ?? []).find((id) => project.members.some((m) => m.userId === id && m.role === 'viewer') || !workspaces.isMember(id, caller.workspace.id));
@@ -326,12 +339,12 @@ export const projectsFeature: ServerFeature = {
       const { templateId, ...body } = request.body;
       const template = templateId ? store.template(caller.workspace.id, templateId) : undefined;
       if (templateId && !template) throw fail.validation([{ field: 'templateId', issue: 'is not a template of the workspace' }]);
+      checkReferences({ field: 'categoryId', id: body.categoryId, valid: (id) => isCategory(caller, id, true) });
       if (body.startDate && body.endDate && body.endDate < body.startDate) {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
       }
       const project = store.createProject(caller.workspace.id, {
         ...body,
-        name: body.name.trim(),
         ownerId: caller.actor.userId,
         createdAt: now().toISOString(),
       });
@@ -348,7 +361,7 @@ export const projectsFeature: ServerFeature = {
 
     api.post(
       '/workspaces/:workspaceId/projects/categories',
-      { schema: { params: WorkspaceParams, body: Type.Object({ name: Type.String({ minLength: 1, maxLength: 80 }), color: Type.String({ maxLength: 20 }), icon: Type.String({ maxLength: 40 }) }) } },
+      { schema: { params: WorkspaceParams, body: NewCategory } },
       async (request, reply) => {
         const caller = enter(request, request.params.workspaceId);
         if (!can(caller, 'projects.manage')) throw projectFailures.denied();
@@ -367,9 +380,21 @@ export const projectsFeature: ServerFeature = {
       const caller = enter(request, request.params.workspaceId);
       const { project, access } = open(caller, request.params.projectId);
       if (access.role !== 'manager') throw projectFailures.denied();
-      const next = { ...project, ...request.body };
+      const { ownerId, categoryId } = request.body;
+      checkReferences(
+        { field: 'ownerId', id: ownerId, valid: (id) => mayOwn(caller, id), issue: 'must name a member of the workspace who may own projects' },
+        { field: 'categoryId', id: categoryId, valid: (id) => id === project.categoryId || isCategory(caller, id) },
+      );
+      let next = { ...project, ...request.body };
       if (next.startDate && next.endDate && next.endDate < next.startDate) {
         throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
+      }
+      // The owner is always a manager of the project.
+      if (ownerId && ownerId !== project.ownerId) {
+        const members = next.members.some((m) => m.userId === ownerId)
+          ? next.members.map((m) => (m.userId === ownerId ? { userId: ownerId, role: 'manager' as const } : m))
+          : [...next.members, { userId: ownerId, role: 'manager' as const }];
+        next = { ...next, members };
       }
       store.saveProject(next);
       log(caller, project.id, 'project.updated', null, { fields: Object.keys(request.body) });
@@ -424,7 +449,7 @@ export const projectsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { params: ProjectParams, body: Named } }, async (request, reply) => {
       const { caller, project } = managed(request);
-      const section = { id: newId(), name: request.body.name.trim() || request.body.name };
+      const section = { id: newId(), name: request.body.name };
       store.saveProject({ ...project, sections: [...project.sections, section] });
       log(caller, project.id, 'section.created', null, { name: section.name });
       return reply.code(201).send(section);
@@ -432,7 +457,7 @@ export const projectsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
       const { caller, project } = managed(request);
-      const milestone = { id: newId(), name: request.body.name.trim() || request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
+      const milestone = { id: newId(), name: request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
       store.saveProject({ ...project, milestones: [...project.milestones, milestone] });
       log(caller, project.id, 'milestone.created', null, { name: milestone.name });
       return reply.code(201).send(milestone);
@@ -445,8 +470,7 @@ export const projectsFeature: ServerFeature = {
 
     api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams, body: NewLabel } }, async (request, reply) => {
       const { caller, project } = managed(request);
-      const name = request.body.name.trim();
-      if (!name) throw fail.validation([{ field: 'name', issue: 'is required' }]);
+      const { name } = request.body;
       if (project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);
       const label = { id: newId(), name, color: request.body.color };
       store.saveProject({ ...project, labels: [...project.labels, label] });

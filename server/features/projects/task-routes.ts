@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { checkReferences, Day } from '../../core/checked.js';
+import { fileReader } from '../files/file-deps.js';
 import { FileStore } from '../files/file-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
@@ -17,7 +19,6 @@ import {
   TASK_STATUSES,
   type TaskRecord,
 } from './project-store.js';
-import { Day } from './project-schemas.js';
 
 const TaskParams = IdParams('workspaceId', 'taskId');
 const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
@@ -28,7 +29,7 @@ const AttachmentParams = IdParams('workspaceId', 'projectId', 'attachmentId');
 
 const TaskPatch = Type.Object(
   {
-    title: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    title: Type.Optional(Name(200)),
     description: Type.Optional(Type.String({ maxLength: 20_000 })),
     status: Type.Optional(OneOf(TASK_STATUSES)),
     priority: Type.Optional(OneOf(PRIORITIES)),
@@ -38,14 +39,14 @@ const TaskPatch = Type.Object(
     estimateMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
     sectionId: Type.Optional(OrNull(Id)),
     milestoneId: Type.Optional(OrNull(Id)),
-    labels: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 50 })),
+    labels: Type.Optional(Type.Array(Name(60), { maxItems: 50 })),
     custom: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.Unknown(), { maxProperties: 100 })),
   },
   { additionalProperties: false },
 );
 const Watch = Type.Object({ watching: Type.Boolean() });
-const NewItem = Type.Object({ text: Type.String({ minLength: 1, maxLength: 500 }) });
-const ItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })) });
+const NewItem = Type.Object({ text: Name(500) });
+const ItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Name(500)) });
 const NewComment = Type.Object({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
 const NewDependency = Type.Object({ dependsOnId: Id });
 const Recurrence = Type.Object({
@@ -102,6 +103,22 @@ export function nextOccurrence(from: string, frequency: (typeof RECURRENCE_FREQU
   return at.toISOString().slice(0, 10);
 }
 
+/**
+ * The first day of a series that starts on `from` and falls after `day`: `from` itself stays the
+ * series' anchor, so a monthly rule keeps its day of the month.
+ */
+export function occurrenceAfter(from: string, frequency: (typeof RECURRENCE_FREQUENCIES)[number], interval: number, day: string): string {
+  // Steps already behind `day`, as a start; the loop then walks to the first one after it.
+  const [fromYear, fromMonth] = from.split('-').map(Number) as [number, number];
+  const [year, month] = day.split('-').map(Number) as [number, number];
+  const days = (Date.parse(`${day}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000;
+  const units = frequency === 'daily' ? days : frequency === 'weekly' ? days / 7 : (year - fromYear) * 12 + (month - fromMonth) - 1;
+  let steps = Math.max(1, Math.floor(units / interval));
+  let next = nextOccurrence(from, frequency, interval * steps);
+  while (next <= day) next = nextOccurrence(from, frequency, interval * ++steps);
+  return next;
+}
+
 const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 /** The day a rule makes its next occurrence. */
@@ -154,6 +171,7 @@ export function makeOccurrences(store: ProjectStore, workspaceId: string, today:
 export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
   const { context, store, enter, open, openTask, today, presentTask, taskMap, log } = deps;
   const files = new FileStore(context.db, context.now);
+  const readFile = fileReader(context);
   const now = () => context.now().toISOString();
 
   const ref = (task: TaskRecord) => ({ id: task.id, number: task.number, title: task.title, status: task.status });
@@ -214,9 +232,8 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
     const next: TaskRecord = {
       ...task,
       ...patch,
-      ...(patch.title !== undefined && { title: patch.title.trim() || task.title }),
       ...(patch.assigneeIds && { assigneeIds: [...new Set(patch.assigneeIds)] }),
-      ...(patch.labels && { labels: [...new Set(patch.labels.map((l) => l.trim()).filter((l) => l !== ''))] }),
+      ...(patch.labels && { labels: [...new Set(patch.labels)] }),
     };
     if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
     const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
@@ -249,7 +266,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
   api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { params: TaskParams, body: NewItem } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const items = task.checklist ?? [];
-    const item = { id: newId(), text: request.body.text.trim() || request.body.text, done: false, doneBy: null, doneAt: null, position: items.length };
+    const item = { id: newId(), text: request.body.text, done: false, doneBy: null, doneAt: null, position: items.length };
     store.saveTask({ ...task, checklist: [...items, item] });
     log(caller, project.id, 'checklist_added', task.id, { text: item.text });
     return reply.code(201).send(item);
@@ -336,9 +353,9 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
   api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams, body: Recurrence } }, async (request, reply) => {
     const { task } = writable(request);
     const rule = { active: true, ...request.body };
-    // The series starts from the task's due date, or from today; a first day already past is made next time.
-    const from = task.dueDate ?? today(request);
-    store.saveTask({ ...task, recurrence: { ...rule, nextOn: nextOccurrence(from, rule.frequency, rule.interval) } });
+    // The series runs from the task's due date, or from today; its first new occurrence is the next one after today.
+    const day = today(request);
+    store.saveTask({ ...task, recurrence: { ...rule, nextOn: occurrenceAfter(task.dueDate ?? day, rule.frequency, rule.interval, day) } });
     return reply.code(204).send();
   });
 
@@ -377,7 +394,12 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'upload');
     const { fileId, taskId, folder } = request.body;
-    if (!files.byId(caller.workspace.id, fileId)) throw fail.validation([{ field: 'fileId', issue: 'is not a file of the workspace' }]);
+    // A file the caller may open, or one kept under this project, whose files they see.
+    const underProject = (id: string) => {
+      const file = files.byId(caller.workspace.id, id);
+      return file?.parent.type === 'project' && file.parent.id === project.id;
+    };
+    checkReferences({ field: 'fileId', id: fileId, valid: (id) => readFile(caller, id) !== null || underProject(id), issue: 'must name a file you may open' });
     if (taskId && store.task(caller.workspace.id, taskId)?.projectId !== project.id) throw fail.validation([{ field: 'taskId', issue: 'is not a task of the project' }]);
     const attachment = store.addAttachment(caller.workspace.id, {
       projectId: project.id,

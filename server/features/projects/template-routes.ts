@@ -2,25 +2,27 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
 import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TemplateRecord } from './project-store.js';
 
 const CATEGORIES = 'projects.categories';
-const SWATCHES = ['slate', 'red', 'orange', 'amber', 'green', 'teal', 'blue', 'indigo', 'violet', 'pink'] as const;
+/** A category's icon: a design-system icon name. */
+export const CategoryIcon = Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z-]+$' });
 const Offset = Type.Union([Type.Integer({ minimum: -3650, maximum: 3650 }), Type.Null()]);
-const Name = Type.String({ maxLength: 200 });
+const OutlineName = Type.String({ maxLength: 200 });
 const Content = Type.Object(
   {
-    sections: Type.Array(Type.Object({ name: Name, tasks: Type.Array(Type.Object({ title: Name, dueOffsetDays: Offset }), { maxItems: 500 }) }), { maxItems: 100 }),
-    milestones: Type.Array(Type.Object({ name: Name, dueOffsetDays: Offset }), { maxItems: 100 }),
+    sections: Type.Array(Type.Object({ name: OutlineName, tasks: Type.Array(Type.Object({ title: OutlineName, dueOffsetDays: Offset }), { maxItems: 500 }) }), { maxItems: 100 }),
+    milestones: Type.Array(Type.Object({ name: OutlineName, dueOffsetDays: Offset }), { maxItems: 100 }),
   },
   { additionalProperties: false },
 );
 const NewTemplate = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
+  name: Name(200),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   content: Type.Optional(Content),
   /** A project to copy the sections, tasks and milestones of, instead of `content`. */
@@ -30,9 +32,9 @@ const TemplateParams = IdParams('workspaceId', 'templateId');
 const CategoryParams = IdParams('workspaceId', 'categoryId');
 const CategoryPatch = Type.Object(
   {
-    name: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
-    color: Type.Optional(OneOf(SWATCHES)),
-    icon: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z-]+$' })),
+    name: Type.Optional(Name(60)),
+    color: Type.Optional(OneOf(SWATCH_COLORS)),
+    icon: Type.Optional(CategoryIcon),
     active: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
@@ -119,7 +121,7 @@ export function templateRoutes(api: Api, deps: TemplateRouteDeps): void {
     if (!content) throw fail.validation([{ field: 'content', issue: 'is required' }]);
     const template: TemplateRecord = {
       id: newId(),
-      name: request.body.name.trim(),
+      name: request.body.name,
       description: request.body.description ?? '',
       content,
       createdBy: caller.actor.userId,

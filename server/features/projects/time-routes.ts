@@ -6,7 +6,7 @@ import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TimeEntryRecord } from './project-store.js';
-import { Day } from './project-schemas.js';
+import { Day, Instant } from '../../core/checked.js';
 
 const EntryParams = IdParams('workspaceId', 'entryId');
 const Period = { from: Type.Optional(Day), to: Type.Optional(Day), projectId: Type.Optional(Id) };
@@ -15,7 +15,7 @@ const ReportQuery = Type.Object(Period);
 const NewEntry = Type.Object({
   projectId: Id,
   taskId: Type.Optional(Type.Union([Id, Type.Null()])),
-  startedAt: Type.String({ format: 'date-time' }),
+  startedAt: Instant,
   minutes: Type.Integer({ minimum: 1, maximum: 1440 }),
   note: Type.Optional(Type.String({ maxLength: 1000 })),
   billable: Type.Optional(Type.Boolean()),

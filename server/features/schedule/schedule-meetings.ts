@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import ical, { ICalEventStatus } from 'ical-generator';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -12,11 +11,12 @@ import type { ModuleSwitches } from '../workspaces/module-switches.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
 import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
 import { Day, TimeZoneName, Weekdays } from './schedule-todos.js';
+import { Instant } from '../../core/checked.js';
 
-const Instant = Type.String({ minLength: 20, maxLength: 40, format: 'date-time' });
 
 const MeetingRecurrence = Type.Object({
   freq: OneOf(['daily', 'weekly', 'monthly']),
@@ -42,14 +42,6 @@ const SeriesWrite = Type.Object({
 });
 
 const SeriesParams = IdParams('workspaceId', 'seriesId');
-
-/** A text property's value: backslashes, separators and line breaks escaped, so it stays one property. */
-const icalText = (text: string): string =>
-  Array.from(text.replace(/[\\;,]/g, (mark) => `\\${mark}`).replace(/\r\n|[\r\n]/g, '\\n'), (char) => {
-    // Other control characters have no escape in iCalendar.
-    const code = char.charCodeAt(0);
-    return (code < 0x20 && code !== 0x09) || code === 0x7f ? '' : char;
-  }).join('');
 
 const OccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart: Instant });
 /** Either `cancelled`, or `startsAt` with `endsAt`. */
@@ -332,6 +324,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const series = organized(caller, request.params.seriesId);
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
     const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body, series);
+    store.raiseSequence(series.id);
     const updated = store.updateSeries(caller.workspace.id, series.id, fields);
     const before = new Set(invitedMembers(series.id));
     store.setInvitees(series.id, inviteeIds, guestEmails);
@@ -345,6 +338,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     store.cancelSeries(series.id);
+    store.raiseSequence(series.id);
     tell('cancelled', series, caller.actor.userId, invitedMembers(series.id));
     return present(store.series(caller.workspace.id, series.id)!, caller.actor.userId);
   });
@@ -372,6 +366,9 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
       change.endsAt = new Date(body.endsAt).toISOString();
     } else throw fail.validation([{ field: 'cancelled', issue: 'give either cancelled, or startsAt with endsAt' }]);
     store.changeSeriesOccurrence(series.id, change);
+    // A cancelled or restored occurrence changes the series' exceptions; a moved one is its own revision.
+    if (body.cancelled !== undefined) store.raiseSequence(series.id);
+    else store.raiseSequence(series.id, occurrence.originalStart);
     return present(series, caller.actor.userId);
   });
 
@@ -417,29 +414,44 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return present(series, caller.actor.userId);
   });
 
-  const calendarOf = (name: string, series: readonly SeriesRecord[], userId: string, from: number, to: number): string => {
-    // The event texts are escaped by the generator; the calendar's name is not, so it is escaped here.
-    const calendar = ical({ name: icalText(name), prodId: { company: 'Tervalis', product: 'Calendar', language: 'EN' } });
-    for (const one of series) {
-      for (const occurrence of occurrences(one, userId, from, to)) {
-        calendar.createEvent({
-          id: `${one.id}-${Date.parse(occurrence.originalStart)}@tervalis`,
-          start: new Date(occurrence.startsAt),
-          end: new Date(occurrence.endsAt),
-          summary: one.title,
-          description: [one.description, one.agenda].filter((text) => text !== '').join('\n\n') || undefined,
-          status: occurrence.status === 'cancelled' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
-        });
-      }
-    }
-    return calendar.toString();
+  /** Whether the rule gives an occurrence that starts at this instant. */
+  const isRuleStart = (series: SeriesRecord, start: string) =>
+    occurrenceStarts(series.startsAt, series.timezone, series.recurrence, start, new Date(Date.parse(start) + 1).toISOString()).length === 1;
+
+  /** The series as one calendar event, from its first occurrence; null when the rule gives none. */
+  const eventOf = (series: SeriesRecord): SeriesEvent | null => {
+    // The rule's first occurrence, which need not be the day the series was planned on (a weekly rule on other weekdays).
+    const firstWithin = (reach: number) =>
+      occurrenceStarts(series.startsAt, series.timezone, series.recurrence, series.startsAt, new Date(Date.parse(series.startsAt) + reach).toISOString())[0];
+    const first = firstWithin(31 * 86_400_000) ?? firstWithin(100 * 366 * 86_400_000);
+    if (first === undefined) return null;
+    const changes = [...store.seriesChanges(series.id).values()].filter((change) => isRuleStart(series, change.originalStart));
+    return {
+      id: series.id,
+      title: series.title,
+      description: [series.description, series.agenda].filter((text) => text !== '').join('\n\n'),
+      startsAt: first,
+      durationMinutes: series.durationMinutes,
+      timezone: series.timezone,
+      recurrence: series.recurrence,
+      cancelled: series.status === 'cancelled',
+      sequence: series.sequence,
+      cancelledStarts: changes.filter((change) => change.cancelled).map((change) => change.originalStart),
+      moved: changes.flatMap((change) =>
+        !change.cancelled && change.startsAt !== null && change.endsAt !== null
+          ? [{ originalStart: change.originalStart, startsAt: change.startsAt, endsAt: change.endsAt, sequence: change.sequence ?? 0 }]
+          : [],
+      ),
+    };
   };
+
+  const calendarOf = (name: string, series: readonly SeriesRecord[]): string =>
+    calendarFile(name, series.flatMap((one) => eventOf(one) ?? []), now().getTime());
 
   api.get(`${base}/:seriesId/ics`, { schema: { params: SeriesParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const series = seriesFor(caller, request.params.seriesId);
-    const start = Date.parse(series.startsAt);
-    const text = calendarOf(series.title, [series], caller.actor.userId, start, Math.max(start, now().getTime()) + FEED_AHEAD_MS);
+    const text = calendarOf(series.title, [series]);
     return reply
       .header('content-type', 'text/calendar; charset=utf-8')
       .header('content-disposition', `attachment; filename="meeting-${series.id}.ics"`)
@@ -452,11 +464,14 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const membership = owner ? workspaces.membership(owner.workspaceId, owner.userId) : null;
     if (!owner || membership?.status !== 'active' || !modules.state(owner.workspaceId, 'meetings').enabled) throw meetingFailures.feedNotFound();
     const at = now().getTime();
-    const series = store.seriesOfWorkspace(owner.workspaceId, new Date(at + FEED_AHEAD_MS).toISOString()).filter((one) => isInvited(one, owner.userId));
+    // The series the person is invited to that meet in the feed's reach.
+    const series = store
+      .seriesOfWorkspace(owner.workspaceId, new Date(at + FEED_AHEAD_MS).toISOString())
+      .filter((one) => isInvited(one, owner.userId) && occurrences(one, owner.userId, at - FEED_PAST_MS, at + FEED_AHEAD_MS).length > 0);
     const name = workspaces.byId(owner.workspaceId)?.name ?? 'Calendar';
     return reply
       .header('content-type', 'text/calendar; charset=utf-8')
       .header('cache-control', 'private, no-store')
-      .send(calendarOf(name, series, owner.userId, at - FEED_PAST_MS, at + FEED_AHEAD_MS));
+      .send(calendarOf(name, series));
   });
 }

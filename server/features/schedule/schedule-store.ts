@@ -87,6 +87,15 @@ export const scheduleMigration: Migration = {
   `,
 };
 
+/** Revision numbers of calendar files: a series' own, and each moved occurrence's. */
+export const scheduleSequenceMigration: Migration = {
+  name: 'schedule-sequence',
+  sql: `
+    ALTER TABLE schedule_series ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE schedule_series_occurrences ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+  `,
+};
+
 export interface TodoRecord {
   id: string;
   workspaceId: string;
@@ -134,9 +143,11 @@ export interface SeriesRecord {
   lobby: boolean;
   reminderMinutes: number;
   status: 'scheduled' | 'cancelled';
+  /** Raised by every change of the series that calendar programs must take over. */
+  sequence: number;
 }
 
-export type SeriesFields = Omit<SeriesRecord, 'id' | 'workspaceId' | 'organizerId' | 'status'>;
+export type SeriesFields = Omit<SeriesRecord, 'id' | 'workspaceId' | 'organizerId' | 'status' | 'sequence'>;
 
 export interface InviteeRecord {
   userId: string | null;
@@ -152,6 +163,8 @@ export interface SeriesOccurrenceChange {
   cancelled: boolean;
   callCode: string | null;
   callStartedAt: string | null;
+  /** Raised by each move of the occurrence (read only; `raiseSequence` writes it). */
+  sequence?: number;
 }
 
 export interface ScheduleSettingsRecord {
@@ -193,6 +206,7 @@ interface SeriesRow {
   lobby: number;
   reminder_minutes: number;
   status: 'scheduled' | 'cancelled';
+  sequence: number;
 }
 
 const todoOf = (row: TodoRow): TodoRecord => ({
@@ -229,6 +243,7 @@ const seriesOf = (row: SeriesRow): SeriesRecord => ({
   lobby: row.lobby === 1,
   reminderMinutes: row.reminder_minutes,
   status: row.status,
+  sequence: row.sequence,
 });
 
 const hashToken = sha256Hex;
@@ -458,6 +473,7 @@ export class ScheduleStore {
       cancelled: number;
       call_code: string | null;
       call_started_at: string | null;
+      sequence: number;
     }[];
     return new Map(
       rows.map((row) => [
@@ -469,6 +485,7 @@ export class ScheduleStore {
           cancelled: row.cancelled === 1,
           callCode: row.call_code,
           callStartedAt: row.call_started_at,
+          sequence: row.sequence,
         },
       ]),
     );
@@ -482,7 +499,13 @@ export class ScheduleStore {
          ON CONFLICT (series_id, original_start) DO UPDATE SET starts_at = excluded.starts_at, ends_at = excluded.ends_at,
            cancelled = excluded.cancelled, call_code = excluded.call_code, call_started_at = excluded.call_started_at`,
       )
-      .run({ ...change, seriesId, cancelled: change.cancelled ? 1 : 0 });
+      .run({ seriesId, originalStart: change.originalStart, startsAt: change.startsAt, endsAt: change.endsAt, cancelled: change.cancelled ? 1 : 0, callCode: change.callCode, callStartedAt: change.callStartedAt });
+  }
+
+  /** Raises the revision of a series, or of one of its occurrences, as calendar files number them. */
+  raiseSequence(seriesId: string, originalStart: string | null = null): void {
+    if (originalStart === null) this.db.prepare('UPDATE schedule_series SET sequence = sequence + 1 WHERE id = ?').run(seriesId);
+    else this.db.prepare('UPDATE schedule_series_occurrences SET sequence = sequence + 1 WHERE series_id = ? AND original_start = ?').run(seriesId, originalStart);
   }
 
   // Feeds and settings

@@ -1,4 +1,5 @@
 import ICAL from 'ical.js';
+import nodeIcal, { type VEvent } from 'node-ical';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { endBefore, occurrenceDays, occurrenceStarts, type Recurrence, sameRule } from './recurrence.js';
@@ -305,21 +306,123 @@ describe('scheduled meetings', () => {
     expect(saved.json()).toEqual({ defaultAccess: 'workspace', retentionDays: 90, canManage: true });
   });
 
-  it('gives a series as an iCalendar file and a personal feed that is shown once and can be revoked', async () => {
-    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
-    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-17T09:00:00.000Z')}`), { cancelled: true });
+  /** The meetings of a series that the calendar screens show as held, start and end, from the first to the end of `to`. */
+  const shown = async (id: string, from: string, to: string) =>
+    (await kit.as(member, 'GET', meetings(`?from=${from}&to=${to}`))).json().items
+      .filter((o: { seriesId: string; status: string }) => o.seriesId === id && o.status !== 'cancelled')
+      .map((o: { startsAt: string; endsAt: string }) => [o.startsAt, o.endsAt]);
+
+  /** The occurrences a calendar program reading the file with ical.js shows, as a program that imports it sees them. */
+  const expandedByIcalJs = (text: string, until: string) => {
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+    const events = calendar.getAllSubcomponents('vevent');
+    const exceptions = events.filter((event) => event.hasProperty('recurrence-id'));
+    const out: string[][] = [];
+    for (const master of events.filter((event) => !event.hasProperty('recurrence-id'))) {
+      const event = new ICAL.Event(master, { exceptions });
+      const iterator = event.iterator();
+      for (let next = iterator.next(); next && next.toJSDate() < new Date(until); next = iterator.next()) {
+        const details = event.getOccurrenceDetails(next);
+        out.push([details.startDate.toJSDate().toISOString(), details.endDate.toJSDate().toISOString()]);
+      }
+    }
+    return out.sort((a, b) => a[0].localeCompare(b[0]));
+  };
+
+  const expandedByNodeIcal = (text: string, from: string, until: string) =>
+    Object.values(nodeIcal.sync.parseICS(text))
+      .filter((entry): entry is VEvent => entry?.type === 'VEVENT' && !(entry as VEvent).recurrenceid)
+      .flatMap((event) => nodeIcal.expandRecurringEvent(event, { from: new Date(from), to: new Date(until) }))
+      .map((instance) => [instance.start.toISOString(), instance.end.toISOString()])
+      .sort((a, b) => a[0].localeCompare(b[0]));
+
+  it.each([
+    // Summer time begins on 29 March; each occurrence stays at 10:00 in Berlin.
+    ['weekly across a daylight-saving change', 'Europe/Berlin', '2026-03-03T09:00:00.000Z', { freq: 'weekly', interval: 1, count: 5 }],
+    // The second Sunday of March in New York.
+    ['weekly across the American change', 'America/New_York', '2026-03-03T14:00:00.000Z', { freq: 'weekly', interval: 1, count: 5 }],
+    ['daily in Tehran until a day', 'Asia/Tehran', '2026-03-03T06:00:00.000Z', { freq: 'daily', interval: 1, until: '2026-03-09' }],
+    // Planned on a Tuesday, held on Mondays and Wednesdays of every other week.
+    ['on other weekdays than the planned one', 'Europe/Berlin', '2026-03-03T16:00:00.000Z', { freq: 'weekly', interval: 2, byWeekday: [1, 3], count: 6 }],
+    // Months without a 31st are skipped.
+    ['monthly on the 31st', 'Asia/Tehran', '2026-01-31T05:30:00.000Z', { freq: 'monthly', interval: 1, count: 4 }],
+    // Tehran kept summer time until 2022, from 22 March in 2021.
+    ['weekly in Tehran while it kept summer time', 'Asia/Tehran', '2021-03-09T05:30:00.000Z', { freq: 'weekly', interval: 1, count: 4 }],
+  ])('gives a series %s as one repeating event that calendar programs expand as the screens show it', async (_name, timezone, startsAt, recurrence) => {
+    const day = (offsetDays: number) => new Date(Date.parse(startsAt) + offsetDays * 86_400_000).toISOString().slice(0, 10);
+    kit.clock.set(`${day(-30)}T00:00:00Z`);
+    const endsAt = new Date(Date.parse(startsAt) + 45 * 60_000).toISOString();
+    const { id, upcoming } = (await kit.as(owner, 'POST', meetings(), series({ timezone, startsAt, endsAt, recurrence }))).json();
+    const [, second, third] = upcoming.map((o: { originalStart: string }) => o.originalStart);
+    const moved = new Date(Date.parse(second) + 27 * 3_600_000).toISOString();
+    const change = (key: string, body: object) => kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent(key)}`), body);
+    expect((await change(second, { startsAt: moved, endsAt: new Date(Date.parse(moved) + 60 * 60_000).toISOString() })).statusCode).toBe(200);
+    expect((await change(third, { cancelled: true })).statusCode).toBe(200);
+
     const file = await kit.as(member, 'GET', meetings(`/${id}/ics`));
-    expect(file.headers['content-type']).toContain('text/calendar');
-    const events = new ICAL.Component(ICAL.parse(file.body)).getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
-    expect(events.map((event) => event.startDate.toJSDate().toISOString())).toEqual([
-      '2026-03-03T09:00:00.000Z',
-      '2026-03-10T09:00:00.000Z',
-      '2026-03-17T09:00:00.000Z',
-      '2026-03-24T09:00:00.000Z',
-      '2026-03-31T08:00:00.000Z',
-    ]);
-    expect(events.map((event) => event.component.getFirstPropertyValue('status'))).toEqual(['CONFIRMED', 'CONFIRMED', 'CANCELLED', 'CONFIRMED', 'CONFIRMED']);
-    expect(events[0].summary).toBe('Weekly sync');
+    expect(file.headers['content-type']).toBe('text/calendar; charset=utf-8');
+    expect(file.headers['content-disposition']).toBe(`attachment; filename="meeting-${id}.ics"`);
+    const screens = await shown(id, day(-1), day(400));
+    expect(screens).toHaveLength(upcoming.length - 1);
+    expect(expandedByIcalJs(file.body, day(401))).toEqual(screens);
+    expect(expandedByNodeIcal(file.body, day(-1), day(401))).toEqual(screens);
+
+    const calendar = new ICAL.Component(ICAL.parse(file.body));
+    expect(calendar.getAllSubcomponents('vtimezone').map((zone) => zone.getFirstPropertyValue('tzid'))).toEqual([timezone]);
+    const [master, override, ...rest] = calendar.getAllSubcomponents('vevent');
+    expect(rest).toEqual([]);
+    expect(master.getFirstProperty('dtstart')!.getParameter('tzid')).toBe(timezone);
+    // Programs count the start as the first occurrence, whether the rule gives it or not.
+    expect((master.getFirstPropertyValue('dtstart') as ICAL.Time).toJSDate().toISOString()).toBe(screens[0][0]);
+    expect(master.getFirstPropertyValue('rrule')).toBeTruthy();
+    expect(master.getFirstProperty('exdate')!.getParameter('tzid')).toBe(timezone);
+    expect(override.getFirstPropertyValue('uid')).toBe(master.getFirstPropertyValue('uid'));
+    expect(override.getFirstProperty('recurrence-id')!.getParameter('tzid')).toBe(timezone);
+    expect(Number(override.getFirstPropertyValue('sequence'))).toBeGreaterThan(Number(master.getFirstPropertyValue('sequence')));
+  });
+
+  it('raises the revision of what changed: the series on an edit or a cancelled occurrence, an occurrence on each move', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
+    const sequences = async () => {
+      const events = new ICAL.Component(ICAL.parse((await kit.as(member, 'GET', meetings(`/${id}/ics`))).body)).getAllSubcomponents('vevent');
+      return events.map((event) => [event.hasProperty('recurrence-id') ? 'override' : 'series', Number(event.getFirstPropertyValue('sequence'))]);
+    };
+    expect(await sequences()).toEqual([['series', 0]]);
+    const key = encodeURIComponent('2026-03-10T09:00:00.000Z');
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${key}`), { startsAt: '2026-03-11T12:00:00.000Z', endsAt: '2026-03-11T12:30:00.000Z' });
+    expect(await sequences()).toEqual([['series', 0], ['override', 1]]);
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${key}`), { startsAt: '2026-03-12T12:00:00.000Z', endsAt: '2026-03-12T12:30:00.000Z' });
+    expect(await sequences()).toEqual([['series', 0], ['override', 2]]);
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-17T09:00:00.000Z')}`), { cancelled: true });
+    await kit.as(owner, 'PATCH', meetings(`/${id}`), series({ title: 'Renamed' }));
+    expect(await sequences()).toEqual([['series', 2], ['override', 4]]);
+    // Joining writes to the occurrence too, and changes nothing a calendar shows.
+    kit.clock.set('2026-03-03T08:55:00Z');
+    await kit.as(member, 'POST', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-03T09:00:00.000Z')}/join`), {});
+    expect(await sequences()).toEqual([['series', 2], ['override', 4]]);
+
+    await kit.as(owner, 'POST', meetings(`/${id}/cancel`), {});
+    const cancelled = new ICAL.Component(ICAL.parse((await kit.as(member, 'GET', meetings(`/${id}/ics`))).body)).getAllSubcomponents('vevent');
+    expect(cancelled.map((event) => [event.getFirstPropertyValue('status'), Number(event.getFirstPropertyValue('sequence'))])).toEqual([['CANCELLED', 3]]);
+  });
+
+  it('gives a single meeting that was moved as one event at its new time', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series({ recurrence: null }))).json();
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-03T09:00:00.000Z')}`), { startsAt: '2026-03-04T13:00:00.000Z', endsAt: '2026-03-04T14:00:00.000Z' });
+    const body = (await kit.as(member, 'GET', meetings(`/${id}/ics`))).body;
+    expect(expandedByIcalJs(body, '2027-01-01')).toEqual([['2026-03-04T13:00:00.000Z', '2026-03-04T14:00:00.000Z']]);
+    expect(expandedByNodeIcal(body, '2026-01-01', '2027-01-01')).toEqual([['2026-03-04T13:00:00.000Z', '2026-03-04T14:00:00.000Z']]);
+    expect(new ICAL.Component(ICAL.parse(body)).getFirstSubcomponent('vevent')!.getFirstPropertyValue('sequence')).toBe(1);
+  });
+
+  it('gives a personal feed of the invited series, shown once and revocable, that calendar programs expand as the screens show it', async () => {
+    const { id } = (await kit.as(owner, 'POST', meetings(), series())).json();
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-10T09:00:00.000Z')}`), { startsAt: '2026-03-11T12:00:00.000Z', endsAt: '2026-03-11T12:30:00.000Z' });
+    await kit.as(owner, 'PATCH', meetings(`/${id}/occurrences/${encodeURIComponent('2026-03-17T09:00:00.000Z')}`), { cancelled: true });
+    const other = (await kit.as(owner, 'POST', meetings(), series({ title: 'Tehran office', timezone: 'Asia/Tehran', startsAt: '2026-03-07T05:30:00.000Z', endsAt: '2026-03-07T06:30:00.000Z', recurrence: { freq: 'daily', interval: 2, count: 3 } }))).json();
+    // Not invited: not in the member's feed.
+    await kit.as(owner, 'POST', meetings(), series({ title: 'Private', inviteeIds: [] }));
 
     expect((await kit.as(member, 'GET', meetings('/feed'))).json()).toEqual({ active: false });
     const { url } = (await kit.as(member, 'POST', meetings('/feed'), {})).json();
@@ -327,7 +430,13 @@ describe('scheduled meetings', () => {
     const feedPath = new URL(url).pathname;
     const feed = await kit.app.inject({ method: 'GET', url: feedPath });
     expect(feed.statusCode).toBe(200);
-    expect(new ICAL.Component(ICAL.parse(feed.body)).getAllSubcomponents('vevent')).toHaveLength(5);
+    const screens = [...(await shown(id, '2026-03-01', '2026-04-30')), ...(await shown(other.id, '2026-03-01', '2026-04-30'))].sort((a, b) => a[0].localeCompare(b[0]));
+    expect(screens).toHaveLength(7);
+    expect(expandedByIcalJs(feed.body, '2027-01-01')).toEqual(screens);
+    expect(expandedByNodeIcal(feed.body, '2026-01-01', '2027-01-01')).toEqual(screens);
+    const calendar = new ICAL.Component(ICAL.parse(feed.body));
+    expect(calendar.getAllSubcomponents('vtimezone').map((zone) => zone.getFirstPropertyValue('tzid'))).toEqual(['Europe/Berlin', 'Asia/Tehran']);
+    expect(calendar.getAllSubcomponents('vevent').map((event) => event.getFirstPropertyValue('summary'))).toEqual(['Weekly sync', 'Weekly sync', 'Tehran office']);
     // The token is kept only as a digest: the stored row never holds the address.
     const stored = kit.db.prepare('SELECT token_hash FROM schedule_feeds').all() as { token_hash: string }[];
     expect(stored.some((row) => feedPath.includes(row.token_hash))).toBe(false);

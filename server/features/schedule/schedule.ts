@@ -4,13 +4,13 @@ import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerMeetingRoutes } from './schedule-meetings.js';
-import { scheduleMigration, ScheduleStore } from './schedule-store.js';
+import { scheduleMigration, scheduleSequenceMigration, ScheduleStore } from './schedule-store.js';
 import { registerTodoRoutes } from './schedule-todos.js';
 
 /** The workspace calendar: personal to-dos and scheduled meetings, both repeated by the server only. */
 export const scheduleFeature: ServerFeature = {
   name: 'schedule',
-  migrations: [scheduleMigration],
+  migrations: [scheduleMigration, scheduleSequenceMigration],
   routes(api, context) {
     const { db, now } = context;
     const workspaces = new WorkspaceStore(db, now);

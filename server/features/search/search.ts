@@ -16,6 +16,7 @@ import { SearchJobs } from './search-jobs.js';
 import { SEEDED, type SeededItem, SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
 import { matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
+import { Instant } from '../../core/checked.js';
 
 const QUERY_MAX = 200;
 
@@ -43,7 +44,7 @@ const SeededItemBody = Type.Object({
   teamspaceId: Type.Optional(OrNull(Text(100))),
   authorId: Type.Optional(OrNull(Text(100))),
   fileKind: Type.Optional(OrNull(Text(50))),
-  updatedAt: Type.Optional(Type.String({ format: 'date-time' })),
+  updatedAt: Type.Optional(Instant),
   external: Type.Optional(Type.Object({ connectionId: Text(100), url: Text(2000) })),
   sharedWith: Type.Optional(Type.Array(Text(100), { maxItems: 500 })),
   text: Type.Optional(Text(200_000)),

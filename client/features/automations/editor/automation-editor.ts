@@ -17,6 +17,7 @@ import { type ConnectionDetail, IntegrationsApi, isMessenger } from '../../integ
 import { ProjectsApi } from '../../projects';
 import { AutomationsApi } from '../api/automations-api';
 import { type Automation, type AutomationInput, type AutomationPolicies, type AutomationSaveResult, type AutomationStep } from '../model/automation-model';
+import { stepRuleFailures } from '../contract/step-rules';
 import { addableStepTypes, defaultStepConfig, isStepIncomplete, stepIcon, stepLabelKey } from '../model/step-catalogue';
 import { DEFAULT_POLICIES, editableSteps, type EditorIssue, issuesFromError, MAX_STEPS, moved, POLICY_FIELDS, policyInvalid, type StepEntry } from './editor-model';
 import { AutomationStepFormComponent, type NamedOption } from './step-form';
@@ -97,6 +98,7 @@ export class AutomationEditorComponent {
     return (
       this.name().trim() === '' ||
       this.steps().some((entry) => isStepIncomplete(entry.step)) ||
+      stepRuleFailures(this.steps().map((entry) => entry.step)).length > 0 ||
       (kind === 'schedule' && (this.trigger.cron().trim() === '' || this.trigger.previewIssue())) ||
       (kind === 'event' && (this.trigger.databaseInvalid() || this.trigger.parentInvalid())) ||
       this.policyFields.some((field) => policyInvalid(this.policies()[field.key], field))

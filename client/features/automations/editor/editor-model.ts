@@ -45,7 +45,7 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
 }
 
 const STEP_FIELD = /^steps(?:\.|\[)(\d+)/;
-const KNOWN_ISSUES = new Set(['STEP_NOT_AVAILABLE', 'OWNER_PERMISSION_DENIED', 'WEBHOOK_ADDRESS_REFUSED', 'STEP_FAILED']);
+const KNOWN_ISSUES = new Set(['STEP_NOT_AVAILABLE', 'OWNER_PERMISSION_DENIED', 'WEBHOOK_ADDRESS_REFUSED', 'STEP_FAILED', 'OTHERWISE_NOT_FORWARD', 'WAIT_OUT_OF_RANGE', 'WEBHOOK_NOT_HTTPS']);
 
 /** The issues of a refused save: a detail whose field names `steps.N` belongs to step N, the others to the whole form. */
 export function issuesFromError(failure: unknown): EditorIssue[] {

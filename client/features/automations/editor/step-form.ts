@@ -1,6 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MAX_TEXT_LINES } from '../../../design/forms/text-limits';
@@ -14,6 +16,7 @@ import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
 import { type ConnectionDetail } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
+import { isOtherwiseForward, otherwiseTargets } from '../contract/step-rules';
 import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TASK_PRIORITIES, TICKET_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';
@@ -49,7 +52,7 @@ const CRM_RECORD_WARNINGS = new Set(['set_lead_status', 'move_deal', 'assign_own
 /** The form of one step of the editor: the fields of its type, every edit emitted as the whole step. */
 @Component({
   selector: 'app-automation-step-form',
-  imports: [DesignSharedModule, NgTemplateOutlet, WorkflowConditionGroupComponent],
+  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, WorkflowConditionGroupComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step-form.html',
   styleUrl: './editor.css',
@@ -99,7 +102,9 @@ export class AutomationStepFormComponent {
   private sectionsOf = '';
 
   protected readonly issues = computed(() => stepIssues(this.step()));
-  protected readonly laterSteps = computed(() => Array.from({ length: Math.max(0, this.total() - this.index() - 1) }, (_, i) => this.index() + 2 + i));
+  protected readonly laterSteps = computed(() => otherwiseTargets(this.index(), this.total()));
+  /** A jump left pointing backwards, as a move of the steps can leave it. */
+  protected readonly otherwiseBackward = computed(() => this.step().type === 'condition' && !isOtherwiseForward(this.step()['otherwise'], this.index(), this.total()));
   protected readonly conditionFields = computed(() => conditionFields(this.recordType()));
   private readonly warning = computed(() => recordWarning(this.step().type, this.recordType()));
   protected readonly needsRecordWarning = computed(() => CRM_RECORD_WARNINGS.has(this.step().type) && this.warning() !== null);
@@ -204,6 +209,10 @@ export class AutomationStepFormComponent {
   protected destinationsOf(connectionId: string) {
     return this.messengers().find((connection) => connection.id === connectionId)?.destinations ?? [];
   }
+
+  /** Where document templates and projects are made, for the hint of an empty picker. */
+  protected readonly templatesLink = computed(() => workspaceLink(this.current.id(), 'documents', 'templates'));
+  protected readonly projectsLink = computed(() => workspaceLink(this.current.id(), 'projects'));
 
   protected patch(fields: Record<string, unknown>): void {
     this.changed.emit({ ...this.step(), ...fields });

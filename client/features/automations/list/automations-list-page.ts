@@ -1,99 +1,79 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { apiErrorKey } from '../../../core/api/error-key';
-import { latest } from '../../../core/async/latest';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { map } from 'rxjs';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
-import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
+import { ActionRunner } from '../../../design/actions/action-runner';
+import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { ToastService } from '../../../design/toaster/toast-service';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { ViewOnlyComponent } from '../../workspace';
 import { AutomationsApi } from '../api/automations-api';
-import { runStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
+import { executionStatusBadge, executionStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type Automation, type AutomationExecution } from '../model/automation-model';
 
-type View = 'mine' | 'all' | 'dead';
+export type AutomationsTab = 'automations' | 'dead-letters';
+/** The tab a `tab` query names: the dead letters only for exactly `dead-letters`. */
+export const automationsTabOf = (query: string | null): AutomationsTab => (query === 'dead-letters' ? 'dead-letters' : 'automations');
 
-/** The automations of the signed-in person (or everyone's, for a manager) and the dead letters. */
+/** The automations of the workspace and the dead letters waiting to be replayed or dismissed. */
 @Component({
-  selector: 'app-automations-list-page',
-  imports: [DesignSharedModule, RouterLink],
+  selector: 'app-automations-page',
+  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, DsMessageButton, ViewOnlyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './automations-list-page.html',
   styleUrl: '../automations.css',
 })
 export class AutomationsListPageComponent {
   private readonly api = inject(AutomationsApi);
-  private readonly toast = inject(ToastService);
   private readonly current = inject(CurrentWorkspace);
 
   protected readonly ws = this.current.id;
-  protected readonly manager = computed(() => hasWorkspacePermission(this.current.workspace(), 'workspace.update'));
-  protected readonly view = signal<View>('mine');
-  protected readonly automations = signal<readonly Automation[]>([]);
-  protected readonly letters = signal<readonly AutomationExecution[]>([]);
-  protected readonly next = signal<string | null>(null);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
-  protected readonly acting = signal<string | null>(null);
-  private readonly loads = latest<View>();
+  protected readonly tab = toSignal(inject(ActivatedRoute).queryParamMap.pipe(map((params) => automationsTabOf(params.get('tab')))), { initialValue: 'automations' as AutomationsTab });
+  /** Everyone's items instead of one's own; one value for both tabs. */
+  protected readonly everyone = signal(false);
+  protected readonly action = new ActionRunner();
+  protected readonly isGuest = computed(() => this.current.workspace()?.role === 'guest');
+  protected readonly canCreate = computed(() => !this.isGuest() && hasWorkspacePermission(this.current.workspace(), 'automations.write'));
+  protected readonly isManager = computed(() => hasWorkspacePermission(this.current.workspace(), 'workspace.update'));
+  protected readonly automations = new CursorPagedList<Automation>((cursor) => this.api.list(this.ws(), cursor, this.everyone()));
+  protected readonly letters = new CursorPagedList<AutomationExecution>((cursor) => this.api.deadLetters(this.ws(), cursor, this.everyone()));
 
-  protected readonly triggerLabel = triggerKindLabel;
-  protected readonly triggerIcon = triggerKindIcon;
-  protected readonly badge = statusBadge;
-  protected readonly runStatus = runStatusKey;
+  protected readonly icon = triggerKindIcon;
+  protected readonly trigger = triggerKindLabel;
+  protected readonly badge = executionStatusBadge;
+  protected readonly statusKey = executionStatusKey;
+  protected readonly statusTone = (status: string): string => (status === 'paused' ? 'warning' : (statusBadge('active') ?? 'success'));
 
   constructor() {
     effect(() => {
-      this.view();
+      const tab = this.tab();
       if (!this.ws()) return;
-      untracked(() => this.load(false));
+      untracked(() => this.shown(tab).reload());
     });
   }
 
-  protected show(view: View): void {
-    this.view.set(view);
+  private shown(tab = this.tab()): CursorPagedList<unknown> {
+    return (tab === 'dead-letters' ? this.letters : this.automations) as CursorPagedList<unknown>;
   }
 
-  protected load(more: boolean): void {
-    const ws = this.ws();
-    const view = this.view();
-    const current = more ? this.loads.current() : this.loads.begin(view);
-    const cursor = more ? this.next() : null;
-    this.loading.set(true);
-    const done = <T>(list: (rows: readonly T[]) => void, old: readonly T[]) => ({
-      next: (page: { data: T[]; page: { nextCursor: string | null } }) => {
-        if (!current()) return;
-        list(more ? [...old, ...page.data] : page.data);
-        this.next.set(page.page.nextCursor);
-        this.error.set(null);
-        this.loading.set(false);
-      },
-      error: (failure: unknown) => {
-        if (!current()) return;
-        this.loading.set(false);
-        this.error.set(apiErrorKey(failure));
-      },
-    });
-    if (view === 'dead') {
-      this.api.deadLetters(ws, cursor, this.manager()).subscribe(done((rows) => this.letters.set(rows), this.letters()));
-    } else {
-      this.api.list(ws, cursor, view === 'all').subscribe(done((rows) => this.automations.set(rows), this.automations()));
-    }
+  protected showEveryone(value: boolean): void {
+    this.everyone.set(value);
+    this.shown().reload();
   }
 
   protected act(letter: AutomationExecution, action: 'replay' | 'dismiss'): void {
-    this.acting.set(letter.id);
-    this.api.act(this.ws(), letter.id, action).subscribe({
-      next: () => {
-        this.acting.set(null);
-        this.toast.success(action === 'replay' ? 'automations.replayed' : 'automations.dismissed');
-        this.letters.update((rows) => rows.filter((row) => row.id !== letter.id));
-      },
-      error: (failure: unknown) => {
-        this.acting.set(null);
-        this.toast.error(apiErrorKey(failure));
-      },
+    this.action.run(this.api.act(this.ws(), letter.id, action), {
+      success: action === 'replay' ? 'automations.replayed' : 'automations.dismissed',
+      done: () => this.letters.reload(),
     });
+  }
+
+  protected tabLink(tab: AutomationsTab) {
+    return withQuery(workspaceLink(this.ws(), 'automations'), { tab: tab === 'dead-letters' ? tab : null });
   }
 
   protected link(id: string) {

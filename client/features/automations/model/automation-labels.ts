@@ -37,3 +37,51 @@ export const runStatusKey = (status: string): string => `workflow.run.${status |
 
 /** Runs still in progress, which the execution page keeps loading. */
 export const isRunInProgress = (execution: Pick<AutomationExecution, 'status'>): boolean => ['queued', 'running', 'waiting'].includes(execution.status || 'queued');
+
+/** Execution statuses in the order the history filter offers them. */
+export const EXECUTION_STATUSES = ['queued', 'running', 'waiting', 'succeeded', 'failed', 'cancelled'] as const;
+export const executionStatusKey = runStatusKey;
+export const executionStatusBadge = (status: string): string | null => statusBadge(status || 'queued');
+export const isExecutionActive = (status: string): boolean => isRunInProgress({ status });
+/** How long the execution page waits before it loads a run in progress again. */
+export const EXECUTION_POLL_MS = 2000;
+
+/** Who or what started a run: a person's name, else the kind of its trigger. */
+export function executionInitiatorKey(execution: Pick<AutomationExecution, 'initiator' | 'trigger'> | null): string {
+  if (!execution) return 'workflow.initiator.unknown';
+  if (execution.initiator.user) return 'workflow.initiator.user';
+  return ['schedule', 'event', 'webhook'].includes(execution.trigger) ? `workflow.initiator.${execution.trigger}` : 'workflow.initiator.unknown';
+}
+
+/** Failure codes of a whole execution that have a text of their own under `automations.failure.`. */
+export const EXECUTION_FAILURE_KEYS: ReadonlySet<string> = new Set(['STEP_BUDGET_EXCEEDED', 'OWNER_UNAVAILABLE', 'OWNER_PERMISSION_DENIED', 'STEP_RECORD_MISSING', 'WEBHOOK_ADDRESS_REFUSED', 'WEBHOOK_FAILED', 'MODULE_DISABLED']);
+export const executionFailureKey = (code: string | undefined): string => (code && EXECUTION_FAILURE_KEYS.has(code) ? `automations.failure.${code}` : 'automations.failure.other');
+
+export const stepStatusKey = runStatusKey;
+export function stepStatusTone(status: string): string {
+  switch (status) {
+    case 'succeeded':
+      return 'success';
+    case 'failed':
+      return 'danger';
+    case 'running':
+    case 'waiting':
+      return 'primary';
+    default:
+      return 'neutral';
+  }
+}
+export function stepStatusIcon(status: string): string {
+  switch (status) {
+    case 'succeeded':
+      return 'check';
+    case 'failed':
+      return 'x';
+    case 'running':
+      return 'play';
+    case 'waiting':
+      return 'clock';
+    default:
+      return 'minus';
+  }
+}

@@ -115,6 +115,8 @@ export interface AutomationExecutionStep {
   readonly errorCode?: string;
   readonly result?: string;
   readonly runId?: string;
+  /** The agent of the run a `run_agent` step started. */
+  readonly agentId?: string;
 }
 
 export interface AutomationExecution {

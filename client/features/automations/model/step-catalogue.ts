@@ -1,4 +1,5 @@
 import { isTextTooLong, textLimitError } from '../../../design/forms/text-limits';
+import { isHttpsAddress, isWaitMinutes } from '../contract/step-rules';
 import { type AutomationStep, type ConditionGroup } from './automation-model';
 import { DEFAULT_CONDITION, isConditionIncomplete } from './conditions';
 
@@ -78,7 +79,7 @@ export const STEP_LIMITS = {
   documentValues: 100,
 } as const;
 
-export const WAIT_MAX_MINUTES = 43200;
+export { WAIT_MAX_MINUTES } from '../contract/step-rules';
 const APPROVAL_AMOUNT_MAX = 200;
 
 /** The default configuration of a new step; `withRecord` makes people default to the record's owner. */
@@ -219,15 +220,6 @@ export function stepIssues(step: AutomationStep): Record<string, StepIssue> {
   return issues;
 }
 
-function isHttpsAddress(value: unknown): boolean {
-  try {
-    const url = new URL(text(value).trim());
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** True when the step may not be saved. */
 export function isStepIncomplete(step: AutomationStep): boolean {
   switch (step.type) {
@@ -247,10 +239,8 @@ export function isStepIncomplete(step: AutomationStep): boolean {
       return list(step['recipients']).length === 0 || blank(step['title']);
     case 'webhook':
       return !isHttpsAddress(step['url']);
-    case 'wait': {
-      const minutes = step['minutes'];
-      return !(Number.isInteger(minutes) && (minutes as number) >= 1 && (minutes as number) <= WAIT_MAX_MINUTES);
-    }
+    case 'wait':
+      return !isWaitMinutes(step['minutes']);
     default:
       return Object.keys(stepIssues(step)).length > 0;
   }

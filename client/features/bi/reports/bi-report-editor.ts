@@ -162,7 +162,7 @@ export class BiReportEditorComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        const errors = biFieldErrors(toApiError(failure), (key) => this.area.has(key));
+        const errors = biFieldErrors(toApiError(failure));
         this.errors.set(errors);
         this.formError.set(biErrorSummary(errors, (key) => this.area.t(key)) ?? this.area.errorText(failure));
       },

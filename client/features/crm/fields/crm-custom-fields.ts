@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { parseNumberInRange } from '../crm-input';
 import { CrmStore } from '../crm-store';
 import { type CrmCustomValue, type CrmCustomValues, type CrmEntity } from '../crm-model';
 
@@ -75,9 +76,10 @@ export class CrmCustomFieldsComponent {
     return value === null || value === undefined ? '' : String(value);
   }
 
+  /** A typed number in any of the interface's digits; a text that is none is sent as typed, for the server to refuse. */
   protected setNumber(key: string, typed: string): void {
     const text = typed.trim();
-    this.set(key, text === '' ? null : Number.isFinite(Number(text)) ? Number(text) : text);
+    this.set(key, text === '' ? null : (parseNumberInRange(text, -Number.MAX_VALUE, Number.MAX_VALUE) ?? text));
   }
 
   set(key: string, value: CrmCustomValue): void {

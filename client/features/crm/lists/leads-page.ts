@@ -166,7 +166,10 @@ export class CrmLeadsPageComponent {
   }
 
   openCreate(): void {
-    this.draft.set(EMPTY_DRAFT);
+    // A new lead starts as manual when the settings have that source, else with their first (or none).
+    const sources = this.store.leadSources();
+    const source = sources.some((entry) => entry.key === EMPTY_DRAFT.source) ? EMPTY_DRAFT.source : (sources[0]?.key ?? '');
+    this.draft.set({ ...EMPTY_DRAFT, source });
     this.duplicates.set([]);
     this.formError.set(null);
     this.createOpen.set(true);

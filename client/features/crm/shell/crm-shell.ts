@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { CrmStore } from '../crm-store';
+import { CrmCustomersStore } from '../customers/customers-store';
 
 interface CrmTab {
   readonly path: string;
@@ -24,7 +25,8 @@ const TABS: readonly CrmTab[] = [
 @Component({
   selector: 'app-crm-shell',
   imports: [DesignSharedModule, RouterOutlet, DsRouteTabs],
-  providers: [CrmStore],
+  // One store for every screen of the frame; the customer screens read it through their own view.
+  providers: [CrmStore, CrmCustomersStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!store.canRead()) {

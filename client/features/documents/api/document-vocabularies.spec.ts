@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contractTransitions, customFieldNames, flattenFolderTree, insertMergeField, isContractRenewable, uploadTitle } from './document-vocabularies';
+import { contractTransitions, customFieldNames, flattenFolderTree, insertMergeField, isContractEnded, isContractRenewable, isContractSubmittable, uploadTitle } from './document-vocabularies';
 
 const folder = (id: string, name: string, parentId: string | null = null) => ({ id, name, parentId });
 const rows = (list: ReturnType<typeof flattenFolderTree>) => list.map(({ folder: f, depth }) => `${f.name}@${depth}`);
@@ -56,6 +56,18 @@ describe('contracts', () => {
     ['draft', false],
   ])('%s renewable: %s', (status, renewable) => {
     expect(isContractRenewable(status)).toBe(renewable);
+  });
+
+  it.each([
+    ['draft', false],
+    ['approved', false],
+    ['active', false],
+    ['expired', false],
+    ['terminated', true],
+    ['cancelled', true],
+  ])('%s has ended early: %s, and may then not be sent for approval', (status, ended) => {
+    expect(isContractEnded(status)).toBe(ended);
+    expect(isContractSubmittable(status)).toBe(!ended);
   });
 });
 

@@ -47,6 +47,12 @@ export function contractTransitions(status: string, canManage: boolean): Contrac
 
 export const isContractRenewable = (status: string): boolean => status === 'active' || status === 'expired';
 
+/** Whether a contract has ended before its time: terminated or cancelled; its end date no longer counts down. */
+export const isContractEnded = (status: string): boolean => status === 'terminated' || status === 'cancelled';
+
+/** Whether a contract may be sent for approval: not once it has ended. */
+export const isContractSubmittable = (status: string): boolean => !isContractEnded(status);
+
 /** The text with the selection replaced by `{{field}}`, and the caret just after it. */
 export function insertMergeField(text: string, start: number, end: number, field: string): { text: string; caret: number } {
   const token = `{{${field}}}`;

@@ -13,7 +13,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { approvalFieldIssues, approvalIssuesText, type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
 import { type AiDraft, type Contract, type ContractParty, type SignatureProviderInfo, type WorkspaceDocument } from '../api/document-model';
-import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, type ContractPartyKind } from '../api/document-vocabularies';
+import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, isContractSubmittable, type ContractPartyKind } from '../api/document-vocabularies';
 import { ContractsApi } from '../api/contracts-api';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
@@ -85,6 +85,7 @@ export class ContractPageComponent {
 
   protected readonly transitions = computed(() => contractTransitions(this.contract()?.status ?? '', this.store.canManageContracts()));
   protected readonly renewable = computed(() => isContractRenewable(this.contract()?.status ?? ''));
+  protected readonly submittable = computed(() => isContractSubmittable(this.contract()?.status ?? ''));
   protected readonly linkable = computed(() => {
     const linked = new Set((this.contract()?.documents ?? []).map((d) => d.id));
     return this.library().filter((d) => !linked.has(d.id));
@@ -307,6 +308,12 @@ export class ContractPageComponent {
     const key = `ct.history.${entry.action}`;
     const text = this.store.i18n.translate(key);
     return text === key ? entry.action : text;
+  }
+
+  /** The reason given with a status change, shown under its history line. */
+  protected historyReason(entry: Contract['history'][number]): string | null {
+    const reason = entry.changes['reason'];
+    return typeof reason === 'string' && reason.trim() ? reason : null;
   }
 
   protected transitionAppearance = (to: string) => (to === 'active' ? 'primary' : to === 'draft' ? 'secondary' : 'danger');

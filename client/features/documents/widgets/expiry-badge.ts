@@ -18,7 +18,7 @@ const LOOKS: Readonly<Record<string, { tone: string | null; icon: string; key: s
         <ds-icon [name]="look.icon" [size]="12" />
         {{ look.key | t: { days: days() } }}
       } @else {
-        {{ 'ct.expiry.none' | t }}
+        {{ (state() === 'ended' ? 'ct.expiry.ended' : 'ct.expiry.none') | t }}
       }
     </span>
   `,

@@ -1,6 +1,7 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, type ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
@@ -110,7 +111,7 @@ export function withDefaults<T extends object>(draft: T, start: T, defaults: Par
 /** Drafting a new document or changing a draft, with live totals computed from the body it sends. */
 @Component({
   selector: 'app-finance-document-editor-page',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, RouterLink, DateInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './document-editor-page.html',
   styleUrl: './document-editor-page.css',
@@ -202,6 +203,13 @@ export class FinanceDocumentEditorPageComponent {
       ...(dateKind === 'due' && !draft.dueDate ? { dueDate: addDaysIso(draft.issueDate, 30) } : {}),
       ...(dateKind === 'expiry' && !draft.expiryDate ? { expiryDate: addDaysIso(draft.issueDate, 30) } : {}),
     }));
+  }
+
+  /** A cleared issue date goes back to today; when it already was today the field is first shown empty, then today again. */
+  protected setIssueDate(value: string | null): void {
+    if (value) return this.patch({ issueDate: value });
+    this.patch({ issueDate: '' });
+    afterNextRender(() => this.patch({ issueDate: this.today }), { injector: this.injector });
   }
 
   protected patch(changes: Partial<Draft>): void {

@@ -18,7 +18,7 @@ import {
   type HrPosition,
   type HrTeam,
   hrmQuery,
-  type LeaveBalance,
+  type LeaveBalances,
   type LeaveCalendar,
   type LeaveRequest,
   type LeaveType,
@@ -221,8 +221,8 @@ export class HrmApi {
     return this.http.delete<void>(this.url(ws, 'leave', 'types', id));
   }
 
-  balances(ws: string, employeeId?: string): Observable<{ balances: LeaveBalance[] }> {
-    return this.http.get<{ balances: LeaveBalance[] }>(this.url(ws, 'leave', 'balances'), { params: hrmQuery({ employeeId }) });
+  balances(ws: string, employeeId?: string): Observable<LeaveBalances> {
+    return this.http.get<LeaveBalances>(this.url(ws, 'leave', 'balances'), { params: hrmQuery({ employeeId }) });
   }
 
   leaveRequests(ws: string, filters: { scope?: 'mine' | 'team'; limit?: number }): Observable<{ data: LeaveRequest[] }> {

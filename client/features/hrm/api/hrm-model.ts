@@ -62,6 +62,9 @@ export interface Employee extends EmployeeSummary {
 }
 
 export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
+
+/** The longest name, job title and work e-mail of an employee, as the server takes them. */
+export const EMPLOYEE_LIMITS = { fullName: 200, jobTitle: 200, workEmail: 320 } as const;
 export const EMPLOYMENT_STATUSES = ['active', 'on_leave', 'probation', 'suspended'] as const;
 
 export interface EmployeeCreateRequest {
@@ -207,6 +210,14 @@ export interface LeaveCalendarEntry {
 export interface LeaveCalendar {
   holidays: { day: string; name: string }[];
   entries: LeaveCalendarEntry[];
+  /** The workspace's working week, 0 Sunday to 6 Saturday. */
+  workingDays?: number[];
+}
+
+/** The viewer's balances, and whether an approval policy decides leave requests. */
+export interface LeaveBalances {
+  balances: LeaveBalance[];
+  approvalPolicy?: boolean;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

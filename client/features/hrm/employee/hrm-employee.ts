@@ -8,7 +8,7 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../api/hrm-model';
+import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmRecordsComponent } from '../profile/records/hrm-records';
@@ -32,6 +32,7 @@ export class HrmEmployeeComponent {
 
   protected readonly statuses = EMPLOYMENT_STATUSES;
   protected readonly types = EMPLOYMENT_TYPES;
+  protected readonly limits = EMPLOYEE_LIMITS;
   protected readonly employee = signal<Employee | null>(null);
   protected readonly others = signal<readonly EmployeeSummary[]>([]);
   protected readonly message = signal<string | null>(null);

@@ -23,6 +23,9 @@ interface LeaveForm {
   halfDay: boolean;
 }
 
+/** The request fields the dialog shows, where a refusal is marked. */
+const DIALOG_FIELDS: ReadonlySet<string> = new Set(['leaveTypeId', 'startDate', 'endDate', 'reason', 'documentFileId']);
+
 const BLANK: LeaveForm = { leaveTypeId: '', startDate: '', endDate: '', reason: '', documentFileId: '', halfDay: false };
 
 /** The body of a leave request: half a day only on a one-day request, optional texts only when filled in. */
@@ -32,6 +35,20 @@ export function leaveRequestOf(form: LeaveForm): NewLeaveRequest {
   if (form.reason.trim()) body.reason = form.reason.trim();
   if (form.documentFileId) body.documentFileId = form.documentFileId;
   return body;
+}
+
+/**
+ * The first day after `today` a leave request can start on: a working day (0 Sunday … 6 Saturday) that is
+ * no holiday, at most four weeks on; tomorrow when the week has no working day.
+ */
+export function nextWorkingDay(today: string, workingDays: readonly number[], holidays: readonly string[]): string {
+  const working = new Set(workingDays);
+  const off = new Set(holidays);
+  for (let ahead = 1; ahead <= 28; ahead++) {
+    const day = addDays(today, ahead);
+    if (working.has(new Date(`${day}T12:00:00Z`).getUTCDay()) && !off.has(day)) return day;
+  }
+  return addDays(today, 1);
 }
 
 /** The month after or before a `YYYY-MM` month. */
@@ -69,6 +86,23 @@ export class HrmLeaveComponent {
   protected readonly message = signal<string | null>(null);
   protected readonly requestOpen = signal(false);
   protected readonly requestError = signal<string | null>(null);
+  /** The refusal of the last submit, by the field it names. */
+  protected readonly fieldErrors = signal<Readonly<Record<string, string>>>({});
+  /** Whether an approval policy decides leave; unknown until the balances have answered. */
+  protected readonly approvalPolicy = signal<boolean | null>(null);
+  protected readonly balancesLoaded = signal(false);
+  /** Why a request cannot be asked for yet, with where it is set up; null when it can. */
+  protected readonly blocked = computed(() => {
+    if (!this.balancesLoaded()) return null;
+    const ws = this.store.ws();
+    if (this.balances().length === 0) {
+      return { reason: 'hrm.leave.noTypes', link: this.store.canManage() ? workspaceLink(ws, 'hrm', 'settings') : null, linkText: 'hrm.leave.toSettings' };
+    }
+    if (this.approvalPolicy() === false) {
+      return { reason: 'hrm.leave.noPolicy', link: this.store.permissions().has('approvals.manage') ? workspaceLink(ws, 'approvals', 'policies') : null, linkText: 'hrm.leave.toPolicies' };
+    }
+    return null;
+  });
   protected readonly busy = signal(false);
   protected readonly form = signal<LeaveForm>({ ...BLANK });
   protected readonly fileName = signal('');
@@ -97,13 +131,24 @@ export class HrmLeaveComponent {
     });
   }
 
+  protected fieldError(field: string): string {
+    return this.fieldErrors()[field] ?? '';
+  }
+
   protected approvalLink(id: string) {
     return workspaceLink(this.store.ws(), 'approvals', 'requests', id);
   }
 
   loadBalances(): void {
     if (!this.store.me()) return;
-    this.api.balances(this.store.ws()).subscribe({ next: (answer) => this.balances.set(answer.balances), error: (failure: unknown) => this.message.set(this.store.message(failure)) });
+    this.api.balances(this.store.ws()).subscribe({
+      next: (answer) => {
+        this.balances.set(answer.balances);
+        this.approvalPolicy.set(answer.approvalPolicy ?? null);
+        this.balancesLoaded.set(true);
+      },
+      error: (failure: unknown) => this.message.set(this.store.message(failure)),
+    });
   }
 
   /** The viewer's own requests and their team's; an answer a newer reload superseded is dropped. */
@@ -160,6 +205,9 @@ export class HrmLeaveComponent {
   }
 
   protected patch(change: Partial<LeaveForm>): void {
+    // A field changed since the refusal no longer carries its issue.
+    const changed = Object.keys(change);
+    if (changed.some((key) => this.fieldErrors()[key])) this.fieldErrors.update((errors) => Object.fromEntries(Object.entries(errors).filter(([key]) => !changed.includes(key))));
     this.form.update((form) => {
       const next = { ...form, ...change };
       // An end before the start follows the start.
@@ -169,10 +217,13 @@ export class HrmLeaveComponent {
   }
 
   protected openRequest(): void {
+    const calendar = this.calendar();
     const today = localIsoDate(new Date());
-    this.form.set({ ...BLANK, leaveTypeId: this.balances()[0]?.leaveType.id ?? '', startDate: addDays(today, 1), endDate: addDays(today, 1) });
+    const start = calendar?.workingDays ? nextWorkingDay(today, calendar.workingDays, calendar.holidays.map((h) => h.day)) : addDays(today, 1);
+    this.form.set({ ...BLANK, leaveTypeId: this.balances()[0]?.leaveType.id ?? '', startDate: start, endDate: start });
     this.fileName.set('');
     this.requestError.set(null);
+    this.fieldErrors.set({});
     this.requestOpen.set(true);
   }
 
@@ -208,6 +259,7 @@ export class HrmLeaveComponent {
     }
     this.busy.set(true);
     this.requestError.set(null);
+    this.fieldErrors.set({});
     this.api.requestLeave(this.store.ws(), leaveRequestOf(form)).subscribe({
       next: () => {
         this.busy.set(false);
@@ -218,7 +270,12 @@ export class HrmLeaveComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.requestError.set(this.store.message(failure));
+        const issues = this.store.fieldIssues(failure);
+        const shown = Object.keys(issues).filter((field) => DIALOG_FIELDS.has(field));
+        this.fieldErrors.set(issues);
+        // Issues marked on their fields leave the alert the general text; any other keeps its detail there.
+        const others = Object.keys(issues).some((field) => !DIALOG_FIELDS.has(field));
+        this.requestError.set(shown.length > 0 && !others ? this.i18n.translate('hrm.error.validation') : this.store.message(failure));
       },
     });
   }

@@ -7,11 +7,14 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type EmployeeCreateRequest, type EmployeeSummary, EMPLOYMENT_TYPES } from '../api/hrm-model';
+import { EMPLOYEE_LIMITS, type EmployeeCreateRequest, type EmployeeSummary, EMPLOYMENT_TYPES } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 
 const PAGE = 50;
+
+/** How long the directory waits after the last change of a filter before it asks. */
+export const SEARCH_PAUSE_MS = 200;
 
 interface CreateForm {
   fullName: string;
@@ -68,16 +71,21 @@ export class HrmPeopleComponent {
   protected readonly busy = signal(false);
   protected readonly unlinked = signal<readonly string[]>([]);
   protected readonly managers = computed(() => this.rows().filter((row) => !row.terminated));
-  protected readonly nameMissing = signal(false);
-
-  private started = false;
+  protected readonly limits = EMPLOYEE_LIMITS;
+  protected readonly nameBlank = computed(() => this.form().fullName.trim() === '');
 
   constructor() {
-    // The directory loads once the rights are known to include reading it.
-    effect(() => {
-      if (!this.store.canRead() || !this.store.ws() || this.started) return;
-      this.started = true;
-      untracked(() => this.load());
+    // The first page loads a pause after the page opens and after the last change of the workspace, the
+    // right to read or a filter, so typing asks once.
+    effect((onCleanup) => {
+      const ws = this.store.ws();
+      const canRead = this.store.canRead();
+      this.search();
+      this.department();
+      this.terminated();
+      if (!ws || !canRead) return;
+      const timer = setTimeout(() => untracked(() => this.load()), SEARCH_PAUSE_MS);
+      onCleanup(() => clearTimeout(timer));
     });
   }
 
@@ -130,38 +138,30 @@ export class HrmPeopleComponent {
 
   protected setSearch(text: string): void {
     this.search.set(text);
-    this.load();
   }
 
   protected setDepartment(id: string): void {
     this.department.set(id);
-    this.load();
   }
 
   protected setTerminated(on: boolean): void {
     this.terminated.set(on);
-    this.load();
   }
 
   protected patch(change: Partial<CreateForm>): void {
     this.form.update((form) => ({ ...form, ...change }));
-    if (change.fullName !== undefined) this.nameMissing.set(false);
   }
 
   protected openAdd(): void {
     this.form.set({ ...BLANK });
     this.addError.set(null);
-    this.nameMissing.set(false);
     this.addOpen.set(true);
     this.api.unlinkedMembers(this.store.ws()).subscribe({ next: (answer) => this.unlinked.set(answer.userIds), error: () => this.unlinked.set([]) });
   }
 
   protected create(): void {
     const body = createRequestOf(this.form());
-    if (!body.fullName) {
-      this.nameMissing.set(true);
-      return;
-    }
+    if (!body.fullName || this.busy()) return;
     const ws = this.store.ws();
     this.busy.set(true);
     this.addError.set(null);

@@ -58,6 +58,9 @@ export class ProjectBoardComponent {
   protected readonly shownAssignees = SHOWN_ASSIGNEES;
 
   private readonly titleInput = viewChild<ElementRef<HTMLInputElement>>('titleInput');
+  private readonly columns = viewChild<ElementRef<HTMLElement>>('columns');
+  /** Whether columns lie beyond the board's start or end edge, so the edge shows that it scrolls. */
+  protected readonly overflow = signal({ start: false, end: false });
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly answers = latest();
 
@@ -70,7 +73,29 @@ export class ProjectBoardComponent {
       this.changes.version();
       untracked(() => this.load());
     });
-    inject(DestroyRef).onDestroy(() => this.searchTimer && clearTimeout(this.searchTimer));
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
+    effect(() => {
+      const element = this.columns()?.nativeElement;
+      this.board();
+      resized?.disconnect();
+      if (!element) return;
+      resized?.observe(element);
+      untracked(() => this.measure());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (this.searchTimer) clearTimeout(this.searchTimer);
+      resized?.disconnect();
+    });
+  }
+
+  /** Reads how far the columns scroll; in a right-to-left page the offset counts below zero. */
+  protected measure(): void {
+    const element = this.columns()?.nativeElement;
+    if (!element) return;
+    const offset = Math.abs(element.scrollLeft);
+    const next = { start: offset > 1, end: offset + element.clientWidth < element.scrollWidth - 1 };
+    const now = this.overflow();
+    if (now.start !== next.start || now.end !== next.end) this.overflow.set(next);
   }
 
   load(): void {

@@ -1,7 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, type ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { latest } from '../../../core/async/latest';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -49,7 +51,7 @@ const textOf = (tab: CodeTab) => tab.model?.text() ?? '';
 /** The `code` view of a project: repositories, the file explorer, editor tabs with a change set, and what commits it. */
 @Component({
   selector: 'app-project-code',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, CodeTerminalComponent, CodePipelinesComponent, CodeAssistantComponent, ProjectCodeSettingsComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, CodeTerminalComponent, CodePipelinesComponent, CodeAssistantComponent, ProjectCodeSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-code.html',
   styleUrl: './project-code.css',
@@ -102,6 +104,9 @@ export class ProjectCodeComponent {
   readonly canWrite = computed(() => this.writeLevel() && this.context.can('code', 'edit'));
   readonly canExecute = computed(() => this.writeLevel() && this.context.can('code', 'execute'));
   readonly canManage = computed(() => (this.overview()?.canManage ?? false) && this.context.can('code', 'manage'));
+  /** Code hosts are connected in the workspace's integrations, which need their own right to open. */
+  readonly canSeeIntegrations = computed(() => this.store.permissions().has('integrations.read') || this.store.permissions().has('integrations.manage'));
+  readonly integrationsLink = computed(() => workspaceLink(this.ws, 'integrations'));
   readonly noAccess = computed(() => {
     const overview = this.overview();
     return overview !== null && !overview.level && !overview.canManage;

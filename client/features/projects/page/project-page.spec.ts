@@ -39,4 +39,42 @@ describe('the project page', () => {
     await harness.fixture.whenStable();
     expect(harness.routeNativeElement?.querySelector('[data-testid="project-name"]')?.textContent?.trim()).toBe('Second');
   });
+
+  it('loads a project the server does not know once, and again only for a refusal met elsewhere', async () => {
+    const refused = signal(0);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'w/:ws/projects/:projectId', component: ProjectPageComponent }]),
+        ProjectChangeSignal,
+        {
+          provide: ProjectsStore,
+          // As the store does: wording a refusal counts it.
+          useValue: { ws: signal('w'), accessRefused: refused, message: () => (refused.update((n) => n + 1), 'No such project'), projectStatusKey: (s: string) => s, priorityKey: (p: string) => p, roleKey: (r: string) => r },
+        },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    const backend = TestBed.inject(HttpTestingController);
+    const path = `/api/v1/workspaces/w/projects/${P1}`;
+    const notFound = { error: { code: 'PROJECT_NOT_FOUND', message: 'No such project.', details: [] } };
+    await harness.navigateByUrl(`/w/w/projects/${P1}`);
+    backend.expectOne(path).flush(notFound, { status: 404, statusText: 'Not Found' });
+    for (let round = 0; round < 3; round++) {
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+    }
+    backend.expectNone(path);
+    expect(harness.routeNativeElement?.textContent).toContain('No such project');
+
+    // Another screen of the area is refused: the page reads the project again, once.
+    refused.update((n) => n + 1);
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    backend.expectOne(path).flush(notFound, { status: 404, statusText: 'Not Found' });
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    backend.expectNone(path);
+  });
 });

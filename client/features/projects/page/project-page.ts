@@ -66,6 +66,8 @@ export class ProjectPageComponent {
   });
 
   private readonly answers = latest();
+  /** The store's count of refusals already answered by a load; the page's own refusal is one of them. */
+  private refusals = 0;
 
   constructor() {
     effect(() => {
@@ -74,11 +76,11 @@ export class ProjectPageComponent {
       this.changes.version();
       untracked(() => this.load());
     });
-    let refusals = untracked(this.store.accessRefused);
+    this.refusals = untracked(this.store.accessRefused);
     effect(() => {
       const count = this.store.accessRefused();
-      if (count === refusals) return;
-      refusals = count;
+      if (count === this.refusals) return;
+      this.refusals = count;
       untracked(() => this.load());
     });
     effect(() => {
@@ -115,6 +117,8 @@ export class ProjectPageComponent {
       error: (failure: unknown) => {
         if (!current()) return;
         this.context.error.set(this.store.message(failure));
+        // Wording the failure counted it when it refuses access: this load has answered it, so it starts no other.
+        this.refusals = this.store.accessRefused();
       },
     });
   }

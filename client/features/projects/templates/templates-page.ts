@@ -7,7 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { type ProjectCategory, type ProjectTemplate } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
-import { parseOutline } from './outline';
+import { DEFAULT_SECTION, offsetOf, type OutlineSection, type TemplateContent } from './outline';
 
 export const PROJECT_CATEGORY_ICONS = [
   'folder', 'briefcase', 'building', 'users', 'code', 'globe', 'bar-chart', 'calendar', 'layers', 'book-open',
@@ -23,6 +23,31 @@ export const PROJECT_CATEGORY_ICONS = [
   styleUrl: './templates-page.css',
 })
 export class TemplatesPageComponent {
+  /**
+   * A template from a text outline, one item a line: a plain line starts a section, `- title | offset`
+   * adds a task to the last section and `* name | offset` adds a milestone.
+   */
+  static parseOutline(text: string): TemplateContent {
+    const sections: OutlineSection[] = [];
+    const milestones: { name: string; dueOffsetDays: number | null }[] = [];
+    for (const raw of text.split(/\r?\n/)) {
+      const line = raw.trim();
+      if (line === '') continue;
+      const marker = line[0] === '-' || line[0] === '*' ? line[0] : null;
+      const pieces = (marker ? line.slice(1).trimStart() : line).split('|').map((piece) => piece.trim());
+      const name = pieces[0] ?? '';
+      if (marker === '*') {
+        milestones.push({ name, dueOffsetDays: offsetOf(pieces[1]) });
+      } else if (marker === '-') {
+        if (sections.length === 0) sections.push({ name: DEFAULT_SECTION, tasks: [] });
+        sections.at(-1)!.tasks.push({ title: name, dueOffsetDays: offsetOf(pieces[1]) });
+      } else {
+        sections.push({ name, tasks: [] });
+      }
+    }
+    return { sections, milestones };
+  }
+
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
   private readonly i18n = inject(TranslationService);
@@ -37,7 +62,7 @@ export class TemplatesPageComponent {
   protected readonly categoryIcon = signal<string>('folder');
   protected readonly loads = new LoadTracker();
   protected readonly preview = computed(() => {
-    const content = parseOutline(this.outline());
+    const content = TemplatesPageComponent.parseOutline(this.outline());
     return { ...content, tasks: content.sections.reduce((sum, s) => sum + s.tasks.length, 0) };
   });
   protected readonly colorName = (color: SwatchColor) => this.i18n.translate(`proj.color.${color}`);
@@ -65,7 +90,7 @@ export class TemplatesPageComponent {
   protected createTemplate(): void {
     const name = this.name().trim();
     if (name === '' || this.outline().trim() === '') return;
-    this.api.createTemplate(this.store.ws(), { name, content: parseOutline(this.outline()) }).subscribe({
+    this.api.createTemplate(this.store.ws(), { name, content: TemplatesPageComponent.parseOutline(this.outline()) }).subscribe({
       next: () => {
         this.name.set('');
         this.outline.set('');

@@ -1,6 +1,8 @@
-import { parseOutline } from './outline';
+import { TemplatesPageComponent } from './templates-page';
 
-describe('parseOutline', () => {
+const parseOutline = (text: string) => TemplatesPageComponent.parseOutline(text);
+
+describe('TemplatesPageComponent.parseOutline', () => {
   it('reads the example outline', () => {
     const outline = ['Design', '- Wireframes | 3', '- Review | in +5 days', '* Sign-off | 7', 'Build', '- API'].join('\n');
     expect(parseOutline(outline)).toEqual({

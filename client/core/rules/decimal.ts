@@ -1,0 +1,98 @@
+import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
+
+// Exact decimals, shared by the web client and the stand-in: money travels as decimal text and never
+// passes through floating point, neither in sums nor on its way to the screen.
+
+/** An exact decimal in ten-thousandths. */
+export type ScaledDecimal = bigint;
+
+/** The fraction digits a scaled decimal keeps. */
+export const SCALED_FRACTION_DIGITS = 4;
+export const SCALE_UNIT = 10_000n;
+const UNIT = SCALE_UNIT;
+
+const DECIMAL = /^(-)?(\d{1,20})(?:\.(\d{1,4}))?$/;
+
+/** Reads a typed or wire decimal; a comma is always a thousands separator. None when it is not a decimal. */
+export function parseDecimal(value: string | number | null | undefined): ScaledDecimal | null {
+  const raw = value === null || value === undefined ? '' : String(value);
+  // Wire texts are already plain; only typed ones need their digits and separators mended.
+  const match = DECIMAL.exec(raw) ?? DECIMAL.exec(toAsciiDigits(raw).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, ''));
+  if (!match) return null;
+  const magnitude = BigInt(match[2]) * UNIT + BigInt((match[3] ?? '').padEnd(4, '0'));
+  return match[1] ? -magnitude : magnitude;
+}
+
+/** The canonical wire text: no trailing fraction zeros, no grouping. */
+export function normalizeDecimal(text: string): string | null {
+  const value = parseDecimal(text);
+  if (value === null) return null;
+  return writeScaled(value, SCALED_FRACTION_DIGITS).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** n ÷ d rounded half away from zero. */
+export function divideRounded(n: bigint, d: bigint): bigint {
+  const negative = n < 0n !== d < 0n;
+  const an = n < 0n ? -n : n;
+  const ad = d < 0n ? -d : d;
+  let quotient = an / ad;
+  if ((an % ad) * 2n >= ad) quotient += 1n;
+  return negative ? -quotient : quotient;
+}
+
+const STEPS = [10_000n, 1_000n, 100n, 10n, 1n];
+
+export function roundToDigits(value: ScaledDecimal, digits: number): ScaledDecimal {
+  const step = STEPS[clampDigits(digits)]!;
+  return step === 1n ? value : divideRounded(value, step) * step;
+}
+
+/** Fraction digits within what a scaled decimal keeps. */
+export function clampDigits(digits: number): number {
+  return Math.min(SCALED_FRACTION_DIGITS, Math.max(0, Math.trunc(digits)));
+}
+
+function writeScaled(value: ScaledDecimal, digits: number): string {
+  const magnitude = value < 0n ? -value : value;
+  const whole = (magnitude / UNIT).toString();
+  const fraction = (magnitude % UNIT).toString().padStart(4, '0').slice(0, digits);
+  return `${value < 0n ? '-' : ''}${whole}${digits > 0 ? `.${fraction}` : ''}`;
+}
+
+/** Text with exactly `digits` fraction digits; a negative value that rounds to zero prints without a minus. */
+export function formatScaled(value: ScaledDecimal, digits: number): string {
+  const k = clampDigits(digits);
+  return writeScaled(roundToDigits(value, k), k);
+}
+
+export function subtractDecimal(a: string, b: string, digits: number): string {
+  return formatScaled((parseDecimal(a) ?? 0n) - (parseDecimal(b) ?? 0n), digits);
+}
+
+/** True for zero and for a text that is no decimal at all. */
+export function isZeroDecimal(text: string | null | undefined): boolean {
+  return (parseDecimal(text) ?? 0n) === 0n;
+}
+
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/** A decimal text of any length in Latin digits without grouping (`-12345678901234567890.15`), or null. */
+export function plainDecimal(value: string | number): string | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : toAsciiDigits(value.trim()).replace(/\u066B/g, '.');
+  return PLAIN_DECIMAL.test(text) ? text : null;
+}
+
+/** The number formats' tag of an interface language: the language with its own digits (`fa-u-nu-arabext`). */
+export function numberingTag(locale: string): string {
+  const language = locale.slice(0, 2).toLowerCase() || 'en';
+  const system = language === 'fa' ? 'arabext' : language === 'ar' ? 'arab' : 'latn';
+  return `${language}-u-nu-${system}`;
+}
+
+/**
+ * A decimal text in a number format, exact to its last digit: the platform's formats read a decimal text
+ * as a decimal (and round it half away from zero), so no amount passes through a float on its way to the screen.
+ */
+export function formatDecimal(text: string, tag: string, options?: Intl.NumberFormatOptions): string {
+  return formatNumber(text as unknown as number, tag, options);
+}

@@ -1,0 +1,90 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { HrmStore } from '../hrm-store';
+import { HrmPeopleComponent, SEARCH_PAUSE_MS } from './hrm-people';
+
+describe('the people directory', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function open() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        {
+          provide: HrmStore,
+          useValue: {
+            ws: signal('w'),
+            me: signal(null),
+            meLoaded: signal(true),
+            canRead: signal(true),
+            canWrite: signal(true),
+            departments: signal([]),
+            userId: signal('u'),
+            message: () => 'refused',
+            memberName: () => '',
+            key: (k: string) => k,
+            badge: () => 'ds-badge',
+            reloadOrg: () => undefined,
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(HrmPeopleComponent);
+    const backend = TestBed.inject(HttpTestingController);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const directory = () => backend.match((r) => r.url.endsWith('/hrm/employees'));
+    const element = fixture.nativeElement as HTMLElement;
+    const type = async (selector: string, text: string) => {
+      const input = element.querySelector<HTMLInputElement>(selector)!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    return { fixture, backend, directory, element, type };
+  }
+
+  it('asks once, a pause after the last keystroke, with the search trimmed', async () => {
+    const { fixture, directory, type } = await open();
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    directory().forEach((r) => r.flush({ data: [], nextCursor: null }));
+    for (const text of [' B', ' Ba', ' Bah', ' Baha', ' Bahar ']) {
+      await type('input[type=search]', text);
+      vi.advanceTimersByTime(SEARCH_PAUSE_MS - 50);
+      fixture.detectChanges();
+    }
+    expect(directory()).toHaveLength(0);
+    vi.advanceTimersByTime(50);
+    const sent = directory();
+    expect(sent.map((r) => r.request.params.get('q'))).toEqual(['Bahar']);
+  });
+
+  it.each([
+    ['empty', '', true],
+    ['only blanks', '   ', true],
+    ['a name with outer blanks', '  Bee ', false],
+  ])('keeps create disabled for a name that is %s', async (_name, text, disabled) => {
+    const { fixture, element, type } = await open();
+    element.querySelector<HTMLButtonElement>('[data-testid=hrm-add]')!.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await type('[data-testid=hrm-new-name]', text);
+    expect(document.querySelector<HTMLButtonElement>('[data-testid=hrm-create]')!.disabled).toBe(disabled);
+  });
+
+  it('offers the lengths the server takes', async () => {
+    const { fixture, element } = await open();
+    element.querySelector<HTMLButtonElement>('[data-testid=hrm-add]')!.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const lengths = ['[data-testid=hrm-new-name]', '[data-testid=hrm-new-title]', '[data-testid=hrm-new-email]'].map((s) => document.querySelector(s)?.getAttribute('maxlength'));
+    expect(lengths).toEqual(['200', '200', '320']);
+  });
+});

@@ -1,0 +1,33 @@
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+async function pagesOf(bytes: Uint8Array) {
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
+  return Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
+}
+
+/** The text a PDF reader takes back from each printed line, top to bottom, page after page. */
+export async function readLines(bytes: Uint8Array): Promise<string[]> {
+  const lines: string[] = [];
+  for (const page of await pagesOf(bytes)) {
+    const rows = new Map<number, { text: string; x: number; rtl: boolean }[]>();
+    for (const item of (await page.getTextContent()).items) {
+      if (!('str' in item) || !item.str.trim()) continue;
+      const y = Math.round(item.transform[5]);
+      rows.set(y, [...(rows.get(y) ?? []), { text: item.str, x: item.transform[4], rtl: item.dir === 'rtl' }]);
+    }
+    // The pieces of one line in reading order: right to left when most of them read so.
+    for (const [, parts] of [...rows.entries()].sort(([a], [b]) => b - a)) {
+      const rtl = parts.filter((p) => p.rtl).length * 2 > parts.length;
+      const ordered = [...parts].sort((a, b) => (rtl ? b.x - a.x : a.x - b.x));
+      lines.push(ordered.map((p) => p.text).join(' ').replace(/\s+/g, ' ').trim());
+    }
+  }
+  return lines;
+}
+
+/** The characters each text drawing of the first page stands for, in the order its glyphs are drawn. */
+export async function drawnTexts(bytes: Uint8Array): Promise<string[]> {
+  const [page] = await pagesOf(bytes);
+  const { fnArray, argsArray } = await page!.getOperatorList();
+  return fnArray.flatMap((fn, i) => (fn === OPS.showText ? [(argsArray[i][0] as ({ unicode: string } | number)[]).map((g) => (typeof g === 'number' ? '' : g.unicode)).join('')] : []));
+}
