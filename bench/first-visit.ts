@@ -47,7 +47,7 @@ const FIRST_CONTENT = (selector: string) => `new Promise((done) => {
 })`;
 
 /** Script text: the API calls of this document from the `from`th resource entry on. */
-const API_ENTRIES = (from: number) => `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
+const API_ENTRIES = (from: number) => `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime, status: e.responseStatus })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
 
 interface Sent {
   readonly url: string;
@@ -170,12 +170,12 @@ async function main(): Promise<void> {
 
     const tab = context.pages()[0] ?? (await context.newPage());
     const screens: { name: string; ms: number; at: number }[] = [];
-    const apiCalls: { screen: string; url: string; ms: number }[] = [];
+    const apiCalls: { screen: string; url: string; ms: number; status: number }[] = [];
     let entriesRead = 0;
     /** After the person has read the screen, its API calls with their times in the page. */
     const readScreen = async (name: string) => {
       await tab.waitForTimeout(READ_MS);
-      const entries = (await tab.evaluate(API_ENTRIES(entriesRead))) as { url: string; ms: number }[];
+      const entries = (await tab.evaluate(API_ENTRIES(entriesRead))) as { url: string; ms: number; status: number }[];
       entriesRead = (await tab.evaluate(`performance.getEntriesByType('resource').length`)) as number;
       for (const entry of entries) apiCalls.push({ screen: name, ...entry });
     };
@@ -221,7 +221,10 @@ async function main(): Promise<void> {
       const n = used.get(entry.url) ?? 0;
       const sent = sentByUrl.get(entry.url)?.[n];
       used.set(entry.url, n + 1);
-      if (sent) timed.push({ screen: entry.screen, sent, browserMs: entry.ms });
+      if (!sent) continue;
+      // A request the worker answered for the page has no response of its own here; the page's timing holds its status.
+      if (!sent.status && entry.status) sent.status = entry.status;
+      timed.push({ screen: entry.screen, sent, browserMs: entry.ms });
     }
 
     // The same requests straight to the stand-in, in the same order, with a cookie jar of their own.
