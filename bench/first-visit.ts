@@ -46,6 +46,16 @@ const FIRST_CONTENT = (selector: string) => `new Promise((done) => {
   requestAnimationFrame(look);
 })`;
 
+/** Script text: where a new document's time went, by its page clock: its own answer, and its last script and API answer. */
+const LOAD_PARTS = `(() => {
+  const resources = performance.getEntriesByType('resource');
+  const last = (list) => list.reduce((latest, e) => (e.responseEnd > (latest?.responseEnd ?? -1) ? e : latest), null);
+  const script = last(resources.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js')));
+  const api = last(resources.filter((e) => new URL(e.name).pathname.startsWith('/api/')));
+  const navigation = performance.getEntriesByType('navigation')[0];
+  return { document: navigation?.responseEnd ?? 0, worker: navigation?.workerStart > 0, script: script?.responseEnd ?? 0, api: api?.responseEnd ?? 0 };
+})()`;
+
 /** Script text: the API calls of this document from the `from`th resource entry on. */
 const API_ENTRIES = (from: number) => `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime, status: e.responseStatus })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
 
@@ -169,7 +179,7 @@ async function main(): Promise<void> {
     });
 
     const tab = context.pages()[0] ?? (await context.newPage());
-    const screens: { name: string; ms: number; at: number }[] = [];
+    const screens: { name: string; ms: number; at: number; parts?: string }[] = [];
     const apiCalls: { screen: string; url: string; ms: number; status: number }[] = [];
     let entriesRead = 0;
     /** After the person has read the screen, its API calls with their times in the page. */
@@ -185,7 +195,9 @@ async function main(): Promise<void> {
       await tab.goto(path, { waitUntil: 'commit' });
       entriesRead = 0;
       const ms = (await tab.evaluate(FIRST_CONTENT(selector))) as number;
-      screens.push({ name, ms, at });
+      const parts = (await tab.evaluate(LOAD_PARTS)) as { document: number; worker: boolean; script: number; api: number };
+      const served = parts.worker ? 'through the worker' : 'from the network';
+      screens.push({ name, ms, at, parts: `document answered ${served} at ${parts.document.toFixed(0)} ms, last script at ${parts.script.toFixed(0)} ms, last API answer at ${parts.api.toFixed(0)} ms` });
       await readScreen(name);
     };
     /** Clicks in the open document; answers the time from the click to the next screen's first content painted. */
@@ -256,7 +268,7 @@ async function main(): Promise<void> {
     for (const screen of screens) {
       const ok = screen.ms <= GOAL_FIRST_CONTENT_MS;
       failed ||= !ok;
-      console.log(`  ${screen.name.padEnd(28)} ${screen.ms.toFixed(0).padStart(6)} ms  (opened ${(screen.at / 1000).toFixed(1)} s into the visit)  ${ok ? 'met' : 'MISSED'}`);
+      console.log(`  ${screen.name.padEnd(28)} ${screen.ms.toFixed(0).padStart(6)} ms  (opened ${(screen.at / 1000).toFixed(1)} s into the visit)  ${ok ? 'met' : 'MISSED'}${screen.parts ? `\n${' '.repeat(32)}${screen.parts}` : ''}`);
     }
     console.log(`API answers: browser beside the same request straight to the stand-in (anchor), goal at most +${GOAL_API_EXTRA_MS} ms:`);
     let worstExtra = -Infinity;
