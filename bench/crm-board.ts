@@ -1,6 +1,7 @@
 /**
  * The CRM pipeline board with 2,000 deals in 8 stages in Chromium, served by an in-memory stand-in: the
- * time from opening the pipeline tab (the CRM already on screen) until every stage's cards are painted, and
+ * time from opening the pipeline tab (the CRM already on screen) until every stage's cards are painted (the
+ * median of several navigations, each beside one of the anchor's), and
  * how fast a move is repainted: for the card menu's move and for a drag's drop, the main thread's work
  * from the click (or the drop settling) to the painted frame that shows the card in its new column, and
  * the longest frame from the drop until the board has reloaded. Exits non-zero when the board paints in
@@ -10,6 +11,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
+import { paintMedians } from './paint-medians.js';
 import { benchApi, benchBrowser, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
 
 const DEALS = Math.floor(option('deals', 2000));
@@ -18,6 +20,8 @@ const MOVES = Math.floor(option('moves', 5));
 const STAGES = 8;
 const ANCHOR_DEALS = 7;
 const MAX_PAINT_MS = 400;
+/** Navigations to each board (the anchor's and the measured one, in turns); the medians decide. */
+const NAVIGATIONS = Math.floor(option('navigations', 5));
 const FRAME_MS = 16;
 /** A frame gap over a refresh plus timer jitter means a frame's work took longer than one refresh. */
 const SLOW_GAP_MS = 16.7 + 4;
@@ -204,11 +208,11 @@ async function main(): Promise<void> {
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     // A first visit warms the lazily loaded CRM code for both measured loads alike.
     await paintMs(tab, anchorPath);
-    const anchorMs = await paintMs(tab, anchorPath);
-    const boardMs = await paintMs(tab, crmPath);
+    const { anchorMs, measuredMs: boardMs, line } = await paintMedians(NAVIGATIONS, () => paintMs(tab, anchorPath), () => paintMs(tab, crmPath));
     console.log(`CRM pipeline board, ${DEALS} deals over ${STAGES} stages`);
-    console.log(`  anchor: the same board with ${ANCHOR_DEALS} deals paints in ${anchorMs} ms (this machine's floor)`);
-    console.log(`  board painted   ${boardMs} ms after opening the tab (goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
+    console.log(`  anchor: the same board with ${ANCHOR_DEALS} deals paints in ${anchorMs} ms, median (this machine's floor)`);
+    console.log(`  ${line}`);
+    console.log(`  board painted   ${boardMs} ms after opening the tab, median (goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
     // How much of the paint was the board's answer (the stand-in's work and the transfer), read from the page's resource timings.
     const answerMs = (await tab.evaluate(
       `Math.round(performance.getEntriesByType('resource').filter((e) => e.name.includes('/crm/board')).map((e) => e.responseEnd - e.startTime).pop() ?? 0)`,

@@ -1,10 +1,12 @@
 /**
  * Query time of the stand-in's database engine: a database of 10,000 rows (text, number, select, date and
- * tags), then p50 and p95, through HTTP, of the first page of a filtered, sorted view and of a page deep
- * in it, each beside an anchor: the same rows in a table of real columns with an index, read by one SQL
- * query (the page's rows and the total) behind a bare HTTP route; each run asks both in turn. Fails (exit
- * code 1) when p50 or p95 of either is more than GOAL times the anchor's. Then the same view with a search,
- * a locate of 12 rows and the group counts of a board.
+ * tags), then p50 and p95, through HTTP, of the first page of a filtered, sorted view grouped by stage, of a
+ * page deep in it, of one stage's column of its board and of the board's group counts, each beside an
+ * anchor: the same rows in a table of real columns with an index, read by one SQL query (the page's rows
+ * and the total, or the count of each stage in the stages' order) behind a bare HTTP route. Both sides
+ * must answer the same total and the same rows in the same order (or the same groups and counts); each
+ * run asks both, the sides taking turns at going first. Fails (exit code 1) when p50 or p95 of any is more
+ * than GOAL times the anchor's. Then the same view with a search and a locate of 12 rows.
  *
  *   npm run bench:db-query [-- --rows 10000 --queries 200]
  */
@@ -103,19 +105,27 @@ async function main(): Promise<void> {
   flat.exec('CREATE INDEX rows_by_stage ON rows (stage, points, due, title, position, id)');
   const anchorPage = flat.prepare(
     `SELECT r.id, r.title, r.vals, r.rich, r.created_by, r.created_at, r.updated_by, r.updated_at, t.total
-     FROM (SELECT rowid AS k, count(*) OVER () AS total FROM rows WHERE stage IN (?, ?) AND points > ?
+     FROM (SELECT rowid AS k, count(*) OVER () AS total FROM rows WHERE stage IN (?, ?) AND points > ? AND (? IS NULL OR stage = ?)
            ORDER BY due DESC NULLS LAST, lower(title), position, id LIMIT 100 OFFSET ?) t
      CROSS JOIN rows r ON r.rowid = t.k`,
   );
+  // The view's grouping by stage: the count of each stage's rows under the filter, in the stages' order, the empty group last.
+  const anchorGroups = flat.prepare('SELECT stage AS value, count(*) AS count FROM rows WHERE stage IN (?, ?) AND points > ? GROUP BY stage');
+  const stageOrder = stage.options!.map((option) => option.id);
   const anchorApp = Fastify();
-  anchorApp.post<{ Body: { offset?: number } }>('/rows/query', async (request) => {
-    const rows = anchorPage.all(stage.options![1]!.id, stage.options![2]!.id, 20, request.body?.offset ?? 0) as { total: number; vals: string }[];
+  anchorApp.post<{ Body: { offset?: number; stage?: string } }>('/rows/query', async (request) => {
+    const only = request.body?.stage ?? null;
+    const rows = anchorPage.all(stage.options![1]!.id, stage.options![2]!.id, 20, only, only, request.body?.offset ?? 0) as { total: number; vals: string }[];
     return { data: rows.map((row) => ({ ...row, vals: JSON.parse(row.vals) as unknown })), total: rows[0]?.total ?? 0 };
   });
+  anchorApp.post('/rows/groups', async () => {
+    const counts = new Map((anchorGroups.all(stage.options![1]!.id, stage.options![2]!.id, 20) as { value: string | null; count: number }[]).map((one) => [one.value, one.count]));
+    return [...stageOrder, null].map((value) => ({ value, count: counts.get(value) ?? 0 }));
+  });
   const anchor = await anchorApp.listen({ host: '127.0.0.1', port: 0 });
-  const bare = async (offset: number) => {
-    const response = await fetch(`${anchor}/rows/query`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ offset }) });
-    return ((await response.json()) as { total: number }).total;
+  const bare = async <T>(path: string, body: object): Promise<T> => {
+    const response = await fetch(`${anchor}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return (await response.json()) as T;
   };
 
   const quantile = (list: readonly number[], q: number) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(q * list.length))]!;
@@ -130,40 +140,58 @@ async function main(): Promise<void> {
     return `p50 ${quantile(times, 0.5).toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms`;
   };
   let worst = 0;
-  /** Ours and the anchor in turn, with their ratio against the goal. */
-  const beside = async (run: () => Promise<unknown>, offset: number) => {
+  type Page = { data: { id: string }[]; total: number };
+  /** What both sides must answer alike: the total and the rows' ids in their order. */
+  const pageKey = (page: Page) => `${page.total}: ${page.data.map((row) => row.id).join(',')}`;
+  /**
+   * Ours and the anchor: their answers compared first (they must be equal), then warmed up and timed in turns,
+   * the sides taking turns at going first; answers their figures and ratio against the goal.
+   */
+  const beside = async <T>(name: string, run: () => Promise<T>, theirs: () => Promise<T>, key: (answer: T) => string) => {
+    const [mine, anchors] = [key(await run()), key(await theirs())];
+    if (mine !== anchors) throw new Error(`${name}: the anchor answers ${anchors.slice(0, 200)}…, the stand-in ${mine.slice(0, 200)}…`);
     const ours: number[] = [];
-    const theirs: number[] = [];
-    for (let i = 0; i < 5; i++) await Promise.all([run(), bare(offset)]);
+    const bares: number[] = [];
+    for (let i = 0; i < 5; i++) await Promise.all([run(), theirs()]);
     for (let i = 0; i < QUERIES; i++) {
-      await timed(run, ours);
-      await timed(() => bare(offset), theirs);
+      if (i % 2 === 0) {
+        await timed(run, ours);
+        await timed(theirs, bares);
+      } else {
+        await timed(theirs, bares);
+        await timed(run, ours);
+      }
     }
     return (['p50', 'p95'] as const)
-      .map((name) => {
-        const q = name === 'p50' ? 0.5 : 0.95;
-        const ratio = quantile(ours, q) / quantile(theirs, q);
+      .map((quantileName) => {
+        const q = quantileName === 'p50' ? 0.5 : 0.95;
+        const ratio = quantile(ours, q) / quantile(bares, q);
         worst = Math.max(worst, ratio);
-        return `${name} ${quantile(ours, q).toFixed(1)} ms (indexed SQL route ${quantile(theirs, q).toFixed(1)} ms, ratio ${ratio.toFixed(2)}, goal ≤ ${GOAL})`;
+        return `${quantileName} ${quantile(ours, q).toFixed(1)} ms (indexed SQL route ${quantile(bares, q).toFixed(1)} ms, ratio ${ratio.toFixed(2)}, goal ≤ ${GOAL})`;
       })
       .join('; ');
   };
 
   started = performance.now();
-  const first = await as<{ total: number; data: unknown[] }>('POST', `${base}/rows/query`, { viewId: view!.id });
+  const first = await as<Page>('POST', `${base}/rows/query`, { viewId: view!.id });
   const firstMs = performance.now() - started;
   const ids = (await as<{ data: { id: string }[] }>('POST', `${base}/rows/query`, { limit: 12 })).data.map((row) => row.id);
+  const doing = stage.options![1]!.id;
+  const groupsKey = (groups: { value: string | null; count: number }[]) => groups.map((one) => `${one.value}=${one.count}`).join(',');
 
-  const anchorTotal = await bare(0);
-  if (anchorTotal !== first.total) throw new Error(`the anchor counts ${anchorTotal} rows, the stand-in ${first.total}`);
-
-  console.log(`database query over ${ROWS} rows (filter: select any of 2 and number > 20; sorts: date desc, title), ${QUERIES} runs each, through HTTP`);
+  console.log(`database query over ${ROWS} rows (filter: select any of 2 and number > 20; sorts: date desc, title; grouped by the select), ${QUERIES} runs each, through HTTP`);
   console.log(`  rows seeded: ${seeded.toFixed(0)} ms; first page: ${first.data.length} of ${first.total} matching rows in ${firstMs.toFixed(1)} ms`);
-  console.log(`  filtered, sorted page of 100: ${await beside(() => as('POST', `${base}/rows/query`, { viewId: view!.id }), 0)}`);
-  console.log(`  the same, deep (offset 2000): ${await beside(() => as('POST', `${base}/rows/query`, { viewId: view!.id, cursor: '2000' }), 2000)}`);
+  console.log('  each answer below is the same on both sides: the total and the rows in their order, or the groups and their counts');
+  console.log(`  filtered, sorted page of 100: ${await beside('first page', () => as<Page>('POST', `${base}/rows/query`, { viewId: view!.id }), () => bare<Page>('/rows/query', { offset: 0 }), pageKey)}`);
+  console.log(`  the same, deep (offset 2000): ${await beside('deep page', () => as<Page>('POST', `${base}/rows/query`, { viewId: view!.id, cursor: '2000' }), () => bare<Page>('/rows/query', { offset: 2000 }), pageKey)}`);
+  console.log(
+    `  one stage's column of the board: ${await beside('board column', () => as<Page>('POST', `${base}/rows/query`, { viewId: view!.id, group: { propertyId: stage.id, value: doing } }), () => bare<Page>('/rows/query', { offset: 0, stage: doing }), pageKey)}`,
+  );
+  console.log(
+    `  group counts of the board: ${await beside('group counts', () => as<{ value: string | null; count: number }[]>('POST', `${base}/rows/groups`, { viewId: view!.id }), () => bare<{ value: string | null; count: number }[]>('/rows/groups', {}), groupsKey)}`,
+  );
   console.log(`  with a search: ${await measure(() => as('POST', `${base}/rows/query`, { viewId: view!.id, search: 'budget' }))}`);
   console.log(`  locate of 12 rows: ${await measure(() => as('POST', `${base}/rows/locate`, { viewId: view!.id, rowIds: ids }))}`);
-  console.log(`  group counts of the board: ${await measure(() => as('POST', `${base}/rows/groups`, { viewId: view!.id }))}`);
   console.log(worst <= GOAL ? `ok: pages within ${GOAL}× the indexed SQL route` : `over the goal: ${worst.toFixed(2)} > ${GOAL}`);
   process.exitCode = worst <= GOAL ? 0 : 1;
   await Promise.all([app.close(), anchorApp.close()]);

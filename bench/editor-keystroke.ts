@@ -1,21 +1,23 @@
 /**
  * Keystroke latency of the page editor on a 5,000-block page, in Chromium: the app's editor (the page
  * screen as a person opens it, from a production build of the client served by an in-memory stand-in)
- * and, in the same run, the anchor: a bare ProseMirror view of the same text over a basic schema with no
- * plugins of ours, bundled minified for production too. Each key is timed from its keydown to the next
- * animation frame (the frame that paints it). Both sides must end with the typed text in their document
- * (ours as saved on the stand-in). Prints both p95 figures, their ratio and the goal; exits non-zero past
- * the goal (ours within 1.2 times the anchor).
+ * and, in the same run and browser, the anchor: a bare ProseMirror view of the same document (the
+ * editor's own schema and DOM specs, the same nested blocks and lists, the app's styles) with no plugins,
+ * node views or framework of ours, bundled minified for production too. Both sides are warmed up with
+ * untimed keys, then type in turns of a few keys each. Each key is timed from its keydown to the end of
+ * the frame that paints it (its style, layout and paint done). Both sides must draw the same document and
+ * end with the typed text in it (ours as saved on the stand-in). Prints both p95 figures, their ratio and
+ * the goal; exits non-zero past the goal (ours within 1.2 times the anchor).
  *
- *   npm run bench:editor [-- --blocks 5000 --keys 300]
+ *   npm run bench:editor [-- --blocks 5000 --keys 300 --warmup 40 --round 25]
  *
- * The production client is built into a temporary folder first (the e2e build in renderer/ is left alone);
- * TERVALIS_BENCH_CLIENT names a production build to use instead.
+ * The production client is built into a temporary folder first (renderer/ is left alone);
+ * TERVALIS_BENCH_CLIENT names a production build to use instead (`renderer` after `npm run build:client`).
  */
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { option } from './bench-option.js';
@@ -24,6 +26,10 @@ import { testSettings } from '../server/core/settings.js';
 
 const BLOCKS = Math.floor(option('blocks', 5000));
 const KEYS = Math.floor(option('keys', 300));
+/** Untimed keys typed first on each side. */
+const WARMUP = Math.floor(option('warmup', 40));
+/** Keys typed on one side before the other takes its turn. */
+const ROUND = Math.floor(option('round', 25));
 const MAX_RATIO = 1.2;
 const WORDS = ['plan', 'budget', 'review', 'نوشته', 'team', 'پروژه', 'launch', 'notes', 'draft', 'بررسی'];
 
@@ -58,12 +64,8 @@ function pageBlocks(count: number): Seeded[] {
 
 /** The page's globals the bench uses, typed here: the bench compiles with the server's settings, which know no DOM. */
 interface BenchWindow {
-  keyTimes: number[];
   benchBlocks: unknown;
-  benchView: { state: { doc: { child(index: number): { textContent: string } } } };
-  document: { addEventListener(type: string, listener: () => void, capture: boolean): void };
   localStorage: { setItem(key: string, value: string): void };
-  requestAnimationFrame(callback: () => void): number;
 }
 
 function p95(samples: readonly number[]): number {
@@ -74,78 +76,135 @@ function p95(samples: readonly number[]): number {
 /** Whether a document text ends with what was typed; a typed blank may be stored as a no-break space. */
 const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').endsWith(TYPED);
 
-/** The characters the bench types, in order. */
-const TYPED = Array.from({ length: KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
+/** The characters the bench types, in order: the warm-up's first, then the timed ones. */
+const TYPED = Array.from({ length: WARMUP + KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
 
-/** Puts the caret at the end of a block's text, types `TYPED` there and answers the keydown-to-next-frame time of each. */
-async function typeAndTime(page: Page, block: Locator): Promise<number[]> {
+/**
+ * Script text that times every keydown to the end of the frame that paints it: the frame's callback posts a
+ * message, which runs once that frame's style, layout and paint are done.
+ */
+const TIME_KEYS = `(() => {
+  window.keyTimes = [];
+  document.addEventListener('keydown', () => {
+    const start = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.keyTimes.push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  }, true);
+})()`;
+
+/** The shape both sides draw, to check they hold the same document: blocks, nested groups and their text. */
+const SHAPE = `(() => {
+  const surface = document.querySelector('.ds-editor-surface');
+  return {
+    blocks: surface.querySelectorAll('[data-block-id]').length,
+    nested: surface.querySelectorAll('[data-block-children]').length,
+    lists: surface.querySelectorAll('[data-type="bulleted_list_item"]').length,
+    headings: surface.querySelectorAll('[data-type="heading_2"]').length,
+    text: surface.textContent.length,
+  };
+})()`;
+
+/** One side open in its own tab with the caret at the end of the middle block, ready to type. */
+interface Side {
+  readonly name: string;
+  readonly tab: Page;
+  readonly block: Locator;
+  readonly times: number[];
+  /** Checks the typed text ended up in the side's document; throws otherwise. */
+  verify(): Promise<void>;
+}
+
+/** Types `count` keys of `TYPED` from `from` at a person's pace, each in its own frame; answers each key's time. */
+async function typeKeys(side: Side, from: number, count: number): Promise<number[]> {
+  await side.tab.bringToFront();
+  await side.block.scrollIntoViewIfNeeded();
+  await side.tab.evaluate('window.keyTimes = []');
+  for (const key of TYPED.slice(from, from + count)) {
+    await side.tab.keyboard.type(key);
+    await side.tab.waitForTimeout(25);
+  }
+  await side.tab.waitForTimeout(100);
+  return (await side.tab.evaluate('window.keyTimes')) as number[];
+}
+
+/** Puts the caret at the end of the block's text and starts timing keys. */
+async function ready(tab: Page, block: Locator): Promise<void> {
   await block.scrollIntoViewIfNeeded();
   await block.click();
-  await page.keyboard.press('End');
-  await page.evaluate(() => {
-    const view = globalThis as unknown as BenchWindow;
-    const times: number[] = [];
-    view.keyTimes = times;
-    view.document.addEventListener(
-      'keydown',
-      () => {
-        const start = performance.now();
-        view.requestAnimationFrame(() => times.push(performance.now() - start));
-      },
-      true,
-    );
+  await tab.keyboard.press('End');
+  await tab.evaluate(TIME_KEYS);
+}
+
+async function ours(context: BrowserContext, blocks: Seeded[]): Promise<Side> {
+  const api = context.request;
+  const registered = await api.post('/api/v1/auth/register', {
+    data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
   });
-  for (const key of TYPED) {
-    await page.keyboard.type(key);
-    // A person's pace; each key gets its own frame.
-    await page.waitForTimeout(25);
-  }
-  await page.waitForTimeout(200);
-  return page.evaluate(() => (globalThis as unknown as BenchWindow).keyTimes);
-}
+  if (!registered.ok()) throw new Error(`register answered ${registered.status()}`);
+  const { accessToken } = (await registered.json()) as { accessToken: string };
+  const headers = { authorization: `Bearer ${accessToken}` };
+  const workspace = (await (await api.post('/api/v1/workspaces', { headers, data: { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' } })).json()) as { id: string };
+  const created = (await (await api.post(`/api/v1/workspaces/${workspace.id}/pages`, { headers, data: { parent: { type: 'private' }, title: 'Long page' } })).json()) as { id: string };
+  const seeded = await api.put(`/api/v1/__test/workspaces/${workspace.id}/pages/${created.id}/content`, { data: { blocks } });
+  if (!seeded.ok()) throw new Error(`seeding answered ${seeded.status()}: ${await seeded.text()}`);
 
-async function ours(browser: Browser, origin: string, blocks: Seeded[]): Promise<number[]> {
-  const context = await browser.newContext({ baseURL: origin, serviceWorkers: 'block' });
+  const tab = await context.newPage();
+  await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
+  await tab.goto(`/w/${workspace.id}/pages/${created.id}`);
   try {
-    const api = context.request;
-    const registered = await api.post('/api/v1/auth/register', {
-      data: { displayName: 'Bench Person', email: `bench-${Date.now()}@example.test`, password: 'a-long-bench-password-1', locale: 'en' },
-    });
-    if (!registered.ok()) throw new Error(`register answered ${registered.status()}`);
-    const { accessToken } = (await registered.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}` };
-    const workspace = (await (await api.post('/api/v1/workspaces', { headers, data: { name: 'Bench', icon: null, region: 'me-1', defaultLocale: 'en' } })).json()) as { id: string };
-    const created = (await (await api.post(`/api/v1/workspaces/${workspace.id}/pages`, { headers, data: { parent: { type: 'private' }, title: 'Long page' } })).json()) as { id: string };
-    const seeded = await api.put(`/api/v1/__test/workspaces/${workspace.id}/pages/${created.id}/content`, { data: { blocks } });
-    if (!seeded.ok()) throw new Error(`seeding answered ${seeded.status()}: ${await seeded.text()}`);
-
-    const page = await context.newPage();
-    await page.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
-    await page.goto(`/w/${workspace.id}/pages/${created.id}`);
-    try {
-      await page.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
-    } catch (failure) {
-      await page.screenshot({ path: join(tmpdir(), 'tervalis-bench-editor-failure.png') });
-      throw failure;
-    }
-    const middle = blocks[Math.floor(blocks.length / 2)];
-    const times = await typeAndTime(page, page.locator(`[data-block-id="${middle.id}"] [data-block-text]`).first());
-    // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
-    await page.locator('.ds-editor-surface').evaluate((surface) => (surface as unknown as { blur(): void }).blur());
-    await page.locator('[data-testid="editor-status"][data-state="saved"]').waitFor({ timeout: 60_000 });
-    const content = (await (await api.get(`/api/v1/workspaces/${workspace.id}/pages/${created.id}/content`, { headers })).json()) as { blocks: Seeded[] };
-    const saved = content.blocks.find((block) => block.id === middle.id);
-    const text = ((saved?.content['richText'] as { text?: string }[] | undefined) ?? []).map((item) => item.text ?? '').join('');
-    if (!endsWithTyped(text)) throw new Error(`our editor lost typed text: block ${middle.id} ends ${JSON.stringify(text.slice(-40))}`);
-    return times;
-  } finally {
-    await context.close();
+    await tab.locator('.ds-editor-surface [data-block-id]').nth(blocks.length - 1).waitFor({ state: 'attached', timeout: 60_000 });
+  } catch (failure) {
+    await tab.screenshot({ path: join(tmpdir(), 'tervalis-bench-editor-failure.png') });
+    throw failure;
   }
+  const middle = blocks[Math.floor(blocks.length / 2)];
+  const block = tab.locator(`.ds-editor-surface [data-block-id="${middle.id}"] [data-block-text]`).first();
+  await ready(tab, block);
+  return {
+    name: 'our page editor',
+    tab,
+    block,
+    times: [],
+    async verify() {
+      // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
+      await tab.locator('.ds-editor-surface').evaluate((surface) => (surface as unknown as { blur(): void }).blur());
+      await tab.locator('[data-testid="editor-status"][data-state="saved"]').waitFor({ timeout: 60_000 });
+      const content = (await (await api.get(`/api/v1/workspaces/${workspace.id}/pages/${created.id}/content`, { headers })).json()) as { blocks: Seeded[] };
+      const saved = content.blocks.find((one) => one.id === middle.id);
+      const text = ((saved?.content['richText'] as { text?: string }[] | undefined) ?? []).map((item) => item.text ?? '').join('');
+      if (!endsWithTyped(text)) throw new Error(`our editor lost typed text: block ${middle.id} ends ${JSON.stringify(text.slice(-40))}`);
+    },
+  };
 }
 
-async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
+/**
+ * The anchor's script: a bare ProseMirror view over the page editor's own document (its schema and DOM
+ * specs, its nested blocks), with none of its plugins, node views or framework. Kept as text, bundled by
+ * esbuild: the bench compiles with the server's settings, which know no DOM.
+ */
+const BARE_EDITOR = `
+import { EditorState } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+import { blocksToDocument } from './client/features/pages/editor/editor-document';
+import { createPageSchema } from './client/features/pages/editor/page-schema';
+
+const schema = createPageSchema({
+  dragHandle: 'Drag', toggleTodo: 'Done', readOnlyBlock: 'Read only', openFile: 'Open', downloadFile: 'Download',
+  blockName: (type) => type,
+});
+const doc = schema.nodeFromJSON(blocksToDocument(window.benchBlocks));
+window.benchView = new EditorView(document.querySelector('#editor'), {
+  state: EditorState.create({ schema, doc }),
+  attributes: { class: 'ds-editor-surface', role: 'textbox', 'aria-multiline': 'true' },
+});
+`;
+
+async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]): Promise<Side> {
   const bundle = await build({
-    entryPoints: [resolve(import.meta.dirname, 'editor-keystroke-bare.ts')],
+    stdin: { contents: BARE_EDITOR, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
     bundle: true,
     write: false,
     format: 'iife',
@@ -153,24 +212,41 @@ async function bare(browser: Browser, blocks: Seeded[]): Promise<number[]> {
     minify: true,
     define: { 'process.env.NODE_ENV': '"production"' },
   });
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const texts = blocks.map((block) => ({
-      heading: block.type.startsWith('heading'),
-      text: (block.content['richText'] as { text: string }[]).map((item) => item.text).join(''),
-    }));
-    await page.setContent('<!doctype html><html><body><div id="editor"></div></body></html>');
-    await page.evaluate((list) => ((globalThis as unknown as BenchWindow).benchBlocks = list), texts);
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const middle = Math.floor(blocks.length / 2);
-    const times = await typeAndTime(page, page.locator('#editor .ProseMirror > *').nth(middle));
-    const text = await page.evaluate((index) => (globalThis as unknown as BenchWindow).benchView.state.doc.child(index).textContent, middle);
-    if (!endsWithTyped(text)) throw new Error(`the bare editor lost typed text: ${JSON.stringify(text.slice(-40))}`);
-    return times;
-  } finally {
-    await context.close();
-  }
+  // The app's own styles: its global sheet (as the build links it) and the editor's rules, which are global too.
+  const index = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  const sheets = [...index.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)].map((match) => match[0]).join('');
+  const editorCss = ['editor.css', 'page-editor.css'].map((name) => readFileSync(resolve(import.meta.dirname, '..', 'client/features/pages/editor', name), 'utf8')).join('\n');
+  const tab = await context.newPage();
+  // Served at the stand-in's origin, so that the sheet's fonts and images load as they do for the app.
+  await tab.route('**/bench-bare-editor', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">${sheets}<style>${editorCss}</style></head><body><div class="ds-page-editor"><div id="editor"></div></div></body></html>`,
+    }),
+  );
+  await tab.goto('/bench-bare-editor');
+  await tab.evaluate((list) => ((globalThis as unknown as BenchWindow).benchBlocks = list), blocks);
+  await tab.addScriptTag({ content: bundle.outputFiles[0].text });
+  const middle = blocks[Math.floor(blocks.length / 2)];
+  const block = tab.locator(`.ds-editor-surface [data-block-id="${middle.id}"] [data-block-text]`).first();
+  await ready(tab, block);
+  return {
+    name: 'anchor: bare ProseMirror view',
+    tab,
+    block,
+    times: [],
+    async verify() {
+      const text = (await tab.evaluate(`(() => {
+        let text = '';
+        window.benchView.state.doc.descendants((node) => {
+          if (node.attrs.blockId === ${JSON.stringify(middle.id)}) { text = node.firstChild.textContent; return false; }
+          return true;
+        });
+        return text;
+      })()`)) as string;
+      if (!endsWithTyped(text)) throw new Error(`the bare editor lost typed text: ${JSON.stringify(text.slice(-40))}`);
+    },
+  };
 }
 
 /** Builds the client for production into a fresh folder and answers it. */
@@ -194,15 +270,28 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as { port: number };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
+    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block', viewport: { width: 1280, height: 900 } });
     const blocks = pageBlocks(BLOCKS);
-    const ourTimes = await ours(browser, `http://127.0.0.1:${port}`, blocks);
-    const bareTimes = await bare(browser, blocks);
+    const sides = [await ours(context, blocks), await bare(context, staticDir, blocks)];
+    const [ourShape, bareShape] = [await sides[0].tab.evaluate(SHAPE), await sides[1].tab.evaluate(SHAPE)];
+    if (JSON.stringify(ourShape) !== JSON.stringify(bareShape)) throw new Error(`the two sides draw different documents: ours ${JSON.stringify(ourShape)}, the anchor ${JSON.stringify(bareShape)}`);
+    // Warm-up, untimed, then the timed keys in rounds, the sides taking turns.
+    for (const side of sides) await typeKeys(side, 0, WARMUP);
+    for (let at = WARMUP; at < WARMUP + KEYS; at += ROUND) {
+      const count = Math.min(ROUND, WARMUP + KEYS - at);
+      const order = ((at - WARMUP) / ROUND) % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) side.times.push(...(await typeKeys(side, at, count)));
+    }
+    for (const side of sides) await side.verify();
+    const [ourTimes, bareTimes] = [sides[0].times, sides[1].times];
     const ourP95 = p95(ourTimes);
     const bareP95 = p95(bareTimes);
     const ratio = ourP95 / bareP95;
-    console.log(`keystroke to next painted frame, ${BLOCKS} blocks, ${KEYS} keys, production builds`);
-    console.log(`  anchor: bare ProseMirror view  p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys)`);
-    console.log(`  our page editor                p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys)`);
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    console.log(`keystroke to the end of the frame that paints it, ${BLOCKS} blocks, ${KEYS} keys after ${WARMUP} of warm-up, sides alternating every ${ROUND} keys, production builds`);
+    console.log(`  both sides draw the same document: ${JSON.stringify(ourShape)}; both end with the typed text (ours as saved on the stand-in)`);
+    console.log(`  anchor: bare ProseMirror view, same schema  p50 ${median(bareTimes).toFixed(2)} ms, p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys)`);
+    console.log(`  our page editor                            p50 ${median(ourTimes).toFixed(2)} ms, p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys)`);
     console.log(`  ratio ${ratio.toFixed(2)} (goal: at most ${MAX_RATIO}× the anchor) ${ratio <= MAX_RATIO ? 'met' : 'MISSED'}`);
     if (ratio > MAX_RATIO) process.exitCode = 1;
   } finally {

@@ -1,7 +1,7 @@
 /**
  * The HR organisation chart with 2,000 people in Chromium, served by an in-memory stand-in: the time from
  * opening the organisation tab (the HR area already on screen) until the chart's top and the cards in its
- * view are painted, and one zoom step: the work from the click to the chart's new scale and the longest frame gap around
+ * view are painted (the median of several navigations, each beside one of the anchor's), and one zoom step: the work from the click to the chart's new scale and the longest frame gap around
  * five steps. Exits non-zero when the chart paints in more than 300 ms or a zoom step takes more than one
  * frame (16 ms of work).
  *
@@ -9,6 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
+import { paintMedians } from './paint-medians.js';
 import { benchApi, benchBrowser, RECORD_FRAMES } from './scroll-frames.js';
 
 const PEOPLE = Math.floor(option('people', 2000));
@@ -16,6 +17,8 @@ const ANCHOR_PEOPLE = 7;
 /** Each manager leads this many people, so the chart is a few levels deep and wide at the bottom. */
 const SPAN = 5;
 const MAX_PAINT_MS = 300;
+/** Navigations to each board (the anchor's and the measured one, in turns); the medians decide. */
+const NAVIGATIONS = Math.floor(option('navigations', 5));
 const FRAME_MS = 16;
 const SLOW_GAP_MS = 16.7 + 4;
 const ZOOM_STEPS = 5;
@@ -107,15 +110,19 @@ async function main(): Promise<void> {
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     // A first visit warms the lazily loaded HR code for both measured loads alike.
     await paintMs(tab, anchorPath, 2);
-    const anchorMs = (await paintMs(tab, anchorPath, 2)).ms;
-    const chart = await paintMs(tab, hrmPath, 2);
-    const chartMs = chart.ms;
+    let chart = { ms: 0, cards: 0, drawn: 0 };
+    const { anchorMs, measuredMs: chartMs, line } = await paintMedians(
+      NAVIGATIONS,
+      async () => (await paintMs(tab, anchorPath, 2)).ms,
+      async () => (chart = await paintMs(tab, hrmPath, 2)).ms,
+    );
     const answerMs = (await tab.evaluate(
       `Math.round(performance.getEntriesByType('resource').filter((e) => e.name.includes('/hrm/org-chart')).map((e) => e.responseEnd - e.startTime).pop() ?? 0)`,
     )) as number;
     console.log(`HR organisation chart, ${PEOPLE} people, ${SPAN} reports to each manager`);
-    console.log(`  anchor: the same chart with ${ANCHOR_PEOPLE} people paints in ${anchorMs} ms (this machine's floor)`);
-    console.log(`  first paint   ${chartMs} ms after opening the tab (goal at most ${MAX_PAINT_MS} ms) ${chartMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
+    console.log(`  anchor: the same chart with ${ANCHOR_PEOPLE} people paints in ${anchorMs} ms, median (this machine's floor)`);
+    console.log(`  ${line}`);
+    console.log(`  first paint   ${chartMs} ms after opening the tab, median (goal at most ${MAX_PAINT_MS} ms) ${chartMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
     console.log(`  of which      ${answerMs} ms waiting for the chart's answer, ${chartMs - answerMs} ms drawing it`);
     console.log(`  drawn         ${chart.cards} cards on screen, ${chart.drawn} of ${PEOPLE} in the page`);
 

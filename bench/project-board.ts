@@ -1,6 +1,6 @@
 /**
  * A project board of 2,000 tasks in Chromium, served by an in-memory stand-in: the time from opening the
- * board view of a project already on screen until every column shows its cards, against the anchor of the same board holding 5 tasks, and the share
+ * board view of a project already on screen until every column shows its cards (the median of several navigations), against the anchor of the same board holding 5 tasks, and the share
  * of frames over 16 ms while a card is dragged across the board. Exits non-zero when the board takes more
  * than 1 s to paint or more than 5 % of the drag's frames are slow.
  *
@@ -8,11 +8,14 @@
  */
 import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
+import { paintMedians } from './paint-medians.js';
 import { benchApi, benchBrowser, frameStats, framesLine, MAX_SLOW_SHARE, RECORD_FRAMES } from './scroll-frames.js';
 
 const TASKS = Math.floor(option('tasks', 2000));
 const ANCHOR_TASKS = 5;
 const MAX_PAINT_MS = 1000;
+/** Navigations to each board (the anchor's and the measured one, in turns); the medians decide. */
+const NAVIGATIONS = Math.floor(option('navigations', 5));
 const STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
 
 interface BenchWindow {
@@ -56,8 +59,7 @@ async function main(): Promise<void> {
     await tab.addInitScript(() => (globalThis as unknown as BenchWindow).localStorage.setItem('tervalis.locale', 'en'));
     // A first visit warms the lazily loaded projects code for both measured loads alike.
     await paintMs(tab, `/w/${workspace.id}/projects/${small}`);
-    const anchorMs = await paintMs(tab, `/w/${workspace.id}/projects/${small}`);
-    const boardMs = await paintMs(tab, `/w/${workspace.id}/projects/${large}`);
+    const { anchorMs, measuredMs: boardMs, line } = await paintMedians(NAVIGATIONS, () => paintMs(tab, `/w/${workspace.id}/projects/${small}`), () => paintMs(tab, `/w/${workspace.id}/projects/${large}`));
 
     // Drag the first card of the first column across to the last column, one pointer step a frame.
     const from = (await tab.locator('.column[data-status="todo"] .card').first().boundingBox())!;
@@ -78,8 +80,9 @@ async function main(): Promise<void> {
 
     const ratio = boardMs / Math.max(1, anchorMs);
     console.log(`project board, ${TASKS} tasks over ${STATUSES.length} columns`);
-    console.log(`  anchor: the same board with ${ANCHOR_TASKS} tasks paints in ${anchorMs} ms`);
-    console.log(`  board painted         ${boardMs} ms after opening the view (ratio ${ratio.toFixed(2)} to the anchor; goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
+    console.log(`  anchor: the same board with ${ANCHOR_TASKS} tasks paints in ${anchorMs} ms (median)`);
+    console.log(`  ${line}`);
+    console.log(`  board painted         ${boardMs} ms after opening the view, median (ratio ${ratio.toFixed(2)} to the anchor; goal at most ${MAX_PAINT_MS} ms) ${boardMs <= MAX_PAINT_MS ? 'met' : 'MISSED'}`);
     console.log(`  drag frames           ${framesLine(frames)} ${frames.share <= MAX_SLOW_SHARE ? 'met' : 'MISSED'}`);
     if (boardMs > MAX_PAINT_MS || frames.share > MAX_SLOW_SHARE) process.exitCode = 1;
   } finally {

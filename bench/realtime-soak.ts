@@ -1,16 +1,18 @@
 /**
  * Realtime soak: many socket clients holding page channels, submits at a steady rate and a client dropped and
  * renewed every half second, with the server in a process of its own and the clients in several others. Runs
- * first against the anchor (a bare `ws` relay of the same frames) and then against the stand-in's realtime hub.
- * Prints for each the deliveries per second, the latency from a submit to each `change`, and how many of the
- * submits asked for were made; then the stand-in's p99 beside the anchor's and the goal. Exits non-zero past the
+ * against the anchor (a bare `ws` relay of the same frames) and the stand-in's realtime hub in turns: `--rounds`
+ * rounds of `--seconds` each, the side going first alternating, so that both meet the machine alike. Prints for
+ * each round the deliveries per second, the latency from a submit to each `change`, and how many of the submits
+ * asked for were made; then each side's p50 and p99 over all its rounds, the stand-in's beside the anchor's, and
+ * the goal. Exits non-zero past the
  * goal, when a submit asked for was not made, a client missed a change, did not converge on its channel's last
  * version, or was told to resync.
  *
  * Submits run on one wall-clock schedule spread evenly over the processes and channels, as independent clients'
  * would be, and the first seconds (`--warmup`) are made and checked but not timed.
  *
- *   npx tsx bench/realtime-soak.ts [--seconds 30] [--warmup 3] [--clients 1000] [--channels 4] [--rate 50] [--drivers 4] [--max-p99 50]
+ *   npx tsx bench/realtime-soak.ts [--rounds 2] [--seconds 15] [--warmup 3] [--clients 1000] [--channels 4] [--rate 50] [--drivers 4] [--max-p99 50]
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -19,7 +21,9 @@ import { option } from './bench-option.js';
 import type { SoakGo, SoakJob, SoakResult } from './realtime-soak-driver.js';
 import type { SoakServerReady } from './realtime-soak-server.js';
 
-const SECONDS = option('seconds', 30);
+/** Timed seconds of each round; each side runs `ROUNDS` rounds. */
+const SECONDS = option('seconds', 15);
+const ROUNDS = Math.floor(option('rounds', 2));
 const WARMUP_SECONDS = option('warmup', 3);
 const CLIENTS = Math.floor(option('clients', 1000));
 const CHANNELS = Math.floor(option('channels', 4));
@@ -54,8 +58,7 @@ function next<T>(process: ChildProcess): Promise<T> {
 }
 
 interface Run {
-  p50: number;
-  p99: number;
+  latencies: number[];
   failed: boolean;
 }
 
@@ -109,7 +112,7 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
     console.log(`  latency submit -> change: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`);
     console.log(`  renewals: ${sum((one) => one.renewals)}, lost: ${lost}, not converged: ${stragglers}, problems: ${problems.length}`);
     for (const problem of problems.slice(0, 10)) console.log(`    ${problem}`);
-    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed: made !== asked || lost > 0 || stragglers > 0 || problems.length > 0 };
+    return { latencies: sorted, failed: made !== asked || lost > 0 || stragglers > 0 || problems.length > 0 };
   } finally {
     server.kill('SIGTERM');
   }
@@ -117,11 +120,23 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
 
 async function main(): Promise<void> {
   console.log(
-    `realtime soak: ${CLIENTS} clients from ${DRIVERS} processes on ${CHANNELS} channels, ${RATE} submits/s per channel, ${SECONDS} s timed after ${WARMUP_SECONDS} s of warm-up each run`,
+    `realtime soak: ${CLIENTS} clients from ${DRIVERS} processes on ${CHANNELS} channels, ${RATE} submits/s per channel, ${ROUNDS} rounds a side of ${SECONDS} s timed after ${WARMUP_SECONDS} s of warm-up, the sides alternating`,
   );
   const only = process.env['TERVALIS_BENCH_ONLY'];
-  const anchor = only === 'stand-in' ? { p50: 0, p99: 0, failed: false } : await soak('anchor (bare ws relay)', 'anchor');
-  const standIn = only === 'anchor' ? { p50: 0, p99: 0, failed: false } : await soak('stand-in', 'stand-in');
+  const sides = [
+    { label: 'anchor (bare ws relay)', kind: 'anchor' as const, runs: [] as Run[] },
+    { label: 'stand-in', kind: 'stand-in' as const, runs: [] as Run[] },
+  ].filter((side) => !only || side.kind === only);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) side.runs.push(await soak(`${side.label}, round ${round + 1}`, side.kind));
+  }
+  const summary = (kind: 'anchor' | 'stand-in') => {
+    const runs = sides.find((side) => side.kind === kind)?.runs ?? [];
+    const sorted = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
+    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed: runs.some((run) => run.failed) };
+  };
+  const [anchor, standIn] = [summary('anchor'), summary('stand-in')];
+  console.log(`over all rounds: anchor p50 ${anchor.p50.toFixed(1)} ms, p99 ${anchor.p99.toFixed(1)} ms; stand-in p50 ${standIn.p50.toFixed(1)} ms, p99 ${standIn.p99.toFixed(1)} ms`);
   console.log(`p99 stand-in ${standIn.p99.toFixed(1)} ms, anchor ${anchor.p99.toFixed(1)} ms, ratio ${(standIn.p99 / Math.max(anchor.p99, 0.1)).toFixed(2)}; goal: stand-in p99 ≤ ${MAX_P99_MS} ms, every submit made`);
   process.exitCode = standIn.failed || anchor.failed || standIn.p99 > MAX_P99_MS ? 1 : 0;
 }

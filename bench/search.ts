@@ -3,7 +3,8 @@
  * and Arabic: the time to build the index on the first search, then p50 and p95 of a mix of queries
  * (common and rare words, prefixes, Persian typed with Arabic letters, several words, with facet filters),
  * through HTTP, beside an anchor: a bare FTS5 table of the same folded titles and texts behind a bare HTTP
- * route (MATCH, bm25, snippet() of the first 20 and the count). Each query runs against both in turn.
+ * route (MATCH, bm25, snippet() of the first 20 and the count, with the same type and period filters). Each
+ * query runs against both, the sides taking turns at going first, and both must answer the same total.
  * Fails (exit code 1) when p50 or p95 is more than GOAL times the anchor's.
  *
  *   npm run bench:search [-- --pages 10000 --queries 300]
@@ -14,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { PageStore } from '../server/features/pages/page-store.js';
+import { UPDATED_DAYS } from '../server/features/search/search-facets.js';
 import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
 import { option } from './bench-option.js';
 
@@ -44,8 +46,8 @@ async function main(): Promise<void> {
 
   const pages = new PageStore(db, context.now);
   const anchorDb = new Database(':memory:');
-  anchorDb.exec(`CREATE VIRTUAL TABLE t USING fts5(title, body, tokenize='unicode61 remove_diacritics 2')`);
-  const anchorPut = anchorDb.prepare('INSERT INTO t (title, body) VALUES (?, ?)');
+  anchorDb.exec(`CREATE VIRTUAL TABLE t USING fts5(title, body, type UNINDEXED, updated_ms UNINDEXED, tokenize='unicode61 remove_diacritics 2')`);
+  const anchorPut = anchorDb.prepare('INSERT INTO t (title, body, type, updated_ms) VALUES (?, ?, ?, ?)');
   let started = performance.now();
   db.transaction(() => {
     let parent: string | null = null;
@@ -56,20 +58,27 @@ async function main(): Promise<void> {
       // Mostly words of a larger vocabulary, one in ten from the list above.
       const text = Array.from({ length: 40 }, (_, w) => ((i * 31 + w * 17) % 10 === 0 ? pick(i + w * 13) : `w${(i * 131 + w * 977) % 4000}`)).join(' ');
       context.events.emit('page.content-changed', { workspaceId: workspace.id, pageId: page.id, text, actorId: userId });
-      anchorPut.run(foldText(title), foldText(text));
+      anchorPut.run(foldText(title), foldText(text), 'page', context.now().getTime());
     }
   })();
   const made = performance.now() - started;
 
   const ours = await app.listen({ host: '127.0.0.1', port: 0 });
   const anchorApp = Fastify();
-  const anchorHits = anchorDb.prepare(`SELECT rowid, title, bm25(t, 4.0, 1.0) AS rank, snippet(t, 1, '', '', '…', 24) AS snippet FROM t WHERE t MATCH ? ORDER BY rank LIMIT 20`);
-  const anchorCount = anchorDb.prepare('SELECT count(*) AS n FROM t WHERE t MATCH ?');
-  anchorApp.get<{ Querystring: { q: string } }>('/search', async (request) => {
+  // The same filters as ours: an item type and a period of change (its days back from now).
+  const filtered = 'AND (? IS NULL OR type = ?) AND (? IS NULL OR updated_ms >= ?)';
+  const anchorHits = anchorDb.prepare(
+    `SELECT rowid, title, bm25(t, 4.0, 1.0) AS rank, snippet(t, 1, '', '', '…', 24) AS snippet FROM t WHERE t MATCH ? ${filtered} ORDER BY rank LIMIT 20`,
+  );
+  const anchorCount = anchorDb.prepare(`SELECT count(*) AS n FROM t WHERE t MATCH ? ${filtered}`);
+  anchorApp.get<{ Querystring: { q: string; type?: string; updated?: string } }>('/search', async (request) => {
     const words = wordsOf(request.query.q);
     if (!words.length) return { data: [], total: 0 };
     const fts = matchQuery(words);
-    return { data: anchorHits.all(fts), total: (anchorCount.get(fts) as { n: number }).n };
+    const type = request.query.type ?? null;
+    const since = request.query.updated ? context.now().getTime() - UPDATED_DAYS[request.query.updated] * 86_400_000 : null;
+    const params = [fts, type, type, since, since];
+    return { data: anchorHits.all(...params), total: (anchorCount.get(...params) as { n: number }).n };
   });
   const anchor = await anchorApp.listen({ host: '127.0.0.1', port: 0 });
 
@@ -79,25 +88,34 @@ async function main(): Promise<void> {
     return ((await response.json()) as { total: number }).total;
   };
   const search = (q: string, extra = '') => fetchTotal(`${ours}/api/v1/workspaces/${workspace.id}/search?q=${encodeURIComponent(q)}&limit=20${extra}`, { headers });
-  const bare = (q: string) => fetchTotal(`${anchor}/search?q=${encodeURIComponent(q)}`);
+  const bare = (q: string, extra = '') => fetchTotal(`${anchor}/search?q=${encodeURIComponent(q)}${extra}`);
   started = performance.now();
   const firstTotal = await search('plan');
   const firstSearch = performance.now() - started;
 
   // Warm both up, then alternate.
-  for (const q of QUERY_MIX) await Promise.all([search(q), bare(q)]);
+  for (const q of QUERY_MIX) await Promise.all([search(q), bare(q), search(q, '&type=page&updated=week'), bare(q, '&type=page&updated=week')]);
   const times: number[] = [];
   const anchorTimes: number[] = [];
   const totals = new Map<string, number>();
+  const unequal = new Set<string>();
+  /** One query on one side: its time, and its total kept to be compared. */
+  const run = async (side: typeof search, into: number[], q: string, extra: string) => {
+    const at = performance.now();
+    const total = await side(q, extra);
+    into.push(performance.now() - at);
+    return total;
+  };
   for (let i = 0; i < QUERIES; i++) {
     const q = QUERY_MIX[i % QUERY_MIX.length];
     const extra = i % 3 === 0 ? '&type=page&updated=week' : '';
-    let at = performance.now();
-    totals.set(q, await search(q, extra));
-    times.push(performance.now() - at);
-    at = performance.now();
-    await bare(q);
-    anchorTimes.push(performance.now() - at);
+    // The sides take turns at going first.
+    const [ourTotal, anchorTotal] =
+      i % 2 === 0
+        ? [await run(search, times, q, extra), await run(bare, anchorTimes, q, extra)]
+        : [await run(bare, anchorTimes, q, extra), await run(search, times, q, extra)].reverse();
+    totals.set(`${q}${extra ? ' (page, week)' : ''}`, ourTotal);
+    if (ourTotal !== anchorTotal) unequal.add(`${q}${extra}: ours ${ourTotal}, the anchor ${anchorTotal}`);
   }
   const quantile = (list: number[], q: number) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(q * list.length))];
   const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -110,9 +128,10 @@ async function main(): Promise<void> {
     worst = Math.max(worst, ratio);
     console.log(`  ${name}: search ${ms(quantile(times, q))}, bare FTS5 route ${ms(quantile(anchorTimes, q))}, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
   }
-  console.log(`  hits: ${[...totals].map(([q, n]) => `${q} ${n}`).join(', ')}`);
+  console.log(`  totals: ${[...totals].map(([q, n]) => `${q} ${n}`).join(', ')}`);
+  console.log(unequal.size ? `  TOTALS DIFFER: ${[...unequal].join('; ')}` : `  every total the same on both sides (${QUERIES} queries)`);
   console.log(worst <= GOAL ? `ok: within ${GOAL}× the bare query` : `over the goal: ${worst.toFixed(2)} > ${GOAL}`);
-  process.exitCode = worst <= GOAL ? 0 : 1;
+  process.exitCode = worst <= GOAL && unequal.size === 0 ? 0 : 1;
   await Promise.all([app.close(), anchorApp.close()]);
   anchorDb.close();
 }
