@@ -20,15 +20,17 @@ for (const locale of ['en', 'fa'] as const) {
 
     test('a known customer opens a request with a file, and it is linked to their CRM contact', async ({ signedInPage: agent, workspace: acme, callAs, person, newPage, outbox }) => {
       const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
+      // An address of this test alone: the outbox is shared by the tests that run beside it.
+      const email = `sara.${acme.id.slice(-12).toLowerCase()}@example.test`;
       await callAs(person, 'PUT', `${base}/settings`, { portalEnabled: true, portalTitle: 'Acme support' });
-      await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/contacts`, { firstName: 'Sara', lastName: 'Karimi', email: 'Sara@Example.test' });
+      await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/contacts`, { firstName: 'Sara', lastName: 'Karimi', email: email.replace('sara', 'Sara') });
 
       const portal = await newPage();
       await portal.goto(`/portal/${acme.id}`);
       await expect(portal.getByRole('heading', { name: 'Acme support' })).toBeVisible();
       // The portal signs its customers in itself: the product's own sign-in is not offered beside it.
       await expect(portal.locator('a[href="/auth/login"], a[href="/auth/register"]')).toHaveCount(0);
-      await signIn(portal, outbox, 'sara@example.test');
+      await signIn(portal, outbox, email);
       await expect(portal.locator('a[href="/auth/login"], a[href="/auth/register"]')).toHaveCount(0);
 
       await portal.getByTestId('portal-new-ticket').click();
