@@ -106,7 +106,8 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'portal',
-    data: { title: 'portal.title' },
+    // The portal signs its customers in by itself: the visitor's frame offers no sign-in of the product.
+    data: { title: 'portal.title', entryLinks: false },
     loadChildren: () => import('../features/portal/portal.routes').then((m) => m.PORTAL_ROUTES),
   },
   {

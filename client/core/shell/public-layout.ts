@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink, RouterOutlet } from '@angular/router';
 import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Banners } from './banners';
 import { ShellHeader } from './shell-header';
+import { ShellLayout } from './shell-layout';
 
 /** The visitor's frame: sign-in and sign-up links above the routed screen. */
 @Component({
@@ -15,8 +16,10 @@ import { ShellHeader } from './shell-header';
       <app-shell-header>
         <nav class="shell-nav" [attr.aria-label]="'app.nav' | t">
           <ds-language-switcher variant="menu" />
-          <a class="ds-button" data-appearance="flat" routerLink="/auth/login">{{ 'nav.signIn' | t }}</a>
-          <a class="ds-button" data-appearance="primary" routerLink="/auth/register">{{ 'nav.signUp' | t }}</a>
+          @if (shell.entryLinks()) {
+            <a class="ds-button" data-appearance="flat" routerLink="/auth/login">{{ 'nav.signIn' | t }}</a>
+            <a class="ds-button" data-appearance="primary" routerLink="/auth/register">{{ 'nav.signUp' | t }}</a>
+          }
         </nav>
       </app-shell-header>
       <main id="main" tabindex="-1" class="shell-main">
@@ -27,4 +30,6 @@ import { ShellHeader } from './shell-header';
   `,
   styleUrl: './shell-frame.css',
 })
-export class PublicLayout {}
+export class PublicLayout {
+  protected readonly shell = inject(ShellLayout);
+}

@@ -29,6 +29,7 @@ export class ShellLayout {
   private readonly document = inject(DOCUMENT);
 
   private readonly routeLayoutValue = signal<string | null>(null);
+  private readonly entryLinksValue = signal(true);
   private readonly routeCrumbsValue = signal<readonly RouteCrumb[]>([]);
   private readonly extraCrumbsValue = signal<readonly ShellCrumb[]>([]);
   private readonly trailOnlyValue = signal(false);
@@ -38,6 +39,8 @@ export class ShellLayout {
 
   /** The `layout` of the deepest route that names one. */
   readonly routeLayout = this.routeLayoutValue.asReadonly();
+  /** Whether the visitor's frame offers the product's sign-in; a page with a sign-in of its own (the customer portal) turns it off. */
+  readonly entryLinks = this.entryLinksValue.asReadonly();
   readonly routeCrumbs = this.routeCrumbsValue.asReadonly();
   readonly extraCrumbs = this.extraCrumbsValue.asReadonly();
   readonly trailOnly = this.trailOnlyValue.asReadonly();
@@ -131,6 +134,7 @@ export class ShellLayout {
   /** Reads the layout and the route crumbs from the root to the deepest first child. */
   readRoute(root: ActivatedRouteSnapshot): void {
     let layout: string | null = null;
+    let entryLinks = true;
     const crumbs: RouteCrumb[] = [];
     const segments: string[] = [];
     for (let level: ActivatedRouteSnapshot | null = root; level; level = level.firstChild) {
@@ -140,10 +144,12 @@ export class ShellLayout {
       if (!data) continue;
       const url = `/${segments.map(encodeURIComponent).join('/')}`;
       if (typeof data['layout'] === 'string') layout = data['layout'];
+      if (data['entryLinks'] === false) entryLinks = false;
       if (data['crumb'] === 'workspace') crumbs.push({ kind: 'workspace', url });
       else if (typeof data['title'] === 'string' && data['title']) crumbs.push({ kind: 'title', key: data['title'], url });
     }
     this.routeLayoutValue.set(layout);
+    this.entryLinksValue.set(entryLinks);
     this.routeCrumbsValue.set(crumbs);
   }
 

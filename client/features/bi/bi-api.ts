@@ -18,12 +18,15 @@ import {
 
 export interface BiFigureQuery {
   readonly period?: BiPeriod;
+  /** The calendar of the period's months and quarters; sent only when not Gregorian. */
+  readonly calendar?: string;
   readonly fresh?: boolean;
 }
 
 const figureParams = (query: BiFigureQuery): HttpParams => {
   let params = new HttpParams();
   if (query.period) params = params.set('period', query.period);
+  if (query.calendar && query.calendar !== 'gregory') params = params.set('calendar', query.calendar);
   if (query.fresh) params = params.set('fresh', 'true');
   return params;
 };

@@ -155,6 +155,14 @@ export class BillingCouponComponent {
     this.expanded.set((event.target as HTMLDetailsElement).open);
   }
 
+  protected couponName(preview: CouponPreview): string {
+    return pickLocaleText(preview.names, this.i18n.locale(), preview.name);
+  }
+
+  protected couponDescription(preview: CouponPreview): string {
+    return pickLocaleText(preview.descriptions, this.i18n.locale(), preview.description ?? '');
+  }
+
   money(amount: number, currency = this.quote()?.currency ?? 'IRR'): string {
     return formatMoney(amount, currency, this.i18n.locale());
   }

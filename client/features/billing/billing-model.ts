@@ -110,7 +110,10 @@ export interface BillingOverview {
 
 export interface InvoiceLine {
   readonly kind: 'credit_pack' | 'seats' | (string & {});
+  /** The server's English label, shown only for a line that carries neither `credits` nor `plan`. */
   readonly description: string;
+  readonly credits?: number;
+  readonly plan?: string;
   readonly quantity: number;
   readonly unitMinor: number;
   readonly amountMinor: number;
@@ -137,7 +140,7 @@ export interface Invoice {
   readonly paymentProvider: 'zibal' | 'stripe' | 'manual' | (string & {});
   readonly paymentReference: string | null;
   readonly billTo: { readonly name: string; readonly email: string; readonly country?: string | null; readonly taxId?: string; readonly address?: string };
-  readonly coupon: { readonly code: string; readonly name: string; readonly extraDays: number } | null;
+  readonly coupon: { readonly code: string; readonly name: string; readonly names?: Texts; readonly extraDays: number } | null;
   readonly campaign: {
     readonly title: string;
     /** The promotion's title per language, when the server keeps them. */
@@ -181,6 +184,9 @@ export interface CouponPreview {
   readonly code: string;
   readonly name: string;
   readonly description: string | null;
+  /** Per language; `name` and `description` stand in for a language without its own. */
+  readonly names?: Texts;
+  readonly descriptions?: Texts;
   readonly currency: BillingCurrency;
   readonly originalMinor: number;
   readonly discountMinor: number;

@@ -10,9 +10,9 @@ import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BillingApi } from './billing-api';
 import { billingLink } from './billing-links';
-import type { Invoice } from './billing-model';
+import type { Invoice, InvoiceLine } from './billing-model';
 import { BillingCancelPurchaseComponent, type PurchaseCancellation } from './cancel-purchase';
-import { formatBps, formatMoney, invoicePurpose, pickLocaleText, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey, isGatewayProvider } from './money';
+import { formatBps, formatMoney, invoiceLineText, invoicePurpose, pickLocaleText, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey, isGatewayProvider } from './money';
 import { payErrorKey } from './pay-errors';
 import { PaymentRedirect } from './payment-redirect';
 
@@ -82,6 +82,14 @@ export class BillingInvoiceComponent {
   rate(bps: number): string {
     return formatBps(bps, this.i18n.locale());
   }
+  protected lineText(line: InvoiceLine): string {
+    return invoiceLineText(line, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
+  }
+
+  protected couponName(coupon: NonNullable<Invoice['coupon']>): string {
+    return pickLocaleText(coupon.names, this.i18n.locale(), coupon.name);
+  }
+
   num(n: number): string {
     return formatNumber(n, this.i18n.locale());
   }

@@ -5,6 +5,7 @@ import {
   daysOfMonth,
   formatMicroUsd,
   formatMoney,
+  invoiceLineText,
   invoicePurpose,
   moneyInputText,
   numberLocale,
@@ -19,6 +20,7 @@ import {
   usageAxisMax,
 } from './money';
 import { withCheckoutOptions } from './billing-api';
+import { BILLING_DICTIONARY } from './billing-dictionary';
 
 describe('money', () => {
   it.each([
@@ -151,5 +153,20 @@ describe('money', () => {
     expect(withCheckoutOptions({ plan: 'team' }, { expectedTotalMinor: 0, couponCode: '', pricedAt: '' })).toEqual({ plan: 'team', expectedTotalMinor: 0 });
     expect(withCheckoutOptions({ packId: 'p' }, { couponCode: 'A1B', pricedAt: '2025-01-01T00:00:00Z' })).toEqual({ packId: 'p', couponCode: 'A1B', pricedAt: '2025-01-01T00:00:00Z' });
     expect(withCheckoutOptions({ packId: 'p' })).toEqual({ packId: 'p' });
+  });
+
+  describe('invoice lines in the interface language', () => {
+    const words = (locale: 'fa' | 'en' | 'ar') => (key: string, params: Record<string, string> = {}) =>
+      ((BILLING_DICTIONARY[locale] as Record<string, string>)[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
+    it.each([
+      ['fa', { description: '1000 AI credits', credits: 1000 }, '۱٬۰۰۰ اعتبار هوش مصنوعی'],
+      ['en', { description: '1000 AI credits', credits: 1000 }, '1,000 AI credits'],
+      ['ar', { description: '1000 AI credits', credits: 1000 }, '١٬٠٠٠ من أرصدة الذكاء الاصطناعي'],
+      ['fa', { description: 'team, one month', plan: 'team' }, 'تیم، یک ماه'],
+      ['en', { description: 'team, one month', plan: 'team' }, 'Team, one month'],
+      ['fa', { description: 'Seats' }, 'Seats'],
+    ] as const)('words a %s line %o as %s', (locale, line, text) => {
+      expect(invoiceLineText(line, locale, words(locale))).toBe(text);
+    });
   });
 });

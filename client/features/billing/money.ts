@@ -1,4 +1,5 @@
-import type { BillingCurrency, BillingOverview, Invoice, OfferPromotion, PlanOffer } from './billing-model';
+import { formatNumber } from '../../foundation/i18n/number-format';
+import type { BillingCurrency, BillingOverview, Invoice, InvoiceLine, OfferPromotion, PlanOffer } from './billing-model';
 
 /** An amount in a currency's minor unit: rials for `IRR`, cents for `USD`. */
 export type MinorAmount = number;
@@ -227,4 +228,11 @@ export type { BillingCurrency };
 
 export function isFinalPaymentStatus(status: string | null | undefined): boolean {
   return (FINAL_PAYMENT_STATUSES as readonly (string | null | undefined)[]).includes(status);
+}
+
+/** What an invoice line bought, worded in the interface language: a pack by its credits, a plan by its name. */
+export function invoiceLineText(line: Pick<InvoiceLine, 'description' | 'credits' | 'plan'>, locale: string, translate: (key: string, params?: Record<string, string>) => string): string {
+  if (typeof line.credits === 'number') return translate('billing.packCredits', { credits: formatNumber(line.credits, locale) });
+  if (line.plan) return translate('billing.line.planMonth', { plan: translate(planNameKey(line.plan)) });
+  return line.description;
 }

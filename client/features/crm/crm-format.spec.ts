@@ -1,5 +1,6 @@
 import { formatCrmNumber, formatCrmPercent, optionLabel, weightedAmount } from './crm-format';
-import { parseIntegerInRange, parseNumberInRange, parseTags } from './crm-input';
+import { parseCrmAmount, parseIntegerInRange, parseNumberInRange, parseTags } from './crm-input';
+import { dealIssues } from './leads/lead-page';
 import { type CrmOption } from './crm-model';
 import { formatCurrencyAmount } from './currency-amount';
 
@@ -92,6 +93,8 @@ describe('input readers', () => {
     ['0', 0],
     ['1440', 1440],
     ['1441', null],
+    ['1,200', 1200],
+    ['١٬٢٠٠', 1200],
     ['12.5', null],
     ['abc', null],
   ])('parseIntegerInRange(%s, 0, 1440) is %s', (text, expected) => expect(parseIntegerInRange(text, 0, 1440)).toBe(expected));
@@ -104,6 +107,21 @@ describe('input readers', () => {
     ['150', null],
     ['letters', null],
   ])('parseNumberInRange(%s, 0, 100) is %s', (text, expected) => expect(parseNumberInRange(text, 0, 100)).toBe(expected));
+
+  it.each([
+    ['۲۵۰۰۰۰۰۰۰', '250000000'],
+    ['٢٥٠٬٠٠٠٬٠٠٠', '250000000'],
+    ['2,500,000.50', '2500000.5'],
+    ['۱۲٫۵', '12.5'],
+    ['  ', '0'],
+    ['12a', null],
+    ['1.23456', null],
+  ])('parseCrmAmount(%j) is %j', (text, expected) => expect(parseCrmAmount(text)).toBe(expected));
+
+  it('marks each deal field a refusal names with its own text, and ignores the others', () => {
+    const issues = dealIssues([{ field: 'deal.value', issue: 'pattern' }, { field: '/deal/expectedCloseDate', issue: 'format' }, { field: 'name', issue: 'x' }], (key) => `[${key}]`);
+    expect(issues).toEqual({ value: '[crm.amountInvalid]', expectedCloseDate: '[crm.dateInvalid]' });
+  });
 
   it.each([
     ['', []],

@@ -1,11 +1,19 @@
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { normalizeDecimal, parseDecimal, SCALE_UNIT } from '../../core/rules/decimal';
 import { TAG_SEPARATOR } from './crm-tags';
 
-/** Typed digits in any of the interface languages, the Persian and Arabic decimal separators read as a point. */
+/** A typed number through the one decimal reader: any of the languages' digits and separators. */
 function readNumber(text: string): number | null {
-  const plain = toAsciiDigits(text.trim()).replace(/[٫,]/g, '.');
-  if (!/^-?\d+(\.\d+)?$/.test(plain)) return null;
-  return Number(plain);
+  const value = parseDecimal(text);
+  return value === null ? null : Number(value) / Number(SCALE_UNIT);
+}
+
+/**
+ * A typed amount as the wire's decimal text: blank gives `blank`, Persian and Arabic digits and grouping
+ * are read; null when it is no amount.
+ */
+export function parseCrmAmount(text: string, blank: string | null = '0'): string | null {
+  if (text.trim() === '') return blank;
+  return normalizeDecimal(text);
 }
 
 /** A whole number typed within [minimum, maximum], or null. */

@@ -4,7 +4,9 @@ import { of, throwError } from 'rxjs';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CrmApi } from './crm-api';
+import { CRM_DICTIONARY } from './crm-dictionary';
 import { CrmStore } from './crm-store';
 
 const member = (n: number, extra: Partial<WorkspaceMember> = {}) => ({ userId: `u${n}`, displayName: `Person ${n}`, email: `p${n}@x.test`, role: 'member', status: 'active', ...extra }) as WorkspaceMember;
@@ -56,6 +58,17 @@ describe('CrmStore', () => {
     expect(store.currency()).toBe('EUR');
     expect([store.stageName('s1'), store.stageName('gone')]).toEqual(['New', '']);
     expect([store.number(null), store.percent(undefined)]).toEqual(['—', '—']);
+  });
+
+  it.each([
+    ['en', 'Import'],
+    ['fa', 'درون‌ریزی'],
+  ])('names the source the server gives imported leads in %s', async (locale, text) => {
+    const { store } = storeWith(0);
+    const i18n = TestBed.inject(TranslationService);
+    i18n.register(CRM_DICTIONARY);
+    await i18n.setLocale(locale as 'en' | 'fa');
+    expect([store.sourceLabel('import'), store.sourceLabel('toString'), store.sourceLabel('')]).toEqual([text, 'toString', '']);
   });
 
   it('holds the failure of a load and keeps IRR as the currency', () => {

@@ -12,6 +12,9 @@ import { type CrmFieldDefinition, type CrmPipeline, type CrmSettings } from './c
 import { formatCurrencyAmount } from './currency-amount';
 
 /** What every CRM screen of one workspace shares: settings, pipelines, field definitions, members, rights and formats. */
+/** Lead sources the server gives by itself, with their texts. */
+const SYSTEM_SOURCES = { import: 'crm.source.import' } as const;
+
 @Injectable()
 export class CrmStore {
   private readonly api = inject(CrmApi);
@@ -71,8 +74,16 @@ export class CrmStore {
     return optionLabel(this.settings()?.leadStatuses ?? [], key, this.i18n.locale());
   }
 
+  /** Whether a source is one of the workspace's own choices. */
+  hasSourceOption(key: string): boolean {
+    return (this.settings()?.leadSources ?? []).some((o) => o.key === key);
+  }
+
   sourceLabel(key: string | null | undefined): string {
-    return optionLabel(this.settings()?.leadSources ?? [], key, this.i18n.locale());
+    const options = this.settings()?.leadSources ?? [];
+    // The server names the sources it sets itself (imported leads) outside the workspace's choices.
+    if (key && Object.hasOwn(SYSTEM_SOURCES, key) && !options.some((o) => o.key === key)) return this.i18n.translate(SYSTEM_SOURCES[key as keyof typeof SYSTEM_SOURCES]);
+    return optionLabel(options, key, this.i18n.locale());
   }
 
   stageName(stageId: string | null | undefined): string {

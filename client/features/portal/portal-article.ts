@@ -14,7 +14,7 @@ import { PortalState } from './portal-state';
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <a class="back" [routerLink]="link('kb')">← {{ 'portal.tab.kb' | t }}</a>
+    <a class="back" [routerLink]="link('kb')"><ds-icon name="arrow-left" [size]="16" />{{ 'portal.tab.kb' | t }}</a>
     @if (error()) {
       <ds-state-panel state="empty" icon="book-open" [heading]="'portal.articleMissing' | t" [retryable]="false" />
     } @else if (data(); as a) {

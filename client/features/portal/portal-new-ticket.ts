@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink, type UrlTree } from '@angular/router';
+import { forkJoin, of, switchMap } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type PortalPriority } from '../helpdesk';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
+import { PORTAL_FILES_FAILED, PORTAL_MAX_FILE_BYTES } from './portal-ticket';
 
 /** A customer opens a ticket; the portal offers no urgent priority. */
 @Component({
@@ -12,7 +15,7 @@ import { PortalState } from './portal-state';
   imports: [DesignSharedModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <a class="back" [routerLink]="link()">← {{ 'portal.tab.tickets' | t }}</a>
+    <a class="back" [routerLink]="link()"><ds-icon name="arrow-left" [size]="16" />{{ 'portal.tab.tickets' | t }}</a>
     @if (!state.signedIn()) {
       <ds-state-panel state="empty" icon="lock" [heading]="'portal.signInFirst' | t" [retryable]="false" />
     } @else {
@@ -41,10 +44,21 @@ import { PortalState } from './portal-state';
               }
             </select>
           </ds-form-field>
+          @if (files().length) {
+            <div class="files" data-testid="portal-new-files">
+              @for (file of files(); track $index) {
+                <span class="ds-badge" data-tone="outline"><ds-icon name="paperclip" [size]="12" /><span dir="auto">{{ file.name }}</span></span>
+              }
+            </div>
+          }
           @if (error(); as message) {
             <ds-alert tone="danger">{{ message }}</ds-alert>
           }
           <div class="row">
+            <input #chooser type="file" multiple hidden data-testid="portal-files" (change)="choose(chooser)" />
+            <button type="button" class="ds-button" data-appearance="secondary" [disabled]="busy()" (click)="chooser.click()">
+              <ds-icon name="paperclip" [size]="16" />{{ 'portal.attach' | t }}
+            </button>
             <button type="submit" class="ds-button" data-appearance="primary" data-testid="portal-submit" [disabled]="!canCreate()">{{ 'portal.submit' | t }}</button>
           </div>
         </form>
@@ -56,6 +70,7 @@ import { PortalState } from './portal-state';
 export class PortalNewTicketComponent {
   protected readonly state = inject(PortalState);
   private readonly router = inject(Router);
+  private readonly i18n = inject(TranslationService);
 
   protected readonly priorities: readonly PortalPriority[] = ['low', 'normal', 'high'];
   protected readonly subject = signal('');
@@ -64,6 +79,8 @@ export class PortalNewTicketComponent {
   protected readonly priority = signal<PortalPriority>('normal');
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
+  /** Files chosen for the first message; they go up once the ticket exists. */
+  protected readonly files = signal<readonly File[]>([]);
   protected readonly categories = computed(() => this.state.info()?.categories ?? []);
   protected readonly canCreate = computed(() => !this.busy() && this.subject().trim() !== '');
 
@@ -71,16 +88,34 @@ export class PortalNewTicketComponent {
     return portalLink(this.state.ws(), ...segments);
   }
 
+  /** Keeps the chosen files within the size a reply takes; the chooser is emptied so a file can be chosen again. */
+  protected choose(input: HTMLInputElement): void {
+    for (const file of Array.from(input.files ?? [])) {
+      if (file.size > PORTAL_MAX_FILE_BYTES) this.error.set(`${file.name}: ${this.i18n.translate('portal.tooLarge')}`);
+      else this.files.update((list) => [...list, file]);
+    }
+    input.value = '';
+  }
+
   protected create(): void {
     if (!this.canCreate()) return;
     this.busy.set(true);
     this.error.set(null);
+    const ws = this.state.ws();
+    const files = this.files();
     const ticket = { subject: this.subject(), description: this.description(), categoryId: this.categoryId() || null, priority: this.priority() };
-    this.state.api.createTicket(this.state.ws(), ticket).subscribe({
+    this.state.api.createTicket(ws, ticket).subscribe({
       next: ({ id }) => {
-        this.busy.set(false);
-        const page = this.link('tickets', id);
-        if (page) void this.router.navigateByUrl(page, { replaceUrl: true });
+        const open = (filesFailed: boolean) => {
+          this.busy.set(false);
+          const page = this.link('tickets', id);
+          if (page) void this.router.navigateByUrl(page, { replaceUrl: true, state: filesFailed ? { [PORTAL_FILES_FAILED]: true } : {} });
+        };
+        if (!files.length) return open(false);
+        // The ticket exists now: its files go up as its first message, and a failure is told on its page.
+        forkJoin(files.map((file) => this.state.api.upload(ws, id, file)))
+          .pipe(switchMap((sent) => (sent.length ? this.state.api.reply(ws, id, { body: '', attachmentIds: sent.map((file) => file.id) }) : of(null))))
+          .subscribe({ next: () => open(false), error: () => open(true) });
       },
       error: (failure: unknown) => {
         this.busy.set(false);

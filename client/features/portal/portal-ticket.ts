@@ -12,6 +12,8 @@ import { PortalState } from './portal-state';
 
 export const PORTAL_MAX_FILE_BYTES = 8 * 1024 * 1024;
 const RELEASE_MS = 10_000;
+/** Navigation state of a new ticket whose first files did not go up. */
+export const PORTAL_FILES_FAILED = 'portalFilesFailed';
 
 /** A customer's ticket: the public thread, a reply with files, downloads and the rating. */
 @Component({
@@ -39,6 +41,8 @@ export class PortalTicketComponent {
   protected readonly canSend = computed(() => !this.busy() && (this.body().trim() !== '' || this.pending().length > 0));
 
   constructor() {
+    const state: unknown = globalThis.history?.state;
+    if (state && typeof state === 'object' && (state as Record<string, unknown>)[PORTAL_FILES_FAILED]) this.formError.set(this.i18n.translate('portal.filesNotSent'));
     effect(() => {
       const id = this.id();
       const signedIn = this.state.signedIn();

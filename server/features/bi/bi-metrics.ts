@@ -1,7 +1,7 @@
 import { localDay } from '../../core/local-days.js';
 import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/helpdesk-store.js';
-import { type DayRange, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/overview-periods.js';
+import { type DayRange, type OverviewCalendar, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/overview-periods.js';
 import type { TaskRecord } from '../projects/project-store.js';
 import type { Membership } from '../workspaces/workspace-store.js';
 
@@ -13,6 +13,8 @@ type Text = { fa: string; en: string; ar: string };
 export interface BiData {
   today: string;
   timeZone: string;
+  /** The calendar whose months and quarters the periods follow; Gregorian when absent. */
+  calendar?: OverviewCalendar;
   deals: DealFigures[];
   /** CRM stage names by id. */
   stages: Map<string, string>;
@@ -389,7 +391,7 @@ export function compare(metric: BiMetricDef, current: MetricValue, previous: Met
 }
 
 export function cardOf(metric: BiMetricDef, data: BiData, period: BiPeriod, book: ObservationBook = noBook) {
-  const { current, previous } = periodsOf(period, data.today);
+  const { current, previous } = periodsOf(period, data.today, data.calendar);
   const value = figureOver(metric, data, current, {}, book);
   return { metric: metricOf(metric), value, comparison: compare(metric, value, figureOver(metric, data, previous, {}, book)), period: current, previousPeriod: previous, error: null };
 }
@@ -399,7 +401,7 @@ export function seriesFor(metric: BiMetricDef, data: BiData, period: BiPeriod, b
   return {
     metric: metricOf(metric),
     kind: metric.kind,
-    points: seriesOf(period, data.today, 'gregory', 7).map((range) => {
+    points: seriesOf(period, data.today, data.calendar, 7).map((range) => {
       const { observedAt: _seen, ...value } = figureOver(metric, data, range, {}, book);
       return { ...range, value };
     }),

@@ -40,6 +40,20 @@ describe('business intelligence figures', () => {
     expect((await bi(guest, path)).statusCode).toBe(status);
   });
 
+  it.each([
+    ['month', '', '2025-06-01', '2025-05-01'],
+    ['month', '&calendar=persian', '2025-05-22', '2025-04-21'],
+    ['quarter', '&calendar=persian', '2025-03-21', '2024-12-21'],
+    ['quarter', '', '2025-04-01', '2025-01-01'],
+  ])('starts the %s%s on %s, the one before on %s', async (period, calendar, from, previousFrom) => {
+    const overview = (await bi(owner, `overview?period=${period}${calendar}`)).json();
+    expect(overview.range).toEqual({ from, to: '2025-06-11' });
+    expect(overview.cards[0].previousPeriod.from).toBe(previousFrom);
+    const board = (await bi(owner, `departments/sales?period=${period}${calendar}`)).json();
+    expect(board.cards[0].period.from).toBe(from);
+    expect(board.series[0].points.at(-1).from).toBe(from);
+  });
+
   it('counts deals of the period, keeps money per currency, and compares with the previous period', async () => {
     await deal('A', '100', 'USD');
     await deal('B', '50.5', 'USD');

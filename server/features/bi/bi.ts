@@ -5,7 +5,7 @@ import { OneOf, Type } from '../../core/schema.js';
 import { SubjectStore } from '../authorization/subject-store.js';
 import { COLLECTIONS, type PipelineRecord } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
-import { OVERVIEW_PERIODS } from '../overview/overview-periods.js';
+import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS } from '../overview/overview-periods.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -20,6 +20,7 @@ const MANAGE = 'bi.manage';
 
 const FigureQuery = Type.Object({
   period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
+  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
   fresh: Type.Optional(Type.Boolean()),
 });
 const DepartmentParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, department: Type.String({ pattern: '^[a-z_]{1,40}$' }) });
@@ -62,7 +63,10 @@ export const biFeature: ServerFeature = {
         groups: new Map(subjects.list('group', workspaceId).map((group) => [group.id, new Set(group.memberIds)])),
       };
     };
-    const dataFor = (request: Parameters<typeof timeZoneOf>[0], workspaceId: string, metrics: BiMetricDef[]) => records(workspaceId, metrics, timeZoneOf(request));
+    const dataFor = (request: Parameters<typeof timeZoneOf>[0] & { query: { calendar?: BiData['calendar'] } }, workspaceId: string, metrics: BiMetricDef[]): BiData => ({
+      ...records(workspaceId, metrics, timeZoneOf(request)),
+      calendar: request.query.calendar ?? 'gregory',
+    });
     const book = new BiStore(docs, now);
 
     api.get(`${base}/catalog`, { schema: { params: WorkspaceParams } }, async (request) => {

@@ -337,3 +337,24 @@ describe('leads list', () => {
     expect((await call(member, 'POST', 'crm/leads/import', { csv, dryRun: true, skipDuplicates: true })).statusCode).toBe(403);
   });
 });
+
+describe('lead conversion', () => {
+  it.each([
+    ['Persian digits', '۲۵۰۰۰۰۰۰۰'],
+    ['letters', '12a'],
+  ])('refuses a deal value in %s at the field', async (_case, value) => {
+    const lead = (await created(member, 'leads', { name: 'Dara' })).id;
+    const refused = await call(member, 'POST', `crm/leads/${lead}/convert`, { deal: { title: 'Dara', value } });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error.details).toEqual([expect.objectContaining({ field: 'deal.value' })]);
+  });
+
+  it('opens the new contact at once', async () => {
+    const lead = (await created(member, 'leads', { name: 'Dara Rad', email: 'dara@example.test' })).id;
+    const answer = (await call(member, 'POST', `crm/leads/${lead}/convert`, { deal: { title: 'Dara', value: '250000000' } })).json();
+    const contact = await call(member, 'GET', `crm/contacts/${answer.contact.id}`);
+    expect(contact.statusCode).toBe(200);
+    expect(contact.json().contact).toMatchObject({ firstName: 'Dara', lastName: 'Rad', email: 'dara@example.test' });
+  });
+});
+

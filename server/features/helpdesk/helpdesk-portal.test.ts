@@ -116,6 +116,20 @@ describe('portal tickets', () => {
     expect(agentView).toMatchObject({ channel: 'portal', priority: 'high', requester: { customerEmail: 'sara@example.test', customerName: 'Sara' } });
   });
 
+  it('links a new ticket to the CRM contact with the customer\'s address, and to none without one', async () => {
+    const made = await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/crm/contacts`, { firstName: 'Sara', lastName: 'Karimi', email: 'Sara@Example.test' });
+    expect(made.statusCode).toBe(201);
+    const sara = await signIn('sara@example.test');
+    const omid = await signIn('omid@example.test');
+    const linked = (await portal(sara, 'POST', '/tickets', { subject: 'Invoice wrong' })).json();
+    const unlinked = (await portal(omid, 'POST', '/tickets', { subject: 'Login fails' })).json();
+
+    expect((await agent(member, 'GET', `tickets/${linked.id}`)).json().requester).toMatchObject({ contactId: made.json().id, contactName: 'Sara Karimi' });
+    expect((await agent(member, 'GET', `tickets/${unlinked.id}`)).json().requester.contactId).toBeUndefined();
+    const tickets = (await agent(member, 'GET', `customer-360?contactId=${made.json().id}`)).json().tickets;
+    expect(tickets.map((t: { id: string }) => t.id)).toEqual([linked.id]);
+  });
+
   it('takes a solved ticket back on a reply, and lets the customer rate it once', async () => {
     const sara = await signIn('sara@example.test');
     const ticket = (await portal(sara, 'POST', '/tickets', { subject: 'Login fails' })).json();

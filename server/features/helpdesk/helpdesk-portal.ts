@@ -6,6 +6,7 @@ import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { outboxOf } from '../auth/outbox.js';
+import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/crm-customers-store.js';
 import { ModuleSwitches } from '../workspaces/module-switches.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
@@ -112,6 +113,12 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       csat: ticket.csat,
     };
   };
+  /** The CRM contact with the customer's address, which the new ticket is linked to. */
+  const contactLink = (workspaceId: string, customer: Customer): { contactId?: string; contactName?: string } => {
+    const known = docs.list<Partial<ContactRecord>>(CONTACTS, workspaceId).find((doc) => doc.data.email && normalEmail(doc.data.email) === customer.email);
+    if (!known) return {};
+    return { contactId: known.id, contactName: displayNameOf(contactOf(known.data)) || undefined };
+  };
   const customerEvent = (customer: Customer, type: string, data: Record<string, unknown>) => ({ id: newId(), type, actorType: 'customer' as const, actorId: customer.id, data, at: now().toISOString() });
 
   api.get(base, { schema: { params: WorkspaceParams } }, async (request) => {
@@ -194,7 +201,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       tags: [],
       channel: 'portal',
       reopenCount: 0,
-      requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email },
+      requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email, ...contactLink(workspaceId, customer) },
       companyId: null,
       dealId: null,
       messages: [],

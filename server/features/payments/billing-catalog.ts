@@ -40,6 +40,9 @@ export interface Coupon {
   code: string;
   name: string;
   description: string | null;
+  /** The name and description per language; `name` and `description` stand in for a language without one. */
+  names: Texts;
+  descriptions: Texts;
   discount: Discount;
   extraDays: number;
   active: boolean;
@@ -150,6 +153,8 @@ export const COUPONS: readonly Coupon[] = [
     code: 'SPRING25',
     name: 'Spring sale',
     description: 'A quarter off credits and plans.',
+    names: { fa: 'حراج بهاره', en: 'Spring sale', ar: 'تخفيضات الربيع' },
+    descriptions: { fa: 'یک‌چهارم تخفیف برای اعتبارها و طرح‌ها.', en: 'A quarter off credits and plans.', ar: 'خصم ربع السعر على الأرصدة والخطط.' },
     discount: { type: 'percent', percentBps: 2500 },
     extraDays: 0,
     active: true,
@@ -166,6 +171,8 @@ export const COUPONS: readonly Coupon[] = [
     code: 'WELCOME',
     name: 'Welcome',
     description: null,
+    names: { fa: 'خوش‌آمد', en: 'Welcome', ar: 'أهلًا بك' },
+    descriptions: {},
     discount: { type: 'fixed', amountMinor: 500_000 },
     extraDays: 0,
     active: true,
@@ -182,6 +189,8 @@ export const COUPONS: readonly Coupon[] = [
     code: 'EXTRA7',
     name: 'A week more',
     description: null,
+    names: { fa: 'یک هفتهٔ بیشتر', en: 'A week more', ar: 'أسبوع إضافي' },
+    descriptions: {},
     discount: { type: 'fixed', amountMinor: 0 },
     extraDays: 7,
     active: true,
@@ -198,6 +207,8 @@ export const COUPONS: readonly Coupon[] = [
     code: 'OLDIE',
     name: 'Last year',
     description: null,
+    names: { fa: 'پارسال', en: 'Last year', ar: 'العام الماضي' },
+    descriptions: {},
     discount: { type: 'percent', percentBps: 5000 },
     extraDays: 0,
     active: true,

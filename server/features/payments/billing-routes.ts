@@ -219,15 +219,15 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   /** The regular price, the running promotion and a label of what a target buys. */
-  function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan' } {
+  function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan'; line: { credits: number } | { plan: string } } {
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
       if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
-      return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack' };
+      return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);
     if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
-    return { originalMinor: plan.priceMinor, campaign: store.campaign(plan.campaignId, now()), description: `${plan.plan}, one month`, kind: 'plan' };
+    return { originalMinor: plan.priceMinor, campaign: store.campaign(plan.campaignId, now()), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
   }
 
   /** The coupon for this purchase, or the refusal that keeps it out. */
@@ -299,7 +299,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const invoice = store.addInvoice(workspaceId, {
       status: 'open',
       currency: CURRENCY,
-      lines: [{ kind: offer.kind, description: offer.description, quantity: 1, unitMinor: price.originalMinor, amountMinor: price.originalMinor }],
+      lines: [{ kind: offer.kind, description: offer.description, ...offer.line, quantity: 1, unitMinor: price.originalMinor, amountMinor: price.originalMinor }],
       subtotalMinor: price.originalMinor,
       discountMinor: price.discountMinor,
       taxRateBps: price.taxRateBps,
@@ -311,7 +311,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       periodStart: target.purpose === 'subscription' ? at.toISOString() : null,
       periodEnd: target.purpose === 'subscription' ? new Date(at.getTime() + days * DAY).toISOString() : null,
       billTo: { name: account.billingName, email: account.billingEmail, country: account.country, taxId: account.taxId, address: account.address },
-      coupon: coupon && { code: coupon.code, name: coupon.name, extraDays: coupon.extraDays },
+      coupon: coupon && { code: coupon.code, name: coupon.name, names: { ...coupon.names }, extraDays: coupon.extraDays },
       campaign: offer.campaign && {
         id: offer.campaign.id,
         title: pick(offer.campaign.titles),
@@ -510,6 +510,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       code: coupon.code,
       name: coupon.name,
       description: coupon.description,
+      names: coupon.names,
+      descriptions: coupon.descriptions,
       currency: CURRENCY,
       originalMinor: price.originalMinor,
       discountMinor: price.discountMinor,

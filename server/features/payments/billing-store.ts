@@ -1,5 +1,5 @@
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, PACKS, type Pack, PLANS, type Plan } from './billing-catalog.js';
+import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 
 export interface Subscription {
   plan: string;
@@ -36,7 +36,10 @@ export interface BillingState {
 
 export interface InvoiceLine {
   kind: 'credit_pack' | 'plan' | 'seats';
+  /** The English label; `credits` and `plan` let each reader word it in its own language. */
   description: string;
+  credits?: number;
+  plan?: string;
   quantity: number;
   unitMinor: number;
   amountMinor: number;
@@ -61,7 +64,7 @@ export interface InvoiceRecord {
   periodStart: string | null;
   periodEnd: string | null;
   billTo: { name: string; email: string; country: string | null; taxId: string; address: string };
-  coupon: { code: string; name: string; extraDays: number } | null;
+  coupon: { code: string; name: string; names?: Texts; extraDays: number } | null;
   campaign: { id: string; title: string; titles: Record<string, string>; name: string; discountType: string; percentBps: number; discountMinor: number; endsAt: string } | null;
   paymentProvider: string;
   paymentReference: string | null;

@@ -92,6 +92,19 @@ describe('billing purchases', () => {
     expect(quote).toMatchObject({ couponErrorCode: code, coupon: null, discountMinor: 0 });
   });
 
+  it('gives readers what to word a coupon and an invoice line in their own language', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const preview = (await s.as(owner, 'POST', `${base(ws)}/coupons/preview`, { purpose: 'credits', packId: 'credits-5000', code: 'spring25' })).json();
+    expect(preview).toMatchObject({ name: 'Spring sale', names: { fa: 'حراج بهاره', ar: 'تخفيضات الربيع' }, descriptions: { fa: expect.any(String), en: 'A quarter off credits and plans.' } });
+
+    const pack = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-5000', couponCode: 'SPRING25' })).json();
+    expect(pack.lines).toEqual([expect.objectContaining({ kind: 'credit_pack', credits: 5000, description: '5000 AI credits' })]);
+    expect(pack.coupon).toMatchObject({ name: 'Spring sale', names: { fa: 'حراج بهاره' } });
+    expect((await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'team' })).statusCode).toBe(200);
+    const invoices = (await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data;
+    expect(invoices.flatMap((invoice: { lines: unknown[] }) => invoice.lines)).toContainEqual(expect.objectContaining({ kind: 'plan', plan: 'team' }));
+  });
+
   it('keeps checkout, cancel and buying to the owner', async () => {
     const { ws, owner, admin, member } = await ownedWorkspace();
     const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();

@@ -116,6 +116,7 @@ export class BiDepartmentPageComponent {
     effect(() => {
       const department = this.department();
       const period = this.period();
+      this.route.calendar();
       if (!this.store.departments().includes(department)) return;
       untracked(() => this.load(department, period));
     });
@@ -126,7 +127,8 @@ export class BiDepartmentPageComponent {
   }
 
   private load(department: string, period: BiPeriod, fresh = false): void {
-    this.answer.load(`${department}|${period}`, this.api.department(this.store.ws(), department, { period, fresh }));
+    const calendar = this.route.calendar();
+    this.answer.load(`${department}|${period}|${calendar}`, this.api.department(this.store.ws(), department, { period, calendar, fresh }));
   }
 
   protected currencyOf(series: BiSeries): string | null {

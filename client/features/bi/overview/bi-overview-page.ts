@@ -54,6 +54,7 @@ export class BiOverviewPageComponent {
   constructor() {
     effect(() => {
       const period = this.period();
+      this.route.calendar();
       if (this.store.ws()) untracked(() => this.load(period));
     });
   }
@@ -63,6 +64,7 @@ export class BiOverviewPageComponent {
   }
 
   load(period: BiPeriod, fresh = false): void {
-    this.board.load(period, this.api.overview(this.store.ws(), { period, fresh }));
+    const calendar = this.route.calendar();
+    this.board.load(`${period}|${calendar}`, this.api.overview(this.store.ws(), { period, calendar, fresh }));
   }
 }

@@ -20,6 +20,7 @@ import { type CrmBoard, type CrmBoardColumn, type CrmCustomValues, type CrmDealM
 import { CrmStore } from '../crm-store';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 import { afterPaint } from './after-paint';
+import { parseCrmAmount } from '../crm-input';
 import { keepUnchanged } from './board-answer';
 import { type CardView, CrmBoardColumnComponent, type ColumnView } from './board-column';
 import { DEAL_COLUMNS, dropPosition } from './drop-position';
@@ -282,7 +283,7 @@ export class CrmBoardPageComponent {
     this.api
       .createDeal(ws, {
         title,
-        value: this.value().trim() || '0',
+        value: parseCrmAmount(this.value()) ?? this.value().trim(),
         ...(this.pipelineId() && { pipelineId: this.pipelineId() }),
         ...(this.stageId() && { stageId: this.stageId() }),
         ownerId: this.ownerId() || null,

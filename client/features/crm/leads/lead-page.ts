@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
+import { type ApiErrorDetail, toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -11,7 +13,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmTimelineComponent } from '../activities/crm-timeline';
 import { CrmApi } from '../crm-api';
-import { parseTags } from '../crm-input';
+import { parseCrmAmount, parseTags } from '../crm-input';
 import { type CrmCustomValues, type CrmLead } from '../crm-model';
 import { CrmStore } from '../crm-store';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
@@ -42,6 +44,8 @@ export class CrmLeadPageComponent {
   protected readonly convertOpen = signal(false);
   protected readonly busy = signal(false);
   protected readonly convertError = signal<string | null>(null);
+  /** Each deal field's own refusal text, by field. */
+  protected readonly convertIssues = signal<Readonly<Partial<Record<'title' | 'value' | 'expectedCloseDate', string>>>>({});
   protected readonly withDeal = signal(true);
   protected readonly dealTitle = signal('');
   protected readonly dealValue = signal('');
@@ -124,6 +128,7 @@ export class CrmLeadPageComponent {
     this.dealValue.set('');
     this.dealClose.set(null);
     this.convertError.set(null);
+    this.convertIssues.set({});
     this.convertOpen.set(true);
   }
 
@@ -131,19 +136,28 @@ export class CrmLeadPageComponent {
     const ws = this.store.ws();
     const lead = this.lead();
     if (!ws || !lead || this.busy()) return;
+    const value = parseCrmAmount(this.dealValue());
+    this.convertError.set(null);
+    if (this.withDeal() && value === null) {
+      this.convertIssues.set({ value: this.i18n.translate('crm.amountInvalid') });
+      return;
+    }
+    this.convertIssues.set({});
     this.busy.set(true);
-    const request = this.withDeal()
-      ? { deal: { title: this.dealTitle().trim(), value: this.dealValue().trim() || '0', expectedCloseDate: this.dealClose() } }
-      : {};
+    const request = this.withDeal() ? { deal: { title: this.dealTitle().trim(), value: value ?? '0', expectedCloseDate: this.dealClose() } } : {};
     this.api.convertLead(ws, lead.id, request).subscribe({
       next: (result) => {
         this.busy.set(false);
         this.convertOpen.set(false);
-        void this.router.navigate(['..', '..', 'contacts', result.contact.id], { relativeTo: this.route });
+        const contact = workspaceLink(ws, 'crm', 'contacts', result.contact.id);
+        if (contact) void this.router.navigateByUrl(contact);
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.convertError.set(this.store.message(failure));
+        const issues = dealIssues(toApiError(failure).details, (key) => this.i18n.translate(key));
+        this.convertIssues.set(issues);
+        // A refusal that names a field is told at the field; any other in the dialog.
+        this.convertError.set(Object.keys(issues).length ? null : this.store.message(failure));
       },
     });
   }
@@ -151,4 +165,16 @@ export class CrmLeadPageComponent {
   protected ownerName(userId: string | null): string {
     return userId ? this.store.memberName(userId) : this.i18n.translate('crm.unassigned');
   }
+}
+
+const DEAL_FIELD_TEXTS = { title: 'crm.titleRequired', value: 'crm.amountInvalid', expectedCloseDate: 'crm.dateInvalid' } as const;
+
+/** The deal fields a refusal names (`deal.value`, `/deal/value` or `value`), each with its own text. */
+export function dealIssues(details: readonly ApiErrorDetail[], translate: (key: string) => string): Partial<Record<keyof typeof DEAL_FIELD_TEXTS, string>> {
+  const issues: Partial<Record<keyof typeof DEAL_FIELD_TEXTS, string>> = {};
+  for (const { field } of details) {
+    const name = field.split(/[./]/).pop() as keyof typeof DEAL_FIELD_TEXTS;
+    if (name in DEAL_FIELD_TEXTS) issues[name] = translate(DEAL_FIELD_TEXTS[name]);
+  }
+  return issues;
 }
