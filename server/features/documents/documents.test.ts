@@ -154,6 +154,29 @@ describe('templates', () => {
     expect(doc).toMatchObject({ title: 'Welcome', source: 'page', folderId: folder.id, canEdit: true, crm: { contactId: contact.id } });
   });
 
+  it.each([
+    ['fa', '۱۱ اسفند ۱۴۰۳', '۹ دی ۱۴۰۵'],
+    ['en', '1 March 2025', '30 December 2026'],
+    ['ar', '١ رمضان ١٤٤٦ هـ', '٢١ رجب ١٤٤٨ هـ'],
+  ])('generates in a %s workspace with the template’s lines and its dates in the workspace’s calendar', async (locale, today, close) => {
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { defaultLocale: locale });
+    const deal = await call(owner, 'POST', 'crm/deals', { title: 'Fit-out', expectedCloseDate: '2026-12-30' });
+    expect(deal.statusCode, deal.body).toBe(201);
+    const body = 'Date: {{date.today}}\nTo: {{custom.client}}\nCloses on {{deal.expectedCloseDate}}\n\nRegards';
+    const template = (await call(owner, 'POST', 'documents/templates', { name: 'Letter', category: 'letter', body })).json();
+    const fill = { dealId: deal.json().id, custom: { client: 'Acme' } };
+    const preview = (await call(owner, 'POST', `documents/templates/${template.id}/preview`, fill)).json();
+    expect(preview.text).toBe(`Date: ${today}\nTo: Acme\nCloses on ${close}\n\nRegards`);
+    const generated = (await call(owner, 'POST', `documents/templates/${template.id}/generate`, fill)).json();
+    const { pageId } = (await call(owner, 'GET', `documents/${generated.documentId}`)).json();
+    const content = (await call(owner, 'GET', `pages/${pageId}/content`)).json();
+    const texts = content.blocks.map((block: { type: string; content: { richText: { text: string }[] } }) => [block.type, block.content.richText.map((run) => run.text).join('')]);
+    expect(texts).toEqual([
+      ['paragraph', `Date: ${today}\nTo: Acme\nCloses on ${close}`],
+      ['paragraph', 'Regards'],
+    ]);
+  });
+
   it('keeps templates for managers and names a bad variable by its place', async () => {
     expect((await call(member, 'POST', 'documents/templates', { name: 'x', category: 'letter', body: 'x' })).statusCode).toBe(403);
     const refused = await call(owner, 'POST', 'documents/templates', { name: ' ', category: 'poem', body: 'x', variables: [{ key: 'a' }, { key: 'a' }, { key: '9' }] });
