@@ -134,6 +134,28 @@ describe('folders and categories', () => {
   });
 });
 
+describe('a document in approval', () => {
+  it('shows in its events when it was approved and by whom, after the events before', async () => {
+    const steps = [{ name: 'Owner', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }];
+    expect((await call(owner, 'POST', 'approvals/policies', { name: 'Documents', requestType: 'document', steps })).statusCode).toBe(201);
+    const doc = await fileDocument(member, 'offer.txt');
+    const sent = (await call(member, 'POST', `documents/${doc.id}/approval`, {})).json();
+    kit.clock.advance(3_600_000);
+    await call(member, 'PATCH', `documents/${doc.id}`, { title: 'Offer' });
+    kit.clock.advance(3_600_000);
+    const decided = await call(owner, 'POST', `approvals/requests/${sent.id}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
+    expect(decided.json().status).toBe('approved');
+    const approvedAt = kit.clock.now().toISOString();
+
+    const events = ['created', 'approval_submitted', 'updated', 'approval_approved'];
+    const shown = (await call(member, 'GET', `documents/${doc.id}`)).json();
+    expect(shown.activity.map((entry: { action: string }) => entry.action)).toEqual(events);
+    expect(shown.activity[3]).toEqual({ action: 'approval_approved', actorId: owner.id, createdAt: approvedAt });
+    const listed = (await call(member, 'GET', `documents/${doc.id}/activity?limit=50`)).json();
+    expect(listed.data.map((entry: { action: string }) => entry.action)).toEqual(events);
+  });
+});
+
 describe('templates', () => {
   it('previews with the missing fields listed and generates a page document into a folder', async () => {
     const contact = (await hook('crm/contacts', { displayName: 'Sara Rahimi', firstName: 'Sara' })).json();
