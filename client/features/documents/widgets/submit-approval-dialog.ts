@@ -23,6 +23,7 @@ import { submissionBody } from './submission-body';
       gap: var(--ds-space-3);
     }
     .policies-link {
+      color: var(--ds-primary-text);
       font-weight: 600;
       white-space: nowrap;
     }
