@@ -41,6 +41,7 @@ export class DocumentsStore {
   readonly canManageContracts = computed(() => this.permissions().has('contracts.manage'));
   readonly canCrm = computed(() => this.permissions().has('crm.read'));
   readonly canApprove = computed(() => this.permissions().has('approvals.submit'));
+  readonly canManagePolicies = computed(() => this.permissions().has('approvals.manage'));
 
   private loadedFor = '';
   private crmFor = '';

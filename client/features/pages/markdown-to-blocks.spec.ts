@@ -6,7 +6,7 @@ import { type ContentBlock, type RichTextItem } from './page-model';
 const read = (blocks: ContentBlock[]) =>
   blocks.map(({ type, content: { richText, color: _color, ...extra } }) => [type, (richText ?? []).map((item) => (item.type === 'text' ? item.text : '')).join(''), extra]);
 
-const runs = (items: RichTextItem[]) =>
+const runs = (items: readonly RichTextItem[]) =>
   items.map((item) => {
     if (item.type !== 'text') throw new Error('only text runs are made');
     const marks = (['bold', 'italic', 'code'] as const).filter((mark) => item.annotations[mark]);
@@ -33,6 +33,19 @@ describe('markdownToBlocks', () => {
     ['a bullet ending in an asterisk', '* item*', [['bulleted_list_item', 'item*', {}]]],
   ])('%s', (_case, text, expected) => {
     expect(read(markdownToBlocks(text))).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['three lines as one paragraph of three lines', 'Dear Sara,\r\nthank you.\nRegards', [['paragraph', 'Dear Sara,\nthank you.\nRegards', {}]]],
+    ['a blank line still parts paragraphs', 'one\n\ntwo\nthree', [['paragraph', 'one', {}], ['paragraph', 'two\nthree', {}]]],
+    ['structure lines stay blocks of their own', '# Offer\nfor you\n- item\nend', [['heading_1', 'Offer', { toggleable: false }], ['paragraph', 'for you', {}], ['bulleted_list_item', 'item', {}], ['paragraph', 'end', {}]]],
+  ])('keeping lines: %s', (_case, text, expected) => {
+    expect(read(markdownToBlocks(text, undefined, { keepLines: true }))).toEqual(expected);
+  });
+
+  it('keeps marks to their own line and joins plain runs across line feeds', () => {
+    const [block] = markdownToBlocks('**Total**\nnet *sum\nover* here', undefined, { keepLines: true });
+    expect(runs(block.content.richText ?? [])).toEqual([['Total', 'bold'], ['\nnet *sum\nover* here']]);
   });
 
   it('makes top-level blocks with new ids, colours on text blocks, none on code', () => {

@@ -24,16 +24,28 @@ const NUMBERED = /^\d{1,3}[.)]\s+(.*)$/;
 const QUOTE = /^>\s?(.*)$/;
 const FENCE = '```';
 
+export interface MarkdownReading {
+  /** Each line of a paragraph stays a line of its own (a line feed in the block) instead of joining the next with a space. */
+  keepLines?: boolean;
+}
+
 /** The blocks of a markdown text, in reading order; a blank text gives none. New ids come from `makeId`. */
-export function markdownToBlocks(text: string, makeId: () => string = newUuidV7): ContentBlock[] {
+export function markdownToBlocks(text: string, makeId: () => string = newUuidV7, { keepLines = false }: MarkdownReading = {}): ContentBlock[] {
   const lines = text.replace(/\r\n?/g, '\n').split('\n');
   const blocks: ContentBlock[] = [];
   let paragraph: string[] = [];
   const add = (type: BlockType, body: string, extra: BlockContent = {}) => blocks.push(markdownBlock(type, body, extra, makeId));
   const flush = () => {
-    const joined = paragraph.join(' ').trim();
+    const kept = paragraph;
     paragraph = [];
-    if (joined) add('paragraph', joined);
+    if (!keepLines) {
+      const joined = kept.join(' ').trim();
+      if (joined) add('paragraph', joined);
+    } else if (kept.length) {
+      // Each line read as inline markdown on its own, so no mark spans a line feed.
+      const richText = joinRuns(kept.flatMap((line, index) => [...(index ? [run('\n')] : []), ...inlineMarkdownToRichText(line)]));
+      blocks.push({ id: makeId(), parentId: null, type: 'paragraph', content: { richText, color: 'default' } });
+    }
   };
 
   for (let index = 0; index < lines.length; index += 1) {
@@ -80,6 +92,18 @@ const run = (text: string, mark: Mark | null = null): RichTextItem => ({
 });
 
 const plainRuns = (text: string): RichTextItem[] => (text ? [run(text)] : []);
+
+/** Neighbouring text runs with the same marks joined, as the editor's document model joins them. */
+function joinRuns(items: RichTextItem[]): RichTextItem[] {
+  const out: RichTextItem[] = [];
+  for (const item of items) {
+    const last = out[out.length - 1];
+    if (last?.type === 'text' && item.type === 'text' && JSON.stringify(last.annotations) === JSON.stringify(item.annotations)) {
+      out[out.length - 1] = { ...last, text: last.text + item.text };
+    } else out.push(item);
+  }
+  return out;
+}
 
 const isBlank = (char: string | undefined) => char === undefined || /\s/.test(char);
 

@@ -1,4 +1,6 @@
 import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
+import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
+import { DEFAULT_LOCALE, isLocale, type Locale } from '../../../client/foundation/i18n/locale.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import { localDay } from '../../core/local-days.js';
 import { crmRecord, type CrmList } from '../crm/crm.js';
@@ -34,14 +36,22 @@ const CRM_FIELDS: Record<'contact' | 'company' | 'deal', { list: CrmList; keys: 
   deal: { list: 'deals', keys: { title: 'title', amount: 'amount', currency: 'currency', expectedCloseDate: 'expectedCloseDate' } },
 };
 
+/** Merge fields that hold a day, written as the workspace's language writes a date. */
+const DAY_FIELDS: Partial<Record<string, readonly string[]>> = { date: ['today'], deal: ['expectedCloseDate'] };
+
+/** A day (YYYY-MM-DD) as a filled document says it: in the language's calendar and digits; other text as it is. */
+export const filledDay = (day: string, locale: Locale): string => formatDateOnly(day, locale, { dateStyle: 'long' }) || day;
+
 /** What one filling offers, from the workspace, the caller, the day in their zone and the chosen CRM records. */
 export function fillValuesOf(deps: DocumentDeps, caller: WorkspaceCaller, fill: FillChoice, timeZone: string): FillValues {
   const workspaceId = caller.workspace.id;
   const user = deps.users.byId(caller.actor.userId);
+  const language = caller.workspace.settings.defaultLocale;
+  const locale = isLocale(language) ? language : DEFAULT_LOCALE;
   const values: FillValues = {
     workspace: { name: caller.workspace.name },
     user: { name: user?.displayName ?? '', email: user?.email ?? '' },
-    date: { today: localDay(deps.now(), timeZone) },
+    date: { today: filledDay(localDay(deps.now(), timeZone), locale) },
     custom: fill.custom ?? {},
   };
   const chosen = { contact: fill.contactId, company: fill.companyId, deal: fill.dealId };
@@ -56,7 +66,12 @@ export function fillValuesOf(deps: DocumentDeps, caller: WorkspaceCaller, fill: 
       issues.push({ field: `${source}Id`, issue: 'must be one of the options' });
       continue;
     }
-    values[source] = Object.fromEntries(Object.entries(keys).map(([key, from]) => [key, record[from] ?? '']));
+    values[source] = Object.fromEntries(
+      Object.entries(keys).map(([key, from]) => {
+        const value = record[from] ?? '';
+        return [key, DAY_FIELDS[source]?.includes(key) && value ? filledDay(value, locale) : value];
+      }),
+    );
   }
   if (issues.length) throw fail.validation(issues);
   return values;
@@ -83,7 +98,8 @@ export function generateDocument(deps: DocumentDeps, caller: WorkspaceCaller, in
   if (issues.length) throw fail.validation(issues);
   const userId = caller.actor.userId;
   const page = pages.create(workspaceId, null, { privateTo: userId }, { title: name, icon: '📄' }, userId);
-  const blocks = markdownToBlocks(text);
+  // A template's lines are the document's lines: a letter's address and greeting stay apart.
+  const blocks = markdownToBlocks(text, undefined, { keepLines: true });
   new PageContentStore(context.db, now).write(page.id, userId, () => ({ blocks }));
   context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(blocks), actorId: userId });
   const at = now().toISOString();

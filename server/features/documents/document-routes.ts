@@ -6,7 +6,7 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
-import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
+import { APPROVAL_REQUESTS, ApprovalEngine, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { crmRecord, type CrmList } from '../crm/crm.js';
 import { hasText, isRenderable } from '../files/file-kinds.js';
 import type { FileRecord } from '../files/file-store.js';
@@ -15,7 +15,7 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
-import { CATEGORIES, DOCUMENTS, FOLDERS, type DocumentRecord } from './document-store.js';
+import { CATEGORIES, DOCUMENTS, type DocumentActivityRecord, FOLDERS, type DocumentRecord } from './document-store.js';
 
 export const documentFailures = {
   notFound: () => fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.'),
@@ -98,6 +98,9 @@ const refuse = (issues: (FieldIssue | null)[]) => {
   if (found.length) throw fail.validation(found);
 };
 
+/** The request outcomes that a document's events show. */
+const APPROVAL_OUTCOMES = new Set(['approved', 'rejected', 'cancelled']);
+
 /** The library: documents over stored files or pages, their versions and activity, folders, categories and browsing. */
 export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
   const { gate, library, readFile, pageActions, docs, now, users, projectsOf, projectFiles, context } = deps;
@@ -141,6 +144,20 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       hasText: hasText(file.kind),
     };
 
+  /**
+   * A document's events, oldest first: its own, and the outcomes of the approval requests made for it
+   * (approved, rejected, cancelled), each with who ended it and when, as the requests recorded them.
+   */
+  const activityOf = (workspaceId: string, doc: StoredDocument<DocumentRecord>): DocumentActivityRecord[] => {
+    const outcomes = docs
+      .list<ApprovalRequestRecord>(APPROVAL_REQUESTS, workspaceId)
+      .filter((request) => request.data.subject?.type === 'document' && request.data.subject.id === doc.id)
+      .flatMap((request) => request.data.audit.filter((entry) => APPROVAL_OUTCOMES.has(entry.action)))
+      .map((entry) => ({ action: `approval_${entry.action}`, actorId: entry.actorId, createdAt: entry.createdAt }));
+    if (!outcomes.length) return doc.data.activity;
+    return [...doc.data.activity, ...outcomes].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+  };
+
   const present = (caller: WorkspaceCaller, doc: StoredDocument<DocumentRecord>) => {
     const record = doc.data;
     const reach = underlying(caller, record);
@@ -164,7 +181,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       updatedAt: doc.updatedAt,
       versions: record.versions,
       currentVersion: record.currentVersion,
-      activity: record.activity,
+      activity: activityOf(caller.workspace.id, doc),
     };
   };
 
@@ -459,7 +476,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
 
   api.get(`${base}/:documentId/activity`, { schema: { params: DocumentParams, querystring: PageQueryWith({}) } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    return pageOf(visible(caller, request.params.documentId).data.activity, request.query, 50);
+    return pageOf(activityOf(caller.workspace.id, visible(caller, request.params.documentId)), request.query, 50);
   });
 
   api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: Submission } }, async (request, reply) => {

@@ -134,6 +134,28 @@ describe('folders and categories', () => {
   });
 });
 
+describe('a document in approval', () => {
+  it('shows in its events when it was approved and by whom, after the events before', async () => {
+    const steps = [{ name: 'Owner', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }];
+    expect((await call(owner, 'POST', 'approvals/policies', { name: 'Documents', requestType: 'document', steps })).statusCode).toBe(201);
+    const doc = await fileDocument(member, 'offer.txt');
+    const sent = (await call(member, 'POST', `documents/${doc.id}/approval`, {})).json();
+    kit.clock.advance(3_600_000);
+    await call(member, 'PATCH', `documents/${doc.id}`, { title: 'Offer' });
+    kit.clock.advance(3_600_000);
+    const decided = await call(owner, 'POST', `approvals/requests/${sent.id}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
+    expect(decided.json().status).toBe('approved');
+    const approvedAt = kit.clock.now().toISOString();
+
+    const events = ['created', 'approval_submitted', 'updated', 'approval_approved'];
+    const shown = (await call(member, 'GET', `documents/${doc.id}`)).json();
+    expect(shown.activity.map((entry: { action: string }) => entry.action)).toEqual(events);
+    expect(shown.activity[3]).toEqual({ action: 'approval_approved', actorId: owner.id, createdAt: approvedAt });
+    const listed = (await call(member, 'GET', `documents/${doc.id}/activity?limit=50`)).json();
+    expect(listed.data.map((entry: { action: string }) => entry.action)).toEqual(events);
+  });
+});
+
 describe('templates', () => {
   it('previews with the missing fields listed and generates a page document into a folder', async () => {
     const contact = (await hook('crm/contacts', { displayName: 'Sara Rahimi', firstName: 'Sara' })).json();
@@ -152,6 +174,29 @@ describe('templates', () => {
     expect(generated.statusCode).toBe(201);
     const doc = (await call(member, 'GET', `documents/${generated.json().documentId}`)).json();
     expect(doc).toMatchObject({ title: 'Welcome', source: 'page', folderId: folder.id, canEdit: true, crm: { contactId: contact.id } });
+  });
+
+  it.each([
+    ['fa', '۱۱ اسفند ۱۴۰۳', '۹ دی ۱۴۰۵'],
+    ['en', '1 March 2025', '30 December 2026'],
+    ['ar', '١ رمضان ١٤٤٦ هـ', '٢١ رجب ١٤٤٨ هـ'],
+  ])('generates in a %s workspace with the template’s lines and its dates in the workspace’s calendar', async (locale, today, close) => {
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { defaultLocale: locale });
+    const deal = await call(owner, 'POST', 'crm/deals', { title: 'Fit-out', expectedCloseDate: '2026-12-30' });
+    expect(deal.statusCode, deal.body).toBe(201);
+    const body = 'Date: {{date.today}}\nTo: {{custom.client}}\nCloses on {{deal.expectedCloseDate}}\n\nRegards';
+    const template = (await call(owner, 'POST', 'documents/templates', { name: 'Letter', category: 'letter', body })).json();
+    const fill = { dealId: deal.json().id, custom: { client: 'Acme' } };
+    const preview = (await call(owner, 'POST', `documents/templates/${template.id}/preview`, fill)).json();
+    expect(preview.text).toBe(`Date: ${today}\nTo: Acme\nCloses on ${close}\n\nRegards`);
+    const generated = (await call(owner, 'POST', `documents/templates/${template.id}/generate`, fill)).json();
+    const { pageId } = (await call(owner, 'GET', `documents/${generated.documentId}`)).json();
+    const content = (await call(owner, 'GET', `pages/${pageId}/content`)).json();
+    const texts = content.blocks.map((block: { type: string; content: { richText: { text: string }[] } }) => [block.type, block.content.richText.map((run) => run.text).join('')]);
+    expect(texts).toEqual([
+      ['paragraph', `Date: ${today}\nTo: Acme\nCloses on ${close}`],
+      ['paragraph', 'Regards'],
+    ]);
   });
 
   it('keeps templates for managers and names a bad variable by its place', async () => {

@@ -2,6 +2,7 @@ import JSZip from 'jszip';
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { uploadFile } from '../files/file-test-fixture.js';
 import { safeCell } from './audit-csv.js';
 import { safeEntryName } from './export-archive.js';
 import { EXPORT_QUEUE_MS } from './governance.js';
@@ -165,6 +166,52 @@ describe('governance routes', () => {
     kit.clock.advance(EXPORT_QUEUE_MS);
     const [tooLarge] = await listed();
     expect(tooLarge).toMatchObject({ status: 'failed', errorCode: 'EXPORT_TOO_LARGE' });
+  });
+
+  it('exports the work of every module the requester may read, built for the requester whoever reads the list', async () => {
+    const call = (person: Person, method: 'GET' | 'POST', path: string, body?: object) => kit.as(person, method, `/api/v1/workspaces/${ws}/${path}`, body);
+    const project = (await call(member, 'POST', 'projects', { name: 'Launch' })).json();
+    for (const title of ['Plan the week', 'Ship it']) expect((await call(member, 'POST', `projects/${project.id}/tasks`, { title })).statusCode).toBe(201);
+    const secret = (await call(owner, 'POST', 'projects', { name: 'Secret', visibility: 'private' })).json();
+    const file = await uploadFile(kit, admin, ws, Buffer.from('Offer text'), { name: 'offer.txt', contentType: 'text/plain' });
+    const doc = (await call(admin, 'POST', 'documents', { title: 'Offer', source: 'file', fileId: file.id })).json();
+    const policy = await call(owner, 'POST', 'approvals/policies', {
+      name: 'Documents',
+      requestType: 'document',
+      steps: [{ name: 'Owner', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }],
+    });
+    expect(policy.statusCode, policy.body).toBe(201);
+    const sent = (await call(admin, 'POST', `documents/${doc.id}/approval`, { title: 'Approve the offer' })).json();
+    const group = await call(owner, 'POST', 'groups', { name: 'Sales', memberIds: [member.id] });
+    expect(group.statusCode, group.body).toBe(201);
+
+    const exportFor = async (requester: Person) => {
+      await kit.as(requester, 'POST', url('/exports'), {});
+      kit.clock.advance(EXPORT_QUEUE_MS);
+      const [ready] = (await kit.as(owner, 'GET', url('/exports?limit=20'))).json().data;
+      expect(ready.status).toBe('ready');
+      return JSZip.loadAsync((await kit.as(requester, 'GET', url(`/exports/${ready.id}/download`))).rawPayload);
+    };
+    const read = async (zip: JSZip, name: string) => JSON.parse(await zip.file(name)!.async('string'));
+
+    const zip = await exportFor(admin);
+    const launch = await read(zip, 'projects/Launch.json');
+    expect(launch).toMatchObject({ id: project.id, name: 'Launch' });
+    expect(launch.tasks.map((task: { title: string }) => task.title)).toEqual(['Plan the week', 'Ship it']);
+    expect(await read(zip, 'documents/Offer.json')).toMatchObject({ id: doc.id, title: 'Offer', approvalRequestId: sent.id });
+    expect(await read(zip, 'approvals/Approve the offer.json')).toMatchObject({ id: sent.id, status: 'pending', subject: { type: 'document', id: doc.id } });
+    expect((await read(zip, 'groups.json')).map((g: { name: string }) => g.name)).toEqual(['Sales']);
+    // Managers of projects see a private project too.
+    expect(Object.keys(zip.files)).toContain('projects/Secret.json');
+
+    // A member given the export through a custom role gets what they may read, though the owner's read builds it.
+    const role = (await call(owner, 'POST', 'roles', { name: 'Exporters', permissions: ['workspace.export'] })).json();
+    expect((await call(owner, 'POST', `roles/${role.id}/assignments`, { principalType: 'user', principalId: member.id })).statusCode).toBe(201);
+    const theirs = Object.keys((await exportFor(member)).files);
+    expect(theirs).toContain('projects/Launch.json');
+    expect(theirs).not.toContain(`projects/${secret.name}.json`);
+    expect(theirs).not.toContain('documents/Offer.json');
+    expect(theirs).not.toContain('approvals/Approve the offer.json');
   });
 
   it('keeps retention within its bounds and answers the stored policy', async () => {

@@ -5,11 +5,13 @@ import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { PageStore } from '../pages/page-store.js';
 import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/audit-log.js';
-import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { RESTORE_WINDOW_MS, WorkspaceStore } from '../workspaces/workspace-store.js';
 import { auditCsv } from './audit-csv.js';
 import { buildArchive } from './export-archive.js';
+import { ModuleExport } from './export-modules.js';
 import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
 import { retentionIssues } from './retention.js';
 
@@ -70,6 +72,7 @@ export const governanceFeature: ServerFeature = {
     const audit = new AuditLog(db, now);
     const users = new UserStore(db, now);
     const pages = new PageStore(db, now);
+    const modules = new ModuleExport(db, docs, workspaces, now);
     const base = '/workspaces/:workspaceId/governance';
     const actorOf = (caller: WorkspaceCaller) => ({ userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' });
     const advanced = (caller: WorkspaceCaller) => GOVERNANCE_PLANS.has(caller.workspace.plan);
@@ -87,12 +90,26 @@ export const governanceFeature: ServerFeature = {
       return audit.list(workspaceId, query);
     };
 
+    /** The requester of an export as a caller of the workspace, while they are an active member who may export. */
+    const exporterOf = (caller: WorkspaceCaller, userId: string): WorkspaceCaller | null => {
+      const membership = workspaces.membership(caller.workspace.id, userId);
+      if (membership?.status !== 'active') return null;
+      const exporter = { actor: { userId, sessionId: '' }, workspace: caller.workspace, membership, permissions: memberPermissions(membership, caller.workspace.settings) };
+      return can(exporter, 'workspace.export') ? exporter : null;
+    };
+
     /** Builds the exports whose wait on the job clock is over; an archive past the limit ends EXPORT_TOO_LARGE. */
     const runExports = async (caller: WorkspaceCaller) => {
       const workspaceId = caller.workspace.id;
       for (const record of store.exports(workspaceId)) {
         if (record.status !== 'queued' || Date.parse(record.createdAt) + EXPORT_QUEUE_MS > now().getTime()) continue;
         store.saveExport({ ...record, status: 'running' });
+        // The archive holds what its requester may read, whoever's read of the list builds it.
+        const exporter = exporterOf(caller, record.requestedBy.userId);
+        if (!exporter) {
+          store.saveExport({ ...record, status: 'failed', errorCode: 'EXPORT_DENIED' });
+          continue;
+        }
         const members = workspaces.members(workspaceId).map((member) => ({
           userId: member.userId,
           displayName: users.byId(member.userId)?.displayName ?? '',
@@ -104,13 +121,17 @@ export const governanceFeature: ServerFeature = {
             'workspace.json': JSON.stringify({ id: caller.workspace.id, name: caller.workspace.name, region: caller.workspace.region, plan: caller.workspace.plan, exportedAt: now().toISOString() }, null, 2),
             'members.json': JSON.stringify(members, null, 2),
             'audit-log.csv': auditCsv(audit.list(workspaceId)),
+            ...modules.files(exporter),
           },
-          pages.allOf(workspaceId).map((page) => ({
-            folder: 'pages',
-            title: page.title,
-            extension: '.json',
-            content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
-          })),
+          [
+            ...pages.allOf(workspaceId).map((page) => ({
+              folder: 'pages',
+              title: page.title,
+              extension: '.json',
+              content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
+            })),
+            ...modules.entries(exporter),
+          ],
         );
         const tooLarge = archive.length > store.exportLimit(workspaceId, EXPORT_MAX_BYTES);
         store.saveExport({

@@ -31,7 +31,7 @@ import { SubmitApprovalDialogComponent } from '../widgets/submit-approval-dialog
 import { detailsBody, type DetailsForm } from './document-form';
 
 /** The activity kinds with a label of their own; others show their raw name. */
-const LABELLED_ACTIVITY = new Set(['created', 'updated', 'archived', 'restored', 'version_added', 'approval_submitted', 'generated']);
+const LABELLED_ACTIVITY = new Set(['created', 'updated', 'archived', 'restored', 'version_added', 'approval_submitted', 'approval_approved', 'approval_rejected', 'approval_cancelled', 'generated']);
 
 
 const EMPTY_FORM: DetailsForm = { title: '', description: '', folderId: null, categoryId: null, crmContactId: null, crmCompanyId: null, crmDealId: null };

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { latest } from '../../../core/async/latest';
+import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -11,7 +13,7 @@ import { submissionBody } from './submission-body';
 /** Sends a document or a contract into approval under one of the workspace's policies for its kind. */
 @Component({
   selector: 'app-submit-approval-dialog',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './submit-approval-dialog.html',
   styles: `
@@ -19,6 +21,11 @@ import { submissionBody } from './submission-body';
       display: flex;
       flex-direction: column;
       gap: var(--ds-space-3);
+    }
+    .policies-link {
+      color: var(--ds-primary-text);
+      font-weight: 600;
+      white-space: nowrap;
     }
   `,
 })
@@ -41,6 +48,8 @@ export class SubmitApprovalDialogComponent {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
   private readonly loads = latest();
+  /** Where people who may manage policies add the missing one; null for everyone else. */
+  protected readonly policiesLink = computed(() => (this.store.canManagePolicies() ? workspaceLink(this.store.ws(), 'approvals', 'policies') : null));
 
   constructor() {
     effect(() => {
