@@ -143,7 +143,7 @@ describe('governance routes', () => {
     const hold = await kit.as(owner, 'POST', url('/legal-holds'), { name: '  Case 12 ', reason: 'court' });
     expect(hold.json()).toMatchObject({ name: 'Case 12', active: true, releasedAt: null });
     expect((await kit.as(owner, 'POST', url('/legal-holds'), { name: '   ' })).statusCode).toBe(400);
-    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { title: '../../evil', parent: { type: 'private' } });
+    await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/pages`, { title: '../../evil', parent: { type: 'private' } });
 
     expect((await kit.as(member, 'POST', url('/exports'), {})).statusCode).toBe(403);
     expect((await kit.as(admin, 'POST', url('/exports'), {})).statusCode).toBe(202);
@@ -160,6 +160,7 @@ describe('governance routes', () => {
     const names = Object.keys(zip.files);
     expect(names).toEqual(expect.arrayContaining(['workspace.json', 'members.json', 'audit-log.csv']));
     expect(names.every((name) => !name.includes('..') && !name.startsWith('/'))).toBe(true);
+    expect(names).toContain('pages/evil.json');
 
     await kit.as(null, 'PUT', `/api/v1/__test/workspaces/${ws}/export-limit`, { maxBytes: 10 });
     await kit.as(owner, 'POST', url('/exports'), {});
@@ -194,7 +195,12 @@ describe('governance routes', () => {
     };
     const read = async (zip: JSZip, name: string) => JSON.parse(await zip.file(name)!.async('string'));
 
+    await call(owner, 'POST', 'pages', { title: 'Owner diary', parent: { type: 'private' } });
+    await call(admin, 'POST', 'pages', { title: 'Admin notes', parent: { type: 'private' } });
     const zip = await exportFor(admin);
+    // Another member's private pages stay out; the requester's own are in.
+    expect(Object.keys(zip.files)).toContain('pages/Admin notes.json');
+    expect(Object.keys(zip.files)).not.toContain('pages/Owner diary.json');
     const launch = await read(zip, 'projects/Launch.json');
     expect(launch).toMatchObject({ id: project.id, name: 'Launch' });
     expect(launch.tasks.map((task: { title: string }) => task.title)).toEqual(['Plan the week', 'Ship it']);

@@ -3,8 +3,10 @@ import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
+import { PageRights } from '../pages/page-rights.js';
 import { PageStore } from '../pages/page-store.js';
 import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/audit-log.js';
+import { TeamspaceStore } from '../workspaces/teamspace-store.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
@@ -72,6 +74,7 @@ export const governanceFeature: ServerFeature = {
     const audit = new AuditLog(db, now);
     const users = new UserStore(db, now);
     const pages = new PageStore(db, now);
+    const pageRights = new PageRights(pages, new TeamspaceStore(db, now));
     const modules = new ModuleExport(db, docs, workspaces, now);
     const base = '/workspaces/:workspaceId/governance';
     const actorOf = (caller: WorkspaceCaller) => ({ userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' });
@@ -124,12 +127,16 @@ export const governanceFeature: ServerFeature = {
             ...modules.files(exporter),
           },
           [
-            ...pages.allOf(workspaceId).map((page) => ({
-              folder: 'pages',
-              title: page.title,
-              extension: '.json',
-              content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
-            })),
+            // Only the pages the requester may read: another member's private pages stay out.
+            ...pages
+              .allOf(workspaceId)
+              .filter((page) => pageRights.actionsOn({ userId: exporter.actor.userId, role: exporter.membership.role, permissions: exporter.permissions }, page) !== null)
+              .map((page) => ({
+                folder: 'pages',
+                title: page.title,
+                extension: '.json',
+                content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
+              })),
             ...modules.entries(exporter),
           ],
         );
