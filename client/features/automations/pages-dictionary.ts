@@ -242,7 +242,7 @@ export const AUTOMATION_PAGES_DICTIONARY: TranslationTables = {
     'workflow.initiator.unknown': 'غير معروف',
     'workflow.result.true': 'تحقق الشرط.',
     'workflow.result.false': 'لم يتحقق الشرط.',
-    'workflow.result.notified': '{count, plural, one {أُبلغ شخص واحد} other {أُبلغ # أشخاص}}',
+    'workflow.result.notified': '{count, plural, zero {لم يُبلَّغ أحد} one {أُبلغ شخص واحد} two {أُبلغ شخصان} few {أُبلغ # أشخاص} many {أُبلغ # شخصًا} other {أُبلغ # شخص}}',
     'workflow.result.assigned': 'أُسند إلى {name}',
     'workflow.result.created': 'أُنشئت المتابعة',
     'workflow.result.status': 'عُيّنت الحالة إلى {status}',
