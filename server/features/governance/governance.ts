@@ -16,6 +16,7 @@ import { buildArchive } from './export-archive.js';
 import { ModuleExport } from './export-modules.js';
 import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
 import { retentionIssues } from './retention.js';
+import { Instant } from '../../core/checked.js';
 
 /** Plans without the audit log, and plans with the governance controls. */
 const PLANS_WITHOUT_AUDIT = new Set(['free']);
@@ -30,7 +31,6 @@ const auditNotInPlan = () => new ApiFailure(403, 'AUDIT_LOG_NOT_IN_PLAN', 'The a
 const notInPlan = () => new ApiFailure(403, 'GOVERNANCE_NOT_IN_PLAN', 'Governance controls are not part of this workspace’s plan.');
 const exportNotReady = () => new ApiFailure(409, 'EXPORT_NOT_READY', 'This export cannot be downloaded.');
 
-const Instant = Type.String({ format: 'date-time' });
 const auditFilter = {
   category: Type.Optional(OneOf(AUDIT_CATEGORIES)),
   action: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),

@@ -23,6 +23,7 @@ import {
 import { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
 import { gatewayRoutes } from './gateway-routes.js';
 import { type Discount, type Price, priceOf } from './pricing.js';
+import { Instant } from '../../core/checked.js';
 
 const DAY = 86_400_000;
 const PERIOD_DAYS = 30;
@@ -40,7 +41,7 @@ const PreviewBody = Type.Object({ ...TargetFields, code: Type.String({ maxLength
 const CheckoutOptions = {
   couponCode: Type.Optional(Type.String({ pattern: COUPON_PATTERN })),
   expectedTotalMinor: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-  pricedAt: Type.Optional(Type.String({ format: 'date-time' })),
+  pricedAt: Type.Optional(Instant),
 };
 const SubscribeBody = Type.Object({ plan: Id, ...CheckoutOptions });
 const CreditsBody = Type.Object({ packId: Id, ...CheckoutOptions });
@@ -627,7 +628,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       operation: Type.String({ maxLength: 20 }),
       millicredits: Type.Integer({ minimum: 0 }),
       tokens: Type.Integer({ minimum: 0 }),
-      at: Type.Optional(Type.String({ format: 'date-time' })),
+      at: Type.Optional(Instant),
     });
     api.post('/__test/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, body: UsageRecord } }, async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
