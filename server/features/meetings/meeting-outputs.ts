@@ -9,7 +9,7 @@ import { writeOperations } from '../pages/page-content-routes.js';
 import { pageDeps } from '../pages/page-deps.js';
 import { accessOf } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
-import { notifyPeople } from '../notifications/index.js';
+import { notifyTaskAssignees } from '../projects/task-notices.js';
 import type { MeetingRecord } from './meeting-store.js';
 import type { MeetingDeps } from './meetings.js';
 
@@ -137,14 +137,7 @@ export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: Fea
     });
     const saved = deps.meetings.save({ ...meeting, actionItems });
     for (const task of made) {
-      notifyPeople(context, task.assigneeIds, {
-        workspaceId: caller.workspace.id,
-        actorId: caller.actor.userId,
-        kind: 'task.assigned',
-        category: 'assignment',
-        title: task.title,
-        target: { type: 'project_task', id: task.id, projectId: project.id },
-      });
+      notifyTaskAssignees(context, caller, { ...task, projectId: project.id }, task.assigneeIds);
     }
     return deps.present(caller, saved);
   });

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { notifyPeople } from '../notifications/index.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
@@ -14,6 +13,7 @@ import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { memberPermissions } from '../workspaces/workspace-roles.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import { notifyTaskAssignees } from './task-notices.js';
 import { makeOccurrences, taskRoutes } from './task-routes.js';
 import { byBoardOrder } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
@@ -657,14 +657,7 @@ export const projectsFeature: ServerFeature = {
       log(caller, project.id, 'task_created', task.id, { title: task.title });
       const filters = { projectId: project.id, priority: task.priority };
       context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'projects.task.created', recordId: task.id, filters, actorId: caller.actor.userId });
-      notifyPeople(context, task.assigneeIds, {
-        workspaceId: caller.workspace.id,
-        actorId: caller.actor.userId,
-        kind: 'task.assigned',
-        category: 'assignment',
-        title: task.title,
-        target: { type: 'project_task', id: task.id, projectId: project.id },
-      });
+      notifyTaskAssignees(context, caller, task, task.assigneeIds);
       return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
     });
 

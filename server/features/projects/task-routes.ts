@@ -7,6 +7,7 @@ import { checkReferences, Day } from '../../core/checked.js';
 import { fileReader } from '../files/file-deps.js';
 import { FileStore } from '../files/file-store.js';
 import { notifyPeople } from '../notifications/index.js';
+import { notifyTaskAssignees } from './task-notices.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
@@ -243,14 +244,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
     }
     const added = (patch.assigneeIds ?? []).filter((id) => !task.assigneeIds.includes(id));
     if (added.length > 0) {
-      notifyPeople(context, added, {
-        workspaceId: caller.workspace.id,
-        actorId: caller.actor.userId,
-        kind: 'task.assigned',
-        category: 'assignment',
-        title: saved.title,
-        target: { type: 'project_task', id: saved.id, projectId: project.id },
-      });
+      notifyTaskAssignees(context, caller, saved, added);
     }
     return presentDetail(caller, saved, access, project, today(request));
   });
