@@ -7,7 +7,8 @@ import { TranslationService, GLOBAL_DICTIONARIES } from '../../foundation/i18n/t
 import { DeviceOwner } from '../offline/device-owner';
 import { AuthService } from './auth-service';
 import { type CurrentUser } from './current-user';
-import { challengeOf, OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
+import { challengeOf } from './oauth-challenge';
+import { OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
 import { BrowserTabRefresh } from './tab-refresh';
 
 const REFRESH = '/api/v1/auth/refresh';

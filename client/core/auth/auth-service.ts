@@ -14,8 +14,6 @@ import { type CurrentUser } from './current-user';
 import { sessionHint } from './session-hint';
 import { BrowserTabRefresh } from './tab-refresh';
 import {
-  challengeOf,
-  createVerifier,
   dropStaleVerifier,
   dropVerifier,
   OAUTH_VERIFIER_LIFETIME_MS,
@@ -204,6 +202,7 @@ export class AuthService {
 
   /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
   async desktopOAuthUrl(provider: string, returnTo: string): Promise<string> {
+    const { challengeOf, createVerifier } = await import('./oauth-challenge');
     const verifier = createVerifier();
     storeVerifier(verifier);
     this.cancelVerifierTimer();

@@ -1,13 +1,4 @@
-import {
-  APP_INITIALIZER,
-  ApplicationRef,
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  InjectionToken,
-  runInInjectionContext,
-} from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 
 /** The background worker's script and whether this build runs it. */
@@ -57,42 +48,7 @@ export class ServiceWorkerHost {
     await Promise.race([this.root.get(ApplicationRef).whenStable(), delay(WORKER_REGISTER_LATEST_MS)]);
     await delay(WORKER_REGISTER_AFTER_MS);
     await idle(WORKER_REGISTER_AFTER_MS);
-    const worker = await import('@angular/service-worker');
-    const injector = createEnvironmentInjector(
-      [worker.provideServiceWorker(this.config!.script, { enabled: true, registrationStrategy: 'registerImmediately' })],
-      this.root,
-    );
-    // The framework registers its worker from an app initializer, which a later injector never runs itself.
-    for (const initializer of injector.get(APP_INITIALIZER, [], { self: true })) runInInjectionContext(injector, initializer);
-    void this.keepLoadedScreens();
-    return injector.get(worker.SwUpdate);
+    const { startServiceWorker } = await import('./service-worker-start');
+    return startServiceWorker(this.root, this.config!.script);
   }
-
-  /**
-   * The worker installs only the app's frame and keeps each screen's code as it is first fetched through
-   * it. What this page fetched before the worker took it over is fetched once more through the worker,
-   * one file at a time, so that a reload offline finds the screens already opened.
-   */
-  private async keepLoadedScreens(): Promise<void> {
-    const container = navigator.serviceWorker;
-    await container.ready;
-    if (!container.controller) await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
-    for (const url of loadedScripts(location.origin)) {
-      try {
-        await fetch(url, { priority: 'low' } as RequestInit);
-      } catch {
-        // Offline again, or the file is gone with a newer version: the worker keeps what it has.
-      }
-    }
-  }
-}
-
-/** The script and style files of this origin the page has fetched so far. */
-export function loadedScripts(origin: string, entries: readonly PerformanceEntry[] = performance.getEntriesByType('resource')): string[] {
-  const urls = new Set<string>();
-  for (const entry of entries) {
-    const url = new URL(entry.name);
-    if (url.origin === origin && /\.(?:js|css)$/.test(url.pathname)) urls.add(url.href);
-  }
-  return [...urls];
 }

@@ -1,4 +1,4 @@
-import { loadedScripts } from './service-worker-host';
+import { loadedScripts } from './service-worker-start';
 
 const entry = (name: string) => ({ name }) as PerformanceEntry;
 
