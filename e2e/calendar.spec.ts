@@ -150,9 +150,13 @@ test.describe('scheduled meetings', () => {
     const feed = await request.get(new URL(url).pathname);
     expect(feed.ok()).toBe(true);
     const events = new ICAL.Component(ICAL.parse(await feed.text())).getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
-    expect(events.length).toBeGreaterThan(10);
     expect(new Set(events.map((event) => event.summary))).toEqual(new Set(['Design review']));
-    const starts = events.map((event) => event.startDate.toJSDate().getTime());
+    // The series is one repeating event, which a calendar program expands into its occurrences.
+    const series = events.find((event) => event.isRecurring())!;
+    const iterator = series.iterator();
+    const starts: number[] = [];
+    for (let next = iterator.next(); next && starts.length < 11; next = iterator.next()) starts.push(next.toJSDate().getTime());
+    expect(starts.length).toBeGreaterThan(10);
     expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(6.9 * 86_400_000);
     // Shown once: a reload tells only that the feed is on.
     await other.reload();

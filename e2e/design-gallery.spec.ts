@@ -281,13 +281,15 @@ test.describe('design gallery', () => {
     const toaster = page.locator('ds-toaster');
     const toasterPlace = () =>
       page.evaluate(() => {
-        const host = document.querySelector('ds-toaster')!;
+        const host = document.querySelector('ds-toaster');
+        if (!host) return 'absent';
         const dialog = host.parentElement?.closest('ds-dialog');
         if (dialog) return dialog.getAttribute('data-testid');
         const home = host.previousSibling;
         return home?.nodeType === Node.COMMENT_NODE && home.textContent === 'ds-toaster' ? `home in ${host.parentElement?.localName}` : 'lost';
       });
-    expect(await toasterPlace()).toBe('home in app-root');
+    // The toaster loads with the first toast.
+    expect(await page.locator('ds-toaster').count()).toBe(0);
 
     await page.getByTestId('toast-dialog-open').click();
     const dialog = page.getByRole('dialog', { name: 'Toasts over a dialog' });

@@ -130,8 +130,11 @@ test.describe('finance editor layout', () => {
     await page.screenshot({ path: `${SHOTS}/editor-scrolled-en-1440.png` });
 
     // Every line may go; the empty list says so and the save sends none.
-    await page.getByTestId('fin-line-remove').last().click();
-    await page.getByTestId('fin-line-remove').click();
+    const remove = page.getByTestId('fin-line-remove');
+    for (let left = await remove.count(); left > 0; left -= 1) {
+      await remove.last().click();
+      await expect(remove).toHaveCount(left - 1);
+    }
     await expect(page.getByTestId('fin-no-lines')).toBeVisible();
     await expect(page.getByTestId('fin-preview-total')).toHaveText('0 Rial');
     const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/finance/documents'));

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { parse } from 'csv-parse/sync';
-import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { type Account, expect, type Outbox, test, type Workspace } from './support/fixtures';
 import { storeFile } from './support/file-helpers';
 import { shotPath } from './support/shot-helpers';
 
@@ -16,12 +16,14 @@ async function upgrade(page: Page, workspace: Workspace): Promise<void> {
 }
 
 /** A invites B from the members page; B accepts from the mail's link in a browser of their own. */
-async function inviteAndAccept(a: Page, workspace: Workspace, b: Account, bPage: Page, outbox: { latest(to: string, template: string): Promise<{ link?: string }> }) {
+async function inviteAndAccept(a: Page, workspace: Workspace, b: Account, bPage: Page, outbox: Outbox) {
   await a.goto(`${workspace.path}/members`);
   await a.getByTestId('invite-emails').fill(b.email);
   await a.getByTestId('invite-send').click();
   await expect(a.getByTestId('invitation-row').filter({ hasText: b.email })).toBeVisible();
   const mail = await outbox.latest(b.email, 'invitation');
+  // Only the account that proved the invited address accepts.
+  await outbox.verify(b.email);
   await bPage.goto(mail.link!);
   await bPage.getByRole('button', { name: 'Accept and join' }).click();
   await expect(bPage).toHaveURL(new RegExp(`/w/${workspace.id}$`));

@@ -46,7 +46,9 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await dialog.getByTestId('hrm-review-draft').click();
       await expect(dialog.locator('[data-question="q1"]').getByLabel(digits(locale, 4), { exact: true })).toBeChecked();
       await dialog.getByTestId('hrm-review-submit').click();
-      await expect(dialog.getByTestId('hrm-review-error')).toContainText('answers.q2');
+      // The refusal reads in the person's language, not as the server's field path.
+      await expect(dialog.getByTestId('hrm-review-error')).toBeVisible();
+      await expect(dialog.getByTestId('hrm-review-error')).not.toContainText('answers.q2');
       await dialog.locator('textarea[data-question="q2"]').fill('Careful and quick');
       await shootHrm(a, `performance-review-${locale}`);
       await dialog.getByTestId('hrm-review-submit').click();

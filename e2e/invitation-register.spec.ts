@@ -10,7 +10,7 @@ for (const locale of ['fa', 'en'] as const) {
   test.describe(`registering from an invitation (${locale})`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
 
-    test('fills in the invited address, keeps it, and lands back on the invitation signed in', async ({ page, register, createWorkspace, callAs, request }, testInfo) => {
+    test('fills in the invited address, keeps it, and lands back on the invitation signed in', async ({ page, register, createWorkspace, callAs, request, outbox }, testInfo) => {
       const text = TEXT[locale];
       const owner = await register({ name: 'Leila Rezaei', locale });
       const workspace = await createWorkspace(owner, 'Atlas', '🧭', locale);
@@ -36,6 +36,9 @@ for (const locale of ['fa', 'en'] as const) {
       await page.locator('#register-password').fill(`Pw-${randomBytes(8).toString('hex')}`);
       await page.getByRole('button', { name: text.submit }).click();
       await expect(page).toHaveURL(/\/invitations\/accept\?token=/);
+      // Only the account that proved the invited address accepts: she opens the verification mail first.
+      await outbox.verify(invitee);
+      await page.reload();
       await page.getByRole('button', { name: text.accept }).click();
       await expect(page).toHaveURL(new RegExp(`/w/${workspace.id}$`));
     });

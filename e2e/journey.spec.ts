@@ -55,6 +55,8 @@ test('a new team: register, verify, make a workspace, invite, mention, chat and 
 
   await test.step('B accepts from the mail', async () => {
     const mail = await outbox.latest(b!.email, 'invitation');
+    // Only the account that proved the invited address accepts: B opens the verification mail first.
+    await outbox.verify(b!.email);
     await bPage.goto(`/auth/login?returnTo=${encodeURIComponent(new URL(mail.link!, 'http://x').pathname + new URL(mail.link!, 'http://x').search)}`);
     await bPage.locator('input[autocomplete="username"]').fill(b!.email);
     await bPage.locator('input[autocomplete="current-password"]').fill(b!.password);

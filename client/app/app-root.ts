@@ -31,6 +31,9 @@ import { AuthLayout } from '../core/shell/auth-layout';
 import { PublicLayout } from '../core/shell/public-layout';
 import { ShellLayout } from '../core/shell/shell-layout';
 
+/** How many frames a navigation waits for the main region of a layout that is still loading (about 2 s). */
+const MAIN_REGION_FRAMES = 120;
+
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
   return url.split(/[?#]/, 1)[0];
@@ -210,11 +213,14 @@ export class AppRoot {
     afterNextRender(() => this.focusMain(), { injector: this.injector });
   }
 
-  private focusMain(): void {
+  /** A layout that loads with its first page has no main region yet: it is looked for again for a while. */
+  private focusMain(frames = MAIN_REGION_FRAMES): void {
     const main = this.document.getElementById('main');
     if (main) {
       main.focus({ preventScroll: true });
       if (main.scrollHeight > main.clientHeight) main.scrollTop = 0;
+    } else if (frames > 0) {
+      this.document.defaultView?.requestAnimationFrame(() => this.focusMain(frames - 1));
     }
     this.document.defaultView?.scrollTo(0, 0);
   }

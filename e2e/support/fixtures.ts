@@ -64,6 +64,8 @@ export interface Outbox {
   messages(to: string): Promise<OutboxMessage[]>;
   /** Waits for the newest message of `template` to `to`. */
   latest(to: string, template: string): Promise<OutboxMessage>;
+  /** Verifies an address from its newest verification mail, as the page its link opens does. */
+  verify(to: string): Promise<void>;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -261,12 +263,18 @@ export const test = base.extend<Options & Fixtures>({
       expect(response.ok()).toBe(true);
       return ((await response.json()) as { data: OutboxMessage[] }).data;
     };
+    const latest = async (to: string, template: string) => {
+      let found: OutboxMessage | undefined;
+      await expect.poll(async () => (found = (await messages(to)).find((m) => m.template === template)) !== undefined).toBe(true);
+      return found!;
+    };
     await use({
       messages,
-      latest: async (to, template) => {
-        let found: OutboxMessage | undefined;
-        await expect.poll(async () => (found = (await messages(to)).find((m) => m.template === template)) !== undefined).toBe(true);
-        return found!;
+      latest,
+      verify: async (to) => {
+        const mail = await latest(to, 'verify-email');
+        const verified = await request.post('/api/v1/auth/email/verify', { data: { token: new URL(mail.link!, 'http://x').searchParams.get('token') } });
+        expect(verified.status(), `verifying ${to}`).toBe(204);
       },
     });
   },

@@ -3,6 +3,7 @@ import { RouterOutlet } from '@angular/router';
 import { RouteProgress } from '../http/route-progress';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Banners } from './banners';
+import { PushOffer } from './push-offer';
 import { ShellLayout } from './shell-layout';
 import { Sidebar } from './sidebar';
 import { Topbar } from './topbar';
@@ -10,7 +11,7 @@ import { Topbar } from './topbar';
 /** The signed-in frame: the sidebar beside a column of top bar, banners, page progress and the routed screen. */
 @Component({
   selector: 'app-app-layout',
-  imports: [Banners, RouterOutlet, Sidebar, Topbar, TranslatePipe],
+  imports: [Banners, PushOffer, RouterOutlet, Sidebar, Topbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -24,7 +25,11 @@ import { Topbar } from './topbar';
       <app-sidebar />
       <div class="content">
         <app-topbar />
-        <app-banners class="banners" offerPush />
+        <app-banners class="banners" />
+        <!-- Web push loads with the signed-in frame, never with the sign-in pages. -->
+        @defer (on immediate) {
+          <app-push-offer class="banners" />
+        }
         <div class="progress-slot">
           @if (progress.visible()) {
             <div class="progress" role="progressbar" [attr.aria-label]="'common.loading' | t"></div>

@@ -1,22 +1,19 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { Connectivity } from '../offline/connectivity';
 import { AppHealth } from './app-health';
-import { PushOffer } from './push-offer';
 
-/** The app-wide conditions above the screen: updates, a broken cache, a crash, a failed load, the push offer, being offline. */
+/** The app-wide conditions above the screen: updates, a broken cache, a crash, a failed load, being offline. */
 @Component({
   selector: 'app-banners',
-  imports: [DsAlert, DsIcon, PushOffer, TranslatePipe],
+  imports: [DsAlert, DsIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './banners.html',
   styleUrl: './banners.css',
 })
 export class Banners {
-  /** Only the signed-in frame offers browser notifications. */
-  readonly offerPush = input(false, { transform: booleanAttribute });
 
   protected readonly health = inject(AppHealth);
   protected readonly connectivity = inject(Connectivity);

@@ -2,15 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { Connectivity } from '../offline/connectivity';
 import { WebPushService } from '../push/web-push-service';
 
-/** The offer of browser notifications above the signed-in frame, until it is taken or put off. */
+/** The offer of browser notifications above the signed-in frame, until it is taken or put off; not while offline. */
 @Component({
   selector: 'app-push-offer',
   imports: [DsAlert, DsIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (push.shouldOffer()) {
+    @if (push.shouldOffer() && !connectivity.offline()) {
       <ds-alert tone="info">
         <div class="banner">
           <span class="text">{{ 'offline.push.offer' | t }}</span>
@@ -31,6 +32,7 @@ import { WebPushService } from '../push/web-push-service';
 })
 export class PushOffer {
   protected readonly push = inject(WebPushService);
+  protected readonly connectivity = inject(Connectivity);
 
   protected async enable(): Promise<void> {
     this.push.markOffered();
