@@ -3,6 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { IdParams, OptionalBody, Type } from '../../core/schema.js';
 import { NO_PLATFORM_ACCESS, UserStore } from '../auth/users.js';
+import { adminAuditMigration } from './admin-gate.js';
 
 /** Platform roles a test grants; what it leaves out is not granted, and other fields are dropped. */
 const Grant = OptionalBody(
@@ -19,6 +20,7 @@ const Grant = OptionalBody(
 /** The signed-in person's role on the platform itself. */
 export const platformFeature: ServerFeature = {
   name: 'platform',
+  migrations: [adminAuditMigration],
   routes(api, { db, now, settings }) {
     const users = new UserStore(db, now);
 

@@ -1,0 +1,104 @@
+import type { FastifyRequest } from 'fastify';
+import { holdsPermission, type PlatformAccess } from '../../../client/core/platform/platform-access.js';
+import { requireActor } from '../../core/actor.js';
+import { fail } from '../../core/api-error.js';
+import type { Db, Migration } from '../../core/database.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { newId } from '../../core/ids.js';
+import { UserStore } from '../auth/users.js';
+
+/** Who is calling an admin route, with the platform access the call was admitted by. */
+export interface AdminCaller {
+  readonly userId: string;
+  readonly access: PlatformAccess;
+}
+
+/** One entry of the admin audit log, as a route writes it. */
+export interface AdminAuditWrite {
+  /** A dotted code such as `platform.role.created` or `billing.coupon.archived`. */
+  action: string;
+  targetType: string;
+  targetId: string;
+  /** The reason the administrator typed, for the writes that ask for one. */
+  reason?: string | null;
+  /** Plain facts of the change; never a secret. */
+  metadata?: Record<string, unknown> | null;
+}
+
+export const adminAuditMigration: Migration = {
+  name: 'platform-admin-audit',
+  sql: `
+    CREATE TABLE admin_audit (
+      id TEXT PRIMARY KEY,
+      action TEXT NOT NULL,
+      actor_id TEXT,
+      target_type TEXT NOT NULL,
+      target_id TEXT NOT NULL,
+      reason TEXT,
+      ip_address TEXT,
+      metadata TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX admin_audit_by_time ON admin_audit (created_at DESC, id DESC);
+    CREATE INDEX admin_audit_by_target ON admin_audit (target_type, target_id, created_at DESC);
+  `,
+};
+
+/**
+ * The one door of every admin route: the caller must be signed in and hold one of the route's platform
+ * permissions (the client's guards only hide). Every admin write leaves its entry through `audit`.
+ */
+export interface AdminGate {
+  require(request: FastifyRequest, keys: string | readonly string[]): AdminCaller;
+  /** The caller's platform access, for routes whose answer depends on further keys. */
+  accessOf(userId: string): PlatformAccess;
+  audit(request: FastifyRequest | null, caller: AdminCaller | null, entry: AdminAuditWrite): void;
+}
+
+/** Where a person's platform access comes from; the platform feature installs the role-based reader. */
+export type PlatformAccessReader = (db: Db, userId: string) => PlatformAccess | null;
+
+let readAccess: PlatformAccessReader = (db, userId) => new UserStore(db, () => new Date()).byId(userId)?.platform ?? null;
+
+export function setPlatformAccessReader(reader: PlatformAccessReader): void {
+  readAccess = reader;
+}
+
+export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGate {
+  const { db, now } = context;
+  const insert = () =>
+    db.prepare(
+      `INSERT INTO admin_audit (id, action, actor_id, target_type, target_id, reason, ip_address, metadata, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  const accessOf = (userId: string): PlatformAccess => {
+    const access = readAccess(db, userId);
+    if (!access) throw fail.unauthenticated();
+    return access;
+  };
+  return {
+    accessOf,
+    require(request, keys) {
+      const { userId } = requireActor(request);
+      const access = accessOf(userId);
+      if (!access.platformAdmin || !holdsPermission(access, keys)) {
+        throw fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
+      }
+      return { userId, access };
+    },
+    audit(request, caller, entry) {
+      const metadata = entry.metadata && Object.keys(entry.metadata).length > 0 ? JSON.stringify(entry.metadata) : null;
+      insert().run(
+        newId(),
+        entry.action,
+        caller?.userId ?? null,
+        entry.targetType,
+        entry.targetId,
+        entry.reason ?? null,
+        request?.ip ?? null,
+        metadata,
+        now().toISOString(),
+      );
+    },
+  };
+}
