@@ -15,6 +15,27 @@ function chromiumPath(): string {
 }
 
 export const STAND_IN_PORT = Number(process.env['TERVALIS_E2E_PORT'] || 4310);
+/** The console's tests change what the whole platform reads (plans, limits, defaults): they get a stand-in of their own. */
+export const ADMIN_STAND_IN_PORT = STAND_IN_PORT + 1;
+const ADMIN_SPECS = /admin-[^/]*\.spec\.ts$/;
+
+function standIn(port: number) {
+  return {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/api/v1/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      TERVALIS_SERVER_PORT: String(port),
+      TERVALIS_SERVER_DB: ':memory:',
+      TERVALIS_SERVER_TEST_HOOKS: '1',
+      // The test MCP server listens on loopback.
+      TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
+      // The code runner runs the browser tests' commands in temporary checkouts.
+      TERVALIS_CODE_RUNNER: '1',
+    },
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,19 +61,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${STAND_IN_PORT}/api/v1/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      TERVALIS_SERVER_PORT: String(STAND_IN_PORT),
-      TERVALIS_SERVER_DB: ':memory:',
-      TERVALIS_SERVER_TEST_HOOKS: '1',
-      // The test MCP server listens on loopback.
-      TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
-      // The code runner runs the browser tests' commands in temporary checkouts.
-      TERVALIS_CODE_RUNNER: '1',
-    },
-  },
+  projects: [
+    { name: 'workspace', testIgnore: ADMIN_SPECS },
+    { name: 'admin', testMatch: ADMIN_SPECS, use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
+  ],
+  webServer: [standIn(STAND_IN_PORT), standIn(ADMIN_STAND_IN_PORT)],
 });
