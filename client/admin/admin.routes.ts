@@ -25,7 +25,7 @@ export const ADMIN_ROUTES: Routes = [
       { path: 'ai/research', canActivate: guarded('research.settings.read'), data: { title: 'admin.tab.research' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_RESEARCH_ROUTES) },
       { path: 'meetings', canActivate: guarded('calls.limits.read'), data: { title: 'admin.calls.title' }, loadChildren: () => import('./business/business.routes').then((m) => m.CALL_LIMITS_ROUTES) },
       // People and access
-      { path: 'users', canActivate: guarded('users.accounts.read'), data: { title: 'admin.tab.users' }, loadChildren: () => import('./people/people.routes').then((m) => m.USERS_ROUTES) },
+      { path: 'users', canActivate: guarded('users.accounts.read'), data: { title: 'admin.tab.users' }, loadChildren: () => import('./people/users.routes').then((m) => m.USERS_ROUTES) },
       { path: 'directory', data: { title: 'admin.tab.directory' }, loadChildren: () => import('./directory/directory.routes').then((m) => m.DIRECTORY_ROUTES) },
       { path: 'access', canActivate: guarded('platform.access.read'), data: { title: 'admin.tab.access' }, loadChildren: () => import('./people/people.routes').then((m) => m.ACCESS_ROUTES) },
       { path: 'audit', canActivate: guarded('platform.audit.read'), data: { title: 'admin.tab.audit' }, loadChildren: () => import('./people/people.routes').then((m) => m.AUDIT_ROUTES) },
