@@ -79,7 +79,10 @@ test('a role opens only its tabs, keeps its holder within their keys, and its de
     await pageA.getByTestId(id).locator('input.text').fill(typed);
     await pageA.getByTestId(id).locator('input.text').press('Tab');
   }
-  const answer = await (await byDay).json();
-  expect(answer.data.map((entry: { action: string }) => entry.action).slice(0, 3)).toEqual(['platform.role.deleted', 'platform.role.granted', 'platform.role.created']);
+  // Other specs write to the same log meanwhile: only this role's entries are compared.
+  type Entry = { action: string; targetId: string; metadata?: { role?: string } };
+  const answer = (await (await byDay).json()) as { data: Entry[] };
+  const ours = answer.data.filter((entry) => entry.targetId === key || entry.metadata?.role === key);
+  expect(ours.map((entry) => entry.action)).toEqual(['platform.role.deleted', 'platform.role.granted', 'platform.role.created']);
   await expect(pageA.locator(`tr[data-action="platform.role.deleted"]`).first()).toContainText('Deleted a platform role');
 });
