@@ -4,7 +4,7 @@ import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../core/platform/pla
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
 import { ADMIN_ROUTES } from '../admin.routes';
-import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath } from './admin-entry';
+import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath, type LeavablePage, unsavedChangesGuard } from './admin-entry';
 import { ADMIN_NAV, adminSubPath, currentTab, visibleNav } from './admin-nav';
 import { groupPermissionsByModule, type PlatformPermission, ROLE_KEY_PATTERN } from './admin-platform-model';
 
@@ -148,5 +148,16 @@ describe('firstAdminPath', () => {
       }
     }
     expect(ADMIN_OVERVIEW_PERMISSIONS.every((key) => (PLATFORM_PERMISSIONS as readonly string[]).includes(key))).toBe(true);
+  });
+});
+
+describe('unsavedChangesGuard', () => {
+  it.each<[string, boolean | Promise<boolean>, boolean]>([
+    ['nothing unsaved', true, true],
+    ['the admin declines', Promise.resolve(false), false],
+    ['the admin agrees', Promise.resolve(true), true],
+  ])('%s', async (_case, answer, goes) => {
+    const guard = unsavedChangesGuard as (page: LeavablePage) => Promise<boolean>;
+    expect(await guard({ canLeave: () => answer })).toBe(goes);
   });
 });
