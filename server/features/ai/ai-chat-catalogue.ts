@@ -46,9 +46,9 @@ export function setChatArrangementReader(db: Db, reader: ChatArrangementReader):
 
 const UNARRANGED: ChatArrangement = { models: new Map(), categories: null };
 
-/** The models in chat order, each with whether chat shows it; models never arranged follow in catalogue order. */
+/** The models in chat order, each with whether chat shows it; a model never arranged keeps its catalogue place. */
 export function arrangedChatModels(arrangement: Pick<ChatArrangement, 'models'>): { model: CatalogModel; shown: boolean }[] {
-  const place = (model: CatalogModel, index: number) => arrangement.models.get(model.id)?.position ?? CHAT_MODELS.length + index;
+  const place = (model: CatalogModel, index: number) => arrangement.models.get(model.id)?.position ?? index;
   return CHAT_MODELS.map((model, index) => ({ model, index }))
     .sort((a, b) => place(a.model, a.index) - place(b.model, b.index) || a.index - b.index)
     .map(({ model }) => ({ model, shown: arrangement.models.get(model.id)?.shown ?? true }));

@@ -219,6 +219,8 @@ describe('AI chat arrangement and usage', () => {
     const { operator } = scene;
     expect(await catalog()).toEqual(['tervalis-swift', 'tervalis-deep', 'tervalis-canvas', 'tervalis-voice']);
     expect((await admin(operator, 'PATCH', '/ai/chat/models/tervalis-canvas', { showInChat: false })).statusCode).toBe(204);
+    // Hiding one model moves none of them.
+    expect(await catalog()).toEqual(['tervalis-swift', 'tervalis-deep', 'tervalis-voice']);
     expect((await admin(operator, 'PUT', '/ai/chat/models/order', { ids: ['tervalis-deep', 'tervalis-swift', 'tervalis-canvas', 'tervalis-voice'] })).statusCode).toBe(204);
     expect(await catalog()).toEqual(['tervalis-deep', 'tervalis-swift', 'tervalis-voice']);
     const models = (await admin(operator, 'GET', '/ai/chat/models')).json().data as { id: string; showInChat: boolean }[];

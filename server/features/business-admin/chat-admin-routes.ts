@@ -14,8 +14,6 @@ const CategoryParams = IdParams('categoryId');
 const Ids = Type.Object({ ids: Type.Array(Id, { maxItems: 500, uniqueItems: true }) });
 const Names = Type.Object({ names: Type.Object({ fa: Name(80), en: Name(80), ar: Name(80) }, { additionalProperties: false }) });
 
-/** The operations chat runs with a model, by the catalogue's operation names. */
-const OPERATION_OF: Record<string, string> = { text: 'text', image: 'image', transcription: 'audio', video: 'video' };
 /** The admin category of the usage table, by the operation that made an entry. */
 const KIND_OF: Record<string, string> = { text: 'chat', image: 'image', video: 'video', audio: 'transcription' };
 
@@ -69,7 +67,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
         key: model.id,
         provider: model.provider,
         showInChat: shown,
-        operations: model.operations.map((operation) => OPERATION_OF[operation] ?? operation),
+        operations: model.operations,
         status: 'active',
         unpriced: [],
       })),
