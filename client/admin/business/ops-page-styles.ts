@@ -8,10 +8,18 @@ export const OPS_PAGE_STYLES = `
     gap: var(--ds-space-4);
     max-width: 72rem;
   }
+  .page > *,
+  ds-section {
+    min-width: 0;
+  }
   .hint {
     color: var(--ds-text-muted);
     font-size: var(--ds-text-sm);
     margin: 0;
+  }
+  td > .ds-badge,
+  td > .switch {
+    justify-self: start;
   }
   .row-name {
     font-weight: 550;

@@ -108,7 +108,7 @@ import { WriteQueue } from './write-queue';
                   <button type="button" class="ds-icon-button" [attr.aria-label]="'aiChat.admin.moveUp' | t: { name: nameOf(category) }" [disabled]="$first" (click)="moveCategory($index, -1)"><ds-icon name="chevron" [size]="16" [rotate]="270" /></button>
                   <button type="button" class="ds-icon-button" [attr.aria-label]="'aiChat.admin.moveDown' | t: { name: nameOf(category) }" [disabled]="$last" (click)="moveCategory($index, 1)"><ds-icon name="chevron" [size]="16" [rotate]="90" /></button>
                   <button type="button" class="ds-button" data-size="s" [attr.aria-expanded]="editing() === category.id" (click)="editing.set(editing() === category.id ? null : category.id)">{{ 'aiChat.admin.assign' | t }}</button>
-                  <ds-confirm-button [label]="'aiChat.delete' | t" appearance="danger" (confirmed)="remove(category)" />
+                  <ds-confirm-button [label]="'aiChat.delete' | t" appearance="flat" (confirmed)="remove(category)" />
                   @if (editing() === category.id) {
                     <fieldset class="picker" [attr.aria-label]="'aiChat.admin.assignOf' | t: { name: nameOf(category) }">
                       @for (model of models(); track model.id) {

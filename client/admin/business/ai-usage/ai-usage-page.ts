@@ -22,8 +22,7 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
     ADMIN_PAGE_STYLES,
     OPS_PAGE_STYLES,
     `
-      .head { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: var(--ds-space-3); }
-      .segmented { display: inline-flex; gap: var(--ds-space-1); }
+      .segmented { display: inline-flex; flex-wrap: wrap; gap: var(--ds-space-1); }
       .segmented [aria-pressed='true'] { border-color: var(--ds-primary); color: var(--ds-primary); }
       .figures { display: grid; grid-template-columns: repeat(auto-fill, minmax(13rem, 1fr)); gap: var(--ds-space-3); margin: 0; }
       .figure { border: 1px solid var(--ds-border); border-radius: var(--ds-radius-lg, var(--ds-radius)); padding: var(--ds-space-3) var(--ds-space-4); background: var(--ds-surface); }
@@ -38,16 +37,13 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
   ],
   template: `
     <div class="page">
-      <div class="head">
-        <div>
-          <ds-page-header icon="bar-chart" [heading]="'ausage.title' | t" [description]="report() ? ('ausage.range' | t: { from: report()!.period.from | localDate: 'day', to: report()!.period.to | localDate: 'day' }) : ''" />
-        </div>
-        <div class="segmented" role="group" [attr.aria-label]="'ausage.period' | t">
+      <ds-page-header icon="bar-chart" [heading]="'ausage.title' | t" [description]="report() ? ('ausage.range' | t: { from: report()!.period.from | localDate: 'day', to: report()!.period.to | localDate: 'day' }) : ''">
+        <div dsPageActions class="segmented" role="group" [attr.aria-label]="'ausage.period' | t">
           @for (period of periods; track period) {
             <button type="button" class="ds-button" data-size="s" [attr.aria-pressed]="days() === period" (click)="choose(period)">{{ 'ausage.lastDays' | t: { days: period } }}</button>
           }
         </div>
-      </div>
+      </ds-page-header>
       @if (failed()) {
         <ds-state-panel state="error" bordered (retry)="load()" />
       } @else if (report(); as report) {
@@ -87,7 +83,8 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
         } @else {
           <ds-section [heading]="'ausage.byDay' | t" [description]="'ausage.utcNote' | t">
             <div class="ds-table-scroll">
-              <table class="ds-table admin-table">
+              <!-- Four short columns stay a table on phones too: one block per day would run for pages. -->
+              <table class="ds-table">
                 <caption class="ds-visually-hidden">{{ 'ausage.byDay' | t }}</caption>
                 <thead>
                   <tr>

@@ -22,6 +22,7 @@ interface AppliedFilter {
     OPS_PAGE_STYLES,
     `
       .mono { font-family: var(--ds-font-mono); }
+      .admin-filters { grid-template-columns: repeat(auto-fill, minmax(min(100%, 20rem), 1fr)); max-inline-size: 48rem; }
       .chip { font-family: var(--ds-font-mono); direction: ltr; }
       .chip[aria-pressed='true'] { background: var(--ds-primary-soft, var(--ds-surface-sunken)); border-color: var(--ds-primary); }
       .link { background: none; border: 0; padding: 0; color: var(--ds-link, var(--ds-primary)); cursor: pointer; font: inherit; text-align: start; }

@@ -19,7 +19,7 @@ export function fullMatrix(view: BusinessModuleMatrix, draft: PlanModuleMap): Pl
   selector: 'app-admin-business-plans',
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: [ADMIN_PAGE_STYLES, OPS_PAGE_STYLES, `.cell { white-space: nowrap; } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`],
+  styles: [ADMIN_PAGE_STYLES, OPS_PAGE_STYLES, `.cell { white-space: nowrap; } tbody th { min-inline-size: 10rem; } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`],
   template: `
     <div class="page">
       <ds-page-header icon="layers" [heading]="'abiz.plans.title' | t" [description]="'abiz.plans.subtitle' | t" />

@@ -23,13 +23,13 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
     ADMIN_PAGE_STYLES,
     OPS_PAGE_STYLES,
     `
-      .search { display: flex; flex-wrap: wrap; gap: var(--ds-space-3); align-items: end; }
-      .search ds-form-field { flex: 1 1 16rem; }
+      .search-row { display: flex; gap: var(--ds-space-2); }
+      .search-row input { flex: 1; min-width: 0; }
       .results { list-style: none; margin: var(--ds-space-3) 0 0; padding: 0; }
       .result { display: flex; align-items: center; gap: var(--ds-space-3); }
       .result-main { flex: 1; min-width: 0; }
       .icon { font-size: 1.25rem; inline-size: 1.75rem; text-align: center; }
-      .meta { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+      .meta { display: block; color: var(--ds-text-muted); font-size: var(--ds-text-sm); overflow-wrap: anywhere; }
     `,
   ],
   template: `
@@ -41,9 +41,11 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
         <ds-section>
           <form role="search" class="search" novalidate (submit)="$event.preventDefault(); search()">
             <ds-form-field #field="dsFormField" [label]="'abiz.ws.search' | t" [hint]="'abiz.ws.searchHint' | t">
-              <input class="ds-input" type="search" dir="auto" maxlength="200" data-testid="ws-search" [id]="field.id" [attr.aria-describedby]="field.describedBy()" [value]="query()" (input)="query.set($any($event.target).value)" />
+              <span class="search-row">
+                <input class="ds-input" type="search" dir="auto" maxlength="200" data-testid="ws-search" [id]="field.id" [attr.aria-describedby]="field.describedBy()" [value]="query()" (input)="query.set($any($event.target).value)" />
+                <button type="submit" class="ds-button" data-testid="ws-search-button" [disabled]="searching()">{{ 'abiz.ws.searchButton' | t }}</button>
+              </span>
             </ds-form-field>
-            <button type="submit" class="ds-button" data-testid="ws-search-button" [disabled]="searching()">{{ 'abiz.ws.searchButton' | t }}</button>
           </form>
           @if (searchFailed()) {
             <ds-state-panel state="error" compact (retry)="search()" />
@@ -54,7 +56,9 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
               <ul class="results ds-list">
                 @for (row of results; track row.id) {
                   <li class="ds-list-row result">
-                    <span class="icon" aria-hidden="true">{{ row.icon }}</span>
+                    @if (row.icon) {
+                      <span class="icon" aria-hidden="true">{{ row.icon }}</span>
+                    }
                     <span class="result-main">
                       <span class="row-name" dir="auto">{{ row.name }}</span>
                       <span class="meta">
@@ -105,7 +109,7 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
                           @if (module.platformDisabled) {
                             <button type="button" class="ds-button" data-size="s" [disabled]="saving() || reasonTooLong()" (click)="switchModule(module, true)">{{ 'abiz.ws.turnOn' | t }}</button>
                           } @else {
-                            <ds-confirm-button [label]="'abiz.ws.turnOff' | t" [prompt]="'abiz.ws.platformSwitch' | t: { module: moduleName(module) }" appearance="danger" [disabled]="saving() || reasonTooLong()" (confirmed)="switchModule(module, false)" />
+                            <ds-confirm-button [label]="'abiz.ws.turnOff' | t" [prompt]="'abiz.ws.platformSwitch' | t: { module: moduleName(module) }" appearance="secondary" [disabled]="saving() || reasonTooLong()" (confirmed)="switchModule(module, false)" />
                           }
                         }
                       </td>
