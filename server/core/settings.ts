@@ -33,6 +33,10 @@ export interface ServerSettings {
   chatServerPort?: number;
   /** Key that seals the secrets people type for connections (bot tokens, credentials); a development key when unset. */
   integrationsSecretKey?: string;
+  /** Key that seals the SMS providers' API keys and tokens; a development key when unset. */
+  smsSecretKey?: string;
+  /** `providers` sends SMS through the configured providers; anything else only logs them (the default). */
+  smsDriver?: string;
   /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */
   outsideHostAllowList?: string[];
   /** The file store's settings; the environment and defaults fill what is left out. */
@@ -84,6 +88,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     media: mediaSettingsFromEnv(env),
     outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
+    ...(env['TERVALIS_SMS_SECRET_KEY'] ? { smsSecretKey: env['TERVALIS_SMS_SECRET_KEY'] } : {}),
+    ...(env['SMS_DRIVER'] ? { smsDriver: env['SMS_DRIVER'] } : {}),
     ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };

@@ -40,6 +40,7 @@ import { pushFeature } from './push/push.js';
 import { createRealtimeFeature } from './realtime/realtime.js';
 import { scheduleFeature } from './schedule/schedule.js';
 import { searchFeature } from './search/search.js';
+import { smsFeature } from './sms/sms.js';
 import { statusFeature } from './status/status.js';
 import { supportFeature } from './support/support.js';
 import { updatesFeature } from './updates/updates.js';
@@ -98,6 +99,7 @@ export const features: ServerFeature[] = [
   documentsFeature,
   meetingsFeature,
   businessAdminFeature,
+  smsFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];

@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { randomToken } from '../../core/ids.js';
 import { sha256Hex } from '../../core/digest.js';
+import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from './phone-code-channel.js';
 
 export const authFlowsMigration: Migration = {
   name: 'auth.flows',
@@ -46,12 +47,7 @@ export const phoneGuessesMigration: Migration = {
 export type LinkPurpose = 'verify' | 'reset';
 
 export const LINK_LIFETIME_MS: Record<LinkPurpose, number> = { verify: 24 * 3600_000, reset: 3600_000 };
-export const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
-export const PHONE_CODE_ATTEMPTS = 5;
-export const PHONE_RESEND_MS = 30_000;
 export const PHONE_SENDS_PER_HOUR = 5;
-/** Wrong codes one number may take in its window, over every code sent to it meanwhile. */
-export const PHONE_GUESSES_PER_WINDOW = 10;
 export const PHONE_GUESS_WINDOW_MS = 3600_000;
 export const OAUTH_STATE_LIFETIME_MS = 10 * 60_000;
 export const HANDOFF_LIFETIME_MS = 2 * 60_000;
@@ -74,6 +70,8 @@ export class AuthFlows {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Lifetime, tries and waits of phone codes, read at each use so a saved policy applies at once. */
+    private readonly phonePolicy: () => PhoneCodePolicy = () => DEFAULT_PHONE_CODE_POLICY,
   ) {}
 
   private at(): number {
@@ -121,7 +119,7 @@ export class AuthFlows {
       }[]
     ).map((row) => row.sent_at);
     const last = sends.at(-1);
-    const cooldown = last === undefined ? 0 : last + PHONE_RESEND_MS - at;
+    const cooldown = last === undefined ? 0 : last + this.phonePolicy().resendCooldownSeconds * 1000 - at;
     const hourly = sends.length >= PHONE_SENDS_PER_HOUR ? sends[sends.length - PHONE_SENDS_PER_HOUR] + 3600_000 - at : 0;
     return Math.max(0, cooldown, hourly);
   }
@@ -136,7 +134,7 @@ export class AuthFlows {
   /** Milliseconds until codes for this number are checked again, or 0: a new code does not reset it. */
   phoneGuessWait(phone: string): number {
     const row = this.guessWindow(phone);
-    return row && row.misses >= PHONE_GUESSES_PER_WINDOW ? row.window_start + PHONE_GUESS_WINDOW_MS - this.at() : 0;
+    return row && row.misses >= this.phonePolicy().verifyPerPhonePerHour ? row.window_start + PHONE_GUESS_WINDOW_MS - this.at() : 0;
   }
 
   /** Counts a wrong code for the number in its current window. */
@@ -168,7 +166,7 @@ export class AuthFlows {
           `INSERT INTO auth_phone_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
            ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
         )
-        .run(phone, sha256Hex(`${phone}:${code}`), at + PHONE_CODE_LIFETIME_MS);
+        .run(phone, sha256Hex(`${phone}:${code}`), at + this.phonePolicy().ttlSeconds * 1000);
     })();
   }
 
@@ -183,7 +181,7 @@ export class AuthFlows {
         this.db.prepare('DELETE FROM auth_phone_codes WHERE phone = ?').run(phone);
         return 'ok';
       }
-      if (row.attempts + 1 >= PHONE_CODE_ATTEMPTS) {
+      if (row.attempts + 1 >= this.phonePolicy().maxAttempts) {
         this.db.prepare('DELETE FROM auth_phone_codes WHERE phone = ?').run(phone);
         return 'exhausted';
       }

@@ -4,6 +4,7 @@ import type { ServerSettings } from '../../core/settings.js';
 import type { SignInFlow } from './auth-events.js';
 import type { AuthFlows } from './auth-flows.js';
 import type { Outbox } from './outbox.js';
+import type { PhoneCodeChannel } from './phone-code-channel.js';
 import type { ProofPurpose } from './proof-of-work.js';
 import type { IssuedTokens, SessionStore } from './sessions.js';
 import type { CurrentUser, UserRecord, UserStore } from './users.js';
@@ -21,6 +22,8 @@ export interface AuthRouteDeps {
   sessions: SessionStore;
   flows: AuthFlows;
   outbox: Outbox;
+  /** The policy and the sending of phone codes. */
+  phoneCodes: PhoneCodeChannel;
   /** Sets the refresh cookie and answers the `AuthSession` of a new session, telling the other features how it was signed in. */
   answerSignIn(request: FastifyRequest, reply: FastifyReply, user: UserRecord, tokens: IssuedTokens, flow: SignInFlow): AuthSession;
   /** Sets the refresh cookie alone, for a sign-in answered with a redirect. */

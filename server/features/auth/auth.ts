@@ -13,6 +13,7 @@ import { registerOAuthRoutes } from './oauth-routes.js';
 import { outboxOf } from './outbox.js';
 import { passwordIssues } from './password-rules.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
+import { type PhoneCodeChannel, phoneCodeChannelOf } from './phone-code-channel.js';
 import { registerPhoneRoutes } from './phone-routes.js';
 import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
@@ -73,8 +74,13 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
   const users = new UserStore(db, now);
   const sessions = new SessionStore(db, settings, now, events);
   const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
-  const flows = new AuthFlows(db, now);
   const outbox = outboxOf(context);
+  // Read at each use: the SMS settings install their channel after this feature registers.
+  const phoneCodes: PhoneCodeChannel = {
+    policy: () => phoneCodeChannelOf(db, outbox).policy(),
+    send: (message) => phoneCodeChannelOf(db, outbox).send(message),
+  };
+  const flows = new AuthFlows(db, now, phoneCodes.policy);
   const clock = () => now().getTime();
   const loginAccounts = new FailureLimit(LOGIN_ACCOUNT_RULE, clock);
   const loginAddresses = new FailureLimit(LOGIN_ADDRESS_RULE, clock);
@@ -114,6 +120,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     sessions,
     flows,
     outbox,
+    phoneCodes,
     answerSignIn(request, reply, user, tokens, flow) {
       const answer = answerSession(request, reply, user, tokens);
       events.emit('auth.signed-in', { userId: user.id, sessionId: tokens.sessionId, flow, client: clientOf(request) });

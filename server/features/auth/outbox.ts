@@ -23,6 +23,8 @@ export interface OutgoingMessage extends Pick<OutboxMessage, 'channel' | 'to' | 
   locale: string | null | undefined;
   /** The workspace an invitation is to. */
   workspace?: string;
+  /** A text written elsewhere (a saved message template), in place of the built-in one. */
+  text?: string;
 }
 
 const KEPT = 500;
@@ -82,11 +84,11 @@ export class Outbox {
   ) {}
 
   /** Hands the message on; answers whether it went out (the stand-in's outbox always takes it). */
-  send({ locale: asked, workspace, ...message }: OutgoingMessage): boolean {
+  send({ locale: asked, workspace, text, ...message }: OutgoingMessage): boolean {
     const locale = readLocale(asked);
     const texts = TEXTS[locale][message.template];
     const values = { link: message.link ? `${this.options.origin}${message.link}` : '', code: message.code ?? '', workspace: workspace ?? '' };
-    const written: Omit<OutboxMessage, 'id' | 'sentAt'> = { ...message, locale, subject: fill(texts.subject, values), text: fill(texts.text, values) };
+    const written: Omit<OutboxMessage, 'id' | 'sentAt'> = { ...message, locale, subject: fill(texts.subject, values), text: text ?? fill(texts.text, values) };
     this.options.print?.(this.lineOf(written));
     if (!this.options.keep) return true;
     this.messages.push({ ...written, id: this.nextId++, sentAt: this.now().toISOString() });

@@ -4,7 +4,7 @@ import { rateLimited } from '../../core/rate-limit.js';
 import { type Api, Type } from '../../core/schema.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import { type AuthFlows, PHONE_RESEND_MS } from './auth-flows.js';
+import type { AuthFlows } from './auth-flows.js';
 import type { AuthRouteDeps } from './auth-route-deps.js';
 import { DISPLAY_NAME_MAX, readLocale } from './users.js';
 
@@ -40,7 +40,7 @@ const PhoneSignIn = Type.Object({
 
 /** Sign-in by a six-digit code sent to a phone; a new number makes a new account. */
 export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
-  const { users, sessions, flows, outbox } = deps;
+  const { users, sessions, flows, phoneCodes } = deps;
 
   api.post(
     '/auth/phone/code',
@@ -51,8 +51,8 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       flows.savePhoneCode(phone, code);
       // An account's own language, else the one the sign-in page speaks.
-      outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code, locale: users.byPhone(phone)?.locale ?? request.body.locale });
-      return reply.code(202).send({ resendAfterSeconds: PHONE_RESEND_MS / 1000 });
+      phoneCodes.send({ phone, code, locale: readLocale(users.byPhone(phone)?.locale ?? request.body.locale), purpose: 'phone_login' });
+      return reply.code(202).send({ resendAfterSeconds: phoneCodes.policy().resendCooldownSeconds });
     },
   );
 
