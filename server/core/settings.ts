@@ -35,6 +35,8 @@ export interface ServerSettings {
   integrationsSecretKey?: string;
   /** Key that seals the SMS providers' API keys and tokens; a development key when unset. */
   smsSecretKey?: string;
+  /** Where the SMS providers' APIs are reached for a connection test; none by default (the stand-in has no way out). */
+  smsProviderBaseUrls?: Partial<Record<'smsir' | 'twilio', string>>;
   /** `providers` sends SMS through the configured providers; anything else only logs them (the default). */
   smsDriver?: string;
   /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */

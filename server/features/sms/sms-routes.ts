@@ -19,6 +19,7 @@ import {
   TEST_PHONE_PATTERN,
 } from '../../../client/admin/sms/sms-rules.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
+import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';
 
 /** The limits within which the code policy may be set. */
@@ -84,6 +85,9 @@ const DeliveriesQuery = Type.Object({
 export interface SmsRouteDeps extends SmsDeliveryDeps {
   gate: AdminGate;
   box: SecretBox;
+  /** Where each provider's API is reached; a provider without one cannot be tested from here. */
+  baseUrls: Partial<Record<SmsProviderKey, string>>;
+  allowList: readonly string[];
 }
 
 /** The SMS providers, templates, code policy and delivery log of the admin console. */
@@ -188,10 +192,13 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     const caller = gate.require(request, 'sms.providers.manage');
     const row = providerRow(request.params.provider);
     const lacking = missing(row);
-    // The providers' own addresses are never called from the stand-in: it has no way out.
-    const test = lacking.length
-      ? { ok: false, at: now().toISOString(), message: 'The secret or a required setting is missing.' }
-      : { ok: false, at: now().toISOString(), message: 'The provider cannot be reached from this server.' };
+    const secretKey = SMS_PROVIDER_SHAPES[row.provider].secrets[0].key;
+    const secret = row.secrets[secretKey] ? box.open(row.secrets[secretKey]) : null;
+    const at = () => now().toISOString();
+    const test =
+      lacking.length || !secret
+        ? { ok: false, at: at(), message: 'The secret or a required setting is missing.' }
+        : await testConnection({ provider: row.provider, settings: row.settings, secret }, deps.baseUrls[row.provider], deps.allowList, at);
     store.saveTest(row.provider, test);
     gate.audit(request, caller, { action: 'sms.provider.tested', targetType: 'sms_provider', targetId: row.provider, metadata: { ok: test.ok } });
     return presentProvider(providerRow(row.provider));

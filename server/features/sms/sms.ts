@@ -24,6 +24,9 @@ export const smsFeature: ServerFeature = {
     seedSms(store);
     const delivery = { store, outbox: outboxOf(context), now, driverActive: settings.smsDriver === 'providers' };
     setPhoneCodeChannel(db, smsPhoneCodeChannel(delivery));
-    registerSmsRoutes(api, { ...delivery, gate: adminGate(context), box: new SecretBox(settings.smsSecretKey ?? DEVELOPMENT_SMS_SECRET_KEY) });
+    registerSmsRoutes(api, { ...delivery, gate: adminGate(context), box: new SecretBox(settings.smsSecretKey ?? DEVELOPMENT_SMS_SECRET_KEY),
+      baseUrls: settings.smsProviderBaseUrls ?? {},
+      allowList: settings.outsideHostAllowList ?? [],
+    });
   },
 };

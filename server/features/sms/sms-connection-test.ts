@@ -1,0 +1,36 @@
+import { checkOutsideUrl, pinnedFetch } from '../integrations/address-policy.js';
+import type { ProviderTest } from './sms-store.js';
+
+const TEST_TIMEOUT_MS = 5_000;
+
+export interface ConnectionTarget {
+  provider: 'smsir' | 'twilio';
+  settings: Record<string, string | boolean>;
+  secret: string;
+}
+
+/**
+ * Checks the stored credentials against the provider's account endpoint (no message is sent). Only a base
+ * address set for this server is called, past the address policy; without one the provider is unreachable.
+ */
+export async function testConnection(target: ConnectionTarget, base: string | undefined, allowList: readonly string[], at: () => string): Promise<ProviderTest> {
+  if (!base) return { ok: false, at: at(), message: 'The provider cannot be reached from this server.' };
+  const url =
+    target.provider === 'smsir'
+      ? new URL('/v1/credit', base)
+      : new URL(`/2010-04-01/Accounts/${encodeURIComponent(String(target.settings['accountSid'] ?? ''))}.json`, base);
+  const headers: Record<string, string> =
+    target.provider === 'smsir'
+      ? { 'x-api-key': target.secret, accept: 'application/json' }
+      : { authorization: `Basic ${Buffer.from(`${String(target.settings['accountSid'] ?? '')}:${target.secret}`).toString('base64')}`, accept: 'application/json' };
+  try {
+    const checked = await checkOutsideUrl(url.href, allowList);
+    const answer = await pinnedFetch(checked)(url, { method: 'GET', headers, redirect: 'manual', signal: AbortSignal.timeout(TEST_TIMEOUT_MS) });
+    await answer.body?.cancel();
+    if (answer.ok) return { ok: true, at: at(), message: 'The provider accepted the credentials.' };
+    if (answer.status === 401 || answer.status === 403) return { ok: false, at: at(), message: 'The provider refused the credentials.' };
+    return { ok: false, at: at(), message: `The provider answered ${answer.status}.` };
+  } catch {
+    return { ok: false, at: at(), message: 'The provider cannot be reached from this server.' };
+  }
+}
