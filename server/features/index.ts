@@ -14,6 +14,7 @@ import { chatFeature } from './chat/chat.js';
 import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
+import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
@@ -91,6 +92,7 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  desktopReleasesFeature,
   supportFeature,
   crmFeature,
   customerInboxFeature,
