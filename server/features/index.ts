@@ -31,6 +31,7 @@ import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
+import { monitoringFeature } from './monitoring/monitoring.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
@@ -93,6 +94,7 @@ export const features: ServerFeature[] = [
   aiFeature,
   filesFeature,
   desktopReleasesFeature,
+  monitoringFeature,
   supportFeature,
   crmFeature,
   customerInboxFeature,
