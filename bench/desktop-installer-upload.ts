@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     const installer = await openAsBlob(file);
 
     const ours: number[] = [];
+    const phases: [number, number][] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const release = await json<{ id: string }>('POST', DESKTOP_RELEASES_BASE, { version: `1.${round}.${Date.now() % 100000}`, channel: 'beta' });
@@ -72,7 +73,9 @@ async function main(): Promise<void> {
             if (status !== 200) throw new Error(`part ${n} answered ${status}`);
             done.add(n);
           }
+          const sent = performance.now();
           await json('POST', `${DESKTOP_RELEASES_BASE}/${release.id}/artifacts/${artifact.id}/complete`);
+          phases.push([sent - start, performance.now() - sent]);
           ours.push(SIZE / ((performance.now() - start) / 1000));
         },
         async () => {
@@ -92,6 +95,7 @@ async function main(): Promise<void> {
     console.log(`installer of ${MB} MB, ${ROUNDS} rounds (medians)`);
     console.log(`  parts, then complete with digests: ${rate(median(ours))}`);
     console.log(`  one plain PUT into the store:      ${rate(median(plain))}`);
+    console.log(`  of which parts / complete (ms): ${phases.map(([a, b]) => `${Math.round(a)} / ${Math.round(b)}`).join(', ')}`);
     console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}`);
     if (ratio < GOAL) process.exitCode = 1;
   } finally {
@@ -100,4 +104,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

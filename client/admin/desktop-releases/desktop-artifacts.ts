@@ -7,6 +7,7 @@ import { formatFileSize } from '../../design/formats/format-file-size';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { formatAdminNumber } from '../frame/admin-labels';
+import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { artifactBadge, artifactStatusKey, kindKey, platformKey } from './desktop-labels';
 import {
   AdminDesktopReleasesApi,
@@ -51,6 +52,7 @@ const ACCEPT: Readonly<Record<DesktopKind, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desktop-artifacts.html',
   styleUrl: './desktop-artifacts.css',
+  styles: [ADMIN_PAGE_STYLES],
 })
 export class AdminDesktopArtifactsComponent {
   private readonly api = inject(AdminDesktopReleasesApi);

@@ -2,6 +2,7 @@
 export const DESKTOP_DICTIONARY = {
   en: {
     'admin.tab.desktop': 'Desktop releases',
+    'admin.form.saveChanges': 'Save changes',
     'admin.locale.fa': 'Persian',
     'admin.locale.en': 'English',
     'admin.locale.ar': 'Arabic',
@@ -161,6 +162,7 @@ export const DESKTOP_DICTIONARY = {
   },
   fa: {
     'admin.tab.desktop': 'نسخه‌های دسکتاپ',
+    'admin.form.saveChanges': 'ذخیرهٔ تغییرها',
     'admin.locale.fa': 'فارسی',
     'admin.locale.en': 'انگلیسی',
     'admin.locale.ar': 'عربی',
@@ -320,6 +322,7 @@ export const DESKTOP_DICTIONARY = {
   },
   ar: {
     'admin.tab.desktop': 'إصدارات سطح المكتب',
+    'admin.form.saveChanges': 'حفظ التغييرات',
     'admin.locale.fa': 'الفارسية',
     'admin.locale.en': 'الإنجليزية',
     'admin.locale.ar': 'العربية',

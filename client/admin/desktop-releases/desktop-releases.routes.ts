@@ -1,6 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { DESKTOP_DICTIONARY } from './desktop-dictionary';
 import { desktopLeaveGuard } from './desktop-leave-guard';
 import { AdminDesktopReleasePageComponent } from './desktop-release-page';
@@ -10,7 +11,14 @@ import { AdminDesktopReleasesPageComponent } from './desktop-releases-page';
 export const DESKTOP_RELEASES_ROUTES: Routes = [
   {
     path: '',
-    providers: [provideEnvironmentInitializer(() => inject(TranslationService).register(DESKTOP_DICTIONARY))],
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        // The console's shared texts, in case the frame has not registered them yet.
+        i18n.register(ADMIN_DICTIONARY);
+        i18n.register(DESKTOP_DICTIONARY);
+      }),
+    ],
     children: [
       { path: '', pathMatch: 'full', component: AdminDesktopReleasesPageComponent },
       { path: 'new', component: AdminDesktopReleasePageComponent, canDeactivate: [desktopLeaveGuard], data: { title: 'admin.desktop.newTitle' } },

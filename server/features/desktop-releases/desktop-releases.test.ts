@@ -107,6 +107,24 @@ describe('a desktop release from draft to withdrawal', () => {
   });
 });
 
+describe('the digests of an installer', () => {
+  it.each([
+    ['in order', [1, 2, 3]],
+    ['out of order', [2, 1, 3]],
+    ['with a part sent twice', [1, 2, 2, 3]],
+  ])('are those of the stored file when its parts arrive %s', async (_case, order) => {
+    const bytes = elf(2 * PART + 10);
+    const release = await draft('4.0.0');
+    const artifact = (await kit.as(operator, 'POST', `${B}/${release.id}/artifacts`, { platform: 'linux', arch: 'arm64', kind: 'appimage', fileName: 'a.AppImage', size: bytes.length })).json();
+    for (const n of order) {
+      const sent = await kit.as(operator, 'PUT', `${B}/${release.id}/artifacts/${artifact.id}/parts/${n}`, bytes.subarray((n - 1) * PART, n * PART), { 'content-type': 'application/octet-stream' });
+      expect(sent.statusCode).toBe(200);
+    }
+    const completed = await kit.as(operator, 'POST', `${B}/${release.id}/artifacts/${artifact.id}/complete`, {});
+    expect(completed.json()).toMatchObject({ status: 'ready', sha256: createHash('sha256').update(bytes).digest('hex') });
+  });
+});
+
 describe('what the routes refuse', () => {
   it.each([
     ['a path separator', '../etc/passwd.AppImage'],

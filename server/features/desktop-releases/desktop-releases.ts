@@ -1,17 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import { type Readable, Transform } from 'node:stream';
 import { DESKTOP_RELEASES_BASE } from '../../../client/core/rules/admin-operations-paths.js';
 import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../client/core/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { rawBodyRoutes } from '../../core/raw-body.js';
 import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '../../core/schema.js';
 import { UserStore } from '../auth/users.js';
 import { fileSettingsOf } from '../files/file-settings.js';
 import type { FileStorage } from '../files/object-store.js';
 import { sharedFileStorage } from '../files/stored-bytes.js';
 import { adminGate } from '../platform/index.js';
+import { DigestWorker } from './digest-worker.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/updates.js';
 import {
   ARTIFACT_ARCHES,
@@ -103,12 +104,63 @@ function releaseWrite(input: Input, before: ReleaseRecord | null): ReleaseWrite 
   };
 }
 
+/**
+ * The digests of installers whose parts arrive in order, taken from the bytes as they stream into the
+ * store. A part out of order, sent again or failed drops its installer's digest; completing it then reads
+ * the stored file back instead.
+ */
+class RunningDigests {
+  private readonly byArtifact = new Map<string, { next: number; head: Buffer; tail: Buffer }>();
+
+  constructor(private readonly worker: DigestWorker) {}
+
+  /** The hasher of part `n`, or null when the part does not follow the last one hashed. */
+  follow(artifactId: string, n: number): { update(chunk: Buffer): void; done(): void } | null {
+    if (n === 1) {
+      this.byArtifact.set(artifactId, { next: 1, head: Buffer.alloc(0), tail: Buffer.alloc(0) });
+      this.worker.start(artifactId);
+    }
+    const state = this.byArtifact.get(artifactId);
+    if (!state || state.next !== n) {
+      this.forget(artifactId);
+      return null;
+    }
+    return {
+      update: (chunk) => {
+        this.worker.update(artifactId, chunk);
+        if (state.head.length < 16) state.head = Buffer.concat([state.head, chunk.subarray(0, 16 - state.head.length)]);
+        state.tail = Buffer.concat([state.tail, chunk.subarray(-512)]).subarray(-512);
+      },
+      done: () => {
+        state.next = n + 1;
+      },
+    };
+  }
+
+  /** The digests of a file whose `partCount` parts were all hashed in order; taken once. */
+  async take(artifactId: string, partCount: number) {
+    const state = this.byArtifact.get(artifactId);
+    this.byArtifact.delete(artifactId);
+    if (!state || state.next !== partCount + 1) {
+      this.worker.drop(artifactId);
+      return null;
+    }
+    const digest = await this.worker.end(artifactId);
+    return digest && { ...digest, head: state.head, tail: state.tail };
+  }
+
+  forget(artifactId: string): void {
+    if (this.byArtifact.delete(artifactId)) this.worker.drop(artifactId);
+  }
+}
+
 interface Deps {
   context: FeatureContext;
   store: DesktopReleaseStore;
   users: UserStore;
   storage: () => Promise<FileStorage>;
   partBytes: number;
+  digests: RunningDigests;
 }
 
 function presentArtifact(a: ArtifactRecord) {
@@ -349,11 +401,13 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
       const fresh = await deps.storage().then((s) => s.objects.createMultipart(artifact.objectKey, 'application/octet-stream')).catch(() => null);
       if (!fresh) throw failures.storage();
       store.restartParts(artifact.id, fresh);
+      deps.digests.forget(artifact.id);
       throw failures.partsMissing([]);
     }
-    let digest: Awaited<ReturnType<typeof digestStored>>;
+    let digest: { sha256: string; sha512: string; size: number | null; head: Buffer; tail: Buffer };
     try {
-      digest = await digestStored(storage, artifact.objectKey);
+      const running = await deps.digests.take(artifact.id, artifact.partCount);
+      digest = running ? { ...running, size: await storage.objects.size(artifact.objectKey) } : await digestStored(storage, artifact.objectKey);
     } catch {
       throw failures.storage();
     }
@@ -372,30 +426,49 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     const artifact = store.artifact(release.id, request.params.artifactId);
     if (!artifact) throw failures.artifactNotFound();
     store.removeArtifact(artifact.id);
+    deps.digests.forget(artifact.id);
     void dropObjects(deps, [artifact]);
     gate.audit(request, caller, { action: 'desktop.artifact.deleted', targetType: 'desktop_release', targetId: release.id, metadata: { artifactId: artifact.id, fileName: artifact.fileName } });
     return reply.code(204).send();
   });
 
-  rawBodyRoutes(api, deps.partBytes + 1024, () => new ApiFailure(413, 'DESKTOP_ARTIFACT_PART_TOO_LARGE', 'The part is larger than its place in the file.'), (raw) => {
-    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { schema: { params: PartParams } }, async (request: FastifyRequest<{ Params: Static<typeof PartParams> }>) => {
+  // Parts stream through to the store as they arrive; in-order parts are hashed on the way.
+  void api.register(async (plain) => {
+    const raw = plain.withTypeProvider<TypeBoxTypeProvider>();
+    raw.removeAllContentTypeParsers();
+    raw.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { schema: { params: PartParams } }, async (request) => {
       gate.require(request, PERMISSION);
       const { releaseId, artifactId, partNumber } = request.params;
       const release = releaseOf(releaseId);
       const artifact = store.artifact(release.id, artifactId);
       if (!artifact) throw failures.artifactNotFound();
       if (artifact.status !== 'uploading' || release.status !== 'draft') throw failures.notUploading();
-      const body = request.body;
-      if (!Buffer.isBuffer(body)) throw fail.badRequest('Send the part as application/octet-stream.');
       if (partNumber > artifact.partCount) throw fail.validation([{ field: 'partNumber', issue: `must be at most ${artifact.partCount}` }]);
       const expected = partLength(artifact.size, artifact.partSize, partNumber);
-      if (body.length !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
+      if (Number(request.headers['content-length']) !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
+      const running = deps.digests.follow(artifact.id, partNumber);
+      let seen = 0;
+      const counted = new Transform({
+        transform(chunk: Buffer, _encoding, next) {
+          seen += chunk.length;
+          running?.update(chunk);
+          next(null, chunk);
+        },
+      });
       let etag: string;
       try {
-        etag = await (await deps.storage()).objects.uploadPart(artifact.objectKey, artifact.storeUploadId, partNumber, body);
+        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as Readable).pipe(counted), expected);
       } catch {
+        deps.digests.forget(artifact.id);
+        if (seen !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
         throw failures.storage();
       }
+      if (seen !== expected) {
+        deps.digests.forget(artifact.id);
+        throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
+      }
+      running?.done();
       store.recordPart(artifact.id, partNumber, etag);
       return { partNumber };
     });
@@ -416,11 +489,13 @@ export const desktopReleasesFeature: ServerFeature = {
   prefix: '',
   migrations: [desktopReleasesMigration],
   routes(api, context) {
+    const worker = new DigestWorker();
+    api.addHook('onClose', () => worker.close());
     const storage = () => {
       const shared = sharedFileStorage(context.db);
       return shared ? shared() : Promise.reject(new Error('The files feature is not mounted.'));
     };
-    const deps: Deps = { context, store: new DesktopReleaseStore(context.db, context.now), users: new UserStore(context.db, context.now), storage, partBytes: fileSettingsOf(context.settings).partBytes };
+    const deps: Deps = { context, store: new DesktopReleaseStore(context.db, context.now), users: new UserStore(context.db, context.now), storage, partBytes: fileSettingsOf(context.settings).partBytes, digests: new RunningDigests(worker) };
     registerReleaseRoutes(api, deps);
     // The feed is kept in memory: after a restart it is made again from the published releases.
     rebuildFeed(deps);
