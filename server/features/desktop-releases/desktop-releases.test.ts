@@ -117,7 +117,8 @@ describe('the digests of an installer', () => {
     const release = await draft('4.0.0');
     const artifact = (await kit.as(operator, 'POST', `${B}/${release.id}/artifacts`, { platform: 'linux', arch: 'arm64', kind: 'appimage', fileName: 'a.AppImage', size: bytes.length })).json();
     for (const n of order) {
-      const sent = await kit.as(operator, 'PUT', `${B}/${release.id}/artifacts/${artifact.id}/parts/${n}`, bytes.subarray((n - 1) * PART, n * PART), { 'content-type': 'application/octet-stream' });
+      // As the client's chain sends it, with a key of its own per request.
+      const sent = await kit.as(operator, 'PUT', `${B}/${release.id}/artifacts/${artifact.id}/parts/${n}`, bytes.subarray((n - 1) * PART, n * PART), { 'content-type': 'application/octet-stream', 'idempotency-key': randomBytes(8).toString('hex') });
       expect(sent.statusCode).toBe(200);
     }
     const completed = await kit.as(operator, 'POST', `${B}/${release.id}/artifacts/${artifact.id}/complete`, {});

@@ -154,6 +154,18 @@ class RunningDigests {
   }
 }
 
+/**
+ * A part's body, left unread for the store to stream. Writers that describe a body (the idempotency
+ * fingerprint) see its length, not the stream.
+ */
+class StreamedBody {
+  constructor(readonly stream: Readable) {}
+
+  toJSON(): string {
+    return 'streamed part';
+  }
+}
+
 interface Deps {
   context: FeatureContext;
   store: DesktopReleaseStore;
@@ -436,7 +448,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
   void api.register(async (plain) => {
     const raw = plain.withTypeProvider<TypeBoxTypeProvider>();
     raw.removeAllContentTypeParsers();
-    raw.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    raw.addContentTypeParser('*', (_request, payload, done) => done(null, new StreamedBody(payload)));
     raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { schema: { params: PartParams } }, async (request) => {
       gate.require(request, PERMISSION);
       const { releaseId, artifactId, partNumber } = request.params;
@@ -458,7 +470,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
       });
       let etag: string;
       try {
-        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as Readable).pipe(counted), expected);
+        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as StreamedBody).stream.pipe(counted), expected);
       } catch {
         deps.digests.forget(artifact.id);
         if (seen !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
