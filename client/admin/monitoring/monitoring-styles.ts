@@ -28,7 +28,7 @@ export const MONITORING_STYLES = `
   }
   .figures {
     display: grid;
-    grid-template-columns: repeat(auto-fill, minmax(9.5rem, 1fr));
+    grid-template-columns: repeat(auto-fill, minmax(min(9.5rem, 40%), 1fr));
     gap: var(--ds-space-2);
   }
   .figure {
