@@ -55,11 +55,11 @@ export function typedNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The alert addresses typed as text: split at commas, trimmed, empty pieces dropped. */
+/** The alert addresses typed as text: split at commas, trimmed, empty entries dropped. */
 export const splitEmails = (text: string): string[] =>
   text
     .split(',')
-    .map((piece) => piece.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
 
 /** The left-out services after a tick (on) or untick (off): the id leaves the list, or joins its end. */
