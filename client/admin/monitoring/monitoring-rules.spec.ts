@@ -47,7 +47,7 @@ describe('settings fields', () => {
     expect(typedNumber(text)).toBe(value);
   });
 
-  it('split addresses and drop empty pieces', () => {
+  it('split addresses and drop empty entries', () => {
     expect(splitEmails('a@example.test,, b@example.test ')).toEqual(['a@example.test', 'b@example.test']);
   });
 
