@@ -56,7 +56,7 @@ test('an operator sends a notice to the members of a workspace and the history c
   const sent = page.waitForResponse((r) => r.url().endsWith('/admin/notifications/push/broadcasts') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'Yes, send' }).click();
   expect((await sent).status()).toBe(202);
-  await expect(page.getByTestId('push-notice')).toHaveText('Queued for 1 people on 1 devices. It is being sent in the background.');
+  await expect(page.getByTestId('push-notice')).toHaveText('Queued for 1 person on 1 device. It is being sent in the background.');
 
   await expect.poll(() => member.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).toContain('Maintenance tonight');
   const heard = await member.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text);
@@ -68,6 +68,6 @@ test('an operator sends a notice to the members of a workspace and the history c
     await page.getByTestId('push-refresh').click();
     await expect(row.getByTestId('push-result')).toHaveText('1 delivered · 0 failed', { timeout: 1000 });
   }).toPass();
-  await expect(row.getByTestId('push-reach')).toHaveText('1 people · 1 devices');
+  await expect(row.getByTestId('push-reach')).toHaveText('1 person · 1 device');
   await expect(row).toContainText('Sent');
 });

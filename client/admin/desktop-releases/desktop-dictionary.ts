@@ -1,5 +1,7 @@
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+
 /** The texts of the desktop releases pages. */
-export const DESKTOP_DICTIONARY = {
+export const DESKTOP_DICTIONARY: TranslationTables = {
   en: {
     'admin.tab.desktop': 'Desktop releases',
     'admin.form.saveChanges': 'Save changes',
@@ -78,7 +80,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.back': 'All desktop releases',
     'admin.desktop.newTitle': 'New desktop release',
     'admin.desktop.versionHeading': 'Version',
-    'admin.desktop.downloadsTotal': '{count} downloads',
+    'admin.desktop.downloadsTotal': '{count, plural, one {# download} other {# downloads}}',
     'admin.desktop.publishedOn': 'Published {date}',
     'admin.desktop.withdrawnOn': 'Withdrawn {date}',
     'admin.desktop.updatedBy': 'Last edited by {name}',
@@ -105,7 +107,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.texts': 'What’s new',
     'admin.desktop.textsHint': 'Shown in the app’s update dialog and on the download page, in each person’s language.',
     'admin.desktop.languageChoice': 'Language of the text',
-    'admin.desktop.chars': '{count} of {max} characters',
+    'admin.desktop.chars': '{count, plural, one {# of {max} characters} other {# of {max} characters}}',
     'admin.desktop.notesHint': 'Markdown. Shown as text in the app; keep it short.',
     'admin.desktop.changes.features': 'New features',
     'admin.desktop.changes.fixes': 'Fixes',
@@ -238,7 +240,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.back': 'همهٔ نسخه‌های دسکتاپ',
     'admin.desktop.newTitle': 'نسخهٔ دسکتاپ تازه',
     'admin.desktop.versionHeading': 'نسخهٔ',
-    'admin.desktop.downloadsTotal': '{count} بارگیری',
+    'admin.desktop.downloadsTotal': '{count, plural, one {# بارگیری} other {# بارگیری}}',
     'admin.desktop.publishedOn': 'منتشرشده در {date}',
     'admin.desktop.withdrawnOn': 'پس‌گرفته در {date}',
     'admin.desktop.updatedBy': 'آخرین ویرایش: {name}',
@@ -265,7 +267,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.texts': 'تازه‌ها',
     'admin.desktop.textsHint': 'در پنجرهٔ به‌روزرسانی برنامه و صفحهٔ بارگیری، به زبان هر کس نشان داده می‌شود.',
     'admin.desktop.languageChoice': 'زبان متن',
-    'admin.desktop.chars': '{count} از {max} نویسه',
+    'admin.desktop.chars': '{count, plural, one {# از {max} نویسه} other {# از {max} نویسه}}',
     'admin.desktop.notesHint': 'مارک‌داون. در برنامه به‌صورت متن نشان داده می‌شود؛ کوتاه بنویسید.',
     'admin.desktop.changes.features': 'قابلیت‌های تازه',
     'admin.desktop.changes.fixes': 'رفع اشکال‌ها',
@@ -398,7 +400,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.back': 'كل إصدارات سطح المكتب',
     'admin.desktop.newTitle': 'إصدار جديد لسطح المكتب',
     'admin.desktop.versionHeading': 'الإصدار',
-    'admin.desktop.downloadsTotal': '{count} تنزيل',
+    'admin.desktop.downloadsTotal': '{count, plural, zero {لا تنزيلات} one {تنزيل واحد} two {تنزيلان} few {# تنزيلات} many {# تنزيلًا} other {# تنزيل}}',
     'admin.desktop.publishedOn': 'نُشر في {date}',
     'admin.desktop.withdrawnOn': 'سُحب في {date}',
     'admin.desktop.updatedBy': 'آخر تعديل بواسطة {name}',
@@ -425,7 +427,7 @@ export const DESKTOP_DICTIONARY = {
     'admin.desktop.texts': 'الجديد',
     'admin.desktop.textsHint': 'يظهر في نافذة التحديث وفي صفحة التنزيل، بلغة كل شخص.',
     'admin.desktop.languageChoice': 'لغة النص',
-    'admin.desktop.chars': '{count} من {max} حرفًا',
+    'admin.desktop.chars': '{count, plural, zero {لا أحرف من {max}} one {حرف واحد من {max}} two {حرفان من {max}} few {# أحرف من {max}} many {# حرفًا من {max}} other {# حرف من {max}}}',
     'admin.desktop.notesHint': 'ماركداون. يظهر نصًا في التطبيق؛ اجعله قصيرًا.',
     'admin.desktop.changes.features': 'ميزات جديدة',
     'admin.desktop.changes.fixes': 'إصلاحات',

@@ -302,7 +302,7 @@ export class AdminDesktopReleasePageComponent implements LeavablePage {
   }
 
   protected chars(text: string): string {
-    return this.i18n.translate('admin.desktop.chars', { count: this.n(text.length), max: this.n(RELEASE_LIMITS.title) });
+    return this.i18n.translate('admin.desktop.chars', { count: text.length, max: this.n(RELEASE_LIMITS.title) });
   }
 
   /** Once the marks are drawn: the first invalid field, else the summary above the fields. */

@@ -1,5 +1,7 @@
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+
 /** The texts of the monitoring pages. */
-export const MONITORING_DICTIONARY = {
+export const MONITORING_DICTIONARY: TranslationTables = {
   en: {
     'admin.tab.monitoring': 'Monitoring',
     'admin.tab.incidents': 'Incidents',
@@ -57,7 +59,7 @@ export const MONITORING_DICTIONARY = {
     'admin.monitoring.incidents': 'Incidents',
     'admin.monitoring.incidentsHint': 'Opened when a service fails as often as the threshold says; ended when it recovers or by hand.',
     'admin.monitoring.incidentsEmpty': 'No incidents. Everything has been running.',
-    'admin.monitoring.occurrences': '{count} failures',
+    'admin.monitoring.occurrences': '{count, plural, one {# failure} other {# failures}}',
     'admin.monitoring.acknowledge': 'Acknowledge',
     'admin.monitoring.resolve': 'Resolve',
     'admin.monitoring.suppress': 'Suppress',
@@ -102,14 +104,14 @@ export const MONITORING_DICTIONARY = {
     'admin.monitoring.service.database_sqlite': 'پایگاه داده (SQLite)',
     'admin.monitoring.service.realtime_hub': 'مرکز بی‌درنگ',
     'admin.monitoring.service.storage_objects': 'انبارهٔ پرونده‌ها',
-    'admin.monitoring.service.chat_server': 'سرور گفت‌وگو',
+    'admin.monitoring.service.chat_server': 'سرور گفتگو',
     'admin.monitoring.service.sms_delivery': 'ارسال پیامک',
     'admin.monitoring.service.mail_delivery': 'ارسال ایمیل',
     'admin.monitoring.kind.database': 'پایگاه داده',
     'admin.monitoring.kind.storage': 'ذخیره‌سازی',
     'admin.monitoring.fix.storage_objects': 'بررسی کنید انبارهٔ پرونده‌ها روشن است و نشانی و کلیدهایش تنظیم شده‌اند.',
     'admin.monitoring.fix.database_sqlite': 'فضای آزاد دیسک و دسترسی‌های پروندهٔ پایگاه داده را بررسی کنید.',
-    'admin.monitoring.fix.chat_server': 'سرور گفت‌وگو را دوباره راه بیندازید و درگاهش را بررسی کنید.',
+    'admin.monitoring.fix.chat_server': 'سرور گفتگو را دوباره راه بیندازید و درگاهش را بررسی کنید.',
     'admin.monitoring.delivery.sent': 'فرستاده',
     'admin.monitoring.delivery.delivered': 'رسیده',
     'admin.monitoring.delivery.failed': 'ناموفق',
@@ -139,7 +141,7 @@ export const MONITORING_DICTIONARY = {
     'admin.monitoring.incidents': 'رخدادها',
     'admin.monitoring.incidentsHint': 'وقتی سرویسی به اندازهٔ آستانه خطا کند باز می‌شود؛ با بهبود یا به دست شما بسته می‌شود.',
     'admin.monitoring.incidentsEmpty': 'رخدادی نیست. همه چیز کار کرده است.',
-    'admin.monitoring.occurrences': '{count} خطا',
+    'admin.monitoring.occurrences': '{count, plural, one {# خطا} other {# خطا}}',
     'admin.monitoring.acknowledge': 'دیدم',
     'admin.monitoring.resolve': 'برطرف شد',
     'admin.monitoring.suppress': 'خاموش کردن',
@@ -221,7 +223,7 @@ export const MONITORING_DICTIONARY = {
     'admin.monitoring.incidents': 'الحوادث',
     'admin.monitoring.incidentsHint': 'تُفتح حين تفشل خدمة بقدر العتبة؛ وتنتهي حين تتعافى أو يدويًا.',
     'admin.monitoring.incidentsEmpty': 'لا حوادث. كل شيء يعمل.',
-    'admin.monitoring.occurrences': '{count} فشل',
+    'admin.monitoring.occurrences': '{count, plural, zero {لا أعطال} one {عطل واحد} two {عطلان} few {# أعطال} many {# عطلًا} other {# عطل}}',
     'admin.monitoring.acknowledge': 'اطّلعت',
     'admin.monitoring.resolve': 'حُلّ',
     'admin.monitoring.suppress': 'كتم',

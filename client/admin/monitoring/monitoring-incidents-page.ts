@@ -26,7 +26,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
               <span class="row-main">
                 <span class="row-name">{{ serviceName(incident.service) }}</span>
                 <span dir="auto">{{ incident.detail }}</span>
-                <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: number(incident.occurrences) } }}</span>
+                <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
               </span>
               <span class="row-side">
                 <span [class]="incident.severity === 'critical' ? 'ds-badge ds-badge-danger' : 'ds-badge ds-badge-warning'" data-testid="incident-status">{{ incidentLabel(incident.status) | t }}</span>

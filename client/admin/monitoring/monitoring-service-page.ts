@@ -83,7 +83,7 @@ const LISTED_CHECKS = 30;
               <li class="ds-list-row">
                 <span class="row-main">
                   <span dir="auto">{{ incident.detail }}</span>
-                  <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: number(incident.occurrences) } }}</span>
+                  <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
                 </span>
                 <span [class]="incident.severity === 'critical' ? 'ds-badge ds-badge-danger' : 'ds-badge ds-badge-warning'">{{ incidentLabel(incident.status) | t }}</span>
               </li>

@@ -183,7 +183,7 @@ export class AdminPushBroadcastsPageComponent {
         this.serverIssues.set({});
         this.messages.set(emptyMessages());
         this.url.set('');
-        this.notice.set({ tone: 'success', text: this.i18n.translate('admin.push.queued', { recipients: this.n(receipt.recipients), devices: this.n(receipt.devices) }) });
+        this.notice.set({ tone: 'success', text: this.i18n.translate('admin.push.queued', { recipients: receipt.recipients, devices: receipt.devices }) });
         this.history.reset();
       },
       error: (failure) => {
