@@ -7,6 +7,7 @@ export { PAY_DICTIONARY } from './pay-dictionary';
 export { couponErrorKey, isCampaignEnded, isCouponError, isPriceChanged, payErrorKey } from './pay-errors';
 export { PaymentRedirect } from './payment-redirect';
 export * from './money';
+export { formatStorageSize, parseStorageAmount, splitStorageBytes, STORAGE_UNITS, type StorageUnit } from './storage-amount';
 
 /** The billing page and an invoice's page, loaded when first opened. */
 export const loadBillingPage = () => import('./billing-page').then((unit) => unit.BillingPageComponent);
