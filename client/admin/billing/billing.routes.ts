@@ -4,11 +4,13 @@ import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { FILES_DICTIONARY } from '../../features/files';
 import { LIMITS_DICTIONARY } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { ADMIN_BILLING_DICTIONARY } from './admin-billing-dictionary';
 
-/** The commerce texts, the plan limits' words and the file kinds, registered with the first commerce page. */
+/** The console's shared texts, the commerce texts, the plan limits' words and the file kinds, with the first commerce page. */
 const texts = provideEnvironmentInitializer(() => {
   const i18n = inject(TranslationService);
+  i18n.register(ADMIN_DICTIONARY);
   i18n.register(ADMIN_BILLING_DICTIONARY);
   i18n.register(LIMITS_DICTIONARY);
   i18n.register(FILES_DICTIONARY);
