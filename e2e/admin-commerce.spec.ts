@@ -14,7 +14,7 @@ test.use({ appearance: { locale: 'en' } });
 const suffix = () => randomBytes(3).toString('hex');
 
 test.describe('commerce administration', () => {
-  test('a package is made, priced, archived and restored; the owner buys it; a partial refund survives a lost answer', async ({ page, register, createWorkspace, request, newPage }) => {
+  test('a package is made, priced, archived and restored; the owner buys it; a partial refund survives a lost answer', async ({ page, register, createWorkspace, request, newPage, callAs }) => {
     const admin = await register({ name: 'Azar Admin', locale: 'en' });
     const owner = await register({ name: 'Vida Owner', locale: 'en' });
     await grantPlatform(request, admin, [...CATALOG, ...PAYMENTS]);
@@ -57,7 +57,7 @@ test.describe('commerce administration', () => {
     await shop.getByTestId('gateway-pay').click();
     await expect(shop).toHaveURL(/\/payments\/[A-Za-z0-9_-]+$/);
     const attemptId = shop.url().split('/').at(-1)!;
-    const reference = `ZB-${attemptId.slice(0, 10)}`;
+    const { providerReference: reference } = await callAs<{ providerReference: string }>(admin, 'GET', `/api/v1/admin/billing/payments/${attemptId}`);
 
     await page.goto('/admin/billing/payments');
     const listed = page.waitForResponse((r) => r.url().includes('/admin/billing/payments?') && r.url().includes(`reference=${reference}`));

@@ -4,7 +4,7 @@ import { RouterLink } from '@angular/router';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminNumber, planKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCatalog, BillingCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
@@ -123,7 +123,7 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
                 @for (plan of c.plans; track plan.plan) {
                   <tr [attr.data-plan]="plan.plan">
                     <th scope="row" [attr.data-label]="'admin.catalog.col.plan' | t">
-                      <span class="name"><a class="ds-link" [routerLink]="['plans', plan.plan]">{{ name(plan.names, plan.plan) }}</a><code dir="ltr">{{ plan.plan }}</code></span>
+                      <span class="name"><a class="ds-link" [routerLink]="['plans', plan.plan]">{{ planName(plan.names, plan.plan) }}</a><code dir="ltr">{{ plan.plan }}</code></span>
                     </th>
                     <td [attr.data-label]="'admin.catalog.col.seatPrice' | t"><ng-container *ngTemplateOutlet="priceList; context: { $implicit: plan.seatPrices }" /></td>
                     <td [attr.data-label]="'admin.catalog.col.overage' | t"><ng-container *ngTemplateOutlet="priceList; context: { $implicit: plan.overagePrices }" /></td>
@@ -172,7 +172,7 @@ export class AdminCatalogPageComponent {
   protected readonly sellablePackages = computed<StoreChoice[]>(() =>
     (this.catalog()?.packages ?? []).filter((p) => p.status === 'active').map((p) => ({ key: p.code, label: this.name(p.names, p.code) })),
   );
-  protected readonly sellablePlans = computed<StoreChoice[]>(() => (this.catalog()?.plans ?? []).map((p) => ({ key: p.plan, label: this.name(p.names, p.plan) })));
+  protected readonly sellablePlans = computed<StoreChoice[]>(() => (this.catalog()?.plans ?? []).map((p) => ({ key: p.plan, label: this.planName(p.names, p.plan) })));
 
   constructor() {
     this.load();
@@ -189,6 +189,11 @@ export class AdminCatalogPageComponent {
 
   protected name(names: Record<string, string | undefined>, fallback: string): string {
     return adminLocaleName(names, this.i18n.locale(), fallback);
+  }
+
+  /** A plan without a name of its own is called by the console's name for it. */
+  protected planName(names: Record<string, string | undefined>, plan: string): string {
+    return adminLocaleName(names, this.i18n.locale(), this.i18n.translate(planKey(plan)));
   }
 
   protected money(amount: number, currency: string): string {

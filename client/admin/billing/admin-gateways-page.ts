@@ -127,7 +127,7 @@ const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
   styles: `
     .page { display: grid; gap: var(--ds-space-6); }
     .badges { display: inline-flex; flex-wrap: wrap; gap: var(--ds-space-1); }
-    .muted { color: var(--ds-text-muted); margin: 0; }
+    .muted { color: var(--ds-text-muted); margin: 0; font-size: var(--ds-text-sm); }
     small.muted { display: block; }
     .gateway-form { display: grid; gap: var(--ds-space-4); }
     .fields { border: 0; padding: 0; margin: 0; min-width: 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(16rem, 1fr)); gap: var(--ds-space-4); align-items: start; }

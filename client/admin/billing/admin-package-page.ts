@@ -101,16 +101,16 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
             <ds-section [heading]="'admin.package.texts' | t" [description]="'admin.package.textsHint' | t">
               <div class="locales">
                 @for (locale of locales; track locale) {
-                  <fieldset class="locale" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'">
+                  <fieldset class="locale">
                     <legend>{{ 'admin.locale.' + locale | t }}</legend>
                     <ds-form-field #n="dsFormField" required [label]="'admin.package.name' | t" [error]="error('names.' + locale)">
-                      <input class="ds-input" maxlength="100" [name]="'name-' + locale" [attr.data-testid]="'package-name-' + locale" [id]="n.id" [attr.aria-describedby]="n.describedBy()" [attr.aria-invalid]="invalid('names.' + locale)" [value]="draft().names[locale]" (input)="editText('names', locale, $any($event.target).value)" />
+                      <input class="ds-input" maxlength="100" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'" [name]="'name-' + locale" [attr.data-testid]="'package-name-' + locale" [id]="n.id" [attr.aria-describedby]="n.describedBy()" [attr.aria-invalid]="invalid('names.' + locale)" [value]="draft().names[locale]" (input)="editText('names', locale, $any($event.target).value)" />
                     </ds-form-field>
                     <ds-form-field #l="dsFormField" [label]="'admin.package.label' | t" [hint]="'admin.package.labelHint' | t">
-                      <input class="ds-input" maxlength="40" [name]="'label-' + locale" [id]="l.id" [attr.aria-describedby]="l.describedBy()" [value]="draft().labels[locale]" (input)="editText('labels', locale, $any($event.target).value)" />
+                      <input class="ds-input" maxlength="40" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'" [name]="'label-' + locale" [id]="l.id" [attr.aria-describedby]="l.describedBy()" [value]="draft().labels[locale]" (input)="editText('labels', locale, $any($event.target).value)" />
                     </ds-form-field>
                     <ds-form-field #d="dsFormField" [label]="'admin.package.description' | t">
-                      <textarea class="ds-textarea" rows="2" maxlength="300" [name]="'description-' + locale" [id]="d.id" [value]="draft().descriptions[locale]" (input)="editText('descriptions', locale, $any($event.target).value)"></textarea>
+                      <textarea class="ds-textarea" rows="2" maxlength="300" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'" [name]="'description-' + locale" [id]="d.id" [value]="draft().descriptions[locale]" (input)="editText('descriptions', locale, $any($event.target).value)"></textarea>
                     </ds-form-field>
                   </fieldset>
                 }
@@ -197,11 +197,13 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
           </ds-section>
           @if (canManage) {
             <ds-section tone="danger" [heading]="'admin.package.archiveTitle' | t" [description]="'admin.package.archiveHint' | t">
-              @if (p.status === 'archived') {
-                <button type="button" class="ds-button" data-appearance="secondary" data-testid="package-restore" [disabled]="pending()" (click)="restore()">{{ 'admin.package.restore' | t }}</button>
-              } @else {
-                <button type="button" class="ds-button" data-appearance="danger" data-testid="package-archive" [disabled]="pending()" (click)="openArchive()">{{ 'admin.package.archive' | t }}</button>
-              }
+              <div class="danger-actions">
+                @if (p.status === 'archived') {
+                  <button type="button" class="ds-button" data-appearance="secondary" data-testid="package-restore" [disabled]="pending()" (click)="restore()">{{ 'admin.package.restore' | t }}</button>
+                } @else {
+                  <button type="button" class="ds-button" data-appearance="danger" data-testid="package-archive" [disabled]="pending()" (click)="openArchive()">{{ 'admin.package.archive' | t }}</button>
+                }
+              </div>
             </ds-section>
           }
           <app-admin-reason-dialog
@@ -238,6 +240,7 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
     small.muted { display: block; }
     .summary { border: 1px solid var(--ds-danger-border, var(--ds-border)); border-radius: var(--ds-radius-lg); padding: var(--ds-space-3) var(--ds-space-4); background: var(--ds-danger-surface, var(--ds-surface)); }
     .summary ul { margin: var(--ds-space-2) 0 0; padding-inline-start: var(--ds-space-5); }
+    .danger-actions { display: flex; }
     .form-actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); justify-content: flex-end; }
     .row-main { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2) var(--ds-space-3); }
     .ds-list-row { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: var(--ds-space-2); }

@@ -8,7 +8,7 @@ import { ShellLayout } from '../../core/shell/shell-layout';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminNumber, planKey } from '../frame/admin-labels';
 import type { BillingCurrency, CatalogPlan, CatalogPrice, LocaleTexts, PlanUpdate, Visibility } from './admin-billing-records';
 import { AdminBillingApi } from './admin-billing-api';
 import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, formatAdminMoney, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
@@ -116,13 +116,13 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
             <ds-section [heading]="'admin.package.texts' | t" [description]="'admin.plan.textsHint' | t">
               <div class="locales">
                 @for (locale of locales; track locale) {
-                  <fieldset class="locale" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'">
+                  <fieldset class="locale">
                     <legend>{{ 'admin.locale.' + locale | t }}</legend>
                     <ds-form-field #n="dsFormField" [label]="'admin.package.name' | t">
-                      <input class="ds-input" maxlength="100" [name]="'name-' + locale" [id]="n.id" [value]="draft().names[locale]" (input)="editText('names', locale, $any($event.target).value)" />
+                      <input class="ds-input" maxlength="100" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'" [name]="'name-' + locale" [id]="n.id" [value]="draft().names[locale]" (input)="editText('names', locale, $any($event.target).value)" />
                     </ds-form-field>
                     <ds-form-field #d="dsFormField" [label]="'admin.package.description' | t">
-                      <textarea class="ds-textarea" rows="2" maxlength="300" [name]="'description-' + locale" [id]="d.id" [value]="draft().descriptions[locale]" (input)="editText('descriptions', locale, $any($event.target).value)"></textarea>
+                      <textarea class="ds-textarea" rows="2" maxlength="300" [attr.lang]="locale" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'" [name]="'description-' + locale" [id]="d.id" [value]="draft().descriptions[locale]" (input)="editText('descriptions', locale, $any($event.target).value)"></textarea>
                     </ds-form-field>
                   </fieldset>
                 }
@@ -207,7 +207,7 @@ export class AdminPlanPageComponent {
 
   protected readonly title = computed(() => {
     const plan = this.plan();
-    return plan ? adminLocaleName(plan.names, this.i18n.locale(), plan.plan) : '';
+    return plan ? adminLocaleName(plan.names, this.i18n.locale(), this.i18n.translate(planKey(plan.plan))) : '';
   });
   protected readonly priceRows = computed(() => {
     const plan = this.plan();

@@ -62,11 +62,20 @@ export interface StoreProductRecord {
 const quote = (value: string | number | null): string =>
   value === null ? 'NULL' : typeof value === 'number' ? String(value) : `'${value.replace(/'/g, "''")}'`;
 
+const digits = (value: number, locale: string) => new Intl.NumberFormat(locale).format(value);
+const creditNames = (credits: number): Texts => ({
+  en: `${digits(credits, 'en')} AI credits`,
+  fa: `${digits(credits, 'fa-IR-u-nu-arabext')} اعتبار هوش مصنوعی`,
+  ar: `${digits(credits, 'ar-u-nu-arab')} من أرصدة الذكاء الاصطناعي`,
+});
+
 function seedSql(): string {
   const at = quote('2025-01-01T00:00:00.000Z');
   const lines: string[] = [];
   PACKS.forEach((pack, order) => {
-    const values = [pack.id, pack.id.replace(/-/g, '_'), 'active', pack.credits, JSON.stringify(pack.names), JSON.stringify(pack.descriptions), JSON.stringify(pack.labels), 'public', pack.featured ? 1 : 0, order + 1, pack.campaignId];
+    // The built-in packs are named as buyers already read them, so a form of the console can save them as they are.
+    const names = { ...creditNames(pack.credits), ...pack.names };
+    const values = [pack.id, pack.id.replace(/-/g, '_'), 'active', pack.credits, JSON.stringify(names), JSON.stringify(pack.descriptions), JSON.stringify(pack.labels), 'public', pack.featured ? 1 : 0, order + 1, pack.campaignId];
     lines.push(`INSERT INTO catalog_packages VALUES (${values.map(quote).join(', ')}, 1, ${at});`);
     lines.push(`INSERT INTO catalog_prices VALUES ('credit_package', ${quote(pack.id.replace(/-/g, '_'))}, 'IRR', ${pack.priceMinor}, NULL, 1, ${at});`);
   });

@@ -300,11 +300,14 @@ describe('payments and refunds', () => {
 
 describe('the revenue report', () => {
   it('counts the period’s own paid invoices, refunds, credits and attempts', async () => {
-    const staff = await admin(['billing.reports.read', 'billing.payments.refund']);
+    const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
     const paid = [await buyAndPay(owner, ws, 'credits-1000'), await buyAndPay(owner, ws, 'credits-5000')];
     await s.as(staff, 'POST', `${ADMIN}/billing/invoices/${paid[0]!.invoice.id}/refunds`, { reason: 'Partial', reverseCredits: false, amountMinor: 50_000, reference: 'R-1' });
     await s.as(owner, 'POST', `${billing(ws)}/credits`, { packId: 'credits-1000' });
+    // Paid in the same moment, the two still have references of their own.
+    const references = await Promise.all(paid.map(async (p) => (await s.as(staff, 'GET', `${ADMIN}/billing/payments/${p.attemptId}`)).json().providerReference));
+    expect(new Set(references).size).toBe(2);
     const gross = paid.reduce((sum, p) => sum + p.invoice.totalMinor, 0);
     const report = (await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json();
     expect(report.revenue).toEqual([{ currency: 'IRR', netMinor: gross - 50_000, grossMinor: gross, refundsMinor: 50_000, invoices: 2 }]);

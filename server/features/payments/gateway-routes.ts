@@ -121,7 +121,8 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
     if (!FINAL_STATUSES.has(doc.data.status)) {
       const { result } = request.query;
       let invoiceStatus = doc.data.invoiceStatus;
-      const reference = result === 'succeeded' ? `ZB-${doc.id.slice(0, 10)}` : null;
+      // From the id's random end: its start is a time, which two payments of the same moment share.
+      const reference = result === 'succeeded' ? `ZB-${doc.id.replace(/-/g, '').slice(-12).toUpperCase()}` : null;
       if (reference) {
         const invoice = billing.invoiceOf(doc.data.workspaceId, doc.data.invoiceId);
         invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, reference).data.status : invoice.data.status;
