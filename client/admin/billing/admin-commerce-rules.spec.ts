@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PaymentGateway } from './admin-billing-records';
+import type { CatalogPlan, CreditPackage, PaymentGateway } from './admin-billing-records';
+import { listedPackages, priceLines } from './admin-catalog-page';
+import { activeFilterCount, withFilter } from './admin-payments-page';
+import { type PlanDraft, planDraftIssues, planUpdate } from './admin-plan-page';
 import { freshGatewayDraft, gatewayUpdate, parseAdminMoney, refundRequest, RequestKey } from './admin-commerce-rules';
 import { parseLimitInput } from './admin-plan-limits';
 import { emptyPackageDraft, newPackageBody, packageMessages, priceIssues } from './package-draft';
@@ -165,5 +168,68 @@ describe('parseLimitInput', () => {
     ['no kind', { type: 'kinds' as const, min: 0, max: 0 }, form({}), NaN],
   ])('reads %s', (_case, limit, input, value) => {
     expect(parseLimitInput(limit, input)).toEqual(value);
+  });
+});
+
+describe('the catalogue lists', () => {
+  const pack = (code: string, sortOrder: number, status: CreditPackage['status'] = 'active'): CreditPackage => ({
+    id: code,
+    code,
+    status,
+    credits: 1,
+    names: {},
+    descriptions: {},
+    labels: {},
+    visibility: 'public',
+    featured: false,
+    sortOrder,
+    prices: [{ currency: 'IRR', amountMinor: 10, compareAtMinor: null, active: true }],
+    version: 1,
+  });
+
+  it('orders packages by their order and then their code, and leaves the archived out unless asked', () => {
+    const packages = [pack('b', 2), pack('c', 1), pack('a', 1), pack('z', 0, 'archived')];
+    expect(listedPackages(packages, false, 'en').map((p) => p.code)).toEqual(['a', 'c', 'b']);
+    expect(listedPackages(packages, true, 'en').map((p) => p.code)).toEqual(['z', 'a', 'c', 'b']);
+    expect(listedPackages([pack('z', 0, 'archived')], false, 'en')).toEqual([]);
+  });
+
+  it('gives every currency of the catalogue a line, priced or not', () => {
+    expect(priceLines(pack('a', 1).prices, ['IRR', 'USD'])).toEqual([
+      { currency: 'IRR', price: { currency: 'IRR', amountMinor: 10, compareAtMinor: null, active: true } },
+      { currency: 'USD', price: null },
+    ]);
+  });
+});
+
+describe('the plan offer form', () => {
+  const draft = (extra: Partial<PlanDraft>): PlanDraft => ({ names: { fa: '', en: '', ar: '' }, descriptions: { fa: '', en: '', ar: '' }, visibility: 'public', sortOrder: '', trialDays: '0', monthlyCredits: '', ...extra });
+  it.each([
+    [{ trialDays: '' }, 'trialDays'],
+    [{ trialDays: '1.5' }, 'trialDays'],
+    [{ trialDays: '91' }, 'trialDays'],
+    [{ monthlyCredits: '-1' }, 'monthlyCredits'],
+    [{ sortOrder: '2.5' }, 'sortOrder'],
+  ] as const)('refuses %o', (extra, field) => {
+    expect(Object.keys(planDraftIssues(draft(extra)))).toEqual([field]);
+  });
+
+  it('sends an empty order as 0, empty credits as the built-in allowance and keeps a negative order', () => {
+    const plan = { plan: 'plus', version: 3 } as CatalogPlan;
+    expect(planDraftIssues(draft({ trialDays: '90', sortOrder: '-3', monthlyCredits: '0' }))).toEqual({});
+    expect(planUpdate(plan, draft({ trialDays: '14' }))).toMatchObject({ version: 3, sortOrder: 0, trialDays: 14, monthlyCredits: null, names: {} });
+    expect(planUpdate(plan, draft({ sortOrder: '-3', monthlyCredits: '0' }))).toMatchObject({ sortOrder: -3, monthlyCredits: 0 });
+  });
+});
+
+describe('the payments filter', () => {
+  it('drops a cleared field, trims a set one, and counts every filter but the reference', () => {
+    let filter = withFilter({}, 'reference', '  ZB-1 ');
+    filter = withFilter(filter, 'status', 'failed');
+    filter = withFilter(filter, 'from', '2024-03-01');
+    expect(filter).toEqual({ reference: 'ZB-1', status: 'failed', from: '2024-03-01' });
+    expect(activeFilterCount(filter)).toBe(2);
+    expect(withFilter(filter, 'status', '')).toEqual({ reference: 'ZB-1', from: '2024-03-01' });
+    expect(withFilter(filter, 'from', null)).toEqual({ reference: 'ZB-1', status: 'failed' });
   });
 });
