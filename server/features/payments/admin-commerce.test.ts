@@ -169,7 +169,7 @@ describe('plan limits', () => {
   it.each([
     ['a count above its bound', { values: { members: 100_001 } }, 'values.members'],
     ['a fractional count', { values: { members: 2.5 } }, 'values.members'],
-    ['an unlimited largest file', { values: { 'storage.max_file_bytes': null } }, 'values.storage.max_file_bytes'],
+    ['a largest file below a mebibyte', { values: { 'storage.max_file_bytes': 1000 } }, 'values.storage.max_file_bytes'],
     ['no kind of file', { values: { 'storage.file_kinds': [] } }, 'values.storage.file_kinds'],
     ['an unknown kind of file', { values: { 'storage.file_kinds': ['exe'] } }, 'values.storage.file_kinds'],
     ['an unknown limit', { values: { rockets: 1 } }, 'values.rockets'],

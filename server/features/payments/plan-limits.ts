@@ -28,7 +28,7 @@ export const PLAN_LIMIT_DEFINITIONS: readonly LimitDefinition[] = [
   count('workspaces.owned', 1000),
   count('projects.max'),
   { key: 'storage.bytes', type: 'bytes', min: 0, max: 100 * TIB, nullable: true, overridable: true },
-  { key: 'storage.max_file_bytes', type: 'bytes', min: 1024 ** 2, max: TIB, nullable: false, overridable: true },
+  { key: 'storage.max_file_bytes', type: 'bytes', min: 1024 ** 2, max: TIB, nullable: true, overridable: true },
   { key: 'storage.file_kinds', type: 'kinds', min: 0, max: 0, nullable: true, overridable: false },
   count('helpdesk.monthly_tickets'),
   count('helpdesk.articles'),
@@ -40,14 +40,14 @@ export const PLAN_LIMIT_DEFINITIONS: readonly LimitDefinition[] = [
 
 const DEFINITIONS = new Map(PLAN_LIMIT_DEFINITIONS.map((d) => [d.key, d]));
 
-const row = (members: number | null, guests: number | null, owned: number | null, projects: number | null, storageGib: number | null, fileMib: number, kinds: string[] | null, tickets: number | null, rest: number | null): Record<string, LimitValue> => ({
+const row = (members: number | null, guests: number | null, owned: number | null, projects: number | null, storageGib: number | null, fileGib: number | null, tickets: number | null, rest: number | null): Record<string, LimitValue> => ({
   members,
   guests,
   'workspaces.owned': owned,
   'projects.max': projects,
   'storage.bytes': storageGib === null ? null : storageGib * GIB,
-  'storage.max_file_bytes': fileMib * 1024 ** 2,
-  'storage.file_kinds': kinds,
+  'storage.max_file_bytes': fileGib === null ? null : fileGib * GIB,
+  'storage.file_kinds': null,
   'helpdesk.monthly_tickets': tickets,
   'helpdesk.articles': rest,
   'approvals.policies': rest === null ? null : Math.ceil(rest / 10),
@@ -56,12 +56,15 @@ const row = (members: number | null, guests: number | null, owned: number | null
   'inbox.channels': rest === null ? null : Math.ceil(rest / 20),
 });
 
-/** The limits each plan has until an administrator sets its own. */
+/**
+ * The limits each plan has until an administrator sets its own. Free keeps what workspaces had before plans
+ * limited them; the paid plans' counts are those their offers name.
+ */
 export const BUILT_IN_PLAN_LIMITS: Readonly<Record<PlanKey, Record<string, LimitValue>>> = {
-  free: row(3, 0, 1, 3, 1, 25, ['image', 'pdf', 'text', 'document', 'spreadsheet'], 20, 10),
-  plus: row(10, 5, 3, 20, 100, 250, null, 200, 50),
-  business: row(50, null, 10, null, 1000, 2048, null, 2000, 500),
-  enterprise: row(null, null, null, null, null, 10240, null, null, null),
+  free: row(null, null, 10, 10, 10, null, null, null),
+  plus: row(10, 5, 10, 50, 50, 1, 200, 50),
+  business: row(50, null, 20, null, 200, 5, 2000, 500),
+  enterprise: row(null, null, null, null, null, 5, null, null),
 };
 
 export const planLimitsMigration: Migration = {
