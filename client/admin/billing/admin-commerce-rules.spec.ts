@@ -138,6 +138,12 @@ describe('a new package', () => {
     expect(packageMessages({ ...draft(), credits }, true, true, {}).credits?.key).toBe('admin.package.creditsInvalid');
   });
 
+  it('reads credits and the order typed in Persian or Arabic digits', () => {
+    const typed = { ...draft(), credits: '۳۰۰۰', sortOrder: '-٣' };
+    expect(packageMessages(typed, true, true, {})).toEqual({});
+    expect(newPackageBody(typed)).toMatchObject({ credits: 3000, sortOrder: -3 });
+  });
+
   it('sends the code trimmed, an empty order as 0, and one active price per typed currency', () => {
     const body = newPackageBody({ ...draft(), prices: { IRR: { amount: '450000', compareAt: '' }, USD: { amount: '', compareAt: '' } } });
     expect(body).toMatchObject({ code: 'pro_pack', sortOrder: 0, credits: 3000, prices: [{ currency: 'IRR', amountMinor: 4_500_000, compareAtMinor: null, active: true }] });
@@ -217,6 +223,7 @@ describe('the plan offer form', () => {
   it('sends an empty order as 0, empty credits as the built-in allowance and keeps a negative order', () => {
     const plan = { plan: 'plus', version: 3 } as CatalogPlan;
     expect(planDraftIssues(draft({ trialDays: '90', sortOrder: '-3', monthlyCredits: '0' }))).toEqual({});
+    expect(planUpdate(plan, draft({ trialDays: '۲۱', monthlyCredits: '٣٠٠٠' }))).toMatchObject({ trialDays: 21, monthlyCredits: 3000 });
     expect(planUpdate(plan, draft({ trialDays: '14' }))).toMatchObject({ version: 3, sortOrder: 0, trialDays: 14, monthlyCredits: null, names: {} });
     expect(planUpdate(plan, draft({ sortOrder: '-3', monthlyCredits: '0' }))).toMatchObject({ sortOrder: -3, monthlyCredits: 0 });
   });

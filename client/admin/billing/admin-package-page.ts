@@ -74,7 +74,7 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
                   </ds-form-field>
                 }
                 <ds-form-field #credits="dsFormField" required [label]="'admin.package.credits' | t" [hint]="'admin.package.creditsHint' | t" [error]="error('credits')">
-                  <input class="ds-input" type="number" min="1" step="1" name="credits" data-testid="package-credits" [id]="credits.id" [attr.aria-describedby]="credits.describedBy()" [attr.aria-invalid]="invalid('credits')" [value]="draft().credits" (input)="edit({ credits: $any($event.target).value })" />
+                  <input class="ds-input" inputmode="numeric" dir="ltr" autocomplete="off" name="credits" data-testid="package-credits" [id]="credits.id" [attr.aria-describedby]="credits.describedBy()" [attr.aria-invalid]="invalid('credits')" [value]="draft().credits" (input)="edit({ credits: $any($event.target).value })" />
                 </ds-form-field>
                 <ds-form-field #status="dsFormField" [label]="'admin.package.status' | t">
                   <select class="ds-select" name="status" [id]="status.id" [disabled]="draft().status === 'archived'" (change)="edit({ status: $any($event.target).value })">
@@ -90,7 +90,7 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
                   </select>
                 </ds-form-field>
                 <ds-form-field #order="dsFormField" [label]="'admin.package.sortOrder' | t" [hint]="'admin.package.sortOrderHint' | t" [error]="error('sortOrder')">
-                  <input class="ds-input" type="number" step="1" name="sortOrder" [id]="order.id" [attr.aria-describedby]="order.describedBy()" [attr.aria-invalid]="invalid('sortOrder')" [value]="draft().sortOrder" (input)="edit({ sortOrder: $any($event.target).value })" />
+                  <input class="ds-input" inputmode="numeric" dir="ltr" autocomplete="off" name="sortOrder" [id]="order.id" [attr.aria-describedby]="order.describedBy()" [attr.aria-invalid]="invalid('sortOrder')" [value]="draft().sortOrder" (input)="edit({ sortOrder: $any($event.target).value })" />
                 </ds-form-field>
                 <label class="ds-check">
                   <input type="checkbox" name="featured" [checked]="draft().featured" (change)="edit({ featured: $any($event.target).checked })" />

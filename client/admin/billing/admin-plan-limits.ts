@@ -4,6 +4,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatStorageSize, parseStorageAmount, splitStorageBytes, STORAGE_UNITS, type StorageUnit } from '../../features/billing';
 import { apiErrorKey } from '../../core/api/error-key';
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { PLAN_KEYS } from '../frame/admin-labels';
 import { AdminEntitlementsApi } from './admin-billing-api';
@@ -20,7 +21,7 @@ export interface LimitForm {
   kinds: ReadonlySet<string>;
 }
 
-const toLatin = (text: string) => text.trim().replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+const toLatin = (text: string) => toAsciiDigits(text.trim());
 
 /** The value the form asks for, or NaN when it holds none that fits the limit. */
 export function parseLimitInput(limit: Pick<PlanLimit, 'type' | 'min' | 'max'>, form: LimitForm): LimitValue {

@@ -14,6 +14,7 @@ import { AdminBillingApi } from './admin-billing-api';
 import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, formatAdminMoney, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
+import { wholeText } from './package-draft';
 
 type Texts = Record<CatalogLocale, string>;
 type PriceKind = 'plan_seat' | 'plan_overage';
@@ -28,7 +29,7 @@ export interface PlanDraft {
 }
 
 const texts = (from: LocaleTexts): Texts => ({ fa: from.fa ?? '', en: from.en ?? '', ar: from.ar ?? '' });
-const whole = (text: string, negative = false) => (negative ? /^-?\d+$/ : /^\d+$/).test(text.trim());
+const whole = (text: string, negative = false) => (negative ? /^-?\d+$/ : /^\d+$/).test(wholeText(text));
 
 export const planDraftOf = (plan: CatalogPlan): PlanDraft => ({
   names: texts(plan.names),
@@ -42,7 +43,7 @@ export const planDraftOf = (plan: CatalogPlan): PlanDraft => ({
 /** The first rule of each checked field that the draft breaks, by field. */
 export function planDraftIssues(draft: PlanDraft): Partial<Record<'trialDays' | 'monthlyCredits' | 'sortOrder', string>> {
   const out: Partial<Record<'trialDays' | 'monthlyCredits' | 'sortOrder', string>> = {};
-  if (!whole(draft.trialDays) || Number(draft.trialDays) > PLAN_TRIAL_DAYS_MAX) out.trialDays = 'admin.form.range';
+  if (!whole(draft.trialDays) || Number(wholeText(draft.trialDays)) > PLAN_TRIAL_DAYS_MAX) out.trialDays = 'admin.form.range';
   if (draft.monthlyCredits.trim() !== '' && !whole(draft.monthlyCredits)) out.monthlyCredits = 'admin.form.invalid';
   if (draft.sortOrder.trim() !== '' && !whole(draft.sortOrder, true)) out.sortOrder = 'admin.form.invalid';
   return out;
@@ -59,9 +60,9 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
   names: localeMap(draft.names),
   descriptions: localeMap(draft.descriptions),
   visibility: draft.visibility,
-  sortOrder: draft.sortOrder.trim() === '' ? 0 : Number(draft.sortOrder),
-  trialDays: Number(draft.trialDays),
-  monthlyCredits: draft.monthlyCredits.trim() === '' ? null : Number(draft.monthlyCredits),
+  sortOrder: draft.sortOrder.trim() === '' ? 0 : Number(wholeText(draft.sortOrder)),
+  trialDays: Number(wholeText(draft.trialDays)),
+  monthlyCredits: draft.monthlyCredits.trim() === '' ? null : Number(wholeText(draft.monthlyCredits)),
 });
 
 /** One plan's offer, its prices per currency and its limits. */
@@ -97,10 +98,10 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
             <ds-section [heading]="'admin.plan.offer' | t" [description]="'admin.plan.offerHint' | t">
               <div class="grid">
                 <ds-form-field #trial="dsFormField" [label]="'admin.plan.trialDays' | t" [hint]="'admin.plan.trialDaysHint' | t: { max: number(trialMax) }" [error]="error('trialDays')">
-                  <input class="ds-input" type="number" min="0" step="1" [max]="trialMax" name="trialDays" data-testid="plan-trial" [id]="trial.id" [attr.aria-describedby]="trial.describedBy()" [attr.aria-invalid]="error('trialDays') ? 'true' : null" [value]="draft().trialDays" (input)="edit({ trialDays: $any($event.target).value })" />
+                  <input class="ds-input" inputmode="numeric" dir="ltr" autocomplete="off" name="trialDays" data-testid="plan-trial" [id]="trial.id" [attr.aria-describedby]="trial.describedBy()" [attr.aria-invalid]="error('trialDays') ? 'true' : null" [value]="draft().trialDays" (input)="edit({ trialDays: $any($event.target).value })" />
                 </ds-form-field>
                 <ds-form-field #credits="dsFormField" [label]="'admin.plan.monthlyCredits' | t" [hint]="'admin.plan.monthlyCreditsHint' | t" [error]="error('monthlyCredits')">
-                  <input class="ds-input" type="number" min="0" step="1" name="monthlyCredits" [placeholder]="'admin.plan.builtIn' | t" [id]="credits.id" [attr.aria-describedby]="credits.describedBy()" [attr.aria-invalid]="error('monthlyCredits') ? 'true' : null" [value]="draft().monthlyCredits" (input)="edit({ monthlyCredits: $any($event.target).value })" />
+                  <input class="ds-input" inputmode="numeric" dir="ltr" autocomplete="off" name="monthlyCredits" [placeholder]="'admin.plan.builtIn' | t" [id]="credits.id" [attr.aria-describedby]="credits.describedBy()" [attr.aria-invalid]="error('monthlyCredits') ? 'true' : null" [value]="draft().monthlyCredits" (input)="edit({ monthlyCredits: $any($event.target).value })" />
                 </ds-form-field>
                 <ds-form-field #vis="dsFormField" [label]="'admin.package.visibility' | t">
                   <select class="ds-select" name="visibility" [id]="vis.id" (change)="edit({ visibility: $any($event.target).value })">
@@ -109,7 +110,7 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
                   </select>
                 </ds-form-field>
                 <ds-form-field #order="dsFormField" [label]="'admin.package.sortOrder' | t" [error]="error('sortOrder')">
-                  <input class="ds-input" type="number" step="1" name="sortOrder" [id]="order.id" [attr.aria-invalid]="error('sortOrder') ? 'true' : null" [value]="draft().sortOrder" (input)="edit({ sortOrder: $any($event.target).value })" />
+                  <input class="ds-input" inputmode="numeric" dir="ltr" autocomplete="off" name="sortOrder" [id]="order.id" [attr.aria-invalid]="error('sortOrder') ? 'true' : null" [value]="draft().sortOrder" (input)="edit({ sortOrder: $any($event.target).value })" />
                 </ds-form-field>
               </div>
             </ds-section>

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import type { BillingCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
 import { adminMoneyInvalidKey, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN, parseAdminMoney } from './admin-commerce-rules';
 
@@ -55,6 +56,8 @@ export const PACKAGE_FIELDS = ['code', 'credits', 'sortOrder', 'names.fa', 'name
 export type PackageField = (typeof PACKAGE_FIELDS)[number];
 
 const WHOLE = /^-?\d+$/;
+/** A typed whole number in any of the three digit sets, as ASCII without blanks around it. */
+export const wholeText = (text: string): string => toAsciiDigits(text.trim()).replace(/^\u2212/, '-');
 
 /** The message of each field in error: the server's issue first, then (after a submit) the form's own rules. */
 export function packageMessages(draft: PackageDraft, creating: boolean, submitted: boolean, issues: Readonly<Record<string, string>>): Partial<Record<PackageField, DraftMessage>> {
@@ -68,8 +71,8 @@ export function packageMessages(draft: PackageDraft, creating: boolean, submitte
     }
   };
   if (creating) rule('code', () => (draft.code.trim() === '' ? { key: 'common.required' } : PACKAGE_CODE_PATTERN.test(draft.code.trim()) ? null : { key: 'admin.package.codePattern' }));
-  rule('credits', () => (/^\d+$/.test(draft.credits.trim()) && Number(draft.credits) >= 1 ? null : { key: 'admin.package.creditsInvalid' }));
-  rule('sortOrder', () => (draft.sortOrder.trim() === '' || WHOLE.test(draft.sortOrder.trim()) ? null : { key: 'admin.form.invalid' }));
+  rule('credits', () => (/^\d+$/.test(wholeText(draft.credits)) && Number(wholeText(draft.credits)) >= 1 ? null : { key: 'admin.package.creditsInvalid' }));
+  rule('sortOrder', () => (draft.sortOrder.trim() === '' || WHOLE.test(wholeText(draft.sortOrder)) ? null : { key: 'admin.form.invalid' }));
   for (const locale of CATALOG_LOCALES) rule(`names.${locale}`, () => (draft.names[locale].trim() === '' ? { key: 'common.required' } : null));
   if (creating) {
     for (const currency of CATALOG_CURRENCIES) {
@@ -96,13 +99,13 @@ const localeMap = (from: Texts): LocaleTexts => {
 };
 
 export const packageBody = (draft: PackageDraft): PackageBody => ({
-  credits: Number(draft.credits),
+  credits: Number(wholeText(draft.credits)),
   names: localeMap(draft.names),
   descriptions: localeMap(draft.descriptions),
   labels: localeMap(draft.labels),
   visibility: draft.visibility,
   featured: draft.featured,
-  sortOrder: draft.sortOrder.trim() === '' ? 0 : Number(draft.sortOrder),
+  sortOrder: draft.sortOrder.trim() === '' ? 0 : Number(wholeText(draft.sortOrder)),
 });
 
 /** The currencies a new package is priced in, in order: each one whose price was typed. */

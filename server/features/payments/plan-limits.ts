@@ -17,8 +17,9 @@ interface LimitDefinition {
   overridable: boolean;
 }
 
-const GIB = 1024 ** 3;
-const TIB = 1024 * GIB;
+// Sizes in the decimal units the console types and shows them in.
+const GB = 1e9;
+const TIB = 1024 ** 4;
 const count = (key: string, max = 1_000_000): LimitDefinition => ({ key, type: 'count', min: 0, max, nullable: true, overridable: true });
 
 /** Every limit a plan carries, in the order they are shown. */
@@ -40,13 +41,13 @@ export const PLAN_LIMIT_DEFINITIONS: readonly LimitDefinition[] = [
 
 const DEFINITIONS = new Map(PLAN_LIMIT_DEFINITIONS.map((d) => [d.key, d]));
 
-const row = (members: number | null, guests: number | null, owned: number | null, projects: number | null, storageGib: number | null, fileGib: number | null, tickets: number | null, rest: number | null): Record<string, LimitValue> => ({
+const row = (members: number | null, guests: number | null, owned: number | null, projects: number | null, storageGb: number | null, fileGb: number | null, tickets: number | null, rest: number | null): Record<string, LimitValue> => ({
   members,
   guests,
   'workspaces.owned': owned,
   'projects.max': projects,
-  'storage.bytes': storageGib === null ? null : storageGib * GIB,
-  'storage.max_file_bytes': fileGib === null ? null : fileGib * GIB,
+  'storage.bytes': storageGb === null ? null : storageGb * GB,
+  'storage.max_file_bytes': fileGb === null ? null : fileGb * GB,
   'storage.file_kinds': null,
   'helpdesk.monthly_tickets': tickets,
   'helpdesk.articles': rest,
