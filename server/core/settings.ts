@@ -33,10 +33,6 @@ export interface ServerSettings {
   chatServerPort?: number;
   /** Key that seals the secrets people type for connections (bot tokens, credentials); a development key when unset. */
   integrationsSecretKey?: string;
-  /** Key that seals payment gateway credentials at rest; a development key when unset. */
-  paymentsSecretKey?: string;
-  /** The API's public address that payment gateways send payers and webhooks back to; online gateways wait for it. */
-  billingApiPublicUrl?: string;
   /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */
   outsideHostAllowList?: string[];
   /** The file store's settings; the environment and defaults fill what is left out. */
@@ -45,6 +41,10 @@ export interface ServerSettings {
   code?: Partial<CodeSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
   media?: MediaSettings;
+  /** Key that seals payment gateway credentials at rest; a development key when unset. */
+  paymentsSecretKey?: string;
+  /** The API's public address that payment gateways send payers and webhooks back to; online gateways wait for it. */
+  billingApiPublicUrl?: string;
 }
 
 export interface MediaSettings {
@@ -86,9 +86,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     media: mediaSettingsFromEnv(env),
     outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
+    oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
     ...(env['TERVALIS_PAYMENTS_SECRET_KEY'] ? { paymentsSecretKey: env['TERVALIS_PAYMENTS_SECRET_KEY'] } : {}),
     ...(env['BILLING_API_PUBLIC_URL'] ? { billingApiPublicUrl: env['BILLING_API_PUBLIC_URL'] } : {}),
-    oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }
 
