@@ -2,17 +2,13 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { FILES_DICTIONARY } from '../../features/files';
-import { LIMITS_DICTIONARY } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { ADMIN_BILLING_DICTIONARY } from './admin-billing-dictionary';
 
-/** The console's shared texts, the commerce texts, the plan limits' words and the file kinds, with the first commerce page. */
+/** The commerce texts and the file kinds the plan limits name, with the first commerce page; the console registers its own. */
 const texts = provideEnvironmentInitializer(() => {
   const i18n = inject(TranslationService);
-  i18n.register(ADMIN_DICTIONARY);
   i18n.register(ADMIN_BILLING_DICTIONARY);
-  i18n.register(LIMITS_DICTIONARY);
   i18n.register(FILES_DICTIONARY);
 });
 
