@@ -91,7 +91,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   const audit = new AuditLog(db, now);
   const logged = (caller: WorkspaceCaller, action: string, metadata: Record<string, unknown>) =>
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
-  const store = new BillingStore(docs);
+  const store = new BillingStore(docs, db);
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
   const isOwner = (caller: WorkspaceCaller) => caller.membership.role === 'owner';
@@ -209,8 +209,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         resetsAt: nextMonth(now()).toISOString(),
       },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
-      offers: store.plans(workspaceId).map(presentPlan),
-      creditPacks: store.packs(workspaceId).map(presentPack),
+      offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map(presentPlan),
+      creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map(presentPack),
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
@@ -223,7 +223,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan'; line: { credits: number } | { plan: string } } {
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
-      if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
+      if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
       return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);
