@@ -1,3 +1,5 @@
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+
 // The website area's texts: navigation, the user guide page, the pages editor and the rich text editor.
 const SITE = 'www.tervalis.com';
 
@@ -62,7 +64,7 @@ export const SITE_DICTIONARY_EN: Record<string, string> = {
   'admin.site.contactHint': 'All optional. Everything you fill in here is shown publicly on the Contact page.',
   'admin.site.seo': 'Search engines',
   'admin.site.seoHint': 'How the page appears in search results and when it is shared. Left empty, the title is used.',
-  'admin.site.count': 'Characters: {count} of {max}',
+  'admin.site.count': '{count, plural, one {Characters: # of {max}} other {Characters: # of {max}}}',
   'admin.site.publishing': 'Publishing',
   'admin.site.published': 'Published',
   'admin.site.publishedHint': 'Visible on the public website. After saving, changes appear there within about a minute and a half.',
@@ -189,7 +191,7 @@ export const SITE_DICTIONARY_FA: Record<string, string> = {
   'admin.site.contactHint': 'همه اختیاری است. هرچه اینجا بنویسید در صفحهٔ «تماس با ما» به‌طور عمومی نمایش داده می‌شود.',
   'admin.site.seo': 'موتورهای جست‌وجو',
   'admin.site.seoHint': 'شکل صفحه در نتایج جست‌وجو و هنگام هم‌رسانی. اگر خالی بماند، عنوان به کار می‌رود.',
-  'admin.site.count': 'نویسه‌ها: {count} از {max}',
+  'admin.site.count': '{count, plural, one {نویسه‌ها: # از {max}} other {نویسه‌ها: # از {max}}}',
   'admin.site.publishing': 'انتشار',
   'admin.site.published': 'منتشرشده',
   'admin.site.publishedHint': 'در وب‌سایت عمومی دیده می‌شود. پس از ذخیره، تغییرات حدود یک دقیقه و نیم بعد آنجا نمایان می‌شوند.',
@@ -316,7 +318,7 @@ export const SITE_DICTIONARY_AR: Record<string, string> = {
   'admin.site.contactHint': 'كلها اختيارية. كل ما تكتبه هنا يظهر للعموم في صفحة «اتصل بنا».',
   'admin.site.seo': 'محركات البحث',
   'admin.site.seoHint': 'كيف تظهر الصفحة في نتائج البحث وعند مشاركتها. إن تُركت فارغة يُستخدم العنوان.',
-  'admin.site.count': 'الأحرف: {count} من {max}',
+  'admin.site.count': '{count, plural, zero {الأحرف: # من {max}} one {الأحرف: # من {max}} two {الأحرف: # من {max}} few {الأحرف: # من {max}} many {الأحرف: # من {max}} other {الأحرف: # من {max}}}',
   'admin.site.publishing': 'النشر',
   'admin.site.published': 'منشورة',
   'admin.site.publishedHint': 'مرئية على الموقع العام. بعد الحفظ تظهر التغييرات هناك خلال دقيقة ونصف تقريبًا.',
@@ -382,4 +384,4 @@ export const SITE_DICTIONARY_AR: Record<string, string> = {
   'admin.site.link.remove': 'إزالة الرابط',
 };
 
-export const SITE_DICTIONARY = { en: SITE_DICTIONARY_EN, fa: SITE_DICTIONARY_FA, ar: SITE_DICTIONARY_AR };
+export const SITE_DICTIONARY: TranslationTables = { en: SITE_DICTIONARY_EN, fa: SITE_DICTIONARY_FA, ar: SITE_DICTIONARY_AR };

@@ -277,7 +277,7 @@ export class AdminSitePagesPageComponent implements LeavablePage {
   count(field: TextField): string {
     const locale = this.i18n.locale();
     return this.i18n.translate('admin.site.count', {
-      count: formatAdminNumber(locale, this.draft()[field].length),
+      count: this.draft()[field].length,
       max: formatAdminNumber(locale, SITE_PAGE_MAX_LENGTHS[field]),
     });
   }
