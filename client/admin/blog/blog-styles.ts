@@ -17,5 +17,7 @@ export const BLOG_PAGE_STYLES = `
   .filter-label { font-size: var(--ds-text-sm); font-weight: 550; color: var(--ds-text-muted); }
   .checks { flex-direction: row; flex-wrap: wrap; gap: var(--ds-space-3); align-self: end; padding-block-end: 0.4rem; }
   .load-more { margin-block-start: var(--ds-space-3); }
+  .pad { padding: 0 var(--ds-c-card-padding, var(--ds-space-4)) var(--ds-c-card-padding, var(--ds-space-4)); }
+  .start { align-self: flex-start; }
   .slug { display: block; color: var(--ds-text-muted); font-size: var(--ds-text-xs); direction: ltr; text-align: start; }
 `;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction } from '../../../client/core/rules/blog-posts.js';
+import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, blogPublicPath } from '../../../client/core/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
@@ -8,9 +8,11 @@ import { Instant } from '../../core/checked.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
 import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import type { Documents } from '../../core/documents.js';
 import type { AdminCaller, AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogContent, BlogPostRecord, BlogState, BlogStore } from './blog-store.js';
+import { redirectMovedArticle } from './blog-taxonomy-routes.js';
 import { blogPostCan, blogTransition, editReturnsToDraft, slugFromTitle } from './blog-workflow.js';
 
 const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
@@ -93,11 +95,12 @@ function seoChecks(content: BlogContent): { severity: 'ok' | 'warning' | 'error'
 
 export interface BlogPostsDeps {
   store: BlogStore;
+  docs: Documents;
   gate: AdminGate;
   now: () => Date;
 }
 
-export function registerBlogPostRoutes(api: Api, { store, gate, now }: BlogPostsDeps): void {
+export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: BlogPostsDeps): void {
   const present = (post: BlogPostRecord, caller: AdminCaller) => ({
     id: post.id,
     version: post.version,
@@ -255,7 +258,10 @@ export function registerBlogPostRoutes(api: Api, { store, gate, now }: BlogPosts
       if (action === 'schedule') state.scheduledAt = new Date(request.body.scheduledAt!).toISOString();
       if (action === 'publish') Object.assign(state, publishedState(current, at));
       const saved = written(current, current.version, current.content, state);
-      if (action === 'publish') store.addRevision(saved.id, 'publish', saved.content, caller.userId);
+      if (action === 'publish') {
+        store.addRevision(saved.id, 'publish', saved.content, caller.userId);
+        redirectOnMove(docs, current, saved);
+      }
       store.addEvent(saved.id, step.event, note, caller.userId);
       return saved;
     });
@@ -367,6 +373,12 @@ export function registerBlogPostRoutes(api: Api, { store, gate, now }: BlogPosts
     load(request.params.id);
     return store.events(request.params.id);
   });
+}
+
+/** A published article whose address changed on this publication leaves a redirect behind. */
+export function redirectOnMove(docs: Documents, before: BlogPostRecord, after: BlogPostRecord): void {
+  if (!before.live) return;
+  redirectMovedArticle(docs, blogPublicPath(before.live.locale, before.live.slug), blogPublicPath(after.content.locale, after.content.slug));
 }
 
 /** The state of an article going live at `at`: its saved content becomes what the website shows. */

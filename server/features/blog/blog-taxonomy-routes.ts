@@ -49,6 +49,22 @@ interface Redirect { fromPath: string; toPath: string; statusCode: 301 | 302 | 4
 /** A website path: one leading slash, never `//` or `/\` (another host), no blanks. */
 const isSitePath = (path: string) => path.startsWith('/') && normalizeLinkHref(path) === path;
 
+/**
+ * Keeps a published article reachable when its address changes: the old path leads to the new one, and
+ * redirects that led to the old path now lead straight to the new one (no chains, no loops).
+ */
+export function redirectMovedArticle(docs: Documents, fromPath: string, toPath: string): void {
+  if (fromPath === toPath) return;
+  for (const doc of docs.list<Redirect>('blog_redirects', SCOPE)) {
+    if (doc.data.fromPath === toPath) docs.remove('blog_redirects', doc.id);
+    else if (doc.data.toPath === fromPath) docs.replace('blog_redirects', doc.id, { ...doc.data, toPath });
+  }
+  const existing = docs.list<Redirect>('blog_redirects', SCOPE).find((doc) => doc.data.fromPath === fromPath);
+  const redirect: Redirect = { fromPath, toPath, statusCode: 301, hits: existing?.data.hits ?? 0 };
+  if (existing) docs.replace('blog_redirects', existing.id, redirect);
+  else docs.insert('blog_redirects', SCOPE, redirect);
+}
+
 export interface BlogTaxonomyDeps {
   docs: Documents;
   store: BlogStore;

@@ -156,6 +156,16 @@ describe('blog workflow', () => {
     expect((await events(post)).slice(0, 2)).toEqual(['restored_from_trash', 'trashed']);
   });
 
+  it('redirects the old address of a published article that moves, without chains', async () => {
+    let post = (await act(reviewer, await create(author, { slug: 'first' }), 'publish')).json() as Post;
+    for (const slug of ['second', 'third']) {
+      post = (await kit.as(author, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version, slug }))).json();
+      post = (await act(reviewer, post, 'publish')).json();
+    }
+    const redirects = (await kit.as(author, 'GET', `${BASE}/redirects`)).json();
+    expect(redirects.map((r: { fromPath: string; toPath: string }) => `${r.fromPath} → ${r.toPath}`).sort()).toEqual(['/blog/first → /blog/third', '/blog/second → /blog/third']);
+  });
+
   it('duplicates an article as a new draft with a free address', async () => {
     const post = (await act(reviewer, await create(author, { slug: 'once' }), 'publish')).json();
     const copy = (await kit.as(author, 'POST', `${BASE}/posts/${post.id}/duplicate`, {})).json();

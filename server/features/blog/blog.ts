@@ -1,7 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { adminGate } from '../platform/index.js';
 import { registerBlogMediaRoutes } from './blog-media-routes.js';
-import { publishedState, registerBlogPostRoutes } from './blog-posts-routes.js';
+import { publishedState, redirectOnMove, registerBlogPostRoutes } from './blog-posts-routes.js';
 import { blogMigration, BlogStore } from './blog-store.js';
 import { registerBlogTaxonomyRoutes } from './blog-taxonomy-routes.js';
 
@@ -25,6 +25,7 @@ export const blogFeature: ServerFeature = {
           const saved = store.write(post, post.version, post.content, { ...post, ...publishedState(post, at) });
           if (!saved) return;
           store.addRevision(saved.id, 'publish', saved.content, null);
+          redirectOnMove(docs, post, saved);
           store.addEvent(saved.id, 'published_on_schedule', null, null);
         });
       }
@@ -35,7 +36,7 @@ export const blogFeature: ServerFeature = {
     // A reader never sees an article as scheduled once its time has passed, between two turns of the loop.
     api.addHook('onRequest', async () => publishDue());
 
-    registerBlogPostRoutes(api, { store, gate, now });
+    registerBlogPostRoutes(api, { store, docs, gate, now });
     registerBlogTaxonomyRoutes(api, { docs, store, gate });
     await registerBlogMediaRoutes(api, { db, store, gate });
   },

@@ -28,7 +28,7 @@ const PAGE = 40;
     .tools { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; margin-block-end: var(--ds-space-3); }
     .tools input[type='search'] { flex: 1; min-width: 12rem; }
     .chooser { display: none; }
-    .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }
+    .grid { list-style: none; padding: 0; margin: 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }
     .cell { display: flex; flex-direction: column; gap: 4px; border: 1px solid var(--ds-border); border-radius: var(--ds-radius); overflow: hidden; background: var(--ds-surface); }
     .cell img { width: 100%; height: 8rem; object-fit: cover; display: block; background: var(--ds-surface-sunken); }
     .cell-text { padding: 0 var(--ds-space-2) var(--ds-space-2); display: flex; flex-direction: column; gap: 4px; min-width: 0; }

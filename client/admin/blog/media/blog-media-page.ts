@@ -8,7 +8,7 @@ import { BlogMediaLibraryComponent } from './blog-media-library';
   imports: [BlogMediaLibraryComponent, DsSection, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ds-section variant="flush" [heading]="'ablog.media.title' | t" [description]="'ablog.media.hint' | t">
+    <ds-section [heading]="'ablog.media.title' | t" [description]="'ablog.media.hint' | t">
       <app-blog-media-library mode="page" />
     </ds-section>
   `,
