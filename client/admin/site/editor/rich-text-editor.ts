@@ -277,7 +277,9 @@ export class RichTextEditorComponent {
     if (this.variant() === 'site') this.closeLink();
     const doc = this.doc();
     this.mountedDoc = doc;
-    const content = this.variant() === 'blog' ? (doc ?? { type: 'doc', content: [] }) : toRichTextDocument(doc);
+    const given = this.variant() === 'blog' ? (doc ?? { type: 'doc', content: [] }) : toRichTextDocument(doc);
+    // The empty document loads as the one empty paragraph the editor itself would write.
+    const content = given.content.length === 0 ? { type: 'doc', content: [{ type: 'paragraph' }] } : given;
     const host = this.surface().nativeElement;
     host.replaceChildren();
     this.editor = new Editor({

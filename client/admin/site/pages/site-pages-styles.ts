@@ -15,6 +15,7 @@ export const SITE_PAGES_STYLES = `
   }
   .cell:hover { background: var(--ds-surface-sunken); }
   .cell.is-current { border-color: var(--ds-primary, var(--ds-border)); background: var(--ds-surface-sunken); }
+  .cell-lang { display: none; font-size: var(--ds-text-xs); font-weight: 600; color: var(--ds-text-muted); }
   .cell-date { font-size: var(--ds-text-xs); color: var(--ds-text-muted); }
   .switches { display: flex; flex-wrap: wrap; gap: var(--ds-space-4); margin-block-end: var(--ds-space-4); }
   .switch-group { display: flex; flex-direction: column; gap: var(--ds-space-1); }
@@ -51,5 +52,6 @@ export const SITE_PAGES_STYLES = `
   @media (max-width: 767.98px) {
     .overview-table thead { display: none; }
     .overview-table tr { display: grid; grid-template-columns: 1fr; }
+    .cell-lang { display: block; }
   }
 `;
