@@ -6,6 +6,7 @@ import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
 import { biFeature } from './bi/bi.js';
+import { businessAdminFeature } from './business-admin/business-admin.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { automationsFeature } from './automations/automations.js';
 import { contractsFeature } from './contracts/contracts.js';
@@ -14,6 +15,7 @@ import { chatFeature } from './chat/chat.js';
 import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
+import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
@@ -32,6 +34,7 @@ import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
+import { monitoringFeature } from './monitoring/monitoring.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
@@ -95,11 +98,14 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  desktopReleasesFeature,
+  monitoringFeature,
   supportFeature,
   crmFeature,
   customerInboxFeature,
   documentsFeature,
   meetingsFeature,
+  businessAdminFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];

@@ -1,4 +1,6 @@
+import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { jobLoopsOf } from '../../core/job-loops.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
 import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
@@ -11,6 +13,11 @@ import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
 import { fileOpener } from '../files/file-deps.js';
+
+const servers = new WeakMap<Db, ChatServer>();
+
+/** The chat server of a stand-in, for the checks of monitoring. */
+export const chatServerOf = (db: Db): Pick<ChatServer, 'running' | 'url'> | undefined => servers.get(db);
 
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
@@ -26,6 +33,7 @@ export const chatFeature: ServerFeature = {
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
+    servers.set(context.db, server);
     const presence = new PresenceBook(context.now);
     channelObjectsOf(context).register('conversation', {
       canRead(userId, channel) {
@@ -45,7 +53,9 @@ export const chatFeature: ServerFeature = {
     registerConversationCalls(api, chat, context);
     registerSeenRoutes(api, chat);
     await server.start();
-    const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
+    const loops = jobLoopsOf(context.db, context.now);
+    loops.register('chat.scheduled-messages', SCHEDULE_SWEEP_MS);
+    const sweep = setInterval(() => loops.run('chat.scheduled-messages', () => sendDue(chat)).catch((error: unknown) => api.log.error({ err: error }, 'scheduled message sweep failed')), SCHEDULE_SWEEP_MS);
     sweep.unref();
     api.addHook('onClose', async () => {
       clearInterval(sweep);
