@@ -1,13 +1,7 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 
-// The blog area's texts: lists, the post editor and its workflow, media, taxonomy and the rich editor's blog tools.
+// The blog area's texts (the navigation's and titles' own stand in the console's table): lists, the post editor and its workflow, media, taxonomy and the rich editor's blog tools.
 export const BLOG_DICTIONARY_EN: Record<string, string> = {
-  'ablog.group': 'Blog',
-  'ablog.tab.posts': 'Articles',
-  'ablog.tab.media': 'Media library',
-  'ablog.tab.taxonomy': 'Categories, tags and redirects',
-  'ablog.new': 'New article',
-  'ablog.edit': 'Edit article',
   'ablog.posts.title': 'Articles',
   'ablog.posts.hint': 'Write, review and publish articles of the public blog. Saving never changes a live article: publishing does.',
   'ablog.posts.new': 'New article',
@@ -229,12 +223,6 @@ export const BLOG_DICTIONARY_EN: Record<string, string> = {
 };
 
 export const BLOG_DICTIONARY_FA: Record<string, string> = {
-  'ablog.group': 'بلاگ',
-  'ablog.tab.posts': 'نوشته‌ها',
-  'ablog.tab.media': 'کتابخانهٔ رسانه',
-  'ablog.tab.taxonomy': 'دسته‌ها، برچسب‌ها و تغییرمسیرها',
-  'ablog.new': 'نوشتهٔ تازه',
-  'ablog.edit': 'ویرایش نوشته',
   'ablog.posts.title': 'نوشته‌ها',
   'ablog.posts.hint': 'نوشته‌های بلاگ عمومی را بنویسید، بازبینی و منتشر کنید. ذخیره هرگز نوشتهٔ منتشرشده را تغییر نمی‌دهد؛ انتشار تغییر می‌دهد.',
   'ablog.posts.new': 'نوشتهٔ تازه',
@@ -456,12 +444,6 @@ export const BLOG_DICTIONARY_FA: Record<string, string> = {
 };
 
 export const BLOG_DICTIONARY_AR: Record<string, string> = {
-  'ablog.group': 'المدونة',
-  'ablog.tab.posts': 'المقالات',
-  'ablog.tab.media': 'مكتبة الوسائط',
-  'ablog.tab.taxonomy': 'التصنيفات والوسوم وإعادات التوجيه',
-  'ablog.new': 'مقالة جديدة',
-  'ablog.edit': 'تحرير المقالة',
   'ablog.posts.title': 'المقالات',
   'ablog.posts.hint': 'اكتب مقالات المدونة العامة وراجعها وانشرها. الحفظ لا يغيّر أبدًا مقالة منشورة: النشر وحده يفعل.',
   'ablog.posts.new': 'مقالة جديدة',

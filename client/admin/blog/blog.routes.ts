@@ -3,9 +3,8 @@ import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { BLOG_PERMISSIONS } from '../../core/rules/permission-catalogue';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { SITE_DICTIONARY } from '../site/site-texts';
-import { unsavedChangesGuard } from '../site/unsaved-changes.guard';
+import { unsavedChangesGuard } from '../frame/admin-entry';
 import { BLOG_DICTIONARY } from './blog-texts';
 import { AdminBlogEditorPageComponent } from './editor/blog-editor-page';
 import { AdminBlogMediaPageComponent } from './media/blog-media-page';
@@ -20,9 +19,7 @@ export const BLOG_ROUTES: Routes = [
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
-        // The console's shared texts come with the area until the frame registers them itself; the rich
-        // editor's toolbar and link dialog speak in the site's words.
-        i18n.register(ADMIN_DICTIONARY);
+        // The rich editor's toolbar and link dialog speak in the site's words.
         i18n.register(SITE_DICTIONARY);
         i18n.register(BLOG_DICTIONARY);
       }),

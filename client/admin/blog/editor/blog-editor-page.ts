@@ -18,7 +18,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { RichTextEditorComponent } from '../../site/editor/rich-text-editor';
 import { SitePreviewComponent } from '../../site/preview/site-preview';
-import type { LeavablePage } from '../../site/unsaved-changes.guard';
+import type { LeavablePage } from '../../frame/admin-entry';
 import { AdminBlogApi, type BlogAuthor, type BlogCategory, type BlogEvent, type BlogMediaItem, type BlogMediaList, type BlogPost, type BlogRevision, type BlogTag } from '../admin-blog-api';
 import { BlogMediaLibraryComponent } from '../media/blog-media-library';
 import { BLOG_EDITOR_STYLES } from './blog-editor-styles';

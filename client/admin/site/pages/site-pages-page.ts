@@ -17,7 +17,7 @@ import { focusFirstInvalid } from '../../frame/admin-forms';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { RichTextEditorComponent } from '../editor/rich-text-editor';
 import { SitePreviewComponent } from '../preview/site-preview';
-import type { LeavablePage } from '../unsaved-changes.guard';
+import type { LeavablePage } from '../../frame/admin-entry';
 import { AdminSitePagesApi } from './admin-site-pages-api';
 import {
   SITE_LOCALES,
