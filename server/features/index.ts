@@ -23,6 +23,8 @@ import { financeFeature } from './finance/finance.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
+import { blogFeature } from './blog/blog.js';
+import { sitePagesFeature } from './site-pages/site-pages.js';
 import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
@@ -82,6 +84,8 @@ export const features: ServerFeature[] = [
   overviewFeature,
   biFeature,
   guideFeature,
+  sitePagesFeature,
+  blogFeature,
   scheduleFeature,
   meetPublicFeature,
   callsFeature,
