@@ -15,6 +15,7 @@ import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { databasesFeature } from './databases/databases.js';
+import { directoryFeature } from './directory/directory.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
 import { financeFeature } from './finance/finance.js';
@@ -98,4 +99,5 @@ export const features: ServerFeature[] = [
   meetingsFeature,
   // After the files: its index follows their table.
   searchFeature,
+  directoryFeature,
 ];
