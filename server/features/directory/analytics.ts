@@ -92,7 +92,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     const organizations = countInBuckets(buckets, newOrganizations);
     const plans = db
       .prepare(
-        `SELECT COALESCE(g.plan, 'free') AS plan, CASE WHEN g.plan IS NULL THEN 'free' ELSE 'grant' END AS source, COUNT(*) AS workspaces
+        `SELECT COALESCE(g.plan, 'free') AS plan, CASE WHEN g.plan IS NULL THEN 'default' ELSE 'grant' END AS source, COUNT(*) AS workspaces
          FROM workspaces w LEFT JOIN plan_grants g ON g.workspace_id = w.id AND g.revoked_at IS NULL AND g.starts_at <= @at AND (g.expires_at IS NULL OR g.expires_at > @at)
          WHERE w.deleted_at IS NULL GROUP BY 1, 2 ORDER BY 3 DESC`,
       )

@@ -187,7 +187,7 @@ export class DirectoryStore {
         o.id AS organization_id, o.name AS organization_name,
         (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
         COALESCE(g.plan, NULLIF(json_extract(b.data, '$.plan'), 'free'), 'free') AS plan,
-        CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'free' END AS plan_source,
+        CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'default' END AS plan_source,
         json_extract(b.data, '$.subscription.status') AS subscription_status,
         COALESCE(json_extract(us.data, '$.usedBytes'), 0) AS used_bytes,
         CASE WHEN us.data IS NULL THEN ${DEFAULT_QUOTA} ELSE json_extract(us.data, '$.quotaBytes') END AS quota_bytes,

@@ -76,8 +76,8 @@ export type EntitlementSource = 'plan' | 'override' | 'grant' | 'default';
 
 export interface WorkspaceEntitlements {
   plan: string;
-  /** `grant` for a plan given without payment, `subscription` for a paid one, `free` otherwise. */
-  planSource: 'grant' | 'subscription' | 'free';
+  /** `grant` for a plan given without payment, `subscription` for a paid one, `default` otherwise. */
+  planSource: 'grant' | 'subscription' | 'default';
   values: Partial<Record<EntitlementKey, EntitlementValue>>;
   planValues: Partial<Record<EntitlementKey, EntitlementValue>>;
   sources: Partial<Record<EntitlementKey, EntitlementSource>>;
@@ -294,7 +294,7 @@ export class EntitlementStore {
     const grant = this.activeGrant(workspaceId);
     if (grant) return { plan: grant.plan, planSource: 'grant', grant };
     const paid = this.paidPlanOf(workspaceId);
-    return paid && paid !== 'free' ? { plan: paid, planSource: 'subscription', grant: null } : { plan: 'free', planSource: 'free', grant: null };
+    return paid && paid !== 'free' ? { plan: paid, planSource: 'subscription', grant: null } : { plan: 'free', planSource: 'default', grant: null };
   }
 
   /** The values in force: an override first, then a grant's seats, then the plan's value. */
