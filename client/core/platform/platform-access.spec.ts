@@ -35,4 +35,13 @@ describe('platform access rules', () => {
       access({ permissions: ['a'] }),
     );
   });
+
+  it('reads held roles by key and name, a bare key naming itself, and drops anything else', () => {
+    const roles = [{ key: 'billing_ops', name: 'Billing ops' }, 'operator', { name: 'no key' }, 7, { key: 'x', name: 3 }];
+    expect(readPlatformAccess({ roles }).roles).toEqual([
+      { key: 'billing_ops', name: 'Billing ops' },
+      { key: 'operator', name: 'operator' },
+      { key: 'x', name: 'x' },
+    ]);
+  });
 });
