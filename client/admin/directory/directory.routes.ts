@@ -3,6 +3,7 @@ import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { LIMITS_DICTIONARY } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { PEOPLE_DIRECTORY_DICTIONARY } from './directory-dictionary';
 import { AdminDirectoryPageComponent } from './list/directory-page';
 import { AdminProvisionPageComponent } from './provision/provision-page';
@@ -15,6 +16,8 @@ export const DIRECTORY_ROUTES: Routes = [
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
+        // The console's own texts, in case the frame has not registered them yet.
+        i18n.register(ADMIN_DICTIONARY);
         i18n.register(LIMITS_DICTIONARY);
         i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
       }),

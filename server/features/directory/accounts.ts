@@ -5,7 +5,8 @@ import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-
 import { holdsPermission } from '../../../client/core/platform/platform-access.js';
 import { AuthFlows } from '../auth/auth-flows.js';
 import { outboxOf } from '../auth/outbox.js';
-import { type Locale, NO_PLATFORM_ACCESS, type UserRecord, UserStore } from '../auth/users.js';
+import { type Locale, type UserRecord, UserStore } from '../auth/users.js';
+import { PlatformStore } from '../platform/platform-store.js';
 import type { AdminCaller } from '../platform/admin-gate.js';
 import { directoryFailures } from './directory-failures.js';
 
@@ -23,11 +24,13 @@ export class PlatformAccounts {
   private readonly users: UserStore;
   private readonly flows: AuthFlows;
   private readonly outbox: ReturnType<typeof outboxOf>;
+  private readonly roles: PlatformStore;
 
   constructor(private readonly context: FeatureContext) {
     this.users = new UserStore(context.db, context.now);
     this.flows = new AuthFlows(context.db, context.now);
     this.outbox = outboxOf(context);
+    this.roles = new PlatformStore(context.db, context.now);
   }
 
   /** Refuses a taken address or number; `field` prefixes the issue's field (`newUser.` in provisioning). */
@@ -36,20 +39,24 @@ export class PlatformAccounts {
     const typedPhone = account.phone?.trim() ?? '';
     const phone = typedPhone ? normalizePhone(typedPhone) : null;
     if (phone !== null && !isPhoneNumber(phone)) throw fail.validation([{ field: `${field}phone`, issue: 'is not a phone number' }]);
+    const role = account.platformRole === undefined ? null : this.roles.role(account.platformRole);
     if (account.platformRole !== undefined) {
-      // A role is given only by those who manage roles and hold it themselves, or by a super administrator.
-      if (!holdsPermission(caller.access, 'platform.roles.manage') || !(caller.access.superAdmin || caller.access.roles.includes(account.platformRole))) {
-        throw fail.forbidden('ADMIN_ROLE_ESCALATION', 'You may only give roles you hold yourself.');
+      if (!holdsPermission(caller.access, 'platform.roles.manage')) throw fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
+      if (!role) throw fail.notFound('PLATFORM_ROLE_NOT_FOUND', 'No such platform role.');
+      // Only a super administrator hands out keys they do not hold themselves.
+      const held = new Set(caller.access.permissions);
+      if (!caller.access.superAdmin && role.permissions.some((key) => !held.has(key))) {
+        throw fail.forbidden('ADMIN_ROLE_ESCALATION', 'This role holds permissions you do not hold.');
       }
     }
     if (this.users.byEmail(email)) throw directoryFailures.emailTaken();
     if (phone && this.users.byPhone(phone)) throw directoryFailures.phoneTaken();
     const id = newId();
-    const platform = account.platformRole ? { ...NO_PLATFORM_ACCESS, platformAdmin: true, roles: [account.platformRole] } : NO_PLATFORM_ACCESS;
     const inserted = this.context.db
-      .prepare('INSERT INTO users (id, email, phone, display_name, locale, status, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(id, email, phone, account.displayName.trim(), account.locale, account.status, JSON.stringify(platform), this.context.now().toISOString()).changes;
+      .prepare('INSERT INTO users (id, email, phone, display_name, locale, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(id, email, phone, account.displayName.trim(), account.locale, account.status, this.context.now().toISOString()).changes;
     if (!inserted) throw directoryFailures.emailTaken();
+    if (role) this.roles.grant(id, role.key, caller.userId);
     return this.users.byId(id)!;
   }
 

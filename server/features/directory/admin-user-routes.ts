@@ -1,19 +1,18 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, IdParams } from '../../core/schema.js';
-import { holdsPermission, type PlatformAccess as ClientAccess } from '../../../client/core/platform/platform-access.js';
+import { holdsPermission, NO_PLATFORM_ACCESS, type PlatformAccess as ClientAccess } from '../../../client/core/platform/platform-access.js';
 import { AuthFlows } from '../auth/auth-flows.js';
 import { sendVerificationMail } from '../auth/email-link-routes.js';
 import { outboxOf } from '../auth/outbox.js';
 import { SessionStore } from '../auth/sessions.js';
-import { NO_PLATFORM_ACCESS, type PlatformAccess, readLocale, type UserRecord, UserStore } from '../auth/users.js';
+import { readLocale, type UserRecord, UserStore } from '../auth/users.js';
+import { isBootstrapAccount } from '../platform/index.js';
 import type { AdminCaller, AdminGate } from '../platform/admin-gate.js';
 import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
 import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from './directory-schemas.js';
 import type { DirectoryStore, UserSummaryRow } from './directory-store.js';
-
-const platformOf = (text: string): PlatformAccess => ({ ...NO_PLATFORM_ACCESS, ...(JSON.parse(text) as Partial<PlatformAccess>) });
 
 export function presentUserSummary(row: UserSummaryRow) {
   return {
@@ -36,7 +35,7 @@ export function presentUserSummary(row: UserSummaryRow) {
  * Whether the target holds more than the caller: a super administrator outranks everyone but another, and
  * any permission the caller lacks outranks them.
  */
-export function outranks(caller: ClientAccess, target: PlatformAccess): boolean {
+export function outranks(caller: ClientAccess, target: ClientAccess): boolean {
   if (caller.superAdmin) return false;
   if (target.superAdmin) return true;
   return target.permissions.some((key) => !holdsPermission(caller, key));
@@ -56,8 +55,16 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return row;
   };
 
+  const accessOf = (userId: string): ClientAccess => {
+    try {
+      return gate.accessOf(userId);
+    } catch {
+      return NO_PLATFORM_ACCESS;
+    }
+  };
+
   const presentUser = (row: UserSummaryRow) => {
-    const platform = platformOf(row.platform);
+    const platform = accessOf(row.id);
     const extra = db.prepare('SELECT password_hash IS NOT NULL AS has_password, status_changed_at, status_reason FROM users WHERE id = ?').get(row.id) as {
       has_password: number;
       status_changed_at: string | null;
@@ -69,7 +76,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
       hasPassword: extra.has_password === 1,
       linkedProviders: providers.map((p) => p.provider),
       activeSessions: sessions.activeCount(row.id),
-      platformRoles: [...(platform.superAdmin ? ['super_admin'] : []), ...platform.roles].map((key) => ({ key, name: key })),
+      platformRoles: platform.roles.map((role) => ({ key: role.key, name: role.name })),
       securityEvents: [],
       statusChangedAt: extra.status_changed_at,
       statusReason: extra.status_reason,
@@ -80,7 +87,8 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
 
   /** The write checks of an action on someone else's account. */
   const mayAct = (caller: AdminCaller, target: UserSummaryRow) => {
-    if (outranks(caller.access, platformOf(target.platform))) throw directoryFailures.targetOutranks();
+    if (isBootstrapAccount(users.byId(target.id), settings.bootstrapSuperAdmin)) throw directoryFailures.bootstrapProtected();
+    if (outranks(caller.access, accessOf(target.id))) throw directoryFailures.targetOutranks();
   };
 
   api.get('/admin/users', { schema: { querystring: UserQuery } }, async (request) => {

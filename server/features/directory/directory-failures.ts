@@ -7,6 +7,7 @@ export const directoryFailures = {
   organizationNotFound: () => new ApiFailure(404, 'ORGANIZATION_NOT_FOUND', 'No such organization.'),
   selfDisable: () => new ApiFailure(409, 'ADMIN_SELF_DISABLE', 'You cannot disable your own account.'),
   targetOutranks: () => new ApiFailure(403, 'ADMIN_TARGET_OUTRANKS', 'This account holds platform permissions you do not hold.'),
+  bootstrapProtected: () => new ApiFailure(409, 'ADMIN_BOOTSTRAP_PROTECTED', 'The super administrator the server names cannot be changed here.'),
   emailTaken: () => new ApiFailure(409, 'EMAIL_TAKEN', 'An account with this email address exists already.'),
   phoneTaken: () => new ApiFailure(409, 'PHONE_TAKEN', 'An account with this phone number exists already.'),
   userNotActive: () => new ApiFailure(409, 'USER_NOT_ACTIVE', 'This account is disabled.'),

@@ -150,7 +150,13 @@ export class DirectoryStore {
     if (filter.q) bind(`(u.email LIKE @q ESCAPE '\\' OR u.display_name LIKE @q ESCAPE '\\' OR u.username LIKE @q ESCAPE '\\' OR u.phone LIKE @q ESCAPE '\\')`, { q: likeOf(filter.q) });
     if (filter.status) bind('u.status = @status', { status: filter.status });
     if (filter.locale) bind('u.locale = @locale', { locale: filter.locale });
-    if (filter.platformRole) bind(`EXISTS (SELECT 1 FROM json_each(u.platform, '$.roles') r WHERE r.value = @role)`, { role: filter.platformRole });
+    if (filter.platformRole) {
+      bind(
+        `(EXISTS (SELECT 1 FROM platform_role_grants g JOIN platform_roles r ON r.id = g.role_id WHERE g.user_id = u.id AND r.key = @role)
+          OR EXISTS (SELECT 1 FROM json_each(u.platform, '$.roles') j WHERE j.value = @role))`,
+        { role: filter.platformRole },
+      );
+    }
     if (filter.createdFrom) bind('u.created_at >= @from', { from: filter.createdFrom });
     if (filter.createdTo) bind('u.created_at <= @to', { to: filter.createdTo });
     params['limit'] = limit;

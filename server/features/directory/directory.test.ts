@@ -25,6 +25,7 @@ const OPERATOR_KEYS = [
   'billing.grants.manage',
   'platform.analytics.read',
   'platform.audit.read',
+  'platform.roles.manage',
 ];
 
 const provisionBody = (email: string, extra: Record<string, unknown> = {}) => ({
