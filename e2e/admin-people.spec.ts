@@ -122,3 +122,57 @@ test('an operator provisions a workspace for a new person, limits it, revokes it
   const again = await member.request.post('/api/v1/auth/login', { data: { identifier: person.email, password } });
   expect(again.status()).toBe(403);
 });
+
+test('the directory filters, sorts, pages and keeps an organization chip; the analytics group by day and week and open a person from a figure', async ({ register, newPage, request }) => {
+  const operator = await register({ name: 'Operator Bo', locale: 'en' });
+  await grantPlatform(request, operator, ['workspaces.read', 'workspaces.provision', 'users.accounts.read', 'platform.analytics.read']);
+  const suffix = randomBytes(4).toString('hex');
+  const owner = await register({ name: `Owner ${suffix}`, locale: 'en' });
+  // One organization of 27 workspaces, made as a person makes them, and provisioned into it.
+  const made = await request.post('/api/v1/admin/directory/provisioning', {
+    data: { userId: owner.id, organizationName: `Org ${suffix}`, workspace: { name: `Dir ${suffix} 00`, defaultLocale: 'en' }, reason: 'Directory test' },
+    headers: { authorization: `Bearer ${operator.token}`, 'idempotency-key': `${suffix}-0` },
+  });
+  expect(made.status()).toBe(201);
+  const first = (await made.json()) as { organization: { id: string } };
+  for (let i = 1; i < 27; i += 1) {
+    await request.post('/api/v1/admin/directory/provisioning', {
+      data: { userId: owner.id, organizationId: first.organization.id, workspace: { name: `Dir ${suffix} ${String(i).padStart(2, '0')}`, defaultLocale: 'en' }, reason: 'Directory test' },
+      headers: { authorization: `Bearer ${operator.token}`, 'idempotency-key': `${suffix}-${i}` },
+    });
+  }
+  const page = await newPage({ as: operator });
+  await page.goto('/admin/directory?tab=organizations');
+  const orgs = page.waitForResponse((r) => r.url().includes('/admin/directory/organizations?') && r.url().includes('q='));
+  await page.getByTestId('directory-search').fill(`Org ${suffix}`);
+  await orgs;
+  await page.getByTestId('organizations-table').getByRole('button', { name: `Org ${suffix}` }).click();
+  await expect(page.getByTestId('directory-org-chip')).toContainText(`Org ${suffix}`);
+  await expect(page.getByTestId('directory-range')).toHaveText('1–25 of 27');
+  const sorted = page.waitForResponse((r) => r.url().includes('sort=name'));
+  await page.getByTestId('directory-sort').selectOption('name');
+  await sorted;
+  await page.getByTestId('directory-order').click();
+  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 26`);
+  await page.getByTestId('directory-next').click();
+  await expect(page.getByTestId('directory-range')).toHaveText('26–27 of 27');
+  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 00`);
+  const plan = page.waitForResponse((r) => r.url().includes('plan=business'));
+  await page.getByTestId('directory-plan').selectOption('business');
+  await plan;
+  await expect(page.getByText('No workspace matches')).toBeVisible();
+
+  await page.goto('/admin');
+  const growth = page.getByTestId('analytics-growth');
+  await expect(growth).toHaveAttribute('data-granularity', 'day');
+  await expect(growth).toHaveAttribute('data-buckets', '30');
+  await page.getByTestId('analytics-preset-90d').click();
+  await expect(growth).toHaveAttribute('data-granularity', 'week');
+  await page.getByTestId('analytics-metric').selectOption('users.new');
+  // Other tests make people meanwhile: any row of the list opens that person's page.
+  const row = page.getByTestId('analytics-drill').getByRole('link').first();
+  const name = (await row.textContent())!.trim();
+  await row.click();
+  await expect(page).toHaveURL(/\/admin\/users\/[A-Za-z0-9_-]+$/);
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+});

@@ -116,9 +116,12 @@ export class AdminDirectoryPageComponent {
     this.load();
   }
 
+  /** The organization's workspaces, all of them: the text that found the organization does not search them. */
   protected openOrganization(org: DirectoryOrganization): void {
     this.tab.set('workspaces');
     this.organizationName.set(org.name);
+    this.search.set('');
+    this.filter.set({});
     void this.router.navigate([], { relativeTo: this.route, queryParams: { tab: null, organization: org.id, organizationName: org.name }, replaceUrl: true });
     this.set('organizationId', org.id);
   }
