@@ -152,11 +152,12 @@ test('the directory filters, sorts, pages and keeps an organization chip; the an
   const sorted = page.waitForResponse((r) => r.url().includes('sort=name'));
   await page.getByTestId('directory-sort').selectOption('name');
   await sorted;
-  await page.getByTestId('directory-order').click();
   await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 26`);
+  await page.getByTestId('directory-order').click();
+  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 00`);
   await page.getByTestId('directory-next').click();
   await expect(page.getByTestId('directory-range')).toHaveText('26–27 of 27');
-  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 00`);
+  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 26`);
   const plan = page.waitForResponse((r) => r.url().includes('plan=business'));
   await page.getByTestId('directory-plan').selectOption('business');
   await plan;

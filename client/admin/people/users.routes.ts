@@ -1,13 +1,13 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { PEOPLE_DIRECTORY_DICTIONARY } from '../directory/directory-dictionary';
 import { PEOPLE_USERS_DICTIONARY } from './users/users-dictionary';
 import { AdminUserPageComponent } from './users/user-page';
+import { AdminUsersPageComponent } from './users/users-page';
 
-/** The platform's accounts: one account and the administrator's actions on it. */
+/** The platform's accounts: the list, account creation, one account and the administrator's actions on it. */
 export const USERS_ROUTES: Routes = [
   {
     path: '',
@@ -21,7 +21,7 @@ export const USERS_ROUTES: Routes = [
       }),
     ],
     children: [
-      { path: '', pathMatch: 'full', component: PlaceholderPage, data: { placeholder: 'nav.admin' } },
+      { path: '', pathMatch: 'full', component: AdminUsersPageComponent },
       { path: ':userId', component: AdminUserPageComponent },
     ],
   },

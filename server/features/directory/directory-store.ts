@@ -247,11 +247,12 @@ export class DirectoryStore {
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const order = paging.order === 'asc' ? 'ASC' : 'DESC';
     const sql = `${this.workspaceSelect()} ${clause}`;
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(`${sql} ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
-      .all({ ...params, limit: paging.limit, offset: paging.offset }) as WorkspaceRow[];
-    return { rows, total };
+    // The total comes with the page in one pass over the rows; only a page past the end counts again.
+    const found = this.db
+      .prepare(`SELECT *, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
+      .all({ ...params, limit: paging.limit, offset: paging.offset }) as (WorkspaceRow & { total_rows: number })[];
+    const total = found.length ? found[0]!.total_rows : (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
+    return { rows: found.map(({ total_rows: _total, ...row }) => row), total };
   }
 
   workspace(id: string): WorkspaceRow | null {

@@ -31,6 +31,7 @@ import { AdminDirectoryApi, type WorkspaceDetail } from '../admin-directory-api'
       .meter { block-size: 0.5rem; border-radius: 999px; background: var(--ds-border); overflow: hidden; }
       .meter span { display: block; block-size: 100%; background: var(--ds-c-chart-cat-1, var(--ds-accent)); }
       .back { font-size: var(--ds-text-sm); }
+      .roles { margin: 0 0 var(--ds-space-2); padding-inline: var(--ds-c-card-padding); color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
       h2 { display: flex; gap: var(--ds-space-2); align-items: center; flex-wrap: wrap; margin: 0; font-size: var(--ds-text-xl, 1.25rem); }
     `,
   ],
