@@ -14,6 +14,7 @@ import { formatAdminNumber, userStatusBadge } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
 import { type PlatformUser, PlatformUserApi } from './platform-user-api';
+import { AdminUserOwnershipComponent } from './user-ownership';
 
 type Pending = 'disable' | 'enable' | 'signOut';
 
@@ -26,7 +27,7 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
-  imports: [AdminReasonDialogComponent, DsAlert, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-page.html',
   styles: `

@@ -1,6 +1,11 @@
 import { type TranslationTables } from '../../../foundation/i18n/translation-tables';
 
 const en = {
+  'admin.own.title': 'What this person owns',
+  'admin.own.hint': 'Organizations and workspaces, with each workspace’s plan and size.',
+  'admin.own.owner': 'owner',
+  'admin.own.none': 'No workspaces.',
+  'admin.own.members': '{count, plural, one {# member} other {# members}}',
   'admin.users.title': 'Users',
   'admin.users.hint': 'Everyone with an account on the platform.',
   'admin.users.new': 'New account',
@@ -60,6 +65,11 @@ const en = {
 type Keys = keyof typeof en;
 
 const fa: Record<Keys, string> = {
+  'admin.own.title': 'دارایی‌های این شخص',
+  'admin.own.hint': 'سازمان‌ها و فضاهای کار، با طرح و اندازهٔ هر فضای کار.',
+  'admin.own.owner': 'مالک',
+  'admin.own.none': 'فضای کاری نیست.',
+  'admin.own.members': '{count, plural, one {# عضو} other {# عضو}}',
   'admin.users.title': 'کاربران',
   'admin.users.hint': 'همهٔ کسانی که در پلتفرم حساب دارند.',
   'admin.users.new': 'حساب تازه',
@@ -117,6 +127,11 @@ const fa: Record<Keys, string> = {
 };
 
 const ar: Record<Keys, string> = {
+  'admin.own.title': 'ما يملكه هذا الشخص',
+  'admin.own.hint': 'المؤسسات ومساحات العمل، مع خطة كل مساحة وحجمها.',
+  'admin.own.owner': 'مالك',
+  'admin.own.none': 'لا مساحات عمل.',
+  'admin.own.members': '{count, plural, zero {بلا أعضاء} one {عضو واحد} two {عضوان} few {# أعضاء} many {# عضوًا} other {# عضو}}',
   'admin.users.title': 'المستخدمون',
   'admin.users.hint': 'كل من لديه حساب على المنصة.',
   'admin.users.new': 'حساب جديد',
