@@ -36,11 +36,10 @@ describe('platform access rules', () => {
     );
   });
 
-  it('reads held roles by key and name, a bare key naming itself, and drops anything else', () => {
-    const roles = [{ key: 'billing_ops', name: 'Billing ops' }, 'operator', { name: 'no key' }, 7, { key: 'x', name: 3 }];
+  it('reads held roles by key and name, a role without a name named by its key, and drops anything else', () => {
+    const roles = [{ key: 'billing_ops', name: 'Billing ops' }, 'operator', { name: 'no key' }, 7, null, { key: 'x', name: 3 }];
     expect(readPlatformAccess({ roles }).roles).toEqual([
       { key: 'billing_ops', name: 'Billing ops' },
-      { key: 'operator', name: 'operator' },
       { key: 'x', name: 'x' },
     ]);
   });

@@ -55,15 +55,9 @@ export function readPlatformAccess(value: unknown): PlatformAccess {
   const raw = value as Record<string, unknown>;
   const texts = (list: unknown): readonly string[] =>
     Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
-  // A role is `{key, name}`; a bare key (an older answer) names itself.
   const roles = (list: unknown): readonly PlatformRoleRef[] =>
     Array.isArray(list)
-      ? list.flatMap((item): PlatformRoleRef[] => {
-          if (typeof item === 'string') return [{ key: item, name: item }];
-          if (typeof item !== 'object' || item === null) return [];
-          const { key, name } = item as { key?: unknown; name?: unknown };
-          return typeof key === 'string' ? [{ key, name: typeof name === 'string' ? name : key }] : [];
-        })
+      ? list.filter((role): role is { key: string; name?: unknown } => typeof role?.key === 'string').map(({ key, name }) => ({ key, name: typeof name === 'string' ? name : key }))
       : [];
   return {
     platformAdmin: raw['platformAdmin'] === true,

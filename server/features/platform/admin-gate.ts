@@ -64,6 +64,11 @@ export function setPlatformAccessReader(reader: PlatformAccessReader): void {
   readAccess = reader;
 }
 
+/** A person's platform access as the installed reader answers it; null for no such person. */
+export function platformAccessOf(db: Db, userId: string): PlatformAccess | null {
+  return readAccess(db, userId);
+}
+
 export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGate {
   const { db, now } = context;
   const insert = () =>

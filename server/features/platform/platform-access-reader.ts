@@ -32,8 +32,9 @@ export function roleBasedAccess(db: Db, now: () => Date, bootstrapEmail: string 
   return {
     platformAdmin: stored.platformAdmin || bootstrap || held.length > 0,
     superAdmin: stored.superAdmin || bootstrap || held.some((role) => role.key === SUPER_ADMIN_ROLE),
-    ...(stored.supportAgent === true ? { supportAgent: true } : {}),
-    ...(stored.supportManager === true ? { supportManager: true } : {}),
+    // A desk flag set on the account decides over the keys.
+    ...(typeof stored.supportAgent === 'boolean' ? { supportAgent: stored.supportAgent } : {}),
+    ...(typeof stored.supportManager === 'boolean' ? { supportManager: stored.supportManager } : {}),
     roles,
     permissions: [...permissions],
   };

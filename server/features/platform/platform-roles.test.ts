@@ -159,3 +159,12 @@ describe('the audit log', () => {
     expect(refusal(await scene.kit.as(scene.ops, 'GET', '/api/v1/admin/audit'))).toEqual([403, 'FORBIDDEN']);
   });
 });
+
+describe('the support desk', () => {
+  it('opens for the holder of the built-in support agent role', async () => {
+    const { kit, root, sara } = scene;
+    expect(refusal(await kit.as(sara, 'GET', '/api/v1/admin/support/tickets'))).toEqual([403, 'SUPPORT_AGENT_REQUIRED']);
+    await kit.as(root, 'POST', `/api/v1/admin/users/${sara.id}/roles`, { role: 'support_agent' });
+    expect((await kit.as(sara, 'GET', '/api/v1/admin/support/tickets')).statusCode).toBe(200);
+  });
+});
