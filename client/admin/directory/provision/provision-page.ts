@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { catchError, debounceTime, of, Subject, switchMap } from 'rxjs';
+import { catchError, debounceTime, map, of, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { randomUuid } from '../../../core/http/random-uuid';
 import { DsAlert } from '../../../design/alert/alert';
@@ -16,7 +16,8 @@ import { formatAdminNumber, planKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, PAID_PLANS } from '../../people/entitlements/entitlement-keys';
 import { AdminDirectoryApi, type DirectoryOrganization, type ProvisioningResult } from '../admin-directory-api';
-import { AdminPeopleSearch, type PersonHit } from '../admin-people-search';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type PlatformUserSummary } from '../../frame/admin-platform-model';
 import { IdempotencyKeeper, type Locale, provisionRequest, readSeats, readWholeNumber } from './provision-request';
 
 type Step = 'user' | 'organization' | 'workspace' | 'grant' | 'overrides' | 'review';
@@ -52,7 +53,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 })
 export class AdminProvisionPageComponent {
   private readonly api = inject(AdminDirectoryApi);
-  private readonly people = inject(AdminPeopleSearch);
+  private readonly people = inject(AdminPlatformApi);
   private readonly i18n = inject(TranslationService);
   private readonly access = inject(PlatformAccessService);
   private readonly keeper = new IdempotencyKeeper(randomUuid);
@@ -69,8 +70,8 @@ export class AdminProvisionPageComponent {
   protected readonly step = signal<Step>('user');
   protected readonly userMode = signal<'existing' | 'new'>('existing');
   protected readonly userQuery = signal('');
-  protected readonly userResults = signal<readonly PersonHit[]>([]);
-  protected readonly chosenUser = signal<PersonHit | null>(null);
+  protected readonly userResults = signal<readonly PlatformUserSummary[]>([]);
+  protected readonly chosenUser = signal<PlatformUserSummary | null>(null);
   protected readonly newName = signal('');
   protected readonly newEmail = signal('');
   protected readonly newPhone = signal('');
@@ -131,7 +132,7 @@ export class AdminProvisionPageComponent {
     this.userSearch
       .pipe(
         debounceTime(300),
-        switchMap((text) => (text.trim() ? this.people.search(text.trim(), 10).pipe(catchError(() => of([] as PersonHit[]))) : of([] as PersonHit[]))),
+        switchMap((text) => (text.trim() ? this.people.users({ filter: { q: text.trim() }, limit: 10 }).pipe(map((page) => page.data), catchError(() => of([] as PlatformUserSummary[]))) : of([] as PlatformUserSummary[]))),
         takeUntilDestroyed(destroyRef),
       )
       .subscribe((hits) => this.userResults.set(hits));

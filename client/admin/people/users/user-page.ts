@@ -13,10 +13,14 @@ import { adminErrorKey } from '../../frame/admin-errors';
 import { formatAdminNumber, userStatusBadge } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
-import { type PlatformUser, PlatformUserApi } from './platform-user-api';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type PlatformUser } from '../../frame/admin-platform-model';
 import { AdminUserOwnershipComponent } from './user-ownership';
 
 type Pending = 'disable' | 'enable' | 'signOut';
+
+/** The account as the server answers it, with when and why its status last changed. */
+type ShownUser = PlatformUser & { readonly statusChangedAt?: string | null; readonly statusReason?: string | null };
 
 const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm: string }>> = {
   disable: { heading: 'admin.user.disableTitle', hint: 'admin.user.disableHint', confirm: 'admin.user.disable' },
@@ -40,14 +44,14 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
   `,
 })
 export class AdminUserPageComponent {
-  private readonly api = inject(PlatformUserApi);
+  private readonly api = inject(AdminPlatformApi);
   private readonly directory = inject(AdminDirectoryApi);
   private readonly i18n = inject(TranslationService);
   private readonly route = inject(ActivatedRoute);
 
   protected readonly canManage = inject(PlatformAccessService).can('users.accounts.manage');
   private readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
-  protected readonly user = signal<PlatformUser | null>(null);
+  protected readonly user = signal<ShownUser | null>(null);
   protected readonly loadError = signal<string | null>(null);
   protected readonly busy = signal(false);
   protected readonly pending = signal<Pending | null>(null);

@@ -1,9 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
-import { type CursorPage } from '../../../core/api/cursor-page';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
@@ -14,9 +12,9 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
 import { userStatusBadge } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { adminListParams, adminPath, toDateBound } from '../../frame/admin-request';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
 import { AdminCreateUserDialogComponent } from './create-user-dialog';
-import { type PlatformUser } from './platform-user-api';
 
 type Filter = Partial<Record<'q' | 'status' | 'locale' | 'createdFrom' | 'createdTo', string>>;
 
@@ -29,7 +27,7 @@ type Filter = Partial<Record<'q' | 'status' | 'locale' | 'createdFrom' | 'create
   styles: [ADMIN_PAGE_STYLES, `.muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); } .footer { margin-block-start: var(--ds-space-3); }`],
 })
 export class AdminUsersPageComponent {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(AdminPlatformApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
@@ -37,7 +35,7 @@ export class AdminUsersPageComponent {
   protected readonly locales = ['fa', 'en', 'ar'] as const;
   protected readonly search = signal('');
   protected readonly filter = signal<Filter>({});
-  protected readonly rows = signal<readonly PlatformUser[]>([]);
+  protected readonly rows = signal<readonly PlatformUserSummary[]>([]);
   protected readonly cursor = signal<string | null>(null);
   protected readonly hasMore = signal(false);
   protected readonly loading = signal(false);
@@ -78,9 +76,7 @@ export class AdminUsersPageComponent {
     }
     this.loading.set(true);
     this.failed.set(false);
-    const { createdFrom, createdTo, ...rest } = this.filter();
-    const params = adminListParams({ filter: { ...rest, createdFrom: toDateBound(createdFrom), createdTo: toDateBound(createdTo, true) }, cursor: this.cursor() });
-    this.request = this.http.get<CursorPage<PlatformUser>>(adminPath('users'), { params }).subscribe({
+    this.request = this.api.users({ filter: this.filter() as AdminUserFilter, cursor: this.cursor() }).subscribe({
       next: (page) => {
         this.loading.set(false);
         this.rows.update((rows) => [...rows, ...page.data]);
