@@ -30,7 +30,7 @@ const METRICS = ['users.new', 'workspaces.new', 'organizations.new'] as const;
       :host { display: flex; flex-direction: column; gap: var(--ds-space-4); }
       .controls { display: flex; flex-wrap: wrap; gap: var(--ds-space-3); align-items: end; }
       .presets { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); }
-      .kpis { display: grid; grid-template-columns: repeat(auto-fill, minmax(10rem, 1fr)); gap: var(--ds-space-3); list-style: none; padding: 0; margin: 0; }
+      .kpis { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(9rem, 45%), 1fr)); gap: var(--ds-space-3); list-style: none; padding: 0; margin: 0; }
       .kpi { border: 1px solid var(--ds-border); border-radius: 8px; padding: var(--ds-space-3); display: flex; flex-direction: column; gap: var(--ds-space-1); }
       .kpi .value { font-size: 1.5rem; font-weight: 650; }
       .kpi .label { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
