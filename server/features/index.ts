@@ -17,6 +17,7 @@ import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
+import { directoryFeature } from './directory/directory.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
 import { financeFeature } from './finance/finance.js';
@@ -108,4 +109,5 @@ export const features: ServerFeature[] = [
   businessAdminFeature,
   // After the files: its index follows their table.
   searchFeature,
+  directoryFeature,
 ];

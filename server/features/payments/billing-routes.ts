@@ -24,6 +24,7 @@ import { type BillingState, BillingStore, type InvoiceRecord, type Target } from
 import { gatewayRoutes } from './gateway-routes.js';
 import { type Discount, type Price, priceOf } from './pricing.js';
 import { Instant } from '../../core/checked.js';
+import { entitlementsOf } from './entitlements.js';
 
 const DAY = 86_400_000;
 const PERIOD_DAYS = 30;
@@ -185,9 +186,11 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const used = usageEntries(workspaceId)
       .filter((entry) => entry.data.at >= monthStart(now()).toISOString())
       .reduce((sum, entry) => sum + entry.data.millicredits, 0);
-    const seats = store.plan(state.plan)?.entitlements['seats'];
+    // A plan granted without payment, and the limits in force, are what the workspace works on.
+    const inForce = entitlementsOf({ db, docs, now });
+    const members = inForce.valueOf(workspaceId, 'members');
     return {
-      plan: state.plan,
+      plan: inForce.planOf(workspaceId).plan,
       currency: CURRENCY,
       canManage: isOwner(caller),
       paymentDriver: 'gateways',
@@ -214,7 +217,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
-        limit: typeof seats === 'number' ? seats : null,
+        limit: typeof members === 'number' ? members : null,
       },
     };
   }
