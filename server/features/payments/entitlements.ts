@@ -8,7 +8,7 @@ import {
 } from '../../../client/admin/people/entitlements/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { setWorkspaceLimitReader } from '../workspaces/workspace-limits.js';
-import { PLANS } from './billing-catalog.js';
+import { type LimitValue, planLimitsOf } from './plan-limits.js';
 import { BillingStore } from './billing-store.js';
 
 export const entitlementsMigration: Migration = {
@@ -83,42 +83,9 @@ export interface WorkspaceEntitlements {
   sources: Partial<Record<EntitlementKey, EntitlementSource>>;
 }
 
-const GIB = 1024 ** 3;
-
-/** What each plan gives beyond the catalogue's entitlements; null is no limit. */
-const PLAN_DEFAULTS: Readonly<Record<string, Partial<Record<EntitlementKey, EntitlementValue>>>> = {
-  free: { members: null, guests: null, 'workspaces.owned': 10, 'projects.max': 10, 'storage.bytes': 10 * GIB, 'storage.max_file_bytes': null },
-  plus: { members: 10, guests: 5, 'workspaces.owned': 10, 'projects.max': 50, 'storage.bytes': 50 * GIB, 'storage.max_file_bytes': 1 * GIB },
-  business: { members: 50, guests: null, 'workspaces.owned': 20, 'projects.max': null, 'storage.bytes': 200 * GIB, 'storage.max_file_bytes': 5 * GIB },
-  enterprise: { members: null, guests: null, 'workspaces.owned': null, 'projects.max': null, 'storage.bytes': null, 'storage.max_file_bytes': 5 * GIB },
-};
-
-/** The catalogue's names of the limits it keeps, and the plan keys it names otherwise. */
-const CATALOGUE_KEYS: Partial<Record<EntitlementKey, string>> = {
-  members: 'seats',
-  guests: 'guests',
-  'helpdesk.monthly_tickets': 'helpdeskMonthlyTickets',
-  'helpdesk.articles': 'helpdeskArticles',
-  'approvals.policies': 'approvalPolicies',
-  'documents.templates': 'documentTemplates',
-  'documents.contracts': 'contracts',
-  'inbox.channels': 'inboxChannels',
-};
-const CATALOGUE_PLAN: Readonly<Record<string, string>> = { plus: 'team', team: 'team', business: 'business', enterprise: 'enterprise' };
-
-/**
- * The one place a plan's limits are read: the catalogue's entitlements where it has them, the defaults above
- * for the rest. Free keeps the limits workspaces had before plans limited them.
- */
-export function planLimitValue(plan: string, key: EntitlementKey): EntitlementValue {
-  const catalogue = PLANS.find((one) => one.plan === CATALOGUE_PLAN[plan]);
-  const named = CATALOGUE_KEYS[key];
-  if (catalogue && named && Object.hasOwn(catalogue.entitlements, named)) {
-    const value = (catalogue.entitlements as Record<string, unknown>)[named];
-    if (typeof value === 'number' || value === null) return value;
-  }
-  const defaults = PLAN_DEFAULTS[plan] ?? PLAN_DEFAULTS['free']!;
-  return Object.hasOwn(defaults, key) ? defaults[key]! : null;
+/** A plan's value of one limit, from the plan's limits in force (`planLimitsOf`); null is no limit. */
+export function planLimitValue(limits: Readonly<Record<string, LimitValue>>, key: EntitlementKey): EntitlementValue {
+  return Object.hasOwn(limits, key) ? (limits[key] as EntitlementValue) : null;
 }
 
 interface OverrideRow {
@@ -304,8 +271,9 @@ export class EntitlementStore {
     const values: WorkspaceEntitlements['values'] = {};
     const planValues: WorkspaceEntitlements['planValues'] = {};
     const sources: WorkspaceEntitlements['sources'] = {};
+    const limits = planLimitsOf(this.db, plan);
     for (const key of ENTITLEMENT_KEYS) {
-      const planValue = key === 'members' && grant?.seats != null ? grant.seats : planLimitValue(plan, key);
+      const planValue = key === 'members' && grant?.seats != null ? grant.seats : planLimitValue(limits, key);
       planValues[key] = planValue;
       if (overrides.has(key)) {
         values[key] = overrides.get(key)!;
