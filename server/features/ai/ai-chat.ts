@@ -9,30 +9,55 @@ import { type ChatAction, type ChatMessage, type ChatStore, type chatUploads, ty
 import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
 import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
+import type { AiCatalogStore } from './ai-catalog-store.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
 
 type Localized = Record<'fa' | 'en' | 'ar', string>;
 interface CatalogModel {
   id: string;
-  names: Localized;
+  displayName: string;
   provider: string;
   operations: string[];
   inputModalities: string[];
   category: string;
 }
 
-export const CHAT_MODELS: CatalogModel[] = [
-  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat' },
-  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat' },
-  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media' },
-  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio' },
-];
+/** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
+const CHAT_KINDS: Record<string, { category: string; operations: string[]; slot: string }> = {
+  chat: { category: 'chat', operations: ['text'], slot: 'chat' },
+  image: { category: 'media', operations: ['image'], slot: 'image' },
+  video: { category: 'media', operations: ['video'], slot: 'video' },
+  transcription: { category: 'audio', operations: ['transcription'], slot: 'transcription' },
+};
 const CATEGORIES: { id: string; names: Localized }[] = [
   { id: 'chat', names: { fa: 'گفتگو', en: 'Chat', ar: 'محادثة' } },
   { id: 'media', names: { fa: 'تصویر', en: 'Images', ar: 'صور' } },
   { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
 ];
+
+/**
+ * The models a member may pick: the catalogue's active public models of the kinds chat offers, and each
+ * slot's current default even when it is kept from the picker otherwise; a slot's default comes first, the chat slot's before all.
+ */
+export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
+  const defaults = new Set(Object.values(CHAT_KINDS).map((kind) => catalog.resolve(kind.slot)?.id).filter(Boolean));
+  const chatDefault = catalog.resolve('chat')?.id;
+  const rank = (id: string) => (id === chatDefault ? 0 : defaults.has(id) ? 1 : 2);
+  return catalog
+    .models()
+    .filter(({ id, data }) => Object.hasOwn(CHAT_KINDS, data.category) && data.status === 'active' && (data.visibility === 'public' || defaults.has(id)))
+    .filter(({ data }) => catalog.provider(data.providerId)?.data.enabled === true)
+    .sort((a, b) => rank(a.id) - rank(b.id))
+    .map(({ data }) => ({
+      id: data.key,
+      displayName: data.displayName,
+      provider: catalog.provider(data.providerId)?.data.displayName ?? '',
+      operations: CHAT_KINDS[data.category]!.operations,
+      inputModalities: data.inputModalities,
+      category: CHAT_KINDS[data.category]!.category,
+    }));
+}
 
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
@@ -66,6 +91,8 @@ interface ChatDeps {
   knowledge: WorkspaceKnowledge;
   usage: AiUsage;
   pace: StreamPace;
+  /** The platform's AI catalogue: the models members may pick and each slot's default. */
+  catalog: AiCatalogStore;
 }
 
 const notFound = () => fail.notFound('AI_CHAT_CONVERSATION_NOT_FOUND', 'No such conversation.');
@@ -73,7 +100,7 @@ const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No suc
 
 /** AI chat: conversations of one person, their streamed answers, proposed actions, and the members' access and limits. */
 export function registerChatRoutes(api: Api, deps: ChatDeps): void {
-  const { gate, store, usage, knowledge, pace, uploads } = deps;
+  const { gate, store, usage, knowledge, pace, uploads, catalog } = deps;
   const base = '/workspaces/:workspaceId/ai/chat';
   /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
   const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
@@ -89,8 +116,8 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     if (!conversation) throw notFound();
     return conversation;
   };
-  const modelOf = (id: string | undefined) => CHAT_MODELS.find((model) => model.id === id) ?? null;
-  const modelName = (id: string) => modelOf(id)?.names.en ?? id;
+  const modelOf = (id: string | undefined) => chatModels(catalog).find((model) => model.id === id) ?? null;
+  const modelName = (id: string) => modelOf(id)?.displayName ?? id;
 
   api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
@@ -101,14 +128,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     enter(request, request.params.workspaceId);
     const { locale } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
-    const models = CHAT_MODELS.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
-      id: model.id,
-      displayName: model.names[locale],
-      provider: model.provider,
-      operations: model.operations,
-      inputModalities: model.inputModalities,
-      category: model.category,
-    }));
+    const models = chatModels(catalog).filter((model) => !q || model.displayName.toLowerCase().includes(q));
     return { models, categories: CATEGORIES.map((category) => ({ id: category.id, name: category.names[locale] })) };
   });
 
@@ -126,7 +146,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
 
   api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
-    const model = request.body.model ?? CHAT_MODELS[0].id;
+    const model = request.body.model ?? catalog.resolve('chat')?.data.key ?? '';
     if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
     const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
     return reply.code(201).send(presentConversation(conversation));
@@ -354,7 +374,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       status: 'completed',
       attachments,
       model: model.id,
-      modelName: model.names.en,
+      modelName: model.displayName,
       clientMessageId: body.clientMessageId,
     });
     const assistant = assistantFor(conversation, model.id, operation === 'text' ? 'text' : operation);
@@ -392,7 +412,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       status: 'completed',
       attachments: message.attachments,
       model: model.id,
-      modelName: model.names.en,
+      modelName: model.displayName,
       seq: message.seq,
       clientMessageId: request.body.clientMessageId,
     });
