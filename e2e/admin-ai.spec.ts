@@ -182,3 +182,31 @@ test('an outside provider with header auth: create, test, import, refused delete
     }
   }
 });
+
+test('research settings: save the limits exactly, verify a model, and hand the settings back', async ({ register, request, callAs, newPage }) => {
+  const admin = await register({ name: 'Research Admin', locale: 'en' });
+  await grantPlatform(request, admin, ['research.settings.read', 'research.settings.manage', 'research.models.verify']);
+  const before = (await callAs<{ settings: Record<string, unknown> }>(admin, 'GET', '/api/v1/admin/research')).settings;
+  try {
+    const page = await newPage({ as: admin });
+    await page.goto('/admin/ai/research');
+    await page.getByTestId('research-timeout').fill('9');
+    await page.getByTestId('research-save').click();
+    await expect(page.getByText('Enter a number within the range.')).toBeVisible();
+    await page.getByTestId('research-timeout').fill('120');
+    await page.getByTestId('research-credits').fill('1.001');
+    await page.getByTestId('research-save').click();
+    await expect(page.getByTestId('research-notice')).toHaveText('The research settings were saved.');
+    const saved = await callAs<{ settings: { timeoutMs: number; maxBudgetMillicredits: number } }>(admin, 'GET', '/api/v1/admin/research');
+    expect(saved.settings).toEqual(expect.objectContaining({ timeoutMs: 120_000, maxBudgetMillicredits: 1001 }));
+
+    const deep = page.locator('[data-research-model="Deep"]');
+    await deep.getByTestId('research-verify').click();
+    await expect(page.getByTestId('research-model-notice')).toHaveText('The model passed the research check.');
+    await expect(deep.getByTestId('research-state')).toHaveText('Verified');
+    await page.reload();
+    await expect(page.getByTestId('research-credits')).toHaveValue('1.001');
+  } finally {
+    await callAs(admin, 'PATCH', '/api/v1/admin/research/settings', before);
+  }
+});

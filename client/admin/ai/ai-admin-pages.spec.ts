@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
 import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
 import { AiModelEditorComponent } from './ai-model-editor';
@@ -163,6 +164,7 @@ describe('the pages compile and load what they show', () => {
     ['providers list', AiProvidersPageComponent, [`${BASE}/providers?limit=50`]],
     ['model editor (new)', AiModelEditorComponent, [`${BASE}/catalog`, `${BASE}/providers?limit=100`]],
     ['provider page', AiProviderPageComponent, [`${BASE}/catalog`]],
+    ['research settings', AdminResearchPageComponent, ['/api/v1/admin/research']],
   ] as const)('%s', async (_name, page, urls) => {
     const http = await setUp(['ai.models.read', 'ai.models.manage', 'ai.providers.read', 'ai.defaults.manage']);
     const fixture = TestBed.createComponent(page as never);

@@ -228,10 +228,11 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
     `
       .ai-list-head { display: grid; gap: var(--ds-space-3); padding: var(--ds-space-3) var(--ds-space-4); }
       .ai-name { display: grid; gap: 2px; }
-      .ai-name code, .ai-break { font-size: var(--ds-text-xs); color: var(--ds-text-muted); overflow-wrap: anywhere; }
+      .ai-name code { font-size: var(--ds-text-xs); color: var(--ds-text-muted); white-space: nowrap; }
+      .ai-break { font-size: var(--ds-text-xs); color: var(--ds-text-muted); overflow-wrap: anywhere; }
       .ai-chips { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); align-items: center; margin-block: 2px; }
       .ai-muted { color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
-      .ai-actions { display: flex; gap: var(--ds-space-1); align-items: center; flex-wrap: wrap; }
+      .ai-actions { display: flex; gap: var(--ds-space-1); align-items: center; justify-content: flex-end; }
       .ai-more { display: flex; justify-content: center; padding: var(--ds-space-3); }
       ds-alert p { margin: 0; }
     `,

@@ -1,8 +1,9 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { AdminResearchPageComponent } from './admin-research-page';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
 import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
 import { AiModelEditorComponent } from './ai-model-editor';
@@ -11,8 +12,12 @@ import { AiProviderNewPageComponent } from './ai-provider-new-page';
 import { AiProviderPageComponent } from './ai-provider-page';
 import { AiProvidersPageComponent } from './ai-providers-page';
 
-/** The AI pages' texts, registered once with the first of them that opens. */
-const texts = provideEnvironmentInitializer(() => inject(TranslationService).register(AI_ADMIN_DICTIONARY));
+/** The console's shared texts and the AI pages' own, registered once with the first AI page that opens. */
+const texts = provideEnvironmentInitializer(() => {
+  const i18n = inject(TranslationService);
+  i18n.register(ADMIN_DICTIONARY);
+  i18n.register(AI_ADMIN_DICTIONARY);
+});
 
 export const AI_PROVIDERS_ROUTES: Routes = [
   {
@@ -40,4 +45,4 @@ export const AI_MODELS_ROUTES: Routes = [
 
 export const AI_DEFAULTS_ROUTES: Routes = [{ path: '', providers: [texts], component: AiDefaultsPageComponent }];
 
-export const AI_RESEARCH_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
+export const AI_RESEARCH_ROUTES: Routes = [{ path: '', providers: [texts], component: AdminResearchPageComponent }];

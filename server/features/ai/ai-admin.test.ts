@@ -271,3 +271,27 @@ describe('models and default slots', () => {
     expect(defaults.find((slot: { slot: string }) => slot.slot === 'embeddings')).toEqual(expect.objectContaining({ managedBy: 'admin', requiredCapabilities: ['embeddings'] }));
   });
 });
+
+describe('research settings', () => {
+  beforeEach(() => setup());
+  const RESEARCH = '/api/v1/admin/research';
+
+  it('are read with the read permission, saved with the manage one, and verify the catalogue models', async () => {
+    expect(refusal(await kit.as(people.reader, 'GET', RESEARCH))).toEqual([403, 'FORBIDDEN']);
+    const grant = (permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${people.operator.id}/platform`, { platformAdmin: true, permissions });
+    await grant(['research.settings.read']);
+    const view = (await kit.as(people.operator, 'GET', RESEARCH)).json();
+    expect(view.settings).toEqual(expect.objectContaining({ enabled: true, selectionMode: 'auto', timeoutMs: 90_000, maxBudgetMillicredits: null }));
+    expect(view.models.map((model: { displayName: string }) => model.displayName)).toEqual(['Swift', 'Deep']);
+    expect(refusal(await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { enabled: false }))).toEqual([403, 'FORBIDDEN']);
+
+    await grant(['research.settings.read', 'research.settings.manage', 'research.models.verify']);
+    expect(refusal(await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { selectionMode: 'specific' }))).toEqual([400, 'VALIDATION_FAILED']);
+    expect(refusal(await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { timeoutMs: 301_000 }))).toEqual([400, 'VALIDATION_FAILED']);
+    const deep = view.models[1].id;
+    const saved = (await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { selectionMode: 'specific', defaultModel: deep, maxBudgetMillicredits: 1001 })).json();
+    expect(saved.settings).toEqual(expect.objectContaining({ selectionMode: 'specific', defaultModel: deep, maxBudgetMillicredits: 1001 }));
+    expect((await kit.as(people.operator, 'POST', `${RESEARCH}/models/${deep}/verify`, {})).json()).toEqual({ status: 'verified' });
+    expect((await kit.as(people.operator, 'GET', RESEARCH)).json().verifiedModels).toBe(1);
+  });
+});

@@ -6,13 +6,14 @@ import type { AiAdminDeps } from './ai-admin-present.js';
 import { registerCatalogAdminRoutes } from './ai-catalog-admin.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 import { registerProviderAdminRoutes } from './ai-providers-admin.js';
+import { registerResearchAdminRoutes } from './ai-research-admin.js';
 
 /** The development key of AI provider credentials; a deployment sets `TERVALIS_AI_SECRET_KEY`. */
 export const DEVELOPMENT_AI_SECRET_KEY = 'tervalis-development-ai-providers-key';
 
-/** The platform's AI administration under `/admin/ai`: catalogue, providers, models and default slots. */
+/** The platform's AI administration: catalogue, providers, models and default slots under `/admin/ai`, research under `/admin/research`. */
 export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCatalogStore): void {
-  const { settings, now } = context;
+  const { settings, now, docs } = context;
   const deps: AiAdminDeps = {
     catalog,
     gate: adminGate(context),
@@ -23,4 +24,5 @@ export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCa
   };
   registerProviderAdminRoutes(api, deps);
   registerCatalogAdminRoutes(api, deps);
+  registerResearchAdminRoutes(api, { gate: deps.gate, catalog, docs, allowList: deps.allowList, now });
 }
