@@ -118,6 +118,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.error.AI_PROVIDER_NOT_FOUND': ['This provider no longer exists.', 'این فراهم‌کننده دیگر وجود ندارد.', 'هذا المزوّد لم يعد موجودًا.'],
   'admin.error.AI_MODEL_MANAGED': ['Some of these fields are managed outside the console.', 'برخی از این فیلدها بیرون از کنسول مدیریت می‌شوند.', 'بعض هذه الحقول تُدار خارج وحدة التحكم.'],
   'admin.error.AI_PROVIDER_MANAGED': ['Some of these fields are managed outside the console.', 'برخی از این فیلدها بیرون از کنسول مدیریت می‌شوند.', 'بعض هذه الحقول تُدار خارج وحدة التحكم.'],
+  'admin.error.PLATFORM_PERMISSION_DENIED': ['Changing where the credential is sent needs the credentials permission.', 'تغییر مقصد اعتبارنامه به مجوز اعتبارنامه‌ها نیاز دارد.', 'تغيير وجهة بيانات الاعتماد يحتاج إلى صلاحية بيانات الاعتماد.'],
   'admin.error.AI_DEFAULT_SLOT_NOT_FOUND': ['There is no such task.', 'چنین کاری وجود ندارد.', 'لا توجد مهمة كهذه.'],
 
   // Shared page words

@@ -177,6 +177,17 @@ describe('providers', () => {
     expect(refused.json().error.details).toEqual([{ field: 'models', issue: '2 models belong to this provider' }]);
   });
 
+  it('let only a credential holder change where a stored credential is sent', async () => {
+    await setup();
+    const provider = (await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider('https://api.example.com/v1'))).json();
+    const manager = await kit.signUp('Manager');
+    await kit.as(null, 'PUT', `/api/v1/__test/users/${manager.id}/platform`, { platformAdmin: true, permissions: ['ai.providers.read', 'ai.providers.manage'] });
+    for (const change of [{ baseUrl: 'https://elsewhere.example.com' }, { authHeader: 'x-other' }, { headers: {} }]) {
+      expect(refusal(await kit.as(manager, 'PATCH', `${AI}/providers/${provider.id}`, { version: provider.version, ...change }))).toEqual([403, 'PLATFORM_PERMISSION_DENIED']);
+    }
+    expect((await kit.as(manager, 'PATCH', `${AI}/providers/${provider.id}`, { version: provider.version, priority: 7, baseUrl: provider.baseUrl })).statusCode).toBe(200);
+  });
+
   it('send nothing to an address off the allow-list: discovery is unsupported and the test says so', async () => {
     await setup();
     const provider = (await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider(fake.base))).json();

@@ -102,6 +102,9 @@ function providerIssues(provider: StoredProvider, allowHttp: boolean): FieldIssu
   return issues;
 }
 
+/** The members that decide where a provider's credential is sent. */
+const CREDENTIAL_ROUTE_FIELDS = ['baseUrl', 'authMethod', 'authHeader', 'credentialRef', 'headers'] as const;
+
 const blankToNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text.trim() === '' ? null : text.trim());
 
 /** AI providers: the records, their write-only credentials, connection tests, model discovery and import. */
@@ -186,6 +189,15 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     const named = [...Object.keys(changes), ...(credentialRef !== undefined ? ['credentialRef'] : [])];
     const locked = named.filter((field) => stored.data.readOnlyFields.includes(field));
     if (locked.length) throw aiRefusal.providerManaged(locked);
+    // Where a stored credential is sent is the credential holders' call: otherwise a change of address
+    // or header could carry the secret somewhere new.
+    const current: Record<string, unknown> = { ...stored.data, credentialRef: stored.data.credential.reference };
+    const given: Record<string, unknown> = { ...changes, ...(credentialRef !== undefined && { credentialRef }) };
+    const rerouted = CREDENTIAL_ROUTE_FIELDS.some((field) => field in given && JSON.stringify(given[field] ?? null) !== JSON.stringify(current[field] ?? null));
+    const hasCredential = stored.data.credential.sealed !== null || stored.data.credential.reference !== null;
+    if (rerouted && hasCredential && !holdsPermission(caller.access, 'ai.providers.credentials')) {
+      throw fail.forbidden('PLATFORM_PERMISSION_DENIED', 'Changing where the credential is sent needs the credentials permission.');
+    }
     const next: StoredProvider = {
       ...stored.data,
       ...changes,
