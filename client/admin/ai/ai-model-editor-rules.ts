@@ -112,6 +112,16 @@ export function formMessage(value: AiModelFormValue, field: string): AdminFieldM
     case 'defaultTopP':
     case 'embeddingDimensions':
       return typed(value[field]) && numberOrNull(value[field]) === null ? { key: 'admin.form.invalid' } : null;
+    case 'imageMaxImages':
+      return rangeMessage(value.imageMaxImages, 1, 100);
+    case 'imageMaxMb':
+      return rangeMessage(value.imageMaxMb, 0.000001, 100);
+    case 'audioMaxMb':
+      return rangeMessage(value.audioMaxMb, 0.000001, 1000);
+    case 'videoMaxDuration':
+      return rangeMessage(value.videoMaxDuration, 1, 3600);
+    case 'embeddingBatchSize':
+      return rangeMessage(value.embeddingBatchSize, 1, 2048);
     default:
       return null;
   }
@@ -143,6 +153,11 @@ export const SUMMARY_FIELDS: readonly (readonly [field: string, label: string])[
   ['pricePerVideoSecond', 'admin.model.pricePerVideoSecond'],
   ['pricePerThousandChars', 'admin.model.pricePerThousandChars'],
   ['regions', 'admin.model.regions'],
+  ['imageMaxImages', 'admin.model.maxImages'],
+  ['imageMaxMb', 'admin.model.maxMb'],
+  ['audioMaxMb', 'admin.model.maxMb'],
+  ['videoMaxDuration', 'admin.model.maxDuration'],
+  ['embeddingBatchSize', 'admin.model.batchSize'],
   ['providerOptions', 'admin.model.providerOptions'],
 ];
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { type CapabilityRules, missingModelRequirements, type ModelRuleFields, modelRuleIssues } from '../../core/rules/ai-model-rules';
+import { optionError, type SettingsGroup, shows } from './ai-model-editor-rules';
 import { aiModelFormField, aiModelInputFromForm, aiModelToForm, emptyAiModelForm, optionValue } from './ai-model-form';
 import { type AiModel } from './ai-records';
 
@@ -190,5 +191,31 @@ describe('the model form', () => {
     ['regions.1', 'regions'],
   ])('puts a server issue on %s at %s', (path, field) => {
     expect(aiModelFormField(path)).toBe(field);
+  });
+});
+
+describe('the editor rules', () => {
+  const value = (over: Partial<ReturnType<typeof emptyAiModelForm>>) => ({ ...emptyAiModelForm('p1'), ...over });
+  it.each<[string, Partial<ReturnType<typeof emptyAiModelForm>>, SettingsGroup, boolean]>([
+    ['tool choice needs chat and tool calling', { capabilities: ['chat', 'tool_calling'] }, 'tools', true],
+    ['video shows for video only as input', { inputModalities: ['video'] }, 'video', true],
+    ['the embedding category alone shows the embedding group', { category: 'embedding' }, 'embedding', true],
+    ['no image input, no image group', { inputModalities: ['text'] }, 'imageIn', false],
+  ])('%s', (_case, over, group, expected) => {
+    expect(shows(value(over), group)).toBe(expected);
+  });
+
+  it.each<[string, { name: string; value: string }, string | null]>([
+    ['an empty row', { name: '', value: '' }, null],
+    ['a value without a name', { name: ' ', value: 'x' }, 'admin.model.optionNamePattern'],
+    ['a name of 64 characters', { name: 'a'.repeat(64), value: '1' }, null],
+    ['a name of 65 characters', { name: 'a'.repeat(65), value: '1' }, 'admin.model.optionNamePattern'],
+    ['a name starting with a digit', { name: '1a', value: '1' }, 'admin.model.optionNamePattern'],
+    ['a capital letter', { name: 'Seed', value: '1' }, 'admin.model.optionNamePattern'],
+    ['a reserved name', { name: 'model', value: 'x' }, 'admin.model.optionReserved'],
+    ['a value of 200 characters', { name: 'seed', value: 'x'.repeat(200) }, null],
+    ['a value of 201 characters', { name: 'seed', value: 'x'.repeat(201) }, 'admin.model.optionTooLong'],
+  ])('option row: %s', (_case, row, expected) => {
+    expect(optionError(row)).toBe(expected);
   });
 });
