@@ -76,7 +76,7 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, c
     gate.enter(request, request.params.workspaceId, 'ai.use');
     const data = chatModels(catalog)
       .filter((model) => model.operations.includes('text'))
-      .map((model) => ({ id: model.id, displayName: model.displayName, provider: model.provider, available: true }));
+      .map((model) => ({ id: model.id, displayName: model.names.en, provider: model.provider, available: true }));
     return { data, userModelChoice: true };
   });
 

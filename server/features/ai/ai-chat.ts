@@ -1,4 +1,5 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
+import type { Db } from '../../core/database.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Locale, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import type { UserStore } from '../auth/users.js';
@@ -9,19 +10,10 @@ import { type ChatAction, type ChatMessage, type ChatStore, type chatUploads, ty
 import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
 import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
-import type { AiCatalogStore } from './ai-catalog-store.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
-
-type Localized = Record<'fa' | 'en' | 'ar', string>;
-interface CatalogModel {
-  id: string;
-  displayName: string;
-  provider: string;
-  operations: string[];
-  inputModalities: string[];
-  category: string;
-}
+import { type CatalogModel, chatModelList, chatPicker, namesOf } from './ai-chat-catalogue.js';
+import type { AiCatalogStore } from './ai-catalog-store.js';
 
 /** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
 const CHAT_KINDS: Record<string, { category: string; operations: string[]; slot: string }> = {
@@ -30,20 +22,16 @@ const CHAT_KINDS: Record<string, { category: string; operations: string[]; slot:
   video: { category: 'media', operations: ['video'], slot: 'video' },
   transcription: { category: 'audio', operations: ['transcription'], slot: 'transcription' },
 };
-const CATEGORIES: { id: string; names: Localized }[] = [
-  { id: 'chat', names: { fa: 'گفتگو', en: 'Chat', ar: 'محادثة' } },
-  { id: 'media', names: { fa: 'تصویر', en: 'Images', ar: 'صور' } },
-  { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
-];
 
 /**
  * The models a member may pick: the catalogue's active public models of the kinds chat offers, and each
- * slot's current default even when it is kept from the picker otherwise; a slot's default comes first, the chat slot's before all.
+ * slot's current default even when it is kept from the picker otherwise, in display order with the chat
+ * slot's default first (the picker starts on the first text model). Ids are the models' keys.
  */
 export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
   const defaults = new Set(Object.values(CHAT_KINDS).map((kind) => catalog.resolve(kind.slot)?.id).filter(Boolean));
   const chatDefault = catalog.resolve('chat')?.id;
-  const rank = (id: string) => (id === chatDefault ? 0 : defaults.has(id) ? 1 : 2);
+  const rank = (id: string) => (id === chatDefault ? 0 : 1);
   return catalog
     .models()
     .filter(({ id, data }) => Object.hasOwn(CHAT_KINDS, data.category) && data.status === 'active' && (data.visibility === 'public' || defaults.has(id)))
@@ -51,7 +39,7 @@ export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
     .sort((a, b) => rank(a.id) - rank(b.id))
     .map(({ data }) => ({
       id: data.key,
-      displayName: data.displayName,
+      names: namesOf(data.key, data.displayName),
       provider: catalog.provider(data.providerId)?.data.displayName ?? '',
       operations: CHAT_KINDS[data.category]!.operations,
       inputModalities: data.inputModalities,
@@ -82,6 +70,7 @@ const LimitBody = Type.Object({
 });
 
 interface ChatDeps {
+  db: Db;
   gate: WorkspaceGate;
   /** The person's own stored AI chat uploads of a conversation, by id; absent ones are left out. */
   uploads: ReturnType<typeof chatUploads>;
@@ -91,7 +80,7 @@ interface ChatDeps {
   knowledge: WorkspaceKnowledge;
   usage: AiUsage;
   pace: StreamPace;
-  /** The platform's AI catalogue: the models members may pick and each slot's default. */
+  /** The platform's AI catalogue: the slot defaults a new conversation starts with. */
   catalog: AiCatalogStore;
 }
 
@@ -116,8 +105,8 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     if (!conversation) throw notFound();
     return conversation;
   };
-  const modelOf = (id: string | undefined) => chatModels(catalog).find((model) => model.id === id) ?? null;
-  const modelName = (id: string) => modelOf(id)?.displayName ?? id;
+  const modelOf = (id: string | undefined) => chatModelList().find((model) => model.id === id) ?? null;
+  const modelName = (id: string) => modelOf(id)?.names.en ?? id;
 
   api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
@@ -128,8 +117,16 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     enter(request, request.params.workspaceId);
     const { locale } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
-    const models = chatModels(catalog).filter((model) => !q || model.displayName.toLowerCase().includes(q));
-    return { models, categories: CATEGORIES.map((category) => ({ id: category.id, name: category.names[locale] })) };
+    const picker = chatPicker(deps.db, locale);
+    const models = picker.models.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
+      id: model.id,
+      displayName: model.names[locale],
+      provider: model.provider,
+      operations: model.operations,
+      inputModalities: model.inputModalities,
+      category: model.category,
+    }));
+    return { models, categories: picker.categories };
   });
 
   const ListQuery = Type.Object({ ...PageQuery.properties, projectId: Type.Optional(Id), q: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()) });
@@ -146,7 +143,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
 
   api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
-    const model = request.body.model ?? catalog.resolve('chat')?.data.key ?? '';
+    const model = request.body.model ?? catalog.resolve('chat')?.data.key ?? chatModelList()[0]?.id ?? '';
     if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
     const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
     return reply.code(201).send(presentConversation(conversation));
@@ -328,7 +325,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       stream.send('delta', { text: token });
     }
     const charged = answerCost(tokens.length);
-    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length });
+    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length, model: message.modelName, inputTokens: tokensOf(question).length });
     if (stopped) {
       finish({ content, status: 'cancelled', usage: { chargedMillicredits: charged } });
     } else {
@@ -374,7 +371,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       status: 'completed',
       attachments,
       model: model.id,
-      modelName: model.displayName,
+      modelName: model.names.en,
       clientMessageId: body.clientMessageId,
     });
     const assistant = assistantFor(conversation, model.id, operation === 'text' ? 'text' : operation);
@@ -412,7 +409,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       status: 'completed',
       attachments: message.attachments,
       model: model.id,
-      modelName: model.displayName,
+      modelName: model.names.en,
       seq: message.seq,
       clientMessageId: request.body.clientMessageId,
     });

@@ -6,7 +6,8 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerAssistRoutes } from './ai-assist.js';
-import { registerChatRoutes } from './ai-chat.js';
+import { chatModels, registerChatRoutes } from './ai-chat.js';
+import { setChatModelSource } from './ai-chat-catalogue.js';
 import { ChatStore, chatUploads } from './ai-chat-store.js';
 import { WorkspaceKnowledge } from './ai-knowledge.js';
 import { StreamPace } from './ai-pace.js';
@@ -30,11 +31,12 @@ export const aiFeature: ServerFeature = {
     const usage = new AiUsage(docs, now);
     const pace = new StreamPace();
     const catalog = new AiCatalogStore(docs, now);
+    setChatModelSource(() => chatModels(catalog));
     registerAiAdmin(api, context, catalog);
 
     registerAssistRoutes(api, { gate, knowledge, usage, pace, catalog });
     const uploads = chatUploads(db);
-    registerChatRoutes(api, { gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog });
+    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog });
     registerResearchRoutes(api, context, { gate, docs, usage, catalog });
 
     if (!settings.testHooks) return;
