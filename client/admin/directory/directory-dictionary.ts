@@ -3,7 +3,6 @@ import { type TranslationTables } from '../../foundation/i18n/translation-tables
 const en = {
   'admin.search': 'Search',
   'admin.filter.status': 'Status',
-  'admin.tab.provision': 'Provision a workspace',
   'admin.locale.fa': 'Persian',
   'admin.locale.en': 'English',
   'admin.locale.ar': 'Arabic',
@@ -176,7 +175,6 @@ type Keys = keyof typeof en;
 const fa: Record<Keys, string> = {
   'admin.search': 'جست‌وجو',
   'admin.filter.status': 'وضعیت',
-  'admin.tab.provision': 'راه‌اندازی فضای کار',
   'admin.locale.fa': 'فارسی',
   'admin.locale.en': 'انگلیسی',
   'admin.locale.ar': 'عربی',
@@ -347,7 +345,6 @@ const fa: Record<Keys, string> = {
 const ar: Record<Keys, string> = {
   'admin.search': 'بحث',
   'admin.filter.status': 'الحالة',
-  'admin.tab.provision': 'تجهيز مساحة عمل',
   'admin.locale.fa': 'الفارسية',
   'admin.locale.en': 'الإنجليزية',
   'admin.locale.ar': 'العربية',
