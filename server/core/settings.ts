@@ -33,6 +33,10 @@ export interface ServerSettings {
   chatServerPort?: number;
   /** Key that seals the secrets people type for connections (bot tokens, credentials); a development key when unset. */
   integrationsSecretKey?: string;
+  /** Key that seals the credentials of AI providers; a development key when unset. */
+  aiSecretKey?: string;
+  /** Whether AI provider base URLs may use plain http; on with the test hooks unless set. */
+  aiAllowHttp?: boolean;
   /** Key that seals the SMS providers' API keys and tokens; a development key when unset. */
   smsSecretKey?: string;
   /** Where the SMS providers' APIs are reached for a connection test; none by default (the stand-in has no way out). */
@@ -49,6 +53,10 @@ export interface ServerSettings {
   media?: MediaSettings;
   /** The e-mail address of the account that is super administrator of the platform, once verified; none by default. */
   bootstrapSuperAdmin?: string;
+  /** Key that seals payment gateway credentials at rest; a development key when unset. */
+  paymentsSecretKey?: string;
+  /** The API's public address that payment gateways send payers and webhooks back to; online gateways wait for it. */
+  billingApiPublicUrl?: string;
 }
 
 export interface MediaSettings {
@@ -89,11 +97,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     chatServerPort: Number(env['TERVALIS_CHAT_SERVER_PORT'] || 0),
     media: mediaSettingsFromEnv(env),
     outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
+    ...(env['TERVALIS_AI_SECRET_KEY'] ? { aiSecretKey: env['TERVALIS_AI_SECRET_KEY'] } : {}),
+    ...(env['TERVALIS_AI_ALLOW_HTTP'] ? { aiAllowHttp: env['TERVALIS_AI_ALLOW_HTTP'] === '1' } : {}),
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
     ...(env['TERVALIS_SMS_SECRET_KEY'] ? { smsSecretKey: env['TERVALIS_SMS_SECRET_KEY'] } : {}),
     ...(env['SMS_DRIVER'] ? { smsDriver: env['SMS_DRIVER'] } : {}),
     ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
+    ...(env['TERVALIS_PAYMENTS_SECRET_KEY'] ? { paymentsSecretKey: env['TERVALIS_PAYMENTS_SECRET_KEY'] } : {}),
+    ...(env['BILLING_API_PUBLIC_URL'] ? { billingApiPublicUrl: env['BILLING_API_PUBLIC_URL'] } : {}),
   };
 }
 

@@ -15,13 +15,17 @@ import { chatFeature } from './chat/chat.js';
 import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
+import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
+import { directoryFeature } from './directory/directory.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
 import { financeFeature } from './finance/finance.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
+import { blogFeature } from './blog/blog.js';
+import { sitePagesFeature } from './site-pages/site-pages.js';
 import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
@@ -31,6 +35,7 @@ import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
+import { monitoringFeature } from './monitoring/monitoring.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
@@ -81,6 +86,8 @@ export const features: ServerFeature[] = [
   overviewFeature,
   biFeature,
   guideFeature,
+  sitePagesFeature,
+  blogFeature,
   scheduleFeature,
   meetPublicFeature,
   callsFeature,
@@ -93,6 +100,8 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  desktopReleasesFeature,
+  monitoringFeature,
   supportFeature,
   crmFeature,
   customerInboxFeature,
@@ -102,4 +111,5 @@ export const features: ServerFeature[] = [
   smsFeature,
   // After the files: its index follows their table.
   searchFeature,
+  directoryFeature,
 ];

@@ -24,6 +24,7 @@ import { type BillingState, BillingStore, type InvoiceRecord, type Target } from
 import { gatewayRoutes } from './gateway-routes.js';
 import { type Discount, type Price, priceOf } from './pricing.js';
 import { Instant } from '../../core/checked.js';
+import { entitlementsOf } from './entitlements.js';
 
 const DAY = 86_400_000;
 const PERIOD_DAYS = 30;
@@ -91,7 +92,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   const audit = new AuditLog(db, now);
   const logged = (caller: WorkspaceCaller, action: string, metadata: Record<string, unknown>) =>
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
-  const store = new BillingStore(docs);
+  const store = new BillingStore(docs, db);
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
   const isOwner = (caller: WorkspaceCaller) => caller.membership.role === 'owner';
@@ -185,9 +186,11 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const used = usageEntries(workspaceId)
       .filter((entry) => entry.data.at >= monthStart(now()).toISOString())
       .reduce((sum, entry) => sum + entry.data.millicredits, 0);
-    const seats = store.plan(state.plan)?.entitlements['seats'];
+    // A plan granted without payment, and the limits in force, are what the workspace works on.
+    const inForce = entitlementsOf({ db, docs, now });
+    const members = inForce.valueOf(workspaceId, 'members');
     return {
-      plan: state.plan,
+      plan: inForce.planOf(workspaceId).plan,
       currency: CURRENCY,
       canManage: isOwner(caller),
       paymentDriver: 'gateways',
@@ -209,12 +212,12 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         resetsAt: nextMonth(now()).toISOString(),
       },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
-      offers: store.plans(workspaceId).map(presentPlan),
-      creditPacks: store.packs(workspaceId).map(presentPack),
+      offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map(presentPlan),
+      creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map(presentPack),
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
-        limit: typeof seats === 'number' ? seats : null,
+        limit: typeof members === 'number' ? members : null,
       },
     };
   }
@@ -223,7 +226,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan'; line: { credits: number } | { plan: string } } {
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
-      if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
+      if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
       return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);

@@ -1,0 +1,10 @@
+// The API bases of admin areas that the client and the stand-in both read, so a path is written once.
+
+/** The root every API path lies under. */
+export const API_ROOT = '/api/v1';
+
+/** Commerce administration: catalogue, store products, gateways, payments, refunds and the revenue report. */
+export const ADMIN_BILLING_BASE = '/api/v1/admin';
+
+/** The path of a base as the stand-in mounts it, under the API root. */
+export const standInPath = (base: string): string => (base.startsWith(API_ROOT) ? base.slice(API_ROOT.length) : base);
