@@ -18,7 +18,7 @@ describe('customer context labels', () => {
   it('names plans and subscription states when billing has a text, and shows the code otherwise', async () => {
     const i18n = await useTestLocale('en');
     i18n.register(BILLING_DICTIONARY);
-    expect([deskPlanLabel(i18n, 'team'), deskPlanLabel(i18n, 'legacy-2019')]).toEqual(['Team', 'legacy-2019']);
+    expect([deskPlanLabel(i18n, 'plus'), deskPlanLabel(i18n, 'legacy-2019')]).toEqual(['Plus', 'legacy-2019']);
     expect([deskSubscriptionStatus(i18n, 'past_due'), deskSubscriptionStatus(i18n, 'paused')]).toEqual(['Past due', 'paused']);
   });
 
