@@ -6,6 +6,9 @@ import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, OneOf, OptionalBody, type Static, Type } from '../../core/schema.js';
 import { billingRoutes } from './billing-routes.js';
+import { campaignRoutes } from './discount-campaigns.js';
+import { couponRoutes } from './discount-coupons.js';
+import { discountMigration } from './discount-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES as FINAL, PAYMENT_STATUSES, presentAttempt } from './payment-attempts.js';
 import { projectAllocationRoutes } from './project-allocations.js';
 
@@ -64,6 +67,7 @@ function newAttempt(input: Static<typeof NewAttempt>): Attempt {
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
+  migrations: [discountMigration],
   routes(api, context) {
     const { docs, settings, now } = context;
     api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
@@ -72,6 +76,8 @@ export const paymentsFeature: ServerFeature = {
 
     billingRoutes(api, context);
     projectAllocationRoutes(api, context);
+    campaignRoutes(api, context);
+    couponRoutes(api, context);
 
     if (settings.testHooks) {
       api.post('/__test/payments', { schema: { body: NewAttempt } }, async (request, reply) => {
