@@ -1,0 +1,13 @@
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { ADMIN_CONVENTION_TEXTS } from './admin-convention-texts';
+
+type Tables = { readonly fa: Readonly<Record<string, string>>; readonly en: Readonly<Record<string, string>>; readonly ar: Readonly<Record<string, string>> };
+
+const merged = (...parts: readonly Tables[]): Tables => ({
+  fa: Object.assign({}, ...parts.map((part) => part.fa)) as Record<string, string>,
+  en: Object.assign({}, ...parts.map((part) => part.en)) as Record<string, string>,
+  ar: Object.assign({}, ...parts.map((part) => part.ar)) as Record<string, string>,
+});
+
+/** The console's main texts; its English table tells the admin helpers which keys have a text. */
+export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_CONVENTION_TEXTS);
