@@ -3,12 +3,13 @@ import { Instant, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
 import { adminGate } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
 import { type CampaignState, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
-export const CAMPAIGNS_PATH = '/admin/billing/campaigns';
+export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
 const READ = 'billing.campaigns.read';
 const MANAGE = 'billing.campaigns.manage';
 const YEAR = 366 * 86_400_000;

@@ -3,13 +3,14 @@ import { Instant, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { ADMIN_COUPONS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
 import { adminGate } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
 import { type CouponState, Discounts } from './discount-redemptions.js';
 import { type CouponRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
-export const COUPONS_PATH = '/admin/billing/coupons';
+export const COUPONS_PATH = routeOf(ADMIN_COUPONS_BASE);
 const READ = 'billing.coupons.read';
 const MANAGE = 'billing.coupons.manage';
 /** The most people one coupon may be limited to. */
