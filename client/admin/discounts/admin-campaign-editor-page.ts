@@ -6,7 +6,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DateInputComponent } from '../../design/date-input/date-input';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { ToastStore } from '../../design/toaster/toast-store';
+import { ToastService } from '../../design/toaster/toast-service';
 import { badgeClass, formatMoney } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
@@ -46,7 +46,7 @@ export class AdminCampaignEditorPageComponent {
   private readonly api = inject(AdminCampaignsApi);
   private readonly router = inject(Router);
   private readonly shell = inject(ShellLayout);
-  private readonly toasts = inject(ToastStore);
+  private readonly toasts = inject(ToastService);
   private readonly i18n = inject(TranslationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);

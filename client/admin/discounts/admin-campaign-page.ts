@@ -5,9 +5,10 @@ import { toApiError } from '../../core/api/api-error';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DsDialog } from '../../design/dialog/dialog';
+import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
-import { ToastStore } from '../../design/toaster/toast-store';
+import { ToastService } from '../../design/toaster/toast-service';
 import { badgeClass, campaignTitle } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
@@ -25,7 +26,7 @@ const CONFLICTS = new Set(['CAMPAIGN_VERSION_CONFLICT', 'CAMPAIGN_NOT_FOUND']);
 /** One discount campaign: state, summary, products, prices now, usage and purchases, and its status actions. */
 @Component({
   selector: 'app-admin-campaign-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './admin-campaign-page.html',
   styles: [ADMIN_PAGE_STYLES, DISCOUNT_STYLES],
@@ -34,7 +35,7 @@ export class AdminCampaignPageComponent {
   private readonly api = inject(AdminCampaignsApi);
   private readonly router = inject(Router);
   private readonly shell = inject(ShellLayout);
-  private readonly toasts = inject(ToastStore);
+  private readonly toasts = inject(ToastService);
   private readonly i18n = inject(TranslationService);
   protected readonly canManage = inject(PlatformAccessService).can('billing.campaigns.manage');
   private readonly canReadCatalog = inject(PlatformAccessService).can('billing.catalog.read');

@@ -5,9 +5,10 @@ import { toApiError } from '../../core/api/api-error';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DsDialog } from '../../design/dialog/dialog';
+import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
-import { ToastStore } from '../../design/toaster/toast-store';
+import { ToastService } from '../../design/toaster/toast-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
@@ -23,7 +24,7 @@ const CONFLICTS = new Set(['COUPON_VERSION_CONFLICT', 'COUPON_IN_USE']);
 /** One coupon: details, statistics with the last 30 days, redemptions, and its status, archive and delete actions. */
 @Component({
   selector: 'app-admin-coupon-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './admin-coupon-page.html',
   styles: [ADMIN_PAGE_STYLES, DISCOUNT_STYLES],
@@ -32,7 +33,7 @@ export class AdminCouponPageComponent {
   private readonly api = inject(AdminCouponsApi);
   private readonly router = inject(Router);
   private readonly shell = inject(ShellLayout);
-  private readonly toasts = inject(ToastStore);
+  private readonly toasts = inject(ToastService);
   protected readonly i18n = inject(TranslationService);
   protected readonly canManage = inject(PlatformAccessService).can('billing.coupons.manage');
 

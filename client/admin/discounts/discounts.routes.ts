@@ -2,12 +2,16 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { DISCOUNT_DICTIONARY } from './discount-texts';
 
 /** The campaign and coupon texts load with the first of their pages. */
 const texts = () =>
   provideEnvironmentInitializer(() => {
-    inject(TranslationService).register(DISCOUNT_DICTIONARY);
+    const i18n = inject(TranslationService);
+    // The console's shared texts (filters, form notices), then the discount screens' own.
+    i18n.register(ADMIN_DICTIONARY);
+    i18n.register(DISCOUNT_DICTIONARY);
   });
 
 const couponEditor = () => import('./admin-coupon-editor-page').then((m) => m.AdminCouponEditorPageComponent);
