@@ -26,6 +26,7 @@ import { DISCOUNT_STYLES } from './discount-styles';
           <ds-icon name="plus" [size]="16" /> {{ 'admin.campaigns.new' | t }}
         </a>
       }
+      <div class="flush-body">
       <form role="search" class="toolbar" (submit)="$event.preventDefault()">
         <ds-form-field class="search" [label]="'admin.campaigns.search' | t" #q="dsFormField">
           <input class="ds-input" type="search" name="q" autocomplete="off" spellcheck="false" dir="auto" [id]="q.id" [placeholder]="'admin.campaigns.searchHint' | t" [value]="query()" (input)="search($any($event.target).value)" data-testid="campaign-search" />
@@ -103,6 +104,7 @@ import { DISCOUNT_STYLES } from './discount-styles';
           </div>
         }
       }
+      </div>
     </ds-section>
   `,
   styles: [ADMIN_PAGE_STYLES, DISCOUNT_STYLES],

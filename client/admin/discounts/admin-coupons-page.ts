@@ -26,6 +26,7 @@ type ChoiceFilter = 'status' | 'appliesTo' | 'benefit';
       @if (canManage) {
         <a dsSectionActions class="ds-button" data-appearance="primary" routerLink="new" data-testid="coupon-new"><ds-icon name="plus" [size]="16" /> {{ 'admin.coupons.new' | t }}</a>
       }
+      <div class="flush-body">
       <form role="search" (submit)="$event.preventDefault()">
         <div class="toolbar">
           <ds-form-field class="search" [label]="'admin.coupons.search' | t" #q="dsFormField">
@@ -139,6 +140,7 @@ type ChoiceFilter = 'status' | 'appliesTo' | 'benefit';
           </div>
         }
       }
+      </div>
     </ds-section>
   `,
   styles: [ADMIN_PAGE_STYLES, DISCOUNT_STYLES],

@@ -32,13 +32,15 @@ export const DISCOUNT_STYLES = `
   .figures div { border: 1px solid var(--ds-border); border-radius: var(--ds-radius); padding: var(--ds-space-2) var(--ds-space-3); }
   .figures dt { color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
   .figures dd { margin: 0; font-size: var(--ds-text-lg); font-weight: 650; font-variant-numeric: tabular-nums; }
+  .admin-table td > .ds-badge, .admin-table td > span > .ds-badge { justify-self: start; width: fit-content; }
   .muted { color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
   .cell-lines { display: flex; flex-direction: column; gap: 2px; }
   .ltr { direction: ltr; unicode-bidi: isolate; }
   .bar { display: inline-block; height: 6px; border-radius: 3px; background: var(--ds-primary, currentColor); vertical-align: middle; margin-inline-start: var(--ds-space-2); min-width: 2px; }
-  .toolbar { display: flex; flex-wrap: wrap; gap: var(--ds-space-3); align-items: end; margin-block-end: var(--ds-space-3); }
-  .toolbar .search { flex: 1 1 16rem; }
+  .toolbar { display: block; max-width: 32rem; }
   .toggles { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); }
   .toggles .ds-button[aria-pressed='true'] { background: var(--ds-primary-surface, var(--ds-surface-sunken)); border-color: var(--ds-primary, var(--ds-border)); }
+  .flush-body { display: flex; flex-direction: column; gap: var(--ds-space-3); padding: var(--ds-space-4); }
+  .flush-body .toolbar { margin-block-end: 0; }
   .more-row { display: flex; justify-content: center; margin-block-start: var(--ds-space-3); }
 `;
