@@ -18,6 +18,8 @@ export const STAND_IN_PORT = Number(process.env['TERVALIS_E2E_PORT'] || 4310);
 /** The console's tests change what the whole platform reads (plans, limits, defaults): they get a stand-in of their own. */
 export const ADMIN_STAND_IN_PORT = STAND_IN_PORT + 1;
 const ADMIN_SPECS = /admin-[^/]*\.spec\.ts$/;
+/** The console's tests sign in as this super administrator (`grantPlatform` registers it once per stand-in). */
+const BOOTSTRAP_SUPER_ADMIN = (process.env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'] ||= 'bootstrap-admin@example.test');
 
 function standIn(port: number) {
   return {
@@ -33,6 +35,7 @@ function standIn(port: number) {
       TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
       // The code runner runs the browser tests' commands in temporary checkouts.
       TERVALIS_CODE_RUNNER: '1',
+      TERVALIS_BOOTSTRAP_SUPER_ADMIN: BOOTSTRAP_SUPER_ADMIN,
     },
   };
 }

@@ -11,6 +11,9 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as { port: number };
   console.log(`Tervalis stand-in server: open http://${settings.host}:${port}/`);
+  if (!settings.bootstrapSuperAdmin) {
+    console.log('No platform administrator: start with TERVALIS_BOOTSTRAP_SUPER_ADMIN=<your e-mail address>, register with it and verify it to open /admin.');
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }

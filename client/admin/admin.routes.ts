@@ -1,7 +1,13 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../core/platform/platform-guards';
 import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../core/rules/permission-catalogue';
-import { AdminFrameOutlet } from './frame/admin-frame-outlet';
+import { LIMITS_DICTIONARY } from '../features/billing';
+import { TranslationService } from '../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from './frame/admin-dictionary';
+import { AdminEmptyPageComponent } from './frame/admin-empty-page';
+import { adminOverviewGuard } from './frame/admin-entry';
+import { AdminLayoutComponent } from './frame/admin-layout';
 
 type Keys = PlatformPermissionKey | readonly PlatformPermissionKey[];
 
@@ -14,7 +20,15 @@ const guarded = (keys: Keys) => [platformPermissionGuard(keys)];
 export const ADMIN_ROUTES: Routes = [
   {
     path: '',
-    component: AdminFrameOutlet,
+    component: AdminLayoutComponent,
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        // The console's own texts first; each area registers its pages' texts with its chunk.
+        i18n.register(ADMIN_DICTIONARY);
+        i18n.register(LIMITS_DICTIONARY);
+      }),
+    ],
     children: [
       // AI and meetings
       { path: 'ai/providers', canActivate: guarded('ai.providers.read'), data: { title: 'admin.tab.providers' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_PROVIDERS_ROUTES) },
@@ -59,7 +73,8 @@ export const ADMIN_ROUTES: Routes = [
       { path: 'monitoring', canActivate: guarded('monitoring.read'), data: { title: 'admin.tab.monitoring' }, loadChildren: () => import('./monitoring/monitoring.routes').then((m) => m.MONITORING_ROUTES) },
       { path: 'desktop/releases', canActivate: guarded('desktop_releases.manage'), data: { title: 'admin.tab.desktop' }, loadChildren: () => import('./desktop-releases/desktop-releases.routes').then((m) => m.DESKTOP_RELEASES_ROUTES) },
       // The overview, and the page of a person who may open none
-      { path: '', pathMatch: 'full', loadChildren: () => import('./analytics/analytics.routes').then((m) => m.OVERVIEW_ROUTES) },
+      { path: 'none', component: AdminEmptyPageComponent },
+      { path: '', pathMatch: 'full', canActivate: [adminOverviewGuard], loadChildren: () => import('./analytics/analytics.routes').then((m) => m.OVERVIEW_ROUTES) },
     ],
   },
 ];

@@ -41,6 +41,8 @@ export interface ServerSettings {
   code?: Partial<CodeSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
   media?: MediaSettings;
+  /** The e-mail address of the account that is super administrator of the platform, once verified; none by default. */
+  bootstrapSuperAdmin?: string;
 }
 
 export interface MediaSettings {
@@ -82,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     media: mediaSettingsFromEnv(env),
     outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
+    ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
   };
 }

@@ -6,6 +6,7 @@ import { aiFeature } from './ai/ai.js';
 import { callsFeature } from './calls/calls.js';
 import { callMediaFeature } from './calls/fake-media-relay.js';
 import { biFeature } from './bi/bi.js';
+import { businessAdminFeature } from './business-admin/business-admin.js';
 import { approvalsFeature } from './approvals/approvals.js';
 import { automationsFeature } from './automations/automations.js';
 import { contractsFeature } from './contracts/contracts.js';
@@ -96,6 +97,7 @@ export const features: ServerFeature[] = [
   customerInboxFeature,
   documentsFeature,
   meetingsFeature,
+  businessAdminFeature,
   // After the files: its index follows their table.
   searchFeature,
 ];

@@ -55,6 +55,8 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reason': 'Reason',
     'admin.user.reasonHint': 'From 3 to 500 characters. Kept in the audit log.',
     'admin.user.reasonRequired': 'Write why, in at least 3 characters.',
+    'common.yes': 'Yes',
+    'common.delete': 'Delete',
   },
   fa: {
     'admin.error.CATALOG_VERSION_CONFLICT': 'کس دیگری در این فاصله این را تغییر داده است. صفحه را دوباره بارگذاری کنید تا تغییرهای او را ببینید، سپس دوباره تلاش کنید.',
@@ -111,6 +113,8 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reason': 'دلیل',
     'admin.user.reasonHint': 'از ۳ تا ۵۰۰ نویسه. در گزارش ممیزی نگه داشته می‌شود.',
     'admin.user.reasonRequired': 'دلیل را دست‌کم در ۳ نویسه بنویسید.',
+    'common.yes': 'بله',
+    'common.delete': 'حذف',
   },
   ar: {
     'admin.error.CATALOG_VERSION_CONFLICT': 'غيّر شخص آخر هذا في هذه الأثناء. أعد التحميل لترى تغييراته، ثم حاول مرة أخرى.',
@@ -167,5 +171,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reason': 'السبب',
     'admin.user.reasonHint': 'من ٣ إلى ٥٠٠ حرف. يُحفظ في سجل التدقيق.',
     'admin.user.reasonRequired': 'اكتب السبب في ٣ أحرف على الأقل.',
+    'common.yes': 'نعم',
+    'common.delete': 'حذف',
   },
 } as const;

@@ -1,5 +1,7 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 import { ADMIN_CONVENTION_TEXTS } from './admin-convention-texts';
+import { ADMIN_NAV_TEXTS } from './admin-nav-texts';
+import { ADMIN_PEOPLE_TEXTS } from './admin-people-texts';
 
 type Tables = { readonly fa: Readonly<Record<string, string>>; readonly en: Readonly<Record<string, string>>; readonly ar: Readonly<Record<string, string>> };
 
@@ -10,4 +12,4 @@ const merged = (...parts: readonly Tables[]): Tables => ({
 });
 
 /** The console's main texts; its English table tells the admin helpers which keys have a text. */
-export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_CONVENTION_TEXTS);
+export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_NAV_TEXTS, ADMIN_CONVENTION_TEXTS, ADMIN_PEOPLE_TEXTS);

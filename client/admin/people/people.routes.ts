@@ -1,5 +1,7 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
 
-export const ACCESS_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
-export const AUDIT_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
+export const ACCESS_ROUTES: Routes = [
+  { path: '', loadComponent: () => import('./access/platform-access-page').then((m) => m.PlatformAccessPageComponent) },
+];
+
+export const AUDIT_ROUTES: Routes = [{ path: '', loadComponent: () => import('./audit/admin-audit-page').then((m) => m.AdminAuditPageComponent) }];

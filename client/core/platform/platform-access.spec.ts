@@ -35,4 +35,12 @@ describe('platform access rules', () => {
       access({ permissions: ['a'] }),
     );
   });
+
+  it('reads held roles by key and name, a role without a name named by its key, and drops anything else', () => {
+    const roles = [{ key: 'billing_ops', name: 'Billing ops' }, 'operator', { name: 'no key' }, 7, null, { key: 'x', name: 3 }];
+    expect(readPlatformAccess({ roles }).roles).toEqual([
+      { key: 'billing_ops', name: 'Billing ops' },
+      { key: 'x', name: 'x' },
+    ]);
+  });
 });

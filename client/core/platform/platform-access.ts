@@ -1,10 +1,16 @@
+/** A platform role the person holds. */
+export interface PlatformRoleRef {
+  readonly key: string;
+  readonly name: string;
+}
+
 /** The person's role on the platform itself: the answer of GET `/api/v1/platform/me`. */
 export interface PlatformAccess {
   readonly platformAdmin: boolean;
   readonly superAdmin: boolean;
   readonly supportAgent?: boolean;
   readonly supportManager?: boolean;
-  readonly roles: readonly string[];
+  readonly roles: readonly PlatformRoleRef[];
   /** Dotted keys such as `ai.providers.read` or `support.tickets.manage`. */
   readonly permissions: readonly string[];
 }
@@ -14,7 +20,7 @@ export const NO_PLATFORM_ACCESS: PlatformAccess = Object.freeze({
   superAdmin: false,
   supportAgent: false,
   supportManager: false,
-  roles: Object.freeze([]) as readonly string[],
+  roles: Object.freeze([]) as readonly PlatformRoleRef[],
   permissions: Object.freeze([]) as readonly string[],
 });
 
@@ -24,12 +30,12 @@ export function platformAdminOf(access: PlatformAccess | null | undefined): bool
   return access.superAdmin === true || access.permissions.some((key) => !key.startsWith('support.'));
 }
 
-export function supportAgentOf(access: PlatformAccess | null | undefined): boolean {
+export function supportAgentOf(access: Pick<PlatformAccess, 'supportAgent' | 'permissions'> | null | undefined): boolean {
   if (!access) return false;
   return typeof access.supportAgent === 'boolean' ? access.supportAgent : access.permissions.includes('support.tickets.read');
 }
 
-export function supportManagerOf(access: PlatformAccess | null | undefined): boolean {
+export function supportManagerOf(access: Pick<PlatformAccess, 'supportManager' | 'permissions'> | null | undefined): boolean {
   if (!access) return false;
   return typeof access.supportManager === 'boolean'
     ? access.supportManager
@@ -37,7 +43,7 @@ export function supportManagerOf(access: PlatformAccess | null | undefined): boo
 }
 
 /** True when the access holds the key, or any key of a list. */
-export function holdsPermission(access: PlatformAccess | null | undefined, keys: string | readonly string[]): boolean {
+export function holdsPermission(access: Pick<PlatformAccess, 'permissions'> | null | undefined, keys: string | readonly string[]): boolean {
   if (!access) return false;
   const wanted = typeof keys === 'string' ? [keys] : keys;
   return wanted.some((key) => access.permissions.includes(key));
@@ -49,12 +55,16 @@ export function readPlatformAccess(value: unknown): PlatformAccess {
   const raw = value as Record<string, unknown>;
   const texts = (list: unknown): readonly string[] =>
     Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+  const roles = (list: unknown): readonly PlatformRoleRef[] =>
+    Array.isArray(list)
+      ? list.filter((role): role is { key: string; name?: unknown } => typeof role?.key === 'string').map(({ key, name }) => ({ key, name: typeof name === 'string' ? name : key }))
+      : [];
   return {
     platformAdmin: raw['platformAdmin'] === true,
     superAdmin: raw['superAdmin'] === true,
     ...(typeof raw['supportAgent'] === 'boolean' ? { supportAgent: raw['supportAgent'] } : {}),
     ...(typeof raw['supportManager'] === 'boolean' ? { supportManager: raw['supportManager'] } : {}),
-    roles: texts(raw['roles']),
+    roles: roles(raw['roles']),
     permissions: texts(raw['permissions']),
   };
 }

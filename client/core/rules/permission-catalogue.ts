@@ -93,3 +93,6 @@ const KNOWN: ReadonlySet<string> = new Set(PLATFORM_PERMISSIONS);
 export function isPlatformPermissionKey(value: string): value is PlatformPermissionKey {
   return KNOWN.has(value);
 }
+
+/** A platform role's key: a lower-case letter, then 2 to 39 lower-case letters, digits or `_`. */
+export const ROLE_KEY_PATTERN = /^[a-z][a-z0-9_]{2,39}$/;

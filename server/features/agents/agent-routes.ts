@@ -24,10 +24,10 @@ import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-gran
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 import { notifyPeople } from '../notifications/index.js';
 import { Instant } from '../../core/checked.js';
+import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
 
 const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
-const MAX_DELEGATION_DEPTH = 3;
 /** The model a run without a chosen one is answered by: the first of the workspace's models. */
 const STANDIN_MODEL = 'tervalis-swift';
 /** The model tokens each step of a stand-in run counts. */
@@ -37,7 +37,6 @@ const tokensOf = (run: StoredRun) => {
   const steps = run.steps?.length ?? 0;
   return { inputTokens: steps * STEP_INPUT_TOKENS, outputTokens: steps * STEP_OUTPUT_TOKENS };
 };
-const MAX_DELEGATIONS_PER_RUN = 5;
 /** The longest task or instructions text, as the client's text fields allow. */
 const MAX_TEXT_CHARS = 500_000;
 const MAX_TEXT_LINES = 5000;
@@ -302,13 +301,17 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   const starter = new AgentRunStarter(context, spent);
   const presentSettings = (caller: WorkspaceCaller) => {
     const caps = capsOf(caller.workspace.id);
+    const rule = agentRuleOf(context.db, caller.workspace.id);
     return {
       ...caps,
-      effective: { workspaceMonthlyMillicredits: caps.monthlyMillicredits, memberMonthlyMillicredits: caps.memberMonthlyMillicredits },
+      effective: {
+        workspaceMonthlyMillicredits: tighterCap(caps.monthlyMillicredits, rule.workspaceMonthlyMillicredits),
+        memberMonthlyMillicredits: tighterCap(caps.memberMonthlyMillicredits, rule.memberMonthlyMillicredits),
+      },
       usage: { workspaceMillicredits: spent(caller.workspace.id), mineMillicredits: spent(caller.workspace.id, caller.actor.userId) },
-      planLimits: { workspaceMonthlyMillicredits: null, memberMonthlyMillicredits: null },
-      maxDelegationDepth: MAX_DELEGATION_DEPTH,
-      maxDelegationsPerRun: MAX_DELEGATIONS_PER_RUN,
+      planLimits: { workspaceMonthlyMillicredits: rule.workspaceMonthlyMillicredits, memberMonthlyMillicredits: rule.memberMonthlyMillicredits },
+      maxDelegationDepth: rule.maxDelegationDepth,
+      maxDelegationsPerRun: rule.maxDelegationsPerRun,
       periodStart: monthStart(now()),
       canManage: can(caller, 'workspace.update'),
     };

@@ -7,6 +7,7 @@ import { advance, riskOf, STEP_MS, type Limits, type StoredRun } from './agent-r
 import { AgentStore } from './agent-store.js';
 import { sourcedTool } from './agent-tool-sources.js';
 import { agentFailures } from './agent-failures.js';
+import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
 
 export const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
 
@@ -48,8 +49,17 @@ export class AgentRunStarter {
     if (!agent) throw agentFailures.notFound();
     if (!agent.enabled) throw agentFailures.disabled();
     const caps = this.store.caps(workspaceId);
-    if (caps.monthlyMillicredits !== null && this.spent(workspaceId) >= caps.monthlyMillicredits) throw agentFailures.workspaceCap();
-    if (caps.memberMonthlyMillicredits !== null && this.spent(workspaceId, caller.actor.userId) >= caps.memberMonthlyMillicredits) throw agentFailures.memberCap();
+    const rule = agentRuleOf(this.context.db, workspaceId);
+    // The workspace's own caps and its plan's, whichever is tighter.
+    const workspaceCap = tighterCap(caps.monthlyMillicredits, rule.workspaceMonthlyMillicredits);
+    const memberCap = tighterCap(caps.memberMonthlyMillicredits, rule.memberMonthlyMillicredits);
+    const workspaceLeft = workspaceCap === null ? null : workspaceCap - this.spent(workspaceId);
+    const memberLeft = memberCap === null ? null : memberCap - this.spent(workspaceId, caller.actor.userId);
+    if (workspaceLeft !== null && workspaceLeft <= 0) throw agentFailures.workspaceCap();
+    if (memberLeft !== null && memberLeft <= 0) throw agentFailures.memberCap();
+    // A run may spend no more than what is left of the month's caps: it stops where it would pass them.
+    const chosen = budget ?? agent.limits;
+    const runBudget = { ...chosen, maxCreditsMillicredits: tighterCap(chosen.maxCreditsMillicredits, tighterCap(workspaceLeft, memberLeft)) };
     const created = this.context.now();
     const run: StoredRun = {
       id: newId(),
@@ -62,7 +72,7 @@ export class AgentRunStarter {
       input,
       output: null,
       origin,
-      budget: budget ?? agent.limits,
+      budget: runBudget,
       model: agent.model,
       plan: agent.tools.map((tool) => {
         const sourced = sourcedTool(tool);

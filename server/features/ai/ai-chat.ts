@@ -1,4 +1,5 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
+import type { Db } from '../../core/database.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Locale, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import type { UserStore } from '../auth/users.js';
@@ -11,28 +12,7 @@ import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
-
-type Localized = Record<'fa' | 'en' | 'ar', string>;
-interface CatalogModel {
-  id: string;
-  names: Localized;
-  provider: string;
-  operations: string[];
-  inputModalities: string[];
-  category: string;
-}
-
-export const CHAT_MODELS: CatalogModel[] = [
-  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat' },
-  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat' },
-  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media' },
-  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio' },
-];
-const CATEGORIES: { id: string; names: Localized }[] = [
-  { id: 'chat', names: { fa: 'گفتگو', en: 'Chat', ar: 'محادثة' } },
-  { id: 'media', names: { fa: 'تصویر', en: 'Images', ar: 'صور' } },
-  { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
-];
+import { chatModelList, chatPicker } from './ai-chat-catalogue.js';
 
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
@@ -57,6 +37,7 @@ const LimitBody = Type.Object({
 });
 
 interface ChatDeps {
+  db: Db;
   gate: WorkspaceGate;
   /** The person's own stored AI chat uploads of a conversation, by id; absent ones are left out. */
   uploads: ReturnType<typeof chatUploads>;
@@ -89,7 +70,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     if (!conversation) throw notFound();
     return conversation;
   };
-  const modelOf = (id: string | undefined) => CHAT_MODELS.find((model) => model.id === id) ?? null;
+  const modelOf = (id: string | undefined) => chatModelList().find((model) => model.id === id) ?? null;
   const modelName = (id: string) => modelOf(id)?.names.en ?? id;
 
   api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
@@ -101,7 +82,8 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     enter(request, request.params.workspaceId);
     const { locale } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
-    const models = CHAT_MODELS.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
+    const picker = chatPicker(deps.db, locale);
+    const models = picker.models.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
       id: model.id,
       displayName: model.names[locale],
       provider: model.provider,
@@ -109,7 +91,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       inputModalities: model.inputModalities,
       category: model.category,
     }));
-    return { models, categories: CATEGORIES.map((category) => ({ id: category.id, name: category.names[locale] })) };
+    return { models, categories: picker.categories };
   });
 
   const ListQuery = Type.Object({ ...PageQuery.properties, projectId: Type.Optional(Id), q: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()) });
@@ -126,7 +108,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
 
   api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
-    const model = request.body.model ?? CHAT_MODELS[0].id;
+    const model = request.body.model ?? chatModelList()[0].id;
     if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
     const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
     return reply.code(201).send(presentConversation(conversation));
@@ -308,7 +290,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       stream.send('delta', { text: token });
     }
     const charged = answerCost(tokens.length);
-    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length });
+    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length, model: message.modelName, inputTokens: tokensOf(question).length });
     if (stopped) {
       finish({ content, status: 'cancelled', usage: { chargedMillicredits: charged } });
     } else {

@@ -26,6 +26,9 @@ export interface UsageEntry {
   at: string;
   /** The project the work was for, when one. */
   projectId?: string;
+  /** The model that answered, by name, and the tokens of the question, where the caller knows them. */
+  model?: string;
+  inputTokens?: number;
 }
 
 export interface Violation {
@@ -106,6 +109,11 @@ export class AiUsage {
 
   record(workspaceId: string, entry: Omit<UsageEntry, 'at'>): void {
     this.docs.insert<UsageEntry>(USAGE, workspaceId, { ...entry, at: this.now().toISOString() });
+  }
+
+  /** Every entry of every workspace, oldest first, for the platform's usage report. */
+  allEntries(): { workspaceId: string; entry: UsageEntry }[] {
+    return this.docs.listAll<UsageEntry>(USAGE).map((doc) => ({ workspaceId: doc.scope, entry: doc.data }));
   }
 
   private entries(workspaceId: string, userId: string): UsageEntry[] {

@@ -29,7 +29,7 @@ export const aiFeature: ServerFeature = {
 
     registerAssistRoutes(api, { gate, knowledge, usage, pace });
     const uploads = chatUploads(db);
-    registerChatRoutes(api, { gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
+    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
     registerResearchRoutes(api, context, { gate, docs, usage });
 
     if (!settings.testHooks) return;

@@ -135,6 +135,14 @@ export class AutomationStore {
     return this.docs.list<ExecutionRecord>(AUTOMATION_EXECUTIONS, workspaceId).reverse();
   }
 
+  /** Failed executions of every workspace, newest first. */
+  failedExecutions(): StoredDocument<ExecutionRecord>[] {
+    return this.docs
+      .listAll<ExecutionRecord>(AUTOMATION_EXECUTIONS)
+      .filter((doc) => doc.data.status === 'failed')
+      .reverse();
+  }
+
   /** Waiting executions of every workspace whose time to go on has come. */
   dueExecutions(at: Date): StoredDocument<ExecutionRecord>[] {
     return this.docs

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { jobLoopsOf } from '../../core/job-loops.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
 import { stepRuleFailures } from '../../../client/features/automations/contract/step-rules.js';
@@ -43,6 +44,7 @@ const HookParams = IdParams('automationId');
 const WEBHOOK_BODY_LIMIT = 64 * 1024;
 const TOKEN_PREFIX_LENGTH = 8;
 const SCHEDULE_SWEEP_MS = 30_000;
+const SCHEDULE_LOOP = 'automations.schedules';
 const ActParams = Type.Object({ ...ExecutionParams.properties, action: OneOf(['cancel', 'dismiss', 'replay']) });
 
 const failures = {
@@ -464,14 +466,20 @@ export const automationsFeature: ServerFeature = {
         begin(happened.workspaceId, doc.id, doc.data, null, 'event', data).catch((error: unknown) => api.log.error({ err: error }, 'automation event run failed'));
       }
     });
-    const sweep = setInterval(() => sweepSchedules().catch((error: unknown) => api.log.error({ err: error }, 'schedule sweep failed')), SCHEDULE_SWEEP_MS);
+    const loops = jobLoopsOf(context.db, context.now);
+    loops.register(SCHEDULE_LOOP, SCHEDULE_SWEEP_MS);
+    const sweepOnce = () => loops.run(SCHEDULE_LOOP, sweepSchedules);
+    const sweep = setInterval(() => sweepOnce().catch((error: unknown) => api.log.error({ err: error }, 'schedule sweep failed')), SCHEDULE_SWEEP_MS);
     sweep.unref();
     api.addHook('onClose', async () => clearInterval(sweep));
 
     if (context.settings.testHooks) {
       api.post('/__test/automations/sweep', async () => {
-        await sweepSchedules();
-        return { ok: true };
+        const ok = await sweepOnce().then(
+          () => true,
+          () => false,
+        );
+        return { ok };
       });
     }
   },

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { jobLoopsOf } from '../../core/job-loops.js';
 import { localDay } from '../../core/local-days.js';
 import { type Api, Id, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { AiUsage } from '../ai/ai-usage.js';
@@ -507,12 +508,15 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       startRun(doc.scope, doc.id, report, 'schedule', null, 'UTC');
     }
   };
-  const sweep = setInterval(runDue, SWEEP_MS);
+  const loops = jobLoopsOf(context.db, context.now);
+  loops.register('bi.report-schedules', SWEEP_MS);
+  const runDueOnce = () => loops.run('bi.report-schedules', runDue).catch((error: unknown) => api.log.error({ err: error }, 'report schedule sweep failed'));
+  const sweep = setInterval(runDueOnce, SWEEP_MS);
   sweep.unref();
   api.addHook('onClose', async () => clearInterval(sweep));
   if (context.settings.testHooks) {
     api.post('/__test/bi/run-due', async () => {
-      runDue();
+      await runDueOnce();
       return {};
     });
   }

@@ -1,8 +1,8 @@
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { type CallRule, DEFAULT_CALL_RULE } from './call-limits.js';
 import { type CallMessage, type CallRecord, callGuests, type GuestPlace, linksOf, type PlaceStatus } from './call-store.js';
 
-export const MAX_PARTICIPANTS = 100;
 
 export const inCall = (status: PlaceStatus | undefined) => status === 'admitted' || status === 'joined';
 export const guestId = (guest: StoredDocument<GuestPlace>) => `guest:${guest.id}`;
@@ -43,7 +43,7 @@ export const presentCallHeader = (call: CallRecord) => ({
 });
 
 /** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
-export function presentCall(docs: Documents, call: CallRecord, viewerId: string) {
+export function presentCall(docs: Documents, call: CallRecord, viewerId: string, rule: CallRule = DEFAULT_CALL_RULE) {
   const guests = callGuests(docs, call);
   const own = call.places.find((one) => one.userId === viewerId);
   // A guest sees its own place from the guest records.
@@ -72,8 +72,8 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string)
     ...presentCallHeader(call),
     createdAt: call.startedAt,
     seated: seated.length + seatedGuests.length,
-    maxParticipants: MAX_PARTICIPANTS,
-    recordingAvailable: true,
+    maxParticipants: rule.maxParticipants,
+    recordingAvailable: rule.recordingAvailable,
     recording: call.recording ? { by: call.recording.by } : null,
     // A request counts while the one who asked is still in the call.
     recordingRequest:

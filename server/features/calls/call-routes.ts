@@ -10,9 +10,10 @@ import { UserStore } from '../auth/users.js';
 import { ChatStore } from '../chat/chat-store.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { callRuleOf } from './call-limits.js';
 import { mediaToken } from './call-media.js';
 import { sendCallNote } from './call-notes.js';
-import { guestId, inCall, MAX_PARTICIPANTS, othersShare, presentCall, presentMessage, seesRecordings } from './call-presenter.js';
+import { guestId, inCall, othersShare, presentCall, presentMessage, seesRecordings } from './call-presenter.js';
 import { CALL_MESSAGES, type CallMessage, type CallRecord, CallStore, callsOf, insertCall, linksOf, newCall, type PlaceStatus, type ReportedTracks, saveCall } from './call-store.js';
 
 export const callFailures = {
@@ -26,6 +27,7 @@ export const callFailures = {
   consentPending: () => fail.conflict('CALL_CONSENT_PENDING', 'Not everyone has answered the recording question yet.'),
   declined: () => fail.conflict('CALL_RECORDING_DECLINED', 'Someone in the call declined to be recorded.'),
   busy: () => fail.conflict('CALL_RECORDING_BUSY', 'This call is being recorded already.'),
+  recordingUnavailable: () => fail.forbidden('CALL_RECORDING_UNAVAILABLE', 'Recording is not available on this workspace’s plan.'),
 };
 
 /** Stores an in-call message and tells the room; a sender's retry of the same client id answers the stored one. */
@@ -93,7 +95,7 @@ export function registerCallRoutes(api: Api, { db, docs, settings, now, events }
     return place;
   };
 
-  const present = (call: CallRecord, viewerId: string) => presentCall(docs, call, viewerId);
+  const present = (call: CallRecord, viewerId: string) => presentCall(docs, call, viewerId, callRuleOf(db, call.workspaceId));
 
   const inviteOf = (call: CallRecord, request: FastifyRequest) =>
     call.invite ? { url: `${request.protocol}://${request.host}/join/${encodeURIComponent(call.invite)}` } : undefined;
@@ -156,7 +158,7 @@ export function registerCallRoutes(api: Api, { db, docs, settings, now, events }
     const host = isHost(call, userId);
     if (!place || place.status === 'left') {
       const seated = present(call, userId).seated;
-      if (seated >= MAX_PARTICIPANTS) throw callFailures.full();
+      if (seated >= callRuleOf(db, call.workspaceId).maxParticipants) throw callFailures.full();
       const status: PlaceStatus = host || !call.lobby ? 'joined' : 'waiting';
       if (place) place.status = status;
       else {
@@ -305,6 +307,7 @@ export function registerCallRoutes(api: Api, { db, docs, settings, now, events }
     requireOpen(call);
     // Anyone in the call may record; the host may stop someone else's recording.
     const starter = requireInCall(call, caller);
+    if (!callRuleOf(db, call.workspaceId).recordingAvailable) throw callFailures.recordingUnavailable();
     if (call.recording) throw callFailures.busy();
     // Asking to record agrees to being recorded: the asker is not asked back.
     if (starter.consent !== true) {

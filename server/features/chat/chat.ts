@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { jobLoopsOf } from '../../core/job-loops.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
 import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
@@ -45,7 +46,9 @@ export const chatFeature: ServerFeature = {
     registerConversationCalls(api, chat, context);
     registerSeenRoutes(api, chat);
     await server.start();
-    const sweep = setInterval(() => sendDue(chat), SCHEDULE_SWEEP_MS);
+    const loops = jobLoopsOf(context.db, context.now);
+    loops.register('chat.scheduled-messages', SCHEDULE_SWEEP_MS);
+    const sweep = setInterval(() => loops.run('chat.scheduled-messages', () => sendDue(chat)).catch((error: unknown) => api.log.error({ err: error }, 'scheduled message sweep failed')), SCHEDULE_SWEEP_MS);
     sweep.unref();
     api.addHook('onClose', async () => {
       clearInterval(sweep);

@@ -3,7 +3,9 @@ import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { OneOf, Type } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import type { FastifyRequest } from 'fastify';
+import { ModuleSwitches } from '../workspaces/module-switches.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerCrmActivityRoutes } from './crm-activities.js';
@@ -65,6 +67,22 @@ export function crmRecord(docs: Documents, workspaceId: string, list: CrmList, i
   return doc && doc.scope === workspaceId ? doc.data : null;
 }
 
+/** The workspace's door for CRM routes: a member comes in only while the workspace has CRM on. */
+class CrmGate extends WorkspaceGate {
+  constructor(
+    store: WorkspaceStore,
+    private readonly modules: ModuleSwitches,
+  ) {
+    super(store);
+  }
+
+  override enter(request: FastifyRequest, workspaceId: string, permission?: string): WorkspaceCaller {
+    const caller = super.enter(request, workspaceId, permission);
+    this.modules.require(caller.workspace.id, 'crm');
+    return caller;
+  }
+}
+
 /**
  * The CRM lists other areas pick from. Until the CRM itself is built, records are made through test
  * hooks; the lists read them with `crm.read`.
@@ -75,7 +93,7 @@ export const crmFeature: ServerFeature = {
   routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
-    const gate = new WorkspaceGate(workspaces);
+    const gate = new CrmGate(workspaces, new ModuleSwitches(db));
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
     const checks = new CrmChecks(records, workspaces);
     const leadEdits = new LeadEdits(records, checks, context.events);

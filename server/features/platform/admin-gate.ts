@@ -5,7 +5,6 @@ import { fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { UserStore } from '../auth/users.js';
 
 /** Who is calling an admin route, with the platform access the call was admitted by. */
 export interface AdminCaller {
@@ -58,10 +57,16 @@ export interface AdminGate {
 /** Where a person's platform access comes from; the platform feature installs the role-based reader. */
 export type PlatformAccessReader = (db: Db, userId: string) => PlatformAccess | null;
 
-let readAccess: PlatformAccessReader = (db, userId) => new UserStore(db, () => new Date()).byId(userId)?.platform ?? null;
+// Until the platform feature installs its reader, nobody holds anything.
+let readAccess: PlatformAccessReader = () => null;
 
 export function setPlatformAccessReader(reader: PlatformAccessReader): void {
   readAccess = reader;
+}
+
+/** A person's platform access as the installed reader answers it; null for no such person. */
+export function platformAccessOf(db: Db, userId: string): PlatformAccess | null {
+  return readAccess(db, userId);
 }
 
 export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGate {

@@ -19,7 +19,7 @@ describe('/platform/me', () => {
     const sara = await signedIn();
     const granted = { platformAdmin: true, supportAgent: true, roles: ['operator'], permissions: ['users.read'] };
     expect((await s.as(null, 'PUT', `/api/v1/__test/users/${sara.id}/platform`, { ...granted, owner: true })).statusCode).toBe(200);
-    expect((await s.as(sara, 'GET', '/api/v1/platform/me')).json()).toEqual({ superAdmin: false, ...granted });
+    expect((await s.as(sara, 'GET', '/api/v1/platform/me')).json()).toEqual({ superAdmin: false, ...granted, roles: [{ key: 'operator', name: 'operator' }] });
   });
 
   it.each([

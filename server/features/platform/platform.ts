@@ -1,11 +1,13 @@
-import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { IdParams, OptionalBody, Type } from '../../core/schema.js';
 import { NO_PLATFORM_ACCESS, UserStore } from '../auth/users.js';
-import { adminAuditMigration } from './admin-gate.js';
+import { adminAuditMigration, adminGate, setPlatformAccessReader } from './admin-gate.js';
+import { roleBasedAccess } from './platform-access-reader.js';
+import { registerPlatformRoutes } from './platform-routes.js';
+import { PlatformStore, platformRolesMigration } from './platform-store.js';
 
-/** Platform roles a test grants; what it leaves out is not granted, and other fields are dropped. */
+/** Desk flags a support test sets on an account; what it leaves out is not granted, and other fields are dropped. */
 const Grant = OptionalBody(
   Type.Object({
     platformAdmin: Type.Optional(Type.Boolean()),
@@ -17,25 +19,25 @@ const Grant = OptionalBody(
   }, { additionalProperties: false }),
 );
 
-/** The signed-in person's role on the platform itself. */
+/** The platform itself: its roles and permissions, who holds them, and the admin audit log. */
 export const platformFeature: ServerFeature = {
   name: 'platform',
-  migrations: [adminAuditMigration],
-  routes(api, { db, now, settings }) {
+  migrations: [adminAuditMigration, platformRolesMigration],
+  routes(api, context) {
+    const { db, now, settings } = context;
     const users = new UserStore(db, now);
-
-    api.get('/platform/me', async (request) => {
-      const user = users.byId(requireActor(request).userId);
-      if (!user) throw fail.unauthenticated();
-      return user.platform;
-    });
+    const store = new PlatformStore(db, now);
+    store.seed();
+    const bootstrapEmail = settings.bootstrapSuperAdmin ?? null;
+    setPlatformAccessReader((database, userId) => roleBasedAccess(database, now, bootstrapEmail, userId));
+    registerPlatformRoutes(api, { store, users, gate: adminGate(context), bootstrapEmail });
 
     if (settings.testHooks) {
-      // Tests grant platform roles here; the server has no other way to make an administrator yet.
+      // The support desk's tests set its flags here; administrators are made through roles.
       api.put('/__test/users/:userId/platform', { schema: { params: IdParams('userId'), body: Grant } }, async (request) => {
         const user = users.setPlatform(request.params.userId, { ...NO_PLATFORM_ACCESS, ...request.body });
         if (!user) throw fail.notFound('USER_NOT_FOUND', 'No such user.');
-        return user.platform;
+        return roleBasedAccess(db, now, bootstrapEmail, user.id);
       });
     }
   },

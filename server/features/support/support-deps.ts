@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type PlatformAccess, UserStore } from '../auth/users.js';
+import { UserStore } from '../auth/users.js';
+import { platformAccessOf } from '../platform/index.js';
 import { fileReader } from '../files/file-deps.js';
 import { FileStore } from '../files/file-store.js';
 import type { ObjectStore } from '../files/object-store.js';
@@ -65,7 +66,7 @@ export interface DeskCaller {
 }
 
 /** The desk role of a platform access, by the very rule the client's guard reads. */
-export function deskRoleOf(platform: PlatformAccess): { agent: boolean; manager: boolean } {
+export function deskRoleOf(platform: { supportAgent?: boolean; supportManager?: boolean; permissions: readonly string[] }): { agent: boolean; manager: boolean } {
   return { agent: supportAgentOf(platform), manager: supportManagerOf(platform) };
 }
 
@@ -74,7 +75,8 @@ export function enterDesk(deps: SupportDeps, request: FastifyRequest): DeskCalle
   const { userId } = requireActor(request);
   const user = deps.users.byId(userId);
   if (!user) throw fail.unauthenticated();
-  const role = deskRoleOf(user.platform);
+  // Desk keys come with platform roles too; flags set on the account still count.
+  const role = deskRoleOf(platformAccessOf(deps.context.db, userId) ?? user.platform);
   if (!role.agent) throw supportFailures.agentRequired();
   return { userId, manager: role.manager };
 }

@@ -57,6 +57,17 @@ export interface ModuleFlags {
   eligible?: boolean;
 }
 
+/** The modules a workspace's plan leaves out; the platform's plan settings install the reader. */
+export type PlanModuleReader = (db: Db, workspaceId: string) => ReadonlySet<string>;
+
+const planReaders = new WeakMap<Db, PlanModuleReader>();
+
+export function setPlanModuleReader(db: Db, reader: PlanModuleReader): void {
+  planReaders.set(db, reader);
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
 /** Which business modules are on in each workspace; every module is on until something turns it off. */
 export class ModuleSwitches {
   constructor(private readonly db: Db) {}
@@ -65,12 +76,13 @@ export class ModuleSwitches {
     const rows = new Map(
       (this.db.prepare('SELECT * FROM workspace_modules WHERE workspace_id = ?').all(workspaceId) as Row[]).map((row) => [row.key, row]),
     );
+    const leftOut = planReaders.get(this.db)?.(this.db, workspaceId) ?? NONE;
     return {
       modules: MODULE_CATALOGUE.map(({ key, name }) => {
         const row = rows.get(key);
         const workspaceDisabled = row?.workspace_disabled === 1;
         const platformDisabled = row?.platform_disabled === 1;
-        const eligible = row?.ineligible !== 1;
+        const eligible = row?.ineligible !== 1 && !leftOut.has(key);
         const offReason = platformDisabled ? 'platform' : !eligible ? 'plan' : workspaceDisabled ? 'workspace' : undefined;
         return { key, name, enabled: offReason === undefined, eligible, workspaceDisabled, platformDisabled, ...(offReason && { offReason }) };
       }),
@@ -82,7 +94,9 @@ export class ModuleSwitches {
   }
 
   set(workspaceId: string, key: ModuleKey, flags: ModuleFlags): void {
-    const current = this.state(workspaceId, key);
+    // The stored flags, not the state: a plan that leaves the module out is not written into the row.
+    const row = this.db.prepare('SELECT * FROM workspace_modules WHERE workspace_id = ? AND key = ?').get(workspaceId, key) as Row | undefined;
+    const current = { workspaceDisabled: row?.workspace_disabled === 1, platformDisabled: row?.platform_disabled === 1, eligible: row?.ineligible !== 1 };
     this.db
       .prepare(
         `INSERT INTO workspace_modules (workspace_id, key, workspace_disabled, platform_disabled, ineligible) VALUES (?, ?, ?, ?, ?)

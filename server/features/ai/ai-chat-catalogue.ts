@@ -1,0 +1,71 @@
+import type { Db } from '../../core/database.js';
+
+type Localized = Record<'fa' | 'en' | 'ar', string>;
+export interface CatalogModel {
+  id: string;
+  names: Localized;
+  provider: string;
+  operations: string[];
+  inputModalities: string[];
+  category: string;
+}
+
+const CHAT_MODELS: CatalogModel[] = [
+  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat' },
+  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat' },
+  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media' },
+  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio' },
+];
+
+/** The categories chat groups its models under until the platform arranges its own. */
+export const DEFAULT_CHAT_CATEGORIES: readonly { id: string; names: Localized }[] = [
+  { id: 'chat', names: { fa: 'گفتگو', en: 'Chat', ar: 'محادثة' } },
+  { id: 'media', names: { fa: 'تصویر', en: 'Images', ar: 'صور' } },
+  { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
+];
+
+/** Every model AI chat can run, in the catalogue's own order: the one list the picker and its administration read. */
+export function chatModelList(): readonly CatalogModel[] {
+  return CHAT_MODELS;
+}
+
+/** How the platform arranged chat: each model's place and visibility, and its categories (null until it made its own). */
+export interface ChatArrangement {
+  models: ReadonlyMap<string, { position: number; shown: boolean }>;
+  categories: readonly { id: string; names: Localized; enabled: boolean; modelIds: readonly string[] }[] | null;
+}
+
+export type ChatArrangementReader = (db: Db) => ChatArrangement;
+
+const readers = new WeakMap<Db, ChatArrangementReader>();
+
+/** The platform's AI chat administration installs how a stand-in reads its arrangement. */
+export function setChatArrangementReader(db: Db, reader: ChatArrangementReader): void {
+  readers.set(db, reader);
+}
+
+const UNARRANGED: ChatArrangement = { models: new Map(), categories: null };
+
+/** The models in chat order, each with whether chat shows it; a model never arranged keeps its catalogue place. */
+export function arrangedChatModels(arrangement: Pick<ChatArrangement, 'models'>): { model: CatalogModel; shown: boolean }[] {
+  const place = (model: CatalogModel, index: number) => arrangement.models.get(model.id)?.position ?? index;
+  return CHAT_MODELS.map((model, index) => ({ model, index }))
+    .sort((a, b) => place(a.model, a.index) - place(b.model, b.index) || a.index - b.index)
+    .map(({ model }) => ({ model, shown: arrangement.models.get(model.id)?.shown ?? true }));
+}
+
+/** What the workspaces' AI chat picker offers: the shown models in order, each under its first enabled category. */
+export function chatPicker(db: Db, locale: keyof Localized): { models: CatalogModel[]; categories: { id: string; name: string }[] } {
+  const arrangement = readers.get(db)?.(db) ?? UNARRANGED;
+  const shown = arrangedChatModels(arrangement)
+    .filter((one) => one.shown)
+    .map((one) => one.model);
+  if (!arrangement.categories) {
+    return { models: shown, categories: DEFAULT_CHAT_CATEGORIES.map((category) => ({ id: category.id, name: category.names[locale] })) };
+  }
+  const enabled = arrangement.categories.filter((category) => category.enabled);
+  return {
+    models: shown.map((model) => ({ ...model, category: enabled.find((category) => category.modelIds.includes(model.id))?.id ?? '' })),
+    categories: enabled.map((category) => ({ id: category.id, name: category.names[locale] || category.names.en })),
+  };
+}

@@ -1,0 +1,39 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { setAgentRuleReader } from '../agents/agent-plan-rule.js';
+import { setChatArrangementReader } from '../ai/ai-chat-catalogue.js';
+import { setCallRuleReader } from '../calls/call-limits.js';
+import { adminGate } from '../platform/index.js';
+import { ModuleSwitches, setPlanModuleReader } from '../workspaces/module-switches.js';
+import { WorkspaceEvents } from '../workspaces/workspace-events.js';
+import { registerUsageReportRoute } from './ai-usage-report.js';
+import { registerBusinessRoutes } from './business-routes.js';
+import { businessAdminMigration, BusinessStore } from './business-store.js';
+import { chatArrangementOf, registerChatAdminRoutes } from './chat-admin-routes.js';
+import { agentRuleOfPlan, callRuleOfPlan, registerLimitRoutes } from './limits-routes.js';
+
+/**
+ * The platform's operations settings: business modules by plan and per workspace, call limits and agent
+ * caps per plan, the AI chat arrangement, and the reports of failed workflows, job loops and AI usage.
+ * The features they govern read them through the readers installed here.
+ */
+export const businessAdminFeature: ServerFeature = {
+  name: 'business-admin',
+  migrations: [businessAdminMigration],
+  routes(api, context) {
+    const { db, docs, now } = context;
+    const store = new BusinessStore(db);
+    const gate = adminGate(context);
+    const planOf = (workspaceId: string) => store.planOfWorkspace(workspaceId) ?? 'free';
+
+    setPlanModuleReader(db, (_db, workspaceId) => store.excludedBy(planOf(workspaceId)));
+    setCallRuleReader(db, (_db, workspaceId) => callRuleOfPlan(store, planOf(workspaceId)));
+    setAgentRuleReader(db, (_db, workspaceId) => agentRuleOfPlan(store, planOf(workspaceId)));
+    setChatArrangementReader(db, () => chatArrangementOf(store));
+
+    const events = new WorkspaceEvents(context);
+    registerBusinessRoutes(api, { context, gate, store, modules: new ModuleSwitches(db), modulesChanged: (workspaceId, actorId) => events.modulesChanged(workspaceId, actorId) });
+    registerLimitRoutes(api, { gate, store });
+    registerChatAdminRoutes(api, { db, docs, now, gate, store });
+    registerUsageReportRoute(api, { docs, now, gate, workspaceName: (id) => store.workspaceName(id) });
+  },
+};

@@ -1,0 +1,96 @@
+import { fail } from '../../core/api-error.js';
+import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
+import { DEFAULT_AGENT_RULE } from '../agents/agent-plan-rule.js';
+import { DEFAULT_CALL_RULE } from '../calls/call-limits.js';
+import type { AdminGate } from '../platform/index.js';
+import { type AgentCaps, type BusinessStore, PLAN_KEYS } from './business-store.js';
+
+export const CALL_PARTICIPANTS = { min: 2, max: 100 } as const;
+/** A cap is at least one credit; a trillion millicredits is far above any real month. */
+const Cap = OrNull(Type.Integer({ minimum: 1000, maximum: 1_000_000_000_000 }));
+const PlanCaps = Type.Object({ workspaceMonthlyMillicredits: Cap, memberMonthlyMillicredits: Cap }, { additionalProperties: false });
+
+/** One change at a time: the participant limit (null for the default) or recording. */
+const CallLimitChange = Type.Object({ plan: OneOf(PLAN_KEYS), maxParticipants: Type.Optional(OrNull(Type.Integer({ minimum: CALL_PARTICIPANTS.min, maximum: CALL_PARTICIPANTS.max }))), recording: Type.Optional(Type.Boolean()) });
+const AgentSettings = Type.Object(
+  {
+    planLimits: Type.Record(Type.String({ maxLength: 40 }), PlanCaps, { maxProperties: 20 }),
+    maxDelegationDepth: Type.Integer({ minimum: 1, maximum: 5 }),
+    maxDelegationsPerRun: Type.Integer({ minimum: 1, maximum: 20 }),
+  },
+  { additionalProperties: false },
+);
+
+const NO_CAPS: AgentCaps = { workspaceMonthlyMillicredits: null, memberMonthlyMillicredits: null };
+
+/** The call limits of a plan: the stored value, else the platform's default. */
+export function callRuleOfPlan(store: BusinessStore, plan: string) {
+  const row = store.callLimits().get(plan);
+  return { maxParticipants: row?.maxParticipants ?? DEFAULT_CALL_RULE.maxParticipants, recordingAvailable: row?.recording ?? DEFAULT_CALL_RULE.recordingAvailable };
+}
+
+/** The agent caps of a plan and the platform's delegation limits. */
+export function agentRuleOfPlan(store: BusinessStore, plan: string) {
+  const depth = Number(store.setting('agents.max_delegation_depth') ?? DEFAULT_AGENT_RULE.maxDelegationDepth);
+  const perRun = Number(store.setting('agents.max_delegations_per_run') ?? DEFAULT_AGENT_RULE.maxDelegationsPerRun);
+  return { ...(store.agentCaps().get(plan) ?? NO_CAPS), maxDelegationDepth: depth, maxDelegationsPerRun: perRun };
+}
+
+/** Per-plan call limits and agent caps: what the platform allows each plan's calls and agents. */
+export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate; store: BusinessStore }): void {
+  const callLimits = () =>
+    PLAN_KEYS.map((plan) => {
+      const row = store.callLimits().get(plan);
+      const rule = callRuleOfPlan(store, plan);
+      return { plan, maxParticipants: rule.maxParticipants, isDefault: (row?.maxParticipants ?? null) === null, configurable: true, recordingAvailable: rule.recordingAvailable, recordingConfigurable: true };
+    });
+
+  api.get('/admin/calls/limits', async (request) => {
+    gate.require(request, 'calls.limits.read');
+    return callLimits();
+  });
+
+  api.put('/admin/calls/limits', { schema: { body: CallLimitChange } }, async (request) => {
+    const caller = gate.require(request, 'calls.limits.manage');
+    const body = request.body;
+    if ((body.recording === undefined) === (body.maxParticipants === undefined)) {
+      throw fail.validation([{ field: 'maxParticipants', issue: 'send either maxParticipants or recording' }]);
+    }
+    if (body.recording !== undefined) {
+      store.setCallLimit(body.plan, { recording: body.recording });
+      gate.audit(request, caller, { action: 'calls.limits.recording_changed', targetType: 'plan', targetId: body.plan, metadata: { recording: body.recording } });
+    } else {
+      const maxParticipants = body.maxParticipants ?? null;
+      store.setCallLimit(body.plan, { maxParticipants });
+      gate.audit(request, caller, { action: 'calls.limits.changed', targetType: 'plan', targetId: body.plan, metadata: { maxParticipants } });
+    }
+    return callLimits();
+  });
+
+  const agentSettings = () => {
+    const caps = store.agentCaps();
+    const rule = agentRuleOfPlan(store, PLAN_KEYS[0]);
+    return {
+      planLimits: Object.fromEntries(PLAN_KEYS.map((plan) => [plan, caps.get(plan) ?? NO_CAPS])),
+      maxDelegationDepth: rule.maxDelegationDepth,
+      maxDelegationsPerRun: rule.maxDelegationsPerRun,
+    };
+  };
+
+  api.get('/admin/ai/agents', async (request) => {
+    gate.require(request, 'ai.models.read');
+    return agentSettings();
+  });
+
+  api.put('/admin/ai/agents', { schema: { body: AgentSettings } }, async (request) => {
+    const caller = gate.require(request, 'ai.models.manage');
+    const { planLimits, maxDelegationDepth, maxDelegationsPerRun } = request.body;
+    const unknown = Object.keys(planLimits).filter((plan) => !(PLAN_KEYS as readonly string[]).includes(plan));
+    if (unknown.length) throw fail.validation(unknown.map((plan) => ({ field: `planLimits.${plan}`, issue: 'is not a plan' })));
+    // A plan left out of the body has no caps: the page always sends all four.
+    const caps = Object.fromEntries(PLAN_KEYS.map((plan) => [plan, planLimits[plan] ?? NO_CAPS]));
+    store.saveAgentSettings(caps, { maxDelegationDepth, maxDelegationsPerRun });
+    gate.audit(request, caller, { action: 'ai.agents.settings_changed', targetType: 'platform', targetId: 'agents', metadata: { planLimits: caps, maxDelegationDepth, maxDelegationsPerRun } });
+    return agentSettings();
+  });
+}

@@ -1,0 +1,169 @@
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { ROLE_KEY_PATTERN } from '../../../client/core/rules/permission-catalogue.js';
+import { requireActor } from '../../core/actor.js';
+import { fail, type FieldIssue } from '../../core/api-error.js';
+import { Instant } from '../../core/checked.js';
+import { type Api, Id, Name, PageQuery, Type } from '../../core/schema.js';
+import { readCursor, readLimit } from '../../core/pages.js';
+import { type UserStore } from '../auth/users.js';
+import type { AdminCaller, AdminGate } from './admin-gate.js';
+import { isBootstrapAccount } from './platform-access-reader.js';
+import { SUPER_ADMIN_ROLE } from './platform-catalogue.js';
+import { platformFailures } from './platform-failures.js';
+import type { PlatformStore } from './platform-store.js';
+
+/** The collaborators of the platform routes, as one record. */
+export interface PlatformDeps {
+  store: PlatformStore;
+  users: UserStore;
+  gate: AdminGate;
+  bootstrapEmail: string | null;
+}
+
+const ROLE_NAME_MAX = 100;
+const ROLE_DESCRIPTION_MAX = 500;
+
+const Description = Type.String({ trimmed: true, maxLength: ROLE_DESCRIPTION_MAX, pattern: SAFE_TEXT_PATTERN });
+const PermissionKeys = Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 });
+const RoleKey = Type.String({ pattern: ROLE_KEY_PATTERN.source });
+
+const NewRole = Type.Object(
+  { key: RoleKey, name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
+  { additionalProperties: false },
+);
+const RoleChange = Type.Object(
+  { name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
+  { additionalProperties: false },
+);
+/** A role key in a path: any text the router hands over; an unknown one is simply not found. */
+const RoleParams = Type.Object({ roleKey: Type.String({ minLength: 1, maxLength: 100 }) });
+const UserParams = Type.Object({ userId: Id });
+const UserRoleParams = Type.Object({ userId: Id, roleKey: Type.String({ minLength: 1, maxLength: 100 }) });
+const RoleGrant = Type.Object({ role: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
+
+const AuditQuery = Type.Object({
+  ...PageQuery.properties,
+  action: Type.Optional(Type.String({ maxLength: 100 })),
+  actorId: Type.Optional(Id),
+  targetType: Type.Optional(Type.String({ maxLength: 60 })),
+  targetId: Type.Optional(Type.String({ maxLength: 200 })),
+  from: Type.Optional(Instant),
+  to: Type.Optional(Instant),
+});
+
+const MANAGE = 'platform.roles.manage';
+const READ_ROLES = ['platform.access.read', 'platform.roles.manage'] as const;
+
+/** Keys of the list that are in force; a key named more than once counts once, in its first place. */
+function checkedKeys(keys: readonly string[], allowed: ReadonlySet<string>, kept: ReadonlySet<string> = new Set()): string[] {
+  const issues: FieldIssue[] = [];
+  keys.forEach((key, index) => {
+    if (!allowed.has(key) && !kept.has(key)) issues.push({ field: `permissions.${index}`, issue: 'is not a platform permission in force' });
+  });
+  if (issues.length > 0) throw fail.validation(issues);
+  return [...new Set(keys)];
+}
+
+/** Only a super administrator may hand out keys they do not hold themselves. */
+function refuseEscalation(caller: AdminCaller, keys: readonly string[]): void {
+  if (caller.access.superAdmin) return;
+  const held = new Set(caller.access.permissions);
+  if (keys.some((key) => !held.has(key))) throw platformFailures.escalation();
+}
+
+/**
+ * The signed-in person's platform profile, the role and permission lists, role writes and grants, and the
+ * audit log. Every admin route checks its key; every write leaves its audit entry.
+ */
+export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
+  const { store, users, gate, bootstrapEmail } = deps;
+
+  api.get('/platform/me', async (request) => gate.accessOf(requireActor(request).userId));
+
+  api.get('/platform/roles', async (request) => {
+    gate.require(request, READ_ROLES);
+    return { data: store.roles() };
+  });
+
+  api.get('/platform/permissions', async (request) => {
+    gate.require(request, READ_ROLES);
+    return { data: store.permissions() };
+  });
+
+  api.post('/admin/roles', { schema: { body: NewRole } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const { key, name, description = '', permissions } = request.body;
+    const keys = checkedKeys(permissions, store.activeKeys());
+    refuseEscalation(caller, keys);
+    const role = store.createRole({ key, name, description, permissions: keys });
+    if (!role) throw platformFailures.roleExists();
+    gate.audit(request, caller, { action: 'platform.role.created', targetType: 'platform_role', targetId: key, metadata: { name, permissions: keys } });
+    return reply.code(201).send(role);
+  });
+
+  api.patch('/admin/roles/:roleKey', { schema: { params: RoleParams, body: RoleChange } }, async (request) => {
+    const caller = gate.require(request, MANAGE);
+    const role = store.role(request.params.roleKey);
+    if (!role) throw platformFailures.roleNotFound();
+    if (role.system) throw platformFailures.systemRole();
+    const { name, description, permissions } = request.body;
+    // Keys the role already holds may stay although retired; new ones must be in force.
+    const keys = checkedKeys(permissions, store.activeKeys(), new Set(role.permissions));
+    refuseEscalation(caller, keys);
+    const updated = store.updateRole(role.key, { name, description: description ?? role.description, permissions: keys });
+    const added = keys.filter((key) => !role.permissions.includes(key));
+    const removed = role.permissions.filter((key) => !keys.includes(key));
+    gate.audit(request, caller, { action: 'platform.role.updated', targetType: 'platform_role', targetId: role.key, metadata: { name, added, removed } });
+    return updated;
+  });
+
+  api.delete('/admin/roles/:roleKey', { schema: { params: RoleParams } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const role = store.role(request.params.roleKey);
+    if (!role) throw platformFailures.roleNotFound();
+    if (role.system) throw platformFailures.systemRole();
+    store.deleteRole(role.key);
+    gate.audit(request, caller, { action: 'platform.role.deleted', targetType: 'platform_role', targetId: role.key, metadata: { name: role.name, holders: role.holders } });
+    return reply.code(204).send();
+  });
+
+  api.post('/admin/users/:userId/roles', { schema: { params: UserParams, body: RoleGrant } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const role = store.role(request.body.role);
+    if (!role) throw platformFailures.roleNotFound();
+    const user = users.byId(request.params.userId);
+    if (!user) throw platformFailures.userNotFound();
+    refuseEscalation(caller, role.permissions);
+    if (store.grant(user.id, role.key, caller.userId)) {
+      gate.audit(request, caller, { action: 'platform.role.granted', targetType: 'user', targetId: user.id, metadata: { role: role.key } });
+    }
+    return reply.code(204).send();
+  });
+
+  api.delete('/admin/users/:userId/roles/:roleKey', { schema: { params: UserRoleParams } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const role = store.role(request.params.roleKey);
+    if (!role) throw platformFailures.roleNotFound();
+    const user = users.byId(request.params.userId);
+    if (!user) throw platformFailures.userNotFound();
+    if (role.key === SUPER_ADMIN_ROLE && isBootstrapAccount(user, bootstrapEmail)) throw platformFailures.bootstrapProtected();
+    refuseEscalation(caller, role.permissions);
+    const held = store.rolesOf(user.id);
+    if (!held.some((r) => r.key === role.key)) return reply.code(204).send();
+    if (user.id === caller.userId && held.length === 1 && !isBootstrapAccount(user, bootstrapEmail)) throw platformFailures.selfLastRole();
+    store.revoke(user.id, role.key);
+    gate.audit(request, caller, { action: 'platform.role.revoked', targetType: 'user', targetId: user.id, metadata: { role: role.key } });
+    return reply.code(204).send();
+  });
+
+  api.get('/admin/audit', { schema: { querystring: AuditQuery } }, async (request) => {
+    gate.require(request, 'platform.audit.read');
+    const { limit: rawLimit, cursor, ...filter } = request.query;
+    const limit = readLimit(rawLimit, 50);
+    const offset = readCursor(cursor);
+    const rows = store.audit(filter, offset, limit + 1);
+    const data = rows.slice(0, limit);
+    const hasMore = rows.length > limit;
+    return { data, page: { nextCursor: hasMore ? Buffer.from(String(offset + limit)).toString('base64url') : null, hasMore } };
+  });
+}
