@@ -2,13 +2,13 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { map, Subject } from 'rxjs';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { AVATAR_LOOKUP_URL } from '../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CouponPeoplePickerComponent } from './coupon-people-picker';
-import { CouponPeopleSearch } from './coupon-people-search';
+import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { CouponPerson } from './discount-model';
 import { DISCOUNT_DICTIONARY } from './discount-texts';
 
@@ -26,11 +26,11 @@ describe('CouponPeoplePickerComponent', () => {
     search = vi.fn(() => {
       const answer = new Subject<readonly CouponPerson[]>();
       answers.push(answer);
-      return answer;
+      return answer.pipe(map((data) => ({ data, page: { nextCursor: null, hasMore: false } })));
     });
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SIGNED_IN_PERSON, useValue: signal(null) },
-        { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' }, { provide: CouponPeopleSearch, useValue: { search } }],
+        { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' }, { provide: AdminPlatformApi, useValue: { users: search } }],
     });
     TestBed.inject(TranslationService).register(DISCOUNT_DICTIONARY);
   });
@@ -76,7 +76,7 @@ describe('CouponPeoplePickerComponent', () => {
     fixture.componentInstance.people.subscribe((people) => chosen.push(people));
     type('ex');
     vi.advanceTimersByTime(300);
-    expect(search).toHaveBeenCalledWith('ex', expect.any(Number));
+    expect(search).toHaveBeenCalledWith({ filter: { q: 'ex', status: 'active' }, limit: expect.any(Number) });
     answers[0]!.next([sara, omid]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('[role="option"]')).toHaveLength(1);

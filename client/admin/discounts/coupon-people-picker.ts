@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, model, signal } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { type Subscription, timer } from 'rxjs';
+import { map, type Subscription, timer } from 'rxjs';
 import { DsAvatar } from '../../design/avatar/avatar';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { CouponPeopleSearch } from './coupon-people-search';
+import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { CouponPerson } from './discount-model';
 
 export const PEOPLE_SEARCH_MIN_CHARS = 2;
@@ -113,7 +113,7 @@ export const personLabel = (person: CouponPerson): string => person.displayName 
   `,
 })
 export class CouponPeoplePickerComponent {
-  private readonly api = inject(CouponPeopleSearch);
+  private readonly api = inject(AdminPlatformApi);
 
   readonly label = input.required<string>();
   readonly hint = input('');
@@ -164,7 +164,10 @@ export class CouponPeoplePickerComponent {
     }
     this.status.set('loading');
     this.pendingSearch = timer(SEARCH_DELAY_MS).subscribe(() => {
-      this.pendingSearch = this.api.search(trimmed, SEARCH_PAGE_SIZE).subscribe({
+      const people = this.api
+        .users({ filter: { q: trimmed, status: 'active' }, limit: SEARCH_PAGE_SIZE })
+        .pipe(map((page) => page.data.map(({ id, email, displayName }): CouponPerson => ({ id, email: email ?? null, displayName: displayName || null }))));
+      this.pendingSearch = people.subscribe({
         next: (people) => {
           this.results.set(people);
           this.active.set(0);
