@@ -32,9 +32,11 @@ export async function createCampaign(page: Page, { name, product, percent }: { n
   await form.getByTestId('campaign-item-percent').fill(percent);
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/admin/billing/campaigns') && r.request().method() === 'POST');
   await form.getByTestId('campaign-save').click();
-  expect((await saved).status()).toBe(201);
-  await expect(page).toHaveURL(/\/admin\/billing\/campaigns\/[A-Za-z0-9_-]+$/);
-  return new URL(page.url()).pathname.split('/').at(-1)!;
+  const answer = await saved;
+  expect(answer.status()).toBe(201);
+  const { id } = (await answer.json()) as { id: string };
+  await expect(page).toHaveURL(new RegExp(`/admin/billing/campaigns/${id}$`));
+  return id;
 }
 
 /** Pays the open checkout at the stand-in's gateway page and waits for the result page. */
