@@ -48,6 +48,20 @@ for (const path of sourceFiles(client)) {
 }
 
 const problems = dictionaries.flatMap(([name, tables]) => checkDictionary(name, tables));
+
+// The console's areas register their tables as their chunks load, and a key registered again takes the later
+// text: a key two console tables give different texts would read one way or the other by the order of visits.
+const consoleTexts = new Map();
+for (const [name, tables] of dictionaries) {
+  if (!name.startsWith('client/admin/')) continue;
+  for (const [locale, table] of Object.entries(tables)) {
+    for (const [key, text] of Object.entries(table)) {
+      const seen = consoleTexts.get(`${locale} ${key}`);
+      if (!seen) consoleTexts.set(`${locale} ${key}`, { name, text });
+      else if (seen.text !== text) problems.push(`${name}: ${locale} "${key}" differs from ${seen.name}`);
+    }
+  }
+}
 const plurals = dictionaries.reduce((sum, [, tables]) => sum + countPluralTexts(tables), 0);
 if (problems.length > 0) {
   console.error(problems.join('\n'));

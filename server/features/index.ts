@@ -15,6 +15,7 @@ import { chatFeature } from './chat/chat.js';
 import { codeFeature } from './code/code.js';
 import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
+import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
@@ -31,6 +32,7 @@ import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
+import { monitoringFeature } from './monitoring/monitoring.js';
 import { notificationsFeature } from './notifications/notifications.js';
 import { overviewFeature } from './overview/overview.js';
 import { pagesFeature } from './pages/pages.js';
@@ -92,6 +94,8 @@ export const features: ServerFeature[] = [
   chatFeature,
   aiFeature,
   filesFeature,
+  desktopReleasesFeature,
+  monitoringFeature,
   supportFeature,
   crmFeature,
   customerInboxFeature,

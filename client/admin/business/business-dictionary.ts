@@ -5,8 +5,6 @@ export const BUSINESS_ADMIN_DICTIONARY: TranslationTables = {
   en: {
     'abiz.group': 'Business modules',
     'abiz.tab.plans': 'Plans',
-    'abiz.tab.workspace': 'Workspace',
-    'abiz.tab.failures': 'Failed workflows',
     'abiz.tab.workers': 'Background jobs',
     'abiz.plans.title': 'Modules by plan',
     'abiz.plans.subtitle': 'Which plans include which business modules. A module left out of a plan is off for every workspace on it; nothing is deleted.',
@@ -84,8 +82,6 @@ export const BUSINESS_ADMIN_DICTIONARY: TranslationTables = {
   fa: {
     'abiz.group': 'ماژول‌های کسب‌وکار',
     'abiz.tab.plans': 'طرح‌ها',
-    'abiz.tab.workspace': 'فضای کار',
-    'abiz.tab.failures': 'گردش‌کارهای ناموفق',
     'abiz.tab.workers': 'کارهای پس‌زمینه',
     'abiz.plans.title': 'ماژول‌ها بر پایهٔ طرح',
     'abiz.plans.subtitle': 'کدام طرح کدام ماژول کسب‌وکار را دارد. ماژولی که از طرحی کنار گذاشته شود برای همهٔ فضاهای کار آن طرح خاموش است؛ چیزی پاک نمی‌شود.',
@@ -163,8 +159,6 @@ export const BUSINESS_ADMIN_DICTIONARY: TranslationTables = {
   ar: {
     'abiz.group': 'وحدات الأعمال',
     'abiz.tab.plans': 'الخطط',
-    'abiz.tab.workspace': 'مساحة العمل',
-    'abiz.tab.failures': 'سير العمل الفاشل',
     'abiz.tab.workers': 'المهام الخلفية',
     'abiz.plans.title': 'الوحدات حسب الخطة',
     'abiz.plans.subtitle': 'أي الخطط تشمل أي وحدات الأعمال. الوحدة المستبعدة من خطة تكون متوقفة في كل مساحات العمل على تلك الخطة؛ ولا يُحذف شيء.',

@@ -3,7 +3,6 @@ import { type TranslationTables } from '../../foundation/i18n/translation-tables
 /** The texts of the call limits and agent caps pages, the plan names they share, and the area's refusals. */
 export const OPS_DICTIONARY: TranslationTables = {
   en: {
-    'admin.calls.title': 'Call limits',
     'admin.calls.subtitle': 'For each plan, how many people one live call may hold and whether calls may be recorded.',
     'admin.calls.saved': 'The call limits were saved.',
     'admin.calls.plan': 'Plan',
@@ -22,7 +21,6 @@ export const OPS_DICTIONARY: TranslationTables = {
     'admin.calls.plan.plus': 'Plus',
     'admin.calls.plan.business': 'Business',
     'admin.calls.plan.enterprise': 'Enterprise',
-    'admin.agents.title': 'Agent caps',
     'admin.agents.subtitle': 'The most each plan’s workspaces and members may spend on AI agents in a month, and how far agents may delegate.',
     'admin.agents.caps': 'Monthly agent caps per plan',
     'admin.agents.workspaceCap': 'Workspace cap (credits)',
@@ -38,7 +36,6 @@ export const OPS_DICTIONARY: TranslationTables = {
     'admin.error.AI_CHAT_ORDER_MISMATCH': 'The list changed meanwhile. Load the page again.',
   },
   fa: {
-    'admin.calls.title': 'محدودیت تماس',
     'admin.calls.subtitle': 'برای هر طرح، یک تماس زنده چند نفر را جا می‌دهد و آیا ضبط تماس ممکن است.',
     'admin.calls.saved': 'محدودیت‌های تماس ذخیره شد.',
     'admin.calls.plan': 'طرح',
@@ -57,7 +54,6 @@ export const OPS_DICTIONARY: TranslationTables = {
     'admin.calls.plan.plus': 'پلاس',
     'admin.calls.plan.business': 'کسب‌وکار',
     'admin.calls.plan.enterprise': 'سازمانی',
-    'admin.agents.title': 'سقف عامل‌ها',
     'admin.agents.subtitle': 'بیشترین هزینهٔ ماهانهٔ عامل‌های هوش مصنوعی برای فضاهای کار و اعضای هر طرح، و اینکه عامل‌ها تا کجا کار را واگذار کنند.',
     'admin.agents.caps': 'سقف ماهانهٔ عامل‌ها برای هر طرح',
     'admin.agents.workspaceCap': 'سقف فضای کار (اعتبار)',
@@ -73,7 +69,6 @@ export const OPS_DICTIONARY: TranslationTables = {
     'admin.error.AI_CHAT_ORDER_MISMATCH': 'فهرست در این میان تغییر کرد. صفحه را دوباره بارگیری کنید.',
   },
   ar: {
-    'admin.calls.title': 'حدود المكالمات',
     'admin.calls.subtitle': 'لكل خطة، كم شخصًا تتسع له المكالمة المباشرة الواحدة، وهل يمكن تسجيل المكالمات.',
     'admin.calls.saved': 'حُفظت حدود المكالمات.',
     'admin.calls.plan': 'الخطة',
@@ -92,7 +87,6 @@ export const OPS_DICTIONARY: TranslationTables = {
     'admin.calls.plan.plus': 'بلس',
     'admin.calls.plan.business': 'أعمال',
     'admin.calls.plan.enterprise': 'مؤسسات',
-    'admin.agents.title': 'سقوف الوكلاء',
     'admin.agents.subtitle': 'أقصى ما تنفقه مساحات العمل والأعضاء في كل خطة على وكلاء الذكاء الاصطناعي شهريًا، وإلى أي حد يفوّض الوكلاء العمل.',
     'admin.agents.caps': 'السقوف الشهرية للوكلاء لكل خطة',
     'admin.agents.workspaceCap': 'سقف مساحة العمل (أرصدة)',

@@ -1,3 +1,4 @@
+import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
 import { channelObjectsOf } from '../realtime/realtime.js';
@@ -13,6 +14,11 @@ import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-s
 import { registerSeenRoutes } from './seen-routes.js';
 import { fileOpener } from '../files/file-deps.js';
 
+const servers = new WeakMap<Db, ChatServer>();
+
+/** The chat server of a stand-in, for the checks of monitoring. */
+export const chatServerOf = (db: Db): Pick<ChatServer, 'running' | 'url'> | undefined => servers.get(db);
+
 /** How often the stand-in posts scheduled messages that are due. */
 const SCHEDULE_SWEEP_MS = 15_000;
 
@@ -27,6 +33,7 @@ export const chatFeature: ServerFeature = {
   async routes(api, context) {
     const chat = new ChatService(context);
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
+    servers.set(context.db, server);
     const presence = new PresenceBook(context.now);
     channelObjectsOf(context).register('conversation', {
       canRead(userId, channel) {

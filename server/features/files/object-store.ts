@@ -92,6 +92,12 @@ export class ObjectStore {
     return (answer.ETag ?? '').replaceAll('"', '');
   }
 
+  /** One part streamed into the store as it arrives, of a length known beforehand. */
+  async uploadPartStream(key: string, uploadId: string, partNumber: number, body: Readable, length: number): Promise<string> {
+    const answer = await this.client.send(new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, Body: body, ContentLength: length }));
+    return (answer.ETag ?? '').replaceAll('"', '');
+  }
+
   async complete(key: string, uploadId: string, parts: readonly StoredPart[]): Promise<void> {
     await this.client.send(
       new CompleteMultipartUploadCommand({

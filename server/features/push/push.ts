@@ -4,6 +4,7 @@ import { fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { pushBroadcastsMigration, registerPushBroadcasts } from './push-broadcasts.js';
 import { DesktopPushHub, pushFrame, type Stream } from './push-hub.js';
 import { pushMigration, pushSessionsMigration } from './push-store.js';
 
@@ -30,8 +31,9 @@ const TestPush = Type.Object({ userId: Type.String({ minLength: 1 }), data: Type
  */
 export const pushFeature: ServerFeature = {
   name: 'push',
-  migrations: [pushMigration, pushSessionsMigration],
-  routes(api, { db, settings, now, events }) {
+  migrations: [pushMigration, pushSessionsMigration, pushBroadcastsMigration],
+  routes(api, context) {
+    const { db, settings, now, events } = context;
     const hub = new DesktopPushHub(db, now);
     hubs.set(db, hub);
     events.on('auth.session-ended', ({ sessionId }) => hub.endSession(sessionId));
@@ -86,6 +88,9 @@ export const pushFeature: ServerFeature = {
         hub.detach(userId, stream);
       });
     });
+
+    // Broadcasts are off only where the operator says so.
+    registerPushBroadcasts(api, context, hub, () => process.env['TERVALIS_PUSH_BROADCASTS'] !== 'off');
 
     if (settings.testHooks) {
       api.post('/__test/push', { schema: { body: TestPush } }, async (request) => {

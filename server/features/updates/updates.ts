@@ -1,5 +1,7 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { Db } from '../../core/database.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { API_PREFIX, type ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
@@ -24,7 +26,7 @@ type Channel = (typeof CHANNELS)[number];
 type Platform = (typeof PLATFORMS)[number];
 type Localized = { fa: string; en: string; ar: string };
 
-interface StoredArtifact {
+export interface StoredArtifact {
   arch: (typeof ARCHES)[number];
   kind: (typeof KINDS)[number];
   fileName: string;
@@ -32,11 +34,13 @@ interface StoredArtifact {
   size: number;
   sha256: string;
   sha512: string;
-  /** What a download gets: the published body, or a tampered copy of it. */
-  served: Buffer;
+  /** What a download gets: the published body, a tampered copy of it, or a reader of the stored object. */
+  served: Buffer | (() => Promise<Readable>);
+  /** Told of every download, for the counts of the releases published through the console. */
+  downloaded?: () => void;
 }
 
-interface StoredRelease {
+export interface StoredRelease {
   releaseId: string;
   version: string;
   title: Localized;
@@ -47,6 +51,23 @@ interface StoredRelease {
   artifacts: StoredArtifact[];
   /** The version the feed names; the release's own unless a test asks for a disagreement. */
   feedVersion: string;
+}
+
+/** channel → platform → the release the feed offers, per stand-in. */
+type FeedBook = Map<Channel, Map<Platform, StoredRelease>>;
+const books = new WeakMap<Db, FeedBook>();
+
+function feedBook(db: Db): FeedBook {
+  let book = books.get(db);
+  if (!book) books.set(db, (book = new Map(CHANNELS.map((c) => [c, new Map()]))));
+  return book;
+}
+
+/** Puts the release a channel offers to a platform in the feed, or takes the platform's offer away (null). */
+export function offerRelease(db: Db, channel: Channel, platform: Platform, release: StoredRelease | null): void {
+  const byPlatform = feedBook(db).get(channel);
+  if (release) byPlatform?.set(platform, release);
+  else byPlatform?.delete(platform);
 }
 
 const RAW_KEY_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
@@ -86,6 +107,28 @@ function origin(request: FastifyRequest): string {
 
 const artifactUrl = (request: FastifyRequest, release: StoredRelease, artifact: StoredArtifact): string =>
   `${origin(request)}${FEED}/artifacts/${encodeURIComponent(release.releaseId)}/${encodeURIComponent(artifact.fileName)}`;
+
+/** What the signed manifest tells the programs of one platform about a release. */
+export function feedEntry(request: FastifyRequest, release: StoredRelease) {
+  return {
+    releaseId: release.releaseId,
+    version: release.version,
+    title: release.title,
+    notes: release.notes,
+    publishedAt: release.publishedAt,
+    mandatory: release.mandatory,
+    minimumSupportedVersion: release.minimumSupportedVersion,
+    artifacts: release.artifacts.map((artifact) => ({
+      arch: artifact.arch,
+      kind: artifact.kind,
+      fileName: artifact.fileName,
+      size: artifact.size,
+      sha256: artifact.sha256,
+      sha512: artifact.sha512,
+      url: artifactUrl(request, release, artifact),
+    })),
+  };
+}
 
 const LocalizedText = Type.Object({ fa: Type.Optional(Type.String()), en: Type.Optional(Type.String()), ar: Type.Optional(Type.String()) });
 
@@ -161,11 +204,10 @@ const ArtifactParams = Type.Object({ releaseId: Type.String(), file: Type.String
 export const updatesFeature: ServerFeature = {
   name: 'updates',
   prefix: '',
-  routes(api, { settings, now }) {
+  routes(api, { db, settings, now }) {
     const { publicKey, privateKey } = generateKeyPairSync('ed25519');
     const keyId = `stand-in-${randomToken(6)}`;
-    /** channel → platform → the latest release. */
-    const releases = new Map<Channel, Map<Platform, StoredRelease>>(CHANNELS.map((c) => [c, new Map()]));
+    const releases = feedBook(db);
 
     const manifestFor = (request: FastifyRequest, channel: Channel): Record<string, unknown> => {
       const byPlatform = releases.get(channel) ?? new Map<Platform, StoredRelease>();
@@ -175,28 +217,7 @@ export const updatesFeature: ServerFeature = {
         releases: Object.fromEntries(
           PLATFORMS.map((platform) => {
             const release = byPlatform.get(platform);
-            if (!release) return [platform, null];
-            return [
-              platform,
-              {
-                releaseId: release.releaseId,
-                version: release.version,
-                title: release.title,
-                notes: release.notes,
-                publishedAt: release.publishedAt,
-                mandatory: release.mandatory,
-                minimumSupportedVersion: release.minimumSupportedVersion,
-                artifacts: release.artifacts.map((artifact) => ({
-                  arch: artifact.arch,
-                  kind: artifact.kind,
-                  fileName: artifact.fileName,
-                  size: artifact.size,
-                  sha256: artifact.sha256,
-                  sha512: artifact.sha512,
-                  url: artifactUrl(request, release, artifact),
-                })),
-              },
-            ];
+            return [platform, release ? feedEntry(request, release) : null];
           }),
         ),
       };
@@ -241,7 +262,10 @@ export const updatesFeature: ServerFeature = {
         for (const release of byPlatform.values()) {
           if (release.releaseId !== releaseId) continue;
           const artifact = release.artifacts.find((a) => a.fileName === file);
-          if (artifact) return reply.type('application/octet-stream').send(artifact.served);
+          if (!artifact) continue;
+          const body = Buffer.isBuffer(artifact.served) ? artifact.served : await artifact.served();
+          artifact.downloaded?.();
+          return reply.type('application/octet-stream').header('content-length', artifact.size).send(body);
         }
       }
       throw fail.notFound('NOT_FOUND', 'No such artifact.');

@@ -1,0 +1,187 @@
+import { HttpClient, HttpHeaders, type HttpEvent } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
+import { toApiError } from '../../core/api/api-error';
+import { DESKTOP_RELEASES_BASE } from '../../core/rules/admin-operations-paths';
+import { adminErrorKey } from '../frame/admin-errors';
+import { adminQueryParams } from '../frame/admin-request';
+import { hasTranslation } from '../../foundation/i18n/load-dictionary';
+
+export const RELEASE_CHANNELS = ['stable', 'beta'] as const;
+export const RELEASE_STATUSES = ['draft', 'published', 'withdrawn'] as const;
+export const DESKTOP_PLATFORMS = ['linux', 'windows', 'macos'] as const;
+export const DESKTOP_ARCHES = ['x64', 'arm64'] as const;
+
+export type ReleaseChannel = (typeof RELEASE_CHANNELS)[number];
+export type ReleaseStatus = (typeof RELEASE_STATUSES)[number];
+export type DesktopPlatform = (typeof DESKTOP_PLATFORMS)[number];
+export type DesktopArch = (typeof DESKTOP_ARCHES)[number];
+export type DesktopKind = 'appimage' | 'deb' | 'nsis' | 'dmg' | 'zip';
+export type ReleaseLocale = 'fa' | 'en' | 'ar';
+export type LocalizedText = Record<ReleaseLocale, string>;
+
+export interface ReleaseChanges {
+  features: LocalizedText[];
+  fixes: LocalizedText[];
+  security: LocalizedText[];
+}
+
+export interface DesktopArtifact {
+  id: string;
+  platform: DesktopPlatform;
+  arch: DesktopArch;
+  kind: DesktopKind;
+  fileName: string;
+  size: number;
+  sha256?: string | null;
+  status: 'uploading' | 'ready' | 'failed';
+  downloadCount: number;
+  partSize: number;
+  partCount: number;
+  uploadedParts: number[];
+}
+
+export interface DesktopRelease {
+  id: string;
+  version: string;
+  channel: ReleaseChannel;
+  status: ReleaseStatus;
+  mandatory: boolean;
+  minimumSupportedVersion: string | null;
+  title: Partial<LocalizedText>;
+  notes: Partial<LocalizedText>;
+  changes: Partial<Record<keyof ReleaseChanges, Partial<LocalizedText>[]>>;
+  downloads: number;
+  publishedAt: string | null;
+  withdrawnAt: string | null;
+  updatedBy?: { name: string };
+  artifacts: DesktopArtifact[];
+}
+
+export interface DesktopReleaseInput {
+  version?: string;
+  channel?: ReleaseChannel;
+  mandatory: boolean;
+  minimumSupportedVersion: string | null;
+  title: LocalizedText;
+  notes: LocalizedText;
+  changes: ReleaseChanges;
+}
+
+export interface DesktopPreviewArtifact {
+  arch: string;
+  kind: DesktopKind;
+  fileName: string;
+  size: number;
+  url: string;
+}
+
+export interface DesktopPlatformPreview {
+  version: string;
+  mandatory: boolean;
+  title: Partial<LocalizedText>;
+  notes: Partial<LocalizedText>;
+  minimumSupportedVersion: string | null;
+  publishedAt: string | null;
+  artifacts: DesktopPreviewArtifact[];
+}
+
+export interface DesktopReleasePreview {
+  releases: Partial<Record<DesktopPlatform, DesktopPlatformPreview>>;
+}
+
+export interface ArtifactStart {
+  platform: DesktopPlatform;
+  arch: DesktopArch;
+  kind: DesktopKind;
+  fileName: string;
+  size: number;
+}
+
+/** Installer kinds of each platform in the order offered, and the file name ending each needs. */
+export const KINDS_OF: Readonly<Record<DesktopPlatform, readonly DesktopKind[]>> = { linux: ['appimage', 'deb'], windows: ['nsis'], macos: ['dmg', 'zip'] };
+export const EXTENSION_OF: Readonly<Record<DesktopKind, string>> = { appimage: '.AppImage', deb: '.deb', nsis: '.exe', dmg: '.dmg', zip: '.zip' };
+
+/** An address under the releases resource; each id is one encoded segment. */
+const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BASE + apiPath(...segments).slice(API_BASE.length);
+
+/** The client of the desktop releases resource; it holds no state. */
+@Injectable({ providedIn: 'root' })
+export class AdminDesktopReleasesApi {
+  private readonly http = inject(HttpClient);
+
+  list(filter: { channel?: string; status?: string } = {}): Observable<{ items: DesktopRelease[] }> {
+    return this.http.get<{ items: DesktopRelease[] }>(path(), { params: adminQueryParams({ channel: filter.channel, status: filter.status }) });
+  }
+
+  stats(): Observable<{ total: number }> {
+    return this.http.get<{ total: number }>(path('stats'));
+  }
+
+  get(id: string): Observable<DesktopRelease> {
+    return this.http.get<DesktopRelease>(path(id));
+  }
+
+  create(input: DesktopReleaseInput): Observable<DesktopRelease> {
+    return this.http.post<DesktopRelease>(path(), input);
+  }
+
+  update(id: string, input: DesktopReleaseInput): Observable<DesktopRelease> {
+    return this.http.patch<DesktopRelease>(path(id), input);
+  }
+
+  remove(id: string): Observable<unknown> {
+    return this.http.delete(path(id), { responseType: 'text' });
+  }
+
+  preview(id: string): Observable<DesktopReleasePreview> {
+    return this.http.get<DesktopReleasePreview>(path(id, 'preview'));
+  }
+
+  publish(id: string): Observable<DesktopRelease> {
+    return this.http.post<DesktopRelease>(path(id, 'publish'), {});
+  }
+
+  withdraw(id: string, reason?: string): Observable<DesktopRelease> {
+    return this.http.post<DesktopRelease>(path(id, 'withdraw'), reason ? { reason } : {});
+  }
+
+  startArtifact(id: string, start: ArtifactStart): Observable<DesktopArtifact> {
+    return this.http.post<DesktopArtifact>(path(id, 'artifacts'), start);
+  }
+
+  /** The part's request events, upload progress included; the answer is not read. */
+  uploadPart(id: string, artifactId: string, partNumber: number, bytes: Blob): Observable<HttpEvent<unknown>> {
+    return this.http.put(`${this.artifactUrl(id, artifactId)}/parts/${partNumber}`, bytes, {
+      headers: new HttpHeaders({ 'Content-Type': 'application/octet-stream' }),
+      observe: 'events',
+      reportProgress: true,
+      responseType: 'text',
+    });
+  }
+
+  completeArtifact(id: string, artifactId: string): Observable<DesktopArtifact> {
+    return this.http.post<DesktopArtifact>(`${this.artifactUrl(id, artifactId)}/complete`, {});
+  }
+
+  removeArtifact(id: string, artifactId: string): Observable<unknown> {
+    return this.http.delete(this.artifactUrl(id, artifactId), { responseType: 'text' });
+  }
+
+  artifactUrl(id: string, artifactId: string): string {
+    return path(id, 'artifacts', artifactId);
+  }
+}
+
+/** The text of a failure: the desktop text of its code when there is one, else the console's. */
+export function desktopErrorKey(failure: unknown): string {
+  const error = toApiError(failure);
+  const key = `admin.desktop.error.${error.code}`;
+  return !error.isNetworkError && hasTranslation(key) ? key : adminErrorKey(failure);
+}
+
+/** The issue texts under a failure's text, such as the newer version a publish would go below. */
+export function desktopErrorIssues(failure: unknown): string[] {
+  return toApiError(failure).details.map((detail) => detail.issue).filter(Boolean);
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { latencyChart, serviceName, splitEmails, toggled, typedNumber } from './monitoring-rules';
+
+const texts: Record<string, string> = {
+  'admin.monitoring.service.database_sqlite': 'Database',
+  'admin.monitoring.kind.storage': 'Object store',
+};
+const translate = (key: string) => texts[key] ?? key;
+
+describe('serviceName', () => {
+  it.each([
+    ['an id with its own text, underscores and all', 'database_sqlite', 'Database'],
+    ['an id without an underscore', 'realtime', 'realtime'],
+    ['a kind with a text', 'storage_objects_main', 'Object store: objects.main'],
+    ['a kind without a text', 'queue_jobs', 'queue: jobs'],
+  ])('names %s', (_case, id, name) => {
+    expect(serviceName(id, translate)).toBe(name);
+  });
+});
+
+describe('latencyChart', () => {
+  it.each<[string, (number | null)[], string | null]>([
+    ['no history', [], null],
+    ['one latency', [40, null], null],
+    ['two latencies, newest first', [10, null, 20], '0.0,2.0 300.0,30.0'],
+    ['latencies all zero', [0, 0, 0], '0.0,58.0 150.0,58.0 300.0,58.0'],
+  ])('draws %s', (_case, latencies, points) => {
+    expect(latencyChart(latencies.map((latencyMs) => ({ latencyMs })))).toBe(points);
+  });
+
+  it('uses every check, not only the listed ones', () => {
+    const history = Array.from({ length: 45 }, (_, i) => ({ latencyMs: i }));
+    expect(latencyChart(history)!.split(' ')).toHaveLength(45);
+  });
+});
+
+describe('settings fields', () => {
+  it.each<[string, number | null]>([
+    ['', 0],
+    ['  12 ', 12],
+    ['۱۲', 12],
+    ['٣٠', 30],
+    ['1.5', 1.5],
+    ['ten', null],
+    ['12abc', null],
+  ])('read %j as %s', (text, value) => {
+    expect(typedNumber(text)).toBe(value);
+  });
+
+  it('split addresses and drop empty entries', () => {
+    expect(splitEmails('a@example.test,, b@example.test ')).toEqual(['a@example.test', 'b@example.test']);
+  });
+
+  it('untick a service to the end and tick it back out, keeping the others in order', () => {
+    expect(toggled(['x', 'y'], 'a', false)).toEqual(['x', 'y', 'a']);
+    expect(toggled(['x', 'a', 'y'], 'a', true)).toEqual(['x', 'y']);
+  });
+});

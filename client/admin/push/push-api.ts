@@ -1,0 +1,74 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { cursorParams, type CursorPage } from '../../core/api/cursor-page';
+import { PUSH_BROADCASTS_BASE } from '../../core/rules/admin-operations-paths';
+import { adminQueryParams } from '../frame/admin-request';
+import type { PushAudienceType, PushLocale, PushMessage } from './push-composer';
+
+export interface PushBroadcast {
+  audience: { type: 'all' } | { type: 'user'; userId: string } | { type: 'workspace'; workspaceId: string };
+  messages: Partial<Record<PushLocale, PushMessage>>;
+  url?: string;
+}
+
+export interface PushBroadcastReceipt {
+  recipients: number;
+  devices: number;
+}
+
+export interface PushBroadcastRecord {
+  id?: string;
+  createdAt: string;
+  createdBy?: { name: string } | null;
+  audience: { type: PushAudienceType | string; userId?: string; workspaceId?: string };
+  messages: Partial<Record<PushLocale, Partial<PushMessage>>>;
+  status: string;
+  recipients: number;
+  devices: number;
+  sent: number;
+  failed: number;
+}
+
+/** People and workspaces of the platform as the composer's searches read them. */
+export interface DirectoryPerson {
+  id: string;
+  displayName: string;
+  email?: string | null;
+  phone?: string | null;
+  username?: string | null;
+}
+
+export interface DirectoryWorkspace {
+  id: string;
+  name: string;
+  icon?: string | null;
+  memberCount: number;
+  ownerEmail?: string | null;
+}
+
+const HISTORY_PAGE = 20;
+
+/** The client of the push broadcast resource. */
+@Injectable({ providedIn: 'root' })
+export class AdminPushApi {
+  private readonly http = inject(HttpClient);
+
+  send(broadcast: PushBroadcast): Observable<PushBroadcastReceipt> {
+    return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/broadcasts`, broadcast);
+  }
+
+  history(cursor: string | null): Observable<CursorPage<PushBroadcastRecord>> {
+    return this.http.get<CursorPage<PushBroadcastRecord>>(`${PUSH_BROADCASTS_BASE}/broadcasts`, { params: cursorParams(cursor, HISTORY_PAGE) });
+  }
+
+  /** The platform's people, for the person search. */
+  users(q: string, limit: number): Observable<CursorPage<DirectoryPerson> | DirectoryPerson[]> {
+    return this.http.get<CursorPage<DirectoryPerson> | DirectoryPerson[]>('/api/v1/admin/users', { params: adminQueryParams({ q, status: 'active', limit }) });
+  }
+
+  /** The platform's workspaces, for the workspace search. */
+  workspaces(q: string, limit: number): Observable<CursorPage<DirectoryWorkspace>> {
+    return this.http.get<CursorPage<DirectoryWorkspace>>('/api/v1/admin/workspaces', { params: adminQueryParams({ q, limit }) });
+  }
+}

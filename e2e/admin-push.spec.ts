@@ -1,0 +1,73 @@
+// Push broadcasts of the console: an operator sends a notice to the members of a person's workspace, the
+// person's registered device hears it on its stream, and the history counts the delivery.
+import type { Page } from '@playwright/test';
+import { grantPlatform } from './support/admin-helpers';
+import { expect, signIn, test } from './support/fixtures';
+
+test.use({ appearance: { locale: 'en' } });
+
+/** Opens the push stream of the person's registered device in their page, its frames kept on the window. */
+async function listen(page: Page, deviceToken: string): Promise<void> {
+  await page.evaluate(async (token) => {
+    const response = await fetch('/api/v1/push/desktop/stream', { headers: { 'x-desktop-push-token': token } });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    const state = { text: '' };
+    (window as unknown as { pushHeard: typeof state }).pushHeard = state;
+    // Read on in the background; the first frame says the stream is attached.
+    const pump = async (): Promise<void> => {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        state.text += decoder.decode(value, { stream: true });
+      }
+    };
+    void pump();
+    while (!state.text.includes('event: ready')) await new Promise((resolve) => setTimeout(resolve, 50));
+  }, deviceToken);
+}
+
+test('an operator sends a notice to the members of a workspace and the history counts it', async ({ page, register, request, createWorkspace, newPage, callAs }) => {
+  const [operator, bahar] = [await register({ name: 'Push Operator', locale: 'en' }), await register({ name: 'Bahar Karimi', locale: 'en' })];
+  await grantPlatform(request, operator, ['notifications.push.send', 'notifications.push.read']);
+  const workspace = await createWorkspace(bahar, `Push ${Date.now()}`);
+
+  const member = await newPage({ as: bahar, appearance: { locale: 'en' } });
+  await member.goto('/workspaces');
+  // The device as the desktop app registers it for its person.
+  const device = await callAs<{ token: string }>(bahar, 'POST', '/api/v1/me/push/desktop', { platform: 'linux' });
+  await listen(member, device.token);
+
+  await signIn(page, operator);
+  await page.goto('/admin/notifications/push');
+  await page.getByTestId('push-audience-workspace').check();
+  await page.getByTestId('push-workspace-id').fill('not an id');
+  await page.getByTestId('push-send').getByRole('button', { name: 'Send notification' }).click();
+  await page.getByRole('button', { name: 'Yes, send' }).click();
+  await expect(page.getByTestId('push-errors')).toContainText('Enter a valid workspace ID.');
+  await expect(page.getByTestId('push-errors')).toContainText('Write a title and text for at least one language.');
+
+  await page.getByTestId('push-workspace-id').fill(workspace.id);
+  await page.getByTestId('push-title-en').fill('Maintenance tonight');
+  await page.getByTestId('push-body-en').fill('The service pauses at 22:00 for ten minutes.');
+  await page.getByTestId('push-url').fill('/workspaces');
+  await expect(page.getByTestId('push-errors')).toHaveCount(0);
+  await page.getByTestId('push-send').getByRole('button', { name: 'Send notification' }).click();
+  const sent = page.waitForResponse((r) => r.url().endsWith('/admin/notifications/push/broadcasts') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Yes, send' }).click();
+  expect((await sent).status()).toBe(202);
+  await expect(page.getByTestId('push-notice')).toHaveText('Queued for 1 person on 1 device. It is being sent in the background.');
+
+  await expect.poll(() => member.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).toContain('Maintenance tonight');
+  const heard = await member.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text);
+  expect(heard).toContain('"url":"/workspaces"');
+
+  const row = page.getByTestId('push-history').locator('tbody tr').filter({ hasText: 'Maintenance tonight' }).first();
+  await expect(row).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('push-refresh').click();
+    await expect(row.getByTestId('push-result')).toHaveText('1 delivered · 0 failed', { timeout: 1000 });
+  }).toPass();
+  await expect(row.getByTestId('push-reach')).toHaveText('1 person · 1 device');
+  await expect(row).toContainText('Sent');
+});

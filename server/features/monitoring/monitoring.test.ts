@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MONITORING_ADMIN_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+let kit: TestStandIn;
+let manager: Person;
+let reader: Person;
+
+beforeEach(async () => {
+  kit = await build({ settings: { files: { partBytes: 1024 } } });
+  [manager, reader] = [await kit.signUp('Manager'), await kit.signUp('Reader')];
+  await kit.as(null, 'PUT', `/api/v1/__test/users/${manager.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read', 'monitoring.manage'] });
+  await kit.as(null, 'PUT', `/api/v1/__test/users/${reader.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read'] });
+});
+afterEach(() => kit.close());
+
+const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
+const check = (id: string) => kit.as(manager, 'POST', `${B}/services/${id}/check`, {});
+const settings = async () => (await kit.as(manager, 'GET', `${B}/settings`)).json();
+
+describe('checks and incidents', () => {
+  it('check the real parts, open a critical incident at the failure threshold, and end it by hand or by recovery', async () => {
+    for (const id of ['database_sqlite', 'storage_objects', 'chat_server']) expect((await check(id)).json().status).toBe('healthy');
+    await kit.as(null, 'POST', '/api/v1/__test/monitoring/faults', { service: 'storage_objects', down: true });
+    expect((await check('storage_objects')).json().status).toBe('degraded');
+    const down = (await check('storage_objects')).json();
+    expect(down).toMatchObject({ status: 'unavailable', availability24h: 33.3, incidents: [{ severity: 'critical', status: 'open', occurrences: 2 }] });
+    expect(down.history.map((h: { latencyMs: number | null }) => h.latencyMs === null)).toEqual([true, true, false]);
+
+    const overview = (await kit.as(reader, 'GET', `${B}/overview`)).json();
+    expect(overview.overall).toBe('unavailable');
+    expect(overview.activeIncidents).toEqual([expect.objectContaining({ service: 'storage_objects', detail: 'The service was stopped.' })]);
+    const incident = overview.activeIncidents[0];
+    expect(refusal(await kit.as(reader, 'POST', `${B}/incidents/${incident.id}/resolve`, {}))).toEqual([403, 'FORBIDDEN']);
+    expect((await kit.as(manager, 'POST', `${B}/incidents/${incident.id}/resolve`, {})).json().status).toBe('resolved');
+    expect(refusal(await kit.as(manager, 'POST', `${B}/incidents/${incident.id}/suppress`, {}))).toEqual([409, 'MONITORING_INCIDENT_NOT_ACTIVE']);
+
+    // Still failing: a new incident; two good checks end it.
+    await check('storage_objects');
+    expect((await kit.as(manager, 'GET', `${B}/incidents?status=open`)).json().data).toHaveLength(1);
+    await kit.as(null, 'POST', '/api/v1/__test/monitoring/faults', { service: 'storage_objects', down: false });
+    await check('storage_objects');
+    await check('storage_objects');
+    expect((await kit.as(manager, 'GET', `${B}/incidents?status=open`)).json().data).toEqual([]);
+  });
+
+  it('open no incident while a maintenance window runs, and leave disabled services out of the overall status', async () => {
+    await kit.as(manager, 'PATCH', `${B}/settings`, { ...(await settings()), maintenanceUntil: '2099-01-01T00:00:00Z', disabledServices: ['chat_server'] });
+    await kit.as(null, 'POST', '/api/v1/__test/monitoring/faults', { service: 'database_sqlite', down: true });
+    for (let i = 0; i < 3; i++) await check('database_sqlite');
+    const overview = (await kit.as(manager, 'GET', `${B}/overview`)).json();
+    expect(overview).toMatchObject({ overall: 'maintenance', activeIncidents: [] });
+    expect(overview.services.find((s: { id: string }) => s.id === 'chat_server')).toMatchObject({ disabled: true, status: 'unknown' });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['an empty interval sent as 0', (s: Record<string, unknown>) => ({ ...s, intervals: { ...(s['intervals'] as object), core: 0 } }), 'intervals.core'],
+    ['a threshold that is not a number', (s: Record<string, unknown>) => ({ ...s, failureThreshold: null }), 'failureThreshold'],
+    ['a fraction of days', (s: Record<string, unknown>) => ({ ...s, retentionDays: 1.5 }), 'retentionDays'],
+    ['a percent above 100', (s: Record<string, unknown>) => ({ ...s, smsFailurePercent: 101 }), 'smsFailurePercent'],
+    ['a warning above the critical level', (s: Record<string, unknown>) => ({ ...s, diskWarnPercent: 99, diskCriticalPercent: 90 }), 'diskCriticalPercent'],
+    ['an address that is none', (s: Record<string, unknown>) => ({ ...s, alertEmails: ['ops@example.test', 'not-mail'] }), 'alertEmails.1'],
+    ['a maintenance end that is no time', (s: Record<string, unknown>) => ({ ...s, maintenanceUntil: 'tomorrow' }), 'maintenanceUntil'],
+  ])('refuse %s, naming the field', async (_case, change, field) => {
+    const before = await settings();
+    const response = await kit.as(manager, 'PATCH', `${B}/settings`, change(before));
+    expect(refusal(response)).toEqual([400, 'VALIDATION_FAILED']);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+    expect(await settings()).toEqual(before);
+  });
+
+  it('are saved whole by a manager only', async () => {
+    const changed = { ...(await settings()), failureThreshold: 5, alertEmails: ['ops@example.test', ' ops@example.test '] };
+    expect(refusal(await kit.as(reader, 'PATCH', `${B}/settings`, changed))).toEqual([403, 'FORBIDDEN']);
+    expect((await kit.as(manager, 'PATCH', `${B}/settings`, changed)).json()).toMatchObject({ failureThreshold: 5, alertEmails: ['ops@example.test'] });
+  });
+});

@@ -1,0 +1,368 @@
+import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { MONITORING_ADMIN_BASE } from '../../../client/core/rules/admin-operations-paths.js';
+import { Instant } from '../../core/checked.js';
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext, ServerFeature } from '../../core/feature.js';
+import { API_PREFIX } from '../../core/feature.js';
+import { OneOf, OrNull, Type } from '../../core/schema.js';
+import { chatServerOf } from '../chat/chat.js';
+import { sharedFileStorage } from '../files/stored-bytes.js';
+import { adminGate } from '../platform/index.js';
+import { realtimeHubOf } from '../realtime/realtime.js';
+import { type CheckOutcome, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
+import { monitoringMigration, MonitoringStore, presentIncident } from './monitoring-store.js';
+
+const READ = 'monitoring.read';
+const MANAGE = 'monitoring.manage';
+const DAY = 24 * 3600 * 1000;
+/** How often the checker looks for groups that are due. */
+const TICK_MS = 5_000;
+const HISTORY = 100;
+
+interface Delivery {
+  total: number;
+  byStatus: Record<string, number>;
+  errors: string[];
+}
+
+interface MonitoredService {
+  id: string;
+  group: MonitoringGroup;
+  provider: string;
+  critical: boolean;
+  check(): Promise<CheckOutcome>;
+  delivery?: () => Delivery;
+}
+
+const timed = async (run: () => Promise<string> | string): Promise<CheckOutcome> => {
+  const start = performance.now();
+  try {
+    const message = await run();
+    return { ok: true, latencyMs: Math.round((performance.now() - start) * 10) / 10, message };
+  } catch (error) {
+    return { ok: false, latencyMs: null, message: error instanceof Error ? error.message : 'The check failed.' };
+  }
+};
+
+const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> =>
+  Promise.race([work, new Promise<T>((_resolve, reject) => setTimeout(() => reject(new Error(`No answer within ${ms} ms.`)), ms).unref())]);
+
+function tcpProbe(url: string): Promise<void> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => {
+      socket.end();
+      resolve();
+    });
+    socket.setTimeout(3000, () => socket.destroy(new Error('The chat server did not answer.')));
+    socket.on('error', reject);
+  });
+}
+
+/** Delivery counts of a table of deliveries kept by another feature, when that table exists. */
+function deliveryOf(context: FeatureContext, table: string): Delivery {
+  const exists = context.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+  if (!exists) return { total: 0, byStatus: {}, errors: [] };
+  const since = new Date(context.now().getTime() - DAY).toISOString();
+  const columns = (context.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('status')) return { total: 0, byStatus: {}, errors: [] };
+  const at = ['created_at', 'sent_at'].find((c) => columns.includes(c));
+  const rows = context.db.prepare(`SELECT status, COUNT(*) AS n FROM ${table} ${at ? `WHERE ${at} >= ?` : ''} GROUP BY status ORDER BY status`).all(...(at ? [since] : [])) as { status: string; n: number }[];
+  const byStatus = Object.fromEntries(rows.map((r) => [r.status, r.n]));
+  return { total: rows.reduce((sum, r) => sum + r.n, 0), byStatus, errors: [] };
+}
+
+function rateCheck(delivery: () => Delivery, percent: () => number): () => Promise<CheckOutcome> {
+  return () =>
+    timed(() => {
+      const counts = delivery();
+      const failed = counts.byStatus['failed'] ?? 0;
+      if (!counts.total) return 'No deliveries in the last 24 hours.';
+      const rate = Math.round((failed / counts.total) * 1000) / 10;
+      if (rate >= percent()) throw new Error(`${rate}% of ${counts.total} deliveries failed in the last 24 hours.`);
+      return `${rate}% of ${counts.total} deliveries failed in the last 24 hours.`;
+    // A failing rate degrades the service; the deliveries still go out.
+    }).then((outcome) => (outcome.ok ? outcome : { ...outcome, degraded: true }));
+}
+
+/** The stand-in's own parts, each with a real check. */
+function servicesOf(context: FeatureContext, settings: () => MonitoringSettings, faults: Set<string>): MonitoredService[] {
+  const faulty = (id: string) => {
+    if (faults.has(id)) throw new Error('The service was stopped.');
+  };
+  const sms = () => deliveryOf(context, 'sms_deliveries');
+  const mail = () => deliveryOf(context, 'platform_mail_messages');
+  return [
+    {
+      id: 'database_sqlite',
+      group: 'core',
+      provider: 'SQLite',
+      critical: true,
+      check: () =>
+        timed(() => {
+          faulty('database_sqlite');
+          const { n } = context.db.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get() as { n: number };
+          return `${n} schema objects readable.`;
+        }),
+    },
+    {
+      id: 'realtime_hub',
+      group: 'core',
+      provider: 'WebSocket',
+      critical: true,
+      check: () =>
+        timed(() => {
+          faulty('realtime_hub');
+          const { connections, channels } = realtimeHubOf(context).stats();
+          return `${connections} connections on ${channels} channels.`;
+        }),
+    },
+    {
+      id: 'storage_objects',
+      group: 'storage',
+      provider: 'S3',
+      critical: true,
+      check: () =>
+        timed(async () => {
+          faulty('storage_objects');
+          const storage = sharedFileStorage(context.db);
+          if (!storage) throw new Error('No object store is mounted.');
+          const { objects } = await withTimeout(storage(), 10_000);
+          const key = 'monitoring/probe';
+          await withTimeout(objects.put(key, Buffer.from(context.now().toISOString()), 'text/plain'), 5000);
+          if ((await withTimeout(objects.size(key), 5000)) === null) throw new Error('The probe object could not be read back.');
+          return 'A probe object was written and read back.';
+        }),
+    },
+    {
+      id: 'chat_server',
+      group: 'messaging',
+      provider: 'Chat server',
+      critical: false,
+      check: () =>
+        timed(async () => {
+          faulty('chat_server');
+          const server = chatServerOf(context.db);
+          if (!server?.running) throw new Error('The chat server is not running.');
+          await tcpProbe(server.url());
+          return 'The chat server accepts connections.';
+        }),
+    },
+    { id: 'sms_delivery', group: 'messaging', provider: 'SMS', critical: false, check: rateCheck(sms, () => settings().smsFailurePercent), delivery: sms },
+    { id: 'mail_delivery', group: 'messaging', provider: 'SMTP', critical: false, check: rateCheck(mail, () => settings().mailFailurePercent), delivery: mail },
+  ];
+}
+
+const Settings = Type.Object({
+  enabled: Type.Boolean(),
+  intervals: Type.Object({}, { additionalProperties: true }),
+  failureThreshold: Type.Unknown(),
+  recoveryThreshold: Type.Unknown(),
+  alertCooldownMinutes: Type.Unknown(),
+  retentionDays: Type.Unknown(),
+  smsFailurePercent: Type.Unknown(),
+  mailFailurePercent: Type.Unknown(),
+  diskWarnPercent: Type.Unknown(),
+  diskCriticalPercent: Type.Unknown(),
+  tlsWarnDays: Type.Unknown(),
+  alertEmails: Type.Array(Type.String({ maxLength: 254 }), { maxItems: 20 }),
+  alertOnDegraded: Type.Boolean(),
+  alertOnRecovery: Type.Boolean(),
+  maintenanceUntil: OrNull(Instant),
+  disabledServices: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 }),
+});
+const ServiceParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const IncidentParams = Type.Object({ incidentId: Type.String({ maxLength: 100 }), action: OneOf(['acknowledge', 'resolve', 'suppress']) });
+const IncidentQuery = Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) });
+const Fault = Type.Object({ service: Type.String({ maxLength: 100 }), down: Type.Boolean() });
+
+/**
+ * Monitoring of the stand-in's own parts: each group checked at its interval while the server listens (or
+ * at once on request), incidents opened and ended by the thresholds, maintenance and left-out services honoured.
+ */
+export const monitoringFeature: ServerFeature = {
+  name: 'monitoring',
+  prefix: '',
+  migrations: [monitoringMigration],
+  routes(api, context) {
+    const { now } = context;
+    const gate = adminGate(context);
+    const store = new MonitoringStore(context.db, now);
+    const faults = new Set<string>();
+    const services = servicesOf(context, () => store.settings(), faults);
+    const byId = new Map(services.map((s) => [s.id, s]));
+    const requests = { requests: 0, serverErrors: 0 };
+    const B = MONITORING_ADMIN_BASE;
+
+    // Every answer of the server counts, not only this feature's.
+    api.server.on('request', (request, response) => {
+      if (!request.url?.startsWith(API_PREFIX)) return;
+      response.on('finish', () => {
+        requests.requests += 1;
+        if (response.statusCode >= 500) requests.serverErrors += 1;
+      });
+    });
+
+    const inMaintenance = (settings: MonitoringSettings) => settings.maintenanceUntil !== null && Date.parse(settings.maintenanceUntil) > now().getTime();
+
+    const run = async (service: MonitoredService): Promise<void> => {
+      const settings = store.settings();
+      const outcome = await service.check();
+      const before = store.service(service.id);
+      const next = nextState({ failures: before?.failures ?? 0, successes: before?.successes ?? 0 }, outcome, settings, inMaintenance(settings));
+      store.recordCheck(service.id, { ok: outcome.ok, status: next.status, latencyMs: outcome.latencyMs, message: outcome.message }, next.state);
+      const current = store.current(service.id);
+      if (next.open) {
+        const severity = service.critical && next.status === 'unavailable' ? 'critical' : 'warning';
+        if (current) store.count(current.id, outcome.message, severity);
+        else store.open(service.id, severity, outcome.message, next.state.failures);
+      } else if (next.recover && current) {
+        store.setIncidentStatus(current.id, 'resolved');
+      }
+    };
+
+    const summary = (service: MonitoredService, settings: MonitoringSettings) => {
+      const row = store.service(service.id);
+      const disabled = settings.disabledServices.includes(service.id);
+      return {
+        id: service.id,
+        group: service.group,
+        status: disabled ? 'unknown' : inMaintenance(settings) && row ? 'maintenance' : (row?.status ?? 'unknown'),
+        message: row?.message ?? null,
+        availability24h: store.availability(service.id, new Date(now().getTime() - DAY)),
+        latencyMs: row?.latency_ms ?? null,
+        disabled,
+        critical: service.critical,
+      };
+    };
+
+    const detail = (service: MonitoredService) => {
+      const settings = store.settings();
+      const row = store.service(service.id);
+      const brief = summary(service, settings);
+      return {
+        id: service.id,
+        status: brief.status,
+        message: brief.message,
+        provider: service.provider,
+        availability24h: brief.availability24h,
+        availability7d: store.availability(service.id, new Date(now().getTime() - 7 * DAY)),
+        lastSuccessAt: row?.last_success_at ?? null,
+        lastFailureAt: row?.last_failure_at ?? null,
+        delivery: service.delivery ? service.delivery() : null,
+        incidents: store.incidents({ service: service.id }, 20).map(presentIncident),
+        history: store.history(service.id, HISTORY),
+      };
+    };
+
+    const serviceOf = (id: string) => byId.get(id) ?? (() => { throw fail.notFound('MONITORING_SERVICE_NOT_FOUND', 'No such monitored service.'); })();
+
+    api.get(`${B}/overview`, async (request) => {
+      gate.require(request, READ);
+      const settings = store.settings();
+      const list = services.map((s) => summary(s, settings));
+      const watched = list.filter((s) => !s.disabled);
+      return {
+        overall: inMaintenance(settings) ? 'maintenance' : worst(watched.map((s) => s.status as Parameters<typeof worst>[0][number])),
+        enabled: settings.enabled,
+        maintenanceUntil: settings.maintenanceUntil,
+        lastCheckAt: store.lastCheckAt(),
+        lastFailureAt: store.lastFailureAt(),
+        averageLatencyMs: store.averageLatency(new Date(now().getTime() - DAY)),
+        requests: { ...requests },
+        activeIncidents: store.incidents({ active: true }).map(presentIncident),
+        recentIncidents: store.incidents({}, 10).map(presentIncident),
+        services: list,
+      };
+    });
+
+    api.get(`${B}/services/:id`, { schema: { params: ServiceParams } }, async (request) => {
+      gate.require(request, READ);
+      return detail(serviceOf(request.params.id));
+    });
+
+    api.post(`${B}/services/:id/check`, { schema: { params: ServiceParams } }, async (request) => {
+      const caller = gate.require(request, MANAGE);
+      const service = serviceOf(request.params.id);
+      await run(service);
+      gate.audit(request, caller, { action: 'monitoring.service.checked', targetType: 'monitoring_service', targetId: service.id });
+      return detail(service);
+    });
+
+    api.get(`${B}/incidents`, { schema: { querystring: IncidentQuery } }, async (request) => {
+      gate.require(request, READ);
+      return { data: store.incidents({ status: request.query.status || undefined }).map(presentIncident) };
+    });
+
+    api.post(`${B}/incidents/:incidentId/:action`, { schema: { params: IncidentParams } }, async (request) => {
+      const caller = gate.require(request, MANAGE);
+      const incident = store.incident(request.params.incidentId);
+      if (!incident) throw fail.notFound('MONITORING_INCIDENT_NOT_FOUND', 'No such incident.');
+      const { action } = request.params;
+      if (!['open', 'acknowledged'].includes(incident.status) || (action === 'acknowledge' && incident.status !== 'open')) {
+        throw fail.conflict('MONITORING_INCIDENT_NOT_ACTIVE', 'The incident is no longer active.');
+      }
+      const status = { acknowledge: 'acknowledged', resolve: 'resolved', suppress: 'suppressed' }[action];
+      const changed = store.setIncidentStatus(incident.id, status);
+      gate.audit(request, caller, { action: `monitoring.incident.${status}`, targetType: 'monitoring_incident', targetId: incident.id, metadata: { service: incident.service } });
+      return presentIncident(changed);
+    });
+
+    api.get(`${B}/settings`, async (request) => {
+      gate.require(request, READ);
+      return store.settings();
+    });
+
+    api.patch(`${B}/settings`, { schema: { body: Settings } }, async (request) => {
+      const caller = gate.require(request, MANAGE);
+      const body = request.body as unknown as MonitoringSettings;
+      const issues = settingsIssues(body as unknown as Record<string, unknown>);
+      if (issues.length) throw fail.validation(issues);
+      const saved = store.saveSettings({
+        ...body,
+        intervals: Object.fromEntries(MONITORING_GROUPS.map((g) => [g, body.intervals[g]])) as MonitoringSettings['intervals'],
+        alertEmails: [...new Set(body.alertEmails.map((e) => e.trim()).filter(Boolean))],
+      });
+      gate.audit(request, caller, { action: 'monitoring.settings.updated', targetType: 'monitoring_settings', targetId: 'monitoring' });
+      return saved;
+    });
+
+    // Checks run by themselves only on a listening server: the in-process test builder never listens.
+    const lastRun = new Map<MonitoringGroup, number>();
+    let timer: NodeJS.Timeout | null = null;
+    let running = false;
+    const tick = async () => {
+      const settings = store.settings();
+      if (!settings.enabled || running) return;
+      running = true;
+      try {
+        for (const group of MONITORING_GROUPS) {
+          const at = now().getTime();
+          if (at - (lastRun.get(group) ?? 0) < settings.intervals[group] * 1000) continue;
+          lastRun.set(group, at);
+          for (const service of services.filter((s) => s.group === group && !settings.disabledServices.includes(s.id))) await run(service);
+        }
+        store.prune(new Date(now().getTime() - settings.retentionDays * DAY));
+      } finally {
+        running = false;
+      }
+    };
+    api.addHook('onListen', async () => {
+      timer = setInterval(() => void tick().catch(() => undefined), TICK_MS);
+      timer.unref();
+    });
+    api.addHook('onClose', async () => {
+      if (timer) clearInterval(timer);
+    });
+
+    if (!context.settings.testHooks) return;
+
+    // Makes a service's checks fail, as if it had stopped, until it is set up again.
+    api.post(`${API_PREFIX}/__test/monitoring/faults`, { schema: { body: Fault } }, async (request) => {
+      if (request.body.down) faults.add(request.body.service);
+      else faults.delete(request.body.service);
+      return { down: [...faults] };
+    });
+  },
+};
