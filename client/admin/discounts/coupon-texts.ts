@@ -1,3 +1,4 @@
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 import { tablesOf, type TextRow } from './discount-text-rows';
 
 // Each row: key, English, Persian, Arabic. Persian writes Persian digits, Arabic Western ones; both quote with «».
@@ -169,4 +170,4 @@ const ROWS: readonly TextRow[] = [
 ];
 
 /** The coupon screens' own texts: one table per language, the same keys in the same order. */
-export const COUPON_TEXTS = tablesOf(ROWS);
+export const COUPON_TEXTS: TranslationTables & ReturnType<typeof tablesOf> = tablesOf(ROWS);

@@ -1,21 +1,20 @@
 import { CAMPAIGN_TEXTS } from './campaign-texts';
 import { COUPON_TEXTS } from './coupon-texts';
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 import { tablesOf, type TextRow, type TextTables } from './discount-text-rows';
 
-// Texts the discount screens show that the console's commerce tables hold too; kept here so this area
-// reads whole on its own.
+// Texts the discount screens share with the commerce pages, in the same words, so this area reads whole
+// on its own; the console's shared form and filter texts come from the frame.
 const SHARED_ROWS: readonly TextRow[] = [
-  ['admin.tab.coupons', 'Coupons', 'کوپن‌ها', 'القسائم'],
   ['admin.permission.billing.coupons.read', 'See coupons, their statistics and redemptions.', 'دیدن کوپن‌ها، آمار و مصرف‌های آن‌ها.', 'عرض القسائم وإحصاءاتها واستخداماتها.'],
   ['admin.permission.billing.coupons.manage', 'Create, edit, activate, deactivate, archive and delete coupons.', 'ساختن، ویرایش، فعال و غیرفعال کردن، بایگانی و حذف کوپن‌ها.', 'إنشاء القسائم وتعديلها وتفعيلها وإيقافها وأرشفتها وحذفها.'],
   ['admin.currency.IRR', 'Toman', 'تومان', 'تومان'],
   ['admin.currency.USD', 'US dollar (USD)', 'دلار آمریکا (USD)', 'الدولار الأمريكي (USD)'],
-  ['admin.price.tomanHint', 'In toman, as a whole number (stored as rials × 10).', 'به تومان و عدد صحیح (به ریال × ۱۰ ذخیره می‌شود).', 'بالتومان، عددًا صحيحًا (يُحفظ بالريال × 10).'],
-  ['admin.price.usdHint', 'In US dollars; cents allowed (for example 9.99).', 'به دلار آمریکا؛ سنت هم پذیرفته است (مثلاً ۹٫۹۹).', 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثل 9.99).'],
-  ['admin.price.tomanInvalid', 'Enter a whole number of toman greater than zero.', 'یک عدد صحیح تومان بزرگ‌تر از صفر وارد کنید.', 'أدخل عددًا صحيحًا من التومان أكبر من صفر.'],
-  ['admin.price.usdInvalid', 'Enter an amount in dollars greater than zero, with at most two decimals.', 'مبلغی به دلار بزرگ‌تر از صفر و حداکثر با دو رقم اعشار وارد کنید.', 'أدخل مبلغًا بالدولار أكبر من صفر، بمنزلتين عشريتين على الأكثر.'],
+  ['admin.price.tomanHint', 'In toman, as a whole number (stored as rials × 10).', 'به تومان و عدد صحیح (به ریال × ۱۰ ذخیره می‌شود).', 'بالتومان وبعدد صحيح (يُخزَّن بالريال × ١٠).'],
+  ['admin.price.usdHint', 'In US dollars; cents allowed (for example 9.99).', 'به دلار آمریکا؛ سنت هم پذیرفته است (مثلاً 9.99).', 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا 9.99).'],
+  ['admin.price.tomanInvalid', 'Enter a whole number of toman greater than zero.', 'عدد صحیحی از تومان بزرگ‌تر از صفر وارد کنید.', 'أدخل عددًا صحيحًا من التومان أكبر من صفر.'],
+  ['admin.price.usdInvalid', 'Enter an amount in dollars greater than zero, with at most two decimals.', 'مبلغی به دلار بزرگ‌تر از صفر و حداکثر با دو رقم اعشار وارد کنید.', 'أدخل مبلغًا بالدولار أكبر من صفر وبخانتين عشريتين على الأكثر.'],
   ['admin.form.saveChanges', 'Save changes', 'ذخیرهٔ تغییرها', 'حفظ التغييرات'],
-  ['admin.filter.status', 'Status', 'وضعیت', 'الحالة'],
   ['admin.discounts.readOnly', 'You can see this, but changing it needs the manage permission.', 'این را می‌بینید، اما تغییرش به اجازهٔ مدیریت نیاز دارد.', 'يمكنك الاطلاع على هذا، لكن تغييره يتطلب صلاحية الإدارة.'],
   ['admin.discounts.reload', 'Load the latest version', 'بارگیری تازه‌ترین نسخه', 'تحميل أحدث نسخة'],
   ['admin.discounts.emptySearch', 'Nothing matches', 'چیزی پیدا نشد', 'لا نتائج مطابقة'],
@@ -34,4 +33,4 @@ const joined = (...parts: readonly TextTables[]): TextTables => ({
 });
 
 /** Every text of the campaign and coupon screens, registered when their routes load. */
-export const DISCOUNT_DICTIONARY: TextTables = joined(SHARED_TEXTS, COUPON_TEXTS, CAMPAIGN_TEXTS);
+export const DISCOUNT_DICTIONARY: TextTables & TranslationTables = joined(SHARED_TEXTS, COUPON_TEXTS, CAMPAIGN_TEXTS);
