@@ -4,9 +4,7 @@ import { type TranslationTables } from '../../foundation/i18n/translation-tables
 export const PUSH_DICTIONARY: TranslationTables = {
   en: {
     'admin.tab.push': 'Push notifications',
-    'admin.auditAction.notifications.push.broadcast': 'Sent a push notification',
     'admin.error.PUSH_NOT_CONFIGURED': 'Push notifications are not set up on this server (no Firebase service account).',
-    'admin.error.WORKSPACE_NOT_FOUND': 'There is no active workspace with this ID.',
     'admin.push.title': 'Send a push notification',
     'admin.push.hint': 'Reaches the phones and browsers people registered for notifications. It is queued and sent in the background; the history below shows how far it got.',
     'admin.push.readOnly': 'You can view the history but not send notifications.',
@@ -79,9 +77,7 @@ export const PUSH_DICTIONARY: TranslationTables = {
   },
   fa: {
     'admin.tab.push': 'اعلان‌های فوری',
-    'admin.auditAction.notifications.push.broadcast': 'یک اعلان فوری فرستاد',
     'admin.error.PUSH_NOT_CONFIGURED': 'اعلان فوری روی این سرور راه‌اندازی نشده است (حساب سرویس Firebase ندارد).',
-    'admin.error.WORKSPACE_NOT_FOUND': 'هیچ فضای کار فعالی با این شناسه نیست.',
     'admin.push.title': 'فرستادن اعلان فوری',
     'admin.push.hint': 'به گوشی‌ها و مرورگرهایی می‌رسد که کاربران برای اعلان ثبت کرده‌اند. در صف می‌رود و در پس‌زمینه فرستاده می‌شود؛ تاریخچهٔ پایین نشان می‌دهد تا کجا رسیده است.',
     'admin.push.readOnly': 'می‌توانید تاریخچه را ببینید اما نمی‌توانید اعلان بفرستید.',
@@ -154,9 +150,7 @@ export const PUSH_DICTIONARY: TranslationTables = {
   },
   ar: {
     'admin.tab.push': 'الإشعارات الفورية',
-    'admin.auditAction.notifications.push.broadcast': 'أرسل إشعارًا فوريًا',
     'admin.error.PUSH_NOT_CONFIGURED': 'الإشعارات الفورية غير مُعدّة على هذا الخادم (لا يوجد حساب خدمة Firebase).',
-    'admin.error.WORKSPACE_NOT_FOUND': 'لا توجد مساحة عمل نشطة بهذا المعرّف.',
     'admin.push.title': 'إرسال إشعار فوري',
     'admin.push.hint': 'يصل إلى الهواتف والمتصفحات التي سجّلها الأشخاص للإشعارات. يوضع في الطابور ويُرسل في الخلفية؛ ويبيّن السجل أدناه إلى أين وصل.',
     'admin.push.readOnly': 'يمكنك عرض السجل لكن لا يمكنك إرسال الإشعارات.',
