@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures';
 
 const MANAGER = ['billing.campaigns.read', 'billing.campaigns.manage', 'billing.coupons.read', 'billing.coupons.manage'] as const;
 /** The plan the campaign discounts; the other admin specs leave its price alone. */
-const PLAN = 'business';
+const PLAN = 'plus';
 
 test.describe('Discount campaigns and coupons', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' }, viewport: { width: 1440, height: 1000 } });

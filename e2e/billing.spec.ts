@@ -94,12 +94,12 @@ test.describe('Workspace billing', () => {
 
   test('a trial starts, then a plan is bought through the gateway and overage is allowed with a cap', async ({ signedInPage: page, workspace }) => {
     await page.goto(`${workspace.path}/billing?tab=plans`);
-    const team = page.locator('[data-plan="team"]');
+    const team = page.locator('[data-plan="plus"]');
     await pictures(page, 'plans-en');
     await team.getByTestId('plan-trial').click();
     await expect(page).toHaveURL(new RegExp(`${workspace.path}/billing$`));
     await expect(page.getByTestId('trial-banner')).toContainText('Your trial ends on');
-    await expect(page.getByTestId('fact-plan')).toContainText('Team');
+    await expect(page.getByTestId('fact-plan')).toContainText('Plus');
     await expect(page.getByTestId('overage-section')).toContainText('needs an active paid subscription');
 
     await page.getByRole('link', { name: 'Plans' }).click();

@@ -43,6 +43,10 @@ export interface ServerSettings {
   media?: MediaSettings;
   /** The e-mail address of the account that is super administrator of the platform, once verified; none by default. */
   bootstrapSuperAdmin?: string;
+  /** Key that seals payment gateway credentials at rest; a development key when unset. */
+  paymentsSecretKey?: string;
+  /** The API's public address that payment gateways send payers and webhooks back to; online gateways wait for it. */
+  billingApiPublicUrl?: string;
 }
 
 export interface MediaSettings {
@@ -86,6 +90,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
     ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
+    ...(env['TERVALIS_PAYMENTS_SECRET_KEY'] ? { paymentsSecretKey: env['TERVALIS_PAYMENTS_SECRET_KEY'] } : {}),
+    ...(env['BILLING_API_PUBLIC_URL'] ? { billingApiPublicUrl: env['BILLING_API_PUBLIC_URL'] } : {}),
   };
 }
 

@@ -14,7 +14,7 @@ const SHARED_ROWS: readonly TextRow[] = [
   ['admin.price.usdHint', 'In US dollars; cents allowed (for example 9.99).', 'به دلار آمریکا؛ سنت هم پذیرفته است (مثلاً 9.99).', 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا 9.99).'],
   ['admin.price.tomanInvalid', 'Enter a whole number of toman greater than zero.', 'عدد صحیحی از تومان بزرگ‌تر از صفر وارد کنید.', 'أدخل عددًا صحيحًا من التومان أكبر من صفر.'],
   ['admin.price.usdInvalid', 'Enter an amount in dollars greater than zero, with at most two decimals.', 'مبلغی به دلار بزرگ‌تر از صفر و حداکثر با دو رقم اعشار وارد کنید.', 'أدخل مبلغًا بالدولار أكبر من صفر وبخانتين عشريتين على الأكثر.'],
-  ['admin.form.saveChanges', 'Save changes', 'ذخیرهٔ تغییرها', 'حفظ التغييرات'],
+  ['admin.form.saveChanges', 'Save changes', 'ذخیرهٔ تغییرات', 'حفظ التغييرات'],
   ['admin.discounts.readOnly', 'You can see this, but changing it needs the manage permission.', 'این را می‌بینید، اما تغییرش به اجازهٔ مدیریت نیاز دارد.', 'يمكنك الاطلاع على هذا، لكن تغييره يتطلب صلاحية الإدارة.'],
   ['admin.discounts.reload', 'Load the latest version', 'بارگیری تازه‌ترین نسخه', 'تحميل أحدث نسخة'],
   ['admin.discounts.emptySearch', 'Nothing matches', 'چیزی پیدا نشد', 'لا نتائج مطابقة'],

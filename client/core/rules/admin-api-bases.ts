@@ -1,10 +1,19 @@
-// Where the console's commerce resources live under the API base, read by the admin clients and the stand-in alike.
+// The API bases of admin areas that the client and the stand-in both read, so a path is written once.
 
-/** The discount campaigns of the console. */
+/** The root every API path lies under. */
+export const API_ROOT = '/api/v1';
+
+/** Commerce administration: catalogue, store products, gateways, payments, refunds and the revenue report. */
+export const ADMIN_BILLING_BASE = '/api/v1/admin';
+
+/** The path of a base as the stand-in mounts it, under the API root. */
+export const standInPath = (base: string): string => (base.startsWith(API_ROOT) ? base.slice(API_ROOT.length) : base);
+
+/** The discount campaigns of the console, as path segments under the API root. */
 export const ADMIN_CAMPAIGNS_BASE = ['admin', 'billing', 'campaigns'] as const;
 
-/** The coupons of the console. */
+/** The coupons of the console, as path segments under the API root. */
 export const ADMIN_COUPONS_BASE = ['admin', 'billing', 'coupons'] as const;
 
-/** A base as the stand-in mounts it under `/api/v1`. */
+/** A base of segments as the stand-in mounts it under the API root. */
 export const routeOf = (base: readonly string[]): string => `/${base.join('/')}`;

@@ -162,8 +162,8 @@ describe('money', () => {
       ['fa', { description: '1000 AI credits', credits: 1000 }, '۱٬۰۰۰ اعتبار هوش مصنوعی'],
       ['en', { description: '1000 AI credits', credits: 1000 }, '1,000 AI credits'],
       ['ar', { description: '1000 AI credits', credits: 1000 }, '١٬٠٠٠ من أرصدة الذكاء الاصطناعي'],
-      ['fa', { description: 'team, one month', plan: 'team' }, 'تیم، یک ماه'],
-      ['en', { description: 'team, one month', plan: 'team' }, 'Team, one month'],
+      ['fa', { description: 'plus, one month', plan: 'plus' }, 'پلاس، یک ماه'],
+      ['en', { description: 'plus, one month', plan: 'plus' }, 'Plus, one month'],
       ['fa', { description: 'Seats' }, 'Seats'],
     ] as const)('words a %s line %o as %s', (locale, line, text) => {
       expect(invoiceLineText(line, locale, words(locale))).toBe(text);

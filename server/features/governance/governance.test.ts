@@ -94,7 +94,7 @@ describe('governance routes', () => {
 
   it('lists the agents, integrations, automations, pages and billing changes under their own categories', async () => {
     const billing = `/api/v1/workspaces/${ws}/billing`;
-    expect((await kit.as(owner, 'POST', `${billing}/trial`, { plan: 'team' })).statusCode).toBe(200);
+    expect((await kit.as(owner, 'POST', `${billing}/trial`, { plan: 'plus' })).statusCode).toBe(200);
     expect((await kit.as(owner, 'POST', `${billing}/subscription/cancel`)).statusCode).toBe(200);
     await upgrade();
     const pages = `/api/v1/workspaces/${ws}/pages`;

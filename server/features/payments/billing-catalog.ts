@@ -23,6 +23,8 @@ export interface Plan {
   trialDays: number;
   campaignId: string | null;
   entitlements: Record<string, unknown>;
+  /** Offered on the billing page; hidden plans are left out of the offers. */
+  listed?: boolean;
 }
 
 export interface Pack {
@@ -34,6 +36,10 @@ export interface Pack {
   labels: Texts;
   featured: boolean;
   campaignId: string | null;
+  /** On sale with a price in the checkout currency. */
+  forSale?: boolean;
+  /** Shown to buyers: on sale and not hidden. */
+  listed?: boolean;
 }
 
 export interface Coupon {
@@ -93,7 +99,7 @@ export const CAMPAIGNS: readonly Campaign[] = [
 
 export const PLANS: readonly Plan[] = [
   {
-    plan: 'team',
+    plan: 'plus',
     kind: 'self_serve',
     priceMinor: 4_900_000,
     overagePer1000CreditsMinor: 1_500_000,
@@ -198,7 +204,7 @@ export const COUPONS: readonly Coupon[] = [
     endsAt: null,
     minPurchaseMinor: null,
     firstPurchaseOnly: false,
-    planCodes: ['team', 'business'],
+    planCodes: ['plus', 'business'],
     packageCodes: [],
     perUser: null,
     maxUses: null,

@@ -94,12 +94,12 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   const audit = new AuditLog(db, now);
   const logged = (caller: WorkspaceCaller, action: string, metadata: Record<string, unknown>) =>
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
-  const store = new BillingStore(docs);
-  const discounts = new Discounts(db, now, discountCatalog({ docs }, CURRENCY));
+  const store = new BillingStore(docs, db);
+  const discounts = new Discounts(db, now, discountCatalog({ db }));
 
   const purchaseOf = (target: Target, originalMinor: number, userId: string, state: BillingState): Purchase => ({
     itemType: target.purpose === 'credits' ? 'credit_package' : 'plan',
-    itemKey: target.purpose === 'credits' ? target.packId : target.plan,
+    itemKey: target.purpose === 'credits' ? discounts.catalog.packCode(target.packId) : target.plan,
     currency: CURRENCY,
     originalMinor,
     userId,
@@ -240,8 +240,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         resetsAt: nextMonth(now()).toISOString(),
       },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
-      offers: store.plans(workspaceId).map((plan) => presentPlan(plan, caller.actor.userId, state)),
-      creditPacks: store.packs(workspaceId).map((pack) => presentPack(pack, caller.actor.userId, state)),
+      offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map((plan) => presentPlan(plan, caller.actor.userId, state)),
+      creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map((pack) => presentPack(pack, caller.actor.userId, state)),
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
@@ -255,7 +255,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const workspaceId = caller.workspace.id;
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
-      if (!pack) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
+      if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
       return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state, pack.campaignId), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);

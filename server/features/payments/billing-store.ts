@@ -1,5 +1,8 @@
+import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
+import { AdminCatalogStore } from './admin-catalog-store.js';
+import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
+import { planLimitsOf } from './plan-limits.js';
 
 export interface Subscription {
   plan: string;
@@ -108,7 +111,67 @@ const freshState = (): BillingState => ({
 
 /** Each workspace's billing state and invoices, and the catalogue with the prices tests moved. */
 export class BillingStore {
-  constructor(private readonly docs: Documents) {}
+  private readonly catalog: AdminCatalogStore | null;
+
+  /** With the database, buyers are priced from the catalogue administrators keep; without, from the built-in one. */
+  constructor(
+    private readonly docs: Documents,
+    private readonly db?: Db,
+  ) {
+    this.catalog = db ? new AdminCatalogStore(db) : null;
+  }
+
+  private catalogPlans(): Plan[] {
+    const { catalog, db } = this;
+    if (!catalog || !db) return [...PLANS];
+    return PLANS.map((plan) => {
+      const offer = catalog.plan(plan.plan);
+      if (!offer) return plan;
+      const sold = (prices: { currency: string; active: boolean; amountMinor: number }[]) => prices.find((p) => p.currency === CURRENCY && p.active)?.amountMinor ?? null;
+      const limits = planLimitsOf(db, plan.plan);
+      return {
+        ...plan,
+        priceMinor: plan.kind === 'self_serve' ? sold(offer.seatPrices) : plan.priceMinor,
+        overagePer1000CreditsMinor: sold(offer.overagePrices),
+        names: offer.names,
+        descriptions: offer.descriptions,
+        trialDays: offer.trialDays,
+        listed: offer.visibility === 'public',
+        entitlements: {
+          ...plan.entitlements,
+          seats: limits['members'],
+          guests: limits['guests'],
+          monthlyCredits: offer.monthlyCredits ?? plan.entitlements['monthlyCredits'],
+          helpdeskMonthlyTickets: limits['helpdesk.monthly_tickets'],
+          helpdeskArticles: limits['helpdesk.articles'],
+          inboxChannels: limits['inbox.channels'],
+          approvalPolicies: limits['approvals.policies'],
+          documentTemplates: limits['documents.templates'],
+          contracts: limits['documents.contracts'],
+        },
+      };
+    });
+  }
+
+  private catalogPacks(): Pack[] {
+    if (!this.catalog) return [...PACKS];
+    return this.catalog.packages().map((record) => {
+      const price = record.prices.find((p) => p.currency === CURRENCY && p.active);
+      const forSale = record.status === 'active' && price !== undefined;
+      return {
+        id: record.id,
+        credits: record.credits,
+        priceMinor: price?.amountMinor ?? 0,
+        names: record.names,
+        descriptions: record.descriptions,
+        labels: record.labels,
+        featured: record.featured,
+        campaignId: record.campaignId,
+        forSale,
+        listed: forSale && record.visibility === 'public',
+      };
+    });
+  }
 
   state(workspaceId: string): BillingState {
     return this.docs.get<BillingState>(STATE, workspaceId)?.data ?? freshState();
@@ -139,7 +202,7 @@ export class BillingStore {
 
   plans(workspaceId?: string): Plan[] {
     const moved = this.moves(workspaceId).plans;
-    return PLANS.map((plan) => (moved[plan.plan] ? { ...plan, priceMinor: moved[plan.plan]!.priceMinor } : plan));
+    return this.catalogPlans().map((plan) => (moved[plan.plan] ? { ...plan, priceMinor: moved[plan.plan]!.priceMinor } : plan));
   }
 
   plan(key: string, workspaceId?: string): Plan | undefined {
@@ -148,7 +211,7 @@ export class BillingStore {
 
   packs(workspaceId?: string): Pack[] {
     const moved = this.moves(workspaceId).packs;
-    return PACKS.map((pack) => (moved[pack.id] ? { ...pack, priceMinor: moved[pack.id]!.priceMinor } : pack));
+    return this.catalogPacks().map((pack) => (moved[pack.id] ? { ...pack, priceMinor: moved[pack.id]!.priceMinor } : pack));
   }
 
   pack(id: string, workspaceId?: string): Pack | undefined {

@@ -46,10 +46,10 @@ describe('billing purchases', () => {
     const refused = await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000', expectedTotalMinor: quote.totalMinor });
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error.code).toBe('PRICE_CHANGED');
-    const plan = await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'subscription', plan: 'team' });
+    const plan = await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'subscription', plan: 'plus' });
     s.clock.advance(1000);
-    await s.as(owner, 'POST', '/api/v1/__test/billing/prices', { kind: 'plans', id: 'team', priceMinor: 5_000_000 });
-    const stale = await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'team', pricedAt: plan.json().pricedAt });
+    await s.as(owner, 'POST', '/api/v1/__test/billing/prices', { kind: 'plans', id: 'plus', priceMinor: 5_000_000 });
+    const stale = await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'plus', pricedAt: plan.json().pricedAt });
     expect(stale.json().error.code).toBe('PRICE_CHANGED');
     expect((await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data).toEqual([]);
   });
@@ -100,9 +100,9 @@ describe('billing purchases', () => {
     const pack = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-5000', couponCode: 'SPRING25' })).json();
     expect(pack.lines).toEqual([expect.objectContaining({ kind: 'credit_pack', credits: 5000, description: '5000 AI credits' })]);
     expect(pack.coupon).toMatchObject({ name: 'Spring sale', names: { fa: 'حراج بهاره' } });
-    expect((await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'team' })).statusCode).toBe(200);
+    expect((await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'plus' })).statusCode).toBe(200);
     const invoices = (await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data;
-    expect(invoices.flatMap((invoice: { lines: unknown[] }) => invoice.lines)).toContainEqual(expect.objectContaining({ kind: 'plan', plan: 'team' }));
+    expect(invoices.flatMap((invoice: { lines: unknown[] }) => invoice.lines)).toContainEqual(expect.objectContaining({ kind: 'plan', plan: 'plus' }));
   });
 
   it('keeps checkout, cancel and buying to the owner', async () => {
@@ -125,8 +125,8 @@ describe('billing purchases', () => {
 
   it('starts one trial, subscribes through an incomplete subscription, and allows overage once active', async () => {
     const { ws, owner } = await ownedWorkspace();
-    const trial = (await s.as(owner, 'POST', `${base(ws)}/trial`, { plan: 'team' })).json();
-    expect(trial).toMatchObject({ plan: 'team', subscription: { status: 'trialing' }, account: { trialUsed: true } });
+    const trial = (await s.as(owner, 'POST', `${base(ws)}/trial`, { plan: 'plus' })).json();
+    expect(trial).toMatchObject({ plan: 'plus', subscription: { status: 'trialing' }, account: { trialUsed: true } });
     expect((await s.as(owner, 'POST', `${base(ws)}/trial`, { plan: 'business' })).statusCode).toBe(409);
     expect((await s.as(owner, 'PUT', `${base(ws)}/overage`, { policy: 'allow', capCredits: 5000 })).statusCode).toBe(409);
 

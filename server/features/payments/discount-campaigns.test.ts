@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const packCampaign = (fields: Record<string, unknown> = {}) =>
-  campaignBody(kit, { items: [{ itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'percent', percentBps: 2500 }], ...fields });
+  campaignBody(kit, { items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'percent', percentBps: 2500 }], ...fields });
 
 const offers = async () => (await kit.as(scene.buyer, 'GET', `/api/v1/workspaces/${scene.workspaceId}/billing`)).json();
 
@@ -56,8 +56,8 @@ describe('campaign prices', () => {
     const pack = (await offers()).creditPacks.find((p: { id: string }) => p.id === 'credits-1000');
     expect(pack).toMatchObject({ priceMinor: 1_500_000, originalPriceMinor: 2_000_000, campaign: { percentBps: 2500, discountMinor: 500_000 } });
     expect(campaign.preview).toEqual([
-      expect.objectContaining({ itemKey: 'credits-1000', currency: 'IRR', note: null, originalMinor: 2_000_000, discountMinor: 500_000, finalMinor: 1_500_000, storeBonusCredits: 250 }),
-      expect.objectContaining({ itemKey: 'credits-1000', currency: 'USD', note: 'no_price' }),
+      expect.objectContaining({ itemKey: 'credits_1000', currency: 'IRR', note: null, originalMinor: 2_000_000, discountMinor: 500_000, finalMinor: 1_500_000, storeBonusCredits: 250 }),
+      expect.objectContaining({ itemKey: 'credits_1000', currency: 'USD', note: 'no_price' }),
     ]);
 
     const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000')).json();
@@ -78,8 +78,8 @@ describe('campaign prices', () => {
   });
 
   it('caps a fixed discount at the price and a percentage at the largest discount', async () => {
-    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ items: [{ itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'fixed', amountMinor: 9_000_000, currency: 'IRR' }] }));
-    const capped = await created(kit, scene.manager, CAMPAIGNS, packCampaign({ items: [{ itemType: 'credit_package', itemKey: 'credits-5000', discountType: 'percent', percentBps: 5000 }], currency: 'IRR', maxDiscountMinor: 1_000_000 }));
+    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 9_000_000, currency: 'IRR' }] }));
+    const capped = await created(kit, scene.manager, CAMPAIGNS, packCampaign({ items: [{ itemType: 'credit_package', itemKey: 'credits_5000', discountType: 'percent', percentBps: 5000 }], currency: 'IRR', maxDiscountMinor: 1_000_000 }));
     const packs = (await offers()).creditPacks;
     expect(packs.find((p: { id: string }) => p.id === 'credits-1000')).toMatchObject({ priceMinor: 0 });
     expect(packs.find((p: { id: string }) => p.id === 'credits-5000')).toMatchObject({ priceMinor: 7_500_000 });
@@ -87,9 +87,9 @@ describe('campaign prices', () => {
   });
 
   it('chooses the higher priority, then the larger discount, and follows the window on the clock', async () => {
-    const small = await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Small', priority: 5, items: [{ itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'percent', percentBps: 1000 }] }));
-    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Big', priority: 1, items: [{ itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'percent', percentBps: 5000 }] }));
-    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Bigger', priority: 1, items: [{ itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'percent', percentBps: 6000 }] }));
+    const small = await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Small', priority: 5, items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'percent', percentBps: 1000 }] }));
+    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Big', priority: 1, items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'percent', percentBps: 5000 }] }));
+    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ name: 'Bigger', priority: 1, items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'percent', percentBps: 6000 }] }));
     const price = async () => (await offers()).creditPacks.find((p: { id: string }) => p.id === 'credits-1000').priceMinor;
     expect(await price()).toBe(1_800_000);
     await kit.as(scene.manager, 'PATCH', `${CAMPAIGNS}/${small.id}`, { version: small.version, status: 'inactive' });

@@ -81,7 +81,7 @@ describe('coupons at purchase', () => {
     ['not started', { startsAt: '2025-03-02T00:00:00.000Z' }, 'COUPON_NOT_STARTED'],
     ['ended', { endsAt: '2025-03-01T09:00:00.000Z' }, 'COUPON_EXPIRED'],
     ['for plans only', { appliesTo: 'subscription' }, 'COUPON_NOT_APPLICABLE'],
-    ['for another pack', { appliesTo: 'credits', packageCodes: ['credits-5000'] }, 'COUPON_NOT_APPLICABLE'],
+    ['for another pack', { appliesTo: 'credits', packageCodes: ['credits_5000'] }, 'COUPON_NOT_APPLICABLE'],
     ['above the minimum', { minPurchaseMinor: 5_000_000, currency: 'IRR' }, 'COUPON_MIN_PURCHASE'],
     ['in dollars', { benefit: 'fixed', amountMinor: 500, currency: 'USD' }, 'COUPON_NOT_APPLICABLE'],
   ])('refuses a coupon %s', async (_case, fields, code) => {

@@ -1,22 +1,33 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { BillingStore } from './billing-store.js';
+import { AdminCatalogStore } from './admin-catalog-store.js';
 import type { DiscountCatalog } from './discount-redemptions.js';
 import type { DiscountCurrency, ItemType } from './discount-store.js';
 
-/** Regular prices come from the billing catalogue, which sells in its one currency. */
-export function discountCatalog({ docs }: Pick<FeatureContext, 'docs'>, currency: DiscountCurrency = 'IRR'): DiscountCatalog {
-  const billing = new BillingStore(docs);
+/**
+ * Regular prices come from the sales catalogue, per currency; campaigns and coupons name a pack by its
+ * code, purchases by its id.
+ */
+export function discountCatalog({ db }: Pick<FeatureContext, 'db'>): DiscountCatalog {
+  const catalog = new AdminCatalogStore(db);
+  const sold = (prices: readonly { currency: string; active: boolean; amountMinor: number }[], currency: DiscountCurrency) =>
+    prices.find((price) => price.currency === currency && price.active)?.amountMinor ?? null;
   return {
-    priceOf(itemType: ItemType, itemKey: string, asked: DiscountCurrency) {
-      if (asked !== currency) return null;
-      if (itemType === 'plan') return billing.plan(itemKey)?.priceMinor ?? null;
-      return billing.pack(itemKey)?.priceMinor ?? null;
+    priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency) {
+      if (itemType === 'plan') {
+        const plan = catalog.plan(itemKey);
+        return plan ? sold(plan.seatPrices, currency) : null;
+      }
+      const pack = catalog.packageByCode(itemKey);
+      return pack && pack.status !== 'archived' ? sold(pack.prices, currency) : null;
     },
     pack(itemKey: string) {
-      const pack = billing.pack(itemKey);
+      const pack = catalog.packageByCode(itemKey);
       return pack ? { name: pack.names.en ?? null, credits: pack.credits } : null;
+    },
+    packCode(packId: string) {
+      return catalog.packages().find((pack) => pack.id === packId)?.code ?? packId;
     },
   };
 }

@@ -64,7 +64,7 @@ describe('uses under random checkouts, payments, cancels, expiries and refunds',
       const next = random(seed);
       const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
       const limits = { campaign: { maxRedemptions: 1 + Math.floor(next() * 3), maxPerUser: 1 + Math.floor(next() * 2) }, coupon: { maxRedemptions: 1 + Math.floor(next() * 3), maxPerUser: 1 + Math.floor(next() * 2) } };
-      const campaign = await created(kit, scene.manager, CAMPAIGNS, campaignBody(kit, { ...limits.campaign, items: [{ itemType: 'credit_package', itemKey: 'credits-5000', discountType: 'percent', percentBps: 1000 }] }));
+      const campaign = await created(kit, scene.manager, CAMPAIGNS, campaignBody(kit, { ...limits.campaign, items: [{ itemType: 'credit_package', itemKey: 'credits_5000', discountType: 'percent', percentBps: 1000 }] }));
       const code = `SIM-${seed}`;
       const coupon = await created(kit, scene.manager, COUPONS, couponBody({ code, ...limits.coupon }));
       const open: { buyer: (typeof buyers)[number]; id: string }[] = [];

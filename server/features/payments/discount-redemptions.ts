@@ -26,6 +26,8 @@ const DAY = 86_400_000;
 export interface DiscountCatalog {
   priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency): number | null;
   pack(itemKey: string): { name: string | null; credits: number } | null;
+  /** The code a pack bought by its id goes by. */
+  packCode(packId: string): string;
 }
 
 /** One purchase as the discounts see it. */
@@ -82,7 +84,7 @@ export class Discounts {
   constructor(
     db: Db,
     private readonly now: () => Date,
-    private readonly catalog: DiscountCatalog,
+    readonly catalog: DiscountCatalog,
   ) {
     this.store = new DiscountStore(db);
   }

@@ -121,11 +121,13 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
     if (!FINAL_STATUSES.has(doc.data.status)) {
       const { result } = request.query;
       let invoiceStatus = doc.data.invoiceStatus;
-      if (result === 'succeeded') {
+      // From the id's random end: its start is a time, which two payments of the same moment share.
+      const reference = result === 'succeeded' ? `ZB-${doc.id.replace(/-/g, '').slice(-12).toUpperCase()}` : null;
+      if (reference) {
         const invoice = billing.invoiceOf(doc.data.workspaceId, doc.data.invoiceId);
-        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, `ZB-${doc.id.slice(0, 10)}`).data.status : invoice.data.status;
+        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, reference).data.status : invoice.data.status;
       }
-      docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status: result, invoiceStatus, completedAt: now().toISOString() });
+      docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status: result, invoiceStatus, completedAt: now().toISOString(), providerReference: reference });
     }
     return reply.redirect(`/payments/${doc.id}`, 303);
   });

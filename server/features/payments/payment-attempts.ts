@@ -19,6 +19,8 @@ export interface Attempt {
   currency: string;
   completedAt: string | null;
   mode: 'test' | 'live';
+  /** The gateway's tracking code of a paid attempt. */
+  providerReference?: string | null;
   /** The secret the gateway page carries back; never shown. */
   gatewayToken?: string;
 }

@@ -5,11 +5,18 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, OneOf, OptionalBody, type Static, Type } from '../../core/schema.js';
+import { adminCatalogMigration } from './admin-catalog-store.js';
+import { adminCatalogRoutes } from './admin-catalog-routes.js';
+import { adminGatewayRoutes, gatewaysMigration } from './admin-gateways.js';
+import { adminPaymentRoutes, refundsMigration } from './admin-payments.js';
+import { adminPlanLimitsRoutes } from './admin-plan-limits-routes.js';
+import { adminReportRoutes } from './admin-reports.js';
 import { billingRoutes } from './billing-routes.js';
 import { campaignRoutes } from './discount-campaigns.js';
 import { couponRoutes } from './discount-coupons.js';
 import { discountMigration } from './discount-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES as FINAL, PAYMENT_STATUSES, presentAttempt } from './payment-attempts.js';
+import { planLimitsMigration } from './plan-limits.js';
 import { projectAllocationRoutes } from './project-allocations.js';
 
 const INVOICE_STATUSES = ['open', 'paid', 'void', 'uncollectible'] as const;
@@ -67,7 +74,7 @@ function newAttempt(input: Static<typeof NewAttempt>): Attempt {
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
-  migrations: [discountMigration],
+  migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration, discountMigration],
   routes(api, context) {
     const { docs, settings, now } = context;
     api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
@@ -76,6 +83,11 @@ export const paymentsFeature: ServerFeature = {
 
     billingRoutes(api, context);
     projectAllocationRoutes(api, context);
+    adminCatalogRoutes(api, context);
+    adminPlanLimitsRoutes(api, context);
+    adminGatewayRoutes(api, context);
+    adminPaymentRoutes(api, context);
+    adminReportRoutes(api, context);
     campaignRoutes(api, context);
     couponRoutes(api, context);
 

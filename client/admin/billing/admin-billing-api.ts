@@ -1,0 +1,127 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
+import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
+import { ADMIN_BILLING_BASE } from '../../core/rules/admin-api-bases';
+import { type CursorPage } from '../../design/lists/cursor-page';
+import { ADMIN_API_BASE, adminQueryParams, toDateBound } from '../frame/admin-request';
+import type {
+  AdminPaymentAttempt,
+  AdminPaymentRow,
+  BillingCatalog,
+  CatalogPlan,
+  CreditPackage,
+  GatewayUpdate,
+  NewPackageBody,
+  PackageUpdate,
+  PaymentGateway,
+  PaymentRefund,
+  PaymentsFilter,
+  PlanLimits,
+  PlanLimitsUpdate,
+  PlanUpdate,
+  RefundRequest,
+  ReportsOverview,
+  SetPriceRequest,
+  StoreProduct,
+  StoreProductKind,
+} from './admin-billing-records';
+
+export const PAYMENTS_PAGE_SIZE = 50;
+
+/** A path under a base with each segment encoded on its own, so an id cannot reach another resource. */
+const under = (base: string, ...segments: readonly ApiSegment[]): string => base + apiPath(...segments).slice(API_BASE.length);
+const billing = (...segments: readonly ApiSegment[]) => under(ADMIN_BILLING_BASE, ...segments);
+
+/** The commerce administration: catalogue, store products, gateways, payments, refunds and the report. */
+@Injectable({ providedIn: 'root' })
+export class AdminBillingApi {
+  private readonly http = inject(HttpClient);
+
+  catalog(): Observable<BillingCatalog> {
+    return this.http.get<BillingCatalog>(billing('billing', 'catalog'));
+  }
+
+  package(packageId: string): Observable<CreditPackage> {
+    return this.http.get<CreditPackage>(billing('billing', 'packages', packageId));
+  }
+
+  createPackage(body: NewPackageBody): Observable<CreditPackage> {
+    return this.http.post<CreditPackage>(billing('billing', 'packages'), body);
+  }
+
+  updatePackage(packageId: string, body: PackageUpdate): Observable<CreditPackage> {
+    return this.http.patch<CreditPackage>(billing('billing', 'packages', packageId), body);
+  }
+
+  updatePlan(plan: string, body: PlanUpdate): Observable<CatalogPlan> {
+    return this.http.patch<CatalogPlan>(billing('billing', 'plans', plan), body);
+  }
+
+  setPrice(body: SetPriceRequest): Observable<unknown> {
+    return this.http.put(billing('billing', 'prices'), body);
+  }
+
+  gateways(): Observable<PaymentGateway[]> {
+    return this.http.get<PaymentGateway[]>(billing('billing', 'gateways'));
+  }
+
+  updateGateway(provider: string, body: GatewayUpdate): Observable<PaymentGateway> {
+    return this.http.patch<PaymentGateway>(billing('billing', 'gateways', provider), body);
+  }
+
+  testGateway(provider: string): Observable<PaymentGateway> {
+    return this.http.post<PaymentGateway>(billing('billing', 'gateways', provider, 'test'), {});
+  }
+
+  storeProducts(): Observable<StoreProduct[]> {
+    return this.http.get<StoreProduct[]>(billing('billing', 'store-products'));
+  }
+
+  createStoreProduct(body: { productId: string; kind: StoreProductKind; itemKey: string }): Observable<StoreProduct> {
+    return this.http.post<StoreProduct>(billing('billing', 'store-products'), body);
+  }
+
+  updateStoreProduct(id: string, version: number, body: Partial<Pick<StoreProduct, 'productId' | 'kind' | 'itemKey' | 'active'>>): Observable<StoreProduct> {
+    return this.http.patch<StoreProduct>(billing('billing', 'store-products', id), { ...body, version });
+  }
+
+  payments(filter: PaymentsFilter, cursor: string | null, limit = PAYMENTS_PAGE_SIZE): Observable<CursorPage<AdminPaymentRow>> {
+    const { from, to, ...rest } = filter;
+    const params = adminQueryParams({ ...rest, from: toDateBound(from), to: toDateBound(to, true), cursor, limit });
+    return this.http.get<CursorPage<AdminPaymentRow>>(billing('billing', 'payments'), { params });
+  }
+
+  payment(attemptId: string): Observable<AdminPaymentAttempt> {
+    return this.http.get<AdminPaymentAttempt>(billing('billing', 'payments', attemptId));
+  }
+
+  reconcile(attemptId: string): Observable<AdminPaymentAttempt> {
+    return this.http.post<AdminPaymentAttempt>(billing('billing', 'payments', attemptId, 'reconcile'), {});
+  }
+
+  /** A refund; the caller passes the key it keeps for this body, so a second press after a lost answer is not a second refund. */
+  refund(invoiceId: string, body: RefundRequest, idempotencyKey?: string): Observable<PaymentRefund> {
+    const headers = idempotencyKey ? new HttpHeaders({ [IDEMPOTENCY_HEADER]: idempotencyKey }) : undefined;
+    return this.http.post<PaymentRefund>(billing('billing', 'invoices', invoiceId, 'refunds'), body, { headers });
+  }
+
+  reports(from: string, to: string): Observable<ReportsOverview> {
+    return this.http.get<ReportsOverview>(billing('reports', 'overview'), { params: adminQueryParams({ from, to }) });
+  }
+}
+
+/** Plan limits; the people area reads a workspace's entitlements through its own client. */
+@Injectable({ providedIn: 'root' })
+export class AdminEntitlementsApi {
+  private readonly http = inject(HttpClient);
+
+  planLimits(plan: string): Observable<PlanLimits> {
+    return this.http.get<PlanLimits>(under(ADMIN_API_BASE, 'plans', plan, 'limits'));
+  }
+
+  setPlanLimits(plan: string, body: PlanLimitsUpdate): Observable<PlanLimits> {
+    return this.http.put<PlanLimits>(under(ADMIN_API_BASE, 'plans', plan, 'limits'), body);
+  }
+}

@@ -1,0 +1,131 @@
+import { randomUuid } from '../../core/http/random-uuid';
+
+import { formatMoney, moneyInputText, parseMoneyInput, pickLocaleText, tomanLabel } from '../../features/billing';
+import { adminKeyIfKnown } from '../frame/admin-keys';
+import type { AdminPaymentAttempt, BillingCurrency, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
+
+export const CATALOG_CURRENCIES: readonly BillingCurrency[] = ['IRR', 'USD'];
+export const CATALOG_LOCALES = ['fa', 'en', 'ar'] as const;
+export type CatalogLocale = (typeof CATALOG_LOCALES)[number];
+export const PACKAGE_CODE_PATTERN = /^[a-z][a-z0-9_]{2,39}$/;
+export const PLAN_TRIAL_DAYS_MAX = 90;
+export const STORE_PLAN_KEYS = ['plus', 'business'] as const;
+export const REPORT_PERIODS = [7, 30, 90, 365] as const;
+export const REASON_MIN_LENGTH = 3;
+export const REASON_MAX_LENGTH = 500;
+
+export { moneyInputText };
+
+/** A typed amount in minor units: null when nothing is typed, NaN when what is typed is no amount. */
+export function parseAdminMoney(text: string | null | undefined, currency: string): number | null {
+  if ((text ?? '').trim() === '') return null;
+  return parseMoneyInput(text, currency) ?? NaN;
+}
+
+export const formatAdminMoney = (amountMinor: number, currency: string, locale: string): string => formatMoney(amountMinor, currency, locale);
+
+/** The unit an amount is typed in, for labels such as "Price ({unit})". */
+export const adminMoneyUnit = (currency: string, locale: string): string => (currency === 'IRR' ? tomanLabel(locale) : currency === 'USD' ? '$' : currency);
+
+export const adminMoneyHintKey = (currency: string): string => (currency === 'IRR' ? 'admin.price.tomanHint' : 'admin.price.usdHint');
+export const adminMoneyInvalidKey = (currency: string): string => (currency === 'IRR' ? 'admin.price.tomanInvalid' : 'admin.price.usdInvalid');
+
+/** The item's name in the interface language, else in English, else Persian, else the fallback. */
+export const adminLocaleName = (names: LocaleTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
+
+const STATUS_BADGES: Readonly<Record<string, string>> = { active: 'ds-badge ds-badge-success', inactive: 'ds-badge ds-badge-warning', archived: 'ds-badge' };
+export const catalogStatusBadge = (status: string): string => STATUS_BADGES[status] ?? 'ds-badge';
+
+const PAYMENT_BADGES: Readonly<Record<string, string>> = {
+  succeeded: 'ds-badge ds-badge-success',
+  failed: 'ds-badge ds-badge-danger',
+  cancelled: 'ds-badge',
+  expired: 'ds-badge',
+  processing: 'ds-badge ds-badge-primary',
+  redirected: 'ds-badge ds-badge-primary',
+  created: 'ds-badge ds-badge-primary',
+};
+export const paymentStatusBadge = (status: string): string => PAYMENT_BADGES[status] ?? 'ds-badge';
+export const paymentStatusKey = (status: string): string => `admin.pay.status.${status}`;
+export const isFinalPayment = (status: string): boolean => ['succeeded', 'failed', 'cancelled', 'expired'].includes(status);
+
+/** The gateway's label key, or null when the console has none (the raw value is shown). */
+export const gatewayLabelKey = (provider: string): string | null => adminKeyIfKnown('admin.pay.provider', provider);
+
+const REFUND_BADGES: Readonly<Record<string, string>> = { succeeded: 'ds-badge ds-badge-success', failed: 'ds-badge ds-badge-danger' };
+export const refundBadge = (status: string): string => REFUND_BADGES[status] ?? 'ds-badge ds-badge-primary';
+
+/** What one gateway's form holds. */
+export interface GatewayDraft {
+  enabled: boolean;
+  mode: string;
+  secrets: Record<string, string>;
+  settings: Record<string, string>;
+}
+
+export const freshGatewayDraft = (gateway: PaymentGateway): GatewayDraft => ({
+  enabled: gateway.enabled,
+  mode: gateway.mode,
+  secrets: {},
+  settings: Object.fromEntries((gateway.settings ?? []).map((s) => [s.key, s.value ?? ''])),
+});
+
+/** The update of a gateway: its version and only what differs; blank secrets stay as stored, an emptied setting is cleared. */
+export function gatewayUpdate(draft: GatewayDraft, gateway: PaymentGateway): GatewayUpdate {
+  const body: GatewayUpdate = { version: gateway.version };
+  if (draft.enabled !== gateway.enabled) body.enabled = draft.enabled;
+  if (draft.mode !== gateway.mode) body.mode = draft.mode;
+  const secrets = Object.entries(draft.secrets)
+    .map(([key, value]) => [key, value.trim()] as const)
+    .filter(([, value]) => value !== '');
+  if (secrets.length > 0) body.secrets = Object.fromEntries(secrets);
+  const settings: Record<string, string | null> = {};
+  for (const setting of gateway.settings ?? []) {
+    const typed = (draft.settings[setting.key] ?? '').trim();
+    if (typed !== (setting.value ?? '')) settings[setting.key] = typed === '' ? null : typed;
+  }
+  if (Object.keys(settings).length > 0) body.settings = settings;
+  return body;
+}
+
+export const isStripePayment = (payment: Pick<AdminPaymentAttempt, 'provider'>): boolean => payment.provider === 'stripe';
+
+export interface RefundForm {
+  amount: string;
+  reason: string;
+  reference: string;
+  reverseCredits: boolean;
+}
+
+/** The refund's body: a full refund carries no amount, and only a refund made outside Stripe a reference. */
+export function refundRequest(form: RefundForm, payment: Pick<AdminPaymentAttempt, 'provider' | 'currency' | 'refundableMinor'>): RefundRequest {
+  const body: RefundRequest = { reason: form.reason.trim(), reverseCredits: form.reverseCredits };
+  const amount = parseAdminMoney(form.amount, payment.currency);
+  if (amount !== null && !Number.isNaN(amount) && amount !== payment.refundableMinor) body.amountMinor = amount;
+  if (!isStripePayment(payment)) body.reference = form.reference.trim();
+  return body;
+}
+
+/**
+ * One idempotency key per body: sending the same body again (a second press after a lost answer) sends
+ * the same key, so the server answers the first refund instead of making another; a changed body gets a new one.
+ */
+export class RequestKey {
+  private body: string | null = null;
+  private key = '';
+
+  for(body: unknown): string {
+    const text = JSON.stringify(body);
+    if (text !== this.body) {
+      this.body = text;
+      this.key = randomUuid();
+    }
+    return this.key;
+  }
+}
+
+/** The bounds of the last `days` days up to now, as instants. */
+export function reportRange(days: number, now = new Date()): { from: string; to: string } {
+  return { from: new Date(now.getTime() - days * 86_400_000).toISOString(), to: now.toISOString() };
+}
+

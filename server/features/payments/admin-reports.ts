@@ -1,0 +1,84 @@
+import { fail } from '../../core/api-error.js';
+import { Instant } from '../../core/checked.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type Api, Type } from '../../core/schema.js';
+import { adminGate } from '../platform/index.js';
+import { ADMIN_BILLING } from './admin-commerce.js';
+import { ATTEMPTS } from './payment-attempts.js';
+
+const DAY = 86_400_000;
+const DEFAULT_DAYS = 30;
+const ReportQuery = Type.Object({ from: Type.Optional(Instant), to: Type.Optional(Instant) });
+
+const PAID = `collection = 'billing.invoices' AND json_extract(data, '$.status') = 'paid'
+  AND json_extract(data, '$.paidAt') >= @from AND json_extract(data, '$.paidAt') <= @to`;
+const BY_CURRENCY = "CASE currency WHEN 'IRR' THEN 0 ELSE 1 END, currency";
+
+/** The revenue overview of a period, counted by SQL over the period's own records; `billing.reports.read`. */
+export function adminReportRoutes(api: Api, context: FeatureContext): void {
+  const { db, now } = context;
+  const gate = adminGate(context);
+
+  api.get(`${ADMIN_BILLING}/reports/overview`, { schema: { querystring: ReportQuery } }, async (request) => {
+    gate.require(request, 'billing.reports.read');
+    const to = request.query.to ? new Date(request.query.to) : now();
+    const from = request.query.from ? new Date(request.query.from) : new Date(to.getTime() - DEFAULT_DAYS * DAY);
+    if (from > to) throw fail.validation([{ field: 'from', issue: 'must not lie after to' }]);
+    const period = { from: from.toISOString(), to: to.toISOString() };
+    const all = <T>(sql: string) => db.prepare(sql).all(period) as T[];
+
+    const users = db
+      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= @from AND created_at <= @to), 0) AS newInPeriod FROM users')
+      .get(period) as { total: number; newInPeriod: number };
+    const byLocale = all<{ locale: string; count: number }>('SELECT locale, COUNT(*) AS count FROM users GROUP BY locale ORDER BY count DESC, locale');
+
+    const gross = all<{ currency: string; grossMinor: number; invoices: number }>(
+      `SELECT json_extract(data, '$.currency') AS currency, SUM(json_extract(data, '$.totalMinor')) AS grossMinor, COUNT(*) AS invoices
+       FROM documents WHERE ${PAID} GROUP BY currency ORDER BY ${BY_CURRENCY}`,
+    );
+    const refunds = all<{ currency: string; refundsMinor: number }>(
+      `SELECT currency, SUM(amount_minor) AS refundsMinor FROM billing_refunds
+       WHERE status = 'succeeded' AND created_at >= @from AND created_at <= @to GROUP BY currency`,
+    );
+    const currencies = [...new Set([...gross.map((g) => g.currency), ...refunds.map((r) => r.currency)])];
+    const revenue = currencies.map((currency) => {
+      const g = gross.find((row) => row.currency === currency);
+      const refundsMinor = refunds.find((row) => row.currency === currency)?.refundsMinor ?? 0;
+      const grossMinor = g?.grossMinor ?? 0;
+      return { currency, netMinor: grossMinor - refundsMinor, grossMinor, refundsMinor, invoices: g?.invoices ?? 0 };
+    });
+
+    const creditsSold = all<{ currency: string; millicredits: number }>(
+      `SELECT json_extract(data, '$.currency') AS currency, SUM(json_extract(data, '$.lines[0].credits')) * 1000 AS millicredits
+       FROM documents WHERE ${PAID} AND json_extract(data, '$.target.purpose') = 'credits' GROUP BY currency ORDER BY ${BY_CURRENCY}`,
+    );
+    const revenueByProvider = all<{ provider: string; currency: string; invoices: number; grossMinor: number }>(
+      `SELECT json_extract(data, '$.paymentProvider') AS provider, json_extract(data, '$.currency') AS currency, COUNT(*) AS invoices,
+         SUM(json_extract(data, '$.totalMinor')) AS grossMinor
+       FROM documents WHERE ${PAID} GROUP BY provider, currency ORDER BY grossMinor DESC, provider`,
+    );
+    const subscriptions = all<{ plan: string; status: string; count: number }>(
+      `SELECT json_extract(data, '$.subscription.plan') AS plan, json_extract(data, '$.subscription.status') AS status, COUNT(*) AS count
+       FROM documents WHERE collection = 'billing.state' AND json_extract(data, '$.subscription') IS NOT NULL
+       GROUP BY plan, status ORDER BY plan, status`,
+    );
+    const payments = db
+      .prepare(
+        `SELECT json_extract(data, '$.provider') AS provider, json_extract(data, '$.status') AS status, COUNT(*) AS count
+         FROM documents WHERE collection = @collection AND created_at >= @from AND created_at <= @to
+         GROUP BY provider, status ORDER BY provider, status`,
+      )
+      .all({ ...period, collection: ATTEMPTS }) as { provider: string; status: string; count: number }[];
+
+    return {
+      period,
+      users: { total: users.total, newInPeriod: users.newInPeriod, active: users.total, disabled: 0, byLocale },
+      revenue,
+      creditsSold: creditsSold.filter((row) => row.millicredits > 0),
+      revenueByProvider,
+      subscriptions,
+      payments,
+      sms: [] as { provider: string; status: string; count: number }[],
+    };
+  });
+}
