@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { buyPack, COUPONS, couponBody, created, type DiscountScene, discountScene, pay, refusal } from './discount-test-fixture.js';
+import { buyPack, COUPONS, couponBody, created, type DiscountScene, discountScene, grant, pay, refusal } from './discount-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
@@ -87,6 +87,18 @@ describe('coupons at purchase', () => {
   ])('refuses a coupon %s', async (_case, fields, code) => {
     await created(kit, scene.manager, COUPONS, couponBody(fields));
     expect(refusal(await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, code]);
+  });
+
+  it('gives the use back when the paid invoice is refunded, so the last use can be taken again', async () => {
+    const coupon = await created(kit, scene.manager, COUPONS, couponBody({ maxRedemptions: 1 }));
+    const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10')).json();
+    await pay(kit, scene.buyer, scene.workspaceId, invoice.id);
+    expect(refusal(await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, 'COUPON_EXHAUSTED']);
+    await grant(kit, scene.manager, ['billing.coupons.read', 'billing.coupons.manage', 'billing.payments.read', 'billing.payments.refund']);
+    const refund = await kit.as(scene.manager, 'POST', `/api/v1/admin/billing/invoices/${invoice.id}/refunds`, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-77' });
+    expect(refund.statusCode, refund.body).toBe(201);
+    expect((await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json()).toMatchObject({ used: 0, state: 'active', stats: { redeemed: 0, reversed: 1 } });
+    expect((await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10')).statusCode).toBe(201);
   });
 
   it('holds the per-person limit across workspaces and frees it when an invoice is left past its due time', async () => {
