@@ -41,7 +41,7 @@ for (const locale of ['fa', 'en', 'ar'] as Locale[]) {
         accent: 'success',
         items: [
           { itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 1250 },
-          { itemType: 'credit_package', itemKey: 'credits-1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
+          { itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
         ],
       });
       const coupon = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/coupons', { code: `SHOT-${suffix()}`, name: 'Spring', appliesTo: 'universal', benefit: 'percent', percentBps: 1000, maxRedemptions: 100, status: 'active' });
