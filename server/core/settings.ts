@@ -33,6 +33,10 @@ export interface ServerSettings {
   chatServerPort?: number;
   /** Key that seals the secrets people type for connections (bot tokens, credentials); a development key when unset. */
   integrationsSecretKey?: string;
+  /** Key that seals the credentials of AI providers; a development key when unset. */
+  aiSecretKey?: string;
+  /** Whether AI provider base URLs may use plain http; on with the test hooks unless set. */
+  aiAllowHttp?: boolean;
   /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */
   outsideHostAllowList?: string[];
   /** The file store's settings; the environment and defaults fill what is left out. */
@@ -87,6 +91,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     chatServerPort: Number(env['TERVALIS_CHAT_SERVER_PORT'] || 0),
     media: mediaSettingsFromEnv(env),
     outsideHostAllowList: (env['TERVALIS_OUTSIDE_HOST_ALLOW_LIST'] || '').split(',').map((s) => s.trim()).filter(Boolean),
+    ...(env['TERVALIS_AI_SECRET_KEY'] ? { aiSecretKey: env['TERVALIS_AI_SECRET_KEY'] } : {}),
+    ...(env['TERVALIS_AI_ALLOW_HTTP'] ? { aiAllowHttp: env['TERVALIS_AI_ALLOW_HTTP'] === '1' } : {}),
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
     ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',

@@ -17,12 +17,15 @@ import { crmFeature } from './crm/crm.js';
 import { customerInboxFeature } from './customer-inbox/customer-inbox.js';
 import { desktopReleasesFeature } from './desktop-releases/desktop-releases.js';
 import { databasesFeature } from './databases/databases.js';
+import { directoryFeature } from './directory/directory.js';
 import { documentsFeature } from './documents/documents.js';
 import { createAuthFeature } from './auth/auth.js';
 import { financeFeature } from './finance/finance.js';
 import { filesFeature } from './files/files.js';
 import { governanceFeature } from './governance/governance.js';
 import { guideFeature } from './guide/guide.js';
+import { blogFeature } from './blog/blog.js';
+import { sitePagesFeature } from './site-pages/site-pages.js';
 import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
@@ -82,6 +85,8 @@ export const features: ServerFeature[] = [
   overviewFeature,
   biFeature,
   guideFeature,
+  sitePagesFeature,
+  blogFeature,
   scheduleFeature,
   meetPublicFeature,
   callsFeature,
@@ -104,4 +109,5 @@ export const features: ServerFeature[] = [
   businessAdminFeature,
   // After the files: its index follows their table.
   searchFeature,
+  directoryFeature,
 ];

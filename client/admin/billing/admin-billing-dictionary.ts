@@ -1,7 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 
 const en = {
-  'admin.form.saveChanges': 'Save changes',
   'admin.filter.status': 'Status',
   'admin.readOnly': 'You can see this page but not change it.',
   'admin.reload': 'Reload',
@@ -300,26 +299,13 @@ const en = {
   'admin.report.smsStatus.undelivered': 'Not delivered',
   'admin.report.smsStatus.failed': 'Failed',
 
-  'admin.error.CATALOG_VERSION_CONFLICT': 'Someone else changed this in the meantime. Reload to see their changes, then try again.',
-  'admin.error.CATALOG_PRICE_IN_USE': 'This price is in use by open invoices or subscriptions, so it cannot be changed that way.',
   'admin.error.CATALOG_PACKAGE_EXISTS': 'Another package already uses this code.',
-  'admin.error.CATALOG_PACKAGE_NOT_FOUND': 'This package no longer exists.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'There is no such plan.',
-  'admin.error.PAYMENT_PROVIDER_VERSION_CONFLICT': 'Someone else changed this gateway in the meantime. Reload and try again.',
-  'admin.error.PAYMENT_PROVIDER_UNAVAILABLE': 'This gateway is not available. Check that it is enabled and its keys are set.',
-  'admin.error.PAYMENT_NOT_FOUND': 'This payment no longer exists.',
-  'admin.error.PAYMENT_REFUND_REFERENCE_REQUIRED': 'Enter the reference of the refund you made outside the app.',
-  'admin.error.PAYMENT_REFUND_EXCEEDS_PAID': 'That is more than what is left to refund.',
-  'admin.error.PAYMENT_REFUND_FAILED': 'The gateway refused the refund. Nothing was refunded; see its message and try again.',
-  'admin.error.PAYMENT_REFUND_UNAVAILABLE': 'This invoice cannot be refunded (it is not paid, or it is already fully refunded).',
-  'admin.error.PAYMENT_START_FAILED': 'The gateway did not answer. Try again in a moment.',
-  'admin.error.BILLING_INVOICE_NOT_FOUND': 'This invoice no longer exists.',
 } as const;
 
 type Keys = keyof typeof en;
 
 const fa: Record<Keys, string> = {
-  'admin.form.saveChanges': 'ذخیرهٔ تغییرات',
   'admin.filter.status': 'وضعیت',
   'admin.readOnly': 'این صفحه را می‌بینید اما نمی‌توانید آن را تغییر دهید.',
   'admin.reload': 'بارگذاری دوباره',
@@ -618,24 +604,11 @@ const fa: Record<Keys, string> = {
   'admin.report.smsStatus.undelivered': 'تحویل‌نشده',
   'admin.report.smsStatus.failed': 'ناموفق',
 
-  'admin.error.CATALOG_VERSION_CONFLICT': 'کس دیگری در این میان این را تغییر داده است. دوباره بارگذاری کنید تا تغییراتش را ببینید، سپس دوباره تلاش کنید.',
-  'admin.error.CATALOG_PRICE_IN_USE': 'این قیمت در صورت‌حساب‌های باز یا اشتراک‌ها به کار رفته، پس نمی‌توان آن را این‌گونه تغییر داد.',
   'admin.error.CATALOG_PACKAGE_EXISTS': 'بستهٔ دیگری همین کد را دارد.',
-  'admin.error.CATALOG_PACKAGE_NOT_FOUND': 'این بسته دیگر وجود ندارد.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'چنین طرحی وجود ندارد.',
-  'admin.error.PAYMENT_PROVIDER_VERSION_CONFLICT': 'کس دیگری در این میان این درگاه را تغییر داده است. دوباره بارگذاری و تلاش کنید.',
-  'admin.error.PAYMENT_PROVIDER_UNAVAILABLE': 'این درگاه در دسترس نیست. بررسی کنید روشن باشد و کلیدهایش تنظیم شده باشند.',
-  'admin.error.PAYMENT_NOT_FOUND': 'این پرداخت دیگر وجود ندارد.',
-  'admin.error.PAYMENT_REFUND_REFERENCE_REQUIRED': 'شناسهٔ بازپرداختی را که بیرون از برنامه انجام داده‌اید وارد کنید.',
-  'admin.error.PAYMENT_REFUND_EXCEEDS_PAID': 'این بیشتر از مبلغ باقی‌مانده برای بازپرداخت است.',
-  'admin.error.PAYMENT_REFUND_FAILED': 'درگاه بازپرداخت را نپذیرفت. چیزی بازپرداخت نشد؛ پیامش را ببینید و دوباره تلاش کنید.',
-  'admin.error.PAYMENT_REFUND_UNAVAILABLE': 'این صورت‌حساب بازپرداخت‌پذیر نیست (پرداخت نشده یا به‌طور کامل بازپرداخت شده است).',
-  'admin.error.PAYMENT_START_FAILED': 'درگاه پاسخ نداد. کمی بعد دوباره تلاش کنید.',
-  'admin.error.BILLING_INVOICE_NOT_FOUND': 'این صورت‌حساب دیگر وجود ندارد.',
 };
 
 const ar: Record<Keys, string> = {
-  'admin.form.saveChanges': 'حفظ التغييرات',
   'admin.filter.status': 'الحالة',
   'admin.readOnly': 'يمكنك رؤية هذه الصفحة دون تغييرها.',
   'admin.reload': 'إعادة التحميل',
@@ -934,20 +907,8 @@ const ar: Record<Keys, string> = {
   'admin.report.smsStatus.undelivered': 'لم تُسلَّم',
   'admin.report.smsStatus.failed': 'فشلت',
 
-  'admin.error.CATALOG_VERSION_CONFLICT': 'غيّر شخص آخر هذا في الأثناء. أعد التحميل لرؤية تغييراته ثم حاول مجددًا.',
-  'admin.error.CATALOG_PRICE_IN_USE': 'هذا السعر مستخدم في فواتير مفتوحة أو اشتراكات، فلا يمكن تغييره بهذه الطريقة.',
   'admin.error.CATALOG_PACKAGE_EXISTS': 'باقة أخرى تستخدم هذا الرمز.',
-  'admin.error.CATALOG_PACKAGE_NOT_FOUND': 'لم تعد هذه الباقة موجودة.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'لا توجد خطة كهذه.',
-  'admin.error.PAYMENT_PROVIDER_VERSION_CONFLICT': 'غيّر شخص آخر هذه البوابة في الأثناء. أعد التحميل وحاول مجددًا.',
-  'admin.error.PAYMENT_PROVIDER_UNAVAILABLE': 'هذه البوابة غير متاحة. تأكد من أنها مفعّلة وأن مفاتيحها مضبوطة.',
-  'admin.error.PAYMENT_NOT_FOUND': 'لم تعد هذه الدفعة موجودة.',
-  'admin.error.PAYMENT_REFUND_REFERENCE_REQUIRED': 'أدخل مرجع الاسترداد الذي أجريته خارج التطبيق.',
-  'admin.error.PAYMENT_REFUND_EXCEEDS_PAID': 'هذا أكثر مما تبقى للاسترداد.',
-  'admin.error.PAYMENT_REFUND_FAILED': 'رفضت البوابة الاسترداد. لم يُسترد شيء؛ اطّلع على رسالتها وحاول مجددًا.',
-  'admin.error.PAYMENT_REFUND_UNAVAILABLE': 'لا يمكن استرداد هذه الفاتورة (غير مدفوعة أو مستردّة بالكامل).',
-  'admin.error.PAYMENT_START_FAILED': 'لم تستجب البوابة. حاول مجددًا بعد قليل.',
-  'admin.error.BILLING_INVOICE_NOT_FOUND': 'لم تعد هذه الفاتورة موجودة.',
 };
 
 /** The commerce pages' texts, registered when their chunk loads. */

@@ -4,7 +4,6 @@ import { type TranslationTables } from '../../foundation/i18n/translation-tables
 export const DESKTOP_DICTIONARY: TranslationTables = {
   en: {
     'admin.tab.desktop': 'Desktop releases',
-    'admin.form.saveChanges': 'Save changes',
     'admin.locale.fa': 'Persian',
     'admin.locale.en': 'English',
     'admin.locale.ar': 'Arabic',
@@ -162,7 +161,6 @@ export const DESKTOP_DICTIONARY: TranslationTables = {
   },
   fa: {
     'admin.tab.desktop': 'نسخه‌های دسکتاپ',
-    'admin.form.saveChanges': 'ذخیرهٔ تغییرها',
     'admin.locale.fa': 'فارسی',
     'admin.locale.en': 'انگلیسی',
     'admin.locale.ar': 'عربی',
@@ -320,7 +318,6 @@ export const DESKTOP_DICTIONARY: TranslationTables = {
   },
   ar: {
     'admin.tab.desktop': 'إصدارات سطح المكتب',
-    'admin.form.saveChanges': 'حفظ التغييرات',
     'admin.locale.fa': 'الفارسية',
     'admin.locale.en': 'الإنجليزية',
     'admin.locale.ar': 'العربية',

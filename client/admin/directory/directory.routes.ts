@@ -1,4 +1,31 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { platformPermissionGuard } from '../../core/platform/platform-guards';
+import { LIMITS_DICTIONARY } from '../../features/billing';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from './directory-dictionary';
+import { AdminDirectoryPageComponent } from './list/directory-page';
+import { AdminProvisionPageComponent } from './provision/provision-page';
+import { AdminWorkspacePageComponent } from './workspace/workspace-page';
 
-export const DIRECTORY_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
+/** The directory of workspaces and organizations, one workspace, and provisioning. */
+export const DIRECTORY_ROUTES: Routes = [
+  {
+    path: '',
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        // The console's own texts, in case the frame has not registered them yet.
+        i18n.register(ADMIN_DICTIONARY);
+        i18n.register(LIMITS_DICTIONARY);
+        i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', canActivate: [platformPermissionGuard('workspaces.read')], component: AdminDirectoryPageComponent },
+      { path: 'provision', canActivate: [platformPermissionGuard('workspaces.provision')], data: { title: 'admin.tab.provision' }, component: AdminProvisionPageComponent },
+      { path: 'workspaces/:workspaceId', canActivate: [platformPermissionGuard('workspaces.read')], component: AdminWorkspacePageComponent },
+    ],
+  },
+];

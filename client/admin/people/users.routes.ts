@@ -1,4 +1,28 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../directory/directory-dictionary';
+import { PEOPLE_USERS_DICTIONARY } from './users/users-dictionary';
+import { AdminUserPageComponent } from './users/user-page';
+import { AdminUsersPageComponent } from './users/users-page';
 
-export const USERS_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
+/** The platform's accounts: the list, account creation, one account and the administrator's actions on it. */
+export const USERS_ROUTES: Routes = [
+  {
+    path: '',
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const i18n = inject(TranslationService);
+        // The console's own texts, in case the frame has not registered them yet.
+        i18n.register(ADMIN_DICTIONARY);
+        i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
+        i18n.register(PEOPLE_USERS_DICTIONARY);
+      }),
+    ],
+    children: [
+      { path: '', pathMatch: 'full', component: AdminUsersPageComponent },
+      { path: ':userId', component: AdminUserPageComponent },
+    ],
+  },
+];

@@ -4,3 +4,4 @@ export { CanDirective, holdsPermission } from './can.directive';
 export { bindLocationTrail, type TrailEntity } from './location-trail';
 export { type LocationKind, type LocationLevel, type LocationTrail, LocationTrailApi } from './location-trail-api';
 export { ViewOnlyComponent } from './view-only';
+export { GUIDE_LOCALES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from './guide/site-guide-api';

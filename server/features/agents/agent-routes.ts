@@ -21,6 +21,7 @@ import { registerToolSources } from './agent-tool-sources.js';
 import { McpToolCalls } from '../integrations/mcp-audit.js';
 import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
+import { AiCatalogStore } from '../ai/ai-catalog-store.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 import { notifyPeople } from '../notifications/index.js';
 import { Instant } from '../../core/checked.js';
@@ -28,8 +29,6 @@ import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
 
 const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
-/** The model a run without a chosen one is answered by: the first of the workspace's models. */
-const STANDIN_MODEL = 'tervalis-swift';
 /** The model tokens each step of a stand-in run counts. */
 const STEP_INPUT_TOKENS = 120;
 const STEP_OUTPUT_TOKENS = 40;
@@ -116,6 +115,9 @@ export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month')
 /** The routes of a workspace's agents, their runs, memories, usage and caps, on a clock of their own. */
 export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   const { db, docs, now, settings } = context;
+  // A run without a chosen model is answered by the agents slot's default of the platform's catalogue.
+  const catalog = new AiCatalogStore(docs, now);
+  const defaultModel = () => catalog.resolve('agents')?.data.key ?? 'tervalis-swift';
   const store = new AgentStore(docs, now);
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
@@ -240,7 +242,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
       usage: { steps: steps.length, toolCalls: steps.filter((step) => step.kind === 'tool_call').length, chargedMillicredits: run.chargedMillicredits ?? 0, delegatedMillicredits: 0 },
       budget: run.budget ?? null,
       model: run.model ?? null,
-      modelsUsed: steps.length > 0 ? [run.model ?? STANDIN_MODEL] : [],
+      modelsUsed: steps.length > 0 ? [run.model ?? defaultModel()] : [],
       executionMode: null,
       stopReason: run.stopReason ?? null,
       errorCode: run.errorCode ?? null,
@@ -269,7 +271,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     const events = steps.map((step, index) =>
       event(index, {
         kind: step.kind === 'answer' ? 'model' : 'tool',
-        model: step.kind === 'answer' ? (run.model ?? STANDIN_MODEL) : null,
+        model: step.kind === 'answer' ? (run.model ?? defaultModel()) : null,
         tool: step.tool,
         stage: step.kind,
         status: step.status,

@@ -6,6 +6,8 @@ import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { WorkspaceKnowledge, KnownPage } from './ai-knowledge.js';
 import { answerCost, assistAnswer } from './ai-model.js';
 import { openEventStream, pause } from './ai-event-stream.js';
+import { type AiCatalogStore, DEFAULT_SLOTS } from './ai-catalog-store.js';
+import { chatModels } from './ai-chat.js';
 import type { StreamPace } from './ai-pace.js';
 import type { AiUsage } from './ai-usage.js';
 
@@ -13,11 +15,9 @@ export const ASSIST_ACTIONS = ['ask', 'write', 'rewrite', 'summarize', 'translat
 const SCOPES = ['selection', 'page', 'database', 'workspace'] as const;
 
 /** The models the workspace offers for assist and agents. */
-export const ASSIST_MODELS = [
-  { id: 'tervalis-swift', displayName: 'Swift', provider: 'Tervalis', available: true },
-  { id: 'tervalis-deep', displayName: 'Deep', provider: 'Tervalis', available: true },
-  { id: 'tervalis-retired', displayName: 'Retired', provider: 'Tervalis', available: false },
-];
+
+/** The assist slot's configured model, for features that answer without reading the catalogue. */
+export const ASSIST_MODELS = [{ id: DEFAULT_SLOTS.find((slot) => slot.slot === 'assist')!.environmentModel }] as const;
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const AssistRequest = Type.Object({
@@ -41,12 +41,13 @@ interface AssistDeps {
   knowledge: WorkspaceKnowledge;
   usage: AiUsage;
   pace: StreamPace;
+  catalog: AiCatalogStore;
 }
 
 const preview = (text: string) => (text.length > 140 ? `${text.slice(0, 140).trimEnd()}…` : text);
 
 /** The AI assist of pages and databases: what it offers, the models and the streamed answer. */
-export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace }: AssistDeps): void {
+export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, catalog }: AssistDeps): void {
   const base = '/workspaces/:workspaceId/ai';
 
   api.get(`${base}/assist/actions`, { schema: { params: WorkspaceParams, querystring: ActionsQuery } }, async (request) => {
@@ -73,7 +74,10 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace }:
 
   api.get(`${base}/models`, { schema: { params: WorkspaceParams } }, async (request) => {
     gate.enter(request, request.params.workspaceId, 'ai.use');
-    return { data: ASSIST_MODELS, userModelChoice: true };
+    const data = chatModels(catalog)
+      .filter((model) => model.operations.includes('text'))
+      .map((model) => ({ id: model.id, displayName: model.names.en, provider: model.provider, available: true }));
+    return { data, userModelChoice: true };
   });
 
   api.post(`${base}/assist/stream`, { schema: { params: WorkspaceParams, body: AssistRequest } }, async (request, reply) => {

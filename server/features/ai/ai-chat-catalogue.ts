@@ -24,9 +24,22 @@ export const DEFAULT_CHAT_CATEGORIES: readonly { id: string; names: Localized }[
   { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
 ];
 
+let source: (() => readonly CatalogModel[]) | null = null;
+
+/** The AI feature installs the platform's AI catalogue as the source of the list. */
+export function setChatModelSource(read: () => readonly CatalogModel[]): void {
+  source = read;
+}
+
+/** The localised names of the stand-in's own models, kept while their English name is unchanged. */
+export function namesOf(id: string, displayName: string): Localized {
+  const known = CHAT_MODELS.find((model) => model.id === id && model.names.en === displayName);
+  return known ? known.names : { fa: displayName, en: displayName, ar: displayName };
+}
+
 /** Every model AI chat can run, in the catalogue's own order: the one list the picker and its administration read. */
 export function chatModelList(): readonly CatalogModel[] {
-  return CHAT_MODELS;
+  return source ? source() : CHAT_MODELS;
 }
 
 /** How the platform arranged chat: each model's place and visibility, and its categories (null until it made its own). */
@@ -49,7 +62,7 @@ const UNARRANGED: ChatArrangement = { models: new Map(), categories: null };
 /** The models in chat order, each with whether chat shows it; a model never arranged keeps its catalogue place. */
 export function arrangedChatModels(arrangement: Pick<ChatArrangement, 'models'>): { model: CatalogModel; shown: boolean }[] {
   const place = (model: CatalogModel, index: number) => arrangement.models.get(model.id)?.position ?? index;
-  return CHAT_MODELS.map((model, index) => ({ model, index }))
+  return chatModelList().map((model, index) => ({ model, index }))
     .sort((a, b) => place(a.model, a.index) - place(b.model, b.index) || a.index - b.index)
     .map(({ model }) => ({ model, shown: arrangement.models.get(model.id)?.shown ?? true }));
 }

@@ -12,7 +12,40 @@ import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
-import { chatModelList, chatPicker } from './ai-chat-catalogue.js';
+import { type CatalogModel, chatModelList, chatPicker, namesOf } from './ai-chat-catalogue.js';
+import type { AiCatalogStore } from './ai-catalog-store.js';
+
+/** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
+const CHAT_KINDS: Record<string, { category: string; operations: string[]; slot: string }> = {
+  chat: { category: 'chat', operations: ['text'], slot: 'chat' },
+  image: { category: 'media', operations: ['image'], slot: 'image' },
+  video: { category: 'media', operations: ['video'], slot: 'video' },
+  transcription: { category: 'audio', operations: ['transcription'], slot: 'transcription' },
+};
+
+/**
+ * The models a member may pick: the catalogue's active public models of the kinds chat offers, and each
+ * slot's current default even when it is kept from the picker otherwise, in display order with the chat
+ * slot's default first (the picker starts on the first text model). Ids are the models' keys.
+ */
+export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
+  const defaults = new Set(Object.values(CHAT_KINDS).map((kind) => catalog.resolve(kind.slot)?.id).filter(Boolean));
+  const chatDefault = catalog.resolve('chat')?.id;
+  const rank = (id: string) => (id === chatDefault ? 0 : 1);
+  return catalog
+    .models()
+    .filter(({ id, data }) => Object.hasOwn(CHAT_KINDS, data.category) && data.status === 'active' && (data.visibility === 'public' || defaults.has(id)))
+    .filter(({ data }) => catalog.provider(data.providerId)?.data.enabled === true)
+    .sort((a, b) => rank(a.id) - rank(b.id))
+    .map(({ data }) => ({
+      id: data.key,
+      names: namesOf(data.key, data.displayName),
+      provider: catalog.provider(data.providerId)?.data.displayName ?? '',
+      operations: CHAT_KINDS[data.category]!.operations,
+      inputModalities: data.inputModalities,
+      category: CHAT_KINDS[data.category]!.category,
+    }));
+}
 
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
@@ -47,6 +80,8 @@ interface ChatDeps {
   knowledge: WorkspaceKnowledge;
   usage: AiUsage;
   pace: StreamPace;
+  /** The platform's AI catalogue: the slot defaults a new conversation starts with. */
+  catalog: AiCatalogStore;
 }
 
 const notFound = () => fail.notFound('AI_CHAT_CONVERSATION_NOT_FOUND', 'No such conversation.');
@@ -54,7 +89,7 @@ const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No suc
 
 /** AI chat: conversations of one person, their streamed answers, proposed actions, and the members' access and limits. */
 export function registerChatRoutes(api: Api, deps: ChatDeps): void {
-  const { gate, store, usage, knowledge, pace, uploads } = deps;
+  const { gate, store, usage, knowledge, pace, uploads, catalog } = deps;
   const base = '/workspaces/:workspaceId/ai/chat';
   /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
   const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
@@ -108,7 +143,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
 
   api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
-    const model = request.body.model ?? chatModelList()[0].id;
+    const model = request.body.model ?? catalog.resolve('chat')?.data.key ?? chatModelList()[0]?.id ?? '';
     if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
     const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
     return reply.code(201).send(presentConversation(conversation));

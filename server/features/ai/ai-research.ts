@@ -11,6 +11,7 @@ import { PageStore } from '../pages/page-store.js';
 import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import type { AiUsage } from './ai-usage.js';
+import type { AiCatalogStore } from './ai-catalog-store.js';
 
 export const RESEARCH_DEPTHS = ['quick', 'standard', 'deep'] as const;
 export const RESEARCH_STAGES = ['planning', 'searching', 'reading', 'writing'] as const;
@@ -42,7 +43,7 @@ const slug = (text: string) =>
     .slice(0, 40) || 'topic';
 
 /** The job as it stands at `now`: its status follows the clock from its creation. */
-export function jobAt(record: ResearchRecord, now: Date) {
+export function jobAt(record: ResearchRecord, now: Date, modelName = 'Deep') {
   const step = STAGE_MS[record.depth];
   const elapsed = now.getTime() - Date.parse(record.createdAt);
   const index = Math.floor(elapsed / step);
@@ -78,7 +79,7 @@ export function jobAt(record: ResearchRecord, now: Date) {
         ]
       : [],
     sources: reached(2) ? sources : [],
-    ...(status === 'completed' && { report, model: 'Tervalis Deep' }),
+    ...(status === 'completed' && { report, model: modelName }),
     usage: {
       searchCalls: reached(2) ? 2 : 0,
       pagesFetched: reached(3) ? 3 : 0,
@@ -90,9 +91,10 @@ export function jobAt(record: ResearchRecord, now: Date) {
 const isActive = (status: Status) => status !== 'completed' && status !== 'failed' && status !== 'cancelled';
 
 /** Research jobs that advance on the stand-in's clock, and saving a report as a page. */
-export function registerResearchRoutes(api: Api, context: FeatureContext, deps: { gate: WorkspaceGate; docs: Documents; usage: AiUsage }): void {
+export function registerResearchRoutes(api: Api, context: FeatureContext, deps: { gate: WorkspaceGate; docs: Documents; usage: AiUsage; catalog: AiCatalogStore }): void {
   const { now, db } = context;
-  const { gate, docs, usage } = deps;
+  const { gate, docs, usage, catalog } = deps;
+  const researchModel = () => catalog.resolve('research')?.data.displayName ?? 'Deep';
   const pages = new PageStore(db, now);
   const content = new PageContentStore(db, now);
   const base = '/workspaces/:workspaceId/research';
@@ -105,7 +107,7 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
   /** Charges a job once, when it is first seen completed. */
   const charged = new Set<string>();
   const present = (workspaceId: string, one: ResearchRecord) => {
-    const job = jobAt(one, now());
+    const job = jobAt(one, now(), researchModel());
     if (job.status === 'completed' && !charged.has(one.id)) {
       charged.add(one.id);
       usage.record(workspaceId, { userId: one.userId, operation: 'research', millicredits: job.usage.chargedMillicredits, tokens: 0 });

@@ -6,12 +6,16 @@ import { WorkspaceGate } from '../workspaces/workspace-gate.js';
 import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { registerAssistRoutes } from './ai-assist.js';
-import { registerChatRoutes } from './ai-chat.js';
+import { chatModels, registerChatRoutes } from './ai-chat.js';
+import { setChatModelSource } from './ai-chat-catalogue.js';
 import { ChatStore, chatUploads } from './ai-chat-store.js';
 import { WorkspaceKnowledge } from './ai-knowledge.js';
 import { StreamPace } from './ai-pace.js';
 import { registerResearchRoutes } from './ai-research.js';
 import { AiUsage } from './ai-usage.js';
+import { registerAiAdmin } from './ai-admin.js';
+import { AiCatalogStore } from './ai-catalog-store.js';
+import { registerFakeProvider } from './ai-fake-provider.js';
 
 /**
  * The workspace's AI on the stand-in: the assist of pages and databases, research jobs and AI chat, all
@@ -26,13 +30,17 @@ export const aiFeature: ServerFeature = {
     const knowledge = new WorkspaceKnowledge(context);
     const usage = new AiUsage(docs, now);
     const pace = new StreamPace();
+    const catalog = new AiCatalogStore(docs, now);
+    setChatModelSource(() => chatModels(catalog));
+    registerAiAdmin(api, context, catalog);
 
-    registerAssistRoutes(api, { gate, knowledge, usage, pace });
+    registerAssistRoutes(api, { gate, knowledge, usage, pace, catalog });
     const uploads = chatUploads(db);
-    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace });
-    registerResearchRoutes(api, context, { gate, docs, usage });
+    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog });
+    registerResearchRoutes(api, context, { gate, docs, usage, catalog });
 
     if (!settings.testHooks) return;
+    registerFakeProvider(api);
 
     const known = (workspaceId: string) => {
       if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');

@@ -77,6 +77,9 @@ const resolvedTokensOf = (db: Db) =>
 
 const digest = sha256Hex;
 
+/** The refusal of every sign-in, and of every refresh, of an account an administrator disabled. */
+export const accountDisabled = () => new ApiFailure(403, 'AUTH_ACCOUNT_DISABLED', 'This account is disabled. Contact the platform team.');
+
 export const tokenExpired = () => new ApiFailure(401, 'AUTH_TOKEN_EXPIRED', 'The access token has expired.');
 
 // The successor is stored sealed (AES-256-GCM) under a key derived from the traded-in token, which the
@@ -122,7 +125,9 @@ export class SessionStore {
     private readonly events: EventHub | null = null,
   ) {}
 
+  /** Every way of signing in ends here, so a disabled account is refused on all of them. */
   open(userId: string): IssuedTokens {
+    if (this.disabled(userId)) throw accountDisabled();
     const sessionId = newId();
     const at = this.now().getTime();
     this.db
@@ -147,6 +152,10 @@ export class SessionStore {
         )
         .get(digest(refreshToken)) as RefreshRow | undefined;
       if (!row || row.revoked_at !== null || row.expires_at <= at) return 'ended';
+      if (this.disabled(row.user_id)) {
+        this.revokeNow(row.session_id, at);
+        return 'ended';
+      }
       if (row.used_at !== null) {
         const successor = this.graceSuccessor(refreshToken, row, at);
         if (successor) return { ...this.issueAccess(row.session_id, row.user_id), refreshToken: successor };
@@ -168,6 +177,11 @@ export class SessionStore {
     })();
     if (outcome === 'ended') throw fail.unauthenticated('The session has ended.');
     return outcome;
+  }
+
+  private disabled(userId: string): boolean {
+    const row = this.db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: string } | undefined;
+    return row?.status === 'disabled';
   }
 
   /** None for a setting that is not a positive number. */
@@ -221,11 +235,20 @@ export class SessionStore {
     this.revokeNow(sessionId, this.now().getTime());
   }
 
-  /** Ends every session of the user (after a password reset). */
-  revokeAllOf(userId: string): void {
+  /** Ends every session of the user (after a password reset, or by an administrator); answers how many ended. */
+  revokeAllOf(userId: string): number {
     const at = this.now().getTime();
     const ids = this.db.prepare('SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as { id: string }[];
     for (const { id } of ids) this.revokeNow(id, at);
+    return ids.length;
+  }
+
+  /** Sessions of the user that have not ended. */
+  activeCount(userId: string): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .get(userId, this.now().getTime()) as { n: number };
+    return row.n;
   }
 
   /** Test hook: every access token of the user counts as expired from now on. */

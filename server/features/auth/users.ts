@@ -68,6 +68,20 @@ export const usersMigration: Migration = {
   )`,
 };
 
+/**
+ * An account an administrator disabled signs in nowhere; the reason and time are kept for the console.
+ * `created_at` was kept as text from the start; people are listed newest first.
+ */
+export const usersStatusMigration: Migration = {
+  name: 'auth.users-status',
+  sql: `ALTER TABLE users ADD COLUMN status TEXT NOT NULL DEFAULT 'active';
+  ALTER TABLE users ADD COLUMN status_changed_at TEXT;
+  ALTER TABLE users ADD COLUMN status_reason TEXT;
+  CREATE INDEX users_by_creation ON users (created_at DESC, id DESC);`,
+};
+
+export type AccountStatus = 'active' | 'disabled';
+
 interface Row {
   id: string;
   email: string | null;
@@ -194,6 +208,20 @@ export class UserStore {
       .prepare('SELECT * FROM users WHERE email = @id OR username = @id OR phone = @id LIMIT 1')
       .get({ id: identifier }) as Row | undefined;
     return row ? fromRow(row) : null;
+  }
+
+  /** Whether the account may sign in: it exists and is not disabled. */
+  statusOf(id: string): AccountStatus | null {
+    const row = this.db.prepare('SELECT status FROM users WHERE id = ?').get(id) as { status: string } | undefined;
+    return row ? (row.status === 'disabled' ? 'disabled' : 'active') : null;
+  }
+
+  setStatus(id: string, status: AccountStatus, reason: string | null): boolean {
+    return (
+      this.db
+        .prepare('UPDATE users SET status = ?, status_changed_at = ?, status_reason = ? WHERE id = ? AND status <> ?')
+        .run(status, this.now().toISOString(), reason, id, status).changes > 0
+    );
   }
 
   setPlatform(id: string, platform: PlatformAccess): UserRecord | null {

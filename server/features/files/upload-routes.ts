@@ -7,6 +7,7 @@ import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
 import { projectAllocatedBytes } from '../payments/project-allocations.js';
 import type { StoredPart } from './object-store.js';
+import { countLimit } from '../workspaces/workspace-limits.js';
 
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 
@@ -65,9 +66,12 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     const adds = deps.rights.addsUnder(caller, parent);
     if (adds === 'no-page') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
     if (adds === 'no') throw fileFailures.parentDenied();
-    if (size > settings.maxFileBytes) throw new ApiFailure(413, 'FILE_TOO_LARGE', 'The file is larger than this workspace takes.');
+    // The server's own bounds hold, and the workspace's limits in force within them.
+    const largest = countLimit(context.db, caller.workspace.id, 'storage.max_file_bytes');
+    if (size > Math.min(settings.maxFileBytes, largest ?? Infinity)) throw new ApiFailure(413, 'FILE_TOO_LARGE', 'The file is larger than this workspace takes.');
     if (isRefusedType(contentType, name)) throw fileFailures.rejected();
-    if (files.usedBytes(caller.workspace.id) + size > settings.quotaBytes) {
+    const quota = countLimit(context.db, caller.workspace.id, 'storage.bytes');
+    if (files.usedBytes(caller.workspace.id) + size > Math.min(settings.quotaBytes, quota ?? Infinity)) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');
     }
     const allocated = parent.type === 'project' && parent.id ? projectAllocatedBytes(context.docs, parent.id) : null;

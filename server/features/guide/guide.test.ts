@@ -10,7 +10,7 @@ let user: Person;
 beforeEach(async () => {
   kit = await build({ startAt: '2025-06-10T12:00:00Z' });
   [staff, user] = await Promise.all(['staff', 'user'].map((name) => kit.signUp(name)));
-  await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/users/${staff.id}/platform`, payload: { platformAdmin: true } });
+  await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/users/${staff.id}/platform`, payload: { platformAdmin: true, permissions: ['site.content.manage'] } });
 });
 afterEach(() => kit.close());
 

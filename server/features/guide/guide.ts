@@ -1,11 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { requireActor } from '../../core/actor.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
+import { adminGate } from '../platform/index.js';
 import { onePagePdf } from './guide-pdf.js';
 import { GUIDE_LOCALES, type GuideFile, type GuideLocale, guideMigration, GuideStore } from './guide-store.js';
 
@@ -63,15 +62,11 @@ const disposition = (name: string) => `inline; filename="${name.replace(/[^\x20-
 export const guideFeature: ServerFeature = {
   name: 'guide',
   migrations: [guideMigration],
-  async routes(api, { db, now, settings }) {
+  async routes(api, context) {
+    const { db, now, settings } = context;
     const store = new GuideStore(db, now);
-    const users = new UserStore(db, now);
-
-    const requireAdmin = (request: FastifyRequest) => {
-      const user = users.byId(requireActor(request).userId);
-      if (!user) throw fail.unauthenticated();
-      if (!user.platform.platformAdmin && !user.platform.superAdmin) throw fail.forbidden();
-    };
+    const gate = adminGate(context);
+    const requireAdmin = (request: FastifyRequest) => gate.require(request, 'site.content.manage');
 
     api.get('/public/site/guide', { schema: { querystring: LocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
 
@@ -97,10 +92,11 @@ export const guideFeature: ServerFeature = {
     });
 
     api.post('/admin/site/guide/unassigned/assign', { schema: { body: LocaleQuery } }, async (request) => {
-      requireAdmin(request);
+      const caller = requireAdmin(request);
       const { locale } = request.body;
       if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');
       if (!store.assignUnassigned(locale)) throw notFound();
+      gate.audit(request, caller, { action: 'site.guide.assigned', targetType: 'site_guide', targetId: locale });
       return present(locale, store.current(locale));
     });
 
@@ -121,13 +117,15 @@ export const guideFeature: ServerFeature = {
       });
 
       scope.put('/admin/site/guide/:locale', { bodyLimit: BODY_LIMIT, schema: { params: LocaleParams } }, async (request) => {
-        requireAdmin(request);
+        const caller = requireAdmin(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const fileName = guideFileName(request.headers['x-file-name']);
         if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);
         if (bytes.length > GUIDE_MAX_BYTES) throw tooLarge();
         if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide must be a PDF file.');
-        return present(request.params.locale, store.replace(request.params.locale, fileName, bytes));
+        const saved = store.replace(request.params.locale, fileName, bytes);
+        gate.audit(request, caller, { action: 'site.guide.updated', targetType: 'site_guide', targetId: request.params.locale, metadata: { fileName, sizeBytes: bytes.length, version: saved.version } });
+        return present(request.params.locale, saved);
       });
     });
 

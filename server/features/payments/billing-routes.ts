@@ -27,6 +27,7 @@ import { type Discount, type Price, priceOf } from './pricing.js';
 import { Instant } from '../../core/checked.js';
 import { discountCatalog } from './discount-people.js';
 import { type CampaignChoice, Discounts, type Purchase } from './discount-redemptions.js';
+import { entitlementsOf } from './entitlements.js';
 
 const DAY = 86_400_000;
 const PERIOD_DAYS = 30;
@@ -216,9 +217,11 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const used = usageEntries(workspaceId)
       .filter((entry) => entry.data.at >= monthStart(now()).toISOString())
       .reduce((sum, entry) => sum + entry.data.millicredits, 0);
-    const seats = store.plan(state.plan)?.entitlements['seats'];
+    // A plan granted without payment, and the limits in force, are what the workspace works on.
+    const inForce = entitlementsOf({ db, docs, now });
+    const members = inForce.valueOf(workspaceId, 'members');
     return {
-      plan: state.plan,
+      plan: inForce.planOf(workspaceId).plan,
       currency: CURRENCY,
       canManage: isOwner(caller),
       paymentDriver: 'gateways',
@@ -245,7 +248,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
-        limit: typeof seats === 'number' ? seats : null,
+        limit: typeof members === 'number' ? members : null,
       },
     };
   }

@@ -8,6 +8,7 @@ import { outboxOf } from '../auth/outbox.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from './workspace-gate.js';
+import { countLimit, memberLimitReached } from './workspace-limits.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
 
@@ -117,6 +118,16 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     events.teamspacesChanged(workspaceId, userId);
   };
 
+  /** Members, those still invited and those invited now may not pass the workspace's limit in force. */
+  const refuseBeyondMemberLimit = (workspaceId: string, emails: readonly string[]) => {
+    const limit = countLimit(deps.context.db, workspaceId, 'members');
+    if (limit === null || emails.length === 0) return;
+    const members = store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
+    const asked = new Set(emails.map((email) => email.toLowerCase()));
+    const pending = invitations.ofWorkspace(workspaceId).filter((i) => i.role !== 'guest' && !invitations.expired(i) && !asked.has(i.email.toLowerCase())).length;
+    if (members + pending + asked.size > limit) throw memberLimitReached(limit);
+  };
+
   /** A guest invitation names what it shares and how far the guest may go. */
   const sharedOf = ({ resource, level }: Static<typeof NewInvitations>) => {
     const issues = [
@@ -138,11 +149,12 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;
     if (emails.some((email) => outsideAllowlist(allowlist, role, email))) throw fail.validation([{ field: 'emails', issue: `must belong to ${allowlist.join(', ')}` }]);
-    const made = emails
-      .filter((email) => {
-        const user = users.byIdentifier(email);
-        return !user || !store.membership(workspaceId, user.id);
-      })
+    const invited = emails.filter((email) => {
+      const user = users.byIdentifier(email);
+      return !user || !store.membership(workspaceId, user.id);
+    });
+    if (role !== 'guest') refuseBeyondMemberLimit(workspaceId, invited);
+    const made = invited
       .map((email) => {
         const { invitation, token } = invitations.invite(workspaceId, { email, role, resource, level, invitedBy: caller.actor.userId });
         const emailSent = mailLink(workspaceId, email, token);

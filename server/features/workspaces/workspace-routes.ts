@@ -50,7 +50,7 @@ const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.'
 
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
 /** The default teamspace is named in the workspace's language. */
-const DEFAULT_TEAMSPACE_NAME: Record<(typeof LOCALES)[number], string> = { fa: 'عمومی', en: 'General', ar: 'عام' };
+export const DEFAULT_TEAMSPACE_NAME: Record<(typeof LOCALES)[number], string> = { fa: 'عمومی', en: 'General', ar: 'عام' };
 
 export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, teamspaces, activity, events, quotas, usage, organizationOf } = deps;

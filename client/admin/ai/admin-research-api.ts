@@ -1,0 +1,27 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { type Observable } from 'rxjs';
+import { apiPath } from '../../core/api/api-base';
+import { type ResearchAdminView } from './research-settings';
+
+/** The research administration: the platform's settings and the verification of models. */
+@Injectable({ providedIn: 'root' })
+export class AdminResearchApi {
+  private readonly http = inject(HttpClient);
+
+  view(): Observable<ResearchAdminView> {
+    return this.http.get<ResearchAdminView>(apiPath('admin', 'research'));
+  }
+
+  updateSettings(update: Readonly<Record<string, unknown>>): Observable<ResearchAdminView> {
+    return this.http.patch<ResearchAdminView>(apiPath('admin', 'research', 'settings'), update);
+  }
+
+  verify(modelId: string): Observable<{ status: string }> {
+    return this.http.post<{ status: string }>(apiPath('admin', 'research', 'models', modelId, 'verify'), {});
+  }
+
+  verifyPending(): Observable<unknown> {
+    return this.http.post(apiPath('admin', 'research', 'models', 'verify'), {});
+  }
+}

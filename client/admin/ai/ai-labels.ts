@@ -1,0 +1,59 @@
+import { type ApiError } from '../../core/api/api-error';
+import { type ModelRuleIssue } from '../../core/rules/ai-model-rules';
+import { isAdminKey } from '../frame/admin-keys';
+import { firstNumber } from '../frame/admin-labels';
+
+/** The text of a broken capability rule. */
+export const modelRuleKey = (issue: Pick<ModelRuleIssue, 'kind'>): string => `admin.rule.${issue.kind}`;
+
+/** The kind of place an in-use detail names: a default slot, a known place, or any other. */
+export function inUseKey(field: string): string {
+  if (field.startsWith('defaults.')) return 'admin.inUse.default';
+  const key = `admin.inUse.${field}`;
+  return isAdminKey(key) ? key : 'admin.inUse.other';
+}
+
+export const modelStatusBadge = (status: string): string =>
+  status === 'active' ? 'ds-badge ds-badge-success' : status === 'deprecated' ? 'ds-badge ds-badge-warning' : 'ds-badge';
+
+export const defaultsReasonKey = (reason: string | null | undefined): string => {
+  const key = `admin.defaults.reason.${reason ?? ''}`;
+  return reason && isAdminKey(key) ? key : 'admin.defaults.reason.unknown';
+};
+
+const STATE_BADGES: Readonly<Record<string, string>> = {
+  ready: 'ds-badge ds-badge-success',
+  disabled: 'ds-badge',
+  missing_credential: 'ds-badge ds-badge-warning',
+  unavailable_here: 'ds-badge ds-badge-warning',
+  blocked: 'ds-badge ds-badge-danger',
+};
+export const providerStateBadge = (state: string): string => STATE_BADGES[state] ?? 'ds-badge';
+
+const WARNING_TESTS: ReadonlySet<string> = new Set(['missing_credential', 'rate_limited', 'unsupported']);
+export const providerTestBadge = (status: string): string => (status === 'ok' ? 'ds-badge ds-badge-success' : WARNING_TESTS.has(status) ? 'ds-badge ds-badge-warning' : 'ds-badge ds-badge-danger');
+
+export const providerTestStatusKey = (status: string): string => {
+  const key = `admin.test.status.${status}`;
+  return isAdminKey(key) ? key : 'admin.test.status.provider_error';
+};
+
+/** One place that still uses a model or a provider, from a refused delete. */
+export interface InUseEntry {
+  readonly key: string;
+  readonly count: string;
+  /** The slot's name key for a default slot, else empty. */
+  readonly slot: string;
+}
+
+/** The places an in-use refusal names; none for any other failure. */
+export function inUseEntries(error: ApiError): InUseEntry[] {
+  if (error.code !== 'AI_MODEL_IN_USE' && error.code !== 'AI_PROVIDER_IN_USE') return [];
+  return error.details.map(({ field, issue }) => ({
+    key: inUseKey(field),
+    count: firstNumber(issue),
+    slot: field.startsWith('defaults.') ? slotKey(field.slice('defaults.'.length)) : '',
+  }));
+}
+
+export const slotKey = (slot: string): string => (isAdminKey(`admin.slot.${slot}`) ? `admin.slot.${slot}` : 'admin.value.unknown');

@@ -1,0 +1,134 @@
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
+
+/** The base of the research administration. */
+export const RESEARCH_ADMIN_BASE = '/api/v1/admin/research';
+
+export interface ResearchSettings {
+  readonly enabled: boolean;
+  readonly selectionMode: 'auto' | 'specific';
+  readonly defaultModel: string | null;
+  readonly preferredProvider: string | null;
+  readonly modelPriority: readonly string[];
+  readonly fallbackEnabled: boolean;
+  readonly maxFallbackAttempts: number;
+  readonly timeoutMs: number;
+  readonly autoVerify: boolean;
+  readonly maxBudgetMillicredits: number | null;
+}
+
+export interface ResearchModelEntry {
+  readonly id: string;
+  readonly displayName: string;
+  readonly provider: string;
+  readonly providerName: string;
+  readonly providerAvailable: boolean;
+  readonly capability: { readonly webSearch: boolean; readonly state: string; readonly streaming: boolean; readonly citations: boolean; readonly responsesApi: boolean; readonly detail: string | null };
+}
+
+export interface ResearchAdminView {
+  readonly settings: ResearchSettings;
+  readonly models: readonly ResearchModelEntry[];
+  readonly environment: { readonly operatorDisabled: boolean };
+  readonly configurationProblem?: string | null;
+  readonly verifiedModels: number;
+}
+
+export interface ResearchSettingsDraft {
+  enabled: boolean;
+  selectionMode: 'auto' | 'specific';
+  defaultModel: string;
+  preferredProvider: string;
+  modelPriority: string[];
+  fallbackEnabled: boolean;
+  maxFallbackAttempts: string;
+  timeoutSeconds: string;
+  autoVerify: boolean;
+  maxCredits: string;
+}
+
+/**
+ * A whole decimal text shifted left by `digits` places, exactly: `1.001` thousandths are 1001, not the
+ * 1000.9999999999999 that multiplying the read number gives.
+ */
+function shiftDecimal(text: string, digits: number): number {
+  const [whole, fraction = ''] = text.split('.');
+  return Number(`${whole}${fraction.padEnd(digits, '0')}`);
+}
+
+/** Millicredits as a credits text: the exact decimal, without trailing zeros. */
+export function millicreditsText(millicredits: number): string {
+  const whole = Math.trunc(millicredits / 1000);
+  const fraction = String(Math.abs(millicredits % 1000)).padStart(3, '0').replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : String(whole);
+}
+
+export function researchDraft(settings: ResearchSettings): ResearchSettingsDraft {
+  return {
+    enabled: settings.enabled,
+    selectionMode: settings.selectionMode,
+    defaultModel: settings.defaultModel ?? '',
+    preferredProvider: settings.preferredProvider ?? '',
+    modelPriority: [...settings.modelPriority],
+    fallbackEnabled: settings.fallbackEnabled,
+    maxFallbackAttempts: String(settings.maxFallbackAttempts),
+    timeoutSeconds: String(settings.timeoutMs / 1000),
+    autoVerify: settings.autoVerify,
+    maxCredits: settings.maxBudgetMillicredits === null ? '' : millicreditsText(settings.maxBudgetMillicredits),
+  };
+}
+
+/**
+ * A typed number within [min, max], in any digits, blanks around it allowed, with at most `fractionDigits`
+ * decimals; null when the text is no such number.
+ */
+export function parseBoundedNumber(text: string, min: number, max: number, fractionDigits = 0): number | null {
+  const ascii = toAsciiDigits(text).trim().replace('\u066B', '.');
+  const pattern = fractionDigits > 0 ? new RegExp(`^\\d+(\\.\\d{1,${fractionDigits}})?$`) : /^\d+$/;
+  if (!pattern.test(ascii)) return null;
+  const value = Number(ascii);
+  return value >= min && value <= max ? value : null;
+}
+
+/** Credits typed with at most three decimals as millicredits, exactly; null when empty, `invalid` when bad. */
+export function creditsInput(text: string): number | null | 'invalid' {
+  const ascii = toAsciiDigits(text).trim().replace('\u066B', '.');
+  if (ascii === '') return null;
+  if (parseBoundedNumber(ascii, 1, 1_000_000, 3) === null) return 'invalid';
+  return shiftDecimal(ascii, 3);
+}
+
+export type ResearchField = 'defaultModel' | 'maxFallbackAttempts' | 'timeoutSeconds' | 'maxCredits';
+
+/** The update of a draft, or the fields that fail the page's checks. */
+export function researchUpdate(draft: ResearchSettingsDraft): { invalid: ResearchField[] } | { update: Record<string, unknown> } {
+  const invalid: ResearchField[] = [];
+  if (draft.selectionMode === 'specific' && !draft.defaultModel) invalid.push('defaultModel');
+  const attempts = parseBoundedNumber(draft.maxFallbackAttempts, 0, 5);
+  if (attempts === null) invalid.push('maxFallbackAttempts');
+  const seconds = parseBoundedNumber(draft.timeoutSeconds, 10, 300);
+  if (seconds === null) invalid.push('timeoutSeconds');
+  const credits = creditsInput(draft.maxCredits);
+  if (credits === 'invalid') invalid.push('maxCredits');
+  if (invalid.length) return { invalid };
+  return {
+    update: {
+      enabled: draft.enabled,
+      selectionMode: draft.selectionMode,
+      ...(draft.selectionMode === 'specific' && { defaultModel: draft.defaultModel }),
+      preferredProvider: draft.preferredProvider || null,
+      modelPriority: [...draft.modelPriority],
+      fallbackEnabled: draft.fallbackEnabled,
+      maxFallbackAttempts: attempts,
+      timeoutMs: seconds! * 1000,
+      autoVerify: draft.autoVerify,
+      maxBudgetMillicredits: credits,
+    },
+  };
+}
+
+/** The badge of a verification state. */
+export const RESEARCH_STATE_BADGES: Readonly<Record<string, string>> = {
+  verified: 'ds-badge ds-badge-success',
+  failed: 'ds-badge ds-badge-danger',
+  pending: 'ds-badge ds-badge-warning',
+};

@@ -1,0 +1,298 @@
+import { HttpClient, HttpEventType, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { filter, map, type Observable } from 'rxjs';
+import type { BlogAction, BlogEventKind, BlogLocale, BlogPostPermissions, BlogPostStatus, BlogRevisionReason } from '../../core/rules/blog-posts';
+import type { RichTextDocument } from '../../core/rules/rich-text-document';
+import { adminPath } from '../frame/admin-request';
+
+export interface BlogSeoCheck {
+  readonly severity: 'ok' | 'warning' | 'error' | string;
+  readonly message: string;
+}
+
+/** The fields an editor writes; `BlogPost` adds the workflow state the server keeps. */
+export interface BlogPostContent {
+  readonly locale: BlogLocale;
+  readonly slug: string;
+  readonly title: string;
+  readonly excerpt: string | null;
+  readonly body: RichTextDocument;
+  readonly visibility: 'public' | 'unlisted';
+  readonly featured: boolean;
+  readonly authorId: string | null;
+  readonly categoryId: string | null;
+  readonly tagIds: readonly string[];
+  readonly featuredMediaId: string | null;
+  readonly seoTitle: string | null;
+  readonly metaDescription: string | null;
+  readonly canonicalUrl: string | null;
+  readonly focusKeyword: string | null;
+  readonly secondaryKeywords: readonly string[];
+  readonly ogTitle: string | null;
+  readonly ogDescription: string | null;
+  readonly ogMediaId: string | null;
+  readonly twitterCard: 'summary_large_image' | 'summary';
+  readonly robotsIndex: boolean;
+  readonly robotsFollow: boolean;
+}
+
+export interface BlogPost extends BlogPostContent {
+  readonly id: string;
+  readonly version: number;
+  readonly status: BlogPostStatus;
+  readonly scheduledAt: string | null;
+  readonly firstPublishedAt: string | null;
+  readonly lastPublishedAt: string | null;
+  readonly unpublishedChanges: boolean;
+  readonly deletedAt: string | null;
+  readonly reviewNote: string | null;
+  readonly revisionCount?: number;
+  readonly seo: readonly BlogSeoCheck[];
+  readonly can: BlogPostPermissions;
+}
+
+export type BlogPostInput = Omit<BlogPostContent, 'slug'> & { readonly version: number | null; readonly slug: string | null };
+
+export interface BlogPostSummary {
+  readonly id: string;
+  readonly title: string;
+  readonly slug: string;
+  readonly locale: BlogLocale;
+  readonly status: BlogPostStatus;
+  readonly visibility: 'public' | 'unlisted';
+  readonly unpublishedChanges: boolean;
+  readonly updatedAt: string;
+  readonly lastPublishedAt: string | null;
+}
+
+export interface BlogPostList {
+  readonly items: readonly BlogPostSummary[];
+  readonly total: number;
+}
+
+export interface BlogPostQuery {
+  readonly q?: string;
+  readonly status?: string;
+  readonly locale?: string;
+  readonly mine?: boolean;
+  readonly trash?: boolean;
+  readonly limit?: number;
+  readonly offset?: number;
+}
+
+export interface BlogActionRequest {
+  readonly version: number;
+  readonly note: string | null;
+  readonly scheduledAt: string | null;
+}
+
+export interface BlogRevision {
+  readonly id: string;
+  readonly number: number;
+  readonly title: string;
+  readonly reason: BlogRevisionReason | string;
+  readonly createdAt: string;
+}
+
+export interface BlogEvent {
+  readonly id: string;
+  readonly kind: BlogEventKind | string;
+  readonly note: string | null;
+  readonly actorId: string | null;
+  readonly at: string;
+}
+
+export interface BlogMediaItem {
+  readonly id: string;
+  readonly fileName: string;
+  readonly alt: string | null;
+  readonly caption: string | null;
+  readonly width: number;
+  readonly height: number;
+  readonly sizeBytes: number;
+}
+
+export interface BlogMediaList {
+  readonly items: readonly BlogMediaItem[];
+  readonly total: number;
+}
+
+export interface BlogMediaUpdate {
+  readonly alt: string | null;
+  readonly caption: string | null;
+}
+
+export interface BlogCategory {
+  readonly id: string;
+  readonly locale: BlogLocale;
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string | null;
+  readonly parentId: string | null;
+  readonly position: number;
+  readonly posts: number;
+}
+export type BlogCategoryInput = Omit<BlogCategory, 'id' | 'posts' | 'slug'> & { readonly slug: string | null };
+
+export interface BlogTag {
+  readonly id: string;
+  readonly locale: BlogLocale;
+  readonly name: string;
+  readonly slug: string;
+}
+export interface BlogTagInput {
+  readonly locale: BlogLocale;
+  readonly name: string;
+  readonly slug: string | null;
+}
+
+export interface BlogAuthor {
+  readonly id: string;
+  readonly displayName: string;
+  readonly slug: string;
+  readonly bio: string | null;
+  readonly website: string | null;
+  readonly avatarMediaId: string | null;
+  readonly userId: string | null;
+}
+export type BlogAuthorInput = Omit<BlogAuthor, 'id' | 'slug'> & { readonly slug: string | null };
+
+export interface BlogRedirect {
+  readonly id: string;
+  readonly fromPath: string;
+  readonly toPath: string;
+  readonly statusCode: 301 | 302 | 410;
+  readonly hits: number;
+}
+export type BlogRedirectInput = Omit<BlogRedirect, 'id' | 'hits'>;
+
+export type BlogUploadEvent = { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null } | { readonly kind: 'done'; readonly item: BlogMediaItem };
+
+/** Each entry of the query as a parameter unless absent, empty or false. */
+export function blogPostParams(query: BlogPostQuery): HttpParams {
+  let params = new HttpParams();
+  for (const [key, value] of Object.entries(query) as [string, string | number | boolean | undefined][]) {
+    if (value === undefined || value === '' || value === false) continue;
+    params = params.set(key, String(value));
+  }
+  return params;
+}
+
+const blog = (...segments: string[]) => adminPath('blog', ...segments);
+
+/** The blog's administration: articles and their workflow, media, taxonomy, authors and redirects. */
+@Injectable({ providedIn: 'root' })
+export class AdminBlogApi {
+  private readonly http = inject(HttpClient);
+
+  posts(query: BlogPostQuery): Observable<BlogPostList> {
+    return this.http.get<BlogPostList>(blog('posts'), { params: blogPostParams(query) });
+  }
+  post(id: string): Observable<BlogPost> {
+    return this.http.get<BlogPost>(blog('posts', id));
+  }
+  create(input: BlogPostInput): Observable<BlogPost> {
+    return this.http.post<BlogPost>(blog('posts'), { ...input, version: null });
+  }
+  update(id: string, input: BlogPostInput): Observable<BlogPost> {
+    return this.http.put<BlogPost>(blog('posts', id), input);
+  }
+  act(id: string, action: BlogAction, request: BlogActionRequest): Observable<BlogPost> {
+    return this.http.post<BlogPost>(blog('posts', id, 'actions', action), request);
+  }
+  trash(id: string, version: number): Observable<void> {
+    return this.http.delete<void>(blog('posts', id), { params: new HttpParams().set('version', String(version)) });
+  }
+  untrash(id: string): Observable<BlogPost> {
+    return this.http.post<BlogPost>(blog('posts', id, 'untrash'), {});
+  }
+  duplicate(id: string): Observable<BlogPost> {
+    return this.http.post<BlogPost>(blog('posts', id, 'duplicate'), {});
+  }
+  preview(id: string): Observable<{ html: string }> {
+    return this.http.get<{ html: string }>(blog('posts', id, 'preview'));
+  }
+  previewBody(body: RichTextDocument): Observable<{ html: string }> {
+    return this.http.post<{ html: string }>(blog('posts', 'preview'), { body });
+  }
+  revisions(id: string): Observable<BlogRevision[]> {
+    return this.http.get<BlogRevision[]>(blog('posts', id, 'revisions'));
+  }
+  restoreRevision(id: string, revisionId: string, version: number): Observable<BlogPost> {
+    return this.http.post<BlogPost>(blog('posts', id, 'revisions', revisionId, 'restore'), { version });
+  }
+  events(id: string): Observable<BlogEvent[]> {
+    return this.http.get<BlogEvent[]>(blog('posts', id, 'events'));
+  }
+
+  media(q = '', limit = 40, offset = 0): Observable<BlogMediaList> {
+    return this.http.get<BlogMediaList>(blog('media'), { params: new HttpParams().set('q', q).set('limit', String(limit)).set('offset', String(offset)) });
+  }
+  upload(file: File, alt: string | null = null): Observable<BlogUploadEvent> {
+    let headers = new HttpHeaders({ 'Content-Type': file.type || 'application/octet-stream', 'X-File-Name': encodeURIComponent(file.name) });
+    if (alt) headers = headers.set('X-Alt', encodeURIComponent(alt));
+    return this.http.post<BlogMediaItem>(blog('media'), file, { headers, observe: 'events', reportProgress: true }).pipe(
+      map((event): BlogUploadEvent | null => {
+        if (event.type === HttpEventType.UploadProgress) return { kind: 'progress', loaded: event.loaded, total: event.total ?? null };
+        if (event.type === HttpEventType.Response && event.body) return { kind: 'done', item: event.body };
+        return null;
+      }),
+      filter((event): event is BlogUploadEvent => event !== null),
+    );
+  }
+  updateMedia(id: string, update: BlogMediaUpdate): Observable<BlogMediaItem> {
+    return this.http.patch<BlogMediaItem>(blog('media', id), update);
+  }
+  mediaUsage(id: string): Observable<unknown> {
+    return this.http.get(blog('media', id, 'usage'));
+  }
+  deleteMedia(id: string): Observable<void> {
+    return this.http.delete<void>(blog('media', id));
+  }
+
+  categories(locale?: string): Observable<BlogCategory[]> {
+    return this.http.get<BlogCategory[]>(blog('categories'), { params: locale ? new HttpParams().set('locale', locale) : undefined });
+  }
+  saveCategory(id: string | null, input: BlogCategoryInput): Observable<unknown> {
+    return id ? this.http.put(blog('categories', id), input) : this.http.post(blog('categories'), input);
+  }
+  deleteCategory(id: string): Observable<void> {
+    return this.http.delete<void>(blog('categories', id));
+  }
+  tags(locale?: string): Observable<BlogTag[]> {
+    return this.http.get<BlogTag[]>(blog('tags'), { params: locale ? new HttpParams().set('locale', locale) : undefined });
+  }
+  saveTag(id: string | null, input: BlogTagInput): Observable<BlogTag> {
+    return id ? this.http.put<BlogTag>(blog('tags', id), input) : this.http.post<BlogTag>(blog('tags'), input);
+  }
+  deleteTag(id: string): Observable<void> {
+    return this.http.delete<void>(blog('tags', id));
+  }
+  authors(): Observable<BlogAuthor[]> {
+    return this.http.get<BlogAuthor[]>(blog('authors'));
+  }
+  saveAuthor(id: string | null, input: BlogAuthorInput): Observable<unknown> {
+    return id ? this.http.put(blog('authors', id), input) : this.http.post(blog('authors'), input);
+  }
+  deleteAuthor(id: string): Observable<void> {
+    return this.http.delete<void>(blog('authors', id));
+  }
+  redirects(q = ''): Observable<BlogRedirect[]> {
+    return this.http.get<BlogRedirect[]>(blog('redirects'), { params: new HttpParams().set('q', q) });
+  }
+  saveRedirect(id: string | null, input: BlogRedirectInput): Observable<unknown> {
+    return id ? this.http.put(blog('redirects', id), input) : this.http.post(blog('redirects'), input);
+  }
+  deleteRedirect(id: string): Observable<void> {
+    return this.http.delete<void>(blog('redirects', id));
+  }
+}
+
+/** The text a blog screen shows for a failure: the first field issue or the server's message. */
+export function blogErrorText(failure: unknown, firstIssue: 'issue' | 'field' = 'issue'): string | null {
+  const body = (failure as { error?: { error?: { message?: unknown; details?: { field?: string; issue?: string }[] } } } | null)?.error?.error;
+  if (!body) return null;
+  const detail = Array.isArray(body.details) ? body.details[0] : undefined;
+  if (detail?.issue) return firstIssue === 'field' && detail.field ? `${detail.field}: ${detail.issue}` : detail.issue;
+  return typeof body.message === 'string' && body.message ? body.message : null;
+}

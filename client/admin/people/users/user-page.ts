@@ -1,0 +1,150 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { type Observable } from 'rxjs';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { DsAlert } from '../../../design/alert/alert';
+import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
+import { DsSection } from '../../../design/panels/section';
+import { DsStatePanel } from '../../../design/panels/state-panel';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { AdminDirectoryApi } from '../../directory/admin-directory-api';
+import { adminErrorKey } from '../../frame/admin-errors';
+import { formatAdminNumber, userStatusBadge } from '../../frame/admin-labels';
+import { type AdminNotice } from '../../frame/admin-notice';
+import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type PlatformUser } from '../../frame/admin-platform-model';
+import { AdminUserOwnershipComponent } from './user-ownership';
+
+type Pending = 'disable' | 'enable' | 'signOut';
+
+/** The account as the server answers it, with when and why its status last changed. */
+type ShownUser = PlatformUser & { readonly statusChangedAt?: string | null; readonly statusReason?: string | null };
+
+const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm: string }>> = {
+  disable: { heading: 'admin.user.disableTitle', hint: 'admin.user.disableHint', confirm: 'admin.user.disable' },
+  enable: { heading: 'admin.user.enableTitle', hint: 'admin.user.enableHint', confirm: 'admin.user.enable' },
+  signOut: { heading: 'admin.user.signOutTitle', hint: 'admin.user.signOutHint', confirm: 'admin.user.signOut' },
+};
+
+/** One platform account and what an administrator may do with it; actions that change access ask why. */
+@Component({
+  selector: 'app-admin-user-page',
+  imports: [AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './user-page.html',
+  styles: `
+    :host { display: flex; flex-direction: column; gap: var(--ds-space-4); }
+    .facts { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin: 0; }
+    .facts div { display: flex; flex-direction: column; gap: var(--ds-space-1); }
+    .facts dt { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+    .facts dd { margin: 0; }
+    .actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); }
+  `,
+})
+export class AdminUserPageComponent {
+  private readonly api = inject(AdminPlatformApi);
+  private readonly directory = inject(AdminDirectoryApi);
+  private readonly i18n = inject(TranslationService);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly canManage = inject(PlatformAccessService).can('users.accounts.manage');
+  private readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
+  protected readonly user = signal<ShownUser | null>(null);
+  protected readonly loadError = signal<string | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly pending = signal<Pending | null>(null);
+  protected readonly dialogError = signal<string | null>(null);
+  protected readonly notice = signal<AdminNotice | null>(null);
+  protected readonly dialog = computed(() => {
+    const pending = this.pending();
+    return pending ? DIALOG[pending] : null;
+  });
+
+  constructor() {
+    const created = this.route.snapshot.queryParamMap.get('created');
+    if (created) this.notice.set({ tone: created === 'sent' ? 'success' : 'warning', key: created === 'sent' ? 'admin.newUser.createdSent' : 'admin.newUser.createdUnsent' });
+    this.load();
+  }
+
+  protected load(): void {
+    this.api.user(this.userId).subscribe({ next: (user) => this.user.set(user), error: (failure: unknown) => this.loadError.set(adminErrorKey(failure)) });
+  }
+
+  protected ask(action: Pending): void {
+    this.notice.set(null);
+    this.dialogError.set(null);
+    this.pending.set(action);
+  }
+
+  protected closeDialog(): void {
+    if (!this.busy()) this.pending.set(null);
+  }
+
+  protected confirm(reason: string): void {
+    const action = this.pending();
+    if (!action || this.busy()) return;
+    this.busy.set(true);
+    const fail = (failure: unknown) => {
+      this.busy.set(false);
+      this.dialogError.set(adminErrorKey(failure));
+    };
+    if (action === 'signOut') {
+      this.api.revokeSessions(this.userId, reason).subscribe({
+        next: ({ revoked }) => {
+          this.done({ tone: 'success', key: 'admin.user.signedOut', params: { count: revoked } });
+          this.load();
+        },
+        error: fail,
+      });
+      return;
+    }
+    this.api.setStatus(this.userId, action === 'disable' ? 'disabled' : 'active', reason).subscribe({
+      next: (user) => {
+        this.user.set(user);
+        this.done({ tone: 'success', key: action === 'disable' ? 'admin.user.disabled' : 'admin.user.enabled' });
+      },
+      error: fail,
+    });
+  }
+
+  private done(notice: AdminNotice): void {
+    this.busy.set(false);
+    this.pending.set(null);
+    this.notice.set(notice);
+  }
+
+  protected sendSetup(): void {
+    this.run(this.directory.sendSetupLink(this.userId), 'admin.user.setupSent');
+  }
+
+  protected resend(): void {
+    this.run(this.api.resendVerification(this.userId), 'admin.user.verificationSent');
+  }
+
+  private run(call: Observable<unknown>, key: string): void {
+    if (this.busy()) return;
+    this.notice.set(null);
+    this.busy.set(true);
+    call.subscribe({
+      next: () => {
+        this.busy.set(false);
+        this.notice.set({ tone: 'success', key });
+        this.load();
+      },
+      error: (failure: unknown) => {
+        this.busy.set(false);
+        this.notice.set({ tone: 'danger', key: adminErrorKey(failure) });
+      },
+    });
+  }
+
+  protected badge(status: string): string {
+    return userStatusBadge(status);
+  }
+
+  protected count(value: number): string {
+    return formatAdminNumber(this.i18n.locale(), value);
+  }
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { debounceTime, Subject, type Subscription } from 'rxjs';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { DateInputComponent } from '../../../design/date-input/date-input';
+import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
+import { DsFormField } from '../../../design/forms/form-field';
+import { DsSection } from '../../../design/panels/section';
+import { DsStatePanel } from '../../../design/panels/state-panel';
+import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
+import { userStatusBadge } from '../../frame/admin-labels';
+import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
+import { AdminCreateUserDialogComponent } from './create-user-dialog';
+
+type Filter = Partial<Record<'q' | 'status' | 'locale' | 'createdFrom' | 'createdTo', string>>;
+
+/** Every account on the platform, searched and filtered, newest first; holders of the key open new ones. */
+@Component({
+  selector: 'app-admin-users-page',
+  imports: [AdminCreateUserDialogComponent, DateInputComponent, DsFormField, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './users-page.html',
+  styles: [ADMIN_PAGE_STYLES, `.muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); } .footer { margin-block-start: var(--ds-space-3); }`],
+})
+export class AdminUsersPageComponent {
+  private readonly api = inject(AdminPlatformApi);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly canManage = inject(PlatformAccessService).can('users.accounts.manage');
+  protected readonly locales = ['fa', 'en', 'ar'] as const;
+  protected readonly search = signal('');
+  protected readonly filter = signal<Filter>({});
+  protected readonly rows = signal<readonly PlatformUserSummary[]>([]);
+  protected readonly cursor = signal<string | null>(null);
+  protected readonly hasMore = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly creating = signal(false);
+  private readonly typed = new Subject<string>();
+  private request: Subscription | null = null;
+
+  constructor() {
+    this.typed.pipe(debounceTime(300), takeUntilDestroyed(inject(DestroyRef))).subscribe((text) => this.set('q', text.trim()));
+    this.load(true);
+  }
+
+  protected type(text: string): void {
+    this.search.set(text);
+    this.typed.next(text);
+  }
+
+  protected set(name: keyof Filter, value: string | null): void {
+    const next = { ...this.filter() };
+    if (value) next[name] = value;
+    else delete next[name];
+    this.filter.set(next);
+    this.load(true);
+  }
+
+  protected activeFilters(): number {
+    return Object.keys(this.filter()).filter((name) => name !== 'q').length;
+  }
+
+  /** A new filter starts again from the first page; an answer to a replaced request is dropped. */
+  protected load(first: boolean): void {
+    if (!first && (this.loading() || !this.hasMore())) return;
+    this.request?.unsubscribe();
+    if (first) {
+      this.rows.set([]);
+      this.cursor.set(null);
+    }
+    this.loading.set(true);
+    this.failed.set(false);
+    this.request = this.api.users({ filter: this.filter() as AdminUserFilter, cursor: this.cursor() }).subscribe({
+      next: (page) => {
+        this.loading.set(false);
+        this.rows.update((rows) => [...rows, ...page.data]);
+        this.cursor.set(page.page.nextCursor);
+        this.hasMore.set(page.page.hasMore);
+      },
+      error: () => {
+        this.loading.set(false);
+        this.failed.set(true);
+      },
+    });
+  }
+
+  protected created(user: CreatedPlatformUser): void {
+    this.creating.set(false);
+    void this.router.navigate([user.id], { relativeTo: this.route, queryParams: { created: user.setupLinkSent ? 'sent' : 'unsent' } });
+  }
+
+  protected badge(status: string): string {
+    return userStatusBadge(status);
+  }
+
+  protected localeKey(locale: string): string {
+    return locale === 'fa' ? 'admin.locale.fa' : locale === 'ar' ? 'admin.locale.ar' : 'admin.locale.en';
+  }
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+}

@@ -1,0 +1,169 @@
+import { toApiError } from '../../../core/api/api-error';
+import { type RichTextDocument } from '../../../core/rules/rich-text-document';
+
+export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
+export type SitePageKey = (typeof SITE_PAGE_KEYS)[number];
+export const SITE_LOCALES = ['fa', 'en', 'ar'] as const;
+export type SiteLocale = (typeof SITE_LOCALES)[number];
+export type SitePageStatus = 'missing' | 'draft' | 'published';
+
+export interface SiteContact {
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly address: string | null;
+  readonly hours: string | null;
+}
+
+export interface SitePage {
+  readonly key: SitePageKey;
+  readonly locale: SiteLocale;
+  readonly version: number;
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly body: RichTextDocument;
+  readonly contact: SiteContact | null;
+  readonly seoTitle: string | null;
+  readonly seoDescription: string | null;
+  readonly published: boolean;
+  readonly publishedAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+export interface SitePageInput {
+  readonly version: number | null;
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly body: RichTextDocument;
+  readonly contact?: SiteContact;
+  readonly seoTitle: string | null;
+  readonly seoDescription: string | null;
+  readonly published: boolean;
+}
+
+export interface SitePageDraft {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly hours: string;
+  readonly seoTitle: string;
+  readonly seoDescription: string;
+  readonly published: boolean;
+}
+
+export const SITE_PAGE_FIELDS = ['title', 'subtitle', 'body', 'email', 'phone', 'address', 'hours', 'seoTitle', 'seoDescription'] as const;
+export type SitePageField = (typeof SITE_PAGE_FIELDS)[number];
+type TextField = Exclude<SitePageField, 'body'>;
+
+/** The server's limits, so typing stops where saving would be refused. */
+export const SITE_PAGE_MAX_LENGTHS: Readonly<Record<TextField, number>> = {
+  title: 160,
+  subtitle: 240,
+  email: 254,
+  phone: 40,
+  address: 500,
+  hours: 300,
+  seoTitle: 120,
+  seoDescription: 320,
+};
+
+export const SITE_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const SITE_PHONE_PATTERN = /^[0-9+\s()-]+$/;
+
+export interface SiteFieldIssue {
+  readonly key: string;
+  readonly params?: Readonly<Record<string, string | number>>;
+}
+export type SiteFieldIssues = Readonly<Partial<Record<SitePageField, SiteFieldIssue>>>;
+
+/** A page never saved is listed without an `updatedAt`. */
+export function sitePageStatus(page: SitePage | null | undefined): SitePageStatus {
+  if (!page || !page.updatedAt) return 'missing';
+  return page.published ? 'published' : 'draft';
+}
+
+export const SITE_STATUS_BADGE: Readonly<Record<SitePageStatus, string>> = {
+  missing: 'ds-badge',
+  draft: 'ds-badge ds-badge-warning',
+  published: 'ds-badge ds-badge-success',
+};
+
+export function sitePageDraft(page: SitePage | null | undefined): SitePageDraft {
+  return {
+    title: page?.title ?? '',
+    subtitle: page?.subtitle ?? '',
+    email: page?.contact?.email ?? '',
+    phone: page?.contact?.phone ?? '',
+    address: page?.contact?.address ?? '',
+    hours: page?.contact?.hours ?? '',
+    seoTitle: page?.seoTitle ?? '',
+    seoDescription: page?.seoDescription ?? '',
+    published: page?.published ?? false,
+  };
+}
+
+export const optionalText = (text: string): string | null => (text.trim() === '' ? null : text.trim());
+
+export function sitePageInput(key: SitePageKey, page: SitePage | null, draft: SitePageDraft, body: RichTextDocument): SitePageInput {
+  return {
+    version: page ? page.version : null,
+    title: draft.title.trim(),
+    subtitle: optionalText(draft.subtitle),
+    body,
+    ...(key === 'contact' && {
+      contact: { email: optionalText(draft.email), phone: optionalText(draft.phone), address: optionalText(draft.address), hours: optionalText(draft.hours) },
+    }),
+    seoTitle: optionalText(draft.seoTitle),
+    seoDescription: optionalText(draft.seoDescription),
+    published: draft.published,
+  };
+}
+
+/** The form's own checks, in field order; the server checks the same and more. */
+export function validateSitePage(key: SitePageKey, draft: SitePageDraft): SiteFieldIssues {
+  const issues: Partial<Record<SitePageField, SiteFieldIssue>> = {};
+  if (draft.title.trim() === '') issues.title = { key: 'admin.site.titleRequired' };
+  for (const field of SITE_PAGE_FIELDS) {
+    if (field === 'body' || issues[field]) continue;
+    const max = SITE_PAGE_MAX_LENGTHS[field];
+    if (draft[field].trim().length > max) issues[field] = { key: 'admin.form.maxLength', params: { max } };
+  }
+  if (key === 'contact') {
+    const email = draft.email.trim();
+    if (email && !issues.email && !SITE_EMAIL_PATTERN.test(email)) issues.email = { key: 'admin.site.emailInvalid' };
+    const phone = draft.phone.trim();
+    if (phone && !issues.phone && !SITE_PHONE_PATTERN.test(phone)) issues.phone = { key: 'admin.site.phoneInvalid' };
+  }
+  return issues;
+}
+
+const BODY_BLOCK = /^body\.content\[(\d+)\]/;
+
+/** The field issues of a refused save: the first body issue names its block, counted from 1. */
+export function siteServerIssues(failure: unknown, formatNumber: (n: number) => string): SiteFieldIssues {
+  const error = toApiError(failure);
+  if (error.code !== 'VALIDATION_FAILED') return {};
+  const issues: Partial<Record<SitePageField, SiteFieldIssue>> = {};
+  let bodySeen = false;
+  for (const detail of error.details) {
+    const field = (detail.field ?? '').replace(/^contact\./, '');
+    if (field === 'body' || field.startsWith('body.')) {
+      if (bodySeen) continue;
+      bodySeen = true;
+      const block = BODY_BLOCK.exec(field);
+      issues.body = block
+        ? { key: 'admin.site.bodyBlock', params: { n: formatNumber(Number(block[1]) + 1), issue: detail.issue } }
+        : { key: 'admin.form.serverIssue', params: { issue: detail.issue } };
+      continue;
+    }
+    if ((SITE_PAGE_FIELDS as readonly string[]).includes(field) && !issues[field as SitePageField]) {
+      issues[field as SitePageField] = { key: 'admin.form.serverIssue', params: { issue: detail.issue } };
+    }
+  }
+  return issues;
+}
+
+/** A page's address on the public website. */
+export const SITE_ORIGIN = 'https://www.tervalis.com';
+export const sitePageUrl = (key: SitePageKey, locale: SiteLocale): string => `${SITE_ORIGIN}${locale === 'fa' ? '' : `/${locale}`}/${key}`;

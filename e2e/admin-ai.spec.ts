@@ -1,0 +1,212 @@
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { grantPlatform } from './support/admin-helpers';
+import { type Account, expect, test } from './support/fixtures';
+
+// The AI catalogue of the console. Every model a test imports is deleted and every default it sets is
+// handed back, so the other admin tests on this stand-in never see them.
+
+const AI = '/api/v1/admin/ai';
+const OPERATOR = ['ai.providers.read', 'ai.providers.manage', 'ai.providers.credentials', 'ai.providers.test', 'ai.models.read', 'ai.models.manage', 'ai.defaults.manage'] as const;
+
+test.use({ appearance: { locale: 'en', theme: 'light' }, personDetails: { locale: 'en' } });
+
+interface Model {
+  id: string;
+  key: string;
+  version: number;
+  displayName: string;
+}
+
+const suffix = () => randomBytes(3).toString('hex');
+
+async function operator(register: (details?: { name?: string; locale?: 'en' }) => Promise<Account>, request: Parameters<typeof grantPlatform>[0], name: string): Promise<Account> {
+  const account = await register({ name, locale: 'en' });
+  await grantPlatform(request, account, OPERATOR);
+  return account;
+}
+
+async function openLocalProvider(page: Page): Promise<void> {
+  await page.goto('/admin/ai/providers');
+  await page.locator('[data-provider-key="tervalis-local"]').click();
+  await expect(page.getByTestId('ai-provider-title')).toHaveText('Tervalis local');
+}
+
+test('two admins import models, fix a model against the rules, meet a conflict, make it the chat default, and cannot delete it', async ({ register, request, callAs, newPage, createWorkspace }) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await operator(register, request, 'Admin A'), await operator(register, request, 'Admin B')];
+  const name = `Deep Two ${suffix()}`;
+  const local = (await callAs<{ data: { id: string; key: string }[] }>(a, 'GET', `${AI}/providers?q=tervalis-local`)).data[0]!;
+  try {
+    const pageA = await newPage({ as: a });
+    await openLocalProvider(pageA);
+    await pageA.getByTestId('ai-provider-import').click();
+    const wizard = pageA.getByTestId('ai-import');
+    for (const model of ['deep-2-preview', 'swift-2-preview', 'scribe-1']) await wizard.getByTestId(`ai-import-pick-${model}`).check();
+    // Admin B imports one of them while A is choosing.
+    await callAs(b, 'POST', `${AI}/providers/${local.id}/models/import`, { models: [{ providerModel: 'scribe-1', category: 'transcription' }] });
+    await pageA.getByTestId('ai-import-next').click();
+    const rows = wizard.getByTestId('ai-import-row');
+    await expect(rows).toHaveCount(3);
+    for (const index of [0, 1, 2]) await rows.nth(index).getByTestId('ai-import-category').selectOption('chat');
+    await pageA.getByTestId('ai-import-submit').click();
+    await expect(wizard.getByTestId('ai-import-done')).toHaveText('Imported: 2 · skipped: 1');
+    await expect(wizard.getByTestId('ai-import-skipped')).toContainText('scribe-1 · Already in the catalogue');
+
+    await wizard.getByTestId('ai-import-configure').first().click();
+    await expect(pageA.getByTestId('ai-model-title')).toHaveText('swift-2-preview');
+    const modelUrl = pageA.url();
+
+    // B opens the same model before A saves.
+    const pageB = await newPage({ as: b });
+    await pageB.goto(modelUrl);
+    await expect(pageB.getByTestId('ai-model-title')).toHaveText('swift-2-preview');
+
+    await pageA.getByTestId('ai-capability-transcription').check();
+    await expect(pageA.getByTestId('ai-rule-issue').filter({ hasText: 'Transcription needs Audio as input.' })).toBeVisible();
+    await pageA.getByTestId('ai-model-add-missing').click();
+    await expect(pageA.getByTestId('ai-input-audio')).toBeChecked();
+    await expect(pageA.getByTestId('ai-output-text')).toBeChecked();
+    await expect(pageA.getByTestId('ai-rule-issue')).toHaveCount(0);
+    await pageA.getByTestId('ai-capability-chat').check();
+    await pageA.getByTestId('ai-model-add-missing').click();
+    await pageA.getByTestId('ai-model-name').fill(name);
+    await pageA.getByTestId('ai-model-contextTokens').fill('۳۲۰۰۰');
+    await pageA.getByTestId('ai-model-maxOutputTokens').fill('4000');
+    await pageA.getByTestId('ai-model-status-active').check();
+    await pageA.getByTestId('ai-model-save').click();
+    await expect(pageA.getByTestId('ai-model-notice')).toHaveText('Saved.');
+    await expect(pageA.getByTestId('ai-model-title')).toHaveText(name);
+
+    await pageB.getByTestId('ai-model-name').fill('B was here');
+    await pageB.getByTestId('ai-model-save').click();
+    await expect(pageB.getByTestId('ai-model-error')).toContainText('Someone else changed this in the meantime.');
+    await expect(pageB.getByTestId('ai-model-name')).toHaveValue('B was here');
+
+    // A makes it the chat default.
+    await pageA.goto('/admin/ai/defaults');
+    const chat = pageA.locator('[data-slot="chat"]');
+    await chat.getByTestId('ai-default-choose').selectOption({ label: name });
+    await chat.getByTestId('ai-default-assign').click();
+    await expect(chat.getByTestId('ai-default-notice')).toHaveText('The default was changed.');
+    await expect(chat.getByTestId('ai-default-current')).toHaveText(name);
+
+    // A member's AI chat answers with it.
+    const member = await register({ name: 'Member', locale: 'en' });
+    const workspace = await createWorkspace(member, 'Chat Co');
+    const memberPage = await newPage({ as: member });
+    await memberPage.goto(`${workspace.path}/ai-chat`);
+    await expect(memberPage.getByTestId('ai-chat-model')).toContainText(name);
+    await memberPage.getByTestId('ai-chat-input').fill('What is new?');
+    await memberPage.getByTestId('ai-chat-send').click();
+    await expect(memberPage.locator('[data-testid="ai-chat-message"]:not(.is-user) .meta')).toContainText(name);
+
+    // Deleting it is refused while it is the default.
+    await pageA.goto('/admin/ai/models?providerId=' + local.id);
+    const row = pageA.locator('tr', { hasText: name });
+    const remove = row.getByTestId('ai-model-delete').getByRole('button', { name: 'Delete', exact: true });
+    await remove.click();
+    await remove.click();
+    await expect(pageA.getByTestId('ai-models-notice')).toContainText('Default of AI chat');
+  } finally {
+    await callAs(a, 'DELETE', `${AI}/defaults/chat`);
+    const mine = await callAs<{ data: Model[] }>(a, 'GET', `${AI}/models?providerId=${local.id}&q=preview`);
+    const scribe = await callAs<{ data: Model[] }>(a, 'GET', `${AI}/models?providerId=${local.id}&q=scribe-1`);
+    for (const model of [...mine.data, ...scribe.data]) await callAs(a, 'DELETE', `${AI}/models/${model.id}`);
+  }
+});
+
+test('an outside provider with header auth: create, test, import, refused delete, a model switched off in the list', async ({ register, request, callAs, newPage, baseURL }) => {
+  test.setTimeout(90_000);
+  const admin = await operator(register, request, 'Provider Admin');
+  const tag = `lab${suffix()}`;
+  let providerId = '';
+  try {
+    const page = await newPage({ as: admin });
+    await page.goto('/admin/ai/providers');
+    await page.getByTestId('ai-providers-new').click();
+    await page.getByTestId('ai-provider-name').fill(`Fake ${tag}`);
+    await expect(page.getByTestId('ai-provider-key')).toHaveValue(`fake-${tag}`);
+    await page.getByTestId('ai-provider-base-url').fill(`${baseURL}/api/v1/__test/ai-provider/${tag}`);
+    await page.getByTestId('ai-provider-auth-header').check();
+    await page.getByTestId('ai-provider-auth-header-name').fill('x-api-key');
+    await page.getByTestId('ai-provider-credential').fill('fake-provider-secret-0001');
+    await page.getByTestId('ai-provider-add-header').click();
+    await page.getByTestId('ai-provider-header-name').fill('X-Api-Key');
+    await page.getByTestId('ai-provider-header-value').fill('other');
+    await expect(page.getByText('This header carries the credential or the request’s framing and cannot be set here.')).toBeVisible();
+    await page.getByTestId('ai-provider-header-name').fill('x-team');
+    await page.getByTestId('ai-provider-save').click();
+
+    await expect(page.getByTestId('ai-provider-notice')).toHaveText('The provider was created.');
+    providerId = page.url().split('/').pop()!;
+    await expect(page.getByTestId('ai-provider-state')).toHaveText('Ready');
+    await expect(page.getByTestId('ai-provider-credential-summary')).toContainText('Set');
+    await expect(page.locator('body')).not.toContainText('fake-provider-secret-0001');
+    const answer = await callAs<Record<string, unknown>>(admin, 'GET', `${AI}/providers/${providerId}`);
+    expect(JSON.stringify(answer)).not.toContain('fake-provider-secret-0001');
+
+    await page.getByTestId('ai-provider-run-test').click();
+    await expect(page.getByTestId('ai-provider-test')).toContainText('Passed');
+    await expect(page.getByTestId('ai-provider-test')).toContainText('Models listed: 3');
+
+    await page.getByTestId('ai-provider-import').click();
+    const wizard = page.getByTestId('ai-import');
+    await wizard.getByRole('button', { name: 'Select the shown ones' }).click();
+    await page.getByTestId('ai-import-next').click();
+    for (const index of [0, 1, 2]) await wizard.getByTestId('ai-import-row').nth(index).getByTestId('ai-import-category').selectOption(index === 2 ? 'embedding' : 'chat');
+    await page.getByTestId('ai-import-submit').click();
+    await expect(wizard.getByTestId('ai-import-done')).toHaveText('Imported: 3 · skipped: 0');
+    await page.getByTestId('ai-import-close').click();
+    await expect(page.getByTestId('ai-provider-models').locator('li')).toHaveCount(3);
+
+    const remove = page.getByTestId('ai-provider-delete').getByRole('button', { name: 'Delete provider', exact: true });
+    await remove.click();
+    await remove.click();
+    await expect(page.getByTestId('ai-provider-in-use')).toContainText('Models of this provider: 3');
+
+    // One model made complete and active, then switched off in the list.
+    const chatModel = (await callAs<{ data: Model[] }>(admin, 'GET', `${AI}/models?providerId=${providerId}&q=${tag}-chat`)).data[0]!;
+    await callAs(admin, 'PATCH', `${AI}/models/${chatModel.id}`, { version: chatModel.version, status: 'active', inputModalities: ['text'], outputModalities: ['text'], capabilities: ['chat'], contextTokens: 8000, maxOutputTokens: 1000 });
+    await page.goto(`/admin/ai/models?providerId=${providerId}`);
+    const row = page.locator(`tr[data-model-key="${chatModel.key}"]`);
+    await expect(row.getByTestId('ai-model-status')).toHaveText('Active');
+    await row.getByTestId('ai-model-toggle').click();
+    await expect(page.getByTestId('ai-models-notice')).toHaveText(`${chatModel.displayName} is off.`);
+    await expect(row.getByTestId('ai-model-status')).toHaveText('Disabled');
+  } finally {
+    if (providerId) {
+      const models = await callAs<{ data: Model[] }>(admin, 'GET', `${AI}/models?providerId=${providerId}`);
+      for (const model of models.data) await callAs(admin, 'DELETE', `${AI}/models/${model.id}`);
+      await callAs(admin, 'DELETE', `${AI}/providers/${providerId}`);
+    }
+  }
+});
+
+test('research settings: save the limits exactly, verify a model, and hand the settings back', async ({ register, request, callAs, newPage }) => {
+  const admin = await register({ name: 'Research Admin', locale: 'en' });
+  await grantPlatform(request, admin, ['research.settings.read', 'research.settings.manage', 'research.models.verify']);
+  const before = (await callAs<{ settings: Record<string, unknown> }>(admin, 'GET', '/api/v1/admin/research')).settings;
+  try {
+    const page = await newPage({ as: admin });
+    await page.goto('/admin/ai/research');
+    await page.getByTestId('research-timeout').fill('9');
+    await page.getByTestId('research-save').click();
+    await expect(page.getByText('Enter a number within the range.')).toBeVisible();
+    await page.getByTestId('research-timeout').fill('120');
+    await page.getByTestId('research-credits').fill('1.001');
+    await page.getByTestId('research-save').click();
+    await expect(page.getByTestId('research-notice')).toHaveText('The research settings were saved.');
+    const saved = await callAs<{ settings: { timeoutMs: number; maxBudgetMillicredits: number } }>(admin, 'GET', '/api/v1/admin/research');
+    expect(saved.settings).toEqual(expect.objectContaining({ timeoutMs: 120_000, maxBudgetMillicredits: 1001 }));
+
+    const deep = page.locator('[data-research-model="Deep"]');
+    await deep.getByTestId('research-verify').click();
+    await expect(page.getByTestId('research-model-notice')).toHaveText('The model passed the research check.');
+    await expect(deep.getByTestId('research-state')).toHaveText('Verified');
+    await page.reload();
+    await expect(page.getByTestId('research-credits')).toHaveValue('1.001');
+  } finally {
+    await callAs(admin, 'PATCH', '/api/v1/admin/research/settings', before);
+  }
+});

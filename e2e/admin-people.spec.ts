@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import { type Page } from '@playwright/test';
+import { grantPlatform } from './support/admin-helpers';
+import { type Account, expect, signInThroughForm, test } from './support/fixtures';
+
+test.use({ appearance: { locale: 'en' } });
+
+const OPERATOR_KEYS = [
+  'users.accounts.read',
+  'users.accounts.manage',
+  'workspaces.read',
+  'workspaces.provision',
+  'billing.entitlements.read',
+  'billing.entitlements.manage',
+  'billing.grants.manage',
+  'platform.audit.read',
+] as const;
+
+/** Walks the wizard for a new person with a business grant of 5 seats and a 20 GB storage override. */
+async function fillProvisioning(page: Page, person: { name: string; email: string }, workspaceName: string): Promise<void> {
+  await page.goto('/admin/directory/provision');
+  await page.getByTestId('provision-new-user').check();
+  await page.getByTestId('provision-name').fill(person.name);
+  await page.getByTestId('provision-email').fill(person.email);
+  await page.getByTestId('provision-next').click();
+  await page.getByTestId('provision-org-none').check();
+  await page.getByTestId('provision-next').click();
+  await page.getByTestId('provision-workspace-name').fill(workspaceName);
+  await page.getByTestId('provision-next').click();
+  await page.getByTestId('provision-grant-on').check();
+  await page.getByTestId('provision-grant-plan').selectOption('business');
+  await page.getByTestId('provision-grant-seats').fill('5');
+  await page.getByTestId('provision-next').click();
+  await page.getByTestId('provision-override-key').selectOption('storage.bytes');
+  await page.getByTestId('provision-override-amount').fill('20');
+  await page.getByTestId('provision-override-add').click();
+  await expect(page.getByTestId('provision-overrides')).toContainText('Storage');
+  await page.getByTestId('provision-next').click();
+  await page.getByTestId('provision-reason').fill('New customer by contract');
+}
+
+test('an operator provisions a workspace for a new person, limits it, revokes its grant and disables the person', async ({ register, newPage, request, outbox }) => {
+  const operator = await register({ name: 'Operator Ava', locale: 'en' });
+  await grantPlatform(request, operator, OPERATOR_KEYS);
+  const admin = await newPage({ as: operator });
+  const suffix = randomBytes(4).toString('hex');
+  const person = { name: `Parisa ${suffix}`, email: `admin-people-${suffix}@example.test` };
+  const workspaceName = `Parisa works ${suffix}`;
+
+  // The first answer is lost on the way back; sending again answers the same provisioning, marked replayed.
+  await fillProvisioning(admin, person, workspaceName);
+  await admin.route('**/api/v1/admin/directory/provisioning', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  }, { times: 1 });
+  await admin.getByTestId('provision-submit').click();
+  const result = admin.getByTestId('provision-result');
+  await expect(admin.getByTestId('provision-error').or(result)).toBeVisible();
+  if (await admin.getByTestId('provision-error').isVisible()) await admin.getByTestId('provision-submit').click();
+  await expect(result.getByRole('heading')).toHaveText('Already provisioned (replayed)');
+  const workspaceHref = await admin.getByTestId('provision-workspace').getAttribute('href');
+  const workspaceId = workspaceHref!.split('/').pop()!;
+
+  await admin.goto('/admin/directory');
+  const listed = admin.waitForResponse((r) => r.url().includes('/admin/directory/workspaces?') && r.url().includes('q='));
+  await admin.getByTestId('directory-search').fill(workspaceName);
+  await listed;
+  await expect(admin.getByTestId('directory-table').locator('tbody tr')).toHaveCount(1);
+  await expect(admin.getByTestId('directory-range')).toHaveText('1–1 of 1');
+
+  // The person sets a password through the mailed setup link, signs in and sees the granted plan.
+  const setup = await outbox.latest(person.email, 'password-setup');
+  const member = await newPage();
+  await member.goto(setup.link!);
+  const password = `Setup ${randomBytes(9).toString('base64url')} 7!`;
+  await member.locator('app-reset-password-page input[name="password"]').fill(password);
+  await member.locator('app-reset-password-page button[type="submit"]').click();
+  await expect(member.locator('app-reset-password-page ds-alert')).toBeVisible();
+  const account = { email: person.email, password } as Account;
+  const token = await signInThroughForm(member, account);
+  await member.goto(`/w/${workspaceId}/billing`);
+  // The account was made in Persian, the wizard's default language, so the person reads it in Persian.
+  await expect(member.getByTestId('fact-plan')).toContainText('کسب‌وکار');
+
+  // A members override at the current count refuses the person's next invitation.
+  await admin.goto(`/admin/directory/workspaces/${workspaceId}`);
+  await expect(admin.getByTestId('workspace-plan')).toHaveText('Business');
+  await admin.getByTestId('override-add').click();
+  await admin.getByTestId('override-key').selectOption('members');
+  await admin.getByTestId('override-amount').fill('1');
+  await admin.getByTestId('override-reason').fill('Hold the team at one');
+  await admin.getByTestId('override-save').click();
+  await expect(admin.getByTestId('entitlements-notice')).toHaveText('The override is in force.');
+  await expect(admin.getByTestId('limits-table').locator('[data-key="members"]')).toContainText('Override');
+  const invite = await member.request.post(`/api/v1/workspaces/${workspaceId}/invitations`, {
+    data: { emails: [`friend-${suffix}@example.test`], role: 'member' },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(invite.status()).toBe(403);
+  expect(((await invite.json()) as { error: { code: string } }).error.code).toBe('WORKSPACE_MEMBER_LIMIT_REACHED');
+
+  // Revoking the grant takes a reason, which the audit log keeps.
+  await admin.getByTestId('grant-revoke').click();
+  await admin.getByTestId('admin-reason').fill('The contract ended');
+  await admin.getByTestId('admin-reason-confirm').click();
+  await expect(admin.getByTestId('grant-status')).toHaveText('Revoked');
+  await expect(admin.getByTestId('workspace-plan')).toHaveText('Free');
+  const audit = await request.get(`/api/v1/admin/audit?targetType=workspace&targetId=${workspaceId}`, { headers: { authorization: `Bearer ${operator.token}` } });
+  const entries = ((await audit.json()) as { data: { action: string; reason?: string }[] }).data;
+  expect(entries).toContainEqual(expect.objectContaining({ action: 'entitlement.grant_revoked', reason: 'The contract ended' }));
+
+  // Disabling the person signs their open session out on its next request.
+  const userId = (await admin.getByTestId('workspace-members').locator('tbody a').first().getAttribute('href'))!.split('/').pop()!;
+  await admin.goto(`/admin/users/${userId}`);
+  await admin.getByTestId('user-disable').click();
+  await admin.getByTestId('admin-reason').fill('Chargeback fraud');
+  await admin.getByTestId('admin-reason-confirm').click();
+  await expect(admin.getByTestId('user-notice')).toHaveText('The account is disabled.');
+  await expect(admin.getByTestId('user-status')).toHaveText('Disabled');
+  await member.reload();
+  await expect(member).toHaveURL(/\/auth\/login/);
+  const again = await member.request.post('/api/v1/auth/login', { data: { identifier: person.email, password } });
+  expect(again.status()).toBe(403);
+});
+
+test('the directory filters, sorts, pages and keeps an organization chip; the analytics group by day and week and open a person from a figure', async ({ register, newPage, request }) => {
+  const operator = await register({ name: 'Operator Bo', locale: 'en' });
+  await grantPlatform(request, operator, ['workspaces.read', 'workspaces.provision', 'users.accounts.read', 'platform.analytics.read']);
+  const suffix = randomBytes(4).toString('hex');
+  const owner = await register({ name: `Owner ${suffix}`, locale: 'en' });
+  // One organization of 27 workspaces, made as a person makes them, and provisioned into it.
+  const made = await request.post('/api/v1/admin/directory/provisioning', {
+    data: { userId: owner.id, organizationName: `Org ${suffix}`, workspace: { name: `Dir ${suffix} 00`, defaultLocale: 'en' }, reason: 'Directory test' },
+    headers: { authorization: `Bearer ${operator.token}`, 'idempotency-key': `${suffix}-0` },
+  });
+  expect(made.status()).toBe(201);
+  const first = (await made.json()) as { organization: { id: string } };
+  for (let i = 1; i < 27; i += 1) {
+    await request.post('/api/v1/admin/directory/provisioning', {
+      data: { userId: owner.id, organizationId: first.organization.id, workspace: { name: `Dir ${suffix} ${String(i).padStart(2, '0')}`, defaultLocale: 'en' }, reason: 'Directory test' },
+      headers: { authorization: `Bearer ${operator.token}`, 'idempotency-key': `${suffix}-${i}` },
+    });
+  }
+  const page = await newPage({ as: operator });
+  await page.goto('/admin/directory?tab=organizations');
+  const orgs = page.waitForResponse((r) => r.url().includes('/admin/directory/organizations?') && r.url().includes('q='));
+  await page.getByTestId('directory-search').fill(`Org ${suffix}`);
+  await orgs;
+  await page.getByTestId('organizations-table').getByRole('button', { name: `Org ${suffix}` }).click();
+  await expect(page.getByTestId('directory-org-chip')).toContainText(`Org ${suffix}`);
+  await expect(page.getByTestId('directory-range')).toHaveText('1–25 of 27');
+  const sorted = page.waitForResponse((r) => r.url().includes('sort=name'));
+  await page.getByTestId('directory-sort').selectOption('name');
+  await sorted;
+  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 26`);
+  await page.getByTestId('directory-order').click();
+  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 00`);
+  await page.getByTestId('directory-next').click();
+  await expect(page.getByTestId('directory-range')).toHaveText('26–27 of 27');
+  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 26`);
+  const plan = page.waitForResponse((r) => r.url().includes('plan=business'));
+  await page.getByTestId('directory-plan').selectOption('business');
+  await plan;
+  await expect(page.getByText('No workspace matches')).toBeVisible();
+
+  await page.goto('/admin');
+  const growth = page.getByTestId('analytics-growth');
+  await expect(growth).toHaveAttribute('data-granularity', 'day');
+  await expect(growth).toHaveAttribute('data-buckets', '30');
+  await page.getByTestId('analytics-preset-90d').click();
+  await expect(growth).toHaveAttribute('data-granularity', 'week');
+  await page.getByTestId('analytics-metric').selectOption('users.new');
+  // Other tests make people meanwhile: any row of the list opens that person's page.
+  const row = page.getByTestId('analytics-drill').getByRole('link').first();
+  const name = (await row.textContent())!.trim();
+  await row.click();
+  await expect(page).toHaveURL(/\/admin\/users\/[A-Za-z0-9_-]+$/);
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+});

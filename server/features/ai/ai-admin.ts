@@ -1,0 +1,28 @@
+import type { FeatureContext } from '../../core/feature.js';
+import type { Api } from '../../core/schema.js';
+import { SecretBox } from '../integrations/secret-box.js';
+import { adminGate } from '../platform/index.js';
+import type { AiAdminDeps } from './ai-admin-present.js';
+import { registerCatalogAdminRoutes } from './ai-catalog-admin.js';
+import type { AiCatalogStore } from './ai-catalog-store.js';
+import { registerProviderAdminRoutes } from './ai-providers-admin.js';
+import { registerResearchAdminRoutes } from './ai-research-admin.js';
+
+/** The development key of AI provider credentials; a deployment sets `TERVALIS_AI_SECRET_KEY`. */
+export const DEVELOPMENT_AI_SECRET_KEY = 'tervalis-development-ai-providers-key';
+
+/** The platform's AI administration: catalogue, providers, models and default slots under `/admin/ai`, research under `/admin/research`. */
+export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCatalogStore): void {
+  const { settings, now, docs } = context;
+  const deps: AiAdminDeps = {
+    catalog,
+    gate: adminGate(context),
+    box: new SecretBox(settings.aiSecretKey ?? DEVELOPMENT_AI_SECRET_KEY),
+    allowList: settings.outsideHostAllowList ?? [],
+    allowHttp: settings.aiAllowHttp ?? settings.testHooks,
+    now,
+  };
+  registerProviderAdminRoutes(api, deps);
+  registerCatalogAdminRoutes(api, deps);
+  registerResearchAdminRoutes(api, { gate: deps.gate, catalog, docs, allowList: deps.allowList, now });
+}

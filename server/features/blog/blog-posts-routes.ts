@@ -1,0 +1,395 @@
+import type { FastifyRequest } from 'fastify';
+import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, blogPublicPath } from '../../../client/core/rules/blog-posts.js';
+import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
+import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
+import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import { fail, type FieldIssue } from '../../core/api-error.js';
+import { Instant } from '../../core/checked.js';
+import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import type { Documents } from '../../core/documents.js';
+import type { AdminCaller, AdminGate } from '../platform/index.js';
+import { blogFailures } from './blog-failures.js';
+import type { BlogContent, BlogPostRecord, BlogState, BlogStore } from './blog-store.js';
+import { redirectMovedArticle } from './blog-taxonomy-routes.js';
+import { blogPostCan, blogTransition, editReturnsToDraft, slugFromTitle } from './blog-workflow.js';
+
+const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
+const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
+const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }));
+const Slug = Type.String({ maxLength: 120, pattern: '^[\\p{L}\\p{N}\\p{M}-]*$' });
+
+const PostInput = Type.Object({
+  version: OrNull(Type.Integer({ minimum: 0 })),
+  locale: OneOf(BLOG_LOCALES),
+  slug: OrNull(Slug),
+  title: Line(200),
+  excerpt: OrNull(Type.String({ maxLength: 500 })),
+  body: Body,
+  visibility: OneOf(['public', 'unlisted']),
+  featured: Type.Boolean(),
+  authorId: OrNull(Id),
+  categoryId: OrNull(Id),
+  tagIds: Type.Array(Id, { maxItems: 30 }),
+  featuredMediaId: OrNull(Id),
+  seoTitle: OrNull(Line(120)),
+  metaDescription: OrNull(Type.String({ maxLength: 320 })),
+  canonicalUrl: OrNull(Type.String({ maxLength: 500 })),
+  focusKeyword: OrNull(Line(100)),
+  secondaryKeywords: Type.Array(Line(100), { maxItems: 10 }),
+  ogTitle: OrNull(Line(120)),
+  ogDescription: OrNull(Type.String({ maxLength: 320 })),
+  ogMediaId: OrNull(Id),
+  twitterCard: OneOf(['summary_large_image', 'summary']),
+  robotsIndex: Type.Boolean(),
+  robotsFollow: Type.Boolean(),
+});
+type PostInput = Static<typeof PostInput>;
+
+const PostQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  status: Type.Optional(OneOf(BLOG_STATUSES)),
+  locale: Type.Optional(OneOf(BLOG_LOCALES)),
+  mine: Type.Optional(Type.Boolean()),
+  trash: Type.Optional(Type.Boolean()),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 25 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+});
+const ActionParams = Type.Object({ id: Id, action: OneOf(BLOG_ACTIONS) });
+const ActionBody = Type.Object({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: 1000 })), scheduledAt: OrNull(Instant) });
+const VersionQuery = Type.Object({ version: Type.Integer({ minimum: 0 }) });
+const RevisionParams = IdParams('id', 'revisionId');
+const PreviewBody = Type.Object({ body: Body });
+
+const optional = (text: string | null | undefined): string | null => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+const emptyState = (): BlogState => ({
+  status: 'draft',
+  scheduledAt: null,
+  firstPublishedAt: null,
+  lastPublishedAt: null,
+  unpublishedChanges: false,
+  deletedAt: null,
+  reviewNote: null,
+  live: null,
+});
+
+/** The server's plain checks of a saved article; advice, not a ranking. */
+function seoChecks(content: BlogContent): { severity: 'ok' | 'warning' | 'error'; message: string }[] {
+  const title = content.seoTitle ?? content.title;
+  const checks: { severity: 'ok' | 'warning' | 'error'; message: string }[] = [];
+  checks.push(title.length > 60 ? { severity: 'warning', message: `The search title has ${title.length} characters; about 60 fit in results.` } : { severity: 'ok', message: 'The search title fits in results.' });
+  checks.push(content.metaDescription ? { severity: 'ok', message: 'A meta description is set.' } : { severity: 'warning', message: 'Write a meta description.' });
+  if (content.focusKeyword) {
+    const found = title.toLowerCase().includes(content.focusKeyword.toLowerCase());
+    checks.push(found ? { severity: 'ok', message: 'The focus keyword is in the title.' } : { severity: 'warning', message: 'Put the focus keyword into the title.' });
+  }
+  const missingAlt = JSON.stringify(content.body).match(/"type":"image","attrs":\{[^}]*"alt":null/g)?.length ?? 0;
+  if (missingAlt > 0) checks.push({ severity: 'error', message: `${missingAlt} image(s) in the text have no alt text.` });
+  return checks;
+}
+
+export interface BlogPostsDeps {
+  store: BlogStore;
+  docs: Documents;
+  gate: AdminGate;
+  now: () => Date;
+}
+
+export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: BlogPostsDeps): void {
+  const present = (post: BlogPostRecord, caller: AdminCaller) => ({
+    id: post.id,
+    version: post.version,
+    ...post.content,
+    status: post.status,
+    scheduledAt: post.scheduledAt,
+    firstPublishedAt: post.firstPublishedAt,
+    lastPublishedAt: post.lastPublishedAt,
+    unpublishedChanges: post.unpublishedChanges,
+    deletedAt: post.deletedAt,
+    reviewNote: post.reviewNote,
+    createdAt: post.createdAt,
+    updatedAt: post.updatedAt,
+    revisionCount: store.revisionCount(post.id),
+    seo: seoChecks(post.content),
+    can: blogPostCan(caller.access, caller.userId, post),
+  });
+
+  const load = (id: string): BlogPostRecord => {
+    const post = store.post(id);
+    if (!post) throw blogFailures.postNotFound();
+    return post;
+  };
+
+  /** The input as stored content, with a free slug made from the title when none is given. */
+  const contentOf = (input: PostInput, postId: string | null): BlogContent => {
+    const title = input.title.trim();
+    const issues: FieldIssue[] = [];
+    if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
+    const canonicalUrl = optional(input.canonicalUrl);
+    if (canonicalUrl && (!/^https:\/\//i.test(canonicalUrl) || normalizeLinkHref(canonicalUrl) === null)) issues.push({ field: 'canonicalUrl', issue: 'must be an https:// address' });
+    issues.push(...richTextIssues(input.body, 'blog'));
+    let slug = optional(input.slug)?.toLowerCase() ?? null;
+    if (slug && store.slugTaken(input.locale, slug, postId)) issues.push(blogFailures.slugTaken());
+    if (issues.length) throw fail.validation(issues);
+    if (!slug) {
+      const base = slugFromTitle(title);
+      slug = base;
+      for (let n = 2; store.slugTaken(input.locale, slug, postId); n += 1) slug = `${base}-${n}`;
+    }
+    return {
+      locale: input.locale,
+      slug,
+      title,
+      excerpt: optional(input.excerpt),
+      body: input.body,
+      visibility: input.visibility,
+      featured: input.featured,
+      authorId: input.authorId,
+      categoryId: input.categoryId,
+      tagIds: [...new Set(input.tagIds)],
+      featuredMediaId: input.featuredMediaId,
+      seoTitle: optional(input.seoTitle),
+      metaDescription: optional(input.metaDescription),
+      canonicalUrl,
+      focusKeyword: optional(input.focusKeyword),
+      secondaryKeywords: input.secondaryKeywords.map((word) => word.trim()).filter(Boolean),
+      ogTitle: optional(input.ogTitle),
+      ogDescription: optional(input.ogDescription),
+      ogMediaId: input.ogMediaId,
+      twitterCard: input.twitterCard,
+      robotsIndex: input.robotsIndex,
+      robotsFollow: input.robotsFollow,
+    };
+  };
+
+  const written = (post: BlogPostRecord, version: number, content: BlogContent, state: BlogState) => {
+    const saved = store.write(post, version, content, state);
+    if (!saved) throw blogFailures.versionConflict();
+    return saved;
+  };
+
+  const audit = (request: FastifyRequest, caller: AdminCaller, action: string, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
+    gate.audit(request, caller, { action: `blog.post.${action}`, targetType: 'blog_post', targetId: post.id, metadata: { title: post.content.title, ...metadata } });
+
+  api.get('/admin/blog/posts', { schema: { querystring: PostQuery } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const query = request.query;
+    const list = store.posts({ ...query, q: query.q?.trim() || undefined, limit: query.limit ?? 25, offset: query.offset ?? 0 }, caller.userId);
+    return {
+      items: list.items.map((post) => ({
+        id: post.id,
+        title: post.content.title,
+        slug: post.content.slug,
+        locale: post.content.locale,
+        status: post.status,
+        visibility: post.content.visibility,
+        unpublishedChanges: post.unpublishedChanges,
+        updatedAt: post.updatedAt,
+        lastPublishedAt: post.lastPublishedAt,
+      })),
+      total: list.total,
+    };
+  });
+
+  api.get('/admin/blog/posts/:id', { schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    return present(load(request.params.id), caller);
+  });
+
+  api.post('/admin/blog/posts', { schema: { body: PostInput } }, async (request, reply) => {
+    const caller = gate.require(request, WRITERS);
+    const post = store.transaction(() => {
+      const content = contentOf(request.body, null);
+      const created = store.insert(content, emptyState(), caller.userId);
+      store.addRevision(created.id, 'create', content, caller.userId);
+      store.addEvent(created.id, 'created', null, caller.userId);
+      return created;
+    });
+    audit(request, caller, 'created', post);
+    return reply.code(201).send(present(post, caller));
+  });
+
+  api.put('/admin/blog/posts/:id', { schema: { params: IdParams('id'), body: PostInput } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const post = store.transaction(() => {
+      const current = load(request.params.id);
+      if (!blogPostCan(caller.access, caller.userId, current).edit) throw blogFailures.notYours();
+      if (current.deletedAt) throw blogFailures.inTrash();
+      if (request.body.version !== current.version) throw blogFailures.versionConflict();
+      const input = current.firstPublishedAt ? { ...request.body, locale: current.content.locale } : request.body;
+      const content = contentOf(input, current.id);
+      const back = editReturnsToDraft(current.status);
+      const state: BlogState = {
+        ...current,
+        status: back ? 'draft' : current.status,
+        scheduledAt: back ? null : current.scheduledAt,
+        unpublishedChanges: current.live !== null && JSON.stringify(current.live) !== JSON.stringify(content),
+      };
+      const saved = written(current, current.version, content, state);
+      store.addRevision(saved.id, 'save', content, caller.userId);
+      if (back) store.addEvent(saved.id, 'returned_to_draft_by_edit', null, caller.userId);
+      return saved;
+    });
+    audit(request, caller, 'updated', post);
+    return present(post, caller);
+  });
+
+  api.post('/admin/blog/posts/:id/actions/:action', { schema: { params: ActionParams, body: ActionBody } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const action: BlogAction = request.params.action;
+    const note = optional(request.body.note);
+    if (action === 'reject' && !note) throw fail.validation([{ field: 'note', issue: 'must say what needs to change' }]);
+    if (action === 'schedule' && !request.body.scheduledAt) throw fail.validation([{ field: 'scheduledAt', issue: 'must be given' }]);
+    const post = store.transaction(() => {
+      const current = load(request.params.id);
+      if (current.deletedAt) throw blogFailures.inTrash();
+      if (request.body.version !== current.version) throw blogFailures.versionConflict();
+      const step = blogTransition(current.status, action, blogPostCan(caller.access, caller.userId, current));
+      if (!step) throw blogFailures.transition();
+      const at = now().toISOString();
+      const state: BlogState = { ...current, status: step.to, scheduledAt: null };
+      if (action === 'reject') state.reviewNote = note;
+      if (action === 'approve' || action === 'submit') state.reviewNote = action === 'approve' ? null : current.reviewNote;
+      if (action === 'schedule') state.scheduledAt = new Date(request.body.scheduledAt!).toISOString();
+      if (action === 'publish') Object.assign(state, publishedState(current, at));
+      const saved = written(current, current.version, current.content, state);
+      if (action === 'publish') {
+        store.addRevision(saved.id, 'publish', saved.content, caller.userId);
+        redirectOnMove(docs, current, saved);
+      }
+      store.addEvent(saved.id, step.event, note, caller.userId);
+      return saved;
+    });
+    audit(request, caller, action, post, { status: post.status, ...(note && { note }) });
+    return present(post, caller);
+  });
+
+  api.delete('/admin/blog/posts/:id', { schema: { params: IdParams('id'), querystring: VersionQuery } }, async (request, reply) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const post = store.transaction(() => {
+      const current = load(request.params.id);
+      if (!blogPostCan(caller.access, caller.userId, current).trash) throw blogFailures.notYours();
+      if (current.deletedAt) return current;
+      if (request.query.version !== current.version) throw blogFailures.versionConflict();
+      const saved = written(current, current.version, current.content, { ...current, deletedAt: now().toISOString() });
+      store.addEvent(saved.id, 'trashed', null, caller.userId);
+      return saved;
+    });
+    audit(request, caller, 'trashed', post);
+    return reply.code(204).send();
+  });
+
+  api.post('/admin/blog/posts/:id/untrash', { schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const post = store.transaction(() => {
+      const current = load(request.params.id);
+      if (!blogPostCan(caller.access, caller.userId, current).trash) throw blogFailures.notYours();
+      if (!current.deletedAt) return current;
+      let content = current.content;
+      // The address may have been taken while the article lay in the trash.
+      if (store.slugTaken(content.locale, content.slug, current.id)) content = { ...content, slug: freeSlug(content.locale, content.slug, current.id) };
+      const saved = written(current, current.version, content, { ...current, deletedAt: null });
+      store.addEvent(saved.id, 'restored_from_trash', null, caller.userId);
+      return saved;
+    });
+    audit(request, caller, 'restored_from_trash', post);
+    return present(post, caller);
+  });
+
+  const freeSlug = (locale: string, base: string, exceptId: string | null) => {
+    let slug = base;
+    for (let n = 2; store.slugTaken(locale, slug, exceptId); n += 1) slug = `${base}-${n}`;
+    return slug;
+  };
+
+  api.post('/admin/blog/posts/:id/duplicate', { schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+    const caller = gate.require(request, WRITERS);
+    const copy = store.transaction(() => {
+      const source = load(request.params.id);
+      const content = { ...source.content, slug: freeSlug(source.content.locale, source.content.slug, null) };
+      const created = store.insert(content, emptyState(), caller.userId);
+      store.addRevision(created.id, 'duplicate', content, caller.userId);
+      store.addEvent(created.id, 'duplicated', null, caller.userId);
+      return created;
+    });
+    audit(request, caller, 'duplicated', copy, { sourceId: request.params.id });
+    return present(copy, caller);
+  });
+
+  api.post('/admin/blog/posts/preview', { schema: { body: PreviewBody } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    const issues = richTextIssues(request.body.body, 'blog');
+    if (issues.length) throw fail.validation(issues);
+    return { html: richTextHtml(request.body.body, 'blog') };
+  });
+
+  api.get('/admin/blog/posts/:id/preview', { schema: { params: IdParams('id') } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    const post = load(request.params.id);
+    return { html: richTextHtml(post.content.body, 'blog') };
+  });
+
+  api.get('/admin/blog/posts/:id/revisions', { schema: { params: IdParams('id') } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    load(request.params.id);
+    return store.revisions(request.params.id).map(({ id, number, title, reason, createdAt }) => ({ id, number, title, reason, createdAt }));
+  });
+
+  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }) } }, async (request) => {
+    const caller = gate.require(request, BLOG_PERMISSIONS);
+    const post = store.transaction(() => {
+      const current = load(request.params.id);
+      if (!blogPostCan(caller.access, caller.userId, current).edit) throw blogFailures.notYours();
+      if (current.deletedAt) throw blogFailures.inTrash();
+      if (request.body.version !== current.version) throw blogFailures.versionConflict();
+      const revision = store.revisions(current.id).find((item) => item.id === request.params.revisionId);
+      if (!revision) throw blogFailures.recordNotFound();
+      // The language stays once published; the address stays free of other articles.
+      const locale = current.firstPublishedAt ? current.content.locale : revision.content.locale;
+      const content = { ...revision.content, locale, slug: freeSlug(locale, revision.content.slug, current.id) };
+      const back = editReturnsToDraft(current.status);
+      const state: BlogState = {
+        ...current,
+        status: back ? 'draft' : current.status,
+        scheduledAt: back ? null : current.scheduledAt,
+        unpublishedChanges: current.live !== null && JSON.stringify(current.live) !== JSON.stringify(content),
+      };
+      const saved = written(current, current.version, content, state);
+      store.addRevision(saved.id, 'restore', content, caller.userId);
+      store.addEvent(saved.id, 'revision_restored', `#${revision.number}`, caller.userId);
+      return saved;
+    });
+    audit(request, caller, 'revision_restored', post);
+    return present(post, caller);
+  });
+
+  api.get('/admin/blog/posts/:id/events', { schema: { params: IdParams('id') } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    load(request.params.id);
+    return store.events(request.params.id);
+  });
+}
+
+/** A published article whose address changed on this publication leaves a redirect behind. */
+export function redirectOnMove(docs: Documents, before: BlogPostRecord, after: BlogPostRecord): void {
+  if (!before.live) return;
+  redirectMovedArticle(docs, blogPublicPath(before.live.locale, before.live.slug), blogPublicPath(after.content.locale, after.content.slug));
+}
+
+/** The state of an article going live at `at`: its saved content becomes what the website shows. */
+export function publishedState(post: BlogPostRecord, at: string): Partial<BlogState> {
+  return {
+    status: 'published',
+    scheduledAt: null,
+    live: post.content,
+    unpublishedChanges: false,
+    firstPublishedAt: post.firstPublishedAt ?? at,
+    lastPublishedAt: at,
+    reviewNote: null,
+  };
+}

@@ -1,0 +1,189 @@
+import type { FastifyRequest } from 'fastify';
+import { BLOG_LOCALES } from '../../../client/core/rules/blog-posts.js';
+import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
+import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { fail, type FieldIssue } from '../../core/api-error.js';
+import type { Documents } from '../../core/documents.js';
+import { type Api, Id, IdParams, OneOf, OrNull, Type, type TSchema, type Static } from '../../core/schema.js';
+import type { AdminGate } from '../platform/index.js';
+import { blogFailures } from './blog-failures.js';
+import type { BlogStore } from './blog-store.js';
+import { slugFromTitle } from './blog-workflow.js';
+
+const SCOPE = 'platform';
+const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
+const Slug = OrNull(Type.String({ maxLength: 120, pattern: '^[\\p{L}\\p{N}\\p{M}-]*$' }));
+const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(BLOG_LOCALES)) });
+const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
+const required = (field: string, text: string): string => {
+  const trimmed = text.trim();
+  if (!trimmed) throw fail.validation([{ field, issue: 'must not be empty' }]);
+  return trimmed;
+};
+
+const CategoryInput = Type.Object({
+  locale: OneOf(BLOG_LOCALES),
+  name: Line(120),
+  slug: Slug,
+  description: OrNull(Type.String({ maxLength: 500 })),
+  parentId: OrNull(Id),
+  position: Type.Integer({ minimum: 0, maximum: 100000 }),
+});
+const TagInput = Type.Object({ locale: OneOf(BLOG_LOCALES), name: Line(80), slug: Slug });
+const AuthorInput = Type.Object({
+  displayName: Line(120),
+  slug: Slug,
+  bio: OrNull(Type.String({ maxLength: 1000 })),
+  website: OrNull(Type.String({ maxLength: 500 })),
+  avatarMediaId: OrNull(Id),
+  userId: OrNull(Id),
+});
+const RedirectInput = Type.Object({ fromPath: Type.String({ maxLength: 500 }), toPath: Type.String({ maxLength: 500 }), statusCode: Type.Union([Type.Literal(301), Type.Literal(302), Type.Literal(410)]) });
+
+interface Category { locale: string; name: string; slug: string; description: string | null; parentId: string | null; position: number }
+interface Tag { locale: string; name: string; slug: string }
+interface Author { displayName: string; slug: string; bio: string | null; website: string | null; avatarMediaId: string | null; userId: string | null }
+interface Redirect { fromPath: string; toPath: string; statusCode: 301 | 302 | 410; hits: number }
+
+/** A website path: one leading slash, never `//` or `/\` (another host), no blanks. */
+const isSitePath = (path: string) => path.startsWith('/') && normalizeLinkHref(path) === path;
+
+/**
+ * Keeps a published article reachable when its address changes: the old path leads to the new one, and
+ * redirects that led to the old path now lead straight to the new one (no chains, no loops).
+ */
+export function redirectMovedArticle(docs: Documents, fromPath: string, toPath: string): void {
+  if (fromPath === toPath) return;
+  for (const doc of docs.list<Redirect>('blog_redirects', SCOPE)) {
+    if (doc.data.fromPath === toPath) docs.remove('blog_redirects', doc.id);
+    else if (doc.data.toPath === fromPath) docs.replace('blog_redirects', doc.id, { ...doc.data, toPath });
+  }
+  const existing = docs.list<Redirect>('blog_redirects', SCOPE).find((doc) => doc.data.fromPath === fromPath);
+  const redirect: Redirect = { fromPath, toPath, statusCode: 301, hits: existing?.data.hits ?? 0 };
+  if (existing) docs.replace('blog_redirects', existing.id, redirect);
+  else docs.insert('blog_redirects', SCOPE, redirect);
+}
+
+export interface BlogTaxonomyDeps {
+  docs: Documents;
+  store: BlogStore;
+  gate: AdminGate;
+}
+
+export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: BlogTaxonomyDeps): void {
+  const list = <T>(collection: string) => docs.list<T>(collection, SCOPE).map((doc) => ({ id: doc.id, ...doc.data }));
+  const uniqueSlug = (collection: string, slug: string, locale: string | null, exceptId: string | null, field = 'slug'): void => {
+    const taken = docs
+      .list<{ slug: string; locale?: string }>(collection, SCOPE)
+      .some((doc) => doc.id !== exceptId && doc.data.slug === slug && (locale === null || doc.data.locale === locale));
+    if (taken) throw fail.validation([{ field, issue: 'is already used' }]);
+  };
+
+  const uniqueBy = (fromPath: string, exceptId: string | null) => {
+    if (docs.list<Redirect>('blog_redirects', SCOPE).some((doc) => doc.id !== exceptId && doc.data.fromPath === fromPath)) throw fail.validation([{ field: 'fromPath', issue: 'already has a redirect' }]);
+  };
+
+  /** Declares create (POST), replace (PUT) and delete of one kind of record, each checked and audited. */
+  const writable = <S extends TSchema, T>(
+    kind: string,
+    keys: string | readonly string[],
+    body: S,
+    build: (input: Static<S>, id: string | null) => T,
+    removable: (id: string) => void = () => undefined,
+  ) => {
+    const collection = `blog_${kind}s`;
+    const write = (request: FastifyRequest, id: string | null, input: Static<S>) => {
+      const caller = gate.require(request, keys);
+      if (id && !docs.get(collection, id)) throw blogFailures.recordNotFound();
+      const data = build(input, id);
+      const doc = id ? docs.replace(collection, id, data)! : docs.insert(collection, SCOPE, data);
+      gate.audit(request, caller, { action: `blog.${kind}.${id ? 'updated' : 'created'}`, targetType: `blog_${kind}`, targetId: doc.id });
+      return { id: doc.id, ...doc.data };
+    };
+    api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { schema: { body } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
+    api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { schema: { params: IdParams('id'), body } }, async (request) => write(request, request.params.id, request.body as Static<S>));
+    api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { schema: { params: IdParams('id') } }, async (request, reply) => {
+      const caller = gate.require(request, keys);
+      if (!docs.get(collection, request.params.id)) throw blogFailures.recordNotFound();
+      removable(request.params.id);
+      docs.remove(collection, request.params.id);
+      gate.audit(request, caller, { action: `blog.${kind}.deleted`, targetType: `blog_${kind}`, targetId: request.params.id });
+      return reply.code(204).send();
+    });
+  };
+
+  const livePostsUsing = (field: 'categoryId' | 'tagIds', id: string) =>
+    store.posts({ limit: 10000, offset: 0 }, '').items.filter((post) => (field === 'tagIds' ? post.content.tagIds.includes(id) : post.content.categoryId === id));
+
+  api.get('/admin/blog/categories', { schema: { querystring: LocaleQuery } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    return list<Category>('blog_categorys')
+      .filter((item) => !request.query.locale || item.locale === request.query.locale)
+      .map((item) => ({ ...item, posts: livePostsUsing('categoryId', item.id).length }))
+      .sort((a, b) => a.position - b.position);
+  });
+  writable('category', 'blog.taxonomy.manage', CategoryInput, (input, id): Category => {
+    const name = required('name', input.name);
+    const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(name);
+    uniqueSlug('blog_categorys', slug, input.locale, id);
+    if (input.parentId) {
+      const parent = docs.get<Category>('blog_categorys', input.parentId);
+      const issues: FieldIssue[] = [];
+      if (!parent || parent.data.locale !== input.locale) issues.push({ field: 'parentId', issue: 'must be a category of the same language' });
+      if (input.parentId === id) issues.push({ field: 'parentId', issue: 'must not be the category itself' });
+      if (issues.length) throw fail.validation(issues);
+    }
+    return { locale: input.locale, name, slug, description: optional(input.description), parentId: input.parentId, position: input.position };
+  });
+
+  api.get('/admin/blog/tags', { schema: { querystring: LocaleQuery } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    return list<Tag>('blog_tags').filter((item) => !request.query.locale || item.locale === request.query.locale);
+  });
+  writable(
+    'tag',
+    ['blog.taxonomy.manage', 'blog.posts.write', 'blog.posts.edit_any'],
+    TagInput,
+    (input, id): Tag => {
+      const name = required('name', input.name);
+      const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(name);
+      uniqueSlug('blog_tags', slug, input.locale, id);
+      return { locale: input.locale, name, slug };
+    },
+    (id) => {
+      if (livePostsUsing('tagIds', id).some((post) => post.status === 'published')) throw blogFailures.tagInUse();
+    },
+  );
+
+  api.get('/admin/blog/authors', async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    return list<Author>('blog_authors');
+  });
+  writable('author', 'blog.taxonomy.manage', AuthorInput, (input, id): Author => {
+    const displayName = required('displayName', input.displayName);
+    const website = optional(input.website);
+    if (website && (!/^https?:\/\//i.test(website) || normalizeLinkHref(website) === null)) throw fail.validation([{ field: 'website', issue: 'must be an http(s) address' }]);
+    const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(displayName);
+    uniqueSlug('blog_authors', slug, null, id);
+    return { displayName, slug, bio: optional(input.bio), website, avatarMediaId: input.avatarMediaId, userId: input.userId };
+  });
+
+  api.get('/admin/blog/redirects', { schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
+    gate.require(request, BLOG_PERMISSIONS);
+    const q = request.query.q?.trim().toLowerCase() ?? '';
+    return list<Redirect>('blog_redirects').filter((item) => !q || item.fromPath.toLowerCase().includes(q) || item.toPath.toLowerCase().includes(q));
+  });
+  writable('redirect', 'blog.redirects.manage', RedirectInput, (input, id): Redirect => {
+    const fromPath = input.fromPath.trim();
+    const toPath = input.statusCode === 410 ? '' : input.toPath.trim();
+    const issues: FieldIssue[] = [];
+    if (!isSitePath(fromPath)) issues.push({ field: 'fromPath', issue: 'must be a path on the website' });
+    if (input.statusCode !== 410 && !isSitePath(toPath) && !(/^https:\/\//i.test(toPath) && normalizeLinkHref(toPath) === toPath)) issues.push({ field: 'toPath', issue: 'must be a path on the website or an https:// address' });
+    if (fromPath === toPath) issues.push({ field: 'toPath', issue: 'must differ from the old path' });
+    if (issues.length) throw fail.validation(issues);
+    uniqueBy(fromPath, id);
+    const hits = id ? (docs.get<Redirect>('blog_redirects', id)?.data.hits ?? 0) : 0;
+    return { fromPath, toPath, statusCode: input.statusCode, hits };
+  });
+}

@@ -1,0 +1,232 @@
+import { deflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+/** A real PNG of the given size: the server reads its type and size from these bytes. */
+export function pngBytes(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+let kit: TestStandIn;
+/** The scene: an author, a second author, a reviewer who also publishes, and a site editor with no blog key. */
+let author: Person;
+let rival: Person;
+let reviewer: Person;
+let stranger: Person;
+
+const grant = (person: Person, permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
+const BASE = '/api/v1/admin/blog';
+
+beforeEach(async () => {
+  kit = await build();
+  [author, rival, reviewer, stranger] = await Promise.all(['author', 'rival', 'reviewer', 'stranger'].map((name) => kit.signUp(name)));
+  await grant(author, ['blog.posts.write']);
+  await grant(rival, ['blog.posts.write']);
+  await grant(reviewer, ['blog.posts.review', 'blog.posts.publish', 'blog.media.manage']);
+  await grant(stranger, ['site.content.manage']);
+});
+afterEach(() => kit.close());
+
+const input = (extra: Record<string, unknown> = {}) => ({
+  version: null,
+  locale: 'fa',
+  slug: null,
+  title: 'سلام دنیا',
+  excerpt: null,
+  body: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] },
+  visibility: 'public',
+  featured: false,
+  authorId: null,
+  categoryId: null,
+  tagIds: [],
+  featuredMediaId: null,
+  seoTitle: null,
+  metaDescription: null,
+  canonicalUrl: null,
+  focusKeyword: null,
+  secondaryKeywords: [],
+  ogTitle: null,
+  ogDescription: null,
+  ogMediaId: null,
+  twitterCard: 'summary_large_image',
+  robotsIndex: true,
+  robotsFollow: true,
+  ...extra,
+});
+type Post = { id: string; version: number; status: string; slug: string; can: Record<string, boolean>; reviewNote: string | null; unpublishedChanges: boolean };
+const create = async (person: Person, extra: Record<string, unknown> = {}): Promise<Post> => (await kit.as(person, 'POST', `${BASE}/posts`, input(extra))).json();
+const act = (person: Person, post: Post, action: string, body: Record<string, unknown> = {}) =>
+  kit.as(person, 'POST', `${BASE}/posts/${post.id}/actions/${action}`, { version: post.version, note: null, scheduledAt: null, ...body });
+const events = async (post: Post) => ((await kit.as(author, 'GET', `${BASE}/posts/${post.id}/events`)).json() as { kind: string }[]).map((event) => event.kind);
+
+describe('blog workflow', () => {
+  it('takes an article through review, a send-back and a scheduled publication', async () => {
+    let post = await create(author);
+    expect(post).toMatchObject({ status: 'draft', slug: 'سلام-دنیا', can: { edit: true, submit: true, approve: false, publish: false } });
+    post = (await act(author, post, 'submit')).json();
+    expect((await act(reviewer, post, 'reject')).json().error.details).toEqual([{ field: 'note', issue: 'must say what needs to change' }]);
+    post = (await act(reviewer, post, 'reject', { note: '  Add a picture. ' })).json();
+    expect(post).toMatchObject({ status: 'draft', reviewNote: 'Add a picture.' });
+
+    post = (await kit.as(author, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version, title: 'سلام دوباره' }))).json();
+    post = (await act(author, post, 'submit')).json();
+    post = (await act(reviewer, post, 'approve')).json();
+    expect(post).toMatchObject({ status: 'approved', reviewNote: null });
+    post = (await act(reviewer, post, 'schedule', { scheduledAt: '2025-03-01T12:00:00.000Z' })).json();
+    expect(post.status).toBe('scheduled');
+
+    kit.clock.advance(2 * 3600_000);
+    const live = (await kit.as(author, 'GET', `${BASE}/posts/${post.id}`)).json();
+    expect(live).toMatchObject({ status: 'published', lastPublishedAt: '2025-03-01T12:00:00.000Z', scheduledAt: null });
+    expect(await events(post)).toEqual(['published_on_schedule', 'scheduled', 'approved', 'submitted', 'sent_back', 'submitted', 'created']);
+  });
+
+  it.each([
+    ['the author approves their own article', 'author', 'approve', 'in_review'],
+    ['the reviewer archives a published article', 'reviewer', 'archive', 'published'],
+    ['the reviewer cancels a schedule that is not there', 'reviewer', 'cancel_schedule', 'draft'],
+    ['the reviewer unpublishes a draft', 'reviewer', 'unpublish', 'draft'],
+  ])('refuses a step that does not apply: %s', async (_name, who, action, status) => {
+    let post = await create(author);
+    if (status === 'in_review') post = (await act(author, post, 'submit')).json();
+    if (status === 'published') post = (await act(reviewer, post, 'publish')).json();
+    const answer = await act(who === 'author' ? author : reviewer, post, action);
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json().error.code).toBe('BLOG_TRANSITION_INVALID');
+  });
+
+  it('refuses stale versions and another author’s edits', async () => {
+    const post = await create(author);
+    expect((await kit.as(author, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version + 1 }))).json().error.code).toBe('BLOG_VERSION_CONFLICT');
+    expect((await kit.as(rival, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version }))).statusCode).toBe(403);
+    expect((await kit.as(rival, 'GET', `${BASE}/posts/${post.id}`)).json().can).toEqual({ edit: false, submit: false, approve: false, publish: false, trash: false });
+  });
+
+  it('keeps slugs unique per language and makes free ones from titles', async () => {
+    await create(author, { slug: 'hello' });
+    const taken = await kit.as(author, 'POST', `${BASE}/posts`, input({ slug: 'hello' }));
+    expect(taken.json().error.details).toEqual([{ field: 'slug', issue: 'is already used by another article in this language' }]);
+    expect((await create(author, { slug: 'hello', locale: 'en' })).slug).toBe('hello');
+    expect((await create(author)).slug).toBe('سلام-دنیا');
+    expect((await create(author)).slug).toBe('سلام-دنیا-2');
+  });
+
+  it('restores a revision as a new one, and marks unpublished changes of a live article', async () => {
+    let post = (await act(reviewer, await create(author), 'publish')).json() as Post;
+    post = (await kit.as(author, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version, title: 'Changed' }))).json();
+    expect(post).toMatchObject({ status: 'published', unpublishedChanges: true });
+    const revisions = (await kit.as(author, 'GET', `${BASE}/posts/${post.id}/revisions`)).json();
+    expect(revisions.map((revision: { number: number; reason: string }) => `${revision.number}:${revision.reason}`)).toEqual(['3:save', '2:publish', '1:create']);
+    post = (await kit.as(author, 'POST', `${BASE}/posts/${post.id}/revisions/${revisions[2].id}/restore`, { version: post.version })).json();
+    expect(post).toMatchObject({ title: 'سلام دنیا', unpublishedChanges: false });
+    expect((await events(post))[0]).toBe('revision_restored');
+  });
+
+  it('moves an article to the trash and back, out of the list meanwhile', async () => {
+    const post = await create(author);
+    const list = async (trash: boolean) => (await kit.as(author, 'GET', `${BASE}/posts?trash=${trash}`)).json().total;
+    expect((await kit.as(author, 'DELETE', `${BASE}/posts/${post.id}?version=${post.version}`)).statusCode).toBe(204);
+    expect([await list(false), await list(true)]).toEqual([0, 1]);
+    expect((await act(reviewer, post, 'publish', { version: post.version + 1 })).json().error.code).toBe('BLOG_POST_IN_TRASH');
+    const back = (await kit.as(author, 'POST', `${BASE}/posts/${post.id}/untrash`, {})).json();
+    expect(back.deletedAt).toBeNull();
+    expect((await events(post)).slice(0, 2)).toEqual(['restored_from_trash', 'trashed']);
+  });
+
+  it('redirects the old address of a published article that moves, without chains', async () => {
+    let post = (await act(reviewer, await create(author, { slug: 'first' }), 'publish')).json() as Post;
+    for (const slug of ['second', 'third']) {
+      post = (await kit.as(author, 'PUT', `${BASE}/posts/${post.id}`, input({ version: post.version, slug }))).json();
+      post = (await act(reviewer, post, 'publish')).json();
+    }
+    const redirects = (await kit.as(author, 'GET', `${BASE}/redirects`)).json();
+    expect(redirects.map((r: { fromPath: string; toPath: string }) => `${r.fromPath} → ${r.toPath}`).sort()).toEqual(['/blog/first → /blog/third', '/blog/second → /blog/third']);
+  });
+
+  it('duplicates an article as a new draft with a free address', async () => {
+    const post = (await act(reviewer, await create(author, { slug: 'once' }), 'publish')).json();
+    const copy = (await kit.as(author, 'POST', `${BASE}/posts/${post.id}/duplicate`, {})).json();
+    expect(copy).toMatchObject({ status: 'draft', slug: 'once-2', firstPublishedAt: null });
+  });
+
+  it.each([
+    ['GET', `${BASE}/posts`, undefined],
+    ['POST', `${BASE}/posts`, input()],
+    ['GET', `${BASE}/media`, undefined],
+    ['GET', `${BASE}/categories`, undefined],
+    ['POST', `${BASE}/tags`, { locale: 'fa', name: 'x', slug: null }],
+  ])('%s %s is closed to a person without a blog key', async (method, url, body) => {
+    expect((await kit.as(stranger, method as 'GET', url, body)).statusCode).toBe(403);
+  });
+
+  it('renders previews with images from the library and videos as sandboxed frames only', async () => {
+    const body = {
+      type: 'doc',
+      content: [
+        { type: 'image', attrs: { mediaId: 'abc', alt: 'A "cat"', caption: null } },
+        { type: 'embed', attrs: { provider: 'youtube', id: 'dQw4w9WgXcQ', title: null } },
+      ],
+    };
+    const html = (await kit.as(author, 'POST', `${BASE}/posts/preview`, { body })).json().html;
+    expect(html).toContain('<img src="/api/v1/public/blog/media/abc" alt="A &quot;cat&quot;"');
+    expect(html).toContain('src="https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ"');
+    expect(html).toContain('sandbox="allow-scripts allow-same-origin allow-presentation"');
+    const hostile = { type: 'doc', content: [{ type: 'embed', attrs: { provider: 'youtube', id: '"><script>', title: null } }] };
+    expect((await kit.as(author, 'POST', `${BASE}/posts/preview`, { body: hostile })).statusCode).toBe(400);
+  });
+});
+
+describe('blog media', () => {
+  const upload = (person: Person, bytes: Buffer, type: string, name = encodeURIComponent('گربه.png')) =>
+    kit.app.inject({ method: 'POST', url: `${BASE}/media`, headers: { authorization: `Bearer ${person.token}`, 'content-type': type, 'x-file-name': name }, payload: bytes });
+
+  it('stores an image typed and sized by its bytes and serves it without sniffing', async () => {
+    const answer = await upload(author, pngBytes(3, 2), 'image/png');
+    expect(answer.statusCode).toBe(201);
+    const item = answer.json();
+    expect(item).toMatchObject({ fileName: 'گربه.png', width: 3, height: 2, alt: null });
+    const served = await kit.as(null, 'GET', `/api/v1/public/blog/media/${item.id}`);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(pngBytes(3, 2))).toBe(true);
+    expect((await kit.as(author, 'GET', `${BASE}/media?q=گربه&limit=40&offset=0`)).json().total).toBe(1);
+    expect((await kit.as(author, 'PATCH', `${BASE}/media/${item.id}`, { alt: 'x', caption: null })).statusCode).toBe(403);
+    expect((await kit.as(reviewer, 'PATCH', `${BASE}/media/${item.id}`, { alt: ' A cat ', caption: ' ' })).json()).toMatchObject({ alt: 'A cat', caption: null });
+  });
+
+  it.each([
+    ['PNG bytes declared as JPEG', pngBytes(1, 1), 'image/jpeg', 'BLOG_MEDIA_TYPE_MISMATCH'],
+    ['HTML declared as PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', 'BLOG_MEDIA_TYPE'],
+    ['a PDF', Buffer.from('%PDF-1.4\n%…'), 'application/pdf', 'BLOG_MEDIA_TYPE'],
+    ['nothing at all', Buffer.alloc(0), 'image/png', 'BLOG_MEDIA_TYPE'],
+  ])('refuses %s', async (_name, bytes, type, code) => {
+    expect((await upload(author, bytes, type)).json().error.code).toBe(code);
+  });
+
+  it.each([['../etc/passwd'], ['%E0%A4%A'], ['a\u202Eb.png']])('refuses the file name %s', async (name) => {
+    expect((await upload(author, pngBytes(1, 1), 'image/png', name)).statusCode).toBe(400);
+  });
+});

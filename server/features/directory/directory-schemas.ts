@@ -1,0 +1,139 @@
+import { Day, Instant } from '../../core/checked.js';
+import { Email, Locale, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { DISPLAY_NAME_MAX } from '../auth/users.js';
+import { REASON_MAX, REASON_MIN } from '../../../client/admin/people/entitlements/entitlement-keys.js';
+
+/** A reason an administrator gives for a sensitive write, kept in the audit log. */
+export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
+
+export const ReasonBody = Type.Object({ reason: Reason });
+
+export const StatusChange = Type.Object({ status: OneOf(['active', 'disabled'] as const), reason: Reason });
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
+
+export const UserQuery = Type.Object({
+  q: Text(200),
+  status: Type.Optional(OneOf(['active', 'disabled'] as const)),
+  locale: Type.Optional(Locale),
+  platformRole: Text(100),
+  createdFrom: Type.Optional(Instant),
+  createdTo: Type.Optional(Instant),
+  cursor: Text(100),
+  limit: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+export const WorkspaceSearchQuery = Type.Object({ q: Text(200), cursor: Text(100), limit: Type.Optional(Type.String({ maxLength: 10 })) });
+
+const Order = Type.Optional(OneOf(['asc', 'desc'] as const));
+const Offset = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 }));
+const PageLimit = Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }));
+
+export const WORKSPACE_SORTS = ['name', 'plan', 'members', 'projects', 'storage', 'lastActivity', 'created'] as const;
+export const ORGANIZATION_SORTS = ['name', 'workspaces', 'members', 'created'] as const;
+
+/** Dates of the directory filters are calendar days; an end day counts to its last millisecond. */
+const DayText = Type.Optional(Day);
+
+export const WorkspaceDirectoryQuery = Type.Object({
+  q: Text(200),
+  owner: Text(200),
+  member: Text(200),
+  organizationId: Text(100),
+  organization: Text(200),
+  plan: Text(40),
+  planSource: Text(40),
+  subscriptionStatus: Text(40),
+  grantActive: Type.Optional(OneOf(['true', 'false'] as const)),
+  status: Type.Optional(OneOf(['active', 'deleted', 'all'] as const)),
+  activity: Type.Optional(OneOf(['active', 'inactive'] as const)),
+  createdFrom: DayText,
+  createdTo: DayText,
+  activityFrom: DayText,
+  activityTo: DayText,
+  membersMin: Count,
+  membersMax: Count,
+  projectsMin: Count,
+  projectsMax: Count,
+  storageUsedMin: Count,
+  storageUsedMax: Count,
+  storageQuotaMin: Count,
+  storageQuotaMax: Count,
+  sort: Type.Optional(OneOf(WORKSPACE_SORTS)),
+  order: Order,
+  offset: Offset,
+  limit: PageLimit,
+});
+
+export const OrganizationDirectoryQuery = Type.Object({
+  q: Text(200),
+  owner: Text(200),
+  createdFrom: DayText,
+  createdTo: DayText,
+  sort: Type.Optional(OneOf(ORGANIZATION_SORTS)),
+  order: Order,
+  offset: Offset,
+  limit: PageLimit,
+});
+
+export const NewPlatformUser = Type.Object({
+  displayName: Name(DISPLAY_NAME_MAX),
+  email: Email,
+  phone: Type.Optional(Type.String({ maxLength: 30 })),
+  locale: Locale,
+  status: OneOf(['active', 'disabled'] as const),
+  platformRole: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
+
+const EntitlementValue = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null(), Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })]);
+
+export const NewOverride = Type.Object({
+  key: Type.String({ maxLength: 60 }),
+  value: EntitlementValue,
+  reason: Reason,
+  expiresAt: OrNull(Instant),
+});
+
+export const NewGrant = Type.Object({
+  plan: Type.String({ maxLength: 40 }),
+  seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  reason: Reason,
+  startsAt: Type.Optional(Instant),
+  expiresAt: OrNull(Instant),
+});
+
+export const ProvisioningRequest = Type.Object({
+  userId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  newUser: Type.Optional(
+    Type.Object({
+      displayName: Name(DISPLAY_NAME_MAX),
+      email: Email,
+      phone: Type.Optional(Type.String({ maxLength: 30 })),
+      locale: Locale,
+    }),
+  ),
+  organizationId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  organizationName: Type.Optional(Name(100)),
+  workspace: Type.Object({ name: Name(100), defaultLocale: Locale }),
+  grant: Type.Optional(Type.Object({ plan: Type.String({ maxLength: 40 }), seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })), expiresAt: OrNull(Instant) })),
+  overrides: Type.Optional(Type.Array(Type.Object({ key: Type.String({ maxLength: 60 }), value: EntitlementValue, expiresAt: OrNull(Instant) }), { maxItems: 13 })),
+  reason: Reason,
+});
+
+export const AnalyticsQuery = Type.Object({
+  from: Instant,
+  to: Instant,
+  granularity: Type.Optional(OneOf(['day', 'week', 'month', 'year'] as const)),
+  timeZone: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+export const DRILL_METRICS = ['users.new', 'workspaces.new', 'organizations.new'] as const;
+
+export const DrilldownQuery = Type.Object({
+  metric: OneOf(DRILL_METRICS),
+  from: Instant,
+  to: Instant,
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});

@@ -1,0 +1,304 @@
+import type { Db, Migration } from '../../core/database.js';
+
+export const directoryMigration: Migration = {
+  name: 'directory.indexes',
+  sql: `
+    CREATE INDEX IF NOT EXISTS workspaces_by_creation ON workspaces (created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS workspaces_by_name ON workspaces (name COLLATE NOCASE, id);
+    CREATE INDEX IF NOT EXISTS workspace_members_by_role ON workspace_members (workspace_id, role, status);
+    CREATE INDEX IF NOT EXISTS organizations_by_creation ON organizations (created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS auth_sessions_by_user ON auth_sessions (user_id, created_at);
+  `,
+};
+
+/** `%` and `_` typed in a search are searched for as themselves. */
+export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export interface UserFilter {
+  q?: string;
+  status?: string;
+  locale?: string;
+  platformRole?: string;
+  createdFrom?: string;
+  createdTo?: string;
+}
+
+export interface UserSummaryRow {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  username: string | null;
+  display_name: string;
+  locale: string;
+  email_verified: number;
+  status: string;
+  platform: string;
+  created_at: string;
+  last_active: number | null;
+}
+
+const USER_COLUMNS = `u.id, u.email, u.phone, u.username, u.display_name, u.locale, u.email_verified, u.status, u.platform, u.created_at,
+  (SELECT MAX(s.created_at) FROM auth_sessions s WHERE s.user_id = u.id) AS last_active`;
+
+export type WorkspaceSort = 'name' | 'plan' | 'members' | 'projects' | 'storage' | 'lastActivity' | 'created';
+export type OrganizationSort = 'name' | 'workspaces' | 'members' | 'created';
+
+/** The SQL of each sort key: the only text of a request that reaches an ORDER BY, chosen from this table. */
+const WORKSPACE_ORDER: Readonly<Record<WorkspaceSort, string>> = {
+  name: 'w.name COLLATE NOCASE',
+  plan: 'plan',
+  members: 'member_count',
+  projects: 'w.name COLLATE NOCASE',
+  storage: 'used_bytes',
+  lastActivity: 'last_activity',
+  created: 'w.created_at',
+};
+const ORGANIZATION_ORDER: Readonly<Record<OrganizationSort, string>> = {
+  name: 'o.name COLLATE NOCASE',
+  workspaces: 'workspace_count',
+  members: 'member_count',
+  created: 'o.created_at',
+};
+
+export interface WorkspaceFilter {
+  q?: string;
+  owner?: string;
+  member?: string;
+  organizationId?: string;
+  organization?: string;
+  plan?: string;
+  planSource?: string;
+  subscriptionStatus?: string;
+  grantActive?: string;
+  status?: string;
+  activity?: string;
+  createdFrom?: string;
+  createdTo?: string;
+  activityFrom?: string;
+  activityTo?: string;
+  membersMin?: number;
+  membersMax?: number;
+  storageUsedMin?: number;
+  storageUsedMax?: number;
+  storageQuotaMin?: number;
+  storageQuotaMax?: number;
+}
+
+export interface Paging<S extends string> {
+  sort: S;
+  order: 'asc' | 'desc';
+  offset: number;
+  limit: number;
+}
+
+export interface WorkspaceRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  region: string;
+  created_at: string;
+  deleted_at: string | null;
+  owner_id: string | null;
+  owner_name: string | null;
+  owner_email: string | null;
+  organization_id: string | null;
+  organization_name: string | null;
+  member_count: number;
+  plan: string;
+  plan_source: string;
+  subscription_status: string | null;
+  used_bytes: number;
+  quota_bytes: number | null;
+  last_activity: string | null;
+}
+
+export interface OrganizationRow {
+  id: string;
+  name: string;
+  created_at: string;
+  owner_id: string | null;
+  owner_name: string | null;
+  workspace_count: number;
+  member_count: number;
+}
+
+const DEFAULT_QUOTA = 10 * 1024 ** 3;
+
+/** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
+function conditions(initial: Record<string, unknown> = {}) {
+  const where: string[] = [];
+  const params: Record<string, unknown> = { ...initial };
+  const bind = (clause: string, values: Record<string, unknown> = {}) => {
+    where.push(clause);
+    Object.assign(params, values);
+  };
+  return { where, params, bind };
+}
+
+/**
+ * The platform-wide lists of the console, in SQL over the other features' tables. Every filter is a bound
+ * parameter and every sort key comes from the tables above.
+ */
+export class DirectoryStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  users(filter: UserFilter, offset: number, limit: number): UserSummaryRow[] {
+    const { where, params, bind } = conditions();
+    if (filter.q) bind(`(u.email LIKE @q ESCAPE '\\' OR u.display_name LIKE @q ESCAPE '\\' OR u.username LIKE @q ESCAPE '\\' OR u.phone LIKE @q ESCAPE '\\')`, { q: likeOf(filter.q) });
+    if (filter.status) bind('u.status = @status', { status: filter.status });
+    if (filter.locale) bind('u.locale = @locale', { locale: filter.locale });
+    if (filter.platformRole) {
+      bind(
+        `(EXISTS (SELECT 1 FROM platform_role_grants g JOIN platform_roles r ON r.id = g.role_id WHERE g.user_id = u.id AND r.key = @role)
+          OR EXISTS (SELECT 1 FROM json_each(u.platform, '$.roles') j WHERE j.value = @role))`,
+        { role: filter.platformRole },
+      );
+    }
+    if (filter.createdFrom) bind('u.created_at >= @from', { from: filter.createdFrom });
+    if (filter.createdTo) bind('u.created_at <= @to', { to: filter.createdTo });
+    params['limit'] = limit;
+    params['offset'] = offset;
+    return this.db
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM users u ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY u.created_at DESC, u.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+      )
+      .all(params) as UserSummaryRow[];
+  }
+
+  user(id: string): UserSummaryRow | null {
+    return (this.db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserSummaryRow | undefined) ?? null;
+  }
+
+  /** The workspace search of pickers: live workspaces by name, newest first. */
+  searchWorkspaces(q: string, offset: number, limit: number): { id: string; name: string; icon: string | null; member_count: number; owner_email: string | null }[] {
+    return this.db
+      .prepare(
+        `SELECT w.id, w.name, w.icon,
+           (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
+           (SELECT u.email FROM workspace_members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1) AS owner_email
+         FROM workspaces w WHERE w.deleted_at IS NULL AND (@q = '' OR w.name LIKE @like ESCAPE '\\' OR w.id = @q)
+         ORDER BY w.created_at DESC, w.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+      )
+      .all({ q, like: likeOf(q), limit, offset }) as never;
+  }
+
+  private workspaceSelect(): string {
+    // The plan in force: a grant's, else the one the workspace's payments keep.
+    return `SELECT * FROM (SELECT w.id, w.name, w.icon, w.region, w.created_at, w.deleted_at,
+        ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
+        o.id AS organization_id, o.name AS organization_name,
+        (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
+        COALESCE(g.plan, NULLIF(json_extract(b.data, '$.plan'), 'free'), 'free') AS plan,
+        CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'default' END AS plan_source,
+        json_extract(b.data, '$.subscription.status') AS subscription_status,
+        COALESCE(json_extract(us.data, '$.usedBytes'), 0) AS used_bytes,
+        CASE WHEN us.data IS NULL THEN ${DEFAULT_QUOTA} ELSE json_extract(us.data, '$.quotaBytes') END AS quota_bytes,
+        (SELECT MAX(a.occurred_at) FROM workspace_activity a WHERE a.workspace_id = w.id) AS last_activity
+      FROM workspaces w
+      LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
+      LEFT JOIN users ou ON ou.id = ow.user_id
+      LEFT JOIN organization_workspaces ox ON ox.workspace_id = w.id
+      LEFT JOIN organizations o ON o.id = ox.organization_id
+      LEFT JOIN plan_grants g ON g.id = (SELECT g2.id FROM plan_grants g2 WHERE g2.workspace_id = w.id AND g2.revoked_at IS NULL
+        AND g2.starts_at <= @at AND (g2.expires_at IS NULL OR g2.expires_at > @at) ORDER BY g2.starts_at DESC LIMIT 1)
+      LEFT JOIN documents b ON b.collection = 'billing.state' AND b.id = w.id
+      LEFT JOIN documents us ON us.collection = 'workspaces.usage' AND us.id = w.id) w`;
+  }
+
+  workspaces(filter: WorkspaceFilter, paging: Paging<WorkspaceSort>): { rows: WorkspaceRow[]; total: number } {
+    const { where, params, bind } = conditions({ at: this.now().toISOString() });
+    if (filter.q) bind(`(w.name LIKE @q ESCAPE '\\' OR w.id = @qExact)`, { q: likeOf(filter.q), qExact: filter.q });
+    if (filter.owner) bind(`(w.owner_email LIKE @owner ESCAPE '\\' OR w.owner_name LIKE @owner ESCAPE '\\' OR w.owner_id = @ownerExact)`, { owner: likeOf(filter.owner), ownerExact: filter.owner });
+    if (filter.member) {
+      bind(
+        `EXISTS (SELECT 1 FROM workspace_members m JOIN users mu ON mu.id = m.user_id WHERE m.workspace_id = w.id AND (mu.email LIKE @member ESCAPE '\\' OR mu.display_name LIKE @member ESCAPE '\\' OR mu.id = @memberExact))`,
+        { member: likeOf(filter.member), memberExact: filter.member },
+      );
+    }
+    if (filter.organizationId) bind('w.organization_id = @organizationId', { organizationId: filter.organizationId });
+    else if (filter.organization) bind(`w.organization_name LIKE @organization ESCAPE '\\'`, { organization: likeOf(filter.organization) });
+    if (filter.plan) bind('w.plan = @plan', { plan: filter.plan });
+    if (filter.planSource) bind('w.plan_source = @planSource', { planSource: filter.planSource });
+    if (filter.subscriptionStatus === 'none') bind('w.subscription_status IS NULL');
+    else if (filter.subscriptionStatus) bind('w.subscription_status = @subscriptionStatus', { subscriptionStatus: filter.subscriptionStatus });
+    if (filter.grantActive === 'true') bind(`w.plan_source = 'grant'`);
+    if (filter.grantActive === 'false') bind(`w.plan_source <> 'grant'`);
+    if (filter.status === 'deleted') bind('w.deleted_at IS NOT NULL');
+    else if (filter.status !== 'all') bind('w.deleted_at IS NULL');
+    if (filter.createdFrom) bind('w.created_at >= @createdFrom', { createdFrom: filter.createdFrom });
+    if (filter.createdTo) bind('w.created_at <= @createdTo', { createdTo: filter.createdTo });
+    if (filter.activityFrom) bind('w.last_activity >= @activityFrom', { activityFrom: filter.activityFrom });
+    if (filter.activityTo) bind('w.last_activity <= @activityTo', { activityTo: filter.activityTo });
+    if (filter.activity) {
+      const inactiveSince = new Date(this.now().getTime() - 30 * 24 * 3600_000).toISOString();
+      bind(filter.activity === 'active' ? 'w.last_activity >= @inactiveSince' : '(w.last_activity IS NULL OR w.last_activity < @inactiveSince)', { inactiveSince });
+    }
+    const range = (column: string, name: string, min?: number, max?: number) => {
+      if (min !== undefined) bind(`${column} >= @${name}Min`, { [`${name}Min`]: min });
+      if (max !== undefined) bind(`${column} <= @${name}Max`, { [`${name}Max`]: max });
+    };
+    range('w.member_count', 'members', filter.membersMin, filter.membersMax);
+    range('w.used_bytes', 'used', filter.storageUsedMin, filter.storageUsedMax);
+    range('w.quota_bytes', 'quota', filter.storageQuotaMin, filter.storageQuotaMax);
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const order = paging.order === 'asc' ? 'ASC' : 'DESC';
+    const sql = `${this.workspaceSelect()} ${clause}`;
+    // The total comes with the page in one pass over the rows; only a page past the end counts again.
+    const found = this.db
+      .prepare(`SELECT *, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
+      .all({ ...params, limit: paging.limit, offset: paging.offset }) as (WorkspaceRow & { total_rows: number })[];
+    const total = found.length ? found[0]!.total_rows : (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
+    return { rows: found.map(({ total_rows: _total, ...row }) => row), total };
+  }
+
+  workspace(id: string): WorkspaceRow | null {
+    return (this.db.prepare(`${this.workspaceSelect()} WHERE w.id = @id`).get({ id, at: this.now().toISOString() }) as WorkspaceRow | undefined) ?? null;
+  }
+
+  organizations(filter: { q?: string; owner?: string; createdFrom?: string; createdTo?: string }, paging: Paging<OrganizationSort>): { rows: OrganizationRow[]; total: number } {
+    const { where, params, bind } = conditions();
+    if (filter.q) bind(`(o.name LIKE @q ESCAPE '\\' OR o.id = @qExact)`, { q: likeOf(filter.q), qExact: filter.q });
+    if (filter.owner) bind(`(o.owner_name LIKE @owner ESCAPE '\\' OR o.owner_email LIKE @owner ESCAPE '\\')`, { owner: likeOf(filter.owner) });
+    if (filter.createdFrom) bind('o.created_at >= @from', { from: filter.createdFrom });
+    if (filter.createdTo) bind('o.created_at <= @to', { to: filter.createdTo });
+    const sql = `SELECT * FROM (SELECT o.id, o.name, o.created_at, om.user_id AS owner_id, u.display_name AS owner_name, u.email AS owner_email,
+        (SELECT COUNT(*) FROM organization_workspaces x JOIN workspaces w ON w.id = x.workspace_id AND w.deleted_at IS NULL WHERE x.organization_id = o.id) AS workspace_count,
+        (SELECT COUNT(*) FROM organization_members m WHERE m.organization_id = o.id) AS member_count
+      FROM organizations o
+      LEFT JOIN organization_members om ON om.rowid = (SELECT m.rowid FROM organization_members m WHERE m.organization_id = o.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
+      LEFT JOIN users u ON u.id = om.user_id) o ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
+    const order = paging.order === 'asc' ? 'ASC' : 'DESC';
+    const rows = this.db
+      .prepare(`${sql} ORDER BY ${ORGANIZATION_ORDER[paging.sort]} ${order}, o.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
+      .all({ ...params, limit: paging.limit, offset: paging.offset }) as OrganizationRow[];
+    return { rows, total };
+  }
+
+  /** The workspaces a person belongs to, with their role there. */
+  workspacesOf(userId: string): (WorkspaceRow & { role: string; member_status: string })[] {
+    const ids = this.db.prepare('SELECT workspace_id, role, status FROM workspace_members WHERE user_id = ? ORDER BY joined_at').all(userId) as {
+      workspace_id: string;
+      role: string;
+      status: string;
+    }[];
+    return ids.flatMap(({ workspace_id, role, status }) => {
+      const row = this.workspace(workspace_id);
+      return row && row.deleted_at === null ? [{ ...row, role, member_status: status }] : [];
+    });
+  }
+
+  organizationsOf(userId: string): { id: string; name: string; role: string; created_at: string; workspace_count: number }[] {
+    return this.db
+      .prepare(
+        `SELECT o.id, o.name, m.role, o.created_at,
+           (SELECT COUNT(*) FROM organization_workspaces x WHERE x.organization_id = o.id) AS workspace_count
+         FROM organization_members m JOIN organizations o ON o.id = m.organization_id WHERE m.user_id = ? ORDER BY m.joined_at`,
+      )
+      .all(userId) as never;
+  }
+}

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+
+const ADMIN = '/api/v1/admin';
+const DIR = `${ADMIN}/directory`;
+
+const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
+
+let kit: TestStandIn;
+/** The operator holds every key of this area; the reader only reads; the person is nobody on the platform. */
+let operator: Person;
+let reader: Person;
+let person: Person;
+
+const grant = (who: Person, permissions: string[], extra: Record<string, unknown> = {}) =>
+  kit.as(null, 'PUT', `/api/v1/__test/users/${who.id}/platform`, { platformAdmin: true, permissions, ...extra });
+
+const OPERATOR_KEYS = [
+  'users.accounts.read',
+  'users.accounts.manage',
+  'workspaces.read',
+  'workspaces.provision',
+  'billing.entitlements.read',
+  'billing.entitlements.manage',
+  'billing.grants.manage',
+  'platform.analytics.read',
+  'platform.audit.read',
+  'platform.roles.manage',
+];
+
+const provisionBody = (email: string, extra: Record<string, unknown> = {}) => ({
+  newUser: { displayName: 'Parisa', email, locale: 'en' },
+  organizationName: 'Parisa Co',
+  workspace: { name: 'Parisa works', defaultLocale: 'en' },
+  grant: { plan: 'business', seats: 5, expiresAt: null },
+  overrides: [{ key: 'storage.bytes', value: 20 * 1024 ** 3, expiresAt: null }],
+  reason: 'New customer by contract',
+  ...extra,
+});
+
+const provision = (body: unknown, key: string, who = operator) => kit.as(who, 'POST', `${DIR}/provisioning`, body, { 'idempotency-key': key });
+
+const outboxTo = async (email: string) => (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(email)}`)).json().data as { template: string; link: string }[];
+
+beforeEach(async () => {
+  kit = await build();
+  [operator, reader, person] = [await kit.signUp('Operator'), await kit.signUp('Reader'), await kit.signUp('Person')];
+  await grant(operator, OPERATOR_KEYS);
+  await grant(reader, ['users.accounts.read', 'workspaces.read']);
+});
+afterEach(() => kit.close());
+
+describe('accounts', () => {
+  it('disables a person with a reason: every session ends and no way of signing in opens one', async () => {
+    const before = await kit.as(person, 'GET', '/api/v1/me');
+    expect(before.statusCode).toBe(200);
+    const disabled = await kit.as(operator, 'PUT', `${ADMIN}/users/${person.id}/status`, { status: 'disabled', reason: 'Chargeback fraud' });
+    expect(disabled.statusCode).toBe(200);
+    expect(disabled.json()).toMatchObject({ status: 'disabled', activeSessions: 0, statusReason: 'Chargeback fraud' });
+    expect(refusal(await kit.as(person, 'GET', '/api/v1/me'))).toEqual([401, 'UNAUTHENTICATED']);
+    const login = await kit.as(null, 'POST', '/api/v1/auth/login', { identifier: person.email, password: person.password });
+    expect(refusal(login)).toEqual([403, 'AUTH_ACCOUNT_DISABLED']);
+    const refresh = await kit.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', headers: { host: 'stand-in.test', origin: 'http://stand-in.test', cookie: `tervalis_rt=${person.refreshCookie}`, 'x-requested-with': 'XMLHttpRequest' } });
+    expect(refresh.statusCode).toBe(401);
+
+    const audit = kit.db.prepare('SELECT action, reason FROM admin_audit WHERE target_id = ?').all(person.id);
+    expect(audit).toEqual([{ action: 'user.disabled', reason: 'Chargeback fraud' }]);
+
+    await kit.as(operator, 'PUT', `${ADMIN}/users/${person.id}/status`, { status: 'active', reason: 'Resolved' });
+    expect((await kit.as(null, 'POST', '/api/v1/auth/login', { identifier: person.email, password: person.password })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a reason of two letters after trimming', { status: 'disabled', reason: '  ab  ' }, 400, 'VALIDATION_FAILED'],
+    ['a reason of 501 characters', { status: 'disabled', reason: 'x'.repeat(501) }, 400, 'VALIDATION_FAILED'],
+    ['an unknown status', { status: 'banned', reason: 'Because' }, 400, 'VALIDATION_FAILED'],
+  ])('refuses %s', async (_case, body, status, code) => {
+    expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${person.id}/status`, body))).toEqual([status, code]);
+  });
+
+  it('refuses disabling oneself, an account that outranks the caller, and callers without the key', async () => {
+    expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${operator.id}/status`, { status: 'disabled', reason: 'Oops here' }))).toEqual([409, 'ADMIN_SELF_DISABLE']);
+    const root = await kit.signUp('Root');
+    await grant(root, [], { superAdmin: true });
+    expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${root.id}/status`, { status: 'disabled', reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
+    expect(refusal(await kit.as(operator, 'POST', `${ADMIN}/users/${root.id}/sessions/revoke`, { reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
+    expect(refusal(await kit.as(reader, 'PUT', `${ADMIN}/users/${person.id}/status`, { status: 'disabled', reason: 'Not mine' }))).toEqual([403, 'FORBIDDEN']);
+    expect(refusal(await kit.as(person, 'GET', `${ADMIN}/users`))).toEqual([403, 'FORBIDDEN']);
+  });
+
+  it('signs a person out everywhere and counts the sessions ended', async () => {
+    await kit.signIn(person);
+    const revoked = await kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/sessions/revoke`, { reason: 'Lost laptop' });
+    expect(revoked.json()).toEqual({ revoked: 2 });
+    expect((await kit.as(person, 'GET', '/api/v1/me')).statusCode).toBe(401);
+  });
+
+  it('creates an account without a password and mails its setup link, which sets the password', async () => {
+    const email = 'newcomer@example.test';
+    const created = await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Newcomer', email: 'Newcomer@Example.test', locale: 'fa', status: 'active' });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ setupLinkSent: true });
+    const [mail] = await outboxTo(email);
+    expect(mail!.template).toBe('password-setup');
+    const token = new URL(mail!.link, 'http://x').searchParams.get('token');
+    expect((await kit.as(null, 'POST', '/api/v1/auth/password/reset', { token, password: 'A long new password 9!' })).statusCode).toBe(204);
+    expect((await kit.as(null, 'POST', '/api/v1/auth/login', { identifier: email, password: 'A long new password 9!' })).statusCode).toBe(200);
+
+    expect(refusal(await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Again', email, locale: 'fa', status: 'active' }))).toEqual([409, 'EMAIL_TAKEN']);
+    const disabled = await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Later', email: 'later@example.test', locale: 'en', status: 'disabled' });
+    expect(disabled.json().setupLinkSent).toBe(false);
+    expect(refusal(await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Boss', email: 'boss@example.test', locale: 'en', status: 'active', platformRole: 'super_admin' }))).toEqual([403, 'ADMIN_ROLE_ESCALATION']);
+  });
+
+  it('lists accounts by the filters, a search text being only a search text', async () => {
+    const list = async (query: string) => (await kit.as(reader, 'GET', `${ADMIN}/users?${query}`)).json().data.map((u: { displayName: string }) => u.displayName);
+    expect(await list('q=Pers')).toEqual(['Person']);
+    expect(await list(`q=${encodeURIComponent("%' OR 1=1 --")}`)).toEqual([]);
+    expect(await list('q=%25')).toEqual([]);
+    expect((await list('limit=2')).length).toBe(2);
+    const first = (await kit.as(reader, 'GET', `${ADMIN}/users?limit=2`)).json();
+    const second = (await kit.as(reader, 'GET', `${ADMIN}/users?limit=2&cursor=${first.page.nextCursor}`)).json();
+    expect(second.data.map((u: { id: string }) => u.id)).not.toContain(first.data[0].id);
+    await kit.as(operator, 'PUT', `${ADMIN}/users/${person.id}/status`, { status: 'disabled', reason: 'Testing' });
+    expect(await list('status=disabled')).toEqual(['Person']);
+  });
+});
+
+describe('provisioning', () => {
+  it('makes the account, organization, workspace, grant and override once; a repeat answers the same, marked replayed', async () => {
+    const body = provisionBody('parisa@example.test');
+    const first = await provision(body, 'key-1');
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({ replayed: false, user: { created: true }, grant: { plan: 'business' }, organization: { name: 'Parisa Co' } });
+    const again = await provision(body, 'key-1');
+    expect(again.json()).toEqual({ ...first.json(), replayed: true });
+    expect(refusal(await provision({ ...body, reason: 'Another reason' }, 'key-1'))).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect(refusal(await provision(body, ''))).toEqual([400, 'IDEMPOTENCY_KEY_REQUIRED']);
+
+    const listed = (await kit.as(reader, 'GET', `${DIR}/workspaces?q=${encodeURIComponent('Parisa works')}`)).json();
+    expect(listed.page.total).toBe(1);
+    expect(listed.data[0]).toMatchObject({ plan: 'business', planSource: 'grant', organization: { name: 'Parisa Co' } });
+    expect((await outboxTo('parisa@example.test')).map((m) => m.template)).toEqual(['password-setup']);
+  });
+
+  it('leaves nothing behind when a step fails', async () => {
+    const count = () => kit.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM organizations) + (SELECT COUNT(*) FROM workspaces) AS n').get();
+    const before = count();
+    const failing = await provision(provisionBody('ok@example.test', { organizationName: undefined, organizationId: 'missing-org' }), 'key-2');
+    expect(refusal(failing)).toEqual([404, 'ORGANIZATION_NOT_FOUND']);
+    expect(count()).toEqual(before);
+    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM admin_provisioning').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['no account', { newUser: undefined }, 'userId'],
+    ['an unknown limit', { overrides: [{ key: 'rockets', value: 1, expiresAt: null }] }, 'overrides.0.key'],
+    ['file kinds as a number', { overrides: [{ key: 'storage.file_kinds', value: 3, expiresAt: null }] }, 'overrides.0.value'],
+    ['an unknown file kind', { overrides: [{ key: 'storage.file_kinds', value: ['exe'], expiresAt: null }] }, 'overrides.0.value'],
+    ['a free plan as a grant', { grant: { plan: 'free', seats: null, expiresAt: null } }, 'grant.plan'],
+    ['a past expiry', { grant: { plan: 'business', seats: 1, expiresAt: '2020-01-01T00:00:00.000Z' } }, 'grant.expiresAt'],
+    ['a reason of blanks', { reason: '     ' }, 'reason'],
+  ])('refuses %s', async (_case, change, field) => {
+    const response = await provision(provisionBody('x@example.test', change), `key-${field}`);
+    expect(refusal(response)).toEqual([400, 'VALIDATION_FAILED']);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+  });
+
+  it('gives grants and overrides only to holders of their keys', async () => {
+    const provisioner = await kit.signUp('Provisioner');
+    await grant(provisioner, ['workspaces.provision', 'users.accounts.manage']);
+    expect(refusal(await provision(provisionBody('y@example.test'), 'k', provisioner))).toEqual([403, 'FORBIDDEN']);
+    const plain = await provision(provisionBody('y@example.test', { grant: undefined, overrides: undefined }), 'k2', provisioner);
+    expect(plain.statusCode).toBe(201);
+  });
+});
+
+describe('entitlements', () => {
+  it('a members override at the current count refuses the next invitation; revoking the grant ends its plan', async () => {
+    const made = (await provision(provisionBody('owner@example.test', { newUser: undefined, userId: person.id }), 'key-e')).json();
+    const workspaceId = made.workspace.id as string;
+    const invite = (email: string) => kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/invitations`, { emails: [email], role: 'member' });
+    expect((await kit.as(person, 'GET', `/api/v1/workspaces/${workspaceId}/billing`)).json()).toMatchObject({ plan: 'business', members: { used: 1, limit: 5 } });
+
+    const override = await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/overrides`, { key: 'members', value: 1, reason: 'Hold at one', expiresAt: null });
+    expect(override.statusCode).toBe(201);
+    expect(refusal(await invite('friend@example.test'))).toEqual([403, 'WORKSPACE_MEMBER_LIMIT_REACHED']);
+    expect((await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/invitations`, { emails: ['g@example.test'], role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'view' })).statusCode).not.toBe(403);
+
+    // An override past its expiry stops holding without any write.
+    await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/overrides`, { key: 'members', value: 1, reason: 'Hold for a day', expiresAt: '2025-03-02T00:00:00.000Z' });
+    kit.clock.advance(2 * 24 * 3600_000);
+    expect((await invite('friend@example.test')).statusCode).toBe(201);
+
+    const grants = (await kit.as(operator, 'GET', `${ADMIN}/workspaces/${workspaceId}/grants`)).json().data;
+    const revoked = await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/grants/${grants[0].id}/revoke`, { reason: 'Contract ended' });
+    expect(revoked.json().status).toBe('revoked');
+    expect(refusal(await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/grants/${grants[0].id}/revoke`, { reason: 'Again please' }))).toEqual([409, 'PLAN_GRANT_NOT_ACTIVE']);
+    expect((await kit.as(person, 'GET', `/api/v1/workspaces/${workspaceId}/billing`)).json().plan).toBe('free');
+    const audit = kit.db.prepare(`SELECT action, reason FROM admin_audit WHERE target_id = ? AND action LIKE 'entitlement.%' ORDER BY created_at`).all(workspaceId);
+    expect(audit).toContainEqual({ action: 'entitlement.grant_revoked', reason: 'Contract ended' });
+
+    const detail = (await kit.as(operator, 'GET', `${DIR}/workspaces/${workspaceId}`)).json();
+    expect(detail).toMatchObject({ plan: 'free', members: { total: 1 }, entitlements: { sources: { 'storage.bytes': 'override' } } });
+    expect((await kit.as(reader, 'GET', `${DIR}/workspaces/${workspaceId}`)).json().entitlements).toBeUndefined();
+  });
+});
+
+describe('the directory', () => {
+  it.each([
+    ['a sort key outside the list', 'sort=name;DROP TABLE users'],
+    ['an order outside the list', 'order=sideways'],
+    ['a negative offset', 'offset=-1'],
+    ['a day that does not exist', 'createdFrom=2025-02-30'],
+  ])('refuses %s', async (_case, query) => {
+    expect(refusal(await kit.as(reader, 'GET', `${DIR}/workspaces?${query}`))).toEqual([400, 'VALIDATION_FAILED']);
+  });
+
+  it('sorts, pages and filters by organization', async () => {
+    for (const name of ['Beta', 'Alpha', 'Gamma']) await kit.createWorkspace(person, name);
+    const page = (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=asc&limit=2&offset=0`)).json();
+    expect(page.data.map((w: { name: string }) => w.name)).toEqual(['Alpha', 'Beta']);
+    expect(page.page).toEqual({ offset: 0, limit: 2, total: 3, hasMore: true });
+    const made = (await provision(provisionBody('org@example.test', { grant: undefined, overrides: undefined }), 'key-o')).json();
+    const inOrg = (await kit.as(reader, 'GET', `${DIR}/workspaces?organizationId=${made.organization.id}`)).json();
+    expect(inOrg.data.map((w: { id: string }) => w.id)).toEqual([made.workspace.id]);
+    const orgs = (await kit.as(reader, 'GET', `${DIR}/organizations?q=Parisa`)).json();
+    expect(orgs.data[0]).toMatchObject({ name: 'Parisa Co', workspaceCount: 1, memberCount: 1 });
+  });
+});
+
+describe('analytics', () => {
+  it('counts new accounts per day of the time zone asked', async () => {
+    const response = await kit.as(operator, 'GET', `${DIR}/analytics/overview?from=2025-02-28T00:00:00.000Z&to=2025-03-02T00:00:00.000Z&granularity=day&timeZone=Asia/Tehran`);
+    const body = response.json();
+    // The test clock stands at 10:00 UTC, 13:30 in Tehran, of 1 March.
+    const points = body.series.growth.points as { bucket: string; values: { users: number } }[];
+    expect(points.find((p) => p.values.users > 0)?.bucket).toBe('2025-02-28T20:30:00.000Z');
+    expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(3);
+  });
+});

@@ -1,0 +1,31 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { entitlementRoutes } from '../payments/entitlement-routes.js';
+import { entitlementsMigration, entitlementsOf } from '../payments/entitlements.js';
+import { adminGate } from '../platform/admin-gate.js';
+import { PlatformAccounts } from './accounts.js';
+import { adminUserRoutes } from './admin-user-routes.js';
+import { analyticsRoutes } from './analytics.js';
+import { directoryRoutes } from './directory-routes.js';
+import { directoryMigration, DirectoryStore } from './directory-store.js';
+import { provisioningMigration, provisioningRoutes } from './provisioning.js';
+
+/**
+ * The platform's people and workspaces as administrators see them: accounts, the directory, entitlements,
+ * provisioning and the analytics. Mounted after the features whose tables it reads.
+ */
+export const directoryFeature: ServerFeature = {
+  name: 'directory',
+  migrations: [entitlementsMigration, directoryMigration, provisioningMigration],
+  routes(api, context) {
+    const gate = adminGate(context);
+    const directory = new DirectoryStore(context.db, context.now);
+    const accounts = new PlatformAccounts(context);
+    // Invitations, uploads and billing obey the limits in force from the start.
+    entitlementsOf(context);
+    adminUserRoutes(api, context, gate, directory, accounts);
+    directoryRoutes(api, context, gate, directory);
+    entitlementRoutes(api, context, gate);
+    provisioningRoutes(api, context, gate, accounts);
+    analyticsRoutes(api, context, gate);
+  },
+};

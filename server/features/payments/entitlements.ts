@@ -1,0 +1,311 @@
+import type { Db, Migration } from '../../core/database.js';
+import { newId } from '../../core/ids.js';
+import {
+  ENTITLEMENT_KEYS,
+  ENTITLEMENT_TYPES,
+  type EntitlementKey,
+  type EntitlementValue,
+} from '../../../client/admin/people/entitlements/entitlement-keys.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { setWorkspaceLimitReader } from '../workspaces/workspace-limits.js';
+import { type LimitValue, planLimitsOf } from './plan-limits.js';
+import { BillingStore } from './billing-store.js';
+
+export const entitlementsMigration: Migration = {
+  name: 'payments.entitlements',
+  sql: `
+    CREATE TABLE entitlement_overrides (
+      id TEXT PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      key TEXT NOT NULL,
+      value TEXT NOT NULL,
+      reason TEXT NOT NULL,
+      created_by TEXT,
+      created_at TEXT NOT NULL,
+      expires_at TEXT,
+      revoked_at TEXT,
+      revoked_by TEXT,
+      revoke_reason TEXT
+    );
+    CREATE INDEX entitlement_overrides_by_workspace ON entitlement_overrides (workspace_id, created_at);
+    CREATE TABLE plan_grants (
+      id TEXT PRIMARY KEY,
+      workspace_id TEXT NOT NULL,
+      plan TEXT NOT NULL,
+      seats INTEGER,
+      reason TEXT NOT NULL,
+      created_by TEXT,
+      created_at TEXT NOT NULL,
+      starts_at TEXT NOT NULL,
+      expires_at TEXT,
+      revoked_at TEXT,
+      revoked_by TEXT,
+      revoke_reason TEXT
+    );
+    CREATE INDEX plan_grants_by_workspace ON plan_grants (workspace_id, starts_at);
+  `,
+};
+
+export type OverrideStatus = 'active' | 'expired' | 'revoked';
+export type GrantStatus = 'active' | 'scheduled' | 'expired' | 'revoked';
+
+export interface EntitlementOverride {
+  id: string;
+  workspaceId: string;
+  key: EntitlementKey;
+  value: EntitlementValue;
+  reason: string;
+  createdAt: string;
+  expiresAt: string | null;
+  status: OverrideStatus;
+}
+
+export interface PlanGrant {
+  id: string;
+  workspaceId: string;
+  plan: string;
+  seats: number | null;
+  reason: string;
+  startsAt: string;
+  expiresAt: string | null;
+  status: GrantStatus;
+}
+
+/** Where a value in force comes from. */
+export type EntitlementSource = 'plan' | 'override' | 'grant' | 'default';
+
+export interface WorkspaceEntitlements {
+  plan: string;
+  /** `grant` for a plan given without payment, `subscription` for a paid one, `default` otherwise. */
+  planSource: 'grant' | 'subscription' | 'default';
+  values: Partial<Record<EntitlementKey, EntitlementValue>>;
+  planValues: Partial<Record<EntitlementKey, EntitlementValue>>;
+  sources: Partial<Record<EntitlementKey, EntitlementSource>>;
+}
+
+/** A plan's value of one limit, from the plan's limits in force (`planLimitsOf`); null is no limit. */
+export function planLimitValue(limits: Readonly<Record<string, LimitValue>>, key: EntitlementKey): EntitlementValue {
+  return Object.hasOwn(limits, key) ? (limits[key] as EntitlementValue) : null;
+}
+
+interface OverrideRow {
+  id: string;
+  workspace_id: string;
+  key: string;
+  value: string;
+  reason: string;
+  created_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+}
+
+interface GrantRow {
+  id: string;
+  workspace_id: string;
+  plan: string;
+  seats: number | null;
+  reason: string;
+  starts_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+}
+
+/** The billing state a workspace's payments keep, as far as its plan goes. */
+export type PaidPlanOf = (workspaceId: string) => string | null;
+
+/**
+ * Limit overrides and plan grants, and the limits in force they make with the plan. Statuses follow the
+ * clock: an override or grant past its expiry is expired without any write.
+ */
+export class EntitlementStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+    private readonly paidPlanOf: PaidPlanOf = () => null,
+  ) {}
+
+  private at(): string {
+    return this.now().toISOString();
+  }
+
+  private overrideOf(row: OverrideRow, at: string): EntitlementOverride {
+    const status: OverrideStatus = row.revoked_at ? 'revoked' : row.expires_at !== null && row.expires_at <= at ? 'expired' : 'active';
+    return {
+      id: row.id,
+      workspaceId: row.workspace_id,
+      key: row.key as EntitlementKey,
+      value: JSON.parse(row.value) as EntitlementValue,
+      reason: row.reason,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+      status,
+    };
+  }
+
+  private grantOf(row: GrantRow, at: string): PlanGrant {
+    const status: GrantStatus = row.revoked_at
+      ? 'revoked'
+      : row.expires_at !== null && row.expires_at <= at
+        ? 'expired'
+        : row.starts_at > at
+          ? 'scheduled'
+          : 'active';
+    return {
+      id: row.id,
+      workspaceId: row.workspace_id,
+      plan: row.plan,
+      seats: row.seats,
+      reason: row.reason,
+      startsAt: row.starts_at,
+      expiresAt: row.expires_at,
+      status,
+    };
+  }
+
+  overrides(workspaceId: string): EntitlementOverride[] {
+    const at = this.at();
+    const rows = this.db.prepare('SELECT * FROM entitlement_overrides WHERE workspace_id = ? ORDER BY created_at DESC, id DESC').all(workspaceId) as OverrideRow[];
+    return rows.map((row) => this.overrideOf(row, at));
+  }
+
+  override(workspaceId: string, id: string): EntitlementOverride | null {
+    const row = this.db.prepare('SELECT * FROM entitlement_overrides WHERE workspace_id = ? AND id = ?').get(workspaceId, id) as OverrideRow | undefined;
+    return row ? this.overrideOf(row, this.at()) : null;
+  }
+
+  grants(workspaceId: string): PlanGrant[] {
+    const at = this.at();
+    const rows = this.db.prepare('SELECT * FROM plan_grants WHERE workspace_id = ? ORDER BY starts_at DESC, id DESC').all(workspaceId) as GrantRow[];
+    return rows.map((row) => this.grantOf(row, at));
+  }
+
+  grant(workspaceId: string, id: string): PlanGrant | null {
+    const row = this.db.prepare('SELECT * FROM plan_grants WHERE workspace_id = ? AND id = ?').get(workspaceId, id) as GrantRow | undefined;
+    return row ? this.grantOf(row, this.at()) : null;
+  }
+
+  /** A new override ends the active one of the same key: one value per key is in force. */
+  addOverride(input: { workspaceId: string; key: EntitlementKey; value: EntitlementValue; reason: string; expiresAt: string | null; by: string | null }): EntitlementOverride {
+    const id = newId();
+    const at = this.at();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE entitlement_overrides SET revoked_at = ?, revoked_by = ?, revoke_reason = 'replaced'
+           WHERE workspace_id = ? AND key = ? AND revoked_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+        )
+        .run(at, input.by, input.workspaceId, input.key, at);
+      this.db
+        .prepare('INSERT INTO entitlement_overrides (id, workspace_id, key, value, reason, created_by, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(id, input.workspaceId, input.key, JSON.stringify(input.value), input.reason, input.by, at, input.expiresAt);
+    })();
+    return this.override(input.workspaceId, id)!;
+  }
+
+  addGrant(input: { workspaceId: string; plan: string; seats: number | null; reason: string; startsAt: string | null; expiresAt: string | null; by: string | null }): PlanGrant {
+    const id = newId();
+    const at = this.at();
+    this.db
+      .prepare('INSERT INTO plan_grants (id, workspace_id, plan, seats, reason, created_by, created_at, starts_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, input.workspaceId, input.plan, input.seats, input.reason, input.by, at, input.startsAt ?? at, input.expiresAt);
+    return this.grant(input.workspaceId, id)!;
+  }
+
+  /** Answers false when there was nothing left to revoke. */
+  revokeOverride(workspaceId: string, id: string, reason: string, by: string | null): boolean {
+    const at = this.at();
+    return (
+      this.db
+        .prepare(
+          `UPDATE entitlement_overrides SET revoked_at = ?, revoked_by = ?, revoke_reason = ?
+           WHERE workspace_id = ? AND id = ? AND revoked_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+        )
+        .run(at, by, reason, workspaceId, id, at).changes > 0
+    );
+  }
+
+  revokeGrant(workspaceId: string, id: string, reason: string, by: string | null): boolean {
+    const at = this.at();
+    return (
+      this.db
+        .prepare(
+          `UPDATE plan_grants SET revoked_at = ?, revoked_by = ?, revoke_reason = ?
+           WHERE workspace_id = ? AND id = ? AND revoked_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+        )
+        .run(at, by, reason, workspaceId, id, at).changes > 0
+    );
+  }
+
+  /** The grant in force: the latest started of the active ones. */
+  activeGrant(workspaceId: string): PlanGrant | null {
+    const at = this.at();
+    const row = this.db
+      .prepare(
+        `SELECT * FROM plan_grants WHERE workspace_id = ? AND revoked_at IS NULL AND starts_at <= ? AND (expires_at IS NULL OR expires_at > ?)
+         ORDER BY starts_at DESC, id DESC LIMIT 1`,
+      )
+      .get(workspaceId, at, at) as GrantRow | undefined;
+    return row ? this.grantOf(row, at) : null;
+  }
+
+  private activeOverrides(workspaceId: string): Map<string, EntitlementValue> {
+    const at = this.at();
+    const rows = this.db
+      .prepare('SELECT key, value FROM entitlement_overrides WHERE workspace_id = ? AND revoked_at IS NULL AND (expires_at IS NULL OR expires_at > ?) ORDER BY created_at')
+      .all(workspaceId, at) as { key: string; value: string }[];
+    return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as EntitlementValue]));
+  }
+
+  /** The plan the workspace works on now, and how it holds it. */
+  planOf(workspaceId: string): Pick<WorkspaceEntitlements, 'plan' | 'planSource'> & { grant: PlanGrant | null } {
+    const grant = this.activeGrant(workspaceId);
+    if (grant) return { plan: grant.plan, planSource: 'grant', grant };
+    const paid = this.paidPlanOf(workspaceId);
+    return paid && paid !== 'free' ? { plan: paid, planSource: 'subscription', grant: null } : { plan: 'free', planSource: 'default', grant: null };
+  }
+
+  /** The values in force: an override first, then a grant's seats, then the plan's value. */
+  entitlements(workspaceId: string): WorkspaceEntitlements {
+    const { plan, planSource, grant } = this.planOf(workspaceId);
+    const overrides = this.activeOverrides(workspaceId);
+    const values: WorkspaceEntitlements['values'] = {};
+    const planValues: WorkspaceEntitlements['planValues'] = {};
+    const sources: WorkspaceEntitlements['sources'] = {};
+    const limits = planLimitsOf(this.db, plan);
+    for (const key of ENTITLEMENT_KEYS) {
+      const planValue = key === 'members' && grant?.seats != null ? grant.seats : planLimitValue(limits, key);
+      planValues[key] = planValue;
+      if (overrides.has(key)) {
+        values[key] = overrides.get(key)!;
+        sources[key] = 'override';
+      } else {
+        values[key] = planValue;
+        sources[key] = 'plan';
+      }
+    }
+    return { plan, planSource, values, planValues, sources };
+  }
+
+  /** One value in force, as invitations and uploads ask for it. */
+  valueOf(workspaceId: string, key: string): EntitlementValue {
+    if (!Object.hasOwn(ENTITLEMENT_TYPES, key)) return null;
+    return this.entitlements(workspaceId).values[key as EntitlementKey] ?? null;
+  }
+}
+
+const stores = new WeakMap<Db, EntitlementStore>();
+
+/**
+ * The entitlements of one stand-in, on its database and clock, with the plan its payments keep. The first
+ * call also makes invitations and uploads obey the values in force.
+ */
+export function entitlementsOf(context: Pick<FeatureContext, 'db' | 'docs' | 'now'>): EntitlementStore {
+  let store = stores.get(context.db);
+  if (!store) {
+    const billing = new BillingStore(context.docs);
+    store = new EntitlementStore(context.db, context.now, (workspaceId) => billing.state(workspaceId).plan);
+    stores.set(context.db, store);
+    setWorkspaceLimitReader((db, workspaceId, key) => stores.get(db)?.valueOf(workspaceId, key) ?? null);
+  }
+  return store;
+}

@@ -1,0 +1,103 @@
+import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { OneOf, OrNull, Type } from '../../core/schema.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import { adminGate } from '../platform/index.js';
+import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
+
+/** The longest text of each field; the console's form stops typing at the same numbers. */
+export const SITE_PAGE_LIMITS = { title: 160, subtitle: 240, email: 254, phone: 40, address: 500, hours: 300, seoTitle: 120, seoDescription: 320 } as const;
+const SITE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SITE_PHONE = /^[0-9+\s()-]+$/;
+
+const PERMISSION = 'site.content.manage';
+
+const Text = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
+const MultiLine = (max: number) => Type.String({ maxLength: max });
+const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }));
+const PageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(SITE_LOCALES) });
+const ContactInput = Type.Object({
+  email: OrNull(Text(SITE_PAGE_LIMITS.email)),
+  phone: OrNull(Text(SITE_PAGE_LIMITS.phone)),
+  address: OrNull(MultiLine(SITE_PAGE_LIMITS.address)),
+  hours: OrNull(MultiLine(SITE_PAGE_LIMITS.hours)),
+});
+const PageInput = Type.Object({
+  version: OrNull(Type.Integer({ minimum: 0 })),
+  title: Text(SITE_PAGE_LIMITS.title),
+  subtitle: OrNull(Text(SITE_PAGE_LIMITS.subtitle)),
+  body: Body,
+  contact: Type.Optional(OrNull(ContactInput)),
+  seoTitle: OrNull(Text(SITE_PAGE_LIMITS.seoTitle)),
+  seoDescription: OrNull(MultiLine(SITE_PAGE_LIMITS.seoDescription)),
+  published: Type.Boolean(),
+});
+const PreviewInput = Type.Object({ body: Body });
+
+const siteFailures = {
+  conflict: () => new ApiFailure(409, 'SITE_PAGE_VERSION_CONFLICT', 'Someone else saved this page in the meantime.'),
+};
+
+const optional = (text: string | null | undefined): string | null => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+/** The website's own pages (About, Contact) in each language, written by platform staff with versions. */
+export const sitePagesFeature: ServerFeature = {
+  name: 'site-pages',
+  migrations: [sitePagesMigration],
+  routes(api, context) {
+    const store = new SitePagesStore(context.db, context.now);
+    const gate = adminGate(context);
+
+    api.get('/admin/site/pages', async (request) => {
+      gate.require(request, PERMISSION);
+      return { pages: store.all() };
+    });
+
+    api.put('/admin/site/pages/:key/:locale', { schema: { params: PageParams, body: PageInput } }, async (request) => {
+      const caller = gate.require(request, PERMISSION);
+      const { key, locale } = request.params;
+      const input = request.body;
+      const title = input.title.trim();
+      const contact: SiteContact | null =
+        key === 'contact'
+          ? { email: optional(input.contact?.email), phone: optional(input.contact?.phone), address: optional(input.contact?.address), hours: optional(input.contact?.hours) }
+          : null;
+      const issues: FieldIssue[] = [];
+      if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
+      if (contact?.email && !SITE_EMAIL.test(contact.email)) issues.push({ field: 'contact.email', issue: 'must be an email address' });
+      if (contact?.phone && !SITE_PHONE.test(contact.phone)) issues.push({ field: 'contact.phone', issue: 'may hold only digits, +, spaces, brackets and dashes' });
+      issues.push(...richTextIssues(input.body, 'site'));
+      if (issues.length) throw fail.validation(issues);
+      const saved = store.save(
+        key,
+        locale,
+        input.version ?? 0,
+        { title, subtitle: optional(input.subtitle), body: input.body, contact, seoTitle: optional(input.seoTitle), seoDescription: optional(input.seoDescription), published: input.published },
+        caller.userId,
+      );
+      if (!saved) throw siteFailures.conflict();
+      gate.audit(request, caller, { action: 'site.page.updated', targetType: 'site_page', targetId: `${key}:${locale}`, metadata: { version: saved.version, published: saved.published } });
+      return saved;
+    });
+
+    api.post('/admin/site/pages/preview', { schema: { body: PreviewInput } }, async (request) => {
+      gate.require(request, PERMISSION);
+      const issues = richTextIssues(request.body.body, 'site');
+      if (issues.length) throw fail.validation(issues);
+      return { html: richTextHtml(request.body.body, 'site') };
+    });
+
+    // What the public website reads: a published page with its rendered text.
+    api.get('/public/site/pages/:key/:locale', { schema: { params: PageParams } }, async (request) => {
+      const page = store.get(request.params.key, request.params.locale);
+      if (!page.published) throw fail.notFound('SITE_PAGE_NOT_FOUND', 'This page does not exist.');
+      const { key, locale, title, subtitle, contact, seoTitle, seoDescription, publishedAt, updatedAt } = page;
+      return { key, locale, title, subtitle, contact, seoTitle, seoDescription, publishedAt, updatedAt, html: richTextHtml(page.body, 'site') };
+    });
+  },
+};
