@@ -8,3 +8,12 @@ export const ADMIN_BILLING_BASE = '/api/v1/admin';
 
 /** The path of a base as the stand-in mounts it, under the API root. */
 export const standInPath = (base: string): string => (base.startsWith(API_ROOT) ? base.slice(API_ROOT.length) : base);
+
+/** The discount campaigns of the console, as path segments under the API root. */
+export const ADMIN_CAMPAIGNS_BASE = ['admin', 'billing', 'campaigns'] as const;
+
+/** The coupons of the console, as path segments under the API root. */
+export const ADMIN_COUPONS_BASE = ['admin', 'billing', 'coupons'] as const;
+
+/** A base of segments as the stand-in mounts it under the API root. */
+export const routeOf = (base: readonly string[]): string => `/${base.join('/')}`;

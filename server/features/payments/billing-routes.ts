@@ -21,9 +21,12 @@ import {
   type Texts,
 } from './billing-catalog.js';
 import { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
+import type { CouponRecord } from './discount-store.js';
 import { gatewayRoutes } from './gateway-routes.js';
 import { type Discount, type Price, priceOf } from './pricing.js';
 import { Instant } from '../../core/checked.js';
+import { discountCatalog } from './discount-people.js';
+import { type CampaignChoice, Discounts, type Purchase } from './discount-redemptions.js';
 import { entitlementsOf } from './entitlements.js';
 
 const DAY = 86_400_000;
@@ -93,6 +96,34 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   const logged = (caller: WorkspaceCaller, action: string, metadata: Record<string, unknown>) =>
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
   const store = new BillingStore(docs, db);
+  const discounts = new Discounts(db, now, discountCatalog({ db }));
+
+  const purchaseOf = (target: Target, originalMinor: number, userId: string, state: BillingState): Purchase => ({
+    itemType: target.purpose === 'credits' ? 'credit_package' : 'plan',
+    itemKey: target.purpose === 'credits' ? discounts.catalog.packCode(target.packId) : target.plan,
+    currency: CURRENCY,
+    originalMinor,
+    userId,
+    paidBefore: state.paidPurchases > 0,
+  });
+
+  /** The console's campaign that prices the purchase, as the promotion of an offer. */
+  const asPromotion = ({ campaign, discount }: CampaignChoice): Campaign => ({
+    id: campaign.id,
+    titles: campaign.data.titles,
+    badges: campaign.data.badges,
+    accent: campaign.data.accent,
+    discount,
+    startsAt: campaign.data.startsAt,
+    endsAt: campaign.data.endsAt,
+    conditional: campaign.data.minPurchaseMinor !== null || campaign.data.maxPerUser !== null || campaign.data.maxRedemptions !== null,
+  });
+
+  /** The running promotion of a purchase: the console's campaigns by priority, else the catalogue's own. */
+  function promotionOf(target: Target, originalMinor: number, userId: string, state: BillingState, catalogued: string | null) {
+    const choice = discounts.bestCampaign(purchaseOf(target, originalMinor, userId, state));
+    return { choice, campaign: choice ? asPromotion(choice) : store.campaign(catalogued, now()) };
+  }
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
   const isOwner = (caller: WorkspaceCaller) => caller.membership.role === 'owner';
@@ -143,8 +174,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     };
   }
 
-  const presentPlan = (plan: Plan) => {
-    const campaign = plan.priceMinor === null ? null : store.campaign(plan.campaignId, now());
+  const presentPlan = (plan: Plan, userId: string, state: BillingState) => {
+    const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state, plan.campaignId).campaign;
     return {
       plan: plan.plan,
       kind: plan.kind,
@@ -159,8 +190,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     };
   };
 
-  const presentPack = (pack: Pack) => {
-    const campaign = store.campaign(pack.campaignId, now());
+  const presentPack = (pack: Pack, userId: string, state: BillingState) => {
+    const { campaign } = promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state, pack.campaignId);
     const price = priceOf({ originalMinor: pack.priceMinor, campaign: discountOf(campaign), taxRateBps: 0 });
     return {
       id: pack.id,
@@ -212,8 +243,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         resetsAt: nextMonth(now()).toISOString(),
       },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
-      offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map(presentPlan),
-      creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map(presentPack),
+      offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map((plan) => presentPlan(plan, caller.actor.userId, state)),
+      creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map((pack) => presentPack(pack, caller.actor.userId, state)),
       contract: null,
       members: {
         used: workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
@@ -223,20 +254,43 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   /** The regular price, the running promotion and a label of what a target buys. */
-  function offerOf(target: Target, workspaceId: string): { originalMinor: number; campaign: Campaign | null; description: string; kind: 'credit_pack' | 'plan'; line: { credits: number } | { plan: string } } {
+  function offerOf(target: Target, caller: WorkspaceCaller, state: BillingState): { originalMinor: number; campaign: Campaign | null; choice: CampaignChoice | null; description: string; kind: 'credit_pack' | 'plan'; line: { credits: number } | { plan: string } } {
+    const workspaceId = caller.workspace.id;
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
       if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
-      return { originalMinor: pack.priceMinor, campaign: store.campaign(pack.campaignId, now()), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
+      return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state, pack.campaignId), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);
     if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
-    return { originalMinor: plan.priceMinor, campaign: store.campaign(plan.campaignId, now()), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
+    return { originalMinor: plan.priceMinor, ...promotionOf(target, plan.priceMinor, caller.actor.userId, state, plan.campaignId), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
   }
+
+  /** A coupon of the console in the shape the catalogue's own coupons have. */
+  const asCoupon = (data: CouponRecord): Coupon => ({
+    code: data.code,
+    name: data.name,
+    description: data.description,
+    names: {},
+    descriptions: {},
+    discount: data.benefit === 'percent' ? { type: 'percent', percentBps: data.percentBps ?? 0 } : { type: 'fixed', amountMinor: data.benefit === 'fixed' ? (data.amountMinor ?? 0) : 0 },
+    extraDays: data.benefit === 'extra_days' ? (data.extraDays ?? 0) : 0,
+    active: data.status === 'active',
+    startsAt: data.startsAt,
+    endsAt: data.endsAt,
+    minPurchaseMinor: data.minPurchaseMinor,
+    firstPurchaseOnly: data.firstPurchaseOnly,
+    planCodes: data.planCodes,
+    packageCodes: data.packageCodes,
+    perUser: data.maxPerUser,
+    maxUses: data.maxRedemptions,
+  });
 
   /** The coupon for this purchase, or the refusal that keeps it out. */
   function checkCoupon(code: string, target: Target, originalMinor: number, state: BillingState, userId: string): Coupon {
     if (!new RegExp(COUPON_PATTERN).test(code)) throw couponFailure('VALIDATION_FAILED', 'Not a coupon code.');
+    const own = discounts.couponFor(code, purchaseOf(target, originalMinor, userId, state));
+    if (own) return asCoupon(own.data);
     const coupon = store.coupon(code);
     const time = now().toISOString();
     if (!coupon) throw couponFailure('COUPON_NOT_FOUND', 'There is no coupon with this code.');
@@ -269,11 +323,16 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   /** Quote, preview and purchase all price here. */
-  function priced(target: Target, coupon: Coupon | null, workspaceId: string): Priced {
-    const offer = offerOf(target, workspaceId);
+  function priced(target: Target, offer: ReturnType<typeof offerOf>, coupon: Coupon | null): Priced {
     const price = priceOf({ originalMinor: offer.originalMinor, campaign: discountOf(offer.campaign), coupon: coupon?.discount ?? null, taxRateBps: TAX_RATE_BPS });
     return { target, offer, coupon, price };
   }
+
+  /** A person's uses of a coupon: the console's count their redemptions, the catalogue's their tally. */
+  const usesOf = (coupon: Coupon, state: BillingState, userId: string) => {
+    const own = discounts.store.couponByCode(coupon.code);
+    return own ? discounts.store.uses('coupon', own.id, userId) : (state.couponUses[coupon.code]?.[userId] ?? 0);
+  };
 
   const couponTerms = (coupon: Coupon, state: BillingState, userId: string) => ({
     endsAt: coupon.endsAt,
@@ -282,16 +341,23 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     firstPurchaseOnly: coupon.firstPurchaseOnly,
     planCodes: coupon.planCodes,
     packageCodes: coupon.packageCodes,
-    remainingForUser: coupon.perUser === null ? null : Math.max(0, coupon.perUser - (state.couponUses[coupon.code]?.[userId] ?? 0)),
+    remainingForUser: coupon.perUser === null ? null : Math.max(0, coupon.perUser - usesOf(coupon, state, userId)),
   });
 
   /** Places a purchase at the price the person confirmed: refused with PRICE_CHANGED when it moved. */
   function purchase(caller: WorkspaceCaller, target: Target, options: Static<typeof SubscribeBody> | Static<typeof CreditsBody>): StoredDocument<InvoiceRecord> {
+    // Limits are checked and the uses reserved in one transaction, so two checkouts cannot both take the last use.
+    const placed = discounts.store.atomically(() => place(caller, target, options));
+    if (placed.data.totalMinor === 0) return settle(caller.workspace.id, placed.id, null);
+    return placed;
+  }
+
+  function place(caller: WorkspaceCaller, target: Target, options: Static<typeof SubscribeBody> | Static<typeof CreditsBody>): StoredDocument<InvoiceRecord> {
     const workspaceId = caller.workspace.id;
     const state = current(workspaceId);
-    const offer = offerOf(target, workspaceId);
+    const offer = offerOf(target, caller, state);
     const coupon = options.couponCode ? checkCoupon(options.couponCode, target, offer.originalMinor, state, caller.actor.userId) : null;
-    const { price } = priced(target, coupon, workspaceId);
+    const { price } = priced(target, offer, coupon);
     const changedAt = store.priceChangedAt(target, workspaceId);
     const moved =
       (options.expectedTotalMinor !== undefined && options.expectedTotalMinor !== price.totalMinor) ||
@@ -331,7 +397,17 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       target,
       createdBy: caller.actor.userId,
     });
-    if (coupon) {
+    const ownCoupon = coupon ? discounts.store.couponByCode(coupon.code) : undefined;
+    discounts.reserve({
+      invoiceId: invoice.id,
+      invoiceNumber: invoice.data.number,
+      workspaceId,
+      purchase: purchaseOf(target, price.originalMinor, caller.actor.userId, state),
+      dueAt: invoice.data.dueAt,
+      campaign: offer.choice && { choice: offer.choice },
+      coupon: ownCoupon ? { record: ownCoupon, discountMinor: price.couponMinor } : null,
+    });
+    if (coupon && !ownCoupon) {
       const uses = { ...state.couponUses[coupon.code] };
       uses[caller.actor.userId] = (uses[caller.actor.userId] ?? 0) + 1;
       state.couponUses = { ...state.couponUses, [coupon.code]: uses };
@@ -352,7 +428,6 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     }
     store.saveState(workspaceId, state);
     logged(caller, 'billing.purchase_started', { invoice: invoice.data.number, purpose: target.purpose });
-    if (price.totalMinor === 0) return settle(workspaceId, invoice.id, null);
     return invoice;
   }
 
@@ -362,6 +437,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     if (doc.data.status !== 'open') return doc;
     const at = now();
     const paid = store.saveInvoice(doc.id, { ...doc.data, status: 'paid', paidAt: at.toISOString(), paymentReference: reference });
+    discounts.redeem(doc.id);
     const state = store.state(workspaceId);
     state.paidPurchases += 1;
     const target = doc.data.target;
@@ -446,7 +522,10 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       // A trial or an unpaid start ends at once; the unpaid invoice goes with it.
       if (sub.invoiceId) {
         const invoice = store.invoice(caller.workspace.id, sub.invoiceId);
-        if (invoice?.data.status === 'open') store.saveInvoice(invoice.id, { ...invoice.data, status: 'void' });
+        if (invoice?.data.status === 'open') {
+          store.saveInvoice(invoice.id, { ...invoice.data, status: 'void' });
+          discounts.release(invoice.id);
+        }
       }
       state.subscription = null;
       if (sub.status === 'trialing') state.plan = 'free';
@@ -476,7 +555,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const caller = enter(request, request.params.workspaceId);
     const target = targetOf(request.body as QuoteInput);
     const state = current(caller.workspace.id);
-    const offer = offerOf(target, caller.workspace.id);
+    const offer = offerOf(target, caller, state);
     let coupon: Coupon | null = null;
     let couponErrorCode: string | null = null;
     const code = request.body.couponCode?.trim();
@@ -488,7 +567,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         couponErrorCode = error.code;
       }
     }
-    const { price } = priced(target, coupon, caller.workspace.id);
+    const { price } = priced(target, offer, coupon);
     return {
       currency: CURRENCY,
       originalMinor: price.originalMinor,
@@ -507,9 +586,9 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const caller = enter(request, request.params.workspaceId);
     const target = targetOf(request.body);
     const state = current(caller.workspace.id);
-    const offer = offerOf(target, caller.workspace.id);
+    const offer = offerOf(target, caller, state);
     const coupon = checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
-    const { price } = priced(target, coupon, caller.workspace.id);
+    const { price } = priced(target, offer, coupon);
     return {
       code: coupon.code,
       name: coupon.name,
@@ -563,6 +642,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const doc = invoiceOf(caller.workspace.id, request.params.invoiceId);
     if (doc.data.status !== 'open') throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
     store.saveInvoice(doc.id, { ...doc.data, status: 'void' });
+    discounts.release(doc.id);
     const state = current(caller.workspace.id);
     if (state.subscription?.invoiceId === doc.id && state.subscription.status === 'incomplete') {
       state.subscription = null;

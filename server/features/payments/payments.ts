@@ -12,6 +12,9 @@ import { adminPaymentRoutes, refundsMigration } from './admin-payments.js';
 import { adminPlanLimitsRoutes } from './admin-plan-limits-routes.js';
 import { adminReportRoutes } from './admin-reports.js';
 import { billingRoutes } from './billing-routes.js';
+import { campaignRoutes } from './discount-campaigns.js';
+import { couponRoutes } from './discount-coupons.js';
+import { discountMigration } from './discount-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES as FINAL, PAYMENT_STATUSES, presentAttempt } from './payment-attempts.js';
 import { planLimitsMigration } from './plan-limits.js';
 import { projectAllocationRoutes } from './project-allocations.js';
@@ -71,7 +74,7 @@ function newAttempt(input: Static<typeof NewAttempt>): Attempt {
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
-  migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration],
+  migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration, discountMigration],
   routes(api, context) {
     const { docs, settings, now } = context;
     api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
@@ -85,6 +88,8 @@ export const paymentsFeature: ServerFeature = {
     adminGatewayRoutes(api, context);
     adminPaymentRoutes(api, context);
     adminReportRoutes(api, context);
+    campaignRoutes(api, context);
+    couponRoutes(api, context);
 
     if (settings.testHooks) {
       api.post('/__test/payments', { schema: { body: NewAttempt } }, async (request, reply) => {

@@ -1,0 +1,130 @@
+import { parseDecimal } from '../../core/rules/decimal';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { formatMoney, parseMoneyInput, tomanLabel } from '../../features/billing';
+import type { BillingCurrency, CampaignState, Coupon, CouponRedemptionStatus, CouponState, ItemType, RedemptionStatus } from './discount-model';
+
+// The small rules the campaign and coupon screens share: typed numbers in, stored values out, and badges.
+
+/**
+ * A typed percentage (0.01 to 100, at most two decimals, any digits) in basis points: null for an empty
+ * text, NaN for anything else. Read as an exact decimal, so 0.29 gives 29, never 28.999….
+ */
+export function percentToBps(text: string | null | undefined): number | null {
+  if ((text ?? '').trim() === '') return null;
+  const scaled = parseDecimal(text);
+  // Ten-thousandths: whole hundredths of a percent are multiples of 100.
+  if (scaled === null || scaled % 100n !== 0n) return Number.NaN;
+  const bps = Number(scaled / 100n);
+  return bps >= 1 && bps <= 10_000 ? bps : Number.NaN;
+}
+
+/** A stored percentage as the field shows it: 1250 as 12.5, 29 as 0.29. */
+export function bpsToPercentText(bps: number | null | undefined): string {
+  if (bps === null || bps === undefined) return '';
+  const whole = Math.trunc(bps / 100);
+  const fraction = String(bps % 100).padStart(2, '0').replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : String(whole);
+}
+
+/** A percentage of basis points as a badge shows it: a minus sign (U+2212) and the percent in the language's digits. */
+export const percentBadge = (bps: number, locale: Locale): string =>
+  `\u2212${formatNumber(bps / 10_000, locale, { style: 'percent', maximumFractionDigits: 2 })}`;
+
+/** A percentage of basis points in the language's digits, as a value: "12.5%". */
+export const percentText = (bps: number, locale: Locale): string => formatNumber(bps / 10_000, locale, { style: 'percent', maximumFractionDigits: 2 });
+
+/**
+ * A typed amount in minor units: null for an empty text, NaN when the currency's rules refuse it (IRR a
+ * whole number of toman, USD dollars with at most two decimals). Zero is read; callers want it above zero.
+ */
+export function readMoney(text: string | null | undefined, currency: BillingCurrency): number | null {
+  if ((text ?? '').trim() === '') return null;
+  return parseMoneyInput(text, currency) ?? Number.NaN;
+}
+
+/** The unit word of a money label: toman for IRR, dollars for USD. */
+export const moneyUnit = (currency: BillingCurrency, locale: Locale): string => (currency === 'IRR' ? tomanLabel(locale) : 'USD');
+export const moneyHintKey = (currency: BillingCurrency): string => (currency === 'IRR' ? 'admin.price.tomanHint' : 'admin.price.usdHint');
+export const moneyInvalidKey = (currency: BillingCurrency): string => (currency === 'IRR' ? 'admin.price.tomanInvalid' : 'admin.price.usdInvalid');
+
+/** A typed whole number of at least `min`: null for an empty text, NaN for anything else. */
+export function readWhole(text: string | null | undefined, min = 1, max = Number.MAX_SAFE_INTEGER): number | null {
+  const normal = toAsciiDigits(text ?? '').trim();
+  if (normal === '') return null;
+  if (!/^\d{1,15}$/.test(normal)) return Number.NaN;
+  const value = Number(normal);
+  return value >= min && value <= max ? value : Number.NaN;
+}
+
+/** A product choice `type:key` read back; anything else is no product. */
+export function readProduct(text: string | null | undefined): { itemType: ItemType; itemKey: string } | null {
+  const trimmed = (text ?? '').trim();
+  const colon = trimmed.indexOf(':');
+  if (colon < 0) return null;
+  const type = trimmed.slice(0, colon);
+  const key = trimmed.slice(colon + 1);
+  if (!key || (type !== 'plan' && type !== 'credit_package')) return null;
+  return { itemType: type, itemKey: key };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** An instant as the date input's local date and time to the minute. */
+export function instantToLocal(instant: string | null | undefined): string {
+  if (!instant) return '';
+  const at = new Date(instant);
+  if (Number.isNaN(at.getTime())) return '';
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** The date input's local date and time as an instant in UTC, or null for none. */
+export function localToInstant(local: string | null | undefined): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(local ?? '');
+  if (!match) return null;
+  const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi);
+  return Number.isNaN(at.getTime()) ? null : at.toISOString();
+}
+
+/** The next whole hour of local time after `now`. */
+export function nextWholeHour(now: Date): Date {
+  const at = new Date(now);
+  at.setMinutes(0, 0, 0);
+  return new Date(at.getTime() + 3_600_000);
+}
+
+const CAMPAIGN_BADGES: Readonly<Record<CampaignState, string>> = {
+  running: 'ds-badge ds-badge-success',
+  scheduled: 'ds-badge ds-badge-primary',
+  expired: 'ds-badge',
+  exhausted: 'ds-badge ds-badge-warning',
+  inactive: 'ds-badge ds-badge-outline',
+  archived: 'ds-badge',
+};
+const COUPON_BADGES: Readonly<Record<CouponState, string>> = { ...CAMPAIGN_BADGES, active: 'ds-badge ds-badge-success' } as Record<CouponState, string>;
+const REDEMPTION_BADGES: Readonly<Record<RedemptionStatus, string>> = {
+  reserved: 'ds-badge ds-badge-warning',
+  redeemed: 'ds-badge ds-badge-success',
+  released: 'ds-badge',
+  reversed: 'ds-badge ds-badge-danger',
+};
+
+export const campaignStateBadge = (state: string): string => CAMPAIGN_BADGES[state as CampaignState] ?? 'ds-badge';
+export const couponStateBadge = (state: string): string => COUPON_BADGES[state as CouponState] ?? 'ds-badge';
+export const redemptionBadge = (status: string): string => REDEMPTION_BADGES[status as CouponRedemptionStatus] ?? 'ds-badge';
+
+/** The plans a campaign or coupon can name, each with a text of its own. */
+export const DISCOUNT_PLAN_CODES = ['plus', 'business'] as const;
+export const planLabelKey = (plan: string): string | null => ((DISCOUNT_PLAN_CODES as readonly string[]).includes(plan) ? `admin.coupon.plan.${plan}` : null);
+
+/** The value a coupon gives, as its pages show it: a percentage, an amount of money, or a number of days. */
+export function couponValue(
+  coupon: Pick<Coupon, 'benefit' | 'percentBps' | 'amountMinor' | 'currency' | 'extraDays'>,
+  locale: Locale,
+  translate: (key: string, params?: Record<string, string>) => string,
+): string {
+  if (coupon.benefit === 'percent') return percentText(coupon.percentBps ?? 0, locale);
+  if (coupon.benefit === 'fixed') return coupon.amountMinor !== null && coupon.currency ? formatMoney(coupon.amountMinor, coupon.currency, locale) : '—';
+  return translate('admin.coupon.daysValue', { n: formatNumber(coupon.extraDays ?? 0, locale, { useGrouping: true }) });
+}

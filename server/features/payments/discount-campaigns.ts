@@ -1,0 +1,277 @@
+import { fail, type FieldIssue } from '../../core/api-error.js';
+import { Instant, refuseIssues } from '../../core/checked.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { pageOf } from '../../core/pages.js';
+import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
+import { adminGate } from '../platform/index.js';
+import { discountCatalog, discountPeople } from './discount-people.js';
+import { type CampaignState, Discounts } from './discount-redemptions.js';
+import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
+
+export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
+const READ = 'billing.campaigns.read';
+const MANAGE = 'billing.campaigns.manage';
+const YEAR = 366 * 86_400_000;
+const MAX_ITEMS = 20;
+const STATES: readonly CampaignState[] = ['running', 'scheduled', 'expired', 'exhausted', 'inactive', 'archived'];
+
+const Currency = OneOf(DISCOUNT_CURRENCIES);
+const CurrencyOrNull = Type.Union([Currency, Type.Null()]);
+const Money = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
+const LocaleMap = (maxLength: number) =>
+  Type.Object(
+    { fa: Type.Optional(Type.String({ maxLength })), en: Type.Optional(Type.String({ maxLength })), ar: Type.Optional(Type.String({ maxLength })) },
+    { additionalProperties: false },
+  );
+const Item = Type.Object({
+  itemType: OneOf(['plan', 'credit_package'] as const),
+  itemKey: Id,
+  discountType: OneOf(['percent', 'fixed'] as const),
+  percentBps: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 10_000 }))),
+  amountMinor: Type.Optional(OrNull(Money)),
+  currency: Type.Optional(CurrencyOrNull),
+});
+
+const Fields = {
+  name: Name(120),
+  description: Type.Optional(OrNull(Type.String({ maxLength: 1000 }))),
+  titles: Type.Optional(LocaleMap(120)),
+  descriptions: Type.Optional(LocaleMap(1000)),
+  badges: Type.Optional(LocaleMap(24)),
+  accent: Type.Optional(OneOf(['brand', 'success', 'warning', 'danger', 'info'] as const)),
+  startsAt: Instant,
+  endsAt: Instant,
+  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  maxRedemptions: Type.Optional(OrNull(Limit)),
+  maxPerUser: Type.Optional(OrNull(Limit)),
+  currency: Type.Optional(CurrencyOrNull),
+  maxDiscountMinor: Type.Optional(OrNull(Money)),
+  minPurchaseMinor: Type.Optional(OrNull(Money)),
+  storeBonus: Type.Optional(Type.Boolean()),
+  items: Type.Array(Item, { minItems: 1, maxItems: MAX_ITEMS }),
+};
+const CreateBody = Type.Object({ ...Fields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
+const UpdateBody = Type.Object({
+  version: Type.Integer({ minimum: 1 }),
+  ...Type.Partial(Type.Object(Fields)).properties,
+  status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),
+});
+const ListQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), state: Type.Optional(OneOf(STATES)) });
+const RedemptionsQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OneOf(REDEMPTION_STATUSES)) });
+const Params = IdParams('campaignId');
+
+const trimmedTexts = (texts: Record<string, string | undefined> | undefined) =>
+  Object.fromEntries(Object.entries(texts ?? {}).flatMap(([locale, text]) => (text?.trim() ? [[locale, text.trim()]] : [])));
+
+/** The rules a whole campaign keeps beyond the shape of its fields. */
+function campaignIssues(data: CampaignRecord): FieldIssue[] {
+  const issues: FieldIssue[] = [];
+  const start = Date.parse(data.startsAt);
+  const end = Date.parse(data.endsAt);
+  if (end <= start) issues.push({ field: 'endsAt', issue: 'must be after the start' });
+  else if (end - start > YEAR) issues.push({ field: 'endsAt', issue: 'must be at most one year after the start' });
+  if ((data.maxDiscountMinor !== null || data.minPurchaseMinor !== null) && data.currency === null) issues.push({ field: 'currency', issue: 'is required with a money limit' });
+  const seen = new Set<string>();
+  data.items.forEach((item, index) => {
+    const key = `${item.itemType}:${item.itemKey}`;
+    if (seen.has(key)) issues.push({ field: `items.${index}.itemKey`, issue: 'is already in the campaign' });
+    seen.add(key);
+    if (item.discountType === 'percent' && item.percentBps === null) issues.push({ field: `items.${index}.percentBps`, issue: 'is required' });
+    if (item.discountType === 'fixed' && item.amountMinor === null) issues.push({ field: `items.${index}.amountMinor`, issue: 'is required' });
+    if (item.discountType === 'fixed' && item.currency === null) issues.push({ field: `items.${index}.currency`, issue: 'is required' });
+  });
+  return issues;
+}
+
+type Fields = Omit<Static<typeof UpdateBody>, 'version'>;
+
+/** The stored campaign after `body` lies over `base`; a percentage item carries no amount and the other way round. */
+function merged(base: CampaignRecord, body: Fields): CampaignRecord {
+  const has = (key: keyof Fields) => body[key] !== undefined;
+  return {
+    name: body.name ?? base.name,
+    description: has('description') ? body.description?.trim() || null : base.description,
+    titles: has('titles') ? trimmedTexts(body.titles) : base.titles,
+    descriptions: has('descriptions') ? trimmedTexts(body.descriptions) : base.descriptions,
+    badges: has('badges') ? trimmedTexts(body.badges) : base.badges,
+    accent: body.accent ?? base.accent,
+    startsAt: has('startsAt') ? new Date(body.startsAt!).toISOString() : base.startsAt,
+    endsAt: has('endsAt') ? new Date(body.endsAt!).toISOString() : base.endsAt,
+    status: body.status ?? base.status,
+    priority: body.priority ?? base.priority,
+    maxRedemptions: has('maxRedemptions') ? (body.maxRedemptions ?? null) : base.maxRedemptions,
+    maxPerUser: has('maxPerUser') ? (body.maxPerUser ?? null) : base.maxPerUser,
+    currency: has('currency') ? (body.currency ?? null) : base.currency,
+    maxDiscountMinor: has('maxDiscountMinor') ? (body.maxDiscountMinor ?? null) : base.maxDiscountMinor,
+    minPurchaseMinor: has('minPurchaseMinor') ? (body.minPurchaseMinor ?? null) : base.minPurchaseMinor,
+    storeBonus: body.storeBonus ?? base.storeBonus,
+    items: body.items
+      ? body.items.map((item) => ({
+          itemType: item.itemType,
+          itemKey: item.itemKey,
+          discountType: item.discountType,
+          percentBps: item.discountType === 'percent' ? (item.percentBps ?? null) : null,
+          amountMinor: item.discountType === 'fixed' ? (item.amountMinor ?? null) : null,
+          currency: item.discountType === 'fixed' ? (item.currency ?? null) : null,
+        }))
+      : base.items,
+  };
+}
+
+const BLANK: CampaignRecord = {
+  name: '',
+  description: null,
+  titles: {},
+  descriptions: {},
+  badges: {},
+  accent: 'brand',
+  startsAt: '',
+  endsAt: '',
+  status: 'inactive',
+  priority: 0,
+  maxRedemptions: null,
+  maxPerUser: null,
+  currency: null,
+  maxDiscountMinor: null,
+  minPurchaseMinor: null,
+  storeBonus: true,
+  items: [],
+};
+
+/** The console's discount campaigns: list, read with preview and usage, write, duplicate, delete, and their purchases. */
+export function campaignRoutes(api: Api, context: FeatureContext): void {
+  const { db, now } = context;
+  const gate = adminGate(context);
+  const discounts = new Discounts(db, now, discountCatalog(context));
+  const { store } = discounts;
+  const people = discountPeople(context);
+
+  const find = (id: string) => {
+    const campaign = store.campaign(id);
+    if (!campaign) throw fail.notFound('CAMPAIGN_NOT_FOUND', 'That campaign no longer exists.');
+    return campaign;
+  };
+
+  const present = (campaign: Stored<CampaignRecord>) => ({
+    id: campaign.id,
+    version: campaign.version,
+    ...campaign.data,
+    state: discounts.campaignState(campaign),
+    used: store.uses('campaign', campaign.id),
+    updatedAt: campaign.updatedAt,
+    preview: discounts.preview(campaign.data),
+    stats: discounts.campaignStats(campaign.id),
+  });
+
+  const summary = (campaign: Stored<CampaignRecord>) => ({
+    id: campaign.id,
+    name: campaign.data.name,
+    titles: campaign.data.titles,
+    state: discounts.campaignState(campaign),
+    startsAt: campaign.data.startsAt,
+    endsAt: campaign.data.endsAt,
+    itemsCount: campaign.data.items.length,
+    used: store.uses('campaign', campaign.id),
+    redeemed: store.counts('campaign', campaign.id).redeemed,
+    maxRedemptions: campaign.data.maxRedemptions,
+    priority: campaign.data.priority,
+  });
+
+  api.get(CAMPAIGNS_PATH, { schema: { querystring: ListQuery } }, async (request) => {
+    gate.require(request, READ);
+    discounts.settleExpired();
+    const q = request.query.q?.trim().toLocaleLowerCase();
+    const rows = store
+      .campaigns()
+      .filter((campaign) => !q || [campaign.data.name, ...Object.values(campaign.data.titles)].some((text) => text?.toLocaleLowerCase().includes(q)))
+      .filter((campaign) => !request.query.state || discounts.campaignState(campaign) === request.query.state)
+      .map(summary);
+    return pageOf(rows, request.query);
+  });
+
+  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params } }, async (request) => {
+    gate.require(request, READ);
+    discounts.settleExpired();
+    return present(find(request.params.campaignId));
+  });
+
+  api.post(CAMPAIGNS_PATH, { schema: { body: CreateBody } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
+    refuseIssues(campaignIssues(data));
+    const campaign = store.insertCampaign(data, now());
+    gate.audit(request, caller, { action: 'billing.campaign.created', targetType: 'campaign', targetId: campaign.id, metadata: { name: data.name } });
+    return reply.code(201).send(present(campaign));
+  });
+
+  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params, body: UpdateBody } }, async (request) => {
+    const caller = gate.require(request, MANAGE);
+    const { version, ...body } = request.body;
+    const written = store.atomically(() => {
+      const current = find(request.params.campaignId);
+      if (current.version !== version) throw fail.conflict('CAMPAIGN_VERSION_CONFLICT', 'Someone else changed this campaign.');
+      const data = merged(current.data, body);
+      refuseIssues(campaignIssues(data));
+      if (!store.updateCampaign(current.id, version, data, now())) throw fail.conflict('CAMPAIGN_VERSION_CONFLICT', 'Someone else changed this campaign.');
+      return { before: current.data.status, after: data.status };
+    });
+    const statusOnly = Object.keys(body).every((key) => key === 'status');
+    const action =
+      statusOnly && written.before !== written.after
+        ? { active: 'billing.campaign.activated', inactive: 'billing.campaign.deactivated', archived: 'billing.campaign.archived' }[written.after]
+        : 'billing.campaign.updated';
+    gate.audit(request, caller, { action, targetType: 'campaign', targetId: request.params.campaignId, metadata: { status: written.after } });
+    return present(find(request.params.campaignId));
+  });
+
+  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { schema: { params: Params } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const source = find(request.params.campaignId);
+    const copy = store.insertCampaign({ ...source.data, status: 'inactive' }, now());
+    gate.audit(request, caller, { action: 'billing.campaign.duplicated', targetType: 'campaign', targetId: copy.id, metadata: { from: source.id } });
+    return reply.code(201).send(present(copy));
+  });
+
+  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    store.atomically(() => {
+      const campaign = find(request.params.campaignId);
+      discounts.settleExpired();
+      if (store.hasHistory('campaign', campaign.id)) throw fail.conflict('CAMPAIGN_IN_USE', 'This campaign was used on invoices; archive it instead.');
+      store.remove('campaign', campaign.id);
+    });
+    gate.audit(request, caller, { action: 'billing.campaign.deleted', targetType: 'campaign', targetId: request.params.campaignId });
+    return reply.code(204).send();
+  });
+
+  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
+    gate.require(request, READ);
+    discounts.settleExpired();
+    const campaign = find(request.params.campaignId);
+    const rows = store.redemptionsOf('campaign', campaign.id).filter((row) => !request.query.status || row.status === request.query.status);
+    const page = pageOf(rows, request.query);
+    return {
+      ...page,
+      data: page.data.map((row) => ({
+        status: row.status,
+        ...people.buyer(row.userId, row.workspaceId),
+        itemType: row.itemType,
+        itemKey: row.itemKey,
+        channel: row.channel,
+        invoiceNumber: row.invoiceNumber,
+        currency: row.currency,
+        originalMinor: row.originalMinor,
+        discountMinor: row.discountMinor,
+        finalMinor: row.finalMinor,
+        bonusCredits: row.bonusCredits,
+        bonusDays: row.bonusDays,
+        createdAt: row.createdAt,
+        redeemedAt: row.redeemedAt,
+        releasedAt: row.releasedAt,
+        reversedAt: row.reversedAt,
+      })),
+    };
+  });
+}
