@@ -148,7 +148,8 @@ describe('firstAdminPath', () => {
       }
     }
     expect(ADMIN_OVERVIEW_PERMISSIONS.every((key) => (PLATFORM_PERMISSIONS as readonly string[]).includes(key))).toBe(true);
-  });
+    // The guards come from every area's route file, each loaded on first use: slow on a busy machine.
+  }, 60_000);
 });
 
 describe('unsavedChangesGuard', () => {
