@@ -13,7 +13,7 @@ import { focusFirstInvalid } from '../frame/admin-forms';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { AdminDesktopArtifactsComponent } from './desktop-artifacts';
 import { channelBadge, channelKey, dirOf, RELEASE_LOCALES, statusBadge, statusKey } from './desktop-labels';
-import type { LeavablePage } from './desktop-leave-guard';
+import type { LeavablePage } from '../frame/admin-entry';
 import { AdminDesktopPreviewComponent } from './desktop-preview';
 import {
   CHANGE_LISTS,

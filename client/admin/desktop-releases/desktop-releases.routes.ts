@@ -3,7 +3,7 @@ import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { DESKTOP_DICTIONARY } from './desktop-dictionary';
-import { desktopLeaveGuard } from './desktop-leave-guard';
+import { unsavedChangesGuard } from '../frame/admin-entry';
 import { AdminDesktopReleasePageComponent } from './desktop-release-page';
 import { AdminDesktopReleasesPageComponent } from './desktop-releases-page';
 
@@ -21,8 +21,8 @@ export const DESKTOP_RELEASES_ROUTES: Routes = [
     ],
     children: [
       { path: '', pathMatch: 'full', component: AdminDesktopReleasesPageComponent },
-      { path: 'new', component: AdminDesktopReleasePageComponent, canDeactivate: [desktopLeaveGuard], data: { title: 'admin.desktop.newTitle' } },
-      { path: ':releaseId', component: AdminDesktopReleasePageComponent, canDeactivate: [desktopLeaveGuard] },
+      { path: 'new', component: AdminDesktopReleasePageComponent, canDeactivate: [unsavedChangesGuard], data: { title: 'admin.desktop.newTitle' } },
+      { path: ':releaseId', component: AdminDesktopReleasePageComponent, canDeactivate: [unsavedChangesGuard] },
     ],
   },
 ];
