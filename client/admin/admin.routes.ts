@@ -57,7 +57,7 @@ export const ADMIN_ROUTES: Routes = [
       { path: 'sms/deliveries', canActivate: guarded('sms.deliveries.read'), data: { title: 'admin.tab.smsDeliveries' }, loadChildren: () => import('./sms/sms.routes').then((m) => m.SMS_DELIVERIES_ROUTES) },
       { path: 'notifications/push', canActivate: guarded('notifications.push.read'), data: { title: 'admin.tab.push' }, loadChildren: () => import('./push/push.routes').then((m) => m.PUSH_ROUTES) },
       { path: 'ai/usage', canActivate: guarded('ai.models.read'), data: { title: 'ausage.title' }, loadChildren: () => import('./business/business.routes').then((m) => m.AI_USAGE_ROUTES) },
-      { path: 'mail/inbox', canActivate: guarded('mailbox.messages.read'), data: { title: 'amb.title', wide: true }, loadChildren: () => import('./mail/mail.routes').then((m) => m.MAILBOX_ROUTES) },
+      { path: 'mail/inbox', canActivate: guarded('mailbox.messages.read'), data: { title: 'amb.title', wide: true }, loadChildren: () => import('./mailbox/mailbox.routes').then((m) => m.MAILBOX_ROUTES) },
       { path: 'mail', canActivate: guarded(['mail.messages.read', 'mail.messages.send']), data: { title: 'amail.title' }, loadChildren: () => import('./mail/mail.routes').then((m) => m.MAIL_ROUTES) },
       // Accounting
       { path: 'accounting', canActivate: guarded('accounting.books.read'), loadChildren: () => import('./accounting/accounting.routes').then((m) => m.ACCOUNTING_ROUTES) },

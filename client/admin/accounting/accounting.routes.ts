@@ -1,4 +1,5 @@
 import { type Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder-page';
+import { LEDGER_ROUTES } from './ledger/ledger.routes';
+import { TRADE_ROUTES } from './trade/trade.routes';
 
-export const ACCOUNTING_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
+export const ACCOUNTING_ROUTES: Routes = [{ path: '', children: [...LEDGER_ROUTES, ...TRADE_ROUTES] }];

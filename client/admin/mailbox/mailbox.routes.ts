@@ -1,0 +1,4 @@
+import { type Routes } from '@angular/router';
+import { PlaceholderPage } from '../../core/placeholder-page';
+
+export const MAILBOX_ROUTES: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'nav.admin' } }];
