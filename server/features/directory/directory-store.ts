@@ -247,12 +247,26 @@ export class DirectoryStore {
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const order = paging.order === 'asc' ? 'ASC' : 'DESC';
     const sql = `${this.workspaceSelect()} ${clause}`;
-    // The total comes with the page in one pass over the rows; only a page past the end counts again.
-    const found = this.db
-      .prepare(`SELECT *, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
-      .all({ ...params, limit: paging.limit, offset: paging.offset }) as (WorkspaceRow & { total_rows: number })[];
-    const total = found.length ? found[0]!.total_rows : (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
-    return { rows: found.map(({ total_rows: _total, ...row }) => row), total };
+    // One pass gives the total (on every row) and the ordered ids, of which the page's are kept; a page past
+    // the end still learns the total from the first row. Only the page's rows are then read whole.
+    const ordered = this.db
+      .prepare(`SELECT w.id, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order}`)
+      .iterate(params) as IterableIterator<{ id: string; total_rows: number }>;
+    let total = 0;
+    const ids: string[] = [];
+    let index = 0;
+    for (const row of ordered) {
+      total = row.total_rows;
+      if (index >= paging.offset + paging.limit || total <= paging.offset) break;
+      if (index >= paging.offset) ids.push(row.id);
+      index += 1;
+    }
+    if (!ids.length) return { rows: [], total };
+    const rows = this.db
+      .prepare(`${this.workspaceSelect()} WHERE w.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ at: params['at'], ids: JSON.stringify(ids) }) as WorkspaceRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
   }
 
   workspace(id: string): WorkspaceRow | null {

@@ -221,6 +221,9 @@ describe('the directory', () => {
     const page = (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=asc&limit=2&offset=0`)).json();
     expect(page.data.map((w: { name: string }) => w.name)).toEqual(['Alpha', 'Beta']);
     expect(page.page).toEqual({ offset: 0, limit: 2, total: 3, hasMore: true });
+    const [second, past] = await Promise.all([2, 6].map(async (offset) => (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=desc&limit=2&offset=${offset}`)).json()));
+    expect([second.data.map((w: { name: string }) => w.name), second.page]).toEqual([['Alpha'], { offset: 2, limit: 2, total: 3, hasMore: false }]);
+    expect([past.data, past.page.total]).toEqual([[], 3]);
     const made = (await provision(provisionBody('org@example.test', { grant: undefined, overrides: undefined }), 'key-o')).json();
     const inOrg = (await kit.as(reader, 'GET', `${DIR}/workspaces?organizationId=${made.organization.id}`)).json();
     expect(inOrg.data.map((w: { id: string }) => w.id)).toEqual([made.workspace.id]);
