@@ -48,7 +48,7 @@ const WORKSPACE_ORDER: Readonly<Record<WorkspaceSort, string>> = {
   name: 'w.name COLLATE NOCASE',
   plan: 'plan',
   members: 'member_count',
-  projects: 'w.name COLLATE NOCASE',
+  projects: 'project_count',
   storage: 'used_bytes',
   lastActivity: 'last_activity',
   created: 'w.created_at',
@@ -78,6 +78,8 @@ export interface WorkspaceFilter {
   activityTo?: string;
   membersMin?: number;
   membersMax?: number;
+  projectsMin?: number;
+  projectsMax?: number;
   storageUsedMin?: number;
   storageUsedMax?: number;
   storageQuotaMin?: number;
@@ -104,6 +106,7 @@ export interface WorkspaceRow {
   organization_id: string | null;
   organization_name: string | null;
   member_count: number;
+  project_count: number;
   plan: string;
   plan_source: string;
   subscription_status: string | null;
@@ -192,6 +195,7 @@ export class DirectoryStore {
         ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
         o.id AS organization_id, o.name AS organization_name,
         (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
+        (SELECT COUNT(*) FROM documents p WHERE p.collection = 'projects.projects' AND p.scope = w.id) AS project_count,
         COALESCE(g.plan, NULLIF(json_extract(b.data, '$.plan'), 'free'), 'free') AS plan,
         CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'default' END AS plan_source,
         json_extract(b.data, '$.subscription.status') AS subscription_status,
@@ -242,6 +246,7 @@ export class DirectoryStore {
       if (max !== undefined) bind(`${column} <= @${name}Max`, { [`${name}Max`]: max });
     };
     range('w.member_count', 'members', filter.membersMin, filter.membersMax);
+    range('w.project_count', 'projects', filter.projectsMin, filter.projectsMax);
     range('w.used_bytes', 'used', filter.storageUsedMin, filter.storageUsedMax);
     range('w.quota_bytes', 'quota', filter.storageQuotaMin, filter.storageQuotaMax);
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';

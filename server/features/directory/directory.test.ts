@@ -224,6 +224,12 @@ describe('the directory', () => {
     const [second, past] = await Promise.all([2, 6].map(async (offset) => (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=desc&limit=2&offset=${offset}`)).json()));
     expect([second.data.map((w: { name: string }) => w.name), second.page]).toEqual([['Alpha'], { offset: 2, limit: 2, total: 3, hasMore: false }]);
     expect([past.data, past.page.total]).toEqual([[], 3]);
+    const counted = await kit.createWorkspace(person, 'Delta');
+    for (const name of ['Launch', 'Hiring']) expect((await kit.as(person, 'POST', `/api/v1/workspaces/${counted}/projects`, { name })).statusCode).toBe(201);
+    const busy = (await kit.as(reader, 'GET', `${DIR}/workspaces?projectsMin=2&sort=projects`)).json();
+    expect(busy.data.map((w: { id: string; projectCount: number }) => [w.id, w.projectCount])).toEqual([[counted, 2]]);
+    const byProjects = (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=projects&order=desc&limit=1`)).json();
+    expect([byProjects.data[0].name, byProjects.page.total]).toEqual(['Delta', 4]);
     const made = (await provision(provisionBody('org@example.test', { grant: undefined, overrides: undefined }), 'key-o')).json();
     const inOrg = (await kit.as(reader, 'GET', `${DIR}/workspaces?organizationId=${made.organization.id}`)).json();
     expect(inOrg.data.map((w: { id: string }) => w.id)).toEqual([made.workspace.id]);
