@@ -126,6 +126,7 @@ export interface OrganizationRow {
 }
 
 const DEFAULT_QUOTA = 10 * 1024 ** 3;
+const STORAGE_ORDER = ['empty', 'under50', 'under90', 'nearlyFull', 'full'] as const;
 
 /** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
 function conditions(initial: Record<string, unknown> = {}) {
@@ -272,6 +273,31 @@ export class DirectoryStore {
       .all({ at: params['at'], ids: JSON.stringify(ids) }) as WorkspaceRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
+  }
+
+  /** Live workspaces by the plan in force and where it comes from. */
+  planDistribution(): { plan: string; source: string; workspaces: number }[] {
+    return this.db
+      .prepare(`SELECT plan, plan_source AS source, COUNT(*) AS workspaces FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY plan, plan_source ORDER BY workspaces DESC, plan, source`)
+      .all({ at: this.now().toISOString() }) as { plan: string; source: string; workspaces: number }[];
+  }
+
+  /** Live workspaces by how much of their quota they use; an unlimited quota counts by whether anything is kept. */
+  storageDistribution(): { bucket: string; workspaces: number }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT CASE WHEN used_bytes <= 0 THEN 'empty' WHEN quota_bytes IS NULL THEN 'under50' WHEN used_bytes >= quota_bytes THEN 'full'
+           WHEN used_bytes * 100 >= quota_bytes * 90 THEN 'nearlyFull' WHEN used_bytes * 100 >= quota_bytes * 50 THEN 'under90' ELSE 'under50' END AS bucket, COUNT(*) AS workspaces
+         FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY bucket`,
+      )
+      .all({ at: this.now().toISOString() }) as { bucket: string; workspaces: number }[];
+    const found = new Map(rows.map((row) => [row.bucket, row.workspaces]));
+    return STORAGE_ORDER.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
+  }
+
+  /** The bytes the live workspaces keep. */
+  storageUsed(): number {
+    return (this.db.prepare(`SELECT COALESCE(SUM(used_bytes), 0) FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL`).pluck().get({ at: this.now().toISOString() }) as number) ?? 0;
   }
 
   workspace(id: string): WorkspaceRow | null {

@@ -247,4 +247,21 @@ describe('analytics', () => {
     expect(points.find((p) => p.values.users > 0)?.bucket).toBe('2025-02-28T20:30:00.000Z');
     expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(3);
   });
+
+  it('counts support requests and plans from their records, and drills into the requests of the period', async () => {
+    const workspaceId = await kit.createWorkspace(person, 'Helpful');
+    const opened = await kit.as(person, 'POST', '/api/v1/support/tickets', { workspaceId, subject: 'Export is stuck', description: 'The export never finishes.' });
+    expect(opened.statusCode).toBe(201);
+    const range = 'from=2025-02-01T00:00:00.000Z&to=2025-04-01T00:00:00.000Z';
+    const body = (await kit.as(operator, 'GET', `${DIR}/analytics/overview?${range}&granularity=month&timeZone=UTC`)).json();
+    const kpi = (key: string) => body.kpis.find((k: { key: string }) => k.key === key)?.value;
+    expect([kpi('tickets.new'), kpi('tickets.open'), kpi('workspaces.total')]).toEqual([1, 1, 1]);
+    expect(body.series.tickets.points.map((p: { values: { tickets: number } }) => p.values.tickets)).toEqual([0, 1]);
+    expect(body.planDistribution).toEqual([{ plan: 'free', source: 'default', workspaces: 1 }]);
+    expect(body.storageDistribution).toEqual([{ bucket: 'empty', workspaces: 1 }]);
+    expect(body.revenueByPlan).toEqual([]);
+    const drill = (await kit.as(operator, 'GET', `${DIR}/analytics/drilldown?metric=tickets.new&${range}`)).json();
+    expect(drill.data).toEqual([expect.objectContaining({ label: 'Export is stuck', values: expect.objectContaining({ status: 'open' }) })]);
+    expect((await kit.as(reader, 'GET', `${DIR}/analytics/drilldown?metric=tickets.new&${range}`)).statusCode).toBe(403);
+  });
 });
