@@ -31,6 +31,7 @@ import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
+import { mailboxFeature } from './mailbox/mailbox.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
@@ -111,6 +112,7 @@ export const features: ServerFeature[] = [
   meetingsFeature,
   businessAdminFeature,
   smsFeature,
+  mailboxFeature,
   // After the files: its index follows their table.
   searchFeature,
   directoryFeature,
