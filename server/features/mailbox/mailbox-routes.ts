@@ -31,6 +31,15 @@ const ACTION_MAX_IDS = 500;
 export interface MailboxDeps extends SendDeps {
   gate: AdminGate;
   box: SecretBox;
+  /** Refusals the test hooks planned for the next message actions. */
+  plannedRefusals: PlannedRefusal[];
+}
+
+/** A refusal of the next message actions that name one of `ids` (any when empty) with `action` (any when absent). */
+export interface PlannedRefusal {
+  ids: string[];
+  action?: string;
+  times: number;
 }
 
 const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
@@ -380,6 +389,12 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     const caller = gate.require(request, SEND);
     const { action, folderId } = request.body;
     const ids = [...new Set(request.body.ids)];
+    const planned = deps.plannedRefusals.find((one) => (!one.action || one.action === action) && (one.ids.length === 0 || one.ids.some((id) => ids.includes(id))));
+    if (planned) {
+      planned.times -= 1;
+      if (planned.times <= 0) deps.plannedRefusals.splice(deps.plannedRefusals.indexOf(planned), 1);
+      throw mailboxFailures.serverUnavailable();
+    }
     const rows = store.messagesById(ids);
     if (rows.length === 0) throw mailboxFailures.messageNotFound();
     const found = rows.map((row) => row.id);
@@ -538,6 +553,26 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       metadata: { mode: body.mode, recipients, attachments: mail.uploads.length, savedToSent: outcome.savedToSent },
     });
     return answer;
+  });
+}
+
+const PlannedRefusalBody = Type.Object(
+  {
+    ids: Type.Optional(Type.Array(Id, { maxItems: ACTION_MAX_IDS })),
+    action: Type.Optional(OneOf(['read', 'unread', 'flag', 'unflag', 'move', 'archive', 'delete'])),
+    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+/**
+ * Test hook: the next message actions that match are refused as if the mail server were out of reach,
+ * so a browser test meets a refusal of one bulk action while other tests on the stand-in go on.
+ */
+export function registerMailboxTestRoutes(api: Api, deps: MailboxDeps): void {
+  api.post('/__test/mailbox/refuse-actions', { schema: { body: PlannedRefusalBody } }, async (request, reply) => {
+    deps.plannedRefusals.push({ ids: request.body.ids ?? [], ...(request.body.action ? { action: request.body.action } : {}), times: request.body.times ?? 1 });
+    return reply.code(204).send();
   });
 }
 

@@ -331,6 +331,22 @@ describe('message actions', () => {
     expect((await list(sender, info.folders.inbox, '&q=r_')).items.map((row) => row.subject)).toEqual(['Order_7']);
   });
 
+  it('refuses the planned bulk action of the test hook without changing anything, and only that one', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, connect, deliver, list } = scene;
+    const info = await connect('info@company.test');
+    for (const subject of ['one', 'two']) await deliver({ to: 'info@company.test', subject, text: subject });
+    const ids = (await list(sender, info.folders.inbox)).items.map((row) => row.id);
+    expect((await kit.as(null, 'POST', '/api/v1/__test/mailbox/refuse-actions', { ids: [ids[1]], action: 'read' })).statusCode).toBe(204);
+    const act = (action: string) => kit.as(sender, 'POST', `${BASE}/messages/actions`, { ids, action });
+
+    expect(refusal(await act('flag'))[0]).toBe(200);
+    expect(refusal(await act('read'))).toEqual([503, 'MAILBOX_SERVER_UNAVAILABLE']);
+    expect((await list(sender, info.folders.inbox, '&unread=true')).items).toHaveLength(2);
+    expect(refusal(await act('read'))[0]).toBe(200);
+    expect((await list(sender, info.folders.inbox, '&unread=true')).items).toHaveLength(0);
+  });
+
   it('refuses a move into another mailbox and actions on messages that are gone', async () => {
     scene = await mailboxScene();
     const { kit, sender, connect, deliver, list } = scene;

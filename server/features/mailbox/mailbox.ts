@@ -4,7 +4,7 @@ import { sharedFileStorage } from '../files/stored-bytes.js';
 import { SecretBox } from '../integrations/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';
-import { registerMailboxRoutes } from './mailbox-routes.js';
+import { type MailboxDeps, registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
 import { mailboxMigration, MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
@@ -35,9 +35,11 @@ export const mailboxFeature: ServerFeature = {
       const own = allowMailHost && address ? [`${address.host}:${address.port}`, `${address.host}:${address.imapPort}`] : [];
       return { allowList: [...(settings.outsideHostAllowList ?? []), ...own], timeoutMs: MAIL_SERVER_TIMEOUT_MS };
     };
-    const deps = { store, objects, now, policy, gate: adminGate(context), box: new SecretBox(settings.mailboxSecretKey ?? DEVELOPMENT_MAILBOX_SECRET_KEY) };
+    const box = new SecretBox(settings.mailboxSecretKey ?? DEVELOPMENT_MAILBOX_SECRET_KEY);
+    const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, plannedRefusals: [] };
     const stop = host.onDelivered((mail) => deliverToAccounts(deps, mail.envelope.to, mail.parsed).then(() => undefined));
     api.addHook('onClose', async () => stop());
     registerMailboxRoutes(api, deps);
+    if (settings.testHooks) registerMailboxTestRoutes(api, deps);
   },
 };
