@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
+import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
-import { fail } from '../../core/api-error.js';
+import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import { richTextIssues } from '../../core/rich-text-html.js';
@@ -89,13 +90,14 @@ const ActionBody = Type.Object(
   { additionalProperties: false },
 );
 
-const Recipients = Type.Array(Email, { maxItems: MAILBOX_MAX_RECIPIENTS });
+const Recipient = Type.String({ minLength: 1, maxLength: 254 });
+const Recipients = Type.Array(Recipient, { maxItems: MAILBOX_MAX_RECIPIENTS });
 const SendBody = Type.Object(
   {
     accountId: Id,
     mode: OneOf(['new', 'reply', 'replyAll', 'forward']),
     sourceId: Type.Optional(Id),
-    to: Type.Array(Email, { minItems: 1, maxItems: MAILBOX_MAX_RECIPIENTS }),
+    to: Type.Array(Recipient, { minItems: 1, maxItems: MAILBOX_MAX_RECIPIENTS }),
     cc: Type.Optional(Recipients),
     bcc: Type.Optional(Recipients),
     subject: Name(500),
@@ -171,6 +173,20 @@ function readMessageCursor(cursor: string | undefined): { receivedAt: string; id
 }
 
 /** Whether a written body holds only what the mail composer writes: no pictures or embedded videos. */
+/** Each list of recipients in its stored form, with an issue for every entry the address rule refuses. */
+function recipientsOf(lists: Record<'to' | 'cc' | 'bcc', readonly string[]>): { lists: Record<'to' | 'cc' | 'bcc', string[]>; issues: FieldIssue[] } {
+  const issues: FieldIssue[] = [];
+  const normalized = { to: [] as string[], cc: [] as string[], bcc: [] as string[] };
+  for (const field of ['to', 'cc', 'bcc'] as const) {
+    lists[field].forEach((text, index) => {
+      const address = normalizeEmailAddress(text);
+      if (address === null) issues.push({ field: `${field}.${index}`, issue: 'is not an email address' });
+      else normalized[field].push(address);
+    });
+  }
+  return { lists: normalized, issues };
+}
+
 function mailBodyIssues(content: RichTextDocument) {
   const issues = richTextIssues(content, 'blog').map((issue) => ({ ...issue, field: issue.field.replace(/^body/, 'content') }));
   const media = (node: RichTextNode): boolean => node.type === 'image' || node.type === 'embed' || (node.content ?? []).some(media);
@@ -211,9 +227,15 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return { imap, smtp };
   };
 
+  const addressOf = (body: AccountBody): string => {
+    const address = normalizeEmailAddress(body.address);
+    if (address === null) throw fail.validation([{ field: 'address', issue: 'is not an email address' }]);
+    return address;
+  };
+
   const fieldsOf = (body: AccountBody, saved: AccountRow | null): AccountFields => ({
     displayName: body.displayName,
-    address: body.address.trim(),
+    address: addressOf(body),
     imapHost: body.imapHost,
     imapPort: body.imapPort,
     imapSecurity: body.imapSecurity,
@@ -331,18 +353,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return summary();
   });
 
-  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request) => {
+  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request, reply) => {
     gate.require(request, READ);
     const { after, wait = 0 } = request.query;
     if (wait > 0 && after !== undefined && store.version() === after) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, Math.min(wait, CHANGES_MAX_WAIT_SECONDS) * 1000);
         const stop = store.onChange(done);
-        request.raw.once('close', done);
+        // The answer's stream closes early only when the caller went away.
+        reply.raw.once('close', done);
         function done() {
           clearTimeout(timer);
           stop();
-          request.raw.off('close', done);
+          reply.raw.off('close', done);
           resolve();
         }
       });
@@ -500,7 +523,9 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     const account = accountRow(body.accountId);
     const content = body.content as RichTextDocument;
     const recipients = body.to.length + (body.cc?.length ?? 0) + (body.bcc?.length ?? 0);
+    const addresses = recipientsOf({ to: body.to, cc: body.cc ?? [], bcc: body.bcc ?? [] });
     const issues = [
+      ...addresses.issues,
       ...(recipients > MAILBOX_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${MAILBOX_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
       ...mailBodyIssues(content),
       ...(body.mode !== 'new' && !body.sourceId ? [{ field: 'sourceId', issue: 'is required to answer or forward a message' }] : []),
@@ -526,9 +551,9 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       password: box.open(account.passwordSealed),
       mode: body.mode,
       source,
-      to: body.to,
-      cc: body.cc ?? [],
-      bcc: body.bcc ?? [],
+      to: addresses.lists.to,
+      cc: addresses.lists.cc,
+      bcc: addresses.lists.bcc,
       subject: body.subject,
       content,
       locale: body.locale,

@@ -176,6 +176,8 @@ describe('sending from a mailbox', () => {
   it.each([
     ['too many recipients', { to: Array.from({ length: 60 }, (_, i) => `a${i}@outside.test`), cc: Array.from({ length: 41 }, (_, i) => `c${i}@outside.test`) }, 'VALIDATION_FAILED'],
     ['a malformed address', { to: ['not an address'] }, 'VALIDATION_FAILED'],
+    ['an address that smuggles another', { to: ['a@outside.test,b@outside.test'] }, 'VALIDATION_FAILED'],
+    ['a Bcc that would break a header', { bcc: ['x@outside.test>\r\nTo: z@outside.test'] }, 'VALIDATION_FAILED'],
     ['no recipient', { to: [] }, 'VALIDATION_FAILED'],
     ['a blank subject', { subject: '   ' }, 'VALIDATION_FAILED'],
     ['a picture in the body', { content: { type: 'doc', content: [{ type: 'image', attrs: { mediaId: 'abc' } }] } }, 'VALIDATION_FAILED'],
