@@ -28,6 +28,8 @@ export const MAILBOX_PAGE_DEFAULT = 50;
 /** The longest a change feed request is held open when it asks to wait. */
 export const CHANGES_MAX_WAIT_SECONDS = 25;
 const ACTION_MAX_IDS = 500;
+/** An attached file not sent within a day is dropped with the next upload. */
+const UPLOAD_KEEP_MS = 24 * 3600 * 1000;
 
 export interface MailboxDeps extends SendDeps {
   gate: AdminGate;
@@ -477,6 +479,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       const objectKey = `mailbox/uploads/${newId()}`;
       await objects.put(objectKey, bytes, contentType);
       const upload = store.addUpload({ userId: caller.userId, name, contentType, size: bytes.length, objectKey });
+      await dropObjects(deps, store.removeStaleUploads(new Date(deps.now().getTime() - UPLOAD_KEEP_MS).toISOString()));
       gate.audit(request, caller, { action: 'mailbox.upload.added', targetType: 'mailbox_upload', targetId: upload.id, metadata: { size: upload.size } });
       return reply.code(201).send({ id: upload.id, name: upload.name, size: upload.size, type: upload.contentType });
     });

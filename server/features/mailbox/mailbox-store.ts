@@ -60,6 +60,7 @@ export const mailboxMigration: Migration = {
     CREATE INDEX mailbox_messages_of_folder ON mailbox_messages (folder_id, received_at DESC, id DESC);
     CREATE INDEX mailbox_messages_of_thread ON mailbox_messages (account_id, thread_id);
     CREATE INDEX mailbox_messages_by_header ON mailbox_messages (account_id, message_id_header);
+    CREATE INDEX mailbox_messages_unread ON mailbox_messages (folder_id) WHERE seen = 0;
     CREATE TABLE mailbox_attachments (
       id TEXT PRIMARY KEY,
       message_id TEXT NOT NULL REFERENCES mailbox_messages (id) ON DELETE CASCADE,
@@ -652,6 +653,13 @@ export class MailboxStore {
     return row
       ? { id: row.id, userId: row.user_id, name: row.name, contentType: row.content_type, size: row.size, objectKey: row.object_key, createdAt: row.created_at }
       : null;
+  }
+
+  /** Drops uploads older than `before` that were never sent; answers their object keys. */
+  removeStaleUploads(before: string): string[] {
+    const keys = (this.db.prepare('SELECT object_key FROM mailbox_uploads WHERE created_at < ?').all(before) as { object_key: string }[]).map((row) => row.object_key);
+    if (keys.length > 0) this.db.prepare('DELETE FROM mailbox_uploads WHERE created_at < ?').run(before);
+    return keys;
   }
 
   removeUpload(id: string): void {

@@ -194,6 +194,16 @@ describe('sending from a mailbox', () => {
     expect(scene.host.received()).toHaveLength(0);
   });
 
+  it('drops attached files that were never sent after a day', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, upload } = scene;
+    const old = await upload(sender, 'old.txt', Buffer.from('old'));
+    kit.clock.advance(25 * 3600 * 1000);
+    const fresh = await upload(sender, 'fresh.txt', Buffer.from('fresh'));
+    expect(refusal(await kit.as(sender, 'DELETE', `${BASE}/uploads/${old}`))).toEqual([400, 'MAILBOX_UPLOAD_NOT_FOUND']);
+    expect((await kit.as(sender, 'DELETE', `${BASE}/uploads/${fresh}`)).statusCode).toBe(204);
+  });
+
   it('refuses to answer a message of another mailbox or to send another person’s upload', async () => {
     scene = await mailboxScene();
     const { kit, root, sender, connect, deliver, list, upload } = scene;
