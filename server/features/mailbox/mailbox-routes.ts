@@ -14,7 +14,7 @@ import type { AdminGate } from '../platform/index.js';
 import { type MailServer, testImap, testSmtp } from './mailbox-connection.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import { MAILBOX_ATTACHMENT_MAX_BYTES } from './mailbox-intake.js';
-import { type OutgoingMail, type SendDeps, sendMail } from './mailbox-send.js';
+import { hasWrittenContent, type OutgoingMail, type SendDeps, sendMail } from './mailbox-send.js';
 import type { AccountFields, AccountRow, AttachmentRow, FolderRow, MessageRow } from './mailbox-store.js';
 
 export const READ = 'mailbox.messages.read';
@@ -531,6 +531,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       ...addresses.issues,
       ...(recipients > MAILBOX_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${MAILBOX_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
       ...mailBodyIssues(content),
+      ...(body.mode !== 'forward' && !hasWrittenContent(content) ? [{ field: 'content', issue: 'must hold a message' }] : []),
       ...(body.mode !== 'new' && !body.sourceId ? [{ field: 'sourceId', issue: 'is required to answer or forward a message' }] : []),
     ];
     if (issues.length > 0) throw fail.validation(issues);

@@ -180,6 +180,8 @@ describe('sending from a mailbox', () => {
     ['a Bcc that would break a header', { bcc: ['x@outside.test>\r\nTo: z@outside.test'] }, 'VALIDATION_FAILED'],
     ['no recipient', { to: [] }, 'VALIDATION_FAILED'],
     ['a blank subject', { subject: '   ' }, 'VALIDATION_FAILED'],
+    ['an empty body', { content: { type: 'doc', content: [{ type: 'paragraph' }] } }, 'VALIDATION_FAILED'],
+    ['a body of blank lines', { content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '  ' }, { type: 'hardBreak' }] }] } }, 'VALIDATION_FAILED'],
     ['a picture in the body', { content: { type: 'doc', content: [{ type: 'image', attrs: { mediaId: 'abc' } }] } }, 'VALIDATION_FAILED'],
     ['a body that is no document', { content: { type: 'doc', content: [{ type: 'script', text: 'x' }] } }, 'VALIDATION_FAILED'],
     ['a reply without its source', { mode: 'reply' }, 'VALIDATION_FAILED'],
@@ -192,6 +194,21 @@ describe('sending from a mailbox', () => {
     const email = { accountId: info.id, mode: 'new', to: ['customer@outside.test'], subject: 'Hello', content: paragraph('Hi'), locale: 'en', idempotencyKey: 'compose-x', ...change };
     expect(refusal(await scene.kit.as(scene.sender, 'POST', `${BASE}/send`, email))[1]).toBe(code);
     expect(scene.host.received()).toHaveLength(0);
+  });
+
+  it('forwards with an empty body and the original attachments, under the forwarded header', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, connect, deliver, list } = scene;
+    const info = await connect('info@company.test');
+    await deliver({ to: 'info@company.test', subject: 'Plans', html: '<p dir="rtl">نقشه‌ها</p>', attachments: [{ filename: 'plan.pdf', content: Buffer.from('%PDF-1.4 plan') }] });
+    const [source] = (await list(sender, info.folders.inbox)).items;
+    const forward = { accountId: info.id, mode: 'forward', sourceId: source.id, to: ['architect@outside.test'], subject: 'Fwd: Plans', content: { type: 'doc', content: [{ type: 'paragraph' }] }, locale: 'fa', idempotencyKey: 'forward-plans', includeAttachments: true };
+    expect((await kit.as(sender, 'POST', `${BASE}/send`, forward)).statusCode).toBe(200);
+    const [travelled] = received('architect@outside.test');
+    expect(travelled.parsed.attachments.map((one) => one.filename)).toEqual(['plan.pdf']);
+    expect(travelled.parsed.html).toContain('پیام بازارسال‌شده');
+    expect(travelled.parsed.html).toContain('<p dir="rtl">نقشه‌ها</p>');
+    expect(travelled.parsed.html).toMatch(/^<div dir="rtl">/);
   });
 
   it('drops attached files that were never sent after a day', async () => {
