@@ -4,7 +4,8 @@ import { sharedFileStorage } from '../files/stored-bytes.js';
 import { SecretBox } from '../integrations/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';
-import { type MailboxDeps, registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
+import type { MailboxDeps } from './mailbox-deps.js';
+import { registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
 import { mailboxMigration, MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
