@@ -5,6 +5,7 @@ import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '.
 import { type MailServer, testImap, testSmtp } from './mailbox-connection.js';
 import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
+import { withInlinePictures } from './mailbox-inline-pictures.js';
 import { registerMailboxSendRoutes } from './mailbox-send-routes.js';
 import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox-store.js';
 
@@ -294,18 +295,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     gate.require(request, READ);
     const row = messageRow(request.params.messageId);
     const folder = store.folder(row.folderId);
+    const attachments = store.attachments(row.id);
     return {
       ...presentSummary(row),
       to: row.to,
       cc: row.cc,
       bcc: row.bcc,
       sentAt: row.sentAt,
-      html: row.html,
+      html: row.html === null ? null : await withInlinePictures(row.html, attachments, deps.objects),
       text: row.text,
       bodyMissing: false,
       remoteImages: row.remoteImages,
       folder: { specialUse: folder?.specialUse ?? null },
-      attachments: store.attachments(row.id).map(presentAttachment),
+      attachments: attachments.map(presentAttachment),
     };
   });
 

@@ -99,6 +99,12 @@ export const mailboxMigration: Migration = {
   `,
 };
 
+/** Inline parts keep their Content-ID, so a body's `cid:` pictures can be shown from them. */
+export const mailboxContentIdsMigration: Migration = {
+  name: 'mailbox.attachment-content-ids',
+  sql: 'ALTER TABLE mailbox_attachments ADD COLUMN content_id TEXT;',
+};
+
 export type MailSecurity = 'tls' | 'starttls' | 'none';
 export type AccountStatus = 'pending' | 'active' | 'error';
 export type SpecialUse = 'inbox' | 'sent' | 'drafts' | 'junk' | 'trash' | 'archive';
@@ -173,6 +179,8 @@ export interface AttachmentRow {
   /** `ready`, or why it is not served: `infected`, `failed`, `too_large`. */
   status: string;
   inline: boolean;
+  /** The part's Content-ID without its angle brackets; null when it has none. */
+  contentId: string | null;
   objectKey: string | null;
 }
 
@@ -480,11 +488,11 @@ export class MailboxStore {
           JSON.stringify(message.replyTo), message.subject, message.snippet, message.text, message.html, message.sentAt, message.receivedAt,
           message.seen ? 1 : 0, message.flagged ? 1 : 0, message.answered ? 1 : 0, message.hasAttachments ? 1 : 0, message.remoteImages ? 1 : 0);
       const insert = this.db.prepare(
-        `INSERT INTO mailbox_attachments (id, message_id, position, filename, content_type, size, status, inline, object_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO mailbox_attachments (id, message_id, position, filename, content_type, size, status, inline, content_id, object_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       attachments.forEach((one, position) =>
-        insert.run(newId(), id, position, one.filename, one.contentType, one.size, one.status, one.inline ? 1 : 0, one.objectKey),
+        insert.run(newId(), id, position, one.filename, one.contentType, one.size, one.status, one.inline ? 1 : 0, one.contentId, one.objectKey),
       );
       this.bump();
     })();
@@ -616,6 +624,7 @@ export class MailboxStore {
       size: number;
       status: string;
       inline: number;
+      content_id: string | null;
       object_key: string | null;
     }[];
     return rows.map((row) => ({
@@ -626,6 +635,7 @@ export class MailboxStore {
       size: row.size,
       status: row.status,
       inline: row.inline === 1,
+      contentId: row.content_id,
       objectKey: row.object_key,
     }));
   }

@@ -101,6 +101,28 @@ describe('mail arriving at the mail host', () => {
     expect(page.body).toBe('<script>alert(document.cookie)</script>');
     expect(refusal(await kit.as(reader, 'GET', `${BASE}/attachments/${message.attachments[1].id}`))).toEqual([403, 'MAILBOX_ATTACHMENT_BLOCKED']);
   });
+
+  it('shows inline pictures of its own parts as inline data, but no other kind of part', async () => {
+    scene = await mailboxScene();
+    const { kit, reader, connect, deliver, list } = scene;
+    const info = await connect('info@company.test');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await deliver({
+      to: 'info@company.test',
+      subject: 'Signature',
+      html: '<p>Regards</p><img src="cid:logo@company"><img src="cid:drawing@company"><img src="cid:missing@company">',
+      attachments: [
+        { filename: 'logo.png', content: png, contentType: 'image/png', cid: 'logo@company' },
+        { filename: 'drawing.svg', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', contentType: 'image/svg+xml', cid: 'drawing@company' },
+      ],
+    });
+    const [row] = (await list(reader, info.folders.inbox)).items;
+    const message = json<{ html: string; remoteImages: boolean; attachments: { inline: boolean }[] }>(await kit.as(reader, 'GET', `${BASE}/messages/${row.id}`));
+    expect(message.html).toBe(`<p>Regards</p><img src="data:image/png;base64,${png.toString('base64')}"><img src="cid:drawing@company"><img src="cid:missing@company">`);
+    expect(message.remoteImages).toBe(false);
+    expect(message.attachments.map((one) => one.inline)).toEqual([true, true]);
+    expect(row.hasAttachments).toBe(false);
+  });
 });
 
 describe('sending from a mailbox', () => {
