@@ -50,6 +50,21 @@ describe('mail arriving at the mail host', () => {
     expect(boxes[0].folders.find((folder) => folder.specialUse === 'inbox')?.unread).toBe(3);
   });
 
+  it('threads a reply that arrived before its original, and mail between two mailboxes lands in the other one', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, connect, deliver, list } = scene;
+    const [info, sales] = [await connect('info@company.test'), await connect('sales@company.test')];
+    await deliver({ to: 'info@company.test', subject: 'Re: Visit', text: 'Yes', inReplyTo: '<visit@outside.test>' });
+    await deliver({ to: 'info@company.test', subject: 'Visit', text: 'Shall we meet?', messageId: '<visit@outside.test>' });
+    const rows = (await list(sender, info.folders.inbox)).items;
+    expect(json<unknown[]>(await kit.as(sender, 'GET', `${BASE}/messages/${rows[0].id}/thread`))).toHaveLength(2);
+
+    const email = { accountId: info.id, mode: 'new', to: ['sales@company.test'], subject: 'Lead for you', content: paragraph('A customer called.'), locale: 'en', idempotencyKey: 'internal-lead' };
+    expect((await kit.as(sender, 'POST', `${BASE}/send`, email)).statusCode).toBe(200);
+    expect((await list(sender, sales.folders.inbox)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: false })]);
+    expect((await list(sender, info.folders.sent)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: true })]);
+  });
+
   it('answers a waiting change feed as soon as mail arrives', async () => {
     scene = await mailboxScene();
     const { kit, reader, connect, deliver } = scene;
