@@ -237,7 +237,8 @@ export function mailHostAddress(context: Pick<FeatureContext, 'db' | 'now'>): Ma
 export function describeReceived(mail: ReceivedMail) {
   const headers: Record<string, string> = {};
   for (const line of mail.parsed.headerLines) {
-    const value = line.line.slice(line.line.indexOf(':') + 1).trim();
+    // Long headers arrive folded over several lines; the answer gives each on one.
+    const value = line.line.slice(line.line.indexOf(':') + 1).replace(/\r?\n[ \t]+/g, ' ').trim();
     headers[line.key] = headers[line.key] === undefined ? value : `${headers[line.key]}, ${value}`;
   }
   return {
