@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../core/feature.js';
+import { mailHostFeature } from '../core/mail-host.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
@@ -64,6 +65,7 @@ export const features: ServerFeature[] = [
   createAuthFeature({ presentUser: accountUserPresenter }),
   accountFeature,
   platformFeature,
+  mailHostFeature,
   probeFeature,
   pushFeature,
   updatesFeature,
