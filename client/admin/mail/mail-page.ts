@@ -209,8 +209,9 @@ export class AdminMailPageComponent {
       });
   }
 
+  /** An option's text: isolated, so a name and its bracketed address keep their order in either direction. */
   protected senderLabel(sender: MailSender): string {
-    return `${sender.name} <${sender.address}>`;
+    return `\u2068${sender.name} <${sender.address}>\u2069`;
   }
 
   // ---- Sent mail

@@ -65,6 +65,10 @@ import { RECIPIENT_FIELDS, type RecipientEntryModel, type RecipientField } from 
       color: inherit;
       font: inherit;
     }
+    /* Addresses are written left to right; the hint reads in the page's own direction. */
+    :host-context([dir='rtl']) .entry:placeholder-shown {
+      direction: rtl;
+    }
     .link {
       align-self: flex-start;
     }
