@@ -29,6 +29,7 @@ describe('normalizeEmailAddress', () => {
     ['a local part ending with a dot', 'sara.@example.com', null],
     ['a domain without a top level of two letters', 'sara@example.c', null],
     ['a domain without a dot', 'sara@localhost', null],
+    ['a domain that is only its top level', 'sara@.com', null],
     ['digits as the top level', 'sara@10.0.0.1', null],
     ['two dots in a row in the domain', 'sara@example..com', null],
     ['an underscore in the domain', 'sara@ex_ample.com', null],
