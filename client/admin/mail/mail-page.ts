@@ -46,7 +46,6 @@ export class AdminMailPageComponent {
   protected readonly locales = MAIL_LOCALES;
   protected readonly statuses = MAIL_STATUSES;
   protected readonly subjectMax = PLATFORM_MAIL_SUBJECT_MAX;
-  protected readonly statusBadge = mailStatusBadge;
   protected readonly statusKey = mailStatusKey;
   protected readonly others = otherRecipients;
   protected readonly actions = mailActions;
@@ -301,7 +300,7 @@ export class AdminMailPageComponent {
   }
 
   badge(status: string): string {
-    return mailStatusBadge(status);
+    return `${mailStatusBadge(status)} status`;
   }
 
   eventLabel(kind: string): string {
