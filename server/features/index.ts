@@ -35,6 +35,7 @@ import { mailboxFeature } from './mailbox/mailbox.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
+import { platformMailFeature } from './platform-mail/index.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { monitoringFeature } from './monitoring/monitoring.js';
@@ -67,6 +68,7 @@ export const features: ServerFeature[] = [
   accountFeature,
   platformFeature,
   mailHostFeature,
+  platformMailFeature,
   probeFeature,
   pushFeature,
   updatesFeature,
