@@ -23,6 +23,24 @@ export function parseDecimal(value: string | number | null | undefined): ScaledD
   return match[1] ? -magnitude : magnitude;
 }
 
+/** A number typed in any of the languages' digits and separators, or null; blank is null too. */
+export function typedNumber(text: string | null | undefined): number | null {
+  const value = parseDecimal(text);
+  return value === null ? null : Number(value) / Number(UNIT);
+}
+
+/** A number (fractions allowed) typed within [minimum, maximum], or null. */
+export function typedNumberInRange(text: string | null | undefined, minimum: number, maximum: number): number | null {
+  const value = typedNumber(text);
+  return value !== null && value >= minimum && value <= maximum ? value : null;
+}
+
+/** A whole number typed within [minimum, maximum], or null. */
+export function typedInteger(text: string | null | undefined, minimum: number, maximum: number): number | null {
+  const value = typedNumberInRange(text, minimum, maximum);
+  return value !== null && Number.isInteger(value) ? value : null;
+}
+
 /** The canonical wire text: no trailing fraction zeros, no grouping. */
 export function normalizeDecimal(text: string): string | null {
   const value = parseDecimal(text);

@@ -1,5 +1,6 @@
 import { CdkDrag, type CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { typedNumber } from '../../../core/rules/decimal';
 import { AuthorizationApi } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
@@ -228,7 +229,13 @@ export class AutomationEditorComponent {
   }
 
   protected setPolicy(key: string, text: string): void {
-    this.policies.set({ ...this.policies(), [key]: text === '' ? 0 : Number(text) });
+    // A text that is no number is kept as no number, so the field says it is out of range.
+    this.policies.set({ ...this.policies(), [key]: text.trim() === '' ? 0 : (typedNumber(text) ?? Number.NaN) });
+  }
+
+  protected shownPolicy(key: string): number | string {
+    const value = this.policies()[key as keyof AutomationPolicies];
+    return typeof value === 'number' && Number.isFinite(value) ? value : '';
   }
 
   protected policyInvalid(field: (typeof POLICY_FIELDS)[number]): boolean {
