@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
-import { type APIRequestContext, type Browser, type Page, test as base } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, type Page, test as base } from '@playwright/test';
 import { expect, type Locale, startIn } from './support/fixtures';
 import { type HooklessStandIn, startHooklessStandIn } from './support/hookless-stand-in';
+import { shotPath } from './support/shot-helpers';
 
 // A newcomer's first hour in the business modules on a stand-in started as `npm start` starts it: no test
 // hooks, so a mailed link or code is read from the stand-in's console, and every record is made through
@@ -44,14 +45,26 @@ async function registerVerified(api: APIRequestContext, standIn: HooklessStandIn
   return { id: user.id, email, password, token: accessToken };
 }
 
+async function pictures(page: Page, name: string): Promise<void> {
+  for (const width of [1440, 390]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.screenshot({ path: shotPath(`newcomer-business/${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1440, height: 1000 });
+}
+
 async function call<T>(api: APIRequestContext, as: Newcomer, method: string, url: string, data?: object): Promise<T> {
   const answer = await api.fetch(url, { method, data, headers: { authorization: `Bearer ${as.token}` } });
   expect(answer.ok(), `${method} ${url} answered ${answer.status()}: ${await answer.text()}`).toBe(true);
   return (answer.status() === 204 ? null : await answer.json()) as T;
 }
 
+/** The browser contexts a test opened, closed after it. */
+const opened: BrowserContext[] = [];
+
 async function pageOf(browser: Browser, standIn: HooklessStandIn, locale: Locale, as?: Newcomer): Promise<Page> {
   const context = await browser.newContext({ baseURL: standIn.baseURL, viewport: { width: 1440, height: 1000 } });
+  opened.push(context);
   const page = await context.newPage();
   await startIn(page, { locale, theme: 'light' });
   if (as) expect((await page.request.post('/api/v1/auth/login', { data: { identifier: as.email, password: as.password } })).status()).toBe(200);
@@ -69,6 +82,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     ({ id: workspaceId } = await call<{ id: string }>(api, owner, 'POST', '/api/v1/workspaces', { name: 'Acme', icon: null, region: 'me-1', defaultLocale: 'fa' }));
   });
   test.afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
     await api.dispose();
   });
 
@@ -95,6 +109,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await portal.getByTestId('portal-submit').click();
     await expect(portal.getByTestId('portal-ticket-subject')).toContainText('فاکتور دو بار پرداخت شد');
     await expect(portal.getByTestId('portal-thread')).toContainText('receipt.txt');
+    await pictures(portal, 'portal-request');
 
     const agent = await pageOf(browser, standIn, 'fa', owner);
     await agent.goto(`/w/${workspaceId}/helpdesk/tickets`);
@@ -113,6 +128,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await page.getByTestId('convert-submit').click();
     await expect(page).toHaveURL(/\/crm\/contacts\/[^/]+$/);
     await expect(page.getByTestId('contact-name')).toHaveText('Kian Karimi');
+    await pictures(page, 'converted-contact');
     const deals = await call<{ data: { value: string }[] }>(api, owner, 'GET', `/api/v1/workspaces/${workspaceId}/crm/deals`);
     expect(deals.data.map((deal) => deal.value)).toEqual(['250000000']);
   });
@@ -146,6 +162,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await expect(page.getByTestId('hrm-leave-start-field')).toContainText('برای برخی از این روزها پیش‌تر درخواست مرخصی داده‌اید.');
     await expect(page.getByTestId('hrm-request-error')).toHaveText('برخی از فیلدها درست نیستند.');
     await expect(page.getByRole('dialog')).not.toContainText(/[a-z]{4,}/);
+    await pictures(page, 'leave-refused');
   });
 
   test("a customer's mail reaches the inbox through the channel's signed webhook, sent with the README's command", async ({ browser, standIn }) => {

@@ -15,6 +15,7 @@ describe('typed numbers in any of the interface digits', () => {
     ['1e3', null],
     ['12.', null],
     ['0x10', null],
+    ['0.123456', 0.123456],
   ])('%j reads as %j', (text, value) => {
     expect(typedNumber(text)).toBe(value);
   });

@@ -23,10 +23,17 @@ export function parseDecimal(value: string | number | null | undefined): ScaledD
   return match[1] ? -magnitude : magnitude;
 }
 
-/** A number typed in any of the languages' digits and separators, or null; blank is null too. */
+const TYPED_NUMBER = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * A number typed in any of the languages' digits and separators (read as the decimals are), or null;
+ * blank is null too. For counts and measures: amounts of money stay decimals (`parseDecimal`).
+ */
 export function typedNumber(text: string | null | undefined): number | null {
-  const value = parseDecimal(text);
-  return value === null ? null : Number(value) / Number(UNIT);
+  const plain = toAsciiDigits(text ?? '').trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, '');
+  if (!TYPED_NUMBER.test(plain)) return null;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : null;
 }
 
 /** A number (fractions allowed) typed within [minimum, maximum], or null. */
