@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toApiError } from '../../../core/api/api-error';
 import { typedInteger } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type HrHoliday, type WorkSchedule } from '../api/hrm-model';
@@ -127,7 +128,12 @@ export class HrmSettingsComponent {
     return typed.trim() === '' ? 0 : typedInteger(typed, 0, BREAK_MAX_MINUTES);
   });
 
+  /** The server refused the break of the schedule as sent: it left no working time. */
+  private readonly breakRefused = signal(false);
+  protected readonly breakError = computed(() => (this.breakMinutes() === null ? 'hrm.set.breakInvalid' : this.breakRefused() ? 'hrm.set.breakTooLong' : null));
+
   protected patchSchedule(change: Partial<ScheduleForm>): void {
+    this.breakRefused.set(false);
     this.schedule.update((form) => ({ ...form, ...change }));
   }
 
@@ -153,7 +159,15 @@ export class HrmSettingsComponent {
         this.schedule.set(BLANK_SCHEDULE);
         this.reloadSchedules();
       },
-      error: (failure: unknown) => this.fail(failure),
+      error: (failure: unknown) => {
+        // A break that leaves no working time is told at the break, in the interface language.
+        if (toApiError(failure).details.some((detail) => detail.field.split(/[./]/).pop() === 'breakMinutes')) {
+          this.message.set(null);
+          this.breakRefused.set(true);
+          return;
+        }
+        this.fail(failure);
+      },
     });
   }
 
