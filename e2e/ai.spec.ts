@@ -161,7 +161,8 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       const row = page.getByTestId('ai-chat-member').filter({ hasText: person.name });
       await row.getByTestId('ai-chat-member-limits').click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByRole('spinbutton').first().fill('2.5');
+      // Typed in the interface's own digits: Persian ones read as the same amount.
+      await dialog.getByRole('textbox', { name: locale === 'en' ? 'Amount' : 'مقدار' }).first().fill(locale === 'en' ? '2.5' : '۲٫۵');
       await picture(page, testInfo, `ai-chat-limits-${locale}`);
       await dialog.getByTestId('ai-chat-limits-save').click();
       await expect(dialog).toBeHidden();

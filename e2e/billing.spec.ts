@@ -115,7 +115,8 @@ test.describe('Workspace billing', () => {
     await page.getByTestId('overage-allow').check();
     await page.getByTestId('overage-cap').fill('999');
     await expect(page.getByText('Enter a whole number from 1,000 to 1,000,000.')).toBeVisible();
-    await page.getByTestId('overage-cap').fill('5000');
+    // Typed in Persian digits, as a Persian keyboard writes them: read as the same number.
+    await page.getByTestId('overage-cap').fill('۵۰۰۰');
     const saved = page.waitForResponse((r) => r.url().endsWith('/billing/overage') && r.request().method() === 'PUT');
     await page.getByTestId('overage-save').click();
     expect((await saved).request().postDataJSON()).toEqual({ policy: 'allow', capCredits: 5000 });

@@ -114,7 +114,10 @@ test.describe('customer inbox', () => {
     await expect(rows(b).first()).toContainText('Urgent');
     await a.getByTestId('status-select').selectOption({ label: 'Snoozed' });
     await expect(a.getByTestId('snooze')).toBeDisabled();
-    await a.getByTestId('snooze-at').fill('2099-01-01T09:30');
+    // The day in the interface's calendar and field order, then the time.
+    await a.getByTestId('snooze-at').locator('input.text').fill('01/01/2040');
+    await a.getByTestId('snooze-at').locator('input.text').press('Tab');
+    await a.getByTestId('snooze-at').locator('select.time').selectOption('09:30');
     await a.getByTestId('snooze').click();
     await expect(a.getByTestId('thread-status')).toHaveText('Snoozed');
     await expect(rows(b)).toHaveCount(0);

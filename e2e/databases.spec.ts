@@ -100,8 +100,8 @@ test.describe('databases', () => {
     const condition = panel.locator('[data-condition="0"]');
     await condition.getByRole('combobox', { name: 'Property' }).selectOption({ label: 'Score' });
     await condition.getByRole('combobox', { name: 'Condition' }).selectOption('greater_than');
-    const value = condition.getByRole('spinbutton', { name: 'Value' });
-    await value.fill('1');
+    const value = condition.getByRole('textbox', { name: 'Value' });
+    await value.fill('۱');
     await value.press('Enter');
     await expect.poll(() => titlesOf(page)).toEqual(['Alpha', 'Beta']);
     await expect(page.getByTestId('database-row-count')).toHaveText('2 rows');

@@ -78,7 +78,11 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await dialog.getByTestId('hrm-rec-download-cv').click();
       await (await cvTab).close();
       await expect(dialog.getByTestId('hrm-rec-schedule')).toBeDisabled();
-      await dialog.getByTestId('hrm-rec-when').fill('2027-01-10T10:30');
+      // 10 January 2027 in the interface's calendar and field order, then the time.
+      const when = dialog.getByTestId('hrm-rec-when');
+      await when.locator('input.text').fill({ en: '10/01/2027', fa: '1405/10/20', ar: '02/08/1448' }[locale]);
+      await when.locator('input.text').press('Tab');
+      await when.locator('select.time').selectOption('10:30');
       await dialog.locator(`[data-interviewer="${text.person}"]`).check();
       await dialog.getByTestId('hrm-rec-schedule').click();
       await expect(dialog.getByTestId('hrm-rec-interview-list').locator('li[data-status="scheduled"]')).toHaveCount(1);

@@ -30,7 +30,9 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await a.getByTestId('hrm-schedule-end').fill('10:00');
       await a.getByTestId('hrm-schedule-break').fill('60');
       await a.getByTestId('hrm-schedule-add').click();
-      await expect(a.getByTestId('hrm-set-message')).toContainText('breakMinutes');
+      await expect(a.getByTestId('hrm-schedule-break-field')).toContainText({ en: 'The break must leave some working time in the day.', fa: 'استراحت باید بخشی از روز را برای کار باقی بگذارد.', ar: 'يجب أن تترك الاستراحة وقتًا للعمل في اليوم.' }[locale]);
+      await expect(a.getByTestId('hrm-schedule-break')).toHaveAttribute('aria-invalid', 'true');
+      await expect(a.locator('main')).not.toContainText('breakMinutes');
       await a.getByTestId('hrm-schedule-end').fill('16:00');
       await a.getByTestId('hrm-schedule-default').check();
       await a.getByTestId('hrm-schedule-add').click();

@@ -23,6 +23,31 @@ export function parseDecimal(value: string | number | null | undefined): ScaledD
   return match[1] ? -magnitude : magnitude;
 }
 
+const TYPED_NUMBER = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * A number typed in any of the languages' digits and separators (read as the decimals are), or null;
+ * blank is null too. For counts and measures: amounts of money stay decimals (`parseDecimal`).
+ */
+export function typedNumber(text: string | null | undefined): number | null {
+  const plain = toAsciiDigits(text ?? '').trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, '');
+  if (!TYPED_NUMBER.test(plain)) return null;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A number (fractions allowed) typed within [minimum, maximum], or null. */
+export function typedNumberInRange(text: string | null | undefined, minimum: number, maximum: number): number | null {
+  const value = typedNumber(text);
+  return value !== null && value >= minimum && value <= maximum ? value : null;
+}
+
+/** A whole number typed within [minimum, maximum], or null. */
+export function typedInteger(text: string | null | undefined, minimum: number, maximum: number): number | null {
+  const value = typedNumberInRange(text, minimum, maximum);
+  return value !== null && Number.isInteger(value) ? value : null;
+}
+
 /** The canonical wire text: no trailing fraction zeros, no grouping. */
 export function normalizeDecimal(text: string): string | null {
   const value = parseDecimal(text);

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { typedNumber } from '../../core/rules/decimal';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { BillingCampaignOfferComponent } from './campaign-offer';
 import { BillingCouponComponent } from './billing-coupon';
@@ -38,7 +39,11 @@ export class BillingOverviewTabComponent {
   });
   protected readonly busy = computed(() => this.s.action.pending() || this.s.paying() !== null);
 
+  /** The cap as typed, kept as it is (digits of any language) while the store holds what it reads as. */
+  protected readonly capText = signal<string | null>(null);
+
   capInput(value: string): void {
-    this.s.cap.set(value.trim() === '' ? 0 : Number(value));
+    this.capText.set(value);
+    this.s.cap.set(value.trim() === '' ? 0 : (typedNumber(value) ?? Number.NaN));
   }
 }

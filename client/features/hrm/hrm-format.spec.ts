@@ -71,6 +71,8 @@ describe('normalizeNumberInput', () => {
     ['۱۲٫۵', '12.5'],
     ['١٬٢٠٠', '1200'],
     [' 1,500.75 ', '1500.75'],
+    ['۲/۵', '2.5'],
+    ['دو', 'دو'],
   ])('%s becomes %s', (typed, plain) => expect(normalizeNumberInput(typed)).toBe(plain));
 });
 

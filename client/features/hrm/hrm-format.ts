@@ -1,3 +1,4 @@
+import { normalizeDecimal } from '../../core/rules/decimal';
 import { currencyLabel } from '../../design/filters/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
@@ -91,12 +92,11 @@ export function leaveMonthLabel(month: string, locale: Locale): string {
   return from === to ? from : `${from} \u2013 ${to}`;
 }
 
-/** A typed number as a plain decimal of ASCII digits with a point; Persian and Arabic digits and separators are read too. */
+/**
+ * A typed number as a plain decimal of ASCII digits with a point, through the one decimal reader (Persian and
+ * Arabic digits and separators; a slash, which Persian writers use as a decimal point, too); text that is no
+ * number comes back trimmed, for the form's own check to refuse.
+ */
 export function normalizeNumberInput(text: string): string {
-  return text
-    .trim()
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u066b/]/g, '.')
-    .replace(/[,\u066c\u060c\s]/g, '');
+  return normalizeDecimal(text.replace(/\//g, '.')) ?? text.trim();
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { type Subscription } from 'rxjs';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { typedNumber } from '../../../core/rules/decimal';
 import { SearchController } from '../../../core/search/search-controller';
 import { type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
@@ -208,8 +209,13 @@ export class AgentSettingsComponent {
     this.form.icon.set(icon ?? '');
   }
 
+  protected shown(value: number): number | string {
+    return Number.isFinite(value) ? value : '';
+  }
+
   setRetention(text: string): void {
-    this.form.retentionDays.set(text.trim() === '' ? 0 : Number(text));
+    // A text that is no number is kept as no number, so the field says it is out of range.
+    this.form.retentionDays.set(text.trim() === '' ? 0 : (typedNumber(text) ?? Number.NaN));
   }
 
   /** A blank query clears the results at once; any other is asked for after a short pause, the newest only. */

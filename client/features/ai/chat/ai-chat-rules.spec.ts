@@ -114,6 +114,8 @@ describe('storage, models and limits', () => {
     ['0.0005', 'millicredits', 1],
     ['10.6', 'requests', 11],
     ['10.5', 'tokens', 11],
+    ['۲٫۵', 'millicredits', 2500],
+    ['١٬٠٠٠', 'requests', 1000],
   ])('typed %s %s saves %i', (value, metric, expected) => {
     expect(limitAmount(value, metric)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { typedNumber } from '../../../core/rules/decimal';
 import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
 import { type Locale } from '../../../foundation/i18n/locale';
 import { type AiChatAction, type AiChatCatalog, type AiChatMemberLimit, type AiChatModel } from './ai-chat-model';
@@ -113,7 +114,7 @@ export function modelGroups(catalog: AiChatCatalog | null, query: string): AiCha
 
 /** A typed credit amount of the limits dialog as stored: millicredits ×1000, counts as they are, halves up. */
 export function limitAmount(value: string, metric: string): number {
-  return Math.floor(Number(value) * (metric === 'millicredits' ? 1000 : 1) + 0.5);
+  return Math.floor((typedNumber(value) ?? Number.NaN) * (metric === 'millicredits' ? 1000 : 1) + 0.5);
 }
 
 /** A limit's amount as the dialog shows it: credits for millicredits, plain otherwise. */

@@ -1,5 +1,6 @@
 import { CdkDrag, type CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { typedNumber } from '../../../core/rules/decimal';
 import { AuthorizationApi } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
@@ -8,6 +9,8 @@ import { type WorkspaceMember } from '../../../core/workspace/workspace-records'
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { formatInteger } from '../../../foundation/i18n/number-format';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type Agent, AgentsApi } from '../../agents';
 import { type ApprovalPolicy, ApprovalsApi } from '../../approvals';
 import { CrmApi, type CrmPipeline, type CrmSettings } from '../../crm';
@@ -34,6 +37,7 @@ import { TriggerSettings } from './trigger-settings';
 })
 export class AutomationEditorComponent {
   private readonly api = inject(AutomationsApi);
+  private readonly i18n = inject(TranslationService);
   private readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   private readonly agentsApi = inject(AgentsApi);
@@ -228,7 +232,14 @@ export class AutomationEditorComponent {
   }
 
   protected setPolicy(key: string, text: string): void {
-    this.policies.set({ ...this.policies(), [key]: text === '' ? 0 : Number(text) });
+    // A text that is no number is kept as no number, so the field says it is out of range.
+    this.policies.set({ ...this.policies(), [key]: text.trim() === '' ? 0 : (typedNumber(text) ?? Number.NaN) });
+  }
+
+  /** A policy in the interface's digits, as it is typed back. */
+  protected shownPolicy(key: string): string {
+    const value = this.policies()[key as keyof AutomationPolicies];
+    return typeof value === 'number' && Number.isFinite(value) ? formatInteger(value, this.i18n.locale()) : '';
   }
 
   protected policyInvalid(field: (typeof POLICY_FIELDS)[number]): boolean {

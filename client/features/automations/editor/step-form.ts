@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { typedNumber } from '../../../core/rules/decimal';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
@@ -252,11 +253,12 @@ export class AutomationStepFormComponent {
   }
 
   protected setFollowupDue(text: string): void {
-    this.patch({ dueInHours: text === '' ? null : Math.max(0, Math.round(Number(text))) });
+    const hours = typedNumber(text);
+    this.patch({ dueInHours: hours === null ? null : Math.max(0, Math.round(hours)) });
   }
 
   protected setTaskDue(text: string): void {
-    this.patch({ dueInHours: text === '' ? null : Number(text) });
+    this.patch({ dueInHours: typedNumber(text) });
   }
 
   protected setUpdateAssignee(value: string): void {
@@ -268,7 +270,8 @@ export class AutomationStepFormComponent {
   }
 
   protected setMinutes(text: string): void {
-    this.patch({ minutes: text === '' ? 0 : Number(text) });
+    // A text that is no number is kept as no number, so the field says it is out of range.
+    this.patch({ minutes: text.trim() === '' ? 0 : (typedNumber(text) ?? Number.NaN) });
   }
 
   protected waitInvalid(): boolean {

@@ -11,6 +11,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DateInputComponent } from '../../../design/date-input/date-input';
 import { CustomerInboxApi } from '../api/inbox-api';
 import {
   type AssignRequest,
@@ -79,7 +80,7 @@ const uuid = (): string => globalThis.crypto.randomUUID();
  */
 @Component({
   selector: 'app-inbox-page',
-  imports: [DesignSharedModule, RouterLink, DsPerson, DsMessageButton, InboxSidebarComponent],
+  imports: [DesignSharedModule, RouterLink, DsPerson, DsMessageButton, InboxSidebarComponent, DateInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inbox-page.html',
   styleUrl: './inbox-page.css',

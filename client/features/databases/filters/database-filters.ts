@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
+import { typedNumber } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import type { DatabaseProperty, DatabaseView, FilterCondition, FilterOperator, PropertyDefinition, ViewConfig } from '../database-model';
@@ -212,7 +213,7 @@ export class DatabaseFiltersComponent {
   }
 
   protected setPageSize(text: string): void {
-    const patch = pageSizePatch(Number(text));
+    const patch = pageSizePatch(typedNumber(text) ?? Number.NaN);
     if (patch) this.changed.emit(patch);
   }
 }

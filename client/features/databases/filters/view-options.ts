@@ -10,6 +10,7 @@ import type {
   ViewProperty,
   ViewSort,
 } from '../database-model';
+import { typedNumber } from '../../../core/rules/decimal';
 import { defaultFilterValue, filterOperatorsFor, isValidPageSize, newCondition } from '../database-query';
 
 export type Join = 'and' | 'or';
@@ -60,8 +61,7 @@ export function setConditionValue(conditions: readonly FilterCondition[], index:
 
 /** The number a number field's text stands for; an empty field gives 0. */
 export function numberFieldValue(text: string): number {
-  const number = Number(text.trim() === '' ? 0 : text);
-  return Number.isFinite(number) ? number : 0;
+  return typedNumber(text) ?? 0;
 }
 
 /** An ascending sort on the first sortable property no sort uses yet; null when every one is used. */

@@ -14,6 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { typedNumber } from '../../../core/rules/decimal';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -731,6 +732,6 @@ export class ImageEditorComponent {
   }
 
   protected numberOf(event: Event): number {
-    return Number((event.target as HTMLInputElement).value);
+    return typedNumber((event.target as HTMLInputElement).value) ?? 0;
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
+import { typedInteger } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import {
@@ -27,12 +27,7 @@ export type TransitionMode = 'no' | 'yes' | 'manage';
 const NEW_RULE: EscalationRuleDraft = { name: '', metric: 'first_response', minutesBefore: 0, notifyAssignee: true, notifyTeam: false, notifyUserIds: [], setPriority: null };
 
 /** Whole minutes typed in any of the interface's digits, within the bounds; null otherwise. */
-export function readWholeMinutes(text: string, min: number, max: number): number | null {
-  const plain = toAsciiDigits(text).trim();
-  if (!/^\d+$/.test(plain)) return null;
-  const value = Number(plain);
-  return value >= min && value <= max ? value : null;
-}
+export const readWholeMinutes = typedInteger;
 const ZONES = ['Asia/Tehran', 'Asia/Dubai', 'Asia/Baghdad', 'Asia/Riyadh', 'Europe/Istanbul', 'Europe/London', 'Europe/Berlin', 'America/New_York', 'UTC'];
 
 /** The helpdesk's configuration for managers: zone, hours, holidays, statuses and their matrix, categories and SLA targets. */

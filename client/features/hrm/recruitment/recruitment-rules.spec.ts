@@ -22,6 +22,8 @@ describe('recruitment forms', () => {
     ['-3', 1],
     ['4', 4],
     ['2.7', 2],
+    ['۱۲', 12],
+    ['٣٫٥', 3],
   ])('sends a headcount typed as %j as %d', (typed, sent) => {
     expect(openingBody({ ...blankOpening(), title: 'x', headcount: typed }).headcount).toBe(sent);
   });
@@ -74,6 +76,18 @@ describe('recruitment forms', () => {
       createMeeting: true,
       timezone: 'Asia/Tehran',
     });
+  });
+
+  it.each([
+    ['۶۰', true, 60],
+    ['٣٠', true, 30],
+    ['4', false, null],
+    ['481', false, null],
+    ['سی', false, null],
+  ])('an interview of %j minutes can be scheduled: %s', (duration, schedulable, minutes) => {
+    const form = { startsAt: '2025-03-05T09:30', duration, ids: ['u1'], meeting: false };
+    expect(canSchedule(form)).toBe(schedulable);
+    if (minutes !== null) expect(interviewBody(form, 'UTC').durationMinutes).toBe(minutes);
   });
 });
 

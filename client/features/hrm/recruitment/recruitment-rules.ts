@@ -1,3 +1,4 @@
+import { typedInteger, typedNumber } from '../../../core/rules/decimal';
 import { type BoardAccessor } from '../../../design/board/move-board-card';
 import {
   type ApplicationCard,
@@ -50,16 +51,20 @@ export function blankOpening(opening?: JobOpening | null): OpeningForm {
   };
 }
 
+const HEADCOUNT_MAX = 1000;
+const INTERVIEW_MINUTES = { min: 5, max: 480 } as const;
+
 /** What a save sends: trimmed texts, null for no choice, a headcount of at least one. */
 export function openingBody(form: OpeningForm): JobOpeningSave {
-  const headcount = Math.trunc(Number(form.headcount));
+  const typed = typedNumber(form.headcount);
+  const headcount = typed === null ? null : typedInteger(String(Math.trunc(typed)), 1, HEADCOUNT_MAX);
   return {
     title: form.title.trim(),
     departmentId: form.departmentId || null,
     positionId: form.positionId || null,
     employmentType: form.employmentType,
     status: form.status,
-    headcount: Number.isFinite(headcount) && headcount > 0 ? headcount : 1,
+    headcount: headcount ?? 1,
     location: form.location.trim() || null,
     hiringManagerId: form.hiringManagerId || null,
     description: form.description,
@@ -92,10 +97,14 @@ export const BLANK_INTERVIEW: InterviewForm = { startsAt: '', duration: '45', id
 
 /** The interview request: the local start read in the device's zone and sent as a UTC instant. */
 export function interviewBody(form: InterviewForm, timezone: string): InterviewRequest {
-  return { startsAt: new Date(form.startsAt).toISOString(), durationMinutes: Number(form.duration), interviewerIds: [...form.ids], createMeeting: form.meeting, timezone };
+  return { startsAt: new Date(form.startsAt).toISOString(), durationMinutes: interviewMinutes(form) ?? 45, interviewerIds: [...form.ids], createMeeting: form.meeting, timezone };
 }
 
-export const canSchedule = (form: InterviewForm): boolean => form.startsAt !== '' && !Number.isNaN(new Date(form.startsAt).getTime()) && form.ids.length > 0;
+/** The typed length of an interview in minutes, or null while it is no whole number in range. */
+export const interviewMinutes = (form: InterviewForm): number | null => typedInteger(form.duration, INTERVIEW_MINUTES.min, INTERVIEW_MINUTES.max);
+
+export const canSchedule = (form: InterviewForm): boolean =>
+  form.startsAt !== '' && !Number.isNaN(new Date(form.startsAt).getTime()) && form.ids.length > 0 && interviewMinutes(form) !== null;
 
 export interface ScoreForm {
   /** 0 for none. */

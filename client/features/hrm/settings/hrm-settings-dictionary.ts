@@ -20,6 +20,8 @@ export const HRM_SETTINGS_DICTIONARY: TranslationTables = {
     'hrm.set.start': 'Start',
     'hrm.set.end': 'End',
     'hrm.set.break': 'Break (minutes)',
+    'hrm.set.breakInvalid': 'Enter whole minutes from 0 to 720.',
+    'hrm.set.breakTooLong': 'The break must leave some working time in the day.',
   },
   fa: {
     'hrm.saved': 'ذخیره شد.',
@@ -39,6 +41,8 @@ export const HRM_SETTINGS_DICTIONARY: TranslationTables = {
     'hrm.set.start': 'شروع',
     'hrm.set.end': 'پایان',
     'hrm.set.break': 'استراحت (دقیقه)',
+    'hrm.set.breakInvalid': 'دقیقه‌ها را با عدد صحیحی از ۰ تا ۷۲۰ وارد کنید.',
+    'hrm.set.breakTooLong': 'استراحت باید بخشی از روز را برای کار باقی بگذارد.',
   },
   ar: {
     'hrm.saved': 'تم الحفظ.',
@@ -58,5 +62,7 @@ export const HRM_SETTINGS_DICTIONARY: TranslationTables = {
     'hrm.set.start': 'البداية',
     'hrm.set.end': 'النهاية',
     'hrm.set.break': 'الاستراحة (بالدقائق)',
+    'hrm.set.breakInvalid': 'أدخل الدقائق عددًا صحيحًا من 0 إلى 720.',
+    'hrm.set.breakTooLong': 'يجب أن تترك الاستراحة وقتًا للعمل في اليوم.',
   },
 };

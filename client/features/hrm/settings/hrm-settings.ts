@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toApiError } from '../../../core/api/api-error';
+import { typedInteger } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type HrHoliday, type WorkSchedule } from '../api/hrm-model';
 import { HrmApi } from '../api/hrm-api';
@@ -9,6 +11,7 @@ import { SETTINGS_WEEK, zoneOptions } from './zone-options';
 import { HrmStageSettingsComponent } from '../recruitment/hrm-stage-settings';
 
 interface ScheduleForm { name: string; start: string; end: string; breakMinutes: string; days: ReadonlySet<number>; isDefault: boolean }
+const BREAK_MAX_MINUTES = 720;
 const BLANK_SCHEDULE: ScheduleForm = { name: '', start: '09:00', end: '17:00', breakMinutes: '60', days: new Set([6, 0, 1, 2, 3]), isDefault: false };
 
 const toggled = (days: ReadonlySet<number>, day: number, on: boolean): ReadonlySet<number> => {
@@ -119,7 +122,18 @@ export class HrmSettingsComponent {
     });
   }
 
+  /** The typed break (none when blank), or null while it is no whole number of minutes in range. */
+  protected readonly breakMinutes = computed(() => {
+    const typed = this.schedule().breakMinutes;
+    return typed.trim() === '' ? 0 : typedInteger(typed, 0, BREAK_MAX_MINUTES);
+  });
+
+  /** The server refused the break of the schedule as sent: it left no working time. */
+  private readonly breakRefused = signal(false);
+  protected readonly breakError = computed(() => (this.breakMinutes() === null ? 'hrm.set.breakInvalid' : this.breakRefused() ? 'hrm.set.breakTooLong' : null));
+
   protected patchSchedule(change: Partial<ScheduleForm>): void {
+    this.breakRefused.set(false);
     this.schedule.update((form) => ({ ...form, ...change }));
   }
 
@@ -129,12 +143,13 @@ export class HrmSettingsComponent {
 
   protected addSchedule(): void {
     const form = this.schedule();
-    if (!form.name.trim()) return;
+    const breakMinutes = this.breakMinutes();
+    if (!form.name.trim() || breakMinutes === null) return;
     const body = {
       name: form.name.trim(),
       startTime: form.start,
       endTime: form.end,
-      breakMinutes: Number(form.breakMinutes) || 0,
+      breakMinutes,
       workingDays: SETTINGS_WEEK.filter((day) => form.days.has(day)),
       isDefault: form.isDefault,
     };
@@ -144,7 +159,15 @@ export class HrmSettingsComponent {
         this.schedule.set(BLANK_SCHEDULE);
         this.reloadSchedules();
       },
-      error: (failure: unknown) => this.fail(failure),
+      error: (failure: unknown) => {
+        // A break that leaves no working time is told at the break, in the interface language.
+        if (toApiError(failure).details.some((detail) => detail.field.split(/[./]/).pop() === 'breakMinutes')) {
+          this.message.set(null);
+          this.breakRefused.set(true);
+          return;
+        }
+        this.fail(failure);
+      },
     });
   }
 

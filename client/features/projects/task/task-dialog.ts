@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { typedNumber } from '../../../core/rules/decimal';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -103,13 +104,12 @@ export class TaskDialogComponent {
   }
 
   protected setInterval(text: string): void {
-    const value = Number(text);
-    this.model.recurrence.interval = Number.isFinite(value) && value !== 0 ? value : 1;
+    const value = typedNumber(text);
+    this.model.recurrence.interval = value !== null && value !== 0 ? value : 1;
   }
 
   protected setDueOffset(text: string): void {
-    const value = Number(text);
-    this.model.recurrence.dueOffsetDays = Number.isFinite(value) ? value : 0;
+    this.model.recurrence.dueOffsetDays = typedNumber(text) ?? 0;
   }
 
   protected setFrequency(text: string): void {

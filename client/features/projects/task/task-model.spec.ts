@@ -8,6 +8,8 @@ describe('task dialog rules', () => {
     ['   ', null],
     ['abc', undefined],
     ['90', 90],
+    ['۹۰', 90],
+    ['٤٥٫٥', 46],
   ])('an estimate typed as %j saves %j', (text, saved) => {
     expect(parseEstimate(text)).toBe(saved);
   });

@@ -1,3 +1,4 @@
+import { typedNumber } from '../../../core/rules/decimal';
 import { type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
 
 export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;
@@ -93,8 +94,8 @@ export const isPendingId = (id: string): boolean => id.startsWith(PENDING_ID_PRE
 /** The estimate a typed text saves: null for a blank text, undefined (nothing saved) for one that is not a number. */
 export function parseEstimate(text: string): number | null | undefined {
   if (text.trim() === '') return null;
-  const value = Math.round(Number(text));
-  return Number.isFinite(value) ? Math.max(0, value) : undefined;
+  const value = typedNumber(text);
+  return value === null ? undefined : Math.max(0, Math.round(value));
 }
 
 /** Labels typed as one text, cut at commas and Arabic commas. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { latest } from '../../../core/async/latest';
 import { deferredDelete } from '../../../core/mutations/deferred-delete';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { typedInteger } from '../../../core/rules/decimal';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -96,6 +97,11 @@ export class TimePageComponent {
     this.message.set(null);
     this.store.refreshTimer();
     this.changes.bump();
+  }
+
+  /** Minutes typed in any of the interface's digits; anything else logs nothing until it is mended. */
+  protected setMinutes(text: string): void {
+    this.patchForm({ minutes: typedInteger(text, 1, 1440) ?? 0 });
   }
 
   protected patchForm(changes: Partial<ReturnType<typeof this.form>>): void {

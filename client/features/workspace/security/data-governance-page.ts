@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { type Poll, poll } from '../../../core/async/poll';
+import { typedNumber } from '../../../core/rules/decimal';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import {
   GovernanceApi,
@@ -99,8 +100,14 @@ export class DataGovernancePageComponent {
     return retentionInvalid(kind, this.draft()[kind]);
   }
 
+  protected shownDays(days: number): number | string {
+    return Number.isFinite(days) ? days : '';
+  }
+
   setDays(kind: RetentionKind, text: string): void {
-    this.draft.update((draft) => ({ ...draft, [kind]: { ...draft[kind], days: text.trim() === '' ? 0 : Number(text) } }));
+    // A text that is no number is kept as no number, so the field says it is out of range.
+    const days = text.trim() === '' ? 0 : (typedNumber(text) ?? Number.NaN);
+    this.draft.update((draft) => ({ ...draft, [kind]: { ...draft[kind], days } }));
   }
 
   setKeep(kind: RetentionKind, keep: boolean): void {

@@ -5,6 +5,7 @@ import { map } from 'rxjs';
 import { toApiError } from '../../../../core/api/api-error';
 import { latest } from '../../../../core/async/latest';
 import { poll } from '../../../../core/async/poll';
+import { typedNumber } from '../../../../core/rules/decimal';
 import { workspaceLink } from '../../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../../design/avatar/message-button';
 import { DsDialog } from '../../../../design/dialog/dialog';
@@ -384,7 +385,7 @@ export class ProjectDiagramEditorComponent {
     const node = this.selectedNodes()[0];
     if (!this.canEdit() || !node || this.selectedNodes().length !== 1) return;
     const numeric = ['fontSize', 'strokeWidth', 'rotation'].includes(field);
-    const parsed = numeric ? Number(value) : value;
+    const parsed = numeric ? (typedNumber(String(value)) ?? Number.NaN) : value;
     if (numeric && !Number.isFinite(parsed)) return;
     this.commit(this.replaceNode(node.id, { [field]: parsed } as Partial<DiagramNode>));
   }
@@ -414,7 +415,7 @@ export class ProjectDiagramEditorComponent {
   setEdge(field: keyof DiagramEdge, value: unknown): void {
     const edge = this.selectedEdge();
     if (!this.canEdit() || !edge) return;
-    const parsed = field === 'strokeWidth' ? Number(value) : value;
+    const parsed = field === 'strokeWidth' ? (typedNumber(String(value)) ?? Number.NaN) : value;
     if (field === 'strokeWidth' && !Number.isFinite(parsed)) return;
     const c = cloneContent(this.content());
     c.edges = c.edges.map((e) => (e.id === edge.id ? { ...e, [field]: parsed } : e));
