@@ -126,6 +126,16 @@ describe('periods', () => {
     expect(leap.periods.at(-1)).toMatchObject({ start: '2029-01-29', end: '2029-02-28' });
     await books.ok(books.post(staff, '2026-06-15', [[cash, '1']], [[sales, '1']]));
   });
+
+  it('closes a year for good: no posting lands in it and its periods stay as they are', async () => {
+    const { books, staff } = scene;
+    const march = await marchOf();
+    const [year] = await books.ok(books.call(staff, 'GET', '/fiscal-years'));
+    expect((await books.ok(books.call(staff, 'POST', `/fiscal-years/${year.id}/close`, {}))).status).toBe('closed');
+    expect(refusal(await books.post(staff, '2025-06-01', [[cash, '1']], [[sales, '1']]))).toEqual([409, 'ACCOUNTING_PERIOD_LOCKED']);
+    expect(refusal(await books.call(staff, 'POST', `/periods/${march.id}/status`, { status: 'locked', reason: 'Too late' }))).toEqual([409, 'ACCOUNTING_YEAR_CLOSED']);
+    expect(refusal(await books.call(staff, 'POST', `/fiscal-years/${year.id}/close`, {}))).toEqual([409, 'ACCOUNTING_YEAR_CLOSED']);
+  });
 });
 
 describe('drafts and reversals', () => {
