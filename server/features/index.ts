@@ -1,5 +1,6 @@
 import type { ServerFeature } from '../core/feature.js';
 import { mailHostFeature } from '../core/mail-host.js';
+import { accountingFeature } from './accounting/accounting.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
@@ -115,6 +116,7 @@ export const features: ServerFeature[] = [
   businessAdminFeature,
   smsFeature,
   mailboxFeature,
+  accountingFeature,
   // After the files: its index follows their table.
   searchFeature,
   directoryFeature,
