@@ -21,7 +21,7 @@ const SEARCH_WAIT_MS = 300;
 const REASON_MIN = 3;
 
 /** The sources of entries the journal names with a badge. */
-export const JOURNAL_SOURCE_TYPES: ReadonlySet<string> = new Set(['manual', 'invoice', 'bill', 'payment', 'expense', 'bank', 'void', 'reversal']);
+export const JOURNAL_SOURCE_TYPES: ReadonlySet<string> = new Set(['manual', 'reversal', 'invoice', 'bill', 'payment', 'expense', 'reimbursement', 'bank', 'transfer', 'void']);
 
 interface Notice {
   readonly tone: 'success' | 'danger';

@@ -73,9 +73,9 @@ describe('the journal', () => {
     const first = expectOne('POST', `${base}/journal`);
     const key = first.request.body.idempotencyKey as string;
     expect(first.request.body).toMatchObject({ kind: 'manual', description: 'Opening cash', reference: null, lines: [{ accountId: 'cash', debit: '100.5', credit: '0' }, { accountId: 'rev', debit: '0', credit: '100.50' }] });
-    refuse(first, 'PERIOD_LOCKED');
+    refuse(first, 'ACCOUNTING_PERIOD_LOCKED');
     expect(journal.editing()).toBe(true);
-    expect(journal.dialogError()).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.PERIOD_LOCKED']);
+    expect(journal.dialogError()).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.ACCOUNTING_PERIOD_LOCKED']);
 
     journal.submitEntry(true);
     const second = expectOne('POST', `${base}/journal`);
@@ -197,8 +197,8 @@ describe('the reports', () => {
     reports.to.set('2026-03-31');
     reports.download('pdf');
     expect(reports.busy()).toBe('pdf');
-    expectOne('GET', `${base}/exports/profit-and-loss?format=pdf&locale=en&from=2026-03-01&to=2026-03-31`).flush(new Blob([JSON.stringify({ error: { code: 'PERIOD_LOCKED', message: 'x' } })]), { status: 409, statusText: 'x' });
-    await vi.waitFor(() => expect(reports.error()).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.PERIOD_LOCKED']));
+    expectOne('GET', `${base}/exports/profit-and-loss?format=pdf&locale=en&from=2026-03-01&to=2026-03-31`).flush(new Blob([JSON.stringify({ error: { code: 'ACCOUNTING_PERIOD_LOCKED', message: 'x' } })]), { status: 409, statusText: 'x' });
+    await vi.waitFor(() => expect(reports.error()).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.ACCOUNTING_PERIOD_LOCKED']));
     expect(reports.busy()).toBeNull();
 
     reports.download('pdf');

@@ -23,6 +23,7 @@ interface Tile {
 /** The performance figures, in display order; each reads its field of the report's `result`. */
 export const RESULT_TILES: readonly Tile[] = [
   { field: 'revenue', label: 'acct.overview.revenue', icon: 'bar-chart' },
+  { field: 'grossProfit', label: 'acct.overview.grossProfit', icon: 'layers' },
   { field: 'expenses', label: 'acct.overview.expenses', icon: 'receipt' },
   { field: 'netIncome', label: 'acct.overview.netIncome', icon: 'activity' },
 ];
@@ -32,6 +33,7 @@ export const POSITION_TILES: readonly Tile[] = [
   { field: 'cash', label: 'acct.overview.cash', icon: 'building' },
   { field: 'receivables', label: 'acct.overview.receivables', icon: 'inbox' },
   { field: 'payables', label: 'acct.overview.payables', icon: 'file' },
+  { field: 'equity', label: 'acct.overview.equity', icon: 'briefcase' },
 ];
 
 const OVERDUE_LIMIT = 8;

@@ -11,13 +11,13 @@ import { LEDGER_STYLES } from './ledger-styles';
 
 /** The report catalogue: groups in order, each with its reports in order. */
 export const REPORT_GROUPS: readonly { readonly legend: string; readonly reports: readonly string[] }[] = [
-  { legend: 'acct.reports.group.statements', reports: ['profit-and-loss', 'balance-sheet', 'cash-flow'] },
-  { legend: 'acct.reports.group.ledgers', reports: ['trial-balance', 'general-ledger', 'journal'] },
-  { legend: 'acct.reports.group.parties', reports: ['receivables-aging', 'payables-aging', 'tax-summary'] },
+  { legend: 'acct.reports.group.statements', reports: ['profit-and-loss', 'balance-sheet'] },
+  { legend: 'acct.reports.group.ledgers', reports: ['trial-balance', 'general-ledger'] },
+  { legend: 'acct.reports.group.parties', reports: ['aged-receivables', 'aged-payables', 'tax-summary'] },
 ];
 
 /** The reports of one day; every other report covers a range. */
-export const AS_OF_REPORTS: ReadonlySet<string> = new Set(['balance-sheet', 'trial-balance', 'receivables-aging', 'payables-aging']);
+export const AS_OF_REPORTS: ReadonlySet<string> = new Set(['balance-sheet', 'trial-balance', 'aged-receivables', 'aged-payables']);
 
 const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
