@@ -115,7 +115,7 @@ interface NamesForm {
         } @else if (visible().length === 0) {
           <ds-state-panel state="empty" icon="layers" bordered [heading]="'acct.accounts.empty' | t" [message]="'acct.accounts.emptyHint' | t" />
         } @else {
-          <p class="ds-visually-hidden" aria-live="polite">{{ 'admin.resultCount' | t: { count: visible().length } }}</p>
+          <p class="ds-visually-hidden" aria-live="polite">{{ 'acct.accounts.shown' | t: { n: visible().length } }}</p>
           <div class="ds-table-scroll">
             <table class="ds-table admin-table" data-testid="accounts-table">
               <caption class="ds-visually-hidden">{{ 'acct.accounts.title' | t }}</caption>

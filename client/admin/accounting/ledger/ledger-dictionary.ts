@@ -3,6 +3,8 @@ import { type TranslationTables } from '../../../foundation/i18n/translation-tab
 /** The texts of the ledger's screens: overview, chart of accounts, journal, reports and settings. */
 export const LEDGER_DICTIONARY: TranslationTables = {
   en: {
+    'admin.search': 'Search',
+    'acct.accounts.shown': 'Accounts shown: {n}',
     'acct.overview.title': 'Books overview',
     'acct.overview.range': '{from} to {to}',
     'acct.overview.period': 'Period',
@@ -167,6 +169,8 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.set.taxSaved': 'The tax rate has been saved.',
   },
   fa: {
+    'admin.search': 'جست‌وجو',
+    'acct.accounts.shown': 'حساب‌های نمایش‌داده‌شده: {n}',
     'acct.overview.title': 'نمای کلی دفاتر',
     'acct.overview.range': '{from} تا {to}',
     'acct.overview.period': 'دوره',
@@ -331,6 +335,8 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.set.taxSaved': 'نرخ مالیات ذخیره شد.',
   },
   ar: {
+    'admin.search': 'بحث',
+    'acct.accounts.shown': 'الحسابات المعروضة: {n}',
     'acct.overview.title': 'نظرة عامة على الدفاتر',
     'acct.overview.range': 'من {from} إلى {to}',
     'acct.overview.period': 'الفترة',
