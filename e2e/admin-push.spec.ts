@@ -1,5 +1,5 @@
-// Push broadcasts of the console: an operator sends a notice to the members of a person's workspace, the
-// person's registered device hears it on its stream, and the history counts the delivery.
+// Push broadcasts of the console: an operator sends a notice to the members of a workspace or to one person
+// found by search; the audience's registered devices hear it on their stream, and the history counts the delivery.
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, signIn, test } from './support/fixtures';
@@ -70,4 +70,37 @@ test('an operator sends a notice to the members of a workspace and the history c
   }).toPass();
   await expect(row.getByTestId('push-reach')).toHaveText('1 person · 1 device');
   await expect(row).toContainText('Sent');
+});
+
+test('an operator finds one person by search and only that person’s device hears the notice', async ({ page, register, request, newPage, callAs }) => {
+  const suffix = Date.now().toString(36);
+  const operator = await register({ name: 'Push Searcher', locale: 'en' });
+  const [chosen, other] = [await register({ name: `Darya ${suffix}`, locale: 'en' }), await register({ name: `Darius ${suffix}`, locale: 'en' })];
+  await grantPlatform(request, operator, ['notifications.push.send', 'notifications.push.read', 'users.accounts.read']);
+
+  const pages = { chosen: await newPage({ as: chosen, appearance: { locale: 'en' } }), other: await newPage({ as: other, appearance: { locale: 'en' } }) };
+  for (const [who, account] of [['chosen', chosen], ['other', other]] as const) {
+    await pages[who].goto('/workspaces');
+    const device = await callAs<{ token: string }>(account, 'POST', '/api/v1/me/push/desktop', { platform: 'linux' });
+    await listen(pages[who], device.token);
+  }
+
+  await signIn(page, operator);
+  await page.goto('/admin/notifications/push');
+  await page.getByTestId('push-audience-user').check();
+  await page.getByTestId('push-user-search').fill(`Darya ${suffix}`);
+  await page.getByRole('list', { name: 'Matching people' }).getByRole('button', { name: new RegExp(`Darya ${suffix}`) }).click();
+  await expect(page.getByTestId('push-user-chosen')).toContainText(`Selected: Darya ${suffix}`);
+  await expect(page.getByTestId('push-user-chosen')).toContainText(chosen.email);
+
+  await page.getByTestId('push-title-en').fill(`For Darya ${suffix}`);
+  await page.getByTestId('push-body-en').fill('Your export is ready.');
+  await page.getByTestId('push-send').getByRole('button', { name: 'Send notification' }).click();
+  const sent = page.waitForResponse((r) => r.url().endsWith('/admin/notifications/push/broadcasts') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Yes, send' }).click();
+  const body = (await sent).request().postDataJSON() as { audience: { type: string; userId: string } };
+  expect(body.audience).toEqual({ type: 'user', userId: chosen.id });
+
+  await expect.poll(() => pages.chosen.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).toContain(`For Darya ${suffix}`);
+  expect(await pages.other.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).not.toContain(`For Darya ${suffix}`);
 });

@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { cursorParams, type CursorPage } from '../../core/api/cursor-page';
 import { PUSH_BROADCASTS_BASE } from '../../core/rules/admin-operations-paths';
-import { adminQueryParams } from '../frame/admin-request';
 import type { PushAudienceType, PushLocale, PushMessage } from './push-composer';
 
 export interface PushBroadcast {
@@ -30,23 +29,6 @@ export interface PushBroadcastRecord {
   failed: number;
 }
 
-/** People and workspaces of the platform as the composer's searches read them. */
-export interface DirectoryPerson {
-  id: string;
-  displayName: string;
-  email?: string | null;
-  phone?: string | null;
-  username?: string | null;
-}
-
-export interface DirectoryWorkspace {
-  id: string;
-  name: string;
-  icon?: string | null;
-  memberCount: number;
-  ownerEmail?: string | null;
-}
-
 const HISTORY_PAGE = 20;
 
 /** The client of the push broadcast resource. */
@@ -62,13 +44,4 @@ export class AdminPushApi {
     return this.http.get<CursorPage<PushBroadcastRecord>>(`${PUSH_BROADCASTS_BASE}/broadcasts`, { params: cursorParams(cursor, HISTORY_PAGE) });
   }
 
-  /** The platform's people, for the person search. */
-  users(q: string, limit: number): Observable<CursorPage<DirectoryPerson> | DirectoryPerson[]> {
-    return this.http.get<CursorPage<DirectoryPerson> | DirectoryPerson[]>('/api/v1/admin/users', { params: adminQueryParams({ q, status: 'active', limit }) });
-  }
-
-  /** The platform's workspaces, for the workspace search. */
-  workspaces(q: string, limit: number): Observable<CursorPage<DirectoryWorkspace>> {
-    return this.http.get<CursorPage<DirectoryWorkspace>>('/api/v1/admin/workspaces', { params: adminQueryParams({ q, limit }) });
-  }
 }

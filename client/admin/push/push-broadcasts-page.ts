@@ -8,7 +8,9 @@ import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
-import { AdminPushApi, type DirectoryPerson, type DirectoryWorkspace, type PushBroadcast, type PushBroadcastRecord } from './push-api';
+import { AdminPlatformApi } from '../frame/admin-platform-api';
+import type { AdminWorkspaceSummary, PlatformUserSummary } from '../frame/admin-platform-model';
+import { AdminPushApi, type PushBroadcast, type PushBroadcastRecord } from './push-api';
 import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
 
 const SEARCH_LIMIT = 8;
@@ -26,6 +28,7 @@ export const dirOf = (code: string): 'ltr' | 'rtl' => (code === 'en' ? 'ltr' : '
 })
 export class AdminPushBroadcastsPageComponent {
   private readonly api = inject(AdminPushApi);
+  private readonly platform = inject(AdminPlatformApi);
   private readonly access = inject(PlatformAccessService);
   private readonly injector = inject(Injector);
   protected readonly i18n = inject(TranslationService);
@@ -36,12 +39,12 @@ export class AdminPushBroadcastsPageComponent {
   protected readonly dirOf = dirOf;
 
   readonly audience = signal<PushAudienceType>('all');
-  readonly selectedUser = signal<DirectoryPerson | null>(null);
+  readonly selectedUser = signal<PlatformUserSummary | null>(null);
   readonly userQuery = signal('');
-  readonly userResults = signal<DirectoryPerson[]>([]);
-  readonly selectedWorkspace = signal<DirectoryWorkspace | null>(null);
+  readonly userResults = signal<PlatformUserSummary[]>([]);
+  readonly selectedWorkspace = signal<AdminWorkspaceSummary | null>(null);
   readonly workspaceQuery = signal('');
-  readonly workspaceResults = signal<DirectoryWorkspace[]>([]);
+  readonly workspaceResults = signal<AdminWorkspaceSummary[]>([]);
   readonly workspaceId = signal('');
   readonly messages = signal(emptyMessages());
   readonly url = signal('');
@@ -75,8 +78,8 @@ export class AdminPushBroadcastsPageComponent {
 
   constructor() {
     const destroy = inject(DestroyRef);
-    const users = this.stream(this.userSearch, (q) => this.api.users(q, SEARCH_LIMIT).pipe(map((answer) => (Array.isArray(answer) ? answer : answer.data)))).subscribe((found) => this.userResults.set(found));
-    const workspaces = this.stream(this.workspaceSearch, (q) => this.api.workspaces(q, SEARCH_LIMIT).pipe(map((answer) => answer.data))).subscribe((found) => this.workspaceResults.set(found));
+    const users = this.stream(this.userSearch, (q) => this.platform.users({ filter: { q, status: 'active' }, limit: SEARCH_LIMIT }).pipe(map((answer) => answer.data))).subscribe((found) => this.userResults.set(found));
+    const workspaces = this.stream(this.workspaceSearch, (q) => this.platform.workspaces({ filter: { q }, limit: SEARCH_LIMIT }).pipe(map((answer) => answer.data))).subscribe((found) => this.workspaceResults.set(found));
     destroy.onDestroy(() => {
       users.unsubscribe();
       workspaces.unsubscribe();
@@ -103,7 +106,7 @@ export class AdminPushBroadcastsPageComponent {
     this.userSearch.next(text.trim());
   }
 
-  pickUser(person: DirectoryPerson): void {
+  pickUser(person: PlatformUserSummary): void {
     this.selectedUser.set(person);
     this.serverIssues.set({});
   }
@@ -118,7 +121,7 @@ export class AdminPushBroadcastsPageComponent {
     this.workspaceSearch.next(text.trim());
   }
 
-  pickWorkspace(workspace: DirectoryWorkspace): void {
+  pickWorkspace(workspace: AdminWorkspaceSummary): void {
     this.selectedWorkspace.set(workspace);
     this.serverIssues.set({});
   }
@@ -222,7 +225,7 @@ export class AdminPushBroadcastsPageComponent {
     return { lang: this.i18n.locale(), title: '' };
   }
 
-  protected contact(person: DirectoryPerson): string {
+  protected contact(person: PlatformUserSummary): string {
     return person.email || person.phone || person.username || '';
   }
 

@@ -1,6 +1,11 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
 import { adminGate } from '../platform/index.js';
-import type { AccountingDeps } from './accounting-deps.js';
+import { enqueuePlatformMail } from '../platform-mail/index.js';
+import { platformMailOf } from '../platform-mail/platform-mail-service.js';
+import { registerBankRoutes } from './accounting-bank-routes.js';
+import { Banking } from './accounting-bank.js';
+import type { AccountingDeps, BooksMailer } from './accounting-deps.js';
 import { Journal } from './accounting-journal.js';
 import { registerLedgerRoutes } from './accounting-ledger-routes.js';
 import { BodyKeys } from './accounting-replies.js';
@@ -8,6 +13,8 @@ import { registerReportRoutes } from './accounting-report-routes.js';
 import { AccountingReports } from './accounting-reports.js';
 import { accountingMigration } from './accounting-schema.js';
 import { AccountingStore } from './accounting-store.js';
+import { registerTradeRoutes } from './accounting-trade-routes.js';
+import { Trade } from './accounting-trade.js';
 
 /**
  * The platform operator's own double-entry books: the chart of accounts, the journal, invoices and bills with
@@ -17,10 +24,33 @@ export const accountingFeature: ServerFeature = {
   name: 'accounting',
   migrations: [accountingMigration],
   routes(api, context) {
+    // Invoices leave through the platform's outgoing mail, whose log shows their delivery.
+    const mailer: BooksMailer = {
+      enqueue: (mail) =>
+        enqueuePlatformMail(context, {
+          purpose: 'invoice',
+          to: mail.to,
+          subject: mail.subject,
+          locale: mail.locale,
+          html: mail.html,
+          attachments: [mail.attachment],
+          createdBy: mail.createdBy,
+          idempotencyKey: mail.idempotencyKey,
+        }),
+      statuses: (ids) => {
+        const { store } = platformMailOf(context);
+        return new Map(ids.flatMap((id) => {
+          const status = store.get(id)?.status;
+          return status ? [[id, status] as const] : [];
+        }));
+      },
+    };
     const store = new AccountingStore(context.db, context.now);
     store.ensureBook();
-    const deps: AccountingDeps = { store, journal: new Journal(store), gate: adminGate(context), keys: new BodyKeys(store), mailer: null };
+    const deps: AccountingDeps = { store, journal: new Journal(store), gate: adminGate(context), keys: new BodyKeys(store), mailer };
     registerLedgerRoutes(api, deps);
+    registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress: normalizeEmailAddress });
+    registerBankRoutes(api, { ...deps, banking: new Banking(store, deps.journal) });
     registerReportRoutes(api, { ...deps, reports: new AccountingReports(store) });
   },
 };
