@@ -19,6 +19,10 @@ export const LEDGER_STYLES = `
     white-space: nowrap;
     unicode-bidi: isolate;
   }
+  .ds-table th.ds-numeric,
+  .ds-table td.ds-numeric {
+    text-align: end;
+  }
   .negative {
     color: var(--ds-danger-text);
   }

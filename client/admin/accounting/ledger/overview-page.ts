@@ -50,7 +50,7 @@ const OVERDUE_LIMIT = 8;
     .segmented { display: inline-flex; border: 1px solid var(--ds-border); border-radius: var(--ds-radius); overflow: hidden; }
     .segmented button { border: 0; border-radius: 0; }
     .segmented button + button { border-inline-start: 1px solid var(--ds-border); }
-    .tiles { display: grid; grid-template-columns: repeat(auto-fit, minmax(13rem, 1fr)); gap: var(--ds-space-3); margin: 0; padding: 0; list-style: none; }
+    .tiles { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 9.5rem), 1fr)); gap: var(--ds-space-3); margin: 0; padding: 0; list-style: none; }
     .tile { display: flex; flex-direction: column; gap: var(--ds-space-1); padding: var(--ds-space-4); border: 1px solid var(--ds-border); border-radius: var(--ds-radius-lg); background: var(--ds-surface); }
     .tile-label { display: flex; align-items: center; gap: var(--ds-space-2); color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
     .tile-value { font-size: var(--ds-text-xl); font-weight: 650; }
