@@ -6,6 +6,7 @@ import { PlatformAccessService } from '../../../core/platform/platform-access-se
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ACCOUNTING_DICTIONARY } from '../accounting-dictionary';
 import { type LedgerAccount } from '../accounting-records';
+import { AdminAccountingAccountsComponent } from './accounts-page';
 import { AdminAccountingJournalComponent } from './journal-page';
 import { LEDGER_DICTIONARY } from './ledger-dictionary';
 import { AdminAccountingOverviewComponent } from './overview-page';
@@ -256,5 +257,68 @@ describe('the overview', () => {
     expect(fixture.componentInstance.pending()).toEqual({ count: 0 });
     fixture.componentInstance.choose('month');
     backend.expectNone(() => true);
+  });
+});
+
+describe('the chart of accounts', () => {
+  afterEach(() => backend.verify());
+
+  const chart = [
+    account('1000', { postable: false }),
+    account('1100', { parentId: '1000', systemKey: 'cash', balance: '-0.5' }),
+    account('1500', { parentId: '1000' }),
+    account('6000', { type: 'expense', postable: false }),
+    account('6100', { type: 'expense', postable: false, status: 'archived' }),
+  ];
+
+  async function openChart(keys: readonly string[]) {
+    await setUp(keys);
+    const fixture = TestBed.createComponent(AdminAccountingAccountsComponent);
+    fixture.detectChanges();
+    expectOne('GET', `${base}/accounts`).flush(chart);
+    fixture.detectChanges();
+    return { fixture, element: fixture.nativeElement as HTMLElement };
+  }
+
+  it('shows no actions without the manage key, and marks only a negative balance', async () => {
+    const { element } = await openChart([]);
+    expect(element.querySelector('[data-testid="account-new"]')).toBeNull();
+    expect(element.querySelectorAll('thead th')).toHaveLength(5);
+    expect(element.querySelector('tr[data-account="1100"] .negative')).not.toBeNull();
+    expect(element.querySelector('tr[data-account="1500"] .negative')).toBeNull();
+    expect(element.querySelector('tr[data-account="6100"]')).toBeNull();
+  });
+
+  it('offers rename but no archive for a system account, and archives another', async () => {
+    const { fixture, element } = await openChart(['accounting.accounts.manage']);
+    expect(element.querySelector('tr[data-account="1100"]')?.textContent).not.toContain('Archive');
+    expect(element.querySelector('tr[data-account="1500"]')?.textContent).toContain('Archive');
+    fixture.componentInstance.toggleStatus(chart[2]);
+    const archive = expectOne('POST', `${base}/accounts/1500/status`);
+    expect(archive.request.body).toEqual({ status: 'archived' });
+    refuse(archive, 'ACCOUNTING_SYSTEM_ACCOUNT');
+    expect(fixture.componentInstance.notice()).toEqual({ tone: 'danger', text: ACCOUNTING_DICTIONARY.en!['acct.error.ACCOUNTING_SYSTEM_ACCOUNT'] });
+    expect(fixture.componentInstance.accounts()).toEqual(chart);
+  });
+
+  it('offers only active group accounts of the chosen type as parents, and refuses a blank code', async () => {
+    const { fixture } = await openChart(['accounting.accounts.manage']);
+    const page = fixture.componentInstance;
+    page.startDraft();
+    expect(page.parents().map((row) => row.id)).toEqual(['6000']);
+    page.patch({ parentId: '6000' });
+    page.patch({ type: 'asset' });
+    expect(page.draft()?.parentId).toBe('');
+    expect(page.parents().map((row) => row.id)).toEqual(['1000']);
+    page.patch({ code: '   ', name: 'Petty cash' });
+    page.create();
+    expect(page.dialogError()).toBe(LEDGER_DICTIONARY.en!['acct.accounts.required']);
+    page.patch({ code: ' 1010 ', parentId: '1000' });
+    page.create();
+    const created = expectOne('POST', `${base}/accounts`);
+    expect(created.request.body).toEqual({ code: '1010', name: 'Petty cash', type: 'asset', parentId: '1000', postable: true });
+    created.flush({});
+    expectOne('GET', `${base}/accounts`).flush(chart);
+    expect(page.draft()).toBeNull();
   });
 });

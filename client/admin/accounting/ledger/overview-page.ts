@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { catchError, forkJoin, map, of } from 'rxjs';
 import { latest } from '../../../core/async/latest';
@@ -213,6 +213,14 @@ export class AdminAccountingOverviewComponent {
   readonly range = computed(() => (this.ready() ? overviewRange(this.period(), this.years(), accountingToday(), this.i18n.locale()) : null));
 
   constructor() {
+    // Another language has another calendar, so "this month" covers other days: load its figures again.
+    let language = this.i18n.locale();
+    effect(() => {
+      const now = this.i18n.locale();
+      if (now === language) return;
+      language = now;
+      untracked(() => this.load());
+    });
     this.requests.run(
       forkJoin({
         book: this.api.book().pipe(catchError(() => of(null))),
