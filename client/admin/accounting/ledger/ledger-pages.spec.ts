@@ -247,6 +247,23 @@ describe('the overview', () => {
     expect(element.querySelector('[data-testid="pending-expenses"]')).toBeNull();
   });
 
+  it('shows the figures of the period chosen last when an earlier answer comes late', async () => {
+    const fixture = await openOverview([]);
+    const performance = () => backend.match((request) => request.url === `${base}/reports/performance`);
+    const side = () => {
+      backend.expectOne((request) => request.url === `${base}/documents/invoices`).flush({ items: [], total: 0 });
+      expectOne('GET', `${base}/bank-accounts`).flush([]);
+    };
+    const [month] = performance();
+    side();
+    fixture.componentInstance.choose('year');
+    const [year] = performance();
+    side();
+    year.flush({ ...report, to: 'year' });
+    month.flush({ ...report, to: 'month' });
+    expect(fixture.componentInstance.performance()?.to).toBe('year');
+  });
+
   it('shows a count of 0 pending expenses to an approver, in the info tone', async () => {
     const fixture = await openOverview(['accounting.expenses.approve']);
     backend.expectOne((request) => request.url === `${base}/reports/performance`).flush(report);
