@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../core/feature.js';
+import { mailHostFeature } from '../core/mail-host.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
@@ -30,6 +31,7 @@ import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
+import { mailboxFeature } from './mailbox/mailbox.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
@@ -64,6 +66,7 @@ export const features: ServerFeature[] = [
   createAuthFeature({ presentUser: accountUserPresenter }),
   accountFeature,
   platformFeature,
+  mailHostFeature,
   probeFeature,
   pushFeature,
   updatesFeature,
@@ -109,6 +112,7 @@ export const features: ServerFeature[] = [
   meetingsFeature,
   businessAdminFeature,
   smsFeature,
+  mailboxFeature,
   // After the files: its index follows their table.
   searchFeature,
   directoryFeature,
