@@ -1,6 +1,7 @@
 import { HttpClient, HttpContext, HttpEventType, HttpHeaders, type HttpEvent } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
+import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import { type RichTextDocument } from '../../core/rules/rich-text-document';
 import { adminPath, adminQueryParams } from '../frame/admin-request';
@@ -160,15 +161,15 @@ export class AdminMailboxApi {
   }
 
   createAccount(body: MailboxAccountInput): Observable<unknown> {
-    return this.http.post(path('accounts'), body, { responseType: 'text' });
+    return this.http.post(path('accounts'), body, { responseType: 'text' }).pipe(withJsonErrorBody());
   }
 
   updateAccount(id: string, body: MailboxAccountInput): Observable<unknown> {
-    return this.http.patch(path('accounts', id), body, { responseType: 'text' });
+    return this.http.patch(path('accounts', id), body, { responseType: 'text' }).pipe(withJsonErrorBody());
   }
 
   removeAccount(id: string): Observable<unknown> {
-    return this.http.delete(path('accounts', id), { responseType: 'text' });
+    return this.http.delete(path('accounts', id), { responseType: 'text' }).pipe(withJsonErrorBody());
   }
 
   /** A saved account's own test path keeps its stored password usable; a new one is tested as typed. */
@@ -206,7 +207,7 @@ export class AdminMailboxApi {
 
   act(ids: readonly string[], action: MailAction, folderId?: string | null): Observable<unknown> {
     const body = folderId ? { ids, action, folderId } : { ids, action };
-    return this.http.post(path('messages', 'actions'), body, { responseType: 'text' });
+    return this.http.post(path('messages', 'actions'), body, { responseType: 'text' }).pipe(withJsonErrorBody());
   }
 
   upload(file: File): Observable<MailboxUploadEvent> {
@@ -223,7 +224,7 @@ export class AdminMailboxApi {
   }
 
   discardUpload(id: string): Observable<unknown> {
-    return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) });
+    return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) }).pipe(withJsonErrorBody());
   }
 
   send(request: MailboxSendRequest): Observable<{ savedToSent: boolean }> {
@@ -235,7 +236,7 @@ export class AdminMailboxApi {
   }
 
   attachment(id: string): Observable<Blob> {
-    return this.http.get(path('attachments', id), { responseType: 'blob' });
+    return this.http.get(path('attachments', id), { responseType: 'blob' }).pipe(withJsonErrorBody());
   }
 }
 

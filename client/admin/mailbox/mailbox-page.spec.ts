@@ -133,12 +133,12 @@ describe('AdminMailboxPageComponent', () => {
     expect(page.selected().size).toBe(0);
     const act = one('/messages/actions');
     expect(act.request.body).toEqual({ ids: ['m1', 'm2'], action: 'read' });
-    act.flush({ error: { code: 'MAILBOX_SERVER_UNAVAILABLE', message: 'down' } }, { status: 503, statusText: 'Unavailable' });
+    act.flush(JSON.stringify({ error: { code: 'MAILBOX_SERVER_UNAVAILABLE', message: 'down' } }), { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(page.items().filter((item) => !item.seen).map((item) => item.id)).toEqual(['m1', 'm2']);
     expect(unreadOfInbox(page)).toBe(2);
     expect(toastStore.items()).toHaveLength(1);
-    expect(toastStore.items()[0]).toMatchObject({ tone: 'danger', key: 'toast.changeUndone' });
+    expect(toastStore.items()[0]).toMatchObject({ tone: 'danger', key: 'toast.changeUndone', detailText: TestBed.inject(TranslationService).translate('amb.error.MAILBOX_SERVER_UNAVAILABLE') });
   });
 
   it('opens an unread message, marks it read once, and loads its conversation', async () => {
