@@ -1,65 +1,22 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { type APIRequestContext, type Page } from '@playwright/test';
-import nodemailer, { type SendMailOptions } from 'nodemailer';
+import { type Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
-import { type Account, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { connectMailbox, deliverMail, folderSubjects, MAILBOX_API, MAILBOX_PERMISSIONS, mailHost, mailTag, receivedMail } from './support/mailbox-helpers';
 
 // Mailboxes are platform-wide and the watcher announces the newest mail of all of them: this file's tests
 // run one after the other, and each removes the mailbox it connected.
 test.describe.configure({ mode: 'serial' });
 test.use({ appearance: { locale: 'en' } });
 
-const BASE = '/api/v1/admin/mailbox';
-const ALL = ['mailbox.messages.read', 'mailbox.messages.send', 'mailbox.accounts.manage'] as const;
-type Folders = Record<'inbox' | 'sent' | 'trash' | 'archive', string>;
-type MailHost = { host: string; port: number; imapPort: number };
-type Received = { envelope: { from: string; to: string[] }; headers: Record<string, string>; subject: string; text: string; attachments: { filename: string; size: number }[] };
-
-const suffix = () => randomBytes(4).toString('hex');
-
-async function mailHost(request: APIRequestContext): Promise<MailHost> {
-  const answer = await request.get('/api/v1/__test/mail-host');
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as MailHost;
-}
-
-/** Mail from outside, handed to the loopback mail host over SMTP. */
-async function deliver(request: APIRequestContext, message: SendMailOptions): Promise<void> {
-  const { host, port } = await mailHost(request);
-  await nodemailer.createTransport({ host, port, secure: false, ignoreTLS: true }).sendMail(message);
-}
-
-async function received(request: APIRequestContext, to: string): Promise<Received[]> {
-  const answer = await request.get(`/api/v1/test/mail-host/messages?to=${encodeURIComponent(to)}`);
-  return ((await answer.json()) as { messages: Received[] }).messages;
-}
-
-/** Connects a mailbox at the mail host through the accounts route; answers its id and folders. */
-async function connect(request: APIRequestContext, callAs: <T>(as: Account, method: 'GET' | 'POST' | 'DELETE', url: string, data?: object) => Promise<T>, admin: Account, address: string) {
-  const { host, port, imapPort } = await mailHost(request);
-  const { id } = await callAs<{ id: string }>(admin, 'POST', `${BASE}/accounts`, {
-    displayName: `Team ${address.split('@')[0]}`,
-    address,
-    imapHost: host,
-    imapPort,
-    imapSecurity: 'none',
-    smtpHost: host,
-    smtpPort: port,
-    smtpSecurity: 'none',
-    username: address,
-    password: 'mailbox-e2e-secret',
-  });
-  const boxes = await callAs<{ id: string; folders: { id: string; specialUse: string }[] }[]>(admin, 'GET', `${BASE}/mailboxes`);
-  const folders = Object.fromEntries(boxes.find((box) => box.id === id)!.folders.map((folder) => [folder.specialUse, folder.id])) as Folders;
-  return { id, folders };
-}
-
-async function inboxSubjects(callAs: <T>(as: Account, method: 'GET', url: string) => Promise<T>, admin: Account, folderId: string): Promise<string[]> {
-  const page = await callAs<{ items: { subject: string }[] }>(admin, 'GET', `${BASE}/messages?folderId=${folderId}`);
-  return page.items.map((item) => item.subject);
-}
+const BASE = MAILBOX_API;
+const ALL = MAILBOX_PERMISSIONS;
+const suffix = mailTag;
+const deliver = deliverMail;
+const received = receivedMail;
+const connect = connectMailbox;
+const inboxSubjects = folderSubjects;
 
 const changesAnswer = (page: Page) => page.waitForResponse((r) => r.url().includes(`${BASE}/changes?`) && r.ok());
 
@@ -145,7 +102,9 @@ test('a refused bulk mark-read puts both rows and the count back with one toast'
     const count = page.getByTestId('mailbox-box').filter({ hasText: address }).getByTestId('folder-unread');
     await expect(count).toHaveText('2');
 
-    const refused = await request.post('/api/v1/__test/mailbox/refuse-actions', { data: { action: 'read', times: 1 } });
+    const listed = await callAs<{ items: { id: string }[] }>(a, 'GET', `${BASE}/messages?folderId=${box.folders.inbox}`);
+    const ids = listed.items.map((item) => item.id).sort();
+    const refused = await request.post('/api/v1/__test/mailbox/refuse-actions', { data: { ids, action: 'read', times: 1 } });
     expect(refused.ok()).toBe(true);
     await page.getByRole('checkbox', { name: 'Select all messages shown' }).check();
     const act = page.waitForResponse((r) => r.url().endsWith(`${BASE}/messages/actions`));

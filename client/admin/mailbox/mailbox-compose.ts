@@ -326,7 +326,8 @@ export class MailboxComposeComponent {
   }
 
   protected fromLabel(box: Mailbox): string {
-    return `${box.displayName} <${box.address}>`;
+    // The address is isolated left to right, so a right-to-left name does not reorder it.
+    return `${box.displayName} \u2066<${box.address}>\u2069`;
   }
 
   protected noticeText(notice: ComposeNotice): string {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, type Params } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type Params } from '@angular/router';
 import { debounceTime, Subject } from 'rxjs';
 import { OptimisticMutations } from '../../core/mutations/optimistic-mutations';
 import { snapshotSignal } from '../../core/mutations/snapshot-signal';
@@ -48,7 +48,7 @@ import {
 /** The webmail of the company mailboxes: folders, the message list with its actions, and the reading pane. */
 @Component({
   selector: 'app-admin-mailbox-page',
-  imports: [DesignSharedModule, MailFrameComponent, MailboxComposeComponent, MailboxAccountsComponent],
+  imports: [DesignSharedModule, MailFrameComponent, MailboxComposeComponent, MailboxAccountsComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mailbox-page.html',
   styleUrl: './mailbox-page.css',
@@ -237,14 +237,6 @@ export class AdminMailboxPageComponent {
     if (account && folder) this.go({ account, folder, message: null });
   }
 
-  openFolder(box: Mailbox, folder: MailFolder): void {
-    this.go({ account: box.id, folder: folder.id, message: null });
-  }
-
-  openMessage(row: MailMessageSummary): void {
-    this.go({ message: row.id });
-  }
-
   closeMessage(): void {
     this.go({ message: null });
   }
@@ -373,10 +365,6 @@ export class AdminMailboxPageComponent {
         next: (content) => downloadBlob(content, attachment.filename),
         error: () => toastStore.error('amb.downloadFailed'),
       });
-  }
-
-  openInThread(row: MailMessageSummary): void {
-    this.go({ folder: row.folderId, message: row.id });
   }
 
   // Texts.
