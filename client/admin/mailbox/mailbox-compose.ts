@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { randomUuid } from '../../core/http/random-uuid';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../core/rules/rich-text-document';
@@ -69,6 +69,7 @@ export function composeProblem(state: {
   selector: 'app-mailbox-compose',
   imports: [DesignSharedModule, DsDialog, DsDialogActions, RichTextEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown.escape)': 'editorEscape($event)' },
   templateUrl: './mailbox-compose.html',
   styleUrl: './mailbox-compose.css',
 })
@@ -76,6 +77,7 @@ export class MailboxComposeComponent {
   private readonly api = inject(AdminMailboxApi);
   private readonly i18n = inject(TranslationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly request = input<MailboxComposeRequest | null>(null);
   readonly mailboxes = input<readonly Mailbox[]>([]);
@@ -299,14 +301,24 @@ export class MailboxComposeComponent {
     }
     this.askDiscard.set(true);
     if (elementClosed) {
-      // The element closed itself: show it again on the next turn, the editor starting from what was written.
+      // The element closed itself: show it again once the closed state has been drawn, the editor starting
+      // from what was written.
       this.visible.set(false);
-      setTimeout(() => {
-        if (!this.request()) return;
-        this.editorDoc.set(this.body());
-        this.visible.set(true);
-      });
+      afterNextRender(
+        () => {
+          if (!this.request() || this.destroyRef.destroyed) return;
+          this.editorDoc.set(this.body());
+          this.visible.set(true);
+        },
+        { injector: this.injector },
+      );
     }
+  }
+
+  /** The message editor keeps Escape for itself, so the dialog never sees it: the close is asked from here. */
+  protected editorEscape(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (event.defaultPrevented && target?.closest('app-rich-text-editor')) this.requestClose();
   }
 
   protected dialogClosed(): void {
