@@ -56,6 +56,7 @@ async function keepAttachment(deps: IntakeDeps, accountId: string, attachment: A
     contentType: attachment.contentType || 'application/octet-stream',
     size: attachment.size,
     inline: attachment.contentDisposition === 'inline' || attachment.related === true,
+    contentId: attachment.contentId ? attachment.contentId.replace(/^<|>$/g, '') : null,
   };
   if (attachment.size > MAILBOX_ATTACHMENT_MAX_BYTES) return { ...base, status: 'too_large', objectKey: null };
   const status = scanStatus(attachment.content);

@@ -1,46 +1,18 @@
-import { createHash } from 'node:crypto';
-import type { Readable } from 'node:stream';
+import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';
-import { newId } from '../../core/ids.js';
-import { rawBodyRoutes } from '../../core/raw-body.js';
-import { richTextIssues } from '../../core/rich-text-html.js';
-import { type Api, Email, Id, IdParams, Locale, Name, OneOf, type Static, Type } from '../../core/schema.js';
-import { contentDisposition, type ObjectStore } from '../files/object-store.js';
-import type { SecretBox } from '../integrations/secret-box.js';
-import type { AdminGate } from '../platform/index.js';
+import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
 import { type MailServer, testImap, testSmtp } from './mailbox-connection.js';
+import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
-import { MAILBOX_ATTACHMENT_MAX_BYTES } from './mailbox-intake.js';
-import { type OutgoingMail, type SendDeps, sendMail } from './mailbox-send.js';
-import type { AccountFields, AccountRow, AttachmentRow, FolderRow, MessageRow } from './mailbox-store.js';
+import { withInlinePictures } from './mailbox-inline-pictures.js';
+import { registerMailboxSendRoutes } from './mailbox-send-routes.js';
+import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox-store.js';
 
-export const READ = 'mailbox.messages.read';
-export const SEND = 'mailbox.messages.send';
-export const MANAGE = 'mailbox.accounts.manage';
-
-/** To, Cc and Bcc of one email together. */
-export const MAILBOX_MAX_RECIPIENTS = 100;
-export const MAILBOX_MAX_ATTACHMENTS = 20;
 export const MAILBOX_PAGE_DEFAULT = 50;
 /** The longest a change feed request is held open when it asks to wait. */
 export const CHANGES_MAX_WAIT_SECONDS = 25;
 const ACTION_MAX_IDS = 500;
-
-export interface MailboxDeps extends SendDeps {
-  gate: AdminGate;
-  box: SecretBox;
-  /** Refusals the test hooks planned for the next message actions. */
-  plannedRefusals: PlannedRefusal[];
-}
-
-/** A refusal of the next message actions that name one of `ids` (any when empty) with `action` (any when absent). */
-export interface PlannedRefusal {
-  ids: string[];
-  action?: string;
-  times: number;
-}
 
 const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
 const Port = Type.Integer({ minimum: 1, maximum: 65535 });
@@ -89,31 +61,6 @@ const ActionBody = Type.Object(
   { additionalProperties: false },
 );
 
-const Recipients = Type.Array(Email, { maxItems: MAILBOX_MAX_RECIPIENTS });
-const SendBody = Type.Object(
-  {
-    accountId: Id,
-    mode: OneOf(['new', 'reply', 'replyAll', 'forward']),
-    sourceId: Type.Optional(Id),
-    to: Type.Array(Email, { minItems: 1, maxItems: MAILBOX_MAX_RECIPIENTS }),
-    cc: Type.Optional(Recipients),
-    bcc: Type.Optional(Recipients),
-    subject: Name(500),
-    content: Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }),
-    locale: Locale,
-    attachmentIds: Type.Optional(Type.Array(Id, { maxItems: MAILBOX_MAX_ATTACHMENTS })),
-    includeAttachments: Type.Optional(Type.Boolean()),
-    idempotencyKey: Type.String({ minLength: 8, maxLength: 200, pattern: '^[A-Za-z0-9_.:-]+$' }),
-  },
-  { additionalProperties: false },
-);
-type SendBody = Static<typeof SendBody>;
-
-const UploadQuery = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 255, pattern: SAFE_TEXT_PATTERN }),
-  type: Type.Optional(Type.String({ maxLength: 255 })),
-});
-const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
 // Presenters: what the screens read, never a password.
 
@@ -147,14 +94,6 @@ const presentSummary = (row: MessageRow) => ({
   hasAttachments: row.hasAttachments,
 });
 
-const presentAttachment = (row: AttachmentRow) => ({
-  id: row.id,
-  filename: row.filename,
-  size: row.size,
-  status: row.status,
-  downloadable: row.status === 'ready' && row.objectKey !== null,
-  inline: row.inline,
-});
 
 /** Keyset cursor of a message list: the last row's time and id. */
 const cursorOf = (row: MessageRow): string => Buffer.from(JSON.stringify([row.receivedAt, row.id])).toString('base64url');
@@ -170,32 +109,16 @@ function readMessageCursor(cursor: string | undefined): { receivedAt: string; id
   throw fail.validation([{ field: 'cursor', issue: 'is not a cursor of this list' }]);
 }
 
-/** Whether a written body holds only what the mail composer writes: no pictures or embedded videos. */
-function mailBodyIssues(content: RichTextDocument) {
-  const issues = richTextIssues(content, 'blog').map((issue) => ({ ...issue, field: issue.field.replace(/^body/, 'content') }));
-  const media = (node: RichTextNode): boolean => node.type === 'image' || node.type === 'embed' || (node.content ?? []).some(media);
-  content.content.forEach((block, index) => {
-    if (media(block)) issues.push({ field: `content.content[${index}]`, issue: 'holds a picture or a video, which an email does not carry' });
-  });
-  return issues;
-}
+
 
 /** The company mailboxes of the admin console under `/admin/mailbox`. */
 export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   const { gate, store, box } = deps;
   const syncing = new Set<string>();
 
-  const accountRow = (id: string): AccountRow => {
-    const row = store.account(id);
-    if (!row) throw mailboxFailures.accountNotFound();
-    return row;
-  };
-
-  const messageRow = (id: string): MessageRow => {
-    const row = store.message(id);
-    if (!row) throw mailboxFailures.messageNotFound();
-    return row;
-  };
+  registerMailboxSendRoutes(api, deps);
+  const accountRow = (id: string): AccountRow => accountOf(deps, id);
+  const messageRow = (id: string): MessageRow => messageOf(deps, id);
 
   const serverOf = (body: AccountBody, side: 'imap' | 'smtp', saved: AccountRow | null): MailServer => ({
     host: side === 'imap' ? body.imapHost : body.smtpHost,
@@ -211,9 +134,15 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return { imap, smtp };
   };
 
+  const addressOf = (body: AccountBody): string => {
+    const address = normalizeEmailAddress(body.address);
+    if (address === null) throw fail.validation([{ field: 'address', issue: 'is not an email address' }]);
+    return address;
+  };
+
   const fieldsOf = (body: AccountBody, saved: AccountRow | null): AccountFields => ({
     displayName: body.displayName,
-    address: body.address.trim(),
+    address: addressOf(body),
     imapHost: body.imapHost,
     imapPort: body.imapPort,
     imapSecurity: body.imapSecurity,
@@ -331,18 +260,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return summary();
   });
 
-  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request) => {
+  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request, reply) => {
     gate.require(request, READ);
     const { after, wait = 0 } = request.query;
     if (wait > 0 && after !== undefined && store.version() === after) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, Math.min(wait, CHANGES_MAX_WAIT_SECONDS) * 1000);
         const stop = store.onChange(done);
-        request.raw.once('close', done);
+        // The answer's stream closes early only when the caller went away.
+        reply.raw.once('close', done);
         function done() {
           clearTimeout(timer);
           stop();
-          request.raw.off('close', done);
+          reply.raw.off('close', done);
           resolve();
         }
       });
@@ -365,18 +295,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     gate.require(request, READ);
     const row = messageRow(request.params.messageId);
     const folder = store.folder(row.folderId);
+    const attachments = store.attachments(row.id);
     return {
       ...presentSummary(row),
       to: row.to,
       cc: row.cc,
       bcc: row.bcc,
       sentAt: row.sentAt,
-      html: row.html,
+      html: row.html === null ? null : await withInlinePictures(row.html, attachments, deps.objects),
       text: row.text,
       bodyMissing: false,
       remoteImages: row.remoteImages,
       folder: { specialUse: folder?.specialUse ?? null },
-      attachments: store.attachments(row.id).map(presentAttachment),
+      attachments: attachments.map(presentAttachment),
     };
   });
 
@@ -440,120 +371,6 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return { updated: found.length };
   });
 
-  // Files of mail being written, and attachments of received mail
-
-  rawBodyRoutes(api, MAILBOX_ATTACHMENT_MAX_BYTES, mailboxFailures.tooLarge, (scope) => {
-    scope.post('/admin/mailbox/uploads', { schema: { querystring: UploadQuery } }, async (request, reply) => {
-      const caller = gate.require(request, SEND);
-      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const name = (request.query.name.split(/[\\/]/).pop() ?? '').trim();
-      if (!name) throw fail.validation([{ field: 'name', issue: 'must name the file' }]);
-      const declared = (request.query.type ?? '').trim().toLowerCase();
-      const contentType = MEDIA_TYPE.test(declared) ? declared : 'application/octet-stream';
-      const objects = await objectsOrFail(deps);
-      const objectKey = `mailbox/uploads/${newId()}`;
-      await objects.put(objectKey, bytes, contentType);
-      const upload = store.addUpload({ userId: caller.userId, name, contentType, size: bytes.length, objectKey });
-      gate.audit(request, caller, { action: 'mailbox.upload.added', targetType: 'mailbox_upload', targetId: upload.id, metadata: { size: upload.size } });
-      return reply.code(201).send({ id: upload.id, name: upload.name, size: upload.size, type: upload.contentType });
-    });
-  });
-
-  api.delete('/admin/mailbox/uploads/:uploadId', { schema: { params: IdParams('uploadId') } }, async (request, reply) => {
-    const caller = gate.require(request, SEND);
-    const upload = store.upload(request.params.uploadId, caller.userId);
-    if (!upload) throw mailboxFailures.uploadNotFound([{ field: 'uploadId', issue: 'is not one of your attached files' }]);
-    store.removeUpload(upload.id);
-    await dropObjects(deps, [upload.objectKey]);
-    gate.audit(request, caller, { action: 'mailbox.upload.discarded', targetType: 'mailbox_upload', targetId: upload.id });
-    return reply.code(204).send();
-  });
-
-  api.get('/admin/mailbox/attachments/:attachmentId', { schema: { params: IdParams('attachmentId') } }, async (request, reply) => {
-    gate.require(request, READ);
-    const attachment = store.attachment(request.params.attachmentId);
-    if (!attachment) throw mailboxFailures.attachmentNotFound();
-    if (attachment.status !== 'ready' || !attachment.objectKey) throw mailboxFailures.attachmentBlocked();
-    const objects = await objectsOrFail(deps);
-    let body: Readable;
-    try {
-      body = await objects.read(attachment.objectKey);
-    } catch {
-      throw mailboxFailures.attachmentNotFound();
-    }
-    const type = MEDIA_TYPE.test(attachment.contentType.toLowerCase()) ? attachment.contentType.toLowerCase() : 'application/octet-stream';
-    return reply
-      .header('content-type', type)
-      .header('content-length', attachment.size)
-      .header('content-disposition', contentDisposition('attachment', attachment.filename))
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'private, no-store')
-      .send(body);
-  });
-
-  // Sending
-
-  api.post('/admin/mailbox/send', { schema: { body: SendBody } }, async (request) => {
-    const caller = gate.require(request, SEND);
-    const body = request.body;
-    const account = accountRow(body.accountId);
-    const content = body.content as RichTextDocument;
-    const recipients = body.to.length + (body.cc?.length ?? 0) + (body.bcc?.length ?? 0);
-    const issues = [
-      ...(recipients > MAILBOX_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${MAILBOX_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
-      ...mailBodyIssues(content),
-      ...(body.mode !== 'new' && !body.sourceId ? [{ field: 'sourceId', issue: 'is required to answer or forward a message' }] : []),
-    ];
-    if (issues.length > 0) throw fail.validation(issues);
-    const source = body.mode !== 'new' && body.sourceId ? messageRow(body.sourceId) : null;
-    if (source && source.accountId !== account.id) throw fail.validation([{ field: 'sourceId', issue: 'must be a message of the sending mailbox' }]);
-    const uploadIds = [...new Set(body.attachmentIds ?? [])];
-    const uploads = uploadIds.map((id) => store.upload(id, caller.userId));
-    const missing = uploadIds.filter((_, index) => !uploads[index]).map((id) => ({ field: 'attachmentIds', issue: `${id} is not one of your attached files` }));
-    if (missing.length > 0) throw mailboxFailures.uploadNotFound(missing);
-
-    const fingerprint = createHash('sha256').update(JSON.stringify({ ...body, idempotencyKey: undefined })).digest('hex');
-    const claim = store.claimSend(caller.userId, body.idempotencyKey, fingerprint);
-    if (claim.state === 'busy') throw mailboxFailures.duplicateSend();
-    if (claim.state === 'done') {
-      // The same email again answers as the first time; another one under a used key is refused.
-      if (claim.fingerprint === fingerprint) return JSON.parse(claim.answer) as { savedToSent: boolean };
-      throw mailboxFailures.duplicateSend();
-    }
-    const mail: OutgoingMail = {
-      account,
-      password: box.open(account.passwordSealed),
-      mode: body.mode,
-      source,
-      to: body.to,
-      cc: body.cc ?? [],
-      bcc: body.bcc ?? [],
-      subject: body.subject,
-      content,
-      locale: body.locale,
-      uploads: uploads as NonNullable<(typeof uploads)[number]>[],
-      includeAttachments: body.includeAttachments ?? true,
-    };
-    let outcome: { savedToSent: boolean; messageId: string };
-    try {
-      outcome = await sendMail(mail, deps);
-    } catch (error) {
-      store.releaseSend(caller.userId, body.idempotencyKey);
-      throw error;
-    }
-    const answer = { savedToSent: outcome.savedToSent };
-    store.finishSend(caller.userId, body.idempotencyKey, answer);
-    for (const upload of mail.uploads) store.removeUpload(upload.id);
-    await dropObjects(deps, mail.uploads.map((upload) => upload.objectKey));
-    gate.audit(request, caller, {
-      action: 'mailbox.message.sent',
-      targetType: 'mailbox_account',
-      targetId: account.id,
-      metadata: { mode: body.mode, recipients, attachments: mail.uploads.length, savedToSent: outcome.savedToSent },
-    });
-    return answer;
-  });
 }
 
 const PlannedRefusalBody = Type.Object(
@@ -576,14 +393,3 @@ export function registerMailboxTestRoutes(api: Api, deps: MailboxDeps): void {
   });
 }
 
-async function objectsOrFail(deps: MailboxDeps): Promise<ObjectStore> {
-  const objects = await deps.objects();
-  if (!objects) throw mailboxFailures.storageUnavailable();
-  return objects;
-}
-
-async function dropObjects(deps: MailboxDeps, keys: readonly string[]): Promise<void> {
-  if (keys.length === 0) return;
-  const objects = await deps.objects().catch(() => null);
-  if (objects) await Promise.all(keys.map((key) => objects.remove(key)));
-}

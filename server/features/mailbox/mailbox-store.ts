@@ -60,6 +60,7 @@ export const mailboxMigration: Migration = {
     CREATE INDEX mailbox_messages_of_folder ON mailbox_messages (folder_id, received_at DESC, id DESC);
     CREATE INDEX mailbox_messages_of_thread ON mailbox_messages (account_id, thread_id);
     CREATE INDEX mailbox_messages_by_header ON mailbox_messages (account_id, message_id_header);
+    CREATE INDEX mailbox_messages_unread ON mailbox_messages (folder_id) WHERE seen = 0;
     CREATE TABLE mailbox_attachments (
       id TEXT PRIMARY KEY,
       message_id TEXT NOT NULL REFERENCES mailbox_messages (id) ON DELETE CASCADE,
@@ -96,6 +97,12 @@ export const mailboxMigration: Migration = {
     );
     INSERT INTO mailbox_version (id, version) VALUES (1, 0);
   `,
+};
+
+/** Inline parts keep their Content-ID, so a body's `cid:` pictures can be shown from them. */
+export const mailboxContentIdsMigration: Migration = {
+  name: 'mailbox.attachment-content-ids',
+  sql: 'ALTER TABLE mailbox_attachments ADD COLUMN content_id TEXT;',
 };
 
 export type MailSecurity = 'tls' | 'starttls' | 'none';
@@ -172,6 +179,8 @@ export interface AttachmentRow {
   /** `ready`, or why it is not served: `infected`, `failed`, `too_large`. */
   status: string;
   inline: boolean;
+  /** The part's Content-ID without its angle brackets; null when it has none. */
+  contentId: string | null;
   objectKey: string | null;
 }
 
@@ -479,11 +488,11 @@ export class MailboxStore {
           JSON.stringify(message.replyTo), message.subject, message.snippet, message.text, message.html, message.sentAt, message.receivedAt,
           message.seen ? 1 : 0, message.flagged ? 1 : 0, message.answered ? 1 : 0, message.hasAttachments ? 1 : 0, message.remoteImages ? 1 : 0);
       const insert = this.db.prepare(
-        `INSERT INTO mailbox_attachments (id, message_id, position, filename, content_type, size, status, inline, object_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO mailbox_attachments (id, message_id, position, filename, content_type, size, status, inline, content_id, object_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       attachments.forEach((one, position) =>
-        insert.run(newId(), id, position, one.filename, one.contentType, one.size, one.status, one.inline ? 1 : 0, one.objectKey),
+        insert.run(newId(), id, position, one.filename, one.contentType, one.size, one.status, one.inline ? 1 : 0, one.contentId, one.objectKey),
       );
       this.bump();
     })();
@@ -615,6 +624,7 @@ export class MailboxStore {
       size: number;
       status: string;
       inline: number;
+      content_id: string | null;
       object_key: string | null;
     }[];
     return rows.map((row) => ({
@@ -625,6 +635,7 @@ export class MailboxStore {
       size: row.size,
       status: row.status,
       inline: row.inline === 1,
+      contentId: row.content_id,
       objectKey: row.object_key,
     }));
   }
@@ -652,6 +663,13 @@ export class MailboxStore {
     return row
       ? { id: row.id, userId: row.user_id, name: row.name, contentType: row.content_type, size: row.size, objectKey: row.object_key, createdAt: row.created_at }
       : null;
+  }
+
+  /** Drops uploads older than `before` that were never sent; answers their object keys. */
+  removeStaleUploads(before: string): string[] {
+    const keys = (this.db.prepare('SELECT object_key FROM mailbox_uploads WHERE created_at < ?').all(before) as { object_key: string }[]).map((row) => row.object_key);
+    if (keys.length > 0) this.db.prepare('DELETE FROM mailbox_uploads WHERE created_at < ?').run(before);
+    return keys;
   }
 
   removeUpload(id: string): void {

@@ -50,6 +50,21 @@ describe('mail arriving at the mail host', () => {
     expect(boxes[0].folders.find((folder) => folder.specialUse === 'inbox')?.unread).toBe(3);
   });
 
+  it('threads a reply that arrived before its original, and mail between two mailboxes lands in the other one', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, connect, deliver, list } = scene;
+    const [info, sales] = [await connect('info@company.test'), await connect('sales@company.test')];
+    await deliver({ to: 'info@company.test', subject: 'Re: Visit', text: 'Yes', inReplyTo: '<visit@outside.test>' });
+    await deliver({ to: 'info@company.test', subject: 'Visit', text: 'Shall we meet?', messageId: '<visit@outside.test>' });
+    const rows = (await list(sender, info.folders.inbox)).items;
+    expect(json<unknown[]>(await kit.as(sender, 'GET', `${BASE}/messages/${rows[0].id}/thread`))).toHaveLength(2);
+
+    const email = { accountId: info.id, mode: 'new', to: ['sales@company.test'], subject: 'Lead for you', content: paragraph('A customer called.'), locale: 'en', idempotencyKey: 'internal-lead' };
+    expect((await kit.as(sender, 'POST', `${BASE}/send`, email)).statusCode).toBe(200);
+    expect((await list(sender, sales.folders.inbox)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: false })]);
+    expect((await list(sender, info.folders.sent)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: true })]);
+  });
+
   it('answers a waiting change feed as soon as mail arrives', async () => {
     scene = await mailboxScene();
     const { kit, reader, connect, deliver } = scene;
@@ -100,6 +115,28 @@ describe('mail arriving at the mail host', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.body).toBe('<script>alert(document.cookie)</script>');
     expect(refusal(await kit.as(reader, 'GET', `${BASE}/attachments/${message.attachments[1].id}`))).toEqual([403, 'MAILBOX_ATTACHMENT_BLOCKED']);
+  });
+
+  it('shows inline pictures of its own parts as inline data, but no other kind of part', async () => {
+    scene = await mailboxScene();
+    const { kit, reader, connect, deliver, list } = scene;
+    const info = await connect('info@company.test');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await deliver({
+      to: 'info@company.test',
+      subject: 'Signature',
+      html: '<p>Regards</p><img src="cid:logo@company"><img src="cid:drawing@company"><img src="cid:missing@company">',
+      attachments: [
+        { filename: 'logo.png', content: png, contentType: 'image/png', cid: 'logo@company' },
+        { filename: 'drawing.svg', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', contentType: 'image/svg+xml', cid: 'drawing@company' },
+      ],
+    });
+    const [row] = (await list(reader, info.folders.inbox)).items;
+    const message = json<{ html: string; remoteImages: boolean; attachments: { inline: boolean }[] }>(await kit.as(reader, 'GET', `${BASE}/messages/${row.id}`));
+    expect(message.html).toBe(`<p>Regards</p><img src="data:image/png;base64,${png.toString('base64')}"><img src="cid:drawing@company"><img src="cid:missing@company">`);
+    expect(message.remoteImages).toBe(false);
+    expect(message.attachments.map((one) => one.inline)).toEqual([true, true]);
+    expect(row.hasAttachments).toBe(false);
   });
 });
 
@@ -176,8 +213,12 @@ describe('sending from a mailbox', () => {
   it.each([
     ['too many recipients', { to: Array.from({ length: 60 }, (_, i) => `a${i}@outside.test`), cc: Array.from({ length: 41 }, (_, i) => `c${i}@outside.test`) }, 'VALIDATION_FAILED'],
     ['a malformed address', { to: ['not an address'] }, 'VALIDATION_FAILED'],
+    ['an address that smuggles another', { to: ['a@outside.test,b@outside.test'] }, 'VALIDATION_FAILED'],
+    ['a Bcc that would break a header', { bcc: ['x@outside.test>\r\nTo: z@outside.test'] }, 'VALIDATION_FAILED'],
     ['no recipient', { to: [] }, 'VALIDATION_FAILED'],
     ['a blank subject', { subject: '   ' }, 'VALIDATION_FAILED'],
+    ['an empty body', { content: { type: 'doc', content: [{ type: 'paragraph' }] } }, 'VALIDATION_FAILED'],
+    ['a body of blank lines', { content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '  ' }, { type: 'hardBreak' }] }] } }, 'VALIDATION_FAILED'],
     ['a picture in the body', { content: { type: 'doc', content: [{ type: 'image', attrs: { mediaId: 'abc' } }] } }, 'VALIDATION_FAILED'],
     ['a body that is no document', { content: { type: 'doc', content: [{ type: 'script', text: 'x' }] } }, 'VALIDATION_FAILED'],
     ['a reply without its source', { mode: 'reply' }, 'VALIDATION_FAILED'],
@@ -190,6 +231,31 @@ describe('sending from a mailbox', () => {
     const email = { accountId: info.id, mode: 'new', to: ['customer@outside.test'], subject: 'Hello', content: paragraph('Hi'), locale: 'en', idempotencyKey: 'compose-x', ...change };
     expect(refusal(await scene.kit.as(scene.sender, 'POST', `${BASE}/send`, email))[1]).toBe(code);
     expect(scene.host.received()).toHaveLength(0);
+  });
+
+  it('forwards with an empty body and the original attachments, under the forwarded header', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, connect, deliver, list } = scene;
+    const info = await connect('info@company.test');
+    await deliver({ to: 'info@company.test', subject: 'Plans', html: '<p dir="rtl">نقشه‌ها</p>', attachments: [{ filename: 'plan.pdf', content: Buffer.from('%PDF-1.4 plan') }] });
+    const [source] = (await list(sender, info.folders.inbox)).items;
+    const forward = { accountId: info.id, mode: 'forward', sourceId: source.id, to: ['architect@outside.test'], subject: 'Fwd: Plans', content: { type: 'doc', content: [{ type: 'paragraph' }] }, locale: 'fa', idempotencyKey: 'forward-plans', includeAttachments: true };
+    expect((await kit.as(sender, 'POST', `${BASE}/send`, forward)).statusCode).toBe(200);
+    const [travelled] = received('architect@outside.test');
+    expect(travelled.parsed.attachments.map((one) => one.filename)).toEqual(['plan.pdf']);
+    expect(travelled.parsed.html).toContain('پیام بازارسال‌شده');
+    expect(travelled.parsed.html).toContain('<p dir="rtl">نقشه‌ها</p>');
+    expect(travelled.parsed.html).toMatch(/^<div dir="rtl">/);
+  });
+
+  it('drops attached files that were never sent after a day', async () => {
+    scene = await mailboxScene();
+    const { kit, sender, upload } = scene;
+    const old = await upload(sender, 'old.txt', Buffer.from('old'));
+    kit.clock.advance(25 * 3600 * 1000);
+    const fresh = await upload(sender, 'fresh.txt', Buffer.from('fresh'));
+    expect(refusal(await kit.as(sender, 'DELETE', `${BASE}/uploads/${old}`))).toEqual([400, 'MAILBOX_UPLOAD_NOT_FOUND']);
+    expect((await kit.as(sender, 'DELETE', `${BASE}/uploads/${fresh}`)).statusCode).toBe(204);
   });
 
   it('refuses to answer a message of another mailbox or to send another person’s upload', async () => {

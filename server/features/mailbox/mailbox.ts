@@ -4,8 +4,9 @@ import { sharedFileStorage } from '../files/stored-bytes.js';
 import { SecretBox } from '../integrations/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';
-import { type MailboxDeps, registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
-import { mailboxMigration, MailboxStore } from './mailbox-store.js';
+import type { MailboxDeps } from './mailbox-deps.js';
+import { registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
+import { mailboxContentIdsMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
 export const DEVELOPMENT_MAILBOX_SECRET_KEY = 'tervalis-development-mailbox-key';
@@ -19,7 +20,7 @@ export const MAIL_SERVER_TIMEOUT_MS = 8_000;
  */
 export const mailboxFeature: ServerFeature = {
   name: 'mailbox',
-  migrations: [mailboxMigration],
+  migrations: [mailboxMigration, mailboxContentIdsMigration],
   routes(api, context) {
     const { db, now, settings } = context;
     const store = new MailboxStore(db, now);
