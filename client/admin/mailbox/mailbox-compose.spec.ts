@@ -132,6 +132,21 @@ describe('MailboxComposeComponent', () => {
     expect(events).toEqual(asks ? [] : ['closed']);
   });
 
+  it('asks before closing when Escape is taken by the message editor, and never for an Escape elsewhere taken', () => {
+    const { fixture, compose, events } = open({ mode: 'new', accountId: 'a1', source: null });
+    compose['bodyChanged']({ doc: words, pristine: false });
+    const escape = (target: Element) => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      event.preventDefault();
+      target.dispatchEvent(event);
+    };
+    escape(fixture.nativeElement.querySelector('.chip-input'));
+    expect(compose.askDiscard()).toBe(false);
+    escape(fixture.nativeElement.querySelector('app-rich-text-editor'));
+    expect(compose.askDiscard()).toBe(true);
+    expect(events).toEqual([]);
+  });
+
   it('closes a reply whose prefilled recipients were left untouched without asking', () => {
     const { compose, events } = open({ mode: 'replyAll', accountId: 'a1', source });
     compose.requestClose();
