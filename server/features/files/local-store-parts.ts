@@ -32,6 +32,8 @@ interface Assembly {
 
 const ASSEMBLY = 'assembly';
 const PLACED = '.at';
+/** Writes queued before a part's stream waits for the disk; several chunks then go down in one call. */
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /**
  * Parts of one upload that arrive in order are appended to one assembly file as they stream in, each
@@ -82,7 +84,7 @@ export function joinPartsAsS3(files: LocalFiles): void {
     const offset = assembly.end;
     const md5 = createHash('md5');
     let length = 0;
-    const writer = createWriteStream(join(folder, ASSEMBLY), { flags: 'a' });
+    const writer = createWriteStream(join(folder, ASSEMBLY), { flags: 'a', highWaterMark: WRITE_BATCH_BYTES });
     try {
       await pipeline(
         content,
