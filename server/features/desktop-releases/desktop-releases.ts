@@ -462,6 +462,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
       const running = deps.digests.follow(artifact.id, partNumber);
       let seen = 0;
       const counted = new Transform({
+        highWaterMark: 1024 * 1024,
         transform(chunk: Buffer, _encoding, next) {
           seen += chunk.length;
           running?.update(chunk);

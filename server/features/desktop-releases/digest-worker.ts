@@ -17,13 +17,19 @@ parentPort.on('message', ({ id, op, chunk }) => {
 });
 `;
 
+/** Bytes gathered per installer before they go to the worker in one message. */
+const BATCH_BYTES = 1024 * 1024;
+
 /**
  * Hashes installers off the event loop while their parts stream into the store, so the digests cost
- * the upload no time of its own. One worker serves every installer; it is started on first use.
+ * the upload no time of its own. The bytes go over in batches of their own (a copy, handed over whole:
+ * a pooled buffer would carry its neighbours along), one message per megabyte rather than per chunk.
+ * One worker serves every installer; it is started on first use.
  */
 export class DigestWorker {
   private worker: Worker | null = null;
   private readonly waiting = new Map<string, (digest: { sha256: string; sha512: string } | null) => void>();
+  private readonly batches = new Map<string, { bytes: Uint8Array<ArrayBuffer>; used: number }>();
 
   private get thread(): Worker {
     if (!this.worker) {
@@ -38,27 +44,46 @@ export class DigestWorker {
   }
 
   start(id: string): void {
+    this.batches.delete(id);
     this.thread.postMessage({ id, op: 'start' });
   }
 
   update(id: string, chunk: Buffer): void {
-    // A copy of its own, handed over whole: a pooled buffer would carry its neighbours along.
-    const copy = new Uint8Array(chunk);
-    this.thread.postMessage({ id, op: 'update', chunk: copy }, [copy.buffer]);
+    let from = 0;
+    while (from < chunk.length) {
+      let batch = this.batches.get(id);
+      if (!batch) this.batches.set(id, (batch = { bytes: new Uint8Array(BATCH_BYTES), used: 0 }));
+      const taken = Math.min(chunk.length - from, BATCH_BYTES - batch.used);
+      batch.bytes.set(chunk.subarray(from, from + taken), batch.used);
+      batch.used += taken;
+      from += taken;
+      if (batch.used === BATCH_BYTES) this.flush(id);
+    }
   }
 
   drop(id: string): void {
+    this.batches.delete(id);
     this.worker?.postMessage({ id, op: 'drop' });
   }
 
   end(id: string): Promise<{ sha256: string; sha512: string } | null> {
+    this.flush(id);
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       this.thread.postMessage({ id, op: 'end' });
     });
   }
 
+  private flush(id: string): void {
+    const batch = this.batches.get(id);
+    this.batches.delete(id);
+    if (!batch?.used) return;
+    const chunk = batch.used === BATCH_BYTES ? batch.bytes : batch.bytes.slice(0, batch.used);
+    this.thread.postMessage({ id, op: 'update', chunk }, [chunk.buffer]);
+  }
+
   async close(): Promise<void> {
+    this.batches.clear();
     await this.worker?.terminate();
     this.worker = null;
   }

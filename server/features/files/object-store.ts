@@ -12,14 +12,14 @@ import {
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { appendFile, copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
 import type { FileSettings } from './file-settings.js';
+import { joinPartsAsS3, type LocalFiles } from './local-store-parts.js';
 import { StorageFront } from './storage-front.js';
 
 export interface StoredPart {
@@ -144,39 +144,6 @@ interface LocalStore {
   store: LocalFiles;
 }
 
-/** The local store's folder of objects. */
-interface LocalFiles {
-  getResourcePath(bucket: string, key: string | undefined, resource: string): string;
-  putMetadata(bucket: string, key: string, metadata: Record<string, unknown>, md5: string): Promise<void>;
-  putObjectMultipart(bucket: string, uploadId: string, parts: { number: number; etag: string }[]): Promise<{ md5: string; size: number }>;
-}
-
-/**
- * Joins a multipart upload as S3 does: the parts' bytes one after the other, and the ETag made of the
- * parts' MD5s with their count (`<md5 of the MD5s>-N`). The local store would read every byte again to
- * hash the whole object, which doubles the cost of a completion and is not the ETag S3 answers.
- */
-function joinPartsAsS3(files: LocalFiles): void {
-  files.putObjectMultipart = async (bucket, uploadId, parts) => {
-    const folder = join(files.getResourcePath(bucket, undefined, 'uploads'), uploadId);
-    const [key, metadata] = await Promise.all([readFile(join(folder, 'key'), 'utf8'), readFile(join(folder, 'metadata'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>)]);
-    const objectPath = files.getResourcePath(bucket, key, 'object');
-    await mkdir(dirname(objectPath), { recursive: true });
-    const sorted = [...parts].sort((a, b) => a.number - b.number);
-    let size = 0;
-    for (const [index, part] of sorted.entries()) {
-      const partPath = join(folder, String(part.number));
-      if (index === 0) await copyFile(partPath, objectPath);
-      else await appendFile(objectPath, await readFile(partPath));
-      size += (await stat(partPath)).size;
-    }
-    const digests = Buffer.concat(sorted.map((part) => Buffer.from(part.etag, 'hex')));
-    const md5 = `${createHash('md5').update(digests).digest('hex')}-${sorted.length}`;
-    await files.putMetadata(bucket, key, metadata, md5);
-    await rm(folder, { recursive: true, force: true });
-    return { md5, size };
-  };
-}
 type LocalStoreClass = new (options: {
   address: string;
   port: number;
@@ -194,12 +161,14 @@ export interface FileStorage {
   close(): Promise<void>;
 }
 
-const clientOf = (endpoint: string, region: string, credentials: { accessKeyId: string; secretAccessKey: string }) =>
+const clientOf = (endpoint: string, region: string, credentials: { accessKeyId: string; secretAccessKey: string }, expectContinue = true) =>
   new S3Client({
     endpoint,
     region,
     credentials,
     forcePathStyle: true,
+    // A store on loopback refuses nothing by its headers alone; waiting for its go-ahead costs each part a turn.
+    ...(expectContinue ? {} : { expectContinueHeader: false }),
     // Presigned parts must not carry checksums a browser PUT cannot know.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
@@ -234,7 +203,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   const target = `http://127.0.0.1:${address.port}`;
   const front = new StorageFront({ ...credentials, region: settings.region, target, now });
   const frontOrigin = await front.listen();
-  const client = clientOf(target, settings.region, credentials);
+  const client = clientOf(target, settings.region, credentials, false);
   const signing = clientOf(frontOrigin, settings.region, credentials);
   const objects = new ObjectStore(client, signing, settings.bucket, now);
   return {
