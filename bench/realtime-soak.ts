@@ -60,6 +60,8 @@ function next<T>(process: ChildProcess): Promise<T> {
 interface Run {
   latencies: number[];
   failed: boolean;
+  /** The work done: submits asked for and made, changes published and delivered, clients that missed one or did not converge. */
+  work: { asked: number; made: number; published: number; delivered: number; lost: number; stragglers: number };
 }
 
 async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
@@ -112,7 +114,8 @@ async function soak(label: string, kind: 'anchor' | 'stand-in'): Promise<Run> {
     console.log(`  latency submit -> change: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`);
     console.log(`  renewals: ${sum((one) => one.renewals)}, lost: ${lost}, not converged: ${stragglers}, problems: ${problems.length}`);
     for (const problem of problems.slice(0, 10)) console.log(`    ${problem}`);
-    return { latencies: sorted, failed: made !== asked || lost > 0 || stragglers > 0 || problems.length > 0 };
+    const work = { asked, made, published: Object.values(versions).reduce((total, one) => total + one, 0), delivered: sum((one) => one.delivered), lost, stragglers };
+    return { latencies: sorted, failed: made !== asked || lost > 0 || stragglers > 0 || problems.length > 0, work };
   } finally {
     server.kill('SIGTERM');
   }
@@ -133,12 +136,18 @@ async function main(): Promise<void> {
   const summary = (kind: 'anchor' | 'stand-in') => {
     const runs = sides.find((side) => side.kind === kind)?.runs ?? [];
     const sorted = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
-    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed: runs.some((run) => run.failed) };
+    const total = (pick: (work: Run['work']) => number) => runs.reduce((sum, run) => sum + pick(run.work), 0);
+    const work = { asked: total((one) => one.asked), made: total((one) => one.made), published: total((one) => one.published), delivered: total((one) => one.delivered), lost: total((one) => one.lost), stragglers: total((one) => one.stragglers) };
+    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed: runs.some((run) => run.failed), work };
   };
   const [anchor, standIn] = [summary('anchor'), summary('stand-in')];
+  // Both sides are asked the same submits on the same schedule; each must make them all and bring every client to its channel's last version.
+  const describe = ({ work }: typeof anchor) => `${work.made} of ${work.asked} submits made, ${work.published} changes published, ${work.delivered} deliveries, ${work.lost} missed, ${work.stragglers} not converged`;
+  const sameWork = sides.length < 2 || (anchor.work.asked === standIn.work.asked && [anchor, standIn].every(({ work }) => work.made === work.asked && work.lost === 0 && work.stragglers === 0));
+  console.log(`work: anchor ${describe(anchor)}; stand-in ${describe(standIn)}; ${sameWork ? 'the same on both sides' : 'NOT THE SAME WORK'}`);
   console.log(`over all rounds: anchor p50 ${anchor.p50.toFixed(1)} ms, p99 ${anchor.p99.toFixed(1)} ms; stand-in p50 ${standIn.p50.toFixed(1)} ms, p99 ${standIn.p99.toFixed(1)} ms`);
   console.log(`p99 stand-in ${standIn.p99.toFixed(1)} ms, anchor ${anchor.p99.toFixed(1)} ms, ratio ${(standIn.p99 / Math.max(anchor.p99, 0.1)).toFixed(2)}; goal: stand-in p99 ≤ ${MAX_P99_MS} ms, every submit made`);
-  process.exitCode = standIn.failed || anchor.failed || standIn.p99 > MAX_P99_MS ? 1 : 0;
+  process.exitCode = standIn.failed || anchor.failed || !sameWork || standIn.p99 > MAX_P99_MS ? 1 : 0;
 }
 
 main().catch((error: unknown) => {
