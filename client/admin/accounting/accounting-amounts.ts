@@ -1,0 +1,123 @@
+import { formatDecimal } from '../../core/rules/decimal';
+import { type Locale } from '../../foundation/i18n/locale';
+import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { type AmountText } from './accounting-records';
+
+// Amounts of the books are decimal texts end to end: summed as integers of unbounded size and formatted
+// from their text, so not one of them passes through a float on its way to a total or to the screen.
+
+/** The fraction digits a sum of the books keeps. */
+export const BOOK_SCALE = 6;
+
+const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The exact sum of decimal texts as a canonical amount text (no leading or trailing zeros, no dot for a
+ * whole number, never `-0`). Values that are not plain decimals are skipped; fraction digits beyond the
+ * scale are cut, never rounded.
+ */
+export function sumDecimals(values: readonly (string | null | undefined)[], scale = BOOK_SCALE): AmountText {
+  const digits = Math.max(1, Math.trunc(scale));
+  let total = 0n;
+  for (const value of values) {
+    const match = SUMMABLE.exec((value ?? '').trim());
+    if (!match) continue;
+    const units = BigInt(match[2] + (match[3] ?? '').padEnd(digits, '0').slice(0, digits));
+    total += match[1] ? -units : units;
+  }
+  const magnitude = (total < 0n ? -total : total).toString().padStart(digits + 1, '0');
+  const whole = magnitude.slice(0, -digits);
+  const fraction = magnitude.slice(-digits).replace(/0+$/, '');
+  return `${total < 0n ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+/** Whether the amount is below zero; a text that is no amount is not. */
+export const isNegativeAmount = (amount: AmountText | null | undefined): boolean => sumDecimals([amount]).startsWith('-');
+
+/** Whether the amount is zero, or no amount at all. */
+export const isZeroAmount = (amount: AmountText | null | undefined): boolean => sumDecimals([amount]) === '0';
+
+/**
+ * A typed amount as the books read it: Persian and Arabic digits become ASCII, the Arabic decimal
+ * separator a dot, a typographic minus a hyphen; grouping, blanks and direction marks (left by a copied
+ * figure) go. The empty text when nothing was typed. The result is tested with `AMOUNT_PATTERN` after.
+ */
+export function normalizeAmountInput(typed: string | null | undefined): string {
+  return toAsciiDigits(typed ?? '')
+    .replace(/[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g, '')
+    .replace(/\u066B/g, '.')
+    .replace(/[\u2212\u2012\u2013\uFE63\uFF0D]/g, '-')
+    .replace(/[,\u066C\s\u00A0\u202F]/g, '');
+}
+
+/** A positive or zero amount as the books' forms take it: up to 15 whole digits and up to 6 fraction digits. */
+export const AMOUNT_PATTERN = /^\d{1,15}(?:\.\d{1,6})?$/;
+
+/** A signed amount of the same widths (a statement balance). */
+export const SIGNED_AMOUNT_PATTERN = /^-?\d{1,15}(?:\.\d{1,6})?$/;
+
+/** A tax percentage: 1 to 3 whole digits and up to 4 fraction digits; the caller also bounds it by 100. */
+export const PERCENT_PATTERN = /^\d{1,3}(?:\.\d{1,4})?$/;
+
+/** Whether a normalised percentage text is a rate from 0 to 100. */
+export function isTaxPercent(text: string): boolean {
+  if (!PERCENT_PATTERN.test(text)) return false;
+  const [whole, fraction = ''] = text.split('.');
+  const hundred = BigInt(whole) * 10_000n + BigInt(fraction.padEnd(4, '0'));
+  return hundred <= 1_000_000n;
+}
+
+/**
+ * An amount as the book screens show it: the language's digits, grouped, every fraction digit it has up
+ * to `fractionDigits` (6, the books' scale, unless given). A text that is no amount shows as it stands.
+ */
+export function formatAccountingAmount(locale: Locale, amount: AmountText | null | undefined, fractionDigits = BOOK_SCALE): string {
+  const text = (amount ?? '').trim();
+  if (!SUMMABLE.test(text)) return text === '' ? '—' : text;
+  const canonical = sumDecimals([text]);
+  return formatDecimal(canonical, numberTag(locale), { useGrouping: true, minimumFractionDigits: 0, maximumFractionDigits: Math.max(0, Math.min(BOOK_SCALE, fractionDigits)) });
+}
+
+/** A count in the same digits as the amounts beside it. */
+export const formatAccountingCount = (locale: Locale, count: number): string => formatAccountingAmount(locale, String(Math.trunc(count)), 0);
+
+/**
+ * A margin of the performance report, given in percentage points (`35.5`), as a percentage text with at
+ * most one fraction digit; `—` when the report has none (no revenue to measure against).
+ */
+export function formatAccountingPercent(locale: Locale, value: AmountText | number | null | undefined): string {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : (value ?? '').trim();
+  if (!SUMMABLE.test(text)) return '—';
+  // A ratio only for the formatter's percent sign and its place in the language; the amounts stay texts.
+  return formatNumber(Number(text) / 100, locale, { style: 'percent', maximumFractionDigits: 1 });
+}
+
+const BADGE_TONES: Readonly<Record<string, string>> = {
+  posted: 'success',
+  paid: 'success',
+  approved: 'success',
+  matched: 'success',
+  reimbursed: 'success',
+  active: 'success',
+  open: 'success',
+  accepted: 'success',
+  issued: 'primary',
+  submitted: 'primary',
+  queued: 'primary',
+  sending: 'primary',
+  partially_paid: 'warning',
+  unmatched: 'warning',
+  locked: 'warning',
+  draft: 'warning',
+  void: 'danger',
+  rejected: 'danger',
+  reversed: 'danger',
+  failed: 'danger',
+  closed: 'danger',
+};
+
+/** The badge classes of any status of the books; a status the table does not name is plain. */
+export function accountingStatusBadge(status: string | null | undefined): string {
+  const tone = status && Object.hasOwn(BADGE_TONES, status) ? BADGE_TONES[status] : null;
+  return tone ? `ds-badge ds-badge-${tone}` : 'ds-badge';
+}

@@ -1,0 +1,73 @@
+import { todayIsoDate } from '../../design/calendar/today-iso-date';
+import { downloadBlob } from '../../design/files/download-blob';
+import { type ApiError, toApiError } from '../../core/api/api-error';
+import { apiErrorKey } from '../../core/api/error-key';
+import { jsonErrorBody } from '../../core/api/json-error-body';
+import { hasTranslation } from '../../foundation/i18n/load-dictionary';
+import { type Locale } from '../../foundation/i18n/locale';
+import { type IsoDay, type LedgerAccount } from './accounting-records';
+
+/** What the book screens need of the translation service. */
+export interface AccountingTranslator {
+  translate(key: string, params?: Readonly<Record<string, unknown>>): string;
+}
+
+const FALLBACK_LANGUAGES: Readonly<Record<Locale, readonly Locale[]>> = {
+  fa: ['fa', 'en', 'ar'],
+  en: ['en', 'fa', 'ar'],
+  ar: ['ar', 'en', 'fa'],
+};
+
+/** The account's name in the language; else in another language (English first), else its code. */
+export function ledgerAccountName(account: Pick<LedgerAccount, 'names' | 'code'>, locale: Locale): string {
+  for (const language of FALLBACK_LANGUAGES[locale] ?? FALLBACK_LANGUAGES.fa) {
+    const name = account.names?.[language]?.trim();
+    if (name) return name;
+  }
+  return account.code;
+}
+
+/** The text of a key built at run time: the key when the books have a text for it, else a general one. */
+export function accountingKey(key: string): string {
+  return hasTranslation(key) ? key : 'acct.value.unknown';
+}
+
+/**
+ * The text to show for a failed book call: a lost connection as such; a code the books' tables name
+ * (`acct.error.<CODE>`); else the client core's text for the code. Never the server's own English.
+ */
+export function accountingErrorText(failure: unknown, i18n: AccountingTranslator): string {
+  const error: ApiError = toApiError(failure);
+  if (error.isNetworkError) return i18n.translate('common.networkError');
+  const own = `acct.error.${error.code}`;
+  return i18n.translate(hasTranslation(own) ? own : apiErrorKey(error));
+}
+
+/** A failure of a call answered as raw bytes, with its JSON error body read, ready for `accountingErrorText`. */
+export async function blobErrorToApiError(failure: unknown): Promise<ApiError> {
+  return toApiError(await jsonErrorBody(failure));
+}
+
+/** Today by the device's clock and time zone, as YYYY-MM-DD. */
+export const accountingToday = (): IsoDay => todayIsoDate();
+
+/** The day after an ISO day, counted in UTC (so no clock change can skip or repeat a day). */
+export function nextIsoDay(day: IsoDay): IsoDay {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
+
+/** Offers received bytes to the person as a download under `fileName`. */
+export const saveBlob = (blob: Blob, fileName: string): void => downloadBlob(blob, fileName);
+
+const PDF_MAGIC = '%PDF-';
+
+/**
+ * The bytes as a PDF, typed `application/pdf` whatever the answer said, or null when they do not begin
+ * with `%PDF-`: nothing but a PDF is ever opened from the console's origin.
+ */
+export async function asPdfBlob(bytes: Blob): Promise<Blob | null> {
+  const head = new Uint8Array(await bytes.slice(0, PDF_MAGIC.length).arrayBuffer());
+  const magic = String.fromCharCode(...head);
+  return magic === PDF_MAGIC ? new Blob([bytes], { type: 'application/pdf' }) : null;
+}
