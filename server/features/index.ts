@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../core/feature.js';
+import { accountingFeature } from './accounting/accounting.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
 import { agentsFeature } from './agents/agents.js';
@@ -109,6 +110,7 @@ export const features: ServerFeature[] = [
   meetingsFeature,
   businessAdminFeature,
   smsFeature,
+  accountingFeature,
   // After the files: its index follows their table.
   searchFeature,
   directoryFeature,

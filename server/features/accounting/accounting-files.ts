@@ -1,0 +1,159 @@
+import ExcelJS from 'exceljs';
+import PDFDocument from 'pdfkit';
+import { formatDecimal, numberingTag } from '../../../client/core/rules/decimal.js';
+import { csvDecimal, csvFile, type CsvCell } from '../../core/csv.js';
+import { PdfLines } from '../../core/pdf-lines.js';
+import { dayText, reportText } from './accounting-report-texts.js';
+import type { Report, ReportColumn } from './accounting-reports.js';
+import type { CompanyProfile, Locale } from './accounting-store.js';
+
+export const EXPORT_FORMATS = ['pdf', 'xlsx', 'csv'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+export const CONTENT_TYPES: Record<ExportFormat, string> = {
+  pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+};
+
+/** An amount in the language's digits and grouping, exact to its last digit. */
+export const amountShown = (locale: Locale, text: string): string => formatDecimal(text, numberingTag(locale), { maximumFractionDigits: 6 });
+
+/** The line under a report's title: its day or its range, in the language's calendar. */
+export function rangeLine(report: Report): string {
+  return report.from
+    ? reportText(report.locale, 'range.period', { from: dayText(report.locale, report.from), to: dayText(report.locale, report.to) })
+    : reportText(report.locale, 'range.asOf', { day: dayText(report.locale, report.to) });
+}
+
+const companyName = (company: CompanyProfile, locale: Locale): string | null =>
+  company.legalName[locale] ?? company.legalName.en ?? company.legalName.fa ?? company.legalName.ar ?? null;
+
+/**
+ * A report as CSV: a head of title, company and range, then the columns and rows. Amounts are number cells;
+ * every text cell that a spreadsheet would run as a formula is written as text.
+ */
+export function reportCsv(report: Report, company: CompanyProfile): Buffer {
+  const head: CsvCell[][] = [[report.title], [companyName(company, report.locale)], [rangeLine(report)], [reportText(report.locale, 'range.currency', { currency: report.currency })], []];
+  const rows = report.rows.map((row) => report.columns.map((column) => cellOf(column, row.cells[column.key] ?? null)));
+  return Buffer.from(csvFile([...head, report.columns.map((column) => column.label), ...rows]), 'utf8');
+}
+
+const cellOf = (column: ReportColumn, value: string | null): CsvCell => {
+  if (value === null) return null;
+  return column.kind === 'amount' ? csvDecimal(value) : value;
+};
+
+/** The number format of an amount: as many fraction digits as it has, grouped. */
+const numberFormatOf = (text: string): string => {
+  const fraction = text.split('.')[1]?.length ?? 0;
+  return fraction ? `#,##0.${'0'.repeat(fraction)}` : '#,##0';
+};
+
+/**
+ * A report as a workbook of one sheet. Amounts are number cells (a spreadsheet sums them); texts are
+ * always string cells, which a spreadsheet never runs as formulas. Right to left for Persian and Arabic.
+ */
+export async function reportXlsx(report: Report, company: CompanyProfile): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Tervalis';
+  book.created = new Date(0);
+  const sheet = book.addWorksheet(report.title.slice(0, 31), { views: [{ rightToLeft: report.locale !== 'en' }] });
+  sheet.addRow([report.title]).font = { bold: true, size: 14 };
+  sheet.addRow([companyName(company, report.locale) ?? '']);
+  sheet.addRow([rangeLine(report)]);
+  sheet.addRow([reportText(report.locale, 'range.currency', { currency: report.currency })]);
+  sheet.addRow([]);
+  sheet.addRow(report.columns.map((column) => column.label)).font = { bold: true };
+  for (const row of report.rows) {
+    const added = sheet.addRow(report.columns.map(() => null));
+    report.columns.forEach((column, index) => {
+      const value = row.cells[column.key] ?? null;
+      if (value === null) return;
+      const cell = added.getCell(index + 1);
+      if (column.kind === 'amount') {
+        cell.value = Number(value);
+        cell.numFmt = numberFormatOf(value);
+      } else {
+        // A string cell: a workbook runs only cells written as formulas, whatever a text begins with.
+        cell.value = value;
+      }
+    });
+    if (row.kind !== 'line') added.font = { bold: true };
+  }
+  report.columns.forEach((column, index) => {
+    sheet.getColumn(index + 1).width = column.kind === 'amount' ? 18 : column.key === 'account' || column.key === 'description' || column.key === 'party' ? 40 : 14;
+  });
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** Collects a pdfkit document's bytes. */
+function bytesOf(pdf: PDFKit.PDFDocument): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
+  return new Promise((resolve) => pdf.on('end', () => resolve(Buffer.concat(chunks))));
+}
+
+/** A report as a printable PDF in its language, with a table that starts again on each page under its header. */
+export function reportPdf(report: Report, company: CompanyProfile): Promise<Buffer> {
+  const locale = report.locale;
+  const rtl = locale !== 'en';
+  const wide = report.columns.length > 4;
+  const pdf = new PDFDocument({ size: 'A4', layout: wide ? 'landscape' : 'portrait', margin: 36, info: { Title: report.title } });
+  const done = bytesOf(pdf);
+  const lines = new PdfLines(pdf, rtl);
+  const left = 36;
+  const width = pdf.page.width - 72;
+  const bottom = pdf.page.height - 48;
+  let y = 36;
+
+  lines.write(report.title, left, y, width, { size: 16, bold: true });
+  y += 24;
+  const name = companyName(company, locale);
+  if (name) {
+    lines.write(name, left, y, width, { size: 11 });
+    y += 16;
+  }
+  lines.write(rangeLine(report), left, y, width, { size: 10, color: '#555555' });
+  y += 14;
+  lines.write(reportText(locale, 'range.currency', { currency: report.currency }), left, y, width, { size: 10, color: '#555555' });
+  y += 24;
+
+  // Amount columns take a fixed width; text columns share what is left.
+  const amountWidth = wide ? 78 : 110;
+  const amounts = report.columns.filter((column) => column.kind !== 'text').length;
+  const textWidth = (width - amounts * amountWidth) / Math.max(1, report.columns.length - amounts);
+  const spans = report.columns.map((column) => (column.kind === 'text' ? textWidth : amountWidth));
+  const starts = spans.map((_, index) => spans.slice(0, index).reduce((sum, span) => sum + span, 0));
+  const boxOf = (index: number) => (rtl ? left + width - starts[index]! - spans[index]! : left + starts[index]!);
+
+  const header = () => {
+    report.columns.forEach((column, index) => lines.write(column.label, boxOf(index) + 2, y, spans[index]! - 4, { bold: true, size: 9, align: column.kind === 'amount' ? 'end' : 'start' }));
+    y += 14;
+    pdf.moveTo(left, y - 2).lineTo(left + width, y - 2).strokeColor('#999999').lineWidth(0.5).stroke();
+  };
+  header();
+  for (const row of report.rows) {
+    if (y + 14 > bottom) {
+      pdf.addPage();
+      y = 36;
+      header();
+    }
+    report.columns.forEach((column, index) => {
+      const value = row.cells[column.key] ?? null;
+      if (value === null) return;
+      const text = column.kind === 'amount' ? amountShown(locale, value) : column.kind === 'date' ? dayText(locale, value) : value;
+      lines.write(text, boxOf(index) + 2, y, spans[index]! - 4, { size: 9, bold: row.kind !== 'line', align: column.kind === 'amount' ? 'end' : 'start', ltr: column.kind === 'amount' || column.key === 'code' });
+    });
+    y += row.kind === 'total' ? 18 : 14;
+  }
+  if (!report.rows.length) lines.write(reportText(locale, 'row.empty'), left, y, width, { size: 10, color: '#555555' });
+  pdf.end();
+  return done;
+}
+
+export async function reportFile(report: Report, company: CompanyProfile, format: ExportFormat): Promise<Buffer> {
+  if (format === 'csv') return reportCsv(report, company);
+  if (format === 'xlsx') return reportXlsx(report, company);
+  return reportPdf(report, company);
+}

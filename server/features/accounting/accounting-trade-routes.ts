@@ -1,0 +1,173 @@
+import { currencyLabel } from '../../../client/design/filters/currency-label.js';
+import { fail } from '../../core/api-error.js';
+import { type Api, Type } from '../../core/schema.js';
+import { type AccountingDeps, BOOKS } from './accounting-deps.js';
+import { Amount, blankToNull, ChosenId, Day, Id, IdempotencyKey, ListQuery, LocaleField, Name, OneOf, OptionalText, OrNull, Reason } from './accounting-inputs.js';
+import { renderInvoicePdf } from './accounting-invoice-pdf.js';
+import { registerInvoiceMailRoutes } from './accounting-invoice-mail.js';
+import { DIRECTIONS, KINDS, type KindPath, PARTY_PATHS, type Trade } from './accounting-trade.js';
+
+const KindParams = Type.Object({ kind: OneOf(Object.keys(KINDS) as KindPath[]) });
+const KindIdParams = Type.Object({ kind: OneOf(Object.keys(KINDS) as KindPath[]), id: Id });
+const PartyParams = Type.Object({ kind: OneOf(Object.keys(PARTY_PATHS) as (keyof typeof PARTY_PATHS)[]) });
+const DirectionParams = Type.Object({ direction: OneOf(Object.keys(DIRECTIONS) as (keyof typeof DIRECTIONS)[]) });
+const InvoiceParams = Type.Object({ id: Id });
+
+const PartyQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
+const PartyInput = Type.Object({ name: Name(200), email: OrNull(Type.String({ trimmed: true, maxLength: 254 })) });
+const DocumentsQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  status: Type.Optional(OneOf(['draft', 'issued', 'partially_paid', 'paid', 'void'])),
+  overdueOn: Type.Optional(Day),
+  ...ListQuery,
+});
+const DocumentLine = Type.Object({
+  description: Name(500),
+  accountId: ChosenId,
+  quantity: Amount,
+  unitPrice: Amount,
+  taxRateId: Type.Optional(OrNull(ChosenId)),
+});
+const DocumentInput = Type.Object({
+  partyId: ChosenId,
+  issueDate: Day,
+  dueDate: Type.Optional(OrNull(Day)),
+  reference: Type.Optional(OptionalText(200)),
+  lines: Type.Array(DocumentLine, { maxItems: 200 }),
+});
+const VoidInput = Type.Object({ date: Day, reason: Reason });
+const PaymentInput = Type.Object({
+  partyId: ChosenId,
+  date: Day,
+  amount: Amount,
+  accountId: ChosenId,
+  reference: Type.Optional(OptionalText(200)),
+  allocations: Type.Array(Type.Object({ documentId: ChosenId, amount: Amount }), { maxItems: 50 }),
+  idempotencyKey: IdempotencyKey,
+});
+const CreditNoteInput = Type.Object({ date: Day, amount: Amount, reason: Reason });
+const PdfQuery = Type.Object({ locale: LocaleField, disposition: Type.Optional(OneOf(['inline', 'attachment'])) });
+const PrintedInput = Type.Object({ locale: LocaleField });
+
+/** The permission that manages a kind of document: receivables for invoices, payables for bills. */
+export const manageKey = (path: KindPath): string => (path === 'invoices' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
+
+/** Customers and vendors, invoices and bills, their payments, the invoice PDF and its e-mail. */
+export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Trade; checkAddress: (text: string) => string | null }): void {
+  const { gate, trade, store, keys } = deps;
+  const READ = 'accounting.books.read';
+
+  api.get(`${BOOKS}/parties/:kind`, { schema: { params: PartyParams, querystring: PartyQuery } }, async (request) => {
+    gate.require(request, READ);
+    return trade.parties(PARTY_PATHS[request.params.kind], request.query.q?.trim() || undefined);
+  });
+
+  api.post(`${BOOKS}/parties/:kind`, { schema: { params: PartyParams, body: PartyInput } }, async (request, reply) => {
+    const kind = PARTY_PATHS[request.params.kind];
+    const caller = gate.require(request, kind === 'customer' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
+    const email = blankToNull(request.body.email);
+    const address = email === null ? null : deps.checkAddress(email);
+    if (email !== null && address === null) throw fail.validation([{ field: 'email', issue: 'must be an e-mail address' }]);
+    const party = trade.createParty(kind, request.body.name, address);
+    gate.audit(request, caller, { action: 'accounting.party.created', targetType: `accounting_${kind}`, targetId: party.id, metadata: { name: party.name } });
+    return reply.code(201).send(party);
+  });
+
+  api.get(`${BOOKS}/documents/:kind`, { schema: { params: KindParams, querystring: DocumentsQuery } }, async (request) => {
+    gate.require(request, READ);
+    const query = request.query;
+    return trade.list(KINDS[request.params.kind].kind, { q: query.q?.trim() || undefined, status: query.status, overdueOn: query.overdueOn, limit: query.limit ?? 25, offset: query.offset ?? 0 });
+  });
+
+  api.get(`${BOOKS}/documents/:kind/:id`, { schema: { params: KindIdParams } }, async (request) => {
+    gate.require(request, READ);
+    return trade.document(KINDS[request.params.kind].kind, request.params.id);
+  });
+
+  api.post(`${BOOKS}/documents/:kind`, { schema: { params: KindParams, body: DocumentInput } }, async (request, reply) => {
+    const path = request.params.kind;
+    const caller = gate.require(request, manageKey(path));
+    const body = request.body;
+    const id = trade.create(
+      path,
+      {
+        partyId: body.partyId,
+        issueDate: body.issueDate,
+        dueDate: body.dueDate ?? null,
+        reference: blankToNull(body.reference),
+        lines: body.lines.map((line) => ({ ...line, taxRateId: line.taxRateId || null })),
+      },
+      caller.userId,
+    );
+    const document = trade.document(KINDS[path].kind, id);
+    gate.audit(request, caller, { action: `accounting.${KINDS[path].kind}.created`, targetType: `accounting_${KINDS[path].kind}`, targetId: id, metadata: { total: document.total } });
+    return reply.code(201).send(document);
+  });
+
+  api.delete(`${BOOKS}/documents/:kind/:id`, { schema: { params: KindIdParams } }, async (request, reply) => {
+    const path = request.params.kind;
+    const caller = gate.require(request, manageKey(path));
+    trade.remove(KINDS[path].kind, request.params.id);
+    gate.audit(request, caller, { action: `accounting.${KINDS[path].kind}.deleted`, targetType: `accounting_${KINDS[path].kind}`, targetId: request.params.id });
+    return reply.code(204).send();
+  });
+
+  api.post(`${BOOKS}/documents/:kind/:id/issue`, { schema: { params: KindIdParams } }, async (request) => {
+    const path = request.params.kind;
+    const caller = gate.require(request, manageKey(path));
+    trade.issue(path, request.params.id, caller.userId);
+    const document = trade.document(KINDS[path].kind, request.params.id);
+    gate.audit(request, caller, { action: `accounting.${KINDS[path].kind}.issued`, targetType: `accounting_${KINDS[path].kind}`, targetId: document.id, metadata: { number: document.number, total: document.total } });
+    return document;
+  });
+
+  api.post(`${BOOKS}/documents/:kind/:id/void`, { schema: { params: KindIdParams, body: VoidInput } }, async (request) => {
+    const path = request.params.kind;
+    const caller = gate.require(request, manageKey(path));
+    trade.voidDocument(path, request.params.id, request.body.date, request.body.reason, caller.userId);
+    const document = trade.document(KINDS[path].kind, request.params.id);
+    gate.audit(request, caller, { action: `accounting.${KINDS[path].kind}.voided`, targetType: `accounting_${KINDS[path].kind}`, targetId: document.id, reason: request.body.reason, metadata: { number: document.number } });
+    return document;
+  });
+
+  api.post(`${BOOKS}/documents/invoices/:id/credit-notes`, { schema: { params: InvoiceParams, body: CreditNoteInput } }, async (request, reply) => {
+    const caller = gate.require(request, 'accounting.receivables.manage');
+    const note = trade.creditNote(request.params.id, request.body, caller.userId);
+    gate.audit(request, caller, { action: 'accounting.credit_note.issued', targetType: 'accounting_invoice', targetId: request.params.id, reason: request.body.reason, metadata: { number: note.number, amount: note.amount } });
+    return reply.code(201).send(note);
+  });
+
+  api.post(`${BOOKS}/payments/record/:direction`, { schema: { params: DirectionParams, body: PaymentInput } }, async (request, reply) => {
+    const { direction } = request.params;
+    const caller = gate.require(request, manageKey(DIRECTIONS[direction]));
+    const body = request.body;
+    return keys.once(reply, caller.userId, body.idempotencyKey, { route: `payments.${direction}`, body }, () => {
+      const payment = trade.recordPayment(direction, { ...body, reference: blankToNull(body.reference) }, caller.userId);
+      gate.audit(request, caller, { action: `accounting.payment.${direction}`, targetType: 'accounting_payment', targetId: payment.id, metadata: { number: payment.number, amount: payment.amount } });
+      return { status: 201, body: payment };
+    });
+  });
+
+  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { schema: { params: InvoiceParams, querystring: PdfQuery } }, async (request, reply) => {
+    gate.require(request, READ);
+    const invoice = trade.document('invoice', request.params.id);
+    const { locale } = request.query;
+    const bytes = await renderInvoicePdf(invoice, store.book().company, locale, currencyLabel(invoice.currency, locale));
+    const name = `${invoice.number ?? 'draft'}_${locale}.pdf`;
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `${request.query.disposition === 'attachment' ? 'attachment' : 'inline'}; filename="${name}"`)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  });
+
+  api.post(`${BOOKS}/documents/invoices/:id/printed`, { schema: { params: InvoiceParams, body: PrintedInput } }, async (request, reply) => {
+    const caller = gate.require(request, READ);
+    trade.markPrinted(request.params.id);
+    gate.audit(request, caller, { action: 'accounting.invoice.printed', targetType: 'accounting_invoice', targetId: request.params.id, metadata: { locale: request.body.locale } });
+    return reply.code(204).send();
+  });
+
+  registerInvoiceMailRoutes(api, deps);
+}
