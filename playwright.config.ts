@@ -36,6 +36,9 @@ function standIn(port: number) {
       // The code runner runs the browser tests' commands in temporary checkouts.
       TERVALIS_CODE_RUNNER: '1',
       TERVALIS_BOOTSTRAP_SUPER_ADMIN: BOOTSTRAP_SUPER_ADMIN,
+      // Each stand-in's loopback mail host (SMTP and its IMAP greeter); `GET /api/v1/__test/mail-host` answers them.
+      TERVALIS_MAIL_HOST_PORT: String(port + 1000),
+      TERVALIS_MAIL_HOST_IMAP_PORT: String(port + 2000),
     },
   };
 }

@@ -51,6 +51,20 @@ export interface ServerSettings {
   code?: Partial<CodeSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
   media?: MediaSettings;
+  /** Loopback SMTP port of the stand-in's mail host; 0 takes any free port. */
+  mailHostPort?: number;
+  /** Loopback port of the mail host's IMAP greeter; 0 takes any free port. */
+  mailHostImapPort?: number;
+  /** Key that seals the company mailboxes' passwords; a development key when unset. */
+  mailboxSecretKey?: string;
+  /** Whether mailboxes may connect to the stand-in's own loopback mail host; on with the test hooks unless set. */
+  mailboxAllowMailHost?: boolean;
+  /** The SMTP server of the platform's own mail, as `smtp://user:password@host:port` (`smtps://` for TLS); the stand-in's mail host when unset. */
+  platformMailSmtp?: string;
+  /** The company addresses the platform's own mail is sent from, the first the default; two development senders when unset. */
+  platformMailSenders?: { key: string; name: string; address: string; replyTo?: string }[];
+  /** The company named in the footer of the platform's own mail. */
+  platformMailCompany?: string;
   /** The e-mail address of the account that is super administrator of the platform, once verified; none by default. */
   bootstrapSuperAdmin?: string;
   /** Key that seals payment gateway credentials at rest; a development key when unset. */
@@ -102,6 +116,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     ...(env['TERVALIS_INTEGRATIONS_SECRET_KEY'] ? { integrationsSecretKey: env['TERVALIS_INTEGRATIONS_SECRET_KEY'] } : {}),
     ...(env['TERVALIS_SMS_SECRET_KEY'] ? { smsSecretKey: env['TERVALIS_SMS_SECRET_KEY'] } : {}),
     ...(env['SMS_DRIVER'] ? { smsDriver: env['SMS_DRIVER'] } : {}),
+    mailHostPort: Number(env['TERVALIS_MAIL_HOST_PORT'] || 2525),
+    mailHostImapPort: Number(env['TERVALIS_MAIL_HOST_IMAP_PORT'] || 2143),
+    ...(env['TERVALIS_MAILBOX_SECRET_KEY'] ? { mailboxSecretKey: env['TERVALIS_MAILBOX_SECRET_KEY'] } : {}),
+    ...(env['TERVALIS_MAILBOX_ALLOW_MAIL_HOST'] ? { mailboxAllowMailHost: env['TERVALIS_MAILBOX_ALLOW_MAIL_HOST'] === '1' } : {}),
+    ...(env['TERVALIS_PLATFORM_MAIL_SMTP'] ? { platformMailSmtp: env['TERVALIS_PLATFORM_MAIL_SMTP'] } : {}),
+    ...(env['TERVALIS_PLATFORM_MAIL_SENDERS'] ? { platformMailSenders: JSON.parse(env['TERVALIS_PLATFORM_MAIL_SENDERS']) as ServerSettings['platformMailSenders'] } : {}),
+    ...(env['TERVALIS_PLATFORM_MAIL_COMPANY'] ? { platformMailCompany: env['TERVALIS_PLATFORM_MAIL_COMPANY'] } : {}),
     ...(env['TERVALIS_BOOTSTRAP_SUPER_ADMIN']?.trim() ? { bootstrapSuperAdmin: env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'].trim() } : {}),
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
     ...(env['TERVALIS_PAYMENTS_SECRET_KEY'] ? { paymentsSecretKey: env['TERVALIS_PAYMENTS_SECRET_KEY'] } : {}),

@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../core/feature.js';
+import { mailHostFeature } from '../core/mail-host.js';
 import { accountingFeature } from './accounting/accounting.js';
 import { accountPrivacyFeature } from './account-privacy/account-privacy.js';
 import { accountFeature, accountUserPresenter } from './account/account.js';
@@ -34,6 +35,7 @@ import { integrationsFeature } from './integrations/integrations.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
+import { platformMailFeature } from './platform-mail/index.js';
 import { probeFeature } from './probe/probe.js';
 import { organizationOfWorkspace, organizationsFeature } from './organizations/organizations.js';
 import { monitoringFeature } from './monitoring/monitoring.js';
@@ -65,6 +67,8 @@ export const features: ServerFeature[] = [
   createAuthFeature({ presentUser: accountUserPresenter }),
   accountFeature,
   platformFeature,
+  mailHostFeature,
+  platformMailFeature,
   probeFeature,
   pushFeature,
   updatesFeature,

@@ -12,6 +12,8 @@ export interface InvoiceMail {
   locale: 'fa' | 'en' | 'ar';
   attachment: { name: string; type: string; bytes: Buffer };
   createdBy: string;
+  /** The body key of the send, so that a repeat queues nothing new. */
+  idempotencyKey: string;
 }
 
 /** Where the books' mail goes, and how its delivery stands. */

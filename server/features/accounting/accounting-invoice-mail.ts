@@ -107,6 +107,7 @@ export function registerInvoiceMailRoutes(api: Api, deps: AccountingDeps & { tra
         locale: body.locale,
         attachment: { name: `${invoice.number}.pdf`, type: 'application/pdf', bytes: pdf },
         createdBy: caller.userId,
+        idempotencyKey: body.idempotencyKey,
       });
       const id = newId();
       const createdAt = store.at();

@@ -1,6 +1,9 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
 import { adminGate } from '../platform/index.js';
-import type { AccountingDeps } from './accounting-deps.js';
+import { enqueuePlatformMail } from '../platform-mail/index.js';
+import { platformMailOf } from '../platform-mail/platform-mail-service.js';
+import type { AccountingDeps, BooksMailer } from './accounting-deps.js';
 import { Journal } from './accounting-journal.js';
 import { registerLedgerRoutes } from './accounting-ledger-routes.js';
 import { BodyKeys } from './accounting-replies.js';
@@ -11,16 +14,6 @@ import { AccountingStore } from './accounting-store.js';
 import { registerTradeRoutes } from './accounting-trade-routes.js';
 import { Trade } from './accounting-trade.js';
 
-const ADDRESS = /^[^\s@<>"',;]+@[a-z0-9.-]+\.[a-z]{2,}$/i;
-
-/** An e-mail address in its stored form (the domain in lower case), or null when the text is none. */
-const checkAddress = (text: string): string | null => {
-  const value = text.trim();
-  if (value.length > 254 || !ADDRESS.test(value)) return null;
-  const at = value.lastIndexOf('@');
-  return `${value.slice(0, at)}@${value.slice(at + 1).toLowerCase()}`;
-};
-
 /**
  * The platform operator's own double-entry books: the chart of accounts, the journal, invoices and bills with
  * their payments, banking, expenses, reports and the books' settings, all under `/admin/accounting`.
@@ -29,11 +22,32 @@ export const accountingFeature: ServerFeature = {
   name: 'accounting',
   migrations: [accountingMigration],
   routes(api, context) {
+    // Invoices leave through the platform's outgoing mail, whose log shows their delivery.
+    const mailer: BooksMailer = {
+      enqueue: (mail) =>
+        enqueuePlatformMail(context, {
+          purpose: 'invoice',
+          to: mail.to,
+          subject: mail.subject,
+          locale: mail.locale,
+          html: mail.html,
+          attachments: [mail.attachment],
+          createdBy: mail.createdBy,
+          idempotencyKey: mail.idempotencyKey,
+        }),
+      statuses: (ids) => {
+        const { store } = platformMailOf(context);
+        return new Map(ids.flatMap((id) => {
+          const status = store.get(id)?.status;
+          return status ? [[id, status] as const] : [];
+        }));
+      },
+    };
     const store = new AccountingStore(context.db, context.now);
     store.ensureBook();
-    const deps: AccountingDeps = { store, journal: new Journal(store), gate: adminGate(context), keys: new BodyKeys(store), mailer: null };
+    const deps: AccountingDeps = { store, journal: new Journal(store), gate: adminGate(context), keys: new BodyKeys(store), mailer };
     registerLedgerRoutes(api, deps);
-    registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress });
+    registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress: normalizeEmailAddress });
     registerReportRoutes(api, { ...deps, reports: new AccountingReports(store) });
   },
 };

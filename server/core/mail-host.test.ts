@@ -1,0 +1,99 @@
+import { createConnection } from 'node:net';
+import nodemailer, { type SendMailOptions } from 'nodemailer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../testing/build.js';
+import { mailHostAddress, mailHostOf, type ReceivedMail } from './mail-host.js';
+
+let standIn: TestStandIn | null = null;
+afterEach(async () => {
+  await standIn?.close();
+  standIn = null;
+});
+
+const sendTo = (port: number, message: SendMailOptions) =>
+  nodemailer.createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true }).sendMail(message);
+
+/** The greeting and the answers of one IMAP exchange, as text. */
+const imapExchange = (port: number, lines: string[]) =>
+  new Promise<string>((resolve, reject) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      if (answer.includes('LOGOUT completed')) socket.end();
+    });
+    socket.once('data', () => socket.write(lines.map((line) => `${line}\r\n`).join('')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+
+describe('mail host', () => {
+  it('starts with the server, keeps what arrives with its envelope and hands it to the delivery handlers', async () => {
+    standIn = await build();
+    const address = mailHostAddress(standIn.context);
+    expect(address).toMatchObject({ host: '127.0.0.1' });
+    const delivered: ReceivedMail[] = [];
+    mailHostOf(standIn.context).onDelivered((mail) => void delivered.push(mail));
+
+    await sendTo(address!.port, {
+      from: 'Outside <someone@outside.test>',
+      to: 'info@company.test',
+      cc: 'sales@company.test',
+      bcc: 'hidden@company.test',
+      subject: 'Quote سلام',
+      text: 'Line one\nLine two',
+      attachments: [{ filename: 'price list.csv', content: 'a,b\n1,2\n' }],
+    });
+
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0].envelope).toEqual({ from: 'someone@outside.test', to: ['info@company.test', 'sales@company.test', 'hidden@company.test'] });
+    const answer = await standIn.as(null, 'GET', '/api/v1/__test/mail-host/messages?to=HIDDEN@company.test');
+    const [message] = answer.json().messages;
+    expect(message).toMatchObject({
+      envelope: { to: ['info@company.test', 'sales@company.test', 'hidden@company.test'] },
+      subject: 'Quote سلام',
+      text: 'Line one\nLine two',
+      attachments: [{ filename: 'price list.csv', contentType: 'text/csv', size: 8 }],
+    });
+    expect(message.headers['to']).toBe('info@company.test');
+    expect(message.headers['bcc']).toBeUndefined();
+    const other = await standIn.as(null, 'GET', '/api/v1/test/mail-host/messages?to=nobody@company.test');
+    expect(other.json().messages).toEqual([]);
+  });
+
+  it('refuses a message for a retry when a delivery handler fails, and keeps serving', async () => {
+    standIn = await build();
+    const { port } = mailHostAddress(standIn.context)!;
+    const stop = mailHostOf(standIn.context).onDelivered(() => {
+      throw new Error('store is down');
+    });
+    const error = await sendTo(port, { from: 'a@outside.test', to: 'b@company.test', subject: 's', text: 't' }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ responseCode: 451 });
+    stop();
+    await expect(sendTo(port, { from: 'a@outside.test', to: 'b@company.test', subject: 's', text: 't' })).resolves.toMatchObject({ accepted: ['b@company.test'] });
+  });
+
+  it('greets and logs in like an IMAP server on its second port', async () => {
+    standIn = await build();
+    const answer = await imapExchange(mailHostAddress(standIn.context)!.imapPort, ['a1 LOGIN "user" "secret"', 'a2 FETCH 1', 'a3 LOGOUT']);
+    expect(answer).toMatch(/^\* OK /);
+    expect(answer).toContain('a1 OK');
+    expect(answer).toContain('a2 BAD');
+    expect(answer).toContain('a3 OK LOGOUT completed');
+  });
+
+  it('stops with the server and answers no address after', async () => {
+    standIn = await build();
+    const { port } = mailHostAddress(standIn.context)!;
+    await standIn.close();
+    expect(mailHostAddress(standIn.context)).toBeNull();
+    await expect(sendTo(port, { from: 'a@outside.test', to: 'b@company.test', text: 't' })).rejects.toMatchObject({ code: 'ESOCKET' });
+    standIn = null;
+  });
+
+  it('answers its test routes only with test hooks on', async () => {
+    standIn = await build({ settings: { testHooks: false } });
+    expect((await standIn.as(null, 'GET', '/api/v1/__test/mail-host/messages')).statusCode).toBe(404);
+    expect((await standIn.as(null, 'GET', '/api/v1/test/mail-host/messages')).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,282 @@
+import { type ParsedMail, simpleParser } from 'mailparser';
+import { createServer, type Server, type Socket } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import type { Db } from './database.js';
+import type { FeatureContext, ServerFeature } from './feature.js';
+import { newId } from './ids.js';
+import { Type } from './schema.js';
+
+/** One message the mail host accepted: the bytes as they arrived, the SMTP envelope and the parsed mail. */
+export interface ReceivedMail {
+  id: string;
+  receivedAt: string;
+  envelope: { from: string | null; to: string[] };
+  raw: Buffer;
+  parsed: ParsedMail;
+}
+
+export type DeliveryHandler = (mail: ReceivedMail) => void | Promise<void>;
+
+export interface MailHostAddress {
+  host: string;
+  /** The SMTP port. */
+  port: number;
+  /** The port that greets like an IMAP server, for connection tests. */
+  imapPort: number;
+}
+
+/** The largest message the host accepts: 25 MB of attachments grow by a third in base64. */
+export const MAIL_HOST_MAX_BYTES = 40 * 1024 * 1024;
+/** How many received messages are kept for the test hooks; older ones are dropped first. */
+export const MAIL_HOST_KEPT = 200;
+const IMAP_IDLE_MS = 30_000;
+const IMAP_MAX_LINE = 8 * 1024;
+const LOOPBACK = '127.0.0.1';
+
+/**
+ * The stand-in's loopback mail server. It stands for the company's mail server (mailboxes send through
+ * it and receive what arrives for their addresses) and is where the platform's own outgoing mail lands.
+ * It accepts every login: the accounts live at the mail provider, which the stand-in does not model.
+ * Beside SMTP it opens a port that greets and logs in like IMAP, so connection tests have a peer.
+ */
+export class MailHost {
+  private smtp: SMTPServer | null = null;
+  private imap: Server | null = null;
+  private readonly imapSockets = new Set<Socket>();
+  private bound: MailHostAddress | null = null;
+  private readonly kept: ReceivedMail[] = [];
+  private readonly handlers = new Set<DeliveryHandler>();
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  get running(): boolean {
+    return this.bound !== null;
+  }
+
+  /** Where the host listens; null while stopped. */
+  address(): MailHostAddress | null {
+    return this.bound ? { ...this.bound } : null;
+  }
+
+  /** The messages received, oldest first (at most `MAIL_HOST_KEPT`). */
+  received(): readonly ReceivedMail[] {
+    return this.kept;
+  }
+
+  /** Calls the handler with every message accepted from now on; answers a function that removes it. */
+  onDelivered(handler: DeliveryHandler): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  async start(port: number, imapPort: number): Promise<MailHostAddress> {
+    if (this.bound) return this.address() as MailHostAddress;
+    const smtp = new SMTPServer({
+      name: 'mail-host.tervalis.test',
+      banner: 'Tervalis mail host',
+      logger: false,
+      size: MAIL_HOST_MAX_BYTES,
+      authOptional: true,
+      // Loopback only: logins travel in the clear, and there is no certificate to offer.
+      allowInsecureAuth: true,
+      disabledCommands: ['STARTTLS'],
+      onAuth: (auth, _session, done) => done(null, { user: auth.username }),
+      onData: (stream, session, done) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('error', done);
+        stream.on('end', () => {
+          if ((stream as unknown as { sizeExceeded?: boolean }).sizeExceeded) {
+            const refusal = Object.assign(new Error('The message is larger than this server accepts.'), { responseCode: 552 });
+            done(refusal);
+            return;
+          }
+          const raw = Buffer.concat(chunks);
+          const envelope = {
+            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : null,
+            to: session.envelope.rcptTo.map((recipient) => recipient.address),
+          };
+          void this.accept(raw, envelope).then(
+            () => done(),
+            (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+          );
+        });
+      },
+    });
+    const imap = createServer((socket) => this.greet(socket));
+    try {
+      const smtpPort = await listen(smtp.server as Server, port);
+      const greeterPort = await listen(imap, imapPort);
+      this.smtp = smtp;
+      this.imap = imap;
+      this.bound = { host: LOOPBACK, port: smtpPort, imapPort: greeterPort };
+    } catch (error) {
+      await Promise.all([closeServer(smtp.server as Server), closeServer(imap)]);
+      throw new Error(`The mail host could not listen on ${LOOPBACK}:${port}/${imapPort}: ${(error as Error).message}`);
+    }
+    return this.address() as MailHostAddress;
+  }
+
+  async stop(): Promise<void> {
+    const { smtp, imap } = this;
+    this.smtp = null;
+    this.imap = null;
+    this.bound = null;
+    for (const socket of this.imapSockets) socket.destroy();
+    this.imapSockets.clear();
+    await Promise.all([smtp ? new Promise<void>((done) => smtp.close(() => done())) : null, imap ? closeServer(imap) : null]);
+  }
+
+  /** Parses and keeps one message and hands it to every handler; a handler's failure refuses it for a retry. */
+  private async accept(raw: Buffer, envelope: ReceivedMail['envelope']): Promise<void> {
+    const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
+    const mail: ReceivedMail = { id: newId(), receivedAt: this.now().toISOString(), envelope, raw, parsed };
+    this.kept.push(mail);
+    if (this.kept.length > MAIL_HOST_KEPT) this.kept.splice(0, this.kept.length - MAIL_HOST_KEPT);
+    const failures: unknown[] = [];
+    for (const handler of this.handlers) {
+      try {
+        await handler(mail);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) {
+      console.error('mail host: a delivery handler failed', failures[0]);
+      throw Object.assign(new Error('The message could not be delivered now; try again later.'), { responseCode: 451 });
+    }
+  }
+
+  /** A few IMAP exchanges: the greeting, CAPABILITY, LOGIN (any credentials), NOOP and LOGOUT. */
+  private greet(socket: Socket): void {
+    this.imapSockets.add(socket);
+    socket.on('close', () => this.imapSockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    socket.setTimeout(IMAP_IDLE_MS, () => socket.destroy());
+    socket.write('* OK [CAPABILITY IMAP4rev1 AUTH=PLAIN] Tervalis mail host ready\r\n');
+    let pending = '';
+    socket.on('data', (chunk: Buffer) => {
+      pending += chunk.toString('latin1');
+      if (pending.length > IMAP_MAX_LINE && !pending.includes('\n')) {
+        socket.end('* BYE line too long\r\n');
+        return;
+      }
+      let end: number;
+      while ((end = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, end).replace(/\r$/, '');
+        pending = pending.slice(end + 1);
+        const [tag = '*', command = ''] = line.split(' ', 2);
+        switch (command.toUpperCase()) {
+          case 'CAPABILITY':
+            socket.write(`* CAPABILITY IMAP4rev1 AUTH=PLAIN\r\n${tag} OK CAPABILITY completed\r\n`);
+            break;
+          case 'LOGIN':
+          case 'AUTHENTICATE':
+            socket.write(`${tag} OK Logged in\r\n`);
+            break;
+          case 'NOOP':
+            socket.write(`${tag} OK NOOP completed\r\n`);
+            break;
+          case 'LOGOUT':
+            socket.end(`* BYE logging out\r\n${tag} OK LOGOUT completed\r\n`);
+            return;
+          default:
+            socket.write(`${tag} BAD Command not offered here\r\n`);
+        }
+      }
+    });
+  }
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: Error) => reject(error);
+    server.once('error', failed);
+    server.listen(port, LOOPBACK, () => {
+      server.off('error', failed);
+      resolve((server.address() as { port: number }).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+  });
+}
+
+const hosts = new WeakMap<Db, MailHost>();
+
+/** The mail host of one stand-in; features register their delivery handlers on it before or after it starts. */
+export function mailHostOf(context: Pick<FeatureContext, 'db' | 'now'>): MailHost {
+  let host = hosts.get(context.db);
+  if (!host) {
+    host = new MailHost(context.now);
+    hosts.set(context.db, host);
+  }
+  return host;
+}
+
+/** Where the stand-in's mail host takes SMTP; null while it is not running. */
+export function mailHostAddress(context: Pick<FeatureContext, 'db' | 'now'>): MailHostAddress | null {
+  return mailHostOf(context).address();
+}
+
+/** One received message as the test hooks answer it: what travelled, without the raw bytes. */
+export function describeReceived(mail: ReceivedMail) {
+  const headers: Record<string, string> = {};
+  for (const line of mail.parsed.headerLines) {
+    const value = line.line.slice(line.line.indexOf(':') + 1).trim();
+    headers[line.key] = headers[line.key] === undefined ? value : `${headers[line.key]}, ${value}`;
+  }
+  return {
+    id: mail.id,
+    receivedAt: mail.receivedAt,
+    envelope: mail.envelope,
+    headers,
+    messageId: mail.parsed.messageId ?? null,
+    subject: mail.parsed.subject ?? '',
+    text: mail.parsed.text ?? '',
+    html: typeof mail.parsed.html === 'string' ? mail.parsed.html : null,
+    attachments: mail.parsed.attachments.map((attachment) => ({
+      filename: attachment.filename ?? null,
+      contentType: attachment.contentType,
+      size: attachment.size,
+    })),
+    size: mail.raw.length,
+  };
+}
+
+const ReceivedQuery = Type.Object({
+  /** Only messages with this address among the envelope's recipients (compared without case). */
+  to: Type.Optional(Type.String({ maxLength: 254 })),
+});
+
+/**
+ * Starts the mail host with the server and stops it on close. With test hooks on it answers what it
+ * received, so browser tests check what travelled.
+ */
+export const mailHostFeature: ServerFeature = {
+  name: 'mail-host',
+  async routes(api, context) {
+    const host = mailHostOf(context);
+    await host.start(context.settings.mailHostPort ?? 0, context.settings.mailHostImapPort ?? 0);
+    api.addHook('onClose', async () => host.stop());
+
+    if (!context.settings.testHooks) return;
+
+    api.get('/__test/mail-host', async () => host.address());
+    const messages = async (request: { query: { to?: string } }) => {
+      const to = request.query.to?.trim().toLowerCase();
+      const list = to ? host.received().filter((mail) => mail.envelope.to.some((address) => address.toLowerCase() === to)) : host.received();
+      return { messages: list.map(describeReceived) };
+    };
+    api.get('/__test/mail-host/messages', { schema: { querystring: ReceivedQuery } }, messages);
+    // The same list under the name the browser tests were given.
+    api.get('/test/mail-host/messages', { schema: { querystring: ReceivedQuery } }, messages);
+  },
+};

@@ -1,0 +1,189 @@
+import type { AdminGate } from '../platform/index.js';
+import { type Api, Id, Locale, Name, OneOf, Type } from '../../core/schema.js';
+import {
+  MAIL_PURPOSES,
+  MAIL_STATUSES,
+  PLATFORM_MAIL_BASE,
+  PLATFORM_MAIL_MAX_RECIPIENTS,
+  PLATFORM_MAIL_PAGE_MAX,
+  PLATFORM_MAIL_PAGE_SIZE,
+  PLATFORM_MAIL_SUBJECT_MAX,
+} from '../../../client/admin/mail/mail-contract.js';
+import { standInPath } from '../../../client/core/rules/admin-api-bases.js';
+import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import { fail } from '../../core/api-error.js';
+import { mailFailures } from './platform-mail-failures.js';
+import { mailDocumentIssues, renderMail } from './platform-mail-render.js';
+import type { PlatformMail } from './platform-mail-service.js';
+import type { MailRow } from './platform-mail-store.js';
+
+const BASE = standInPath(PLATFORM_MAIL_BASE);
+const PEOPLE_LIMIT = 8;
+
+const Addresses = Type.Array(Type.String({ maxLength: 254 }), { maxItems: PLATFORM_MAIL_MAX_RECIPIENTS });
+const Content = Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown(), { maxItems: 2000 }) });
+const SendBody = Type.Object(
+  {
+    senderKey: Type.String({ minLength: 1, maxLength: 60 }),
+    to: Addresses,
+    cc: Type.Optional(Addresses),
+    bcc: Type.Optional(Addresses),
+    subject: Name(PLATFORM_MAIL_SUBJECT_MAX),
+    content: Content,
+    locale: Locale,
+    idempotencyKey: Type.String({ minLength: 8, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
+  },
+  { additionalProperties: false },
+);
+const PreviewBody = Type.Object(
+  { subject: Type.String({ maxLength: PLATFORM_MAIL_SUBJECT_MAX }), content: Content, locale: Locale },
+  { additionalProperties: false },
+);
+const ListQuery = Type.Object({
+  status: Type.Optional(OneOf(MAIL_STATUSES)),
+  purpose: Type.Optional(OneOf(MAIL_PURPOSES)),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PLATFORM_MAIL_PAGE_MAX })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+});
+const PeopleQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
+const MailParams = Type.Object({ id: Id });
+const Empty = Type.Object({}, { additionalProperties: false });
+
+export interface PlatformMailRouteDeps {
+  gate: AdminGate;
+  mail: PlatformMail;
+  now: () => Date;
+}
+
+const listItem = (row: MailRow) => ({
+  id: row.id,
+  subject: row.subject,
+  purpose: row.purpose,
+  sender: { address: row.sender.address },
+  to: row.to,
+  cc: row.cc,
+  bccCount: row.bcc.length,
+  status: row.status,
+  createdAt: row.createdAt,
+});
+
+/** The console's platform mail: senders, people to address, preview, the queue and its log. */
+export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps): void {
+  const { gate, mail, now } = deps;
+  const { store } = mail;
+
+  const detail = (row: MailRow) => ({
+    id: row.id,
+    subject: row.subject,
+    purpose: row.purpose,
+    sender: { name: row.sender.name, address: row.sender.address },
+    to: row.to,
+    cc: row.cc,
+    bcc: row.bcc,
+    status: row.status,
+    locale: row.locale,
+    createdAt: row.createdAt,
+    lastError: row.lastError ?? '',
+    events: store.events(row.id),
+    attachments: store.attachmentSummaries(row.id),
+    html: row.html,
+  });
+
+  const found = (id: string): MailRow => {
+    const row = store.get(id);
+    if (!row) throw mailFailures.notFound();
+    return row;
+  };
+
+  api.get(`${BASE}/senders`, async (request) => {
+    gate.require(request, 'mail.messages.send');
+    return mail.senders.map(({ key, name, address }) => ({ key, name, address }));
+  });
+
+  api.get(`${BASE}/people`, { schema: { querystring: PeopleQuery } }, async (request) => {
+    gate.require(request, 'mail.messages.send');
+    const text = (request.query.q ?? '').trim();
+    if (text.length < 2) return [];
+    return store.people(text, PEOPLE_LIMIT);
+  });
+
+  api.post(`${BASE}/preview`, { schema: { body: PreviewBody } }, async (request) => {
+    gate.require(request, 'mail.messages.send');
+    const { subject, locale } = request.body;
+    const content = request.body.content as RichTextDocument;
+    const issues = mailDocumentIssues(content);
+    if (issues.length > 0) throw fail.validation(issues);
+    return { html: renderMail(subject.trim() || '—', { document: content }, locale, mail.company).html };
+  });
+
+  api.post(`${BASE}/messages`, { schema: { body: SendBody } }, async (request, reply) => {
+    const caller = gate.require(request, 'mail.messages.send');
+    const body = request.body;
+    const { id, repeated } = mail.enqueue({
+      purpose: 'admin',
+      senderKey: body.senderKey,
+      to: body.to,
+      cc: body.cc ?? [],
+      bcc: body.bcc ?? [],
+      subject: body.subject,
+      locale: body.locale,
+      document: body.content as RichTextDocument,
+      createdBy: caller.userId,
+      idempotencyKey: body.idempotencyKey,
+    });
+    const row = found(id);
+    if (!repeated) {
+      gate.audit(request, caller, {
+        action: 'mail.message.queued',
+        targetType: 'platform_mail',
+        targetId: id,
+        metadata: { sender: row.sender.key, to: row.to.length, cc: row.cc.length, bcc: row.bcc.length },
+      });
+    }
+    return reply.code(repeated ? 200 : 201).send(listItem(row));
+  });
+
+  api.get(`${BASE}/messages`, { schema: { querystring: ListQuery } }, async (request) => {
+    gate.require(request, 'mail.messages.read');
+    const { status, purpose, limit, offset } = request.query;
+    const search = request.query.search?.trim();
+    return store.list({ status, purpose, search: search || undefined, limit: limit ?? PLATFORM_MAIL_PAGE_SIZE, offset: offset ?? 0 }).map(listItem);
+  });
+
+  api.get(`${BASE}/messages/:id`, { schema: { params: MailParams } }, async (request) => {
+    gate.require(request, 'mail.messages.read');
+    return detail(found(request.params.id));
+  });
+
+  api.post(`${BASE}/messages/:id/retry`, { schema: { params: MailParams, body: Empty } }, async (request) => {
+    const caller = gate.require(request, 'mail.messages.send');
+    const { id } = request.params;
+    found(id);
+    const at = now().toISOString();
+    const moved = store.transaction(() => {
+      if (!store.move(id, 'failed', 'queued', at, { attempts: 0, nextAttemptAt: at })) return false;
+      store.addEvent(id, 'retry_requested', at);
+      return true;
+    });
+    if (!moved) throw mailFailures.notFailed();
+    gate.audit(request, caller, { action: 'mail.message.retried', targetType: 'platform_mail', targetId: id });
+    mail.queue.kick();
+    return detail(found(id));
+  });
+
+  api.post(`${BASE}/messages/:id/cancel`, { schema: { params: MailParams, body: Empty } }, async (request) => {
+    const caller = gate.require(request, 'mail.messages.send');
+    const { id } = request.params;
+    found(id);
+    const at = now().toISOString();
+    const moved = store.transaction(() => {
+      if (!store.move(id, 'queued', 'cancelled', at, { nextAttemptAt: null })) return false;
+      store.addEvent(id, 'cancelled', at);
+      return true;
+    });
+    if (!moved) throw mailFailures.notQueued();
+    gate.audit(request, caller, { action: 'mail.message.cancelled', targetType: 'platform_mail', targetId: id });
+    return detail(found(id));
+  });
+}
