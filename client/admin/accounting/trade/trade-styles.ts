@@ -15,6 +15,7 @@ export const TRADE_STYLES = `
   .danger-text { color: var(--ds-danger-text); }
   .end { text-align: end; }
   .grow { flex: 1 1 auto; }
+  .link-button { background: none; border: 0; padding: 0; font-family: inherit; font-size: inherit; cursor: pointer; }
   .sub-line { display: block; }
   .one-line { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
   .more { display: flex; justify-content: center; padding: var(--ds-space-3); }
@@ -34,6 +35,9 @@ export const TRADE_STYLES = `
   @media (max-width: 767.98px) {
     .doc-line { grid-template-columns: 1fr 1fr; }
     .doc-line .wide-cell { grid-column: 1 / -1; }
+    .remove-line { justify-self: end; grid-column: 2; }
+    .admin-table tbody .end { text-align: start; }
+    .admin-table tbody td > *, .admin-table tbody th > * { justify-self: start; }
   }
   .segmented { display: inline-flex; flex-wrap: wrap; gap: var(--ds-space-1); }
   .segmented [aria-pressed='true'] { border-color: var(--ds-primary); color: var(--ds-primary); background: var(--ds-primary-soft, transparent); }
