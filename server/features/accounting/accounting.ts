@@ -3,6 +3,8 @@ import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.
 import { adminGate } from '../platform/index.js';
 import { enqueuePlatformMail } from '../platform-mail/index.js';
 import { platformMailOf } from '../platform-mail/platform-mail-service.js';
+import { registerBankRoutes } from './accounting-bank-routes.js';
+import { Banking } from './accounting-bank.js';
 import type { AccountingDeps, BooksMailer } from './accounting-deps.js';
 import { Journal } from './accounting-journal.js';
 import { registerLedgerRoutes } from './accounting-ledger-routes.js';
@@ -48,6 +50,7 @@ export const accountingFeature: ServerFeature = {
     const deps: AccountingDeps = { store, journal: new Journal(store), gate: adminGate(context), keys: new BodyKeys(store), mailer };
     registerLedgerRoutes(api, deps);
     registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress: normalizeEmailAddress });
+    registerBankRoutes(api, { ...deps, banking: new Banking(store, deps.journal) });
     registerReportRoutes(api, { ...deps, reports: new AccountingReports(store) });
   },
 };
