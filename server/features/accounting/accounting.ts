@@ -6,6 +6,8 @@ import { platformMailOf } from '../platform-mail/platform-mail-service.js';
 import { registerBankRoutes } from './accounting-bank-routes.js';
 import { Banking } from './accounting-bank.js';
 import type { AccountingDeps, BooksMailer } from './accounting-deps.js';
+import { registerExpenseRoutes } from './accounting-expense-routes.js';
+import { Expenses } from './accounting-expenses.js';
 import { Journal } from './accounting-journal.js';
 import { registerLedgerRoutes } from './accounting-ledger-routes.js';
 import { BodyKeys } from './accounting-replies.js';
@@ -51,6 +53,7 @@ export const accountingFeature: ServerFeature = {
     registerLedgerRoutes(api, deps);
     registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress: normalizeEmailAddress });
     registerBankRoutes(api, { ...deps, banking: new Banking(store, deps.journal) });
+    registerExpenseRoutes(api, { ...deps, expenses: new Expenses(store, deps.journal) });
     registerReportRoutes(api, { ...deps, reports: new AccountingReports(store) });
   },
 };

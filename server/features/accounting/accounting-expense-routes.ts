@@ -1,0 +1,54 @@
+import { type Api, IdParams } from '../../core/schema.js';
+import { type AccountingDeps, BOOKS } from './accounting-deps.js';
+import { EXPENSE_STATUSES, type Expenses } from './accounting-expenses.js';
+import { Amount, blankToNull, ChosenId, Day, Id, Name, OneOf, OptionalText, OrNull, Type } from './accounting-inputs.js';
+
+const ExpensesQuery = Type.Object({ status: Type.Optional(OneOf(EXPENSE_STATUSES)) });
+const ExpenseInput = Type.Object({
+  date: Day,
+  description: Name(500),
+  accountId: ChosenId,
+  amount: Amount,
+  paidBy: OneOf(['employee', 'company']),
+  paymentAccountId: Type.Optional(OrNull(ChosenId)),
+  receiptReference: Type.Optional(OptionalText(200)),
+});
+const DecisionInput = Type.Object({ approve: Type.Boolean(), note: Type.Optional(OptionalText(500)) });
+const ReimburseInput = Type.Object({ expenseIds: Type.Array(Id, { minItems: 1, maxItems: 100 }), accountId: ChosenId, date: Day });
+
+/** Expenses: submitted by staff, decided by an approver, posted on approval, reimbursed to employees. */
+export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expenses: Expenses }): void {
+  const { gate, expenses } = deps;
+
+  api.get(`${BOOKS}/expenses`, { schema: { querystring: ExpensesQuery } }, async (request) => {
+    gate.require(request, 'accounting.books.read');
+    return expenses.list(request.query.status);
+  });
+
+  api.post(`${BOOKS}/expenses`, { schema: { body: ExpenseInput } }, async (request, reply) => {
+    const caller = gate.require(request, 'accounting.expenses.submit');
+    const body = request.body;
+    const id = expenses.submit({ ...body, paymentAccountId: body.paymentAccountId || null, receiptReference: blankToNull(body.receiptReference) }, caller.userId);
+    const expense = expenses.one(id);
+    gate.audit(request, caller, { action: 'accounting.expense.submitted', targetType: 'expense', targetId: id, metadata: { number: expense.number, total: expense.total } });
+    return reply.code(201).send(expense);
+  });
+
+  api.post(`${BOOKS}/expenses/:id/decision`, { schema: { params: IdParams('id'), body: DecisionInput } }, async (request) => {
+    const caller = gate.require(request, 'accounting.expenses.approve');
+    const { approve } = request.body;
+    const note = blankToNull(request.body.note);
+    expenses.decide(request.params.id, approve, note, caller.userId);
+    const expense = expenses.one(request.params.id);
+    gate.audit(request, caller, { action: approve ? 'accounting.expense.approved' : 'accounting.expense.rejected', targetType: 'expense', targetId: expense.id, reason: note, metadata: { number: expense.number } });
+    return expense;
+  });
+
+  api.post(`${BOOKS}/expenses/reimburse`, { schema: { body: ReimburseInput } }, async (request) => {
+    const caller = gate.require(request, 'accounting.expenses.approve');
+    const { expenseIds, accountId, date } = request.body;
+    const entryId = expenses.reimburse(expenseIds, accountId, date, caller.userId);
+    gate.audit(request, caller, { action: 'accounting.expense.reimbursed', targetType: 'journal_entry', targetId: entryId, metadata: { expenses: expenseIds.length } });
+    return { entryId, expenses: expenseIds.map((id) => expenses.one(id)) };
+  });
+}
