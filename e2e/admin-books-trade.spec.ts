@@ -110,3 +110,116 @@ test('an invoice is issued, paid in part (never past its balance), e-mailed and 
   const row = page.getByTestId('acct-invoices').getByRole('row', { name: new RegExp(customer) });
   await expect(row).toContainText('Void');
 });
+
+test('a statement imported twice skips its repeats, a line is matched, another recorded, and the account reconciles', async ({ page, register, request }) => {
+  test.setTimeout(90_000);
+  const staff = await register({ name: 'Books Staff', locale: 'en' });
+  await grantPlatform(request, staff, [...STAFF]);
+  const bankName = `Operating ${suffix()}`;
+  const day = new Date().toISOString().slice(0, 10);
+
+  await signIn(page, staff);
+  await page.goto('/admin/accounting/banking');
+  await page.getByRole('button', { name: 'New bank account' }).click();
+  const form = dialog(page, 'New bank account');
+  await form.getByLabel('Name').fill(bankName);
+  await form.getByLabel('Bank').fill('Bank Mellat');
+  await form.getByLabel('Account number').fill('6104-3377-1234-5678');
+  await form.getByRole('button', { name: 'Add account' }).click();
+  await expect(form).toBeHidden();
+  await expect(page.getByText('The bank account was added.')).toBeVisible();
+
+  // A customer pays an invoice into this account, through the same routes the invoices screen calls.
+  const bank = (await call<{ id: string; name: string; accountId: string; numberMasked: string }[]>(request, staff, 'GET', '/bank-accounts')).find((one) => one.name === bankName)!;
+  expect(bank.numberMasked).toBe('\u2022\u2022\u2022\u2022 5678');
+  const sales = (await call<{ id: string; code: string }[]>(request, staff, 'GET', '/accounts')).find((account) => account.code === '4100')!;
+  const party = await call<{ id: string }>(request, staff, 'POST', '/parties/customers', { name: `Payer ${suffix()}`, email: null });
+  const draft = await call<{ id: string }>(request, staff, 'POST', '/documents/invoices', { partyId: party.id, issueDate: day, dueDate: null, reference: null, lines: [{ description: 'Plan', accountId: sales.id, quantity: '1', unitPrice: '4500000', taxRateId: null }] });
+  await call(request, staff, 'POST', `/documents/invoices/${draft.id}/issue`, {});
+  await call(request, staff, 'POST', '/payments/record/received', { partyId: party.id, date: day, amount: '4500000', accountId: bank.accountId, reference: null, allocations: [{ documentId: draft.id, amount: '4500000' }], idempotencyKey: crypto.randomUUID() });
+
+  await page.getByRole('button', { name: new RegExp(bankName) }).click();
+  await expect(page.getByRole('button', { name: new RegExp(bankName) })).toHaveAttribute('aria-pressed', 'true');
+  const statement = ['Date,Description,Amount,Reference', `${day},Transfer from customer,4500000,TRX-${suffix()}`, `${day},Monthly account fee,-120000,`].join('\n');
+  const file = { name: 'statement.csv', mimeType: 'text/csv', buffer: Buffer.from(statement) };
+  const importer = page.getByTestId('acct-bank-import');
+  await importer.getByLabel('Statement file').setInputFiles(file);
+  await importer.getByRole('button', { name: 'Import' }).click();
+  await expect(importer.getByRole('status')).toContainText('Imported: 2 · Repeats skipped: 0 · Invalid: 0');
+  await importer.getByRole('button', { name: 'Import' }).click();
+  await expect(importer.getByRole('status')).toContainText('Imported: 0 · Repeats skipped: 2 · Invalid: 0');
+
+  const lines = page.getByTestId('acct-bank-transactions');
+  await expect(lines.getByRole('row')).toHaveCount(3);
+  await lines.getByRole('row', { name: /Transfer from customer/ }).getByRole('button', { name: 'Match' }).click();
+  const settle = dialog(page, 'Settle a bank line');
+  await settle.getByTestId('acct-bank-suggestions').getByRole('button', { name: 'Use' }).click();
+  await expect(settle).toBeHidden();
+  await expect(page.getByText('The line was matched.')).toBeVisible();
+
+  await lines.getByRole('row', { name: /Monthly account fee/ }).getByRole('button', { name: 'Match' }).click();
+  await settle.getByLabel('Against account').selectOption({ label: '5300 · Bank fees' });
+  await settle.getByRole('button', { name: 'Record' }).click();
+  await expect(settle).toBeHidden();
+  await expect(page.getByText('The line was recorded in the books.')).toBeVisible();
+  await expect(page.getByText('No lines with this status.')).toBeVisible();
+  await page.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Matched', exact: true }).click();
+  await expect(lines.getByRole('row')).toHaveCount(3);
+
+  // Off by one rial first, then the books' own balance typed in Persian digits.
+  const reconcile = page.getByTestId('acct-bank-reconcile');
+  await reconcile.getByLabel('Statement balance').fill('4380001');
+  await reconcile.getByRole('button', { name: 'Reconcile' }).click();
+  await expect(reconcile.getByRole('status')).toContainText('The books differ from the statement by 1.');
+  await reconcile.getByLabel('Statement balance').fill('۴۳۸۰۰۰۰');
+  await reconcile.getByRole('button', { name: 'Reconcile' }).click();
+  await expect(reconcile.getByRole('status')).toContainText('The books agree with the statement.');
+  await expect(page.getByRole('button', { name: new RegExp(bankName) })).not.toContainText('Never reconciled');
+});
+
+test('A submits an expense and B, who holds the approval, approves it', async ({ page, newPage, register, request }) => {
+  test.setTimeout(90_000);
+  const staff = await register({ name: 'Books Staff', locale: 'en' });
+  const approver = await register({ name: 'Books Approver', locale: 'en' });
+  await grantPlatform(request, staff, [...STAFF]);
+  await grantPlatform(request, approver, ['accounting.books.read', 'accounting.expenses.approve']);
+  const what = `Taxi to the data centre ${suffix()}`;
+
+  await signIn(page, staff);
+  await page.goto('/admin/accounting/expenses');
+  await page.getByRole('button', { name: 'New expense' }).click();
+  const form = dialog(page, 'Submit an expense');
+  await form.getByLabel('Amount').fill('۰');
+  await form.getByLabel('Description').fill(what);
+  await form.getByLabel('Category').selectOption({ label: '5200 · General and administrative expenses' });
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form.getByRole('alert')).toContainText('an amount above zero');
+  await form.getByLabel('Amount').fill('۳۵۰۰۰۰');
+  await form.getByLabel('The company').check();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form.getByRole('alert')).toContainText('the paying account');
+  await form.getByLabel('An employee').check();
+  await form.getByLabel('Receipt').fill('  R-17 ');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form).toBeHidden();
+  await expect(page.getByText('The expense was submitted for approval.')).toBeVisible();
+  const submitted = page.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) });
+  await expect(submitted).toContainText('Awaiting decision');
+  // A keeps the books but may not decide on expenses.
+  await expect(submitted.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+
+  const other = await newPage({ as: approver });
+  await other.goto('/admin/accounting/expenses');
+  await expect(other.getByRole('button', { name: 'New expense' })).toHaveCount(0);
+  const waiting = other.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) });
+  await expect(waiting).toContainText('350,000');
+  await waiting.getByRole('button', { name: 'Approve' }).click();
+  const decision = dialog(other, /^Approve expense/);
+  await decision.getByLabel('Note').fill('Fine');
+  await decision.getByRole('button', { name: 'Approve' }).click();
+  await expect(decision).toBeHidden();
+  await expect(other.getByText('The expense was approved.')).toBeVisible();
+  await expect(other.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) })).toHaveCount(0);
+  await other.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Approved', exact: true }).click();
+  await expect(other.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) })).toContainText('Fine');
+});

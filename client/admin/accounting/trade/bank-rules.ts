@@ -42,13 +42,12 @@ export function txnActions(status: string): { readonly match: boolean; readonly 
   return { match: status === 'unmatched', exclude: status === 'unmatched', unmatch: status === 'matched' };
 }
 
-/** One problem line of a statement import, whatever form the server gives it. */
-export function importErrorText(error: unknown): string {
-  if (typeof error === 'string') return error;
+/** One problem of a statement import, whatever form the server gives it: the file's line, when named, and the text. */
+export function importProblem(error: unknown): { readonly line: number | null; readonly message: string } {
+  if (typeof error === 'string') return { line: null, message: error };
   if (typeof error === 'object' && error !== null) {
     const { line, message } = error as { line?: unknown; message?: unknown };
-    const text = typeof message === 'string' ? message : JSON.stringify(error);
-    return typeof line === 'number' ? `${line}: ${text}` : text;
+    return { line: typeof line === 'number' ? line : null, message: typeof message === 'string' ? message : JSON.stringify(error) };
   }
-  return String(error);
+  return { line: null, message: String(error) };
 }

@@ -19,7 +19,7 @@ import {
   type LedgerAccount,
 } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, ledgerAccountName } from '../accounting-texts';
-import { BANK_STATEMENT_MAX_BYTES, chooseBank, counterAccountsFor, importErrorText, isStatementBalance, maskAccountNumber, TXN_STATUSES, type TxnFilter, txnActions } from './bank-rules';
+import { BANK_STATEMENT_MAX_BYTES, chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, TXN_STATUSES, type TxnFilter, txnActions } from './bank-rules';
 import { TRADE_STYLES } from './trade-styles';
 
 interface Notice {
@@ -45,7 +45,7 @@ export class AdminAccountingBankingComponent {
   protected readonly badge = accountingStatusBadge;
   protected readonly key = accountingKey;
   protected readonly actionsOf = txnActions;
-  protected readonly errorText = importErrorText;
+  protected readonly problemOf = importProblem;
 
   readonly banks = signal<readonly BankAccount[] | null>(null);
   readonly selected = signal<BankAccount | null>(null);

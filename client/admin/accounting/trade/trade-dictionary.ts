@@ -94,6 +94,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.bank.fileTooLarge': ['The file is larger than 2 MB. Split the statement and import each part.', 'پرونده بزرگ‌تر از ۲ مگابایت است. صورت‌حساب را چند بخش کنید و هر بخش را جدا وارد کنید.', 'الملف أكبر من 2 ميغابايت. قسّم الكشف واستورد كل جزء على حدة.'],
   'acct.bank.importButton': ['Import', 'ورود', 'استيراد'],
   'acct.bank.imported': ['Imported: {imported} · Repeats skipped: {duplicates} · Invalid: {invalid}', 'واردشده: {imported} · تکراری کنارگذاشته: {duplicates} · نادرست: {invalid}', 'المستورد: {imported} · المكرر المتخطى: {duplicates} · غير الصالح: {invalid}'],
+  'acct.bank.problemLine': ['Line {line}:', 'ردیف {line}:', 'السطر {line}:'],
   'acct.bank.reconcile': ['Reconcile', 'مغایرت‌گیری', 'المطابقة'],
   'acct.bank.reconcileHint': ['Compare the bank’s balance on a day with the books.', 'ماندهٔ بانک در یک روز را با دفاتر بسنجید.', 'قارن رصيد المصرف في يوم ما بالدفاتر.'],
   'acct.bank.statementDate': ['Statement date', 'تاریخ صورت‌حساب', 'تاريخ الكشف'],
