@@ -12,14 +12,14 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   ],
 
   // Invoices and bills
-  'acct.invoices.title': ['Invoices', 'فاکتورهای فروش', 'فواتير المبيعات'],
-  'acct.invoices.hint': ['Sales invoices to customers: drafts, issued invoices, payments received.', 'فاکتورهای فروش به مشتریان: پیش‌نویس‌ها، فاکتورهای صادرشده و دریافت‌ها.', 'فواتير المبيعات للعملاء: المسودات والفواتير الصادرة والمبالغ المستلمة.'],
-  'acct.invoices.new': ['New invoice', 'فاکتور فروش تازه', 'فاتورة مبيعات جديدة'],
-  'acct.invoices.one': ['Invoice {number}', 'فاکتور {number}', 'الفاتورة {number}'],
+  'acct.invoices.title': ['Invoices', 'صورت‌حساب‌های فروش', 'فواتير المبيعات'],
+  'acct.invoices.hint': ['Sales invoices to customers: drafts, issued invoices, payments received.', 'صورت‌حساب‌های فروش به مشتریان: پیش‌نویس‌ها، صورت‌حساب‌های صادرشده و دریافت‌ها.', 'فواتير المبيعات للعملاء: المسودات والفواتير الصادرة والمبالغ المستلمة.'],
+  'acct.invoices.new': ['New invoice', 'صورت‌حساب فروش تازه', 'فاتورة مبيعات جديدة'],
+  'acct.invoices.one': ['Invoice {number}', 'صورت‌حساب فروش {number}', 'الفاتورة {number}'],
   'acct.bills.title': ['Bills', 'صورت‌حساب‌های خرید', 'فواتير المشتريات'],
   'acct.bills.hint': ['Purchase bills from vendors: drafts, issued bills, payments made.', 'صورت‌حساب‌های خرید از تأمین‌کنندگان: پیش‌نویس‌ها، صورت‌حساب‌های صادرشده و پرداخت‌ها.', 'فواتير المشتريات من الموردين: المسودات والفواتير الصادرة والمبالغ المدفوعة.'],
   'acct.bills.new': ['New bill', 'صورت‌حساب خرید تازه', 'فاتورة مشتريات جديدة'],
-  'acct.bills.one': ['Bill {number}', 'صورت‌حساب {number}', 'فاتورة المشتريات {number}'],
+  'acct.bills.one': ['Bill {number}', 'صورت‌حساب خرید {number}', 'فاتورة المشتريات {number}'],
   'acct.doc.new': ['New', 'تازه', 'جديد'],
   'acct.doc.searchHint': ['Number, party or reference', 'شماره، طرف حساب یا ارجاع', 'الرقم أو الطرف أو المرجع'],
   'acct.doc.overdueOnly': ['Overdue only', 'فقط سررسیدگذشته‌ها', 'المتأخرة فقط'],
@@ -72,7 +72,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.doc.emailMessage': ['Message', 'پیام', 'الرسالة'],
   'acct.doc.emailNeeded': ['The party has no e-mail address: write at least one recipient.', 'طرف حساب رایانامه ندارد؛ دست‌کم یک گیرنده بنویسید.', 'ليس للطرف بريد إلكتروني: اكتب مستلمًا واحدًا على الأقل.'],
   'acct.doc.send': ['Send', 'ارسال', 'إرسال'],
-  'acct.doc.emailQueued': ['The invoice is in the outgoing mail.', 'فاکتور در صف رایانامه‌های خروجی است.', 'الفاتورة في البريد الصادر.'],
+  'acct.doc.emailQueued': ['The invoice is in the outgoing mail.', 'صورت‌حساب در صف رایانامه‌های خروجی است.', 'الفاتورة في البريد الصادر.'],
 
   // Banking
   'acct.bank.title': ['Bank accounts', 'حساب‌های بانکی', 'الحسابات المصرفية'],

@@ -1,7 +1,7 @@
 /** Layout shared by the invoices, banking and expenses screens. */
 export const TRADE_STYLES = `
   .page { display: grid; gap: var(--ds-space-4); }
-  .section-body { padding: var(--ds-space-4); padding-block-start: 0; }
+  .section-body { padding: var(--ds-space-4); }
   .stack { display: grid; gap: var(--ds-space-3); min-width: 0; }
   .stack.tight { gap: var(--ds-space-2); }
   .fields { display: grid; grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr)); gap: var(--ds-space-3); border: 0; margin: 0; padding: 0; min-inline-size: 0; }
@@ -14,6 +14,9 @@ export const TRADE_STYLES = `
   .danger { color: var(--ds-danger-text); }
   .danger-text { color: var(--ds-danger-text); }
   .end { text-align: end; }
+  .nowrap { white-space: nowrap; }
+  .money { white-space: nowrap; }
+  .party { min-inline-size: 10rem; }
   .grow { flex: 1 1 auto; }
   .link-button { background: none; border: 0; padding: 0; font-family: inherit; font-size: inherit; cursor: pointer; }
   .sub-line { display: block; }
