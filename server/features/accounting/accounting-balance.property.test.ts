@@ -4,11 +4,16 @@ import { microText, toMicro } from './accounting-amounts.js';
 import { booksScene, type BooksScene } from './accounting-test-fixture.js';
 
 let scene: BooksScene;
-let accounts: { id: string; type: string }[];
+let accounts: { id: string; type: string; systemKey: string | null }[];
+let customer: string;
+let vat: string;
 beforeAll(async () => {
   scene = await booksScene();
-  const all = (await scene.books.ok(scene.books.call(scene.staff, 'GET', '/accounts'))) as { id: string; type: string; postable: boolean }[];
-  accounts = all.filter((account) => account.postable);
+  const all = (await scene.books.ok(scene.books.call(scene.staff, 'GET', '/accounts'))) as { id: string; type: string; postable: boolean; systemKey: string | null }[];
+  // The receivable moves with invoices only, so that it can be held against their balances.
+  accounts = all.filter((account) => account.postable && account.systemKey !== 'receivable');
+  customer = (await scene.books.ok(scene.books.call(scene.staff, 'POST', '/parties/customers', { name: 'Random customer', email: null }))).id;
+  vat = (await scene.books.ok(scene.books.call(scene.staff, 'POST', '/tax-rates', { code: 'VAT', name: 'VAT', percent: '9.5' }))).id;
 });
 afterAll(() => scene.kit.close());
 
@@ -32,25 +37,68 @@ const entry = fc
     return { debits, credits: credits.filter(([, text]) => toMicro(text)! > 0n), day };
   });
 
-const step = fc.oneof({ arbitrary: entry.map((value) => ({ kind: 'post' as const, ...value })), weight: 3 }, { arbitrary: fc.nat().map((pick) => ({ kind: 'reverse' as const, pick })), weight: 1 });
+const anyStep = fc.oneof(
+  { arbitrary: entry.map((value) => ({ kind: 'post' as const, ...value })), weight: 3 },
+  { arbitrary: fc.nat().map((pick) => ({ kind: 'reverse' as const, pick })), weight: 1 },
+  { arbitrary: fc.record({ price: fc.integer({ min: 1, max: 50_000_000 }), quantity: fc.constantFrom('1', '2.5', '0.333333'), taxed: fc.boolean() }).map((value) => ({ kind: 'invoice' as const, ...value })), weight: 2 },
+  { arbitrary: fc.record({ pick: fc.nat(), share: fc.integer({ min: 1, max: 100 }) }).map((value) => ({ kind: 'pay' as const, ...value })), weight: 2 },
+  { arbitrary: fc.nat().map((pick) => ({ kind: 'void' as const, pick })), weight: 1 },
+);
 
 describe('the trial balance', () => {
-  it('sums to zero and matches every balance after random posts and reversals', async () => {
+  it('sums to zero and matches every balance after random posts, reversals, invoices, payments and voids', async () => {
     const { books, staff } = scene;
     const reference = new Map<string, bigint>();
     const posted: { id: string; lines: [string, bigint][] }[] = [];
+    const invoices: { id: string; partyId: string }[] = [];
+    const cash = (await books.account(staff, 'cash')).id;
+    const sales = (await books.account(staff, 'sales')).id;
+    const receivable = (await books.account(staff, 'receivable')).id;
+    const outputTax = (await books.account(staff, 'output_tax')).id;
+    const move = (id: string, value: bigint) => reference.set(id, (reference.get(id) ?? 0n) + value);
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), async (steps) => {
-        for (const move of steps) {
-          if (move.kind === 'post') {
-            const debits = move.debits.map(([pick, text]) => [accounts[pick % accounts.length]!.id, text] as [string, string]);
-            const credits = move.credits.map(([pick, text]) => [accounts[pick % accounts.length]!.id, text] as [string, string]);
-            const made = await books.ok(books.post(staff, `2025-04-${String(move.day).padStart(2, '0')}`, debits, credits));
+      fc.asyncProperty(fc.array(anyStep, { minLength: 1, maxLength: 8 }), async (steps) => {
+        for (const step of steps) {
+          if (step.kind === 'post') {
+            const debits = step.debits.map(([pick, text]) => [accounts[pick % accounts.length]!.id, text] as [string, string]);
+            const credits = step.credits.map(([pick, text]) => [accounts[pick % accounts.length]!.id, text] as [string, string]);
+            const made = await books.ok(books.post(staff, `2025-04-${String(step.day).padStart(2, '0')}`, debits, credits));
             const lines: [string, bigint][] = [...debits.map(([id, text]) => [id, toMicro(text)!] as [string, bigint]), ...credits.map(([id, text]) => [id, -toMicro(text)!] as [string, bigint])];
             posted.push({ id: made.id, lines });
             for (const [id, value] of lines) reference.set(id, (reference.get(id) ?? 0n) + value);
-          } else if (posted.length) {
-            const [target] = posted.splice(move.pick % posted.length, 1);
+          } else if (step.kind === 'invoice') {
+            const draft = await books.ok(
+              books.call(staff, 'POST', '/documents/invoices', { partyId: customer, issueDate: '2025-04-02', dueDate: null, lines: [{ description: 'Item', accountId: sales, quantity: step.quantity, unitPrice: String(step.price), taxRateId: step.taxed ? vat : null }] }),
+            );
+            const issued = await books.ok(books.call(staff, 'POST', `/documents/invoices/${draft.id}/issue`, {}));
+            invoices.push(issued);
+            move(receivable, toMicro(issued.total)!);
+            move(sales, -toMicro(issued.subtotal)!);
+            move(outputTax, -toMicro(issued.taxTotal)!);
+          } else if (step.kind === 'pay' && invoices.length) {
+            const target = await books.ok(books.call(staff, 'GET', `/documents/invoices/${invoices[step.pick % invoices.length]!.id}`));
+            const amount = ((toMicro(target.balanceDue)! / 1_000_000n) * BigInt(step.share)) / 100n;
+            const body = { partyId: customer, date: '2025-04-10', amount: String(amount), accountId: cash, reference: null, allocations: [{ documentId: target.id, amount: String(amount) }], idempotencyKey: crypto.randomUUID() };
+            const answer = await books.call(staff, 'POST', '/payments/record/received', body);
+            // Nothing is owed on a paid or void invoice, and nothing is paid of zero.
+            expect(answer.statusCode).toBe(['issued', 'partially_paid'].includes(target.status) && amount > 0n ? 201 : 400);
+            if (answer.statusCode === 201) {
+              move(cash, amount * 1_000_000n);
+              move(receivable, -amount * 1_000_000n);
+            }
+          } else if (step.kind === 'void' && invoices.length) {
+            const target = invoices[step.pick % invoices.length]!;
+            const before = await books.ok(books.call(staff, 'GET', `/documents/invoices/${target.id}`));
+            const answer = await books.call(staff, 'POST', `/documents/invoices/${target.id}/void`, { date: '2025-04-20', reason: 'Random void' });
+            expect(answer.statusCode).toBe(before.status === 'void' ? 409 : 200);
+            if (answer.statusCode === 200) {
+              move(cash, -toMicro(before.amountPaid)!);
+              move(receivable, -toMicro(before.balanceDue)!);
+              move(sales, toMicro(before.subtotal)!);
+              move(outputTax, toMicro(before.taxTotal)!);
+            }
+          } else if (step.kind === 'reverse' && posted.length) {
+            const [target] = posted.splice(step.pick % posted.length, 1);
             await books.ok(books.call(staff, 'POST', `/journal/${target!.id}/reverse`, { date: '2025-04-28', reason: 'Undo a random post' }));
             for (const [id, value] of target!.lines) reference.set(id, (reference.get(id) ?? 0n) - value);
           }
@@ -63,6 +111,10 @@ describe('the trial balance', () => {
         for (const [id, value] of reference) expect(rows.get(codes.get(id)!) ?? 0n).toBe(value);
         const sheet = await books.ok(books.call(staff, 'GET', '/reports/balance-sheet?asOf=2025-12-31'));
         expect(sheet.totals.assets).toBe(sheet.totals.liabilitiesAndEquity);
+        // The receivable is what the open invoices still owe.
+        const open = (await books.ok(books.call(staff, 'GET', '/documents/invoices?limit=200'))).items as { status: string; balanceDue: string }[];
+        const owed = open.filter((row) => row.status !== 'void').reduce((sum, row) => sum + toMicro(row.balanceDue)!, 0n);
+        expect(toMicro((await books.account(staff, 'receivable')).balance)).toBe(owed);
       }),
       { numRuns: 12 },
     );

@@ -67,28 +67,28 @@ export function registerBankRoutes(api: Api, deps: AccountingDeps & { banking: B
     const caller = gate.require(request, MANAGE);
     banking.match(request.params.id, request.body.lineId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.matched', targetType: 'bank_transaction', targetId: request.params.id, metadata: { lineId: request.body.lineId } });
-    return banking.presentTransaction(transactionRow(deps, request.params.id));
+    return banking.transactionOf(request.params.id);
   });
 
   api.post(`${BOOKS}/bank-transactions/:id/unmatch`, { schema: { params: IdParams('id') } }, async (request) => {
     const caller = gate.require(request, MANAGE);
     banking.unmatch(request.params.id, caller.userId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.unmatched', targetType: 'bank_transaction', targetId: request.params.id });
-    return banking.presentTransaction(transactionRow(deps, request.params.id));
+    return banking.transactionOf(request.params.id);
   });
 
   api.post(`${BOOKS}/bank-transactions/:id/exclude`, { schema: { params: IdParams('id') } }, async (request) => {
     const caller = gate.require(request, MANAGE);
     banking.exclude(request.params.id);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.excluded', targetType: 'bank_transaction', targetId: request.params.id });
-    return banking.presentTransaction(transactionRow(deps, request.params.id));
+    return banking.transactionOf(request.params.id);
   });
 
   api.post(`${BOOKS}/bank-transactions/:id/record`, { schema: { params: IdParams('id'), body: RecordInput } }, async (request) => {
     const caller = gate.require(request, MANAGE);
     banking.record(request.params.id, request.body.accountId, blankToNull(request.body.description), caller.userId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.recorded', targetType: 'bank_transaction', targetId: request.params.id, metadata: { accountId: request.body.accountId } });
-    return banking.presentTransaction(transactionRow(deps, request.params.id));
+    return banking.transactionOf(request.params.id);
   });
 
   api.post(`${BOOKS}/transfers`, { schema: { body: TransferInput } }, async (request, reply) => {
@@ -99,6 +99,3 @@ export function registerBankRoutes(api: Api, deps: AccountingDeps & { banking: B
     return reply.code(201).send({ entryId });
   });
 }
-
-const transactionRow = (deps: AccountingDeps, id: string) =>
-  deps.store.get<Parameters<Banking['presentTransaction']>[0]>('SELECT * FROM acct_bank_transactions WHERE id = ?', id)!;

@@ -118,7 +118,12 @@ export class Banking {
     return rows.map((row) => this.presentTransaction(row));
   }
 
-  presentTransaction(row: TransactionRaw) {
+  /** One statement line as the screens read it. */
+  transactionOf(id: string) {
+    return this.presentTransaction(this.transaction(id));
+  }
+
+  private presentTransaction(row: TransactionRaw) {
     return {
       id: row.id,
       bankAccountId: row.bank_account_id,

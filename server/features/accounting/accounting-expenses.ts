@@ -91,7 +91,8 @@ export class Expenses {
     return account && account.postable && account.status === 'active' && account.cashFlow === 'cash' ? null : 'must name an active cash account';
   }
 
-  submit(input: ExpenseInput, submittedBy: string): string {
+  /** Refuses an expense whose account, amount or payment account cannot be posted. */
+  check(input: ExpenseInput): void {
     const issues: FieldIssue[] = [];
     const account = this.store.account(input.accountId);
     if (!account || !account.postable || account.status !== 'active' || account.type !== 'expense') issues.push({ field: 'accountId', issue: 'must name an active expense account' });
@@ -104,6 +105,12 @@ export class Expenses {
       if (cash) issues.push({ field: 'paymentAccountId', issue: cash });
     }
     if (issues.length) throw fail.validation(issues);
+  }
+
+  submit(input: ExpenseInput, submittedBy: string): string {
+    this.check(input);
+    const currency = this.store.book().currency;
+    const paymentAccountId = input.paidBy === 'company' ? input.paymentAccountId : null;
     return this.store.transaction(() => {
       const last = this.store.get<{ number: string }>('SELECT number FROM acct_expenses ORDER BY length(number) DESC, number DESC LIMIT 1');
       const number = `EXP-${String((last ? Number(last.number.slice(4)) : 0) + 1).padStart(6, '0')}`;

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
 import { formatDecimal, numberingTag } from '../../../client/core/rules/decimal.js';
+import { currencyLabel } from '../../../client/design/filters/currency-label.js';
 import { csvDecimal, csvFile, type CsvCell } from '../../core/csv.js';
 import { PdfLines } from '../../core/pdf-lines.js';
 import { dayText, reportText } from './accounting-report-texts.js';
@@ -26,6 +27,9 @@ export function rangeLine(report: Report): string {
     : reportText(report.locale, 'range.asOf', { day: dayText(report.locale, report.to) });
 }
 
+/** The line that names the report's currency in its language. */
+const currencyLine = (report: Report): string => reportText(report.locale, 'range.currency', { currency: currencyLabel(report.currency, report.locale) });
+
 const companyName = (company: CompanyProfile, locale: Locale): string | null =>
   company.legalName[locale] ?? company.legalName.en ?? company.legalName.fa ?? company.legalName.ar ?? null;
 
@@ -34,7 +38,7 @@ const companyName = (company: CompanyProfile, locale: Locale): string | null =>
  * every text cell that a spreadsheet would run as a formula is written as text.
  */
 export function reportCsv(report: Report, company: CompanyProfile): Buffer {
-  const head: CsvCell[][] = [[report.title], [companyName(company, report.locale)], [rangeLine(report)], [reportText(report.locale, 'range.currency', { currency: report.currency })], []];
+  const head: CsvCell[][] = [[report.title], [companyName(company, report.locale)], [rangeLine(report)], [currencyLine(report)], []];
   const rows = report.rows.map((row) => report.columns.map((column) => cellOf(column, row.cells[column.key] ?? null)));
   return Buffer.from(csvFile([...head, report.columns.map((column) => column.label), ...rows]), 'utf8');
 }
@@ -62,7 +66,7 @@ export async function reportXlsx(report: Report, company: CompanyProfile): Promi
   sheet.addRow([report.title]).font = { bold: true, size: 14 };
   sheet.addRow([companyName(company, report.locale) ?? '']);
   sheet.addRow([rangeLine(report)]);
-  sheet.addRow([reportText(report.locale, 'range.currency', { currency: report.currency })]);
+  sheet.addRow([currencyLine(report)]);
   sheet.addRow([]);
   sheet.addRow(report.columns.map((column) => column.label)).font = { bold: true };
   for (const row of report.rows) {
@@ -116,7 +120,7 @@ export function reportPdf(report: Report, company: CompanyProfile): Promise<Buff
   }
   lines.write(rangeLine(report), left, y, width, { size: 10, color: '#555555' });
   y += 14;
-  lines.write(reportText(locale, 'range.currency', { currency: report.currency }), left, y, width, { size: 10, color: '#555555' });
+  lines.write(currencyLine(report), left, y, width, { size: 10, color: '#555555' });
   y += 24;
 
   // Amount columns take a fixed width; text columns share what is left.

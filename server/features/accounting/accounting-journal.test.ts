@@ -121,8 +121,20 @@ describe('periods', () => {
     const next = await books.ok(books.call(staff, 'POST', '/fiscal-years', { date: '2026-01-01' }));
     expect(next).toMatchObject({ name: '2026', start: '2026-01-01', end: '2026-12-31' });
     const leap = await books.ok(books.call(staff, 'POST', '/fiscal-years', { date: '2028-02-29' }));
-    expect(leap).toMatchObject({ name: '2028–2029', end: '2029-02-27' });
+    expect(leap).toMatchObject({ name: '2028–2029', end: '2029-02-28' });
+    expect(leap.periods.map((period: { start: string }) => period.start).slice(0, 2)).toEqual(['2028-02-29', '2028-03-29']);
+    expect(leap.periods.at(-1)).toMatchObject({ start: '2029-01-29', end: '2029-02-28' });
     await books.ok(books.post(staff, '2026-06-15', [[cash, '1']], [[sales, '1']]));
+  });
+
+  it('closes a year for good: no posting lands in it and its periods stay as they are', async () => {
+    const { books, staff } = scene;
+    const march = await marchOf();
+    const [year] = await books.ok(books.call(staff, 'GET', '/fiscal-years'));
+    expect((await books.ok(books.call(staff, 'POST', `/fiscal-years/${year.id}/close`, {}))).status).toBe('closed');
+    expect(refusal(await books.post(staff, '2025-06-01', [[cash, '1']], [[sales, '1']]))).toEqual([409, 'ACCOUNTING_PERIOD_LOCKED']);
+    expect(refusal(await books.call(staff, 'POST', `/periods/${march.id}/status`, { status: 'locked', reason: 'Too late' }))).toEqual([409, 'ACCOUNTING_YEAR_CLOSED']);
+    expect(refusal(await books.call(staff, 'POST', `/fiscal-years/${year.id}/close`, {}))).toEqual([409, 'ACCOUNTING_YEAR_CLOSED']);
   });
 });
 

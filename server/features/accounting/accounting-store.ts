@@ -289,8 +289,8 @@ export class AccountingStore {
     const id = newId();
     this.run("INSERT INTO acct_fiscal_years (id, name, start, end, status) VALUES (?, ?, ?, ?, 'open')", id, name, start, end);
     for (let month = 0; month < 12; month++) {
-      const from = addMonths(start, month);
-      const to = month === 11 ? end : addDays(addMonths(start, month + 1), -1);
+      const from = boundary(start, month);
+      const to = addDays(boundary(start, month + 1), -1);
       this.run("INSERT INTO acct_periods (id, year_id, name, start, end, status) VALUES (?, ?, ?, ?, ?, 'open')", newId(), id, from.slice(0, 7), from, to);
     }
     return id;
@@ -351,8 +351,17 @@ const taxRateOf = (row: Raw): TaxRateRow => ({
   active: Number(row['active']) === 1,
 });
 
+/**
+ * The first day of the `months`-th month from `start`: the same day of the month, or the first of the next
+ * month when that month is too short (a year from 29 February 2028 ends on 28 February 2029).
+ */
+const boundary = (start: string, months: number): string => {
+  const moved = addMonths(start, months);
+  return moved.slice(8) < start.slice(8) ? addDays(moved, 1) : moved;
+};
+
 /** The last day of a fiscal year that starts on `start`. */
-export const yearEnd = (start: string): string => addDays(addMonths(start, 12), -1);
+export const yearEnd = (start: string): string => addDays(boundary(start, 12), -1);
 
 /** An amount column read back as its canonical text. */
 export const amountOf = (value: unknown): string => microText(BigInt((value as bigint | number | null) ?? 0));

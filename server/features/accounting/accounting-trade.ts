@@ -4,7 +4,7 @@ import { amountIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { finerThan, lineAmount, MAX_AMOUNT, microText, taxOn, toMicro } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
-import type { Journal, PostingLine } from './accounting-journal.js';
+import { type Journal, likePattern, type PostingLine } from './accounting-journal.js';
 import { amountOf, type AccountingStore, type AccountRow } from './accounting-store.js';
 
 export type DocumentKind = 'invoice' | 'bill';
@@ -99,15 +99,14 @@ export class Trade {
   // Parties.
 
   parties(kind: PartyKind, q?: string) {
-    const rows = q
+    return q
       ? this.store.all<{ id: string; name: string; email: string | null }>(
           "SELECT id, name, email FROM acct_parties WHERE kind = ? AND (name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\') ORDER BY name",
           kind,
-          `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-          `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+          likePattern(q),
+          likePattern(q),
         )
       : this.store.all<{ id: string; name: string; email: string | null }>('SELECT id, name, email FROM acct_parties WHERE kind = ? ORDER BY name', kind);
-    return rows;
   }
 
   party(id: string): { id: string; kind: PartyKind; name: string; email: string | null } | null {
@@ -155,7 +154,7 @@ export class Trade {
       params.push(query.overdueOn);
     }
     if (query.q) {
-      const pattern = `%${query.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const pattern = likePattern(query.q);
       where.push("(d.number LIKE ? ESCAPE '\\' OR p.name LIKE ? ESCAPE '\\' OR d.reference LIKE ? ESCAPE '\\')");
       params.push(pattern, pattern, pattern);
     }

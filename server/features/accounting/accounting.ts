@@ -1,6 +1,6 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, PlatformStore } from '../platform/index.js';
 import { enqueuePlatformMail } from '../platform-mail/index.js';
 import { platformMailOf } from '../platform-mail/platform-mail-service.js';
 import { registerBankRoutes } from './accounting-bank-routes.js';
@@ -13,6 +13,8 @@ import { registerLedgerRoutes } from './accounting-ledger-routes.js';
 import { BodyKeys } from './accounting-replies.js';
 import { registerReportRoutes } from './accounting-report-routes.js';
 import { AccountingReports } from './accounting-reports.js';
+import { registerPlanningRoutes } from './accounting-planning-routes.js';
+import { Planning, planningMigration } from './accounting-planning.js';
 import { accountingMigration } from './accounting-schema.js';
 import { AccountingStore } from './accounting-store.js';
 import { registerTradeRoutes } from './accounting-trade-routes.js';
@@ -24,7 +26,7 @@ import { Trade } from './accounting-trade.js';
  */
 export const accountingFeature: ServerFeature = {
   name: 'accounting',
-  migrations: [accountingMigration],
+  migrations: [accountingMigration, planningMigration],
   routes(api, context) {
     // Invoices leave through the platform's outgoing mail, whose log shows their delivery.
     const mailer: BooksMailer = {
@@ -53,7 +55,9 @@ export const accountingFeature: ServerFeature = {
     registerLedgerRoutes(api, deps);
     registerTradeRoutes(api, { ...deps, trade: new Trade(store, deps.journal), checkAddress: normalizeEmailAddress });
     registerBankRoutes(api, { ...deps, banking: new Banking(store, deps.journal) });
-    registerExpenseRoutes(api, { ...deps, expenses: new Expenses(store, deps.journal) });
+    const expenses = new Expenses(store, deps.journal);
+    registerExpenseRoutes(api, { ...deps, expenses });
+    registerPlanningRoutes(api, { ...deps, planning: new Planning(store, expenses), platform: new PlatformStore(context.db, context.now) });
     registerReportRoutes(api, { ...deps, reports: new AccountingReports(store) });
   },
 };
