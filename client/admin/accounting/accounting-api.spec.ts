@@ -85,9 +85,9 @@ describe('failures of the books', () => {
   const refusal = (code: string, status = 409) => new HttpErrorResponse({ status, error: { error: { code, message: 'Server English', details: [{ field: 'amount', issue: 'too big' }] } } });
 
   it.each<[string, unknown, string]>([
-    ['a locked period', refusal('PERIOD_LOCKED'), ACCOUNTING_DICTIONARY.en!['acct.error.PERIOD_LOCKED']],
+    ['a locked period', refusal('ACCOUNTING_PERIOD_LOCKED'), ACCOUNTING_DICTIONARY.en!['acct.error.ACCOUNTING_PERIOD_LOCKED']],
     ['a refused form', refusal('VALIDATION_FAILED', 400), ACCOUNTING_DICTIONARY.en!['acct.error.VALIDATION_FAILED']],
-    ['a lost connection, whatever its body', new HttpErrorResponse({ status: 0, error: { error: { code: 'PERIOD_LOCKED' } } }), 'common.networkError'],
+    ['a lost connection, whatever its body', new HttpErrorResponse({ status: 0, error: { error: { code: 'ACCOUNTING_PERIOD_LOCKED' } } }), 'common.networkError'],
     ['a code the books do not name', refusal('SOMETHING_NEW', 500), 'common.genericError'],
     ['a prototype name as code', refusal('toString', 500), 'common.genericError'],
   ])('%s', (_name, failure, text) => {
@@ -96,11 +96,11 @@ describe('failures of the books', () => {
   });
 
   it('reads a refusal that came back as bytes into its code and details', async () => {
-    const bytes = new Blob([JSON.stringify({ error: { code: 'PERIOD_LOCKED', message: 'x', details: [{ field: 'date', issue: 'locked' }] } })], { type: 'application/json' });
+    const bytes = new Blob([JSON.stringify({ error: { code: 'ACCOUNTING_PERIOD_LOCKED', message: 'x', details: [{ field: 'date', issue: 'locked' }] } })], { type: 'application/json' });
     const error = await blobErrorToApiError(new HttpErrorResponse({ status: 409, error: bytes }));
-    expect(error.code).toBe('PERIOD_LOCKED');
+    expect(error.code).toBe('ACCOUNTING_PERIOD_LOCKED');
     expect(error.details).toEqual([{ field: 'date', issue: 'locked' }]);
-    expect(accountingErrorText(error, i18n)).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.PERIOD_LOCKED']);
+    expect(accountingErrorText(error, i18n)).toBe(ACCOUNTING_DICTIONARY.en!['acct.error.ACCOUNTING_PERIOD_LOCKED']);
   });
 
   it('keeps a byte body that is no JSON as the failure it was', async () => {

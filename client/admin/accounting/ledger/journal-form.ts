@@ -1,0 +1,73 @@
+import { AMOUNT_PATTERN, isZeroAmount, normalizeAmountInput, sumDecimals } from '../accounting-amounts';
+import { type JournalEntryInput, type JournalLineInput } from '../accounting-records';
+
+/** One line of the new-entry form, as typed. */
+export interface JournalFormLine {
+  readonly accountId: string;
+  readonly debit: string;
+  readonly credit: string;
+}
+
+export const newJournalLine = (): JournalFormLine => ({ accountId: '', debit: '', credit: '' });
+
+/** What keeps a form's lines from being sent. */
+export type JournalLineProblem = 'lines' | 'line' | 'unbalanced';
+
+const blank = (text: string): boolean => text.trim() === '';
+
+/** A line counts once it has an account or either amount; blank lines are left out everywhere. */
+const inUse = (line: JournalFormLine): boolean => line.accountId !== '' || !blank(line.debit) || !blank(line.credit);
+
+/** The side a typed amount stands for: a valid non-zero amount, `zero` for nothing or 0, `bad` otherwise. */
+function side(typed: string): { readonly kind: 'zero' } | { readonly kind: 'amount'; readonly text: string } | { readonly kind: 'bad' } {
+  const text = normalizeAmountInput(typed);
+  if (text === '') return { kind: 'zero' };
+  if (!AMOUNT_PATTERN.test(text)) return isZeroAmount(text) && /^[\d.]+$/.test(text) ? { kind: 'zero' } : { kind: 'bad' };
+  return isZeroAmount(text) ? { kind: 'zero' } : { kind: 'amount', text };
+}
+
+/** The debit and credit totals of the form as exact texts; half-typed amounts are left out. */
+export function journalTotals(lines: readonly JournalFormLine[]): { readonly debit: string; readonly credit: string } {
+  return {
+    debit: sumDecimals(lines.map((line) => normalizeAmountInput(line.debit))),
+    credit: sumDecimals(lines.map((line) => normalizeAmountInput(line.credit))),
+  };
+}
+
+/** The first problem of the lines, or null when they are fit to send. */
+export function checkJournalLines(lines: readonly JournalFormLine[]): JournalLineProblem | null {
+  const used = lines.filter(inUse);
+  if (used.length < 2) return 'lines';
+  for (const line of used) {
+    const debit = side(line.debit);
+    const credit = side(line.credit);
+    if (line.accountId === '' || debit.kind === 'bad' || credit.kind === 'bad') return 'line';
+    if ((debit.kind === 'amount') === (credit.kind === 'amount')) return 'line';
+  }
+  const totals = journalTotals(used);
+  return totals.debit === totals.credit ? null : 'unbalanced';
+}
+
+/** The lines to send: those in use, each with its one side as an amount text and the other as `0`. */
+export function journalLineInputs(lines: readonly JournalFormLine[]): JournalLineInput[] {
+  return lines.filter(inUse).map((line) => {
+    const debit = side(line.debit);
+    const credit = side(line.credit);
+    return { accountId: line.accountId, debit: debit.kind === 'amount' ? debit.text : '0', credit: credit.kind === 'amount' ? credit.text : '0' };
+  });
+}
+
+export const DESCRIPTION_MAX = 500;
+export const REFERENCE_MAX = 200;
+
+/** The body of a checked form. */
+export function journalEntryInput(form: { readonly date: string; readonly description: string; readonly reference: string; readonly lines: readonly JournalFormLine[] }): JournalEntryInput {
+  const reference = form.reference.trim();
+  return { date: form.date, description: form.description.trim(), reference: reference === '' ? null : reference, lines: journalLineInputs(form.lines) };
+}
+
+/** The tone of the live totals: a warning while the sides differ, success once they agree above zero. */
+export function balanceTone(totals: { readonly debit: string; readonly credit: string }): 'warning' | 'success' | null {
+  if (totals.debit !== totals.credit) return 'warning';
+  return totals.debit === '0' ? null : 'success';
+}
