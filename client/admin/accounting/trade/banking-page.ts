@@ -69,6 +69,8 @@ export class AdminAccountingBankingComponent {
   readonly newNumber = signal('');
 
   readonly canManage = computed(() => this.access.can('accounting.bank.manage'));
+  /** Counts loads of the lines, so the answer of a load a newer one replaced is dropped. */
+  private txnGeneration = 0;
   readonly counterAccounts = computed(() => counterAccountsFor(this.accounts(), this.selected()));
   readonly matchDescription = computed(() => {
     const txn = this.matching();
@@ -113,11 +115,12 @@ export class AdminAccountingBankingComponent {
   loadTxns(): void {
     const bank = this.selected();
     if (!bank) return;
+    const generation = ++this.txnGeneration;
     this.txns.set(null);
     this.keep(
       this.api.bankTransactions(bank.id, this.txnStatus() || null),
-      (txns) => this.txns.set(txns),
-      () => this.txns.set([]),
+      (txns) => generation === this.txnGeneration && this.txns.set(txns),
+      () => generation === this.txnGeneration && this.txns.set([]),
     );
   }
 

@@ -207,6 +207,19 @@ describe('AdminAccountingDocumentsComponent', () => {
     opened.mockRestore();
   });
 
+  it('keeps the newest list when an older answer comes late', async () => {
+    const { backend, page } = await openPage('invoices');
+    page.setStatus('issued');
+    page.setStatus('paid');
+    const [older, newer] = backend.match((request) => request.url === `${base}/documents/invoices`);
+    expect(newer.request.params.get('status')).toBe('paid');
+    newer.flush({ items: [{ id: 'd2', number: 'INV-2', partyName: 'B', issueDate: '2026-03-01', dueDate: null, total: '1', currency: 'IRR', balanceDue: '0', status: 'paid' }], total: 1 });
+    older.flush({ items: [], total: 7 });
+    expect(page.items().map((row) => row.id)).toEqual(['d2']);
+    expect(page.total()).toBe(1);
+    expect(page.loading()).toBe(false);
+  });
+
   it('offers a reader of bills no actions and no PDF, print or e-mail', async () => {
     const { page, show, fixture } = await openPage('bills', false);
     show(issued());

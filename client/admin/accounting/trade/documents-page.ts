@@ -122,6 +122,8 @@ export class AdminAccountingDocumentsComponent {
   protected readonly today = accountingToday();
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts fresh list loads, so the answer of a load a newer one replaced is dropped. */
+  private listGeneration = 0;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -136,6 +138,7 @@ export class AdminAccountingDocumentsComponent {
   // List
 
   protected fetch(offset: number): void {
+    const generation = offset === 0 ? ++this.listGeneration : this.listGeneration;
     this.loading.set(true);
     this.failed.set(false);
     const query = {
@@ -148,11 +151,13 @@ export class AdminAccountingDocumentsComponent {
     this.keep(
       this.api.documents(this.kind, query),
       (page) => {
+        if (generation !== this.listGeneration) return;
         this.items.update((rows) => (offset === 0 ? page.items : [...rows, ...page.items]));
         this.total.set(page.total);
         this.loading.set(false);
       },
       () => {
+        if (generation !== this.listGeneration) return;
         this.loading.set(false);
         this.failed.set(true);
       },

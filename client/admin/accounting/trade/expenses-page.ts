@@ -58,6 +58,8 @@ export class AdminAccountingExpensesComponent {
   readonly paymentAccountId = signal('');
   readonly receipt = signal('');
 
+  /** Counts loads of the list, so the answer of a load a newer one replaced is dropped. */
+  private listGeneration = 0;
   readonly canApprove = computed(() => this.access.can('accounting.expenses.approve'));
   readonly canSubmit = computed(() => this.access.can('accounting.expenses.submit'));
   readonly expenseAccounts = computed(() => expenseAccountsOf(this.accounts()));
@@ -75,12 +77,13 @@ export class AdminAccountingExpensesComponent {
   }
 
   load(): void {
+    const generation = ++this.listGeneration;
     this.items.set(null);
     this.failed.set(false);
     this.keep(
       this.api.expenses(this.status() || null),
-      (items) => this.items.set(items),
-      () => this.failed.set(true),
+      (items) => generation === this.listGeneration && this.items.set(items),
+      () => generation === this.listGeneration && this.failed.set(true),
     );
   }
 
